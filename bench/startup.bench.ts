@@ -1,0 +1,86 @@
+// Cold start of the host to its first window's ready-to-show, against Chromium's own cold start to a
+// blank page in a window, each with a fresh profile, measured alternately in one run.
+import { spawn } from "node:child_process"
+import { mkdtempSync, rmSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import type { Readable, Writable } from "node:stream"
+import { makeTestRoot, startApp } from "../e2e/support/app"
+import { CdpConnection } from "../host/shell/cdp-connection"
+import { chromiumArgs } from "../host/shell/browser-process"
+import { findChromium } from "../host/shell/find-chromium"
+import type { BenchResult } from "./run"
+
+const RUNS = 7
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+const chromiumColdStart = async (): Promise<number> => {
+  const profileDir = mkdtempSync(join(tmpdir(), "wendrel-bench-chromium-"))
+  const started = performance.now()
+  const browser = spawn(findChromium()!, chromiumArgs({ profileDir, headless: true }), {
+    stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+  })
+  const connection = new CdpConnection(browser.stdio[3] as Writable, browser.stdio[4] as Readable)
+  const loaded = new Promise<void>((resolve) => {
+    connection.on("event", (event) => {
+      if (event.method === "Target.attachedToTarget" && !event.sessionId) {
+        const sessionId = (event.params as { sessionId: string }).sessionId
+        void connection
+          .send("Page.enable", {}, sessionId)
+          .then(() => connection.send("Runtime.runIfWaitingForDebugger", {}, sessionId))
+      }
+      if (event.method === "Page.loadEventFired") resolve()
+    })
+  })
+  await connection.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
+    filter: [{ type: "page", exclude: false }, { exclude: true }],
+  })
+  await connection.send("Target.createTarget", {
+    url: "data:text/html,<title>blank</title>",
+    newWindow: true,
+  })
+  await loaded
+  const elapsed = performance.now() - started
+  await connection.send("Browser.close").catch(() => {})
+  await new Promise((r) => browser.once("exit", r))
+  rmSync(profileDir, { recursive: true, force: true })
+  return elapsed
+}
+
+const hostColdStart = async (): Promise<number> => {
+  const root = makeTestRoot()
+  const started = performance.now()
+  const app = await startApp({ root })
+  await app.waitForLog("window ready to show")
+  const elapsed = performance.now() - started
+  await app.stop()
+  root.remove()
+  return elapsed
+}
+
+export default async (): Promise<BenchResult[]> => {
+  await chromiumColdStart() // warm the OS file cache for both
+  await hostColdStart()
+  const chromium: number[] = []
+  const host: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    chromium.push(await chromiumColdStart())
+    host.push(await hostColdStart())
+  }
+  const ratio = median(host) / median(chromium)
+  return [
+    {
+      name: "cold start to first window",
+      ratio,
+      target: 1.5,
+      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS})`,
+    },
+  ]
+}

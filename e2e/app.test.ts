@@ -1,0 +1,65 @@
+import { execFileSync } from "node:child_process"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+
+describe("the app", () => {
+  let root: TestRoot
+  let app: RunningApp
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    app = await startApp({ root })
+    await app.waitForLog("main window visible")
+  })
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("opens a window that shows the brand and has talked to the host over its port", async () => {
+    const report = await app.waitForLog("page reported")
+    expect(report.data?.text).toContain("Wendrel Preprod")
+    expect(report.data?.text).toContain("exchanged 1 message")
+    expect(report.data?.bytes).toBe(3)
+    const [window] = await app.windows()
+    expect(window?.visible).toBe(true)
+    expect(await app.evaluate("document.querySelector('[data-slot=title]').textContent")).toBe(
+      "Wendrel Preprod",
+    )
+  })
+
+  it("drives the browser over a pipe, never a debugging port", () => {
+    const commands = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" })
+    const ours = commands.split("\n").filter((line) => line.includes(root.dir))
+    expect(ours.some((line) => line.includes("--remote-debugging-pipe"))).toBe(true)
+    expect(commands).not.toContain("--remote-debugging-port")
+  })
+
+  it("refuses page requests without the run's secret, and paths out of the page folder", async () => {
+    const origin = await app.evaluate<string>("location.origin")
+    expect((await fetch(`${origin}/index.html`)).status).toBe(403)
+    const inside = await app.evaluate<number[]>(
+      `Promise.all(["/index.html", "/%2e%2e/package.json", "/..%2f..%2fpackage.json"].map(p => fetch(p).then(r => r.status)))`,
+    )
+    expect(inside[0]).toBe(200)
+    expect(inside[1]).toBeGreaterThanOrEqual(400)
+    expect(inside[2]).toBeGreaterThanOrEqual(400)
+  })
+
+  it("refuses a channel socket without the window's key", async () => {
+    const outcome = await app.evaluate<string>(`new Promise(resolve => {
+      const ws = new WebSocket(location.origin.replace("http", "ws") + "/__shell/port/abc?key=guess")
+      ws.onopen = () => resolve("open")
+      ws.onerror = () => resolve("refused")
+    })`)
+    expect(outcome).toBe("refused")
+  })
+
+  it("hands a second start's arguments to the running instance and exits at once", async () => {
+    const link = "wendrel-preprod://console/authorized?window=main"
+    const second = await startApp({ root, args: [link] })
+    expect(await second.exited).toBe(0)
+    const line = await app.waitForLog("second instance")
+    expect(line.data?.argv).toEqual([link])
+  })
+})

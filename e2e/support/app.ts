@@ -1,0 +1,157 @@
+import { type ChildProcess, spawn } from "node:child_process"
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs"
+import { createConnection, type Socket } from "node:net"
+import { tmpdir } from "node:os"
+import { join, resolve } from "node:path"
+
+// Starts the real host (the built bundle) headless in a throw-away root and drives its windows
+// through the host's test driver socket.
+
+export const ROOT = resolve(import.meta.dirname, "../..")
+export const HOST_ENTRY = join(ROOT, "dist/host/main.js")
+
+export interface LogLine {
+  readonly level: string
+  readonly scope: string
+  readonly message: string
+  readonly data?: Record<string, any>
+}
+
+export interface TestRoot {
+  readonly dir: string
+  readonly env: NodeJS.ProcessEnv
+  remove(): void
+}
+
+export const makeTestRoot = (): TestRoot => {
+  const dir = mkdtempSync(join(tmpdir(), "wendrel-e2e-"))
+  const sub = (name: string) => {
+    const path = join(dir, name)
+    mkdirSync(path, { recursive: true })
+    return path
+  }
+  const env = {
+    HOME: sub("home"),
+    XDG_CONFIG_HOME: sub("config"),
+    XDG_DATA_HOME: sub("data"),
+    XDG_STATE_HOME: sub("state"),
+    XDG_CACHE_HOME: sub("cache"),
+    TAVRIN_DESKTOP_HEADLESS: "1",
+  }
+  return { dir, env, remove: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+export interface RunningApp {
+  readonly process: ChildProcess
+  readonly logs: LogLine[]
+  waitForLog(message: string, match?: (line: LogLine) => boolean, timeoutMs?: number): Promise<LogLine>
+  evaluate<T = unknown>(expression: string, window?: number): Promise<T>
+  windows(): Promise<Array<{ id: number; url: string; visible: boolean }>>
+  exited: Promise<number | null>
+  stop(): Promise<number | null>
+}
+
+export const startApp = async (
+  options: { root?: TestRoot; args?: string[]; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunningApp> => {
+  const root = options.root ?? makeTestRoot()
+  const driverPath = join(root.dir, "driver.sock")
+  const child = spawn(process.execPath, [HOST_ENTRY, ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: { ...process.env, ...root.env, TAVRIN_DESKTOP_TEST_DRIVER: driverPath, ...options.env },
+    stdio: ["ignore", "pipe", "pipe"],
+  })
+  const logs: LogLine[] = []
+  const waiters = new Set<() => void>()
+  let stdout = ""
+  child.stdout!.setEncoding("utf8")
+  child.stdout!.on("data", (chunk: string) => {
+    stdout += chunk
+    for (let end = stdout.indexOf("\n"); end !== -1; end = stdout.indexOf("\n")) {
+      const line = stdout.slice(0, end)
+      stdout = stdout.slice(end + 1)
+      try {
+        logs.push(JSON.parse(line))
+      } catch {
+        // not a log line
+      }
+    }
+    for (const wake of waiters) wake()
+  })
+  let stderr = ""
+  child.stderr!.on("data", (chunk) => {
+    stderr += chunk
+  })
+  const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)))
+
+  const waitForLog = (message: string, match: (line: LogLine) => boolean = () => true, timeoutMs = 20_000) =>
+    new Promise<LogLine>((resolvePromise, reject) => {
+      const check = () => {
+        const found = logs.find((line) => line.message === message && match(line))
+        if (found) {
+          waiters.delete(check)
+          clearTimeout(timer)
+          resolvePromise(found)
+        }
+      }
+      const timer = setTimeout(() => {
+        waiters.delete(check)
+        reject(
+          new Error(
+            `no log line "${message}" within ${timeoutMs} ms\nstderr: ${stderr}\nlogs: ${JSON.stringify(logs)}`,
+          ),
+        )
+      }, timeoutMs)
+      waiters.add(check)
+      check()
+    })
+
+  let driver: Socket | undefined
+  let nextId = 1
+  const replies = new Map<number, (reply: { value?: unknown; error?: string }) => void>()
+  const call = async (request: Record<string, unknown>) => {
+    if (!driver) {
+      await waitForLog("app starting")
+      driver = await new Promise<Socket>((r, reject) => {
+        const socket = createConnection(driverPath, () => r(socket))
+        socket.on("error", reject)
+      })
+      let buffer = ""
+      driver.setEncoding("utf8")
+      driver.on("data", (chunk: string) => {
+        buffer += chunk
+        for (let end = buffer.indexOf("\n"); end !== -1; end = buffer.indexOf("\n")) {
+          const reply = JSON.parse(buffer.slice(0, end)) as { id: number; value?: unknown; error?: string }
+          buffer = buffer.slice(end + 1)
+          replies.get(reply.id)?.(reply)
+          replies.delete(reply.id)
+        }
+      })
+    }
+    const id = nextId++
+    const reply = await new Promise<{ value?: unknown; error?: string }>((r) => {
+      replies.set(id, r)
+      driver!.write(`${JSON.stringify({ id, ...request })}\n`)
+    })
+    if (reply.error) throw new Error(reply.error)
+    return reply.value
+  }
+
+  return {
+    process: child,
+    logs,
+    waitForLog,
+    exited,
+    evaluate: (expression, window) => call({ op: "evaluate", expression, window }) as Promise<any>,
+    windows: () => call({ op: "windows" }) as Promise<any>,
+    async stop() {
+      driver?.destroy()
+      if (child.exitCode === null) child.kill("SIGTERM")
+      const killer = setTimeout(() => child.kill("SIGKILL"), 15_000)
+      const code = await exited
+      clearTimeout(killer)
+      if (!options.root) root.remove()
+      return code
+    },
+  }
+}

@@ -1,0 +1,8 @@
+// Names shared by the start-up bridge (in the page) and the shell (in the host).
+export const RECEIVE_SYMBOL = "wendrel.shell.receive"
+export const NOTIFY_BINDING = "__wendrelShellNotify"
+/** Placeholder in the built bridge that the shell replaces with each window's configuration. */
+export const CONFIG_TOKEN = "__WENDREL_SHELL_CONFIG__"
+export const BRIDGE_GLOBAL = "__wendrelShell"
+/** Query parameter of a window's first page load; it names the window whose bridge is inlined. */
+export const WINDOW_PARAM = "wendrel-window"

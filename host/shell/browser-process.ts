@@ -1,0 +1,54 @@
+import { type ChildProcess, spawn } from "node:child_process"
+import { mkdirSync } from "node:fs"
+import type { Readable, Writable } from "node:stream"
+import { CdpConnection } from "./cdp-connection"
+
+// Starting the browser is the slowest step to the first window, so the host's entry does it before
+// it loads the rest of itself; this module stays small for that reason.
+
+export interface SpawnedBrowser {
+  readonly process: ChildProcess
+  readonly connection: CdpConnection
+}
+
+export const chromiumArgs = (options: {
+  readonly profileDir: string
+  readonly headless: boolean
+  readonly extraArgs?: ReadonlyArray<string>
+}): string[] => [
+  "--remote-debugging-pipe",
+  `--user-data-dir=${options.profileDir}`,
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--no-startup-window",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--disable-default-apps",
+  "--disable-extensions",
+  "--password-store=basic",
+  "--disable-features=Translate,MediaRouter,OptimizationHints",
+  "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
+  ...(options.headless ? ["--headless", "--disable-gpu", "--hide-scrollbars", "--mute-audio"] : []),
+  // Chromium refuses to start its sandbox as root; only then do we give it up.
+  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ...(options.extraArgs ?? []),
+]
+
+export const spawnBrowser = (options: {
+  readonly chromiumPath: string
+  readonly profileDir: string
+  readonly headless: boolean
+  readonly extraArgs?: ReadonlyArray<string>
+  readonly logOutput?: boolean
+}): SpawnedBrowser => {
+  mkdirSync(options.profileDir, { recursive: true, mode: 0o700 })
+  const child = spawn(options.chromiumPath, chromiumArgs(options), {
+    stdio: ["ignore", "ignore", options.logOutput ? "inherit" : "ignore", "pipe", "pipe"],
+  })
+  return {
+    process: child,
+    connection: new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable),
+  }
+}

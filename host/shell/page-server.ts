@@ -1,0 +1,265 @@
+import { randomBytes, timingSafeEqual } from "node:crypto"
+import { createReadStream } from "node:fs"
+import { readFile, realpath, stat } from "node:fs/promises"
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
+import type { AddressInfo } from "node:net"
+import { extname, resolve, sep } from "node:path"
+import type { Duplex } from "node:stream"
+import { WebSocketServer, type WebSocket } from "ws"
+import { WINDOW_PARAM } from "./bridge/startup-bridge-names"
+
+// The page scheme's stand-in: a loopback HTTP server that serves the built page files to our
+// windows only. Every request must carry the run's secret cookie (set into the browser profile over
+// the DevTools pipe) and our own Host header, so other local programs and DNS-rebinding pages get
+// nothing.
+
+export const PAGE_COOKIE = "wn_page"
+export const BRIDGE_PATH = "/__shell/bridge/"
+export const PORT_PATH = "/__shell/port/"
+export { WINDOW_PARAM } from "./bridge/startup-bridge-names"
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".txt": "text/plain; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+}
+
+/** Puts the bridge first in the document, ahead of every other script. */
+export const injectBridge = (html: string, bridge: string): string => {
+  const tag = `<script>${bridge.replace(/<\/script/gi, "<\\/script")}</script>`
+  const head = /<head[^>]*>/i.exec(html)
+  if (!head) return tag + html
+  const at = head.index + head[0].length
+  return html.slice(0, at) + tag + html.slice(at)
+}
+
+export interface PageServerHandlers {
+  /** The start-up bridge of a window's page, configured for that window. */
+  bridgeScript(windowId: number): string | undefined
+  /** A start-up bridge request from a window, already authenticated by its window key. */
+  bridge(windowId: number, name: string, senderUrl: string, payload: unknown): unknown
+  /** A page end of a message channel connected, authenticated by its window key. */
+  port(windowId: number, channelId: string, socket: WebSocket): boolean
+}
+
+export interface PageServer {
+  readonly origin: string
+  readonly secret: string
+  readonly server: Server
+  /** Registers a window; its key authenticates its bridge requests and port sockets. */
+  addWindow(windowId: number): string
+  removeWindow(windowId: number): void
+  close(): Promise<void>
+}
+
+const sameSecret = (a: string | undefined, b: string): boolean => {
+  if (a === undefined) return false
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+const readCookie = (header: string | undefined, name: string): string | undefined => {
+  if (!header) return undefined
+  for (const part of header.split(";")) {
+    const eq = part.indexOf("=")
+    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
+  }
+  return undefined
+}
+
+/** Resolves a request path inside `root`, or nothing when it would leave it. */
+export const resolveInside = (root: string, pathname: string): string | undefined => {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined
+  if (decoded.split("/").some((segment) => segment === "..")) return undefined
+  const file = resolve(root, `.${decoded.endsWith("/") ? `${decoded}index.html` : decoded}`)
+  return file === root || file.startsWith(root + sep) ? file : undefined
+}
+
+const readBody = (req: IncomingMessage, limit: number): Promise<string> =>
+  new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) {
+        reject(new Error("body too large"))
+        req.destroy()
+      } else chunks.push(chunk)
+    })
+    req.on("end", () => resolveBody(Buffer.concat(chunks).toString("utf8")))
+    req.on("error", reject)
+  })
+
+export const startPageServer = async (options: {
+  /** The run's secret; a fresh one when not given. */
+  readonly secret?: string
+  readonly root: string
+  readonly handlers: () => PageServerHandlers
+  readonly port?: number
+}): Promise<PageServer> => {
+  const root = await realpath(resolve(options.root)).catch(() => resolve(options.root))
+  const secret = options.secret ?? randomBytes(32).toString("base64url")
+  const windowsByKey = new Map<string, number>()
+  const keysByWindow = new Map<number, string>()
+  const server = createServer()
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 })
+  let origin = ""
+  let host = ""
+
+  const admitted = (req: IncomingMessage): boolean =>
+    req.headers.host === host && sameSecret(readCookie(req.headers.cookie, PAGE_COOKIE), secret)
+
+  const windowOf = (key: string | undefined | null): number | undefined => {
+    if (!key) return undefined
+    for (const [candidate, id] of windowsByKey) if (sameSecret(key, candidate)) return id
+    return undefined
+  }
+
+  const refuse = (res: ServerResponse, status: number) => {
+    res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" })
+    res.end(status === 404 ? "Not found" : "Forbidden")
+  }
+
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, pathname: string, bridge?: string) => {
+    const file = resolveInside(root, pathname)
+    if (!file) return refuse(res, 403)
+    let real: string
+    try {
+      real = await realpath(file)
+      if (real !== root && !real.startsWith(root + sep)) return refuse(res, 403)
+      const info = await stat(real)
+      if (!info.isFile()) return refuse(res, 404)
+      const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream"
+      if (bridge !== undefined && type.startsWith("text/html")) {
+        const body = injectBridge(await readFile(real, "utf8"), bridge)
+        res.writeHead(200, {
+          "content-type": type,
+          "content-length": Buffer.byteLength(body),
+          "cache-control": "no-store",
+          "document-policy": "include-js-call-stacks-in-crash-reports",
+          "x-content-type-options": "nosniff",
+        })
+        return res.end(req.method === "HEAD" ? undefined : body)
+      }
+      res.writeHead(200, {
+        "content-type": type,
+        "content-length": info.size,
+        "cache-control": real.includes(`${sep}assets${sep}`) ? "max-age=31536000, immutable" : "no-cache",
+        "document-policy": "include-js-call-stacks-in-crash-reports",
+        "x-content-type-options": "nosniff",
+      })
+      if (req.method === "HEAD") return res.end()
+      createReadStream(real).pipe(res)
+    } catch {
+      refuse(res, 404)
+    }
+  }
+
+  server.on("request", async (req, res) => {
+    if (req.headers.host !== host) return refuse(res, 403)
+    const url = new URL(req.url ?? "/", origin)
+    // A window's first load is admitted by its own key in the query and hands the browser the
+    // run's cookie, which every later request must carry.
+    const launchWindow =
+      req.method === "GET" && url.pathname.endsWith(".html")
+        ? windowOf(url.searchParams.get(WINDOW_PARAM))
+        : undefined
+    if (launchWindow === undefined && !admitted(req)) return refuse(res, 403)
+    if (url.pathname.startsWith(BRIDGE_PATH)) {
+      const windowId = windowOf(req.headers["x-wendrel-window-key"] as string | undefined)
+      if (req.method !== "POST" || windowId === undefined) return refuse(res, 403)
+      try {
+        const body = JSON.parse((await readBody(req, 1024 * 1024)) || "null") as { payload?: unknown }
+        const senderUrl = typeof req.headers.referer === "string" ? req.headers.referer : ""
+        const name = url.pathname.slice(BRIDGE_PATH.length)
+        const answer = options.handlers().bridge(windowId, name, senderUrl, body?.payload)
+        res.writeHead(200, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" })
+        res.end(JSON.stringify(answer ?? null))
+      } catch {
+        refuse(res, 400)
+      }
+      return
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 403)
+    const windowId = launchWindow ?? windowOf(url.searchParams.get(WINDOW_PARAM))
+    const bridge = windowId === undefined ? undefined : options.handlers().bridgeScript(windowId)
+    if (launchWindow !== undefined) {
+      res.setHeader("set-cookie", `${PAGE_COOKIE}=${secret}; Path=/; HttpOnly; SameSite=Strict`)
+    }
+    await serveFile(req, res, url.pathname, bridge)
+  })
+
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? "/", "http://x")
+    const windowId = windowOf(url.searchParams.get("key"))
+    const channelId = url.pathname.slice(PORT_PATH.length)
+    if (
+      !admitted(req) ||
+      req.headers.origin !== origin ||
+      !url.pathname.startsWith(PORT_PATH) ||
+      windowId === undefined ||
+      !/^[A-Za-z0-9_-]{1,64}$/.test(channelId)
+    ) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n")
+      return
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      if (!options.handlers().port(windowId, channelId, ws)) ws.close(4403, "unknown channel")
+    })
+  })
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once("error", reject)
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolveListen())
+  })
+  const port = (server.address() as AddressInfo).port
+  host = `127.0.0.1:${port}`
+  origin = `http://${host}`
+
+  return {
+    origin,
+    secret,
+    server,
+    addWindow(windowId) {
+      const key = randomBytes(24).toString("base64url")
+      windowsByKey.set(key, windowId)
+      keysByWindow.set(windowId, key)
+      return key
+    },
+    removeWindow(windowId) {
+      const key = keysByWindow.get(windowId)
+      if (key !== undefined) windowsByKey.delete(key)
+      keysByWindow.delete(windowId)
+    },
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        for (const client of sockets.clients) client.terminate()
+        sockets.close()
+        server.closeAllConnections()
+        server.close(() => resolveClose())
+      }),
+  }
+}

@@ -1,0 +1,195 @@
+import type { EventEmitter } from "node:events"
+
+// The narrow desktop-shell surface the host is written against. The only implementation today runs
+// windows in Chromium driven over the DevTools protocol (see chromium-shell.ts); nothing outside
+// host/shell/ knows that.
+
+export interface Rectangle {
+  readonly x: number
+  readonly y: number
+  readonly width: number
+  readonly height: number
+}
+
+export interface Display {
+  readonly id: number
+  readonly bounds: Rectangle
+  readonly primary: boolean
+}
+
+export type AppPathName =
+  "home" | "appData" | "userData" | "logs" | "temp" | "documents" | "downloads" | "state"
+
+export interface QuitEvent {
+  preventDefault(): void
+  readonly defaultPrevented: boolean
+}
+
+export interface ShellAppEvents {
+  "second-instance": [argv: ReadonlyArray<string>, cwd: string]
+  "open-url": [event: QuitEvent, url: string]
+  activate: []
+  "window-all-closed": []
+  "before-quit": [event: QuitEvent]
+  "will-quit": [event: QuitEvent]
+  "child-process-gone": [
+    details: { readonly type: string; readonly reason: string; readonly exitCode: number },
+  ]
+}
+
+export interface ShellApp extends EventEmitter<ShellAppEvents> {
+  readonly packaged: boolean
+  readonly platform: NodeJS.Platform
+  readonly version: string
+  getPath(name: AppPathName): string
+  /** Quits through before-quit / will-quit; a listener may cancel with preventDefault. */
+  quit(): void
+  /** Ends the process at once, without the quit events. */
+  exit(code?: number): void
+  /** Starts a new instance with the same arguments once this one exits. */
+  relaunch(): void
+}
+
+export interface WindowOptions {
+  readonly bounds: Partial<Rectangle>
+  readonly title: string
+  readonly backgroundColor: string
+  /** Launch arguments of the page process, e.g. the window bootstrap argument. */
+  readonly launchArguments: ReadonlyArray<string>
+}
+
+export interface LoadFailure {
+  readonly errorCode: number
+  readonly errorDescription: string
+  readonly validatedURL: string
+  readonly isMainFrame: boolean
+}
+
+export interface ConsoleMessage {
+  readonly level: "verbose" | "info" | "warning" | "error"
+  readonly message: string
+  readonly line: number
+  readonly sourceId: string
+}
+
+export interface ShellWindowEvents {
+  "ready-to-show": []
+  "did-finish-load": []
+  "did-fail-load": [failure: LoadFailure]
+  "render-process-gone": [details: { readonly reason: string; readonly exitCode?: number }]
+  unresponsive: []
+  responsive: []
+  "console-message": [message: ConsoleMessage]
+  focus: []
+  blur: []
+  move: []
+  resize: []
+  maximize: []
+  unmaximize: []
+  "enter-full-screen": []
+  "leave-full-screen": []
+  closed: []
+}
+
+export interface ShellWebContents {
+  readonly id: number
+  getURL(): string
+  isLoading(): boolean
+  isDestroyed(): boolean
+  reload(): void
+  /** Posts a window message to the page; the ports become real MessagePorts there. */
+  postMessage(data: unknown, ports?: ReadonlyArray<ShellMessagePort>): void
+  /** Evaluates an expression in the page's main world and returns its JSON value. */
+  evaluate<T = unknown>(expression: string): Promise<T>
+  /** Raw DevTools access for the few host features that need it (force focus, stack samples). */
+  debugger: {
+    send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>
+  }
+}
+
+export interface ShellWindow extends EventEmitter<ShellWindowEvents> {
+  readonly id: number
+  readonly webContents: ShellWebContents
+  loadURL(url: string): Promise<void>
+  show(): void
+  focus(): void
+  close(): void
+  destroy(): void
+  isDestroyed(): boolean
+  isVisible(): boolean
+  isFocused(): boolean
+  isMinimized(): boolean
+  isMaximized(): boolean
+  isFullScreen(): boolean
+  minimize(): void
+  restore(): void
+  maximize(): void
+  setFullScreen(flag: boolean): void
+  getBounds(): Rectangle
+  setBounds(bounds: Partial<Rectangle>): void
+  setTitle(title: string): void
+  setBackgroundColor(color: string): void
+  setZoomFactor(factor: number): void
+}
+
+export interface ShellMessagePortEvents {
+  message: [data: unknown]
+  close: []
+}
+
+/** Host end of a message channel whose other end lives in a page. */
+export interface ShellMessagePort extends EventEmitter<ShellMessagePortEvents> {
+  postMessage(data: unknown): void
+  start(): void
+  close(): void
+}
+
+export interface ShellMessageChannel {
+  readonly port1: ShellMessagePort
+  readonly port2: ShellMessagePort
+}
+
+export interface ShellScreen {
+  getAllDisplays(): ReadonlyArray<Display>
+  getPrimaryDisplay(): Display
+  getDisplayMatching(rect: Rectangle): Display
+}
+
+export interface ShellPages {
+  /** Origin the page files are served from; the host's equivalent of `tv://renderer`. */
+  readonly origin: string
+  /** URL of a page file (e.g. "index.html") under that origin. */
+  url(file: string): string
+  /**
+   * Answers the start-up bridge's synchronous requests (initial storage, plugin list) for a
+   * window's page. `senderUrl` is the requesting page's URL, for the host's sender check.
+   */
+  setBridgeHandler(
+    handler: (request: {
+      readonly windowId: number
+      readonly name: string
+      readonly senderUrl: string
+      readonly payload: unknown
+    }) => unknown,
+  ): void
+}
+
+export interface ShellSession {
+  /**
+   * Adds a header to every request of every window for one origin only (never for any other).
+   * Calling again for the same origin replaces it; `undefined` removes it.
+   */
+  setOriginHeader(origin: string, name: string, value: string | undefined): Promise<void>
+}
+
+export interface DesktopShellService {
+  readonly app: ShellApp
+  readonly pages: ShellPages
+  readonly screen: ShellScreen
+  readonly session: ShellSession
+  createWindow(options: WindowOptions): ShellWindow
+  createMessageChannel(): ShellMessageChannel
+  getAllWindows(): ReadonlyArray<ShellWindow>
+  getFocusedWindow(): ShellWindow | undefined
+  fromWebContentsId(id: number): ShellWindow | undefined
+}

@@ -1,0 +1,62 @@
+import { chmodSync, rmSync } from "node:fs"
+import { createServer } from "node:net"
+import type { DesktopShellService } from "./shell"
+
+// Lets browser tests drive the windows of a host they started: JSON lines over a Unix socket that
+// only the user can open. Started only for unpackaged builds when a test asks for it.
+
+interface DriverRequest {
+  readonly id: number
+  readonly op: "windows" | "evaluate"
+  readonly window?: number
+  readonly expression?: string
+}
+
+export const startTestDriver = (socketPath: string, shell: DesktopShellService): (() => void) => {
+  rmSync(socketPath, { force: true })
+  const server = createServer((socket) => {
+    let buffer = ""
+    socket.setEncoding("utf8")
+    socket.on("error", () => {})
+    socket.on("data", (chunk: string) => {
+      buffer += chunk
+      for (let end = buffer.indexOf("\n"); end !== -1; end = buffer.indexOf("\n")) {
+        const line = buffer.slice(0, end)
+        buffer = buffer.slice(end + 1)
+        void answer(line).then((reply) => socket.write(`${JSON.stringify(reply)}\n`))
+      }
+    })
+  })
+  const answer = async (line: string) => {
+    let request: DriverRequest
+    try {
+      request = JSON.parse(line)
+    } catch {
+      return { id: -1, error: "bad request" }
+    }
+    try {
+      const windows = shell.getAllWindows()
+      if (request.op === "windows") {
+        return {
+          id: request.id,
+          value: windows.map((w) => ({ id: w.id, url: w.webContents.getURL(), visible: w.isVisible() })),
+        }
+      }
+      const target = request.window === undefined ? windows[0] : shell.fromWebContentsId(request.window)
+      if (!target) return { id: request.id, error: "no such window" }
+      return { id: request.id, value: await target.webContents.evaluate(request.expression ?? "undefined") }
+    } catch (error) {
+      return { id: request.id, error: error instanceof Error ? error.message : String(error) }
+    }
+  }
+  const previous = process.umask(0o177)
+  server.listen(socketPath, () => {
+    process.umask(previous)
+    chmodSync(socketPath, 0o600)
+  })
+  server.unref()
+  return () => {
+    server.close()
+    rmSync(socketPath, { force: true })
+  }
+}

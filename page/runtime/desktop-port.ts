@@ -1,0 +1,17 @@
+// The host posts one port per page load as the window message "desktop-rpc-port". Only a message
+// from our own window counts; anything else (an embedded frame, an extension) is ignored.
+
+export const DESKTOP_PORT_MESSAGE = "desktop-rpc-port"
+
+export const waitForDesktopPort = (target: Window = window): Promise<MessagePort> =>
+  new Promise((resolve) => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== target || event.data !== DESKTOP_PORT_MESSAGE) return
+      const port = event.ports[0]
+      if (!port) return
+      target.removeEventListener("message", onMessage)
+      port.start()
+      resolve(port)
+    }
+    target.addEventListener("message", onMessage)
+  })

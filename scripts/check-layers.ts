@@ -1,0 +1,205 @@
+// Checks that imports point down the layers of the codebase (see the table in README.md):
+//   features/<id>  -> page/ui, page/runtime, theme, protocol, shared (never another feature)
+//   features/<id>/host -> host rules
+//   page/<area>    -> page/<other area>, page/runtime, page/ui, theme, protocol, shared
+//   page/runtime   -> page/ui, theme, protocol, shared
+//   page/ui        -> theme, shared          theme -> shared
+//   protocol       -> shared                 shared -> nothing
+//   host           -> shared, protocol, pure theme files, features/<id>/host
+//   agent-server   -> protocol, shared
+// Only host/shell speaks to the browser; page code never imports Node built-ins; host code never
+// imports the UI framework. The page's composition roots may import every page layer and feature.
+import { readdirSync, readFileSync, statSync } from "node:fs"
+import { dirname, join, relative, resolve } from "node:path"
+
+const ROOT = resolve(import.meta.dirname, "..")
+const SOURCE_DIRS = ["host", "protocol", "shared", "page", "theme", "features", "agent-server"]
+const COMPOSITION_ROOTS = new Set(["page/main.tsx", "page/app.tsx", "page/builtin-features.ts"])
+const SHELL_INTERNALS = [
+  "host/shell/cdp-connection",
+  "host/shell/chromium-shell",
+  "host/shell/browser-process",
+]
+
+export interface Violation {
+  readonly file: string
+  readonly specifier: string
+  readonly reason: string
+}
+
+const IMPORT_PATTERN =
+  /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^"'`;]*?\sfrom\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g
+
+export const importsOf = (source: string): string[] => {
+  const withoutComments = source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1")
+  const found: string[] = []
+  for (const match of withoutComments.matchAll(IMPORT_PATTERN)) found.push((match[1] ?? match[2])!)
+  return found
+}
+
+type Layer =
+  | { kind: "feature"; id: string; host: boolean }
+  | { kind: "page-area"; area: string }
+  | { kind: "page-runtime" }
+  | { kind: "page-ui" }
+  | { kind: "page-root" }
+  | { kind: "theme" }
+  | { kind: "protocol" }
+  | { kind: "shared" }
+  | { kind: "host"; shell: boolean }
+  | { kind: "agent-server" }
+  | { kind: "other" }
+
+export const layerOf = (path: string): Layer => {
+  const parts = path.split("/")
+  switch (parts[0]) {
+    case "features":
+      return { kind: "feature", id: parts[1] ?? "", host: parts[2] === "host" }
+    case "page":
+      if (parts.length === 2) return { kind: "page-root" }
+      if (parts[1] === "runtime") return { kind: "page-runtime" }
+      if (parts[1] === "ui") return { kind: "page-ui" }
+      return { kind: "page-area", area: parts[1] ?? "" }
+    case "theme":
+      return { kind: "theme" }
+    case "protocol":
+      return { kind: "protocol" }
+    case "shared":
+      return { kind: "shared" }
+    case "host":
+      return { kind: "host", shell: parts[1] === "shell" }
+    case "agent-server":
+      return { kind: "agent-server" }
+    default:
+      return { kind: "other" }
+  }
+}
+
+const isPureThemeFile = (path: string): boolean => !path.endsWith(".tsx")
+
+const hostMayImport = (to: Layer, target: string): boolean =>
+  to.kind === "shared" ||
+  to.kind === "protocol" ||
+  to.kind === "host" ||
+  (to.kind === "theme" && isPureThemeFile(target)) ||
+  (to.kind === "feature" && to.host)
+
+const allowed = (from: Layer, fromPath: string, to: Layer, target: string): string | undefined => {
+  if (from.kind === "other" || COMPOSITION_ROOTS.has(fromPath)) return undefined
+  if (to.kind === "other") return undefined
+  switch (from.kind) {
+    case "feature":
+      if (to.kind === "feature" && to.id !== from.id) return "a feature never imports another feature"
+      if (from.host) {
+        if (to.kind === "feature") return undefined
+        return hostMayImport(to, target) ? undefined : "a feature's host part follows the host's rules"
+      }
+      if (to.kind === "host") return "page code never imports host/"
+      if (to.kind === "page-area" || to.kind === "page-root")
+        return "features talk to screens through the plugin API"
+      if (to.kind === "agent-server") return "page code never imports the agent server"
+      return undefined
+    case "page-area":
+    case "page-root":
+      if (to.kind === "host" || to.kind === "agent-server")
+        return "page code never imports host/ or agent-server/"
+      if (to.kind === "feature") return "screens never import features"
+      return undefined
+    case "page-runtime":
+      if (["page-runtime", "page-ui", "theme", "protocol", "shared"].includes(to.kind)) return undefined
+      return "page/runtime imports only page/ui, theme, protocol and shared"
+    case "page-ui":
+      if (["page-ui", "theme", "shared"].includes(to.kind)) return undefined
+      return "the UI kit knows nothing of servers, screens or features"
+    case "theme":
+      if (["theme", "shared"].includes(to.kind)) return undefined
+      return "the theme engine imports only shared"
+    case "protocol":
+      if (["protocol", "shared"].includes(to.kind)) return undefined
+      return "protocol imports only shared"
+    case "shared":
+      return to.kind === "shared" ? undefined : "shared imports nothing else"
+    case "host":
+      return hostMayImport(to, target) ? undefined : "host imports only shared, protocol and pure theme files"
+    case "agent-server":
+      if (["agent-server", "protocol", "shared"].includes(to.kind)) return undefined
+      return "the agent server imports only protocol and shared"
+  }
+}
+
+const isPageSide = (layer: Layer) =>
+  layer.kind === "page-area" ||
+  layer.kind === "page-root" ||
+  layer.kind === "page-runtime" ||
+  layer.kind === "page-ui" ||
+  (layer.kind === "feature" && !layer.host)
+
+const isHostSide = (layer: Layer) =>
+  layer.kind === "host" || layer.kind === "agent-server" || (layer.kind === "feature" && layer.host)
+
+export const checkFile = (path: string, source: string): Violation[] => {
+  const from = layerOf(path)
+  const violations: Violation[] = []
+  for (const specifier of importsOf(source)) {
+    if (specifier.startsWith(".")) {
+      const target = relative(ROOT, resolve(ROOT, dirname(path), specifier))
+        .split("\\")
+        .join("/")
+      if (target.startsWith("..")) continue
+      const reason = allowed(from, path, layerOf(target), target)
+      if (reason) violations.push({ file: path, specifier, reason })
+      const shellInternal = SHELL_INTERNALS.some(
+        (internal) => target === internal || target.startsWith(`${internal}.`),
+      )
+      if (
+        shellInternal &&
+        !(from.kind === "host" && from.shell) &&
+        path !== "host/main.ts" &&
+        path !== "host/app.ts"
+      ) {
+        violations.push({
+          file: path,
+          specifier,
+          reason: "only host/shell speaks the browser's debugging protocol",
+        })
+      }
+      continue
+    }
+    if (isPageSide(from) && !COMPOSITION_ROOTS.has(path) && specifier.startsWith("node:")) {
+      violations.push({ file: path, specifier, reason: "page code runs in the browser: no Node built-ins" })
+    }
+    if (isHostSide(from) && (specifier === "solid-js" || specifier.startsWith("solid-js/"))) {
+      violations.push({ file: path, specifier, reason: "host code never imports the UI framework" })
+    }
+  }
+  return violations
+}
+
+const walk = (dir: string, out: string[]) => {
+  let entries: string[]
+  try {
+    entries = readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const entry of entries) {
+    if (entry === "node_modules" || entry === "dist") continue
+    const full = join(dir, entry)
+    if (statSync(full).isDirectory()) walk(full, out)
+    else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry)) out.push(full)
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const files: string[] = []
+  for (const dir of SOURCE_DIRS) walk(join(ROOT, dir), files)
+  const violations = files.flatMap((file) =>
+    checkFile(relative(ROOT, file).split("\\").join("/"), readFileSync(file, "utf8")),
+  )
+  for (const v of violations) console.error(`${v.file}: imports "${v.specifier}": ${v.reason}`)
+  if (violations.length > 0) {
+    console.error(`${violations.length} layering violation(s)`)
+    process.exit(1)
+  }
+  console.log(`layers ok (${files.length} files)`)
+}

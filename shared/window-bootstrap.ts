@@ -1,0 +1,24 @@
+import { Schema } from "effect"
+import { fromBase64Url, WINDOW_ARGUMENT_PREFIX } from "./window-argument"
+
+// What a window's page knows before its channel exists, passed as one launch argument.
+
+export const WindowBootstrap = Schema.Struct({
+  id: Schema.String,
+  firstLaunchPending: Schema.optional(Schema.Boolean),
+  packaged: Schema.Boolean,
+}).annotations({ identifier: "WindowBootstrap" })
+export type WindowBootstrap = typeof WindowBootstrap.Type
+
+/** The bootstrap from a page's launch arguments, or nothing when none is there or it is malformed. */
+export const decodeWindowArgument = (args: ReadonlyArray<string>): WindowBootstrap | undefined => {
+  const arg = args.find((a) => a.startsWith(WINDOW_ARGUMENT_PREFIX))
+  if (!arg) return undefined
+  try {
+    return Schema.decodeUnknownSync(WindowBootstrap)(
+      JSON.parse(fromBase64Url(arg.slice(WINDOW_ARGUMENT_PREFIX.length))),
+    )
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,36 @@
+import solid from "vite-plugin-solid"
+import { defineConfig } from "vitest/config"
+
+// Three projects: node-side units (host, protocol, agent server and pure modules), component
+// units that need the Solid compiler, and browser tests against the real host.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          include: ["{host,protocol,shared,page,theme,features,agent-server,scripts}/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        plugins: [solid()],
+        test: {
+          name: "components",
+          include: ["{page,theme,features}/**/*.test.tsx"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          include: ["e2e/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+})
