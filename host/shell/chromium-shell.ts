@@ -605,10 +605,24 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   let creating = 0
   const parked = new Map<string, Record<string, any>>()
 
+  // A window's first load names it by its key, whichever way the browser opened it.
+  const windowForUrl = (url: string): Window | undefined => {
+    let key: string | null = null
+    try {
+      key = new URL(url).searchParams.get(WINDOW_PARAM)
+    } catch {
+      return undefined
+    }
+    if (!key) return undefined
+    for (const window of windows.values()) if (window.key === key && !window.session) return window
+    return undefined
+  }
+
   const onBrowserAttach = async (params: Record<string, any>) => {
     const info = params.targetInfo as { targetId: string; type: string; url: string }
     const session = new CdpSession(connection, params.sessionId, info.targetId)
-    const window = byTarget.get(info.targetId)
+    const window = byTarget.get(info.targetId) ?? windowForUrl(info.url)
+    if (window) byTarget.set(info.targetId, window)
     if (!window && info.type === "page" && creating > 0) {
       parked.set(info.targetId, params)
       return
@@ -711,6 +725,25 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
 
   internals.openTarget = (window, url) => {
     const { width, height } = window.bounds
+    if (!options.headless) {
+      // On a display, a window is an app window (no tab strip or address bar). The protocol cannot
+      // make those; a second browser start with --app hands the URL to our running browser, whose
+      // new window then attaches like any other and is recognised by its key.
+      spawn(
+        options.chromiumPath,
+        [
+          `--user-data-dir=${options.profileDir}`,
+          ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+          `--app=${url}`,
+          `--window-size=${width},${height}`,
+          ...(window.options.bounds.x !== undefined && window.options.bounds.y !== undefined
+            ? [`--window-position=${window.options.bounds.x},${window.options.bounds.y}`]
+            : []),
+        ],
+        { stdio: "ignore", detached: false },
+      ).on("error", () => forget(window))
+      return
+    }
     creating++
     connection
       .send<{ targetId: string }>("Target.createTarget", {
