@@ -169,6 +169,35 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       postMessage: (data, ports = []) => this.postMessage(data, ports),
       evaluate: (expression) => this.evaluate(expression),
       debugger: { send: (method, params) => this.send(method, params) },
+      collectJavaScriptCallStack: () => this.collectCallStack(),
+    }
+  }
+
+  private pausedWaiters: Array<(frames: ReadonlyArray<Record<string, any>>) => void> = []
+
+  // Pausing interrupts even a page stuck in a loop, which is when a stack is wanted.
+  private async collectCallStack(): Promise<string> {
+    await this.send("Debugger.enable")
+    try {
+      const paused = new Promise<ReadonlyArray<Record<string, any>>>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("page did not pause")), 2000)
+        this.pausedWaiters.push((frames) => {
+          clearTimeout(timer)
+          resolve(frames)
+        })
+      })
+      await this.send("Debugger.pause")
+      const frames = await paused
+      await this.send("Debugger.resume").catch(() => {})
+      return frames
+        .map((f) => {
+          const at = f.location as { lineNumber: number; columnNumber?: number }
+          return `at ${f.functionName || "<anonymous>"} (${f.url ?? ""}:${at.lineNumber + 1}:${(at.columnNumber ?? 0) + 1})`
+        })
+        .join("\n")
+    } finally {
+      this.pausedWaiters = []
+      await this.send("Debugger.disable").catch(() => {})
     }
   }
 
@@ -250,6 +279,9 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
         }
         this.pendingLoad?.resolve()
         this.pendingLoad = undefined
+        break
+      case "Debugger.paused":
+        for (const resolve of this.pausedWaiters.splice(0)) resolve(p.callFrames ?? [])
         break
       case "Inspector.targetCrashed":
         this.emit("render-process-gone", { reason: "crashed" })

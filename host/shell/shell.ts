@@ -101,6 +101,8 @@ export interface ShellWebContents {
   postMessage(data: unknown, ports?: ReadonlyArray<ShellMessagePort>): void
   /** Evaluates an expression in the page's main world and returns its JSON value. */
   evaluate<T = unknown>(expression: string): Promise<T>
+  /** The page main frame's current script call stack, one frame a line; works while the page is busy. */
+  collectJavaScriptCallStack(): Promise<string>
   /** Raw DevTools access for the few host features that need it (force focus, stack samples). */
   debugger: {
     send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>
