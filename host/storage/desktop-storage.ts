@@ -1,5 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3"
-import { Context } from "effect"
+import { Context, Data } from "effect"
 
 // The host's database of drafts, blobs, page-storage maps and plugin records, as one service.
 // Its operations are synchronous: the database is local and better-sqlite3 answers at once, so
@@ -20,7 +20,8 @@ export interface StateStore {
   update(name: string, insert: Readonly<Record<string, string>>, remove: ReadonlyArray<string>): number
   clear(name: string): void
   flush(): void
-  close(): void
+  /** Final flush (retried within the shutdown grace when it fails). */
+  close(): Promise<void>
 }
 
 /** Draft documents and their blobs (attachments). */
@@ -34,7 +35,7 @@ export interface DraftStore {
   putBlob(data: Uint8Array): string
   getBlob(id: string): Uint8Array | null
   flush(): void
-  close(): void
+  close(): Promise<void>
 }
 
 export interface PluginRecord {
@@ -56,8 +57,15 @@ export interface DesktopStorageBundle {
   /** Writes what both stores hold in their buffers. */
   flush(): void
   /** Final flush of both stores, then closes the database. */
-  close(): void
+  close(): Promise<void>
 }
+
+/** A write that came after the final flush; it was not taken. */
+export class DesktopStorageClosed extends Data.TaggedError("DesktopStorageClosed")<{
+  readonly name: string
+}> {}
+export const isDesktopStorageClosed = (u: unknown): u is DesktopStorageClosed =>
+  typeof u === "object" && u !== null && (u as { _tag?: unknown })._tag === "DesktopStorageClosed"
 
 export class DesktopStorage extends Context.Tag("tavrin/desktop/DesktopStorage")<
   DesktopStorage,

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { collectUnreferencedBlobs } from "./blob-references"
+import { isDesktopStorageClosed, readInitialStorageSnapshot, windowStorageName } from "./desktop-storage"
+import { makeDesktopStorage, takeOverLegacyStorage } from "./make-desktop-storage"
+
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "wendrel-storage-"))
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe("page-storage maps", () => {
+  it("shows buffered writes at once, counts revisions, and persists after a flush", async () => {
+    const storage = makeDesktopStorage(dir)
+    expect(storage.state.update("tavrin.global.dat", { a: "1", b: "2" }, [])).toBe(1)
+    expect(storage.state.update("tavrin.global.dat", { c: "3" }, ["a"])).toBe(2)
+    expect(storage.state.items("tavrin.global.dat")).toEqual({ items: { b: "2", c: "3" }, revision: 2 })
+    storage.state.flush()
+    storage.state.clear("tavrin.window.w1.dat")
+    await storage.close()
+
+    const reopened = makeDesktopStorage(dir)
+    expect(reopened.state.items("tavrin.global.dat").items).toEqual({ b: "2", c: "3" })
+    await reopened.close()
+  })
+
+  it("clears a map together with its writes still in the buffer", async () => {
+    const storage = makeDesktopStorage(dir)
+    storage.state.update("m.dat", { a: "1" }, [])
+    storage.state.flush()
+    storage.state.update("m.dat", { b: "2" }, [])
+    storage.state.clear("m.dat")
+    await storage.close()
+    const reopened = makeDesktopStorage(dir)
+    expect(reopened.state.items("m.dat").items).toEqual({})
+    await reopened.close()
+  })
+
+  it("refuses writes after the final flush instead of dropping them silently", async () => {
+    const storage = makeDesktopStorage(dir)
+    await storage.close()
+    const attempts = [
+      () => storage.state.update("m.dat", { a: "1" }, []),
+      () => storage.drafts.set("d", "{}"),
+      () => storage.drafts.putBlob(new Uint8Array([1])),
+    ]
+    for (const attempt of attempts) {
+      try {
+        attempt()
+        expect.unreachable()
+      } catch (error) {
+        expect(isDesktopStorageClosed(error)).toBe(true)
+      }
+    }
+  })
+
+  it.each([
+    ["main", "tavrin.window.main.dat"],
+    ["a/b c", "tavrin.window.a-b-c.dat"],
+    ["x.y_z-1", "tavrin.window.x.y_z-1.dat"],
+  ])("names the window map of %j %s", (id, name) => {
+    expect(windowStorageName(id)).toBe(name)
+  })
+})
+
+describe("drafts and blobs", () => {
+  it("stores documents and blobs, and tells which named blobs are missing", async () => {
+    const storage = makeDesktopStorage(dir)
+    const id = storage.drafts.putBlob(new Uint8Array([1, 2, 3]))
+    expect(storage.drafts.putBlob(new Uint8Array([1, 2, 3]))).toBe(id)
+    expect([...(storage.drafts.getBlob(id) ?? [])]).toEqual([1, 2, 3])
+    expect(storage.drafts.getBlob("nope")).toBeNull()
+
+    const draft = JSON.stringify({ parts: [{ blob: { ids: [id, "gone"] } }] })
+    expect(storage.drafts.set("draft:1", draft, true)).toEqual(["gone"])
+    expect(storage.drafts.get("draft:1")).toBeNull()
+    expect(storage.drafts.set("draft:1", draft, false)).toEqual(["gone"])
+    expect(storage.drafts.get("draft:1")).toBe(draft)
+    storage.drafts.set("draft:1", null)
+    expect(storage.drafts.get("draft:1")).toBeNull()
+    await storage.close()
+  })
+
+  it("collects only blobs that are old and named by no document's blob object", async () => {
+    const storage = makeDesktopStorage(dir)
+    const { db } = storage
+    const insert = db.prepare("INSERT INTO blob (id, data, touched_at) VALUES (?, x'00', ?)")
+    for (const id of ["by-id", "by-ids", "in-broken-json", "orphan", "fresh-orphan", "not-under-blob"]) {
+      insert.run(id, id === "fresh-orphan" ? 5000 : 10)
+    }
+    const doc = db.prepare("INSERT INTO document (key, value) VALUES (?, ?)")
+    doc.run("a", JSON.stringify({ x: { y: [{ blob: { id: "by-id" } }] } }))
+    doc.run("b", JSON.stringify({ blob: { ids: ["by-ids", 7] } }))
+    doc.run("c", `{"blob": {"id": "in-broken-json"}`)
+    doc.run("d", JSON.stringify({ attachment: { id: "not-under-blob" }, blob: "orphan" }))
+    expect(collectUnreferencedBlobs(db, 1000)).toBe(3)
+    const left = db.prepare("SELECT id FROM blob ORDER BY id").pluck().all()
+    expect(left).toEqual(["by-id", "by-ids", "fresh-orphan"])
+    expect(collectUnreferencedBlobs(db, Number.POSITIVE_INFINITY)).toBe(1)
+    await storage.close()
+  })
+})
+
+describe("the first-paint snapshot", () => {
+  it("reads the named maps with revision 0 and the plugin records", async () => {
+    const storage = makeDesktopStorage(dir)
+    storage.state.update("tavrin.global.dat", { theme: "dark" }, [])
+    storage.db.prepare("INSERT INTO plugin (id, enabled, manifest) VALUES ('p1', 0, '{}')").run()
+    await storage.close()
+    expect(readInitialStorageSnapshot(dir, ["tavrin.global.dat", "tavrin.window.x.dat"])).toEqual({
+      storage: {
+        "tavrin.global.dat": { items: { theme: "dark" }, revision: 0 },
+        "tavrin.window.x.dat": { items: {}, revision: 0 },
+      },
+      plugins: [{ id: "p1", enabled: false, manifest: "{}", revision: null }],
+    })
+  })
+
+  it("is empty without a database, and while legacy storage files wait to be taken over", async () => {
+    expect(readInitialStorageSnapshot(dir, ["tavrin.global.dat"])).toEqual({ storage: {}, plugins: [] })
+    const storage = makeDesktopStorage(dir)
+    storage.state.update("tavrin.global.dat", { a: "1" }, [])
+    await storage.close()
+    writeFileSync(join(dir, "default.dat"), JSON.stringify({ old: { nested: true } }))
+    expect(readInitialStorageSnapshot(dir, ["tavrin.global.dat"]).storage).toEqual({})
+
+    const again = makeDesktopStorage(dir)
+    takeOverLegacyStorage(again, dir)
+    expect(again.state.items("default.dat").items).toEqual({ old: '{"nested":true}' })
+    await again.close()
+    expect(readInitialStorageSnapshot(dir, ["default.dat"]).storage["default.dat"]?.items).toEqual({
+      old: '{"nested":true}',
+    })
+  })
+})
