@@ -1,0 +1,32 @@
+// Numbers and names the connection layer shares with the page runtime.
+
+export const GATEWAY_AUTH_HEADER = "x-halvorn-auth"
+export const GATEWAY_REFUSED_EVENT = "halvorn:refused"
+export const GATEWAY_RETRY_DELAY_MS = 500
+
+export const REQUEST_QUEUE_LIMIT = 4
+export const REQUEST_QUEUE_SLOW_LIMIT = 2
+export const REQUEST_QUEUE_SLOW_PREFIXES = ["/api/vcs", "/api/worktree"] as const
+export const REQUEST_QUEUE_STALL_MS = 2000
+export const REQUEST_QUEUE_HEADERS_TIMEOUT_MS = 60_000
+/** Calls that answer only when long work is done: creating a worktree runs the project's setup. */
+export const REQUEST_QUEUE_SETUP_HEADERS_TIMEOUT_MS = 600_000
+
+/** The maker gateway's error body. */
+export interface HalvornUnauthenticated {
+  readonly name: "HalvornUnauthenticated"
+  readonly data: { readonly message: string; readonly server: string }
+}
+
+const isRefusalBody = (value: unknown): value is HalvornUnauthenticated =>
+  typeof value === "object" &&
+  value !== null &&
+  (value as { name?: unknown }).name === "HalvornUnauthenticated"
+
+/** A gateway refusal body, or an error whose cause carries one as its `body`. */
+export const isHalvornUnauthenticatedError = (value: unknown): boolean => {
+  if (isRefusalBody(value)) return true
+  if (typeof value !== "object" || value === null) return false
+  const cause = (value as { cause?: unknown }).cause
+  return typeof cause === "object" && cause !== null && isRefusalBody((cause as { body?: unknown }).body)
+}
