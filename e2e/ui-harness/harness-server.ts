@@ -1,0 +1,51 @@
+import { resolve } from "node:path"
+import { chromium, type Browser, type Page } from "playwright-core"
+import { createServer, type ViteDevServer } from "vite"
+import solid from "vite-plugin-solid"
+
+// Serves the harness page with Vite and drives it in headless Chromium.
+export type Harness = {
+  open: (fixture: string, query?: Record<string, string>) => Promise<Page>
+  close: () => Promise<void>
+}
+
+const chromiumPath = () => process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chromium"
+
+export const startHarness = async (): Promise<Harness> => {
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: resolve(import.meta.dirname),
+    plugins: [solid()],
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  await server.listen()
+  const address = server.httpServer?.address()
+  if (!address || typeof address === "string") throw new Error("harness server has no port")
+  const origin = `http://127.0.0.1:${address.port}`
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-sandbox"] })
+  const pages: Page[] = []
+  return {
+    async open(fixture, query = {}) {
+      const page = await browser.newPage({ viewport: { width: 1100, height: 800 } })
+      pages.push(page)
+      const errors: string[] = []
+      page.on("pageerror", (error) => errors.push(String(error)))
+      const search = new URLSearchParams({ fixture, ...query })
+      await page.goto(`${origin}/index.html?${search}`)
+      await page
+        .waitForFunction(() => document.getElementById("root")?.childElementCount, undefined, {
+          timeout: 20_000,
+        })
+        .catch(() => {
+          throw new Error(`fixture ${fixture} did not render: ${errors.join("\n")}`)
+        })
+      return page
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}

@@ -1,0 +1,321 @@
+import { ContextMenu } from "@kobalte/core/context-menu"
+import { DropdownMenu } from "@kobalte/core/dropdown-menu"
+import {
+  type Accessor,
+  type ComponentProps,
+  createContext,
+  createSignal,
+  type JSX,
+  onCleanup,
+  Show,
+  splitProps,
+  useContext,
+} from "solid-js"
+import { IconV2 } from "../icons/icon-v2"
+import "./menu.css"
+
+type MenuContextValue = { appearance: Accessor<string>; pointerOpened: Accessor<boolean> }
+const MenuContext = createContext<MenuContextValue>()
+
+const useMenu = (): MenuContextValue => {
+  const value = useContext(MenuContext)
+  if (!value) throw new Error("Menu components must be used inside Menu or Menu.Context")
+  return value
+}
+
+type Styled = { class?: string; classList?: Record<string, boolean | undefined> }
+const mergeClass = (props: Styled) => ({
+  ...props.classList,
+  ...(props.class ? { [props.class]: true } : {}),
+})
+
+type ItemExtras = { shortcut?: JSX.Element; badge?: JSX.Element }
+
+const ItemLayout = (props: ItemExtras & { children?: JSX.Element; trailing?: JSX.Element }) => (
+  <>
+    <span data-slot="menu-v2-item-content">{props.children}</span>
+    <Show when={props.shortcut}>
+      <span data-slot="menu-v2-item-shortcut">{props.shortcut}</span>
+    </Show>
+    <Show when={props.badge}>
+      <span data-slot="menu-v2-item-badge">{props.badge}</span>
+    </Show>
+    {props.trailing}
+  </>
+)
+
+const checkGlyph = () => <IconV2 name="check-small" size="small" />
+
+/** Focus return on close: a menu opened by pointer gives focus back silently, or not at all. */
+const closeAutoFocus =
+  (pointerOpened: boolean, callerHandler: ((event: Event) => void) | undefined) => (event: Event) => {
+    callerHandler?.(event)
+    if (event.defaultPrevented || !pointerOpened) return
+    event.preventDefault()
+    const focused = document.activeElement
+    if (focused && focused !== document.body && !focused.closest('[role="menu"]')) return
+    const labelledBy = (event.currentTarget as Element | null)?.getAttribute?.("aria-labelledby")
+    const trigger = labelledBy ? document.getElementById(labelledBy) : null
+    trigger?.focus({ preventScroll: true, focusVisible: false } as FocusOptions)
+  }
+
+type RootProps = {
+  appearance?: string
+  onOpenChange?: (open: boolean) => void
+  children?: JSX.Element
+} & Omit<ComponentProps<typeof DropdownMenu>, "onOpenChange" | "children">
+
+function Root(props: RootProps) {
+  const [own, rest] = splitProps(props, ["appearance", "onOpenChange", "children"])
+  const [pointerOpened, setPointerOpened] = createSignal(false)
+  let lastInputPointer = false
+  const pointer = () => {
+    lastInputPointer = true
+  }
+  const key = () => {
+    lastInputPointer = false
+  }
+  window.addEventListener("pointerdown", pointer, true)
+  window.addEventListener("keydown", key, true)
+  onCleanup(() => {
+    window.removeEventListener("pointerdown", pointer, true)
+    window.removeEventListener("keydown", key, true)
+  })
+  return (
+    <MenuContext.Provider value={{ appearance: () => own.appearance ?? "compact", pointerOpened }}>
+      <DropdownMenu
+        {...rest}
+        onOpenChange={(open) => {
+          if (open) setPointerOpened(lastInputPointer)
+          own.onOpenChange?.(open)
+        }}
+      >
+        {own.children}
+      </DropdownMenu>
+    </MenuContext.Provider>
+  )
+}
+
+function Content(props: ComponentProps<typeof DropdownMenu.Content> & Styled) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, ["class", "classList", "onCloseAutoFocus"])
+  return (
+    <DropdownMenu.Content
+      {...rest}
+      data-component="menu-v2-content"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+      onCloseAutoFocus={(event: Event) =>
+        closeAutoFocus(menu.pointerOpened(), own.onCloseAutoFocus as never)(event)
+      }
+    />
+  )
+}
+
+function SubContent(props: ComponentProps<typeof DropdownMenu.SubContent> & Styled) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, ["class", "classList"])
+  return (
+    <DropdownMenu.SubContent
+      {...rest}
+      data-component="menu-v2-content"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    />
+  )
+}
+
+const itemSplit = ["class", "classList", "shortcut", "badge", "children"] as const
+
+function Item(props: ComponentProps<typeof DropdownMenu.Item> & Styled & ItemExtras) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, itemSplit)
+  return (
+    <DropdownMenu.Item
+      {...rest}
+      data-component="menu-v2-item"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    >
+      <ItemLayout shortcut={own.shortcut} badge={own.badge}>
+        {own.children as JSX.Element}
+      </ItemLayout>
+    </DropdownMenu.Item>
+  )
+}
+
+function CheckboxItem(props: ComponentProps<typeof DropdownMenu.CheckboxItem> & Styled & ItemExtras) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, itemSplit)
+  return (
+    <DropdownMenu.CheckboxItem
+      {...rest}
+      data-component="menu-v2-item"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    >
+      <ItemLayout
+        shortcut={own.shortcut}
+        badge={own.badge}
+        trailing={
+          <DropdownMenu.ItemIndicator forceMount data-slot="menu-v2-item-indicator">
+            {checkGlyph()}
+          </DropdownMenu.ItemIndicator>
+        }
+      >
+        {own.children as JSX.Element}
+      </ItemLayout>
+    </DropdownMenu.CheckboxItem>
+  )
+}
+
+function RadioItem(props: ComponentProps<typeof DropdownMenu.RadioItem> & Styled & ItemExtras) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, itemSplit)
+  return (
+    <DropdownMenu.RadioItem
+      {...rest}
+      data-component="menu-v2-item"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    >
+      <ItemLayout
+        shortcut={own.shortcut}
+        badge={own.badge}
+        trailing={
+          <DropdownMenu.ItemIndicator forceMount data-slot="menu-v2-item-indicator">
+            {checkGlyph()}
+          </DropdownMenu.ItemIndicator>
+        }
+      >
+        {own.children as JSX.Element}
+      </ItemLayout>
+    </DropdownMenu.RadioItem>
+  )
+}
+
+function SubTrigger(props: ComponentProps<typeof DropdownMenu.SubTrigger> & Styled & ItemExtras) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, itemSplit)
+  return (
+    <DropdownMenu.SubTrigger
+      {...rest}
+      data-component="menu-v2-item"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    >
+      <ItemLayout
+        shortcut={own.shortcut}
+        badge={own.badge}
+        trailing={<IconV2 name="chevron-right" size="small" data-slot="menu-v2-item-submenu" />}
+      >
+        {own.children as JSX.Element}
+      </ItemLayout>
+    </DropdownMenu.SubTrigger>
+  )
+}
+
+function GroupLabel(props: ComponentProps<typeof DropdownMenu.GroupLabel> & Styled) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, ["class", "classList"])
+  return (
+    <DropdownMenu.GroupLabel
+      {...rest}
+      data-slot="menu-v2-group-label"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    />
+  )
+}
+
+function Separator(props: ComponentProps<typeof DropdownMenu.Separator> & Styled) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, ["class", "classList"])
+  return (
+    <DropdownMenu.Separator
+      {...rest}
+      data-slot="menu-v2-separator"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    />
+  )
+}
+
+const passthrough =
+  <P extends object>(Part: (props: P) => JSX.Element) =>
+  (props: P & Styled) => {
+    useMenu()
+    const [own, rest] = splitProps(props, ["class", "classList"])
+    return <Part {...(rest as P)} classList={mergeClass(own)} />
+  }
+
+function ContextRoot(
+  props: { appearance?: string; children?: JSX.Element } & Omit<
+    ComponentProps<typeof ContextMenu>,
+    "children"
+  >,
+) {
+  const [own, rest] = splitProps(props, ["appearance", "children"])
+  return (
+    <MenuContext.Provider
+      value={{ appearance: () => own.appearance ?? "compact", pointerOpened: () => false }}
+    >
+      <ContextMenu {...rest}>{own.children}</ContextMenu>
+    </MenuContext.Provider>
+  )
+}
+
+function ContextContent(props: ComponentProps<typeof ContextMenu.Content> & Styled) {
+  const menu = useMenu()
+  const [own, rest] = splitProps(props, ["class", "classList"])
+  return (
+    <ContextMenu.Content
+      {...rest}
+      data-component="menu-v2-content"
+      data-appearance={menu.appearance()}
+      classList={mergeClass(own)}
+    />
+  )
+}
+
+export const MenuV2 = Object.assign(Root, {
+  Trigger: passthrough(DropdownMenu.Trigger),
+  Portal: DropdownMenu.Portal,
+  Content,
+  Item,
+  CheckboxItem,
+  RadioGroup: passthrough(DropdownMenu.RadioGroup),
+  RadioItem,
+  Group: passthrough(DropdownMenu.Group),
+  GroupLabel,
+  Separator,
+  Sub: DropdownMenu.Sub,
+  SubTrigger,
+  SubContent,
+  Context: Object.assign(ContextRoot, {
+    Trigger: passthrough(ContextMenu.Trigger),
+    Portal: ContextMenu.Portal,
+    Content: ContextContent,
+  }),
+})
+
+export function KeybindV2(
+  props: { keys: readonly string[]; variant?: string } & Styled &
+    Omit<JSX.HTMLAttributes<HTMLDivElement>, "class" | "classList">,
+) {
+  const [own, rest] = splitProps(props, ["keys", "variant", "class", "classList"])
+  return (
+    <div
+      {...rest}
+      data-component="keybind-v2"
+      data-variant={own.variant ?? "neutral"}
+      classList={mergeClass(own)}
+    >
+      {own.keys.map((key) => (
+        <div data-slot="keybind-v2-key">
+          <span data-slot="keybind-v2-label">{key}</span>
+        </div>
+      ))}
+    </div>
+  )
+}
