@@ -1,0 +1,70 @@
+import { Context } from "effect"
+
+// The local agent server's address and password. The password stays in the host: pages learn the
+// URL only, and the host adds the authorization header to their requests for that origin.
+
+export interface ServerEndpoint {
+  /** Origin of the service, no path or trailing slash. */
+  readonly url: string
+  readonly password: string
+}
+
+export interface ServerPageView {
+  readonly url: string
+}
+
+export const SERVER_USER = "tavrin"
+
+export interface DesktopServerConnectionService {
+  set(endpoint: ServerEndpoint): void
+  get(): ServerEndpoint | undefined
+  subscribe(listener: (endpoint: ServerEndpoint) => void): () => void
+}
+
+export class DesktopServerConnection extends Context.Tag("tavrin/desktop/DesktopServerConnection")<
+  DesktopServerConnection,
+  DesktopServerConnectionService
+>() {}
+
+export const makeDesktopServerConnection = (): DesktopServerConnectionService => {
+  let current: ServerEndpoint | undefined
+  const listeners = new Set<(endpoint: ServerEndpoint) => void>()
+  return {
+    set(endpoint) {
+      current = endpoint
+      for (const listener of [...listeners]) listener(endpoint)
+    },
+    get: () => current,
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+}
+
+export const pageView = (endpoint: ServerEndpoint): ServerPageView => ({ url: endpoint.url })
+
+// UTF-8, so a password outside Latin-1 still encodes.
+const base64Utf8 = (text: string): string => Buffer.from(text, "utf8").toString("base64")
+
+export const basicAuthValue = (password: string): string =>
+  `Basic ${base64Utf8(`${SERVER_USER}:${password}`)}`
+
+/** The header value for a request to `url`, only when it goes to the endpoint's own origin. */
+export const basicAuthHeaderFor = (endpoint: ServerEndpoint, url: string): string | undefined => {
+  if (endpoint.password === "") return undefined
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return undefined
+  }
+  return origin === endpoint.url ? basicAuthValue(endpoint.password) : undefined
+}
+
+/** The origin of a service URL, with an all-interfaces host made loopback. */
+export const publishedOrigin = (serviceUrl: string): string => {
+  const url = new URL(serviceUrl)
+  if (url.hostname === "0.0.0.0") url.hostname = "127.0.0.1"
+  return url.origin
+}
