@@ -1,0 +1,164 @@
+// The deterministic local model. It needs no network: what it answers follows from the prompt,
+// so every screen can be driven and every test can predict the events.
+//
+// Prompt syntax. Any line that starts with "!" and one of these words asks for a tool call; the
+// rest of the prompt is what the reply talks about:
+//
+//   !read <path>                    read a file of the project
+//   !write <path> <text>            write a file ("\n" in the text is a line break)
+//   !edit <path> <old> => <new>     replace the first occurrence of <old> in a file
+//   !shell <command>                run a shell command in the project folder
+//   !permit <command>               ask permission, then run the command if allowed
+//   !ask <question> | <choice> | …  ask the user a question (a form), with optional choices
+//   !fail <message>                 the model call fails with that message
+//   !long <n>                       stream a reply of <n> text deltas
+//
+// Each tool call is one step that ends with "tool-calls"; a last step sums up the results.
+
+export type ToolName = "read" | "write" | "edit" | "shell" | "question"
+
+export interface ToolCall {
+  readonly name: ToolName
+  readonly input: Record<string, unknown>
+  /** Ask permission before running (the "!permit" form of shell). */
+  readonly permission?: boolean
+}
+
+export interface Turn {
+  readonly reasoning?: string
+  readonly text: string
+  readonly tools: readonly ToolCall[]
+  /** The model call fails with this message instead of answering. */
+  readonly error?: string
+}
+
+export interface ToolOutcome {
+  readonly name: string
+  readonly ok: boolean
+  readonly summary: string
+  /** The project file a write or edit changed. */
+  readonly path?: string
+}
+
+const words = (text: string): number => text.split(/\s+/).filter(Boolean).length
+
+const parseDirective = (line: string): ToolCall | { fail: string } | { long: number } | undefined => {
+  const match = /^!(\w+)\s*(.*)$/.exec(line.trim())
+  if (!match) return undefined
+  const [, word, rest = ""] = match
+  switch (word) {
+    case "read":
+      return { name: "read", input: { path: rest.trim() } }
+    case "write": {
+      const space = rest.search(/\s/)
+      const path = space === -1 ? rest : rest.slice(0, space)
+      const content = space === -1 ? "" : rest.slice(space + 1).replace(/\\n/g, "\n")
+      return { name: "write", input: { path, content } }
+    }
+    case "edit": {
+      const space = rest.search(/\s/)
+      const path = space === -1 ? rest : rest.slice(0, space)
+      const [oldText = "", newText = ""] = (space === -1 ? "" : rest.slice(space + 1)).split(" => ")
+      return {
+        name: "edit",
+        input: { path, old: oldText.replace(/\\n/g, "\n"), new: newText.replace(/\\n/g, "\n") },
+      }
+    }
+    case "shell":
+      return { name: "shell", input: { command: rest } }
+    case "permit":
+      return { name: "shell", input: { command: rest }, permission: true }
+    case "ask": {
+      const [question = "", ...choices] = rest.split("|").map((s) => s.trim())
+      return { name: "question", input: { question, choices: choices.filter(Boolean) } }
+    }
+    case "fail":
+      return { fail: rest || "The model failed" }
+    case "long":
+      return { long: Math.max(1, Math.min(1_000_000, Number.parseInt(rest, 10) || 1)) }
+    default:
+      return undefined
+  }
+}
+
+export interface Plan {
+  /** One entry per step of the turn, in order. */
+  readonly steps: readonly Turn[]
+  readonly inputTokens: number
+}
+
+/** What the model does with one prompt: the tool steps, then the closing answer. */
+export const planFor = (prompt: string): Plan => {
+  const tools: ToolCall[] = []
+  const prose: string[] = []
+  let fail: string | undefined
+  let long: number | undefined
+  for (const line of prompt.split("\n")) {
+    const directive = parseDirective(line)
+    if (!directive) prose.push(line)
+    else if ("fail" in directive) fail = directive.fail
+    else if ("long" in directive) long = directive.long
+    else tools.push(directive)
+  }
+  const topic = prose.join(" ").trim()
+  const inputTokens = Math.max(1, words(prompt))
+  if (fail !== undefined) {
+    return {
+      steps: [{ reasoning: `Thinking about: ${topic || "the request"}`, text: "", tools: [], error: fail }],
+      inputTokens,
+    }
+  }
+  if (long !== undefined) {
+    const text = Array.from({ length: long }, (_, i) => `word${i} `).join("")
+    return { steps: [{ text, tools: [] }], inputTokens }
+  }
+  const steps: Turn[] = tools.map((tool, i) => ({
+    ...(i === 0 ? { reasoning: `Thinking about: ${topic || "the request"}` } : {}),
+    text: i === 0 ? `I will use ${describe(tool)}.` : `Next, ${describe(tool)}.`,
+    tools: [tool],
+  }))
+  steps.push({
+    ...(tools.length === 0 ? { reasoning: `Thinking about: ${topic || "the request"}` } : {}),
+    text: tools.length === 0 ? `You said: ${topic || "(nothing)"}` : "",
+    tools: [],
+  })
+  return { steps, inputTokens }
+}
+
+const describe = (tool: ToolCall): string => {
+  switch (tool.name) {
+    case "read":
+      return `read to open ${tool.input.path}`
+    case "write":
+      return `write to create ${tool.input.path}`
+    case "edit":
+      return `edit to change ${tool.input.path}`
+    case "shell":
+      return `shell to run \`${tool.input.command}\`${tool.permission ? " once you allow it" : ""}`
+    case "question":
+      return "a question"
+  }
+}
+
+/** The closing text after tools ran, naming what each one gave. */
+export const summaryOf = (outcomes: readonly ToolOutcome[]): string =>
+  outcomes.length === 0
+    ? "Done."
+    : outcomes.map((o) => `${o.ok ? "✓" : "✗"} ${o.name}: ${o.summary}`).join("\n")
+
+/** Splits a text into deltas of whole words with their trailing space. */
+export const deltasOf = (text: string): string[] => text.match(/\S+\s*|\s+/g) ?? []
+
+/** Fixed prices per million tokens, so cost follows from the token counts. */
+export const PRICE = { input: 1, output: 4 } as const
+
+export const usageFor = (inputTokens: number, text: string, reasoning = "") => {
+  const tokens = {
+    input: inputTokens,
+    output: Math.max(1, words(text)),
+    reasoning: words(reasoning),
+    cache: { read: 0, write: 0 },
+  }
+  const cost = (tokens.input * PRICE.input + (tokens.output + tokens.reasoning) * PRICE.output) / 1_000_000
+  return { tokens, cost }
+}

@@ -1,0 +1,198 @@
+import { randomBytes } from "node:crypto"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { dirname } from "node:path"
+import { brand } from "../shared/brand/brand-config"
+import { startServer } from "./http-server"
+import { fileLog } from "./log"
+import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
+import { readRegistry, removeRegistry, writeRegistry } from "./registry"
+import { discover, ensure } from "./service-layer"
+import { serverVersion } from "./version"
+
+// The agent's command-line tool:
+//   wn --version
+//   wn serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>]
+//   wn service get remote | service set remote <true|false> | service start | service status
+
+const USAGE = `Usage:
+  ${brand.binaryName} --version
+  ${brand.binaryName} serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>]
+  ${brand.binaryName} service get remote
+  ${brand.binaryName} service set remote <true|false>
+  ${brand.binaryName} service start
+  ${brand.binaryName} service status`
+
+class UsageError extends Error {
+  readonly _tag = "UsageError"
+}
+
+interface Settings {
+  readonly remote: boolean
+}
+
+const readSettings = (): Settings => {
+  try {
+    const parsed = JSON.parse(readFileSync(settingsPath(), "utf8")) as Partial<Settings>
+    return { remote: parsed.remote === true }
+  } catch {
+    return { remote: false }
+  }
+}
+
+const writeSettings = (settings: Settings): void => {
+  const path = settingsPath()
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
+  writeFileSync(path, `${JSON.stringify(settings)}\n`, { mode: 0o600 })
+}
+
+const flags = (args: readonly string[]) => {
+  const values = new Map<string, string | true>()
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!
+    if (!arg.startsWith("--")) throw new UsageError(`Unexpected argument: ${arg}`)
+    const [name, inline] = arg.slice(2).split("=", 2) as [string, string | undefined]
+    if (name === "service") values.set(name, true)
+    else if (inline !== undefined) values.set(name, inline)
+    else {
+      const value = args[++i]
+      if (value === undefined) throw new UsageError(`--${name} needs a value`)
+      values.set(name, value)
+    }
+  }
+  return values
+}
+
+const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost" || host === "::1"
+
+const serve = async (args: readonly string[]): Promise<void> => {
+  const options = flags(args)
+  for (const name of options.keys()) {
+    if (!["service", "hostname", "port", "directory"].includes(name))
+      throw new UsageError(`Unknown option --${name}`)
+  }
+  const log = fileLog(logFolder())
+  const requested =
+    typeof options.get("hostname") === "string" ? (options.get("hostname") as string) : "127.0.0.1"
+  // Other machines may reach the service only when the user switched remote access on; a
+  // development start asking for every interface still gets loopback.
+  const hostname = isLoopback(requested) || readSettings().remote ? requested : "127.0.0.1"
+  if (hostname !== requested) log("remote access is off; binding loopback", { requested })
+  const portText = options.get("port")
+  const port = typeof portText === "string" ? Number(portText) : 0
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`Invalid port: ${portText}`)
+  const password = randomBytes(24).toString("base64url")
+  const testControl = process.env.TAVRIN_AGENT_TEST_CONTROL === "1"
+  const server = await startServer({
+    hostname,
+    port,
+    password,
+    databasePath: databasePath(),
+    version: serverVersion,
+    defaultDirectory:
+      typeof options.get("directory") === "string" ? (options.get("directory") as string) : process.cwd(),
+    testControl,
+    deltaDelayMs: process.env.TAVRIN_AGENT_DELTA_MS ? Number(process.env.TAVRIN_AGENT_DELTA_MS) : 12,
+    log,
+  })
+  const file = process.env.TAVRIN_SERVICE_REGISTRY || registryPath()
+  const id = randomBytes(8).toString("hex")
+  writeRegistry(file, {
+    id,
+    version: serverVersion,
+    url: server.url,
+    password,
+    pid: process.pid,
+    state: "ready",
+    started: Date.now(),
+  })
+  log("service listening", { url: server.url, version: serverVersion, testControl })
+  if (options.get("service") !== true)
+    process.stdout.write(`${brand.binaryName} listening on ${server.url}\n`)
+  let stopping = false
+  const shutdown = async (signal: string) => {
+    if (stopping) return
+    stopping = true
+    log("service stopping", { signal })
+    removeRegistry(file, id)
+    const force = setTimeout(() => process.exit(0), 10_000)
+    force.unref()
+    await server.close().catch(() => undefined)
+    process.exit(0)
+  }
+  process.on("SIGTERM", () => void shutdown("SIGTERM"))
+  process.on("SIGINT", () => void shutdown("SIGINT"))
+  process.on("SIGHUP", () => void shutdown("SIGHUP"))
+}
+
+/** How this very tool is started again, for the background service. */
+const selfCommand = (): string[] => [
+  process.execPath,
+  ...process.execArgv,
+  process.argv[1]!,
+  "serve",
+  "--service",
+]
+
+const service = async (args: readonly string[]): Promise<void> => {
+  const [verb, ...rest] = args
+  const file = process.env.TAVRIN_SERVICE_REGISTRY || registryPath()
+  switch (verb) {
+    case "get":
+      if (rest.length !== 1 || rest[0] !== "remote") throw new UsageError("service get takes: remote")
+      process.stdout.write(`${readSettings().remote}\n`)
+      return
+    case "set": {
+      if (rest.length !== 2 || rest[0] !== "remote")
+        throw new UsageError("service set takes: remote <true|false>")
+      const value = rest[1]
+      if (value !== "true" && value !== "false") throw new UsageError(`Not a boolean: ${value}`)
+      writeSettings({ ...readSettings(), remote: value === "true" })
+      process.stdout.write(`${value}\n`)
+      return
+    }
+    case "start": {
+      if (rest.length > 0) throw new UsageError("service start takes no arguments")
+      const endpoint = await ensure({ file, version: serverVersion, command: selfCommand() })
+      process.stdout.write(`${endpoint.url}\n`)
+      return
+    }
+    case "status": {
+      if (rest.length > 0) throw new UsageError("service status takes no arguments")
+      const found = readRegistry(file) ? await discover({ file }) : undefined
+      process.stdout.write(`${found ? found.endpoint.url : "stopped"}\n`)
+      return
+    }
+    default:
+      throw new UsageError(`Unknown service command: ${verb ?? "(none)"}`)
+  }
+}
+
+export const main = async (argv: readonly string[]): Promise<void> => {
+  const [command, ...rest] = argv
+  switch (command) {
+    case "--version":
+    case "-v":
+      process.stdout.write(`${brand.binaryName} v${serverVersion}\n`)
+      return
+    case "serve":
+      return serve(rest)
+    case "service":
+      return service(rest)
+    case "--help":
+    case "-h":
+    case undefined:
+      process.stdout.write(`${USAGE}\n`)
+      return
+    default:
+      throw new UsageError(`Unknown command: ${command}`)
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    process.stderr.write(`${error.message}\n${USAGE}\n`)
+    process.exit(2)
+  }
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`)
+  process.exit(1)
+})

@@ -1,0 +1,315 @@
+import { timingSafeEqual } from "node:crypto"
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
+import type { AddressInfo } from "node:net"
+import { HttpRouter, HttpServerRequest, HttpServerResponse } from "@effect/platform"
+import { NodeHttpServer } from "@effect/platform-node"
+import { Effect, Layer, ManagedRuntime } from "effect"
+import { Agent } from "./agent"
+import { EventBus } from "./event-bus"
+import { newEventId } from "./ids"
+import { ApiFailure, invalidRequest, isApiFailure, unavailable } from "./failure"
+import { type RawAnswer, type Route, type RouteContext, routes } from "./routes"
+import { Store } from "./store"
+import { TestControl } from "./test-control"
+
+// The server: a thin front on Node's HTTP server for what every request shares (CORS, Basic
+// authentication, the test control) and the one event stream, which writes pre-encoded frames
+// straight to each socket; the JSON endpoints run as an Effect HTTP app behind it.
+
+export interface ServerOptions {
+  readonly hostname?: string
+  readonly port?: number
+  readonly password: string
+  readonly databasePath: string
+  readonly version: string
+  readonly defaultDirectory?: string
+  readonly testControl?: boolean
+  readonly deltaDelayMs?: number
+  readonly log?: (message: string, data?: Record<string, unknown>) => void
+}
+
+export interface RunningServer {
+  readonly url: string
+  readonly port: number
+  readonly agent: Agent
+  readonly bus: EventBus
+  close(): Promise<void>
+}
+
+const ALLOWED_HEADERS =
+  "Authorization, Content-Type, X-Tavrin-Capabilities, x-tavrin-directory, x-tavrin-ticket"
+const EXPOSED_HEADERS = "x-halvorn-auth"
+const MAX_BODY = 32 * 1024 * 1024
+/** Bytes a reader may fall behind before its stream is closed (the stream is volatile). */
+const MAX_BACKLOG = 64 * 1024 * 1024
+
+/** Pages are served from loopback origins; only those may read our answers. */
+export const isAllowedOrigin = (origin: string): boolean => {
+  try {
+    const url = new URL(origin)
+    if (url.protocol === "tv:") return url.host === "renderer"
+    if (url.protocol !== "http:" && url.protocol !== "https:") return false
+    return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]"
+  } catch {
+    return false
+  }
+}
+
+const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<string, string> = {}) => {
+  const body = JSON.stringify(failure.body)
+  res.writeHead(failure.status, {
+    "content-type": "application/json",
+    "content-length": Buffer.byteLength(body),
+    ...extra,
+  })
+  res.end(body)
+}
+
+const checkPassword = (header: string | undefined, password: string): boolean => {
+  if (!header?.startsWith("Basic ")) return false
+  const decoded = Buffer.from(header.slice(6).trim(), "base64").toString("latin1")
+  const expected = Buffer.from(`tavrin:${password}`, "latin1")
+  const given = Buffer.from(decoded, "latin1")
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+const readBody = (req: IncomingMessage): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        reject(new ApiFailure("InvalidRequestError", "The body is too large"))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")))
+    req.on("error", reject)
+  })
+
+const answerOf = (value: unknown): HttpServerResponse.HttpServerResponse => {
+  if (value === undefined) return HttpServerResponse.empty({ status: 204 })
+  const raw = value as RawAnswer
+  if (typeof value === "object" && value !== null && raw.raw === true) {
+    const body = typeof raw.body === "string" ? new TextEncoder().encode(raw.body) : raw.body
+    return HttpServerResponse.uint8Array(body, {
+      status: raw.status,
+      headers: raw.headers,
+      contentType: raw.headers["content-type"],
+    })
+  }
+  return HttpServerResponse.unsafeJson(value)
+}
+
+const failureOf = (cause: unknown): ApiFailure => {
+  if (isApiFailure(cause)) return cause
+  return new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
+}
+
+/** One endpoint as an Effect route: decode the request, run the handler, encode the answer. */
+const toEffectRoute = (route: Route, ctx: RouteContext, log: ServerOptions["log"]) =>
+  Effect.gen(function* () {
+    const request = yield* HttpServerRequest.HttpServerRequest
+    const params = yield* HttpRouter.params
+    const url = new URL(request.url, "http://server")
+    let body: unknown
+    if (route.method !== "GET" && route.method !== "DELETE") {
+      const text = yield* request.text
+      if (text.trim().length > 0) {
+        body = yield* Effect.try({
+          try: () => JSON.parse(text) as unknown,
+          catch: () => invalidRequest("The body is not JSON"),
+        })
+      }
+    }
+    const headers: Record<string, string | undefined> = {}
+    for (const [key, value] of Object.entries(request.headers)) headers[key.toLowerCase()] = value
+    const value = yield* Effect.tryPromise({
+      try: async () =>
+        route.handler(
+          { params: params as Record<string, string>, query: url.searchParams, headers, body },
+          ctx,
+        ),
+      catch: (cause) => cause,
+    })
+    return answerOf(value)
+  }).pipe(
+    Effect.catchAll((cause) => {
+      const failure = failureOf(cause)
+      if (failure.status >= 500)
+        log?.("request failed", { path: route.path, tag: failure.tag, message: failure.message })
+      return Effect.succeed(HttpServerResponse.unsafeJson(failure.body, { status: failure.status }))
+    }),
+  )
+
+const buildApp = (ctx: RouteContext, log: ServerOptions["log"]) => {
+  let router = HttpRouter.empty
+  for (const route of routes) {
+    router = router.pipe(
+      HttpRouter.route(route.method)(route.path as HttpRouter.PathInput, toEffectRoute(route, ctx, log)),
+    )
+  }
+  // Endpoints of the contract that this server does not serve yet answer a proper record.
+  return router.pipe(
+    Effect.catchTag("RouteNotFound", () =>
+      Effect.succeed(
+        HttpServerResponse.unsafeJson(unavailable("This endpoint is not served by this server").body, {
+          status: 503,
+        }),
+      ),
+    ),
+  )
+}
+
+interface Reader {
+  pending: string
+  scheduled: boolean
+  backlog: number
+}
+
+export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
+  const store = new Store(options.databasePath)
+  const bus = new EventBus(store)
+  const agent = new Agent({ store, bus, version: options.version, deltaDelayMs: options.deltaDelayMs })
+  const control = options.testControl ? new TestControl(agent, bus) : undefined
+  let publicUrl = ""
+  const ctx: RouteContext = {
+    agent,
+    version: options.version,
+    urls: () => [publicUrl],
+    defaultDirectory: options.defaultDirectory ?? process.cwd(),
+  }
+  const runtime = ManagedRuntime.make(Layer.mergeAll(NodeHttpServer.layerContext))
+  const effectHandler = await runtime.runPromise(NodeHttpServer.makeHandler(buildApp(ctx, options.log)))
+  const streams = new Set<ServerResponse>()
+
+  const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const types = url.searchParams.getAll("types")
+    const wanted = types.length > 0 ? new Set(types) : undefined
+    const wantsRpc = types.some((t) => t === "rpc." || t.startsWith("rpc."))
+    res.writeHead(200, {
+      "content-type": "text/event-stream",
+      "cache-control": "no-cache, no-transform",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    })
+    res.write(`data: ${JSON.stringify({ id: newEventId(), type: "server.connected", data: {} })}\n\n`)
+    streams.add(res)
+    const reader: Reader = { pending: "", scheduled: false, backlog: 0 }
+    const flush = () => {
+      reader.scheduled = false
+      if (reader.pending === "") return
+      const chunk = reader.pending
+      reader.pending = ""
+      if (!res.write(chunk)) {
+        reader.backlog += chunk.length
+        if (reader.backlog > MAX_BACKLOG) res.destroy()
+      }
+    }
+    res.on("drain", () => {
+      reader.backlog = 0
+    })
+    // Events published in one turn of the loop leave as one write.
+    const unsubscribe = bus.subscribe((event) => {
+      if (wanted && !wanted.has(event.type) && !(wantsRpc && event.type.startsWith("rpc."))) return
+      reader.pending += event.frame
+      if (!reader.scheduled) {
+        reader.scheduled = true
+        setImmediate(flush)
+      }
+    })
+    const ping = setInterval(() => res.write(": ping\n\n"), 15_000)
+    const close = () => {
+      clearInterval(ping)
+      unsubscribe()
+      streams.delete(res)
+    }
+    req.on("close", close)
+    res.on("error", close)
+  }
+
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://server")
+    const origin = req.headers.origin
+    if (origin && isAllowedOrigin(origin)) {
+      res.setHeader("access-control-allow-origin", origin)
+      res.setHeader("access-control-expose-headers", EXPOSED_HEADERS)
+      res.setHeader("vary", "Origin")
+    }
+    if (req.method === "OPTIONS") {
+      // Preflights carry no credentials; they only learn what a real request may send.
+      if (origin && isAllowedOrigin(origin)) {
+        res.writeHead(204, {
+          "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+          "access-control-allow-headers": ALLOWED_HEADERS,
+          "access-control-max-age": "600",
+        })
+      } else res.writeHead(403)
+      res.end()
+      return
+    }
+    control?.record(req.method ?? "GET", url.pathname)
+    const pairing = url.pathname.startsWith("/auth/connect/")
+    if (!pairing && !checkPassword(req.headers.authorization, options.password)) {
+      sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"))
+      return
+    }
+    if (control && url.pathname.startsWith("/api/test/")) {
+      readBody(req)
+        .then((text) =>
+          control.handle(req.method ?? "GET", url.pathname, text ? JSON.parse(text) : undefined),
+        )
+        .then(
+          (value) => {
+            const body = JSON.stringify(value ?? null)
+            res.writeHead(200, { "content-type": "application/json" })
+            res.end(body)
+          },
+          (cause) => sendRecord(res, failureOf(cause)),
+        )
+      return
+    }
+    const fault = control?.faultFor(req.method ?? "GET", url.pathname)
+    if (fault) {
+      sendRecord(res, fault)
+      return
+    }
+    if (req.method === "GET" && url.pathname === "/api/event") {
+      eventStream(req, res, url)
+      return
+    }
+    effectHandler(req, res)
+  })
+  server.keepAliveTimeout = 65_000
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject)
+    server.listen(options.port ?? 0, options.hostname ?? "127.0.0.1", () => {
+      server.off("error", reject)
+      resolve()
+    })
+  })
+  const address = server.address() as AddressInfo
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address
+  publicUrl = `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${address.port}`
+
+  return {
+    url: publicUrl,
+    port: address.port,
+    agent,
+    bus,
+    async close() {
+      await agent.shutdown()
+      for (const res of streams) res.end()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+      await runtime.dispose()
+      store.close()
+    },
+  }
+}

@@ -1,0 +1,396 @@
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { type EventReader, type Harness, readEvents, startHarness } from "./testing/harness"
+
+// The server over real HTTP on loopback: a prompt's events, tools on real files and processes,
+// questions and permissions that wait, and the session state that outlives a restart.
+
+let h: Harness
+let stream: EventReader
+
+beforeAll(async () => {
+  h = await startHarness({ "README.md": "# Demo\nhello\n", "src/a.ts": "export const a = 1\n" })
+  stream = await readEvents(h.server.url)
+})
+afterAll(async () => {
+  stream?.close()
+  await h?.close()
+})
+
+const newSession = async (): Promise<string> => (await h.json("/api/session", { body: {} })).data.id
+
+/** The event types of one session from `from` on, runs of one delta type folded into one. */
+const typesOf = (sessionID: string, from = 0): string[] => {
+  const types = stream.events
+    .slice(from)
+    .filter((e) => e.data?.sessionID === sessionID)
+    .map((e) => e.type as string)
+  return types.filter((t, i) => !(t.endsWith(".delta") && types[i - 1] === t))
+}
+
+const idle = (sessionID: string) =>
+  stream.waitFor((e) => e.type === "session.idle" && e.data.sessionID === sessionID)
+
+const toolEvents = (sessionID: string, type: string) =>
+  stream.events.filter((e) => e.type === type && e.data.sessionID === sessionID)
+
+describe("a prompt", () => {
+  it("streams the reply's events in order and keeps the conversation", async () => {
+    const from = stream.events.length
+    const id = await newSession()
+    const prompt = await h.json(`/api/session/${id}/prompt`, { body: { text: "hello there" } })
+    expect(prompt.data).toMatchObject({
+      type: "user",
+      sessionID: id,
+      delivery: "steer",
+      payload: { text: "hello there" },
+    })
+    await idle(id)
+    expect(typesOf(id, from)).toEqual([
+      "session.created",
+      "session.inbox.enqueued",
+      "session.status",
+      "session.execution.started",
+      "session.inbox.delivered",
+      "session.step.started",
+      "session.reasoning.started",
+      "session.step.streamed",
+      "session.reasoning.delta",
+      "session.reasoning.ended",
+      "session.text.started",
+      "session.text.delta",
+      "session.text.ended",
+      "session.step.ended",
+      "session.usage.updated",
+      "session.execution.succeeded",
+      "session.status",
+      "session.idle",
+    ])
+    const text = stream.events
+      .slice(from)
+      .filter((e) => e.type === "session.text.delta" && e.data.sessionID === id)
+      .map((e) => e.data.delta)
+      .join("")
+    expect(text).toBe("You said: hello there")
+    const ended = stream.events.find((e) => e.type === "session.step.ended" && e.data.sessionID === id)
+    expect(ended.data.finish).toBe("stop")
+    expect(ended.data.tokens.input).toBeGreaterThan(0)
+    expect(ended.durable).toMatchObject({ aggregateID: id, version: 1 })
+
+    const page = await h.json(`/api/session/${id}/message?order=asc`)
+    expect(page.data.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+    expect(page.data[0].id).toBe(prompt.data.id)
+    expect(page.data[1].content.map((c: any) => c.type)).toEqual(["reasoning", "text"])
+    expect(page.data[2].outcome).toBe("succeeded")
+    const session = (await h.json(`/api/session/${id}`)).data
+    expect(session.outcome).toBe("succeeded")
+    expect(session.cost).toBeGreaterThan(0)
+  })
+
+  it("is admitted once per message id", async () => {
+    const id = await newSession()
+    const body = { id: "msg_00000000000100000000000001", text: "once" }
+    const first = await h.json(`/api/session/${id}/prompt`, { body })
+    const again = await h.json(`/api/session/${id}/prompt`, { body })
+    expect(again.data).toEqual(first.data)
+    await idle(id)
+    const clash = await h.api(`/api/session/${id}/prompt`, { body: { ...body, text: "different" } })
+    expect(clash.status).toBe(409)
+    expect((await clash.json())._tag).toBe("ConflictError")
+    expect(toolEvents(id, "session.inbox.enqueued")).toHaveLength(1)
+  })
+
+  it("queues behind a running execution and steers into it at the next step", async () => {
+    const id = await newSession()
+    await h.json("/api/test/fault", { method: "DELETE" })
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "first\n!permit true" } })
+    const asked = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === id)
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "later", delivery: "queue" } })
+    const waiting = await h.json(`/api/session/${id}/inbox`)
+    expect(waiting.data.map((entry: any) => entry.payload.text)).toEqual(["later"])
+    await h.api(`/api/session/${id}/permission/${asked.data.id}/reply`, { body: { decision: "once" } })
+    await idle(id)
+    const users = (await h.json(`/api/session/${id}/message?order=asc&type=user`)).data
+    expect(users.map((m: any) => m.text)).toEqual(["first\n!permit true", "later"])
+    expect(toolEvents(id, "session.execution.started")).toHaveLength(1)
+    expect((await h.json(`/api/session/${id}/inbox`)).data).toEqual([])
+  })
+
+  it("fails its execution when the model fails, and the session says so", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "!fail upstream broke" } })
+    await idle(id)
+    const failed = toolEvents(id, "session.execution.failed")[0]
+    expect(failed.data.error.message).toBe("upstream broke")
+    expect(toolEvents(id, "session.step.failed")).toHaveLength(1)
+    expect((await h.json(`/api/session/${id}`)).data.outcome).toBe("failed")
+  })
+})
+
+describe("tool calls", () => {
+  it("runs a shell command: running, then completed with its real output", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "list\n!shell printf 'one\\n'; ls" } })
+    await idle(id)
+    const called = toolEvents(id, "session.tool.called")[0]
+    expect(called.data).toMatchObject({ input: { command: "printf 'one\\n'; ls" }, executed: true })
+    const success = toolEvents(id, "session.tool.success")[0]
+    expect(success.data.id).toBe(called.data.id)
+    expect(success.data.content[0].text).toBe("one\nREADME.md\nsrc\n")
+    expect(success.data.metadata.exit).toBe(0)
+    const assistant = (await h.json(`/api/session/${id}/message?order=asc&type=assistant`)).data
+    const tool = assistant[0].content.find((c: any) => c.type === "tool")
+    expect(tool.state.status).toBe("completed")
+    expect(assistant[0].finish).toBe("tool-calls")
+    expect(assistant.at(-1).finish).toBe("stop")
+  })
+
+  it("reads, writes and edits files of the project, never outside it", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, {
+      body: {
+        text: "!read README.md\n!write notes/new.txt first line\n!edit src/a.ts = 1 => = 2\n!read ../outside.txt",
+      },
+    })
+    await idle(id)
+    const results = [...toolEvents(id, "session.tool.success"), ...toolEvents(id, "session.tool.failed")]
+    expect(results).toHaveLength(4)
+    expect(toolEvents(id, "session.tool.success")[0].data.content[0].text).toBe("# Demo\nhello\n")
+    expect(readFileSync(join(h.project, "notes/new.txt"), "utf8")).toBe("first line")
+    expect(readFileSync(join(h.project, "src/a.ts"), "utf8")).toBe("export const a = 2\n")
+    const failed = toolEvents(id, "session.tool.failed")
+    expect(failed).toHaveLength(1)
+    expect(failed[0].data.error.type).toBe("path.outside")
+  })
+
+  it("waits for a permission reply; a refusal fails the call without running it", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "!permit touch made-by-agent" } })
+    const asked = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === id)
+    expect(asked.data).toMatchObject({
+      action: "bash",
+      resources: ["touch made-by-agent"],
+      source: { type: "tool" },
+    })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(toolEvents(id, "session.tool.success")).toHaveLength(0)
+    expect((await h.json(`/api/session/${id}/permission`)).data.map((p: any) => p.id)).toEqual([
+      asked.data.id,
+    ])
+    expect((await h.json(`/api/permission/request`)).data.map((p: any) => p.id)).toContain(asked.data.id)
+    await h.api(`/api/session/${id}/permission/${asked.data.id}/reply`, { body: { decision: "reject" } })
+    await idle(id)
+    expect(toolEvents(id, "permission.replied")[0].data.reply).toBe("reject")
+    expect(toolEvents(id, "session.tool.failed")[0].data.error.type).toBe("permission.rejected")
+    expect(() => readFileSync(join(h.project, "made-by-agent"))).toThrow()
+    const again = await h.api(`/api/session/${id}/permission/${asked.data.id}/reply`, {
+      body: { decision: "once" },
+    })
+    expect((await again.json())._tag).toBe("PermissionNotFoundError")
+  })
+
+  it("asks a question as a form and carries on with the answer", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "!ask Which colour? | red | green" } })
+    const created = await stream.waitFor((e) => e.type === "form.created" && e.data.form.sessionID === id)
+    const formID = created.data.form.id
+    expect(created.data.form.fields[0].options.map((o: any) => o.value)).toEqual(["red", "green"])
+    const empty = await h.api(`/api/session/${id}/form/${formID}/reply`, { body: { answer: {} } })
+    expect((await empty.json())._tag).toBe("FormInvalidAnswerError")
+    await h.api(`/api/session/${id}/form/${formID}/reply`, { body: { answer: { answer: "green" } } })
+    await idle(id)
+    expect(toolEvents(id, "session.tool.success")[0].data.content[0].text).toBe("The user answered: green")
+    expect((await h.json(`/api/session/${id}/form/${formID}`)).data.state).toEqual({
+      status: "answered",
+      answer: { answer: "green" },
+    })
+    const late = await h.api(`/api/session/${id}/form/${formID}`, { method: "DELETE" })
+    expect((await late.json())._tag).toBe("FormAlreadySettledError")
+  })
+
+  it("stops on interrupt: the running command is killed and the execution says why", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "!shell sleep 30" } })
+    await stream.waitFor((e) => e.type === "session.tool.called" && e.data.sessionID === id)
+    expect((await h.json("/api/session/active")).data[id]).toEqual({ type: "running" })
+    expect(await h.json(`/api/session/${id}/interrupt`, { body: {} })).toEqual({ interrupted: true })
+    await idle(id)
+    expect(toolEvents(id, "session.execution.interrupted")[0].data.reason).toBe("user")
+    expect(toolEvents(id, "session.tool.failed")).toHaveLength(1)
+    expect(await h.json(`/api/session/${id}/interrupt`, { body: {} })).toEqual({ interrupted: false })
+    expect((await h.json("/api/session/active")).data[id]).toBeUndefined()
+  })
+})
+
+describe("sessions", () => {
+  it("pages the list with cursors and filters it", async () => {
+    const ids: string[] = []
+    for (let i = 0; i < 5; i++)
+      ids.push((await h.json("/api/session", { body: { title: `paged ${i}` } })).data.id)
+    const first = await h.json("/api/session?limit=2&search=paged")
+    expect(first.data.map((s: any) => s.title)).toEqual(["paged 4", "paged 3"])
+    const second = await h.json(`/api/session?limit=2&cursor=${first.cursor.next}`)
+    expect(second.data.map((s: any) => s.title)).toEqual(["paged 2", "paged 1"])
+    const back = await h.json(`/api/session?limit=2&cursor=${second.cursor.previous}`)
+    expect(back.data.map((s: any) => s.title)).toEqual(["paged 4", "paged 3"])
+    await h.api(`/api/session/${ids[0]}`, { method: "PATCH", body: { archived: true } })
+    const active = await h.json("/api/session?search=paged&archived=false")
+    expect(active.data).toHaveLength(4)
+    const bad = await h.api("/api/session?cursor=not-a-cursor")
+    expect((await bad.json())._tag).toBe("InvalidCursorError")
+  })
+
+  it("forks before a message, stages and commits a revert", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "one" } })
+    await idle(id)
+    const from = stream.events.length
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "two" } })
+    await stream.waitFor(
+      (e, i = stream.events.indexOf(e)) => i >= from && e.type === "session.idle" && e.data.sessionID === id,
+    )
+    const messages = (await h.json(`/api/session/${id}/message?order=asc`)).data
+    const second = messages.find((m: any) => m.type === "user" && m.text === "two")
+    const fork = (await h.json(`/api/session/${id}/fork`, { body: { before: second.id } })).data
+    expect(fork.fork).toEqual({ sessionID: id, boundary: { type: "before", messageID: second.id } })
+    const forked = (await h.json(`/api/session/${fork.id}/message?order=asc`)).data
+    expect(forked.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+
+    const staged = await h.json(`/api/session/${id}/revert/stage`, { body: { messageID: second.id } })
+    expect(staged.data).toEqual({ messageID: second.id })
+    expect((await h.json(`/api/session/${id}`)).data.revert).toEqual({ messageID: second.id })
+    await h.api(`/api/session/${id}/revert/commit`, { body: {} })
+    const after = (await h.json(`/api/session/${id}/message?order=asc`)).data
+    expect(after.map((m: any) => m.id)).toEqual(messages.slice(0, 3).map((m: any) => m.id))
+    expect((await h.json(`/api/session/${id}`)).data.revert).toBeUndefined()
+  })
+
+  it("answers error records with their statuses", async () => {
+    const cases: Array<[string, { method?: string; body?: unknown }, number, string]> = [
+      ["/api/session/ses_missing", {}, 404, "SessionNotFoundError"],
+      ["/api/session/ses_missing/prompt", { body: { text: "x" } }, 404, "SessionNotFoundError"],
+      ["/api/session?location%5Bdirectory%5D=/nowhere/at/all", { body: {} }, 404, "LocationNotFoundError"],
+      ["/api/session/ses_missing/message?limit=201", {}, 400, "InvalidRequestError"],
+      ["/api/session/active", { method: "PATCH", body: {} }, 404, "SessionNotFoundError"],
+      ["/api/experimental/schedule", {}, 503, "ServiceUnavailableError"],
+    ]
+    for (const [path, init, status, tag] of cases) {
+      const response = await h.api(path, init)
+      expect([path, response.status, (await response.json())._tag]).toEqual([path, status, tag])
+    }
+  })
+
+  it("are still there, with their messages, after a restart", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "remember me" } })
+    await idle(id)
+    const before = (await h.json(`/api/session/${id}/message?order=asc`)).data
+    stream.close()
+    await h.restart()
+    stream = await readEvents(h.server.url)
+    expect((await h.json(`/api/session/${id}`)).data.id).toBe(id)
+    expect((await h.json(`/api/session/${id}/message?order=asc`)).data).toEqual(before)
+    // The durable log goes on from where it stopped.
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "again" } })
+    const enqueued = await stream.waitFor(
+      (e) => e.type === "session.inbox.enqueued" && e.data.sessionID === id,
+    )
+    expect(enqueued.durable.seq).toBeGreaterThan(10)
+    await idle(id)
+  })
+})
+
+describe("files", () => {
+  it("reads with an ETag and one range, lists and finds inside the location", async () => {
+    const whole = await h.api("/api/fs/read/README.md")
+    expect(await whole.text()).toBe("# Demo\nhello\n")
+    const etag = whole.headers.get("etag")!
+    expect((await h.api("/api/fs/read/README.md", { headers: { "if-none-match": etag } })).status).toBe(304)
+    const part = await h.api("/api/fs/read/README.md", { headers: { range: "bytes=2-5" } })
+    expect([part.status, await part.text(), part.headers.get("content-range")]).toEqual([
+      206,
+      "Demo",
+      "bytes 2-5/13",
+    ])
+    expect((await h.api("/api/fs/read/README.md", { headers: { range: "bytes=99-" } })).status).toBe(416)
+    const list = await h.json("/api/fs/list?path=src")
+    expect(list.data).toEqual([{ path: "src/a.ts", type: "file" }])
+    const found = await h.json("/api/fs/find?query=a.ts")
+    expect(found.data[0]).toEqual({ path: "src/a.ts", type: "file" })
+  })
+
+  it("refuses paths that leave the location, by dots, absolute paths or links", async () => {
+    mkdirSync(join(h.root, "secret"), { recursive: true })
+    writeFileSync(join(h.root, "secret/key.txt"), "secret")
+    symlinkSync(join(h.root, "secret"), join(h.project, "escape"))
+    for (const path of [
+      "/api/fs/read/..%2Fsecret%2Fkey.txt",
+      "/api/fs/read/escape/key.txt",
+      "/api/fs/list?path=..",
+      "/api/fs/list?path=/etc",
+      "/api/fs/list?path=escape",
+    ]) {
+      const response = await h.api(path)
+      expect([path, response.status]).toEqual([path, 404])
+    }
+  })
+})
+
+describe("HTTP", () => {
+  it("answers a preflight from a loopback page origin and refuses other origins", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${h.server.url}/api/info`, {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "authorization, x-tavrin-directory",
+        },
+      })
+    const ok = await preflight("http://127.0.0.1:5173")
+    expect(ok.status).toBe(204)
+    expect(ok.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173")
+    expect(ok.headers.get("access-control-allow-headers")).toContain("x-tavrin-directory")
+    const other = await preflight("https://evil.example")
+    expect(other.headers.get("access-control-allow-origin")).toBeNull()
+    const real = await h.api("/api/info", { headers: { origin: "http://127.0.0.1:5173" } })
+    expect(real.headers.get("access-control-expose-headers")).toBe("x-halvorn-auth")
+  })
+
+  it("requires the password everywhere but pairing redemption", async () => {
+    for (const [path, password] of [
+      ["/api/info", undefined],
+      ["/api/event", "wrong"],
+      ["/api/session", undefined],
+    ] as const) {
+      const headers: Record<string, string> = password
+        ? { authorization: `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}` }
+        : {}
+      const response = await fetch(`${h.server.url}${path}`, { headers })
+      expect([path, response.status, (await response.json())._tag]).toEqual([path, 401, "UnauthorizedError"])
+    }
+  })
+
+  it("filters the event stream by type, still opening with server.connected", async () => {
+    const filtered = await readEvents(h.server.url, "?types=session.idle")
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "filtered" } })
+    await filtered.waitFor((e) => e.type === "session.idle" && e.data.sessionID === id)
+    filtered.close()
+    expect(new Set(filtered.events.map((e) => e.type))).toEqual(new Set(["server.connected", "session.idle"]))
+    expect(filtered.events[0].type).toBe("server.connected")
+  })
+
+  it("lets a test make an endpoint answer 503 starting, then recover", async () => {
+    await h.json("/api/test/fault", { body: { path: "/api/info", starting: true, times: 1 } })
+    const starting = await h.api("/api/info")
+    expect([starting.status, await starting.json()]).toEqual([
+      503,
+      { _tag: "ServiceUnavailableError", message: "starting" },
+    ])
+    expect((await h.api("/api/info")).status).toBe(200)
+    const log = await h.json("/api/test/requests")
+    expect(log.filter((r: any) => r.path === "/api/info").length).toBeGreaterThanOrEqual(2)
+  })
+})

@@ -1,0 +1,281 @@
+import { mkdirSync } from "node:fs"
+import { dirname } from "node:path"
+import Database from "better-sqlite3"
+
+// The server's persistent state: sessions, their message history, their inbox and the durable
+// event log. Records are kept as their wire JSON; the columns beside them are what we filter
+// and sort on.
+
+export type Json = Record<string, unknown>
+
+export interface SessionRow {
+  readonly id: string
+  readonly info: Json
+}
+
+export interface ListQuery {
+  readonly directory?: string
+  readonly project?: string
+  readonly subpath?: string
+  readonly parentID?: string | null
+  readonly archived?: boolean
+  readonly search?: string
+  readonly order: "asc" | "desc"
+  /** Rows strictly beyond this (time, id) in the query's order. */
+  readonly after?: { readonly time: number; readonly id: string }
+  readonly limit: number
+}
+
+export interface InboxRow {
+  readonly id: string
+  readonly entry: Json
+  readonly state: "waiting" | "delivered" | "cancelled"
+}
+
+const SCHEMA = `
+create table if not exists session (
+  id text primary key,
+  directory text not null,
+  project text not null,
+  subpath text,
+  parent text,
+  archived integer not null default 0,
+  title text,
+  updated integer not null,
+  info text not null
+);
+create index if not exists session_updated on session (updated, id);
+create table if not exists message (
+  session text not null,
+  id text not null,
+  position integer not null,
+  type text not null,
+  body text not null,
+  primary key (session, id)
+);
+create index if not exists message_position on message (session, position);
+create table if not exists inbox (
+  session text not null,
+  id text not null,
+  position integer not null,
+  state text not null,
+  entry text not null,
+  primary key (session, id)
+);
+create table if not exists event (
+  session text not null,
+  seq integer not null,
+  body text not null,
+  primary key (session, seq)
+);
+`
+
+export class Store {
+  private readonly db: Database.Database
+  private readonly statements
+
+  constructor(path: string) {
+    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true })
+    this.db = new Database(path)
+    this.db.pragma("journal_mode = WAL")
+    this.db.pragma("synchronous = NORMAL")
+    this.db.exec(SCHEMA)
+    const db = this.db
+    this.statements = {
+      putSession: db.prepare(
+        `insert into session (id, directory, project, subpath, parent, archived, title, updated, info)
+         values (@id, @directory, @project, @subpath, @parent, @archived, @title, @updated, @info)
+         on conflict (id) do update set directory = @directory, project = @project, subpath = @subpath,
+           parent = @parent, archived = @archived, title = @title, updated = @updated, info = @info`,
+      ),
+      getSession: db.prepare<[string], { info: string }>("select info from session where id = ?"),
+      children: db.prepare<[string], { id: string }>("select id from session where parent = ?"),
+      deleteSession: db.prepare<[string]>("delete from session where id = ?"),
+      deleteMessages: db.prepare<[string]>("delete from message where session = ?"),
+      deleteInbox: db.prepare<[string]>("delete from inbox where session = ?"),
+      deleteEvents: db.prepare<[string]>("delete from event where session = ?"),
+      putMessage: db.prepare(
+        `insert into message (session, id, position, type, body)
+         values (@session, @id, coalesce((select position from message where session = @session and id = @id),
+           (select coalesce(max(position), 0) + 1 from message where session = @session)), @type, @body)
+         on conflict (session, id) do update set type = @type, body = @body`,
+      ),
+      getMessage: db.prepare<[string, string], { body: string }>(
+        "select body from message where session = ? and id = ?",
+      ),
+      messagePosition: db.prepare<[string, string], { position: number }>(
+        "select position from message where session = ? and id = ?",
+      ),
+      allMessages: db.prepare<[string], { id: string; body: string; position: number }>(
+        "select id, body, position from message where session = ? order by position",
+      ),
+      deleteMessagesFrom: db.prepare<[string, number]>(
+        "delete from message where session = ? and position >= ?",
+      ),
+      putInbox: db.prepare(
+        `insert into inbox (session, id, position, state, entry)
+         values (@session, @id, (select coalesce(max(position), 0) + 1 from inbox where session = @session), @state, @entry)
+         on conflict (session, id) do update set state = @state, entry = @entry`,
+      ),
+      getInbox: db.prepare<[string, string], { entry: string; state: string }>(
+        "select entry, state from inbox where session = ? and id = ?",
+      ),
+      waitingInbox: db.prepare<[string], { id: string; entry: string; state: string }>(
+        "select id, entry, state from inbox where session = ? and state = 'waiting' order by position",
+      ),
+      lastSeq: db.prepare<[string], { seq: number | null }>(
+        "select max(seq) as seq from event where session = ?",
+      ),
+      putEvent: db.prepare("insert into event (session, seq, body) values (?, ?, ?)"),
+      eventsAfter: db.prepare<[string, number], { body: string }>(
+        "select body from event where session = ? and seq > ? order by seq",
+      ),
+    }
+  }
+
+  close(): void {
+    this.db.close()
+  }
+
+  transaction<T>(run: () => T): T {
+    return this.db.transaction(run)()
+  }
+
+  putSession(info: Json): void {
+    const location = info.location as { directory: string }
+    const time = info.time as { updated: number; archived?: number }
+    this.statements.putSession.run({
+      id: info.id,
+      directory: location.directory,
+      project: info.projectID,
+      subpath: (info.subpath as string | undefined) ?? null,
+      parent: (info.parentID as string | undefined) ?? null,
+      archived: time.archived === undefined ? 0 : 1,
+      title: (info.title as string | undefined) ?? null,
+      updated: time.updated,
+      info: JSON.stringify(info),
+    })
+  }
+
+  getSession(id: string): Json | undefined {
+    const row = this.statements.getSession.get(id)
+    return row ? JSON.parse(row.info) : undefined
+  }
+
+  /** The session and all its descendants, children first. */
+  removeSession(id: string): string[] {
+    const removed: string[] = []
+    const visit = (sid: string) => {
+      for (const child of this.statements.children.all(sid)) visit(child.id)
+      this.statements.deleteSession.run(sid)
+      this.statements.deleteMessages.run(sid)
+      this.statements.deleteInbox.run(sid)
+      this.statements.deleteEvents.run(sid)
+      removed.push(sid)
+    }
+    this.transaction(() => visit(id))
+    return removed
+  }
+
+  listSessions(query: ListQuery): Json[] {
+    const where: string[] = []
+    const params: Record<string, unknown> = { limit: query.limit }
+    if (query.directory !== undefined) {
+      where.push("directory = @directory")
+      params.directory = query.directory
+    }
+    if (query.project !== undefined) {
+      where.push("project = @project")
+      params.project = query.project
+    }
+    if (query.subpath !== undefined) {
+      where.push("subpath = @subpath")
+      params.subpath = query.subpath
+    }
+    if (query.parentID === null) where.push("parent is null")
+    else if (query.parentID !== undefined) {
+      where.push("parent = @parent")
+      params.parent = query.parentID
+    }
+    if (query.archived !== undefined) where.push(`archived = ${query.archived ? 1 : 0}`)
+    if (query.search !== undefined && query.search.length > 0) {
+      where.push("instr(lower(coalesce(title, '')), lower(@search)) > 0")
+      params.search = query.search
+    }
+    const desc = query.order === "desc"
+    if (query.after) {
+      where.push(desc ? "(updated, id) < (@time, @id)" : "(updated, id) > (@time, @id)")
+      params.time = query.after.time
+      params.id = query.after.id
+    }
+    const sql = `select info from session ${where.length ? `where ${where.join(" and ")}` : ""}
+      order by updated ${desc ? "desc" : "asc"}, id ${desc ? "desc" : "asc"} limit @limit`
+    return this.db
+      .prepare<Record<string, unknown>, { info: string }>(sql)
+      .all(params)
+      .map((row) => JSON.parse(row.info))
+  }
+
+  /** Each location directory with sessions, and when its sessions were first and last touched. */
+  directories(): Array<{ directory: string; created: number; updated: number }> {
+    return this.db
+      .prepare<[], { directory: string; created: number; updated: number }>(
+        "select directory, min(json_extract(info, '$.time.created')) as created, max(updated) as updated from session group by directory",
+      )
+      .all()
+  }
+
+  putMessage(session: string, message: Json): void {
+    this.statements.putMessage.run({
+      session,
+      id: message.id,
+      type: message.type,
+      body: JSON.stringify(message),
+    })
+  }
+
+  getMessage(session: string, id: string): Json | undefined {
+    const row = this.statements.getMessage.get(session, id)
+    return row ? JSON.parse(row.body) : undefined
+  }
+
+  messages(session: string): Json[] {
+    return this.statements.allMessages.all(session).map((row) => JSON.parse(row.body))
+  }
+
+  /** Drops the message with this id and every later one; false when there is no such message. */
+  truncateMessages(session: string, fromId: string): boolean {
+    const row = this.statements.messagePosition.get(session, fromId)
+    if (!row) return false
+    this.statements.deleteMessagesFrom.run(session, row.position)
+    return true
+  }
+
+  putInbox(session: string, id: string, entry: Json, state: InboxRow["state"]): void {
+    this.statements.putInbox.run({ session, id, state, entry: JSON.stringify(entry) })
+  }
+
+  getInbox(session: string, id: string): InboxRow | undefined {
+    const row = this.statements.getInbox.get(session, id)
+    return row ? { id, entry: JSON.parse(row.entry), state: row.state as InboxRow["state"] } : undefined
+  }
+
+  waitingInbox(session: string): InboxRow[] {
+    return this.statements.waitingInbox
+      .all(session)
+      .map((row) => ({ id: row.id, entry: JSON.parse(row.entry), state: row.state as InboxRow["state"] }))
+  }
+
+  nextSeq(session: string): number {
+    const row = this.statements.lastSeq.get(session)
+    return row?.seq === null || row?.seq === undefined ? 0 : row.seq + 1
+  }
+
+  appendEvent(session: string, seq: number, event: Json): void {
+    this.statements.putEvent.run(session, seq, JSON.stringify(event))
+  }
+
+  eventsAfter(session: string, seq: number): Json[] {
+    return this.statements.eventsAfter.all(session, seq).map((row) => JSON.parse(row.body))
+  }
+}
