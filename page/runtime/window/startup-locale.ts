@@ -21,7 +21,9 @@ export interface LocaleCatalogue {
   load?(locale: string): Promise<unknown>
 }
 
-const mirror = () => {
+type Mirror = Pick<Storage, "getItem" | "setItem">
+
+const mirror = (): Mirror | undefined => {
   try {
     return typeof localStorage === "undefined" ? undefined : localStorage
   } catch {
@@ -32,7 +34,7 @@ const mirror = () => {
 export const loadInitialLocale = async (
   platform: LocalePlatform,
   catalogue: LocaleCatalogue,
-  local = mirror(),
+  local: Mirror | undefined = mirror(),
 ): Promise<string | undefined> => {
   const fromHost = platform
     .storage(GLOBAL_STORAGE)

@@ -17,8 +17,8 @@ export interface ZoomHost {
 
 export interface ZoomWindow {
   addEventListener(type: "wheel", listener: (event: WheelEvent) => void, options: { passive: false }): void
-  removeEventListener(type: "wheel", listener: (event: WheelEvent) => void): void
   addEventListener(type: "keydown", listener: (event: KeyboardEvent) => void): void
+  removeEventListener(type: "wheel", listener: (event: WheelEvent) => void): void
   readonly innerHeight: number
   readonly navigator: { readonly userAgent: string }
 }
