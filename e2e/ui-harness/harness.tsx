@@ -163,8 +163,10 @@ function GalleryFixture() {
           <MenuV2.Trigger data-testid="menu-trigger">Menu</MenuV2.Trigger>
           <MenuV2.Portal>
             <MenuV2.Content>
-              <MenuV2.GroupLabel>Session</MenuV2.GroupLabel>
-              <MenuV2.Item shortcut="⌘N">New session</MenuV2.Item>
+              <MenuV2.Group>
+                <MenuV2.GroupLabel>Session</MenuV2.GroupLabel>
+                <MenuV2.Item shortcut="⌘N">New session</MenuV2.Item>
+              </MenuV2.Group>
               <MenuV2.CheckboxItem checked badge="beta">
                 Show thinking
               </MenuV2.CheckboxItem>

@@ -145,3 +145,6 @@ export const directionalIcons: ReadonlySet<string> = new Set([
 
 export const iconSymbolId = (name: string, useNew: boolean): string =>
   useNew ? `tavrin-v2-icon-new-${name}` : `tavrin-v2-icon-${name}`
+
+export const iconPixelSize = (size: string | undefined, useNew: boolean): number =>
+  size === "large" ? 20 : size === "small" ? (useNew ? 16 : 14) : 16

@@ -1,6 +1,13 @@
 import { type ComponentProps, createMemo, onMount, splitProps } from "solid-js"
 import { ensureIconSprite } from "./icon-sprite"
-import { directionalIcons, hasIcon, iconDefinition, iconSymbolId, newIconBody } from "./icon-set"
+import {
+  directionalIcons,
+  hasIcon,
+  iconDefinition,
+  iconPixelSize,
+  iconSymbolId,
+  newIconBody,
+} from "./icon-set"
 import { useNewIcons } from "./new-icons"
 
 export type IconSize = "small" | "normal" | "large"
@@ -9,9 +16,6 @@ export type IconV2Props = Omit<ComponentProps<"svg">, "name"> & {
   name: string
   size?: IconSize | (string & {})
 }
-
-export const iconPixelSize = (size: string | undefined, useNew: boolean): number =>
-  size === "large" ? 20 : size === "small" ? (useNew ? 16 : 14) : 16
 
 export function IconV2(props: IconV2Props) {
   const [own, rest] = splitProps(props, ["name", "size", "aria-hidden"])
