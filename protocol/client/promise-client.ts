@@ -1,0 +1,271 @@
+// The promise client the app's screens call: one function per contract endpoint that names an
+// operation, the shared event hub, and the plugin RPC proxy. The operation table is the contract's.
+import type { HttpApi } from "@effect/platform"
+import { isRpcError, isRpcInternalError } from "../schema/api-error"
+import {
+  CAPABILITIES_HEADER,
+  type CallOptions,
+  createHttpClient,
+  type HttpClientCore,
+  type HttpClientOptions,
+  MEDIA_URI_CAPABILITY,
+} from "./conventions"
+import { readEventStream, type StreamOptions } from "./event-stream"
+import {
+  aliasOf,
+  type InputKind,
+  type InputOf,
+  type NameOf,
+  type OperationsOf,
+  type ResultOf,
+  type TreeOf,
+  type WithAliases,
+  type WithName,
+  type IsStream,
+} from "./operation-types"
+import { describeRequest, type OperationSpec, operationsOf } from "./operations"
+import { createSharedEvents, type SharedEvents } from "./shared-events"
+
+export type PromiseCallOptions = CallOptions & { readonly mediaRefs?: boolean }
+
+type Member<E> =
+  IsStream<E> extends true
+    ? (input?: InputOf<E>, options?: StreamOptions) => AsyncGenerator<unknown, void, undefined>
+    : InputKind<E> extends "none"
+      ? (options?: PromiseCallOptions) => Promise<ResultOf<E>>
+      : InputKind<E> extends "optional"
+        ? (input?: InputOf<E>, options?: PromiseCallOptions) => Promise<ResultOf<E>>
+        : (input: InputOf<E>, options?: PromiseCallOptions) => Promise<ResultOf<E>>
+
+export type PromiseMembers<Api> = {
+  readonly [Name in NameOf<OperationsOf<Api>>]: Member<WithName<OperationsOf<Api>, Name>>
+}
+
+// --- plugin RPC -------------------------------------------------------------------------------
+
+export interface RpcDefinition {
+  readonly id: string
+  readonly methods: Readonly<Record<string, unknown>>
+  readonly events: Readonly<Record<string, unknown>>
+}
+
+export interface RpcMethodOptions {
+  readonly location?: { readonly directory?: string; readonly workspaceID?: string }
+  readonly signal?: AbortSignal
+  readonly headers?: CallOptions["headers"]
+}
+
+/** The plain failure of a plugin RPC method. */
+export interface RpcFailure {
+  readonly type: string
+  readonly message: string
+  readonly data?: unknown
+}
+
+export type RpcProxy<D extends RpcDefinition> = {
+  readonly [K in keyof D["methods"]]: (input?: unknown, options?: RpcMethodOptions) => Promise<unknown>
+} & {
+  readonly events: {
+    subscribe(
+      name: keyof D["events"] & string,
+      options?: { readonly signal?: AbortSignal },
+    ): AsyncIterable<unknown>
+    on(
+      name: keyof D["events"] & string,
+      handler: (event: unknown) => unknown,
+      options?: { readonly signal?: AbortSignal },
+    ): () => void
+  }
+}
+
+export const rpcEventType = (id: string, name: string): string => `rpc.${id}.${name}`
+
+type RpcCall = (
+  input: { rpcID: string; method: string; input?: unknown; location?: RpcMethodOptions["location"] },
+  options?: PromiseCallOptions,
+) => Promise<unknown>
+
+const makeRpc = (call: RpcCall, events: SharedEvents) => {
+  const rpc = <D extends RpcDefinition>(definition: D): RpcProxy<D> => {
+    const methods = Object.fromEntries(
+      Object.keys(definition.methods).map((method) => [
+        method,
+        async (input?: unknown, options: RpcMethodOptions = {}) => {
+          try {
+            const { location, ...call_ } = options
+            const answer = (await call({ rpcID: definition.id, method, input, location }, call_)) as {
+              output?: unknown
+            }
+            return answer.output
+          } catch (error) {
+            if (isRpcError(error) || isRpcInternalError(error)) {
+              const failure: { type: string; message: string; data?: unknown } = {
+                type: error.type,
+                message: error.message,
+              }
+              if (error.data !== undefined) failure.data = error.data
+              throw failure satisfies RpcFailure
+            }
+            throw error
+          }
+        },
+      ]),
+    )
+    const subscribe = (
+      name: string,
+      options: { readonly signal?: AbortSignal } = {},
+    ): AsyncIterable<unknown> => {
+      if (!Object.hasOwn(definition.events, name))
+        throw new Error(`Unknown RPC event: ${definition.id}.${name}`)
+      const type = rpcEventType(definition.id, name)
+      return {
+        async *[Symbol.asyncIterator]() {
+          const controller = new AbortController()
+          const signal =
+            options.signal === undefined
+              ? controller.signal
+              : AbortSignal.any([controller.signal, options.signal])
+          const subscription = events.subscribe({ signal })
+          try {
+            for await (const event of subscription) {
+              if ((event as { type?: unknown }).type === type) yield event
+            }
+          } catch (error) {
+            if (!signal.aborted) throw error
+          } finally {
+            controller.abort()
+            await subscription.return?.()
+          }
+        },
+      }
+    }
+    const on = (
+      name: string,
+      handler: (event: unknown) => unknown,
+      options: { readonly signal?: AbortSignal } = {},
+    ): (() => void) => {
+      const controller = new AbortController()
+      const signal =
+        options.signal === undefined
+          ? controller.signal
+          : AbortSignal.any([controller.signal, options.signal])
+      const stream = subscribe(name, { signal })
+      void (async () => {
+        try {
+          for await (const event of stream) await handler(event)
+        } catch (error) {
+          console.error(`[rpc] listener of ${definition.id}.${name} failed`, error)
+        }
+      })()
+      return () => controller.abort()
+    }
+    return { ...methods, events: { subscribe, on } } as RpcProxy<D>
+  }
+  return Object.assign(rpc, { call })
+}
+
+// --- the client --------------------------------------------------------------------------------
+
+export type PromiseClient<Api> = Omit<TreeOf<WithAliases<PromiseMembers<Api>>>, "event" | "rpc"> & {
+  readonly event: SharedEvents
+  readonly rpc: ReturnType<typeof makeRpc>
+}
+
+const hasInput = (spec: OperationSpec): boolean =>
+  spec.pathParams.length > 0 ||
+  spec.queryMembers.length > 0 ||
+  spec.headerMembers.length > 0 ||
+  spec.bodyMembers !== undefined ||
+  spec.binaryBody
+
+const memberOf = (core: HttpClientCore, spec: OperationSpec) => {
+  if (spec.stream) {
+    return (input?: Record<string, unknown>, options?: StreamOptions) =>
+      readEventStream(core, describeRequest(spec, input), options)
+  }
+  const call = async (input: Record<string, unknown> | undefined, options: PromiseCallOptions = {}) => {
+    const { mediaRefs: _mediaRefs, ...callOptions } = options
+    const body = await core.request(describeRequest(spec, input), callOptions)
+    return spec.data ? (body as { data?: unknown } | undefined)?.data : body
+  }
+  return hasInput(spec)
+    ? (input?: Record<string, unknown>, options?: PromiseCallOptions) => call(input, options)
+    : (options?: PromiseCallOptions) => call(undefined, options)
+}
+
+const setPath = (tree: Record<string, unknown>, name: string, value: unknown) => {
+  const parts = name.split(".")
+  let node = tree
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part]
+    if (next === undefined) node[part] = {}
+    node = node[part] as Record<string, unknown>
+  }
+  const last = parts.at(-1)!
+  const existing = node[last]
+  node[last] = existing === undefined ? value : Object.assign(value as object, existing)
+}
+
+/** Builds the member tree over any contract whose endpoints name operations. */
+export const makePromiseClient = <Api extends HttpApi.HttpApi.Any>(
+  api: Api,
+  options: HttpClientOptions,
+): PromiseClient<Api> => {
+  const core = createHttpClient(options)
+  const members = new Map<string, unknown>()
+  for (const spec of operationsOf(api)) members.set(spec.name, memberOf(core, spec))
+  for (const [name, member] of [...members]) {
+    const alias = aliasOf(name)
+    if (alias !== undefined && !members.has(alias)) members.set(alias, member)
+  }
+  // Branches before leaves, so a leaf that is also a branch keeps its children.
+  const tree: Record<string, unknown> = {}
+  for (const name of [...members.keys()].sort((a, b) => b.split(".").length - a.split(".").length)) {
+    setPath(tree, name, members.get(name))
+  }
+  const subscribe = members.get("event.subscribe") as
+    | ((input: undefined, options: StreamOptions) => AsyncIterable<unknown>)
+    | undefined
+  const event = createSharedEvents((signal, onActivity) =>
+    subscribe === undefined ? (async function* () {})() : subscribe(undefined, { signal, onActivity }),
+  )
+  const call = members.get("rpc.call") as RpcCall
+  return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api>
+}
+
+/** Operations whose answers may carry media references instead of inline media. */
+const MEDIA_OPERATIONS = ["message.list", "session.message.get", "session.inbox.list"] as const
+
+/** The same client, except that the media operations tell the server they accept references. */
+export const withMediaRefs = <C extends object>(client: C): C => {
+  const copy: Record<string, unknown> = { ...(client as Record<string, unknown>) }
+  for (const name of MEDIA_OPERATIONS) {
+    const [group, ...rest] = name.split(".")
+    let source = (client as Record<string, unknown>)[group!] as Record<string, unknown> | undefined
+    if (source === undefined) continue
+    let target: Record<string, unknown> = { ...source }
+    copy[group!] = target
+    for (const part of rest.slice(0, -1)) {
+      source = source[part] as Record<string, unknown>
+      const inner: Record<string, unknown> = { ...source }
+      target[part] = inner
+      target = inner
+    }
+    const operation = source[rest.at(-1)!] as (
+      input: unknown,
+      options?: PromiseCallOptions,
+    ) => Promise<unknown>
+    target[rest.at(-1)!] = (input: unknown, options: PromiseCallOptions = {}) => {
+      if (options.mediaRefs === false) return operation(input, options)
+      const headers = new Headers(options.headers as HeadersInit | undefined)
+      headers.set(CAPABILITIES_HEADER, MEDIA_URI_CAPABILITY)
+      return operation(input, { ...options, headers })
+    }
+  }
+  return copy as C
+}
+
+const MEDIA_REF = /^media:([0-9a-f]{64})$/
+
+/** The hash of a media reference "media:<64 lowercase hex digits>", or nothing. */
+export const mediaHashOf = (text: string): string | undefined => MEDIA_REF.exec(text)?.[1]
