@@ -1,0 +1,135 @@
+import { Data, Either, ParseResult, Schema } from "effect"
+import { Agent, Command } from "./agent"
+import { Config } from "./config"
+import { Event, RpcEvent, ServerConnectedEvent } from "./event"
+import { Form } from "./form"
+import { Credential, Integration, Model, Provider } from "./model"
+import { Permission } from "./permission"
+import { Project } from "./project"
+import {
+  ArtifactEvent,
+  DeclaredOnlyEvent,
+  FilesystemEvent,
+  InstallationEvent,
+  LocationEvent,
+  McpEvent,
+  ModelsDevEvent,
+  PluginEvent,
+  ReferenceEvent,
+  TuiEvent,
+  VcsEvent,
+  WebSearchEvent,
+} from "./server-event"
+import { SessionEvent, SessionStatusEvent } from "./session-event"
+import { Shell } from "./shell"
+import { Skill } from "./skill"
+import { PersistentPty, Pty } from "./terminal"
+import { Worktree } from "./worktree"
+
+/** Every event type the stream carries, in the contract's order. */
+export const streamInventory = Event.inventory(
+  LocationEvent.Shutdown,
+  ModelsDevEvent.Refreshed,
+  Credential.Event.Updated,
+  Credential.Event.Switched,
+  Integration.Event.Updated,
+  Provider.Event.Updated,
+  Model.Event.Updated,
+  Agent.Event.Updated,
+  ...SessionEvent.Definitions,
+  SessionEvent.UsageRecorded,
+  SessionEvent.MessageContentUpdated,
+  FilesystemEvent.Changed,
+  ReferenceEvent.Updated,
+  Permission.Event.Asked,
+  Permission.Event.Replied,
+  PluginEvent.Updated,
+  Project.Event.Updated,
+  Worktree.Event.Updated,
+  Worktree.Event.Resolved,
+  Command.Event.Updated,
+  Config.Event.Updated,
+  Skill.Event.Updated,
+  ...Pty.Event.Definitions,
+  ...PersistentPty.Event.Definitions,
+  ...Shell.Event.Definitions,
+  ...Form.Event.Definitions,
+  WebSearchEvent.Updated,
+  ArtifactEvent.Updated,
+  ...SessionStatusEvent.Definitions,
+  TuiEvent.PromptAppend,
+  TuiEvent.CommandExecute,
+  TuiEvent.ToastShow,
+  TuiEvent.SessionSelect,
+  InstallationEvent.Updated,
+  InstallationEvent.UpdateAvailable,
+  VcsEvent.BranchUpdated,
+  McpEvent.StatusChanged,
+  McpEvent.ResourcesChanged,
+)
+
+/** The wider set the contract declares: the stream's events and those never sent on it. */
+export const declaredInventory = Event.inventory(
+  ...streamInventory,
+  McpEvent.ToolsChanged,
+  ...Object.values(DeclaredOnlyEvent),
+)
+
+// Checked once at start: a duplicate definition is a programming error and stops everything here.
+export const latestStreamEvents = Event.latest(streamInventory)
+export const latestDeclaredEvents = Event.latest(declaredInventory)
+export const durableEvents = Event.durableMap([...SessionEvent.DurableDefinitions, Worktree.Event.Resolved])
+
+type StreamMember = (typeof streamInventory)[number]
+
+/** One event of the stream. */
+export const V2Event = Schema.Union(...streamInventory, RpcEvent, ServerConnectedEvent).annotations({
+  identifier: "V2Event",
+})
+export type V2Event = typeof V2Event.Type
+export type V2EventType = StreamMember["type"] | "server.connected"
+
+const knownType = Schema.Literal(...streamInventory.map((definition) => definition.type))
+
+export const EventSubscribeQuery = Schema.Struct({
+  types: Schema.optional(
+    Schema.Array(Schema.Union(knownType, Schema.TemplateLiteral("rpc.", Schema.String))),
+  ),
+}).annotations({ identifier: "EventSubscribeQuery" })
+export type EventSubscribeQuery = typeof EventSubscribeQuery.Type
+
+export class EventDecodeError extends Data.TaggedError("EventDecodeError")<{
+  readonly type: string | undefined
+  readonly message: string
+}> {}
+
+const decoders = new Map<string, (value: unknown) => Either.Either<V2Event, ParseResult.ParseError>>()
+for (const [type, definition] of latestStreamEvents) {
+  decoders.set(type, Schema.decodeUnknownEither(definition as unknown as Schema.Schema<V2Event, unknown>))
+}
+const decodeRpc = Schema.decodeUnknownEither(RpcEvent)
+const decodeConnected = Schema.decodeUnknownEither(ServerConnectedEvent)
+
+/**
+ * Decodes one stream event. It looks the definition up by `type` rather than trying the whole
+ * union, which keeps the hot path to one schema and the error about that one event.
+ */
+export const decodeV2Event = (value: unknown): Either.Either<V2Event, EventDecodeError> => {
+  const type =
+    typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string"
+      ? (value as { type: string }).type
+      : undefined
+  if (type === undefined) {
+    return Either.left(new EventDecodeError({ type, message: "Event has no type" }))
+  }
+  const decode =
+    decoders.get(type) ??
+    (type.startsWith("rpc.") ? decodeRpc : type === "server.connected" ? decodeConnected : undefined)
+  if (decode === undefined) {
+    return Either.left(new EventDecodeError({ type, message: `Unknown event type: ${type}` }))
+  }
+  return Either.mapLeft(
+    decode(value) as Either.Either<V2Event, ParseResult.ParseError>,
+    (error) => new EventDecodeError({ type, message: ParseResult.TreeFormatter.formatErrorSync(error) }),
+  )
+}
