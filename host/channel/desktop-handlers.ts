@@ -1,0 +1,379 @@
+import { readFile, stat, writeFile } from "node:fs/promises"
+import { basename, isAbsolute } from "node:path"
+import { fileURLToPath } from "node:url"
+import { randomBytes } from "node:crypto"
+import { Effect, Exit, Mailbox } from "effect"
+import {
+  type DesktopEvent,
+  DesktopRpcs,
+  InvalidNativeTranslationBundle,
+  InvalidNativeTranslationSender,
+  LocalServerUnavailable,
+  PluginError,
+} from "../../shared/desktop-channel/desktop-rpcs"
+import { decodeNativeTranslationBundle } from "../../shared/desktop-channel/native-translation-bundle"
+import { nearestZoomStep } from "../../shared/desktop-channel/zoom-steps"
+import { makeLogger } from "../diagnostics/log"
+import type { NativeMenu } from "../menu/native-menu"
+import { toMenuModel } from "../menu/native-menu"
+import type { NativeTranslations } from "../menu/native-translations"
+import { type MenuActionWindow, runMenuAction } from "../menu/run-menu-action"
+import type { ShellWindow } from "../shell/shell"
+import { isExternalUrl } from "../shell/system-dialogs"
+import type { ChannelPlugins, DesktopChannelDeps, PluginFailure } from "./channel-deps"
+import type { DesktopEventHubService } from "./desktop-events"
+import type { IpcPortHandoffService } from "./ipc-port-handoff"
+import type { WindowViewState } from "./window-view-state"
+
+// What the host does for each request of the channel. Every handler acts for the page that sent
+// the request, found through the port handoff.
+
+/** The largest picked file a page may read at once: 20 MiB. */
+export const PICKED_FILE_LIMIT = 20 * 1024 * 1024
+
+export interface HandlerEnv {
+  readonly deps: DesktopChannelDeps
+  readonly handoff: IpcPortHandoffService
+  readonly events: DesktopEventHubService
+  readonly menu: NativeMenu
+  readonly translations: NativeTranslations
+  readonly plugins: ChannelPlugins
+  readonly view: WindowViewState
+  readonly picked: PickedFiles
+}
+
+/** Files chosen in a picker, held under a token for the page that asked. */
+export interface PickedFiles {
+  hold(pageId: number, paths: ReadonlyArray<string>): string
+  has(pageId: number, token: string, path: string): boolean
+  release(pageId: number, token: string): void
+  releasePage(pageId: number): void
+}
+
+export const makePickedFiles = (): PickedFiles => {
+  const tokens = new Map<string, { readonly pageId: number; readonly paths: ReadonlySet<string> }>()
+  return {
+    hold(pageId, paths) {
+      const token = randomBytes(16).toString("base64url")
+      tokens.set(token, { pageId, paths: new Set(paths) })
+      return token
+    },
+    has: (pageId, token, path) => {
+      const entry = tokens.get(token)
+      return entry !== undefined && entry.pageId === pageId && entry.paths.has(path)
+    },
+    release(pageId, token) {
+      if (tokens.get(token)?.pageId === pageId) tokens.delete(token)
+    },
+    releasePage(pageId) {
+      for (const [token, entry] of tokens) if (entry.pageId === pageId) tokens.delete(token)
+    },
+  }
+}
+
+const windowLog = makeLogger("window")
+const rendererLog = makeLogger("renderer")
+const mainLog = makeLogger("main")
+
+const pluginError = (failure: unknown) => {
+  const record = (typeof failure === "object" && failure !== null ? failure : {}) as Partial<PluginFailure>
+  const message =
+    typeof record.message === "string"
+      ? record.message
+      : failure instanceof Error
+        ? failure.message
+        : String(failure)
+  return new PluginError({ message, ...(typeof record.code === "string" ? { code: record.code } : {}) })
+}
+
+/** A local file the page may ask the system to open: an existing file or folder, not a program. */
+export const localFileTarget = async (url: string): Promise<string | undefined> => {
+  let path: string
+  try {
+    const parsed = new URL(url)
+    if (parsed.protocol !== "file:" || (parsed.host !== "" && parsed.host !== "localhost")) return undefined
+    path = fileURLToPath(parsed)
+  } catch {
+    return undefined
+  }
+  if (!isAbsolute(path)) return undefined
+  // Launchers and scripts would run rather than open.
+  if (/\.(desktop|sh|bash|zsh|run|appimage|bin|exe|bat|cmd|com|jar|py|pl|rb)$/i.test(path)) return undefined
+  try {
+    const info = await stat(path)
+    if (info.isDirectory()) return path
+    if (!info.isFile() || (info.mode & 0o111) !== 0) return undefined
+    return path
+  } catch {
+    return undefined
+  }
+}
+
+export const makeMenuActionWindow = (window: ShellWindow, view: WindowViewState): MenuActionWindow => ({
+  close: () => window.close(),
+  minimize: () => window.minimize(),
+  isMaximized: () => window.isMaximized(),
+  maximize: () => window.maximize(),
+  unmaximize: () => window.restore(),
+  reload: () => window.webContents.reload(),
+  // App windows have no developer tools of their own here; a debugger attaches from outside.
+  toggleDevTools: () => windowLog.info("developer tools not available", { window: window.id }),
+  getZoomFactor: () => view.zoomFactor(window),
+  setZoomFactor: (factor) => view.setZoomFactor(window, factor),
+  isFullScreen: () => window.isFullScreen(),
+  setFullScreen: (flag) => window.setFullScreen(flag),
+  editCommand: (name) =>
+    void window.webContents.evaluate(`document.execCommand(${JSON.stringify(name)})`).catch(() => {}),
+})
+
+export const makeDesktopHandlers = (env: HandlerEnv) => {
+  const { deps, handoff, events, translations, plugins, view, picked } = env
+  const { app, windows, storage, dialogs } = deps
+
+  /** The window of the request's page; a request whose page is gone fails. */
+  const sender = (clientId: number) =>
+    Effect.suspend(() => {
+      const window = handoff.sender(clientId)
+      return window ? Effect.succeed(window) : Effect.dieMessage("The requesting page is gone")
+    })
+  const promise = <A>(run: () => Promise<A>) =>
+    Effect.tryPromise({ try: run, catch: (error) => error }).pipe(Effect.orDie)
+  const plugin = <A>(run: () => Promise<A>) => Effect.tryPromise({ try: run, catch: pluginError })
+
+  return DesktopRpcs.of({
+    // App ------------------------------------------------------------------------------------------
+    AppAwaitInitialization: () =>
+      Effect.tryPromise({
+        try: () => app.awaitInitialization(),
+        catch: (error) =>
+          new LocalServerUnavailable({ message: error instanceof Error ? error.message : String(error) }),
+      }).pipe(Effect.map(({ url }) => ({ url }))),
+    AppReconnectService: () =>
+      Effect.tryPromise({
+        try: () => app.reconnectService(),
+        catch: (error) =>
+          new LocalServerUnavailable({ message: error instanceof Error ? error.message : String(error) }),
+      }).pipe(Effect.map(({ url }) => ({ url }))),
+    AppConsumeInitialDeepLinks: () => Effect.sync(() => app.consumeInitialDeepLinks()),
+    AppIsFirstLaunchOnboardingPending: () => Effect.sync(() => app.isFirstLaunchOnboardingPending()),
+    AppFinishFirstLaunchOnboarding: ({ createDefaultProject }) =>
+      promise(() => app.finishFirstLaunchOnboarding(createDefaultProject)),
+    AppCheckAppExists: ({ appName }) =>
+      promise(async () => (await dialogs.findApplication(appName)) !== undefined),
+    AppResolveAppPath: ({ appName }) => promise(async () => (await dialogs.findApplication(appName)) ?? null),
+    AppSetBackgroundColor: ({ color }) => Effect.sync(() => windows.setBackgroundColor(color)),
+    AppGetSpellcheckEnabled: () => Effect.sync(() => app.getSpellcheckEnabled()),
+    AppSetSpellcheckEnabled: ({ enabled }) => Effect.sync(() => app.setSpellcheckEnabled(enabled)),
+    AppExportDebugLogs: () => promise(() => app.exportDebugLogs()),
+    AppSetForceFocus: ({ enabled }, { clientId }) =>
+      Effect.flatMap(sender(clientId), (window) => promise(() => windows.setForceFocus(window, enabled))),
+    AppRecordFatalRendererError: ({ error }, { clientId }) =>
+      Effect.sync(() =>
+        rendererLog.error("fatal renderer error", { ...error, window: handoff.sender(clientId)?.id }),
+      ),
+    AppSetNativeTranslations: ({ value }, { clientId }) =>
+      Effect.suspend(
+        (): Effect.Effect<void, InvalidNativeTranslationSender | InvalidNativeTranslationBundle> => {
+          const window = handoff.sender(clientId)
+          if (!window || !windows.isAppWindow(window))
+            return Effect.fail(new InvalidNativeTranslationSender({}))
+          const bundle = decodeNativeTranslationBundle(value)
+          if (!bundle) return Effect.fail(new InvalidNativeTranslationBundle({}))
+          // A change of texts rebuilds the menu through the translations' change listener.
+          translations.apply(bundle)
+          return Effect.void
+        },
+      ),
+    AppRelaunch: () => Effect.sync(() => app.relaunch()),
+
+    // Files ----------------------------------------------------------------------------------------
+    FilesOpenDirectoryPicker: ({ options }) =>
+      promise(async () => {
+        const paths = await dialogs.pickDirectory({
+          ...options,
+          title: options?.title ?? translations.translateNative("desktop.dialog.chooseFolder"),
+        })
+        if (!paths || paths.length === 0) return null
+        return options?.multiple ? paths : (paths[0] as string)
+      }),
+    FilesOpenFilePicker: ({ options }, { clientId }) =>
+      Effect.flatMap(sender(clientId), (window) =>
+        promise(async () => {
+          const paths = await dialogs.pickFiles({
+            ...options,
+            title: options?.title ?? translations.translateNative("desktop.dialog.chooseFile"),
+            filterName: translations.translateNative("desktop.dialog.files"),
+          })
+          if (!paths || paths.length === 0) return null
+          const chosen = options?.multiple ? paths : paths.slice(0, 1)
+          return {
+            token: picked.hold(window.webContents.id, chosen),
+            files: chosen.map((path) => ({ path, name: basename(path) })),
+          }
+        }),
+      ),
+    FilesReadPickedFile: ({ token, path }, { clientId }) =>
+      Effect.flatMap(sender(clientId), (window) =>
+        promise(async () => {
+          if (!picked.has(window.webContents.id, token, path)) {
+            throw new Error(translations.translateNative("desktop.picker.error.notSelected"))
+          }
+          const info = await stat(path)
+          if (info.size > PICKED_FILE_LIMIT) {
+            throw new Error(
+              translations.translateNative("desktop.picker.error.sizeLimit", {
+                limit: PICKED_FILE_LIMIT / 1024 / 1024,
+              }),
+            )
+          }
+          const bytes = await readFile(path)
+          return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+        }),
+      ),
+    FilesReleasePickedFiles: ({ token }, { clientId }) =>
+      Effect.sync(() => {
+        const window = handoff.sender(clientId)
+        if (window) picked.release(window.webContents.id, token)
+      }),
+    FilesSaveFile: ({ options, content }) =>
+      promise(async () => {
+        const path = await dialogs.pickSaveFile({
+          ...options,
+          title: options?.title ?? translations.translateNative("desktop.dialog.saveFile"),
+        })
+        if (!path) return false
+        await writeFile(path, content, "utf8")
+        return true
+      }),
+    FilesOpenExternal: ({ url }) =>
+      Effect.sync(() => {
+        // Only addresses for a browser or mail program: a file or custom-scheme URL would have the
+        // system run whatever handles it.
+        if (!isExternalUrl(url)) {
+          windowLog.warn("blocked external url", { scheme: url.split(":", 1)[0]?.slice(0, 32) })
+          return
+        }
+        void dialogs.openExternal(url).catch(() => false)
+      }),
+    FilesOpenBrowser: ({ url }) =>
+      /^https?:/i.test(url) ? promise(() => dialogs.openExternal(url)) : Effect.succeed(false),
+    FilesOpenLocalFile: ({ url }) =>
+      Effect.promise(async () => {
+        const path = await localFileTarget(url)
+        if (!path) {
+          windowLog.warn("blocked local file target", { url })
+          return
+        }
+        const error = await dialogs.openPath(path).catch((cause: unknown) => String(cause))
+        if (error) windowLog.warn("failed to open local file", { path, error })
+      }),
+    FilesOpenPath: ({ path, application }) =>
+      promise(async () => (await dialogs.openPath(path, application)) ?? null),
+    FilesRevealPath: ({ path }) => Effect.promise(() => dialogs.revealPath(path).catch(() => false)),
+    FilesReadClipboardImage: () =>
+      Effect.promise(async () => {
+        const image = await dialogs.readClipboardImage().catch(() => undefined)
+        return image ? { type: image.type, buffer: image.bytes } : null
+      }),
+    FilesWriteClipboardText: ({ text }) =>
+      Effect.promise(async () => {
+        if (!(await dialogs.writeClipboardText(text).catch(() => false)))
+          mainLog.warn("clipboard not available")
+      }),
+
+    // Storage and drafts ---------------------------------------------------------------------------
+    StorageItems: ({ name }) =>
+      Effect.sync(() => {
+        const { items, revision } = storage.state.items(name)
+        return { items, revision }
+      }),
+    StorageUpdate: ({ name, insert, remove }, { clientId }) =>
+      Effect.sync(() => {
+        const revision = storage.state.update(name, insert, remove)
+        events.publishAll(
+          { _tag: "StorageChanged", name, insert, remove, revision },
+          handoff.sender(clientId),
+        )
+        return revision
+      }),
+    StorageClear: ({ name }) => Effect.sync(() => storage.state.clear(name)),
+    DraftsGet: ({ key }) => Effect.sync(() => storage.drafts.get(key)),
+    DraftsSet: ({ key, value, strict }) => Effect.sync(() => storage.drafts.set(key, value, strict)),
+    DraftsDelete: ({ key }) => Effect.sync(() => void storage.drafts.set(key, null)),
+    DraftsPutBlob: ({ data }) => Effect.sync(() => storage.drafts.putBlob(data)),
+    DraftsGetBlob: ({ id }) => Effect.sync(() => storage.drafts.getBlob(id)),
+
+    // Window ---------------------------------------------------------------------------------------
+    // Linux asks no permission per app for the microphone; the page's own prompt is the gate.
+    WindowRequestMicrophone: () => Effect.succeed(true),
+    WindowSetVoiceCallActive: ({ active }, { clientId }) =>
+      Effect.sync(() => windowLog.debug("voice call", { window: handoff.sender(clientId)?.id, active })),
+    WindowThemeReady: (_, { clientId }) =>
+      Effect.map(sender(clientId), (window) => windows.themeReady(window)),
+    WindowGetFocused: (_, { clientId }) => Effect.map(sender(clientId), (window) => window.isFocused()),
+    WindowGetFullscreen: (_, { clientId }) => Effect.map(sender(clientId), (window) => window.isFullScreen()),
+    WindowSetFocus: (_, { clientId }) => Effect.map(sender(clientId), (window) => window.focus()),
+    WindowShow: (_, { clientId }) => Effect.map(sender(clientId), (window) => window.show()),
+    WindowGetZoomFactor: (_, { clientId }) =>
+      Effect.map(sender(clientId), (window) => view.zoomFactor(window)),
+    WindowSetZoomFactor: ({ factor }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => view.setZoomFactor(window, factor)),
+    WindowGetZoomLevel: (_, { clientId }) =>
+      Effect.map(sender(clientId), (window) => nearestZoomStep(view.zoomFactor(window))),
+    WindowSetZoomLevel: ({ level }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => view.setZoomFactor(window, level)),
+    WindowGetPinchZoomEnabled: (_, { clientId }) =>
+      Effect.map(sender(clientId), (window) => view.pinchZoom(window)),
+    WindowSetPinchZoomEnabled: ({ enabled }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => view.setPinchZoom(window, enabled)),
+    // No drawn title bar and no macOS window buttons in this shell: nothing to recolour or move.
+    WindowSetTitlebar: () => Effect.void,
+    WindowSetTrafficLightsPosition: () => Effect.void,
+
+    // Menu -----------------------------------------------------------------------------------------
+    MenuRunAction: ({ action }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => {
+        if (action === "app.installCli") return
+        runMenuAction(makeMenuActionWindow(window, view), action, {
+          createWindow: () => windows.createWindow(),
+          relaunch: () => app.relaunch(),
+        })
+      }),
+    MenuGetModel: () => Effect.sync(() => toMenuModel(env.menu.current())),
+
+    // Plugin ---------------------------------------------------------------------------------------
+    PluginCall: ({ ipc, method, input }, { clientId }) =>
+      Effect.flatMap(sender(clientId), (window) => plugin(() => plugins.call(window, ipc, method, input))),
+    PluginSubscribe: ({ ipc }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => plugins.subscribe(window, ipc)),
+    PluginEmbed: ({ id, layout }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => plugins.embed(window, id, layout)),
+    PluginCapture: ({ id }, { clientId }) =>
+      Effect.flatMap(sender(clientId), (window) => promise(() => plugins.capture(window, id))),
+    PluginMenubarItem: ({ id }, { clientId }) =>
+      Effect.sync(() => plugins.runMenubarItem(handoff.sender(clientId), id)),
+    PluginMenubarItems: () => Effect.sync(() => plugins.menubarItems()),
+    PluginConfigure: ({ servers }) => Effect.sync(() => plugins.configure(servers)),
+    PluginGuis: () => Effect.sync(() => plugins.guis()),
+    PluginList: () => Effect.sync(() => plugins.list()),
+    PluginEnable: ({ id }) => plugin(() => plugins.enable(id)),
+    PluginDisable: ({ id }) => plugin(() => plugins.disable(id)),
+    PluginReload: ({ id }) => plugin(() => plugins.reload(id)),
+
+    // Events ---------------------------------------------------------------------------------------
+    DesktopEvents: (_, { clientId }) =>
+      Effect.gen(function* () {
+        const mailbox = yield* Mailbox.make<DesktopEvent>()
+        const window = handoff.sender(clientId)
+        const remove =
+          window &&
+          events.addSink(window, {
+            offer: (event) => void mailbox.unsafeOffer(event),
+            end: () => void mailbox.unsafeDone(Exit.void),
+          })
+        if (!remove) yield* mailbox.end
+        else yield* Effect.addFinalizer(() => Effect.sync(remove))
+        return mailbox
+      }),
+  })
+}

@@ -1,0 +1,116 @@
+import type { MenubarItemEntry } from "../../shared/desktop-channel/desktop-rpcs"
+import type { MenuPlatform, MenuTemplateItem, MenuTemplateMenu } from "./menu-template"
+
+// Turns the template into the menu of one platform with the current texts, and merges the
+// plugins' menubar items in. Pure: the native menu (or the page's menubar) shows the result.
+
+export type MenuItemTarget =
+  | { readonly kind: "role"; readonly role: string }
+  | { readonly kind: "href"; readonly href: string }
+  | { readonly kind: "action"; readonly action: string }
+  | { readonly kind: "command"; readonly command: string }
+  | { readonly kind: "plugin"; readonly id: string }
+
+export type BuiltMenuItem =
+  | { readonly type: "separator" }
+  | {
+      readonly type: "item"
+      /** The item's key for plugin placement: its command, else action, else role. */
+      readonly key?: string
+      /** Absent for role items without their own text: the role's system label applies. */
+      readonly label?: string
+      readonly accelerator?: string
+      readonly target: MenuItemTarget
+      readonly enabled: boolean
+    }
+
+export interface BuiltMenu {
+  readonly id: string
+  readonly label: string
+  readonly role?: string
+  readonly items: ReadonlyArray<BuiltMenuItem>
+}
+
+export interface BuildMenuOptions {
+  readonly platform: MenuPlatform
+  /** The current text of a "desktop.menu." label key. */
+  readonly label: (labelKey: string) => string
+  readonly pluginItems?: ReadonlyArray<MenubarItemEntry>
+}
+
+const onPlatform = (platforms: ReadonlyArray<MenuPlatform> | undefined, platform: MenuPlatform) =>
+  platforms === undefined || platforms.includes(platform)
+
+const buildItem = (item: MenuTemplateItem, options: BuildMenuOptions): BuiltMenuItem => {
+  if (item.type === "separator") return { type: "separator" }
+  const accelerator = options.platform === "macos" ? item.accelerator?.macos : item.accelerator?.windows
+  const label = item.labelKey === undefined ? undefined : options.label(item.labelKey)
+  const key = item.command ?? item.action ?? item.role
+  // A role wins over an action: the system's own behaviour (e.g. closing) is the one wanted.
+  const target: MenuItemTarget = item.role
+    ? { kind: "role", role: item.role }
+    : item.href
+      ? { kind: "href", href: item.href }
+      : item.action
+        ? { kind: "action", action: item.action }
+        : { kind: "command", command: item.command ?? "" }
+  return {
+    type: "item",
+    ...(key === undefined ? {} : { key }),
+    ...(label === undefined ? {} : { label }),
+    ...(accelerator === undefined ? {} : { accelerator }),
+    target,
+    enabled: true,
+  }
+}
+
+/** Inserts plugin items after the item of their `after` key, else at the end, in their given order. */
+export const mergePluginItems = (
+  items: ReadonlyArray<BuiltMenuItem>,
+  entries: ReadonlyArray<MenubarItemEntry>,
+): BuiltMenuItem[] => {
+  const merged = [...items]
+  // How many plugin items already follow each anchor, so later ones keep their order.
+  const placed = new Map<string, number>()
+  for (const entry of entries) {
+    const item: BuiltMenuItem = {
+      type: "item",
+      key: entry.id,
+      label: entry.label,
+      target: { kind: "plugin", id: entry.id },
+      enabled: entry.enabled,
+    }
+    const anchor =
+      entry.after === undefined
+        ? -1
+        : merged.findIndex((other) => other.type === "item" && other.key === entry.after)
+    if (anchor === -1) {
+      merged.push(item)
+      continue
+    }
+    const after = entry.after as string
+    const count = placed.get(after) ?? 0
+    merged.splice(anchor + 1 + count, 0, item)
+    placed.set(after, count + 1)
+  }
+  return merged
+}
+
+export const buildMenu = (
+  template: ReadonlyArray<MenuTemplateMenu>,
+  options: BuildMenuOptions,
+): ReadonlyArray<BuiltMenu> =>
+  template
+    .filter((menu) => onPlatform(menu.platforms, options.platform))
+    .map((menu) => {
+      const items = menu.items
+        .filter((item) => onPlatform(item.platforms, options.platform))
+        .map((item) => buildItem(item, options))
+      const plugins = (options.pluginItems ?? []).filter((entry) => entry.menu === menu.id)
+      return {
+        id: menu.id,
+        label: options.label(menu.labelKey),
+        ...(menu.role === undefined ? {} : { role: menu.role }),
+        items: plugins.length === 0 ? items : mergePluginItems(items, plugins),
+      }
+    })

@@ -1,0 +1,208 @@
+import { execFile, spawn } from "node:child_process"
+import { accessSync, constants, readFileSync } from "node:fs"
+import { delimiter, dirname, isAbsolute, join } from "node:path"
+
+// The system's pickers, clipboard and handlers, the standard Linux way: `xdg-open` for addresses
+// and files, `zenity` or `kdialog` for pickers, `wl-copy`/`xclip`/`xsel` for the clipboard. What
+// the machine lacks is refused (the caller logs it). Tests script every answer through a file.
+
+export interface PickOptions {
+  readonly title?: string
+  readonly multiple?: boolean
+  readonly defaultPath?: string
+  /** File pickers: the extensions offered, under the filter name. */
+  readonly extensions?: ReadonlyArray<string>
+  readonly filterName?: string
+}
+
+export interface ClipboardImageData {
+  readonly type: "image/png" | "image/jpeg"
+  readonly bytes: Uint8Array
+}
+
+export interface SystemDialogs {
+  /** Opens an http, https or mailto address with the system's handler; anything else is refused. */
+  openExternal(url: string): Promise<boolean>
+  /** Opens an absolute path, with the named application when given; answers an error text on failure. */
+  openPath(path: string, application?: string): Promise<string | undefined>
+  revealPath(path: string): Promise<boolean>
+  /** The chosen paths, or none when cancelled or when there is no picker. */
+  pickDirectory(options: PickOptions): Promise<ReadonlyArray<string> | undefined>
+  pickFiles(options: PickOptions): Promise<ReadonlyArray<string> | undefined>
+  pickSaveFile(options: PickOptions): Promise<string | undefined>
+  readClipboardImage(): Promise<ClipboardImageData | undefined>
+  writeClipboardText(text: string): Promise<boolean>
+  /** The path of an installed application of that name, if any. */
+  findApplication(name: string): Promise<string | undefined>
+}
+
+export const isExternalUrl = (url: string): boolean => /^(https?|mailto):/i.test(url)
+
+const findOnPath = (name: string): string | undefined => {
+  if (!/^[A-Za-z0-9._+-]+$/.test(name)) return undefined
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue
+    const candidate = join(dir, name)
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // not here
+    }
+  }
+  return undefined
+}
+
+const run = (file: string, args: ReadonlyArray<string>, input?: string) =>
+  new Promise<{ code: number; stdout: Buffer }>((resolve) => {
+    const child = execFile(
+      file,
+      [...args],
+      { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout) =>
+        resolve({ code: error ? (typeof error.code === "number" ? error.code : 1) : 0, stdout }),
+    )
+    if (input !== undefined) child.stdin?.end(input)
+  })
+
+// Detached, so a handler that lingers (a browser started by xdg-open) is not our child to wait on.
+const launch = (file: string, args: ReadonlyArray<string>) =>
+  new Promise<string | undefined>((resolve) => {
+    const child = spawn(file, [...args], { detached: true, stdio: "ignore" })
+    child.once("error", (error) => resolve(error.message))
+    child.once("spawn", () => {
+      child.unref()
+      resolve(undefined)
+    })
+  })
+
+const lines = (out: Buffer) =>
+  out
+    .toString("utf8")
+    .split("\n")
+    .map((line) => line.trim())
+    .filter(Boolean)
+
+const makeLinuxDialogs = (): SystemDialogs => {
+  const picker = () => {
+    const zenity = findOnPath("zenity")
+    if (zenity) return { kind: "zenity" as const, path: zenity }
+    const kdialog = findOnPath("kdialog")
+    return kdialog ? { kind: "kdialog" as const, path: kdialog } : undefined
+  }
+  const pick = async (mode: "directory" | "files" | "save", options: PickOptions) => {
+    const tool = picker()
+    if (!tool) return undefined
+    const args: string[] = []
+    if (tool.kind === "zenity") {
+      args.push("--file-selection", `--title=${options.title ?? ""}`)
+      if (mode === "directory") args.push("--directory")
+      if (mode === "save") args.push("--save", "--confirm-overwrite")
+      if (options.multiple && mode !== "save") args.push("--multiple", "--separator=\n")
+      if (options.defaultPath) args.push(`--filename=${options.defaultPath}`)
+      if (mode === "files" && options.extensions?.length) {
+        args.push(
+          `--file-filter=${options.filterName ?? "Files"} | ${options.extensions.map((e) => `*.${e}`).join(" ")}`,
+        )
+      }
+    } else {
+      const start = options.defaultPath ?? process.env.HOME ?? "/"
+      if (mode === "directory") args.push("--getexistingdirectory", start)
+      else if (mode === "save") args.push("--getsavefilename", start)
+      else {
+        args.push("--getopenfilename", start)
+        if (options.extensions?.length) args.push(options.extensions.map((e) => `*.${e}`).join(" "))
+        if (options.multiple) args.push("--multiple", "--separate-output")
+      }
+      if (options.title) args.push("--title", options.title)
+    }
+    const { code, stdout } = await run(tool.path, args)
+    return code === 0 ? lines(stdout) : undefined
+  }
+  return {
+    async openExternal(url) {
+      const opener = findOnPath("xdg-open")
+      if (!isExternalUrl(url) || !opener) return false
+      return (await launch(opener, [url])) === undefined
+    },
+    async openPath(path, application) {
+      if (!isAbsolute(path)) return "Not an absolute path"
+      const file = application ? findOnPath(application) : findOnPath("xdg-open")
+      if (!file) return application ? `No application named ${application}` : "No handler for files"
+      return launch(file, [path])
+    },
+    async revealPath(path) {
+      const opener = findOnPath("xdg-open")
+      if (!isAbsolute(path) || !opener) return false
+      return (await launch(opener, [dirname(path)])) === undefined
+    },
+    pickDirectory: (options) => pick("directory", options),
+    pickFiles: (options) => pick("files", options),
+    pickSaveFile: async (options) => (await pick("save", options))?.[0],
+    async readClipboardImage() {
+      for (const type of ["image/png", "image/jpeg"] as const) {
+        const wlPaste = findOnPath("wl-paste")
+        const xclip = findOnPath("xclip")
+        const attempt = wlPaste
+          ? await run(wlPaste, ["--no-newline", "--type", type])
+          : xclip
+            ? await run(xclip, ["-selection", "clipboard", "-t", type, "-o"])
+            : undefined
+        if (attempt && attempt.code === 0 && attempt.stdout.length > 0) {
+          return { type, bytes: new Uint8Array(attempt.stdout) }
+        }
+      }
+      return undefined
+    },
+    async writeClipboardText(text) {
+      const tools: Array<[string, string[]]> = [
+        ["wl-copy", []],
+        ["xclip", ["-selection", "clipboard"]],
+        ["xsel", ["--clipboard", "--input"]],
+      ]
+      for (const [name, args] of tools) {
+        const file = findOnPath(name)
+        if (file) return (await run(file, args, text)).code === 0
+      }
+      return false
+    },
+    findApplication: async (name) => findOnPath(name),
+  }
+}
+
+/**
+ * Answers from a JSON file instead of the system, for tests: {"pickDirectory": ["/a"], ...} keyed by
+ * method name; every call is reported through `onCall`. Methods without an answer refuse.
+ */
+export const makeScriptedDialogs = (
+  scriptPath: string,
+  onCall: (method: string, args: ReadonlyArray<unknown>) => void,
+): SystemDialogs => {
+  const answer = (method: string, args: ReadonlyArray<unknown>): unknown => {
+    onCall(method, args)
+    try {
+      const script = JSON.parse(readFileSync(scriptPath, "utf8")) as Record<string, unknown>
+      return script[method]
+    } catch {
+      return undefined
+    }
+  }
+  return {
+    openExternal: async (url) => isExternalUrl(url) && answer("openExternal", [url]) !== false,
+    openPath: async (path, application) => answer("openPath", [path, application]) as string | undefined,
+    revealPath: async (path) => answer("revealPath", [path]) === true,
+    pickDirectory: async (options) => answer("pickDirectory", [options]) as string[] | undefined,
+    pickFiles: async (options) => answer("pickFiles", [options]) as string[] | undefined,
+    pickSaveFile: async (options) => answer("pickSaveFile", [options]) as string | undefined,
+    async readClipboardImage() {
+      const image = answer("readClipboardImage", []) as { type: "image/png"; base64: string } | undefined
+      return image
+        ? { type: image.type, bytes: new Uint8Array(Buffer.from(image.base64, "base64")) }
+        : undefined
+    },
+    writeClipboardText: async (text) => answer("writeClipboardText", [text]) !== false,
+    findApplication: async (name) => answer("findApplication", [name]) as string | undefined,
+  }
+}
+
+export const makeSystemDialogs = (): SystemDialogs => makeLinuxDialogs()
