@@ -1,0 +1,80 @@
+import { Either, ParseResult, Schema } from "effect"
+import { describe, expect, it } from "vitest"
+import { messages, toolStates } from "./fixtures/messages"
+import { SessionMessage } from "./message"
+
+const decode = Schema.decodeUnknownEither(SessionMessage.Info)
+const encode = Schema.encodeSync(SessionMessage.Info)
+const wire = (value: unknown) => JSON.parse(JSON.stringify(value))
+
+const failure = (value: unknown) => {
+  const result = decode(value)
+  return Either.isLeft(result) ? ParseResult.TreeFormatter.formatErrorSync(result.left) : undefined
+}
+
+describe("message model", () => {
+  it("covers all eleven kinds and four tool states", () => {
+    expect(new Set(messages.map((m) => m.type)).size).toBe(11)
+    expect(toolStates.map((s) => s.status)).toEqual(["streaming", "running", "completed", "error"])
+  })
+
+  it.each(messages.map((message) => [`${message.type} ${message.id}`, message] as const))(
+    "round-trips %s",
+    (_, message) => {
+      const decoded = decode(message)
+      if (Either.isLeft(decoded)) throw new Error(ParseResult.TreeFormatter.formatErrorSync(decoded.left))
+      expect(wire(encode(decoded.right))).toEqual(message)
+      expect(Schema.decodeUnknownSync(SessionMessage.MediaInfo)(message)).toEqual(decoded.right)
+    },
+  )
+
+  it.each([
+    ["an unknown kind", { id: "msg_1", type: "poem", time: { created: 1 } }],
+    ["a completed compaction without summary", { ...messages[11], summary: undefined }],
+    [
+      "a streaming tool with a decoded input",
+      {
+        ...messages[8],
+        content: [
+          {
+            type: "tool",
+            id: "c",
+            name: "n",
+            state: { status: "streaming", input: {} },
+            time: { created: 1 },
+          },
+        ],
+      },
+    ],
+    [
+      "a running tool with a text input",
+      {
+        ...messages[8],
+        content: [
+          {
+            type: "tool",
+            id: "c",
+            name: "n",
+            state: { status: "running", input: "{", metadata: {} },
+            time: { created: 1 },
+          },
+        ],
+      },
+    ],
+    ["a message id without its prefix", { ...messages[4], id: "evt_1" }],
+  ])("refuses %s", (_, message) => {
+    expect(failure(wire(message))).toBeTypeOf("string")
+  })
+
+  it("reads a user message with stored media only through the media union", () => {
+    const media = {
+      id: "msg_m",
+      type: "user",
+      time: { created: 1 },
+      text: "see",
+      files: [{ uri: `media:${"0".repeat(64)}`, mime: "image/png", source: { type: "inline" }, width: 2 }],
+    }
+    expect(failure(media)).toBeTypeOf("string")
+    expect(Schema.decodeUnknownSync(SessionMessage.MediaInfo)(media)).toEqual(media)
+  })
+})
