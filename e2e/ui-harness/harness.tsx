@@ -140,8 +140,8 @@ function GalleryFixture() {
         <KeybindV2 keys={["Ctrl", "Shift", "P"]} />
       </Section>
       <Section title="logo">
-        <LogoMark class="logo-mark" />
-        <Wordmark />
+        <LogoMark class="harness-logo" />
+        <Wordmark class="harness-logo" />
       </Section>
       <Section title="avatars">
         <ProjectAvatar fallback="Wendrel" variant="blue" />
