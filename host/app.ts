@@ -1,11 +1,32 @@
+import { Effect, Layer, ManagedRuntime } from "effect"
+import { brand } from "../shared/brand/brand-config"
 import type { ReleaseValues } from "../shared/brand/release"
+import { DesktopDiagnostics } from "./diagnostics/desktop-diagnostics"
+import { DesktopDiagnosticsLive } from "./diagnostics/desktop-diagnostics-live"
+import { HostLoggerLive } from "./diagnostics/effect-logger"
 import { makeLogger } from "./diagnostics/log"
-import type { DesktopShellService, ShellWindow } from "./shell/shell"
+import { ApplicationLifecycle } from "./lifecycle/application-lifecycle"
+import { ApplicationLifecycleLive } from "./lifecycle/application-lifecycle-live"
+import type { HostSettings } from "./lifecycle/host-settings"
+import type { Onboarding } from "./lifecycle/onboarding"
+import { makeRelaunchAction } from "./lifecycle/relaunch-action"
+import { ShutdownLive } from "./lifecycle/shutdown"
+import { startHostDesktopChannel } from "./channel/host-desktop-channel"
+import { DesktopShell } from "./shell/desktop-shell"
+import type { DesktopShellService } from "./shell/shell"
 import type { SecondInstanceMessage } from "./shell/single-instance"
 import { startTestDriver } from "./shell/test-driver"
-import { attachSmokeChannel } from "./smoke-channel"
+import { DesktopStorage } from "./storage/desktop-storage"
+import { readPluginRecords } from "./storage/initial-snapshot"
+import { DesktopStorageLive } from "./storage/make-desktop-storage"
+import { hostTestOps } from "./lifecycle/test-ops"
+import type { EarlyWindow } from "./window/early-window"
+import { makeEarlyWindowHolder } from "./window/early-window"
+import type { StartupBridgeAnswer } from "./window/startup-bridge-answer"
+import { makeWindowBackground, WindowBackground } from "./window/window-background"
+import { makeWindowRegistry, WindowRegistry } from "./window/window-registry"
 
-// The host's services, loaded by the entry once the browser is on its way.
+// The composition root: the host's services, started in order, then the windows.
 
 export interface HostStart {
   readonly root: string
@@ -13,39 +34,96 @@ export interface HostStart {
   readonly release: ReleaseValues
   readonly marks: Record<string, number>
   readonly shell: DesktopShellService
-  /** Opened by the entry before the services were loaded; adopted here once. */
-  readonly earlyWindow: ShellWindow
-  readonly shownAt: Promise<number>
+  readonly userDataDir: string
+  readonly logDirectory: string
+  readonly netLogAtLaunch: boolean
+  readonly settings: HostSettings
+  readonly onboarding: Onboarding
+  readonly bridge: StartupBridgeAnswer
+  /** Opened by the entry before the services were loaded; adopted once. */
+  readonly earlyWindow: EarlyWindow | undefined
 }
 
 export const startHost = async (start: HostStart) => {
-  const log = makeLogger("main")
   const { shell } = start
-  const app = shell.app
-  log.info("app starting", { marks: start.marks, version: start.release.version })
-
-  if (!start.packaged && process.env.TAVRIN_DESKTOP_TEST_DRIVER) {
-    startTestDriver(process.env.TAVRIN_DESKTOP_TEST_DRIVER, shell)
-  }
-
-  const first = start.earlyWindow
-  attachSmokeChannel(shell, first, log)
-  first.once("closed", () => log.info("window closed", { window: first.id }))
-  void start.shownAt.then((shownAt) => log.info("main window visible", { window: first.id, shownAt }))
-  app.on("window-all-closed", () => app.quit())
-  app.on("child-process-gone", (details) => {
-    log.error("child process gone", { details })
-    app.exit(1)
+  const registry = makeWindowRegistry(start.settings)
+  const relaunchAction = makeRelaunchAction(() => {
+    registry.setQuitting(true)
+    shell.app.relaunch()
+    shell.app.exit(0)
   })
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => app.quit())
+  const background = makeWindowBackground()
+
+  const services = Layer.empty.pipe(
+    Layer.provideMerge(
+      ApplicationLifecycleLive({
+        userDataDir: start.userDataDir,
+        packaged: start.packaged,
+        protocol: brand.protocol,
+        title: start.release.displayName,
+        early: makeEarlyWindowHolder(start.earlyWindow),
+        onboarding: start.onboarding,
+        relaunchAction,
+        prompt: async (box) => {
+          makeLogger("window").warn("recovery prompt", { message: box.message, detail: box.detail })
+          return { response: box.cancelId }
+        },
+        backgroundColor: background.get,
+      }),
+    ),
+    Layer.provideMerge(DesktopStorageLive(start.userDataDir)),
+    Layer.provideMerge(Layer.succeed(WindowRegistry, registry)),
+    Layer.provideMerge(Layer.succeed(WindowBackground, background)),
+    Layer.provideMerge(ShutdownLive),
+    Layer.provideMerge(
+      DesktopDiagnosticsLive({
+        brandName: brand.name,
+        version: start.release.version,
+        packaged: start.packaged,
+        marks: start.marks,
+        logDirectory: start.logDirectory,
+        userDataDir: start.userDataDir,
+        netLogAtLaunch: start.netLogAtLaunch,
+      }),
+    ),
+    Layer.provideMerge(Layer.succeed(DesktopShell, shell)),
+    Layer.provide(HostLoggerLive),
+  )
+  const runtime = ManagedRuntime.make(services)
+
+  await runtime.runPromise(
+    Effect.gen(function* () {
+      const diagnostics = yield* DesktopDiagnostics
+      yield* diagnostics.startNetwork
+      yield* diagnostics.startCrashReporter
+      const storage = yield* DesktopStorage
+      // Pages loading from now on read their first maps from the live store, buffer included.
+      start.bridge.setSnapshotReader((_dir, names) => ({
+        storage: Object.fromEntries(
+          names.map((name) => [name, { items: storage.state.items(name).items, revision: 0 }]),
+        ),
+        plugins: readPluginRecords(storage.db),
+      }))
+      const lifecycle = yield* ApplicationLifecycle
+      const channel = yield* startHostDesktopChannel({
+        packaged: start.packaged,
+        settings: start.settings,
+        onboarding: start.onboarding,
+      })
+      lifecycle.onDeepLinksRouted((window, urls) =>
+        channel.publish(window.shell, { _tag: "DeepLinksOpened", urls }),
+      )
+      if (!start.packaged && process.env.TAVRIN_DESKTOP_TEST_DRIVER) {
+        startTestDriver(process.env.TAVRIN_DESKTOP_TEST_DRIVER, shell, yield* hostTestOps)
+      }
+      yield* lifecycle.restoreWindows
+    }),
+  )
 
   return {
     secondInstance(message: SecondInstanceMessage) {
-      log.info("second instance", { argv: message.argv })
-      const target = shell.getFocusedWindow() ?? shell.getAllWindows()[0] ?? first
-      if (target.isMinimized()) target.restore()
-      target.show()
-      target.focus()
+      makeLogger("main").info("second instance", { argv: message.argv })
+      shell.app.emit("second-instance", message.argv, message.cwd)
     },
   }
 }

@@ -1,6 +1,7 @@
-// Host entry. Order matters: the brand is merged and checked when this module loads, the
-// single-instance lock comes before anything touches user data, and the browser is started before
-// the rest of the host is even loaded, because its cold start dominates the time to the first window.
+// Host entry. Order matters: the brand is merged and checked when this module loads, test roots
+// and the single-instance lock come before anything touches user data, and the browser is started
+// before the rest of the host is even loaded, because its cold start dominates the time to the
+// first window. Heavy modules (the service runtime, the database driver) load with the app chunk.
 import { readFileSync } from "node:fs"
 import { basename, dirname, join, resolve } from "node:path"
 import { fileURLToPath } from "node:url"
@@ -8,11 +9,20 @@ import { brand } from "../shared/brand/brand-config"
 import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
 import { releaseValues } from "../shared/brand/release"
 import { encodeWindowArgument } from "../shared/window-argument"
+import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { makeLogger } from "./diagnostics/log"
+import { privateFolder } from "./diagnostics/log-files"
+import { savedWindowIds, makeHostSettings } from "./lifecycle/host-settings"
+import { makeOnboarding } from "./lifecycle/onboarding"
+import { developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
+import { setupTestRoots } from "./lifecycle/test-roots"
 import { spawnBrowser } from "./shell/browser-process"
 import { CHROMIUM_MISSING, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
 import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
+import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
+import { DEFAULT_WINDOW_SIZE, readWindowBounds, restoreWindowBounds } from "./window/window-bounds"
+import { BRAND_BACKGROUND } from "./window/window-background"
 
 const marks: Record<string, number> = { entry: Date.now() }
 const log = makeLogger("main")
@@ -24,6 +34,7 @@ const appVersion = (JSON.parse(readFileSync(join(root, "package.json"), "utf8"))
   .version
 
 mirrorBrandEnv(process.env)
+setupTestRoots(process.env, packaged)
 const release = releaseValues({ packaged, appVersion, env: process.env })
 
 const fail = (message: string): never => {
@@ -46,19 +57,27 @@ const main = async () => {
     process.exit(0)
   }
 
+  const userDataDir = appPath("userData", brand.name)
+  const logDirectory = privateFolder(appPath("logs", brand.name))
   const chromiumPath = findChromium() ?? fail(CHROMIUM_MISSING)
   const headless =
     process.env.TAVRIN_DESKTOP_HEADLESS === "1" || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
-  const profileDir = join(appPath("userData", brand.name), "Chromium")
+  const profileDir = join(userDataDir, "Chromium")
+  const crashDir = privateFolder(join(logDirectory, "crashpad"))
+  // The browser's own network log, in the mode that leaves out cookies and credentials.
+  const netLogArgs = [
+    `--log-net-log=${join(logDirectory, "network.netlog")}`,
+    "--net-log-capture-mode=Default",
+  ]
   const browser = spawnBrowser({
     chromiumPath,
     profileDir,
     headless,
+    extraArgs: [...netLogArgs, `--crash-dumps-dir=${crashDir}`],
     logOutput: process.env.TAVRIN_DESKTOP_BROWSER_LOG === "1",
   })
 
   marks.browser = Date.now()
-  // The first window opens as soon as the browser answers; the services load meanwhile and adopt it.
   const { launchChromiumShell } = await import("./shell/chromium-shell")
   const shell = await launchChromiumShell({
     browser,
@@ -72,15 +91,48 @@ const main = async () => {
     profileDir,
   })
   marks.shell = Date.now()
-  const earlyWindow = shell.createWindow({
-    bounds: { width: 1280, height: 800 },
-    title: release.displayName,
-    backgroundColor: "#f8f7f7",
-    launchArguments: [encodeWindowArgument({ id: "main", packaged })],
+
+  // Pages ask for their first storage maps before they paint, so the answer goes in before any loads.
+  const devUrl = developmentPageUrl(process.env, packaged)
+  const bridge = makeStartupBridgeAnswer({
+    userDataDir,
+    isRendererUrl: (url) => isRendererUrl(url, false, { pagesOrigin: shell.pages.origin, devUrl }),
   })
+  shell.pages.setBridgeHandler(bridge.handler)
+
+  const settings = makeHostSettings(userDataDir)
+  const onboarding = makeOnboarding({
+    settings,
+    brandName: brand.name,
+    platform: process.platform,
+    home: shell.app.getPath("home"),
+    documents: shell.app.getPath("documents"),
+    defaultProjectName: () => "Default Project",
+    log: makeLogger("onboarding"),
+  })
+  const firstLaunchDone = await onboarding.initialize(userDataDir)
+  marks.onboarding = Date.now()
+
+  // The first window opens as soon as the browser answers, as the first saved window when there
+  // is one; the services load meanwhile and adopt it.
+  const id = savedWindowIds(settings)[0] ?? "main"
+  const bounds = restoreWindowBounds(readWindowBounds(userDataDir, id), DEFAULT_WINDOW_SIZE, {
+    all: () => shell.screen.getAllDisplays().map((d) => d.bounds),
+    primary: () => shell.screen.getPrimaryDisplay().bounds,
+    matching: (rect) => shell.screen.getDisplayMatching(rect).bounds,
+  })
+  const bootstrap: WindowBootstrap = { id, firstLaunchPending: !firstLaunchDone, packaged }
+  const earlyWindow = shell.createWindow({
+    bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
+    title: release.displayName,
+    backgroundColor: BRAND_BACKGROUND,
+    launchArguments: [encodeWindowArgument(bootstrap)],
+  })
+  if (bounds.isFullScreen) earlyWindow.setFullScreen(true)
+  else if (bounds.isMaximized) earlyWindow.maximize()
   const shownAt = new Promise<number>((resolveShown) =>
     earlyWindow.once("ready-to-show", () => {
-      log.info("window ready to show", { window: earlyWindow.id })
+      log.info("window ready to show", { window: id })
       earlyWindow.show()
       resolveShown(Date.now())
     }),
@@ -90,7 +142,20 @@ const main = async () => {
   })
   const { startHost } = await import("./app")
   marks.bundle = Date.now()
-  const host = await startHost({ root, packaged, release, marks, shell, earlyWindow, shownAt })
+  const host = await startHost({
+    root,
+    packaged,
+    release,
+    marks,
+    shell,
+    userDataDir,
+    logDirectory,
+    netLogAtLaunch: true,
+    settings,
+    onboarding,
+    bridge,
+    earlyWindow: { id, window: earlyWindow, bootstrap, shownAt },
+  })
   onSecondInstance = host.secondInstance
   for (const message of early.splice(0)) host.secondInstance(message)
 }

@@ -36,6 +36,8 @@ export const makeTestRoot = (): TestRoot => {
     XDG_DATA_HOME: sub("data"),
     XDG_STATE_HOME: sub("state"),
     XDG_CACHE_HOME: sub("cache"),
+    // The host derives the same folders from its test root.
+    TAVRIN_DESKTOP_TEST_ROOT: dir,
     TAVRIN_DESKTOP_HEADLESS: "1",
   }
   return { dir, env, remove: () => rmSync(dir, { recursive: true, force: true }) }
@@ -47,6 +49,8 @@ export interface RunningApp {
   waitForLog(message: string, match?: (line: LogLine) => boolean, timeoutMs?: number): Promise<LogLine>
   evaluate<T = unknown>(expression: string, window?: number): Promise<T>
   windows(): Promise<Array<{ id: number; url: string; visible: boolean }>>
+  /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
+  host<T = unknown>(op: string, fields?: Record<string, unknown>): Promise<T>
   exited: Promise<number | null>
   stop(): Promise<number | null>
 }
@@ -144,6 +148,7 @@ export const startApp = async (
     exited,
     evaluate: (expression, window) => call({ op: "evaluate", expression, window }) as Promise<any>,
     windows: () => call({ op: "windows" }) as Promise<any>,
+    host: <T>(op: string, fields: Record<string, unknown> = {}) => call({ ...fields, op }) as Promise<T>,
     async stop() {
       driver?.destroy()
       if (child.exitCode === null) child.kill("SIGTERM")

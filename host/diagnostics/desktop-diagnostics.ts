@@ -8,6 +8,8 @@ export interface DesktopDiagnosticsService {
   readonly startCrashReporter: Effect.Effect<void>
   /** Writes the debug archive into Downloads, reveals it, and answers its path. */
   readonly exportDebug: Effect.Effect<string, DebugExportError>
+  /** Leaves a crash record for a process that ended abnormally (the shell has no crash reporter). */
+  recordCrash(kind: string, details: Record<string, unknown>): void
   /** The host's log folder. */
   readonly logDirectory: string
 }

@@ -1,5 +1,8 @@
-// Structured host log lines: a message, a data object and a scope. Until the log files are set up
-// the lines go to standard output as JSON, one per line.
+import { redact, redactText } from "./redact"
+
+// Structured host log lines: a message, a data object and a scope. Every line goes to standard
+// output as JSON, one per line, and to the log files once they are set up. Secrets are cut out
+// before any sink sees a line.
 
 export type LogScope = "main" | "window" | "onboarding" | "network" | "renderer" | "pty" | "utility"
 export type LogLevel = "debug" | "info" | "warn" | "error"
@@ -28,10 +31,29 @@ export const addLogSink = (sink: Sink): (() => void) => {
   return () => sinks.delete(sink)
 }
 
-const write = (level: LogLevel, scope: LogScope, message: string, data?: Record<string, unknown>) => {
-  const line: LogLine = { time: new Date().toISOString(), level, scope, message, ...(data ? { data } : {}) }
-  for (const sink of sinks) sink(line)
+export const writeLogLine = (
+  level: LogLevel,
+  scope: LogScope,
+  message: string,
+  data?: Record<string, unknown>,
+) => {
+  const line: LogLine = {
+    time: new Date().toISOString(),
+    level,
+    scope,
+    message: redactText(message),
+    ...(data ? { data: redact(data) as Record<string, unknown> } : {}),
+  }
+  for (const sink of sinks) {
+    try {
+      sink(line)
+    } catch {
+      // a failing sink must not take the line's caller down
+    }
+  }
 }
+
+const write = writeLogLine
 
 export const makeLogger = (scope: LogScope = "main") => ({
   debug: (message: string, data?: Record<string, unknown>) => write("debug", scope, message, data),

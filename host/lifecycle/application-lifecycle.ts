@@ -18,6 +18,11 @@ export interface ApplicationLifecycleService {
   readonly consumeInitialDeepLinks: Effect.Effect<ReadonlyArray<string>>
   /** Routes a batch of deep links and answers the window they went to, if any. */
   routeDeepLinks(urls: ReadonlyArray<string>): Effect.Effect<DesktopWindow | undefined>
+  /**
+   * Calls the listener with each routed batch and its window, which the listener hands to that
+   * window's page (the `DeepLinksOpened` event); answers its remover.
+   */
+  onDeepLinksRouted(listener: (window: DesktopWindow, urls: ReadonlyArray<string>) => void): () => void
   /** A new window (a new id when none is given). */
   createWindow(id?: string): Effect.Effect<DesktopWindow>
   /** Reopens the saved windows, else one new window. */

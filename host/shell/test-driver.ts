@@ -7,12 +7,20 @@ import type { DesktopShellService } from "./shell"
 
 interface DriverRequest {
   readonly id: number
-  readonly op: "windows" | "evaluate"
+  readonly op: string
   readonly window?: number
   readonly expression?: string
+  readonly [field: string]: unknown
 }
 
-export const startTestDriver = (socketPath: string, shell: DesktopShellService): (() => void) => {
+/** Further operations the host offers its tests (open a window, write storage, ...). */
+export type TestDriverOps = Record<string, (request: Readonly<Record<string, unknown>>) => unknown>
+
+export const startTestDriver = (
+  socketPath: string,
+  shell: DesktopShellService,
+  ops: TestDriverOps = {},
+): (() => void) => {
   rmSync(socketPath, { force: true })
   const server = createServer((socket) => {
     let buffer = ""
@@ -35,6 +43,8 @@ export const startTestDriver = (socketPath: string, shell: DesktopShellService):
       return { id: -1, error: "bad request" }
     }
     try {
+      const op = Object.hasOwn(ops, request.op) ? ops[request.op] : undefined
+      if (op) return { id: request.id, value: (await op(request)) ?? null }
       const windows = shell.getAllWindows()
       if (request.op === "windows") {
         return {

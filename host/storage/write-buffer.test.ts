@@ -97,7 +97,7 @@ describe("the debounced write buffer", () => {
 
     const never = makeDebouncedWriteBuffer({
       delayMs: 100,
-      write: () => {
+      write: (_batch: ReadonlyMap<string, string>) => {
         throw new Error("gone")
       },
       retryDelayMs: 5,

@@ -95,10 +95,8 @@ const keepBounds = (window: ShellWindow, file: string, displays: Displays, delay
     window.on(event, schedule)
   }
   return {
-    /** Writes a pending change now. */
-    flush: () => {
-      if (timer !== undefined) write()
-    },
+    /** Writes the current bounds now. */
+    flush: write,
     stop: () => {
       stopped = true
       clearTimeout(timer)
