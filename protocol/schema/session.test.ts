@@ -37,7 +37,7 @@ describe("session list cursor", () => {
     expect(Session.ListCursor.parse(Session.ListCursor.make(typed))).toEqual(Either.right(request))
   })
 
-  const valid = Session.ListCursor.make({ anchor })
+  const valid = Session.ListCursor.make({ anchor } as unknown as Session.AnchoredRequest)
   const holding = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url")
   it.each([
     ["cut short", valid.slice(0, -3)],
