@@ -48,7 +48,7 @@ describe("token text in Node and Chromium", () => {
     const page = await browser.newPage()
     await page.addScriptTag({ content: await browserBundle() })
     const fromBrowser = await page.evaluate(
-      (dark) => (window as any).brandTokenText(dark) as string,
+      (dark) => (window as unknown as { brandTokenText(dark: boolean): string }).brandTokenText(dark),
       mode === "dark",
     )
     await page.close()

@@ -19,7 +19,7 @@ let context: BrowserContext
 const open = async (): Promise<Page> => {
   const page = await context.newPage()
   await page.goto(server.origin + "/")
-  await page.waitForFunction(() => (window as any).__theme !== undefined)
+  await page.waitForFunction("window.__theme !== undefined")
   return page
 }
 
@@ -27,7 +27,8 @@ const theme = (page: Page, call: string) => page.evaluate(`window.__theme.${call
 const attr = (page: Page, name: string) =>
   page.evaluate((n) => document.documentElement.getAttribute(n), name)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const until = (page: Page, fn: string) => page.waitForFunction(fn, undefined, { timeout: 10_000 })
+const until = (page: Page, fn: string | (() => unknown)) =>
+  page.waitForFunction(fn, undefined, { timeout: 10_000 })
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "wendrel-theme-harness-"))
@@ -70,11 +71,7 @@ describe("the theme context", () => {
         document.getElementById("tv-theme")?.textContent?.startsWith(":root {\n  color-scheme: light;"),
       ),
     ).toBe(true)
-    expect(await page.evaluate(() => (window as any).__themeApplied[0])).toEqual([
-      "wendrel",
-      "light",
-      "light",
-    ])
+    expect(await page.evaluate("window.__themeApplied[0]")).toEqual(["wendrel", "light", "light"])
   })
 
   it("follows a theme and a scheme chosen in another window", async () => {
@@ -105,11 +102,11 @@ describe("the theme context", () => {
     await theme(page, 'setTheme("nord")')
     await until(page, () => localStorage.getItem("tavrin-theme-id") === "nord")
     await theme(page, 'setTheme("broken")')
-    await until(page, () => (window as any).__themeFailures.length > 0)
+    await until(page, "window.__themeFailures.length > 0")
     expect(await theme(page, "themeId()")).toBe("nord")
     expect(await stored(page, "tavrin-theme-id")).toBe("nord")
-    expect(await page.evaluate(() => (window as any).__themeFailures)).toEqual(["broken"])
-    expect(await page.evaluate(() => (window as any).__unhandled)).toEqual([])
+    expect(await page.evaluate("window.__themeFailures")).toEqual(["broken"])
+    expect(await page.evaluate("window.__unhandled")).toEqual([])
   })
 
   it("leaves another window's registered theme in storage alone", async () => {
