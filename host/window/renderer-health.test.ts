@@ -1,0 +1,140 @@
+import { EventEmitter } from "node:events"
+import { describe, expect, it, vi } from "vitest"
+import type { Logger } from "../diagnostics/log"
+import type { ShellWindow } from "../shell/shell"
+import type { MessageBoxOptions } from "./message-box"
+import { translateRecovery } from "./recovery-texts"
+import { watchRendererHealth } from "./renderer-health"
+
+const fakeWindow = () => {
+  const window = new EventEmitter() as EventEmitter & { destroyed: boolean }
+  window.destroyed = false
+  Object.assign(window, {
+    isDestroyed: () => window.destroyed,
+    webContents: { isDestroyed: () => window.destroyed, getURL: () => "http://127.0.0.1:1/index.html" },
+  })
+  return window
+}
+
+const recordingLog = () => {
+  const lines: Array<{ level: string; message: string; data?: Record<string, unknown> }> = []
+  const at = (level: string) => (message: string, data?: Record<string, unknown>) =>
+    void lines.push({ level, message, ...(data ? { data } : {}) })
+  const log: Logger = { debug: at("debug"), info: at("info"), warn: at("warn"), error: at("error") }
+  return { lines, log }
+}
+
+/** Answers the boxes with the given buttons in turn, then with the cancel button. */
+const setUp = (answers: number[], sample = () => Promise.resolve("at loop (app.js:1:1)")) => {
+  const window = fakeWindow()
+  const { lines, log } = recordingLog()
+  const boxes: MessageBoxOptions[] = []
+  const actions = {
+    relaunch: vi.fn(),
+    quit: vi.fn(),
+    exportDebug: vi.fn(() => Promise.resolve("/tmp/a.zip")),
+  }
+  const sampler = watchRendererHealth({
+    window: window as unknown as ShellWindow,
+    windowId: "w1",
+    log,
+    ptyLog: log,
+    prompt: async (box) => {
+      boxes.push(box)
+      return { response: answers.shift() ?? box.cancelId }
+    },
+    t: translateRecovery,
+    ...actions,
+    sample,
+  })
+  return { window, lines, boxes, actions, sampler }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 10))
+
+describe("renderer health", () => {
+  const crash = (window: EventEmitter) =>
+    window.emit("render-process-gone", { reason: "crashed", exitCode: 139 })
+
+  it.each([
+    ["Relaunch", 0, { relaunch: 1, quit: 0 }],
+    ["Quit", 2, { relaunch: 0, quit: 1 }],
+  ])("after a crash, %s does that", async (_choice, button, calls) => {
+    const { window, boxes, actions } = setUp([button])
+    crash(window)
+    await settle()
+    expect(boxes).toHaveLength(1)
+    expect(boxes[0]).toMatchObject({
+      message: "Tavrin window terminated unexpectedly",
+      detail: "Window: w1\nReason: crashed\nCode: 139",
+      buttons: ["Relaunch", "Export Logs", "Quit"],
+      defaultId: 0,
+      cancelId: 2,
+    })
+    expect(actions.relaunch).toHaveBeenCalledTimes(calls.relaunch)
+    expect(actions.quit).toHaveBeenCalledTimes(calls.quit)
+  })
+
+  it("closing the box does nothing more, and never quits", async () => {
+    const { window, actions, boxes } = setUp([-1])
+    window.emit("did-fail-load", {
+      errorCode: -105,
+      errorDescription: "net::ERR_NAME_NOT_RESOLVED",
+      validatedURL: "x",
+      isMainFrame: true,
+    })
+    await settle()
+    expect(boxes[0]?.message).toBe("Tavrin failed to load")
+    expect(actions.quit).not.toHaveBeenCalled()
+    expect(actions.relaunch).not.toHaveBeenCalled()
+  })
+
+  it("logs an aborted load or a sub-frame failure without a box", async () => {
+    const { window, boxes, lines } = setUp([])
+    window.emit("did-fail-load", {
+      errorCode: -3,
+      errorDescription: "net::ERR_ABORTED",
+      validatedURL: "x",
+      isMainFrame: true,
+    })
+    window.emit("did-fail-load", {
+      errorCode: -2,
+      errorDescription: "net::ERR_FAILED",
+      validatedURL: "y",
+      isMainFrame: false,
+    })
+    await settle()
+    expect(boxes).toEqual([])
+    expect(lines.filter((l) => l.message === "renderer load failed")).toHaveLength(2)
+  })
+
+  it("on a hang, Export Logs writes the archive and shows the box again with sampling resumed", async () => {
+    vi.useFakeTimers()
+    try {
+      const { window, boxes, actions, lines, sampler } = setUp([1, 2])
+      window.emit("unresponsive")
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(boxes).toHaveLength(2)
+      expect(boxes[0]?.buttons).toEqual(["Relaunch", "Export Logs", "Keep Waiting"])
+      expect(actions.exportDebug).toHaveBeenCalledTimes(1)
+      // Keep Waiting leaves sampling on; the page answering again flushes it.
+      expect(sampler.stopAndFlush()).toBe(true)
+      const flushed = lines.filter((l) => l.message.startsWith("renderer unresponsive samples"))
+      expect(flushed.length).toBeGreaterThanOrEqual(1)
+      expect(flushed[0]?.message).toMatch(
+        /^renderer unresponsive samples\nWindow: w1\nURL: .*\n<\d+> at loop \(app\.js:1:1\)\nTotal Samples: \d+$/,
+      )
+      expect(actions.quit).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it("offers one box at a time per window", async () => {
+    const { window, boxes } = setUp([])
+    crash(window)
+    crash(window)
+    await settle()
+    expect(boxes).toHaveLength(1)
+  })
+})
