@@ -31,7 +31,11 @@ type QueryInput<Q> = {
 /** A wildcard path segment is the input's `path`. */
 type PathInput<P> = { readonly [K in keyof P as K extends "*" ? "path" : K]: P[K] }
 
-type PayloadInput<B> = [B] extends [never] ? Nothing : B extends Uint8Array ? { readonly payload: Uint8Array } : B
+type PayloadInput<B> = [B] extends [never]
+  ? Nothing
+  : B extends Uint8Array
+    ? { readonly payload: Uint8Array }
+    : B
 
 export type InputOf<E> =
   E extends HttpApiEndpoint.HttpApiEndpoint<

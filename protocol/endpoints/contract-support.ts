@@ -85,6 +85,38 @@ export const webSocketRoute = (extraQuery: ReadonlyArray<string> = []) =>
     }),
   })
 
+type OperationSpec = { parameters?: ReadonlyArray<{ name: string; in: string }>; "x-websocket"?: boolean }
+
+/**
+ * The description document names the location query as one nested parameter (deep-object style,
+ * exploded), which is how "location[directory]" travels; sockets list their raw query instead.
+ */
+export const describeLocationAsDeepObject = (document: Record<string, unknown>): Record<string, unknown> => {
+  const paths = document.paths as Record<string, Record<string, OperationSpec>>
+  for (const item of Object.values(paths)) {
+    for (const operation of Object.values(item)) {
+      if (operation["x-websocket"] === true || operation.parameters === undefined) continue
+      const nested = operation.parameters.filter((p) => p.in === "query" && p.name.startsWith("location["))
+      if (nested.length === 0) continue
+      operation.parameters = [
+        ...operation.parameters.filter((p) => !nested.includes(p)),
+        {
+          name: "location",
+          in: "query",
+          required: false,
+          style: "deepObject",
+          explode: true,
+          schema: {
+            type: "object",
+            properties: Object.fromEntries(nested.map((p) => [p.name.slice(9, -1), { type: "string" }])),
+          },
+        } as { name: string; in: string },
+      ]
+    }
+  }
+  return document
+}
+
 // --- middleware --------------------------------------------------------------------------------
 
 /** Declares `UnauthorizedError` on every endpoint; the server's implementation checks the password. */
@@ -133,7 +165,7 @@ export const locationQueryFields = {
 } as const
 
 /** `LocationQuery` {location?: {directory?}}, on the wire "location[directory]". */
-export const LocationQuery = Schema.Struct(locationQueryFields).annotations({ identifier: "LocationQuery" })
+export const LocationQuery = Schema.Struct(locationQueryFields).annotations({ title: "LocationQuery" })
 
 /** A location query plus the endpoint's own members. */
 export const withLocation = <const F extends Schema.Struct.Fields>(fields: F) =>

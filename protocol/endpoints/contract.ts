@@ -3,7 +3,7 @@
 import { HttpApi, type HttpApiGroup, type HttpApiMiddleware, OpenApi } from "@effect/platform"
 import type { Context } from "effect"
 import { makeConfigGroup, migrationGroup } from "./config"
-import { HttpApiAuthorization, HttpApiSchemaError } from "./contract-support"
+import { describeLocationAsDeepObject, HttpApiAuthorization, HttpApiSchemaError } from "./contract-support"
 import { generateGroup, voiceGroup } from "./generate"
 import {
   credentialGroup,
@@ -103,5 +103,6 @@ export const makeTavrinApi = <
         title: "tavrin HttpApi",
         version: "0.0.1",
         description: "Experimental HttpApi surface for selected instance routes.",
+        transform: describeLocationAsDeepObject,
       }),
     )

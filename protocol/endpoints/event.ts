@@ -38,7 +38,7 @@ export const makeEventGroup = <const D extends ReadonlyArray<Definition>>(defini
           "Only send events of these types, plus the initial server.connected event. When omitted, all events are sent.",
       }),
     ),
-  }).annotations({ identifier: "EventSubscribeQuery" })
+  }).annotations({ title: "EventSubscribeQuery" })
 
   const group = HttpApiGroup.make("event")
     .add(

@@ -46,7 +46,7 @@ export const SessionsQuery = Schema.Struct({
   ),
   ...Session.ListFilter.fields,
   cursor: Schema.optional(Session.ListCursor),
-}).annotations({ identifier: "SessionsQuery" })
+}).annotations({ title: "SessionsQuery" })
 
 const ListPage = <S extends Schema.Schema.Any, C extends Schema.Schema.Any>(item: S, cursor: C) =>
   Schema.Struct({
@@ -140,7 +140,7 @@ export const SessionMessagesQuery = Schema.Struct({
   type: Schema.optional(
     MessageType.annotations({ description: "Pass the same type when following cursors." }),
   ),
-}).annotations({ identifier: "SessionMessagesQuery" })
+}).annotations({ title: "SessionMessagesQuery" })
 
 export const SessionMessagesResponse = ListPage(SessionMessage.Info, Schema.String).annotations({
   identifier: "SessionMessagesResponse",
