@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest"
+import { isRpcError } from "../schema/api-error"
+import { mediaHashOf, withMediaRefs } from "./promise-client"
+import { Tavrin } from "./tavrin"
+
+interface Sent {
+  readonly url: URL
+  readonly method: string
+  readonly headers: Headers
+  readonly body: string | undefined
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } })
+
+// A client over a send function that records each request and answers with `answer`.
+const recording = (answer: (sent: Sent) => Response = () => json({})) => {
+  const sent: Sent[] = []
+  const client = Tavrin.make({
+    baseUrl: "http://server.test/base",
+    headers: { Authorization: "Basic x" },
+    fetch: async (input, init) => {
+      const request: Sent = {
+        url: new URL(String(input)),
+        method: init?.method ?? "GET",
+        headers: new Headers(init?.headers),
+        body: typeof init?.body === "string" ? init.body : undefined,
+      }
+      sent.push(request)
+      return answer(request)
+    },
+  })
+  return { client, sent }
+}
+
+describe("promise client", () => {
+  it("places path parameters, query members and bodies where the contract puts them", async () => {
+    const { client, sent } = recording(() => json({ data: { id: "ses_1" } }))
+    await client.session.get({ sessionID: "ses/x" as never })
+    await client.session.prompt({ sessionID: "ses_1" as never, text: "hi", delivery: "queue" })
+    await client.agent.list({ location: { directory: "/w/a b" } })
+    await client.message.list({ sessionID: "ses_1" as never, limit: 20, order: "desc" })
+    expect(sent.map((request) => `${request.method} ${request.url.pathname}${request.url.search}`)).toEqual([
+      "GET /base/api/session/ses%2Fx",
+      "POST /base/api/session/ses_1/prompt",
+      "GET /base/api/agent?location%5Bdirectory%5D=%2Fw%2Fa+b",
+      "GET /base/api/session/ses_1/message?limit=20&order=desc",
+    ])
+    expect(JSON.parse(sent[1]!.body!)).toEqual({ text: "hi", delivery: "queue" })
+    expect(sent[1]!.headers.get("authorization")).toBe("Basic x")
+  })
+
+  it("gives the data member for data operations and the whole body for the others", async () => {
+    const body = { data: [{ id: "ses_1" }], cursor: { next: "c" } }
+    const { client } = recording(() => json(body))
+    expect(await client.session.list({ limit: 5 })).toEqual(body)
+    expect(await client.session.create({})).toEqual([{ id: "ses_1" }])
+    expect(await client.session.active()).toEqual([{ id: "ses_1" }])
+  })
+
+  it("reads files by path segment and returns their bytes", async () => {
+    const { client, sent } = recording(() => new Response("héllo"))
+    const bytes = await client.file.read({ path: "src/a b.txt", location: { directory: "/w" } })
+    expect(sent[0]!.url.pathname).toBe("/base/api/fs/read/src/a%20b.txt")
+    expect(new TextDecoder().decode(bytes)).toBe("héllo")
+  })
+
+  it("returns nothing for a 204 and sends the ticket header of the connect-token calls", async () => {
+    const { client, sent } = recording(() => new Response(null, { status: 204 }))
+    expect(await client.session.remove({ sessionID: "ses_1" as never })).toBeUndefined()
+    const tokens = recording(() =>
+      json({ location: { directory: "/w" }, data: { ticket: "t", expires_in: 30 } }),
+    )
+    await tokens.client.pty.connect.token({ ptyID: "pty_1" as never, "x-tavrin-ticket": "1" })
+    expect(tokens.sent[0]!.headers.get("x-tavrin-ticket")).toBe("1")
+    expect(sent[0]!.method).toBe("DELETE")
+  })
+
+  it("offers the experimental aliases as the same functions", () => {
+    const { client } = recording()
+    expect(client.session.stats).toBe(client.experimental.session.stats)
+    expect(client.config.update).toBe(client.experimental.config.update)
+    expect(client.file.write).toBe(client.experimental.file.write)
+    expect(client.usage.limits).toBe(client.experimental.usage.limits)
+    expect(typeof client.rpc.call).toBe("function")
+  })
+
+  it("turns plugin RPC failures into plain records and refuses undeclared events", async () => {
+    const { client, sent } = recording(() => json({ _tag: "RpcError", type: "x", message: "m" }, 400))
+    const service = client.rpc({ id: "halvorn-dev", methods: { ping: {} }, events: { changed: {} } })
+    await expect(service.ping({ a: 1 }, { location: { directory: "/w" } })).rejects.toEqual({
+      type: "x",
+      message: "m",
+    })
+    expect(sent[0]!.url.pathname).toBe("/base/api/rpc/halvorn-dev/ping")
+    expect(JSON.parse(sent[0]!.body!)).toEqual({ input: { a: 1 } })
+    expect(() => service.events.subscribe("missing" as never)).toThrow(
+      "Unknown RPC event: halvorn-dev.missing",
+    )
+
+    const other = recording(() =>
+      json({ _tag: "SessionNotFoundError", sessionID: "s", message: "gone" }, 404),
+    )
+    const failure = await other.client
+      .rpc({ id: "svc", methods: { go: {} }, events: {} })
+      .go()
+      .catch((error: unknown) => error)
+    expect(isRpcError(failure)).toBe(false)
+    expect(failure).toMatchObject({ _tag: "SessionNotFoundError" })
+  })
+
+  it("asks for media references on the media operations unless told not to", async () => {
+    const { client, sent } = recording(() => json({ data: [] }))
+    const media = withMediaRefs(client)
+    await media.message.list({ sessionID: "ses_1" as never })
+    await media.session.inbox.list({ sessionID: "ses_1" as never })
+    await media.message.list({ sessionID: "ses_1" as never }, { mediaRefs: false })
+    await media.session.list()
+    expect(sent.map((request) => request.headers.get("x-tavrin-capabilities"))).toEqual([
+      "experimental-media-uri",
+      "experimental-media-uri",
+      null,
+      null,
+    ])
+    expect(media.session.get).toBe(client.session.get)
+  })
+
+  it.each([
+    [`media:${"a".repeat(64)}`, "a".repeat(64)],
+    [`media:${"A".repeat(64)}`, undefined],
+    [`media:${"a".repeat(63)}`, undefined],
+    ["https://x", undefined],
+  ])("reads the hash of %s", (text, hash) => {
+    expect(mediaHashOf(text)).toBe(hash)
+  })
+
+  it("shares one event stream among subscribers", async () => {
+    const encoder = new TextEncoder()
+    const { client, sent } = recording(
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(encoder.encode('data: {"type":"server.connected","data":{}}\n\n'))
+              controller.enqueue(encoder.encode('data: {"type":"session.created","data":{}}\n\n'))
+            },
+          }),
+          { headers: { "content-type": "text/event-stream" } },
+        ),
+    )
+    const a = client.event.subscribe({ types: ["session.created"] })
+    const b = client.event.subscribe()
+    expect((await a.next()).value).toMatchObject({ type: "server.connected" })
+    expect((await b.next()).value).toMatchObject({ type: "server.connected" })
+    expect((await a.next()).value).toMatchObject({ type: "session.created" })
+    await a.return?.()
+    await b.return?.()
+    expect(sent.filter((request) => request.url.pathname.endsWith("/api/event"))).toHaveLength(1)
+  })
+})
