@@ -1,6 +1,7 @@
 import { type Rpc, RpcClient } from "@effect/rpc"
 import type { RequestId } from "@effect/rpc/RpcMessage"
-import { Cause, Chunk, Effect, Exit, type Fiber, Option, Scope, Stream } from "effect"
+import { RpcSchema } from "@effect/rpc"
+import { Cause, Chunk, Effect, Exit, Fiber, type Mailbox, Option, Scope } from "effect"
 import {
   type DesktopEvent,
   type DesktopEventOf,
@@ -47,6 +48,8 @@ interface Pending {
   readonly fiber: Fiber.RuntimeFiber<unknown, unknown>
 }
 
+const stopReading = Symbol("stop reading")
+
 const defaultReconnectDelay = (attempt: number) => Math.min(250 * 2 ** attempt, 10_000)
 
 /** The failure a caller sees for a request that ended without success. */
@@ -66,6 +69,7 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
   const logError = options.logError ?? ((message, detail) => console.error(message, detail))
   const pending = new Map<number, Pending>()
   let counter = 0
+  let nextKey = 0
   let port: MessagePort | undefined
   void options.port.then((value) => {
     port = value
@@ -86,10 +90,7 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
       disableTracing: true,
       generateRequestId: () => BigInt(counter++) as RequestId,
     }).pipe(Effect.provideServiceEffect(RpcClient.Protocol, protocol), Scope.extend(scope)),
-  ) as unknown as (
-    tag: string,
-    payload: unknown,
-  ) => Effect.Effect<unknown, unknown> | Stream.Stream<unknown, unknown>
+  ) as unknown as (tag: string, payload: unknown, options?: { readonly asMailbox?: boolean }) => unknown
 
   /**
    * Sends one request; resolves with its success value. `onChunk` receives the items of a stream.
@@ -107,27 +108,46 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
       return Promise.reject(signal.reason)
     }
     return new Promise<DesktopSuccess<T>>((resolve, reject) => {
-      const call = client(tag, payload ?? undefined)
-      const effect =
-        Stream.StreamTypeId in call
-          ? Stream.runForEachChunk(call as Stream.Stream<unknown, unknown>, (chunk) =>
-              Effect.sync(() => onChunk?.(Chunk.toReadonlyArray(chunk))),
-            )
-          : (call as Effect.Effect<unknown, unknown>)
-      const id = counter
-      const fiber = Effect.runFork(effect)
+      const rpc = DesktopRpcs.requests.get(tag) as Rpc.AnyWithProps | undefined
+      const streaming = rpc !== undefined && RpcSchema.isStreamSchema(rpc.successSchema)
+      const effect = streaming
+        ? Effect.scoped(
+            Effect.flatMap(
+              client(tag, payload ?? undefined, { asMailbox: true }) as Effect.Effect<
+                Mailbox.ReadonlyMailbox<unknown, unknown>,
+                unknown
+              >,
+              (mailbox) =>
+                Effect.whileLoop({
+                  while: () => true,
+                  body: () => mailbox.takeAll,
+                  step: ([values, done]) => {
+                    if (values.length > 0) onChunk?.(Chunk.toReadonlyArray(values))
+                    if (done) throw stopReading
+                  },
+                }).pipe(
+                  Effect.catchAllDefect((defect) =>
+                    defect === stopReading ? Effect.void : Effect.die(defect),
+                  ),
+                ),
+            ),
+          )
+        : (client(tag, payload ?? undefined) as Effect.Effect<unknown, unknown>)
+      const key = nextKey++
       let settled = false
       const onAbort = () => finish(() => reject(signal?.reason), true)
       const finish = (settle: () => void, interrupt = false) => {
         if (settled) return
         settled = true
-        pending.delete(id)
+        pending.delete(key)
         signal?.removeEventListener("abort", onAbort)
         settle()
-        if (interrupt) Effect.runFork(fiber.interruptAsFork(fiber.id()))
+        if (interrupt) Effect.runFork(Fiber.interrupt(fiber))
       }
+      // Started at once, so ids follow the order of the calls.
+      const fiber = Effect.runFork(effect, { immediate: true })
       signal?.addEventListener("abort", onAbort, { once: true })
-      pending.set(id, { fiber, reject: (error) => finish(() => reject(error)) })
+      pending.set(key, { fiber, reject: (error) => finish(() => reject(error)) })
       fiber.addObserver((exit) =>
         finish(() =>
           Exit.isSuccess(exit) ? resolve(exit.value as DesktopSuccess<T>) : reject(failureOf(exit.cause)),

@@ -57,19 +57,32 @@ export const makePortProtocol = (port: Promise<MessagePort>, hooks: PortProtocol
       const runFork = Runtime.runFork(yield* Effect.runtime<never>())
       let ready: MessagePort | undefined
       const waiting: unknown[] = []
+      // Requests the host may still answer; a chunk for any other id is acknowledged here, so the
+      // host's stream never waits on a page that has already let go of it.
+      const open = new Set<string>()
+      const post = (wire: unknown) => {
+        if (ready) ready.postMessage(wire)
+        else waiting.push(wire)
+      }
       const receive = (event: MessageEvent) => {
         const data: unknown = event.data
         if (!isFrame(data)) return
         switch (data._tag) {
           case "Chunk":
-          case "Exit":
+          case "Exit": {
             // The id comes as text (or a number); the client keys its calls by the number.
             if (typeof data.requestId !== "string" && typeof data.requestId !== "number") return
-            runFork(writeResponse({ ...data, requestId: String(data.requestId) } as FromServerEncoded), {
-              immediate: true,
-            })
+            const requestId = String(data.requestId)
+            if (!open.has(requestId)) {
+              if (data._tag === "Chunk") post({ _tag: "Ack", requestId: data.requestId })
+              return
+            }
+            if (data._tag === "Exit") open.delete(requestId)
+            runFork(writeResponse({ ...data, requestId } as FromServerEncoded), { immediate: true })
             return
+          }
           case "Defect":
+            open.clear()
             hooks.onDefect?.(data.defect)
             runFork(writeResponse(data as unknown as FromServerEncoded), { immediate: true })
             return
@@ -84,14 +97,21 @@ export const makePortProtocol = (port: Promise<MessagePort>, hooks: PortProtocol
         ready = value
         value.addEventListener("message", receive)
         value.start()
-        for (const frame of waiting.splice(0)) value.postMessage(frame)
+        // Calls made before the port are sent in the order they were made (their ids); a stream's
+        // request reaches this queue a little later than a plain one made after it.
+        const queued = waiting.splice(0) as Array<{ readonly _tag: string; readonly id?: number }>
+        const requests = queued
+          .filter((frame) => frame._tag === "Request")
+          .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+        for (const frame of [...requests, ...queued.filter((frame) => frame._tag !== "Request")])
+          value.postMessage(frame)
       })
       return {
         send: (frame: FromClientEncoded) =>
           Effect.sync(() => {
-            const wire = toWire(frame)
-            if (ready) ready.postMessage(wire)
-            else waiting.push(wire)
+            if (frame._tag === "Request") open.add(frame.id)
+            else if (frame._tag === "Interrupt") open.delete(frame.requestId)
+            post(toWire(frame))
           }),
         supportsAck: true,
         supportsTransferables: false,

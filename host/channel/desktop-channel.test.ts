@@ -1,0 +1,243 @@
+import { mkdtempSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterEach, describe, expect, it } from "vitest"
+import {
+  isInvalidNativeTranslationBundle,
+  isInvalidNativeTranslationSender,
+} from "../../shared/desktop-channel/desktop-rpcs"
+import {
+  createDesktopClient,
+  type DesktopClient,
+  isDesktopIpcError,
+} from "../../page/runtime/desktop-channel/desktop-client"
+import { englishNativeBundle } from "../menu/native-translations"
+import { type FakeWindow, type Harness, startHarness } from "./testing/channel-harness"
+
+// Both ends of the channel: the host's server and the page's client over real message ports.
+
+let harness: Harness | undefined
+const clients: DesktopClient[] = []
+
+const open = async (h: Harness) => {
+  const window = h.openWindow()
+  const port = window.nextPort()
+  window.load()
+  const client = createDesktopClient({ port, logError: () => {}, reconnectDelay: () => 5 })
+  clients.push(client)
+  await port
+  return { window, client }
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  )
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) await client.close()
+  await harness?.stop()
+  harness = undefined
+})
+
+describe("the desktop channel", () => {
+  it("tells every other window of a storage update, never the writer; clearing tells no one", async () => {
+    harness = startHarness()
+    const a = await open(harness)
+    const b = await open(harness)
+    const c = await open(harness)
+    const seen: Record<string, unknown[]> = { a: [], b: [], c: [] }
+    a.client.onDesktopEvent("StorageChanged", (event) => seen.a?.push(event))
+    b.client.onDesktopEvent("StorageChanged", (event) => seen.b?.push(event))
+    c.client.onDesktopEvent("StorageChanged", (event) => seen.c?.push(event))
+    await settle()
+    expect(
+      await a.client.callDesktop("StorageUpdate", {
+        name: "tavrin.global.dat",
+        insert: { k: "v" },
+        remove: ["old"],
+      }),
+    ).toBe(1)
+    await b.client.callDesktop("StorageClear", { name: "tavrin.global.dat" })
+    await settle()
+    const event = {
+      _tag: "StorageChanged",
+      name: "tavrin.global.dat",
+      insert: { k: "v" },
+      remove: ["old"],
+      revision: 1,
+    }
+    expect(seen).toEqual({ a: [], b: [event], c: [event] })
+  })
+
+  it("opens only web and mail addresses with the system", async () => {
+    harness = startHarness({ dialogs: { openExternal: true } })
+    const { client } = await open(harness)
+    await client.callDesktop("FilesOpenExternal", { url: "file:///etc/passwd" })
+    await client.callDesktop("FilesOpenExternal", { url: "vscode://run" })
+    await client.callDesktop("FilesOpenExternal", { url: "mailto:a@b.c" })
+    const browser = await Promise.all(
+      ["HTTPS://example.com", "http://x", "file:///etc/passwd", "javascript:alert(1)"].map((url) =>
+        client.callDesktop("FilesOpenBrowser", { url }),
+      ),
+    )
+    expect(browser).toEqual([true, true, false, false])
+    expect(harness.dialogs.calls.map((call) => call.args[0])).toEqual([
+      "mailto:a@b.c",
+      "HTTPS://example.com",
+      "http://x",
+    ])
+  })
+
+  it("gives a reloaded page a new client; the old port's requests go unanswered", async () => {
+    harness = startHarness()
+    const { window, client } = await open(harness)
+    const first = [...harness.channel.handoff.clientIds()]
+    const next = window.nextPort()
+    window.load()
+    await next
+    const second = [...harness.channel.handoff.clientIds()]
+    expect(second).toHaveLength(1)
+    expect(second[0]).not.toBe(first[0])
+    expect(harness.channel.handoff.sender(first[0] as number)).toBeUndefined()
+    let answered = false
+    void client.callDesktop("WindowGetFocused").then(
+      () => (answered = true),
+      () => (answered = true),
+    )
+    await settle()
+    expect(answered).toBe(false)
+  })
+
+  it("ends the client when the page closes its port", async () => {
+    harness = startHarness()
+    const { window } = await open(harness)
+    const [id] = [...harness.channel.handoff.clientIds()]
+    window.ports.at(-1)?.close()
+    await settle()
+    expect(harness.channel.handoff.clientIds().size).toBe(0)
+    expect(harness.channel.handoff.sender(id as number)).toBeUndefined()
+  })
+
+  it("drops frames from a page that is not one of ours", async () => {
+    harness = startHarness()
+    const { window, client } = await open(harness)
+    ;(window as FakeWindow).setUrl("https://elsewhere.example/")
+    let answered = false
+    void client.callDesktop("StorageItems", { name: "x" }).then(
+      () => (answered = true),
+      () => {},
+    )
+    await settle()
+    expect(answered).toBe(false)
+  })
+
+  it("acts on the sender's own window", async () => {
+    harness = startHarness()
+    const a = await open(harness)
+    const b = await open(harness)
+    await b.client.callDesktop("WindowThemeReady")
+    await a.client.callDesktop("MenuRunAction", { action: "window.toggleMaximize" })
+    expect(a.window.isMaximized()).toBe(true)
+    await a.client.callDesktop("MenuRunAction", { action: "window.toggleMaximize" })
+    expect(a.window.isMaximized()).toBe(false)
+    expect(harness.themeReady).toEqual([b.window])
+    const zooms: unknown[] = []
+    a.client.onDesktopEvent("WindowZoomChanged", (event) => zooms.push(event))
+    await settle()
+    await a.client.callDesktop("MenuRunAction", { action: "view.zoomIn" })
+    expect(await a.client.callDesktop("WindowGetZoomLevel")).toBe(1.1)
+    expect(await b.client.callDesktop("WindowGetZoomFactor")).toBe(1)
+    await settle()
+    expect(zooms).toEqual([{ _tag: "WindowZoomChanged", factor: 1.1, level: 1.1 }])
+  })
+
+  it.each([
+    {
+      name: "a bundle with a key the host does not know",
+      value: { ...englishNativeBundle, messages: { ...englishNativeBundle.messages, extra: "x" } },
+    },
+    { name: "a bundle missing a key", value: { locale: "de", messages: { "desktop.menu.file": "Datei" } } },
+    {
+      name: "a bundle of over 64 KiB",
+      value: {
+        locale: "de",
+        messages: { ...englishNativeBundle.messages, "desktop.menu.file": "x".repeat(70_000) },
+      },
+    },
+    { name: "a locale outside the app's languages", value: { ...englishNativeBundle, locale: "xx" } },
+  ])("refuses $name and keeps the current texts", async ({ value }) => {
+    harness = startHarness()
+    const { client } = await open(harness)
+    const error = await failureOf(client.callDesktop("AppSetNativeTranslations", { value }))
+    expect(isInvalidNativeTranslationBundle(error)).toBe(true)
+    expect(harness.channel.translations.translateNative("desktop.menu.file")).toBe("File")
+  })
+
+  it("installs a page's native texts and rebuilds the menu, for a live window's page only", async () => {
+    harness = startHarness()
+    const { client } = await open(harness)
+    harness.channel.installMenu()
+    const german = {
+      locale: "de" as const,
+      messages: { ...englishNativeBundle.messages, "desktop.menu.file": "Datei" },
+    }
+    await client.callDesktop("AppSetNativeTranslations", { value: german })
+    const model = await client.callDesktop("MenuGetModel")
+    expect(model.find((menu) => menu.id === "file")?.label).toBe("Datei")
+    expect(harness.channel.translations.systemLocale()).toBe("de")
+
+    const stranger = startHarness({ windows: { isAppWindow: () => false } })
+    try {
+      const other = await open(stranger)
+      const error = await failureOf(other.client.callDesktop("AppSetNativeTranslations", { value: german }))
+      expect(isInvalidNativeTranslationSender(error)).toBe(true)
+    } finally {
+      await stranger.stop()
+    }
+  })
+
+  it("fails only the request whose handler broke, and goes on", async () => {
+    harness = startHarness({
+      app: { finishFirstLaunchOnboarding: () => Promise.reject(new Error("disk full")) },
+    })
+    const { client } = await open(harness)
+    const error = await failureOf(
+      client.callDesktop("AppFinishFirstLaunchOnboarding", { createDefaultProject: true }),
+    )
+    expect(isDesktopIpcError(error) && error.reason === "handler").toBe(true)
+    expect(await client.callDesktop("AppGetSpellcheckEnabled")).toBe(true)
+  })
+
+  it("lets a page read only the files it picked, up to the size limit", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wendrel-picked-"))
+    const small = join(dir, "small.txt")
+    const large = join(dir, "large.bin")
+    writeFileSync(small, "hello")
+    writeFileSync(large, Buffer.alloc(20 * 1024 * 1024 + 1))
+    harness = startHarness({ dialogs: { pickFiles: [small, large] } })
+    const a = await open(harness)
+    const b = await open(harness)
+    const picked = await a.client.callDesktop("FilesOpenFilePicker", { options: { multiple: true } })
+    expect(picked?.files.map((file) => file.name)).toEqual(["small.txt", "large.bin"])
+    const token = picked?.token ?? ""
+    expect(
+      new TextDecoder().decode(await a.client.callDesktop("FilesReadPickedFile", { token, path: small })),
+    ).toBe("hello")
+    const refusals = await Promise.all([
+      failureOf(a.client.callDesktop("FilesReadPickedFile", { token, path: large })),
+      failureOf(a.client.callDesktop("FilesReadPickedFile", { token, path: "/etc/passwd" })),
+      failureOf(b.client.callDesktop("FilesReadPickedFile", { token, path: small })),
+    ])
+    expect(refusals.map((error) => isDesktopIpcError(error) && error.reason)).toEqual([
+      "handler",
+      "handler",
+      "handler",
+    ])
+    await a.client.callDesktop("FilesReleasePickedFiles", { token })
+    expect(
+      isDesktopIpcError(await failureOf(a.client.callDesktop("FilesReadPickedFile", { token, path: small }))),
+    ).toBe(true)
+  })
+})
