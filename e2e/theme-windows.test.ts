@@ -23,6 +23,18 @@ const open = async (): Promise<Page> => {
   return page
 }
 
+/** A window that starts on a profile holding these keys. */
+const openWith = async (keys: Record<string, string>): Promise<Page> => {
+  const page = await open()
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, keys)
+  await page.reload()
+  await page.waitForFunction("window.__theme !== undefined")
+  return page
+}
+
 const theme = (page: Page, call: string) => page.evaluate(`window.__theme.${call}`)
 const attr = (page: Page, name: string) =>
   page.evaluate((n) => document.documentElement.getAttribute(n), name)
@@ -158,5 +170,66 @@ describe("the theme context", () => {
     expect(await theme(page, 'name("dracula")')).toBe("Mine")
     await theme(page, 'registerTheme({ ...window.__theme.themes().wendrel, id: "zz-extra", name: "Extra" })')
     expect(((await theme(page, "ids()")) as string[]).at(-1)).toBe("zz-extra")
+  })
+
+  it("keeps wendrel-dark dark in the light scheme and caches only its dark text", async () => {
+    const page = await openWith({ "tavrin-theme-id": "wendrel-dark", "tavrin-color-scheme": "light" })
+    await until(page, () => localStorage.getItem("tavrin-theme-css-dark")?.startsWith("wendrel-dark\n"))
+    expect(await theme(page, "mode()")).toBe("dark")
+    expect(await attr(page, "data-color-scheme")).toBe("dark")
+    expect(await page.evaluate("window.__themeApplied.at(-1)")).toEqual(["wendrel-dark", "dark", "dark"])
+    expect(await stored(page, "tavrin-theme-css-light")).toBeNull()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      "rgb(12, 15, 18)",
+    )
+  })
+
+  it("moves a stored tv-2 to the brand theme once, then keeps it uncached", async () => {
+    const moved = await openWith({ "tavrin-theme-id": "tv-2" })
+    expect(await stored(moved, "tavrin-theme-id")).toBe("wendrel")
+    expect(await stored(moved, "wendrel-theme-default-moved")).toBe("1")
+    await moved.close()
+    const kept = await openWith({ "tavrin-theme-id": "tv-2", "wendrel-theme-default-moved": "1" })
+    expect(await attr(kept, "data-theme")).toBe("tv-2")
+    await kept.waitForTimeout(200)
+    expect(await stored(kept, "tavrin-theme-css-light")).toBeNull()
+    await theme(kept, 'setTheme("nord")')
+    await until(kept, () => localStorage.getItem("tavrin-theme-css-light") !== null)
+    await theme(kept, 'setTheme("tv-2")')
+    expect(await stored(kept, "tavrin-theme-css-light")).toBeNull()
+    expect(await stored(kept, "tavrin-theme-css-dark")).toBeNull()
+  })
+
+  it("follows the system's scheme while the scheme is system", async () => {
+    const page = await openWith({ "tavrin-theme-id": "nord", "tavrin-color-scheme": "system" })
+    await page.emulateMedia({ colorScheme: "light" })
+    await until(page, () => document.documentElement.getAttribute("data-color-scheme") === "light")
+    await page.emulateMedia({ colorScheme: "dark" })
+    await until(page, () => document.documentElement.getAttribute("data-color-scheme") === "dark")
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      "rgb(8, 8, 8)",
+    )
+  })
+
+  it("refuses a document that could write outside its declarations", async () => {
+    const page = await open()
+    const refused = await page.evaluate(() => {
+      const theme = (
+        window as unknown as { __theme: { themes(): Record<string, object>; registerTheme(t: object): void } }
+      ).__theme
+      const brand = theme.themes().wendrel as { light: object }
+      try {
+        theme.registerTheme({
+          ...brand,
+          id: "hostile",
+          light: { ...brand.light, overrides: { "text-base": "red}body{x:y" } },
+        })
+      } catch (error) {
+        return (error as { _tag?: string })._tag
+      }
+      return "accepted"
+    })
+    expect(refused).toBe("ThemeDocumentError")
+    expect(await theme(page, 'ids().includes("hostile")')).toBe(false)
   })
 })

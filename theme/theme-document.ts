@@ -30,9 +30,11 @@ const OverrideMap = Schema.Record({ key: Schema.String, value: Schema.String }).
 
 const Color = Schema.String
 
+// `ink` is required of a document: the second layer needs it, although the first layer alone
+// tolerates its absence (see ThemeVariantInput).
 export const ThemePalette = Schema.Struct({
   neutral: Color,
-  ink: Schema.optional(Color),
+  ink: Color,
   primary: Color,
   accent: Schema.optional(Color),
   success: Color,
