@@ -5,6 +5,7 @@ import { createDesktopClient, type DesktopClient, isDesktopIpcError } from "./de
 
 // The page's client against a scripted host that sees and sends raw frames.
 
+// biome-ignore lint/suspicious/noExplicitAny: frames are read field by field in assertions
 type Frame = Record<string, any>
 
 const scriptedHost = () => {

@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest"
+import { type BuiltMenu, type BuiltMenuItem, buildMenu } from "./build-menu"
+import { menuTemplate } from "./menu-template"
+import { englishNativeMessages } from "./native-translations"
+
+const label = (key: string) =>
+  englishNativeMessages[`desktop.menu.${key}` as keyof typeof englishNativeMessages]
+const links = { docs: "https://docs.example", feedback: "https://example/contact" }
+const build = (
+  platform: "macos" | "windows" | "linux",
+  options: Partial<Parameters<typeof buildMenu>[1]> = {},
+  l = links,
+) => buildMenu(menuTemplate(l), { platform, label, ...options })
+const labels = (menu: BuiltMenu | undefined) =>
+  menu?.items.map((item) => (item.type === "separator" ? "-" : (item.label ?? `(${item.key})`)))
+const find = (menus: ReadonlyArray<BuiltMenu>, id: string) => menus.find((menu) => menu.id === id)
+const item = (menus: ReadonlyArray<BuiltMenu>, menu: string, text: string) =>
+  find(menus, menu)?.items.find(
+    (entry): entry is Extract<BuiltMenuItem, { type: "item" }> =>
+      entry.type === "item" && entry.label === text,
+  )
+
+describe("the application menu", () => {
+  it.each([
+    {
+      platform: "macos" as const,
+      menus: ["app", "file", "edit", "view", "go", "window", "help"],
+      settingsInFile: false,
+    },
+    {
+      platform: "windows" as const,
+      menus: ["file", "edit", "view", "go", "window", "help"],
+      settingsInFile: true,
+    },
+    {
+      platform: "linux" as const,
+      menus: ["file", "edit", "view", "go", "window", "help"],
+      settingsInFile: true,
+    },
+  ])("on $platform holds $menus", ({ platform, menus, settingsInFile }) => {
+    const built = build(platform)
+    expect(built.map((menu) => menu.id)).toEqual(menus)
+    const settings = item(built, "file", "Settings")
+    expect(settings !== undefined).toBe(settingsInFile)
+    if (settings) expect(settings.accelerator).toBe("Ctrl+,")
+  })
+
+  it("uses each platform's accelerators and labels the app menu with the product", () => {
+    expect(item(build("macos"), "file", "New Window")?.accelerator).toBe("Cmd+Shift+N")
+    expect(item(build("linux"), "file", "New Window")?.accelerator).toBe("Ctrl+Shift+N")
+    expect(item(build("linux"), "view", "Toggle Sidebar")?.accelerator).toBeUndefined()
+    expect(labels(find(build("macos"), "app"))?.slice(0, 3)).toEqual(["(about)", "Install CLI…", "Settings"])
+  })
+
+  it("gives role items their role, not their action", () => {
+    expect(item(build("linux"), "file", "Close Window")?.target).toEqual({ kind: "role", role: "close" })
+    expect(item(build("linux"), "window", "Close Window")?.target).toEqual({
+      kind: "action",
+      action: "window.close",
+    })
+    expect(item(build("linux"), "help", "Export Logs…")?.target).toEqual({
+      kind: "command",
+      command: "logs.export",
+    })
+  })
+
+  it.each([
+    {
+      name: "both addresses",
+      l: links,
+      help: ["Wendrel Preprod Documentation", "Export Logs…", "-", "Share Feedback", "Report a Bug"],
+    },
+    {
+      name: "no documentation",
+      l: { feedback: links.feedback },
+      help: ["Export Logs…", "-", "Share Feedback", "Report a Bug"],
+    },
+    {
+      name: "no feedback address",
+      l: { docs: links.docs },
+      help: ["Wendrel Preprod Documentation", "Export Logs…"],
+    },
+  ])("Help with $name", ({ l, help }) => {
+    const helpMenu = find(build("linux", {}, l), "help")
+    expect(
+      labels(helpMenu)?.map((text) => text?.replace(/^.* Documentation$/, "Wendrel Preprod Documentation")),
+    ).toEqual(help)
+  })
+
+  it("places plugin items after their anchor in the given order, else at the end of their menu", () => {
+    const built = build("linux", {
+      pluginItems: [
+        { menu: "view", id: "p1", label: "Plugin One", after: "terminal.toggle", enabled: true },
+        { menu: "view", id: "p2", label: "Plugin Two", after: "terminal.toggle", enabled: false },
+        { menu: "view", id: "p3", label: "Plugin Three", after: "no.such.item", enabled: true },
+        { menu: "nowhere", id: "p4", label: "Lost", enabled: true },
+      ],
+    })
+    const view = labels(find(built, "view"))
+    expect(view?.slice(0, 4)).toEqual(["Toggle Sidebar", "Toggle Terminal", "Plugin One", "Plugin Two"])
+    expect(view?.at(-1)).toBe("Plugin Three")
+    expect(item(built, "view", "Plugin Two")?.enabled).toBe(false)
+    expect(built.flatMap((menu) => labels(menu))).not.toContain("Lost")
+  })
+})
