@@ -519,11 +519,19 @@ export class Agent {
     this.publish(session, "session.idle")
   }
 
+  private lastYield = 0
+
+  /**
+   * Between deltas: wait the configured pause, or with no pause yield to the loop every few
+   * milliseconds, so a fast reply leaves in large writes without starving other requests.
+   */
   private pace(signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return Promise.reject(new Interrupted())
+    if (this.delay <= 0 && performance.now() - this.lastYield < 4) return Promise.resolve()
     return new Promise((resolve, reject) => {
-      if (signal.aborted) return reject(new Interrupted())
       const done = () => {
         signal.removeEventListener("abort", onAbort)
+        this.lastYield = performance.now()
         resolve()
       }
       const timer = this.delay > 0 ? setTimeout(done, this.delay) : undefined

@@ -233,6 +233,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
 
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://server")
+    control?.record(req.method ?? "GET", url.pathname)
     const origin = req.headers.origin
     if (origin && isAllowedOrigin(origin)) {
       res.setHeader("access-control-allow-origin", origin)
@@ -251,7 +252,6 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       res.end()
       return
     }
-    control?.record(req.method ?? "GET", url.pathname)
     const pairing = url.pathname.startsWith("/auth/connect/")
     if (!pairing && !checkPassword(req.headers.authorization, options.password)) {
       sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"))

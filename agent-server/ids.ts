@@ -7,6 +7,9 @@ const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz
 const MASK = (1n << 48n) - 1n
 let lastMs = 0
 let counter = 0
+// Random bytes drawn in bulk: one call per thousand ids instead of one per id.
+let pool = Buffer.alloc(0)
+let poolAt = 0
 
 const body = (descending: boolean): string => {
   const now = Date.now()
@@ -17,9 +20,13 @@ const body = (descending: boolean): string => {
   counter++
   let t = (BigInt(now) * 4096n + BigInt(counter)) & MASK
   if (descending) t = ~t & MASK
-  const random = randomBytes(14)
+  if (poolAt + 14 > pool.length) {
+    pool = randomBytes(14 * 1024)
+    poolAt = 0
+  }
   let tail = ""
-  for (const b of random) tail += ALPHABET[b % 62]
+  for (let i = poolAt; i < poolAt + 14; i++) tail += ALPHABET[pool[i]! % 62]
+  poolAt += 14
   return t.toString(16).padStart(12, "0") + tail
 }
 
