@@ -26,7 +26,7 @@ export interface DesktopHostApi {
   openDirectoryPicker(options: {
     multiple: boolean
     title?: string
-  }): Promise<string | string[] | null | undefined>
+  }): Promise<string | ReadonlyArray<string> | null | undefined>
   openFilePicker(options: {
     multiple: boolean
     title?: string
@@ -85,7 +85,7 @@ export interface PlatformApi extends PersistencePlatform {
   openDirectoryPickerDialog(options?: {
     multiple?: boolean
     title?: string
-  }): Promise<string | string[] | null>
+  }): Promise<string | ReadonlyArray<string> | null>
   openAttachmentPickerDialog(
     options: FilePickerOptions | undefined,
     onFile: (file: File) => Promise<void> | void,

@@ -1,0 +1,337 @@
+import {
+  createMemoryHistory,
+  MemoryRouter,
+  type RouteSectionProps,
+  useLocation,
+  useNavigate,
+} from "@solidjs/router"
+import { QueryClient, QueryClientProvider } from "@tanstack/solid-query"
+import {
+  createEffect,
+  createResource,
+  createSignal,
+  type JSX,
+  on,
+  onCleanup,
+  onMount,
+  type ParentProps,
+  Show,
+} from "solid-js"
+import { brand } from "../../../shared/brand/brand-config"
+import type { WindowBootstrap } from "../../../shared/window-bootstrap"
+import { ThemeProvider } from "../../../theme/runtime/theme-context"
+import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
+import { Command, useCommand } from "../commands/command-context"
+import { createKeybindSettings } from "../commands/keybind-settings"
+import type { DesktopPlatform } from "../platform/desktop-platform"
+import { PlatformContext } from "../platform/platform-context"
+import { loadInitialLocale } from "../window/startup-locale"
+import {
+  type LocalServerEndpoint,
+  type RouteLoaders,
+  readLastActiveUrl,
+  setMenuCommandTarget,
+  toLocalServerStartupError,
+  warmRoute,
+  writeLastActiveUrl,
+} from "../window/window-services"
+import { installPageTestSurface, type PageTestSurface } from "./page-test-surface"
+import { RootErrorBoundary } from "./root-error-boundary"
+import { safeRestoredRoute } from "./route-guard"
+import { StartupOverlay } from "./startup-overlay"
+
+// One window's page: restores its last route, waits for the host, applies the theme, reports it
+// to the host (which shows the window only then) and nests the providers around the routes.
+
+export interface RootDesktopApi {
+  getWindowID(): string
+  getWindowBootstrap(): WindowBootstrap | undefined
+  isFirstLaunchOnboardingPending(): Promise<boolean>
+  finishFirstLaunchOnboarding(createDefaultProject: boolean): Promise<string | undefined>
+  awaitInitialization(): Promise<LocalServerEndpoint>
+  reconnectService(): Promise<LocalServerEndpoint>
+  themeReady(): Promise<void>
+  setTitlebar(theme: { mode: "light" | "dark"; scheme: "system" | "light" | "dark" }): Promise<void>
+  setBackgroundColor(color: string): Promise<void>
+  recordFatalRendererError(error: unknown): Promise<void>
+}
+
+export interface BuiltinServer {
+  readonly type: "sidecar"
+  readonly variant: "base"
+  readonly http: { readonly url: string }
+  reconnect(signal?: AbortSignal): Promise<{ url: string }>
+}
+
+export interface RootRoutesProps {
+  readonly servers: ReadonlyArray<BuiltinServer>
+}
+
+export interface AppRootProps {
+  readonly api: RootDesktopApi
+  readonly version: string
+  readonly makePlatform: (windowID: string) => DesktopPlatform
+  /** The route table; the composition root owns the screens. */
+  readonly routes: (props: RootRoutesProps) => JSX.Element
+  readonly loaders?: RouteLoaders
+  /** Registers the window's own command groups inside the registry. */
+  readonly commands?: (platform: DesktopPlatform) => void
+}
+
+const queryClient = () =>
+  new QueryClient({
+    defaultOptions: {
+      queries: { refetchOnReconnect: false, refetchOnWindowFocus: false, refetchOnMount: false },
+    },
+  })
+
+export const AppRoot = (props: AppRootProps) => {
+  const { api } = props
+  const windowID = api.getWindowID()
+  const lastUrl = safeRestoredRoute(readLastActiveUrl(windowID))
+  const bootstrap = api.getWindowBootstrap()
+  const platform = props.makePlatform(windowID)
+  const testSurface = installPageTestSurface(bootstrap?.packaged ?? true, platform)
+
+  const [firstLaunch] = createResource(async () => {
+    if (bootstrap?.firstLaunchPending !== undefined) return bootstrap.firstLaunchPending
+    try {
+      return await api.isFirstLaunchOnboardingPending()
+    } catch (error) {
+      console.error("[desktop-onboarding] first launch check failed", error)
+      return false
+    }
+  })
+  const [localServer, { mutate: setLocalServer }] = createResource(async () => {
+    try {
+      return await api.awaitInitialization()
+    } catch (failure) {
+      throw toLocalServerStartupError(failure)
+    }
+  })
+  const [locale] = createResource(async () => {
+    try {
+      return (await loadInitialLocale(platform, { match: (value) => value })) ?? "en"
+    } catch {
+      return "en"
+    }
+  })
+  const firstRouteOf = (pending: boolean) => (pending && lastUrl === "/" ? "/new-session" : lastUrl)
+  const [firstRoute] = createResource(
+    () => firstLaunch(),
+    async (pending) => {
+      const url = firstRouteOf(pending)
+      await warmRoute(url, props.loaders ?? {}).catch(() => undefined)
+      return url
+    },
+  )
+
+  const [themeApplied, setThemeApplied] = createSignal(false)
+  const [onboardingReady, setOnboardingReady] = createSignal(false)
+  const [ready, setReady] = createSignal(false)
+  let themeReadySent = false
+  createEffect(() => {
+    if (!themeApplied() || firstLaunch.loading || themeReadySent) return
+    themeReadySent = true
+    void api.themeReady().catch((error: unknown) => console.error("[page] theme ready failed", error))
+  })
+
+  const reconnect = async (signal?: AbortSignal) => {
+    if (signal?.aborted) throw signal.reason
+    const endpoint = await api.reconnectService()
+    if (signal?.aborted) throw signal.reason
+    if (endpoint.url !== localServer()?.url) setLocalServer(endpoint)
+    return { url: endpoint.url }
+  }
+
+  document.title = brand.displayName
+
+  return (
+    <PlatformContext.provider value={platform}>
+      <ThemeProvider
+        onThemeApplied={(_theme, mode, scheme) => {
+          void api.setTitlebar({ mode, scheme }).catch(() => undefined)
+          setThemeApplied(true)
+        }}
+        onThemeError={(failure) => {
+          console.error("[page] theme failed", failure.error)
+          // The window must show all the same, in the colours already painted.
+          setThemeApplied(true)
+        }}
+      >
+        <RootErrorBoundary
+          onFatal={(error) => {
+            setThemeApplied(true)
+            void api.recordFatalRendererError(error).catch(() => undefined)
+          }}
+          onRestart={() => platform.restart()}
+        >
+          <QueryClientProvider client={queryClient()}>
+            <DialogProvider>
+              <Show when={!firstLaunch.loading && localServer() && !locale.loading}>
+                <MemoryRouter
+                  history={windowHistory(windowID, firstRoute() ?? lastUrl)}
+                  root={(section: RouteSectionProps) => (
+                    <RootLayout
+                      platform={platform}
+                      commands={props.commands}
+                      api={api}
+                      initialUrl={lastUrl}
+                      testSurface={testSurface}
+                      firstLaunchPending={firstLaunch() === true}
+                      onboardingReady={setOnboardingReady}
+                      onRoute={() => {
+                        if (firstRoute() !== undefined && onboardingReady()) setReady(true)
+                      }}
+                    >
+                      {section.children}
+                    </RootLayout>
+                  )}
+                >
+                  {props.routes({
+                    servers: [
+                      { type: "sidecar", variant: "base", http: { url: localServer()!.url }, reconnect },
+                    ],
+                  })}
+                </MemoryRouter>
+              </Show>
+              <Show when={!firstLaunch.loading}>
+                <StartupOverlay
+                  ready={ready}
+                  firstLaunch={firstLaunch() === true && lastUrl === "/"}
+                  deep={lastUrl.startsWith("/server/") || lastUrl.startsWith("/new-session")}
+                />
+              </Show>
+            </DialogProvider>
+          </QueryClientProvider>
+        </RootErrorBoundary>
+      </ThemeProvider>
+    </PlatformContext.provider>
+  )
+}
+
+// An in-memory history that starts at the window's route and writes every change back.
+const windowHistory = (windowID: string, url: string) => {
+  const history = createMemoryHistory()
+  if (url !== "/") history.set({ value: url, replace: true, scroll: false })
+  history.listen((value) => writeLastActiveUrl(windowID, value))
+  return history
+}
+
+const RootLayout = (
+  props: ParentProps<{
+    platform: DesktopPlatform
+    api: RootDesktopApi
+    commands?: (platform: DesktopPlatform) => void
+    initialUrl: string
+    testSurface?: PageTestSurface
+    firstLaunchPending: boolean
+    onboardingReady: (ready: boolean) => void
+    onRoute: () => void
+  }>,
+) => {
+  const settings = createKeybindSettings(props.platform)
+  const dialog = useDialog()
+  const location = useLocation()
+  const navigate = useNavigate()
+  if (props.testSurface) {
+    props.testSurface.keybindSettings = settings
+    props.testSurface.navigate = (to) => navigate(to)
+    props.testSurface.route = () => location.pathname + location.search
+  }
+  createEffect(on(() => location.pathname + location.search, props.onRoute))
+  return (
+    <Command.provider
+      keybinds={settings.keybinds}
+      platform={props.platform}
+      dialogOpen={() => dialog.active() !== undefined}
+    >
+      <DesktopCommands platform={props.platform} register={props.commands} testSurface={props.testSurface} />
+      <ShellBridge api={props.api} />
+      <FirstLaunchOnboarding
+        api={props.api}
+        pending={props.firstLaunchPending}
+        initialUrl={props.initialUrl}
+        onReady={() => {
+          props.onboardingReady(true)
+          props.onRoute()
+        }}
+      />
+      {props.children}
+    </Command.provider>
+  )
+}
+
+const DesktopCommands = (props: {
+  platform: DesktopPlatform
+  register?: (platform: DesktopPlatform) => void
+  testSurface?: PageTestSurface
+}) => {
+  const command = useCommand()
+  if (props.testSurface) props.testSurface.command = command
+  command.register("desktop", () => [
+    {
+      id: "logs.export",
+      title: "Export debug logs",
+      category: "Settings",
+      onSelect: () => void props.platform.exportDebugLogs().catch((error: unknown) => console.error(error)),
+    },
+  ])
+  props.register?.(props.platform)
+  return null
+}
+
+// Hands native menu commands to the registry and keeps the host's window background in step
+// with the theme.
+const ShellBridge = (props: { api: RootDesktopApi }) => {
+  const command = useCommand()
+  setMenuCommandTarget((id, source) => command.trigger(id, source))
+  onCleanup(() => setMenuCommandTarget(undefined))
+  const sendBackground = () => {
+    const color = getComputedStyle(document.documentElement).getPropertyValue("--background-base").trim()
+    if (color !== "") void props.api.setBackgroundColor(color).catch(() => undefined)
+  }
+  onMount(() => {
+    sendBackground()
+    const observer = new MutationObserver(sendBackground)
+    observer.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ["data-theme", "data-color-scheme", "style", "class"],
+    })
+    onCleanup(() => observer.disconnect())
+  })
+  return null
+}
+
+const FirstLaunchOnboarding = (props: {
+  api: RootDesktopApi
+  pending: boolean
+  initialUrl: string
+  onReady: () => void
+}) => {
+  onMount(async () => {
+    if (!props.pending) {
+      props.onReady()
+      return
+    }
+    try {
+      // Tabs and saved servers do not exist yet in this window, so only the address decides.
+      const shouldTrigger = props.initialUrl === "/"
+      console.info("[desktop-onboarding] first launch onboarding evaluated", {
+        pending: props.pending,
+        shouldTrigger,
+        initialUrl: props.initialUrl,
+        tabs: 0,
+        servers: ["sidecar"],
+      })
+      const directory = await props.api.finishFirstLaunchOnboarding(shouldTrigger)
+      if (shouldTrigger && directory)
+        console.info("[desktop-onboarding] starting first launch draft", { directory })
+    } catch (error) {
+      console.error("[desktop-onboarding] first launch onboarding failed", error)
+    } finally {
+      props.onReady()
+    }
+  })
+  return null
+}
