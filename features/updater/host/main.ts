@@ -1,0 +1,34 @@
+import { Schema } from "effect"
+import { Contract, MenubarItem } from "../../../shared/plugin-api/plugin-api"
+import type { HostContext } from "../../../host/plugins/plugin-host"
+
+// The updater's host part: its contract and the menu item that asks the pages to check. The update
+// state machine itself lives with the feature; until it lands the state is idle and nothing is
+// ever ready to install.
+
+export const updaterContract = Contract.define("updater")
+
+export default function updaterMain(context: HostContext): void {
+  const ready = context.storage.store("ready", { schema: Schema.Boolean, initial: false })
+  const handle = context.provide(updaterContract, {
+    state: () => ({
+      status: "idle",
+      ready: ready.value,
+      packaged: context.app.packaged,
+      channel: context.app.channel,
+    }),
+    check: async () => {
+      handle.emit("check", null)
+    },
+    install: async () => {
+      throw Object.assign(new Error("No update is ready to install"), { code: "not_ready" })
+    },
+  })
+  context.add(MenubarItem, () => ({
+    menu: "help",
+    after: "logs.export",
+    id: "check",
+    label: context.t("menu.check"),
+    run: () => handle.emit("check", null),
+  }))
+}

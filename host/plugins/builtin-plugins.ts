@@ -1,0 +1,253 @@
+import { Schema } from "effect"
+import { BuiltinStore, type Catalogue, type PluginDefinition } from "../../shared/plugin-api/plugin-api"
+import type { BuiltinPlugin, PluginMain } from "./plugin-host"
+
+// The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
+// their English catalogue where the host shows its texts, and, for six of them, the host part.
+
+const record = (value: unknown): Record<string, unknown> | undefined =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
+
+const path = (value: unknown, ...keys: string[]): unknown =>
+  keys.reduce<unknown>((at, key) => record(at)?.[key], value)
+
+const OpenApp = Schema.Literal(
+  "vscode",
+  "cursor",
+  "zed",
+  "textmate",
+  "antigravity",
+  "finder",
+  "terminal",
+  "iterm2",
+  "ghostty",
+  "warp",
+  "xcode",
+  "android-studio",
+  "powershell",
+  "sublime-text",
+)
+
+const BtwChat = Schema.Struct({
+  id: Schema.String,
+  question: Schema.String,
+  answer: Schema.optional(Schema.String),
+  agent: Schema.optional(Schema.String),
+  model: Schema.optional(
+    Schema.Struct({ providerID: Schema.String, id: Schema.String, variant: Schema.optional(Schema.String) }),
+  ),
+  created: Schema.optional(Schema.Number),
+  duration: Schema.optional(Schema.Number),
+})
+
+const ReviewDiff = Schema.Struct({ diffStyle: Schema.Literal("unified", "split") })
+const ReviewPanel = Schema.Struct({ expandMode: Schema.Literal("expand", "collapse") })
+const ReviewSession = Schema.Struct({
+  mode: Schema.optional(Schema.Literal("git", "branch", "turn")),
+  file: Schema.optional(Schema.String),
+  open: Schema.Array(Schema.String),
+})
+
+const main =
+  (load: () => Promise<{ default?: PluginMain; [name: string]: unknown }>, name = "default") =>
+  () =>
+    load().then((module) => {
+      const entry = module[name]
+      if (typeof entry !== "function") throw new Error(`host part has no ${name} export`)
+      return entry as PluginMain
+    })
+
+/** Texts the host itself shows for the updater (its menu item and dialogs). */
+export const updaterHostTexts: Catalogue = {
+  "menu.check": "Check for Updates…",
+  "dialog.checkFailed.title": "Update Error",
+  "dialog.checkFailed.message": "Update check failed.",
+  "dialog.upToDate.title": "No Updates",
+  "dialog.upToDate.message": "You're up to date.",
+  "dialog.available.title": "Update Available",
+  "dialog.available.message": "Version {{version}} is available. Download and install it now?",
+  "action.downloadInstall": "Download and install",
+  "dialog.ready.title": "Update Ready",
+  "dialog.ready.message": "Update {{version}} downloaded. Restart now?",
+  "dialog.restart": "Restart",
+  "dialog.later": "Later",
+}
+
+type Definition = Pick<PluginDefinition, "os" | "stores"> & { readonly en?: Catalogue }
+
+const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["mainEntry"]?]> = [
+  ["context", {}],
+  [
+    "btw",
+    {
+      stores: { chats: BuiltinStore.session(Schema.Struct({ chats: Schema.Array(BtwChat) }), { chats: [] }) },
+    },
+  ],
+  [
+    "debug",
+    {
+      stores: {
+        bar: BuiltinStore.global(Schema.Struct({ visible: Schema.Boolean, motion: Schema.Boolean }), {
+          visible: false,
+          motion: false,
+        }),
+      },
+    },
+    main(() => import("../../features/debug/host/main")),
+  ],
+  ["terminal", {}],
+  [
+    "file",
+    {
+      stores: {
+        app: BuiltinStore.global(
+          Schema.Struct({ app: OpenApp }),
+          { app: "finder" as const },
+          {
+            key: "open.app",
+            pick: (previous) =>
+              Schema.is(OpenApp)(previous)
+                ? { app: previous }
+                : Schema.is(OpenApp)(path(previous, "app"))
+                  ? { app: path(previous, "app") as typeof OpenApp.Type }
+                  : undefined,
+          },
+        ),
+      },
+    },
+  ],
+  [
+    "review",
+    {
+      stores: {
+        diff: BuiltinStore.global<typeof ReviewDiff.Type>(
+          ReviewDiff,
+          { diffStyle: "split" },
+          {
+            key: "layout",
+            pick: (previous) => {
+              const style = path(previous, "review", "diffStyle")
+              return style === "unified" || style === "split" ? { diffStyle: style } : undefined
+            },
+          },
+        ),
+        panel: BuiltinStore.global<typeof ReviewPanel.Type>(
+          ReviewPanel,
+          { expandMode: "collapse" },
+          {
+            key: "review-panel-v2",
+            pick: (previous) => {
+              const mode = path(previous, "expandMode")
+              return mode === "expand" || mode === "collapse" ? { expandMode: mode } : undefined
+            },
+          },
+        ),
+        mobileDiff: BuiltinStore.global(
+          Schema.Struct({ wrap: Schema.Boolean }),
+          { wrap: true },
+          {
+            key: "settings.v3",
+            pick: (previous) => {
+              const wrap = path(previous, "general", "mobileDiffWrap")
+              return typeof wrap === "boolean" ? { wrap } : undefined
+            },
+          },
+        ),
+        session: BuiltinStore.session<typeof ReviewSession.Type>(
+          ReviewSession,
+          { open: [] },
+          {
+            key: "layout",
+            sessions: "sessionView",
+            pick: (entry) => {
+              const mode = path(entry, "reviewMode")
+              const file = path(entry, "reviewFile")
+              const open = path(entry, "reviewOpen")
+              if (mode === undefined && file === undefined && open === undefined) return undefined
+              return {
+                ...(mode === "git" || mode === "branch" || mode === "turn"
+                  ? { mode: mode as "git" | "branch" | "turn" }
+                  : {}),
+                ...(typeof file === "string" ? { file } : {}),
+                open: Array.isArray(open) ? open.filter((f): f is string => typeof f === "string") : [],
+              }
+            },
+          },
+        ),
+      },
+    },
+  ],
+  ["details", {}],
+  [
+    "browser",
+    {
+      stores: {
+        history: BuiltinStore.global(
+          Schema.Struct({
+            visits: Schema.Array(
+              Schema.Struct({
+                url: Schema.String,
+                title: Schema.String,
+                icon: Schema.optional(Schema.String),
+              }),
+            ),
+          }),
+          { visits: [] },
+        ),
+      },
+    },
+    main(() => import("../../features/browser/host/main"), "browserMain"),
+  ],
+  ["pairing", {}, main(() => import("../../features/pairing/host/main"))],
+  [
+    "updater",
+    {
+      en: updaterHostTexts,
+      stores: {
+        releaseNotes: BuiltinStore.global(
+          Schema.Struct({ enabled: Schema.Boolean }),
+          { enabled: true },
+          {
+            key: "settings.v3",
+            pick: (previous) => {
+              const enabled = path(previous, "general", "releaseNotes")
+              return typeof enabled === "boolean" ? { enabled } : undefined
+            },
+          },
+        ),
+        seen: BuiltinStore.global(
+          Schema.Struct({ version: Schema.optional(Schema.String), commit: Schema.optional(Schema.String) }),
+          {},
+          {
+            key: "highlights.v1",
+            pick: (previous) => {
+              const version = path(previous, "version")
+              const commit = path(previous, "commit")
+              if (typeof version !== "string" && typeof commit !== "string") return undefined
+              return {
+                ...(typeof version === "string" ? { version } : {}),
+                ...(typeof commit === "string" ? { commit } : {}),
+              }
+            },
+          },
+        ),
+      },
+    },
+    main(() => import("../../features/updater/host/main")),
+  ],
+  ["ssh", {}, main(() => import("../../features/ssh/host/main"))],
+  ["wsl", { os: ["windows"] }, main(() => import("../../features/wsl/host/main"))],
+  ["microsoft-office", {}],
+  ["sources", {}],
+  ["goal", {}],
+]
+
+export const builtinPlugins: ReadonlyArray<BuiltinPlugin> = definitions.map(
+  ([id, { en, ...definition }, mainEntry]) => ({
+    id,
+    definition: { ...definition, i18n: { en: en ?? {} } },
+    ...(mainEntry ? { mainEntry } : {}),
+  }),
+)

@@ -1,0 +1,160 @@
+import { EventEmitter } from "node:events"
+import { Effect, Schema } from "effect"
+import { describe, expect, it } from "vitest"
+import { Contract, MenubarItem } from "../../shared/plugin-api/plugin-api"
+import type { ShellWindow } from "../shell/shell"
+import { builtinPlugins } from "./builtin-plugins"
+import { type BuiltinPlugin, createPluginHost, type PluginHostInputs } from "./plugin-host"
+import { makePluginRestart, makePlugins } from "./plugins"
+
+const memoryState = () => {
+  const maps = new Map<string, Record<string, string>>()
+  return {
+    maps,
+    items: (name: string) => ({ items: maps.get(name) ?? {}, revision: 0 }),
+    update: (name: string, insert: Readonly<Record<string, string>>) => {
+      maps.set(name, { ...maps.get(name), ...insert })
+      return 1
+    },
+  }
+}
+
+const window = (id: number) => Object.assign(new EventEmitter(), { id }) as unknown as ShellWindow
+
+const setup = (builtins: ReadonlyArray<BuiltinPlugin>, overrides: Partial<PluginHostInputs> = {}) => {
+  const published: Array<{ window?: number; event: { _tag: string } }> = []
+  const state = memoryState()
+  const host = createPluginHost({
+    state,
+    cli: { version: "1.0.0", command: ["/bin/wn"], development: false },
+    builtins,
+    available: () => true,
+    platform: "linux",
+    app: { packaged: false, channel: "prod" },
+    subscriptions: new Map(),
+    servers: new Map(),
+    windows: () => [window(1), window(2)],
+    restart: async () => {},
+    write: () => {},
+    publish: (w, event) => published.push({ window: w?.id, event }),
+    ...overrides,
+  })
+  return { host, published, state }
+}
+
+const echo: BuiltinPlugin = {
+  id: "echo",
+  definition: { i18n: { en: { "menu.hello": "Hello {{name}}" } } },
+  mainEntry: async () => (context) => {
+    const count = context.storage.store("count", { schema: Schema.Number, initial: 0 })
+    const handle = context.provide(Contract.define("echo.api"), {
+      state: () => ({ count: count.value }),
+      say: async (input, { window: from }) => {
+        count.set(count.value + 1)
+        handle.emit("said", input, from?.id)
+        return { said: input }
+      },
+      fail: async () => {
+        throw Object.assign(new Error(""), { code: "nope" })
+      },
+    })
+    context.add(MenubarItem, () => ({
+      menu: "help",
+      after: "logs.export",
+      id: "hello",
+      label: context.t("menu.hello", { name: "you" }),
+      run: () => handle.setState({ count: -1 }),
+    }))
+  },
+}
+
+describe("the plugin host", () => {
+  it("runs a host part that provides a contract, persists its store and reaches one window with events", async () => {
+    const { host, published, state } = setup([echo])
+    expect(host.snapshot("echo.api")).toEqual({ available: false })
+    await host.start()
+    expect(host.snapshot("echo.api")).toEqual({ available: true, state: { count: 0 } })
+    expect(await host.call(window(2), "echo.api", "say", "hi")).toEqual({ said: "hi" })
+    expect(published.at(-1)).toEqual({
+      window: 2,
+      event: { _tag: "PluginEvent", ipc: "echo.api", name: "said", data: "hi" },
+    })
+    expect(state.maps.get("tavrin.plugin.echo.dat")).toEqual({ count: "1" })
+    await expect(host.call(window(1), "echo.api", "fail", null)).rejects.toEqual({
+      code: "nope",
+      message: "nope",
+    })
+    await expect(host.call(window(1), "echo.api", "missing", null)).rejects.toMatchObject({
+      code: "not_found",
+    })
+  })
+
+  it("adds its menu items with the plugin's own texts and runs them", async () => {
+    const { host, published } = setup([echo])
+    await host.start()
+    expect(host.menubarItems()).toEqual([
+      { id: "echo.hello", menu: "help", after: "logs.export", label: "Hello you", enabled: true },
+    ])
+    host.runMenubarItem(undefined, "echo.hello")
+    expect(published.at(-1)?.event).toEqual({ _tag: "PluginState", ipc: "echo.api", state: { count: -1 } })
+  })
+
+  it("starts only the plugins this build and platform offer", async () => {
+    const started: string[] = []
+    const track = (plugin: BuiltinPlugin): BuiltinPlugin => ({
+      ...plugin,
+      mainEntry: async () => () => void started.push(plugin.id),
+    })
+    const { host } = setup(builtinPlugins.filter((p) => p.mainEntry).map(track), {
+      available: (id) => id !== "ssh",
+    })
+    await host.start()
+    expect(started.sort()).toEqual(["browser", "debug", "pairing", "updater"])
+  })
+
+  it("keeps one entry per configured server, the newest last", () => {
+    const servers = new Map<string, unknown>()
+    const { host } = setup([], { servers })
+    host.configure([
+      { id: "a", url: "http://a" },
+      { id: "b", url: "http://b" },
+    ])
+    host.configure([{ id: "a", url: "http://a2" }])
+    expect([...servers.entries()]).toEqual([
+      ["b", { id: "b", url: "http://b" }],
+      ["a", { id: "a", url: "http://a2" }],
+    ])
+  })
+})
+
+describe("the Plugins service", () => {
+  it("shares one loading, answers unavailable before it, and keeps a failed loading's answer", async () => {
+    let creations = 0
+    const plugins = makePlugins({
+      create: async () => {
+        creations++
+        throw new Error("broken host")
+      },
+    })
+    expect(plugins.subscribe("echo.api", () => {})).toEqual({ available: false })
+    await plugins.start()
+    await expect(plugins.host()).rejects.toThrow("broken host")
+    expect(creations).toBe(1)
+    expect(plugins.loaded()).toBeUndefined()
+  })
+
+  it("relaunches instead of carrying on when a restart's own work fails after the shutdown", async () => {
+    const calls: string[] = []
+    const restart = makePluginRestart({
+      setQuitting: (q) => void calls.push(`quitting ${q}`),
+      prepareToRestart: Effect.sync(() => void calls.push("shutdown")),
+      relaunch: () => void calls.push("relaunch"),
+    })
+    await expect(
+      restart(async () => {
+        throw new Error("install failed")
+      }),
+    ).rejects.toThrow("install failed")
+    expect(calls).toEqual(["quitting true", "shutdown", "quitting false", "relaunch"])
+  })
+})

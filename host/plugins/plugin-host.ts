@@ -1,0 +1,317 @@
+import { Either, Schema } from "effect"
+import type {
+  MenubarItemEntry,
+  PluginGuis,
+  PluginRecord,
+  PluginServer,
+} from "../../shared/desktop-channel/desktop-rpcs"
+import {
+  type ContractKind,
+  type IpcDefinition,
+  MenubarItem,
+  offeredOn,
+  type PluginDefinition,
+  type RegistryKind,
+} from "../../shared/plugin-api/plugin-api"
+import type { ChannelPlugins, PluginFailure } from "../channel/channel-deps"
+import type { ShellWindow } from "../shell/shell"
+import type { StateStore } from "../storage/desktop-storage"
+
+// Runs the host parts (`main`) of the enabled plugins with their host context, keeps what they
+// provide (contracts, menu items), and serves the pages' plugin requests.
+
+export interface CliInfo {
+  readonly version: string
+  readonly command: ReadonlyArray<string>
+  readonly binary?: string
+  readonly development: boolean
+}
+
+export interface BuiltinPlugin {
+  readonly id: string
+  readonly definition: Pick<PluginDefinition, "os" | "stores" | "i18n">
+  /** Loads the plugin's host part on demand. */
+  readonly mainEntry?: () => Promise<PluginMain>
+}
+
+export type PluginMain = (context: HostContext) => unknown
+
+export interface PersistedValue<A> {
+  readonly value: A
+  set(next: A): void
+}
+
+export interface CallContext {
+  readonly signal: AbortSignal
+  readonly window: ShellWindow | undefined
+}
+
+export type ContractImplementation = Readonly<
+  Record<string, (input: unknown, context: CallContext) => unknown> & { state?: () => unknown }
+>
+
+export interface ProvidedHandle {
+  emit(event: string, data: unknown, windowId?: number): void
+  /** Tells subscribed pages the contract's state changed. */
+  setState(state: unknown): void
+}
+
+export interface HostMenubarItem {
+  readonly menu: string
+  readonly after?: string
+  readonly id: string
+  readonly label: string
+  run(window?: ShellWindow): void
+}
+
+export interface HostContext {
+  readonly id: string
+  readonly storage: {
+    store<A>(
+      name: string,
+      options: { schema: Schema.Schema<A, any>; initial: A; from?: unknown },
+    ): PersistedValue<A>
+  }
+  readonly cli: CliInfo
+  readonly log: { write(level: LogLevel, message: string, data?: Record<string, unknown>): void }
+  readonly app: { readonly packaged: boolean; readonly channel: string }
+  readonly lifecycle: { restart(work?: () => Promise<void>): Promise<void> }
+  readonly windows: () => ReadonlyArray<ShellWindow>
+  t(key: string, params?: Readonly<Record<string, string | number>>): string
+  onCleanup(cleanup: () => void): void
+  add(kind: RegistryKind, make: () => HostMenubarItem): void
+  provide(contract: ContractKind | IpcDefinition, implementation: ContractImplementation): ProvidedHandle
+}
+
+export type LogLevel = "debug" | "info" | "warn" | "error"
+
+export interface PluginHostInputs {
+  readonly state: Pick<StateStore, "items" | "update">
+  readonly cli: CliInfo
+  readonly builtins: ReadonlyArray<BuiltinPlugin>
+  /** Whether a built-in feature exists in this build (the brand's capability flags). */
+  readonly available: (id: string) => boolean
+  readonly platform: string
+  readonly app: { readonly packaged: boolean; readonly channel: string }
+  readonly subscriptions: Map<string, Set<(snapshot: PluginSnapshot) => void>>
+  readonly servers: Map<string, unknown>
+  readonly windows: () => ReadonlyArray<ShellWindow>
+  readonly restart: (work?: () => Promise<void>) => Promise<void>
+  readonly write: (level: LogLevel, message: string, data?: Record<string, unknown>) => void
+  /** Sends a plugin event to one window, or to every window when none is given. */
+  readonly publish: (
+    window: ShellWindow | undefined,
+    event:
+      | { readonly _tag: "PluginState"; readonly ipc: string; readonly state: unknown }
+      | { readonly _tag: "PluginEvent"; readonly ipc: string; readonly name: string; readonly data: unknown }
+      | { readonly _tag: "PluginAvailable"; readonly ipc: string; readonly available: boolean }
+      | { readonly _tag: "PluginMenubarItemsChanged"; readonly items: ReadonlyArray<MenubarItemEntry> },
+  ) => void
+}
+
+export interface PluginSnapshot {
+  readonly available: boolean
+  readonly state?: unknown
+}
+
+export interface PluginHost extends ChannelPlugins {
+  start(): Promise<void>
+  demand(id: string): void
+  snapshot(id: string): PluginSnapshot
+  dispose(): Promise<void>
+}
+
+const STORE_PREFIX = "tavrin.plugin"
+const storageName = (pluginId: string) => `${STORE_PREFIX}.${pluginId}.dat`
+
+const interpolate = (text: string, params?: Readonly<Record<string, string | number>>) =>
+  text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) =>
+    params?.[name] === undefined ? "" : String(params[name]),
+  )
+
+const failure = (error: unknown): PluginFailure => {
+  if (typeof error === "object" && error !== null && "code" in error && typeof error.code === "string") {
+    return { code: error.code, message: String((error as { message?: unknown }).message || error.code) }
+  }
+  return { message: error instanceof Error ? error.message : String(error) }
+}
+
+interface Provided {
+  readonly plugin: string
+  readonly implementation: ContractImplementation
+  state: unknown
+}
+
+export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
+  const provided = new Map<string, Provided>()
+  const menubar = new Map<string, HostMenubarItem>()
+  const cleanups = new Map<string, Array<() => void>>()
+  const running = new Set<string>()
+  let started: Promise<void> | undefined
+
+  const englishOf = (plugin: BuiltinPlugin): Readonly<Record<string, string>> => {
+    const i18n = plugin.definition.i18n
+    return typeof i18n === "object" && i18n && typeof i18n.en === "object"
+      ? (i18n.en as Record<string, string>)
+      : {}
+  }
+
+  const menubarEntries = (): MenubarItemEntry[] =>
+    [...menubar.entries()].map(([id, item]) => ({
+      id,
+      menu: item.menu,
+      label: item.label,
+      ...(item.after ? { after: item.after } : {}),
+      enabled: true,
+    }))
+
+  const contextFor = (plugin: BuiltinPlugin): HostContext => {
+    const english = englishOf(plugin)
+    return {
+      id: plugin.id,
+      storage: {
+        store<A>(name: string, options: { schema: Schema.Schema<A, any>; initial: A }) {
+          const file = storageName(plugin.id)
+          const decode = Schema.decodeUnknownEither(Schema.parseJson(options.schema))
+          const encode = Schema.encodeSync(Schema.parseJson(options.schema))
+          const read = (): A => {
+            const raw = inputs.state.items(file).items[name]
+            if (raw === undefined) return options.initial
+            const decoded = decode(raw)
+            return Either.isRight(decoded) ? decoded.right : options.initial
+          }
+          let value = read()
+          return {
+            get value() {
+              return value
+            },
+            set(next: A) {
+              value = next
+              inputs.state.update(file, { [name]: encode(next) }, [])
+            },
+          }
+        },
+      },
+      cli: inputs.cli,
+      log: { write: (level, message, data) => inputs.write(level, message, { plugin: plugin.id, ...data }) },
+      app: inputs.app,
+      lifecycle: { restart: inputs.restart },
+      windows: inputs.windows,
+      t: (key, params) => interpolate(english[key] ?? key, params),
+      onCleanup(cleanup) {
+        const list = cleanups.get(plugin.id) ?? []
+        list.push(cleanup)
+        cleanups.set(plugin.id, list)
+      },
+      add(kind, make) {
+        if (kind.id !== MenubarItem.id) return
+        const item = make()
+        menubar.set(`${plugin.id}.${item.id}`, item)
+        inputs.publish(undefined, { _tag: "PluginMenubarItemsChanged", items: menubarEntries() })
+      },
+      provide(contract, implementation) {
+        const entry: Provided = { plugin: plugin.id, implementation, state: implementation.state?.() }
+        provided.set(contract.id, entry)
+        inputs.publish(undefined, { _tag: "PluginAvailable", ipc: contract.id, available: true })
+        for (const listener of inputs.subscriptions.get(contract.id) ?? [])
+          listener({ available: true, state: entry.state })
+        return {
+          emit(event, data, windowId) {
+            const window =
+              windowId === undefined ? undefined : inputs.windows().find((w) => w.id === windowId)
+            if (windowId !== undefined && !window) return
+            inputs.publish(window, { _tag: "PluginEvent", ipc: contract.id, name: event, data })
+          },
+          setState(state) {
+            entry.state = state
+            inputs.publish(undefined, { _tag: "PluginState", ipc: contract.id, state })
+          },
+        }
+      },
+    }
+  }
+
+  const runMain = async (plugin: BuiltinPlugin) => {
+    if (running.has(plugin.id) || !plugin.mainEntry) return
+    running.add(plugin.id)
+    try {
+      const main = await plugin.mainEntry()
+      await main(contextFor(plugin))
+    } catch (error) {
+      inputs.write("error", "plugin main failed", { plugin: plugin.id, error: failure(error).message })
+    }
+  }
+
+  const enabled = () =>
+    inputs.builtins.filter(
+      (plugin) => inputs.available(plugin.id) && offeredOn(plugin.definition, inputs.platform),
+    )
+
+  const ownerOf = (ipc: string) => enabled().find((p) => ipc === p.id || ipc.startsWith(`${p.id}.`))
+
+  return {
+    start() {
+      started ??= Promise.all(enabled().map(runMain)).then(() => undefined)
+      return started
+    },
+    demand(id) {
+      const plugin = ownerOf(id)
+      if (plugin) void runMain(plugin)
+    },
+    snapshot(id) {
+      const entry = provided.get(id)
+      return entry ? { available: true, state: entry.state } : { available: false }
+    },
+    async call(window, ipc, method, input) {
+      const entry = provided.get(ipc)
+      const handler = entry?.implementation[method]
+      if (!entry || typeof handler !== "function" || method === "state") {
+        return Promise.reject({ code: "not_found", message: `No method ${method} on ${ipc}` })
+      }
+      const controller = new AbortController()
+      window.once("closed", () => controller.abort())
+      try {
+        return await handler(input, { signal: controller.signal, window })
+      } catch (error) {
+        return Promise.reject(failure(error))
+      }
+    },
+    subscribe(_window, ipc) {
+      this.demand(ipc)
+      return this.snapshot(ipc)
+    },
+    embed: () => {},
+    capture: async () => null,
+    menubarItems: menubarEntries,
+    runMenubarItem(window, id) {
+      menubar.get(id)?.run(window)
+    },
+    configure(list: ReadonlyArray<PluginServer>) {
+      // Newest entry last: a server configured again moves to the end.
+      for (const server of list) {
+        inputs.servers.delete(server.id)
+        inputs.servers.set(server.id, server)
+      }
+    },
+    guis: (): PluginGuis => ({ plugins: [], reserved: inputs.builtins.map((p) => p.id) }),
+    // User plugins are off in this brand: nothing is installed beside the built-ins.
+    list: (): ReadonlyArray<PluginRecord> => [],
+    enable: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
+    disable: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
+    reload: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
+    async dispose() {
+      for (const [plugin, list] of cleanups) {
+        for (const cleanup of list.reverse()) {
+          try {
+            cleanup()
+          } catch (error) {
+            inputs.write("error", "plugin cleanup failed", { plugin, error: String(error) })
+          }
+        }
+      }
+      cleanups.clear()
+      provided.clear()
+      menubar.clear()
+    },
+  }
+}
