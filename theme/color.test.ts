@@ -1,3 +1,4 @@
+import { converter, formatHex } from "culori"
 import { describe, expect, it } from "vitest"
 import {
   adjustColor,
@@ -14,6 +15,8 @@ import {
   withAlpha,
   wrapHue,
 } from "./color"
+
+const toOklch = converter("oklch")
 
 describe("colour text", () => {
   it.each(["#abc", "#abcd", "#aabbcc", "#aabbccdd", "aabbcc"])("%s reads as #aabbcc", (text) => {
@@ -102,4 +105,31 @@ describe("contrast", () => {
     ["#777777", "#000000"],
     ["#808080", "#000000"],
   ])("text on %s is %s", (background, text) => expect(textOnColor(background)).toBe(text))
+})
+
+describe("against an independent colour library", () => {
+  // A fixed spread of colours over the cube, so the comparison is the same on every run.
+  const samples = Array.from({ length: 64 }, (_, i) => {
+    const channel = (k: number) => ((i * k * 37 + k * 11) % 256) / 255
+    return [channel(1), channel(3), channel(7)] as const
+  })
+
+  it("converts sRGB to OKLCH alike", () => {
+    for (const [r, g, b] of samples) {
+      const ours = srgbToOklch(r, g, b)
+      const theirs = toOklch({ mode: "rgb", r, g, b })
+      expect(ours.l).toBeCloseTo(theirs.l, 5)
+      expect(ours.c).toBeCloseTo(theirs.c, 5)
+      if (ours.c > 1e-3) expect(Math.abs(((ours.h - theirs.h! + 540) % 360) - 180)).toBeLessThan(1e-2)
+    }
+  })
+
+  it("writes colours well inside the gamut back as the same hex", () => {
+    // At the gamut's edge the two libraries' last digits may fall on either side of it.
+    for (const [r, g, b] of samples) {
+      const hex = rgbToHex(0.04 + r * 0.92, 0.04 + g * 0.92, 0.04 + b * 0.92)
+      const { l, c, h } = toOklch(hex)!
+      expect(oklchToHex({ l, c, h: h ?? 0 })).toBe(formatHex({ mode: "oklch", l, c, h: h ?? 0 }))
+    }
+  })
 })
