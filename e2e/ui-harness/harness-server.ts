@@ -24,7 +24,10 @@ export const startHarness = async (): Promise<Harness> => {
   const address = server.httpServer?.address()
   if (!address || typeof address === "string") throw new Error("harness server has no port")
   const origin = `http://127.0.0.1:${address.port}`
-  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-sandbox"] })
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--no-sandbox", "--disable-smooth-scrolling"],
+  })
   const pages: Page[] = []
   return {
     async open(fixture, query = {}) {

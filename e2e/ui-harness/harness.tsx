@@ -19,6 +19,7 @@ import { KeybindV2, MenuV2 } from "../../page/ui/menu/menu-v2"
 import { ScrollView } from "../../page/ui/scroll/scroll-view"
 import { SelectV2 } from "../../page/ui/select/select-v2"
 import { showToast, ToastRegion } from "../../page/ui/toast/toast"
+import * as behaviour from "./behaviour-fixtures"
 
 // One page, many fixtures: `?fixture=<name>&scheme=light|dark`. Tests drive it through `window.ui`.
 const params = new URLSearchParams(location.search)
@@ -30,7 +31,7 @@ declare global {
     ui: Record<string, unknown>
   }
 }
-window.ui = { showToast }
+window.ui = { showToast, log: behaviour.behaviourApi.log }
 
 function DialogsFixture() {
   const dialog = useDialog()
@@ -199,6 +200,16 @@ const fixtures: Record<string, () => JSX.Element> = {
   gallery: GalleryFixture,
   avatar: AvatarFixture,
   toast: () => null,
+  contexts: behaviour.ContextsFixture,
+  "dialog-cases": behaviour.DialogCasesFixture,
+  "menu-cases": behaviour.MenuCasesFixture,
+  "input-cases": behaviour.InputCasesFixture,
+  "scroll-cases": behaviour.ScrollCasesFixture,
+  "icon-cases": behaviour.IconCasesFixture,
+  "resize-cases": behaviour.ResizeCasesFixture,
+  "highlight-cases": behaviour.HighlightCasesFixture,
+  "shimmer-cases": behaviour.ShimmerCasesFixture,
+  "toast-cases": behaviour.ToastCasesFixture,
 }
 
 const Fixture = fixtures[params.get("fixture") ?? "gallery"] ?? GalleryFixture

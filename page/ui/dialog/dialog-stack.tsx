@@ -35,6 +35,8 @@ export type DialogFrame = {
   setBackdropDismiss: (on: boolean) => void
   setExitDuration: (ms: number) => void
   container: HTMLElement | undefined
+  /** The guarded close of the top dialog, for the frame's own close button. */
+  closeTop: () => void
 }
 
 export type DialogApi = {
@@ -44,7 +46,26 @@ export type DialogApi = {
   close: (id?: string) => void
 }
 
-type Stack = DialogApi & { entries: Accessor<readonly DialogEntry[]>; closeTop: (id?: string) => void }
+type Stack = {
+  active: DialogApi["active"]
+  show: (
+    render: DialogRender,
+    onClose?: () => void,
+    id?: string,
+    signal?: AbortSignal,
+    caller?: Owner | null,
+  ) => void
+  push: (
+    render: DialogRender,
+    onClose?: () => void,
+    id?: string,
+    signal?: AbortSignal,
+    caller?: Owner | null,
+  ) => void
+  close: DialogApi["close"]
+  entries: Accessor<readonly DialogEntry[]>
+  closeTop: (id?: string) => void
+}
 
 const StackContext = createContext<Stack>()
 export const DialogFrameContext = createContext<DialogFrame>()
@@ -133,7 +154,12 @@ const createStack = (container: HTMLElement | undefined): Stack & { destroy: () 
     const [exitMs, setExitMs] = createSignal(defaultExitMs)
     const [backdropDismiss, setBackdropDismiss] = createSignal(true)
     let entry!: DialogEntry
-    const frame: DialogFrame = { setBackdropDismiss, setExitDuration: setExitMs, container }
+    const frame: DialogFrame = {
+      setBackdropDismiss,
+      setExitDuration: setExitMs,
+      container,
+      closeTop: () => closeTop(id),
+    }
     const build = () =>
       createRoot((dispose) => {
         const index = createMemo(() => Math.max(0, entries().indexOf(entry)))
@@ -181,18 +207,18 @@ const createStack = (container: HTMLElement | undefined): Stack & { destroy: () 
     setEntries((list) => [...list, entry])
   }
 
-  const ownerForOpen = (): Owner | null => {
+  const ownerForOpen = (caller: Owner | null | undefined): Owner | null => {
     const list = entries()
-    return list.length > 0 ? list[list.length - 1]!.owner : getOwner()
+    return list.length > 0 ? list[list.length - 1]!.owner : (caller ?? getOwner())
   }
 
-  const show: DialogApi["show"] = (render, onClose, id, signal) => {
+  const show: Stack["show"] = (render, onClose, id, signal, caller) => {
     if (signal?.aborted) {
       if (onClose) guarded(onClose)
       return
     }
     const list = entries()
-    const owner = ownerForOpen()
+    const owner = ownerForOpen(caller)
     const focus = list.length > 0 ? list[0]!.focus : saveFocus()
     for (const timer of timers.values()) clearTimeout(timer)
     timers.clear()
@@ -208,13 +234,13 @@ const createStack = (container: HTMLElement | undefined): Stack & { destroy: () 
     open(render, owner, onClose, id, focus)
   }
 
-  const push: DialogApi["push"] = (render, onClose, id, signal) => {
+  const push: Stack["push"] = (render, onClose, id, signal, caller) => {
     if (signal?.aborted) {
       if (onClose) guarded(onClose)
       return
     }
     closeInProgress = false
-    open(render, ownerForOpen(), onClose, id, saveFocus())
+    open(render, ownerForOpen(caller), onClose, id, saveFocus())
   }
 
   const close: DialogApi["close"] = (id) => {
@@ -263,14 +289,21 @@ export function DialogProvider(props: { container?: HTMLElement; children?: JSX.
 
 export const useDialog = (): DialogApi => {
   const stack = useContext(StackContext)
-  if (!stack || !getOwner()) throw new Error("useDialog must be used within a DialogProvider")
-  return { active: stack.active, show: stack.show, push: stack.push, close: stack.close }
+  // Event handlers run without an owner, so the caller's owner is the one `useDialog` was called under.
+  const caller = getOwner()
+  if (!stack || !caller) throw new Error("useDialog must be used within a DialogProvider")
+  return {
+    active: stack.active,
+    show: (render, onClose, id, signal) => stack.show(render, onClose, id, signal, caller),
+    push: (render, onClose, id, signal) => stack.push(render, onClose, id, signal, caller),
+    close: stack.close,
+  }
 }
 
 /** Closes the top dialog if it is the one rendering the caller; a no-op outside the stack. */
 export const useCloseTopDialog = (): (() => void) => {
-  const stack = useContext(StackContext)
-  return () => stack?.closeTop()
+  const frame = useContext(DialogFrameContext)
+  return () => frame?.closeTop()
 }
 
 export const FileComponent = createNamedContext({

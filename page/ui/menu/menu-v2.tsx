@@ -84,6 +84,8 @@ function Root(props: RootProps) {
   return (
     <MenuContext.Provider value={{ appearance: () => own.appearance ?? "compact", pointerOpened }}>
       <DropdownMenu
+        // Non-modal, so a click elsewhere lands where the user aimed (see the focus rule of Content).
+        modal={false}
         {...rest}
         onOpenChange={(open) => {
           if (open) setPointerOpened(lastInputPointer)

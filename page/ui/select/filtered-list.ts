@@ -43,7 +43,10 @@ export const groupFiltered = <T>(
   for (const item of items) {
     const category = options.groupBy?.(item) ?? ""
     let group = groups.get(category)
-    if (!group) groups.set(category, (group = { category, items: [] }))
+    if (!group) {
+      group = { category, items: [] }
+      groups.set(category, group)
+    }
     group.items.push(item)
   }
   const numbered = [...groups.values()].filter((group) => wholeNumber.test(group.category))

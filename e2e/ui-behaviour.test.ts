@@ -1,0 +1,262 @@
+import type { Page } from "playwright-core"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { type Harness, startHarness } from "./ui-harness/harness-server"
+
+let harness: Harness
+beforeAll(async () => {
+  harness = await startHarness()
+}, 60_000)
+afterAll(async () => {
+  await harness?.close()
+})
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([fn, rest]) => (window.ui[fn as string] as (...a: unknown[]) => unknown)(...(rest as unknown[])),
+    [name, args] as const,
+  )
+const log = (page: Page) => page.evaluate(() => [...(window.ui.log as string[])])
+const layers = (page: Page) => page.locator("[data-dialog-layer]").count()
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("data-testid"))
+
+describe("named contexts", () => {
+  it("gates children on readiness, not when the gate is off, and names the context read outside", async () => {
+    const page = await harness.open("contexts")
+    expect(await page.getByTestId("plain-child").count()).toBe(1)
+    expect(await page.getByTestId("ungated-child").count()).toBe(1)
+    expect(await page.getByTestId("gated-child").count()).toBe(0)
+    await call(page, "setReady", true)
+    expect(await page.getByTestId("gated-child").count()).toBe(1)
+    await call(page, "setReady", false)
+    expect(await page.getByTestId("gated-child").count()).toBe(0)
+    expect(await page.getByTestId("outside-error").textContent()).toBe(
+      "Plain context must be used within a context provider",
+    )
+  })
+})
+
+describe("dialog stack cases", () => {
+  it("replaces every open dialog on show and gives focus back to where it was before the first", async () => {
+    const page = await harness.open("dialog-cases")
+    await page.getByTestId("origin").focus()
+    await call(page, "pushTwo")
+    await page.waitForFunction(() => document.querySelectorAll("[data-dialog-layer]").length === 2)
+    await call(page, "showThree")
+    expect(await layers(page)).toBe(1)
+    expect(await log(page)).toEqual(["close:one", "close:two"])
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "three-input")
+    await page.locator('[data-slot="dialog-close-button"]').click()
+    await page.waitForFunction(() => document.querySelectorAll("[data-dialog-layer]").length === 0)
+    expect(await focused(page)).toBe("origin")
+  })
+
+  it("opens nothing for an aborted signal, closes one dialog for two quick closes, and still closes a lower one by id", async () => {
+    const page = await harness.open("dialog-cases")
+    await call(page, "pushAborted")
+    expect(await layers(page)).toBe(0)
+    expect(await log(page)).toEqual(["close:aborted"])
+    await call(page, "pushTwo")
+    await call(page, "closeTwice")
+    expect(await call(page, "activeId")).toBe("one")
+    await call(page, "closeById", "one")
+    expect(await call(page, "activeId")).toBeUndefined()
+    await page.waitForFunction(() => document.querySelectorAll("[data-dialog-layer]").length === 0)
+  })
+
+  it("leaves Escape to an element that owns it", async () => {
+    const page = await harness.open("dialog-cases")
+    await call(page, "pushOwner")
+    await page.getByTestId("escape-owner").focus()
+    await page.keyboard.press("Escape")
+    await page.waitForTimeout(150)
+    expect(await layers(page)).toBe(1)
+    expect(await log(page)).toEqual(["owner:escape"])
+  })
+})
+
+describe("menus", () => {
+  it("lays out items and leaves focus where a click outside put it", async () => {
+    const page = await harness.open("menu-cases")
+    expect(await page.getByTestId("member-error").textContent()).toBe(
+      "Menu components must be used inside Menu or Menu.Context",
+    )
+    await page.getByTestId("menu-trigger").click()
+    const content = page.locator('[data-component="menu-v2-content"]')
+    await content.waitFor()
+    expect(await content.getAttribute("data-appearance")).toBe("compact")
+    expect(
+      await page
+        .getByTestId("plain-item")
+        .evaluate((item) => [...item.children].map((child) => child.getAttribute("data-slot"))),
+    ).toEqual(["menu-v2-item-content"])
+    expect(
+      await page
+        .getByTestId("check-item")
+        .evaluate((item) => [...item.children].map((child) => child.getAttribute("data-slot"))),
+    ).toEqual(["menu-v2-item-content", "menu-v2-item-shortcut", "menu-v2-item-indicator"])
+    await page.getByTestId("elsewhere").click()
+    await content.waitFor({ state: "detached" })
+    expect(await focused(page)).toBe("elsewhere")
+  })
+
+  it("gives focus back to the trigger when opened and closed by keyboard", async () => {
+    const page = await harness.open("menu-cases")
+    await page.getByTestId("menu-trigger").focus()
+    await page.keyboard.press("Enter")
+    await page.locator('[data-component="menu-v2-content"]').waitFor()
+    await page.keyboard.press("Escape")
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "menu-trigger")
+  })
+})
+
+describe("text input", () => {
+  it("shows only the clear button when both are asked for, and clearing keeps focus in the input", async () => {
+    const page = await harness.open("input-cases")
+    const buttons = page.locator('[data-slot="text-input-v2-icon-button"]')
+    expect(await buttons.count()).toBe(1)
+    expect(await buttons.getAttribute("data-variant")).toBe("clear")
+    await page.getByTestId("input").focus()
+    await buttons.click()
+    expect(await page.getByTestId("input").inputValue()).toBe("")
+    expect(await focused(page)).toBe("input")
+  })
+})
+
+describe("scroll view keys", () => {
+  it("scrolls an inner area until its end, then the outer view; Space on a button does not page", async () => {
+    const page = await harness.open("scroll-cases")
+    const inner = page.getByTestId("inner")
+    const outer = page.locator(".scroll-view__viewport")
+    await inner.focus()
+    await page.keyboard.press("ArrowDown")
+    await page.keyboard.press("ArrowDown")
+    expect(await inner.evaluate((element) => element.scrollTop)).toBe(80)
+    expect(await outer.evaluate((element) => element.scrollTop)).toBe(0)
+    await page.keyboard.press("ArrowDown")
+    expect(await outer.evaluate((element) => element.scrollTop)).toBe(40)
+    expect((await log(page)).filter((entry) => entry === "before-scroll")).toHaveLength(1)
+    await page.getByTestId("inside-button").focus()
+    const before = await outer.evaluate((element) => element.scrollTop)
+    await page.keyboard.press(" ")
+    expect(await outer.evaluate((element) => element.scrollTop)).toBe(before)
+    await outer.focus()
+    await page.keyboard.press("End")
+    expect(
+      await outer.evaluate((element) => element.scrollTop + element.clientHeight - element.scrollHeight),
+    ).toBe(0)
+    // A modified key is left to the web view, but the hook still runs first.
+    await page.keyboard.press("Control+Home")
+    expect((await log(page)).filter((entry) => entry === "before-scroll")).toHaveLength(3)
+  })
+})
+
+describe("icons", () => {
+  it("fills an existing sprite once, draws unknown names as plus, and follows the new-icons option", async () => {
+    const page = await harness.open("icon-cases")
+    expect(await page.locator("#tavrin-v2-icon-sprite").count()).toBe(1)
+    expect(await page.locator("#stale").count()).toBe(0)
+    const use = (id: string) => page.getByTestId(id).locator("use").getAttribute("href")
+    expect(await use("unknown")).toBe("#tavrin-v2-icon-plus")
+    expect(await page.getByTestId("unknown").getAttribute("viewBox")).toBe("0 0 16 16")
+    expect(await page.getByTestId("magnifier").getAttribute("viewBox")).toBe("0 0 16 16")
+    expect(await page.getByTestId("chevron").getAttribute("width")).toBe("14")
+    await call(page, "setNewIconsFlag", true)
+    expect(await use("chevron")).toBe("#tavrin-v2-icon-new-chevron-left")
+    expect(await page.getByTestId("chevron").getAttribute("width")).toBe("16")
+    expect(await page.getByTestId("chevron").getAttribute("data-directional")).toBe("")
+    expect(await use("terminal")).toBe("#tavrin-v2-icon-terminal")
+    expect(await page.getByTestId("terminal").getAttribute("width")).toBe("14")
+  })
+})
+
+describe("resize handle", () => {
+  it("ignores the second press of a double click, reports sizes while dragging and collapses below the threshold", async () => {
+    const page = await harness.open("resize-cases")
+    const handle = page.getByTestId("handle")
+    await handle.dispatchEvent("mousedown", { detail: 2, button: 0 })
+    expect(await handle.getAttribute("data-dragging")).toBeNull()
+    await page.mouse.move(400, 100)
+    expect(await log(page)).toEqual([])
+    const box = (await handle.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x + 30, y)
+    expect(await page.getByTestId("handle").getAttribute("data-dragging")).toBe("")
+    await page.mouse.move(x - 90, y)
+    await page.mouse.up()
+    expect(await log(page)).toEqual(["resize:230", "collapsing:true", "resize:110", "collapse"])
+    expect(await page.getByTestId("handle").getAttribute("data-dragging")).toBeNull()
+  })
+})
+
+describe("select highlight", () => {
+  it("calls onHighlight once per row and cleans up before the next and on close", async () => {
+    const page = await harness.open("highlight-cases")
+    await page.locator('[data-component="select-v2"]').click()
+    const rows = page.locator('[data-component="menu-v2-item"]')
+    await rows.first().waitFor()
+    await rows.nth(1).hover()
+    await rows.nth(1).hover({ position: { x: 10, y: 5 } })
+    await rows.nth(2).hover()
+    await page.keyboard.press("Escape")
+    await page.waitForFunction(() => !document.querySelector('[data-slot="select-v2-listbox"]'))
+    const entries = (await log(page)).filter(
+      (entry) => !entry.startsWith("highlight:Red") && entry !== "cleanup:Red",
+    )
+    expect(entries).toEqual(["highlight:Green", "cleanup:Green", "highlight:Blue", "cleanup:Blue"])
+  })
+})
+
+describe("text shimmer", () => {
+  it("keeps sweeping when switched off and on within 220 ms, and stops 220 ms after switching off", async () => {
+    const page = await harness.open("shimmer-cases")
+    const shimmer = page.locator('[data-slot="text-shimmer-char-shimmer"]')
+    expect(await shimmer.getAttribute("data-run")).toBe("true")
+    const runs = await page.evaluate(async () => {
+      const set = window.ui.setShimmer as (on: boolean) => void
+      const sample = () =>
+        document.querySelector('[data-slot="text-shimmer-char-shimmer"]')!.getAttribute("data-run")
+      const seen: (string | null)[] = []
+      set(false)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      seen.push(sample())
+      set(true)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      seen.push(sample())
+      set(false)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      seen.push(sample())
+      return seen
+    })
+    expect(runs).toEqual(["true", "true", null])
+  })
+})
+
+describe("toast actions", () => {
+  it("runs a primary action and closes; a dismiss action only closes and looks secondary", async () => {
+    const page = await harness.open("toast-cases")
+    const id = await call(page, "withActions")
+    const toast = page.getByTestId(`toast-v2-${id}`)
+    await toast.waitFor()
+    const buttons = toast.locator('[data-slot="toast-v2-actions"] [data-component="button-v2"]')
+    expect(
+      await buttons.evaluateAll((all) =>
+        all.map((b) => [
+          b.textContent,
+          b.getAttribute("data-variant"),
+          b.getAttribute("data-action-variant"),
+        ]),
+      ),
+    ).toEqual([
+      ["Later", "ghost", "secondary"],
+      ["Restart", "neutral", "primary"],
+    ])
+    await buttons.nth(1).click()
+    await toast.waitFor({ state: "detached" })
+    expect(await log(page)).toEqual(["restart"])
+    expect(typeof id).toBe("number")
+    expect(id as number).toBeLessThan(0)
+  })
+})

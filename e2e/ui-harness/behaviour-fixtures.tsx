@@ -1,0 +1,233 @@
+import { createSignal, ErrorBoundary, type JSX } from "solid-js"
+import { ButtonV2 } from "../../page/ui/button/button-v2"
+import { createNamedContext } from "../../page/ui/context/named-context"
+import { useDialog } from "../../page/ui/dialog/dialog-stack"
+import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../../page/ui/dialog/dialog-v2"
+import { IconV2 } from "../../page/ui/icons/icon-v2"
+import { setNewIconsFlag } from "../../page/ui/icons/new-icons"
+import { TextInputV2 } from "../../page/ui/input/text-input-v2"
+import { MenuV2 } from "../../page/ui/menu/menu-v2"
+import { ResizeHandle } from "../../page/ui/resize/resize-handle"
+import { ScrollView } from "../../page/ui/scroll/scroll-view"
+import { SelectV2 } from "../../page/ui/select/select-v2"
+import { TextShimmer } from "../../page/ui/small/text-shimmer"
+import { showToast } from "../../page/ui/toast/toast"
+
+// Fixtures for behaviour tests; each records what happened in `window.ui.log`.
+const log: string[] = []
+const record = (entry: string) => log.push(entry)
+
+export const behaviourApi = { log }
+
+const Gated = createNamedContext({
+  name: "Gated",
+  init: (props: { ready: () => boolean }) => ({ ready: props.ready }),
+})
+const Ungated = createNamedContext({ name: "Ungated", gate: false, init: () => ({ ready: false }) })
+const Plain = createNamedContext({ name: "Plain", init: () => ({ value: 1 }) })
+
+function ReadsPlain() {
+  Plain.use()
+  return <span>never</span>
+}
+
+export function ContextsFixture() {
+  const [ready, setReady] = createSignal(false)
+  Object.assign(window.ui, { setReady })
+  return (
+    <>
+      <Gated.provider ready={ready}>
+        <span data-testid="gated-child">gated</span>
+      </Gated.provider>
+      <Ungated.provider>
+        <span data-testid="ungated-child">ungated</span>
+      </Ungated.provider>
+      <Plain.provider>
+        <span data-testid="plain-child">plain</span>
+      </Plain.provider>
+      <ErrorBoundary
+        fallback={(error: Error) => <output data-testid="outside-error">{error.message}</output>}
+      >
+        <ReadsPlain />
+      </ErrorBoundary>
+    </>
+  )
+}
+
+const simpleDialog = (title: string, body?: JSX.Element) => () => (
+  <DialogV2>
+    <DialogV2Header closeLabel="Close">
+      <DialogV2TitleGroup title={title} />
+    </DialogV2Header>
+    <DialogV2Body>{body}</DialogV2Body>
+  </DialogV2>
+)
+
+export function DialogCasesFixture() {
+  const dialog = useDialog()
+  Object.assign(window.ui, {
+    pushTwo: () => {
+      dialog.push(simpleDialog("One"), () => record("close:one"), "one")
+      dialog.push(simpleDialog("Two"), () => record("close:two"), "two")
+    },
+    showThree: () =>
+      dialog.show(
+        simpleDialog("Three", <input data-testid="three-input" />),
+        () => record("close:three"),
+        "three",
+      ),
+    pushAborted: () => {
+      const controller = new AbortController()
+      controller.abort()
+      dialog.push(simpleDialog("Never"), () => record("close:aborted"), "aborted", controller.signal)
+    },
+    pushOwner: () =>
+      dialog.push(
+        simpleDialog(
+          "Owns escape",
+          <div
+            data-owns-escape=""
+            data-testid="escape-owner"
+            tabIndex={0}
+            onKeyDown={(event) => event.key === "Escape" && record("owner:escape")}
+          >
+            owner
+          </div>,
+        ),
+        undefined,
+        "owner",
+      ),
+    closeTwice: () => {
+      dialog.close()
+      dialog.close()
+    },
+    closeById: (id: string) => dialog.close(id),
+    activeId: () => dialog.active()?.id,
+  })
+  return <ButtonV2 data-testid="origin">Origin</ButtonV2>
+}
+
+export function MenuCasesFixture() {
+  return (
+    <>
+      <MenuV2>
+        <MenuV2.Trigger data-testid="menu-trigger">Actions</MenuV2.Trigger>
+        <MenuV2.Portal>
+          <MenuV2.Content>
+            <MenuV2.Item data-testid="plain-item">Plain</MenuV2.Item>
+            <MenuV2.CheckboxItem checked data-testid="check-item" shortcut="⌘K">
+              Check
+            </MenuV2.CheckboxItem>
+          </MenuV2.Content>
+        </MenuV2.Portal>
+      </MenuV2>
+      <input data-testid="elsewhere" style={{ "margin-top": "300px", display: "block" }} />
+      <ErrorBoundary fallback={(error: Error) => <output data-testid="member-error">{error.message}</output>}>
+        <MenuV2.Separator />
+      </ErrorBoundary>
+    </>
+  )
+}
+
+export function InputCasesFixture() {
+  const [value, setValue] = createSignal("query")
+  return (
+    <TextInputV2
+      data-testid="input"
+      value={value()}
+      onInput={(event) => setValue(event.currentTarget.value)}
+      showClearButton
+      showCopyButton
+      onClearClick={() => setValue("")}
+      leadingIcon={<IconV2 name="magnifying-glass" size="small" />}
+    />
+  )
+}
+
+export function ScrollCasesFixture() {
+  return (
+    <ScrollView style={{ height: "300px", width: "300px" }} onBeforeScroll={() => record("before-scroll")}>
+      <div style={{ height: "100px" }} />
+      <div data-scrollable="" data-testid="inner" tabIndex={0} style={{ height: "100px", overflow: "auto" }}>
+        <div style={{ height: "180px" }}>inner content</div>
+      </div>
+      <button type="button" data-testid="inside-button">
+        Button
+      </button>
+      <div style={{ height: "900px" }} />
+    </ScrollView>
+  )
+}
+
+export function IconCasesFixture() {
+  const existing = document.createElementNS("http://www.w3.org/2000/svg", "svg")
+  existing.id = "tavrin-v2-icon-sprite"
+  existing.innerHTML = "<symbol id='stale'></symbol>"
+  document.body.appendChild(existing)
+  Object.assign(window.ui, { setNewIconsFlag })
+  return (
+    <div>
+      <IconV2 data-testid="unknown" name="no-such-icon" />
+      <IconV2 data-testid="chevron" name="chevron-left" size="small" />
+      <IconV2 data-testid="terminal" name="terminal" size="small" />
+      <IconV2 data-testid="magnifier" name="magnifying-glass" />
+    </div>
+  )
+}
+
+export function ResizeCasesFixture() {
+  const [size, setSize] = createSignal(200)
+  return (
+    <div style={{ display: "flex", height: "200px" }}>
+      <div style={{ width: `${size()}px`, background: "var(--surface-hover)" }} />
+      <ResizeHandle
+        data-testid="handle"
+        direction="horizontal"
+        size={size()}
+        min={100}
+        max={400}
+        collapseThreshold={120}
+        onResize={(next) => {
+          record(`resize:${next}`)
+          setSize(next)
+        }}
+        onCollapse={() => record("collapse")}
+        onCollapseChange={(on) => record(`collapsing:${on}`)}
+      />
+    </div>
+  )
+}
+
+export function HighlightCasesFixture() {
+  return (
+    <SelectV2
+      aria-label="Colour"
+      options={["Red", "Green", "Blue"]}
+      current="Red"
+      onHighlight={(option) => {
+        record(`highlight:${option}`)
+        return () => record(`cleanup:${option}`)
+      }}
+    />
+  )
+}
+
+export function ShimmerCasesFixture() {
+  const [active, setActive] = createSignal(true)
+  Object.assign(window.ui, { setShimmer: setActive })
+  return <TextShimmer text="Thinking" active={active()} />
+}
+
+export function ToastCasesFixture() {
+  Object.assign(window.ui, {
+    withActions: () =>
+      showToast({
+        title: "Update ready",
+        actions: [
+          { label: "Later", onClick: "dismiss" },
+          { label: "Restart", onClick: () => record("restart") },
+        ],
+      }),
+  })
+  return null
+}
