@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { type BuiltMenu, type BuiltMenuItem, buildMenu } from "./build-menu"
-import { menuTemplate } from "./menu-template"
+import { type MenuTemplateLinks, menuTemplate } from "./menu-template"
 import { englishNativeMessages } from "./native-translations"
 
 const label = (key: string) =>
@@ -9,7 +9,7 @@ const links = { docs: "https://docs.example", feedback: "https://example/contact
 const build = (
   platform: "macos" | "windows" | "linux",
   options: Partial<Parameters<typeof buildMenu>[1]> = {},
-  l = links,
+  l: MenuTemplateLinks = links,
 ) => buildMenu(menuTemplate(l), { platform, label, ...options })
 const labels = (menu: BuiltMenu | undefined) =>
   menu?.items.map((item) => (item.type === "separator" ? "-" : (item.label ?? `(${item.key})`)))

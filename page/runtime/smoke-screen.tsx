@@ -1,22 +1,17 @@
 import { createSignal, onMount } from "solid-js"
 import { brand } from "../../shared/brand/brand-config"
-import { waitForDesktopPort } from "./desktop-port"
+import { DesktopApi } from "./desktop-channel/desktop"
 
-// First light of a window: the brand, and proof that the desktop channel carries a message each way.
+// First light of a window: the brand, and proof that a request crossed the desktop channel.
 export const SmokeScreen = () => {
-  const [status, setStatus] = createSignal("Waiting for the desktop port…")
+  const [status, setStatus] = createSignal("Waiting for the desktop channel…")
   onMount(async () => {
-    const port = await waitForDesktopPort()
-    setStatus("Port received")
-    port.onmessage = (event: MessageEvent<{ _tag?: string; bytes?: Uint8Array }>) => {
-      if (event.data._tag !== "Smoke.Welcome") return
-      const text = `Port received · exchanged 1 message (${event.data.bytes?.length ?? 0} bytes back)`
-      setStatus(text)
-      requestAnimationFrame(() =>
-        port.postMessage({ _tag: "Smoke.Report", text: document.body.innerText, bytes: event.data.bytes }),
-      )
+    try {
+      const spellcheck = await DesktopApi.getSpellcheckEnabled()
+      setStatus(`Desktop channel ready · spellcheck ${spellcheck ? "on" : "off"}`)
+    } catch (error) {
+      setStatus(`Desktop channel failed: ${error instanceof Error ? error.message : String(error)}`)
     }
-    port.postMessage({ _tag: "Smoke.Hello" })
   })
   return (
     <main data-component="smoke-screen">

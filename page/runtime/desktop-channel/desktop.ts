@@ -1,0 +1,31 @@
+import { makeDesktopApi } from "./desktop-api"
+import { createDesktopClient } from "./desktop-client"
+import { waitForDesktopPort } from "./desktop-port"
+import { readStartupBridge } from "./startup-bridge"
+
+// The page's one desktop channel. Loading this module starts it: it listens for the host's port,
+// opens the event stream and registers the page-hide flush, before any screen exists.
+
+const bridge = readStartupBridge()
+
+const client = createDesktopClient({
+  port: waitForDesktopPort(),
+  snapshot: bridge.storageSnapshot,
+  pageHideTarget: window,
+})
+
+export const {
+  desktopRequest,
+  callDesktop,
+  fireDesktop,
+  callDesktopAbortable,
+  onDesktopEvent,
+  onDesktopClose,
+} = client
+
+export const DesktopApi = makeDesktopApi(client, bridge)
+
+// Builds that are not packaged hand the channel to the console and the browser tests.
+if (bridge.bootstrap?.packaged === false) {
+  Object.defineProperty(window, "__wendrelDesktop", { value: { DesktopApi, ...client }, configurable: true })
+}
