@@ -1,7 +1,7 @@
 import { Either, ParseResult, Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { messages, toolStates } from "./fixtures/messages"
-import { SessionMessage } from "./message"
+import { SessionMessage, lastAssistantWithUsage } from "./message"
 
 const decode = Schema.decodeUnknownEither(SessionMessage.Info)
 const encode = Schema.encodeSync(SessionMessage.Info)
@@ -76,5 +76,44 @@ describe("message model", () => {
     }
     expect(failure(media)).toBeTypeOf("string")
     expect(Schema.decodeUnknownSync(SessionMessage.MediaInfo)(media)).toEqual(media)
+  })
+})
+
+describe("lastAssistantWithUsage", () => {
+  const assistant = (id: string, withTokens: boolean) =>
+    ({
+      id,
+      type: "assistant",
+      agent: "a",
+      model: { id: "m", providerID: "p" },
+      content: [],
+      time: { created: 1 },
+      ...(withTokens ? { tokens: { input: 1, output: 1, reasoning: 0, cache: { read: 0, write: 0 } } } : {}),
+    }) as unknown as SessionMessage.Info
+  const compaction = (id: string, status: string) =>
+    ({
+      id,
+      type: "compaction",
+      status,
+      reason: "auto",
+      time: { created: 1 },
+      summary: "",
+    }) as unknown as SessionMessage.Info
+  const list = [
+    assistant("a1", true),
+    compaction("c1", "completed"),
+    assistant("a2", true),
+    assistant("a3", false),
+    compaction("c2", "running"),
+  ]
+
+  it.each([
+    [undefined, "a2"],
+    ["a3", "a2"],
+    ["a2", undefined],
+    ["c1", "a1"],
+    ["missing", undefined],
+  ])("before %s gives %s", (before, expected) => {
+    expect(lastAssistantWithUsage(list, before)?.id).toBe(expected)
   })
 })

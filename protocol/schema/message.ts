@@ -383,3 +383,32 @@ export declare namespace SessionMessage {
   type Compaction = typeof SessionMessage.Compaction.Type
   type Idle = typeof SessionMessage.Idle.Type
 }
+
+type MessageInfo = typeof Info.Type
+type AssistantMessage = typeof AssistantSchema.Type
+
+/**
+ * The newest assistant message with token usage after the last completed compaction and before the
+ * given message (or the end of the list).
+ */
+export const lastAssistantWithUsage = (
+  messages: ReadonlyArray<MessageInfo>,
+  messageID?: string,
+): AssistantMessage | undefined => {
+  const end =
+    messageID === undefined ? messages.length : messages.findIndex((message) => message.id === messageID)
+  if (end === -1) return undefined
+  let start = -1
+  for (let i = end - 1; i >= 0; i--) {
+    const message = messages[i]!
+    if (message.type === "compaction" && message.status === "completed") {
+      start = i
+      break
+    }
+  }
+  for (let i = end - 1; i > start; i--) {
+    const message = messages[i]!
+    if (message.type === "assistant" && message.tokens !== undefined) return message
+  }
+  return undefined
+}
