@@ -1,0 +1,97 @@
+import { Effect, Option } from "effect"
+import { BackgroundService } from "../background/background-service"
+import { DesktopDiagnostics } from "../diagnostics/desktop-diagnostics"
+import { makeLogger } from "../diagnostics/log"
+import { ApplicationLifecycle } from "../lifecycle/application-lifecycle"
+import type { HostSettings } from "../lifecycle/host-settings"
+import type { Onboarding } from "../lifecycle/onboarding"
+import { isRendererUrl } from "../lifecycle/renderer-url"
+import { Shutdown } from "../lifecycle/shutdown"
+import { DesktopShell } from "../shell/desktop-shell"
+import { makeScriptedDialogs, makeSystemDialogs, type SystemDialogs } from "../shell/system-dialogs"
+import { DesktopStorage } from "../storage/desktop-storage"
+import { WindowBackground } from "../window/window-background"
+import { WindowRegistry } from "../window/window-registry"
+import type { ChannelPlugins } from "./channel-deps"
+import { type DesktopChannel, startDesktopChannel } from "./desktop-channel"
+
+// The desktop channel over the host's services: started after the lifecycle service, it binds a
+// port to every window's page (those open now and every later one) and installs the menu.
+
+const SPELLCHECK_KEY = "spellcheck"
+
+export interface HostDesktopChannelOptions {
+  readonly packaged: boolean
+  readonly settings: HostSettings
+  readonly onboarding: Onboarding
+  /** A development page server whose pages count as ours (unpackaged builds only). */
+  readonly devUrl?: string | undefined
+  readonly plugins?: ChannelPlugins
+  readonly dialogs?: SystemDialogs
+}
+
+/** Unpackaged builds under test answer pickers and handlers from a script file instead. */
+const dialogsFor = (packaged: boolean): SystemDialogs => {
+  const script = packaged ? undefined : process.env.TAVRIN_DESKTOP_TEST_DIALOGS
+  if (!script) return makeSystemDialogs()
+  const log = makeLogger("main")
+  return makeScriptedDialogs(script, (method, args) => log.info("system dialog", { method, args }))
+}
+
+export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
+  Effect.gen(function* () {
+    const shell = yield* DesktopShell
+    const storage = yield* DesktopStorage
+    const registry = yield* WindowRegistry
+    const lifecycle = yield* ApplicationLifecycle
+    const background = yield* WindowBackground
+    const diagnostics = yield* DesktopDiagnostics
+    const shutdown = yield* Shutdown
+    const service = yield* Effect.serviceOption(BackgroundService)
+    const runtime = yield* Effect.runtime<never>()
+    const run = <A, E>(effect: Effect.Effect<A, E>) => Effect.runPromise(Effect.provide(effect, runtime))
+    const appWindow = (window: { readonly id: number }) => registry.fromShellWindow(window.id)
+    const noService = () => Promise.reject(new Error("The local server is not available"))
+
+    const channel: DesktopChannel = startDesktopChannel({
+      shell,
+      isRendererUrl: (url) =>
+        isRendererUrl(url, false, { pagesOrigin: shell.pages.origin, devUrl: options.devUrl }),
+      storage,
+      dialogs: options.dialogs ?? dialogsFor(options.packaged),
+      ...(options.plugins ? { plugins: options.plugins } : {}),
+      windows: {
+        isAppWindow: (window) => appWindow(window)?.shell === window,
+        focusedOrLastWindow: () => registry.focusedOrLastWindow()?.shell,
+        themeReady: (window) => appWindow(window)?.themeReady(),
+        createWindow: () => void run(lifecycle.createWindow()),
+        // Force focus keeps the page styled as focused while another window has the focus.
+        setForceFocus: async (window, enabled) => {
+          await window.webContents.debugger.send("Emulation.setFocusEmulationEnabled", { enabled })
+        },
+        setBackgroundColor: (color) => background.set(color),
+      },
+      app: {
+        awaitInitialization: Option.isSome(service) ? () => run(service.value.connection) : noService,
+        reconnectService: Option.isSome(service) ? () => run(service.value.reconnect) : noService,
+        consumeInitialDeepLinks: () => Effect.runSync(lifecycle.consumeInitialDeepLinks),
+        isFirstLaunchOnboardingPending: () => options.onboarding.isPending(),
+        finishFirstLaunchOnboarding: (create) => options.onboarding.finish(create),
+        exportDebugLogs: () => run(diagnostics.exportDebug),
+        relaunch: () => void run(lifecycle.relaunch),
+        getSpellcheckEnabled: () => options.settings.get(SPELLCHECK_KEY) !== false,
+        setSpellcheckEnabled: (enabled) => options.settings.set(SPELLCHECK_KEY, enabled),
+      },
+    })
+    for (const window of registry.list()) channel.bindWindow(window.shell)
+    const stopWatching = registry.onWindowCreated((window) => channel.bindWindow(window.shell))
+    channel.installMenu()
+    // Ending the clients interrupts their requests and ends their event streams.
+    shutdown.add(
+      Effect.promise(async () => {
+        stopWatching()
+        await channel.stop()
+      }),
+    )
+    return channel
+  })
