@@ -1,0 +1,91 @@
+import { writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+
+// The desktop channel between the real host and real pages.
+
+const until = async <T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> => {
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    const value = await read()
+    if (ok(value) || Date.now() > end) return value
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+// Runs in a page: the channel's console handle of unpackaged builds.
+const desktop = (body: string) => `(async () => { const d = window.__wendrelDesktop; ${body} })()`
+
+describe("the desktop channel", () => {
+  let root: TestRoot
+  let app: RunningApp
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    const script = join(root.dir, "dialogs.json")
+    writeFileSync(script, JSON.stringify({ openExternal: true }))
+    app = await startApp({ root, env: { TAVRIN_DESKTOP_TEST_DIALOGS: script } })
+    await app.waitForLog("main window visible")
+  })
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("answers a page's requests over its port, bytes included", async () => {
+    const answers = await app.evaluate(
+      desktop(`const id = await d.DesktopApi.draftBlobPut(new Uint8Array([1, 2, 3]))
+      const bytes = new Uint8Array(await d.DesktopApi.draftBlobGet(id))
+      return { spellcheck: await d.DesktopApi.getSpellcheckEnabled(), bytes: [...bytes] }`),
+    )
+    expect(answers).toEqual({ spellcheck: true, bytes: [1, 2, 3] })
+  })
+
+  it("tells the other window of a storage update, not the writer", async () => {
+    const [first] = await app.windows()
+    await app.evaluate(desktop(`await d.DesktopApi.runDesktopMenuAction("window.new")`), first?.id)
+    const windows = await until(
+      () => app.windows(),
+      (list) => list.length === 2,
+    )
+    const second = windows.find((window) => window.id !== first?.id)
+    await until(
+      () => app.evaluate<boolean>("Boolean(window.__wendrelDesktop)", second?.id).catch(() => false),
+      (ready) => ready,
+    )
+    const listen =
+      desktop(`window.__changes = []; d.DesktopApi.onStoreChanged((name, insert, remove, revision) =>
+      window.__changes.push({ name, insert, remove, revision })); await new Promise(r => setTimeout(r, 100))`)
+    await app.evaluate(listen, first?.id)
+    await app.evaluate(listen, second?.id)
+    const revision = await app.evaluate<number>(
+      desktop(`return d.DesktopApi.storeUpdate("tavrin.global.dat", { "e2e.key": "1" }, [])`),
+      first?.id,
+    )
+    const changes = await until(
+      () => app.evaluate<unknown[]>("window.__changes", second?.id),
+      (list) => list.length > 0,
+    )
+    expect(changes).toEqual([{ name: "tavrin.global.dat", insert: { "e2e.key": "1" }, remove: [], revision }])
+    expect(await app.evaluate("window.__changes", first?.id)).toEqual([])
+  })
+
+  it("refuses to open a file URL externally, and opens a web address", async () => {
+    await app.evaluate(
+      desktop(
+        `await d.DesktopApi.openExternal("file:///etc/passwd"); await d.DesktopApi.openExternal("https://example.com/")`,
+      ),
+    )
+    const opened = await app.waitForLog("system dialog", (line) => line.data?.method === "openExternal")
+    expect(opened.data?.args).toEqual(["https://example.com/"])
+    expect(app.logs.some((line) => line.message === "blocked external url")).toBe(true)
+    expect(
+      app.logs.filter((line) => line.message === "system dialog").map((line) => line.data?.args),
+    ).toEqual([["https://example.com/"]])
+  })
+})
