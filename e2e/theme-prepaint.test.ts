@@ -1,7 +1,7 @@
 import { join } from "node:path"
 import type { Browser, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { ROOT } from "./support/app"
+import { makeTestRoot, ROOT, startApp } from "./support/app"
 import { launchChromium, type StaticServer, serveStatic } from "./support/theme-harness"
 
 // The built page with its main bundle held back: whatever is painted comes from the inline
@@ -87,5 +87,20 @@ describe("the pre-paint theme script", () => {
     await open(page, true)
     expect(await rootState(page)).toMatchObject({ theme: "nord", textBase: "#e5e9f0", preload: true })
     await page.close()
+  })
+
+  it("runs in the real app's window after the host's start-up bridge", async () => {
+    const root = makeTestRoot()
+    const app = await startApp({ root })
+    try {
+      await app.waitForLog("main window visible")
+      const state = await app.evaluate<{ theme: string | null; script: boolean }>(
+        `({ theme: document.documentElement.getAttribute("data-theme"), script: document.getElementById("tv-theme-preload-script") !== null })`,
+      )
+      expect(state).toEqual({ theme: "wendrel", script: true })
+    } finally {
+      await app.stop()
+      root.remove()
+    }
   })
 })

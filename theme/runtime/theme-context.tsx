@@ -127,8 +127,7 @@ export const createThemeContext = (props: ThemeProviderProps): ThemeContextValue
 
   const loadTheme = (id: string): Promise<DesktopTheme | undefined> => {
     if (!id) return Promise.resolve(undefined)
-    const loaded = state.themes[id]
-    if (loaded) return Promise.resolve(loaded)
+    if (Object.hasOwn(state.themes, id)) return Promise.resolve(state.themes[id])
     const inFlight = pending.get(id)
     if (inFlight) return inFlight
     const loader = loaders.get(themeKey(id))
