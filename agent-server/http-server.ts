@@ -1,20 +1,19 @@
 import { timingSafeEqual } from "node:crypto"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
-import { HttpRouter, HttpServerRequest, HttpServerResponse } from "@effect/platform"
-import { NodeHttpServer } from "@effect/platform-node"
-import { Effect, Layer, ManagedRuntime } from "effect"
+import { Layer, ManagedRuntime } from "effect"
 import { Agent } from "./agent"
+import { makeApiHandler } from "./api"
 import { EventBus } from "./event-bus"
 import { newEventId } from "./ids"
-import { ApiFailure, invalidRequest, isApiFailure, unavailable } from "./failure"
-import { type RawAnswer, type Route, type RouteContext, routes } from "./routes"
+import { ApiFailure, isApiFailure } from "./failure"
+import { type RouteContext, routes } from "./routes"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
 
 // The server: a thin front on Node's HTTP server for what every request shares (CORS, Basic
 // authentication, the test control) and the one event stream, which writes pre-encoded frames
-// straight to each socket; the JSON endpoints run as an Effect HTTP app behind it.
+// straight to each socket; the JSON endpoints are served from the contract behind it.
 
 export interface ServerOptions {
   readonly hostname?: string
@@ -90,79 +89,10 @@ const readBody = (req: IncomingMessage): Promise<string> =>
     req.on("error", reject)
   })
 
-const answerOf = (value: unknown): HttpServerResponse.HttpServerResponse => {
-  if (value === undefined) return HttpServerResponse.empty({ status: 204 })
-  const raw = value as RawAnswer
-  if (typeof value === "object" && value !== null && raw.raw === true) {
-    const body = typeof raw.body === "string" ? new TextEncoder().encode(raw.body) : raw.body
-    return HttpServerResponse.uint8Array(body, {
-      status: raw.status,
-      headers: raw.headers,
-      contentType: raw.headers["content-type"],
-    })
-  }
-  return HttpServerResponse.unsafeJson(value)
-}
-
-const failureOf = (cause: unknown): ApiFailure => {
-  if (isApiFailure(cause)) return cause
-  return new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
-}
-
-/** One endpoint as an Effect route: decode the request, run the handler, encode the answer. */
-const toEffectRoute = (route: Route, ctx: RouteContext, log: ServerOptions["log"]) =>
-  Effect.gen(function* () {
-    const request = yield* HttpServerRequest.HttpServerRequest
-    const params = yield* HttpRouter.params
-    const url = new URL(request.url, "http://server")
-    let body: unknown
-    if (route.method !== "GET" && route.method !== "DELETE") {
-      const text = yield* request.text
-      if (text.trim().length > 0) {
-        body = yield* Effect.try({
-          try: () => JSON.parse(text) as unknown,
-          catch: () => invalidRequest("The body is not JSON"),
-        })
-      }
-    }
-    const headers: Record<string, string | undefined> = {}
-    for (const [key, value] of Object.entries(request.headers)) headers[key.toLowerCase()] = value
-    const value = yield* Effect.tryPromise({
-      try: async () =>
-        route.handler(
-          { params: params as Record<string, string>, query: url.searchParams, headers, body },
-          ctx,
-        ),
-      catch: (cause) => cause,
-    })
-    return answerOf(value)
-  }).pipe(
-    Effect.catchAll((cause) => {
-      const failure = failureOf(cause)
-      if (failure.status >= 500)
-        log?.("request failed", { path: route.path, tag: failure.tag, message: failure.message })
-      return Effect.succeed(HttpServerResponse.unsafeJson(failure.body, { status: failure.status }))
-    }),
-  )
-
-const buildApp = (ctx: RouteContext, log: ServerOptions["log"]) => {
-  let router = HttpRouter.empty
-  for (const route of routes) {
-    router = router.pipe(
-      HttpRouter.route(route.method)(route.path as HttpRouter.PathInput, toEffectRoute(route, ctx, log)),
-    )
-  }
-  // Endpoints of the contract that this server does not serve yet answer a proper record.
-  return router.pipe(
-    Effect.catchTag("RouteNotFound", () =>
-      Effect.succeed(
-        HttpServerResponse.unsafeJson(unavailable("This endpoint is not served by this server").body, {
-          status: 503,
-        }),
-      ),
-    ),
-  )
-}
+const failureOf = (cause: unknown): ApiFailure =>
+  isApiFailure(cause)
+    ? cause
+    : new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
 
 interface Reader {
   pending: string
@@ -182,8 +112,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
   }
-  const runtime = ManagedRuntime.make(Layer.mergeAll(NodeHttpServer.layerContext))
-  const effectHandler = await runtime.runPromise(NodeHttpServer.makeHandler(buildApp(ctx, options.log)))
+  const runtime = ManagedRuntime.make(Layer.empty)
+  const effectHandler = await runtime.runPromise(makeApiHandler(routes, ctx, options.log))
   const streams = new Set<ServerResponse>()
 
   const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {

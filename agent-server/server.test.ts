@@ -272,8 +272,11 @@ describe("sessions", () => {
       ["/api/session/ses_missing/prompt", { body: { text: "x" } }, 404, "SessionNotFoundError"],
       ["/api/session?location%5Bdirectory%5D=/nowhere/at/all", { body: {} }, 404, "LocationNotFoundError"],
       ["/api/session/ses_missing/message?limit=201", {}, 400, "InvalidRequestError"],
-      ["/api/session/active", { method: "PATCH", body: {} }, 404, "SessionNotFoundError"],
-      ["/api/experimental/schedule", {}, 503, "ServiceUnavailableError"],
+      ["/api/session/not-a-session", {}, 400, "InvalidRequestError"],
+      ["/api/session/ses_missing/fork", { body: { before: 42 } }, 400, "InvalidRequestError"],
+      ["/api/experimental/schedule", {}, 400, "InvalidRequestError"],
+      ["/api/shell", {}, 503, "ServiceUnavailableError"],
+      ["/api/no/such/route", {}, 503, "ServiceUnavailableError"],
     ]
     for (const [path, init, status, tag] of cases) {
       const response = await h.api(path, init)
