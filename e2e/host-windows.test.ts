@@ -57,7 +57,11 @@ describe("windows across restarts", () => {
     expect(reopened.map((w) => w.id)).toEqual([main!.id, created.id])
     for (const window of reopened) expect(window.bounds).toEqual(placed[window.id])
     // The page really is that size, not only the host's record of it.
-    const size = await second.evaluate<number[]>("[outerWidth, outerHeight]", reopened[1]!.shellId)
+    const size = await waitFor(
+      () => second.evaluate<number[]>("[outerWidth, outerHeight]", reopened[1]!.shellId).catch(() => []),
+      (value) => value.length === 2,
+      "the second page",
+    )
     expect(size).toEqual([1000, 700])
   })
 

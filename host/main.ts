@@ -63,7 +63,6 @@ const main = async () => {
   const headless =
     process.env.TAVRIN_DESKTOP_HEADLESS === "1" || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
   const profileDir = join(userDataDir, "Chromium")
-  const crashDir = privateFolder(join(logDirectory, "crashpad"))
   // The browser's own network log, in the mode that leaves out cookies and credentials.
   const netLogArgs = [
     `--log-net-log=${join(logDirectory, "network.netlog")}`,
@@ -73,11 +72,18 @@ const main = async () => {
     chromiumPath,
     profileDir,
     headless,
-    extraArgs: [...netLogArgs, `--crash-dumps-dir=${crashDir}`],
+    // No --crash-dumps-dir: its handler process outlives the browser; the host keeps its own records.
+    extraArgs: netLogArgs,
     logOutput: process.env.TAVRIN_DESKTOP_BROWSER_LOG === "1",
   })
 
   marks.browser = Date.now()
+  // Until the lifecycle service takes signals over, a signal closes the browser and ends here.
+  let closeEarly = async () => {
+    browser.process.kill()
+  }
+  const onEarlySignal = () => void closeEarly().finally(() => process.exit(0))
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, onEarlySignal)
   const { launchChromiumShell } = await import("./shell/chromium-shell")
   const shell = await launchChromiumShell({
     browser,
@@ -91,6 +97,7 @@ const main = async () => {
     profileDir,
   })
   marks.shell = Date.now()
+  closeEarly = () => shell.close()
 
   // Pages ask for their first storage maps before they paint, so the answer goes in before any loads.
   const devUrl = developmentPageUrl(process.env, packaged)
@@ -140,6 +147,9 @@ const main = async () => {
   earlyWindow.loadURL(shell.pages.url("index.html")).catch(() => {
     // the window's health watcher reports load failures
   })
+  // The page is served from this process: loading the services now would hold its files back, so
+  // they load once the first page has (or after a short wait, should it never finish).
+  await Promise.race([shownAt, new Promise((resolveWait) => setTimeout(resolveWait, 1500))])
   const { startHost } = await import("./app")
   marks.bundle = Date.now()
   const host = await startHost({
@@ -156,6 +166,7 @@ const main = async () => {
     bridge,
     earlyWindow: { id, window: earlyWindow, bootstrap, shownAt },
   })
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.off(signal, onEarlySignal)
   onSecondInstance = host.secondInstance
   for (const message of early.splice(0)) host.secondInstance(message)
 }
