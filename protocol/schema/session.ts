@@ -228,4 +228,15 @@ export declare namespace Session {
   type ListCursor = typeof Session.ListCursor.Type
   type AnchoredRequest = typeof Session.ListCursor.Request.Type
   type StructuredError = typeof Session.StructuredError.Type
+  namespace Message {
+    type ID = SessionMessage.ID
+    type Info = SessionMessage.Info
+    type MediaInfo = SessionMessage.MediaInfo
+    type User = SessionMessage.User
+    type Assistant = SessionMessage.Assistant
+    type AssistantContent = SessionMessage.AssistantContent
+    type ToolState = SessionMessage.ToolState
+    type Compaction = SessionMessage.Compaction
+    type Idle = SessionMessage.Idle
+  }
 }
