@@ -260,3 +260,99 @@ describe("toast actions", () => {
     expect(id as number).toBeLessThan(0)
   })
 })
+
+describe("search list", () => {
+  it("moves by item and by section from the search field and marks the query", async () => {
+    const page = await harness.open("search-list")
+    const active = () => page.locator('[role="option"][data-active]').getAttribute("data-testid")
+    await page.locator('[data-slot="search-list-input"]').fill("")
+    expect(await page.locator('[data-slot="search-list-section"]').count()).toBe(2)
+    expect(await active()).toBe("option-new")
+    await page.keyboard.press("ArrowDown")
+    expect(await active()).toBe("option-fork")
+    await page.keyboard.press("Alt+ArrowDown")
+    expect(await active()).toBe("option-theme")
+    await page.keyboard.press("Alt+ArrowDown")
+    expect(await active()).toBe("option-new")
+    await page.keyboard.press("ArrowUp")
+    expect(await active()).toBe("option-zoom")
+    await page.keyboard.press("Enter")
+    expect(await log(page)).toEqual(["select:zoom"])
+    await page.locator('[data-slot="search-list-input"]').fill("FoRk")
+    expect(await page.locator('[data-slot="search-list-match"]').textContent()).toBe("Fork")
+    await page.locator('[data-slot="search-list-input"]').fill("nothing")
+    expect(await page.locator('[data-slot="search-list-empty"]').textContent()).toBe("No commands")
+  })
+})
+
+describe("tooltip", () => {
+  it("hides on a click and stays hidden until the pointer and focus have left", async () => {
+    const page = await harness.open("tooltip-cases")
+    const tip = page.locator('[data-component="tooltip-v2"]')
+    await page.getByTestId("tip-button").hover()
+    await tip.waitFor()
+    await page.getByTestId("tip-button").click()
+    await tip.waitFor({ state: "detached" })
+    await page.mouse.move(5, 5)
+    await page.getByTestId("tip-button").hover()
+    await page.waitForTimeout(300)
+    expect(await tip.count()).toBe(0)
+    await page.getByTestId("away").focus()
+    await page.mouse.move(5, 5)
+    await page.waitForTimeout(50)
+    await page.getByTestId("tip-button").hover()
+    await tip.waitFor()
+  })
+})
+
+describe("text field", () => {
+  it("copies its value and shows the copied state for two seconds", async () => {
+    const page = await harness.open("textfield-cases")
+    const button = page.locator('[data-slot="input-copy-button"]')
+    expect(await button.getAttribute("aria-label")).toBe("Copy link")
+    await button.click()
+    expect(await log(page)).toEqual(["copy:https://example.test/auth/connect/abc"])
+    expect(await button.getAttribute("aria-label")).toBe("Copied")
+    expect(await page.locator('[data-component="tooltip-v2"]').textContent()).toBe("Copied")
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-slot="input-copy-button"]')?.getAttribute("aria-label") === "Copy link",
+      undefined,
+      {
+        timeout: 4000,
+      },
+    )
+  })
+})
+
+describe("motion", () => {
+  it("turns loaders mounted a second apart in the same phase", async () => {
+    const page = await harness.open("motion-cases")
+    await page.waitForTimeout(1000)
+    await call(page, "mountSecond")
+    await page.getByTestId("loader-two").waitFor()
+    await page.waitForTimeout(100)
+    const phases = await page.evaluate(() =>
+      ["loader-one", "loader-two"].map((id) =>
+        document
+          .querySelector(`[data-testid="${id}"]`)!
+          .getAnimations({ subtree: true })
+          .map((animation) => Math.round(Number(animation.currentTime) % 800)),
+      ),
+    )
+    expect(phases[0]).toHaveLength(1)
+    expect(Math.abs(phases[0]![0]! - phases[1]![0]!)).toBeLessThan(20)
+  })
+
+  it("lets the root's data-motion decide over the system and tells listeners of a change", async () => {
+    const page = await harness.open("motion-cases")
+    expect(await call(page, "reduced")).toBe(false)
+    await call(page, "watchMotion")
+    await page.evaluate(() => document.documentElement.setAttribute("data-motion", "reduce"))
+    await page.waitForFunction(() => (window.ui.log as string[]).includes("motion-change"))
+    expect(await call(page, "reduced")).toBe(true)
+    await page.emulateMedia({ reducedMotion: "reduce" })
+    await page.evaluate(() => document.documentElement.setAttribute("data-motion", "full"))
+    expect(await call(page, "reduced")).toBe(false)
+  })
+})

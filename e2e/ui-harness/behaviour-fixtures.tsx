@@ -1,17 +1,20 @@
-import { createSignal, ErrorBoundary, type JSX } from "solid-js"
+import { createSignal, ErrorBoundary, type JSX, Show } from "solid-js"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
+import { LoaderV2 } from "../../page/ui/button/loader-v2"
+import { onReducedMotionChange, prefersReducedMotion } from "../../page/ui/motion/reduced-motion"
 import { createNamedContext } from "../../page/ui/context/named-context"
 import { useDialog } from "../../page/ui/dialog/dialog-stack"
 import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../../page/ui/dialog/dialog-v2"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { setNewIconsFlag } from "../../page/ui/icons/new-icons"
-import { TextInputV2 } from "../../page/ui/input/text-input-v2"
+import { TextField, TextInputV2 } from "../../page/ui/input/text-input-v2"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import { ResizeHandle } from "../../page/ui/resize/resize-handle"
 import { ScrollView } from "../../page/ui/scroll/scroll-view"
 import { SelectV2 } from "../../page/ui/select/select-v2"
 import { TextShimmer } from "../../page/ui/small/text-shimmer"
 import { showToast } from "../../page/ui/toast/toast"
+import { TooltipV2 } from "../../page/ui/tooltip/tooltip-v2"
 
 // Fixtures for behaviour tests; each records what happened in `window.ui.log`.
 const log: string[] = []
@@ -230,4 +233,48 @@ export function ToastCasesFixture() {
       }),
   })
   return null
+}
+
+export function TooltipCasesFixture() {
+  return (
+    <div style={{ padding: "60px" }}>
+      <TooltipV2 value="Start a new session" placement="bottom" openDelay={0}>
+        <ButtonV2 data-testid="tip-button">New</ButtonV2>
+      </TooltipV2>
+      <input data-testid="away" />
+    </div>
+  )
+}
+
+export function TextFieldCasesFixture() {
+  return (
+    <div style={{ padding: "60px", width: "300px" }}>
+      <TextField
+        label="Pairing link"
+        value="https://example.test/auth/connect/abc"
+        copyable
+        copyKind="link"
+        writeClipboard={(text) => {
+          record(`copy:${text}`)
+        }}
+      />
+    </div>
+  )
+}
+
+export function MotionCasesFixture() {
+  const [second, setSecond] = createSignal(false)
+  Object.assign(window.ui, {
+    mountSecond: () => setSecond(true),
+    reduced: () => prefersReducedMotion(),
+    watchMotion: () => onReducedMotionChange(() => record("motion-change")),
+  })
+  return (
+    <div>
+      <LoaderV2 data-testid="loader-one" />
+      <Show when={second()}>
+        <LoaderV2 data-testid="loader-two" />
+      </Show>
+    </div>
+  )
 }

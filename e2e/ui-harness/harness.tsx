@@ -19,6 +19,21 @@ import { KeybindV2, MenuV2 } from "../../page/ui/menu/menu-v2"
 import { ScrollView } from "../../page/ui/scroll/scroll-view"
 import { SelectV2 } from "../../page/ui/select/select-v2"
 import { showToast, ToastRegion } from "../../page/ui/toast/toast"
+import { TitlebarUpdate } from "../../page/ui/button/titlebar-update"
+import { TextField, TextInputV2 } from "../../page/ui/input/text-input-v2"
+import { ResizeHandle } from "../../page/ui/resize/resize-handle"
+import { SearchList } from "../../page/ui/search-list/search-list"
+import { SearchListHighlight } from "../../page/ui/search-list/search-list-highlight"
+import {
+  Accordion,
+  CollapsibleV2,
+  RadioGroupV2,
+  RadioItemV2,
+  StickyAccordionHeader,
+} from "../../page/ui/small/collapsible-v2"
+import { ErrorDetails, TextShimmer, TruncatedText } from "../../page/ui/small/text-shimmer"
+import { ActivityRing, Spinner } from "../../page/ui/spinner/spinner"
+import { TooltipV2 } from "../../page/ui/tooltip/tooltip-v2"
 import * as behaviour from "./behaviour-fixtures"
 
 // One page, many fixtures: `?fixture=<name>&scheme=light|dark`. Tests drive it through `window.ui`.
@@ -98,6 +113,48 @@ function ScrollFixture() {
   )
 }
 
+const commands = [
+  { id: "new", title: "New session", group: "Session" },
+  { id: "fork", title: "Fork session", group: "Session" },
+  { id: "theme", title: "Change theme", group: "Appearance" },
+  { id: "zoom", title: "Zoom in", group: "Appearance" },
+]
+
+function SearchListFixture() {
+  const [query, setQuery] = createSignal("se")
+  const items = () =>
+    commands.filter((command) => command.title.toLowerCase().includes(query().toLowerCase()))
+  return (
+    <div
+      style={{
+        width: "320px",
+        border: "1px solid var(--border-base)",
+        "border-radius": "10px",
+        background: "var(--surface-raised-base)",
+      }}
+    >
+      <SearchList
+        query={query()}
+        onQuery={setQuery}
+        placeholder="Search commands"
+        items={items()}
+        key={(item) => item.id}
+        section={(item) => item.group}
+        header={(first) => first.group}
+        empty="No commands"
+        footer="↑↓ to move, Enter to run"
+        onSelect={(item) => window.ui.log && (window.ui.log as string[]).push(`select:${item.id}`)}
+      >
+        {(item, option) => (
+          <div {...option} data-testid={`option-${item.id}`}>
+            <SearchListHighlight text={item.title} />
+          </div>
+        )}
+      </SearchList>
+    </div>
+  )
+}
+
 function Section(props: { title: string; children: JSX.Element }) {
   return (
     <section class="harness-section" data-testid={`section-${props.title}`}>
@@ -139,6 +196,85 @@ function GalleryFixture() {
         <IconButtonV2 variant="submit" aria-label="Send" icon={<IconV2 name="arrow-up" />} />
         <LoaderV2 />
         <KeybindV2 keys={["Ctrl", "Shift", "P"]} />
+      </Section>
+      <Section title="inputs">
+        <TextInputV2
+          placeholder="Search sessions"
+          leadingIcon={<IconV2 name="magnifying-glass" size="small" />}
+          showClearButton
+          value="draft"
+        />
+        <TextInputV2 placeholder="Invalid" invalid />
+        <div style={{ width: "260px" }}>
+          <TextField
+            label="Server address"
+            description="Where the agent server listens"
+            value="http://127.0.0.1:4096"
+            copyable
+            copyKind="link"
+          />
+        </div>
+        <div style={{ width: "220px" }}>
+          <TextField label="Name" validationState="invalid" error="A name is needed" />
+        </div>
+        <TooltipV2 value="Always shown" forceOpen placement="top">
+          <ButtonV2 size="small">Tooltip</ButtonV2>
+        </TooltipV2>
+      </Section>
+      <Section title="search list">
+        <SearchListFixture />
+      </Section>
+      <Section title="small">
+        <Spinner width={16} height={16} />
+        <ActivityRing />
+        <TextShimmer text="Thinking about the change" />
+        <div style={{ width: "120px" }}>
+          <TruncatedText text="A long session title that does not fit" />
+        </div>
+        <TitlebarUpdate icon={<IconV2 name="download" size="small" />}>Update ready</TitlebarUpdate>
+        <div
+          style={{
+            display: "flex",
+            height: "40px",
+            width: "120px",
+            outline: "1px dashed var(--border-base)",
+          }}
+        >
+          <div style={{ flex: 1 }} />
+          <ResizeHandle direction="horizontal" size={100} min={50} max={200} onResize={() => {}} />
+          <div style={{ flex: 1 }} />
+        </div>
+      </Section>
+      <Section title="disclosure">
+        <CollapsibleV2 defaultOpen>
+          <CollapsibleV2.Trigger>
+            <CollapsibleV2.Arrow /> Details
+          </CollapsibleV2.Trigger>
+          <CollapsibleV2.Content>Collapsible content</CollapsibleV2.Content>
+        </CollapsibleV2>
+        <RadioGroupV2 label="Delivery" description="How a prompt reaches a busy agent" defaultValue="steer">
+          <RadioItemV2 value="steer" label="Steer" description="Join the running turn" />
+          <RadioItemV2 value="queue" label="Queue" description="Wait for the turn to end" />
+        </RadioGroupV2>
+        <div style={{ width: "240px" }}>
+          <Accordion multiple defaultValue={["one"]}>
+            <Accordion.Item value="one">
+              <StickyAccordionHeader>First item</StickyAccordionHeader>
+              <Accordion.Content>First content</Accordion.Content>
+            </Accordion.Item>
+            <Accordion.Item value="two">
+              <StickyAccordionHeader>Second item</StickyAccordionHeader>
+              <Accordion.Content>Second content</Accordion.Content>
+            </Accordion.Item>
+          </Accordion>
+        </div>
+        <div style={{ width: "260px" }}>
+          <ErrorDetails error={"TypeError: Failed to fetch\n    at request (client.ts:12)"}>
+            <ButtonV2 size="small" icon="copy">
+              Copy
+            </ButtonV2>
+          </ErrorDetails>
+        </div>
       </Section>
       <Section title="logo">
         <LogoMark class="harness-logo" />
@@ -199,6 +335,7 @@ const fixtures: Record<string, () => JSX.Element> = {
   icons: IconsFixture,
   gallery: GalleryFixture,
   avatar: AvatarFixture,
+  "search-list": SearchListFixture,
   toast: () => null,
   contexts: behaviour.ContextsFixture,
   "dialog-cases": behaviour.DialogCasesFixture,
@@ -210,6 +347,9 @@ const fixtures: Record<string, () => JSX.Element> = {
   "highlight-cases": behaviour.HighlightCasesFixture,
   "shimmer-cases": behaviour.ShimmerCasesFixture,
   "toast-cases": behaviour.ToastCasesFixture,
+  "tooltip-cases": behaviour.TooltipCasesFixture,
+  "motion-cases": behaviour.MotionCasesFixture,
+  "textfield-cases": behaviour.TextFieldCasesFixture,
 }
 
 const Fixture = fixtures[params.get("fixture") ?? "gallery"] ?? GalleryFixture

@@ -3,6 +3,7 @@ import { Collapsible } from "@kobalte/core/collapsible"
 import { RadioGroup } from "@kobalte/core/radio-group"
 import { type ComponentProps, type JSX, Show, splitProps } from "solid-js"
 import { IconV2 } from "../icons/icon-v2"
+import "./disclosure.css"
 
 export const CollapsibleV2 = Object.assign(
   (props: ComponentProps<typeof Collapsible> & { variant?: string }) => {
