@@ -1,0 +1,125 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http"
+import type { AddressInfo } from "node:net"
+import { describe, expect, it } from "vitest"
+import { ClientError } from "../client/client-error"
+import {
+  checkServerHealth,
+  createHealthCheck,
+  createHealthRounds,
+  isRetryableHealthError,
+} from "./server-health"
+import type { ServerConnection } from "./server-connection"
+
+const listen = async (handler: (request: IncomingMessage, response: ServerResponse) => void) => {
+  const server = createServer(handler)
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
+}
+const platform = (input: string | URL | Request, init?: RequestInit) => fetch(input, init)
+const info = { version: "1.2.3", pid: 1, hostname: "box", urls: [], paths: { tmp: "/tmp" } }
+
+describe("server health", () => {
+  it("is healthy with the server's version and host name, sending the password", async () => {
+    let authorization: string | undefined
+    const server = await listen((request, response) => {
+      authorization = request.headers.authorization
+      response.setHeader("content-type", "application/json")
+      response.end(JSON.stringify(info))
+    })
+    try {
+      expect(await checkServerHealth({ url: server.url, password: "pw" }, platform)).toEqual({
+        healthy: true,
+        version: "1.2.3",
+        hostname: "box",
+      })
+      expect(authorization).toBe(`Basic ${btoa("tavrin:pw")}`)
+    } finally {
+      server.close()
+    }
+  })
+
+  it("reports unauthorized after one attempt when /api/info answers 401", async () => {
+    let attempts = 0
+    const server = await listen((_request, response) => {
+      attempts++
+      response.statusCode = 401
+      response.setHeader("content-type", "application/json")
+      response.end(JSON.stringify({ _tag: "UnauthorizedError", message: "no" }))
+    })
+    try {
+      expect(await checkServerHealth({ url: server.url }, platform)).toEqual({
+        healthy: false,
+        unauthorized: true,
+      })
+      expect(attempts).toBe(1)
+    } finally {
+      server.close()
+    }
+  })
+
+  it("tries a refusing server three times in all", async () => {
+    let attempts = 0
+    const refusing = (async () => {
+      attempts++
+      throw new TypeError("fetch failed")
+    }) as typeof fetch
+    expect(await checkServerHealth({ url: "http://127.0.0.1:9" }, refusing, { retryDelayMs: 1 })).toEqual({
+      healthy: false,
+    })
+    expect(attempts).toBe(3)
+  })
+
+  it.each([
+    [new ClientError("Transport"), true],
+    [new ClientError("UnexpectedStatus"), false],
+    [new TypeError("Failed to fetch"), true],
+    [new Error("connect ECONNREFUSED 127.0.0.1"), true],
+    [Object.assign(new Error("slow"), { name: "TimeoutError" }), false],
+    [Object.assign(new Error("network"), { name: "AbortError" }), false],
+    [new Error("boom"), false],
+    ["network", false],
+  ])("judges %s retryable: %s", (error, retryable) => {
+    expect(isRetryableHealthError(error)).toBe(retryable)
+  })
+
+  it("shares one request between checks of an endpoint within 750 ms", async () => {
+    let requests = 0
+    const counting = (async () => {
+      requests++
+      return new Response(JSON.stringify(info), { headers: { "content-type": "application/json" } })
+    }) as typeof fetch
+    const check = createHealthCheck(counting)
+    await check({ url: "http://s.test" })
+    await check({ url: "http://s.test" })
+    await check({ url: "http://s.test", password: "other" })
+    expect(requests).toBe(2)
+  })
+
+  it("runs rounds over the server list, giving plugin servers their stage at once", async () => {
+    const seen: Array<ReadonlyMap<string, unknown>> = []
+    const rounds = createHealthRounds(
+      async (endpoint) =>
+        endpoint.url.includes("down")
+          ? { healthy: false }
+          : { healthy: true, version: "1", hostname: undefined },
+      (status) => seen.push(status),
+    )
+    const servers: ServerConnection[] = [
+      { type: "http", http: { url: "http://up" } },
+      { type: "http", http: { url: "http://down" } },
+      { type: "plugin", key: "ssh:a", http: { url: "http://a" }, state: "failed", managed: true },
+      { type: "plugin", key: "wsl:b", http: { url: "http://b" }, state: "starting", managed: true },
+    ]
+    const next = rounds.nextRound()
+    rounds.update(servers, true)
+    await next
+    expect(Object.fromEntries(rounds.status())).toEqual({
+      "http://up": { healthy: true, version: "1", hostname: undefined },
+      "http://down": { healthy: false },
+      "ssh:a": { healthy: false },
+    })
+    rounds.update(servers, false)
+    expect(rounds.status().size).toBe(0)
+    rounds.dispose()
+  })
+})

@@ -1,0 +1,240 @@
+// Whether each configured server answers, asked with `server.info` outside the request queue.
+import { isClientError } from "../client/client-error"
+import { basicAuthorization, type SendFunction } from "../client/conventions"
+import { Tavrin } from "../client/tavrin"
+import { isUnauthorizedError } from "../schema/api-error"
+import { type Accessor, createEffect, createSignal, onCleanup } from "solid-js"
+import type { ServerConnection } from "./server-connection"
+
+export type HealthResult =
+  | { readonly healthy: true; readonly version: string; readonly hostname: string | undefined }
+  | {
+      readonly healthy: false
+      readonly unauthorized?: true
+      readonly incompatible?: true
+      readonly checking?: true
+    }
+
+export interface HealthCheckOptions {
+  /** When given, the check has no time-out of its own. */
+  readonly signal?: AbortSignal
+  readonly timeoutMs?: number
+  readonly retryCount?: number
+  readonly retryDelayMs?: number
+}
+
+const RETRYABLE_MESSAGE = /network|fetch|econnreset|econnrefused|enotfound|timedout/i
+
+export const isRetryableHealthError = (error: unknown, signal?: AbortSignal): boolean => {
+  if (signal?.aborted) return false
+  if (isClientError(error)) return error.reason === "Transport"
+  if (!(error instanceof Error)) return false
+  if (error.name === "AbortError" || error.name === "TimeoutError") return false
+  return error instanceof TypeError || RETRYABLE_MESSAGE.test(error.message)
+}
+
+const wait = (ms: number, signal: AbortSignal): Promise<boolean> =>
+  new Promise((resolve) => {
+    if (signal.aborted) return resolve(false)
+    const onAbort = () => {
+      clearTimeout(timer)
+      resolve(false)
+    }
+    const timer = setTimeout(() => {
+      signal.removeEventListener("abort", onAbort)
+      resolve(true)
+    }, ms)
+    signal.addEventListener("abort", onAbort, { once: true })
+  })
+
+export const checkServerHealth = async (
+  endpoint: ServerConnection.Endpoint,
+  fetch: SendFunction,
+  options: HealthCheckOptions = {},
+): Promise<HealthResult> => {
+  const retryCount = options.retryCount ?? 2
+  const retryDelayMs = options.retryDelayMs ?? 100
+  const own = options.signal === undefined ? AbortSignal.timeout(options.timeoutMs ?? 30_000) : undefined
+  const signal = options.signal ?? own!
+  const client = Tavrin.make({
+    baseUrl: endpoint.url,
+    fetch,
+    ...(endpoint.password ? { headers: { Authorization: basicAuthorization(endpoint.password) } } : {}),
+  })
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const info = await client.server.info({ signal })
+      return { healthy: true, version: info.version, hostname: info.hostname }
+    } catch (error) {
+      if (signal.aborted) return { healthy: false }
+      if (isUnauthorizedError(error)) return { healthy: false, unauthorized: true }
+      if (attempt >= retryCount || !isRetryableHealthError(error, signal)) return { healthy: false }
+      if (!(await wait(retryDelayMs * (attempt + 1), signal))) return { healthy: false }
+    }
+  }
+}
+
+const endpointKey = (endpoint: ServerConnection.Endpoint): string =>
+  `${endpoint.url}\n${endpoint.password ?? ""}`
+
+const CACHE_MS = 750
+
+/** A check bound to a send function; checks of one endpoint within 750 ms of each other share one. */
+export const createHealthCheck = (fetch: SendFunction = (input, init) => globalThis.fetch(input, init)) => {
+  const cache = new Map<
+    string,
+    { at: number; done: boolean; fetch: SendFunction; promise: Promise<HealthResult> }
+  >()
+  return (endpoint: ServerConnection.Endpoint): Promise<HealthResult> => {
+    const key = endpointKey(endpoint)
+    const cached = cache.get(key)
+    if (
+      cached !== undefined &&
+      cached.fetch === fetch &&
+      (!cached.done || Date.now() - cached.at < CACHE_MS)
+    ) {
+      return cached.promise
+    }
+    const promise = checkServerHealth(endpoint, fetch)
+    const entry = { at: Date.now(), done: false, fetch, promise }
+    cache.set(key, entry)
+    void promise.then(() => {
+      if (cache.get(key)?.promise === promise) {
+        entry.done = true
+        entry.at = Date.now()
+      }
+    })
+    return promise
+  }
+}
+
+const ROUND_MS = 10_000
+
+/**
+ * The rounds of health checks behind the page's health store, without a reactive framework: the
+ * page calls `update` whenever the server list or `enabled` changes and reads `status`.
+ */
+export const createHealthRounds = (
+  check: (endpoint: ServerConnection.Endpoint) => Promise<HealthResult>,
+  onChange: (status: ReadonlyMap<string, HealthResult>) => void,
+) => {
+  let status = new Map<string, HealthResult>()
+  const keys = new Map<string, string>()
+  let generation = 0
+  let timer: ReturnType<typeof setInterval> | undefined
+  let waiting: Array<() => void> = []
+  let servers: ReadonlyArray<ServerConnection> = []
+
+  const publish = (next: Map<string, HealthResult>) => {
+    status = next
+    onChange(status)
+  }
+  const settleWaiting = () => {
+    const resolved = waiting
+    waiting = []
+    for (const resolve of resolved) resolve()
+  }
+
+  const stageResult = (server: ServerConnection): HealthResult | null | undefined => {
+    if (server.type !== "plugin" || server.state === "ready") return undefined
+    if (server.state === "failed") return { healthy: false }
+    if (server.state === "incompatible") return { healthy: false, incompatible: true }
+    return null
+  }
+
+  const round = (own: number) => {
+    const results = new Map<string, HealthResult>()
+    const pending = servers.map(async (server) => {
+      const key = (
+        server.type === "http" ? server.http.url : server.type === "sidecar" ? "sidecar" : server.key
+      ) as string
+      const stage = stageResult(server)
+      if (stage === null) return
+      const result = stage ?? (await check(server.http))
+      if (own !== generation) return
+      results.set(key, result)
+      publish(new Map(status).set(key, result))
+    })
+    void Promise.all(pending).then(() => {
+      if (own !== generation) return
+      publish(results)
+      settleWaiting()
+    })
+  }
+
+  const stop = () => {
+    generation++
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  return {
+    status: () => status,
+    update(next: ReadonlyArray<ServerConnection>, enabled: boolean) {
+      stop()
+      servers = next
+      if (!enabled) {
+        keys.clear()
+        publish(new Map())
+        settleWaiting()
+        return
+      }
+      const seen = new Set<string>()
+      const immediate = new Map(status)
+      for (const server of next) {
+        const key =
+          server.type === "http" ? server.http.url : server.type === "sidecar" ? "sidecar" : server.key
+        seen.add(key)
+        const stage = stageResult(server)
+        if (stage !== undefined) {
+          keys.delete(key)
+          if (stage === null) immediate.delete(key)
+          else immediate.set(key, stage)
+          continue
+        }
+        const endpoint = endpointKey(server.http)
+        if (server.type === "plugin" && server.managed && keys.has(key) && keys.get(key) !== endpoint) {
+          immediate.set(key, { healthy: false, checking: true })
+        }
+        keys.set(key, endpoint)
+      }
+      for (const key of [...keys.keys()]) if (!seen.has(key)) keys.delete(key)
+      publish(immediate)
+      const own = generation
+      round(own)
+      timer = setInterval(() => round(own), ROUND_MS)
+    },
+    /** Resolves when the next round ends; the caller starts that round by calling `update` again. */
+    nextRound: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    dispose: stop,
+  }
+}
+
+/** The page's health store: reruns its rounds whenever the server list, `enabled` or a retry changes. */
+export const createServerHealthStore = (
+  servers: Accessor<ReadonlyArray<ServerConnection>>,
+  enabled: Accessor<boolean>,
+  check: (endpoint: ServerConnection.Endpoint) => Promise<HealthResult>,
+) => {
+  const [status, setStatus] = createSignal<ReadonlyMap<string, HealthResult>>(new Map(), { equals: false })
+  const [retries, setRetries] = createSignal(0)
+  const rounds = createHealthRounds(check, setStatus)
+  createEffect(() => {
+    retries()
+    rounds.update(servers(), enabled())
+  })
+  onCleanup(rounds.dispose)
+  return {
+    status,
+    retry: (): Promise<void> => {
+      const next = rounds.nextRound()
+      setRetries((count) => count + 1)
+      return next
+    },
+  }
+}
+
+export const createServerHealth = (
+  servers: Accessor<ReadonlyArray<ServerConnection>>,
+  enabled: Accessor<boolean>,
+) => createServerHealthStore(servers, enabled, createHealthCheck())
