@@ -16,10 +16,16 @@ export const registerSecret = (value: string): (() => void) => {
 const SECRET_KEY =
   /^(authorization|proxy-authorization|cookie|set-cookie|password|passwd|secret|token|x-tavrin-ticket)$|password|secret|token$/i
 const CREDENTIAL = /\b(Basic|Bearer)\s+[A-Za-z0-9._~+/=-]+/g
+// Header names are case-insensitive, and so are their schemes.
+const AUTHORIZATION =
+  /((?:proxy-)?authorization["']?\s*[:=]\s*["']?)(?:(?:basic|bearer|digest)\s+)?[^\s"',}]+/gi
 const URL_USERINFO = /([a-z][a-z0-9+.-]*:\/\/)[^/\s:@]*:[^/\s@]*@/gi
 
 export const redactText = (text: string): string => {
-  let out = text.replace(CREDENTIAL, `$1 ${REDACTED}`).replace(URL_USERINFO, `$1${REDACTED}@`)
+  let out = text
+    .replace(AUTHORIZATION, `$1${REDACTED}`)
+    .replace(CREDENTIAL, `$1 ${REDACTED}`)
+    .replace(URL_USERINFO, `$1${REDACTED}@`)
   for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(REDACTED)
   return out
 }
