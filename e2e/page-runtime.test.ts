@@ -97,3 +97,129 @@ describe("persisted stores in the real host", () => {
     ).toEqual({ note: "from A", n: 1 })
   })
 })
+
+// These need the local agent server: the routes render once the host reports it started.
+describe("routes, shortcuts and commands in the real host", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let main: number
+
+  const screen = (window = main) =>
+    app.evaluate<string | null>(
+      "document.querySelector('main[data-component]')?.getAttribute('data-component') ?? null",
+      window,
+    )
+  const press = (init: Record<string, unknown>, window = main) =>
+    app.evaluate(
+      `document.dispatchEvent(new KeyboardEvent("keydown", ${JSON.stringify({ bubbles: true, cancelable: true, ...init })}))`,
+      window,
+    )
+  const start = async () => {
+    app = await startApp({ root })
+    await app.waitForLog("main window visible")
+    main = (await app.windows())[0]!.id
+    await routerReady(main)
+  }
+  const routerReady = (window: number) =>
+    until(
+      () => app.evaluate<boolean>("typeof window.__wendrelPageTest?.navigate === 'function'", window),
+      (ready) => ready,
+    )
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    await start()
+  })
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("opens settings from mod+, and from a keybind changed in the settings document, without reload", async () => {
+    // A first launch with nothing stored opens a new session.
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "new-session-screen",
+      ),
+    ).toBe("new-session-screen")
+    await press({ key: ",", code: "Comma", ctrlKey: true })
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "settings-screen",
+      ),
+    ).toBe("settings-screen")
+
+    // Changed in a second window; the first follows it.
+    const second = await app.host<{ shellId: number }>("host.createWindow")
+    await routerReady(second.shellId)
+    await until(
+      () => screen(second.shellId),
+      (s) => s !== null,
+    )
+    await app.evaluate(`window.__wendrelPageTest.navigate("/")`, main)
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "home-screen",
+      ),
+    ).toBe("home-screen")
+    await app.evaluate(
+      `window.__wendrelPageTest.keybindSettings.setKeybind("settings.open", "mod+shift+y")`,
+      second.shellId,
+    )
+    await until(
+      () => app.evaluate<string>(`window.__wendrelPageTest.command.keybind("settings.open")`, main),
+      (text) => text.endsWith("Y"),
+    )
+    await press({ key: ",", code: "Comma", ctrlKey: true })
+    expect(await screen()).toBe("home-screen")
+    await press({ key: "Y", code: "KeyY", ctrlKey: true, shiftKey: true })
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "settings-screen",
+      ),
+    ).toBe("settings-screen")
+  })
+
+  it("restores the last route after a restart, and opens home for a corrupted one", async () => {
+    await app.evaluate(`window.__wendrelPageTest.navigate("/settings?tab=shortcuts")`, main)
+    await until(
+      () =>
+        app.host<{ items: Record<string, string> }>("host.storageItems", { name: "tavrin.window.main.dat" }),
+      (file) => file?.items?.["last-active-url"] === "/settings?tab=shortcuts",
+    )
+    await app.stop()
+    await start()
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "settings-screen",
+      ),
+    ).toBe("settings-screen")
+    expect(await app.evaluate(`window.__wendrelPageTest.route()`, main)).toBe("/settings?tab=shortcuts")
+
+    // Both copies of the route hold a session route whose server key is not base64url.
+    const corrupted = "/server/!!!/session/ses_1"
+    await app.host("host.storageUpdate", {
+      name: "tavrin.window.main.dat",
+      insert: { "last-active-url": corrupted },
+    })
+    await app
+      .evaluate(
+        `localStorage.setItem("tavrin.desktop.window.main.last-active-url", ${JSON.stringify(corrupted)}); location.reload()`,
+        main,
+      )
+      .catch(() => undefined)
+    await surfaceReady(app, main)
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "home-screen",
+      ),
+    ).toBe("home-screen")
+    expect((await app.windows())[0]?.visible).toBe(true)
+  })
+})

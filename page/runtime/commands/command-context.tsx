@@ -6,6 +6,7 @@ import { persistedOptional, persistedRecord, persistedStruct } from "../storage/
 import { createPersistedStore } from "../storage/persisted-store"
 import type { PersistencePlatform } from "../storage/persistence-platform"
 import { StorageTarget } from "../storage/storage-target"
+import { setMenuCommandTarget } from "../window/window-services"
 import {
   buildKeybindIndex,
   type CatalogEntry,
@@ -177,3 +178,11 @@ export const Command = createNamedContext<CommandProviderProps, CommandValue>({
 })
 
 export const useCommand = (): CommandValue => Command.use()
+
+/** Makes this registry the target of the native menu's commands while it is mounted. */
+export const MenuCommandTarget = () => {
+  const command = useCommand()
+  setMenuCommandTarget((id, source) => command.trigger(id, source))
+  onCleanup(() => setMenuCommandTarget(undefined))
+  return null
+}

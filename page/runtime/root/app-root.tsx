@@ -21,16 +21,17 @@ import { brand } from "../../../shared/brand/brand-config"
 import type { WindowBootstrap } from "../../../shared/window-bootstrap"
 import { ThemeProvider } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
-import { Command, useCommand } from "../commands/command-context"
+import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import { createKeybindSettings } from "../commands/keybind-settings"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
+import { windowStorageName } from "../storage/storage-target"
 import { loadInitialLocale } from "../window/startup-locale"
 import {
   type LocalServerEndpoint,
   type RouteLoaders,
+  isRestorableUrl,
   readLastActiveUrl,
-  setMenuCommandTarget,
   toLocalServerStartupError,
   warmRoute,
   writeLastActiveUrl,
@@ -78,6 +79,8 @@ export interface AppRootProps {
   readonly commands?: (platform: DesktopPlatform) => void
 }
 
+const LAST_ROUTE_KEY = "last-active-url"
+
 const queryClient = () =>
   new QueryClient({
     defaultOptions: {
@@ -88,12 +91,26 @@ const queryClient = () =>
 export const AppRoot = (props: AppRootProps) => {
   const { api } = props
   const windowID = api.getWindowID()
-  const lastUrl = safeRestoredRoute(readLastActiveUrl(windowID))
   const bootstrap = api.getWindowBootstrap()
   const platform = props.makePlatform(windowID)
+  const windowFile = platform.storage(windowStorageName(windowID))
+  let lastUrl = safeRestoredRoute(readLastActiveUrl(windowID))
   const testSurface = installPageTestSurface(bootstrap?.packaged ?? true, platform)
 
+  // Browser storage belongs to the page's origin, which a loopback page server may not keep from
+  // one run to the next; the window's host file keeps a copy of the route that always survives.
+  const restoredRoute = (async () => {
+    if (lastUrl !== "/") return
+    const stored = await windowFile.getItem(LAST_ROUTE_KEY).catch(() => null)
+    if (stored && isRestorableUrl(stored)) lastUrl = safeRestoredRoute(stored)
+  })()
+  const rememberRoute = (url: string) => {
+    writeLastActiveUrl(windowID, url)
+    void windowFile.setItem(LAST_ROUTE_KEY, url)
+  }
+
   const [firstLaunch] = createResource(async () => {
+    await restoredRoute
     if (bootstrap?.firstLaunchPending !== undefined) return bootstrap.firstLaunchPending
     try {
       return await api.isFirstLaunchOnboardingPending()
@@ -170,7 +187,7 @@ export const AppRoot = (props: AppRootProps) => {
             <DialogProvider>
               <Show when={!firstLaunch.loading && localServer() && !locale.loading}>
                 <MemoryRouter
-                  history={windowHistory(windowID, firstRoute() ?? lastUrl)}
+                  history={windowHistory(firstRoute() ?? lastUrl, rememberRoute)}
                   root={(section: RouteSectionProps) => (
                     <RootLayout
                       platform={platform}
@@ -211,10 +228,10 @@ export const AppRoot = (props: AppRootProps) => {
 }
 
 // An in-memory history that starts at the window's route and writes every change back.
-const windowHistory = (windowID: string, url: string) => {
+const windowHistory = (url: string, remember: (url: string) => void) => {
   const history = createMemoryHistory()
   if (url !== "/") history.set({ value: url, replace: true, scroll: false })
-  history.listen((value) => writeLastActiveUrl(windowID, value))
+  history.listen(remember)
   return history
 }
 
@@ -284,9 +301,6 @@ const DesktopCommands = (props: {
 // Hands native menu commands to the registry and keeps the host's window background in step
 // with the theme.
 const ShellBridge = (props: { api: RootDesktopApi }) => {
-  const command = useCommand()
-  setMenuCommandTarget((id, source) => command.trigger(id, source))
-  onCleanup(() => setMenuCommandTarget(undefined))
   const sendBackground = () => {
     const color = getComputedStyle(document.documentElement).getPropertyValue("--background-base").trim()
     if (color !== "") void props.api.setBackgroundColor(color).catch(() => undefined)
@@ -300,7 +314,7 @@ const ShellBridge = (props: { api: RootDesktopApi }) => {
     })
     onCleanup(() => observer.disconnect())
   })
-  return null
+  return <MenuCommandTarget />
 }
 
 const FirstLaunchOnboarding = (props: {

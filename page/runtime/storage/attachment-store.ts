@@ -77,12 +77,12 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
       if (value.length < LARGE_TEXT) return value
       const chunks = chunkText(value)
       const ids = await Promise.all(chunks.map(uploadChunk))
-      ids.forEach((id, i) =>
+      ids.forEach((id, i) => {
         restore.set(id, () => {
           chunkUploads.delete(chunks[i]!)
           return uploadChunk(chunks[i]!)
-        }),
-      )
+        })
+      })
       return { blob: { kind: "text", ids } }
     }
     if (Array.isArray(value)) return Promise.all(value.map((item) => moveOut(item, restore)))
