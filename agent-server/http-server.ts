@@ -1,4 +1,3 @@
-import { timingSafeEqual } from "node:crypto"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { Layer, ManagedRuntime } from "effect"
@@ -7,6 +6,7 @@ import { makeApiHandler } from "./api"
 import { EventBus } from "./event-bus"
 import { newEventId } from "./ids"
 import { ApiFailure, isApiFailure } from "./failure"
+import { Pairing } from "./pairing"
 import { type RouteContext, routes } from "./routes"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
@@ -64,12 +64,11 @@ const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<stri
   res.end(body)
 }
 
-const checkPassword = (header: string | undefined, password: string): boolean => {
+const checkPassword = (header: string | undefined, pairing: Pairing): boolean => {
   if (!header?.startsWith("Basic ")) return false
   const decoded = Buffer.from(header.slice(6).trim(), "base64").toString("latin1")
-  const expected = Buffer.from(`tavrin:${password}`, "latin1")
-  const given = Buffer.from(decoded, "latin1")
-  return given.length === expected.length && timingSafeEqual(given, expected)
+  const colon = decoded.indexOf(":")
+  return colon !== -1 && decoded.slice(0, colon) === "tavrin" && pairing.accepts(decoded.slice(colon + 1))
 }
 
 const readBody = (req: IncomingMessage): Promise<string> =>
@@ -106,8 +105,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const agent = new Agent({ store, bus, version: options.version, deltaDelayMs: options.deltaDelayMs })
   const control = options.testControl ? new TestControl(agent, bus) : undefined
   let publicUrl = ""
+  const pairing = new Pairing(options.password)
   const ctx: RouteContext = {
     agent,
+    pairing,
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
@@ -182,8 +183,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       res.end()
       return
     }
-    const pairing = url.pathname.startsWith("/auth/connect/")
-    if (!pairing && !checkPassword(req.headers.authorization, options.password)) {
+    const redeeming = url.pathname.startsWith("/auth/connect/")
+    if (!redeeming && !checkPassword(req.headers.authorization, pairing)) {
       sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"))
       return
     }

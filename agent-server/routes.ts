@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
 import { hostname, tmpdir } from "node:os"
 import { join } from "node:path"
 import type { Agent } from "./agent"
+import type { Pairing } from "./pairing"
 import catalogue from "./catalogue.json"
 import { confine, isPathOutsideLocation, relativeTo } from "./confine"
 import { ApiFailure, fileNotFound, invalidRequest } from "./failure"
@@ -28,6 +29,7 @@ export interface RawAnswer {
 
 export interface RouteContext {
   readonly agent: Agent
+  readonly pairing: Pairing
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */
@@ -468,6 +470,16 @@ const catalogueRoutes: Route[] = [
       paths: { tmp: tmpdir() },
       capabilities: { persistentPty: false },
     }),
+  },
+  { method: "POST", path: "/api/pair", handler: (_, { pairing }) => pairing.issue() },
+  {
+    method: "GET",
+    path: "/auth/connect/:code",
+    handler: ({ params }, { pairing }) => {
+      const token = pairing.redeem(params.code ?? "")
+      if (!token) throw new ApiFailure("UnauthorizedError", "The pairing code is not valid")
+      return { token }
+    },
   },
   {
     method: "GET",

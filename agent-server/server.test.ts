@@ -375,6 +375,21 @@ describe("HTTP", () => {
     }
   })
 
+  it("pairs a device: a code is good once, and its token then works as the password", async () => {
+    const { code, expires_in } = await h.json("/api/pair", { body: {} })
+    expect(expires_in).toBeGreaterThan(0)
+    const redeem = () =>
+      fetch(`${h.server.url}/auth/connect/${code}`, { headers: { accept: "application/json" } })
+    const first = await redeem()
+    const { token } = await first.json()
+    const info = await fetch(`${h.server.url}/api/info`, {
+      headers: { authorization: `Basic ${Buffer.from(`tavrin:${token}`).toString("base64")}` },
+    })
+    expect(info.status).toBe(200)
+    const second = await redeem()
+    expect([second.status, (await second.json())._tag]).toEqual([401, "UnauthorizedError"])
+  })
+
   it("filters the event stream by type, still opening with server.connected", async () => {
     const filtered = await readEvents(h.server.url, "?types=session.idle")
     const id = await newSession()
@@ -383,6 +398,32 @@ describe("HTTP", () => {
     filtered.close()
     expect(new Set(filtered.events.map((e) => e.type))).toEqual(new Set(["server.connected", "session.idle"]))
     expect(filtered.events[0].type).toBe("server.connected")
+  })
+
+  it("lets a test script the model's next turn and inject events", async () => {
+    const id = await newSession()
+    await h.json("/api/test/script", {
+      body: {
+        turns: [
+          {
+            steps: [
+              { text: "scripted answer", tools: [{ name: "read", input: { path: "README.md" } }] },
+              { text: "and done", tools: [] },
+            ],
+          },
+        ],
+      },
+    })
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "anything" } })
+    await idle(id)
+    const texts = toolEvents(id, "session.text.ended").map((e) => e.data.text)
+    expect(texts).toEqual(["scripted answer", "and done"])
+    expect(toolEvents(id, "session.tool.success")[0].data.content[0].text).toBe("# Demo\nhello\n")
+    await h.json("/api/test/event", {
+      body: { event: { type: "tui.toast.show", data: { message: "hi", variant: "info", duration: 5000 } } },
+    })
+    const toast = await stream.waitFor((e) => e.type === "tui.toast.show")
+    expect(toast.id).toMatch(/^evt_/)
   })
 
   it("lets a test make an endpoint answer 503 starting, then recover", async () => {

@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process"
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs"
+import { networkInterfaces } from "node:os"
 import { join } from "node:path"
 import { promisify } from "node:util"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -44,8 +45,8 @@ const readRegistry = (): Registry | undefined => {
   }
 }
 
-const serve = async (): Promise<Registry> => {
-  const child = spawn(TOOL, ["serve", "--service"], { env, stdio: "ignore" })
+const serve = async (...extra: string[]): Promise<Registry> => {
+  const child = spawn(TOOL, ["serve", "--service", ...extra], { env, stdio: "ignore" })
   children.push(child)
   return waitFor(() => {
     const record = readRegistry()
@@ -184,6 +185,32 @@ describe("the wn tool", () => {
     })
     expect((await again.json()).data.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
     await stopServer(record)
+  })
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === "IPv4")?.address
+
+  it.skipIf(!external)("binds every interface only once remote access is on", async () => {
+    const reachable = async (record: Registry) => {
+      const port = new URL(record.url).port
+      try {
+        const response = await fetch(`http://${external}:${port}/api/info`, {
+          headers: basic(record.password),
+        })
+        return response.status
+      } catch {
+        return "refused"
+      }
+    }
+    let record = await serve("--hostname", "0.0.0.0")
+    expect(await reachable(record)).toBe("refused")
+    await stopServer(record)
+    await tool("service", "set", "remote", "true")
+    record = await serve("--hostname", "0.0.0.0")
+    expect(await reachable(record)).toBe(200)
+    await stopServer(record)
+    await tool("service", "set", "remote", "false")
   })
 
   it("starts the background service on demand and reuses it", async () => {
