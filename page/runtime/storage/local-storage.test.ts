@@ -65,20 +65,32 @@ describe("text cache", () => {
 })
 
 describe("quota recovery", () => {
-  it("removes this app's largest entries one by one and never anyone else's", () => {
+  it("never removes another store's entry to make room, and reports the write as failed", () => {
     const { storage, map } = quotaStorage(80, {
       "tavrin.small": "aaaa",
       "tavrin.large": "b".repeat(20),
       "other.huge": "c".repeat(20),
     })
-    expect(evictLargestEntries(storage, "tavrin.new", "d".repeat(12))).toBe(true)
-    expect([...map.keys()].sort()).toEqual(["other.huge", "tavrin.new", "tavrin.small"])
+    const before = new Map(map)
+    expect(evictLargestEntries(storage, "tavrin.new", "d".repeat(12))).toBe(false)
+    expect(map).toEqual(before)
   })
 
-  it("reports failure when even removing every entry of the app does not help", () => {
-    const { storage, map } = quotaStorage(30, { "other.huge": "c".repeat(20), "tavrin.a": "a" })
-    expect(evictLargestEntries(storage, "tavrin.new", "d".repeat(20))).toBe(false)
-    expect(map.has("other.huge")).toBe(true)
+  it("rewrites the key once when the quota refuses an update of it", () => {
+    const { storage, map } = quotaStorage(40, { "f:k": "x".repeat(20) })
+    let refusals = 1
+    const refusingOnce: RawStorage = {
+      ...storage,
+      get length() {
+        return storage.length
+      },
+      setItem: (k, v) => {
+        if (refusals-- > 0) throw Object.assign(new Error("full"), { name: "QuotaExceededError" })
+        storage.setItem(k, v)
+      },
+    }
+    createPrefixedLocalStorage("f", () => refusingOnce).setItem("k", "y".repeat(22))
+    expect(map.get("f:k")).toBe("y".repeat(22))
   })
 
   it("stops touching storage for the page's life once a write cannot fit", () => {

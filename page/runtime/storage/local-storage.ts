@@ -1,5 +1,5 @@
 // Browser-storage adapters for pages without a host: a page-wide text cache in front of
-// localStorage, and recovery from a full quota that only ever evicts this app's own entries.
+// localStorage, and recovery from a full quota that never takes room from other stores.
 
 export interface SyncStorage {
   getItem(key: string): string | null | undefined
@@ -17,7 +17,6 @@ export interface RawStorage {
 
 const MAX_ENTRIES = 500
 const MAX_BYTES = 8 * 1024 * 1024
-const APP_PREFIX = "tavrin."
 
 const bytesOf = (text: string) => text.length * 2
 
@@ -80,27 +79,13 @@ export const isQuotaError = (error: unknown): boolean => {
   return typeof message === "string" && /quota/i.test(message)
 }
 
-/** Frees room by removing this app's largest entries one by one until the write fits. */
-export const evictLargestEntries = (storage: RawStorage, key: string, text: string): boolean => {
-  const candidates: Array<{ key: string; size: number }> = []
-  for (let i = 0; i < storage.length; i++) {
-    const candidate = storage.key(i)
-    if (candidate === null || candidate === key || !candidate.startsWith(APP_PREFIX)) continue
-    candidates.push({ key: candidate, size: storage.getItem(candidate)?.length ?? 0 })
-  }
-  // A stable sort keeps storage order among equal sizes.
-  candidates.sort((a, b) => b.size - a.size)
-  for (const candidate of candidates) {
-    storage.removeItem(candidate.key)
-    localStorageCache.delete(candidate.key)
-    try {
-      storage.setItem(key, text)
-      localStorageCache.put(key, text)
-      return true
-    } catch (error) {
-      if (!isQuotaError(error)) throw error
-    }
-  }
+/**
+ * The last step of quota recovery. Other keys hold other stores' data, so none is removed to make
+ * room: this key's own cached text is dropped (the page keeps the value in memory) and the write
+ * reports failure.
+ */
+export const evictLargestEntries = (_storage: RawStorage, key: string, _text: string): boolean => {
+  localStorageCache.delete(key)
   return false
 }
 

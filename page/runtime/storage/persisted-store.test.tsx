@@ -199,6 +199,18 @@ describe("mirroring between windows", () => {
     await vi.advanceTimersByTimeAsync(100)
     vi.useRealTimers()
     await vi.waitFor(() => expect(inB.value[0].size).toBe(40))
+
+    // Windows of one storage apply each other's changes whatever their page addresses are.
+    const other = new BroadcastChannel("tavrin.persist:tavrin.global.dat:shared-prefs")
+    const message = (storage: string, size: number) => ({
+      key: "shared-prefs",
+      storage,
+      newValue: JSON.stringify({ size, tags: [] }),
+      url: "http://127.0.0.1:39999/?another-run",
+    })
+    other.postMessage(message("tavrin.global.dat", 60))
+    await vi.waitFor(() => expect(inB.value[0].size).toBe(60))
+    other.close()
     inA.dispose()
     inB.dispose()
   })
