@@ -25,7 +25,7 @@ const collect = async (body: ReadableStream<Uint8Array>, limit?: number): Promis
 const STREAM =
   'data: {"type":"a","n":1}\r\n\r\n' +
   ": comment\n\n" +
-  'event: ping\rdata:{"type":"b","s":"é✓"}\r\r' +
+  'event: ping\rdata:{"type":"b","s":"é✓🔑"}\r\r' +
   "data: [1,\ndata:  2]\n\n" +
   'id: 7\r\ndata: {"type":"c"}'
 
@@ -33,7 +33,7 @@ describe("event-stream reader", () => {
   it("parses the same events however the bytes are split", async () => {
     const bytes = new TextEncoder().encode(STREAM)
     const whole = await collect(bodyOf([bytes]))
-    expect(whole).toEqual([{ type: "a", n: 1 }, { type: "b", s: "é✓" }, [1, 2], { type: "c" }])
+    expect(whole).toEqual([{ type: "a", n: 1 }, { type: "b", s: "é✓🔑" }, [1, 2], { type: "c" }])
     for (let offset = 1; offset < bytes.length; offset++) {
       const split = await collect(bodyOf([bytes.subarray(0, offset), bytes.subarray(offset)]))
       expect(split, `split at byte ${offset}`).toEqual(whole)
