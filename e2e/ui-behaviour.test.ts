@@ -356,3 +356,78 @@ describe("motion", () => {
     expect(await call(page, "reduced")).toBe(false)
   })
 })
+
+describe("drawer", () => {
+  it("comes up from the bottom with its handle first and goes on Escape", async () => {
+    const page = await harness.open("drawer-cases")
+    await page.getByTestId("drawer-trigger").click()
+    const content = page.locator('[data-slot="mobile-drawer-content"]')
+    await page.getByTestId("drawer-action").waitFor()
+    expect(await content.evaluate((element) => element.firstElementChild?.getAttribute("data-slot"))).toBe(
+      "mobile-drawer-handle",
+    )
+    expect(await content.getAttribute("data-side")).toBe("bottom")
+    await page.keyboard.press("Escape")
+    await page.waitForFunction(() => (window.ui.log as string[]).includes("present:false"))
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "drawer-trigger")
+  })
+})
+
+describe("dialog over an editor", () => {
+  it("gives the editor back its text selection after the dialog closes", async () => {
+    const page = await harness.open("editor-dialog")
+    await page.getByTestId("editor").evaluate((editor) => {
+      editor.focus()
+      const text = editor.firstChild!
+      const range = document.createRange()
+      range.setStart(text, 6)
+      range.setEnd(text, 10)
+      const selection = document.getSelection()!
+      selection.removeAllRanges()
+      selection.addRange(range)
+    })
+    await call(page, "openOver")
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "over-input")
+    await page.keyboard.press("Escape")
+    await page.waitForFunction(() => document.querySelectorAll("[data-dialog-layer]").length === 0)
+    expect(await focused(page)).toBe("editor")
+    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe("wide")
+  })
+})
+
+describe("generated avatar motion", () => {
+  const picture = (page: Page) =>
+    page
+      .locator('[data-slot="project-avatar-generated"]')
+      .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL())
+
+  it("moves while hovered, settles back to the still picture, and never moves for a short pass", async () => {
+    const page = await harness.open("avatar", { seed: "motion" })
+    const canvas = page.locator('[data-slot="project-avatar-generated"]')
+    await canvas.waitFor()
+    const still = await picture(page)
+    await canvas.hover()
+    await page.waitForTimeout(60)
+    await page.mouse.move(600, 600)
+    await page.waitForTimeout(250)
+    expect(await picture(page)).toBe(still)
+    await canvas.hover()
+    await page.waitForTimeout(700)
+    expect(await picture(page)).not.toBe(still)
+    await page.mouse.move(600, 600)
+    await page.waitForFunction((expected) => {
+      const element = document.querySelector<HTMLCanvasElement>('[data-slot="project-avatar-generated"]')!
+      return element.toDataURL() === expected
+    }, still)
+  })
+
+  it("stays still under reduced motion", async () => {
+    const page = await harness.open("avatar", { seed: "motion" })
+    await page.emulateMedia({ reducedMotion: "reduce" })
+    const canvas = page.locator('[data-slot="project-avatar-generated"]')
+    const still = await picture(page)
+    await canvas.hover()
+    await page.waitForTimeout(500)
+    expect(await picture(page)).toBe(still)
+  })
+})

@@ -4,6 +4,7 @@ import { LoaderV2 } from "../../page/ui/button/loader-v2"
 import { onReducedMotionChange, prefersReducedMotion } from "../../page/ui/motion/reduced-motion"
 import { createNamedContext } from "../../page/ui/context/named-context"
 import { useDialog } from "../../page/ui/dialog/dialog-stack"
+import { MobileDrawer } from "../../page/ui/drawer/mobile-drawer"
 import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../../page/ui/dialog/dialog-v2"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { setNewIconsFlag } from "../../page/ui/icons/new-icons"
@@ -275,6 +276,41 @@ export function MotionCasesFixture() {
       <Show when={second()}>
         <LoaderV2 data-testid="loader-two" />
       </Show>
+    </div>
+  )
+}
+
+export function DrawerCasesFixture() {
+  const [open, setOpen] = createSignal(false)
+  return (
+    <MobileDrawer
+      open={open()}
+      onOpenChange={setOpen}
+      onContentPresentChange={(present) => record(`present:${present}`)}
+    >
+      <MobileDrawer.Trigger data-testid="drawer-trigger">Open panel</MobileDrawer.Trigger>
+      <MobileDrawer.Content>
+        <MobileDrawer.Label>Panel</MobileDrawer.Label>
+        <button type="button" data-testid="drawer-action">
+          Action
+        </button>
+      </MobileDrawer.Content>
+    </MobileDrawer>
+  )
+}
+
+export function EditorDialogFixture() {
+  const dialog = useDialog()
+  Object.assign(window.ui, {
+    openOver: () => dialog.push(simpleDialog("Over the editor", <input data-testid="over-input" />)),
+  })
+  return (
+    <div
+      data-testid="editor"
+      contentEditable
+      style={{ padding: "8px", border: "1px solid var(--border-base)" }}
+    >
+      Hello wide world
     </div>
   )
 }

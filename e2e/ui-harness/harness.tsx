@@ -349,6 +349,8 @@ const fixtures: Record<string, () => JSX.Element> = {
   "toast-cases": behaviour.ToastCasesFixture,
   "tooltip-cases": behaviour.TooltipCasesFixture,
   "motion-cases": behaviour.MotionCasesFixture,
+  "drawer-cases": behaviour.DrawerCasesFixture,
+  "editor-dialog": behaviour.EditorDialogFixture,
   "textfield-cases": behaviour.TextFieldCasesFixture,
 }
 

@@ -10,8 +10,10 @@ import {
   valueNoise,
 } from "./mesh-math"
 import {
+  configureProjectAvatars,
   firstGrapheme,
   normalizeAvatarColor,
+  projectAvatarIcon,
   projectAvatarSeed,
   projectDisplayName,
 } from "./project-avatar-source"
@@ -98,5 +100,21 @@ describe("project avatar inputs", () => {
     expect(firstGrapheme("👨‍👩‍👧 home")).toBe("👨‍👩‍👧")
     expect(firstGrapheme("wendrel")).toBe("w")
     expect(firstGrapheme("")).toBe("")
+  })
+})
+
+describe("projectAvatarIcon", () => {
+  const builtIn = "a".repeat(40)
+  configureProjectAvatars({ builtInProjectIds: [builtIn], faviconUrl: "https://tavrin.example/favicon.svg" })
+
+  it.each([
+    ["an override, even with a colour", "p1", { override: "data:o", color: "red", url: "u.png" }, "data:o"],
+    ["a colour and a url without override", "p1", { color: "red", url: "u.png" }, undefined],
+    ["a url alone", "p1", { url: "u.png" }, "u.png"],
+    ["a built-in project without colour", builtIn, { url: "u.png" }, "https://tavrin.example/favicon.svg"],
+    ["a built-in project with a colour", builtIn, { color: "blue" }, undefined],
+    ["no icon", "p1", undefined, undefined],
+  ])("%s", (_, id, icon, expected) => {
+    expect(projectAvatarIcon(id, icon)).toBe(expected)
   })
 })

@@ -14,6 +14,24 @@ export type MobileDrawerProps = {
   children?: JSX.Element
 }
 
+// Only named targets are passed on, so the widget keeps its own defaults otherwise.
+const focusTargets = (props: MobileDrawerProps) => ({
+  ...(props.initialFocus
+    ? {
+        get initialFocusEl() {
+          return props.initialFocus?.()
+        },
+      }
+    : {}),
+  ...(props.returnFocus
+    ? {
+        get finalFocusEl() {
+          return props.returnFocus?.()
+        },
+      }
+    : {}),
+})
+
 function Root(props: MobileDrawerProps) {
   return (
     <Drawer
@@ -21,8 +39,7 @@ function Root(props: MobileDrawerProps) {
       open={props.open}
       onOpenChange={props.onOpenChange}
       onContentPresentChange={props.onContentPresentChange}
-      initialFocusEl={props.initialFocus?.()}
-      finalFocusEl={props.returnFocus?.()}
+      {...focusTargets(props)}
       onFinalFocus={props.onFinalFocus}
       closeOnOutsideFocus={props.closeOnOutsideFocus}
     >
