@@ -1,0 +1,83 @@
+// Opens terminal sockets: a single-use ticket from the connect-token call, then a WebSocket at the
+// terminal's address (which keeps the server's base path), with output frames as byte buffers.
+import { persistentPtySocketUrl, ptySocketUrl } from "../schema/terminal"
+
+/** The socket a connector gives; a platform WebSocket fits, and tests may pass their own. */
+export interface TerminalSocket {
+  binaryType: BinaryType
+}
+
+export type OpenSocket<S extends TerminalSocket> = (address: string) => S
+
+interface TicketAnswer {
+  readonly ticket: string
+}
+
+/** The two connect-token operations of the promise client that the connectors need. */
+export interface TerminalTicketClient {
+  readonly experimental: {
+    readonly persistentPty: {
+      readonly connectToken: (input: { ptyID: never; "x-tavrin-ticket"?: string }) => Promise<TicketAnswer>
+    }
+  }
+  readonly pty: {
+    readonly connect: {
+      readonly token: (input: {
+        ptyID: never
+        location?: { directory?: string }
+        "x-tavrin-ticket"?: string
+      }) => Promise<{ readonly data: TicketAnswer }>
+    }
+  }
+}
+
+const platformSocket = (address: string): WebSocket => new WebSocket(address)
+
+export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
+  client: TerminalTicketClient,
+  options: { readonly url: string; readonly openSocket?: OpenSocket<S> },
+) => ({
+  async connect(input: {
+    readonly ptyID: string
+    readonly cursor: number
+    readonly attachmentID: string
+    readonly takeover?: boolean
+  }): Promise<S> {
+    const token = await client.experimental.persistentPty.connectToken({
+      ptyID: input.ptyID as never,
+      "x-tavrin-ticket": "1",
+    })
+    const address = persistentPtySocketUrl(options.url, { ...input, ticket: token.ticket })
+    const socket = (options.openSocket ?? (platformSocket as unknown as OpenSocket<S>))(address)
+    socket.binaryType = "arraybuffer"
+    return socket
+  },
+})
+
+/** The location-scoped terminals' connector; `ticket` is the header value the caller sends. */
+export const createPtyClient = <S extends TerminalSocket = WebSocket>(
+  client: TerminalTicketClient,
+  options: { readonly url: string; readonly openSocket?: OpenSocket<S> },
+) => ({
+  async connect(input: {
+    readonly ptyID: string
+    readonly directory: string
+    readonly cursor: number
+    readonly ticket?: string
+  }): Promise<S> {
+    const token = await client.pty.connect.token({
+      ptyID: input.ptyID as never,
+      location: { directory: input.directory },
+      ...(input.ticket === undefined ? {} : { "x-tavrin-ticket": input.ticket }),
+    })
+    const address = ptySocketUrl(options.url, {
+      ptyID: input.ptyID,
+      directory: input.directory,
+      cursor: input.cursor,
+      ticket: token.data.ticket,
+    })
+    const socket = (options.openSocket ?? (platformSocket as unknown as OpenSocket<S>))(address)
+    socket.binaryType = "arraybuffer"
+    return socket
+  },
+})
