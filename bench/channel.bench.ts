@@ -1,42 +1,21 @@
 // A request and its answer over the desktop channel (the page's client, the bridge's socket with
 // its codec, the host's port and RPC server), against a bare WebSocket echo of the same payload on
-// the same loopback, measured in alternating blocks in one run.
+// the same loopback. The page's half runs in a thread of its own, as a page runs in its own
+// process; both are measured there in alternating blocks in one run.
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
-import { WebSocket, WebSocketServer } from "ws"
-import { makeNativeTranslations } from "../host/menu/native-translations"
+import { Worker } from "node:worker_threads"
+import { WebSocketServer } from "ws"
 import { startDesktopChannel } from "../host/channel/desktop-channel"
 import { makeFakeWindow, memoryStorage, recordingDialogs } from "../host/channel/testing/channel-harness"
+import { makeNativeTranslations } from "../host/menu/native-translations"
 import { PortRegistry } from "../host/shell/message-port"
-import { decodeFrame, encodeFrame } from "../host/shell/port-codec"
 import type { DesktopShellService, ShellMessagePort } from "../host/shell/shell"
-import { createDesktopClient } from "../page/runtime/desktop-channel/desktop-client"
 import type { BenchResult } from "./run"
-
-const BLOCKS = 10
-const PER_BLOCK = 300
-const payload = { key: "draft:bench", value: "x".repeat(1024), strict: false }
+import type { ChannelPageInput } from "./support/channel-page"
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number
-
-/** The page's end of a port as the start-up bridge makes it: a MessagePort over a WebSocket. */
-const socketPort = (socket: WebSocket): MessagePort => {
-  const listeners = new Set<(event: MessageEvent) => void>()
-  socket.on("message", (raw: Buffer) => {
-    const event = { data: decodeFrame(raw) } as MessageEvent
-    for (const listener of listeners) listener(event)
-  })
-  return {
-    addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
-      void listeners.add(listener),
-    removeEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
-      void listeners.delete(listener),
-    start: () => {},
-    postMessage: (data: unknown) => socket.send(encodeFrame(data)),
-    close: () => socket.close(),
-  } as unknown as MessagePort
-}
 
 export default async (): Promise<BenchResult[]> => {
   const registry = new PortRegistry()
@@ -54,9 +33,9 @@ export default async (): Promise<BenchResult[]> => {
   const base = `ws://127.0.0.1:${(http.address() as AddressInfo).port}`
 
   const window = makeFakeWindow()
-  let channelId: Promise<string> = new Promise(() => {})
+  let channelId = ""
   window.webContents.postMessage = (_data: unknown, ports: ReadonlyArray<ShellMessagePort> = []) => {
-    channelId = Promise.resolve(registry.transfer(ports[0] as ShellMessagePort, window.id))
+    channelId = registry.transfer(ports[0] as ShellMessagePort, window.id)
   }
   const shell = {
     app: { platform: "linux" },
@@ -91,47 +70,27 @@ export default async (): Promise<BenchResult[]> => {
     },
   })
   channel.bindWindow(window)
-  const open = (url: string) =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(url)
-      socket.on("open", () => resolve(socket))
-      socket.on("error", reject)
-    })
-  const pageSocket = await open(`${base}/port?window=${window.id}&channel=${await channelId}`)
-  const client = createDesktopClient({ port: Promise.resolve(socketPort(pageSocket)), logError: () => {} })
 
-  const echo = await open(`${base}/echo`)
-  let answer: ((raw: Buffer) => void) | undefined
-  echo.on("message", (raw: Buffer) => answer?.(raw))
-  const echoOnce = () =>
-    new Promise<void>((resolve) => {
-      answer = (raw) => {
-        decodeFrame(raw)
-        resolve()
-      }
-      echo.send(encodeFrame({ _tag: "Request", id: 1, tag: "DraftsSet", payload, headers: [] }))
-    })
-  const channelOnce = () => client.callDesktop("DraftsSet", payload)
-
-  const time = async (once: () => Promise<unknown>, samples: number[]) => {
-    for (let i = 0; i < PER_BLOCK; i++) {
-      const started = performance.now()
-      await once()
-      samples.push(performance.now() - started)
-    }
+  const input: ChannelPageInput = {
+    channelUrl: `${base}/port?window=${window.id}&channel=${channelId}`,
+    echoUrl: `${base}/echo`,
+    blocks: 10,
+    perBlock: 300,
+    payload: { key: "draft:bench", value: "x".repeat(1024), strict: false },
   }
-  // Warm both paths before measuring.
-  await time(channelOnce, [])
-  await time(echoOnce, [])
-  const viaChannel: number[] = []
-  const viaEcho: number[] = []
-  for (let block = 0; block < BLOCKS; block++) {
-    await time(channelOnce, viaChannel)
-    await time(echoOnce, viaEcho)
-  }
-
-  await client.close()
-  echo.close()
+  // The worker registers the TypeScript loader itself: loader flags do not reach worker threads.
+  const script = new URL("./support/channel-page.ts", import.meta.url).href
+  const page = new Worker(
+    `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}) })`,
+    { eval: true, workerData: input },
+  )
+  const { viaChannel, viaEcho } = await new Promise<{ viaChannel: number[]; viaEcho: number[] }>(
+    (resolve, reject) => {
+      page.once("message", resolve)
+      page.once("error", reject)
+    },
+  )
+  await page.terminate()
   await channel.stop()
   wss.close()
   http.close()
