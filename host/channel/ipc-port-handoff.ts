@@ -79,10 +79,17 @@ export const makeIpcPortHandoff = (options: IpcPortHandoffOptions): IpcPortHando
         return undefined
       }
       const id = nextId++
+      // The page's URL rarely changes between frames; its verdict is kept until it does.
+      let checkedUrl: string | undefined
+      let trusted = false
       const onMessage = (data: unknown) => {
         if (!clients.has(id)) return
         const url = window.webContents.isDestroyed() ? "" : window.webContents.getURL()
-        if (!options.isTrustedSender(url)) return
+        if (url !== checkedUrl) {
+          checkedUrl = url
+          trusted = options.isTrustedSender(url)
+        }
+        if (!trusted) return
         if (server) server.arrive(id, data)
         else early.push([id, data])
       }
