@@ -400,6 +400,22 @@ const sessionRoutes: Route[] = [
   },
   {
     method: "GET",
+    path: "/api/session/:sessionID/context",
+    handler: ({ params }, { agent }) => ({
+      data: agent.messages(params.sessionID!, { order: "asc", limit: 1_000_000 }).data,
+    }),
+  },
+  {
+    method: "GET",
+    path: "/api/session/:sessionID/diff",
+    handler: ({ params }, { agent }) => {
+      agent.getSession(params.sessionID!)
+      // No workspace snapshots are taken yet, so there is no diff to show.
+      return { data: [] }
+    },
+  },
+  {
+    method: "GET",
     path: "/api/session/:sessionID/message/:messageID",
     handler: ({ params }, { agent }) => ({ data: agent.message(params.sessionID!, params.messageID!) }),
   },

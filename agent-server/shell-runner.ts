@@ -19,15 +19,15 @@ export interface ShellOptions {
   readonly env?: NodeJS.ProcessEnv
 }
 
-const shellProgram = (): string =>
-  process.env.SHELL && process.env.SHELL.length > 0 ? process.env.SHELL : "/bin/sh"
+// The POSIX shell, not the user's login shell: the agent's commands must mean the same everywhere.
+const SHELL = "/bin/sh"
 
 export const runShell = (command: string, options: ShellOptions): Promise<ShellResult> =>
   new Promise((resolve, reject) => {
     const max = options.maxOutput ?? 1_048_576
     let output = ""
     let truncated = false
-    const child = spawn(shellProgram(), ["-c", command], {
+    const child = spawn(SHELL, ["-c", command], {
       cwd: options.cwd,
       env: options.env ?? process.env,
       stdio: ["ignore", "pipe", "pipe"],
