@@ -1,0 +1,25 @@
+// The app's own English texts that this layer reads; screens add theirs beside their code.
+export const dict: Record<string, string> = {
+  "session.activity.subagents.one": "{{count}} subagent",
+  "session.activity.subagents.other": "{{count}} subagents",
+  "session.activity.shells.one": "{{count}} shell",
+  "session.activity.shells.other": "{{count}} shells",
+  "session.activity.summary": "{{subagents}} and {{shells}}",
+  "language.label": "Language",
+  "sound.option.none": "None",
+  "dialog.directory.notFound": "Directory not found: {{path}}",
+  "workspace.local": "Local",
+}
+
+const soundFamilies: ReadonlyArray<readonly [string, string, number]> = [
+  ["alert", "Alert", 10],
+  ["bipbop", "Bip-bop", 10],
+  ["staplebops", "Staplebops", 7],
+  ["nope", "Nope", 12],
+  ["yup", "Yup", 6],
+]
+for (const [id, label, count] of soundFamilies)
+  for (let n = 1; n <= count; n++) {
+    const number = String(n).padStart(2, "0")
+    dict[`sound.option.${id}${number}`] = `${label} ${number}`
+  }
