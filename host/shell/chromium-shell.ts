@@ -174,10 +174,10 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   }
 
   private pausedWaiters: Array<(frames: ReadonlyArray<Record<string, any>>) => void> = []
+  private paused = false
 
   // Pausing interrupts even a page stuck in a loop, which is when a stack is wanted.
   private async collectCallStack(): Promise<string> {
-    await this.send("Debugger.enable")
     try {
       const paused = new Promise<ReadonlyArray<Record<string, any>>>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error("page did not pause")), 2000)
@@ -197,7 +197,6 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
         .join("\n")
     } finally {
       this.pausedWaiters = []
-      await this.send("Debugger.disable").catch(() => {})
     }
   }
 
@@ -219,6 +218,8 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       this.send("Page.enable"),
       this.send("Runtime.enable"),
       this.send("Inspector.enable"),
+      // Enabled up front: a page stuck in a loop still answers a pause, but never an enable.
+      this.send("Debugger.enable"),
       this.send("Runtime.addBinding", { name: NOTIFY_BINDING }),
       this.send("Page.addScriptToEvaluateOnNewDocument", { source }),
       this.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -281,7 +282,13 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
         this.pendingLoad = undefined
         break
       case "Debugger.paused":
+        this.paused = true
+        // Only our own samples pause the page; a `debugger` statement must not stop it.
+        if (this.pausedWaiters.length === 0) void this.send("Debugger.resume").catch(() => {})
         for (const resolve of this.pausedWaiters.splice(0)) resolve(p.callFrames ?? [])
+        break
+      case "Debugger.resumed":
+        this.paused = false
         break
       case "Inspector.targetCrashed":
         this.emit("render-process-gone", { reason: "crashed" })
@@ -342,6 +349,9 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       this.send("Runtime.evaluate", { expression: "0" })
         .then(() => {
           this.pingOutstanding = undefined
+          // A paused page (a stack sample) answers from inside the pause: that says nothing
+          // about whether its own work has ended.
+          if (this.paused) return
           if (this.unresponsive) {
             this.unresponsive = false
             this.emit("responsive")
