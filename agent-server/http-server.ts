@@ -190,9 +190,15 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     if (control && url.pathname.startsWith("/api/test/")) {
       readBody(req)
-        .then((text) =>
-          control.handle(req.method ?? "GET", url.pathname, text ? JSON.parse(text) : undefined),
-        )
+        .then((text) => {
+          let body: unknown
+          try {
+            body = text ? JSON.parse(text) : undefined
+          } catch {
+            throw new ApiFailure("InvalidRequestError", "The body is not JSON")
+          }
+          return control.handle(req.method ?? "GET", url.pathname, body)
+        })
         .then(
           (value) => {
             const body = JSON.stringify(value ?? null)
