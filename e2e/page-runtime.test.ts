@@ -68,7 +68,6 @@ describe("persisted stores in the real host", () => {
       await app.evaluate(`window.__wendrelPageTest.getGlobal("e2e.persisted")`, second.shellId),
     ).toBeNull()
 
-    const setAt = Date.now()
     await app.evaluate(
       `window.__wendrelPageTest.setGlobal("e2e.persisted", { note: "from A", n: 1 })`,
       main!.id,
@@ -77,7 +76,6 @@ describe("persisted stores in the real host", () => {
       () => stored(root, "tavrin.global.dat", "e2e.persisted"),
       (value) => value !== undefined,
     )
-    console.info(`[page-runtime] value reached drafts.sqlite after ${Date.now() - setAt} ms`)
     expect(JSON.parse(text!)).toEqual({ value: { note: "from A", n: 1 } })
 
     expect(

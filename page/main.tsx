@@ -1,8 +1,9 @@
 import { render } from "solid-js/web"
 import { App } from "./app"
-import { DesktopApi } from "./runtime/desktop-channel/desktop"
+import { DesktopApi, onDesktopClose as onDesktopCloseHook } from "./runtime/desktop-channel/desktop"
 import { createAttachmentStore } from "./runtime/storage/attachment-store"
 import { createDesktopPlatform, createFullscreenFlag } from "./runtime/platform/desktop-platform"
+import { RootErrorBoundary } from "./runtime/root/root-error-boundary"
 import { flushPendingWrites } from "./runtime/storage/persisted-store"
 import { deliverDeepLinks, forwardMenuCommand } from "./runtime/window/window-services"
 import { createZoomController } from "./runtime/window/zoom-controller"
@@ -51,7 +52,20 @@ const makePlatform = (windowID: string) => {
   return platform
 }
 
-import { onDesktopClose as onDesktopCloseHook } from "./runtime/desktop-channel/desktop"
-
 const root = document.getElementById("root")
-if (root) render(() => <App api={DesktopApi} version={APP_VERSION} makePlatform={makePlatform} />, root)
+if (root)
+  render(
+    () => (
+      // What fails before the root's own boundary exists still ends on the error page of a shown window.
+      <RootErrorBoundary
+        onFatal={(error) => {
+          void DesktopApi.recordFatalRendererError(error).catch(() => undefined)
+          void DesktopApi.themeReady().catch(() => undefined)
+        }}
+        onRestart={() => DesktopApi.relaunch()}
+      >
+        <App api={DesktopApi} version={APP_VERSION} makePlatform={makePlatform} />
+      </RootErrorBoundary>
+    ),
+    root,
+  )
