@@ -110,6 +110,16 @@ describe("the desktop channel", () => {
     expect(answered).toBe(false)
   })
 
+  it("hands a window bound twice one port per load", async () => {
+    harness = startHarness()
+    const { window } = await open(harness)
+    harness.channel.bindWindow(window)
+    const before = window.ports.length
+    window.load()
+    await settle()
+    expect(window.ports.length - before).toBe(1)
+  })
+
   it("ends the client when the page closes its port", async () => {
     harness = startHarness()
     const { window } = await open(harness)

@@ -97,12 +97,17 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
     window.webContents.postMessage(DESKTOP_PORT_MESSAGE, [port2])
   }
 
+  // A window bound twice would post two ports per load, and the page keeps only the first.
+  const bound = new WeakMap<ShellWindow, () => void>()
+
   return {
     handoff,
     events,
     menu,
     translations,
     bindWindow(window) {
+      const existing = bound.get(window)
+      if (existing) return existing
       const onLoad = () => handOff(window)
       const focus = () => events.publish(window, { _tag: "WindowFocusChanged", focused: true })
       const blur = () => events.publish(window, { _tag: "WindowFocusChanged", focused: false })
@@ -115,13 +120,16 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
       window.on("leave-full-screen", leave)
       // A window that finished loading before it was bound gets its port now.
       if (window.webContents.getURL() && !window.webContents.isLoading()) handOff(window)
-      return () => {
+      const unbind = () => {
+        bound.delete(window)
         window.off("did-finish-load", onLoad)
         window.off("focus", focus)
         window.off("blur", blur)
         window.off("enter-full-screen", enter)
         window.off("leave-full-screen", leave)
       }
+      bound.set(window, unbind)
+      return unbind
     },
     installMenu: () => menu.installMenu(),
     publish: (window, event) => events.publish(window, event),
