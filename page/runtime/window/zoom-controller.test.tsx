@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { createZoomController, type ZoomHost, type ZoomWindow } from "./zoom-controller"
-import { nextZoomStepIn, nextZoomStepOut } from "./zoom-steps"
 
 const fakeHost = (fail = false) => {
   const calls: Array<[string, unknown]> = []
@@ -41,19 +40,6 @@ const keydown = (key: string, mods: Partial<KeyboardEvent> = {}) =>
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-describe("zoom steps", () => {
-  it.each([
-    [1, 1.1, 1],
-    [2, 2, 1.75],
-    [1.05, 1.1, 1],
-    [1.3, 1.5, 1.25],
-    [0.5, 1, 1],
-  ])("from %j, in goes to %j and out to %j", (current, zoomIn, zoomOut) => {
-    expect(nextZoomStepIn(current)).toBe(zoomIn)
-    expect(nextZoomStepOut(current)).toBe(zoomOut)
-  })
-})
 
 describe("zoom keys", () => {
   it.each([

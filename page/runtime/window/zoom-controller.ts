@@ -1,5 +1,7 @@
 import { type Accessor, createSignal } from "solid-js"
-import { isZoomStep, nextZoomStepIn, nextZoomStepOut, type ZoomStep } from "./zoom-steps"
+import { nextZoomIn, nextZoomOut, type ZoomStep, zoomSteps } from "../../../shared/desktop-channel/zoom-steps"
+
+const isZoomStep = (value: unknown): value is ZoomStep => zoomSteps.includes(value as ZoomStep)
 
 // Zoom of one window: keys, native menu and trackpad pinch. The factor the page last asked for
 // runs ahead of the factor the host confirmed, so a failed request can roll back.
@@ -102,8 +104,8 @@ export const createZoomController = (host: ZoomHost, win: ZoomWindow): ZoomContr
 
   const handleKeydown = (event: KeyboardEvent) => {
     if (!(mac ? event.metaKey : event.ctrlKey)) return
-    if (event.key === "-") setZoomLevel(nextZoomStepOut(current))
-    else if (event.key === "=" || event.key === "+") setZoomLevel(nextZoomStepIn(current))
+    if (event.key === "-") setZoomLevel(nextZoomOut(current))
+    else if (event.key === "=" || event.key === "+") setZoomLevel(nextZoomIn(current))
     else if (event.key === "0") setZoomLevel(1)
     else return
     event.preventDefault()
@@ -139,8 +141,8 @@ export const createZoomController = (host: ZoomHost, win: ZoomWindow): ZoomContr
     webviewZoom,
     zoomLevel,
     setZoomLevel,
-    zoomIn: () => setZoomLevel(nextZoomStepIn(current)),
-    zoomOut: () => setZoomLevel(nextZoomStepOut(current)),
+    zoomIn: () => setZoomLevel(nextZoomIn(current)),
+    zoomOut: () => setZoomLevel(nextZoomOut(current)),
     resetZoom: () => setZoomLevel(1),
     setPinchZoomEnabled(enabled) {
       dropGesture()
