@@ -61,9 +61,3 @@ export class ApiError extends Error {
 export const toApiError = (body: unknown): ApiError => new ApiError(body)
 
 export const isApiError = (value: unknown): value is ApiError => value instanceof ApiError
-
-/** A predicate for one error tag, true for any record (or raised API error) with that `_tag`. */
-export const hasErrorTag =
-  <const Tag extends string>(tag: Tag) =>
-  (value: unknown): value is { readonly _tag: Tag; readonly message?: string } =>
-    typeof value === "object" && value !== null && (value as { _tag?: unknown })._tag === tag

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { hasErrorTag, isApiError, isClientError } from "./client-error"
+import { isApiError as hasTag } from "../schema/api-error"
+import { isApiError, isClientError } from "./client-error"
 import {
   basicAuthorization,
   buildClientRequest,
@@ -148,7 +149,7 @@ describe("response judging", () => {
     )
     const error = await client.request(GET("/x")).catch((e: unknown) => e)
     expect(isApiError(error)).toBe(true)
-    expect(hasErrorTag(tag)(error)).toBe(true)
+    expect(hasTag(tag as "SessionNotFoundError" | "RpcError")(error)).toBe(true)
     expect(error).toMatchObject({ ...body, name: tag, message })
   })
 })

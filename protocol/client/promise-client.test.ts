@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest"
+import { describe, expect, expectTypeOf, it } from "vitest"
 import { isRpcError } from "../schema/api-error"
 import { mediaHashOf, withMediaRefs } from "./promise-client"
 import { Tavrin } from "./tavrin"
@@ -156,5 +156,18 @@ describe("promise client", () => {
     await a.return?.()
     await b.return?.()
     expect(sent.filter((request) => request.url.pathname.endsWith("/api/event"))).toHaveLength(1)
+  })
+
+  it("types each member from its endpoint", () => {
+    const { client } = recording()
+    type Session = Awaited<ReturnType<typeof client.session.get>>
+    expectTypeOf<Session["id"]>().toMatchTypeOf<string>()
+    expectTypeOf<Awaited<ReturnType<typeof client.session.remove>>>().toEqualTypeOf<void>()
+    expectTypeOf<Awaited<ReturnType<typeof client.file.read>>>().toEqualTypeOf<Uint8Array>()
+    expectTypeOf<Parameters<typeof client.agent.list>[0]>().toMatchTypeOf<
+      { location?: { directory?: string } } | undefined
+    >()
+    // @ts-expect-error a session id is required
+    void (() => client.session.get({}))
   })
 })
