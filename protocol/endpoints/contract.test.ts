@@ -200,7 +200,8 @@ const routesByGroup = () => {
   const routes: Record<string, string[]> = {}
   for (const [path, item] of Object.entries(document.paths)) {
     for (const [method, operation] of Object.entries(item)) {
-      ;(routes[operation.tags[0]!] ??= []).push(`${method.toUpperCase()} ${path}`)
+      const group = operation.tags[0]!
+      routes[group] = [...(routes[group] ?? []), `${method.toUpperCase()} ${path}`]
     }
   }
   return routes
