@@ -1,0 +1,36 @@
+import { createNamedContext } from "../../ui/context/named-context"
+import { createPersistedStore } from "../storage/persisted-store"
+import { StorageTarget, type ServerScope } from "../storage/storage-target"
+import { autoApproves, autoApprovesOnServer } from "./settings-helpers"
+import { defaultSettings, SETTINGS_KEY, type Settings, VersionedSettings } from "./settings-schema"
+
+// The settings store: the document with its setter, and the few derived operations others rely on.
+
+const initSettings = () => {
+  const [settings, setSettings, , ready] = createPersistedStore<Settings>(
+    StorageTarget.global(SETTINGS_KEY),
+    VersionedSettings,
+    defaultSettings,
+  )
+  return {
+    ready,
+    current: settings,
+    set: setSettings,
+    permissions: {
+      autoApprovesOnServer: (scope: ServerScope) => autoApprovesOnServer(settings.permissions, scope),
+      autoApproves: (key?: string) => autoApproves(settings.permissions, key),
+      setProject: (key: string, on: boolean) => setSettings("permissions", "autoApproveProjects", key, on),
+      setAll: (on: boolean) => setSettings("permissions", "autoApprove", on),
+    },
+  }
+}
+
+export type SettingsValue = ReturnType<typeof initSettings>
+export type SettingsPermissions = SettingsValue["permissions"]
+
+export const SettingsContext = createNamedContext<object, SettingsValue>({
+  name: "Settings",
+  init: initSettings,
+})
+export const SettingsProvider = SettingsContext.provider
+export const useSettings = (): SettingsValue => SettingsContext.use()
