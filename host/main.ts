@@ -22,7 +22,7 @@ import { appPath } from "./shell/paths"
 import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
 import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
 import { DEFAULT_WINDOW_SIZE, readWindowBounds, restoreWindowBounds } from "./window/window-bounds"
-import { BRAND_BACKGROUND } from "./window/window-background"
+import { BRAND_BACKGROUND } from "./window/brand-background"
 
 const marks: Record<string, number> = { entry: Date.now() }
 const log = makeLogger("main")

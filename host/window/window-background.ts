@@ -1,9 +1,7 @@
 import { Context } from "effect"
+import { BRAND_BACKGROUND } from "./brand-background"
 
-// The background colour of windows made from now on: the last colour a page sent, else the brand
-// theme's light background (a fixed colour until the theme engine gives the host its own).
-
-export const BRAND_BACKGROUND = "#f8f7f7"
+// The background colour of windows made from now on: the last colour a page sent, else the brand's.
 
 export interface WindowBackgroundService {
   get(): string
