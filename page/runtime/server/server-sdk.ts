@@ -1,0 +1,131 @@
+// One server's SDK object: its client, one event hub over the shared stream that comes back after
+// the stream drops, the connection status, and per-directory views of the events.
+import { createSignal } from "solid-js"
+import type { TavrinClient } from "../../../protocol/client/tavrin"
+import type { EventHub, EventHubItem } from "../sync/client-data"
+import type { StoreEvent } from "../sync/state"
+
+export type ConnectionStatus = "connecting" | "connected" | "disconnected"
+
+/** Waits between attempts to open the stream again: doubling from 250 ms up to 5 s. */
+export const reconnectDelay = (attempt: number): number => Math.min(250 * 2 ** Math.max(0, attempt), 5000)
+
+export interface ReconnectingHub extends EventHub {
+  readonly status: () => ConnectionStatus
+  dispose(): void
+}
+
+/**
+ * Listens to the client's shared event stream and opens it again when it ends or fails. The status
+ * turns "connected" with each `server.connected`, so listeners know when to load again.
+ */
+export const createEventHub = (options: {
+  readonly subscribe: (signal: AbortSignal) => AsyncIterable<unknown>
+  readonly delay?: (attempt: number) => number
+}): ReconnectingHub => {
+  const [status, setStatus] = createSignal<ConnectionStatus>("connecting")
+  const listeners = new Set<(item: EventHubItem) => void>()
+  const controller = new AbortController()
+  const delay = options.delay ?? reconnectDelay
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms)
+      controller.signal.addEventListener(
+        "abort",
+        () => {
+          clearTimeout(timer)
+          resolve()
+        },
+        { once: true },
+      )
+    })
+
+  void (async () => {
+    let attempt = 0
+    while (!controller.signal.aborted) {
+      try {
+        for await (const value of options.subscribe(controller.signal)) {
+          const event = value as StoreEvent
+          if (event.type === "server.connected") {
+            attempt = 0
+            setStatus("connected")
+          }
+          const item = { details: event }
+          for (const listener of [...listeners]) {
+            try {
+              listener(item)
+            } catch (error) {
+              console.error("[server] event listener failed", error)
+            }
+          }
+        }
+      } catch {
+        // The stream failed; it is opened again below.
+      }
+      if (controller.signal.aborted) break
+      setStatus("disconnected")
+      await wait(delay(attempt++))
+    }
+  })()
+
+  return {
+    status,
+    listen(handler) {
+      listeners.add(handler)
+      return () => void listeners.delete(handler)
+    },
+    dispose() {
+      controller.abort()
+      listeners.clear()
+    },
+  }
+}
+
+/** A hub that passes on only the events of one directory (and those without a location). */
+export const directoryHub = (hub: EventHub, directory: string): EventHub => ({
+  listen: (handler) =>
+    hub.listen((item) => {
+      const location = item.details.location
+      if (location === undefined || location.directory === directory) handler(item)
+    }),
+})
+
+export interface ServerSdk {
+  readonly api: TavrinClient
+  readonly event: ReconnectingHub
+  readonly connection: { readonly status: () => ConnectionStatus }
+  readonly scope: string
+  readonly ensureDirSdkContext: (directory: string) => {
+    readonly directory: string
+    readonly event: EventHub
+  }
+  dispose(): void
+}
+
+export const createServerSdk = (options: {
+  readonly api: TavrinClient
+  readonly scope: string
+  readonly delay?: (attempt: number) => number
+}): ServerSdk => {
+  const event = createEventHub({
+    subscribe: (signal) => options.api.event.subscribe({ signal }),
+    ...(options.delay ? { delay: options.delay } : {}),
+  })
+  const directories = new Map<string, { directory: string; event: EventHub }>()
+  return {
+    api: options.api,
+    event,
+    connection: { status: event.status },
+    scope: options.scope,
+    ensureDirSdkContext(directory) {
+      let context = directories.get(directory)
+      if (context === undefined) {
+        context = { directory, event: directoryHub(event, directory) }
+        directories.set(directory, context)
+      }
+      return context
+    },
+    dispose: () => event.dispose(),
+  }
+}

@@ -1,0 +1,660 @@
+// The live copy of one agent server's state: loaded on demand, kept current by folding the
+// server's events in place.
+import { batch } from "solid-js"
+import { createStore, produce, reconcile, unwrap } from "solid-js/store"
+import {
+  isLocationNotFoundError,
+  isMessageNotFoundError,
+  isSessionNotFoundError,
+} from "../../../protocol/schema/api-error"
+import type { Form } from "../../../protocol/schema/form"
+import type { SessionInbox } from "../../../protocol/schema/inbox"
+import type { SessionMessage } from "../../../protocol/schema/message"
+import type { Permission } from "../../../protocol/schema/permission"
+import type { Session } from "../../../protocol/schema/session"
+import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
+import { searchById } from "./sorted"
+import {
+  type DataState,
+  emptyState,
+  type Json,
+  type LocationRef,
+  type SessionStatusValue,
+  type StoreEvent,
+} from "./state"
+
+export const settleMs = 150
+export const missingSessionCap = 512
+export const defaultIdleTimeout = 45_000
+export const foregroundIdleThreshold = 20_000
+export const messagePageSize = 50
+
+export const locationKey = (ref: LocationRef): string => locationKeyOf(ref)
+export { lastAssistantWithUsage } from "../../../protocol/schema/message"
+
+type Call = (input?: unknown, options?: unknown) => Promise<unknown>
+
+/** The client operations the store calls; the promise client has each of them. */
+export interface DataApi {
+  readonly session: {
+    readonly get: Call
+    readonly active: Call
+    readonly create: Call
+    readonly prompt: Call
+    readonly inbox: { readonly list: Call }
+    readonly form: { readonly list: Call }
+  }
+  readonly message: { readonly list: Call }
+  readonly permission: { readonly list: Call }
+  readonly location: { readonly get: Call }
+  readonly project: { readonly list: Call }
+  readonly [group: string]: unknown
+}
+
+export interface EventHubItem {
+  readonly details: StoreEvent
+}
+
+/** The server's event hub: every listener sees every event, in order. */
+export interface EventHub {
+  listen(handler: (item: EventHubItem) => void): () => void
+}
+
+export interface DataOptions {
+  readonly api: () => DataApi
+  readonly event: EventHub
+  readonly connection?: { readonly status: () => string }
+  readonly onError?: (error: unknown) => void
+  readonly directory: string
+  readonly omitToolFileData?: boolean
+}
+
+export interface PromptPayload {
+  readonly id: string
+  readonly sessionID: string
+  readonly delivery?: "steer" | "queue"
+  readonly text: string
+  readonly files?: ReadonlyArray<unknown>
+  readonly agents?: ReadonlyArray<unknown>
+  readonly skills?: ReadonlyArray<unknown>
+  readonly metadata?: Json
+  readonly prepare?: () => unknown
+  readonly gate?: Promise<unknown>
+  readonly resume?: boolean
+}
+
+const headerOptions = (scope: string, location?: LocationRef) =>
+  scope === "global" && location !== undefined
+    ? { headers: { "x-tavrin-directory": encodeURIComponent(location.directory) } }
+    : undefined
+export const directoryHeaders = headerOptions
+
+/** File bodies taken out of the tool parts of an assistant message. */
+export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.Info => {
+  if (message.type !== "assistant") return message
+  let changed = false
+  const content = message.content.map((block) => {
+    if (block.type !== "tool" || !("content" in block.state) || block.state.content === undefined)
+      return block
+    changed = true
+    return {
+      ...block,
+      state: { ...block.state, content: stripToolContent(block.state.content as unknown as Json[]) },
+    }
+  })
+  return changed ? ({ ...message, content } as SessionMessage.Info) : message
+}
+
+type ResourceLoader = (api: DataApi, ref: LocationRef) => Promise<unknown>
+
+const groupCall =
+  (path: string, withLocation = true): ResourceLoader =>
+  (api, ref) => {
+    let node: unknown = api
+    for (const part of path.split(".")) node = (node as Record<string, unknown>)?.[part]
+    if (typeof node !== "function") return Promise.resolve(undefined)
+    return (node as Call)(withLocation ? { location: ref } : undefined)
+  }
+
+const resourceLoaders = {
+  provider: groupCall("provider.list"),
+  model: groupCall("model.list"),
+  agent: groupCall("agent.list"),
+  skill: groupCall("skill.list"),
+  config: groupCall("config.get"),
+  command: groupCall("command.list"),
+  integration: groupCall("integration.list"),
+  "mcp.server": groupCall("mcp.list"),
+  "mcp.resource": groupCall("mcp.resource.catalog"),
+  vcs: groupCall("vcs.get"),
+  usageLimits: groupCall("experimental.usage.limits"),
+} satisfies Record<string, ResourceLoader>
+export type ResourceName = keyof typeof resourceLoaders
+
+const dataOf = (value: unknown): unknown =>
+  typeof value === "object" && value !== null && "data" in value && !Array.isArray(value)
+    ? (value as { data: unknown }).data
+    : value
+
+export const createData = (options: DataOptions) => {
+  const [state, set] = createStore<DataState>(emptyState())
+  const raw = unwrap(state)
+  const write = set as unknown as (...path: unknown[]) => void
+  const admitted = new Set<string>()
+  const listeners = new Map<string, Set<(event: StoreEvent) => void>>()
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const knownLoads = new Set<string>()
+  const missingMemory = new Map<string, number>()
+  let missingCounter = 0
+  const exempt = new Set<string>()
+  const chains = new Map<string, Promise<unknown>>()
+  const creations = new Map<string, Promise<unknown>>()
+  let disposed = false
+  let seenConnected = false
+  const [current, setCurrent] = createStore<LocationRef>({ directory: options.directory })
+
+  const connected = () => options.connection === undefined || options.connection.status() === "connected"
+  const api = () => options.api()
+
+  // ── sessions leaving the store ────────────────────────────────────────────────────────────
+
+  const purge = (id: string) => {
+    set(
+      "session",
+      produce((session) => {
+        delete session.message[id]
+        delete session.messageCursor[id]
+        delete session.messageLoading[id]
+        delete session.pending[id]
+        delete session.permission[id]
+        delete session.form[id]
+      }),
+    )
+  }
+
+  const forget = (id: string) => {
+    batch(() => {
+      purge(id)
+      const info = raw.session.info[id]
+      set(
+        "session",
+        produce((session) => {
+          delete session.info[id]
+          delete session.status[id]
+          delete session.active[id]
+          const root = info === undefined ? id : rootOf(id, info)
+          const family = session.family[root]
+          if (family !== undefined) {
+            const rest = family.filter((member) => member !== id)
+            if (rest.length === 0 || root === id) delete session.family[root]
+            else session.family[root] = rest
+          }
+        }),
+      )
+    })
+  }
+
+  const clearMissing = (id: string) => {
+    if (!missingMemory.delete(id)) return
+    set(
+      "session",
+      "missing",
+      produce((missing) => void delete missing[id]),
+    )
+  }
+
+  const markMissing = (id: string) => {
+    if (exempt.has(id)) return
+    missingMemory.delete(id)
+    missingMemory.set(id, ++missingCounter)
+    batch(() => {
+      while (missingMemory.size > missingSessionCap) {
+        const oldest = missingMemory.keys().next().value as string
+        missingMemory.delete(oldest)
+        set(
+          "session",
+          "missing",
+          produce((missing) => void delete missing[oldest]),
+        )
+      }
+      set("session", "missing", id, true)
+      forget(id)
+    })
+  }
+
+  /** Any call that meets a missing session marks it before the error goes on. */
+  const guard = async <T>(sessionID: string | undefined, run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run()
+    } catch (error) {
+      if (sessionID !== undefined && isSessionNotFoundError(error)) markMissing(sessionID)
+      throw error
+    }
+  }
+
+  // ── refresh runner ────────────────────────────────────────────────────────────────────────
+
+  const refresh = async (load: () => Promise<unknown>, sessionID?: string) => {
+    if (disposed || !connected()) return
+    try {
+      await load()
+    } catch (error) {
+      if (disposed || !connected()) return
+      if (isSessionNotFoundError(error)) {
+        const id = (error as { sessionID?: string }).sessionID ?? sessionID
+        if (id !== undefined) markMissing(id)
+      } else if (isMessageNotFoundError(error)) {
+        // A message removed meanwhile: the next load sees the current list.
+      } else if (options.onError) options.onError(error)
+      else console.error("Failed to refresh client data", error)
+    }
+  }
+
+  const refreshLater = (key: string, load: () => Promise<unknown>, sessionID?: string) => {
+    const pending = timers.get(key)
+    if (pending !== undefined) clearTimeout(pending)
+    timers.set(
+      key,
+      setTimeout(() => {
+        timers.delete(key)
+        void refresh(load, sessionID)
+      }, settleMs),
+    )
+  }
+
+  /** Operations on one key run one after another; a failure does not break the chain. */
+  const serial = <T>(key: string, run: () => Promise<T>, prerequisite?: Promise<unknown>): Promise<T> => {
+    const before = Promise.allSettled([prerequisite, creations.get(key), chains.get(key)])
+    const next = before.then(run)
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    )
+    chains.set(key, settled)
+    void settled.then(() => {
+      if (chains.get(key) === settled) chains.delete(key)
+    })
+    return next
+  }
+
+  // ── session reads ─────────────────────────────────────────────────────────────────────────
+
+  const rootOf = (id: string, info = raw.session.info[id]): string => {
+    let root = id
+    let parent = info?.parentID
+    const seen = new Set<string>([id])
+    while (parent !== undefined && !seen.has(parent)) {
+      seen.add(parent)
+      root = parent
+      parent = raw.session.info[parent]?.parentID
+    }
+    return root
+  }
+
+  const sortedSessions = (): Session.Info[] =>
+    Object.values(state.session.info).sort(
+      (a, b) => b.time.updated - a.time.updated || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    )
+
+  // ── messages ──────────────────────────────────────────────────────────────────────────────
+
+  const prepareMessage = (message: SessionMessage.Info) =>
+    options.omitToolFileData ? stripToolFileData(message) : message
+
+  /** Merges a page of messages: known ones reconciled in place, new ones inserted by id. */
+  const mergeMessages = (sessionID: string, page: ReadonlyArray<SessionMessage.Info>) => {
+    const incoming = page.map(prepareMessage)
+    batch(() => {
+      if (raw.session.message[sessionID] === undefined) {
+        set(
+          "session",
+          "message",
+          sessionID,
+          [...incoming].sort((a, b) => (a.id < b.id ? -1 : 1)),
+        )
+        return
+      }
+      const inserts: SessionMessage.Info[] = []
+      for (const message of incoming) {
+        const at = searchById(raw.session.message[sessionID]!, message.id)
+        if (at >= 0) write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
+        else inserts.push(message)
+      }
+      if (inserts.length > 0)
+        set(
+          "session",
+          "message",
+          sessionID,
+          produce((list) => {
+            for (const message of inserts) {
+              const at = searchById(list, message.id)
+              list.splice(at >= 0 ? at : -at - 1, at >= 0 ? 1 : 0, message)
+            }
+          }),
+        )
+    })
+  }
+
+  const loadMessages = (sessionID: string, cursor?: string) =>
+    guard(sessionID, async () => {
+      set("session", "messageLoading", sessionID, true)
+      try {
+        const answer = (await api().message.list({
+          sessionID,
+          limit: messagePageSize,
+          ...(cursor === undefined ? { order: "desc" } : { cursor }),
+        })) as { data: SessionMessage.Info[]; cursor?: { next?: string } }
+        batch(() => {
+          mergeMessages(sessionID, answer.data)
+          if (cursor !== undefined || !seenMore.has(sessionID))
+            set("session", "messageCursor", sessionID, answer.cursor?.next)
+        })
+      } finally {
+        set("session", "messageLoading", sessionID, false)
+      }
+    })
+  // Sessions whose older pages were paged into: a re-sync of the newest page keeps their cursor.
+  const seenMore = new Set<string>()
+
+  // ── locations ─────────────────────────────────────────────────────────────────────────────
+
+  const refOf = (ref?: LocationRef): LocationRef => ref ?? { ...current }
+
+  const putLocation = (ref: LocationRef, name: string, value: unknown) => {
+    const key = locationKey(ref)
+    if (raw.location[key] === undefined) set("location", key, { [name]: value })
+    else set("location", key, name, reconcile(value as Json))
+  }
+
+  const checkConnection = () => {
+    if (!connected()) knownLoads.clear()
+  }
+
+  const syncResource = async (name: ResourceName, ref?: LocationRef) => {
+    const target = refOf(ref)
+    checkConnection()
+    knownLoads.add(`location.${name}:${locationKey(target)}`)
+    const value = dataOf(await resourceLoaders[name](api(), target))
+    putLocation(target, name, value)
+    return value
+  }
+
+  const resource = (name: ResourceName) => ({
+    list: (ref?: LocationRef) => state.location[locationKey(refOf(ref))]?.[name],
+    sync: (ref?: LocationRef) => syncResource(name, ref),
+    invalidate: (ref?: LocationRef) => {
+      const target = refOf(ref)
+      const key = locationKey(target)
+      checkConnection()
+      const loaded = raw.location[key]?.[name] !== undefined || knownLoads.has(`location.${name}:${key}`)
+      knownLoads.delete(`location.${name}:${key}`)
+      if (loaded) refreshLater(`location.${name}:${key}`, () => syncResource(name, target))
+    },
+  })
+
+  const syncLocation = async (ref?: LocationRef) => {
+    const target = refOf(ref)
+    const info = await api().location.get({ location: target })
+    putLocation(target, "info", info)
+    return info
+  }
+
+  // ── event folding ─────────────────────────────────────────────────────────────────────────
+
+  const ctx: FoldContext = {
+    raw,
+    set,
+    write,
+    forget,
+    admitted,
+    omitToolFileData: options.omitToolFileData === true,
+  }
+
+  /** After a reconnect everything held is loaded again; records are merged by id, never appended. */
+  const resync = () => {
+    for (const id of Object.keys(raw.session.message)) {
+      void refresh(() => loadMessages(id), id)
+      void refresh(() => syncSession(id), id)
+      if (raw.session.pending[id] !== undefined) void refresh(() => syncPending(id), id)
+      if (raw.session.permission[id] !== undefined) void refresh(() => syncPermissions(id), id)
+    }
+    void refresh(syncActive)
+  }
+
+  const onEvent = (item: EventHubItem) => {
+    if (disposed) return
+    const event = (item as { details?: StoreEvent }).details ?? (item as unknown as StoreEvent)
+    if (event.type === "server.connected") {
+      if (seenConnected) resync()
+      seenConnected = true
+    } else {
+      batch(() => foldEvent(ctx, event))
+    }
+    const handlers = listeners.get(event.type)
+    if (handlers !== undefined) for (const handler of [...handlers]) handler(event)
+  }
+  const stopEvents = options.event.listen(onEvent)
+
+  // ── loads ─────────────────────────────────────────────────────────────────────────────────
+
+  const syncSession = (id: string) =>
+    guard(id, async () => {
+      const info = (await api().session.get({ sessionID: id })) as Session.Info
+      clearMissing(id)
+      if (raw.session.info[id] === undefined) putSession(ctx, info)
+      else set("session", "info", id, reconcile(info))
+      return info
+    })
+
+  const syncActive = async () => {
+    const active = ((await api().session.active()) ?? {}) as Record<string, unknown>
+    batch(() => {
+      set("session", "active", reconcile(active))
+      for (const id of Object.keys(raw.session.status))
+        if (!(id in active) && raw.session.status[id] === "running") set("session", "status", id, "idle")
+      for (const id of Object.keys(active)) set("session", "status", id, "running")
+    })
+  }
+
+  const syncPending = (id: string) =>
+    guard(id, async () => {
+      const list = ((await api().session.inbox.list({ sessionID: id })) ?? []) as SessionInbox.Info[]
+      for (const item of list) admitted.add(item.id)
+      set(
+        "session",
+        "pending",
+        id,
+        reconcile(
+          [...list].sort((a, b) => (a.id < b.id ? -1 : 1)),
+          { key: "id" },
+        ),
+      )
+    })
+
+  const syncPermissions = (id: string) =>
+    guard(id, async () => {
+      const list = ((await api().permission.list({ sessionID: id })) ?? []) as Permission.Request[]
+      set("session", "permission", id, reconcile(list, { key: "id" }))
+    })
+
+  const syncForms = (id: string) =>
+    guard(id, async () => {
+      const list = ((await api().session.form.list({ sessionID: id })) ?? []) as Form.Info[]
+      set("session", "form", id, reconcile(list, { key: "id" }))
+    })
+
+  const dispose = () => {
+    disposed = true
+    stopEvents()
+    for (const timer of timers.values()) clearTimeout(timer)
+    timers.clear()
+    chains.clear()
+    creations.clear()
+    knownLoads.clear()
+    listeners.clear()
+  }
+
+  const session = {
+    get: (id: string): Session.Info | undefined => state.session.info[id],
+    list: sortedSessions,
+    status: (id: string): SessionStatusValue => state.session.status[id] ?? "idle",
+    setStatus: (id: string, status: SessionStatusValue) => set("session", "status", id, status),
+    root: (id: string) => rootOf(id),
+    family: (id: string): string[] => state.session.family[rootOf(id)] ?? [id],
+    missing: (id: string): boolean => state.session.missing[id] === true,
+    cost: (id: string): number => state.session.info[id]?.cost ?? 0,
+    sync: syncSession,
+    invalidate: (id: string) => refreshLater(`session:${id}`, () => syncSession(id), id),
+    remember: (info: Session.Info) => {
+      clearMissing(info.id)
+      if (raw.session.info[info.id] === undefined) putSession(ctx, info)
+      else set("session", "info", info.id, reconcile(info))
+    },
+    forget,
+    evict: (rootID: string) => {
+      batch(() => {
+        for (const id of state.session.family[rootID] ?? [rootID]) {
+          seenMore.delete(id)
+          set(
+            "session",
+            produce((s) => {
+              delete s.message[id]
+              delete s.messageCursor[id]
+            }),
+          )
+        }
+      })
+    },
+    markMissing,
+    clearMissing,
+    create: (input: {
+      id: string
+      agent?: string
+      model?: { id: string; providerID: string; variant?: string }
+      location?: LocationRef
+      metadata?: Json
+    }) => {
+      exempt.add(input.id)
+      const payload: Json = { id: input.id }
+      if (input.agent !== undefined) payload.agent = input.agent
+      if (input.model !== undefined) payload.model = input.model
+      if (input.location !== undefined) payload.location = { directory: input.location.directory }
+      if (input.metadata !== undefined) payload.metadata = input.metadata
+      const request = (async () => {
+        try {
+          const info = (await api().session.create(payload)) as Session.Info
+          session.remember(info)
+          if (raw.session.message[info.id] === undefined) set("session", "message", info.id, [])
+          return info
+        } finally {
+          exempt.delete(input.id)
+        }
+      })()
+      creations.set(input.id, request)
+      void request.then(
+        () => creations.delete(input.id),
+        () => creations.delete(input.id),
+      )
+      return { id: input.id, request }
+    },
+    prompt: (payload: PromptPayload) =>
+      serial(payload.sessionID, () =>
+        guard(payload.sessionID, async () => {
+          if (payload.gate !== undefined) await payload.gate
+          if (payload.prepare !== undefined) await payload.prepare()
+          const body: Json = { sessionID: payload.sessionID, id: payload.id, text: payload.text }
+          for (const key of ["delivery", "files", "agents", "skills", "metadata", "resume"] as const)
+            if (payload[key] !== undefined) body[key] = payload[key]
+          const item = (await api().session.prompt(body)) as SessionInbox.Info | undefined
+          admitted.add(payload.id)
+          return item
+        }),
+      ),
+    input: { has: (_sessionID: string, inputID: string) => admitted.has(inputID) },
+    message: {
+      list: (id: string): SessionMessage.Info[] => state.session.message[id] ?? [],
+      get: (sessionID: string, messageID: string) => {
+        const list = state.session.message[sessionID]
+        if (list === undefined) return undefined
+        const at = searchById(list, messageID)
+        return at >= 0 ? list[at] : undefined
+      },
+      sync: (id: string) => serial(`message:${id}`, () => loadMessages(id)),
+      more: (id: string) => state.session.messageCursor[id] !== undefined,
+      loading: (id: string) => state.session.messageLoading[id] === true,
+      loadMore: (id: string) =>
+        serial(`message:${id}`, async () => {
+          const cursor = raw.session.messageCursor[id]
+          if (cursor === undefined) return
+          seenMore.add(id)
+          await loadMessages(id, cursor)
+        }),
+    },
+    pending: {
+      list: (id: string) => state.session.pending[id] ?? [],
+      sync: syncPending,
+      invalidate: (id: string) => refreshLater(`pending:${id}`, () => syncPending(id), id),
+    },
+    permission: {
+      list: (id: string) => state.session.permission[id] ?? [],
+      sync: syncPermissions,
+    },
+    form: {
+      list: (id: string) => state.session.form[id] ?? [],
+      sync: syncForms,
+      remove: (key: string, formID: string, location?: LocationRef) =>
+        removeForm(ctx, key, formID, location && locationKey(location)),
+    },
+    active: {
+      sync: syncActive,
+    },
+  }
+
+  const location = {
+    info: (ref?: LocationRef) => state.location[locationKey(refOf(ref))]?.info as Json | undefined,
+    sync: syncLocation,
+    default: () => current,
+    setDefault: (ref: LocationRef) => setCurrent(reconcile({ ...ref })),
+    syncInfo: (ref?: LocationRef) => syncLocation(ref),
+    provider: resource("provider"),
+    model: resource("model"),
+    agent: resource("agent"),
+    skill: resource("skill"),
+    config: resource("config"),
+    command: resource("command"),
+    integration: resource("integration"),
+    mcp: { server: resource("mcp.server"), resource: resource("mcp.resource") },
+    vcs: { info: resource("vcs").list, sync: resource("vcs").sync },
+    usage: {
+      limits: resource("usageLimits").list,
+      sync: resource("usageLimits").sync,
+      invalidate: resource("usageLimits").invalidate,
+    },
+  }
+
+  const syncProjects = async () => {
+    const list = (dataOf(await api().project.list()) ?? []) as Json[]
+    set("project", "info", reconcile(Object.fromEntries(list.map((project) => [project.id, project]))))
+  }
+
+  return {
+    state,
+    session,
+    location,
+    project: {
+      sync: syncProjects,
+      invalidate: () => refreshLater("project", syncProjects),
+    },
+    on: (type: string, handler: (event: StoreEvent) => void) => {
+      const handlers = listeners.get(type) ?? new Set()
+      listeners.set(type, handlers)
+      handlers.add(handler)
+      return () => void handlers.delete(handler)
+    },
+    refresh,
+    isLocationNotFound: isLocationNotFoundError,
+    dispose,
+  }
+}
+
+export type ClientData = ReturnType<typeof createData>

@@ -1,0 +1,438 @@
+// Folds one server event into the client data store. Every write goes to the one record that
+// changed, through a store path, so a streamed delta touches one text and nothing else re-renders.
+import { produce, type SetStoreFunction } from "solid-js/store"
+import type { Form } from "../../../protocol/schema/form"
+import type { Permission } from "../../../protocol/schema/permission"
+import type { Session } from "../../../protocol/schema/session"
+import { indexById, removeById, upsertById } from "./sorted"
+import type { DataState, Json, StoreEvent } from "./state"
+
+const ZERO_TOKENS = { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }
+
+export interface FoldContext {
+  readonly raw: DataState
+  readonly set: SetStoreFunction<DataState>
+  /** Path writes below a message, where the record type is a union the setter cannot follow. */
+  readonly write: (...path: unknown[]) => void
+  readonly forget: (sessionID: string) => void
+  readonly admitted: Set<string>
+  readonly omitToolFileData: boolean
+}
+
+export const formKey = (sessionID: string | undefined): string =>
+  sessionID === undefined || sessionID === "" ? "global" : sessionID
+
+/** Tool content without inline file bodies: a `data:` address keeps its type and loses its bytes. */
+export const stripToolContent = (content: ReadonlyArray<Json>): Json[] =>
+  content.map((item) =>
+    item.type === "file" && typeof item.uri === "string" && item.uri.startsWith("data:")
+      ? { ...item, uri: `data:${item.mime ?? ""},` }
+      : item,
+  )
+
+const messageIndex = (ctx: FoldContext, sessionID: string, messageID: string): number =>
+  indexById(ctx.raw.session.message[sessionID], messageID)
+
+const touch = (ctx: FoldContext, sessionID: string, created: number) => {
+  const info = ctx.raw.session.info[sessionID]
+  if (info !== undefined && info.time.updated < created)
+    ctx.write("session", "info", sessionID, "time", "updated", created)
+}
+
+const patchInfo = (ctx: FoldContext, sessionID: string, created: number, patch: (info: Json) => void) => {
+  if (ctx.raw.session.info[sessionID] === undefined) return
+  ctx.set(
+    "session",
+    "info",
+    sessionID,
+    produce((info) => {
+      patch(info as unknown as Json)
+      if (info.time.updated < created) (info.time as { updated: number }).updated = created
+    }),
+  )
+}
+
+/** Inserts a session record and files it under its tree's root. */
+export const putSession = (ctx: FoldContext, info: Session.Info) => {
+  const known = ctx.raw.session.info[info.id] !== undefined
+  ctx.set("session", "info", info.id, info)
+  if (known) return
+  let root = info.id
+  for (let parent = info.parentID; parent !== undefined; ) {
+    root = parent
+    parent = ctx.raw.session.info[parent]?.parentID
+  }
+  const family = ctx.raw.session.family[root]
+  if (family === undefined) ctx.set("session", "family", root, [info.id])
+  else if (!family.includes(info.id)) ctx.set("session", "family", root, family.length, info.id)
+}
+
+const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal: number, block: Json) => {
+  const at = messageIndex(ctx, sessionID, messageID)
+  if (at < 0) return
+  ctx.write("session", "message", sessionID, at, "content", ordinal, block)
+}
+
+const toolIndex = (ctx: FoldContext, sessionID: string, at: number, callID: string): number => {
+  const list = (ctx.raw.session.message[sessionID]![at] as Json).content as Json[] | undefined
+  if (list === undefined) return -1
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.type === "tool" && list[i]!.id === callID) return i
+  return -1
+}
+
+const tool = (ctx: FoldContext, data: Json, change: (block: Json) => void) => {
+  const sessionID = data.sessionID as string
+  const at = messageIndex(ctx, sessionID, data.assistantMessageID as string)
+  if (at < 0) return
+  const index = toolIndex(ctx, sessionID, at, data.id as string)
+  if (index < 0) return
+  ctx.write("session", "message", sessionID, at, "content", index, produce(change))
+}
+
+const assistant = (ctx: FoldContext, data: Json, change: (message: Json) => void) => {
+  const sessionID = data.sessionID as string
+  const at = messageIndex(ctx, sessionID, data.assistantMessageID as string)
+  if (at < 0) return
+  ctx.write("session", "message", sessionID, at, produce(change))
+}
+
+const insertMessage = (ctx: FoldContext, sessionID: string, message: Json) => {
+  if (ctx.raw.session.message[sessionID] === undefined) return
+  ctx.set(
+    "session",
+    "message",
+    sessionID,
+    produce((list) =>
+      upsertById(list as unknown as Array<Json & { id: string }>, message as Json & { id: string }),
+    ),
+  )
+}
+
+const removePending = (ctx: FoldContext, sessionID: string, inboxID: string): Json | undefined => {
+  const list = ctx.raw.session.pending[sessionID]
+  const at = indexById(list, inboxID)
+  if (at < 0) return undefined
+  const item = list![at]
+  ctx.set(
+    "session",
+    "pending",
+    sessionID,
+    produce((items) => void items.splice(at, 1)),
+  )
+  return item
+}
+
+export const removeForm = (
+  ctx: Pick<FoldContext, "raw" | "set">,
+  key: string,
+  formID: string,
+  location?: string,
+): boolean => {
+  const list = ctx.raw.session.form[key]
+  if (list === undefined) return false
+  const keep = list.filter(
+    (form) =>
+      form.id !== formID ||
+      (key === "global" && location !== undefined && (form as Json).locationKey !== location),
+  )
+  if (keep.length === list.length) return false
+  ctx.set("session", "form", key, keep)
+  return true
+}
+
+const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent) => void> = {
+  "session.created": (ctx, data, event) => {
+    const id = data.sessionID as string
+    if (ctx.raw.session.info[id] !== undefined) return
+    const info: Json = {
+      id,
+      projectID: data.projectID,
+      location: data.location,
+      cost: 0,
+      tokens: ZERO_TOKENS,
+      time: { created: event.created, updated: event.created },
+    }
+    for (const key of ["parentID", "subpath", "title", "agent", "model", "metadata", "permissions"])
+      if (data[key] !== undefined) info[key] = data[key]
+    putSession(ctx, info as Session.Info)
+  },
+  "session.renamed": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.title = data.title
+    }),
+  "session.agent.selected": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.agent = data.agent
+    }),
+  "session.model.selected": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.model = data.model
+    }),
+  "session.moved": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.location = data.location
+      info.projectID = data.projectID
+      info.subpath = data.subpath
+    }),
+  "session.metadata.updated": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.metadata = data.metadata
+    }),
+  "session.permissions": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.permissions = data.permissions
+    }),
+  "session.viewed": (ctx, data) => {
+    if (ctx.raw.session.info[data.sessionID] === undefined) return
+    ctx.write("session", "info", data.sessionID, "time", "viewed", data.idle)
+  },
+  "session.archived": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.time.archived = event.created
+    }),
+  "session.unarchived": (ctx, data, event) =>
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      delete info.time.archived
+    }),
+  "session.usage.updated": (ctx, data) =>
+    patchInfo(ctx, data.sessionID, 0, (info) => {
+      info.cost = data.cost
+      info.tokens = data.tokens
+    }),
+  "session.deleted": (ctx, data) => ctx.forget(data.sessionID),
+  "session.status": (ctx, data) => {
+    const running = data.status?.type === "busy" || data.status?.type === "retry"
+    ctx.set("session", "status", data.sessionID, running ? "running" : "idle")
+  },
+  "session.execution.started": (ctx, data, event) => {
+    ctx.set("session", "status", data.sessionID, "running")
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.time.busy = event.created
+    })
+  },
+  "session.idle": (ctx, data, event) => {
+    ctx.set("session", "status", data.sessionID, "idle")
+    patchInfo(ctx, data.sessionID, event.created, (info) => {
+      info.time.idle = event.created
+    })
+  },
+  "session.inbox.enqueued": (ctx, data, event) => {
+    ctx.admitted.add(data.inboxID)
+    if (ctx.raw.session.pending[data.sessionID] === undefined)
+      ctx.set("session", "pending", data.sessionID, [])
+    const item = {
+      id: data.inboxID,
+      sessionID: data.sessionID,
+      time: { created: event.created },
+      ...data.item,
+    }
+    ctx.set(
+      "session",
+      "pending",
+      data.sessionID,
+      produce((list) => upsertById(list as unknown as Array<Json & { id: string }>, item)),
+    )
+    touch(ctx, data.sessionID, event.created)
+  },
+  "session.inbox.delivery.changed": (ctx, data) => {
+    const at = indexById(ctx.raw.session.pending[data.sessionID], data.inboxID)
+    if (at >= 0) ctx.write("session", "pending", data.sessionID, at, "delivery", data.delivery)
+  },
+  "session.inbox.cancelled": (ctx, data) => {
+    removePending(ctx, data.sessionID, data.inboxID)
+  },
+  "session.inbox.delivered": (ctx, data, event) => {
+    ctx.admitted.add(data.inboxID)
+    const item = removePending(ctx, data.sessionID, data.inboxID)
+    if (item === undefined || (item.type !== "user" && item.type !== "synthetic")) return
+    const message: Json = { id: data.inboxID, type: item.type, time: { created: event.created } }
+    Object.assign(message, item.payload)
+    insertMessage(ctx, data.sessionID, message)
+  },
+  "session.step.started": (ctx, data) => {
+    insertMessage(ctx, data.sessionID, {
+      id: data.assistantMessageID,
+      type: "assistant",
+      agent: data.agent,
+      model: data.model,
+      content: [],
+      time: { created: data.started },
+    })
+  },
+  "session.step.streamed": (ctx, data, event) =>
+    assistant(ctx, data, (message) => {
+      message.time.streamed = event.created
+    }),
+  "session.step.ended": (ctx, data, event) =>
+    assistant(ctx, data, (message) => {
+      message.finish = data.finish
+      message.cost = data.cost
+      message.tokens = data.tokens
+      message.time.completed = event.created
+    }),
+  "session.step.failed": (ctx, data, event) =>
+    assistant(ctx, data, (message) => {
+      message.error = data.error
+      message.time.completed = event.created
+    }),
+  "session.text.started": (ctx, data) =>
+    content(ctx, data.sessionID, data.assistantMessageID, data.ordinal, { type: "text", text: "" }),
+  "session.text.delta": (ctx, data) => {
+    const at = messageIndex(ctx, data.sessionID, data.assistantMessageID)
+    if (at < 0) return
+    const blocks = (ctx.raw.session.message[data.sessionID]![at] as Json).content as Json[]
+    const block = blocks[data.ordinal]
+    if (block === undefined) return
+    ctx.write(
+      "session",
+      "message",
+      data.sessionID,
+      at,
+      "content",
+      data.ordinal,
+      "text",
+      block.text + data.delta,
+    )
+  },
+  "session.text.ended": (ctx, data) => {
+    const at = messageIndex(ctx, data.sessionID, data.assistantMessageID)
+    if (at < 0) return
+    ctx.write("session", "message", data.sessionID, at, "content", data.ordinal, "text", data.text)
+  },
+  "session.reasoning.started": (ctx, data, event) =>
+    content(ctx, data.sessionID, data.assistantMessageID, data.ordinal, {
+      type: "reasoning",
+      text: "",
+      time: { created: event.created },
+    }),
+  "session.reasoning.delta": (ctx, data) => handlers["session.text.delta"]!(ctx, data, undefined as never),
+  "session.reasoning.ended": (ctx, data, event) => {
+    const at = messageIndex(ctx, data.sessionID, data.assistantMessageID)
+    if (at < 0) return
+    ctx.write(
+      "session",
+      "message",
+      data.sessionID,
+      at,
+      "content",
+      data.ordinal,
+      produce((block: Json) => {
+        block.text = data.text
+        if (block.time !== undefined) block.time.completed = event.created
+      }),
+    )
+  },
+  "session.tool.input.started": (ctx, data, event) =>
+    assistant(ctx, data, (message) => {
+      message.content.push({
+        type: "tool",
+        id: data.id,
+        name: data.name,
+        state: { status: "streaming", input: "" },
+        time: { created: event.created },
+      })
+    }),
+  "session.tool.input.delta": (ctx, data) =>
+    tool(ctx, data, (block) => {
+      if (block.state.status === "streaming") block.state.input += data.delta
+    }),
+  "session.tool.input.ended": (ctx, data) =>
+    tool(ctx, data, (block) => {
+      if (block.state.status === "streaming") block.state.input = data.text
+    }),
+  "session.tool.called": (ctx, data, event) =>
+    tool(ctx, data, (block) => {
+      block.executed = data.executed
+      block.time.ran = event.created
+      block.state = { status: "running", input: data.input, metadata: {} }
+    }),
+  "session.tool.progress": (ctx, data) =>
+    tool(ctx, data, (block) => {
+      if (block.state.status === "running") block.state.metadata = data.metadata
+    }),
+  "session.tool.success": (ctx, data, event) =>
+    tool(ctx, data, (block) => {
+      const state: Json = {
+        status: "completed",
+        input: block.state.input,
+        content: ctx.omitToolFileData ? stripToolContent(data.content) : data.content,
+      }
+      if (data.metadata !== undefined) state.metadata = data.metadata
+      block.state = state
+      block.time.completed = event.created
+    }),
+  "session.tool.failed": (ctx, data, event) =>
+    tool(ctx, data, (block) => {
+      const state: Json = { status: "error", input: block.state.input, error: data.error }
+      if (data.content !== undefined)
+        state.content = ctx.omitToolFileData ? stripToolContent(data.content) : data.content
+      if (data.metadata !== undefined) state.metadata = data.metadata
+      block.state = state
+      block.time.completed = event.created
+    }),
+  "session.message.content.updated": (ctx, data) => {
+    const at = messageIndex(ctx, data.sessionID, data.messageID)
+    if (at >= 0) ctx.write("session", "message", data.sessionID, at, "content", data.content)
+  },
+  "permission.asked": (ctx, data) => {
+    const request = data as Permission.Request
+    const list = ctx.raw.session.permission[request.sessionID]
+    if (list === undefined) ctx.set("session", "permission", request.sessionID, [request])
+    else if (!list.some((item) => item.id === request.id))
+      ctx.set("session", "permission", request.sessionID, list.length, request)
+  },
+  "permission.replied": (ctx, data) => {
+    const list = ctx.raw.session.permission[data.sessionID]
+    if (list?.some((item) => item.id === data.requestID))
+      ctx.set(
+        "session",
+        "permission",
+        data.sessionID,
+        list.filter((item) => item.id !== data.requestID),
+      )
+  },
+  "form.created": (ctx, data, event) => {
+    const form = data.form as Form.Info
+    const key = formKey(form.sessionID)
+    const entry: Json = { ...form }
+    if (key === "global" && event.location !== undefined) entry.locationKey = locationKeyOf(event.location)
+    const list = ctx.raw.session.form[key] ?? []
+    ctx.set("session", "form", key, [
+      ...list.filter((item) => !sameForm(item as Json, entry)),
+      entry as Form.Info,
+    ])
+  },
+  "form.replied": (ctx, data, event) => {
+    removeForm(ctx, formKey(data.sessionID), data.id, event.location && locationKeyOf(event.location))
+  },
+  "form.cancelled": (ctx, data, event) => {
+    removeForm(ctx, formKey(data.sessionID), data.id, event.location && locationKeyOf(event.location))
+  },
+}
+
+const sameForm = (a: Json, b: Json) => a.id === b.id && a.locationKey === b.locationKey
+
+export const locationKeyOf = (ref: { readonly directory: string; readonly workspaceID?: string }): string =>
+  JSON.stringify([ref.directory, ref.workspaceID ?? null])
+
+/** Folds one event; true when its type is one the store keeps. */
+export const foldEvent = (ctx: FoldContext, event: StoreEvent): boolean => {
+  const handler = handlers[event.type]
+  if (handler === undefined) return false
+  handler(ctx, event.data as Json, event)
+  return true
+}
+
+export const removeMessage = (
+  ctx: Pick<FoldContext, "raw" | "set">,
+  sessionID: string,
+  messageID: string,
+) => {
+  if (indexById(ctx.raw.session.message[sessionID], messageID) < 0) return
+  ctx.set(
+    "session",
+    "message",
+    sessionID,
+    produce((list) => void removeById(list as unknown as Array<{ id: string }>, messageID)),
+  )
+}
