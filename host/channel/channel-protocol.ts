@@ -11,7 +11,8 @@ export const makeChannelProtocol = (handoff: IpcPortHandoffService, knownTags: R
   RpcServer.Protocol.make((writeRequest) =>
     Effect.gen(function* () {
       const disconnects = yield* Mailbox.make<number>()
-      const runFork = Runtime.runFork(yield* Effect.runtime<never>())
+      // The server's own fibers carry what its handlers need; an arrival needs no context of ours.
+      const runFork = Runtime.runFork(Runtime.defaultRuntime)
       handoff.attach({
         arrive(clientId, data) {
           const verdict = readClientFrame(data, knownTags)
