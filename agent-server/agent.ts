@@ -14,6 +14,7 @@ import {
 } from "./failure"
 import { newFormId, newMessageId, newPermissionId, newSessionId } from "./ids"
 import { resolveLocation } from "./location"
+import type { Shells } from "./shells"
 import type { Json, Store } from "./store"
 import { isToolFailure, runTool, type ToolContext } from "./tools"
 
@@ -24,6 +25,7 @@ import { isToolFailure, runTool, type ToolContext } from "./tools"
 export interface AgentOptions {
   readonly store: Store
   readonly bus: EventBus
+  readonly shells: Shells
   readonly version: string
   /** Pause between streamed deltas, so a reply visibly streams. */
   readonly deltaDelayMs?: number
@@ -134,6 +136,11 @@ export class Agent {
     ;(session.time as Json).updated = Date.now()
     this.store.putSession(session)
     return session
+  }
+
+  /** An event of the location (not of a session). */
+  announce(type: string, data: Json, directory: string): void {
+    this.bus.publish(type, data, { location: { directory } })
   }
 
   getSession(id: string): Json {
@@ -746,6 +753,40 @@ export class Agent {
     }
   }
 
+  // ── shell commands run by the user in a session ───────────────────────────────────────
+
+  sessionShell(id: string, input: { id?: string; command: string }): void {
+    const session = this.getSession(id)
+    const directory = (session.location as { directory: string }).directory
+    const message: Json = {
+      id: input.id ?? newMessageId(),
+      type: "shell",
+      shellID: "",
+      command: input.command,
+      status: "running",
+      time: { created: Date.now() },
+    }
+    const info = this.options.shells.start({
+      command: input.command,
+      cwd: directory,
+      directory,
+      onExit: (done) => {
+        const size = this.options.shells.output(done.id, 0, 1).size
+        const tail = this.options.shells.output(done.id, Math.max(0, size - 65_536))
+        const output = { ...tail, truncated: size > 65_536 }
+        Object.assign(message, { status: done.status, output })
+        if (done.exit !== undefined) message.exit = done.exit
+        ;(message.time as Json).completed = done.time.completed
+        if (!this.store.getSession(id)) return
+        this.store.putMessage(id, message)
+        this.publish(session, "session.shell.ended", { shell: { ...done }, output })
+      },
+    })
+    message.shellID = info.id
+    this.store.putMessage(id, message)
+    this.publish(session, "session.shell.started", { shell: { ...info } })
+  }
+
   // ── forms (questions) ───────────────────────────────────────────────────────────────────
 
   private ask(
@@ -991,6 +1032,7 @@ export class Agent {
 
   /** Stops every execution (server shutdown). */
   async shutdown(): Promise<void> {
+    this.options.shells.stopAll()
     const running = [...this.runtimes.entries()].filter(([, r]) => r.running)
     for (const [id] of running) this.interrupt(id, "shutdown")
     await Promise.all(running.map(([, r]) => r.done))

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
+import { tmpdir } from "node:os"
+import { dirname, join } from "node:path"
 import { Layer, ManagedRuntime } from "effect"
 import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
@@ -8,6 +10,7 @@ import { newEventId } from "./ids"
 import { ApiFailure, isApiFailure } from "./failure"
 import { Pairing } from "./pairing"
 import { type RouteContext, routes } from "./routes"
+import { Shells } from "./shells"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
 
@@ -102,12 +105,22 @@ interface Reader {
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
   const store = new Store(options.databasePath)
   const bus = new EventBus(store)
-  const agent = new Agent({ store, bus, version: options.version, deltaDelayMs: options.deltaDelayMs })
+  const shells = new Shells(
+    join(options.databasePath === ":memory:" ? tmpdir() : dirname(options.databasePath), "shells"),
+  )
+  const agent = new Agent({
+    store,
+    bus,
+    shells,
+    version: options.version,
+    deltaDelayMs: options.deltaDelayMs,
+  })
   const control = options.testControl ? new TestControl(agent, bus) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
   const ctx: RouteContext = {
     agent,
+    shells,
     pairing,
     version: options.version,
     urls: () => [publicUrl],

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
 import { hostname, tmpdir } from "node:os"
-import { join } from "node:path"
+import { isAbsolute, join, relative } from "node:path"
 import type { Agent } from "./agent"
 import type { Pairing } from "./pairing"
+import type { Shells } from "./shells"
 import catalogue from "./catalogue.json"
 import { confine, isPathOutsideLocation, relativeTo } from "./confine"
 import { ApiFailure, fileNotFound, invalidRequest } from "./failure"
@@ -29,6 +30,7 @@ export interface RawAnswer {
 
 export interface RouteContext {
   readonly agent: Agent
+  readonly shells: Shells
   readonly pairing: Pairing
   readonly version: string
   readonly urls: () => string[]
@@ -332,6 +334,17 @@ const sessionRoutes: Route[] = [
           resume: optionalBoolean(body, "resume"),
         }),
       }
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/session/:sessionID/shell",
+    handler: (request, { agent }) => {
+      const body = bodyOf(request)
+      agent.sessionShell(request.params.sessionID!, {
+        id: optionalString(body, "id"),
+        command: requiredString(body, "command"),
+      })
     },
   },
   {
@@ -675,4 +688,79 @@ const fileRoutes: Route[] = [
   },
 ]
 
-export const routes: readonly Route[] = [...sessionRoutes, ...catalogueRoutes, ...fileRoutes]
+/** A command's folder: the location, or a folder inside it named relative or absolute. */
+const cwdFor = (directory: string, cwd: string | undefined): string => {
+  if (cwd === undefined || cwd === "") return directory
+  const path = isAbsolute(cwd) ? relative(directory, cwd) : cwd
+  try {
+    return confine(directory, path)
+  } catch {
+    throw invalidRequest("cwd must lie inside the location", "cwd")
+  }
+}
+
+const shellRoutes: Route[] = [
+  {
+    method: "GET",
+    path: "/api/shell",
+    handler: (request, ctx) => {
+      const location = located(request, ctx)
+      return envelope(location.directory, ctx.shells.running(location.directory))
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/shell",
+    handler: (request, ctx) => {
+      const location = located(request, ctx)
+      const body = bodyOf(request)
+      const timeout = body.timeout
+      if (timeout !== undefined && (typeof timeout !== "number" || timeout < 0))
+        throw invalidRequest("timeout must be a number", "timeout")
+      const info = ctx.shells.start({
+        command: requiredString(body, "command"),
+        cwd: cwdFor(location.directory, optionalString(body, "cwd")),
+        directory: location.directory,
+        timeoutMs: timeout as number | undefined,
+        metadata: optionalRecord(body, "metadata"),
+        onExit: (done) =>
+          ctx.agent.announce(
+            "shell.exited",
+            { id: done.id, ...(done.exit === undefined ? {} : { exit: done.exit }), status: done.status },
+            location.directory,
+          ),
+      })
+      ctx.agent.announce("shell.created", { info: { ...info } }, location.directory)
+      return envelope(location.directory, info)
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/shell/:id",
+    handler: (request, ctx) => envelope(located(request, ctx).directory, ctx.shells.get(request.params.id!)),
+  },
+  {
+    method: "GET",
+    path: "/api/shell/:id/output",
+    handler: (request, ctx) => {
+      const location = located(request, ctx)
+      const page = ctx.shells.output(
+        request.params.id!,
+        queryInt(request.query, "cursor", 0),
+        queryInt(request.query, "limit", 0),
+      )
+      return envelope(location.directory, page)
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/api/shell/:id",
+    handler: (request, ctx) => {
+      const location = located(request, ctx)
+      if (ctx.shells.remove(request.params.id!))
+        ctx.agent.announce("shell.deleted", { id: request.params.id }, location.directory)
+    },
+  },
+]
+
+export const routes: readonly Route[] = [...sessionRoutes, ...catalogueRoutes, ...fileRoutes, ...shellRoutes]

@@ -223,6 +223,36 @@ describe("tool calls", () => {
   })
 })
 
+describe("shell commands", () => {
+  it("runs a user's command in a session and keeps it as a shell message", async () => {
+    const id = await newSession()
+    await h.api(`/api/session/${id}/shell`, { body: { command: "echo from-user; exit 3" } })
+    const ended = await stream.waitFor((e) => e.type === "session.shell.ended" && e.data.sessionID === id)
+    expect(ended.data.shell).toMatchObject({ status: "exited", exit: 3, command: "echo from-user; exit 3" })
+    expect(ended.data.output.output).toBe("from-user\n")
+    const [message] = (await h.json(`/api/session/${id}/message?type=shell`)).data
+    expect(message).toMatchObject({ type: "shell", status: "exited", exit: 3, shellID: ended.data.shell.id })
+  })
+
+  it("pages a background command's output by cursor and forgets it once removed", async () => {
+    const created = await h.json("/api/shell", { body: { command: "printf abcdef; sleep 0.2" } })
+    const id = created.data.id
+    expect((await h.json("/api/shell")).data.map((s: any) => s.id)).toContain(id)
+    await stream.waitFor((e) => e.type === "shell.exited" && e.data.id === id)
+    const first = (await h.json(`/api/shell/${id}/output?limit=4`)).data
+    expect(first).toEqual({ output: "abcd", cursor: 4, size: 6, truncated: true })
+    const rest = (await h.json(`/api/shell/${id}/output?cursor=4`)).data
+    expect(rest).toEqual({ output: "ef", cursor: 6, size: 6, truncated: false })
+    expect((await h.json("/api/shell")).data.map((s: any) => s.id)).not.toContain(id)
+    expect((await h.json(`/api/shell/${id}`)).data).toMatchObject({ status: "exited", exit: 0 })
+    expect((await h.api(`/api/shell/${id}`, { method: "DELETE" })).status).toBe(204)
+    const gone = await h.api(`/api/shell/${id}/output`)
+    expect([gone.status, (await gone.json())._tag]).toEqual([404, "ShellNotFoundError"])
+    const outside = await h.api("/api/shell", { body: { command: "true", cwd: "/" } })
+    expect((await outside.json())._tag).toBe("InvalidRequestError")
+  })
+})
+
 describe("sessions", () => {
   it("pages the list with cursors and filters it", async () => {
     const ids: string[] = []
@@ -275,7 +305,7 @@ describe("sessions", () => {
       ["/api/session/not-a-session", {}, 400, "InvalidRequestError"],
       ["/api/session/ses_missing/fork", { body: { before: 42 } }, 400, "InvalidRequestError"],
       ["/api/experimental/schedule", {}, 400, "InvalidRequestError"],
-      ["/api/shell", {}, 503, "ServiceUnavailableError"],
+      ["/api/reference", {}, 503, "ServiceUnavailableError"],
       ["/api/no/such/route", {}, 503, "ServiceUnavailableError"],
     ]
     for (const [path, init, status, tag] of cases) {

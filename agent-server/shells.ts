@@ -1,0 +1,173 @@
+import { spawn } from "node:child_process"
+import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from "node:fs"
+import { join } from "node:path"
+import { ApiFailure } from "./failure"
+import { newShellId } from "./ids"
+
+// Background shell commands: one non-interactive command each, its combined output captured to
+// a file that callers page through by byte cursor while it runs.
+
+export type ShellStatus = "running" | "exited" | "timeout" | "killed"
+
+export interface ShellInfo {
+  id: string
+  status: ShellStatus
+  command: string
+  cwd: string
+  shell: string
+  file: string
+  pid?: number
+  exit?: number
+  signal?: string
+  metadata: Record<string, unknown>
+  time: { started: number; completed?: number }
+}
+
+interface Entry {
+  readonly info: ShellInfo
+  readonly directory: string
+  kill?: () => void
+  killed?: boolean
+  timedOut?: boolean
+  readonly done: Promise<ShellInfo>
+}
+
+const SHELL = "/bin/sh"
+const DEFAULT_PAGE = 65_536
+
+export const shellNotFound = (id: string) =>
+  new ApiFailure("ShellNotFoundError", `Shell not found: ${id}`, { id })
+
+export class Shells {
+  private readonly entries = new Map<string, Entry>()
+
+  constructor(private readonly folder: string) {}
+
+  start(input: {
+    command: string
+    cwd: string
+    directory: string
+    timeoutMs?: number
+    metadata?: Record<string, unknown>
+    onExit?: (info: ShellInfo) => void
+  }): ShellInfo {
+    mkdirSync(this.folder, { recursive: true, mode: 0o700 })
+    const id = newShellId()
+    const file = join(this.folder, `${id}.log`)
+    const fd = openSync(file, "w", 0o600)
+    const info: ShellInfo = {
+      id,
+      status: "running",
+      command: input.command,
+      cwd: input.cwd,
+      shell: SHELL,
+      file,
+      metadata: input.metadata ?? {},
+      time: { started: Date.now() },
+    }
+    const child = spawn(SHELL, ["-c", input.command], {
+      cwd: input.cwd,
+      stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
+    })
+    if (child.pid !== undefined) info.pid = child.pid
+    const write = (chunk: Buffer) => writeSync(fd, chunk)
+    child.stdout.on("data", write)
+    child.stderr.on("data", write)
+    let resolveDone!: (info: ShellInfo) => void
+    const entry: Entry = {
+      info,
+      directory: input.directory,
+      done: new Promise((r) => {
+        resolveDone = r
+      }),
+    }
+    entry.kill = () => {
+      try {
+        if (child.pid) process.kill(-child.pid, "SIGKILL")
+      } catch {
+        // already gone
+      }
+    }
+    const timer = input.timeoutMs
+      ? setTimeout(() => {
+          entry.timedOut = true
+          entry.kill?.()
+        }, input.timeoutMs)
+      : undefined
+    const finish = (exit: number | null, signal: NodeJS.Signals | null) => {
+      if (timer) clearTimeout(timer)
+      closeSync(fd)
+      info.status = entry.timedOut ? "timeout" : entry.killed ? "killed" : "exited"
+      if (exit !== null) info.exit = exit
+      if (signal) info.signal = signal
+      info.time.completed = Date.now()
+      entry.kill = undefined
+      input.onExit?.(info)
+      resolveDone(info)
+    }
+    child.once("error", () => finish(127, null))
+    child.once("close", finish)
+    this.entries.set(id, entry)
+    return info
+  }
+
+  running(directory: string): ShellInfo[] {
+    return [...this.entries.values()]
+      .filter((e) => e.directory === directory && e.info.status === "running")
+      .map((e) => e.info)
+  }
+
+  get(id: string): ShellInfo {
+    const entry = this.entries.get(id)
+    if (!entry) throw shellNotFound(id)
+    return entry.info
+  }
+
+  done(id: string): Promise<ShellInfo> {
+    const entry = this.entries.get(id)
+    if (!entry) throw shellNotFound(id)
+    return entry.done
+  }
+
+  output(id: string, cursor = 0, limit = DEFAULT_PAGE) {
+    const info = this.get(id)
+    let size = 0
+    try {
+      size = statSync(info.file).size
+    } catch {
+      size = 0
+    }
+    const start = Math.min(cursor, size)
+    const length = Math.min(size - start, limit > 0 ? limit : DEFAULT_PAGE)
+    const buffer = Buffer.alloc(length)
+    if (length > 0) {
+      const fd = openSync(info.file, "r")
+      try {
+        readSync(fd, buffer, 0, length, start)
+      } finally {
+        closeSync(fd)
+      }
+    }
+    return { output: buffer.toString("utf8"), cursor: start + length, size, truncated: start + length < size }
+  }
+
+  remove(id: string): boolean {
+    const entry = this.entries.get(id)
+    if (!entry) return false
+    if (entry.kill) {
+      entry.killed = true
+      entry.kill()
+    }
+    this.entries.delete(id)
+    rmSync(entry.info.file, { force: true })
+    return true
+  }
+
+  stopAll(): void {
+    for (const entry of this.entries.values()) {
+      entry.killed = true
+      entry.kill?.()
+    }
+  }
+}
