@@ -1,4 +1,5 @@
 // Numbers and names the connection layer shares with the page runtime.
+import { Schema } from "effect"
 
 export const GATEWAY_AUTH_HEADER = "x-halvorn-auth"
 export const GATEWAY_REFUSED_EVENT = "halvorn:refused"

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
+import { isHalvornUnauthenticatedError } from "./constants"
 import { withGatewayAuthRetry } from "./gateway-retry"
 
 const refusal = (kind: "header" | "body") =>
@@ -49,5 +50,14 @@ describe("maker-gateway retry", () => {
     expect(response.status).toBe(401)
     expect(send).toHaveBeenCalledTimes(1)
     expect(refused).toEqual([])
+  })
+
+  it.each([
+    [{ name: "HalvornUnauthenticated", data: { message: "m", server: "s" } }, true],
+    [{ cause: { body: { name: "HalvornUnauthenticated" } } }, true],
+    [new Error("x", { cause: { body: { name: "Other" } } }), false],
+    ["HalvornUnauthenticated", false],
+  ])("recognises a gateway refusal in %j: %s", (value, refusal) => {
+    expect(isHalvornUnauthenticatedError(value)).toBe(refusal)
   })
 })
