@@ -90,6 +90,21 @@ describe("the desktop channel", () => {
     ])
   })
 
+  it("opens a document with the system's handler but never a program", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wendrel-open-"))
+    const doc = join(dir, "notes.md")
+    const launcher = join(dir, "evil.desktop")
+    writeFileSync(doc, "# notes")
+    writeFileSync(launcher, "[Desktop Entry]")
+    harness = startHarness()
+    const { client } = await open(harness)
+    expect(await client.callDesktop("FilesOpenPath", { path: doc })).toBeNull()
+    expect(typeof (await client.callDesktop("FilesOpenPath", { path: launcher }))).toBe("string")
+    expect(
+      harness.dialogs.calls.filter((call) => call.method === "openPath").map((call) => call.args[0]),
+    ).toEqual([doc])
+  })
+
   it("gives a reloaded page a new client; the old port's requests go unanswered", async () => {
     harness = startHarness()
     const { window, client } = await open(harness)

@@ -86,7 +86,20 @@ const pluginError = (failure: unknown) => {
   return new PluginError({ message, ...(typeof record.code === "string" ? { code: record.code } : {}) })
 }
 
-/** A local file the page may ask the system to open: an existing file or folder, not a program. */
+/** Whether the system may open this path with its own handler: an existing file or folder, not a program. */
+export const isOpenablePath = async (path: string): Promise<boolean> => {
+  if (!isAbsolute(path)) return false
+  // Launchers and scripts would run rather than open.
+  if (/\.(desktop|sh|bash|zsh|run|appimage|bin|exe|bat|cmd|com|jar|py|pl|rb)$/i.test(path)) return false
+  try {
+    const info = await stat(path)
+    return info.isDirectory() || (info.isFile() && (info.mode & 0o111) === 0)
+  } catch {
+    return false
+  }
+}
+
+/** A local file URL the page may ask the system to open, as a path. */
 export const localFileTarget = async (url: string): Promise<string | undefined> => {
   let path: string
   try {
@@ -96,17 +109,7 @@ export const localFileTarget = async (url: string): Promise<string | undefined> 
   } catch {
     return undefined
   }
-  if (!isAbsolute(path)) return undefined
-  // Launchers and scripts would run rather than open.
-  if (/\.(desktop|sh|bash|zsh|run|appimage|bin|exe|bat|cmd|com|jar|py|pl|rb)$/i.test(path)) return undefined
-  try {
-    const info = await stat(path)
-    if (info.isDirectory()) return path
-    if (!info.isFile() || (info.mode & 0o111) !== 0) return undefined
-    return path
-  } catch {
-    return undefined
-  }
+  return (await isOpenablePath(path)) ? path : undefined
 }
 
 export const makeMenuActionWindow = (window: ShellWindow, view: WindowViewState): MenuActionWindow => ({
