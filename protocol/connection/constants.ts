@@ -14,11 +14,13 @@ export const REQUEST_QUEUE_HEADERS_TIMEOUT_MS = 60_000
 export const REQUEST_QUEUE_SETUP_HEADERS_TIMEOUT_MS = 600_000
 
 /** The maker gateway's error body. */
-export interface HalvornUnauthenticated {
-  readonly name: "HalvornUnauthenticated"
-  readonly data: { readonly message: string; readonly server: string }
-}
+export const HalvornUnauthenticated = Schema.Struct({
+  name: Schema.Literal("HalvornUnauthenticated"),
+  data: Schema.Struct({ message: Schema.String, server: Schema.String }),
+}).annotations({ identifier: "HalvornUnauthenticated" })
+export type HalvornUnauthenticated = typeof HalvornUnauthenticated.Type
 
+// Only the name counts: a refusal is recognised even when its data is not what we expect.
 const isRefusalBody = (value: unknown): value is HalvornUnauthenticated =>
   typeof value === "object" &&
   value !== null &&
