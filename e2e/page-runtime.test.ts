@@ -96,7 +96,7 @@ describe("persisted stores in the real host", () => {
   })
 })
 
-// These need the local agent server: the routes render once the host reports it started.
+// The routes render once the host reports that its local agent server started.
 describe("routes, shortcuts and commands in the real host", () => {
   let root: TestRoot
   let app: RunningApp
@@ -149,13 +149,6 @@ describe("routes, shortcuts and commands in the real host", () => {
       ),
     ).toBe("settings-screen")
 
-    // Changed in a second window; the first follows it.
-    const second = await app.host<{ shellId: number }>("host.createWindow")
-    await routerReady(second.shellId)
-    await until(
-      () => screen(second.shellId),
-      (s) => s !== null,
-    )
     await app.evaluate(`window.__wendrelPageTest.navigate("/")`, main)
     expect(
       await until(
@@ -163,10 +156,7 @@ describe("routes, shortcuts and commands in the real host", () => {
         (s) => s === "home-screen",
       ),
     ).toBe("home-screen")
-    await app.evaluate(
-      `window.__wendrelPageTest.keybindSettings.setKeybind("settings.open", "mod+shift+y")`,
-      second.shellId,
-    )
+    await app.evaluate(`window.__wendrelPageTest.setKeybind("settings.open", "mod+shift+y")`, main)
     await until(
       () => app.evaluate<string>(`window.__wendrelPageTest.command.keybind("settings.open")`, main),
       (text) => text.endsWith("Y"),

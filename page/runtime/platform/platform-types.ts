@@ -1,4 +1,5 @@
 import type { Accessor } from "solid-js"
+import type { ZoomStep } from "../../../shared/desktop-channel/zoom-steps"
 import type { DraftStore, PersistencePlatform } from "../storage/persistence-platform"
 import type { StorageFile } from "../storage/storage-file"
 
@@ -7,7 +8,7 @@ import type { StorageFile } from "../storage/storage-file"
 // client's object fits as it is).
 
 export type OperatingSystem = "macos" | "windows" | "linux"
-export type ZoomLevel = 1 | 1.1 | 1.25 | 1.5 | 1.75 | 2
+export type ZoomLevel = ZoomStep
 
 export interface PickedFile {
   readonly path: string

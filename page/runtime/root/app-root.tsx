@@ -17,12 +17,14 @@ import {
   type ParentProps,
   Show,
 } from "solid-js"
+import { reconcile } from "solid-js/store"
 import { brand } from "../../../shared/brand/brand-config"
 import type { WindowBootstrap } from "../../../shared/window-bootstrap"
 import { ThemeProvider } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
-import { createKeybindSettings } from "../commands/keybind-settings"
+import { migrateKeybinds } from "../commands/keybind"
+import { SettingsContext, useSettings } from "../settings/settings-context"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
 import { windowStorageName } from "../storage/storage-target"
@@ -247,19 +249,33 @@ const RootLayout = (
     onRoute: () => void
   }>,
 ) => {
-  const settings = createKeybindSettings(props.platform)
-  const dialog = useDialog()
   const location = useLocation()
   const navigate = useNavigate()
   if (props.testSurface) {
-    props.testSurface.keybindSettings = settings
     props.testSurface.navigate = (to) => navigate(to)
     props.testSurface.route = () => location.pathname + location.search
   }
   createEffect(on(() => location.pathname + location.search, props.onRoute))
   return (
+    <SettingsContext.provider>
+      <CommandLayer {...props} />
+    </SettingsContext.provider>
+  )
+}
+
+// The registry over the settings document's keybinds; old command ids move to their new ones
+// once, in one write, when the document is first read.
+const CommandLayer = (props: Parameters<typeof RootLayout>[0]) => {
+  const settings = useSettings()
+  const dialog = useDialog()
+  const migrated = migrateKeybinds(settings.current.keybinds)
+  if (migrated !== settings.current.keybinds)
+    settings.set("keybinds", reconcile(migrated as Record<string, string>))
+  if (props.testSurface)
+    props.testSurface.setKeybind = (id, keybind) => settings.set("keybinds", id, keybind as string)
+  return (
     <Command.provider
-      keybinds={settings.keybinds}
+      keybinds={() => settings.current.keybinds}
       platform={props.platform}
       dialogOpen={() => dialog.active() !== undefined}
     >

@@ -15,7 +15,11 @@ const messageOf = (error: unknown): string => {
 }
 
 export const FatalErrorPage = (props: { error: unknown; onRestart?: () => void }) => (
-  <main data-component="fatal-error" role="alert">
+  <main
+    data-component="fatal-error"
+    data-local-server={isLocalServerStartupError(props.error) ? "" : undefined}
+    role="alert"
+  >
     <h1 data-slot="title">
       {isLocalServerStartupError(props.error)
         ? `${brand.displayName} could not start its local server`

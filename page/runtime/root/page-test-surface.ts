@@ -1,7 +1,6 @@
 import { Schema } from "effect"
 import { getOwner, runWithOwner } from "solid-js"
 import type { CommandValue } from "../commands/command-context"
-import type { KeybindSettings } from "../commands/keybind-settings"
 import { persistedStruct } from "../storage/persisted-schema"
 import { createPersistedStore } from "../storage/persisted-store"
 import type { PersistencePlatform } from "../storage/persistence-platform"
@@ -15,7 +14,8 @@ export interface PageTestSurface {
   setGlobal(key: string, value: unknown): void
   getGlobal(key: string): unknown
   command?: CommandValue
-  keybindSettings?: KeybindSettings
+  /** Changes one keybind in the settings document, as the shortcuts screen does. */
+  setKeybind?: (id: string, keybind: string | undefined) => void
   navigate?: (to: string) => void
   route?: () => string
 }
