@@ -271,7 +271,11 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         if (error) windowLog.warn("failed to open local file", { path, error })
       }),
     FilesOpenPath: ({ path, application }) =>
-      promise(async () => (await dialogs.openPath(path, application)) ?? null),
+      promise(async () => {
+        // With no application named, the system's handler would run a program rather than open it.
+        if (!application && !(await isOpenablePath(path))) return "This path cannot be opened"
+        return (await dialogs.openPath(path, application)) ?? null
+      }),
     FilesRevealPath: ({ path }) => Effect.promise(() => dialogs.revealPath(path).catch(() => false)),
     FilesReadClipboardImage: () =>
       Effect.promise(async () => {
