@@ -5,7 +5,7 @@ import { dirname, join } from "node:path"
 import { Layer, ManagedRuntime } from "effect"
 import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
-import { EventBus } from "./event-bus"
+import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
 import { ApiFailure, isApiFailure } from "./failure"
 import { Pairing } from "./pairing"
@@ -175,6 +175,67 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     res.on("error", close)
   }
 
+  /** A session's durable log after `after`, a "log.synced" mark, then (with follow) new entries. */
+  const sessionLog = (req: IncomingMessage, res: ServerResponse, sessionID: string, url: URL) => {
+    const afterText = url.searchParams.get("after")
+    const followText = url.searchParams.get("follow")
+    if (
+      (afterText !== null && !/^\d+$/.test(afterText)) ||
+      (followText !== null && followText !== "true" && followText !== "false")
+    ) {
+      sendRecord(res, new ApiFailure("InvalidRequestError", "after must be a count and follow true or false"))
+      return
+    }
+    if (!store.getSession(sessionID)) {
+      sendRecord(
+        res,
+        new ApiFailure("SessionNotFoundError", `Session not found: ${sessionID}`, { sessionID }),
+      )
+      return
+    }
+    const after = afterText === null ? -1 : Number(afterText)
+    const follow = followText === "true"
+    res.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache, no-transform" })
+    // Subscribe before reading the log so nothing falls between the two; the seq drops repeats.
+    const live: BusEvent[] = []
+    let unsubscribe = () => {}
+    if (follow) {
+      unsubscribe = bus.subscribe((event) => {
+        const durable = event.event.durable as { aggregateID: string } | undefined
+        if (durable?.aggregateID === sessionID) live.push(event)
+      })
+    }
+    let seq = after
+    let text = ""
+    for (const event of store.eventsAfter(sessionID, after)) {
+      text += `data: ${JSON.stringify(event)}\n\n`
+      seq = (event.durable as { seq: number }).seq
+    }
+    text += `data: ${JSON.stringify({ type: "log.synced", aggregateID: sessionID, seq: Math.max(seq, 0) })}\n\n`
+    res.write(text)
+    if (!follow) {
+      res.end()
+      return
+    }
+    const send = (event: BusEvent) => {
+      const eventSeq = (event.event.durable as { seq: number }).seq
+      if (eventSeq <= seq) return
+      seq = eventSeq
+      res.write(event.frame)
+    }
+    for (const event of live.splice(0)) send(event)
+    unsubscribe()
+    unsubscribe = bus.subscribe((event) => {
+      const durable = event.event.durable as { aggregateID: string } | undefined
+      if (durable?.aggregateID === sessionID) send(event)
+    })
+    streams.add(res)
+    req.on("close", () => {
+      unsubscribe()
+      streams.delete(res)
+    })
+  }
+
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://server")
     control?.record(req.method ?? "GET", url.pathname)
@@ -229,6 +290,12 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     if (req.method === "GET" && url.pathname === "/api/event") {
       eventStream(req, res, url)
+      return
+    }
+    const log =
+      req.method === "GET" ? /^\/api\/experimental\/session\/([^/]+)\/log$/.exec(url.pathname) : null
+    if (log) {
+      sessionLog(req, res, decodeURIComponent(log[1]!), url)
       return
     }
     effectHandler(req, res)

@@ -456,6 +456,34 @@ describe("HTTP", () => {
     expect(toast.id).toMatch(/^evt_/)
   })
 
+  it("replays a session's durable log, marks where it caught up, and follows new entries", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "logged" } })
+    await idle(id)
+    const whole = await (await h.api(`/api/experimental/session/${id}/log`)).text()
+    const items = whole
+      .split("\n\n")
+      .filter(Boolean)
+      .map((block) => JSON.parse(block.slice(6)))
+    expect(items[0].type).toBe("session.created")
+    expect(items.every((e: any) => !e.type.endsWith(".delta"))).toBe(true)
+    const seqs = items.slice(0, -1).map((e: any) => e.durable.seq)
+    expect(seqs).toEqual(seqs.map((_: number, i: number) => i))
+    expect(items.at(-1)).toEqual({ type: "log.synced", aggregateID: id, seq: seqs.at(-1) })
+
+    const follow = await h.api(`/api/experimental/session/${id}/log?after=${seqs.at(-1)}&follow=true`)
+    const reader = follow.body!.getReader()
+    const first = new TextDecoder().decode((await reader.read()).value)
+    expect(JSON.parse(first.trim().slice(6))).toMatchObject({ type: "log.synced" })
+    await h.api(`/api/session/${id}`, { method: "PATCH", body: { title: "renamed" } })
+    const next = new TextDecoder().decode((await reader.read()).value)
+    expect(JSON.parse(next.trim().slice(6))).toMatchObject({
+      type: "session.renamed",
+      durable: { seq: seqs.at(-1) + 1 },
+    })
+    await reader.cancel()
+  })
+
   it("lets a test make an endpoint answer 503 starting, then recover", async () => {
     await h.json("/api/test/fault", { body: { path: "/api/info", starting: true, times: 1 } })
     const starting = await h.api("/api/info")
