@@ -75,6 +75,27 @@ describe("the desktop channel", () => {
     expect(await app.evaluate("window.__changes", first?.id)).toEqual([])
   })
 
+  it("gives a reloaded page a new port, and its first read of a storage file from the start-up snapshot", async () => {
+    const [first] = await app.windows()
+    await app.evaluate(
+      desktop(`await d.DesktopApi.storeUpdate("tavrin.global.dat", { "e2e.reload": "kept" }, [])`),
+      first?.id,
+    )
+    await app.evaluate("location.reload()", first?.id).catch(() => undefined)
+    await until(
+      () => app.evaluate<boolean>("Boolean(window.__wendrelDesktop)", first?.id).catch(() => false),
+      (ready) => ready,
+    )
+    const items = await app.evaluate<Record<string, string>>(
+      desktop(`return (await d.DesktopApi.storeItems("tavrin.global.dat")).items`),
+      first?.id,
+    )
+    expect(items["e2e.reload"]).toBe("kept")
+    expect(await app.evaluate(desktop(`return d.DesktopApi.getWindowFocused()`), first?.id)).toEqual(
+      expect.any(Boolean),
+    )
+  })
+
   it("refuses to open a file URL externally, and opens a web address", async () => {
     await app.evaluate(
       desktop(
