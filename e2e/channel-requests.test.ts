@@ -75,7 +75,7 @@ describe("the desktop channel", () => {
     expect(await app.evaluate("window.__changes", first?.id)).toEqual([])
   })
 
-  it("gives a reloaded page a new port, and its first read of a storage file from the start-up snapshot", async () => {
+  it("gives a reloaded page a new port on which it reads back what it stored", async () => {
     const [first] = await app.windows()
     await app.evaluate(
       desktop(`await d.DesktopApi.storeUpdate("tavrin.global.dat", { "e2e.reload": "kept" }, [])`),
