@@ -431,3 +431,48 @@ describe("generated avatar motion", () => {
     expect(await picture(page)).toBe(still)
   })
 })
+
+describe("logo marks", () => {
+  it("draws the same mark alone and in the wordmark, in the theme's colour, named only by the wordmark", async () => {
+    const page = await harness.open("logo-cases")
+    const mark = page.locator('[data-component="logo-mark"]')
+    const word = page.locator('svg[aria-label="Wendrel"]')
+    expect(await mark.getAttribute("aria-label")).toBeNull()
+    expect(await word.getAttribute("role")).toBe("img")
+    const markBox = (await mark.boundingBox())!
+    const wordBox = (await word.boundingBox())!
+    // Both are 56 px high, so the mark's 19.33 units span the same pixels in each.
+    const width = Math.floor(markBox.width)
+    const shot = async (x: number, y: number) =>
+      (await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width, height: 56 } })).toString(
+        "base64",
+      )
+    const [alone, inWord] = [await shot(markBox.x, markBox.y), await shot(wordBox.x, wordBox.y)]
+    // Compared in the page: the largest difference of any channel of any pixel.
+    const largest = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (data: string) => {
+          const image = new Image()
+          image.src = `data:image/png;base64,${data}`
+          await image.decode()
+          const canvas = new OffscreenCanvas(image.width, image.height)
+          const context = canvas.getContext("2d")!
+          context.drawImage(image, 0, 0)
+          return context.getImageData(0, 0, image.width, image.height).data
+        }
+        const [p, q] = [await pixels(a!), await pixels(b!)]
+        let most = 0
+        for (let index = 0; index < p.length; index++) most = Math.max(most, Math.abs(p[index]! - q[index]!))
+        return most
+      },
+      [alone, inWord],
+    )
+    expect(largest).toBeLessThanOrEqual(8)
+    expect(await mark.evaluate((element) => getComputedStyle(element.querySelector("path")!).fill)).toBe(
+      "rgb(17, 34, 51)",
+    )
+    expect(await word.evaluate((element) => getComputedStyle(element.querySelector("path")!).fill)).toBe(
+      "rgb(17, 34, 51)",
+    )
+  })
+})

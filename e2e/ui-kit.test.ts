@@ -76,6 +76,7 @@ describe("select", () => {
     const trigger = page.locator('[data-component="select-v2"]')
     await expect(trigger.locator('[data-slot="select-v2-value-text"]').textContent()).resolves.toBe("Banana")
     await trigger.focus()
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-component") === "select-v2")
     await page.keyboard.press("Enter")
     await page.locator('[data-slot="select-v2-listbox"]').waitFor()
     await page.waitForFunction(() => document.activeElement?.closest('[data-slot="select-v2-listbox"]'))
@@ -87,7 +88,8 @@ describe("select", () => {
     )
     expect(await page.locator('[data-slot="select-v2-listbox"]').count()).toBe(0)
     expect(await trigger.locator('[data-slot="select-v2-value-text"]').textContent()).toBe("Damson")
-    // Focus is back on the trigger, so the next choice needs no pointer either; Escape closes without choosing.
+    // Focus comes back to the trigger, so the next choice needs no pointer either; Escape closes without choosing.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-component") === "select-v2")
     await page.keyboard.press("ArrowDown")
     await page.locator('[data-slot="select-v2-listbox"]').waitFor()
     await page.keyboard.press("Escape")
@@ -166,5 +168,17 @@ describe("screenshots", () => {
     await dialogs.locator("[data-sonner-toast]").waitFor()
     await dialogs.waitForTimeout(500)
     await dialogs.screenshot({ path: resolve(folder, `dialog-toast-${scheme}.png`) })
+  })
+})
+
+describe("avatar canvas cache", () => {
+  it("never holds more than 257 pictures", async () => {
+    const page = await harness.open("avatar", { seed: "cache" })
+    const sizes = await page.evaluate(() => {
+      const fill = window.ui.fillAvatarCache as (count: number) => number
+      return [fill(257), fill(258), fill(300)]
+    })
+    expect(sizes[0]).toBeLessThanOrEqual(257)
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(257)
   })
 })

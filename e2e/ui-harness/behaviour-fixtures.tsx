@@ -9,6 +9,7 @@ import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../.
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { setNewIconsFlag } from "../../page/ui/icons/new-icons"
 import { TextField, TextInputV2 } from "../../page/ui/input/text-input-v2"
+import { LogoMark, Wordmark } from "../../page/ui/logo/logo"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import { ResizeHandle } from "../../page/ui/resize/resize-handle"
 import { ScrollView } from "../../page/ui/scroll/scroll-view"
@@ -311,6 +312,25 @@ export function EditorDialogFixture() {
       style={{ padding: "8px", border: "1px solid var(--border-base)" }}
     >
       Hello wide world
+    </div>
+  )
+}
+
+export function LogoCasesFixture() {
+  return (
+    <div
+      style={{
+        display: "flex",
+        "flex-direction": "column",
+        "align-items": "flex-start",
+        gap: "20px",
+        padding: "20px",
+        background: "#ffffff",
+        "--icon-strong-base": "#112233",
+      }}
+    >
+      <LogoMark class="logo-case" />
+      <Wordmark class="logo-case" />
     </div>
   )
 }

@@ -1,5 +1,7 @@
 import { createSignal, For, type JSX } from "solid-js"
 import { render } from "solid-js/web"
+import { generateMesh } from "../../page/ui/avatar/mesh-avatar"
+import { meshAvatarCanvas, meshCanvasCacheSize } from "../../page/ui/avatar/mesh-canvas"
 import { GeneratedAvatar, ProjectAvatar } from "../../page/ui/avatar/project-avatar"
 import { ButtonV2, IconButtonV2 } from "../../page/ui/button/button-v2"
 import { LoaderV2 } from "../../page/ui/button/loader-v2"
@@ -46,7 +48,15 @@ declare global {
     ui: Record<string, unknown>
   }
 }
-window.ui = { showToast, log: behaviour.behaviourApi.log }
+window.ui = {
+  showToast,
+  log: behaviour.behaviourApi.log,
+  fillAvatarCache: (count: number) => {
+    const record = generateMesh("cache")
+    for (let size = 1; size <= count; size++) meshAvatarCanvas(record, size)
+    return meshCanvasCacheSize()
+  },
+}
 
 function DialogsFixture() {
   const dialog = useDialog()
@@ -350,6 +360,7 @@ const fixtures: Record<string, () => JSX.Element> = {
   "tooltip-cases": behaviour.TooltipCasesFixture,
   "motion-cases": behaviour.MotionCasesFixture,
   "drawer-cases": behaviour.DrawerCasesFixture,
+  "logo-cases": behaviour.LogoCasesFixture,
   "editor-dialog": behaviour.EditorDialogFixture,
   "textfield-cases": behaviour.TextFieldCasesFixture,
 }
