@@ -19,11 +19,15 @@ import {
 } from "solid-js"
 import { reconcile } from "solid-js/store"
 import { brand } from "../../../shared/brand/brand-config"
+import type { NativeTranslationBundle } from "../../../shared/desktop-channel/native-translation-bundle"
 import type { WindowBootstrap } from "../../../shared/window-bootstrap"
 import { ThemeProvider } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import { migrateKeybinds } from "../commands/keybind"
+import { preloadLocale } from "../i18n/catalogue"
+import { LanguageContext, UiI18nBridge } from "../i18n/language-context"
+import { canonicalLocale } from "../i18n/locales"
 import { SettingsContext, useSettings } from "../settings/settings-context"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
@@ -57,6 +61,7 @@ export interface RootDesktopApi {
   setTitlebar(theme: { mode: "light" | "dark"; scheme: "system" | "light" | "dark" }): Promise<void>
   setBackgroundColor(color: string): Promise<void>
   recordFatalRendererError(error: unknown): Promise<void>
+  setNativeTranslations(value: NativeTranslationBundle): Promise<void>
 }
 
 export interface BuiltinServer {
@@ -130,7 +135,7 @@ export const AppRoot = (props: AppRootProps) => {
   })
   const [locale] = createResource(async () => {
     try {
-      return (await loadInitialLocale(platform, { match: (value) => value })) ?? "en"
+      return (await loadInitialLocale(platform, { match: canonicalLocale, load: preloadLocale })) ?? "en"
     } catch {
       return "en"
     }
@@ -188,31 +193,40 @@ export const AppRoot = (props: AppRootProps) => {
           <QueryClientProvider client={queryClient()}>
             <DialogProvider>
               <Show when={!firstLaunch.loading && localServer() && !locale.loading}>
-                <MemoryRouter
-                  history={windowHistory(firstRoute() ?? lastUrl, rememberRoute)}
-                  root={(section: RouteSectionProps) => (
-                    <RootLayout
-                      platform={platform}
-                      commands={props.commands}
-                      api={api}
-                      initialUrl={lastUrl}
-                      testSurface={testSurface}
-                      firstLaunchPending={firstLaunch() === true}
-                      onboardingReady={setOnboardingReady}
-                      onRoute={() => {
-                        if (firstRoute() !== undefined && onboardingReady()) setReady(true)
-                      }}
-                    >
-                      {section.children}
-                    </RootLayout>
-                  )}
+                <LanguageContext.provider
+                  locale={locale()}
+                  onNativeTranslations={(bundle) =>
+                    void api.setNativeTranslations(bundle).catch(() => undefined)
+                  }
                 >
-                  {props.routes({
-                    servers: [
-                      { type: "sidecar", variant: "base", http: { url: localServer()!.url }, reconnect },
-                    ],
-                  })}
-                </MemoryRouter>
+                  <UiI18nBridge>
+                    <MemoryRouter
+                      history={windowHistory(firstRoute() ?? lastUrl, rememberRoute)}
+                      root={(section: RouteSectionProps) => (
+                        <RootLayout
+                          platform={platform}
+                          commands={props.commands}
+                          api={api}
+                          initialUrl={lastUrl}
+                          testSurface={testSurface}
+                          firstLaunchPending={firstLaunch() === true}
+                          onboardingReady={setOnboardingReady}
+                          onRoute={() => {
+                            if (firstRoute() !== undefined && onboardingReady()) setReady(true)
+                          }}
+                        >
+                          {section.children}
+                        </RootLayout>
+                      )}
+                    >
+                      {props.routes({
+                        servers: [
+                          { type: "sidecar", variant: "base", http: { url: localServer()!.url }, reconnect },
+                        ],
+                      })}
+                    </MemoryRouter>
+                  </UiI18nBridge>
+                </LanguageContext.provider>
               </Show>
               <Show when={!firstLaunch.loading}>
                 <StartupOverlay
