@@ -119,6 +119,14 @@ const serve = async (args: readonly string[]): Promise<void> => {
     await server.close().catch(() => undefined)
     process.exit(0)
   }
+  if (options.get("service") === true) {
+    // The registry is how a service is found. Once it is gone or names a successor, nobody can
+    // reach this one any more, so it leaves instead of lingering.
+    const watch = setInterval(() => {
+      if (readRegistry(file)?.id !== id) void shutdown("registry gone")
+    }, 2_000)
+    watch.unref()
+  }
   process.on("SIGTERM", () => void shutdown("SIGTERM"))
   process.on("SIGINT", () => void shutdown("SIGINT"))
   process.on("SIGHUP", () => void shutdown("SIGHUP"))

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process"
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs"
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs"
 import { networkInterfaces } from "node:os"
 import { join } from "node:path"
 import { promisify } from "node:util"
@@ -211,6 +211,19 @@ describe("the wn tool", () => {
     expect(await reachable(record)).toBe(200)
     await stopServer(record)
     await tool("service", "set", "remote", "false")
+  })
+
+  it("leaves once its registry file is gone, so no service lingers unfindable", async () => {
+    const record = await serve()
+    rmSync(registryFile)
+    await waitFor(() => {
+      try {
+        process.kill(record.pid, 0)
+        return undefined
+      } catch {
+        return true
+      }
+    })
   })
 
   it("starts the background service on demand and reuses it", async () => {
