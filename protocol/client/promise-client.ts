@@ -166,8 +166,11 @@ const makeRpc = (call: RpcCall, events: SharedEvents) => {
 
 // --- the client --------------------------------------------------------------------------------
 
-export type PromiseClient<Api> = Omit<TreeOf<WithAliases<PromiseMembers<Api>>>, "event" | "rpc"> & {
-  readonly event: SharedEvents
+export type PromiseClient<Api, Event = unknown> = Omit<
+  TreeOf<WithAliases<PromiseMembers<Api>>>,
+  "event" | "rpc"
+> & {
+  readonly event: SharedEvents<Event>
   readonly rpc: ReturnType<typeof makeRpc>
 }
 

@@ -22,8 +22,8 @@ export interface SubscribeOptions {
 
 export type OpenUpstream = (signal: AbortSignal, onActivity: () => void) => AsyncIterable<unknown>
 
-export interface SharedEvents {
-  subscribe(options?: SubscribeOptions): AsyncIterableIterator<unknown>
+export interface SharedEvents<Event = unknown> {
+  subscribe(options?: SubscribeOptions): AsyncIterableIterator<Event>
 }
 
 type Ending = { readonly kind: "done" } | { readonly kind: "failed"; readonly error: unknown }
@@ -55,7 +55,7 @@ const typeOf = (event: unknown): unknown =>
 
 const DONE: IteratorResult<unknown> = { done: true, value: undefined }
 
-export const createSharedEvents = (open: OpenUpstream): SharedEvents => {
+export const createSharedEvents = <Event = unknown>(open: OpenUpstream): SharedEvents<Event> => {
   let current: Upstream | undefined
 
   const settle = (subscriber: Subscriber, ending: Ending) => {
@@ -189,7 +189,7 @@ export const createSharedEvents = (open: OpenUpstream): SharedEvents => {
         stopListening: undefined,
       }
       let started = false
-      const iterator: AsyncIterableIterator<unknown> = {
+      const iterator = {
         next() {
           if (!started) {
             started = true
@@ -222,7 +222,7 @@ export const createSharedEvents = (open: OpenUpstream): SharedEvents => {
           return iterator
         },
       }
-      return iterator
+      return iterator as AsyncIterableIterator<Event>
     },
   }
 }
