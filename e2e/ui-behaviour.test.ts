@@ -99,6 +99,17 @@ describe("menus", () => {
     expect(await focused(page)).toBe("elsewhere")
   })
 
+  it("gives focus back to a mouse-opened trigger without a focus ring after choosing an item", async () => {
+    const page = await harness.open("menu-cases")
+    await page.getByTestId("menu-trigger").click()
+    await page.getByTestId("plain-item").click()
+    await page.locator('[data-component="menu-v2-content"]').waitFor({ state: "detached" })
+    await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "menu-trigger")
+    expect(
+      await page.getByTestId("menu-trigger").evaluate((trigger) => trigger.matches(":focus-visible")),
+    ).toBe(false)
+  })
+
   it("gives focus back to the trigger when opened and closed by keyboard", async () => {
     const page = await harness.open("menu-cases")
     await page.getByTestId("menu-trigger").focus()

@@ -48,13 +48,18 @@ const checkGlyph = () => <IconV2 name="check-small" size="small" />
 
 /** Focus return on close: a menu opened by pointer gives focus back silently, or not at all. */
 const closeAutoFocus =
-  (pointerOpened: boolean, callerHandler: ((event: Event) => void) | undefined) => (event: Event) => {
+  (
+    pointerOpened: boolean,
+    content: () => Element | undefined,
+    callerHandler: ((event: Event) => void) | undefined,
+  ) =>
+  (event: Event) => {
     callerHandler?.(event)
     if (event.defaultPrevented || !pointerOpened) return
     event.preventDefault()
     const focused = document.activeElement
     if (focused && focused !== document.body && !focused.closest('[role="menu"]')) return
-    const labelledBy = (event.currentTarget as Element | null)?.getAttribute?.("aria-labelledby")
+    const labelledBy = content()?.getAttribute("aria-labelledby")
     const trigger = labelledBy ? document.getElementById(labelledBy) : null
     trigger?.focus({ preventScroll: true, focusVisible: false } as FocusOptions)
   }
@@ -100,15 +105,20 @@ function Root(props: RootProps) {
 
 function Content(props: ComponentProps<typeof DropdownMenu.Content> & Styled) {
   const menu = useMenu()
-  const [own, rest] = splitProps(props, ["class", "classList", "onCloseAutoFocus"])
+  const [own, rest] = splitProps(props, ["class", "classList", "onCloseAutoFocus", "ref"])
+  let element: HTMLElement | undefined
   return (
     <DropdownMenu.Content
       {...rest}
+      ref={(node: HTMLElement) => {
+        element = node
+        if (typeof own.ref === "function") (own.ref as (node: HTMLElement) => void)(node)
+      }}
       data-component="menu-v2-content"
       data-appearance={menu.appearance()}
       classList={mergeClass(own)}
       onCloseAutoFocus={(event: Event) =>
-        closeAutoFocus(menu.pointerOpened(), own.onCloseAutoFocus as never)(event)
+        closeAutoFocus(menu.pointerOpened(), () => element, own.onCloseAutoFocus as never)(event)
       }
     />
   )

@@ -132,6 +132,9 @@ export function SelectV2<T>(props: SelectV2Props<T>) {
                 : String(props.current)
               : ""}
           </span>
+          <Show when={(props.current === undefined || props.current === null) && props.placeholder}>
+            <span data-slot="select-v2-placeholder">{props.placeholder}</span>
+          </Show>
         </div>
         <span data-slot="select-v2-chevron" aria-hidden="true">
           <IconV2 name="chevron-down" size="small" />
