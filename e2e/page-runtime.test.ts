@@ -187,6 +187,13 @@ describe("routes, shortcuts and commands in the real host", () => {
         (s) => s === "settings-screen",
       ),
     ).toBe("settings-screen")
+    // Once the route is up, the start-up overlay fades out and goes.
+    expect(
+      await until(
+        () => app.evaluate<boolean>("!document.querySelector('[data-component=startup-overlay]')", main),
+        (gone) => gone,
+      ),
+    ).toBe(true)
     expect(await app.evaluate(`window.__wendrelPageTest.route()`, main)).toBe("/settings?tab=shortcuts")
 
     // Both copies of the route hold a session route whose server key is not base64url.

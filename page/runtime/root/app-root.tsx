@@ -141,9 +141,10 @@ export const AppRoot = (props: AppRootProps) => {
     }
   })
   const firstRouteOf = (pending: boolean) => (pending && lastUrl === "/" ? "/new-session" : lastUrl)
+  // A resource does not fetch for a false source, so the flag travels inside a record.
   const [firstRoute] = createResource(
-    () => firstLaunch(),
-    async (pending) => {
+    () => (firstLaunch.loading ? undefined : { pending: firstLaunch() === true }),
+    async ({ pending }) => {
       const url = firstRouteOf(pending)
       await warmRoute(url, props.loaders ?? {}).catch(() => undefined)
       return url
@@ -152,7 +153,11 @@ export const AppRoot = (props: AppRootProps) => {
 
   const [themeApplied, setThemeApplied] = createSignal(false)
   const [onboardingReady, setOnboardingReady] = createSignal(false)
+  const [routeSeen, setRouteSeen] = createSignal(false)
   const [ready, setReady] = createSignal(false)
+  createEffect(() => {
+    if (firstRoute.state === "ready" && onboardingReady() && routeSeen()) setReady(true)
+  })
   let themeReadySent = false
   createEffect(() => {
     if (!themeApplied() || firstLaunch.loading || themeReadySent) return
