@@ -390,33 +390,60 @@ export class Agent {
 
   /** Admits a prompt to the inbox (idempotent by its id) and starts an execution unless told not to. */
   prompt(id: string, input: PromptInput): Json {
-    const session = this.getSession(id)
-    if (input.id !== undefined && !input.id.startsWith("msg_"))
-      throw invalidRequest("A message id starts with msg_", "id")
-    const inboxID = input.id ?? newMessageId()
     const payload: Json = { text: input.text }
     if (input.files) payload.files = input.files
     if (input.agents) payload.agents = input.agents
     if (input.skills) payload.skills = input.skills
     if (input.metadata) payload.metadata = input.metadata
+    return this.enqueue(id, "user", payload, input)
+  }
+
+  synthetic(
+    id: string,
+    input: {
+      id?: string
+      text: string
+      description?: string
+      metadata?: Json
+      delivery?: Delivery
+      resume?: boolean
+    },
+  ): Json {
+    const payload: Json = { text: input.text }
+    if (input.description !== undefined) payload.description = input.description
+    if (input.metadata) payload.metadata = input.metadata
+    return this.enqueue(id, "synthetic", payload, input)
+  }
+
+  /** Compaction steers by default: it runs at the next step boundary. */
+  compact(id: string, input: { id?: string; delivery?: Delivery }): Json {
+    return this.enqueue(id, "compaction", {}, input)
+  }
+
+  /** Admits one input to the inbox, idempotent by its id, and starts an execution unless told not to. */
+  private enqueue(
+    id: string,
+    type: "user" | "synthetic" | "compaction",
+    payload: Json,
+    input: { id?: string; delivery?: Delivery; resume?: boolean },
+  ): Json {
+    const session = this.getSession(id)
+    if (input.id !== undefined && !input.id.startsWith("msg_"))
+      throw invalidRequest("A message id starts with msg_", "id")
+    const inboxID = input.id ?? newMessageId()
     const delivery = input.delivery ?? "steer"
     const existing = this.store.getInbox(id, inboxID)
     if (existing) {
-      const same = JSON.stringify((existing.entry as Json).payload) === JSON.stringify(payload)
+      const same =
+        existing.entry.type === type &&
+        JSON.stringify((existing.entry as Json).payload) === JSON.stringify(payload)
       if (!same) throw conflict(`Another input already has the id ${inboxID}`, inboxID)
       return existing.entry
     }
     if (this.store.getMessage(id, inboxID)) throw conflict(`A message already has the id ${inboxID}`, inboxID)
-    const entry: Json = {
-      id: inboxID,
-      sessionID: id,
-      time: { created: Date.now() },
-      type: "user",
-      payload,
-      delivery,
-    }
+    const entry: Json = { id: inboxID, sessionID: id, time: { created: Date.now() }, type, payload, delivery }
     this.store.putInbox(id, inboxID, entry, "waiting")
-    this.publish(session, "session.inbox.enqueued", { inboxID, item: { type: "user", payload, delivery } })
+    this.publish(session, "session.inbox.enqueued", { inboxID, item: { type, payload, delivery } })
     if (input.resume !== false) this.start(id)
     return entry
   }
@@ -473,16 +500,53 @@ export class Agent {
     })
   }
 
+  /** Marks an input as taken and adds its message to the history; answers the text to reply to. */
   private deliver(session: Json, row: { id: string; entry: Json }): string {
     const id = session.id as string
     this.store.putInbox(id, row.id, row.entry, "delivered")
     const payload = row.entry.payload as Json
-    const message: Json = { id: row.id, type: "user", time: { created: Date.now() }, text: payload.text }
-    for (const key of ["files", "agents", "skills", "metadata"])
-      if (payload[key] !== undefined) message[key] = payload[key]
-    this.store.putMessage(id, message)
+    if (row.entry.type !== "compaction") {
+      const type = row.entry.type === "synthetic" ? "synthetic" : "user"
+      const message: Json = { id: row.id, type, time: { created: Date.now() }, text: payload.text }
+      const keys = type === "user" ? ["files", "agents", "skills", "metadata"] : ["description", "metadata"]
+      for (const key of keys) if (payload[key] !== undefined) message[key] = payload[key]
+      this.store.putMessage(id, message)
+    }
     this.publish(session, "session.inbox.delivered", { inboxID: row.id })
     return String(payload.text ?? "")
+  }
+
+  /** Writes a summary of the conversation so far as a compaction message. */
+  private async summarize(id: string, inputID: string, signal: AbortSignal): Promise<void> {
+    const session = this.getSession(id)
+    const said = this.store
+      .messages(id)
+      .filter((m) => m.type === "user" || m.type === "synthetic")
+      .map((m) => `- ${String(m.text).split("\n")[0]}`)
+    const summary =
+      said.length > 0 ? `The conversation so far:\n${said.join("\n")}` : "Nothing to summarize yet."
+    const message: Json = {
+      id: inputID,
+      type: "compaction",
+      status: "running",
+      reason: "manual",
+      summary: "",
+      time: { created: Date.now() },
+    }
+    this.store.putMessage(id, message)
+    this.publish(session, "session.compaction.started", { reason: "manual", inputID })
+    for (const delta of deltasOf(summary)) {
+      await this.pace(signal)
+      message.summary = `${message.summary}${delta}`
+      this.publish(session, "session.compaction.delta", { text: delta })
+    }
+    Object.assign(message, { status: "completed", summary, model: DEFAULT_MODEL })
+    this.store.putMessage(id, message)
+    this.publish(session, "session.compaction.ended", {
+      reason: "manual",
+      model: DEFAULT_MODEL,
+      text: summary,
+    })
   }
 
   private async execute(id: string, runtime: Runtime, signal: AbortSignal): Promise<void> {
@@ -498,7 +562,8 @@ export class Agent {
     try {
       for (let next = this.store.waitingInbox(id)[0]; next; next = this.store.waitingInbox(id)[0]) {
         const text = this.deliver(session, next)
-        await this.turn(id, text, signal)
+        if (next.entry.type === "compaction") await this.summarize(id, next.id, signal)
+        else await this.turn(id, text, signal)
         session = this.getSession(id)
       }
       this.publish(session, "session.execution.succeeded")
@@ -559,7 +624,9 @@ export class Agent {
     for (let index = 0; index < plan.steps.length; index++) {
       if (index > 0) {
         // Steered inputs join at the step boundary, and the rest of the plan answers them instead.
-        const steer = this.store.waitingInbox(id).filter((row) => row.entry.delivery === "steer")
+        const steer = this.store
+          .waitingInbox(id)
+          .filter((row) => row.entry.delivery === "steer" && row.entry.type !== "compaction")
         if (steer.length > 0) {
           const session = this.getSession(id)
           const texts = steer.map((row) => this.deliver(session, row))

@@ -34,6 +34,16 @@ describe("the served API", () => {
         const session = created as { id: string }
         const prompt = yield* client.session.prompt({ sessionID: session.id, text: "hello" } as never)
         yield* Effect.promise(() => h.server.agent.settled(session.id))
+        yield* client.session.synthetic({
+          sessionID: session.id,
+          text: "a note",
+          description: "from a tool",
+        } as never)
+        yield* Effect.promise(() => h.server.agent.settled(session.id))
+        yield* client.session.compact({ sessionID: session.id } as never)
+        yield* Effect.promise(() => h.server.agent.settled(session.id))
+        yield* client.session.shell({ sessionID: session.id, command: "echo shell" } as never)
+        yield* Effect.promise(() => new Promise((r) => setTimeout(r, 200)))
         const messages = yield* client.message.list({ sessionID: session.id, order: "asc" } as never)
         const list = yield* client.session.list({ limit: 10 } as never)
         const here = yield* client.location.get({ location } as never)
@@ -45,7 +55,17 @@ describe("the served API", () => {
       const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
       expect(result.info.version).toBe("9.9.9")
       expect(result.prompt.type).toBe("user")
-      expect(result.messages.data.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+      expect(result.messages.data.map((m: any) => m.type)).toEqual([
+        "user",
+        "assistant",
+        "idle",
+        "synthetic",
+        "assistant",
+        "idle",
+        "compaction",
+        "idle",
+        "shell",
+      ])
       expect(result.list.data.map((s: any) => s.title)).toContain("typed")
       expect(result.here.directory).toBe(h.project)
       expect(result.models.data.length).toBeGreaterThan(0)

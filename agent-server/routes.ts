@@ -338,6 +338,55 @@ const sessionRoutes: Route[] = [
   },
   {
     method: "POST",
+    path: "/api/session/:sessionID/synthetic",
+    handler: (request, { agent }) => {
+      const body = bodyOf(request)
+      return {
+        data: agent.synthetic(request.params.sessionID!, {
+          id: optionalString(body, "id"),
+          text: requiredString(body, "text"),
+          description: optionalString(body, "description"),
+          metadata: optionalRecord(body, "metadata"),
+          delivery: delivery(body),
+          resume: optionalBoolean(body, "resume"),
+        }),
+      }
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/session/:sessionID/compact",
+    handler: (request, { agent }) => {
+      const body = bodyOf(request)
+      return {
+        data: agent.compact(request.params.sessionID!, {
+          id: optionalString(body, "id"),
+          delivery: delivery(body),
+        }),
+      }
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/session/:sessionID/command",
+    handler: (request, { agent }) => {
+      const body = bodyOf(request)
+      const name = requiredString(body, "name")
+      agent.getSession(request.params.sessionID!)
+      if (!catalogue.commands.some((c) => c.name === name))
+        throw new ApiFailure("CommandNotFoundError", `Command not found: ${name}`, { command: name })
+      const text = optionalString(body, "text") ?? ""
+      agent.prompt(request.params.sessionID!, {
+        text: text ? `/${name} ${text}` : `/${name}`,
+        files: optionalArray(body, "files"),
+        agents: optionalArray(body, "agents"),
+        skills: optionalArray(body, "skills"),
+        delivery: delivery(body),
+      })
+    },
+  },
+  {
+    method: "POST",
     path: "/api/session/:sessionID/shell",
     handler: (request, { agent }) => {
       const body = bodyOf(request)
