@@ -216,9 +216,7 @@ export const AppRoot = (props: AppRootProps) => {
                           testSurface={testSurface}
                           firstLaunchPending={firstLaunch() === true}
                           onboardingReady={setOnboardingReady}
-                          onRoute={() => {
-                            if (firstRoute() !== undefined && onboardingReady()) setReady(true)
-                          }}
+                          onRoute={() => setRouteSeen(true)}
                         >
                           {section.children}
                         </RootLayout>
