@@ -296,6 +296,31 @@ describe("sessions", () => {
     expect((await h.json(`/api/session/${id}`)).data.revert).toBeUndefined()
   })
 
+  it("changes and withdraws waiting inputs, and deletes a session with its children", async () => {
+    const id = await newSession()
+    const waiting = await h.json(`/api/session/${id}/prompt`, { body: { text: "wait", resume: false } })
+    const inboxID = waiting.data.id
+    await h.api(`/api/session/${id}/inbox/${inboxID}`, { method: "PATCH", body: { delivery: "queue" } })
+    expect((await h.json(`/api/session/${id}/inbox`)).data[0].delivery).toBe("queue")
+    expect((await h.api(`/api/session/${id}/inbox/${inboxID}`, { method: "DELETE" })).status).toBe(204)
+    expect((await h.json(`/api/session/${id}/inbox`)).data).toEqual([])
+    expect((await h.api(`/api/session/${id}/inbox/${inboxID}`, { method: "DELETE" })).status).toBe(204)
+    const late = await h.api(`/api/session/${id}/inbox/${inboxID}`, {
+      method: "PATCH",
+      body: { delivery: "steer" },
+    })
+    expect((await late.json())._tag).toBe("ConflictError")
+    expect(typesOf(id)).toContain("session.inbox.cancelled")
+
+    const child = (await h.json("/api/session", { body: { parentID: id } })).data.id
+    expect((await h.json(`/api/session?parentID=${id}`)).data.map((s: any) => s.id)).toEqual([child])
+    expect((await h.api(`/api/session/${id}`, { method: "DELETE" })).status).toBe(204)
+    for (const gone of [id, child]) expect((await h.api(`/api/session/${gone}`)).status).toBe(404)
+    expect(stream.events.filter((e) => e.type === "session.deleted").map((e) => e.data.sessionID)).toEqual(
+      expect.arrayContaining([id, child]),
+    )
+  })
+
   it("answers error records with their statuses", async () => {
     const cases: Array<[string, { method?: string; body?: unknown }, number, string]> = [
       ["/api/session/ses_missing", {}, 404, "SessionNotFoundError"],
