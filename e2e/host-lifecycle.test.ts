@@ -125,6 +125,7 @@ describe("the host's lifecycle", () => {
     const mode = (path: string) => statSync(path).mode & 0o777
     expect(mode(logsOf(root!))).toBe(0o700)
     expect(mode(join(logsOf(root!), "main.log"))).toBe(0o600)
+    expect(mode(join(logsOf(root!), "network.netlog"))).toBe(0o600)
     expect(mode(output)).toBe(0o600)
 
     const entries = await zipEntries(output)
