@@ -215,3 +215,30 @@ describe("mirroring between windows", () => {
     inB.dispose()
   })
 })
+
+describe("draft stores", () => {
+  it("write documents to the draft store under their file's prefix and adopt an older non-draft copy", async () => {
+    const { platform, host, flushAll } = desktop({
+      "tavrin.draft.d1.0.dat": { "draft:prompt": '{"size":9,"tags":["old"]}' },
+    })
+    const documents = new Map<string, unknown>()
+    const drafts = {
+      getItem: async (key: string) => (documents.has(key) ? JSON.stringify(documents.get(key)) : null),
+      setItem: async (key: string, text: string) => void documents.set(key, JSON.parse(text)),
+      setDocument: async (key: string, value: unknown) => void documents.set(key, value),
+      removeItem: async (key: string) => void documents.delete(key),
+      putBlob: async () => "blob",
+    }
+    const target = { storage: "tavrin.draft.d1.0.dat", key: "draft:prompt", draft: true }
+    const { value } = inRoot(() =>
+      createPersistedStore(target, Prefs, defaults, { ...platform, draftStore: drafts }),
+    )
+    await value[3].promise
+    await flushAll()
+    expect(value[0].tags).toEqual(["old"])
+    expect(host.get("tavrin.draft.d1.0.dat")).toEqual({})
+    value[1]("size", 10)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(documents.get("tavrin.draft.d1.0.dat:draft:prompt")).toEqual({ size: 10, tags: ["old"] })
+  })
+})
