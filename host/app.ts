@@ -11,9 +11,15 @@ import type { HostSettings } from "./lifecycle/host-settings"
 import type { Onboarding } from "./lifecycle/onboarding"
 import { makeRelaunchAction } from "./lifecycle/relaunch-action"
 import { ShutdownLive } from "./lifecycle/shutdown"
+import { LocalServerLive, LocalServerPagesLive } from "./background/local-server-live"
 import { startHostDesktopChannel } from "./channel/host-desktop-channel"
+import { DesktopCli } from "./cli/desktop-cli"
+import { Shutdown } from "./lifecycle/shutdown"
+import { makePluginRestart } from "./plugins/plugins"
+import { channelPlugins, makeHostPlugins } from "./plugins/plugins-live"
 import { DesktopShell } from "./shell/desktop-shell"
-import type { DesktopShellService } from "./shell/shell"
+import type { DesktopEvent } from "../shared/desktop-channel/desktop-rpcs"
+import type { DesktopShellService, ShellWindow } from "./shell/shell"
 import type { SecondInstanceMessage } from "./shell/single-instance"
 import { startTestDriver } from "./shell/test-driver"
 import { DesktopStorage } from "./storage/desktop-storage"
@@ -71,6 +77,15 @@ export const startHost = async (start: HostStart) => {
         backgroundColor: background.get,
       }),
     ),
+    Layer.provideMerge(LocalServerPagesLive(shell)),
+    Layer.provideMerge(
+      LocalServerLive({
+        root: start.root,
+        packaged: start.packaged,
+        userDataDir: start.userDataDir,
+        settings: start.settings,
+      }),
+    ),
     Layer.provideMerge(DesktopStorageLive(start.userDataDir)),
     Layer.provideMerge(Layer.succeed(WindowRegistry, registry)),
     Layer.provideMerge(Layer.succeed(WindowBackground, background)),
@@ -105,11 +120,35 @@ export const startHost = async (start: HostStart) => {
         plugins: readPluginRecords(storage.db),
       }))
       const lifecycle = yield* ApplicationLifecycle
+      let publish: (window: ShellWindow | undefined, event: DesktopEvent) => void = () => {}
+      const plugins = makeHostPlugins({
+        shell,
+        packaged: start.packaged,
+        state: storage.state,
+        cli: yield* DesktopCli,
+        windows: () => registry.list().map((window) => window.shell),
+        restart: makePluginRestart({
+          setQuitting: (quitting) => registry.setQuitting(quitting),
+          prepareToRestart: lifecycle.prepareToRestart,
+          relaunch: () => {
+            shell.app.relaunch()
+            shell.app.exit(0)
+          },
+        }),
+        publish: () => publish,
+      })
       const channel = yield* startHostDesktopChannel({
         packaged: start.packaged,
         settings: start.settings,
         onboarding: start.onboarding,
+        plugins: channelPlugins(plugins),
       })
+      publish = (window, event) => {
+        if (window) channel.publish(window, event)
+        else for (const each of registry.list()) channel.publish(each.shell, event)
+      }
+      ;(yield* Shutdown).add(Effect.promise(() => plugins.dispose()))
+      void plugins.start()
       lifecycle.onDeepLinksRouted((window, urls) =>
         channel.publish(window.shell, { _tag: "DeepLinksOpened", urls }),
       )

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process"
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs"
 import { createConnection, type Socket } from "node:net"
 import { tmpdir } from "node:os"
 import { join, resolve } from "node:path"
@@ -40,7 +40,33 @@ export const makeTestRoot = (): TestRoot => {
     TAVRIN_DESKTOP_TEST_ROOT: dir,
     TAVRIN_DESKTOP_HEADLESS: "1",
   }
-  return { dir, env, remove: () => rmSync(dir, { recursive: true, force: true }) }
+  // The host starts the local agent server as a background service that outlives it: a test root
+  // takes its services down with it.
+  const stopServices = () => {
+    const folder = join(env.XDG_STATE_HOME, "wendrel-preprod")
+    let files: string[] = []
+    try {
+      files = readdirSync(folder).filter((f) => /^service.*\.json$/.test(f) && f !== "service-settings.json")
+    } catch {
+      return
+    }
+    for (const file of files) {
+      try {
+        const { pid } = JSON.parse(readFileSync(join(folder, file), "utf8")) as { pid?: unknown }
+        if (typeof pid === "number") process.kill(pid, "SIGTERM")
+      } catch {
+        // gone already
+      }
+    }
+  }
+  return {
+    dir,
+    env,
+    remove: () => {
+      stopServices()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 export interface RunningApp {

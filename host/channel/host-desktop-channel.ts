@@ -1,5 +1,5 @@
 import { Effect, Option } from "effect"
-import { BackgroundService } from "../background/background-service"
+import { LocalServerPages } from "../background/local-server-live"
 import { DesktopDiagnostics } from "../diagnostics/desktop-diagnostics"
 import { makeLogger } from "../diagnostics/log"
 import { ApplicationLifecycle } from "../lifecycle/application-lifecycle"
@@ -47,7 +47,8 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
     const background = yield* WindowBackground
     const diagnostics = yield* DesktopDiagnostics
     const shutdown = yield* Shutdown
-    const service = yield* Effect.serviceOption(BackgroundService)
+    // The page's view of the local server: its URL only, once the host adds its authorization.
+    const service = yield* Effect.serviceOption(LocalServerPages)
     const runtime = yield* Effect.runtime<never>()
     const run = <A, E>(effect: Effect.Effect<A, E>) => Effect.runPromise(Effect.provide(effect, runtime))
     const appWindow = (window: { readonly id: number }) => registry.fromShellWindow(window.id)
@@ -72,7 +73,9 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
         setBackgroundColor: (color) => background.set(color),
       },
       app: {
-        awaitInitialization: Option.isSome(service) ? () => run(service.value.connection) : noService,
+        awaitInitialization: Option.isSome(service)
+          ? () => run(service.value.awaitInitialization)
+          : noService,
         reconnectService: Option.isSome(service) ? () => run(service.value.reconnect) : noService,
         consumeInitialDeepLinks: () => Effect.runSync(lifecycle.consumeInitialDeepLinks),
         isFirstLaunchOnboardingPending: () => options.onboarding.isPending(),

@@ -1,0 +1,74 @@
+import { Effect } from "effect"
+import { makeFeatureAvailability } from "../../shared/brand/feature-availability"
+import { brand } from "../../shared/brand/brand-config"
+import { buildChannel } from "../../shared/brand/release"
+import type { ChannelPlugins } from "../channel/channel-deps"
+import type { DesktopCliService } from "../cli/desktop-cli"
+import { makeLogger } from "../diagnostics/log"
+import type { DesktopShellService, ShellWindow } from "../shell/shell"
+import type { StateStore } from "../storage/desktop-storage"
+import { builtinPlugins } from "./builtin-plugins"
+import { createPluginHost, type PluginHostInputs } from "./plugin-host"
+import { makePlugins, type PluginsService } from "./plugins"
+
+// The Plugins service over the built-in table, and the channel's view of it: requests that need
+// the plugin host load it on demand; the rest answer from what is loaded.
+
+export interface PluginsWiring {
+  readonly shell: DesktopShellService
+  readonly packaged: boolean
+  readonly state: Pick<StateStore, "items" | "update">
+  readonly cli: DesktopCliService
+  readonly windows: () => ReadonlyArray<ShellWindow>
+  readonly restart: PluginHostInputs["restart"]
+  /** Set once the channel exists: sends plugin events to pages. */
+  readonly publish: () => PluginHostInputs["publish"]
+}
+
+export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
+  const features = makeFeatureAvailability(brand)
+  const log = makeLogger("main")
+  return makePlugins({
+    create: async (shared) => {
+      const tool = await Effect.runPromise(wiring.cli.resolve)
+      return createPluginHost({
+        ...shared,
+        state: wiring.state,
+        cli: { ...tool, development: !wiring.packaged && tool.binary === undefined },
+        builtins: builtinPlugins,
+        available: (id) => features.extension(id),
+        platform: process.platform,
+        app: { packaged: wiring.packaged, channel: buildChannel },
+        windows: wiring.windows,
+        restart: wiring.restart,
+        write: (level, message, data) => log[level](message, data),
+        publish: (window, event) => wiring.publish()(window, event),
+      })
+    },
+  })
+}
+
+export const channelPlugins = (plugins: PluginsService): ChannelPlugins => {
+  const withHost = <A>(use: (host: NonNullable<ReturnType<PluginsService["loaded"]>>) => Promise<A>) =>
+    plugins.host().then(use)
+  return {
+    call: (window, ipc, method, input) => withHost((host) => host.call(window, ipc, method, input)),
+    subscribe: (window, ipc) => {
+      const host = plugins.loaded()
+      if (host) return host.subscribe(window, ipc)
+      return plugins.subscribe(ipc, () => {})
+    },
+    embed: (window, id, layout) => plugins.loaded()?.embed(window, id, layout),
+    capture: (window, id) => withHost((host) => host.capture(window, id)),
+    menubarItems: () => plugins.loaded()?.menubarItems() ?? [],
+    runMenubarItem: (window, id) => plugins.loaded()?.runMenubarItem(window, id),
+    configure: (servers) => {
+      for (const server of servers) plugins.configure(server.id, server)
+    },
+    guis: () => plugins.loaded()?.guis() ?? { plugins: [], reserved: builtinPlugins.map((p) => p.id) },
+    list: () => plugins.loaded()?.list() ?? [],
+    enable: (id) => withHost((host) => host.enable(id)),
+    disable: (id) => withHost((host) => host.disable(id)),
+    reload: (id) => withHost((host) => host.reload(id)),
+  }
+}
