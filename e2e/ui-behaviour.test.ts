@@ -487,3 +487,49 @@ describe("logo marks", () => {
     )
   })
 })
+
+describe("filtered list", () => {
+  it("filters with exempt rows last, moves with Control+N and P around the ends, and chooses with Enter", async () => {
+    const page = await harness.open("filtered-list")
+    const rows = () =>
+      page.locator("li").evaluateAll((items) => items.map((item) => item.getAttribute("data-testid")))
+    const active = () => page.locator("li[data-active]").getAttribute("data-testid")
+    await page.waitForFunction(() => document.querySelectorAll("li").length === 4)
+    expect(await active()).toBe("row-alpha")
+    await page.getByTestId("filter").focus()
+    await page.keyboard.press("Control+p")
+    expect(await active()).toBe("row-custom")
+    await page.keyboard.press("Control+n")
+    expect(await active()).toBe("row-alpha")
+    await page.keyboard.type("BETA")
+    await page.waitForFunction(() => document.querySelectorAll("li").length === 2)
+    expect(await rows()).toEqual(["row-beta", "row-custom"])
+    expect(await active()).toBe("row-beta")
+    await page.keyboard.press("ArrowDown")
+    await page.keyboard.press("Enter")
+    expect(await log(page)).toEqual(["select:custom:1"])
+  })
+})
+
+describe("scroll thumb drag", () => {
+  it("moves the content with the thumb and pins it at both ends", async () => {
+    const page = await harness.open("scroll")
+    const thumb = page.locator('.scroll-view__thumb[data-orientation="vertical"]')
+    await thumb.waitFor({ state: "attached" })
+    const viewport = page.locator(".scroll-view__viewport")
+    await viewport.hover()
+    const box = (await thumb.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 20
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x, y + 96)
+    expect(await viewport.evaluate((element) => element.scrollTop)).toBe(200)
+    await page.mouse.move(x, y + 1000)
+    expect(await viewport.evaluate((element) => element.scrollTop)).toBe(400)
+    await page.mouse.move(x, y - 1000)
+    expect(await viewport.evaluate((element) => element.scrollTop)).toBe(0)
+    await page.mouse.up()
+    expect(await thumb.getAttribute("data-dragging")).toBe("false")
+  })
+})

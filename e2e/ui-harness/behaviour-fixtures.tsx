@@ -1,4 +1,4 @@
-import { createSignal, ErrorBoundary, type JSX, Show } from "solid-js"
+import { createSignal, ErrorBoundary, For, type JSX, Show } from "solid-js"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { LoaderV2 } from "../../page/ui/button/loader-v2"
 import { onReducedMotionChange, prefersReducedMotion } from "../../page/ui/motion/reduced-motion"
@@ -13,6 +13,7 @@ import { LogoMark, Wordmark } from "../../page/ui/logo/logo"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import { ResizeHandle } from "../../page/ui/resize/resize-handle"
 import { ScrollView } from "../../page/ui/scroll/scroll-view"
+import { useFilteredList } from "../../page/ui/select/filtered-list"
 import { SelectV2 } from "../../page/ui/select/select-v2"
 import { TextShimmer } from "../../page/ui/small/text-shimmer"
 import { showToast } from "../../page/ui/toast/toast"
@@ -331,6 +332,43 @@ export function LogoCasesFixture() {
     >
       <LogoMark class="logo-case" />
       <Wordmark class="logo-case" />
+    </div>
+  )
+}
+
+const models = [
+  { id: "alpha", name: "Alpha Large", group: "Acme" },
+  { id: "beta", name: "Beta Small", group: "Acme" },
+  { id: "gamma", name: "Gamma", group: "Other" },
+  { id: "custom", name: "Custom model…", group: "Other", pinned: true },
+]
+
+export function FilteredListFixture() {
+  const list = useFilteredList({
+    items: models,
+    key: (item) => item.id,
+    filterKeys: ["name"],
+    skipFilter: (item) => item.pinned === true,
+    groupBy: (item) => item.group,
+    onSelect: (item, index) => record(`select:${item.id}:${index}`),
+  })
+  return (
+    <div>
+      <input
+        data-testid="filter"
+        value={list.filter()}
+        onInput={(event) => list.onInput(event.currentTarget.value)}
+        onKeyDown={list.onKeyDown}
+      />
+      <ul>
+        <For each={list.flat()}>
+          {(item) => (
+            <li data-testid={`row-${item.id}`} data-active={list.active() === item.id ? "" : undefined}>
+              {item.name}
+            </li>
+          )}
+        </For>
+      </ul>
     </div>
   )
 }

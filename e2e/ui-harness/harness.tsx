@@ -361,6 +361,7 @@ const fixtures: Record<string, () => JSX.Element> = {
   "motion-cases": behaviour.MotionCasesFixture,
   "drawer-cases": behaviour.DrawerCasesFixture,
   "logo-cases": behaviour.LogoCasesFixture,
+  "filtered-list": behaviour.FilteredListFixture,
   "editor-dialog": behaviour.EditorDialogFixture,
   "textfield-cases": behaviour.TextFieldCasesFixture,
 }
