@@ -111,6 +111,8 @@ export class Agent {
   private readonly forms = new Map<string, FormEntry>()
   private readonly permissions = new Map<string, PermissionEntry>()
   private readonly allowed = new Map<string, Set<string>>()
+  private readonly environments = new Map<string, Record<string, string>>()
+  private readonly entries = new Map<string, Map<string, unknown>>()
   private readonly scripted: Plan[] = []
   private readonly store: Store
   private readonly bus: EventBus
@@ -769,6 +771,7 @@ export class Agent {
     emit("session.tool.called", { id: callID, input: tool.input, executed: true })
     const ctx: ToolContext = {
       directory: (session.location as { directory: string }).directory,
+      env: this.environmentOf(id),
       signal,
       progress: (metadata) => {
         block.state = { status: "running", input: tool.input, metadata }
@@ -820,6 +823,46 @@ export class Agent {
     }
   }
 
+  // ── environment and instruction entries ─────────────────────────────────────────────────
+
+  setEnvironment(id: string, variables: Record<string, string>): void {
+    this.getSession(id)
+    this.environments.set(id, { ...variables })
+  }
+
+  /** The environment a session's commands run with. */
+  environmentOf(id: string): NodeJS.ProcessEnv {
+    return { ...process.env, ...this.environments.get(id) }
+  }
+
+  instructionEntries(id: string): Json[] {
+    this.getSession(id)
+    return [...(this.entries.get(id) ?? new Map()).entries()].map(([key, value]) => ({ key, value }))
+  }
+
+  putInstructionEntry(id: string, key: string, value: unknown): void {
+    this.getSession(id)
+    const actualBytes = Buffer.byteLength(JSON.stringify(value) ?? "null")
+    const maxBytes = 65_536
+    if (actualBytes > maxBytes)
+      throw new ApiFailure(
+        "InstructionEntryValueTooLargeError",
+        `The value is larger than ${maxBytes} bytes`,
+        {
+          actualBytes,
+          maxBytes,
+        },
+      )
+    const map = this.entries.get(id) ?? new Map<string, unknown>()
+    map.set(key, value)
+    this.entries.set(id, map)
+  }
+
+  removeInstructionEntry(id: string, key: string): void {
+    this.getSession(id)
+    this.entries.get(id)?.delete(key)
+  }
+
   // ── shell commands run by the user in a session ───────────────────────────────────────
 
   sessionShell(id: string, input: { id?: string; command: string }): void {
@@ -837,6 +880,7 @@ export class Agent {
       command: input.command,
       cwd: directory,
       directory,
+      env: this.environmentOf(id),
       onExit: (done) => {
         const size = this.options.shells.output(done.id, 0, 1).size
         const tail = this.options.shells.output(done.id, Math.max(0, size - 65_536))

@@ -338,6 +338,53 @@ const sessionRoutes: Route[] = [
   },
   {
     method: "POST",
+    path: "/api/experimental/session/:sessionID/wait",
+    handler: async ({ params }, { agent }) => {
+      agent.getSession(params.sessionID!)
+      await agent.settled(params.sessionID!)
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/session/:sessionID/background",
+    // Executions never depend on the caller staying connected; there is nothing to detach.
+    handler: ({ params }, { agent }) => {
+      agent.getSession(params.sessionID!)
+    },
+  },
+  {
+    method: "PUT",
+    path: "/api/session/:sessionID/environment",
+    handler: (request, { agent }) => {
+      const variables = optionalRecord(bodyOf(request), "variables")
+      if (!variables || Object.values(variables).some((v) => typeof v !== "string"))
+        throw invalidRequest("variables must map names to texts", "variables")
+      agent.setEnvironment(request.params.sessionID!, variables as Record<string, string>)
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/experimental/session/:sessionID/instructions/entries",
+    handler: ({ params }, { agent }) => ({ data: agent.instructionEntries(params.sessionID!) }),
+  },
+  {
+    method: "PUT",
+    path: "/api/experimental/session/:sessionID/instructions/entries/:key",
+    handler: (request, { agent }) => {
+      const body = bodyOf(request)
+      if (!("value" in body)) throw invalidRequest("value is required", "value")
+      agent.putInstructionEntry(request.params.sessionID!, request.params.key!, body.value)
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/api/experimental/session/:sessionID/instructions/entries/:key",
+    handler: ({ params }, { agent }) => {
+      agent.removeInstructionEntry(params.sessionID!, params.key!)
+    },
+  },
+  {
+    method: "POST",
     path: "/api/session/:sessionID/synthetic",
     handler: (request, { agent }) => {
       const body = bodyOf(request)

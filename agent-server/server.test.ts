@@ -234,6 +234,14 @@ describe("shell commands", () => {
     expect(message).toMatchObject({ type: "shell", status: "exited", exit: 3, shellID: ended.data.shell.id })
   })
 
+  it("runs a session's commands with the environment set for it", async () => {
+    const id = await newSession()
+    await h.api(`/api/session/${id}/environment`, { method: "PUT", body: { variables: { GREETING: "hej" } } })
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "!shell echo $GREETING" } })
+    await idle(id)
+    expect(toolEvents(id, "session.tool.success")[0].data.content[0].text).toBe("hej\n")
+  })
+
   it("pages a background command's output by cursor and forgets it once removed", async () => {
     const created = await h.json("/api/shell", { body: { command: "printf abcdef; sleep 0.2" } })
     const id = created.data.id
@@ -319,6 +327,19 @@ describe("sessions", () => {
     expect(stream.events.filter((e) => e.type === "session.deleted").map((e) => e.data.sessionID)).toEqual(
       expect.arrayContaining([id, child]),
     )
+  })
+
+  it("keeps instruction entries of a session, refusing values that are too large", async () => {
+    const id = await newSession()
+    const base = `/api/experimental/session/${id}/instructions/entries`
+    expect((await h.api(`${base}/style`, { method: "PUT", body: { value: { tabs: false } } })).status).toBe(
+      204,
+    )
+    expect((await h.json(base)).data).toEqual([{ key: "style", value: { tabs: false } }])
+    const big = await h.api(`${base}/big`, { method: "PUT", body: { value: "x".repeat(70_000) } })
+    expect([big.status, (await big.json())._tag]).toEqual([413, "InstructionEntryValueTooLargeError"])
+    await h.api(`${base}/style`, { method: "DELETE" })
+    expect((await h.json(base)).data).toEqual([])
   })
 
   it("answers error records with their statuses", async () => {

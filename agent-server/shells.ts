@@ -48,6 +48,7 @@ export class Shells {
     cwd: string
     directory: string
     timeoutMs?: number
+    env?: NodeJS.ProcessEnv
     metadata?: Record<string, unknown>
     onExit?: (info: ShellInfo) => void
   }): ShellInfo {

@@ -7,6 +7,7 @@ import { runShell } from "./shell-runner"
 
 export interface ToolContext {
   readonly directory: string
+  readonly env?: NodeJS.ProcessEnv
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
@@ -52,6 +53,7 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   let last = 0
   const result = await runShell(command, {
     cwd: ctx.directory,
+    env: ctx.env,
     signal: ctx.signal,
     timeoutMs: 10 * 60_000,
     onOutput: (chunk) => {
