@@ -1,5 +1,15 @@
-import { chmodSync, closeSync, fstatSync, mkdirSync, openSync, writeSync } from "node:fs"
-import { readdir, rename, stat, unlink } from "node:fs/promises"
+import {
+  chmodSync,
+  closeSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  statSync,
+  writeSync,
+} from "node:fs"
+import { readdir, stat, unlink } from "node:fs/promises"
 import { join } from "node:path"
 import { addLogSink, type LogLine } from "./log"
 
@@ -23,6 +33,7 @@ export interface LogFiles {
 
 export const openLogFiles = (dir: string): LogFiles => {
   privateFolder(dir)
+  rotateLargeLogs(dir)
   const files = new Map<string, number>()
   const fileFor = (scope: string): number => {
     let fd = files.get(scope)
@@ -47,19 +58,35 @@ export const openLogFiles = (dir: string): LogFiles => {
   }
 }
 
-/** Sets aside a scope file grown past the limit and removes old set-aside files. Best effort. */
+/** Sets aside scope files grown past the limit; done before the files are opened. Best effort. */
+export const rotateLargeLogs = (dir: string): void => {
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    if (!name.endsWith(".log") || name.endsWith(".old.log")) continue
+    try {
+      const path = join(dir, name)
+      if (statSync(path).size > LOG_FILE_LIMIT) renameSync(path, path.replace(/\.log$/, ".old.log"))
+    } catch {
+      // left as it is
+    }
+  }
+}
+
+/** Removes set-aside files older than two weeks. Best effort, in the background. */
 export const maintainLogFolder = async (dir: string, now = Date.now()): Promise<void> => {
   const names = await readdir(dir).catch(() => [] as string[])
   await Promise.all(
-    names.map(async (name) => {
-      const path = join(dir, name)
-      const info = await stat(path).catch(() => undefined)
-      if (!info?.isFile()) return
-      if (name.endsWith(".old.log") && now - info.mtimeMs > KEEP_DAYS * 86_400_000) {
-        await unlink(path).catch(() => {})
-      } else if (name.endsWith(".log") && !name.endsWith(".old.log") && info.size > LOG_FILE_LIMIT) {
-        await rename(path, path.replace(/\.log$/, ".old.log")).catch(() => {})
-      }
-    }),
+    names
+      .filter((name) => name.endsWith(".old.log"))
+      .map(async (name) => {
+        const path = join(dir, name)
+        const info = await stat(path).catch(() => undefined)
+        if (info?.isFile() && now - info.mtimeMs > KEEP_DAYS * 86_400_000) await unlink(path).catch(() => {})
+      }),
   )
 }
