@@ -144,6 +144,8 @@ export const startHost = async (start: HostStart) => {
         plugins: channelPlugins(plugins),
       })
       publish = (window, event) => {
+        // A plugin's menu items are part of the menu the pages draw.
+        if (event._tag === "PluginMenubarItemsChanged") channel.installMenu()
         if (window) channel.publish(window, event)
         else for (const each of registry.list()) channel.publish(each.shell, event)
       }
