@@ -42,4 +42,18 @@ describe("the page and the local agent server", () => {
     )
     expect(pageKnows).not.toContain(registry.password)
   })
+
+  it("starts a new service when the page asks after the old one died, and authorizes the new origin", async () => {
+    const registryFile = join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json")
+    const before = JSON.parse(readFileSync(registryFile, "utf8")) as { pid: number; url: string }
+    process.kill(before.pid, "SIGKILL")
+    const fresh = await app.evaluate<{ url: string }>("window.__wendrelDesktop.DesktopApi.reconnectService()")
+    const after = JSON.parse(readFileSync(registryFile, "utf8")) as { pid: number; url: string }
+    expect(after.pid).not.toBe(before.pid)
+    expect(fresh.url).toBe(new URL(after.url).origin)
+    const status = await app.evaluate<number>(
+      `fetch(${JSON.stringify(fresh.url)} + "/api/info").then((r) => r.status)`,
+    )
+    expect(status).toBe(200)
+  })
 })
