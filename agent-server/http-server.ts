@@ -283,6 +283,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         )
       return
     }
+    if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
+      sendRecord(res, new ApiFailure("InvalidRequestError", "The body is too large"), { connection: "close" })
+      req.resume()
+      return
+    }
     const fault = control?.faultFor(req.method ?? "GET", url.pathname)
     if (fault) {
       sendRecord(res, fault)
