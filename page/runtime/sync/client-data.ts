@@ -428,7 +428,7 @@ export const createData = (options: DataOptions) => {
       if (seenConnected) resync()
       seenConnected = true
     } else {
-      batch(() => foldEvent(ctx, event))
+      foldEvent(ctx, event)
     }
     const handlers = listeners.get(event.type)
     if (handlers !== undefined) for (const handler of [...handlers]) handler(event)

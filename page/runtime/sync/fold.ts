@@ -1,6 +1,7 @@
 // Folds one server event into the client data store. Every write goes to the one record that
 // changed, through a store path, so a streamed delta touches one text and nothing else re-renders.
-import { produce, type SetStoreFunction } from "solid-js/store"
+import { batch } from "solid-js"
+import { $RAW, produce, type SetStoreFunction } from "solid-js/store"
 import type { Form } from "../../../protocol/schema/form"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
@@ -30,26 +31,59 @@ export const stripToolContent = (content: ReadonlyArray<Json>): Json[] =>
       : item,
   )
 
-const messageIndex = (ctx: FoldContext, sessionID: string, messageID: string): number =>
-  indexById(ctx.raw.session.message[sessionID], messageID)
+const drafts = new WeakMap<object, object>()
+
+/**
+ * The writable view of one record of the store: its writes go straight to that record's signals,
+ * without walking a path from the store's root, so a streamed delta costs one property write.
+ */
+export const draftOf = <T extends object>(node: T): T => {
+  let draft = drafts.get(node)
+  if (draft === undefined) {
+    produce<T>((view) => {
+      draft = view
+    })(node)
+    drafts.set(node, draft!)
+  }
+  return draft as T
+}
+
+/**
+ * Marks a record built from event data as already plain, so that the store does not walk it
+ * looking for wrapped values when it is written in (event data never holds any).
+ */
+export const fresh = <T extends object>(value: T): T => {
+  Object.defineProperty(value, $RAW, { value })
+  return value
+}
+
+export const edit = <T extends object>(node: T, change: (draft: T) => void): void => change(draftOf(node))
+
+/** The same, for changes of several fields that screens must see together. */
+export const editAll = <T extends object>(node: T, change: (draft: T) => void): void =>
+  batch(() => change(draftOf(node)))
+
+const messageOf = (ctx: FoldContext, sessionID: string, messageID: string): Json | undefined => {
+  const list = ctx.raw.session.message[sessionID]
+  const at = indexById(list, messageID)
+  return at < 0 ? undefined : (list![at] as Json)
+}
 
 const touch = (ctx: FoldContext, sessionID: string, created: number) => {
   const info = ctx.raw.session.info[sessionID]
   if (info !== undefined && info.time.updated < created)
-    ctx.write("session", "info", sessionID, "time", "updated", created)
+    edit(info.time as Json, (time) => {
+      time.updated = created
+    })
 }
 
 const patchInfo = (ctx: FoldContext, sessionID: string, created: number, patch: (info: Json) => void) => {
-  if (ctx.raw.session.info[sessionID] === undefined) return
-  ctx.set(
-    "session",
-    "info",
-    sessionID,
-    produce((info) => {
-      patch(info as unknown as Json)
-      if (info.time.updated < created) (info.time as { updated: number }).updated = created
-    }),
-  )
+  const info = ctx.raw.session.info[sessionID]
+  if (info === undefined) return
+  editAll(info as unknown as Json, (draft) => {
+    patch(draft)
+    if (draft.time.updated < created) draft.time.updated = created
+  })
 }
 
 /** Inserts a session record and files it under its tree's root. */
@@ -67,45 +101,46 @@ export const putSession = (ctx: FoldContext, info: Session.Info) => {
   else if (!family.includes(info.id)) ctx.set("session", "family", root, family.length, info.id)
 }
 
-const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal: number, block: Json) => {
-  const at = messageIndex(ctx, sessionID, messageID)
-  if (at < 0) return
-  ctx.write("session", "message", sessionID, at, "content", ordinal, block)
+const setStatus = (ctx: FoldContext, sessionID: string, status: "running" | "idle") => {
+  if (ctx.raw.session.status[sessionID] !== status)
+    edit(ctx.raw.session.status, (draft) => {
+      draft[sessionID] = status
+    })
 }
 
-const toolIndex = (ctx: FoldContext, sessionID: string, at: number, callID: string): number => {
-  const list = (ctx.raw.session.message[sessionID]![at] as Json).content as Json[] | undefined
-  if (list === undefined) return -1
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.type === "tool" && list[i]!.id === callID) return i
-  return -1
+const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal: number, block: Json) => {
+  const blocks = messageOf(ctx, sessionID, messageID)?.content as Json[] | undefined
+  if (blocks !== undefined)
+    edit(blocks, (draft) => {
+      draft[ordinal] = fresh(block)
+    })
+}
+
+const blockOf = (ctx: FoldContext, data: Json): Json | undefined =>
+  (messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined)?.[data.ordinal]
+
+const appendText = (ctx: FoldContext, data: Json) => {
+  const block = blockOf(ctx, data)
+  if (block !== undefined) draftOf(block).text = block.text + data.delta
 }
 
 const tool = (ctx: FoldContext, data: Json, change: (block: Json) => void) => {
-  const sessionID = data.sessionID as string
-  const at = messageIndex(ctx, sessionID, data.assistantMessageID as string)
-  if (at < 0) return
-  const index = toolIndex(ctx, sessionID, at, data.id as string)
-  if (index < 0) return
-  ctx.write("session", "message", sessionID, at, "content", index, produce(change))
+  const blocks = messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined
+  if (blocks === undefined) return
+  for (let i = blocks.length - 1; i >= 0; i--) {
+    const block = blocks[i]!
+    if (block.type === "tool" && block.id === data.id) return editAll(block, change)
+  }
 }
 
 const assistant = (ctx: FoldContext, data: Json, change: (message: Json) => void) => {
-  const sessionID = data.sessionID as string
-  const at = messageIndex(ctx, sessionID, data.assistantMessageID as string)
-  if (at < 0) return
-  ctx.write("session", "message", sessionID, at, produce(change))
+  const message = messageOf(ctx, data.sessionID, data.assistantMessageID)
+  if (message !== undefined) editAll(message, change)
 }
 
 const insertMessage = (ctx: FoldContext, sessionID: string, message: Json) => {
-  if (ctx.raw.session.message[sessionID] === undefined) return
-  ctx.set(
-    "session",
-    "message",
-    sessionID,
-    produce((list) =>
-      upsertById(list as unknown as Array<Json & { id: string }>, message as Json & { id: string }),
-    ),
-  )
+  const list = ctx.raw.session.message[sessionID] as unknown as Array<Json & { id: string }> | undefined
+  if (list !== undefined) edit(list, (draft) => upsertById(draft, fresh(message) as Json & { id: string }))
 }
 
 const removePending = (ctx: FoldContext, sessionID: string, inboxID: string): Json | undefined => {
@@ -113,12 +148,7 @@ const removePending = (ctx: FoldContext, sessionID: string, inboxID: string): Js
   const at = indexById(list, inboxID)
   if (at < 0) return undefined
   const item = list![at]
-  ctx.set(
-    "session",
-    "pending",
-    sessionID,
-    produce((items) => void items.splice(at, 1)),
-  )
+  edit(list!, (items) => void items.splice(at, 1))
   return item
 }
 
@@ -182,10 +212,10 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     patchInfo(ctx, data.sessionID, event.created, (info) => {
       info.permissions = data.permissions
     }),
-  "session.viewed": (ctx, data) => {
-    if (ctx.raw.session.info[data.sessionID] === undefined) return
-    ctx.write("session", "info", data.sessionID, "time", "viewed", data.idle)
-  },
+  "session.viewed": (ctx, data) =>
+    patchInfo(ctx, data.sessionID, 0, (info) => {
+      info.time.viewed = data.idle
+    }),
   "session.archived": (ctx, data, event) =>
     patchInfo(ctx, data.sessionID, event.created, (info) => {
       info.time.archived = event.created
@@ -200,18 +230,20 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       info.tokens = data.tokens
     }),
   "session.deleted": (ctx, data) => ctx.forget(data.sessionID),
-  "session.status": (ctx, data) => {
-    const running = data.status?.type === "busy" || data.status?.type === "retry"
-    ctx.set("session", "status", data.sessionID, running ? "running" : "idle")
-  },
+  "session.status": (ctx, data) =>
+    setStatus(
+      ctx,
+      data.sessionID,
+      data.status?.type === "busy" || data.status?.type === "retry" ? "running" : "idle",
+    ),
   "session.execution.started": (ctx, data, event) => {
-    ctx.set("session", "status", data.sessionID, "running")
+    setStatus(ctx, data.sessionID, "running")
     patchInfo(ctx, data.sessionID, event.created, (info) => {
       info.time.busy = event.created
     })
   },
   "session.idle": (ctx, data, event) => {
-    ctx.set("session", "status", data.sessionID, "idle")
+    setStatus(ctx, data.sessionID, "idle")
     patchInfo(ctx, data.sessionID, event.created, (info) => {
       info.time.idle = event.created
     })
@@ -226,17 +258,17 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       time: { created: event.created },
       ...data.item,
     }
-    ctx.set(
-      "session",
-      "pending",
-      data.sessionID,
-      produce((list) => upsertById(list as unknown as Array<Json & { id: string }>, item)),
-    )
+    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }>
+    edit(list, (draft) => upsertById(draft, fresh(item)))
     touch(ctx, data.sessionID, event.created)
   },
   "session.inbox.delivery.changed": (ctx, data) => {
-    const at = indexById(ctx.raw.session.pending[data.sessionID], data.inboxID)
-    if (at >= 0) ctx.write("session", "pending", data.sessionID, at, "delivery", data.delivery)
+    const list = ctx.raw.session.pending[data.sessionID]
+    const at = indexById(list, data.inboxID)
+    if (at >= 0)
+      edit(list![at] as Json, (item) => {
+        item.delivery = data.delivery
+      })
   },
   "session.inbox.cancelled": (ctx, data) => {
     removePending(ctx, data.sessionID, data.inboxID)
@@ -267,7 +299,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     assistant(ctx, data, (message) => {
       message.finish = data.finish
       message.cost = data.cost
-      message.tokens = data.tokens
+      message.tokens = fresh(data.tokens)
       message.time.completed = event.created
     }),
   "session.step.failed": (ctx, data, event) =>
@@ -277,27 +309,13 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     }),
   "session.text.started": (ctx, data) =>
     content(ctx, data.sessionID, data.assistantMessageID, data.ordinal, { type: "text", text: "" }),
-  "session.text.delta": (ctx, data) => {
-    const at = messageIndex(ctx, data.sessionID, data.assistantMessageID)
-    if (at < 0) return
-    const blocks = (ctx.raw.session.message[data.sessionID]![at] as Json).content as Json[]
-    const block = blocks[data.ordinal]
-    if (block === undefined) return
-    ctx.write(
-      "session",
-      "message",
-      data.sessionID,
-      at,
-      "content",
-      data.ordinal,
-      "text",
-      block.text + data.delta,
-    )
-  },
+  "session.text.delta": appendText,
   "session.text.ended": (ctx, data) => {
-    const at = messageIndex(ctx, data.sessionID, data.assistantMessageID)
-    if (at < 0) return
-    ctx.write("session", "message", data.sessionID, at, "content", data.ordinal, "text", data.text)
+    const block = blockOf(ctx, data)
+    if (block !== undefined)
+      edit(block, (draft) => {
+        draft.text = data.text
+      })
   },
   "session.reasoning.started": (ctx, data, event) =>
     content(ctx, data.sessionID, data.assistantMessageID, data.ordinal, {
@@ -305,32 +323,26 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       text: "",
       time: { created: event.created },
     }),
-  "session.reasoning.delta": (ctx, data) => handlers["session.text.delta"]!(ctx, data, undefined as never),
+  "session.reasoning.delta": appendText,
   "session.reasoning.ended": (ctx, data, event) => {
-    const at = messageIndex(ctx, data.sessionID, data.assistantMessageID)
-    if (at < 0) return
-    ctx.write(
-      "session",
-      "message",
-      data.sessionID,
-      at,
-      "content",
-      data.ordinal,
-      produce((block: Json) => {
-        block.text = data.text
-        if (block.time !== undefined) block.time.completed = event.created
-      }),
-    )
+    const block = blockOf(ctx, data)
+    if (block !== undefined)
+      edit(block, (draft) => {
+        draft.text = data.text
+        if (draft.time !== undefined) draft.time.completed = event.created
+      })
   },
   "session.tool.input.started": (ctx, data, event) =>
     assistant(ctx, data, (message) => {
-      message.content.push({
-        type: "tool",
-        id: data.id,
-        name: data.name,
-        state: { status: "streaming", input: "" },
-        time: { created: event.created },
-      })
+      message.content.push(
+        fresh({
+          type: "tool",
+          id: data.id,
+          name: data.name,
+          state: { status: "streaming", input: "" },
+          time: { created: event.created },
+        }),
+      )
     }),
   "session.tool.input.delta": (ctx, data) =>
     tool(ctx, data, (block) => {
@@ -344,7 +356,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     tool(ctx, data, (block) => {
       block.executed = data.executed
       block.time.ran = event.created
-      block.state = { status: "running", input: data.input, metadata: {} }
+      block.state = fresh({ status: "running", input: data.input, metadata: {} })
     }),
   "session.tool.progress": (ctx, data) =>
     tool(ctx, data, (block) => {
@@ -358,7 +370,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
         content: ctx.omitToolFileData ? stripToolContent(data.content) : data.content,
       }
       if (data.metadata !== undefined) state.metadata = data.metadata
-      block.state = state
+      block.state = fresh(state)
       block.time.completed = event.created
     }),
   "session.tool.failed": (ctx, data, event) =>
@@ -367,12 +379,15 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       if (data.content !== undefined)
         state.content = ctx.omitToolFileData ? stripToolContent(data.content) : data.content
       if (data.metadata !== undefined) state.metadata = data.metadata
-      block.state = state
+      block.state = fresh(state)
       block.time.completed = event.created
     }),
   "session.message.content.updated": (ctx, data) => {
-    const at = messageIndex(ctx, data.sessionID, data.messageID)
-    if (at >= 0) ctx.write("session", "message", data.sessionID, at, "content", data.content)
+    const message = messageOf(ctx, data.sessionID, data.messageID)
+    if (message !== undefined)
+      edit(message, (draft) => {
+        draft.content = data.content
+      })
   },
   "permission.asked": (ctx, data) => {
     const request = data as Permission.Request

@@ -27,6 +27,7 @@ export const indexById = (list: ReadonlyArray<{ readonly id: string }> | undefin
 export const upsertById = <T extends { readonly id: string }>(list: T[], item: T): void => {
   const at = searchById(list, item.id)
   if (at >= 0) list[at] = item
+  else if (-at - 1 === list.length) list.push(item)
   else list.splice(-at - 1, 0, item)
 }
 
