@@ -6,7 +6,7 @@ import { makeLogger } from "../diagnostics/log"
 import { DesktopShell } from "../shell/desktop-shell"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
 import { DesktopStorage, windowStorageName } from "../storage/desktop-storage"
-import type { EarlyWindowHolder } from "./early-window"
+import type { EarlyWindow, EarlyWindowHolder } from "./early-window"
 import type { MessageBoxPrompt } from "./message-box"
 import { type Translate, translateRecovery } from "./recovery-texts"
 import { watchRendererHealth } from "./renderer-health"
@@ -116,13 +116,12 @@ const make = (options: WindowMakeOptions) =>
     const t = options.t ?? translateRecovery
     const focusOnShow = !options.packaged && process.env.TAVRIN_TEST_ONBOARDING === "1"
 
-    const setUp = (id: string, adopted: { window: ShellWindow; shownAt: Promise<number> } | undefined) => {
-      const bootstrap: WindowBootstrap = {
+    const setUp = (id: string, adopted: EarlyWindow | undefined) => {
+      const pending = options.firstLaunchPending()
+      // The early window's page was launched with its own bootstrap.
+      const bootstrap: WindowBootstrap = adopted?.bootstrap ?? {
         id,
-        ...(() => {
-          const pending = options.firstLaunchPending()
-          return pending === undefined ? {} : { firstLaunchPending: pending }
-        })(),
+        ...(pending === undefined ? {} : { firstLaunchPending: pending }),
         packaged: options.packaged,
       }
       let shellWindow: ShellWindow
