@@ -182,3 +182,28 @@ describe("avatar canvas cache", () => {
     expect(Math.max(...sizes)).toBeLessThanOrEqual(257)
   })
 })
+
+describe("toast region", () => {
+  it.each([
+    ["en", "right"],
+    ["ar", "left"],
+  ])("in %s sits 32 px from the %s edge and 48 px from the bottom", async (locale, side) => {
+    const page = await harness.open("toast", { locale })
+    await page.evaluate(() => (window.ui.showToast as (text: string) => number)("Saved"))
+    const region = page.locator("[data-sonner-toaster]")
+    await page.locator("[data-sonner-toast]").waitFor()
+    expect(await region.getAttribute("data-x-position")).toBe(side)
+    const offsets = await region.evaluate((element) => {
+      const rect = element.getBoundingClientRect()
+      return {
+        left: rect.left,
+        right: window.innerWidth - rect.right,
+        bottom: window.innerHeight - rect.bottom,
+        width: rect.width,
+      }
+    })
+    expect(offsets[side as "left" | "right"]).toBe(32)
+    expect(offsets.bottom).toBe(48)
+    expect(offsets.width).toBe(320)
+  })
+})

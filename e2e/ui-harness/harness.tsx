@@ -5,6 +5,7 @@ import { meshAvatarCanvas, meshCanvasCacheSize } from "../../page/ui/avatar/mesh
 import { GeneratedAvatar, ProjectAvatar } from "../../page/ui/avatar/project-avatar"
 import { ButtonV2, IconButtonV2 } from "../../page/ui/button/button-v2"
 import { LoaderV2 } from "../../page/ui/button/loader-v2"
+import { deriveUiI18n, englishUiI18n, UiI18nContext } from "../../page/ui/context/ui-i18n"
 import { DialogProvider, useDialog } from "../../page/ui/dialog/dialog-stack"
 import {
   DialogV2,
@@ -367,13 +368,17 @@ const fixtures: Record<string, () => JSX.Element> = {
 }
 
 const Fixture = fixtures[params.get("fixture") ?? "gallery"] ?? GalleryFixture
+const locale = params.get("locale")
+const i18n = locale ? deriveUiI18n({ ...englishUiI18n, locale }) : englishUiI18n
 
 render(
   () => (
-    <DialogProvider>
-      <Fixture />
-      <ToastRegion />
-    </DialogProvider>
+    <UiI18nContext.Provider value={i18n}>
+      <DialogProvider>
+        <Fixture />
+        <ToastRegion />
+      </DialogProvider>
+    </UiI18nContext.Provider>
   ),
   document.getElementById("root")!,
 )

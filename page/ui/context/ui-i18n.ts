@@ -98,7 +98,8 @@ const rtlLanguages = new Set(["ar", "fa", "he", "iw", "ur", "ps", "sd", "ug", "y
 export const localeDirection = (locale: string): "ltr" | "rtl" =>
   rtlLanguages.has(locale.split("-")[0]?.toLowerCase() ?? "") ? "rtl" : "ltr"
 
-export const useUiDirection = (): "ltr" | "rtl" => {
+/** The layout direction of the kit's texts; an accessor, since the language can change while mounted. */
+export const useUiDirection = (): (() => "ltr" | "rtl") => {
   const i18n = useUiI18n()
-  return localeDirection(i18n.layoutLocale ?? i18n.locale)
+  return () => localeDirection(i18n.layoutLocale ?? i18n.locale)
 }

@@ -53,7 +53,7 @@ function Content(props: { children?: JSX.Element; class?: string }) {
   return (
     <Drawer.Portal forceMount>
       <Drawer.Overlay forceMount data-slot="mobile-drawer-overlay" />
-      <Drawer.Content forceMount data-slot="mobile-drawer-content" dir={direction} class={props.class}>
+      <Drawer.Content forceMount data-slot="mobile-drawer-content" dir={direction()} class={props.class}>
         <div data-slot="mobile-drawer-handle" aria-hidden="true">
           <span />
         </div>

@@ -183,17 +183,17 @@ function Region(props: { class?: string; style?: JSX.CSSProperties; closeLabel?:
     })
     onCleanup(() => observer.disconnect())
   })
-  const rtl = direction === "rtl"
+  const rtl = () => direction() === "rtl"
   return (
     <div ref={host} data-component="toast-v2-region">
       <Toaster
-        position={rtl ? "bottom-left" : "bottom-right"}
-        offset={rtl ? { left: 32, bottom: 48 } : { right: 32, bottom: 48 }}
+        position={rtl() ? "bottom-left" : "bottom-right"}
+        offset={rtl() ? { left: 32, bottom: 48 } : { right: 32, bottom: 48 }}
         mobileOffset={16}
         gap={12}
         duration={5000}
         swipeDirections={["bottom"]}
-        dir={direction}
+        dir={direction()}
         style={{ "--width": "320px", ...props.style }}
         class={["toast-v2-region", props.class].filter(Boolean).join(" ")}
         toastOptions={{
