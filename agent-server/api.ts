@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http"
 import { HttpApiBuilder, HttpRouter, HttpServerRequest, HttpServerResponse } from "@effect/platform"
 import type { HttpApiEndpoint, HttpApiGroup } from "@effect/platform"
 import { NodeHttpServer } from "@effect/platform-node"
-import { Effect, Layer } from "effect"
+import { Effect, Either, Layer, Option, type ParseResult, Schema } from "effect"
 import { TavrinClientApi } from "../protocol/endpoints/client-contract"
 import {
   HttpApiAuthorization,
@@ -59,7 +59,12 @@ const failureOf = (cause: unknown): ApiFailure =>
 
 const notServed = () => Effect.succeed(record(unavailable("This endpoint is not served by this server")))
 
-const runRoute = (route: Route, ctx: RouteContext, log?: Log) =>
+const runRoute = (
+  route: Route,
+  ctx: RouteContext,
+  check: ((body: unknown) => Either.Either<unknown, ParseResult.ParseError>) | undefined,
+  log?: Log,
+) =>
   Effect.gen(function* () {
     const request = yield* HttpServerRequest.HttpServerRequest
     const params = yield* HttpRouter.params
@@ -72,6 +77,11 @@ const runRoute = (route: Route, ctx: RouteContext, log?: Log) =>
           try: () => JSON.parse(text) as unknown,
           catch: () => invalidRequest("The body is not JSON"),
         })
+      }
+      // The body must be what the contract declares, though the handler reads it as sent.
+      if (check && body !== undefined) {
+        const checked = check(body)
+        if (Either.isLeft(checked)) return yield* Effect.fail(invalidRequest(checked.left.message))
       }
     }
     const headers: Record<string, string | undefined> = {}
@@ -105,7 +115,11 @@ export const makeApiHandler = (routes: readonly Route[], ctx: RouteContext, log?
         group.endpoints,
       ) as HttpApiEndpoint.HttpApiEndpoint.AnyWithProps[]) {
         const route = byKey.get(routeKey(endpoint.method, endpoint.path))
-        built = built.handleRaw(endpoint.name, route ? () => runRoute(route, ctx, log) : notServed)
+        const payload = Option.getOrUndefined(endpoint.payloadSchema)
+        const check = payload
+          ? Schema.decodeUnknownEither(payload as Schema.Schema<unknown, unknown>)
+          : undefined
+        built = built.handleRaw(endpoint.name, route ? () => runRoute(route, ctx, check, log) : notServed)
       }
       return built
     }),

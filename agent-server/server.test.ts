@@ -352,6 +352,7 @@ describe("sessions", () => {
       ["/api/session/ses_missing/fork", { body: { before: 42 } }, 400, "InvalidRequestError"],
       ["/api/experimental/schedule", {}, 400, "InvalidRequestError"],
       ["/api/reference", {}, 503, "ServiceUnavailableError"],
+      ["/api/session", { body: { model: { id: "no-provider" } } }, 400, "InvalidRequestError"],
       ["/api/session/ses_missing/command", { body: { name: "x", text: "" } }, 404, "SessionNotFoundError"],
       ["/api/no/such/route", {}, 503, "ServiceUnavailableError"],
     ]
