@@ -65,4 +65,40 @@ describe("the drafts database", () => {
       db.close()
     }
   })
+
+  it("keeps a page's stream of store writes across SIGKILL, up to the last moments before it", async () => {
+    root = makeTestRoot()
+    app = await startApp({ root })
+    await app.waitForLog("main window visible")
+    for (let i = 0; i < 200; i++) {
+      if (await app.evaluate<boolean>("typeof window.__wendrelPageTest === 'object'").catch(() => false))
+        break
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    // The page writes one store as fast as a screen might, through its own batching and the channel.
+    await app.evaluate(`(() => {
+      let n = 0
+      setInterval(() => window.__wendrelPageTest.setGlobal("e2e.stream", { n: n++, at: Date.now() }), 5)
+      return true
+    })()`)
+    await new Promise((r) => setTimeout(r, 1500))
+    const killedAt = Date.now()
+    app.process.kill("SIGKILL")
+    await app.exited
+
+    const db = new Database(join(root.dir, "config", "wendrel-preprod", "drafts.sqlite"))
+    try {
+      expect(db.pragma("integrity_check", { simple: true })).toBe("ok")
+      const text = db
+        .prepare("SELECT value FROM state WHERE name = 'tavrin.global.dat' AND key = 'e2e.stream'")
+        .pluck()
+        .get() as string | undefined
+      const { value } = JSON.parse(text ?? "{}") as { value?: { n: number; at: number } }
+      expect(value?.n).toBeGreaterThan(10)
+      // The page batches for 100 ms and the host buffers briefly: a second is far more than both.
+      expect(value!.at).toBeGreaterThan(killedAt - 1000)
+    } finally {
+      db.close()
+    }
+  })
 })
