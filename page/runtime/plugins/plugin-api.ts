@@ -1,0 +1,103 @@
+import {
+  BuiltinStore,
+  Contract,
+  type IpcDefinition,
+  type IpcSpec,
+  type PluginDefinition,
+  Plugin as SharedPlugin,
+  Registry,
+  Store,
+} from "../../../shared/plugin-api/plugin-api"
+
+// The page's copy of the plugin definers. They give the same records as the shared ones; the page's
+// `Ipc.define` keeps the spec's own type, so typed clients know their methods, state and events.
+
+export { BuiltinStore, Contract, Registry, Store }
+
+export const Ipc = {
+  define: <const S extends IpcSpec>(spec: S): IpcDefinition<S["id"]> & { readonly spec: S } => ({
+    kind: "ipc",
+    id: spec.id,
+    spec,
+  }),
+}
+
+export const definePlugin = SharedPlugin.define
+export const Plugin = { define: definePlugin }
+
+/** A built-in feature's catalogues: `en` is the catalogue itself, other locales load on demand. */
+export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(catalogues: C): C => catalogues
+export const defineFeature = <D extends PluginDefinition>(definition: D): D => definition
+
+/** The contribution kinds, by id; the host's menubar items are not a page registry. */
+export const registryIds = [
+  "command",
+  "menu-item",
+  "panel",
+  "settings-page",
+  "server",
+  "link-handler",
+  "code-action",
+  "titlebar-item",
+  "composer-pill",
+  "slot",
+  "style",
+] as const
+export type PageRegistryId = (typeof registryIds)[number]
+
+export const CommandRegistry = Registry.define("command")
+export const MenuItemRegistry = Registry.define("menu-item")
+export const PanelRegistry = Registry.define("panel")
+export const SettingsPageRegistry = Registry.define("settings-page")
+export const ServerRegistry = Registry.define("server")
+export const LinkHandlerRegistry = Registry.define("link-handler")
+export const CodeActionRegistry = Registry.define("code-action")
+export const TitlebarItemRegistry = Registry.define("titlebar-item")
+export const ComposerPillRegistry = Registry.define("composer-pill")
+export const SlotRegistry = Registry.define("slot")
+export const StyleRegistry = Registry.define("style")
+
+const LIVE: unique symbol = Symbol.for("tavrin.plugin.live") as never
+
+/** Marks an object as a live contribution: the mark is a property of the object itself. */
+export const markLive = <T extends object>(value: T): T => {
+  Object.defineProperty(value, LIVE, { value: true, enumerable: false, configurable: true })
+  return value
+}
+export const isLive = (value: unknown): boolean =>
+  typeof value === "object" && value !== null && Object.hasOwn(value, LIVE) && (value as never)[LIVE] === true
+
+/** True when `id` is `prefix` or continues it after a dot. */
+export const pluginIdMatches = (prefix: string, id: string): boolean =>
+  id === prefix || id.startsWith(`${prefix}.`)
+
+export type PluginStatus =
+  { readonly status: "pending" } | { readonly status: "inactive"; readonly reason: "disabled" | "failed" }
+
+export const pluginStoreKey = (plugin: string, key: string) => `plugin.${plugin}.${key}`
+/** The older extension scheme, kept as a migration source. */
+export const legacyPluginStoreKey = (plugin: string, key: string) => `extension.${plugin}.${key}`
+
+export type MigrationSource = { readonly key: string; readonly [field: string]: unknown }
+
+/** Any given form of migration sources as a list; a context mapping is offered each entry first. */
+export const normaliseMigrationSources = (
+  from: unknown,
+  map?: (entry: unknown) => MigrationSource | undefined,
+): ReadonlyArray<MigrationSource> => {
+  if (from === undefined || from === null) return []
+  const entries = Array.isArray(from) ? from : [from]
+  const out: MigrationSource[] = []
+  for (const entry of entries) {
+    const mapped = map?.(entry)
+    if (mapped) out.push(mapped)
+    else if (typeof entry === "string") out.push({ key: entry })
+    else if (
+      typeof entry === "object" &&
+      entry !== null &&
+      typeof (entry as { key?: unknown }).key === "string"
+    )
+      out.push(entry as MigrationSource)
+  }
+  return out
+}
