@@ -55,12 +55,19 @@ describe("client data store against the agent server", () => {
       body: JSON.stringify({ turns: [{ steps: [{ text, tools: [] }] }] }),
     })
 
-  const serverMessages = async (sessionID: string) =>
-    ((await sdk.api.message.list({ sessionID, order: "asc", limit: 200 })) as { data: SessionMessage.Info[] })
-      .data
+  const serverMessages = async (sessionID: string): Promise<SessionMessage.Info[]> =>
+    (
+      (await sdk.api.message.list({
+        sessionID: sessionID as SessionID,
+        order: "asc",
+        limit: 200,
+      })) as unknown as {
+        data: SessionMessage.Info[]
+      }
+    ).data
 
   const newSession = async () => {
-    const info = await sdk.api.session.create({ location: { directory: folder } })
+    const info = await sdk.api.session.create({ location: { directory: folder as never } })
     data.session.remember(info)
     await data.session.message.sync(info.id)
     return info.id
