@@ -14,7 +14,7 @@ afterEach(() => rmSync(root, { recursive: true, force: true }))
 
 const silent: Logger = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} }
 
-const onboardingIn = (userData: string) =>
+const onboardingIn = () =>
   makeOnboarding({
     settings: makeHostSettings(join(root, "settings")),
     brandName: "wendrel-preprod",
@@ -42,23 +42,23 @@ describe("first-launch onboarding", () => {
       for (const file of files) writeFileSync(join(userData, file), "")
       for (const folder of folders) mkdirSync(join(userData, folder))
     }
-    const onboarding = onboardingIn(userData)
+    const onboarding = onboardingIn()
     expect(await onboarding.initialize(userData)).toBe(done)
     expect(onboarding.isPending()).toBe(!done)
   })
 
   it("keeps its decision, and finishing twice creates the project folder once", async () => {
     const userData = join(root, "user-data")
-    const onboarding = onboardingIn(userData)
+    const onboarding = onboardingIn()
     expect(await onboarding.initialize(userData)).toBe(false)
     mkdirSync(userData, { recursive: true })
     writeFileSync(join(userData, "drafts.sqlite"), "")
-    expect(await onboardingIn(userData).initialize(userData)).toBe(false)
+    expect(await onboardingIn().initialize(userData)).toBe(false)
 
     expect(await onboarding.finish(true)).toBe(join(root, "documents", "Default Project"))
     expect(readdirSync(join(root, "documents"))).toEqual(["Default Project"])
     expect(await onboarding.finish(true)).toBeNull()
     expect(onboarding.isPending()).toBe(false)
-    expect(await onboardingIn(userData).initialize(userData)).toBe(true)
+    expect(await onboardingIn().initialize(userData)).toBe(true)
   })
 })
