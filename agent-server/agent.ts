@@ -933,6 +933,22 @@ export class Agent {
     })
   }
 
+  /** A form asked by a client rather than by a tool call; it waits for its reply like any other. */
+  createForm(
+    sessionID: string,
+    input: { id?: string; title: string; metadata?: Json; fields: Json[] },
+  ): Json {
+    const session = this.getSession(sessionID)
+    const id = input.id ?? newFormId()
+    if (this.forms.has(id)) throw conflict(`A form already has the id ${id}`, id)
+    const info: Json = { id, sessionID, title: input.title }
+    if (input.metadata) info.metadata = input.metadata
+    info.fields = input.fields
+    this.forms.set(id, { info, state: { status: "pending" } })
+    this.bus.publish("form.created", { form: info }, { location: session.location as { directory: string } })
+    return info
+  }
+
   formList(sessionID: string): Json[] {
     this.getSession(sessionID)
     return [...this.forms.values()]

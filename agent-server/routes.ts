@@ -534,6 +534,23 @@ const sessionRoutes: Route[] = [
     handler: ({ params }, { agent }) => ({ data: agent.formList(params.sessionID!) }),
   },
   {
+    method: "POST",
+    path: "/api/session/:sessionID/form",
+    handler: (request, { agent }) => {
+      const body = bodyOf(request)
+      const fields = optionalArray(body, "fields")
+      if (!fields) throw invalidRequest("fields is required", "fields")
+      return {
+        data: agent.createForm(request.params.sessionID!, {
+          id: optionalString(body, "id"),
+          title: requiredString(body, "title"),
+          metadata: optionalRecord(body, "metadata"),
+          fields: fields as Json[],
+        }),
+      }
+    },
+  },
+  {
     method: "GET",
     path: "/api/session/:sessionID/form/:formID",
     handler: ({ params }, { agent }) => ({ data: agent.formGet(params.sessionID!, params.formID!) }),

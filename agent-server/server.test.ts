@@ -209,6 +209,27 @@ describe("tool calls", () => {
     expect((await late.json())._tag).toBe("FormAlreadySettledError")
   })
 
+  it("keeps a form a client asked until it is cancelled", async () => {
+    const id = await newSession()
+    const fields = [{ type: "boolean", key: "ok", title: "Proceed?" }]
+    const form = (await h.json(`/api/session/${id}/form`, { body: { title: "Check", metadata: {}, fields } }))
+      .data
+    expect((await h.json(`/api/session/${id}/form`)).data.map((f: any) => f.id)).toEqual([form.id])
+    expect((await h.json("/api/form")).data.map((f: any) => f.id)).toContain(form.id)
+    const again = await h.api(`/api/session/${id}/form`, {
+      body: { id: form.id, title: "Check", metadata: {}, fields },
+    })
+    expect((await again.json())._tag).toBe("ConflictError")
+    expect(
+      (await h.api(`/api/session/${id}/form/${form.id}?message=later`, { method: "DELETE" })).status,
+    ).toBe(204)
+    expect((await h.json(`/api/session/${id}/form/${form.id}`)).data.state).toEqual({
+      status: "cancelled",
+      message: "later",
+    })
+    expect((await h.json(`/api/session/${id}/form`)).data).toEqual([])
+  })
+
   it("stops on interrupt: the running command is killed and the execution says why", async () => {
     const id = await newSession()
     await h.json(`/api/session/${id}/prompt`, { body: { text: "!shell sleep 30" } })
