@@ -29,7 +29,7 @@ export interface DebouncedWriteBufferOptions<V> {
 export const makeDebouncedWriteBuffer = <V>(
   options: DebouncedWriteBufferOptions<V>,
 ): DebouncedWriteBuffer<V> => {
-  const pending = new Map<string, V>()
+  let pending = new Map<string, V>()
   let timer: NodeJS.Timeout | undefined
   let closed = false
 
@@ -45,8 +45,9 @@ export const makeDebouncedWriteBuffer = <V>(
 
   /** Writes the batch; on failure puts back what was not set again since and answers the error. */
   const writeBatch = (): { ok: true } | { ok: false; error: unknown; batch: Map<string, V> } => {
-    const batch = new Map(pending)
-    pending.clear()
+    // The pending map itself becomes the batch: no copy of a large burst.
+    const batch = pending
+    pending = new Map()
     try {
       options.write(batch)
       return { ok: true }
@@ -88,8 +89,8 @@ export const makeDebouncedWriteBuffer = <V>(
       stopTimer()
       closed = true
       if (pending.size === 0) return
-      const batch = new Map(pending)
-      pending.clear()
+      const batch = pending
+      pending = new Map()
       const deadline = Date.now() + (options.retryForMs ?? 8000)
       let delay = options.retryDelayMs ?? 100
       for (;;) {
