@@ -242,9 +242,12 @@ export class Agent {
     this.publish(session, "session.viewed", { idle })
   }
 
-  removeSession(id: string): void {
+  async removeSession(id: string): Promise<void> {
     const session = this.getSession(id)
+    // Let a running execution end before its rows go, so nothing is written for a gone session.
     this.interrupt(id, "shutdown")
+    await this.settled(id)
+    if (!this.store.getSession(id)) return
     for (const removed of this.store.removeSession(id)) {
       this.bus.publish(
         "session.deleted",

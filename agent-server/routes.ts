@@ -267,8 +267,8 @@ const sessionRoutes: Route[] = [
   {
     method: "DELETE",
     path: "/api/session/:sessionID",
-    handler: ({ params }, { agent }) => {
-      agent.removeSession(params.sessionID!)
+    handler: async ({ params }, { agent }) => {
+      await agent.removeSession(params.sessionID!)
     },
   },
   {
