@@ -17,6 +17,7 @@ import { makeOnboarding } from "./lifecycle/onboarding"
 import { developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
 import { setupTestRoots } from "./lifecycle/test-roots"
 import { spawnBrowser } from "./shell/browser-process"
+import { readPagePort, rememberPagePort } from "./shell/page-port"
 import { CHROMIUM_MISSING, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
 import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
@@ -95,7 +96,9 @@ const main = async () => {
     chromiumPath,
     headless,
     profileDir,
+    pagePort: readPagePort(userDataDir),
   })
+  rememberPagePort(userDataDir, shell.pages.origin)
   marks.shell = Date.now()
   closeEarly = () => shell.close()
 

@@ -36,6 +36,8 @@ export interface ChromiumShellOptions {
   readonly profileDir: string
   readonly displays?: ReadonlyArray<Display>
   readonly env?: NodeJS.ProcessEnv
+  /** The page server's port of the previous run, to keep the pages' origin. */
+  readonly pagePort?: number
   /** Extra browser switches (tests). */
   readonly extraArgs?: ReadonlyArray<string>
 }
@@ -743,6 +745,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   const [pageServer] = await Promise.all([
     startPageServer({
       root: options.pageRoot,
+      ...(options.pagePort ? { port: options.pagePort } : {}),
       handlers: () => ({
         bridge: (windowId, name, senderUrl, payload) => bridgeHandler({ windowId, name, senderUrl, payload }),
         bridgeScript: (windowId) => windows.get(windowId)?.bridgeScript(options.bridgeSource),

@@ -167,3 +167,20 @@ describe("injectBridge", () => {
     expect(injectBridge("<head>", 'x = "</script><b>"')).toBe('<head><script>x = "<\\/script><b>"</script>')
   })
 })
+
+describe("the page server's port", () => {
+  it("takes the preferred port, and any free one when another program holds it", async () => {
+    const root = mkdtempSync(join(tmpdir(), "wendrel-port-"))
+    const handlers = () => ({ bridgeScript: () => undefined, bridge: () => null, port: () => false })
+    const first = await startPageServer({ root, handlers })
+    const port = Number(new URL(first.origin).port)
+    const again = await startPageServer({ root, handlers, port }).catch((error: Error) => error)
+    expect(again).not.toBeInstanceOf(Error)
+    const fallback = again as PageServer
+    expect(Number(new URL(fallback.origin).port)).not.toBe(port)
+    await Promise.all([first.close(), fallback.close()])
+    const reused = await startPageServer({ root, handlers, port })
+    expect(Number(new URL(reused.origin).port)).toBe(port)
+    await reused.close()
+  })
+})

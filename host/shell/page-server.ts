@@ -231,9 +231,19 @@ export const startPageServer = async (options: {
     })
   })
 
-  await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject)
-    server.listen(options.port ?? 0, "127.0.0.1", () => resolveListen())
+  const listen = (port: number) =>
+    new Promise<void>((resolveListen, reject) => {
+      server.once("error", reject)
+      server.listen(port, "127.0.0.1", () => {
+        server.off("error", reject)
+        resolveListen()
+      })
+    })
+  // A preferred port keeps the pages' origin, and with it their browser storage, from one run to
+  // the next; when another program holds it, any free port will do.
+  await listen(options.port ?? 0).catch((error: NodeJS.ErrnoException) => {
+    if (!options.port || (error.code !== "EADDRINUSE" && error.code !== "EACCES")) throw error
+    return listen(0)
   })
   const port = (server.address() as AddressInfo).port
   host = `127.0.0.1:${port}`
