@@ -23,18 +23,16 @@ import { ScrollView } from "../../page/ui/scroll/scroll-view"
 import { SelectV2 } from "../../page/ui/select/select-v2"
 import { showToast, ToastRegion } from "../../page/ui/toast/toast"
 import { TitlebarUpdate } from "../../page/ui/button/titlebar-update"
-import { TextField, TextInputV2 } from "../../page/ui/input/text-input-v2"
+import { TextField } from "../../page/ui/input/text-field"
+import { TextInputV2 } from "../../page/ui/input/text-input-v2"
 import { ResizeHandle } from "../../page/ui/resize/resize-handle"
 import { SearchList } from "../../page/ui/search-list/search-list"
 import { SearchListHighlight } from "../../page/ui/search-list/search-list-highlight"
-import {
-  Accordion,
-  CollapsibleV2,
-  RadioGroupV2,
-  RadioItemV2,
-  StickyAccordionHeader,
-} from "../../page/ui/small/collapsible-v2"
-import { ErrorDetails, TextShimmer, TruncatedText } from "../../page/ui/small/text-shimmer"
+import { Accordion, StickyAccordionHeader } from "../../page/ui/small/accordion"
+import { CollapsibleV2 } from "../../page/ui/small/collapsible-v2"
+import { RadioGroupV2, RadioItemV2 } from "../../page/ui/small/radio-group-v2"
+import { TextShimmer } from "../../page/ui/small/text-shimmer"
+import { ErrorDetails, TruncatedText } from "../../page/ui/small/truncated-text"
 import { ActivityRing, Spinner } from "../../page/ui/spinner/spinner"
 import { TooltipV2 } from "../../page/ui/tooltip/tooltip-v2"
 import * as behaviour from "./behaviour-fixtures"
