@@ -32,6 +32,7 @@ const chromiumColdStart = async (): Promise<number> => {
         void connection
           .send("Page.enable", {}, sessionId)
           .then(() => connection.send("Runtime.runIfWaitingForDebugger", {}, sessionId))
+          .catch(() => {})
       }
       if (event.method === "Page.loadEventFired") resolve()
     })
@@ -54,12 +55,17 @@ const chromiumColdStart = async (): Promise<number> => {
   return elapsed
 }
 
+const visible: number[] = []
+
 const hostColdStart = async (): Promise<number> => {
   const root = makeTestRoot()
   const started = performance.now()
   const app = await startApp({ root })
   await app.waitForLog("window ready to show")
   const elapsed = performance.now() - started
+  // Shown is later: the page must also have applied its theme.
+  await app.waitForLog("main window visible")
+  visible.push(performance.now() - started)
   await app.stop()
   root.remove()
   return elapsed
@@ -68,6 +74,7 @@ const hostColdStart = async (): Promise<number> => {
 export default async (): Promise<BenchResult[]> => {
   await chromiumColdStart() // warm the OS file cache for both
   await hostColdStart()
+  visible.length = 0
   const chromium: number[] = []
   const host: number[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -80,7 +87,7 @@ export default async (): Promise<BenchResult[]> => {
       name: "cold start to first window",
       ratio,
       target: 1.5,
-      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS})`,
+      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS}); window shown with its theme at ${median(visible).toFixed(0)} ms`,
     },
   ]
 }

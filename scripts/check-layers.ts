@@ -14,7 +14,12 @@ import { dirname, join, relative, resolve } from "node:path"
 
 const ROOT = resolve(import.meta.dirname, "..")
 const SOURCE_DIRS = ["host", "protocol", "shared", "page", "theme", "features", "agent-server"]
-const COMPOSITION_ROOTS = new Set(["page/main.tsx", "page/app.tsx", "page/builtin-features.ts"])
+const COMPOSITION_ROOTS = new Set([
+  "page/main.tsx",
+  "page/boot.tsx",
+  "page/app.tsx",
+  "page/builtin-features.ts",
+])
 const SHELL_INTERNALS = [
   "host/shell/cdp-connection",
   "host/shell/chromium-shell",

@@ -15,3 +15,14 @@ export const waitForDesktopPort = (target: Window = window): Promise<MessagePort
     }
     target.addEventListener("message", onMessage)
   })
+
+let windowPort: Promise<MessagePort> | undefined
+
+/**
+ * This window's port, listened for from the first call on. The page's entry calls it before it
+ * loads the rest of the page, so a port posted meanwhile is not missed.
+ */
+export const desktopPort = (): Promise<MessagePort> => {
+  windowPort ??= waitForDesktopPort()
+  return windowPort
+}

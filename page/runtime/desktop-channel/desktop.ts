@@ -1,6 +1,6 @@
 import { makeDesktopApi } from "./desktop-api"
 import { createDesktopClient } from "./desktop-client"
-import { waitForDesktopPort } from "./desktop-port"
+import { desktopPort } from "./desktop-port"
 import { readStartupBridge } from "./startup-bridge"
 
 // The page's one desktop channel. Loading this module starts it: it listens for the host's port,
@@ -9,7 +9,7 @@ import { readStartupBridge } from "./startup-bridge"
 const bridge = readStartupBridge()
 
 const client = createDesktopClient({
-  port: waitForDesktopPort(),
+  port: desktopPort(),
   snapshot: bridge.storageSnapshot,
   pageHideTarget: window,
 })

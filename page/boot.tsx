@@ -1,0 +1,71 @@
+import { render } from "solid-js/web"
+import { App } from "./app"
+import { DesktopApi, onDesktopClose as onDesktopCloseHook } from "./runtime/desktop-channel/desktop"
+import { createAttachmentStore } from "./runtime/storage/attachment-store"
+import { createDesktopPlatform, createFullscreenFlag } from "./runtime/platform/desktop-platform"
+import { RootErrorBoundary } from "./runtime/root/root-error-boundary"
+import { flushPendingWrites } from "./runtime/storage/persisted-store"
+import { deliverDeepLinks, forwardMenuCommand } from "./runtime/window/window-services"
+import { createZoomController } from "./runtime/window/zoom-controller"
+
+// Page start, loaded by the entry: the channel module has opened the host's event stream on import; the window
+// services start here, before any screen, then the root mounts.
+
+export const APP_VERSION = "2.2.5-uat.437"
+
+const zoom = createZoomController(DesktopApi, window)
+const fullscreen = createFullscreenFlag(DesktopApi)
+
+DesktopApi.onMenuCommand(forwardMenuCommand)
+void DesktopApi.consumeInitialDeepLinks().then(
+  (urls) => deliverDeepLinks(urls),
+  () => undefined,
+)
+DesktopApi.onDeepLink((urls) => deliverDeepLinks(urls))
+
+const makePlatform = (windowID: string) => {
+  const platform = createDesktopPlatform({
+    api: DesktopApi,
+    windowID,
+    version: APP_VERSION,
+    zoom,
+    fullscreen,
+    runOnHost: (action) => void DesktopApi.runDesktopMenuAction(action).catch(() => undefined),
+    flushStores: flushPendingWrites,
+    makeDraftStore: (api) =>
+      createAttachmentStore({
+        get: (key) => api.draftGet(key),
+        set: (key, text, check) => api.draftSet(key, text, check),
+        remove: (key) => api.draftDelete(key),
+        putBlob: async (blob) => api.draftBlobPut(await blob.arrayBuffer()),
+        getBlob: async (id) => {
+          const bytes = await api.draftBlobGet(id)
+          return bytes ? new Blob([new Uint8Array(bytes)]) : null
+        },
+      }),
+  })
+  // Pending writes go out when the window is hidden and before the channel closes at page hide.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void platform.flushAll()
+  })
+  onDesktopCloseHook(() => platform.flushAll())
+  return platform
+}
+
+const root = document.getElementById("root")
+if (root)
+  render(
+    () => (
+      // What fails before the root's own boundary exists still ends on the error page of a shown window.
+      <RootErrorBoundary
+        onFatal={(error) => {
+          void DesktopApi.recordFatalRendererError(error).catch(() => undefined)
+          void DesktopApi.themeReady().catch(() => undefined)
+        }}
+        onRestart={() => DesktopApi.relaunch()}
+      >
+        <App api={DesktopApi} version={APP_VERSION} makePlatform={makePlatform} />
+      </RootErrorBoundary>
+    ),
+    root,
+  )
