@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from "vitest"
+import { createData, type DataApi, type EventHubItem, settleMs } from "./client-data"
+import { retentionStep, emptyRetention } from "./retention"
+import type { StoreEvent } from "./state"
+
+const notFound = (sessionID: string) =>
+  Object.assign(new Error("gone"), { _tag: "SessionNotFoundError", sessionID })
+
+const setup = (api: Partial<Record<string, unknown>> = {}) => {
+  let deliver: (item: EventHubItem) => void = () => {}
+  const data = createData({
+    api: () => api as unknown as DataApi,
+    event: {
+      listen: (handler) => {
+        deliver = handler
+        return () => {}
+      },
+    },
+    directory: "/p",
+    onError: () => {},
+  })
+  let serial = 0
+  const emit = (type: string, payload: unknown, location?: { directory: string }) =>
+    deliver({
+      details: {
+        id: `evt_${++serial}`,
+        type,
+        created: serial,
+        data: payload,
+        ...(location ? { location } : {}),
+      } as StoreEvent,
+    })
+  return { data, emit }
+}
+
+describe("client data store", () => {
+  it("forgets the oldest missing mark when the 513th session goes missing", async () => {
+    const { data } = setup({
+      session: { get: async (input: { sessionID: string }) => Promise.reject(notFound(input.sessionID)) },
+    })
+    for (let i = 0; i <= 512; i++) await data.session.sync(`ses_${i}`).catch(() => {})
+    expect(data.session.missing("ses_0")).toBe(false)
+    expect(data.session.missing("ses_1")).toBe(true)
+    expect(data.session.missing("ses_512")).toBe(true)
+  })
+
+  it("runs two refreshes of one key within the settle time once", async () => {
+    vi.useFakeTimers()
+    try {
+      const get = vi.fn(async () => ({ id: "ses_a", time: { created: 1, updated: 1 } }))
+      const { data } = setup({ session: { get } })
+      data.session.invalidate("ses_a")
+      await vi.advanceTimersByTimeAsync(settleMs - 50)
+      data.session.invalidate("ses_a")
+      await vi.advanceTimersByTimeAsync(settleMs + 10)
+      expect(get).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it("removes a global form for one location and keeps it in the other", () => {
+    const { data, emit } = setup()
+    const form = { id: "frm_1", sessionID: "", title: "Pick a provider", fields: [] }
+    emit("form.created", { form }, { directory: "/a" })
+    emit("form.created", { form }, { directory: "/b" })
+    expect(data.session.form.list("global")).toHaveLength(2)
+    emit("form.replied", { id: "frm_1", sessionID: "", answer: {} }, { directory: "/a" })
+    expect(data.session.form.list("global").map((f) => (f as { locationKey?: string }).locationKey)).toEqual([
+      JSON.stringify(["/b", null]),
+    ])
+  })
+
+  it("folds a permission request in once and out on its reply", () => {
+    const { data, emit } = setup()
+    const request = { id: "per_1", sessionID: "ses_a", action: "edit", resources: ["a.ts"] }
+    emit("permission.asked", request)
+    emit("permission.asked", request)
+    expect(data.session.permission.list("ses_a")).toHaveLength(1)
+    emit("permission.replied", { sessionID: "ses_a", requestID: "per_1", reply: "once" })
+    expect(data.session.permission.list("ses_a")).toEqual([])
+  })
+})
+
+describe("session retention", () => {
+  const root = (id: string) => id.split("/")[0]!
+  it("with limit 0 keeps the kept and current roots, evicting others once until they grow", () => {
+    const sessions = (counts: Record<string, number>) =>
+      Object.entries(counts).map(([id, messages]) => ({ id, messages }))
+    let step = retentionStep(emptyRetention, {
+      current: "a",
+      keep: ["k"],
+      limit: 0,
+      sessions: sessions({ a: 3, k: 2, b: 5, "b/child": 1 }),
+      root,
+    })
+    expect(step.evict).toEqual(["b"])
+    step = retentionStep(step.memory, {
+      current: "c",
+      keep: ["k"],
+      limit: 0,
+      sessions: sessions({ a: 3, k: 2, b: 0, "b/child": 0, c: 1 }),
+      root,
+    })
+    expect(step.evict).toEqual(["a"])
+    // Back to a: it is current again, and b stays evicted until its messages change.
+    step = retentionStep(step.memory, {
+      current: "a",
+      keep: ["k"],
+      limit: 0,
+      sessions: sessions({ a: 3, k: 2, b: 0, "b/child": 0, c: 1 }),
+      root,
+    })
+    expect(step.evict).toEqual(["c"])
+    step = retentionStep(step.memory, {
+      current: "a",
+      keep: ["k"],
+      limit: 0,
+      sessions: sessions({ a: 3, k: 2, b: 4, "b/child": 0, c: 0 }),
+      root,
+    })
+    expect(step.evict).toEqual(["b"])
+  })
+})

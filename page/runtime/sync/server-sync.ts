@@ -1,0 +1,459 @@
+// The server-wide state beside the client data store: projects with their worktrees, the path
+// record, one child store per project directory, and the loads after start and reconnect.
+import { getOwner, onCleanup } from "solid-js"
+import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
+import { isSamePath, normalizePath } from "../storage/paths"
+import type { ClientData } from "./client-data"
+import type { EventHub } from "./client-data"
+import type { Json } from "./state"
+
+// ── pure helpers ───────────────────────────────────────────────────────────────────────────
+
+const HOME = /^(\/Users\/[^/]+|\/home\/[^/]+|\/root|[A-Za-z]:\/Users\/[^/]+)(?=\/|$)/
+
+/** The user's home folder that the path lies in, written with the path's own separators. */
+export const homeDirectoryOf = (path: string): string => {
+  const slashed = path.replaceAll("\\", "/")
+  const match = HOME.exec(slashed)?.[1]
+  if (match === undefined) return ""
+  return path.includes("\\") ? match.replaceAll("/", "\\") : match
+}
+
+/** Whether a part changes files: undefined for parts that say nothing about it. */
+export const isFileChangingTool = (
+  part: { readonly type: string; readonly name?: string; readonly state?: Json },
+  countShells: boolean,
+  countEdits: boolean,
+): boolean | undefined => {
+  if (part.type !== "tool") return undefined
+  if (part.state?.status === "error") return false
+  if (part.name === "shell" || part.name === "execute") return countShells
+  if (part.name === "patch") return countEdits
+  if (part.name !== "edit" && part.name !== "write") return undefined
+  if (!countEdits) return false
+  const files = part.state?.metadata?.files
+  if (!Array.isArray(files) || files.length === 0) return true
+  return !files.every((file: Json) => file?.status === "deleted")
+}
+
+// ── the event coalescer ────────────────────────────────────────────────────────────────────
+
+/**
+ * Pending directories in arrival order, one entry per key; drained two at a time on a zero-delay
+ * timer, a full bootstrap first when one was asked for, and never while paused.
+ */
+export const createEventCoalescer = <T>(options: {
+  readonly paused: () => boolean
+  readonly key?: (item: T) => string | undefined
+  readonly bootstrap: () => Promise<unknown>
+  readonly bootstrapInstance: (item: T) => Promise<unknown>
+}) => {
+  const pending = new Map<string, T>()
+  const keyOf = options.key ?? ((item: T) => String(item))
+  let full = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let draining = false
+  let disposed = false
+  const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+  const schedule = () => {
+    if (disposed || options.paused() || timer !== undefined || draining) return
+    timer = setTimeout(() => {
+      timer = undefined
+      void drain()
+    }, 0)
+  }
+
+  const drain = async () => {
+    if (draining) return
+    draining = true
+    try {
+      while (!disposed && !options.paused()) {
+        if (full) {
+          full = false
+          await options.bootstrap()
+          await tick()
+          continue
+        }
+        if (pending.size === 0) break
+        const batch = [...pending.entries()].slice(0, 2)
+        for (const [key] of batch) pending.delete(key)
+        await Promise.all(batch.map(([, item]) => options.bootstrapInstance(item)))
+        await tick()
+      }
+    } finally {
+      draining = false
+      if (!disposed && !options.paused() && (pending.size > 0 || full)) schedule()
+    }
+  }
+
+  return {
+    push(item: T) {
+      const key = keyOf(item)
+      if (key === undefined) return
+      pending.delete(key)
+      pending.set(key, item)
+      schedule()
+    },
+    refresh() {
+      full = true
+      schedule()
+    },
+    /** Called when a pause ends, so that what waited is drained. */
+    resume: schedule,
+    clear(item: T) {
+      const key = keyOf(item)
+      if (key !== undefined) pending.delete(key)
+    },
+    dispose() {
+      disposed = true
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+      pending.clear()
+    },
+  }
+}
+
+// ── the reconnect handler ──────────────────────────────────────────────────────────────────
+
+export const createReconnectHandler = (options: {
+  readonly status: () => string
+  readonly invalidate: () => void
+  readonly connected: (reconnect: boolean) => void
+}) => {
+  let seen = false
+  return {
+    handleEvent(event: { readonly type: string }) {
+      if (options.status() !== "connected") options.invalidate()
+      if (event.type !== "server.connected") return
+      options.connected(seen)
+      seen = true
+    },
+  }
+}
+
+// ── projects ───────────────────────────────────────────────────────────────────────────────
+
+export interface ProjectEntry extends Json {
+  readonly id: string
+  readonly worktree: string
+  readonly worktrees: ReadonlyArray<{ readonly directory: string; readonly strategy?: string }>
+  readonly sandboxes: ReadonlyArray<string>
+}
+
+export const normalizeProject = (project: Json, worktrees?: ReadonlyArray<Json>): ProjectEntry => {
+  const worktree = (project.canonical ?? project.worktree ?? project.directory ?? "") as string
+  const list = (worktrees ?? project.worktrees ?? [{ directory: worktree }]) as ReadonlyArray<{
+    directory: string
+  }>
+  return {
+    ...project,
+    id: project.id,
+    worktree,
+    worktrees: list,
+    sandboxes: list.map((entry) => entry.directory).filter((directory) => !isSamePath(directory, worktree)),
+  }
+}
+
+const activeTime = (project: Json): number => (project.time?.active as number | undefined) ?? 0
+
+export const sortProjects = (list: ReadonlyArray<ProjectEntry>): ProjectEntry[] =>
+  [...list].sort((a, b) => activeTime(b) - activeTime(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+
+/** A `project.updated`: archived ones leave the list, others merge over their old entry. */
+export const applyProjectUpdate = (
+  list: ReadonlyArray<ProjectEntry>,
+  update: Json,
+  cachedWorktrees?: ReadonlyArray<Json>,
+): ProjectEntry[] => {
+  const old = list.find((project) => project.id === update.id)
+  const rest = list.filter((project) => project.id !== update.id)
+  if (update.time?.archived !== undefined || update.archived === true) return rest
+  const merged =
+    old === undefined
+      ? normalizeProject(update, cachedWorktrees)
+      : normalizeProject({ ...old, ...update, worktrees: old.worktrees }, cachedWorktrees ?? old.worktrees)
+  return sortProjects([...rest, merged])
+}
+
+// ── the server sync ────────────────────────────────────────────────────────────────────────
+
+export type McpStatus = "connected" | "needs_auth" | "disabled" | "failed" | "pending"
+
+export interface ChildStore {
+  status?: "partial" | "complete"
+  project?: string
+  config: Json
+  mcp: Record<string, { status: McpStatus }>
+}
+
+export interface ServerSyncStore {
+  project: ProjectEntry[]
+  provider_auth: Record<string, unknown>
+  path: { state: string; config: string; worktree: string; directory: string; home: string }
+  config: Json
+  reload?: "pending"
+}
+
+type Call = (input?: unknown, options?: unknown) => Promise<unknown>
+const callOf = (api: unknown, path: string): Call | undefined => {
+  let node = api
+  for (const part of path.split(".")) node = (node as Record<string, unknown> | undefined)?.[part]
+  return typeof node === "function" ? (node as Call) : undefined
+}
+const dataOf = (value: unknown) =>
+  typeof value === "object" && value !== null && !Array.isArray(value) && "data" in value
+    ? (value as { data: unknown }).data
+    : value
+
+export interface SyncSdk {
+  readonly scope: string
+  readonly api: unknown
+  readonly connection: { readonly status: () => string }
+  readonly event: EventHub
+}
+
+export const ServerSync = (
+  sdk: SyncSdk,
+  data: ClientData,
+  hooks: {
+    readonly openUrl?: (url: string) => void
+    readonly reportError?: (directory: string, error: unknown) => void
+  } = {},
+) => {
+  if (getOwner() === null) throw new Error("ServerSync must be created within owner")
+  const [store, set] = createStore<ServerSyncStore>({
+    project: [],
+    provider_auth: {},
+    path: { state: "", config: "", worktree: "", directory: "", home: "" },
+    config: {},
+  })
+  const children = new Map<string, [ChildStore, SetStoreFunction<ChildStore>]>()
+  const booting = new Map<string, Promise<void>>()
+  const worktreeCache = new Map<string, ReadonlyArray<Json>>()
+  let projectReady = false
+  let stale = false
+
+  const call = (path: string, input?: unknown) => {
+    const fn = callOf(sdk.api, path)
+    return fn === undefined ? Promise.resolve(undefined) : fn(input)
+  }
+
+  const loadPath = async (directory?: string) => {
+    const info = (await call(
+      "location.get",
+      directory === undefined ? undefined : { location: { directory } },
+    )) as Json | undefined
+    const worktree = (info?.project?.directory ?? info?.project?.canonical ?? "") as string
+    const dir = (info?.directory ?? directory ?? "") as string
+    set("path", {
+      state: "",
+      config: "",
+      worktree,
+      directory: dir,
+      home: homeDirectoryOf(dir) || homeDirectoryOf(worktree),
+    })
+    return info
+  }
+
+  const loadProjects = async () => {
+    const list = ((dataOf(await call("project.list")) ?? []) as Json[]).filter((p) => p.id !== undefined)
+    set(
+      "project",
+      reconcile(
+        list.map((project) => normalizeProject(project, worktreeCache.get(project.id))),
+        { key: "id" },
+      ),
+    )
+    projectReady = true
+  }
+
+  const bootstrap = async () => {
+    stale = false
+    await Promise.allSettled([Promise.resolve({}), loadPath(), loadProjects()])
+  }
+
+  const child = (directory: string): [ChildStore, SetStoreFunction<ChildStore>] => {
+    const key = normalizePath(directory)
+    let entry = children.get(key)
+    if (entry === undefined) {
+      entry = createStore<ChildStore>({ config: {}, mcp: {} })
+      children.set(key, entry)
+    }
+    return entry
+  }
+
+  const bootstrapDirectory = async (directory: string) => {
+    const [state, setChild] = child(directory)
+    const first = state.status !== "complete"
+    const project = store.project.find(
+      (p) => isSamePath(p.worktree, directory) || p.sandboxes.some((s) => isSamePath(s, directory)),
+    )
+    if (project !== undefined) setChild("project", project.id)
+    if (Object.keys(state.config).length === 0 && Object.keys(store.config).length > 0)
+      setChild("config", reconcile({ ...store.config }))
+    if (first) setChild("status", "partial")
+    const loads: Promise<unknown>[] = [data.location.sync({ directory })]
+    if (project === undefined)
+      loads.push(
+        (async () => {
+          const info = (await call("location.get", { location: { directory } })) as Json | undefined
+          if (info?.project?.id !== undefined) setChild("project", info.project.id)
+        })(),
+      )
+    const results = await Promise.allSettled(loads)
+    const failure = results.find((result) => result.status === "rejected")
+    if (failure !== undefined) {
+      console.error("Failed to finish bootstrap instance", (failure as PromiseRejectedResult).reason)
+      hooks.reportError?.(directory, (failure as PromiseRejectedResult).reason)
+      return
+    }
+    if (first) setChild("status", "complete")
+  }
+
+  const bootstrapInstance = (directory: string) => {
+    const key = normalizePath(directory)
+    if (key === "") return Promise.resolve()
+    const running = booting.get(key)
+    if (running !== undefined) return running
+    const run = bootstrapDirectory(directory).finally(() => booting.delete(key))
+    booting.set(key, run)
+    return run
+  }
+
+  const coalescer = createEventCoalescer<string>({
+    paused: () => store.reload === "pending",
+    key: (directory) => normalizePath(directory) || undefined,
+    bootstrap,
+    bootstrapInstance,
+  })
+
+  const reconnect = createReconnectHandler({
+    status: sdk.connection.status,
+    invalidate: () => {
+      stale = true
+    },
+    connected: () => {
+      if (projectReady || stale) coalescer.refresh()
+      for (const directory of children.keys()) coalescer.push(directory)
+    },
+  })
+
+  const listWorktrees = async (projectID: string) => {
+    try {
+      const list = (dataOf(await call("worktree.list", { projectID })) ?? []) as Json[]
+      worktreeCache.set(projectID, list)
+      const at = store.project.findIndex((p) => p.id === projectID)
+      if (at >= 0) set("project", at, reconcile(normalizeProject(store.project[at]!, list)))
+      return list
+    } catch {
+      return undefined
+    }
+  }
+
+  const stop = sdk.event.listen(({ details: event }) => {
+    reconnect.handleEvent(event)
+    if (event.type === "project.updated" || event.type === "project.update") {
+      const update = event.data as Json
+      set("project", applyProjectUpdate(store.project, update, worktreeCache.get(update.id)))
+      return
+    }
+    if (event.type === "worktree.updated") {
+      void listWorktrees((event.data as Json).projectID)
+      coalescer.refresh()
+      return
+    }
+    const reload = event.type === "config.updated" || event.type === "agent.updated"
+    if (event.location === undefined) {
+      if (reload) coalescer.refresh()
+    } else if (reload && children.has(normalizePath(event.location.directory))) {
+      coalescer.push(event.location.directory)
+    }
+  })
+
+  const refreshMcp = (directory: string) => {
+    data.location.mcp.server.invalidate({ directory })
+    data.location.mcp.resource.invalidate({ directory })
+  }
+
+  const authenticate = async (directory: string, name: string) => {
+    const location = { directory }
+    const servers = (dataOf(await call("mcp.list", { location })) ?? []) as Json[]
+    const server = servers.find((entry) => entry.name === name)
+    if (server?.integrationID === undefined)
+      throw new Error(`MCP server ${name} has no authentication integration`)
+    const integration = dataOf(
+      await call("integration.get", { integrationID: server.integrationID, location }),
+    ) as Json | undefined
+    const method = (integration?.methods as Json[] | undefined)?.find(
+      (m) => m.type === "oauth" && (m.form === undefined || (Array.isArray(m.form) && m.form.length === 0)),
+    )
+    if (method === undefined)
+      throw new Error(`MCP server ${name} requires an interactive authentication form`)
+    const answer = dataOf(
+      await call("integration.oauth.connect", {
+        integrationID: server.integrationID,
+        methodID: method.id,
+        location,
+      }),
+    ) as Json | undefined
+    if (typeof answer?.url === "string") hooks.openUrl?.(answer.url)
+  }
+
+  onCleanup(() => {
+    stop()
+    coalescer.dispose()
+    children.clear()
+  })
+
+  return {
+    data: store,
+    set,
+    child: (directory: string, _options?: { bootstrap?: boolean }) => {
+      const entry = child(directory)
+      if (_options?.bootstrap !== false && entry[0].status === undefined) void bootstrapInstance(directory)
+      return entry
+    },
+    bootstrap,
+    bootstrapInstance,
+    disableMcp: () => undefined,
+    updateConfig: async (fields: Json) => {
+      set("reload", "pending")
+      try {
+        throw new Error(`Config updates are unavailable: ${Object.keys(fields).length} fields were not saved`)
+      } finally {
+        set(produce((draft) => void delete draft.reload))
+        coalescer.resume()
+      }
+    },
+    project: {
+      update: (project: Json) =>
+        set("project", applyProjectUpdate(store.project, project, worktreeCache.get(project.id))),
+      ready: () => projectReady,
+      refresh: loadProjects,
+      meta: (_directory: string, _meta: Json) => undefined,
+    },
+    worktrees: {
+      cached: (projectID: string) => worktreeCache.get(projectID),
+      list: listWorktrees,
+      refresh: (projectID: string) =>
+        call("worktree.refresh", { projectID }).then(
+          () => undefined,
+          () => undefined,
+        ),
+    },
+    mcp: {
+      toggle: async (directory: string, name: string) => {
+        const status = child(directory)[0].mcp[name]?.status
+        if (status === undefined || status === "pending") return
+        const location = { directory }
+        if (status === "connected") await call("experimental.mcp.disconnect", { server: name, location })
+        else if (status === "needs_auth") await authenticate(directory, name)
+        else await call("experimental.mcp.connect", { server: name, location })
+        refreshMcp(directory)
+      },
+    },
+  }
+}
+
+export type ServerSyncValue = ReturnType<typeof ServerSync>
