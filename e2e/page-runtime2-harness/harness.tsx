@@ -4,6 +4,12 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { LanguageProvider, UiI18nBridge, useLanguage } from "../../page/runtime/i18n/language-context"
 import { TabsProvider, useTabs } from "../../page/runtime/tabs/tabs-context"
 import { flushPendingWrites } from "../../page/runtime/storage/persisted-store"
+import { ScopedKey } from "../../page/runtime/storage/storage-target"
+import {
+  type AutoApproveSession,
+  autoApprovePermissions,
+  type PermissionRequestRef,
+} from "../../page/runtime/permissions/auto-approve"
 
 // Mounts one runtime context per fixture and hands its value to the test as `window.rt`.
 
@@ -52,7 +58,94 @@ const TabsProbe = () => {
   return <p>tabs</p>
 }
 
+// A server context reduced to what the responder needs, over plain fetch.
+const ApproveProbe = () => {
+  const base = params.get("server")!
+  const project = params.get("project")!
+  const headers = { authorization: `Basic ${btoa(`tavrin:${params.get("password")}`)}` }
+  const call = async (path: string, init: RequestInit = {}) => {
+    const response = await fetch(`${base}${path}`, { ...init, headers: { ...headers, ...init.headers } })
+    if (!response.ok) throw new Error(`${response.status}`)
+    const text = await response.text()
+    const body = text ? JSON.parse(text) : undefined
+    return body && typeof body === "object" && "data" in body ? body.data : body
+  }
+  const [connection, setConnection] = createSignal("connecting")
+  const [sessions, setSessions] = createSignal<ReadonlyArray<AutoApproveSession>>([])
+  const listeners = new Set<(request: PermissionRequestRef) => void>()
+  void (async () => {
+    const response = await fetch(`${base}/api/event`, { headers })
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader()
+    setConnection("connected")
+    let buffer = ""
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done) return
+      buffer += value
+      let end = buffer.indexOf("\n\n")
+      while (end !== -1) {
+        const frame = buffer.slice(0, end)
+        buffer = buffer.slice(end + 2)
+        end = buffer.indexOf("\n\n")
+        const data = frame.split("\n").find((line) => line.startsWith("data: "))
+        if (!data) continue
+        const event = JSON.parse(data.slice(6))
+        if (event.type === "permission.asked") for (const listener of listeners) listener(event.data)
+      }
+    }
+  })()
+  autoApprovePermissions(
+    {
+      scope: "harness",
+      connection,
+      api: {
+        session: {
+          active: () => call("/api/session/active"),
+          get: ({ sessionID }) => call(`/api/session/${sessionID}`),
+        },
+        permission: {
+          requestList: ({ location }) =>
+            call("/api/permission/request", {
+              headers: { "x-tavrin-directory": encodeURIComponent(location.directory) },
+            }),
+          reply: ({ sessionID, requestID, decision }) =>
+            call(`/api/session/${sessionID}/permission/${requestID}/reply`, {
+              method: "POST",
+              headers: { "content-type": "application/json" },
+              body: JSON.stringify({ decision }),
+            }),
+        },
+      },
+      event: {
+        on: (_type, listener) => {
+          listeners.add(listener)
+          return () => listeners.delete(listener)
+        },
+      },
+      data: {
+        session: {
+          list: sessions,
+          get: (id) => sessions().find((session) => session.id === id),
+          invalidate: () => undefined,
+          sync: async (id) => {
+            const session = (await call(`/api/session/${id}`)) as AutoApproveSession
+            setSessions((list) => [...list.filter((other) => other.id !== id), session])
+          },
+          permission: { list: () => [] },
+        },
+      },
+    },
+    {
+      autoApprovesOnServer: () => true,
+      autoApproves: (key) => key === ScopedKey.from("harness", project),
+    },
+  )
+  window.rt = { connection }
+  return <p>approve</p>
+}
+
 const fixtures: Record<string, () => JSX.Element> = {
+  approve: () => <ApproveProbe />,
   language: () => (
     <LanguageProvider
       onNativeTranslations={(payload) => {
