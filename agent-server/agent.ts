@@ -12,7 +12,7 @@ import {
   sessionBusy,
   sessionNotFound,
 } from "./failure"
-import { newFormId, newMessageId, newPermissionId, newSessionId } from "./ids"
+import { ascendingId, newFormId, newMessageId, newPermissionId, newSessionId } from "./ids"
 import { resolveLocation } from "./location"
 import type { Shells } from "./shells"
 import type { Json, Store } from "./store"
@@ -110,7 +110,6 @@ export class Agent {
   private readonly runtimes = new Map<string, Runtime>()
   private readonly forms = new Map<string, FormEntry>()
   private readonly permissions = new Map<string, PermissionEntry>()
-  private readonly allowed = new Map<string, Set<string>>()
   private readonly environments = new Map<string, Record<string, string>>()
   private readonly entries = new Map<string, Map<string, unknown>>()
   private readonly scripted: Plan[] = []
@@ -1025,8 +1024,8 @@ export class Agent {
     signal: AbortSignal,
   ): Promise<boolean> {
     const sessionID = String(session.id)
-    const always = this.allowed.get(sessionID)
-    if (resources.every((r) => always?.has(`${action}\u0000${r}`))) return Promise.resolve(true)
+    const project = String(session.projectID)
+    if (resources.every((r) => this.store.isPermissionSaved(project, action, r))) return Promise.resolve(true)
     const id = newPermissionId()
     const request: Json = {
       id,
@@ -1047,9 +1046,15 @@ export class Agent {
         settle: (reply) => {
           signal.removeEventListener("abort", onAbort)
           if (reply === "always") {
-            const set = this.allowed.get(sessionID) ?? new Set()
-            for (const r of resources) set.add(`${action}\u0000${r}`)
-            this.allowed.set(sessionID, set)
+            // "Always" is remembered for the project, across sessions and restarts.
+            for (const resource of resources)
+              this.store.savePermission({
+                id: ascendingId("psv"),
+                project,
+                action,
+                resource,
+                time: Date.now(),
+              })
           }
           resolve(reply !== "reject")
         },
@@ -1057,6 +1062,14 @@ export class Agent {
       signal.addEventListener("abort", onAbort, { once: true })
       this.bus.publish("permission.asked", request, { location: session.location as { directory: string } })
     })
+  }
+
+  savedPermissions(project?: string): Json[] {
+    return this.store.savedPermissions(project)
+  }
+
+  removeSavedPermission(id: string): void {
+    this.store.removeSavedPermission(id)
   }
 
   permissionList(sessionID: string): Json[] {

@@ -710,7 +710,20 @@ const catalogueRoutes: Route[] = [
       return envelope(location.directory, ctx.agent.locationPermissions(location.directory))
     },
   },
-  { method: "GET", path: "/api/permission/saved", handler: () => ({ data: [] }) },
+  {
+    method: "GET",
+    path: "/api/permission/saved",
+    handler: ({ query }, { agent }) => ({
+      data: agent.savedPermissions(query.get("projectID") ?? undefined),
+    }),
+  },
+  {
+    method: "DELETE",
+    path: "/api/permission/saved/:id",
+    handler: ({ params }, { agent }) => {
+      agent.removeSavedPermission(params.id!)
+    },
+  },
   {
     method: "GET",
     path: "/api/form",

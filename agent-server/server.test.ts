@@ -190,6 +190,26 @@ describe("tool calls", () => {
     expect((await again.json())._tag).toBe("PermissionNotFoundError")
   })
 
+  it("remembers an 'always' for the project, so the same command is not asked again", async () => {
+    const ask = async () => {
+      const id = await newSession()
+      await h.json(`/api/session/${id}/prompt`, { body: { text: "!permit echo allowed-always" } })
+      return id
+    }
+    const first = await ask()
+    const asked = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === first)
+    await h.api(`/api/session/${first}/permission/${asked.data.id}/reply`, { body: { decision: "always" } })
+    await idle(first)
+    const saved = (await h.json("/api/permission/saved")).data
+    expect(saved.map((p: any) => [p.action, p.resource])).toContainEqual(["bash", "echo allowed-always"])
+    const second = await ask()
+    await idle(second)
+    expect(toolEvents(second, "permission.asked")).toHaveLength(0)
+    expect(toolEvents(second, "session.tool.success")[0].data.content[0].text).toBe("allowed-always\n")
+    for (const p of saved) await h.api(`/api/permission/saved/${p.id}`, { method: "DELETE" })
+    expect((await h.json("/api/permission/saved")).data).toEqual([])
+  })
+
   it("asks a question as a form and carries on with the answer", async () => {
     const id = await newSession()
     await h.json(`/api/session/${id}/prompt`, { body: { text: "!ask Which colour? | red | green" } })

@@ -62,6 +62,15 @@ create table if not exists inbox (
   entry text not null,
   primary key (session, id)
 );
+create table if not exists saved_permission (
+  id text primary key,
+  project text not null,
+  action text not null,
+  resource text not null,
+  created integer not null,
+  updated integer not null,
+  unique (project, action, resource)
+);
 create table if not exists event (
   session text not null,
   seq integer not null,
@@ -264,6 +273,53 @@ export class Store {
     return this.statements.waitingInbox
       .all(session)
       .map((row) => ({ id: row.id, entry: JSON.parse(row.entry), state: row.state as InboxRow["state"] }))
+  }
+
+  /** Saves a permission once per project, action and resource; answers whether it was new. */
+  savePermission(row: {
+    id: string
+    project: string
+    action: string
+    resource: string
+    time: number
+  }): boolean {
+    const result = this.db
+      .prepare(
+        `insert into saved_permission (id, project, action, resource, created, updated)
+         values (@id, @project, @action, @resource, @time, @time) on conflict do nothing`,
+      )
+      .run(row)
+    return result.changes > 0
+  }
+
+  savedPermissions(project?: string): Json[] {
+    const rows = this.db
+      .prepare<
+        [],
+        { id: string; project: string; action: string; resource: string; created: number; updated: number }
+      >(`select * from saved_permission ${project === undefined ? "" : "where project = ?"} order by created`)
+      .all(...((project === undefined ? [] : [project]) as []))
+    return rows.map((r) => ({
+      id: r.id,
+      projectID: r.project,
+      action: r.action,
+      resource: r.resource,
+      time: { created: r.created, updated: r.updated },
+    }))
+  }
+
+  isPermissionSaved(project: string, action: string, resource: string): boolean {
+    return (
+      this.db
+        .prepare<[string, string, string], { id: string }>(
+          "select id from saved_permission where project = ? and action = ? and resource = ?",
+        )
+        .get(project, action, resource) !== undefined
+    )
+  }
+
+  removeSavedPermission(id: string): void {
+    this.db.prepare("delete from saved_permission where id = ?").run(id)
   }
 
   nextSeq(session: string): number {
