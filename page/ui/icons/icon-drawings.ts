@@ -16,6 +16,8 @@ export type Drawing = {
   }
   readonly fill?: boolean
   readonly strokeWidth?: number
+  /** Turned half a circle about the centre, for drawings the source only has the other way up. */
+  readonly flip?: boolean
 }
 
 const d = (node: IconNode, extra: Omit<Drawing, "node"> = {}): Drawing => ({ node, ...extra })
@@ -208,7 +210,7 @@ const tableV2Order: ReadonlyArray<[string, Drawing, number]> = [
   ["reset", d(L.RotateCcw), 16],
   ["outline-undo", d(L.Undo2), 16],
   ["outline-reset", d(L.RotateCcw), 16],
-  ["fill-triangle-down", d(L.Triangle, { fill: true }), 16],
+  ["fill-triangle-down", d(L.Triangle, { fill: true, flip: true }), 16],
   ["waveform", d(L.AudioLines), 16],
   ["outline-steer", d(L.Navigation), 16],
   ["outline-wave-audio", d(L.AudioWaveform), 16],
@@ -293,5 +295,6 @@ export const drawIcon = (drawing: Drawing, box: number, lineCap: "round" | "squa
   const paint = drawing.fill
     ? `fill="currentColor" stroke="none"`
     : `fill="none" stroke="currentColor" stroke-width="${Number(stroke.toFixed(3))}" stroke-linecap="${lineCap}" stroke-linejoin="round"`
-  return `<g transform="scale(${Number(scale.toFixed(5))})" ${paint}>${tint}${nodeMarkup(drawing.node)}</g>`
+  const transform = `scale(${Number(scale.toFixed(5))})${drawing.flip ? " rotate(180 12 12)" : ""}`
+  return `<g transform="${transform}" ${paint}>${tint}${nodeMarkup(drawing.node)}</g>`
 }
