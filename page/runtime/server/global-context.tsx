@@ -1,0 +1,265 @@
+// The window's server contexts: one per configured server, built under the `Global` owner, rebuilt
+// when the server's address or password changes, dropped when it is removed or refuses the password.
+import {
+  type Accessor,
+  createEffect,
+  createMemo,
+  createRoot,
+  getOwner,
+  type JSX,
+  runWithOwner,
+  untrack,
+} from "solid-js"
+import { createSdkHolder } from "../../../protocol/connection/server-api"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
+import type { HealthResult } from "../../../protocol/connection/server-health"
+import { createNamedContext } from "../../ui/context/named-context"
+import { createNotificationCoordinator, type NotificationCoordinator } from "../notifications/coordinator"
+import {
+  createSessionNotifications,
+  type NotificationHost,
+  type SessionNotifications,
+} from "../notifications/session-notifications"
+import { createSessionRemovals, type SessionData } from "../notifications/session-removals"
+import { createData, type DataApi } from "../sync/client-data"
+import { ServerSync, type ServerSyncValue } from "../sync/server-sync"
+import { createServerSdk, type ServerSdk } from "./server-sdk"
+
+/** The url and password of an http server; nothing for the local sidecar and plugin servers. */
+export const serverSignature = (connection: ServerConnection): string =>
+  connection.type === "http" ? `${connection.http.url}\n${connection.http.password ?? ""}` : ""
+
+export interface ServerContext {
+  readonly key: string
+  readonly isLocal: () => boolean
+  readonly sdk: ServerSdk
+  readonly data: SessionData
+  readonly sync: ServerSyncValue
+  readonly notification: SessionNotifications
+}
+
+/** The server list the contexts follow (the window's server-list documents). */
+export interface ServerListSource {
+  readonly list: Accessor<ReadonlyArray<ServerConnection>>
+  readonly scope: (key: string) => string
+  readonly isLocal: (connection: ServerConnection) => boolean
+  readonly setHostname: (key: string, hostname: string) => void
+}
+
+export interface GlobalProps {
+  readonly servers: ServerListSource
+  readonly health: {
+    readonly status: Accessor<ReadonlyMap<string, HealthResult>>
+    readonly retry: () => Promise<void>
+  }
+  /** The maker-account gate: a deferred server gets no context from the build rule. */
+  readonly defers?: (key: string) => boolean
+  readonly notificationHost: (key: string) => NotificationHost
+  readonly models?: () => unknown
+  readonly coordinator?: NotificationCoordinator
+  /** Builds one server context; the default builds the client, store, sync and notifications. */
+  readonly build?: (input: BuildInput) => ServerContext
+}
+
+export interface BuildInput {
+  readonly connection: ServerConnection
+  readonly key: string
+  readonly scope: string
+  readonly isLocal: () => boolean
+  readonly coordinator: NotificationCoordinator
+  readonly host: NotificationHost
+}
+
+export const buildServerContext = (input: BuildInput): ServerContext => {
+  const holder = createSdkHolder({ http: input.connection.http })
+  const sdk = createServerSdk({ api: holder.api, scope: input.scope })
+  const api = () => holder.api as unknown as DataApi
+  const store = createData({
+    api,
+    event: sdk.event,
+    connection: sdk.connection,
+    directory: "",
+    omitToolFileData: true,
+    onError: (error) => console.warn("[server] refresh failed", error),
+  })
+  const data = createSessionRemovals({
+    data: store,
+    remove: (sessionID) => holder.api.session.remove({ sessionID: sessionID as never }),
+  })
+  const sync = ServerSync(sdk, store)
+  const notification = createSessionNotifications({
+    view: (body) => holder.api.session.view(body as never),
+    data,
+    key: input.key,
+    coordinator: input.coordinator,
+    host: input.host,
+  })
+  return { key: input.key, isLocal: input.isLocal, sdk, data, sync, notification }
+}
+
+const unauthorized = (health: HealthResult | undefined) => health !== undefined && "unauthorized" in health
+
+export const createGlobal = (props: GlobalProps) => {
+  const owner = getOwner()
+  if (owner === null) throw new Error("The Global provider requires an owner")
+  const coordinator = props.coordinator ?? createNotificationCoordinator()
+  const models = props.models?.()
+  const build = props.build ?? buildServerContext
+  const contexts = new Map<string, ServerContext>()
+  const disposers = new Map<string, () => void>()
+  const signatures = new Map<string, string>()
+
+  const drop = (key: string) => {
+    const dispose = disposers.get(key)
+    const context = contexts.get(key)
+    disposers.delete(key)
+    signatures.delete(key)
+    contexts.delete(key)
+    context?.notification.dispose()
+    context?.data.dispose()
+    context?.sdk.dispose()
+    dispose?.()
+  }
+
+  const ensureServerCtx = (given: ServerConnection): ServerContext => {
+    const key = ServerConnection.key(given)
+    const entry = untrack(() => props.servers.list().find((c) => ServerConnection.key(c) === key)) ?? given
+    const signature = serverSignature(entry)
+    const cached = contexts.get(key)
+    if (cached !== undefined && signatures.get(key) === signature) return cached
+    if (cached !== undefined) drop(key)
+    const context = runWithOwner(owner, () =>
+      createRoot((dispose) => {
+        disposers.set(key, dispose)
+        return build({
+          connection: entry,
+          key,
+          scope: props.servers.scope(key),
+          isLocal: () => props.servers.isLocal(entry),
+          coordinator,
+          host: props.notificationHost(key),
+        })
+      }),
+    )!
+    contexts.set(key, context)
+    signatures.set(key, signature)
+    return context
+  }
+
+  const serverCtx = (key: string): ServerContext | undefined => {
+    const connection = props.servers.list().find((c) => ServerConnection.key(c) === key)
+    if (connection === undefined || unauthorized(props.health.status().get(key))) return undefined
+    return ensureServerCtx(connection)
+  }
+
+  // Build: contexts of servers that answer exist before a screen asks.
+  createEffect(() => {
+    const health = props.health.status()
+    for (const connection of props.servers.list()) {
+      const key = ServerConnection.key(connection)
+      if (unauthorized(health.get(key)) || props.defers?.(key) === true) continue
+      untrack(() => ensureServerCtx(connection))
+    }
+  })
+  // Hostname: what the health check learned goes into the server list.
+  createEffect(() => {
+    const health = props.health.status()
+    for (const connection of props.servers.list()) {
+      const key = ServerConnection.key(connection)
+      const status = health.get(key)
+      if (status?.healthy === true && status.hostname !== undefined)
+        untrack(() => props.servers.setHostname(key, status.hostname!))
+    }
+  })
+  // Drop: removed servers and those refusing the password.
+  createEffect(() => {
+    const health = props.health.status()
+    const listed = new Set(props.servers.list().map((c) => ServerConnection.key(c)))
+    for (const key of [...contexts.keys()])
+      if (!listed.has(key as ServerConnection.Key) || unauthorized(health.get(key))) untrack(() => drop(key))
+  })
+
+  return {
+    servers: { list: props.servers.list, health: props.health.status, retry: props.health.retry },
+    models,
+    notifications: coordinator,
+    ensureServerCtx,
+    serverCtx,
+    dispose: () => {
+      for (const key of [...contexts.keys()]) drop(key)
+      coordinator.dispose()
+    },
+  }
+}
+export type GlobalValue = ReturnType<typeof createGlobal>
+
+export const Global = createNamedContext<GlobalProps, GlobalValue>({ name: "Global", init: createGlobal })
+export const GlobalProvider = Global.provider
+export const useGlobal = Global.use
+
+export const useServerContext = (connection: Accessor<ServerConnection | undefined>) => {
+  const global = useGlobal()
+  return () => {
+    const value = connection()
+    return value === undefined ? undefined : global.ensureServerCtx(value)
+  }
+}
+
+export interface ServerValue {
+  readonly conn: ServerConnection
+  readonly key: string
+  readonly ctx: ServerContext
+  readonly isLocal: () => boolean
+  readonly health: () => HealthResult | undefined
+}
+
+const Server = createNamedContext<
+  { conn: ServerConnection; ctx: ServerContext; global: GlobalValue },
+  ServerValue
+>({
+  name: "Server",
+  gate: false,
+  init: (props) => ({
+    get conn() {
+      return props.conn
+    },
+    get key() {
+      return ServerConnection.key(props.conn)
+    },
+    get ctx() {
+      return props.ctx
+    },
+    isLocal: () => props.ctx.isLocal(),
+    health: () => props.global.servers.health().get(ServerConnection.key(props.conn)),
+  }),
+})
+export const useServer = Server.use
+export const useServerData = () => Server.use().ctx.data
+export const useNotifications = () => Server.use().ctx.notification
+
+/**
+ * Shows the children with the server's context: the first one ensured at once, later ones taken
+ * only while the server is healthy. The children are made anew whenever the context changes.
+ */
+export const WhenServerReady = (props: { conn: ServerConnection; children: JSX.Element }) => {
+  const global = useGlobal()
+  let last: ServerContext | undefined
+  const ctx = createMemo(() => {
+    const key = ServerConnection.key(props.conn)
+    if (last === undefined) last = untrack(() => global.ensureServerCtx(props.conn))
+    if (global.servers.health().get(key)?.healthy === true) last = global.serverCtx(key) ?? last
+    return last
+  })
+  return (
+    <>
+      {(() => {
+        const current = ctx()
+        return untrack(() => (
+          <Server.provider conn={props.conn} ctx={current} global={global}>
+            {props.children}
+          </Server.provider>
+        ))
+      })()}
+    </>
+  )
+}
