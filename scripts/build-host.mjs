@@ -55,7 +55,11 @@ await Promise.all([
     sourcemap: false,
     minifySyntax: true,
     plugins: [nativeByPath],
-    define: { "import.meta.dirname": JSON.stringify(resolve(root, "agent-server")) },
+    // The staged copy runs far from the sources: it carries its version with it.
+    define: {
+      "import.meta.dirname": JSON.stringify(resolve(root, "agent-server")),
+      WN_BUILD_VERSION: JSON.stringify(version),
+    },
     banner: { js: "#!/usr/bin/env node" },
   }).then(() => {
     chmodSync(resolve(root, "dist/resources", brandName), 0o755)
