@@ -1,0 +1,116 @@
+// The maker's services, called as plugin RPC on the agent server, and the rule every RPC spec obeys.
+import { Schema } from "effect"
+
+export interface RpcMethodSpec {
+  readonly input: Schema.Schema.Any
+  readonly output: Schema.Schema.Any
+  readonly errors?: Readonly<Record<string, Schema.Schema.Any>>
+}
+
+export interface RpcSpec {
+  readonly id: string
+  readonly methods: Readonly<Record<string, RpcMethodSpec>>
+  readonly events: Readonly<Record<string, { readonly schema: Schema.Schema.Any }>>
+}
+
+/** Error names under "rpc." belong to the transport (`rpc.unavailable`, ...), not to a method. */
+export const Rpc = {
+  define: <const S extends RpcSpec>(spec: S): S => {
+    for (const method of Object.values(spec.methods))
+      for (const name of Object.keys(method.errors ?? {}))
+        if (name.startsWith("rpc."))
+          throw new Error(`RPC error names starting with "rpc." are reserved: ${name}`)
+    return spec
+  },
+} as const
+
+const None = Schema.Struct({})
+const ErrorPayload = Schema.Struct({ message: Schema.optional(Schema.String) })
+// The account's own records are those of the maker-account module; their shape is checked there.
+const AccountRecord = Schema.Unknown
+
+export const HalvornRoutes = {
+  Logout: Schema.Struct({ removed: Schema.Number, unrevoked: Schema.Array(Schema.String) }).annotations({
+    identifier: "HalvornRoutes.Logout",
+  }),
+  CatalogSnapshot: Schema.Struct({
+    models: Schema.Number,
+    gateway: Schema.String,
+    authenticated: Schema.Boolean,
+  }).annotations({ identifier: "HalvornRoutes.CatalogSnapshot" }),
+  PromptPrediction: Schema.Struct({ text: Schema.String }).annotations({
+    identifier: "HalvornRoutes.PromptPrediction",
+  }),
+  PublicationItem: Schema.Struct({
+    id: Schema.String,
+    title: Schema.String,
+    url: Schema.String,
+    unlisted: Schema.Boolean,
+    canDelete: Schema.Boolean,
+    canReveal: Schema.Boolean,
+    canRevoke: Schema.Boolean,
+  }).annotations({ identifier: "HalvornRoutes.PublicationItem" }),
+} as const
+
+export const halvornRpc = Rpc.define({
+  id: "halvorn",
+  methods: {
+    status: {
+      input: Schema.UndefinedOr(Schema.Struct({ wait: Schema.optional(Schema.Number) })),
+      output: AccountRecord,
+    },
+    logout: { input: None, output: HalvornRoutes.Logout },
+    gateways: { input: None, output: AccountRecord },
+    "gateway.choose": { input: Schema.Struct({ id: Schema.optional(Schema.String) }), output: AccountRecord },
+    "catalog.reload": {
+      input: None,
+      output: HalvornRoutes.CatalogSnapshot,
+      errors: { not_loaded: ErrorPayload },
+    },
+    "prediction.ask": {
+      input: Schema.Struct({ sessionID: Schema.String }),
+      output: HalvornRoutes.PromptPrediction,
+    },
+  },
+  events: {},
+})
+
+export const halvornPublicationRpc = Rpc.define({
+  id: "halvorn-publication",
+  methods: {
+    list: {
+      input: None,
+      output: Schema.Struct({ publications: Schema.Array(HalvornRoutes.PublicationItem) }),
+      errors: { forbidden: ErrorPayload, unavailable: ErrorPayload },
+    },
+    delete: {
+      input: Schema.Struct({ id: Schema.String }),
+      output: Schema.Struct({ deleted: Schema.Boolean }),
+      errors: { not_found: ErrorPayload, unavailable: ErrorPayload },
+    },
+    revoke: {
+      input: Schema.Struct({ id: Schema.String }),
+      output: Schema.Struct({ revoked: Schema.Boolean }),
+      errors: { not_found: ErrorPayload, unavailable: ErrorPayload },
+    },
+    reveal: {
+      input: Schema.Struct({ id: Schema.String }),
+      output: Schema.Struct({ url: Schema.String }),
+      errors: { not_found: ErrorPayload, forbidden: ErrorPayload, unavailable: ErrorPayload },
+    },
+  },
+  events: {},
+})
+
+export const halvornDevRpc = Rpc.define({
+  id: "halvorn-dev",
+  methods: {
+    "database.clear": {
+      input: None,
+      output: Schema.Struct({ removed: Schema.Record({ key: Schema.String, value: Schema.Number }) }),
+    },
+  },
+  events: {},
+})
+
+export const HALVORN_OAUTH_CALLBACK = "/api/halvorn/oauth/callback"
