@@ -3,11 +3,11 @@ import {
   Contract,
   type IpcDefinition,
   type IpcSpec,
-  type PluginDefinition,
   Plugin as SharedPlugin,
   Registry,
   Store,
 } from "../../../shared/plugin-api/plugin-api"
+import type { PluginFeature } from "./plugin-runtime"
 
 // The page's copy of the plugin definers. They give the same records as the shared ones; the page's
 // `Ipc.define` keeps the spec's own type, so typed clients know their methods, state and events.
@@ -27,7 +27,7 @@ export const Plugin = { define: definePlugin }
 
 /** A built-in feature's catalogues: `en` is the catalogue itself, other locales load on demand. */
 export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(catalogues: C): C => catalogues
-export const defineFeature = <D extends PluginDefinition>(definition: D): D => definition
+export const defineFeature = <D extends PluginFeature>(definition: D): D => definition
 
 /** The contribution kinds, by id; the host's menubar items are not a page registry. */
 export const registryIds = [

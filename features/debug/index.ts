@@ -1,0 +1,7 @@
+import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+
+// The window part of this feature comes with its own work; until then it contributes nothing.
+export default defineFeature({
+  id: "debug",
+  windowEntry: async () => ({}),
+})

@@ -1,0 +1,100 @@
+import { type Accessor, batch, createEffect, createSignal, untrack } from "solid-js"
+import { reconcile, type SetStoreFunction, unwrap } from "solid-js/store"
+
+// The store handle a plugin holds. Writes issued before the value has loaded wait in order and run
+// once it has; a handle whose load failed never becomes ready (and its early writes are lost).
+
+export interface PersistedHandle<T> {
+  readonly value: T | undefined
+  readonly ready: boolean
+  update(mutator: (draft: T) => void): void
+  set(next: T): void
+}
+
+const loads = new WeakMap<object, Promise<unknown>>()
+
+/** The load of a handle, for code that must wait for it. */
+export const persistedLoad = (handle: object): Promise<unknown> | undefined => loads.get(handle)
+
+export const RETURNED_VALUE_MESSAGE =
+  "Persisted.update must not return a value. Use set(next) to replace the value."
+
+export const Persisted = <T extends object>(options: {
+  readonly store: T
+  readonly set: SetStoreFunction<T>
+  readonly init?: Promise<unknown>
+  readonly log?: (message: string, error: unknown) => void
+}): PersistedHandle<T> => {
+  const log = options.log ?? ((message, error) => console.error(message, error))
+  const [ready, setReady] = createSignal(options.init === undefined)
+  const queue: Array<() => void> = []
+
+  // The mutator works on a copy, so one that returns a value has changed nothing when it is refused.
+  const applyUpdate = (mutator: (draft: T) => unknown) => {
+    const draft = structuredClone(unwrap(options.store)) as T
+    if (mutator(draft) !== undefined) throw new Error(RETURNED_VALUE_MESSAGE)
+    options.set(reconcile(draft, { merge: true }) as never)
+  }
+  const applySet = (next: T) => options.set(reconcile(next, { merge: true }) as never)
+
+  const handle: PersistedHandle<T> = {
+    get value() {
+      return ready() ? options.store : undefined
+    },
+    get ready() {
+      return ready()
+    },
+    update(mutator) {
+      if (untrack(ready)) applyUpdate(mutator)
+      else queue.push(() => applyUpdate(mutator))
+    },
+    set(next) {
+      if (untrack(ready)) applySet(next)
+      else queue.push(() => applySet(next))
+    },
+  }
+
+  if (options.init) {
+    const load = options.init.then(() =>
+      batch(() => {
+        for (const write of queue.splice(0)) write()
+        setReady(true)
+      }),
+    )
+    load.catch((error) => log("[plugin storage] Load or queued write failed", error))
+    loads.set(handle, load)
+  }
+  return handle
+}
+
+/** A handle over a reader that may have no handle yet; writes wait for the first one. */
+export const deferredHandle = <T>(current: Accessor<PersistedHandle<T> | undefined>) => {
+  const queue: Array<(handle: PersistedHandle<T>) => void> = []
+  const flush = (handle: PersistedHandle<T>) => {
+    for (const write of queue.splice(0)) write(handle)
+  }
+  const handle: PersistedHandle<T> = {
+    get value() {
+      return current()?.value
+    },
+    get ready() {
+      return current()?.ready ?? false
+    },
+    update(mutator) {
+      const now = untrack(current)
+      if (now) now.update(mutator)
+      else queue.push((next) => next.update(mutator))
+    },
+    set(value) {
+      const now = untrack(current)
+      if (now) now.set(value)
+      else queue.push((next) => next.set(value))
+    },
+  }
+  // Runs inside its owner's scope: the first handle the reader yields takes the waiting writes.
+  createEffect(() => {
+    const now = current()
+    if (now) untrack(() => flush(now))
+  })
+  return handle
+}

@@ -1,0 +1,327 @@
+import {
+  type Accessor,
+  batch,
+  createContext,
+  createEffect,
+  createMemo,
+  createRoot,
+  createSignal,
+  getOwner,
+  type JSX,
+  on,
+  onCleanup,
+  runWithOwner,
+  untrack,
+  useContext,
+} from "solid-js"
+import { createStore } from "solid-js/store"
+import type { IpcDefinition, PluginDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
+import { matchKeybind, parseKeybind, type KeyEventLike } from "../commands/keybind"
+import { createPersistedStore } from "../storage/persisted-store"
+import { GLOBAL_STORAGE, type CopySource, StorageTarget } from "../storage/storage-target"
+import {
+  isLive,
+  legacyPluginStoreKey,
+  markLive,
+  normaliseMigrationSources,
+  type PageRegistryId,
+  type PluginStatus,
+  pluginStoreKey,
+} from "./plugin-api"
+import { Persisted, type PersistedHandle } from "./persisted"
+
+// Runs the window setups of the enabled plugins, in the order given, and collects what they add.
+// Each plugin runs in a reactive scope of its own: turning it off disposes the scope, and with it
+// every contribution it made.
+
+export type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string
+
+export interface SessionRef {
+  readonly id: string
+  readonly directory: string
+  readonly server: { readonly id: string; readonly connected: boolean; readonly client: unknown }
+}
+
+/** What the page hands every plugin setup besides its own contribution tools. */
+export interface HostApis {
+  readonly sessions: {
+    readonly list: Accessor<ReadonlyArray<SessionRef>>
+    readonly current: Accessor<SessionRef | undefined>
+  }
+  readonly [name: string]: unknown
+}
+
+export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
+  readonly id: string
+  readonly sessions: HostApis["sessions"]
+  readonly t: Translate
+  /** Adds a contribution of a kind; answers its remover. */
+  add<V>(kind: PageRegistryId | { readonly id: string }, value: V): () => void
+  readonly stores: Readonly<
+    Record<string, PersistedHandle<any> | ((session: SessionRef) => PersistedHandle<any>)>
+  >
+  ipc<D extends IpcDefinition>(definition: D): unknown
+}
+
+export type WindowSetup = (context: PluginSetupContext) => unknown
+
+/** A definition as the runtime runs it: a manifest, an id and its window entry. */
+export interface PluginFeature extends Pick<PluginDefinition, "os" | "stores" | "i18n"> {
+  readonly id: string
+  readonly windowEntry: () => Promise<{ readonly default?: WindowSetup }>
+}
+
+export interface Contribution<V = unknown> {
+  readonly plugin: string
+  readonly kind: string
+  readonly value: V
+}
+
+export interface PluginHostValue {
+  items<V = unknown>(kind: PageRegistryId | { readonly id: string }): ReadonlyArray<Contribution<V>>
+  status(id: string): PluginStatus | undefined
+  readonly generation: (definition: IpcDefinition) => number
+}
+
+export interface PluginRuntimeProps {
+  readonly definitions: Accessor<ReadonlyArray<PluginFeature>>
+  readonly disabled: Accessor<ReadonlySet<string> | undefined>
+  readonly apis: HostApis
+  readonly whenMounted?: () => Promise<void>
+  readonly ipc?: (definition: IpcDefinition) => unknown
+  readonly plugin?: (id: string) => unknown
+  readonly generation?: (definition: IpcDefinition) => number
+  readonly failed?: (id: string) => boolean
+  readonly log?: (message: string, error: unknown) => void
+  readonly children?: JSX.Element
+}
+
+// ---- contexts and hooks -------------------------------------------------------------------------
+
+const hook = <T,>(message: string) => {
+  const context = createContext<T>()
+  const use = (): T => {
+    const value = useContext(context)
+    if (value === undefined) throw new Error(message)
+    return value
+  }
+  return { context, use }
+}
+
+export const PluginContribution = hook<Contribution>("usePlugin must run inside a plugin contribution")
+export const usePlugin = PluginContribution.use
+
+export const PanelRender = hook<{ readonly id: string; readonly [name: string]: unknown }>(
+  "usePanel must run inside a panel render",
+)
+export const usePanel = PanelRender.use
+export const usePanelOptional = () => useContext(PanelRender.context)
+
+export const PluginHost = hook<PluginHostValue>("Plugin host is unavailable")
+export const usePluginHost = PluginHost.use
+
+export const PluginAttachment = hook<unknown>("Plugin attachment is unavailable")
+export const PluginAttachmentProvider = PluginAttachment.context.Provider
+export const usePluginAttachment = PluginAttachment.use
+
+export const HostApisContext = hook<{ readonly apis: HostApis; readonly whenMounted?: () => Promise<void> }>(
+  "Host APIs are unavailable",
+)
+export const useHostApis = HostApisContext.use
+
+export interface GuiBridgeValue {
+  readonly bridge: unknown
+  set(loaded: ReadonlyArray<unknown>, reserved: ReadonlyArray<string>): void
+  readonly reserved: Accessor<ReadonlyArray<string>>
+}
+export const GuiBridgeContext = createContext<GuiBridgeValue | undefined>()
+const noReserved: Accessor<ReadonlyArray<string>> = () => []
+/** The plugin ids the host keeps for itself; empty without a host. */
+export const useReservedPluginIds = (): Accessor<ReadonlyArray<string>> =>
+  useContext(GuiBridgeContext)?.reserved ?? noReserved
+
+/** Matches a keyboard event against the keybinds of the contributed commands. */
+export const usePluginCommandMatcher = () => {
+  const host = usePluginHost()
+  return (event: KeyEventLike) =>
+    host
+      .items<{ readonly id: string; readonly keybind?: string }>("command")
+      .find((item) => item.value.keybind && matchKeybind(parseKeybind(item.value.keybind), event))?.value
+}
+
+/** A test of whether an event happened inside an element matching the selector. */
+export const eventInside =
+  (selector: string) =>
+  (event: Event): boolean =>
+    event.target instanceof Element && event.target.closest(selector) !== null
+
+// ---- the runtime --------------------------------------------------------------------------------
+
+const kindId = (kind: PageRegistryId | { readonly id: string }) => (typeof kind === "string" ? kind : kind.id)
+
+const interpolate = (text: string, params?: Readonly<Record<string, unknown>>) =>
+  params ? text.replace(/\{\{\s*(\w+)\s*\}\}/g, (all, name: string) => String(params[name] ?? all)) : text
+
+const englishOf = (definition: PluginFeature): Readonly<Record<string, string>> => {
+  const i18n = definition.i18n
+  if (!i18n || typeof i18n === "function") return {}
+  const en = (i18n as Record<string, unknown>).en
+  return typeof en === "object" && en !== null ? (en as Record<string, string>) : {}
+}
+
+const openStores = (definition: PluginFeature, log: PluginRuntimeProps["log"]) => {
+  const stores: Record<string, PluginSetupContext["stores"][string]> = {}
+  for (const [key, declaration] of Object.entries(definition.stores ?? {}) as Array<
+    [string, StoreDeclaration<object>]
+  >) {
+    const storeKey = pluginStoreKey(definition.id, key)
+    const copyFrom: CopySource[] = [
+      ...(declaration.builtinFrom && !declaration.builtinFrom.sessions
+        ? [{ storage: GLOBAL_STORAGE, key: declaration.builtinFrom.key, pick: declaration.builtinFrom.pick }]
+        : []),
+      ...normaliseMigrationSources(declaration.from).map((source) => ({
+        storage: GLOBAL_STORAGE,
+        key: source.key,
+      })),
+      { storage: GLOBAL_STORAGE, key: legacyPluginStoreKey(definition.id, key) },
+    ]
+    const open = (target: StorageTarget) => {
+      const [store, set, init] = createPersistedStore<object>(
+        target,
+        declaration.schema as never,
+        declaration.initial as object,
+      )
+      return Persisted({ store, set, init: Promise.resolve(init), log })
+    }
+    if (declaration.scope === "global") stores[key] = open({ ...StorageTarget.global(storeKey), copyFrom })
+    else {
+      const cache = new Map<string, PersistedHandle<object>>()
+      const owner = getOwner()
+      stores[key] = (session: SessionRef) => {
+        const id = `${session.directory}\u0000${session.id}`
+        let handle = cache.get(id)
+        if (!handle) {
+          handle = runWithOwner(owner, () =>
+            open(StorageTarget.session(session.directory, session.id, storeKey)),
+          )!
+          cache.set(id, handle)
+        }
+        return handle
+      }
+    }
+  }
+  return stores
+}
+
+export function PluginRuntime(props: PluginRuntimeProps) {
+  const log = props.log ?? ((message: string, error: unknown) => console.error(message, error))
+  const [contributions, setContributions] = createSignal<ReadonlyArray<Contribution>>([])
+  const [statuses, setStatuses] = createStore<Record<string, PluginStatus | "active">>({})
+  const running = new Map<string, { readonly definition: PluginFeature; readonly dispose: () => void }>()
+  const owner = getOwner()
+
+  const stop = (id: string) => {
+    running.get(id)?.dispose()
+    running.delete(id)
+    setContributions((all) => all.filter((item) => item.plugin !== id))
+  }
+
+  const start = (definition: PluginFeature) => {
+    setStatuses(definition.id, { status: "pending" })
+    const dispose = createRoot((disposeRoot) => {
+      let alive = true
+      onCleanup(() => {
+        alive = false
+      })
+      const scope = getOwner()
+      const english = englishOf(definition)
+      const context: PluginSetupContext = {
+        ...props.apis,
+        id: definition.id,
+        sessions: props.apis.sessions,
+        t: (key, params) => interpolate(english[key] ?? key, params),
+        add: (kind, value) => {
+          const item = markLive({ plugin: definition.id, kind: kindId(kind), value }) as Contribution
+          setContributions((all) => [...all, item])
+          let removed = false
+          const remove = () => {
+            if (removed) return
+            removed = true
+            Object.defineProperty(item, Symbol.for("tavrin.plugin.live"), { value: false })
+            setContributions((all) => all.filter((entry) => entry !== item))
+          }
+          onCleanup(remove)
+          return remove
+        },
+        stores: openStores(definition, log),
+        ipc: (ipcDefinition) => props.ipc?.(ipcDefinition),
+      }
+      definition
+        .windowEntry()
+        .then(async (module) => {
+          await props.whenMounted?.()
+          if (!alive) return
+          await runWithOwner(scope, () => module.default?.(context))
+          if (alive) setStatuses(definition.id, "active")
+        })
+        .catch((error: unknown) => {
+          log(`[plugin] ${definition.id} failed`, error)
+          if (alive) setStatuses(definition.id, { status: "inactive", reason: "failed" })
+        })
+      return disposeRoot
+    }, owner ?? undefined)
+    running.set(definition.id, { definition, dispose })
+  }
+
+  createEffect(
+    on(
+      [
+        props.definitions,
+        props.disabled,
+        () => props.definitions().map((d) => props.failed?.(d.id) ?? false),
+      ],
+      ([definitions, disabled]) => {
+        if (!disabled) return
+        untrack(() =>
+          batch(() => {
+            const wanted = new Map(
+              definitions.filter((d) => !disabled.has(d.id) && !props.failed?.(d.id)).map((d) => [d.id, d]),
+            )
+            for (const [id, entry] of [...running]) if (wanted.get(id) !== entry.definition) stop(id)
+            for (const definition of definitions) {
+              if (disabled.has(definition.id))
+                setStatuses(definition.id, { status: "inactive", reason: "disabled" })
+              else if (props.failed?.(definition.id))
+                setStatuses(definition.id, { status: "inactive", reason: "failed" })
+            }
+            for (const definition of wanted.values()) if (!running.has(definition.id)) start(definition)
+          }),
+        )
+      },
+    ),
+  )
+  onCleanup(() => {
+    for (const id of [...running.keys()]) stop(id)
+  })
+
+  const order = createMemo(() => new Map(props.definitions().map((d, index) => [d.id, index])))
+  const value: PluginHostValue = {
+    items: <V,>(kind: PageRegistryId | { readonly id: string }) => {
+      const id = kindId(kind)
+      const ranks = order()
+      return contributions()
+        .filter((item) => item.kind === id && isLive(item))
+        .map((item, index) => ({ item, index }))
+        .sort(
+          (a, b) => (ranks.get(a.item.plugin) ?? 0) - (ranks.get(b.item.plugin) ?? 0) || a.index - b.index,
+        )
+        .map(({ item }) => item as Contribution<V>)
+    },
+    status: (id) => {
+      const status = statuses[id]
+      return status === "active" ? undefined : status
+    },
+    generation: (definition) => props.generation?.(definition) ?? 0,
+  }
+  return <PluginHost.context.Provider value={value}>{props.children}</PluginHost.context.Provider>
+}

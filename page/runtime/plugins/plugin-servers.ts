@@ -1,0 +1,151 @@
+import { Schema } from "effect"
+import { createSignal } from "solid-js"
+
+// Agent servers that plugins provide (an SSH tunnel, a WSL distribution…), as entries of the page's
+// server list, and the per-plugin list of such servers that the page keeps between starts.
+
+export type PluginServerState = "starting" | "auth" | "ready"
+
+export interface PluginServerHttp {
+  readonly url: string
+  readonly password?: string
+}
+
+/** What a `server` contribution hands over for one server. */
+export interface PluginServerSource {
+  readonly name: string
+  readonly label?: string
+  readonly state: PluginServerState
+  readonly http?: PluginServerHttp
+  readonly reconnect?: (
+    argument?: unknown,
+  ) => Promise<PluginServerHttp | undefined> | PluginServerHttp | undefined
+  readonly connect?: () => Promise<boolean> | boolean
+}
+
+export const PLACEHOLDER_HTTP: PluginServerHttp = { url: "http://127.0.0.1:0" }
+
+export interface PluginServerEntry {
+  readonly type: "plugin"
+  readonly key: string
+  readonly plugin: string
+  readonly displayName: string
+  readonly label: string | undefined
+  readonly state: PluginServerState
+  readonly connecting: boolean
+  readonly authenticationRequired: boolean
+  readonly managed: boolean
+  readonly http: PluginServerHttp
+  readonly reconnect?: (argument?: unknown) => Promise<PluginServerHttp>
+  connect(): Promise<boolean>
+  update(next: PluginServerSource): void
+}
+
+export const createPluginServerEntry = (input: {
+  readonly key: string
+  readonly plugin: string
+  readonly entry: PluginServerSource
+}): PluginServerEntry => {
+  const [entry, setEntry] = createSignal(input.entry, { equals: false })
+  const http = () => entry().http ?? PLACEHOLDER_HTTP
+  const server: PluginServerEntry = {
+    type: "plugin",
+    key: input.key,
+    plugin: input.plugin,
+    get displayName() {
+      return entry().name
+    },
+    get label() {
+      return entry().label
+    },
+    get state() {
+      return entry().state
+    },
+    get connecting() {
+      return entry().state === "starting"
+    },
+    get authenticationRequired() {
+      return entry().state === "auth"
+    },
+    get managed() {
+      return entry().reconnect !== undefined
+    },
+    get http() {
+      return http()
+    },
+    connect: async () => {
+      const connect = entry().connect
+      return connect ? connect() : entry().state === "ready"
+    },
+    update: (next) => setEntry(() => next),
+  }
+  if (input.entry.reconnect) {
+    Object.defineProperty(server, "reconnect", {
+      enumerable: true,
+      value: async (argument?: unknown) => (await entry().reconnect?.(argument)) ?? http(),
+    })
+  }
+  return server
+}
+
+// Lenient: a malformed server becomes absent, a malformed `listed` flag is dropped alone.
+const leniently = <A, I>(schema: Schema.Schema<A, I>) =>
+  Schema.transform(Schema.Unknown, Schema.UndefinedOr(Schema.typeSchema(schema)), {
+    strict: true,
+    decode: (value) =>
+      Schema.decodeUnknownOption(schema)(value).pipe((o) => (o._tag === "Some" ? o.value : undefined)),
+    encode: (value) => value,
+  })
+
+const SavedPluginServer = Schema.Struct({
+  id: Schema.String,
+  name: Schema.String,
+  label: Schema.optional(Schema.String),
+  listed: Schema.optionalWith(leniently(Schema.Boolean), { exact: true }),
+})
+
+export const PluginServerList = Schema.Record({
+  key: Schema.String,
+  value: leniently(
+    Schema.Struct({
+      order: Schema.Number,
+      servers: Schema.Array(leniently(SavedPluginServer)),
+    }),
+  ),
+}).annotations({ identifier: "PluginServerList" })
+
+export interface SavedServer {
+  readonly id: string
+  readonly name: string
+  readonly label?: string
+  readonly listed?: boolean
+}
+export type SavedPluginServers = Readonly<
+  Record<string, { readonly order: number; readonly servers: ReadonlyArray<SavedServer> }>
+>
+
+/** Decodes a stored list; whatever does not fit is left out, never the whole list. */
+export const decodePluginServerList = (value: unknown): SavedPluginServers => {
+  const decoded = Schema.decodeUnknownOption(PluginServerList)(value)
+  if (decoded._tag === "None") return {}
+  const out: Record<string, { order: number; servers: SavedServer[] }> = {}
+  for (const [plugin, entry] of Object.entries(decoded.value)) {
+    if (!entry) continue
+    out[plugin] = {
+      order: entry.order,
+      servers: entry.servers.flatMap((server) =>
+        server
+          ? [
+              {
+                id: server.id,
+                name: server.name,
+                ...(server.label === undefined ? {} : { label: server.label }),
+                ...(server.listed === undefined ? {} : { listed: server.listed }),
+              },
+            ]
+          : [],
+      ),
+    }
+  }
+  return out
+}
