@@ -1,0 +1,136 @@
+import { Schema } from "effect"
+
+// The records of the maker-account service on an agent server, and how the page recognises that
+// the maker's gateway refused a request for want of a login.
+
+const Text = Schema.String
+const opt = Schema.optional
+
+export const HalvornUnauthenticated = Schema.Struct({
+  name: Schema.Literal("HalvornUnauthenticated"),
+  data: Schema.Struct({ message: Text, server: Text }),
+}).annotations({ identifier: "HalvornUnauthenticated" })
+
+const GatewayState = Schema.Literal("ready", "no-installation", "never-connected", "disconnected", "unknown")
+
+const Gateway = Schema.Struct({
+  state: GatewayState,
+  url: opt(Text),
+  name: opt(Text),
+  lastPingAt: opt(Schema.Number),
+  summary: Text,
+  remedy: opt(Text),
+  id: opt(Text),
+  selection: opt(Schema.Literal("auto", "team-default", "requested")),
+  requestedUnavailable: opt(Schema.Boolean),
+}).annotations({ identifier: "HalvornAuth.Gateway" })
+
+const GatewayOption = Schema.Struct({
+  id: Text,
+  name: Text,
+  kind: Schema.Literal("shared", "proxy"),
+  state: GatewayState,
+  url: opt(Text),
+  teamDefault: Schema.Boolean,
+}).annotations({ identifier: "HalvornAuth.GatewayOption" })
+
+const Gateways = Schema.Struct({
+  available: Schema.Boolean,
+  gateways: Schema.Array(GatewayOption),
+  choice: opt(Text),
+  teamDefault: opt(Text),
+  resolved: opt(Text),
+  current: opt(Text),
+  error: opt(Text),
+}).annotations({ identifier: "HalvornAuth.Gateways" })
+
+const GatewayChoice = Schema.Struct({ id: opt(Text) }).annotations({
+  identifier: "HalvornAuth.GatewayChoice",
+})
+const Catalog = Schema.Struct({ loading: Schema.Boolean }).annotations({ identifier: "HalvornAuth.Catalog" })
+const Instructions = Schema.Struct({
+  state: Schema.Literal("none", "loaded", "stale", "unavailable"),
+  updatedAt: opt(Schema.Number),
+  revision: opt(Schema.Number),
+  error: opt(Text),
+}).annotations({ identifier: "HalvornAuth.Instructions" })
+const Backend = Schema.Struct({
+  state: Schema.Literal("reachable", "unreachable"),
+  error: opt(Text),
+  since: opt(Schema.Number),
+}).annotations({ identifier: "HalvornAuth.Backend" })
+const Runtime = Schema.Struct({
+  source: opt(Schema.Literal("login", "personal-access-token", "bypass")),
+  bypass: Schema.Boolean,
+  personalAccessToken: Schema.Boolean,
+  trace: Schema.Boolean,
+  accountID: opt(Text),
+  clientID: opt(Text),
+  expires: opt(Schema.Number),
+  refreshable: opt(Schema.Boolean),
+  exchangeError: opt(Text),
+}).annotations({ identifier: "HalvornAuth.Runtime" })
+
+const Status = Schema.Struct({
+  authenticated: Schema.Boolean,
+  email: opt(Text),
+  teamID: opt(Text),
+  teamName: opt(Text),
+  server: opt(Text),
+  dashboard: opt(Text),
+  gateway: opt(Gateway),
+  catalog: opt(Catalog),
+  instructions: opt(Instructions),
+  backend: opt(Backend),
+  runtime: opt(Runtime),
+}).annotations({ identifier: "HalvornAuth.Status" })
+
+export const HalvornAuth = {
+  Gateway,
+  GatewayOption,
+  Gateways,
+  GatewayChoice,
+  Catalog,
+  Instructions,
+  Backend,
+  Runtime,
+  Status,
+}
+export declare namespace HalvornAuth {
+  type Gateway = typeof HalvornAuth.Gateway.Type
+  type GatewayOption = typeof HalvornAuth.GatewayOption.Type
+  type Gateways = typeof HalvornAuth.Gateways.Type
+  type Status = typeof HalvornAuth.Status.Type
+}
+
+/** The window event raised when the gateway refused a read; its detail is {server}. */
+export const HALVORN_REFUSED_EVENT = "halvorn:refused"
+/** How long a refused read waits before it is tried again. */
+export const HALVORN_RETRY_DELAY_MS = 500
+
+export const isHalvornUnauthenticated = (value: unknown): boolean =>
+  typeof value === "object" &&
+  value !== null &&
+  (value as { name?: unknown }).name === "HalvornUnauthenticated"
+
+/** Reads a copy of the body, so the caller can still read the response itself. */
+export const isHalvornRefusal = async (response: Response): Promise<boolean> => {
+  if (response.status !== 401) return false
+  if (response.headers.get("x-halvorn-auth") === "required") return true
+  try {
+    return isHalvornUnauthenticated(JSON.parse(await response.clone().text()))
+  } catch {
+    return false
+  }
+}
+
+export const isHalvornRefusalError = (error: unknown): boolean => {
+  if (isHalvornUnauthenticated(error)) return true
+  if (!(error instanceof Error)) return false
+  const cause = (error as { cause?: unknown }).cause
+  return (
+    typeof cause === "object" &&
+    cause !== null &&
+    isHalvornUnauthenticated((cause as { body?: unknown }).body)
+  )
+}
