@@ -1,6 +1,5 @@
 import { For } from "solid-js"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
-import { showToast } from "../../page/ui/toast/toast"
 import type { PluginSetupContext } from "../../page/runtime/plugins/plugin-runtime"
 import {
   createGoalMirror,
@@ -31,6 +30,8 @@ export default function setupGoal(context: PluginSetupContext) {
     try {
       await sendGoalCommand(session, command)
     } catch (error) {
+      // The toast region touches the window when loaded; a failure is rare enough to load it then.
+      const { showToast } = await import("../../page/ui/toast/toast")
       showToast({
         variant: "error",
         title: pill.t?.("common.requestFailed") ?? "Request failed",
