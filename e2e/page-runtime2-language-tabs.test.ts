@@ -53,6 +53,7 @@ describe("language", () => {
       "100 وكيل فرعي",
     ])
     expect(await rt(page, `return rt.plural("session.activity.shells", 5)`)).toBe("5 shells")
+    expect(await rt(page, `return rt.kitPlural("ui.searchList.resultCount", 3)`)).toBe("3 results")
   })
 
   it("remembers the language across a reload, and a direction override only until then", async () => {

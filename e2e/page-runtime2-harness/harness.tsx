@@ -33,6 +33,7 @@ const LanguageProbe = () => {
     plural: (key: string, count: number) => language.plural(key, count),
     t: (key: string) => language.t(key) ?? null,
     kitLocale: () => kit.locale,
+    kitPlural: (key: string, count: number) => kit.plural(key, count),
     native: () => (window as unknown as { native?: unknown }).native ?? null,
   }
   return <p data-testid="label">{language.t("language.label")}</p>

@@ -1,6 +1,12 @@
 import { createEffect, createMemo, createResource, createSignal, type JSX, on } from "solid-js"
 import { createNamedContext } from "../../ui/context/named-context"
-import { deriveUiI18n, type UiI18n, UiI18nContext, type UiParams } from "../../ui/context/ui-i18n"
+import {
+  deriveUiI18n,
+  interpolate as interpolateKit,
+  type UiI18n,
+  UiI18nContext,
+  type UiParams,
+} from "../../ui/context/ui-i18n"
 import { createPersistedStore } from "../storage/persisted-store"
 import { StorageTarget } from "../storage/storage-target"
 import { type Catalog, englishCatalog, loadedCatalog, loadLocaleCatalog, preloadLocale } from "./catalogue"
@@ -152,9 +158,12 @@ export const UiI18nBridge = (props: { children?: JSX.Element }): JSX.Element => 
     deriveUiI18n({
       locale: language.intl(),
       layoutLocale: language.layoutLocale(),
-      t: (key, params) => language.t(key, params) ?? key,
-      plural: (key, count, params) => language.plural(key, count, params),
-      pluralForm: (key, category, params) => language.pluralForm(key, category, params),
+      // The kit's own texts write placeholders with single braces; both forms are filled.
+      t: (key, params) => interpolateKit(language.t(key, params) ?? key, params),
+      plural: (key, count, params) =>
+        interpolateKit(language.plural(key, count, params), { ...params, count }),
+      pluralForm: (key, category, params) =>
+        interpolateKit(language.pluralForm(key, category, params), params),
     }),
   )
   const value: UiI18n = {
