@@ -122,3 +122,43 @@ describe("session retention", () => {
     expect(step.evict).toEqual(["b"])
   })
 })
+
+describe("legacy shapes", () => {
+  it("skips models of unknown providers and never lists or defaults to a deprecated one", async () => {
+    const { adaptLegacyProviders, adaptLegacyAgents } = await import("./legacy")
+    const model = (id: string, providerID: string, status = "active") => ({
+      id,
+      modelID: id,
+      providerID,
+      name: id,
+      capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
+      variants: [{ id: "high" }],
+      time: { released: 0 },
+      cost: [{ input: 1, output: 2, cache: { read: 0, write: 0 } }],
+      status,
+      limit: { context: 1, output: 1 },
+    })
+    const providers = [{ id: "p", name: "P" }]
+    const models = [model("old", "p", "deprecated"), model("m", "p"), model("x", "ghost")]
+    const result = adaptLegacyProviders(providers, models) as {
+      all: Record<string, { models: object }>
+      default: object
+    }
+    expect(Object.keys(result.all.p!.models)).toEqual(["m"])
+    expect(result.default).toEqual({ p: "m" })
+    expect(adaptLegacyProviders(providers, models)).toBe(result)
+    expect(adaptLegacyProviders("nope")).toBe("nope")
+    const legacy = [{ name: "build" }]
+    expect(adaptLegacyAgents(legacy)).toBe(legacy)
+    expect(
+      adaptLegacyAgents([
+        {
+          id: "a",
+          request: { settings: { temperature: 0.2, topP: Number.NaN } },
+          permissions: [],
+          mode: "primary",
+        },
+      ])[0],
+    ).toMatchObject({ name: "a", temperature: 0.2, options: { temperature: 0.2 } })
+  })
+})

@@ -31,6 +31,8 @@ export const messagePageSize = 50
 
 export const locationKey = (ref: LocationRef): string => locationKeyOf(ref)
 export { lastAssistantWithUsage } from "../../../protocol/schema/message"
+export { adaptLegacyAgents, adaptLegacyProviders } from "./legacy"
+export { createSessionRetention } from "./retention"
 
 type Call = (input?: unknown, options?: unknown) => Promise<unknown>
 
