@@ -1,0 +1,98 @@
+import { createSignal, ErrorBoundary, For } from "solid-js"
+import { render } from "solid-js/web"
+import { ErrorPage } from "../../page/runtime/fatal/error-page"
+import type { PlatformApi } from "../../page/runtime/platform/platform-types"
+import {
+  type PluginFeature,
+  PluginRuntime,
+  type PluginSetupContext,
+  usePluginHost,
+} from "../../page/runtime/plugins/plugin-runtime"
+
+// Fixtures of the page runtime's plugin host and error page, each mounted alone.
+
+const calls: Record<string, number> = { record: 0, exportLogs: 0, restart: 0 }
+Object.assign(window, { __calls: calls })
+
+const platform = {
+  platform: "desktop",
+  os: "linux",
+  version: "1.2.3",
+  restart: () => {
+    calls.restart = (calls.restart ?? 0) + 1
+  },
+  recordFatalRendererError: async () => {
+    calls.record = (calls.record ?? 0) + 1
+  },
+  exportDebugLogs: async () => {
+    calls.exportLogs = (calls.exportLogs ?? 0) + 1
+    return "/tmp/logs.zip"
+  },
+  writeClipboardText: async () => {},
+  openExternal: () => {},
+} as unknown as PlatformApi
+
+function StartsBroken(): never {
+  const cause = new Error("The configuration file could not be read")
+  throw new Error("The window could not start", { cause })
+}
+
+const fatal = () => (
+  <ErrorBoundary fallback={(error) => <ErrorPage error={error} platform={platform} />}>
+    <StartsBroken />
+  </ErrorBoundary>
+)
+
+const feature: PluginFeature = {
+  id: "hello",
+  i18n: { en: { title: "Say hello", page: "Hello settings" } },
+  windowEntry: async () => ({
+    default: (context: PluginSetupContext) => {
+      context.add("command", { id: "hello.say", title: context.t("title") })
+      context.add("panel", { id: "hello.panel", title: "Hello panel" })
+      context.add("settings-page", { id: "hello", title: context.t("page") })
+    },
+  }),
+}
+
+function Contributions() {
+  const host = usePluginHost()
+  const list = (kind: "command" | "panel" | "settings-page") => (
+    <ul data-testid={kind}>
+      <For each={host.items<{ id: string; title: string }>(kind)}>
+        {(item) => <li>{item.value.title}</li>}
+      </For>
+    </ul>
+  )
+  return (
+    <>
+      {list("command")}
+      {list("panel")}
+      {list("settings-page")}
+    </>
+  )
+}
+
+const registries = () => {
+  const [off, setOff] = createSignal(false)
+  return (
+    <main>
+      <button type="button" data-testid="toggle" onClick={() => setOff(!off())}>
+        toggle
+      </button>
+      <PluginRuntime
+        definitions={() => [feature]}
+        disabled={() => new Set(off() ? ["hello"] : [])}
+        apis={{ sessions: { list: () => [], current: () => undefined } }}
+      >
+        <Contributions />
+      </PluginRuntime>
+    </main>
+  )
+}
+
+const fixtures: Record<string, () => unknown> = { fatal, registries }
+const name = new URLSearchParams(location.search).get("fixture") ?? ""
+const root = document.getElementById("root")!
+const fixture = fixtures[name]
+if (fixture) render(() => fixture() as never, root)
