@@ -147,8 +147,10 @@ const initTabs = (props: TabsProps) => {
     [],
   )
   const closed = (): ClosedTabStack => closedStore
-  const setClosed = (list: ClosedTabStack) => setClosedStore(reconcile([...list]))
-  const setTabs = (next: ReadonlyArray<WindowTab>) => setTabsStore(reconcile([...next]))
+  // Plain copies: reconciling with the store's own proxies in new places would corrupt the list.
+  const plain = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+  const setClosed = (list: ClosedTabStack) => setClosedStore(reconcile(plain([...list])))
+  const setTabs = (next: ReadonlyArray<WindowTab>) => setTabsStore(reconcile(plain([...next])))
 
   const pending = new Map<string, PendingSession>()
   const closing = new Set<string>()
@@ -340,8 +342,6 @@ const initTabs = (props: TabsProps) => {
     const session: SessionWindowTab = { type: "session", ...fields }
     const key = tabKey(session)
     const composer = runWithOwner(owner, () => createRoot(() => createMemoryPromptState()))!
-    const draftPrompt = registry.peek<PromptState>(draftKey, "prompt")
-    if (draftPrompt) composer.set(draftPrompt.current(), draftPrompt.cursor())
     const wasShown = shownKey() === draftKey
     batch(() => {
       pending.set(key, { draft: original, extra, composer })

@@ -1,0 +1,95 @@
+import { createRoot, createSignal } from "solid-js"
+import { describe, expect, it } from "vitest"
+import { createMemoryPromptState } from "../prompt/prompt-state"
+import { isDraftNotFoundError, TabsProvider, type TabsValue, tabKey, useTabs } from "./tabs-context"
+
+const mount = () => {
+  const [location, setLocation] = createSignal({ pathname: "/", search: "" })
+  const navigate = (path: string) => {
+    const url = new URL(path, "http://x")
+    setLocation({ pathname: url.pathname, search: url.search })
+  }
+  let tabs!: TabsValue
+  let ids = 0
+  const Probe = () => {
+    tabs = useTabs()
+    return null
+  }
+  const dispose = createRoot((disposeRoot) => {
+    ;(
+      <TabsProvider
+        navigate={navigate}
+        location={location}
+        servers={() => ["srv"]}
+        randomId={() => `d${++ids}`}
+      >
+        <Probe />
+      </TabsProvider>
+    ) as unknown
+    return disposeRoot
+  })
+  const path = () => location().pathname + location().search
+  return { tabs, path, dispose }
+}
+
+const shape = (tabs: TabsValue) =>
+  tabs.store.map((tab) => (tab.type === "draft" ? `draft:${tab.draftID}` : tab.sessionId))
+
+describe("tabs context", () => {
+  it("promotes a draft in two phases and rolls back to the draft on failure", async () => {
+    const { tabs, path, dispose } = mount()
+    tabs.addSessionTab({ server: "srv", sessionId: "a" })
+    const draft = tabs.newDraft({ server: "srv", directory: "/p", branch: "main" }, "hello")
+    expect(path()).toBe("/new-session?draftId=d1")
+    const promotion = tabs.prepareSession("d1", { server: "srv", sessionId: "s1" })
+    await promotion.ready
+    expect(shape(tabs)).toEqual(["a", "s1"])
+    expect(path()).toMatch(/\/session\/s1$/)
+    expect(tabs.pendingSession("srv", "s1")?.draft).toEqual(draft)
+    tabs.pendingSession("srv", "s1")?.composer.set([{ type: "text", content: "sent", start: 0, end: 4 }])
+    await promotion.rollback("/p/wt")
+    const restored = tabs.stateValue<ReturnType<typeof createMemoryPromptState>>(tabs.draft("d1"), "prompt")
+    expect(restored?.current()).toMatchObject([{ type: "text", content: "hello\n\nsent" }])
+    expect(shape(tabs)).toEqual(["a", "draft:d1"])
+    expect(tabs.draft("d1")).toEqual({
+      type: "draft",
+      draftID: "d1",
+      server: "srv",
+      directory: "/p",
+      worktree: "/p/wt",
+    })
+    expect(path()).toBe("/new-session?draftId=d1")
+    expect(tabs.rememberedKey()).toBe("draft:d1")
+    expect(tabs.pendingSession("srv", "s1")).toBeUndefined()
+
+    const second = tabs.prepareSession("d1", { server: "srv", sessionId: "s2" })
+    tabs.pendingSession("srv", "s2")?.composer.set([{ type: "text", content: "hello", start: 0, end: 5 }])
+    const target = createRoot(() => createMemoryPromptState())
+    await second.complete(target)
+    expect(target.current()).toMatchObject([{ type: "text", content: "hello", start: 0, end: 5 }])
+    expect(shape(tabs)).toEqual(["a", "s2"])
+    expect(() => tabs.draft("d1")).toThrow(expect.toSatisfy(isDraftNotFoundError))
+    expect(() => tabs.prepareSession("d1", { server: "srv", sessionId: "s3" })).toThrow(
+      expect.toSatisfy(isDraftNotFoundError),
+    )
+    expect(shape(tabs)).toEqual(["a", "s2"])
+    dispose()
+  })
+
+  it("reorders only when every tab is named, and moves on to the next session when the shown one goes", () => {
+    const { tabs, path, dispose } = mount()
+    for (const id of ["a", "b", "c"]) tabs.addSessionTab({ server: "srv", sessionId: id })
+    const keys = tabs.store.map(tabKey)
+    tabs.reorder([keys[2]!, keys[0]!])
+    expect(shape(tabs)).toEqual(["a", "b", "c"])
+    tabs.reorder([keys[2]!, keys[0]!, keys[1]!])
+    expect(shape(tabs)).toEqual(["c", "a", "b"])
+    tabs.select(tabs.store[1]!)
+    tabs.removeSessions({ server: "srv", sessionIDs: ["a"] })
+    expect(path()).toMatch(/\/session\/b$/)
+    tabs.removeSessions({ server: "srv", sessionIDs: ["b", "c"] })
+    expect(path()).toBe("/")
+    expect(tabs.rememberedKey()).toBeUndefined()
+    dispose()
+  })
+})
