@@ -152,6 +152,20 @@ describe("client data store against the agent server", () => {
     await until(() => sdk.connection.status() !== "connected", "the dropped stream")
     server = await start(port)
     await until(() => sdk.connection.status() === "connected", "the stream again")
+    // The store loads the session's messages again on its own, before anything else asks.
+    const reloads = async () =>
+      (
+        (await (
+          await fetch(`${server.url}/api/test/requests`, {
+            headers: { authorization: `Basic ${Buffer.from(`tavrin:${PASSWORD}`).toString("base64")}` },
+          })
+        ).json()) as Array<{ method: string; path: string }>
+      ).some((r) => r.method === "GET" && r.path === `/api/session/${sessionID}/message`)
+    const since = Date.now()
+    while (!(await reloads())) {
+      if (Date.now() - since > 15_000) throw new Error("timed out waiting for the store's reload")
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
 
     const stored = await serverMessages(sessionID)
     const sameAsServer = () => {
@@ -164,7 +178,6 @@ describe("client data store against the agent server", () => {
     await until(sameAsServer, "the re-synced messages")
     const ids = data.session.message.list(sessionID).map((m) => m.id)
     expect(new Set(ids).size).toBe(ids.length)
-
     // The next reply streams in over the new connection and finishes.
     await script("after the restart")
     await data.session.prompt({ id: MessageID.create(), sessionID, text: "again" })
