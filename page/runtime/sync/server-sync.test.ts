@@ -105,3 +105,25 @@ describe("server sync helpers", () => {
     ).toEqual(["/p/c-2"])
   })
 })
+
+describe("directory store eviction", () => {
+  it("disposes expired stores and the least recently used beyond the maximum, never pinned or busy ones", async () => {
+    const { directoryEvictions } = await import("./server-sync")
+    const access: Record<string, number> = { a: 100, b: 900, c: 500, d: 950, busy: 10 }
+    const evict = (max: number, ttl = 10_000) =>
+      directoryEvictions({
+        keys: ["a", "b", "c", "d", "pinned", "busy"],
+        max,
+        pinned: new Set(["pinned"]),
+        lastAccess: (key) => access[key],
+        now: 1000,
+        ttl,
+        disposable: (key) => key !== "busy",
+      })
+    expect(evict(10)).toEqual([])
+    expect(evict(4)).toEqual(["a", "c"])
+    expect(evict(10, 600)).toEqual(["a"])
+    expect(evict(10, 400)).toEqual(["a", "c"])
+    expect(evict(0)).toEqual(["a", "c", "b", "d"])
+  })
+})

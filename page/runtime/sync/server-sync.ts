@@ -457,3 +457,37 @@ export const ServerSync = (
 }
 
 export type ServerSyncValue = ReturnType<typeof ServerSync>
+
+// ── directory store eviction ───────────────────────────────────────────────────────────────
+
+export const DIRECTORY_IDLE_MS = 1_200_000
+export const DIRECTORY_TTL_MS = 14_400_000
+
+/**
+ * Which directory stores to dispose: walking the unpinned ones from the least recently used, each
+ * one past its time to live, and more while there are more stores than allowed.
+ */
+export const directoryEvictions = (options: {
+  readonly keys: ReadonlyArray<string>
+  readonly max: number
+  readonly pinned: ReadonlySet<string>
+  readonly lastAccess: (key: string) => number | undefined
+  readonly now: number
+  readonly ttl: number
+  /** Busy stores (bootstrapping, loading sessions) are never disposed. */
+  readonly disposable?: (key: string) => boolean
+}): string[] => {
+  let over = Math.max(0, options.keys.length - options.max)
+  const candidates = options.keys
+    .filter((key) => !options.pinned.has(key) && (options.disposable?.(key) ?? true))
+    .sort((a, b) => (options.lastAccess(a) ?? 0) - (options.lastAccess(b) ?? 0))
+  const evicted: string[] = []
+  for (const key of candidates) {
+    const expired = options.now - (options.lastAccess(key) ?? 0) > options.ttl
+    if (expired || over > 0) {
+      evicted.push(key)
+      if (over > 0) over--
+    }
+  }
+  return evicted
+}
