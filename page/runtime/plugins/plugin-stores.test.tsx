@@ -198,3 +198,36 @@ describe("GUI bundles", () => {
     expect(changes).toHaveBeenCalledTimes(3)
   })
 })
+
+describe("session store handles", () => {
+  it("keeps a deleted session's handle while it is current, and opens the store once its directory is known", async () => {
+    const { createSessionStoreHandles } = await import("./session-store-handles")
+    type Entry = { key: string; id: string; location?: { directory: string } }
+    const [list, setList] = createSignal<ReadonlyArray<Entry>>([{ key: "s1", id: "s1" }])
+    const [current, setCurrent] = createSignal<string | undefined>("s1")
+    const opened: string[] = []
+    const handles = createRoot(() =>
+      createSessionStoreHandles({
+        sessions: { list, current },
+        owner: null,
+        open: (view) => {
+          opened.push(`${view.id}@${view.location()?.directory}`)
+          const [store, set] = createStore({ n: 0 })
+          return Persisted({ store, set })
+        },
+      }),
+    )
+    const first = handles.get({ key: "s1", id: "s1" })
+    first.set({ n: 1 })
+    expect(opened).toEqual([])
+    setList([{ key: "s1", id: "s1", location: { directory: "/p" } }])
+    expect(opened).toEqual(["s1@/p"])
+    expect(first.value).toEqual({ n: 1 })
+
+    setList([])
+    expect(handles.get({ key: "s1", id: "s1" })).toBe(first)
+    setCurrent("s2")
+    expect(handles.get({ key: "s1", id: "s1" })).not.toBe(first)
+    handles.dispose()
+  })
+})
