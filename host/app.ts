@@ -142,6 +142,7 @@ export const startHost = async (start: HostStart) => {
         settings: start.settings,
         onboarding: start.onboarding,
         plugins: channelPlugins(plugins),
+        userDataDir: start.userDataDir,
       })
       publish = (window, event) => {
         // A plugin's menu items are part of the menu the pages draw.

@@ -10,6 +10,7 @@ import type { MenuPlatform, MenuTemplateLinks } from "../menu/menu-template"
 import type { NativeTranslations } from "../menu/native-translations"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
 import type { SystemDialogs } from "../shell/system-dialogs"
+import type { SecretStore } from "../secrets/secret-store"
 import type { DraftStore, StateStore } from "../storage/desktop-storage"
 
 // What the channel's handlers need of the rest of the host, each as the narrow surface it uses.
@@ -95,6 +96,8 @@ export interface DesktopChannelDeps {
   readonly storage: ChannelStorage
   readonly dialogs: SystemDialogs
   readonly plugins?: ChannelPlugins
+  /** Where server passwords and pairing tokens are kept; pages hold references only. */
+  readonly secrets?: SecretStore
   readonly translations?: NativeTranslations
   readonly platform?: MenuPlatform
   readonly links?: () => MenuTemplateLinks

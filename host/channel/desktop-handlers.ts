@@ -14,6 +14,7 @@ import {
 import { decodeNativeTranslationBundle } from "../../shared/desktop-channel/native-translation-bundle"
 import { nearestZoomStep } from "../../shared/desktop-channel/zoom-steps"
 import { makeLogger } from "../diagnostics/log"
+import { makeSecretHandlers, noSecrets } from "./secret-handlers"
 import type { NativeMenu } from "../menu/native-menu"
 import { toMenuModel } from "../menu/native-menu"
 import type { NativeTranslations } from "../menu/native-translations"
@@ -144,6 +145,8 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
   const plugin = <A>(run: () => Promise<A>) => Effect.tryPromise({ try: run, catch: pluginError })
 
   return DesktopRpcs.of({
+    // Secrets: server passwords and pairing tokens, kept by the host ------------------------------
+    ...makeSecretHandlers(deps.secrets ?? noSecrets),
     // App ------------------------------------------------------------------------------------------
     AppAwaitInitialization: () =>
       Effect.tryPromise({

@@ -1,4 +1,5 @@
 import { Effect, Option } from "effect"
+import { brand } from "../../shared/brand/brand-config"
 import { LocalServerPages } from "../background/local-server-live"
 import { DesktopDiagnostics } from "../diagnostics/desktop-diagnostics"
 import { makeLogger } from "../diagnostics/log"
@@ -9,6 +10,7 @@ import { isRendererUrl } from "../lifecycle/renderer-url"
 import { Shutdown } from "../lifecycle/shutdown"
 import { DesktopShell } from "../shell/desktop-shell"
 import { makeScriptedDialogs, makeSystemDialogs, type SystemDialogs } from "../shell/system-dialogs"
+import { makeSecretStore, systemSecretTool } from "../secrets/secret-store"
 import { DesktopStorage } from "../storage/desktop-storage"
 import { WindowBackground } from "../window/window-background"
 import { WindowRegistry } from "../window/window-registry"
@@ -28,6 +30,8 @@ export interface HostDesktopChannelOptions {
   readonly devUrl?: string | undefined
   readonly plugins?: ChannelPlugins
   readonly dialogs?: SystemDialogs
+  /** Where the secret store keeps its file when the system has no Secret Service. */
+  readonly userDataDir?: string
 }
 
 /** Unpackaged builds under test answer pickers and handlers from a script file instead. */
@@ -61,6 +65,15 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
       storage,
       dialogs: options.dialogs ?? dialogsFor(options.packaged),
       ...(options.plugins ? { plugins: options.plugins } : {}),
+      ...(options.userDataDir
+        ? {
+            secrets: makeSecretStore({
+              directory: options.userDataDir,
+              service: brand.name,
+              secretTool: systemSecretTool(),
+            }),
+          }
+        : {}),
       windows: {
         isAppWindow: (window) => appWindow(window)?.shell === window,
         focusedOrLastWindow: () => registry.focusedOrLastWindow()?.shell,

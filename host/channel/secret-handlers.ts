@@ -23,3 +23,10 @@ export const makeSecretHandlers = (store: SecretStore) => ({
     attempt("get", async () => (await store.get(ref)) ?? null),
   SecretDelete: ({ ref }: { readonly ref: string }) => attempt("delete", () => store.delete(ref)),
 })
+
+/** A channel without a secret store refuses every secret request. */
+export const noSecrets: SecretStore = {
+  put: () => Promise.reject(new Error("no secret store")),
+  get: () => Promise.reject(new Error("no secret store")),
+  delete: () => Promise.reject(new Error("no secret store")),
+}

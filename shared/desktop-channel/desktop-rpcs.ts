@@ -1,4 +1,5 @@
 import { Rpc, RpcGroup } from "@effect/rpc"
+import { DesktopSecretRpcs } from "./secret-rpcs"
 import { Schema } from "effect"
 import { zoomSteps } from "./zoom-steps"
 
@@ -366,5 +367,6 @@ export const DesktopRpcs = DesktopAppRpcs.merge(
   DesktopMenuRpcs,
   DesktopPluginRpcs,
   DesktopEventsRpcs,
+  DesktopSecretRpcs,
 )
 export type DesktopRpcs = RpcGroup.Rpcs<typeof DesktopRpcs>
