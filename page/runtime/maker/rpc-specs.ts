@@ -1,5 +1,6 @@
 // The maker's services, called as plugin RPC on the agent server, and the rule every RPC spec obeys.
 import { Schema } from "effect"
+import { HalvornAuth } from "../account/halvorn-records"
 
 export interface RpcMethodSpec {
   readonly input: Schema.Schema.Any
@@ -26,8 +27,6 @@ export const Rpc = {
 
 const None = Schema.Struct({})
 const ErrorPayload = Schema.Struct({ message: Schema.optional(Schema.String) })
-// The account's own records are those of the maker-account module; their shape is checked there.
-const AccountRecord = Schema.Unknown
 
 export const HalvornRoutes = {
   Logout: Schema.Struct({ removed: Schema.Number, unrevoked: Schema.Array(Schema.String) }).annotations({
@@ -57,11 +56,11 @@ export const halvornRpc = Rpc.define({
   methods: {
     status: {
       input: Schema.UndefinedOr(Schema.Struct({ wait: Schema.optional(Schema.Number) })),
-      output: AccountRecord,
+      output: HalvornAuth.Status,
     },
     logout: { input: None, output: HalvornRoutes.Logout },
-    gateways: { input: None, output: AccountRecord },
-    "gateway.choose": { input: Schema.Struct({ id: Schema.optional(Schema.String) }), output: AccountRecord },
+    gateways: { input: None, output: HalvornAuth.Gateways },
+    "gateway.choose": { input: HalvornAuth.GatewayChoice, output: HalvornAuth.Gateways },
     "catalog.reload": {
       input: None,
       output: HalvornRoutes.CatalogSnapshot,
