@@ -70,6 +70,21 @@ describe("fatal error page", () => {
     expect(calls).toEqual({ record: 1, exportLogs: 2, restart: 1 })
     await page.close()
   })
+
+  it("titles a status found down the chain and shows a failed update as the action error", async () => {
+    const page = await open("fatal-update")
+    const main = page.locator("[data-component=fatal-error]")
+    expect(await main.locator("[data-slot=title]").textContent()).toBe("Request failed")
+    expect(await main.locator("[data-slot=description]").textContent()).toBe(
+      "The server answered with status 404.",
+    )
+    await main.locator("[data-slot=update]").click()
+    await main.locator("[data-slot=action-error]").waitFor()
+    expect(await main.locator("[data-slot=action-error]").textContent()).toContain(
+      "No update is ready to install",
+    )
+    await page.close()
+  })
 })
 
 describe("plugin registries", () => {

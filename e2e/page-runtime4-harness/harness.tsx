@@ -43,6 +43,22 @@ const fatal = () => (
   </ErrorBoundary>
 )
 
+// A host whose updater has a version ready but fails to install it.
+const updaterBridge = {
+  on: () => () => {},
+  subscribe: async () => ({ available: true, state: { status: "ready", version: "2.0.0" } }),
+  call: async () => {
+    throw Object.assign(new Error("No update is ready to install"), { code: "not_ready" })
+  },
+}
+
+const fatalUpdate = () => (
+  <ErrorPage
+    error={new Error("Request failed", { cause: { data: { status: 404 } } })}
+    platform={{ ...platform, plugins: updaterBridge } as unknown as PlatformApi}
+  />
+)
+
 const feature: PluginFeature = {
   id: "hello",
   i18n: { en: { title: "Say hello", page: "Hello settings" } },
@@ -91,7 +107,7 @@ const registries = () => {
   )
 }
 
-const fixtures: Record<string, () => unknown> = { fatal, registries }
+const fixtures: Record<string, () => unknown> = { fatal, "fatal-update": fatalUpdate, registries }
 const name = new URLSearchParams(location.search).get("fixture") ?? ""
 const root = document.getElementById("root")!
 const fixture = fixtures[name]
