@@ -4,6 +4,7 @@ import {
   createContext,
   createEffect,
   createMemo,
+  createResource,
   createRoot,
   createSignal,
   getOwner,
@@ -17,6 +18,7 @@ import {
 import { createStore } from "solid-js/store"
 import type { IpcDefinition, PluginDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
 import { matchKeybind, parseKeybind, type KeyEventLike } from "../commands/keybind"
+import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
 import { GLOBAL_STORAGE, type CopySource, StorageTarget } from "../storage/storage-target"
 import {
@@ -162,11 +164,28 @@ const kindId = (kind: PageRegistryId | { readonly id: string }) => (typeof kind 
 const interpolate = (text: string, params?: Readonly<Record<string, unknown>>) =>
   params ? text.replace(/\{\{\s*(\w+)\s*\}\}/g, (all, name: string) => String(params[name] ?? all)) : text
 
-const englishOf = (definition: PluginFeature): Readonly<Record<string, string>> => {
+type Texts = Readonly<Record<string, string>>
+
+const textsOf = (value: unknown): Texts | undefined => {
+  const texts = (value as { default?: unknown } | undefined)?.default ?? value
+  return typeof texts === "object" && texts !== null ? (texts as Texts) : undefined
+}
+
+const englishOf = (definition: PluginFeature): Texts => {
   const i18n = definition.i18n
   if (!i18n || typeof i18n === "function") return {}
-  const en = (i18n as Record<string, unknown>).en
-  return typeof en === "object" && en !== null ? (en as Record<string, string>) : {}
+  return textsOf((i18n as Record<string, unknown>).en) ?? {}
+}
+
+/** A plugin's catalogue of a locale other than English: a lazy loader of its i18n map, or its function. */
+const loadTexts = async (definition: PluginFeature, locale: string): Promise<Texts | undefined> => {
+  const i18n = definition.i18n
+  if (!i18n || locale === "en") return undefined
+  if (typeof i18n === "function") return textsOf(await i18n(locale))
+  const entry =
+    (i18n as Record<string, unknown>)[locale] ?? (i18n as Record<string, unknown>)[locale.split("-")[0] ?? ""]
+  if (typeof entry === "function") return textsOf(await (entry as () => Promise<unknown>)())
+  return textsOf(entry)
 }
 
 const openStores = (definition: PluginFeature, log: PluginRuntimeProps["log"]) => {
@@ -219,6 +238,7 @@ export function PluginRuntime(props: PluginRuntimeProps) {
   const [statuses, setStatuses] = createStore<Record<string, PluginStatus | "active">>({})
   const running = new Map<string, { readonly definition: PluginFeature; readonly dispose: () => void }>()
   const owner = getOwner()
+  const language = useContext(LanguageContext.context)
 
   const stop = (id: string) => {
     running.get(id)?.dispose()
@@ -235,11 +255,15 @@ export function PluginRuntime(props: PluginRuntimeProps) {
       })
       const scope = getOwner()
       const english = englishOf(definition)
+      const [localised] = createResource(
+        () => language?.locale(),
+        (locale) => loadTexts(definition, locale).catch(() => undefined),
+      )
       const context: PluginSetupContext = {
         ...props.apis,
         id: definition.id,
         sessions: props.apis.sessions,
-        t: (key, params) => interpolate(english[key] ?? key, params),
+        t: (key, params) => interpolate(localised.latest?.[key] ?? english[key] ?? key, params),
         add: (kind, value) => {
           const item = markLive({ plugin: definition.id, kind: kindId(kind), value }) as Contribution
           setContributions((all) => [...all, item])
