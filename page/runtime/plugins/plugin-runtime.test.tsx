@@ -195,3 +195,43 @@ describe("plugin GUI host", () => {
     expect(BUILTIN_FEATURE_IDS.at(-1)).toBe("goal")
   })
 })
+
+describe("plugin servers", () => {
+  it("lists contributed servers and keeps a row for a saved one whose plugin is off", async () => {
+    const { PluginServersProvider, usePluginServers } = await import("./plugin-servers-context")
+    const ssh: PluginFeature = {
+      id: "ssh",
+      windowEntry: async () => ({
+        default: (context: PluginSetupContext) => {
+          context.add("server", { id: "box", name: "Box", state: "ready", http: { url: "http://box:1" } })
+        },
+      }),
+    }
+    const definitions = [ssh]
+    const [disabled, setDisabled] = createSignal<ReadonlySet<string>>(new Set())
+    let servers!: ReturnType<typeof usePluginServers>
+    createRoot(() =>
+      PluginRuntime({
+        definitions: () => definitions,
+        disabled,
+        apis: { sessions },
+        get children() {
+          return PluginServersProvider({
+            failed: () => false,
+            get children() {
+              servers = usePluginServers()
+              return null
+            },
+          })
+        },
+      }),
+    )
+    await tick()
+    await tick()
+    const rows = () =>
+      servers.list().map((entry) => [entry.key, entry.displayName, entry.state, entry.http.url])
+    expect(rows()).toEqual([["plugin:ssh:box", "Box", "ready", "http://box:1"]])
+    setDisabled(new Set(["ssh"]))
+    expect(rows()).toEqual([["plugin:ssh:box", "Box", "starting", "http://127.0.0.1:0"]])
+  })
+})
