@@ -106,6 +106,32 @@ describe("plugin registries", () => {
   })
 })
 
+describe("native embed view", () => {
+  it("tells the host its rectangle, hides the view under a dialog, and shows the captured still", async () => {
+    const page = await open("embed")
+    const layouts = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __layouts: Array<{ layout: { visible: boolean; bounds: unknown } }> })
+            .__layouts,
+      )
+    await page.waitForFunction(() => (window as unknown as { __layouts: unknown[] }).__layouts.length > 0)
+    expect((await layouts()).at(-1)?.layout).toMatchObject({
+      visible: true,
+      bounds: { x: 40, y: 60, width: 300, height: 200 },
+    })
+    await page.locator("[data-component=native-embed] [data-slot=still]").waitFor({ timeout: 5_000 })
+
+    await page.locator("[data-testid=dialog]").click()
+    await page.waitForFunction(() =>
+      (window as unknown as { __layouts: Array<{ layout: { visible: boolean } | null }> }).__layouts.some(
+        (entry) => entry.layout?.visible === false,
+      ),
+    )
+    await page.close()
+  })
+})
+
 describe("built-in features", () => {
   it("are the host's built-in plugins, in the host's order and with its systems", () => {
     expect(builtinFeatures.map((feature) => [feature.id, feature.os])).toEqual(

@@ -1,5 +1,6 @@
 import { createSignal, ErrorBoundary, For } from "solid-js"
 import { render } from "solid-js/web"
+import { NativeEmbed } from "../../page/runtime/embed/native-embed"
 import { ErrorPage } from "../../page/runtime/fatal/error-page"
 import type { PlatformApi } from "../../page/runtime/platform/platform-types"
 import {
@@ -107,7 +108,49 @@ const registries = () => {
   )
 }
 
-const fixtures: Record<string, () => unknown> = { fatal, "fatal-update": fatalUpdate, registries }
+// A host that records every layout and answers captures with a tiny JPEG.
+const jpeg = Uint8Array.from(
+  atob(
+    "/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==",
+  ),
+  (c) => c.charCodeAt(0),
+)
+const layouts: unknown[] = []
+Object.assign(window, { __layouts: layouts })
+const embedBridge = {
+  on: () => () => {},
+  embed: (id: string, layout?: unknown) => layouts.push({ id, layout: layout ?? null }),
+  capture: async () => jpeg,
+}
+
+const embed = () => {
+  const [dialog, setDialog] = createSignal(false)
+  return (
+    <main>
+      <button type="button" data-testid="dialog" onClick={() => setDialog(!dialog())}>
+        dialog
+      </button>
+      <div style={{ position: "absolute", left: "40px", top: "60px", width: "300px", height: "200px" }}>
+        <NativeEmbed
+          bridge={embedBridge as never}
+          id="view-1"
+          input={{ moving: () => false, zoom: () => 1, dialog }}
+          visible
+          class="embed"
+        >
+          <span />
+        </NativeEmbed>
+      </div>
+    </main>
+  )
+}
+
+const fixtures: Record<string, () => unknown> = {
+  embed,
+  fatal,
+  "fatal-update": fatalUpdate,
+  registries,
+}
 const name = new URLSearchParams(location.search).get("fixture") ?? ""
 const root = document.getElementById("root")!
 const fixture = fixtures[name]
