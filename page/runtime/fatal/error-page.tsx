@@ -113,12 +113,7 @@ export function ErrorPage(props: ErrorPageProps) {
   }
 
   return (
-    <main
-      data-component="fatal-error"
-      data-tauri-drag-region
-      style={{ "-webkit-app-region": "drag" }}
-      role="alert"
-    >
+    <main data-component="fatal-error" style={{ "-webkit-app-region": "drag" }} role="alert">
       <div data-slot="logo" style={{ opacity: 0.3 }}>
         <Wordmark />
       </div>
