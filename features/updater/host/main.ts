@@ -10,18 +10,21 @@ export const updaterContract = Contract.define("updater")
 
 export default function updaterMain(context: HostContext): void {
   const ready = context.storage.store("ready", { schema: Schema.Boolean, initial: false })
+  // Without the update machine nothing is ever found; an unpackaged build never updates itself.
+  const state = () => (context.app.packaged ? { status: "idle" as const } : { status: "disabled" as const })
   const handle = context.provide(updaterContract, {
-    state: () => ({
-      status: "idle",
-      ready: ready.value,
-      packaged: context.app.packaged,
-      channel: context.app.channel,
-    }),
+    state,
     check: async () => {
       handle.emit("check", null)
+      return state()
     },
     install: async () => {
-      throw Object.assign(new Error("No update is ready to install"), { code: "not_ready" })
+      throw Object.assign(
+        new Error(ready.value ? "The update could not be installed" : "No update is ready to install"),
+        {
+          code: "not_ready",
+        },
+      )
     },
   })
   context.add(MenubarItem, () => ({
