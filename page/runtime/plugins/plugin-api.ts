@@ -10,7 +10,7 @@ import {
 import type { PluginFeature } from "./plugin-runtime"
 
 // The page's copy of the plugin definers. They give the same records as the shared ones; the page's
-// `Ipc.define` keeps the spec's own type, so typed clients know their methods, state and events.
+// `Ipc.define` keeps its definition's own type, so typed clients know their methods, state and events.
 
 export { BuiltinStore, Contract, Registry, Store }
 
