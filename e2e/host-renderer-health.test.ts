@@ -15,14 +15,20 @@ describe("a page that stops answering", () => {
   })
 
   it("is reported, sampled while stuck, and reported again once it answers", async () => {
+    // Under load the page can already have been slow once during start-up: let the watchdog see it
+    // answer again, and count only what follows.
+    await app.evaluate("1")
+    await new Promise((r) => setTimeout(r, 2500))
+    const mark = app.logs.length
+    const after = (line: (typeof app.logs)[number]) => app.logs.indexOf(line) >= mark
     // A `debugger` statement first: it must not stop the page.
     await app.evaluate(
       `debugger; setTimeout(function spin() { const end = Date.now() + 12000; while (Date.now() < end) {} }, 0), 1`,
     )
-    await app.waitForLog("renderer unresponsive", undefined, 20_000)
-    await app.waitForLog("renderer responsive", undefined, 25_000)
+    const stuck = await app.waitForLog("renderer unresponsive", after, 20_000)
+    await app.waitForLog("renderer responsive", (line) => app.logs.indexOf(line) > app.logs.indexOf(stuck), 25_000)
     // One line of several: its first line names it.
-    const sampled = () => app.logs.find((line) => line.message.startsWith("renderer unresponsive samples\n"))
+    const sampled = () => app.logs.find((line) => after(line) && line.message.startsWith("renderer unresponsive samples\n"))
     for (let i = 0; i < 50 && !sampled(); i++) await new Promise((r) => setTimeout(r, 100))
     const samples = sampled()
     expect(samples?.level).toBe("error")

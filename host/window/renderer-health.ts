@@ -59,6 +59,8 @@ export const createUnresponsiveSampler = (options: SamplerOptions): Unresponsive
       counts.clear()
       total = 0
       ticker = setInterval(take, options.intervalMs ?? 1000)
+      // The hang is already 5 s old when it is noticed: the first stack is wanted now.
+      take()
       flusher = setTimeout(() => sampler.stopAndFlush(), options.flushAfterMs ?? 15_000)
       ticker.unref?.()
       flusher.unref?.()
