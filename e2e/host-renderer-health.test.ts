@@ -26,9 +26,14 @@ describe("a page that stops answering", () => {
       `debugger; setTimeout(function spin() { const end = Date.now() + 12000; while (Date.now() < end) {} }, 0), 1`,
     )
     const stuck = await app.waitForLog("renderer unresponsive", after, 20_000)
-    await app.waitForLog("renderer responsive", (line) => app.logs.indexOf(line) > app.logs.indexOf(stuck), 25_000)
+    await app.waitForLog(
+      "renderer responsive",
+      (line) => app.logs.indexOf(line) > app.logs.indexOf(stuck),
+      25_000,
+    )
     // One line of several: its first line names it.
-    const sampled = () => app.logs.find((line) => after(line) && line.message.startsWith("renderer unresponsive samples\n"))
+    const sampled = () =>
+      app.logs.find((line) => after(line) && line.message.startsWith("renderer unresponsive samples\n"))
     for (let i = 0; i < 50 && !sampled(); i++) await new Promise((r) => setTimeout(r, 100))
     const samples = sampled()
     expect(samples?.level).toBe("error")
