@@ -1,10 +1,13 @@
 import { Route, useNavigate, useParams } from "@solidjs/router"
 import { createMemo, lazy, Show } from "solid-js"
+import { ServerConnection } from "../protocol/connection/server-connection"
+import { builtinFeatures } from "./builtin-features"
 import { HomeScreen } from "./home/home-screen"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
-import { AppRoot, type RootDesktopApi, type RootRoutesProps } from "./runtime/root/app-root"
-import { serverKeyOfRoute } from "./runtime/root/route-guard"
+import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
+import { useGlobal, useServer, WhenServerReady } from "./runtime/server/global-context"
+import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
 
 // The composition root of a window's page: the route table and the screens behind it.
@@ -20,19 +23,30 @@ const NewSessionPlaceholder = () => (
   </main>
 )
 
-const SessionRoute = (props: { servers: RootRoutesProps["servers"] }) => {
-  const params = useParams<{ serverKey: string; id: string }>()
-  const serverKey = createMemo(() => {
-    const key = serverKeyOfRoute(`/server/${params.serverKey}/session/${params.id}`)
-    if (key === undefined) throw new Error("Invalid server route")
-    return key
-  })
-  const known = () => serverKey() === "sidecar" && props.servers.length > 0
+const SessionPlaceholder = (props: { id: string }) => {
+  const server = useServer()
   return (
-    <Show when={known()}>
-      <main data-component="session-screen" data-session={params.id}>
-        <p data-slot="placeholder">Session {params.id}</p>
-      </main>
+    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
+      <p data-slot="placeholder">Session {props.id}</p>
+    </main>
+  )
+}
+
+// The session's server is the listed one whose key the route names; nothing shows until it is listed.
+const SessionRoute = () => {
+  const params = useParams<{ serverKey: string; id: string }>()
+  const global = useGlobal()
+  const key = createMemo(() => parseServerRouteKey(params.serverKey))
+  const connection = createMemo(() =>
+    global.servers.list().find((server) => ServerConnection.key(server) === key()),
+  )
+  return (
+    <Show when={connection()} keyed>
+      {(conn) => (
+        <WhenServerReady conn={conn}>
+          <SessionPlaceholder id={params.id} />
+        </WhenServerReady>
+      )}
     </Show>
   )
 }
@@ -61,26 +75,20 @@ const registerWindowCommands = (_platform: DesktopPlatform) => {
   ])
 }
 
-export const App = (props: {
-  api: RootDesktopApi
-  version: string
-  makePlatform: (windowID: string) => DesktopPlatform
-}) => (
+export const App = (props: { api: RootDesktopApi; version: string; platform: DesktopPlatform }) => (
   <AppRoot
     api={props.api}
     version={props.version}
-    makePlatform={props.makePlatform}
+    platform={props.platform}
+    builtins={builtinFeatures}
     loaders={loaders}
     commands={registerWindowCommands}
-    routes={(routes) => (
+    routes={() => (
       <>
         <Route path="/" component={HomeScreen} />
         <Route path="/settings" component={SettingsScreen} />
         <Route path="/new-session" component={NewSessionPlaceholder} />
-        <Route
-          path="/server/:serverKey/session/:id"
-          component={() => <SessionRoute servers={routes.servers} />}
-        />
+        <Route path="/server/:serverKey/session/:id" component={SessionRoute} />
         <Route path="*" component={HomeScreen} />
       </>
     )}

@@ -1,8 +1,15 @@
 import { render } from "solid-js/web"
 import { App } from "./app"
-import { DesktopApi, onDesktopClose as onDesktopCloseHook } from "./runtime/desktop-channel/desktop"
+import {
+  DesktopApi,
+  desktopRequest,
+  onDesktopClose as onDesktopCloseHook,
+  onDesktopEvent,
+} from "./runtime/desktop-channel/desktop"
+import { readStartupBridge } from "./runtime/desktop-channel/startup-bridge"
 import { createAttachmentStore } from "./runtime/storage/attachment-store"
 import { createDesktopPlatform, createFullscreenFlag } from "./runtime/platform/desktop-platform"
+import { createDesktopPluginBridge } from "./runtime/plugins/plugin-bridge"
 import { RootErrorBoundary } from "./runtime/root/root-error-boundary"
 import { flushPendingWrites } from "./runtime/storage/persisted-store"
 import { deliverDeepLinks, forwardMenuCommand } from "./runtime/window/window-services"
@@ -24,12 +31,18 @@ void DesktopApi.consumeInitialDeepLinks().then(
 DesktopApi.onDeepLink((urls) => deliverDeepLinks(urls))
 
 const makePlatform = (windowID: string) => {
+  const plugins = createDesktopPluginBridge({
+    channel: { desktopRequest, onDesktopEvent },
+    packaged: DesktopApi.getWindowBootstrap()?.packaged ?? false,
+    initialPlugins: readStartupBridge().plugins,
+  })
   const platform = createDesktopPlatform({
     api: DesktopApi,
     windowID,
     version: APP_VERSION,
     zoom,
     fullscreen,
+    plugins,
     runOnHost: (action) => void DesktopApi.runDesktopMenuAction(action).catch(() => undefined),
     flushStores: flushPendingWrites,
     makeDraftStore: (api) =>
@@ -53,19 +66,18 @@ const makePlatform = (windowID: string) => {
 }
 
 const root = document.getElementById("root")
-if (root)
+if (root) {
+  const platform = makePlatform(DesktopApi.getWindowID())
   render(
     () => (
       // What fails before the root's own boundary exists still ends on the error page of a shown window.
       <RootErrorBoundary
-        onFatal={(error) => {
-          void DesktopApi.recordFatalRendererError(error).catch(() => undefined)
-          void DesktopApi.themeReady().catch(() => undefined)
-        }}
-        onRestart={() => DesktopApi.relaunch()}
+        platform={platform}
+        onFatal={() => void DesktopApi.themeReady().catch(() => undefined)}
       >
-        <App api={DesktopApi} version={APP_VERSION} makePlatform={makePlatform} />
+        <App api={DesktopApi} version={APP_VERSION} platform={platform} />
       </RootErrorBoundary>
     ),
     root,
   )
+}

@@ -32,6 +32,8 @@ export interface DesktopPlatformOptions {
   readonly userAgent?: string
   /** Runs every store's pending writes before the files flush (the persisted stores' queue). */
   readonly flushStores?: () => void
+  /** The desktop plugin bridge, the page's one road to the host's plugins. */
+  readonly plugins?: unknown
 }
 
 export interface DesktopPlatform extends PlatformApi {
@@ -180,6 +182,7 @@ export const createDesktopPlatform = (options: DesktopPlatformOptions): DesktopP
         runOnHost: options.runOnHost,
       }),
     checkAppExists: (name) => api.checkAppExists(name),
+    plugins: options.plugins,
     async flushAll() {
       options.flushStores?.()
       await Promise.allSettled([...files.values()].map((file) => file.flush()))

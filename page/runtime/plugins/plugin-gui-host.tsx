@@ -259,11 +259,11 @@ export function PluginGuiHost(props: PluginGuiHostProps) {
   const [reserved, setReserved] = createSignal<ReadonlyArray<string>>([])
   const guiPlugins = availability.guiPlugins()
 
-  const builtins = props.builtins.filter(
-    (feature) => pluginSupportsOs(feature, os) && availability.extension(feature.id),
-  )
+  // Read inside the memo, so a capability that changes while the window runs is followed.
+  const builtins = () =>
+    props.builtins.filter((feature) => pluginSupportsOs(feature, os) && availability.extension(feature.id))
   const definitions = createMemo<ReadonlyArray<PluginFeature>>(
-    () => [...builtins, ...(guiPlugins ? loaded().map((gui) => gui.definition) : [])],
+    () => [...builtins(), ...(guiPlugins ? loaded().map((gui) => gui.definition) : [])],
     [],
     { equals: sameList },
   )

@@ -7,7 +7,9 @@ import {
 } from "@solidjs/router"
 import { QueryClient, QueryClientProvider } from "@tanstack/solid-query"
 import {
+  type Accessor,
   createEffect,
+  createMemo,
   createResource,
   createSignal,
   type JSX,
@@ -18,6 +20,8 @@ import {
   Show,
 } from "solid-js"
 import { reconcile } from "solid-js/store"
+import { createHealthCheck, createServerHealthStore } from "../../../protocol/connection/server-health"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { brand } from "../../../shared/brand/brand-config"
 import type { NativeTranslationBundle } from "../../../shared/desktop-channel/native-translation-bundle"
 import type { WindowBootstrap } from "../../../shared/window-bootstrap"
@@ -26,12 +30,22 @@ import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import { migrateKeybinds } from "../commands/keybind"
 import { preloadLocale } from "../i18n/catalogue"
-import { LanguageContext, UiI18nBridge } from "../i18n/language-context"
+import { LanguageContext, UiI18nBridge, useLanguage } from "../i18n/language-context"
 import { canonicalLocale } from "../i18n/locales"
-import { SettingsContext, useSettings } from "../settings/settings-context"
+import { createNotificationHost } from "../notifications/notification-host"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
-import { windowStorageName } from "../storage/storage-target"
+import { pluginBridgeOf } from "../plugins/plugin-bridge"
+import { PluginGuiHost } from "../plugins/plugin-gui-host"
+import { type PluginFeature, usePluginHost } from "../plugins/plugin-runtime"
+import { syncPluginServerConfig } from "../plugins/plugin-server-config"
+import { usePluginServers } from "../plugins/plugin-servers-context"
+import { GlobalProvider } from "../server/global-context"
+import { SettingsContext, useSettings } from "../settings/settings-context"
+import { ServerScope, windowStorageName } from "../storage/storage-target"
+import { parseRoute } from "../tabs/routes"
+import { TabsProvider, type TabsValue, useTabs } from "../tabs/tabs-context"
+import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
 import { loadInitialLocale } from "../window/startup-locale"
 import {
   type LocalServerEndpoint,
@@ -42,7 +56,12 @@ import {
   warmRoute,
   writeLastActiveUrl,
 } from "../window/window-services"
-import { installPageTestSurface, type PageTestSurface } from "./page-test-surface"
+import {
+  installPageTestSurface,
+  type PageTestSurface,
+  readStartFault,
+  testFeatureAvailability,
+} from "./page-test-surface"
 import { RootErrorBoundary } from "./root-error-boundary"
 import { safeRestoredRoute } from "./route-guard"
 import { StartupOverlay } from "./startup-overlay"
@@ -64,26 +83,19 @@ export interface RootDesktopApi {
   setNativeTranslations(value: NativeTranslationBundle): Promise<void>
 }
 
-export interface BuiltinServer {
-  readonly type: "sidecar"
-  readonly variant: "base"
-  readonly http: { readonly url: string }
-  reconnect(signal?: AbortSignal): Promise<{ url: string }>
-}
-
-export interface RootRoutesProps {
-  readonly servers: ReadonlyArray<BuiltinServer>
-}
-
 export interface AppRootProps {
   readonly api: RootDesktopApi
   readonly version: string
-  readonly makePlatform: (windowID: string) => DesktopPlatform
+  readonly platform: DesktopPlatform
   /** The route table; the composition root owns the screens. */
-  readonly routes: (props: RootRoutesProps) => JSX.Element
+  readonly routes: () => JSX.Element
+  /** The built-in features, in their order; the composition root gathers them. */
+  readonly builtins: ReadonlyArray<PluginFeature>
   readonly loaders?: RouteLoaders
   /** Registers the window's own command groups inside the registry. */
   readonly commands?: (platform: DesktopPlatform) => void
+  /** The voice call module, loaded when a call starts. */
+  readonly loadVoiceCall?: () => Promise<VoiceCallModule>
 }
 
 const LAST_ROUTE_KEY = "last-active-url"
@@ -95,18 +107,25 @@ const queryClient = () =>
     },
   })
 
+const noVoiceCall = () => Promise.reject(new Error("Voice calls are not part of this build"))
+
 export const AppRoot = (props: AppRootProps) => {
-  const { api } = props
+  const { api, platform } = props
   const windowID = api.getWindowID()
   const bootstrap = api.getWindowBootstrap()
-  const platform = props.makePlatform(windowID)
   const windowFile = platform.storage(windowStorageName(windowID))
   let lastUrl = safeRestoredRoute(readLastActiveUrl(windowID))
   const testSurface = installPageTestSurface(bootstrap?.packaged ?? true, platform)
+  const availability = testSurface ? testFeatureAvailability(testSurface) : undefined
+  const [startFault, setStartFault] = createSignal<Error>()
 
   // Browser storage belongs to the page's origin, which a loopback page server may not keep from
   // one run to the next; the window's host file keeps a copy of the route that always survives.
   const restoredRoute = (async () => {
+    if (testSurface) {
+      const fault = await readStartFault(windowFile)
+      if (fault) setStartFault(fault)
+    }
     if (lastUrl !== "/") return
     const stored = await windowFile.getItem(LAST_ROUTE_KEY).catch(() => null)
     if (stored && isRestorableUrl(stored)) lastUrl = safeRestoredRoute(stored)
@@ -153,10 +172,11 @@ export const AppRoot = (props: AppRootProps) => {
 
   const [themeApplied, setThemeApplied] = createSignal(false)
   const [onboardingReady, setOnboardingReady] = createSignal(false)
-  const [routeSeen, setRouteSeen] = createSignal(false)
+  const [tabsReady, setTabsReady] = createSignal(false)
+  const [route, setRoute] = createSignal(lastUrl)
   const [ready, setReady] = createSignal(false)
   createEffect(() => {
-    if (firstRoute.state === "ready" && onboardingReady() && routeSeen()) setReady(true)
+    if (firstRoute.state === "ready" && onboardingReady() && tabsReady()) setReady(true)
   })
   let themeReadySent = false
   createEffect(() => {
@@ -172,6 +192,18 @@ export const AppRoot = (props: AppRootProps) => {
     if (endpoint.url !== localServer()?.url) setLocalServer(endpoint)
     return { url: endpoint.url }
   }
+  // The built-in entry keeps its identity while its address stays, so its server context does too.
+  const builtinServer = createMemo<ServerConnection.Sidecar | undefined>(() => {
+    const url = localServer.state === "ready" ? localServer()?.url : undefined
+    return url === undefined
+      ? undefined
+      : {
+          type: "sidecar",
+          variant: "base",
+          http: { url },
+          reconnect: (signal?: unknown) => reconnect(signal as AbortSignal | undefined),
+        }
+  })
 
   document.title = brand.displayName
 
@@ -188,62 +220,90 @@ export const AppRoot = (props: AppRootProps) => {
           setThemeApplied(true)
         }}
       >
-        <RootErrorBoundary
-          onFatal={(error) => {
-            setThemeApplied(true)
-            void api.recordFatalRendererError(error).catch(() => undefined)
-          }}
-          onRestart={() => platform.restart()}
-        >
-          <QueryClientProvider client={queryClient()}>
-            <DialogProvider>
-              <Show when={!firstLaunch.loading && localServer() && !locale.loading}>
-                <LanguageContext.provider
-                  locale={locale()}
-                  onNativeTranslations={(bundle) =>
-                    void api.setNativeTranslations(bundle).catch(() => undefined)
-                  }
-                >
-                  <UiI18nBridge>
-                    <MemoryRouter
-                      history={windowHistory(firstRoute() ?? lastUrl, rememberRoute)}
-                      root={(section: RouteSectionProps) => (
-                        <RootLayout
-                          platform={platform}
-                          commands={props.commands}
-                          api={api}
-                          initialUrl={lastUrl}
-                          testSurface={testSurface}
-                          firstLaunchPending={firstLaunch() === true}
-                          onboardingReady={setOnboardingReady}
-                          onRoute={() => setRouteSeen(true)}
-                        >
-                          {section.children}
-                        </RootLayout>
-                      )}
-                    >
-                      {props.routes({
-                        servers: [
-                          { type: "sidecar", variant: "base", http: { url: localServer()!.url }, reconnect },
-                        ],
-                      })}
-                    </MemoryRouter>
-                  </UiI18nBridge>
-                </LanguageContext.provider>
-              </Show>
-              <Show when={!firstLaunch.loading}>
-                <StartupOverlay
-                  ready={ready}
-                  firstLaunch={firstLaunch() === true && lastUrl === "/"}
-                  deep={lastUrl.startsWith("/server/") || lastUrl.startsWith("/new-session")}
-                />
-              </Show>
-            </DialogProvider>
-          </QueryClientProvider>
-        </RootErrorBoundary>
+        <Show when={!locale.loading}>
+          <LanguageContext.provider
+            locale={locale()}
+            onNativeTranslations={(bundle) => void api.setNativeTranslations(bundle).catch(() => undefined)}
+          >
+            <UiI18nBridge>
+              <RootErrorBoundary onFatal={() => setThemeApplied(true)}>
+                <QueryClientProvider client={queryClient()}>
+                  <DialogProvider>
+                    <PluginGuiHost builtins={props.builtins} availability={availability}>
+                      <StartFault fault={startFault} />
+                      <ServerPart
+                        ready={() => !firstLaunch.loading && localServer() !== undefined}
+                        builtin={builtinServer}
+                      >
+                        {(servers) => (
+                          <MemoryRouter
+                            history={windowHistory(firstRoute() ?? lastUrl, rememberRoute)}
+                            root={(section: RouteSectionProps) => (
+                              <RootLayout
+                                platform={platform}
+                                api={api}
+                                servers={servers}
+                                commands={props.commands}
+                                loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                initialUrl={lastUrl}
+                                testSurface={testSurface}
+                                firstLaunchPending={firstLaunch() === true}
+                                onboardingReady={() => setOnboardingReady(true)}
+                                onRoute={setRoute}
+                                onTabsReady={() => setTabsReady(true)}
+                              >
+                                {section.children}
+                              </RootLayout>
+                            )}
+                          >
+                            {props.routes()}
+                          </MemoryRouter>
+                        )}
+                      </ServerPart>
+                    </PluginGuiHost>
+                  </DialogProvider>
+                </QueryClientProvider>
+              </RootErrorBoundary>
+            </UiI18nBridge>
+          </LanguageContext.provider>
+        </Show>
+        <Show when={!firstLaunch.loading}>
+          <StartupOverlay
+            ready={ready}
+            firstLaunch={firstLaunch() === true && lastUrl === "/"}
+            deep={route().startsWith("/server/") || route().startsWith("/new-session")}
+          />
+        </Show>
       </ThemeProvider>
     </PlatformContext.provider>
   )
+}
+
+// A start-up failure that the browser tests of an unpackaged build ask for, thrown where any
+// other rendering error at start would be.
+const StartFault = (props: { fault: Accessor<Error | undefined> }) => (
+  <>
+    {(() => {
+      const fault = props.fault()
+      if (fault) throw fault
+      return null
+    })()}
+  </>
+)
+
+// Renders the router once the first-launch flag, the local server and the plugin servers are
+// known, with the window's server list: the built-in local server, then the plugin servers.
+const ServerPart = (props: {
+  ready: () => boolean
+  builtin: Accessor<ServerConnection.Sidecar | undefined>
+  children: (servers: Accessor<ReadonlyArray<ServerConnection>>) => JSX.Element
+}) => {
+  const plugins = usePluginServers()
+  const servers = createMemo<ReadonlyArray<ServerConnection>>(() => {
+    const builtin = props.builtin()
+    return [...(builtin ? [builtin] : []), ...(plugins.list() as ReadonlyArray<ServerConnection>)]
+  })
+  return <Show when={props.ready() && plugins.ready()}>{props.children(servers)}</Show>
 }
 
 // An in-memory history that starts at the window's route and writes every change back.
@@ -254,35 +314,134 @@ const windowHistory = (url: string, remember: (url: string) => void) => {
   return history
 }
 
-const RootLayout = (
-  props: ParentProps<{
-    platform: DesktopPlatform
-    api: RootDesktopApi
-    commands?: (platform: DesktopPlatform) => void
-    initialUrl: string
-    testSurface?: PageTestSurface
-    firstLaunchPending: boolean
-    onboardingReady: (ready: boolean) => void
-    onRoute: () => void
-  }>,
-) => {
+interface RootLayoutProps {
+  platform: DesktopPlatform
+  api: RootDesktopApi
+  servers: Accessor<ReadonlyArray<ServerConnection>>
+  commands?: (platform: DesktopPlatform) => void
+  loadVoiceCall: () => Promise<VoiceCallModule>
+  initialUrl: string
+  testSurface?: PageTestSurface
+  firstLaunchPending: boolean
+  onboardingReady: () => void
+  onRoute: (url: string) => void
+  onTabsReady: () => void
+}
+
+const RootLayout = (props: ParentProps<RootLayoutProps>) => {
   const location = useLocation()
   const navigate = useNavigate()
   if (props.testSurface) {
     props.testSurface.navigate = (to) => navigate(to)
     props.testSurface.route = () => location.pathname + location.search
   }
-  createEffect(on(() => location.pathname + location.search, props.onRoute))
+  const keys = createMemo(() => props.servers().map((server) => ServerConnection.key(server) as string))
+  const pluginKeys = createMemo(() =>
+    props
+      .servers()
+      .filter((server) => server.type === "plugin")
+      .map((server) => ServerConnection.key(server) as string),
+  )
   return (
     <SettingsContext.provider>
-      <CommandLayer {...props} />
+      <TabsProvider
+        navigate={(path) => navigate(path)}
+        location={() => ({ pathname: location.pathname, search: location.search })}
+        servers={keys}
+        pluginServers={pluginKeys}
+      >
+        <ServerLayer {...props}>
+          <div
+            data-component="app-body"
+            style={{
+              display: "contents",
+              "font-size": "13px",
+              "font-weight": "440",
+              "font-family": "var(--font-family-sans, inherit)",
+            }}
+          >
+            <CommandLayer {...props}>
+              <VoiceProvider
+                load={props.loadVoiceCall}
+                platform={props.platform}
+                navigate={(path) => navigate(path)}
+                location={() => ({ pathname: location.pathname })}
+              >
+                <RouteWatcher
+                  onRoute={props.onRoute}
+                  onTabsReady={props.onTabsReady}
+                  testSurface={props.testSurface}
+                />
+                <FirstLaunchOnboarding
+                  api={props.api}
+                  pending={props.firstLaunchPending}
+                  initialUrl={props.initialUrl}
+                  servers={props.servers}
+                  onReady={props.onboardingReady}
+                />
+                <ShellBridge api={props.api} />
+                {props.children}
+              </VoiceProvider>
+            </CommandLayer>
+          </div>
+        </ServerLayer>
+      </TabsProvider>
     </SettingsContext.provider>
+  )
+}
+
+// The per-server contexts over the window's server list and their health, and the host told which
+// of those servers plugin mains may reach.
+const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
+  const settings = useSettings()
+  const tabs = useTabs()
+  const language = useLanguage()
+  const localUrl = () => props.servers().find(ServerConnection.builtin)?.http.url
+  const health = createServerHealthStore(
+    props.servers,
+    () => true,
+    createHealthCheck((input, init) => props.platform.fetch(input, init)),
+  )
+  syncPluginServerConfig({
+    bridge: pluginBridgeOf(props.platform),
+    servers: () =>
+      props.servers().map((server) => ({
+        key: ServerConnection.key(server),
+        kind: server.type,
+        state: server.type === "plugin" ? (server.state as "starting" | "auth" | "ready") : undefined,
+        http: server.http,
+      })),
+  })
+  const scope = (key: string) => ServerScope.fromServerKey(key)
+  return (
+    <GlobalProvider
+      servers={{
+        list: props.servers,
+        scope,
+        isLocal: (connection) => ServerConnection.local(connection, localUrl()),
+        // Host names are kept with saved servers; the built-in and plugin servers have none to keep.
+        setHostname: () => undefined,
+      }}
+      health={health}
+      notificationHost={(key) =>
+        createNotificationHost({
+          server: key,
+          scope: scope(key),
+          settings,
+          tabs,
+          platform: props.platform,
+          translate: (text) => language.t(text as never) ?? text,
+        })
+      }
+    >
+      {props.children}
+    </GlobalProvider>
   )
 }
 
 // The registry over the settings document's keybinds; old command ids move to their new ones
 // once, in one write, when the document is first read.
-const CommandLayer = (props: Parameters<typeof RootLayout>[0]) => {
+const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
   const settings = useSettings()
   const dialog = useDialog()
   const migrated = migrateKeybinds(settings.current.keybinds)
@@ -297,16 +456,6 @@ const CommandLayer = (props: Parameters<typeof RootLayout>[0]) => {
       dialogOpen={() => dialog.active() !== undefined}
     >
       <DesktopCommands platform={props.platform} register={props.commands} testSurface={props.testSurface} />
-      <ShellBridge api={props.api} />
-      <FirstLaunchOnboarding
-        api={props.api}
-        pending={props.firstLaunchPending}
-        initialUrl={props.initialUrl}
-        onReady={() => {
-          props.onboardingReady(true)
-          props.onRoute()
-        }}
-      />
       {props.children}
     </Command.provider>
   )
@@ -331,6 +480,27 @@ const DesktopCommands = (props: {
   return null
 }
 
+// Copies the current route into the root state, and tells the root once the window's tabs and
+// their information have loaded.
+const RouteWatcher = (props: {
+  onRoute: (url: string) => void
+  onTabsReady: () => void
+  testSurface?: PageTestSurface
+}) => {
+  const location = useLocation()
+  const tabs = useTabs()
+  const plugins = usePluginHost()
+  if (props.testSurface) {
+    props.testSurface.tabs = tabs
+    props.testSurface.plugins = plugins
+  }
+  createEffect(on(() => location.pathname + location.search, props.onRoute))
+  createEffect(() => {
+    if (tabs.ready() && tabs.infoReady()) props.onTabsReady()
+  })
+  return null
+}
+
 // Hands native menu commands to the registry and keeps the host's window background in step
 // with the theme.
 const ShellBridge = (props: { api: RootDesktopApi }) => {
@@ -350,30 +520,57 @@ const ShellBridge = (props: { api: RootDesktopApi }) => {
   return <MenuCommandTarget />
 }
 
+const whenTabsLoaded = (tabs: TabsValue) =>
+  new Promise<void>((resolve) => {
+    createEffect(() => {
+      if (tabs.ready() && tabs.recentReady()) resolve()
+    })
+  })
+
+// Runs once: on a first launch with nothing open, the host makes the default project and the
+// window opens a draft in it. Whatever happens, the root hears that onboarding is done.
 const FirstLaunchOnboarding = (props: {
   api: RootDesktopApi
   pending: boolean
   initialUrl: string
+  servers: Accessor<ReadonlyArray<ServerConnection>>
   onReady: () => void
 }) => {
+  const tabs = useTabs()
+  const location = useLocation()
+  const loaded = whenTabsLoaded(tabs)
   onMount(async () => {
     if (!props.pending) {
       props.onReady()
       return
     }
     try {
-      // Tabs and saved servers do not exist yet in this window, so only the address decides.
-      const shouldTrigger = props.initialUrl === "/"
+      await loaded
+      const servers = props.servers()
+      const onHome = (() => {
+        try {
+          return parseRoute(location.pathname, location.search).type === "home"
+        } catch {
+          return false
+        }
+      })()
+      const shouldTrigger =
+        props.initialUrl === "/" &&
+        onHome &&
+        tabs.store.length === 0 &&
+        servers.every((server) => ServerConnection.builtin(server))
       console.info("[desktop-onboarding] first launch onboarding evaluated", {
         pending: props.pending,
         shouldTrigger,
         initialUrl: props.initialUrl,
-        tabs: 0,
-        servers: ["sidecar"],
+        tabs: tabs.store.length,
+        servers: servers.map((server) => ServerConnection.key(server)),
       })
       const directory = await props.api.finishFirstLaunchOnboarding(shouldTrigger)
-      if (shouldTrigger && directory)
+      if (shouldTrigger && directory) {
         console.info("[desktop-onboarding] starting first launch draft", { directory })
+        tabs.newDraft({ server: "sidecar", directory })
+      }
     } catch (error) {
       console.error("[desktop-onboarding] first launch onboarding failed", error)
     } finally {

@@ -1,10 +1,15 @@
 import { Schema } from "effect"
-import { getOwner, runWithOwner } from "solid-js"
+import { createSignal, getOwner, runWithOwner } from "solid-js"
+import { brand } from "../../../shared/brand/brand-config"
+import { type FeatureAvailability, makeFeatureAvailability } from "../../../shared/brand/feature-availability"
 import type { CommandValue } from "../commands/command-context"
+import type { PluginHostValue } from "../plugins/plugin-runtime"
 import { persistedStruct } from "../storage/persisted-schema"
 import { createPersistedStore } from "../storage/persisted-store"
 import type { PersistencePlatform } from "../storage/persistence-platform"
+import type { StorageFile } from "../storage/storage-file"
 import { StorageTarget } from "../storage/storage-target"
+import type { TabsValue } from "../tabs/tabs-context"
 
 // What browser tests of an unpackaged build may reach in a page, like the host's own test
 // operations: real stores and the real registry, never a stand-in. Packaged builds have none.
@@ -18,15 +23,35 @@ export interface PageTestSurface {
   setKeybind?: (id: string, keybind: string | undefined) => void
   navigate?: (to: string) => void
   route?: () => string
+  tabs?: TabsValue
+  /** The window's tabs as plain records, in strip order. */
+  tabList(): unknown[]
+  plugins?: PluginHostValue
+  /** A registry kind's live contributions as plain {plugin, id} records, in registry order. */
+  contributions(kind: string): Array<{ plugin: string; id: unknown }>
+  /** Takes a built-in feature out of this window's capabilities, or gives it back. */
+  setFeatureOff(id: string, off: boolean): void
+  readonly featuresOff: () => ReadonlySet<string>
 }
 
 const TestValue = persistedStruct({ value: Schema.Unknown })
+
+/**
+ * The window-file key a test writes before a start to make that start fail: {message, cause?}.
+ * The page takes it away as it reads it, so the next start is a clean one.
+ */
+export const START_FAULT_KEY = "test.start-fault"
+
+const StartFault = Schema.Struct({ message: Schema.String, cause: Schema.optional(Schema.String) })
 
 declare global {
   interface Window {
     __wendrelPageTest?: PageTestSurface
   }
 }
+
+// Store proxies do not cross the test driver.
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T
 
 export const installPageTestSurface = (
   packaged: boolean,
@@ -50,11 +75,48 @@ export const installPageTestSurface = (
     }
     return store
   }
+  const [featuresOff, setFeaturesOff] = createSignal<ReadonlySet<string>>(new Set())
   const surface: PageTestSurface = {
     setGlobal: (key, value) => storeOf(key)[1]("value", value),
-    // A plain copy: store proxies do not cross the test driver.
-    getGlobal: (key) => JSON.parse(JSON.stringify(storeOf(key)[0].value ?? null)),
+    getGlobal: (key) => plain(storeOf(key)[0].value),
+    tabList: () => plain(surface.tabs?.store ?? []),
+    contributions: (kind) =>
+      (surface.plugins?.items<{ id?: unknown }>({ id: kind }) ?? []).map((item) => ({
+        plugin: item.plugin,
+        id: plain(item.value?.id),
+      })),
+    setFeatureOff: (id, off) =>
+      setFeaturesOff((current) => {
+        const next = new Set(current)
+        if (off) next.add(id)
+        else next.delete(id)
+        return next
+      }),
+    featuresOff,
   }
   window.__wendrelPageTest = surface
   return surface
+}
+
+/** The brand's capabilities, less the built-in features a test has switched off in this window. */
+export const testFeatureAvailability = (surface: PageTestSurface): FeatureAvailability => {
+  const base = makeFeatureAvailability(brand)
+  return {
+    ...base,
+    extension: (id, options) => !surface.featuresOff().has(id) && base.extension(id, options),
+  }
+}
+
+/** The start failure a test asked for, as an error with its cause; read once. */
+export const readStartFault = async (file: StorageFile): Promise<Error | undefined> => {
+  const text = await file.getItem(START_FAULT_KEY).catch(() => null)
+  if (text === null) return undefined
+  await file.removeItem(START_FAULT_KEY).catch(() => undefined)
+  await file.flush().catch(() => undefined)
+  try {
+    const fault = Schema.decodeUnknownSync(StartFault)(JSON.parse(text))
+    return new Error(fault.message, fault.cause === undefined ? undefined : { cause: new Error(fault.cause) })
+  } catch {
+    return new Error(text)
+  }
 }

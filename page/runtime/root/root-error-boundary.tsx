@@ -1,11 +1,16 @@
 import { ErrorBoundary, type JSX } from "solid-js"
-import { FatalErrorPage } from "./fatal-error"
+import { ErrorPage } from "../fatal/error-page"
+import type { PlatformApi } from "../platform/platform-types"
 import { createResetPolicy } from "./reset-policy"
+
+// Rendering errors end on the fatal error page, which records them with the host; the maker
+// account's "not signed in" resets the tree once instead (see the reset policy).
 
 export const RootErrorBoundary = (props: {
   children: JSX.Element
+  /** For a boundary outside the Platform provider; inside it the page finds the platform itself. */
+  platform?: PlatformApi
   onFatal?: (error: unknown) => void
-  onRestart?: () => void
 }) => {
   const policy = createResetPolicy()
   return (
@@ -17,7 +22,7 @@ export const RootErrorBoundary = (props: {
         }
         console.error("[page] fatal error", error)
         props.onFatal?.(error)
-        return <FatalErrorPage error={error} onRestart={props.onRestart} />
+        return <ErrorPage error={error} platform={props.platform} />
       }}
     >
       {props.children}
