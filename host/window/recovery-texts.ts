@@ -1,21 +1,12 @@
-// English texts of the recovery box, used until the page has sent its translations.
-export const RECOVERY_TEXTS: Readonly<Record<string, string>> = {
-  "desktop.recovery.action.relaunch": "Relaunch",
-  "desktop.recovery.action.exportLogs": "Export Logs",
-  "desktop.recovery.action.keepWaiting": "Keep Waiting",
-  "desktop.recovery.action.quit": "Quit",
-  "desktop.recovery.loadFailed": "Tavrin failed to load",
-  "desktop.recovery.loadFailed.detail": "Window: {{window}}\nURL: {{url}}\nError: {{code}} {{description}}",
-  "desktop.recovery.terminated": "Tavrin window terminated unexpectedly",
-  "desktop.recovery.terminated.detail": "Window: {{window}}\nReason: {{reason}}\nCode: {{code}}",
-  "desktop.recovery.unresponsive": "Tavrin is not responding",
-  "desktop.recovery.unresponsive.detail": "You can relaunch the app, open the logs, or keep waiting.",
-  "desktop.recovery.unknown": "<unknown>",
-}
+import { nativeEnglishTexts } from "../../shared/desktop-channel/native-english"
+
+// The recovery box speaks English until the page has sent its translations.
 
 export type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
+const english = nativeEnglishTexts as Readonly<Record<string, string>>
+
 export const translateRecovery: Translate = (key, params = {}) =>
-  (RECOVERY_TEXTS[key] ?? key).replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+  (english[key] ?? key).replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
     name in params ? String(params[name]) : whole,
   )
