@@ -175,6 +175,8 @@ export const AppRoot = (props: AppRootProps) => {
   const [tabsReady, setTabsReady] = createSignal(false)
   const [route, setRoute] = createSignal(lastUrl)
   const [ready, setReady] = createSignal(false)
+  // The error page takes the window: the overlay, which waits for a route, must not cover it.
+  const [fatal, setFatal] = createSignal(false)
   createEffect(() => {
     if (firstRoute.state === "ready" && onboardingReady() && tabsReady()) setReady(true)
   })
@@ -226,7 +228,12 @@ export const AppRoot = (props: AppRootProps) => {
             onNativeTranslations={(bundle) => void api.setNativeTranslations(bundle).catch(() => undefined)}
           >
             <UiI18nBridge>
-              <RootErrorBoundary onFatal={() => setThemeApplied(true)}>
+              <RootErrorBoundary
+                onFatal={() => {
+                  setFatal(true)
+                  setThemeApplied(true)
+                }}
+              >
                 <QueryClientProvider client={queryClient()}>
                   <DialogProvider>
                     <PluginGuiHost builtins={props.builtins} availability={availability}>
@@ -267,7 +274,7 @@ export const AppRoot = (props: AppRootProps) => {
             </UiI18nBridge>
           </LanguageContext.provider>
         </Show>
-        <Show when={!firstLaunch.loading}>
+        <Show when={!firstLaunch.loading && !fatal()}>
           <StartupOverlay
             ready={ready}
             firstLaunch={firstLaunch() === true && lastUrl === "/"}
