@@ -4,7 +4,9 @@ import {
   type IpcDefinition,
   type IpcSpec,
   Plugin as SharedPlugin,
+  REGISTRY_IDS,
   Registry,
+  type RegistryId,
   Store,
 } from "../../../shared/plugin-api/plugin-api"
 import type { PluginFeature } from "./plugin-runtime"
@@ -30,20 +32,10 @@ export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(ca
 export const defineFeature = <D extends PluginFeature>(definition: D): D => definition
 
 /** The contribution kinds, by id; the host's menubar items are not a page registry. */
-export const registryIds = [
-  "command",
-  "menu-item",
-  "panel",
-  "settings-page",
-  "server",
-  "link-handler",
-  "code-action",
-  "titlebar-item",
-  "composer-pill",
-  "slot",
-  "style",
-] as const
-export type PageRegistryId = (typeof registryIds)[number]
+export type PageRegistryId = Exclude<RegistryId, "menubar-item">
+export const registryIds: ReadonlyArray<PageRegistryId> = REGISTRY_IDS.filter(
+  (id): id is PageRegistryId => id !== "menubar-item",
+)
 
 export const CommandRegistry = Registry.define("command")
 export const MenuItemRegistry = Registry.define("menu-item")
