@@ -133,7 +133,7 @@ describe("routes, shortcuts and commands in the real host", () => {
     root?.remove()
   })
 
-  it("opens settings from mod+, and from a keybind changed in the settings document, without reload", async () => {
+  it("opens settings from mod+, from a keybind changed in the settings document without reload, and from the menu", async () => {
     // A first launch with nothing stored opens a new session.
     expect(
       await until(
@@ -164,6 +164,20 @@ describe("routes, shortcuts and commands in the real host", () => {
     await press({ key: ",", code: "Comma", ctrlKey: true })
     expect(await screen()).toBe("home-screen")
     await press({ key: "Y", code: "KeyY", ctrlKey: true, shiftKey: true })
+    expect(
+      await until(
+        () => screen(),
+        (s) => s === "settings-screen",
+      ),
+    ).toBe("settings-screen")
+
+    // The native menu's Settings item reaches the same command.
+    await app.evaluate(`window.__wendrelPageTest.navigate("/")`, main)
+    await until(
+      () => screen(),
+      (s) => s === "home-screen",
+    )
+    await app.host("host.menuCommand", { command: "settings.open" })
     expect(
       await until(
         () => screen(),

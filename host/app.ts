@@ -156,7 +156,23 @@ export const startHost = async (start: HostStart) => {
         channel.publish(window.shell, { _tag: "DeepLinksOpened", urls }),
       )
       if (!start.packaged && process.env.TAVRIN_DESKTOP_TEST_DRIVER) {
-        startTestDriver(process.env.TAVRIN_DESKTOP_TEST_DRIVER, shell, yield* hostTestOps)
+        startTestDriver(process.env.TAVRIN_DESKTOP_TEST_DRIVER, shell, {
+          ...(yield* hostTestOps),
+          // Chooses a native menu item as a click would: its command goes to the focused window.
+          "host.menuCommand": (request) => {
+            const item = channel.menu
+              .current()
+              .flatMap((menu) => menu.items)
+              .find(
+                (each) =>
+                  each.type === "item" &&
+                  each.target.kind === "command" &&
+                  each.target.command === request.command,
+              )
+            if (!item) throw new Error("no such menu command")
+            channel.menu.activate(item)
+          },
+        })
       }
       yield* lifecycle.restoreWindows
     }),
