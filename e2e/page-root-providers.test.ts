@@ -48,14 +48,10 @@ const start = async () => {
   return main
 }
 
-// Once the tabs have loaded, the tab strip the window restored.
+// Once the window is up (its tabs loaded, first-launch onboarding done), its tab strip.
 const loadedTabs = async (window: number) =>
   until(
-    () =>
-      app!.evaluate<Tab[] | null>(
-        surface("return t?.tabs?.ready() && t.tabs.infoReady() ? t.tabList() : null"),
-        window,
-      ),
+    () => app!.evaluate<Tab[] | null>(surface("return t?.ready?.() ? t.tabList() : null"), window),
     (tabs) => Array.isArray(tabs),
   )
 

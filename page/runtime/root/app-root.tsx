@@ -43,7 +43,6 @@ import { usePluginServers } from "../plugins/plugin-servers-context"
 import { GlobalProvider } from "../server/global-context"
 import { SettingsContext, useSettings } from "../settings/settings-context"
 import { ServerScope, windowStorageName } from "../storage/storage-target"
-import { parseRoute } from "../tabs/routes"
 import { TabsProvider, type TabsValue, useTabs } from "../tabs/tabs-context"
 import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
 import { loadInitialLocale } from "../window/startup-locale"
@@ -56,6 +55,7 @@ import {
   warmRoute,
   writeLastActiveUrl,
 } from "../window/window-services"
+import { isHomeLocation, shouldStartFirstLaunch } from "./first-launch"
 import {
   installPageTestSurface,
   type PageTestSurface,
@@ -175,6 +175,7 @@ export const AppRoot = (props: AppRootProps) => {
   const [tabsReady, setTabsReady] = createSignal(false)
   const [route, setRoute] = createSignal(lastUrl)
   const [ready, setReady] = createSignal(false)
+  if (testSurface) testSurface.ready = ready
   // The error page takes the window: the overlay, which waits for a route, must not cover it.
   const [fatal, setFatal] = createSignal(false)
   createEffect(() => {
@@ -554,18 +555,12 @@ const FirstLaunchOnboarding = (props: {
     try {
       await loaded
       const servers = props.servers()
-      const onHome = (() => {
-        try {
-          return parseRoute(location.pathname, location.search).type === "home"
-        } catch {
-          return false
-        }
-      })()
-      const shouldTrigger =
-        props.initialUrl === "/" &&
-        onHome &&
-        tabs.store.length === 0 &&
-        servers.every((server) => ServerConnection.builtin(server))
+      const shouldTrigger = shouldStartFirstLaunch({
+        initialUrl: props.initialUrl,
+        location: { pathname: location.pathname, search: location.search },
+        tabs: tabs.store.length,
+        servers,
+      })
       console.info("[desktop-onboarding] first launch onboarding evaluated", {
         pending: props.pending,
         shouldTrigger,
@@ -574,7 +569,10 @@ const FirstLaunchOnboarding = (props: {
         servers: servers.map((server) => ServerConnection.key(server)),
       })
       const directory = await props.api.finishFirstLaunchOnboarding(shouldTrigger)
-      if (shouldTrigger && directory) {
+      // The host may take a while to make the folder; a window that has moved on meanwhile stays
+      // where its user took it.
+      const still = isHomeLocation({ pathname: location.pathname, search: location.search })
+      if (shouldTrigger && directory && still) {
         console.info("[desktop-onboarding] starting first launch draft", { directory })
         tabs.newDraft({ server: "sidecar", directory })
       }

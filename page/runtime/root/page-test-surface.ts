@@ -21,6 +21,8 @@ export interface PageTestSurface {
   command?: CommandValue
   /** Changes one keybind in the settings document, as the shortcuts screen does. */
   setKeybind?: (id: string, keybind: string | undefined) => void
+  /** True once the first route, onboarding and the tabs are done, when the start-up overlay goes. */
+  ready?: () => boolean
   navigate?: (to: string) => void
   route?: () => string
   tabs?: TabsValue
