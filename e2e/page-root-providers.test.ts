@@ -280,6 +280,30 @@ describe("a failed start", () => {
   })
 })
 
+describe("a local server that cannot start", () => {
+  it("ends on the error page that says so, in a shown window, not under the start-up overlay", async () => {
+    root = makeTestRoot()
+    // Development sources that are not there: the host's background service never comes up.
+    app = await startApp({ root, env: { TAVRIN_DESKTOP_CLI_DEV: join(root.dir, "no-sources") } })
+    await app.waitForLog("main window visible")
+    const main = (await app.windows())[0]!.id
+    const description = await until(
+      () =>
+        app!.evaluate<string | null>(
+          `document.querySelector("main[data-component=fatal-error] [data-slot=description]")?.textContent ?? null`,
+          main,
+        ),
+      (text) => typeof text === "string",
+      30_000,
+    )
+    expect(description).toBe("The local server could not be started.")
+    expect(await app.evaluate(`!!document.querySelector("[data-component=startup-overlay]")`, main)).toBe(
+      false,
+    )
+    expect((await app.windows())[0]?.visible).toBe(true)
+  })
+})
+
 describe("built-in features through the registries", () => {
   it("contribute once the window runs, and a feature taken out of the window takes its contributions along", async () => {
     root = makeTestRoot()
