@@ -10,6 +10,7 @@ describe("the app", () => {
     root = makeTestRoot()
     app = await startApp({ root })
     await app.waitForLog("main window visible")
+    await app.waitForPage()
   })
   afterAll(async () => {
     await app?.stop()

@@ -31,6 +31,7 @@ describe("the desktop channel", () => {
     writeFileSync(script, JSON.stringify({ openExternal: true }))
     app = await startApp({ root, env: { TAVRIN_DESKTOP_TEST_DIALOGS: script } })
     await app.waitForLog("main window visible")
+    await app.waitForPage()
   })
   afterAll(async () => {
     await app?.stop()

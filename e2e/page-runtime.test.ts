@@ -120,7 +120,12 @@ describe("routes, shortcuts and commands in the real host", () => {
   }
   const routerReady = (window: number) =>
     until(
-      () => app.evaluate<boolean>("typeof window.__wendrelPageTest?.navigate === 'function'", window),
+      // The keybinds listen once the command registry is up, which is inside the router.
+      () =>
+        app.evaluate<boolean>(
+          "typeof window.__wendrelPageTest?.navigate === 'function' && window.__wendrelPageTest?.command !== undefined",
+          window,
+        ),
       (ready) => ready,
     )
 

@@ -13,6 +13,7 @@ describe("the host's secret store, through the channel", () => {
     // No session bus here: the store falls back to its owner-only file.
     app = await startApp({ root, env: { DBUS_SESSION_BUS_ADDRESS: "" } })
     await app.waitForLog("main window visible")
+    await app.waitForPage()
   })
   afterAll(async () => {
     await app?.stop()

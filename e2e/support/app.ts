@@ -64,7 +64,8 @@ export const makeTestRoot = (): TestRoot => {
     env,
     remove: () => {
       stopServices()
-      rmSync(dir, { recursive: true, force: true })
+      // A service told to stop may still be writing its last lines into the root.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }
@@ -75,6 +76,11 @@ export interface RunningApp {
   waitForLog(message: string, match?: (line: LogLine) => boolean, timeoutMs?: number): Promise<LogLine>
   evaluate<T = unknown>(expression: string, window?: number): Promise<T>
   windows(): Promise<Array<{ id: number; url: string; visible: boolean }>>
+  /**
+   * Waits until a window's page has its channel and has rendered: the first window shows as soon as
+   * its document has loaded, which on a busy machine is well before its scripts have run.
+   */
+  waitForPage(window?: number, timeoutMs?: number): Promise<void>
   /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
   host<T = unknown>(op: string, fields?: Record<string, unknown>): Promise<T>
   exited: Promise<number | null>
@@ -174,6 +180,17 @@ export const startApp = async (
     exited,
     evaluate: (expression, window) => call({ op: "evaluate", expression, window }) as Promise<any>,
     windows: () => call({ op: "windows" }) as Promise<any>,
+    async waitForPage(window, timeoutMs = 30_000) {
+      const expression =
+        "Boolean(window.__wendrelDesktop) && (document.getElementById('root')?.childElementCount ?? 0) > 0"
+      const deadline = Date.now() + timeoutMs
+      for (;;) {
+        const up = await call({ op: "evaluate", expression, window }).catch(() => false)
+        if (up === true) return
+        if (Date.now() > deadline) throw new Error(`the page did not come up within ${timeoutMs} ms`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
     host: <T>(op: string, fields: Record<string, unknown> = {}) => call({ ...fields, op }) as Promise<T>,
     async stop() {
       driver?.destroy()
