@@ -245,7 +245,7 @@ export const AppRoot = (props: AppRootProps) => {
                       >
                         {(servers) => (
                           <MemoryRouter
-                            history={windowHistory(firstRoute() ?? lastUrl, rememberRoute)}
+                            history={windowHistory(firstRouteOf(firstLaunch() === true), rememberRoute)}
                             root={(section: RouteSectionProps) => (
                               <RootLayout
                                 platform={platform}
