@@ -8,7 +8,12 @@ import {
 } from "./runtime/desktop-channel/desktop"
 import { readStartupBridge } from "./runtime/desktop-channel/startup-bridge"
 import { createAttachmentStore } from "./runtime/storage/attachment-store"
-import { createDesktopPlatform, createFullscreenFlag } from "./runtime/platform/desktop-platform"
+import {
+  createDesktopPlatform,
+  createFullscreenFlag,
+  type DesktopPlatform,
+} from "./runtime/platform/desktop-platform"
+import type { PlatformApi } from "./runtime/platform/platform-types"
 import { createDesktopPluginBridge } from "./runtime/plugins/plugin-bridge"
 import { RootErrorBoundary } from "./runtime/root/root-error-boundary"
 import { flushPendingWrites } from "./runtime/storage/persisted-store"
@@ -65,17 +70,38 @@ const makePlatform = (windowID: string) => {
   return platform
 }
 
+// Where the platform object itself could not be made, the error page still gets the host's ways out.
+const fallbackPlatform = (): PlatformApi =>
+  ({
+    platform: "desktop",
+    version: APP_VERSION,
+    restart: () => void DesktopApi.relaunch(),
+    recordFatalRendererError: (error: string) => DesktopApi.recordFatalRendererError(error),
+    exportDebugLogs: () => DesktopApi.exportDebugLogs(),
+    writeClipboardText: (text: string) => DesktopApi.writeClipboardText(text),
+    openExternal: (url: string) => DesktopApi.openExternal(url),
+  }) as unknown as PlatformApi
+
 const root = document.getElementById("root")
 if (root) {
-  const platform = makePlatform(DesktopApi.getWindowID())
+  let platform: DesktopPlatform | undefined
+  let failure: unknown
+  try {
+    platform = makePlatform(DesktopApi.getWindowID())
+  } catch (error) {
+    failure = error
+  }
   render(
     () => (
       // What fails before the root's own boundary exists still ends on the error page of a shown window.
       <RootErrorBoundary
-        platform={platform}
+        platform={platform ?? fallbackPlatform()}
         onFatal={() => void DesktopApi.themeReady().catch(() => undefined)}
       >
-        <App api={DesktopApi} version={APP_VERSION} platform={platform} />
+        {(() => {
+          if (!platform) throw failure
+          return <App api={DesktopApi} version={APP_VERSION} platform={platform} />
+        })()}
       </RootErrorBoundary>
     ),
     root,

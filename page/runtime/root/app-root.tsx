@@ -121,6 +121,7 @@ export const AppRoot = (props: AppRootProps) => {
 
   // Browser storage belongs to the page's origin, which a loopback page server may not keep from
   // one run to the next; the window's host file keeps a copy of the route that always survives.
+  // A start fault that a browser test left in that file is read (and taken away) first.
   const restoredRoute = (async () => {
     if (testSurface) {
       const fault = await readStartFault(windowFile)
