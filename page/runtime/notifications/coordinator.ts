@@ -4,6 +4,8 @@
 export type NoticeKind = "sound" | "system"
 
 export const DELIVERED_CAP = 500
+/** How long a window keeps an id it delivered locked against the others. */
+export const CLAIM_HOLD_MS = 5000
 export const FOCUS_LOCK = "tavrin:notification-focus"
 export const DELIVERY_LOCK = "tavrin:notification-delivery"
 export const recordKey = (kind: NoticeKind) => `tavrin:notification-${kind}`
@@ -116,14 +118,32 @@ export const createNotificationCoordinator = (environment: CoordinatorEnvironmen
     return true
   }
 
-  const deliver = async (kind: NoticeKind, key: string, action: () => unknown): Promise<void> => {
+  // Local storage reaches other windows' processes a little later, so the record alone lets two
+  // windows both claim one id. The window that claims holds the id's lock a while after delivering;
+  // another window asking meanwhile gets no lock and leaves the id alone.
+  const deliver = (kind: NoticeKind, key: string, action: () => unknown): Promise<void> => {
     const id = `${kind}:${key}`
-    const run = async () => {
-      if (claim(kind, id)) await action()
-    }
     const locks = environment.locks
-    if (locks === undefined) return run()
-    await locks.request(deliveryLockName(id), { mode: "exclusive" }, run)
+    if (locks === undefined) return (async () => void (claim(kind, id) && (await action())))()
+    return new Promise<void>((resolve, reject) => {
+      locks
+        .request(deliveryLockName(id), { mode: "exclusive", ifAvailable: true }, async (lock) => {
+          if (lock === null) {
+            seen.add(id)
+            resolve()
+            return
+          }
+          try {
+            if (claim(kind, id)) await action()
+            resolve()
+          } catch (error) {
+            reject(error)
+            return
+          }
+          await new Promise((held) => setTimeout(held, CLAIM_HOLD_MS))
+        })
+        .catch(reject)
+    })
   }
 
   const showWhenUnfocused = async (show: () => unknown) => {

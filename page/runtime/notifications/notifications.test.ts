@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest"
 import type { Session } from "../../../protocol/schema/session"
 import { createData, type DataApi, type EventHubItem } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
-import { createNotificationCoordinator, readDelivered, recordKey } from "./coordinator"
+import { CLAIM_HOLD_MS, createNotificationCoordinator, readDelivered, recordKey } from "./coordinator"
 import { addRemoval, createSessionRemovals, REMOVAL_CAP, type RemovalEntry } from "./session-removals"
 import { findSessionProject } from "./session-project"
 import { createSessionNotifications, type NotificationHost, unreadByTime } from "./session-notifications"
@@ -120,7 +120,55 @@ describe("session notifications", () => {
   })
 })
 
+// Web Locks as one browser has them: one holder per name, `ifAvailable` answers null when taken.
+const lockManager = () => {
+  const held = new Map<string, Promise<unknown>>()
+  return {
+    async request<T>(
+      name: string,
+      options: { mode?: "shared" | "exclusive"; ifAvailable?: boolean },
+      callback: (lock: unknown) => Promise<T> | T,
+    ): Promise<T> {
+      while (held.has(name)) {
+        if (options.ifAvailable) return callback(null)
+        await held.get(name)
+      }
+      const running = Promise.resolve().then(() => callback({ name }))
+      const done = running.then(
+        () => {},
+        () => {},
+      )
+      held.set(name, done)
+      void done.then(() => held.delete(name))
+      return running
+    },
+  }
+}
+
 describe("notification coordinator", () => {
+  it("delivers once across windows whose stored records have not caught up with each other", async () => {
+    vi.useFakeTimers()
+    try {
+      const locks = lockManager()
+      const played: string[] = []
+      // Each window sees only its own writes, as when the other's have not reached it yet.
+      const windows = [0, 1].map((n) => {
+        const items = new Map<string, string>()
+        return createNotificationCoordinator({
+          locks,
+          storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) },
+          focused: () => false,
+          onFocusChange: () => () => {},
+        }).sound("per_1", () => played.push(`window ${n}`))
+      })
+      await Promise.all(windows)
+      expect(played).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(CLAIM_HOLD_MS + 1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("delivers once per key, whatever the stored record holds", async () => {
     const items = new Map<string, string>([[recordKey("sound"), '["sound:old", 3, null]']])
     const storage = {
