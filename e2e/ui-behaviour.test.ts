@@ -378,6 +378,10 @@ describe("drawer", () => {
       "mobile-drawer-handle",
     )
     expect(await content.getAttribute("data-side")).toBe("bottom")
+    // Escape is the drawer's once it holds the focus; a key pressed before that goes to the page.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-slot="mobile-drawer-content"]')?.contains(document.activeElement),
+    )
     await page.keyboard.press("Escape")
     await page.waitForFunction(() => (window.ui.log as string[]).includes("present:false"))
     await page.waitForFunction(() => document.activeElement?.getAttribute("data-testid") === "drawer-trigger")
