@@ -40,8 +40,9 @@ import { PluginGuiHost } from "../plugins/plugin-gui-host"
 import { type PluginFeature, usePluginHost } from "../plugins/plugin-runtime"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
-import { GlobalProvider } from "../server/global-context"
+import { GlobalProvider, useGlobal } from "../server/global-context"
 import { SettingsContext, useSettings } from "../settings/settings-context"
+import { scopedKey } from "../settings/settings-helpers"
 import { ServerScope, windowStorageName } from "../storage/storage-target"
 import { TabsProvider, type TabsValue, useTabs } from "../tabs/tabs-context"
 import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
@@ -432,6 +433,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
         setHostname: () => undefined,
       }}
       health={health}
+      permissions={settings.permissions}
       notificationHost={(key) =>
         createNotificationHost({
           server: key,
@@ -456,8 +458,15 @@ const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
   const migrated = migrateKeybinds(settings.current.keybinds)
   if (migrated !== settings.current.keybinds)
     settings.set("keybinds", reconcile(migrated as Record<string, string>))
-  if (props.testSurface)
+  if (props.testSurface) {
+    const key = (serverKey: string, projectID: string) =>
+      scopedKey(ServerScope.fromServerKey(serverKey), projectID) as string
     props.testSurface.setKeybind = (id, keybind) => settings.set("keybinds", id, keybind as string)
+    props.testSurface.setAutoApprove = (serverKey, projectID, on) =>
+      settings.permissions.setProject(key(serverKey, projectID), on)
+    props.testSurface.autoApproves = (serverKey, projectID) =>
+      settings.permissions.autoApproves(key(serverKey, projectID))
+  }
   return (
     <Command.provider
       keybinds={() => settings.current.keybinds}
@@ -499,9 +508,11 @@ const RouteWatcher = (props: {
   const location = useLocation()
   const tabs = useTabs()
   const plugins = usePluginHost()
+  const global = useGlobal()
   if (props.testSurface) {
     props.testSurface.tabs = tabs
     props.testSurface.plugins = plugins
+    props.testSurface.serverStatus = (serverKey) => global.serverCtx(serverKey)?.sdk.connection.status()
   }
   createEffect(on(() => location.pathname + location.search, props.onRoute))
   createEffect(() => {

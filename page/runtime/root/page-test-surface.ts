@@ -26,6 +26,11 @@ export interface PageTestSurface {
   navigate?: (to: string) => void
   route?: () => string
   tabs?: TabsValue
+  /** Turns auto-approve on or off for one project of one server, as the settings screen would. */
+  setAutoApprove?: (serverKey: string, projectID: string, on: boolean) => void
+  autoApproves?: (serverKey: string, projectID: string) => boolean
+  /** A server context's stream status, when the context exists. */
+  serverStatus?: (serverKey: string) => string | undefined
   /** The window's tabs as plain records, in strip order. */
   tabList(): unknown[]
   plugins?: PluginHostValue

@@ -16,6 +16,12 @@ import type { HealthResult } from "../../../protocol/connection/server-health"
 import { createNamedContext } from "../../ui/context/named-context"
 import { createNotificationCoordinator, type NotificationCoordinator } from "../notifications/coordinator"
 import {
+  type AutoApprovePermissions,
+  type AutoApproveServer,
+  autoApprovePermissions,
+  type PermissionRequestRef,
+} from "../permissions/auto-approve"
+import {
   createSessionNotifications,
   type NotificationHost,
   type SessionNotifications,
@@ -55,6 +61,8 @@ export interface GlobalProps {
   /** The maker-account gate: a deferred server gets no context from the build rule. */
   readonly defers?: (key: string) => boolean
   readonly notificationHost: (key: string) => NotificationHost
+  /** The settings' auto-approve rules; with them each server context answers permission requests. */
+  readonly permissions?: AutoApprovePermissions
   readonly models?: () => unknown
   readonly coordinator?: NotificationCoordinator
   /** Builds one server context; the default builds the client, store, sync and notifications. */
@@ -68,6 +76,7 @@ export interface BuildInput {
   readonly isLocal: () => boolean
   readonly coordinator: NotificationCoordinator
   readonly host: NotificationHost
+  readonly permissions?: AutoApprovePermissions
 }
 
 export const buildServerContext = (input: BuildInput): ServerContext => {
@@ -94,6 +103,22 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
     coordinator: input.coordinator,
     host: input.host,
   })
+  if (input.permissions) {
+    // The responder lives as long as this context's root.
+    const responder: AutoApproveServer = {
+      scope: input.scope as AutoApproveServer["scope"],
+      connection: sdk.connection.status,
+      api: holder.api as unknown as AutoApproveServer["api"],
+      event: {
+        on: (type, listener) =>
+          sdk.event.listen((item) => {
+            if (item.details.type === type) listener(item.details.data as PermissionRequestRef)
+          }),
+      },
+      data: store as unknown as AutoApproveServer["data"],
+    }
+    autoApprovePermissions(responder, input.permissions)
+  }
   return { key: input.key, isLocal: input.isLocal, sdk, data, sync, notification }
 }
 
@@ -138,6 +163,7 @@ export const createGlobal = (props: GlobalProps) => {
           isLocal: () => props.servers.isLocal(entry),
           coordinator,
           host: props.notificationHost(key),
+          ...(props.permissions ? { permissions: props.permissions } : {}),
         })
       }),
     )!
