@@ -59,11 +59,26 @@ export const makeTestRoot = (): TestRoot => {
       }
     }
   }
+  // A service the host spawned just before it was stopped has no registry file yet; it is found by
+  // the state folder in its environment.
+  const stopStarting = () => {
+    const mark = `XDG_STATE_HOME=${env.XDG_STATE_HOME}`
+    for (const entry of readdirSync("/proc")) {
+      if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue
+      try {
+        if (readFileSync(`/proc/${entry}/environ`, "utf8").split("\0").includes(mark))
+          process.kill(Number(entry), "SIGTERM")
+      } catch {
+        // gone, or not ours to read
+      }
+    }
+  }
   return {
     dir,
     env,
     remove: () => {
       stopServices()
+      if (process.platform === "linux") stopStarting()
       // A service told to stop may still be writing its last lines into the root.
       rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
