@@ -107,5 +107,10 @@ describe("local server start-up", () => {
     expect(isLocalServerStartupError(error)).toBe(true)
     expect(error.message).toBe("port taken")
     expect(isLocalServerStartupError(new Error("other"))).toBe(false)
+    // An error is passed on as itself, so its message and causes show once.
+    const failure = new Error("service failed", { cause: new Error("port taken") })
+    const marked = toLocalServerStartupError(failure)
+    expect(marked).toBe(failure)
+    expect(isLocalServerStartupError(marked)).toBe(true)
   })
 })

@@ -120,10 +120,18 @@ export const isLocalServerStartupError = (error: unknown): error is LocalServerS
   error !== null &&
   (error as { localServerStartup?: unknown }).localServerStartup === true
 
-export const toLocalServerStartupError = (failure: unknown): LocalServerStartupError => {
-  const message =
-    failure instanceof Error
-      ? failure.message
-      : String((failure as { message?: unknown })?.message ?? failure)
+/**
+ * The failure itself, marked as the local server's; a value that is not an error is wrapped in one
+ * with its text. Wrapping an error would show its message twice on the error page.
+ */
+export const toLocalServerStartupError = (
+  failure: unknown,
+): Error & { readonly localServerStartup: true } => {
+  if (failure instanceof Error) {
+    if (!isLocalServerStartupError(failure))
+      Object.defineProperty(failure, "localServerStartup", { value: true, enumerable: false })
+    return failure as Error & { readonly localServerStartup: true }
+  }
+  const message = String((failure as { message?: unknown })?.message ?? failure)
   return new LocalServerStartupError(message, { cause: failure })
 }
