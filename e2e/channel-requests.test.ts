@@ -2,21 +2,9 @@ import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { until } from "./support/until"
 
 // The desktop channel between the real host and real pages.
-
-const until = async <T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeoutMs = 15_000,
-): Promise<T> => {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    const value = await read()
-    if (ok(value) || Date.now() > end) return value
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
 
 // Runs in a page: the channel's console handle of unpackaged builds.
 const desktop = (body: string) => `(async () => { const d = window.__wendrelDesktop; ${body} })()`

@@ -2,27 +2,12 @@ import { createConnection, type Socket } from "node:net"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { until } from "./support/until"
 
 // The window's root providers in the real app: tabs kept by the host across starts, the error
 // page of a failed start with its relaunch, and built-in features contributing through the registries.
 
 const WINDOW_FILE = "tavrin.window.main.dat"
-
-const until = async <T>(
-  read: () => Promise<T> | T,
-  ok: (value: T) => boolean,
-  timeoutMs = 15_000,
-): Promise<T> => {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    // A window that is still loading cannot be asked yet.
-    const value = await Promise.resolve()
-      .then(read)
-      .catch(() => undefined as T)
-    if (ok(value) || Date.now() > end) return value
-    await new Promise((resolve) => setTimeout(resolve, 25))
-  }
-}
 
 interface Tab {
   readonly type: string

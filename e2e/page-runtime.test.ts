@@ -2,25 +2,10 @@ import { join } from "node:path"
 import Database from "better-sqlite3"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { until } from "./support/until"
 
 // The page runtime in the real host: persisted stores through the host's storage, windows in
 // step with each other, and values that survive a reload.
-
-const until = async <T>(
-  read: () => Promise<T> | T,
-  ok: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> => {
-  const end = Date.now() + timeoutMs
-  for (;;) {
-    // A window that is still loading cannot be asked yet.
-    const value = await Promise.resolve()
-      .then(read)
-      .catch(() => undefined as T)
-    if (ok(value) || Date.now() > end) return value
-    await new Promise((resolve) => setTimeout(resolve, 25))
-  }
-}
 
 const stored = (root: TestRoot, name: string, key: string): string | undefined => {
   const db = new Database(join(root.env.XDG_CONFIG_HOME!, "wendrel-preprod", "drafts.sqlite"), {
