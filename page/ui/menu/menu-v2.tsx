@@ -156,6 +156,13 @@ function Item(props: ComponentProps<typeof DropdownMenu.Item> & Styled & ItemExt
   )
 }
 
+// Shown by checkbox and radio items while they are checked.
+const CheckIndicator = () => (
+  <DropdownMenu.ItemIndicator forceMount data-slot="menu-v2-item-indicator">
+    {checkGlyph()}
+  </DropdownMenu.ItemIndicator>
+)
+
 function CheckboxItem(props: ComponentProps<typeof DropdownMenu.CheckboxItem> & Styled & ItemExtras) {
   const menu = useMenu()
   const [own, rest] = splitProps(props, itemSplit)
@@ -166,15 +173,7 @@ function CheckboxItem(props: ComponentProps<typeof DropdownMenu.CheckboxItem> & 
       data-appearance={menu.appearance()}
       classList={mergeClass(own)}
     >
-      <ItemLayout
-        shortcut={own.shortcut}
-        badge={own.badge}
-        trailing={
-          <DropdownMenu.ItemIndicator forceMount data-slot="menu-v2-item-indicator">
-            {checkGlyph()}
-          </DropdownMenu.ItemIndicator>
-        }
-      >
+      <ItemLayout shortcut={own.shortcut} badge={own.badge} trailing={<CheckIndicator />}>
         {own.children as JSX.Element}
       </ItemLayout>
     </DropdownMenu.CheckboxItem>
@@ -191,15 +190,7 @@ function RadioItem(props: ComponentProps<typeof DropdownMenu.RadioItem> & Styled
       data-appearance={menu.appearance()}
       classList={mergeClass(own)}
     >
-      <ItemLayout
-        shortcut={own.shortcut}
-        badge={own.badge}
-        trailing={
-          <DropdownMenu.ItemIndicator forceMount data-slot="menu-v2-item-indicator">
-            {checkGlyph()}
-          </DropdownMenu.ItemIndicator>
-        }
-      >
+      <ItemLayout shortcut={own.shortcut} badge={own.badge} trailing={<CheckIndicator />}>
         {own.children as JSX.Element}
       </ItemLayout>
     </DropdownMenu.RadioItem>
