@@ -1,7 +1,7 @@
 // Bundles what runs outside Vite: the host (run from dist/host) and the start-up bridge that the
 // shell injects into every window. Libraries are bundled too: loading one tree-shaken file is far
 // quicker at start-up than resolving hundreds of modules; native addons stay external.
-import { chmodSync, readFileSync, writeFileSync } from "node:fs"
+import { chmodSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createRequire } from "node:module"
 import { resolve } from "node:path"
 import { build } from "esbuild"
@@ -28,6 +28,9 @@ const nativeByPath = {
 }
 
 const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022" }
+
+// Chunk names change with their content: the chunks of earlier builds would pile up beside them.
+rmSync(resolve(root, "dist/host"), { recursive: true, force: true })
 
 await Promise.all([
   build({
