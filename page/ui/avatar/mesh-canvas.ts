@@ -34,7 +34,7 @@ export const attachMeshAnimation = (canvas: HTMLCanvasElement, record: () => Mes
 
   const drawingSize = () =>
     Math.max(1, Math.round((canvas.clientWidth || 16) * (window.devicePixelRatio || 1)))
-  const fit = () => {
+  const fitCanvas = () => {
     const size = drawingSize()
     if (canvas.width !== size) {
       canvas.width = size
@@ -43,7 +43,7 @@ export const attachMeshAnimation = (canvas: HTMLCanvasElement, record: () => Mes
     return size
   }
   const drawStill = () => {
-    const size = fit()
+    const size = fitCanvas()
     const context = canvas.getContext("2d")
     if (!context) return
     context.clearRect(0, 0, size, size)
@@ -65,7 +65,7 @@ export const attachMeshAnimation = (canvas: HTMLCanvasElement, record: () => Mes
       drawStill()
       return
     }
-    const size = fit()
+    const size = fitCanvas()
     const context = canvas.getContext("2d")
     if (context) paintMesh(context, size, record(), time)
     frame = requestAnimationFrame(step)
