@@ -61,6 +61,8 @@ describe("the request target", () => {
     "/auth/connect/../../api/info",
     "/auth/connect/x/../../../api/info",
     "/auth/connect/%2e%2e/%2e%2e/api/info",
+    "/auth/connect/%c0%ae%c0%ae/api/info",
+    "/api/info/%zz/../auth/connect/x",
     "http://127.0.0.1/api/info",
   ]
 

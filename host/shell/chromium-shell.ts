@@ -232,7 +232,9 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
 
   /** Whether a frame of this window shows one of our pages now. */
   isPageFrame(frameId: string | undefined): boolean {
-    const url = frameId === undefined ? undefined : this.frames.get(frameId)
+    if (frameId === undefined) return false
+    // A main frame that committed before we listened is known by the target's own URL.
+    const url = this.frames.get(frameId) ?? (frameId === this.session?.targetId ? this.url : undefined)
     return url !== undefined && this.shell.isPageUrl(url)
   }
 
