@@ -110,8 +110,8 @@ export const createFileViewState = (
   const write = (path: string, field: keyof FileEntryValue, value: FileEntryValue[keyof FileEntryValue]) => {
     setStore(
       produce((draft) => {
-        const entry = draft.file[path] ?? (draft.file[path] = {})
-        ;(entry as Record<string, unknown>)[field] = value
+        if (!draft.file[path]) draft.file[path] = {}
+        ;(draft.file[path] as Record<string, unknown>)[field] = value
       }),
     )
     prune(path)

@@ -10,7 +10,13 @@ const tracked = (options: { maxEntries?: number; ttlMs?: number } = {}) => {
     now: () => clock,
     dispose: (value, key) => disposed.push([value, key]),
   })
-  return { cache, disposed, advance: (ms: number) => void (clock += ms) }
+  return {
+    cache,
+    disposed,
+    advance: (ms: number) => {
+      clock += ms
+    },
+  }
 }
 
 describe("createLruCache", () => {
