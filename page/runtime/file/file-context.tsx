@@ -242,8 +242,9 @@ const initFile = (props: FileProps) => {
 
   createEffect(() => {
     const stop = location.event.listen((item) => {
-      const event = item.details as { type: string; properties?: { file?: string; event?: string } }
-      if (event.type === "filesystem.changed") applyFilesystemChange(event.properties ?? {})
+      const event = item.details
+      if (event.type === "filesystem.changed")
+        applyFilesystemChange((event.data ?? {}) as { file?: string; event?: string })
     })
     onCleanup(stop)
   })
