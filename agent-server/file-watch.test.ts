@@ -28,7 +28,10 @@ describe("file watcher", () => {
       watcher.close()
       rmSync(dir, { recursive: true, force: true })
     })
-    return { dir, seen, watcher, advance: (ms: number) => void (clock += ms) }
+    const advance = (ms: number) => {
+      clock += ms
+    }
+    return { dir, seen, watcher, advance }
   }
 
   it("reports a change, a save by rename, a removal and a return, once each", async () => {
