@@ -1,6 +1,6 @@
 import { ParseResult, Schema } from "effect"
-import { MessageID, SessionID, SkillID, SkillName } from "./identifier"
-import { lenientList, lenientListField, lenientOptional } from "./lenient"
+import { MessageID, SessionID, SkillID, SkillName } from "../../../protocol/schema/identifier"
+import { lenientList, lenientListField, lenientOptional } from "../../../protocol/schema/lenient"
 import { DiffSelection, LineSelection } from "./selection"
 
 // What the composer keeps between runs: prompt parts with character offsets (16-bit units, half

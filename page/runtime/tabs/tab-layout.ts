@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { lenientList, lenientMapField, lenientOptional } from "./lenient"
+import { lenientList, lenientMapField, lenientOptional } from "../../../protocol/schema/lenient"
 
 // A window's tabs, its recently closed session tabs and the per-session layouts, as the page stores
 // them. Decoding is lenient so that a damaged entry costs only itself.

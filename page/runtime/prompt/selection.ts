@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { lenientOptional } from "./lenient"
+import { lenientOptional } from "../../../protocol/schema/lenient"
 
 export const LineSelection = Schema.Struct({
   startLine: Schema.Number,
