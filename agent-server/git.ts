@@ -292,13 +292,14 @@ export const vcsDiff = async (
 ): Promise<FileDiff[]> => {
   if (!(await isRepository(directory))) return []
   const head = (await hasHead(directory)) ? "HEAD" : EMPTY_TREE
-  if (options.mode === "working") return diffFiles(directory, head, undefined, options)
+  const shape = { ...(options.context !== undefined ? { context: options.context } : {}) }
+  if (options.mode === "working") return diffFiles(directory, head, undefined, shape)
   const baseRef = options.base ?? (await vcsBase(directory))?.ref
-  if (!baseRef) return diffFiles(directory, head, options.mode === "committed" ? head : undefined, options)
+  if (!baseRef) return diffFiles(directory, head, options.mode === "committed" ? head : undefined, shape)
   const mergeBase = (await git(directory, ["merge-base", baseRef, head])).trim()
   return options.mode === "branch"
-    ? diffFiles(directory, mergeBase, undefined, options)
-    : diffFiles(directory, mergeBase, head, { ...options, untracked: false })
+    ? diffFiles(directory, mergeBase, undefined, shape)
+    : diffFiles(directory, mergeBase, head, { ...shape, untracked: false })
 }
 
 export const vcsInit = async (directory: string): Promise<void> => {
