@@ -10,6 +10,7 @@ import { ApplicationLifecycleLive } from "./lifecycle/application-lifecycle-live
 import type { HostSettings } from "./storage/host-settings"
 import type { Onboarding } from "./lifecycle/onboarding"
 import { makeRelaunchAction } from "./lifecycle/relaunch-action"
+import { developmentPageUrl, pageOrigins } from "./lifecycle/renderer-url"
 import { ShutdownLive } from "./process/shutdown"
 import { LocalServerLive, LocalServerPagesLive } from "./background/local-server-live"
 import { startHostDesktopChannel } from "./channel/host-desktop-channel"
@@ -84,6 +85,7 @@ export const startHost = async (start: HostStart) => {
         packaged: start.packaged,
         userDataDir: start.userDataDir,
         settings: start.settings,
+        pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
       }),
     ),
     Layer.provideMerge(DesktopStorageLive(start.userDataDir)),

@@ -21,6 +21,12 @@ const originOf = (text: string): string | undefined => {
   }
 }
 
+/** The origins our pages load from: the shell's, and a development page server's when set. */
+export const pageOrigins = (pagesOrigin: string, devUrl: string | undefined): string[] => {
+  const dev = devUrl ? originOf(devUrl) : undefined
+  return [pagesOrigin, ...(dev && dev !== "null" && dev !== pagesOrigin ? [dev] : [])]
+}
+
 export const isRendererUrl = (
   url: string | undefined | null,
   htmlOnly: boolean,
