@@ -14,7 +14,7 @@ const FORBIDDEN_ESCAPE = /%(2f|5c|00)/i
 const VALID_ESCAPES = /^(?:[^%]|%[0-9a-f]{2})*$/i
 
 export const parseRequestTarget = (raw: string | undefined): RequestTarget => {
-  if (!raw || raw[0] !== "/") return refuse("The request target must be a path")
+  if (raw?.[0] !== "/") return refuse("The request target must be a path")
   // Controls, blanks, "\" and "#" have no place in a request path; ";" is a separator to the router.
   if (/[\u0000-\u0020\u007f\\#;]/.test(raw)) return refuse("The request path holds a forbidden character")
   const question = raw.indexOf("?")
