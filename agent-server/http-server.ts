@@ -4,6 +4,7 @@ import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { Readable } from "node:stream"
 import { Layer, ManagedRuntime } from "effect"
+import { BASIC_USER, readBasicAuthorization } from "../protocol/client/basic-authorization"
 import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
@@ -101,10 +102,8 @@ const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<stri
 }
 
 const checkPassword = (header: string | undefined, pairing: Pairing): boolean => {
-  if (!header?.startsWith("Basic ")) return false
-  const decoded = Buffer.from(header.slice(6).trim(), "base64").toString("latin1")
-  const colon = decoded.indexOf(":")
-  return colon !== -1 && decoded.slice(0, colon) === "tavrin" && pairing.accepts(decoded.slice(colon + 1))
+  const credentials = readBasicAuthorization(header)
+  return credentials?.user === BASIC_USER && pairing.accepts(credentials.password)
 }
 
 const tooLarge = () =>
