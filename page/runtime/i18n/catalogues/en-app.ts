@@ -14,7 +14,7 @@ export const dict: Record<string, string> = {
   "notification.session.error.fallbackDescription": "The session stopped with an error",
   "toast.project.reloadFailed.title": "Could not reload {{project}}",
   "toast.theme.loadFailed.title": "Could not load the theme {{theme}}",
-  "toast.settings.saveFailed.title": "Could not save your settings",
+  "toast.save.failed.title": "Could not save your changes",
   "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.other": "{{count}} subagents",
   "session.activity.shells.one": "{{count}} shell",
