@@ -114,13 +114,15 @@ const main = async () => {
   shell.pages.setBridgeHandler(bridge.handler)
 
   const settings = makeHostSettings(userDataDir)
+  let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
   const onboarding = makeOnboarding({
     settings,
     brandName: brand.name,
     platform: process.platform,
     home: shell.app.getPath("home"),
     documents: shell.app.getPath("documents"),
-    defaultProjectName: () => "Default Project",
+    // English until the host's services hold the page's translations.
+    defaultProjectName: () => nativeText("desktop.onboarding.defaultProject") ?? "Default Project",
     log: makeLogger("onboarding"),
   })
   const firstLaunchDone = await onboarding.initialize(userDataDir)
@@ -170,6 +172,9 @@ const main = async () => {
     settings,
     onboarding,
     bridge,
+    useNativeTexts: (translate) => {
+      nativeText = translate
+    },
     earlyWindow: { id, window: earlyWindow, bootstrap, shownAt },
   })
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.off(signal, onEarlySignal)

@@ -22,7 +22,7 @@ export interface ShellBridge {
   request(name: string, payload?: unknown): unknown
 }
 
-;(() => {
+const startBridge = () => {
   const config = __WENDREL_SHELL_CONFIG__
   if (!config.origins.includes(location.origin)) return
   const scope = window as unknown as Record<string | symbol, unknown>
@@ -135,4 +135,20 @@ export interface ShellBridge {
   document.addEventListener("fullscreenchange", () =>
     notify(document.fullscreenElement ? "enter-full-screen" : "leave-full-screen"),
   )
-})()
+}
+
+try {
+  startBridge()
+} catch (error) {
+  // The page cannot start without the bridge: the host logs why.
+  const failure = error instanceof Error ? (error.stack ?? error.message) : String(error)
+  console.error("[bridge] start-up bridge failed", failure)
+  try {
+    const binding = (window as unknown as Record<string, ((payload: string) => void) | undefined>)[
+      NOTIFY_BINDING
+    ]
+    binding?.(JSON.stringify({ type: "bridge-error", detail: failure }))
+  } catch {
+    // the host went away
+  }
+}
