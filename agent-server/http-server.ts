@@ -359,7 +359,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     const url = new URL(`${target.path}${target.search}`, "http://server")
-    control?.record(method, url.pathname)
+    const authorized = checkPassword(req.headers.authorization, pairing)
+    control?.record(method, url.pathname, authorized)
     const origin = req.headers.origin
     const allowedOrigin = origin !== undefined && isAllowedOrigin(origin)
     if (allowedOrigin) {
@@ -387,7 +388,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       req.resume()
       return
     }
-    if (!isPairingRedemption(method, target.path) && !checkPassword(req.headers.authorization, pairing)) {
+    if (!isPairingRedemption(method, target.path) && !authorized) {
       sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"), { connection: "close" })
       req.resume()
       return

@@ -27,6 +27,8 @@ export interface RequestRecord {
   readonly method: string
   readonly path: string
   readonly time: number
+  /** Whether the request carried the password (or a pairing token). */
+  readonly authorized?: boolean
 }
 
 const MAX_LOG = 10_000
@@ -40,10 +42,10 @@ export class TestControl {
     private readonly bus: EventBus,
   ) {}
 
-  record(method: string, path: string): void {
+  record(method: string, path: string, authorized?: boolean): void {
     if (path.startsWith("/api/test/")) return
     if (this.log.length >= MAX_LOG) this.log.shift()
-    this.log.push({ method, path, time: Date.now() })
+    this.log.push({ method, path, time: Date.now(), ...(authorized === undefined ? {} : { authorized }) })
   }
 
   faultFor(method: string, path: string): ApiFailure | undefined {
