@@ -7,16 +7,17 @@ import { HostLoggerLive } from "./diagnostics/effect-logger"
 import { makeLogger } from "./diagnostics/log"
 import { ApplicationLifecycle } from "./lifecycle/application-lifecycle"
 import { ApplicationLifecycleLive } from "./lifecycle/application-lifecycle-live"
-import { type HostSettings, SETTINGS_KEYS, savedWindowBackground } from "./lifecycle/host-settings"
+import { type HostSettings, SETTINGS_KEYS, savedWindowBackground } from "./storage/host-settings"
 import type { Onboarding } from "./lifecycle/onboarding"
 import { makeRelaunchAction } from "./lifecycle/relaunch-action"
-import { ShutdownLive } from "./lifecycle/shutdown"
+import { developmentPageUrl, pageOrigins } from "./lifecycle/renderer-url"
+import { ShutdownLive } from "./process/shutdown"
 import { LocalServerLive, LocalServerPagesLive } from "./background/local-server-live"
 import { dialogsFor, startHostDesktopChannel } from "./channel/host-desktop-channel"
 import { makeNativeTranslations } from "./menu/native-translations"
 import type { NativeTranslationKey } from "../shared/desktop-channel/native-translation-bundle"
 import { DesktopCli } from "./cli/desktop-cli"
-import { Shutdown } from "./lifecycle/shutdown"
+import { Shutdown } from "./process/shutdown"
 import { makePluginRestart } from "./plugins/plugins"
 import { channelPlugins, makeHostPlugins } from "./plugins/plugins-live"
 import { DesktopShell } from "./shell/desktop-shell"
@@ -99,6 +100,7 @@ export const startHost = async (start: HostStart) => {
         packaged: start.packaged,
         userDataDir: start.userDataDir,
         settings: start.settings,
+        pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
       }),
     ),
     Layer.provideMerge(DesktopStorageLive(start.userDataDir)),

@@ -12,9 +12,9 @@ import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { makeLogger } from "./diagnostics/log"
 import { privateFolder } from "./diagnostics/log-files"
-import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./lifecycle/host-settings"
+import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./storage/host-settings"
 import { makeOnboarding } from "./lifecycle/onboarding"
-import { developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
+import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
 import { setupTestRoots } from "./lifecycle/test-roots"
 import { spawnBrowser } from "./shell/browser-process"
 import { readPagePort, rememberPagePort } from "./shell/page-port"
@@ -97,6 +97,9 @@ const main = async () => {
     headless,
     profileDir,
     pagePort: readPagePort(userDataDir),
+    extraPageOrigins: [developmentOrigin(developmentPageUrl(process.env, packaged))].filter(
+      (origin): origin is string => origin !== undefined,
+    ),
   })
   rememberPagePort(userDataDir, shell.pages.origin)
   marks.shell = Date.now()

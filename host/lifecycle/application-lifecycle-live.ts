@@ -12,7 +12,7 @@ import { ApplicationLifecycle, type ApplicationLifecycleService } from "./applic
 import { deepLinksInArguments, deepLinkTarget } from "./deep-links"
 import type { Onboarding } from "./onboarding"
 import type { RelaunchAction } from "./relaunch-action"
-import { Shutdown } from "./shutdown"
+import { Shutdown } from "../process/shutdown"
 
 export const SHUTDOWN_GRACE_MS = 10_000
 

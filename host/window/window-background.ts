@@ -1,5 +1,5 @@
 import { Context } from "effect"
-import { isHexColor } from "../lifecycle/host-settings"
+import { isHexColor } from "../storage/host-settings"
 import { BRAND_BACKGROUND } from "./brand-background"
 
 // The background colour of windows made from now on: the last colour a page sent, else the brand's.

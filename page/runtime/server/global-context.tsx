@@ -10,6 +10,7 @@ import {
   runWithOwner,
   untrack,
 } from "solid-js"
+import { withGatewayAuthRetry } from "../../../protocol/connection/gateway-retry"
 import { createSdkHolder } from "../../../protocol/connection/server-api"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
@@ -83,7 +84,7 @@ export interface BuildInput {
 }
 
 export const buildServerContext = (input: BuildInput): ServerContext => {
-  const holder = createSdkHolder({ http: input.connection.http })
+  const holder = createSdkHolder({ http: input.connection.http, fetch: withGatewayAuthRetry(input.key) })
   const sdk = createServerSdk({ api: holder.api, scope: input.scope })
   const api = () => holder.api as unknown as DataApi
   const store = createData({

@@ -1,7 +1,6 @@
 import { Either, Schema } from "effect"
 import { createSignal, getOwner, onCleanup, useContext } from "solid-js"
 import { createStore, reconcile, type SetStoreFunction, type Store } from "solid-js/store"
-import { PlatformContext } from "../platform/platform-context"
 import { createDirectLocalStorage, createPrefixedLocalStorage, type SyncStorage } from "./local-storage"
 import {
   type AnySchema,
@@ -9,6 +8,7 @@ import {
   mergeWithDefaults,
   type VersionedSchema,
 } from "./persisted-schema"
+import { PersistenceContext } from "./persistence-context"
 import type { PersistencePlatform } from "./persistence-platform"
 import { DEFAULT_STORAGE, resolveWindowTarget, type StorageTarget } from "./storage-target"
 
@@ -258,7 +258,7 @@ export type PersistedStore<T extends object> = [
 
 const usePlatformIfProvided = (): PersistencePlatform | undefined => {
   try {
-    return getOwner() ? useContext(PlatformContext.context) : undefined
+    return getOwner() ? useContext(PersistenceContext) : undefined
   } catch {
     return undefined
   }

@@ -3,6 +3,8 @@ import { errorTexts } from "../../fatal/error-texts"
 
 // The app's own English texts that this layer reads; screens add theirs beside their code.
 export const dict: Record<string, string> = {
+  "toast.file.loadFailed.title": "Could not open the file",
+  "toast.file.listFailed.title": "Could not list the folder",
   ...errorTexts,
   ...keyNameTexts,
   "common.requestFailed": "Request failed",
