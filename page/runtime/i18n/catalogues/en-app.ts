@@ -1,5 +1,7 @@
 // The app's own English texts that this layer reads; screens add theirs beside their code.
 export const dict: Record<string, string> = {
+  "toast.file.loadFailed.title": "Could not open the file",
+  "toast.file.listFailed.title": "Could not list the folder",
   "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.other": "{{count}} subagents",
   "session.activity.shells.one": "{{count}} shell",

@@ -1,7 +1,7 @@
 import { ParseResult, Schema } from "effect"
-import { MessageID, SessionID, SkillID, SkillName } from "./identifier"
-import { lenientList, lenientListField, lenientOptional } from "./lenient"
+import { MessageID, SessionID, SkillID, SkillName } from "../../../protocol/schema/identifier"
 import { DiffSelection, LineSelection } from "./selection"
+import { persistedArray, persistedArrayField, persistedOptionalField } from "../storage/persisted-schema"
 
 // What the composer keeps between runs: prompt parts with character offsets (16-bit units, half
 // open), the context items that travel with the next message, comments and history. Every stored
@@ -32,12 +32,12 @@ const FilePart = Schema.Struct({
   type: Schema.Literal("file"),
   ...offsets,
   path: text,
-  selection: lenientOptional(LineSelection),
-  mime: lenientOptional(text),
-  filename: lenientOptional(text),
-  description: lenientOptional(text),
-  url: lenientOptional(text),
-  source: lenientOptional(FilePartSource),
+  selection: persistedOptionalField(LineSelection),
+  mime: persistedOptionalField(text),
+  filename: persistedOptionalField(text),
+  description: persistedOptionalField(text),
+  url: persistedOptionalField(text),
+  source: persistedOptionalField(FilePartSource),
 }).annotations({ identifier: "PromptPart.File" })
 const AgentPart = Schema.Struct({ type: Schema.Literal("agent"), ...offsets, name: text }).annotations({
   identifier: "PromptPart.Agent",
@@ -61,7 +61,7 @@ const ImagePartFields = Schema.Struct({
   type: Schema.Literal("image"),
   id: text,
   filename: text,
-  sourcePath: lenientOptional(text),
+  sourcePath: persistedOptionalField(text),
   mime: text,
   blob: Schema.Struct({ id: text, url: blobUrl }),
 })
@@ -71,10 +71,12 @@ const StoredImagePart = Schema.Struct({
   type: Schema.Literal("image"),
   id: text,
   filename: text,
-  sourcePath: lenientOptional(text),
+  sourcePath: persistedOptionalField(text),
   mime: text,
-  blob: lenientOptional(Schema.Struct({ id: lenientOptional(text), url: lenientOptional(text) })),
-  dataUrl: lenientOptional(text),
+  blob: persistedOptionalField(
+    Schema.Struct({ id: persistedOptionalField(text), url: persistedOptionalField(text) }),
+  ),
+  dataUrl: persistedOptionalField(text),
 })
 const isBlobUrl = (url: string | undefined): url is string =>
   url !== undefined && (url.startsWith("blob:") || url.startsWith("data:"))
@@ -125,24 +127,24 @@ const commentOrigin = Schema.Literal("review", "file")
 const FileItemFields = Schema.Struct({
   type: Schema.Literal("file"),
   path: text,
-  selection: lenientOptional(LineSelection),
-  comment: lenientOptional(text),
-  commentID: lenientOptional(text),
-  commentOrigin: lenientOptional(commentOrigin),
-  preview: lenientOptional(text),
-  name: lenientOptional(text),
-  description: lenientOptional(text),
+  selection: persistedOptionalField(LineSelection),
+  comment: persistedOptionalField(text),
+  commentID: persistedOptionalField(text),
+  commentOrigin: persistedOptionalField(commentOrigin),
+  preview: persistedOptionalField(text),
+  name: persistedOptionalField(text),
+  description: persistedOptionalField(text),
 })
 const noteFields = {
   type: Schema.Literal("note"),
   origin: text,
   label: text,
-  title: lenientOptional(text),
-  subtitle: lenientOptional(text),
+  title: persistedOptionalField(text),
+  subtitle: persistedOptionalField(text),
   icon: text,
   subject: text,
-  href: lenientOptional(text),
-  live: lenientOptional(Schema.Struct({ subject: text, href: lenientOptional(text) })),
+  href: persistedOptionalField(text),
+  live: persistedOptionalField(Schema.Struct({ subject: text, href: persistedOptionalField(text) })),
   comment: text,
 }
 const NoteItemFields = Schema.Struct({ ...noteFields, commentID: text })
@@ -151,8 +153,8 @@ export const NoteInput = Schema.Struct(noteFields).annotations({ identifier: "Co
 const QuoteItemFields = Schema.Struct({
   type: Schema.Literal("quote"),
   text,
-  comment: lenientOptional(text),
-  source: lenientOptional(Schema.Struct({ label: text, icon: text, subject: text })),
+  comment: persistedOptionalField(text),
+  source: persistedOptionalField(Schema.Struct({ label: text, icon: text, subject: text })),
   commentID: text,
 })
 
@@ -299,7 +301,7 @@ export const QuoteSourceSpan = Schema.Struct({
   end: Schema.Number,
   text,
 })
-export const QuoteSources = Schema.Record({ key: text, value: lenientList(QuoteSourceSpan) })
+export const QuoteSources = Schema.Record({ key: text, value: persistedArray(QuoteSourceSpan) })
 
 const nonNegativeCursor = Schema.transform(Schema.Number, Schema.Number, {
   strict: true,
@@ -307,37 +309,37 @@ const nonNegativeCursor = Schema.transform(Schema.Number, Schema.Number, {
   encode: (cursor) => cursor,
 })
 
-const promptList = Schema.transform(lenientList(PromptPart), Schema.Array(Schema.typeSchema(PromptPart)), {
+const promptList = Schema.transform(persistedArray(PromptPart), Schema.Array(Schema.typeSchema(PromptPart)), {
   strict: true,
   decode: (parts) => (parts.length === 0 ? defaultPrompt() : parts),
-  encode: (parts) => parts,
+  encode: (parts) => [...parts],
 })
 
 export const ComposerModel = Schema.Struct({
   providerID: text,
   modelID: text,
-  variant: lenientOptional(Schema.NullOr(text)),
+  variant: persistedOptionalField(Schema.NullOr(text)),
 })
 
 export const ComposerStore = Schema.Struct({
   prompt: Schema.optionalWith(promptList, { default: defaultPrompt }),
-  cursor: lenientOptional(nonNegativeCursor),
-  model: lenientOptional(ComposerModel),
-  mode: lenientOptional(Schema.Literal("normal", "shell")),
+  cursor: persistedOptionalField(nonNegativeCursor),
+  model: persistedOptionalField(ComposerModel),
+  mode: persistedOptionalField(Schema.Literal("normal", "shell")),
   /** The message a retry would resend. */
-  retry: lenientOptional(
+  retry: persistedOptionalField(
     Schema.Struct({
       id: MessageID,
       agent: text,
       providerID: text,
       modelID: text,
-      variant: lenientOptional(text),
+      variant: persistedOptionalField(text),
     }),
   ),
-  context: Schema.optionalWith(Schema.Struct({ items: lenientListField(ContextItem) }), {
+  context: Schema.optionalWith(Schema.Struct({ items: persistedArrayField(ContextItem) }), {
     default: () => ({ items: [] }),
   }),
-  quoteSources: lenientOptional(QuoteSources),
+  quoteSources: persistedOptionalField(QuoteSources),
 }).annotations({ identifier: "ComposerStore" })
 export type ComposerStore = typeof ComposerStore.Type
 
@@ -366,7 +368,7 @@ export const StoredComment = Schema.Struct({
   time: Schema.Number,
 })
 export const StoredCommentSet = Schema.Struct({
-  comments: Schema.Record({ key: text, value: lenientList(StoredComment) }),
+  comments: Schema.Record({ key: text, value: persistedArray(StoredComment) }),
 }).annotations({ identifier: "StoredCommentSet" })
 
 export const LineComment = Schema.Struct({
@@ -375,15 +377,15 @@ export const LineComment = Schema.Struct({
   selection: DiffSelection,
   comment: text,
   time: Schema.Number,
-  origin: lenientOptional(commentOrigin),
-  preview: lenientOptional(text),
+  origin: persistedOptionalField(commentOrigin),
+  preview: persistedOptionalField(text),
 }).annotations({ identifier: "LineComment" })
 export type LineComment = typeof LineComment.Type
 
-const HistoryParts = lenientList(PromptPart)
+const HistoryParts = persistedArray(PromptPart)
 export const HistoryEntry = Schema.Struct({
   prompt: HistoryParts,
-  comments: lenientListField(LineComment),
+  comments: persistedArrayField(LineComment),
 }).annotations({ identifier: "PromptHistory.Entry" })
 export type HistoryEntry = typeof HistoryEntry.Type
 
@@ -395,7 +397,7 @@ const LegacyHistoryEntry = Schema.transform(Schema.Array(Schema.Unknown), Schema
 })
 
 export const PromptHistory = Schema.Struct({
-  entries: lenientListField(Schema.Union(HistoryEntry, LegacyHistoryEntry)),
+  entries: persistedArrayField(Schema.Union(HistoryEntry, LegacyHistoryEntry)),
 }).annotations({ identifier: "PromptHistory" })
 export type PromptHistory = typeof PromptHistory.Type
 

@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { lenientList, lenientMapField, lenientOptional } from "./lenient"
+import { persistedArray, persistedOptionalField, persistedRecordField } from "../storage/persisted-schema"
 
 // A window's tabs, its recently closed session tabs and the per-session layouts, as the page stores
 // them. Decoding is lenient so that a damaged entry costs only itself.
@@ -12,8 +12,8 @@ const SessionTabStored = Schema.Struct({
   server: ServerKey,
   sessionId: Schema.String,
   /** The session actually shown, when it differs from `sessionId`. */
-  routeSessionId: lenientOptional(Schema.String),
-  routeParentId: lenientOptional(Schema.String),
+  routeSessionId: persistedOptionalField(Schema.String),
+  routeParentId: persistedOptionalField(Schema.String),
 })
 type SessionTab = typeof SessionTabStored.Type
 
@@ -42,9 +42,11 @@ const DraftTabSchema = Schema.Struct({
   draftID: Schema.String,
   server: ServerKey,
   directory: Schema.String,
-  worktree: lenientOptional(Schema.String),
-  branch: lenientOptional(Schema.String),
-  mcp: lenientOptional(Schema.Struct({ target: Schema.String, states: lenientMapField(Schema.Boolean) })),
+  worktree: persistedOptionalField(Schema.String),
+  branch: persistedOptionalField(Schema.String),
+  mcp: persistedOptionalField(
+    Schema.Struct({ target: Schema.String, states: persistedRecordField(Schema.Boolean) }),
+  ),
 }).annotations({ identifier: "WindowTab.Draft" })
 
 export const WindowTab = Schema.Union(SessionTabSchema, DraftTabSchema).annotations({
@@ -54,7 +56,7 @@ export type WindowTab = typeof WindowTab.Type
 export type SessionWindowTab = Extract<WindowTab, { type: "session" }>
 export type DraftWindowTab = Extract<WindowTab, { type: "draft" }>
 
-export const TabList = lenientList(WindowTab).annotations({ identifier: "WindowTab.List" })
+export const TabList = persistedArray(WindowTab).annotations({ identifier: "WindowTab.List" })
 
 /** What the tab strip shows for a tab. */
 export const TabInfo = Schema.Struct({
@@ -94,12 +96,12 @@ export const ClosedTab = Schema.Struct({
   tab: WindowTab,
   /** The position the tab had in the strip. */
   index: Schema.NonNegativeInt,
-  info: lenientOptional(TabInfo),
+  info: persistedOptionalField(TabInfo),
 }).annotations({ identifier: "ClosedTab" })
 export type ClosedTab = typeof ClosedTab.Type
 
 /** Oldest first. */
-export const ClosedTabStack = lenientList(ClosedTab).annotations({ identifier: "ClosedTab.Stack" })
+export const ClosedTabStack = persistedArray(ClosedTab).annotations({ identifier: "ClosedTab.Stack" })
 export type ClosedTabStack = ReadonlyArray<ClosedTab>
 
 const sameSession = (a: WindowTab, b: WindowTab): boolean =>

@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { lenientOptional } from "./lenient"
+import { persistedOptionalField } from "../storage/persisted-schema"
 
 export const LineSelection = Schema.Struct({
   startLine: Schema.Number,
@@ -15,8 +15,8 @@ const DiffSide = Schema.Literal("additions", "deletions")
 export const DiffSelection = Schema.Struct({
   start: Schema.Number,
   end: Schema.Number,
-  side: lenientOptional(DiffSide),
-  endSide: lenientOptional(DiffSide),
+  side: persistedOptionalField(DiffSide),
+  endSide: persistedOptionalField(DiffSide),
 }).annotations({ identifier: "DiffSelection" })
 export type DiffSelection = typeof DiffSelection.Type
 

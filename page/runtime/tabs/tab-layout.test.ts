@@ -1,6 +1,6 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { diffToLineSelection } from "./selection"
+import { diffToLineSelection } from "../prompt/selection"
 import {
   ClosedTabStack,
   SessionLayout,
