@@ -1,6 +1,6 @@
 import { Data } from "effect"
 import { createSignal, onCleanup } from "solid-js"
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import type { PromptPart } from "../runtime/prompt/prompt-part"
 import { type AttachmentBlob, storeAttachment } from "../runtime/storage/attachment-blobs"
 import { type UploadTracker, uploadTracker } from "../runtime/uploads/upload-tracker"
 import type { MentionInput } from "./prompt-parts"
@@ -114,8 +114,7 @@ export interface DraftCapture {
 }
 
 export type AddablePart =
-  | { readonly type: "text"; readonly content: string }
-  | Extract<MentionInput, { type: "file" }>
+  { readonly type: "text"; readonly content: string } | Extract<MentionInput, { type: "file" }>
 
 export interface ComposerAttachmentOptions {
   capture(): DraftCapture
@@ -295,7 +294,11 @@ export const useComposerAttachments = (options: ComposerAttachmentOptions) => {
     handleDrop,
     pending: () => tracker.items().filter((item) => pendingIds().includes(item.id)),
     pendingCount: () => pendingIds().length,
-    cancel: (uploadID: string) => tracker.items().find((item) => item.id === uploadID)?.cancel(),
+    cancel: (uploadID: string) =>
+      tracker
+        .items()
+        .find((item) => item.id === uploadID)
+        ?.cancel(),
   }
 }
 export type ComposerAttachments = ReturnType<typeof useComposerAttachments>

@@ -1,5 +1,5 @@
 import { batch, createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import { type PromptPart, promptTextLength, clonePromptParts } from "../runtime/prompt/prompt-part"
 import { filterItems, groupFiltered } from "../ui/select/filtered-list"
 import {
   type AddablePart,
@@ -17,18 +17,16 @@ import {
   initialComposerState,
   type SuggestionItem,
 } from "./composer-state"
-import { caretOffset, restoreCaret } from "./editor-dom"
+import { caretOffset, editorCaret, restoreCaret } from "./editor-dom"
 import { createPromptStateAdapter, type DraftTarget } from "./prompt-adapter"
 import {
   attachmentsOf,
   contentText,
-  copyPrompt,
   DIRECTORY_MIME,
   emptyPrompt,
   hasContent,
   insertText,
   isAttachmentPart,
-  promptTextLength,
 } from "./prompt-parts"
 import type { HistoryComment, HistoryEntry } from "./prompt-history"
 
@@ -189,7 +187,9 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     const sessions = (options.searchSessions?.(query) ?? []).map((row) => ({ ...row, group: "session" }))
     if (/\s/.test(query)) return sessions
     const items = options.context?.() ?? []
-    const nonFile = items.filter((item) => item.kind !== "file").map((item) => ({ ...item, group: item.kind }))
+    const nonFile = items
+      .filter((item) => item.kind !== "file")
+      .map((item) => ({ ...item, group: item.kind }))
     const recent = items
       .filter((item) => item.kind === "file")
       .map((item) => ({ ...item, recent: true, group: "recent" }))
@@ -198,7 +198,8 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     const rows: SuggestionRow[] = [...nonFile, ...sessions, ...recent, ...searched]
     const filtered = filterItems(rows, query, {
       filterKeys: ["label"],
-      skipFilter: (row) => row.group === "session" || (row.kind === "file" && !row.recent) || row.group === "file",
+      skipFilter: (row) =>
+        row.group === "session" || (row.kind === "file" && !row.recent) || row.group === "file",
     })
     return groupFiltered(filtered, {
       groupBy: (row) => row.group ?? row.kind,
@@ -209,7 +210,9 @@ export const createComposerController = (options: ComposerControllerOptions) => 
   const commandRows = createMemo((): SuggestionRow[] => {
     const type = state().popover.type
     if (type !== "command-inline" && type !== "command-menu" && type !== "skill-inline") return []
-    const all = (options.commands?.() ?? []).filter((item) => type !== "skill-inline" || item.kind === "skill")
+    const all = (options.commands?.() ?? []).filter(
+      (item) => type !== "skill-inline" || item.kind === "skill",
+    )
     const rows = all.map(
       (item): SuggestionRow => ({
         id: item.id,
@@ -269,7 +272,7 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     return options.history?.entries(state().mode)[index]
   }
   const snapshot = (): HistoryEntry => ({
-    prompt: copyPrompt(ops().current()),
+    prompt: clonePromptParts(ops().current()),
     comments: [],
     metadata: options.history?.capture?.(),
   })
@@ -278,7 +281,7 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     const at = cursor ?? promptTextLength(entry.prompt)
     applying = true
     try {
-      adapter.setPrompt(copyPrompt(entry.prompt), at)
+      adapter.setPrompt(clonePromptParts(entry.prompt), at)
     } finally {
       applying = false
     }
@@ -509,9 +512,16 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     return true
   }
 
+  // Selection changes reach the draft a task later; a key or a paste reads the caret now.
+  const syncCaret = () => {
+    const caret = editor ? editorCaret(editor) : undefined
+    if (caret !== undefined) adapter.setCursor(caret)
+  }
+
   const onKeyDown = (event: KeyboardEvent): boolean => {
     pendingRestore?.run()
     cancelRestore()
+    syncCaret()
     const mode = state().mode
     const bare = !event.altKey && !event.shiftKey
     if (mode === "normal" && (event.metaKey || event.ctrlKey) && bare && event.key.toLowerCase() === "u") {
@@ -604,9 +614,12 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     range.collapse(true)
     selection.removeAllRanges()
     selection.addRange(range)
-    editor.dispatchEvent(new InputEvent("input", { inputType: "insertFromPaste", data: clean, bubbles: true }))
+    editor.dispatchEvent(
+      new InputEvent("input", { inputType: "insertFromPaste", data: clean, bubbles: true }),
+    )
   }
   const onPaste = (event: ClipboardEvent) => {
+    syncCaret()
     const data = event.clipboardData
     const types = [...(data?.types ?? [])]
     const hasFile = [...(data?.items ?? [])].some((item) => item.kind === "file")
@@ -695,7 +708,8 @@ export const createComposerController = (options: ComposerControllerOptions) => 
       cancelRestore()
       resetHistory()
       if (parts) adapter.setPrompt(parts, cursor)
-      if (!options.view.draftOnly) dispatch({ type: "input.changed", value: text, persist: parts === undefined })
+      if (!options.view.draftOnly)
+        dispatch({ type: "input.changed", value: text, persist: parts === undefined })
     },
     onCursor: (offset: number) => adapter.setCursor(offset),
     openCommands: () => dispatch({ type: "commands.open" }),

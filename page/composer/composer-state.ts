@@ -1,4 +1,4 @@
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import type { PromptPart } from "../runtime/prompt/prompt-part"
 import { contentText, draftText, isAttachmentPart, type MentionInput } from "./prompt-parts"
 
 // The composer's interface state (mode, open popover and its active row, drag, focus) as one pure
@@ -6,7 +6,8 @@ import { contentText, draftText, isAttachmentPart, type MentionInput } from "./p
 // list comes back as effects for the controller to run.
 
 export type ComposerMode = "normal" | "shell"
-export type PopoverType = "closed" | "context" | "command-inline" | "command-menu" | "skill-inline" | "history"
+export type PopoverType =
+  "closed" | "context" | "command-inline" | "command-menu" | "skill-inline" | "history"
 
 export interface ComposerPopover {
   readonly type: PopoverType
@@ -24,14 +25,7 @@ export interface ComposerUiState {
 }
 
 export type SuggestionKind =
-  | "file"
-  | "reference"
-  | "skill"
-  | "agent"
-  | "resource"
-  | "session"
-  | "command"
-  | "history"
+  "file" | "reference" | "skill" | "agent" | "resource" | "session" | "command" | "history"
 
 export interface SuggestionItem {
   readonly id: string

@@ -1,4 +1,4 @@
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import type { PromptPart } from "../runtime/prompt/prompt-part"
 import { SessionID, SkillID, SkillName } from "../../protocol/schema/identifier"
 import { DIRECTORY_MIME, emptyPrompt, hasContent, type MentionPart } from "./prompt-parts"
 
@@ -16,7 +16,10 @@ const mentionSpan = (part: MentionPart): HTMLElement => {
   span.contentEditable = "false"
   span.dir = "auto"
   span.style.unicodeBidi = "isolate"
-  span.setAttribute("data-mention", part.type === "file" && part.mime === DIRECTORY_MIME ? "reference" : part.type)
+  span.setAttribute(
+    "data-mention",
+    part.type === "file" && part.mime === DIRECTORY_MIME ? "reference" : part.type,
+  )
   if (part.type === "session") span.title = part.id
   if (part.type === "agent") span.setAttribute("data-name", part.name)
   if (part.type === "skill") {
@@ -37,7 +40,9 @@ export const renderEditorParts = (editor: HTMLElement, parts: ReadonlyArray<Prom
   const nodes: Node[] = []
   for (const part of parts) {
     if (!hasContent(part)) continue
-    nodes.push(part.type === "text" ? document.createTextNode(part.content) : mentionSpan(part as MentionPart))
+    nodes.push(
+      part.type === "text" ? document.createTextNode(part.content) : mentionSpan(part as MentionPart),
+    )
   }
   // A trailing line feed shows no new line without a break after it; read skips this one.
   const last = parts.filter(hasContent).at(-1)
@@ -115,14 +120,20 @@ export const readEditorParts = (editor: HTMLElement): PromptPart[] => {
       offset += content.length
     } else {
       const children = [...node.childNodes]
-      children.forEach((child, i) => walk(child, false, i === children.length - 1))
+      children.forEach((child, i) => {
+        walk(child, false, i === children.length - 1)
+      })
     }
     if (top && !last && (node.nodeName === "DIV" || node.nodeName === "P")) buffer += "\n"
   }
   const children = [...editor.childNodes]
-  children.forEach((child, i) => walk(child, true, i === children.length - 1))
+  children.forEach((child, i) => {
+    walk(child, true, i === children.length - 1)
+  })
   flush()
-  const blank = parts.every((part) => part.type === "text" && part.content.replace(ZWSP, "").replace(/\n/g, "") === "")
+  const blank = parts.every(
+    (part) => part.type === "text" && part.content.replace(ZWSP, "").replace(/\n/g, "") === "",
+  )
   return parts.length === 0 || blank ? emptyPrompt() : parts
 }
 
@@ -147,7 +158,8 @@ export const setCaretOffset = (editor: HTMLElement, offset: number): void => {
     if (rest <= length) {
       if (node.nodeType === Node.TEXT_NODE) {
         range.setStart(node, Math.min(rest, node.textContent?.length ?? 0))
-        return place(range)
+        place(range)
+        return
       }
       const mention = node instanceof HTMLElement && node.hasAttribute("data-mention")
       if (mention || node.nodeName === "BR") {
@@ -157,7 +169,8 @@ export const setCaretOffset = (editor: HTMLElement, offset: number): void => {
           if (node.nodeName === "BR" && next?.nodeType === Node.TEXT_NODE) range.setStart(next, 0)
           else range.setStartAfter(node)
         }
-        return place(range)
+        place(range)
+        return
       }
     }
     rest -= length
@@ -264,4 +277,3 @@ export const restoreCaret = (editor: HTMLElement, offset: number): void => {
     rest -= length
   }
 }
-

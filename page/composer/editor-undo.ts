@@ -1,4 +1,4 @@
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import type { PromptPart } from "../runtime/prompt/prompt-part"
 
 // The editor's own undo: the DOM is re-rendered from the draft whenever a mention, a paste or a
 // history entry changes it, which the browser's undo cannot follow. Typing in one run (same kind,

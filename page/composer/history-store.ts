@@ -1,8 +1,8 @@
 import { Schema } from "effect"
 import { createRoot } from "solid-js"
 import { produce } from "solid-js/store"
-import { PromptPart } from "../../protocol/schema/prompt-part"
-import { lenientList } from "../../protocol/schema/lenient"
+import { PromptPart } from "../runtime/prompt/prompt-part"
+import { persistedArray } from "../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { StorageTarget } from "../runtime/storage/storage-target"
 import type { ComposerMode } from "./composer-state"
@@ -25,12 +25,12 @@ const Comment = Schema.Struct({
   preview: Schema.String,
 })
 const Entry = Schema.Struct({
-  prompt: lenientList(PromptPart),
-  comments: lenientList(Comment),
+  prompt: persistedArray(PromptPart),
+  comments: persistedArray(Comment),
 })
 const HistoryDocument = Schema.Struct({
-  normal: lenientList(Entry),
-  shell: lenientList(Entry),
+  normal: persistedArray(Entry),
+  shell: persistedArray(Entry),
 }).annotations({ identifier: "PromptHistoryDocument" })
 type HistoryDocument = { normal: HistoryEntry[]; shell: HistoryEntry[] }
 

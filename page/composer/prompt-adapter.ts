@@ -1,5 +1,5 @@
 import { batch } from "solid-js"
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import {
   attachmentsOf,
@@ -7,7 +7,6 @@ import {
   insertText,
   type MentionInput,
   normalisePrompt,
-  promptTextLength,
   replaceWithMention,
 } from "./prompt-parts"
 
@@ -81,7 +80,11 @@ export const createPromptStateAdapter = (target: DraftTarget) => {
     removeAttachment: (id: string) =>
       batch(() => {
         const parts = ops().current()
-        ops().set(parts.filter((part) => !(("id" in part && part.id === id) && (part.type === "image" || part.type === "path"))))
+        ops().set(
+          parts.filter(
+            (part) => !("id" in part && part.id === id && (part.type === "image" || part.type === "path")),
+          ),
+        )
         clearRetry()
       }),
   }

@@ -1,9 +1,9 @@
 import { createEffect, For, on, onCleanup, onMount, Show } from "solid-js"
-import type { PromptPart } from "../../protocol/schema/prompt-part"
+import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
 import type { ComposerController } from "./composer-controller"
 import { editorCaret, readEditorParts, renderEditorParts, setCaretOffset } from "./editor-dom"
 import { type ChangeKind, createUndoHistory, type UndoSnapshot } from "./editor-undo"
-import { contentText, hasContent, insertText, promptTextLength, samePrompt } from "./prompt-parts"
+import { contentText, hasContent, insertText, samePrompt } from "./prompt-parts"
 import "./prompt-editor.css"
 
 // The composer's editable field with its suggestion list and attachment strip. The DOM is the
@@ -124,11 +124,7 @@ export const PromptEditor = (props: {
   const isActive = (id: string) => controller.state.popover.activeID === id
 
   return (
-    <div
-      data-component="prompt-editor"
-      data-mode={controller.state.mode}
-      data-drag={controller.state.drag}
-    >
+    <div data-component="prompt-editor" data-mode={controller.state.mode} data-drag={controller.state.drag}>
       <Show when={popoverOpen()}>
         <div data-slot="suggestions" role="listbox" aria-label="Suggestions">
           <For each={controller.suggestions()}>
@@ -208,7 +204,9 @@ export const PromptEditor = (props: {
           role="textbox"
           aria-multiline="true"
           aria-label={props.label ?? "Prompt"}
-          data-placeholder={controller.state.mode === "shell" ? "Run a shell command" : (props.placeholder ?? "")}
+          data-placeholder={
+            controller.state.mode === "shell" ? "Run a shell command" : (props.placeholder ?? "")
+          }
           data-empty={contentText(controller.parts()) === ""}
           spellcheck={false}
           onBeforeInput={onBeforeInput}

@@ -1,5 +1,5 @@
-import type { PromptPart } from "../../protocol/schema/prompt-part"
-import { contentText, copyPrompt, isAttachmentPart } from "./prompt-parts"
+import { type PromptPart, clonePromptParts } from "../runtime/prompt/prompt-part"
+import { contentText, isAttachmentPart } from "./prompt-parts"
 
 // The prompts a user sent, newest first, one list per mode.
 
@@ -91,7 +91,7 @@ export const pushHistory = (
     !comments.some((comment) => comment.comment.trim() !== "")
   if (blank) return entries
   const entry: HistoryEntry = {
-    prompt: copyPrompt(prompt),
+    prompt: clonePromptParts(prompt),
     comments: comments.map((comment) => ({ ...comment, selection: normaliseSelection(comment.selection) })),
     ...(metadata !== undefined ? { metadata } : {}),
   }

@@ -1,4 +1,4 @@
-import type { PromptPart, TextBearingPart } from "../../protocol/schema/prompt-part"
+import type { PromptPart, TextBearingPart } from "../runtime/prompt/prompt-part"
 
 // Splicing prompt parts. Text-bearing parts sit first with consecutive offsets into their joined
 // contents (UTF-16 units); attachments (image, path) carry no content and follow them.
@@ -22,9 +22,6 @@ export const hasContent = (part: PromptPart): part is TextBearingPart => "conten
 export const isMentionPart = (part: PromptPart): part is MentionPart =>
   part.type === "file" || part.type === "agent" || part.type === "skill" || part.type === "session"
 
-export const promptTextLength = (parts: ReadonlyArray<PromptPart>): number =>
-  parts.reduce((sum, part) => sum + (hasContent(part) ? part.content.length : 0), 0)
-
 /** Every content joined: text and mentions. */
 export const contentText = (parts: ReadonlyArray<PromptPart>): string =>
   parts.map((part) => (hasContent(part) ? part.content : "")).join("")
@@ -36,14 +33,6 @@ export const draftText = (parts: ReadonlyArray<PromptPart>): string =>
 export const attachmentsOf = (parts: ReadonlyArray<PromptPart>): AttachmentPart[] =>
   parts.filter(isAttachmentPart)
 
-export const copyPart = (part: PromptPart): PromptPart => {
-  if (part.type === "file" && part.selection) return { ...part, selection: { ...part.selection } }
-  if (part.type === "image") return { ...part, blob: { ...part.blob } }
-  return { ...part }
-}
-
-export const copyPrompt = (parts: ReadonlyArray<PromptPart>): PromptPart[] => parts.map(copyPart)
-
 const unplace = (part: TextBearingPart): Segment => {
   if (part.type === "text") return { type: "text", content: part.content }
   const { start: _s, end: _e, ...rest } = part
@@ -51,7 +40,10 @@ const unplace = (part: TextBearingPart): Segment => {
 }
 
 /** Places segments at consecutive offsets, merging neighbouring texts and dropping empty ones. */
-const build = (segments: ReadonlyArray<Segment>, attachments: ReadonlyArray<AttachmentPart>): PromptPart[] => {
+const build = (
+  segments: ReadonlyArray<Segment>,
+  attachments: ReadonlyArray<AttachmentPart>,
+): PromptPart[] => {
   const merged: Segment[] = []
   for (const segment of segments) {
     const last = merged[merged.length - 1]
@@ -111,7 +103,8 @@ const splice = (
     else if (part.start >= to) right.push(unplace(part))
     else if (part.type === "text") {
       if (part.start < from) left.push({ type: "text", content: part.content.slice(0, from - part.start) })
-      if (part.end > to) right.push({ type: "text", content: part.content.slice(Math.max(0, to - part.start)) })
+      if (part.end > to)
+        right.push({ type: "text", content: part.content.slice(Math.max(0, to - part.start)) })
     }
   }
   return { parts: build([...left, ...inserted, ...right], attachmentsOf(parts)), at: from }
@@ -136,17 +129,6 @@ export const replaceWithMention = (
   const result = splice(parts, start, end, [mention, { type: "text", content: " " }])
   return { parts: result.parts, cursor: result.at + mention.content.length + 1 }
 }
-
-/** The second prompt after the first, two line feeds between them. */
-export const joinPrompts = (a: ReadonlyArray<PromptPart>, b: ReadonlyArray<PromptPart>): PromptPart[] =>
-  build(
-    [
-      ...textBearing(a).map(unplace),
-      { type: "text", content: "\n\n" },
-      ...textBearing(b).map(unplace),
-    ],
-    [...attachmentsOf(a), ...attachmentsOf(b)],
-  )
 
 /** Whether two part lists read the same: same kinds, contents and mention identities. */
 export const samePrompt = (a: ReadonlyArray<PromptPart>, b: ReadonlyArray<PromptPart>): boolean => {

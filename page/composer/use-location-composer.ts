@@ -35,9 +35,15 @@ export const useLocationComposer = (props: {
   const [catalogue] = createResource(props.directory, async (directory) => {
     const where = { location: { directory } }
     const [agents, commands, skills] = await Promise.all([
-      api().agent.list(where).catch(() => undefined),
-      api().command.list(where).catch(() => undefined),
-      api().skill.list(where).catch(() => undefined),
+      api()
+        .agent.list(where)
+        .catch(() => undefined),
+      api()
+        .command.list(where)
+        .catch(() => undefined),
+      api()
+        .skill.list(where)
+        .catch(() => undefined),
     ])
     return {
       agents: dataOf<{ name: string; description?: string; hidden?: boolean; mode?: string }>(agents),
@@ -74,7 +80,12 @@ export const useLocationComposer = (props: {
         trigger: skill.name,
         title: skill.description ?? "",
         label: `/${skill.name}`,
-        mention: { type: "skill", id: skill.id as never, name: skill.name as never, content: `/${skill.name}` },
+        mention: {
+          type: "skill",
+          id: skill.id as never,
+          name: skill.name as never,
+          content: `/${skill.name}`,
+        },
       }),
     ),
   ])
