@@ -12,7 +12,8 @@ import { type Harness, startHarness } from "./page-runtime2-harness/harness-serv
 let pages: Harness
 let server: ServerHarness
 beforeAll(async () => {
-  ;[pages, server] = await Promise.all([startHarness(), startServer()])
+  pages = await startHarness()
+  server = await startServer({}, { corsOrigins: [pages.origin] })
 }, 60_000)
 afterAll(async () => {
   await pages?.close()

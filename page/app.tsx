@@ -4,6 +4,7 @@ import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
 import { SessionComposerDock } from "./composer/session-composer-dock"
 import { HomeScreen } from "./home/home-screen"
+import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
@@ -82,13 +83,13 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     loaders={loaders}
     commands={registerWindowCommands}
     routes={() => (
-      <>
+      <Route path="/" component={(frame) => <AppShell>{frame.children}</AppShell>}>
         <Route path="/" component={HomeScreen} />
         <Route path="/settings" component={SettingsScreen} />
         <Route path="/new-session" component={NewSessionScreen} />
         <Route path="/server/:serverKey/session/:id" component={SessionRoute} />
         <Route path="*" component={HomeScreen} />
-      </>
+      </Route>
     )}
   />
 )

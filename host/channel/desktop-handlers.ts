@@ -24,6 +24,7 @@ import { isExternalUrl } from "../shell/system-dialogs"
 import type { ChannelPlugins, DesktopChannelDeps, PluginFailure } from "./channel-deps"
 import type { DesktopEventHubService } from "./desktop-events"
 import type { IpcPortHandoffService } from "./ipc-port-handoff"
+import { openInPrograms } from "./open-in-applications"
 import type { WindowViewState } from "./window-view-state"
 
 // What the host does for each request of the channel. Every handler acts for the page that sent
@@ -100,6 +101,17 @@ export const isOpenablePath = async (path: string): Promise<boolean> => {
   }
 }
 
+/** Whether an application of the open-in list may open this path: an existing file or folder. */
+const isExistingPath = async (path: string): Promise<boolean> => {
+  if (!isAbsolute(path)) return false
+  try {
+    const info = await stat(path)
+    return info.isDirectory() || info.isFile()
+  } catch {
+    return false
+  }
+}
+
 /** A local file URL the page may ask the system to open, as a path. */
 export const localFileTarget = async (url: string): Promise<string | undefined> => {
   let path: string
@@ -143,6 +155,23 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
   const promise = <A>(run: () => Promise<A>) =>
     Effect.tryPromise({ try: run, catch: (error) => error }).pipe(Effect.orDie)
   const plugin = <A>(run: () => Promise<A>) => Effect.tryPromise({ try: run, catch: pluginError })
+  /** An application by its open-in launch name (its first installed program), else by its own name. */
+  const findApplication = async (name: string) => {
+    const programs = openInPrograms(name)
+    if (!programs) return dialogs.findApplication(name)
+    for (const program of programs) {
+      const found = await dialogs.findApplication(program)
+      if (found) return found
+    }
+    return undefined
+  }
+  /** The first installed program of an open-in launch name. */
+  const openInProgram = async (application: string) => {
+    for (const program of openInPrograms(application) ?? []) {
+      if (await dialogs.findApplication(program)) return program
+    }
+    return undefined
+  }
 
   return DesktopRpcs.of({
     // Secrets: server passwords and pairing tokens, kept by the host ------------------------------
@@ -164,9 +193,8 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
     AppIsFirstLaunchOnboardingPending: () => Effect.sync(() => app.isFirstLaunchOnboardingPending()),
     AppFinishFirstLaunchOnboarding: ({ createDefaultProject }) =>
       promise(() => app.finishFirstLaunchOnboarding(createDefaultProject)),
-    AppCheckAppExists: ({ appName }) =>
-      promise(async () => (await dialogs.findApplication(appName)) !== undefined),
-    AppResolveAppPath: ({ appName }) => promise(async () => (await dialogs.findApplication(appName)) ?? null),
+    AppCheckAppExists: ({ appName }) => promise(async () => (await findApplication(appName)) !== undefined),
+    AppResolveAppPath: ({ appName }) => promise(async () => (await findApplication(appName)) ?? null),
     AppSetBackgroundColor: ({ color }) => Effect.sync(() => windows.setBackgroundColor(color)),
     AppGetSpellcheckEnabled: () => Effect.sync(() => app.getSpellcheckEnabled()),
     AppSetSpellcheckEnabled: ({ enabled }) => Effect.sync(() => app.setSpellcheckEnabled(enabled)),
@@ -275,9 +303,20 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
       }),
     FilesOpenPath: ({ path, application }) =>
       promise(async () => {
-        // With no application named, the system's handler would run a program rather than open it.
-        if (!application && !(await isOpenablePath(path))) return "This path cannot be opened"
-        return (await dialogs.openPath(path, application)) ?? null
+        if (!application) {
+          // The system's handler would run a program rather than open it.
+          if (!(await isOpenablePath(path))) return "This path cannot be opened"
+          return (await dialogs.openPath(path)) ?? null
+        }
+        // Only the applications of the open-in list, by launch name: never a program the page names.
+        if (!openInPrograms(application)) {
+          windowLog.warn("blocked open-in application", { application: application.slice(0, 64) })
+          return `${application.slice(0, 64)} is not an application paths can be opened in`
+        }
+        if (!(await isExistingPath(path))) return "This path cannot be opened"
+        const program = await openInProgram(application)
+        if (!program) return `${application} is not installed`
+        return (await dialogs.openPath(path, program)) ?? null
       }),
     FilesRevealPath: ({ path }) => Effect.promise(() => dialogs.revealPath(path).catch(() => false)),
     FilesReadClipboardImage: () =>

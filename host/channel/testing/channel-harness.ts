@@ -58,6 +58,7 @@ export const makeFakeWindow = (): FakeWindow => {
     },
     debugger: { send: async () => ({}) as never },
     collectJavaScriptCallStack: async () => undefined,
+    setExternalOpener: () => {},
   } as unknown as ShellWebContents
   return Object.assign(emitter, {
     id,
