@@ -4,12 +4,14 @@ import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { Layer, ManagedRuntime } from "effect"
 import { Agent } from "./agent"
+import { type ApiError, isApiErrorTag } from "../protocol/schema/api-error"
 import { makeApiHandler } from "./api"
+import { catalogue } from "./catalogue"
 import { type BusEvent, EventBus } from "./event-bus"
+import { invalidRequest, sessionNotFound, statusOf, unauthorized, unknownError } from "./failure"
+import type { ServerContext } from "./groups/context"
 import { newEventId } from "./ids"
-import { ApiFailure, isApiFailure } from "./failure"
 import { Pairing } from "./pairing"
-import { type RouteContext, routes } from "./routes"
 import { Shells } from "./shells"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
@@ -57,9 +59,9 @@ export const isAllowedOrigin = (origin: string): boolean => {
   }
 }
 
-const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<string, string> = {}) => {
-  const body = JSON.stringify(failure.body)
-  res.writeHead(failure.status, {
+const sendRecord = (res: ServerResponse, failure: ApiError, extra: Record<string, string> = {}) => {
+  const body = JSON.stringify(failure)
+  res.writeHead(statusOf(failure), {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
     ...extra,
@@ -81,7 +83,7 @@ const readBody = (req: IncomingMessage): Promise<string> =>
     req.on("data", (chunk: Buffer) => {
       size += chunk.length
       if (size > MAX_BODY) {
-        reject(new ApiFailure("InvalidRequestError", "The body is too large"))
+        reject(invalidRequest("The body is too large"))
         req.destroy()
         return
       }
@@ -91,10 +93,10 @@ const readBody = (req: IncomingMessage): Promise<string> =>
     req.on("error", reject)
   })
 
-const failureOf = (cause: unknown): ApiFailure =>
-  isApiFailure(cause)
-    ? cause
-    : new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
+const isRecord = (u: unknown): u is ApiError =>
+  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
+
+const failureOf = (cause: unknown): ApiError => (isRecord(cause) ? cause : unknownError(cause))
 
 interface Reader {
   pending: string
@@ -118,16 +120,17 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const control = options.testControl ? new TestControl(agent, bus) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
-  const ctx: RouteContext = {
+  const ctx: ServerContext = {
     agent,
     shells,
     pairing,
+    catalogue,
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
   }
   const runtime = ManagedRuntime.make(Layer.empty)
-  const effectHandler = await runtime.runPromise(makeApiHandler(routes, ctx, options.log))
+  const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
   const streams = new Set<ServerResponse>()
 
   const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -183,14 +186,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       (afterText !== null && !/^\d+$/.test(afterText)) ||
       (followText !== null && followText !== "true" && followText !== "false")
     ) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "after must be a count and follow true or false"))
+      sendRecord(res, invalidRequest("after must be a count and follow true or false"))
       return
     }
     if (!store.getSession(sessionID)) {
-      sendRecord(
-        res,
-        new ApiFailure("SessionNotFoundError", `Session not found: ${sessionID}`, { sessionID }),
-      )
+      sendRecord(res, sessionNotFound(sessionID))
       return
     }
     const after = afterText === null ? -1 : Number(afterText)
@@ -259,7 +259,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     const redeeming = url.pathname.startsWith("/auth/connect/")
     if (!redeeming && !checkPassword(req.headers.authorization, pairing)) {
-      sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"))
+      sendRecord(res, unauthorized("Authentication required"))
       return
     }
     if (control && url.pathname.startsWith("/api/test/")) {
@@ -269,7 +269,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
           try {
             body = text ? JSON.parse(text) : undefined
           } catch {
-            throw new ApiFailure("InvalidRequestError", "The body is not JSON")
+            throw invalidRequest("The body is not JSON")
           }
           return control.handle(req.method ?? "GET", url.pathname, body)
         })
@@ -284,7 +284,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "The body is too large"), { connection: "close" })
+      sendRecord(res, invalidRequest("The body is too large"), { connection: "close" })
       req.resume()
       return
     }
