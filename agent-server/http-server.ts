@@ -111,7 +111,7 @@ const checkPassword = (header: string | undefined, pairing: Pairing): boolean =>
 // Told apart from other read failures so the answer can be 413 and the connection dropped.
 const oversized = new WeakSet<object>()
 const tooLarge = () => {
-  const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`)
+  const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")
   oversized.add(failure)
   return failure
 }
