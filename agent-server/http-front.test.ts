@@ -216,7 +216,7 @@ describe("the body limit", () => {
       setTimeout(() => reject(new Error("no answer")), 60_000).unref()
     })
     expect(answer.status).toBe(413)
-    expect(JSON.parse(answer.body)).toMatchObject({ _tag: "InvalidRequestError", kind: "body-too-large" })
+    expect(JSON.parse(answer.body)).toMatchObject({ _tag: "InvalidRequestError", field: "body" })
     expect(answer.sent).toBeLessThan(200 * 1024 * 1024)
   })
 

@@ -4,14 +4,17 @@ import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { Readable } from "node:stream"
 import { Layer, ManagedRuntime } from "effect"
+import { BASIC_USER, readBasicAuthorization } from "../protocol/client/basic-authorization"
 import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
-import { ApiFailure, isApiFailure } from "./failure"
+import { type ApiError, isApiErrorTag } from "../protocol/schema/api-error"
+import { catalogue } from "./catalogue"
+import { apiError, invalidRequest, sessionNotFound, statusOf, unauthorized, unknownError } from "./failure"
+import type { ServerContext } from "./groups/context"
 import { Pairing } from "./pairing"
 import { isPairingRedemption, parseRequestTarget } from "./request-target"
-import { type RouteContext, routes } from "./routes"
 import { Shells } from "./shells"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
@@ -90,9 +93,9 @@ const isJsonContentType = (header: string | undefined): boolean => {
 const hasBody = (req: IncomingMessage): boolean =>
   req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0
 
-const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<string, string> = {}) => {
-  const body = JSON.stringify(failure.body)
-  res.writeHead(failure.status, {
+const sendRecord = (res: ServerResponse, failure: ApiError, extra: Record<string, string> = {}) => {
+  const body = JSON.stringify(failure)
+  res.writeHead(statusOf(failure), {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
     ...extra,
@@ -101,16 +104,17 @@ const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<stri
 }
 
 const checkPassword = (header: string | undefined, pairing: Pairing): boolean => {
-  if (!header?.startsWith("Basic ")) return false
-  const decoded = Buffer.from(header.slice(6).trim(), "base64").toString("latin1")
-  const colon = decoded.indexOf(":")
-  return colon !== -1 && decoded.slice(0, colon) === "tavrin" && pairing.accepts(decoded.slice(colon + 1))
+  const credentials = readBasicAuthorization(header)
+  return credentials?.user === BASIC_USER && pairing.accepts(credentials.password)
 }
 
-const tooLarge = () =>
-  new ApiFailure("InvalidRequestError", `The body is larger than ${MAX_BODY} bytes`, {
-    kind: "body-too-large",
-  })
+// Told apart from other read failures so the answer can be 413 and the connection dropped.
+const oversized = new WeakSet<object>()
+const tooLarge = () => {
+  const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")
+  oversized.add(failure)
+  return failure
+}
 
 /** The body, counted while it arrives: past the limit the reading stops and the request fails. */
 const readBody = (req: IncomingMessage): Promise<Buffer> =>
@@ -139,8 +143,8 @@ const readBody = (req: IncomingMessage): Promise<Buffer> =>
   })
 
 /** Answers 413 with the error record, then drops the connection instead of reading the rest. */
-const refuseTooLarge = (res: ServerResponse, failure: ApiFailure) => {
-  const body = JSON.stringify(failure.body)
+const refuseTooLarge = (res: ServerResponse, failure: ApiError) => {
+  const body = JSON.stringify(failure)
   res.writeHead(413, {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
@@ -163,10 +167,10 @@ const replayRequest = (req: IncomingMessage, body: Buffer): IncomingMessage => {
   return replay
 }
 
-const failureOf = (cause: unknown): ApiFailure =>
-  isApiFailure(cause)
-    ? cause
-    : new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
+const isRecord = (u: unknown): u is ApiError =>
+  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
+
+const failureOf = (cause: unknown): ApiError => (isRecord(cause) ? cause : unknownError(cause))
 
 interface Reader {
   pending: string
@@ -190,16 +194,17 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const control = options.testControl ? new TestControl(agent, bus) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
-  const ctx: RouteContext = {
+  const ctx: ServerContext = {
     agent,
     shells,
     pairing,
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
+    catalogue,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
-  const effectHandler = await runtime.runPromise(makeApiHandler(routes, ctx, options.log))
+  const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
   const streams = new Set<ServerResponse>()
 
   const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -255,14 +260,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       (afterText !== null && !/^\d+$/.test(afterText)) ||
       (followText !== null && followText !== "true" && followText !== "false")
     ) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "after must be a count and follow true or false"))
+      sendRecord(res, invalidRequest("after must be a count and follow true or false"))
       return
     }
     if (!store.getSession(sessionID)) {
-      sendRecord(
-        res,
-        new ApiFailure("SessionNotFoundError", `Session not found: ${sessionID}`, { sessionID }),
-      )
+      sendRecord(res, sessionNotFound(sessionID))
       return
     }
     const after = afterText === null ? -1 : Number(afterText)
@@ -318,7 +320,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
           try {
             parsed = text ? JSON.parse(text) : undefined
           } catch {
-            throw new ApiFailure("InvalidRequestError", "The body is not JSON")
+            throw invalidRequest("The body is not JSON")
           }
           return control.handle(req.method ?? "GET", url.pathname, parsed)
         })
@@ -355,7 +357,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     // One reading of the target: the password check and the router both act on this very path.
     const target = parseRequestTarget(req.url)
     if (!target.ok) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", target.reason), { connection: "close" })
+      sendRecord(res, invalidRequest(target.reason), { connection: "close" })
       req.resume()
       return
     }
@@ -383,14 +385,14 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     // A page of another origin may still send a simple request (no-cors): it must change nothing.
     if (STATE_CHANGING.has(method) && origin !== undefined && !allowedOrigin) {
-      sendRecord(res, new ApiFailure("ForbiddenError", "Requests from this origin are not allowed"), {
+      sendRecord(res, apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }), {
         connection: "close",
       })
       req.resume()
       return
     }
     if (!isPairingRedemption(method, target.path) && !authorized) {
-      sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"), { connection: "close" })
+      sendRecord(res, unauthorized("Authentication required"), { connection: "close" })
       req.resume()
       return
     }
@@ -400,7 +402,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     // Bodies are JSON: a form or plain-text body is what a foreign page can send without asking.
     if (!isJsonContentType(req.headers["content-type"])) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "The body must be sent as application/json"), {
+      sendRecord(res, invalidRequest("The body must be sent as application/json"), {
         connection: "close",
       })
       req.resume()
@@ -409,7 +411,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     readBody(req).then(
       (body) => route(req, res, url, body),
       (cause) =>
-        isApiFailure(cause) && cause.fields.kind === "body-too-large"
+        isRecord(cause) && oversized.has(cause)
           ? refuseTooLarge(res, cause)
           : sendRecord(res, failureOf(cause), { connection: "close" }),
     )

@@ -3,12 +3,8 @@ import { render } from "solid-js/web"
 import { NativeEmbed } from "../../page/runtime/embed/native-embed"
 import { ErrorPage } from "../../page/runtime/fatal/error-page"
 import type { PlatformApi } from "../../page/runtime/platform/platform-types"
-import {
-  type PluginFeature,
-  PluginRuntime,
-  type PluginSetupContext,
-  usePluginHost,
-} from "../../page/runtime/plugins/plugin-runtime"
+import { PluginRuntime, usePluginHost } from "../../page/runtime/plugins/plugin-runtime"
+import type { PluginFeature, PluginSetupContext } from "../../page/runtime/plugins/plugin-feature"
 
 // Fixtures of the page runtime's plugin host and error page, each mounted alone.
 

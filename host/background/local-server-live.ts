@@ -4,7 +4,7 @@ import { join } from "node:path"
 import { Context, Effect, Layer } from "effect"
 import { DesktopCli, makeDesktopCli } from "../cli/desktop-cli"
 import { makeLogger } from "../diagnostics/log"
-import type { HostSettings } from "../lifecycle/host-settings"
+import type { HostSettings } from "../storage/host-settings"
 import type { DesktopShellService } from "../shell/shell"
 import {
   BackgroundService,

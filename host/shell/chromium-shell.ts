@@ -360,6 +360,12 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       return
     }
     switch (message.type) {
+      case "bridge-error":
+        this.emit("preload-error", {
+          path: "startup-bridge.js",
+          error: String((message as { detail?: unknown }).detail),
+        })
+        break
       case "focus":
         this.shell.focusChanged(this, true)
         this.emit("focus")

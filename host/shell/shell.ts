@@ -80,6 +80,8 @@ export interface ShellWindowEvents {
   unresponsive: []
   responsive: []
   "console-message": [message: ConsoleMessage]
+  /** The start-up bridge script failed in the page. */
+  "preload-error": [failure: { readonly path: string; readonly error: string }]
   focus: []
   blur: []
   move: []
