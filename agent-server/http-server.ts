@@ -4,11 +4,18 @@ import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { Layer, ManagedRuntime } from "effect"
 import { Agent } from "./agent"
-import { type ApiError, isApiErrorTag } from "../protocol/schema/api-error"
+import type { ApiError } from "../protocol/schema/api-error"
 import { makeApiHandler } from "./api"
 import { catalogue } from "./catalogue"
 import { type BusEvent, EventBus } from "./event-bus"
-import { invalidRequest, sessionNotFound, statusOf, unauthorized, unknownError } from "./failure"
+import {
+  invalidRequest,
+  isApiErrorRecord,
+  sessionNotFound,
+  statusOf,
+  unauthorized,
+  unknownError,
+} from "./failure"
 import type { ServerContext } from "./groups/context"
 import { newEventId } from "./ids"
 import { Pairing } from "./pairing"
@@ -93,10 +100,7 @@ const readBody = (req: IncomingMessage): Promise<string> =>
     req.on("error", reject)
   })
 
-const isRecord = (u: unknown): u is ApiError =>
-  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
-
-const failureOf = (cause: unknown): ApiError => (isRecord(cause) ? cause : unknownError(cause))
+const failureOf = (cause: unknown): ApiError => (isApiErrorRecord(cause) ? cause : unknownError(cause))
 
 interface Reader {
   pending: string
