@@ -1,3 +1,6 @@
+import { writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { pathToFileURL } from "node:url"
 import { FetchHttpClient } from "@effect/platform"
 import { Effect } from "effect"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -129,6 +132,49 @@ describe("the served API", () => {
       // A JSON body labelled as plain text (what fetch does for a string) is still read as JSON.
       const created = await fetch(`${app.url}/api/session`, { method: "POST", body: '{"title":"plain"}' })
       expect((await created.json()).data.title).toBe("plain")
+    } finally {
+      await app.close()
+    }
+  })
+
+  it("keeps a prompt's attachments as the inline records the history holds", async () => {
+    const app = await startApiApp()
+    try {
+      writeFileSync(join(app.folder, "notes.md"), "# Notes\n")
+      const post = (path: string, body: unknown) =>
+        fetch(`${app.url}${path}`, { method: "POST", body: JSON.stringify(body) }).then(async (r) => ({
+          status: r.status,
+          body: await r.json(),
+        }))
+      const id = (await post("/api/session", {})).body.data.id
+      const prompt = await post(`/api/session/${id}/prompt`, {
+        text: "look",
+        resume: false,
+        files: [
+          { uri: "data:text/plain;base64,aGk=", name: "hi.txt" },
+          { uri: pathToFileURL(join(app.folder, "notes.md")).href },
+        ],
+        skills: [{ id: "review" }],
+      })
+      expect(prompt.status).toBe(200)
+      expect(prompt.body.data.payload.files).toEqual([
+        { data: "aGk=", mime: "text/plain", source: { type: "inline" }, name: "hi.txt" },
+        {
+          data: Buffer.from("# Notes\n").toString("base64"),
+          mime: "text/markdown; charset=utf-8",
+          source: { type: "uri", uri: pathToFileURL(join(app.folder, "notes.md")).href },
+        },
+      ])
+      expect(prompt.body.data.payload.skills).toEqual([{ id: "review", name: "review" }])
+      const missing = await post(`/api/session/${id}/prompt`, {
+        text: "look",
+        files: [{ uri: pathToFileURL(join(app.folder, "gone.md")).href }],
+      })
+      expect([missing.status, missing.body._tag, missing.body.field]).toEqual([
+        400,
+        "InvalidRequestError",
+        "files",
+      ])
     } finally {
       await app.close()
     }

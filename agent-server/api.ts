@@ -3,8 +3,8 @@ import { Headers, HttpApiBuilder, HttpServerRequest, HttpServerResponse } from "
 import { NodeHttpServer } from "@effect/platform-node"
 import { Cause, Effect, Layer } from "effect"
 import { HttpApiAuthorization, HttpApiSchemaError } from "../protocol/endpoints/contract-support"
-import { type ApiError, AnyApiError, isApiErrorTag } from "../protocol/schema/api-error"
-import { invalidRequest, statusOf, unavailable, unknownError } from "./failure"
+import { type ApiError, AnyApiError } from "../protocol/schema/api-error"
+import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError } from "./failure"
 import { agentGroup } from "./groups/agent"
 import { commandGroup } from "./groups/command"
 import { configGroup } from "./groups/config"
@@ -44,16 +44,13 @@ const answerRecord = (error: ApiError) => Effect.orDie(encodeRecord(error, { sta
 const isTagged = (u: unknown, tag: string): u is { readonly _tag: string; readonly message?: string } =>
   typeof u === "object" && u !== null && (u as { _tag?: unknown })._tag === tag
 
-const isRecord = (u: unknown): u is ApiError =>
-  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
-
 /**
  * The record a failed request answers: the handler's own error record, else InvalidRequestError
  * for a body that does not parse, else UnknownError for a fault of ours.
  */
 const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
   const squashed = Cause.squash(cause)
-  if (isRecord(squashed)) return squashed
+  if (isApiErrorRecord(squashed)) return squashed
   if (isTagged(squashed, "RequestError")) return invalidRequest("The body is not JSON")
   if (isTagged(squashed, "RouteNotFound")) return unavailable("This endpoint is not served by this server")
   const record = unknownError(squashed)

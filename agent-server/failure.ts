@@ -1,4 +1,4 @@
-import { type ApiError, type ApiErrorTag, apiErrorStatus } from "../protocol/schema/api-error"
+import { type ApiError, type ApiErrorTag, apiErrorStatus, isApiErrorTag } from "../protocol/schema/api-error"
 
 // The failures our endpoints answer are the contract's error records themselves: a `_tag`, a
 // message and the class's own fields. The helpers below build the ones the server raises.
@@ -8,6 +8,10 @@ type Fields<K extends ApiErrorTag> = Omit<Extract<ApiError, { readonly _tag: K }
 /** The record of one error class. */
 export const apiError = <K extends ApiErrorTag>(tag: K, fields: Fields<K>): ApiError<K> =>
   ({ _tag: tag, ...fields }) as unknown as ApiError<K>
+
+/** True for an error record of the contract (by its tag). */
+export const isApiErrorRecord = (u: unknown): u is ApiError =>
+  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
 
 /** The status an error record answers with. */
 export const statusOf = (error: ApiError): number => apiErrorStatus(error._tag)

@@ -9,9 +9,17 @@ import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
-import { type ApiError, isApiErrorTag } from "../protocol/schema/api-error"
+import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
-import { apiError, invalidRequest, sessionNotFound, statusOf, unauthorized, unknownError } from "./failure"
+import {
+  apiError,
+  invalidRequest,
+  isApiErrorRecord,
+  sessionNotFound,
+  statusOf,
+  unauthorized,
+  unknownError,
+} from "./failure"
 import type { ServerContext } from "./groups/context"
 import { Pairing } from "./pairing"
 import { isPairingRedemption, parseRequestTarget } from "./request-target"
@@ -167,10 +175,7 @@ const replayRequest = (req: IncomingMessage, body: Buffer): IncomingMessage => {
   return replay
 }
 
-const isRecord = (u: unknown): u is ApiError =>
-  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
-
-const failureOf = (cause: unknown): ApiError => (isRecord(cause) ? cause : unknownError(cause))
+const failureOf = (cause: unknown): ApiError => (isApiErrorRecord(cause) ? cause : unknownError(cause))
 
 interface Reader {
   pending: string
@@ -411,7 +416,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     readBody(req).then(
       (body) => route(req, res, url, body),
       (cause) =>
-        isRecord(cause) && oversized.has(cause)
+        isApiErrorRecord(cause) && oversized.has(cause)
           ? refuseTooLarge(res, cause)
           : sendRecord(res, failureOf(cause), { connection: "close" }),
     )

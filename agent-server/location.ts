@@ -24,12 +24,21 @@ export const projectIdOf = (canonical: string): ProjectID =>
 
 const cache = new Map<string, LocationInfo>()
 
+const isFolder = (path: string): boolean => {
+  try {
+    return statSync(path).isDirectory()
+  } catch {
+    return false
+  }
+}
+
 /** Resolves a directory named by a request; LocationNotFoundError when it is not a folder. */
 export const resolveLocation = (
   directory: string,
 ): Either.Either<LocationInfo, ApiError<"LocationNotFoundError">> => {
   const cached = cache.get(directory)
-  if (cached) return Either.right(cached)
+  // The project is remembered; that the folder is still there is not.
+  if (cached && isFolder(directory)) return Either.right(cached)
   if (!isAbsolute(directory) || directory.includes("\0")) return Either.left(locationNotFound(directory))
   let real: string
   try {
