@@ -103,10 +103,8 @@ export interface ShellWebContents {
   evaluate<T = unknown>(expression: string): Promise<T>
   /** The page main frame's current script call stack, one frame a line; works while the page is busy. */
   collectJavaScriptCallStack(): Promise<string>
-  /** Raw DevTools access for the few host features that need it (force focus, stack samples). */
-  debugger: {
-    send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>
-  }
+  /** Keeps the page styled as focused while another window has the focus (force focus). */
+  setFocusEmulation(enabled: boolean): Promise<void>
 }
 
 export interface ShellWindow extends EventEmitter<ShellWindowEvents> {
