@@ -4,7 +4,7 @@ import {
   PASSWORD,
   startHarness as startServer,
 } from "../agent-server/testing/harness"
-import { type Harness, startHarness } from "./page-runtime2-harness/harness-server"
+import { type Harness, startHarness } from "./contexts-harness/harness-server"
 
 // Two windows run a responder each against one agent server; every request must be answered by
 // exactly one of them.

@@ -13,7 +13,7 @@ let origin = ""
 beforeAll(async () => {
   server = await createServer({
     configFile: false,
-    root: resolve(import.meta.dirname, "page-runtime4-harness"),
+    root: resolve(import.meta.dirname, "plugins-harness"),
     plugins: [solid()],
     logLevel: "error",
     server: {
