@@ -180,8 +180,11 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       reload: () => void this.send("Page.reload").catch(() => {}),
       postMessage: (data, ports = []) => this.postMessage(data, ports),
       evaluate: (expression) => this.evaluate(expression),
-      debugger: { send: (method, params) => this.send(method, params) },
+      setFocusEmulation: async (enabled) => {
+        await this.send("Emulation.setFocusEmulationEnabled", { enabled })
+      },
       collectJavaScriptCallStack: () => this.collectCallStack(),
+      debugger: { send: (method, params) => this.send(method, params) },
       setExternalOpener: (open) => {
         this.externalOpener = open
       },
