@@ -55,7 +55,13 @@ describe("two open windows", () => {
         (r) => r === "/settings",
       ),
     ).toBe("/settings")
-    expect(await app.locate({ role: "heading", name: "Settings" })).not.toBeNull()
+    // The settings screen loads with its route.
+    expect(
+      await until(
+        () => app.locate({ role: "heading", name: "Settings" }),
+        (found) => found !== null && found !== undefined,
+      ),
+    ).not.toBeNull()
     await app.screenshot("settings-route-light")
   })
 
@@ -124,6 +130,37 @@ describe("two open windows", () => {
     expect(await app.evaluate("document.documentElement.dataset.theme", main)).toBe("wendrel")
     expect(await app.locate({ text: "Could not load the theme nord" }, main)).not.toBeNull()
     await app.screenshot("theme-failure-toast-dark", main)
+  })
+
+  it("hands features' setups the window's real open sessions and the shown one", async () => {
+    const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
+    const { password } = JSON.parse(
+      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
+    ) as { password: string }
+    const response = await fetch(`${ready.data?.origin as string}/api/session`, {
+      method: "POST",
+      headers: {
+        authorization: `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`,
+        "content-type": "application/json",
+      },
+      body: "{}",
+    })
+    const session = ((await response.json()) as { data: { id: string } }).data.id
+    const route = `/server/${Buffer.from("sidecar").toString("base64url")}/session/${session}`
+    await app.evaluate(
+      surface(`t.tabs.addSessionTab({ server: "sidecar", sessionId: ${JSON.stringify(session)} });
+        t.navigate(${JSON.stringify(route)})`),
+      main,
+    )
+    type Seen = { list: Array<{ id: string; server: string; connected: boolean }>; current?: { id: string } }
+    const seen = await until(
+      () => app.evaluate<Seen>(surface("return t.pluginSessions()"), main),
+      (value) => value?.current?.id === session && value.list.some((each) => each.connected),
+    )
+    expect(seen.list).toEqual([expect.objectContaining({ id: session, server: "sidecar", connected: true })])
+    expect(seen.current).toMatchObject({ id: session, server: "sidecar" })
+    // The other window has no tab of it.
+    expect(await app.evaluate<Seen>(surface("return t.pluginSessions()"), second)).toEqual({ list: [] })
   })
 
   it("remembers the dark background, and the next start's first frame is dark", async () => {
