@@ -6,9 +6,10 @@ import { HomeScreen } from "./home/home-screen"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
-import { useGlobal, useServer, WhenServerReady } from "./runtime/server/global-context"
+import { useGlobal, WhenServerReady } from "./runtime/server/global-context"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
+import { SessionScreen } from "./session/session-page"
 
 // The composition root of a window's page: the route table and the screens behind it.
 
@@ -23,15 +24,6 @@ const NewSessionPlaceholder = () => (
   </main>
 )
 
-const SessionPlaceholder = (props: { id: string }) => {
-  const server = useServer()
-  return (
-    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
-      <p data-slot="placeholder">Session {props.id}</p>
-    </main>
-  )
-}
-
 // The session's server is the listed one whose key the route names; nothing shows until it is listed.
 const SessionRoute = () => {
   const params = useParams<{ serverKey: string; id: string }>()
@@ -44,7 +36,9 @@ const SessionRoute = () => {
     <Show when={connection()} keyed>
       {(conn) => (
         <WhenServerReady conn={conn}>
-          <SessionPlaceholder id={params.id} />
+          <Show when={params.id} keyed>
+            {(id) => <SessionScreen id={id} />}
+          </Show>
         </WhenServerReady>
       )}
     </Show>
