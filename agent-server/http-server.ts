@@ -115,7 +115,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
   })
-  const control = options.testControl ? new TestControl(agent, bus) : undefined
+  const control = options.testControl ? new TestControl(agent, bus, store) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
   const ctx: RouteContext = {
@@ -238,7 +238,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
 
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://server")
-    control?.record(req.method ?? "GET", url.pathname)
+    const recorded = control?.record(req.method ?? "GET", url.pathname)
+    if (recorded)
+      res.once("close", () => {
+        recorded.end = Date.now()
+      })
     const origin = req.headers.origin
     if (origin && isAllowedOrigin(origin)) {
       res.setHeader("access-control-allow-origin", origin)
@@ -303,7 +307,9 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       sessionLog(req, res, decodeURIComponent(log[1]!), url)
       return
     }
-    effectHandler(req, res)
+    const delay = control?.delayFor(url.pathname) ?? 0
+    if (delay > 0) setTimeout(() => effectHandler(req, res), delay)
+    else effectHandler(req, res)
   })
   server.keepAliveTimeout = 65_000
 

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
-import { hostname, tmpdir } from "node:os"
+import { homedir, hostname, tmpdir } from "node:os"
 import { isAbsolute, join, relative } from "node:path"
 import type { Agent } from "./agent"
 import type { Pairing } from "./pairing"
@@ -130,6 +130,7 @@ export const directoryOf = (request: RouteRequest, ctx: RouteContext): string =>
   return ctx.defaultDirectory
 }
 
+const homeFolder = () => process.env.HOME || homedir()
 const located = (request: RouteRequest, ctx: RouteContext) => resolveLocation(directoryOf(request, ctx))
 const envelope = (directory: string, data: unknown) => ({ location: { directory }, data })
 
@@ -628,7 +629,7 @@ const catalogueRoutes: Route[] = [
     path: "/api/location",
     handler: (request, ctx) => {
       const location = located(request, ctx)
-      return { directory: location.directory, project: location.project }
+      return { directory: location.directory, project: location.project, home: homeFolder() }
     },
   },
   {

@@ -428,7 +428,9 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
       servers={{
         list: props.servers,
         scope,
-        isLocal: (connection) => ServerConnection.local(connection, localUrl()),
+        isLocal: (connection) =>
+          !props.testSurface?.remoteServers.has(ServerConnection.key(connection)) &&
+          ServerConnection.local(connection, localUrl()),
         // Host names are kept with saved servers; the built-in and plugin servers have none to keep.
         setHostname: () => undefined,
       }}

@@ -39,6 +39,8 @@ export interface PageTestSurface {
   /** Takes a built-in feature out of this window's capabilities, or gives it back. */
   setFeatureOff(id: string, off: boolean): void
   readonly featuresOff: () => ReadonlySet<string>
+  /** Servers this window counts as remote although they run here, as a server on another machine is. */
+  readonly remoteServers: Set<string>
 }
 
 const TestValue = persistedStruct({ value: Schema.Unknown })
@@ -100,6 +102,7 @@ export const installPageTestSurface = (
         return next
       }),
     featuresOff,
+    remoteServers: new Set(),
   }
   window.__wendrelPageTest = surface
   return surface

@@ -251,7 +251,7 @@ export const ServerSync = (
       config: "",
       worktree,
       directory: dir,
-      home: homeDirectoryOf(dir) || homeDirectoryOf(worktree),
+      home: (typeof info?.home === "string" ? info.home : "") || homeDirectoryOf(dir) || homeDirectoryOf(worktree),
     })
     return info
   }
@@ -333,8 +333,9 @@ export const ServerSync = (
     invalidate: () => {
       stale = true
     },
-    connected: () => {
-      if (projectReady || stale) coalescer.refresh()
+    // The first connection loads projects and paths; later ones only when something went stale.
+    connected: (reconnect) => {
+      if (!reconnect || projectReady || stale) coalescer.refresh()
       for (const directory of children.keys()) coalescer.push(directory)
     },
   })
