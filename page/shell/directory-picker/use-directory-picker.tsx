@@ -12,10 +12,11 @@ const Dialog = lazy(() =>
   import("./directory-picker-dialog").then((m) => ({ default: m.DirectoryPickerDialog })),
 )
 
-const serverName = (server: ServerConnection) =>
-  server.type === "http"
-    ? server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
-    : ServerConnection.key(server)
+const serverName = (server: ServerConnection) => {
+  if (server.type === "http") return server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
+  if (server.type === "sidecar") return new URL(server.http.url).host
+  return ServerConnection.key(server) as string
+}
 
 export const useDirectoryPicker = () => {
   const platform = usePlatform()
