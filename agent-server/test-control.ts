@@ -1,12 +1,14 @@
+import { Either } from "effect"
 import type { Plan } from "./agent-model"
 import type { Agent } from "./agent"
 import type { EventBus } from "./event-bus"
-import { ApiFailure, invalidRequest, unavailable } from "./failure"
-import { newEventId, newSessionId } from "./ids"
+import { type ApiError, type ApiErrorTag, apiErrorTags } from "../protocol/schema/api-error"
+import { invalidRequest, unavailable } from "./failure"
+import { newEventId } from "./ids"
+import { SessionID } from "../protocol/schema/identifier"
+import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
 import type { Store } from "./store"
-import type { ApiErrorTag } from "../protocol/schema/api-error"
-import { apiErrorTags } from "../protocol/schema/api-error"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -24,7 +26,7 @@ import { apiErrorTags } from "../protocol/schema/api-error"
 interface Fault {
   readonly method?: string
   readonly path: string
-  readonly failure: ApiFailure
+  readonly failure: ApiError
   remaining: number
 }
 
@@ -32,6 +34,8 @@ export interface RequestRecord {
   readonly method: string
   readonly path: string
   readonly time: number
+  /** Whether the request carried the password (or a pairing token). */
+  readonly authorized?: boolean
   /** When the answer was sent. */
   end?: number
 }
@@ -57,10 +61,15 @@ export class TestControl {
     private readonly store?: Store,
   ) {}
 
-  record(method: string, path: string): RequestRecord | undefined {
+  record(method: string, path: string, authorized?: boolean): RequestRecord | undefined {
     if (path.startsWith("/api/test/")) return undefined
     if (this.log.length >= MAX_LOG) this.log.shift()
-    const entry: RequestRecord = { method, path, time: Date.now() }
+    const entry: RequestRecord = {
+      method,
+      path,
+      time: Date.now(),
+      ...(authorized === undefined ? {} : { authorized }),
+    }
     this.log.push(entry)
     return entry
   }
@@ -70,7 +79,7 @@ export class TestControl {
     return this.delays.find((delay) => matches(delay.path, path))?.ms ?? 0
   }
 
-  faultFor(method: string, path: string): ApiFailure | undefined {
+  faultFor(method: string, path: string): ApiError | undefined {
     const fault = this.faults.find(
       (f) =>
         (f.method === undefined || f.method === method) &&
@@ -107,11 +116,12 @@ export class TestControl {
         const failure =
           input.starting === true
             ? unavailable("starting")
-            : new ApiFailure(
-                tag,
-                String(input.message ?? "Injected failure"),
-                (input.fields as Record<string, unknown>) ?? {},
-              )
+            : // Injected as given: a test may send a record its class would not decode.
+              ({
+                _tag: tag,
+                message: String(input.message ?? "Injected failure"),
+                ...((input.fields as Record<string, unknown>) ?? {}),
+              } as ApiError)
         this.faults.push({
           method: typeof input.method === "string" ? input.method : undefined,
           path: input.path,
@@ -151,21 +161,23 @@ export class TestControl {
     const store = this.store
     if (typeof input.directory !== "string") throw invalidRequest("directory is required", "directory")
     if (!Array.isArray(input.sessions)) throw invalidRequest("sessions must be a list", "sessions")
-    const location = resolveLocation(input.directory)
+    const resolved = resolveLocation(input.directory)
+    if (Either.isLeft(resolved)) throw resolved.left
+    const location = resolved.right
     const ids: string[] = []
     store.transaction(() => {
       for (const raw of input.sessions as Array<Record<string, unknown>>) {
         const updated = typeof raw.updated === "number" ? raw.updated : Date.now()
-        const id = newSessionId()
+        const id = SessionID.create()
         store.putSession({
           id,
           projectID: location.project.id,
-          cost: 0,
+          cost: 0 as Session.Info["cost"],
           tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } },
           time: { created: updated, updated },
           ...(typeof raw.title === "string" ? { title: raw.title } : {}),
           location: { directory: location.directory },
-        })
+        } as Session.Info)
         ids.push(id)
       }
     })

@@ -2,6 +2,7 @@ import { Route, useNavigate, useParams } from "@solidjs/router"
 import { createMemo, lazy, Show } from "solid-js"
 import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
+import { SessionComposerDock } from "./composer/session-composer-dock"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
@@ -16,19 +17,16 @@ import type { RouteLoaders } from "./runtime/window/window-services"
 const loadSettings = () => import("./settings/settings-screen")
 const SettingsScreen = lazy(loadSettings)
 
-// The new-session and session screens arrive with their own features; these say what the route is.
-const NewSessionPlaceholder = () => (
-  <main data-component="new-session-screen">
-    <h1 data-slot="title">New session</h1>
-    <p data-slot="placeholder">Pick a project and write the first prompt here.</p>
-  </main>
-)
+const loadNewSession = () => import("./models/new-session-screen")
+const NewSessionScreen = lazy(loadNewSession)
 
+// The session timeline arrives with its own screen; this says what the route is.
 const SessionPlaceholder = (props: { id: string }) => {
   const server = useServer()
   return (
     <main data-component="session-screen" data-session={props.id} data-server={server.key}>
       <p data-slot="placeholder">Session {props.id}</p>
+      <SessionComposerDock sessionID={props.id} />
     </main>
   )
 }
@@ -52,7 +50,7 @@ const SessionRoute = () => {
   )
 }
 
-export const loaders: RouteLoaders = { settings: loadSettings }
+export const loaders: RouteLoaders = { settings: loadSettings, newSession: loadNewSession }
 
 const registerWindowCommands = (_platform: DesktopPlatform) => {
   const navigate = useNavigate()
@@ -88,7 +86,7 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
       <Route path="/" component={(frame) => <AppShell>{frame.children}</AppShell>}>
         <Route path="/" component={HomeScreen} />
         <Route path="/settings" component={SettingsScreen} />
-        <Route path="/new-session" component={NewSessionPlaceholder} />
+        <Route path="/new-session" component={NewSessionScreen} />
         <Route path="/server/:serverKey/session/:id" component={SessionRoute} />
         <Route path="*" component={HomeScreen} />
       </Route>
