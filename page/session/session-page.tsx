@@ -5,7 +5,7 @@ import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from 
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
 import { createOwnership } from "../composer/ownership"
 import { SessionProviders } from "../composer/session-providers"
-import { ServerUnavailablePanel } from "../composer/server-unavailable-panel"
+import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { SessionStateKey } from "../runtime/storage/storage-target"
