@@ -19,6 +19,8 @@ import { useSessionTimelineController } from "./timeline-controller"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
+import { LocationProvider } from "../runtime/location/location-context"
+import { FileProvider } from "../runtime/file/file-context"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -268,8 +270,12 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
           <Show when={loaded().info} keyed>
             {(info) => (
               <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
-                <SessionView sessionID={props.id} directory={info.location.directory} />
-                {props.composer?.(props.id)}
+                <LocationProvider directory={info.location.directory}>
+                  <FileProvider sessionID={props.id}>
+                    <SessionView sessionID={props.id} directory={info.location.directory} />
+                    {props.composer?.(props.id)}
+                  </FileProvider>
+                </LocationProvider>
               </SessionProviders>
             )}
           </Show>
