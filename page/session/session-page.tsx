@@ -16,6 +16,7 @@ import { useSessionMessageSync } from "./message-sync"
 import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
 import { useSessionText } from "./session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
+import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
@@ -185,6 +186,16 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     history: sync.history,
     messageCount: () => data.session.message.list(props.sessionID).length,
   })
+  const [revealIndex, setRevealIndex] = createSignal<(index: number) => boolean>(() => false)
+  useTimelineNavigation({
+    ready: sync.ready,
+    messageRowIndex: projection.messageRowIndex,
+    historyMore: sync.history.more,
+    historyLoading: sync.history.loading,
+    loadOlder: () => sync.history.loadOlder(),
+    unpin: controller.unpin,
+    revealIndex: (index) => revealIndex()(index),
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
@@ -219,6 +230,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           onResumeScroll={controller.resume}
           setScrollRef={controller.setScrollRef}
           setScrollToEnd={controller.setScrollToEnd}
+          setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
       <Show when={sync.history.loading()}>
