@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { messageAnchor } from "./timeline-navigation"
+import { messageAnchor } from "./message-anchor"
 import { measureScroll } from "./timeline-controller"
 
 describe("timeline navigation", () => {

@@ -2,16 +2,7 @@
 // older pages until it is there.
 import { useLocation } from "@solidjs/router"
 import { createEffect } from "solid-js"
-
-export const MESSAGE_ANCHOR = "message-"
-
-/** The message a hash names, or nothing for any other hash. */
-export const messageAnchor = (hash: string): string | undefined => {
-  const text = hash.startsWith("#") ? hash.slice(1) : hash
-  if (!text.startsWith(MESSAGE_ANCHOR)) return undefined
-  const id = text.slice(MESSAGE_ANCHOR.length)
-  return id === "" ? undefined : id
-}
+import { messageAnchor } from "./message-anchor"
 
 export const useTimelineNavigation = (options: {
   readonly ready: () => boolean
