@@ -2,7 +2,8 @@ import { Route, useNavigate, useParams } from "@solidjs/router"
 import { createMemo, lazy, Show } from "solid-js"
 import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
-import { HomeScreen } from "./home/home-screen"
+import { HomeScreen } from "./shell/home/home-screen"
+import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
@@ -16,13 +17,8 @@ import { SessionScreen } from "./session/session-page"
 const loadSettings = () => import("./settings/settings-screen")
 const SettingsScreen = lazy(loadSettings)
 
-// The new-session and session screens arrive with their own features; these say what the route is.
-const NewSessionPlaceholder = () => (
-  <main data-component="new-session-screen">
-    <h1 data-slot="title">New session</h1>
-    <p data-slot="placeholder">Pick a project and write the first prompt here.</p>
-  </main>
-)
+const loadNewSession = () => import("./models/new-session-screen")
+const NewSessionScreen = lazy(loadNewSession)
 
 // The session's server is the listed one whose key the route names; nothing shows until it is listed.
 const SessionRoute = () => {
@@ -45,7 +41,7 @@ const SessionRoute = () => {
   )
 }
 
-export const loaders: RouteLoaders = { settings: loadSettings }
+export const loaders: RouteLoaders = { settings: loadSettings, newSession: loadNewSession }
 
 const registerWindowCommands = (_platform: DesktopPlatform) => {
   const navigate = useNavigate()
@@ -78,13 +74,13 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     loaders={loaders}
     commands={registerWindowCommands}
     routes={() => (
-      <>
+      <Route path="/" component={(frame) => <AppShell>{frame.children}</AppShell>}>
         <Route path="/" component={HomeScreen} />
         <Route path="/settings" component={SettingsScreen} />
-        <Route path="/new-session" component={NewSessionPlaceholder} />
+        <Route path="/new-session" component={NewSessionScreen} />
         <Route path="/server/:serverKey/session/:id" component={SessionRoute} />
         <Route path="*" component={HomeScreen} />
-      </>
+      </Route>
     )}
   />
 )

@@ -129,6 +129,8 @@ export interface RunningApp {
   hover(target: Target, window?: number): Promise<void>
   wheel(target: Target, delta: { deltaX?: number; deltaY: number }, window?: number): Promise<void>
   drag(from: Target, to: Target, options?: { steps?: number; window?: number }): Promise<void>
+  /** Drops files of this machine onto a target, as dragging them from a file manager does. */
+  dropFiles(target: Target, files: ReadonlyArray<string>, window?: number): Promise<void>
   /** The centre and size of what a target finds, or null; scrolls it into view when it is outside. */
   locate(target: Target, window?: number): Promise<Rect | null>
   /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
@@ -253,6 +255,8 @@ export const startApp = async (
       void (await call({ op: "input.wheel", target, window, ...delta })),
     drag: async (from, to, { window, steps } = {}) =>
       void (await call({ op: "input.drag", from, to, steps, window })),
+    dropFiles: async (target, files, window) =>
+      void (await call({ op: "input.dropFiles", target, files, window })),
     locate: (target, window) => call({ op: "locate", target, window }) as Promise<Rect | null>,
     async screenshot(name, window) {
       const data = (await call({ op: "screenshot", window })) as string

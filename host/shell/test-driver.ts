@@ -4,6 +4,7 @@ import type { DesktopShellService, ShellWebContents } from "./shell"
 import {
   click,
   drag,
+  dropFiles,
   hover,
   type InputTarget,
   locate,
@@ -51,6 +52,12 @@ const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequ
     drag(contents, targetOf(request.from), targetOf(request.to), {
       steps: typeof request.steps === "number" ? request.steps : undefined,
     }),
+  "input.dropFiles": (contents, request) =>
+    dropFiles(
+      contents,
+      targetOf(request.target),
+      Array.isArray(request.files) ? request.files.map(String) : [],
+    ),
   locate: (contents, request) => locate(contents, targetOf(request.target)),
   screenshot: (contents) => screenshot(contents),
 }

@@ -143,6 +143,16 @@ export const parseChord = (chord: string): Chord => {
   return { modifiers: withShift, def: { ...typed.def, key, text: key.length === 1 ? key : typed.def.text } }
 }
 
+const EDIT_COMMANDS: Readonly<Record<string, string>> = {
+  "Control+a": "selectAll",
+  "Control+c": "copy",
+  "Control+x": "cut",
+  "Control+v": "paste",
+  "Control+z": "undo",
+  "Control+Shift+z": "redo",
+  "Control+y": "redo",
+}
+
 const maskOf = (modifiers: ReadonlyArray<string>) =>
   modifiers.reduce((mask, m) => mask | MODIFIERS[m]!.bit, 0)
 
@@ -239,10 +249,14 @@ const dispatchChord = async (contents: ShellWebContents, { modifiers, def }: Cho
   // With Control, Alt or Meta held a key types nothing.
   const types = def.text !== undefined && (mask & ~MODIFIERS.Shift!.bit) === 0
   const key = { key: def.key, code: def.code, windowsVirtualKeyCode: def.keyCode, modifiers: mask }
+  // The browser's own accelerators turn these chords into editing commands; keys sent straight to
+  // the page skip them, so the commands travel with the key (run unless the page prevents it).
+  const command = EDIT_COMMANDS[`${modifiers.join("+")}+${def.key.toLowerCase()}`]
   await send("Input.dispatchKeyEvent", {
     type: types ? "keyDown" : "rawKeyDown",
     ...key,
     ...(types ? { text: def.text, unmodifiedText: def.text } : {}),
+    ...(command ? { commands: [command] } : {}),
   })
   await send("Input.dispatchKeyEvent", { type: "keyUp", ...key })
   for (const name of [...modifiers].reverse()) {
@@ -353,6 +367,18 @@ export const drag = async (
     buttons: 0,
     clickCount: 1,
   })
+}
+
+/** Drops files from the disk onto a target, as a file manager's drag does. */
+export const dropFiles = async (
+  contents: ShellWebContents,
+  target: InputTarget,
+  files: ReadonlyArray<string>,
+): Promise<void> => {
+  const { x, y } = await pointOf(contents, target)
+  const data = { items: [], files: [...files], dragOperationsMask: 1 }
+  for (const type of ["dragEnter", "dragOver", "drop"] as const)
+    await contents.debugger.send("Input.dispatchDragEvent", { type, x, y, data })
 }
 
 /** The window's visible page as a base64 PNG. */

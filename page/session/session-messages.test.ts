@@ -39,7 +39,7 @@ describe("the message list the timeline shows", () => {
     const inbox = [
       { id: "msg_2", type: "user", delivery: "steer" },
       { id: "msg_4", type: "user", delivery: "queue" },
-    ] as const
+    ] as never
     expect(ids(orderPendingInputs([...running, user("msg_4")], inbox))).toEqual(["msg_1", "msg_3", "msg_2"])
     const failed = [
       user("msg_1"),
@@ -47,12 +47,9 @@ describe("the message list the timeline shows", () => {
       user("msg_3", "steer"),
       idle("msg_4", "failed", { type: "X", message: "no" }),
     ]
-    expect(ids(orderPendingInputs(failed, [{ id: "msg_3", type: "user", delivery: "steer" }]))).toEqual([
-      "msg_1",
-      "msg_2",
-      "msg_3",
-      "msg_4",
-    ])
+    expect(
+      ids(orderPendingInputs(failed, [{ id: "msg_3", type: "user", delivery: "steer" }] as never)),
+    ).toEqual(["msg_1", "msg_2", "msg_3", "msg_4"])
     expect(orderPendingInputs(running, [])).toBe(running)
   })
 

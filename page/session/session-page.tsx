@@ -20,6 +20,7 @@ import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
+import { SessionComposerDock } from "../composer/session-composer-dock"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -280,6 +281,7 @@ export const SessionScreen = (props: { id: string }) => {
             {(info) => (
               <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
                 <SessionView sessionID={props.id} directory={info.location.directory} />
+                <SessionComposerDock sessionID={props.id} />
               </SessionProviders>
             )}
           </Show>
