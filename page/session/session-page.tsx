@@ -14,8 +14,9 @@ import { useTabs } from "../runtime/tabs/tabs-context"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useSessionMessageSync } from "./message-sync"
 import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
-import { useSessionText } from "./session-texts"
+import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
+import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
@@ -187,6 +188,16 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     history: sync.history,
     messageCount: () => data.session.message.list(props.sessionID).length,
   })
+  const [revealIndex, setRevealIndex] = createSignal<(index: number) => boolean>(() => false)
+  useTimelineNavigation({
+    ready: sync.ready,
+    messageRowIndex: projection.messageRowIndex,
+    historyMore: sync.history.more,
+    historyLoading: sync.history.loading,
+    loadOlder: () => sync.history.loadOlder(),
+    unpin: controller.unpin,
+    revealIndex: (index) => revealIndex()(index),
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
@@ -221,6 +232,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           onResumeScroll={controller.resume}
           setScrollRef={controller.setScrollRef}
           setScrollToEnd={controller.setScrollToEnd}
+          setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
       <Show when={sync.history.loading()}>
