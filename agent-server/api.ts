@@ -70,7 +70,9 @@ const runRoute = (
     const params = yield* HttpRouter.params
     const url = new URL(request.url, "http://server")
     let body: unknown
-    if (route.method !== "GET" && route.method !== "DELETE") {
+    if (route.binary === true)
+      body = new Uint8Array(yield* Effect.orElseSucceed(request.arrayBuffer, () => new ArrayBuffer(0)))
+    else if (route.method !== "GET" && route.method !== "DELETE") {
       const text = yield* Effect.orElseSucceed(request.text, () => "")
       if (text.trim().length > 0) {
         body = yield* Effect.try({

@@ -87,6 +87,10 @@ const isJsonContentType = (header: string | undefined): boolean => {
   return media === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(media)
 }
 
+const BINARY_PATH = "/api/experimental/fs/write"
+const isOctetStream = (header: string | undefined): boolean =>
+  (header ?? "").split(";", 1)[0]?.trim().toLowerCase() === "application/octet-stream"
+
 /** Whether the request carries a body: a declared length above 0, or a chunked one. */
 const hasBody = (req: IncomingMessage): boolean =>
   req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0
@@ -397,7 +401,9 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     // Bodies are JSON: a form or plain-text body is what a foreign page can send without asking.
-    if (!isJsonContentType(req.headers["content-type"])) {
+    // Raw bytes (never a simple request, so a foreign page must ask first) go to the file writer.
+    const bytes = url.pathname === BINARY_PATH && isOctetStream(req.headers["content-type"])
+    if (!bytes && !isJsonContentType(req.headers["content-type"])) {
       sendRecord(res, new ApiFailure("InvalidRequestError", "The body must be sent as application/json"), {
         connection: "close",
       })

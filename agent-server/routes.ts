@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
-import { hostname, tmpdir } from "node:os"
+import { hostname } from "node:os"
 import { isAbsolute, join, relative } from "node:path"
 import type { Agent } from "./agent"
 import type { Pairing } from "./pairing"
@@ -8,6 +8,7 @@ import catalogue from "./catalogue.json"
 import { confine, isPathOutsideLocation, relativeTo } from "./confine"
 import { ApiFailure, fileNotFound, invalidRequest } from "./failure"
 import { findFiles } from "./file-find"
+import { serverTempFolder, writeFile } from "./file-write"
 import { resolveLocation } from "./location"
 import type { Json } from "./store"
 
@@ -44,6 +45,8 @@ export interface Route {
   readonly method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE"
   readonly path: string
   readonly handler: Handler
+  /** The body is raw bytes (application/octet-stream), handed over as a Uint8Array. */
+  readonly binary?: true
 }
 
 // ── request helpers ─────────────────────────────────────────────────────────────────────────
@@ -609,7 +612,7 @@ const catalogueRoutes: Route[] = [
       pid: process.pid,
       hostname: hostname(),
       urls: ctx.urls(),
-      paths: { tmp: tmpdir() },
+      paths: { tmp: serverTempFolder() },
       capabilities: { persistentPty: false },
     }),
   },
@@ -757,6 +760,20 @@ const catalogueRoutes: Route[] = [
 ]
 
 const fileRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "/api/experimental/fs/write",
+    binary: true,
+    handler: (request, ctx) => {
+      const location = located(request, ctx)
+      const path = request.query.get("path")
+      if (!path) throw invalidRequest("path is required", "path")
+      const body = request.body instanceof Uint8Array ? request.body : new Uint8Array()
+      return envelope(location.directory, {
+        path: writeFile(location.directory, path, body, serverTempFolder()),
+      })
+    },
+  },
   {
     method: "GET",
     path: "/api/fs/list",
