@@ -58,7 +58,8 @@ describe("sending from the composer", () => {
     await app.click({ selector: EDITOR })
     await app.type("explain @alp")
     await until(
-      () => app.evaluate<number>(`document.querySelectorAll('[data-suggestion-id="file:src/alpha.ts"]').length`),
+      () =>
+        app.evaluate<number>(`document.querySelectorAll('[data-suggestion-id="file:src/alpha.ts"]').length`),
       (n) => n > 0,
     )
     await app.press("Enter")
@@ -123,7 +124,8 @@ describe("sending from the composer", () => {
     await app.click({ selector: EDITOR })
     await app.type("third @alp")
     await until(
-      () => app.evaluate<number>(`document.querySelectorAll('[data-suggestion-id="file:src/alpha.ts"]').length`),
+      () =>
+        app.evaluate<number>(`document.querySelectorAll('[data-suggestion-id="file:src/alpha.ts"]').length`),
       (n) => n > 0,
     )
     await app.press("Enter")
