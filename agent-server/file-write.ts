@@ -3,7 +3,7 @@ import { tmpdir, userInfo } from "node:os"
 import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path"
 import { brand } from "../shared/brand/brand-config"
 import { confine, isPathOutsideLocation } from "./confine"
-import { ApiFailure } from "./failure"
+import { invalidRequest } from "./failure"
 
 // Writes of raw bytes: inside the location, or inside the server's own temporary folder (where the
 // composer's uploads go). Anything else is refused, links followed included.
@@ -21,13 +21,7 @@ const within = (root: string, path: string) => {
 }
 
 const outside = (path: string) =>
-  new ApiFailure(
-    "InvalidRequestError",
-    `The path is outside the location and the temporary folder: ${path}`,
-    {
-      field: "path",
-    },
-  )
+  invalidRequest(`The path is outside the location and the temporary folder: ${path}`, "path")
 
 /** The absolute target of a write, or a failure when it would land outside both folders. */
 export const writeTarget = (location: string, requested: string, temp: string): string => {

@@ -61,6 +61,8 @@ describe("the request target", () => {
     "/auth/connect/../../api/info",
     "/auth/connect/x/../../../api/info",
     "/auth/connect/%2e%2e/%2e%2e/api/info",
+    "/auth/connect/%c0%ae%c0%ae/api/info",
+    "/api/info/%zz/../auth/connect/x",
     "http://127.0.0.1/api/info",
   ]
 
@@ -214,7 +216,7 @@ describe("the body limit", () => {
       setTimeout(() => reject(new Error("no answer")), 60_000).unref()
     })
     expect(answer.status).toBe(413)
-    expect(JSON.parse(answer.body)).toMatchObject({ _tag: "InvalidRequestError", kind: "body-too-large" })
+    expect(JSON.parse(answer.body)).toMatchObject({ _tag: "InvalidRequestError", field: "body" })
     expect(answer.sent).toBeLessThan(200 * 1024 * 1024)
   })
 

@@ -9,10 +9,20 @@ import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
-import { ApiFailure, isApiFailure } from "./failure"
+import type { ApiError } from "../protocol/schema/api-error"
+import { catalogue } from "./catalogue"
+import {
+  apiError,
+  invalidRequest,
+  isApiErrorRecord,
+  sessionNotFound,
+  statusOf,
+  unauthorized,
+  unknownError,
+} from "./failure"
+import type { ServerContext } from "./groups/context"
 import { Pairing } from "./pairing"
 import { isPairingRedemption, parseRequestTarget } from "./request-target"
-import { type RouteContext, routes } from "./routes"
 import { Shells } from "./shells"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
@@ -81,23 +91,23 @@ export const makeOriginCheck = (configured: ReadonlyArray<string> = []) => {
 
 const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"])
 
+const BINARY_PATH = "/api/experimental/fs/write"
+const isOctetStream = (header: string | undefined): boolean =>
+  (header ?? "").split(";", 1)[0]?.trim().toLowerCase() === "application/octet-stream"
+
 const isJsonContentType = (header: string | undefined): boolean => {
   if (!header) return false
   const media = header.split(";", 1)[0]!.trim().toLowerCase()
   return media === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(media)
 }
 
-const BINARY_PATH = "/api/experimental/fs/write"
-const isOctetStream = (header: string | undefined): boolean =>
-  (header ?? "").split(";", 1)[0]?.trim().toLowerCase() === "application/octet-stream"
-
 /** Whether the request carries a body: a declared length above 0, or a chunked one. */
 const hasBody = (req: IncomingMessage): boolean =>
   req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0
 
-const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<string, string> = {}) => {
-  const body = JSON.stringify(failure.body)
-  res.writeHead(failure.status, {
+const sendRecord = (res: ServerResponse, failure: ApiError, extra: Record<string, string> = {}) => {
+  const body = JSON.stringify(failure)
+  res.writeHead(statusOf(failure), {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
     ...extra,
@@ -110,10 +120,13 @@ const checkPassword = (header: string | undefined, pairing: Pairing): boolean =>
   return credentials?.user === BASIC_USER && pairing.accepts(credentials.password)
 }
 
-const tooLarge = () =>
-  new ApiFailure("InvalidRequestError", `The body is larger than ${MAX_BODY} bytes`, {
-    kind: "body-too-large",
-  })
+// Told apart from other read failures so the answer can be 413 and the connection dropped.
+const oversized = new WeakSet<object>()
+const tooLarge = () => {
+  const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")
+  oversized.add(failure)
+  return failure
+}
 
 /** The body, counted while it arrives: past the limit the reading stops and the request fails. */
 const readBody = (req: IncomingMessage): Promise<Buffer> =>
@@ -142,8 +155,8 @@ const readBody = (req: IncomingMessage): Promise<Buffer> =>
   })
 
 /** Answers 413 with the error record, then drops the connection instead of reading the rest. */
-const refuseTooLarge = (res: ServerResponse, failure: ApiFailure) => {
-  const body = JSON.stringify(failure.body)
+const refuseTooLarge = (res: ServerResponse, failure: ApiError) => {
+  const body = JSON.stringify(failure)
   res.writeHead(413, {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
@@ -166,10 +179,7 @@ const replayRequest = (req: IncomingMessage, body: Buffer): IncomingMessage => {
   return replay
 }
 
-const failureOf = (cause: unknown): ApiFailure =>
-  isApiFailure(cause)
-    ? cause
-    : new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
+const failureOf = (cause: unknown): ApiError => (isApiErrorRecord(cause) ? cause : unknownError(cause))
 
 interface Reader {
   pending: string
@@ -193,16 +203,17 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const control = options.testControl ? new TestControl(agent, bus) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
-  const ctx: RouteContext = {
+  const ctx: ServerContext = {
     agent,
     shells,
     pairing,
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
+    catalogue,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
-  const effectHandler = await runtime.runPromise(makeApiHandler(routes, ctx, options.log))
+  const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
   const streams = new Set<ServerResponse>()
 
   const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -258,14 +269,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       (afterText !== null && !/^\d+$/.test(afterText)) ||
       (followText !== null && followText !== "true" && followText !== "false")
     ) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "after must be a count and follow true or false"))
+      sendRecord(res, invalidRequest("after must be a count and follow true or false"))
       return
     }
     if (!store.getSession(sessionID)) {
-      sendRecord(
-        res,
-        new ApiFailure("SessionNotFoundError", `Session not found: ${sessionID}`, { sessionID }),
-      )
+      sendRecord(res, sessionNotFound(sessionID))
       return
     }
     const after = afterText === null ? -1 : Number(afterText)
@@ -321,7 +329,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
           try {
             parsed = text ? JSON.parse(text) : undefined
           } catch {
-            throw new ApiFailure("InvalidRequestError", "The body is not JSON")
+            throw invalidRequest("The body is not JSON")
           }
           return control.handle(req.method ?? "GET", url.pathname, parsed)
         })
@@ -358,12 +366,13 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     // One reading of the target: the password check and the router both act on this very path.
     const target = parseRequestTarget(req.url)
     if (!target.ok) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", target.reason), { connection: "close" })
+      sendRecord(res, invalidRequest(target.reason), { connection: "close" })
       req.resume()
       return
     }
     const url = new URL(`${target.path}${target.search}`, "http://server")
-    control?.record(method, url.pathname)
+    const authorized = checkPassword(req.headers.authorization, pairing)
+    control?.record(method, url.pathname, authorized)
     const origin = req.headers.origin
     const allowedOrigin = origin !== undefined && isAllowedOrigin(origin)
     if (allowedOrigin) {
@@ -385,14 +394,14 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     // A page of another origin may still send a simple request (no-cors): it must change nothing.
     if (STATE_CHANGING.has(method) && origin !== undefined && !allowedOrigin) {
-      sendRecord(res, new ApiFailure("ForbiddenError", "Requests from this origin are not allowed"), {
+      sendRecord(res, apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }), {
         connection: "close",
       })
       req.resume()
       return
     }
-    if (!isPairingRedemption(method, target.path) && !checkPassword(req.headers.authorization, pairing)) {
-      sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"), { connection: "close" })
+    if (!isPairingRedemption(method, target.path) && !authorized) {
+      sendRecord(res, unauthorized("Authentication required"), { connection: "close" })
       req.resume()
       return
     }
@@ -404,7 +413,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     // Raw bytes (never a simple request, so a foreign page must ask first) go to the file writer.
     const bytes = url.pathname === BINARY_PATH && isOctetStream(req.headers["content-type"])
     if (!bytes && !isJsonContentType(req.headers["content-type"])) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "The body must be sent as application/json"), {
+      sendRecord(res, invalidRequest("The body must be sent as application/json"), {
         connection: "close",
       })
       req.resume()
@@ -413,7 +422,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     readBody(req).then(
       (body) => route(req, res, url, body),
       (cause) =>
-        isApiFailure(cause) && cause.fields.kind === "body-too-large"
+        isApiErrorRecord(cause) && oversized.has(cause)
           ? refuseTooLarge(res, cause)
           : sendRecord(res, failureOf(cause), { connection: "close" }),
     )

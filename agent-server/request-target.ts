@@ -26,7 +26,12 @@ export const parseRequestTarget = (raw: string | undefined): RequestTarget => {
     const segments = path.slice(1).split("/")
     for (const segment of segments) {
       if (segment === "") return refuse("The request path holds an empty segment")
-      const decoded = decodeURIComponent(segment)
+      let decoded: string
+      try {
+        decoded = decodeURIComponent(segment)
+      } catch {
+        return refuse("The request path holds a malformed escape")
+      }
       if (decoded === "." || decoded === "..") return refuse("The request path holds a dot segment")
     }
   }

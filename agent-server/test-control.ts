@@ -1,10 +1,9 @@
 import type { Plan } from "./agent-model"
 import type { Agent } from "./agent"
 import type { EventBus } from "./event-bus"
-import { ApiFailure, invalidRequest, unavailable } from "./failure"
+import { type ApiError, type ApiErrorTag, apiErrorTags } from "../protocol/schema/api-error"
+import { invalidRequest, unavailable } from "./failure"
 import { newEventId } from "./ids"
-import type { ApiErrorTag } from "../protocol/schema/api-error"
-import { apiErrorTags } from "../protocol/schema/api-error"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -19,7 +18,7 @@ import { apiErrorTags } from "../protocol/schema/api-error"
 interface Fault {
   readonly method?: string
   readonly path: string
-  readonly failure: ApiFailure
+  readonly failure: ApiError
   remaining: number
 }
 
@@ -27,6 +26,8 @@ export interface RequestRecord {
   readonly method: string
   readonly path: string
   readonly time: number
+  /** Whether the request carried the password (or a pairing token). */
+  readonly authorized?: boolean
 }
 
 const MAX_LOG = 10_000
@@ -40,13 +41,13 @@ export class TestControl {
     private readonly bus: EventBus,
   ) {}
 
-  record(method: string, path: string): void {
+  record(method: string, path: string, authorized?: boolean): void {
     if (path.startsWith("/api/test/")) return
     if (this.log.length >= MAX_LOG) this.log.shift()
-    this.log.push({ method, path, time: Date.now() })
+    this.log.push({ method, path, time: Date.now(), ...(authorized === undefined ? {} : { authorized }) })
   }
 
-  faultFor(method: string, path: string): ApiFailure | undefined {
+  faultFor(method: string, path: string): ApiError | undefined {
     const fault = this.faults.find(
       (f) =>
         (f.method === undefined || f.method === method) &&
@@ -83,11 +84,12 @@ export class TestControl {
         const failure =
           input.starting === true
             ? unavailable("starting")
-            : new ApiFailure(
-                tag,
-                String(input.message ?? "Injected failure"),
-                (input.fields as Record<string, unknown>) ?? {},
-              )
+            : // Injected as given: a test may send a record its class would not decode.
+              ({
+                _tag: tag,
+                message: String(input.message ?? "Injected failure"),
+                ...((input.fields as Record<string, unknown>) ?? {}),
+              } as ApiError)
         this.faults.push({
           method: typeof input.method === "string" ? input.method : undefined,
           path: input.path,

@@ -7,7 +7,7 @@ import { HostLoggerLive } from "./diagnostics/effect-logger"
 import { makeLogger } from "./diagnostics/log"
 import { ApplicationLifecycle } from "./lifecycle/application-lifecycle"
 import { ApplicationLifecycleLive } from "./lifecycle/application-lifecycle-live"
-import type { HostSettings } from "./storage/host-settings"
+import { type HostSettings, SETTINGS_KEYS, savedWindowBackground } from "./storage/host-settings"
 import type { Onboarding } from "./lifecycle/onboarding"
 import { makeRelaunchAction } from "./lifecycle/relaunch-action"
 import { developmentPageUrl, pageOrigins } from "./lifecycle/renderer-url"
@@ -32,6 +32,7 @@ import { hostTestOps } from "./lifecycle/test-ops"
 import type { EarlyWindow } from "./window/early-window"
 import { makeEarlyWindowHolder } from "./window/early-window"
 import type { StartupBridgeAnswer } from "./window/startup-bridge-answer"
+import { BRAND_BACKGROUND } from "./window/brand-background"
 import { makeWindowBackground, WindowBackground } from "./window/window-background"
 import { makeWindowRegistry, WindowRegistry } from "./window/window-registry"
 
@@ -63,7 +64,10 @@ export const startHost = async (start: HostStart) => {
     shell.app.relaunch()
     shell.app.exit(0)
   })
-  const background = makeWindowBackground()
+  const background = makeWindowBackground(
+    savedWindowBackground(start.settings) ?? BRAND_BACKGROUND,
+    (color) => start.settings.set(SETTINGS_KEYS.windowBackground, color),
+  )
   const dialogs = dialogsFor(start.packaged)
   const translations = makeNativeTranslations()
   start.useNativeTexts?.((key) => translations.translateNative(key))

@@ -12,13 +12,13 @@ import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { makeLogger } from "./diagnostics/log"
 import { privateFolder } from "./diagnostics/log-files"
-import { savedWindowIds, makeHostSettings } from "./storage/host-settings"
+import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./storage/host-settings"
 import { makeOnboarding } from "./lifecycle/onboarding"
 import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
 import { setupTestRoots } from "./lifecycle/test-roots"
 import { spawnBrowser } from "./shell/browser-process"
 import { readPagePort, rememberPagePort } from "./shell/page-port"
-import { CHROMIUM_MISSING, findChromium } from "./shell/find-chromium"
+import { chromiumMissingMessage, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
 import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
 import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
@@ -60,7 +60,7 @@ const main = async () => {
 
   const userDataDir = appPath("userData", brand.name)
   const logDirectory = privateFolder(appPath("logs", brand.name))
-  const chromiumPath = findChromium() ?? fail(CHROMIUM_MISSING)
+  const chromiumPath = findChromium() ?? fail(chromiumMissingMessage())
   const headless =
     process.env.TAVRIN_DESKTOP_HEADLESS === "1" || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
   const profileDir = join(userDataDir, "Chromium")
@@ -140,7 +140,7 @@ const main = async () => {
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
     title: release.displayName,
-    backgroundColor: BRAND_BACKGROUND,
+    backgroundColor: savedWindowBackground(settings) ?? BRAND_BACKGROUND,
     launchArguments: [encodeWindowArgument(bootstrap)],
   })
   if (bounds.isFullScreen) earlyWindow.setFullScreen(true)

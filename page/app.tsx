@@ -2,15 +2,15 @@ import { Route, useNavigate, useParams } from "@solidjs/router"
 import { createMemo, lazy, Show } from "solid-js"
 import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
-import { SessionComposerDock } from "./composer/session-composer-dock"
 import { HomeScreen } from "./home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
-import { useGlobal, useServer, WhenServerReady } from "./runtime/server/global-context"
+import { useGlobal, WhenServerReady } from "./runtime/server/global-context"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
+import { SessionScreen } from "./session/session-page"
 
 // The composition root of a window's page: the route table and the screens behind it.
 
@@ -19,17 +19,6 @@ const SettingsScreen = lazy(loadSettings)
 
 const loadNewSession = () => import("./models/new-session-screen")
 const NewSessionScreen = lazy(loadNewSession)
-
-// The session timeline arrives with its own screen; this says what the route is.
-const SessionPlaceholder = (props: { id: string }) => {
-  const server = useServer()
-  return (
-    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
-      <p data-slot="placeholder">Session {props.id}</p>
-      <SessionComposerDock sessionID={props.id} />
-    </main>
-  )
-}
 
 // The session's server is the listed one whose key the route names; nothing shows until it is listed.
 const SessionRoute = () => {
@@ -43,7 +32,9 @@ const SessionRoute = () => {
     <Show when={connection()} keyed>
       {(conn) => (
         <WhenServerReady conn={conn}>
-          <SessionPlaceholder id={params.id} />
+          <Show when={params.id} keyed>
+            {(id) => <SessionScreen id={id} />}
+          </Show>
         </WhenServerReady>
       )}
     </Show>

@@ -1,4 +1,6 @@
 import { render } from "solid-js/web"
+// The fixed alpha steps the second token layer's values refer to.
+import "../theme/styles/v2-alpha-tokens.css"
 import { App } from "./app"
 import {
   DesktopApi,

@@ -1,9 +1,27 @@
-import { resolve } from "node:path"
+import { readdirSync, readFileSync } from "node:fs"
+import { join, resolve } from "node:path"
 import { describe, expect, it } from "vitest"
-import { englishCatalog } from "../page/runtime/i18n/catalogue"
+import { englishCatalog as appCatalog } from "../page/runtime/i18n/catalogue"
 import { findTextKeys, keysOf, missingTextKeys } from "./text-keys"
 
 const ROOT = resolve(import.meta.dirname, "..")
+
+// Screens keep their English texts beside their code in `*-texts.ts` tables; they count as well.
+const screenTables = (dir: string): string[] =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? screenTables(join(dir, entry.name))
+      : entry.name.endsWith("-texts.ts")
+        ? [join(dir, entry.name)]
+        : [],
+  )
+// Read as text: the tables sit beside components this project cannot load.
+const screenTexts: Record<string, string> = {}
+for (const file of [...screenTables("page"), ...screenTables("features")]) {
+  for (const match of readFileSync(join(ROOT, file), "utf8").matchAll(/^\s*"([a-z][\w.-]+)":/gm))
+    screenTexts[match[1]!] = match[1]!
+}
+const englishCatalog = { ...screenTexts, ...appCatalog }
 // A feature's host part speaks from its own host catalogue.
 const found = findTextKeys(ROOT, ["page", "features", "theme", "shared", "host"], /^features\/[^/]+\/host\//)
 

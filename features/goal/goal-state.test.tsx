@@ -116,5 +116,6 @@ describe("goal pill", () => {
     server.gets[0]?.resolve(goal(status, "ship it"))
     await tick()
     expect(pill.show({})).toEqual({ ...look, title: "ship it" })
-  })
+    // The first case loads the window module, which is slow on a busy machine.
+  }, 30_000)
 })

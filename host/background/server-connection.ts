@@ -14,8 +14,6 @@ export interface ServerPageView {
   readonly url: string
 }
 
-export const SERVER_USER = "tavrin"
-
 export interface DesktopServerConnectionService {
   set(endpoint: ServerEndpoint): void
   get(): ServerEndpoint | undefined
@@ -45,7 +43,7 @@ export const makeDesktopServerConnection = (): DesktopServerConnectionService =>
 
 export const pageView = (endpoint: ServerEndpoint): ServerPageView => ({ url: endpoint.url })
 
-export const basicAuthValue = (password: string): string => basicAuthorization(password, SERVER_USER)
+export const basicAuthValue = (password: string): string => basicAuthorization(password)
 
 /** The header value for a request to `url`, only when it goes to the endpoint's own origin. */
 export const basicAuthHeaderFor = (endpoint: ServerEndpoint, url: string): string | undefined => {

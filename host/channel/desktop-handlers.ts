@@ -13,6 +13,7 @@ import {
 } from "../../shared/desktop-channel/desktop-rpcs"
 import { decodeNativeTranslationBundle } from "../../shared/desktop-channel/native-translation-bundle"
 import { nearestZoomStep } from "../../shared/desktop-channel/zoom-steps"
+import { BackgroundServiceError } from "../background/background-service"
 import { makeLogger } from "../diagnostics/log"
 import { makeSecretHandlers, noSecrets } from "./secret-handlers"
 import type { NativeMenu } from "../menu/native-menu"
@@ -144,7 +145,7 @@ export const makeMenuActionWindow = (window: ShellWindow, view: WindowViewState)
 
 export const makeDesktopHandlers = (env: HandlerEnv) => {
   const { deps, handoff, events, translations, plugins, view, picked } = env
-  const { app, windows, storage, dialogs } = deps
+  const { app, windows, storage, dialogs, localServer } = deps
 
   /** The window of the request's page; a request whose page is gone fails. */
   const sender = (clientId: number) =>
@@ -173,22 +174,23 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
     return undefined
   }
 
+  // The service's own failure becomes the contract's, with no detour through a promise.
+  const localServerPage = (
+    page: Effect.Effect<{ readonly url: string }, BackgroundServiceError> | undefined,
+  ) =>
+    (page ?? Effect.fail(new BackgroundServiceError({ message: "The local server is not available" }))).pipe(
+      Effect.map(({ url }) => ({ url })),
+      Effect.catchTag("BackgroundServiceError", (error) =>
+        Effect.fail(new LocalServerUnavailable({ message: error.message })),
+      ),
+    )
+
   return DesktopRpcs.of({
     // Secrets: server passwords and pairing tokens, kept by the host ------------------------------
     ...makeSecretHandlers(deps.secrets ?? noSecrets),
     // App ------------------------------------------------------------------------------------------
-    AppAwaitInitialization: () =>
-      Effect.tryPromise({
-        try: () => app.awaitInitialization(),
-        catch: (error) =>
-          new LocalServerUnavailable({ message: error instanceof Error ? error.message : String(error) }),
-      }).pipe(Effect.map(({ url }) => ({ url }))),
-    AppReconnectService: () =>
-      Effect.tryPromise({
-        try: () => app.reconnectService(),
-        catch: (error) =>
-          new LocalServerUnavailable({ message: error instanceof Error ? error.message : String(error) }),
-      }).pipe(Effect.map(({ url }) => ({ url }))),
+    AppAwaitInitialization: () => localServerPage(localServer?.awaitInitialization),
+    AppReconnectService: () => localServerPage(localServer?.reconnect),
     AppConsumeInitialDeepLinks: () => Effect.sync(() => app.consumeInitialDeepLinks()),
     AppIsFirstLaunchOnboardingPending: () => Effect.sync(() => app.isFirstLaunchOnboardingPending()),
     AppFinishFirstLaunchOnboarding: ({ createDefaultProject }) =>
@@ -200,7 +202,9 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
     AppSetSpellcheckEnabled: ({ enabled }) => Effect.sync(() => app.setSpellcheckEnabled(enabled)),
     AppExportDebugLogs: () => promise(() => app.exportDebugLogs()),
     AppSetForceFocus: ({ enabled }, { clientId }) =>
-      Effect.flatMap(sender(clientId), (window) => promise(() => windows.setForceFocus(window, enabled))),
+      Effect.flatMap(sender(clientId), (window) =>
+        promise(() => window.webContents.setFocusEmulation(enabled)),
+      ),
     AppRecordFatalRendererError: ({ error }, { clientId }) =>
       Effect.sync(() =>
         rendererLog.error("fatal renderer error", { ...error, window: handoff.sender(clientId)?.id }),

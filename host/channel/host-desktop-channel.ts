@@ -59,13 +59,13 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
     const runtime = yield* Effect.runtime<never>()
     const run = <A, E>(effect: Effect.Effect<A, E>) => Effect.runPromise(Effect.provide(effect, runtime))
     const appWindow = (window: { readonly id: number }) => registry.fromShellWindow(window.id)
-    const noService = () => Promise.reject(new Error("The local server is not available"))
 
     const channel: DesktopChannel = startDesktopChannel({
       shell,
       isRendererUrl: (url) =>
         isRendererUrl(url, false, { pagesOrigin: shell.pages.origin, devUrl: options.devUrl }),
       storage,
+      ...(Option.isSome(service) ? { localServer: service.value } : {}),
       dialogs: options.dialogs ?? dialogsFor(options.packaged),
       ...(options.translations ? { translations: options.translations } : {}),
       ...(options.plugins ? { plugins: options.plugins } : {}),
@@ -83,17 +83,9 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
         focusedOrLastWindow: () => registry.focusedOrLastWindow()?.shell,
         themeReady: (window) => appWindow(window)?.themeReady(),
         createWindow: () => void run(lifecycle.createWindow()),
-        // Force focus keeps the page styled as focused while another window has the focus.
-        setForceFocus: async (window, enabled) => {
-          await window.webContents.debugger.send("Emulation.setFocusEmulationEnabled", { enabled })
-        },
         setBackgroundColor: (color) => background.set(color),
       },
       app: {
-        awaitInitialization: Option.isSome(service)
-          ? () => run(service.value.awaitInitialization)
-          : noService,
-        reconnectService: Option.isSome(service) ? () => run(service.value.reconnect) : noService,
         consumeInitialDeepLinks: () => Effect.runSync(lifecycle.consumeInitialDeepLinks),
         isFirstLaunchOnboardingPending: () => options.onboarding.isPending(),
         finishFirstLaunchOnboarding: (create) => options.onboarding.finish(create),

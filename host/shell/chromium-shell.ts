@@ -180,8 +180,11 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       reload: () => void this.send("Page.reload").catch(() => {}),
       postMessage: (data, ports = []) => this.postMessage(data, ports),
       evaluate: (expression) => this.evaluate(expression),
-      debugger: { send: (method, params) => this.send(method, params) },
+      setFocusEmulation: async (enabled) => {
+        await this.send("Emulation.setFocusEmulationEnabled", { enabled })
+      },
       collectJavaScriptCallStack: () => this.collectCallStack(),
+      debugger: { send: (method, params) => this.send(method, params) },
       setExternalOpener: (open) => {
         this.externalOpener = open
       },
@@ -232,7 +235,9 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
 
   /** Whether a frame of this window shows one of our pages now. */
   isPageFrame(frameId: string | undefined): boolean {
-    const url = frameId === undefined ? undefined : this.frames.get(frameId)
+    if (frameId === undefined) return false
+    // A main frame that committed before we listened is known by the target's own URL.
+    const url = this.frames.get(frameId) ?? (frameId === this.session?.targetId ? this.url : undefined)
     return url !== undefined && this.shell.isPageUrl(url)
   }
 

@@ -112,7 +112,9 @@ export interface ShellWebContents {
    * new one (the system's browser or mail program); without one they are only refused.
    */
   setExternalOpener(open: ((url: string) => void) | undefined): void
-  /** Raw DevTools access for the few host features that need it (force focus, stack samples). */
+  /** Keeps the page styled as focused while another window has the focus (force focus). */
+  setFocusEmulation(enabled: boolean): Promise<void>
+  /** Raw DevTools access, for the shell's own test driver only. */
   debugger: {
     send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>
   }

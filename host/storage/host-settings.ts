@@ -41,6 +41,7 @@ export const makeHostSettings = (userDataDir: string): HostSettings => {
 export const SETTINGS_KEYS = {
   windows: "windows",
   firstLaunchDone: "firstLaunchDone",
+  windowBackground: "windowBackground",
 } as const
 
 /** The saved window list, read without the rest of the host (the entry opens the first one early). */
@@ -49,4 +50,13 @@ export const savedWindowIds = (settings: HostSettings): string[] => {
   return Array.isArray(entry?.ids)
     ? entry.ids.filter((id): id is string => typeof id === "string" && id !== "")
     : []
+}
+
+export const isHexColor = (color: unknown): color is string =>
+  typeof color === "string" && /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)
+
+/** The colour the last page sent in an earlier run, so a dark theme's first window opens dark. */
+export const savedWindowBackground = (settings: HostSettings): string | undefined => {
+  const color = settings.get(SETTINGS_KEYS.windowBackground)
+  return isHexColor(color) ? color : undefined
 }

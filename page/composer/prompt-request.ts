@@ -1,3 +1,4 @@
+import type { SkillID } from "../../protocol/schema/identifier"
 import { type ContextItemFields, expandSessionMentions, type PromptPart } from "../runtime/prompt/prompt-part"
 import { contentText } from "./prompt-parts"
 import {
@@ -27,7 +28,7 @@ export interface PromptRequest {
   readonly displayText: string
   readonly files: ReadonlyArray<RequestFile>
   readonly agents: ReadonlyArray<{ name: string; mention?: RequestFile["mention"] }>
-  readonly skills: ReadonlyArray<{ id: string; mention?: RequestFile["mention"] }>
+  readonly skills: ReadonlyArray<{ id: SkillID; mention?: RequestFile["mention"] }>
   readonly comments: ReadonlyArray<ComposerComment>
   readonly attachments: ReadonlyArray<Attachment>
 }
@@ -83,7 +84,7 @@ export const buildPromptRequest = (input: {
   const typed = contentText(parts)
   const files: RequestFile[] = []
   const agents: Array<{ name: string; mention?: RequestFile["mention"] }> = []
-  const skills: Array<{ id: string; mention?: RequestFile["mention"] }> = []
+  const skills: Array<{ id: SkillID; mention?: RequestFile["mention"] }> = []
   for (const part of parts) {
     if (part.type === "file") {
       files.push({

@@ -7,7 +7,7 @@ import {
 } from "../runtime/prompt/prompt-part"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { type AttachmentPart, attachmentsOf, contentText } from "./prompt-parts"
-import { buildPromptRequest } from "./prompt-request"
+import { buildPromptRequest, type PromptRequest } from "./prompt-request"
 
 // From a draft to one request: a server command ("/name arguments"), a shell command, or a prompt
 // steered or queued into the session. The draft is cleared as the request leaves and comes back
@@ -28,9 +28,9 @@ export interface PromptPayload {
   readonly sessionID: string
   readonly delivery: Delivery
   readonly text: string
-  readonly files: ReadonlyArray<unknown>
-  readonly agents: ReadonlyArray<unknown>
-  readonly skills: ReadonlyArray<unknown>
+  readonly files: PromptRequest["files"]
+  readonly agents: PromptRequest["agents"]
+  readonly skills: PromptRequest["skills"]
   readonly metadata: Record<string, unknown>
   readonly gate?: Promise<unknown>
 }
@@ -43,9 +43,9 @@ export interface ComposerSession {
     sessionID: string
     name: string
     text: string
-    files: ReadonlyArray<unknown>
-    agents: ReadonlyArray<unknown>
-    skills: ReadonlyArray<unknown>
+    files: PromptRequest["files"]
+    agents: PromptRequest["agents"]
+    skills: PromptRequest["skills"]
     delivery: Delivery
   }): Promise<unknown>
   shell(input: { sessionID: string; id: string; command: string }): Promise<unknown>

@@ -42,7 +42,6 @@ export interface HttpClientOptions {
   readonly headers?: HeaderInit
 }
 
-export const USER = "tavrin"
 export const CAPABILITIES_HEADER = "X-Tavrin-Capabilities"
 export const MEDIA_URI_CAPABILITY = "experimental-media-uri"
 export const DIRECTORY_HEADER = "x-tavrin-directory"

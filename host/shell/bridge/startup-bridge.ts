@@ -1,5 +1,11 @@
 import { decodeFrame, encodeFrame } from "../port-codec"
-import { BRIDGE_GLOBAL, NOTIFY_BINDING, RECEIVE_SYMBOL, WINDOW_PARAM } from "./startup-bridge-names"
+import {
+  BRIDGE_GLOBAL,
+  DRAG_CANCEL_EVENT,
+  NOTIFY_BINDING,
+  RECEIVE_SYMBOL,
+  WINDOW_PARAM,
+} from "./startup-bridge-names"
 
 // Runs in every window's page before any page script (injected over the DevTools pipe). It turns
 // each posted port end into a real MessagePort backed by a WebSocket to the host, answers the
@@ -94,6 +100,24 @@ const startBridge = () => {
     here.searchParams.delete(WINDOW_PARAM)
     history.replaceState(history.state, "", here.href)
   }
+
+  // Before the page sees a key: Control+R is the page's own (no reload), and Escape cancels any
+  // drag in progress, as the window's native drag would be.
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (
+        event.key.toLowerCase() === "r" &&
+        event.ctrlKey &&
+        !event.metaKey &&
+        !event.shiftKey &&
+        !event.altKey
+      )
+        event.preventDefault()
+      if (event.key === "Escape") window.dispatchEvent(new Event(DRAG_CANCEL_EVENT))
+    },
+    { capture: true },
+  )
 
   // No browser chrome: the browser's own menu (back, reload, view source, inspect) never shows;
   // text fields keep theirs for cut, copy and paste. The app's own menus prevent it themselves.

@@ -34,7 +34,9 @@ import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
 import { pluginBridgeOf } from "../plugins/plugin-bridge"
 import { PluginGuiHost } from "../plugins/plugin-gui-host"
-import { usePluginHost } from "../plugins/plugin-runtime"
+import type { SessionRef } from "../plugins/plugin-feature"
+import { useHostApis, usePluginHost } from "../plugins/plugin-runtime"
+import { createWindowSessions, type OpenSession, type WindowSessions } from "../plugins/window-sessions"
 import type { PluginFeature } from "../plugins/plugin-feature"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
@@ -43,6 +45,7 @@ import { SettingsContext, useSettings } from "../settings/settings-context"
 import { scopedKey } from "../settings/settings-helpers"
 import { onPersistWriteFailure } from "../storage/persisted-store"
 import { ServerScope, windowStorageName } from "../storage/storage-target"
+import { type SessionWindowTab, tabKey } from "../tabs/tab-layout"
 import { TabsProvider, type TabsValue, useTabs } from "../tabs/tabs-context"
 import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
 import type { RouteLoaders } from "../window/window-services"
@@ -102,6 +105,7 @@ export const AppRoot = (props: AppRootProps) => {
   const firstRoute = useFirstRoute(firstLaunch, route.url, props.loaders ?? {})
   const window = useWindowReady(api, firstLaunch, firstRoute)
   const themeFailures = useThemeFailures()
+  const openSessions = createWindowSessions()
   const [current, setCurrent] = createSignal(route.url())
   const pending = () => firstLaunch() === true
   const availability = test ? testFeatureAvailability(test) : undefined
@@ -136,7 +140,11 @@ export const AppRoot = (props: AppRootProps) => {
               <RootErrorBoundary onFatal={window.failed}>
                 <QueryClientProvider client={queryClient()}>
                   <DialogProvider>
-                    <PluginGuiHost builtins={props.builtins} availability={availability}>
+                    <PluginGuiHost
+                      builtins={props.builtins}
+                      availability={availability}
+                      apis={{ sessions: openSessions.sessions, platform }}
+                    >
                       <StartFault fault={route.startFault} />
                       <ServerPart
                         ready={() => !firstLaunch.loading && local.server() !== undefined}
@@ -150,6 +158,7 @@ export const AppRoot = (props: AppRootProps) => {
                                 platform={platform}
                                 api={api}
                                 servers={servers}
+                                sessions={openSessions}
                                 commands={props.commands}
                                 loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
                                 initialUrl={route.url()}
@@ -266,6 +275,7 @@ interface RootLayoutProps {
   platform: DesktopPlatform
   api: RootDesktopApi
   servers: Accessor<ReadonlyArray<ServerConnection>>
+  sessions: WindowSessions
   commands?: (platform: DesktopPlatform) => void
   loadVoiceCall: () => Promise<VoiceCallModule>
   initialUrl: string
@@ -324,6 +334,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
                   onReady={props.onboardingReady}
                 />
                 <ShellBridge api={props.api} />
+                <OpenSessionsFeed sessions={props.sessions} />
                 {props.children}
               </VoiceProvider>
             </CommandLayer>
@@ -467,6 +478,38 @@ const RouteWatcher = (props: { onRoute: (url: string) => void; onTabsReady: () =
   createEffect(() => {
     if (tabs.ready() && tabs.infoReady()) props.onTabsReady()
   })
+  return null
+}
+
+// The window's session tabs, as the plugin host hands them to every feature's setup.
+const OpenSessionsFeed = (props: { sessions: WindowSessions }) => {
+  const tabs = useTabs()
+  const global = useGlobal()
+  const test = usePageTest()
+  const apis = useHostApis()
+  const openOf = (tab: SessionWindowTab): OpenSession => {
+    const server = global.serverCtx(tab.server)
+    return {
+      id: tab.routeSessionId ?? tab.sessionId,
+      directory: tabs.info[tabKey(tab)]?.directory ?? "",
+      serverKey: tab.server,
+      connected: server?.sdk.connection.status() === "connected",
+      client: server?.sdk.api,
+    }
+  }
+  createEffect(() => {
+    const open = tabs.store.filter((tab): tab is SessionWindowTab => tab.type === "session")
+    const shown = open.find((tab) => tabKey(tab) === tabs.shownKey())
+    props.sessions.feed(open.map(openOf), shown ? openOf(shown) : undefined)
+  })
+  if (test) {
+    const plain = (ref: SessionRef | undefined) =>
+      ref && { id: ref.id, directory: ref.directory, server: ref.server.id, connected: ref.server.connected }
+    test.pluginSessions = () => ({
+      list: apis.apis.sessions.list().map(plain),
+      current: plain(apis.apis.sessions.current()),
+    })
+  }
   return null
 }
 

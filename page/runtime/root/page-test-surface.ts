@@ -41,6 +41,8 @@ export interface PageTestSurface {
   /** Takes a built-in feature out of this window's capabilities, or gives it back. */
   setFeatureOff(id: string, off: boolean): void
   readonly featuresOff: () => ReadonlySet<string>
+  /** The open sessions as the plugin host hands them to features' setups, as plain records. */
+  pluginSessions?: () => { list: unknown[]; current: unknown }
   /** The window's theme context, as the appearance settings use it. */
   theme?: ThemeContextValue
   /** Makes the next loads of a theme module fail, as a broken download would. */

@@ -86,7 +86,7 @@ export interface BuildInput {
 export const buildServerContext = (input: BuildInput): ServerContext => {
   const holder = createSdkHolder({ http: input.connection.http, fetch: withGatewayAuthRetry(input.key) })
   const sdk = createServerSdk({ api: holder.api, scope: input.scope })
-  const api = () => holder.api as unknown as DataApi
+  const api = (): DataApi => holder.api
   const store = createData({
     api,
     event: sdk.event,
@@ -97,11 +97,11 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
   })
   const data = createSessionRemovals({
     data: store,
-    remove: (sessionID) => holder.api.session.remove({ sessionID: sessionID as never }),
+    remove: (input) => holder.api.session.remove(input),
   })
   const sync = ServerSync(sdk, store, input.syncHooks)
   const notification = createSessionNotifications({
-    view: (body) => holder.api.session.view(body as never),
+    view: (input) => holder.api.session.view(input),
     data,
     key: input.key,
     coordinator: input.coordinator,
@@ -110,16 +110,16 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
   if (input.permissions) {
     // The responder lives as long as this context's root.
     const responder: AutoApproveServer = {
-      scope: input.scope as AutoApproveServer["scope"],
+      scope: input.scope,
       connection: sdk.connection.status,
-      api: holder.api as unknown as AutoApproveServer["api"],
+      api: holder.api,
       event: {
         on: (type, listener) =>
           sdk.event.listen((item) => {
             if (item.details.type === type) listener(item.details.data as PermissionRequestRef)
           }),
       },
-      data: store as unknown as AutoApproveServer["data"],
+      data: store,
     }
     autoApprovePermissions(responder, input.permissions)
   }

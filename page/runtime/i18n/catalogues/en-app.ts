@@ -5,7 +5,6 @@ import { errorTexts } from "../../fatal/error-texts"
 export const dict: Record<string, string> = {
   "toast.file.loadFailed.title": "Could not open the file",
   "toast.file.listFailed.title": "Could not list the folder",
-  "session.error.notFound.closeTab": "Close tab",
   ...errorTexts,
   ...keyNameTexts,
   "common.requestFailed": "Request failed",

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { until } from "./support/until"
 import {
   type Harness as ServerHarness,
   PASSWORD,
   startHarness as startServer,
 } from "../agent-server/testing/harness"
-import { type Harness, startHarness } from "./page-runtime2-harness/harness-server"
+import { type Harness, startHarness } from "./contexts-harness/harness-server"
 
 // Two windows run a responder each against one agent server; every request must be answered by
 // exactly one of them.
@@ -20,15 +21,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-const waitFor = async (check: () => Promise<boolean>, what: string) => {
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (await check()) return
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
-
 describe("auto-approve with two windows", () => {
   it("sends exactly one reply per permission request", async () => {
     const sessions: string[] = []
@@ -43,10 +35,14 @@ describe("auto-approve with two windows", () => {
 
     for (const id of sessions)
       await server.json(`/api/session/${id}/prompt`, { body: { text: "!permit true" } })
-    await waitFor(
-      async () => Object.keys((await server.json("/api/session/active")).data).length === 0,
+    expect(
+      await until(
+        async () => Object.keys((await server.json("/api/session/active")).data).length === 0,
+        (done) => done,
+        20_000,
+      ),
       "the sessions to finish",
-    )
+    ).toBe(true)
     const log = (await server.json("/api/test/requests")) as { data?: unknown } | unknown[]
     const records = (Array.isArray(log) ? log : (log as { data: unknown[] }).data) as {
       method: string

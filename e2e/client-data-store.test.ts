@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { until } from "./support/until"
 import { type RunningServer, startServer } from "../agent-server/http-server"
 import { createServerApi } from "../protocol/connection/server-api"
 import { isSessionNotFoundError } from "../protocol/schema/api-error"
@@ -14,14 +15,6 @@ import { type ClientData, createData, type DataApi } from "../page/runtime/sync/
 // answers, when sessions go away, and across a restart of the server in the middle of a reply.
 
 const PASSWORD = "store-test"
-
-const until = async (check: () => boolean, what: string, timeout = 15_000) => {
-  const start = Date.now()
-  while (!check()) {
-    if (Date.now() - start > timeout) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 const textOf = (message: SessionMessage.Info | undefined): string =>
   message?.type === "assistant"
@@ -84,7 +77,13 @@ describe("client data store against the agent server", () => {
       connection: sdk.connection,
       directory: folder,
     })
-    await until(() => sdk.connection.status() === "connected", "the event stream")
+    expect(
+      await until(
+        () => sdk.connection.status() === "connected",
+        (done) => done,
+      ),
+      "the event stream",
+    ).toBe(true)
   })
   afterAll(async () => {
     data?.dispose()
@@ -105,11 +104,20 @@ describe("client data store against the agent server", () => {
     const inputID = MessageID.create()
     await data.session.prompt({ id: inputID, sessionID, text: "say something" })
     expect(data.session.input.has(sessionID, inputID)).toBe(true)
-    await until(() => data.session.status(sessionID) === "idle" && seen.length > 0, "the reply")
-    await until(
-      () => data.session.message.list(sessionID).some((m) => m.type === "assistant" && m.time.completed),
+    expect(
+      await until(
+        () => data.session.status(sessionID) === "idle" && seen.length > 0,
+        (done) => done,
+      ),
+      "the reply",
+    ).toBe(true)
+    expect(
+      await until(
+        () => data.session.message.list(sessionID).some((m) => m.type === "assistant" && m.time.completed),
+        (done) => done,
+      ),
       "the completed step",
-    )
+    ).toBe(true)
     stop()
 
     // Each delta showed a longer prefix of the reply.
@@ -131,7 +139,13 @@ describe("client data store against the agent server", () => {
     const sessionID = await newSession()
     expect(data.session.list().some((s) => s.id === sessionID)).toBe(true)
     await sdk.api.session.remove({ sessionID })
-    await until(() => data.session.get(sessionID) === undefined, "the deletion")
+    expect(
+      await until(
+        () => data.session.get(sessionID) === undefined,
+        (done) => done,
+      ),
+      "the deletion",
+    ).toBe(true)
     expect(data.session.list().some((s) => s.id === sessionID)).toBe(false)
     expect(data.session.message.list(sessionID)).toEqual([])
 
@@ -145,13 +159,31 @@ describe("client data store against the agent server", () => {
     const sessionID = await newSession()
     await script("x".repeat(3000))
     await data.session.prompt({ id: MessageID.create(), sessionID, text: "a long one" })
-    await until(() => textOf(data.session.message.list(sessionID).at(-1)).length > 50, "the first deltas")
+    expect(
+      await until(
+        () => textOf(data.session.message.list(sessionID).at(-1)).length > 50,
+        (done) => done,
+      ),
+      "the first deltas",
+    ).toBe(true)
 
     const port = server.port
     await server.close()
-    await until(() => sdk.connection.status() !== "connected", "the dropped stream")
+    expect(
+      await until(
+        () => sdk.connection.status() !== "connected",
+        (done) => done,
+      ),
+      "the dropped stream",
+    ).toBe(true)
     server = await start(port)
-    await until(() => sdk.connection.status() === "connected", "the stream again")
+    expect(
+      await until(
+        () => sdk.connection.status() === "connected",
+        (done) => done,
+      ),
+      "the stream again",
+    ).toBe(true)
     // The store loads the session's messages again on its own, before anything else asks.
     const reloads = async () =>
       (
@@ -175,17 +207,26 @@ describe("client data store against the agent server", () => {
         JSON.stringify(stored.map((m) => [m.id, textOf(m)]))
       )
     }
-    await until(sameAsServer, "the re-synced messages")
+    expect(await until(sameAsServer, (done) => done), "the re-synced messages").toBe(true)
     const ids = data.session.message.list(sessionID).map((m) => m.id)
     expect(new Set(ids).size).toBe(ids.length)
     // The next reply streams in over the new connection and finishes.
     await script("after the restart")
     await data.session.prompt({ id: MessageID.create(), sessionID, text: "again" })
-    await until(
-      () => textOf(data.session.message.list(sessionID).at(-1)) === "after the restart",
+    expect(
+      await until(
+        () => textOf(data.session.message.list(sessionID).at(-1)) === "after the restart",
+        (done) => done,
+      ),
       "the reply",
-    )
-    await until(() => data.session.status(sessionID) === "idle", "the idle session")
+    ).toBe(true)
+    expect(
+      await until(
+        () => data.session.status(sessionID) === "idle",
+        (done) => done,
+      ),
+      "the idle session",
+    ).toBe(true)
     const final = data.session.message.list(sessionID).map((m) => m.id)
     expect(new Set(final).size).toBe(final.length)
   })

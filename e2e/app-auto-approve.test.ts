@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { until } from "./support/until"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 
 // Two app windows, each with its server context for the local agent server: with auto-approve on
@@ -23,15 +24,6 @@ describe("auto-approve in two app windows", () => {
     const text = await response.text()
     if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
     return text ? JSON.parse(text) : undefined
-  }
-  const until = async <T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string) => {
-    const deadline = Date.now() + 30_000
-    for (;;) {
-      const value = await read().catch(() => undefined as T)
-      if (ok(value)) return value
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-      await new Promise((r) => setTimeout(r, 100))
-    }
   }
 
   beforeAll(async () => {
@@ -61,43 +53,58 @@ describe("auto-approve in two app windows", () => {
       first!.id,
     )
     // A window reads the settings as it starts: the second one opens once the first has saved them.
-    await until(
-      () => app.host<{ items: Record<string, string> }>("host.storageItems", { name: "tavrin.global.dat" }),
-      (file) => (file?.items?.["settings.v3"] ?? "").includes(project),
+    expect(
+      await until(
+        () => app.host<{ items: Record<string, string> }>("host.storageItems", { name: "tavrin.global.dat" }),
+        (file) => (file?.items?.["settings.v3"] ?? "").includes(project),
+        30_000,
+      ),
       "the setting to be saved",
+    ).toSatisfy((file: { items?: Record<string, string> }) =>
+      (file?.items?.["settings.v3"] ?? "").includes(project),
     )
     await app.host("host.createWindow")
     const windows = await until(
       () => app.windows(),
       (list) => list?.length === 2,
-      "the second window",
+      30_000,
     )
+    expect(windows, "the second window").toHaveLength(2)
     const ids = [first!.id, windows.find((w) => w.id !== first!.id)!.id]
     for (const id of ids) {
       await app.waitForPage(id)
-      await until(
-        () =>
-          app.evaluate<boolean>(
-            `window.__wendrelPageTest.autoApproves("sidecar", ${JSON.stringify(project)})`,
-            id,
-          ),
-        (on) => on === true,
+      expect(
+        await until(
+          () =>
+            app.evaluate<boolean>(
+              `window.__wendrelPageTest.autoApproves("sidecar", ${JSON.stringify(project)})`,
+              id,
+            ),
+          (on) => on === true,
+          30_000,
+        ),
         `window ${id} to have auto-approve on`,
-      )
-      await until(
-        () => app.evaluate<string | undefined>(`window.__wendrelPageTest.serverStatus?.("sidecar")`, id),
-        (status) => status === "connected",
+      ).toBe(true)
+      expect(
+        await until(
+          () => app.evaluate<string | undefined>(`window.__wendrelPageTest.serverStatus?.("sidecar")`, id),
+          (status) => status === "connected",
+          30_000,
+        ),
         `window ${id} to reach the local server`,
-      )
+      ).toBe("connected")
     }
     await api("/api/test/requests", { method: "DELETE" })
 
     for (const id of sessions) await api(`/api/session/${id}/prompt`, { body: { text: "!permit true" } })
-    await until(
-      async () => Object.keys((await api("/api/session/active")).data).length,
-      (active) => active === 0,
+    expect(
+      await until(
+        async () => Object.keys((await api("/api/session/active")).data).length,
+        (active) => active === 0,
+        30_000,
+      ),
       "the sessions to finish",
-    )
+    ).toBe(0)
     const log = await api("/api/test/requests")
     const records = (Array.isArray(log) ? log : log.data) as Array<{ method: string; path: string }>
     const replies = records.filter((r) => r.method === "POST" && r.path.endsWith("/reply")).map((r) => r.path)

@@ -1,7 +1,6 @@
 import { resolve } from "node:path"
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core"
-import { createServer, type ViteDevServer } from "vite"
-import solid from "vite-plugin-solid"
+import { startPageDevServer } from "../support/page-dev-server"
 
 // Serves the runtime harness page with Vite and opens it in headless Chromium. Pages opened in one
 // context share storage, as two windows of the app do.
@@ -12,24 +11,8 @@ export type Harness = {
 }
 
 export const startHarness = async (): Promise<Harness> => {
-  const server: ViteDevServer = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname),
-    plugins: [solid()],
-    logLevel: "error",
-    server: {
-      host: "127.0.0.1",
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      fs: { allow: [resolve(import.meta.dirname, "../..")] },
-    },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  })
-  await server.listen()
-  const address = server.httpServer?.address()
-  if (!address || typeof address === "string") throw new Error("harness server has no port")
-  const origin = `http://127.0.0.1:${address.port}`
+  const server = await startPageDevServer(resolve(import.meta.dirname))
+  const { origin } = server
   const browser: Browser = await chromium.launch({
     executablePath: process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chromium",
     args: ["--no-sandbox"],

@@ -1,4 +1,5 @@
 import { createSignal, type JSX } from "solid-js"
+import { createServerApi } from "../../protocol/connection/server-api"
 import { render } from "solid-js/web"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { LanguageProvider, UiI18nBridge, useLanguage } from "../../page/runtime/i18n/language-context"
@@ -59,7 +60,7 @@ const TabsProbe = () => {
   return <p>tabs</p>
 }
 
-// A server context reduced to what the responder needs, over plain fetch.
+// A server context reduced to what the responder needs: the real client, a store over plain fetch.
 const ApproveProbe = () => {
   const base = params.get("server")!
   const project = params.get("project")!
@@ -99,24 +100,7 @@ const ApproveProbe = () => {
     {
       scope: "harness",
       connection,
-      api: {
-        session: {
-          active: () => call("/api/session/active"),
-          get: ({ sessionID }) => call(`/api/session/${sessionID}`),
-        },
-        permission: {
-          requestList: ({ location }) =>
-            call("/api/permission/request", {
-              headers: { "x-tavrin-directory": encodeURIComponent(location.directory) },
-            }),
-          reply: ({ sessionID, requestID, decision }) =>
-            call(`/api/session/${sessionID}/permission/${requestID}/reply`, {
-              method: "POST",
-              headers: { "content-type": "application/json" },
-              body: JSON.stringify({ decision }),
-            }),
-        },
-      },
+      api: createServerApi({ server: { url: base, password: params.get("password")! } }),
       event: {
         on: (_type, listener) => {
           listeners.add(listener)

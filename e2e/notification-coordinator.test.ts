@@ -19,7 +19,7 @@ describe("notification coordinator across windows", () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "wn-notify-"))
     await build({
-      entryPoints: [join(ROOT, "e2e/page-runtime3-harness/notify-entry.ts")],
+      entryPoints: [join(ROOT, "e2e/notification-harness/notify-entry.ts")],
       bundle: true,
       format: "iife",
       outfile: join(folder, "notify.js"),

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { type Harness, startHarness } from "./page-runtime2-harness/harness-server"
+import { type Harness, startHarness } from "./contexts-harness/harness-server"
 
 let harness: Harness
 beforeAll(async () => {

@@ -1,34 +1,17 @@
 import { resolve } from "node:path"
 import { type Browser, chromium, type Page } from "playwright-core"
-import { createServer, type ViteDevServer } from "vite"
-import solid from "vite-plugin-solid"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { builtinPlugins } from "../host/plugins/builtin-plugins"
 import { builtinFeatures } from "../page/builtin-features"
+import { type PageDevServer, startPageDevServer } from "./support/page-dev-server"
 
-let server: ViteDevServer
+let server: PageDevServer
 let browser: Browser
 let origin = ""
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, "page-runtime4-harness"),
-    plugins: [solid()],
-    logLevel: "error",
-    server: {
-      host: "127.0.0.1",
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      fs: { allow: [resolve(import.meta.dirname, "..")] },
-    },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  })
-  await server.listen()
-  const address = server.httpServer?.address()
-  if (!address || typeof address === "string") throw new Error("harness server has no port")
-  origin = `http://127.0.0.1:${address.port}`
+  server = await startPageDevServer(resolve(import.meta.dirname, "plugins-harness"))
+  origin = server.origin
   browser = await chromium.launch({
     executablePath: process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chromium",
     args: ["--no-sandbox"],
