@@ -54,24 +54,25 @@ export interface UserMessageMetadata {
 }
 
 type Decode = (value: unknown) => Either.Either<unknown, unknown>
+const decodeLegacy = Schema.decodeUnknownEither(LegacyBrowserComment)
+// Stored records carry no comment id; the legacy reader wants one, and the note keeps none.
+const decodeBrowser: Decode = (value) =>
+  Either.map(decodeLegacy({ commentID: "", ...(value as object) }), (note) => {
+    const { commentID: _, ...rest } = note
+    return rest
+  })
 const decoders: ReadonlyArray<Decode> = [
   Schema.decodeUnknownEither(NoteComment),
   Schema.decodeUnknownEither(QuoteComment),
-  Schema.decodeUnknownEither(LegacyBrowserComment),
+  decodeBrowser,
   Schema.decodeUnknownEither(FileComment),
 ]
 
 const decodeComment = (value: unknown): ComposerComment | undefined => {
+  if (typeof value !== "object" || value === null) return undefined
   for (const decode of decoders) {
     const result = decode(value)
-    if (Either.isRight(result)) {
-      const decoded = result.right as ComposerComment & { commentID?: string }
-      if ("commentID" in decoded && (value as { type?: unknown }).type === "browser") {
-        const { commentID: _, ...note } = decoded
-        return note as ComposerComment
-      }
-      return decoded
-    }
+    if (Either.isRight(result)) return result.right as ComposerComment
   }
   return undefined
 }
