@@ -200,7 +200,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
   })
-  const control = options.testControl ? new TestControl(agent, bus) : undefined
+  const control = options.testControl ? new TestControl(agent, bus, store) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
   const ctx: ServerContext = {
@@ -358,7 +358,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       sessionLog(req, res, decodeURIComponent(log[1]!), url)
       return
     }
-    effectHandler(body === undefined ? req : replayRequest(req, body), res)
+    const handle = () => effectHandler(body === undefined ? req : replayRequest(req, body), res)
+    const delay = control?.delayFor(url.pathname) ?? 0
+    if (delay > 0) setTimeout(handle, delay)
+    else handle()
   }
 
   const server: Server = createServer((req, res) => {
@@ -372,7 +375,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     const url = new URL(`${target.path}${target.search}`, "http://server")
     const authorized = checkPassword(req.headers.authorization, pairing)
-    control?.record(method, url.pathname, authorized)
+    const recorded = control?.record(method, url.pathname, authorized)
+    if (recorded)
+      res.once("close", () => {
+        recorded.end = Date.now()
+      })
     const origin = req.headers.origin
     const allowedOrigin = origin !== undefined && isAllowedOrigin(origin)
     if (allowedOrigin) {

@@ -361,14 +361,30 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
       field.style.cssText = "position:fixed;bottom:20px;right:20px;z-index:99999"
       document.body.append(field)
     })()`)
+    // Once the app has drawn its first screen, on a blank spot of it.
+    await until(
+      () => app.locate({ text: "New session" }),
+      (found) => found !== null,
+      30_000,
+    )
+    const spot = { x: 900, y: 240 }
     const before = await settledScreen("attacks-display-before-right-click")
-    await app.click({ x: 640, y: 420 }, { button: "right" })
+    await app.click(spot, { button: "right" })
     await new Promise((r) => setTimeout(r, 700))
     const after = await screen("attacks-display-after-right-click")
     const menus = await app.evaluate<Array<{ field: string; prevented: boolean }>>("__menus")
     expect(menus.at(-1)?.prevented).toBe(true)
-    // A browser menu is a window of its own on the screen: the screen must look the same.
-    expect(after.equals(before)).toBe(true)
+    // A browser menu is a window of its own that opens below and right of the pointer: that part
+    // of the screen must look the same (a caret elsewhere may blink).
+    const { readXwd } = await import("./support/xwd-png")
+    const area = (dump: Buffer) => {
+      const { width, pixels } = readXwd(dump)
+      const rows: Buffer[] = []
+      for (let y = spot.y; y < spot.y + 200; y++)
+        rows.push(Buffer.from(pixels.subarray((y * width + spot.x) * 3, (y * width + spot.x + 300) * 3)))
+      return Buffer.concat(rows)
+    }
+    expect(area(after).equals(area(before))).toBe(true)
     await app.click({ label: "probe field" }, { button: "right" })
     await until(
       () => app.evaluate<Array<{ field: string; prevented: boolean }>>("__menus"),
@@ -378,6 +394,10 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
       field: "INPUT",
       prevented: false,
     })
+    // What the check above would have caught: the field's own menu (cut, copy, paste) does show.
+    await new Promise((r) => setTimeout(r, 700))
+    const withMenu = await screen("attacks-display-text-field-menu")
+    expect(withMenu.equals(after)).toBe(false)
     await app.press("Escape")
   })
 })

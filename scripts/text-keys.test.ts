@@ -1,27 +1,11 @@
-import { readdirSync, readFileSync } from "node:fs"
-import { join, resolve } from "node:path"
+import { resolve } from "node:path"
 import { describe, expect, it } from "vitest"
-import { englishCatalog as appCatalog } from "../page/runtime/i18n/catalogue"
-import { findTextKeys, keysOf, missingTextKeys } from "./text-keys"
+import { englishCatalog } from "../page/runtime/i18n/catalogue"
+import { findTextKeys, keysOf, missingTextKeys, screenTextKeys } from "./text-keys"
 
 const ROOT = resolve(import.meta.dirname, "..")
-
-// Screens keep their English texts beside their code in `*-texts.ts` tables; they count as well.
-const screenTables = (dir: string): string[] =>
-  readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? screenTables(join(dir, entry.name))
-      : entry.name.endsWith("-texts.ts")
-        ? [join(dir, entry.name)]
-        : [],
-  )
-// Read as text: the tables sit beside components this project cannot load.
-const screenTexts: Record<string, string> = {}
-for (const file of [...screenTables("page"), ...screenTables("features")]) {
-  for (const match of readFileSync(join(ROOT, file), "utf8").matchAll(/^\s*"([a-z][\w.-]+)":/gm))
-    screenTexts[match[1]!] = match[1]!
-}
-const englishCatalog = { ...screenTexts, ...appCatalog }
+// Screens keep their English beside their code; what the page's catalogue lacks, they answer.
+const english = { ...screenTextKeys(ROOT, ["page", "features"]), ...englishCatalog }
 // A feature's host part speaks from its own host catalogue.
 const found = findTextKeys(ROOT, ["page", "features", "theme", "shared", "host"], /^features\/[^/]+\/host\//)
 
@@ -43,11 +27,11 @@ describe("shown text keys", () => {
 
   it("has an English text for every key the code shows", () => {
     expect(found.length).toBeGreaterThan(100)
-    expect(missingTextKeys(found, englishCatalog)).toEqual([])
+    expect(missingTextKeys(found, english)).toEqual([])
   })
 
   it("fails once a shown key leaves the English catalogue", () => {
-    const { "notification.permission.title": _gone, ...less } = englishCatalog
+    const { "notification.permission.title": _gone, ...less } = english
     expect(missingTextKeys(found, less).map((each) => each.key)).toContain("notification.permission.title")
     // A plural key counts as present through its forms.
     expect(missingTextKeys([{ key: "a.b", file: "x" }], { "a.b.one": "1", "a.b.other": "n" })).toEqual([])

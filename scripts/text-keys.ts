@@ -51,3 +51,18 @@ export const missingTextKeys = (
   catalogue: Readonly<Record<string, string>>,
 ): ReadonlyArray<FoundKey> =>
   found.filter(({ key }) => !Object.hasOwn(catalogue, key) && !Object.hasOwn(catalogue, `${key}.other`))
+
+/**
+ * The keys of the English tables screens keep beside their code (`<area>-texts.ts`), which answer
+ * whatever the page's catalogue lacks.
+ */
+export const screenTextKeys = (root: string, folders: ReadonlyArray<string>): Record<string, string> =>
+  Object.fromEntries(
+    folders.flatMap((folder) =>
+      sourceFiles(join(root, folder))
+        .filter((path) => path.endsWith("-texts.ts"))
+        .flatMap((path) =>
+          [...readFileSync(path, "utf8").matchAll(/^\s*"([\w.-]+)":/gm)].map((match) => [match[1]!, path]),
+        ),
+    ),
+  )

@@ -1,6 +1,5 @@
 // The message list the timeline shows: the prompt just sent merged in with its switch notices,
 // queued prompts left to the queue dock, steered inputs kept at the end until the agent takes them.
-import type { SessionInbox } from "../../protocol/schema/inbox"
 import type { Message } from "./timeline/message-kinds"
 import type { ModelRef, Selection } from "./timeline/turn-indexes"
 
@@ -55,7 +54,7 @@ export const mergePendingMessage = (
 
 export const orderPendingInputs = (
   messages: ReadonlyArray<Message>,
-  inbox: ReadonlyArray<Pick<SessionInbox.Info, "id" | "type" | "delivery">>,
+  inbox: ReadonlyArray<{ readonly id: string; readonly type: string; readonly delivery: string }>,
   cutID?: string,
 ): ReadonlyArray<Message> => {
   const queued = new Set(

@@ -348,6 +348,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
 // The per-server contexts over the window's server list and their health, and the host told which
 // of those servers plugin mains may reach.
 const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
+  const test = usePageTest()
   const settings = useSettings()
   const tabs = useTabs()
   const language = useLanguage()
@@ -373,7 +374,9 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
       servers={{
         list: props.servers,
         scope,
-        isLocal: (connection) => ServerConnection.local(connection, localUrl()),
+        isLocal: (connection) =>
+          !test?.remoteServers.has(ServerConnection.key(connection)) &&
+          ServerConnection.local(connection, localUrl()),
         // Host names are kept with saved servers; the built-in and plugin servers have none to keep.
         setHostname: () => undefined,
       }}

@@ -41,6 +41,8 @@ export interface PageTestSurface {
   /** Takes a built-in feature out of this window's capabilities, or gives it back. */
   setFeatureOff(id: string, off: boolean): void
   readonly featuresOff: () => ReadonlySet<string>
+  /** Servers this window counts as remote although they run here, as a server on another machine is. */
+  readonly remoteServers: Set<string>
   /** The open sessions as the plugin host hands them to features' setups, as plain records. */
   pluginSessions?: () => { list: unknown[]; current: unknown }
   /** The window's theme context, as the appearance settings use it. */
@@ -109,6 +111,7 @@ export const installPageTestSurface = (
         return next
       }),
     featuresOff,
+    remoteServers: new Set(),
     setThemeFault: (id, broken) => void (broken ? brokenThemes.add(id) : brokenThemes.delete(id)),
   }
   themeFaults.set(surface, brokenThemes)

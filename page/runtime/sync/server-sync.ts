@@ -258,7 +258,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
       config: "",
       worktree,
       directory: dir,
-      home: homeDirectoryOf(dir) || homeDirectoryOf(worktree),
+      home: (typeof info?.home === "string" ? info.home : "") || homeDirectoryOf(dir) || homeDirectoryOf(worktree),
     })
     return info
   }
@@ -351,8 +351,9 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     invalidate: () => {
       stale = true
     },
-    connected: () => {
-      if (projectReady || stale) coalescer.refresh()
+    // The first connection loads projects and paths; later ones only when something went stale.
+    connected: (reconnect) => {
+      if (!reconnect || projectReady || stale) coalescer.refresh()
       for (const directory of children.keys()) coalescer.push(directory)
     },
   })

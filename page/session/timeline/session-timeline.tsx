@@ -164,6 +164,22 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     }
     return undefined
   }
+  // Read once a frame, with the frame's own layout, not in every scroll event.
+  let anchorFrame: number | undefined
+  const scheduleAnchor = () => {
+    if (props.pinned) {
+      anchor = undefined
+      return
+    }
+    if (anchorFrame !== undefined) return
+    anchorFrame = requestAnimationFrame(() => {
+      anchorFrame = undefined
+      anchor = props.pinned ? undefined : readAnchor()
+    })
+  }
+  onCleanup(() => {
+    if (anchorFrame !== undefined) cancelAnimationFrame(anchorFrame)
+  })
   const holdAnchor = (): boolean => {
     if (scroller === undefined || anchor === undefined) return false
     const element = scroller.querySelector<HTMLElement>(`[data-timeline-key="${CSS.escape(anchor.key)}"]`)
@@ -185,7 +201,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
       props.onPin()
     else if (user && props.pinned && pointerHeld && top < lastTop - PINNED_TOLERANCE) props.onUnpin()
     lastTop = top
-    anchor = props.pinned ? undefined : readAnchor()
+    scheduleAnchor()
     props.onScheduleScrollState(scroller)
     if (!props.pinned) props.onHistoryScroll(scroller)
   }
@@ -284,7 +300,6 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
             scrollRef={scroller}
             data={list().keys}
             shift={list().shift}
-            itemSize={restored ? undefined : ESTIMATED_ROW_HEIGHT}
             bufferSize={2 * ESTIMATED_ROW_HEIGHT}
             {...(restored ? { cache: saved!.measurements } : {})}
             onResize={onResize}
