@@ -91,6 +91,10 @@ export const makeOriginCheck = (configured: ReadonlyArray<string> = []) => {
 
 const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"])
 
+const BINARY_PATH = "/api/experimental/fs/write"
+const isOctetStream = (header: string | undefined): boolean =>
+  (header ?? "").split(";", 1)[0]?.trim().toLowerCase() === "application/octet-stream"
+
 const isJsonContentType = (header: string | undefined): boolean => {
   if (!header) return false
   const media = header.split(";", 1)[0]!.trim().toLowerCase()
@@ -413,7 +417,9 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     // Bodies are JSON: a form or plain-text body is what a foreign page can send without asking.
-    if (!isJsonContentType(req.headers["content-type"])) {
+    // Raw bytes (never a simple request, so a foreign page must ask first) go to the file writer.
+    const bytes = url.pathname === BINARY_PATH && isOctetStream(req.headers["content-type"])
+    if (!bytes && !isJsonContentType(req.headers["content-type"])) {
       sendRecord(res, invalidRequest("The body must be sent as application/json"), {
         connection: "close",
       })

@@ -6,7 +6,8 @@ import type { FileSystem } from "../../protocol/endpoints/location"
 import { relativeTo } from "../confine"
 import { fileAnswer } from "../file-answer"
 import { findFiles } from "../file-find"
-import { fileNotFound } from "../failure"
+import { fileNotFound, isApiErrorRecord, unknownError } from "../failure"
+import { serverTempFolder, writeFile } from "../file-write"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./context"
 
@@ -69,7 +70,17 @@ export const fsGroup = HttpApiBuilder.group(TavrinServerApi, "fs", (h) =>
         ),
       ),
     )
-    .handleRaw("fs.write", notServed)
+    .handle("fs.write", ({ urlParams, payload }) =>
+      Effect.gen(function* () {
+        const location = yield* CurrentLocation
+        const path = yield* Effect.try({
+          try: () => writeFile(location.directory, urlParams.path, payload, serverTempFolder()),
+          catch: (cause) =>
+            isApiErrorRecord(cause) && cause._tag === "InvalidRequestError" ? cause : unknownError(cause),
+        })
+        return located(location, { path: path as FileSystem.Write["path"] })
+      }),
+    )
     .handleRaw("fs.watch", notServed)
     .handleRaw("fs.unwatch", notServed),
 )

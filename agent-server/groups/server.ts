@@ -1,4 +1,5 @@
-import { hostname, tmpdir } from "node:os"
+import { hostname } from "node:os"
+import { serverTempFolder } from "../file-write"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { unauthorized } from "../failure"
@@ -16,7 +17,7 @@ export const serverGroup = (ctx: ServerContext) =>
           pid: process.pid,
           hostname: hostname(),
           urls: ctx.urls(),
-          paths: { tmp: tmpdir() },
+          paths: { tmp: serverTempFolder() },
           capabilities: { persistentPty: false },
         })),
       )

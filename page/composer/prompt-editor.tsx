@@ -108,7 +108,8 @@ export const PromptEditor = (props: {
       setCaretOffset(editor, next.cursor)
       return
     }
-    controller.submit()
+    // Alt+Enter sends the other way: queued behind the running turn.
+    controller.submit(event.altKey ? { alternate: true } : undefined)
   }
 
   const onBeforeInput = (event: InputEvent) => {
