@@ -375,7 +375,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     const url = new URL(`${target.path}${target.search}`, "http://server")
     const authorized = checkPassword(req.headers.authorization, pairing)
-    const recorded = control?.record(method, url.pathname, authorized)
+    const recorded = control?.record(method, url.pathname, authorized, url.search)
     if (recorded)
       res.once("close", () => {
         recorded.end = Date.now()

@@ -17,7 +17,7 @@ import type { Store } from "./store"
 //   POST   /api/test/event     {event}  (id and created are filled in when absent)
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault
-//   GET    /api/test/requests  → [{method, path, time, end?}]
+//   GET    /api/test/requests  → [{method, path, query?, time, end?}]
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
@@ -33,6 +33,8 @@ interface Fault {
 export interface RequestRecord {
   readonly method: string
   readonly path: string
+  /** The query string with its "?", when the request had one. */
+  readonly query?: string
   readonly time: number
   /** Whether the request carried the password (or a pairing token). */
   readonly authorized?: boolean
@@ -61,12 +63,13 @@ export class TestControl {
     private readonly store?: Store,
   ) {}
 
-  record(method: string, path: string, authorized?: boolean): RequestRecord | undefined {
+  record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
     if (path.startsWith("/api/test/")) return undefined
     if (this.log.length >= MAX_LOG) this.log.shift()
     const entry: RequestRecord = {
       method,
       path,
+      ...(query ? { query } : {}),
       time: Date.now(),
       ...(authorized === undefined ? {} : { authorized }),
     }
