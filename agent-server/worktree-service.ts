@@ -72,12 +72,19 @@ const directories = async (agent: Agent, { projectID }: HalvornWorktree.Input<"d
   return { directories: out }
 }
 
-/** Untracked-but-ignored files of a checkout, which a plain removal would silently delete. */
-const ignoredFiles = async (directory: string) =>
-  (await git(directory, ["status", "--porcelain", "--ignored", "--untracked-files=all"]))
+/**
+ * What a plain removal would refuse (changes) or silently delete (ignored files, such as local
+ * settings the user keeps beside the code).
+ */
+const leftovers = async (directory: string) => {
+  const lines = (await git(directory, ["status", "--porcelain", "--ignored", "--untracked-files=all"]))
     .split("\n")
-    .filter((line) => line.startsWith("!! "))
-    .map((line) => line.slice(3))
+    .filter(Boolean)
+  return {
+    dirty: lines.some((line) => !line.startsWith("!! ")),
+    ignored: lines.filter((line) => line.startsWith("!! ")).map((line) => line.slice(3)),
+  }
+}
 
 const remove = async (
   agent: Agent,
@@ -89,7 +96,8 @@ const remove = async (
   const entry = listed.find((e) => !e.main && same(e.directory, input.directory))
   if (!entry) return fail("not_worktree", `${input.directory} is not a worktree of this project`)
   if (existsSync(input.directory) && !input.force) {
-    const ignored = await ignoredFiles(input.directory).catch(() => [])
+    const { dirty, ignored } = await leftovers(input.directory).catch(() => ({ dirty: false, ignored: [] }))
+    if (dirty) return { removed: false, blocked: "dirty" }
     if (ignored.length > 0)
       return {
         removed: false,

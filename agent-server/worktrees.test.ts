@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process"
-import { existsSync, realpathSync, utimesSync, writeFileSync } from "node:fs"
+import { existsSync, mkdirSync, readFileSync, realpathSync, utimesSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { type EventReader, type Harness, readEvents, startHarness } from "./testing/harness"
@@ -170,5 +170,109 @@ describe("watched files", () => {
     await new Promise((r) => setTimeout(r, 300))
     expect(stream.events.slice(after).filter((e) => e.type === "filesystem.changed")).toEqual([])
     run(repo, "checkout", "--quiet", "--", "src/a.ts")
+  })
+})
+
+describe("the worktree service", () => {
+  it("moves a session with its changes to another checkout, offers the empty one for clean-up, heals", async () => {
+    const id = await projectID()
+    const tree = (
+      await h.json("/api/worktree", {
+        body: { projectID: id, name: "move-to", directory: join(h.root, "trees") },
+      })
+    ).directory as string
+    const session = (await h.json(`/api/session?${at(repo)}`, { body: {} })).data
+    writeFileSync(join(repo, "README.md"), "# Demo\nchanged\n")
+    writeFileSync(join(repo, "fresh.txt"), "new file\n")
+
+    const moved = await (
+      await rpc("move", { sessionID: session.id, directory: tree, moveChanges: true })
+    ).json()
+    expect(moved.output).toEqual({ changes: "moved" })
+    expect(readFileSync(join(tree, "README.md"), "utf8")).toBe("# Demo\nchanged\n")
+    expect(readFileSync(join(tree, "fresh.txt"), "utf8")).toBe("new file\n")
+    expect(run(repo, "status", "--porcelain")).toBe("")
+    expect((await h.json(`/api/session/${session.id}`)).data.location.directory).toBe(tree)
+    await stream.waitFor((e) => e.type === "session.moved" && e.data.sessionID === session.id)
+
+    const again = await (await rpc("move", { sessionID: session.id, directory: repo })).json()
+    expect(again.output).toEqual({ changes: "none" })
+    const elsewhere = join(h.root, "plain-2")
+    mkdirSync(elsewhere)
+    const mismatch = await (await rpc("move", { sessionID: session.id, directory: elsewhere })).json()
+    expect(mismatch).toMatchObject({ _tag: "RpcError", type: "project_mismatch" })
+    const gone = await (await rpc("move", { sessionID: session.id, directory: join(h.root, "none") })).json()
+    expect(gone).toMatchObject({ type: "destination_unavailable", data: { status: "missing" } })
+
+    // The worktree still holds the carried changes, so it is not offered yet.
+    expect((await (await rpc("cleanup", { directory: tree })).json()).output).toEqual({})
+    run(tree, "reset", "--hard", "--quiet")
+    run(tree, "clean", "-fq")
+    expect((await (await rpc("cleanup", { directory: tree })).json()).output).toEqual({
+      offer: { directory: tree, branch: "move-to" },
+    })
+    expect((await (await rpc("cleanup", { directory: repo })).json()).output).toEqual({})
+
+    expect((await (await rpc("heal", { directory: tree })).json()).output).toEqual({ healed: true })
+    expect((await (await rpc("heal", { directory: join(h.root, "none") })).json()).output).toEqual({
+      healed: false,
+      reason: "The folder no longer exists",
+    })
+
+    writeFileSync(join(tree, ".gitignore"), "local.env\n")
+    run(tree, "-c", "user.name=t", "-c", "user.email=t@t", "add", ".gitignore")
+    run(tree, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "ignore")
+    writeFileSync(join(tree, "local.env"), "SECRET=1\n")
+    const kept = await (await rpc("remove", { projectID: id, directory: tree })).json()
+    expect(kept.output).toEqual({
+      removed: false,
+      blocked: "ignored",
+      ignored: ["local.env"],
+      ignoredCount: 1,
+    })
+    run(repo, "worktree", "lock", tree)
+    const locked = await (await rpc("remove", { projectID: id, directory: tree, force: true })).json()
+    expect(locked.output).toEqual({ removed: false, blocked: "locked" })
+    const done = await (
+      await rpc("remove", { projectID: id, directory: tree, force: true, overrideLock: true })
+    ).json()
+    expect(done.output).toEqual({ removed: true })
+    expect(existsSync(tree)).toBe(false)
+  })
+})
+
+describe("projects", () => {
+  it("lists the repositories named so far and keeps what the user changes of them", async () => {
+    const id = await projectID()
+    const listed = await h.json("/api/project")
+    expect(listed.find((p: any) => p.id === id)).toMatchObject({
+      canonical: repo,
+      vcs: "git",
+      name: "project",
+    })
+    const updated = await h.json(`/api/project/${id}`, {
+      method: "PATCH",
+      body: { name: "Demo", commands: { start: "true" } },
+    })
+    expect(updated).toMatchObject({ id, name: "Demo", commands: { start: "true" } })
+    expect((await h.json("/api/project?archived=true")).find((p: any) => p.id === id).name).toBe("Demo")
+    expect((await h.api("/api/project?archived=yes")).status).toBe(400)
+    expect((await h.api("/api/project/nope", { method: "PATCH", body: { name: "x" } })).status).toBe(404)
+
+    // The start script runs in each new worktree before it is announced ready.
+    const from = stream.events.length
+    const tree = (
+      await h.json("/api/worktree", {
+        body: { projectID: id, name: "scripted", directory: join(h.root, "trees") },
+      })
+    ).directory as string
+    const ready = await stream.waitFor(
+      (e, i = stream.events.indexOf(e)) => i >= from && e.type === "worktree.ready",
+    )
+    expect(ready).toMatchObject({
+      data: { name: "scripted", branch: "scripted" },
+      location: { directory: tree },
+    })
+    await h.json("/api/worktree", { method: "DELETE", body: { projectID: id, directory: tree, force: true } })
   })
 })
