@@ -24,6 +24,8 @@ import { shellGroup } from "./groups/shell"
 import { skillGroup } from "./groups/skill"
 import { unservedGroups } from "./groups/unserved"
 import { usageGroup } from "./groups/usage"
+import { vcsGroup } from "./groups/vcs"
+import { worktreeGroup } from "./groups/worktree"
 import type { ServerContext } from "./groups/context"
 import { locationLayers } from "./location-layers"
 import { TavrinServerApi } from "./server-api"
@@ -71,10 +73,12 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     projectGroup(ctx),
     formGroup(ctx),
     permissionGroup(ctx),
-    fsGroup,
+    fsGroup(ctx),
     commandGroup(ctx),
     skillGroup(ctx),
-    rpcGroup,
+    rpcGroup(ctx),
+    worktreeGroup(ctx),
+    vcsGroup(ctx),
     shellGroup(ctx),
     usageGroup,
     configGroup(ctx),

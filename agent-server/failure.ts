@@ -47,3 +47,10 @@ export const unavailable = (message: string, service?: string) =>
 export const unauthorized = (message: string) => apiError("UnauthorizedError", { message })
 export const unknownError = (cause: unknown) =>
   apiError("UnknownError", { message: cause instanceof Error ? cause.message : String(cause) })
+export const projectNotFound = (projectID: string) =>
+  apiError("ProjectNotFoundError", { projectID, message: `Project not found: ${projectID}` })
+export const worktreeError = (message: string, forceRequired?: boolean) =>
+  apiError("WorktreeError", {
+    name: "WorktreeError",
+    data: forceRequired === undefined ? { message } : { message, forceRequired },
+  })

@@ -16,8 +16,6 @@ const names = [
   "pty",
   "experimental",
   "reference",
-  "worktree",
-  "vcs",
   "debug",
   "migration",
   "websearch",
