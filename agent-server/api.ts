@@ -8,6 +8,7 @@ import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError }
 import { agentGroup } from "./groups/agent"
 import { commandGroup } from "./groups/command"
 import { configGroup } from "./groups/config"
+import { experimentalGroup } from "./groups/experimental"
 import { formGroup } from "./groups/form"
 import { fsGroup } from "./groups/fs"
 import { locationGroup } from "./groups/location"
@@ -82,6 +83,7 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     shellGroup(ctx),
     usageGroup,
     configGroup(ctx),
+    experimentalGroup(ctx),
     unservedGroups,
   )
   // The front checks the password before a request gets here.

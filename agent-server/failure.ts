@@ -35,6 +35,8 @@ export const permissionNotFound = (requestID: string) =>
   apiError("PermissionNotFoundError", { requestID, message: `Permission request not found: ${requestID}` })
 export const fileNotFound = (path: string) =>
   apiError("FileNotFoundError", { path, message: `File not found: ${path}` })
+export const ptyNotFound = (ptyID: string) =>
+  apiError("PtyNotFoundError", { ptyID, message: `Terminal not found: ${ptyID}` })
 export const shellNotFound = (id: string) =>
   apiError("ShellNotFoundError", { id, message: `Shell not found: ${id}` })
 export const locationNotFound = (directory: string) =>

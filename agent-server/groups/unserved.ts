@@ -14,7 +14,6 @@ const names = [
   "credential",
   "event",
   "pty",
-  "experimental",
   "reference",
   "debug",
   "migration",
