@@ -11,14 +11,17 @@ export type Harness = {
 
 const chromiumPath = () => process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chromium"
 
-export const startHarness = async (): Promise<Harness> => {
+/** `root`: the folder of the harness page; `dependencies`: packages Vite pre-bundles for it. */
+export const startHarness = async (
+  options: { root?: string; dependencies?: string[] } = {},
+): Promise<Harness> => {
   const server: ViteDevServer = await createServer({
     configFile: false,
-    root: resolve(import.meta.dirname),
+    root: options.root ?? resolve(import.meta.dirname),
     plugins: [solid()],
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: options.dependencies ?? [] },
   })
   await server.listen()
   const address = server.httpServer?.address()
