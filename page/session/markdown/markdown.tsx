@@ -265,7 +265,72 @@ export function Markdown(props: MarkdownProps) {
     return rendered
   }
 
-  let renderRun = 0
+  // The render in progress. Jobs report to whichever render is current when they finish, so a
+  // stream of projections never piles handlers (and their block lists) onto slow jobs.
+  type RenderRun = {
+    readonly text: string
+    readonly base: string | undefined
+    readonly indexOf: Map<ProjectionBlock, number>
+    readonly partial: Array<RenderedBlock | undefined>
+    remaining: number
+    failed: boolean
+    flushTimer?: ReturnType<typeof setTimeout>
+  }
+  let current: RenderRun | undefined
+
+  const settleRun = (runState: RenderRun) => {
+    if (current !== runState || controller.signal.aborted) return
+    if (runState.remaining > 0) {
+      runState.flushTimer ??= setTimeout(() => {
+        runState.flushTimer = undefined
+        if (current === runState && !controller.signal.aborted)
+          setResult({ text: runState.text, blocks: [...runState.partial], ready: false })
+      }, 16)
+      return
+    }
+    clearTimeout(runState.flushTimer)
+    current = undefined
+    setResult({ text: runState.text, blocks: runState.partial as RenderedBlock[], ready: true })
+  }
+
+  const jobFor = (block: ProjectionBlock, index: number): void => {
+    if (renderingBlocks.has(block)) return
+    const job = sliced<RenderedBlock>(() =>
+      block.mode === "code" ? renderCode(block, index) : renderMarkup(block, index),
+    )
+    renderingBlocks.set(block, job)
+    job.then(
+      (rendered) => {
+        renderingBlocks.delete(block)
+        renderedByBlock.set(block, rendered)
+        const runState = current
+        const at = runState?.indexOf.get(block)
+        if (!runState || at === undefined || runState.partial[at]) return
+        runState.partial[at] = rendered
+        runState.remaining--
+        settleRun(runState)
+      },
+      (error: unknown) => {
+        renderingBlocks.delete(block)
+        const runState = current
+        if (!runState || !runState.indexOf.has(block)) return
+        if (controller.signal.aborted) {
+          current = undefined
+          setResult({ text: runState.text, blocks: [], ready: false })
+          return
+        }
+        if (isMarkdownSupersededError(error) || isMarkdownAbortedError(error)) return
+        current = undefined
+        clearTimeout(runState.flushTimer)
+        setResult({
+          text: runState.text,
+          blocks: [escapedBlock(runState.base ?? "fallback", runState.text)],
+          ready: true,
+        })
+      },
+    )
+  }
+
   createEffect(
     on([workerProjection, settledProjection, hasStreamed], ([projection, settled, streamed]) => {
       // A worker projection is rendered even when the stream has moved on: it is what the
@@ -274,7 +339,8 @@ export function Markdown(props: MarkdownProps) {
       const text = target.text
       if (!streamed && text !== untrack(() => own.text)) return
       if (streamed && !text && untrack(() => own.text)) return
-      const run = ++renderRun
+      if (current) clearTimeout(current.flushTimer)
+      current = undefined
       if (!text) {
         setResult({ text, blocks: [], ready: true })
         return
@@ -288,65 +354,26 @@ export function Markdown(props: MarkdownProps) {
         renderedBase = b
         renderedByBlock = new WeakMap()
       }
-      const byBlock = renderedByBlock
-      const partial: Array<RenderedBlock | undefined> = new Array(target.blocks.length)
-      let flushTimer: ReturnType<typeof setTimeout> | undefined
-      // Blocks are shown as they finish, a frame's worth at a time, so a long text never waits
-      // for its slowest block.
-      const flush = () => {
-        flushTimer = undefined
-        if (run === renderRun && !controller.signal.aborted)
-          setResult({ text, blocks: [...partial], ready: false })
+      const runState: RenderRun = {
+        text,
+        base: b,
+        indexOf: new Map(),
+        partial: new Array(target.blocks.length),
+        remaining: 0,
       }
-      const jobs = target.blocks.map((block, index): Promise<RenderedBlock> => {
-        const reused = byBlock.get(block)
-        if (reused && reused.key === renderKey(index, block.mode === "live" ? "live" : block.mode)) {
-          partial[index] = reused
-          return Promise.resolve(reused)
+      const missing: Array<[ProjectionBlock, number]> = []
+      target.blocks.forEach((block, index) => {
+        const reused = renderedByBlock.get(block)
+        if (reused && reused.key === renderKey(index, block.mode)) runState.partial[index] = reused
+        else {
+          runState.indexOf.set(block, index)
+          runState.remaining++
+          missing.push([block, index])
         }
-        // A block already on its way (from an earlier projection) is not rendered twice.
-        let job = renderingBlocks.get(block)
-        if (!job) {
-          job = sliced<RenderedBlock>(() =>
-            block.mode === "code" ? renderCode(block, index) : renderMarkup(block, index),
-          )
-          renderingBlocks.set(block, job)
-          const started = job
-          job.then(
-            () => renderingBlocks.delete(block),
-            () => {
-              if (renderingBlocks.get(block) === started) renderingBlocks.delete(block)
-            },
-          )
-        }
-        job.then(
-          (rendered) => {
-            byBlock.set(block, rendered)
-            if (run !== renderRun) return
-            partial[index] = rendered
-            flushTimer ??= setTimeout(flush, 16)
-          },
-          () => undefined,
-        )
-        return job
       })
-      Promise.all(jobs).then(
-        (rendered) => {
-          clearTimeout(flushTimer)
-          if (run !== renderRun || controller.signal.aborted) return
-          setResult({ text, blocks: rendered, ready: true })
-        },
-        (error: unknown) => {
-          clearTimeout(flushTimer)
-          if (run !== renderRun) return
-          if (controller.signal.aborted) {
-            setResult({ text, blocks: [], ready: false })
-            return
-          }
-          if (isMarkdownSupersededError(error) || isMarkdownAbortedError(error)) return
-          setResult({ text, blocks: [escapedBlock(b ?? "fallback", text)], ready: true })
-        },
-      )
+      current = runState
+      for (const [block, index] of missing) jobFor(block, index)
+      settleRun(runState)
     }),
   )
 
