@@ -273,7 +273,6 @@ export function Markdown(props: MarkdownProps) {
     readonly indexOf: Map<ProjectionBlock, number>
     readonly partial: Array<RenderedBlock | undefined>
     remaining: number
-    failed: boolean
     flushTimer?: ReturnType<typeof setTimeout>
   }
   let current: RenderRun | undefined
