@@ -1,153 +1,117 @@
 import type { IncomingMessage, ServerResponse } from "node:http"
-import { HttpApiBuilder, HttpRouter, HttpServerRequest, HttpServerResponse } from "@effect/platform"
-import type { HttpApiEndpoint, HttpApiGroup } from "@effect/platform"
+import { Headers, HttpApiBuilder, HttpServerRequest, HttpServerResponse } from "@effect/platform"
 import { NodeHttpServer } from "@effect/platform-node"
-import { Effect, Either, Layer, Option, type ParseResult, Schema } from "effect"
-import { TavrinClientApi } from "../protocol/endpoints/client-contract"
-import {
-  HttpApiAuthorization,
-  HttpApiSchemaError,
-  LocationMiddleware,
-  SessionLocationMiddleware,
-} from "../protocol/endpoints/contract-support"
-import { ApiFailure, invalidRequest, isApiFailure, unavailable } from "./failure"
-import type { RawAnswer, Route, RouteContext } from "./routes"
+import { Cause, Effect, Layer } from "effect"
+import { HttpApiAuthorization, HttpApiSchemaError } from "../protocol/endpoints/contract-support"
+import { type ApiError, AnyApiError } from "../protocol/schema/api-error"
+import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError } from "./failure"
+import { agentGroup } from "./groups/agent"
+import { commandGroup } from "./groups/command"
+import { configGroup } from "./groups/config"
+import { formGroup } from "./groups/form"
+import { fsGroup } from "./groups/fs"
+import { locationGroup } from "./groups/location"
+import { mcpGroup } from "./groups/mcp"
+import { messageGroup } from "./groups/message"
+import { modelGroup } from "./groups/model"
+import { permissionGroup } from "./groups/permission"
+import { projectGroup } from "./groups/project"
+import { providerGroup } from "./groups/provider"
+import { rpcGroup } from "./groups/rpc"
+import { serverGroup } from "./groups/server"
+import { sessionGroup } from "./groups/session"
+import { shellGroup } from "./groups/shell"
+import { skillGroup } from "./groups/skill"
+import { unservedGroups } from "./groups/unserved"
+import { usageGroup } from "./groups/usage"
+import type { ServerContext } from "./groups/context"
+import { locationLayers } from "./location-layers"
+import { TavrinServerApi } from "./server-api"
 
-// The JSON endpoints are served from the one contract the clients are derived from: its groups
-// give every route, method and path, and decode path and query parameters before our handler
-// runs. Each endpoint is answered by the handler of the same method and path in the route
-// table; an endpoint we do not serve yet answers ServiceUnavailableError.
+// The JSON endpoints, served from the one contract the clients are derived from: each group's
+// handlers get what the contract decoded and answer what its success schema encodes; failures
+// are the contract's error records. Requests that fail decoding answer InvalidRequestError,
+// anything unforeseen UnknownError.
 
 export type Log = (message: string, data?: Record<string, unknown>) => void
 
-export const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`
+/** How the builder's message begins when a success fails to encode (the answer, not the request). */
+const ENCODE_FAILURE = "(<declaration schema> <-> "
 
-/** Every endpoint of the contract as "METHOD /path". */
-export const contractRoutes = (): Map<string, string> => {
-  const found = new Map<string, string>()
-  for (const group of Object.values(
-    TavrinClientApi.groups,
-  ) as unknown as HttpApiGroup.HttpApiGroup.AnyWithProps[]) {
-    for (const endpoint of Object.values(group.endpoints) as HttpApiEndpoint.HttpApiEndpoint.AnyWithProps[]) {
-      found.set(routeKey(endpoint.method, endpoint.path), endpoint.name)
-    }
-  }
-  return found
+const encodeRecord = HttpServerResponse.schemaJson(AnyApiError)
+const answerRecord = (error: ApiError) => Effect.orDie(encodeRecord(error, { status: statusOf(error) }))
+
+const isTagged = (u: unknown, tag: string): u is { readonly _tag: string; readonly message?: string } =>
+  typeof u === "object" && u !== null && (u as { _tag?: unknown })._tag === tag
+
+/**
+ * The record a failed request answers: the handler's own error record, else InvalidRequestError
+ * for a body that does not parse, else UnknownError for a fault of ours.
+ */
+const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
+  const squashed = Cause.squash(cause)
+  if (isApiErrorRecord(squashed)) return squashed
+  if (isTagged(squashed, "RequestError")) return invalidRequest("The body is not JSON")
+  if (isTagged(squashed, "RouteNotFound")) return unavailable("This endpoint is not served by this server")
+  const record = unknownError(squashed)
+  log?.("request failed", { message: record.message })
+  return record
 }
 
-const answerOf = (value: unknown): HttpServerResponse.HttpServerResponse => {
-  if (value === undefined) return HttpServerResponse.empty({ status: 204 })
-  const raw = value as RawAnswer
-  if (typeof value === "object" && value !== null && raw.raw === true) {
-    const body = typeof raw.body === "string" ? new TextEncoder().encode(raw.body) : raw.body
-    return HttpServerResponse.uint8Array(body, {
-      status: raw.status,
-      headers: raw.headers,
-      contentType: raw.headers["content-type"],
-    })
-  }
-  return HttpServerResponse.unsafeJson(value)
-}
-
-const record = (failure: ApiFailure) =>
-  HttpServerResponse.unsafeJson(failure.body, { status: failure.status })
-
-const failureOf = (cause: unknown): ApiFailure =>
-  isApiFailure(cause)
-    ? cause
-    : new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
-
-const notServed = () => Effect.succeed(record(unavailable("This endpoint is not served by this server")))
-
-const runRoute = (
-  route: Route,
-  ctx: RouteContext,
-  check: ((body: unknown) => Either.Either<unknown, ParseResult.ParseError>) | undefined,
-  log?: Log,
-) =>
-  Effect.gen(function* () {
-    const request = yield* HttpServerRequest.HttpServerRequest
-    const params = yield* HttpRouter.params
-    const url = new URL(request.url, "http://server")
-    let body: unknown
-    if (route.method !== "GET" && route.method !== "DELETE") {
-      const text = yield* Effect.orElseSucceed(request.text, () => "")
-      if (text.trim().length > 0) {
-        body = yield* Effect.try({
-          try: () => JSON.parse(text) as unknown,
-          catch: () => invalidRequest("The body is not JSON"),
-        })
-      }
-      // The body must be what the contract declares, though the handler reads it as sent.
-      if (check && body !== undefined) {
-        const checked = check(body)
-        if (Either.isLeft(checked)) return yield* Effect.fail(invalidRequest(checked.left.message))
-      }
-    }
-    const headers: Record<string, string | undefined> = {}
-    for (const [key, value] of Object.entries(request.headers)) headers[key.toLowerCase()] = value
-    const value = yield* Effect.tryPromise({
-      try: async () =>
-        route.handler(
-          { params: params as Record<string, string>, query: url.searchParams, headers, body },
-          ctx,
-        ),
-      catch: (cause) => cause,
-    })
-    return answerOf(value)
-  }).pipe(
-    Effect.catchAll((cause) => {
-      const failure = failureOf(cause)
-      if (failure.status >= 500)
-        log?.("request failed", { path: route.path, tag: failure.tag, message: failure.message })
-      return Effect.succeed(record(failure))
-    }),
+export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
+  const groups = Layer.mergeAll(
+    serverGroup(ctx),
+    locationGroup,
+    agentGroup(ctx),
+    sessionGroup(ctx),
+    messageGroup(ctx),
+    modelGroup(ctx),
+    providerGroup(ctx),
+    mcpGroup,
+    projectGroup(ctx),
+    formGroup(ctx),
+    permissionGroup(ctx),
+    fsGroup,
+    commandGroup(ctx),
+    skillGroup(ctx),
+    rpcGroup,
+    shellGroup(ctx),
+    usageGroup,
+    configGroup(ctx),
+    unservedGroups,
   )
-
-/** Builds the HTTP app: every group of the contract, each endpoint bound to our handler or to 503. */
-export const makeApiHandler = (routes: readonly Route[], ctx: RouteContext, log?: Log) => {
-  const byKey = new Map(routes.map((route) => [routeKey(route.method, route.path), route]))
-  const groups = Object.values(TavrinClientApi.groups) as unknown as HttpApiGroup.HttpApiGroup.AnyWithProps[]
-  const groupLayers = groups.map((group) =>
-    HttpApiBuilder.group(TavrinClientApi, group.identifier as never, (handlers: any) => {
-      let built = handlers
-      for (const endpoint of Object.values(
-        group.endpoints,
-      ) as HttpApiEndpoint.HttpApiEndpoint.AnyWithProps[]) {
-        const route = byKey.get(routeKey(endpoint.method, endpoint.path))
-        const payload = Option.getOrUndefined(endpoint.payloadSchema)
-        const check = payload
-          ? Schema.decodeUnknownEither(payload as Schema.Schema<unknown, unknown>)
-          : undefined
-        built = built.handleRaw(endpoint.name, route ? () => runRoute(route, ctx, check, log) : notServed)
-      }
-      return built
-    }),
-  )
-  // The front checks the password and resolves locations in the handlers, so the contract's
-  // middleware has nothing left to do here.
+  // The front checks the password before a request gets here.
   const middleware = Layer.mergeAll(
-    Layer.succeed(HttpApiAuthorization, Effect.void as never),
-    Layer.succeed(HttpApiSchemaError, Effect.void as never),
-    Layer.succeed(LocationMiddleware, Effect.void as never),
-    Layer.succeed(SessionLocationMiddleware, Effect.void as never),
+    Layer.succeed(HttpApiAuthorization, Effect.void),
+    Layer.succeed(HttpApiSchemaError, Effect.void),
+    locationLayers(ctx.agent, ctx.defaultDirectory),
   )
-  // Requests that fail the contract's decoding answer InvalidRequestError; unknown routes 503.
-  const errors = HttpApiBuilder.middleware((app) =>
+  const errors = HttpApiBuilder.middleware(TavrinServerApi, (app) =>
     app.pipe(
-      Effect.catchTags({
-        HttpApiDecodeError: (error: { message: string }) =>
-          Effect.succeed(record(invalidRequest(error.message))),
-        RouteNotFound: notServed,
-      } as never),
+      Effect.catchAllCause((cause) => {
+        const failure: unknown = Cause.squash(cause)
+        if (isTagged(failure, "HttpApiDecodeError")) {
+          const message = failure.message ?? "The request does not match the contract"
+          // The builder reports an answer its success schema rejects like a request that does
+          // not decode; that one is our fault, not the caller's.
+          if (message.startsWith(ENCODE_FAILURE)) {
+            log?.("answer rejected by its schema", { message })
+            return answerRecord(unknownError(new Error("The server built an answer the contract rejects")))
+          }
+          return answerRecord(invalidRequest(message))
+        }
+        return answerRecord(recordOfCause(cause, log))
+      }),
+      // Every body of the contract is JSON, whatever content type a caller labelled it with.
+      Effect.updateService(HttpServerRequest.HttpServerRequest, (request) => {
+        const type = request.headers["content-type"]
+        return type === undefined || type.startsWith("text/plain")
+          ? request.modify({ headers: Headers.set(request.headers, "content-type", "application/json") })
+          : request
+      }),
     ),
   )
-  const apiLayer = HttpApiBuilder.api(TavrinClientApi).pipe(
-    Layer.provide(
-      Layer.mergeAll(...(groupLayers as unknown as [Layer.Layer<never>, ...Layer.Layer<never>[]])),
-    ),
-    Layer.provide(middleware),
-  )
+  const apiLayer = HttpApiBuilder.api(TavrinServerApi).pipe(Layer.provide(groups), Layer.provide(middleware))
   const appLayer = Layer.mergeAll(
     apiLayer,
     HttpApiBuilder.Router.Live,

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto"
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { brand } from "../shared/brand/brand-config"
-import { startServer } from "./http-server"
+import { parseCorsOrigins, startServer } from "./http-server"
 import { fileLog } from "./log"
 import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
 import { readRegistry, removeRegistry, writeRegistry } from "./registry"
@@ -11,12 +11,12 @@ import { serverVersion } from "./version"
 
 // The agent's command-line tool:
 //   wn --version
-//   wn serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>]
+//   wn serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>] [--cors <origins>]
 //   wn service get remote | service set remote <true|false> | service start | service status
 
 const USAGE = `Usage:
   ${brand.binaryName} --version
-  ${brand.binaryName} serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>]
+  ${brand.binaryName} serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>] [--cors <origins>]
   ${brand.binaryName} service get remote
   ${brand.binaryName} service set remote <true|false>
   ${brand.binaryName} service start
@@ -67,7 +67,7 @@ const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost
 const serve = async (args: readonly string[]): Promise<void> => {
   const options = flags(args)
   for (const name of options.keys()) {
-    if (!["service", "hostname", "port", "directory"].includes(name))
+    if (!["service", "hostname", "port", "directory", "cors"].includes(name))
       throw new UsageError(`Unknown option --${name}`)
   }
   const log = fileLog(logFolder())
@@ -82,6 +82,12 @@ const serve = async (args: readonly string[]): Promise<void> => {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`Invalid port: ${portText}`)
   const password = randomBytes(24).toString("base64url")
   const testControl = process.env.TAVRIN_AGENT_TEST_CONTROL === "1"
+  // Page origins that may call the service from a browser, besides the app's page scheme.
+  const cors = options.get("cors")
+  const corsOrigins = [
+    ...parseCorsOrigins(process.env.TAVRIN_SERVER_CORS),
+    ...parseCorsOrigins(typeof cors === "string" ? cors : undefined),
+  ]
   const server = await startServer({
     hostname,
     port,
@@ -91,6 +97,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     defaultDirectory:
       typeof options.get("directory") === "string" ? (options.get("directory") as string) : process.cwd(),
     testControl,
+    corsOrigins,
     deltaDelayMs: process.env.TAVRIN_AGENT_DELTA_MS ? Number(process.env.TAVRIN_AGENT_DELTA_MS) : 12,
     log,
   })

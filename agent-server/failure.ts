@@ -1,42 +1,49 @@
-import { type ApiErrorTag, apiErrorStatus } from "../protocol/schema/api-error"
+import { type ApiError, type ApiErrorTag, apiErrorStatus, isApiErrorTag } from "../protocol/schema/api-error"
 
-// A declared failure of an endpoint: the error record the client decodes by its `_tag`, with
-// the one status its class has.
+// The failures our endpoints answer are the contract's error records themselves: a `_tag`, a
+// message and the class's own fields. The helpers below build the ones the server raises.
 
-export class ApiFailure extends Error {
-  readonly status: number
-  constructor(
-    readonly tag: ApiErrorTag,
-    message: string,
-    readonly fields: Record<string, unknown> = {},
-  ) {
-    super(message)
-    this.status = apiErrorStatus(tag)
-  }
-  get body(): Record<string, unknown> {
-    return { _tag: this.tag, message: this.message, ...this.fields }
-  }
-}
+type Fields<K extends ApiErrorTag> = Omit<Extract<ApiError, { readonly _tag: K }>, "_tag">
 
-export const isApiFailure = (u: unknown): u is ApiFailure => u instanceof ApiFailure
+/** The record of one error class. */
+export const apiError = <K extends ApiErrorTag>(tag: K, fields: Fields<K>): ApiError<K> =>
+  ({ _tag: tag, ...fields }) as unknown as ApiError<K>
+
+/** True for an error record of the contract (by its tag). */
+export const isApiErrorRecord = (u: unknown): u is ApiError =>
+  typeof u === "object" && u !== null && isApiErrorTag((u as { _tag?: unknown })._tag)
+
+/** The status an error record answers with. */
+export const statusOf = (error: ApiError): number => apiErrorStatus(error._tag)
 
 export const sessionNotFound = (sessionID: string) =>
-  new ApiFailure("SessionNotFoundError", `Session not found: ${sessionID}`, { sessionID })
+  apiError("SessionNotFoundError", { sessionID, message: `Session not found: ${sessionID}` })
 export const messageNotFound = (sessionID: string, messageID: string) =>
-  new ApiFailure("MessageNotFoundError", `Message not found: ${messageID}`, { sessionID, messageID })
+  apiError("MessageNotFoundError", { sessionID, messageID, message: `Message not found: ${messageID}` })
 export const invalidRequest = (message: string, field?: string) =>
-  new ApiFailure("InvalidRequestError", message, field ? { field } : {})
+  apiError("InvalidRequestError", field === undefined ? { message } : { message, field })
+export const invalidCursor = () => apiError("InvalidCursorError", { message: "Invalid cursor" })
 export const conflict = (message: string, resource?: string) =>
-  new ApiFailure("ConflictError", message, resource ? { resource } : {})
+  apiError("ConflictError", resource === undefined ? { message } : { message, resource })
 export const sessionBusy = (sessionID: string) =>
-  new ApiFailure("SessionBusyError", "The session is busy", { sessionID })
+  apiError("SessionBusyError", { sessionID, message: "The session is busy" })
 export const formNotFound = (id: string) =>
-  new ApiFailure("FormNotFoundError", `Form not found: ${id}`, { id })
+  apiError("FormNotFoundError", { id, message: `Form not found: ${id}` })
 export const formSettled = (id: string) =>
-  new ApiFailure("FormAlreadySettledError", `Form already settled: ${id}`, { id })
+  apiError("FormAlreadySettledError", { id, message: `Form already settled: ${id}` })
 export const permissionNotFound = (requestID: string) =>
-  new ApiFailure("PermissionNotFoundError", `Permission request not found: ${requestID}`, { requestID })
+  apiError("PermissionNotFoundError", { requestID, message: `Permission request not found: ${requestID}` })
 export const fileNotFound = (path: string) =>
-  new ApiFailure("FileNotFoundError", `File not found: ${path}`, { path })
+  apiError("FileNotFoundError", { path, message: `File not found: ${path}` })
+export const shellNotFound = (id: string) =>
+  apiError("ShellNotFoundError", { id, message: `Shell not found: ${id}` })
+export const locationNotFound = (directory: string) =>
+  apiError("LocationNotFoundError", {
+    location: { directory } as ApiError<"LocationNotFoundError">["location"],
+    message: `Location not found: ${directory}`,
+  })
 export const unavailable = (message: string, service?: string) =>
-  new ApiFailure("ServiceUnavailableError", message, service ? { service } : {})
+  apiError("ServiceUnavailableError", service === undefined ? { message } : { message, service })
+export const unauthorized = (message: string) => apiError("UnauthorizedError", { message })
+export const unknownError = (cause: unknown) =>
+  apiError("UnknownError", { message: cause instanceof Error ? cause.message : String(cause) })

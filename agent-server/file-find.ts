@@ -1,5 +1,6 @@
 import { readdirSync } from "node:fs"
 import { join } from "node:path"
+import type { FileSystem } from "../protocol/endpoints/location"
 
 // Finds files and folders of a location by a loose match on their path: the query's characters
 // in order, closer and shorter matches first.
@@ -7,10 +8,7 @@ import { join } from "node:path"
 const SKIP = new Set([".git", "node_modules", "dist", ".cache"])
 const MAX_VISITED = 50_000
 
-export interface FoundEntry {
-  readonly path: string
-  readonly type: "file" | "directory"
-}
+export type FoundEntry = FileSystem.Entry
 
 const score = (path: string, query: string): number | undefined => {
   if (query === "") return path.length
@@ -55,7 +53,7 @@ export const findFiles = (
       const kind = isDirectory ? "directory" : "file"
       if (type && kind !== type) continue
       const s = score(path, query)
-      if (s !== undefined) found.push({ path, type: kind, score: s })
+      if (s !== undefined) found.push({ path: path as FoundEntry["path"], type: kind, score: s })
     }
   }
   return found

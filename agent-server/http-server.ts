@@ -2,14 +2,27 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
+import { Readable } from "node:stream"
 import { Layer, ManagedRuntime } from "effect"
+import { BASIC_USER, readBasicAuthorization } from "../protocol/client/basic-authorization"
 import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
-import { ApiFailure, isApiFailure } from "./failure"
+import type { ApiError } from "../protocol/schema/api-error"
+import { catalogue } from "./catalogue"
+import {
+  apiError,
+  invalidRequest,
+  isApiErrorRecord,
+  sessionNotFound,
+  statusOf,
+  unauthorized,
+  unknownError,
+} from "./failure"
+import type { ServerContext } from "./groups/context"
 import { Pairing } from "./pairing"
-import { type RouteContext, routes } from "./routes"
+import { isPairingRedemption, parseRequestTarget } from "./request-target"
 import { Shells } from "./shells"
 import { Store } from "./store"
 import { TestControl } from "./test-control"
@@ -27,6 +40,8 @@ export interface ServerOptions {
   readonly defaultDirectory?: string
   readonly testControl?: boolean
   readonly deltaDelayMs?: number
+  /** Page origins besides "tv://renderer" that may call the server from a browser. */
+  readonly corsOrigins?: ReadonlyArray<string>
   readonly log?: (message: string, data?: Record<string, unknown>) => void
 }
 
@@ -45,21 +60,50 @@ const MAX_BODY = 32 * 1024 * 1024
 /** Bytes a reader may fall behind before its stream is closed (the stream is volatile). */
 const MAX_BACKLOG = 64 * 1024 * 1024
 
-/** Pages are served from loopback origins; only those may read our answers. */
-export const isAllowedOrigin = (origin: string): boolean => {
+/** The page scheme's origin, always allowed; every other page origin must be configured. */
+export const PAGE_SCHEME_ORIGIN = "tv://renderer"
+
+/** The normalised origin, or nothing for a malformed or opaque one. */
+const normaliseOrigin = (origin: string): string | undefined => {
   try {
     const url = new URL(origin)
-    if (url.protocol === "tv:") return url.host === "renderer"
-    if (url.protocol !== "http:" && url.protocol !== "https:") return false
-    return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]"
+    if (url.protocol === "tv:") return url.host === "renderer" ? PAGE_SCHEME_ORIGIN : undefined
+    if (url.protocol !== "http:" && url.protocol !== "https:") return undefined
+    if (url.pathname !== "/" || url.search || url.hash || url.username || url.password) return undefined
+    return url.origin
   } catch {
-    return false
+    return undefined
   }
 }
 
-const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<string, string> = {}) => {
-  const body = JSON.stringify(failure.body)
-  res.writeHead(failure.status, {
+/** Allowed origins from a configuration text: origins separated by commas or blanks. */
+export const parseCorsOrigins = (text: string | undefined): string[] =>
+  (text ?? "")
+    .split(/[\s,]+/)
+    .map((entry) => normaliseOrigin(entry))
+    .filter((entry): entry is string => entry !== undefined)
+
+export const makeOriginCheck = (configured: ReadonlyArray<string> = []) => {
+  const allowed = new Set([PAGE_SCHEME_ORIGIN, ...parseCorsOrigins(configured.join(","))])
+  // Compared as sent: a browser sends the serialised origin, which is the normalised form.
+  return (origin: string): boolean => allowed.has(origin)
+}
+
+const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"])
+
+const isJsonContentType = (header: string | undefined): boolean => {
+  if (!header) return false
+  const media = header.split(";", 1)[0]!.trim().toLowerCase()
+  return media === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(media)
+}
+
+/** Whether the request carries a body: a declared length above 0, or a chunked one. */
+const hasBody = (req: IncomingMessage): boolean =>
+  req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0
+
+const sendRecord = (res: ServerResponse, failure: ApiError, extra: Record<string, string> = {}) => {
+  const body = JSON.stringify(failure)
+  res.writeHead(statusOf(failure), {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
     ...extra,
@@ -68,33 +112,70 @@ const sendRecord = (res: ServerResponse, failure: ApiFailure, extra: Record<stri
 }
 
 const checkPassword = (header: string | undefined, pairing: Pairing): boolean => {
-  if (!header?.startsWith("Basic ")) return false
-  const decoded = Buffer.from(header.slice(6).trim(), "base64").toString("latin1")
-  const colon = decoded.indexOf(":")
-  return colon !== -1 && decoded.slice(0, colon) === "tavrin" && pairing.accepts(decoded.slice(colon + 1))
+  const credentials = readBasicAuthorization(header)
+  return credentials?.user === BASIC_USER && pairing.accepts(credentials.password)
 }
 
-const readBody = (req: IncomingMessage): Promise<string> =>
+// Told apart from other read failures so the answer can be 413 and the connection dropped.
+const oversized = new WeakSet<object>()
+const tooLarge = () => {
+  const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")
+  oversized.add(failure)
+  return failure
+}
+
+/** The body, counted while it arrives: past the limit the reading stops and the request fails. */
+const readBody = (req: IncomingMessage): Promise<Buffer> =>
   new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
+      reject(tooLarge())
+      return
+    }
     const chunks: Buffer[] = []
     let size = 0
+    let stopped = false
     req.on("data", (chunk: Buffer) => {
+      if (stopped) return
       size += chunk.length
       if (size > MAX_BODY) {
-        reject(new ApiFailure("InvalidRequestError", "The body is too large"))
-        req.destroy()
+        stopped = true
+        chunks.length = 0
+        req.pause()
+        reject(tooLarge())
         return
       }
       chunks.push(chunk)
     })
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")))
+    req.on("end", () => resolve(Buffer.concat(chunks)))
     req.on("error", reject)
   })
 
-const failureOf = (cause: unknown): ApiFailure =>
-  isApiFailure(cause)
-    ? cause
-    : new ApiFailure("UnknownError", cause instanceof Error ? cause.message : String(cause))
+/** Answers 413 with the error record, then drops the connection instead of reading the rest. */
+const refuseTooLarge = (res: ServerResponse, failure: ApiError) => {
+  const body = JSON.stringify(failure)
+  res.writeHead(413, {
+    "content-type": "application/json",
+    "content-length": Buffer.byteLength(body),
+    connection: "close",
+  })
+  res.end(body, () => res.socket?.destroy())
+}
+
+/**
+ * The request as the contract's handler reads it, with the body already read (and bounded) here:
+ * its headers, target and socket are the original's, its stream replays the bytes.
+ */
+const replayRequest = (req: IncomingMessage, body: Buffer): IncomingMessage => {
+  const replay = Readable.from(body.length > 0 ? [body] : [], {
+    objectMode: false,
+  }) as unknown as IncomingMessage
+  for (const key of ["headers", "rawHeaders", "url", "method", "httpVersion", "socket"] as const) {
+    Object.defineProperty(replay, key, { value: req[key], enumerable: true })
+  }
+  return replay
+}
+
+const failureOf = (cause: unknown): ApiError => (isApiErrorRecord(cause) ? cause : unknownError(cause))
 
 interface Reader {
   pending: string
@@ -115,19 +196,20 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
   })
-  const control = options.testControl ? new TestControl(agent, bus) : undefined
+  const control = options.testControl ? new TestControl(agent, bus, store) : undefined
   let publicUrl = ""
   const pairing = new Pairing(options.password)
-  const ctx: RouteContext = {
+  const ctx: ServerContext = {
     agent,
     shells,
     pairing,
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
+    catalogue,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
-  const effectHandler = await runtime.runPromise(makeApiHandler(routes, ctx, options.log))
+  const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
   const streams = new Set<ServerResponse>()
 
   const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -183,14 +265,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       (afterText !== null && !/^\d+$/.test(afterText)) ||
       (followText !== null && followText !== "true" && followText !== "false")
     ) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "after must be a count and follow true or false"))
+      sendRecord(res, invalidRequest("after must be a count and follow true or false"))
       return
     }
     if (!store.getSession(sessionID)) {
-      sendRecord(
-        res,
-        new ApiFailure("SessionNotFoundError", `Session not found: ${sessionID}`, { sessionID }),
-      )
+      sendRecord(res, sessionNotFound(sessionID))
       return
     }
     const after = afterText === null ? -1 : Number(afterText)
@@ -236,56 +315,28 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     })
   }
 
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://server")
-    control?.record(req.method ?? "GET", url.pathname)
-    const origin = req.headers.origin
-    if (origin && isAllowedOrigin(origin)) {
-      res.setHeader("access-control-allow-origin", origin)
-      res.setHeader("access-control-expose-headers", EXPOSED_HEADERS)
-      res.setHeader("vary", "Origin")
-    }
-    if (req.method === "OPTIONS") {
-      // Preflights carry no credentials; they only learn what a real request may send.
-      if (origin && isAllowedOrigin(origin)) {
-        res.writeHead(204, {
-          "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-          "access-control-allow-headers": ALLOWED_HEADERS,
-          "access-control-max-age": "600",
-        })
-      } else res.writeHead(403)
-      res.end()
-      return
-    }
-    const redeeming = url.pathname.startsWith("/auth/connect/")
-    if (!redeeming && !checkPassword(req.headers.authorization, pairing)) {
-      sendRecord(res, new ApiFailure("UnauthorizedError", "Authentication required"))
-      return
-    }
+  const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
+
+  const route = (req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer | undefined) => {
     if (control && url.pathname.startsWith("/api/test/")) {
-      readBody(req)
+      Promise.resolve(body?.toString("utf8") ?? "")
         .then((text) => {
-          let body: unknown
+          let parsed: unknown
           try {
-            body = text ? JSON.parse(text) : undefined
+            parsed = text ? JSON.parse(text) : undefined
           } catch {
-            throw new ApiFailure("InvalidRequestError", "The body is not JSON")
+            throw invalidRequest("The body is not JSON")
           }
-          return control.handle(req.method ?? "GET", url.pathname, body)
+          return control.handle(req.method ?? "GET", url.pathname, parsed)
         })
         .then(
           (value) => {
-            const body = JSON.stringify(value ?? null)
+            const text = JSON.stringify(value ?? null)
             res.writeHead(200, { "content-type": "application/json" })
-            res.end(body)
+            res.end(text)
           },
           (cause) => sendRecord(res, failureOf(cause)),
         )
-      return
-    }
-    if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
-      sendRecord(res, new ApiFailure("InvalidRequestError", "The body is too large"), { connection: "close" })
-      req.resume()
       return
     }
     const fault = control?.faultFor(req.method ?? "GET", url.pathname)
@@ -303,7 +354,79 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       sessionLog(req, res, decodeURIComponent(log[1]!), url)
       return
     }
-    effectHandler(req, res)
+    const handle = () => effectHandler(body === undefined ? req : replayRequest(req, body), res)
+    const delay = control?.delayFor(url.pathname) ?? 0
+    if (delay > 0) setTimeout(handle, delay)
+    else handle()
+  }
+
+  const server: Server = createServer((req, res) => {
+    const method = req.method ?? "GET"
+    // One reading of the target: the password check and the router both act on this very path.
+    const target = parseRequestTarget(req.url)
+    if (!target.ok) {
+      sendRecord(res, invalidRequest(target.reason), { connection: "close" })
+      req.resume()
+      return
+    }
+    const url = new URL(`${target.path}${target.search}`, "http://server")
+    const authorized = checkPassword(req.headers.authorization, pairing)
+    const recorded = control?.record(method, url.pathname, authorized)
+    if (recorded)
+      res.once("close", () => {
+        recorded.end = Date.now()
+      })
+    const origin = req.headers.origin
+    const allowedOrigin = origin !== undefined && isAllowedOrigin(origin)
+    if (allowedOrigin) {
+      res.setHeader("access-control-allow-origin", origin)
+      res.setHeader("access-control-expose-headers", EXPOSED_HEADERS)
+    }
+    res.setHeader("vary", "Origin")
+    if (method === "OPTIONS") {
+      // Preflights carry no credentials; they only learn what a real request may send.
+      if (allowedOrigin) {
+        res.writeHead(204, {
+          "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+          "access-control-allow-headers": ALLOWED_HEADERS,
+          "access-control-max-age": "600",
+        })
+      } else res.writeHead(403)
+      res.end()
+      return
+    }
+    // A page of another origin may still send a simple request (no-cors): it must change nothing.
+    if (STATE_CHANGING.has(method) && origin !== undefined && !allowedOrigin) {
+      sendRecord(res, apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }), {
+        connection: "close",
+      })
+      req.resume()
+      return
+    }
+    if (!isPairingRedemption(method, target.path) && !authorized) {
+      sendRecord(res, unauthorized("Authentication required"), { connection: "close" })
+      req.resume()
+      return
+    }
+    if (!hasBody(req)) {
+      route(req, res, url, undefined)
+      return
+    }
+    // Bodies are JSON: a form or plain-text body is what a foreign page can send without asking.
+    if (!isJsonContentType(req.headers["content-type"])) {
+      sendRecord(res, invalidRequest("The body must be sent as application/json"), {
+        connection: "close",
+      })
+      req.resume()
+      return
+    }
+    readBody(req).then(
+      (body) => route(req, res, url, body),
+      (cause) =>
+        isApiErrorRecord(cause) && oversized.has(cause)
+          ? refuseTooLarge(res, cause)
+          : sendRecord(res, failureOf(cause), { connection: "close" }),
+    )
   })
   server.keepAliveTimeout = 65_000
 

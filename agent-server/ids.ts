@@ -1,13 +1,6 @@
-import { ascendingId as ascendingBody, descendingId as descendingBody } from "../protocol/schema/identifier"
+import { EventID } from "../protocol/schema/identifier"
 
-// Ids made by the same generator the clients use: sorted by creation time, session ids newest first.
+// Ids made by the same generator the clients use, sorted by creation time. Records take theirs
+// from their own schemas (`SessionID.create()`, `MessageID.create()`, ...); events from here.
 
-export const ascendingId = (prefix: string): string => `${prefix}_${ascendingBody()}`
-export const descendingId = (prefix: string): string => `${prefix}_${descendingBody()}`
-
-export const newSessionId = () => descendingId("ses")
-export const newMessageId = () => ascendingId("msg")
-export const newEventId = () => ascendingId("evt")
-export const newFormId = () => ascendingId("frm")
-export const newPermissionId = () => ascendingId("per")
-export const newShellId = () => ascendingId("sh")
+export const newEventId = (): string => EventID.create()

@@ -1,15 +1,16 @@
 import { createHash } from "node:crypto"
 import { existsSync, realpathSync, statSync } from "node:fs"
 import { dirname, isAbsolute, join, resolve } from "node:path"
-import { ApiFailure } from "./failure"
+import { Either } from "effect"
+import type { ApiError } from "../protocol/schema/api-error"
+import type { AbsolutePath, ProjectID } from "../protocol/schema/identifier"
+import type { Location } from "../protocol/schema/location"
+import { locationNotFound } from "./failure"
 
 // A location is a project folder the server works in. Its project is the repository that holds
 // it (the folder with ".git"), or the global project for folders outside any repository.
 
-export interface LocationInfo {
-  readonly directory: string
-  readonly project: { readonly id: string; readonly directory: string; readonly canonical: string }
-}
+export type LocationInfo = Location.PublicInfo
 
 const repositoryRoot = (directory: string): string | undefined => {
   for (let current = directory; ; current = dirname(current)) {
@@ -18,35 +19,43 @@ const repositoryRoot = (directory: string): string | undefined => {
   }
 }
 
-export const projectIdOf = (canonical: string): string =>
-  createHash("sha256").update(canonical).digest("hex").slice(0, 16)
+export const projectIdOf = (canonical: string): ProjectID =>
+  createHash("sha256").update(canonical).digest("hex").slice(0, 16) as ProjectID
 
 const cache = new Map<string, LocationInfo>()
 
+const isFolder = (path: string): boolean => {
+  try {
+    return statSync(path).isDirectory()
+  } catch {
+    return false
+  }
+}
+
 /** Resolves a directory named by a request; LocationNotFoundError when it is not a folder. */
-export const resolveLocation = (directory: string): LocationInfo => {
+export const resolveLocation = (
+  directory: string,
+): Either.Either<LocationInfo, ApiError<"LocationNotFoundError">> => {
   const cached = cache.get(directory)
-  if (cached) return cached
-  const missing = new ApiFailure("LocationNotFoundError", `Location not found: ${directory}`, {
-    location: { directory },
-  })
-  if (!isAbsolute(directory)) throw missing
+  // The project is remembered; that the folder is still there is not.
+  if (cached && isFolder(directory)) return Either.right(cached)
+  if (!isAbsolute(directory) || directory.includes("\0")) return Either.left(locationNotFound(directory))
   let real: string
   try {
     real = realpathSync(resolve(directory))
-    if (!statSync(real).isDirectory()) throw missing
+    if (!statSync(real).isDirectory()) return Either.left(locationNotFound(directory))
   } catch {
-    throw missing
+    return Either.left(locationNotFound(directory))
   }
   const root = repositoryRoot(real)
   const info: LocationInfo = {
-    directory: resolve(directory),
+    directory: resolve(directory) as AbsolutePath,
     project: root
-      ? { id: projectIdOf(root), directory: root, canonical: root }
-      : { id: "global", directory: real, canonical: real },
+      ? { id: projectIdOf(root), directory: root as AbsolutePath, canonical: root as AbsolutePath }
+      : { id: "global" as ProjectID, directory: real as AbsolutePath, canonical: real as AbsolutePath },
   }
   cache.set(directory, info)
-  return info
+  return Either.right(info)
 }
 
 export const forgetLocations = (): void => cache.clear()

@@ -446,40 +446,21 @@ describe("files", () => {
     mkdirSync(join(h.root, "secret"), { recursive: true })
     writeFileSync(join(h.root, "secret/key.txt"), "secret")
     symlinkSync(join(h.root, "secret"), join(h.project, "escape"))
-    for (const path of [
-      "/api/fs/read/..%2Fsecret%2Fkey.txt",
-      "/api/fs/read/escape/key.txt",
-      "/api/fs/list?path=..",
-      "/api/fs/list?path=/etc",
-      "/api/fs/list?path=escape",
-    ]) {
+    // An encoded separator is refused before routing; the rest reach the handlers and find nothing.
+    for (const [path, status] of [
+      ["/api/fs/read/..%2Fsecret%2Fkey.txt", 400],
+      ["/api/fs/read/escape/key.txt", 404],
+      ["/api/fs/list?path=..", 404],
+      ["/api/fs/list?path=/etc", 404],
+      ["/api/fs/list?path=escape", 404],
+    ] as const) {
       const response = await h.api(path)
-      expect([path, response.status]).toEqual([path, 404])
+      expect([path, response.status]).toEqual([path, status])
     }
   })
 })
 
 describe("HTTP", () => {
-  it("answers a preflight from a loopback page origin and refuses other origins", async () => {
-    const preflight = (origin: string) =>
-      fetch(`${h.server.url}/api/info`, {
-        method: "OPTIONS",
-        headers: {
-          origin,
-          "access-control-request-method": "GET",
-          "access-control-request-headers": "authorization, x-tavrin-directory",
-        },
-      })
-    const ok = await preflight("http://127.0.0.1:5173")
-    expect(ok.status).toBe(204)
-    expect(ok.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173")
-    expect(ok.headers.get("access-control-allow-headers")).toContain("x-tavrin-directory")
-    const other = await preflight("https://evil.example")
-    expect(other.headers.get("access-control-allow-origin")).toBeNull()
-    const real = await h.api("/api/info", { headers: { origin: "http://127.0.0.1:5173" } })
-    expect(real.headers.get("access-control-expose-headers")).toBe("x-halvorn-auth")
-  })
-
   it("requires the password everywhere but pairing redemption", async () => {
     for (const [path, password] of [
       ["/api/info", undefined],

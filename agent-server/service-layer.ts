@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process"
 import { rmSync } from "node:fs"
+import { basicAuthorization } from "../protocol/client/basic-authorization"
 import { type Env, registryPath } from "./paths"
 import { readRegistry, type ServiceRecord, sameService, writeRegistry } from "./registry"
 
@@ -42,7 +43,7 @@ export const isServiceStartError = (u: unknown): u is ServiceStartError => u ins
 export const fallback = (env: Env = process.env): string => registryPath(env, undefined)
 
 export const headers = (record: Pick<ServiceRecord, "password">): Record<string, string> => ({
-  authorization: `Basic ${Buffer.from(`tavrin:${record.password}`, "latin1").toString("base64")}`,
+  authorization: basicAuthorization(record.password),
 })
 
 const endpointOf = (record: ServiceRecord): ServiceEndpoint => ({

@@ -1,27 +1,16 @@
 import { spawn } from "node:child_process"
 import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from "node:fs"
 import { join } from "node:path"
-import { ApiFailure } from "./failure"
-import { newShellId } from "./ids"
+import { ShellID } from "../protocol/schema/identifier"
+import type { Shell } from "../protocol/schema/shell"
 
 // Background shell commands: one non-interactive command each, its combined output captured to
 // a file that callers page through by byte cursor while it runs.
 
-export type ShellStatus = "running" | "exited" | "timeout" | "killed"
+export type ShellStatus = Shell.Status
 
-export interface ShellInfo {
-  id: string
-  status: ShellStatus
-  command: string
-  cwd: string
-  shell: string
-  file: string
-  pid?: number
-  exit?: number
-  signal?: string
-  metadata: Record<string, unknown>
-  time: { started: number; completed?: number }
-}
+/** A command's record, changed in place while it runs. */
+export type ShellInfo = { -readonly [K in keyof Shell.Info]: Shell.Info[K] }
 
 interface Entry {
   readonly info: ShellInfo
@@ -34,9 +23,6 @@ interface Entry {
 
 const SHELL = "/bin/sh"
 const DEFAULT_PAGE = 65_536
-
-export const shellNotFound = (id: string) =>
-  new ApiFailure("ShellNotFoundError", `Shell not found: ${id}`, { id })
 
 export class Shells {
   private readonly entries = new Map<string, Entry>()
@@ -53,7 +39,7 @@ export class Shells {
     onExit?: (info: ShellInfo) => void
   }): ShellInfo {
     mkdirSync(this.folder, { recursive: true, mode: 0o700 })
-    const id = newShellId()
+    const id = ShellID.create()
     const file = join(this.folder, `${id}.log`)
     const fd = openSync(file, "w", 0o600)
     const info: ShellInfo = {
@@ -102,7 +88,7 @@ export class Shells {
       info.status = entry.timedOut ? "timeout" : entry.killed ? "killed" : "exited"
       if (exit !== null) info.exit = exit
       if (signal) info.signal = signal
-      info.time.completed = Date.now()
+      info.time = { ...info.time, completed: Date.now() }
       entry.kill = undefined
       input.onExit?.(info)
       resolveDone(info)
@@ -119,20 +105,18 @@ export class Shells {
       .map((e) => e.info)
   }
 
-  get(id: string): ShellInfo {
-    const entry = this.entries.get(id)
-    if (!entry) throw shellNotFound(id)
-    return entry.info
+  get(id: string): ShellInfo | undefined {
+    return this.entries.get(id)?.info
   }
 
-  done(id: string): Promise<ShellInfo> {
-    const entry = this.entries.get(id)
-    if (!entry) throw shellNotFound(id)
-    return entry.done
+  done(id: string): Promise<ShellInfo> | undefined {
+    return this.entries.get(id)?.done
   }
 
-  output(id: string, cursor = 0, limit = DEFAULT_PAGE) {
+  /** A page of a command's output from `cursor`; undefined for an unknown command. */
+  output(id: string, cursor = 0, limit = DEFAULT_PAGE): Shell.Output | undefined {
     const info = this.get(id)
+    if (!info) return undefined
     let size = 0
     try {
       size = statSync(info.file).size

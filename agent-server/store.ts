@@ -1,17 +1,16 @@
 import { mkdirSync } from "node:fs"
 import { dirname } from "node:path"
 import Database from "better-sqlite3"
+import type { SessionInbox } from "../protocol/schema/inbox"
+import type { SessionMessage } from "../protocol/schema/message"
+import type { PermissionSaved } from "../protocol/schema/permission"
+import type { Session } from "../protocol/schema/session"
 
 // The server's persistent state: sessions, their message history, their inbox and the durable
-// event log. Records are kept as their wire JSON; the columns beside them are what we filter
-// and sort on.
+// event log. Records are kept as their wire JSON (written only from typed records, so they are
+// read back as such); the columns beside them are what we filter and sort on.
 
 export type Json = Record<string, unknown>
-
-export interface SessionRow {
-  readonly id: string
-  readonly info: Json
-}
 
 export interface ListQuery {
   readonly directory?: string
@@ -28,7 +27,7 @@ export interface ListQuery {
 
 export interface InboxRow {
   readonly id: string
-  readonly entry: Json
+  readonly entry: SessionInbox.Info
   readonly state: "waiting" | "delivered" | "cancelled"
 }
 
@@ -150,23 +149,21 @@ export class Store {
     return this.db.transaction(run)()
   }
 
-  putSession(info: Json): void {
-    const location = info.location as { directory: string }
-    const time = info.time as { updated: number; archived?: number }
+  putSession(info: Session.Info): void {
     this.statements.putSession.run({
       id: info.id,
-      directory: location.directory,
+      directory: info.location.directory,
       project: info.projectID,
-      subpath: (info.subpath as string | undefined) ?? null,
-      parent: (info.parentID as string | undefined) ?? null,
-      archived: time.archived === undefined ? 0 : 1,
-      title: (info.title as string | undefined) ?? null,
-      updated: time.updated,
+      subpath: info.subpath ?? null,
+      parent: info.parentID ?? null,
+      archived: info.time.archived === undefined ? 0 : 1,
+      title: info.title ?? null,
+      updated: info.time.updated,
       info: JSON.stringify(info),
     })
   }
 
-  getSession(id: string): Json | undefined {
+  getSession(id: string): Session.Info | undefined {
     const row = this.statements.getSession.get(id)
     return row ? JSON.parse(row.info) : undefined
   }
@@ -186,7 +183,7 @@ export class Store {
     return removed
   }
 
-  listSessions(query: ListQuery): Json[] {
+  listSessions(query: ListQuery): Session.Info[] {
     const where: string[] = []
     const params: Record<string, unknown> = { limit: query.limit }
     if (query.directory !== undefined) {
@@ -234,7 +231,7 @@ export class Store {
       .all()
   }
 
-  putMessage(session: string, message: Json): void {
+  putMessage(session: string, message: SessionMessage.Info): void {
     this.statements.putMessage.run({
       session,
       id: message.id,
@@ -243,12 +240,12 @@ export class Store {
     })
   }
 
-  getMessage(session: string, id: string): Json | undefined {
+  getMessage(session: string, id: string): SessionMessage.Info | undefined {
     const row = this.statements.getMessage.get(session, id)
     return row ? JSON.parse(row.body) : undefined
   }
 
-  messages(session: string): Json[] {
+  messages(session: string): SessionMessage.Info[] {
     return this.statements.allMessages.all(session).map((row) => JSON.parse(row.body))
   }
 
@@ -260,7 +257,7 @@ export class Store {
     return true
   }
 
-  putInbox(session: string, id: string, entry: Json, state: InboxRow["state"]): void {
+  putInbox(session: string, id: string, entry: SessionInbox.Info, state: InboxRow["state"]): void {
     this.statements.putInbox.run({ session, id, state, entry: JSON.stringify(entry) })
   }
 
@@ -292,7 +289,7 @@ export class Store {
     return result.changes > 0
   }
 
-  savedPermissions(project?: string): Json[] {
+  savedPermissions(project?: string): PermissionSaved.Info[] {
     const rows = this.db
       .prepare<
         [],
@@ -300,8 +297,8 @@ export class Store {
       >(`select * from saved_permission ${project === undefined ? "" : "where project = ?"} order by created`)
       .all(...((project === undefined ? [] : [project]) as []))
     return rows.map((r) => ({
-      id: r.id,
-      projectID: r.project,
+      id: r.id as PermissionSaved.ID,
+      projectID: r.project as PermissionSaved.Info["projectID"],
       action: r.action,
       resource: r.resource,
       time: { created: r.created, updated: r.updated },

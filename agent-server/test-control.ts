@@ -1,10 +1,14 @@
+import { Either } from "effect"
 import type { Plan } from "./agent-model"
 import type { Agent } from "./agent"
 import type { EventBus } from "./event-bus"
-import { ApiFailure, invalidRequest, unavailable } from "./failure"
+import { type ApiError, type ApiErrorTag, apiErrorTags } from "../protocol/schema/api-error"
+import { invalidRequest, unavailable } from "./failure"
 import { newEventId } from "./ids"
-import type { ApiErrorTag } from "../protocol/schema/api-error"
-import { apiErrorTags } from "../protocol/schema/api-error"
+import { SessionID } from "../protocol/schema/identifier"
+import type { Session } from "../protocol/schema/session"
+import { resolveLocation } from "./location"
+import type { Store } from "./store"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -13,13 +17,16 @@ import { apiErrorTags } from "../protocol/schema/api-error"
 //   POST   /api/test/event     {event}  (id and created are filled in when absent)
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault
-//   GET    /api/test/requests  → [{method, path, time}]
+//   GET    /api/test/requests  → [{method, path, time, end?}]
 //   DELETE /api/test/requests
+//   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
+//   DELETE /api/test/delay
+//   POST   /api/test/sessions  {directory, sessions: [{title?, updated}]}  → {ids}, without events
 
 interface Fault {
   readonly method?: string
   readonly path: string
-  readonly failure: ApiFailure
+  readonly failure: ApiError
   remaining: number
 }
 
@@ -27,26 +34,52 @@ export interface RequestRecord {
   readonly method: string
   readonly path: string
   readonly time: number
+  /** Whether the request carried the password (or a pairing token). */
+  readonly authorized?: boolean
+  /** When the answer was sent. */
+  end?: number
 }
+
+interface Delay {
+  readonly path: string
+  readonly ms: number
+}
+
+const matches = (pattern: string, path: string) =>
+  pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path
 
 const MAX_LOG = 10_000
 
 export class TestControl {
   private faults: Fault[] = []
   private log: RequestRecord[] = []
+  private delays: Delay[] = []
 
   constructor(
     private readonly agent: Agent,
     private readonly bus: EventBus,
+    private readonly store?: Store,
   ) {}
 
-  record(method: string, path: string): void {
-    if (path.startsWith("/api/test/")) return
+  record(method: string, path: string, authorized?: boolean): RequestRecord | undefined {
+    if (path.startsWith("/api/test/")) return undefined
     if (this.log.length >= MAX_LOG) this.log.shift()
-    this.log.push({ method, path, time: Date.now() })
+    const entry: RequestRecord = {
+      method,
+      path,
+      time: Date.now(),
+      ...(authorized === undefined ? {} : { authorized }),
+    }
+    this.log.push(entry)
+    return entry
   }
 
-  faultFor(method: string, path: string): ApiFailure | undefined {
+  /** How long an answer to this path waits, so tests can see requests overlap. */
+  delayFor(path: string): number {
+    return this.delays.find((delay) => matches(delay.path, path))?.ms ?? 0
+  }
+
+  faultFor(method: string, path: string): ApiError | undefined {
     const fault = this.faults.find(
       (f) =>
         (f.method === undefined || f.method === method) &&
@@ -83,11 +116,12 @@ export class TestControl {
         const failure =
           input.starting === true
             ? unavailable("starting")
-            : new ApiFailure(
-                tag,
-                String(input.message ?? "Injected failure"),
-                (input.fields as Record<string, unknown>) ?? {},
-              )
+            : // Injected as given: a test may send a record its class would not decode.
+              ({
+                _tag: tag,
+                message: String(input.message ?? "Injected failure"),
+                ...((input.fields as Record<string, unknown>) ?? {}),
+              } as ApiError)
         this.faults.push({
           method: typeof input.method === "string" ? input.method : undefined,
           path: input.path,
@@ -104,8 +138,49 @@ export class TestControl {
       case "DELETE /api/test/requests":
         this.log = []
         return { requests: 0 }
+      case "POST /api/test/delay": {
+        if (typeof input.path !== "string") throw invalidRequest("path is required", "path")
+        if (typeof input.ms !== "number" || input.ms < 0 || input.ms > 10_000)
+          throw invalidRequest("ms must be 0..10000", "ms")
+        this.delays.push({ path: input.path, ms: input.ms })
+        return { delays: this.delays.length }
+      }
+      case "DELETE /api/test/delay":
+        this.delays = []
+        return { delays: 0 }
+      case "POST /api/test/sessions":
+        return this.seedSessions(input)
       default:
         throw unavailable("No such test control", path)
     }
+  }
+
+  // Many sessions at chosen times in one transaction, as a long-used server has them.
+  private seedSessions(input: Record<string, unknown>) {
+    if (!this.store) throw unavailable("No store", "/api/test/sessions")
+    const store = this.store
+    if (typeof input.directory !== "string") throw invalidRequest("directory is required", "directory")
+    if (!Array.isArray(input.sessions)) throw invalidRequest("sessions must be a list", "sessions")
+    const resolved = resolveLocation(input.directory)
+    if (Either.isLeft(resolved)) throw resolved.left
+    const location = resolved.right
+    const ids: string[] = []
+    store.transaction(() => {
+      for (const raw of input.sessions as Array<Record<string, unknown>>) {
+        const updated = typeof raw.updated === "number" ? raw.updated : Date.now()
+        const id = SessionID.create()
+        store.putSession({
+          id,
+          projectID: location.project.id,
+          cost: 0 as Session.Info["cost"],
+          tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } },
+          time: { created: updated, updated },
+          ...(typeof raw.title === "string" ? { title: raw.title } : {}),
+          location: { directory: location.directory },
+        } as Session.Info)
+        ids.push(id)
+      }
+    })
+    return { ids }
   }
 }

@@ -12,7 +12,10 @@ import type { BenchResult } from "./run"
 const READERS = 10
 const DELTAS = 20_000
 const PASSWORD = "bench"
-const headers = { authorization: `Basic ${Buffer.from(`tavrin:${PASSWORD}`).toString("base64")}` }
+const headers = {
+  authorization: `Basic ${Buffer.from(`tavrin:${PASSWORD}`).toString("base64")}`,
+  "content-type": "application/json",
+}
 
 /** Opens a reader; resolves `done` once `finished(latest chunk, bytes so far)` holds. */
 const reader = (url: string, finished: (chunk: string, bytes: number) => boolean) =>

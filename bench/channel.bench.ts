@@ -54,12 +54,9 @@ export default async (): Promise<BenchResult[]> => {
       focusedOrLastWindow: () => window,
       themeReady: () => {},
       createWindow: () => {},
-      setForceFocus: async () => {},
       setBackgroundColor: () => {},
     },
     app: {
-      awaitInitialization: async () => ({ url: "" }),
-      reconnectService: async () => ({ url: "" }),
       consumeInitialDeepLinks: () => [],
       isFirstLaunchOnboardingPending: () => false,
       finishFirstLaunchOnboarding: async () => null,

@@ -15,15 +15,17 @@ describe("the agent server seen from a page", () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "wn-browser-"))
+    app = await startApp()
+    await app.waitForLog("main window visible")
+    // A server of our own is not the app's local server: it lets the page's origin in by configuration.
     server = await startServer({
       password: "page-test",
       databasePath: join(folder, "server.sqlite"),
       version: "1.2.3",
       defaultDirectory: folder,
       testControl: true,
+      corsOrigins: [await app.evaluate<string>("location.origin")],
     })
-    app = await startApp()
-    await app.waitForLog("main window visible")
   })
   afterAll(async () => {
     await app?.stop()

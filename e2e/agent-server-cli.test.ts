@@ -4,6 +4,7 @@ import { networkInterfaces } from "node:os"
 import { join } from "node:path"
 import { promisify } from "node:util"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { until } from "./support/until"
 import { brand } from "../shared/brand/brand-config"
 import { makeTestRoot, ROOT, type TestRoot } from "./support/app"
 
@@ -27,16 +28,6 @@ const children: ChildProcess[] = []
 
 const tool = (...args: string[]) => run(TOOL, args, { env, encoding: "utf8" })
 
-const waitFor = async <T>(probe: () => T | undefined, timeoutMs = 15_000): Promise<T> => {
-  const deadline = Date.now() + timeoutMs
-  for (;;) {
-    const value = probe()
-    if (value !== undefined) return value
-    if (Date.now() > deadline) throw new Error("timed out")
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 const readRegistry = (): Registry | undefined => {
   try {
     return JSON.parse(readFileSync(registryFile, "utf8"))
@@ -48,15 +39,20 @@ const readRegistry = (): Registry | undefined => {
 const serve = async (...extra: string[]): Promise<Registry> => {
   const child = spawn(TOOL, ["serve", "--service", ...extra], { env, stdio: "ignore" })
   children.push(child)
-  return waitFor(() => {
-    const record = readRegistry()
-    return record?.pid === child.pid ? record : undefined
-  })
+  const record = await until(readRegistry, (found) => found?.pid === child.pid)
+  expect(record?.pid, "the service's registry").toBe(child.pid)
+  return record!
 }
 
 const stopServer = async (record: Registry) => {
   process.kill(record.pid, "SIGTERM")
-  await waitFor(() => (existsSync(registryFile) ? undefined : true))
+  expect(
+    await until(
+      () => existsSync(registryFile),
+      (exists) => !exists,
+    ),
+    "the registry gone",
+  ).toBe(false)
 }
 
 const basic = (password: string) => ({
@@ -216,14 +212,15 @@ describe("the wn tool", () => {
   it("leaves once its registry file is gone, so no service lingers unfindable", async () => {
     const record = await serve()
     rmSync(registryFile)
-    await waitFor(() => {
+    const alive = () => {
       try {
         process.kill(record.pid, 0)
-        return undefined
-      } catch {
         return true
+      } catch {
+        return false
       }
-    })
+    }
+    expect(await until(alive, (running) => !running), "the service to leave").toBe(false)
   })
 
   it("starts the background service on demand and reuses it", async () => {

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
+import { until } from "./support/until"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 
 interface HostWindow {
@@ -10,15 +11,6 @@ interface HostWindow {
 }
 
 const userData = (root: TestRoot) => join(root.dir, "config", "wendrel-preprod")
-
-const waitFor = async <T>(probe: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> => {
-  for (let i = 0; i < 200; i++) {
-    const value = await probe()
-    if (ok(value)) return value
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  throw new Error(`timed out waiting for ${what}`)
-}
 
 describe("windows across restarts", () => {
   let root: TestRoot | undefined
@@ -49,20 +41,21 @@ describe("windows across restarts", () => {
     expect(await first.stop()).toBe(0)
 
     const second = await start()
-    const reopened = await waitFor(
+    const reopened = await until(
       () => second.host<HostWindow[]>("host.windows"),
-      (list) => list.length === 2,
-      "both windows",
+      (list) => list?.length === 2,
+      10_000,
     )
+    expect(reopened, "both windows").toHaveLength(2)
     expect(reopened.map((w) => w.id)).toEqual([main!.id, created.id])
     for (const window of reopened) expect(window.bounds).toEqual(placed[window.id])
     // The page really is that size, not only the host's record of it.
-    const size = await waitFor(
+    const size = await until(
       () => second.evaluate<number[]>("[outerWidth, outerHeight]", reopened[1]!.shellId).catch(() => []),
-      (value) => value.length === 2,
-      "the second page",
+      (value) => value?.length === 2,
+      10_000,
     )
-    expect(size).toEqual([1000, 700])
+    expect(size, "the second page").toEqual([1000, 700])
   })
 
   it("forgets a window closed while the app runs: its bounds file and storage map go, and it does not reopen", async () => {
@@ -76,14 +69,17 @@ describe("windows across restarts", () => {
       bounds: { x: 10, y: 10, width: 800, height: 600 },
     })
     const stateFile = join(userData(root), `window-state-${extra.id}.json`)
-    await waitFor(async () => existsSync(stateFile), Boolean, "the bounds file")
+    expect(await until(async () => existsSync(stateFile), Boolean, 10_000), "the bounds file").toBe(true)
 
     await first.host("host.close", { window: extra.shellId })
-    await waitFor(
-      () => first.host<HostWindow[]>("host.windows"),
-      (list) => list.length === 1,
+    expect(
+      await until(
+        () => first.host<HostWindow[]>("host.windows"),
+        (list) => list?.length === 1,
+        10_000,
+      ),
       "the close",
-    )
+    ).toHaveLength(1)
     expect(existsSync(stateFile)).toBe(false)
     expect(await first.host("host.storageItems", { name: map })).toMatchObject({ items: {} })
     await first.stop()

@@ -9,7 +9,7 @@ import {
   type ServerEndpoint,
 } from "../host/background/server-connection"
 import { makeDesktopCli } from "../host/cli/desktop-cli"
-import type { HostSettings } from "../host/lifecycle/host-settings"
+import type { HostSettings } from "../host/storage/host-settings"
 import { makeTestRoot, ROOT } from "./support/app"
 
 // The real built tool, started and adopted as the host does it, in a throw-away state folder. The

@@ -7,14 +7,17 @@ import { HostLoggerLive } from "./diagnostics/effect-logger"
 import { makeLogger } from "./diagnostics/log"
 import { ApplicationLifecycle } from "./lifecycle/application-lifecycle"
 import { ApplicationLifecycleLive } from "./lifecycle/application-lifecycle-live"
-import type { HostSettings } from "./lifecycle/host-settings"
+import { type HostSettings, SETTINGS_KEYS, savedWindowBackground } from "./storage/host-settings"
 import type { Onboarding } from "./lifecycle/onboarding"
 import { makeRelaunchAction } from "./lifecycle/relaunch-action"
-import { ShutdownLive } from "./lifecycle/shutdown"
+import { developmentPageUrl, pageOrigins } from "./lifecycle/renderer-url"
+import { ShutdownLive } from "./process/shutdown"
 import { LocalServerLive, LocalServerPagesLive } from "./background/local-server-live"
-import { startHostDesktopChannel } from "./channel/host-desktop-channel"
+import { dialogsFor, startHostDesktopChannel } from "./channel/host-desktop-channel"
+import { makeNativeTranslations } from "./menu/native-translations"
+import type { NativeTranslationKey } from "../shared/desktop-channel/native-translation-bundle"
 import { DesktopCli } from "./cli/desktop-cli"
-import { Shutdown } from "./lifecycle/shutdown"
+import { Shutdown } from "./process/shutdown"
 import { makePluginRestart } from "./plugins/plugins"
 import { channelPlugins, makeHostPlugins } from "./plugins/plugins-live"
 import { DesktopShell } from "./shell/desktop-shell"
@@ -29,6 +32,7 @@ import { hostTestOps } from "./lifecycle/test-ops"
 import type { EarlyWindow } from "./window/early-window"
 import { makeEarlyWindowHolder } from "./window/early-window"
 import type { StartupBridgeAnswer } from "./window/startup-bridge-answer"
+import { BRAND_BACKGROUND } from "./window/brand-background"
 import { makeWindowBackground, WindowBackground } from "./window/window-background"
 import { makeWindowRegistry, WindowRegistry } from "./window/window-registry"
 
@@ -46,6 +50,8 @@ export interface HostStart {
   readonly settings: HostSettings
   readonly onboarding: Onboarding
   readonly bridge: StartupBridgeAnswer
+  /** Hands the entry the host's own texts once the page's translations can reach them. */
+  readonly useNativeTexts?: (translate: (key: NativeTranslationKey) => string) => void
   /** Opened by the entry before the services were loaded; adopted once. */
   readonly earlyWindow: EarlyWindow | undefined
 }
@@ -58,7 +64,13 @@ export const startHost = async (start: HostStart) => {
     shell.app.relaunch()
     shell.app.exit(0)
   })
-  const background = makeWindowBackground()
+  const background = makeWindowBackground(
+    savedWindowBackground(start.settings) ?? BRAND_BACKGROUND,
+    (color) => start.settings.set(SETTINGS_KEYS.windowBackground, color),
+  )
+  const dialogs = dialogsFor(start.packaged)
+  const translations = makeNativeTranslations()
+  start.useNativeTexts?.((key) => translations.translateNative(key))
 
   const services = Layer.empty.pipe(
     Layer.provideMerge(
@@ -70,10 +82,14 @@ export const startHost = async (start: HostStart) => {
         early: makeEarlyWindowHolder(start.earlyWindow),
         onboarding: start.onboarding,
         relaunchAction,
+        // No page can draw it (the page is gone, hung or never loaded): the system's box.
         prompt: async (box) => {
           makeLogger("window").warn("recovery prompt", { message: box.message, detail: box.detail })
-          return { response: box.cancelId }
+          const response = await dialogs.messageBox({ ...box, title: start.release.displayName })
+          makeLogger("window").info("recovery choice", { button: box.buttons[response] ?? null })
+          return { response }
         },
+        t: (key, params) => translations.translateNative(key as NativeTranslationKey, params),
         backgroundColor: background.get,
       }),
     ),
@@ -84,6 +100,7 @@ export const startHost = async (start: HostStart) => {
         packaged: start.packaged,
         userDataDir: start.userDataDir,
         settings: start.settings,
+        pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
       }),
     ),
     Layer.provideMerge(DesktopStorageLive(start.userDataDir)),
@@ -143,6 +160,8 @@ export const startHost = async (start: HostStart) => {
         onboarding: start.onboarding,
         plugins: channelPlugins(plugins),
         userDataDir: start.userDataDir,
+        dialogs,
+        translations,
       })
       publish = (window, event) => {
         // A plugin's menu items are part of the menu the pages draw.

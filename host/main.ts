@@ -12,13 +12,13 @@ import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { makeLogger } from "./diagnostics/log"
 import { privateFolder } from "./diagnostics/log-files"
-import { savedWindowIds, makeHostSettings } from "./lifecycle/host-settings"
+import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./storage/host-settings"
 import { makeOnboarding } from "./lifecycle/onboarding"
-import { developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
+import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
 import { setupTestRoots } from "./lifecycle/test-roots"
 import { spawnBrowser } from "./shell/browser-process"
 import { readPagePort, rememberPagePort } from "./shell/page-port"
-import { CHROMIUM_MISSING, findChromium } from "./shell/find-chromium"
+import { chromiumMissingMessage, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
 import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
 import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
@@ -60,7 +60,7 @@ const main = async () => {
 
   const userDataDir = appPath("userData", brand.name)
   const logDirectory = privateFolder(appPath("logs", brand.name))
-  const chromiumPath = findChromium() ?? fail(CHROMIUM_MISSING)
+  const chromiumPath = findChromium() ?? fail(chromiumMissingMessage())
   const headless =
     process.env.TAVRIN_DESKTOP_HEADLESS === "1" || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
   const profileDir = join(userDataDir, "Chromium")
@@ -97,6 +97,9 @@ const main = async () => {
     headless,
     profileDir,
     pagePort: readPagePort(userDataDir),
+    extraPageOrigins: [developmentOrigin(developmentPageUrl(process.env, packaged))].filter(
+      (origin): origin is string => origin !== undefined,
+    ),
   })
   rememberPagePort(userDataDir, shell.pages.origin)
   marks.shell = Date.now()
@@ -111,13 +114,15 @@ const main = async () => {
   shell.pages.setBridgeHandler(bridge.handler)
 
   const settings = makeHostSettings(userDataDir)
+  let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
   const onboarding = makeOnboarding({
     settings,
     brandName: brand.name,
     platform: process.platform,
     home: shell.app.getPath("home"),
     documents: shell.app.getPath("documents"),
-    defaultProjectName: () => "Default Project",
+    // English until the host's services hold the page's translations.
+    defaultProjectName: () => nativeText("desktop.onboarding.defaultProject") ?? "Default Project",
     log: makeLogger("onboarding"),
   })
   const firstLaunchDone = await onboarding.initialize(userDataDir)
@@ -135,7 +140,7 @@ const main = async () => {
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
     title: release.displayName,
-    backgroundColor: BRAND_BACKGROUND,
+    backgroundColor: savedWindowBackground(settings) ?? BRAND_BACKGROUND,
     launchArguments: [encodeWindowArgument(bootstrap)],
   })
   if (bounds.isFullScreen) earlyWindow.setFullScreen(true)
@@ -167,6 +172,9 @@ const main = async () => {
     settings,
     onboarding,
     bridge,
+    useNativeTexts: (translate) => {
+      nativeText = translate
+    },
     earlyWindow: { id, window: earlyWindow, bootstrap, shownAt },
   })
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.off(signal, onEarlySignal)

@@ -2,35 +2,24 @@ import { Route, useNavigate, useParams } from "@solidjs/router"
 import { createMemo, lazy, Show } from "solid-js"
 import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
-import { HomeScreen } from "./home/home-screen"
+import { SessionComposerDock } from "./composer/session-composer-dock"
+import { HomeScreen } from "./shell/home/home-screen"
+import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
-import { useGlobal, useServer, WhenServerReady } from "./runtime/server/global-context"
+import { useGlobal, WhenServerReady } from "./runtime/server/global-context"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
+import { SessionScreen } from "./session/session-page"
 
 // The composition root of a window's page: the route table and the screens behind it.
 
 const loadSettings = () => import("./settings/settings-screen")
 const SettingsScreen = lazy(loadSettings)
 
-// The new-session and session screens arrive with their own features; these say what the route is.
-const NewSessionPlaceholder = () => (
-  <main data-component="new-session-screen">
-    <h1 data-slot="title">New session</h1>
-    <p data-slot="placeholder">Pick a project and write the first prompt here.</p>
-  </main>
-)
-
-const SessionPlaceholder = (props: { id: string }) => {
-  const server = useServer()
-  return (
-    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
-      <p data-slot="placeholder">Session {props.id}</p>
-    </main>
-  )
-}
+const loadNewSession = () => import("./models/new-session-screen")
+const NewSessionScreen = lazy(loadNewSession)
 
 // The session's server is the listed one whose key the route names; nothing shows until it is listed.
 const SessionRoute = () => {
@@ -44,14 +33,21 @@ const SessionRoute = () => {
     <Show when={connection()} keyed>
       {(conn) => (
         <WhenServerReady conn={conn}>
-          <SessionPlaceholder id={params.id} />
+          <Show when={params.id} keyed>
+            {(id) => (
+              <SessionScreen
+                id={id}
+                composer={(sessionID) => <SessionComposerDock sessionID={sessionID} />}
+              />
+            )}
+          </Show>
         </WhenServerReady>
       )}
     </Show>
   )
 }
 
-export const loaders: RouteLoaders = { settings: loadSettings }
+export const loaders: RouteLoaders = { settings: loadSettings, newSession: loadNewSession }
 
 const registerWindowCommands = (_platform: DesktopPlatform) => {
   const navigate = useNavigate()
@@ -84,13 +80,13 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     loaders={loaders}
     commands={registerWindowCommands}
     routes={() => (
-      <>
+      <Route path="/" component={(frame) => <AppShell>{frame.children}</AppShell>}>
         <Route path="/" component={HomeScreen} />
         <Route path="/settings" component={SettingsScreen} />
-        <Route path="/new-session" component={NewSessionPlaceholder} />
+        <Route path="/new-session" component={NewSessionScreen} />
         <Route path="/server/:serverKey/session/:id" component={SessionRoute} />
         <Route path="*" component={HomeScreen} />
-      </>
+      </Route>
     )}
   />
 )

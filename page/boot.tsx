@@ -1,4 +1,6 @@
 import { render } from "solid-js/web"
+// The fixed alpha steps the second token layer's values refer to.
+import "../theme/styles/v2-alpha-tokens.css"
 import { App } from "./app"
 import {
   DesktopApi,
@@ -15,6 +17,7 @@ import {
 } from "./runtime/platform/desktop-platform"
 import type { PlatformApi } from "./runtime/platform/platform-types"
 import { createDesktopPluginBridge } from "./runtime/plugins/plugin-bridge"
+import { PageTestProvider } from "./runtime/root/page-test-context"
 import { RootErrorBoundary } from "./runtime/root/root-error-boundary"
 import { flushPendingWrites } from "./runtime/storage/persisted-store"
 import { deliverDeepLinks, forwardMenuCommand } from "./runtime/window/window-services"
@@ -100,7 +103,14 @@ if (root) {
       >
         {(() => {
           if (!platform) throw failure
-          return <App api={DesktopApi} version={APP_VERSION} platform={platform} />
+          return (
+            <PageTestProvider
+              packaged={DesktopApi.getWindowBootstrap()?.packaged ?? true}
+              platform={platform}
+            >
+              <App api={DesktopApi} version={APP_VERSION} platform={platform} />
+            </PageTestProvider>
+          )
         })()}
       </RootErrorBoundary>
     ),

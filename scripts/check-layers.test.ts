@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { checkFile, importsOf } from "./check-layers"
+import { checkCycles, checkFile, cyclesOf, importsOf } from "./check-layers"
 
 describe("layering check", () => {
   it("finds static, re-export, type-only and dynamic imports but not commented ones", () => {
@@ -60,5 +60,67 @@ const d = await import("./d")
     ["host/main.ts", 'import "./shell/chromium-shell"'],
   ])("allows %s importing %s", (file, source) => {
     expect(checkFile(file, source)).toEqual([])
+  })
+
+  describe("import cycles", () => {
+    const sources = (files: Record<string, string>) => new Map(Object.entries(files))
+
+    it("finds every strongly connected group once, and a file importing itself", () => {
+      const graph = new Map([
+        ["a", new Set(["b"])],
+        ["b", new Set(["c"])],
+        ["c", new Set(["a", "d"])],
+        ["d", new Set<string>()],
+        ["e", new Set(["e"])],
+      ])
+      expect(cyclesOf(graph)).toEqual([["a", "b", "c"], ["e"]])
+    })
+
+    it.each([
+      [
+        "two files",
+        { "host/storage/a.ts": 'import "./b"', "host/storage/b.ts": 'import type { X } from "./a"' },
+        ["import cycle between files: host/storage/a.ts <-> host/storage/b.ts"],
+      ],
+      [
+        "two folders, through different files",
+        {
+          "page/runtime/storage/store.ts": 'import "../platform/context"',
+          "page/runtime/platform/context.tsx": "",
+          "page/runtime/platform/platform.ts": 'import "../storage/file"',
+          "page/runtime/storage/file.ts": "",
+        },
+        ["import cycle between folders: page/runtime/platform <-> page/runtime/storage"],
+      ],
+      [
+        "a folder and its subfolder (one concern)",
+        {
+          "host/shell/a.ts": 'import "./bridge/b"',
+          "host/shell/bridge/b.ts": 'import "../c"',
+          "host/shell/c.ts": "",
+        },
+        [],
+      ],
+      [
+        "a composition root gathering what imports back into its folder",
+        {
+          "host/plugins/builtin-plugins.ts": 'import "../../features/ssh/host/main"',
+          "features/ssh/host/main.ts": 'import "../../../host/plugins/plugin-host"',
+          "host/plugins/plugin-host.ts": "",
+        },
+        [],
+      ],
+      [
+        "imports that point one way",
+        {
+          "host/window/w.ts": 'import "../storage/s"',
+          "host/storage/s.ts": 'import "./t"',
+          "host/storage/t.ts": "",
+        },
+        [],
+      ],
+    ])("%s", (_, files, expected) => {
+      expect(checkCycles(sources(files))).toEqual(expected)
+    })
   })
 })

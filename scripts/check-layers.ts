@@ -9,7 +9,8 @@
 //   agent-server   -> protocol, shared
 // Only host/shell speaks to the browser; page code never imports Node built-ins; host code never
 // imports the UI framework. The page's composition roots may import every page layer and feature.
-import { readdirSync, readFileSync, statSync } from "node:fs"
+// No import cycle between files, nor between the folders that hold them.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
 import { dirname, join, relative, resolve } from "node:path"
 
 const ROOT = resolve(import.meta.dirname, "..")
@@ -20,6 +21,9 @@ const COMPOSITION_ROOTS = new Set([
   "page/app.tsx",
   "page/builtin-features.ts",
 ])
+// The host's list of built-in features gathers their host parts, as page/builtin-features.ts
+// gathers their page parts: like the page's roots, it stands outside the folder graph.
+const HOST_COMPOSITION_ROOTS = new Set(["host/plugins/builtin-plugins.ts"])
 const SHELL_INTERNALS = [
   "host/shell/cdp-connection",
   "host/shell/chromium-shell",
@@ -180,6 +184,101 @@ export const checkFile = (path: string, source: string): Violation[] => {
   return violations
 }
 
+const RESOLVE_SUFFIXES = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"]
+
+/** The file a relative import names, as a root-relative path, or undefined when it is outside the tree. */
+export const resolveImport = (
+  fromPath: string,
+  specifier: string,
+  exists: (path: string) => boolean,
+): string | undefined => {
+  if (!specifier.startsWith(".")) return undefined
+  const base = join(dirname(fromPath), specifier).split("\\").join("/")
+  if (base.startsWith("..")) return undefined
+  for (const suffix of RESOLVE_SUFFIXES) {
+    const candidate = `${base}${suffix}`
+    if (/\.(ts|tsx)$/.test(candidate) && exists(candidate)) return candidate
+  }
+  return undefined
+}
+
+/** Strongly connected components of more than one node (or a node importing itself), each sorted. */
+export const cyclesOf = (graph: ReadonlyMap<string, ReadonlySet<string>>): string[][] => {
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const onStack = new Set<string>()
+  const stack: string[] = []
+  const found: string[][] = []
+  let next = 0
+  const visit = (node: string) => {
+    index.set(node, next)
+    low.set(node, next)
+    next++
+    stack.push(node)
+    onStack.add(node)
+    for (const to of graph.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to)
+        low.set(node, Math.min(low.get(node)!, low.get(to)!))
+      } else if (onStack.has(to)) low.set(node, Math.min(low.get(node)!, index.get(to)!))
+    }
+    if (low.get(node) !== index.get(node)) return
+    const component: string[] = []
+    let member: string
+    do {
+      member = stack.pop()!
+      onStack.delete(member)
+      component.push(member)
+    } while (member !== node)
+    if (component.length > 1 || graph.get(node)?.has(node)) found.push(component.sort())
+  }
+  for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node)
+  return found.sort((a, b) => a[0]!.localeCompare(b[0]!))
+}
+
+const nested = (a: string, b: string) => a.startsWith(`${b}/`) || b.startsWith(`${a}/`)
+
+/**
+ * The file graph and the folder graph it induces: a file importing one in another folder, unless
+ * one folder holds the other (a folder and its subfolders are one concern) or the importer is a
+ * composition root.
+ */
+export const importGraphs = (
+  sources: ReadonlyMap<string, string>,
+  exists: (path: string) => boolean = (path) => sources.has(path),
+) => {
+  const files = new Map<string, Set<string>>()
+  const folders = new Map<string, Set<string>>()
+  for (const [path, source] of sources) {
+    const targets = new Set<string>()
+    for (const specifier of importsOf(source)) {
+      const target = resolveImport(path, specifier, exists)
+      if (target && !/\.test\.tsx?$/.test(target)) targets.add(target)
+    }
+    files.set(path, targets)
+    const from = dirname(path)
+    const folderTargets = folders.get(from) ?? new Set<string>()
+    const root = COMPOSITION_ROOTS.has(path) || HOST_COMPOSITION_ROOTS.has(path)
+    for (const target of targets) {
+      const to = dirname(target)
+      if (!root && to !== from && !nested(from, to)) folderTargets.add(to)
+    }
+    folders.set(from, folderTargets)
+  }
+  return { files, folders }
+}
+
+export const checkCycles = (
+  sources: ReadonlyMap<string, string>,
+  exists?: (path: string) => boolean,
+): string[] => {
+  const { files, folders } = importGraphs(sources, exists)
+  return [
+    ...cyclesOf(files).map((cycle) => `import cycle between files: ${cycle.join(" <-> ")}`),
+    ...cyclesOf(folders).map((cycle) => `import cycle between folders: ${cycle.join(" <-> ")}`),
+  ]
+}
+
 const walk = (dir: string, out: string[]) => {
   let entries: string[]
   try {
@@ -202,8 +301,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     checkFile(relative(ROOT, file).split("\\").join("/"), readFileSync(file, "utf8")),
   )
   for (const v of violations) console.error(`${v.file}: imports "${v.specifier}": ${v.reason}`)
-  if (violations.length > 0) {
-    console.error(`${violations.length} layering violation(s)`)
+  const sources = new Map(
+    files.map((file) => [relative(ROOT, file).split("\\").join("/"), readFileSync(file, "utf8")] as const),
+  )
+  const cycles = checkCycles(sources, (path) => existsSync(join(ROOT, path)))
+  for (const cycle of cycles) console.error(cycle)
+  if (violations.length > 0 || cycles.length > 0) {
+    console.error(`${violations.length} layering violation(s), ${cycles.length} import cycle(s)`)
     process.exit(1)
   }
   console.log(`layers ok (${files.length} files)`)

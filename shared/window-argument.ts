@@ -1,5 +1,3 @@
-import type { WindowBootstrap } from "./window-bootstrap"
-
 // The launch argument that carries a window's bootstrap record: the prefix, then the record as
 // base64url JSON. Encoding needs no schema, so the host's start-up path stays light.
 
@@ -16,7 +14,14 @@ export const fromBase64Url = (text: string): string => {
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)))
 }
 
-export const encodeWindowArgument = (bootstrap: WindowBootstrap): string =>
+/** The fields of the bootstrap record the argument carries; the record's schema lives beside its decoder. */
+export interface WindowArgumentFields {
+  readonly id: string
+  readonly firstLaunchPending?: boolean | undefined
+  readonly packaged: boolean
+}
+
+export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
   WINDOW_ARGUMENT_PREFIX +
   toBase64Url(
     JSON.stringify({

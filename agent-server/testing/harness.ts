@@ -25,7 +25,10 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export const startHarness = async (files: Record<string, string> = {}): Promise<Harness> => {
+export const startHarness = async (
+  files: Record<string, string> = {},
+  options: { readonly corsOrigins?: ReadonlyArray<string> } = {},
+): Promise<Harness> => {
   const root = mkdtempSync(join(tmpdir(), "wn-server-"))
   const project = join(root, "project")
   mkdirSync(project)
@@ -41,6 +44,7 @@ export const startHarness = async (files: Record<string, string> = {}): Promise<
       defaultDirectory: project,
       testControl: true,
       deltaDelayMs: 0,
+      ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
     })
   let server = await start()
   const harness: Harness = {

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process"
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createConnection, type Socket } from "node:net"
 import { tmpdir } from "node:os"
 import { join, resolve } from "node:path"
@@ -85,6 +85,23 @@ export const makeTestRoot = (): TestRoot => {
   }
 }
 
+/** What a user points at: a point, or the first visible element a selector, role, text or label finds. */
+export type Target =
+  | { readonly x: number; readonly y: number }
+  | { readonly selector: string }
+  | { readonly role: string; readonly name?: string }
+  | { readonly text: string }
+  | { readonly label: string }
+
+export interface Rect {
+  readonly x: number
+  readonly y: number
+  readonly width: number
+  readonly height: number
+}
+
+export const SCREENSHOT_DIR = join(ROOT, ".tmp/e2e-screenshots")
+
 export interface RunningApp {
   readonly process: ChildProcess
   readonly logs: LogLine[]
@@ -96,6 +113,28 @@ export interface RunningApp {
    * its document has loaded, which on a busy machine is well before its scripts have run.
    */
   waitForPage(window?: number, timeoutMs?: number): Promise<void>
+  /** Presses a chord as a keyboard does: "Control+Shift+T", "mod+comma", "Shift+ArrowUp", "Enter". */
+  press(keys: string, window?: number): Promise<void>
+  /** Types text key by key; characters no key types arrive as committed input. */
+  type(text: string, window?: number): Promise<void>
+  click(
+    target: Target,
+    options?: {
+      button?: "left" | "right" | "middle"
+      clickCount?: number
+      modifiers?: string[]
+      window?: number
+    },
+  ): Promise<void>
+  hover(target: Target, window?: number): Promise<void>
+  wheel(target: Target, delta: { deltaX?: number; deltaY: number }, window?: number): Promise<void>
+  drag(from: Target, to: Target, options?: { steps?: number; window?: number }): Promise<void>
+  /** Drops files of this machine onto a target, as dragging them from a file manager does. */
+  dropFiles(target: Target, files: ReadonlyArray<string>, window?: number): Promise<void>
+  /** The centre and size of what a target finds, or null; scrolls it into view when it is outside. */
+  locate(target: Target, window?: number): Promise<Rect | null>
+  /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
+  screenshot(name: string, window?: number): Promise<string>
   /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
   host<T = unknown>(op: string, fields?: Record<string, unknown>): Promise<T>
   exited: Promise<number | null>
@@ -207,6 +246,25 @@ export const startApp = async (
       }
     },
     host: <T>(op: string, fields: Record<string, unknown> = {}) => call({ ...fields, op }) as Promise<T>,
+    press: async (keys, window) => void (await call({ op: "input.press", keys, window })),
+    type: async (text, window) => void (await call({ op: "input.type", text, window })),
+    click: async (target, { window, ...options } = {}) =>
+      void (await call({ op: "input.click", target, window, ...options })),
+    hover: async (target, window) => void (await call({ op: "input.hover", target, window })),
+    wheel: async (target, delta, window) =>
+      void (await call({ op: "input.wheel", target, window, ...delta })),
+    drag: async (from, to, { window, steps } = {}) =>
+      void (await call({ op: "input.drag", from, to, steps, window })),
+    dropFiles: async (target, files, window) =>
+      void (await call({ op: "input.dropFiles", target, files, window })),
+    locate: (target, window) => call({ op: "locate", target, window }) as Promise<Rect | null>,
+    async screenshot(name, window) {
+      const data = (await call({ op: "screenshot", window })) as string
+      mkdirSync(SCREENSHOT_DIR, { recursive: true })
+      const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "-")}.png`)
+      writeFileSync(path, Buffer.from(data, "base64"))
+      return path
+    },
     async stop() {
       driver?.destroy()
       if (child.exitCode === null) child.kill("SIGTERM")

@@ -1,7 +1,6 @@
 import { resolve } from "node:path"
 import { chromium, type Browser, type Page } from "playwright-core"
-import { createServer, type ViteDevServer } from "vite"
-import solid from "vite-plugin-solid"
+import { startPageDevServer } from "../support/page-dev-server"
 
 // Serves the harness page with Vite and drives it in headless Chromium.
 export type Harness = {
@@ -15,18 +14,8 @@ const chromiumPath = () => process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chro
 export const startHarness = async (
   options: { root?: string; dependencies?: string[] } = {},
 ): Promise<Harness> => {
-  const server: ViteDevServer = await createServer({
-    configFile: false,
-    root: options.root ?? resolve(import.meta.dirname),
-    plugins: [solid()],
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: options.dependencies ?? [] },
-  })
-  await server.listen()
-  const address = server.httpServer?.address()
-  if (!address || typeof address === "string") throw new Error("harness server has no port")
-  const origin = `http://127.0.0.1:${address.port}`
+  const server = await startPageDevServer(options.root ?? resolve(import.meta.dirname), options.dependencies)
+  const { origin } = server
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--no-sandbox", "--disable-smooth-scrolling"],

@@ -1,6 +1,6 @@
 import { For } from "solid-js"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
-import type { PluginSetupContext } from "../../page/runtime/plugins/plugin-runtime"
+import type { PluginSetupContext } from "../../page/runtime/plugins/plugin-feature"
 import {
   createGoalMirror,
   type GoalCommand,

@@ -102,6 +102,8 @@ export interface BackgroundServiceOptions {
   readonly connection: DesktopServerConnectionService
   readonly loadServiceLayer: () => Promise<ServiceLayer>
   readonly channel?: ReleaseChannel
+  /** Origins the pages are served from; the service refuses browser requests from any other. */
+  readonly pageOrigins?: ReadonlyArray<string>
 }
 
 export const loadServiceLayerFrom = (resourcesDir: string) => (): Promise<ServiceLayer> =>
@@ -140,7 +142,10 @@ export const makeBackgroundService = (options: BackgroundServiceOptions): Backgr
               ...(version === undefined ? {} : { version }),
               command,
               // The service reports the version the host expects of it.
-              env: { TAVRIN_VERSION: tool.version },
+              env: {
+                TAVRIN_VERSION: tool.version,
+                TAVRIN_SERVER_CORS: (options.pageOrigins ?? []).join(","),
+              },
               onStart: (reason, previousVersion) =>
                 log.info("v2 CLI background service starting", { reason, previousVersion }),
             }),

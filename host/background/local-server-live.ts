@@ -4,7 +4,7 @@ import { join } from "node:path"
 import { Context, Effect, Layer } from "effect"
 import { DesktopCli, makeDesktopCli } from "../cli/desktop-cli"
 import { makeLogger } from "../diagnostics/log"
-import type { HostSettings } from "../lifecycle/host-settings"
+import type { HostSettings } from "../storage/host-settings"
 import type { DesktopShellService } from "../shell/shell"
 import {
   BackgroundService,
@@ -29,6 +29,8 @@ export interface LocalServerOptions {
   readonly userDataDir: string
   readonly settings: HostSettings
   readonly env?: NodeJS.ProcessEnv
+  /** Origins the pages are served from, which the service must let call it. */
+  readonly pageOrigins?: ReadonlyArray<string>
 }
 
 export const LocalServerLive = (options: LocalServerOptions) => {
@@ -53,6 +55,7 @@ export const LocalServerLive = (options: LocalServerOptions) => {
     cli,
     connection,
     loadServiceLayer: loadServiceLayerFrom(resourcesDir),
+    pageOrigins: options.pageOrigins ?? [],
   })
   return Layer.mergeAll(
     Layer.succeed(DesktopCli, cli),

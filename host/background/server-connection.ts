@@ -1,4 +1,5 @@
 import { Context } from "effect"
+import { basicAuthorization } from "../../protocol/client/basic-authorization"
 
 // The local agent server's address and password. The password stays in the host: pages learn the
 // URL only, and the host adds the authorization header to their requests for that origin.
@@ -12,8 +13,6 @@ export interface ServerEndpoint {
 export interface ServerPageView {
   readonly url: string
 }
-
-export const SERVER_USER = "tavrin"
 
 export interface DesktopServerConnectionService {
   set(endpoint: ServerEndpoint): void
@@ -44,11 +43,7 @@ export const makeDesktopServerConnection = (): DesktopServerConnectionService =>
 
 export const pageView = (endpoint: ServerEndpoint): ServerPageView => ({ url: endpoint.url })
 
-// UTF-8, so a password outside Latin-1 still encodes.
-const base64Utf8 = (text: string): string => Buffer.from(text, "utf8").toString("base64")
-
-export const basicAuthValue = (password: string): string =>
-  `Basic ${base64Utf8(`${SERVER_USER}:${password}`)}`
+export const basicAuthValue = (password: string): string => basicAuthorization(password)
 
 /** The header value for a request to `url`, only when it goes to the endpoint's own origin. */
 export const basicAuthHeaderFor = (endpoint: ServerEndpoint, url: string): string | undefined => {

@@ -1,11 +1,11 @@
 import type {
   EmbedLayout,
-  LocalServerEndpoint,
   MenubarItemEntry,
   PluginGuis,
   PluginRecord,
   PluginServer,
 } from "../../shared/desktop-channel/desktop-rpcs"
+import type { LocalServerPagesService } from "../background/local-server-live"
 import type { MenuPlatform, MenuTemplateLinks } from "../menu/menu-template"
 import type { NativeTranslations } from "../menu/native-translations"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
@@ -23,15 +23,11 @@ export interface ChannelWindows {
   /** The window's page reported that its theme is applied. */
   themeReady(window: ShellWindow): void
   createWindow(): void
-  setForceFocus(window: ShellWindow, enabled: boolean): Promise<void>
   /** Remembers the colour as the background of windows created later. */
   setBackgroundColor(color: string): void
 }
 
 export interface ChannelApp {
-  /** The local server's address once it is connected; rejects when it could not be started. */
-  awaitInitialization(): Promise<LocalServerEndpoint>
-  reconnectService(): Promise<LocalServerEndpoint>
   consumeInitialDeepLinks(): ReadonlyArray<string>
   isFirstLaunchOnboardingPending(): boolean
   finishFirstLaunchOnboarding(createDefaultProject: boolean): Promise<string | null>
@@ -93,6 +89,8 @@ export interface DesktopChannelDeps {
   readonly isRendererUrl: (url: string) => boolean
   readonly windows: ChannelWindows
   readonly app: ChannelApp
+  /** The page's view of the local server; without it the local server is unavailable. */
+  readonly localServer?: LocalServerPagesService
   readonly storage: ChannelStorage
   readonly dialogs: SystemDialogs
   readonly plugins?: ChannelPlugins

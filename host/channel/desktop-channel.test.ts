@@ -2,10 +2,14 @@ import { mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
+import { Effect } from "effect"
 import {
   isInvalidNativeTranslationBundle,
   isInvalidNativeTranslationSender,
+  isLocalServerUnavailable,
+  type LocalServerUnavailable,
 } from "../../shared/desktop-channel/desktop-rpcs"
+import { BackgroundServiceError } from "../background/background-service"
 import {
   createDesktopClient,
   type DesktopClient,
@@ -221,6 +225,38 @@ describe("the desktop channel", () => {
     } finally {
       await stranger.stop()
     }
+  })
+
+  it("hands the page the local server's address, or the service's own failure as unavailable", async () => {
+    harness = startHarness()
+    const ok = await open(harness)
+    expect(await ok.client.callDesktop("AppAwaitInitialization")).toEqual({ url: "http://127.0.0.1:4096" })
+    await harness.stop()
+
+    const refused = new BackgroundServiceError({ message: "the service did not start in time" })
+    harness = startHarness({
+      localServer: { awaitInitialization: Effect.fail(refused), reconnect: Effect.fail(refused) },
+    })
+    const failing = await open(harness)
+    for (const rpc of ["AppAwaitInitialization", "AppReconnectService"] as const) {
+      const error = await failureOf(failing.client.callDesktop(rpc))
+      expect(isLocalServerUnavailable(error)).toBe(true)
+      expect((error as LocalServerUnavailable).message).toBe("the service did not start in time")
+    }
+    await harness.stop()
+
+    harness = startHarness({ localServer: undefined })
+    const none = await open(harness)
+    expect(isLocalServerUnavailable(await failureOf(none.client.callDesktop("AppAwaitInitialization")))).toBe(
+      true,
+    )
+  })
+
+  it("keeps the page styled as focused through its own shell window", async () => {
+    harness = startHarness()
+    const { window, client } = await open(harness)
+    await client.callDesktop("AppSetForceFocus", { enabled: true })
+    expect(window.calls).toContain("focus emulation true")
   })
 
   it("fails only the request whose handler broke, and goes on", async () => {

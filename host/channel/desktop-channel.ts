@@ -3,6 +3,7 @@ import { Effect, Fiber, Layer } from "effect"
 import { brand } from "../../shared/brand/brand-config"
 import { makeBrandProduct } from "../../shared/brand/brand-product"
 import { type DesktopEvent, DesktopRpcs } from "../../shared/desktop-channel/desktop-rpcs"
+import { makeLogger } from "../diagnostics/log"
 import { makeNativeMenu, type NativeMenu, platformOf } from "../menu/native-menu"
 import { makeNativeTranslations, type NativeTranslations } from "../menu/native-translations"
 import { runMenuAction } from "../menu/run-menu-action"
@@ -97,6 +98,17 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
     window.webContents.postMessage(DESKTOP_PORT_MESSAGE, [port2])
   }
 
+  const windowLog = makeLogger("window")
+  /** Only the origin is logged: a link's path and query may hold what is nobody's business. */
+  const originOf = (url: string) => {
+    try {
+      const parsed = new URL(url)
+      return parsed.origin === "null" ? `${parsed.protocol}` : parsed.origin
+    } catch {
+      return "<invalid>"
+    }
+  }
+
   // A window bound twice would post two ports per load, and the page keeps only the first.
   const bound = new WeakMap<ShellWindow, () => void>()
 
@@ -113,6 +125,11 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
       const blur = () => events.publish(window, { _tag: "WindowFocusChanged", focused: false })
       const enter = () => events.publish(window, { _tag: "WindowFullscreenChanged", fullscreen: true })
       const leave = () => events.publish(window, { _tag: "WindowFullscreenChanged", fullscreen: false })
+      const refused = (url: string) =>
+        windowLog.info("refused navigation", { window: window.id, origin: originOf(url) })
+      // Links out of the app open in the system's browser or mail program.
+      window.webContents.setExternalOpener((url) => void deps.dialogs.openExternal(url).catch(() => false))
+      window.on("navigation-refused", refused)
       window.on("did-finish-load", onLoad)
       window.on("focus", focus)
       window.on("blur", blur)
@@ -122,6 +139,8 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
       if (window.webContents.getURL() && !window.webContents.isLoading()) handOff(window)
       const unbind = () => {
         bound.delete(window)
+        window.webContents.setExternalOpener(undefined)
+        window.off("navigation-refused", refused)
         window.off("did-finish-load", onLoad)
         window.off("focus", focus)
         window.off("blur", blur)

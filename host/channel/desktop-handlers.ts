@@ -13,6 +13,7 @@ import {
 } from "../../shared/desktop-channel/desktop-rpcs"
 import { decodeNativeTranslationBundle } from "../../shared/desktop-channel/native-translation-bundle"
 import { nearestZoomStep } from "../../shared/desktop-channel/zoom-steps"
+import { BackgroundServiceError } from "../background/background-service"
 import { makeLogger } from "../diagnostics/log"
 import { makeSecretHandlers, noSecrets } from "./secret-handlers"
 import type { NativeMenu } from "../menu/native-menu"
@@ -24,6 +25,7 @@ import { isExternalUrl } from "../shell/system-dialogs"
 import type { ChannelPlugins, DesktopChannelDeps, PluginFailure } from "./channel-deps"
 import type { DesktopEventHubService } from "./desktop-events"
 import type { IpcPortHandoffService } from "./ipc-port-handoff"
+import { openInPrograms } from "./open-in-applications"
 import type { WindowViewState } from "./window-view-state"
 
 // What the host does for each request of the channel. Every handler acts for the page that sent
@@ -100,6 +102,17 @@ export const isOpenablePath = async (path: string): Promise<boolean> => {
   }
 }
 
+/** Whether an application of the open-in list may open this path: an existing file or folder. */
+const isExistingPath = async (path: string): Promise<boolean> => {
+  if (!isAbsolute(path)) return false
+  try {
+    const info = await stat(path)
+    return info.isDirectory() || info.isFile()
+  } catch {
+    return false
+  }
+}
+
 /** A local file URL the page may ask the system to open, as a path. */
 export const localFileTarget = async (url: string): Promise<string | undefined> => {
   let path: string
@@ -132,7 +145,7 @@ export const makeMenuActionWindow = (window: ShellWindow, view: WindowViewState)
 
 export const makeDesktopHandlers = (env: HandlerEnv) => {
   const { deps, handoff, events, translations, plugins, view, picked } = env
-  const { app, windows, storage, dialogs } = deps
+  const { app, windows, storage, dialogs, localServer } = deps
 
   /** The window of the request's page; a request whose page is gone fails. */
   const sender = (clientId: number) =>
@@ -143,36 +156,55 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
   const promise = <A>(run: () => Promise<A>) =>
     Effect.tryPromise({ try: run, catch: (error) => error }).pipe(Effect.orDie)
   const plugin = <A>(run: () => Promise<A>) => Effect.tryPromise({ try: run, catch: pluginError })
+  /** An application by its open-in launch name (its first installed program), else by its own name. */
+  const findApplication = async (name: string) => {
+    const programs = openInPrograms(name)
+    if (!programs) return dialogs.findApplication(name)
+    for (const program of programs) {
+      const found = await dialogs.findApplication(program)
+      if (found) return found
+    }
+    return undefined
+  }
+  /** The first installed program of an open-in launch name. */
+  const openInProgram = async (application: string) => {
+    for (const program of openInPrograms(application) ?? []) {
+      if (await dialogs.findApplication(program)) return program
+    }
+    return undefined
+  }
+
+  // The service's own failure becomes the contract's, with no detour through a promise.
+  const localServerPage = (
+    page: Effect.Effect<{ readonly url: string }, BackgroundServiceError> | undefined,
+  ) =>
+    (page ?? Effect.fail(new BackgroundServiceError({ message: "The local server is not available" }))).pipe(
+      Effect.map(({ url }) => ({ url })),
+      Effect.catchTag("BackgroundServiceError", (error) =>
+        Effect.fail(new LocalServerUnavailable({ message: error.message })),
+      ),
+    )
 
   return DesktopRpcs.of({
     // Secrets: server passwords and pairing tokens, kept by the host ------------------------------
     ...makeSecretHandlers(deps.secrets ?? noSecrets),
     // App ------------------------------------------------------------------------------------------
-    AppAwaitInitialization: () =>
-      Effect.tryPromise({
-        try: () => app.awaitInitialization(),
-        catch: (error) =>
-          new LocalServerUnavailable({ message: error instanceof Error ? error.message : String(error) }),
-      }).pipe(Effect.map(({ url }) => ({ url }))),
-    AppReconnectService: () =>
-      Effect.tryPromise({
-        try: () => app.reconnectService(),
-        catch: (error) =>
-          new LocalServerUnavailable({ message: error instanceof Error ? error.message : String(error) }),
-      }).pipe(Effect.map(({ url }) => ({ url }))),
+    AppAwaitInitialization: () => localServerPage(localServer?.awaitInitialization),
+    AppReconnectService: () => localServerPage(localServer?.reconnect),
     AppConsumeInitialDeepLinks: () => Effect.sync(() => app.consumeInitialDeepLinks()),
     AppIsFirstLaunchOnboardingPending: () => Effect.sync(() => app.isFirstLaunchOnboardingPending()),
     AppFinishFirstLaunchOnboarding: ({ createDefaultProject }) =>
       promise(() => app.finishFirstLaunchOnboarding(createDefaultProject)),
-    AppCheckAppExists: ({ appName }) =>
-      promise(async () => (await dialogs.findApplication(appName)) !== undefined),
-    AppResolveAppPath: ({ appName }) => promise(async () => (await dialogs.findApplication(appName)) ?? null),
+    AppCheckAppExists: ({ appName }) => promise(async () => (await findApplication(appName)) !== undefined),
+    AppResolveAppPath: ({ appName }) => promise(async () => (await findApplication(appName)) ?? null),
     AppSetBackgroundColor: ({ color }) => Effect.sync(() => windows.setBackgroundColor(color)),
     AppGetSpellcheckEnabled: () => Effect.sync(() => app.getSpellcheckEnabled()),
     AppSetSpellcheckEnabled: ({ enabled }) => Effect.sync(() => app.setSpellcheckEnabled(enabled)),
     AppExportDebugLogs: () => promise(() => app.exportDebugLogs()),
     AppSetForceFocus: ({ enabled }, { clientId }) =>
-      Effect.flatMap(sender(clientId), (window) => promise(() => windows.setForceFocus(window, enabled))),
+      Effect.flatMap(sender(clientId), (window) =>
+        promise(() => window.webContents.setFocusEmulation(enabled)),
+      ),
     AppRecordFatalRendererError: ({ error }, { clientId }) =>
       Effect.sync(() =>
         rendererLog.error("fatal renderer error", { ...error, window: handoff.sender(clientId)?.id }),
@@ -275,9 +307,20 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
       }),
     FilesOpenPath: ({ path, application }) =>
       promise(async () => {
-        // With no application named, the system's handler would run a program rather than open it.
-        if (!application && !(await isOpenablePath(path))) return "This path cannot be opened"
-        return (await dialogs.openPath(path, application)) ?? null
+        if (!application) {
+          // The system's handler would run a program rather than open it.
+          if (!(await isOpenablePath(path))) return "This path cannot be opened"
+          return (await dialogs.openPath(path)) ?? null
+        }
+        // Only the applications of the open-in list, by launch name: never a program the page names.
+        if (!openInPrograms(application)) {
+          windowLog.warn("blocked open-in application", { application: application.slice(0, 64) })
+          return `${application.slice(0, 64)} is not an application paths can be opened in`
+        }
+        if (!(await isExistingPath(path))) return "This path cannot be opened"
+        const program = await openInProgram(application)
+        if (!program) return `${application} is not installed`
+        return (await dialogs.openPath(path, program)) ?? null
       }),
     FilesRevealPath: ({ path }) => Effect.promise(() => dialogs.revealPath(path).catch(() => false)),
     FilesReadClipboardImage: () =>

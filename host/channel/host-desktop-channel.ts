@@ -4,12 +4,13 @@ import { LocalServerPages } from "../background/local-server-live"
 import { DesktopDiagnostics } from "../diagnostics/desktop-diagnostics"
 import { makeLogger } from "../diagnostics/log"
 import { ApplicationLifecycle } from "../lifecycle/application-lifecycle"
-import type { HostSettings } from "../lifecycle/host-settings"
+import type { HostSettings } from "../storage/host-settings"
 import type { Onboarding } from "../lifecycle/onboarding"
 import { isRendererUrl } from "../lifecycle/renderer-url"
-import { Shutdown } from "../lifecycle/shutdown"
+import { Shutdown } from "../process/shutdown"
 import { DesktopShell } from "../shell/desktop-shell"
 import { makeScriptedDialogs, makeSystemDialogs, type SystemDialogs } from "../shell/system-dialogs"
+import type { NativeTranslations } from "../menu/native-translations"
 import { makeSecretStore, systemSecretTool } from "../secrets/secret-store"
 import { DesktopStorage } from "../storage/desktop-storage"
 import { WindowBackground } from "../window/window-background"
@@ -30,12 +31,14 @@ export interface HostDesktopChannelOptions {
   readonly devUrl?: string | undefined
   readonly plugins?: ChannelPlugins
   readonly dialogs?: SystemDialogs
+  /** The texts the host shows itself; shared with the recovery boxes and the onboarding folder. */
+  readonly translations?: NativeTranslations
   /** Where the secret store keeps its file when the system has no Secret Service. */
   readonly userDataDir?: string
 }
 
 /** Unpackaged builds under test answer pickers and handlers from a script file instead. */
-const dialogsFor = (packaged: boolean): SystemDialogs => {
+export const dialogsFor = (packaged: boolean): SystemDialogs => {
   const script = packaged ? undefined : process.env.TAVRIN_DESKTOP_TEST_DIALOGS
   if (!script) return makeSystemDialogs()
   const log = makeLogger("main")
@@ -56,14 +59,15 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
     const runtime = yield* Effect.runtime<never>()
     const run = <A, E>(effect: Effect.Effect<A, E>) => Effect.runPromise(Effect.provide(effect, runtime))
     const appWindow = (window: { readonly id: number }) => registry.fromShellWindow(window.id)
-    const noService = () => Promise.reject(new Error("The local server is not available"))
 
     const channel: DesktopChannel = startDesktopChannel({
       shell,
       isRendererUrl: (url) =>
         isRendererUrl(url, false, { pagesOrigin: shell.pages.origin, devUrl: options.devUrl }),
       storage,
+      ...(Option.isSome(service) ? { localServer: service.value } : {}),
       dialogs: options.dialogs ?? dialogsFor(options.packaged),
+      ...(options.translations ? { translations: options.translations } : {}),
       ...(options.plugins ? { plugins: options.plugins } : {}),
       ...(options.userDataDir
         ? {
@@ -79,17 +83,9 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
         focusedOrLastWindow: () => registry.focusedOrLastWindow()?.shell,
         themeReady: (window) => appWindow(window)?.themeReady(),
         createWindow: () => void run(lifecycle.createWindow()),
-        // Force focus keeps the page styled as focused while another window has the focus.
-        setForceFocus: async (window, enabled) => {
-          await window.webContents.debugger.send("Emulation.setFocusEmulationEnabled", { enabled })
-        },
         setBackgroundColor: (color) => background.set(color),
       },
       app: {
-        awaitInitialization: Option.isSome(service)
-          ? () => run(service.value.awaitInitialization)
-          : noService,
-        reconnectService: Option.isSome(service) ? () => run(service.value.reconnect) : noService,
         consumeInitialDeepLinks: () => Effect.runSync(lifecycle.consumeInitialDeepLinks),
         isFirstLaunchOnboardingPending: () => options.onboarding.isPending(),
         finishFirstLaunchOnboarding: (create) => options.onboarding.finish(create),

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { Effect, Exit } from "effect"
 import { describe, expect, it } from "vitest"
-import type { HostSettings } from "../lifecycle/host-settings"
+import type { HostSettings } from "../storage/host-settings"
 import {
   isDesktopCliError,
   makeDesktopCli,

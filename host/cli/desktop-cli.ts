@@ -13,7 +13,7 @@ import { join } from "node:path"
 import { Context, Data, Effect } from "effect"
 import { brand } from "../../shared/brand/brand-config"
 import { makeLogger } from "../diagnostics/log"
-import type { HostSettings } from "../lifecycle/host-settings"
+import type { HostSettings } from "../storage/host-settings"
 
 // The agent's command-line tool that ships in the app's resources: where it is, which version it
 // is, and a staged copy in the user-data folder that a running service can keep using while the

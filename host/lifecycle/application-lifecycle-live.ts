@@ -5,13 +5,14 @@ import { DesktopShell } from "../shell/desktop-shell"
 import type { QuitEvent, ShellAppEvents } from "../shell/shell"
 import type { EarlyWindowHolder } from "../window/early-window"
 import type { MessageBoxPrompt } from "../window/message-box"
+import type { Translate } from "../window/recovery-texts"
 import { Window } from "../window/window"
 import { type DesktopWindow, WindowRegistry } from "../window/window-registry"
 import { ApplicationLifecycle, type ApplicationLifecycleService } from "./application-lifecycle"
 import { deepLinksInArguments, deepLinkTarget } from "./deep-links"
 import type { Onboarding } from "./onboarding"
 import type { RelaunchAction } from "./relaunch-action"
-import { Shutdown } from "./shutdown"
+import { Shutdown } from "../process/shutdown"
 
 export const SHUTDOWN_GRACE_MS = 10_000
 
@@ -24,6 +25,8 @@ export interface ApplicationLifecycleOptions {
   readonly onboarding: Onboarding
   readonly relaunchAction: RelaunchAction
   readonly prompt: MessageBoxPrompt
+  /** The recovery box's texts, in the language the page sent last. */
+  readonly t?: Translate
   readonly backgroundColor: () => string
   readonly graceMs?: number
   /** Signals that quit the app; the default is interrupt and termination. */
@@ -115,6 +118,7 @@ export const ApplicationLifecycleLive = (options: ApplicationLifecycleOptions) =
         quit: () => app.quit(),
         exportDebug: () => Effect.runPromise(diagnostics.exportDebug),
         prompt: options.prompt,
+        ...(options.t ? { t: options.t } : {}),
       })
 
       const routeDeepLinks = (urls: ReadonlyArray<string>): DesktopWindow | undefined => {

@@ -14,10 +14,10 @@ import { makeEarlyWindowHolder } from "../window/early-window"
 import { makeWindowRegistry, WindowRegistry } from "../window/window-registry"
 import { ApplicationLifecycle } from "./application-lifecycle"
 import { ApplicationLifecycleLive } from "./application-lifecycle-live"
-import { makeHostSettings } from "./host-settings"
+import { makeHostSettings } from "../storage/host-settings"
 import type { Onboarding } from "./onboarding"
 import { makeRelaunchAction } from "./relaunch-action"
-import { Shutdown, ShutdownLive } from "./shutdown"
+import { Shutdown, ShutdownLive } from "../process/shutdown"
 
 // The lifecycle service over a shell whose app and windows are plain objects.
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import type { Logger } from "../diagnostics/log"
-import { makeHostSettings } from "./host-settings"
+import { makeHostSettings } from "../storage/host-settings"
 import { makeOnboarding } from "./onboarding"
 
 let root: string

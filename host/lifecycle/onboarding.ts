@@ -1,7 +1,7 @@
 import { mkdir, readdir, stat } from "node:fs/promises"
 import { join } from "node:path"
 import type { Logger } from "../diagnostics/log"
-import { type HostSettings, SETTINGS_KEYS } from "./host-settings"
+import { type HostSettings, SETTINGS_KEYS } from "../storage/host-settings"
 
 // The first-launch decision: a user-data folder that already holds the app's files means the
 // first launch happened (in this or an older version).

@@ -21,6 +21,18 @@ const originOf = (text: string): string | undefined => {
   }
 }
 
+/** The origin of a development page server, when one is set and has one. */
+export const developmentOrigin = (devUrl: string | undefined): string | undefined => {
+  const dev = devUrl ? originOf(devUrl) : undefined
+  return dev && dev !== "null" ? dev : undefined
+}
+
+/** The origins our pages load from: the shell's, and a development page server's when set. */
+export const pageOrigins = (pagesOrigin: string, devUrl: string | undefined): string[] => {
+  const dev = developmentOrigin(devUrl)
+  return [pagesOrigin, ...(dev && dev !== pagesOrigin ? [dev] : [])]
+}
+
 export const isRendererUrl = (
   url: string | undefined | null,
   htmlOnly: boolean,

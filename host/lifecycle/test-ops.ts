@@ -5,7 +5,7 @@ import type { TestDriverOps } from "../shell/test-driver"
 import { DesktopStorage } from "../storage/desktop-storage"
 import { WindowRegistry } from "../window/window-registry"
 import { ApplicationLifecycle } from "./application-lifecycle"
-import { Shutdown } from "./shutdown"
+import { Shutdown } from "../process/shutdown"
 
 // What browser tests may ask of a host they started (unpackaged builds, with the test driver only).
 

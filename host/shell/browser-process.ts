@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process"
-import { mkdirSync } from "node:fs"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
 import type { Readable, Writable } from "node:stream"
 import { CdpConnection } from "./cdp-connection"
 
@@ -28,6 +29,9 @@ export const chromiumArgs = (options: {
   "--disable-default-apps",
   "--disable-extensions",
   "--password-store=basic",
+  // The browser puts a bar over every window for switches it deems unsafe (the network log's,
+  // and the sandbox's when run as root); an app window shows no browser chrome at all.
+  "--test-type",
   "--disable-features=Translate,MediaRouter,OptimizationHints",
   "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
   ...(options.headless ? ["--headless", "--disable-gpu", "--hide-scrollbars", "--mute-audio"] : []),
@@ -35,6 +39,29 @@ export const chromiumArgs = (options: {
   ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
   ...(options.extraArgs ?? []),
 ]
+
+/** The profile keeps no history: the windows only ever show our own pages, and nothing is to be kept of them. */
+export const disableHistory = (profileDir: string): void => {
+  const folder = join(profileDir, "Default")
+  const file = join(folder, "Preferences")
+  let prefs: Record<string, any> = {}
+  try {
+    prefs = JSON.parse(readFileSync(file, "utf8")) as Record<string, any>
+  } catch {
+    // a new profile, or one the browser will rebuild
+  }
+  if (prefs.history?.saving_disabled === true) return
+  prefs.history = {
+    ...(typeof prefs.history === "object" && prefs.history ? prefs.history : {}),
+    saving_disabled: true,
+  }
+  try {
+    mkdirSync(folder, { recursive: true, mode: 0o700 })
+    writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 })
+  } catch {
+    // the browser starts all the same
+  }
+}
 
 export const spawnBrowser = (options: {
   readonly chromiumPath: string
@@ -44,6 +71,7 @@ export const spawnBrowser = (options: {
   readonly logOutput?: boolean
 }): SpawnedBrowser => {
   mkdirSync(options.profileDir, { recursive: true, mode: 0o700 })
+  disableHistory(options.profileDir)
   const child = spawn(options.chromiumPath, chromiumArgs(options), {
     stdio: ["ignore", "ignore", options.logOutput ? "inherit" : "ignore", "pipe", "pipe"],
   })

@@ -4,7 +4,8 @@ import { CONFIG_TOKEN, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./bridge/startup-b
 import { type SpawnedBrowser, spawnBrowser } from "./browser-process"
 import { type CdpConnection, type CdpEvent, CdpSession } from "./cdp-connection"
 import { PortRegistry } from "./message-port"
-import { type PageServer, startPageServer, WINDOW_PARAM } from "./page-server"
+import { PAGE_COOKIE, type PageServer, startPageServer, WINDOW_PARAM } from "./page-server"
+import { isExternalUrl } from "./system-dialogs"
 import { appPath } from "./paths"
 import type {
   AppPathName,
@@ -40,6 +41,8 @@ export interface ChromiumShellOptions {
   readonly pagePort?: number
   /** Extra browser switches (tests). */
   readonly extraArgs?: ReadonlyArray<string>
+  /** Further origins our pages load from (a development page server). */
+  readonly extraPageOrigins?: ReadonlyArray<string>
 }
 
 export interface ChromiumShell extends DesktopShellService {
@@ -139,6 +142,13 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   readonly webContents: ShellWebContents
   private loads = 0
   opened = false
+  /** The token of the first load's URL, by which its target is recognised. */
+  launchToken: string | undefined
+  /** The URL of every frame of this window's page, for the per-document guards. */
+  readonly frames = new Map<string, string>()
+  /** Execution contexts of the page and their origins: only our pages' may call the bridge's binding. */
+  private readonly contexts = new Map<number, string>()
+  externalOpener: ((url: string) => void) | undefined
   private attached: () => void = () => {}
   readonly ready: Promise<void>
   private pendingLoad: { resolve(): void; reject(e: Error): void } | undefined
@@ -170,8 +180,14 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       reload: () => void this.send("Page.reload").catch(() => {}),
       postMessage: (data, ports = []) => this.postMessage(data, ports),
       evaluate: (expression) => this.evaluate(expression),
-      debugger: { send: (method, params) => this.send(method, params) },
+      setFocusEmulation: async (enabled) => {
+        await this.send("Emulation.setFocusEmulationEnabled", { enabled })
+      },
       collectJavaScriptCallStack: () => this.collectCallStack(),
+      debugger: { send: (method, params) => this.send(method, params) },
+      setExternalOpener: (open) => {
+        this.externalOpener = open
+      },
     }
   }
 
@@ -208,8 +224,27 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
   }
 
   bridgeScript(bridgeSource: string): string {
-    const config = { windowId: this.id, key: this.key, launchArguments: this.options.launchArguments }
+    const config = {
+      windowId: this.id,
+      key: this.key,
+      launchArguments: this.options.launchArguments,
+      origins: this.shell.pageOrigins,
+    }
     return bridgeSource.replace(CONFIG_TOKEN, () => JSON.stringify(config))
+  }
+
+  /** Whether a frame of this window shows one of our pages now. */
+  isPageFrame(frameId: string | undefined): boolean {
+    if (frameId === undefined) return false
+    // A main frame that committed before we listened is known by the target's own URL.
+    const url = this.frames.get(frameId) ?? (frameId === this.session?.targetId ? this.url : undefined)
+    return url !== undefined && this.shell.isPageUrl(url)
+  }
+
+  /** A link or navigation that left our pages: http, https and mailto go to the system's handler. */
+  openOutside(url: string): void {
+    this.emit("navigation-refused", url)
+    if (isExternalUrl(url)) this.externalOpener?.(url)
   }
 
   async attach(session: CdpSession, bridgeSource: string): Promise<void> {
@@ -248,6 +283,7 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
     const p = event.params as Record<string, any>
     switch (event.method) {
       case "Page.frameNavigated":
+        this.frames.set(p.frame.id, p.frame.url)
         if (p.frame.parentId) break
         this.url = `${p.frame.url}${p.frame.urlFragment ?? ""}`
         if (p.frame.unreachableUrl) {
@@ -262,7 +298,20 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
         }
         break
       case "Page.navigatedWithinDocument":
+        if (this.frames.has(p.frameId)) this.frames.set(p.frameId, p.url)
         if (p.frameId === this.session?.targetId) this.url = p.url
+        break
+      case "Page.frameDetached":
+        this.frames.delete(p.frameId)
+        break
+      case "Runtime.executionContextCreated":
+        this.contexts.set(p.context.id, p.context.origin)
+        break
+      case "Runtime.executionContextDestroyed":
+        this.contexts.delete(p.executionContextId)
+        break
+      case "Runtime.executionContextsCleared":
+        this.contexts.clear()
         break
       case "Page.frameStartedLoading":
         if (p.frameId === this.session?.targetId) this.loading = true
@@ -299,19 +348,27 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
         this.emit("console-message", consoleMessage(p))
         break
       case "Runtime.bindingCalled":
-        if (p.name === NOTIFY_BINDING) this.onNotify(p.payload)
+        // The binding exists in every document of the target; only our pages may use it.
+        if (p.name === NOTIFY_BINDING && this.shell.isPageUrl(this.contexts.get(p.executionContextId) ?? ""))
+          this.onNotify(p.payload)
         break
     }
   }
 
   private onNotify(payload: string): void {
-    let message: { type?: string }
+    let message: { type?: string; detail?: unknown }
     try {
       message = JSON.parse(payload)
     } catch {
       return
     }
     switch (message.type) {
+      case "bridge-error":
+        this.emit("preload-error", {
+          path: "startup-bridge.js",
+          error: String((message as { detail?: unknown }).detail),
+        })
+        break
       case "focus":
         this.shell.focusChanged(this, true)
         this.emit("focus")
@@ -330,6 +387,9 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
       case "leave-full-screen":
         this.fullScreen = false
         this.emit("leave-full-screen")
+        break
+      case "open-external":
+        if (typeof message.detail === "string") this.openOutside(message.detail)
         break
     }
   }
@@ -387,7 +447,8 @@ class Window extends EventEmitter<ShellWindowEvents> implements ShellWindow {
     if (!this.opened) {
       this.opened = true
       const first = new URL(url)
-      first.searchParams.set(WINDOW_PARAM, this.key)
+      this.launchToken = this.shell.launchToken(this.id)
+      first.searchParams.set(WINDOW_PARAM, this.launchToken)
       this.shell.openTarget(this, first.href)
       return done
     }
@@ -557,6 +618,9 @@ interface ShellInternals {
   readonly connection: CdpConnection
   readonly headless: boolean
   readonly ports: PortRegistry
+  readonly pageOrigins: ReadonlyArray<string>
+  isPageUrl(url: string): boolean
+  launchToken(windowId: number): string
   applyFetch(session: CdpSession): Promise<unknown>
   openTarget(window: Window, url: string): void
   focusChanged(window: Window, focused: boolean): void
@@ -588,16 +652,31 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   let pages: PageServer | undefined
   let bridgeHandler: Parameters<DesktopShellService["pages"]["setBridgeHandler"]>[0] = () => null
 
-  const patterns = () => [...fetchHeaders.keys()].map((origin) => ({ urlPattern: `${origin}/*` }))
+  const pageOrigins: string[] = []
+  const isPageUrl = (url: string): boolean => {
+    try {
+      const origin = new URL(url).origin
+      return origin !== "null" && pageOrigins.includes(origin)
+    } catch {
+      return false
+    }
+  }
+  // Every document a window loads passes here first, so that none but our pages ever shows in it;
+  // requests to the header origins pass too, to get the header when our pages send them.
+  const patterns = () => [
+    { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+    ...[...fetchHeaders.keys()].map((origin) => ({ urlPattern: `${origin}/*` })),
+  ]
   const applyFetch = (session: CdpSession) =>
-    fetchHeaders.size === 0
-      ? session.send("Fetch.disable").catch(() => {})
-      : session.send("Fetch.enable", { patterns: patterns() }).catch(() => {})
+    session.send("Fetch.enable", { patterns: patterns() }).catch(() => {})
 
   const internals: ShellInternals = {
     connection,
     headless: options.headless,
     ports,
+    pageOrigins,
+    isPageUrl,
+    launchToken: (windowId) => pages?.launchToken(windowId) ?? "",
     applyFetch,
     openTarget: () => {},
     focusChanged(window, isFocused) {
@@ -658,12 +737,12 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return undefined
     }
     if (!key) return undefined
-    for (const window of windows.values()) if (window.key === key && !window.session) return window
+    for (const window of windows.values()) if (window.launchToken === key && !window.session) return window
     return undefined
   }
 
   const onBrowserAttach = async (params: Record<string, any>) => {
-    const info = params.targetInfo as { targetId: string; type: string; url: string }
+    const info = params.targetInfo as { targetId: string; type: string; url: string; openerId?: string }
     const session = new CdpSession(connection, params.sessionId, info.targetId)
     const window = byTarget.get(info.targetId) ?? windowForUrl(info.url)
     if (window) byTarget.set(info.targetId, window)
@@ -672,16 +751,44 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return
     }
     if (info.type !== "page" || !window) {
-      // Not one of our windows (e.g. a page opening a new window): let it run detached; the
-      // window-open policy closes such targets.
+      if (info.type !== "page") {
+        await session.send("Runtime.runIfWaitingForDebugger").catch(() => {})
+        return
+      }
+      // A page opening a new window: no window but ours shows; where the link pointed goes to the
+      // system's handler, for the window that opened it.
+      const opener = info.openerId ? byTarget.get(info.openerId) : undefined
+      popups.set(params.sessionId, { session, opener })
+      await session
+        .send("Fetch.enable", {
+          patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
+        })
+        .catch(() => {})
+      if (opener && info.url && info.url !== "about:blank") openPopup(params.sessionId, info.url)
       await session.send("Runtime.runIfWaitingForDebugger").catch(() => {})
-      if (info.type === "page")
-        await connection.send("Target.closeTarget", { targetId: info.targetId }).catch(() => {})
+      // One that never loads anything (window.open() with no address) is closed all the same.
+      setTimeout(() => closePopup(params.sessionId), 2000).unref()
       return
     }
     sessions.set(params.sessionId, { window, session })
     window.url = info.url
     await window.attach(session, options.bridgeSource).catch(() => {})
+  }
+
+  const popups = new Map<string, { session: CdpSession; opener: Window | undefined; opened?: boolean }>()
+  const closePopup = (sessionId: string) => {
+    const popup = popups.get(sessionId)
+    if (!popup) return
+    popups.delete(sessionId)
+    void connection.send("Target.closeTarget", { targetId: popup.session.targetId }).catch(() => {})
+  }
+  const openPopup = (sessionId: string, url: string) => {
+    const popup = popups.get(sessionId)
+    if (!popup || popup.opened) return
+    popup.opened = true
+    if (isPageUrl(url)) popup.opener?.emit("navigation-refused", url)
+    else popup.opener?.openOutside(url)
+    closePopup(sessionId)
   }
 
   const onChildAttach = async (params: Record<string, any>) => {
@@ -698,6 +805,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return
     }
     if (event.method === "Target.detachedFromTarget") {
+      popups.delete(p.sessionId)
       const entry = sessions.get(p.sessionId)
       sessions.delete(p.sessionId)
       if (entry?.window) forget(entry.window)
@@ -709,9 +817,31 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return
     }
     if (event.method === "Fetch.requestPaused" && event.sessionId) {
-      const session = sessions.get(event.sessionId)?.session
+      const popup = popups.get(event.sessionId)
+      const entry = sessions.get(event.sessionId)
+      const session = popup?.session ?? entry?.session
       if (!session) return
       const request = p.request as { url: string; headers: Record<string, string> }
+      const pass = () =>
+        void session.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {})
+      const refuse = () =>
+        // Aborted, so the window keeps the page it shows instead of an error page.
+        void session
+          .send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" })
+          .catch(() => {})
+      if (popup) {
+        refuse()
+        openPopup(event.sessionId, request.url)
+        return
+      }
+      const window = entry?.window
+      if (p.resourceType === "Document") {
+        if (isPageUrl(request.url)) return pass()
+        refuse()
+        if (window && p.frameId === session.targetId) window.openOutside(request.url)
+        else window?.emit("navigation-refused", request.url)
+        return
+      }
       let origin = ""
       try {
         origin = new URL(request.url).origin
@@ -719,10 +849,9 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         // leave it untouched
       }
       const extra = fetchHeaders.get(origin)
-      if (!extra) {
-        void session.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {})
-        return
-      }
+      // The header goes only with requests of our own pages' documents, checked by the frame's
+      // current URL: a foreign document in any frame, or any other target, never gets it.
+      if (!extra || !window || !window.isPageFrame(p.frameId)) return pass()
       const headers = Object.entries(request.headers)
         .filter(([name]) => name.toLowerCase() !== extra.name.toLowerCase())
         .map(([name, value]) => ({ name, value }))
@@ -760,6 +889,23 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     }),
   ])
   pages = pageServer
+  pageOrigins.push(
+    pageServer.origin,
+    ...(options.extraPageOrigins ?? []).filter((o) => o !== pageServer.origin),
+  )
+  // The run's page cookie goes into the browser over the pipe: no URL ever carries it.
+  await connection.send("Storage.setCookies", {
+    cookies: [
+      {
+        name: PAGE_COOKIE,
+        value: pageServer.secret,
+        url: `${pageServer.origin}/`,
+        path: "/",
+        httpOnly: true,
+        sameSite: "Strict",
+      },
+    ],
+  })
 
   const createWindow = (windowOptions: WindowOptions): ShellWindow => {
     const id = nextWindowId++
@@ -779,6 +925,8 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         [
           `--user-data-dir=${options.profileDir}`,
           ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+          // No bar about our own switches in the window it opens (see chromiumArgs).
+          "--test-type",
           `--app=${url}`,
           `--window-size=${width},${height}`,
           ...(window.options.bounds.x !== undefined && window.options.bounds.y !== undefined

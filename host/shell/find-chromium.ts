@@ -26,6 +26,21 @@ export const findChromium = (env: NodeJS.ProcessEnv = process.env): string | und
   return executable("/usr/bin/chromium") ? "/usr/bin/chromium" : undefined
 }
 
-export const CHROMIUM_MISSING =
-  "Wendrel shows its windows in Chromium, which was not found on PATH. Install it " +
-  "(Debian/Ubuntu: sudo apt-get install chromium) or set WN_DESKTOP_CHROMIUM to its path."
+const HOW_TO_GET_IT =
+  "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set WN_DESKTOP_CHROMIUM to its path."
+
+/** Why no browser could be started, naming what was tried. */
+export const chromiumMissingMessage = (env: NodeJS.ProcessEnv = process.env): string => {
+  const configured = env.TAVRIN_DESKTOP_CHROMIUM
+  if (configured) {
+    const name = env.WN_DESKTOP_CHROMIUM === configured ? "WN_DESKTOP_CHROMIUM" : "TAVRIN_DESKTOP_CHROMIUM"
+    return (
+      `Wendrel shows its windows in Chromium, but ${name} names ${configured}, which is not an ` +
+      `executable file. Point it at the browser (for example /usr/bin/chromium) or unset it to let Wendrel look for one.`
+    )
+  }
+  return (
+    `Wendrel shows its windows in Chromium, which was not found on PATH (looked for ${NAMES.join(", ")}) ` +
+    `nor at /usr/bin/chromium. ${HOW_TO_GET_IT}`
+  )
+}

@@ -2,9 +2,16 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs"
 import { request } from "node:http"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
 import { WebSocket } from "ws"
-import { injectBridge, PAGE_COOKIE, type PageServer, resolveInside, startPageServer } from "./page-server"
+import {
+  injectBridge,
+  LAUNCH_TOKEN_MS,
+  PAGE_COOKIE,
+  type PageServer,
+  resolveInside,
+  startPageServer,
+} from "./page-server"
 
 const get = (
   server: PageServer,
@@ -39,6 +46,10 @@ describe("page server", () => {
     const root = join(base, "page")
     mkdirSync(join(root, "assets"), { recursive: true })
     writeFileSync(join(root, "index.html"), "<p>hello</p>")
+    writeFileSync(
+      join(root, "policy.html"),
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'" /></head>`,
+    )
     writeFileSync(join(root, "assets", "app.js"), "export {}")
     outside = join(base, "secret.txt")
     writeFileSync(outside, "top secret")
@@ -66,20 +77,43 @@ describe("page server", () => {
     expect(res.headers["content-type"]).toMatch(/^text\/html/)
   })
 
-  it("inlines a window's bridge first in the head of its page, only for that window's key", async () => {
-    const key = server.addWindow(9)
-    const withKey = await get(server, `/index.html?wendrel-window=${key}`, { cookie })
-    expect(withKey.body).toBe("<script>window.__bridgeFor = 9</script><p>hello</p>")
+  it("inlines a window's bridge first in the head of its page, once, for that window's launch token", async () => {
+    server.addWindow(9)
+    const token = server.launchToken(9)
+    const first = await get(server, `/index.html?wendrel-window=${token}`, { cookie })
+    expect(first.body).toBe("<script>window.__bridgeFor = 9</script><p>hello</p>")
+    // Spent: a second load, a guess, or a load without the run's cookie gets no bridge.
+    expect((await get(server, `/index.html?wendrel-window=${token}`, { cookie })).body).toBe("<p>hello</p>")
     expect((await get(server, "/index.html?wendrel-window=guess", { cookie })).body).toBe("<p>hello</p>")
-    // The key alone admits the window's first load, which sets the run's cookie.
-    const launch = await get(server, `/index.html?wendrel-window=${key}`)
-    expect(launch.status).toBe(200)
-    expect(String(launch.headers["set-cookie"])).toContain(
-      `${PAGE_COOKIE}=${server.secret}; Path=/; HttpOnly; SameSite=Strict`,
-    )
-    expect((await get(server, "/assets/app.js?wendrel-window=" + key)).status).toBe(403)
-    expect((await get(server, "/index.html?wendrel-window=guess")).status).toBe(403)
+    const fresh = server.launchToken(9)
+    const launch = await get(server, `/index.html?wendrel-window=${fresh}`)
+    expect(launch.status).toBe(403)
+    expect(launch.headers["set-cookie"]).toBeUndefined()
     server.removeWindow(9)
+  })
+
+  it("lets a launch token lapse after a few seconds", async () => {
+    server.addWindow(10)
+    const token = server.launchToken(10)
+    const now = Date.now()
+    const clock = vi.spyOn(Date, "now").mockReturnValue(now + LAUNCH_TOKEN_MS + 1)
+    try {
+      expect((await get(server, `/index.html?wendrel-window=${token}`, { cookie })).body).toBe("<p>hello</p>")
+    } finally {
+      clock.mockRestore()
+      server.removeWindow(10)
+    }
+  })
+
+  it("sends the page's policy as a header too, where no one may frame it", async () => {
+    const res = await get(server, "/policy.html", { cookie })
+    expect(res.headers["content-security-policy"]).toBe(
+      "default-src 'self'; script-src 'self'; frame-ancestors 'none'",
+    )
+    expect(res.headers["x-frame-options"]).toBe("DENY")
+    expect((await get(server, "/index.html", { cookie })).headers["content-security-policy"]).toBe(
+      "frame-ancestors 'none'",
+    )
   })
 
   it.each([
@@ -99,40 +133,46 @@ describe("page server", () => {
     expect(res.body).not.toContain("top secret")
   })
 
-  it("answers bridge requests only for a registered window key", async () => {
+  it("answers bridge requests only for a registered window key, sent in the body", async () => {
     const key = server.addWindow(7)
-    const post = (windowKey: string) =>
+    const post = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
       fetch(`${server.origin}/__shell/bridge/initial-storage`, {
         method: "POST",
-        headers: { cookie, "x-wendrel-window-key": windowKey, "content-type": "application/json" },
-        body: JSON.stringify({ payload: ["a"] }),
+        headers: { cookie, "content-type": "application/json", ...headers },
+        body: JSON.stringify(body),
       })
-    const ok = await post(key)
+    const ok = await post({ key, payload: ["a"] })
     expect(ok.status).toBe(200)
     expect(await ok.json()).toEqual({ windowId: 7, name: "initial-storage", payload: ["a"] })
-    expect((await post("not-a-key")).status).toBe(403)
+    expect((await post({ key: "not-a-key", payload: ["a"] })).status).toBe(403)
+    // The old header form no longer names a window.
+    expect((await post({ payload: ["a"] }, { "x-wendrel-window-key": key })).status).toBe(403)
     server.removeWindow(7)
-    expect((await post(key)).status).toBe(403)
+    expect((await post({ key, payload: ["a"] })).status).toBe(403)
   })
 
-  it("admits a port socket only with the page cookie, our origin and the window's key", async () => {
+  it("admits a port socket only with the page cookie, our origin, and a greeting with the window's key", async () => {
     const key = server.addWindow(8)
-    const open = (query: string, headers: Record<string, string>) =>
-      new Promise<boolean>((resolve) => {
-        const ws = new WebSocket(`${server.origin.replace("http", "ws")}/__shell/port/chan1${query}`, {
-          headers,
-        })
-        ws.on("open", () => {
-          ws.close()
-          resolve(true)
-        })
-        ws.on("error", () => resolve(false))
+    const open = (greeting: unknown, headers: Record<string, string>, path = "/__shell/port") =>
+      new Promise<"connected" | "refused">((resolve) => {
+        const ws = new WebSocket(`${server.origin.replace("http", "ws")}${path}`, { headers })
+        ws.on("open", () => ws.send(JSON.stringify(greeting)))
+        ws.on("close", () =>
+          resolve(
+            connected.includes(String((greeting as { channel?: string }).channel)) ? "connected" : "refused",
+          ),
+        )
+        ws.on("error", () => resolve("refused"))
+        setTimeout(() => ws.close(), 300)
       })
-    expect(await open(`?key=${key}`, { cookie, origin: server.origin })).toBe(true)
-    expect(connected).toContain("chan1")
-    expect(await open("?key=wrong", { cookie, origin: server.origin })).toBe(false)
-    expect(await open(`?key=${key}`, { origin: server.origin })).toBe(false)
-    expect(await open(`?key=${key}`, { cookie, origin: "http://evil.example" })).toBe(false)
+    expect(await open({ key, channel: "chan1" }, { cookie, origin: server.origin })).toBe("connected")
+    expect(await open({ key: "wrong", channel: "chan2" }, { cookie, origin: server.origin })).toBe("refused")
+    expect(await open({ key, channel: "chan3" }, { origin: server.origin })).toBe("refused")
+    expect(await open({ key, channel: "chan4" }, { cookie, origin: "http://evil.example" })).toBe("refused")
+    expect(
+      await open({ key, channel: "chan5" }, { cookie, origin: server.origin }, `/__shell/port?key=${key}`),
+    ).toBe("refused")
+    server.removeWindow(8)
   })
 })
 

@@ -9,9 +9,11 @@ import { WebSocketServer, type WebSocket } from "ws"
 import { WINDOW_PARAM } from "./bridge/startup-bridge-names"
 
 // The page scheme's stand-in: a loopback HTTP server that serves the built page files to our
-// windows only. Every request must carry the run's secret cookie (set into the browser profile over
-// the DevTools pipe) and our own Host header, so other local programs and DNS-rebinding pages get
-// nothing.
+// windows only. Every request must carry the run's secret cookie (set into the browser over the
+// DevTools pipe, never through a URL) and our own Host header, so other local programs and
+// DNS-rebinding pages get nothing. Cookies do not tell loopback ports apart, so the bridge and the
+// port sockets also need the window's own key, which only reaches that window's page over the pipe
+// and travels in request bodies and socket frames, never in a URL or header a log would keep.
 
 export const PAGE_COOKIE = "wn_page"
 export const BRIDGE_PATH = "/__shell/bridge/"
@@ -64,8 +66,25 @@ export interface PageServer {
   readonly server: Server
   /** Registers a window; its key authenticates its bridge requests and port sockets. */
   addWindow(windowId: number): string
+  /**
+   * A token for the window's first load, to put in its URL: it names the window whose bridge the
+   * page file then carries. It is good once, and only for a few seconds.
+   */
+  launchToken(windowId: number): string
   removeWindow(windowId: number): void
   close(): Promise<void>
+}
+
+/** How long a launch token stays good when the load it was made for never comes. */
+export const LAUNCH_TOKEN_MS = 10_000
+
+/** The page's own policy as a header too, where the document cannot be framed by anyone. */
+export const policyHeader = (html: string): string => {
+  const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')/i.exec(
+    html,
+  )
+  const policy = (meta?.[1] ?? meta?.[2] ?? "").trim().replace(/;\s*$/, "")
+  return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'"
 }
 
 const sameSecret = (a: string | undefined, b: string): boolean => {
@@ -124,6 +143,7 @@ export const startPageServer = async (options: {
   const secret = options.secret ?? randomBytes(32).toString("base64url")
   const windowsByKey = new Map<string, number>()
   const keysByWindow = new Map<number, string>()
+  const launches = new Map<string, { readonly windowId: number; readonly until: number }>()
   const server = createServer()
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 })
   let origin = ""
@@ -132,9 +152,20 @@ export const startPageServer = async (options: {
   const admitted = (req: IncomingMessage): boolean =>
     req.headers.host === host && sameSecret(readCookie(req.headers.cookie, PAGE_COOKIE), secret)
 
-  const windowOf = (key: string | undefined | null): number | undefined => {
-    if (!key) return undefined
+  const windowOf = (key: unknown): number | undefined => {
+    if (typeof key !== "string" || !key) return undefined
     for (const [candidate, id] of windowsByKey) if (sameSecret(key, candidate)) return id
+    return undefined
+  }
+
+  /** The window a launch token names, spending the token. */
+  const takeLaunch = (token: string | null): number | undefined => {
+    if (!token) return undefined
+    for (const [candidate, launch] of launches) {
+      if (!sameSecret(token, candidate)) continue
+      launches.delete(candidate)
+      return launch.until >= Date.now() && keysByWindow.has(launch.windowId) ? launch.windowId : undefined
+    }
     return undefined
   }
 
@@ -153,12 +184,15 @@ export const startPageServer = async (options: {
       const info = await stat(real)
       if (!info.isFile()) return refuse(res, 404)
       const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream"
-      if (bridge !== undefined && type.startsWith("text/html")) {
-        const body = injectBridge(await readFile(real, "utf8"), bridge)
+      if (type.startsWith("text/html")) {
+        const html = await readFile(real, "utf8")
+        const body = bridge === undefined ? html : injectBridge(html, bridge)
         res.writeHead(200, {
           "content-type": type,
           "content-length": Buffer.byteLength(body),
           "cache-control": "no-store",
+          "content-security-policy": policyHeader(html),
+          "x-frame-options": "DENY",
           "document-policy": "include-js-call-stacks-in-crash-reports",
           "x-content-type-options": "nosniff",
         })
@@ -179,20 +213,19 @@ export const startPageServer = async (options: {
   }
 
   server.on("request", async (req, res) => {
-    if (req.headers.host !== host) return refuse(res, 403)
+    if (req.headers.host !== host || !admitted(req)) return refuse(res, 403)
     const url = new URL(req.url ?? "/", origin)
-    // A window's first load is admitted by its own key in the query and hands the browser the
-    // run's cookie, which every later request must carry.
-    const launchWindow =
-      req.method === "GET" && url.pathname.endsWith(".html")
-        ? windowOf(url.searchParams.get(WINDOW_PARAM))
-        : undefined
-    if (launchWindow === undefined && !admitted(req)) return refuse(res, 403)
     if (url.pathname.startsWith(BRIDGE_PATH)) {
-      const windowId = windowOf(req.headers["x-wendrel-window-key"] as string | undefined)
-      if (req.method !== "POST" || windowId === undefined) return refuse(res, 403)
+      if (req.method !== "POST") return refuse(res, 403)
+      let body: { key?: unknown; payload?: unknown } | null
       try {
-        const body = JSON.parse((await readBody(req, 1024 * 1024)) || "null") as { payload?: unknown }
+        body = JSON.parse((await readBody(req, 1024 * 1024)) || "null") as typeof body
+      } catch {
+        return refuse(res, 400)
+      }
+      const windowId = windowOf(body?.key)
+      if (windowId === undefined) return refuse(res, 403)
+      try {
         const senderUrl = typeof req.headers.referer === "string" ? req.headers.referer : ""
         const name = url.pathname.slice(BRIDGE_PATH.length)
         const answer = options.handlers().bridge(windowId, name, senderUrl, body?.payload)
@@ -204,30 +237,46 @@ export const startPageServer = async (options: {
       return
     }
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 403)
-    const windowId = launchWindow ?? windowOf(url.searchParams.get(WINDOW_PARAM))
-    const bridge = windowId === undefined ? undefined : options.handlers().bridgeScript(windowId)
-    if (launchWindow !== undefined) {
-      res.setHeader("set-cookie", `${PAGE_COOKIE}=${secret}; Path=/; HttpOnly; SameSite=Strict`)
-    }
+    const launch = url.pathname.endsWith(".html") ? takeLaunch(url.searchParams.get(WINDOW_PARAM)) : undefined
+    const bridge = launch === undefined ? undefined : options.handlers().bridgeScript(launch)
     await serveFile(req, res, url.pathname, bridge)
   })
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://x")
-    const windowId = windowOf(url.searchParams.get("key"))
-    const channelId = url.pathname.slice(PORT_PATH.length)
     if (
+      req.headers.host !== host ||
       !admitted(req) ||
       req.headers.origin !== origin ||
-      !url.pathname.startsWith(PORT_PATH) ||
-      windowId === undefined ||
-      !/^[A-Za-z0-9_-]{1,64}$/.test(channelId)
+      url.pathname !== PORT_PATH.slice(0, -1) ||
+      url.search !== ""
     ) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n")
       return
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      if (!options.handlers().port(windowId, channelId, ws)) ws.close(4403, "unknown channel")
+      // The first frame names the window and the channel; nothing is read before it.
+      const timer = setTimeout(() => ws.close(4401, "no greeting"), 5000)
+      ws.once("message", (raw: Buffer, isBinary: boolean) => {
+        clearTimeout(timer)
+        let greeting: { key?: unknown; channel?: unknown } | undefined
+        try {
+          greeting = isBinary ? undefined : (JSON.parse(raw.toString("utf8")) as typeof greeting)
+        } catch {
+          greeting = undefined
+        }
+        const windowId = windowOf(greeting?.key)
+        const channelId = greeting?.channel
+        if (
+          windowId === undefined ||
+          typeof channelId !== "string" ||
+          !/^[A-Za-z0-9_-]{1,64}$/.test(channelId)
+        ) {
+          ws.close(4403, "refused")
+          return
+        }
+        if (!options.handlers().port(windowId, channelId, ws)) ws.close(4403, "unknown channel")
+      })
     })
   })
 
@@ -259,10 +308,18 @@ export const startPageServer = async (options: {
       keysByWindow.set(windowId, key)
       return key
     },
+    launchToken(windowId) {
+      const token = randomBytes(24).toString("base64url")
+      const now = Date.now()
+      for (const [candidate, launch] of launches) if (launch.until < now) launches.delete(candidate)
+      launches.set(token, { windowId, until: now + LAUNCH_TOKEN_MS })
+      return token
+    },
     removeWindow(windowId) {
       const key = keysByWindow.get(windowId)
       if (key !== undefined) windowsByKey.delete(key)
       keysByWindow.delete(windowId)
+      for (const [candidate, launch] of launches) if (launch.windowId === windowId) launches.delete(candidate)
     },
     close: () =>
       new Promise<void>((resolveClose) => {

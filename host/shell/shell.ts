@@ -80,6 +80,8 @@ export interface ShellWindowEvents {
   unresponsive: []
   responsive: []
   "console-message": [message: ConsoleMessage]
+  /** The start-up bridge script failed in the page. */
+  "preload-error": [failure: { readonly path: string; readonly error: string }]
   focus: []
   blur: []
   move: []
@@ -88,6 +90,8 @@ export interface ShellWindowEvents {
   unmaximize: []
   "enter-full-screen": []
   "leave-full-screen": []
+  /** The page tried to show a document that is not one of ours; it was refused. */
+  "navigation-refused": [url: string]
   closed: []
 }
 
@@ -103,7 +107,14 @@ export interface ShellWebContents {
   evaluate<T = unknown>(expression: string): Promise<T>
   /** The page main frame's current script call stack, one frame a line; works while the page is busy. */
   collectJavaScriptCallStack(): Promise<string>
-  /** Raw DevTools access for the few host features that need it (force focus, stack samples). */
+  /**
+   * Where http, https and mailto addresses go that the page tried to show in the window or in a
+   * new one (the system's browser or mail program); without one they are only refused.
+   */
+  setExternalOpener(open: ((url: string) => void) | undefined): void
+  /** Keeps the page styled as focused while another window has the focus (force focus). */
+  setFocusEmulation(enabled: boolean): Promise<void>
+  /** Raw DevTools access, for the shell's own test driver only. */
   debugger: {
     send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>
   }

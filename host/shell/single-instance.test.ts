@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, statSync, writeFileSync } from "node:fs"
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import { createServer, type Server } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
@@ -15,5 +16,62 @@ describe("single-instance lock", () => {
     lock!.release()
     expect(existsSync(join(dir, "instance.lock"))).toBe(false)
     expect(existsSync(join(dir, "instance.sock"))).toBe(false)
+  })
+})
+
+describe("a lock that is not written yet", () => {
+  const fakeOwner = (socketPath: string, got: unknown[]) =>
+    new Promise<Server>((resolve) => {
+      const server = createServer((socket) => {
+        let text = ""
+        socket.on("data", (chunk) => {
+          text += chunk
+        })
+        socket.on("end", () => {
+          got.push(JSON.parse(text))
+          socket.end("ok\n")
+        })
+      })
+      server.listen(socketPath, () => resolve(server))
+    })
+
+  it("is held, not deleted: the arguments go to its owner once it listens", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const lockPath = join(dir, "instance.lock")
+    writeFileSync(lockPath, "")
+    const got: unknown[] = []
+    const second = requestSingleInstanceLock(dir, { argv: ["wn://x"], cwd: "/" }, () => {})
+    // The owner finishes its start a moment later: it writes its pid and listens.
+    await new Promise((r) => setTimeout(r, 400))
+    expect(readFileSync(lockPath, "utf8")).toBe("")
+    writeFileSync(lockPath, String(process.ppid))
+    const owner = await fakeOwner(join(dir, "instance.sock"), got)
+    expect(await second).toBeUndefined()
+    expect(got).toEqual([{ argv: ["wn://x"], cwd: "/" }])
+    expect(readFileSync(lockPath, "utf8")).toBe(String(process.ppid))
+    owner.close()
+  })
+
+  it("counts as stale only once its owner stayed silent past the wait, and is then replaced whole", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const lockPath = join(dir, "instance.lock")
+    writeFileSync(lockPath, "")
+    const started = Date.now()
+    const lock = await requestSingleInstanceLock(dir, { argv: [], cwd: "/" }, () => {}, { patienceMs: 500 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(500)
+    expect(lock).toBeDefined()
+    expect(readFileSync(lockPath, "utf8")).toBe(String(process.pid))
+    // Nothing of the atomic write is left beside it.
+    expect(readdirSync(dir).sort()).toEqual(["instance.lock", "instance.sock"])
+    lock!.release()
+  })
+
+  it("is never released by a process that does not own it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const lock = await requestSingleInstanceLock(dir, { argv: [], cwd: "/" }, () => {})
+    // Another start replaced it (say, after judging this one stale): releasing leaves theirs alone.
+    writeFileSync(join(dir, "instance.lock"), String(process.ppid))
+    lock!.release()
+    expect(readFileSync(join(dir, "instance.lock"), "utf8")).toBe(String(process.ppid))
   })
 })

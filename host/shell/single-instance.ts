@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { randomBytes } from "node:crypto"
+import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs"
 import { createConnection, createServer, type Server } from "node:net"
 import { join } from "node:path"
 
@@ -25,18 +26,70 @@ const alive = (pid: number): boolean => {
   }
 }
 
-const handOver = (socketPath: string, message: SecondInstanceMessage): Promise<boolean> =>
+/** "handed": the owner took the arguments; "dead": nobody listens; "silent": it did not answer. */
+type Handover = "handed" | "dead" | "silent"
+
+const handOver = (socketPath: string, message: SecondInstanceMessage): Promise<Handover> =>
   new Promise((resolve) => {
     const socket = createConnection(socketPath)
     let answered = false
+    let dead = false
     socket.setTimeout(5000, () => socket.destroy())
     socket.on("connect", () => socket.end(`${JSON.stringify(message)}\n`))
     socket.on("data", () => {
       answered = true
     })
-    socket.on("error", () => resolve(false))
-    socket.on("close", () => resolve(answered))
+    socket.on("error", (error: NodeJS.ErrnoException) => {
+      dead = error.code === "ENOENT" || error.code === "ECONNREFUSED"
+    })
+    socket.on("close", () => resolve(answered ? "handed" : dead ? "dead" : "silent"))
   })
+
+const readText = (path: string): string | undefined => {
+  try {
+    return readFileSync(path, "utf8")
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "ENOENT" ? undefined : ""
+  }
+}
+
+/** Creates the lock with our pid in one step: it never exists empty or half written. */
+const createLock = (lockPath: string): boolean => {
+  const temp = `${lockPath}.${process.pid}.${randomBytes(6).toString("hex")}`
+  writeFileSync(temp, String(process.pid), { flag: "wx", mode: 0o600 })
+  try {
+    linkSync(temp, lockPath)
+    return true
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error
+    return false
+  } finally {
+    rmSync(temp, { force: true })
+  }
+}
+
+/**
+ * Removes a lock judged stale, but only if it still is the very lock that was judged: it is moved
+ * aside first, and put back when another start replaced it in the meantime.
+ */
+const removeStaleLock = (lockPath: string, judged: string): void => {
+  const aside = `${lockPath}.stale.${process.pid}.${randomBytes(6).toString("hex")}`
+  try {
+    renameSync(lockPath, aside)
+  } catch {
+    return // gone already, or taken over by another start
+  }
+  if (readText(aside) === judged) {
+    rmSync(aside, { force: true })
+    return
+  }
+  try {
+    linkSync(aside, lockPath)
+  } catch {
+    // a newer lock is in place; the moved one was superseded
+  }
+  rmSync(aside, { force: true })
+}
 
 const listen = (socketPath: string, onSecondInstance: (message: SecondInstanceMessage) => void) =>
   new Promise<Server>((resolve, reject) => {
@@ -76,26 +129,30 @@ export const requestSingleInstanceLock = async (
   stateDir: string,
   message: SecondInstanceMessage,
   onSecondInstance: (message: SecondInstanceMessage) => void,
+  options: { readonly patienceMs?: number } = {},
 ): Promise<InstanceLock | undefined> => {
   mkdirSync(stateDir, { recursive: true, mode: 0o700 })
   const lockPath = join(stateDir, "instance.lock")
   const socketPath = join(stateDir, "instance.sock")
-  let failedHandovers = 0
-  for (let attempt = 0; attempt < 60; attempt++) {
-    try {
-      writeFileSync(lockPath, String(process.pid), { flag: "wx", mode: 0o600 })
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error
-      const owner = Number.parseInt(readFileSync(lockPath, "utf8"), 10)
-      // A live owner that never answers for 3 s is a reused pid of a crashed instance.
-      if (Number.isFinite(owner) && owner !== process.pid && alive(owner) && failedHandovers < 30) {
-        if (await handOver(socketPath, message)) return undefined
-        failedHandovers++
-        // The owner is starting and not listening yet: try again shortly.
-        await new Promise((r) => setTimeout(r, 100))
-        continue
+  // An owner that neither answers nor is proven gone is waited on this long before its lock counts
+  // as stale: a starting owner listens within a few seconds.
+  const patience = Date.now() + (options.patienceMs ?? 6000)
+  for (let attempt = 0; attempt < 1000; attempt++) {
+    if (!createLock(lockPath)) {
+      const text = readText(lockPath)
+      if (text === undefined) continue
+      const owner = /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined
+      if (owner === process.pid) throw new Error("the single-instance lock names this process")
+      // An unreadable or unfinished lock is held until its owner answers or is proven gone.
+      if (owner === undefined || alive(owner)) {
+        if ((await handOver(socketPath, message)) === "handed") return undefined
+        const gone = owner !== undefined && !alive(owner)
+        if (!gone && Date.now() < patience) {
+          await new Promise((r) => setTimeout(r, 100))
+          continue
+        }
       }
-      rmSync(lockPath, { force: true })
+      removeStaleLock(lockPath, text)
       continue
     }
     rmSync(socketPath, { force: true })

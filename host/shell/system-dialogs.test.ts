@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
-import { isExternalUrl, makeScriptedDialogs } from "./system-dialogs"
+import { isExternalUrl, makeScriptedDialogs, makeSystemDialogs } from "./system-dialogs"
 
 describe("system dialogs", () => {
   it.each([
@@ -29,5 +29,35 @@ describe("system dialogs", () => {
     expect(await dialogs.openExternal("https://example.com")).toBe(true)
     expect(await dialogs.pickSaveFile({})).toBeUndefined()
     expect(calls).toEqual(["pickDirectory", "openExternal", "pickSaveFile"])
+  })
+
+  it("answers message boxes by button label in turn, the last one repeating, else with cancel", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wendrel-dialogs-"))
+    const script = join(dir, "script.json")
+    const box = {
+      type: "warning" as const,
+      message: "m",
+      detail: "d",
+      buttons: ["Relaunch", "Export Logs", "Quit"],
+      defaultId: 0,
+      cancelId: 2,
+    }
+    writeFileSync(script, JSON.stringify({ messageBox: ["Export Logs", "Relaunch"] }))
+    const dialogs = makeScriptedDialogs(script, () => undefined)
+    expect(await dialogs.messageBox(box)).toBe(1)
+    expect(await dialogs.messageBox(box)).toBe(0)
+    expect(await dialogs.messageBox(box)).toBe(0)
+    writeFileSync(script, JSON.stringify({ messageBox: "Keep Waiting" }))
+    expect(await makeScriptedDialogs(script, () => undefined).messageBox(box)).toBe(2)
+    // With no display the system's box cannot show: the cancel button answers.
+    const { DISPLAY, WAYLAND_DISPLAY } = process.env
+    delete process.env.DISPLAY
+    delete process.env.WAYLAND_DISPLAY
+    try {
+      expect(await makeSystemDialogs().messageBox(box)).toBe(2)
+    } finally {
+      if (DISPLAY !== undefined) process.env.DISPLAY = DISPLAY
+      if (WAYLAND_DISPLAY !== undefined) process.env.WAYLAND_DISPLAY = WAYLAND_DISPLAY
+    }
   })
 })

@@ -20,6 +20,18 @@ export interface ClipboardImageData {
   readonly bytes: Uint8Array
 }
 
+/** A message box: its buttons in order; the answer is the index of the one chosen. */
+export interface MessageBoxRequest {
+  readonly type: "warning" | "error" | "info"
+  readonly title?: string
+  readonly message: string
+  readonly detail: string
+  readonly buttons: ReadonlyArray<string>
+  readonly defaultId: number
+  /** The answer when the box is closed, or cannot be shown. */
+  readonly cancelId: number
+}
+
 export interface SystemDialogs {
   /** Opens an http, https or mailto address with the system's handler; anything else is refused. */
   openExternal(url: string): Promise<boolean>
@@ -34,6 +46,7 @@ export interface SystemDialogs {
   writeClipboardText(text: string): Promise<boolean>
   /** The path of an installed application of that name, if any. */
   findApplication(name: string): Promise<string | undefined>
+  messageBox(request: MessageBoxRequest): Promise<number>
 }
 
 export const isExternalUrl = (url: string): boolean => /^(https?|mailto):/i.test(url)
@@ -167,6 +180,37 @@ const makeLinuxDialogs = (): SystemDialogs => {
       return false
     },
     findApplication: async (name) => findOnPath(name),
+    async messageBox(request) {
+      const tool = picker()
+      if (!tool || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return request.cancelId
+      const text = request.detail ? `${request.message}\n\n${request.detail}` : request.message
+      if (tool.kind === "zenity") {
+        // The buttons stand as given; zenity prints the label of the one chosen.
+        const icon = request.type === "info" ? "dialog-information" : `dialog-${request.type}`
+        const { stdout } = await run(tool.path, [
+          "--question",
+          "--switch",
+          "--no-markup",
+          `--icon-name=${icon}`,
+          `--title=${request.title ?? ""}`,
+          `--text=${text}`,
+          ...request.buttons.map((label) => `--extra-button=${label}`),
+        ])
+        const chosen = request.buttons.indexOf(stdout.toString("utf8").trim())
+        return chosen === -1 ? request.cancelId : chosen
+      }
+      // kdialog has at most three buttons: yes, no and cancel, answered as 0, 1 and 2.
+      const [yes, no, cancel] = request.buttons
+      const { code } = await run(tool.path, [
+        request.buttons.length > 2 ? "--warningyesnocancel" : "--warningyesno",
+        text,
+        ...(request.title ? ["--title", request.title] : []),
+        ...(yes ? ["--yes-label", yes] : []),
+        ...(no ? ["--no-label", no] : []),
+        ...(cancel ? ["--cancel-label", cancel] : []),
+      ])
+      return code >= 0 && code < request.buttons.length ? code : request.cancelId
+    },
   }
 }
 
@@ -178,6 +222,7 @@ export const makeScriptedDialogs = (
   scriptPath: string,
   onCall: (method: string, args: ReadonlyArray<unknown>) => void,
 ): SystemDialogs => {
+  let boxes = 0
   const answer = (method: string, args: ReadonlyArray<unknown>): unknown => {
     onCall(method, args)
     try {
@@ -202,6 +247,17 @@ export const makeScriptedDialogs = (
     },
     writeClipboardText: async (text) => answer("writeClipboardText", [text]) !== false,
     findApplication: async (name) => answer("findApplication", [name]) as string | undefined,
+    // One answer, or a list taken in turn (the last one repeats): a box shown again gets the next.
+    async messageBox(request) {
+      const scripted = answer("messageBox", [request])
+      const answers = Array.isArray(scripted) ? scripted : [scripted]
+      const index = Math.min(boxes++, answers.length - 1)
+      const chosen =
+        typeof answers[index] === "string" ? request.buttons.indexOf(answers[index]) : answers[index]
+      return typeof chosen === "number" && chosen >= 0 && chosen < request.buttons.length
+        ? chosen
+        : request.cancelId
+    },
   }
 }
 

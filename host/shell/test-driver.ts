@@ -1,6 +1,18 @@
 import { chmodSync, rmSync } from "node:fs"
 import { createServer } from "node:net"
-import type { DesktopShellService } from "./shell"
+import type { DesktopShellService, ShellWebContents } from "./shell"
+import {
+  click,
+  drag,
+  dropFiles,
+  hover,
+  type InputTarget,
+  locate,
+  pressKeys,
+  screenshot,
+  typeText,
+  wheel,
+} from "./test-input"
 
 // Lets browser tests drive the windows of a host they started: JSON lines over a Unix socket that
 // only the user can open. Started only for unpackaged builds when a test asks for it.
@@ -15,6 +27,40 @@ interface DriverRequest {
 
 /** Further operations the host offers its tests (open a window, write storage, ...). */
 export type TestDriverOps = Record<string, (request: Readonly<Record<string, unknown>>) => unknown>
+
+const targetOf = (value: unknown): InputTarget => {
+  if (typeof value !== "object" || value === null) throw new Error("an input target is an object")
+  return value as InputTarget
+}
+
+const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequest) => Promise<unknown>> = {
+  "input.press": (contents, request) => pressKeys(contents, String(request.keys)),
+  "input.type": (contents, request) => typeText(contents, String(request.text)),
+  "input.click": (contents, request) =>
+    click(contents, targetOf(request.target), {
+      button: request.button as "left" | "right" | "middle" | undefined,
+      clickCount: typeof request.clickCount === "number" ? request.clickCount : undefined,
+      modifiers: Array.isArray(request.modifiers) ? request.modifiers.map(String) : undefined,
+    }),
+  "input.hover": (contents, request) => hover(contents, targetOf(request.target)),
+  "input.wheel": (contents, request) =>
+    wheel(contents, targetOf(request.target), {
+      deltaX: Number(request.deltaX ?? 0),
+      deltaY: Number(request.deltaY ?? 0),
+    }),
+  "input.drag": (contents, request) =>
+    drag(contents, targetOf(request.from), targetOf(request.to), {
+      steps: typeof request.steps === "number" ? request.steps : undefined,
+    }),
+  "input.dropFiles": (contents, request) =>
+    dropFiles(
+      contents,
+      targetOf(request.target),
+      Array.isArray(request.files) ? request.files.map(String) : [],
+    ),
+  locate: (contents, request) => locate(contents, targetOf(request.target)),
+  screenshot: (contents) => screenshot(contents),
+}
 
 export const startTestDriver = (
   socketPath: string,
@@ -54,6 +100,8 @@ export const startTestDriver = (
       }
       const target = request.window === undefined ? windows[0] : shell.fromWebContentsId(request.window)
       if (!target) return { id: request.id, error: "no such window" }
+      const input = Object.hasOwn(INPUT_OPS, request.op) ? INPUT_OPS[request.op] : undefined
+      if (input) return { id: request.id, value: (await input(target.webContents, request)) ?? null }
       return { id: request.id, value: await target.webContents.evaluate(request.expression ?? "undefined") }
     } catch (error) {
       return { id: request.id, error: error instanceof Error ? error.message : String(error) }

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { collectUnreferencedBlobs } from "./blob-references"
-import { isDesktopStorageClosed, readInitialStorageSnapshot, windowStorageName } from "./desktop-storage"
+import { isDesktopStorageClosed, windowStorageName } from "./desktop-storage"
+import { readInitialStorageSnapshot } from "./initial-snapshot"
 import { makeDesktopStorage, takeOverLegacyStorage } from "./make-desktop-storage"
 
 let dir: string

@@ -77,5 +77,3 @@ export const windowStorageName = (windowId: string): string =>
   `tavrin.window.${windowId.replace(/[^A-Za-z0-9._-]/g, "-")}.dat`
 
 export const isDraftStorageName = (name: string): boolean => name.startsWith("tavrin.draft.")
-
-export { readInitialStorageSnapshot } from "./initial-snapshot"

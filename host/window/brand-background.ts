@@ -1,4 +1,4 @@
-// The brand theme's light background, for windows made before a page has sent its own colour (a
-// fixed colour until the theme engine gives the host its own). Free of the service runtime: the
-// entry uses it for the first window.
-export const BRAND_BACKGROUND = "#f8f7f7"
+// The brand theme's light `background-base`, for windows made before any page has sent its own
+// colour. A constant (checked against the theme engine in its test) so the entry, which uses it for
+// the first window, does not load the theme engine.
+export const BRAND_BACKGROUND = "#eff3f6"

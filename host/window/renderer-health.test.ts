@@ -75,6 +75,52 @@ describe("renderer health", () => {
     expect(actions.quit).toHaveBeenCalledTimes(calls.quit)
   })
 
+  it("logs a failed start-up bridge under the window, with the script and the error", () => {
+    const { window, lines } = setUp([])
+    window.emit("preload-error", { path: "startup-bridge.js", error: "TypeError: x is undefined" })
+    expect(lines).toContainEqual({
+      level: "error",
+      message: "preload script error",
+      data: { window: "w1", path: "startup-bridge.js", error: "TypeError: x is undefined" },
+    })
+  })
+
+  it("speaks the page's language once the page has sent it", async () => {
+    const { makeNativeTranslations, englishNativeMessages } = await import("../menu/native-translations")
+    const translations = makeNativeTranslations()
+    translations.apply({
+      locale: "de",
+      messages: {
+        ...englishNativeMessages,
+        "desktop.recovery.terminated": "Fenster unerwartet beendet",
+        "desktop.recovery.action.relaunch": "Neu starten",
+      },
+    })
+    const window = fakeWindow()
+    const boxes: MessageBoxOptions[] = []
+    watchRendererHealth({
+      window: window as unknown as ShellWindow,
+      windowId: "w1",
+      log: recordingLog().log,
+      ptyLog: recordingLog().log,
+      prompt: async (box) => {
+        boxes.push(box)
+        return { response: box.cancelId }
+      },
+      t: (key, params) => translations.translateNative(key as never, params),
+      relaunch: vi.fn(),
+      quit: vi.fn(),
+      exportDebug: vi.fn(() => Promise.resolve("")),
+      sample: () => Promise.resolve(""),
+    })
+    crash(window)
+    await settle()
+    expect(boxes[0]).toMatchObject({
+      message: "Fenster unerwartet beendet",
+      buttons: ["Neu starten", "Export Logs", "Quit"],
+    })
+  })
+
   it("closing the box does nothing more, and never quits", async () => {
     const { window, actions, boxes } = setUp([-1])
     window.emit("did-fail-load", {

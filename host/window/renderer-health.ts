@@ -217,6 +217,9 @@ export const watchRendererHealth = (options: RendererHealthOptions): Unresponsiv
       sourceId: message.sourceId,
     })
   })
+  window.on("preload-error", (failure) =>
+    log.error("preload script error", { window: windowId, path: failure.path, error: failure.error }),
+  )
   window.on("closed", () => sampler.stopAndFlush())
   return sampler
 }

@@ -1,4 +1,5 @@
 import { Context } from "effect"
+import { isHexColor } from "../storage/host-settings"
 import { BRAND_BACKGROUND } from "./brand-background"
 
 // The background colour of windows made from now on: the last colour a page sent, else the brand's.
@@ -14,12 +15,18 @@ export class WindowBackground extends Context.Tag("tavrin/desktop/WindowBackgrou
   WindowBackgroundService
 >() {}
 
-export const makeWindowBackground = (initial = BRAND_BACKGROUND): WindowBackgroundService => {
+export const makeWindowBackground = (
+  initial = BRAND_BACKGROUND,
+  remember?: (color: string) => void,
+): WindowBackgroundService => {
   let color = initial
   return {
     get: () => color,
     set(next) {
-      if (/^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(next.trim())) color = next.trim()
+      const candidate = next.trim()
+      if (!isHexColor(candidate) || candidate === color) return
+      color = candidate
+      remember?.(candidate)
     },
   }
 }

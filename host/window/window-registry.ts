@@ -1,7 +1,7 @@
 import { Context } from "effect"
 import type { ShellWindow } from "../shell/shell"
 import type { WindowBootstrap } from "../../shared/window-bootstrap"
-import { type HostSettings, SETTINGS_KEYS, savedWindowIds } from "../lifecycle/host-settings"
+import { type HostSettings, SETTINGS_KEYS, savedWindowIds } from "../storage/host-settings"
 
 // Which windows are open, which was focused last, and whether the app is quitting. The ids of the
 // open windows are saved so that the next start reopens them.

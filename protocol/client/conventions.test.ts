@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { isApiError as hasTag } from "../schema/api-error"
 import { isApiError, isClientError } from "./client-error"
-import {
-  basicAuthorization,
-  buildClientRequest,
-  createHttpClient,
-  type RequestDescriptor,
-} from "./conventions"
+import { buildClientRequest, createHttpClient, type RequestDescriptor } from "./conventions"
 
 const GET = (path: string, more: Partial<RequestDescriptor> = {}): RequestDescriptor => ({
   method: "GET",
@@ -58,14 +53,6 @@ describe("request building", () => {
       "content-type": "text/plain",
     })
     expect(init.body).toBe('{"a":1}')
-  })
-
-  it.each([
-    ["secret", "Basic dGF2cmluOnNlY3JldA=="],
-    ["pässwörd", `Basic ${Buffer.from("tavrin:pässwörd", "utf8").toString("base64")}`],
-    ["パスワード🔑", `Basic ${Buffer.from("tavrin:パスワード🔑", "utf8").toString("base64")}`],
-  ])("gives the Basic header for %s as UTF-8", (password, header) => {
-    expect(basicAuthorization(password)).toBe(header)
   })
 })
 

@@ -42,27 +42,11 @@ export interface HttpClientOptions {
   readonly headers?: HeaderInit
 }
 
-export const USER = "tavrin"
 export const CAPABILITIES_HEADER = "X-Tavrin-Capabilities"
 export const MEDIA_URI_CAPABILITY = "experimental-media-uri"
 export const DIRECTORY_HEADER = "x-tavrin-directory"
 export const TICKET_HEADER = "x-tavrin-ticket"
 export const EVENT_STREAM_TYPE = "text/event-stream"
-
-const base64OfBytes = (bytes: Uint8Array): string => {
-  let binary = ""
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  }
-  return btoa(binary)
-}
-
-/**
- * The Basic header for the agent server's user. The credentials are encoded as UTF-8: `btoa` of the
- * raw text throws for characters outside Latin-1, and ASCII passwords give the same header either way.
- */
-export const basicAuthorization = (password: string): string =>
-  `Basic ${base64OfBytes(new TextEncoder().encode(`${USER}:${password}`))}`
 
 export const encodePathSegments = (path: string): string =>
   path

@@ -1,6 +1,7 @@
 // A server's clients: the promise client with its authorization, and the holder that keeps one
 // client and one request queue per connection across address and password changes.
-import { basicAuthorization, type SendFunction } from "../client/conventions"
+import { basicAuthorization } from "../client/basic-authorization"
+import type { SendFunction } from "../client/conventions"
 import { withMediaRefs } from "../client/promise-client"
 import { Tavrin, type TavrinClient } from "../client/tavrin"
 import { createServerRequestQueue, type RequestQueueSettings, type ServerRequestQueue } from "./request-queue"

@@ -1,6 +1,7 @@
 // Whether each configured server answers, asked with `server.info` outside the request queue.
 import { isClientError } from "../client/client-error"
-import { basicAuthorization, type SendFunction } from "../client/conventions"
+import { basicAuthorization } from "../client/basic-authorization"
+import type { SendFunction } from "../client/conventions"
 import { Tavrin } from "../client/tavrin"
 import { isUnauthorizedError } from "../schema/api-error"
 import { type Accessor, createEffect, createSignal, onCleanup } from "solid-js"

@@ -230,7 +230,9 @@ export const makeSessionGroup = <
             }),
           )
           .addSuccess(dataOf(Session.Info))
-          .addError(E.SessionNotFoundError),
+          .addError(E.SessionNotFoundError)
+          // The location the body or the request names is not a folder.
+          .addError(E.LocationNotFoundError),
         { data: true },
       ),
     )

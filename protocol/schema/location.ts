@@ -16,7 +16,12 @@ const Info = Schema.Struct({
   project: ProjectCurrent,
 }).annotations({ identifier: "Location.Info" })
 
-const PublicInfo = Schema.Struct({ directory: AbsolutePath, project: ProjectCurrent }).annotations({
+const PublicInfo = Schema.Struct({
+  directory: AbsolutePath,
+  project: ProjectCurrent,
+  /** The home folder of the user the server runs as. */
+  home: Schema.optional(AbsolutePath),
+}).annotations({
   identifier: "Location.PublicInfo",
 })
 

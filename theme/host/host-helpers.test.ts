@@ -3,7 +3,6 @@ import { themeCss } from "../theme-css"
 import { brandTheme } from "../wendrel/brand-theme"
 import { insertMenuEntries, isMenuEntryForPlatform, menuEntryId } from "./menu-entries"
 import { brandWindowBackground, defaultWindowBackground, schemeOfColor } from "./window-theme"
-import { nextZoomStep } from "./zoom-steps"
 
 describe("window colours", () => {
   const asked = () => "dark" as const
@@ -26,23 +25,6 @@ describe("window colours", () => {
       themeCss(brandTheme, "dark").text.startsWith(`--background-base: ${brandWindowBackground("dark")};`),
     ).toBe(true)
   })
-})
-
-describe("zoom steps", () => {
-  it.each([
-    [1, "in", 1.1],
-    [1, "out", 1],
-    [1.1, "out", 1],
-    [2, "in", 2],
-    [3, "in", 2],
-    [3, "out", 2],
-    [0.5, "in", 1],
-    [1.005, "in", 1.1],
-    [1.005, "out", 1],
-    [1.0999, "in", 1.25],
-  ])("from %d, %s gives %d", (current, direction, next) =>
-    expect(nextZoomStep(current, direction)).toBe(next),
-  )
 })
 
 describe("menu entries", () => {

@@ -1,3 +1,4 @@
+import { Effect } from "effect"
 import { EventEmitter } from "node:events"
 import { MessageChannel as NodeMessageChannel } from "node:worker_threads"
 import { makeNativeTranslations } from "../../menu/native-translations"
@@ -56,8 +57,11 @@ export const makeFakeWindow = (): FakeWindow => {
       calls.push(`evaluate ${expression}`)
       return undefined as never
     },
-    debugger: { send: async () => ({}) as never },
+    setFocusEmulation: async (enabled: boolean) => {
+      calls.push(`focus emulation ${enabled}`)
+    },
     collectJavaScriptCallStack: async () => undefined,
+    setExternalOpener: () => {},
   } as unknown as ShellWebContents
   return Object.assign(emitter, {
     id,
@@ -220,6 +224,10 @@ export const startHarness = (
     },
     storage,
     translations: makeNativeTranslations(),
+    localServer: {
+      awaitInitialization: Effect.succeed({ url: "http://127.0.0.1:4096" }),
+      reconnect: Effect.succeed({ url: "http://127.0.0.1:4096" }),
+    },
     ...overrides,
     dialogs: dialogs.dialogs,
     windows: {
@@ -227,13 +235,10 @@ export const startHarness = (
       focusedOrLastWindow: () => windows.find((w) => w.isFocused()) ?? windows[0],
       themeReady: (window) => void themeReady.push(window),
       createWindow: () => {},
-      setForceFocus: async () => {},
       setBackgroundColor: () => {},
       ...overrides.windows,
     },
     app: {
-      awaitInitialization: async () => ({ url: "http://127.0.0.1:4096" }),
-      reconnectService: async () => ({ url: "http://127.0.0.1:4096" }),
       consumeInitialDeepLinks: () => [],
       isFirstLaunchOnboardingPending: () => false,
       finishFirstLaunchOnboarding: async () => null,

@@ -6,3 +6,5 @@ export const CONFIG_TOKEN = "__WENDREL_SHELL_CONFIG__"
 export const BRIDGE_GLOBAL = "__wendrelShell"
 /** Query parameter of a window's first page load; it names the window whose bridge is inlined. */
 export const WINDOW_PARAM = "wendrel-window"
+/** The window event the bridge fires on Escape; the page's platform hears it as a drag cancel. */
+export const DRAG_CANCEL_EVENT = "tavrin:drag-cancel"

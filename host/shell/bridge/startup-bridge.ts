@@ -1,5 +1,11 @@
 import { decodeFrame, encodeFrame } from "../port-codec"
-import { BRIDGE_GLOBAL, NOTIFY_BINDING, RECEIVE_SYMBOL, WINDOW_PARAM } from "./startup-bridge-names"
+import {
+  BRIDGE_GLOBAL,
+  DRAG_CANCEL_EVENT,
+  NOTIFY_BINDING,
+  RECEIVE_SYMBOL,
+  WINDOW_PARAM,
+} from "./startup-bridge-names"
 
 // Runs in every window's page before any page script (injected over the DevTools pipe). It turns
 // each posted port end into a real MessagePort backed by a WebSocket to the host, answers the
@@ -9,6 +15,8 @@ export interface ShellBridgeConfig {
   readonly windowId: number
   readonly key: string
   readonly launchArguments: ReadonlyArray<string>
+  /** The origins our pages load from; a document of any other gets nothing of the bridge. */
+  readonly origins: ReadonlyArray<string>
 }
 
 declare const __WENDREL_SHELL_CONFIG__: ShellBridgeConfig
@@ -20,8 +28,9 @@ export interface ShellBridge {
   request(name: string, payload?: unknown): unknown
 }
 
-;(() => {
+const startBridge = () => {
   const config = __WENDREL_SHELL_CONFIG__
+  if (!config.origins.includes(location.origin)) return
   const scope = window as unknown as Record<string | symbol, unknown>
   if (scope[BRIDGE_GLOBAL]) return
   // Looked up at each call: the binding may be installed after this script ran.
@@ -37,8 +46,8 @@ export interface ShellBridge {
     const xhr = new XMLHttpRequest()
     xhr.open("POST", `/__shell/bridge/${encodeURIComponent(name)}`, false)
     xhr.setRequestHeader("content-type", "application/json")
-    xhr.setRequestHeader("x-wendrel-window-key", config.key)
-    xhr.send(JSON.stringify({ payload }))
+    // In the body: the browser's network log keeps URLs and headers, never bodies.
+    xhr.send(JSON.stringify({ key: config.key, payload }))
     if (xhr.status !== 200) throw new Error(`bridge request ${name} failed (${xhr.status})`)
     return JSON.parse(xhr.responseText)
   }
@@ -46,9 +55,8 @@ export interface ShellBridge {
   const openPort = (channelId: string): MessagePort => {
     const channel = new MessageChannel()
     const local = channel.port1
-    const url = new URL(`/__shell/port/${channelId}`, location.href)
+    const url = new URL("/__shell/port", location.href)
     url.protocol = url.protocol === "https:" ? "wss:" : "ws:"
-    url.searchParams.set("key", config.key)
     const socket = new WebSocket(url)
     socket.binaryType = "arraybuffer"
     const waiting: Uint8Array[] = []
@@ -60,6 +68,7 @@ export interface ShellBridge {
     }
     local.addEventListener("close", () => socket.close(1000))
     socket.onopen = () => {
+      socket.send(JSON.stringify({ key: config.key, channel: channelId }))
       open = true
       for (const frame of waiting.splice(0)) socket.send(frame)
     }
@@ -92,10 +101,78 @@ export interface ShellBridge {
     history.replaceState(history.state, "", here.href)
   }
 
+  // Before the page sees a key: Control+R is the page's own (no reload), and Escape cancels any
+  // drag in progress, as the window's native drag would be.
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (
+        event.key.toLowerCase() === "r" &&
+        event.ctrlKey &&
+        !event.metaKey &&
+        !event.shiftKey &&
+        !event.altKey
+      )
+        event.preventDefault()
+      if (event.key === "Escape") window.dispatchEvent(new Event(DRAG_CANCEL_EVENT))
+    },
+    { capture: true },
+  )
+
+  // No browser chrome: the browser's own menu (back, reload, view source, inspect) never shows;
+  // text fields keep theirs for cut, copy and paste. The app's own menus prevent it themselves.
+  window.addEventListener("contextmenu", (event) => {
+    const target = event.target instanceof Element ? event.target : null
+    const field = target?.closest("input, textarea, [contenteditable]:not([contenteditable='false'])")
+    const textField =
+      field !== null &&
+      field !== undefined &&
+      !(
+        field instanceof HTMLInputElement &&
+        !/^(text|search|url|email|tel|password|number|)$/.test(field.type)
+      )
+    if (!textField) event.preventDefault()
+  })
+
+  // A link to another origin opens in the system's browser or mail program, never in the window.
+  const openOutside = (event: MouseEvent) => {
+    if (event.defaultPrevented || (event.type === "click" && event.button !== 0) || event.button > 1) return
+    const link = event.target instanceof Element ? event.target.closest("a[href], area[href]") : null
+    if (!link) return
+    const href = (link as HTMLAnchorElement).href
+    let url: URL
+    try {
+      url = new URL(href)
+    } catch {
+      return
+    }
+    if (config.origins.includes(url.origin) || url.protocol === "javascript:") return
+    event.preventDefault()
+    notify("open-external", url.href)
+  }
+  window.addEventListener("click", openOutside)
+  window.addEventListener("auxclick", openOutside)
+
   window.addEventListener("focus", () => notify("focus"))
   window.addEventListener("blur", () => notify("blur"))
   window.addEventListener("resize", () => notify("resize"))
   document.addEventListener("fullscreenchange", () =>
     notify(document.fullscreenElement ? "enter-full-screen" : "leave-full-screen"),
   )
-})()
+}
+
+try {
+  startBridge()
+} catch (error) {
+  // The page cannot start without the bridge: the host logs why.
+  const failure = error instanceof Error ? (error.stack ?? error.message) : String(error)
+  console.error("[bridge] start-up bridge failed", failure)
+  try {
+    const binding = (window as unknown as Record<string, ((payload: string) => void) | undefined>)[
+      NOTIFY_BINDING
+    ]
+    binding?.(JSON.stringify({ type: "bridge-error", detail: failure }))
+  } catch {
+    // the host went away
+  }
+}

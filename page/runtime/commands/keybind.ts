@@ -86,7 +86,7 @@ export const matchKeybind = (alternatives: ReadonlyArray<Keybind>, event: KeyEve
 }
 
 // The English texts of the key names, for callers without a translation function.
-const ENGLISH_KEYS: Record<string, string> = {
+export const keyNameTexts: Readonly<Record<string, string>> = {
   "common.key.ctrl": "Ctrl",
   "common.key.alt": "Alt",
   "common.key.shift": "Shift",
@@ -103,7 +103,7 @@ const ENGLISH_KEYS: Record<string, string> = {
   "common.key.space": "Space",
   "common.key.tab": "Tab",
 }
-const english: Translate = (key) => ENGLISH_KEYS[key] ?? key
+const english: Translate = (key) => keyNameTexts[key] ?? key
 
 const KEY_GLYPHS: Record<string, string> = {
   arrowup: "↑",

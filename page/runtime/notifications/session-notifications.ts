@@ -1,5 +1,6 @@
 // One server's session notifications: unread marks kept on the server through `session.view`, and
 // the sounds and system notices of finished, failed and waiting sessions.
+import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { createSignal } from "solid-js"
 import { isSessionNotFoundError } from "../../../protocol/schema/api-error"
 import type { Session } from "../../../protocol/schema/session"
@@ -39,7 +40,7 @@ export const unreadByTime = (info: Pick<Session.Info, "time">): boolean => {
 export const viewRetryDelay = (attempt: number): number => Math.min(250 * 2 ** attempt, 5000)
 
 export const createSessionNotifications = (options: {
-  readonly view: (input: { sessionID: string; idle: number }) => Promise<unknown>
+  readonly view: TavrinClient["session"]["view"]
   readonly data: SessionData
   readonly key: string
   readonly coordinator: NotificationCoordinator
@@ -69,7 +70,7 @@ export const createSessionNotifications = (options: {
     const idle = info?.time.idle
     if (info === undefined || idle === undefined || !unreadByTime(info) || sent.get(root) === idle) return
     sent.set(root, idle)
-    options.view({ sessionID: root, idle }).then(
+    options.view({ sessionID: info.id, idle }).then(
       () => {
         attempts = 0
       },

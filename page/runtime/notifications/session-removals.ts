@@ -1,5 +1,7 @@
 // Hides deleted sessions at once and lifts a session's updated time on activity, over the client
 // data store's own session list.
+import type { TavrinClient } from "../../../protocol/client/tavrin"
+import { sessionIDOf } from "../sync/server-ids"
 import { createSignal } from "solid-js"
 import { isSessionNotFoundError } from "../../../protocol/schema/api-error"
 import type { Session } from "../../../protocol/schema/session"
@@ -61,7 +63,7 @@ const randomId = () =>
 
 export const createSessionRemovals = (options: {
   readonly data: ClientData
-  readonly remove: (sessionID: string) => Promise<unknown>
+  readonly remove: TavrinClient["session"]["remove"]
 }) => {
   const { data } = options
   const [entries, setEntries] = createSignal<RemovalEntry[]>([])
@@ -103,7 +105,7 @@ export const createSessionRemovals = (options: {
     remove: async (sessionID: string) => {
       const entry = addEntry(sessionID)
       try {
-        await options.remove(sessionID)
+        await options.remove({ sessionID: sessionIDOf(sessionID) })
       } catch (error) {
         if (!isSessionNotFoundError(error)) {
           setEntries((current) => current.filter((item) => item.id !== entry.id))

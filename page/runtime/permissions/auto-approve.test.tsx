@@ -4,6 +4,9 @@ import { ScopedKey } from "../storage/storage-target"
 import { type AutoApproveServer, autoApprovePermissions, type PermissionRequestRef } from "./auto-approve"
 import { directReplyClaim } from "./reply-claim"
 
+// Requests and answers as the server gives them; the fake client has only what the responder calls.
+const ref = (id: string, sessionID: string) => ({ id, sessionID }) as PermissionRequestRef
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
@@ -24,10 +27,10 @@ const setup = (options: {
     api: {
       session: {
         active: async () => ({ s1: { type: "running" } }),
-        get: async ({ sessionID }) => ({ projectID: options.projects?.[sessionID] }),
+        get: async ({ sessionID }) => ({ projectID: options.projects?.[sessionID] }) as never,
       },
       permission: {
-        requestList: vi.fn(async () => options.listed ?? []),
+        request: { list: vi.fn(async () => ({ data: options.listed ?? [] }) as never) },
         reply: async ({ requestID }) => {
           if (failures > 0) {
             failures--
@@ -80,7 +83,7 @@ describe("auto-approve", () => {
   })
 
   it("answers a request seen by event and by sweep once", async () => {
-    const request = { id: "per_1", sessionID: "s1" }
+    const request = ref("per_1", "s1")
     const { replies, emit, dispose } = setup({ listed: [request] })
     emit(request)
     await flush()
@@ -90,13 +93,13 @@ describe("auto-approve", () => {
 
   it("retries a failed reply twice, then leaves it until it is seen again", async () => {
     const { replies, emit, dispose } = setup({ failReplies: 3 })
-    emit({ id: "per_2", sessionID: "s1" })
+    emit(ref("per_2", "s1"))
     await flush()
     await vi.advanceTimersByTimeAsync(1000)
     await vi.advanceTimersByTimeAsync(2000)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(replies).toEqual([])
-    emit({ id: "per_2", sessionID: "s1" })
+    emit(ref("per_2", "s1"))
     await flush()
     expect(replies).toEqual(["per_2"])
     dispose()
@@ -104,8 +107,8 @@ describe("auto-approve", () => {
 
   it("asks the server for the project of a session the store does not know", async () => {
     const { replies, emit, dispose } = setup({ projects: { s9: "proj", s8: "other" } })
-    emit({ id: "per_8", sessionID: "s8" })
-    emit({ id: "per_9", sessionID: "s9" })
+    emit(ref("per_8", "s8"))
+    emit(ref("per_9", "s9"))
     await flush()
     expect(replies).toEqual(["per_9"])
     dispose()
@@ -114,13 +117,13 @@ describe("auto-approve", () => {
   it("sweeps again on reconnect, and answers nothing once disposed", async () => {
     const { server, setConnection, emit, replies, dispose } = setup({})
     await flush()
-    expect(server.api.permission.requestList).toHaveBeenCalledTimes(1)
+    expect(server.api.permission.request.list).toHaveBeenCalledTimes(1)
     setConnection("disconnected")
     setConnection("connected")
     await flush()
-    expect(server.api.permission.requestList).toHaveBeenCalledTimes(2)
+    expect(server.api.permission.request.list).toHaveBeenCalledTimes(2)
     dispose()
-    emit({ id: "per_3", sessionID: "s1" })
+    emit(ref("per_3", "s1"))
     await flush()
     expect(replies).toEqual([])
   })

@@ -1,4 +1,6 @@
 import { createEffect, on, onCleanup } from "solid-js"
+import type { TavrinClient } from "../../../protocol/client/tavrin"
+import type { Permission } from "../../../protocol/schema/permission"
 import { scopedKey } from "../settings/settings-helpers"
 import type { ServerScope } from "../storage/storage-target"
 import { createReplyClaim, type ReplyClaim } from "./reply-claim"
@@ -6,10 +8,7 @@ import { createReplyClaim, type ReplyClaim } from "./reply-claim"
 // Answers a server's permission requests for the user while auto-approve is on for it: each new
 // request by event, and the pending ones whenever auto-approve turns on or the connection returns.
 
-export interface PermissionRequestRef {
-  readonly id: string
-  readonly sessionID: string
-}
+export type PermissionRequestRef = Pick<Permission.Request, "id" | "sessionID">
 
 export interface AutoApproveSession {
   readonly id: string
@@ -22,13 +21,9 @@ export interface AutoApproveServer {
   readonly scope: ServerScope
   readonly connection: () => string
   readonly api: {
-    readonly session: {
-      active(): Promise<Readonly<Record<string, unknown>>>
-      get(input: { sessionID: string }): Promise<{ readonly projectID?: string }>
-    }
-    readonly permission: {
-      requestList(input: { location: { directory: string } }): Promise<ReadonlyArray<PermissionRequestRef>>
-      reply(input: { sessionID: string; requestID: string; decision: "once" }): Promise<unknown>
+    readonly session: Pick<TavrinClient["session"], "active" | "get">
+    readonly permission: Pick<TavrinClient["permission"], "reply"> & {
+      readonly request: Pick<TavrinClient["permission"]["request"], "list">
     }
   }
   readonly event: {
@@ -127,8 +122,8 @@ export const autoApprovePermissions = (
       if (session.location) byDirectory.set(session.location.directory, session.location)
     const lists = [...byDirectory.values()].map(async (location) => {
       try {
-        const requests = await server.api.permission.requestList({ location })
-        if (!disposed) for (const request of requests) handle(request)
+        const { data } = await server.api.permission.request.list({ location })
+        if (!disposed) for (const request of data) handle(request)
         return true
       } catch {
         return false

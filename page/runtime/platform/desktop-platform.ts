@@ -182,6 +182,7 @@ export const createDesktopPlatform = (options: DesktopPlatformOptions): DesktopP
         runOnHost: options.runOnHost,
       }),
     checkAppExists: (name) => api.checkAppExists(name),
+    menuModel: () => api.getMenuModel(),
     plugins: options.plugins,
     async flushAll() {
       options.flushStores?.()

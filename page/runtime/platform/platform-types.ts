@@ -1,4 +1,5 @@
 import type { Accessor } from "solid-js"
+import type { MenuModel } from "../../../shared/desktop-channel/desktop-rpcs"
 import type { ZoomStep } from "../../../shared/desktop-channel/zoom-steps"
 import type { DraftStore, PersistencePlatform } from "../storage/persistence-platform"
 import type { StorageFile } from "../storage/storage-file"
@@ -43,6 +44,7 @@ export interface DesktopHostApi {
   openLocalFile(url: string): void
   openPath(path: string, application?: string): Promise<string | null | undefined>
   revealPath(path: string): Promise<boolean>
+  getMenuModel(): Promise<ReadonlyArray<MenuModel>>
   resolveAppPath(name: string): Promise<string | null | undefined>
   checkAppExists(name: string): Promise<boolean>
   readClipboardImage(): Promise<{ buffer: ArrayBuffer | Uint8Array } | null | undefined>
@@ -122,6 +124,8 @@ export interface PlatformApi extends PersistencePlatform {
   setSpellcheckEnabled(enabled: boolean): Promise<void>
   onDragCancel(listener: () => void): () => void
   runDesktopMenuAction(action: string): void
+  /** The host's application menu, which the page draws where the shell has no menu bar. */
+  menuModel?(): Promise<ReadonlyArray<MenuModel>>
   checkAppExists(name: string): Promise<boolean>
   /** The desktop plugin bridge; filled by the plugin host. */
   readonly plugins?: unknown

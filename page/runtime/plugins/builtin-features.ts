@@ -1,4 +1,4 @@
-import type { PluginFeature } from "./plugin-runtime"
+import type { PluginFeature } from "./plugin-feature"
 
 // The fifteen built-in features, by id, in the order the runtime sets them up. Their manifests and
 // window entries live with each feature; the page's composition root hands them over in this order.

@@ -6,10 +6,9 @@ import {
   Plugin as SharedPlugin,
   REGISTRY_IDS,
   Registry,
-  type RegistryId,
   Store,
 } from "../../../shared/plugin-api/plugin-api"
-import type { PluginFeature } from "./plugin-runtime"
+import type { PageRegistryId, PluginFeature } from "./plugin-feature"
 
 // The page's copy of the plugin definers. They give the same records as the shared ones; the page's
 // `Ipc.define` keeps its definition's own type, so typed clients know their methods, state and events.
@@ -31,8 +30,6 @@ export const Plugin = { define: definePlugin }
 export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(catalogues: C): C => catalogues
 export const defineFeature = <D extends PluginFeature>(definition: D): D => definition
 
-/** The contribution kinds, by id; the host's menubar items are not a page registry. */
-export type PageRegistryId = Exclude<RegistryId, "menubar-item">
 export const registryIds: ReadonlyArray<PageRegistryId> = REGISTRY_IDS.filter(
   (id): id is PageRegistryId => id !== "menubar-item",
 )

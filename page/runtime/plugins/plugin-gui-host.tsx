@@ -22,15 +22,8 @@ import { isBuiltinFeatureId } from "./builtin-features"
 import { createPluginIpcClients } from "./ipc-clients"
 import * as PageApi from "./plugin-api"
 import { type DesktopPluginBridge, type MenubarItems, pluginBridgeOf } from "./plugin-bridge"
-import {
-  GuiBridgeContext,
-  type GuiBridgeValue,
-  type HostApis,
-  HostApisContext,
-  type PluginFeature,
-  PluginRuntime,
-  type WindowSetup,
-} from "./plugin-runtime"
+import { GuiBridgeContext, type GuiBridgeValue, HostApisContext, PluginRuntime } from "./plugin-runtime"
+import type { HostApis, PluginFeature, WindowSetup } from "./plugin-feature"
 import { PluginServersProvider } from "./plugin-servers-context"
 
 // The provider the root mounts once around the server router: it assembles the window's plugin

@@ -7,13 +7,8 @@ import type { PlatformApi } from "../platform/platform-types"
 import { BUILTIN_FEATURE_IDS } from "./builtin-features"
 import { createDesktopPluginBridge, type PluginChannel } from "./plugin-bridge"
 import { PluginGuiHost } from "./plugin-gui-host"
-import {
-  type PluginFeature,
-  type PluginHostValue,
-  PluginRuntime,
-  type PluginSetupContext,
-  usePluginHost,
-} from "./plugin-runtime"
+import { type PluginHostValue, PluginRuntime, usePluginHost } from "./plugin-runtime"
+import type { PluginFeature, PluginSetupContext } from "./plugin-feature"
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -16,7 +16,7 @@ import {
   useContext,
 } from "solid-js"
 import { createStore } from "solid-js/store"
-import type { IpcDefinition, PluginDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
+import type { IpcDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
 import { matchKeybind, parseKeybind, type KeyEventLike } from "../commands/keybind"
 import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
@@ -26,52 +26,21 @@ import {
   legacyPluginStoreKey,
   markLive,
   normaliseMigrationSources,
-  type PageRegistryId,
   type PluginStatus,
   pluginStoreKey,
 } from "./plugin-api"
+import type {
+  HostApis,
+  PageRegistryId,
+  PluginFeature,
+  PluginSetupContext,
+  SessionRef,
+} from "./plugin-feature"
 import { Persisted, type PersistedHandle } from "./persisted"
 
 // Runs the window setups of the enabled plugins, in the order given, and collects what they add.
 // Each plugin runs in a reactive scope of its own: turning it off disposes the scope, and with it
 // every contribution it made.
-
-export type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string
-
-export interface SessionRef {
-  readonly id: string
-  readonly directory: string
-  readonly server: { readonly id: string; readonly connected: boolean; readonly client: unknown }
-}
-
-/** What the page hands every plugin setup besides its own contribution tools. */
-export interface HostApis {
-  readonly sessions: {
-    readonly list: Accessor<ReadonlyArray<SessionRef>>
-    readonly current: Accessor<SessionRef | undefined>
-  }
-  readonly [name: string]: unknown
-}
-
-export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
-  readonly id: string
-  readonly sessions: HostApis["sessions"]
-  readonly t: Translate
-  /** Adds a contribution of a kind; answers its remover. */
-  add<V>(kind: PageRegistryId | { readonly id: string }, value: V): () => void
-  readonly stores: Readonly<
-    Record<string, PersistedHandle<any> | ((session: SessionRef) => PersistedHandle<any>)>
-  >
-  ipc<D extends IpcDefinition>(definition: D): unknown
-}
-
-export type WindowSetup = (context: PluginSetupContext) => unknown
-
-/** A definition as the runtime runs it: a manifest, an id and its window entry. */
-export interface PluginFeature extends Pick<PluginDefinition, "os" | "stores" | "i18n"> {
-  readonly id: string
-  readonly windowEntry: () => Promise<{ readonly default?: WindowSetup }>
-}
 
 export interface Contribution<V = unknown> {
   readonly plugin: string

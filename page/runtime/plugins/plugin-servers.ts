@@ -1,5 +1,6 @@
 import { Schema } from "effect"
 import { createSignal } from "solid-js"
+import { persistedOptional } from "../storage/persisted-schema"
 
 // Agent servers that plugins provide (an SSH tunnel, a WSL distribution…), as entries of the page's
 // server list, and the per-plugin list of such servers that the page keeps between starts.
@@ -88,28 +89,20 @@ export const createPluginServerEntry = (input: {
   return server
 }
 
-// Lenient: a malformed server becomes absent, a malformed `listed` flag is dropped alone.
-const leniently = <A, I>(schema: Schema.Schema<A, I>) =>
-  Schema.transform(Schema.Unknown, Schema.UndefinedOr(Schema.typeSchema(schema)), {
-    strict: true,
-    decode: (value) =>
-      Schema.decodeUnknownOption(schema)(value).pipe((o) => (o._tag === "Some" ? o.value : undefined)),
-    encode: (value) => value,
-  })
-
+// A malformed server becomes absent, a malformed `listed` flag is dropped alone.
 const SavedPluginServer = Schema.Struct({
   id: Schema.String,
   name: Schema.String,
   label: Schema.optional(Schema.String),
-  listed: Schema.optionalWith(leniently(Schema.Boolean), { exact: true }),
+  listed: Schema.optionalWith(persistedOptional(Schema.Boolean), { exact: true }),
 })
 
 export const PluginServerList = Schema.Record({
   key: Schema.String,
-  value: leniently(
+  value: persistedOptional(
     Schema.Struct({
       order: Schema.Number,
-      servers: Schema.Array(leniently(SavedPluginServer)),
+      servers: Schema.Array(persistedOptional(SavedPluginServer)),
     }),
   ),
 }).annotations({ identifier: "PluginServerList" })

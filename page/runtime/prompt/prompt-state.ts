@@ -10,8 +10,8 @@ import {
   defaultPrompt,
   isCommentedItem,
   LegacyBrowserComment,
-} from "../../../protocol/schema/prompt-part"
-import type { PromptPart } from "../../../protocol/schema/prompt-part"
+} from "./prompt-part"
+import type { PromptPart } from "./prompt-part"
 import { createPersistedStore } from "../storage/persisted-store"
 import type { PersistencePlatform } from "../storage/persistence-platform"
 import { type ServerScope, StorageTarget } from "../storage/storage-target"

@@ -10,7 +10,6 @@ import {
   type Accessor,
   createEffect,
   createMemo,
-  createResource,
   createSignal,
   type JSX,
   on,
@@ -23,66 +22,53 @@ import { reconcile } from "solid-js/store"
 import { createHealthCheck, createServerHealthStore } from "../../../protocol/connection/server-health"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { brand } from "../../../shared/brand/brand-config"
-import type { NativeTranslationBundle } from "../../../shared/desktop-channel/native-translation-bundle"
-import type { WindowBootstrap } from "../../../shared/window-bootstrap"
-import { ThemeProvider } from "../../../theme/runtime/theme-context"
+import { type ThemeFailure, ThemeProvider, useTheme } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast, ToastRegion } from "../../ui/toast/toast"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import { migrateKeybinds } from "../commands/keybind"
-import { preloadLocale } from "../i18n/catalogue"
 import { LanguageContext, UiI18nBridge, useLanguage } from "../i18n/language-context"
-import { canonicalLocale } from "../i18n/locales"
 import { createNotificationHost } from "../notifications/notification-host"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
 import { pluginBridgeOf } from "../plugins/plugin-bridge"
 import { PluginGuiHost } from "../plugins/plugin-gui-host"
-import { type PluginFeature, usePluginHost } from "../plugins/plugin-runtime"
+import type { SessionRef } from "../plugins/plugin-feature"
+import { useHostApis, usePluginHost } from "../plugins/plugin-runtime"
+import { createWindowSessions, type OpenSession, type WindowSessions } from "../plugins/window-sessions"
+import type { PluginFeature } from "../plugins/plugin-feature"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { GlobalProvider, useGlobal } from "../server/global-context"
 import { SettingsContext, useSettings } from "../settings/settings-context"
 import { scopedKey } from "../settings/settings-helpers"
+import { onPersistWriteFailure } from "../storage/persisted-store"
 import { ServerScope, windowStorageName } from "../storage/storage-target"
+import { type SessionWindowTab, tabKey } from "../tabs/tab-layout"
 import { TabsProvider, type TabsValue, useTabs } from "../tabs/tabs-context"
 import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
-import { loadInitialLocale } from "../window/startup-locale"
-import {
-  type LocalServerEndpoint,
-  type RouteLoaders,
-  isRestorableUrl,
-  readLastActiveUrl,
-  toLocalServerStartupError,
-  warmRoute,
-  writeLastActiveUrl,
-} from "../window/window-services"
+import type { RouteLoaders } from "../window/window-services"
 import { isHomeLocation, shouldStartFirstLaunch } from "./first-launch"
-import {
-  installPageTestSurface,
-  type PageTestSurface,
-  readStartFault,
-  testFeatureAvailability,
-} from "./page-test-surface"
+import { usePageTest } from "./page-test-context"
+import { testFeatureAvailability, testThemeLoaders } from "./page-test-surface"
 import { RootErrorBoundary } from "./root-error-boundary"
-import { safeRestoredRoute } from "./route-guard"
+import {
+  firstRouteOf,
+  type RootDesktopApi,
+  useFirstLaunch,
+  useFirstRoute,
+  useLocalServer,
+  useRestoredRoute,
+  useStartupLocale,
+  useWindowReady,
+} from "./root-start"
 import { StartupOverlay } from "./startup-overlay"
 
 // One window's page: restores its last route, waits for the host, applies the theme, reports it
 // to the host (which shows the window only then) and nests the providers around the routes.
 
-export interface RootDesktopApi {
-  getWindowID(): string
-  getWindowBootstrap(): WindowBootstrap | undefined
-  isFirstLaunchOnboardingPending(): Promise<boolean>
-  finishFirstLaunchOnboarding(createDefaultProject: boolean): Promise<string | undefined>
-  awaitInitialization(): Promise<LocalServerEndpoint>
-  reconnectService(): Promise<LocalServerEndpoint>
-  themeReady(): Promise<void>
-  setTitlebar(theme: { mode: "light" | "dark"; scheme: "system" | "light" | "dark" }): Promise<void>
-  setBackgroundColor(color: string): Promise<void>
-  recordFatalRendererError(error: unknown): Promise<void>
-  setNativeTranslations(value: NativeTranslationBundle): Promise<void>
-}
+export type { RootDesktopApi }
 
 export interface AppRootProps {
   readonly api: RootDesktopApi
@@ -99,8 +85,6 @@ export interface AppRootProps {
   readonly loadVoiceCall?: () => Promise<VoiceCallModule>
 }
 
-const LAST_ROUTE_KEY = "last-active-url"
-
 const queryClient = () =>
   new QueryClient({
     defaultOptions: {
@@ -112,155 +96,76 @@ const noVoiceCall = () => Promise.reject(new Error("Voice calls are not part of 
 
 export const AppRoot = (props: AppRootProps) => {
   const { api, platform } = props
-  const windowID = api.getWindowID()
-  const bootstrap = api.getWindowBootstrap()
-  const windowFile = platform.storage(windowStorageName(windowID))
-  let lastUrl = safeRestoredRoute(readLastActiveUrl(windowID))
-  const testSurface = installPageTestSurface(bootstrap?.packaged ?? true, platform)
-  const availability = testSurface ? testFeatureAvailability(testSurface) : undefined
-  const [startFault, setStartFault] = createSignal<Error>()
-
-  // Browser storage belongs to the page's origin, which a loopback page server may not keep from
-  // one run to the next; the window's host file keeps a copy of the route that always survives.
-  // A start fault that a browser test left in that file is read (and taken away) first.
-  const restoredRoute = (async () => {
-    if (testSurface) {
-      const fault = await readStartFault(windowFile)
-      if (fault) setStartFault(fault)
-    }
-    if (lastUrl !== "/") return
-    const stored = await windowFile.getItem(LAST_ROUTE_KEY).catch(() => null)
-    if (stored && isRestorableUrl(stored)) lastUrl = safeRestoredRoute(stored)
-  })()
-  const rememberRoute = (url: string) => {
-    writeLastActiveUrl(windowID, url)
-    void windowFile.setItem(LAST_ROUTE_KEY, url)
-  }
-
-  const [firstLaunch] = createResource(async () => {
-    await restoredRoute
-    if (bootstrap?.firstLaunchPending !== undefined) return bootstrap.firstLaunchPending
-    try {
-      return await api.isFirstLaunchOnboardingPending()
-    } catch (error) {
-      console.error("[desktop-onboarding] first launch check failed", error)
-      return false
-    }
-  })
-  const [localServer, { mutate: setLocalServer }] = createResource(async () => {
-    try {
-      return await api.awaitInitialization()
-    } catch (failure) {
-      throw toLocalServerStartupError(failure)
-    }
-  })
-  const [locale] = createResource(async () => {
-    try {
-      return (await loadInitialLocale(platform, { match: canonicalLocale, load: preloadLocale })) ?? "en"
-    } catch {
-      return "en"
-    }
-  })
-  const firstRouteOf = (pending: boolean) => (pending && lastUrl === "/" ? "/new-session" : lastUrl)
-  // A resource does not fetch for a false source, so the flag travels inside a record.
-  const [firstRoute] = createResource(
-    () => (firstLaunch.loading ? undefined : { pending: firstLaunch() === true }),
-    async ({ pending }) => {
-      const url = firstRouteOf(pending)
-      await warmRoute(url, props.loaders ?? {}).catch(() => undefined)
-      return url
-    },
-  )
-
-  const [themeApplied, setThemeApplied] = createSignal(false)
-  const [onboardingReady, setOnboardingReady] = createSignal(false)
-  const [tabsReady, setTabsReady] = createSignal(false)
-  const [route, setRoute] = createSignal(lastUrl)
-  const [ready, setReady] = createSignal(false)
-  if (testSurface) testSurface.ready = ready
-  // The error page takes the window: the overlay, which waits for a route, must not cover it.
-  const [fatal, setFatal] = createSignal(false)
-  createEffect(() => {
-    if (firstRoute.state === "ready" && onboardingReady() && tabsReady()) setReady(true)
-  })
-  let themeReadySent = false
-  createEffect(() => {
-    if (!themeApplied() || firstLaunch.loading || themeReadySent) return
-    themeReadySent = true
-    void api.themeReady().catch((error: unknown) => console.error("[page] theme ready failed", error))
-  })
-
-  const reconnect = async (signal?: AbortSignal) => {
-    if (signal?.aborted) throw signal.reason
-    const endpoint = await api.reconnectService()
-    if (signal?.aborted) throw signal.reason
-    if (endpoint.url !== localServer()?.url) setLocalServer(endpoint)
-    return { url: endpoint.url }
-  }
-  // The built-in entry keeps its identity while its address stays, so its server context does too.
-  const builtinServer = createMemo<ServerConnection.Sidecar | undefined>(() => {
-    const url = localServer.state === "ready" ? localServer()?.url : undefined
-    return url === undefined
-      ? undefined
-      : {
-          type: "sidecar",
-          variant: "base",
-          http: { url },
-          reconnect: (signal?: unknown) => reconnect(signal as AbortSignal | undefined),
-        }
-  })
-
+  const test = usePageTest()
+  const windowFile = platform.storage(windowStorageName(api.getWindowID()))
+  const route = useRestoredRoute(api.getWindowID(), windowFile, test)
+  const firstLaunch = useFirstLaunch(api, route.restored)
+  const local = useLocalServer(api)
+  const locale = useStartupLocale(platform)
+  const firstRoute = useFirstRoute(firstLaunch, route.url, props.loaders ?? {})
+  const window = useWindowReady(api, firstLaunch, firstRoute)
+  const themeFailures = useThemeFailures()
+  const openSessions = createWindowSessions()
+  const [current, setCurrent] = createSignal(route.url())
+  const pending = () => firstLaunch() === true
+  const availability = test ? testFeatureAvailability(test) : undefined
+  if (test) test.ready = window.ready
   document.title = brand.displayName
 
   return (
     <PlatformContext.provider value={platform}>
       <ThemeProvider
+        loaders={test ? testThemeLoaders(test) : undefined}
         onThemeApplied={(_theme, mode, scheme) => {
           void api.setTitlebar({ mode, scheme }).catch(() => undefined)
-          setThemeApplied(true)
+          window.themeApplied()
         }}
         onThemeError={(failure) => {
           console.error("[page] theme failed", failure.error)
+          themeFailures.report(failure)
           // The window must show all the same, in the colours already painted.
-          setThemeApplied(true)
+          window.themeApplied()
         }}
       >
+        <ThemeTestHandle />
         <Show when={!locale.loading}>
           <LanguageContext.provider
             locale={locale()}
             onNativeTranslations={(bundle) => void api.setNativeTranslations(bundle).catch(() => undefined)}
           >
             <UiI18nBridge>
-              <RootErrorBoundary
-                onFatal={() => {
-                  setFatal(true)
-                  setThemeApplied(true)
-                }}
-              >
+              <ToastRegion />
+              <ThemeFailureToasts failures={themeFailures.last} />
+              <SaveFailureToasts />
+              <RootErrorBoundary onFatal={window.failed}>
                 <QueryClientProvider client={queryClient()}>
                   <DialogProvider>
-                    <PluginGuiHost builtins={props.builtins} availability={availability}>
-                      <StartFault fault={startFault} />
+                    <PluginGuiHost
+                      builtins={props.builtins}
+                      availability={availability}
+                      apis={{ sessions: openSessions.sessions, platform }}
+                    >
+                      <StartFault fault={route.startFault} />
                       <ServerPart
-                        ready={() => !firstLaunch.loading && localServer() !== undefined}
-                        builtin={builtinServer}
+                        ready={() => !firstLaunch.loading && local.server() !== undefined}
+                        builtin={local.builtin}
                       >
                         {(servers) => (
                           <MemoryRouter
-                            history={windowHistory(firstRouteOf(firstLaunch() === true), rememberRoute)}
+                            history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
                             root={(section: RouteSectionProps) => (
                               <RootLayout
                                 platform={platform}
                                 api={api}
                                 servers={servers}
+                                sessions={openSessions}
                                 commands={props.commands}
                                 loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                initialUrl={lastUrl}
-                                testSurface={testSurface}
-                                firstLaunchPending={firstLaunch() === true}
-                                onboardingReady={() => setOnboardingReady(true)}
-                                onRoute={setRoute}
-                                onTabsReady={() => setTabsReady(true)}
+                                initialUrl={route.url()}
+                                firstLaunchPending={pending()}
+                                onboardingReady={window.onboardingReady}
+                                onRoute={setCurrent}
+                                onTabsReady={window.tabsReady}
                               >
                                 {section.children}
                               </RootLayout>
@@ -277,16 +182,58 @@ export const AppRoot = (props: AppRootProps) => {
             </UiI18nBridge>
           </LanguageContext.provider>
         </Show>
-        <Show when={!firstLaunch.loading && !fatal()}>
+        <Show when={!firstLaunch.loading && !window.fatal()}>
           <StartupOverlay
-            ready={ready}
-            firstLaunch={firstLaunch() === true && lastUrl === "/"}
-            deep={route().startsWith("/server/") || route().startsWith("/new-session")}
+            ready={window.ready}
+            firstLaunch={pending() && route.url() === "/"}
+            deep={current().startsWith("/server/") || current().startsWith("/new-session")}
           />
         </Show>
       </ThemeProvider>
     </PlatformContext.provider>
   )
+}
+
+// A store's change that did not reach the host would be lost at the next start: the user hears of it.
+const SaveFailureToasts = () => {
+  const language = useLanguage()
+  onCleanup(
+    onPersistWriteFailure((_name, error) =>
+      showToast({
+        variant: "error",
+        title: language.t("toast.save.failed.title" as never),
+        description: formatErrorMessage(error, (key) => language.t(key as never) ?? key),
+      }),
+    ),
+  )
+  return null
+}
+
+const ThemeTestHandle = () => {
+  const test = usePageTest()
+  if (test) test.theme = useTheme()
+  return null
+}
+
+// A theme that failed to load is said in a toast; the window keeps the colours it had.
+const useThemeFailures = () => {
+  const [last, setLast] = createSignal<ThemeFailure>()
+  return { last, report: (failure: ThemeFailure) => setLast({ ...failure }) }
+}
+
+const ThemeFailureToasts = (props: { failures: Accessor<ThemeFailure | undefined> }) => {
+  const language = useLanguage()
+  createEffect(
+    on(props.failures, (failure) => {
+      if (!failure) return
+      showToast({
+        variant: "error",
+        title: language.t("toast.theme.loadFailed.title" as never, { theme: failure.themeId } as never),
+        description: formatErrorMessage(failure.error, (key) => language.t(key as never) ?? key),
+      })
+    }),
+  )
+  return null
 }
 
 // A start-up failure that the browser tests of an unpackaged build ask for, thrown where any
@@ -328,10 +275,10 @@ interface RootLayoutProps {
   platform: DesktopPlatform
   api: RootDesktopApi
   servers: Accessor<ReadonlyArray<ServerConnection>>
+  sessions: WindowSessions
   commands?: (platform: DesktopPlatform) => void
   loadVoiceCall: () => Promise<VoiceCallModule>
   initialUrl: string
-  testSurface?: PageTestSurface
   firstLaunchPending: boolean
   onboardingReady: () => void
   onRoute: (url: string) => void
@@ -341,9 +288,10 @@ interface RootLayoutProps {
 const RootLayout = (props: ParentProps<RootLayoutProps>) => {
   const location = useLocation()
   const navigate = useNavigate()
-  if (props.testSurface) {
-    props.testSurface.navigate = (to) => navigate(to)
-    props.testSurface.route = () => location.pathname + location.search
+  const test = usePageTest()
+  if (test) {
+    test.navigate = (to) => navigate(to)
+    test.route = () => location.pathname + location.search
   }
   const keys = createMemo(() => props.servers().map((server) => ServerConnection.key(server) as string))
   const pluginKeys = createMemo(() =>
@@ -377,11 +325,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
                 navigate={(path) => navigate(path)}
                 location={() => ({ pathname: location.pathname })}
               >
-                <RouteWatcher
-                  onRoute={props.onRoute}
-                  onTabsReady={props.onTabsReady}
-                  testSurface={props.testSurface}
-                />
+                <RouteWatcher onRoute={props.onRoute} onTabsReady={props.onTabsReady} />
                 <FirstLaunchOnboarding
                   api={props.api}
                   pending={props.firstLaunchPending}
@@ -390,6 +334,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
                   onReady={props.onboardingReady}
                 />
                 <ShellBridge api={props.api} />
+                <OpenSessionsFeed sessions={props.sessions} />
                 {props.children}
               </VoiceProvider>
             </CommandLayer>
@@ -403,6 +348,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
 // The per-server contexts over the window's server list and their health, and the host told which
 // of those servers plugin mains may reach.
 const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
+  const test = usePageTest()
   const settings = useSettings()
   const tabs = useTabs()
   const language = useLanguage()
@@ -428,12 +374,32 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
       servers={{
         list: props.servers,
         scope,
-        isLocal: (connection) => ServerConnection.local(connection, localUrl()),
+        isLocal: (connection) =>
+          !test?.remoteServers.has(ServerConnection.key(connection)) &&
+          ServerConnection.local(connection, localUrl()),
         // Host names are kept with saved servers; the built-in and plugin servers have none to keep.
         setHostname: () => undefined,
       }}
       health={health}
       permissions={settings.permissions}
+      syncHooks={{
+        openUrl: (url) => props.platform.openExternal(url),
+        reportError: (directory, error) =>
+          showToast({
+            variant: "error",
+            title: language.t(
+              "toast.project.reloadFailed.title" as never,
+              {
+                project:
+                  directory
+                    .replace(/[\\/]+$/, "")
+                    .split(/[\\/]/)
+                    .pop() || directory,
+              } as never,
+            ),
+            description: formatErrorMessage(error, (key) => language.t(key as never) ?? key),
+          }),
+      }}
       notificationHost={(key) =>
         createNotificationHost({
           server: key,
@@ -458,14 +424,14 @@ const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
   const migrated = migrateKeybinds(settings.current.keybinds)
   if (migrated !== settings.current.keybinds)
     settings.set("keybinds", reconcile(migrated as Record<string, string>))
-  if (props.testSurface) {
+  const test = usePageTest()
+  if (test) {
     const key = (serverKey: string, projectID: string) =>
       scopedKey(ServerScope.fromServerKey(serverKey), projectID) as string
-    props.testSurface.setKeybind = (id, keybind) => settings.set("keybinds", id, keybind as string)
-    props.testSurface.setAutoApprove = (serverKey, projectID, on) =>
+    test.setKeybind = (id, keybind) => settings.set("keybinds", id, keybind as string)
+    test.setAutoApprove = (serverKey, projectID, on) =>
       settings.permissions.setProject(key(serverKey, projectID), on)
-    props.testSurface.autoApproves = (serverKey, projectID) =>
-      settings.permissions.autoApproves(key(serverKey, projectID))
+    test.autoApproves = (serverKey, projectID) => settings.permissions.autoApproves(key(serverKey, projectID))
   }
   return (
     <Command.provider
@@ -473,7 +439,7 @@ const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
       platform={props.platform}
       dialogOpen={() => dialog.active() !== undefined}
     >
-      <DesktopCommands platform={props.platform} register={props.commands} testSurface={props.testSurface} />
+      <DesktopCommands platform={props.platform} register={props.commands} />
       {props.children}
     </Command.provider>
   )
@@ -482,10 +448,10 @@ const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
 const DesktopCommands = (props: {
   platform: DesktopPlatform
   register?: (platform: DesktopPlatform) => void
-  testSurface?: PageTestSurface
 }) => {
   const command = useCommand()
-  if (props.testSurface) props.testSurface.command = command
+  const test = usePageTest()
+  if (test) test.command = command
   command.register("desktop", () => [
     {
       id: "logs.export",
@@ -500,24 +466,53 @@ const DesktopCommands = (props: {
 
 // Copies the current route into the root state, and tells the root once the window's tabs and
 // their information have loaded.
-const RouteWatcher = (props: {
-  onRoute: (url: string) => void
-  onTabsReady: () => void
-  testSurface?: PageTestSurface
-}) => {
+const RouteWatcher = (props: { onRoute: (url: string) => void; onTabsReady: () => void }) => {
   const location = useLocation()
   const tabs = useTabs()
   const plugins = usePluginHost()
   const global = useGlobal()
-  if (props.testSurface) {
-    props.testSurface.tabs = tabs
-    props.testSurface.plugins = plugins
-    props.testSurface.serverStatus = (serverKey) => global.serverCtx(serverKey)?.sdk.connection.status()
+  const test = usePageTest()
+  if (test) {
+    test.tabs = tabs
+    test.plugins = plugins
+    test.serverStatus = (serverKey) => global.serverCtx(serverKey)?.sdk.connection.status()
   }
   createEffect(on(() => location.pathname + location.search, props.onRoute))
   createEffect(() => {
     if (tabs.ready() && tabs.infoReady()) props.onTabsReady()
   })
+  return null
+}
+
+// The window's session tabs, as the plugin host hands them to every feature's setup.
+const OpenSessionsFeed = (props: { sessions: WindowSessions }) => {
+  const tabs = useTabs()
+  const global = useGlobal()
+  const test = usePageTest()
+  const apis = useHostApis()
+  const openOf = (tab: SessionWindowTab): OpenSession => {
+    const server = global.serverCtx(tab.server)
+    return {
+      id: tab.routeSessionId ?? tab.sessionId,
+      directory: tabs.info[tabKey(tab)]?.directory ?? "",
+      serverKey: tab.server,
+      connected: server?.sdk.connection.status() === "connected",
+      client: server?.sdk.api,
+    }
+  }
+  createEffect(() => {
+    const open = tabs.store.filter((tab): tab is SessionWindowTab => tab.type === "session")
+    const shown = open.find((tab) => tabKey(tab) === tabs.shownKey())
+    props.sessions.feed(open.map(openOf), shown ? openOf(shown) : undefined)
+  })
+  if (test) {
+    const plain = (ref: SessionRef | undefined) =>
+      ref && { id: ref.id, directory: ref.directory, server: ref.server.id, connected: ref.server.connected }
+    test.pluginSessions = () => ({
+      list: apis.apis.sessions.list().map(plain),
+      current: plain(apis.apis.sessions.current()),
+    })
+  }
   return null
 }
 

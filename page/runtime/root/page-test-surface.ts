@@ -10,6 +10,8 @@ import type { PersistencePlatform } from "../storage/persistence-platform"
 import type { StorageFile } from "../storage/storage-file"
 import { StorageTarget } from "../storage/storage-target"
 import type { TabsValue } from "../tabs/tabs-context"
+import { type ThemeModuleLoader, themeIdOfKey, themeModuleLoaders } from "../../../theme/theme-catalogue"
+import type { ThemeContextValue } from "../../../theme/runtime/theme-context"
 
 // What browser tests of an unpackaged build may reach in a page, like the host's own test
 // operations: real stores and the real registry, never a stand-in. Packaged builds have none.
@@ -39,6 +41,14 @@ export interface PageTestSurface {
   /** Takes a built-in feature out of this window's capabilities, or gives it back. */
   setFeatureOff(id: string, off: boolean): void
   readonly featuresOff: () => ReadonlySet<string>
+  /** Servers this window counts as remote although they run here, as a server on another machine is. */
+  readonly remoteServers: Set<string>
+  /** The open sessions as the plugin host hands them to features' setups, as plain records. */
+  pluginSessions?: () => { list: unknown[]; current: unknown }
+  /** The window's theme context, as the appearance settings use it. */
+  theme?: ThemeContextValue
+  /** Makes the next loads of a theme module fail, as a broken download would. */
+  setThemeFault(id: string, broken: boolean): void
 }
 
 const TestValue = persistedStruct({ value: Schema.Unknown })
@@ -83,6 +93,7 @@ export const installPageTestSurface = (
     return store
   }
   const [featuresOff, setFeaturesOff] = createSignal<ReadonlySet<string>>(new Set())
+  const brokenThemes = new Set<string>()
   const surface: PageTestSurface = {
     setGlobal: (key, value) => storeOf(key)[1]("value", value),
     getGlobal: (key) => plain(storeOf(key)[0].value),
@@ -100,10 +111,29 @@ export const installPageTestSurface = (
         return next
       }),
     featuresOff,
+    remoteServers: new Set(),
+    setThemeFault: (id, broken) => void (broken ? brokenThemes.add(id) : brokenThemes.delete(id)),
   }
+  themeFaults.set(surface, brokenThemes)
   window.__wendrelPageTest = surface
   return surface
 }
+
+const themeFaults = new WeakMap<PageTestSurface, ReadonlySet<string>>()
+
+/** The theme catalogue's loaders, failing for the themes a test has broken. */
+export const testThemeLoaders = (surface: PageTestSurface): ReadonlyMap<string, ThemeModuleLoader> =>
+  new Map(
+    [...themeModuleLoaders()].map(([key, load]) => [
+      key,
+      () =>
+        themeFaults.get(surface)?.has(themeIdOfKey(key))
+          ? Promise.reject(
+              new Error(`Failed to fetch dynamically imported module: ${themeIdOfKey(key)}.json`),
+            )
+          : load(),
+    ]),
+  )
 
 /** The brand's capabilities, less the built-in features a test has switched off in this window. */
 export const testFeatureAvailability = (surface: PageTestSurface): FeatureAvailability => {

@@ -10,6 +10,7 @@ import {
   runWithOwner,
   untrack,
 } from "solid-js"
+import { withGatewayAuthRetry } from "../../../protocol/connection/gateway-retry"
 import { createSdkHolder } from "../../../protocol/connection/server-api"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
@@ -28,7 +29,7 @@ import {
 } from "../notifications/session-notifications"
 import { createSessionRemovals, type SessionData } from "../notifications/session-removals"
 import { createData, type DataApi } from "../sync/client-data"
-import { ServerSync, type ServerSyncValue } from "../sync/server-sync"
+import { ServerSync, type ServerSyncHooks, type ServerSyncValue } from "../sync/server-sync"
 import { createServerSdk, type ServerSdk } from "./server-sdk"
 
 /** The url and password of an http server; nothing for the local sidecar and plugin servers. */
@@ -65,6 +66,8 @@ export interface GlobalProps {
   readonly permissions?: AutoApprovePermissions
   readonly models?: () => unknown
   readonly coordinator?: NotificationCoordinator
+  /** How each server's sync opens sign-in pages and tells the user of a directory that failed to load. */
+  readonly syncHooks?: ServerSyncHooks
   /** Builds one server context; the default builds the client, store, sync and notifications. */
   readonly build?: (input: BuildInput) => ServerContext
 }
@@ -77,12 +80,13 @@ export interface BuildInput {
   readonly coordinator: NotificationCoordinator
   readonly host: NotificationHost
   readonly permissions?: AutoApprovePermissions
+  readonly syncHooks?: ServerSyncHooks
 }
 
 export const buildServerContext = (input: BuildInput): ServerContext => {
-  const holder = createSdkHolder({ http: input.connection.http })
+  const holder = createSdkHolder({ http: input.connection.http, fetch: withGatewayAuthRetry(input.key) })
   const sdk = createServerSdk({ api: holder.api, scope: input.scope })
-  const api = () => holder.api as unknown as DataApi
+  const api = (): DataApi => holder.api
   const store = createData({
     api,
     event: sdk.event,
@@ -93,11 +97,11 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
   })
   const data = createSessionRemovals({
     data: store,
-    remove: (sessionID) => holder.api.session.remove({ sessionID: sessionID as never }),
+    remove: (input) => holder.api.session.remove(input),
   })
-  const sync = ServerSync(sdk, store)
+  const sync = ServerSync(sdk, store, input.syncHooks)
   const notification = createSessionNotifications({
-    view: (body) => holder.api.session.view(body as never),
+    view: (input) => holder.api.session.view(input),
     data,
     key: input.key,
     coordinator: input.coordinator,
@@ -106,16 +110,16 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
   if (input.permissions) {
     // The responder lives as long as this context's root.
     const responder: AutoApproveServer = {
-      scope: input.scope as AutoApproveServer["scope"],
+      scope: input.scope,
       connection: sdk.connection.status,
-      api: holder.api as unknown as AutoApproveServer["api"],
+      api: holder.api,
       event: {
         on: (type, listener) =>
           sdk.event.listen((item) => {
             if (item.details.type === type) listener(item.details.data as PermissionRequestRef)
           }),
       },
-      data: store as unknown as AutoApproveServer["data"],
+      data: store,
     }
     autoApprovePermissions(responder, input.permissions)
   }
@@ -164,6 +168,7 @@ export const createGlobal = (props: GlobalProps) => {
           coordinator,
           host: props.notificationHost(key),
           ...(props.permissions ? { permissions: props.permissions } : {}),
+          ...(props.syncHooks ? { syncHooks: props.syncHooks } : {}),
         })
       }),
     )!

@@ -8,7 +8,8 @@ import { defaultSettings, SETTINGS_KEY, type Settings, VersionedSettings } from 
 
 const initSettings = () => {
   const [settings, setSettings, , ready] = createPersistedStore<Settings>(
-    StorageTarget.global(SETTINGS_KEY),
+    // Mirrored: a change made in one window applies in every open window at once.
+    { ...StorageTarget.global(SETTINGS_KEY), sync: true },
     VersionedSettings,
     defaultSettings,
   )

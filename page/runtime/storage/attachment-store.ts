@@ -1,3 +1,10 @@
+import {
+  type AttachmentCache,
+  attachments,
+  documentBlobIds,
+  isMediaReference,
+  RELEASE_GRACE_MS,
+} from "./attachment-cache"
 import type { DraftStore } from "./persistence-platform"
 
 // Drafts are documents kept in the host's draft table; images and large pasted texts move to its
@@ -48,11 +55,19 @@ export const chunkText = (text: string, size = CHUNK_SIZE): string[] => {
 
 const dataUrlToBlob = async (dataUrl: string): Promise<Blob> => (await fetch(dataUrl)).blob()
 
-export const createAttachmentStore = (host: DraftHost): DraftStore => {
+export interface AttachmentStoreOptions {
+  /** How long an object URL outlives the last document that refers to it. */
+  readonly grace?: number
+  readonly cache?: AttachmentCache
+}
+
+export const createAttachmentStore = (host: DraftHost, options: AttachmentStoreOptions = {}): DraftStore => {
+  const cache = (options.cache ?? attachments).draft
+  const grace = options.grace ?? RELEASE_GRACE_MS
   const generations = new Map<string, number>()
   const chunkUploads = new Map<string, Promise<string>>()
   const chunkTexts = new Map<string, string>()
-  const blobUrls = new Map<string, string>()
+  const reading = new Map<string, Promise<string | undefined>>()
 
   const uploadChunk = (chunk: string): Promise<string> => {
     const known = chunkUploads.get(chunk)
@@ -101,6 +116,27 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
       restore.set(id, () => host.putBlob(blob))
       return { ...value, blob: { id } }
     }
+    if (isRecord(value.blob) && isMediaReference(value.blob.id) && !cache.isCopied(value.blob.id)) {
+      // A server's media may not outlive the draft: the draft keeps a copy of its own.
+      const media = value.blob.id
+      const server = typeof value.blob.server === "string" ? value.blob.server : undefined
+      const blob = await cache.fetchMedia(media, server)
+      if (!blob) return { ...value, blob: { id: media } }
+      const id = await host.putBlob(blob)
+      cache.urlFor(id, blob)
+      cache.alias(media, id)
+      restore.set(id, () => host.putBlob(blob))
+      return { ...value, blob: { id } }
+    }
+    if (isRecord(value.blob) && typeof value.blob.id === "string") {
+      const id = cache.local(value.blob.id)
+      const known = cache.cachedBlob(id)
+      const url =
+        typeof value.blob.url === "string" && !isMediaReference(value.blob.url) ? value.blob.url : undefined
+      if (known) restore.set(id, () => host.putBlob(known))
+      else if (url) restore.set(id, async () => host.putBlob(await (await fetch(url)).blob()))
+      return { ...value, blob: { id } }
+    }
     const out: Record<string, unknown> = {}
     for (const [key, member] of Object.entries(value)) out[key] = await moveOut(member, restore)
     return out
@@ -125,7 +161,10 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
     const moved = await moveOut(value, restore)
     if (generations.get(key) !== generation) return
     const missing = await host.set(key, JSON.stringify(moved), true)
-    if (missing.length === 0) return
+    if (missing.length === 0) {
+      cache.track(key, documentBlobIds(moved))
+      return
+    }
     const renamed = new Map<string, string>()
     const lost: string[] = []
     for (const id of missing) {
@@ -135,12 +174,17 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
         continue
       }
       const next = await again()
-      if (next !== id) renamed.set(id, next)
+      if (next !== id) {
+        renamed.set(id, next)
+        cache.renameAliases(id, next)
+      }
     }
     if (generations.get(key) !== generation) return
     if (lost.length > 0)
       console.error(`[persistence] draft ${key} references blobs with no bytes to restore`, lost)
-    await host.set(key, JSON.stringify(replaceIds(moved, renamed)), false)
+    const stored = replaceIds(moved, renamed)
+    await host.set(key, JSON.stringify(stored), false)
+    cache.track(key, documentBlobIds(stored))
   }
 
   const chunkOf = async (id: string): Promise<string> => {
@@ -165,15 +209,23 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
     return out
   }
 
-  const blobUrl = async (id: string): Promise<string | undefined> => {
-    const cached = blobUrls.get(id)
-    if (cached) return cached
-    const blob = await host.getBlob(id).catch(() => undefined)
-    if (!blob || typeof URL.createObjectURL !== "function") return undefined
-    const url = URL.createObjectURL(blob)
-    blobUrls.set(id, url)
-    return url
+  // One host read per blob at a time; the URL lives a grace time unless a draft refers to it.
+  const blobUrl = (id: string): Promise<string | undefined> => {
+    const cached = cache.cachedUrl(id)
+    if (cached) return Promise.resolve(cached)
+    const pending = reading.get(id)
+    if (pending) return pending
+    const read = host
+      .getBlob(id)
+      .catch(() => undefined)
+      .then((blob) =>
+        blob && typeof URL.createObjectURL === "function" ? cache.urlFor(id, blob, grace) : undefined,
+      )
+      .finally(() => reading.delete(id))
+    reading.set(id, read)
+    return read
   }
+  cache.setResolver(blobUrl)
 
   return {
     async getItem(key) {
@@ -185,6 +237,7 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
       } catch {
         return text
       }
+      cache.track(key, documentBlobIds(parsed))
       return JSON.stringify(await moveIn(parsed))
     },
     async setItem(key, text) {
@@ -201,6 +254,7 @@ export const createAttachmentStore = (host: DraftHost): DraftStore => {
     async removeItem(key) {
       generations.set(key, (generations.get(key) ?? 0) + 1)
       await host.remove(key)
+      cache.track(key, new Set())
     },
     putBlob: (blob) => host.putBlob(blob),
   }

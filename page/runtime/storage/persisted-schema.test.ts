@@ -3,9 +3,12 @@ import { describe, expect, it } from "vitest"
 import {
   mergeWithDefaults,
   persistedArray,
+  persistedArrayField,
   persistedOpenStruct,
   persistedOptional,
+  persistedOptionalField,
   persistedRecord,
+  persistedRecordField,
   persistedStruct,
   persistedWithDefault,
 } from "./persisted-schema"
@@ -30,6 +33,25 @@ const defaults = {
 const decode = (schema: Schema.Schema.AnyNoContext, value: unknown) => Schema.decodeUnknownSync(schema)(value)
 
 describe("lenient blocks", () => {
+  it("field forms inside a plain record: absent or damaged costs only that field", () => {
+    const Entry = Schema.Struct({
+      id: Schema.String,
+      note: persistedOptionalField(Schema.String),
+      tags: persistedArrayField(Schema.String),
+      flags: persistedRecordField(Schema.Boolean),
+    })
+    expect(decode(Entry, { id: "a" })).toStrictEqual({ id: "a", tags: [], flags: {} })
+    const damaged = decode(Entry, { id: "a", note: 3, tags: ["x", 1], flags: { on: true, off: "no" } })
+    expect(damaged).toStrictEqual({ id: "a", tags: ["x"], flags: { on: true } })
+    expect(damaged).not.toHaveProperty("note")
+    expect(Schema.encodeSync(Entry)({ id: "a", note: "n", tags: [], flags: {} })).toEqual({
+      id: "a",
+      note: "n",
+      tags: [],
+      flags: {},
+    })
+  })
+
   it("drop only what fails: fields, list elements, record entries", () => {
     expect(
       decode(Layout, {

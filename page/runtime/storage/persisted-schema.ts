@@ -159,6 +159,24 @@ export const persistedWithDefault = <S extends Schema.Schema.Any>(
     (value) => encodeLenient(schema, value),
   )
 
+/** A field that may be absent; a stored value that does not decode counts as absent. */
+export const persistedOptionalField = <A, I>(schema: Schema.Schema<A, I, never>) => {
+  const decode = Schema.decodeUnknownOption(schema)
+  const encode = Schema.encodeSync(schema)
+  return Schema.optionalToOptional(Schema.Unknown, Schema.typeSchema(schema), {
+    decode: (value) => Option.flatMap(value, decode),
+    encode: (value) => Option.map(value, (inner) => encode(inner)),
+  })
+}
+
+/** A list field: absent or damaged reads as [], elements that fail are dropped. */
+export const persistedArrayField = <S extends Schema.Schema.Any>(item: S) =>
+  Schema.optionalWith(persistedArray(item), { default: () => [] })
+
+/** A map field with text keys: absent or damaged reads as {}, entries that fail are dropped. */
+export const persistedRecordField = <S extends Schema.Schema.Any>(value: S) =>
+  Schema.optionalWith(persistedRecord(value), { default: () => ({}) })
+
 export interface VersionedSchema<A = unknown> {
   readonly _tag: "VersionedSchema"
   /** The value as it is written. */

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { resetBrowserStorageState } from "./local-storage"
 import { persistedArray, persistedStruct } from "./persisted-schema"
 import type { PersistencePlatform } from "./persistence-platform"
-import { clearPersistedStore, createPersistedStore, flushPendingWrites } from "./persisted-store"
+import {
+  clearPersistedStore,
+  createPersistedStore,
+  flushPendingWrites,
+  onPersistWriteFailure,
+} from "./persisted-store"
 import { createStorageFile, type StorageFile } from "./storage-file"
 
 const Prefs = persistedStruct({ size: Schema.Number, tags: persistedArray(Schema.String) })
@@ -94,6 +99,25 @@ describe("persisted store on the desktop", () => {
     setStore("size", 10)
     await vi.advanceTimersByTimeAsync(200)
     expect(updates).toHaveLength(1)
+  })
+
+  it("tells the page of a change the host refused to keep", async () => {
+    const refused = new Error("disk full")
+    const file = {
+      getItem: async () => null,
+      setItem: () => Promise.reject(refused),
+      removeItem: async () => undefined,
+    } as unknown as StorageFile
+    const platform: PersistencePlatform = { platform: "desktop", windowID: "main", storage: () => file }
+    const failures: Array<[string, unknown]> = []
+    const stop = onPersistWriteFailure((name, error) => failures.push([name, error]))
+    vi.spyOn(console, "error").mockImplementation(() => undefined)
+    const { value } = inRoot(() => createPersistedStore("prefs", Prefs, defaults, platform))
+    await value[3].promise
+    value[1]("size", 20)
+    flushPendingWrites()
+    await vi.waitFor(() => expect(failures).toEqual([["prefs", refused]]))
+    stop()
   })
 
   it("writes at once when the page asks for pending writes", async () => {

@@ -1,7 +1,6 @@
 import { Either, Schema } from "effect"
 import { createSignal, getOwner, onCleanup, useContext } from "solid-js"
 import { createStore, reconcile, type SetStoreFunction, type Store } from "solid-js/store"
-import { PlatformContext } from "../platform/platform-context"
 import { createDirectLocalStorage, createPrefixedLocalStorage, type SyncStorage } from "./local-storage"
 import {
   type AnySchema,
@@ -9,6 +8,7 @@ import {
   mergeWithDefaults,
   type VersionedSchema,
 } from "./persisted-schema"
+import { PersistenceContext } from "./persistence-context"
 import type { PersistencePlatform } from "./persistence-platform"
 import { DEFAULT_STORAGE, resolveWindowTarget, type StorageTarget } from "./storage-target"
 
@@ -67,6 +67,20 @@ export interface DebouncedWriterOptions<T extends object> {
   readonly delay?: number
 }
 
+type WriteFailureListener = (name: string, error: unknown) => void
+const writeFailureListeners = new Set<WriteFailureListener>()
+
+/** A store whose change could not be written: the page tells the user, who would lose it otherwise. */
+export const onPersistWriteFailure = (listener: WriteFailureListener): (() => void) => {
+  writeFailureListeners.add(listener)
+  return () => void writeFailureListeners.delete(listener)
+}
+
+const reportWriteFailure = (name: string, error: unknown) => {
+  console.error(`[persistence] write failed for ${name}`, error)
+  for (const listener of writeFailureListeners) listener(name, error)
+}
+
 export const createDebouncedWriter = <T extends object>(options: DebouncedWriterOptions<T>) => {
   const { store, setStore, name, storage } = options
   let changed = false
@@ -103,7 +117,15 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
       url: typeof location === "undefined" ? "" : location.href,
     } satisfies PersistMessage)
     if (options.write) options.write(text)
-    else void storage.setItem(name, text)
+    else {
+      try {
+        void Promise.resolve(storage.setItem(name, text)).catch((error: unknown) =>
+          reportWriteFailure(name, error),
+        )
+      } catch (error) {
+        reportWriteFailure(name, error)
+      }
+    }
   }
 
   const wrapped = ((...args: unknown[]) => {
@@ -236,7 +258,7 @@ export type PersistedStore<T extends object> = [
 
 const usePlatformIfProvided = (): PersistencePlatform | undefined => {
   try {
-    return getOwner() ? useContext(PlatformContext.context) : undefined
+    return getOwner() ? useContext(PersistenceContext) : undefined
   } catch {
     return undefined
   }
@@ -373,9 +395,9 @@ export const createPersistedStore = <T extends object>(
       mode === "draft" && draftStore
         ? (text) => {
             lastDraftWrite = text
-            draftStore.setDocument(prefix + target.key, JSON.parse(text)).catch((error: unknown) => {
-              console.error(`[persistence] draft write failed for ${target.key}`, error)
-            })
+            draftStore
+              .setDocument(prefix + target.key, JSON.parse(text))
+              .catch((error: unknown) => reportWriteFailure(target.key, error))
           }
         : undefined,
   })

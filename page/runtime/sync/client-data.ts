@@ -1,6 +1,7 @@
 // The live copy of one agent server's state: loaded on demand, kept current by folding the
 // server's events in place.
 import { batch } from "solid-js"
+import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { createStore, produce, reconcile, unwrap } from "solid-js/store"
 import {
   isLocationNotFoundError,
@@ -13,6 +14,7 @@ import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
+import { messageIDOf, sessionIDOf } from "./server-ids"
 import { searchById } from "./sorted"
 import {
   type DataState,
@@ -34,23 +36,18 @@ export { lastAssistantWithUsage } from "../../../protocol/schema/message"
 export { adaptLegacyAgents, adaptLegacyProviders } from "./legacy"
 export { createSessionRetention } from "./retention"
 
-type Call = (input?: unknown, options?: unknown) => Promise<unknown>
+type Client = TavrinClient
 
-/** The client operations the store calls; the promise client has each of them. */
+/** The client operations the store calls: a pick of the typed client. */
 export interface DataApi {
-  readonly session: {
-    readonly get: Call
-    readonly active: Call
-    readonly create: Call
-    readonly prompt: Call
-    readonly inbox: { readonly list: Call }
-    readonly form: { readonly list: Call }
+  readonly session: Pick<Client["session"], "get" | "active" | "create" | "prompt"> & {
+    readonly inbox: Pick<Client["session"]["inbox"], "list">
+    readonly form: Pick<Client["session"]["form"], "list">
   }
-  readonly message: { readonly list: Call }
-  readonly permission: { readonly list: Call }
-  readonly location: { readonly get: Call }
-  readonly project: { readonly list: Call }
-  readonly [group: string]: unknown
+  readonly message: Pick<Client["message"], "list">
+  readonly permission: Pick<Client["permission"], "list">
+  readonly location: Pick<Client["location"], "get">
+  readonly project: Pick<Client["project"], "list">
 }
 
 export interface EventHubItem {
@@ -71,15 +68,13 @@ export interface DataOptions {
   readonly omitToolFileData?: boolean
 }
 
-export interface PromptPayload {
+type PromptInput = Parameters<Client["session"]["prompt"]>[0]
+
+export interface PromptPayload
+  extends Pick<PromptInput, "delivery" | "files" | "agents" | "skills" | "metadata"> {
   readonly id: string
   readonly sessionID: string
-  readonly delivery?: "steer" | "queue"
   readonly text: string
-  readonly files?: ReadonlyArray<unknown>
-  readonly agents?: ReadonlyArray<unknown>
-  readonly skills?: ReadonlyArray<unknown>
-  readonly metadata?: Json
   readonly prepare?: () => unknown
   readonly gate?: Promise<unknown>
   readonly resume?: boolean
@@ -115,7 +110,7 @@ const groupCall =
     let node: unknown = api
     for (const part of path.split(".")) node = (node as Record<string, unknown>)?.[part]
     if (typeof node !== "function") return Promise.resolve(undefined)
-    return (node as Call)(withLocation ? { location: ref } : undefined)
+    return (node as (input?: unknown) => Promise<unknown>)(withLocation ? { location: ref } : undefined)
   }
 
 const resourceLoaders = {
@@ -342,7 +337,7 @@ export const createData = (options: DataOptions) => {
       set("session", "messageLoading", sessionID, true)
       try {
         const answer = (await api().message.list({
-          sessionID,
+          sessionID: sessionIDOf(sessionID),
           limit: messagePageSize,
           ...(cursor === undefined ? { order: "desc" } : { cursor }),
         })) as { data: SessionMessage.Info[]; cursor?: { next?: string } }
@@ -441,7 +436,7 @@ export const createData = (options: DataOptions) => {
 
   const syncSession = (id: string) =>
     guard(id, async () => {
-      const info = (await api().session.get({ sessionID: id })) as Session.Info
+      const info = (await api().session.get({ sessionID: sessionIDOf(id) })) as Session.Info
       clearMissing(id)
       if (raw.session.info[id] === undefined) putSession(ctx, info)
       else set("session", "info", id, reconcile(info))
@@ -460,7 +455,8 @@ export const createData = (options: DataOptions) => {
 
   const syncPending = (id: string) =>
     guard(id, async () => {
-      const list = ((await api().session.inbox.list({ sessionID: id })) ?? []) as SessionInbox.Info[]
+      const list = ((await api().session.inbox.list({ sessionID: sessionIDOf(id) })) ??
+        []) as SessionInbox.Info[]
       for (const item of list) admitted.add(item.id)
       set(
         "session",
@@ -475,7 +471,8 @@ export const createData = (options: DataOptions) => {
 
   const syncPermissions = (id: string) =>
     guard(id, async () => {
-      const list = ((await api().permission.list({ sessionID: id })) ?? []) as Permission.Request[]
+      const list = ((await api().permission.list({ sessionID: sessionIDOf(id) })) ??
+        []) as Permission.Request[]
       set("session", "permission", id, reconcile(list, { key: "id" }))
     })
 
@@ -564,9 +561,12 @@ export const createData = (options: DataOptions) => {
         guard(payload.sessionID, async () => {
           if (payload.gate !== undefined) await payload.gate
           if (payload.prepare !== undefined) await payload.prepare()
-          const body: Json = { sessionID: payload.sessionID, id: payload.id, text: payload.text }
-          for (const key of ["delivery", "files", "agents", "skills", "metadata", "resume"] as const)
-            if (payload[key] !== undefined) body[key] = payload[key]
+          const { prepare: _prepare, gate: _gate, ...fields } = payload
+          const body: PromptInput = {
+            ...fields,
+            sessionID: sessionIDOf(payload.sessionID),
+            id: messageIDOf(payload.id),
+          }
           const item = (await api().session.prompt(body)) as SessionInbox.Info | undefined
           admitted.add(payload.id)
           return item

@@ -179,6 +179,13 @@ export const applyProjectUpdate = (
 // ── the server sync ────────────────────────────────────────────────────────────────────────
 
 export type McpStatus = "connected" | "needs_auth" | "disabled" | "failed" | "pending"
+const MCP_STATUSES: ReadonlySet<unknown> = new Set<McpStatus>([
+  "connected",
+  "needs_auth",
+  "disabled",
+  "failed",
+  "pending",
+])
 
 export interface ChildStore {
   status?: "partial" | "complete"
@@ -213,14 +220,14 @@ export interface SyncSdk {
   readonly event: EventHub
 }
 
-export const ServerSync = (
-  sdk: SyncSdk,
-  data: ClientData,
-  hooks: {
-    readonly openUrl?: (url: string) => void
-    readonly reportError?: (directory: string, error: unknown) => void
-  } = {},
-) => {
+export interface ServerSyncHooks {
+  /** Opens a sign-in page in the system browser. */
+  readonly openUrl?: (url: string) => void
+  /** A directory that failed to load, said to the user. */
+  readonly reportError?: (directory: string, error: unknown) => void
+}
+
+export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHooks = {}) => {
   if (getOwner() === null) throw new Error("ServerSync must be created within owner")
   const [store, set] = createStore<ServerSyncStore>({
     project: [],
@@ -251,7 +258,7 @@ export const ServerSync = (
       config: "",
       worktree,
       directory: dir,
-      home: homeDirectoryOf(dir) || homeDirectoryOf(worktree),
+      home: (typeof info?.home === "string" ? info.home : "") || homeDirectoryOf(dir) || homeDirectoryOf(worktree),
     })
     return info
   }
@@ -283,6 +290,17 @@ export const ServerSync = (
     return entry
   }
 
+  // The toggle acts on these statuses, so they come with the directory and after every toggle.
+  const loadMcp = async (directory: string) => {
+    const servers = (dataOf(await call("mcp.list", { location: { directory } })) ?? []) as Json[]
+    const statuses: Record<string, { status: McpStatus }> = {}
+    for (const server of servers) {
+      const status = server.status?.status ?? server.status
+      if (typeof server.name === "string" && MCP_STATUSES.has(status)) statuses[server.name] = { status }
+    }
+    child(directory)[1]("mcp", reconcile(statuses))
+  }
+
   const bootstrapDirectory = async (directory: string) => {
     const [state, setChild] = child(directory)
     const first = state.status !== "complete"
@@ -293,7 +311,7 @@ export const ServerSync = (
     if (Object.keys(state.config).length === 0 && Object.keys(store.config).length > 0)
       setChild("config", reconcile({ ...store.config }))
     if (first) setChild("status", "partial")
-    const loads: Promise<unknown>[] = [data.location.sync({ directory })]
+    const loads: Promise<unknown>[] = [data.location.sync({ directory }), loadMcp(directory)]
     if (project === undefined)
       loads.push(
         (async () => {
@@ -333,8 +351,9 @@ export const ServerSync = (
     invalidate: () => {
       stale = true
     },
-    connected: () => {
-      if (projectReady || stale) coalescer.refresh()
+    // The first connection loads projects and paths; later ones only when something went stale.
+    connected: (reconnect) => {
+      if (!reconnect || projectReady || stale) coalescer.refresh()
       for (const directory of children.keys()) coalescer.push(directory)
     },
   })
@@ -371,9 +390,10 @@ export const ServerSync = (
     }
   })
 
-  const refreshMcp = (directory: string) => {
+  const refreshMcp = async (directory: string) => {
     data.location.mcp.server.invalidate({ directory })
     data.location.mcp.resource.invalidate({ directory })
+    await loadMcp(directory)
   }
 
   const authenticate = async (directory: string, name: string) => {
@@ -450,7 +470,7 @@ export const ServerSync = (
         if (status === "connected") await call("experimental.mcp.disconnect", { server: name, location })
         else if (status === "needs_auth") await authenticate(directory, name)
         else await call("experimental.mcp.connect", { server: name, location })
-        refreshMcp(directory)
+        await refreshMcp(directory)
       },
     },
   }

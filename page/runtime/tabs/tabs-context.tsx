@@ -18,7 +18,7 @@ import {
   tabKey as protocolTabKey,
   tabLocation,
   type WindowTab,
-} from "../../../protocol/schema/tab-layout"
+} from "./tab-layout"
 import { createNamedContext } from "../../ui/context/named-context"
 import { clearPersistedStore, createPersistedStore, type PersistedReady } from "../storage/persisted-store"
 import { draftStoreParts, StorageTarget } from "../storage/storage-target"

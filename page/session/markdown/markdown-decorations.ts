@@ -1,4 +1,4 @@
-import { exactSessionMention, findSessionMentions } from "../../../protocol/schema/prompt-part"
+import { exactSessionMention, findSessionMentions } from "../../runtime/prompt/prompt-part"
 import { classifyInlineCode, inlineCodeAddress } from "./local-paths"
 
 // The decorations of drawn markup: links in inline code, table wrappers, session references,

@@ -1,5 +1,22 @@
+import { keyNameTexts } from "../../commands/keybind"
+import { errorTexts } from "../../fatal/error-texts"
+
 // The app's own English texts that this layer reads; screens add theirs beside their code.
 export const dict: Record<string, string> = {
+  "toast.file.loadFailed.title": "Could not open the file",
+  "toast.file.listFailed.title": "Could not list the folder",
+  ...errorTexts,
+  ...keyNameTexts,
+  "common.requestFailed": "Request failed",
+  "notification.permission.title": "Permission needed",
+  "notification.question.title": "Question waiting",
+  "notification.elicitation.title": "Input needed",
+  "notification.session.responseReady.title": "Response ready",
+  "notification.session.error.title": "Session failed",
+  "notification.session.error.fallbackDescription": "The session stopped with an error",
+  "toast.project.reloadFailed.title": "Could not reload {{project}}",
+  "toast.theme.loadFailed.title": "Could not load the theme {{theme}}",
+  "toast.save.failed.title": "Could not save your changes",
   "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.other": "{{count}} subagents",
   "session.activity.shells.one": "{{count}} shell",

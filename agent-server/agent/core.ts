@@ -1,0 +1,58 @@
+import { Effect } from "effect"
+import type { ApiError } from "../../protocol/schema/api-error"
+import type { Session } from "../../protocol/schema/session"
+import type { EventBus } from "../event-bus"
+import { sessionNotFound } from "../failure"
+import type { Shells } from "../shells"
+import type { Json, Store } from "../store"
+
+// What every concern of the agent shares: the typed store, the bus, and the two ways a session
+// changes (announce it, save it).
+
+export interface AgentCore {
+  readonly store: Store
+  readonly bus: EventBus
+  readonly shells: Shells
+  readonly version: string
+  /** Pause between streamed deltas, so a reply visibly streams. */
+  readonly delay: number
+}
+
+export type Fails<K extends ApiError["_tag"]> = ApiError<K>
+
+/** Announces an event of a session. */
+export const publish = (core: AgentCore, session: Session.Info, type: string, data: Json = {}): void => {
+  core.bus.publish(type, { sessionID: session.id, ...data }, { location: session.location })
+}
+
+/** Stores a changed session, stamping when it changed. */
+export const save = (core: AgentCore, session: Session.Info): Session.Info => {
+  const next = { ...session, time: { ...session.time, updated: Date.now() } }
+  core.store.putSession(next)
+  return next
+}
+
+/** The session with this id, or SessionNotFoundError. */
+export const findSession = (
+  core: AgentCore,
+  id: string,
+): Effect.Effect<Session.Info, Fails<"SessionNotFoundError">> =>
+  Effect.suspend(() => {
+    const session = core.store.getSession(id)
+    return session ? Effect.succeed(session) : Effect.fail(sessionNotFound(id))
+  })
+
+/** The directory of a session's location. */
+export const directoryOf = (session: Session.Info): string => session.location.directory
+
+/** Drops the members whose value is undefined (the records' optional members are absent, not undefined). */
+export const defined = <T extends object>(record: T): T => {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(record)) if (value !== undefined) out[key] = value
+  return out as T
+}
+
+/** A running execution was stopped (or its session went away). */
+export class Interrupted extends Error {
+  readonly _tag = "Interrupted"
+}

@@ -1,0 +1,110 @@
+import { Effect } from "effect"
+import { MessageID, type ShellID } from "../../protocol/schema/identifier"
+import type { InstructionEntry } from "../../protocol/schema/instruction"
+import type { SessionMessage } from "../../protocol/schema/message"
+import type { Session } from "../../protocol/schema/session"
+import { apiError } from "../failure"
+import { type AgentCore, type Fails, directoryOf, publish } from "./core"
+
+// What a session's commands run with: its environment variables, its instruction entries, and the
+// shell commands the user runs in it (kept in its history as shell messages).
+
+const MAX_ENTRY_BYTES = 65_536
+const MAX_SHELL_OUTPUT = 65_536
+
+export class Environment {
+  private readonly variables = new Map<string, Record<string, string>>()
+  private readonly entries = new Map<string, Map<string, unknown>>()
+
+  constructor(private readonly core: AgentCore) {}
+
+  set(sessionID: string, variables: Readonly<Record<string, string>>): void {
+    this.variables.set(sessionID, { ...variables })
+  }
+
+  /** The environment a session's commands run with. */
+  of(sessionID: string): NodeJS.ProcessEnv {
+    return { ...process.env, ...this.variables.get(sessionID) }
+  }
+
+  forget(sessionID: string): void {
+    this.variables.delete(sessionID)
+    this.entries.delete(sessionID)
+  }
+
+  instructionEntries(sessionID: string): InstructionEntry.Info[] {
+    return [...(this.entries.get(sessionID) ?? new Map<string, unknown>()).entries()].map(([key, value]) => ({
+      key,
+      value,
+    }))
+  }
+
+  putInstructionEntry(
+    sessionID: string,
+    key: string,
+    value: unknown,
+  ): Effect.Effect<void, Fails<"InstructionEntryValueTooLargeError">> {
+    return Effect.suspend(() => {
+      const actualBytes = Buffer.byteLength(JSON.stringify(value) ?? "null")
+      if (actualBytes > MAX_ENTRY_BYTES)
+        return Effect.fail(
+          apiError("InstructionEntryValueTooLargeError", {
+            actualBytes,
+            maxBytes: MAX_ENTRY_BYTES,
+            message: `The value is larger than ${MAX_ENTRY_BYTES} bytes`,
+          }),
+        )
+      const map = this.entries.get(sessionID) ?? new Map<string, unknown>()
+      map.set(key, value)
+      this.entries.set(sessionID, map)
+      return Effect.void
+    })
+  }
+
+  removeInstructionEntry(sessionID: string, key: string): void {
+    this.entries.get(sessionID)?.delete(key)
+  }
+
+  /** Runs a command the user typed in a session; its message is written when it starts and ends. */
+  runShell(session: Session.Info, input: { readonly id?: MessageID; readonly command: string }): void {
+    const { shells, store } = this.core
+    const directory = directoryOf(session)
+    const id = input.id ?? MessageID.create()
+    const created = Date.now()
+    const info = shells.start({
+      command: input.command,
+      cwd: directory,
+      directory,
+      env: this.of(session.id),
+      onExit: (done) => {
+        const size = shells.output(done.id, 0, 1)?.size ?? 0
+        const tail = shells.output(done.id, Math.max(0, size - MAX_SHELL_OUTPUT))
+        const output = tail
+          ? { ...tail, truncated: size > MAX_SHELL_OUTPUT }
+          : { output: "", cursor: 0, size: 0, truncated: false }
+        if (!store.getSession(session.id)) return
+        const ended: SessionMessage.Info = {
+          id,
+          type: "shell",
+          shellID: done.id as ShellID,
+          command: input.command,
+          status: done.status,
+          ...(done.exit === undefined ? {} : { exit: done.exit }),
+          output,
+          time: { created, ...(done.time.completed === undefined ? {} : { completed: done.time.completed }) },
+        }
+        store.putMessage(session.id, ended)
+        publish(this.core, session, "session.shell.ended", { shell: { ...done }, output })
+      },
+    })
+    store.putMessage(session.id, {
+      id,
+      type: "shell",
+      shellID: info.id,
+      command: input.command,
+      status: "running",
+      time: { created },
+    })
+    publish(this.core, session, "session.shell.started", { shell: { ...info } })
+  }
+}

@@ -1,0 +1,108 @@
+import { execFileSync } from "node:child_process"
+import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import {
+  branchList,
+  isValidBranchName,
+  vcsBase,
+  vcsDiff,
+  vcsInfo,
+  vcsStatus,
+  worktreeAdd,
+  worktreeList,
+  worktreeRemove,
+} from "./git"
+
+const run = (cwd: string, ...args: string[]) =>
+  execFileSync("git", args, {
+    cwd,
+    env: {
+      ...process.env,
+      GIT_AUTHOR_NAME: "t",
+      GIT_AUTHOR_EMAIL: "t@t",
+      GIT_COMMITTER_NAME: "t",
+      GIT_COMMITTER_EMAIL: "t@t",
+    },
+  }).toString()
+
+describe("git over a real repository", () => {
+  let root: string
+  let repo: string
+  beforeAll(() => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), "wn-git-")))
+    repo = join(root, "repo")
+    execFileSync("git", ["init", "-q", "-b", "main", repo])
+    writeFileSync(join(repo, "a.txt"), "one\ntwo\n")
+    run(repo, "add", ".")
+    run(repo, "commit", "-qm", "first")
+  })
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  it("tells the branch, the statuses and the working diff, untracked files included", async () => {
+    expect(await vcsInfo(repo)).toEqual({ provider: "git", branch: { current: "main", default: "main" } })
+    writeFileSync(join(repo, "a.txt"), "one\nTWO\nthree\n")
+    writeFileSync(join(repo, "new file.txt"), "x\n")
+    const status = await vcsStatus(repo)
+    expect(status).toEqual([
+      { file: "a.txt", status: "modified", additions: 2, deletions: 1 },
+      { file: "new file.txt", status: "added", additions: 1, deletions: 0 },
+    ])
+    const diff = await vcsDiff(repo, { mode: "working" })
+    expect(diff.map((d) => [d.file, d.status])).toEqual([
+      ["a.txt", "modified"],
+      ["new file.txt", "added"],
+    ])
+    expect(diff[0]!.patch).toContain("+TWO")
+    run(repo, "checkout", "-q", "--", "a.txt")
+    rmSync(join(repo, "new file.txt"))
+  })
+
+  it("finds a branch's base in its reflog and diffs the branch against it", async () => {
+    run(repo, "checkout", "-qb", "feature")
+    writeFileSync(join(repo, "b.txt"), "b\n")
+    run(repo, "add", ".")
+    run(repo, "commit", "-qm", "second")
+    expect(await vcsBase(repo)).toMatchObject({ name: "main", source: "reflog" })
+    const committed = await vcsDiff(repo, { mode: "committed" })
+    expect(committed.map((d) => d.file)).toEqual(["b.txt"])
+    expect(await branchList(repo, { search: "FEAT" })).toEqual(["feature"])
+    run(repo, "checkout", "-q", "main")
+  })
+
+  it("adds and removes worktrees, refusing branch names git would take for options", async () => {
+    const path = join(root, "wt-one")
+    await worktreeAdd(repo, path, { branch: "wt/one" })
+    expect((await worktreeList(repo)).map((w) => [w.directory, w.branch, w.main])).toEqual([
+      [repo, "main", true],
+      [path, "wt/one", false],
+    ])
+    await expect(worktreeAdd(repo, join(root, "bad"), { branch: "--force" })).rejects.toThrow(
+      /not a valid branch/,
+    )
+    writeFileSync(join(path, "dirty.txt"), "x")
+    await expect(worktreeRemove(repo, path, false)).rejects.toThrow()
+    await worktreeRemove(repo, path, true)
+    expect(existsSync(path)).toBe(false)
+    expect((await worktreeList(repo)).length).toBe(1)
+  })
+
+  it.each([
+    ["feature/x", true],
+    ["-x", false],
+    ["a..b", false],
+    ["a b", false],
+    ["x.lock", false],
+    ["x/", false],
+  ])("branch name %s valid: %s", (name, valid) => {
+    expect(isValidBranchName(name)).toBe(valid)
+  })
+
+  it("answers plainly outside a repository", async () => {
+    const plain = mkdtempSync(join(tmpdir(), "wn-plain-"))
+    expect(await vcsInfo(plain)).toEqual({ branch: {} })
+    expect(await vcsStatus(plain)).toEqual([])
+    rmSync(plain, { recursive: true, force: true })
+  })
+})

@@ -1,0 +1,32 @@
+import { HttpServerResponse } from "@effect/platform"
+import { Effect } from "effect"
+import { AnyApiError } from "../../protocol/schema/api-error"
+import type { AbsolutePath } from "../../protocol/schema/identifier"
+import type { Agent } from "../agent"
+import type { Catalogue } from "../catalogue"
+import { statusOf, unavailable } from "../failure"
+import type { Pairing } from "../pairing"
+import type { Shells } from "../shells"
+
+// What the group handlers work over, and the two answers every group shares.
+
+export interface ServerContext {
+  readonly agent: Agent
+  readonly shells: Shells
+  readonly pairing: Pairing
+  readonly catalogue: Catalogue
+  readonly version: string
+  readonly urls: () => string[]
+  /** Folder used when a request names no location. */
+  readonly defaultDirectory: string
+}
+
+/** The answer of a location-scoped endpoint: where it ran and what it gave. */
+export const located = <A>(location: { readonly directory: AbsolutePath }, data: A) =>
+  ({ location: { directory: location.directory }, data }) as const
+
+const encodeError = HttpServerResponse.schemaJson(AnyApiError)
+const missing = unavailable("This endpoint is not served by this server")
+
+/** The answer of an endpoint of the contract this server does not serve yet. */
+export const notServed = () => Effect.orDie(encodeError(missing, { status: statusOf(missing) }))

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from "node:fs"
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { Layer, ManagedRuntime } from "effect"
+import { Agent } from "../agent"
+import { makeApiHandler } from "../api"
+import { type Catalogue, catalogue } from "../catalogue"
+import { EventBus } from "../event-bus"
+import { Pairing } from "../pairing"
+import { Shells } from "../shells"
+import { Store } from "../store"
+
+// The contract's endpoints alone, without the front (no password, no event stream), over a
+// catalogue a test may replace, on loopback.
+
+export interface ApiApp {
+  readonly url: string
+  readonly folder: string
+  close(): Promise<void>
+}
+
+export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Promise<ApiApp> => {
+  const folder = mkdtempSync(join(tmpdir(), "wn-api-"))
+  const store = new Store(":memory:")
+  const bus = new EventBus(store)
+  const shells = new Shells(join(folder, ".shells"))
+  const agent = new Agent({ store, bus, shells, version: "9.9.9" })
+  const runtime = ManagedRuntime.make(Layer.empty)
+  const handler = await runtime.runPromise(
+    makeApiHandler({
+      agent,
+      shells,
+      pairing: new Pairing("unused"),
+      catalogue: options.catalogue ?? catalogue,
+      version: "9.9.9",
+      urls: () => [],
+      defaultDirectory: folder,
+    }),
+  )
+  const server = createServer(handler)
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    folder,
+    async close() {
+      await agent.shutdown()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+      })
+      await runtime.dispose()
+      store.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}

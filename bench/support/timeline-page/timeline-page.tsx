@@ -1,0 +1,73 @@
+// A 10,000-message session in the real timeline, or an empty scroller of a given height, for
+// the scrolling benchmark. The messages are built here, as the client store would hold them.
+import { createSignal } from "solid-js"
+import { createStore } from "solid-js/store"
+import { render } from "solid-js/web"
+import { timelineDetailPresets } from "../../../page/runtime/settings/settings-schema"
+import { assistant, idle, reasoning, text, tool, user } from "../../../page/session/timeline/fixtures"
+import type { Message } from "../../../page/session/timeline/message-kinds"
+import { SessionTimeline } from "../../../page/session/timeline/session-timeline"
+import { createTimelineProjection } from "../../../page/session/timeline/timeline-projection"
+
+const params = new URLSearchParams(location.search)
+const count = Number(params.get("messages") ?? "10000")
+
+const session = (): Message[] => {
+  const messages: Message[] = []
+  const words = "the agent reads the file then edits a function and runs the tests again".split(" ")
+  for (let i = 0; messages.length < count; i++) {
+    const n = i.toString(36).padStart(5, "0")
+    const reply = Array.from({ length: 20 + (i % 40) }, (_, k) => words[(i + k) % words.length]).join(" ")
+    messages.push(user(`msg_${n}a`, `Prompt ${i}: ${reply.slice(0, 60)}`))
+    messages.push(
+      assistant(`msg_${n}b`, [reasoning("Thinking about it"), tool(`call_${n}r`, "read"), text(reply)]),
+    )
+    messages.push(idle(`msg_${n}c`))
+  }
+  return messages.slice(0, count)
+}
+
+declare global {
+  interface Window {
+    __bench: { json: number; rows: () => number }
+  }
+}
+
+if (params.get("page") === "empty") {
+  render(
+    () => (
+      <div id="empty" data-component="session-timeline-scroll" data-ready="true">
+        <div style={{ height: `${params.get("height") ?? "100000"}px` }} />
+      </div>
+    ),
+    document.getElementById("root")!,
+  )
+  window.__bench = { json: 0, rows: () => 0 }
+} else {
+  const messages = session()
+  const json = JSON.stringify(messages).length
+  render(() => {
+    const [store] = createStore({ messages })
+    const [pinned, setPinned] = createSignal(true)
+    const projection = createTimelineProjection({
+      messages: () => store.messages,
+      reasoningMode: () => "shown",
+      status: () => ({ type: "idle" }),
+      timelineDetail: () => timelineDetailPresets[2],
+    })
+    window.__bench = { json, rows: () => projection.rows().length }
+    return (
+      <SessionTimeline
+        projection={projection}
+        sessionKey="bench"
+        pinned={pinned()}
+        scroll={{ overflow: true, jump: false }}
+        onPin={() => setPinned(true)}
+        onUnpin={() => setPinned(false)}
+        onHistoryScroll={() => {}}
+        onScheduleScrollState={() => {}}
+        onResumeScroll={() => setPinned(true)}
+      />
+    )
+  }, document.getElementById("root")!)
+}

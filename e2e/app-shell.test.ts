@@ -1,0 +1,240 @@
+import { readFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { until } from "./support/until"
+
+// The window frame in the real app against our agent server: the sidebar and its spring, the tabs
+// with their keys, rename through the server, back through the window's history, the page-drawn menu.
+
+let root: TestRoot
+let app: RunningApp
+let origin: string
+let authorization: string
+
+const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
+  const response = await fetch(`${origin}${path}`, {
+    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
+    headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  })
+  const text = await response.text()
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
+  return text ? JSON.parse(text) : undefined
+}
+const js = <T>(expression: string) => app.evaluate<T>(expression)
+const route = () => js<string>("window.__wendrelPageTest.route()")
+const asideWidth = () =>
+  js<number>(
+    "Math.round(document.getElementById('vertical-tabs-sidebar')?.getBoundingClientRect().width ?? -1)",
+  )
+const tabTitles = () =>
+  js<string[]>(
+    "[...document.querySelectorAll('[data-component=session-tab]')].filter((el) => el.style.visibility !== 'hidden').map((el) => el.querySelector('[data-slot=tab-title]').textContent)",
+  )
+const activeTitle = () =>
+  js<string | null>(
+    "document.querySelector('[data-component=session-tab][data-active] [data-slot=tab-title]')?.textContent ?? null",
+  )
+
+const launch = async () => {
+  app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
+  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
+  origin = ready.data?.origin as string
+  const { password } = JSON.parse(
+    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
+  ) as { password: string }
+  authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
+  await app.waitForLog("main window visible")
+  await app.waitForPage()
+  await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+}
+beforeAll(async () => {
+  root = makeTestRoot()
+  await launch()
+}, 60_000)
+afterAll(async () => {
+  await app?.stop()
+  root?.remove()
+})
+
+const WINDOW_FILE = "tavrin.window.main.dat"
+const commandListed = (id: string) =>
+  js<boolean>(`window.__wendrelPageTest.command.options().some((o) => o.id === ${JSON.stringify(id)})`)
+const requests = () => api("/api/test/requests") as Promise<Array<{ method: string; path: string }>>
+const settle = () => new Promise((resolve) => setTimeout(resolve, 250))
+
+describe("app shell", () => {
+  it("toggles the sidebar with Ctrl+B and closes it when its edge is dragged below 100 px", async () => {
+    expect(await until(asideWidth, (w) => w === 260)).toBe(260)
+    await app.screenshot("app-shell-light")
+    await app.press("Control+b")
+    expect(await until(asideWidth, (w) => w === 56)).toBe(56)
+    expect(await js("document.getElementById('vertical-tabs-sidebar').dataset.state")).toBe("closed")
+    expect(
+      await until(
+        () => js("document.querySelector('[data-component=halvorn-rail]')?.dataset.collapsed"),
+        (flag) => flag === "true",
+      ),
+    ).toBe("true")
+    await app.press("Control+b")
+    expect(await until(asideWidth, (w) => w === 260)).toBe(260)
+
+    const handle = (await app.locate({ selector: "[data-slot=vertical-tabs-resize]" }))!
+    // A located box is given by its centre.
+    const y = handle.y + 100
+    await app.drag({ x: handle.x, y }, { x: 320, y }, { steps: 6 })
+    const wide = await until(asideWidth, (w) => w > 300)
+    expect(wide).toBeGreaterThan(300)
+    // Far enough in time and place that the second press is not a double click.
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    const edge = (await app.locate({ selector: "[data-slot=vertical-tabs-resize]" }))!
+    await app.drag({ x: edge.x, y: y + 60 }, { x: 60, y: y + 60 }, { steps: 8 })
+    expect(await until(asideWidth, (w) => w === 56)).toBe(56)
+    expect(await js("document.getElementById('vertical-tabs-sidebar').dataset.state")).toBe("closed")
+    await app.press("Control+b")
+    expect(await until(asideWidth, (w) => w === wide)).toBe(wide)
+  })
+
+  it("cycles, closes and reopens tabs by key, renames through the server, and goes back", {
+    timeout: 60_000,
+  }, async () => {
+    const ids: string[] = []
+    for (const title of ["Alpha", "Beta", "Gamma"]) {
+      const id = (await api("/api/session", { body: {} })).data.id as string
+      await api(`/api/session/${id}`, { method: "PATCH", body: { title } })
+      ids.push(id)
+    }
+    // Three open sessions, as a window that had them open starts again.
+    await app.host("host.storageUpdate", {
+      name: WINDOW_FILE,
+      insert: {
+        tabs: JSON.stringify(ids.map((sessionId) => ({ type: "session", server: "sidecar", sessionId }))),
+      },
+    })
+    await app.stop()
+    await launch()
+    expect(await until(tabTitles, (t) => t.join() === "Alpha,Beta,Gamma")).toEqual(["Alpha", "Beta", "Gamma"])
+
+    await app.click({ text: "Alpha" })
+    expect(await until(activeTitle, (t) => t === "Alpha")).toBe("Alpha")
+    await app.press("Control+Tab")
+    expect(await until(activeTitle, (t) => t === "Beta")).toBe("Beta")
+    expect(await route()).toContain(ids[1])
+    await app.press("Control+Shift+Tab")
+    expect(await until(activeTitle, (t) => t === "Alpha")).toBe("Alpha")
+    await app.press("Control+Tab")
+    await until(activeTitle, (t) => t === "Beta")
+
+    await app.press("Control+w")
+    expect(await until(tabTitles, (t) => t.join() === "Alpha,Gamma")).toEqual(["Alpha", "Gamma"])
+    expect(await until(activeTitle, (t) => t === "Gamma")).toBe("Gamma")
+    await app.press("Control+Shift+T")
+    expect(await until(tabTitles, (t) => t.join() === "Alpha,Beta,Gamma")).toEqual(["Alpha", "Beta", "Gamma"])
+    expect(await until(activeTitle, (t) => t === "Beta")).toBe("Beta")
+
+    // A rename goes to the server; a blank one sends nothing.
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.click({ text: "Beta" }, { clickCount: 2 })
+    await until(
+      () => js("document.activeElement?.dataset.slot"),
+      (slot) => slot === "tab-title",
+    )
+    await app.type("Beta two")
+    await app.press("Enter")
+    expect(await until(tabTitles, (t) => t.includes("Beta two"))).toContain("Beta two")
+    const patched = await until(requests, (list) => list.some((r) => r.method === "PATCH"))
+    expect(patched.filter((r) => r.method === "PATCH").map((r) => r.path)).toEqual([`/api/session/${ids[1]}`])
+    expect((await api(`/api/session/${ids[1]}`)).data.title).toBe("Beta two")
+
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.click({ text: "Beta two" }, { clickCount: 2 })
+    await until(
+      () => js("document.activeElement?.dataset.slot"),
+      (slot) => slot === "tab-title",
+    )
+    await app.press("Control+a")
+    await app.press("Backspace")
+    await app.press("Enter")
+    expect(await until(tabTitles, (t) => t.includes("Beta two"))).toContain("Beta two")
+    await settle()
+    expect((await requests()).filter((r) => r.method === "PATCH")).toEqual([])
+
+    // Three routes, then three steps back, end where they started.
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    for (const title of ["Alpha", "Beta two", "Gamma"]) {
+      await app.click({ text: title })
+      await until(activeTitle, (t) => t === title)
+    }
+    for (let n = 0; n < 3; n++) await app.press("Control+[")
+    expect(await until(route, (r) => r === "/")).toBe("/")
+    await app.press("Control+]")
+    expect(await until(route, (r) => r.includes(ids[0]!))).toContain(ids[0])
+    await app.screenshot("app-shell-tabs")
+  })
+
+  it("draws the host's menu, whose Settings item opens settings like its keybind", async () => {
+    const labels = await js<string[]>(
+      "[...document.querySelectorAll('[data-component=desktop-menubar-button]')].map((b) => b.textContent)",
+    )
+    expect(labels.slice(0, 3)).toEqual(["File", "Edit", "View"])
+    await app.click({ selector: "[data-component=desktop-menubar-button][data-menu=file]" })
+    await app.click({ selector: "[data-component=menu-v2-item][data-command='settings.open']" })
+    expect(await until(route, (r) => r === "/settings")).toBe("/settings")
+    await app.press("Control+[")
+    await until(route, (r) => r !== "/settings")
+    await app.press("Control+,")
+    expect(await until(route, (r) => r === "/settings")).toBe("/settings")
+  })
+
+  it("moves the tabs into the title bar in a narrow window, without the sidebar command", async () => {
+    expect(await commandListed("sidebar.toggle")).toBe(true)
+    const [main] = await app.host<Array<{ shellId: number; bounds: object }>>("host.windows")
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 700, height: 700 },
+    })
+    expect(
+      await until(
+        () => js<number>("innerWidth"),
+        (w) => w <= 700,
+      ),
+    ).toBeLessThanOrEqual(700)
+    expect(await until(asideWidth, (w) => w === -1)).toBe(-1)
+    expect(
+      await js("Boolean(document.querySelector('[data-slot=titlebar-v2] [data-slot=mobile-tabs-trigger]'))"),
+    ).toBe(true)
+    expect(
+      await until(
+        () => commandListed("sidebar.toggle"),
+        (on) => !on,
+      ),
+    ).toBe(false)
+    await app.screenshot("app-shell-narrow")
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 1280, height: 800 },
+    })
+    expect(await until(() => commandListed("sidebar.toggle"), Boolean)).toBe(true)
+  })
+
+  it("shows the frame in the dark scheme", async () => {
+    // The scheme a user chose is read by every new window before it paints.
+    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
+    const before = await app.windows()
+    await app.host("host.createWindow")
+    const windows = await until(
+      () => app.windows(),
+      (list) => list.length === before.length + 1,
+    )
+    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
+    await app.waitForPage(dark)
+    await until(
+      () => app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')", dark),
+      (mode) => mode === "dark",
+    )
+    await app.screenshot("app-shell-dark", dark)
+    await js("localStorage.removeItem('tavrin-color-scheme')")
+  })
+})

@@ -1,0 +1,237 @@
+import { createEffect, For, on, onCleanup, onMount, Show } from "solid-js"
+import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
+import type { ComposerController } from "./composer-controller"
+import { editorCaret, readEditorParts, renderEditorParts, setCaretOffset } from "./editor-dom"
+import { type ChangeKind, createUndoHistory, type UndoSnapshot } from "./editor-undo"
+import { contentText, hasContent, insertText, samePrompt } from "./prompt-parts"
+import "./prompt-editor.css"
+
+// The composer's editable field with its suggestion list and attachment strip. The DOM is the
+// draft's picture: input reads it back into the draft, and it is drawn again only when the draft
+// changed from elsewhere (a mention, a paste, history, undo).
+
+const kindOf = (inputType: string): ChangeKind =>
+  inputType === "insertText" || inputType === "insertCompositionText"
+    ? "typing"
+    : inputType.startsWith("delete")
+      ? "deleting"
+      : "edit"
+
+const textParts = (parts: ReadonlyArray<PromptPart>) => parts.filter(hasContent)
+
+export const PromptEditor = (props: {
+  controller: ComposerController
+  placeholder?: string
+  label?: string
+}) => {
+  const controller = props.controller
+  let editor!: HTMLDivElement
+  let fileInput!: HTMLInputElement
+  const undo = createUndoHistory()
+  let pendingKind: ChangeKind | undefined
+  let restoring = false
+  let last: UndoSnapshot = { parts: controller.parts(), cursor: controller.adapter.state.cursor ?? 0 }
+
+  const cursorNow = () => controller.adapter.state.cursor ?? promptTextLength(controller.parts())
+
+  const draw = (parts: ReadonlyArray<PromptPart>, cursor: number | undefined) => {
+    if (samePrompt(readEditorParts(editor), textParts(parts).length === 0 ? parts : textParts(parts))) return
+    renderEditorParts(editor, parts)
+    if (document.activeElement === editor) setCaretOffset(editor, cursor ?? promptTextLength(parts))
+  }
+
+  onMount(() => {
+    controller.setEditor(editor)
+    controller.setFileInput(fileInput)
+    renderEditorParts(editor, controller.parts())
+    const onSelection = () => {
+      const caret = editorCaret(editor)
+      if (caret === undefined) return
+      controller.onCursor(caret)
+      last = { ...last, cursor: caret }
+    }
+    document.addEventListener("selectionchange", onSelection)
+    onCleanup(() => {
+      document.removeEventListener("selectionchange", onSelection)
+      controller.setEditor(undefined)
+    })
+  })
+
+  createEffect(
+    on(
+      () => controller.parts(),
+      (parts) => {
+        if (!restoring) undo.record(last, pendingKind ?? "edit", Date.now())
+        pendingKind = undefined
+        const cursor = controller.adapter.state.cursor
+        last = { parts, cursor: cursor ?? promptTextLength(parts) }
+        draw(parts, cursor)
+      },
+      { defer: true },
+    ),
+  )
+
+  const apply = (snapshot: UndoSnapshot | undefined) => {
+    if (!snapshot) return
+    restoring = true
+    try {
+      controller.adapter.setPrompt(snapshot.parts, snapshot.cursor)
+    } finally {
+      restoring = false
+    }
+    setCaretOffset(editor, snapshot.cursor)
+  }
+  const current = (): UndoSnapshot => ({ parts: controller.parts(), cursor: cursorNow() })
+
+  const onInput = () => {
+    const parts = readEditorParts(editor)
+    const cursor = editorCaret(editor)
+    // Attachments are not in the DOM; they stay after the text.
+    const attachments = controller.attachments()
+    controller.onInput(contentText(parts), [...parts, ...attachments], cursor)
+  }
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const mod = event.ctrlKey || event.metaKey
+    const key = event.key.toLowerCase()
+    if (mod && !event.altKey && (key === "z" || key === "y")) {
+      event.preventDefault()
+      apply(key === "y" || event.shiftKey ? undo.redo(current()) : undo.undo(current()))
+      return
+    }
+    if (controller.onKeyDown(event)) return
+    if (event.key !== "Enter" || event.isComposing) return
+    event.preventDefault()
+    if (event.shiftKey) {
+      const next = insertText(controller.parts(), cursorNow(), "\n")
+      controller.adapter.setPrompt(next.parts, next.cursor)
+      setCaretOffset(editor, next.cursor)
+      return
+    }
+    controller.submit()
+  }
+
+  const onBeforeInput = (event: InputEvent) => {
+    if (event.inputType === "historyUndo" || event.inputType === "historyRedo") {
+      event.preventDefault()
+      apply(event.inputType === "historyUndo" ? undo.undo(current()) : undo.redo(current()))
+      return
+    }
+    pendingKind = kindOf(event.inputType)
+  }
+
+  const popoverOpen = () => controller.state.popover.type !== "closed" && controller.suggestions().length > 0
+  const isActive = (id: string) => controller.state.popover.activeID === id
+
+  return (
+    <div data-component="prompt-editor" data-mode={controller.state.mode} data-drag={controller.state.drag}>
+      <Show when={popoverOpen()}>
+        <div data-slot="suggestions" role="listbox" aria-label="Suggestions">
+          <For each={controller.suggestions()}>
+            {(row) => (
+              <div
+                role="option"
+                data-slot="suggestion"
+                data-kind={row.kind}
+                data-suggestion-id={row.id}
+                aria-selected={isActive(row.id)}
+                onMouseDown={(event) => event.preventDefault()}
+                onMouseMove={() => controller.dispatch({ type: "popover.active", id: row.id })}
+                onClick={() => controller.dispatch({ type: "popover.select", item: row })}
+              >
+                <span data-slot="suggestion-label">{row.kind === "command" ? row.label : row.label}</span>
+                <Show when={row.title ?? row.description}>
+                  {(text) => <span data-slot="suggestion-detail">{text()}</span>}
+                </Show>
+              </div>
+            )}
+          </For>
+        </div>
+      </Show>
+      <Show when={controller.attachments().length > 0 || controller.uploads().length > 0}>
+        <div data-slot="attachments">
+          <For each={controller.attachments()}>
+            {(part) => (
+              <div data-slot="attachment" data-kind={part.type} title={part.filename}>
+                <Show when={part.type === "image" && part.mime.startsWith("image/") ? part : undefined}>
+                  {(image) => <img data-slot="attachment-thumb" src={image().blob.url} alt="" />}
+                </Show>
+                <span data-slot="attachment-name">{part.filename}</span>
+                <button
+                  type="button"
+                  data-slot="attachment-remove"
+                  aria-label={`Remove ${part.filename}`}
+                  onClick={() => controller.removeAttachment(part.id)}
+                >
+                  ×
+                </button>
+              </div>
+            )}
+          </For>
+          <For each={controller.uploads()}>
+            {(upload) => (
+              <div data-slot="upload" title={upload.filename}>
+                <span data-slot="attachment-name">{upload.filename}</span>
+                <progress
+                  data-slot="upload-progress"
+                  aria-label={`Uploading ${upload.filename}`}
+                  max={upload.size}
+                  value={upload.loaded}
+                />
+                <button
+                  type="button"
+                  data-slot="attachment-remove"
+                  aria-label={`Cancel upload of ${upload.filename}`}
+                  onClick={() => controller.cancelUpload(upload.id)}
+                >
+                  ×
+                </button>
+              </div>
+            )}
+          </For>
+        </div>
+      </Show>
+      <div data-slot="field">
+        <Show when={controller.state.mode === "shell"}>
+          <span data-slot="mode-sign" aria-hidden="true">
+            !
+          </span>
+        </Show>
+        <div
+          ref={editor}
+          data-slot="input"
+          contentEditable
+          role="textbox"
+          aria-multiline="true"
+          aria-label={props.label ?? "Prompt"}
+          data-placeholder={
+            controller.state.mode === "shell" ? "Run a shell command" : (props.placeholder ?? "")
+          }
+          data-empty={contentText(controller.parts()) === ""}
+          spellcheck={false}
+          onBeforeInput={onBeforeInput}
+          onInput={onInput}
+          onKeyDown={onKeyDown}
+          onPaste={(event) => controller.onPaste(event)}
+          onDragEnter={(event) => controller.onDragEnter(event)}
+          onDragOver={(event) => controller.onDragOver(event)}
+          onDragLeave={() => controller.onDragLeave()}
+          onDrop={(event) => controller.onDrop(event)}
+          onFocus={() => controller.dispatch({ type: "focus.editor" })}
+        />
+      </div>
+      <input
+        ref={fileInput}
+        type="file"
+        multiple
+        hidden
+        data-slot="file-input"
+        onChange={(event) => {
+          const list = [...(event.currentTarget.files ?? [])]
+          event.currentTarget.value = ""
+          void controller.addAttachments(list)
+        }}
+      />
+    </div>
+  )
+}

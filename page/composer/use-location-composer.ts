@@ -1,0 +1,133 @@
+import { createMemo, createResource } from "solid-js"
+import type { PromptState } from "../runtime/prompt/prompt-state"
+import { useServer } from "../runtime/server/global-context"
+import { formatErrorMessage } from "../ui/toast/error-text"
+import { showToast } from "../ui/toast/toast"
+import { isUploadAborted, safeUploadName, uploadComposerFile } from "./attachments"
+import { type CommandItem, type ComposerSubmitView, createComposerController } from "./composer-controller"
+import type { SuggestionItem } from "./composer-state"
+import { usePromptHistory } from "./history-store"
+
+// A composer controller wired to one location of the current server: its agents, commands and
+// skills as suggestions, its files for mentions, uploads into the server's temporary folder.
+
+const FILE_RESULTS = 20
+
+const randomId = () =>
+  typeof crypto.randomUUID === "function"
+    ? crypto.randomUUID()
+    : [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, "0")).join("")
+
+const dataOf = <T>(value: unknown): T[] => {
+  const data = (value as { data?: unknown } | undefined)?.data
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+export const useLocationComposer = (props: {
+  readonly prompt: () => PromptState
+  readonly directory: () => string
+  readonly submit: ComposerSubmitView
+}) => {
+  const server = useServer()
+  const api = () => server.ctx.sdk.api
+  const location = () => ({ directory: props.directory() })
+
+  const [catalogue] = createResource(props.directory, async (directory) => {
+    const where = { location: { directory } }
+    const [agents, commands, skills] = await Promise.all([
+      api()
+        .agent.list(where)
+        .catch(() => undefined),
+      api()
+        .command.list(where)
+        .catch(() => undefined),
+      api()
+        .skill.list(where)
+        .catch(() => undefined),
+    ])
+    return {
+      agents: dataOf<{ name: string; description?: string; hidden?: boolean; mode?: string }>(agents),
+      commands: dataOf<{ name: string; description?: string }>(commands),
+      skills: dataOf<{ id: string; name: string; description?: string }>(skills),
+    }
+  })
+
+  const context = createMemo((): SuggestionItem[] =>
+    (catalogue.latest?.agents ?? [])
+      .filter((agent) => agent.hidden !== true)
+      .map((agent) => ({
+        id: `agent:${agent.name}`,
+        kind: "agent",
+        label: agent.name,
+        ...(agent.description ? { description: agent.description } : {}),
+        mention: { type: "agent", name: agent.name, content: `@${agent.name}` },
+      })),
+  )
+  const commands = createMemo((): CommandItem[] => [
+    ...(catalogue.latest?.commands ?? []).map(
+      (command): CommandItem => ({
+        id: `command:${command.name}`,
+        kind: "command",
+        trigger: command.name,
+        title: command.description ?? "",
+        label: `/${command.name}`,
+      }),
+    ),
+    ...(catalogue.latest?.skills ?? []).map(
+      (skill): CommandItem => ({
+        id: `skill:${skill.id}`,
+        kind: "skill",
+        trigger: skill.name,
+        title: skill.description ?? "",
+        label: `/${skill.name}`,
+        mention: {
+          type: "skill",
+          id: skill.id as never,
+          name: skill.name as never,
+          content: `/${skill.name}`,
+        },
+      }),
+    ),
+  ])
+
+  const upload = async (file: File, onProgress: (loaded: number) => void, signal: AbortSignal) => {
+    const info = await api().server.info({ signal })
+    const tmp = info.paths.tmp.replace(/[/\\]+$/, "")
+    const path = `${tmp}/uploads/${randomId()}/${safeUploadName(file.name)}`
+    const base = server.conn.http.url.replace(/\/+$/, "")
+    const query = new URLSearchParams({ "location[directory]": props.directory(), path })
+    return uploadComposerFile(
+      `${base}/api/experimental/fs/write?${query}`,
+      file,
+      server.conn.http.password,
+      onProgress,
+      signal,
+    )
+  }
+
+  const toastError = (title: string) => (error: unknown) => {
+    if (isUploadAborted(error)) return
+    showToast({ variant: "error", title, description: formatErrorMessage(error) })
+  }
+
+  const mode = () => props.prompt().mode.current()
+  return createComposerController({
+    store: () => props.prompt().capture(),
+    view: { submit: props.submit },
+    context,
+    commands,
+    searchContextFiles: async (query, signal) => {
+      const found = await api().file.find({ location: location(), query, limit: FILE_RESULTS }, { signal })
+      return found.data
+    },
+    history: usePromptHistory(mode),
+    attachments: {
+      destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),
+      duplicate: () => showToast({ title: "This attachment is already there" }),
+      onUploadError: toastError("Upload failed"),
+      onError: toastError("Could not attach the file"),
+      setDraggingType: () => undefined,
+      isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
+    },
+  })
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest"
+import { createFilePathNormalizer } from "./file-path"
+
+describe("createFilePathNormalizer", () => {
+  it.each([
+    ["C:\\Proj", "file:///C:/proj/src/a.txt?x=1#L3", "src/a.txt"],
+    ["/work/p", "./src/a.txt", "src/a.txt"],
+    ["/work/p", "/work/p", ""],
+    ["/work/p", "/work/p/", ""],
+    ["/work/p", "/work/p/src//a.txt", "src/a.txt"],
+    ["/work/p", "a%zz.txt", "a%zz.txt"],
+    ["/work/p", "src/my%20file.txt", "src/my file.txt"],
+    ["/work/p", "/work/prod/a.txt", "/work/prod/a.txt"],
+    ["/work/p", "/Work/P/a.txt", "/Work/P/a.txt"],
+    ["C:\\Proj", "c:\\proj\\src\\b.ts", "src\\b.ts"],
+    ["/work/p", ".\\win.txt", "win.txt"],
+  ])("root %s: %s → %s", (root, input, expected) => {
+    expect(createFilePathNormalizer(() => root).normalize(input)).toBe(expected)
+  })
+
+  it("gives directories without trailing slashes and forward slashes under a Windows root", () => {
+    expect(createFilePathNormalizer(() => "C:\\Proj").normalizeDir("C:\\Proj\\src\\lib\\")).toBe("src/lib")
+    expect(createFilePathNormalizer(() => "/w").normalizeDir("/w/src/")).toBe("src")
+  })
+
+  it("tells absolute paths", () => {
+    const n = createFilePathNormalizer(() => "/w")
+    expect([n.absolute("/x"), n.absolute("C:\\x"), n.absolute("\\\\srv\\s"), n.absolute("src/x")]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ])
+  })
+})

@@ -1,0 +1,69 @@
+// Paths and links as users and the agent write them, brought to one path relative to the
+// workspace root (absolute when outside it).
+
+const decode = (text: string): string => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const windowsLike = (root: string) => /^[a-zA-Z]:/.test(root) || root.startsWith("\\\\")
+
+// Collapses runs of separators and "." segments; relative paths stay relative and a leading "./"
+// is left for the last step.
+const cleanup = (path: string): string => {
+  const lead = /^\.[/\\]/.exec(path)?.[0] ?? ""
+  const body = path.slice(lead.length)
+  const unc = body.startsWith("\\\\") || body.startsWith("//")
+  const cleaned = body.replace(/([/\\])[/\\]+/g, "$1").replace(/([/\\])\.(?=[/\\]|$)/g, "")
+  return lead + (unc ? body.slice(0, 1) + cleaned : cleaned)
+}
+
+export const isAbsolutePath = (path: string): boolean =>
+  /^[a-zA-Z]:[/\\]/.test(path) || path.startsWith("/") || path.startsWith("\\\\")
+
+export interface FilePathNormalizer {
+  normalize(path: string): string
+  absolute(path: string): boolean
+  normalizeDir(path: string): string
+}
+
+export const createFilePathNormalizer = (root: () => string): FilePathNormalizer => {
+  const normalize = (input: string): string => {
+    let path = input.startsWith("file://") ? input.slice(7) : input
+    const cut = path.search(/[#?]/)
+    if (cut !== -1) path = path.slice(0, cut)
+    path = cleanup(decode(path))
+    path = path.replace(/^[/\\](?=[a-zA-Z]:)/, "")
+    const base = root()
+    if (base !== "") {
+      const windows = windowsLike(base)
+      const fold = (text: string) => {
+        const slashed = text.replace(/\\/g, "/")
+        return windows ? slashed.toLowerCase() : slashed
+      }
+      const comparedPath = fold(path)
+      const comparedRoot = fold(base)
+      if (
+        comparedPath.startsWith(comparedRoot) &&
+        (comparedRoot.endsWith("/") ||
+          comparedPath.length === comparedRoot.length ||
+          comparedPath.charAt(comparedRoot.length) === "/")
+      ) {
+        path = path.slice(base.length).replace(/^[/\\]/, "")
+      }
+    }
+    return path.replace(/^\.[/\\]/, "")
+  }
+  return {
+    normalize,
+    absolute: isAbsolutePath,
+    normalizeDir(input) {
+      let path = normalize(input)
+      if (windowsLike(root())) path = path.replace(/\\/g, "/")
+      return path.replace(/\/+$/, "")
+    },
+  }
+}

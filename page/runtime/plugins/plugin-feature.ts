@@ -1,0 +1,45 @@
+import type { Accessor } from "solid-js"
+import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
+import type { PersistedHandle } from "./persisted"
+
+// What a feature's definition and window setup are written against; the runtime runs these.
+
+/** The contribution kinds, by id; the host's menubar items are not a page registry. */
+export type PageRegistryId = Exclude<RegistryId, "menubar-item">
+
+export type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string
+
+export interface SessionRef {
+  readonly id: string
+  readonly directory: string
+  readonly server: { readonly id: string; readonly connected: boolean; readonly client: unknown }
+}
+
+/** What the page hands every plugin setup besides its own contribution tools. */
+export interface HostApis {
+  readonly sessions: {
+    readonly list: Accessor<ReadonlyArray<SessionRef>>
+    readonly current: Accessor<SessionRef | undefined>
+  }
+  readonly [name: string]: unknown
+}
+
+export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
+  readonly id: string
+  readonly sessions: HostApis["sessions"]
+  readonly t: Translate
+  /** Adds a contribution of a kind; answers its remover. */
+  add<V>(kind: PageRegistryId | { readonly id: string }, value: V): () => void
+  readonly stores: Readonly<
+    Record<string, PersistedHandle<any> | ((session: SessionRef) => PersistedHandle<any>)>
+  >
+  ipc<D extends IpcDefinition>(definition: D): unknown
+}
+
+export type WindowSetup = (context: PluginSetupContext) => unknown
+
+/** A definition as the runtime runs it: a manifest, an id and its window entry. */
+export interface PluginFeature extends Pick<PluginDefinition, "os" | "stores" | "i18n"> {
+  readonly id: string
+  readonly windowEntry: () => Promise<{ readonly default?: WindowSetup }>
+}

@@ -1,0 +1,36 @@
+// Shown in place of a session while its server does not answer or runs a version we cannot use.
+import { Show } from "solid-js"
+import { ServerConnection } from "../../protocol/connection/server-connection"
+import { useServer } from "../runtime/server/global-context"
+import { useSessionText } from "./session-texts"
+import { ButtonV2 } from "../ui/button/button-v2"
+import { IconV2 } from "../ui/icons/icon-v2"
+
+export const ServerUnavailablePanel = (props: {
+  reason: "incompatible" | "unreachable"
+  onClose?: () => void
+}) => {
+  const server = useServer()
+  const t = useSessionText()
+  const label = () => {
+    const conn = server.conn
+    return (conn.type === "http" ? (conn.label ?? conn.displayName) : undefined) ?? ServerConnection.key(conn)
+  }
+  const version = () => (server.health() as { version?: string } | undefined)?.version ?? "1"
+  return (
+    <div data-component="server-unavailable-panel" data-reason={props.reason} role="alert">
+      <IconV2 name="outline-hexagonal-warning" size="large" data-slot="icon" />
+      <h2 data-slot="title">{t(`session.error.${props.reason}`)}</h2>
+      <p data-slot="description">
+        {t(`session.error.${props.reason}.description`, { server: label(), version: version() })}
+      </p>
+      <Show when={props.onClose}>
+        {(close) => (
+          <ButtonV2 variant="neutral" icon="xmark-small" onClick={() => close()()}>
+            {t("session.error.notFound.closeTab")}
+          </ButtonV2>
+        )}
+      </Show>
+    </div>
+  )
+}

@@ -1,0 +1,280 @@
+// The screen of one open session: its page model, the loader, the header with the title and its
+// crumbs, the error views, and the timeline of its conversation.
+import { useNavigate } from "@solidjs/router"
+import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
+import { isSessionNotFoundError } from "../../protocol/schema/api-error"
+import { createOwnership } from "../composer/ownership"
+import { SessionProviders } from "../composer/session-providers"
+import { ServerUnavailablePanel } from "./server-unavailable-panel"
+import { useServer, useServerData } from "../runtime/server/global-context"
+import { useSettings } from "../runtime/settings/settings-context"
+import { SessionStateKey } from "../runtime/storage/storage-target"
+import { sessionRoutePath } from "../runtime/tabs/routes"
+import { useTabs } from "../runtime/tabs/tabs-context"
+import { ButtonV2 } from "../ui/button/button-v2"
+import { useSessionMessageSync } from "./message-sync"
+import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
+import { useSessionText } from "./session-texts"
+import { useSessionTimelineController } from "./timeline-controller"
+import { SessionTimeline } from "./timeline/session-timeline"
+import { createTimelineProjection } from "./timeline/timeline-projection"
+import "./session-page.css"
+
+export class SessionMissing extends Error {
+  readonly _tag = "SessionMissing"
+  constructor(readonly sessionID: string) {
+    super(`Session not found: ${sessionID}`)
+  }
+}
+
+const isNotFound = (error: unknown, sessionID: string) =>
+  (error instanceof Error && error.message === `Session not found: ${sessionID}`) ||
+  (isSessionNotFoundError(error) && (error as { sessionID?: string }).sessionID === sessionID) ||
+  (isSessionNotFoundError((error as { cause?: unknown } | undefined)?.cause) &&
+    ((error as { cause: { sessionID?: string } }).cause.sessionID ?? sessionID) === sessionID)
+
+/** The session record once the store holds it; a load that settles without it fails as not found. */
+export const useSessionLoader = (
+  id: () => string | undefined,
+  store: () => ReturnType<typeof useServerData>,
+) => {
+  const [state, setState] = createSignal<{ id: string; failure?: unknown; settled: boolean }>()
+  createEffect(
+    on([id, store], ([sessionID, data]) => {
+      if (sessionID === undefined) return
+      void data.session.message.sync(sessionID).catch(() => {})
+      void data.session.pending.sync(sessionID).catch(() => {})
+      setState({ id: sessionID, settled: false })
+      if (data.session.get(sessionID) !== undefined) return setState({ id: sessionID, settled: true })
+      data.session.sync(sessionID).then(
+        () => {
+          if (state()?.id === sessionID) setState({ id: sessionID, settled: true })
+        },
+        (failure: unknown) => {
+          if (state()?.id === sessionID) setState({ id: sessionID, settled: true, failure })
+        },
+      )
+    }),
+  )
+  return () => {
+    const sessionID = id()
+    if (sessionID === undefined) return undefined
+    const info = store().session.get(sessionID)
+    if (info !== undefined) return info
+    const load = state()
+    if (load?.id !== sessionID || !load.settled) return undefined
+    throw load.failure ?? new SessionMissing(sessionID)
+  }
+}
+
+export const SessionErrorView = (props: { error: unknown; sessionID?: string; serverKey?: string }) => {
+  const t = useSessionText()
+  const tabs = useTabs()
+  const server = useServer()
+  const navigate = useNavigate()
+  const close = () => {
+    if (props.sessionID === undefined) return
+    tabs.removeSessionTab({ server: props.serverKey ?? server.key, sessionId: props.sessionID })
+    navigate("/")
+  }
+  const incompatible = () =>
+    (server.health() as { incompatible?: boolean } | undefined)?.incompatible === true
+  return (
+    <Show when={!incompatible()} fallback={<ServerUnavailablePanel reason="incompatible" onClose={close} />}>
+      <Show
+        when={props.sessionID !== undefined && isNotFound(props.error, props.sessionID)}
+        fallback={
+          <div data-component="session-error" role="alert">
+            <p data-slot="session-error-message">
+              {props.error instanceof Error ? props.error.message : String(props.error)}
+            </p>
+          </div>
+        }
+      >
+        <div data-component="session-not-found" role="alert">
+          <h2 data-slot="title">{t("session.error.notFound")}</h2>
+          <p data-slot="description">{t("session.error.notFound.description", { server: server.key })}</p>
+          <code data-slot="session-id">{props.sessionID}</code>
+          <ButtonV2 variant="neutral" icon="xmark-small" onClick={close}>
+            {t("session.error.notFound.closeTab")}
+          </ButtonV2>
+        </div>
+      </Show>
+    </Show>
+  )
+}
+
+const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string }) => {
+  const data = useServerData()
+  const server = useServer()
+  const navigate = useNavigate()
+  const ancestors = createMemo(() => {
+    const chain: Array<{ id: string; title: string }> = []
+    const seen = new Set<string>([props.sessionID])
+    let id = props.parentID
+    while (id !== undefined && !seen.has(id)) {
+      seen.add(id)
+      const info = data.session.get(id)
+      chain.unshift({ id, title: shortTitle(info?.title) ?? "Session" })
+      id = info?.parentID
+    }
+    return chain
+  })
+  return (
+    <For each={ancestors()}>
+      {(crumb, index) => (
+        <>
+          <button
+            type="button"
+            data-slot={index() === ancestors().length - 1 ? "session-title-parent" : "session-title-ancestor"}
+            title={`${crumb.title} (${crumb.id})`}
+            onClick={() => navigate(sessionRoutePath(server.key, crumb.id))}
+          >
+            {crumb.title}
+          </button>
+          <span data-slot="session-title-separator" aria-hidden="true">
+            /
+          </span>
+        </>
+      )}
+    </For>
+  )
+}
+
+const SessionView = (props: { sessionID: string; directory: string }) => {
+  const server = useServer()
+  const data = useServerData()
+  const settings = useSettings()
+  const t = useSessionText()
+  const sessionKey = createMemo(() => SessionStateKey.from(server.ctx.sdk.scope, props.sessionID))
+  const ownership = createOwnership(sessionKey)
+  const info = () => data.session.get(props.sessionID)
+  const inbox = () => data.session.pending.list(props.sessionID)
+  const messages = createMemo(() => orderPendingInputs(data.session.message.list(props.sessionID), inbox()))
+  const pendingIDs = createMemo(
+    () =>
+      new Set(
+        inbox()
+          .filter((item) => item.type === "synthetic" || (item.type === "user" && item.delivery === "steer"))
+          .map((item) => item.id as string),
+      ),
+  )
+  const queuedCompactions = createMemo(() =>
+    inbox()
+      .filter((item) => item.type === "compaction")
+      .map((item) => item.id as string),
+  )
+  const projection = createTimelineProjection({
+    messages,
+    reasoningMode: () => "shown",
+    status: () => (data.session.status(props.sessionID) === "running" ? { type: "busy" } : { type: "idle" }),
+    pendingInputIDs: pendingIDs,
+    queuedCompactionIDs: queuedCompactions,
+    timelineDetail: () => settings.current.general.timelineDetail,
+    showTurnDiffs: () => settings.current.general.showTurnDiffs,
+  })
+  const sync = useSessionMessageSync({
+    sessionID: () => props.sessionID,
+    data: data.session as never,
+    ownership,
+    hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
+  })
+  const controller = useSessionTimelineController({
+    sessionKey,
+    ownership,
+    history: sync.history,
+    messageCount: () => data.session.message.list(props.sessionID).length,
+  })
+  const title = () =>
+    childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
+    shortTitle(info()?.title) ||
+    t("session.header.untitled")
+  return (
+    <div data-component="session-page" data-session={props.sessionID}>
+      <header data-component="session-header">
+        <div data-slot="session-header-title">
+          <SessionTitleBreadcrumb
+            sessionID={props.sessionID}
+            {...(info()?.parentID ? { parentID: info()!.parentID } : {})}
+          />
+          <h1 data-session-title>{title()}</h1>
+        </div>
+        <div data-slot="session-header-location" title={props.directory}>
+          {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+        </div>
+      </header>
+      <Show
+        when={sync.ready() || projection.rows().length > 0}
+        fallback={<div data-slot="session-loading">{t("session.timeline.loadingEarlier")}</div>}
+      >
+        <SessionTimeline
+          projection={projection}
+          sessionKey={sessionKey()}
+          pinned={controller.pinned()}
+          scroll={controller.state.scroll}
+          onPin={controller.pin}
+          onUnpin={controller.unpin}
+          onHistoryScroll={controller.onHistoryScroll}
+          onScheduleScrollState={controller.scheduleScrollState}
+          onResumeScroll={controller.resume}
+          setScrollRef={controller.setScrollRef}
+          setScrollToEnd={controller.setScrollToEnd}
+        />
+      </Show>
+      <Show when={sync.history.loading()}>
+        <div data-slot="session-history-loading" aria-live="polite">
+          {t("session.timeline.loadingEarlier")}
+        </div>
+      </Show>
+    </div>
+  )
+}
+
+/** The session route's content: the session loaded, then its providers and its screen. */
+/** `composer` draws what sits under the timeline; the composition root hands it in. */
+export const SessionScreen = (props: { id: string; composer?: (sessionID: string) => JSX.Element }) => {
+  const server = useServer()
+  const data = useServerData()
+  const session = useSessionLoader(
+    () => props.id,
+    () => data,
+  )
+  const unreachable = () => {
+    const health = server.health() as
+      | { healthy?: boolean; checking?: boolean; unauthorized?: boolean; incompatible?: boolean }
+      | undefined
+    return (
+      health !== undefined &&
+      !health.healthy &&
+      !health.checking &&
+      !health.unauthorized &&
+      !health.incompatible
+    )
+  }
+  const loaded = createMemo(() => {
+    try {
+      return { info: session() }
+    } catch (error) {
+      return { error }
+    }
+  })
+  return (
+    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
+      <Show when={!unreachable()} fallback={<ServerUnavailablePanel reason="unreachable" />}>
+        <Show
+          when={!("error" in loaded())}
+          fallback={<SessionErrorView error={loaded().error} sessionID={props.id} serverKey={server.key} />}
+        >
+          <Show when={loaded().info} keyed>
+            {(info) => (
+              <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
+                <SessionView sessionID={props.id} directory={info.location.directory} />
+                {props.composer?.(props.id)}
+              </SessionProviders>
+            )}
+          </Show>
+        </Show>
+      </Show>
+    </main>
+  )
+}

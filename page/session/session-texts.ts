@@ -1,0 +1,44 @@
+// The session screen's English texts, read through the page's language so catalogues can replace them.
+import { useLanguage } from "../runtime/i18n/language-context"
+
+export const sessionTexts: Readonly<Record<string, string>> = {
+  "session.error.notFound": "Session not found",
+  "session.error.notFound.description": "This session no longer exists on {{server}}.",
+  "session.error.notFound.closeTab": "Close tab",
+  "session.error.incompatible": "Server version not supported",
+  "session.error.incompatible.description":
+    "{{server}} runs version {{version}} of the agent server, which this app cannot talk to. Update the server to open this session.",
+  "session.error.unreachable": "Server unreachable",
+  "session.error.unreachable.description":
+    "{{server}} does not answer. The session shows again once it is back.",
+  "command.session.new": "New session",
+  "session.timeline.jumpToLatest": "Jump to latest",
+  "session.timeline.loadingEarlier": "Loading earlier messages…",
+  "session.timeline.empty": "No messages yet",
+  "session.timeline.thinking": "Thinking",
+  "session.timeline.retrying": "Retrying…",
+  "session.timeline.activity": "Working on it…",
+  "session.timeline.compactionQueued": "Compaction queued",
+  "session.timeline.interrupted": "Interrupted",
+  "session.timeline.changedFiles": "Changed files",
+  "session.header.untitled": "New session",
+}
+
+const fill = (text: string, params?: Record<string, string | number>) =>
+  params === undefined
+    ? text
+    : text.replace(/\{\{(\w+)\}\}/g, (match, name: string) => String(params[name] ?? match))
+
+export const useSessionText = () => {
+  let language: ReturnType<typeof useLanguage> | undefined
+  try {
+    language = useLanguage()
+  } catch {
+    language = undefined
+  }
+  return (key: string, params?: Record<string, string | number>): string => {
+    const found = language?.t(key, params)
+    if (typeof found === "string" && found !== key && found !== "") return found
+    return fill(sessionTexts[key] ?? key, params)
+  }
+}

@@ -1,0 +1,162 @@
+import { createRoot, createSignal } from "solid-js"
+import { createStore, produce } from "solid-js/store"
+import { describe, expect, it } from "vitest"
+import { timelineDetailPresets } from "../../runtime/settings/settings-schema"
+import { constructSessionMessageRows, defaultVisibility, type SessionStatus } from "./construct-rows"
+import { assistant, idle, notice, reasoning, streaming, text, tool, user } from "./fixtures"
+import type { AssistantContent, Message } from "./message-kinds"
+import { createTimelineProjection } from "./timeline-projection"
+import { rowKey } from "./timeline-row"
+
+const grouped = timelineDetailPresets[1]!
+
+const session = (turns: number): Message[] => {
+  const messages: Message[] = []
+  for (let i = 0; i < turns; i++) {
+    const n = String(i).padStart(4, "0")
+    messages.push(user(`msg_${n}a`, `prompt ${i}`))
+    messages.push(
+      assistant(`msg_${n}b`, [
+        reasoning("look"),
+        tool(`call_${n}r`, "read"),
+        tool(`call_${n}g`, "grep"),
+        text("done"),
+      ]),
+    )
+    messages.push(idle(`msg_${n}c`))
+  }
+  return messages
+}
+
+const mount = (
+  messages: Message[],
+  status: SessionStatus = { type: "idle" },
+  detail = timelineDetailPresets[2],
+) =>
+  createRoot((dispose) => {
+    const [store, setStore] = createStore({ messages })
+    const [currentStatus, setStatus] = createSignal(status)
+    const [pending, setPending] = createSignal<ReadonlySet<string>>(new Set())
+    const projection = createTimelineProjection({
+      messages: () => store.messages,
+      reasoningMode: () => "shown",
+      status: currentStatus,
+      pendingInputIDs: pending,
+      timelineDetail: () => detail,
+    })
+    return { projection, store, setStore, setStatus, setPending, dispose }
+  })
+
+const lastAssistant = (messages: Message[]) =>
+  messages.findLast((message) => message.type === "assistant") as unknown as { content: AssistantContent[] }
+
+describe("timeline projection", () => {
+  it("gives the same rows as one whole construction, through status and pending changes", () => {
+    const messages = [
+      ...session(3),
+      user("msg_9000", "steer"),
+      notice("msg_9001", "agent-switched", { agent: "plan" }),
+    ]
+    const app = mount(messages)
+    const whole = (status: SessionStatus, pending: Set<string>) =>
+      constructSessionMessageRows(
+        app.store.messages,
+        true,
+        status,
+        pending,
+        false,
+        false,
+        defaultVisibility(true, timelineDetailPresets[2]),
+        timelineDetailPresets[2],
+      ).rows.map(rowKey)
+    expect(app.projection.rows().map(rowKey)).toEqual(whole({ type: "idle" }, new Set()))
+    app.setStatus({ type: "busy" })
+    app.setPending(new Set(["msg_9000"]))
+    expect(app.projection.rows().map(rowKey)).toContain("activity")
+    expect(app.projection.rows().map(rowKey)).toEqual(whole({ type: "busy" }, new Set(["msg_9000"])))
+    app.setStore("messages", (list) => [...list, streaming("msg_9002", [text("on it")])])
+    expect(app.projection.rows().map(rowKey)).toEqual(whole({ type: "busy" }, new Set(["msg_9000"])))
+    app.setPending(new Set<string>())
+    expect(app.projection.rows().map(rowKey)).toEqual(whole({ type: "busy" }, new Set()))
+    app.dispose()
+  })
+
+  it("one part streamed into the last turn changes only that turn's rows", () => {
+    const messages = [...session(40), user("msg_9000"), streaming("msg_9001", [text("working")])]
+    const app = mount(messages, { type: "busy" })
+    const before = [...app.projection.rows()]
+    const lastTurn = "msg_9000"
+    app.setStore(
+      "messages",
+      app.store.messages.length - 1,
+      produce(
+        (message) =>
+          void (message as unknown as { content: AssistantContent[] }).content.push(
+            tool("call_new", "shell", "running"),
+          ),
+      ),
+    )
+    const after = app.projection.rows()
+    const untouched = before.filter((row) => row.userMessageID !== lastTurn)
+    expect(after.slice(0, untouched.length)).toEqual(untouched)
+    after.slice(0, untouched.length).forEach((row, i) => {
+      expect(row).toBe(untouched[i])
+    })
+    const turnRows = after.slice(untouched.length)
+    expect(turnRows.map(rowKey).slice(0, -1)).toEqual(before.slice(untouched.length).map(rowKey))
+    expect(turnRows.at(-1)?.userMessageID).toBe(lastTurn)
+    expect(app.projection.messageLastRowIndex().get(lastTurn)).toBe(after.length - 1)
+    expect(app.projection.rowByKey().get(rowKey(after[0]!))).toBe(after[0])
+    app.dispose()
+  })
+
+  it("streamed text into a part that already shows rebuilds nothing", () => {
+    const app = mount([...session(2), user("msg_9000"), streaming("msg_9001", [text("wor")])], {
+      type: "busy",
+    })
+    const before = [...app.projection.rows()]
+    app.setStore(
+      "messages",
+      app.store.messages.length - 1,
+      produce((message) => {
+        const part = lastAssistant([message]).content[0] as { text: string }
+        part.text += "king"
+      }),
+    )
+    app.projection.rows().forEach((row, i) => {
+      expect(row).toBe(before[i])
+    })
+    app.dispose()
+  })
+
+  it("a group that grows at its front keeps the key it was shown under", () => {
+    const app = mount(
+      [
+        user("msg_0001"),
+        streaming("msg_0002", [reasoning(""), tool("call_1", "read"), tool("call_2", "grep")]),
+      ],
+      { type: "busy" },
+      grouped,
+    )
+    const key = () =>
+      app.projection
+        .rows()
+        .map(rowKey)
+        .find((k) => k.startsWith("assistant-part"))
+    const first = key()
+    expect(first).toBe("assistant-part:context:context:msg_0002:call_1")
+    app.setStore(
+      "messages",
+      1,
+      produce((message) => {
+        ;(lastAssistant([message]).content[0] as { text: string }).text = "why"
+      }),
+    )
+    expect(key()).toBe(first)
+    const group = app.projection.rows().find((row) => row._tag === "AssistantPart")
+    expect(group?._tag === "AssistantPart" && group.group.type !== "part" ? group.group.refs.length : 0).toBe(
+      3,
+    )
+    app.dispose()
+  })
+})

@@ -1,0 +1,360 @@
+// Draws one timeline row, kind by kind. Open states live in the timeline's disclosure map, keyed
+// by group, so a row that scrolls out and back keeps them.
+import { createMemo, For, type JSX, Match, Show, Switch } from "solid-js"
+import { toolInput, toolOutputText, toolErrorText } from "../../runtime/tool-parts/tool-parts"
+import { TextShimmer } from "../../ui/small/text-shimmer"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { ToolCard, type ToolTrigger } from "../parts/tool-card"
+import { useSessionText } from "../session-texts"
+import { AssistantText } from "./assistant-text"
+import {
+  type AssistantContent,
+  errorDisplayText,
+  type Message,
+  resolveContent,
+  type ToolContent,
+} from "./message-kinds"
+import { groupRefs, type PartRef, type TimelineRow } from "./timeline-row"
+
+export interface Disclosure {
+  value(key: string): boolean | undefined
+  set(key: string, open: boolean): void
+}
+
+export interface RowViewProps {
+  readonly row: TimelineRow
+  readonly message: (id: string) => Message | undefined
+  readonly disclosure: Disclosure
+}
+
+const part = (props: RowViewProps, ref: PartRef): AssistantContent | undefined =>
+  resolveContent(props.message(ref.messageID), ref.partID)
+
+const subtitleOf = (tool: ToolContent): string | undefined => {
+  const input = toolInput(tool)
+  for (const key of ["path", "filePath", "command", "pattern", "query", "url", "description"]) {
+    const value = input[key]
+    if (typeof value === "string" && value !== "") return value
+  }
+  return undefined
+}
+
+const toolTitles: Readonly<Record<string, string>> = {
+  read: "Read",
+  write: "Write",
+  edit: "Edit",
+  patch: "Patch",
+  shell: "Shell",
+  execute: "Execute",
+  grep: "Search",
+  glob: "Find files",
+  question: "Question",
+  subagent: "Subagent",
+  webfetch: "Fetch",
+}
+
+const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Disclosure; partID: string }) => {
+  const output = () => toolErrorText(props.tool) ?? toolOutputText(props.tool)
+  const trigger = (): ToolTrigger => {
+    const subtitle = subtitleOf(props.tool)
+    return {
+      title: toolTitles[props.tool.name] ?? props.tool.name,
+      ...(subtitle === undefined ? {} : { subtitle }),
+      ...(props.tool.state.status === "error" ? { action: "Failed" } : {}),
+    }
+  }
+  return (
+    <div data-component="tool-part" data-timeline-part-id={props.partID} data-tool={props.tool.name}>
+      <ToolCard
+        trigger={trigger()}
+        status={props.tool.state.status}
+        open={props.disclosure.value(props.openKey) ?? false}
+        onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
+        hasContent={output() !== undefined}
+        defer
+      >
+        <pre data-slot="tool-output" data-failed={props.tool.state.status === "error" ? "true" : undefined}>
+          {output()}
+        </pre>
+      </ToolCard>
+    </div>
+  )
+}
+
+const Reasoning = (props: {
+  text: string
+  partID: string
+  openKey: string
+  disclosure: Disclosure
+  done: boolean
+}) => (
+  <div data-component="reasoning-part" data-timeline-part-id={props.partID}>
+    <ToolCard
+      trigger={{ title: props.done ? "Thought" : "Thinking" }}
+      open={props.disclosure.value(props.openKey) ?? false}
+      onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
+      hasContent
+      defer
+    >
+      <div data-slot="reasoning-text">{props.text}</div>
+    </ToolCard>
+  </div>
+)
+
+/** One part of an assistant message, drawn on its own. */
+const SinglePart = (props: {
+  content: AssistantContent
+  partID: string
+  openKey: string
+  disclosure: Disclosure
+}) => (
+  <Switch>
+    <Match when={props.content.type === "text" && props.content}>
+      {(text) => <AssistantText text={(text() as { text: string }).text} partID={props.partID} />}
+    </Match>
+    <Match when={props.content.type === "reasoning" && props.content}>
+      {(reasoning) => (
+        <Reasoning
+          text={(reasoning() as { text: string }).text}
+          partID={props.partID}
+          openKey={props.openKey}
+          disclosure={props.disclosure}
+          done={(reasoning() as { time?: { completed?: number } }).time?.completed !== undefined}
+        />
+      )}
+    </Match>
+    <Match when={props.content.type === "tool" && (props.content as ToolContent)}>
+      {(tool) => (
+        <ToolPart tool={tool()} partID={props.partID} openKey={props.openKey} disclosure={props.disclosure} />
+      )}
+    </Match>
+  </Switch>
+)
+
+const groupTitle = (
+  type: string,
+  contents: ReadonlyArray<AssistantContent | undefined>,
+  pending: boolean,
+) => {
+  const count = contents.length
+  if (type === "read") return pending ? "Reading files" : `Read ${count} ${count === 1 ? "file" : "files"}`
+  if (type === "file")
+    return pending ? "Changing files" : `Changed ${count} ${count === 1 ? "file" : "files"}`
+  const tools = contents.filter((content): content is ToolContent => content?.type === "tool")
+  if (tools.length === 0) return pending ? "Thinking" : "Thought"
+  if (count === 1 && tools.length === 1) return toolTitles[tools[0]!.name] ?? tools[0]!.name
+  return pending ? "Working" : `${count} steps`
+}
+
+const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _tag: "AssistantPart" }> }) => {
+  const group = () => props.row.group
+  const refs = () => groupRefs(group())
+  return (
+    <Show
+      when={group().type !== "part"}
+      fallback={
+        <Show when={part(props, refs()[0]!)}>
+          {(content) => (
+            <SinglePart
+              content={content()}
+              partID={refs()[0]!.partID}
+              openKey={group().key}
+              disclosure={props.disclosure}
+            />
+          )}
+        </Show>
+      }
+    >
+      {(() => {
+        const key = () => `context:${group().key}`
+        const contents = createMemo(() => refs().map((ref) => ({ ref, content: part(props, ref) })))
+        const pending = () =>
+          contents().some(
+            ({ content }) =>
+              content?.type === "tool" &&
+              (content.state.status === "running" || content.state.status === "streaming"),
+          )
+        const tools = () =>
+          contents()
+            .flatMap(({ content }) => (content?.type === "tool" ? [content.name] : []))
+            .join(" ")
+        // A group of one call reads as that call.
+        const single = () => {
+          const only = contents()
+          return only.length === 1 && only[0]!.content?.type === "tool"
+            ? subtitleOf(only[0]!.content)
+            : undefined
+        }
+        return (
+          <div
+            data-component="part-group"
+            data-type={group().type}
+            data-tools={tools()}
+            data-timeline-part-id={refs()[0]!.partID}
+          >
+            <ToolCard
+              trigger={{
+                title: groupTitle(
+                  group().type,
+                  contents().map((entry) => entry.content),
+                  pending(),
+                ),
+                ...(single() === undefined ? {} : { subtitle: single() }),
+              }}
+              status={pending() ? "running" : "completed"}
+              allowOpenWhilePending
+              open={props.disclosure.value(key()) ?? false}
+              onOpenChange={(open) => props.disclosure.set(key(), open)}
+              hasContent
+              defer
+            >
+              <For each={contents()}>
+                {(entry) => (
+                  <Show when={entry.content}>
+                    {(content) => (
+                      <SinglePart
+                        content={content()}
+                        partID={entry.ref.partID}
+                        openKey={`${group().key}:tool:${entry.ref.partID}`}
+                        disclosure={props.disclosure}
+                      />
+                    )}
+                  </Show>
+                )}
+              </For>
+            </ToolCard>
+          </div>
+        )
+      })()}
+    </Show>
+  )
+}
+
+const noticeText = (message: Message | undefined): string => {
+  if (message === undefined) return ""
+  switch (message.type) {
+    case "agent-switched":
+      return `Switched to the ${message.agent} agent`
+    case "model-switched":
+      return `Switched to ${message.model.id}`
+    case "location-switched":
+      return `Moved to ${message.location.directory}`
+    case "compaction":
+      return message.status === "failed"
+        ? `Compaction failed: ${errorDisplayText(message.error.message)}`
+        : message.status === "running"
+          ? "Compacting the conversation…"
+          : "Conversation compacted"
+    case "synthetic":
+    case "system":
+      return message.description ?? message.text
+    case "skill":
+      return `Loaded the ${message.name} skill`
+    default:
+      return ""
+  }
+}
+
+const userText = (message: Message | undefined) => {
+  if (message?.type !== "user") return ""
+  const display = (message.metadata as { displayText?: unknown } | undefined)?.displayText
+  return typeof display === "string" ? display : message.text
+}
+
+export const TimelineRowView = (props: RowViewProps): JSX.Element => {
+  const t = useSessionText()
+  const row = () => props.row
+  return (
+    <div data-timeline-row={row()._tag} aria-hidden={row()._tag === "TurnGap" ? "true" : undefined}>
+      <Switch>
+        <Match when={row()._tag === "TurnGap"}>
+          <div data-slot="turn-gap" />
+        </Match>
+        <Match when={row()._tag === "UserMessage"}>
+          <div
+            data-component="user-message"
+            id={`message-${row().userMessageID}`}
+            data-message-id={row().userMessageID}
+          >
+            <div data-slot="user-message-text">{userText(props.message(row().userMessageID))}</div>
+          </div>
+        </Match>
+        <Match
+          when={row()._tag === "AssistantPart" && (row() as Extract<TimelineRow, { _tag: "AssistantPart" }>)}
+        >
+          {(partRow) => (
+            <div data-slot="session-turn-assistant-content" data-spacing={partRow().spacing}>
+              <AssistantPartRow {...props} row={partRow()} />
+            </div>
+          )}
+        </Match>
+        <Match when={row()._tag === "Thinking"}>
+          <div data-slot="session-turn-thinking-row">
+            <TextShimmer text={t("session.timeline.thinking")} active />
+          </div>
+        </Match>
+        <Match when={row()._tag === "Error" && (row() as Extract<TimelineRow, { _tag: "Error" }>)}>
+          {(error) => (
+            <div
+              data-component="session-error-card"
+              data-variant="error"
+              data-kind={error().kind}
+              role="alert"
+            >
+              <IconV2 name="outline-hexagonal-warning" size="small" />
+              <span data-slot="session-error-text">{error().text}</span>
+            </div>
+          )}
+        </Match>
+        <Match when={row()._tag === "Retry"}>
+          <div data-slot="session-turn-retry">
+            <TextShimmer text={t("session.timeline.retrying")} active />
+          </div>
+        </Match>
+        <Match when={(row()._tag === "Notice" || row()._tag === "Shell") && (row() as { messageID: string })}>
+          {(notice) => {
+            const message = () => props.message(notice().messageID)
+            return (
+              <Show
+                when={
+                  row()._tag === "Shell" &&
+                  message()?.type === "shell" &&
+                  (message() as Extract<Message, { type: "shell" }>)
+                }
+                fallback={
+                  <div data-slot="session-timeline-notice" data-type={message()?.type}>
+                    {noticeText(message())}
+                  </div>
+                }
+              >
+                {(shell) => (
+                  <div data-component="shell-row" data-status={shell().status}>
+                    <code data-slot="shell-command">$ {shell().command}</code>
+                  </div>
+                )}
+              </Show>
+            )
+          }}
+        </Match>
+        <Match when={row()._tag === "TurnDivider"}>
+          <div data-slot="turn-divider">{t("session.timeline.interrupted")}</div>
+        </Match>
+        <Match when={row()._tag === "TurnDiff" && (row() as Extract<TimelineRow, { _tag: "TurnDiff" }>)}>
+          {(diff) => (
+            <div data-slot="session-turn-diffs">
+              {t("session.timeline.changedFiles")}: {diff().files.join(", ")}
+            </div>
+          )}
+        </Match>
+        <Match when={row()._tag === "Activity"}>
+          <div data-slot="session-activity">
+            <TextShimmer text={t("session.timeline.activity")} active />
+          </div>
+        </Match>
+        <Match when={row()._tag === "CompactionQueued"}>
+          <div data-slot="session-turn-compaction">{t("session.timeline.compactionQueued")}</div>
+        </Match>
+      </Switch>
+    </div>
+  )
+}

@@ -1,0 +1,193 @@
+import { useQuery } from "@tanstack/solid-query"
+import { Schema } from "effect"
+import { batch, createEffect, createMemo } from "solid-js"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
+import type { HealthResult } from "../../../protocol/connection/server-health"
+import { persistedArray, persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
+import { createPersistedStore } from "../../runtime/storage/persisted-store"
+import { normalizePath } from "../../runtime/storage/paths"
+import { StorageTarget } from "../../runtime/storage/storage-target"
+import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
+import { useTabs } from "../../runtime/tabs/tabs-context"
+import { useLayoutStore } from "../layout-store"
+import { fetchHomeSessions, type HomeProject, type HomeSession, mergeRootSessions } from "./home-sessions"
+
+// The home screen's controller: the focused server and selected project, the servers' projects
+// (with the folders added from this window), and the `home-sessions` query of the focused server.
+
+const HomeServers = persistedStruct({
+  collapsed: persistedRecord(Schema.Boolean),
+  added: persistedRecord(persistedArray(Schema.String)),
+})
+
+export const keyOf = (server: ServerConnection) => ServerConnection.key(server) as string
+
+export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =>
+  useQuery(() => ({
+    queryKey: ["home-sessions", context()?.key ?? ""],
+    enabled: context() !== undefined,
+    retry: false,
+    staleTime: 30_000,
+    gcTime: Number.POSITIVE_INFINITY,
+    refetchOnMount: true,
+    refetchOnReconnect: true,
+    queryFn: ({ signal }) => {
+      const ctx = context()!
+      const api = ctx.sdk.api as unknown as { session: { list: Parameters<typeof fetchHomeSessions>[0] } }
+      return fetchHomeSessions((query, options) => api.session.list(query, options), signal)
+    },
+  }))
+
+export const useHomeController = () => {
+  const global = useGlobal()
+  const tabs = useTabs()
+  const layout = useLayoutStore()
+  const [store, setStore, , storeReady] = createPersistedStore<typeof HomeServers.Type>(
+    StorageTarget.global("home.servers"),
+    HomeServers as never,
+    { collapsed: {}, added: {} },
+  )
+
+  const list = () => global.servers.list()
+  const health = (server: ServerConnection): HealthResult | undefined =>
+    global.servers.health().get(keyOf(server))
+  const context = (server: ServerConnection) => global.ensureServerCtx(server)
+  const selection = () => layout.home.selection()
+  const focused = createMemo(() => list().find((server) => keyOf(server) === selection().server) ?? list()[0])
+
+  const forServer = (server: ServerConnection): HomeProject[] => {
+    const ctx = global.serverCtx(keyOf(server))
+    const synced = (ctx?.sync.data.project ?? [])
+      .filter((project) => project.id !== "global" && project.worktree)
+      .map((project) => ({
+        id: project.id,
+        worktree: project.worktree,
+        sandboxes: project.sandboxes,
+        ...(typeof project.name === "string" ? { name: project.name } : {}),
+      }))
+    const added = (store.added[keyOf(server)] ?? [])
+      .filter(
+        (directory) =>
+          !synced.some((project) => normalizePath(project.worktree) === normalizePath(directory)),
+      )
+      .map((directory) => ({ id: `added:${directory}`, worktree: directory }))
+    return [...synced, ...added]
+  }
+
+  // A selection naming a server that is gone falls back to the first one.
+  createEffect(() => {
+    const first = list()[0]
+    if (first && !list().some((server) => keyOf(server) === selection().server))
+      layout.home.setSelection({ server: keyOf(first) })
+  })
+  // A selected folder that is no project of the server any more is let go, keeping the server.
+  createEffect(() => {
+    const server = focused()
+    const directory = selection().directory
+    if (!server || !directory || !storeReady()) return
+    const ctx = global.serverCtx(keyOf(server))
+    if (!ctx?.sync.project.ready()) return
+    if (!forServer(server).some((project) => normalizePath(project.worktree) === normalizePath(directory)))
+      layout.home.setSelection({ server: keyOf(server) })
+  })
+
+  const selected = () => {
+    const server = focused()
+    const directory = selection().directory
+    return server && directory
+      ? forServer(server).find((project) => project.worktree === directory)
+      : undefined
+  }
+  const newSessionProject = () => {
+    const server = focused()
+    return selected() ?? (server ? forServer(server)[0] : undefined)
+  }
+  const select = (server: ServerConnection, directory: string) => {
+    if (health(server)?.healthy === false) return
+    if (!forServer(server).some((project) => project.worktree === directory)) return
+    const key = keyOf(server)
+    if (selection().server === key && selection().directory === directory)
+      layout.home.setSelection({ server: key })
+    else layout.home.setSelection({ server: key, directory })
+  }
+  const openProjectNewSession = (server: ServerConnection, directory: string) =>
+    tabs.newDraft({ server: keyOf(server), directory })
+
+  const add = async (server: ServerConnection, directories: ReadonlyArray<string>) => {
+    const ctx = context(server)
+    const api = ctx.sdk.api as unknown as {
+      location: { get(input: unknown): Promise<{ directory: string }> }
+    }
+    const found = await Promise.all(
+      directories.map((directory) =>
+        api.location.get({ location: { directory } }).then(
+          (info) => info.directory,
+          () => undefined,
+        ),
+      ),
+    )
+    const kept = found.filter((directory): directory is string => directory !== undefined)
+    const first = kept[0]
+    if (!first) return
+    const key = keyOf(server)
+    batch(() => {
+      setStore("added", key, (current) => [...new Set([...(current ?? []), ...kept])])
+      layout.home.setSelection({ server: key, directory: first })
+    })
+    openProjectNewSession(server, first)
+  }
+
+  const openProjectSession = (server: ServerConnection, session: HomeSession, background = false) => {
+    const ctx = context(server)
+    void ctx.data.session.message.sync(session.id).catch(() => undefined)
+    batch(() => {
+      const tab = tabs.addSessionTab({ server: keyOf(server), sessionId: session.id })
+      ctx.data.session.remember(session as never)
+      if (!background) tabs.select(tab)
+    })
+  }
+
+  return {
+    selection: {
+      value: selection,
+      set: layout.home.setSelection,
+      focusServer: (server: ServerConnection) => layout.home.setSelection({ server: keyOf(server) }),
+    },
+    server: { list, health, context, focused, label: (server: ServerConnection) => serverLabel(server) },
+    project: {
+      forServer,
+      selected,
+      newSession: newSessionProject,
+      select,
+      add,
+      openProjectNewSession,
+      openProjectSession,
+      openNewSession: () => {
+        const server = focused()
+        const project = newSessionProject()
+        if (server && project) openProjectNewSession(server, project.worktree)
+      },
+    },
+    collapsed: (server: ServerConnection) => store.collapsed[keyOf(server)] ?? false,
+    toggleCollapsed: (server: ServerConnection) =>
+      setStore("collapsed", keyOf(server), !(store.collapsed[keyOf(server)] ?? false)),
+    /** The focused server's root sessions: the query's pages joined with what the window knows since. */
+    sessions: (query: ReturnType<typeof useHomeSessionsQuery>) => {
+      const server = focused()
+      const ctx = server ? global.serverCtx(keyOf(server)) : undefined
+      if (!ctx) return []
+      const live = ctx.data.session.list() as unknown as HomeSession[]
+      return ctx.data.session.apply(
+        mergeRootSessions(query.data ?? [], live) as never,
+      ) as unknown as HomeSession[]
+    },
+  }
+}
+
+export const serverLabel = (server: ServerConnection) => {
+  if (server.type === "sidecar") return "Local server"
+  if (server.type === "http") return server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
+  return (server as { displayName?: string }).displayName ?? keyOf(server)
+}
+
+export type HomeController = ReturnType<typeof useHomeController>

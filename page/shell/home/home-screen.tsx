@@ -1,0 +1,287 @@
+import { useNavigate } from "@solidjs/router"
+import { batch, createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
+import { brand } from "../../../shared/brand/brand-config"
+import { ButtonV2 } from "../../ui/button/button-v2"
+import { useDialog } from "../../ui/dialog/dialog-stack"
+import {
+  DialogV2,
+  DialogV2Body,
+  DialogV2Footer,
+  DialogV2Header,
+  DialogV2Title,
+} from "../../ui/dialog/dialog-v2"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast } from "../../ui/toast/toast"
+import { useCommand } from "../../runtime/commands/command-context"
+import { usePlatform } from "../../runtime/platform/platform-context"
+import type { ServerConnection } from "../../../protocol/connection/server-connection"
+import { useDirectoryPicker } from "../directory-picker/use-directory-picker"
+import { useLayoutStore } from "../layout-store"
+import { dispatchSessionTabsRemoved } from "../session-tab-item"
+import { isSessionId, sessionDisplayTitle } from "../session-titles"
+import { keyOf, useHomeController, useHomeSessionsQuery } from "./home-controller"
+import { HomeProjectsSidebar } from "./home-projects-sidebar"
+import { HomeSessionList } from "./home-session-list"
+import {
+  buildSessionRecords,
+  groupSessionsByDay,
+  type HomeSession,
+  loadSessionExport,
+  saveJsonFile,
+  type SessionRecord,
+  searchSessionRecords,
+  sessionExportFileName,
+} from "./home-sessions"
+import { useHomeText } from "./home-texts"
+import "./home.css"
+
+// The route "/": the servers and projects aside, and the focused server's sessions by day.
+
+export function HomeScreen() {
+  const text = useHomeText()
+  const home = useHomeController()
+  const layout = useLayoutStore()
+  const platform = usePlatform()
+  const dialog = useDialog()
+  const command = useCommand()
+  const navigate = useNavigate()
+  const picker = useDirectoryPicker()
+
+  const focusedContext = () => {
+    const server = home.server.focused()
+    return server ? home.server.context(server) : undefined
+  }
+  const locked = () => {
+    const server = home.server.focused()
+    const health = server ? home.server.health(server) : undefined
+    return health !== undefined && "unauthorized" in health && health.unauthorized === true
+  }
+  const query = useHomeSessionsQuery(() => (locked() ? undefined : focusedContext()))
+  const projects = () => {
+    const server = home.server.focused()
+    return server ? home.project.forServer(server) : []
+  }
+  const selected = () => home.project.selected()
+  const records = createMemo(() =>
+    buildSessionRecords({
+      sessions: home.sessions(query),
+      projects: projects(),
+      ...(selected() ? { projectDirectories: [selected()!.worktree, ...(selected()!.sandboxes ?? [])] } : {}),
+    }),
+  )
+  const groups = createMemo(() =>
+    groupSessionsByDay(records(), {
+      today: text("home.sessions.group.today"),
+      yesterday: text("home.sessions.group.yesterday"),
+      older: text("home.sessions.group.older"),
+      recent: text("sidebar.project.recentSessions"),
+    }),
+  )
+
+  // ---- search --------------------------------------------------------------------------------
+  const [searchText, setSearchText] = createSignal("")
+  const [exact, setExact] = createSignal<SessionRecord>()
+  const [lookingUp, setLookingUp] = createSignal(false)
+  let lookup = 0
+  const setSearch = (value: string) => {
+    const mine = ++lookup
+    batch(() => {
+      setSearchText(value)
+      setExact(undefined)
+      setLookingUp(false)
+    })
+    const id = value.trim()
+    const ctx = focusedContext()
+    if (!isSessionId(id) || !ctx) return
+    setLookingUp(true)
+    const api = ctx.sdk.api as unknown as {
+      session: { get(input: { sessionID: string }): Promise<HomeSession> }
+    }
+    api.session.get({ sessionID: id }).then(
+      (session) => {
+        if (mine !== lookup) return
+        const [record] = buildSessionRecords({ sessions: [session], projects: projects() })
+        batch(() => {
+          setExact(record)
+          setLookingUp(false)
+        })
+      },
+      () => mine === lookup && setLookingUp(false),
+    )
+  }
+  onCleanup(() => lookup++)
+  const results = createMemo(() => {
+    const found = searchSessionRecords(records(), searchText())
+    const byId = exact()
+    if (!byId || found.some((record) => record.session.id === byId.session.id)) return found
+    return [byId, ...found]
+  })
+  const placeholder = () => {
+    const project = selected()
+    if (project)
+      return text("home.sessions.search.placeholder.scoped", {
+        scope: project.name ?? project.worktree.split(/[\\/]/).at(-1) ?? "",
+      })
+    const server = home.server.focused()
+    if (server && home.server.list().length > 1)
+      return text("home.sessions.search.placeholder.scoped", { scope: home.server.label(server) })
+    return text("home.sessions.search.placeholder")
+  }
+  const [focusSearch, setFocusSearch] = createSignal(layout.home.searchFocus.take())
+  command.register("home.search", () => [
+    {
+      id: "session.search",
+      title: text("session.search.placeholder"),
+      keybind: "mod+f",
+      hidden: true,
+      onSelect: () => {
+        setFocusSearch(false)
+        queueMicrotask(() => setFocusSearch(true))
+      },
+    },
+  ])
+
+  // ---- actions -------------------------------------------------------------------------------
+  const server = () => home.server.focused()
+  const open = (record: SessionRecord, background: boolean) => {
+    const current = server()
+    if (current) home.project.openProjectSession(current, record.session, background)
+  }
+  const rename = async (record: SessionRecord, title: string) => {
+    const ctx = focusedContext()
+    if (!ctx) return false
+    try {
+      const api = ctx.sdk.api as unknown as {
+        session: { update(input: unknown): Promise<{ data?: HomeSession } | HomeSession> }
+      }
+      await api.session.update({ sessionID: record.session.id, title })
+      ctx.data.session.remember({ ...(record.session as object), title } as never)
+      void query.refetch()
+      return true
+    } catch (error) {
+      showToast({
+        title: text("common.requestFailed"),
+        description: formatErrorMessage(error),
+        variant: "error",
+      })
+      return false
+    }
+  }
+  const exportSession = async (record: SessionRecord) => {
+    const ctx = focusedContext()
+    if (!ctx) return
+    try {
+      const document = await loadSessionExport({ api: ctx.sdk.api as never, sessionID: record.session.id })
+      await saveJsonFile(sessionExportFileName(record.session), document, {
+        saveFile: (options, content) => platform.saveFile({ defaultPath: options.defaultPath }, content),
+      })
+    } catch (error) {
+      showToast({
+        title: text("home.export.failed"),
+        description: formatErrorMessage(error),
+        variant: "error",
+      })
+    }
+  }
+  const remove = (record: SessionRecord) => {
+    const ctx = focusedContext()
+    const current = server()
+    if (!ctx || !current) return
+    const name = sessionDisplayTitle(record.session)
+    const run = async () => {
+      dialog.close()
+      try {
+        const family = ctx.data.session.family(record.session.id)
+        await ctx.data.session.remove(record.session.id)
+        dispatchSessionTabsRemoved({
+          server: keyOf(current),
+          directory: record.session.location.directory,
+          sessionIDs: [...new Set([record.session.id, ...family])],
+        })
+        void query.refetch()
+      } catch (error) {
+        showToast({
+          title: text("session.delete.failed.title"),
+          description: formatErrorMessage(error),
+          variant: "error",
+        })
+      }
+    }
+    dialog.show(() => (
+      <DialogV2 fit>
+        <DialogV2Header hideClose>
+          <DialogV2Title>{text("session.delete.title")}</DialogV2Title>
+        </DialogV2Header>
+        <DialogV2Body>{text("session.delete.confirm", { name })}</DialogV2Body>
+        <DialogV2Footer>
+          <ButtonV2 variant="ghost" autofocus onClick={() => dialog.close()}>
+            {text("common.cancel")}
+          </ButtonV2>
+          <ButtonV2 variant="danger" onClick={() => void run()}>
+            {text("session.delete.button")}
+          </ButtonV2>
+        </DialogV2Footer>
+      </DialogV2>
+    ))
+  }
+  const choose = (target: ServerConnection) => {
+    if (home.server.health(target)?.healthy === false) return
+    picker.open({
+      server: target,
+      title: text("home.project.add"),
+      multiple: true,
+      onSelect: (result) => {
+        if (!result) return
+        void home.project.add(target, typeof result === "string" ? [result] : result)
+      },
+    })
+  }
+  // A server that reconnects gets its list again.
+  createEffect(
+    on(
+      () => focusedContext()?.sdk.connection.status(),
+      (status, before) => {
+        if (status === "connected" && before !== undefined && before !== "connected") void query.refetch()
+      },
+    ),
+  )
+
+  const feedback = brand.urls.issues ?? undefined
+  return (
+    <div data-component="home-screen">
+      <div data-slot="home-panel">
+        <HomeProjectsSidebar
+          home={home}
+          choose={choose}
+          openSettings={() => command.trigger("settings.open", "click") || navigate("/settings")}
+          {...(feedback ? { openHelp: () => void platform.openExternal(feedback) } : {})}
+        />
+        <div data-slot="home-content">
+          <HomeSessionList
+            groups={groups()}
+            loading={query.isFetching && !query.data}
+            {...(query.isError ? { error: formatErrorMessage(query.error) } : {})}
+            showProjectName={!selected()}
+            canCreate={home.project.newSession() !== undefined}
+            focusSearch={focusSearch()}
+            search={{
+              value: searchText,
+              setValue: setSearch,
+              results,
+              lookingUp,
+              placeholder,
+              close: () => setSearch(""),
+            }}
+            onOpen={open}
+            onCreate={home.project.openNewSession}
+            onRename={rename}
+            onExport={(record) => void exportSession(record)}
+            onDelete={remove}
+          />
+        </div>
+      </div>
+    </div>
+  )
+}
+
+export default HomeScreen

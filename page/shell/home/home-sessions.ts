@@ -1,0 +1,222 @@
+import { normalizePath } from "../../runtime/storage/paths"
+import { sessionDisplayTitle } from "../session-titles"
+
+// The data of the home session list: every root session of a server in pages, the records in
+// their order with their projects, the day groups and the search over them, and session export.
+
+export const HOME_PAGE_SIZE = 5000
+export const HOME_TRIM_LIMIT = 114
+
+export interface HomeSession {
+  readonly id: string
+  readonly slug?: string
+  readonly title?: string
+  readonly parentID?: string
+  readonly projectID: string
+  readonly location: { readonly directory: string }
+  readonly time: { readonly created: number; readonly updated?: number; readonly archived?: number }
+}
+
+export interface HomeProject {
+  readonly id: string
+  readonly worktree: string
+  readonly sandboxes?: ReadonlyArray<string>
+  readonly name?: string
+}
+
+export interface SessionRecord {
+  readonly key: string
+  readonly session: HomeSession
+  readonly project: HomeProject
+  readonly projectName: string
+}
+
+export interface SessionGroup {
+  readonly id: "today" | "yesterday" | "older"
+  readonly title: string
+  readonly sessions: ReadonlyArray<SessionRecord>
+}
+
+type ListPage = { readonly data: ReadonlyArray<HomeSession>; readonly cursor?: { readonly next?: string } }
+export type ListSessions = (
+  query: {
+    readonly limit: number
+    readonly order: "desc"
+    readonly parentID: null
+    readonly cursor?: string
+  },
+  options: { readonly signal?: AbortSignal },
+) => Promise<ListPage>
+
+const isRoot = (session: HomeSession) => !session.parentID && typeof session.time.archived !== "number"
+
+/**
+ * What a page keeps of the list gathered so far. The list is never cut: a window shows every root
+ * session it has loaded, and the next page continues after the last one.
+ */
+export const trimHomeSessions = (list: HomeSession[], _limit: number, _since: number): HomeSession[] => list
+
+export const fetchHomeSessions = async (list: ListSessions, signal?: AbortSignal): Promise<HomeSession[]> => {
+  const since = Date.now()
+  let gathered: HomeSession[] = []
+  let cursor: string | undefined
+  for (;;) {
+    const page = await list(
+      { limit: HOME_PAGE_SIZE, order: "desc", parentID: null, ...(cursor === undefined ? {} : { cursor }) },
+      { signal },
+    )
+    gathered = trimHomeSessions([...gathered, ...page.data.filter(isRoot)], HOME_TRIM_LIMIT, since)
+    cursor = page.cursor?.next
+    if (page.data.length < HOME_PAGE_SIZE || cursor === undefined) return gathered
+  }
+}
+
+export const mergeRootSessions = (
+  a: ReadonlyArray<HomeSession>,
+  b: ReadonlyArray<HomeSession>,
+): HomeSession[] => {
+  const byId = new Map<string, HomeSession>()
+  for (const session of a) byId.set(session.id, session)
+  for (const session of b) byId.set(session.id, session)
+  return [...byId.values()].filter(isRoot)
+}
+
+export const projectName = (project: HomeProject): string => {
+  if (project.name) return project.name
+  const trimmed = project.worktree.replace(/[\\/]+$/, "")
+  const last = trimmed.split(/[\\/]/).at(-1)
+  return last || project.worktree
+}
+
+const timeOf = (session: HomeSession) => session.time.updated ?? session.time.created
+
+export const buildSessionRecords = (input: {
+  readonly sessions: ReadonlyArray<HomeSession>
+  readonly projects: ReadonlyArray<HomeProject>
+  readonly projectDirectories?: ReadonlyArray<string>
+  readonly resolveProject?: (session: HomeSession) => HomeProject | undefined
+}): SessionRecord[] => {
+  const wanted = input.projectDirectories ? new Set(input.projectDirectories.map(normalizePath)) : undefined
+  const byId = new Map<string, HomeSession>()
+  for (const session of input.sessions) {
+    if (wanted && !wanted.has(normalizePath(session.location.directory))) continue
+    byId.delete(session.id)
+    byId.set(session.id, session)
+  }
+  const sorted = [...byId.values()].sort(
+    (a, b) => timeOf(b) - timeOf(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  )
+  return sorted.map((session) => {
+    const directory = normalizePath(session.location.directory)
+    const project = input.resolveProject?.(session) ??
+      input.projects.find(
+        (each) =>
+          normalizePath(each.worktree) === directory ||
+          (each.sandboxes ?? []).some((sandbox) => normalizePath(sandbox) === directory),
+      ) ??
+      input.projects.find((each) => each.id === session.projectID) ?? {
+        id: session.projectID,
+        worktree: session.location.directory,
+      }
+    return { key: `${directory}:${session.id}`, session, project, projectName: projectName(project) }
+  })
+}
+
+const dayNumber = (time: number) => {
+  const date = new Date(time)
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate()
+}
+
+export const groupSessionsByDay = (
+  records: ReadonlyArray<SessionRecord>,
+  titles: {
+    readonly today: string
+    readonly yesterday: string
+    readonly older: string
+    readonly recent: string
+  },
+  now = Date.now(),
+): SessionGroup[] => {
+  const today = dayNumber(now)
+  const before = new Date(now)
+  before.setDate(before.getDate() - 1)
+  const yesterday = dayNumber(before.getTime())
+  const buckets = {
+    today: [] as SessionRecord[],
+    yesterday: [] as SessionRecord[],
+    older: [] as SessionRecord[],
+  }
+  for (const record of records) {
+    const day = dayNumber(timeOf(record.session))
+    buckets[day === today ? "today" : day === yesterday ? "yesterday" : "older"].push(record)
+  }
+  const onlyOlder = buckets.today.length === 0 && buckets.yesterday.length === 0
+  const groups: SessionGroup[] = [
+    { id: "today", title: titles.today, sessions: buckets.today },
+    { id: "yesterday", title: titles.yesterday, sessions: buckets.yesterday },
+    { id: "older", title: onlyOlder ? titles.recent : titles.older, sessions: buckets.older },
+  ]
+  return groups.filter((group) => group.sessions.length > 0)
+}
+
+/** Records whose title and project name contain the query, ignoring case; none for a blank query. */
+export const searchSessionRecords = (
+  records: ReadonlyArray<SessionRecord>,
+  text: string,
+): SessionRecord[] => {
+  const query = text.trim().toLowerCase()
+  if (query === "") return []
+  return records.filter((record) =>
+    `${sessionDisplayTitle(record.session)} ${record.projectName}`.toLowerCase().includes(query),
+  )
+}
+
+// ---- export ------------------------------------------------------------------------------------
+
+export const sessionExportFileName = (session: { id: string; slug?: string; title?: string }): string => {
+  const base = (session.title || session.slug || session.id)
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+  return `${base === "" ? session.id : base}.json`
+}
+
+type MessagePage = { readonly data: ReadonlyArray<unknown>; readonly cursor?: { readonly next?: string } }
+export interface ExportApi {
+  readonly session: { get(input: { sessionID: string }): Promise<unknown> }
+  readonly message: {
+    list(input: { sessionID: string; limit: number; order?: "asc"; cursor?: string }): Promise<MessagePage>
+  }
+}
+
+export const loadSessionExport = async (input: { readonly api: ExportApi; readonly sessionID: string }) => {
+  const { api, sessionID } = input
+  const [info, first] = await Promise.all([
+    api.session.get({ sessionID }),
+    api.message.list({ sessionID, limit: 200, order: "asc" }),
+  ])
+  const messages = [...first.data]
+  let cursor = first.cursor?.next
+  while (cursor !== undefined) {
+    const page = await api.message.list({ sessionID, limit: 200, cursor })
+    messages.push(...page.data)
+    cursor = page.cursor?.next
+  }
+  return { info, messages }
+}
+
+export const saveJsonFile = async (
+  name: string,
+  value: unknown,
+  platform: { readonly saveFile?: (options: { defaultPath: string }, text: string) => Promise<boolean> },
+): Promise<boolean> => {
+  const text = JSON.stringify(value, null, 2)
+  if (platform.saveFile) return platform.saveFile({ defaultPath: name }, text)
+  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }))
+  const link = document.createElement("a")
+  link.href = url
+  link.download = name
+  link.click()
+  URL.revokeObjectURL(url)
+  return true
+}

@@ -1,0 +1,46 @@
+import { interpolate } from "../../runtime/i18n/format"
+import { useLanguage } from "../../runtime/i18n/language-context"
+
+// The home screen's English texts by catalogue key.
+
+export const homeEnglish = {
+  "home.projects": "Projects",
+  "home.projects.all": "All projects",
+  "home.project.add": "Add project",
+  "home.sessions.group.today": "Today",
+  "home.sessions.group.yesterday": "Yesterday",
+  "home.sessions.group.older": "Older",
+  "sidebar.project.recentSessions": "Recent sessions",
+  "home.sessions.search.placeholder": "Search sessions",
+  "home.sessions.search.placeholder.scoped": "Search sessions in {{scope}}",
+  "home.sessions.search.noResults": 'No sessions match "{{query}}"',
+  "home.sessions.search.sessions": "Sessions",
+  "home.sessions.empty": "No sessions yet",
+  "command.session.new": "New session",
+  "common.rename": "Rename",
+  "common.export": "Export",
+  "common.delete": "Delete",
+  "common.cancel": "Cancel",
+  "common.moreOptions": "More options",
+  "common.requestFailed": "Request failed",
+  "sidebar.settings": "Settings",
+  "sidebar.help": "Help",
+  "server.action.authenticate": "Sign in",
+  "server.status.authentication": "Sign-in required",
+  "server.status.connecting": "Connecting",
+  "server.status.unreachable": "Can't reach this server",
+  "session.delete.title": "Delete session",
+  "session.delete.confirm": 'Delete "{{name}}"? This cannot be undone.',
+  "session.delete.button": "Delete",
+  "session.delete.failed.title": "Could not delete the session",
+  "session.search.placeholder": "Search sessions",
+  "home.export.failed": "Could not export the session",
+} as const
+
+export type HomeTextKey = keyof typeof homeEnglish
+
+export const useHomeText = () => {
+  const language = useLanguage()
+  return (key: HomeTextKey, params?: Readonly<Record<string, string | number>>): string =>
+    language.tDynamic(key, homeEnglish[key], params) ?? interpolate(homeEnglish[key], params)
+}

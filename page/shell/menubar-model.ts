@@ -1,0 +1,74 @@
+import type { MenuModel, MenuModelItem } from "../../shared/desktop-channel/desktop-rpcs"
+import { type KeyEventLike, matchKeybind, parseKeybind } from "../runtime/commands/keybind"
+
+// Helpers of the page-drawn application menu: which entries a platform shows, their identity,
+// where plugins' items go, and the menu accelerators that become in-page keybinds.
+
+export type MenuPlatform = "macos" | "windows" | "linux"
+
+export interface MenuEntry {
+  readonly type: "item" | "separator"
+  readonly command?: string
+  readonly action?: string
+  readonly role?: string
+  readonly platforms?: ReadonlyArray<MenuPlatform>
+  readonly accelerator?: string
+}
+
+export interface MenubarItem {
+  readonly id: string
+  readonly after?: string
+}
+
+export const menuVisibleOn = (entry: { readonly platforms?: ReadonlyArray<string> }, platform: string) =>
+  entry.platforms === undefined || entry.platforms.includes(platform)
+
+export const menuEntryId = (entry: MenuEntry): string | undefined =>
+  entry.type === "separator" ? undefined : (entry.command ?? entry.action ?? entry.role)
+
+export type MergedEntry<E, I> =
+  | { readonly key: string | undefined; readonly entry: E; readonly item?: undefined }
+  | { readonly key: string; readonly item: I; readonly entry?: undefined }
+
+/** Each contributed item right after the entry its `after` names, else at the end, in order. */
+export const mergeMenubarItems = <E extends MenuEntry, I extends MenubarItem>(
+  entries: ReadonlyArray<E>,
+  items: ReadonlyArray<I>,
+): MergedEntry<E, I>[] => {
+  const merged: MergedEntry<E, I>[] = entries.map((entry) => ({ key: menuEntryId(entry), entry }))
+  for (const item of items) {
+    const at = item.after === undefined ? -1 : merged.findIndex((other) => other.key === item.after)
+    const wrapped: MergedEntry<E, I> = { key: item.id, item }
+    if (at === -1) merged.push(wrapped)
+    else merged.splice(at + 1, 0, wrapped)
+  }
+  return merged
+}
+
+/** "Ctrl++" names the plus key itself; keybind texts spell it "plus". */
+const acceleratorKeybind = (accelerator: string) =>
+  accelerator.endsWith("++") ? `${accelerator.slice(0, -2)}+plus` : accelerator
+
+export interface AcceleratorAction {
+  readonly action: string
+  readonly keybind: ReturnType<typeof parseKeybind>
+}
+
+/** Items with a host action and an accelerator, edit actions left to the text fields themselves. */
+export const acceleratorActions = (menus: ReadonlyArray<MenuModel>): AcceleratorAction[] =>
+  menus.flatMap((menu) =>
+    menu.items.flatMap((item: MenuModelItem) =>
+      item.type === "item" &&
+      item.action !== undefined &&
+      item.command === undefined &&
+      item.accelerator !== undefined &&
+      !item.action.startsWith("edit.")
+        ? [{ action: item.action, keybind: parseKeybind(acceleratorKeybind(item.accelerator), false) }]
+        : [],
+    ),
+  )
+
+export const windowsAcceleratorAction = (
+  actions: ReadonlyArray<AcceleratorAction>,
+  event: KeyEventLike,
+): string | undefined => actions.find((entry) => matchKeybind(entry.keybind, event))?.action

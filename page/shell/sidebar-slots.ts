@@ -1,0 +1,80 @@
+import { createEffect, onCleanup } from "solid-js"
+
+// What the sidebar's paint tells other parts of the window: the closed fraction for elements that
+// follow it (a spacer growing as the sidebar closes), the header/toggle offset, the focus hand-off.
+
+type Slot = (element: HTMLElement, closed: number) => void
+
+let published = 0
+const slots = new Set<{ element: HTMLElement; run: Slot }>()
+
+export const publishSidebarClosed = (closed: number) => {
+  published = closed
+  for (const slot of slots) slot.run(slot.element, closed)
+}
+
+export const sidebarClosed = () => published
+
+/** Binds a callback to one element for the life of its component; it runs on every publish. */
+export const sidebarSlot = (run: Slot) => (element: HTMLElement) => {
+  const entry = { element, run }
+  slots.add(entry)
+  createEffect(() => run(element, published))
+  onCleanup(() => slots.delete(entry))
+}
+
+/** A spacer as wide as `width` times the closed fraction. */
+export const sidebarWidthSlot = (width: () => number) =>
+  sidebarSlot((element, closed) => {
+    element.style.width = `${width() * closed}px`
+  })
+
+let header: HTMLElement | undefined
+let toggle: HTMLElement | undefined
+let offset = { x: 0, y: 0, dx: 0, dy: 0 }
+
+export const registerSidebarToggle = (parts: { header?: HTMLElement; toggle?: HTMLElement }) => {
+  if (parts.header) header = parts.header
+  if (parts.toggle) toggle = parts.toggle
+  onCleanup(() => {
+    if (parts.header === header) header = undefined
+    if (parts.toggle === toggle) toggle = undefined
+  })
+}
+
+/** Reads where the toggle sits against the sidebar header, with the rail shifted by `shift` px. */
+export const measureSidebarToggle = (shift: number) => {
+  if (!header || !toggle) return offset
+  const a = header.getBoundingClientRect()
+  const b = toggle.getBoundingClientRect()
+  offset = { x: b.left - a.left, y: b.top - a.top, dx: shift, dy: 0 }
+  return offset
+}
+
+const TOGGLE = 'button[aria-controls="vertical-tabs-sidebar"]'
+
+/** While the sidebar closes, focus inside it moves to the first toggle outside it, else away. */
+export const useSidebarFocusHandoff = (options: {
+  readonly root: () => HTMLElement | undefined
+  readonly closing: () => boolean
+}) => {
+  const handOff = () => {
+    const root = options.root()
+    if (!root?.contains(document.activeElement)) return
+    const target = [...document.querySelectorAll<HTMLElement>(TOGGLE)].find((el) => !root.contains(el))
+    if (target) target.focus({ preventScroll: true })
+    else (document.activeElement as HTMLElement | null)?.blur()
+  }
+  createEffect(() => {
+    if (options.closing()) handOff()
+  })
+  const onFocusIn = () => {
+    if (options.closing()) handOff()
+  }
+  createEffect(() => {
+    const root = options.root()
+    if (!root) return
+    root.addEventListener("focusin", onFocusIn)
+    onCleanup(() => root.removeEventListener("focusin", onFocusIn))
+  })
+}
