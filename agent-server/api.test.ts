@@ -86,6 +86,102 @@ describe("the served API", () => {
     })
   })
 
+  it("answers the rest of what it serves in records the typed client decodes", async () => {
+    const h = await startHarness({ "src/a.ts": "export const a = 1\n" })
+    try {
+      const location = { directory: h.project }
+      const program = Effect.gen(function* () {
+        const client = yield* Tavrin.make({ baseUrl: h.server.url, headers: auth })
+        const created = (yield* client.session.create({ location, title: "all" } as never)) as { id: string }
+        const sessionID = created.id
+        yield* client.session.prompt({ sessionID, text: "hello" } as never)
+        yield* Effect.promise(() => h.server.agent.settled(sessionID))
+        const waiting = (yield* client.session.prompt({
+          sessionID,
+          text: "later",
+          resume: false,
+        } as never)) as {
+          id: string
+        }
+        const inbox = yield* client.session.inbox.list({ sessionID } as never)
+        const context = yield* client.session.context({ sessionID } as never)
+        const message = yield* client.session.message.get({ sessionID, messageID: context[0]!.id } as never)
+        const staged = yield* client.session.revert.stage({ sessionID, messageID: context[0]!.id } as never)
+        yield* client.session.revert.clear({ sessionID } as never)
+        const fork = yield* client.session.fork({ sessionID } as never)
+        const form = (yield* client.session.form.create({
+          sessionID,
+          title: "Name?",
+          metadata: {},
+          fields: [{ type: "string", key: "name", required: true }],
+        } as never)) as { id: string }
+        const forms = yield* client.session.form.list({ sessionID } as never)
+        const detail = yield* client.session.form.get({ sessionID, formID: form.id } as never)
+        const pending = yield* client.form.list({ location } as never)
+        yield* client.session.form.cancel({ sessionID, formID: form.id } as never)
+        yield* client.experimental.session.instructions.entry.put({
+          sessionID,
+          key: "style",
+          value: { tabs: true },
+        } as never)
+        const entries = yield* client.experimental.session.instructions.entry.list({ sessionID } as never)
+        const shell = (yield* client.shell.create({ location, command: "echo out" } as never)).data
+        const shellInfo = yield* client.shell.get({ location, id: shell.id } as never)
+        const shells = yield* client.shell.list({ location } as never)
+        const output = yield* client.shell.output({ location, id: shell.id } as never)
+        return {
+          waiting,
+          inbox,
+          context,
+          message,
+          staged,
+          fork,
+          forms,
+          detail,
+          pending,
+          entries,
+          shellInfo,
+          shells,
+          output,
+          active: yield* client.session.active(),
+          one: yield* client.session.get({ sessionID } as never),
+          diff: yield* client.session.diff({ sessionID } as never),
+          permissions: yield* client.permission.list({ sessionID } as never),
+          requests: yield* client.permission.request.list({ location } as never),
+          saved: yield* client.permission.saved.list({ location } as never),
+          providers: yield* client.provider.list({ location } as never),
+          model: yield* client.model.default({ location } as never),
+          commands: yield* client.command.list({ location } as never),
+          skills: yield* client.skill.list({ location } as never),
+          config: yield* client.config.get({ location } as never),
+          usage: yield* client.experimental.usage.limits({ location } as never),
+          mcp: yield* client.mcp.list({ location } as never),
+          projects: yield* client.project.list({} as never),
+          found: yield* client.file.find({ location, query: "a.ts" } as never),
+        }
+      })
+      const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
+      expect(result.inbox.map((entry: any) => entry.id)).toEqual([result.waiting.id])
+      expect(result.context.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+      expect(result.message.type).toBe("user")
+      expect(result.staged.messageID).toBe(result.context[0].id)
+      expect(result.fork.fork.boundary.type).toBe("through")
+      expect(result.forms.map((f: any) => f.title)).toEqual(["Name?"])
+      expect(result.detail.state).toEqual({ status: "pending" })
+      expect(result.pending.data.map((f: any) => f.title)).toEqual(["Name?"])
+      expect(result.entries).toEqual([{ key: "style", value: { tabs: true } }])
+      expect(result.shellInfo.data.command).toBe("echo out")
+      expect(result.one.title).toBe("all")
+      expect(result.diff).toEqual([])
+      expect(result.providers.data.length).toBeGreaterThan(0)
+      expect(result.model.data).not.toBeNull()
+      expect(result.usage.data).toBeNull()
+      expect(result.found.data.map((e: any) => e.path)).toContain("src/a.ts")
+    } finally {
+      await h.close()
+    }
+  })
+
   it("answers UnknownError instead of a record its success schema rejects", async () => {
     // An agent without its name and mode: the catalogue's type allows no such record.
     const broken = { ...catalogue, agents: [{ id: "build" }] } as unknown as Catalogue

@@ -2,6 +2,7 @@ import { Route, useNavigate, useParams } from "@solidjs/router"
 import { createMemo, lazy, Show } from "solid-js"
 import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
+import { SessionComposerDock } from "./composer/session-composer-dock"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
@@ -33,7 +34,12 @@ const SessionRoute = () => {
       {(conn) => (
         <WhenServerReady conn={conn}>
           <Show when={params.id} keyed>
-            {(id) => <SessionScreen id={id} />}
+            {(id) => (
+              <SessionScreen
+                id={id}
+                composer={(sessionID) => <SessionComposerDock sessionID={sessionID} />}
+              />
+            )}
           </Show>
         </WhenServerReady>
       )}

@@ -92,30 +92,34 @@ describe("goal pill", () => {
     ["active", { label: "Goal", icon: "outline-steer", tone: undefined }],
     ["paused", { label: "Goal paused", icon: "circle-exclamation", tone: "warning" }],
     ["complete", { label: "Goal met", icon: "circle-check", tone: "success" }],
-  ] as const)("shows a %s goal", async (status, look) => {
-    const { default: setupGoal } = await import("./goal-window")
-    const { goalTexts } = await import("./index")
-    const server = fakeServer()
-    const current = session("s1", server.client)
-    const added: Array<{ kind: string; value: { show: (c: object) => unknown } }> = []
-    createRoot(() =>
-      setupGoal({
-        id: "goal",
-        sessions: { list: () => [current], current: () => current },
-        t: (key: string) => goalTexts[key as keyof typeof goalTexts] ?? key,
-        add: (kind: string, value: never) => {
-          added.push({ kind, value })
-          return () => {}
-        },
-        stores: {},
-        ipc: () => undefined,
-      } as never),
-    )
-    const pill = added.find((entry) => entry.kind === "composer-pill")!.value
-    expect(pill.show({})).toBeUndefined()
-    server.gets[0]?.resolve(goal(status, "ship it"))
-    await tick()
-    expect(pill.show({})).toEqual({ ...look, title: "ship it" })
-    // The first case loads the window module, which is slow on a busy machine.
-  }, 30_000)
+  ] as const)(
+    "shows a %s goal",
+    async (status, look) => {
+      const { default: setupGoal } = await import("./goal-window")
+      const { goalTexts } = await import("./index")
+      const server = fakeServer()
+      const current = session("s1", server.client)
+      const added: Array<{ kind: string; value: { show: (c: object) => unknown } }> = []
+      createRoot(() =>
+        setupGoal({
+          id: "goal",
+          sessions: { list: () => [current], current: () => current },
+          t: (key: string) => goalTexts[key as keyof typeof goalTexts] ?? key,
+          add: (kind: string, value: never) => {
+            added.push({ kind, value })
+            return () => {}
+          },
+          stores: {},
+          ipc: () => undefined,
+        } as never),
+      )
+      const pill = added.find((entry) => entry.kind === "composer-pill")!.value
+      expect(pill.show({})).toBeUndefined()
+      server.gets[0]?.resolve(goal(status, "ship it"))
+      await tick()
+      expect(pill.show({})).toEqual({ ...look, title: "ship it" })
+      // The first case loads the window module, which is slow on a busy machine.
+    },
+    30_000,
+  )
 })

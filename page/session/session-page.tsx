@@ -1,11 +1,11 @@
 // The screen of one open session: its page model, the loader, the header with the title and its
 // crumbs, the error views, and the timeline of its conversation.
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
 import { createOwnership } from "../composer/ownership"
 import { SessionProviders } from "../composer/session-providers"
-import { ServerUnavailablePanel } from "../composer/server-unavailable-panel"
+import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { SessionStateKey } from "../runtime/storage/storage-target"
@@ -20,7 +20,8 @@ import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
-import { SessionComposerDock } from "../composer/session-composer-dock"
+import { LocationProvider } from "../runtime/location/location-context"
+import { FileProvider } from "../runtime/file/file-context"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -244,7 +245,8 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
 }
 
 /** The session route's content: the session loaded, then its providers and its screen. */
-export const SessionScreen = (props: { id: string }) => {
+/** `composer` draws what sits under the timeline; the composition root hands it in. */
+export const SessionScreen = (props: { id: string; composer?: (sessionID: string) => JSX.Element }) => {
   const server = useServer()
   const data = useServerData()
   const session = useSessionLoader(
@@ -280,8 +282,12 @@ export const SessionScreen = (props: { id: string }) => {
           <Show when={loaded().info} keyed>
             {(info) => (
               <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
-                <SessionView sessionID={props.id} directory={info.location.directory} />
-                <SessionComposerDock sessionID={props.id} />
+                <LocationProvider directory={info.location.directory}>
+                  <FileProvider sessionID={props.id}>
+                    <SessionView sessionID={props.id} directory={info.location.directory} />
+                    {props.composer?.(props.id)}
+                  </FileProvider>
+                </LocationProvider>
               </SessionProviders>
             )}
           </Show>

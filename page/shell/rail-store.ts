@@ -1,11 +1,14 @@
 import { Schema } from "effect"
 import { createSignal } from "solid-js"
+import { reconcile } from "solid-js/store"
 import { createNamedContext } from "../ui/context/named-context"
 import { persistedArray, persistedRecord, persistedStruct } from "../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { StorageTarget } from "../runtime/storage/storage-target"
+import { setSubagentsEntry } from "./rail/rail-grouping"
 
-// The rail's own store: its width, kept for every window, and whether it shows as the narrow strip.
+// The rail's own store: its width, collapsed worktree buckets and subagent lists, kept for every
+// window, and whether it shows as the narrow strip.
 
 export const RAIL_WIDTH = { min: 140, max: 520, default: 260 } as const
 export const STRIP_WIDTH = 56
@@ -33,6 +36,18 @@ const initRailStore = () => {
     strip,
     setStrip: (on: boolean) => setStrip(on),
     resize: (px: number) => setStore("width", clampRailWidth(px)),
+    bucketCollapsed: (id: string) => store.collapsedBuckets.includes(id),
+    toggleBucket: (id: string) =>
+      setStore("collapsedBuckets", (list) =>
+        list.includes(id) ? list.filter((item) => item !== id) : [...list, id],
+      ),
+    expandBucket: (id: string) => {
+      if (store.collapsedBuckets.includes(id))
+        setStore("collapsedBuckets", (list) => list.filter((item) => item !== id))
+    },
+    subagentsExpanded: (sessionID: string): boolean | undefined => store.subagents[sessionID],
+    setSubagentsExpanded: (sessionID: string, expanded: boolean) =>
+      setStore("subagents", reconcile(setSubagentsEntry(store.subagents, sessionID, expanded))),
   }
 }
 

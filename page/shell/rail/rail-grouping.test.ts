@@ -1,0 +1,191 @@
+import { describe, expect, it } from "vitest"
+import {
+  DRAFT_UPDATED,
+  groupRailTabs,
+  type RailEntry,
+  railPositions,
+  resolveRailCheckout,
+  sameRailBucket,
+  setSubagentsEntry,
+  type UsedProject,
+  withCheckoutDirectories,
+} from "./rail-grouping"
+
+const session = (key: string, updated: number, rest: Partial<RailEntry> = {}): RailEntry => ({
+  key,
+  server: "s1",
+  project: "p1",
+  root: "/repo",
+  checkout: "/repo",
+  draft: false,
+  updated,
+  ...rest,
+})
+const draft = (key: string, rest: Partial<RailEntry> = {}) =>
+  session(key, DRAFT_UPDATED, { draft: true, ...rest })
+
+const shape = (entries: RailEntry[], used: UsedProject[] = []) =>
+  groupRailTabs(entries, used).map((group) => ({
+    id: group.id,
+    keys: group.keys,
+    buckets: group.buckets.map((bucket) => `${bucket.id}=${bucket.keys.join(",")}`),
+  }))
+
+describe("groupRailTabs", () => {
+  const cases: Array<{ name: string; entries: RailEntry[]; used?: UsedProject[]; expected: unknown }> = [
+    { name: "nothing", entries: [], expected: [] },
+    {
+      name: "a draft before a session of its bucket, though the session's tab comes first",
+      entries: [session("a", 5), draft("d")],
+      expected: [{ id: "s1\np1", keys: ["d", "a"], buckets: ["s1\np1\nmain=d,a"] }],
+    },
+    {
+      name: "main bucket first, worktree buckets by their latest entry, keys by tab order",
+      entries: [
+        session("a", 1),
+        session("w1", 9, { checkout: "/wt/one" }),
+        session("w2", 5, { checkout: "/wt/two" }),
+        session("b", 3),
+        session("w1b", 2, { checkout: "/wt/one/" }),
+      ],
+      expected: [
+        {
+          id: "s1\np1",
+          keys: ["a", "b", "w1", "w1b", "w2"],
+          buckets: ["s1\np1\nmain=a,b", "s1\np1\n/wt/one=w1,w1b", "s1\np1\n/wt/two=w2"],
+        },
+      ],
+    },
+    {
+      name: "a checkout that is the root in another letter case stays in main",
+      entries: [session("a", 1, { root: "C:\\Repo", checkout: "c:/repo" })],
+      expected: [{ id: "s1\np1", keys: ["a"], buckets: ["s1\np1\nmain=a"] }],
+    },
+    {
+      name: "one project on two servers forms two groups, newest first; loose tabs last",
+      entries: [session("a", 1), session("b", 2, { server: "s2" }), session("x", 7, { project: undefined })],
+      expected: [
+        { id: "s2\np1", keys: ["b"], buckets: ["s2\np1\nmain=b"] },
+        { id: "s1\np1", keys: ["a"], buckets: ["s1\np1\nmain=a"] },
+        { id: "loose\ns1", keys: ["x"], buckets: ["loose\ns1\nmain=x"] },
+      ],
+    },
+    {
+      name: "a used project without tabs is an empty group before the loose ones; global matches by worktree",
+      entries: [session("a", 1), session("x", 2, { project: undefined })],
+      used: [
+        { server: "s1", id: "p1", worktree: "/elsewhere" },
+        { server: "s1", id: "global", worktree: "/repo" },
+        { server: "s1", id: "p2", worktree: "C:/Other" },
+      ],
+      expected: [
+        { id: "s1\np1", keys: ["a"], buckets: ["s1\np1\nmain=a"] },
+        { id: "s1\nc:/other", keys: [], buckets: [] },
+        { id: "loose\ns1", keys: ["x"], buckets: ["loose\ns1\nmain=x"] },
+      ],
+    },
+  ]
+  it.each(cases)("$name", ({ entries, used, expected }) => {
+    expect(shape(entries, used)).toEqual(expected)
+  })
+
+  it("a group without a root takes the first root a later entry brings", () => {
+    const [group] = groupRailTabs(
+      [session("a", 5, { root: undefined, checkout: undefined }), session("b", 1)],
+      [],
+    )
+    expect(group?.root).toBe("/repo")
+  })
+})
+
+describe("railPositions", () => {
+  const groups = groupRailTabs(
+    [session("a", 3), session("w", 2, { checkout: "/wt/one" }), session("x", 1, { project: undefined })],
+    [],
+  )
+  const worktree = "s1\np1\n/wt/one"
+
+  it("headers take positions; collapsed buckets hide their keys", () => {
+    const open = railPositions(groups, true, () => false)
+    expect([...open.group]).toEqual([["s1\np1", 0]])
+    expect([...open.bucket]).toEqual([[worktree, 2]])
+    expect([...open.tab]).toEqual([
+      ["a", 1],
+      ["w", 3],
+      ["x", 4],
+    ])
+    expect(open.depth.get("w")).toBe(1)
+    expect(open.depth.get("a")).toBe(0)
+    const closed = railPositions(groups, true, (id) => id === worktree)
+    expect([...closed.hidden]).toEqual(["w"])
+    expect(closed.tab.get("x")).toBe(3)
+  })
+
+  it("without headers nothing takes a header position, depth is 0 and nothing hides", () => {
+    const strip = railPositions(groups, false, () => true)
+    expect(strip.group.size + strip.bucket.size + strip.hidden.size).toBe(0)
+    expect([...strip.tab.values()]).toEqual([0, 1, 2])
+    expect(strip.depth.get("w")).toBe(0)
+  })
+})
+
+describe("checkouts", () => {
+  const projects = [
+    { id: "p1", worktree: "/repo", sandboxes: ["/wt/one"] },
+    { id: "p2", worktree: "/repo/nested" },
+  ]
+  it.each([
+    { directory: undefined, projectID: "p9", expected: { project: "p9" } },
+    {
+      directory: "/wt/one/src",
+      projectID: "p1",
+      expected: { project: "p1", root: "/repo", checkout: "/wt/one" },
+    },
+    {
+      directory: "/repo/nested/x",
+      projectID: undefined,
+      expected: { project: "p2", root: "/repo/nested", checkout: "/repo/nested" },
+    },
+    { directory: "/nowhere", projectID: "p9", expected: { project: "p9" } },
+    {
+      directory: "/nowhere",
+      projectID: "p1",
+      expected: { project: "p1", root: "/repo", checkout: "/nowhere" },
+    },
+  ])("resolveRailCheckout($directory, $projectID)", ({ directory, projectID, expected }) => {
+    expect(resolveRailCheckout(projects, directory, projectID)).toEqual(expected)
+  })
+
+  it("withCheckoutDirectories appends only new worktree checkouts", () => {
+    const project = { id: "p1", worktree: "/repo", sandboxes: ["/wt/one"] }
+    expect(
+      withCheckoutDirectories(project, [
+        { directory: "/repo", kind: "main", status: "active" },
+        { directory: "/wt/one/", kind: "worktree", status: "active" },
+        { directory: "/wt/two", kind: "worktree", status: "missing" },
+      ]).sandboxes,
+    ).toEqual(["/wt/one", "/wt/two"])
+    expect(withCheckoutDirectories(project, [])).toBe(project)
+  })
+
+  it("sameRailBucket needs both keys in one bucket", () => {
+    const groups = groupRailTabs([session("a", 2), session("b", 1), session("w", 3, { checkout: "/wt" })], [])
+    expect([
+      sameRailBucket(groups, "a", "b"),
+      sameRailBucket(groups, "a", "w"),
+      sameRailBucket(groups, "a", undefined),
+    ]).toEqual([true, false, false])
+  })
+})
+
+describe("setSubagentsEntry", () => {
+  it("keeps 200 entries, dropping the oldest, and moves a rewritten session last", () => {
+    let record: Record<string, boolean> = {}
+    for (let i = 0; i < 201; i++) record = setSubagentsEntry(record, `ses_${i}`, true)
+    expect(Object.keys(record)).toHaveLength(200)
+    expect(record.ses_0).toBeUndefined()
+    record = setSubagentsEntry(record, "ses_1", false)
+    expect(Object.keys(record).at(-1)).toBe("ses_1")
+    expect(Object.keys(record)).toHaveLength(200)
+  })
+})
