@@ -118,18 +118,30 @@ describe("session timeline", () => {
   it("draws a session seen before at once, with the same heights and open groups", async () => {
     await until(view, (v) => v.distance <= 1)
     await app.screenshot("session-timeline-light")
-    await app.click({
+    // Click once the row has stopped moving (the list settles its measured heights first); a click
+    // that landed while it still moved is made again.
+    const trigger = {
       selector: "[data-component=part-group][data-tools~=shell] [data-slot=collapsible-trigger]",
-    })
-    expect(
+    }
+    const opened = () =>
+      app.evaluate<boolean>(
+        `Boolean(document.querySelector('[data-component=part-group] [data-component=tool-part]'))`,
+      )
+    for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
+      let previous = ""
       await until(
-        () =>
-          app.evaluate<boolean>(
-            `Boolean(document.querySelector('[data-component=part-group] [data-component=tool-part]'))`,
-          ),
-        (shown) => shown,
-      ),
-    ).toBe(true)
+        async () => {
+          const now = JSON.stringify(await app.locate(trigger))
+          const still = now === previous && now !== "null"
+          previous = now
+          return still
+        },
+        (still) => still,
+      )
+      await app.click(trigger)
+      await until(opened, (shown) => shown, 3000)
+    }
+    expect(await opened()).toBe(true)
     const heights = () =>
       app.evaluate<
         Record<string, number>
