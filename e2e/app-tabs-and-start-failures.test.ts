@@ -246,7 +246,7 @@ describe("a failed start", () => {
             op: "evaluate",
             window: shown.id,
             expression:
-              "document.querySelector('main[data-component]')?.getAttribute('data-component') ?? null",
+              "(document.querySelector('[data-slot=app-shell-content] > [data-component]') ?? document.querySelector('main[data-component]'))?.getAttribute('data-component') ?? null",
           })
         },
         (found) => typeof found === "string" && found !== "fatal-error",

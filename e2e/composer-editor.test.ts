@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs"
+import { createHash, randomBytes } from "node:crypto"
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
@@ -172,5 +173,58 @@ describe("the composer editor", () => {
     expect(await until(read, (s) => s.text === "A B")).toMatchObject({ text: "A B", caret: 1 })
     await app.press("Control+Shift+z")
     expect(await until(read, (s) => s.text === `A${block} B`)).toMatchObject({ text: `A${block} B` })
+  })
+
+  it("uploads a dropped 21 MB picture into the server's temporary folder with visible progress", async () => {
+    await clear()
+    const name = `drop-${randomBytes(4).toString("hex")}.png`
+    const source = join(root.dir, name)
+    // A PNG signature over 21 MB of noise: too large to travel inline.
+    const bytes = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      randomBytes(21_000_000),
+    ])
+    writeFileSync(source, bytes)
+    await app.evaluate(`(() => {
+      window.__uploads = []
+      new MutationObserver(() => {
+        const bar = document.querySelector('[data-slot="upload-progress"]')
+        if (bar) window.__uploads.push({ value: bar.value, max: bar.max, label: bar.getAttribute("aria-label") })
+      }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    })()`)
+    await app.dropFiles({ selector: EDITOR }, [source])
+    const ready = await app.waitForLog("v2 CLI background service ready")
+    const origin = ready.data?.origin as string
+    const tmp = await app.evaluate<string>(
+      `fetch(${JSON.stringify(origin)} + "/api/info", { headers: { "content-type": "application/json" } }).then((r) => r.json()).then((info) => info.paths.tmp)`,
+    )
+    const landed = () => {
+      const folder = join(tmp, "uploads")
+      if (!existsSync(folder)) return undefined
+      for (const id of readdirSync(folder)) {
+        const file = join(folder, id, name)
+        if (existsSync(file) && statSync(file).size === bytes.length) return file
+      }
+      return undefined
+    }
+    const file = await until(landed, (found) => found !== undefined, 30_000)
+    expect(file).toBeDefined()
+    const sha = (data: Buffer) => createHash("sha256").update(data).digest("hex")
+    expect(sha(readFileSync(file!))).toBe(sha(bytes))
+    const chips = await until(
+      () =>
+        app.evaluate<string[]>(
+          `[...document.querySelectorAll('[data-slot="attachment"][data-kind="path"]')].map((chip) => chip.textContent)`,
+        ),
+      (list) => list.length === 1,
+    )
+    expect(chips[0]).toContain(name)
+    const seen = await app.evaluate<Array<{ value: number; max: number; label: string }>>("window.__uploads")
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen[0]!.label).toBe(`Uploading ${name}`)
+    expect(seen[0]!.max).toBe(bytes.length)
+    expect(seen.some((entry) => entry.value < entry.max)).toBe(true)
+    expect(await app.evaluate<number>(`document.querySelectorAll('[data-slot="upload"]').length`)).toBe(0)
+    await app.screenshot("composer-attachment-light")
   })
 })

@@ -244,4 +244,23 @@ describe("home screen", () => {
     await app.screenshot("home-locked")
     await api("/api/test/fault", { method: "DELETE" })
   })
+
+  it("shows home in the dark scheme", async () => {
+    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
+    const before = await app.windows()
+    await app.host("host.createWindow")
+    const windows = await until(
+      () => app.windows(),
+      (list) => list.length === before.length + 1,
+    )
+    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
+    await app.waitForPage(dark)
+    await until(
+      () =>
+        app.evaluate<number>("document.querySelectorAll('[data-component=home-session-row]').length", dark),
+      (n) => n > 0,
+    )
+    await app.screenshot("home-dark", dark)
+    await js("localStorage.removeItem('tavrin-color-scheme')")
+  })
 })

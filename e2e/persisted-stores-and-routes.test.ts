@@ -89,7 +89,7 @@ describe("routes, shortcuts and commands in the real host", () => {
 
   const screen = (window = main) =>
     app.evaluate<string | null>(
-      "document.querySelector('main[data-component]')?.getAttribute('data-component') ?? null",
+      "(document.querySelector('[data-slot=app-shell-content] > [data-component]') ?? document.querySelector('main[data-component]'))?.getAttribute('data-component') ?? null",
       window,
     )
   const press = (init: Record<string, unknown>, window = main) =>

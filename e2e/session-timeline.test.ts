@@ -220,6 +220,37 @@ describe("session timeline", () => {
     for (const moved of moves) expect(Math.abs(moved)).toBeLessThan(2)
   }, 120_000)
 
+  it("an address naming an old prompt loads the pages up to it and shows it", async () => {
+    const first = (await api(`/api/session/${long}/message?order=asc&limit=1`)).data[0] as {
+      id: string
+      type: string
+    }
+    expect(first.type).toBe("user")
+    await open(other)
+    await app.evaluate(
+      `window.__wendrelPageTest.navigate(${JSON.stringify(`${route(long)}#message-${first.id}`)})`,
+    )
+    const shown = await until(
+      () =>
+        app.evaluate<{ top: number; bottom: number } | null>(`(() => {
+          const el = document.getElementById(${JSON.stringify(`message-${first.id}`)})
+          const box = document.querySelector('${scroller}')?.getBoundingClientRect()
+          if (!el || !box) return null
+          const rect = el.getBoundingClientRect()
+          return { top: rect.top - box.top, bottom: box.bottom - rect.bottom }
+        })()`),
+      (place) => place !== null && place.top >= -1 && place.bottom >= 0,
+      60_000,
+    )
+    expect(shown).not.toBeNull()
+    expect(shown!.top).toBeGreaterThanOrEqual(-1)
+    expect(
+      await app.evaluate<string>(
+        `document.getElementById(${JSON.stringify(`message-${first.id}`)}).textContent`,
+      ),
+    ).toContain("Question number 0")
+  }, 90_000)
+
   it("is drawn in the dark scheme too", async () => {
     await app
       .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)

@@ -1,4 +1,5 @@
-import { hostname, tmpdir } from "node:os"
+import { hostname } from "node:os"
+import { serverTempFolder } from "../file-write"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { unauthorized } from "../failure"
@@ -16,8 +17,8 @@ export const serverGroup = (ctx: ServerContext) =>
           pid: process.pid,
           hostname: hostname(),
           urls: ctx.urls(),
-          paths: { tmp: tmpdir() },
-          capabilities: { persistentPty: false },
+          paths: { tmp: serverTempFolder() },
+          capabilities: { persistentPty: true },
         })),
       )
       .handle("server.pair", () => Effect.sync(() => ctx.pairing.issue()))

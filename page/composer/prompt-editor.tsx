@@ -57,6 +57,16 @@ export const PromptEditor = (props: {
     })
   })
 
+  // The caret of the state an undo returns to: moves alone update it, an edit records it first.
+  createEffect(
+    on(
+      () => controller.adapter.state.cursor,
+      (cursor) => {
+        if (cursor !== undefined && controller.parts() === last.parts) last = { ...last, cursor }
+      },
+      { defer: true },
+    ),
+  )
   createEffect(
     on(
       () => controller.parts(),
@@ -108,7 +118,8 @@ export const PromptEditor = (props: {
       setCaretOffset(editor, next.cursor)
       return
     }
-    controller.submit()
+    // Alt+Enter sends the other way: queued behind the running turn.
+    controller.submit(event.altKey ? { alternate: true } : undefined)
   }
 
   const onBeforeInput = (event: InputEvent) => {

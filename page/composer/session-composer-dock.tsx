@@ -4,6 +4,7 @@ import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prom
 import { useServer } from "../runtime/server/global-context"
 import { normalizePath } from "../runtime/storage/paths"
 import { useTabs } from "../runtime/tabs/tabs-context"
+import { composerSession } from "./composer-session"
 import { PromptEditor } from "./prompt-editor"
 import { useLocationComposer } from "./use-location-composer"
 
@@ -27,11 +28,16 @@ const Dock = (props: { sessionID: string; directory: string }) => {
   const controller = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.directory,
-    submit: {
-      available: () => true,
-      onSubmit: () => undefined,
-      onStop: () => undefined,
-      working: () => false,
+    adapter: {
+      kind: "active-session",
+      state: () => prompt,
+      working: () => server.ctx.data.session.status(props.sessionID) === "running",
+      submitted: () => undefined,
+      session: () => composerSession(server, props.sessionID, props.directory),
+      interrupt: () =>
+        void server.ctx.sdk.api.session
+          .interrupt({ sessionID: props.sessionID as never, resume: true })
+          .catch(() => undefined),
     },
   })
   return (

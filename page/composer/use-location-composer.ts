@@ -4,9 +4,10 @@ import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { isUploadAborted, safeUploadName, uploadComposerFile } from "./attachments"
-import { type CommandItem, type ComposerSubmitView, createComposerController } from "./composer-controller"
+import { type CommandItem, type ComposerController, createComposerController } from "./composer-controller"
 import type { SuggestionItem } from "./composer-state"
 import { usePromptHistory } from "./history-store"
+import { type ComposerAdapter, type ComposerSelection, submitComposer } from "./submit-composer"
 
 // A composer controller wired to one location of the current server: its agents, commands and
 // skills as suggestions, its files for mentions, uploads into the server's temporary folder.
@@ -23,10 +24,13 @@ const dataOf = <T>(value: unknown): T[] => {
   return Array.isArray(data) ? (data as T[]) : []
 }
 
+/** The session adapter without its selection, which this hook adds from the location's default model. */
+export type LocationAdapter = Omit<ComposerAdapter, "selection">
+
 export const useLocationComposer = (props: {
   readonly prompt: () => PromptState
   readonly directory: () => string
-  readonly submit: ComposerSubmitView
+  readonly adapter: LocationAdapter
 }) => {
   const server = useServer()
   const api = () => server.ctx.sdk.api
@@ -110,10 +114,50 @@ export const useLocationComposer = (props: {
     showToast({ variant: "error", title, description: formatErrorMessage(error) })
   }
 
+  const [defaultModel] = createResource(props.directory, async (directory) => {
+    const answer = await api()
+      .model.default({ location: { directory } })
+      .catch(() => undefined)
+    return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
+  })
+  const selection = (): ComposerSelection | undefined => {
+    const chosen = props.prompt().model.current()
+    if (chosen) return { agent: "build", model: { modelID: chosen.modelID, providerID: chosen.providerID } }
+    const fallback = defaultModel.latest
+    return fallback
+      ? { agent: "build", model: { modelID: fallback.id, providerID: fallback.providerID } }
+      : undefined
+  }
+  const adapter: ComposerAdapter = { ...props.adapter, selection }
+  let controller: ComposerController | undefined
+  const submitter = submitComposer({
+    adapter,
+    mode: () => controller?.state.mode ?? "normal",
+    commands: () => catalogue.latest?.commands ?? [],
+    delivery: (alternate) => (alternate ? "queue" : "steer"),
+    notify: {
+      failed: (kind, error) =>
+        showToast({ variant: "error", title: FAILED_TITLES[kind], description: formatErrorMessage(error) }),
+      missingSelection: () => showToast({ title: "Choose a model before sending" }),
+      unqueueable: () => showToast({ title: "A shell command runs at once; it cannot wait in the queue" }),
+    },
+    addToHistory: (prompt) => controller?.addHistory(prompt),
+    resetHistory: () => controller?.resetHistory(),
+    setMode: (next) => controller?.dispatch({ type: next === "shell" ? "mode.shell" : "mode.normal" }),
+    closePopover: () => controller?.dispatch({ type: "popover.close" }),
+  })
+
   const mode = () => props.prompt().mode.current()
-  return createComposerController({
+  controller = createComposerController({
     store: () => props.prompt().capture(),
-    view: { submit: props.submit },
+    view: {
+      submit: {
+        available: () => true,
+        onSubmit: (options) => void submitter.submit(options as { alternate?: boolean } | undefined),
+        onStop: () => submitter.stop(),
+        working: () => adapter.working(),
+      },
+    },
     context,
     commands,
     searchContextFiles: async (query, signal) => {
@@ -130,4 +174,11 @@ export const useLocationComposer = (props: {
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
     },
   })
+  return controller
 }
+
+const FAILED_TITLES = {
+  prompt: "The prompt could not be sent",
+  command: "The command could not be sent",
+  shell: "The shell command could not be run",
+} as const

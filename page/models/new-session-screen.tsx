@@ -4,8 +4,18 @@ import { ServerConnection } from "../../protocol/connection/server-connection"
 import { PromptEditor } from "../composer/prompt-editor"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { LocationProvider } from "../runtime/location/location-context"
-import { createDraftPromptState } from "../runtime/prompt/prompt-state"
-import { useGlobal, WhenServerReady } from "../runtime/server/global-context"
+import { SessionID } from "../../protocol/schema/identifier"
+import { composerSession } from "../composer/composer-session"
+import type { ComposerSelection } from "../composer/submit-composer"
+import {
+  createDraftPromptState,
+  createPersistedPromptState,
+  sessionPromptTarget,
+} from "../runtime/prompt/prompt-state"
+import { useGlobal, useServer, WhenServerReady } from "../runtime/server/global-context"
+import { normalizePath } from "../runtime/storage/paths"
+import { formatErrorMessage } from "../ui/toast/error-text"
+import { showToast } from "../ui/toast/toast"
 import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import "./new-session-screen.css"
 
@@ -20,15 +30,44 @@ const folderName = (directory: string) =>
 
 const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const tabs = useTabs()
+  const server = useServer()
   const prompt = tabs.state(props.draft, "prompt", () => createDraftPromptState(props.draft.draftID))
+  // The session is made when the first prompt leaves; the draft tab then becomes its tab.
+  const start = async (selection: ComposerSelection) => {
+    const directory = props.draft.directory
+    const id = SessionID.create()
+    const created = server.ctx.data.session.create({
+      id,
+      agent: selection.agent,
+      model: { id: selection.model.modelID, providerID: selection.model.providerID },
+      location: { directory },
+    })
+    created.request.catch((error: unknown) =>
+      showToast({
+        variant: "error",
+        title: "The session could not be created",
+        description: formatErrorMessage(error),
+      }),
+    )
+    const tab = { type: "session", server: server.key, sessionId: id } as const
+    const target = () =>
+      tabs.state(tab, "prompt", () =>
+        createPersistedPromptState(sessionPromptTarget(server.ctx.sdk.scope, normalizePath(directory), id)),
+      )
+    const draftID = props.draft.draftID
+    // After the prompt has left: the draft's stores go with its tab.
+    setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
+    return { session: composerSession(server, id, directory, created.request), target }
+  }
   const controller = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.draft.directory,
-    submit: {
-      available: () => true,
-      onSubmit: () => undefined,
-      onStop: () => undefined,
+    adapter: {
+      kind: "new-session",
+      state: () => prompt,
       working: () => false,
+      submitted: () => undefined,
+      start,
     },
   })
   return (

@@ -14,11 +14,14 @@ import { useTabs } from "../runtime/tabs/tabs-context"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useSessionMessageSync } from "./message-sync"
 import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
-import { useSessionText } from "./session-texts"
+import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
+import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
+import { LocationProvider } from "../runtime/location/location-context"
+import { FileProvider } from "../runtime/file/file-context"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -185,6 +188,16 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     history: sync.history,
     messageCount: () => data.session.message.list(props.sessionID).length,
   })
+  const [revealIndex, setRevealIndex] = createSignal<(index: number) => boolean>(() => false)
+  useTimelineNavigation({
+    ready: sync.ready,
+    messageRowIndex: projection.messageRowIndex,
+    historyMore: sync.history.more,
+    historyLoading: sync.history.loading,
+    loadOlder: () => sync.history.loadOlder(),
+    unpin: controller.unpin,
+    revealIndex: (index) => revealIndex()(index),
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
@@ -219,6 +232,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           onResumeScroll={controller.resume}
           setScrollRef={controller.setScrollRef}
           setScrollToEnd={controller.setScrollToEnd}
+          setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
       <Show when={sync.history.loading()}>
@@ -268,8 +282,12 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
           <Show when={loaded().info} keyed>
             {(info) => (
               <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
-                <SessionView sessionID={props.id} directory={info.location.directory} />
-                {props.composer?.(props.id)}
+                <LocationProvider directory={info.location.directory}>
+                  <FileProvider sessionID={props.id}>
+                    <SessionView sessionID={props.id} directory={info.location.directory} />
+                    {props.composer?.(props.id)}
+                  </FileProvider>
+                </LocationProvider>
               </SessionProviders>
             )}
           </Show>

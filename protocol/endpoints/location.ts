@@ -303,8 +303,12 @@ export const makeFsGroup = <LI extends Id, LS>(location: Context.Tag<LI, LS>) =>
         HttpApiEndpoint.post("fs.write", "/api/experimental/fs/write")
           .setUrlParams(withLocation({ path: Schema.String }))
           .setPayload(Binary)
-          .addSuccess(located(Write)),
-        { description: "Write a file, creating its parent directories; not confined to the location." },
+          .addSuccess(located(Write))
+          .addError(E.UnknownError),
+        {
+          description:
+            "Write a file, creating its parent directories, inside the location or the server's temporary folder.",
+        },
       ),
     )
     .add(

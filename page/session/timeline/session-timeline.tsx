@@ -7,7 +7,7 @@ import type { CacheSnapshot } from "virtua"
 import { Virtualizer, type VirtualizerHandle } from "virtua/solid"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { useSessionText } from "../session-texts"
+import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
 import { type Disclosure, TimelineRowView } from "./timeline-row-view"
@@ -62,6 +62,8 @@ export interface SessionTimelineProps {
   readonly onResumeScroll: (behavior: ScrollBehavior) => void
   readonly setScrollRef?: (element: HTMLElement | undefined) => void
   readonly setScrollToEnd?: (run: (behavior: ScrollBehavior) => void) => void
+  /** Hands over "show the row at this index at the top"; false until the list is there. */
+  readonly setRevealIndex?: (run: (index: number) => boolean) => void
   readonly header?: () => import("solid-js").JSX.Element
 }
 
@@ -121,6 +123,12 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     lastTop = scroller.scrollTop
   }
   props.setScrollToEnd?.(toEnd)
+  props.setRevealIndex?.((index) => {
+    if (handle === undefined || !shown()) return false
+    anchor = undefined
+    handle.scrollToIndex(index, { align: "start" })
+    return true
+  })
 
   const stick = () => {
     if (props.pinned && scroller !== undefined && distanceToBottom(scroller) > PINNED_TOLERANCE) toEnd()
@@ -232,10 +240,12 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   // Coming back: at the saved place (or the end when it was pinned); the first time: at the end.
   // The content shows once the bodies of open cards (mounted a frame or two late) are in.
+  let placedSaved = false
   const place = () => {
     if (scroller === undefined) return
-    if (props.pinned || saved === undefined) toEnd()
-    else scroller.scrollTop = saved.offset
+    if (props.pinned) toEnd()
+    else if (saved !== undefined && !placedSaved) scroller.scrollTop = saved.offset
+    placedSaved = true
     lastTop = scroller.scrollTop
   }
   onMount(() => {

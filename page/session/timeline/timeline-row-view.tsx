@@ -5,7 +5,7 @@ import { toolInput, toolOutputText, toolErrorText } from "../../runtime/tool-par
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ToolCard, type ToolTrigger } from "../parts/tool-card"
-import { useSessionText } from "../session-texts"
+import { useSessionText } from "../../composer/session-texts"
 import { AssistantText } from "./assistant-text"
 import {
   type AssistantContent,

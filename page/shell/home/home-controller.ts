@@ -31,6 +31,9 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
     gcTime: Number.POSITIVE_INFINITY,
     refetchOnMount: true,
     refetchOnReconnect: true,
+    // Thousands of plain records: kept as they came, not folded into a store or shared deeply.
+    reconcile: false as const,
+    structuralSharing: false,
     queryFn: ({ signal }) => {
       const ctx = context()!
       const api = ctx.sdk.api as unknown as { session: { list: Parameters<typeof fetchHomeSessions>[0] } }

@@ -21,7 +21,7 @@ import { dispatchSessionTabsRemoved } from "../session-tab-item"
 import { isSessionId, sessionDisplayTitle } from "../session-titles"
 import { keyOf, useHomeController, useHomeSessionsQuery } from "./home-controller"
 import { HomeProjectsSidebar } from "./home-projects-sidebar"
-import { HomeSessionList } from "./home-session-list"
+import { HomeSessionList, resetFirstRowMark } from "./home-session-list"
 import {
   buildSessionRecords,
   groupSessionsByDay,
@@ -38,6 +38,8 @@ import "./home.css"
 // The route "/": the servers and projects aside, and the focused server's sessions by day.
 
 export function HomeScreen() {
+  performance.mark("home:open")
+  resetFirstRowMark()
   const text = useHomeText()
   const home = useHomeController()
   const layout = useLayoutStore()
@@ -62,13 +64,14 @@ export function HomeScreen() {
     return server ? home.project.forServer(server) : []
   }
   const selected = () => home.project.selected()
-  const records = createMemo(() =>
-    buildSessionRecords({
-      sessions: home.sessions(query),
+  const records = createMemo(() => {
+    const sessions = home.sessions(query)
+    return buildSessionRecords({
+      sessions,
       projects: projects(),
       ...(selected() ? { projectDirectories: [selected()!.worktree, ...(selected()!.sandboxes ?? [])] } : {}),
-    }),
-  )
+    })
+  })
   const groups = createMemo(() =>
     groupSessionsByDay(records(), {
       today: text("home.sessions.group.today"),

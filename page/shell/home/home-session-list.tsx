@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { Virtualizer, type VirtualizerHandle } from "virtua/solid"
 import { ProjectAvatar } from "../../ui/avatar/project-avatar"
@@ -190,6 +190,17 @@ function SearchBox(props: {
   )
 }
 
+// Marks the first row a home list paints, for the benchmarks.
+let firstRowMarked = false
+export const resetFirstRowMark = () => {
+  firstRowMarked = false
+}
+const markFirstRow = () => {
+  if (firstRowMarked) return
+  firstRowMarked = true
+  requestAnimationFrame(() => performance.mark("home:first-row"))
+}
+
 function SessionRow(props: {
   readonly record: SessionRecord
   readonly showProjectName: boolean
@@ -204,6 +215,7 @@ function SessionRow(props: {
   const [draft, setDraft] = createSignal("")
   let row: HTMLButtonElement | undefined
   let input: HTMLInputElement | undefined
+  onMount(markFirstRow)
   createEffect(() => {
     if (!props.editing) return
     setDraft(sessionDisplayTitle(props.record.session))

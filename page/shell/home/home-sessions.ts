@@ -75,6 +75,7 @@ export const mergeRootSessions = (
   a: ReadonlyArray<HomeSession>,
   b: ReadonlyArray<HomeSession>,
 ): HomeSession[] => {
+  if (b.length === 0) return a.filter(isRoot)
   const byId = new Map<string, HomeSession>()
   for (const session of a) byId.set(session.id, session)
   for (const session of b) byId.set(session.id, session)
@@ -96,28 +97,41 @@ export const buildSessionRecords = (input: {
   readonly projectDirectories?: ReadonlyArray<string>
   readonly resolveProject?: (session: HomeSession) => HomeProject | undefined
 }): SessionRecord[] => {
-  const wanted = input.projectDirectories ? new Set(input.projectDirectories.map(normalizePath)) : undefined
-  const byId = new Map<string, HomeSession>()
-  for (const session of input.sessions) {
-    if (wanted && !wanted.has(normalizePath(session.location.directory))) continue
-    byId.delete(session.id)
-    byId.set(session.id, session)
+  // Thousands of sessions share a few folders: each folder is normalised and matched once.
+  const normalised = new Map<string, string>()
+  const normal = (directory: string) => {
+    let found = normalised.get(directory)
+    if (found === undefined) {
+      found = normalizePath(directory)
+      normalised.set(directory, found)
+    }
+    return found
   }
-  const sorted = [...byId.values()].sort(
+  const byFolder = new Map<string, HomeProject>()
+  for (const project of input.projects) {
+    for (const folder of [project.worktree, ...(project.sandboxes ?? [])])
+      if (!byFolder.has(normal(folder))) byFolder.set(normal(folder), project)
+  }
+  const byId = new Map(input.projects.map((project) => [project.id, project]))
+  const wanted = input.projectDirectories ? new Set(input.projectDirectories.map(normal)) : undefined
+  const unique = new Map<string, HomeSession>()
+  for (const session of input.sessions) {
+    if (wanted && !wanted.has(normal(session.location.directory))) continue
+    unique.delete(session.id)
+    unique.set(session.id, session)
+  }
+  const sorted = [...unique.values()].sort(
     (a, b) => timeOf(b) - timeOf(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   )
+  const fallbacks = new Map<string, HomeProject>()
   return sorted.map((session) => {
-    const directory = normalizePath(session.location.directory)
-    const project = input.resolveProject?.(session) ??
-      input.projects.find(
-        (each) =>
-          normalizePath(each.worktree) === directory ||
-          (each.sandboxes ?? []).some((sandbox) => normalizePath(sandbox) === directory),
-      ) ??
-      input.projects.find((each) => each.id === session.projectID) ?? {
-        id: session.projectID,
-        worktree: session.location.directory,
-      }
+    const directory = normal(session.location.directory)
+    let project = input.resolveProject?.(session) ?? byFolder.get(directory) ?? byId.get(session.projectID)
+    if (!project) {
+      const key = `${session.projectID}\n${session.location.directory}`
+      project = fallbacks.get(key) ?? { id: session.projectID, worktree: session.location.directory }
+      fallbacks.set(key, project)
+    }
     return { key: `${directory}:${session.id}`, session, project, projectName: projectName(project) }
   })
 }

@@ -1,0 +1,31 @@
+import type { ServerValue } from "../runtime/server/global-context"
+import type { ComposerSession } from "./submit-composer"
+
+// A session as the submit pipeline sends through it: the client data store's prompt (serialised
+// per session, waiting for the gate of a session still being created) and the session client's
+// command and shell.
+
+export const composerSession = (
+  server: ServerValue,
+  id: string,
+  directory: string,
+  gate?: Promise<unknown>,
+): ComposerSession => {
+  const data = server.ctx.data
+  const api = () => server.ctx.sdk.api
+  const after = async <T>(run: () => Promise<T>): Promise<T> => {
+    if (gate !== undefined) await gate
+    return run()
+  }
+  return {
+    id,
+    directory,
+    prompt: (payload) => data.session.prompt(gate === undefined ? payload : { ...payload, gate }),
+    command: (input) => after(() => api().session.command(input as never)),
+    shell: (input) => after(() => api().session.shell(input as never)),
+    setStatus: (status) => data.session.setStatus(id, status),
+    admitted: (messageID) =>
+      data.session.input.has(id, messageID) ||
+      data.session.message.list(id).some((message: { id: string }) => message.id === messageID),
+  }
+}
