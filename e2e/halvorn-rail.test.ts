@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
 
-// The sidebar rail in the real app against our agent server: sessions group under a header per
-// project, newest group first, and a row opens its session.
+// The sidebar rail in the real app against our agent server: sessions of a repository and its two
+// worktrees group under one project header with a header per worktree.
 
 let root: TestRoot
 let app: RunningApp
@@ -75,7 +75,7 @@ const rail = () =>
   )
 
 describe("rail", () => {
-  it("groups sessions under their projects, newest group first, and opens a session from its row", {
+  it("groups a repository's sessions under its project with a header per worktree, folds one, and opens a row", {
     timeout: 90_000,
   }, async () => {
     const made: Array<{ sessionId: string }> = []
@@ -96,20 +96,32 @@ describe("rail", () => {
     await app.stop()
     await launch()
 
-    // Our agent server gives each git worktree a project of its own; the repository's two
-    // sessions share its header in tab order, and groups come newest first.
+    // One project: its main checkout's sessions in tab order, then a header per worktree, newest first.
     const expected = [
       "project shop",
       "tab Main work",
       "tab Main again",
-      "project shop-two",
+      "worktree shop-two",
       "tab Second feature",
-      "project shop-one",
+      "worktree shop-one",
       "tab First feature",
     ]
     expect(await until(rail, (rows) => rows.join("|") === expected.join("|"))).toEqual(expected)
     expect(await js("document.querySelector('[data-component=rail-project-header]').title")).toBe(repo)
     await app.screenshot("rail-light")
+
+    const toggle = { label: "Show or hide the sessions of shop-two" }
+    await app.click(toggle)
+    expect(await until(rail, (rows) => !rows.includes("tab Second feature"))).not.toContain(
+      "tab Second feature",
+    )
+    expect(
+      await js(
+        `document.querySelector('[aria-label="Show or hide the sessions of shop-two"]').getAttribute('aria-expanded')`,
+      ),
+    ).toBe("false")
+    await app.click(toggle)
+    await until(rail, (rows) => rows.includes("tab Second feature"))
 
     // A click on a row opens its session.
     await app.click({ text: "First feature" })
@@ -130,7 +142,7 @@ describe("rail", () => {
       () => js<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
       (mode) => mode === "dark",
     )
-    await until(rail, (rows) => rows.includes("project shop-one"))
+    await until(rail, (rows) => rows.includes("worktree shop-one"))
     await app.screenshot("rail-dark")
   })
 })
