@@ -109,6 +109,9 @@ describe("worktrees", () => {
     })
     expect(existsSync(next.directory)).toBe(false)
 
+    const foreign = await h.api("/api/worktree", { body: { projectID: id, from: h.root } })
+    expect(await foreign.json()).toMatchObject({ _tag: "WorktreeError" })
+
     const missing = await (await rpc("directories", { projectID: "nope" })).json()
     expect(missing).toMatchObject({ _tag: "RpcError", type: "project_not_found" })
     const invalid = await (await rpc("move", { sessionID: 3 })).json()
