@@ -5,6 +5,7 @@ import { useLanguage } from "../../runtime/i18n/language-context"
 
 export const railEnglish = {
   "sidebar.project.newSession": "New session in this project",
+  "workspace.new": "New worktree",
   "sidebar.worktree.toggle": "Show or hide the sessions of {{name}}",
   "sidebar.worktree.newSession": "New session in this worktree",
   "sidebar.workspace.status.missing": "Missing",
