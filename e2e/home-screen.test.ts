@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
+import { callServer } from "./support/server-api"
 
 // The home screen in the real app against our agent server: the session list in pages and day
 // groups, search by id, export, the project pickers (the system's and the app's own), the lock.
@@ -14,16 +15,8 @@ let authorization: string
 let project: string
 let dialogs: string
 
-const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-    headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  })
-  const text = await response.text()
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-  return text ? JSON.parse(text) : undefined
-}
+const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+  callServer(origin, authorization, path, init)
 type Logged = { method: string; path: string; time: number; end?: number }
 const requests = () => api("/api/test/requests") as Promise<Logged[]>
 const js = <T>(expression: string) => app.evaluate<T>(expression)

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
+import { callServer } from "./support/server-api"
 
 // A long session opened by its address: it follows a streaming reply, lets the reader scroll away
 // and come back, keeps its heights and open groups across a visit elsewhere, and loads older pages
@@ -14,16 +15,8 @@ describe("session timeline", () => {
   let authorization: string
   const scroller = "[data-component=session-timeline-scroll]"
 
-  const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-    const response = await fetch(`${origin}${path}`, {
-      method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-      headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
-      ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-    })
-    const text = await response.text()
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-    return text ? JSON.parse(text) : undefined
-  }
+  const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+    callServer(origin, authorization, path, init)
   const idle = async (sessionID: string) =>
     until(
       async () => (await api("/api/session/active")).data as Record<string, unknown>,
