@@ -17,7 +17,7 @@ let dialogs: string
 
 const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
   callServer(origin, authorization, path, init)
-type Logged = { method: string; path: string; time: number; end?: number }
+type Logged = { method: string; path: string; query?: string; time: number; end?: number }
 const requests = () => api("/api/test/requests") as Promise<Logged[]>
 const js = <T>(expression: string) => app.evaluate<T>(expression)
 const route = () => js<string>("window.__wendrelPageTest.route()")
@@ -82,9 +82,13 @@ describe("home screen", () => {
       30_000,
     )
     expect(groups).toEqual(["Today", "Yesterday", "Older"])
-    const pages = (await requests()).filter((r) => r.method === "GET" && r.path === "/api/session")
-    expect(pages.length).toBeGreaterThanOrEqual(2)
-    expect(pages.length % 2).toBe(0)
+    // 5,001 sessions come in two pages: the second is asked for with the first page's cursor.
+    const pages = await until(
+      async () => (await requests()).filter((r) => r.method === "GET" && r.path === "/api/session"),
+      (list) => list.some((r) => r.query?.includes("cursor=")),
+    )
+    expect(pages.filter((r) => !r.query?.includes("cursor=")).length).toBeGreaterThanOrEqual(1)
+    expect(pages.filter((r) => r.query?.includes("cursor=")).length).toBeGreaterThanOrEqual(1)
     const count = await until(
       () => js<number>("Number(document.querySelector('[data-slot=home-session-body]')?.dataset.count ?? 0)"),
       (n) => n >= 5001,
