@@ -1,15 +1,18 @@
 import type { Plan } from "./agent-model"
-import type { AgentCore } from "./agent/core"
+import type { AgentCore, ParkedAnswer } from "./agent/core"
 import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
 import { Forms } from "./agent/forms"
 import { Inbox } from "./agent/inbox"
 import { Messages } from "./agent/messages"
+import { PendingStore } from "./agent/pending-store"
 import { Permissions } from "./agent/permissions"
 import { Projects } from "./agent/projects"
 import { Sessions } from "./agent/sessions"
 import { TurnRunner } from "./agent/turn-runner"
 import { Worktrees } from "./agent/worktrees"
+import type { Session } from "../protocol/schema/session"
+import type { Parked } from "./agent/pending-store"
 import type { EventBus } from "./event-bus"
 import { createFileWatcher, type FileWatcher } from "./file-watch"
 import type { Shells } from "./shells"
@@ -52,13 +55,20 @@ export class Agent {
       delay: options.deltaDelayMs ?? 0,
     }
     this.environment = new Environment(this.core)
-    this.forms = new Forms(this.core)
-    this.permissions = new Permissions(this.core)
+    const pending = new PendingStore(options.store.database)
+    const resume = (session: Session.Info, parked: Parked, answer: ParkedAnswer) =>
+      this.runner.resume(session.id, parked, answer)
+    this.forms = new Forms(this.core, pending, resume)
+    this.permissions = new Permissions(this.core, pending, resume)
     this.runner = new TurnRunner(this.core, {
-      ask: (session, question, choices, signal) => this.forms.ask(session, question, choices, signal),
-      permit: (session, action, resources, message, source, signal) =>
-        this.permissions.ask(session, action, resources, message, source, signal),
+      ask: (session, question, choices, signal, parked) =>
+        this.forms.ask(session, question, choices, signal, parked),
+      permit: (session, action, resources, message, source, signal, parked) =>
+        this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
+      isParked: (sessionID) => pending.isParked(sessionID),
+      abandonParked: (session) =>
+        this.permissions.abandonParked(session) ?? this.forms.abandonParked(session),
     })
     this.sessions = new Sessions(this.core, this.runner, this.environment)
     this.messages = new Messages(this.core)
