@@ -16,6 +16,8 @@ import type { Parked } from "./agent/pending-store"
 import type { EventBus } from "./event-bus"
 import { createFileWatcher, type FileWatcher } from "./file-watch"
 import type { Shells } from "./shells"
+import type { Snapshots } from "./snapshots"
+import type { Snapshot } from "../protocol/schema/message"
 import type { Json, Store } from "./store"
 
 // The agent: its concerns, each over the one typed store and bus. Sessions and their history,
@@ -29,6 +31,8 @@ export interface AgentOptions {
   readonly version: string
   /** Pause between streamed deltas, so a reply visibly streams. */
   readonly deltaDelayMs?: number
+  /** Where the workspace snapshots of each step are kept; none are taken without it. */
+  readonly snapshots?: Snapshots
 }
 
 export class Agent {
@@ -45,6 +49,7 @@ export class Agent {
   /** Files clients asked to follow; their changes are events of their location. */
   readonly files: FileWatcher
   readonly core: AgentCore
+  readonly snapshots: Snapshots | undefined
 
   constructor(options: AgentOptions) {
     this.core = {
@@ -54,6 +59,8 @@ export class Agent {
       version: options.version,
       delay: options.deltaDelayMs ?? 0,
     }
+    const snapshots = options.snapshots
+    this.snapshots = snapshots
     this.environment = new Environment(this.core)
     const pending = new PendingStore(options.store.database)
     const resume = (session: Session.Info, parked: Parked, answer: ParkedAnswer) =>
@@ -69,11 +76,19 @@ export class Agent {
       isParked: (sessionID) => pending.isParked(sessionID),
       abandonParked: (session) =>
         this.permissions.abandonParked(session) ?? this.forms.abandonParked(session),
+      ...(snapshots
+        ? {
+            snapshot: async (directory: string) =>
+              (await snapshots.take(directory)) as Snapshot.ID | undefined,
+            changedFiles: (directory: string, from: string, to: string) =>
+              snapshots.changed(directory, from, to),
+          }
+        : {}),
     })
     this.sessions = new Sessions(this.core, this.runner, this.environment)
     this.messages = new Messages(this.core)
     this.inbox = new Inbox(this.core, this.runner)
-    this.history = new ForkRevert(this.core, this.sessions, this.runner)
+    this.history = new ForkRevert(this.core, this.sessions, this.runner, snapshots)
     this.projects = new Projects(this.core, this.sessions)
     this.worktrees = new Worktrees(this.core, this.projects)
     this.files = createFileWatcher({
