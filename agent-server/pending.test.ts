@@ -215,3 +215,66 @@ describe("permissions a client asks about", () => {
     expect(gone.status).toBe(404)
   })
 })
+
+describe("forms a turn asks", () => {
+  it("carry the call's own fields and kind, and take only an answer that fits them", async () => {
+    const id = await newSession()
+    const fields = [
+      { type: "string", key: "name", title: "Name", required: true, minLength: 2 },
+      { type: "integer", key: "age", minimum: 0 },
+      { type: "boolean", key: "ok" },
+      { type: "multiselect", key: "tags", options: [{ value: "a", label: "A" }], maxItems: 2 },
+      { type: "string", key: "why", required: true, when: [{ key: "ok", op: "eq", value: false }] },
+      { type: "external", key: "login", url: "https://example.com/login" },
+    ]
+    await h.json("/api/test/script", {
+      body: {
+        turns: [
+          {
+            steps: [
+              {
+                text: "",
+                tools: [{ name: "question", input: { question: "Who?", kind: "mcp-elicitation", fields } }],
+              },
+              { text: "", tools: [] },
+            ],
+          },
+        ],
+      },
+    })
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "scripted" } })
+    const created = await stream.waitFor((e) => e.type === "form.created" && e.data.form.sessionID === id)
+    const form = created.data.form
+    expect(form).toMatchObject({ title: "Who?", metadata: { kind: "mcp-elicitation" }, fields })
+    const reply = (answer: Record<string, unknown>) =>
+      h.api(`/api/session/${id}/form/${form.id}/reply`, { body: { answer } })
+    for (const [answer, message] of [
+      [{ age: 3 }, "The field name needs an answer"],
+      [{ name: "A" }, "Name needs at least 2 characters"],
+      [{ name: "Ada", age: 3.5 }, "age takes a whole number"],
+      [{ name: "Ada", age: -1 }, "age is at least 0"],
+      [{ name: "Ada", ok: "yes" }, "ok takes yes or no"],
+      [{ name: "Ada", tags: ["a", "b", "c"] }, "tags takes at most 2 choices"],
+      [{ name: "Ada", ok: false }, "The field why needs an answer"],
+    ] as const) {
+      const refused = await reply(answer)
+      expect([refused.status, (await refused.json()).message]).toEqual([400, message])
+    }
+    expect((await reply({ name: "Ada", age: 36, ok: true, tags: ["a", "mine"] })).status).toBe(204)
+    await idle(id)
+    expect(ofSession(id, "session.tool.success").at(-1).data.content[0].text).toBe(
+      "The user answered: name: Ada; age: 36; ok: true; tags: a, mine",
+    )
+  })
+
+  it("ask a plain question as a form of the question kind", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "!ask Ready? | yes | no" } })
+    const created = await stream.waitFor((e) => e.type === "form.created" && e.data.form.sessionID === id)
+    expect(created.data.form.metadata).toEqual({ kind: "question" })
+    await h.api(`/api/session/${id}/form/${created.data.form.id}/reply`, {
+      body: { answer: { answer: "yes" } },
+    })
+    await idle(id)
+  })
+})

@@ -11,8 +11,15 @@ export interface ToolContext {
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /** Asks the user a question; resolves with the answer or rejects when it is cancelled. */
-  readonly ask: (question: string, choices: readonly string[]) => Promise<Record<string, unknown>>
+  /**
+   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
+   * bring the form's own fields and kind instead of one question with choices.
+   */
+  readonly ask: (
+    question: string,
+    choices: readonly string[],
+    form?: { readonly fields?: unknown; readonly kind?: string },
+  ) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
 }
@@ -139,12 +146,18 @@ export const runTool = async (
     }
     case "question": {
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const answer = await ctx.ask(String(input.question ?? ""), choices)
-      const value = answer.answer
-      return {
-        text: `The user answered: ${Array.isArray(value) ? value.join(", ") : String(value ?? "")}`,
-        metadata: { answer },
+      const form = {
+        ...(input.fields === undefined ? {} : { fields: input.fields }),
+        ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
       }
+      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
+      const keys = Object.keys(answer)
+      const text =
+        input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
+          ? said(answer.answer)
+          : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
+      return { text: `The user answered: ${text}`, metadata: { answer } }
     }
     default:
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)

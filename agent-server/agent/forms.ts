@@ -1,8 +1,9 @@
-import { Effect } from "effect"
-import type { Form } from "../../protocol/schema/form"
+import { Effect, Either, Schema } from "effect"
+import { Form } from "../../protocol/schema/form"
 import { FormID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
 import { apiError, conflict, formNotFound, formSettled } from "../failure"
+import { answerProblem } from "./form-answer"
 import { type AgentCore, type Fails, directoryOf, Interrupted, type ParkedAnswer, Parking } from "./core"
 import type { FormRow, Parked, PendingStore } from "./pending-store"
 
@@ -10,6 +11,8 @@ import type { FormRow, Parked, PendingStore } from "./pending-store"
 // waits for one reply or cancel and keeps its final state; only pending forms are listed. They
 // live in the database, so a restart keeps them; a tool call's question answered after a restart
 // lets its turn go on.
+
+const decodeFields = Schema.decodeUnknownEither(Form.Fields)
 
 export interface FormInput {
   readonly id?: FormID
@@ -35,23 +38,38 @@ export class Forms {
     this.core.bus.publish(type, data, { location: session.location })
   }
 
-  /** A question of a running tool call; rejects when it is cancelled or the execution stops. */
+  /**
+   * A question of a running tool call; rejects when it is cancelled or the execution stops. The
+   * call's own fields (any kind of form) are used when it brings them and they decode.
+   */
   ask(
     session: Session.Info,
     question: string,
     choices: readonly string[],
     signal: AbortSignal,
     parked?: Parked,
+    form: { readonly fields?: unknown; readonly kind?: string } = {},
   ): Promise<Form.Answer> {
     const id = FormID.create()
-    const field: Form.Field = {
-      type: "string",
-      key: "answer",
+    const asked = form.fields === undefined ? undefined : decodeFields(form.fields)
+    if (asked && Either.isLeft(asked))
+      return Promise.reject(new Error("The question's fields are not a form"))
+    const fields: Form.Fields = asked?.right ?? [
+      {
+        type: "string",
+        key: "answer",
+        title: question,
+        required: true,
+        ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+      },
+    ]
+    const info: Form.Info = {
+      id,
+      sessionID: session.id,
       title: question,
-      required: true,
-      ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+      metadata: { kind: form.kind ?? "question" },
+      fields,
     }
-    const info: Form.Info = { id, sessionID: session.id, title: question, fields: [field] }
     return new Promise<Form.Answer>((resolve, reject) => {
       const onAbort = () => {
         if (signal.reason instanceof Parking) {
@@ -147,16 +165,8 @@ export class Forms {
     type Failure = Fails<"FormAlreadySettledError" | "FormInvalidAnswerError">
     return Effect.flatMap(this.row(session.id, formID), (row): Effect.Effect<void, Failure> => {
       if (row.state.status !== "pending") return Effect.fail(formSettled(formID))
-      for (const field of row.info.fields) {
-        const given = answer[field.key]
-        if ("required" in field && field.required && (given === undefined || given === ""))
-          return Effect.fail(
-            apiError("FormInvalidAnswerError", {
-              id: formID,
-              message: `The field ${field.key} needs an answer`,
-            }),
-          )
-      }
+      const problem = answerProblem(row.info.fields, answer)
+      if (problem) return Effect.fail(apiError("FormInvalidAnswerError", { id: formID, message: problem }))
       this.settle(session, formID, { status: "answered", answer })
       return Effect.void
     })

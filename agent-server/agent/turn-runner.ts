@@ -44,6 +44,7 @@ export interface TurnServices {
     choices: readonly string[],
     signal: AbortSignal,
     parked: Parked,
+    form?: { readonly fields?: unknown; readonly kind?: string },
   ) => Promise<Form.Answer>
   readonly permit: (
     session: Session.Info,
@@ -602,13 +603,13 @@ export class TurnRunner {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
-      ask: (question, choices) => {
+      ask: (question, choices, form) => {
         if (answer?.type === "form")
           return answer.answer
             ? Promise.resolve(answer.answer as Form.Answer)
             : Promise.reject(new Error("The question was dismissed"))
         if (answer?.type === "interrupt") return Promise.reject(new Interrupted())
-        return this.services.ask(session, question, choices, signal, parked())
+        return this.services.ask(session, question, choices, signal, parked(), form)
       },
       permit: (action, resources, text) => {
         if (answer?.type === "permission") return Promise.resolve(answer.allowed)
