@@ -74,6 +74,7 @@ export class Agent {
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
       isParked: (sessionID) => pending.isParked(sessionID),
+      parkedSessions: () => pending.parkedSessions(),
       abandonParked: (session) =>
         this.permissions.abandonParked(session) ?? this.forms.abandonParked(session),
       ...(snapshots

@@ -65,6 +65,11 @@ describe("a restart while a turn waits on the user", () => {
     expect(tool.state.status).toBe("running")
     await h.json(`/api/session/${permitted}/prompt`, { body: { text: "and then" } })
     expect((await h.json(`/api/session/${permitted}/inbox`)).data).toHaveLength(1)
+    // Both sessions still count as working: listed active, and a revert waits for them.
+    const active = (await h.json("/api/session/active")).data
+    expect([active[permitted], active[asked]]).toEqual([{ type: "running" }, { type: "running" }])
+    const busy = await h.api(`/api/session/${permitted}/revert/stage`, { body: { messageID: waiting[0].id } })
+    expect([busy.status, (await busy.json())._tag]).toEqual([409, "SessionBusyError"])
 
     const from = stream.events.length
     await h.api(`/api/session/${permitted}/permission/${request.data.id}/reply`, {

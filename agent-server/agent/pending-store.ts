@@ -93,6 +93,10 @@ export class PendingStore {
       parkedPermission: db.prepare<[string], { parked: string }>(
         "select parked from pending_permission where session = ? and parked is not null",
       ),
+      parkedSessions: db.prepare<[], { session: string }>(
+        `select session from pending_form where pending = 1 and parked is not null
+         union select session from pending_permission where parked is not null`,
+      ),
       forgetForms: db.prepare<[string]>("delete from pending_form where session = ?"),
       forgetPermissions: db.prepare<[string]>("delete from pending_permission where session = ?"),
     }
@@ -162,6 +166,10 @@ export class PendingStore {
       this.statements.parkedForm.get(session) !== undefined ||
       this.statements.parkedPermission.get(session) !== undefined
     )
+  }
+
+  parkedSessions(): string[] {
+    return this.statements.parkedSessions.all().map((row) => row.session)
   }
 
   forget(session: string): void {

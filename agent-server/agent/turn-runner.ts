@@ -58,6 +58,8 @@ export interface TurnServices {
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
   /** Whether a turn of the session stopped to wait for the user before a restart. */
   readonly isParked: (sessionID: string) => boolean
+  /** The sessions with such a turn. */
+  readonly parkedSessions: () => readonly string[]
   /** Withdraws what such a turn waits on; answers where it stood. */
   readonly abandonParked: (session: Session.Info) => Parked | undefined
   /** Records the workspace of a folder; nothing where it cannot. */
@@ -106,14 +108,16 @@ export class TurnRunner {
     private readonly services: TurnServices,
   ) {}
 
+  /** Whether an execution runs, or a turn waits on the user across a restart. */
   isRunning(id: string): boolean {
-    return this.runtimes.get(id)?.running === true
+    return this.runtimes.get(id)?.running === true || this.services.isParked(id)
   }
 
-  /** The sessions with a running execution. */
+  /** The sessions with a running execution (a turn waiting on the user across a restart too). */
   active(): Record<string, { type: "running" }> {
     const data: Record<string, { type: "running" }> = {}
     for (const [id, runtime] of this.runtimes) if (runtime.running) data[id] = { type: "running" }
+    for (const id of this.services.parkedSessions()) data[id] = { type: "running" }
     return data
   }
 
