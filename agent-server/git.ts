@@ -233,8 +233,9 @@ const splitPatch = (patch: string): Map<string, string> => {
   const byFile = new Map<string, string>()
   const parts = patch.split(/^(?=diff --git )/m).filter((part) => part.startsWith("diff --git "))
   for (const part of parts) {
-    const plus = /^\+\+\+ b\/(.+)$/m.exec(part)?.[1]
-    const minus = /^--- a\/(.+)$/m.exec(part)?.[1]
+    // git ends these lines with a tab when the name holds a space.
+    const plus = /^\+\+\+ b\/(.+?)\t?$/m.exec(part)?.[1]
+    const minus = /^--- a\/(.+?)\t?$/m.exec(part)?.[1]
     const header = /^diff --git a\/(.+?) b\/(.+)$/m.exec(part)
     const file = plus ?? minus ?? header?.[2]
     if (file) byFile.set(file, part)

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto"
 import { existsSync, mkdirSync, rmdirSync, rmSync, statSync } from "node:fs"
+import { homedir } from "node:os"
 import { dirname, join, resolve } from "node:path"
 import { confine } from "./confine"
 import { type FileDiff, fileDiffsOf, GitError, git } from "./git"
@@ -10,7 +11,14 @@ import { type FileDiff, fileDiffsOf, GitError, git } from "./git"
 // and any file brought back to how a snapshot holds it. Snapshots of one folder are taken one at
 // a time, as they share that repository's index.
 
-const TIMEOUT_MS = 30_000
+// A step waits for its snapshot; a folder that takes longer is not snapshotted again.
+const TIMEOUT_MS = 10_000
+
+/** Folders never snapshotted: the home folder and the root hold far more than a project. */
+const unsuited = (directory: string) => {
+  const path = resolve(directory)
+  return path === resolve(homedir()) || path === dirname(path)
+}
 
 const split0 = (out: string) => out.split("\0").filter(Boolean)
 
@@ -66,7 +74,7 @@ export class Snapshots {
   /** The folder's files as they are now; nothing when it is not a folder or git cannot read it. */
   take(directory: string): Promise<string | undefined> {
     return this.serial(directory, async () => {
-      if (this.tooLarge.has(directory)) return undefined
+      if (this.tooLarge.has(directory) || unsuited(directory)) return undefined
       try {
         if (!statSync(directory).isDirectory()) return undefined
         await this.ready(directory)
