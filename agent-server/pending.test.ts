@@ -283,3 +283,76 @@ describe("forms a turn asks", () => {
     await idle(id)
   })
 })
+
+describe("the web-search decision", () => {
+  const script = (providers: unknown[]) =>
+    h.json("/api/test/script", {
+      body: {
+        turns: [
+          {
+            steps: [
+              {
+                text: "",
+                tools: [
+                  {
+                    name: "question",
+                    input: { question: "Search the web?", kind: "websearch.provider", providers },
+                  },
+                ],
+              },
+              { text: "", tools: [] },
+            ],
+          },
+        ],
+      },
+    })
+  const formOf = (id: string, after: number) =>
+    stream.waitFor(
+      (e) => e.type === "form.created" && e.data.form.sessionID === id && stream.events.indexOf(e) >= after,
+    )
+
+  it("asks for the provider in a follow-up form after a choice to choose, across a restart", async () => {
+    const id = await newSession()
+    await script([
+      { value: "exa", label: "Exa" },
+      { value: "brave", label: "Brave" },
+    ])
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "look it up" } })
+    const first = (await formOf(id, 0)).data.form
+    expect(first.metadata).toEqual({ kind: "websearch.provider" })
+    expect(first.fields[0].options.map((o: { value: string }) => o.value)).toEqual([
+      "allow",
+      "choose",
+      "disable",
+    ])
+    const from = stream.events.length
+    await h.api(`/api/session/${id}/form/${first.id}/reply`, { body: { answer: { choice: "choose" } } })
+    const follow = (await formOf(id, from)).data.form
+    expect(follow).toMatchObject({ metadata: { kind: "websearch.provider" } })
+    expect(follow.fields[0]).toMatchObject({
+      key: "provider",
+      options: [{ value: "exa" }, { value: "brave" }],
+    })
+
+    await restart()
+    expect((await h.json(`/api/session/${id}/form`)).data.map((f: { id: string }) => f.id)).toEqual([
+      follow.id,
+    ])
+    await h.api(`/api/session/${id}/form/${follow.id}/reply`, { body: { answer: { provider: "brave" } } })
+    await idle(id, stream.events.length - 1)
+    expect(ofSession(id, "session.tool.success").at(-1).data.content[0].text).toBe("Web search with brave")
+  })
+
+  it("takes a choice to turn search off without a follow-up", async () => {
+    const id = await newSession()
+    await script([])
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "look it up" } })
+    const first = (await formOf(id, 0)).data.form
+    await h.api(`/api/session/${id}/form/${first.id}/reply`, { body: { answer: { choice: "disable" } } })
+    await idle(id)
+    expect(ofSession(id, "session.tool.success").at(-1).data.content[0].text).toBe("Web search is off")
+    expect(
+      stream.events.filter((e) => e.type === "form.created" && e.data.form.sessionID === id),
+    ).toHaveLength(1)
+  })
+})

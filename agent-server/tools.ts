@@ -78,6 +78,39 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   return { text: result.output, metadata }
 }
 
+const WEBSEARCH = "websearch.provider"
+
+/**
+ * The web-search decision: a form of the web-search kind takes a choice (search with any
+ * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
+ */
+const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
+  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+    kind: WEBSEARCH,
+    fields: [
+      {
+        type: "string",
+        key: "choice",
+        title: String(input.question ?? "Search the web?"),
+        required: true,
+        options: [
+          { value: "allow", label: "Search with any provider" },
+          { value: "choose", label: "Choose a provider" },
+          { value: "disable", label: "Turn web search off" },
+        ],
+      },
+    ],
+  })
+  if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
+  if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
+  const providers = Array.isArray(input.providers) ? input.providers : []
+  const picked = await ctx.ask("Which provider?", [], {
+    kind: WEBSEARCH,
+    fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
+  })
+  return { text: `Web search with ${String(picked.provider)}`, metadata: { choice, provider: picked } }
+}
+
 export const runTool = async (
   name: string,
   input: Record<string, unknown>,
@@ -145,6 +178,7 @@ export const runTool = async (
       return shell(ctx, command)
     }
     case "question": {
+      if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
       const form = {
         ...(input.fields === undefined ? {} : { fields: input.fields }),

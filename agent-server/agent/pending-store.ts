@@ -15,6 +15,8 @@ export interface Parked {
   readonly outcomes: readonly ToolOutcome[]
   readonly assistantMessageID: string
   readonly callID: string
+  /** What the call's earlier questions were answered, in order (a form with a follow-up). */
+  readonly answered?: readonly Record<string, unknown>[]
 }
 
 export interface FormRow {

@@ -589,6 +589,9 @@ export class TurnRunner {
       persist()
       emit("session.tool.called", { id: callID, input: tool.input, executed: true })
     }
+    // Answers the call was given before it stopped, in the order it asked (a form with a follow-up).
+    const answered = [...(resumed?.parked.answered ?? [])] as Form.Answer[]
+    let asks = 0
     const parked = (): Parked => ({
       plan: position.plan,
       step: position.step,
@@ -596,9 +599,10 @@ export class TurnRunner {
       outcomes: [...outcomes],
       assistantMessageID,
       callID,
+      ...(answered.length > 0 ? { answered: [...answered] } : {}),
     })
     // A resumed call is given the answer it waited for instead of asking again.
-    const answer = resumed?.answer
+    const waited = resumed?.answer
     const ctx: ToolContext = {
       directory: directoryOf(session),
       env: this.services.environmentOf(id),
@@ -607,17 +611,23 @@ export class TurnRunner {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
-      ask: (question, choices, form) => {
-        if (answer?.type === "form")
-          return answer.answer
-            ? Promise.resolve(answer.answer as Form.Answer)
-            : Promise.reject(new Error("The question was dismissed"))
-        if (answer?.type === "interrupt") return Promise.reject(new Interrupted())
-        return this.services.ask(session, question, choices, signal, parked(), form)
+      ask: async (question, choices, form) => {
+        const index = asks++
+        const before = (resumed?.parked.answered ?? []) as Form.Answer[]
+        if (index < before.length) return before[index]!
+        const answer = waited && index === before.length ? waited : undefined
+        if (answer?.type === "interrupt") throw new Interrupted()
+        if (answer?.type === "form" && !answer.answer) throw new Error("The question was dismissed")
+        const given =
+          answer?.type === "form"
+            ? (answer.answer as Form.Answer)
+            : await this.services.ask(session, question, choices, signal, parked(), form)
+        answered.push(given)
+        return given
       },
       permit: (action, resources, text) => {
-        if (answer?.type === "permission") return Promise.resolve(answer.allowed)
-        if (answer?.type === "interrupt") return Promise.reject(new Interrupted())
+        if (waited?.type === "permission") return Promise.resolve(waited.allowed)
+        if (waited?.type === "interrupt") return Promise.reject(new Interrupted())
         return this.services.permit(
           session,
           action,
