@@ -162,6 +162,10 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           .map((item) => item.id as string),
       ),
   )
+  const delivery = (messageID: string) => {
+    const item = inbox().find((entry) => (entry.id as string) === messageID && entry.type === "user")
+    return item === undefined ? undefined : item.delivery === "steer" ? "steering" : "queued"
+  }
   const queuedCompactions = createMemo(() =>
     inbox()
       .filter((item) => item.type === "compaction")
@@ -210,7 +214,9 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
             sessionID={props.sessionID}
             {...(info()?.parentID ? { parentID: info()!.parentID } : {})}
           />
-          <h1 data-session-title>{title()}</h1>
+          <h1 data-session-title data-slot="session-title-child">
+            {title()}
+          </h1>
         </div>
         <div data-slot="session-header-location" title={props.directory}>
           {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
@@ -222,6 +228,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       >
         <SessionTimeline
           projection={projection}
+          delivery={delivery}
           sessionKey={sessionKey()}
           pinned={controller.pinned()}
           scroll={controller.state.scroll}
@@ -242,6 +249,17 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       </Show>
     </div>
   )
+}
+
+export type SessionPane = "session" | "side" | "bottom"
+
+/** The pane holding the focused element: the bottom pane, the side panel, else the chat panel. */
+export const focusedPane = (active: Element | null | undefined): SessionPane => {
+  if (!active) return "session"
+  if (active.closest('[data-slot="session-bottom-pane"]')) return "bottom"
+  if (active.closest('[data-slot="session-side-panel-presence"], [data-slot="session-side-region"]'))
+    return "side"
+  return "session"
 }
 
 /** The session route's content: the session loaded, then its providers and its screen. */
@@ -284,8 +302,14 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
               <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
                 <LocationProvider directory={info.location.directory}>
                   <FileProvider sessionID={props.id}>
-                    <SessionView sessionID={props.id} directory={info.location.directory} />
-                    {props.composer?.(props.id)}
+                    <div data-slot="session-page-body">
+                      <div data-pane-row>
+                        <div data-slot="session-chat-panel">
+                          <SessionView sessionID={props.id} directory={info.location.directory} />
+                          <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
+                        </div>
+                      </div>
+                    </div>
                   </FileProvider>
                 </LocationProvider>
               </SessionProviders>
