@@ -6,9 +6,12 @@ import { Forms } from "./agent/forms"
 import { Inbox } from "./agent/inbox"
 import { Messages } from "./agent/messages"
 import { Permissions } from "./agent/permissions"
+import { Projects } from "./agent/projects"
 import { Sessions } from "./agent/sessions"
 import { TurnRunner } from "./agent/turn-runner"
+import { Worktrees } from "./agent/worktrees"
 import type { EventBus } from "./event-bus"
+import { createFileWatcher, type FileWatcher } from "./file-watch"
 import type { Shells } from "./shells"
 import type { Json, Store } from "./store"
 
@@ -34,7 +37,11 @@ export class Agent {
   readonly messages: Messages
   readonly inbox: Inbox
   readonly history: ForkRevert
-  private readonly core: AgentCore
+  readonly projects: Projects
+  readonly worktrees: Worktrees
+  /** Files clients asked to follow; their changes are events of their location. */
+  readonly files: FileWatcher
+  readonly core: AgentCore
 
   constructor(options: AgentOptions) {
     this.core = {
@@ -57,6 +64,11 @@ export class Agent {
     this.messages = new Messages(this.core)
     this.inbox = new Inbox(this.core, this.runner)
     this.history = new ForkRevert(this.core, this.sessions, this.runner)
+    this.projects = new Projects(this.core, this.sessions)
+    this.worktrees = new Worktrees(this.core, this.projects)
+    this.files = createFileWatcher({
+      publish: (directory, file, event) => this.announce("filesystem.changed", { file, event }, directory),
+    })
   }
 
   /** An event of a location (not of a session). */
@@ -77,6 +89,7 @@ export class Agent {
   /** Stops every command and execution (server shutdown). */
   async shutdown(): Promise<void> {
     this.core.shells.stopAll()
+    this.files.close()
     await this.runner.shutdown()
   }
 }

@@ -8,6 +8,7 @@ import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError }
 import { agentGroup } from "./groups/agent"
 import { commandGroup } from "./groups/command"
 import { configGroup } from "./groups/config"
+import { experimentalGroup } from "./groups/experimental"
 import { formGroup } from "./groups/form"
 import { fsGroup } from "./groups/fs"
 import { locationGroup } from "./groups/location"
@@ -24,6 +25,8 @@ import { shellGroup } from "./groups/shell"
 import { skillGroup } from "./groups/skill"
 import { unservedGroups } from "./groups/unserved"
 import { usageGroup } from "./groups/usage"
+import { vcsGroup } from "./groups/vcs"
+import { worktreeGroup } from "./groups/worktree"
 import type { ServerContext } from "./groups/context"
 import { locationLayers } from "./location-layers"
 import { TavrinServerApi } from "./server-api"
@@ -71,13 +74,16 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     projectGroup(ctx),
     formGroup(ctx),
     permissionGroup(ctx),
-    fsGroup,
+    fsGroup(ctx),
     commandGroup(ctx),
     skillGroup(ctx),
-    rpcGroup,
+    rpcGroup(ctx),
+    worktreeGroup(ctx),
+    vcsGroup(ctx),
     shellGroup(ctx),
     usageGroup,
     configGroup(ctx),
+    experimentalGroup(ctx),
     unservedGroups,
   )
   // The front checks the password before a request gets here.

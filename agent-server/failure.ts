@@ -35,6 +35,8 @@ export const permissionNotFound = (requestID: string) =>
   apiError("PermissionNotFoundError", { requestID, message: `Permission request not found: ${requestID}` })
 export const fileNotFound = (path: string) =>
   apiError("FileNotFoundError", { path, message: `File not found: ${path}` })
+export const ptyNotFound = (ptyID: string) =>
+  apiError("PtyNotFoundError", { ptyID, message: `Terminal not found: ${ptyID}` })
 export const shellNotFound = (id: string) =>
   apiError("ShellNotFoundError", { id, message: `Shell not found: ${id}` })
 export const locationNotFound = (directory: string) =>
@@ -47,3 +49,10 @@ export const unavailable = (message: string, service?: string) =>
 export const unauthorized = (message: string) => apiError("UnauthorizedError", { message })
 export const unknownError = (cause: unknown) =>
   apiError("UnknownError", { message: cause instanceof Error ? cause.message : String(cause) })
+export const projectNotFound = (projectID: string) =>
+  apiError("ProjectNotFoundError", { projectID, message: `Project not found: ${projectID}` })
+export const worktreeError = (message: string, forceRequired?: boolean) =>
+  apiError("WorktreeError", {
+    name: "WorktreeError",
+    data: forceRequired === undefined ? { message } : { message, forceRequired },
+  })

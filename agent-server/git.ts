@@ -294,6 +294,8 @@ export const vcsDiff = async (
   const head = (await hasHead(directory)) ? "HEAD" : EMPTY_TREE
   const shape = { ...(options.context !== undefined ? { context: options.context } : {}) }
   if (options.mode === "working") return diffFiles(directory, head, undefined, shape)
+  // A base is a revision, never an option of git's.
+  if (options.base?.startsWith("-")) throw new GitError(`"${options.base}" is not a revision`, null, "")
   const baseRef = options.base ?? (await vcsBase(directory))?.ref
   if (!baseRef) return diffFiles(directory, head, options.mode === "committed" ? head : undefined, shape)
   const mergeBase = (await git(directory, ["merge-base", baseRef, head])).trim()

@@ -22,9 +22,12 @@ import {
 } from "./failure"
 import type { ServerContext } from "./groups/context"
 import { Pairing } from "./pairing"
+import { createPersistentTerminals } from "./persistent-pty"
+import { PtyID } from "../protocol/schema/identifier"
 import { isPairingRedemption, parseRequestTarget } from "./request-target"
 import { Shells } from "./shells"
 import { Store } from "./store"
+import { makeTerminalUpgrade } from "./terminal-socket"
 import { TestControl } from "./test-control"
 
 // The server: a thin front on Node's HTTP server for what every request shares (CORS, Basic
@@ -201,11 +204,30 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     deltaDelayMs: options.deltaDelayMs,
   })
   const control = options.testControl ? new TestControl(agent, bus, store) : undefined
+  const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
+  const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
+    const directory = sessionDirectory(sessionID)
+    bus.publish(
+      type,
+      { sessionID, ...data } as never,
+      directory === undefined ? {} : { location: { directory } },
+    )
+  }
+  const terminals = createPersistentTerminals({
+    newId: () => PtyID.create(),
+    events: {
+      added: (info) => publishTerminal("persistent-pty.added", info.sessionID, { terminal: info }),
+      updated: (info) => publishTerminal("persistent-pty.updated", info.sessionID, { terminal: info }),
+      removed: (sessionID, ptyID) => publishTerminal("persistent-pty.removed", sessionID, { ptyID }),
+    },
+  })
   let publicUrl = ""
   const pairing = new Pairing(options.password)
   const ctx: ServerContext = {
     agent,
     shells,
+    terminals,
+    sessionDirectory,
     pairing,
     version: options.version,
     urls: () => [publicUrl],
@@ -375,7 +397,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     const url = new URL(`${target.path}${target.search}`, "http://server")
     const authorized = checkPassword(req.headers.authorization, pairing)
-    const recorded = control?.record(method, url.pathname, authorized)
+    const recorded = control?.record(method, url.pathname, authorized, url.search)
     if (recorded)
       res.once("close", () => {
         recorded.end = Date.now()
@@ -435,6 +457,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     )
   })
   server.keepAliveTimeout = 65_000
+  const terminalSockets = makeTerminalUpgrade({ terminals, isAllowedOrigin })
+  server.on("upgrade", terminalSockets.upgrade)
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject)
@@ -454,6 +478,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     bus,
     async close() {
       await agent.shutdown()
+      terminalSockets.close()
+      terminals.close()
       for (const res of streams) res.end()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())

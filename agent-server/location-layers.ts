@@ -53,6 +53,7 @@ export const locationLayers = (agent: Agent, defaultDirectory: string) =>
         const request = yield* HttpServerRequest.HttpServerRequest
         const query = yield* HttpServerRequest.ParsedSearchParams
         const info = yield* resolveLocation(namedDirectory(request, query, defaultDirectory))
+        agent.projects.remember(info.project)
         return requestLocation(info)
       }),
     ),

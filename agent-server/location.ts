@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto"
-import { existsSync, realpathSync, statSync } from "node:fs"
-import { dirname, isAbsolute, join, resolve } from "node:path"
+import { existsSync, readFileSync, realpathSync, statSync } from "node:fs"
+import { basename, dirname, isAbsolute, join, resolve } from "node:path"
 import { Either } from "effect"
 import type { ApiError } from "../protocol/schema/api-error"
 import type { AbsolutePath, ProjectID } from "../protocol/schema/identifier"
@@ -16,6 +16,24 @@ const repositoryRoot = (directory: string): string | undefined => {
   for (let current = directory; ; current = dirname(current)) {
     if (existsSync(join(current, ".git"))) return current
     if (dirname(current) === current) return undefined
+  }
+}
+
+/**
+ * The main checkout of a linked worktree (whose ".git" is a file naming its git folder), so all
+ * checkouts of one repository share one project.
+ */
+const mainCheckoutOf = (root: string): string => {
+  try {
+    const marker = join(root, ".git")
+    if (statSync(marker).isDirectory()) return root
+    const gitdir = /^gitdir:\s*(.+)$/m.exec(readFileSync(marker, "utf8"))?.[1]?.trim()
+    if (!gitdir) return root
+    const own = resolve(root, gitdir)
+    const common = resolve(own, readFileSync(join(own, "commondir"), "utf8").trim())
+    return basename(common) === ".git" ? dirname(common) : root
+  } catch {
+    return root
   }
 }
 
@@ -48,11 +66,13 @@ export const resolveLocation = (
     return Either.left(locationNotFound(directory))
   }
   const root = repositoryRoot(real)
+  const main = root && mainCheckoutOf(root)
   const info: LocationInfo = {
     directory: resolve(directory) as AbsolutePath,
-    project: root
-      ? { id: projectIdOf(root), directory: root as AbsolutePath, canonical: root as AbsolutePath }
-      : { id: "global" as ProjectID, directory: real as AbsolutePath, canonical: real as AbsolutePath },
+    project:
+      root && main
+        ? { id: projectIdOf(main), directory: root as AbsolutePath, canonical: main as AbsolutePath }
+        : { id: "global" as ProjectID, directory: real as AbsolutePath, canonical: real as AbsolutePath },
   }
   cache.set(directory, info)
   return Either.right(info)

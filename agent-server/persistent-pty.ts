@@ -152,7 +152,8 @@ export const createPersistentTerminals = (options: {
       terminal.info = { ...terminal.info, status: "exited", exitCode: Math.max(0, exitCode) }
       for (const peer of terminal.peers.values())
         peer.sendJson({ type: "exited", exitCode: Math.max(0, exitCode) })
-      publish(terminal)
+      // A removed terminal (or one closed with the server) has already said its last word.
+      if (terminals.get(terminal.info.id) === terminal) publish(terminal)
     })
     screen.onTitleChange((title) => {
       terminal.info = { ...terminal.info, title }

@@ -4,6 +4,7 @@ import Database from "better-sqlite3"
 import type { SessionInbox } from "../protocol/schema/inbox"
 import type { SessionMessage } from "../protocol/schema/message"
 import type { PermissionSaved } from "../protocol/schema/permission"
+import type { Project } from "../protocol/schema/project"
 import type { Session } from "../protocol/schema/session"
 
 // The server's persistent state: sessions, their message history, their inbox and the durable
@@ -44,6 +45,16 @@ create table if not exists session (
   info text not null
 );
 create index if not exists session_updated on session (updated, id);
+create table if not exists project (
+  id text primary key,
+  info text not null
+);
+create table if not exists worktree (
+  project text not null,
+  directory text not null,
+  strategy text not null,
+  primary key (project, directory)
+);
 create table if not exists message (
   session text not null,
   id text not null,
@@ -229,6 +240,41 @@ export class Store {
         "select directory, min(json_extract(info, '$.time.created')) as created, max(updated) as updated from session group by directory",
       )
       .all()
+  }
+
+  /** Projects as their wire records. */
+  projects(): Project.Info[] {
+    return this.db
+      .prepare<[], { info: string }>("select info from project order by id")
+      .all()
+      .map((row) => JSON.parse(row.info) as Project.Info)
+  }
+
+  putProject(project: Project.Info): void {
+    this.db
+      .prepare(
+        "insert into project (id, info) values (?, ?) on conflict (id) do update set info = excluded.info",
+      )
+      .run(project.id, JSON.stringify(project))
+  }
+
+  /** The checkouts saved for a project, oldest first. */
+  worktrees(project: string): Array<{ directory: string; strategy: string }> {
+    return this.db
+      .prepare<[string], { directory: string; strategy: string }>(
+        "select directory, strategy from worktree where project = ? order by rowid",
+      )
+      .all(project)
+  }
+
+  putWorktree(project: string, directory: string, strategy: string): void {
+    this.db
+      .prepare("insert or ignore into worktree (project, directory, strategy) values (?, ?, ?)")
+      .run(project, directory, strategy)
+  }
+
+  removeWorktree(project: string, directory: string): void {
+    this.db.prepare("delete from worktree where project = ? and directory = ?").run(project, directory)
   }
 
   putMessage(session: string, message: SessionMessage.Info): void {

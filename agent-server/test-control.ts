@@ -1,6 +1,7 @@
 import { Either } from "effect"
 import type { Plan } from "./agent-model"
 import type { Agent } from "./agent"
+import { GIT_STEPS, type GitStep } from "./agent/worktrees"
 import type { EventBus } from "./event-bus"
 import { type ApiError, type ApiErrorTag, apiErrorTags } from "../protocol/schema/api-error"
 import { invalidRequest, unavailable } from "./failure"
@@ -16,8 +17,9 @@ import type { Store } from "./store"
 //   POST   /api/test/script    {turns: [{steps: [{reasoning?, text, tools: [...], error?}], inputTokens?}]}
 //   POST   /api/test/event     {event}  (id and created are filled in when absent)
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
-//   DELETE /api/test/fault
-//   GET    /api/test/requests  → [{method, path, time, end?}]
+//   DELETE /api/test/fault    (also clears git faults)
+//   POST   /api/test/git-fault {step, message?, times?}  (the next runs of a git step fail)
+//   GET    /api/test/requests  → [{method, path, query?, time, end?}]
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
@@ -33,6 +35,8 @@ interface Fault {
 export interface RequestRecord {
   readonly method: string
   readonly path: string
+  /** The query string with its "?", when the request had one. */
+  readonly query?: string
   readonly time: number
   /** Whether the request carried the password (or a pairing token). */
   readonly authorized?: boolean
@@ -61,12 +65,13 @@ export class TestControl {
     private readonly store?: Store,
   ) {}
 
-  record(method: string, path: string, authorized?: boolean): RequestRecord | undefined {
+  record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
     if (path.startsWith("/api/test/")) return undefined
     if (this.log.length >= MAX_LOG) this.log.shift()
     const entry: RequestRecord = {
       method,
       path,
+      ...(query ? { query } : {}),
       time: Date.now(),
       ...(authorized === undefined ? {} : { authorized }),
     }
@@ -132,7 +137,16 @@ export class TestControl {
       }
       case "DELETE /api/test/fault":
         this.faults = []
+        this.agent.worktrees.clearFaults()
         return { faults: 0 }
+      case "POST /api/test/git-fault": {
+        const step = input.step as GitStep
+        if (!GIT_STEPS.includes(step))
+          throw invalidRequest(`step must be one of ${GIT_STEPS.join(", ")}`, "step")
+        const times = typeof input.times === "number" && input.times > 0 ? input.times : 1
+        this.agent.worktrees.failNext(step, String(input.message ?? `Injected failure of git ${step}`), times)
+        return { step, times }
+      }
       case "GET /api/test/requests":
         return this.log
       case "DELETE /api/test/requests":

@@ -6,6 +6,7 @@ import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
 import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
+import type { PersistentTerminals } from "../persistent-pty"
 import type { Shells } from "../shells"
 
 // What the group handlers work over, and the two answers every group shares.
@@ -13,6 +14,9 @@ import type { Shells } from "../shells"
 export interface ServerContext {
   readonly agent: Agent
   readonly shells: Shells
+  readonly terminals: PersistentTerminals
+  /** The folder of a session, or nothing for an unknown session. */
+  readonly sessionDirectory: (sessionID: string) => string | undefined
   readonly pairing: Pairing
   readonly catalogue: Catalogue
   readonly version: string

@@ -1,18 +1,51 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
+import type { ApiError } from "../../protocol/schema/api-error"
+import { WORKTREE_SERVICE } from "../../protocol/schema/worktree-service"
 import { apiError } from "../failure"
 import { TavrinServerApi } from "../server-api"
+import { callWorktreeService, ServiceFailure } from "../worktree-service"
+import type { ServerContext } from "./context"
 
-// Plugin RPC: no plugin registers one here. The maker's account service is not part of this
-// server either; "unavailable" lets the account gate settle at once instead of waiting on a login.
+// Plugin RPC: the server's own worktree service; no plugin registers one here. The maker's
+// account service is not part of this server either; "unavailable" lets the account gate settle
+// at once instead of waiting on a login.
 
-export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
-  h.handle("rpc.call", ({ path }) =>
-    Effect.fail(
-      apiError("RpcError", {
-        type: "rpc.unavailable",
-        message: `The service ${path.rpcID} is not available`,
-      }),
-    ),
-  ),
-)
+const rpcFailure = (failure: ServiceFailure) =>
+  apiError("RpcError", {
+    type: failure.type,
+    message: failure.message,
+    ...(failure.data === undefined ? {} : { data: failure.data }),
+  })
+
+type Failure = ApiError<"RpcError" | "RpcInternalError">
+
+const failureOf = (cause: unknown): Effect.Effect<never, Failure> =>
+  cause instanceof ServiceFailure && cause.type !== "rpc.invalid_output"
+    ? Effect.fail(rpcFailure(cause))
+    : Effect.fail(
+        apiError("RpcInternalError", {
+          type: cause instanceof ServiceFailure ? "rpc.invalid_output" : "rpc.internal",
+          message: cause instanceof Error || cause instanceof ServiceFailure ? cause.message : String(cause),
+        }),
+      )
+
+export const rpcGroup = ({ agent }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
+    h.handle("rpc.call", ({ path, payload }): Effect.Effect<{ output: unknown }, Failure> => {
+      if (path.rpcID !== WORKTREE_SERVICE)
+        return Effect.fail(
+          apiError("RpcError", {
+            type: "rpc.unavailable",
+            message: `The service ${path.rpcID} is not available`,
+          }),
+        )
+      return Effect.tryPromise({
+        try: () => callWorktreeService(agent, path.method, payload.input),
+        catch: (cause) => cause,
+      }).pipe(
+        Effect.map((output) => ({ output })),
+        Effect.catchAll(failureOf),
+      )
+    }),
+  )

@@ -18,7 +18,7 @@ export const serverGroup = (ctx: ServerContext) =>
           hostname: hostname(),
           urls: ctx.urls(),
           paths: { tmp: serverTempFolder() },
-          capabilities: { persistentPty: false },
+          capabilities: { persistentPty: true },
         })),
       )
       .handle("server.pair", () => Effect.sync(() => ctx.pairing.issue()))

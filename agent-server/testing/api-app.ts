@@ -9,6 +9,8 @@ import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
 import { Pairing } from "../pairing"
+import { createPersistentTerminals } from "../persistent-pty"
+import { PtyID } from "../../protocol/schema/identifier"
 import { Shells } from "../shells"
 import { Store } from "../store"
 
@@ -27,11 +29,17 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
   const bus = new EventBus(store)
   const shells = new Shells(join(folder, ".shells"))
   const agent = new Agent({ store, bus, shells, version: "9.9.9" })
+  const terminals = createPersistentTerminals({
+    newId: () => PtyID.create(),
+    events: { added: () => {}, updated: () => {}, removed: () => {} },
+  })
   const runtime = ManagedRuntime.make(Layer.empty)
   const handler = await runtime.runPromise(
     makeApiHandler({
       agent,
       shells,
+      terminals,
+      sessionDirectory: (id) => store.getSession(id)?.location.directory,
       pairing: new Pairing("unused"),
       catalogue: options.catalogue ?? catalogue,
       version: "9.9.9",
@@ -47,6 +55,7 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
     folder,
     async close() {
       await agent.shutdown()
+      terminals.close()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()

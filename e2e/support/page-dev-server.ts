@@ -12,14 +12,18 @@ export interface PageDevServer {
   close(): Promise<void>
 }
 
-export const startPageDevServer = async (root: string): Promise<PageDevServer> => {
+/** `dependencies`: packages Vite pre-bundles (the ones that ship CommonJS inside). */
+export const startPageDevServer = async (
+  root: string,
+  dependencies: string[] = [],
+): Promise<PageDevServer> => {
   const server = await createServer({
     configFile: false,
     root,
     plugins: [solid()],
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, fs: { allow: [REPO] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: dependencies },
   })
   await server.listen()
   const address = server.httpServer?.address()

@@ -10,8 +10,11 @@ export type Harness = {
 
 const chromiumPath = () => process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chromium"
 
-export const startHarness = async (): Promise<Harness> => {
-  const server = await startPageDevServer(resolve(import.meta.dirname))
+/** `root`: the folder of the harness page; `dependencies`: packages Vite pre-bundles for it. */
+export const startHarness = async (
+  options: { root?: string; dependencies?: string[] } = {},
+): Promise<Harness> => {
+  const server = await startPageDevServer(options.root ?? resolve(import.meta.dirname), options.dependencies)
   const { origin } = server
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),

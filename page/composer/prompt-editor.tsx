@@ -57,6 +57,16 @@ export const PromptEditor = (props: {
     })
   })
 
+  // The caret of the state an undo returns to: moves alone update it, an edit records it first.
+  createEffect(
+    on(
+      () => controller.adapter.state.cursor,
+      (cursor) => {
+        if (cursor !== undefined && controller.parts() === last.parts) last = { ...last, cursor }
+      },
+      { defer: true },
+    ),
+  )
   createEffect(
     on(
       () => controller.parts(),

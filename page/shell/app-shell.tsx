@@ -1,7 +1,6 @@
 import { useLocation } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
 import { ToastRegion } from "../ui/toast/toast"
-import { showToast } from "../ui/toast/toast"
 import { ResizeHandle } from "../ui/resize/resize-handle"
 import { prefersReducedMotion } from "../ui/motion/reduced-motion"
 import { useCommand } from "../runtime/commands/command-context"
@@ -20,6 +19,7 @@ import { useShellText } from "./shell-texts"
 import { MOBILE_QUERY, TitleBar } from "./title-bar"
 import { UploadToast } from "./upload-toast"
 import { useMediaQuery } from "./use-media-query"
+import { usePaletteDialogs } from "./palette/palette-dialogs"
 import "./app-shell.css"
 
 // The window frame of the page: every route renders inside it. It holds the title bar, the
@@ -147,7 +147,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
   createEffect(on([() => rail.width(), () => rail.strip()], () => paint(closed)))
 
   // ---- commands ------------------------------------------------------------------------------
-  const notYet = (what: string) => showToast({ title: text("shell.notReady", { what }) })
+  const palette = usePaletteDialogs()
   command.register("sidebar", () =>
     vertical()
       ? [
@@ -170,7 +170,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
       id: "command.palette",
       title: text("command.palette"),
       hidden: true,
-      onSelect: () => notYet(text("command.palette")),
+      onSelect: () => void palette.openHome(),
     },
   ])
   command.register("commands", () => [
@@ -178,7 +178,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
       id: "commands.search",
       title: text("command.commands.search"),
       category: text("command.category.view"),
-      onSelect: () => notYet(text("command.commands.search")),
+      onSelect: () => void palette.openCommandSearch(),
     },
   ])
 

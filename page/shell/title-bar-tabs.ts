@@ -12,11 +12,11 @@ import {
   type WindowTab,
 } from "../runtime/tabs/tabs-context"
 import type { PromptState } from "../runtime/prompt/prompt-state"
-import { showToast } from "../ui/toast/toast"
 import { useLayoutStore } from "./layout-store"
 import { emptyHistory, historyBack, historyForward, pushHistory } from "./navigation-history"
 import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./session-tab-item"
 import { useShellText } from "./shell-texts"
+import { usePaletteDialogs } from "./palette/palette-dialogs"
 
 // What the title bar decides about tabs: the current route and tab, the route's session with its
 // root, a tab for a route that has none, new drafts, back and forward, and the tab commands.
@@ -44,6 +44,7 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
   const global = useGlobal()
   const command = useCommand()
   const layout = useLayoutStore()
+  const palette = usePaletteDialogs()
 
   const route = createMemo(() => currentRoute(location.pathname, location.search))
   const sessionRoute = () => {
@@ -220,8 +221,6 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
 
   const toggleHome = () => tabs.toggleHome({ home: route()?.type === "home", current: currentTab() })
 
-  const notYet = (what: string) => showToast({ title: text("shell.notReady", { what }) })
-
   command.register("titlebar-history", () => [
     {
       id: "common.goBack",
@@ -255,8 +254,7 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       keybind: "mod+shift+f",
       category: text("command.category.session"),
       title: text("command.session.search"),
-      // The session search dialog comes with the palette; until then the command says so.
-      onSelect: () => notYet(text("command.session.search")),
+      onSelect: () => void palette.openSessionSearch(),
     },
   ])
   command.register("tabs", () => [

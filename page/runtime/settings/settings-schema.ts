@@ -115,6 +115,8 @@ export const SettingsSchema = persistedStruct({
     mobileDiffWrap: bool,
     followUpBehavior: Schema.Literal("queue", "steer"),
     promptPrediction: bool,
+    linkFavicons: Schema.Boolean,
+    faviconService: Schema.String,
   }),
   sessionSummary: persistedOptional(
     Schema.Struct({ projectExpanded: Schema.Boolean, serverExpanded: Schema.Boolean }),
@@ -177,6 +179,9 @@ export interface Settings {
     mobileDiffWrap?: boolean
     followUpBehavior: "queue" | "steer"
     promptPrediction?: boolean
+    /** Link hosts go to the favicon service only when this is on. */
+    linkFavicons: boolean
+    faviconService: string
   }
   sessionSummary?: { projectExpanded: boolean; serverExpanded: boolean }
   appearance: {
@@ -220,6 +225,8 @@ export const defaultSettings: Settings = {
     newQuestionUI: false,
     mobileTitlebarPosition: "top",
     followUpBehavior: "steer",
+    linkFavicons: false,
+    faviconService: "https://www.google.com/s2/favicons",
   },
   appearance: {
     fontSize: 14,

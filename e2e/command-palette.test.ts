@@ -1,0 +1,169 @@
+import { readFileSync } from "node:fs"
+import { mkdirSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { until } from "./support/until"
+
+// The command palette and the session search in the real app against our agent server: the
+// keys that open them, the delayed searches they send, closing with focus given back.
+
+let root: TestRoot
+let app: RunningApp
+let origin: string
+let authorization: string
+let project: string
+
+const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
+  const response = await fetch(`${origin}${path}`, {
+    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
+    headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  })
+  const text = await response.text()
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
+  return text ? JSON.parse(text) : undefined
+}
+type Logged = { method: string; path: string; query?: string; time: number }
+const searches = async () =>
+  ((await api("/api/test/requests")) as Logged[])
+    .filter((r) => r.method === "GET" && r.path === "/api/session" && r.query?.includes("search="))
+    .map((r) => new URLSearchParams(r.query).get("search"))
+const js = <T>(expression: string) => app.evaluate<T>(expression)
+const route = () => js<string>("window.__wendrelPageTest.route()")
+const texts = (selector: string) =>
+  js<string[]>(
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
+  )
+const paletteOpen = () => js<boolean>("document.querySelector('.command-palette') !== null")
+const focused = () => js<string>("document.activeElement?.getAttribute('data-slot') ?? ''")
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+beforeAll(async () => {
+  root = makeTestRoot()
+  project = join(root.env.HOME!, "projects", "palette")
+  mkdirSync(project, { recursive: true })
+  app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
+  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
+  origin = ready.data?.origin as string
+  const { password } = JSON.parse(
+    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
+  ) as { password: string }
+  authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
+  await app.waitForLog("main window visible")
+  await app.waitForPage()
+  await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+  const now = Date.now()
+  await api("/api/test/sessions", {
+    body: {
+      directory: project,
+      sessions: [
+        { title: "Alpha release notes", updated: now - 1000 },
+        { title: "Alpine cache fix", updated: now - 2000 },
+        { title: "Beta onboarding", updated: now - 3000 },
+      ],
+    },
+  })
+}, 60_000)
+afterAll(async () => {
+  await app?.stop()
+  root?.remove()
+})
+
+describe("command palette", () => {
+  it("opens on Ctrl+K at home, searches once per pause, closes on Escape giving focus back", async () => {
+    if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    await app.click({ selector: "[data-slot=home-session-search-input]" })
+    expect(await focused()).toBe("home-session-search-input")
+    await api("/api/test/requests", { method: "DELETE" })
+
+    await app.press("Control+k")
+    await until(paletteOpen, Boolean)
+    await until(focused, (slot) => slot === "search-list-input")
+    const rows = await until(
+      () => texts(".command-palette [data-slot=command-palette-title]"),
+      (list) => list.length > 0,
+    )
+    expect(rows.length).toBeGreaterThan(0)
+
+    // A burst of keys, a pause, another burst: one search for each pause.
+    await app.type("Alp")
+    await sleep(500)
+    await app.type("ha")
+    await sleep(500)
+    const found = await until(
+      () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
+      (list) => list.includes("Alpha release notes"),
+    )
+    expect(found).toEqual(["Alpha release notes"])
+    expect(await searches()).toEqual(["Alp", "Alpha"])
+    await app.screenshot("command-palette-light")
+
+    await app.press("Escape")
+    await until(paletteOpen, (open) => !open)
+    expect(await until(focused, (slot) => slot === "home-session-search-input")).toBe(
+      "home-session-search-input",
+    )
+  })
+
+  it("opens the chosen session in a tab", async () => {
+    await app.press("Control+k")
+    await until(paletteOpen, Boolean)
+    await until(focused, (slot) => slot === "search-list-input")
+    await app.type("Beta")
+    await until(
+      () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
+      (list) => list.includes("Beta onboarding"),
+    )
+    await app.press("Enter")
+    await until(paletteOpen, (open) => !open)
+    expect(await until(route, (r) => r.includes("ses_"))).toContain("ses_")
+  })
+
+  it("Ctrl+Shift+F searches the sessions of every server", async () => {
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    await app.press("Control+Shift+F")
+    await until(paletteOpen, Boolean)
+    await until(focused, (slot) => slot === "search-list-input")
+    await app.type("Alpine")
+    expect(
+      await until(
+        () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
+        (list) => list.includes("Alpine cache fix"),
+      ),
+    ).toContain("Alpine cache fix")
+    await app.press("Escape")
+    await until(paletteOpen, (open) => !open)
+  })
+
+  it("looks right in the dark scheme", async () => {
+    // The scheme a user chose is read by every new window before it paints.
+    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
+    const before = await app.windows()
+    await app.host("host.createWindow")
+    const windows = await until(
+      () => app.windows(),
+      (list) => list.length === before.length + 1,
+    )
+    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
+    await app.waitForPage(dark)
+    const inDark = <T>(expression: string) => app.evaluate<T>(expression, dark)
+    await until(
+      () => inDark<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
+      (m) => m === "dark",
+    )
+    await until(() => inDark<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+    await app.press("Control+k", dark)
+    await until(() => inDark<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
+    await app.type("al", dark)
+    await until(
+      () => inDark<number>("document.querySelectorAll('.command-palette [data-type=session]').length"),
+      (n) => n >= 2,
+    )
+    await app.screenshot("command-palette-dark", dark)
+    await app.press("Escape", dark)
+    await js("localStorage.removeItem('tavrin-color-scheme')")
+  })
+})

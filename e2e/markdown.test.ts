@@ -1,0 +1,118 @@
+import { mkdirSync } from "node:fs"
+import { resolve } from "node:path"
+import type { Page } from "playwright-core"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { type Harness, startHarness } from "./ui-harness/harness-server"
+
+// Markdown on a component page served by Vite: streaming, sanitising, math, code and diagrams.
+
+let harness: Harness
+beforeAll(async () => {
+  harness = await startHarness({
+    root: resolve(import.meta.dirname, "markdown-harness"),
+    dependencies: ["mermaid", "dompurify", "marked", "temml"],
+  })
+}, 120_000)
+afterAll(async () => {
+  await harness?.close()
+})
+
+const screenshots = resolve(import.meta.dirname, "../.tmp/e2e-screenshots")
+
+// The drawn markup without the parts that differ only by how it got there: block wrappers, word
+// spans, copy buttons and diagrams (compared apart).
+const normalised = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const root = document.querySelector(selector) as HTMLElement
+    const clone = root.cloneNode(true) as HTMLElement
+    for (const element of clone.querySelectorAll(
+      '[data-slot="markdown-copy-button"], [data-component="markdown-mermaid"]',
+    ))
+      element.remove()
+    for (const element of [...clone.querySelectorAll("[data-markdown-block], [data-markdown-word]")])
+      element.replaceWith(...element.childNodes)
+    for (const element of clone.querySelectorAll("*"))
+      for (const attribute of [...element.attributes])
+        if (attribute.name.startsWith("data-mermaid") || attribute.name === "data-markdown-enter")
+          element.removeAttribute(attribute.name)
+    clone.normalize()
+    const walker = document.createTreeWalker(clone, NodeFilter.SHOW_TEXT)
+    const blank: Text[] = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (!(node.nodeValue ?? "").trim() && !node.parentElement?.closest("pre")) blank.push(node as Text)
+    for (const node of blank) node.remove()
+    return clone.innerHTML
+  }, selector)
+
+describe("markdown", () => {
+  it("streams code, a table, math, a diagram and hostile HTML, and ends where the whole text starts", async () => {
+    const page = await harness.open("stream")
+    await page.waitForFunction(
+      () => (window as unknown as { markdownRun?: { done: boolean } }).markdownRun?.done,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    )
+    await page.waitForSelector('[data-testid="streamed"][data-markdown-ready]:not([data-streaming])')
+    await page.waitForSelector('[data-testid="streamed"] [data-mermaid-ready] svg', { timeout: 30_000 })
+    const run = await page.evaluate(
+      () => (window as unknown as { markdownRun: Record<string, unknown> }).markdownRun,
+    )
+    expect(run).toMatchObject({
+      onerrorSeen: false,
+      javascriptLinkSeen: false,
+      highlightedWhileStreaming: true,
+      mathWhileStreaming: true,
+    })
+    expect(await page.locator('[data-testid="streamed"] math msup').count()).toBe(1)
+    expect(
+      await page.locator('[data-testid="streamed"] [data-component="markdown-table"] table td').count(),
+    ).toBe(4)
+    const streamed = await normalised(page, '[data-testid="streamed"]')
+
+    const whole = await harness.open("whole")
+    await whole.waitForSelector('[data-testid="whole"][data-markdown-ready]')
+    await whole.waitForSelector('[data-testid="whole"] [data-mermaid-ready] svg', { timeout: 30_000 })
+    expect(streamed).toBe(await normalised(whole, '[data-testid="whole"]'))
+    // The diagram's SVG went through the sanitiser: no scripts, handlers or outside links.
+    const svg = await whole.locator('[data-component="markdown-mermaid"]').innerHTML()
+    expect(svg).not.toMatch(/<script|onerror|onclick|javascript:/i)
+    // The hostile link kept its text and lost its target.
+    expect(await whole.locator("a", { hasText: "bad link" }).count()).toBe(1)
+    expect(await whole.locator("a", { hasText: "bad link" }).getAttribute("href")).toBeNull()
+
+    mkdirSync(screenshots, { recursive: true })
+    for (const scheme of ["light", "dark"]) {
+      const shot = await harness.open("whole", { scheme })
+      await shot.waitForSelector('[data-testid="whole"] [data-mermaid-ready] svg', { timeout: 30_000 })
+      await shot.screenshot({ path: resolve(screenshots, `markdown-${scheme}.png`), fullPage: true })
+    }
+  }, 150_000)
+
+  it("renders a 2 MB reply with 200 code blocks while it streams, every block highlighted in the end", async () => {
+    const page = await harness.open("big-stream", { step: "20000" })
+    // Polled natively and rarely: the driver's own selector engine would walk the huge DOM.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { markdownRun?: { done: boolean } }).markdownRun?.done &&
+        document.querySelector('[data-testid="streamed"][data-markdown-ready]:not([data-streaming])'),
+      undefined,
+      { timeout: 150_000, polling: 1000 },
+    )
+    const size = await page.evaluate(
+      () => (window as unknown as { markdownRun: { size: number } }).markdownRun.size,
+    )
+    expect(size).toBeGreaterThan(2_000_000)
+    const counts = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="streamed"]') as HTMLElement
+      const blocks = [...root.querySelectorAll('[data-component="markdown-code"]')]
+      return {
+        blocks: blocks.length,
+        highlighted: blocks.filter((block) => block.querySelector('code span[style*="color"]')).length,
+        complete: root.querySelectorAll('[data-markdown-complete="false"]').length,
+      }
+    })
+    expect(counts).toEqual({ blocks: 200, highlighted: 200, complete: 0 })
+  }, 180_000)
+})

@@ -1,0 +1,112 @@
+import type { Marked, Token, TokensList } from "marked"
+import { healMarkdown, netOpenTags } from "./markdown-heal"
+
+// The incremental block parser over the markdown lexer: blocks before the last one are settled
+// and kept (same objects) while the text only grows; only the last block is lexed again.
+
+export type ParserBlock = {
+  readonly raw: string
+  readonly settled: boolean
+  readonly kind: "code" | "diagram" | "markup"
+  readonly code?: { readonly source: string; readonly language?: string; readonly closed: boolean }
+  /** The last block's text with its open markup closed, while streaming. */
+  readonly healed?: string
+  /** Link reference definitions the block refers to, as markdown lines. */
+  readonly links?: string
+}
+
+export type BlockParser = {
+  update: (text: string, options: { streaming: boolean }) => ReadonlyArray<ParserBlock>
+}
+
+type Group = { raw: string; tokens: Token[] }
+
+const fenceClosed = (raw: string): boolean => {
+  const lines = raw.replace(/\n+$/, "").split("\n")
+  const opening = /^ {0,3}(`{3,}|~{3,})/.exec(lines[0] ?? "")
+  if (!opening) return true
+  const fence = opening[1] ?? "```"
+  if (lines.length < 2) return false
+  const last = lines[lines.length - 1] ?? ""
+  const closing = new RegExp(`^ {0,3}${fence[0] === "`" ? "`" : "~"}{${fence.length},}[ \\t]*$`)
+  return closing.test(last)
+}
+
+const groupTokens = (tokens: Token[]): Group[] => {
+  const groups: Group[] = []
+  let openHtml = 0
+  for (const token of tokens) {
+    const last = groups[groups.length - 1]
+    if (last && (token.type === "space" || openHtml > 0)) {
+      last.raw += token.raw
+      last.tokens.push(token)
+      if (token.type === "html") openHtml += netOpenTags(token.raw)
+      continue
+    }
+    groups.push({ raw: token.raw, tokens: [token] })
+    openHtml = token.type === "html" ? Math.max(0, netOpenTags(token.raw)) : 0
+  }
+  return groups
+}
+
+const definitionsText = (links: TokensList["links"]): string =>
+  Object.entries(links)
+    .map(
+      ([label, link]) =>
+        `[${label}]: <${link.href ?? ""}>${link.title ? ` "${link.title.replace(/"/g, '\\"')}"` : ""}`,
+    )
+    .join("\n")
+
+const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => {
+  const first = group.tokens[0]
+  if (first?.type === "code" && group.tokens.every((token) => token === first || token.type === "space")) {
+    const language = (first as { lang?: string }).lang?.trim().split(/\s+/)[0] || undefined
+    const indented = (first as { codeBlockStyle?: string }).codeBlockStyle === "indented"
+    return {
+      raw: group.raw,
+      settled,
+      kind: language?.toLowerCase() === "mermaid" ? "diagram" : "code",
+      code: {
+        source: (first as { text: string }).text,
+        language,
+        closed: indented || fenceClosed(first.raw),
+      },
+    }
+  }
+  const refers = links && group.raw.includes("[")
+  return {
+    raw: group.raw,
+    settled,
+    kind: "markup",
+    healed: settled ? undefined : healMarkdown(group.raw),
+    links: refers ? links : undefined,
+  }
+}
+
+export const createBlockParser = (marked: Marked): BlockParser => {
+  let previous = ""
+  let settledEnd = 0
+  let settled: ParserBlock[] = []
+  return {
+    update(text, { streaming }) {
+      if (!text.startsWith(previous)) {
+        settled = []
+        settledEnd = 0
+      }
+      previous = text
+      const tail = text.slice(settledEnd)
+      const tokens = marked.lexer(tail)
+      const links = definitionsText(tokens.links)
+      const groups = groupTokens(tokens)
+      const pendingCount = streaming ? 1 : 0
+      const cut = Math.max(0, groups.length - pendingCount)
+      for (let i = 0; i < cut; i++) {
+        const group = groups[i] as Group
+        settled.push(toBlock(group, true, links))
+        settledEnd += group.raw.length
+      }
+      const pending = groups.slice(cut).map((group) => toBlock(group, false, links))
+      return [...settled, ...pending]
+    },
+  }
+}

@@ -1,0 +1,75 @@
+import { useQueryClient } from "@tanstack/solid-query"
+import { batch } from "solid-js"
+import type { ServerContext } from "../../runtime/server/global-context"
+import { useTabs } from "../../runtime/tabs/tabs-context"
+import { useShellText } from "../shell-texts"
+import { type HomeSession, mergeRootSessions } from "../home/home-sessions"
+import type { PaletteEntry, PaletteProject } from "./palette-entries"
+import { type PaletteSession, sessionSearchSource } from "./session-source"
+
+// What the palettes need of one server: the sessions the page already holds, its projects, a
+// session source over its client, and opening a chosen session in a tab.
+
+/** The server's root, unarchived sessions already in the page: the home list's cache and the synced ones. */
+export const useKnownSessionsOf = () => {
+  const client = useQueryClient()
+  return (ctx: ServerContext) => (): PaletteSession[] => {
+    const cached = (client.getQueryData(["home-sessions", ctx.key]) as HomeSession[] | undefined) ?? []
+    const live = ctx.data.session.list() as unknown as HomeSession[]
+    return ctx.data.session.apply(mergeRootSessions(cached, live) as never) as unknown as PaletteSession[]
+  }
+}
+
+export const projectsOf = (ctx: ServerContext) => (): PaletteProject[] =>
+  (ctx.sync.data.project ?? [])
+    .filter((project) => project.id !== "global" && project.worktree)
+    .map((project) => ({
+      id: project.id,
+      worktree: project.worktree,
+      ...(project.sandboxes ? { sandboxes: project.sandboxes } : {}),
+      ...(typeof project.name === "string" ? { name: project.name } : {}),
+    }))
+
+type SessionApi = {
+  session: {
+    list(query: unknown, options: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<PaletteSession> }>
+    get(input: { sessionID: string }, options: { signal?: AbortSignal }): Promise<PaletteSession>
+  }
+}
+
+export const useServerSessionSource = () => {
+  const text = useShellText()
+  const known = useKnownSessionsOf()
+  return (ctx: ServerContext, options: { category?: string; recentLimit?: number } = {}) => {
+    const api = ctx.sdk.api as unknown as SessionApi
+    return sessionSearchSource({
+      server: ctx.key,
+      known: known(ctx),
+      projects: projectsOf(ctx),
+      apply: (sessions) => ctx.data.session.apply(sessions as never) as unknown as PaletteSession[],
+      load: (search, signal) =>
+        api.session.list(
+          { parentID: null, ...(search ? { search } : {}), archived: false, limit: 50 },
+          { signal },
+        ),
+      get: (sessionID, signal) => api.session.get({ sessionID }, { signal }),
+      untitled: text("command.session.new"),
+      category: options.category ?? text("command.category.session"),
+      recentCategory: text("palette.group.recentSessions"),
+      ...(options.recentLimit ? { recentLimit: options.recentLimit } : {}),
+    })
+  }
+}
+
+/** Adds and selects the session's tab; an entry without a server or session id does nothing. */
+export const useOpenSessionEntry = () => {
+  const tabs = useTabs()
+  return (entry: PaletteEntry) => {
+    if (!entry.server || !entry.sessionID) return
+    const { server, sessionID } = entry
+    batch(() => {
+      const tab = tabs.addSessionTab({ server, sessionId: sessionID })
+      tabs.select(tab)
+    })
+  }
+}
