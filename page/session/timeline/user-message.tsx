@@ -3,6 +3,7 @@
 import { createMemo, createSignal, For, type JSX, Show } from "solid-js"
 import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
 import type { Message } from "./message-kinds"
+import { IconV2 } from "../../ui/icons/icon-v2"
 import { MetaList } from "../parts/meta-list"
 import { type MentionSource, userTextPieces } from "./user-text"
 
@@ -99,7 +100,12 @@ export const TimelineUserMessage = (props: {
       items.push({ label: model.variant, variant: true })
     return items
   })
-  const created = () => new Date(props.message.time.created)
+  // A prompt still in the inbox may carry no creation time yet.
+  const created = () => {
+    const at = (props.message as { time?: { created?: number } }).time?.created
+    const date = at === undefined ? undefined : new Date(at)
+    return date !== undefined && !Number.isNaN(date.getTime()) ? date : undefined
+  }
   const onCopy = async (event: MouseEvent) => {
     event.stopPropagation()
     await props.copy(text())
@@ -216,9 +222,13 @@ export const TimelineUserMessage = (props: {
             </span>
           </Show>
           <div data-slot="user-message-actions">
-            <time data-slot="user-message-time" datetime={created().toISOString()}>
-              {created().toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
-            </time>
+            <Show when={created()}>
+              {(date) => (
+                <time data-slot="user-message-time" datetime={date().toISOString()}>
+                  {date().toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
+                </time>
+              )}
+            </Show>
             <button
               type="button"
               data-slot="user-message-copy"
@@ -228,7 +238,7 @@ export const TimelineUserMessage = (props: {
               onMouseDown={(event) => event.preventDefault()}
               onClick={(event) => void onCopy(event)}
             >
-              {copied() ? "✓" : "⧉"}
+              <IconV2 name={copied() ? "check" : "copy"} size="small" />
             </button>
           </div>
         </div>
