@@ -6,7 +6,15 @@
 //
 //   !read <path>                    read a file of the project
 //   !write <path> <text>            write a file ("\n" in the text is a line break)
-//   !edit <path> <old> => <new>     replace the first occurrence of <old> in a file
+//   !edit <path> <old> => <new>     replace the first occurrence of <old> in a file (split at the
+//                                   first " => "; the new text may hold more arrows)
+//   !edit <path>                    the same with texts carried unchanged, any lines or arrows:
+//   ~~~old                            the old text, up to a line "~~~"
+//   ...
+//   ~~~
+//   ~~~new                            the new text, up to a line "~~~"
+//   ...
+//   ~~~
 //   !shell <command>                run a shell command in the project folder
 //   !permit <command>               ask permission, then run the command if allowed
 //   !ask <question> | <choice> | …  ask the user a question (a form), with optional choices
@@ -58,7 +66,10 @@ const parseDirective = (line: string): ToolCall | { fail: string } | { long: num
     case "edit": {
       const space = rest.search(/\s/)
       const path = space === -1 ? rest : rest.slice(0, space)
-      const [oldText = "", newText = ""] = (space === -1 ? "" : rest.slice(space + 1)).split(" => ")
+      const body = space === -1 ? "" : rest.slice(space + 1)
+      const arrow = body.indexOf(" => ")
+      const oldText = arrow === -1 ? body : body.slice(0, arrow)
+      const newText = arrow === -1 ? "" : body.slice(arrow + 4)
       return {
         name: "edit",
         input: { path, old: oldText.replace(/\\n/g, "\n"), new: newText.replace(/\\n/g, "\n") },
@@ -81,6 +92,21 @@ const parseDirective = (line: string): ToolCall | { fail: string } | { long: num
   }
 }
 
+// "!edit <path>" followed by a "~~~old" and a "~~~new" block, each closed by a line "~~~".
+const fencedEdit = (lines: readonly string[], start: number): { call: ToolCall; end: number } | undefined => {
+  const head = /^!edit\s+(\S+)\s*$/.exec((lines[start] ?? "").trim())
+  if (!head || lines[start + 1]?.trim() !== "~~~old") return undefined
+  const block = (from: number): { text: string; end: number } | undefined => {
+    const close = lines.findIndex((line, index) => index > from && line.trim() === "~~~")
+    return close === -1 ? undefined : { text: lines.slice(from + 1, close).join("\n"), end: close }
+  }
+  const old = block(start + 1)
+  if (!old || lines[old.end + 1]?.trim() !== "~~~new") return undefined
+  const next = block(old.end + 1)
+  if (!next) return undefined
+  return { call: { name: "edit", input: { path: head[1], old: old.text, new: next.text } }, end: next.end }
+}
+
 export interface Plan {
   /** One entry per step of the turn, in order. */
   readonly steps: readonly Turn[]
@@ -93,7 +119,15 @@ export const planFor = (prompt: string): Plan => {
   const prose: string[] = []
   let fail: string | undefined
   let long: number | undefined
-  for (const line of prompt.split("\n")) {
+  const lines = prompt.split("\n")
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index] as string
+    const fenced = fencedEdit(lines, index)
+    if (fenced) {
+      tools.push(fenced.call)
+      index = fenced.end
+      continue
+    }
     const directive = parseDirective(line)
     if (!directive) prose.push(line)
     else if ("fail" in directive) fail = directive.fail

@@ -300,6 +300,53 @@ describe("shell commands", () => {
     const outside = await h.api("/api/shell", { body: { command: "true", cwd: "/" } })
     expect((await outside.json())._tag).toBe("InvalidRequestError")
   })
+
+  it("streams a running command's output in pages, whole characters each, and reports a kill with its exit", async () => {
+    const command = "printf 'one\\n'; sleep 0.3; printf 'two\\303\\266\\n'; sleep 30"
+    const id = (await h.json("/api/shell", { body: { command } })).data.id
+    let cursor = 0
+    let seen = ""
+    const readUntil = async (text: string) => {
+      const end = Date.now() + 5000
+      while (!seen.includes(text)) {
+        if (Date.now() > end) throw new Error(`no ${text} in ${JSON.stringify(seen)}`)
+        // Pages of two bytes split the two-byte letter unless the server ends pages on a boundary.
+        const page = (await h.json(`/api/shell/${id}/output?cursor=${cursor}&limit=2`)).data
+        expect(page.cursor).toBeGreaterThanOrEqual(cursor)
+        cursor = page.cursor
+        seen += page.output
+        if (page.output === "") await new Promise((r) => setTimeout(r, 50))
+      }
+    }
+    await readUntil("one\n")
+    expect((await h.json(`/api/shell/${id}`)).data.status).toBe("running")
+    await readUntil("twoö\n")
+    expect(seen).toBe("one\ntwoö\n")
+
+    expect((await h.api(`/api/shell/${id}`, { method: "DELETE" })).status).toBe(204)
+    await stream.waitFor((e) => e.type === "shell.deleted" && e.data.id === id)
+    const exited = stream.events.findIndex((e) => e.type === "shell.exited" && e.data.id === id)
+    const deleted = stream.events.findIndex((e) => e.type === "shell.deleted" && e.data.id === id)
+    expect(exited).toBeGreaterThanOrEqual(0)
+    expect(stream.events[exited].data).toEqual({ id, status: "killed", exit: 137 })
+    expect(deleted).toBeGreaterThan(exited)
+  })
+
+  it("keeps a session command's output when it is killed", async () => {
+    const id = await newSession()
+    await h.api(`/api/session/${id}/shell`, { body: { command: "echo before-kill; sleep 30" } })
+    const started = await stream.waitFor((e) => e.type === "session.shell.started" && e.data.sessionID === id)
+    const shellID = started.data.shell.id
+    const end = Date.now() + 5000
+    while ((await h.json(`/api/shell/${shellID}/output`)).data.size === 0 && Date.now() < end)
+      await new Promise((r) => setTimeout(r, 50))
+    await h.api(`/api/shell/${shellID}`, { method: "DELETE" })
+    const ended = await stream.waitFor((e) => e.type === "session.shell.ended" && e.data.sessionID === id)
+    expect(ended.data.shell).toMatchObject({ status: "killed", exit: 137, signal: "SIGKILL" })
+    expect(ended.data.output.output).toBe("before-kill\n")
+    const [message] = (await h.json(`/api/session/${id}/message?type=shell`)).data
+    expect(message).toMatchObject({ status: "killed", exit: 137, output: { output: "before-kill\n" } })
+  })
 })
 
 describe("sessions", () => {

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process"
 import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from "node:fs"
+import { constants } from "node:os"
 import { join } from "node:path"
 import { ShellID } from "../protocol/schema/identifier"
 import type { Shell } from "../protocol/schema/shell"
@@ -23,6 +24,19 @@ interface Entry {
 
 const SHELL = "/bin/sh"
 const DEFAULT_PAGE = 65_536
+/** How long a removal waits for a killed command to be reaped before dropping it anyway. */
+const REAP_MS = 2000
+
+/** Bytes at the end of a page that begin a character the page does not hold whole. */
+const partialTail = (bytes: Buffer): number => {
+  for (let back = 1; back <= Math.min(3, bytes.length); back++) {
+    const byte = bytes[bytes.length - back]!
+    if ((byte & 0xc0) === 0x80) continue
+    const width = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1
+    return width > back ? back : 0
+  }
+  return 0
+}
 
 export class Shells {
   private readonly entries = new Map<string, Entry>()
@@ -87,7 +101,11 @@ export class Shells {
       closeSync(fd)
       info.status = entry.timedOut ? "timeout" : entry.killed ? "killed" : "exited"
       if (exit !== null) info.exit = exit
-      if (signal) info.signal = signal
+      if (signal) {
+        info.signal = signal
+        // What a shell reports for a command ended by a signal.
+        if (exit === null) info.exit = 128 + (constants.signals[signal] ?? 0)
+      }
       info.time = { ...info.time, completed: Date.now() }
       entry.kill = undefined
       input.onExit?.(info)
@@ -124,25 +142,44 @@ export class Shells {
       size = 0
     }
     const start = Math.min(cursor, size)
-    const length = Math.min(size - start, limit > 0 ? limit : DEFAULT_PAGE)
+    let length = Math.min(size - start, limit > 0 ? limit : DEFAULT_PAGE)
     const buffer = Buffer.alloc(length)
     if (length > 0) {
       const fd = openSync(info.file, "r")
       try {
-        readSync(fd, buffer, 0, length, start)
+        length = readSync(fd, buffer, 0, length, start)
       } finally {
         closeSync(fd)
       }
     }
-    return { output: buffer.toString("utf8"), cursor: start + length, size, truncated: start + length < size }
+    // A page ends on a character boundary, so the next page starts with the character whole;
+    // only a limit smaller than one character returns its bytes as they are.
+    const cut = partialTail(buffer.subarray(0, length))
+    if (cut < length) length -= cut
+    const end = start + length
+    return {
+      output: buffer.subarray(0, length).toString("utf8"),
+      cursor: end,
+      size,
+      truncated: end < size,
+    }
   }
 
-  remove(id: string): boolean {
+  /** Kills a running command and waits until it has ended and said so, then drops it and its output. */
+  async remove(id: string): Promise<boolean> {
     const entry = this.entries.get(id)
     if (!entry) return false
     if (entry.kill) {
       entry.killed = true
       entry.kill()
+      let timer: NodeJS.Timeout | undefined
+      await Promise.race([
+        entry.done,
+        new Promise((resolve) => {
+          timer = setTimeout(resolve, REAP_MS)
+        }),
+      ])
+      clearTimeout(timer)
     }
     this.entries.delete(id)
     rmSync(entry.info.file, { force: true })

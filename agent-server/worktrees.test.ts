@@ -1,8 +1,11 @@
 import { execFileSync } from "node:child_process"
 import { existsSync, mkdirSync, readFileSync, realpathSync, utimesSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
+import { FetchHttpClient } from "@effect/platform"
+import { Effect } from "effect"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { type EventReader, type Harness, readEvents, startHarness } from "./testing/harness"
+import { Tavrin } from "../protocol/client/typed-client"
+import { auth, type EventReader, type Harness, readEvents, startHarness } from "./testing/harness"
 
 // Projects, worktrees and version control over a real repository, the worktree service on the
 // RPC route, and watched files, all through the server's HTTP API.
@@ -105,6 +108,9 @@ describe("worktrees", () => {
       body: { projectID: id, directory: next.directory, force: true },
     })
     expect(existsSync(next.directory)).toBe(false)
+
+    const foreign = await h.api("/api/worktree", { body: { projectID: id, from: h.root } })
+    expect(await foreign.json()).toMatchObject({ _tag: "WorktreeError" })
 
     const missing = await (await rpc("directories", { projectID: "nope" })).json()
     expect(missing).toMatchObject({ _tag: "RpcError", type: "project_not_found" })
@@ -274,5 +280,35 @@ describe("projects", () => {
       location: { directory: tree },
     })
     await h.json("/api/worktree", { method: "DELETE", body: { projectID: id, directory: tree, force: true } })
+  })
+})
+
+describe("seen through the typed client", () => {
+  it("decodes every answer of projects, worktrees and version control, and refresh saves git's own list", async () => {
+    const id = await projectID()
+    const outside = join(h.root, "by-hand")
+    run(repo, "worktree", "add", "--quiet", "-b", "by-hand", outside)
+    const location = { directory: repo }
+    const program = Effect.gen(function* () {
+      const client = yield* Tavrin.make({ baseUrl: h.server.url, headers: auth })
+      const projects = yield* client.project.list({} as never)
+      yield* client.worktree.refresh({ projectID: id } as never)
+      const trees = yield* client.worktree.list({ projectID: id } as never)
+      const info = yield* client.vcs.get({ location } as never)
+      const base = yield* client.vcs.base({ location } as never)
+      const status = yield* client.vcs.status({ location } as never)
+      const branches = yield* client.vcs.branch.list({ location, limit: 10 } as never)
+      const diff = yield* client.vcs.diff({ location, mode: "committed" } as never)
+      return { projects, trees, info, base, status, branches, diff }
+    })
+    const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
+    expect(result.projects.some((p: any) => p.id === id)).toBe(true)
+    expect(result.trees).toEqual([{ directory: outside, strategy: "git" }])
+    expect(result.info.data.branch.current).toBe("main")
+    expect(result.base.data).toMatchObject({ name: "main", source: "default" })
+    expect(result.status.data).toEqual([])
+    expect(result.branches.data).toContain("by-hand")
+    expect(result.diff.data).toEqual([])
+    run(repo, "worktree", "remove", "--force", outside)
   })
 })

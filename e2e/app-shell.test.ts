@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
+import { callServer } from "./support/server-api"
 
 // The window frame in the real app against our agent server: the sidebar and its spring, the tabs
 // with their keys, rename through the server, back through the window's history, the page-drawn menu.
@@ -12,16 +13,8 @@ let app: RunningApp
 let origin: string
 let authorization: string
 
-const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-    headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  })
-  const text = await response.text()
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-  return text ? JSON.parse(text) : undefined
-}
+const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+  callServer(origin, authorization, path, init)
 const js = <T>(expression: string) => app.evaluate<T>(expression)
 const route = () => js<string>("window.__wendrelPageTest.route()")
 const asideWidth = () =>

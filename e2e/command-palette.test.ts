@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
+import { callServer } from "./support/server-api"
 
 // The command palette and the session search in the real app against our agent server: the
 // keys that open them, the delayed searches they send, closing with focus given back.
@@ -14,16 +15,8 @@ let origin: string
 let authorization: string
 let project: string
 
-const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-    headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  })
-  const text = await response.text()
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-  return text ? JSON.parse(text) : undefined
-}
+const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+  callServer(origin, authorization, path, init)
 type Logged = { method: string; path: string; query?: string; time: number }
 const searches = async () =>
   ((await api("/api/test/requests")) as Logged[])

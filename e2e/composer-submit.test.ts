@@ -78,7 +78,18 @@ describe("sending from the composer", () => {
       agent: "build",
       model: { modelID: "tavrin-local", providerID: "tavrin" },
     })
-    // The session's composer is there and empty, ready for the next prompt.
+    // The session's composer is there and empty, ready for the next prompt; when it is not, the
+    // failure shows what the screen holds instead.
+    const docked = await until(
+      () =>
+        app.evaluate<{ editor: boolean; screen: string }>(`({
+          editor: Boolean(document.querySelector('[data-component="session-composer-dock"] ${EDITOR}')),
+          screen: (document.querySelector("main")?.innerText ?? document.body.innerText).slice(0, 400),
+        })`),
+      (state) => state?.editor === true,
+      30_000,
+    )
+    expect(docked, docked?.screen).toMatchObject({ editor: true })
     expect(await until(editorText, (text) => text === "")).toBe("")
   })
 

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
+import { callServer } from "./support/server-api"
 
 // The home screen in the real app against our agent server: the session list in pages and day
 // groups, search by id, export, the project pickers (the system's and the app's own), the lock.
@@ -14,17 +15,9 @@ let authorization: string
 let project: string
 let dialogs: string
 
-const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-  const response = await fetch(`${origin}${path}`, {
-    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-    headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  })
-  const text = await response.text()
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-  return text ? JSON.parse(text) : undefined
-}
-type Logged = { method: string; path: string; time: number; end?: number }
+const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+  callServer(origin, authorization, path, init)
+type Logged = { method: string; path: string; query?: string; time: number; end?: number }
 const requests = () => api("/api/test/requests") as Promise<Logged[]>
 const js = <T>(expression: string) => app.evaluate<T>(expression)
 const route = () => js<string>("window.__wendrelPageTest.route()")
@@ -89,9 +82,13 @@ describe("home screen", () => {
       30_000,
     )
     expect(groups).toEqual(["Today", "Yesterday", "Older"])
-    const pages = (await requests()).filter((r) => r.method === "GET" && r.path === "/api/session")
-    expect(pages.length).toBeGreaterThanOrEqual(2)
-    expect(pages.length % 2).toBe(0)
+    // 5,001 sessions come in two pages: the second is asked for with the first page's cursor.
+    const pages = await until(
+      async () => (await requests()).filter((r) => r.method === "GET" && r.path === "/api/session"),
+      (list) => list.some((r) => r.query?.includes("cursor=")),
+    )
+    expect(pages.filter((r) => !r.query?.includes("cursor=")).length).toBeGreaterThanOrEqual(1)
+    expect(pages.filter((r) => r.query?.includes("cursor=")).length).toBeGreaterThanOrEqual(1)
     const count = await until(
       () => js<number>("Number(document.querySelector('[data-slot=home-session-body]')?.dataset.count ?? 0)"),
       (n) => n >= 5001,

@@ -3,6 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { until } from "./support/until"
+import { callServer } from "./support/server-api"
 
 // A long session opened by its address: it follows a streaming reply, lets the reader scroll away
 // and come back, keeps its heights and open groups across a visit elsewhere, and loads older pages
@@ -14,16 +15,8 @@ describe("session timeline", () => {
   let authorization: string
   const scroller = "[data-component=session-timeline-scroll]"
 
-  const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-    const response = await fetch(`${origin}${path}`, {
-      method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-      headers: { authorization, ...(init.body === undefined ? {} : { "content-type": "application/json" }) },
-      ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-    })
-    const text = await response.text()
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-    return text ? JSON.parse(text) : undefined
-  }
+  const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+    callServer(origin, authorization, path, init)
   const idle = async (sessionID: string) =>
     until(
       async () => (await api("/api/session/active")).data as Record<string, unknown>,
@@ -118,18 +111,30 @@ describe("session timeline", () => {
   it("draws a session seen before at once, with the same heights and open groups", async () => {
     await until(view, (v) => v.distance <= 1)
     await app.screenshot("session-timeline-light")
-    await app.click({
+    // Click once the row has stopped moving (the list settles its measured heights first); a click
+    // that landed while it still moved is made again.
+    const trigger = {
       selector: "[data-component=part-group][data-tools~=shell] [data-slot=collapsible-trigger]",
-    })
-    expect(
+    }
+    const opened = () =>
+      app.evaluate<boolean>(
+        `Boolean(document.querySelector('[data-component=part-group] [data-component=tool-part]'))`,
+      )
+    for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
+      let previous = ""
       await until(
-        () =>
-          app.evaluate<boolean>(
-            `Boolean(document.querySelector('[data-component=part-group] [data-component=tool-part]'))`,
-          ),
-        (shown) => shown,
-      ),
-    ).toBe(true)
+        async () => {
+          const now = JSON.stringify(await app.locate(trigger))
+          const still = now === previous && now !== "null"
+          previous = now
+          return still
+        },
+        (still) => still,
+      )
+      await app.click(trigger)
+      await until(opened, (shown) => shown, 3000)
+    }
+    expect(await opened()).toBe(true)
     const heights = () =>
       app.evaluate<
         Record<string, number>

@@ -2,6 +2,7 @@ import { spawn } from "node:child_process"
 import { randomBytes } from "node:crypto"
 import { existsSync, mkdirSync } from "node:fs"
 import { basename, join, resolve } from "node:path"
+import { Either } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Project } from "../../protocol/schema/project"
@@ -18,6 +19,7 @@ import {
   worktreePrune,
   worktreeRemove,
 } from "../git"
+import { resolveLocation } from "../location"
 import { dataFolder } from "../paths"
 import type { AgentCore } from "./core"
 import type { Projects } from "./projects"
@@ -96,6 +98,10 @@ export class Worktrees {
     const project = this.project(input.projectID)
     const from = input.from ?? project.canonical
     if (!(await isRepository(from))) throw worktreeError(`${from} is not a git repository`)
+    // Only a checkout of this project's own repository can be the source.
+    const source = resolveLocation(from)
+    if (Either.isLeft(source) || source.right.project.id !== project.id)
+      throw worktreeError(`${from} is not a checkout of this project`)
     if (input.branch !== undefined && !isValidBranchName(input.branch))
       throw worktreeError(`"${input.branch}" is not a valid branch name`)
     const parent = input.directory ?? join(this.parentFolder(), project.id.slice(0, 6))

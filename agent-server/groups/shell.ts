@@ -62,8 +62,11 @@ export const shellGroup = ({ agent, shells }: ServerContext) =>
         }),
       )
       .handle("shell.remove", ({ path }) =>
-        Effect.map(CurrentLocation, (location) => {
-          if (shells.remove(path.id)) agent.announce("shell.deleted", { id: path.id }, location.directory)
+        Effect.gen(function* () {
+          const location = yield* CurrentLocation
+          // A running command is killed first; its exit is announced before its removal.
+          const removed = yield* Effect.promise(() => shells.remove(path.id))
+          if (removed) agent.announce("shell.deleted", { id: path.id }, location.directory)
         }),
       ),
   )

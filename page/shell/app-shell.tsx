@@ -20,6 +20,7 @@ import { MOBILE_QUERY, TitleBar } from "./title-bar"
 import { UploadToast } from "./upload-toast"
 import { useMediaQuery } from "./use-media-query"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
+import { SettingsSurfaceProvider } from "./settings-nav/settings-surface"
 import "./app-shell.css"
 
 // The window frame of the page: every route renders inside it. It holds the title bar, the
@@ -38,7 +39,9 @@ export function AppShell(props: { readonly children?: JSX.Element }) {
   return (
     <LayoutStoreContext.provider>
       <RailStoreContext.provider>
-        <Frame>{props.children}</Frame>
+        <SettingsSurfaceProvider>
+          <Frame>{props.children}</Frame>
+        </SettingsSurfaceProvider>
       </RailStoreContext.provider>
     </LayoutStoreContext.provider>
   )

@@ -4,7 +4,7 @@ import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
 import { useCommand } from "../runtime/commands/command-context"
 import type { WindowTab } from "../runtime/tabs/tabs-context"
 import type { RailStore } from "./rail-store"
-import { SessionTabStrip } from "./session-tab-strip"
+import { HalvornRail } from "./rail/halvorn-rail"
 import { SidebarToggle } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
 
@@ -92,8 +92,8 @@ export function VerticalRail(props: VerticalRailProps) {
         />
       </div>
       <div data-slot="rail-tabs">
-        <SessionTabStrip
-          orientation="vertical"
+        <HalvornRail
+          rail={props.rail}
           tabs={props.tabs}
           currentTab={props.currentTab}
           onNavigate={props.onNavigate}

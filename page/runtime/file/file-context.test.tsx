@@ -1,9 +1,18 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, utimesSync, writeFileSync } from "node:fs"
+import { type ChildProcess, spawn } from "node:child_process"
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { createRoot } from "solid-js"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { type RunningServer, startServer } from "../../../agent-server/http-server"
 import { createServerApi } from "../../../protocol/connection/server-api"
 import { createServerSdk, type ServerSdk } from "../server/server-sdk"
 import { fileContentCache } from "./content-cache"
@@ -12,7 +21,7 @@ import { createFileContext, type FileContextValue } from "./file-context-core"
 // The File context against our agent server on loopback: reads with their byte classing, one
 // request for concurrent reads, and files on disk followed through the server's watch.
 
-const PASSWORD = "file-test"
+const ROOT = join(import.meta.dirname, "../../..")
 const until = async (check: () => boolean | Promise<boolean>, what: string, timeout = 10_000) => {
   const end = Date.now() + timeout
   while (!(await check())) {
@@ -23,22 +32,22 @@ const until = async (check: () => boolean | Promise<boolean>, what: string, time
 
 describe("File context against the agent server", () => {
   let folder: string
-  let server: RunningServer
+  let server: { url: string; password: string; process: ChildProcess }
   let sdk: ServerSdk
   let files: FileContextValue
   let dispose: () => void
-  const auth = `Basic ${Buffer.from(`tavrin:${PASSWORD}`).toString("base64")}`
+  const auth = () => `Basic ${Buffer.from(`tavrin:${server.password}`).toString("base64")}`
   const requests = async () =>
     (
       (await (
-        await fetch(`${server.url}/api/test/requests`, { headers: { authorization: auth } })
+        await fetch(`${server.url}/api/test/requests`, { headers: { authorization: auth() } })
       ).json()) as Array<{
         method: string
         path: string
       }>
     ).filter((r) => !r.path.startsWith("/api/test/"))
   const clearRequests = () =>
-    fetch(`${server.url}/api/test/requests`, { method: "DELETE", headers: { authorization: auth } })
+    fetch(`${server.url}/api/test/requests`, { method: "DELETE", headers: { authorization: auth() } })
 
   beforeAll(async () => {
     folder = realpathSync(mkdtempSync(join(tmpdir(), "wn-files-")))
@@ -47,14 +56,29 @@ describe("File context against the agent server", () => {
     writeFileSync(join(folder, ".git", "index"), "")
     writeFileSync(join(folder, "src", "a.ts"), "export const a = 1\n")
     writeFileSync(join(folder, "blob.bin"), Buffer.from([0x50, 0x00, 0x01, 0x02]))
-    server = await startServer({
-      password: PASSWORD,
-      databasePath: ":memory:",
-      version: "1.0.0",
-      defaultDirectory: folder,
-      testControl: true,
-    })
-    const api = createServerApi({ server: { url: server.url, password: PASSWORD } })
+    // The agent server runs as its own process, as the app runs it.
+    const state = join(folder, ".state")
+    mkdirSync(state)
+    const registry = join(state, "service.json")
+    const child = spawn(
+      join(ROOT, "node_modules/.bin/tsx"),
+      [join(ROOT, "agent-server/cli.ts"), "serve", "--directory", folder],
+      {
+        env: {
+          ...process.env,
+          TAVRIN_AGENT_TEST_CONTROL: "1",
+          TAVRIN_SERVICE_REGISTRY: registry,
+          XDG_DATA_HOME: state,
+          XDG_STATE_HOME: state,
+          XDG_CONFIG_HOME: state,
+        },
+        stdio: "ignore",
+      },
+    )
+    await until(() => existsSync(registry), "the agent server", 30_000)
+    const { url, password } = JSON.parse(readFileSync(registry, "utf8")) as { url: string; password: string }
+    server = { url, password, process: child }
+    const api = createServerApi({ server: { url: server.url, password: server.password } })
     sdk = createServerSdk({ api, scope: "test", delay: () => 50 })
     createRoot((d) => {
       dispose = d
@@ -64,7 +88,7 @@ describe("File context against the agent server", () => {
         directory: () => folder,
         directoryEvents: hub.event,
         serverEvents: sdk.event,
-        http: () => ({ url: server.url, password: PASSWORD }),
+        http: () => ({ url: server.url, password: server.password }),
         scope: "test",
         sessionID: () => undefined,
         openedFiles: () => ["src/a.ts"],
@@ -73,11 +97,11 @@ describe("File context against the agent server", () => {
       })
     })
     await until(() => sdk.connection.status() === "connected", "the event stream")
-  })
+  }, 60_000)
   afterAll(async () => {
     dispose?.()
     sdk?.dispose()
-    await server?.close()
+    server?.process.kill()
     rmSync(folder, { recursive: true, force: true })
   })
 
@@ -93,7 +117,7 @@ describe("File context against the agent server", () => {
     expect(fileContentCache.size()).toBeGreaterThanOrEqual(2)
   })
 
-  it.skip("follows an edit on disk without being asked, and ignores git's own files", async () => {
+  it("follows an edit on disk without being asked, and ignores git's own files", async () => {
     files.watch("src/a.ts")
     await until(
       async () => (await requests()).some((r) => r.path === "/api/experimental/fs/watch"),

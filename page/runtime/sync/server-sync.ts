@@ -258,7 +258,10 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
       config: "",
       worktree,
       directory: dir,
-      home: (typeof info?.home === "string" ? info.home : "") || homeDirectoryOf(dir) || homeDirectoryOf(worktree),
+      home:
+        (typeof info?.home === "string" ? info.home : "") ||
+        homeDirectoryOf(dir) ||
+        homeDirectoryOf(worktree),
     })
     return info
   }

@@ -3,13 +3,11 @@ import type { ServerContext } from "../../runtime/server/global-context"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import { useShellText } from "../shell-texts"
 import { CommandPaletteView } from "./command-palette-view"
-import type { PaletteEntry } from "./palette-entries"
 import { useOpenSessionEntry, useServerSessionSource } from "./server-sessions"
+import { createSessionSearchJoin, RECENT_SESSIONS_LIMIT } from "./session-search-join"
 
-// Finds a session on every searched server. A server whose search fails is named under the list;
-// what the other servers found stays listed.
-
-const RECENT_LIMIT = 10
+// Finds a session on every searched server and opens it in a tab. A server whose search fails is
+// named under the list; what the other servers found stays listed.
 
 export interface SearchedServer {
   readonly context: ServerContext
@@ -17,57 +15,33 @@ export interface SearchedServer {
   readonly tag?: string
 }
 
-const newestFirst = (entries: PaletteEntry[]) =>
-  entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => (b.entry.updated ?? 0) - (a.entry.updated ?? 0) || a.index - b.index)
-    .map((item) => item.entry)
-
 export function DialogSessionSearch(props: { readonly servers: ReadonlyArray<SearchedServer> }) {
   const text = useShellText()
   const dialog = useDialog()
   const openSession = useOpenSessionEntry()
   const makeSource = useServerSessionSource()
-  const servers = props.servers.map((server) => ({
-    ...server,
-    source: makeSource(server.context, { recentLimit: RECENT_LIMIT }),
-  }))
-  const [failed, setFailed] = createSignal<{ query: string; servers: string[] }>({ query: "", servers: [] })
-
-  const located = (server: (typeof servers)[number], entries: ReadonlyArray<PaletteEntry>) =>
-    servers.length < 2 || !server.tag
-      ? [...entries]
-      : entries.map((entry) => ({
-          ...entry,
-          description: text("palette.session.location", {
-            project: entry.description ?? "",
-            server: server.tag!,
-          }),
-        }))
-  const cut = (query: string, entries: PaletteEntry[]) => (query ? entries : entries.slice(0, RECENT_LIMIT))
-
-  const items = (query: string) =>
-    cut(query, newestFirst(servers.flatMap((server) => located(server, server.source.items(query)))))
-
-  const searchAll = async (query: string, signal: AbortSignal) => {
-    const settled = await Promise.allSettled(servers.map((server) => server.source.search(query, signal)))
-    if (signal.aborted) return []
-    const broken = servers.filter((_, index) => settled[index]!.status === "rejected")
-    setFailed({ query, servers: broken.map((server) => server.tag ?? server.context.key) })
-    if (broken.length === servers.length && servers.length > 0) throw new Error("Session search failed")
-    const found = servers.flatMap((server, index) => {
-      const result = settled[index]!
-      return result.status === "fulfilled" ? located(server, result.value) : []
+  const join = createSessionSearchJoin(
+    props.servers.map((server) => {
+      const source = makeSource(server.context, { recentLimit: RECENT_SESSIONS_LIMIT })
+      return { key: server.context.key, tag: server.tag, search: source.search, items: source.items }
+    }),
+    (project, server) => text("palette.session.location", { project, server }),
+  )
+  const [failed, setFailed] = createSignal<ReadonlyArray<string>>([])
+  const search = async (query: string, signal: AbortSignal) => {
+    const result = await join.search(query, signal).catch((error: unknown) => {
+      if (!signal.aborted) setFailed([])
+      throw error
     })
-    return cut(query, newestFirst(found))
+    if (!signal.aborted) setFailed(result.failed)
+    return result.entries
   }
 
-  const failedNow = () => failed().servers
   return (
     <CommandPaletteView
       placeholder={text("home.sessions.search.placeholder")}
-      items={items}
-      sources={[searchAll]}
+      items={join.items}
+      sources={[search]}
       highlight={() => undefined}
       select={(entry) => {
         dialog.close()
@@ -75,9 +49,9 @@ export function DialogSessionSearch(props: { readonly servers: ReadonlyArray<Sea
       }}
       close={() => dialog.close()}
       footer={() => (
-        <Show when={failedNow().length > 0}>
+        <Show when={failed().length > 0}>
           <div data-slot="command-palette-failed" role="status">
-            <For each={failedNow()}>
+            <For each={failed()}>
               {(server) => <div data-server={server}>{text("palette.server.failed", { server })}</div>}
             </For>
           </div>

@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest"
+import { planFor } from "./agent-model"
+
+describe("the local model's edit requests", () => {
+  it.each([
+    [
+      "!edit math.js const add => const sub = (a, b) => a - b",
+      { path: "math.js", old: "const add", new: "const sub = (a, b) => a - b" },
+    ],
+    [
+      "Change it\n!edit math.js\n~~~old\nconst add = (a, b) => a + b\n~~~\n~~~new\nconst sub = (a, b) => a - b\nexport { sub }\n~~~\nthanks",
+      {
+        path: "math.js",
+        old: "const add = (a, b) => a + b",
+        new: "const sub = (a, b) => a - b\nexport { sub }",
+      },
+    ],
+  ])("%j carries its texts unchanged", (prompt, input) => {
+    const tools = planFor(prompt).steps.flatMap((step) => step.tools)
+    expect(tools).toEqual([{ name: "edit", input }])
+  })
+})

@@ -1,0 +1,148 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { until } from "./support/until"
+
+// The sidebar rail in the real app against our agent server: sessions of a repository and its two
+// worktrees group under one project header with a header per worktree.
+
+let root: TestRoot
+let app: RunningApp
+let origin: string
+let authorization: string
+let repo: string
+
+const api = async (path: string, body?: unknown) => {
+  const response = await fetch(`${origin}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { authorization, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  const text = await response.text()
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
+  return text ? JSON.parse(text) : undefined
+}
+const patch = (id: string, title: string) =>
+  fetch(`${origin}/api/session/${id}`, {
+    method: "PATCH",
+    headers: { authorization, "content-type": "application/json" },
+    body: JSON.stringify({ title }),
+  })
+const js = <T>(expression: string) => app.evaluate<T>(expression)
+const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" })
+
+const launch = async () => {
+  app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
+  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
+  origin = ready.data?.origin as string
+  const { password } = JSON.parse(
+    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
+  ) as { password: string }
+  authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
+  await app.waitForLog("main window visible")
+  await app.waitForPage()
+  await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+}
+
+beforeAll(async () => {
+  root = makeTestRoot()
+  repo = join(root.dir, "shop")
+  mkdirSync(repo, { recursive: true })
+  git(repo, "init", "-q", "-b", "main")
+  writeFileSync(join(repo, "README.md"), "shop\n")
+  git(repo, "add", ".")
+  git(repo, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "start")
+  git(repo, "worktree", "add", "-q", "-b", "feature-one", join(root.dir, "shop-one"))
+  git(repo, "worktree", "add", "-q", "-b", "feature-two", join(root.dir, "shop-two"))
+  await launch()
+}, 90_000)
+afterAll(async () => {
+  await app?.stop()
+  root?.remove()
+})
+
+const rail = () =>
+  js<string[]>(
+    `[...document.querySelectorAll('[data-component=rail-groups] :is([data-component=rail-project-header], [data-component=rail-worktree-header], [data-component=session-tab])')]
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => el.dataset.component === 'session-tab'
+        ? 'tab ' + el.querySelector('[data-slot=tab-title]').textContent
+        : el.dataset.component === 'rail-project-header'
+          ? 'project ' + el.querySelector('[data-slot=rail-project-name]').textContent
+          : 'worktree ' + el.querySelector('[data-slot=rail-worktree-name]').textContent)`,
+  )
+
+describe("rail", () => {
+  it("groups a repository's sessions under its project with a header per worktree, folds one, and opens a row", {
+    timeout: 90_000,
+  }, async () => {
+    const made: Array<{ sessionId: string }> = []
+    for (const [title, directory] of [
+      ["Main work", repo],
+      ["First feature", join(root.dir, "shop-one")],
+      ["Second feature", join(root.dir, "shop-two")],
+      ["Main again", repo],
+    ] as const) {
+      const id = (await api("/api/session", { location: { directory } })).data.id as string
+      await patch(id, title)
+      made.push({ sessionId: id })
+    }
+    await app.host("host.storageUpdate", {
+      name: "tavrin.window.main.dat",
+      insert: { tabs: JSON.stringify(made.map((tab) => ({ type: "session", server: "sidecar", ...tab }))) },
+    })
+    await app.stop()
+    await launch()
+
+    // One project: its main checkout's sessions in tab order, then a header per worktree, newest first.
+    const expected = [
+      "project shop",
+      "tab Main work",
+      "tab Main again",
+      "worktree shop-two",
+      "tab Second feature",
+      "worktree shop-one",
+      "tab First feature",
+    ]
+    expect(await until(rail, (rows) => rows.join("|") === expected.join("|"))).toEqual(expected)
+    expect(await js("document.querySelector('[data-component=rail-project-header]').title")).toBe(repo)
+    await app.screenshot("rail-light")
+
+    const toggle = { label: "Show or hide the sessions of shop-two" }
+    await app.click(toggle)
+    expect(await until(rail, (rows) => !rows.includes("tab Second feature"))).not.toContain(
+      "tab Second feature",
+    )
+    expect(
+      await js(
+        `document.querySelector('[aria-label="Show or hide the sessions of shop-two"]').getAttribute('aria-expanded')`,
+      ),
+    ).toBe("false")
+    await app.click(toggle)
+    await until(rail, (rows) => rows.includes("tab Second feature"))
+
+    // A click on a row opens its session.
+    await app.click({ text: "First feature" })
+    expect(
+      await until(
+        () => js<string>("window.__wendrelPageTest.route()"),
+        (r) => r.includes(made[1]!.sessionId),
+      ),
+    ).toContain(made[1]!.sessionId)
+  })
+
+  it("shows the rail in the dark scheme", { timeout: 60_000 }, async () => {
+    // The scheme a user chose is read when the window starts again with its tabs.
+    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
+    await app.stop()
+    await launch()
+    await until(
+      () => js<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
+      (mode) => mode === "dark",
+    )
+    await until(rail, (rows) => rows.includes("worktree shop-one"))
+    await app.screenshot("rail-dark")
+  })
+})
