@@ -36,28 +36,48 @@ const isNotFound = (error: unknown, sessionID: string) =>
   (isSessionNotFoundError((error as { cause?: unknown } | undefined)?.cause) &&
     ((error as { cause: { sessionID?: string } }).cause.sessionID ?? sessionID) === sessionID)
 
-/** The session record once the store holds it; a load that settles without it fails as not found. */
+/**
+ * The session record once the store holds it. A load that settles without it fails as not found;
+ * a record that leaves the store after it was there is loaded again before it counts as gone.
+ */
 export const useSessionLoader = (
   id: () => string | undefined,
   store: () => ReturnType<typeof useServerData>,
 ) => {
   const [state, setState] = createSignal<{ id: string; failure?: unknown; settled: boolean }>()
+  const load = (sessionID: string, data: ReturnType<typeof useServerData>) => {
+    setState({ id: sessionID, settled: false })
+    data.session.sync(sessionID).then(
+      () => {
+        if (state()?.id === sessionID) setState({ id: sessionID, settled: true })
+      },
+      (failure: unknown) => {
+        if (state()?.id === sessionID) setState({ id: sessionID, settled: true, failure })
+      },
+    )
+  }
   createEffect(
     on([id, store], ([sessionID, data]) => {
       if (sessionID === undefined) return
       void data.session.message.sync(sessionID).catch(() => {})
       void data.session.pending.sync(sessionID).catch(() => {})
-      setState({ id: sessionID, settled: false })
-      if (data.session.get(sessionID) !== undefined) return setState({ id: sessionID, settled: true })
-      data.session.sync(sessionID).then(
-        () => {
-          if (state()?.id === sessionID) setState({ id: sessionID, settled: true })
-        },
-        (failure: unknown) => {
-          if (state()?.id === sessionID) setState({ id: sessionID, settled: true, failure })
-        },
-      )
+      if (data.session.get(sessionID) !== undefined) setState({ id: sessionID, settled: true })
+      else load(sessionID, data)
     }),
+  )
+  const present = createMemo(() => {
+    const sessionID = id()
+    return sessionID !== undefined && store().session.get(sessionID) !== undefined
+  })
+  createEffect(
+    on(
+      present,
+      (now, before) => {
+        const sessionID = id()
+        if (before === true && !now && sessionID !== undefined) load(sessionID, store())
+      },
+      { defer: true },
+    ),
   )
   return () => {
     const sessionID = id()
@@ -290,6 +310,13 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
       return { error }
     }
   })
+  // The page is built once per session and folder: a record replaced by an event, or reloaded
+  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
+  const directory = createMemo<string | undefined>((previous) => {
+    const state = loaded()
+    if ("error" in state) return undefined
+    return state.info?.location.directory ?? previous
+  })
   return (
     <main data-component="session-screen" data-session={props.id} data-server={server.key}>
       <Show when={!unreachable()} fallback={<ServerUnavailablePanel reason="unreachable" />}>
@@ -297,15 +324,15 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
           when={!("error" in loaded())}
           fallback={<SessionErrorView error={loaded().error} sessionID={props.id} serverKey={server.key} />}
         >
-          <Show when={loaded().info} keyed>
-            {(info) => (
-              <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
-                <LocationProvider directory={info.location.directory}>
+          <Show when={directory()} keyed>
+            {(directory) => (
+              <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
+                <LocationProvider directory={directory}>
                   <FileProvider sessionID={props.id}>
                     <div data-slot="session-page-body">
                       <div data-pane-row>
                         <div data-slot="session-chat-panel">
-                          <SessionView sessionID={props.id} directory={info.location.directory} />
+                          <SessionView sessionID={props.id} directory={directory} />
                           <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
                         </div>
                       </div>
