@@ -314,7 +314,7 @@ describe("the session main loop", () => {
     return transcript()
   }
 
-  it("finds the session as it was after a reload of the window", async () => {
+  it("finds the session as it was after a reload of the window (in the dark scheme)", async () => {
     const route = (await screen()).route
     before = await transcript()
     expect(
@@ -324,13 +324,19 @@ describe("the session main loop", () => {
       "Run a command for me\n!shell sleep 1; echo main-loop-ran",
       "This one needs your leave\n!permit echo main-loop-allowed",
     ])
-    await app.evaluate("location.reload()").catch(() => undefined)
+    // Reloaded in the dark scheme, so the screen is seen in both.
+    await app
+      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .catch(() => undefined)
     await app.waitForPage()
     await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
     const after = await settled()
     expect((await screen()).route).toBe(route)
     expect(after).toEqual(before)
-    await app.screenshot("main-loop-7-reloaded")
+    expect(
+      await app.evaluate<string | null>(`document.documentElement.getAttribute("data-color-scheme")`),
+    ).toBe("dark")
+    await app.screenshot("main-loop-7-reloaded-dark")
   })
 
   it("finds it again after the app is restarted", async () => {
