@@ -14,7 +14,7 @@ import {
   usageFor,
 } from "../agent-model"
 import type { InboxRow, Json } from "../store"
-import { isToolFailure, runTool, type ToolContext } from "../tools"
+import { type AskedForm, isToolFailure, runTool, type ToolContext } from "../tools"
 import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
@@ -41,11 +41,9 @@ interface Runtime {
 export interface TurnServices {
   readonly ask: (
     session: Session.Info,
-    question: string,
-    choices: readonly string[],
+    form: AskedForm,
     signal: AbortSignal,
     parked: Parked,
-    form?: { readonly fields?: unknown; readonly kind?: string },
   ) => Promise<Form.Answer>
   readonly permit: (
     session: Session.Info,
@@ -547,7 +545,7 @@ export class TurnRunner {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
-      ask: async (question, choices, form) => {
+      ask: async (form) => {
         const index = asks++
         const before = (resumed?.parked.answered ?? []) as Form.Answer[]
         if (index < before.length) return before[index]!
@@ -557,7 +555,7 @@ export class TurnRunner {
         const given =
           answer?.type === "form"
             ? (answer.answer as Form.Answer)
-            : await this.services.ask(session, question, choices, signal, parked(), form)
+            : await this.services.ask(session, form, signal, parked())
         answered.push(given)
         return given
       },
