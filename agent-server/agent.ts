@@ -68,8 +68,7 @@ export class Agent {
     this.forms = new Forms(this.core, pending, resume)
     this.permissions = new Permissions(this.core, pending, resume)
     this.runner = new TurnRunner(this.core, {
-      ask: (session, question, choices, signal, parked, form) =>
-        this.forms.ask(session, question, choices, signal, parked, form),
+      ask: (session, form, signal, parked) => this.forms.ask(session, form, signal, parked),
       permit: (session, action, resources, message, source, signal, parked) =>
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),

@@ -11,17 +11,18 @@ export interface ToolContext {
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /**
-   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
-   * bring the form's own fields and kind instead of one question with choices.
-   */
-  readonly ask: (
-    question: string,
-    choices: readonly string[],
-    form?: { readonly fields?: unknown; readonly kind?: string },
-  ) => Promise<Record<string, unknown>>
+  /** Asks the user a form; resolves with the answer or rejects when it is cancelled. */
+  readonly ask: (form: AskedForm) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
+}
+
+/** A form a tool call asks: its title, its fields (checked where the form is made) and its kind. */
+export interface AskedForm {
+  readonly title: string
+  readonly fields: unknown
+  /** Who asks, for the app's docks ("question" when absent). */
+  readonly kind?: string
 }
 
 export interface ToolResult {
@@ -85,7 +86,8 @@ const WEBSEARCH = "websearch.provider"
  * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
  */
 const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
-  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+  const choice = await ctx.ask({
+    title: String(input.question ?? "Search the web?"),
     kind: WEBSEARCH,
     fields: [
       {
@@ -104,7 +106,8 @@ const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>)
   if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
   if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
   const providers = Array.isArray(input.providers) ? input.providers : []
-  const picked = await ctx.ask("Which provider?", [], {
+  const picked = await ctx.ask({
+    title: "Which provider?",
     kind: WEBSEARCH,
     fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
   })
@@ -179,12 +182,23 @@ export const runTool = async (
     }
     case "question": {
       if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
+      const question = String(input.question ?? "")
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const form = {
-        ...(input.fields === undefined ? {} : { fields: input.fields }),
+      // One question with its choices, or the call's own fields (a form of any kind).
+      const fields = input.fields ?? [
+        {
+          type: "string",
+          key: "answer",
+          title: question,
+          required: true,
+          ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+        },
+      ]
+      const answer = await ctx.ask({
+        title: question,
+        fields,
         ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
-      }
-      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      })
       const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
       const keys = Object.keys(answer)
       const text =
