@@ -8,6 +8,7 @@ import { Messages } from "./agent/messages"
 import { Permissions } from "./agent/permissions"
 import { Projects } from "./agent/projects"
 import { Sessions } from "./agent/sessions"
+import { delegateTo } from "./agent/subagents"
 import { TurnRunner } from "./agent/turn-runner"
 import { Worktrees } from "./agent/worktrees"
 import type { EventBus } from "./event-bus"
@@ -59,6 +60,7 @@ export class Agent {
       permit: (session, action, resources, message, source, signal) =>
         this.permissions.ask(session, action, resources, message, source, signal),
       environmentOf: (sessionID) => this.environment.of(sessionID),
+      delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
     })
     this.sessions = new Sessions(this.core, this.runner, this.environment)
     this.messages = new Messages(this.core)

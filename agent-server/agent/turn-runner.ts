@@ -50,6 +50,13 @@ export interface TurnServices {
     signal: AbortSignal,
   ) => Promise<boolean>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
+  readonly delegate?: (
+    session: Session.Info,
+    description: string,
+    prompt: string,
+    started: (sessionID: string) => void,
+    signal: AbortSignal,
+  ) => Promise<{ sessionID: string; text: string }>
 }
 
 class ModelFailed extends Error {
@@ -449,6 +456,14 @@ export class TurnRunner {
         emit("session.tool.progress", { id: callID, metadata })
       },
       ask: (question, choices) => this.services.ask(session, question, choices, signal),
+      shells: this.core.shells,
+      announce: (type, data) => this.core.bus.publish(type, data as Json, { location: session.location }),
+      ...(this.services.delegate
+        ? {
+            delegate: (description: string, prompt: string, started: (sessionID: string) => void) =>
+              this.services.delegate!(session, description, prompt, started, signal),
+          }
+        : {}),
       permit: (action, resources, text) =>
         this.services.permit(
           session,
