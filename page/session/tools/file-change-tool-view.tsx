@@ -154,7 +154,7 @@ export const FileChangeToolView = (props: FileChangeViewProps) => {
             {(file) => (
               <Accordion.Item value={file.path} data-type={file.type}>
                 <Accordion.Header>
-                  <Accordion.Trigger data-slot="apply-patch-file-trigger">
+                  <Accordion.Trigger>
                     <IconV2 name="file-document" size="small" data-slot="file-icon" />
                     <PathLabel path={file.path} />
                     <Show

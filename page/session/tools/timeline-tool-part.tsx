@@ -68,19 +68,17 @@ export const ToolErrorCard = (props: ErrorCardProps) => {
         onOpenChange={props.onOpenChange}
         onSubtitleClick={props.onSubtitleClick}
         hasContent
-        action={
-          <ToolCopyButton
-            text={props.error}
-            label={text.t("ui.toolErrorCard.copyError")}
-            slot="tool-error-copy"
-          />
-        }
       >
         <div data-slot="tool-error-body" role="alert">
           <IconV2 name="outline-hexagonal-warning" size="small" />
           <pre data-slot="tool-error-text" title={firstLine()}>
             {props.error}
           </pre>
+          <ToolCopyButton
+            text={props.error}
+            label={text.t("ui.toolErrorCard.copyError")}
+            slot="tool-error-copy"
+          />
         </div>
       </ToolCard>
     </div>
