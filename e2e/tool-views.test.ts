@@ -390,6 +390,15 @@ describe("tool views", () => {
     expect(await text(`${question} [data-slot=basic-tool-tool-subtitle]`)).toBe("1 answered")
     expect(await text(`${question} [data-component=question-answers]`)).toBe("Which colour?red")
     await app.screenshot("tool-views-question-light")
+    // The subagent's line opens its child session.
+    await app.click({ selector: `${agent} [data-slot=subagent-link]` })
+    expect(
+      await until(
+        () =>
+          js<string | undefined>(`document.querySelector('[data-component=session-page]')?.dataset.session`),
+        (shown) => shown === child!.id,
+      ),
+    ).toBe(child!.id)
   }, 120_000)
 
   it("draws a card for every call whose input is malformed", async () => {

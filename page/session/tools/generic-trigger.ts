@@ -5,11 +5,7 @@ import type { ToolTrigger } from "../parts/tool-card"
 
 const SUBTITLE_KEYS: ReadonlyArray<string> = ["description", "query", "url", "path", "pattern", "name"]
 
-export const genericTriggerOf = (
-  tool: string,
-  input: Readonly<Record<string, unknown>>,
-  title: string,
-): ToolTrigger => {
+export const genericTriggerOf = (input: Readonly<Record<string, unknown>>, title: string): ToolTrigger => {
   const subtitle = SUBTITLE_KEYS.map((key) => input[key]).find(
     (value): value is string => typeof value === "string" && value !== "",
   )

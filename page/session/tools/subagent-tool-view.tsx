@@ -73,6 +73,7 @@ export const SubagentToolView = (props: ToolViewProps) => {
         <ToolCard
           status={props.status}
           hideDetails
+          locked
           trigger={
             <a
               data-slot="subagent-link"

@@ -19,11 +19,7 @@ export const GenericToolCard = (props: ToolViewProps & { hideDetails?: boolean }
   return (
     <div data-component="generic-tool" data-tool={props.tool}>
       <ToolCard
-        trigger={genericTriggerOf(
-          props.tool,
-          props.input,
-          text.t("ui.basicTool.called", { tool: props.tool }),
-        )}
+        trigger={genericTriggerOf(props.input, text.t("ui.basicTool.called", { tool: props.tool }))}
         status={props.status}
         defaultOpen={props.defaultOpen}
         open={props.open}
@@ -80,6 +76,21 @@ export const ToolErrorCard = (props: ErrorCardProps) => {
             slot="tool-error-copy"
           />
         </div>
+        <Show when={props.href}>
+          {(href) => (
+            <a
+              data-slot="tool-error-link"
+              href={href()}
+              onClick={(event) => {
+                if (!props.onSubtitleClick) return
+                event.preventDefault()
+                props.onSubtitleClick()
+              }}
+            >
+              {props.subtitle ?? href()}
+            </a>
+          )}
+        </Show>
       </ToolCard>
     </div>
   )

@@ -124,11 +124,7 @@ describe("tool titles and subtitles", () => {
 
   it("gives an unknown tool its most telling input and up to three simple args, in input order", () => {
     expect(
-      genericTriggerOf(
-        "mcp_search",
-        { path: "", query: "cats", limit: 5, nested: { a: 1 }, deep: true },
-        "Called",
-      ),
+      genericTriggerOf({ path: "", query: "cats", limit: 5, nested: { a: 1 }, deep: true }, "Called"),
     ).toEqual({ title: "Called", subtitle: "cats", args: ["limit=5", "deep=true"] })
   })
 })

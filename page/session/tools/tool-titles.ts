@@ -25,8 +25,7 @@ export const directoryLabel = (path: string, directory: string | undefined): str
   if (value === root) return ""
   const separator = root.includes("\\") ? "\\" : "/"
   const prefix = root.endsWith(separator) ? root : `${root}${separator}`
-  if (value.startsWith(prefix) || (root.endsWith(separator) && value.startsWith(root)))
-    return value.slice(root.length)
+  if (value.startsWith(prefix)) return value.slice(root.length)
   return value
 }
 

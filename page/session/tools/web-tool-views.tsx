@@ -37,6 +37,7 @@ export const WebFetchToolView = (props: ToolViewProps) => {
         open={props.open}
         onOpenChange={props.onOpenChange}
         hideDetails
+        locked
         trigger={
           <div data-slot="basic-tool-tool-info-structured">
             <div data-slot="basic-tool-tool-info-main">
@@ -113,6 +114,7 @@ export const PublicationToolView = (props: ToolViewProps) => {
   return (
     <div data-component="publication-tool">
       <ToolCard
+        locked
         status={props.status}
         defaultOpen={props.defaultOpen}
         open={props.open}
