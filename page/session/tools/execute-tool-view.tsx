@@ -14,20 +14,10 @@ import { stripAnsi } from "./strip-ansi"
 import { ToolCopyButton } from "./tool-copy-button"
 import { decodeToolInput } from "./tool-decoders"
 import { isPending, type ToolViewProps } from "./tool-registry"
-import { type ToolText, useToolText } from "./tool-texts"
+import { executeErrorText } from "./execute-error"
+import { useToolText } from "./tool-texts"
 
 const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length)
-
-/** The failure text of a failed script, without its "Error:" lead. */
-export const executeErrorText = (
-  props: Pick<ToolViewProps, "status" | "error" | "output" | "metadata">,
-  text: ToolText,
-): string | undefined => {
-  if (props.status !== "error" && props.metadata.error !== true) return undefined
-  const failed = text.t("ui.toolErrorCard.failed")
-  const raw = stripAnsi((props.status === "error" ? props.error : undefined) ?? props.output ?? failed)
-  return raw.replace(/^Error:\s*/, "").trim() || failed
-}
 
 const CallItem = (props: { call: SubCall; error?: string }) => {
   const summary = () => toolCallSummary([props.call])?.text ?? props.call.tool

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { diffLines } from "./diff-lines"
+import { executeErrorText } from "./execute-error"
 import {
   decodeFileChanges,
   decodeToolInput,
@@ -141,5 +142,20 @@ describe("a unified diff", () => {
       { kind: "add", text: "c", newLine: 3 },
       { kind: "context", text: "d", oldLine: 4, newLine: 4 },
     ])
+  })
+})
+
+describe("a failed script's error text", () => {
+  it.each([
+    [
+      "metadata error, no error state",
+      { status: "completed", output: "Error:   boom\n", metadata: { error: true } },
+      "boom",
+    ],
+    ["error state", { status: "error", error: "\u001b[31mError: bad\u001b[0m", metadata: {} }, "bad"],
+    ["nothing to say", { status: "error", error: "Error: ", metadata: {} }, "Failed"],
+    ["no failure", { status: "completed", output: "ok", metadata: {} }, undefined],
+  ] as const)("%s", (_, props, expected) => {
+    expect(executeErrorText(props as never, englishToolText)).toBe(expected)
   })
 })
