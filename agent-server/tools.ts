@@ -14,8 +14,15 @@ export interface ToolContext {
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /** Asks the user a question; resolves with the answer or rejects when it is cancelled. */
-  readonly ask: (question: string, choices: readonly string[]) => Promise<Record<string, unknown>>
+  /**
+   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
+   * bring the form's own fields and kind instead of one question with choices.
+   */
+  readonly ask: (
+    question: string,
+    choices: readonly string[],
+    form?: { readonly fields?: unknown; readonly kind?: string },
+  ) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
   /** Where shell commands run in the background, their output paged while they run. */
@@ -89,6 +96,39 @@ const more = async (run: () => Promise<ToolResult>): Promise<ToolResult> => {
     if (cause instanceof MoreToolFailure) throw new ToolFailure(cause.kind, cause.message, cause.metadata)
     throw cause
   }
+}
+
+const WEBSEARCH = "websearch.provider"
+
+/**
+ * The web-search decision: a form of the web-search kind takes a choice (search with any
+ * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
+ */
+const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
+  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+    kind: WEBSEARCH,
+    fields: [
+      {
+        type: "string",
+        key: "choice",
+        title: String(input.question ?? "Search the web?"),
+        required: true,
+        options: [
+          { value: "allow", label: "Search with any provider" },
+          { value: "choose", label: "Choose a provider" },
+          { value: "disable", label: "Turn web search off" },
+        ],
+      },
+    ],
+  })
+  if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
+  if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
+  const providers = Array.isArray(input.providers) ? input.providers : []
+  const picked = await ctx.ask("Which provider?", [], {
+    kind: WEBSEARCH,
+    fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
+  })
+  return { text: `Web search with ${String(picked.provider)}`, metadata: { choice, provider: picked } }
 }
 
 export const runTool = async (
@@ -172,14 +212,25 @@ export const runTool = async (
       return shells ? more(() => backgroundShell({ ...ctx, shells }, command)) : shell(ctx, command)
     }
     case "question": {
+      if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const answer = await ctx.ask(String(input.question ?? ""), choices)
-      const value = answer.answer
-      const answers = [Array.isArray(value) ? value.map(String) : value === undefined ? [] : [String(value)]]
-      return {
-        text: `The user answered: ${answers[0]!.join(", ")}`,
-        metadata: { answer, answers },
+      const form = {
+        ...(input.fields === undefined ? {} : { fields: input.fields }),
+        ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
       }
+      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
+      const keys = Object.keys(answer)
+      const text =
+        input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
+          ? said(answer.answer)
+          : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
+      // One list of answer texts per question, in order, as the timeline shows them.
+      const list = (value: unknown) =>
+        Array.isArray(value) ? value.map(String) : value === undefined ? [] : [String(value)]
+      const answers =
+        input.fields === undefined ? [list(answer.answer)] : keys.map((key) => list(answer[key]))
+      return { text: `The user answered: ${text}`, metadata: { answer, answers } }
     }
     default:
       if (moreToolNames.has(name)) return more(() => runMoreTool(name, input, ctx))
