@@ -60,7 +60,7 @@ const toolTitles: Readonly<Record<string, string>> = {
 }
 
 const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Disclosure; partID: string }) => (
-  <div data-component="tool-part" data-tool={props.tool.name}>
+  <div data-component="tool-part" data-timeline-part-id={props.partID} data-tool={props.tool.name}>
     <TimelineToolPart
       id={props.partID}
       tool={props.tool.name}

@@ -18,7 +18,7 @@ const lineEnds = (text: string) => text.replace(/\r\n?/g, "\n")
 export const ShellOutputView = (props: { command?: string; output?: string }) => {
   const text = useToolText()
   return (
-    <div data-component="bash-output" data-variant="shell" dir="ltr">
+    <div data-component="bash-output" data-slot="tool-output" data-variant="shell" dir="ltr">
       <div data-slot="bash-scroll" tabIndex={0} role="region" aria-label={text.t("ui.scrollView.ariaLabel")}>
         <Show when={props.command}>
           {(command) => (
