@@ -3,7 +3,8 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { callServer } from "./support/server-api"
 import { until } from "./support/until"
 
@@ -122,15 +123,7 @@ describe("tool views", () => {
     await new Promise<void>((resolve) => page.listen(0, "127.0.0.1", resolve))
     pageURL = `http://127.0.0.1:${(page.address() as AddressInfo).port}/page`
 
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1", TAVRIN_AGENT_DELTA_MS: "2" } })
-    const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-    origin = ready.data?.origin as string
-    const { password } = JSON.parse(
-      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-    ) as { password: string }
-    authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-    await app.waitForLog("main window visible")
-    await app.waitForPage()
+    ;({ app, origin, authorization } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "2" }))
   }, 120_000)
   afterAll(async () => {
     await app?.stop()
@@ -294,10 +287,12 @@ describe("tool views", () => {
     expect(await title(patch)).toBe("Patch")
     expect(await text(`${patch} [data-slot=basic-tool-tool-subtitle]`)).toBe("2 files")
     await openCard(patch)
-    expect(await texts(`${patch} [data-scope=apply-patch] [data-slot=accordion-trigger]`)).toEqual([
-      expect.stringContaining("util.js"),
-      expect.stringContaining("made.jsCreated"),
-    ])
+    expect(
+      await until(
+        () => texts(`${patch} [data-scope=apply-patch] [data-slot=accordion-trigger]`),
+        (found) => found.length === 2,
+      ),
+    ).toEqual([expect.stringContaining("util.js"), expect.stringContaining("made.jsCreated")])
     await openFile(patch)
     expect(
       await until(
@@ -308,15 +303,7 @@ describe("tool views", () => {
     await app.screenshot("tool-views-diff-light")
 
     // The same conversation in the dark scheme.
-    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
-    const before = await app.windows()
-    await app.host("host.createWindow")
-    const windows = await until(
-      () => app.windows(),
-      (list) => list.length === before.length + 1,
-    )
-    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
-    await app.waitForPage(dark)
+    const dark = await openDarkWindow(app)
     const inDark = <T>(expression: string) => app.evaluate<T>(expression, dark)
     await until(() => inDark<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`), Boolean)
     await inDark(`window.__wendrelPageTest.navigate(${JSON.stringify(route(id))})`)
