@@ -1,4 +1,5 @@
 import type { ServerValue } from "../runtime/server/global-context"
+import { readAccessMode, withAccessMode } from "./access-mode"
 import type { ComposerSession } from "./submit-composer"
 
 // A session as the submit pipeline sends through it: the client data store's prompt (serialised
@@ -24,6 +25,13 @@ export const composerSession = (
     command: (input) => after(() => api().session.command(input as never)),
     shell: (input) => after(() => api().session.shell(input as never)),
     setStatus: (status) => data.session.setStatus(id, status),
+    storeAccess: (mode) =>
+      after(async () => {
+        const record = data.session.get(id)
+        if (record === undefined || readAccessMode(record.metadata) !== undefined) return
+        const metadata = withAccessMode(record.metadata, mode)
+        await api().session.update({ sessionID: id as never, metadata: metadata as never })
+      }),
     admitted: (messageID) =>
       data.session.input.has(id, messageID) ||
       data.session.message.list(id).some((message: { id: string }) => message.id === messageID),

@@ -7,6 +7,7 @@ import {
 } from "../runtime/prompt/prompt-part"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { type AttachmentPart, attachmentsOf, contentText } from "./prompt-parts"
+import type { StoredAccessMode } from "./access-mode"
 import { buildPromptRequest, type PromptRequest } from "./prompt-request"
 
 // From a draft to one request: a server command ("/name arguments"), a shell command, or a prompt
@@ -21,6 +22,7 @@ export interface ComposerSelection {
   readonly agent: string
   readonly model: { readonly modelID: string; readonly providerID: string }
   readonly variant?: string
+  readonly access?: StoredAccessMode
 }
 
 export interface PromptPayload {
@@ -51,6 +53,8 @@ export interface ComposerSession {
   shell(input: { sessionID: string; id: string; command: string }): Promise<unknown>
   setStatus(status: "running" | "idle"): void
   admitted(messageID: string): boolean
+  /** Writes the mode into a session whose metadata holds none yet; failures are the caller's to ignore. */
+  storeAccess?(mode: StoredAccessMode): Promise<void>
 }
 
 export interface ComposerAdapter {
@@ -214,9 +218,14 @@ export const submitComposer = (options: SubmitOptions) => {
         options.notify.failed(kind, error)
       }
 
+      // The mode chosen before the first send becomes the session's own.
+      const access =
+        selection.access === undefined
+          ? Promise.resolve()
+          : (session.storeAccess?.(selection.access).catch(() => undefined) ?? Promise.resolve())
       if (mode === "shell") {
-        session
-          .shell({ sessionID: session.id, id, command: text })
+        access
+          .then(() => session.shell({ sessionID: session.id, id, command: text }))
           .then(adapter.submitted, (error) => fail("shell", error))
         return
       }
@@ -234,16 +243,18 @@ export const submitComposer = (options: SubmitOptions) => {
         sessionDirectory: session.directory,
       })
       if (command) {
-        session
-          .command({
-            sessionID: session.id,
-            name: command.command.name,
-            text: command.arguments,
-            files: request.files,
-            agents: request.agents,
-            skills: request.skills,
-            delivery,
-          })
+        access
+          .then(() =>
+            session.command({
+              sessionID: session.id,
+              name: command.command.name,
+              text: command.arguments,
+              files: request.files,
+              agents: request.agents,
+              skills: request.skills,
+              delivery,
+            }),
+          )
           .then(adapter.submitted, (error) => fail("command", error, id))
         return
       }
@@ -270,7 +281,8 @@ export const submitComposer = (options: SubmitOptions) => {
       const idle = !adapter.working()
       if (idle) session.setStatus("running")
       const send = () => session.prompt(payload)
-      send()
+      access
+        .then(send)
         .catch(() => send())
         .then(adapter.submitted, (error) => {
           if (session.admitted(id)) return
