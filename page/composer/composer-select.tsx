@@ -28,7 +28,7 @@ export const ComposerSelect = (props: {
 }) => {
   const label = () => {
     const option = props.options.find((candidate) => candidate.id === props.current)
-    const text = option?.label ?? props.current ?? ""
+    const text = option?.label ?? props.current ?? props.title
     return props.verbatim ? text : capitalise(text)
   }
   return (

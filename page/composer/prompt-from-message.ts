@@ -292,3 +292,25 @@ export const contextFromUserMessage = (
   }
   return { comments, files }
 }
+
+const dataUrlBlob = (url: string): Blob | undefined => {
+  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url)
+  if (!match) return undefined
+  const body = match[2] ? atob(match[3]!) : decodeURIComponent(match[3]!)
+  const bytes = Uint8Array.from(body, (char) => char.charCodeAt(0))
+  return new Blob([bytes], { type: match[1] || "application/octet-stream" })
+}
+
+/** Rebuilt pictures held as data URLs become stored attachments, as a dropped picture is. */
+export const storeRebuiltImages = async (
+  parts: ReadonlyArray<PromptPart>,
+  store: (blob: Blob) => Promise<{ id: string; url: string }>,
+): Promise<PromptPart[]> =>
+  Promise.all(
+    parts.map(async (part) => {
+      if (part.type !== "image" || !part.blob.url.startsWith("data:")) return part
+      const blob = dataUrlBlob(part.blob.url)
+      if (!blob) return part
+      return { ...part, blob: await store(blob) }
+    }),
+  )

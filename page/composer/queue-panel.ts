@@ -45,6 +45,8 @@ export interface QueuePanelOptions {
   readonly failed: (error: unknown) => void
   readonly notice: (title: string) => void
   readonly hideFor?: number
+  /** Keeps the prompt's pictures as stored attachments before it goes into the draft. */
+  readonly storeImages?: (prompt: ReadonlyArray<PromptPart>) => Promise<PromptPart[]>
 }
 
 const displayText = (item: InboxItem) =>
@@ -151,11 +153,12 @@ export const createQueuePanel = (options: QueuePanelOptions) => {
     setUndoing(true)
     return run(async () => {
       try {
+        const stored = await (options.storeImages?.(prompt) ?? Promise.resolve(prompt)).catch(() => prompt)
         await options.api.cancel(options.sessionID(), id)
         hide([id])
         // Merged, never written over: what the user typed meanwhile stays in front.
         const draft = options.draft()
-        const merged = mergeIntoDraft(draft.current(), prompt)
+        const merged = mergeIntoDraft(draft.current(), stored)
         draft.set(merged, promptTextLength(merged))
         for (const item of [...context.comments, ...context.files]) draft.context.add(item)
         options.restoreFocus(promptTextLength(merged))

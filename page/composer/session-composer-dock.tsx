@@ -1,15 +1,21 @@
 import { onMount, Show } from "solid-js"
+import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
+import { storeAttachment } from "../runtime/storage/attachment-blobs"
 import { normalizePath } from "../runtime/storage/paths"
 import { useTabs } from "../runtime/tabs/tabs-context"
+import { useDialog } from "../ui/dialog/dialog-stack"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
+import { DialogFork, forkMessages } from "./fork-dialog"
+import { useForkFromMessage } from "./fork-from-message"
+import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
 import type { InboxItem } from "./queue-reorder"
@@ -68,6 +74,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     failed: (error) =>
       showToast({ variant: "error", title: "Request failed", description: formatErrorMessage(error) }),
     notice: (title) => showToast({ title }),
+    storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
   })
 
   const composer = useLocationComposer({
@@ -99,6 +106,25 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
         composer.controller.restoreFocus()
     }),
   )
+
+  const command = useCommand()
+  const dialog = useDialog()
+  const fork = useForkFromMessage()
+  command.register("session-fork", () => [
+    {
+      id: "session.fork",
+      title: "Fork from a message",
+      category: "Session",
+      section: "session",
+      onSelect: () =>
+        dialog.show(() => (
+          <DialogFork
+            messages={() => forkMessages(data.session.message.list(props.sessionID))}
+            fork={(messageID) => fork({ sessionID: props.sessionID, messageID })}
+          />
+        )),
+    },
+  ])
 
   const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
   return (

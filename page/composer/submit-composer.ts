@@ -7,6 +7,8 @@ import {
 } from "../runtime/prompt/prompt-part"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { type AttachmentPart, attachmentsOf, contentText } from "./prompt-parts"
+import { attachmentBlob } from "../runtime/storage/attachment-blobs"
+import { attachments } from "../runtime/storage/attachment-cache"
 import type { StoredAccessMode } from "./access-mode"
 import { buildPromptRequest, type PromptRequest } from "./prompt-request"
 
@@ -107,14 +109,21 @@ export const matchServerCommand = <C extends { readonly name: string }>(
 
 const sameVariant = (a?: string | null, b?: string | null) => (a ?? "default") === (b ?? "default")
 
-const blobToDataUrl = async (url: string): Promise<string> => {
-  const blob = await (await fetch(url)).blob()
-  return new Promise((resolve, reject) => {
+const dataUrlOf = (blob: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
     reader.onerror = () => reject(reader.error)
     reader.readAsDataURL(blob)
   })
+
+// The page may not fetch its own blob URLs; the bytes come from where the attachment was stored.
+const readImageData = async (part: Extract<AttachmentPart, { type: "image" }>): Promise<string> => {
+  if (part.blob.url.startsWith("data:")) return part.blob.url
+  const blob = attachmentBlob(part.blob.id)
+  if (blob !== undefined)
+    return dataUrlOf(blob.type === part.mime ? blob : blob.slice(0, blob.size, part.mime))
+  return attachments.readAttachmentDataUrl({ id: part.blob.id, url: part.blob.url }, part.mime)
 }
 
 const copyContext = (items: ReadonlyArray<ContextItemFields & { key?: string }>): ContextItemFields[] =>
@@ -169,6 +178,14 @@ export const submitComposer = (options: SubmitOptions) => {
           ? retry.id
           : MessageID.create()
       const command = mode === "normal" ? matchServerCommand(options.commands(), text) : undefined
+      // Pictures are read while the draft still holds them: their blob URLs go when it is cleared.
+      let dataUrls: string[]
+      try {
+        dataUrls = await Promise.all(images.map((image) => (options.readImage ?? readImageData)(image)))
+      } catch (error) {
+        options.notify.failed("prompt", error)
+        return
+      }
 
       let session: ComposerSession
       let target: () => PromptState = () => draft
@@ -229,9 +246,6 @@ export const submitComposer = (options: SubmitOptions) => {
           .then(adapter.submitted, (error) => fail("shell", error))
         return
       }
-      const dataUrls = await Promise.all(
-        images.map((image) => (options.readImage ?? ((part) => blobToDataUrl(part.blob.url)))(image)),
-      )
       const request = buildPromptRequest({
         prompt,
         context,

@@ -147,8 +147,12 @@ export const useLocationComposer = (props: {
   }
   const selection = (): ComposerSelection | undefined => {
     if (local !== undefined) {
-      const agent = local.agent.current()?.name
-      const model = local.model.key() ?? defaultKey()
+      // Until the location's lists load, the session's own agent and model stand in.
+      const record =
+        props.sessionID?.() === undefined ? undefined : server.ctx.data.session.get(props.sessionID()!)
+      const agent = local.agent.current()?.name ?? record?.agent ?? "build"
+      const own = record?.model && { modelID: record.model.id, providerID: record.model.providerID }
+      const model = local.model.key() ?? own ?? defaultKey()
       if (agent === undefined || model === undefined) return undefined
       const variant = local.model.variant.current()
       return {
