@@ -137,4 +137,48 @@ describe("fork from a message", () => {
     expect(child.data).toHaveLength(0)
     await app.screenshot("composer-forked-light")
   })
+
+  it("looks right in the dark scheme", async () => {
+    await app.evaluate("localStorage.setItem('tavrin-color-scheme', 'dark')")
+    const before = await app.windows()
+    await app.host("host.createWindow")
+    const windows = await until(
+      () => app.windows(),
+      (list) => list.length === before.length + 1,
+    )
+    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
+    await app.waitForPage(dark)
+    await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true", dark), Boolean)
+    // A new window opens on the home screen; the forked session's row opens it.
+    await until(
+      () => app.evaluate<boolean>("document.body.innerText.includes('Default Project')", dark),
+      Boolean,
+    )
+    await app.click({ text: "Default Project" }, { window: dark })
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`Boolean(document.querySelector('[data-component="composer"]'))`, dark),
+        Boolean,
+        30_000,
+      ),
+    ).toBe(true)
+    expect(
+      await app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')", dark),
+    ).toBe("dark")
+    await app.click(
+      { selector: '[data-component="composer"] [data-action="composer-mode"]' },
+      { window: dark },
+    )
+    await until(
+      () =>
+        app.evaluate<number>(
+          `document.querySelectorAll('[data-slot="composer-select-menu"] [data-option]').length`,
+          dark,
+        ),
+      (n) => n > 0,
+    )
+    await app.screenshot("composer-dark", dark)
+    await app.press("Escape", dark)
+    await app.evaluate("localStorage.removeItem('tavrin-color-scheme')")
+  })
 })

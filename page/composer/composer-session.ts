@@ -1,5 +1,7 @@
 import type { ServerValue } from "../runtime/server/global-context"
+import { ScopedKey } from "../runtime/storage/storage-target"
 import { readAccessMode, withAccessMode } from "./access-mode"
+import { handoffs } from "./handoff-store"
 import type { ComposerSession } from "./submit-composer"
 
 // A session as the submit pipeline sends through it: the client data store's prompt (serialised
@@ -21,6 +23,7 @@ export const composerSession = (
   return {
     id,
     directory,
+    handoff: handoffs.handoffFor(ScopedKey.from(server.ctx.sdk.scope, directory, id), id, data.on),
     prompt: (payload) => data.session.prompt(gate === undefined ? payload : { ...payload, gate }),
     command: (input) => after(() => api().session.command(input as never)),
     shell: (input) => after(() => api().session.shell(input as never)),

@@ -2,6 +2,7 @@ import { MessageID } from "../../protocol/schema/identifier"
 import {
   type ContextItemFields,
   clonePromptParts,
+  expandSessionMentions,
   type PromptPart,
   promptTextLength,
 } from "../runtime/prompt/prompt-part"
@@ -10,6 +11,7 @@ import { type AttachmentPart, attachmentsOf, contentText } from "./prompt-parts"
 import { attachmentBlob } from "../runtime/storage/attachment-blobs"
 import { attachments } from "../runtime/storage/attachment-cache"
 import type { StoredAccessMode } from "./access-mode"
+import type { HandoffEntry } from "./handoff-store"
 import { buildPromptRequest, type PromptRequest } from "./prompt-request"
 
 // From a draft to one request: a server command ("/name arguments"), a shell command, or a prompt
@@ -57,6 +59,7 @@ export interface ComposerSession {
   admitted(messageID: string): boolean
   /** Writes the mode into a session whose metadata holds none yet; failures are the caller's to ignore. */
   storeAccess?(mode: StoredAccessMode): Promise<void>
+  readonly handoff?: { set(entry: HandoffEntry): void; clear(messageID: string): void }
 }
 
 export interface ComposerAdapter {
@@ -292,6 +295,34 @@ export const submitComposer = (options: SubmitOptions) => {
           },
         },
       }
+      // A steered prompt shows at once, until the server has it in the inbox.
+      if (delivery === "steer")
+        session.handoff?.set({
+          message: {
+            id,
+            type: "user",
+            text: expandSessionMentions(prompt).reduce(
+              (all, part) => all + ("content" in part ? part.content : ""),
+              "",
+            ),
+            files: images.map((image) => ({
+              data: "",
+              mime: image.mime,
+              source: { type: "uri", uri: image.blob.url },
+              name: image.sourcePath ?? image.filename,
+            })),
+            metadata: payload.metadata,
+            time: { created: Date.now() },
+          },
+          selection: {
+            agent: selection.agent,
+            model: {
+              id: selection.model.modelID,
+              providerID: selection.model.providerID,
+              ...(selection.variant !== undefined ? { variant: selection.variant } : {}),
+            },
+          },
+        })
       const idle = !adapter.working()
       if (idle) session.setStatus("running")
       const send = () => session.prompt(payload)
@@ -301,6 +332,7 @@ export const submitComposer = (options: SubmitOptions) => {
         .then(adapter.submitted, (error) => {
           if (session.admitted(id)) return
           if (idle) session.setStatus("idle")
+          session.handoff?.clear(id)
           fail("prompt", error, id)
         })
     } finally {
