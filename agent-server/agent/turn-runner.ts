@@ -14,7 +14,8 @@ import {
   usageFor,
 } from "../agent-model"
 import type { InboxRow, Json } from "../store"
-import { type AskedForm, isToolFailure, runTool, type ToolContext } from "../tools"
+import { type AskedForm, isToolFailure, runTool, type ToolContext, ToolFailure } from "../tools"
+import { accessDecision } from "./access-policy"
 import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
@@ -589,7 +590,21 @@ export class TurnRunner {
       },
     }
     try {
-      const result = await runTool(tool.name, tool.input, tool.permission === true, ctx)
+      const current = this.session(id)
+      const access = accessDecision({
+        agent: current.agent,
+        metadata: current.metadata as Record<string, unknown> | undefined,
+        tool: tool.name,
+        asks: tool.permission === true,
+      })
+      if (access === "deny")
+        throw new ToolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
+      if (access === "ask" && tool.name !== "shell") {
+        const target = String(tool.input.path ?? "")
+        if (!(await ctx.permit("edit", [target], `Change \`${target}\``)))
+          throw new ToolFailure("permission.rejected", "The user refused this file change")
+      }
+      const result = await runTool(tool.name, tool.input, access === "ask" && tool.name === "shell", ctx)
       const toolContent = [{ type: "text" as const, text: result.text.slice(0, 65_536) }]
       block.state = {
         status: "completed",

@@ -1,7 +1,9 @@
 import { useSearchParams } from "@solidjs/router"
 import { createMemo, Show } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
-import { PromptEditor } from "../composer/prompt-editor"
+import { Composer } from "../composer/composer"
+import { ComposerControls } from "../composer/composer-controls"
+import { SessionProviders } from "../composer/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { LocationProvider } from "../runtime/location/location-context"
 import { SessionID } from "../../protocol/schema/identifier"
@@ -59,7 +61,7 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
     setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
     return { session: composerSession(server, id, directory, created.request), target }
   }
-  const controller = useLocationComposer({
+  const composer = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.draft.directory,
     adapter: {
@@ -75,7 +77,11 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       <p data-slot="project" title={props.draft.directory}>
         {folderName(props.draft.directory)}
       </p>
-      <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
+      <Composer
+        controller={composer.controller}
+        contextItems={() => prompt.context.items()}
+        controls={<ComposerControls access={composer.access} />}
+      />
     </div>
   )
 }
@@ -110,9 +116,11 @@ export const NewSessionScreen = () => {
       >
         {(_key) => (
           <WhenServerReady conn={connection()!}>
-            <LocationProvider directory={draft()!.directory}>
-              <DraftComposer draft={draft()!} />
-            </LocationProvider>
+            <SessionProviders server={draft()!.server} directory={draft()!.directory}>
+              <LocationProvider directory={draft()!.directory}>
+                <DraftComposer draft={draft()!} />
+              </LocationProvider>
+            </SessionProviders>
           </WhenServerReady>
         )}
       </Show>
