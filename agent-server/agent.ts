@@ -9,6 +9,7 @@ import { PendingStore } from "./agent/pending-store"
 import { Permissions } from "./agent/permissions"
 import { Projects } from "./agent/projects"
 import { Sessions } from "./agent/sessions"
+import { delegateTo } from "./agent/subagents"
 import { TurnRunner } from "./agent/turn-runner"
 import { Worktrees } from "./agent/worktrees"
 import type { Session } from "../protocol/schema/session"
@@ -72,6 +73,7 @@ export class Agent {
       permit: (session, action, resources, message, source, signal, parked) =>
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
+      delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
       isParked: (sessionID) => pending.isParked(sessionID),
       parkedSessions: () => pending.parkedSessions(),
       abandonParked: (session) =>

@@ -1,7 +1,10 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
+import { fileChange } from "./file-change"
+import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool } from "./more-tools"
 import { runShell } from "./shell-runner"
+import type { Shells } from "./shells"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
@@ -15,6 +18,14 @@ export interface ToolContext {
   readonly ask: (form: AskedForm) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
+  /** Where shell commands run in the background, their output paged while they run. */
+  readonly shells?: Shells
+  readonly announce?: (type: string, data: Record<string, unknown>) => void
+  readonly delegate?: (
+    description: string,
+    prompt: string,
+    started: (sessionID: string) => void,
+  ) => Promise<{ sessionID: string; text: string }>
 }
 
 /** A form a tool call asks: its title, its fields (checked where the form is made) and its kind. */
@@ -77,6 +88,15 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   const metadata = { output: result.output, exit: result.exit, truncated: result.truncated }
   if (ctx.signal.aborted) throw new ToolFailure("aborted", "The command was stopped", metadata)
   return { text: result.output, metadata }
+}
+
+const more = async (run: () => Promise<ToolResult>): Promise<ToolResult> => {
+  try {
+    return await run()
+  } catch (cause) {
+    if (cause instanceof MoreToolFailure) throw new ToolFailure(cause.kind, cause.message, cause.metadata)
+    throw cause
+  }
 }
 
 const WEBSEARCH = "websearch.provider"
@@ -145,12 +165,18 @@ export const runTool = async (
       } catch {
         existed = false
       }
+      const before = existed ? readFileSync(file, "utf8") : undefined
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, content)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Wrote ${Buffer.byteLength(content)} bytes to ${rel}`,
-        metadata: { path: rel, status: existed ? "modified" : "added", additions: lines(content) },
+        metadata: {
+          path: rel,
+          status: existed ? "modified" : "added",
+          additions: lines(content),
+          files: [fileChange(rel, before, content)],
+        },
       }
     }
     case "edit": {
@@ -165,11 +191,18 @@ export const runTool = async (
       const newText = String(input.new ?? "")
       const at = oldText === "" ? -1 : before.indexOf(oldText)
       if (at === -1) throw new ToolFailure("edit.no_match", `Text not found in ${input.path}`)
-      writeFileSync(file, before.slice(0, at) + newText + before.slice(at + oldText.length))
+      const after = before.slice(0, at) + newText + before.slice(at + oldText.length)
+      writeFileSync(file, after)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Edited ${rel}`,
-        metadata: { path: rel, status: "modified", additions: lines(newText), deletions: lines(oldText) },
+        metadata: {
+          path: rel,
+          status: "modified",
+          additions: lines(newText),
+          deletions: lines(oldText),
+          files: [fileChange(rel, before, after)],
+        },
       }
     }
     case "shell": {
@@ -178,7 +211,8 @@ export const runTool = async (
         const allowed = await ctx.permit("bash", [command], `Run \`${command}\``)
         if (!allowed) throw new ToolFailure("permission.rejected", "The user refused to run this command")
       }
-      return shell(ctx, command)
+      const shells = ctx.shells
+      return shells ? more(() => backgroundShell({ ...ctx, shells }, command)) : shell(ctx, command)
     }
     case "question": {
       if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
@@ -205,9 +239,15 @@ export const runTool = async (
         input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
           ? said(answer.answer)
           : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
-      return { text: `The user answered: ${text}`, metadata: { answer } }
+      // One list of answer texts per question, in order, as the timeline shows them.
+      const list = (value: unknown) =>
+        Array.isArray(value) ? value.map(String) : value === undefined ? [] : [String(value)]
+      const answers =
+        input.fields === undefined ? [list(answer.answer)] : keys.map((key) => list(answer[key]))
+      return { text: `The user answered: ${text}`, metadata: { answer, answers } }
     }
     default:
+      if (moreToolNames.has(name)) return more(() => runMoreTool(name, input, ctx))
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

@@ -55,6 +55,13 @@ export interface TurnServices {
     parked: Parked,
   ) => Promise<boolean>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
+  readonly delegate?: (
+    session: Session.Info,
+    description: string,
+    prompt: string,
+    started: (sessionID: string) => void,
+    signal: AbortSignal,
+  ) => Promise<{ sessionID: string; text: string }>
   /** Whether a turn of the session stopped to wait for the user before a restart. */
   readonly isParked: (sessionID: string) => boolean
   /** The sessions with such a turn. */
@@ -545,6 +552,14 @@ export class TurnRunner {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
+      shells: this.core.shells,
+      announce: (type, data) => this.core.bus.publish(type, data as Json, { location: session.location }),
+      ...(this.services.delegate
+        ? {
+            delegate: (description: string, prompt: string, started: (sessionID: string) => void) =>
+              this.services.delegate!(session, description, prompt, started, signal),
+          }
+        : {}),
       ask: async (form) => {
         const index = asks++
         const before = (resumed?.parked.answered ?? []) as Form.Answer[]
