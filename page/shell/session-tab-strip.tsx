@@ -30,6 +30,8 @@ export interface SessionTabStripProps {
   readonly onReorder: (keys: ReadonlyArray<string>) => void
   /** Whether this strip registers the cycling and number commands; the window has one that does. */
   readonly commands?: boolean
+  /** What shows under a session tab (its subagents in the rail). */
+  readonly below?: (tab: WindowTab, dragging: boolean) => JSX.Element
   /** Extra items at the top of a session tab's menu. */
   readonly menu?: (tab: WindowTab) => JSX.Element
   /** Where a dragged tab is; nothing once the drag ends. */
@@ -334,19 +336,22 @@ export function SessionTabStrip(props: SessionTabStripProps) {
                 ref={bind}
               />
             ) : (
-              <SessionTabItem
-                tab={tab}
-                index={index()}
-                currentTab={props.currentTab}
-                orientation={orientation()}
-                dragging={dragging(key)}
-                onNavigate={(element) => props.onNavigate(tab, element)}
-                onClose={() => props.onClose(tab)}
-                onVisible={(shown) => setVisible(key, shown)}
-                onUnread={(flag) => setUnread(key, flag)}
-                menu={props.menu?.(tab)}
-                ref={bind}
-              />
+              <>
+                <SessionTabItem
+                  tab={tab}
+                  index={index()}
+                  currentTab={props.currentTab}
+                  orientation={orientation()}
+                  dragging={dragging(key)}
+                  onNavigate={(element) => props.onNavigate(tab, element)}
+                  onClose={() => props.onClose(tab)}
+                  onVisible={(shown) => setVisible(key, shown)}
+                  onUnread={(flag) => setUnread(key, flag)}
+                  menu={props.menu?.(tab)}
+                  ref={bind}
+                />
+                {props.below?.(tab, dragging(key))}
+              </>
             )
           }}
         </For>

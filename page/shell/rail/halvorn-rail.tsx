@@ -27,6 +27,7 @@ import {
 import { DialogChooseWorkspace, lastSegment, useMoveSessionToProject } from "./checkout-dialogs"
 import { DialogRemoveWorktree } from "./dialog-remove-worktree"
 import { railDragOver, railDropAt } from "./rail-drop"
+import { RailSubagents } from "./rail-subagents"
 import { copyText, RailProjectHeader, RailWorktreeHeader } from "./rail-headers"
 import { useRailText } from "./rail-texts"
 import { type WorktreeDirectory, worktreeService } from "./worktree-service"
@@ -309,6 +310,14 @@ export function HalvornRail(props: HalvornRailProps) {
     ))
   }
 
+  // A subagent opens in its own tab when it has one, else its parent's tab is shown.
+  const selectChild = (parent: WindowTab, child: string) => {
+    const own = props.tabs.find(
+      (tab) => tab.type === "session" && tab.server === parent.server && tab.sessionId === child,
+    )
+    props.onNavigate(own ?? parent)
+  }
+
   // The row menu's own items, above rename, close and delete.
   const groupOfKey = (key: string) => groups().find((group) => group.keys.includes(key))
   const rowMenu = (tab: WindowTab) => {
@@ -426,6 +435,18 @@ export function HalvornRail(props: HalvornRailProps) {
                         onClose={props.onClose}
                         onReorder={(next) => reorderBucket(bucket, next)}
                         menu={rowMenu}
+                        below={(tab, dragging) => (
+                          <Show when={tab.type === "session" && headers() && !dragging ? tab : undefined}>
+                            {(shown) => (
+                              <RailSubagents
+                                server={shown().server}
+                                sessionID={(shown() as { sessionId: string }).sessionId}
+                                rail={props.rail}
+                                onSelect={(child) => selectChild(shown(), child)}
+                              />
+                            )}
+                          </Show>
+                        )}
                         onDragPoint={railDragOver}
                         onDropPoint={railDropAt}
                       />

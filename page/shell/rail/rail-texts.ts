@@ -57,6 +57,11 @@ export const railEnglish = {
   "workspace.move.partial.reset": "The session moved, but its old folder could not be reset: {{message}}",
   "session.new.workspace.runIn": "Run in",
   "session.tab.session": "New session",
+  "sidebar.subagents.label": "Subagents",
+  "sidebar.subagents.running": "{{count}} running",
+  "sidebar.subagents.state.running": "Running",
+  "sidebar.subagents.state.attention": "Needs attention",
+  "sidebar.subagents.state.done": "Done",
 } as const
 
 export type RailTextKey = keyof typeof railEnglish
