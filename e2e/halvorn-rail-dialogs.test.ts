@@ -308,4 +308,29 @@ describe("rail checkout actions", () => {
     // Closing the confirmation leaves the session where it was.
     expect((await session(ids["Shelf work"]!)).location.directory).toBe(shelf)
   })
+
+  it("shows the narrow strip without headers while the sidebar is closed", { timeout: 60_000 }, async () => {
+    await app.click({ selector: "[data-action=session-navigation-toggle]" })
+    const strip = () =>
+      js<{ collapsed: string | null; headers: number; rows: number; search: boolean }>(
+        `(() => {
+          const rail = document.querySelector('[data-component=halvorn-rail]')
+          const shown = (selector) => [...rail.querySelectorAll(selector)].filter((el) => el.offsetParent !== null).length
+          return {
+            collapsed: rail.getAttribute('data-collapsed'),
+            headers: shown('[data-component=rail-project-header], [data-component=rail-worktree-header]'),
+            rows: shown('[data-component=session-tab]'),
+            search: !!rail.querySelector('[data-action=rail-session-search]'),
+          }
+        })()`,
+      )
+    const closed = await until(strip, (state) => state.collapsed === "true" && state.headers === 0)
+    expect(closed).toEqual({ collapsed: "true", headers: 0, rows: 5, search: true })
+    await app.screenshot("rail-strip-dark")
+
+    await app.click({ selector: "[data-action=session-navigation-toggle]" })
+    const open = await until(strip, (state) => state.collapsed === null && state.headers > 0)
+    expect(open.collapsed).toBeNull()
+    expect(open.headers).toBeGreaterThan(0)
+  })
 })
