@@ -309,6 +309,40 @@ describe("rail checkout actions", () => {
     expect((await session(ids["Shelf work"]!)).location.directory).toBe(shelf)
   })
 
+  it("moves a session with its uncommitted changes to another worktree", { timeout: 60_000 }, async () => {
+    // The dark test left draft.txt uncommitted in shop-three.
+    await app.click({ text: "Shop three" }, { button: "right" })
+    await until(
+      () =>
+        js<boolean>("!!document.querySelector('[data-slot=session-tab-menu] [data-action=session-move]')"),
+      Boolean,
+    )
+    await app.click({ selector: "[data-slot=session-tab-menu] [data-action=session-move]" })
+    await until(
+      () =>
+        js<boolean>(
+          `!!document.querySelector('[data-slot=workspace-choice][data-destination$="/shop-two"]')`,
+        ),
+      Boolean,
+    )
+    await app.click({ selector: '[data-slot=workspace-choice][data-destination$="/shop-two"]' })
+    const dirty = await until(dialogText, (text) => text.includes("Has uncommitted changes"))
+    expect(dirty).toContain("Move this session to shop-two?")
+    expect(dirty).toContain("Leave changes")
+    expect(await js<string>("document.querySelector('[data-action=move-session-confirm]').textContent")).toBe(
+      "Move with changes",
+    )
+    await app.click({ selector: "[data-action=move-session-confirm]" })
+    await noDialog()
+    const moved = await until(
+      () => session(ids["Shop three"]!),
+      (info) => info.location.directory.endsWith("/shop-two"),
+    )
+    expect(moved.location.directory).toBe(join(root.dir, "shop-two"))
+    expect(existsSync(join(root.dir, "shop-two", "draft.txt"))).toBe(true)
+    expect(existsSync(join(root.dir, "shop-three", "draft.txt"))).toBe(false)
+  })
+
   it("shows the narrow strip without headers while the sidebar is closed", { timeout: 60_000 }, async () => {
     await app.click({ selector: "[data-action=session-navigation-toggle]" })
     const strip = () =>
