@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process"
-import { existsSync, mkdirSync, writeFileSync } from "node:fs"
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
@@ -44,6 +44,7 @@ beforeAll(async () => {
   git(shop, "worktree", "add", "-q", "-b", "feature-one", join(root.dir, "shop-one"))
   git(shop, "worktree", "add", "-q", "-b", "feature-two", join(root.dir, "shop-two"))
   git(shop, "worktree", "add", "-q", "-b", "feature-three", join(root.dir, "shop-three"))
+  git(shop, "worktree", "add", "-q", "-b", "feature-four", join(root.dir, "shop-four"))
   await launch()
   for (const [title, directory] of [
     ["Shelf work", shelf],
@@ -51,6 +52,7 @@ beforeAll(async () => {
     ["Shop one", join(root.dir, "shop-one")],
     ["Shop two", join(root.dir, "shop-two")],
     ["Shop three", join(root.dir, "shop-three")],
+    ["Shop four", join(root.dir, "shop-four")],
   ] as const) {
     const id = (await api("/api/session", { body: { location: { directory } } })).data.id as string
     await api(`/api/session/${id}`, { method: "PATCH", body: { title } })
@@ -148,11 +150,11 @@ describe("rail checkout actions", () => {
         js<string[]>(
           "[...document.querySelectorAll('[data-slot=workspace-choice]')].map((b) => b.textContent)",
         ),
-      (list) => list.includes("shop-one") && list.includes("shop-three"),
+      (list) => list.includes("shop-one") && list.includes("shop-three") && list.includes("shop-four"),
     )
     // It is in a worktree, so the main checkout is offered, then a new worktree, then the other worktrees.
     expect(choices.slice(0, 2)).toEqual(["Local", "New worktree"])
-    expect(choices.slice(2).sort()).toEqual(["shop-one", "shop-three"])
+    expect(choices.slice(2).sort()).toEqual(["shop-four", "shop-one", "shop-three"])
     await app.screenshot("rail-choose-workspace-light")
     await app.click({ selector: '[data-slot=workspace-choice][data-destination$="/shop"]' })
 
@@ -245,6 +247,8 @@ describe("rail checkout actions", () => {
   it("shows the dialogs in the dark scheme", { timeout: 120_000 }, async () => {
     // The scheme a user chose is read when the window starts again with its tabs.
     await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
+    // A worktree folder deleted behind the app's back shows as missing once the window starts again.
+    rmSync(join(root.dir, "shop-four"), { recursive: true, force: true })
     await app.stop()
     await launch()
     await until(
@@ -281,15 +285,21 @@ describe("rail checkout actions", () => {
       Boolean,
     )
     await app.click({ selector: "[data-slot=session-tab-menu] [data-action=session-move]" })
+    const dark = await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('[data-slot=workspace-choice]')].map((b) => b.textContent)",
+        ),
+      (list) => list.includes("shop-two") && list.length === 4,
+    )
+    expect(dark.slice(0, 2)).toEqual(["Local", "New worktree"])
+    expect(dark.slice(2).sort()).toEqual(["shop-fourMissing", "shop-two"])
+    // A checkout whose folder is gone cannot be chosen.
     expect(
-      await until(
-        () =>
-          js<string[]>(
-            "[...document.querySelectorAll('[data-slot=workspace-choice]')].map((b) => b.textContent)",
-          ),
-        (list) => list.includes("shop-two"),
+      await js<boolean>(
+        `document.querySelector('[data-slot=workspace-choice][data-destination$="/shop-four"]').disabled`,
       ),
-    ).toEqual(["Local", "New worktree", "shop-two"])
+    ).toBe(true)
     await app.screenshot("rail-choose-workspace-dark")
     await app.press("Escape")
     await noDialog()
@@ -307,6 +317,36 @@ describe("rail checkout actions", () => {
     await noDialog()
     // Closing the confirmation leaves the session where it was.
     expect((await session(ids["Shelf work"]!)).location.directory).toBe(shelf)
+  })
+
+  it("marks a worktree whose folder is gone and says why it cannot be recreated", {
+    timeout: 60_000,
+  }, async () => {
+    const header = '[data-component=rail-worktree-header][title$="/shop-four"]'
+    expect(
+      await until(
+        () => js<string>(`document.querySelector('${header}')?.textContent ?? ''`),
+        (text) => text.includes("Missing"),
+      ),
+    ).toContain("Missing")
+    expect(
+      await js<boolean>(`document.querySelector('${header} [data-action=worktree-new-session]').disabled`),
+    ).toBe(true)
+    await app.hover({ selector: header })
+    await app.click({ selector: `${header} [data-action=worktree-menu]` })
+    await until(
+      () =>
+        js<boolean>(
+          "[...document.querySelectorAll('[data-component=menu-v2-item]')].some((item) => item.textContent === 'Recreate worktree')",
+        ),
+      Boolean,
+    )
+    await app.click({ text: "Recreate worktree" })
+    const toast = await until(
+      () => js<string>("document.querySelector('[data-component=toast-v2-region]')?.textContent ?? ''"),
+      (text) => text.includes("Could not recreate the worktree"),
+    )
+    expect(toast).toContain("The folder no longer exists")
   })
 
   it("moves a session with its uncommitted changes to another worktree", { timeout: 60_000 }, async () => {
@@ -359,7 +399,7 @@ describe("rail checkout actions", () => {
         })()`,
       )
     const closed = await until(strip, (state) => state.collapsed === "true" && state.headers === 0)
-    expect(closed).toEqual({ collapsed: "true", headers: 0, rows: 5, search: true })
+    expect(closed).toEqual({ collapsed: "true", headers: 0, rows: 6, search: true })
     await app.screenshot("rail-strip-dark")
 
     await app.click({ selector: "[data-action=session-navigation-toggle]" })
