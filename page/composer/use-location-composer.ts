@@ -1,4 +1,5 @@
 import { createMemo, createResource } from "solid-js"
+import { useComposerCommands } from "../models/choice/composer-commands"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
@@ -7,6 +8,7 @@ import { isUploadAborted, safeUploadName, uploadComposerFile } from "./attachmen
 import { type CommandItem, type ComposerController, createComposerController } from "./composer-controller"
 import type { SuggestionItem } from "./composer-state"
 import { usePromptHistory } from "./history-store"
+import { useOptionalLocal } from "./local-context"
 import { type ComposerAdapter, type ComposerSelection, submitComposer } from "./submit-composer"
 
 // A composer controller wired to one location of the current server: its agents, commands and
@@ -120,7 +122,23 @@ export const useLocationComposer = (props: {
       .catch(() => undefined)
     return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
   })
+  // Under a `Local` context the prompt goes out with its agent, model and variant.
+  const local = useOptionalLocal()
+  if (local !== undefined) useComposerCommands(local)
+  const localSelection = (): ComposerSelection | undefined => {
+    const chosen = props.prompt().model.current()
+    const key = chosen ?? local!.model.key()
+    if (key === undefined) return undefined
+    const model = local!.model.list().find((m) => m.providerID === key.providerID && m.id === key.modelID)
+    const variant = local!.model.variant.current(model)
+    return {
+      agent: local!.agent.current()?.name ?? "build",
+      model: { modelID: key.modelID, providerID: key.providerID },
+      ...(variant === undefined ? {} : { variant }),
+    }
+  }
   const selection = (): ComposerSelection | undefined => {
+    if (local !== undefined) return localSelection()
     const chosen = props.prompt().model.current()
     if (chosen) return { agent: "build", model: { modelID: chosen.modelID, providerID: chosen.providerID } }
     const fallback = defaultModel.latest

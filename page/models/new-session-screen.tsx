@@ -1,11 +1,14 @@
 import { useSearchParams } from "@solidjs/router"
-import { createMemo, Show } from "solid-js"
+import { createMemo, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { PromptEditor } from "../composer/prompt-editor"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { LocationProvider } from "../runtime/location/location-context"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/composer-session"
+import { useLocal } from "../composer/local-context"
+import { SessionProviders } from "../composer/session-providers"
+import { ButtonV2 } from "../ui/button/button-v2"
 import type { ComposerSelection } from "../composer/submit-composer"
 import {
   createDraftPromptState,
@@ -32,23 +35,33 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const tabs = useTabs()
   const server = useServer()
   const prompt = tabs.state(props.draft, "prompt", () => createDraftPromptState(props.draft.draftID))
-  // The session is made when the first prompt leaves; the draft tab then becomes its tab.
+  const local = useLocal()
+  // The session is made when the first prompt leaves, and the draft tab becomes its tab only once
+  // the server has it: a refused create leaves the draft as it was, with no tab to a missing session.
   const start = async (selection: ComposerSelection) => {
     const directory = props.draft.directory
     const id = SessionID.create()
     const created = server.ctx.data.session.create({
       id,
       agent: selection.agent,
-      model: { id: selection.model.modelID, providerID: selection.model.providerID },
+      model: {
+        id: selection.model.modelID,
+        providerID: selection.model.providerID,
+        ...(selection.variant === undefined ? {} : { variant: selection.variant }),
+      },
       location: { directory },
     })
-    created.request.catch((error: unknown) =>
+    try {
+      await created.request
+    } catch (error) {
       showToast({
         variant: "error",
         title: "The session could not be created",
         description: formatErrorMessage(error),
-      }),
-    )
+      })
+      return undefined
+    }
+    local.session.promote(directory, id)
     const tab = { type: "session", server: server.key, sessionId: id } as const
     const target = () =>
       tabs.state(tab, "prompt", () =>
@@ -75,6 +88,18 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       <p data-slot="project" title={props.draft.directory}>
         {folderName(props.draft.directory)}
       </p>
+      <Show when={local.model.failure()} keyed>
+        {(failure) => (
+          <div data-slot="models-error" role="alert">
+            <span data-slot="models-error-text">
+              The models could not be loaded: {formatErrorMessage(failure)}
+            </span>
+            <ButtonV2 size="small" variant="ghost" onClick={() => local.model.retry()}>
+              Retry
+            </ButtonV2>
+          </div>
+        )}
+      </Show>
       <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
     </div>
   )
@@ -108,13 +133,20 @@ export const NewSessionScreen = () => {
         keyed
         fallback={<p data-slot="placeholder">Pick a project and write the first prompt here.</p>}
       >
-        {(_key) => (
-          <WhenServerReady conn={connection()!}>
-            <LocationProvider directory={draft()!.directory}>
-              <DraftComposer draft={draft()!} />
-            </LocationProvider>
-          </WhenServerReady>
-        )}
+        {(_key) => {
+          // The view is keyed by the draft's server and folder, and the draft leaves when its
+          // session's tab takes its place: read it once.
+          const current = untrack(draft)!
+          return (
+            <WhenServerReady conn={untrack(connection)!}>
+              <SessionProviders server={current.server} directory={current.directory}>
+                <LocationProvider directory={current.directory}>
+                  <DraftComposer draft={current} />
+                </LocationProvider>
+              </SessionProviders>
+            </WhenServerReady>
+          )
+        }}
       </Show>
     </main>
   )
