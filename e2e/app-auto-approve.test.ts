@@ -1,42 +1,19 @@
-import { readFileSync } from "node:fs"
-import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { until } from "./support/until"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { type LocalApp, startLocalApp } from "./support/local-app"
 
 // Two app windows, each with its server context for the local agent server: with auto-approve on
 // for the project, every permission request gets exactly one reply between them.
 describe("auto-approve in two app windows", () => {
   let root: TestRoot
   let app: RunningApp
-  let origin: string
-  let authorization: string
 
-  const api = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-    const response = await fetch(`${origin}${path}`, {
-      method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-      headers: {
-        authorization,
-        ...(init.body === undefined ? {} : { "content-type": "application/json" }),
-      },
-      ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-    })
-    const text = await response.text()
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`)
-    return text ? JSON.parse(text) : undefined
-  }
+  let api: LocalApp["api"]
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-    const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-    origin = ready.data?.origin as string
-    const { password } = JSON.parse(
-      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-    ) as { password: string }
-    authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-    await app.waitForLog("main window visible")
-    await app.waitForPage()
+    ;({ app, api } = await startLocalApp(root))
   })
   afterAll(async () => {
     await app?.stop()

@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs"
-import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 import { callServer } from "./support/server-api"
 
@@ -31,16 +30,7 @@ const activeTitle = () =>
   )
 
 const launch = async () => {
-  app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-  origin = ready.data?.origin as string
-  const { password } = JSON.parse(
-    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-  ) as { password: string }
-  authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-  await app.waitForLog("main window visible")
-  await app.waitForPage()
-  await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+  ;({ app, origin, authorization } = await startLocalApp(root))
 }
 beforeAll(async () => {
   root = makeTestRoot()
@@ -213,16 +203,7 @@ describe("app shell", () => {
   })
 
   it("shows the frame in the dark scheme", async () => {
-    // The scheme a user chose is read by every new window before it paints.
-    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
-    const before = await app.windows()
-    await app.host("host.createWindow")
-    const windows = await until(
-      () => app.windows(),
-      (list) => list.length === before.length + 1,
-    )
-    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
-    await app.waitForPage(dark)
+    const dark = await openDarkWindow(app)
     await until(
       () => app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')", dark),
       (mode) => mode === "dark",

@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process"
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // The sidebar rail in the real app against our agent server: sessions of a repository and its two
@@ -34,16 +35,7 @@ const js = <T>(expression: string) => app.evaluate<T>(expression)
 const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" })
 
 const launch = async () => {
-  app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-  origin = ready.data?.origin as string
-  const { password } = JSON.parse(
-    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-  ) as { password: string }
-  authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-  await app.waitForLog("main window visible")
-  await app.waitForPage()
-  await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+  ;({ app, origin, authorization } = await startLocalApp(root))
 }
 
 beforeAll(async () => {

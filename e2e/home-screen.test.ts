@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 import { callServer } from "./support/server-api"
 
@@ -35,19 +36,7 @@ beforeAll(async () => {
     mkdirSync(join(home, folder), { recursive: true })
   dialogs = join(root.dir, "dialogs.json")
   script({})
-  app = await startApp({
-    root,
-    env: { TAVRIN_AGENT_TEST_CONTROL: "1", TAVRIN_DESKTOP_TEST_DIALOGS: dialogs },
-  })
-  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-  origin = ready.data?.origin as string
-  const { password } = JSON.parse(
-    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-  ) as { password: string }
-  authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-  await app.waitForLog("main window visible")
-  await app.waitForPage()
-  await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
+  ;({ app, origin, authorization } = await startLocalApp(root, { TAVRIN_DESKTOP_TEST_DIALOGS: dialogs }))
 }, 60_000)
 afterAll(async () => {
   await app?.stop()
@@ -243,15 +232,7 @@ describe("home screen", () => {
   })
 
   it("shows home in the dark scheme", async () => {
-    await js("localStorage.setItem('tavrin-color-scheme', 'dark')")
-    const before = await app.windows()
-    await app.host("host.createWindow")
-    const windows = await until(
-      () => app.windows(),
-      (list) => list.length === before.length + 1,
-    )
-    const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
-    await app.waitForPage(dark)
+    const dark = await openDarkWindow(app)
     await until(
       () =>
         app.evaluate<number>("document.querySelectorAll('[data-component=home-session-row]').length", dark),

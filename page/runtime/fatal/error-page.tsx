@@ -175,7 +175,7 @@ export function ErrorPage(props: ErrorPageProps) {
         </Show>
       </div>
       <Show when={actionError()}>
-        <p data-slot="action-error" style={{ color: "var(--text-danger, var(--color-danger))" }}>
+        <p data-slot="action-error" style={{ color: "var(--icon-critical-base)" }}>
           {actionError()}
         </p>
       </Show>

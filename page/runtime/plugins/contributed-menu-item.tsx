@@ -23,7 +23,7 @@ export function ContributedMenuItemRow(props: { readonly item: ContributedMenuIt
     >
       <Show when={props.item.icon}>
         {(icon) => (
-          <IconV2 name={icon()} size="small" data-slot="icon" style={{ color: "var(--icon-weak)" }} />
+          <IconV2 name={icon()} size="small" data-slot="icon" style={{ color: "var(--icon-weak-base)" }} />
         )}
       </Show>
       <span data-slot="label">{props.item.label}</span>

@@ -1,0 +1,66 @@
+import { readFileSync } from "node:fs"
+import { join } from "node:path"
+import { type RunningApp, startApp, type TestRoot } from "./app"
+import { callServer } from "./server-api"
+import { until } from "./until"
+
+/** The app with its own local agent server up, and what a test needs to call that server. */
+export interface LocalApp {
+  readonly app: RunningApp
+  readonly origin: string
+  readonly authorization: string
+  /** A call to the local server's API with its password (see `callServer`). */
+  readonly api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
+}
+
+/**
+ * Starts the app with the agent server's test control on, and waits until the server is ready,
+ * the main window shows and its page has started.
+ */
+export const startLocalApp = async (root: TestRoot, env: Record<string, string> = {}): Promise<LocalApp> => {
+  const app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1", ...env } })
+  const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
+  const origin = ready.data?.origin as string
+  // The host keeps the local server's password in its state folder; the page never sees it.
+  const { password } = JSON.parse(
+    readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
+  ) as { password: string }
+  const authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
+  await app.waitForLog("main window visible")
+  await app.waitForPage()
+  const started = await until(
+    () => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"),
+    Boolean,
+    30_000,
+  )
+  if (!started) throw new Error("the main window's page did not start")
+  return {
+    app,
+    origin,
+    authorization,
+    api: (path, init) => callServer(origin, authorization, path, init),
+  }
+}
+
+/**
+ * Opens a second window after choosing the dark scheme, which every new window reads before it
+ * paints, and gives its id once its page is up.
+ */
+export const openDarkWindow = async (app: RunningApp): Promise<number> => {
+  await app.evaluate("localStorage.setItem('tavrin-color-scheme', 'dark')")
+  const before = await app.windows()
+  await app.host("host.createWindow")
+  const windows = await until(
+    () => app.windows(),
+    (list) => list.length === before.length + 1,
+  )
+  const dark = windows.find((w) => !before.some((b) => b.id === w.id))
+  if (dark === undefined) throw new Error("no new window opened")
+  await app.waitForPage(dark.id)
+  const scheme = await until(
+    () => app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')", dark.id),
+    (mode) => mode === "dark",
+  )
+  if (scheme !== "dark") throw new Error(`the new window is in the ${scheme} scheme`)
+  return dark.id
+}
