@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // A fresh profile's new-session screen against our agent server: the first prompt makes the
@@ -7,18 +8,15 @@ import { until } from "./support/until"
 // prompt asks for.
 
 const EDITOR = '[data-component="prompt-editor"] [data-slot="input"]'
+const NEW_SESSION = '[data-action="vertical-tabs-new"]'
+const HOME_NEW_SESSION = '[data-action="home-new-session"]'
 
 describe("new sessions and their models", () => {
   let root: TestRoot
   let app: RunningApp
-  let origin: string
 
-  const server = <T>(path: string, init: { method?: string; body?: unknown } = {}) =>
-    app.evaluate<T>(`fetch(${JSON.stringify(origin)} + ${JSON.stringify(path)}, {
-      method: ${JSON.stringify(init.method ?? (init.body === undefined ? "GET" : "POST"))},
-      headers: { "content-type": "application/json" },
-      ${init.body === undefined ? "" : `body: ${JSON.stringify(JSON.stringify(init.body))},`}
-    }).then((r) => r.json())`)
+  let api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
+  const server = <T>(path: string, init?: { method?: string; body?: unknown }): Promise<T> => api(path, init)
   const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''")
   const screen = () =>
     app.evaluate<string>(
@@ -33,10 +31,7 @@ describe("new sessions and their models", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-    origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    await app.waitForPage()
+    ;({ app, api } = await startLocalApp(root))
     const up = await until(
       () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(EDITOR)}))`),
       (found) => found,
@@ -106,5 +101,71 @@ describe("new sessions and their models", () => {
       expect(await until(composerText, (text) => text === "")).toBe("")
     }
     expect(variants).toEqual(["low", "high", undefined])
+  })
+
+  it("says why the models did not load and loads them again on Retry, on a new draft", async () => {
+    await server("/api/test/fault", {
+      body: {
+        path: "/api/model",
+        method: "GET",
+        tag: "UnknownError",
+        message: "catalogue unreadable",
+        times: 1,
+      },
+    })
+    await app.click({ selector: NEW_SESSION })
+    const error = '[data-component="new-session-screen"] [data-slot="models-error"]'
+    const text = await until(
+      () => app.evaluate<string>(`document.querySelector(${JSON.stringify(error)})?.textContent ?? ""`),
+      (t) => t.includes("could not be loaded"),
+      20_000,
+    )
+    // An error the endpoint does not declare is not worth waiting for: it shows at once.
+    expect(text, await showing()).toContain("The models could not be loaded: UnexpectedStatus: 500")
+    await app.screenshot("new-session-models-error-light")
+    await app.click({ role: "button", name: "Retry" })
+    const gone = await until(
+      () => app.evaluate<boolean>(`document.querySelector(${JSON.stringify(error)}) === null`),
+      (g) => g,
+    )
+    expect(gone).toBe(true)
+    expect(await route()).toContain("/new-session")
+    await app.screenshot("new-session-light")
+  })
+
+  it("looks right in the dark scheme", async () => {
+    const dark = await openDarkWindow(app)
+    const button = await until(
+      () => app.locate({ selector: HOME_NEW_SESSION }, dark),
+      (found) => found !== null,
+      20_000,
+    )
+    expect(button).not.toBeNull()
+    await server("/api/test/fault", {
+      body: { path: "/api/model", method: "GET", tag: "UnknownError", times: 1 },
+    })
+    await app.click({ selector: HOME_NEW_SESSION }, { window: dark })
+    const up = await until(
+      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(EDITOR)}))`, dark),
+      (found) => found,
+      20_000,
+    )
+    expect(up).toBe(true)
+    const error = '[data-component="new-session-screen"] [data-slot="models-error"]'
+    expect(
+      await until(
+        () => app.locate({ selector: error }, dark),
+        (r) => r !== null,
+      ),
+    ).not.toBeNull()
+    await app.screenshot("new-session-models-error-dark", dark)
+    await app.click({ role: "button", name: "Retry" }, { window: dark })
+    expect(
+      await until(
+        () => app.locate({ selector: error }, dark),
+        (r) => r === null,
+      ),
+    ).toBeNull()
+    await app.screenshot("new-session-dark", dark)
   })
 })
