@@ -86,6 +86,14 @@ describe("new sessions and their models", () => {
       ),
       await showing(),
     ).not.toBeNull()
+    // The session's composer resolves its model from what its location's lists answered: wait
+    // until every request has its answer, and the page has had a frame to take them in.
+    const quiet = await until(
+      () => server<Array<{ path: string; end?: number }>>("/api/test/requests"),
+      (log) => log.every((r) => r.end !== undefined || r.path === "/api/event" || r.path.endsWith("/log")),
+    )
+    expect(quiet.filter((r) => r.end === undefined && r.path !== "/api/event")).toEqual([])
+    await app.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))")
     const variants: Array<unknown> = []
     for (const [index, word] of ["first", "second", "third"].entries()) {
       await app.click({ selector: docked })
