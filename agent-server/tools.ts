@@ -11,8 +11,15 @@ export interface ToolContext {
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /** Asks the user a question; resolves with the answer or rejects when it is cancelled. */
-  readonly ask: (question: string, choices: readonly string[]) => Promise<Record<string, unknown>>
+  /**
+   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
+   * bring the form's own fields and kind instead of one question with choices.
+   */
+  readonly ask: (
+    question: string,
+    choices: readonly string[],
+    form?: { readonly fields?: unknown; readonly kind?: string },
+  ) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
 }
@@ -69,6 +76,39 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   const metadata = { output: result.output, exit: result.exit, truncated: result.truncated }
   if (ctx.signal.aborted) throw new ToolFailure("aborted", "The command was stopped", metadata)
   return { text: result.output, metadata }
+}
+
+const WEBSEARCH = "websearch.provider"
+
+/**
+ * The web-search decision: a form of the web-search kind takes a choice (search with any
+ * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
+ */
+const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
+  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+    kind: WEBSEARCH,
+    fields: [
+      {
+        type: "string",
+        key: "choice",
+        title: String(input.question ?? "Search the web?"),
+        required: true,
+        options: [
+          { value: "allow", label: "Search with any provider" },
+          { value: "choose", label: "Choose a provider" },
+          { value: "disable", label: "Turn web search off" },
+        ],
+      },
+    ],
+  })
+  if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
+  if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
+  const providers = Array.isArray(input.providers) ? input.providers : []
+  const picked = await ctx.ask("Which provider?", [], {
+    kind: WEBSEARCH,
+    fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
+  })
+  return { text: `Web search with ${String(picked.provider)}`, metadata: { choice, provider: picked } }
 }
 
 export const runTool = async (
@@ -138,13 +178,20 @@ export const runTool = async (
       return shell(ctx, command)
     }
     case "question": {
+      if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const answer = await ctx.ask(String(input.question ?? ""), choices)
-      const value = answer.answer
-      return {
-        text: `The user answered: ${Array.isArray(value) ? value.join(", ") : String(value ?? "")}`,
-        metadata: { answer },
+      const form = {
+        ...(input.fields === undefined ? {} : { fields: input.fields }),
+        ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
       }
+      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
+      const keys = Object.keys(answer)
+      const text =
+        input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
+          ? said(answer.answer)
+          : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
+      return { text: `The user answered: ${text}`, metadata: { answer } }
     }
     default:
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)
