@@ -3,7 +3,7 @@ import { mkdirSync, realpathSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { startLocalApp } from "./support/local-app"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // A new session in a new worktree of a git project: the worktree and its branch come first, and
@@ -129,5 +129,43 @@ describe("a new session in a new worktree", () => {
       .filter((r) => r.method === "POST" && /^\/api\/(worktree|session)/.test(r.path))
       .map((r) => r.path)
     expect(order).toEqual(["/api/worktree", "/api/session", `/api/session/${sessionID}/prompt`])
+  })
+
+  it("shows the checkout choice in the dark scheme", async () => {
+    const dark = await openDarkWindow(app)
+    const home = '[data-action="vertical-tabs-home"]'
+    expect(
+      await until(
+        () => app.locate({ selector: home }, dark),
+        (r) => r !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.click({ selector: home }, { window: dark })
+    expect(
+      await until(
+        () => app.locate({ text: "shop" }, dark),
+        (r) => r !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.click({ text: "shop" }, { window: dark })
+    const create = '[data-action="home-new-session"]'
+    expect(
+      await until(
+        () => app.locate({ selector: create }, dark),
+        (r) => r !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.click({ selector: create }, { window: dark })
+    const shown = await until(
+      () =>
+        app.evaluate<string>(`document.querySelector(${JSON.stringify(CHECKOUT)})?.textContent ?? ""`, dark),
+      (t) => t === "Main checkout",
+      20_000,
+    )
+    expect(shown).toBe("Main checkout")
+    await app.screenshot("new-session-worktree-dark", dark)
   })
 })
