@@ -19,16 +19,51 @@ describe("a new session in a new worktree", () => {
   let app: RunningApp
   let api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
   let repo: string
+  let win: number | undefined
+
+  const openWindow = async () => {
+    const before = await app.windows()
+    await app.host("host.createWindow")
+    const windows = await until(
+      () => app.windows(),
+      (list) => list.length === before.length + 1,
+    )
+    const opened = windows.find((w) => !before.some((b) => b.id === w.id))
+    expect(opened).toBeDefined()
+    await app.waitForPage(opened!.id)
+    return opened!.id
+  }
 
   const text = (selector: string) =>
-    app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`)
-  const screen = () => app.evaluate<string>("document.body.innerText.slice(0, 800)")
-  const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''")
+    app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`, win)
+  const screen = () => app.evaluate<string>("document.body.innerText.slice(0, 800)", win)
+  const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''", win)
   const worktrees = () =>
     git(repo, "worktree", "list", "--porcelain")
       .split("\n")
       .filter((line) => line.startsWith("worktree "))
       .map((line) => line.slice("worktree ".length))
+
+  // Home lists the project; choosing it offers a new session there.
+  const openDraftFromHome = async (window?: number) => {
+    const project = `[data-component="home-project-row"][title=${JSON.stringify(repo)}] [data-slot="home-project-select"]`
+    const row = await until(
+      () => app.locate({ selector: project }, window),
+      (r) => r !== null,
+      20_000,
+    )
+    expect(row, await screen()).not.toBeNull()
+    await app.click({ selector: project }, window === undefined ? {} : { window })
+    const create = '[data-action="home-new-session"]'
+    expect(
+      await until(
+        () => app.locate({ selector: create }, window),
+        (r) => r !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.click({ selector: create }, window === undefined ? {} : { window })
+  }
 
   beforeAll(async () => {
     root = makeTestRoot()
@@ -49,50 +84,30 @@ describe("a new session in a new worktree", () => {
   })
 
   it("opens a draft of the git project with its checkout choice", async () => {
-    // From home the project opens in the rail, whose header starts a draft there.
-    await app.click({ selector: '[data-action="vertical-tabs-home"]' })
-    expect(
-      await until(
-        () => app.locate({ text: "shop" }),
-        (r) => r !== null,
-        20_000,
-      ),
-      await screen(),
-    ).not.toBeNull()
-    await app.click({ text: "shop" })
-    const header = `[data-component="rail-project-header"][title=${JSON.stringify(repo)}]`
-    const plus = `${header} [data-action="project-new-session"]`
-    expect(
-      await until(
-        () => app.locate({ selector: header }),
-        (r) => r !== null,
-        20_000,
-      ),
-      await screen(),
-    ).not.toBeNull()
-    await app.hover({ selector: header })
-    await app.click({ selector: plus })
+    // A window of its own, which opens on home.
+    win = await openWindow()
+    await openDraftFromHome(win)
     const label = await until(
       () => text(CHECKOUT),
       (t) => t === "Main checkout",
       20_000,
     )
     expect(label, await screen()).toBe("Main checkout")
-    await app.click({ selector: CHECKOUT })
+    await app.click({ selector: CHECKOUT }, { window: win })
     expect(
       await until(
         () => text(CHECKOUT),
         (t) => t === "New worktree",
       ),
     ).toBe("New worktree")
-    await app.screenshot("new-session-worktree-light")
+    await app.screenshot("new-session-worktree-light", win)
   })
 
   it("keeps the draft and leaves no worktree when git or the session fails, then makes one on retry", async () => {
     await api("/api/test/git-fault", { body: { step: "worktree.add", message: "cannot lock ref", times: 1 } })
-    await app.click({ selector: EDITOR })
-    await app.type("work in a worktree")
-    await app.press("Enter")
+    await app.click({ selector: EDITOR }, { window: win })
+    await app.type("work in a worktree", win)
+    await app.press("Enter", win)
     const toast = await until(screen, (t) => t.includes("The worktree could not be created"))
     expect(toast).toContain("The worktree could not be created")
     expect(await text(EDITOR)).toBe("work in a worktree")
@@ -101,8 +116,8 @@ describe("a new session in a new worktree", () => {
 
     // The worktree is made, but the server refuses the session: the worktree goes again.
     await api("/api/test/fault", { body: { path: "/api/session", method: "POST", times: 1 } })
-    await app.click({ selector: EDITOR })
-    await app.press("Enter")
+    await app.click({ selector: EDITOR }, { window: win })
+    await app.press("Enter", win)
     const refused = await until(screen, (t) => t.includes("The session could not be created"))
     expect(refused).toContain("The session could not be created")
     expect(
@@ -114,8 +129,8 @@ describe("a new session in a new worktree", () => {
     expect(await text(EDITOR)).toBe("work in a worktree")
 
     await api("/api/test/requests", { method: "DELETE" })
-    await app.click({ selector: EDITOR })
-    await app.press("Enter")
+    await app.click({ selector: EDITOR }, { window: win })
+    await app.press("Enter", win)
     const path = await until(route, (p) => p.includes("/session/"), 20_000)
     expect(path, await screen()).toMatch(/\/session\/ses_/)
     const sessionID = path.split("/session/")[1]!
@@ -133,32 +148,8 @@ describe("a new session in a new worktree", () => {
 
   it("shows the checkout choice in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
-    const home = '[data-action="vertical-tabs-home"]'
-    expect(
-      await until(
-        () => app.locate({ selector: home }, dark),
-        (r) => r !== null,
-        20_000,
-      ),
-    ).not.toBeNull()
-    await app.click({ selector: home }, { window: dark })
-    expect(
-      await until(
-        () => app.locate({ text: "shop" }, dark),
-        (r) => r !== null,
-        20_000,
-      ),
-    ).not.toBeNull()
-    await app.click({ text: "shop" }, { window: dark })
-    const create = '[data-action="home-new-session"]'
-    expect(
-      await until(
-        () => app.locate({ selector: create }, dark),
-        (r) => r !== null,
-        20_000,
-      ),
-    ).not.toBeNull()
-    await app.click({ selector: create }, { window: dark })
+    // A new window opens on home.
+    await openDraftFromHome(dark)
     const shown = await until(
       () =>
         app.evaluate<string>(`document.querySelector(${JSON.stringify(CHECKOUT)})?.textContent ?? ""`, dark),
