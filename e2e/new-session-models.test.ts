@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openDarkWindow, startLocalApp } from "./support/local-app"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // A fresh profile's new-session screen against our agent server: the first prompt makes the
@@ -15,7 +15,7 @@ describe("new sessions and their models", () => {
   let root: TestRoot
   let app: RunningApp
 
-  let api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
+  let api: LocalApp["api"]
   const server = <T>(path: string, init?: { method?: string; body?: unknown }): Promise<T> => api(path, init)
   const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''")
   const screen = () =>

@@ -3,7 +3,7 @@ import { mkdirSync, realpathSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openDarkWindow, startLocalApp } from "./support/local-app"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // A new session in a new worktree of a git project: the worktree and its branch come first, and
@@ -17,7 +17,7 @@ const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd,
 describe("a new session in a new worktree", () => {
   let root: TestRoot
   let app: RunningApp
-  let api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
+  let api: LocalApp["api"]
   let repo: string
   let win: number | undefined
 
