@@ -1,7 +1,10 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
+import { fileChange } from "./file-change"
+import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool } from "./more-tools"
 import { runShell } from "./shell-runner"
+import type { Shells } from "./shells"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
@@ -11,17 +14,26 @@ export interface ToolContext {
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /**
-   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
-   * bring the form's own fields and kind instead of one question with choices.
-   */
-  readonly ask: (
-    question: string,
-    choices: readonly string[],
-    form?: { readonly fields?: unknown; readonly kind?: string },
-  ) => Promise<Record<string, unknown>>
+  /** Asks the user a form; resolves with the answer or rejects when it is cancelled. */
+  readonly ask: (form: AskedForm) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
+  /** Where shell commands run in the background, their output paged while they run. */
+  readonly shells?: Shells
+  readonly announce?: (type: string, data: Record<string, unknown>) => void
+  readonly delegate?: (
+    description: string,
+    prompt: string,
+    started: (sessionID: string) => void,
+  ) => Promise<{ sessionID: string; text: string }>
+}
+
+/** A form a tool call asks: its title, its fields (checked where the form is made) and its kind. */
+export interface AskedForm {
+  readonly title: string
+  readonly fields: unknown
+  /** Who asks, for the app's docks ("question" when absent). */
+  readonly kind?: string
 }
 
 export interface ToolResult {
@@ -78,6 +90,15 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   return { text: result.output, metadata }
 }
 
+const more = async (run: () => Promise<ToolResult>): Promise<ToolResult> => {
+  try {
+    return await run()
+  } catch (cause) {
+    if (cause instanceof MoreToolFailure) throw new ToolFailure(cause.kind, cause.message, cause.metadata)
+    throw cause
+  }
+}
+
 const WEBSEARCH = "websearch.provider"
 
 /**
@@ -85,7 +106,8 @@ const WEBSEARCH = "websearch.provider"
  * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
  */
 const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
-  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+  const choice = await ctx.ask({
+    title: String(input.question ?? "Search the web?"),
     kind: WEBSEARCH,
     fields: [
       {
@@ -104,7 +126,8 @@ const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>)
   if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
   if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
   const providers = Array.isArray(input.providers) ? input.providers : []
-  const picked = await ctx.ask("Which provider?", [], {
+  const picked = await ctx.ask({
+    title: "Which provider?",
     kind: WEBSEARCH,
     fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
   })
@@ -142,12 +165,18 @@ export const runTool = async (
       } catch {
         existed = false
       }
+      const before = existed ? readFileSync(file, "utf8") : undefined
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, content)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Wrote ${Buffer.byteLength(content)} bytes to ${rel}`,
-        metadata: { path: rel, status: existed ? "modified" : "added", additions: lines(content) },
+        metadata: {
+          path: rel,
+          status: existed ? "modified" : "added",
+          additions: lines(content),
+          files: [fileChange(rel, before, content)],
+        },
       }
     }
     case "edit": {
@@ -162,11 +191,18 @@ export const runTool = async (
       const newText = String(input.new ?? "")
       const at = oldText === "" ? -1 : before.indexOf(oldText)
       if (at === -1) throw new ToolFailure("edit.no_match", `Text not found in ${input.path}`)
-      writeFileSync(file, before.slice(0, at) + newText + before.slice(at + oldText.length))
+      const after = before.slice(0, at) + newText + before.slice(at + oldText.length)
+      writeFileSync(file, after)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Edited ${rel}`,
-        metadata: { path: rel, status: "modified", additions: lines(newText), deletions: lines(oldText) },
+        metadata: {
+          path: rel,
+          status: "modified",
+          additions: lines(newText),
+          deletions: lines(oldText),
+          files: [fileChange(rel, before, after)],
+        },
       }
     }
     case "shell": {
@@ -175,25 +211,43 @@ export const runTool = async (
         const allowed = await ctx.permit("bash", [command], `Run \`${command}\``)
         if (!allowed) throw new ToolFailure("permission.rejected", "The user refused to run this command")
       }
-      return shell(ctx, command)
+      const shells = ctx.shells
+      return shells ? more(() => backgroundShell({ ...ctx, shells }, command)) : shell(ctx, command)
     }
     case "question": {
       if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
+      const question = String(input.question ?? "")
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const form = {
-        ...(input.fields === undefined ? {} : { fields: input.fields }),
+      // One question with its choices, or the call's own fields (a form of any kind).
+      const fields = input.fields ?? [
+        {
+          type: "string",
+          key: "answer",
+          title: question,
+          required: true,
+          ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+        },
+      ]
+      const answer = await ctx.ask({
+        title: question,
+        fields,
         ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
-      }
-      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      })
       const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
       const keys = Object.keys(answer)
       const text =
         input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
           ? said(answer.answer)
           : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
-      return { text: `The user answered: ${text}`, metadata: { answer } }
+      // One list of answer texts per question, in order, as the timeline shows them.
+      const list = (value: unknown) =>
+        Array.isArray(value) ? value.map(String) : value === undefined ? [] : [String(value)]
+      const answers =
+        input.fields === undefined ? [list(answer.answer)] : keys.map((key) => list(answer[key]))
+      return { text: `The user answered: ${text}`, metadata: { answer, answers } }
     }
     default:
+      if (moreToolNames.has(name)) return more(() => runMoreTool(name, input, ctx))
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

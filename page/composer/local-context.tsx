@@ -536,6 +536,6 @@ const initLocal = (props: LocalProps) => {
 export type LocalValue = ReturnType<typeof initLocal>
 const Local = createNamedContext<LocalProps, LocalValue>({ name: "Local", init: initLocal, gate: false })
 export const LocalProvider = Local.provider
+/** For views that also run outside a session route (the new-session screen before its providers). */
+export const LocalContext = Local.context
 export const useLocal = Local.use
-/** The `Local` context when a provider is mounted above, else nothing. */
-export const useOptionalLocal = () => useContext(Local.context)

@@ -1,13 +1,14 @@
 import { useSearchParams } from "@solidjs/router"
 import { createMemo, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
-import { PromptEditor } from "../composer/prompt-editor"
+import { Composer } from "../composer/composer"
+import { ComposerControls } from "../composer/composer-controls"
+import { SessionProviders } from "../composer/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { LocationProvider } from "../runtime/location/location-context"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/composer-session"
 import { useLocal } from "../composer/local-context"
-import { SessionProviders } from "../composer/session-providers"
 import { ButtonV2 } from "../ui/button/button-v2"
 import type { ComposerSelection } from "../composer/submit-composer"
 import {
@@ -140,7 +141,7 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
     setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
     return { session: composerSession(server, id, directory, created), target }
   }
-  const controller = useLocationComposer({
+  const composer = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.draft.directory,
     adapter: {
@@ -182,7 +183,11 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
           </div>
         )}
       </Show>
-      <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
+      <Composer
+        controller={composer.controller}
+        contextItems={() => prompt.context.items()}
+        controls={<ComposerControls access={composer.access} />}
+      />
     </div>
   )
 }
