@@ -112,13 +112,14 @@ describe("new sessions and their models", () => {
   })
 
   it("says why the models did not load and loads them again on Retry, on a new draft", async () => {
+    // The composer's own look-up of the list and the models store's both meet the failure.
     await server("/api/test/fault", {
       body: {
         path: "/api/model",
         method: "GET",
         tag: "UnknownError",
         message: "catalogue unreadable",
-        times: 1,
+        times: 2,
       },
     })
     await app.click({ selector: NEW_SESSION })
@@ -149,8 +150,9 @@ describe("new sessions and their models", () => {
       20_000,
     )
     expect(button).not.toBeNull()
+    // The composer's own look-up of the list and the models store's both meet the failure.
     await server("/api/test/fault", {
-      body: { path: "/api/model", method: "GET", tag: "UnknownError", times: 1 },
+      body: { path: "/api/model", method: "GET", tag: "UnknownError", times: 2 },
     })
     await app.click({ selector: HOME_NEW_SESSION }, { window: dark })
     const up = await until(
