@@ -26,6 +26,9 @@ export const dict: Record<string, string> = {
   "sound.option.none": "None",
   "dialog.directory.notFound": "Directory not found: {{path}}",
   "workspace.local": "Local",
+  "model.tag.free": "Free",
+  "model.tag.latest": "Latest",
+  "dialog.model.manage": "Manage models",
 }
 
 const soundFamilies: ReadonlyArray<readonly [string, string, number]> = [
