@@ -55,7 +55,7 @@ export class Agent {
     this.forms = new Forms(this.core)
     this.permissions = new Permissions(this.core)
     this.runner = new TurnRunner(this.core, {
-      ask: (session, question, choices, signal) => this.forms.ask(session, question, choices, signal),
+      ask: (session, form, signal) => this.forms.ask(session, form, signal),
       permit: (session, action, resources, message, source, signal) =>
         this.permissions.ask(session, action, resources, message, source, signal),
       environmentOf: (sessionID) => this.environment.of(sessionID),

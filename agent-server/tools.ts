@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
+import { answerText, type QuestionForm, questionForm } from "./question-fields"
 import { runShell } from "./shell-runner"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
@@ -12,7 +13,7 @@ export interface ToolContext {
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
   /** Asks the user a question; resolves with the answer or rejects when it is cancelled. */
-  readonly ask: (question: string, choices: readonly string[]) => Promise<Record<string, unknown>>
+  readonly ask: (form: QuestionForm) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
 }
@@ -138,13 +139,9 @@ export const runTool = async (
       return shell(ctx, command)
     }
     case "question": {
-      const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const answer = await ctx.ask(String(input.question ?? ""), choices)
-      const value = answer.answer
-      return {
-        text: `The user answered: ${Array.isArray(value) ? value.join(", ") : String(value ?? "")}`,
-        metadata: { answer },
-      }
+      const form = questionForm(input)
+      const answer = await ctx.ask(form)
+      return { text: `The user answered: ${answerText(form.fields, answer)}`, metadata: { answer } }
     }
     default:
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)

@@ -2,6 +2,7 @@ import { Effect } from "effect"
 import type { Form } from "../../protocol/schema/form"
 import { FormID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
+import type { QuestionForm } from "../question-fields"
 import { apiError, conflict, formNotFound, formSettled } from "../failure"
 import { type AgentCore, type Fails, directoryOf, Interrupted } from "./core"
 
@@ -31,16 +32,15 @@ export class Forms {
   }
 
   /** A question of a running tool call; rejects when it is cancelled or the execution stops. */
-  ask(session: Session.Info, question: string, choices: readonly string[], signal: AbortSignal) {
+  ask(session: Session.Info, form: QuestionForm, signal: AbortSignal) {
     const id = FormID.create()
-    const field: Form.Field = {
-      type: "string",
-      key: "answer",
-      title: question,
-      required: true,
-      ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+    const info: Form.Info = {
+      id,
+      sessionID: session.id,
+      title: form.title,
+      metadata: { kind: "question" },
+      fields: form.fields,
     }
-    const info: Form.Info = { id, sessionID: session.id, title: question, fields: [field] }
     return new Promise<Form.Answer>((resolve, reject) => {
       const onAbort = () => {
         const entry = this.entries.get(id)

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto"
 import type { Form } from "../../protocol/schema/form"
+import type { QuestionForm } from "../question-fields"
 import { MessageID } from "../../protocol/schema/identifier"
 import type { SessionMessage, StructuredError } from "../../protocol/schema/message"
 import type { Model } from "../../protocol/schema/model"
@@ -35,12 +36,7 @@ interface Runtime {
 
 /** What a tool call may ask of the user while it runs. */
 export interface TurnServices {
-  readonly ask: (
-    session: Session.Info,
-    question: string,
-    choices: readonly string[],
-    signal: AbortSignal,
-  ) => Promise<Form.Answer>
+  readonly ask: (session: Session.Info, form: QuestionForm, signal: AbortSignal) => Promise<Form.Answer>
   readonly permit: (
     session: Session.Info,
     action: string,
@@ -448,7 +444,7 @@ export class TurnRunner {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
-      ask: (question, choices) => this.services.ask(session, question, choices, signal),
+      ask: (form) => this.services.ask(session, form, signal),
       permit: (action, resources, text) =>
         this.services.permit(
           session,

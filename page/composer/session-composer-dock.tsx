@@ -5,6 +5,7 @@ import { useServer } from "../runtime/server/global-context"
 import { normalizePath } from "../runtime/storage/paths"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { composerSession } from "./composer-session"
+import { SessionDocks } from "./docks/session-docks"
 import { PromptEditor } from "./prompt-editor"
 import { useLocationComposer } from "./use-location-composer"
 
@@ -42,6 +43,7 @@ const Dock = (props: { sessionID: string; directory: string }) => {
   })
   return (
     <div data-component="session-composer-dock">
+      <SessionDocks sessionID={props.sessionID} />
       <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
     </div>
   )

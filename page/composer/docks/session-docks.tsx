@@ -1,0 +1,61 @@
+import { createMemo, Match, Switch } from "solid-js"
+import type { Form } from "../../../protocol/schema/form"
+import { useServer } from "../../runtime/server/global-context"
+import { SessionStateKey } from "../../runtime/storage/storage-target"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast } from "../../ui/toast/toast"
+import { useDockText } from "./dock-texts"
+import { ElicitationDock } from "./elicitation-dock"
+import { QuestionDock } from "./question-dock"
+import "./docks.css"
+
+// The docks above an open session's composer that answer its pending forms: the oldest pending
+// form shows, in the dock of its kind.
+
+export type FormKind = "question" | "mcp-elicitation" | "websearch.provider"
+
+export const formKind = (form: Form.Info): FormKind => {
+  const kind = form.metadata?.kind
+  return kind === "mcp-elicitation" || kind === "websearch.provider" ? kind : "question"
+}
+
+export const SessionDocks = (props: { sessionID: string }) => {
+  const server = useServer()
+  const text = useDockText()
+  const forms = () => server.ctx.data.session.form.list(props.sessionID) as readonly Form.Info[]
+  const current = createMemo(
+    () => forms().find((form) => formKind(form) !== "websearch.provider") ?? forms()[0],
+  )
+  const api = () => server.ctx.sdk.api.session.form
+  const reply = (form: Form.Info) => (answer: Form.Answer) =>
+    api().reply({ sessionID: form.sessionID, formID: form.id, answer } as never)
+  const cancel = (form: Form.Info) => () =>
+    api().cancel({ sessionID: form.sessionID, formID: form.id } as never)
+  const failed = (error: unknown) =>
+    void showToast({ title: text("common.requestFailed"), description: formatErrorMessage(error) })
+
+  return (
+    <div data-component="session-form-docks">
+      <Switch>
+        <Match when={current()?.id && current()} keyed>
+          {(form) => (
+            <Switch>
+              <Match when={formKind(form) === "mcp-elicitation"}>
+                <ElicitationDock request={form} reply={reply(form)} cancel={cancel(form)} failed={failed} />
+              </Match>
+              <Match when={formKind(form) === "question"}>
+                <QuestionDock
+                  request={form}
+                  memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
+                  reply={reply(form)}
+                  cancel={cancel(form)}
+                  failed={failed}
+                />
+              </Match>
+            </Switch>
+          )}
+        </Match>
+      </Switch>
+    </div>
+  )
+}
