@@ -5,6 +5,8 @@ import type { Form } from "../protocol/schema/form"
 
 export interface QuestionForm {
   readonly title: string
+  /** The form's kind and what its dock needs; a question when absent. */
+  readonly metadata?: Form.Info["metadata"]
   readonly fields: Form.Fields
 }
 

@@ -3,11 +3,14 @@ import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
 import { answerText, type QuestionForm, questionForm } from "./question-fields"
 import { runShell } from "./shell-runner"
+import { websearch } from "./websearch-tool"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
 export interface ToolContext {
   readonly directory: string
+  /** The session the call runs in. */
+  readonly session?: string
   readonly env?: NodeJS.ProcessEnv
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
@@ -142,6 +145,11 @@ export const runTool = async (
       const form = questionForm(input)
       const answer = await ctx.ask(form)
       return { text: `The user answered: ${answerText(form.fields, answer)}`, metadata: { answer } }
+    }
+    case "websearch": {
+      const result = await websearch(ctx.session ?? ctx.directory, String(input.query ?? ""), ctx.ask)
+      if ("failure" in result) throw new ToolFailure(result.failure, result.message)
+      return result
     }
     default:
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)

@@ -277,6 +277,68 @@ describe("question and elicitation docks", () => {
     })
   })
 
+  it("answers the web-search choice once: a named provider takes two replies and the search goes on", async () => {
+    const WEB = '[data-component="session-websearch-dock"]'
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!websearch solid signals" } })
+    const shown = await until(() => present(WEB), Boolean, 30_000)
+    expect(
+      shown,
+      `the web-search dock; pending ${JSON.stringify(await pendingForms())}; logs ${JSON.stringify(app.logs.filter((l) => /error|fail/i.test(JSON.stringify(l))).slice(-5))}; docks ${await app.evaluate<string>(`document.querySelector('[data-component="session-form-docks"]')?.outerHTML ?? "none"`)}`,
+    ).toBe(true)
+    expect(await textOf(`${WEB} [data-component="select-v2"]`)).toContain("Any provider")
+    await shot("websearch-dock-light")
+    await app.click({ selector: `${WEB} [data-component="select-v2"]` })
+    await until(() => present('.websearch-provider-menu [data-component="menu-v2-item"]'), Boolean)
+    await app.click({ text: "Kagi" })
+    expect(
+      await until(
+        () => textOf(`${WEB} [data-component="select-v2"]`),
+        (t) => t.includes("Kagi"),
+      ),
+    ).toContain("Kagi")
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.click({ selector: `${WEB} [data-slot="websearch-enable"]` })
+    expect(
+      await until(
+        () => present(WEB),
+        (shown) => !shown,
+        30_000,
+      ),
+      "the dock to close",
+    ).toBe(false)
+    await idle()
+    const replies = (await requests()).filter((r) => r.method === "POST" && r.path.endsWith("/reply"))
+    expect(replies).toHaveLength(2)
+    expect(await lastAssistantText()).toContain('Searched the web for \\"solid signals\\" with Kagi')
+    // The decision holds for the session: the next search asks nothing.
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!websearch again" } })
+    await idle()
+    expect(await lastAssistantText()).toContain('Searched the web for \\"again\\" with Kagi')
+  })
+
+  it("turns web search off for a session with one reply", async () => {
+    const WEB = '[data-component="session-websearch-dock"]'
+    const before = sessionID
+    sessionID = (await api("/api/session", { body: {} })).data.id
+    await open()
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!websearch nothing" } })
+    expect(await until(() => present(WEB), Boolean, 30_000)).toBe(true)
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.click({ selector: `${WEB} [data-slot="websearch-disable"]` })
+    expect(
+      await until(
+        () => present(WEB),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+    await idle()
+    expect((await requests()).filter((r) => r.method === "POST" && r.path.endsWith("/reply"))).toHaveLength(1)
+    expect(await lastAssistantText()).toContain("Web search is turned off for this session")
+    sessionID = before
+    await open()
+  })
+
   it("looks right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await open(dark)

@@ -38,7 +38,7 @@ export class Forms {
       id,
       sessionID: session.id,
       title: form.title,
-      metadata: { kind: "question" },
+      metadata: form.metadata ?? { kind: "question" },
       fields: form.fields,
     }
     return new Promise<Form.Answer>((resolve, reject) => {

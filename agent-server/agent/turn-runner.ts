@@ -438,6 +438,7 @@ export class TurnRunner {
     emit("session.tool.called", { id: callID, input: tool.input, executed: true })
     const ctx: ToolContext = {
       directory: directoryOf(session),
+      session: session.id,
       env: this.services.environmentOf(id),
       signal,
       progress: (metadata) => {

@@ -1,4 +1,4 @@
-import { createMemo, Match, Switch } from "solid-js"
+import { createMemo, Match, Show, Switch } from "solid-js"
 import type { Form } from "../../../protocol/schema/form"
 import { useServer } from "../../runtime/server/global-context"
 import { SessionStateKey } from "../../runtime/storage/storage-target"
@@ -7,6 +7,9 @@ import { showToast } from "../../ui/toast/toast"
 import { useDockText } from "./dock-texts"
 import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
+import { isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
+import { WebsearchChoice } from "./websearch-choice"
+import { WebsearchProviderDock } from "./websearch-dock"
 import "./docks.css"
 
 // The docks above an open session's composer that answer its pending forms: the oldest pending
@@ -23,9 +26,7 @@ export const SessionDocks = (props: { sessionID: string }) => {
   const server = useServer()
   const text = useDockText()
   const forms = () => server.ctx.data.session.form.list(props.sessionID) as readonly Form.Info[]
-  const current = createMemo(
-    () => forms().find((form) => formKind(form) !== "websearch.provider") ?? forms()[0],
-  )
+  const current = createMemo(() => forms().find((form) => formKind(form) !== "websearch.provider"))
   const api = () => server.ctx.sdk.api.session.form
   const reply = (form: Form.Info) => (answer: Form.Answer) =>
     api().reply({ sessionID: form.sessionID, formID: form.id, answer } as never)
@@ -33,6 +34,27 @@ export const SessionDocks = (props: { sessionID: string }) => {
     api().cancel({ sessionID: form.sessionID, formID: form.id } as never)
   const failed = (error: unknown) =>
     void showToast({ title: text("common.requestFailed"), description: formatErrorMessage(error) })
+
+  const websearchForm = () => forms().find(isWebsearchForm)
+  const events: WebsearchEvents = {
+    listen: (handler) => {
+      const stops = ["form.created", "form.replied", "form.cancelled"].map((type) =>
+        server.ctx.data.on(type, (event) => handler({ type, data: event.data })),
+      )
+      return () => {
+        for (const stop of stops) stop()
+      }
+    },
+  }
+  const websearch = WebsearchChoice({
+    request: websearchForm,
+    // The server offers its providers with the first form.
+    providers: async () => providerOptions(websearchForm()?.metadata?.providers),
+    owner: () => props.sessionID,
+    connected: () => server.ctx.sdk.connection.status() === "connected",
+    reply: (input) => api().reply(input as never),
+    events,
+  })
 
   return (
     <div data-component="session-form-docks">
@@ -56,6 +78,16 @@ export const SessionDocks = (props: { sessionID: string }) => {
           )}
         </Match>
       </Switch>
+      <Show when={!current() && websearch.request()}>
+        <WebsearchProviderDock model={websearch} />
+      </Show>
     </div>
   )
 }
+
+const providerOptions = (value: unknown): Form.Option[] =>
+  (Array.isArray(value) ? value : []).flatMap((entry) =>
+    entry && typeof entry === "object" && typeof entry.value === "string"
+      ? [{ value: entry.value, label: typeof entry.label === "string" ? entry.label : entry.value }]
+      : [],
+  )
