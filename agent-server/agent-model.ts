@@ -18,13 +18,12 @@
 //   !shell <command>                run a shell command in the project folder
 //   !permit <command>               ask permission, then run the command if allowed
 //   !ask <question> | <choice> | …  ask the user a question (a form), with optional choices
-//   !websearch <query>              search the web (the user picks a provider once per session)
 //   !fail <message>                 the model call fails with that message
 //   !long <n>                       stream a reply of <n> text deltas
 //
 // Each tool call is one step that ends with "tool-calls"; a last step sums up the results.
 
-export type ToolName = "read" | "write" | "edit" | "shell" | "question" | "websearch"
+export type ToolName = "read" | "write" | "edit" | "shell" | "question"
 
 export interface ToolCall {
   readonly name: ToolName
@@ -84,8 +83,6 @@ const parseDirective = (line: string): ToolCall | { fail: string } | { long: num
       const [question = "", ...choices] = rest.split("|").map((s) => s.trim())
       return { name: "question", input: { question, choices: choices.filter(Boolean) } }
     }
-    case "websearch":
-      return { name: "websearch", input: { query: rest.trim() } }
     case "fail":
       return { fail: rest || "The model failed" }
     case "long":
@@ -174,8 +171,6 @@ const describe = (tool: ToolCall): string => {
       return `shell to run \`${tool.input.command}\`${tool.permission ? " once you allow it" : ""}`
     case "question":
       return "a question"
-    case "websearch":
-      return `websearch to look up "${tool.input.query}"`
   }
 }
 

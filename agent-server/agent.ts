@@ -1,18 +1,23 @@
 import type { Plan } from "./agent-model"
-import type { AgentCore } from "./agent/core"
+import type { AgentCore, ParkedAnswer } from "./agent/core"
 import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
 import { Forms } from "./agent/forms"
 import { Inbox } from "./agent/inbox"
 import { Messages } from "./agent/messages"
+import { PendingStore } from "./agent/pending-store"
 import { Permissions } from "./agent/permissions"
 import { Projects } from "./agent/projects"
 import { Sessions } from "./agent/sessions"
 import { TurnRunner } from "./agent/turn-runner"
 import { Worktrees } from "./agent/worktrees"
+import type { Session } from "../protocol/schema/session"
+import type { Parked } from "./agent/pending-store"
 import type { EventBus } from "./event-bus"
 import { createFileWatcher, type FileWatcher } from "./file-watch"
 import type { Shells } from "./shells"
+import type { Snapshots } from "./snapshots"
+import type { Snapshot } from "../protocol/schema/message"
 import type { Json, Store } from "./store"
 
 // The agent: its concerns, each over the one typed store and bus. Sessions and their history,
@@ -26,6 +31,8 @@ export interface AgentOptions {
   readonly version: string
   /** Pause between streamed deltas, so a reply visibly streams. */
   readonly deltaDelayMs?: number
+  /** Where the workspace snapshots of each step are kept; none are taken without it. */
+  readonly snapshots?: Snapshots
 }
 
 export class Agent {
@@ -42,6 +49,7 @@ export class Agent {
   /** Files clients asked to follow; their changes are events of their location. */
   readonly files: FileWatcher
   readonly core: AgentCore
+  readonly snapshots: Snapshots | undefined
 
   constructor(options: AgentOptions) {
     this.core = {
@@ -51,19 +59,37 @@ export class Agent {
       version: options.version,
       delay: options.deltaDelayMs ?? 0,
     }
+    const snapshots = options.snapshots
+    this.snapshots = snapshots
     this.environment = new Environment(this.core)
-    this.forms = new Forms(this.core)
-    this.permissions = new Permissions(this.core)
+    const pending = new PendingStore(options.store.database)
+    const resume = (session: Session.Info, parked: Parked, answer: ParkedAnswer) =>
+      this.runner.resume(session.id, parked, answer)
+    this.forms = new Forms(this.core, pending, resume)
+    this.permissions = new Permissions(this.core, pending, resume)
     this.runner = new TurnRunner(this.core, {
-      ask: (session, form, signal) => this.forms.ask(session, form, signal),
-      permit: (session, action, resources, message, source, signal) =>
-        this.permissions.ask(session, action, resources, message, source, signal),
+      ask: (session, question, choices, signal, parked, form) =>
+        this.forms.ask(session, question, choices, signal, parked, form),
+      permit: (session, action, resources, message, source, signal, parked) =>
+        this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
+      isParked: (sessionID) => pending.isParked(sessionID),
+      parkedSessions: () => pending.parkedSessions(),
+      abandonParked: (session) =>
+        this.permissions.abandonParked(session) ?? this.forms.abandonParked(session),
+      ...(snapshots
+        ? {
+            snapshot: async (directory: string) =>
+              (await snapshots.take(directory)) as Snapshot.ID | undefined,
+            changedFiles: (directory: string, from: string, to: string) =>
+              snapshots.changed(directory, from, to),
+          }
+        : {}),
     })
     this.sessions = new Sessions(this.core, this.runner, this.environment)
     this.messages = new Messages(this.core)
     this.inbox = new Inbox(this.core, this.runner)
-    this.history = new ForkRevert(this.core, this.sessions, this.runner)
+    this.history = new ForkRevert(this.core, this.sessions, this.runner, snapshots)
     this.projects = new Projects(this.core, this.sessions)
     this.worktrees = new Worktrees(this.core, this.projects)
     this.files = createFileWatcher({

@@ -129,7 +129,34 @@ describe("the served API", () => {
         const shellInfo = yield* client.shell.get({ location, id: shell.id } as never)
         const shells = yield* client.shell.list({ location } as never)
         const output = yield* client.shell.output({ location, id: shell.id } as never)
+        // A turn that changes a file: its diff, a revert of it with the files, and generation.
+        const editing = ((yield* client.session.create({ location } as never)) as { id: string }).id
+        const asked = (yield* client.session.prompt({
+          sessionID: editing,
+          text: "!write made.txt x",
+        } as never)) as {
+          id: string
+        }
+        yield* Effect.promise(() => h.server.agent.settled(editing))
+        const changed = yield* client.session.diff({ sessionID: editing } as never)
+        const reverted = yield* client.session.revert.stage({
+          sessionID: editing,
+          messageID: asked.id,
+        } as never)
+        const generated = yield* client.session.generate({ sessionID: editing, prompt: "Why?" } as never)
+        const permission = yield* client.permission.create({
+          sessionID: editing,
+          action: "edit",
+          resources: ["made.txt"],
+          save: [],
+          metadata: {},
+          source: { type: "tool", messageID: asked.id, id: "call_1" },
+        } as never)
         return {
+          changed,
+          reverted,
+          generated,
+          permission,
           waiting,
           inbox,
           context,
@@ -173,6 +200,10 @@ describe("the served API", () => {
       expect(result.shellInfo.data.command).toBe("echo out")
       expect(result.one.title).toBe("all")
       expect(result.diff).toEqual([])
+      expect(result.changed.map((d: any) => [d.file, d.status])).toEqual([["made.txt", "added"]])
+      expect(result.reverted.files.map((d: any) => d.file)).toEqual(["made.txt"])
+      expect(result.generated.text).toContain("You asked: Why?")
+      expect(result.permission.effect).toBe("ask")
       expect(result.providers.data.length).toBeGreaterThan(0)
       expect(result.model.data).not.toBeNull()
       expect(result.usage.data).toBeNull()

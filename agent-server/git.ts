@@ -17,12 +17,21 @@ export class GitError extends Error {
 
 const MAX_OUTPUT = 64 * 1024 * 1024
 
-export const git = (cwd: string, args: ReadonlyArray<string>, options: { input?: string } = {}) =>
+export const git = (
+  cwd: string,
+  args: ReadonlyArray<string>,
+  options: { input?: string; timeoutMs?: number } = {},
+) =>
   new Promise<string>((resolvePromise, reject) => {
     const child = execFile(
       "git",
       ["-c", "core.quotepath=off", "-c", "color.ui=false", ...args],
-      { cwd, maxBuffer: MAX_OUTPUT, env: { ...process.env, GIT_TERMINAL_PROMPT: "0", LC_ALL: "C" } },
+      {
+        cwd,
+        maxBuffer: MAX_OUTPUT,
+        env: { ...process.env, GIT_TERMINAL_PROMPT: "0", LC_ALL: "C" },
+        ...(options.timeoutMs === undefined ? {} : { timeout: options.timeoutMs }),
+      },
       (error, stdout, stderr) => {
         if (error) {
           const code =
@@ -224,8 +233,9 @@ const splitPatch = (patch: string): Map<string, string> => {
   const byFile = new Map<string, string>()
   const parts = patch.split(/^(?=diff --git )/m).filter((part) => part.startsWith("diff --git "))
   for (const part of parts) {
-    const plus = /^\+\+\+ b\/(.+)$/m.exec(part)?.[1]
-    const minus = /^--- a\/(.+)$/m.exec(part)?.[1]
+    // git ends these lines with a tab when the name holds a space.
+    const plus = /^\+\+\+ b\/(.+?)\t?$/m.exec(part)?.[1]
+    const minus = /^--- a\/(.+?)\t?$/m.exec(part)?.[1]
     const header = /^diff --git a\/(.+?) b\/(.+)$/m.exec(part)
     const file = plus ?? minus ?? header?.[2]
     if (file) byFile.set(file, part)
@@ -233,20 +243,8 @@ const splitPatch = (patch: string): Map<string, string> => {
   return byFile
 }
 
-/** Diffs between two points of history (or the working copy when `to` is absent). */
-export const diffFiles = async (
-  directory: string,
-  from: string,
-  to: string | undefined,
-  options: { context?: number; untracked?: boolean } = {},
-): Promise<FileDiff[]> => {
-  const range = to === undefined ? [from] : [from, to]
-  const unified = `--unified=${options.context ?? 3}`
-  const [stats, names, patch] = await Promise.all([
-    git(directory, ["diff", "--numstat", "--relative", ...range, "--", "."]),
-    git(directory, ["diff", "--name-status", "--relative", ...range, "--", "."]),
-    git(directory, ["diff", unified, "--relative", ...range, "--", "."]),
-  ])
+/** The per-file diffs of git's name-status, numstat and patch outputs of one comparison. */
+export const fileDiffsOf = (names: string, stats: string, patch: string): FileDiff[] => {
   const counts = numstat(stats)
   const patches = splitPatch(patch)
   const out: FileDiff[] = []
@@ -266,6 +264,24 @@ export const diffFiles = async (
       ...(counts.get(file) ?? { additions: 0, deletions: 0 }),
     })
   }
+  return out
+}
+
+/** Diffs between two points of history (or the working copy when `to` is absent). */
+export const diffFiles = async (
+  directory: string,
+  from: string,
+  to: string | undefined,
+  options: { context?: number; untracked?: boolean } = {},
+): Promise<FileDiff[]> => {
+  const range = to === undefined ? [from] : [from, to]
+  const unified = `--unified=${options.context ?? 3}`
+  const [stats, names, patch] = await Promise.all([
+    git(directory, ["diff", "--numstat", "--relative", ...range, "--", "."]),
+    git(directory, ["diff", "--name-status", "--relative", ...range, "--", "."]),
+    git(directory, ["diff", unified, "--relative", ...range, "--", "."]),
+  ])
+  const out = fileDiffsOf(names, stats, patch)
   if (to === undefined && options.untracked !== false) {
     for (const file of await untrackedFiles(directory)) {
       const text = await readText(directory, file)

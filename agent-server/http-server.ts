@@ -26,6 +26,7 @@ import { createPersistentTerminals } from "./persistent-pty"
 import { PtyID } from "../protocol/schema/identifier"
 import { isPairingRedemption, parseRequestTarget } from "./request-target"
 import { Shells } from "./shells"
+import { Snapshots } from "./snapshots"
 import { Store } from "./store"
 import { makeTerminalUpgrade } from "./terminal-socket"
 import { TestControl } from "./test-control"
@@ -193,15 +194,15 @@ interface Reader {
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
   const store = new Store(options.databasePath)
   const bus = new EventBus(store)
-  const shells = new Shells(
-    join(options.databasePath === ":memory:" ? tmpdir() : dirname(options.databasePath), "shells"),
-  )
+  const stateFolder = options.databasePath === ":memory:" ? tmpdir() : dirname(options.databasePath)
+  const shells = new Shells(join(stateFolder, "shells"))
   const agent = new Agent({
     store,
     bus,
     shells,
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
+    snapshots: new Snapshots(join(stateFolder, "snapshots")),
   })
   const control = options.testControl ? new TestControl(agent, bus, store) : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory

@@ -156,6 +156,11 @@ export class Store {
     this.db.close()
   }
 
+  /** The connection, for concerns that keep tables of their own beside these. */
+  get database(): Database.Database {
+    return this.db
+  }
+
   transaction<T>(run: () => T): T {
     return this.db.transaction(run)()
   }
@@ -359,6 +364,28 @@ export class Store {
         )
         .get(project, action, resource) !== undefined
     )
+  }
+
+  /** Changes a saved permission's action or resource; refuses a second one with the same pair. */
+  updateSavedPermission(
+    id: string,
+    change: { action?: string; resource?: string },
+    time: number,
+  ): PermissionSaved.Info | "missing" | "conflict" {
+    const current = this.savedPermissions().find((p) => p.id === id)
+    if (!current) return "missing"
+    const action = change.action ?? current.action
+    const resource = change.resource ?? current.resource
+    const clash = this.db
+      .prepare<[string, string, string, string], { id: string }>(
+        "select id from saved_permission where project = ? and action = ? and resource = ? and id <> ?",
+      )
+      .get(current.projectID, action, resource, id)
+    if (clash) return "conflict"
+    this.db
+      .prepare("update saved_permission set action = ?, resource = ?, updated = ? where id = ?")
+      .run(action, resource, time, id)
+    return { ...current, action, resource, time: { ...current.time, updated: time } }
   }
 
   removeSavedPermission(id: string): void {

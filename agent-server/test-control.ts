@@ -15,6 +15,8 @@ import type { Store } from "./store"
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
 //
 //   POST   /api/test/script    {turns: [{steps: [{reasoning?, text, tools: [...], error?}], inputTokens?}]}
+//                               a tool {name: "question", input: {question, fields?, kind?}} asks a form of
+//                               any kind ("question", "mcp-elicitation", ...) with those fields
 //   POST   /api/test/event     {event}  (id and created are filled in when absent)
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault    (also clears git faults)

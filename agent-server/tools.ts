@@ -1,22 +1,27 @@
+import type { Form } from "../protocol/schema/form"
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
-import { answerText, type QuestionForm, questionForm } from "./question-fields"
 import { runShell } from "./shell-runner"
-import { websearch } from "./websearch-tool"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
 export interface ToolContext {
   readonly directory: string
-  /** The session the call runs in. */
-  readonly session?: string
   readonly env?: NodeJS.ProcessEnv
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /** Asks the user a question; resolves with the answer or rejects when it is cancelled. */
-  readonly ask: (form: QuestionForm) => Promise<Record<string, unknown>>
+  /**
+   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
+   * bring the form's own fields and kind instead of one question with choices.
+   */
+  readonly ask: (
+    question: string,
+    choices: readonly string[],
+    /** Metadata is what the form's dock needs beyond its fields (the offered providers, say). */
+    form?: { readonly fields?: unknown; readonly kind?: string; readonly metadata?: Form.Info["metadata"] },
+  ) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
 }
@@ -73,6 +78,41 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   const metadata = { output: result.output, exit: result.exit, truncated: result.truncated }
   if (ctx.signal.aborted) throw new ToolFailure("aborted", "The command was stopped", metadata)
   return { text: result.output, metadata }
+}
+
+const WEBSEARCH = "websearch.provider"
+
+/**
+ * The web-search decision: a form of the web-search kind takes a choice (search with any
+ * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
+ */
+const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
+  const providers = Array.isArray(input.providers) ? input.providers : []
+  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+    kind: WEBSEARCH,
+    // The first form offers the providers too, so the user can name one before the follow-up.
+    metadata: { providers },
+    fields: [
+      {
+        type: "string",
+        key: "choice",
+        title: String(input.question ?? "Search the web?"),
+        required: true,
+        options: [
+          { value: "allow", label: "Search with any provider" },
+          { value: "choose", label: "Choose a provider" },
+          { value: "disable", label: "Turn web search off" },
+        ],
+      },
+    ],
+  })
+  if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
+  if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
+  const picked = await ctx.ask("Which provider?", [], {
+    kind: WEBSEARCH,
+    fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
+  })
+  return { text: `Web search with ${String(picked.provider)}`, metadata: { choice, provider: picked } }
 }
 
 export const runTool = async (
@@ -142,14 +182,20 @@ export const runTool = async (
       return shell(ctx, command)
     }
     case "question": {
-      const form = questionForm(input)
-      const answer = await ctx.ask(form)
-      return { text: `The user answered: ${answerText(form.fields, answer)}`, metadata: { answer } }
-    }
-    case "websearch": {
-      const result = await websearch(ctx.session ?? ctx.directory, String(input.query ?? ""), ctx.ask)
-      if ("failure" in result) throw new ToolFailure(result.failure, result.message)
-      return result
+      if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
+      const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
+      const form = {
+        ...(input.fields === undefined ? {} : { fields: input.fields }),
+        ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
+      }
+      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
+      const keys = Object.keys(answer)
+      const text =
+        input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
+          ? said(answer.answer)
+          : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
+      return { text: `The user answered: ${text}`, metadata: { answer } }
     }
     default:
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)

@@ -67,13 +67,14 @@ describe("question and elicitation docks", () => {
     )
     expect(docked, "the session's composer").toBe(true)
   }
-  const ask = async (questions: unknown) => {
+  // A scripted turn whose question call asks a form of the given fields (and kind).
+  const askForm = async (input: Record<string, unknown>) => {
     await api("/api/test/script", {
       body: {
         turns: [
           {
             steps: [
-              { text: "I have questions.", tools: [{ name: "question", input: { questions } }] },
+              { text: "I have questions.", tools: [{ name: "question", input }] },
               { text: "Thanks for the answers.", tools: [] },
             ],
           },
@@ -82,6 +83,20 @@ describe("question and elicitation docks", () => {
     })
     await api(`/api/session/${sessionID}/prompt`, { body: { text: "ask me" } })
   }
+  const ask = (questions: Array<{ question: string; choices: string[]; multiple?: boolean; key?: string }>) =>
+    askForm({
+      question: questions[0]!.question,
+      fields: questions.map((q, index) => ({
+        type: q.multiple ? "multiselect" : "string",
+        key: q.key ?? `q${index + 1}`,
+        title: q.question,
+        options: q.choices.map((value) => ({ value, label: value })),
+      })),
+    })
+  const PROVIDERS = [
+    { value: "brave", label: "Brave Search" },
+    { value: "kagi", label: "Kagi" },
+  ]
 
   beforeAll(async () => {
     root = makeTestRoot()
@@ -144,6 +159,16 @@ describe("question and elicitation docks", () => {
     await app.click({ selector: `${QUESTION} [data-slot="question-custom-field"]` })
     await app.type("XL")
     await app.press("Enter")
+    expect(
+      await until(
+        () =>
+          app.evaluate<string>(
+            `document.querySelector('${QUESTION} [data-custom="true"][data-picked="true"] input')?.value ?? ""`,
+          ),
+        (value) => value === "XL",
+      ),
+      "the typed answer to be chosen",
+    ).toBe("XL")
     await shot("question-dock-multi-light")
     await api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: `${QUESTION} [data-slot="question-advance"]` })
@@ -160,7 +185,7 @@ describe("question and elicitation docks", () => {
     expect(replies).toHaveLength(1)
     await idle()
     const turn = await until(lastAssistantText, (text) => text.includes("Thanks for the answers."), 30_000)
-    expect(turn).toContain("The user answered: colour=blue; sizes=S, XL")
+    expect(turn, turn).toContain("The user answered: colour: blue; sizes: S, XL")
   })
 
   it("dismisses a question with Escape, which cancels the form with a DELETE", async () => {
@@ -279,7 +304,7 @@ describe("question and elicitation docks", () => {
 
   it("answers the web-search choice once: a named provider takes two replies and the search goes on", async () => {
     const WEB = '[data-component="session-websearch-dock"]'
-    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!websearch solid signals" } })
+    await askForm({ kind: "websearch.provider", question: "Search the web?", providers: PROVIDERS })
     const shown = await until(() => present(WEB), Boolean, 30_000)
     expect(
       shown,
@@ -309,11 +334,7 @@ describe("question and elicitation docks", () => {
     await idle()
     const replies = (await requests()).filter((r) => r.method === "POST" && r.path.endsWith("/reply"))
     expect(replies).toHaveLength(2)
-    expect(await lastAssistantText()).toContain('Searched the web for \\"solid signals\\" with Kagi')
-    // The decision holds for the session: the next search asks nothing.
-    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!websearch again" } })
-    await idle()
-    expect(await lastAssistantText()).toContain('Searched the web for \\"again\\" with Kagi')
+    expect(await lastAssistantText()).toContain("Web search with kagi")
   })
 
   it("turns web search off for a session with one reply", async () => {
@@ -321,7 +342,7 @@ describe("question and elicitation docks", () => {
     const before = sessionID
     sessionID = (await api("/api/session", { body: {} })).data.id
     await open()
-    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!websearch nothing" } })
+    await askForm({ kind: "websearch.provider", question: "Search the web?", providers: PROVIDERS })
     expect(await until(() => present(WEB), Boolean, 30_000)).toBe(true)
     await api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: `${WEB} [data-slot="websearch-disable"]` })
@@ -334,7 +355,7 @@ describe("question and elicitation docks", () => {
     ).toBe(false)
     await idle()
     expect((await requests()).filter((r) => r.method === "POST" && r.path.endsWith("/reply"))).toHaveLength(1)
-    expect(await lastAssistantText()).toContain("Web search is turned off for this session")
+    expect(await lastAssistantText()).toContain("Web search is off")
     sessionID = before
     await open()
   })

@@ -11,7 +11,7 @@ import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
 import { useGlobal, WhenServerReady } from "./runtime/server/global-context"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
-import { SessionScreen } from "./session/session-page"
+import { TargetSessionRouteContent } from "./session/session-route"
 
 // The composition root of a window's page: the route table and the screens behind it.
 
@@ -33,14 +33,9 @@ const SessionRoute = () => {
     <Show when={connection()} keyed>
       {(conn) => (
         <WhenServerReady conn={conn}>
-          <Show when={params.id} keyed>
-            {(id) => (
-              <SessionScreen
-                id={id}
-                composer={(sessionID) => <SessionComposerDock sessionID={sessionID} />}
-              />
-            )}
-          </Show>
+          <TargetSessionRouteContent
+            composer={(sessionID) => <SessionComposerDock sessionID={sessionID} />}
+          />
         </WhenServerReady>
       )}
     </Show>

@@ -56,3 +56,17 @@ export const defined = <T extends object>(record: T): T => {
 export class Interrupted extends Error {
   readonly _tag = "Interrupted"
 }
+
+/**
+ * The server is stopping while a turn waits for the user: the question or permission stays
+ * pending in the database and the turn goes on once it is answered after the restart.
+ */
+export class Parking extends Interrupted {
+  readonly parking = true
+}
+
+/** What a turn that stopped to wait is given when it goes on. */
+export type ParkedAnswer =
+  | { readonly type: "form"; readonly answer?: Record<string, unknown> }
+  | { readonly type: "permission"; readonly allowed: boolean }
+  | { readonly type: "interrupt" }

@@ -1,19 +1,38 @@
 import { Effect } from "effect"
 import type { MessageID } from "../../protocol/schema/identifier"
+import type { Snapshot } from "../../protocol/schema/message"
 import type { Session } from "../../protocol/schema/session"
-import { messageNotFound, sessionBusy } from "../failure"
-import { type AgentCore, type Fails, findSession, publish, save } from "./core"
+import type { SessionMessage } from "../../protocol/schema/message"
+import { messageNotFound, sessionBusy, unknownError } from "../failure"
+import type { Snapshots } from "../snapshots"
+import { type AgentCore, directoryOf, type Fails, findSession, publish, save } from "./core"
 import type { Sessions } from "./sessions"
 import type { TurnRunner } from "./turn-runner"
 
 // Forks copy a session's history (up to a message) into a new session; a revert is staged on a
-// message, then cleared or committed, which drops that message and every later one.
+// message, then cleared or committed, which drops that message and every later one. Staging also
+// brings the files the agent changed from that message on back to how they were before (from the
+// steps' snapshots); clearing puts the work back as it was when the revert was staged.
+
+/** The snapshot from before the agent's first step from a message on, and the files its steps changed. */
+const changesFrom = (messages: readonly SessionMessage.Info[], messageID: string) => {
+  const at = messages.findIndex((m) => m.id === messageID)
+  let before: string | undefined
+  const files = new Set<string>()
+  for (const message of at === -1 ? [] : messages.slice(at)) {
+    if (message.type !== "assistant" || !message.snapshot) continue
+    before ??= message.snapshot.start
+    for (const file of message.snapshot.files ?? []) files.add(file)
+  }
+  return { before, files: [...files] }
+}
 
 export class ForkRevert {
   constructor(
     private readonly core: AgentCore,
     private readonly sessions: Sessions,
     private readonly runner: TurnRunner,
+    private readonly snapshots?: Snapshots,
   ) {}
 
   fork(
@@ -60,27 +79,67 @@ export class ForkRevert {
     )
   }
 
+  /** Puts back what a staged revert took from the files. */
+  private async unrevert(session: Session.Info): Promise<void> {
+    const revert = session.revert
+    if (!this.snapshots || !revert?.snapshot || !revert.files?.length) return
+    await this.snapshots.restore(
+      directoryOf(session),
+      revert.snapshot,
+      revert.files.map((f) => f.file),
+    )
+  }
+
+  /** Brings the agent's files back to how they were before `messageID`; the revert that does it. */
+  private async revertFiles(session: Session.Info, messageID: MessageID): Promise<Session.Revert> {
+    const snapshots = this.snapshots
+    // A revert staged before is undone first, so each one starts from the latest work.
+    await this.unrevert(session)
+    const { before, files } = changesFrom(this.core.store.messages(session.id), messageID)
+    if (!snapshots || !before || files.length === 0) return { messageID }
+    const directory = directoryOf(session)
+    const now = await snapshots.take(directory)
+    if (!now) return { messageID }
+    const changes = await snapshots.diff(directory, before, now, { paths: files })
+    if (changes.length === 0) return { messageID }
+    await snapshots.restore(
+      directory,
+      before,
+      changes.map((c) => c.file),
+    )
+    return { messageID, snapshot: now as Snapshot.ID, files: changes }
+  }
+
   stage(
     id: string,
     messageID: MessageID,
+    files = true,
   ): Effect.Effect<
     Session.Revert,
-    Fails<"SessionNotFoundError" | "SessionBusyError" | "MessageNotFoundError">
+    Fails<"SessionNotFoundError" | "SessionBusyError" | "MessageNotFoundError" | "UnknownError">
   > {
     return Effect.gen(this, function* () {
       const session = yield* this.idle(id)
       if (!this.core.store.getMessage(session.id, messageID))
         return yield* Effect.fail(messageNotFound(session.id, messageID))
-      const revert: Session.Revert = { messageID }
+      const revert: Session.Revert = yield* Effect.tryPromise({
+        try: () =>
+          files ? this.revertFiles(session, messageID) : this.unrevert(session).then(() => ({ messageID })),
+        catch: unknownError,
+      })
       const next = save(this.core, { ...session, revert })
       publish(this.core, next, "session.revert.staged", { revert })
       return revert
     })
   }
 
-  clear(id: string): Effect.Effect<void, Fails<"SessionNotFoundError" | "SessionBusyError">> {
-    return Effect.map(this.idle(id), (session) => {
+  clear(
+    id: string,
+  ): Effect.Effect<void, Fails<"SessionNotFoundError" | "SessionBusyError" | "UnknownError">> {
+    return Effect.gen(this, function* () {
+      const session = yield* this.idle(id)
       if (session.revert === undefined) return
+      yield* Effect.tryPromise({ try: () => this.unrevert(session), catch: unknownError })
       const { revert: _, ...rest } = session
       const next = save(this.core, rest)
       publish(this.core, next, "session.revert.cleared")

@@ -1,19 +1,18 @@
-import { Effect } from "effect"
-import type { Form } from "../../protocol/schema/form"
+import { Effect, Either, Schema } from "effect"
+import { Form } from "../../protocol/schema/form"
 import { FormID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
-import type { QuestionForm } from "../question-fields"
 import { apiError, conflict, formNotFound, formSettled } from "../failure"
-import { type AgentCore, type Fails, directoryOf, Interrupted } from "./core"
+import { answerProblem } from "./form-answer"
+import { type AgentCore, type Fails, directoryOf, Interrupted, type ParkedAnswer, Parking } from "./core"
+import type { FormRow, Parked, PendingStore } from "./pending-store"
 
 // Forms: questions a tool call asks the user, or that a client asks on a session's behalf. Each
-// waits for one reply or cancel; only pending forms are listed.
+// waits for one reply or cancel and keeps its final state; only pending forms are listed. They
+// live in the database, so a restart keeps them; a tool call's question answered after a restart
+// lets its turn go on.
 
-interface FormEntry {
-  readonly info: Form.Info
-  state: Form.State
-  readonly settle?: (answer: Form.Answer | undefined) => void
-}
+const decodeFields = Schema.decodeUnknownEither(Form.Fields)
 
 export interface FormInput {
   readonly id?: FormID
@@ -22,40 +21,77 @@ export interface FormInput {
   readonly fields: Form.Fields
 }
 
-export class Forms {
-  private readonly entries = new Map<string, FormEntry>()
+/** Goes on with a turn that waited on a form before the server restarted. */
+export type Resume = (session: Session.Info, parked: Parked, answer: ParkedAnswer) => void
 
-  constructor(private readonly core: AgentCore) {}
+export class Forms {
+  /** The questions of turns running in this process, by form id. */
+  private readonly live = new Map<string, (answer: Form.Answer | undefined) => void>()
+
+  constructor(
+    private readonly core: AgentCore,
+    private readonly pending: PendingStore,
+    private readonly resume: Resume,
+  ) {}
 
   private announce(session: Session.Info, type: string, data: Record<string, unknown>): void {
     this.core.bus.publish(type, data, { location: session.location })
   }
 
-  /** A question of a running tool call; rejects when it is cancelled or the execution stops. */
-  ask(session: Session.Info, form: QuestionForm, signal: AbortSignal) {
+  /**
+   * A question of a running tool call; rejects when it is cancelled or the execution stops. The
+   * call's own fields (any kind of form) are used when it brings them and they decode.
+   */
+  ask(
+    session: Session.Info,
+    question: string,
+    choices: readonly string[],
+    signal: AbortSignal,
+    parked?: Parked,
+    form: {
+      readonly fields?: unknown
+      readonly kind?: string
+      readonly metadata?: Form.Info["metadata"]
+    } = {},
+  ): Promise<Form.Answer> {
     const id = FormID.create()
+    const asked = form.fields === undefined ? undefined : decodeFields(form.fields)
+    if (asked && Either.isLeft(asked))
+      return Promise.reject(new Error("The question's fields are not a form"))
+    const fields: Form.Fields = asked?.right ?? [
+      {
+        type: "string",
+        key: "answer",
+        title: question,
+        required: true,
+        ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+      },
+    ]
     const info: Form.Info = {
       id,
       sessionID: session.id,
-      title: form.title,
-      metadata: form.metadata ?? { kind: "question" },
-      fields: form.fields,
+      title: question,
+      metadata: { ...form.metadata, kind: form.kind ?? "question" },
+      fields,
     }
     return new Promise<Form.Answer>((resolve, reject) => {
       const onAbort = () => {
-        const entry = this.entries.get(id)
-        if (entry && entry.state.status === "pending")
-          this.settle(session, entry, { status: "cancelled", message: "Interrupted" })
+        if (signal.reason instanceof Parking) {
+          // Stopping the server: the question stays pending for the next start.
+          this.live.delete(id)
+          reject(signal.reason)
+          return
+        }
+        if (this.pending.form(id)?.state.status === "pending")
+          this.settle(session, id, { status: "cancelled", message: "Interrupted" })
       }
-      this.entries.set(id, {
-        info,
-        state: { status: "pending" },
-        settle: (answer) => {
-          signal.removeEventListener("abort", onAbort)
-          if (answer) resolve(answer)
-          else reject(signal.aborted ? new Interrupted() : new Error("The question was dismissed"))
-        },
+      this.live.set(id, (answer) => {
+        signal.removeEventListener("abort", onAbort)
+        this.live.delete(id)
+        if (answer) resolve(answer)
+        else reject(signal.aborted ? new Interrupted() : new Error("The question was dismissed"))
       })
+      this.pending.putForm(info, parked)
       signal.addEventListener("abort", onAbort, { once: true })
       this.announce(session, "form.created", { form: info })
     })
@@ -65,7 +101,7 @@ export class Forms {
   create(session: Session.Info, input: FormInput): Effect.Effect<Form.Info, Fails<"ConflictError">> {
     return Effect.suspend(() => {
       const id = input.id ?? FormID.create()
-      if (this.entries.has(id)) return Effect.fail(conflict(`A form already has the id ${id}`, id))
+      if (this.pending.hasForm(id)) return Effect.fail(conflict(`A form already has the id ${id}`, id))
       const info: Form.Info = {
         id,
         sessionID: session.id,
@@ -73,52 +109,56 @@ export class Forms {
         ...(input.metadata ? { metadata: input.metadata } : {}),
         fields: input.fields,
       }
-      this.entries.set(id, { info, state: { status: "pending" } })
+      this.pending.putForm(info)
       this.announce(session, "form.created", { form: info })
       return Effect.succeed(info)
     })
   }
 
   list(sessionID: string): Form.Info[] {
-    return [...this.entries.values()]
-      .filter((f) => f.info.sessionID === sessionID && f.state.status === "pending")
-      .map((f) => f.info)
+    return this.pending.pendingForms().filter((f) => f.sessionID === sessionID)
   }
 
   /** The pending forms of the sessions in a location. */
   inLocation(directory: string): Form.Info[] {
-    return [...this.entries.values()]
-      .filter((f) => f.state.status === "pending")
-      .filter((f) => {
-        const session = this.core.store.getSession(f.info.sessionID)
-        return session !== undefined && directoryOf(session) === directory
-      })
-      .map((f) => f.info)
+    return this.pending.pendingForms().filter((f) => {
+      const session = this.core.store.getSession(f.sessionID)
+      return session !== undefined && directoryOf(session) === directory
+    })
   }
 
-  private entry(sessionID: string, formID: string): Effect.Effect<FormEntry, Fails<"FormNotFoundError">> {
+  private row(sessionID: string, formID: string): Effect.Effect<FormRow, Fails<"FormNotFoundError">> {
     return Effect.suspend(() => {
-      const entry = this.entries.get(formID)
-      return entry && entry.info.sessionID === sessionID
-        ? Effect.succeed(entry)
-        : Effect.fail(formNotFound(formID))
+      const row = this.pending.form(formID)
+      return row && row.info.sessionID === sessionID ? Effect.succeed(row) : Effect.fail(formNotFound(formID))
     })
   }
 
   get(sessionID: string, formID: string): Effect.Effect<Form.Detail, Fails<"FormNotFoundError">> {
-    return Effect.map(this.entry(sessionID, formID), (entry) => ({ ...entry.info, state: entry.state }))
+    return Effect.map(this.row(sessionID, formID), (row) => ({ ...row.info, state: row.state }))
   }
 
-  private settle(session: Session.Info, entry: FormEntry, state: Form.State): void {
-    entry.state = state
-    const id = entry.info.id
-    if (state.status === "answered") {
-      this.announce(session, "form.replied", { id, sessionID: session.id, answer: state.answer })
-      entry.settle?.(state.answer)
-    } else {
-      this.announce(session, "form.cancelled", { id, sessionID: session.id })
-      entry.settle?.(undefined)
+  private settle(session: Session.Info, id: string, state: Form.State): void {
+    const parked = this.pending.form(id)?.parked
+    this.pending.settleForm(id, state)
+    const answer = state.status === "answered" ? state.answer : undefined
+    if (answer) this.announce(session, "form.replied", { id, sessionID: session.id, answer })
+    else this.announce(session, "form.cancelled", { id, sessionID: session.id })
+    const live = this.live.get(id)
+    if (live) live(answer)
+    else if (parked) this.resume(session, parked, answer ? { type: "form", answer } : { type: "form" })
+  }
+
+  /** Drops the question a stopped turn of the session waits on, answering what it stood at. */
+  abandonParked(session: Session.Info): Parked | undefined {
+    for (const info of this.list(session.id)) {
+      const parked = this.pending.form(info.id)?.parked
+      if (!parked || this.live.has(info.id)) continue
+      this.pending.settleForm(info.id, { status: "cancelled", message: "Interrupted" })
+      this.announce(session, "form.cancelled", { id: info.id, sessionID: session.id })
+      return parked
     }
+    return undefined
   }
 
   reply(
@@ -127,19 +167,11 @@ export class Forms {
     answer: Form.Answer,
   ): Effect.Effect<void, Fails<"FormNotFoundError" | "FormAlreadySettledError" | "FormInvalidAnswerError">> {
     type Failure = Fails<"FormAlreadySettledError" | "FormInvalidAnswerError">
-    return Effect.flatMap(this.entry(session.id, formID), (entry): Effect.Effect<void, Failure> => {
-      if (entry.state.status !== "pending") return Effect.fail(formSettled(formID))
-      for (const field of entry.info.fields) {
-        const given = answer[field.key]
-        if ("required" in field && field.required && (given === undefined || given === ""))
-          return Effect.fail(
-            apiError("FormInvalidAnswerError", {
-              id: formID,
-              message: `The field ${field.key} needs an answer`,
-            }),
-          )
-      }
-      this.settle(session, entry, { status: "answered", answer })
+    return Effect.flatMap(this.row(session.id, formID), (row): Effect.Effect<void, Failure> => {
+      if (row.state.status !== "pending") return Effect.fail(formSettled(formID))
+      const problem = answerProblem(row.info.fields, answer)
+      if (problem) return Effect.fail(apiError("FormInvalidAnswerError", { id: formID, message: problem }))
+      this.settle(session, formID, { status: "answered", answer })
       return Effect.void
     })
   }
@@ -149,9 +181,9 @@ export class Forms {
     formID: string,
     message?: string,
   ): Effect.Effect<void, Fails<"FormNotFoundError" | "FormAlreadySettledError">> {
-    return Effect.flatMap(this.entry(session.id, formID), (entry) => {
-      if (entry.state.status !== "pending") return Effect.fail(formSettled(formID))
-      this.settle(session, entry, message ? { status: "cancelled", message } : { status: "cancelled" })
+    return Effect.flatMap(this.row(session.id, formID), (row) => {
+      if (row.state.status !== "pending") return Effect.fail(formSettled(formID))
+      this.settle(session, formID, message ? { status: "cancelled", message } : { status: "cancelled" })
       return Effect.void
     })
   }

@@ -2,22 +2,84 @@ import { Effect } from "effect"
 import { PermissionID, PermissionSavedID } from "../../protocol/schema/identifier"
 import type { Permission, PermissionSaved } from "../../protocol/schema/permission"
 import type { Session } from "../../protocol/schema/session"
-import { permissionNotFound } from "../failure"
-import { type AgentCore, type Fails, directoryOf, Interrupted } from "./core"
+import { apiError, conflict, permissionNotFound } from "../failure"
+import { type AgentCore, type Fails, directoryOf, Interrupted, Parking } from "./core"
+import type { Resume } from "./forms"
+import type { Parked, PendingStore, PermissionRow } from "./pending-store"
 
-// Permission requests of running tool calls. Each waits for one reply; "always" is remembered for
-// the project, across sessions and restarts.
+// Permission requests. The session's rules and the permissions saved for its project decide
+// first; what they leave open waits for one reply, kept in the database so that a restart keeps
+// it. "always" is remembered for the project, across sessions and restarts.
 
-interface PermissionEntry {
-  readonly request: Permission.Request
-  readonly settle: (reply: Permission.Reply) => void
+export type PermissionEffect = "allow" | "deny" | "ask"
+
+const escapeRegex = (text: string) => text.replace(/[.+^${}()|[\]\\]/g, "\\$&")
+
+/** Whether a rule's pattern ("*" any run of characters, "?" one) takes the whole text. */
+export const matchesPattern = (pattern: string, text: string): boolean =>
+  new RegExp(`^${escapeRegex(pattern).replace(/\*/g, "[\\s\\S]*").replace(/\?/g, "[\\s\\S]")}$`).test(text)
+
+/** The effect of a ruleset on one resource: the last rule that matches wins; none asks. */
+export const ruleEffect = (
+  rules: Permission.Ruleset | undefined,
+  action: string,
+  resource: string,
+): PermissionEffect | undefined => {
+  let effect: PermissionEffect | undefined
+  for (const rule of rules ?? [])
+    if (matchesPattern(rule.action, action) && matchesPattern(rule.resource, resource)) effect = rule.effect
+  return effect
+}
+
+export interface PermissionAsk {
+  readonly id?: PermissionID
+  readonly action: string
+  readonly resources: readonly string[]
+  readonly save?: readonly string[]
+  readonly metadata?: Record<string, unknown>
+  readonly source?: Permission.Source
+  readonly message?: string
 }
 
 export class Permissions {
-  private readonly entries = new Map<string, PermissionEntry>()
+  /** The requests of turns running in this process, by request id. */
+  private readonly live = new Map<string, (reply: Permission.Reply) => void>()
 
-  constructor(private readonly core: AgentCore) {}
+  constructor(
+    private readonly core: AgentCore,
+    private readonly pending: PendingStore,
+    private readonly resume: Resume,
+  ) {}
 
+  /** What the rules and saved permissions say before anyone is asked. */
+  decide(session: Session.Info, action: string, resources: readonly string[]): PermissionEffect {
+    const { store } = this.core
+    const effects = resources.map((resource) =>
+      store.isPermissionSaved(session.projectID, action, resource)
+        ? "allow"
+        : (ruleEffect(session.permissions, action, resource) ?? "ask"),
+    )
+    if (effects.includes("deny")) return "deny"
+    return effects.every((e) => e === "allow") ? "allow" : "ask"
+  }
+
+  private open(session: Session.Info, ask: PermissionAsk, parked?: Parked): Permission.Request {
+    const request: Permission.Request = {
+      id: ask.id ?? PermissionID.create(),
+      sessionID: session.id,
+      action: ask.action,
+      resources: [...ask.resources],
+      ...(ask.save ? { save: [...ask.save] } : {}),
+      metadata: ask.metadata ?? {},
+      ...(ask.source ? { source: ask.source } : {}),
+      ...(ask.message !== undefined ? { message: ask.message } : {}),
+    }
+    this.pending.putPermission(request, ask.save, parked)
+    this.core.bus.publish("permission.asked", request, { location: session.location })
+    return request
+  }
+
+  /** A permission of a running tool call; resolves whether it may go on. */
   ask(
     session: Session.Info,
     action: string,
@@ -25,49 +87,64 @@ export class Permissions {
     message: string,
     source: { messageID: string; id: string },
     signal: AbortSignal,
+    parked?: Parked,
   ): Promise<boolean> {
-    const { store, bus } = this.core
-    const project = session.projectID
-    if (resources.every((r) => store.isPermissionSaved(project, action, r))) return Promise.resolve(true)
-    const id = PermissionID.create()
-    const request: Permission.Request = {
-      id,
-      sessionID: session.id,
-      action,
-      resources: [...resources],
-      metadata: {},
-      source: { type: "tool", ...source },
-      message,
-    }
+    const decided = this.decide(session, action, resources)
+    if (decided !== "ask") return Promise.resolve(decided === "allow")
     return new Promise((resolve, reject) => {
+      let id = ""
       const onAbort = () => {
-        this.entries.delete(id)
+        this.live.delete(id)
+        // Stopping the server keeps the request for the next start; an interrupt withdraws it.
+        if (signal.reason instanceof Parking) return reject(signal.reason)
+        this.pending.deletePermission(id)
         reject(new Interrupted())
       }
-      this.entries.set(id, {
-        request,
-        settle: (reply) => {
-          signal.removeEventListener("abort", onAbort)
-          if (reply === "always") {
-            for (const resource of resources)
-              store.savePermission({
-                id: PermissionSavedID.create(),
-                project,
-                action,
-                resource,
-                time: Date.now(),
-              })
-          }
-          resolve(reply !== "reject")
-        },
+      const request = this.open(
+        session,
+        { action, resources, message, source: { type: "tool", ...source } },
+        parked,
+      )
+      id = request.id
+      this.live.set(id, (reply) => {
+        signal.removeEventListener("abort", onAbort)
+        this.live.delete(id)
+        resolve(reply !== "reject")
       })
       signal.addEventListener("abort", onAbort, { once: true })
-      bus.publish("permission.asked", request, { location: session.location })
     })
+  }
+
+  /**
+   * A permission a client asks about for the session: decided at once, or left to the user. An id
+   * that is already waiting is the same request asked again, and keeps waiting.
+   */
+  create(session: Session.Info, ask: PermissionAsk): { id: PermissionID; effect: PermissionEffect } {
+    const effect = this.decide(session, ask.action, ask.resources)
+    if (effect !== "ask") return { id: ask.id ?? PermissionID.create(), effect }
+    if (ask.id !== undefined && this.pending.permission(ask.id)) return { id: ask.id, effect }
+    return { id: this.open(session, ask).id, effect }
   }
 
   saved(project?: string): PermissionSaved.Info[] {
     return this.core.store.savedPermissions(project)
+  }
+
+  updateSaved(
+    id: string,
+    change: { action?: string; resource?: string },
+  ): Effect.Effect<PermissionSaved.Info, Fails<"PermissionSavedNotFoundError" | "ConflictError">> {
+    type Answer = Effect.Effect<PermissionSaved.Info, Fails<"PermissionSavedNotFoundError" | "ConflictError">>
+    return Effect.suspend((): Answer => {
+      const result = this.core.store.updateSavedPermission(id, change, Date.now())
+      if (result === "missing")
+        return Effect.fail(
+          apiError("PermissionSavedNotFoundError", { id, message: `Saved permission not found: ${id}` }),
+        )
+      if (result === "conflict")
+        return Effect.fail(conflict("The project already has this permission saved", id))
+      return Effect.succeed(result)
+    })
   }
 
   removeSaved(id: string): void {
@@ -75,27 +152,25 @@ export class Permissions {
   }
 
   list(sessionID: string): Permission.Request[] {
-    return [...this.entries.values()].filter((p) => p.request.sessionID === sessionID).map((p) => p.request)
+    return this.pending.permissions().filter((p) => p.sessionID === sessionID)
   }
 
   /** The waiting requests of the sessions in a location. */
   inLocation(directory: string): Permission.Request[] {
-    return [...this.entries.values()]
-      .filter((p) => {
-        const session = this.core.store.getSession(p.request.sessionID)
-        return session !== undefined && directoryOf(session) === directory
-      })
-      .map((p) => p.request)
+    return this.pending.permissions().filter((p) => {
+      const session = this.core.store.getSession(p.sessionID)
+      return session !== undefined && directoryOf(session) === directory
+    })
   }
 
-  private entry(
+  private row(
     sessionID: string,
     requestID: string,
-  ): Effect.Effect<PermissionEntry, Fails<"PermissionNotFoundError">> {
+  ): Effect.Effect<PermissionRow, Fails<"PermissionNotFoundError">> {
     return Effect.suspend(() => {
-      const entry = this.entries.get(requestID)
-      return entry && entry.request.sessionID === sessionID
-        ? Effect.succeed(entry)
+      const row = this.pending.permission(requestID)
+      return row && row.request.sessionID === sessionID
+        ? Effect.succeed(row)
         : Effect.fail(permissionNotFound(requestID))
     })
   }
@@ -104,7 +179,18 @@ export class Permissions {
     sessionID: string,
     requestID: string,
   ): Effect.Effect<Permission.Request, Fails<"PermissionNotFoundError">> {
-    return Effect.map(this.entry(sessionID, requestID), (entry) => entry.request)
+    return Effect.map(this.row(sessionID, requestID), (row) => row.request)
+  }
+
+  /** Drops the request a stopped turn of the session waits on, answering what it stood at. */
+  abandonParked(session: Session.Info): Parked | undefined {
+    for (const request of this.list(session.id)) {
+      const parked = this.pending.permission(request.id)?.parked
+      if (!parked || this.live.has(request.id)) continue
+      this.pending.deletePermission(request.id)
+      return parked
+    }
+    return undefined
   }
 
   reply(
@@ -112,14 +198,29 @@ export class Permissions {
     requestID: string,
     decision: Permission.Reply,
   ): Effect.Effect<void, Fails<"PermissionNotFoundError">> {
-    return Effect.map(this.entry(session.id, requestID), (entry) => {
-      this.entries.delete(requestID)
-      this.core.bus.publish(
+    return Effect.map(this.row(session.id, requestID), (row) => {
+      const { store, bus } = this.core
+      this.pending.deletePermission(requestID)
+      if (decision === "always") {
+        const patterns = row.save && row.save.length > 0 ? row.save : row.request.resources
+        for (const resource of patterns)
+          store.savePermission({
+            id: PermissionSavedID.create(),
+            project: session.projectID,
+            action: row.request.action,
+            resource,
+            time: Date.now(),
+          })
+      }
+      bus.publish(
         "permission.replied",
         { sessionID: session.id, requestID, reply: decision },
         { location: session.location },
       )
-      entry.settle(decision)
+      const live = this.live.get(requestID)
+      if (live) live(decision)
+      else if (row.parked)
+        this.resume(session, row.parked, { type: "permission", allowed: decision !== "reject" })
     })
   }
 }

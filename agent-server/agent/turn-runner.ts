@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto"
 import type { Form } from "../../protocol/schema/form"
-import type { QuestionForm } from "../question-fields"
-import { MessageID } from "../../protocol/schema/identifier"
-import type { SessionMessage, StructuredError } from "../../protocol/schema/message"
+import { MessageID, type RelativePath } from "../../protocol/schema/identifier"
+import type { SessionMessage, Snapshot, StructuredError } from "../../protocol/schema/message"
 import type { Model } from "../../protocol/schema/model"
 import type { Session } from "../../protocol/schema/session"
 import {
@@ -16,7 +15,8 @@ import {
 } from "../agent-model"
 import type { InboxRow, Json } from "../store"
 import { isToolFailure, runTool, type ToolContext } from "../tools"
-import { type AgentCore, directoryOf, Interrupted, publish, save } from "./core"
+import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
+import type { Parked } from "./pending-store"
 
 // The turn runner: one execution per session at a time. It takes the inbox's inputs in order and
 // answers each with the local model, announcing every change on the bus in the order a client
@@ -29,6 +29,8 @@ export type InterruptReason = "user" | "shutdown" | "superseded" | "inactivity"
 
 interface Runtime {
   running: boolean
+  /** The execution started from a turn that waited on the user across a restart. */
+  resumed?: Resumed
   controller?: AbortController
   interruptReason?: InterruptReason
   done?: Promise<void>
@@ -36,7 +38,14 @@ interface Runtime {
 
 /** What a tool call may ask of the user while it runs. */
 export interface TurnServices {
-  readonly ask: (session: Session.Info, form: QuestionForm, signal: AbortSignal) => Promise<Form.Answer>
+  readonly ask: (
+    session: Session.Info,
+    question: string,
+    choices: readonly string[],
+    signal: AbortSignal,
+    parked: Parked,
+    form?: { readonly fields?: unknown; readonly kind?: string; readonly metadata?: Form.Info["metadata"] },
+  ) => Promise<Form.Answer>
   readonly permit: (
     session: Session.Info,
     action: string,
@@ -44,8 +53,32 @@ export interface TurnServices {
     message: string,
     source: { messageID: string; id: string },
     signal: AbortSignal,
+    parked: Parked,
   ) => Promise<boolean>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
+  /** Whether a turn of the session stopped to wait for the user before a restart. */
+  readonly isParked: (sessionID: string) => boolean
+  /** The sessions with such a turn. */
+  readonly parkedSessions: () => readonly string[]
+  /** Withdraws what such a turn waits on; answers where it stood. */
+  readonly abandonParked: (session: Session.Info) => Parked | undefined
+  /** Records the workspace of a folder; nothing where it cannot. */
+  readonly snapshot?: (directory: string) => Promise<Snapshot.ID | undefined>
+  /** The files that differ between two snapshots of a folder. */
+  readonly changedFiles?: (directory: string, from: Snapshot.ID, to: Snapshot.ID) => Promise<string[]>
+}
+
+interface Resumed {
+  readonly parked: Parked
+  readonly answer: ParkedAnswer
+}
+
+/** Where a turn is: its plan, the step and tool being run, and what the tools gave so far. */
+interface Position {
+  readonly plan: Plan
+  readonly step: number
+  tool: number
+  readonly outcomes: ToolOutcome[]
 }
 
 class ModelFailed extends Error {
@@ -75,21 +108,30 @@ export class TurnRunner {
     private readonly services: TurnServices,
   ) {}
 
+  /** Whether an execution runs, or a turn waits on the user across a restart. */
   isRunning(id: string): boolean {
-    return this.runtimes.get(id)?.running === true
+    return this.runtimes.get(id)?.running === true || this.services.isParked(id)
   }
 
-  /** The sessions with a running execution. */
+  /** The sessions with a running execution (a turn waiting on the user across a restart too). */
   active(): Record<string, { type: "running" }> {
     const data: Record<string, { type: "running" }> = {}
     for (const [id, runtime] of this.runtimes) if (runtime.running) data[id] = { type: "running" }
+    for (const id of this.services.parkedSessions()) data[id] = { type: "running" }
     return data
   }
 
   /** Stops the running execution; answers whether one was running. */
   interrupt(id: string, reason: InterruptReason = "user"): boolean {
     const runtime = this.runtimes.get(id)
-    if (!runtime?.running || !runtime.controller) return false
+    if (!runtime?.running || !runtime.controller) {
+      // A turn left waiting by a restart ends as interrupted, with what it waited on withdrawn.
+      const session = this.core.store.getSession(id)
+      const parked = session && this.services.isParked(id) ? this.services.abandonParked(session) : undefined
+      if (!parked) return false
+      this.resume(id, parked, { type: "interrupt" }, reason)
+      return true
+    }
     runtime.interruptReason = reason
     runtime.controller.abort()
     return true
@@ -108,8 +150,21 @@ export class TurnRunner {
     this.scripted.push(...plans)
   }
 
-  /** Starts an execution unless one is running. */
+  /**
+   * Starts an execution unless one is running. A turn that waits on the user across a restart
+   * holds the session: new inputs wait in the inbox until it goes on.
+   */
   start(id: string): void {
+    if (this.services.isParked(id)) return
+    this.launch(id)
+  }
+
+  /** Goes on with a turn that waited on the user across a restart, given the answer. */
+  resume(id: string, parked: Parked, answer: ParkedAnswer, reason?: InterruptReason): void {
+    this.launch(id, { parked, answer }, reason)
+  }
+
+  private launch(id: string, resumed?: Resumed, reason?: InterruptReason): void {
     let runtime = this.runtimes.get(id)
     if (!runtime) {
       runtime = { running: false }
@@ -118,18 +173,26 @@ export class TurnRunner {
     if (runtime.running) return
     const started = runtime
     started.running = true
-    started.interruptReason = undefined
+    started.interruptReason = reason
+    started.resumed = resumed
     started.controller = new AbortController()
     started.done = this.execute(id, started, started.controller.signal).finally(() => {
       started.running = false
       started.controller = undefined
+      started.resumed = undefined
     })
   }
 
-  /** Stops every execution (server shutdown). */
+  /**
+   * Stops every execution (server shutdown). A turn waiting on the user is left as it stands, its
+   * question or permission still pending, to go on after the next start.
+   */
   async shutdown(): Promise<void> {
     const running = [...this.runtimes.entries()].filter(([, r]) => r.running)
-    for (const [id] of running) this.interrupt(id, "shutdown")
+    for (const [, runtime] of running) {
+      runtime.interruptReason = "shutdown"
+      runtime.controller?.abort(new Parking())
+    }
     await Promise.all(running.map(([, r]) => r.done))
   }
 
@@ -215,11 +278,24 @@ export class TurnRunner {
     const first = this.core.store.getSession(id)
     if (!first) return
     let session = save(this.core, { ...first, time: { ...first.time, busy: Date.now() } })
+    const resumed = runtime.resumed
     publish(this.core, session, "session.status", { status: { type: "busy" } })
-    publish(this.core, session, "session.execution.started")
+    // A resumed turn goes on within the execution it stopped in, which was never closed.
+    if (!resumed) publish(this.core, session, "session.execution.started")
     let outcome: "succeeded" | "failed" | "interrupted" = "succeeded"
     let error: StructuredError | undefined
     try {
+      if (resumed) {
+        if (resumed.answer.type === "interrupt") runtime.controller?.abort()
+        const { parked } = resumed
+        await this.steps(
+          id,
+          { plan: parked.plan, step: parked.step, tool: parked.tool, outcomes: [...parked.outcomes] },
+          signal,
+          resumed,
+        )
+        session = this.session(id)
+      }
       for (let next = this.waiting(id); next; next = this.waiting(id)) {
         const text = this.deliver(session, next)
         if (next.entry.type === "compaction") await this.summarize(id, next.entry.id, signal)
@@ -228,6 +304,8 @@ export class TurnRunner {
       }
       publish(this.core, session, "session.execution.succeeded")
     } catch (cause) {
+      // The server is stopping while the turn waits on the user: it stays as it stands.
+      if (cause instanceof Parking) return
       session = this.core.store.getSession(id) ?? session
       if (signal.aborted || cause instanceof Interrupted) {
         outcome = "interrupted"
@@ -282,10 +360,17 @@ export class TurnRunner {
 
   /** Answers one delivered input: each step of the plan, then the closing step. */
   private async turn(id: string, text: string, signal: AbortSignal): Promise<void> {
-    let plan = this.scripted.shift() ?? planFor(text)
-    const outcomes: ToolOutcome[] = []
-    for (let index = 0; index < plan.steps.length; index++) {
-      if (index > 0) {
+    const plan = this.scripted.shift() ?? planFor(text)
+    await this.steps(id, { plan, step: 0, tool: 0, outcomes: [] }, signal)
+  }
+
+  /** The steps of a plan from `from.step` on; a resumed turn first finishes the step it stopped in. */
+  private async steps(id: string, from: Position, signal: AbortSignal, resumed?: Resumed): Promise<void> {
+    let plan = from.plan
+    const outcomes = from.outcomes
+    for (let index = from.step; index < plan.steps.length; index++) {
+      const goingOn = resumed !== undefined && index === from.step && plan === from.plan
+      if (index > 0 && !goingOn) {
         // Steered inputs join at the step boundary, and the rest of the plan answers them instead.
         const steer = this.core.store
           .waitingInbox(id)
@@ -303,36 +388,53 @@ export class TurnRunner {
       const isLast = index === plan.steps.length - 1
       const closing =
         isLast && step.tools.length === 0 && step.text === "" ? { ...step, text: summaryOf(outcomes) } : step
-      await this.step(id, closing, plan.inputTokens, signal, outcomes)
+      const position: Position = { plan, step: index, tool: goingOn ? from.tool : 0, outcomes }
+      await this.step(id, closing, position, signal, goingOn ? resumed : undefined)
     }
   }
 
   private async step(
     id: string,
     step: Turn,
-    inputTokens: number,
+    position: Position,
     signal: AbortSignal,
-    outcomes: ToolOutcome[],
+    resumed?: Resumed,
   ): Promise<void> {
     const session = this.session(id)
+    const outcomes = position.outcomes
     const agent = session.agent ?? DEFAULT_AGENT
     const model = session.model ?? DEFAULT_MODEL
-    const assistantMessageID = MessageID.create()
-    const content: Block[] = []
-    const message: Draft<Assistant> = {
-      id: assistantMessageID,
-      type: "assistant",
-      agent,
-      model,
-      content,
-      time: { created: Date.now() },
-    }
+    // A resumed step goes on in the message it had written when it stopped to wait.
+    const kept = resumed ? this.core.store.getMessage(id, resumed.parked.assistantMessageID) : undefined
+    const message: Draft<Assistant> =
+      kept?.type === "assistant"
+        ? { ...kept, content: [...kept.content] }
+        : {
+            id: MessageID.create(),
+            type: "assistant",
+            agent,
+            model,
+            content: [],
+            time: { created: Date.now() },
+          }
+    const assistantMessageID = message.id
+    const content = message.content as Block[]
     const persist = () => this.core.store.putMessage(id, message)
     const emit = (type: string, data: Json = {}) =>
       publish(this.core, session, type, { assistantMessageID, ...data })
-    persist()
-    emit("session.step.started", { agent, model, started: message.time.created })
-    let streamed = false
+    const directory = directoryOf(session)
+    let streamed = message.time.streamed !== undefined
+    if (!kept) {
+      const start = await this.snapshot(directory)
+      if (start) message.snapshot = { start }
+      persist()
+      emit("session.step.started", {
+        agent,
+        model,
+        ...(start ? { snapshot: start } : {}),
+        started: message.time.created,
+      })
+    }
     const markStreamed = () => {
       if (streamed) return
       streamed = true
@@ -358,33 +460,62 @@ export class TurnRunner {
       persist()
     }
     try {
-      if (step.reasoning) await stream("reasoning", step.reasoning)
-      if (step.error !== undefined) throw new ModelFailed(step.error)
-      if (step.text) await stream("text", step.text)
-      for (const tool of step.tools)
-        await this.call(id, session, assistantMessageID, content, tool, signal, outcomes, emit, persist)
+      if (!kept) {
+        if (step.reasoning) await stream("reasoning", step.reasoning)
+        if (step.error !== undefined) throw new ModelFailed(step.error)
+        if (step.text) await stream("text", step.text)
+      }
+      for (let index = position.tool; index < step.tools.length; index++) {
+        position.tool = index
+        const goingOn = kept !== undefined && index === resumed?.parked.tool ? resumed : undefined
+        await this.call(
+          id,
+          session,
+          message.id,
+          content,
+          step.tools[index]!,
+          signal,
+          position,
+          emit,
+          persist,
+          goingOn,
+        )
+      }
     } catch (cause) {
+      // Stopping the server while the step waits on the user: it is written as it stands.
+      if (cause instanceof Parking) throw cause
       message.error =
         cause instanceof Interrupted || signal.aborted
           ? structured("aborted", "The execution was interrupted")
           : structured("model.error", cause instanceof Error ? cause.message : String(cause))
       message.time = { ...message.time, completed: Date.now() }
+      await this.closeSnapshot(directory, message)
       persist()
-      emit("session.step.failed", { error: message.error })
+      emit("session.step.failed", {
+        error: message.error,
+        ...(message.snapshot?.end ? { snapshot: message.snapshot.end } : {}),
+        ...(message.snapshot?.files ? { files: message.snapshot.files } : {}),
+      })
       throw cause
     }
     const finish = step.tools.length > 0 ? "tool-calls" : "stop"
-    const { tokens, cost } = usageFor(inputTokens, step.text, step.reasoning)
+    const { tokens, cost } = usageFor(position.plan.inputTokens, step.text, step.reasoning)
     message.finish = finish
     message.cost = cost as Assistant["cost"] & number
     message.tokens = tokens
     message.time = { ...message.time, completed: Date.now() }
+    if (step.tools.length > 0) await this.closeSnapshot(directory, message)
+    else if (message.snapshot?.start) message.snapshot = { ...message.snapshot, end: message.snapshot.start }
     persist()
-    const files = outcomes.flatMap((o) => (o.path ? [o.path] : []))
-    emit(
-      "session.step.ended",
-      files.length > 0 && finish === "stop" ? { finish, cost, tokens, files } : { finish, cost, tokens },
-    )
+    const files =
+      message.snapshot?.files ?? (finish === "stop" ? outcomes.flatMap((o) => (o.path ? [o.path] : [])) : [])
+    emit("session.step.ended", {
+      finish,
+      cost,
+      tokens,
+      ...(message.snapshot?.end ? { snapshot: message.snapshot.end } : {}),
+      ...(files.length > 0 ? { files } : {}),
+    })
     const current = this.session(id)
     const total = current.tokens
     const updated = save(this.core, {
@@ -400,6 +531,21 @@ export class TurnRunner {
     publish(this.core, updated, "session.usage.updated", { cost: updated.cost, tokens: updated.tokens })
   }
 
+  /** The workspace as it is now, or nothing where no snapshot can be taken. */
+  private async snapshot(directory: string): Promise<Snapshot.ID | undefined> {
+    return this.services.snapshot?.(directory)
+  }
+
+  /** Records the step's end snapshot and the files the step changed since its start. */
+  private async closeSnapshot(directory: string, message: Draft<Assistant>): Promise<void> {
+    const start = message.snapshot?.start
+    if (!start) return
+    const end = await this.snapshot(directory)
+    if (!end) return
+    const files = end === start ? [] : ((await this.services.changedFiles?.(directory, start, end)) ?? [])
+    message.snapshot = { start, end, ...(files.length > 0 ? { files: files as RelativePath[] } : {}) }
+  }
+
   private async call(
     id: string,
     session: Session.Info,
@@ -407,54 +553,91 @@ export class TurnRunner {
     content: Block[],
     tool: Turn["tools"][number],
     signal: AbortSignal,
-    outcomes: ToolOutcome[],
+    position: Position,
     emit: (type: string, data?: Json) => void,
     persist: () => void,
+    resumed?: Resumed,
   ): Promise<void> {
-    const callID = callId()
-    const inputText = JSON.stringify(tool.input)
-    let input = ""
-    const block: ToolBlock = {
+    const outcomes = position.outcomes
+    const found = resumed
+      ? content.find((b): b is ToolBlock => b.type === "tool" && b.id === resumed.parked.callID)
+      : undefined
+    const callID = found?.id ?? callId()
+    const block: ToolBlock = found ?? {
       type: "tool",
       id: callID,
       name: tool.name,
-      state: { status: "streaming", input },
+      state: { status: "streaming", input: "" },
       time: { created: Date.now() },
     }
-    content.push(block)
-    emit("session.tool.input.started", { id: callID, name: tool.name })
-    for (let at = 0; at < inputText.length; at += 24) {
-      await this.pace(signal)
-      const delta = inputText.slice(at, at + 24)
-      input = `${input}${delta}`
-      block.state = { status: "streaming", input }
-      emit("session.tool.input.delta", { id: callID, delta })
+    if (!found) {
+      const inputText = JSON.stringify(tool.input)
+      let input = ""
+      content.push(block)
+      emit("session.tool.input.started", { id: callID, name: tool.name })
+      for (let at = 0; at < inputText.length; at += 24) {
+        await this.pace(signal)
+        const delta = inputText.slice(at, at + 24)
+        input = `${input}${delta}`
+        block.state = { status: "streaming", input }
+        emit("session.tool.input.delta", { id: callID, delta })
+      }
+      emit("session.tool.input.ended", { id: callID, text: inputText })
+      block.executed = true
+      block.time = { ...block.time, ran: Date.now() }
+      block.state = { status: "running", input: tool.input, metadata: {} }
+      persist()
+      emit("session.tool.called", { id: callID, input: tool.input, executed: true })
     }
-    emit("session.tool.input.ended", { id: callID, text: inputText })
-    block.executed = true
-    block.time = { ...block.time, ran: Date.now() }
-    block.state = { status: "running", input: tool.input, metadata: {} }
-    persist()
-    emit("session.tool.called", { id: callID, input: tool.input, executed: true })
+    // Answers the call was given before it stopped, in the order it asked (a form with a follow-up).
+    const answered = [...(resumed?.parked.answered ?? [])] as Form.Answer[]
+    let asks = 0
+    const parked = (): Parked => ({
+      plan: position.plan,
+      step: position.step,
+      tool: position.tool,
+      outcomes: [...outcomes],
+      assistantMessageID,
+      callID,
+      ...(answered.length > 0 ? { answered: [...answered] } : {}),
+    })
+    // A resumed call is given the answer it waited for instead of asking again.
+    const waited = resumed?.answer
     const ctx: ToolContext = {
       directory: directoryOf(session),
-      session: session.id,
       env: this.services.environmentOf(id),
       signal,
       progress: (metadata) => {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
-      ask: (form) => this.services.ask(session, form, signal),
-      permit: (action, resources, text) =>
-        this.services.permit(
+      ask: async (question, choices, form) => {
+        const index = asks++
+        const before = (resumed?.parked.answered ?? []) as Form.Answer[]
+        if (index < before.length) return before[index]!
+        const answer = waited && index === before.length ? waited : undefined
+        if (answer?.type === "interrupt") throw new Interrupted()
+        if (answer?.type === "form" && !answer.answer) throw new Error("The question was dismissed")
+        const given =
+          answer?.type === "form"
+            ? (answer.answer as Form.Answer)
+            : await this.services.ask(session, question, choices, signal, parked(), form)
+        answered.push(given)
+        return given
+      },
+      permit: (action, resources, text) => {
+        if (waited?.type === "permission") return Promise.resolve(waited.allowed)
+        if (waited?.type === "interrupt") return Promise.reject(new Interrupted())
+        return this.services.permit(
           session,
           action,
           resources,
           text,
           { messageID: assistantMessageID, id: callID },
           signal,
-        ),
+          parked(),
+        )
+      },
     }
     try {
       const result = await runTool(tool.name, tool.input, tool.permission === true, ctx)

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, CurrentSession, TavrinServerApi } from "../server-api"
-import { located, notServed, type ServerContext } from "./context"
+import { located, type ServerContext } from "./context"
 
 // Permission requests waiting on a reply, and the permissions saved with "always".
 
@@ -16,11 +16,15 @@ export const permissionGroup = ({ agent }: ServerContext) =>
       .handle("permission.saved.list", ({ urlParams }) =>
         Effect.sync(() => ({ data: agent.permissions.saved(urlParams.projectID) })),
       )
-      .handleRaw("permission.saved.update", notServed)
+      .handle("permission.saved.update", ({ path, payload }) =>
+        Effect.map(agent.permissions.updateSaved(path.id, payload), (saved) => ({ data: saved })),
+      )
       .handle("permission.saved.remove", ({ path }) =>
         Effect.sync(() => agent.permissions.removeSaved(path.id)),
       )
-      .handleRaw("session.permission.create", notServed)
+      .handle("session.permission.create", ({ payload }) =>
+        Effect.map(CurrentSession, ({ session }) => ({ data: agent.permissions.create(session, payload) })),
+      )
       .handle("session.permission.list", ({ path }) =>
         Effect.map(agent.sessions.get(path.sessionID), (session) => ({
           data: agent.permissions.list(session.id),

@@ -3,6 +3,8 @@ import { Effect } from "effect"
 import { publicSession } from "../agent/sessions"
 import type { ApiError } from "../../protocol/schema/api-error"
 import { apiError, invalidRequest } from "../failure"
+import { generateText } from "../agent/generate"
+import { sessionDiff } from "../agent/session-diff"
 import { namedDirectory } from "../location-layers"
 import { CurrentSession, TavrinServerApi } from "../server-api"
 import { notServed, type ServerContext } from "./context"
@@ -96,15 +98,20 @@ export const sessionGroup = ({ agent, catalogue, defaultDirectory }: ServerConte
         Effect.flatMap(session(path.sessionID), (s) => Effect.promise(() => runner.settled(s.id))),
       )
       .handle("session.revert.stage", ({ path, payload }) =>
-        Effect.map(history.stage(path.sessionID, payload.messageID), (revert) => ({ data: revert })),
+        Effect.map(history.stage(path.sessionID, payload.messageID, payload.files !== false), (revert) => ({
+          data: revert,
+        })),
       )
       .handle("session.revert.clear", ({ path }) => history.clear(path.sessionID))
       .handle("session.revert.commit", ({ path }) => history.commit(path.sessionID))
       .handle("session.context", ({ path }) =>
         Effect.map(session(path.sessionID), (s) => ({ data: messages.all(s.id) })),
       )
-      // No workspace snapshots are taken yet, so there is no diff to show.
-      .handle("session.diff", ({ path }) => Effect.map(session(path.sessionID), () => ({ data: [] })))
+      .handle("session.diff", ({ path, urlParams }) =>
+        Effect.flatMap(session(path.sessionID), (s) =>
+          Effect.map(sessionDiff(agent.core, agent.snapshots, s, urlParams), (diffs) => ({ data: diffs })),
+        ),
+      )
       .handle("session.inbox.list", ({ path }) =>
         Effect.map(session(path.sessionID), (s) => ({ data: inbox.list(s.id) })),
       )
@@ -125,7 +132,11 @@ export const sessionGroup = ({ agent, catalogue, defaultDirectory }: ServerConte
       .handle("session.instructions.entry.remove", ({ path }) =>
         Effect.map(session(path.sessionID), (s) => environment.removeInstructionEntry(s.id, path.key)),
       )
-      .handleRaw("session.generate", notServed)
+      .handle("session.generate", ({ payload }) =>
+        Effect.map(CurrentSession, (current) => ({
+          data: { text: generateText(agent.core, current.session, payload.prompt) },
+        })),
+      )
       // Served by the front, which writes the log straight to the socket.
       .handleRaw("session.log", notServed)
       .handle("session.interrupt", ({ path }) =>

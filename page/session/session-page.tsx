@@ -36,28 +36,48 @@ const isNotFound = (error: unknown, sessionID: string) =>
   (isSessionNotFoundError((error as { cause?: unknown } | undefined)?.cause) &&
     ((error as { cause: { sessionID?: string } }).cause.sessionID ?? sessionID) === sessionID)
 
-/** The session record once the store holds it; a load that settles without it fails as not found. */
+/**
+ * The session record once the store holds it. A load that settles without it fails as not found;
+ * a record that leaves the store after it was there is loaded again before it counts as gone.
+ */
 export const useSessionLoader = (
   id: () => string | undefined,
   store: () => ReturnType<typeof useServerData>,
 ) => {
   const [state, setState] = createSignal<{ id: string; failure?: unknown; settled: boolean }>()
+  const load = (sessionID: string, data: ReturnType<typeof useServerData>) => {
+    setState({ id: sessionID, settled: false })
+    data.session.sync(sessionID).then(
+      () => {
+        if (state()?.id === sessionID) setState({ id: sessionID, settled: true })
+      },
+      (failure: unknown) => {
+        if (state()?.id === sessionID) setState({ id: sessionID, settled: true, failure })
+      },
+    )
+  }
   createEffect(
     on([id, store], ([sessionID, data]) => {
       if (sessionID === undefined) return
       void data.session.message.sync(sessionID).catch(() => {})
       void data.session.pending.sync(sessionID).catch(() => {})
-      setState({ id: sessionID, settled: false })
-      if (data.session.get(sessionID) !== undefined) return setState({ id: sessionID, settled: true })
-      data.session.sync(sessionID).then(
-        () => {
-          if (state()?.id === sessionID) setState({ id: sessionID, settled: true })
-        },
-        (failure: unknown) => {
-          if (state()?.id === sessionID) setState({ id: sessionID, settled: true, failure })
-        },
-      )
+      if (data.session.get(sessionID) !== undefined) setState({ id: sessionID, settled: true })
+      else load(sessionID, data)
     }),
+  )
+  const present = createMemo(() => {
+    const sessionID = id()
+    return sessionID !== undefined && store().session.get(sessionID) !== undefined
+  })
+  createEffect(
+    on(
+      present,
+      (now, before) => {
+        const sessionID = id()
+        if (before === true && !now && sessionID !== undefined) load(sessionID, store())
+      },
+      { defer: true },
+    ),
   )
   return () => {
     const sessionID = id()
@@ -162,6 +182,10 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           .map((item) => item.id as string),
       ),
   )
+  const delivery = (messageID: string) => {
+    const item = inbox().find((entry) => (entry.id as string) === messageID && entry.type === "user")
+    return item === undefined ? undefined : item.delivery === "steer" ? "steering" : "queued"
+  }
   const queuedCompactions = createMemo(() =>
     inbox()
       .filter((item) => item.type === "compaction")
@@ -210,7 +234,9 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
             sessionID={props.sessionID}
             {...(info()?.parentID ? { parentID: info()!.parentID } : {})}
           />
-          <h1 data-session-title>{title()}</h1>
+          <h1 data-session-title data-slot="session-title-child">
+            {title()}
+          </h1>
         </div>
         <div data-slot="session-header-location" title={props.directory}>
           {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
@@ -222,6 +248,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       >
         <SessionTimeline
           projection={projection}
+          delivery={delivery}
           sessionKey={sessionKey()}
           pinned={controller.pinned()}
           scroll={controller.state.scroll}
@@ -242,6 +269,17 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       </Show>
     </div>
   )
+}
+
+export type SessionPane = "session" | "side" | "bottom"
+
+/** The pane holding the focused element: the bottom pane, the side panel, else the chat panel. */
+export const focusedPane = (active: Element | null | undefined): SessionPane => {
+  if (!active) return "session"
+  if (active.closest('[data-slot="session-bottom-pane"]')) return "bottom"
+  if (active.closest('[data-slot="session-side-panel-presence"], [data-slot="session-side-region"]'))
+    return "side"
+  return "session"
 }
 
 /** The session route's content: the session loaded, then its providers and its screen. */
@@ -272,6 +310,13 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
       return { error }
     }
   })
+  // The page is built once per session and folder: a record replaced by an event, or reloaded
+  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
+  const directory = createMemo<string | undefined>((previous) => {
+    const state = loaded()
+    if ("error" in state) return undefined
+    return state.info?.location.directory ?? previous
+  })
   return (
     <main data-component="session-screen" data-session={props.id} data-server={server.key}>
       <Show when={!unreachable()} fallback={<ServerUnavailablePanel reason="unreachable" />}>
@@ -279,13 +324,19 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
           when={!("error" in loaded())}
           fallback={<SessionErrorView error={loaded().error} sessionID={props.id} serverKey={server.key} />}
         >
-          <Show when={loaded().info} keyed>
-            {(info) => (
-              <SessionProviders server={server.key} directory={info.location.directory} sessionID={props.id}>
-                <LocationProvider directory={info.location.directory}>
+          <Show when={directory()} keyed>
+            {(directory) => (
+              <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
+                <LocationProvider directory={directory}>
                   <FileProvider sessionID={props.id}>
-                    <SessionView sessionID={props.id} directory={info.location.directory} />
-                    {props.composer?.(props.id)}
+                    <div data-slot="session-page-body">
+                      <div data-pane-row>
+                        <div data-slot="session-chat-panel">
+                          <SessionView sessionID={props.id} directory={directory} />
+                          <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
+                        </div>
+                      </div>
+                    </div>
                   </FileProvider>
                 </LocationProvider>
               </SessionProviders>

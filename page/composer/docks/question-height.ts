@@ -5,7 +5,8 @@ import { onCleanup, onMount } from "solid-js"
 // other docks, at least 240 px. Recomputed at most once a frame.
 
 const STACK = '[data-component="session-composer-dock"]'
-const VIEWPORT = '[data-slot="session-timeline-scroll"] > .scroll-view__viewport'
+const VIEWPORT =
+  '[data-slot="session-timeline-scroll"] > .scroll-view__viewport, [data-component="session-timeline-scroll"]'
 
 export const questionHeightLimit = (dock: HTMLElement): number => {
   const stack = dock.closest<HTMLElement>(STACK)
@@ -18,6 +19,8 @@ export const questionHeightLimit = (dock: HTMLElement): number => {
   let bounding: HTMLElement | undefined = parent
   while (bounding && bounding.getBoundingClientRect().height < 1)
     bounding = bounding.parentElement ?? undefined
+  // Here the stack sits in its own region under the timeline: the room reaches up to the timeline.
+  while (bounding && viewport && !bounding.contains(viewport)) bounding = bounding.parentElement ?? undefined
   const parentRect = parent?.getBoundingClientRect()
   const visual = window.visualViewport
   const bottom = Math.min(
@@ -45,17 +48,21 @@ export const useQuestionHeightLimit = (element: () => HTMLElement | undefined) =
     })
   }
   onMount(() => {
-    schedule()
     window.addEventListener("resize", schedule)
     window.visualViewport?.addEventListener("resize", schedule)
     window.visualViewport?.addEventListener("scroll", schedule)
     const observer = new ResizeObserver(schedule)
-    const dock = element()
-    const stack = dock?.closest(STACK)
-    if (stack) observer.observe(stack)
-    const viewport = document.querySelector(VIEWPORT)
-    if (viewport) observer.observe(viewport)
+    // The dock is in the page only after the frame it mounts in.
+    const attach = requestAnimationFrame(() => {
+      const dock = element()
+      const stack = dock?.closest(STACK)
+      if (stack) observer.observe(stack)
+      const viewport = document.querySelector(VIEWPORT)
+      if (viewport) observer.observe(viewport)
+      schedule()
+    })
     onCleanup(() => {
+      cancelAnimationFrame(attach)
       observer.disconnect()
       window.removeEventListener("resize", schedule)
       window.visualViewport?.removeEventListener("resize", schedule)

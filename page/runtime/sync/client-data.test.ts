@@ -44,6 +44,39 @@ describe("client data store", () => {
     expect(data.session.missing("ses_512")).toBe(true)
   })
 
+  it("keeps a session it is creating when a read that left before the creation answers not found", async () => {
+    let created = false
+    let answerLate: () => void = () => {}
+    const { data } = setup({
+      session: {
+        create: async (payload: { id: string }) => {
+          created = true
+          return {
+            id: payload.id,
+            projectID: "prj",
+            location: { directory: "/p" },
+            time: { created: 1, updated: 1 },
+          }
+        },
+        // The server had no such session when the read arrived; its answer comes after the creation.
+        get: (input: { sessionID: string }) =>
+          new Promise((_, reject) => {
+            answerLate = () => reject(notFound(input.sessionID))
+          }),
+      },
+    })
+    const { request } = data.session.create({ id: "ses_new" })
+    const read = data.session.sync("ses_new").catch(() => "failed")
+    await request
+    expect(created).toBe(true)
+    answerLate()
+    expect(await read).toBe("failed")
+    expect(data.session.missing("ses_new")).toBe(false)
+    expect(data.session.get("ses_new")?.id).toBe("ses_new")
+    // The new session's message list is there for the events of its first turn.
+    expect(data.state.session.message.ses_new).toEqual([])
+  })
+
   it("runs two refreshes of one key within the settle time once", async () => {
     vi.useFakeTimers()
     try {

@@ -219,12 +219,16 @@ export const createData = (options: DataOptions) => {
     })
   }
 
-  /** Any call that meets a missing session marks it before the error goes on. */
+  /**
+   * Any call that meets a missing session marks it before the error goes on; except one that left
+   * while this store was still creating the session, whose late "not found" would forget it again.
+   */
   const guard = async <T>(sessionID: string | undefined, run: () => Promise<T>): Promise<T> => {
+    const creating = sessionID !== undefined && exempt.has(sessionID)
     try {
       return await run()
     } catch (error) {
-      if (sessionID !== undefined && isSessionNotFoundError(error)) markMissing(sessionID)
+      if (sessionID !== undefined && !creating && isSessionNotFoundError(error)) markMissing(sessionID)
       throw error
     }
   }
@@ -233,13 +237,14 @@ export const createData = (options: DataOptions) => {
 
   const refresh = async (load: () => Promise<unknown>, sessionID?: string) => {
     if (disposed || !connected()) return
+    const creating = new Set(exempt)
     try {
       await load()
     } catch (error) {
       if (disposed || !connected()) return
       if (isSessionNotFoundError(error)) {
         const id = (error as { sessionID?: string }).sessionID ?? sessionID
-        if (id !== undefined) markMissing(id)
+        if (id !== undefined && !creating.has(id)) markMissing(id)
       } else if (isMessageNotFoundError(error)) {
         // A message removed meanwhile: the next load sees the current list.
       } else if (options.onError) options.onError(error)

@@ -437,7 +437,8 @@ export const locationKeyOf = (ref: { readonly directory: string; readonly worksp
 export const foldEvent = (ctx: FoldContext, event: StoreEvent): boolean => {
   const handler = handlers[event.type]
   if (handler === undefined) return false
-  handler(ctx, event.data as Json, event)
+  // A splice is several writes; readers must never see the list half-moved (holes, twins).
+  batch(() => handler(ctx, event.data as Json, event))
   return true
 }
 

@@ -11,6 +11,7 @@ import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
 import { type Disclosure, TimelineRowView } from "./timeline-row-view"
+import type { DeliveryState } from "./user-message"
 import type { TimelineProjection } from "./timeline-projection"
 import "./session-timeline.css"
 
@@ -49,6 +50,7 @@ export interface TimelineScrollState {
 
 export interface SessionTimelineProps {
   readonly projection: TimelineProjection
+  readonly delivery?: (messageID: string) => DeliveryState | undefined
   readonly sessionKey: string
   readonly presentationKey?: string
   readonly pinned: boolean
@@ -317,7 +319,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
             {(key) => (
               <div data-timeline-key={key}>
                 <Show when={props.projection.rowByKey().get(key)}>
-                  {(row) => <TimelineRowView row={row()} message={message} disclosure={disclosure} />}
+                  {(row) => (
+                    <TimelineRowView
+                      row={row()}
+                      message={message}
+                      disclosure={disclosure}
+                      delivery={props.delivery}
+                    />
+                  )}
                 </Show>
               </div>
             )}

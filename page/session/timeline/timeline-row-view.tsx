@@ -7,6 +7,8 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { ToolCard, type ToolTrigger } from "../parts/tool-card"
 import { useSessionText } from "../../composer/session-texts"
 import { AssistantText } from "./assistant-text"
+import { type DeliveryState, TimelineUserMessage } from "./user-message"
+import { usePlatform } from "../../runtime/platform/platform-context"
 import {
   type AssistantContent,
   errorDisplayText,
@@ -25,6 +27,8 @@ export interface RowViewProps {
   readonly row: TimelineRow
   readonly message: (id: string) => Message | undefined
   readonly disclosure: Disclosure
+  /** Where a user message stands on its way to the agent, while it is still on it. */
+  readonly delivery?: ((messageID: string) => DeliveryState | undefined) | undefined
 }
 
 const part = (props: RowViewProps, ref: PartRef): AssistantContent | undefined =>
@@ -255,15 +259,20 @@ const noticeText = (message: Message | undefined): string => {
   }
 }
 
-const userText = (message: Message | undefined) => {
-  if (message?.type !== "user") return ""
-  const display = (message.metadata as { displayText?: unknown } | undefined)?.displayText
-  return typeof display === "string" ? display : message.text
-}
+const userMessage = (message: Message | undefined) => (message?.type === "user" ? message : undefined)
 
 export const TimelineRowView = (props: RowViewProps): JSX.Element => {
   const t = useSessionText()
   const row = () => props.row
+  const platform = (() => {
+    try {
+      return usePlatform()
+    } catch {
+      return undefined
+    }
+  })()
+  const copyText = (text: string) =>
+    platform ? platform.writeClipboardText(text) : navigator.clipboard.writeText(text)
   return (
     <div data-timeline-row={row()._tag} aria-hidden={row()._tag === "TurnGap" ? "true" : undefined}>
       <Switch>
@@ -271,13 +280,15 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
           <div data-slot="turn-gap" />
         </Match>
         <Match when={row()._tag === "UserMessage"}>
-          <div
-            data-component="user-message"
-            id={`message-${row().userMessageID}`}
-            data-message-id={row().userMessageID}
-          >
-            <div data-slot="user-message-text">{userText(props.message(row().userMessageID))}</div>
-          </div>
+          <Show when={userMessage(props.message(row().userMessageID))}>
+            {(message) => (
+              <TimelineUserMessage
+                message={message()}
+                delivery={props.delivery?.(message().id)}
+                copy={copyText}
+              />
+            )}
+          </Show>
         </Match>
         <Match
           when={row()._tag === "AssistantPart" && (row() as Extract<TimelineRow, { _tag: "AssistantPart" }>)}
