@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
 import { runShell } from "./shell-runner"
+import { todowrite } from "./todo-tool"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
@@ -197,6 +198,8 @@ export const runTool = async (
           : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
       return { text: `The user answered: ${text}`, metadata: { answer } }
     }
+    case "todowrite":
+      return todowrite(input)
     default:
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)
   }

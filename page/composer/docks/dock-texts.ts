@@ -48,6 +48,22 @@ export const dockEnglish = {
   "session.websearch.failed": "Could not send your choice",
   "session.websearch.empty": "No search provider is available",
   "session.websearch.timeout": "The server did not ask for the provider; your choice was not sent",
+  "session.activity.shells": "{{count}} shells",
+  "session.activity.shells.one": "1 shell",
+  "session.activity.subagents": "{{count}} subagents",
+  "session.activity.subagents.one": "1 subagent",
+  "session.activity.summary": "{{subagents}} · {{shells}}",
+  "session.activity.shell.back": "Back to the list",
+  "session.activity.shell.stop": "Stop",
+  "session.activity.shell.stopping": "Stopping…",
+  "session.activity.shell.empty": "No output yet",
+  "session.activity.shell.killed": "Killed",
+  "session.activity.shell.exited": "Exited with code {{code}}",
+  "session.activity.shell.timeout": "Timed out",
+  "session.running.stop.shell": "Stop shell",
+  "session.running.stop.subagent": "Stop subagent",
+  "ui.tool.agent.default": "Agent",
+  "session.todo.title": "Todos",
 } as const
 
 export type DockTextKey = keyof typeof dockEnglish

@@ -7,6 +7,7 @@ import { showToast } from "../../ui/toast/toast"
 import { useDockText } from "./dock-texts"
 import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
+import { SessionLane } from "./session-lane"
 import { isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
 import { WebsearchChoice } from "./websearch-choice"
 import { WebsearchProviderDock } from "./websearch-dock"
@@ -22,7 +23,7 @@ export const formKind = (form: Form.Info): FormKind => {
   return kind === "mcp-elicitation" || kind === "websearch.provider" ? kind : "question"
 }
 
-export const SessionDocks = (props: { sessionID: string }) => {
+export const SessionDocks = (props: { sessionID: string; directory: string }) => {
   const server = useServer()
   const text = useDockText()
   const forms = () => server.ctx.data.session.form.list(props.sessionID) as readonly Form.Info[]
@@ -81,6 +82,7 @@ export const SessionDocks = (props: { sessionID: string }) => {
       <Show when={!current() && websearch.request()}>
         <WebsearchProviderDock model={websearch} />
       </Show>
+      <SessionLane sessionID={props.sessionID} directory={props.directory} />
     </div>
   )
 }
