@@ -43,7 +43,7 @@ const Dock = (props: { sessionID: string; directory: string }) => {
   })
   return (
     <div data-component="session-composer-dock">
-      <SessionDocks sessionID={props.sessionID} directory={props.directory} />
+      <SessionDocks sessionID={props.sessionID} directory={props.directory} prompt={prompt} />
       <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
     </div>
   )

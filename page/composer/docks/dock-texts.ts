@@ -64,6 +64,11 @@ export const dockEnglish = {
   "session.running.stop.subagent": "Stop subagent",
   "ui.tool.agent.default": "Agent",
   "session.todo.title": "Todos",
+  "session.rewind.toast.title": "Rewound to your message",
+  "session.rewind.toast.draft": "Your message is back in the composer",
+  "session.rewind.toast.undo": "Undo",
+  "command.session.undo": "Undo the last message",
+  "command.session.redo": "Redo the undone messages",
 } as const
 
 export type DockTextKey = keyof typeof dockEnglish

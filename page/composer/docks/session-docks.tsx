@@ -8,6 +8,8 @@ import { useDockText } from "./dock-texts"
 import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
 import { SessionLane } from "./session-lane"
+import { useSessionRewind } from "./use-session-rewind"
+import type { PromptState } from "../../runtime/prompt/prompt-state"
 import { isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
 import { WebsearchChoice } from "./websearch-choice"
 import { WebsearchProviderDock } from "./websearch-dock"
@@ -23,9 +25,10 @@ export const formKind = (form: Form.Info): FormKind => {
   return kind === "mcp-elicitation" || kind === "websearch.provider" ? kind : "question"
 }
 
-export const SessionDocks = (props: { sessionID: string; directory: string }) => {
+export const SessionDocks = (props: { sessionID: string; directory: string; prompt?: PromptState }) => {
   const server = useServer()
   const text = useDockText()
+  if (props.prompt) useSessionRewind(props.sessionID, props.prompt)
   const forms = () => server.ctx.data.session.form.list(props.sessionID) as readonly Form.Info[]
   const current = createMemo(() => forms().find((form) => formKind(form) !== "websearch.provider"))
   const api = () => server.ctx.sdk.api.session.form
