@@ -21,9 +21,13 @@
 //   !fail <message>                 the model call fails with that message
 //   !long <n>                       stream a reply of <n> text deltas
 //
+// The other tools (list, glob, grep, fetch, todo, agent, patch) are asked for as agent-directives.ts says.
+//
 // Each tool call is one step that ends with "tool-calls"; a last step sums up the results.
 
-export type ToolName = "read" | "write" | "edit" | "shell" | "question"
+import { describeMore, fencedPatch, type MoreCall, moreDirective } from "./agent-directives"
+
+export type ToolName = "read" | "write" | "edit" | "shell" | "question" | MoreCall["name"]
 
 export interface ToolCall {
   readonly name: ToolName
@@ -81,14 +85,18 @@ const parseDirective = (line: string): ToolCall | { fail: string } | { long: num
       return { name: "shell", input: { command: rest }, permission: true }
     case "ask": {
       const [question = "", ...choices] = rest.split("|").map((s) => s.trim())
-      return { name: "question", input: { question, choices: choices.filter(Boolean) } }
+      const options = choices.filter(Boolean)
+      return {
+        name: "question",
+        input: { question, choices: options, questions: [{ question, options }] },
+      }
     }
     case "fail":
       return { fail: rest || "The model failed" }
     case "long":
       return { long: Math.max(1, Math.min(1_000_000, Number.parseInt(rest, 10) || 1)) }
     default:
-      return undefined
+      return moreDirective(word ?? "", rest)
   }
 }
 
@@ -122,7 +130,7 @@ export const planFor = (prompt: string): Plan => {
   const lines = prompt.split("\n")
   for (let index = 0; index < lines.length; index++) {
     const line = lines[index] as string
-    const fenced = fencedEdit(lines, index)
+    const fenced = fencedEdit(lines, index) ?? fencedPatch(lines, index)
     if (fenced) {
       tools.push(fenced.call)
       index = fenced.end
@@ -171,6 +179,8 @@ const describe = (tool: ToolCall): string => {
       return `shell to run \`${tool.input.command}\`${tool.permission ? " once you allow it" : ""}`
     case "question":
       return "a question"
+    default:
+      return describeMore(tool as MoreCall)
   }
 }
 

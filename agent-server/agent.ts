@@ -9,6 +9,7 @@ import { PendingStore } from "./agent/pending-store"
 import { Permissions } from "./agent/permissions"
 import { Projects } from "./agent/projects"
 import { Sessions } from "./agent/sessions"
+import { delegateTo } from "./agent/subagents"
 import { TurnRunner } from "./agent/turn-runner"
 import { Worktrees } from "./agent/worktrees"
 import type { Session } from "../protocol/schema/session"
@@ -68,11 +69,11 @@ export class Agent {
     this.forms = new Forms(this.core, pending, resume)
     this.permissions = new Permissions(this.core, pending, resume)
     this.runner = new TurnRunner(this.core, {
-      ask: (session, question, choices, signal, parked, form) =>
-        this.forms.ask(session, question, choices, signal, parked, form),
+      ask: (session, form, signal, parked) => this.forms.ask(session, form, signal, parked),
       permit: (session, action, resources, message, source, signal, parked) =>
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
+      delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
       isParked: (sessionID) => pending.isParked(sessionID),
       parkedSessions: () => pending.parkedSessions(),
       abandonParked: (session) =>

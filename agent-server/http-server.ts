@@ -11,6 +11,7 @@ import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
+import { createModelCatalogue } from "./model-catalogue"
 import {
   apiError,
   invalidRequest,
@@ -204,7 +205,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     deltaDelayMs: options.deltaDelayMs,
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
   })
-  const control = options.testControl ? new TestControl(agent, bus, store) : undefined
+  const models = createModelCatalogue(catalogue)
+  const control = options.testControl ? new TestControl(agent, bus, store, models) : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
   const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
     const directory = sessionDirectory(sessionID)
@@ -234,6 +236,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
     catalogue,
+    models,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
   const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))

@@ -68,6 +68,7 @@ export class Shells {
     }
     const child = spawn(SHELL, ["-c", input.command], {
       cwd: input.cwd,
+      env: input.env ?? process.env,
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     })
@@ -163,6 +164,14 @@ export class Shells {
       size,
       truncated: end < size,
     }
+  }
+
+  /** Kills a running command, keeping its record and output. */
+  stop(id: string): void {
+    const entry = this.entries.get(id)
+    if (!entry?.kill) return
+    entry.killed = true
+    entry.kill()
   }
 
   /** Kills a running command and waits until it has ended and said so, then drops it and its output. */

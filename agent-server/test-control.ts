@@ -9,6 +9,7 @@ import { newEventId } from "./ids"
 import { SessionID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
+import type { ModelCatalogue } from "./model-catalogue"
 import type { Store } from "./store"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
@@ -26,6 +27,7 @@ import type { Store } from "./store"
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
 //   POST   /api/test/sessions  {directory, sessions: [{title?, updated}]}  → {ids}, without events
+//   POST   /api/test/models    {models: [Model.Info]}  (listed beside the catalogue's, announced)
 
 interface Fault {
   readonly method?: string
@@ -65,6 +67,7 @@ export class TestControl {
     private readonly agent: Agent,
     private readonly bus: EventBus,
     private readonly store?: Store,
+    private readonly models?: ModelCatalogue,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -166,6 +169,12 @@ export class TestControl {
         return { delays: 0 }
       case "POST /api/test/sessions":
         return this.seedSessions(input)
+      case "POST /api/test/models": {
+        if (!this.models) throw unavailable("No model catalogue", path)
+        const added = this.models.add(input.models)
+        this.bus.publish("model.updated", {} as never)
+        return { added }
+      }
       default:
         throw unavailable("No such test control", path)
     }

@@ -1,9 +1,10 @@
-import type { Form } from "../protocol/schema/form"
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
+import { fileChange } from "./file-change"
+import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool } from "./more-tools"
 import { runShell } from "./shell-runner"
-import { todowrite } from "./todo-tool"
+import type { Shells } from "./shells"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
@@ -13,18 +14,28 @@ export interface ToolContext {
   readonly signal: AbortSignal
   /** Current metadata of a running call (output as it arrives). */
   readonly progress: (metadata: Record<string, unknown>) => void
-  /**
-   * Asks the user a question; resolves with the answer or rejects when it is cancelled. A call may
-   * bring the form's own fields and kind instead of one question with choices.
-   */
-  readonly ask: (
-    question: string,
-    choices: readonly string[],
-    /** Metadata is what the form's dock needs beyond its fields (the offered providers, say). */
-    form?: { readonly fields?: unknown; readonly kind?: string; readonly metadata?: Form.Info["metadata"] },
-  ) => Promise<Record<string, unknown>>
+  /** Asks the user a form; resolves with the answer or rejects when it is cancelled. */
+  readonly ask: (form: AskedForm) => Promise<Record<string, unknown>>
   /** Asks permission; resolves true when allowed. */
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
+  /** Where shell commands run in the background, their output paged while they run. */
+  readonly shells?: Shells
+  readonly announce?: (type: string, data: Record<string, unknown>) => void
+  readonly delegate?: (
+    description: string,
+    prompt: string,
+    started: (sessionID: string) => void,
+  ) => Promise<{ sessionID: string; text: string }>
+}
+
+/** A form a tool call asks: its title, its fields (checked where the form is made) and its kind. */
+export interface AskedForm {
+  readonly title: string
+  readonly fields: unknown
+  /** Who asks, for the app's docks ("question" when absent). */
+  readonly kind?: string
+  /** What the form's dock needs beyond its fields (the providers a web search offers, say). */
+  readonly metadata?: Readonly<Record<string, unknown>>
 }
 
 export interface ToolResult {
@@ -81,6 +92,15 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   return { text: result.output, metadata }
 }
 
+const more = async (run: () => Promise<ToolResult>): Promise<ToolResult> => {
+  try {
+    return await run()
+  } catch (cause) {
+    if (cause instanceof MoreToolFailure) throw new ToolFailure(cause.kind, cause.message, cause.metadata)
+    throw cause
+  }
+}
+
 const WEBSEARCH = "websearch.provider"
 
 /**
@@ -88,11 +108,11 @@ const WEBSEARCH = "websearch.provider"
  * provider, choose one, or turn search off); choosing asks a follow-up form for the provider.
  */
 const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
-  const providers = Array.isArray(input.providers) ? input.providers : []
-  const choice = await ctx.ask(String(input.question ?? "Search the web?"), [], {
+  const choice = await ctx.ask({
+    title: String(input.question ?? "Search the web?"),
     kind: WEBSEARCH,
     // The first form offers the providers too, so the user can name one before the follow-up.
-    metadata: { providers },
+    metadata: { providers: Array.isArray(input.providers) ? input.providers : [] },
     fields: [
       {
         type: "string",
@@ -109,7 +129,9 @@ const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>)
   })
   if (choice.choice === "disable") return { text: "Web search is off", metadata: { choice } }
   if (choice.choice !== "choose") return { text: "Web search with any provider", metadata: { choice } }
-  const picked = await ctx.ask("Which provider?", [], {
+  const providers = Array.isArray(input.providers) ? input.providers : []
+  const picked = await ctx.ask({
+    title: "Which provider?",
     kind: WEBSEARCH,
     fields: [{ type: "string", key: "provider", title: "Provider", required: true, options: providers }],
   })
@@ -147,12 +169,18 @@ export const runTool = async (
       } catch {
         existed = false
       }
+      const before = existed ? readFileSync(file, "utf8") : undefined
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, content)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Wrote ${Buffer.byteLength(content)} bytes to ${rel}`,
-        metadata: { path: rel, status: existed ? "modified" : "added", additions: lines(content) },
+        metadata: {
+          path: rel,
+          status: existed ? "modified" : "added",
+          additions: lines(content),
+          files: [fileChange(rel, before, content)],
+        },
       }
     }
     case "edit": {
@@ -167,11 +195,18 @@ export const runTool = async (
       const newText = String(input.new ?? "")
       const at = oldText === "" ? -1 : before.indexOf(oldText)
       if (at === -1) throw new ToolFailure("edit.no_match", `Text not found in ${input.path}`)
-      writeFileSync(file, before.slice(0, at) + newText + before.slice(at + oldText.length))
+      const after = before.slice(0, at) + newText + before.slice(at + oldText.length)
+      writeFileSync(file, after)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Edited ${rel}`,
-        metadata: { path: rel, status: "modified", additions: lines(newText), deletions: lines(oldText) },
+        metadata: {
+          path: rel,
+          status: "modified",
+          additions: lines(newText),
+          deletions: lines(oldText),
+          files: [fileChange(rel, before, after)],
+        },
       }
     }
     case "shell": {
@@ -180,27 +215,43 @@ export const runTool = async (
         const allowed = await ctx.permit("bash", [command], `Run \`${command}\``)
         if (!allowed) throw new ToolFailure("permission.rejected", "The user refused to run this command")
       }
-      return shell(ctx, command)
+      const shells = ctx.shells
+      return shells ? more(() => backgroundShell({ ...ctx, shells }, command)) : shell(ctx, command)
     }
     case "question": {
       if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
+      const question = String(input.question ?? "")
       const choices = Array.isArray(input.choices) ? input.choices.map(String) : []
-      const form = {
-        ...(input.fields === undefined ? {} : { fields: input.fields }),
+      // One question with its choices, or the call's own fields (a form of any kind).
+      const fields = input.fields ?? [
+        {
+          type: "string",
+          key: "answer",
+          title: question,
+          required: true,
+          ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
+        },
+      ]
+      const answer = await ctx.ask({
+        title: question,
+        fields,
         ...(typeof input.kind === "string" ? { kind: input.kind } : {}),
-      }
-      const answer = await ctx.ask(String(input.question ?? ""), choices, form)
+      })
       const said = (value: unknown) => (Array.isArray(value) ? value.join(", ") : String(value ?? ""))
       const keys = Object.keys(answer)
       const text =
         input.fields === undefined || (keys.length === 1 && keys[0] === "answer")
           ? said(answer.answer)
           : keys.map((key) => `${key}: ${said(answer[key])}`).join("; ")
-      return { text: `The user answered: ${text}`, metadata: { answer } }
+      // One list of answer texts per question, in order, as the timeline shows them.
+      const list = (value: unknown) =>
+        Array.isArray(value) ? value.map(String) : value === undefined ? [] : [String(value)]
+      const answers =
+        input.fields === undefined ? [list(answer.answer)] : keys.map((key) => list(answer[key]))
+      return { text: `The user answered: ${text}`, metadata: { answer, answers } }
     }
-    case "todowrite":
-      return todowrite(input)
     default:
+      if (moreToolNames.has(name)) return more(() => runMoreTool(name, input, ctx))
       throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

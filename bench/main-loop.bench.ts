@@ -156,7 +156,7 @@ export default async (): Promise<BenchResult[]> => {
         name: "Enter to the first streamed character painted, against the server's request to first text",
         ratio: measured / reference,
         // 1.2 times the server's own time, plus one frame to paint.
-        target: 1.2 + FRAME_MS / reference,
+        target: Math.round((1.2 + FRAME_MS / reference) * 100) / 100,
         detail: `median ${measured.toFixed(1)} ms in the window against ${reference.toFixed(1)} ms on the server, ${PROMPTS} prompts; of the window's time, Enter to the request's arrival ${median(before_).toFixed(1)} ms and the first text's event to its paint ${median(after_).toFixed(1)} ms`,
       },
     ]

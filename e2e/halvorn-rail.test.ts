@@ -125,6 +125,35 @@ describe("rail", () => {
     ).toContain(made[1]!.sessionId)
   })
 
+  it("lists a session's subagents under its row, folded until asked", { timeout: 60_000 }, async () => {
+    const tabs = await js<Array<{ sessionId: string }>>("window.__wendrelPageTest.tabList()")
+    const parent = tabs[0]!.sessionId
+    const child = (await api("/api/session", { parentID: parent, location: { directory: repo } })).data
+      .id as string
+    await patch(child, "Look for the price table")
+
+    const toggle = () =>
+      js<string | null>("document.querySelector('[data-action=rail-subagents-toggle]')?.textContent ?? null")
+    expect(await until(toggle, (label) => label !== null)).toBe("Subagents1")
+    expect(
+      await js("document.querySelector('[data-action=rail-subagents-toggle]').getAttribute('aria-expanded')"),
+    ).toBe("false")
+    await app.click({ selector: "[data-action=rail-subagents-toggle]" })
+    const row = () =>
+      js<string | null>("document.querySelector('[data-component=rail-subagent-row]')?.textContent ?? null")
+    expect(await until(row, (text) => text !== null)).toBe("Look for the price tableDone")
+    await app.screenshot("rail-subagents-light")
+
+    // It has no tab of its own, so its parent's tab is the one shown.
+    await app.click({ selector: "[data-component=rail-subagent-row]" })
+    expect(
+      await until(
+        () => js<string>("window.__wendrelPageTest.route()"),
+        (route) => route.includes(parent),
+      ),
+    ).toContain(parent)
+  })
+
   it("shows the rail in the dark scheme", { timeout: 60_000 }, async () => {
     // The scheme a user chose is read when the window starts again with its tabs.
     await js("localStorage.setItem('tavrin-color-scheme', 'dark')")

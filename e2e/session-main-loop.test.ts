@@ -123,7 +123,9 @@ describe("the session main loop", () => {
   const transcript = async () => {
     const scroller = '[data-component="session-timeline-scroll"]'
     const place = () =>
-      app.evaluate<{ top: number; end: boolean; rows: Array<[string, string]> }>(`(() => {
+      app.evaluate<{ top: number; end: boolean; rows: Array<[string, string]> }>(`(async () => {
+        // Read once the list has drawn the rows of where it now stands.
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
         const el = document.querySelector('${scroller}')
         const rows = [...el.querySelectorAll('[data-timeline-key]')].map((row) => {
           const card = row.querySelector('${CARD}')
@@ -332,6 +334,7 @@ describe("the session main loop", () => {
     await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
     const after = await settled()
     expect((await screen()).route).toBe(route)
+    expect(after.map(([key]) => key)).toEqual(before.map(([key]) => key))
     expect(after).toEqual(before)
     expect(
       await app.evaluate<string | null>(`document.documentElement.getAttribute("data-color-scheme")`),
@@ -348,7 +351,9 @@ describe("the session main loop", () => {
       await app.click({ selector: `[data-component=home-session-row][data-session-id="${sessionID}"]` })
     }
     expect(await until(route, (r) => r.includes(sessionID))).toContain(sessionID)
-    expect(await settled()).toEqual(before)
+    const after = await settled()
+    expect(after.map(([key]) => key)).toEqual(before.map(([key]) => key))
+    expect(after).toEqual(before)
     await app.screenshot("main-loop-8-restarted")
   })
 })

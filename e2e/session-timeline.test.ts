@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs"
-import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 import { callServer } from "./support/server-api"
 
@@ -75,15 +74,7 @@ describe("session timeline", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_DELTA_MS: "2" } })
-    const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-    origin = ready.data?.origin as string
-    const { password } = JSON.parse(
-      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-    ) as { password: string }
-    authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-    await app.waitForLog("main window visible")
-    await app.waitForPage()
+    ;({ app, origin, authorization } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "2" }))
 
     long = (await api("/api/session", { body: {} })).data.id
     // One prompt at a time, so each reply follows its prompt.
@@ -190,6 +181,9 @@ describe("session timeline", () => {
   }, 60_000)
 
   it("scrolling to the top loads older pages and keeps the row being read in place", async () => {
+    // Older pages answer a little late, as over a network: the wheel's scroll settles before a page
+    // lands, so each landing is measured on a still list even on a busy machine.
+    await api("/api/test/delay", { body: { path: `/api/session/${long}/message`, ms: 600 } })
     const start = await view()
     const moves: number[] = []
     for (let attempt = 0; attempt < 40 && moves.length < 2; attempt++) {
@@ -219,6 +213,7 @@ describe("session timeline", () => {
       })()`)
       if (outcome.moved !== undefined) moves.push(outcome.moved)
     }
+    await api("/api/test/delay", { method: "DELETE" })
     const end = await view()
     expect(end.rows).toBeGreaterThan(start.rows)
     expect(moves.length).toBeGreaterThan(0)

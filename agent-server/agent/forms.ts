@@ -4,6 +4,7 @@ import { FormID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
 import { apiError, conflict, formNotFound, formSettled } from "../failure"
 import { answerProblem } from "./form-answer"
+import type { AskedForm } from "../tools"
 import { type AgentCore, type Fails, directoryOf, Interrupted, type ParkedAnswer, Parking } from "./core"
 import type { FormRow, Parked, PendingStore } from "./pending-store"
 
@@ -39,40 +40,19 @@ export class Forms {
   }
 
   /**
-   * A question of a running tool call; rejects when it is cancelled or the execution stops. The
-   * call's own fields (any kind of form) are used when it brings them and they decode.
+   * A form of a running tool call; rejects when it is cancelled or the execution stops, and at
+   * once when its fields are not a form's.
    */
-  ask(
-    session: Session.Info,
-    question: string,
-    choices: readonly string[],
-    signal: AbortSignal,
-    parked?: Parked,
-    form: {
-      readonly fields?: unknown
-      readonly kind?: string
-      readonly metadata?: Form.Info["metadata"]
-    } = {},
-  ): Promise<Form.Answer> {
+  ask(session: Session.Info, form: AskedForm, signal: AbortSignal, parked?: Parked): Promise<Form.Answer> {
     const id = FormID.create()
-    const asked = form.fields === undefined ? undefined : decodeFields(form.fields)
-    if (asked && Either.isLeft(asked))
-      return Promise.reject(new Error("The question's fields are not a form"))
-    const fields: Form.Fields = asked?.right ?? [
-      {
-        type: "string",
-        key: "answer",
-        title: question,
-        required: true,
-        ...(choices.length > 0 ? { options: choices.map((value) => ({ value, label: value })) } : {}),
-      },
-    ]
+    const fields = decodeFields(form.fields)
+    if (Either.isLeft(fields)) return Promise.reject(new Error("The question's fields are not a form"))
     const info: Form.Info = {
       id,
       sessionID: session.id,
-      title: question,
-      metadata: { ...form.metadata, kind: form.kind ?? "question" },
-      fields,
+      title: form.title,
+      metadata: { ...(form.metadata as Form.Info["metadata"]), kind: form.kind ?? "question" },
+      fields: fields.right,
     }
     return new Promise<Form.Answer>((resolve, reject) => {
       const onAbort = () => {

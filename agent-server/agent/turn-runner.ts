@@ -14,9 +14,11 @@ import {
   usageFor,
 } from "../agent-model"
 import type { InboxRow, Json } from "../store"
-import { isToolFailure, runTool, type ToolContext } from "../tools"
+import { type AskedForm, isToolFailure, runTool, type ToolContext, ToolFailure } from "../tools"
+import { accessDecision } from "./access-policy"
 import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
 import type { Parked } from "./pending-store"
+import { deliverInput, summarize } from "./turn-inputs"
 
 // The turn runner: one execution per session at a time. It takes the inbox's inputs in order and
 // answers each with the local model, announcing every change on the bus in the order a client
@@ -40,11 +42,9 @@ interface Runtime {
 export interface TurnServices {
   readonly ask: (
     session: Session.Info,
-    question: string,
-    choices: readonly string[],
+    form: AskedForm,
     signal: AbortSignal,
     parked: Parked,
-    form?: { readonly fields?: unknown; readonly kind?: string; readonly metadata?: Form.Info["metadata"] },
   ) => Promise<Form.Answer>
   readonly permit: (
     session: Session.Info,
@@ -56,6 +56,13 @@ export interface TurnServices {
     parked: Parked,
   ) => Promise<boolean>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
+  readonly delegate?: (
+    session: Session.Info,
+    description: string,
+    prompt: string,
+    started: (sessionID: string) => void,
+    signal: AbortSignal,
+  ) => Promise<{ sessionID: string; text: string }>
   /** Whether a turn of the session stopped to wait for the user before a restart. */
   readonly isParked: (sessionID: string) => boolean
   /** The sessions with such a turn. */
@@ -202,72 +209,6 @@ export class TurnRunner {
     return session
   }
 
-  /** Marks an input as taken and adds its message to the history; answers the text to reply to. */
-  private deliver(session: Session.Info, row: InboxRow): string {
-    const { store } = this.core
-    store.putInbox(session.id, row.id, row.entry, "delivered")
-    const entry = row.entry
-    const created = { created: Date.now() }
-    let text = ""
-    if (entry.type === "user") {
-      const { text: said, files, agents, skills, metadata } = entry.payload
-      text = said
-      store.putMessage(session.id, {
-        id: entry.id,
-        type: "user",
-        time: created,
-        text: said,
-        ...(files === undefined ? {} : { files }),
-        ...(agents === undefined ? {} : { agents }),
-        ...(skills === undefined ? {} : { skills }),
-        ...(metadata === undefined ? {} : { metadata }),
-      })
-    } else if (entry.type === "synthetic") {
-      const { text: said, description, metadata } = entry.payload
-      text = said
-      store.putMessage(session.id, {
-        id: entry.id,
-        type: "synthetic",
-        time: created,
-        text: said,
-        ...(description === undefined ? {} : { description }),
-        ...(metadata === undefined ? {} : { metadata }),
-      })
-    }
-    publish(this.core, session, "session.inbox.delivered", { inboxID: row.id })
-    return text
-  }
-
-  /** Writes a summary of the conversation so far as a compaction message. */
-  private async summarize(id: string, inputID: MessageID, signal: AbortSignal): Promise<void> {
-    const session = this.session(id)
-    const said = this.core.store
-      .messages(id)
-      .flatMap((m) => (m.type === "user" || m.type === "synthetic" ? [`- ${m.text.split("\n")[0]}`] : []))
-    const summary =
-      said.length > 0 ? `The conversation so far:\n${said.join("\n")}` : "Nothing to summarize yet."
-    const base = {
-      id: inputID,
-      type: "compaction" as const,
-      reason: "manual" as const,
-      time: { created: Date.now() },
-    }
-    let written = ""
-    this.core.store.putMessage(id, { ...base, status: "running", summary: written })
-    publish(this.core, session, "session.compaction.started", { reason: "manual", inputID })
-    for (const delta of deltasOf(summary)) {
-      await this.pace(signal)
-      written = `${written}${delta}`
-      publish(this.core, session, "session.compaction.delta", { text: delta })
-    }
-    this.core.store.putMessage(id, { ...base, status: "completed", summary, model: DEFAULT_MODEL })
-    publish(this.core, session, "session.compaction.ended", {
-      reason: "manual",
-      model: DEFAULT_MODEL,
-      text: summary,
-    })
-  }
-
   private waiting(id: string): InboxRow | undefined {
     return this.core.store.waitingInbox(id)[0]
   }
@@ -297,8 +238,9 @@ export class TurnRunner {
         session = this.session(id)
       }
       for (let next = this.waiting(id); next; next = this.waiting(id)) {
-        const text = this.deliver(session, next)
-        if (next.entry.type === "compaction") await this.summarize(id, next.entry.id, signal)
+        const text = deliverInput(this.core, session, next)
+        if (next.entry.type === "compaction")
+          await summarize(this.core, this.session(id), next.entry.id, DEFAULT_MODEL, () => this.pace(signal))
         else await this.turn(id, text, signal)
         session = this.session(id)
       }
@@ -377,7 +319,7 @@ export class TurnRunner {
           .filter((row) => row.entry.delivery === "steer" && row.entry.type !== "compaction")
         if (steer.length > 0) {
           const session = this.session(id)
-          const texts = steer.map((row) => this.deliver(session, row))
+          const texts = steer.map((row) => deliverInput(this.core, session, row))
           plan = this.scripted.shift() ?? planFor(texts.join("\n"))
           outcomes.length = 0
           index = -1
@@ -611,7 +553,15 @@ export class TurnRunner {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
-      ask: async (question, choices, form) => {
+      shells: this.core.shells,
+      announce: (type, data) => this.core.bus.publish(type, data as Json, { location: session.location }),
+      ...(this.services.delegate
+        ? {
+            delegate: (description: string, prompt: string, started: (sessionID: string) => void) =>
+              this.services.delegate!(session, description, prompt, started, signal),
+          }
+        : {}),
+      ask: async (form) => {
         const index = asks++
         const before = (resumed?.parked.answered ?? []) as Form.Answer[]
         if (index < before.length) return before[index]!
@@ -621,7 +571,7 @@ export class TurnRunner {
         const given =
           answer?.type === "form"
             ? (answer.answer as Form.Answer)
-            : await this.services.ask(session, question, choices, signal, parked(), form)
+            : await this.services.ask(session, form, signal, parked())
         answered.push(given)
         return given
       },
@@ -640,7 +590,21 @@ export class TurnRunner {
       },
     }
     try {
-      const result = await runTool(tool.name, tool.input, tool.permission === true, ctx)
+      const current = this.session(id)
+      const access = accessDecision({
+        agent: current.agent,
+        metadata: current.metadata as Record<string, unknown> | undefined,
+        tool: tool.name,
+        asks: tool.permission === true,
+      })
+      if (access === "deny")
+        throw new ToolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
+      if (access === "ask" && tool.name !== "shell") {
+        const target = String(tool.input.path ?? "")
+        if (!(await ctx.permit("edit", [target], `Change \`${target}\``)))
+          throw new ToolFailure("permission.rejected", "The user refused this file change")
+      }
+      const result = await runTool(tool.name, tool.input, access === "ask" && tool.name === "shell", ctx)
       const toolContent = [{ type: "text" as const, text: result.text.slice(0, 65_536) }]
       block.state = {
         status: "completed",

@@ -4,6 +4,7 @@ import { AnyApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
+import type { ModelCatalogue } from "../model-catalogue"
 import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
 import type { PersistentTerminals } from "../persistent-pty"
@@ -19,6 +20,8 @@ export interface ServerContext {
   readonly sessionDirectory: (sessionID: string) => string | undefined
   readonly pairing: Pairing
   readonly catalogue: Catalogue
+  /** The models listed, the catalogue's and any a test added. */
+  readonly models: ModelCatalogue
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */

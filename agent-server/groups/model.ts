@@ -5,22 +5,21 @@ import { located, type ServerContext } from "./context"
 
 // The models a location offers, by release date within the asked types (chat by default).
 
-export const modelGroup = ({ catalogue }: ServerContext) =>
+export const modelGroup = ({ models: served }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "model", (h) =>
     h
       .handle("model.list", ({ urlParams }) =>
         Effect.map(CurrentLocation, (location) => {
           const types = urlParams.types === undefined ? [] : [urlParams.types].flat()
           const wanted: ReadonlyArray<string> = types.length > 0 ? types : ["chat"]
-          const models = catalogue.models
+          const models = served
+            .list()
             .filter((m) => m.type !== undefined && wanted.includes(m.type))
             .sort((a, b) => a.time.released - b.time.released)
           return located(location, models)
         }),
       )
       .handle("model.default", () =>
-        Effect.map(CurrentLocation, (location) =>
-          located(location, catalogue.models.find((m) => m.id === catalogue.defaultModel) ?? null),
-        ),
+        Effect.map(CurrentLocation, (location) => located(location, served.byDefault() ?? null)),
       ),
   )

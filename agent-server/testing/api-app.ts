@@ -8,6 +8,7 @@ import { Agent } from "../agent"
 import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
+import { createModelCatalogue } from "../model-catalogue"
 import { Pairing } from "../pairing"
 import { createPersistentTerminals } from "../persistent-pty"
 import { PtyID } from "../../protocol/schema/identifier"
@@ -42,6 +43,7 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       sessionDirectory: (id) => store.getSession(id)?.location.directory,
       pairing: new Pairing("unused"),
       catalogue: options.catalogue ?? catalogue,
+      models: createModelCatalogue(options.catalogue ?? catalogue),
       version: "9.9.9",
       urls: () => [],
       defaultDirectory: folder,

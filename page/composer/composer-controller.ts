@@ -58,7 +58,7 @@ export interface ComposerSubmitView {
   onStop(): void
   working(): boolean
   held?(): boolean
-  queue?: { editing(): boolean; cancelEdit(): void; editFirst(): void }
+  queue?: { editing(): boolean; cancelEdit(): void; editFirst(): boolean }
 }
 
 export interface ComposerControllerOptions {

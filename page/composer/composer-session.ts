@@ -1,4 +1,7 @@
 import type { ServerValue } from "../runtime/server/global-context"
+import { ScopedKey } from "../runtime/storage/storage-target"
+import { readAccessMode, withAccessMode } from "./access-mode"
+import { handoffs } from "./handoff-store"
 import type { ComposerSession } from "./submit-composer"
 
 // A session as the submit pipeline sends through it: the client data store's prompt (serialised
@@ -20,10 +23,18 @@ export const composerSession = (
   return {
     id,
     directory,
+    handoff: handoffs.handoffFor(ScopedKey.from(server.ctx.sdk.scope, directory, id), id, data.on),
     prompt: (payload) => data.session.prompt(gate === undefined ? payload : { ...payload, gate }),
     command: (input) => after(() => api().session.command(input as never)),
     shell: (input) => after(() => api().session.shell(input as never)),
     setStatus: (status) => data.session.setStatus(id, status),
+    storeAccess: (mode) =>
+      after(async () => {
+        const record = data.session.get(id)
+        if (record === undefined || readAccessMode(record.metadata) !== undefined) return
+        const metadata = withAccessMode(record.metadata, mode)
+        await api().session.update({ sessionID: id as never, metadata: metadata as never })
+      }),
     admitted: (messageID) =>
       data.session.input.has(id, messageID) ||
       data.session.message.list(id).some((message: { id: string }) => message.id === messageID),

@@ -9,12 +9,14 @@ import {
   on,
   onCleanup,
   untrack,
+  useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
 import { createNamedContext } from "../ui/context/named-context"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { ScopedKey, StorageTarget } from "../runtime/storage/storage-target"
 import { encodeBase64Url } from "../runtime/storage/text-codecs"
+import { createModelStore, type ModelsServer } from "../models/store/models-store"
 import {
   type AgentRecord,
   chooseSessionModel,
@@ -51,12 +53,8 @@ export interface LocalServer {
         | undefined
     }
     readonly on: (type: string, handler: (event: { data: unknown }) => void) => () => void
-    readonly location: {
+    readonly location: ModelsServer["data"]["location"] & {
       readonly agent: {
-        list(ref: { directory: string }): unknown
-        sync(ref: { directory: string }): Promise<unknown>
-      }
-      readonly model: {
         list(ref: { directory: string }): unknown
         sync(ref: { directory: string }): Promise<unknown>
       }
@@ -142,10 +140,9 @@ const initLocal = (props: LocalProps) => {
   const [remembered, setRemembered] = createSignal<string | undefined>()
   const [draft, setDraft] = createSignal<ModelSelection | undefined>()
   const [promoting, setPromoting] = createSignal<ModelSelection | undefined>()
-  const [recent, setRecent] = createSignal<ModelKey[]>([])
-  const [favorites, setFavorites] = createSignal<ModelKey[]>([])
-  const [hiddenModels, setHiddenModels] = createSignal<ModelKey[]>([])
-  const [preferred, setPreferred] = createSignal<Record<string, string>>({})
+  // Recent models, favourites, visibility and preferred variants live in the models store.
+  const store = createModelStore(server, directory)
+  const recent = (): ModelKey[] => [...store.recent.list()]
   const [serverDefault, setServerDefault] = createSignal<ModelKey | undefined>()
   const commits = new Map<string, ModelSelection>()
   let alive = true
@@ -299,7 +296,10 @@ const initLocal = (props: LocalProps) => {
       selected: selectedVariant(),
       isCurrent:
         model !== undefined && sameKey(modelKey(), { providerID: model.providerID, modelID: model.id }),
-      preferred: model === undefined ? undefined : preferred()[`${model.providerID}/${model.id}`],
+      preferred:
+        model === undefined
+          ? undefined
+          : store.variant.get({ providerID: model.providerID, modelID: model.id }),
       configured: configuredVariant(model),
     })
 
@@ -312,9 +312,8 @@ const initLocal = (props: LocalProps) => {
         variant: same ? (variantOf(find(model)) ?? null) : undefined,
       })
       if (!same && props.sessionID !== undefined) writeSelection({ variant: variantOf(find(model)) ?? null })
-      setHiddenModels((list) => list.filter((entry) => !sameKey(entry, model)))
-      if (options?.recent)
-        setRecent((list) => [model, ...list.filter((entry) => !sameKey(entry, model))].slice(0, 5))
+      if (!store.visible(model)) store.setVisibility(model, true)
+      if (options?.recent) store.recent.push(model)
     })
 
   const setAgent = (name: string) => {
@@ -428,24 +427,24 @@ const initLocal = (props: LocalProps) => {
       },
       recent: () => recent().filter(valid).map(find),
       favorite: {
-        list: favorites,
-        toggle: (model: ModelKey) =>
-          setFavorites((list) =>
-            list.some((entry) => sameKey(entry, model))
-              ? list.filter((entry) => !sameKey(entry, model))
-              : [...list, model],
-          ),
+        list: (): ModelKey[] => [...store.favorite.list()],
+        toggle: (model: ModelKey) => store.favorite.toggle(model),
       },
       list: () => models(),
       serverDefault,
-      visible: (model: ModelKey) => !hiddenModels().some((entry) => sameKey(entry, model)),
-      setVisibility: (model: ModelKey, visible: boolean) =>
-        setHiddenModels((list) =>
-          visible ? list.filter((entry) => !sameKey(entry, model)) : [...list, model],
-        ),
-      hidden: hiddenModels,
-      loading: () => server.data.location.model.list(ref()) === undefined,
-      unreachable: () => !server.connected(),
+      visible: (model: ModelKey) => store.visible(model),
+      setVisibility: (model: ModelKey, visible: boolean) => store.setVisibility(model, visible),
+      hidden: (): ModelKey[] =>
+        models()
+          .map((model) => ({ providerID: model.providerID, modelID: model.id }))
+          .filter((key) => !store.visible(key)),
+      loading: () => store.loading(),
+      unreachable: () => store.unreachable(),
+      /** The lists' last failure once every attempt is spent; `retry` loads them again. */
+      failure: () => store.failure(),
+      retry: () => store.retry(),
+      /** The location's listed models under the user's preferences. */
+      store,
       unavailable: () => {
         const key = modelKey()
         return key !== undefined && find(key) === undefined ? key : undefined
@@ -471,7 +470,7 @@ const initLocal = (props: LocalProps) => {
             model: { providerID: model.providerID, modelID: model.id },
             variant: variant ?? null,
           })
-          setPreferred((all) => ({ ...all, [`${model.providerID}/${model.id}`]: variant ?? "default" }))
+          store.variant.set({ providerID: model.providerID, modelID: model.id }, variant)
         },
         cycle: () => {
           const model = current()
@@ -537,4 +536,6 @@ const initLocal = (props: LocalProps) => {
 export type LocalValue = ReturnType<typeof initLocal>
 const Local = createNamedContext<LocalProps, LocalValue>({ name: "Local", init: initLocal, gate: false })
 export const LocalProvider = Local.provider
+/** For views that also run outside a session route (the new-session screen before its providers). */
+export const LocalContext = Local.context
 export const useLocal = Local.use

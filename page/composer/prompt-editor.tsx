@@ -23,6 +23,8 @@ export const PromptEditor = (props: {
   controller: ComposerController
   placeholder?: string
   label?: string
+  /** Off when the composer around it shows the attachments itself. */
+  strip?: boolean
 }) => {
   const controller = props.controller
   let editor!: HTMLDivElement
@@ -110,6 +112,11 @@ export const PromptEditor = (props: {
       return
     }
     if (controller.onKeyDown(event)) return
+    const queue = controller.view.submit.queue
+    if (event.key === "ArrowUp" && mod && !event.shiftKey && !event.altKey && queue) {
+      if (queue.editFirst()) event.preventDefault()
+      return
+    }
     if (event.key !== "Enter" || event.isComposing) return
     event.preventDefault()
     if (event.shiftKey) {
@@ -118,8 +125,9 @@ export const PromptEditor = (props: {
       setCaretOffset(editor, next.cursor)
       return
     }
-    // Alt+Enter sends the other way: queued behind the running turn.
-    controller.submit(event.altKey ? { alternate: true } : undefined)
+    if (event.repeat) return
+    // Mod+Enter (or Alt+Enter) sends the other way: queued behind the running turn.
+    controller.submit(mod || event.altKey ? { alternate: true } : undefined)
   }
 
   const onBeforeInput = (event: InputEvent) => {
@@ -159,7 +167,11 @@ export const PromptEditor = (props: {
           </For>
         </div>
       </Show>
-      <Show when={controller.attachments().length > 0 || controller.uploads().length > 0}>
+      <Show
+        when={
+          props.strip !== false && (controller.attachments().length > 0 || controller.uploads().length > 0)
+        }
+      >
         <div data-slot="attachments">
           <For each={controller.attachments()}>
             {(part) => (

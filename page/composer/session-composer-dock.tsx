@@ -1,19 +1,36 @@
 import { onMount, Show } from "solid-js"
+import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
+import { useSettings } from "../runtime/settings/settings-context"
+import { storeAttachment } from "../runtime/storage/attachment-blobs"
 import { normalizePath } from "../runtime/storage/paths"
 import { useTabs } from "../runtime/tabs/tabs-context"
+import { useDialog } from "../ui/dialog/dialog-stack"
+import { formatErrorMessage } from "../ui/toast/error-text"
+import { showToast } from "../ui/toast/toast"
+import { Composer } from "./composer"
+import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
 import { SessionDocks } from "./docks/session-docks"
-import { PromptEditor } from "./prompt-editor"
+import { DialogFork, forkMessages } from "./fork-dialog"
+import { useForkFromMessage } from "./fork-from-message"
+import { storeRebuiltImages } from "./prompt-from-message"
+import { createQueuePanel } from "./queue-panel"
+import { QueuePanelView } from "./queue-panel-view"
+import type { InboxItem } from "./queue-reorder"
 import { useLocationComposer } from "./use-location-composer"
 
-// The open session's composer under its timeline, over the session's own draft.
+// The open session's composer under its timeline: its queued prompts above it, its own draft,
+// steer or queue delivery while the agent works.
 
-const Dock = (props: { sessionID: string; directory: string }) => {
+const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const server = useServer()
   const tabs = useTabs()
+  const settings = useSettings()
+  const api = () => server.ctx.sdk.api
+  const data = server.ctx.data
   const tab =
     tabs.store.find(
       (candidate) =>
@@ -26,25 +43,101 @@ const Dock = (props: { sessionID: string; directory: string }) => {
       sessionPromptTarget(server.ctx.sdk.scope, normalizePath(props.directory), props.sessionID),
     ),
   )
-  const controller = useLocationComposer({
+  const working = () => data.session.status(props.sessionID) === "running"
+  const restoreFocus = (cursor: number) => composer.controller.restoreFocus(cursor)
+
+  onMount(() => void data.session.pending.sync(props.sessionID).catch(() => undefined))
+  const queue = createQueuePanel({
+    sessionID: () => props.sessionID,
+    directory: () => props.directory,
+    api: {
+      list: async (sessionID) =>
+        ((await api().session.inbox.list({ sessionID: sessionID as never })) ?? []) as unknown as InboxItem[],
+      prompt: (payload) => api().session.prompt(payload as never),
+      cancel: (sessionID, inboxID) =>
+        api().session.inbox.cancel({ sessionID: sessionID as never, inboxID: inboxID as never }),
+      steer: (sessionID, inboxID) =>
+        api().session.inbox.update({
+          sessionID: sessionID as never,
+          inboxID: inboxID as never,
+          delivery: "steer",
+        }),
+    },
+    pending: () => data.session.pending.list(props.sessionID) as unknown as InboxItem[],
+    sync: () => data.session.pending.sync(props.sessionID),
+    draft: () => prompt.capture(),
+    mode: () => prompt.mode.current(),
+    working,
+    behavior: () => settings.current.general.followUpBehavior,
+    reverted: () => data.session.get(props.sessionID)?.revert !== undefined,
+    restoreFocus,
+    sessionTitle: (id) => data.session.get(id)?.title,
+    failed: (error) =>
+      showToast({ variant: "error", title: "Request failed", description: formatErrorMessage(error) }),
+    notice: (title) => showToast({ title }),
+    storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
+  })
+
+  const composer = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.directory,
+    sessionID: () => props.sessionID,
+    delivery: (alternate) => (alternate ? (queue.alternate() ?? "steer") : queue.delivery()),
+    queue: { editing: queue.editing, cancelEdit: queue.cancelEdit, editFirst: queue.editFirst },
     adapter: {
       kind: "active-session",
       state: () => prompt,
-      working: () => server.ctx.data.session.status(props.sessionID) === "running",
+      working,
       submitted: () => undefined,
       session: () => composerSession(server, props.sessionID, props.directory),
       interrupt: () =>
-        void server.ctx.sdk.api.session
-          .interrupt({ sessionID: props.sessionID as never, resume: true })
+        void api()
+          .session.interrupt({ sessionID: props.sessionID as never, resume: true })
           .catch(() => undefined),
     },
   })
+
+  // The composer takes the focus when the session opens, unless the user is already elsewhere.
+  onMount(() =>
+    requestAnimationFrame(() => {
+      const editor = composer.controller.editor()
+      const active = document.activeElement
+      const free = active === null || active === document.body || active === editor
+      if (editor?.isConnected && free && document.querySelector("[data-dialog-layer]") === null)
+        composer.controller.restoreFocus()
+    }),
+  )
+
+  const command = useCommand()
+  const dialog = useDialog()
+  const fork = useForkFromMessage()
+  command.register("session-fork", () => [
+    {
+      id: "session.fork",
+      title: "Fork from a message",
+      category: "Session",
+      section: "session",
+      onSelect: () =>
+        dialog.show(() => (
+          <DialogFork
+            messages={() => forkMessages(data.session.message.list(props.sessionID))}
+            fork={(messageID) => fork({ sessionID: props.sessionID, messageID })}
+          />
+        )),
+    },
+  ])
+
+  const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
   return (
     <div data-component="session-composer-dock">
       <SessionDocks sessionID={props.sessionID} directory={props.directory} prompt={prompt} />
-      <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
+      <QueuePanelView queue={queue} />
+      <Composer
+        controller={composer.controller}
+        contextItems={() => prompt.context.items()}
+        controls={<ComposerControls access={composer.access} />}
+        alternate={{ label: alternateLabel(), show: working }}
+      />
     </div>
   )
 }
@@ -57,7 +150,7 @@ export const SessionComposerDock = (props: { sessionID: string }) => {
     <Show when={directory()} keyed>
       {(dir) => (
         <LocationProvider directory={dir}>
-          <Dock sessionID={props.sessionID} directory={dir} />
+          <SessionComposer sessionID={props.sessionID} directory={dir} />
         </LocationProvider>
       )}
     </Show>

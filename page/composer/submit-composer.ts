@@ -2,11 +2,16 @@ import { MessageID } from "../../protocol/schema/identifier"
 import {
   type ContextItemFields,
   clonePromptParts,
+  expandSessionMentions,
   type PromptPart,
   promptTextLength,
 } from "../runtime/prompt/prompt-part"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { type AttachmentPart, attachmentsOf, contentText } from "./prompt-parts"
+import { attachmentBlob } from "../runtime/storage/attachment-blobs"
+import { attachments } from "../runtime/storage/attachment-cache"
+import type { StoredAccessMode } from "./access-mode"
+import type { HandoffEntry } from "./handoff-store"
 import { buildPromptRequest, type PromptRequest } from "./prompt-request"
 
 // From a draft to one request: a server command ("/name arguments"), a shell command, or a prompt
@@ -21,6 +26,7 @@ export interface ComposerSelection {
   readonly agent: string
   readonly model: { readonly modelID: string; readonly providerID: string }
   readonly variant?: string
+  readonly access?: StoredAccessMode
 }
 
 export interface PromptPayload {
@@ -51,6 +57,9 @@ export interface ComposerSession {
   shell(input: { sessionID: string; id: string; command: string }): Promise<unknown>
   setStatus(status: "running" | "idle"): void
   admitted(messageID: string): boolean
+  /** Writes the mode into a session whose metadata holds none yet; failures are the caller's to ignore. */
+  storeAccess?(mode: StoredAccessMode): Promise<void>
+  readonly handoff?: { set(entry: HandoffEntry): void; clear(messageID: string): void }
 }
 
 export interface ComposerAdapter {
@@ -103,14 +112,21 @@ export const matchServerCommand = <C extends { readonly name: string }>(
 
 const sameVariant = (a?: string | null, b?: string | null) => (a ?? "default") === (b ?? "default")
 
-const blobToDataUrl = async (url: string): Promise<string> => {
-  const blob = await (await fetch(url)).blob()
-  return new Promise((resolve, reject) => {
+const dataUrlOf = (blob: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
     reader.onerror = () => reject(reader.error)
     reader.readAsDataURL(blob)
   })
+
+// The page may not fetch its own blob URLs; the bytes come from where the attachment was stored.
+const readImageData = async (part: Extract<AttachmentPart, { type: "image" }>): Promise<string> => {
+  if (part.blob.url.startsWith("data:")) return part.blob.url
+  const blob = attachmentBlob(part.blob.id)
+  if (blob !== undefined)
+    return dataUrlOf(blob.type === part.mime ? blob : blob.slice(0, blob.size, part.mime))
+  return attachments.readAttachmentDataUrl({ id: part.blob.id, url: part.blob.url }, part.mime)
 }
 
 const copyContext = (items: ReadonlyArray<ContextItemFields & { key?: string }>): ContextItemFields[] =>
@@ -165,6 +181,14 @@ export const submitComposer = (options: SubmitOptions) => {
           ? retry.id
           : MessageID.create()
       const command = mode === "normal" ? matchServerCommand(options.commands(), text) : undefined
+      // Pictures are read while the draft still holds them: their blob URLs go when it is cleared.
+      let dataUrls: string[]
+      try {
+        dataUrls = await Promise.all(images.map((image) => (options.readImage ?? readImageData)(image)))
+      } catch (error) {
+        options.notify.failed("prompt", error)
+        return
+      }
 
       let session: ComposerSession
       let target: () => PromptState = () => draft
@@ -214,15 +238,17 @@ export const submitComposer = (options: SubmitOptions) => {
         options.notify.failed(kind, error)
       }
 
+      // The mode chosen before the first send becomes the session's own.
+      const access =
+        selection.access === undefined
+          ? Promise.resolve()
+          : (session.storeAccess?.(selection.access).catch(() => undefined) ?? Promise.resolve())
       if (mode === "shell") {
-        session
-          .shell({ sessionID: session.id, id, command: text })
+        access
+          .then(() => session.shell({ sessionID: session.id, id, command: text }))
           .then(adapter.submitted, (error) => fail("shell", error))
         return
       }
-      const dataUrls = await Promise.all(
-        images.map((image) => (options.readImage ?? ((part) => blobToDataUrl(part.blob.url)))(image)),
-      )
       const request = buildPromptRequest({
         prompt,
         context,
@@ -234,16 +260,18 @@ export const submitComposer = (options: SubmitOptions) => {
         sessionDirectory: session.directory,
       })
       if (command) {
-        session
-          .command({
-            sessionID: session.id,
-            name: command.command.name,
-            text: command.arguments,
-            files: request.files,
-            agents: request.agents,
-            skills: request.skills,
-            delivery,
-          })
+        access
+          .then(() =>
+            session.command({
+              sessionID: session.id,
+              name: command.command.name,
+              text: command.arguments,
+              files: request.files,
+              agents: request.agents,
+              skills: request.skills,
+              delivery,
+            }),
+          )
           .then(adapter.submitted, (error) => fail("command", error, id))
         return
       }
@@ -267,14 +295,44 @@ export const submitComposer = (options: SubmitOptions) => {
           },
         },
       }
+      // A steered prompt shows at once, until the server has it in the inbox.
+      if (delivery === "steer")
+        session.handoff?.set({
+          message: {
+            id,
+            type: "user",
+            text: expandSessionMentions(prompt).reduce(
+              (all, part) => all + ("content" in part ? part.content : ""),
+              "",
+            ),
+            files: images.map((image) => ({
+              data: "",
+              mime: image.mime,
+              source: { type: "uri", uri: image.blob.url },
+              name: image.sourcePath ?? image.filename,
+            })),
+            metadata: payload.metadata,
+            time: { created: Date.now() },
+          },
+          selection: {
+            agent: selection.agent,
+            model: {
+              id: selection.model.modelID,
+              providerID: selection.model.providerID,
+              ...(selection.variant !== undefined ? { variant: selection.variant } : {}),
+            },
+          },
+        })
       const idle = !adapter.working()
       if (idle) session.setStatus("running")
       const send = () => session.prompt(payload)
-      send()
+      access
+        .then(send)
         .catch(() => send())
         .then(adapter.submitted, (error) => {
           if (session.admitted(id)) return
           if (idle) session.setStatus("idle")
+          session.handoff?.clear(id)
           fail("prompt", error, id)
         })
     } finally {

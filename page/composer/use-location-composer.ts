@@ -1,12 +1,20 @@
-import { createMemo, createResource } from "solid-js"
+import { createEffect, createMemo, createResource, useContext } from "solid-js"
+import { useComposerCommands } from "../models/choice/composer-commands"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { isUploadAborted, safeUploadName, uploadComposerFile } from "./attachments"
-import { type CommandItem, type ComposerController, createComposerController } from "./composer-controller"
+import { createAccessModeState } from "./access-mode"
+import {
+  type CommandItem,
+  type ComposerController,
+  type ComposerSubmitView,
+  createComposerController,
+} from "./composer-controller"
 import type { SuggestionItem } from "./composer-state"
 import { usePromptHistory } from "./history-store"
+import { LocalContext } from "./local-context"
 import { type ComposerAdapter, type ComposerSelection, submitComposer } from "./submit-composer"
 
 // A composer controller wired to one location of the current server: its agents, commands and
@@ -31,6 +39,10 @@ export const useLocationComposer = (props: {
   readonly prompt: () => PromptState
   readonly directory: () => string
   readonly adapter: LocationAdapter
+  /** The open session, whose metadata keeps the access mode; none on the new-session screen. */
+  readonly sessionID?: () => string | undefined
+  readonly delivery?: (alternate: boolean) => "steer" | "queue"
+  readonly queue?: ComposerSubmitView["queue"]
 }) => {
   const server = useServer()
   const api = () => server.ctx.sdk.api
@@ -120,13 +132,47 @@ export const useLocationComposer = (props: {
       .catch(() => undefined)
     return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
   })
-  const selection = (): ComposerSelection | undefined => {
-    const chosen = props.prompt().model.current()
-    if (chosen) return { agent: "build", model: { modelID: chosen.modelID, providerID: chosen.providerID } }
+  const local = useContext(LocalContext)
+  if (local !== undefined) useComposerCommands(local)
+  // The model chooser names models by the location's list.
+  createEffect(() => void server.ctx.data.location.model.sync(location()).catch(() => undefined))
+  const access = createAccessModeState({
+    sessionID: () => props.sessionID?.(),
+    metadata: (id) => server.ctx.data.session.get(id)?.metadata as Record<string, unknown> | undefined,
+    update: (id, metadata) => api().session.update({ sessionID: id as never, metadata: metadata as never }),
+    onError: (message) =>
+      showToast({ variant: "error", title: "The mode could not be changed", description: message }),
+  })
+  const defaultKey = () => {
     const fallback = defaultModel.latest
-    return fallback
-      ? { agent: "build", model: { modelID: fallback.id, providerID: fallback.providerID } }
-      : undefined
+    return fallback === undefined ? undefined : { modelID: fallback.id, providerID: fallback.providerID }
+  }
+  const selection = (): ComposerSelection | undefined => {
+    if (local !== undefined) {
+      // Until the location's lists load, the session's own agent and model stand in.
+      const record =
+        props.sessionID?.() === undefined ? undefined : server.ctx.data.session.get(props.sessionID()!)
+      const agent = local.agent.current()?.name ?? record?.agent ?? "build"
+      const own = record?.model && { modelID: record.model.id, providerID: record.model.providerID }
+      const model = local.model.key() ?? own ?? defaultKey()
+      if (agent === undefined || model === undefined) return undefined
+      const variant = local.model.variant.current()
+      return {
+        agent,
+        model: { modelID: model.modelID, providerID: model.providerID },
+        ...(variant === undefined ? {} : { variant }),
+        access: access.current(),
+      }
+    }
+    const chosen = props.prompt().model.current()
+    if (chosen)
+      return {
+        agent: "build",
+        model: { modelID: chosen.modelID, providerID: chosen.providerID },
+        access: access.current(),
+      }
+    const fallback = defaultKey()
+    return fallback ? { agent: "build", model: fallback, access: access.current() } : undefined
   }
   const adapter: ComposerAdapter = { ...props.adapter, selection }
   let controller: ComposerController | undefined
@@ -134,7 +180,7 @@ export const useLocationComposer = (props: {
     adapter,
     mode: () => controller?.state.mode ?? "normal",
     commands: () => catalogue.latest?.commands ?? [],
-    delivery: (alternate) => (alternate ? "queue" : "steer"),
+    delivery: props.delivery ?? ((alternate) => (alternate ? "queue" : "steer")),
     notify: {
       failed: (kind, error) =>
         showToast({ variant: "error", title: FAILED_TITLES[kind], description: formatErrorMessage(error) }),
@@ -156,6 +202,7 @@ export const useLocationComposer = (props: {
         onSubmit: (options) => void submitter.submit(options as { alternate?: boolean } | undefined),
         onStop: () => submitter.stop(),
         working: () => adapter.working(),
+        ...(props.queue === undefined ? {} : { queue: props.queue }),
       },
     },
     context,
@@ -174,8 +221,9 @@ export const useLocationComposer = (props: {
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
     },
   })
-  return controller
+  return { controller, access, adapter }
 }
+export type LocationComposer = ReturnType<typeof useLocationComposer>
 
 const FAILED_TITLES = {
   prompt: "The prompt could not be sent",

@@ -1,11 +1,15 @@
 import { useSearchParams } from "@solidjs/router"
-import { createMemo, Show } from "solid-js"
+import { createMemo, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
-import { PromptEditor } from "../composer/prompt-editor"
+import { Composer } from "../composer/composer"
+import { ComposerControls } from "../composer/composer-controls"
+import { SessionProviders } from "../composer/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { LocationProvider } from "../runtime/location/location-context"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/composer-session"
+import { useLocal } from "../composer/local-context"
+import { ButtonV2 } from "../ui/button/button-v2"
 import type { ComposerSelection } from "../composer/submit-composer"
 import {
   createDraftPromptState,
@@ -17,6 +21,16 @@ import { normalizePath } from "../runtime/storage/paths"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
+import { useCommand } from "../runtime/commands/command-context"
+import { createWorktree, worktreeService } from "../shell/rail/worktree-service"
+import {
+  type CheckoutChoice,
+  checkoutLabel,
+  createInNewWorktree,
+  nextCheckout,
+  requestErrorText,
+  showsCheckoutBar,
+} from "./new-session-checkout"
 import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
@@ -32,23 +46,91 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const tabs = useTabs()
   const server = useServer()
   const prompt = tabs.state(props.draft, "prompt", () => createDraftPromptState(props.draft.draftID))
-  // The session is made when the first prompt leaves; the draft tab then becomes its tab.
-  const start = async (selection: ComposerSelection) => {
-    const directory = props.draft.directory
-    const id = SessionID.create()
-    const created = server.ctx.data.session.create({
+  const local = useLocal()
+  const command = useCommand()
+  const data = server.ctx.data
+  const live = () =>
+    tabs.store.find(
+      (tab): tab is DraftWindowTab => tab.type === "draft" && tab.draftID === props.draft.draftID,
+    )
+  onMount(() => void data.location.vcs.sync({ directory: props.draft.directory }).catch(() => undefined))
+  const vcs = () => {
+    const info = data.location.vcs.info({ directory: props.draft.directory }) as
+      | { data?: { provider?: string; branch?: string }; provider?: string; branch?: string }
+      | undefined
+    return info?.data ?? info
+  }
+  const checkoutBar = () => showsCheckoutBar(vcs())
+  const checkout = (): CheckoutChoice => (checkoutBar() ? (live()?.worktree ?? "main") : "main")
+  const cycleCheckout = () =>
+    tabs.updateDraft(props.draft.draftID, { worktree: nextCheckout({ current: checkout() }) })
+  command.register("new-session", () => [
+    {
+      id: "session.location.cycle",
+      title: "Next checkout",
+      description: "Run the new session in the main checkout or in a new worktree",
+      category: "Workspace",
+      keybind: "mod+alt+l",
+      editable: true,
+      disabled: !checkoutBar(),
+      onSelect: cycleCheckout,
+    },
+  ])
+  const createIn = (directory: string, selection: ComposerSelection, id: string) =>
+    data.session.create({
       id,
       agent: selection.agent,
-      model: { id: selection.model.modelID, providerID: selection.model.providerID },
+      model: {
+        id: selection.model.modelID,
+        providerID: selection.model.providerID,
+        ...(selection.variant === undefined ? {} : { variant: selection.variant }),
+      },
       location: { directory },
+    }).request
+  const failed = (title: string, error: unknown) =>
+    showToast({ variant: "error", title, description: requestErrorText(error) })
+  // A new worktree first, then the session in it; nothing is left behind when either fails.
+  const startInWorktree = (selection: ComposerSelection, id: string) => {
+    const api = server.ctx.sdk.api as unknown as Parameters<typeof createWorktree>[0]["api"]
+    return createInNewWorktree({
+      createWorktree: () => createWorktree({ api, data, directory: props.draft.directory }),
+      createSession: (directory) => createIn(directory, selection, id),
+      removeWorktree: async (directory) => {
+        const info = data.location.info({ directory }) as { project?: { id: string } } | undefined
+        if (info?.project !== undefined)
+          // Its new branch goes with it: nothing of the failed start stays behind.
+          await worktreeService(server.ctx).remove({
+            projectID: info.project.id,
+            directory,
+            force: true,
+            deleteBranch: true,
+          })
+      },
+      failed,
     })
-    created.request.catch((error: unknown) =>
-      showToast({
-        variant: "error",
-        title: "The session could not be created",
-        description: formatErrorMessage(error),
-      }),
-    )
+  }
+  // The session is made when the first prompt leaves, and the draft tab becomes its tab only once
+  // the server has it: a refused create leaves the draft as it was, with no tab to a missing session.
+  const start = async (selection: ComposerSelection) => {
+    const id = SessionID.create()
+    const choice = checkout()
+    let directory = choice === "main" || choice === "create" ? props.draft.directory : choice
+    let created: Promise<unknown>
+    if (choice === "create") {
+      const made = await startInWorktree(selection, id)
+      if (made === undefined) return undefined
+      directory = made
+      created = Promise.resolve()
+    } else {
+      created = createIn(directory, selection, id)
+      try {
+        await created
+      } catch (error) {
+        failed("The session could not be created", error)
+        return undefined
+      }
+    }
+    local.session.promote(directory, id)
     const tab = { type: "session", server: server.key, sessionId: id } as const
     const target = () =>
       tabs.state(tab, "prompt", () =>
@@ -57,9 +139,9 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
     const draftID = props.draft.draftID
     // After the prompt has left: the draft's stores go with its tab.
     setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
-    return { session: composerSession(server, id, directory, created.request), target }
+    return { session: composerSession(server, id, directory, created), target }
   }
-  const controller = useLocationComposer({
+  const composer = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.draft.directory,
     adapter: {
@@ -72,10 +154,40 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   })
   return (
     <div data-slot="composer">
-      <p data-slot="project" title={props.draft.directory}>
-        {folderName(props.draft.directory)}
-      </p>
-      <PromptEditor controller={controller} placeholder="Ask anything, @ to mention a file, / for commands" />
+      <div data-slot="location-bar">
+        <p data-slot="project" title={props.draft.directory}>
+          {folderName(props.draft.directory)}
+        </p>
+        <Show when={checkoutBar()}>
+          <ButtonV2
+            size="small"
+            variant="ghost"
+            icon="branch"
+            data-action="prompt-worktree"
+            title={`${checkoutLabel(checkout())} (${command.keybind("session.location.cycle")})`}
+            onClick={cycleCheckout}
+          >
+            {checkoutLabel(checkout())}
+          </ButtonV2>
+        </Show>
+      </div>
+      <Show when={local.model.failure()} keyed>
+        {(failure) => (
+          <div data-slot="models-error" role="alert">
+            <span data-slot="models-error-text">
+              The models could not be loaded: {formatErrorMessage(failure)}
+            </span>
+            <ButtonV2 size="small" variant="ghost" onClick={() => local.model.retry()}>
+              Retry
+            </ButtonV2>
+          </div>
+        )}
+      </Show>
+      <Composer
+        controller={composer.controller}
+        contextItems={() => prompt.context.items()}
+        controls={<ComposerControls access={composer.access} />}
+      />
     </div>
   )
 }
@@ -108,13 +220,20 @@ export const NewSessionScreen = () => {
         keyed
         fallback={<p data-slot="placeholder">Pick a project and write the first prompt here.</p>}
       >
-        {(_key) => (
-          <WhenServerReady conn={connection()!}>
-            <LocationProvider directory={draft()!.directory}>
-              <DraftComposer draft={draft()!} />
-            </LocationProvider>
-          </WhenServerReady>
-        )}
+        {(_key) => {
+          // The view is keyed by the draft's server and folder, and the draft leaves when its
+          // session's tab takes its place: read it once.
+          const current = untrack(draft)!
+          return (
+            <WhenServerReady conn={untrack(connection)!}>
+              <SessionProviders server={current.server} directory={current.directory}>
+                <LocationProvider directory={current.directory}>
+                  <DraftComposer draft={current} />
+                </LocationProvider>
+              </SessionProviders>
+            </WhenServerReady>
+          )
+        }}
       </Show>
     </main>
   )

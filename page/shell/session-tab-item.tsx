@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
+import { createEffect, createMemo, createSignal, type JSX, on, onCleanup } from "solid-js"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { useDialog } from "../ui/dialog/dialog-stack"
@@ -53,6 +53,7 @@ export interface SessionTabItemProps {
   readonly onClose: () => void
   readonly onVisible: (visible: boolean) => void
   readonly onUnread: (unread: boolean) => void
+  readonly menu?: JSX.Element
   readonly ref?: (element: HTMLElement) => void
 }
 
@@ -262,6 +263,7 @@ export function SessionTabItem(props: SessionTabItemProps) {
           fallbackDirectory={fallbackDirectory()}
           onRename={(title) => void rename(title)}
           onDelete={confirmDelete}
+          menu={props.menu}
           onNavigate={(element) => {
             setPressed(true)
             setTimeout(() => setPressed(false), 0)

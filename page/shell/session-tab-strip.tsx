@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createSignal, For, onCleanup, onMount } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, onMount } from "solid-js"
 import { createStore } from "solid-js/store"
 import { useCommand } from "../runtime/commands/command-context"
 import { tabKey, tabUrl, type WindowTab } from "../runtime/tabs/tabs-context"
@@ -30,6 +30,14 @@ export interface SessionTabStripProps {
   readonly onReorder: (keys: ReadonlyArray<string>) => void
   /** Whether this strip registers the cycling and number commands; the window has one that does. */
   readonly commands?: boolean
+  /** What shows under a session tab (its subagents in the rail). */
+  readonly below?: (tab: WindowTab, dragging: boolean) => JSX.Element
+  /** Extra items at the top of a session tab's menu. */
+  readonly menu?: (tab: WindowTab) => JSX.Element
+  /** Where a dragged tab is; nothing once the drag ends. */
+  readonly onDragPoint?: (key: string, point: { x: number; y: number } | undefined) => void
+  /** A tab let go at a point; true when something there took it, so the order stays. */
+  readonly onDropPoint?: (key: string, point: { x: number; y: number }) => boolean
 }
 
 interface Drag {
@@ -235,6 +243,7 @@ export function SessionTabStrip(props: SessionTabStripProps) {
     if (centre <= (current.starts[0] ?? 0) + (current.sizes[0] ?? 0) / 2) to = 0
     current.to = Math.min(lastIndex, Math.max(0, to))
     applyTransforms(current)
+    props.onDragPoint?.(current.key, { x: event.clientX, y: event.clientY })
   }
   const endDrag = () => {
     document.removeEventListener("pointermove", onPointerMove)
@@ -244,15 +253,20 @@ export function SessionTabStrip(props: SessionTabStripProps) {
     scrollFrame = undefined
     clearTransforms()
   }
-  const onPointerUp = () => {
+  const onPointerUp = (event: PointerEvent) => {
     const current = drag()
     endDrag()
     setDrag(undefined)
-    if (!current?.active || current.to === current.from) return
+    if (!current?.active) return
+    props.onDragPoint?.(current.key, undefined)
+    if (props.onDropPoint?.(current.key, { x: event.clientX, y: event.clientY })) return
+    if (current.to === current.from) return
     const order = moveArrayItem(visibleKeys(), current.from, current.to)
     props.onReorder(mergeVisibleOrder(keys(), visibleKeys(), order))
   }
   const onCancel = () => {
+    const current = drag()
+    if (current?.active) props.onDragPoint?.(current.key, undefined)
     endDrag()
     setDrag(undefined)
   }
@@ -322,18 +336,22 @@ export function SessionTabStrip(props: SessionTabStripProps) {
                 ref={bind}
               />
             ) : (
-              <SessionTabItem
-                tab={tab}
-                index={index()}
-                currentTab={props.currentTab}
-                orientation={orientation()}
-                dragging={dragging(key)}
-                onNavigate={(element) => props.onNavigate(tab, element)}
-                onClose={() => props.onClose(tab)}
-                onVisible={(shown) => setVisible(key, shown)}
-                onUnread={(flag) => setUnread(key, flag)}
-                ref={bind}
-              />
+              <>
+                <SessionTabItem
+                  tab={tab}
+                  index={index()}
+                  currentTab={props.currentTab}
+                  orientation={orientation()}
+                  dragging={dragging(key)}
+                  onNavigate={(element) => props.onNavigate(tab, element)}
+                  onClose={() => props.onClose(tab)}
+                  onVisible={(shown) => setVisible(key, shown)}
+                  onUnread={(flag) => setUnread(key, flag)}
+                  menu={props.menu?.(tab)}
+                  ref={bind}
+                />
+                {props.below?.(tab, dragging(key))}
+              </>
             )
           }}
         </For>

@@ -1,4 +1,8 @@
-// Attached images held by the page: each under the SHA-256 of its bytes, with an object URL.
+import { attachments } from "./attachment-cache"
+
+// Attached images held by the page: each under the SHA-256 of its bytes, with an object URL. The
+// bytes stay in the page's attachment cache, where drafts are saved from and prompts read them:
+// the page's content policy does not let it fetch its own blob URLs.
 
 export interface AttachmentBlob {
   readonly id: string
@@ -13,16 +17,12 @@ export const sha256Hex = async (bytes: ArrayBuffer): Promise<string> => {
   return hex(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)))
 }
 
-const urls = new Map<string, string>()
-
 export const storeAttachment = async (file: Blob): Promise<AttachmentBlob> => {
   const id = await sha256Hex(await file.arrayBuffer())
-  let url = urls.get(id)
-  if (url === undefined) {
-    url = URL.createObjectURL(file)
-    urls.set(id, url)
-  }
-  return { id, url }
+  return { id, url: attachments.draft.urlFor(id, file) }
 }
 
-export const attachmentUrl = (blob: AttachmentBlob): string => urls.get(blob.id) ?? blob.url
+export const attachmentUrl = (blob: AttachmentBlob): string =>
+  attachments.draft.cachedUrl(blob.id) ?? blob.url
+
+export const attachmentBlob = (id: string): Blob | undefined => attachments.draft.cachedBlob(id)

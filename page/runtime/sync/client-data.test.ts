@@ -77,6 +77,40 @@ describe("client data store", () => {
     expect(data.state.session.message.ses_new).toEqual([])
   })
 
+  it("keeps a streaming reply its events built when a page read earlier arrives", async () => {
+    const user = { id: "msg_1", type: "user", text: "hello", time: { created: 1 } }
+    const early = { id: "msg_2", type: "assistant", content: [], time: { created: 2 } }
+    let answer: ((page: unknown) => void) | undefined
+    const { data, emit } = setup({
+      session: {
+        create: async (payload: { id: string }) => ({
+          id: payload.id,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+      },
+      message: { list: () => new Promise((resolve) => (answer = resolve)) },
+    })
+    await data.session.create({ id: "ses_a" }).request
+    const load = data.session.message.sync("ses_a")
+    while (answer === undefined) await new Promise((resolve) => setTimeout(resolve, 0))
+    const reply = { sessionID: "ses_a", assistantMessageID: "msg_2", ordinal: 0 }
+    emit("session.step.started", { sessionID: "ses_a", assistantMessageID: "msg_2", started: 2 })
+    emit("session.text.started", reply)
+    emit("session.text.delta", { ...reply, delta: "You said" })
+    // The server read the list before the reply had any text.
+    answer!({ data: [early, user] })
+    await load
+    emit("session.text.delta", { ...reply, delta: ": hello" })
+    const list = data.session.message.list("ses_a") as Array<{
+      id: string
+      content?: Array<{ text?: string }>
+    }>
+    expect(list.map((message) => message.id)).toEqual(["msg_1", "msg_2"])
+    expect(list[1]!.content?.[0]?.text).toBe("You said: hello")
+  })
+
   it("runs two refreshes of one key within the settle time once", async () => {
     vi.useFakeTimers()
     try {

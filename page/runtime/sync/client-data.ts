@@ -133,6 +133,23 @@ const dataOf = (value: unknown): unknown =>
     ? (value as { data: unknown }).data
     : value
 
+/** Whether a message read from the server is behind the copy its events built here. */
+export const isBehind = (live: Json, incoming: Json): boolean => {
+  if (live.time?.completed !== undefined) return incoming.time?.completed === undefined
+  if (incoming.time?.completed !== undefined) return false
+  const size = (message: Json): [number, number] => {
+    const content = (Array.isArray(message.content) ? message.content : []) as Json[]
+    let length = 0
+    for (const block of content)
+      length +=
+        (typeof block.text === "string" ? block.text.length : 0) + JSON.stringify(block.state ?? "").length
+    return [content.length, length]
+  }
+  const [liveBlocks, liveLength] = size(live)
+  const [blocks, length] = size(incoming)
+  return blocks < liveBlocks || (blocks === liveBlocks && length < liveLength)
+}
+
 export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
   const raw = unwrap(state)
@@ -303,7 +320,11 @@ export const createData = (options: DataOptions) => {
   const prepareMessage = (message: SessionMessage.Info) =>
     options.omitToolFileData ? stripToolFileData(message) : message
 
-  /** Merges a page of messages: known ones reconciled in place, new ones inserted by id. */
+  /**
+   * Merges a page of messages: known ones reconciled in place, new ones inserted by id. A page read
+   * while a turn streamed may hold a message older than its events already built here: that one
+   * keeps what it has (its later deltas would otherwise land on the older text, or nowhere).
+   */
   const mergeMessages = (sessionID: string, page: ReadonlyArray<SessionMessage.Info>) => {
     const incoming = page.map(prepareMessage)
     batch(() => {
@@ -319,8 +340,10 @@ export const createData = (options: DataOptions) => {
       const inserts: SessionMessage.Info[] = []
       for (const message of incoming) {
         const at = searchById(raw.session.message[sessionID]!, message.id)
-        if (at >= 0) write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
-        else inserts.push(message)
+        if (at >= 0) {
+          if (!isBehind(raw.session.message[sessionID]![at] as unknown as Json, message as unknown as Json))
+            write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
+        } else inserts.push(message)
       }
       if (inserts.length > 0)
         set(

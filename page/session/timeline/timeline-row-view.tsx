@@ -1,11 +1,13 @@
 // Draws one timeline row, kind by kind. Open states live in the timeline's disclosure map, keyed
 // by group, so a row that scrolls out and back keeps them.
 import { createMemo, For, type JSX, Match, Show, Switch } from "solid-js"
-import { toolInput, toolOutputText, toolErrorText } from "../../runtime/tool-parts/tool-parts"
+import { toolErrorText, toolInput, toolMetadata, toolOutputText } from "../../runtime/tool-parts/tool-parts"
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ToolCard, type ToolTrigger } from "../parts/tool-card"
 import { useSessionText } from "../../composer/session-texts"
+import { TimelineToolPart } from "../tools/timeline-tool-part"
+import "../tools/register-tools"
 import { AssistantText } from "./assistant-text"
 import { type DeliveryState, TimelineUserMessage } from "./user-message"
 import { usePlatform } from "../../runtime/platform/platform-context"
@@ -57,33 +59,23 @@ const toolTitles: Readonly<Record<string, string>> = {
   webfetch: "Fetch",
 }
 
-const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Disclosure; partID: string }) => {
-  const output = () => toolErrorText(props.tool) ?? toolOutputText(props.tool)
-  const trigger = (): ToolTrigger => {
-    const subtitle = subtitleOf(props.tool)
-    return {
-      title: toolTitles[props.tool.name] ?? props.tool.name,
-      ...(subtitle === undefined ? {} : { subtitle }),
-      ...(props.tool.state.status === "error" ? { action: "Failed" } : {}),
-    }
-  }
-  return (
-    <div data-component="tool-part" data-timeline-part-id={props.partID} data-tool={props.tool.name}>
-      <ToolCard
-        trigger={trigger()}
-        status={props.tool.state.status}
-        open={props.disclosure.value(props.openKey) ?? false}
-        onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
-        hasContent={output() !== undefined}
-        defer
-      >
-        <pre data-slot="tool-output" data-failed={props.tool.state.status === "error" ? "true" : undefined}>
-          {output()}
-        </pre>
-      </ToolCard>
-    </div>
-  )
-}
+const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Disclosure; partID: string }) => (
+  <div data-component="tool-part" data-timeline-part-id={props.partID} data-tool={props.tool.name}>
+    <TimelineToolPart
+      id={props.partID}
+      tool={props.tool.name}
+      input={toolInput(props.tool)}
+      metadata={toolMetadata(props.tool)}
+      output={toolOutputText(props.tool)}
+      status={props.tool.state.status}
+      error={toolErrorText(props.tool)}
+      open={props.disclosure.value(props.openKey)}
+      onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
+      deferContent
+      virtualizeDiff={false}
+    />
+  </div>
+)
 
 const Reasoning = (props: {
   text: string

@@ -1,7 +1,11 @@
 import "./halvorn-rail.css"
-import { createEffect, createMemo, For, on, onCleanup, Show } from "solid-js"
-import { createStore } from "solid-js/store"
-import { IconV2 } from "../../ui/icons/icon-v2"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { createStore, reconcile } from "solid-js/store"
+import { useDialog } from "../../ui/dialog/dialog-stack"
+import { MenuV2 } from "../../ui/menu/menu-v2"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast } from "../../ui/toast/toast"
+import { usePlatform } from "../../runtime/platform/platform-context"
 import { useCommand } from "../../runtime/commands/command-context"
 import { useGlobal } from "../../runtime/server/global-context"
 import { isSamePath } from "../../runtime/storage/paths"
@@ -20,6 +24,11 @@ import {
   resolveRailCheckout,
   withCheckoutDirectories,
 } from "./rail-grouping"
+import { DialogChooseWorkspace, lastSegment, useMoveSessionToProject } from "./checkout-dialogs"
+import { DialogRemoveWorktree } from "./dialog-remove-worktree"
+import { railDragOver, railDropAt } from "./rail-drop"
+import { RailSubagents } from "./rail-subagents"
+import { copyText, RailProjectHeader, RailWorktreeHeader } from "./rail-headers"
 import { useRailText } from "./rail-texts"
 import { type WorktreeDirectory, worktreeService } from "./worktree-service"
 
@@ -34,12 +43,6 @@ export interface HalvornRailProps {
   readonly onClose: (tab: WindowTab) => void
   readonly onReorder: (keys: ReadonlyArray<string>) => void
 }
-
-const lastSegment = (path: string) =>
-  path
-    .replace(/[\\/]+$/, "")
-    .split(/[\\/]/)
-    .pop() || path
 
 interface Project {
   readonly id: string
@@ -72,14 +75,34 @@ export function HalvornRail(props: HalvornRailProps) {
       const session = global.serverCtx(tab.server)?.data.session.get(tab.sessionId)
       const directory = session?.location?.directory ?? tabs.info[key]?.directory
       const projectID = session?.projectID as string | undefined
+      // Each project with its own checkouts, so a worktree places its row before the session loads.
       const projects = projectsOf(tab.server).map((project) =>
-        withCheckoutDirectories(project, checkouts[`${tab.server}\n${projectID ?? ""}`] ?? []),
+        withCheckoutDirectories(project, checkouts[`${tab.server}\n${project.id}`] ?? []),
       )
       const place = resolveRailCheckout(projects, directory, projectID)
       return [{ key, server: tab.server, ...place, draft: false, updated: session?.time?.updated ?? 0 }]
     }),
   )
-  const groups = createMemo(() => groupRailTabs(entries(), []))
+  // Kept as one store reconciled by id, so a session's update keeps the rows (and a drag in them) alive.
+  const [grouped, setGrouped] = createStore<{ list: RailGroup[] }>({ list: [] })
+  createEffect(() => setGrouped("list", reconcile(groupRailTabs(entries(), []), { key: "id" })))
+  const groups = () => grouped.list
+
+  // A row is placed by its session's folder: a tab that knows neither asks for its session once.
+  const placed = new Set<string>()
+  createEffect(() => {
+    for (const tab of props.tabs) {
+      if (tab.type !== "session") continue
+      const key = tabKey(tab)
+      const ctx = global.serverCtx(tab.server)
+      const data = ctx?.data
+      if (!data || ctx?.sdk.connection.status() !== "connected") continue
+      if (placed.has(key) || tabs.info[key]?.directory !== undefined) continue
+      if (data.session.get(tab.sessionId) !== undefined || data.session.missing(tab.sessionId)) continue
+      placed.add(key)
+      void data.session.sync(tab.sessionId).catch(() => placed.delete(key))
+    }
+  })
   const headers = () => !props.rail.strip()
 
   // Each project group's checkouts, fetched once and again on `worktree.updated`; failures keep the list.
@@ -137,6 +160,7 @@ export function HalvornRail(props: HalvornRailProps) {
     checkouts[group.id]?.find(
       (item) => bucket.directory !== undefined && isSamePath(item.directory, bucket.directory),
     )
+  const mainBranch = (group: RailGroup) => checkouts[group.id]?.find((item) => item.kind === "main")?.branch
   const statusOf = (group: RailGroup, bucket: RailBucket) =>
     checkoutOf(group, bucket)?.status ?? ((checkouts[group.id]?.length ?? 0) > 0 ? "missing" : "active")
 
@@ -207,77 +231,195 @@ export function HalvornRail(props: HalvornRailProps) {
     })),
   )
 
+  // Header menus: one open at a time.
+  const [menu, setMenu] = createSignal<string>()
+  const menuOf = (id: string) => ({
+    get open() {
+      return menu() === id
+    },
+    onOpenChange: (open: boolean) => setMenu(open ? id : menu() === id ? undefined : menu()),
+  })
+
+  // A session of another project on the same server may be dropped on an enabled header.
+  const moveToProject = useMoveSessionToProject()
+  const entryOf = (key: string) => entries().find((entry) => entry.key === key)
+  // The group is a live record: its root can arrive after the header first shows.
+  const dropTarget = (group: RailGroup, directoryOf: () => string | undefined, enabled: () => boolean) => ({
+    get id() {
+      return `move\n${group.id}\n${directoryOf() ?? ""}`
+    },
+    accepts: (key: string) => {
+      if (!enabled() || group.project === undefined || directoryOf() === undefined) return false
+      const entry = entryOf(key)
+      if (entry === undefined || entry.draft || entry.server !== group.server) return false
+      // The project the rail shows the tab under; its session may not be loaded yet.
+      return entry.project !== undefined && entry.project !== group.project
+    },
+    onDrop: (key: string) => {
+      const tab = props.tabs.find((each) => tabKey(each) === key)
+      const ctx = tab ? global.serverCtx(tab.server) : undefined
+      const directory = directoryOf()
+      if (tab?.type !== "session" || !ctx || group.project === undefined || directory === undefined) return
+      void moveToProject({
+        server: tab.server,
+        sessionID: tab.sessionId,
+        projectID: group.project,
+        name: projectName(group),
+        destination: directory,
+      })
+    },
+  })
+
+  const dialog = useDialog()
+  const platform = usePlatform()
+  const recreate = (group: RailGroup, directory: string) => {
+    const ctx = global.serverCtx(group.server)
+    if (!ctx) return
+    worktreeService(ctx)
+      .heal({ directory })
+      .then(
+        (answer) => {
+          if (!answer.healed)
+            showToast({
+              title: text("sidebar.worktree.recreate.failed"),
+              ...(answer.reason ? { description: answer.reason } : {}),
+              variant: "error",
+            })
+          loadCheckouts(group)
+        },
+        (error: unknown) =>
+          showToast({
+            title: text("sidebar.worktree.recreate.failed"),
+            description: formatErrorMessage(error, undefined, text("common.requestFailed")),
+            variant: "error",
+          }),
+      )
+  }
+  const remove = (group: RailGroup, directory: string, branch: string | undefined) => {
+    const ctx = global.serverCtx(group.server)
+    if (!ctx || group.project === undefined) return
+    const projectID = group.project
+    dialog.show(() => (
+      <DialogRemoveWorktree
+        ctx={ctx}
+        projectID={projectID}
+        directory={directory}
+        {...(branch === undefined ? {} : { branch })}
+        onRemoved={() => loadCheckouts(group)}
+      />
+    ))
+  }
+
+  // A subagent opens in its own tab when it has one, else its parent's tab is shown.
+  const selectChild = (parent: WindowTab, child: string) => {
+    const own = props.tabs.find(
+      (tab) => tab.type === "session" && tab.server === parent.server && tab.sessionId === child,
+    )
+    props.onNavigate(own ?? parent)
+  }
+
+  // The row menu's own items, above rename, close and delete.
+  const groupOfKey = (key: string) => groups().find((group) => group.keys.includes(key))
+  const rowMenu = (tab: WindowTab) => {
+    if (tab.type !== "session") return undefined
+    const session = () => global.serverCtx(tab.server)?.data.session.get(tab.sessionId)
+    const directory = () => session()?.location?.directory ?? tabs.info[tabKey(tab)]?.directory
+    const group = () => groupOfKey(tabKey(tab))
+    const chooseWorkspace = () => {
+      const place = group()
+      const at = directory()
+      if (!place?.root || !place.project || !at) return
+      const synced = projectsOf(tab.server).find((project) => project.id === place.project)
+      const known = checkouts[place.id] ?? []
+      dialog.show(() => (
+        <DialogChooseWorkspace
+          server={tab.server}
+          sessionID={tab.sessionId}
+          projectID={place.project!}
+          root={place.root!}
+          directory={at}
+          {...(known.length > 0 ? { checkouts: known } : {})}
+          sandboxes={synced?.sandboxes ?? []}
+        />
+      ))
+    }
+    return (
+      <>
+        <MenuV2.Item
+          disabled={!directory()}
+          onSelect={() => newDraft(tab.server, group()?.root ?? directory(), directory())}
+        >
+          {text("sidebar.session.newSessionHere")}
+        </MenuV2.Item>
+        <MenuV2.Item
+          data-action="session-move"
+          disabled={!group()?.root || !group()?.project}
+          onSelect={chooseWorkspace}
+        >
+          {`${text("workspace.move.title")}…`}
+        </MenuV2.Item>
+        <MenuV2.Item
+          disabled={!directory()}
+          onSelect={() => void copyText(directory() ?? "", text("common.requestFailed"))}
+        >
+          {text("sidebar.copyPath")}
+        </MenuV2.Item>
+        <MenuV2.Item onSelect={() => void copyText(tab.sessionId, text("common.requestFailed"))}>
+          {text("sidebar.session.copyID")}
+        </MenuV2.Item>
+        <MenuV2.Separator />
+      </>
+    )
+  }
+
   return (
     <div data-component="rail-groups">
       <For each={groups()}>
         {(group) => (
           <div data-slot="rail-group" data-group={group.id}>
             <Show when={headers() && isProjectGroup(group)}>
-              <div data-component="rail-project-header" title={group.root}>
-                <IconV2 name="folder" size="small" />
-                <span data-slot="rail-project-name">{projectName(group)}</span>
-                <button
-                  type="button"
-                  data-action="project-new-session"
-                  aria-label={text("sidebar.project.newSession")}
-                  disabled={group.root === undefined}
-                  onClick={() => newDraft(group.server, group.root)}
-                >
-                  <IconV2 name="plus" size="small" />
-                </button>
-              </div>
+              <RailProjectHeader
+                name={projectName(group)}
+                {...(group.root === undefined ? {} : { root: group.root })}
+                {...(mainBranch(group) === undefined ? {} : { branch: mainBranch(group)! })}
+                drop={dropTarget(
+                  group,
+                  () => group.root,
+                  () => group.root !== undefined,
+                )}
+                menu={menuOf(`project\n${group.id}`)}
+                onNewSession={() => newDraft(group.server, group.root)}
+              />
             </Show>
             <For each={group.buckets}>
               {(bucket) => {
                 const collapsed = () => headers() && bucket.worktree && props.rail.bucketCollapsed(bucket.id)
-                const name = () => lastSegment(bucket.directory ?? "")
                 const status = () => statusOf(group, bucket)
+                const branch = () => checkoutOf(group, bucket)?.branch
                 return (
                   <div data-slot="rail-bucket" data-worktree={bucket.worktree ? "true" : undefined}>
-                    <Show when={headers() && bucket.worktree}>
-                      <div
-                        data-component="rail-worktree-header"
-                        data-status={status()}
-                        title={bucket.directory}
-                      >
-                        <button
-                          type="button"
-                          data-action="worktree-group-toggle"
-                          aria-expanded={!collapsed()}
-                          aria-label={text("sidebar.worktree.toggle", { name: name() })}
-                          onClick={() => props.rail.toggleBucket(bucket.id)}
-                        >
-                          <span data-slot="rail-chevron" data-collapsed={collapsed() ? "true" : undefined}>
-                            <IconV2 name="chevron-down" size="small" />
-                          </span>
-                          <IconV2 name="branch" size="small" />
-                          <span data-slot="rail-worktree-name">{name()}</span>
-                          <Show when={checkoutOf(group, bucket)?.branch}>
-                            {(branch) => <span data-slot="rail-worktree-branch">{branch()}</span>}
-                          </Show>
-                          <Show when={status() !== "active"}>
-                            <span data-slot="rail-worktree-badge">
-                              {text(
-                                status() === "removed"
-                                  ? "sidebar.workspace.status.removed"
-                                  : "sidebar.workspace.status.missing",
-                              )}
-                            </span>
-                          </Show>
-                          <Show when={bucket.keys.length > 1}>
-                            <span data-slot="rail-worktree-count">{bucket.keys.length}</span>
-                          </Show>
-                        </button>
-                        <button
-                          type="button"
-                          data-action="worktree-new-session"
-                          aria-label={text("sidebar.worktree.newSession")}
-                          disabled={status() !== "active"}
-                          onClick={() => newDraft(group.server, group.root, bucket.directory)}
-                        >
-                          <IconV2 name="plus" size="small" />
-                        </button>
-                      </div>
+                    <Show when={headers() && bucket.worktree && bucket.directory}>
+                      {(directory) => (
+                        <RailWorktreeHeader
+                          name={lastSegment(directory())}
+                          directory={directory()}
+                          {...(branch() === undefined ? {} : { branch: branch()! })}
+                          status={status()}
+                          count={bucket.keys.length}
+                          collapsed={collapsed()}
+                          drop={dropTarget(group, directory, () => status() === "active")}
+                          menu={menuOf(bucket.id)}
+                          canReveal={
+                            platform.platform === "desktop" &&
+                            global.serverCtx(group.server)?.isLocal() === true
+                          }
+                          onToggle={() => props.rail.toggleBucket(bucket.id)}
+                          onNewSession={() => newDraft(group.server, group.root, directory())}
+                          onReveal={() => void platform.revealPath(directory())}
+                          onRecreate={() => recreate(group, directory())}
+                          onRemove={() => remove(group, directory(), branch())}
+                        />
+                      )}
                     </Show>
                     <div
                       data-slot="rail-bucket-rows"
@@ -292,6 +434,21 @@ export function HalvornRail(props: HalvornRailProps) {
                         onNavigate={props.onNavigate}
                         onClose={props.onClose}
                         onReorder={(next) => reorderBucket(bucket, next)}
+                        menu={rowMenu}
+                        below={(tab, dragging) => (
+                          <Show when={tab.type === "session" && headers() && !dragging ? tab : undefined}>
+                            {(shown) => (
+                              <RailSubagents
+                                server={shown().server}
+                                sessionID={(shown() as { sessionId: string }).sessionId}
+                                rail={props.rail}
+                                onSelect={(child) => selectChild(shown(), child)}
+                              />
+                            )}
+                          </Show>
+                        )}
+                        onDragPoint={railDragOver}
+                        onDropPoint={railDropAt}
                       />
                     </div>
                   </div>

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest"
+import { catalogue } from "./catalogue"
+import { createModelCatalogue } from "./model-catalogue"
+
+describe("the served model catalogue", () => {
+  it("lists the local model by default and models a test adds beside it", () => {
+    const models = createModelCatalogue(catalogue)
+    expect(models.list().map((m) => m.id)).toEqual(["tavrin-local"])
+    expect(models.byDefault()?.variants.map((v) => v.id)).toEqual(["low", "high"])
+    const added = models.add([
+      {
+        id: "tavrin-fresh",
+        modelID: "tavrin-fresh",
+        providerID: "tavrin",
+        type: "chat",
+        family: "tavrin-fresh",
+        name: "Tavrin Fresh",
+        capabilities: { tools: true, input: ["text"], output: ["text"] },
+        variants: [],
+        time: { released: Date.now() },
+        cost: [{ input: 2, output: 8, cache: { read: 0, write: 0 } }],
+        status: "active",
+        enabled: true,
+        limit: { context: 100000, output: 8000 },
+      },
+    ])
+    expect(added).toBe(1)
+    expect(models.list().map((m) => m.id)).toEqual(["tavrin-local", "tavrin-fresh"])
+  })
+})

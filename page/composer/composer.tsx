@@ -1,0 +1,240 @@
+import { createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import type { ContextItem } from "../runtime/prompt/prompt-part"
+import { AttachMenu } from "./attach-menu"
+import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"
+import type { ComposerController } from "./composer-controller"
+import { ComposerSubmitButton } from "./composer-submit-button"
+import { fileLanguageLabel } from "./file-language"
+import { PromptEditor } from "./prompt-editor"
+import { attachmentsOf } from "./prompt-parts"
+import "./composer.css"
+
+// The prompt box of a session and of the new-session screen: the attachment strip, the editor,
+// and the bottom bar with the attach menu, the controls row and send/stop. It keeps no composer
+// logic: everything comes from the controller and goes back to it.
+
+export const PLACEHOLDER = "Ask anything, / for commands, @ for files or subagents…"
+
+type CommentItem = Extract<ContextItem, { type: "note" | "quote" } | { type: "file"; comment: string }>
+const isComment = (item: ContextItem): item is CommentItem =>
+  item.type !== "file" || (item.comment?.trim() ?? "") !== ""
+
+const percent = (loaded: number, size: number) => (size === 0 ? 100 : Math.floor((loaded * 100) / size))
+
+export const Composer = (props: {
+  controller: ComposerController
+  contextItems: () => ReadonlyArray<ContextItem>
+  controls?: JSX.Element
+  /** Send as the other delivery (queue while the agent works). */
+  alternate?: { label: string; show: () => boolean }
+  placeholder?: string
+  disabled?: boolean
+}) => {
+  const controller = props.controller
+  const shell = () => controller.state.mode === "shell"
+  const [overflow, setOverflow] = createSignal({ start: false, end: false })
+  let row: HTMLDivElement | undefined
+  const measure = () => {
+    if (!row) return
+    setOverflow({
+      start: row.scrollLeft > 1,
+      end: row.scrollWidth - row.clientWidth - row.scrollLeft > 1,
+    })
+  }
+  onMount(() => {
+    if (!row) return
+    const observer = new ResizeObserver(measure)
+    observer.observe(row)
+    onCleanup(() => observer.disconnect())
+  })
+
+  const comments = () => props.contextItems().filter(isComment)
+  const files = () =>
+    props.contextItems().filter((item): item is Extract<ContextItem, { type: "file" }> => !isComment(item))
+  const attachments = () => attachmentsOf(controller.parts())
+  const stripShown = () =>
+    !shell() &&
+    (attachments().length > 0 || controller.uploads().length > 0 || props.contextItems().length > 0)
+  const empty = () => controller.value().trim() === "" && attachments().length === 0
+  const stopping = () => controller.view.submit.working() && empty()
+
+  return (
+    <form
+      data-component="composer"
+      data-mode={controller.state.mode}
+      data-drag={controller.state.drag}
+      onSubmit={(event) => {
+        event.preventDefault()
+        if (!props.disabled) controller.submit()
+      }}
+      onDragOver={(event) => controller.onDragOver(event)}
+      onDrop={(event) => controller.onDrop(event)}
+    >
+      <div data-slot="composer-scroll">
+        <Show when={stripShown()}>
+          <div data-slot="composer-attachments">
+            <For each={comments()}>
+              {(item) => (
+                <CommentCard
+                  item={item}
+                  active={controller.state.activeContextID === item.key}
+                  onClick={() => controller.dispatch({ type: "context.active", id: item.key })}
+                  onRemove={() => controller.removeContext(item.key)}
+                />
+              )}
+            </For>
+            <For each={files()}>
+              {(item) => (
+                <div data-slot="composer-context-file">
+                  <AttachmentCard
+                    title={item.name ?? baseName(item.path)}
+                    hover={item.path}
+                    trailing={
+                      <RemoveButton
+                        label="Remove attachment"
+                        onClick={() => controller.removeContext(item.key)}
+                      />
+                    }
+                  >
+                    {contextFileSubtitle(item, fileLanguageLabel(baseName(item.path), undefined, "File"))}
+                  </AttachmentCard>
+                </div>
+              )}
+            </For>
+            <For each={attachments()}>
+              {(part) => {
+                const [broken, setBroken] = createSignal(false)
+                const image = () =>
+                  part.type === "image" && part.mime.startsWith("image/") && part.blob.url !== "" && !broken()
+                    ? part.blob.url
+                    : undefined
+                return (
+                  <div data-slot="attachment" data-kind={part.type}>
+                    <Show
+                      when={image()}
+                      fallback={
+                        <AttachmentCard
+                          title={part.filename}
+                          hover={part.type === "path" ? part.path : part.filename}
+                          trailing={
+                            <RemoveButton
+                              label="Remove attachment"
+                              onClick={() => controller.removeAttachment(part.id)}
+                            />
+                          }
+                        >
+                          {fileLanguageLabel(part.filename, part.mime, "File")}
+                        </AttachmentCard>
+                      }
+                    >
+                      {(url) => (
+                        <div data-slot="composer-image" title={part.filename}>
+                          <img src={url()} alt={part.filename} onError={() => setBroken(true)} />
+                          <RemoveButton
+                            label="Remove attachment"
+                            onClick={() => controller.removeAttachment(part.id)}
+                          />
+                        </div>
+                      )}
+                    </Show>
+                  </div>
+                )
+              }}
+            </For>
+            <For each={controller.uploads()}>
+              {(upload) => (
+                <div data-slot="upload" data-component-slot="composer-upload">
+                  <AttachmentCard
+                    title={upload.filename}
+                    leading={
+                      <progress
+                        data-slot="upload-progress"
+                        aria-label={`Uploading ${upload.filename}`}
+                        max={upload.size}
+                        value={upload.loaded}
+                      />
+                    }
+                    trailing={
+                      <RemoveButton
+                        label={`Cancel upload of ${upload.filename}`}
+                        onClick={() => controller.cancelUpload(upload.id)}
+                      />
+                    }
+                  >
+                    Uploading {percent(upload.loaded, upload.size)}%
+                  </AttachmentCard>
+                </div>
+              )}
+            </For>
+          </div>
+        </Show>
+        <PromptEditor controller={controller} strip={false} placeholder={props.placeholder ?? PLACEHOLDER} />
+      </div>
+      <div data-slot="composer-bottom">
+        <AttachMenu
+          title="Add files and more"
+          keybind={["Ctrl", "U"]}
+          disabled={shell() || controller.view.draftOnly === true}
+          onAttach={() => controller.attach()}
+          onCommands={() => controller.openCommands()}
+          onContext={() => controller.openContext()}
+          onShell={() => controller.openShell()}
+        />
+        <div
+          ref={row}
+          data-slot="composer-controls"
+          data-overflow-start={overflow().start ? "" : undefined}
+          data-overflow-end={overflow().end ? "" : undefined}
+          aria-hidden={shell() ? "true" : undefined}
+          inert={shell()}
+          onScroll={measure}
+          onFocusIn={(event) =>
+            (event.target as HTMLElement).scrollIntoView?.({ block: "nearest", inline: "nearest" })
+          }
+        >
+          {props.controls}
+        </div>
+        <div data-slot="composer-actions">
+          <Show
+            when={shell()}
+            fallback={
+              <Show when={props.alternate?.show()}>
+                <button
+                  type="button"
+                  data-action="composer-alternate"
+                  title={`${props.alternate!.label} (Ctrl+Enter)`}
+                  disabled={empty()}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => controller.submit({ alternate: true })}
+                >
+                  {props.alternate!.label}
+                </button>
+              </Show>
+            }
+          >
+            <button
+              type="button"
+              data-action="composer-exit-shell"
+              onClick={() => {
+                controller.dispatch({ type: "mode.normal" })
+                controller.restoreFocus()
+              }}
+            >
+              Exit shell <kbd>ESC</kbd>
+            </button>
+          </Show>
+          <ComposerSubmitButton
+            mode={controller.state.mode}
+            stopping={stopping()}
+            held={controller.view.submit.held?.() === true}
+            disabled={props.disabled === true || empty() || controller.uploadsRunning()}
+            sendLabel="Send"
+            stopLabel="Stop"
+            onSubmit={() => controller.submit()}
+            onStop={() => controller.stop()}
+          />
+        </div>
+      </div>
+    </form>
+  )
+}

@@ -1,0 +1,87 @@
+// The language a file's name tells, for attachment cards: "PDF", a language name, else the
+// extension in capitals.
+
+const LANGUAGES: Record<string, string> = {
+  Assembly: "asm s",
+  Astro: "astro",
+  "Batch File": "bat cmd",
+  C: "c h",
+  "C#": "cs",
+  "C++": "cpp cc cxx hpp hh hxx",
+  Clojure: "clj cljs cljc edn",
+  CSS: "css",
+  CUDA: "cu cuh",
+  Dart: "dart",
+  Diff: "diff patch",
+  Elixir: "ex exs",
+  Elm: "elm",
+  Erlang: "erl hrl",
+  "F#": "fs fsi fsx",
+  Fortran: "f f77 f90 f95 f03 f08 for",
+  GDScript: "gd",
+  Gleam: "gleam",
+  GLSL: "glsl vert frag geom comp",
+  Go: "go",
+  GraphQL: "graphql gql",
+  Groovy: "groovy gradle",
+  Haskell: "hs",
+  HCL: "hcl",
+  HLSL: "hlsl",
+  HTML: "html htm",
+  Java: "java",
+  JavaScript: "js cjs mjs",
+  JSON: "json",
+  "JSON Lines": "jsonl",
+  "JSON with Comments": "jsonc",
+  JSON5: "json5",
+  JSX: "jsx",
+  Julia: "jl",
+  Kotlin: "kt kts",
+  LaTeX: "tex latex",
+  Less: "less",
+  Lua: "lua",
+  Markdown: "md markdown",
+  MDX: "mdx",
+  Nim: "nim",
+  Nix: "nix",
+  OCaml: "ml mli",
+  Perl: "pl pm",
+  PHP: "php",
+  PowerShell: "ps1 psm1",
+  "Protocol Buffer": "proto",
+  Python: "py pyi",
+  R: "r",
+  Ruby: "rb",
+  Rust: "rs",
+  Sass: "sass",
+  Scala: "scala sbt",
+  SCSS: "scss",
+  Shell: "sh bash zsh",
+  Solidity: "sol",
+  SQL: "sql",
+  Svelte: "svelte",
+  SVG: "svg",
+  Swift: "swift",
+  Terraform: "tf tfvars",
+  TOML: "toml",
+  TSX: "tsx",
+  TypeScript: "ts cts mts",
+  Vue: "vue",
+  WebAssembly: "wat wasm",
+  WGSL: "wgsl",
+  XML: "xml",
+  YAML: "yaml yml",
+  Zig: "zig",
+}
+
+const BY_EXTENSION = new Map(
+  Object.entries(LANGUAGES).flatMap(([name, extensions]) => extensions.split(" ").map((ext) => [ext, name])),
+)
+
+export const fileLanguageLabel = (name: string, mime: string | undefined, fallback: string): string => {
+  if (mime === "application/pdf") return "PDF"
+  const dot = name.lastIndexOf(".")
+  if (dot <= 0 || dot === name.length - 1) return fallback
+  const extension = name.slice(dot + 1).toLowerCase()
+  return BY_EXTENSION.get(extension) ?? extension.toUpperCase()
+}

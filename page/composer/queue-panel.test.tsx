@@ -1,0 +1,95 @@
+import { createRoot, createSignal } from "solid-js"
+import { describe, expect, it, vi } from "vitest"
+import type { PromptPart } from "../runtime/prompt/prompt-part"
+import { createQueuePanel, mergeIntoDraft } from "./queue-panel"
+import type { InboxItem } from "./queue-reorder"
+
+const text = (content: string, start = 0): PromptPart => ({
+  type: "text",
+  content,
+  start,
+  end: start + content.length,
+})
+const image: PromptPart = {
+  type: "image",
+  id: "img",
+  filename: "a.png",
+  mime: "image/png",
+  blob: { id: "b", url: "" },
+}
+const queued = (id: string, value: string): InboxItem => ({
+  id,
+  type: "user",
+  delivery: "queue",
+  payload: { text: value },
+})
+
+const panel = (items: InboxItem[], cancel = vi.fn(async () => undefined)) => {
+  const [pending] = createSignal(items)
+  let draft: ReadonlyArray<PromptPart> = [text("")]
+  const queue = createQueuePanel({
+    sessionID: () => "ses_1",
+    directory: () => "/p",
+    api: { list: async () => items, prompt: async () => undefined, cancel, steer: async () => undefined },
+    pending,
+    sync: async () => undefined,
+    draft: () => ({
+      current: () => draft,
+      set: (next) => {
+        draft = next
+      },
+      context: { add: () => undefined },
+    }),
+    mode: () => "normal",
+    working: () => true,
+    behavior: () => "steer",
+    reverted: () => false,
+    restoreFocus: () => undefined,
+    failed: () => undefined,
+    notice: () => undefined,
+  })
+  return { queue, cancel, draft: () => draft, setDraft: (next: PromptPart[]) => (draft = next) }
+}
+
+describe("queued prompts", () => {
+  it("merges a prompt into the draft: both texts two line feeds apart, attachments of both kept", () => {
+    expect(
+      mergeIntoDraft([text("mine")], [text("queued")]).map((p) => ("content" in p ? p.content : p.type)),
+    ).toEqual(["mine", "\n\n", "queued"])
+    expect(mergeIntoDraft([text("mine")], [text(""), image]).map((p) => p.type)).toEqual(["text", "image"])
+    expect(mergeIntoDraft([text(""), image], [text("queued")]).map((p) => p.type)).toEqual(["text", "image"])
+  })
+
+  it("hides a deleted row at once and shows it again when the server still lists it after 30 s", async () => {
+    vi.useFakeTimers()
+    try {
+      await createRoot(async (dispose) => {
+        const { queue } = panel([queued("msg_1", "one"), queued("msg_2", "two")])
+        expect(queue.rows().map((row) => row.text)).toEqual(["one", "two"])
+        await queue.remove("msg_1")
+        expect(queue.rows().map((row) => row.text)).toEqual(["two"])
+        vi.advanceTimersByTime(30_000)
+        expect(queue.rows().map((row) => row.text)).toEqual(["one", "two"])
+        dispose()
+      })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it("takes a queued prompt back after what the user typed, and cancels its inbox item", async () => {
+    await createRoot(async (dispose) => {
+      const { queue, cancel, draft, setDraft } = panel([queued("msg_1", "queued text")])
+      setDraft([text("typed")])
+      await queue.undo("msg_1")
+      expect(cancel).toHaveBeenCalledWith("ses_1", "msg_1")
+      expect(
+        draft()
+          .map((p) => ("content" in p ? p.content : ""))
+          .join(""),
+      ).toBe("typed\n\nqueued text")
+      expect(queue.rows()).toEqual([])
+      dispose()
+    })
+  })
+})

@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest"
+import { createInNewWorktree, nextCheckout, requestErrorText } from "./new-session-checkout"
+
+describe("the new session's checkout", () => {
+  it.each([
+    ["main", undefined, "create"],
+    ["create", undefined, "main"],
+    ["create", "/w/one", "/w/one"],
+    ["/w/one", "/w/one", "main"],
+  ] as const)("cycles from %s (existing %s) to %s", (current, existing, next) => {
+    expect(nextCheckout({ current, ...(existing ? { existing } : {}) })).toBe(next)
+  })
+
+  it("names an error by its message, its record's message, or a plain failure", () => {
+    expect(requestErrorText(new Error("disk full"))).toBe("disk full")
+    expect(requestErrorText({ data: { message: "no branch" } })).toBe("no branch")
+    expect(requestErrorText({ data: { message: "" } })).toBe("The request failed")
+  })
+
+  const road = (fail: { worktree?: boolean; session?: boolean }) => {
+    const calls: string[] = []
+    return {
+      calls,
+      road: {
+        createWorktree: async () => {
+          calls.push("worktree")
+          if (fail.worktree) throw new Error("add failed")
+          return "/w/new"
+        },
+        createSession: async (directory: string) => {
+          calls.push(`session ${directory}`)
+          if (fail.session) throw new Error("refused")
+        },
+        removeWorktree: async (directory: string) => void calls.push(`remove ${directory}`),
+        failed: (title: string) => void calls.push(`toast ${title}`),
+      },
+    }
+  }
+
+  it("makes the worktree, then the session in it", async () => {
+    const { calls, road: r } = road({})
+    expect(await createInNewWorktree(r)).toBe("/w/new")
+    expect(calls).toEqual(["worktree", "session /w/new"])
+  })
+
+  it("stops at a failed worktree, and removes the worktree of a session the server refused", async () => {
+    const first = road({ worktree: true })
+    expect(await createInNewWorktree(first.road)).toBeUndefined()
+    expect(first.calls).toEqual(["worktree", "toast The worktree could not be created"])
+    const second = road({ session: true })
+    expect(await createInNewWorktree(second.road)).toBeUndefined()
+    expect(second.calls).toEqual([
+      "worktree",
+      "session /w/new",
+      "toast The session could not be created",
+      "remove /w/new",
+    ])
+  })
+})
