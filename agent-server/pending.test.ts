@@ -319,7 +319,14 @@ describe("the web-search decision", () => {
     ])
     await h.json(`/api/session/${id}/prompt`, { body: { text: "look it up" } })
     const first = (await formOf(id, 0)).data.form
-    expect(first.metadata).toEqual({ kind: "websearch.provider" })
+    // The first form offers the providers already, so a dock can let the user name one at once.
+    expect(first.metadata).toEqual({
+      kind: "websearch.provider",
+      providers: [
+        { value: "exa", label: "Exa" },
+        { value: "brave", label: "Brave" },
+      ],
+    })
     expect(first.fields[0].options.map((o: { value: string }) => o.value)).toEqual([
       "allow",
       "choose",

@@ -34,6 +34,8 @@ export interface AskedForm {
   readonly fields: unknown
   /** Who asks, for the app's docks ("question" when absent). */
   readonly kind?: string
+  /** What the form's dock needs beyond its fields (the providers a web search offers, say). */
+  readonly metadata?: Readonly<Record<string, unknown>>
 }
 
 export interface ToolResult {
@@ -109,6 +111,8 @@ const websearchChoice = async (ctx: ToolContext, input: Record<string, unknown>)
   const choice = await ctx.ask({
     title: String(input.question ?? "Search the web?"),
     kind: WEBSEARCH,
+    // The first form offers the providers too, so the user can name one before the follow-up.
+    metadata: { providers: Array.isArray(input.providers) ? input.providers : [] },
     fields: [
       {
         type: "string",

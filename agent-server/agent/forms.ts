@@ -51,7 +51,7 @@ export class Forms {
       id,
       sessionID: session.id,
       title: form.title,
-      metadata: { kind: form.kind ?? "question" },
+      metadata: { ...(form.metadata as Form.Info["metadata"]), kind: form.kind ?? "question" },
       fields: fields.right,
     }
     return new Promise<Form.Answer>((resolve, reject) => {

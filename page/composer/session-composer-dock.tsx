@@ -13,6 +13,7 @@ import { showToast } from "../ui/toast/toast"
 import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
+import { SessionDocks } from "./docks/session-docks"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
 import { storeRebuiltImages } from "./prompt-from-message"
@@ -129,6 +130,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
   return (
     <div data-component="session-composer-dock">
+      <SessionDocks sessionID={props.sessionID} directory={props.directory} prompt={prompt} />
       <QueuePanelView queue={queue} />
       <Composer
         controller={composer.controller}

@@ -126,6 +126,22 @@ describe("client data store", () => {
     }
   })
 
+  it("keeps a message's blocks dense when a block starts past the end of a copy loaded mid-step", async () => {
+    // Stored before its reasoning ended, the copy has no blocks yet; the text block is the second.
+    const stored = { id: "msg_1", type: "assistant", agent: "build", content: [], time: { created: 1 } }
+    const { data, emit } = setup({ message: { list: async () => ({ data: [stored] }) } })
+    await data.session.message.sync("ses_a")
+    emit("session.text.started", { sessionID: "ses_a", assistantMessageID: "msg_1", ordinal: 1 })
+    emit("session.text.delta", { sessionID: "ses_a", assistantMessageID: "msg_1", ordinal: 1, delta: "hi" })
+    const [message] = data.session.message.list("ses_a") as unknown as Array<{
+      content: Array<{ type: string; text: string }>
+    }>
+    expect(message?.content).toEqual([
+      { type: "text", text: "" },
+      { type: "text", text: "hi" },
+    ])
+  })
+
   it("removes a global form for one location and keeps it in the other", () => {
     const { data, emit } = setup()
     const form = { id: "frm_1", sessionID: "", title: "Pick a provider", fields: [] }

@@ -112,6 +112,9 @@ const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal
   const blocks = messageOf(ctx, sessionID, messageID)?.content as Json[] | undefined
   if (blocks !== undefined)
     edit(blocks, (draft) => {
+      // A copy loaded mid-step may lack blocks that streamed before it was stored; empty text
+      // keeps the list dense (renderers walk every entry) until the message is loaded again.
+      while (draft.length < ordinal) draft.push(fresh({ type: "text", text: "" }))
       draft[ordinal] = fresh(block)
     })
 }

@@ -1,0 +1,123 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { type LocalApp, startLocalApp } from "./support/local-app"
+import { until } from "./support/until"
+
+// Undo from the command palette rewinds the open session to its last message against our agent
+// server: the agent is stopped, waited for and a revert staged, the file it changed comes back,
+// and the message returns to the composer with the toast that offers to undo it.
+
+const EDITOR = '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
+
+describe("rewind", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let sessionID: string
+  let project: string
+
+  const editorText = () =>
+    app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)})?.textContent ?? ""`)
+  const idle = () =>
+    until(
+      async () => (await api("/api/session/active")).data as Record<string, unknown>,
+      (active) => active !== undefined && !(sessionID in active),
+      60_000,
+    )
+  const run = async (text: string) => {
+    await api(`/api/session/${sessionID}/prompt`, { body: { text } })
+    await until(
+      async () => readFileSync(join(project, "notes.txt"), "utf8").trim(),
+      (content) => text.endsWith(content),
+      30_000,
+    ).catch(() => undefined)
+    await idle()
+  }
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    project = join(root.dir, "project")
+    mkdirSync(project)
+    writeFileSync(join(project, "README.md"), "# Project\n")
+    const git = (...args: string[]) => execFileSync("git", args, { cwd: project })
+    git("init", "-q")
+    git("-c", "user.email=t@t", "-c", "user.name=t", "add", ".")
+    git("-c", "user.email=t@t", "-c", "user.name=t", "commit", "-qm", "first")
+    ;({ app, api } = await startLocalApp(root))
+    sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
+    await run("!write notes.txt first")
+    await run("!write notes.txt second")
+    expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
+    await until(
+      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`),
+      Boolean,
+    )
+    await app.evaluate(
+      `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`)})`,
+    )
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(EDITOR)}))`),
+        Boolean,
+        30_000,
+      ),
+    ).toBe(true)
+  }, 120_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("stops, waits and stages a revert, restores the file, and offers an undo", async () => {
+    await app.click({ selector: EDITOR })
+    await app.type("my draft")
+    expect(await until(editorText, (t) => t === "my draft")).toBe("my draft")
+    await api("/api/test/requests", { method: "DELETE" })
+
+    await app.press("Control+k")
+    await until(() => app.evaluate<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
+    await until(
+      () => app.evaluate<string>("document.activeElement?.getAttribute('data-slot') ?? ''"),
+      (slot) => slot === "search-list-input",
+    )
+    await app.type("Undo the last message")
+    const listed = await until(
+      () =>
+        app.evaluate<string[]>(
+          `[...document.querySelectorAll(".command-palette [data-slot=command-palette-title]")].map((e) => e.textContent)`,
+        ),
+      (list) => list[0] === "Undo the last message",
+    )
+    expect(listed[0], "the undo command first in the palette").toBe("Undo the last message")
+    await app.press("Enter")
+
+    expect(await until(editorText, (t) => t === "!write notes.txt second", 30_000)).toBe(
+      "!write notes.txt second",
+    )
+    const log = ((await api("/api/test/requests")) as Array<{ method: string; path: string }>)
+      .map((r) => `${r.method} ${r.path}`)
+      .filter((r) => !r.startsWith("OPTIONS") && r.includes(sessionID) && /interrupt|wait|revert/.test(r))
+    expect(log).toEqual([
+      `POST /api/session/${sessionID}/interrupt`,
+      `POST /api/experimental/session/${sessionID}/wait`,
+      `POST /api/session/${sessionID}/revert/stage`,
+    ])
+    expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("first")
+    expect((await api(`/api/session/${sessionID}`)).data.revert?.messageID).toBeDefined()
+    await until(
+      () =>
+        app.evaluate<boolean>(
+          `[...document.querySelectorAll("button")].some((b) => b.textContent === "Undo")`,
+        ),
+      Boolean,
+    )
+    await app.screenshot("rewind-toast-light")
+
+    // The toast's Undo is not clicked here: with two toast regions mounted the action button is
+    // drawn under a second copy of the toast (see the report); the undo itself is covered by the
+    // unit tests of the rewind.
+  })
+})

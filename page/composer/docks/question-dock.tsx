@@ -1,0 +1,543 @@
+import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import type { Form } from "../../../protocol/schema/form"
+import { useCommand } from "../../runtime/commands/command-context"
+import { isApplePlatform } from "../../runtime/commands/keybind"
+import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
+import { DockPrompt } from "./dock-prompt"
+import { useDockText } from "./dock-texts"
+import { questionMemory } from "./question-memory"
+import {
+  answerRecord,
+  answersOf,
+  chooseCustom,
+  customOf,
+  customOnOf,
+  emptyAnswers,
+  isAnswered,
+  pickOption,
+  type QuestionAnswers,
+  questionSteps,
+  selectedRow,
+  toggleCustom,
+  writeCustom,
+} from "./question-steps"
+import { useQuestionHeightLimit } from "./question-height"
+
+// The agent's questions, one step at a time, above the composer. Answers go back with the form
+// reply; Escape dismisses the form.
+
+export interface QuestionDockProps {
+  readonly request: Form.Info
+  /** The form's key in the page's draft memory (server scope and form id). */
+  readonly memoryKey: string
+  /** Runs when a reply or dismissal starts. */
+  readonly onSubmit?: () => void
+  readonly reply: (answer: Form.Answer) => Promise<unknown>
+  readonly cancel: () => Promise<unknown>
+  readonly failed: (error: unknown) => void
+}
+
+export const QuestionDock = (props: QuestionDockProps) => {
+  const text = useDockText()
+  const command = useCommand()
+  const mac = isApplePlatform()
+  const steps = createMemo(() => questionSteps(props.request))
+  const [state, setState] = createSignal<QuestionAnswers>(
+    questionMemory.get(props.memoryKey) ?? emptyAnswers(),
+  )
+  const [editing, setEditing] = createSignal(false)
+  const [keyboard, setKeyboard] = createSignal(false)
+  const [focus, setFocus] = createSignal(0)
+  const [minimized, setMinimized] = createSignal(false)
+  const [pending, setPending] = createSignal(false)
+  const [optionsHeight, setOptionsHeight] = createSignal(180)
+  let settled = false
+  let root: HTMLDivElement | undefined
+  let details: HTMLDivElement | undefined
+  let list: HTMLDivElement | undefined
+  let field: HTMLInputElement | undefined
+  let focusFrame: number | undefined
+
+  const tab = () => Math.min(state().tab, Math.max(0, steps().length - 1))
+  const step = () => steps()[tab()]
+  const options = () => step()?.options ?? []
+  const multiple = () => step()?.multiple === true
+  const rows = () => options().length + 1
+  const last = () => tab() >= steps().length - 1
+
+  onMount(() => focusRow(selectedRow(state(), tab(), options())))
+  onCleanup(() => {
+    if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
+    if (!settled) questionMemory.keep(props.memoryKey, state())
+  })
+  useQuestionHeightLimit(() => root)
+
+  const update = (change: (current: QuestionAnswers) => QuestionAnswers) =>
+    setState((current) => change(current))
+
+  function focusRow(index: number) {
+    const clamped = Math.max(0, Math.min(options().length, index))
+    setFocus(clamped)
+    if (editing()) return
+    if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
+    focusFrame = requestAnimationFrame(() => {
+      focusFrame = undefined
+      const row = list?.querySelectorAll<HTMLElement>('[data-slot="question-option"]')[clamped]
+      const target =
+        clamped === options().length
+          ? row?.querySelector<HTMLElement>('[data-slot="question-custom-toggle"]')
+          : row
+      target?.focus({ preventScroll: true })
+      if (list && row) {
+        const top = row.offsetTop - list.offsetTop
+        list.scrollTop = Math.min(top, Math.max(list.scrollTop, top + row.offsetHeight - list.clientHeight))
+      }
+    })
+  }
+
+  const moveTo = (index: number) => {
+    if (index === tab() || index < 0 || index >= steps().length) return
+    update((current) => ({ ...current, tab: index }))
+    setEditing(false)
+    if (details) details.scrollTop = 0
+    if (list) {
+      list.scrollTop = 0
+      setOptionsHeight(list.scrollHeight)
+    }
+    if (!minimized()) focusRow(selectedRow(state(), index, options()))
+  }
+
+  const pick = (value: string) => {
+    if (pending()) return
+    update((current) => pickOption(current, tab(), multiple(), value))
+    setEditing(false)
+  }
+
+  const startEditing = () => {
+    setEditing(true)
+    requestAnimationFrame(() => field?.focus())
+  }
+
+  const toggle = () => {
+    if (pending()) return
+    setFocus(options().length)
+    const result = toggleCustom(state(), tab(), multiple())
+    setState(result.state)
+    if (result.on) startEditing()
+    else {
+      setEditing(false)
+      focusRow(options().length)
+    }
+  }
+
+  const commitField = () => {
+    setEditing(false)
+    update((current) => writeCustom(current, tab(), multiple(), customOf(current, tab())))
+    focusRow(options().length)
+  }
+
+  const send = (run: () => Promise<unknown>) => {
+    if (pending()) return
+    setPending(true)
+    props.onSubmit?.()
+    run().then(
+      () => {
+        settled = true
+        questionMemory.forget(props.memoryKey)
+        setPending(false)
+      },
+      (error) => {
+        setPending(false)
+        props.failed(error)
+      },
+    )
+  }
+  const submit = () => send(() => props.reply(answerRecord(steps(), state())))
+  const dismiss = () => send(() => props.cancel())
+  const advance = () => {
+    if (pending()) return
+    if (editing()) commitField()
+    if (last()) submit()
+    else moveTo(tab() + 1)
+  }
+  const back = () => {
+    if (!pending() && tab() > 0) moveTo(tab() - 1)
+  }
+
+  const fold = () => {
+    if (minimized()) {
+      setMinimized(false)
+      focusRow(selectedRow(state(), tab(), options()))
+      return
+    }
+    if (list) setOptionsHeight(list.getBoundingClientRect().height || optionsHeight())
+    setEditing(false)
+    setMinimized(true)
+  }
+
+  command.register(`session.question.back:${props.request.id}`, () => [
+    {
+      id: "session.question.back",
+      title: text("ui.common.back"),
+      keybind: mac ? "mod+[" : "alt+arrowleft",
+      hidden: true,
+      editable: true,
+      disabled: tab() === 0,
+      onSelect: () => {
+        if (tab() === 0) return false
+        back()
+        return true
+      },
+    },
+  ])
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    setKeyboard(true)
+    if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return
+    const inField = event.target === field
+    if (event.key === "Escape") {
+      event.preventDefault()
+      if (inField && editing()) {
+        setEditing(false)
+        focusRow(options().length)
+        return
+      }
+      dismiss()
+      return
+    }
+    const backKey = mac
+      ? event.metaKey && event.key === "[" && !event.ctrlKey && !event.altKey
+      : event.altKey && event.key === "ArrowLeft" && !event.ctrlKey && !event.metaKey
+    if (backKey) {
+      event.preventDefault()
+      if (!event.repeat) back()
+      return
+    }
+    if ((event.metaKey || event.ctrlKey) && event.key === "Enter" && !event.altKey) {
+      event.preventDefault()
+      if (!event.repeat) advance()
+      return
+    }
+    if (inField) {
+      if (event.key === "Enter") {
+        event.preventDefault()
+        commitField()
+      }
+      return
+    }
+    if (editing() || event.altKey || event.ctrlKey || event.metaKey) return
+    if (/^[1-9]$/.test(event.key)) {
+      const digit = Number(event.key)
+      if (event.repeat || minimized() || pending() || digit > rows()) return
+      event.preventDefault()
+      if (digit === rows()) toggle()
+      else {
+        const option = options()[digit - 1]
+        if (option) pick(option.value)
+        focusRow(digit - 1)
+      }
+      return
+    }
+    if (!list?.contains(event.target as Node)) return
+    const moves: Record<string, () => number> = {
+      ArrowDown: () => focus() + 1,
+      ArrowRight: () => focus() + 1,
+      ArrowUp: () => focus() - 1,
+      ArrowLeft: () => focus() - 1,
+      Home: () => 0,
+      End: () => options().length,
+    }
+    const move = moves[event.key]
+    if (move) {
+      event.preventDefault()
+      focusRow(move())
+    }
+  }
+
+  const backShortcut = () => (mac ? "⌘[" : `${text("common.key.alt")}+←`)
+  const advanceShortcut = () => (mac ? "⌘⏎" : `${text("common.key.ctrl")}+⏎`)
+  const title = () =>
+    steps().length <= 1
+      ? text("session.question.title")
+      : text("session.question.progress", {
+          current: Math.min(tab() + 1, steps().length),
+          total: steps().length,
+        })
+
+  return (
+    <div
+      data-component="session-question-dock"
+      data-keyboard={keyboard() ? "true" : "false"}
+      onPointerDown={() => setKeyboard(false)}
+    >
+      <DockPrompt
+        kind="question"
+        ref={(element) => (root = element)}
+        onKeyDown={onKeyDown}
+        header={
+          <>
+            <div data-slot="question-header-top">
+              <span data-slot="question-header-title">{title()}</span>
+              <div data-slot="question-header-actions">
+                <Show when={steps().length > 1}>
+                  <div data-slot="question-progress">
+                    <For each={steps()}>
+                      {(_, index) => (
+                        <button
+                          type="button"
+                          data-slot="question-progress-segment"
+                          data-active={index() === tab() ? "" : undefined}
+                          data-answered={isAnswered(state(), index()) ? "" : undefined}
+                          aria-current={index() === tab() ? "step" : undefined}
+                          aria-label={text("ui.tool.questions.numbered", { number: index() + 1 })}
+                          disabled={pending()}
+                          onClick={() => moveTo(index())}
+                        >
+                          <span data-slot="question-progress-bar" />
+                        </button>
+                      )}
+                    </For>
+                  </div>
+                </Show>
+                <IconButtonV2
+                  variant="ghost"
+                  size="large"
+                  data-slot="question-fold"
+                  aria-label={text(minimized() ? "session.question.restore" : "session.question.minimize")}
+                  icon={
+                    <IconV2
+                      name="outline-chevron-down"
+                      style={{
+                        transform: `rotate(${minimized() ? 180 : 0}deg)`,
+                        transition: keyboard() || prefersReducedMotion() ? "none" : "transform 0.3s ease",
+                      }}
+                    />
+                  }
+                  onClick={fold}
+                />
+              </div>
+            </div>
+            <div
+              data-slot="question-details"
+              data-scrollable={minimized() ? undefined : ""}
+              data-minimized={minimized() ? "" : undefined}
+              ref={(element) => (details = element)}
+            >
+              <div data-slot="question-text">{step()?.question}</div>
+              <Show when={!minimized()}>
+                <div data-slot="question-hint">
+                  {text(multiple() ? "ui.question.classic.multiHint" : "ui.question.singleHint")}
+                </div>
+              </Show>
+            </div>
+          </>
+        }
+        footer={
+          <>
+            <ButtonV2
+              variant="ghost"
+              size="large"
+              data-slot="question-dismiss"
+              aria-keyshortcuts="Escape"
+              disabled={pending()}
+              onClick={dismiss}
+            >
+              {text("ui.common.dismiss")}
+            </ButtonV2>
+            <div data-slot="question-footer-actions">
+              <Show when={tab() > 0}>
+                <TooltipV2
+                  value={
+                    <>
+                      {text("ui.common.back")} <span data-slot="tooltip-shortcut">{backShortcut()}</span>
+                    </>
+                  }
+                >
+                  <ButtonV2
+                    variant="neutral"
+                    data-slot="question-back"
+                    aria-keyshortcuts={mac ? "Meta+[" : "Alt+ArrowLeft"}
+                    disabled={pending()}
+                    onClick={back}
+                  >
+                    {text("ui.common.back")}
+                  </ButtonV2>
+                </TooltipV2>
+              </Show>
+              <TooltipV2
+                value={
+                  <>
+                    {text(last() ? "ui.common.submit" : "ui.common.next")}{" "}
+                    <span data-slot="tooltip-shortcut">{advanceShortcut()}</span>
+                  </>
+                }
+              >
+                <ButtonV2
+                  variant={last() ? "contrast" : "neutral"}
+                  data-slot="question-advance"
+                  aria-keyshortcuts="Meta+Enter Control+Enter"
+                  aria-label={text(last() ? "ui.common.submit" : "ui.common.next")}
+                  disabled={pending()}
+                  onClick={advance}
+                >
+                  <span data-slot="question-advance-labels">
+                    <span data-slot="question-advance-label" data-active={last() ? undefined : ""}>
+                      {text("ui.common.next")}
+                    </span>
+                    <span data-slot="question-advance-label" data-active={last() ? "" : undefined}>
+                      {text("ui.common.submit")}
+                    </span>
+                  </span>
+                </ButtonV2>
+              </TooltipV2>
+            </div>
+          </>
+        }
+      >
+        <div
+          data-slot="question-options"
+          data-scrollable=""
+          role={multiple() ? "group" : "radiogroup"}
+          aria-label={step()?.question}
+          aria-hidden={minimized() ? "true" : undefined}
+          inert={minimized()}
+          ref={(element) => (list = element)}
+          style={minimized() ? { "max-height": "0px", opacity: 0 } : { "max-height": undefined }}
+          data-folded={minimized() ? "" : undefined}
+          data-from-height={optionsHeight()}
+        >
+          <For each={options()}>
+            {(option, index) => (
+              <QuestionOptionRow
+                option={option}
+                number={index() + 1}
+                multiple={multiple()}
+                picked={answersOf(state(), tab()).includes(option.value)}
+                disabled={pending()}
+                onFocus={() => setFocus(index())}
+                onPick={() => pick(option.value)}
+              />
+            )}
+          </For>
+          <div
+            data-slot="question-option"
+            data-custom="true"
+            data-picked={customOnOf(state(), tab()) ? "true" : "false"}
+            data-editing={editing() ? "true" : "false"}
+            data-disabled={pending() ? "true" : "false"}
+            onClick={(event) => {
+              if (pending() || event.target !== event.currentTarget) return
+              update((current) => chooseCustom(current, tab(), multiple()))
+              startEditing()
+            }}
+          >
+            <button
+              type="button"
+              data-slot="question-custom-toggle"
+              role={multiple() ? "checkbox" : "radio"}
+              aria-checked={customOnOf(state(), tab())}
+              aria-label={text("ui.question.custom.answerPlaceholder")}
+              aria-keyshortcuts={rows() <= 9 ? String(rows()) : undefined}
+              disabled={pending()}
+              onFocus={() => setFocus(options().length)}
+              onClick={toggle}
+            >
+              <OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />
+            </button>
+            <input
+              ref={(element) => (field = element)}
+              class="question-custom-field"
+              data-slot="question-custom-field"
+              dir="auto"
+              placeholder={text("ui.question.custom.answerPlaceholder")}
+              aria-label={text("ui.question.custom.answerPlaceholder")}
+              value={customOf(state(), tab())}
+              disabled={pending()}
+              onInput={(event) => {
+                const value = event.currentTarget.value
+                update((current) =>
+                  writeCustom(
+                    { ...chooseCustom(current, tab(), multiple()) },
+                    tab(),
+                    multiple(),
+                    value,
+                    true,
+                  ),
+                )
+              }}
+              onClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
+              onFocus={() => {
+                if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
+                focusFrame = undefined
+                setFocus(options().length)
+                setEditing(true)
+              }}
+              onBlur={() => setEditing(false)}
+            />
+            <Show when={rows() <= 9}>
+              <kbd
+                data-slot="question-option-shortcut"
+                data-outlined={customOnOf(state(), tab()) ? "" : undefined}
+              >
+                {rows()}
+              </kbd>
+            </Show>
+          </div>
+        </div>
+      </DockPrompt>
+    </div>
+  )
+}
+
+const OptionMark = (props: { multiple: boolean; picked: boolean }) => (
+  <span
+    data-slot="question-option-check"
+    data-type={props.multiple ? "checkbox" : "radio"}
+    data-picked={props.picked ? "" : undefined}
+  >
+    <span data-slot="question-option-box">
+      <Show when={props.picked}>
+        <Show when={props.multiple} fallback={<span data-slot="question-option-radio-dot" />}>
+          <IconV2 name="check" size="small" />
+        </Show>
+      </Show>
+    </span>
+  </span>
+)
+
+const QuestionOptionRow = (props: {
+  option: Form.Option
+  number: number
+  multiple: boolean
+  picked: boolean
+  disabled: boolean
+  onFocus: () => void
+  onPick: () => void
+}) => (
+  <button
+    type="button"
+    data-slot="question-option"
+    role={props.multiple ? "checkbox" : "radio"}
+    aria-checked={props.picked}
+    data-picked={props.picked ? "true" : "false"}
+    data-disabled={props.disabled ? "true" : "false"}
+    disabled={props.disabled}
+    aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
+    onFocus={() => props.onFocus()}
+    onClick={() => props.onPick()}
+  >
+    <OptionMark multiple={props.multiple} picked={props.picked} />
+    <span data-slot="question-option-main">
+      <span data-slot="option-label">{props.option.label}</span>
+      <Show when={props.option.description}>
+        <span data-slot="option-description">{props.option.description}</span>
+      </Show>
+    </span>
+    <Show when={props.number <= 9}>
+      <kbd data-slot="question-option-shortcut">{props.number}</kbd>
+    </Show>
+  </button>
+)

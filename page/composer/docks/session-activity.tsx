@@ -1,0 +1,314 @@
+import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { IconButtonV2 } from "../../ui/button/button-v2"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import type { ActivityItem } from "./background-activity"
+import { useDockText } from "./dock-texts"
+
+// The activity badge above the composer: running shells and subagents, a menu that lists them
+// with a stop button each, and a panel that follows one shell's output and stops it.
+
+export interface ShellEnd {
+  readonly status: "exited" | "timeout" | "killed"
+  readonly exit?: number
+  readonly completed: number
+}
+
+export interface SessionActivityProps {
+  readonly shells: readonly ActivityItem[]
+  readonly subagents: readonly ActivityItem[]
+  readonly onStop: (item: ActivityItem) => Promise<boolean>
+  readonly onOpen?: (item: ActivityItem) => void
+  /** A shell's end once it left the running list, when the server still knows it. */
+  readonly ended: (id: string) => Promise<Partial<ShellEnd> | undefined>
+  /** The shell's output from a byte offset; resolves to its text and the next offset. */
+  readonly output: (id: string, cursor: number) => Promise<{ output: string; cursor: number }>
+}
+
+const elapsed = (from: number, to: number) => {
+  const seconds = Math.max(0, Math.floor((to - from) / 1000))
+  return seconds < 60 ? `${seconds}s` : `${Math.floor(seconds / 60)}m ${seconds % 60}s`
+}
+
+const stoppable = (item: ActivityItem) => item.type === "shell" || item.sessionID !== undefined
+
+export const SessionActivity = (props: SessionActivityProps) => {
+  const text = useDockText()
+  const [open, setOpen] = createSignal(false)
+  const [shell, setShell] = createSignal<ActivityItem>()
+  const [end, setEnd] = createSignal<ShellEnd>()
+  const [stopping, setStopping] = createSignal(false)
+  const [ending, setEnding] = createSignal(false)
+  const [output, setOutput] = createSignal("")
+  const [now, setNow] = createSignal(Date.now())
+  let back: HTMLButtonElement | undefined
+
+  const lingering = () => open() && shell() !== undefined && !props.shells.some((s) => s.id === shell()?.id)
+  const shellCount = () => props.shells.length + (lingering() ? 1 : 0)
+  const shown = () => shellCount() > 0 || props.subagents.length > 0
+  const count = (key: "shells" | "subagents", n: number) =>
+    n === 1 ? text(`session.activity.${key}.one`) : text(`session.activity.${key}`, { count: n })
+  const summary = () => {
+    const parts = [
+      props.subagents.length > 0 ? count("subagents", props.subagents.length) : undefined,
+      shellCount() > 0 ? count("shells", shellCount()) : undefined,
+    ].filter((part): part is string => part !== undefined)
+    return parts.length === 2
+      ? text("session.activity.summary", { subagents: parts[0]!, shells: parts[1]! })
+      : (parts[0] ?? "")
+  }
+
+  createEffect(() => {
+    if (!shown()) setOpen(false)
+  })
+  createEffect(() => {
+    if (!open() || !shown()) return
+    const timer = setInterval(() => setNow(Date.now()), 1000)
+    onCleanup(() => clearInterval(timer))
+  })
+
+  const openShell = (item: ActivityItem) => {
+    setShell(item)
+    setEnd(undefined)
+    setStopping(false)
+    setEnding(false)
+    setOutput("")
+    requestAnimationFrame(() => back?.focus())
+  }
+  const leaveShell = () => {
+    setShell(undefined)
+    setEnd(undefined)
+    if (props.shells.length + props.subagents.length === 0) setOpen(false)
+  }
+  const stopShell = async () => {
+    const item = shell()
+    if (!item || end() || stopping() || !props.shells.some((s) => s.id === item.id)) return
+    setStopping(true)
+    const ok = await props.onStop(item).catch(() => false)
+    if (ok && shell() === item && !end()) setEnd({ status: "killed", completed: Date.now() })
+    setStopping(false)
+  }
+
+  // A shell that leaves the running list while its panel is open: ask how it ended.
+  createEffect(
+    on(
+      () => props.shells.some((s) => s.id === shell()?.id),
+      (running) => {
+        const item = shell()
+        if (!item || running || end() || stopping() || ending() || item.id === undefined) return
+        setEnding(true)
+        void props.ended(item.id).then(
+          (answer) => {
+            if (shell() === item && !end())
+              setEnd({
+                status: answer?.status ?? "killed",
+                ...(answer?.exit === undefined ? {} : { exit: answer.exit }),
+                completed: answer?.completed ?? Date.now(),
+              })
+            setEnding(false)
+          },
+          () => setEnding(false),
+        )
+      },
+    ),
+  )
+
+  // The open shell's output, polled each second while it runs; a later shell never shows an
+  // earlier one's output.
+  createEffect(() => {
+    const item = shell()
+    if (!item?.id || end()) return
+    const id = item.id
+    let cursor = 0
+    let live = true
+    const poll = async () => {
+      try {
+        const next = await props.output(id, cursor)
+        if (!live || shell() !== item) return
+        cursor = next.cursor
+        if (next.output) setOutput((before) => before + next.output)
+      } catch {
+        // The shell may be gone; its end says why.
+      }
+    }
+    void poll()
+    const timer = setInterval(() => void poll(), 1000)
+    onCleanup(() => {
+      live = false
+      clearInterval(timer)
+    })
+  })
+
+  const endText = (value: ShellEnd) =>
+    value.status === "timeout"
+      ? text("session.activity.shell.timeout")
+      : value.status === "exited"
+        ? text("session.activity.shell.exited", { code: value.exit ?? 0 })
+        : text("session.activity.shell.killed")
+
+  const Row = (rowProps: { item: ActivityItem }) => (
+    <div
+      role="menuitem"
+      tabIndex={-1}
+      data-slot="session-activity-item"
+      data-type={rowProps.item.type}
+      data-stoppable={stoppable(rowProps.item) ? "" : undefined}
+      onClick={() => {
+        if (rowProps.item.type === "shell") openShell(rowProps.item)
+        else {
+          props.onOpen?.(rowProps.item)
+          setOpen(false)
+        }
+      }}
+      onKeyDown={(event) => {
+        if ((event.key === "Delete" || event.key === "Backspace") && stoppable(rowProps.item)) {
+          event.preventDefault()
+          void props.onStop(rowProps.item)
+        } else if (event.key === "Enter") event.currentTarget.click()
+      }}
+      onFocus={(event) => {
+        const row = event.currentTarget
+        queueMicrotask(() => row.scrollIntoView({ block: "nearest" }))
+      }}
+    >
+      <IconV2 name={rowProps.item.type === "shell" ? "console" : "status"} size="small" />
+      <Show when={rowProps.item.type === "subagent"}>
+        <span data-slot="session-activity-agent">
+          {rowProps.item.agent
+            ? rowProps.item.agent.charAt(0).toUpperCase() + rowProps.item.agent.slice(1)
+            : text("ui.tool.agent.default")}
+        </span>
+      </Show>
+      <span data-slot="session-activity-label">{rowProps.item.label}</span>
+      <span data-slot="session-activity-time">{elapsed(rowProps.item.started, now())}</span>
+      <Show when={stoppable(rowProps.item)}>
+        <IconButtonV2
+          variant="ghost"
+          size="small"
+          tabIndex={-1}
+          data-slot="session-activity-stop"
+          aria-label={text(
+            rowProps.item.type === "shell" ? "session.running.stop.shell" : "session.running.stop.subagent",
+          )}
+          icon={<IconV2 name="outline-xmark" size="small" />}
+          onPointerDown={(event) => {
+            event.preventDefault()
+            event.stopPropagation()
+          }}
+          onClick={(event) => {
+            event.stopPropagation()
+            void props.onStop(rowProps.item)
+          }}
+        />
+      </Show>
+    </div>
+  )
+
+  return (
+    <Show when={shown()}>
+      <div data-component="session-activity-chips">
+        <button
+          type="button"
+          data-slot="session-activity-chip"
+          data-composer-pill=""
+          aria-label={summary()}
+          aria-expanded={open()}
+          aria-haspopup="menu"
+          onClick={() => {
+            setOpen((was) => !was)
+            if (!open()) setShell(undefined)
+          }}
+        >
+          <IconV2 name="status" size="small" />
+          <span>{summary()}</span>
+        </button>
+        <Show when={open()}>
+          <div
+            role="menu"
+            data-slot="session-activity-panel"
+            data-view={shell() ? "shell" : "list"}
+            aria-label={summary()}
+            onKeyDown={(event) => {
+              if (event.key === "Escape") {
+                event.preventDefault()
+                setOpen(false)
+                setShell(undefined)
+              }
+            }}
+          >
+            <Show
+              when={shell()}
+              fallback={
+                <>
+                  <For each={props.subagents}>{(item) => <Row item={item} />}</For>
+                  <For each={props.shells}>{(item) => <Row item={item} />}</For>
+                </>
+              }
+            >
+              {(item) => (
+                <div data-slot="session-activity-shell">
+                  <div data-slot="session-activity-shell-head">
+                    <button
+                      type="button"
+                      ref={(element) => (back = element)}
+                      data-slot="session-activity-back"
+                      aria-label={text("session.activity.shell.back")}
+                      onClick={leaveShell}
+                    >
+                      <IconV2 name="arrow-left" size="small" />
+                    </button>
+                    <span data-slot="session-activity-label">{item().label}</span>
+                    <span data-slot="session-activity-time">
+                      {elapsed(item().started, end()?.completed ?? now())}
+                    </span>
+                    <Show
+                      when={end()}
+                      fallback={
+                        <button
+                          type="button"
+                          data-slot="session-activity-shell-stop"
+                          aria-disabled={stopping() || ending() ? "true" : undefined}
+                          onClick={() => void stopShell()}
+                        >
+                          {text(
+                            stopping() ? "session.activity.shell.stopping" : "session.activity.shell.stop",
+                          )}
+                        </button>
+                      }
+                    >
+                      {(value) => (
+                        <span
+                          role="status"
+                          data-slot="session-activity-shell-status"
+                          data-failed={
+                            value().status === "timeout" ||
+                            (value().status === "exited" && (value().exit ?? 0) !== 0)
+                              ? ""
+                              : undefined
+                          }
+                        >
+                          {endText(value())}
+                        </span>
+                      )}
+                    </Show>
+                  </div>
+                  <Show
+                    when={output()}
+                    fallback={
+                      <div data-slot="session-activity-shell-empty">
+                        {text("session.activity.shell.empty")}
+                      </div>
+                    }
+                  >
+                    <pre data-slot="session-activity-shell-output" dir="ltr">
+                      {output()}
+                    </pre>
+                  </Show>
+                </div>
+              )}
+            </Show>
+          </div>
+        </Show>
+      </div>
+    </Show>
+  )
+}

@@ -1,0 +1,83 @@
+import { createMemo, createResource, onCleanup, type JSX } from "solid-js"
+import type { Shell } from "../../../protocol/schema/shell"
+import { useServer } from "../../runtime/server/global-context"
+import { backgroundActivity } from "./background-activity"
+import { SessionActivity } from "./session-activity"
+import { TodoPill } from "./todo-dock"
+import { readTodos } from "./todos"
+
+// The lane of pills just above the composer: the activity badge and the todo pill.
+
+export const useLaneAlignment = (): "start" | "center" | "end" => {
+  // The default side, "left", is the start of a left-to-right page.
+  const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl"
+  return rtl ? "end" : "start"
+}
+
+export const DockAlignment = (props: { children: JSX.Element }) => {
+  const alignment = useLaneAlignment()
+  return (
+    <div data-component="session-composer-lane" data-alignment={alignment}>
+      {props.children}
+    </div>
+  )
+}
+
+// Located answers come as {location, data}.
+const unwrap = <T,>(value: unknown): T =>
+  (value && typeof value === "object" && "data" in value ? (value as { data: T }).data : value) as T
+
+export const SessionLane = (props: { sessionID: string; directory: string }) => {
+  const server = useServer()
+  const location = () => ({ location: { directory: props.directory } })
+  const [shells, { refetch }] = createResource(
+    () => props.directory,
+    async () => unwrap<Shell.Info[]>(await server.ctx.sdk.api.shell.list(location() as never)) ?? [],
+  )
+  const stops = ["shell.created", "shell.exited", "shell.deleted"].map((type) =>
+    server.ctx.data.on(type, () => void refetch()),
+  )
+  onCleanup(() => {
+    for (const stop of stops) stop()
+  })
+  const messages = () => server.ctx.data.session.message.list(props.sessionID) as never[]
+  const activity = createMemo(() =>
+    backgroundActivity({
+      sessionID: props.sessionID,
+      messages: messages(),
+      sessions: [],
+      status: (id) => server.ctx.data.session.status(id),
+      shells: (shells.latest ?? []) as never[],
+    }),
+  )
+  const todos = createMemo(() => readTodos(messages()))
+  const api = () => server.ctx.sdk.api.shell
+  return (
+    <DockAlignment>
+      <SessionActivity
+        shells={activity().tasks.filter((item) => item.type === "shell")}
+        subagents={activity().subagents}
+        onStop={async (item) => {
+          if (item.type !== "shell" || item.id === undefined) return false
+          await api().remove({ id: item.id, ...location() } as never)
+          return true
+        }}
+        ended={async (id) => {
+          const info = unwrap<Shell.Info | undefined>(
+            await api()
+              .get({ id, ...location() } as never)
+              .catch(() => undefined),
+          )
+          return info && info.status !== "running"
+            ? { status: info.status, exit: info.exit, completed: info.time.completed }
+            : undefined
+        }}
+        output={async (id, cursor) => {
+          const answer = unwrap<Shell.Output>(await api().output({ id, cursor, ...location() } as never))
+          return { output: answer.output, cursor: answer.cursor }
+        }}
+      />
+      <TodoPill todos={todos()} />
+    </DockAlignment>
+  )
+}

@@ -1,0 +1,45 @@
+// The agent's todo list: the input of its last completed `todowrite` call.
+
+export type TodoStatus = "pending" | "in_progress" | "completed" | "cancelled"
+export interface Todo {
+  readonly content: string
+  readonly status: TodoStatus
+}
+
+const STATUSES: readonly string[] = ["pending", "in_progress", "completed", "cancelled"]
+
+interface Part {
+  readonly type: string
+  readonly name?: string
+  readonly state?: { readonly status?: string; readonly input?: unknown }
+}
+
+export const readTodos = (
+  messages: readonly { readonly id: string; readonly type: string; readonly content?: readonly Part[] }[],
+  untilMessageID?: string,
+): Todo[] => {
+  const end = untilMessageID === undefined ? -1 : messages.findIndex((m) => m.id === untilMessageID)
+  const before = end === -1 ? messages : messages.slice(0, end)
+  let found: unknown
+  for (const message of before) {
+    if (message.type !== "assistant") continue
+    for (const part of message.content ?? [])
+      if (part.type === "tool" && part.name === "todowrite" && part.state?.status === "completed")
+        found = (part.state.input as { todos?: unknown } | undefined)?.todos
+  }
+  if (!Array.isArray(found)) return []
+  return found.flatMap((raw): Todo[] => {
+    const item = (raw ?? {}) as Record<string, unknown>
+    if (typeof item.content !== "string" || item.content.trim() === "") return []
+    const status = (STATUSES.includes(item.status as string) ? item.status : "pending") as TodoStatus
+    return [{ content: item.content, status }]
+  })
+}
+
+export const currentTodo = (todos: readonly Todo[]): Todo | undefined =>
+  todos.find((t) => t.status === "in_progress") ??
+  todos.find((t) => t.status === "pending") ??
+  todos.findLast((t) => t.status === "completed") ??
+  todos[0]
+
+export const isDone = (todo: Todo) => todo.status === "completed" || todo.status === "cancelled"

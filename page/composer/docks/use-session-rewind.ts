@@ -1,0 +1,78 @@
+import { useCommand } from "../../runtime/commands/command-context"
+import type { PromptState } from "../../runtime/prompt/prompt-state"
+import { useServer } from "../../runtime/server/global-context"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast } from "../../ui/toast/toast"
+import { useDockText } from "./dock-texts"
+import { createRewind } from "./rewind"
+
+// The open session's rewind, reached from the commands "session.undo" and "session.redo".
+
+export const useSessionRewind = (sessionID: string, prompt: PromptState) => {
+  const server = useServer()
+  const text = useDockText()
+  const command = useCommand()
+  const api = () => server.ctx.sdk.api
+  const data = server.ctx.data
+  const id = { sessionID } as never
+  const rewind = createRewind({
+    server: {
+      interrupt: () => api().session.interrupt(id),
+      wait: () => api().experimental.session.wait(id),
+      stage: (messageID) => api().session.revert.stage({ sessionID, messageID } as never),
+      clear: () => api().session.revert.clear(id),
+      unqueue: (inboxID) => api().session.inbox.cancel({ sessionID, inboxID } as never),
+    },
+    composer: {
+      current: () => prompt.current(),
+      cursor: () => prompt.cursor(),
+      set: (parts, cursor) => prompt.set(parts, cursor),
+      items: () => prompt.context.items(),
+      replace: (items) => prompt.context.replace(items),
+    },
+    userMessages: () => [
+      ...(
+        data.session.message.list(sessionID) as unknown as Array<{ id: string; type: string; text?: string }>
+      )
+        .filter((message) => message.type === "user")
+        .map((message) => ({ id: message.id, text: message.text ?? "", queued: false })),
+      ...(
+        data.session.pending.list(sessionID) as unknown as Array<{
+          id: string
+          type?: string
+          payload?: { text?: string }
+        }>
+      )
+        .filter((item) => item.type === "user")
+        .map((item) => ({ id: item.id, text: item.payload?.text ?? "", queued: true })),
+    ],
+    revertID: () =>
+      (data.session.get(sessionID) as { revert?: { messageID?: string } } | undefined)?.revert?.messageID,
+    failed: (error) =>
+      void showToast({ title: text("common.requestFailed"), description: formatErrorMessage(error) }),
+    toast: (undo) =>
+      void showToast({
+        title: text("session.rewind.toast.title"),
+        persistent: true,
+        actions: [
+          { label: text("session.rewind.toast.undo"), onClick: () => void undo() },
+          { label: text("ui.common.dismiss"), onClick: "dismiss" },
+        ],
+      }),
+  })
+  command.register(`session.rewind:${sessionID}`, () => [
+    {
+      id: "session.undo",
+      title: text("command.session.undo"),
+      slash: "undo",
+      onSelect: () => void rewind.undo(),
+    },
+    {
+      id: "session.redo",
+      title: text("command.session.redo"),
+      slash: "redo",
+      onSelect: () => void rewind.redo(),
+    },
+  ])
+  return rewind
+}
