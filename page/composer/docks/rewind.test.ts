@@ -28,21 +28,29 @@ const setup = (messages: RewindMessage[], revert?: string) => {
     composer: {
       current: () => prompt,
       cursor: () => 3,
-      set: (next) => void (prompt = [...next]),
+      set: (next) => {
+        prompt = [...next]
+      },
       items: () => items,
-      replace: (next) => void (items = next),
+      replace: (next) => {
+        items = next
+      },
     },
     userMessages: () => messages,
     revertID: () => revertID,
     failed: (error) => log.push(`toast ${(error as Error).message}`),
-    toast: (run) => void (undo = run),
+    toast: (run) => {
+      undo = run
+    },
   })
   return {
     rewind,
     log,
     text: () => (prompt[0] as { content: string }).content,
     undo: () => undo?.(),
-    failOn: (name: string) => void (fail = name),
+    failOn: (name: string) => {
+      fail = name
+    },
   }
 }
 
