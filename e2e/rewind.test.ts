@@ -116,8 +116,25 @@ describe("rewind", () => {
     )
     await app.screenshot("rewind-toast-light")
 
-    // The toast's Undo is not clicked here: with two toast regions mounted the action button is
-    // drawn under a second copy of the toast (see the report); the undo itself is covered by the
-    // unit tests of the rewind.
+    // The toast's Undo clears the revert: the agent's work is back on disk.
+    // As a user's pointer does, it rests on the toast first: the toasts open out under it.
+    const undo = { role: "button", name: "Undo" } as const
+    await app.hover(undo)
+    let last = ""
+    await until(async () => {
+      const now = JSON.stringify(await app.locate(undo))
+      const still = now === last
+      last = now
+      return still
+    }, Boolean)
+    await app.click(undo)
+    const cleared = await until(
+      async () => (await api(`/api/session/${sessionID}`)).data.revert?.messageID,
+      (id) => id === undefined,
+    )
+    expect(cleared).toBeUndefined()
+    expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
+    // and the draft the rewind put aside comes back to the composer.
+    expect(await until(editorText, (t) => t === "my draft")).toBe("my draft")
   })
 })

@@ -1,6 +1,5 @@
 import { useLocation } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
-import { ToastRegion } from "../ui/toast/toast"
 import { ResizeHandle } from "../ui/resize/resize-handle"
 import { prefersReducedMotion } from "../ui/motion/reduced-motion"
 import { useCommand } from "../runtime/commands/command-context"
@@ -279,7 +278,6 @@ function Frame(props: { readonly children?: JSX.Element }) {
         <For each={bottomSlots()}>{(entry) => entry.value.render?.({})}</For>
         <div data-slot="app-shell-bottom-placeholder" />
       </div>
-      <ToastRegion />
       <UploadToast />
     </div>
   )
