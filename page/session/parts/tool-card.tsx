@@ -37,8 +37,12 @@ export interface ToolCardProps {
   readonly onSubtitleClick?: () => void
 }
 
+// An element has a `title` too: only a plain record is a structured trigger.
 const isStructured = (value: unknown): value is ToolTrigger =>
-  typeof value === "object" && value !== null && "title" in value
+  typeof value === "object" &&
+  value !== null &&
+  !(typeof Node !== "undefined" && value instanceof Node) &&
+  "title" in value
 
 export const ToolCard = (props: ToolCardProps) => {
   const [inner, setInner] = createSignal(props.defaultOpen ?? false)
