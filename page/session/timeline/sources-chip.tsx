@@ -4,20 +4,8 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { useUiI18n } from "../../ui/context/ui-i18n"
 import { createSpring, frameLoop } from "../../ui/motion/spring"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
-import { SiteIcon, type Source, type SourceIconMode, sourcesFadeSeconds } from "./sources-context"
-
-/** The sources with repeated sites left out (the first kept), at most three. */
-export const distinctSites = (sources: ReadonlyArray<Source>): Source[] => {
-  const seen = new Set<string>()
-  const out: Source[] = []
-  for (const source of sources) {
-    if (seen.has(source.site)) continue
-    seen.add(source.site)
-    out.push(source)
-    if (out.length === 3) break
-  }
-  return out
-}
+import { distinctSites, type Source } from "./sources"
+import { SiteIcon, type SourceIconMode, sourcesFadeSeconds } from "./sources-context"
 
 export const SourcesChip = (props: {
   sources: ReadonlyArray<Source>

@@ -4,9 +4,9 @@ import { createContext, createSignal, onCleanup, useContext } from "solid-js"
 import { motionRegistry } from "../../ui/motion/motion-params"
 
 export type SourceIconMode = "letters" | "site"
-export type Source = { readonly site: string; readonly host: string }
-/** A turn's sources, given to the assistant text part by the page. */
-export type TurnSources = { readonly sources: ReadonlyArray<Source> }
+import type { TurnSources } from "./sources"
+
+export type { Source, TurnSources } from "./sources"
 
 export type SourcesFeature = {
   readonly enabled: boolean
