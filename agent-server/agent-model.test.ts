@@ -20,3 +20,12 @@ describe("the local model's edit requests", () => {
     expect(tools).toEqual([{ name: "edit", input }])
   })
 })
+
+describe("the local model's verbatim replies", () => {
+  it("replies with what follows !say, line breaks, fences and all", () => {
+    const text = "Here:\n\n```ts\nconst x = 1 // !shell rm\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |"
+    const plan = planFor(`Show it\n!say\n${text}`)
+    expect(plan.steps).toHaveLength(1)
+    expect(plan.steps[0]).toMatchObject({ text, tools: [] })
+  })
+})

@@ -20,6 +20,7 @@
 //   !ask <question> | <choice> | …  ask the user a question (a form), with optional choices
 //   !fail <message>                 the model call fails with that message
 //   !long <n>                       stream a reply of <n> text deltas
+//   !say                            reply with the rest of the prompt, unchanged (any markdown)
 //
 // The other tools (list, glob, grep, fetch, todo, agent, patch) are asked for as agent-directives.ts says.
 //
@@ -128,8 +129,13 @@ export const planFor = (prompt: string): Plan => {
   let fail: string | undefined
   let long: number | undefined
   const lines = prompt.split("\n")
+  let say: string | undefined
   for (let index = 0; index < lines.length; index++) {
     const line = lines[index] as string
+    if (line.trim() === "!say") {
+      say = lines.slice(index + 1).join("\n")
+      break
+    }
     const fenced = fencedEdit(lines, index) ?? fencedPatch(lines, index)
     if (fenced) {
       tools.push(fenced.call)
@@ -147,6 +153,12 @@ export const planFor = (prompt: string): Plan => {
   if (fail !== undefined) {
     return {
       steps: [{ reasoning: `Thinking about: ${topic || "the request"}`, text: "", tools: [], error: fail }],
+      inputTokens,
+    }
+  }
+  if (say !== undefined && tools.length === 0) {
+    return {
+      steps: [{ reasoning: `Thinking about: ${topic || "the request"}`, text: say, tools: [] }],
       inputTokens,
     }
   }

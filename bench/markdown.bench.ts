@@ -7,11 +7,15 @@ import type { Page } from "playwright-core"
 import { startHarness } from "../e2e/ui-harness/harness-server"
 import type { BenchResult } from "./run"
 
-const taskSeconds = async (page: Page): Promise<number> => {
+// The page's main-thread task time so far, read through one protocol session per page: a session
+// counts from when it enabled the metrics, so a fresh one per reading would always start at 0.
+const taskClock = async (page: Page): Promise<() => Promise<number>> => {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send("Performance.enable")
-  const { metrics } = await cdp.send("Performance.getMetrics")
-  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" })
+  return async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics")
+    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0
+  }
 }
 
 const finished = (page: Page, selector: string) =>
@@ -33,16 +37,18 @@ export default async (): Promise<BenchResult[]> => {
     await finished(await harness.open("mb-whole"), '[data-testid="whole"]')
 
     const once = await harness.open("mb-whole", { start: "click" })
-    const beforeOnce = await taskSeconds(once)
+    const onceClock = await taskClock(once)
+    const beforeOnce = await onceClock()
     await once.click("#start")
     await finished(once, '[data-testid="whole"]')
-    const onceSeconds = (await taskSeconds(once)) - beforeOnce
+    const onceSeconds = (await onceClock()) - beforeOnce
 
     const stream = await harness.open("mb-stream", { step: "20", perTask: "25", start: "click" })
-    const beforeStream = await taskSeconds(stream)
+    const streamClock = await taskClock(stream)
+    const beforeStream = await streamClock()
     await stream.click("#start")
     await finished(stream, '[data-testid="streamed"]')
-    const streamSeconds = (await taskSeconds(stream)) - beforeStream
+    const streamSeconds = (await streamClock()) - beforeStream
 
     const big = await harness.open("big-stream", { step: "20000", start: "click" })
     await big.evaluate(() => {

@@ -136,12 +136,14 @@ export function Markdown(props: MarkdownProps) {
     if (projecting) nextProjection = request
     else sendProjection(request)
   })
-  const settledProjection = createMemo<Projection>(() => ({
-    text: own.text,
-    blocks: [{ raw: own.text, src: own.text, mode: "full" }],
-  }))
+  // Only a text that never streamed is one settled block; once streamed, the worker projects it
+  // and a new text must not re-run the render over every block.
+  const settledProjection = createMemo<Projection | undefined>(() =>
+    hasStreamed() ? undefined : { text: own.text, blocks: [{ raw: own.text, src: own.text, mode: "full" }] },
+  )
   const immediate = createMemo<Projection>(() => {
-    if (!hasStreamed()) return settledProjection()
+    const settled = settledProjection()
+    if (settled) return settled
     const latest = workerProjection()
     const text = own.text
     if (latest.text === text || latest.text.length > 0) return latest
@@ -334,7 +336,7 @@ export function Markdown(props: MarkdownProps) {
     on([workerProjection, settledProjection, hasStreamed], ([projection, settled, streamed]) => {
       // A worker projection is rendered even when the stream has moved on: it is what the
       // immediate drawing shows, and the ready marker waits for the current text.
-      const target = streamed ? projection : settled
+      const target = streamed || !settled ? projection : settled
       const text = target.text
       if (!streamed && text !== untrack(() => own.text)) return
       if (streamed && !text && untrack(() => own.text)) return
@@ -495,6 +497,19 @@ export function Markdown(props: MarkdownProps) {
   const [drawTick, setDrawTick] = createSignal(0)
   let sliceTimer: ReturnType<typeof setTimeout> | undefined
   let drawRun = 0
+  // A drawing cut into slices goes on where the last slice stopped, with the same block list: a
+  // long text is not walked again for every slice.
+  type DrawPlan = {
+    readonly render: RenderResult
+    readonly projection: Projection
+    readonly labels: CopyLabels
+    readonly text: string
+    readonly streaming: boolean
+    readonly blocks: RenderedBlock[]
+    readonly pending: Promise<void>[]
+    from: number
+  }
+  let plan: DrawPlan | undefined
   createEffect(() => {
     drawTick()
     const render = result()
@@ -515,7 +530,17 @@ export function Markdown(props: MarkdownProps) {
         imageLoader = host?.readImage ? createLocalImageLoader(host.readImage) : undefined
       }
       root.removeAttribute("data-markdown-ready")
-      const blocks = toDraw(render, projection)
+      const resumed =
+        plan !== undefined &&
+        plan.render === render &&
+        plan.projection === projection &&
+        plan.labels === currentLabels &&
+        plan.text === text &&
+        plan.streaming === streaming
+          ? plan
+          : undefined
+      plan = undefined
+      const blocks = resumed?.blocks ?? toDraw(render, projection)
       if (blocks.length === 0) {
         for (const child of [...root.children]) {
           disposeCodeBlock(child)
@@ -526,20 +551,23 @@ export function Markdown(props: MarkdownProps) {
         if (render.ready && render.text === text) root.setAttribute("data-markdown-ready", "")
         return
       }
-      const keep = new Set(blocks.filter((block) => block.mode === "code").map((block) => block.key))
-      for (const key of [...shownHighlights])
-        if (!keep.has(key)) {
-          shownHighlights.delete(key)
-          client.releaseHighlight(key)
-          completeCode.delete(key)
-        }
-      const pending: Promise<void>[] = []
+      if (!resumed) {
+        const keep = new Set(blocks.filter((block) => block.mode === "code").map((block) => block.key))
+        for (const key of [...shownHighlights])
+          if (!keep.has(key)) {
+            shownHighlights.delete(key)
+            client.releaseHighlight(key)
+            completeCode.delete(key)
+          }
+      }
+      const pending: Promise<void>[] = resumed?.pending ?? []
       const fresh: Element[] = []
       // Spans cost most: a slice adds about this many, whatever blocks they belong to.
       let tokenBudget = SLICE_TOKENS
       const next = [...drawn]
       let finished = true
-      for (let index = 0; index < blocks.length; index++) {
+      let index = resumed?.from ?? 0
+      for (; index < blocks.length; index++) {
         const block = blocks[index] as RenderedBlock
         const existing = root.children[index]
         if (drawn[index] === block && existing) {
@@ -589,6 +617,7 @@ export function Markdown(props: MarkdownProps) {
         next.length = blocks.length
       } else {
         next.length = Math.min(next.length, root.children.length)
+        plan = { render, projection, labels: currentLabels, text, streaming, blocks, pending, from: index }
         sliceTimer = setTimeout(() => setDrawTick((tick) => tick + 1), 0)
       }
       drawn = next

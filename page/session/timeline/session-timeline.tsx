@@ -12,6 +12,8 @@ import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
 import { type Disclosure, TimelineRowView } from "./timeline-row-view"
 import type { DeliveryState } from "./user-message"
+import { lastTextPartID } from "./message-meta"
+import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
 import "./session-timeline.css"
 
@@ -113,6 +115,9 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const message = (id: string): Message | undefined =>
     (props.projection.messageByID() as ReadonlyMap<string, Message>).get(id)
+
+  const copyPartID = (userMessageID: string) =>
+    lastTextPartID(props.projection.assistantMessagesByParent().get(userMessageID) ?? [])
 
   const toEnd = (behavior: ScrollBehavior = "auto") => {
     if (scroller === undefined) return
@@ -304,33 +309,36 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
       >
         {props.header?.()}
         <div data-timeline-virtual-content>
-          <Virtualizer
-            ref={(value) => {
-              // The list lets go of its handle before this view's cleanup saves the sizes.
-              if (value !== undefined) handle = value
-            }}
-            scrollRef={scroller}
-            data={list().keys}
-            shift={list().shift}
-            bufferSize={2 * ESTIMATED_ROW_HEIGHT}
-            {...(restored ? { cache: saved!.measurements } : {})}
-            onResize={onResize}
-          >
-            {(key) => (
-              <div data-timeline-key={key}>
-                <Show when={props.projection.rowByKey().get(key)}>
-                  {(row) => (
-                    <TimelineRowView
-                      row={row()}
-                      message={message}
-                      disclosure={disclosure}
-                      delivery={props.delivery}
-                    />
-                  )}
-                </Show>
-              </div>
-            )}
-          </Virtualizer>
+          <TimelineProviders>
+            <Virtualizer
+              ref={(value) => {
+                // The list lets go of its handle before this view's cleanup saves the sizes.
+                if (value !== undefined) handle = value
+              }}
+              scrollRef={scroller}
+              data={list().keys}
+              shift={list().shift}
+              bufferSize={2 * ESTIMATED_ROW_HEIGHT}
+              {...(restored ? { cache: saved!.measurements } : {})}
+              onResize={onResize}
+            >
+              {(key) => (
+                <div data-timeline-key={key}>
+                  <Show when={props.projection.rowByKey().get(key)}>
+                    {(row) => (
+                      <TimelineRowView
+                        row={row()}
+                        message={message}
+                        disclosure={disclosure}
+                        copyPartID={copyPartID}
+                        delivery={props.delivery}
+                      />
+                    )}
+                  </Show>
+                </div>
+              )}
+            </Virtualizer>
+          </TimelineProviders>
         </div>
         <div data-timeline-row="bottom-spacer" style={{ height: `${BOTTOM_SPACER}px` }} />
         <div data-timeline-inset style={{ height: `${props.bottomInset ?? 0}px` }} />

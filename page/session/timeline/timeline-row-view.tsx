@@ -4,15 +4,17 @@ import { createMemo, For, type JSX, Match, Show, Switch } from "solid-js"
 import { toolErrorText, toolInput, toolMetadata, toolOutputText } from "../../runtime/tool-parts/tool-parts"
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { ToolCard, type ToolTrigger } from "../parts/tool-card"
+import { ToolCard } from "../parts/tool-card"
 import { useSessionText } from "../../composer/session-texts"
 import { TimelineToolPart } from "../tools/timeline-tool-part"
 import "../tools/register-tools"
-import { AssistantText } from "./assistant-text"
 import { type DeliveryState, TimelineUserMessage } from "./user-message"
 import { usePlatform } from "../../runtime/platform/platform-context"
+import { AssistantTextPart } from "./assistant-text"
+import { type ReasoningContent, ReasoningPart } from "./reasoning-part"
 import {
   type AssistantContent,
+  type AssistantMessage,
   errorDisplayText,
   type Message,
   resolveContent,
@@ -31,6 +33,8 @@ export interface RowViewProps {
   readonly disclosure: Disclosure
   /** Where a user message stands on its way to the agent, while it is still on it. */
   readonly delivery?: ((messageID: string) => DeliveryState | undefined) | undefined
+  /** The content id of the turn's text part that carries the copy footer. */
+  readonly copyPartID?: (userMessageID: string) => string | undefined
 }
 
 const part = (props: RowViewProps, ref: PartRef): AssistantContent | undefined =>
@@ -77,45 +81,34 @@ const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Discl
   </div>
 )
 
-const Reasoning = (props: {
-  text: string
-  partID: string
-  openKey: string
-  disclosure: Disclosure
-  done: boolean
-}) => (
-  <div data-component="reasoning-part" data-timeline-part-id={props.partID}>
-    <ToolCard
-      trigger={{ title: props.done ? "Thought" : "Thinking" }}
-      open={props.disclosure.value(props.openKey) ?? false}
-      onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
-      hasContent
-      defer
-    >
-      <div data-slot="reasoning-text">{props.text}</div>
-    </ToolCard>
-  </div>
-)
-
 /** One part of an assistant message, drawn on its own. */
 const SinglePart = (props: {
   content: AssistantContent
+  message: Message | undefined
+  showCopy: boolean
   partID: string
   openKey: string
   disclosure: Disclosure
 }) => (
   <Switch>
-    <Match when={props.content.type === "text" && props.content}>
-      {(text) => <AssistantText text={(text() as { text: string }).text} partID={props.partID} />}
+    <Match when={props.content.type === "text" && props.message?.type === "assistant" && props.message}>
+      {(message) => (
+        <AssistantTextPart
+          id={props.partID}
+          text={(props.content as { text: string }).text}
+          message={message() as AssistantMessage}
+          showCopy={props.showCopy}
+        />
+      )}
     </Match>
-    <Match when={props.content.type === "reasoning" && props.content}>
+    <Match when={props.content.type === "reasoning" && (props.content as ReasoningContent)}>
       {(reasoning) => (
-        <Reasoning
-          text={(reasoning() as { text: string }).text}
-          partID={props.partID}
-          openKey={props.openKey}
-          disclosure={props.disclosure}
-          done={(reasoning() as { time?: { completed?: number } }).time?.completed !== undefined}
+        <ReasoningPart
+          id={props.partID}
+          content={reasoning()}
+          streaming={false}
+          open={props.disclosure.value(props.openKey) ?? false}
+          onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
         />
       )}
     </Match>
@@ -153,6 +146,8 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
           {(content) => (
             <SinglePart
               content={content()}
+              message={props.message(refs()[0]!.messageID)}
+              showCopy={props.copyPartID?.(props.row.userMessageID) === refs()[0]!.partID}
               partID={refs()[0]!.partID}
               openKey={group().key}
               disclosure={props.disclosure}
@@ -210,6 +205,8 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
                     {(content) => (
                       <SinglePart
                         content={content()}
+                        message={props.message(entry.ref.messageID)}
+                        showCopy={props.copyPartID?.(props.row.userMessageID) === entry.ref.partID}
                         partID={entry.ref.partID}
                         openKey={`${group().key}:tool:${entry.ref.partID}`}
                         disclosure={props.disclosure}

@@ -1,0 +1,77 @@
+// What the footer of an assistant text says: how long the turn took, whether it was interrupted,
+// and which agent and model wrote it.
+import type { UiI18n } from "../../ui/context/ui-i18n"
+import { type AssistantMessage, contentEntries, isAbort } from "./message-kinds"
+
+export type MetaItem = { readonly label: string; readonly variant?: boolean }
+
+/** `turnDurationMs` null hides the duration; absent, the message's own time counts. */
+export const textDurationMs = (
+  message: Pick<AssistantMessage, "time">,
+  turnDurationMs: number | null | undefined,
+): number | undefined => {
+  if (turnDurationMs === null) return undefined
+  const ms =
+    turnDurationMs ??
+    (message.time.completed === undefined ? undefined : message.time.completed - message.time.created)
+  return ms === undefined || ms < 0 ? undefined : ms
+}
+
+/** Whole seconds, then minutes and seconds from one minute on (59.6 s is one minute). */
+export const durationText = (ms: number, i18n: Pick<UiI18n, "t" | "locale">): string => {
+  const format = new Intl.NumberFormat(i18n.locale)
+  const seconds = Math.round(ms / 1000)
+  if (seconds < 60) return i18n.t("ui.message.duration.seconds", { count: format.format(seconds) })
+  return i18n.t("ui.message.duration.minutesSeconds", {
+    minutes: format.format(Math.floor(seconds / 60)),
+    seconds: format.format(seconds % 60),
+  })
+}
+
+export const isInterrupted = (message: Pick<AssistantMessage, "error">): boolean => isAbort(message.error)
+
+const upperFirst = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
+
+type Json = Record<string, unknown>
+const isJson = (value: unknown): value is Json => typeof value === "object" && value !== null
+
+/** The model's display name from a provider list, whatever shape its model lists take. */
+export const modelDisplayName = (
+  providers: ReadonlyArray<unknown> | undefined,
+  model: { providerID: string; id: string },
+): string => {
+  const provider = providers?.find((entry) => isJson(entry) && entry.id === model.providerID)
+  const models = isJson(provider) ? provider.models : undefined
+  const found = Array.isArray(models)
+    ? models.find((entry) => isJson(entry) && entry.id === model.id)
+    : isJson(models)
+      ? models[model.id]
+      : undefined
+  return isJson(found) && typeof found.name === "string" && found.name !== "" ? found.name : model.id
+}
+
+/** Agent and model labels; the model's variant joins it as a variant-marked item. */
+export const messageMetaLabels = (
+  message: Pick<AssistantMessage, "agent" | "model">,
+  options: { readonly agents: boolean; readonly providers?: ReadonlyArray<unknown> },
+): MetaItem[] => {
+  const items: MetaItem[] = []
+  if (options.agents && message.agent) items.push({ label: upperFirst(message.agent) })
+  items.push({ label: modelDisplayName(options.providers, message.model) })
+  const variant = (message.model as { variant?: string }).variant
+  if (variant !== undefined && variant !== "" && variant !== "default")
+    items.push({ label: upperFirst(variant), variant: true })
+  return items
+}
+
+/** The content id of the turn's last text that says something: the one with the copy footer. */
+export const lastTextPartID = (messages: ReadonlyArray<AssistantMessage>): string | undefined => {
+  for (let m = messages.length - 1; m >= 0; m--) {
+    const entries = contentEntries(messages[m]!)
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!
+      if (entry.content.type === "text" && /\S/.test(entry.content.text)) return entry.partID
+    }
+  }
+  return undefined
+}

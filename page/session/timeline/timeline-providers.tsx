@@ -1,0 +1,38 @@
+// What the rendered messages of the session timeline read: the sources feature, and the message host: local images of the session's folder, session
+// references opened as tabs and named by their titles. The quote toolbar handles code selections,
+// so the markdown's own selection toolbar is off. Outside a session screen it provides nothing.
+import type { JSX } from "solid-js"
+import { useData } from "../../composer/data-context"
+import { useSessionActions } from "../../composer/session-providers"
+import { MessageHostProvider } from "../markdown/message-host"
+import { createSourcesFeature, SourcesContext } from "./sources-context"
+
+const sessionActions = () => {
+  try {
+    const data = useData()
+    return useSessionActions(() => data.directory)
+  } catch {
+    return undefined
+  }
+}
+
+export const TimelineProviders = (props: { children: JSX.Element }) => (
+  <SourcesContext.Provider value={createSourcesFeature()}>
+    <TimelineMessageHost>{props.children}</TimelineMessageHost>
+  </SourcesContext.Provider>
+)
+
+const TimelineMessageHost = (props: { children: JSX.Element }) => {
+  const actions = sessionActions()
+  if (actions === undefined) return props.children
+  return (
+    <MessageHostProvider
+      readImage={(path, signal) => actions.readImage(path, signal) as Promise<Blob | undefined>}
+      openSession={(id, options) => actions.openSession(id, options)}
+      sessionTitle={actions.sessionTitle}
+      codeSelectionPopover={false}
+    >
+      {props.children}
+    </MessageHostProvider>
+  )
+}
