@@ -1,36 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer-app"
 import { until } from "./support/until"
 
 // The mode chosen in the composer is the session's own: stored with the first prompt, and with
 // full access a command the agent would ask about runs without asking.
 
-const NEW_EDITOR =
-  '[data-component="new-session-screen"] [data-component="prompt-editor"] [data-slot="input"]'
-
 describe("access modes", () => {
   let root: TestRoot
   let app: RunningApp
-  let origin: string
-
-  const server = <T>(path: string, body?: unknown) =>
-    app.evaluate<T>(`fetch(${JSON.stringify(origin)} + ${JSON.stringify(path)}, {
-      method: ${JSON.stringify(body === undefined ? "GET" : "POST")},
-      headers: { "content-type": "application/json" },
-      ${body === undefined ? "" : `body: ${JSON.stringify(JSON.stringify(body))},`}
-    }).then((r) => r.json())`)
+  let server: PageCall
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-    origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    await app.waitForPage()
-    await until(
-      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(NEW_EDITOR)}))`),
-      (up) => up,
-      30_000,
-    )
+    ;({ app, server } = await startOnNewSession(root))
   })
   afterAll(async () => {
     await app?.stop()
@@ -55,14 +38,19 @@ describe("access modes", () => {
       ),
     ).toContain("Full access")
     await server("/api/test/script", {
-      turns: [
-        {
-          steps: [
-            { text: "", tools: [{ name: "shell", input: { command: "echo access-ok" }, permission: true }] },
-            { text: "done", tools: [] },
-          ],
-        },
-      ],
+      body: {
+        turns: [
+          {
+            steps: [
+              {
+                text: "",
+                tools: [{ name: "shell", input: { command: "echo access-ok" }, permission: true }],
+              },
+              { text: "done", tools: [] },
+            ],
+          },
+        ],
+      },
     })
     await app.click({ selector: NEW_EDITOR })
     await app.type("run it")

@@ -2,15 +2,18 @@ import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { mkdirSync } from "node:fs"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import {
+  NEW_EDITOR,
+  type PageCall,
+  SESSION_EDITOR as EDITOR,
+  startOnNewSession,
+} from "./support/composer-app"
 import { until } from "./support/until"
 
 // Forking before a user message opens a new session whose composer holds that message again:
 // its text, its file mention and its picture.
 
-const NEW_EDITOR =
-  '[data-component="new-session-screen"] [data-component="prompt-editor"] [data-slot="input"]'
-const EDITOR = '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
 // A 1×1 PNG.
 const PIXEL = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
@@ -20,26 +23,13 @@ const PIXEL = Buffer.from(
 describe("fork from a message", () => {
   let root: TestRoot
   let app: RunningApp
-  let origin: string
-
-  const server = <T>(path: string) =>
-    app.evaluate<T>(`fetch(${JSON.stringify(origin)} + ${JSON.stringify(path)}).then((r) => r.json())`)
+  let server: PageCall
   const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''")
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-    origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    await app.waitForPage()
-    await until(
-      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(NEW_EDITOR)}))`),
-      (up) => up,
-      30_000,
-    )
-    const project = await app.evaluate<string>(
-      `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]').title`,
-    )
+    let project: string
+    ;({ app, server, project } = await startOnNewSession(root))
     mkdirSync(join(project, "src"), { recursive: true })
     writeFileSync(join(project, "src", "alpha.ts"), "export const a = 1\n")
     writeFileSync(join(root.dir, "pixel.png"), PIXEL)

@@ -1,27 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import {
+  NEW_EDITOR,
+  type PageCall,
+  SESSION_EDITOR as EDITOR,
+  startOnNewSession,
+} from "./support/composer-app"
 import { until } from "./support/until"
 
 // Prompts queued while the agent works show above the composer; dragging one to the top puts the
 // server's inbox in that order with each prompt once, also when the server refuses a cancel.
 
-const EDITOR = '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
-const NEW_EDITOR =
-  '[data-component="new-session-screen"] [data-component="prompt-editor"] [data-slot="input"]'
 const ROW = '[data-component="session-queue-row"]'
 
 describe("queued prompts", () => {
   let root: TestRoot
   let app: RunningApp
-  let origin: string
+  let server: PageCall
   let sessionID: string
 
-  const server = <T>(path: string, init: { method?: string; body?: unknown } = {}) =>
-    app.evaluate<T>(`fetch(${JSON.stringify(origin)} + ${JSON.stringify(path)}, {
-      method: ${JSON.stringify(init.method ?? (init.body === undefined ? "GET" : "POST"))},
-      headers: { "content-type": "application/json" },
-      ${init.body === undefined ? "" : `body: ${JSON.stringify(JSON.stringify(init.body))},`}
-    }).then((r) => r.json())`)
   const inbox = async () =>
     (
       await server<{ data: Array<{ id: string; delivery: string; payload: { text: string } }> }>(
@@ -51,15 +48,7 @@ describe("queued prompts", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1", TAVRIN_AGENT_DELTA_MS: "15" } })
-    origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    await app.waitForPage()
-    await until(
-      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(NEW_EDITOR)}))`),
-      (up) => up,
-      30_000,
-    )
+    ;({ app, server } = await startOnNewSession(root, { TAVRIN_AGENT_DELTA_MS: "15" }))
     // A long reply keeps the agent working while prompts queue behind it.
     await server("/api/test/script", {
       body: { turns: [{ steps: [{ text: "working ".repeat(6000), tools: [] }] }] },

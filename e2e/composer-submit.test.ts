@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { type PageCall, startOnNewSession } from "./support/composer-app"
 import { until } from "./support/until"
 
 // Enter in the composer sends through the submit pipeline: from the new-session screen (making the
@@ -12,16 +13,9 @@ const EDITOR = '[data-component="prompt-editor"] [data-slot="input"]'
 describe("sending from the composer", () => {
   let root: TestRoot
   let app: RunningApp
-  let origin: string
+  let server: PageCall
   let sessionID: string
 
-  // The page's own requests carry the host's authorization for the local server.
-  const server = <T>(path: string, init: { method?: string; body?: unknown } = {}) =>
-    app.evaluate<T>(`fetch(${JSON.stringify(origin)} + ${JSON.stringify(path)}, {
-      method: ${JSON.stringify(init.method ?? (init.body === undefined ? "GET" : "POST"))},
-      headers: { "content-type": "application/json" },
-      ${init.body === undefined ? "" : `body: ${JSON.stringify(JSON.stringify(init.body))},`}
-    }).then((r) => r.json())`)
   const messages = async () =>
     (
       await server<{
@@ -34,18 +28,8 @@ describe("sending from the composer", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
-    origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    await app.waitForPage()
-    await until(
-      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(EDITOR)}))`),
-      (up) => up,
-      30_000,
-    )
-    const project = await app.evaluate<string>(
-      `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]').title`,
-    )
+    let project: string
+    ;({ app, server, project } = await startOnNewSession(root))
     mkdirSync(join(project, "src"), { recursive: true })
     writeFileSync(join(project, "src", "alpha.ts"), "export const a = 1\n")
   })
