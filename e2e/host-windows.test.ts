@@ -49,10 +49,11 @@ describe("windows across restarts", () => {
     expect(reopened, "both windows").toHaveLength(2)
     expect(reopened.map((w) => w.id)).toEqual([main!.id, created.id])
     for (const window of reopened) expect(window.bounds).toEqual(placed[window.id])
-    // The page really is that size, not only the host's record of it.
+    // The page really is that size, not only the host's record of it (the browser applies the
+    // restored bounds a moment after it opens the window).
     const size = await until(
       () => second.evaluate<number[]>("[outerWidth, outerHeight]", reopened[1]!.shellId).catch(() => []),
-      (value) => value?.length === 2,
+      (value) => value?.[0] === 1000 && value?.[1] === 700,
       10_000,
     )
     expect(size, "the second page").toEqual([1000, 700])
