@@ -1,5 +1,5 @@
 import { useSearchParams } from "@solidjs/router"
-import { createMemo, onMount, Show, untrack } from "solid-js"
+import { createMemo, onCleanup, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
 import { ComposerControls } from "../composer/composer-controls"
@@ -31,6 +31,9 @@ import {
   requestErrorText,
   showsCheckoutBar,
 } from "./new-session-checkout"
+import { openLocationDialog } from "./new-session/location-dialog"
+import { useLocationText } from "./new-session/location-texts"
+import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
 import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
@@ -42,7 +45,10 @@ const folderName = (directory: string) =>
     .split(/[/\\]/)
     .pop() || directory
 
-const DraftComposer = (props: { draft: DraftWindowTab }) => {
+/** Focuses the composer of the view now shown; a new project builds the view again. */
+type ComposerFocus = { current?: () => void }
+
+const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) => {
   const tabs = useTabs()
   const server = useServer()
   const prompt = tabs.state(props.draft, "prompt", () => createDraftPromptState(props.draft.draftID))
@@ -64,6 +70,26 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const checkout = (): CheckoutChoice => (checkoutBar() ? (live()?.worktree ?? "main") : "main")
   const cycleCheckout = () =>
     tabs.updateDraft(props.draft.draftID, { worktree: nextCheckout({ current: checkout() }) })
+  const locationText = useLocationText()
+  const project = useNewSessionProject(useNewSessionProjectChoices(props.draft.draftID, checkout), {
+    add: locationText("session.new.project.add"),
+    new: locationText("session.new.project.new"),
+  })
+  const openLocation = openLocationDialog({
+    project,
+    workspace: {
+      selection: {
+        value: checkout,
+        set: (worktree) => tabs.updateDraft(props.draft.draftID, { worktree }),
+      },
+    },
+    // After the dialog stack has given focus back to what opened it.
+    onDone: () => setTimeout(() => props.focus.current?.(), 0),
+  })
+  const openCheckouts = () => {
+    const current = project.current()
+    openLocation(current?.id ? { project: current } : {})
+  }
   command.register("new-session", () => [
     {
       id: "session.location.cycle",
@@ -74,6 +100,17 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       editable: true,
       disabled: !checkoutBar(),
       onSelect: cycleCheckout,
+    },
+  ])
+  command.register("project.select", () => [
+    {
+      id: "project.select",
+      title: locationText("session.new.project.search"),
+      category: locationText("command.category.project"),
+      keybind: "mod+shift+o",
+      editable: true,
+      disabled: project.empty(),
+      onSelect: () => openLocation(),
     },
   ])
   const createIn = (directory: string, selection: ComposerSelection, id: string) =>
@@ -152,12 +189,26 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       start,
     },
   })
+  onMount(() => {
+    const focus = () => composer.controller.restoreFocus()
+    props.focus.current = focus
+    onCleanup(() => {
+      if (props.focus.current === focus) props.focus.current = undefined
+    })
+  })
   return (
     <div data-slot="composer">
       <div data-slot="location-bar">
-        <p data-slot="project" title={props.draft.directory}>
-          {folderName(props.draft.directory)}
-        </p>
+        <button
+          type="button"
+          data-slot="project"
+          data-action="prompt-project"
+          aria-haspopup="dialog"
+          title={props.draft.directory}
+          onClick={() => openLocation()}
+        >
+          {project.current()?.name ?? folderName(props.draft.directory)}
+        </button>
         <Show when={checkoutBar()}>
           <ButtonV2
             size="small"
@@ -165,7 +216,8 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
             icon="branch"
             data-action="prompt-worktree"
             title={`${checkoutLabel(checkout())} (${command.keybind("session.location.cycle")})`}
-            onClick={cycleCheckout}
+            aria-haspopup="dialog"
+            onClick={openCheckouts}
           >
             {checkoutLabel(checkout())}
           </ButtonV2>
@@ -196,6 +248,7 @@ export const NewSessionScreen = () => {
   const [search] = useSearchParams()
   const tabs = useTabs()
   const global = useGlobal()
+  const composerFocus: ComposerFocus = {}
   const draft = createMemo(() =>
     tabs.store.find(
       (tab): tab is DraftWindowTab =>
@@ -228,7 +281,7 @@ export const NewSessionScreen = () => {
             <WhenServerReady conn={untrack(connection)!}>
               <SessionProviders server={current.server} directory={current.directory}>
                 <LocationProvider directory={current.directory}>
-                  <DraftComposer draft={current} />
+                  <DraftComposer draft={current} focus={composerFocus} />
                 </LocationProvider>
               </SessionProviders>
             </WhenServerReady>
