@@ -110,6 +110,12 @@ describe("a new session in a new worktree", () => {
         (t) => t === "New worktree",
       ),
     ).toBe("New worktree")
+    expect(
+      await until(
+        () => app.locate({ selector: '[data-component="new-session-location"]' }, win),
+        (r) => r === null,
+      ),
+    ).toBeNull()
     await app.screenshot("new-session-worktree-light", win)
   })
 
