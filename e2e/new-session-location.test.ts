@@ -34,6 +34,7 @@ describe("the new-session location dialog", () => {
   let shop: string
   let garden: string
   let feature: string
+  let orchard: string
   let win: number | undefined
 
   const openWindow = async () => {
@@ -106,7 +107,12 @@ describe("the new-session location dialog", () => {
     garden = makeRepo(join(root.dir, "garden"))
     git(shop, "worktree", "add", "-q", "-b", "feature", join(root.dir, "shop-feature"))
     feature = realpathSync(join(root.dir, "shop-feature"))
-    ;({ app, api } = await startLocalApp(root))
+    orchard = makeRepo(join(root.dir, "orchard"))
+    // The system folder picker answers from this file.
+    writeFileSync(join(root.dir, "dialogs.json"), JSON.stringify({ pickDirectory: [orchard] }))
+    ;({ app, api } = await startLocalApp(root, {
+      TAVRIN_DESKTOP_TEST_DIALOGS: join(root.dir, "dialogs.json"),
+    }))
     // The projects become known to the server through sessions in them.
     await api("/api/session", { body: { location: { directory: shop } } })
     await api("/api/session", { body: { location: { directory: garden } } })
@@ -137,9 +143,7 @@ describe("the new-session location dialog", () => {
     expect(listed.find((r) => r.active)?.key).toBe(`project::${shop}`)
     expect(listed.at(-1)).toMatchObject({ key: "action:add", text: "Add project" })
     // The search field has the focus.
-    expect(await read<string>("document.activeElement?.dataset.slot ?? ''")).toBe(
-      "new-session-location-input",
-    )
+    expect(await read<boolean>(`document.activeElement === document.querySelector('${SEARCH}')`)).toBe(true)
     await app.screenshot("new-session-location-light", win)
 
     await app.type("gard", win)
@@ -222,7 +226,7 @@ describe("the new-session location dialog", () => {
     expect(log.filter((r) => r.method === "POST" && r.path === "/api/worktree")).toEqual([])
   })
 
-  it("opens on the checkouts from the checkout button and marks the one in use", async () => {
+  it("opens on the checkouts from the checkout button, marks the one in use, and keeps it for the same project", async () => {
     const dark = await openDarkWindow(app)
     await openDraftOn(shop, dark)
     expect(
@@ -235,6 +239,32 @@ describe("the new-session location dialog", () => {
     const checkouts = await waitRows((list) => list.some((r) => r.key === `checkout:${feature}`), dark)
     expect(checkouts.find((r) => r.current)?.key).toBe("checkout:main")
     await app.screenshot("new-session-location-checkouts-dark", dark)
+    await app.press("ArrowDown", dark)
+    await app.press("ArrowDown", dark)
+    await waitRows((list) => list.find((r) => r.active)?.key === `checkout:${feature}`, dark)
+    await app.press("Enter", dark)
+    expect(
+      await until(
+        () => text(CHECKOUT, dark),
+        (t) => t === "shop-feature",
+      ),
+    ).toBe("shop-feature")
+    const gone = () =>
+      until(
+        () => app.locate({ selector: DIALOG }, dark),
+        (r) => r === null,
+      )
+    expect(await gone()).toBeNull()
+    // Choosing the draft's own project again changes nothing.
+    await app.click({ selector: PROJECT }, { window: dark })
+    await waitRows((list) => list.find((r) => r.active)?.key === `project::${shop}`, dark)
+    await app.press("Enter", dark)
+    expect(await gone()).toBeNull()
+    expect(await text(CHECKOUT, dark)).toBe("shop-feature")
+
+    await app.click({ selector: CHECKOUT }, { window: dark })
+    const marked = await waitRows((list) => list.some((r) => r.key === `checkout:${feature}`), dark)
+    expect(marked.find((r) => r.current)?.key).toBe(`checkout:${feature}`)
     await app.press("ArrowLeft", dark)
     await waitRows((list) => list.some((r) => r.key === `project::${garden}`), dark)
     await app.screenshot("new-session-location-dark", dark)
@@ -245,6 +275,37 @@ describe("the new-session location dialog", () => {
         (r) => r === null,
       ),
     ).toBeNull()
-    expect(await text(CHECKOUT, dark)).toBe("Main checkout")
+    expect(await text(CHECKOUT, dark)).toBe("shop-feature")
+  })
+  it("adds a project from a folder the picker gives, moves the draft there and lists it first", async () => {
+    // The first window now shows the session started above: a new draft from home.
+    await app.click({ selector: '[data-action="vertical-tabs-home"]' }, { window: win })
+    await openDraftOn(garden, win)
+    await app.click({ selector: PROJECT }, { window: win })
+    await waitRows((list) => list.some((r) => r.key === "action:add"))
+    await app.click({ selector: `${RESULTS} [data-key="action:add"]` }, { window: win })
+    const moved = await until(
+      () => read<string>(`document.querySelector('${PROJECT}')?.title ?? ""`),
+      (title) => title === orchard,
+      20_000,
+    )
+    expect(moved, await screen()).toBe(orchard)
+    expect(
+      await until(
+        () => text(PROJECT),
+        (t) => t === "orchard",
+      ),
+    ).toBe("orchard")
+    // The server knows it as a git project now: it has its checkout choice and is listed first.
+    expect(
+      await until(
+        () => text(CHECKOUT),
+        (t) => t === "Main checkout",
+      ),
+    ).toBe("Main checkout")
+    await app.click({ selector: PROJECT }, { window: win })
+    const listed = await waitRows((list) => list[0]?.key === `project::${orchard}`)
+    expect(listed[0]).toMatchObject({ current: true, active: true })
+    await app.press("Escape", win)
   })
 })
