@@ -4,6 +4,7 @@ import {
   createMemo,
   createResource,
   createSignal,
+  createUniqueId,
   For,
   type JSX,
   Match,
@@ -142,6 +143,9 @@ const LocationDialog = (props: {
   const [drilled, setDrilled] = createSignal<ProjectChoice | undefined>(props.drill)
   const [activeKey, setActiveKey] = createSignal<string>()
   let input: HTMLInputElement | undefined
+  let listbox: HTMLDivElement | undefined
+  const id = createUniqueId()
+  const optionId = (key: string) => `${id}-${encodeURIComponent(key)}`
   let list: HTMLDivElement | undefined
 
   const currentServer = () => props.project.servers().find((server) => server.kind === "current")?.key
@@ -226,7 +230,7 @@ const LocationDialog = (props: {
           ? item.value === props.workspace.selection.value()
           : false,
     )
-    return chosen >= 0 ? chosen : 0
+    return Math.max(chosen, 0)
   })
   const setActive = (index: number) => {
     const item = items()[index]
@@ -239,7 +243,8 @@ const LocationDialog = (props: {
   createEffect(
     on(drilled, () => {
       setActiveKey(undefined)
-      queueMicrotask(() => input?.focus())
+      // Drilled in, the list itself takes the keys; at the top the search field does.
+      queueMicrotask(() => (drilled() === undefined ? input : listbox)?.focus())
     }),
   )
 
@@ -293,6 +298,7 @@ const LocationDialog = (props: {
 
   const optionProps = (item: Item, index: number) => ({
     role: "option" as const,
+    id: optionId(item.key),
     "data-key": item.key,
     "aria-selected": index === activeIndex(),
     "data-active": index === activeIndex() ? "" : undefined,
@@ -323,6 +329,12 @@ const LocationDialog = (props: {
               value={query()}
               placeholder={text("session.new.project.search")}
               aria-label={text("session.new.project.search")}
+              role="combobox"
+              aria-expanded="true"
+              aria-controls={`${id}-list`}
+              aria-activedescendant={
+                items()[activeIndex()] === undefined ? undefined : optionId(items()[activeIndex()]!.key)
+              }
               autocomplete="off"
               spellcheck={false}
               onInput={(event) => {
@@ -333,19 +345,21 @@ const LocationDialog = (props: {
             />
           </div>
         </Show>
-        <Show when={drilled() !== undefined}>
-          {/* Keys still reach the list while the search field is gone. */}
-          <input
-            ref={input}
-            data-slot="new-session-location-keys"
-            aria-label={text("session.new.location.checkouts", { name: projectDisplayName(drilled()!) })}
-            readOnly
-            onKeyDown={onKeyDown}
-          />
-        </Show>
         <div data-slot="new-session-location-divider" />
         <MenuScrollArea viewportRef={(element) => (list = element)}>
-          <div data-slot="new-session-location-results" role="listbox">
+          <div
+            ref={listbox}
+            id={`${id}-list`}
+            data-slot="new-session-location-results"
+            role="listbox"
+            tabIndex={-1}
+            aria-activedescendant={
+              items()[activeIndex()] === undefined ? undefined : optionId(items()[activeIndex()]!.key)
+            }
+            onKeyDown={(event) => {
+              if (event.target === listbox) onKeyDown(event)
+            }}
+          >
             <Switch>
               <Match when={drilled()} keyed>
                 {(project) => (
