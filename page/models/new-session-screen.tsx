@@ -86,6 +86,11 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     // After the dialog stack has given focus back to what opened it.
     onDone: () => setTimeout(() => props.focus.current?.(), 0),
   })
+  // Where the session will run: an existing worktree's folder, else the project's.
+  const locationPath = () => {
+    const choice = checkout()
+    return choice === "main" || choice === "create" ? props.draft.directory : choice
+  }
   const openCheckouts = () => {
     const current = project.current()
     openLocation(current?.id ? { project: current } : {})
@@ -222,6 +227,9 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
             {checkoutLabel(checkout())}
           </ButtonV2>
         </Show>
+        <span data-slot="new-session-location-path" title={locationPath()}>
+          {`\u200e${locationPath()}\u200e`}
+        </span>
       </div>
       <Show when={local.model.failure()} keyed>
         {(failure) => (
