@@ -1,5 +1,5 @@
 import { useSearchParams } from "@solidjs/router"
-import { createMemo, onCleanup, onMount, Show, untrack } from "solid-js"
+import { createEffect, createMemo, onCleanup, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
 import { ComposerControls } from "../composer/composer-controls"
@@ -22,6 +22,7 @@ import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import { useCommand } from "../runtime/commands/command-context"
+import { useLayoutStore } from "../shell/layout-store"
 import { createWorktree, worktreeService } from "../shell/rail/worktree-service"
 import {
   type CheckoutChoice,
@@ -91,6 +92,12 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     const choice = checkout()
     return choice === "main" || choice === "create" ? props.draft.directory : choice
   }
+  // The shell's project search, asked for from another screen, opens here on the new draft.
+  const layout = useLayoutStore()
+  createEffect(() => {
+    if (layout.draft.projectSearch.pending() && untrack(() => layout.draft.projectSearch.take()))
+      untrack(() => openLocation())
+  })
   const openCheckouts = () => {
     const current = project.current()
     openLocation(current?.id ? { project: current } : {})
