@@ -174,6 +174,21 @@ describe("the branch of a new worktree", () => {
     ).toBe("No results")
     for (let i = 0; i < 3; i++) await app.press("Backspace", win)
     expect(await until(rows, (list) => list.length === 1)).toEqual(["release"])
+    // A failed answer offers only a retry, which asks the server again.
+    await api("/api/test/fault", { body: { path: "/api/vcs/branch", method: "GET", times: 1 } })
+    await app.type("e", win)
+    const retry = `${PANEL} [data-slot="searchable-list-retry"]`
+    expect(
+      await until(
+        () => text(retry),
+        (t) => t === "Retry",
+      ),
+    ).toBe("Retry")
+    expect(await rows()).toEqual([])
+    await app.click({ selector: retry }, { window: win })
+    expect(await until(rows, (list) => list.length === 1)).toEqual(["release"])
+    await app.press("Backspace", win)
+    expect(await until(rows, (list) => list.length === 1)).toEqual(["release"])
 
     await app.press("Enter", win)
     expect(
@@ -202,6 +217,33 @@ describe("the branch of a new worktree", () => {
     ).toBe(false)
     expect(await until(focusInEditor, Boolean)).toBe(true)
     expect(await text(CHOOSER)).toBe("From release")
+
+    // Leaving the new worktree closes the list, and there is then no list to open.
+    await app.press("Control+Alt+b", win)
+    expect(await until(() => exists(SEARCH), Boolean)).toBe(true)
+    await app.press("Control+Alt+l", win)
+    expect(
+      await until(
+        () => text(CHECKOUT),
+        (t) => t === "Main checkout",
+      ),
+    ).toBe("Main checkout")
+    expect(
+      await until(
+        () => exists(PANEL),
+        (open) => !open,
+      ),
+    ).toBe(false)
+    expect(await text(CHOOSER)).toBe("main")
+    await app.press("Control+Alt+b", win)
+    expect(await exists(PANEL)).toBe(false)
+    await app.click({ selector: CHECKOUT }, { window: win })
+    expect(
+      await until(
+        () => text(CHOOSER),
+        (t) => t === "From release",
+      ),
+    ).toBe("From release")
   })
 
   it("makes the worktree from the chosen branch when the first prompt leaves", async () => {
@@ -227,6 +269,8 @@ describe("the branch of a new worktree", () => {
       js<number>(`document.querySelector('${SHIMMER}')?.getAnimations().length ?? -1`, window)
     const dark = await openDarkWindow(app)
     await openDraftFromHome(dark)
+    // A new worktree was chosen from the bar once: the hint is gone for good, in every window.
+    expect(await exists(DOT, dark)).toBe(false)
     expect(
       await until(
         () => running(dark),
@@ -247,7 +291,14 @@ describe("the branch of a new worktree", () => {
       ),
     ).toContain("release")
     await app.screenshot("new-session-branch-list-dark", dark)
-    await app.press("Escape", dark)
+    await app.click({ selector: `${ROWS}[id$="feature%2Flogin"]` }, { window: dark })
+    expect(
+      await until(
+        () => text(CHOOSER, dark),
+        (t) => t === "From feature/login",
+      ),
+    ).toBe("From feature/login")
+    expect(await exists(PANEL, dark)).toBe(false)
 
     await app.emulateMedia({ "prefers-reduced-motion": "reduce" }, dark)
     expect(

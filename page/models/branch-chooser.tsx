@@ -199,40 +199,39 @@ export function BranchChooser(props: { workspace: BranchWorkspace; onDone: () =>
               <IconV2 name="chevron-down" size="small" data-slot="branch-chooser-chevron" />
             </Popover.Trigger>
           </TooltipV2>
-          <Show when={loaded()} keyed>
-            {(current) => (
-              <Popover.Portal>
-                <Popover.Content
-                  data-component="branch-chooser-panel"
-                  onPointerDownOutside={() => {
-                    clickedOutside = true
+          {/* Not keyed: the background refetch on opening must not rebuild the list being typed in. */}
+          <Show when={loaded() !== undefined}>
+            <Popover.Portal>
+              <Popover.Content
+                data-component="branch-chooser-panel"
+                onPointerDownOutside={() => {
+                  clickedOutside = true
+                }}
+                onCloseAutoFocus={(event: Event) => event.preventDefault()}
+              >
+                <SearchableList<string>
+                  initial={loaded()}
+                  source={async (query, signal) => {
+                    const directory = root()
+                    const items = await props.workspace.branches(query, signal)
+                    if (query === "" && directory === root()) setAnswer({ directory, items, failed: false })
+                    return items
                   }}
-                  onCloseAutoFocus={(event: Event) => event.preventDefault()}
-                >
-                  <SearchableList<string>
-                    initial={{ items: current.items, failed: current.failed }}
-                    source={async (query, signal) => {
-                      const directory = root()
-                      const items = await props.workspace.branches(query, signal)
-                      if (query === "" && directory === root()) setAnswer({ directory, items, failed: false })
-                      return items
-                    }}
-                    match={includes}
-                    delay={100}
-                    key={(name) => name}
-                    selected={props.workspace.selection.branch() ?? shown()}
-                    onSelect={(name) => {
-                      props.workspace.selection.setBranch(name)
-                      close()
-                    }}
-                    row={(name) => name}
-                    placeholder={text("session.new.workspace.branch.search.placeholder")}
-                    emptyLabel={text("palette.empty")}
-                    retryLabel={text("common.retry")}
-                  />
-                </Popover.Content>
-              </Popover.Portal>
-            )}
+                  match={includes}
+                  delay={100}
+                  key={(name) => name}
+                  selected={props.workspace.selection.branch() ?? shown()}
+                  onSelect={(name) => {
+                    props.workspace.selection.setBranch(name)
+                    close()
+                  }}
+                  row={(name) => name}
+                  placeholder={text("session.new.workspace.branch.search.placeholder")}
+                  emptyLabel={text("palette.empty")}
+                  retryLabel={text("common.retry")}
+                />
+              </Popover.Content>
+            </Popover.Portal>
           </Show>
         </Popover>
       </Show>
