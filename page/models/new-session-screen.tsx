@@ -35,6 +35,11 @@ import {
 import { openLocationDialog } from "./new-session/location-dialog"
 import { useLocationText } from "./new-session/location-texts"
 import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
+import { BranchChooser } from "./branch-chooser"
+import { NewSessionWordmark } from "./new-session-wordmark"
+import { useNewSessionText } from "./new-session-texts"
+import { useWorkspaceOnboarding } from "./workspace-onboarding"
+import { draftBranchWorkspace, type VcsSummary } from "./draft-branch-workspace"
 import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
@@ -56,21 +61,45 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   const local = useLocal()
   const command = useCommand()
   const data = server.ctx.data
+  const text = useNewSessionText()
   const live = () =>
     tabs.store.find(
       (tab): tab is DraftWindowTab => tab.type === "draft" && tab.draftID === props.draft.draftID,
     )
   onMount(() => void data.location.vcs.sync({ directory: props.draft.directory }).catch(() => undefined))
-  const vcs = () => {
-    const info = data.location.vcs.info({ directory: props.draft.directory }) as
-      | { data?: { provider?: string; branch?: string }; provider?: string; branch?: string }
+  const vcsOf = (directory: string) => {
+    const info = data.location.vcs.info({ directory }) as
+      | { data?: VcsSummary; provider?: string; branch?: VcsSummary["branch"] }
       | undefined
-    return info?.data ?? info
+    return (info?.data ?? info) as VcsSummary | undefined
   }
-  const checkoutBar = () => showsCheckoutBar(vcs())
+  const vcs = () => vcsOf(props.draft.directory)
+  const checkoutBar = () => showsCheckoutBar({ provider: vcs()?.provider, branch: vcs()?.branch?.current })
   const checkout = (): CheckoutChoice => (checkoutBar() ? (live()?.worktree ?? "main") : "main")
-  const cycleCheckout = () =>
-    tabs.updateDraft(props.draft.draftID, { worktree: nextCheckout({ current: checkout() }) })
+  const workspace = draftBranchWorkspace({
+    checkout,
+    chosen: () => live()?.branch,
+    choose: (branch) => tabs.updateDraft(props.draft.draftID, { branch }),
+    root: () => props.draft.directory,
+    branchOf: (directory) => {
+      if (directory !== props.draft.directory && vcsOf(directory) === undefined)
+        void data.location.vcs.sync({ directory }).catch(() => undefined)
+      return vcsOf(directory)?.branch?.current
+    },
+    list: (query, signal) =>
+      server.ctx.sdk.api.vcs.branch
+        .list(
+          { location: { directory: props.draft.directory }, ...(query === "" ? {} : { search: query }) },
+          { signal },
+        )
+        .then((answer) => answer.data),
+  })
+  const cycleCheckout = () => {
+    const next = nextCheckout({ current: checkout() })
+    tabs.updateDraft(props.draft.draftID, { worktree: next })
+    return next
+  }
+  const onboarding = useWorkspaceOnboarding()
   const locationText = useLocationText()
   const project = useNewSessionProject(useNewSessionProjectChoices(props.draft.draftID, checkout), {
     add: locationText("session.new.project.add"),
@@ -100,7 +129,9 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   })
   const openCheckouts = () => {
     const current = project.current()
-    openLocation(current?.id ? { project: current } : {})
+    openLocation(
+      current?.id ? { project: current, onWorkspace: onboarding.chose } : { onWorkspace: onboarding.chose },
+    )
   }
   command.register("new-session", () => [
     {
@@ -111,7 +142,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
       keybind: "mod+alt+l",
       editable: true,
       disabled: !checkoutBar(),
-      onSelect: cycleCheckout,
+      onSelect: () => void cycleCheckout(),
     },
   ])
   command.register("project.select", () => [
@@ -142,7 +173,15 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   const startInWorktree = (selection: ComposerSelection, id: string) => {
     const api = server.ctx.sdk.api as unknown as Parameters<typeof createWorktree>[0]["api"]
     return createInNewWorktree({
-      createWorktree: () => createWorktree({ api, data, directory: props.draft.directory }),
+      createWorktree: () => {
+        const branch = live()?.branch
+        return createWorktree({
+          api,
+          data,
+          directory: props.draft.directory,
+          ...(branch === undefined ? {} : { branch }),
+        })
+      },
       createSession: (directory) => createIn(directory, selection, id),
       removeWorktree: async (directory) => {
         const info = data.location.info({ directory }) as { project?: { id: string } } | undefined
@@ -210,6 +249,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   })
   return (
     <div data-slot="composer">
+      <NewSessionWordmark />
       <div data-slot="location-bar">
         <button
           type="button"
@@ -217,7 +257,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           data-action="prompt-project"
           aria-haspopup="dialog"
           title={props.draft.directory}
-          onClick={() => openLocation()}
+          onClick={() => openLocation({ onWorkspace: onboarding.chose })}
         >
           {project.current()?.name ?? folderName(props.draft.directory)}
         </button>
@@ -233,6 +273,10 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           >
             {checkoutLabel(checkout())}
           </ButtonV2>
+          <Show when={onboarding.due()}>
+            <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
+          </Show>
+          <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
         </Show>
         <span data-slot="new-session-location-path" title={locationPath()}>
           {`\u200e${locationPath()}\u200e`}
