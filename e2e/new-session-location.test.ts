@@ -113,9 +113,11 @@ describe("the new-session location dialog", () => {
     ;({ app, api } = await startLocalApp(root, {
       TAVRIN_DESKTOP_TEST_DIALOGS: join(root.dir, "dialogs.json"),
     }))
-    // The projects become known to the server through sessions in them.
-    await api("/api/session", { body: { location: { directory: shop } } })
-    await api("/api/session", { body: { location: { directory: garden } } })
+    // The projects become known to the server through sessions in them; many, so that the
+    // list scrolls.
+    const many = Array.from({ length: 24 }, (_, n) => makeRepo(join(root.dir, "more", `lib-${n}`)))
+    for (const directory of [shop, garden, ...many])
+      await api("/api/session", { body: { location: { directory } } })
     // A window of its own opens on home, which lists them.
     win = await openWindow()
     await openDraftOn(shop, win)
@@ -306,6 +308,41 @@ describe("the new-session location dialog", () => {
     await app.click({ selector: PROJECT }, { window: win })
     const listed = await waitRows((list) => list[0]?.key === `project::${orchard}`)
     expect(listed[0]).toMatchObject({ current: true, active: true })
+    await app.press("Escape", win)
+    expect(
+      await until(
+        () => app.locate({ selector: DIALOG }, win),
+        (r) => r === null,
+      ),
+    ).toBeNull()
+  })
+  it("scrolls a long project list with its own thumb", async () => {
+    await app.click({ selector: PROJECT }, { window: win })
+    await waitRows((list) => list.length > 20)
+    const THUMB = `${DIALOG} [data-slot="menu-scroll-thumb"]`
+    // Once the dialog has finished opening, the thumb stays where it is.
+    let last = ""
+    const thumb = await until(
+      () => app.locate({ selector: THUMB }, win),
+      (r) => {
+        const seen = JSON.stringify(r)
+        const still = r !== null && seen === last
+        last = seen
+        return still
+      },
+    )
+    expect(thumb).not.toBeNull()
+    const viewport = `${DIALOG} [data-slot="menu-scroll-viewport"]`
+    const scrollTop = () => read<number>(`document.querySelector('${viewport}').scrollTop`)
+    expect(await scrollTop()).toBe(0)
+    // A located target gives its centre.
+    const from = { x: thumb!.x, y: thumb!.y }
+    await app.drag(from, { x: from.x, y: from.y + 120 }, { steps: 6, window: win })
+    const scrolled = await until(scrollTop, (top) => top > 0)
+    expect(scrolled).toBeGreaterThan(0)
+    // The thumb followed the pointer.
+    const moved = await app.locate({ selector: THUMB }, win)
+    expect(moved!.y).toBeGreaterThan(thumb!.y + 60)
     await app.press("Escape", win)
   })
 })

@@ -170,9 +170,9 @@ const LocationDialog = (props: {
   const projectItems = createMemo((): Item[] => {
     const projects = props.project.projects()
     const shown = filterItems(
-      projects.map((project) => ({ project, name: projectDisplayName(project), path: project.worktree })),
+      projects.map((project) => ({ project, name: projectDisplayName(project) })),
       query().trim(),
-      { filterKeys: ["name", "path"] },
+      { filterKeys: ["name"] },
     )
     return [
       ...shown.map((entry) => ({
