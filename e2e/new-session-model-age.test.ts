@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer-app"
+import { editorText, NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer-app"
 import { until } from "./support/until"
 
 // Models the server lists later reach the composer's model list, and a paid model released 200
@@ -68,13 +68,21 @@ describe("the models a new session offers", () => {
 
     await app.click({ selector: NEW_EDITOR })
     await app.type("which model")
+    expect(
+      await until(
+        () => editorText(app, NEW_EDITOR),
+        (text) => text === "which model",
+      ),
+    ).toBe("which model")
     await app.press("Enter")
     const route = await until(
       () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''"),
       (path) => path.includes("/session/"),
       20_000,
     )
-    expect(route).toMatch(/\/session\/ses_/)
+    expect(route, await app.evaluate<string>("document.body.innerText.slice(0, 600)")).toMatch(
+      /\/session\/ses_/,
+    )
     const session = await server<{ data: { model?: Record<string, unknown> } }>(
       `/api/session/${route.split("/session/")[1]}`,
     )
