@@ -19,6 +19,8 @@ import { useSessionTimelineController } from "./timeline-controller"
 import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
+import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
+import { TimelineSearchBar } from "./search/timeline-search-bar"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
@@ -222,6 +224,24 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     unpin: controller.unpin,
     revealIndex: (index) => revealIndex()(index),
   })
+  const [scroller, setScroller] = createSignal<HTMLElement>()
+  const [scrollTo, setScrollTo] = createSignal<(top: number) => void>()
+  const search = useTimelineSearch({
+    sessionID: () => props.sessionID,
+    scrollRef: scroller,
+    pauseAutoScroll: controller.unpin,
+    revealMessage: (revealID, partID) => {
+      const index = hitRowIndex(projection.rows(), partID)
+      const at = index >= 0 ? index : (projection.messageRowIndex().get(revealID) ?? -1)
+      if (at >= 0) revealIndex()(at)
+    },
+    scrollTo: (top) => scrollTo()?.(top),
+    history: {
+      more: sync.history.more,
+      loading: sync.history.loading,
+      loadOlder: () => sync.history.loadOlder(),
+    },
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
@@ -238,6 +258,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
             {title()}
           </h1>
         </div>
+        <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
           {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
         </div>
@@ -257,7 +278,11 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           onHistoryScroll={controller.onHistoryScroll}
           onScheduleScrollState={controller.scheduleScrollState}
           onResumeScroll={controller.resume}
-          setScrollRef={controller.setScrollRef}
+          setScrollRef={(element) => {
+            controller.setScrollRef(element)
+            setScroller(element)
+          }}
+          setScrollTo={(run) => setScrollTo(() => run)}
           setScrollToEnd={controller.setScrollToEnd}
           setRevealIndex={(run) => setRevealIndex(() => run)}
         />

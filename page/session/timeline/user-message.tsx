@@ -5,7 +5,7 @@ import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
 import type { Message } from "./message-kinds"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { MetaList } from "../parts/meta-list"
-import { type MentionSource, userTextPieces } from "./user-text"
+import { type MentionSource, shownUserText, userTextPieces } from "./user-text"
 
 export type DeliveryState = "queued" | "steering" | "stranded"
 
@@ -80,7 +80,7 @@ export const TimelineUserMessage = (props: {
 }) => {
   const metadata = createMemo(() => decodeUserMessageMetadata(props.message.metadata))
   const raw = () => props.message.metadata as { agent?: unknown; model?: unknown } | undefined
-  const text = () => metadata()?.displayText ?? props.message.text
+  const text = createMemo(() => shownUserText(props.message))
   const files = () => (props.message.files ?? []) as ReadonlyArray<InlineFile>
   const inlineFiles = () => files().filter(isInline)
   const references = () => metadata()?.attachments ?? []
@@ -173,6 +173,7 @@ export const TimelineUserMessage = (props: {
         <div data-slot="user-message-body">
           <div
             data-slot="user-message-text"
+            data-timeline-quote-source
             dir="auto"
             data-comments={comments().length > 0 ? "" : undefined}
           >
