@@ -21,6 +21,10 @@ import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
 import { TimelineSearchBar } from "./search/timeline-search-bar"
+import { useTimelineQuote } from "./quote/use-timeline-quote"
+import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
+import { addQuote, quoteItem } from "./quote/quote-item"
+import { useSessionPrompt } from "../composer/session-prompt"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
@@ -242,6 +246,21 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       loadOlder: () => sync.history.loadOlder(),
     },
   })
+  const prompt = useSessionPrompt(props.sessionID, props.directory)
+  const quote = useTimelineQuote({
+    root: scroller,
+    enabled: () => true,
+    quotable: () => prompt.mode.current() !== "shell",
+    sessionKey,
+    add: (text, context, placement) =>
+      addQuote(
+        prompt,
+        quoteItem(text, context, (role) =>
+          t(role === "user" ? "session.quote.source.prompt" : "session.quote.source.response"),
+        ),
+        placement,
+      ),
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
@@ -287,6 +306,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
+      <TimelineQuoteToolbar quote={quote} />
       <Show when={sync.history.loading()}>
         <div data-slot="session-history-loading" aria-live="polite">
           {t("session.timeline.loadingEarlier")}

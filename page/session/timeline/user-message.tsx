@@ -30,6 +30,10 @@ const userTexts = {
 
 const COMMENTS_SHOWN = 5
 
+// A quote sent without a comment is shown by what it quoted.
+const commentText = (comment: { comment?: string; text?: string }) =>
+  comment.comment?.trim() ? comment.comment : (comment.text ?? comment.comment ?? "")
+
 const isInline = (file: InlineFile) =>
   file.mention === undefined &&
   (file.source === undefined ||
@@ -192,11 +196,11 @@ export const TimelineUserMessage = (props: {
         <div data-slot="user-message-comments" data-bounded={text() !== "" ? "" : undefined}>
           <For each={text() !== "" ? shownComments() : comments()}>
             {(comment) => (
-              <div data-component="comment-card" title={comment.comment}>
+              <div data-component="comment-card" title={commentText(comment)}>
                 <Show when={"label" in comment && comment.label}>
                   <span data-slot="comment-label">{(comment as { label: string }).label}</span>
                 </Show>
-                <span data-slot="comment-text">{comment.comment}</span>
+                <span data-slot="comment-text">{commentText(comment)}</span>
               </div>
             )}
           </For>
