@@ -224,4 +224,49 @@ describe("quote selection toolbar", () => {
     )
     await app.screenshot("quote-toolbar-dark", dark)
   }, 60_000)
+
+  it("Mod+A in the timeline selects the conversation only; a selection too long to quote can still be copied", async () => {
+    const long = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(" ")
+    await api("/api/test/script", { body: { turns: [{ steps: [{ text: long, tools: [] }] }] } })
+    const item = (await api(`/api/session/${sessionID}/prompt`, { body: { text: "Say a lot" } })).data as {
+      id: string
+    }
+    await until(
+      async () =>
+        (await api(`/api/session/${sessionID}/message?order=desc&limit=1`)).data[0] as {
+          id: string
+          type: string
+        },
+      (last) => last?.type === "idle" && last.id > item.id,
+      60_000,
+    )
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`document.body.innerText.includes("word2999")`),
+        Boolean,
+        20_000,
+      ),
+    ).toBe(true)
+    // A press beside the conversation's column puts the focus in the timeline.
+    const box = await app.locate({ selector: SCROLLER })
+    await app.click({ x: box!.x - box!.width / 2 + 12, y: box!.y })
+    await app.press("Control+a")
+    expect(await until(() => present(TOOLBAR), Boolean), "the toolbar").toBe(true)
+    const shown = await app.evaluate<{
+      selected: string
+      notice: string
+      add: boolean
+      copy: boolean
+    }>(`(() => ({
+      selected: document.getSelection().toString(),
+      notice: document.querySelector('[data-slot="timeline-quote-notice"]')?.textContent ?? "",
+      add: document.querySelector('[data-action="timeline-quote-add"]').disabled,
+      copy: document.querySelector('[data-action="timeline-quote-copy"]').disabled,
+    }))()`)
+    expect(shown.selected).toContain("word2999")
+    expect(shown.selected).not.toContain("Ask anything")
+    expect(shown.notice).toBe("Too long to quote")
+    expect(shown.add, "Add is disabled").toBe(true)
+    expect(shown.copy, "Copy is not").toBe(false)
+  }, 90_000)
 })
