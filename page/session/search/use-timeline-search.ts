@@ -120,12 +120,23 @@ export const useTimelineSearch = (input: TimelineSearchInput) => {
     let absent = 0
     let drawing = 0
     let settle = 0
+    let revealedAgain = false
     const step = () => {
       if (run !== scrollRun || !state.visible) return
       const root = input.scrollRef()
       const found = root === undefined ? "absent" : findHit(root, hit, query())
       if (root === undefined || typeof found === "string") {
-        if (found === "drawing" ? drawing++ < RENDER_FRAMES : absent++ < MOUNT_FRAMES) frame(step)
+        if (found === "drawing") {
+          if (drawing++ < RENDER_FRAMES) frame(step)
+          return
+        }
+        // A busy list may not have drawn the row yet: it is asked once more before giving up.
+        if (absent === MOUNT_FRAMES && !revealedAgain) {
+          revealedAgain = true
+          absent = 0
+          input.revealMessage(hit.revealID, hit.partID)
+        }
+        if (absent++ < MOUNT_FRAMES) frame(step)
         return
       }
       const rect = found.range.getBoundingClientRect()
