@@ -22,6 +22,7 @@ import { createTimelineProjection } from "./timeline/timeline-projection"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
+import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -241,6 +242,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         <div data-slot="session-header-location" title={props.directory}>
           {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
         </div>
+        <SessionHeaderActions />
       </header>
       <Show
         when={sync.ready() || projection.rows().length > 0}
@@ -269,17 +271,6 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       </Show>
     </div>
   )
-}
-
-export type SessionPane = "session" | "side" | "bottom"
-
-/** The pane holding the focused element: the bottom pane, the side panel, else the chat panel. */
-export const focusedPane = (active: Element | null | undefined): SessionPane => {
-  if (!active) return "session"
-  if (active.closest('[data-slot="session-bottom-pane"]')) return "bottom"
-  if (active.closest('[data-slot="session-side-panel-presence"], [data-slot="session-side-region"]'))
-    return "side"
-  return "session"
 }
 
 /** The session route's content: the session loaded, then its providers and its screen. */
@@ -330,12 +321,10 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
                 <LocationProvider directory={directory}>
                   <FileProvider sessionID={props.id}>
                     <div data-slot="session-page-body">
-                      <div data-pane-row>
-                        <div data-slot="session-chat-panel">
-                          <SessionView sessionID={props.id} directory={directory} />
-                          <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
-                        </div>
-                      </div>
+                      <SessionPaneRow sessionID={props.id} directory={directory}>
+                        <SessionView sessionID={props.id} directory={directory} />
+                        <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
+                      </SessionPaneRow>
                     </div>
                   </FileProvider>
                 </LocationProvider>
