@@ -23,6 +23,8 @@ import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
 import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
+import { SessionLocationGate } from "./location/session-location-gate"
+import { SessionWorkspaceButton } from "./location/session-workspace-button"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -240,7 +242,11 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           </h1>
         </div>
         <div data-slot="session-header-location" title={props.directory}>
-          {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+          <SessionWorkspaceButton
+            sessionID={props.sessionID}
+            directory={props.directory}
+            fallback={props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+          />
         </div>
         <SessionHeaderActions />
       </header>
@@ -317,18 +323,20 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
         >
           <Show when={directory()} keyed>
             {(directory) => (
-              <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
-                <LocationProvider directory={directory}>
-                  <FileProvider sessionID={props.id}>
-                    <div data-slot="session-page-body">
-                      <SessionPaneRow sessionID={props.id} directory={directory}>
-                        <SessionView sessionID={props.id} directory={directory} />
-                        <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
-                      </SessionPaneRow>
-                    </div>
-                  </FileProvider>
-                </LocationProvider>
-              </SessionProviders>
+              <SessionLocationGate sessionID={props.id} directory={directory}>
+                <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
+                  <LocationProvider directory={directory}>
+                    <FileProvider sessionID={props.id}>
+                      <div data-slot="session-page-body">
+                        <SessionPaneRow sessionID={props.id} directory={directory}>
+                          <SessionView sessionID={props.id} directory={directory} />
+                          <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
+                        </SessionPaneRow>
+                      </div>
+                    </FileProvider>
+                  </LocationProvider>
+                </SessionProviders>
+              </SessionLocationGate>
             )}
           </Show>
         </Show>
