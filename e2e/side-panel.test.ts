@@ -281,4 +281,48 @@ describe("side panel and session location", () => {
     )
     await app.screenshot("session-workspace-choose-dark", dark)
   })
+  it("searches the worktrees once there are ten or more, and shows at most ten", {
+    timeout: 90_000,
+  }, async () => {
+    const lost = await makeWorktree()
+    const stranded = (await api("/api/session", { body: { location: { directory: lost } } })).data
+      .id as string
+    rmSync(lost, { recursive: true, force: true })
+    for (let i = 0; i < 10; i++) await makeWorktree()
+    await open(stranded, PANEL)
+    await app.click({ selector: "[data-action=session-location-worktree]" })
+    const search = "[data-slot=location-worktree-search]"
+    expect(
+      await until(
+        () => app.locate({ selector: search }),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
+    const items = () =>
+      js<string[]>(
+        "[...document.querySelectorAll('[data-slot=location-worktree-item]')].map((e) => e.textContent)",
+      )
+    const all = await until(items, (list) => list.length === 10)
+    expect(all).toHaveLength(10)
+    // The search field takes the focus as the menu opens; what is typed filters by folder name.
+    const wanted = all[3]!.slice(-4)
+    expect(
+      await until(() => js<boolean>(`document.activeElement?.matches(${JSON.stringify(search)})`), Boolean),
+    ).toBe(true)
+    await app.type(wanted)
+    const filtered = await until(
+      items,
+      (list) => list.length >= 1 && list.every((name) => name.includes(wanted)),
+    )
+    expect(filtered).toContain(all[3])
+    await app.type("zzzz")
+    expect(
+      await until(
+        () => text("[data-slot=location-worktree-empty]"),
+        (value) => value !== "",
+      ),
+    ).toBe("No worktree matches")
+    await app.screenshot("session-location-search-light")
+    await app.press("Escape")
+  })
 })
