@@ -325,4 +325,35 @@ describe("side panel and session location", () => {
     await app.screenshot("session-location-search-light")
     await app.press("Escape")
   })
+  it("tells a child session that its subagent has finished, from the parent's messages", async () => {
+    const parent = (await api("/api/session", { body: { location: { directory: repo } } })).data.id as string
+    await api(`/api/session/${parent}/prompt`, { body: { text: "!agent Look around | !say Done looking." } })
+    const child = await until(
+      async () => {
+        const messages = (await api(`/api/session/${parent}/message?limit=50`)).data as Array<{
+          type: string
+          content?: Array<{ name?: string; state?: { status: string; metadata?: { sessionID?: string } } }>
+        }>
+        const call = messages
+          .flatMap((message) => message.content ?? [])
+          .find((part) => part.name === "subagent" && part.state?.status === "completed")
+        return call?.state?.metadata?.sessionID
+      },
+      (id) => id !== undefined,
+      30_000,
+    )
+    expect(child).toBeDefined()
+    await open(child!, "[data-component=session-page]")
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            "document.querySelector('[data-component=session-page]')?.dataset.subagent ?? null",
+          ),
+        (value) => value === "done",
+      ),
+    ).toBe("done")
+    // A child session has no checkout button of its own.
+    expect(await app.locate({ selector: WORKSPACE })).toBeNull()
+  })
 })

@@ -25,6 +25,7 @@ import { FileProvider } from "../runtime/file/file-context"
 import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
 import { SessionLocationGate } from "./location/session-location-gate"
 import { SessionWorkspaceButton } from "./location/session-workspace-button"
+import { useSubagentStatus } from "./location/subagent-status"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -225,12 +226,21 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     unpin: controller.unpin,
     revealIndex: (index) => revealIndex()(index),
   })
+  const subagent = useSubagentStatus({
+    sessionID: () => props.sessionID,
+    parentID: () => info()?.parentID,
+    messages: data.session.message as never,
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
     t("session.header.untitled")
   return (
-    <div data-component="session-page" data-session={props.sessionID}>
+    <div
+      data-component="session-page"
+      data-session={props.sessionID}
+      data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
+    >
       <header data-component="session-header">
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
