@@ -4,6 +4,7 @@ import { createContext, createSignal, type JSX, onCleanup, onMount, Show, useCon
 import { useSessionLayout } from "../../composer/session-layout"
 import { useServer } from "../../runtime/server/global-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+import { PluginAttachment, PluginAttachmentProvider } from "../../runtime/plugins/plugin-runtime"
 import { focusedPane } from "./focused-pane"
 import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
 import type { ZoomPane } from "./pane-zoom"
@@ -26,9 +27,21 @@ interface PaneRowValue {
 
 const PaneRowContext = createContext<PaneRowValue>()
 
-/** The sidebar controller of the review panel, for the feature that draws the file list. */
-export const SidebarContext = createContext<SidebarController>()
-export const useReviewSidebar = () => useContext(SidebarContext)
+/**
+ * What features drawing in the session's panes attach to: the page registers the review panel's
+ * sidebar controller here while it lives, and the review tab reads it back.
+ */
+export const createSessionAttachment = (outer: unknown) => {
+  const [controller, setController] = createSignal<SidebarController>()
+  return {
+    ...(typeof outer === "object" && outer !== null ? outer : {}),
+    sidebar: (next: SidebarController) => {
+      setController(() => next)
+      return () => setController((current) => (current === next ? undefined : current))
+    },
+    sidebarController: controller,
+  }
+}
 
 const useWindowWidth = () => {
   const [width, setWidth] = createSignal(window.innerWidth)
@@ -45,7 +58,8 @@ export const SessionPaneRow = (props: {
 }) => {
   const server = useServer()
   const layout = useSessionLayout(() => props.directory)
-  const sidebar = createReviewPanelSidebar()
+  const attachment = createSessionAttachment(useContext(PluginAttachment.context))
+  onCleanup(attachment.sidebar(createReviewPanelSidebar()))
   const windowWidth = useWindowWidth()
   const [row, setRow] = createSignal<HTMLDivElement>()
   const [measured, setMeasured] = createSignal<{ panel: number; row: number }>()
@@ -113,7 +127,7 @@ export const SessionPaneRow = (props: {
   }
   return (
     <PaneRowContext.Provider value={value}>
-      <SidebarContext.Provider value={sidebar}>
+      <PluginAttachmentProvider value={attachment}>
         <div data-pane-row ref={setRow} data-zoom={panes.zoom()}>
           <div data-slot="session-chat-panel" hidden={panes.zoom() === "side"}>
             {props.children}
@@ -128,7 +142,7 @@ export const SessionPaneRow = (props: {
             />
           </Show>
         </div>
-      </SidebarContext.Provider>
+      </PluginAttachmentProvider>
     </PaneRowContext.Provider>
   )
 }
