@@ -152,6 +152,34 @@ describe("side panel and session location", () => {
       30_000,
     )
     expect(Math.abs(again - wider)).toBeLessThanOrEqual(2)
+    // Below the desktop width the panes stack and the header keeps only the panel toggle.
+    const [main] = await app.host<Array<{ shellId: number }>>("host.windows")
+    const resize = (width: number) =>
+      app.host("host.setBounds", { window: main!.shellId, bounds: { x: 0, y: 0, width, height: 800 } })
+    const headerMaximize = "[data-component=session-header] [data-action=session-pane-maximize]"
+    await resize(700)
+    expect(
+      await until(
+        () => app.locate({ selector: headerMaximize }),
+        (rect) => rect === null,
+      ),
+    ).toBeNull()
+    const stacked = await until(
+      () => app.locate({ selector: SIDE }),
+      (rect) => rect !== null && rect.width >= 600,
+    )
+    expect(stacked?.width).toBeGreaterThanOrEqual(600)
+    // The checkout's branch is read again once the reloaded page is connected.
+    expect(await until(() => text(WORKSPACE), (value) => value.includes("main"))).toContain("Local")
+    await app.screenshot("side-panel-narrow-light")
+    await resize(1280)
+    expect(
+      await until(
+        () => app.locate({ selector: headerMaximize }),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
+
     const dark = await openDarkWindow(app)
     await open(session, TOGGLE, dark)
     await app.click({ selector: TOGGLE }, { window: dark })

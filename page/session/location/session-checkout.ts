@@ -50,9 +50,11 @@ export const useSessionCheckout = (input: {
   }
   const vcs = (directory: string | undefined) =>
     directory === undefined ? undefined : data.location.vcs.info({ directory })
+  // A sync before the connection is up fails at once; it is tried again once connected.
+  const connected = () => server.ctx.sdk.connection.status() === "connected"
   createEffect(
-    on(checkout, (at) => {
-      if (at !== undefined && vcs(at) === undefined)
+    on([checkout, connected], ([at, up]) => {
+      if (up && at !== undefined && vcs(at) === undefined)
         void data.location.vcs.sync({ directory: at }).catch(() => undefined)
     }),
   )

@@ -136,7 +136,7 @@ export const SessionPaneRow = (props: {
             <SidePanel
               session={session()}
               panes={panes}
-              width={widthCss()}
+              width={windowWidth() >= DESKTOP_WIDTH ? widthCss() : "auto"}
               measured={measured}
               onResize={onResize}
             />
