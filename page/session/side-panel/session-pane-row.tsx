@@ -23,6 +23,8 @@ interface PaneRowValue {
   readonly sideOpened: () => boolean
   readonly toggleSide: () => void
   readonly desktop: () => boolean
+  /** A terminal tab is what the open side panel shows. */
+  readonly terminalShown: () => boolean
 }
 
 const PaneRowContext = createContext<PaneRowValue>()
@@ -31,7 +33,10 @@ const PaneRowContext = createContext<PaneRowValue>()
  * What features drawing in the session's panes attach to: the page registers the review panel's
  * sidebar controller here while it lives, and the review tab reads it back.
  */
-export const createSessionAttachment = (outer: unknown) => {
+export const createSessionAttachment = (
+  outer: unknown,
+  mountedRegion: () => { pane: { side: { active: string | undefined } } } | undefined,
+) => {
   const [controller, setController] = createSignal<SidebarController>()
   return {
     ...(typeof outer === "object" && outer !== null ? outer : {}),
@@ -40,6 +45,7 @@ export const createSessionAttachment = (outer: unknown) => {
       return () => setController((current) => (current === next ? undefined : current))
     },
     sidebarController: controller,
+    mountedRegion,
   }
 }
 
@@ -58,7 +64,10 @@ export const SessionPaneRow = (props: {
 }) => {
   const server = useServer()
   const layout = useSessionLayout(() => props.directory)
-  const attachment = createSessionAttachment(useContext(PluginAttachment.context))
+  const [sideTab, setSideTab] = createSignal<string>()
+  const attachment = createSessionAttachment(useContext(PluginAttachment.context), () =>
+    layout.sideOpened() ? { pane: { side: { active: sideTab() } } } : undefined,
+  )
   onCleanup(attachment.sidebar(createReviewPanelSidebar()))
   const windowWidth = useWindowWidth()
   const [row, setRow] = createSignal<HTMLDivElement>()
@@ -124,6 +133,7 @@ export const SessionPaneRow = (props: {
     sideOpened: layout.sideOpened,
     toggleSide: () => layout.setSideOpened(!layout.sideOpened()),
     desktop: () => windowWidth() >= DESKTOP_WIDTH,
+    terminalShown: () => layout.sideOpened() && (sideTab()?.startsWith("terminal:") ?? false),
   }
   return (
     <PaneRowContext.Provider value={value}>
@@ -139,6 +149,7 @@ export const SessionPaneRow = (props: {
               width={windowWidth() >= DESKTOP_WIDTH ? widthCss() : "auto"}
               measured={measured}
               onResize={onResize}
+              onActive={setSideTab}
             />
           </Show>
         </div>
@@ -155,7 +166,7 @@ export const SessionHeaderActions = () => {
       {(value) => (
         <div data-slot="session-header-actions">
           <Show when={value().desktop()}>
-            <TerminalToggleButton expanded={false} />
+            <TerminalToggleButton expanded={value().terminalShown()} />
             <PaneMaximizeButton pane="session" panes={value().panes} />
           </Show>
           <SidePanelToggle opened={value().sideOpened()} onToggle={value().toggleSide} />

@@ -1,6 +1,6 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createMemo, createSignal, For, type JSX, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, Show, useContext } from "solid-js"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"
@@ -47,11 +47,15 @@ export const SidePanel = (props: {
   /** The panel's width and the pane row's, in px, as last measured. */
   readonly measured: () => { panel: number; row: number } | undefined
   readonly onResize: (px: number) => void
+  /** Told the id of the tab the panel shows, or nothing while it shows none. */
+  readonly onActive?: (id: string | undefined) => void
 }) => {
   const t = useSidePanelText()
   const tabs = useSideTabs(() => props.session)
   const [chosen, setChosen] = createSignal<string>()
   const active = createMemo(() => tabs().find((entry) => entry.key === chosen()) ?? tabs()[0])
+  createEffect(() => props.onActive?.(active()?.key))
+  onCleanup(() => props.onActive?.(undefined))
   const maximized = () => props.panes.zoom() === "side"
   return (
     <div
