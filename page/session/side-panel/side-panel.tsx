@@ -8,34 +8,18 @@ import { ResizeHandle } from "../../ui/resize/resize-handle"
 import { PaneMaximizeButton } from "./pane-controls"
 import type { SessionPanes } from "./session-panes"
 import { sidePanelMaxWidth } from "./side-panel-width"
+import { type PanelContribution, sideTabsOf } from "./side-tabs"
 import { useSidePanelText } from "./side-panel-texts"
 import "./side-panel.css"
 
-interface PanelTab {
-  readonly id: string
-  readonly title?: string
-  readonly hidden?: boolean
-}
-
-interface PanelContribution {
-  readonly id: string
-  readonly region?: "side" | "bottom"
-  readonly list?: (props: { session: SessionRef; open: ReadonlyArray<string> }) => ReadonlyArray<PanelTab>
-  readonly render?: (props: { session: SessionRef; tab: PanelTab }) => JSX.Element
-}
-
-/** The side tabs the enabled features list for this session, in the features' order. */
 const useSideTabs = (session: () => SessionRef) => {
   const host = useContext(PluginHost.context)
   return createMemo(() =>
-    (host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []).flatMap(
-      (item) => {
-        const panel = typeof item.value === "function" ? item.value() : item.value
-        if (panel === undefined || (panel.region ?? "side") !== "side" || panel.render === undefined)
-          return []
-        const tabs = panel.list?.({ session: session(), open: [] }) ?? [{ id: panel.id }]
-        return tabs.filter((tab) => !tab.hidden).map((tab) => ({ panel, tab, key: `${panel.id}:${tab.id}` }))
-      },
+    sideTabsOf(
+      (host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []).map(
+        (item) => item.value,
+      ),
+      session(),
     ),
   )
 }
