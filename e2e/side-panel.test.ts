@@ -80,6 +80,10 @@ describe("side panel and session location", () => {
   }, async () => {
     await open(session, TOGGLE)
     expect(await app.locate({ selector: SIDE })).toBeNull()
+    // With the chat alone there is nothing to maximize: no button, and the command does nothing.
+    expect(await app.locate({ selector: "[data-action=session-pane-maximize]" })).toBeNull()
+    await app.press("Control+Shift+Enter")
+    expect(await app.locate({ selector: CHAT })).not.toBeNull()
     await app.click({ selector: TOGGLE })
     const first = await until(
       () => width(SIDE),
@@ -170,7 +174,12 @@ describe("side panel and session location", () => {
     )
     expect(stacked?.width).toBeGreaterThanOrEqual(600)
     // The checkout's branch is read again once the reloaded page is connected.
-    expect(await until(() => text(WORKSPACE), (value) => value.includes("main"))).toContain("Local")
+    expect(
+      await until(
+        () => text(WORKSPACE),
+        (value) => value.includes("main"),
+      ),
+    ).toContain("Local")
     await app.screenshot("side-panel-narrow-light")
     await resize(1280)
     expect(
