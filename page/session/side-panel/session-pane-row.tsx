@@ -72,19 +72,12 @@ export const SessionPaneRow = (props: {
   const windowWidth = useWindowWidth()
   const [row, setRow] = createSignal<HTMLDivElement>()
   const [measured, setMeasured] = createSignal<{ panel: number; row: number }>()
-  const [activeElement, setActiveElement] = createSignal<Element | null>(null)
-  const onFocus = () => setActiveElement(document.activeElement)
-  document.addEventListener("focusin", onFocus)
-  onCleanup(() => document.removeEventListener("focusin", onFocus))
 
   const open = (): ZoomPane[] => (layout.sideOpened() ? ["session", "side"] : ["session"])
   const panes = useSessionPanes({
     tabKey: layout.tabKey,
     open,
-    focused: () => {
-      activeElement()
-      return focusedPane(document.activeElement)
-    },
+    focused: () => focusedPane(document.activeElement),
   })
   const resized = () => layout.sessionWidth() !== undefined
   const wanted = () => {

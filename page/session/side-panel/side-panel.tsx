@@ -1,6 +1,6 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext } from "solid-js"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"

@@ -28,7 +28,11 @@ describe("side tabs", () => {
 
   it("asks each panel for the tabs of this session", () => {
     const seen: string[] = []
-    sideTabsOf([{ id: "file", render, list: (props) => (seen.push(props.session.id), []) }], session)
+    const list = (props: { session: { id: string } }) => {
+      seen.push(props.session.id)
+      return []
+    }
+    sideTabsOf([{ id: "file", render, list }], session)
     expect(seen).toEqual(["ses_a"])
   })
 })
