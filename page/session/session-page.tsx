@@ -28,6 +28,10 @@ import { useSessionPrompt } from "../composer/session-prompt"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
+import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
+import { SessionLocationGate } from "./location/session-location-gate"
+import { SessionWorkspaceButton } from "./location/session-workspace-button"
+import { useSubagentStatus } from "./location/subagent-status"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -261,12 +265,21 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         placement,
       ),
   })
+  const subagent = useSubagentStatus({
+    sessionID: () => props.sessionID,
+    parentID: () => info()?.parentID,
+    messages: data.session.message as never,
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
     t("session.header.untitled")
   return (
-    <div data-component="session-page" data-session={props.sessionID}>
+    <div
+      data-component="session-page"
+      data-session={props.sessionID}
+      data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
+    >
       <header data-component="session-header">
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
@@ -279,8 +292,13 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         </div>
         <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
-          {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+          <SessionWorkspaceButton
+            sessionID={props.sessionID}
+            directory={props.directory}
+            fallback={props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+          />
         </div>
+        <SessionHeaderActions />
       </header>
       <Show
         when={sync.ready() || projection.rows().length > 0}
@@ -314,17 +332,6 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       </Show>
     </div>
   )
-}
-
-export type SessionPane = "session" | "side" | "bottom"
-
-/** The pane holding the focused element: the bottom pane, the side panel, else the chat panel. */
-export const focusedPane = (active: Element | null | undefined): SessionPane => {
-  if (!active) return "session"
-  if (active.closest('[data-slot="session-bottom-pane"]')) return "bottom"
-  if (active.closest('[data-slot="session-side-panel-presence"], [data-slot="session-side-region"]'))
-    return "side"
-  return "session"
 }
 
 /** The session route's content: the session loaded, then its providers and its screen. */
@@ -371,20 +378,20 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
         >
           <Show when={directory()} keyed>
             {(directory) => (
-              <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
-                <LocationProvider directory={directory}>
-                  <FileProvider sessionID={props.id}>
-                    <div data-slot="session-page-body">
-                      <div data-pane-row>
-                        <div data-slot="session-chat-panel">
+              <SessionLocationGate sessionID={props.id} directory={directory}>
+                <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
+                  <LocationProvider directory={directory}>
+                    <FileProvider sessionID={props.id}>
+                      <div data-slot="session-page-body">
+                        <SessionPaneRow sessionID={props.id} directory={directory}>
                           <SessionView sessionID={props.id} directory={directory} />
                           <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
-                        </div>
+                        </SessionPaneRow>
                       </div>
-                    </div>
-                  </FileProvider>
-                </LocationProvider>
-              </SessionProviders>
+                    </FileProvider>
+                  </LocationProvider>
+                </SessionProviders>
+              </SessionLocationGate>
             )}
           </Show>
         </Show>
