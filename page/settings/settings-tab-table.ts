@@ -86,3 +86,9 @@ export const PROJECT_HEADINGS: Readonly<Record<string, SettingsTabHeading>> = {
   workspaces: { title: "settings.tab.workspaces", description: "settings.project.workspaces.description" },
   extensions: { title: "settings.tab.extensions", description: "settings.project.extensions.description" },
 }
+
+/** The icon of a root tab, as the navigation shows it. */
+export const tabIcon = (tab: string): string =>
+  tab === "servers"
+    ? "server"
+    : (ROOT_NAV.flatMap((group) => group.entries).find((entry) => entry.tab === tab)?.icon ?? "sliders")

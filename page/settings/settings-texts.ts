@@ -5,6 +5,9 @@ import { useLanguage } from "../runtime/i18n/language-context"
 
 export const settingsEnglish = {
   "settings.back": "Back",
+  "settings.search.placeholder": "Search settings",
+  "settings.search.empty": 'No settings match "{{query}}"',
+  "settings.search.results": "Search results",
   "settings.nav.label": "Settings",
   "settings.nav.group.preferences": "Preferences",
   "settings.nav.group.connections": "Connections",

@@ -3,6 +3,7 @@ import { useMediaQuery } from "../shell/use-media-query"
 import { type SettingsSurfaceValue, useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ProjectPanel, RootPanel, useAddServer } from "./settings-panels"
+import { SettingsSearch } from "./settings-search"
 import { PROJECT_NAV, ROOT_NAV, type SettingsNavEntry } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
 
@@ -103,7 +104,8 @@ export function SettingsRootView() {
       onSelect={() => surface.select(entry.tab)}
     />
   )
-  const nav = () => (
+  const searching = () => surface.search.state.query.trim() !== "" && surface.search.state.expanded
+  const groups = () => (
     <For each={ROOT_NAV}>
       {(group) => (
         <>
@@ -126,6 +128,12 @@ export function SettingsRootView() {
         </>
       )}
     </For>
+  )
+  const nav = () => (
+    <>
+      <SettingsSearch surface={surface} />
+      <Show when={!searching()}>{groups()}</Show>
+    </>
   )
   return (
     <Frame nav={nav} back={() => surface.back()}>
