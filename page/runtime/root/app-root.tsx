@@ -27,6 +27,7 @@ import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
+import type { CommandOption } from "../commands/command-registry"
 import { migrateKeybinds } from "../commands/keybind"
 import { LanguageContext, UiI18nBridge, useLanguage } from "../i18n/language-context"
 import { createNotificationHost } from "../notifications/notification-host"
@@ -465,7 +466,14 @@ const DesktopCommands = (props: {
 }) => {
   const command = useCommand()
   const test = usePageTest()
-  if (test) test.command = command
+  if (test) {
+    test.command = command
+    // Fixture commands of browser tests join the real registry, as a feature's would.
+    const [fixtures, setFixtures] = createSignal<ReadonlyArray<CommandOption>>([])
+    test.addCommand = (option) =>
+      setFixtures((list) => [...list.filter((entry) => entry.id !== option.id), option as CommandOption])
+    command.register("test-fixtures", () => [...fixtures()])
+  }
   command.register("desktop", () => [
     {
       id: "logs.export",
