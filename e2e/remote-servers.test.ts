@@ -19,7 +19,7 @@ interface Remote {
   readonly password: string
   readonly pid: number
   readonly child: ChildProcess
-  readonly api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
+  readonly api: (path: string, init?: { method?: string; body?: unknown }) => Promise<unknown>
 }
 
 let root: TestRoot

@@ -51,6 +51,10 @@ describe("settings screen", () => {
     expect(await until(route, (r) => r === "/")).toBe("/")
     await app.press("Control+k")
     await until(() => js<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
+    await until(
+      () => js<string>("document.activeElement?.getAttribute('data-slot') ?? ''"),
+      (slot) => slot === "search-list-input",
+    )
     await app.type("Settings round")
     await until(
       () => js<number>("document.querySelectorAll('.command-palette [data-type=session]').length"),
@@ -109,6 +113,42 @@ describe("settings screen", () => {
         (slot) => slot === "home-session-search-input",
       ),
     ).toBe("home-session-search-input")
+  })
+
+  it("the home palette lists settings; choosing one opens its tab and marks its header", async () => {
+    if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    await app.press("Control+k")
+    await until(() => js<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
+    await app.type("keyboard")
+    const settings = await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('.command-palette [data-type=setting] [data-slot=command-palette-title]')].map((el) => el.textContent)",
+        ),
+      (list) => list.length > 0,
+    )
+    expect(settings).toEqual(["Keyboard shortcuts"])
+    await app.press("Enter")
+    expect(await until(route, (r) => r === "/settings?tab=shortcuts")).toBe("/settings?tab=shortcuts")
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            "document.querySelector('[data-search-target]')?.getAttribute('data-search-target') ?? null",
+          ),
+        (mark) => mark === "header",
+      ),
+    ).toBe("header")
+    await until(() => js<boolean>("document.querySelector('.command-palette') === null"), Boolean)
+    expect(
+      await until(
+        () => js<string | null>("document.activeElement?.getAttribute('data-testid') ?? null"),
+        (id) => id === "settings-screen",
+      ),
+    ).toBe("settings-screen")
+    await app.press("Escape")
+    expect(await until(route, (r) => r === "/")).toBe("/")
   })
 
   it("looks right in the dark scheme", async () => {

@@ -26,7 +26,7 @@ const rowOf = (element: HTMLElement): HTMLElement => {
   const row = element.closest<HTMLElement>('[data-component="settings-row"]')
   if (row) return row
   let node: HTMLElement | null = element
-  while (node && node.parentElement) {
+  while (node?.parentElement) {
     if (node.parentElement.matches('[data-component="settings-list"]')) return node
     node = node.parentElement
   }

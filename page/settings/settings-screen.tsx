@@ -88,6 +88,14 @@ export function SettingsScreen() {
     surface.back()
   }
 
+  // Focus given back by a closing dialog may land on nothing once the page it came from is gone;
+  // Escape still belongs to the screen then.
+  const onDocumentKeyDown = (event: KeyboardEvent) => {
+    if (event.target === document.body) onKeyDown(event)
+  }
+  document.addEventListener("keydown", onDocumentKeyDown)
+  onCleanup(() => document.removeEventListener("keydown", onDocumentKeyDown))
+
   // Wheel events outside the content area scroll the visible panel.
   const onWheel = (event: WheelEvent) => {
     if (!screen || event.ctrlKey || event.deltaY === 0) return

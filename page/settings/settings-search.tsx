@@ -2,8 +2,8 @@ import { createMemo, For, Show } from "solid-js"
 import {
   type SettingsSearchEntry,
   searchSettingsEntries,
-  useSettingsSearchIndex,
-} from "../shell/settings-nav/settings-search-index"
+} from "../shell/settings-nav/settings-search-entries"
+import { useSettingsSearchIndex } from "../shell/settings-nav/settings-search-index"
 import type { SettingsSurfaceValue } from "../shell/settings-nav/settings-surface"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TextInputV2 } from "../ui/input/text-input-v2"

@@ -1,5 +1,5 @@
 import type { CommandOption } from "../../runtime/commands/command-registry"
-import type { SettingsSearchEntry } from "../settings-nav/settings-search-index"
+import type { SettingsSearchEntry } from "../settings-nav/settings-search-entries"
 
 // One row of any palette-style dialog, its builders, the filter every palette shares and the
 // ranking of a merged list.

@@ -164,7 +164,14 @@ describe("previews", () => {
 
   it("previews nothing once the dialog has closed, as its list still changes while it fades", () => {
     const shown = vi.fn()
-    const option = { id: "theme", title: "Theme", onHighlight: () => (shown(), () => undefined) }
+    const option = {
+      id: "theme",
+      title: "Theme",
+      onHighlight: () => {
+        shown()
+        return () => undefined
+      },
+    }
     const command = commandEntry(option as never, "Commands")
     const preview = createPreview()
     preview.highlight(command)

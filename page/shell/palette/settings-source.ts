@@ -1,8 +1,5 @@
-import {
-  normalizeSettingsQuery,
-  searchSettingsEntries,
-  useSettingsSearchIndex,
-} from "../settings-nav/settings-search-index"
+import { normalizeSettingsQuery, searchSettingsEntries } from "../settings-nav/settings-search-entries"
+import { useSettingsSearchIndex } from "../settings-nav/settings-search-index"
 import { useSettingsSurface } from "../settings-nav/settings-surface"
 import { useShellText } from "../shell-texts"
 import type { PaletteEntry } from "./palette-entries"
