@@ -213,6 +213,39 @@ describe("servers added by address", () => {
     )
   }, 90_000)
 
+  it("home's server menu edits a server's name and removes a server", async () => {
+    const [second, third] = remotes as [Remote, Remote]
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    const menuOf = (remote: Remote) =>
+      `[data-component=home-server][data-server="${remote.url}"] [data-action=home-server-menu]`
+    await app.click({ selector: menuOf(second) })
+    await until(() => app.locate({ role: "menuitem", name: "Edit" }), Boolean)
+    await app.click({ role: "menuitem", name: "Edit" })
+    await until(() => exists("[data-component=dialog-server] input[name=name]"), Boolean)
+    expect(
+      await js<string>("document.querySelector('[data-component=dialog-server] input[name=server]').value"),
+    ).toBe(second.url)
+    await app.click({ selector: "[data-component=dialog-server] input[name=name]" })
+    await app.press("Control+a")
+    await app.type("Build box")
+    await app.press("Enter")
+    await until(
+      () => exists("[data-component=dialog-server]"),
+      (open) => !open,
+    )
+
+    await app.click({ selector: menuOf(third) })
+    await until(() => app.locate({ role: "menuitem", name: "Remove" }), Boolean)
+    await app.click({ role: "menuitem", name: "Remove" })
+    expect(
+      await until(
+        () => texts("[data-component=home-server] [data-slot=home-server-label]"),
+        (labels) => labels.length === 2 && labels[1] === "Build box",
+      ),
+    ).toEqual(["Local server", "Build box"])
+  }, 60_000)
+
   it("the servers tab and the dialog look right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true", dark), Boolean)
