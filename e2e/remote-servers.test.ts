@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process"
-import { mkdirSync, readFileSync } from "node:fs"
+import { mkdirSync, readdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { brand } from "../shared/brand/brand-config"
@@ -40,6 +40,12 @@ const panelTitle = (window?: number) =>
     "document.querySelector('.settings-panel .settings-tab-title')?.textContent ?? null",
     window,
   )
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : []
+  })
 
 /** One more of our agent servers on loopback, with its own state, answering the app's page. */
 const startRemote = async (name: string, pageOrigin: string): Promise<Remote> => {
@@ -261,4 +267,34 @@ describe("servers added by address", () => {
     await app.screenshot("settings-servers-dark", dark)
     await js("localStorage.removeItem('tavrin-color-scheme')")
   }, 60_000)
+
+  it("are there again after a restart, connected with their passwords, which no stored page data holds", async () => {
+    const [second] = remotes as [Remote]
+    await app.stop()
+    local = await startLocalApp(root)
+    app = local.app
+    if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    const server = `[data-component=home-server][data-server="${second.url}"]`
+    expect(
+      await until(
+        () => texts("[data-component=home-server] [data-slot=home-server-label]"),
+        (labels) => labels.length === 2,
+      ),
+    ).toEqual(["Local server", "Build box"])
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            `document.querySelector('${server} [data-component=server-status]')?.getAttribute('data-state') ?? null`,
+          ),
+        (state) => state === "healthy",
+      ),
+    ).toBe("healthy")
+    // The password lives in the host's secret store only: no other file of the app holds it.
+    const holders = filesUnder(root.env.XDG_CONFIG_HOME!)
+      .filter((file) => !file.endsWith("secrets.json"))
+      .filter((file) => readFileSync(file).includes(second.password))
+    expect(holders).toEqual([])
+  }, 90_000)
 })
