@@ -21,6 +21,8 @@ export interface PageTestSurface {
   setGlobal(key: string, value: unknown): void
   getGlobal(key: string): unknown
   command?: CommandValue
+  /** Adds a command to the registry, as a feature would contribute one (replaced by its id). */
+  addCommand?: (option: { readonly id: string; readonly title?: string } & Record<string, unknown>) => void
   /** Changes one keybind in the settings document, as the shortcuts screen does. */
   setKeybind?: (id: string, keybind: string | undefined) => void
   /** True once the first route, onboarding and the tabs are done, when the start-up overlay goes. */
