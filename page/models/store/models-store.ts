@@ -73,7 +73,9 @@ export const useProviders = (server: ModelsServer, directory: Accessor<string>) 
     const p = providers()
     const m = models()
     if (p === undefined || m === undefined) return emptyProviderIndex
-    return adaptLegacyProviders(p, m) as ProviderIndex
+    // The client store reconciles a reloaded list into the same array, and the adapter caches by
+    // array: fresh copies make it read (and this memo follow) what the list holds now.
+    return adaptLegacyProviders([...p], [...m]) as ProviderIndex
   })
   const popular = createMemo(() =>
     Object.values(index().all)
