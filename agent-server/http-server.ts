@@ -456,7 +456,15 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     readBody(req).then(
-      (body) => route(req, res, url, body),
+      (body) => {
+        if (recorded && !bytes && body.length <= 16_384)
+          try {
+            recorded.body = JSON.parse(body.toString("utf8"))
+          } catch {
+            // the handler answers a malformed body
+          }
+        route(req, res, url, body)
+      },
       (cause) =>
         isApiErrorRecord(cause) && oversized.has(cause)
           ? refuseTooLarge(res, cause)

@@ -23,7 +23,7 @@ import type { UsageLimitsStore } from "./usage-limits"
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault    (also clears git faults)
 //   POST   /api/test/git-fault {step, message?, times?}  (the next runs of a git step fail)
-//   GET    /api/test/requests  → [{method, path, query?, time, end?}]
+//   GET    /api/test/requests  → [{method, path, query?, time, end?, body?}]  (JSON bodies up to 16 KiB)
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
@@ -49,6 +49,8 @@ export interface RequestRecord {
   readonly authorized?: boolean
   /** When the answer was sent. */
   end?: number
+  /** A JSON body up to 16 KiB, as sent. */
+  body?: unknown
 }
 
 interface Delay {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { englishModelTexts } from "../model-texts"
+import { englishModelTexts } from "../bits/model-texts"
 import { usageFormatters } from "./usage-format"
 
 const t = (key: "usage.time", params: Readonly<Record<string, string>>) => englishModelTexts(key, params)

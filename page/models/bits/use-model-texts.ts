@@ -1,5 +1,5 @@
-import { interpolate } from "../runtime/i18n/format"
-import { useLanguage } from "../runtime/i18n/language-context"
+import { interpolate } from "../../runtime/i18n/format"
+import { useLanguage } from "../../runtime/i18n/language-context"
 import { modelEnglish, type ModelTexts } from "./model-texts"
 
 /** The model screens' texts in the page's language, English where its catalogue has none. */

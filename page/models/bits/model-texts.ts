@@ -1,4 +1,4 @@
-import { interpolate } from "../runtime/i18n/format"
+import { interpolate } from "../../runtime/i18n/format"
 
 // The English texts of the model screens (picker, dialogs, details, usage) by catalogue key.
 
