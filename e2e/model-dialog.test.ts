@@ -80,6 +80,16 @@ describe("choosing models in dialogs", () => {
       `document.querySelector('${ROW}[data-active] [data-slot="model-dialog-variant"]')?.textContent ?? ""`,
     )
   const showing = () => js<string>("document.body.innerText.slice(0, 800)")
+  /** Escape, then the wait until the dialog showing `selector` has finished leaving. */
+  const escapeFrom = async (selector: string, window?: number) => {
+    await app.press("Escape", window)
+    expect(
+      await until(
+        () => app.locate({ selector }, window),
+        (rect) => rect === null,
+      ),
+    ).toBeNull()
+  }
   const openModelDialog = async (window?: number) => {
     await app.click({ selector: NEW_EDITOR }, window === undefined ? undefined : { window })
     await app.press("Control+'", window)
@@ -116,7 +126,7 @@ describe("choosing models in dialogs", () => {
     const names = await until(
       async () => {
         const list = await openModelDialog()
-        if (!list.includes("Zeta One")) await app.press("Escape")
+        if (!list.includes("Zeta One")) await escapeFrom(DIALOG)
         return list
       },
       (list) => list.includes("Zeta One"),
@@ -227,13 +237,9 @@ describe("choosing models in dialogs", () => {
         `document.querySelector('[data-action="model-dialog-manage"]')?.getAttribute("data-hidden-count") ?? null`,
       ),
     ).toBe("1")
-    await app.press("Escape")
-    await until(
-      () => app.locate({ selector: zeta }),
-      (r) => r === null,
-    )
+    await escapeFrom('[data-component="manage-models"]')
     expect(await rowNames()).not.toContain("Zeta One")
-    await app.press("Escape")
+    await escapeFrom(DIALOG)
 
     // The composer's picker drawer does not offer it either.
     await app.click({ selector: '[data-action="composer-model"]' })
@@ -249,7 +255,7 @@ describe("choosing models in dialogs", () => {
     ).toContain("Claude Sonnet")
     expect(drawerRows).not.toContain("Zeta One")
     await app.screenshot("model-picker-drawer-light")
-    await app.press("Escape")
+    await escapeFrom('[data-component="model-picker"]')
 
     await js("location.reload()")
     await app.waitForPage()
@@ -264,7 +270,7 @@ describe("choosing models in dialogs", () => {
       20_000,
     )
     expect(after).not.toContain("Zeta One")
-    await app.press("Escape")
+    await escapeFrom(DIALOG)
   })
 
   it("shows the budgets of the server's usage record, and offers a retry after it failed", async () => {
@@ -278,10 +284,12 @@ describe("choosing models in dialogs", () => {
       (r) => r !== null,
     )
     await app.type("View usage")
-    await until(
-      () => texts('[data-slot="command-palette-title"]'),
-      (list) => list.includes("View usage"),
-    )
+    expect(
+      await until(
+        () => texts('[data-slot="command-palette-title"]'),
+        (list) => list[0] === "View usage",
+      ),
+    ).toContain("View usage")
     await app.press("Enter")
     const failed = await until(
       () => texts(`${USAGE} [data-slot="usage-error"]`),
@@ -316,7 +324,7 @@ describe("choosing models in dialogs", () => {
     expect(footer[0]).toContain(`Budgets reset ${expected},`)
     expect(await texts(`${USAGE} [data-slot="usage-workspace"]`)).toEqual(["Workspace Acme"])
     await app.screenshot("usage-dialog-light")
-    await app.press("Escape")
+    await escapeFrom(USAGE)
   })
 
   it("looks right in the dark scheme", async () => {
@@ -335,7 +343,11 @@ describe("choosing models in dialogs", () => {
       20_000,
     )
     await openModelDialog(dark)
-    await app.hover({ selector: `${ROW}[data-option-key="anthropic:claude-sonnet"]` }, dark)
+    await app.hover({ selector: `${ROW}[data-option-key="anthropic:claude-opus"]` }, dark)
+    await until(
+      () => texts('[data-slot="model-dialog-flyout"]', dark),
+      (list) => list.length === 1,
+    )
     await app.screenshot("model-dialog-dark", dark)
     await app.click({ selector: '[data-action="model-dialog-manage"]' }, { window: dark })
     await until(
@@ -343,15 +355,17 @@ describe("choosing models in dialogs", () => {
       (r) => r !== null,
     )
     await app.screenshot("manage-models-dark", dark)
-    await app.press("Escape", dark)
-    await app.press("Escape", dark)
+    await escapeFrom('[data-component="manage-models"]', dark)
+    await escapeFrom(DIALOG, dark)
     await app.click({ selector: NEW_EDITOR }, { window: dark })
     await app.press("Control+k", dark)
     await app.type("View usage", dark)
-    await until(
-      () => texts('[data-slot="command-palette-title"]', dark),
-      (list) => list.includes("View usage"),
-    )
+    expect(
+      await until(
+        () => texts('[data-slot="command-palette-title"]', dark),
+        (list) => list[0] === "View usage",
+      ),
+    ).toContain("View usage")
     await app.press("Enter", dark)
     expect(
       await until(
@@ -359,8 +373,18 @@ describe("choosing models in dialogs", () => {
         (list) => list.length === 2,
         20_000,
       ),
+      await js<string>("document.body.innerText.slice(0, 600)", dark),
     ).toHaveLength(2)
     await app.screenshot("usage-dialog-dark", dark)
-    await app.press("Escape", dark)
+    await escapeFrom(USAGE, dark)
+    await app.click({ selector: '[data-action="composer-model"]' }, { window: dark })
+    expect(
+      await until(
+        () => texts('[data-slot="model-picker-row"]', dark),
+        (list) => list.length > 0,
+      ),
+    ).not.toEqual([])
+    await app.screenshot("model-picker-drawer-dark", dark)
+    await escapeFrom('[data-component="model-picker"]', dark)
   })
 })

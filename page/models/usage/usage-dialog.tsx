@@ -43,12 +43,24 @@ export const DialogUsage = (props: {
   const text = useModelTexts()
   const format = createUsageFormatters()
   const [state, setState] = createSignal({ loading: true, failed: false })
+  let root: HTMLDivElement | undefined
+  // The retry button leaves with the failure: the focus stays in the dialog, so Escape still closes it.
+  const keepFocus = () =>
+    queueMicrotask(() => {
+      if (root?.isConnected && !root.contains(document.activeElement)) root.focus({ preventScroll: true })
+    })
   const load = () => {
     setState({ loading: true, failed: false })
     props.usage.invalidate(props.location)
     props.usage.sync(props.location).then(
-      () => setState({ loading: false, failed: false }),
-      () => setState({ loading: false, failed: true }),
+      () => {
+        setState({ loading: false, failed: false })
+        keepFocus()
+      },
+      () => {
+        setState({ loading: false, failed: true })
+        keepFocus()
+      },
     )
   }
   onMount(load)
@@ -62,7 +74,7 @@ export const DialogUsage = (props: {
         <h2 data-slot="dialog-title">{text("usage.title")}</h2>
       </DialogV2Header>
       <DialogV2Body>
-        <div data-component="usage-dialog">
+        <div ref={root} data-component="usage-dialog" tabIndex={-1}>
           <Show
             when={record()}
             fallback={
