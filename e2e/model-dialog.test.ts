@@ -80,9 +80,19 @@ describe("choosing models in dialogs", () => {
       `document.querySelector('${ROW}[data-active] [data-slot="model-dialog-variant"]')?.textContent ?? ""`,
     )
   const showing = () => js<string>("document.body.innerText.slice(0, 800)")
-  /** Escape, then the wait until the dialog showing `selector` has finished leaving. */
+  /** Escape from the dialog showing `selector`, and the wait until the stack has let it go. */
   const escapeFrom = async (selector: string, window?: number) => {
+    const layers = () => js<number>("document.querySelectorAll('[data-dialog-layer]').length", window)
+    expect(
+      await until(
+        () => app.locate({ selector }, window),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
+    const before = await layers()
     await app.press("Escape", window)
+    // The stack takes the next Escape only once this dialog's layer is gone (a drawer has none).
+    if (before > 0) expect(await until(layers, (count) => count < before)).toBe(before - 1)
     expect(
       await until(
         () => app.locate({ selector }, window),
@@ -141,6 +151,20 @@ describe("choosing models in dialogs", () => {
     expect(await js<string>(`document.querySelector('${ROW}[aria-current="true"]')?.dataset.optionKey`)).toBe(
       "tavrin:tavrin-local",
     )
+    // While a search is typed and no arrow moved yet, ArrowRight belongs to the input's caret.
+    await app.type("claude")
+    expect(await until(rowNames, (list) => list.length === 2)).toEqual(["Claude Opus", "Claude Sonnet"])
+    expect(await activeRow()).toBe("anthropic:claude-opus")
+    await app.press("ArrowRight")
+    expect(await variantShown()).toBe("Default")
+    await app.type("zzz")
+    const empty = await until(
+      () => texts(`${DIALOG} [data-slot="halvorn-models-empty"]`),
+      (list) => list.length === 1,
+    )
+    expect(empty).toEqual(["No model matches"])
+    for (let i = 0; i < "claudezzz".length; i++) await app.press("Backspace")
+    expect(await until(rowNames, (list) => list.length === 4)).toHaveLength(4)
     await app.press("ArrowDown")
     expect(await until(activeRow, (key) => key === "anthropic:claude-opus")).toBe("anthropic:claude-opus")
     expect(await variantShown()).toBe("Default")
@@ -217,6 +241,51 @@ describe("choosing models in dialogs", () => {
       "true",
     )
     await app.screenshot("manage-models-light")
+    // A search opens every section, whose headers then cannot fold; no match shows what was asked.
+    await app.click({
+      selector:
+        '[data-component="settings-models-provider"][data-provider="anthropic"] [data-slot="provider-toggle"]',
+    })
+    expect(
+      await until(
+        () =>
+          texts(
+            '[data-component="settings-models-provider"][data-provider="anthropic"] [data-slot="manage-models-name"]',
+          ),
+        (list) => list.length === 0,
+      ),
+    ).toEqual([])
+    await app.click({ selector: '[data-slot="manage-models-search"] input' })
+    await app.type("sonnet")
+    expect(
+      await until(
+        () => texts('[data-component="settings-models-provider"] [data-slot="manage-models-name"]'),
+        (list) => list.length === 1,
+      ),
+    ).toEqual(["Claude Sonnet"])
+    expect(
+      await js<boolean>(
+        `document.querySelector('[data-provider="anthropic"] [data-slot="provider-toggle"]').disabled`,
+      ),
+    ).toBe(true)
+    await app.type("xyz")
+    expect(
+      await until(
+        () => texts('[data-component="manage-models"] [data-slot="halvorn-models-empty"]'),
+        (list) => list.length === 1,
+      ),
+    ).toEqual(['No model matches "sonnetxyz"'])
+    await app.click({ selector: '[data-slot="manage-models-clear"]' })
+    // Clearing the search folds the section collapsed before again.
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            `document.querySelector('[data-provider="anthropic"] [data-slot="provider-toggle"]')?.getAttribute("aria-expanded") ?? null`,
+          ),
+        (v) => v === "false",
+      ),
+    ).toBe("false")
     await app.click({ selector: zetaSwitch })
     expect(
       await until(
@@ -342,23 +411,14 @@ describe("choosing models in dialogs", () => {
       Boolean,
       20_000,
     )
-    await openModelDialog(dark)
-    await app.hover({ selector: `${ROW}[data-option-key="anthropic:claude-opus"]` }, dark)
-    await until(
-      () => texts('[data-slot="model-dialog-flyout"]', dark),
-      (list) => list.length === 1,
-    )
-    await app.screenshot("model-dialog-dark", dark)
-    await app.click({ selector: '[data-action="model-dialog-manage"]' }, { window: dark })
-    await until(
-      () => app.locate({ selector: '[data-component="manage-models"]' }, dark),
-      (r) => r !== null,
-    )
-    await app.screenshot("manage-models-dark", dark)
-    await escapeFrom('[data-component="manage-models"]', dark)
-    await escapeFrom(DIALOG, dark)
     await app.click({ selector: NEW_EDITOR }, { window: dark })
     await app.press("Control+k", dark)
+    expect(
+      await until(
+        () => app.locate({ selector: '[data-slot="search-list-input"]' }, dark),
+        (r) => r !== null,
+      ),
+    ).not.toBeNull()
     await app.type("View usage", dark)
     expect(
       await until(
@@ -386,5 +446,18 @@ describe("choosing models in dialogs", () => {
     ).not.toEqual([])
     await app.screenshot("model-picker-drawer-dark", dark)
     await escapeFrom('[data-component="model-picker"]', dark)
+    await openModelDialog(dark)
+    await app.hover({ selector: `${ROW}[data-option-key="anthropic:claude-opus"]` }, dark)
+    await until(
+      () => texts('[data-slot="model-dialog-flyout"]', dark),
+      (list) => list.length === 1,
+    )
+    await app.screenshot("model-dialog-dark", dark)
+    await app.click({ selector: '[data-action="model-dialog-manage"]' }, { window: dark })
+    await until(
+      () => app.locate({ selector: '[data-component="manage-models"]' }, dark),
+      (r) => r !== null,
+    )
+    await app.screenshot("manage-models-dark", dark)
   })
 })
