@@ -4,6 +4,7 @@ import { type JSX, Show, splitProps } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { Spinner } from "../../ui/spinner/spinner"
 import "./models.css"
+import { emptyModelsKey } from "./empty-models"
 import type { ModelTexts } from "./model-texts"
 import type { IndexProvider } from "../store/model-preferences"
 import { manageModelsTitle as titleOver } from "../store/model-preferences"
@@ -100,16 +101,6 @@ export const ProviderLogo = (props: { provider: Pick<IndexProvider, "id" | "name
     </Show>
   </Show>
 )
-
-/** The empty list's message: loading, no match, unreachable, or nothing offered. */
-export const emptyModelsKey = (state: { loading: boolean; unreachable: boolean; search: string }) =>
-  state.loading
-    ? ("halvorn.models.loading" as const)
-    : state.search.trim() !== ""
-      ? ("dialog.model.empty" as const)
-      : state.unreachable
-        ? ("halvorn.models.unreachable" as const)
-        : ("halvorn.models.empty" as const)
 
 export const ModelsEmpty = (props: {
   loading: boolean

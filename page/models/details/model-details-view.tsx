@@ -12,30 +12,7 @@ import {
 } from "../choice/model-details"
 import { Icon, ProviderLogo } from "../bits/model-bits"
 import { useModelTexts } from "../bits/use-model-texts"
-
-type Flags = Readonly<Partial<Record<MediaKind, boolean>>>
-
-/** The fields of a model entry read here. */
-export interface DetailedModel {
-  readonly id: string
-  readonly name: string
-  readonly provider: { readonly id: string; readonly name: string; readonly canonical?: string }
-  readonly cost?: ModelCost
-  readonly limit?: { readonly context?: number }
-  readonly capabilities?: {
-    readonly input?: Flags
-    readonly output?: Flags
-    readonly reasoning?: boolean
-    readonly toolcall?: boolean
-  }
-}
-
-export interface ModelUsage {
-  readonly label: string
-  readonly left: string
-  readonly resets: string
-  readonly reached: boolean
-}
+import type { DetailedModel, ModelUsage } from "./detailed-model"
 
 const KIND_ICONS: Record<MediaKind, string> = {
   text: "outline-text",

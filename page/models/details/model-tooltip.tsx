@@ -5,25 +5,8 @@ import { useLanguage } from "../../runtime/i18n/language-context"
 import { type MediaKind, modelPriceTexts, taggedName, vendorLabel } from "../choice/model-details"
 import { isFreeTierModel } from "../store/model-preferences"
 import { useModelTexts } from "../bits/use-model-texts"
-import { DetailRow, type DetailedModel } from "./model-details-view"
-
-const TOOLTIP_KINDS: ReadonlyArray<MediaKind> = ["text", "image", "audio", "video", "pdf"]
-const KNOWN = new Set<string>(TOOLTIP_KINDS)
-
-export interface TooltipModel extends DetailedModel {
-  /** Older catalogues. */
-  readonly modalities?: { readonly input?: ReadonlyArray<string> }
-  readonly reasoning?: boolean
-}
-
-/** The inputs text: the capabilities' kinds in order, else an older catalogue's list as it stands. */
-export const tooltipInputs = (model: TooltipModel, name: (kind: MediaKind) => string): string | undefined => {
-  const kinds =
-    model.capabilities !== undefined
-      ? TOOLTIP_KINDS.filter((kind) => model.capabilities?.input?.[kind] === true).map(name)
-      : (model.modalities?.input ?? []).map((kind) => (KNOWN.has(kind) ? name(kind as MediaKind) : kind))
-  return kinds.length === 0 ? undefined : kinds.join(", ")
-}
+import { DetailRow } from "./model-details-view"
+import { type TooltipModel, tooltipInputs } from "./tooltip-inputs"
 
 export const ModelTooltip = (props: { model: TooltipModel; latest: boolean; free: boolean; v2: boolean }) => {
   const language = useLanguage()

@@ -13,7 +13,8 @@ import {
 } from "../picker/picker-model"
 import { managedConsoleGroup } from "../store/model-preferences"
 import { useModelTexts } from "../bits/use-model-texts"
-import { emptyModelsKey, Icon, ModelSwitch } from "../bits/model-bits"
+import { emptyModelsKey } from "../bits/empty-models"
+import { Icon, ModelSwitch } from "../bits/model-bits"
 import { ProviderModelGroups } from "./provider-model-groups"
 import "./manage-models.css"
 
