@@ -6,7 +6,6 @@ import {
   acceptedInputs,
   compactContext,
   type MediaKind,
-  type ModelCost,
   mediaRows,
   modelPriceTexts,
 } from "../choice/model-details"

@@ -2,7 +2,7 @@
 // window and prices; the newer form is a column of rows.
 import { Show } from "solid-js"
 import { useLanguage } from "../../runtime/i18n/language-context"
-import { type MediaKind, modelPriceTexts, taggedName, vendorLabel } from "../choice/model-details"
+import { modelPriceTexts, taggedName, vendorLabel } from "../choice/model-details"
 import { isFreeTierModel } from "../store/model-preferences"
 import { useModelTexts } from "../bits/use-model-texts"
 import { DetailRow } from "./model-details-view"
