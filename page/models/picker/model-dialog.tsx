@@ -1,7 +1,7 @@
 // The large searchable model dialog (mod+'): sections of favourites, recent models and providers;
 // arrows step the active row's variant, Enter or a click chooses, and a side flyout shows the
 // hovered model's variants and details.
-import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { KeybindV2 } from "../../ui/menu/menu-v2"
@@ -213,7 +213,10 @@ export const ModelDialog = (props: { model: PickerSelection; provider?: string }
     document.addEventListener("focusin", onFocus)
     window.addEventListener("resize", onResize)
     const scroller = root?.querySelector<HTMLElement>("[data-slot='search-list-scroll']")
-    const onScroll = () => retarget()
+    const onScroll = () => {
+      retarget()
+      if (scroller) stickHeaders(scroller)
+    }
     const onWheel = () => setKeyboard(false)
     scroller?.addEventListener("scroll", onScroll)
     scroller?.addEventListener("wheel", onWheel, { passive: true })
@@ -226,6 +229,60 @@ export const ModelDialog = (props: { model: PickerSelection; provider?: string }
       scroller?.removeEventListener("wheel", onWheel)
     })
   })
+  // The header of the section scrolled under the top is the stuck one; each label fades as the
+  // next header pushes it.
+  const stickHeaders = (scroller: HTMLElement) => {
+    const top = scroller.getBoundingClientRect().top
+    const headers = [...scroller.querySelectorAll<HTMLElement>("[data-slot='search-list-header']")]
+    const offsets = headers.map((header) => header.getBoundingClientRect().top - top)
+    const fade = (value: number) => Math.round(Math.min(1, Math.max(0, value)) * 1000) / 1000
+    let stuck = -1
+    offsets.forEach((offset, index) => {
+      if (offset < 0.5) stuck = index
+    })
+    headers.forEach((header, index) => {
+      const label = header.querySelector<HTMLElement>("[data-slot='model-dialog-header-label']")
+      const next = headers[index + 1]
+      const nextLabel = next?.querySelector<HTMLElement>("[data-slot='model-dialog-header-label']")
+      if (label !== null) {
+        const within = (element: HTMLElement, holder: HTMLElement) =>
+          element.getBoundingClientRect().top - holder.getBoundingClientRect().top
+        label.style.opacity =
+          next === undefined || nextLabel === null || nextLabel === undefined
+            ? "1"
+            : String(
+                fade(
+                  (offsets[index + 1]! +
+                    within(nextLabel, next) -
+                    within(label, header) -
+                    label.offsetHeight) /
+                    16,
+                ),
+              )
+      }
+      if (index === stuck) {
+        header.setAttribute("data-stuck", "")
+        const after = header.nextElementSibling as HTMLElement | null
+        const below = after === null ? header.offsetHeight + 4 : after.getBoundingClientRect().top - top
+        header.style.setProperty(
+          "--model-dialog-header-fade",
+          String(fade((header.offsetHeight + 4 - below) / 16)),
+        )
+      } else {
+        header.removeAttribute("data-stuck")
+        header.style.removeProperty("--model-dialog-header-fade")
+      }
+    })
+  }
+  createEffect(
+    on(rows, () => {
+      const frame = requestAnimationFrame(() => {
+        const scroller = root?.querySelector<HTMLElement>("[data-slot='search-list-scroll']")
+        if (scroller) stickHeaders(scroller)
+      })
+      onCleanup(() => cancelAnimationFrame(frame))
+    }),
+  )
   const inside = (target: Element) =>
     (root?.contains(target) ?? false) || (flyoutElement?.contains(target) ?? false)
 
