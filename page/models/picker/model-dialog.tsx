@@ -15,6 +15,7 @@ import { isFreeTierModel } from "../store/model-preferences"
 import { createFlyoutCorridor } from "../usage/flyout-corridor"
 import { modelBudgetStatus, type UsageRecord } from "../usage/usage-budgets"
 import { useModelTexts } from "../bits/use-model-texts"
+import { FLYOUT_WIDTH, flyoutPlacement } from "./flyout-placement"
 import {
   createModelPickerModel,
   managedProviderLabels,
@@ -43,8 +44,6 @@ export interface ModelDialogActions {
   readonly usage?: () => UsageRecord | undefined
 }
 
-const FLYOUT_WIDTH = 160
-const FLYOUT_GAP = 6
 const OPEN_DELAY = 100
 
 export const ModelDialog = (props: { model: PickerSelection; provider?: string } & ModelDialogActions) => {
@@ -113,19 +112,11 @@ export const ModelDialog = (props: { model: PickerSelection; provider?: string }
 
   const openFlyout = (key: string, element: HTMLElement) => {
     const layer = element.closest("[data-dialog-layer]") ?? document.body
-    const bounds = layer.getBoundingClientRect()
-    const box = element.getBoundingClientRect()
-    const rtl = language.direction() === "rtl"
-    const after = box.right + FLYOUT_GAP
-    const before = box.left - FLYOUT_GAP - FLYOUT_WIDTH
-    const [preferred, alternative] = rtl ? [before, after] : [after, before]
-    const fits = (left: number) => left >= bounds.left && left + FLYOUT_WIDTH <= bounds.right
-    const left = fits(preferred)
-      ? preferred
-      : fits(alternative)
-        ? alternative
-        : Math.min(Math.max(preferred, bounds.left), bounds.right - FLYOUT_WIDTH)
-    const wanted = { left, top: box.top - 2 }
+    const wanted = flyoutPlacement(
+      element.getBoundingClientRect(),
+      layer.getBoundingClientRect(),
+      language.direction() === "rtl",
+    )
     setFlyout(key)
     setWarm(true)
     setPosition(wanted)
