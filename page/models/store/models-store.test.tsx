@@ -1,4 +1,5 @@
 import { createRoot, createSignal } from "solid-js"
+import { createStore, reconcile } from "solid-js/store"
 import { describe, expect, it } from "vitest"
 import { createModelStore, type ModelsServer } from "./models-store"
 
@@ -80,6 +81,41 @@ describe("the models store", () => {
       expect(two.hidden()).toBe(1)
       one.variant.set(ref, undefined)
       expect(two.variant.get(ref)).toBe("default")
+      dispose()
+    })
+  })
+
+  it("follows a list reloaded into the same array, as the client store reconciles it", async () => {
+    const model = (id: string) => ({
+      id,
+      providerID: "tavrin",
+      name: id,
+      variants: [],
+      time: { released: 0 },
+      cost: [],
+      status: "active",
+    })
+    const [lists, setLists] = createStore<{ providers: unknown[]; models: unknown[] }>({
+      providers: [{ id: "tavrin", name: "Tavrin Local", activation: "enabled", package: "" }],
+      models: [model("one")],
+    })
+    const server: ModelsServer = {
+      connected: () => true,
+      data: {
+        on: () => () => {},
+        location: {
+          provider: { list: () => lists.providers, sync: async () => undefined },
+          model: { list: () => lists.models, sync: async () => undefined },
+        },
+      },
+    }
+    await createRoot(async (dispose) => {
+      const store = createModelStore(server, () => "/p")
+      expect(store.list().map((m) => m.id)).toEqual(["one"])
+      const same = lists.models
+      setLists("models", reconcile([model("one"), model("two")]))
+      expect(lists.models).toBe(same)
+      expect(store.list().map((m) => m.id)).toEqual(["one", "two"])
       dispose()
     })
   })
