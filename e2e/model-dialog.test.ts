@@ -394,6 +394,19 @@ describe("choosing models in dialogs", () => {
     expect(await texts(`${USAGE} [data-slot="usage-workspace"]`)).toEqual(["Workspace Acme"])
     await app.screenshot("usage-dialog-light")
     await escapeFrom(USAGE)
+    // The model dialog tells what a budget leaves of the models it covers.
+    await openModelDialog()
+    const badge = `${ROW}[data-option-key="anthropic:claude-opus"] [data-component="tag"]`
+    expect(
+      await until(
+        () => texts(badge),
+        (list) => list.includes("$37.75 left"),
+      ),
+    ).toContain("$37.75 left")
+    expect(await texts(`${ROW}[data-option-key="anthropic:claude-sonnet"] [data-component="tag"]`)).toEqual(
+      [],
+    )
+    await escapeFrom(DIALOG)
   })
 
   it("looks right in the dark scheme", async () => {
