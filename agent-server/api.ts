@@ -81,7 +81,7 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     worktreeGroup(ctx),
     vcsGroup(ctx),
     shellGroup(ctx),
-    usageGroup,
+    usageGroup(ctx),
     configGroup(ctx),
     experimentalGroup(ctx),
     unservedGroups,

@@ -12,6 +12,7 @@ import { newEventId } from "./ids"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createModelCatalogue } from "./model-catalogue"
+import { createUsageLimitsStore } from "./usage-limits"
 import {
   apiError,
   invalidRequest,
@@ -206,7 +207,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
   })
   const models = createModelCatalogue(catalogue)
-  const control = options.testControl ? new TestControl(agent, bus, store, models) : undefined
+  const usage = createUsageLimitsStore()
+  const control = options.testControl ? new TestControl(agent, bus, store, models, usage) : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
   const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
     const directory = sessionDirectory(sessionID)
@@ -237,6 +239,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
     catalogue,
     models,
+    usage,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
   const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))

@@ -11,6 +11,7 @@ import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
 import type { ModelCatalogue } from "./model-catalogue"
 import type { Store } from "./store"
+import type { UsageLimitsStore } from "./usage-limits"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -27,7 +28,9 @@ import type { Store } from "./store"
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
 //   POST   /api/test/sessions  {directory, sessions: [{title?, updated}]}  → {ids}, without events
-//   POST   /api/test/models    {models: [Model.Info]}  (listed beside the catalogue's, announced)
+//   POST   /api/test/models    {models?: [Model.Info], providers?: [Provider.Info]}  (listed beside the
+//                               catalogue's, announced)
+//   POST   /api/test/usage     {limits: UsageLimits.Info | null, directory?}  (what usage.limits answers)
 
 interface Fault {
   readonly method?: string
@@ -71,6 +74,7 @@ export class TestControl {
     private readonly bus: EventBus,
     private readonly store?: Store,
     private readonly models?: ModelCatalogue,
+    private readonly usage?: UsageLimitsStore,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -183,9 +187,18 @@ export class TestControl {
         return this.seedSessions(input)
       case "POST /api/test/models": {
         if (!this.models) throw unavailable("No model catalogue", path)
-        const added = this.models.add(input.models)
+        const providers = this.models.addProviders(input.providers ?? [])
+        const added = this.models.add(input.models ?? [])
+        if (providers > 0) this.bus.publish("provider.updated", {} as never)
         this.bus.publish("model.updated", {} as never)
-        return { added }
+        return { added, providers }
+      }
+      case "POST /api/test/usage": {
+        if (!this.usage) throw unavailable("No usage limits", path)
+        if (input.directory !== undefined && typeof input.directory !== "string")
+          throw invalidRequest("directory must be a folder", "directory")
+        this.usage.set(input.limits ?? null, input.directory as string | undefined)
+        return { set: true }
       }
       default:
         throw unavailable("No such test control", path)

@@ -9,6 +9,7 @@ import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
 import type { PersistentTerminals } from "../persistent-pty"
 import type { Shells } from "../shells"
+import type { UsageLimitsStore } from "../usage-limits"
 
 // What the group handlers work over, and the two answers every group shares.
 
@@ -22,6 +23,8 @@ export interface ServerContext {
   readonly catalogue: Catalogue
   /** The models listed, the catalogue's and any a test added. */
   readonly models: ModelCatalogue
+  /** The usage limits each location answers. */
+  readonly usage: UsageLimitsStore
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */

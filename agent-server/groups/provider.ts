@@ -6,15 +6,15 @@ import { located, type ServerContext } from "./context"
 
 // The model providers a location offers.
 
-export const providerGroup = ({ catalogue }: ServerContext) =>
+export const providerGroup = ({ models }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "provider", (h) =>
     h
       .handle("provider.list", () =>
-        Effect.map(CurrentLocation, (location) => located(location, catalogue.providers)),
+        Effect.map(CurrentLocation, (location) => located(location, models.providers())),
       )
       .handle("provider.get", ({ path }) =>
         Effect.flatMap(CurrentLocation, (location) => {
-          const provider = catalogue.providers.find((p) => p.id === path.providerID)
+          const provider = models.providers().find((p) => p.id === path.providerID)
           return provider
             ? Effect.succeed(located(location, provider))
             : Effect.fail(

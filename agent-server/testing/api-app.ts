@@ -8,6 +8,7 @@ import { Agent } from "../agent"
 import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
+import { createUsageLimitsStore } from "../usage-limits"
 import { createModelCatalogue } from "../model-catalogue"
 import { Pairing } from "../pairing"
 import { createPersistentTerminals } from "../persistent-pty"
@@ -44,6 +45,7 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       pairing: new Pairing("unused"),
       catalogue: options.catalogue ?? catalogue,
       models: createModelCatalogue(options.catalogue ?? catalogue),
+      usage: createUsageLimitsStore(),
       version: "9.9.9",
       urls: () => [],
       defaultDirectory: folder,
