@@ -10,6 +10,12 @@ import type { Pairing } from "../pairing"
 import type { PersistentTerminals } from "../persistent-pty"
 import type { Shells } from "../shells"
 
+/** The realtime voice service a server brokers calls with. */
+export interface VoiceService {
+  /** Where offers go, or nothing when this server brokers no calls. */
+  readonly url: () => string | undefined
+}
+
 // What the group handlers work over, and the two answers every group shares.
 
 export interface ServerContext {
@@ -26,6 +32,8 @@ export interface ServerContext {
   readonly urls: () => string[]
   /** Folder used when a request names no location. */
   readonly defaultDirectory: string
+  /** The voice service calls are brokered with; the environment's when absent. */
+  readonly voice?: VoiceService
 }
 
 /** The answer of a location-scoped endpoint: where it ran and what it gave. */

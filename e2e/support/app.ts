@@ -135,6 +135,8 @@ export interface RunningApp {
   locate(target: Target, window?: number): Promise<Rect | null>
   /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
   screenshot(name: string, window?: number): Promise<string>
+  /** Emulates system media preferences ({"prefers-reduced-motion": "reduce"}; "" clears one). */
+  emulateMedia(features: Record<string, string>, window?: number): Promise<void>
   /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
   host<T = unknown>(op: string, fields?: Record<string, unknown>): Promise<T>
   exited: Promise<number | null>
@@ -258,6 +260,9 @@ export const startApp = async (
     dropFiles: async (target, files, window) =>
       void (await call({ op: "input.dropFiles", target, files, window })),
     locate: (target, window) => call({ op: "locate", target, window }) as Promise<Rect | null>,
+    emulateMedia: async (features, window) => {
+      await call({ op: "emulate.media", features, window })
+    },
     async screenshot(name, window) {
       const data = (await call({ op: "screenshot", window })) as string
       mkdirSync(SCREENSHOT_DIR, { recursive: true })
