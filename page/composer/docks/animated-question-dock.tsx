@@ -3,7 +3,6 @@ import { useCommand } from "../../runtime/commands/command-context"
 import { isApplePlatform } from "../../runtime/commands/keybind"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { frameLoop, type Spring } from "../../ui/motion/spring"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
@@ -11,20 +10,7 @@ import { type QuestionZone, questionDockKeys } from "./question-dock-keys"
 import type { QuestionDockProps } from "./question-dock"
 import { useQuestionHeightLimit } from "./question-height"
 import { questionMemory } from "./question-memory"
-import {
-  applyVisual,
-  clamp01,
-  clearVisual,
-  fadeMask,
-  ghostClone,
-  ghostVisual,
-  incomingVisual,
-  REST,
-  retime,
-  springOf,
-  useQuestionMotion,
-  type Visual,
-} from "./question-motion"
+import { useQuestionMotion } from "./question-motion"
 import {
   answerRecord,
   answersOf,
@@ -41,21 +27,13 @@ import {
   writeCustom,
 } from "./question-steps"
 import { RollingNumber } from "./rolling-number"
+import { createDockMotion, type DockElements } from "./question-dock-motion"
+import { AdvanceFace, Mark, OptionRow } from "./question-dock-rows"
 import "./animated-question-dock.css"
 
 // The question dock of the new question interface: the same form, steps and replies as the
 // classic dock, with roving focus over the rows, a key table of its own, a footer whose buttons
 // morph, and (when the motion switch is on) steps that slide and fade into each other.
-
-interface Moving {
-  from: Visual
-  to: number
-  progress: Spring
-}
-interface Ghost extends Moving {
-  readonly step: number
-  readonly clones: HTMLElement[]
-}
 
 const CUT = "\u0000"
 
@@ -75,14 +53,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   const [highlight, setHighlight] = createSignal(false)
   const [listHeight, setListHeight] = createSignal(0)
   let settled = false
-  let root: HTMLDivElement | undefined
-  let detailsFrame: HTMLDivElement | undefined
-  let detailsContent: HTMLDivElement | undefined
-  let scroller: HTMLDivElement | undefined
-  let listContent: HTMLDivElement | undefined
   let field: HTMLInputElement | undefined
-  let backWrap: HTMLDivElement | undefined
-  let advanceWrap: HTMLDivElement | undefined
 
   const tab = () => Math.min(state().tab, Math.max(0, steps().length - 1))
   const step = () => steps()[tab()]
@@ -90,193 +61,57 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   const multiple = () => step()?.multiple === true
   const rows = () => options().length + 1
   const last = () => tab() >= steps().length - 1
-  const rtl = () => (root ? getComputedStyle(root).direction === "rtl" : false)
+  const rtl = () => (el.root ? getComputedStyle(el.root).direction === "rtl" : false)
   const update = (change: (current: QuestionAnswers) => QuestionAnswers) =>
     setState((current) => change(current))
 
-  useQuestionHeightLimit(() => root)
+  useQuestionHeightLimit(() => el.root)
 
-  // --- springs and the motion loop ------------------------------------------------------------
-  let fold: Spring = springOf(0, { duration: 0.3, bounce: 0 })
-  let list: Spring = springOf(0, motion.timing("question.height"))
-  let back: Spring = springOf(0, motion.timing("question.footer"))
-  let submit: Spring = springOf(last() ? 1 : 0, motion.timing("question.footer"))
-  let incoming: Moving | undefined
-  let ghost: Ghost | undefined
-  let stopLoop: (() => void) | undefined
-  let faceWidths: { next: number; submit: number } | undefined
+  const el: DockElements = {}
+  const dock = createDockMotion({ motion, el, minimized, listHeight, rtl, tab, last })
 
-  const tuning = () => ({ scale: motion.number("question.scale"), blur: motion.number("question.blur") })
-  const fadeBy = () => ({ in: motion.number("question.fade-in"), out: motion.number("question.fade-out") })
-
-  const removeGhost = () => {
-    for (const clone of ghost?.clones ?? []) clone.remove()
-    ghost = undefined
-  }
-
-  const paint = () => {
-    const animated = motion.animated()
-    const look = tuning()
-    const incomingLook = incoming
-      ? incomingVisual(incoming.from, incoming.to, incoming.progress.value, fadeBy())
-      : REST
-    for (const element of [detailsContent, listContent]) if (element) applyVisual(element, incomingLook, look)
-    if (ghost) {
-      const seen = ghostVisual(ghost.from, ghost.to, ghost.progress.value, fadeBy().out, incomingLook.shown)
-      for (const clone of ghost.clones) applyVisual(clone, seen, look)
-      if (seen.shown <= 0.001 && ghost.progress.value > 0.05) removeGhost()
-    }
-    const f = clamp01(fold.value)
-    if (scroller) {
-      if (animated && listHeight() > 0) {
-        scroller.style.height = `${Math.max(0, list.value) * (1 - f)}px`
-      } else scroller.style.height = minimized() ? "0px" : ""
-      scroller.style.opacity = f > 0 ? String(1 - f) : ""
-      scroller.style.visibility = f > 0.98 && fold.target === 1 ? "hidden" : ""
-      const switching = incoming !== undefined || ghost !== undefined
-      fadeMask(
-        scroller,
-        scroller.scrollTop,
-        Math.max(0, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight),
-        scroller.clientHeight,
-        switching,
-      )
-    }
-    if (detailsFrame)
-      fadeMask(
-        detailsFrame,
-        minimized() ? 0 : detailsFrame.scrollTop,
-        Math.max(0, detailsFrame.scrollHeight - detailsFrame.scrollTop - detailsFrame.clientHeight),
-        detailsFrame.clientHeight,
-        incoming !== undefined || ghost !== undefined,
-      )
-    paintFooter(look)
-    const foldIcon = root?.querySelector<HTMLElement>('[data-slot="question-fold"] svg')
-    if (foldIcon) foldIcon.style.transform = f > 0 ? `rotate(${f * 180}deg)` : ""
-  }
-
-  const paintFooter = (look: { scale: number; blur: number }) => {
-    if (backWrap) {
-      if (back.resting()) clearVisual(backWrap)
-      else {
-        const e = clamp01(back.value)
-        const t = 1 - e
-        const travel = (rtl() ? -1 : 1) * motion.number("question.footer-travel") * t
-        backWrap.style.transform = `translateX(${travel}px) scale(${1 - (1 - look.scale) * t})`
-        backWrap.style.opacity = String(e)
-        backWrap.style.filter = look.blur * t >= 0.05 ? `blur(${look.blur * t}px)` : ""
-        backWrap.style.visibility = "visible"
-      }
-    }
-    if (!advanceWrap) return
-    const faces = [...advanceWrap.querySelectorAll<HTMLElement>('[data-slot="question-advance-face"]')]
-    if (!faceWidths || submit.resting()) {
-      advanceWrap.style.width = ""
-      for (const face of faces) {
-        clearVisual(face)
-        face.style.clipPath = ""
-        face.style.visibility = ""
-        const label = face.querySelector<HTMLElement>('[data-slot="question-advance-label"]')
-        if (label) clearVisual(label)
-      }
-      return
-    }
-    const e = clamp01(submit.value)
-    const width = faceWidths.next + (faceWidths.submit - faceWidths.next) * e
-    advanceWrap.style.width = `${width}px`
-    const F = motion.number("question.footer-fade")
-    const looks = [
-      { opacity: clamp01((1 - e) / F), shown: clamp01(1 - e / F) },
-      { opacity: clamp01(e / F), shown: clamp01(1 - (1 - e) / F) },
-    ]
-    faces.forEach((face, index) => {
-      const { opacity, shown } = looks[index]!
-      face.style.opacity = String(opacity)
-      face.style.visibility = "visible"
-      const cut = Math.max(faceWidths!.next, faceWidths!.submit) - width
-      face.style.clipPath =
-        cut >= 0.5 ? (rtl() ? `inset(0 ${cut}px 0 0 round 6px)` : `inset(0 0 0 ${cut}px round 6px)`) : ""
-      const label = face.querySelector<HTMLElement>('[data-slot="question-advance-label"]')
-      if (!label) return
-      label.style.opacity = opacity === 0 ? "0" : String(Math.min(1, shown / opacity))
-      label.style.filter = shown < 0.98 ? `blur(${look.blur * (1 - shown)}px)` : ""
-    })
-  }
-
-  const springs = () => [fold, list, back, submit, incoming?.progress, ghost?.progress]
-  const runLoop = () => {
-    if (stopLoop || !motion.animated()) {
-      paint()
-      return
-    }
-    stopLoop = frameLoop.add((dt) => {
-      for (const spring of springs()) spring?.step(dt)
-      if (incoming?.progress.resting()) incoming = undefined
-      if (ghost?.progress.resting()) removeGhost()
-      paint()
-      if (springs().every((spring) => !spring || spring.resting())) {
-        stopLoop?.()
-        stopLoop = undefined
-        paint()
-      }
-    })
-  }
-
-  // Motion off: nothing moves, every spring sits at its target, no ghost stays.
-  const still = () => {
-    stopLoop?.()
-    stopLoop = undefined
-    removeGhost()
-    incoming = undefined
-    for (const spring of [fold, list, back, submit]) spring.snap(spring.target)
-    for (const animation of root?.getAnimations({ subtree: true }) ?? []) animation.cancel()
-    paint()
-  }
   createEffect(
     on(motion.animated, (animated) => {
-      if (root) root.dataset.animated = String(animated)
-      if (!animated) still()
+      if (el.root) el.root.dataset.animated = String(animated)
+      if (!animated) dock.still()
     }),
   )
 
   // --- measuring ------------------------------------------------------------------------------
   onMount(() => {
-    if (root) root.dataset.animated = String(motion.animated())
-    if (!listContent) return
+    if (el.root) el.root.dataset.animated = String(motion.animated())
+    if (!el.listContent) return
     const observer = new ResizeObserver(() => {
-      if (!listContent) return
-      const height = listContent.getBoundingClientRect().height
+      if (!el.listContent) return
+      const height = el.listContent.getBoundingClientRect().height
       const first = listHeight() === 0
       setListHeight(height)
-      if (first || !motion.animated() || minimized()) list.snap(height)
-      else list = retime(list, height, motion.timing("question.height"))
-      runLoop()
+      dock.measureList(height, first)
     })
-    observer.observe(listContent)
+    observer.observe(el.listContent)
     onCleanup(() => observer.disconnect())
   })
   onCleanup(() => {
-    stopLoop?.()
-    removeGhost()
+    dock.stop()
     if (!settled) questionMemory.keep(props.memoryKey, state())
   })
 
   // --- focus ----------------------------------------------------------------------------------
   const rowElement = (index: number) => {
-    const row = listContent?.querySelectorAll<HTMLElement>(':scope > [data-slot="question-option"]')[index]
+    const row = el.listContent?.querySelectorAll<HTMLElement>(':scope > [data-slot="question-option"]')[index]
     if (!row) return undefined
     return index === options().length
       ? (row.querySelector<HTMLElement>('[data-slot="question-custom-toggle"]') ?? row)
       : row
   }
-  const scrollRowIntoView = (index: number, view = scroller?.clientHeight ?? 0) => {
-    const row = listContent?.querySelectorAll<HTMLElement>(':scope > [data-slot="question-option"]')[index]
-    if (!row || !scroller) return
-    const top = row.offsetTop + (listContent?.offsetTop ?? 0)
+  const scrollRowIntoView = (index: number, view = el.scroller?.clientHeight ?? 0) => {
+    const row = el.listContent?.querySelectorAll<HTMLElement>(':scope > [data-slot="question-option"]')[index]
+    if (!row || !el.scroller) return
+    const top = row.offsetTop + (el.listContent?.offsetTop ?? 0)
     const margin = Math.min(24, view / 4)
-    scroller.scrollTop = Math.min(
+    el.scroller.scrollTop = Math.min(
       top - margin,
-      Math.max(scroller.scrollTop, top + row.offsetHeight + margin - view),
+      Math.max(el.scroller.scrollTop, top + row.offsetHeight + margin - view),
     )
   }
   const focusRow = (index: number, scroll = true) => {
@@ -288,96 +123,30 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   }
   onMount(() => requestAnimationFrame(() => focusRow(selectedRow(state(), tab(), options()))))
 
-  // --- step switch ----------------------------------------------------------------------------
-  const startSwitch = (k: number) => {
-    const d = Math.sign(k - tab()) * (rtl() ? -1 : 1)
-    const travel = motion.number("question.travel")
-    const timing = motion.timing("question.switch")
-    const omega = (2 * Math.PI) / timing.duration
-    const launch = (from: Visual, to: number, carried: number) => {
-      const progress = springOf(0, timing)
-      const distance = to - from.x
-      progress.velocity = Math.min(
-        omega,
-        (Math.abs(distance) < 0.5 ? 0 : carried / distance) + omega * motion.number("question.launch"),
-      )
-      progress.set(1)
-      return progress
-    }
-    const current = incoming
-      ? incomingVisual(incoming.from, incoming.to, incoming.progress.value, fadeBy())
-      : REST
-    const currentVelocity = incoming ? (incoming.to - incoming.from.x) * incoming.progress.velocity : 0
-    if (ghost && ghost.step === k) {
-      // Turning back: the content that was leaving comes back from where it is now.
-      const seen = ghostVisual(ghost.from, ghost.to, ghost.progress.value, fadeBy().out, current.shown)
-      const velocity = (ghost.to - ghost.from.x) * ghost.progress.velocity
-      removeGhost()
-      incoming = { from: seen, to: 0, progress: launch(seen, 0, velocity) }
-      return
-    }
-    if (ghost) {
-      const seen = ghostVisual(ghost.from, ghost.to, ghost.progress.value, fadeBy().out, current.shown)
-      if (seen.shown > current.shown) {
-        ghost.from = seen
-        ghost.progress = launch(seen, ghost.to, (ghost.to - ghost.from.x) * ghost.progress.velocity)
-      } else removeGhost()
-    }
-    if (!ghost && detailsContent && listContent && detailsFrame && listContent.parentElement) {
-      const clones = [
-        ghostClone(detailsContent, detailsFrame, detailsContent.offsetTop - detailsFrame.scrollTop),
-        ghostClone(
-          listContent,
-          listContent.parentElement,
-          listContent.offsetTop - (scroller?.scrollTop ?? 0),
-        ),
-      ]
-      ghost = {
-        step: tab(),
-        clones,
-        from: current,
-        to: -d * travel,
-        progress: launch(current, -d * travel, currentVelocity),
-      }
-    }
-    const from = { x: d * travel, shown: 0, settle: 0 }
-    incoming = { from, to: 0, progress: launch(from, 0, 0) }
-  }
-
   const moveTo = (k: number) => {
     if (pending() || k === tab() || k < 0 || k >= steps().length) return
     const animated = motion.animated() && !minimized()
-    if (animated) startSwitch(k)
-    else removeGhost()
-    const faces = advanceWrap?.querySelectorAll<HTMLElement>('[data-slot="question-advance-face"]')
-    faceWidths =
-      faces && faces.length === 2 ? { next: faces[0]!.offsetWidth, submit: faces[1]!.offsetWidth } : undefined
+    if (animated) dock.switchTo(k)
+    else dock.removeGhost()
+    dock.measureFaces()
     const nextState = { ...state(), tab: k }
     batch(() => {
       setState(nextState)
       setFocus(selectedRow(nextState, k, steps()[k]?.options ?? []))
       setEditing(false)
     })
-    if (detailsFrame) detailsFrame.scrollTop = 0
-    if (scroller) scroller.scrollTop = 0
-    const footer = motion.timing("question.footer")
-    const targets = { back: k > 0 ? 1 : 0, submit: k >= steps().length - 1 ? 1 : 0 }
-    if (motion.animated()) {
-      back = retime(back, targets.back, footer)
-      submit = retime(submit, targets.submit, footer)
-    } else {
-      back.snap(targets.back)
-      submit.snap(targets.submit)
-    }
+    if (el.detailsFrame) el.detailsFrame.scrollTop = 0
+    if (el.scroller) el.scroller.scrollTop = 0
+    dock.footer({ back: k > 0 ? 1 : 0, submit: k >= steps().length - 1 ? 1 : 0 })
     if (minimized()) {
-      if (root?.querySelector("[inert] :focus"))
-        root.querySelector<HTMLElement>('[data-slot="question-advance-face"][data-active] button')?.focus()
-      runLoop()
+      if (el.root?.querySelector("[inert] :focus"))
+        el.root.querySelector<HTMLElement>('[data-slot="question-advance-face"][data-active] button')?.focus()
+      dock.runLoop()
       return
     }
     focusRow(focus(), false)
-    scrollRowIntoView(focus(), Math.min(scroller?.scrollHeight ?? 0, scroller?.clientHeight ?? 0))
-    runLoop()
+    scrollRowIntoView(focus(), Math.min(el.scroller?.scrollHeight ?? 0, el.scroller?.clientHeight ?? 0))
+    dock.runLoop()
   }
 
   // --- answers --------------------------------------------------------------------------------
@@ -441,19 +210,13 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     if (pending()) return
     if (minimized()) {
       setMinimized(false)
-      fold = motion.animated()
-        ? retime(fold, 0, { duration: 0.3, bounce: 0 })
-        : springOf(0, { duration: 0.3, bounce: 0 })
-      paint()
+      dock.fold(false)
       focusRow(selectedRow(state(), tab(), options()), false)
-      runLoop()
       return
     }
     setEditing(false)
     setMinimized(true)
-    if (motion.animated()) fold = retime(fold, 1, { duration: 0.3, bounce: 0 })
-    else fold.snap(1)
-    runLoop()
+    dock.fold(true)
   }
 
   command.register(`session.question.back:${props.request.id}`, () => [
@@ -477,7 +240,8 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     const element = target as Element | null
     if (editing() || element === field) return "input"
     if (element?.closest?.('[data-slot="question-custom-toggle"]')) return "custom"
-    if (element?.closest?.('[data-slot="question-option"]') && listContent?.contains(element)) return "option"
+    if (element?.closest?.('[data-slot="question-option"]') && el.listContent?.contains(element))
+      return "option"
     return "other"
   }
   const onKeyDown = (event: KeyboardEvent) => {
@@ -572,10 +336,12 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   }
   const highlightClip = () => {
     listHeight()
-    const row = listContent?.querySelectorAll<HTMLElement>(':scope > [data-slot="question-option"]')[focus()]
-    if (!row || !listContent) return undefined
+    const row = el.listContent?.querySelectorAll<HTMLElement>(':scope > [data-slot="question-option"]')[
+      focus()
+    ]
+    if (!row || !el.listContent) return undefined
     const top = row.offsetTop
-    const bottom = listContent.offsetHeight - (row.offsetTop + row.offsetHeight)
+    const bottom = el.listContent.offsetHeight - (row.offsetTop + row.offsetHeight)
     return `inset(${top}px 0 ${Math.max(0, bottom)}px 0 round 6px)`
   }
 
@@ -584,13 +350,13 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
       data-component="session-question-dock"
       data-variant="experimental"
       onPointerDown={(event) => {
-        if (listContent?.contains(event.target as Node)) setHighlight(false)
+        if (el.listContent?.contains(event.target as Node)) setHighlight(false)
       }}
     >
       <DockPrompt
         kind="question"
         variant="experimental"
-        ref={(element) => (root = element)}
+        ref={(element) => (el.root = element)}
         onKeyDown={onKeyDown}
         header={
           <>
@@ -638,12 +404,12 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
             <div
               data-slot="question-details-frame"
               data-scrollable={minimized() ? undefined : ""}
-              ref={(element) => (detailsFrame = element)}
+              ref={(element) => (el.detailsFrame = element)}
             >
               <div
                 data-slot="question-details"
                 data-minimized={minimized() ? "" : undefined}
-                ref={(element) => (detailsContent = element)}
+                ref={(element) => (el.detailsContent = element)}
               >
                 <div data-slot="question-text">{step()?.question}</div>
                 <Show when={multiple() && !minimized()}>
@@ -670,7 +436,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                 data-slot="question-footer-back"
                 data-shown={tab() > 0 ? "" : undefined}
                 inert={tab() === 0}
-                ref={(element) => (backWrap = element)}
+                ref={(element) => (el.backWrap = element)}
               >
                 <TooltipV2
                   value={
@@ -698,7 +464,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                   </>
                 }
               >
-                <div data-slot="question-advance" ref={(element) => (advanceWrap = element)}>
+                <div data-slot="question-advance" ref={(element) => (el.advanceWrap = element)}>
                   <AdvanceFace
                     label={text("ui.common.next")}
                     variant="neutral"
@@ -728,11 +494,11 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
           aria-label={step()?.question}
           aria-hidden={minimized() ? "true" : undefined}
           inert={minimized()}
-          ref={(element) => (scroller = element)}
-          onScroll={() => paint()}
+          ref={(element) => (el.scroller = element)}
+          onScroll={() => dock.paint()}
         >
           <div data-slot="question-options-track">
-            <div data-slot="question-options-list" ref={(element) => (listContent = element)}>
+            <div data-slot="question-options-list" ref={(element) => (el.listContent = element)}>
               <div
                 data-slot="question-highlight"
                 aria-hidden="true"
@@ -813,102 +579,3 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     </div>
   )
 }
-
-const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
-  <span
-    data-slot="question-option-check"
-    aria-hidden="true"
-    data-type={props.multiple ? "checkbox" : "radio"}
-    data-picked={props.picked ? "" : undefined}
-  >
-    <span
-      data-slot="question-option-key"
-      data-type={props.multiple ? "checkbox" : "radio"}
-      data-picked={props.picked ? "" : undefined}
-    >
-      <Show when={props.picked} fallback={props.digit}>
-        <IconV2 name="check" size="small" />
-      </Show>
-    </span>
-  </span>
-)
-
-const OptionRow = (props: {
-  label: string
-  description?: string
-  number: number
-  multiple: boolean
-  picked: boolean
-  focused: boolean
-  disabled: boolean
-  onFocus: () => void
-  onPick: () => void
-}) => {
-  let pressedAt: { x: number; y: number } | undefined
-  return (
-    <div
-      data-slot="question-option"
-      role={props.multiple ? "checkbox" : "radio"}
-      aria-checked={props.picked}
-      data-picked={props.picked ? "true" : "false"}
-      data-disabled={props.disabled ? "true" : undefined}
-      aria-disabled={props.disabled ? "true" : undefined}
-      aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
-      tabIndex={props.focused && !props.disabled ? 0 : -1}
-      onFocus={() => props.onFocus()}
-      onPointerDown={(event) => {
-        pressedAt = { x: event.clientX, y: event.clientY }
-      }}
-      onClick={(event) => {
-        if (props.disabled) return
-        // A click that ends a text selection inside the row selects, it does not pick.
-        const moved =
-          pressedAt !== undefined && (pressedAt.x !== event.clientX || pressedAt.y !== event.clientY)
-        const onMark = (event.target as Element).closest('[data-slot="question-option-check"]') !== null
-        const selection = window.getSelection()
-        const selecting =
-          selection !== null &&
-          !selection.isCollapsed &&
-          selection.rangeCount > 0 &&
-          selection.getRangeAt(0).intersectsNode(event.currentTarget)
-        if ((event.detail > 1 || moved || event.shiftKey) && !onMark && selecting) return
-        props.onPick()
-      }}
-    >
-      <Mark
-        multiple={props.multiple}
-        picked={props.picked}
-        digit={props.number <= 9 ? props.number : undefined}
-      />
-      <span data-slot="question-option-main">
-        <span data-slot="option-label">{props.label}</span>
-        <Show when={props.description}>
-          <span data-slot="option-description">{props.description}</span>
-        </Show>
-      </span>
-    </div>
-  )
-}
-
-const AdvanceFace = (props: {
-  label: string
-  variant: string
-  active: boolean
-  shortcut: string
-  disabled: boolean
-  onClick: () => void
-}) => (
-  <div data-slot="question-advance-face" data-active={props.active ? "" : undefined} inert={!props.active}>
-    <ButtonV2
-      variant={props.variant}
-      aria-keyshortcuts="Meta+Enter Control+Enter"
-      disabled={props.disabled}
-      onClick={() => props.onClick()}
-    >
-      <span data-slot="question-advance-label">{props.label}</span>
-      <span data-slot="question-submit-shortcut" aria-hidden="true">
-        {props.shortcut}
-      </span>
-    </ButtonV2>
-  </div>
-)
