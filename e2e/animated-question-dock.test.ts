@@ -247,6 +247,77 @@ describe("animated question dock", () => {
     await app.emulateMedia({ "prefers-reduced-motion": "" })
   })
 
+  it("rolls the step number: from 10 back to 9 the ones digit rolls down and the tens digit goes", {
+    timeout: 90_000,
+  }, async () => {
+    await until(
+      async () => (await api("/api/session/active")).data as Record<string, unknown>,
+      (active) => !(sessionID in active),
+      30_000,
+    )
+    await ask(
+      Array.from({ length: 10 }, (_, i) => ({
+        question: `Question number ${i + 1}?`,
+        choices: ["yes", "no"],
+        key: `q${i}`,
+      })),
+    )
+    expect(await until(() => present(DOCK), Boolean, 30_000)).toBe(true)
+    await focusInDock()
+    for (let i = 0; i < 9; i++) await app.press("ArrowRight")
+    const title = `${DOCK} [data-slot="question-header-title"]`
+    expect(
+      await until(
+        () => textOf(title),
+        (t) => t === "Question 10 of 10",
+        10_000,
+      ),
+    ).toBe("Question 10 of 10")
+    const digits = () =>
+      app.evaluate<number>(`document.querySelectorAll('${title} [data-slot="rolling-number-digit"]').length`)
+    expect(await digits()).toBe(2)
+    await until(ghostsLeft, (n) => n === 0, 10_000)
+    // Where the ones digit's new glyph stands over the roll, as the page paints it.
+    await app.evaluate(`(() => {
+      const digits = document.querySelectorAll('${title} [data-slot="rolling-number-digit"]')
+      const glyph = digits[digits.length - 1].querySelector('[data-slot="rolling-number-glyph"]:not([data-leaving])')
+      window.__rolled = []
+      new MutationObserver(() => window.__rolled.push(glyph.style.transform)).observe(glyph, { attributes: true, attributeFilter: ["style"] })
+    })()`)
+    await app.press("ArrowLeft")
+    expect(
+      await until(
+        () => textOf(title),
+        (t) => t.startsWith("Question 9 of 10"),
+        10_000,
+      ),
+    ).toMatch(/^Question 9/)
+    expect(await until(digits, (n) => n === 1)).toBe(1)
+    const rolled = await until(
+      () => app.evaluate<string[]>("window.__rolled"),
+      (list) => list.some((t) => t.startsWith("translateY(-")),
+    )
+    // The new digit comes from above: it rolls downwards.
+    expect(
+      rolled.some((t) => t.startsWith("translateY(-")),
+      rolled.join(" "),
+    ).toBe(true)
+    expect(
+      await until(
+        () => textOf(title),
+        (t) => t === "Question 9 of 10",
+      ),
+    ).toBe("Question 9 of 10")
+    await app.press("Escape")
+    expect(
+      await until(
+        () => present(DOCK),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+  })
+
   it("shows in a dark window and dismisses with Escape", { timeout: 90_000 }, async () => {
     await until(
       async () => (await api("/api/session/active")).data as Record<string, unknown>,
