@@ -164,6 +164,48 @@ describe("voice call", () => {
     // The conversation so far goes with the new call.
     expect(peer.offers[1]!.session.delegation.responses.instructions).toContain("What sessions do I have?")
 
+    // Work sent to the session by voice: the session's reply is read back to the service once
+    // the delegation has answered.
+    peer.send({ type: "session.delegation.created", delegation: { id: "del_2", target: "responses" } })
+    const respond2 = (event: Record<string, unknown>) =>
+      peer.send({ type: "response.event", delegation_id: "del_2", event })
+    respond2({ type: "response.created", response: { id: "resp_2" } })
+    respond2({
+      type: "response.output_item.done",
+      item: {
+        type: "function_call",
+        call_id: "call_2",
+        name: "send_message",
+        arguments: JSON.stringify({ text: "Summarise the billing module" }),
+      },
+    })
+    respond2({ type: "response.completed", response: { id: "resp_2", status: "completed" } })
+    const sent = await until(
+      () => received("response.item.create"),
+      (list) => list.some((e) => e.item?.call_id === "call_2"),
+      20_000,
+    )
+    expect(JSON.parse(sent.find((e) => e.item?.call_id === "call_2")!.item.output)).toMatchObject({
+      sent: true,
+    })
+    const prompt = await until(
+      async () => JSON.stringify((await api(`/api/session/${sessionID}/message`)).data),
+      (t) => t.includes("Voice delegation."),
+      20_000,
+    )
+    expect(prompt).toContain("Summarise the billing module")
+    respond2({ type: "response.created", response: { id: "resp_3" } })
+    respond2({ type: "response.completed", response: { id: "resp_3", status: "completed" } })
+    const commentary = await until(
+      () => received("session.commentary.append"),
+      (list) => list.length > 0,
+      30_000,
+    )
+    expect(commentary[0]!.delegation_id).toBeNull()
+    expect(commentary[0]!.content).toMatch(
+      /^Result from session "Billing refactor", request "Summarise the billing module": ./,
+    )
+
     // Captions expand into a list, and the choice is kept.
     await app.click({ selector: `${PANEL} [data-slot="voice-captions-toggle"]` })
     expect(await until(() => present(`${PANEL} [data-slot="voice-captions"]`), Boolean)).toBe(true)
