@@ -244,6 +244,26 @@ describe("voice call", () => {
     )
     expect(rect.right).toBeLessThanOrEqual(rect.width + 0.5)
     expect(rect.top).toBeGreaterThanOrEqual(-0.5)
+    // Against the left edge, then a narrower window: the panel moves back inside.
+    await app.drag({ selector: title }, { x: -5000, y: 10 }, { steps: 8 })
+    const panelLeft = () =>
+      app.evaluate<{ left: number; width: number }>(
+        `({ left: document.querySelector('${PANEL}').getBoundingClientRect().left, width: window.innerWidth })`,
+      )
+    expect((await until(panelLeft, (r) => Math.abs(r.left) < 0.5)).left).toBeCloseTo(0, 0)
+    const [main] =
+      await app.host<Array<{ shellId: number; bounds: { width: number; height: number } }>>("host.windows")
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 800, height: 700 },
+    })
+    const inside = await until(panelLeft, (r) => r.width <= 800 && r.left >= -0.5)
+    expect(inside.width).toBeLessThanOrEqual(800)
+    expect(inside.left, JSON.stringify(inside)).toBeGreaterThanOrEqual(-0.5)
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: main!.bounds.width, height: main!.bounds.height },
+    })
 
     dark = await openDarkWindow(app)
     // The dark window is a second window of the same app; its own call shows there.
