@@ -67,6 +67,7 @@ describe("voice call", () => {
     timeout: 120_000,
   }, async () => {
     expect(await until(() => present(BUTTON), Boolean, 30_000), "the call button").toBe(true)
+    await app.screenshot("voice-call-button-light")
     await app.click({ selector: BUTTON })
     const states: string[] = []
     const connected = await until(
