@@ -453,7 +453,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     readBody(req).then(
-      (body) => route(req, res, url, body),
+      (body) => {
+        if (recorded && !bytes) control?.recordBody(recorded, body)
+        route(req, res, url, body)
+      },
       (cause) =>
         isApiErrorRecord(cause) && oversized.has(cause)
           ? refuseTooLarge(res, cause)

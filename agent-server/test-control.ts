@@ -22,7 +22,7 @@ import type { Store } from "./store"
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault    (also clears git faults)
 //   POST   /api/test/git-fault {step, message?, times?}  (the next runs of a git step fail)
-//   GET    /api/test/requests  → [{method, path, query?, time, end?}]
+//   GET    /api/test/requests  → [{method, path, query?, body?, time, end?}]  (body: a JSON body, decoded)
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
@@ -46,6 +46,8 @@ export interface RequestRecord {
   readonly authorized?: boolean
   /** When the answer was sent. */
   end?: number
+  /** The JSON body the request carried, so tests can read what a screen sent. */
+  body?: unknown
 }
 
 interface Delay {
@@ -57,6 +59,7 @@ const matches = (pattern: string, path: string) =>
   pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path
 
 const MAX_LOG = 10_000
+const MAX_RECORDED_BODY = 256 * 1024
 
 export class TestControl {
   private faults: Fault[] = []
@@ -82,6 +85,15 @@ export class TestControl {
     }
     this.log.push(entry)
     return entry
+  }
+
+  recordBody(entry: RequestRecord, bytes: Buffer): void {
+    if (bytes.length > MAX_RECORDED_BODY) return
+    try {
+      entry.body = JSON.parse(bytes.toString("utf8"))
+    } catch {
+      // Not JSON: the request itself is refused; there is nothing to read back.
+    }
   }
 
   /** How long an answer to this path waits, so tests can see requests overlap. */

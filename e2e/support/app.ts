@@ -135,7 +135,7 @@ export interface RunningApp {
   locate(target: Target, window?: number): Promise<Rect | null>
   /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
   screenshot(name: string, window?: number): Promise<string>
-  /** Emulates system media preferences ({"prefers-reduced-motion": "reduce"}; "" clears one). */
+  /** Makes the window report media features as set ({"prefers-reduced-motion": "reduce"}; "" unsets). */
   emulateMedia(features: Record<string, string>, window?: number): Promise<void>
   /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
   host<T = unknown>(op: string, fields?: Record<string, unknown>): Promise<T>
@@ -260,9 +260,6 @@ export const startApp = async (
     dropFiles: async (target, files, window) =>
       void (await call({ op: "input.dropFiles", target, files, window })),
     locate: (target, window) => call({ op: "locate", target, window }) as Promise<Rect | null>,
-    emulateMedia: async (features, window) => {
-      await call({ op: "emulate.media", features, window })
-    },
     async screenshot(name, window) {
       const data = (await call({ op: "screenshot", window })) as string
       mkdirSync(SCREENSHOT_DIR, { recursive: true })
@@ -270,6 +267,7 @@ export const startApp = async (
       writeFileSync(path, Buffer.from(data, "base64"))
       return path
     },
+    emulateMedia: async (features, window) => void (await call({ op: "emulate.media", features, window })),
     async stop() {
       driver?.destroy()
       if (child.exitCode === null) child.kill("SIGTERM")

@@ -31,6 +31,11 @@ import {
   requestErrorText,
   showsCheckoutBar,
 } from "./new-session-checkout"
+import { BranchChooser } from "./branch-chooser"
+import { NewSessionWordmark } from "./new-session-wordmark"
+import { useNewSessionText } from "./new-session-texts"
+import { useWorkspaceOnboarding } from "./workspace-onboarding"
+import { draftBranchWorkspace, type VcsSummary } from "./draft-branch-workspace"
 import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
@@ -49,21 +54,45 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const local = useLocal()
   const command = useCommand()
   const data = server.ctx.data
+  const text = useNewSessionText()
   const live = () =>
     tabs.store.find(
       (tab): tab is DraftWindowTab => tab.type === "draft" && tab.draftID === props.draft.draftID,
     )
   onMount(() => void data.location.vcs.sync({ directory: props.draft.directory }).catch(() => undefined))
-  const vcs = () => {
-    const info = data.location.vcs.info({ directory: props.draft.directory }) as
-      | { data?: { provider?: string; branch?: string }; provider?: string; branch?: string }
+  const vcsOf = (directory: string) => {
+    const info = data.location.vcs.info({ directory }) as
+      | { data?: VcsSummary; provider?: string; branch?: VcsSummary["branch"] }
       | undefined
-    return info?.data ?? info
+    return (info?.data ?? info) as VcsSummary | undefined
   }
-  const checkoutBar = () => showsCheckoutBar(vcs())
+  const vcs = () => vcsOf(props.draft.directory)
+  const checkoutBar = () => showsCheckoutBar({ provider: vcs()?.provider, branch: vcs()?.branch?.current })
   const checkout = (): CheckoutChoice => (checkoutBar() ? (live()?.worktree ?? "main") : "main")
-  const cycleCheckout = () =>
-    tabs.updateDraft(props.draft.draftID, { worktree: nextCheckout({ current: checkout() }) })
+  const workspace = draftBranchWorkspace({
+    checkout,
+    chosen: () => live()?.branch,
+    choose: (branch) => tabs.updateDraft(props.draft.draftID, { branch }),
+    root: () => props.draft.directory,
+    branchOf: (directory) => {
+      if (directory !== props.draft.directory && vcsOf(directory) === undefined)
+        void data.location.vcs.sync({ directory }).catch(() => undefined)
+      return vcsOf(directory)?.branch?.current
+    },
+    list: (query, signal) =>
+      server.ctx.sdk.api.vcs.branch
+        .list(
+          { location: { directory: props.draft.directory }, ...(query === "" ? {} : { search: query }) },
+          { signal },
+        )
+        .then((answer) => answer.data),
+  })
+  const cycleCheckout = () => {
+    const next = nextCheckout({ current: checkout() })
+    tabs.updateDraft(props.draft.draftID, { worktree: next })
+    return next
+  }
+  const onboarding = useWorkspaceOnboarding()
   command.register("new-session", () => [
     {
       id: "session.location.cycle",
@@ -73,7 +102,7 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       keybind: "mod+alt+l",
       editable: true,
       disabled: !checkoutBar(),
-      onSelect: cycleCheckout,
+      onSelect: () => void cycleCheckout(),
     },
   ])
   const createIn = (directory: string, selection: ComposerSelection, id: string) =>
@@ -93,7 +122,15 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const startInWorktree = (selection: ComposerSelection, id: string) => {
     const api = server.ctx.sdk.api as unknown as Parameters<typeof createWorktree>[0]["api"]
     return createInNewWorktree({
-      createWorktree: () => createWorktree({ api, data, directory: props.draft.directory }),
+      createWorktree: () => {
+        const branch = live()?.branch
+        return createWorktree({
+          api,
+          data,
+          directory: props.draft.directory,
+          ...(branch === undefined ? {} : { branch }),
+        })
+      },
       createSession: (directory) => createIn(directory, selection, id),
       removeWorktree: async (directory) => {
         const info = data.location.info({ directory }) as { project?: { id: string } } | undefined
@@ -154,6 +191,7 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   })
   return (
     <div data-slot="composer">
+      <NewSessionWordmark />
       <div data-slot="location-bar">
         <p data-slot="project" title={props.draft.directory}>
           {folderName(props.draft.directory)}
@@ -165,10 +203,14 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
             icon="branch"
             data-action="prompt-worktree"
             title={`${checkoutLabel(checkout())} (${command.keybind("session.location.cycle")})`}
-            onClick={cycleCheckout}
+            onClick={() => onboarding.chose(cycleCheckout())}
           >
             {checkoutLabel(checkout())}
           </ButtonV2>
+          <Show when={onboarding.due()}>
+            <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
+          </Show>
+          <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
         </Show>
       </div>
       <Show when={local.model.failure()} keyed>

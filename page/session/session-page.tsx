@@ -19,6 +19,12 @@ import { useSessionTimelineController } from "./timeline-controller"
 import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
+import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
+import { TimelineSearchBar } from "./search/timeline-search-bar"
+import { useTimelineQuote } from "./quote/use-timeline-quote"
+import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
+import { addQuote, quoteItem } from "./quote/quote-item"
+import { useSessionPrompt } from "../composer/session-prompt"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
@@ -222,6 +228,39 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     unpin: controller.unpin,
     revealIndex: (index) => revealIndex()(index),
   })
+  const [scroller, setScroller] = createSignal<HTMLElement>()
+  const [scrollTo, setScrollTo] = createSignal<(top: number) => void>()
+  const search = useTimelineSearch({
+    sessionID: () => props.sessionID,
+    scrollRef: scroller,
+    pauseAutoScroll: controller.unpin,
+    revealMessage: (revealID, partID) => {
+      const index = hitRowIndex(projection.rows(), partID)
+      const at = index >= 0 ? index : (projection.messageRowIndex().get(revealID) ?? -1)
+      if (at >= 0) revealIndex()(at)
+    },
+    scrollTo: (top) => scrollTo()?.(top),
+    history: {
+      more: sync.history.more,
+      loading: sync.history.loading,
+      loadOlder: () => sync.history.loadOlder(),
+    },
+  })
+  const prompt = useSessionPrompt(props.sessionID, props.directory)
+  const quote = useTimelineQuote({
+    root: scroller,
+    enabled: () => true,
+    quotable: () => prompt.mode.current() !== "shell",
+    sessionKey,
+    add: (text, context, placement) =>
+      addQuote(
+        prompt,
+        quoteItem(text, context, (role) =>
+          t(role === "user" ? "session.quote.source.prompt" : "session.quote.source.response"),
+        ),
+        placement,
+      ),
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
@@ -238,6 +277,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
             {title()}
           </h1>
         </div>
+        <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
           {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
         </div>
@@ -257,11 +297,16 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           onHistoryScroll={controller.onHistoryScroll}
           onScheduleScrollState={controller.scheduleScrollState}
           onResumeScroll={controller.resume}
-          setScrollRef={controller.setScrollRef}
+          setScrollRef={(element) => {
+            controller.setScrollRef(element)
+            setScroller(element)
+          }}
+          setScrollTo={(run) => setScrollTo(() => run)}
           setScrollToEnd={controller.setScrollToEnd}
           setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
+      <TimelineQuoteToolbar quote={quote} />
       <Show when={sync.history.loading()}>
         <div data-slot="session-history-loading" aria-live="polite">
           {t("session.timeline.loadingEarlier")}
