@@ -10,7 +10,7 @@ import { type QuestionZone, questionDockKeys } from "./question-dock-keys"
 import type { QuestionDockProps } from "./question-dock"
 import { useQuestionHeightLimit } from "./question-height"
 import { questionMemory } from "./question-memory"
-import { useQuestionMotion } from "./question-motion"
+import { registerQuestionActions, useQuestionMotion } from "./question-motion"
 import {
   answerRecord,
   answersOf,
@@ -148,6 +148,14 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     scrollRowIntoView(focus(), Math.min(el.scroller?.scrollHeight ?? 0, el.scroller?.clientHeight ?? 0))
     dock.runLoop()
   }
+
+  // Tuning: step through the questions, wrapping around.
+  onCleanup(
+    registerQuestionActions((by) => {
+      const count = steps().length
+      if (count >= 2) moveTo((tab() + by + count) % count)
+    }),
+  )
 
   // --- answers --------------------------------------------------------------------------------
   const pick = (value: string) => {

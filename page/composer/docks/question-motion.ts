@@ -84,6 +84,32 @@ export const registerQuestionMotion = (registry: MotionRegistry = motionRegistry
   return registry
 }
 
+/** The tuning panel's "Next question" and "Previous question" while a dock is mounted. */
+export const registerQuestionActions = (
+  step: (by: 1 | -1) => void,
+  registry: MotionRegistry = motionRegistry(),
+) => {
+  const stops = [
+    registry.action({
+      id: "question.next",
+      label: "Next question",
+      group: GROUP,
+      subsection: SUBSECTION,
+      run: () => step(1),
+    }),
+    registry.action({
+      id: "question.back",
+      label: "Previous question",
+      group: GROUP,
+      subsection: SUBSECTION,
+      run: () => step(-1),
+    }),
+  ]
+  return () => {
+    for (const stop of stops) stop()
+  }
+}
+
 export interface QuestionMotion {
   /** The switch is on and the user has not asked for reduced motion. */
   readonly animated: () => boolean
