@@ -169,6 +169,17 @@ describe("animated question dock", () => {
         (t) => t === "Question 2 of 2",
       ),
     ).toBe("Question 2 of 2")
+    // The progress indicator travels to the second segment.
+    const indicator = await until(
+      () =>
+        app.evaluate<{ at: string; want: string }>(`(() => {
+          const segments = document.querySelectorAll('${DOCK} [data-slot="question-progress-segment"]')
+          const current = document.querySelector('${DOCK} [data-slot="question-progress-current"]')
+          return { at: current?.style.transform ?? "", want: "translateX(" + (segments[1].offsetLeft - segments[0].offsetLeft) + "px)" }
+        })()`),
+      (r) => r.at === r.want,
+    )
+    expect(indicator.at).toBe(indicator.want)
     expect(await present(`${DOCK} [data-slot="question-footer-back"][data-shown]`)).toBe(true)
     expect(
       await present(`${DOCK} [data-slot="question-advance-face"][data-active] [data-variant="submit"]`),

@@ -137,6 +137,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     })
     if (el.detailsFrame) el.detailsFrame.scrollTop = 0
     if (el.scroller) el.scroller.scrollTop = 0
+    dock.indicate(k)
     dock.footer({ back: k > 0 ? 1 : 0, submit: k >= steps().length - 1 ? 1 : 0 })
     if (minimized()) {
       if (el.root?.querySelector("[inert] :focus"))
@@ -380,7 +381,21 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
               </span>
               <div data-slot="question-header-actions">
                 <Show when={steps().length > 1}>
-                  <div data-slot="question-progress">
+                  <div data-slot="question-progress" data-tracked={motion.animated() ? "" : undefined}>
+                    <Show when={motion.animated()}>
+                      <span data-slot="question-progress-track" aria-hidden="true">
+                        <span
+                          data-slot="question-progress-current"
+                          ref={(element) => {
+                            el.indicator = element
+                            requestAnimationFrame(() => {
+                              dock.indicate(tab())
+                              dock.paint()
+                            })
+                          }}
+                        />
+                      </span>
+                    </Show>
                     <For each={steps()}>
                       {(_, index) => (
                         <button

@@ -27,6 +27,7 @@ export interface DockElements {
   listContent?: HTMLDivElement
   backWrap?: HTMLDivElement
   advanceWrap?: HTMLDivElement
+  indicator?: HTMLSpanElement
 }
 
 interface Moving {
@@ -55,6 +56,7 @@ export const createDockMotion = (input: {
   let list: Spring = springOf(0, motion.timing("question.height"))
   let back: Spring = springOf(0, motion.timing("question.footer"))
   let submit: Spring = springOf(input.last() ? 1 : 0, motion.timing("question.footer"))
+  let indicator: Spring = springOf(0, motion.timing("question.switch"))
   let incoming: Moving | undefined
   let ghost: Ghost | undefined
   let stopLoop: (() => void) | undefined
@@ -106,6 +108,7 @@ export const createDockMotion = (input: {
         incoming !== undefined || ghost !== undefined,
       )
     paintFooter(look)
+    if (el.indicator) el.indicator.style.transform = `translateX(${indicator.value}px)`
     const foldIcon = el.root?.querySelector<HTMLElement>('[data-slot="question-fold"] svg')
     if (foldIcon) foldIcon.style.transform = f > 0 ? `rotate(${f * 180}deg)` : ""
   }
@@ -158,7 +161,7 @@ export const createDockMotion = (input: {
     })
   }
 
-  const springs = () => [fold, list, back, submit, incoming?.progress, ghost?.progress]
+  const springs = () => [fold, list, back, submit, indicator, incoming?.progress, ghost?.progress]
   const runLoop = () => {
     if (stopLoop || !motion.animated()) {
       paint()
@@ -183,7 +186,7 @@ export const createDockMotion = (input: {
     stopLoop = undefined
     removeGhost()
     incoming = undefined
-    for (const spring of [fold, list, back, submit]) spring.snap(spring.target)
+    for (const spring of [fold, list, back, submit, indicator]) spring.snap(spring.target)
     for (const animation of el.root?.getAnimations({ subtree: true }) ?? []) animation.cancel()
     paint()
   }
@@ -271,6 +274,15 @@ export const createDockMotion = (input: {
         faces && faces.length === 2
           ? { next: faces[0]!.offsetWidth, submit: faces[1]!.offsetWidth }
           : undefined
+    },
+    /** Moves the progress indicator under segment k. */
+    indicate(k: number) {
+      const segments = el.root?.querySelectorAll<HTMLElement>('[data-slot="question-progress-segment"]')
+      const first = segments?.[0]
+      const target = segments?.[k]
+      const offset = first && target ? target.offsetLeft - first.offsetLeft : 0
+      if (motion.animated()) indicator = retime(indicator, offset, motion.timing("question.switch"))
+      else indicator.snap(offset)
     },
     footer(targets: { back: number; submit: number }) {
       const timing = motion.timing("question.footer")
