@@ -234,6 +234,25 @@ describe("animated question dock", () => {
     // ArrowRight on the last step does nothing; Control+Enter submits.
     await app.press("ArrowRight")
     expect(await textOf(`${DOCK} [data-slot="question-text"]`)).toBe("Which sizes?")
+    // Space on the custom toggle switches the typed answer on and starts editing it, once.
+    await app.press("End")
+    await app.press("Space")
+    expect(
+      await until(
+        () =>
+          app.evaluate<string>(
+            `(document.activeElement?.dataset.slot ?? "") + ":" + document.querySelector('${DOCK} [data-slot="question-custom-toggle"]').getAttribute("aria-checked")`,
+          ),
+        (t) => t === "question-custom-field:true",
+      ),
+    ).toBe("question-custom-field:true")
+    await app.press("Escape")
+    expect(
+      await until(
+        () => app.evaluate<string>(`document.activeElement?.dataset.slot ?? ""`),
+        (t) => t === "question-custom-toggle",
+      ),
+    ).toBe("question-custom-toggle")
     await shot("animated-question-dock-multi-light")
     await app.press("Control+Enter")
     expect(

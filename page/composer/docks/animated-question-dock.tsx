@@ -361,6 +361,11 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
       onPointerDown={(event) => {
         if (el.listContent?.contains(event.target as Node)) setHighlight(false)
       }}
+      onKeyUp={(event) => {
+        // Space already acted on key down; its release would click the custom toggle again.
+        const zone = zoneOf(event.target)
+        if (event.key === " " && (zone === "option" || zone === "custom")) event.preventDefault()
+      }}
     >
       <DockPrompt
         kind="question"
