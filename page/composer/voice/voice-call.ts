@@ -137,7 +137,8 @@ export const createVoiceCall = (options: VoiceCallOptions) => {
     try {
       await connect()
     } catch (error) {
-      if (!ended) drop(reasonOf(error))
+      // A transport that already dropped has reported why; its join failing after is no news.
+      if (!ended && transport !== undefined) drop(reasonOf(error))
     } finally {
       joining = false
     }
