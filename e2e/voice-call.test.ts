@@ -298,3 +298,54 @@ describe("voice call", () => {
     )
   })
 })
+
+describe("voice call without a voice service", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    ;({ app, api } = await startLocalApp(root, { TAVRIN_DESKTOP_FAKE_MEDIA: "1" }))
+    await app.evaluate(`localStorage.setItem("tavrin.motion.v2", JSON.stringify({ "voice.calls": 1 }))`)
+    await app.evaluate("location.reload()").catch(() => undefined)
+    await app.waitForPage()
+  }, 120_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("says calls are unavailable on this server, and ends", { timeout: 90_000 }, async () => {
+    const id = (await api("/api/session", { body: {} })).data.id as string
+    await until(
+      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`),
+      Boolean,
+    )
+    const route = `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
+    await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route)})`)
+    const button = await until(
+      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(BUTTON)}))`),
+      Boolean,
+      30_000,
+    )
+    expect(button, "the call button").toBe(true)
+    await app.click({ selector: BUTTON })
+    const failure = await until(
+      () =>
+        app.evaluate<string>(
+          `document.querySelector('${PANEL} [data-slot="voice-failure"]')?.textContent ?? ""`,
+        ),
+      (t) => t !== "",
+      30_000,
+    )
+    expect(failure).toBe("Voice calls are not available on this server.")
+    await app.click({ selector: `${PANEL} [data-slot="voice-end"]` })
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(PANEL)}))`),
+        (shown) => !shown,
+      ),
+    ).toBe(false)
+  })
+})
