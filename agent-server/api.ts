@@ -26,6 +26,7 @@ import { skillGroup } from "./groups/skill"
 import { unservedGroups } from "./groups/unserved"
 import { usageGroup } from "./groups/usage"
 import { vcsGroup } from "./groups/vcs"
+import { voiceGroup, voiceServiceFromEnv } from "./groups/voice"
 import { worktreeGroup } from "./groups/worktree"
 import type { ServerContext } from "./groups/context"
 import { locationLayers } from "./location-layers"
@@ -84,6 +85,7 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     usageGroup(ctx),
     configGroup(ctx),
     experimentalGroup(ctx),
+    voiceGroup(ctx.voice ?? voiceServiceFromEnv()),
     unservedGroups,
   )
   // The front checks the password before a request gets here.

@@ -11,6 +11,12 @@ import type { PersistentTerminals } from "../persistent-pty"
 import type { Shells } from "../shells"
 import type { UsageLimitsStore } from "../usage-limits"
 
+/** The realtime voice service a server brokers calls with. */
+export interface VoiceService {
+  /** Where offers go, or nothing when this server brokers no calls. */
+  readonly url: () => string | undefined
+}
+
 // What the group handlers work over, and the two answers every group shares.
 
 export interface ServerContext {
@@ -29,6 +35,8 @@ export interface ServerContext {
   readonly urls: () => string[]
   /** Folder used when a request names no location. */
   readonly defaultDirectory: string
+  /** The voice service calls are brokered with; the environment's when absent. */
+  readonly voice?: VoiceService
 }
 
 /** The answer of a location-scoped endpoint: where it ran and what it gave. */

@@ -9,7 +9,6 @@ import { notServed } from "./context"
 const names = [
   "plugin",
   "generate",
-  "voice",
   "integration",
   "credential",
   "event",
