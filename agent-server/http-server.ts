@@ -11,6 +11,7 @@ import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
+import { createIntegrations } from "./integrations"
 import { createModelCatalogue } from "./model-catalogue"
 import {
   apiError,
@@ -206,7 +207,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
   })
   const models = createModelCatalogue(catalogue)
-  const control = options.testControl ? new TestControl(agent, bus, store, models) : undefined
+  const integrations = createIntegrations(() => {
+    for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
+  })
+  const control = options.testControl ? new TestControl(agent, bus, store, models, integrations) : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
   const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
     const directory = sessionDirectory(sessionID)
@@ -237,6 +241,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
     catalogue,
     models,
+    integrations,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
   const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))

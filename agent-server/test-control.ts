@@ -9,6 +9,7 @@ import { newEventId } from "./ids"
 import { SessionID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
+import type { Integrations } from "./integrations"
 import type { ModelCatalogue } from "./model-catalogue"
 import type { Store } from "./store"
 
@@ -28,6 +29,11 @@ import type { Store } from "./store"
 //   DELETE /api/test/delay
 //   POST   /api/test/sessions  {directory, sessions: [{title?, updated}]}  → {ids}, without events
 //   POST   /api/test/models    {models: [Model.Info]}  (listed beside the catalogue's, announced)
+//   POST   /api/test/integration/attempt {attemptID?, status, message?}  → {attemptID}: the browser
+//                               (or terminal) of a connection attempt, the latest when none is named,
+//                               finished it ("complete"), refused it ("failed"), let it lapse
+//                               ("expired"), or printed a message ("pending")
+//   POST   /api/test/integration/url {url?}  the next OAuth attempt answers with this address
 
 interface Fault {
   readonly method?: string
@@ -68,6 +74,7 @@ export class TestControl {
     private readonly bus: EventBus,
     private readonly store?: Store,
     private readonly models?: ModelCatalogue,
+    private readonly integrations?: Integrations,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -174,6 +181,20 @@ export class TestControl {
         const added = this.models.add(input.models)
         this.bus.publish("model.updated", {} as never)
         return { added }
+      }
+      case "POST /api/test/integration/attempt": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        const status = input.status
+        if (status !== "complete" && status !== "failed" && status !== "expired" && status !== "pending")
+          throw invalidRequest("status must be complete, failed, expired or pending", "status")
+        const attemptID = typeof input.attemptID === "string" ? input.attemptID : undefined
+        const message = typeof input.message === "string" ? input.message : undefined
+        return { attemptID: this.integrations.settle(attemptID, status, message) }
+      }
+      case "POST /api/test/integration/url": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        this.integrations.nextUrl(typeof input.url === "string" ? input.url : undefined)
+        return { url: input.url ?? null }
       }
       default:
         throw unavailable("No such test control", path)

@@ -4,6 +4,7 @@ import { AnyApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
+import type { Integrations } from "../integrations"
 import type { ModelCatalogue } from "../model-catalogue"
 import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
@@ -22,6 +23,8 @@ export interface ServerContext {
   readonly catalogue: Catalogue
   /** The models listed, the catalogue's and any a test added. */
   readonly models: ModelCatalogue
+  /** Connectable providers; a connected one adds its providers and models to the lists. */
+  readonly integrations: Integrations
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */

@@ -10,8 +10,6 @@ const names = [
   "plugin",
   "generate",
   "voice",
-  "integration",
-  "credential",
   "event",
   "pty",
   "reference",
