@@ -26,7 +26,7 @@ describe("connecting a provider", () => {
   const opened = () =>
     app.logs
       .filter((line) => line.message === "system dialog" && line.data?.method === "openExternal")
-      .map((line) => (line.data?.args as string[])[0]!)
+      .map((line) => String((line.data?.args as string[] | undefined)?.[0]))
   const turnOn = (window?: number) =>
     js(`window.__wendrelPageTest.setCapability("connectProviders", true)`, window)
 
