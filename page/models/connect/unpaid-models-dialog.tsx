@@ -1,5 +1,6 @@
 import { createMemo, For, onCleanup, onMount, Show } from "solid-js"
 import { useLanguage } from "../../runtime/i18n/language-context"
+import { useCapabilities } from "../../runtime/root/capabilities"
 import { ProvideServer, useServer } from "../../runtime/server/global-context"
 import { useCloseTopDialog, useDialog } from "../../ui/dialog/dialog-stack"
 import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../../ui/dialog/dialog-v2"
@@ -157,4 +158,25 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
       </DialogV2Body>
     </DialogV2>
   )
+}
+
+/**
+ * For the model pickers: whether the account has no paid provider (so the unpaid dialog stands in
+ * for the model list), and the opener of that dialog.
+ */
+export const useUnpaidModels = (
+  selection: () => (UnpaidSelection & { store: { providers: { paid(): unknown[] } } }) | undefined,
+) => {
+  const capabilities = useCapabilities()
+  const server = useServer()
+  const dialog = useDialog()
+  return {
+    unpaid: () => capabilities.connectProviders && (selection()?.store.providers.paid().length ?? 0) === 0,
+    open: () =>
+      dialog.show(() => (
+        <ProvideServer value={server}>
+          <UnpaidModelsDialog model={selection()} />
+        </ProvideServer>
+      )),
+  }
 }
