@@ -18,6 +18,7 @@ describe("connecting a provider", () => {
   let root: TestRoot
   let app: RunningApp
   let api: LocalApp["api"]
+  let dark = 0
   const js = <T>(code: string, window?: number) => app.evaluate<T>(code, window)
   const dialogText = (window?: number) =>
     js<string>(`document.querySelector(${JSON.stringify(DIALOG)})?.innerText ?? ""`, window)
@@ -31,15 +32,29 @@ describe("connecting a provider", () => {
     js(`window.__wendrelPageTest.setCapability("connectProviders", true)`, window)
 
   const openDialog = async (window?: number) => {
+    const clear = await until(
+      () => js<boolean>("document.querySelector('[data-dialog-layer]') === null", window),
+      Boolean,
+    )
+    expect(clear, "a dialog is still open").toBe(true)
     await app.click({ selector: EDITOR }, window === undefined ? undefined : { window })
     await app.press("Control+k", window)
-    await until(() => js<boolean>("document.querySelector('.command-palette') !== null", window), Boolean)
-    await app.type("Connect provider", window)
-    const listed = await until(
-      () => js<string>(`document.querySelector('.command-palette')?.innerText ?? ""`, window),
-      (text) => text.includes("Connect provider"),
+    const typing = await until(
+      () => js<string | undefined>("document.activeElement?.dataset.slot", window),
+      (slot) => slot === "search-list-input",
     )
-    expect(listed).toContain("Connect provider")
+    expect(typing).toBe("search-list-input")
+    await app.type("Connect provider", window)
+    // Enter runs the first entry: wait until the search has put the command there.
+    const first = await until(
+      () =>
+        js<string>(
+          `document.querySelector('.command-palette [data-slot=command-palette-title]')?.textContent ?? ""`,
+          window,
+        ),
+      (text) => text === "Connect provider",
+    )
+    expect(first).toBe("Connect provider")
     await app.press("Enter", window)
     const list = await until(
       () => js<boolean>(`document.querySelector(${JSON.stringify(row("tavrin"))}) !== null`, window),
@@ -151,7 +166,7 @@ describe("connecting a provider", () => {
   })
 
   it("connects with an API key in a dark window, and shows the key form and the model chooser there", async () => {
-    const dark = await openDarkWindow(app)
+    dark = await openDarkWindow(app)
     // A new window opens at home; its new-session screen has the composer.
     await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true", dark), Boolean, 30_000)
     const start = await until(
@@ -198,5 +213,53 @@ describe("connecting a provider", () => {
     const info: { data: { connections: Array<{ label: string }> } } = await api("/api/integration/anthropic")
     expect(info.data.connections.map((c) => c.label)).toEqual(["Anthropic key"])
     await app.press("Escape", dark)
+  })
+
+  it("renames and removes a connected account, and the provider's models go with its last one", async () => {
+    await openDialog(dark)
+    const listed = await until(
+      () => js<string>(`document.querySelector(${JSON.stringify(row("anthropic"))})?.innerText ?? ""`, dark),
+      (text) => text.includes("Anthropic key"),
+    )
+    expect(listed).toContain("Anthropic key")
+    await app.click({ selector: row("anthropic") }, { window: dark })
+    const accounts = await until(
+      () => dialogText(dark),
+      (t) => t.includes("Connected accounts"),
+    )
+    expect(accounts).toContain("Anthropic key")
+    await app.screenshot("connect-provider-accounts-dark", dark)
+
+    await app.click({ selector: '[data-action="connect-account-rename"]' }, { window: dark })
+    await until(
+      () => js<boolean>(`document.activeElement?.dataset.slot === "connect-account-rename"`, dark),
+      Boolean,
+    )
+    await app.type("Work key", dark)
+    await app.press("Enter", dark)
+    const renamed = await until(
+      async (): Promise<string[]> =>
+        (
+          (await api("/api/integration/anthropic")) as { data: { connections: Array<{ label: string }> } }
+        ).data.connections.map((c) => c.label),
+      (labels) => labels[0] === "Work key",
+    )
+    expect(renamed).toEqual(["Work key"])
+    expect(
+      await until(
+        () => dialogText(dark),
+        (t) => t.includes("Work key"),
+      ),
+    ).toContain("Work key")
+
+    await app.click({ selector: '[data-action="connect-account-remove"]' }, { window: dark })
+    await app.click({ selector: '[data-action="connect-account-remove-confirm"]' }, { window: dark })
+    const closed = await until(
+      () => js<boolean>(`document.querySelector(${JSON.stringify(DIALOG)}) === null`, dark),
+      Boolean,
+    )
+    expect(closed).toBe(true)
+    const providers: { data: Array<{ id: string }> } = await api("/api/provider")
+    expect(providers.data.map((p) => p.id)).not.toContain("anthropic")
   })
 })

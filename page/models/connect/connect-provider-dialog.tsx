@@ -355,6 +355,7 @@ const ProviderView = (
                 provider={name()}
                 text={text}
                 refresh={syncLists}
+                openPage={openPage}
                 // A lone method then starts by itself.
                 onAdd={() => setShowAccounts(false)}
                 onEmpty={close}

@@ -1,4 +1,4 @@
-import { createMemo, createSignal, For, Index, Match, Show, Switch } from "solid-js"
+import { createMemo, createSignal, For, Index, Match, onMount, Show, Switch } from "solid-js"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { ButtonV2 } from "../../ui/button/button-v2"
@@ -293,6 +293,9 @@ export const ConnectModelChooser = (props: {
   onContinue: (model: ConnectModel) => void
 }) => {
   const [chosen, setChosen] = createSignal(props.models[0])
+  // The screen it replaces held the focus (a form field now gone): the choice takes it over.
+  let proceed: HTMLButtonElement | undefined
+  onMount(() => requestAnimationFrame(() => proceed?.focus()))
   const groups = createMemo(() => {
     const out: Array<{ provider: string; items: ConnectModel[] }> = []
     for (const model of props.models) {
@@ -340,6 +343,7 @@ export const ConnectModelChooser = (props: {
       </div>
       <div data-slot="connect-provider-actions">
         <ButtonV2
+          ref={proceed}
           variant="contrast"
           data-action="connect-model-continue"
           disabled={chosen() === undefined}
@@ -366,6 +370,7 @@ export const ConnectAccounts = (props: {
   provider: string
   text: ConnectText
   refresh: () => Promise<unknown>
+  openPage: (url: string) => Promise<boolean>
   onAdd: () => void
   onEmpty: () => void
 }) => {
@@ -399,6 +404,20 @@ export const ConnectAccounts = (props: {
       failed(failure)
     } finally {
       setBusy(false)
+    }
+  }
+  const [renaming, setRenaming] = createSignal<string | undefined>()
+  // Enter and leaving the field both save; an unchanged or empty name is no change.
+  const rename = async (account: Account, value: string) => {
+    if (renaming() !== account.id) return
+    setRenaming(undefined)
+    const label = value.trim()
+    if (!account.id || label === "" || label === account.label) return
+    try {
+      await credential().update({ credentialID: account.id as never, label })
+      await props.refresh()
+    } catch (failure) {
+      failed(failure)
     }
   }
   const remove = async (account: Account) => {
@@ -438,40 +457,90 @@ export const ConnectAccounts = (props: {
         <For each={props.accounts}>
           {(account) => (
             <div data-slot="connect-account-row">
-              <button
-                type="button"
-                role="radio"
-                aria-checked={account.id === activeID()}
-                disabled={busy()}
-                title={account.status?.message}
-                onClick={() => void activate(account)}
+              <Show
+                when={renaming() === account.id}
+                fallback={
+                  <button
+                    type="button"
+                    role="radio"
+                    aria-checked={account.id === activeID()}
+                    disabled={busy()}
+                    title={account.status?.message}
+                    onClick={() => {
+                      // A signed-out account is signed in again where its status says, or added anew.
+                      if (account.status?.url) void props.openPage(account.status.url)
+                      else if (account.status) props.onAdd()
+                      else void activate(account)
+                    }}
+                  >
+                    <span data-slot="connect-model-chooser-check">
+                      <Show when={account.id === activeID()}>
+                        <IconV2 name="check" size="small" />
+                      </Show>
+                    </span>
+                    <span>{account.label}</span>
+                    <Show when={account.status}>
+                      <span data-slot="connect-provider-needs-sign-in">
+                        {props.text("dialog.provider.needsSignIn")}
+                      </span>
+                    </Show>
+                  </button>
+                }
               >
-                <span data-slot="connect-model-chooser-check">
-                  <Show when={account.id === activeID()}>
-                    <IconV2 name="check" size="small" />
-                  </Show>
-                </span>
-                <span>{account.label}</span>
-                <Show when={account.status}>
-                  <span data-slot="connect-provider-needs-sign-in">
-                    {props.text("dialog.provider.needsSignIn")}
-                  </span>
-                </Show>
-              </button>
+                <input
+                  data-slot="connect-account-rename"
+                  data-owns-escape
+                  aria-label={props.text("common.rename")}
+                  value={account.label ?? ""}
+                  ref={(input) =>
+                    requestAnimationFrame(() => {
+                      input.focus()
+                      input.select()
+                    })
+                  }
+                  onClick={(event) => event.stopPropagation()}
+                  onKeyDown={(event) => {
+                    event.stopPropagation()
+                    if (event.key === "Enter") {
+                      event.preventDefault()
+                      void rename(account, event.currentTarget.value)
+                    } else if (event.key === "Escape") {
+                      event.preventDefault()
+                      setRenaming(undefined)
+                    }
+                  }}
+                  onBlur={(event) => void rename(account, event.currentTarget.value)}
+                />
+              </Show>
               <Show
                 when={confirm() === account.id}
                 fallback={
-                  <ButtonV2
-                    size="small"
-                    variant="ghost"
-                    disabled={busy()}
+                  <span
+                    data-slot="connect-account-actions"
+                    role="group"
                     aria-label={props.text("dialog.provider.accounts.options", {
                       account: account.label ?? "",
                     })}
-                    onClick={() => setConfirm(account.id)}
                   >
-                    {props.text("dialog.provider.accounts.remove")}
-                  </ButtonV2>
+                    <ButtonV2
+                      size="small"
+                      variant="ghost"
+                      data-action="connect-account-rename"
+                      disabled={busy()}
+                      onClick={() => setRenaming(account.id)}
+                    >
+                      {props.text("common.rename")}
+                    </ButtonV2>
+                    <ButtonV2
+                      size="small"
+                      variant="ghost"
+                      data-action="connect-account-remove"
+                      disabled={busy()}
+                      onClick={() => setConfirm(account.id)}
+                    >
+                      {props.text("dialog.provider.accounts.remove")}
+                    </ButtonV2>
+                  </span>
                 }
               >
                 <span data-slot="connect-account-confirm">
@@ -479,6 +548,7 @@ export const ConnectAccounts = (props: {
                   <ButtonV2
                     size="small"
                     variant="danger"
+                    data-action="connect-account-remove-confirm"
                     disabled={busy()}
                     onClick={() => void remove(account)}
                   >
