@@ -17,6 +17,7 @@ import { messageGroup } from "./groups/message"
 import { modelGroup } from "./groups/model"
 import { permissionGroup } from "./groups/permission"
 import { projectGroup } from "./groups/project"
+import { credentialGroup, integrationGroup } from "./groups/integration"
 import { providerGroup } from "./groups/provider"
 import { rpcGroup } from "./groups/rpc"
 import { serverGroup } from "./groups/server"
@@ -71,6 +72,8 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     messageGroup(ctx),
     modelGroup(ctx),
     providerGroup(ctx),
+    integrationGroup(ctx),
+    credentialGroup(ctx),
     mcpGroup,
     projectGroup(ctx),
     formGroup(ctx),

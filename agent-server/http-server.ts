@@ -11,6 +11,7 @@ import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
+import { createIntegrations } from "./integrations"
 import { createModelCatalogue } from "./model-catalogue"
 import { createUsageLimitsStore } from "./usage-limits"
 import {
@@ -208,7 +209,12 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   })
   const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()
-  const control = options.testControl ? new TestControl(agent, bus, store, models, usage) : undefined
+  const integrations = createIntegrations(() => {
+    for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
+  })
+  const control = options.testControl
+    ? new TestControl(agent, bus, store, models, usage, integrations)
+    : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
   const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
     const directory = sessionDirectory(sessionID)
@@ -240,6 +246,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     catalogue,
     models,
     usage,
+    integrations,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
   const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))

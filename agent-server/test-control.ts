@@ -9,6 +9,7 @@ import { newEventId } from "./ids"
 import { SessionID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
+import type { Integrations } from "./integrations"
 import type { ModelCatalogue } from "./model-catalogue"
 import type { Store } from "./store"
 import type { UsageLimitsStore } from "./usage-limits"
@@ -31,6 +32,11 @@ import type { UsageLimitsStore } from "./usage-limits"
 //   POST   /api/test/models    {models?: [Model.Info], providers?: [Provider.Info]}  (listed beside the
 //                               catalogue's, announced)
 //   POST   /api/test/usage     {limits: UsageLimits.Info | null, directory?}  (what usage.limits answers)
+//   POST   /api/test/integration/attempt {attemptID?, status, message?}  → {attemptID}: the browser
+//                               (or terminal) of a connection attempt, the latest when none is named,
+//                               finished it ("complete"), refused it ("failed"), let it lapse
+//                               ("expired"), or printed a message ("pending")
+//   POST   /api/test/integration/url {url?}  the next OAuth attempt answers with this address
 
 interface Fault {
   readonly method?: string
@@ -75,6 +81,7 @@ export class TestControl {
     private readonly store?: Store,
     private readonly models?: ModelCatalogue,
     private readonly usage?: UsageLimitsStore,
+    private readonly integrations?: Integrations,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -199,6 +206,20 @@ export class TestControl {
           throw invalidRequest("directory must be a folder", "directory")
         this.usage.set(input.limits ?? null, input.directory as string | undefined)
         return { set: true }
+      }
+      case "POST /api/test/integration/attempt": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        const status = input.status
+        if (status !== "complete" && status !== "failed" && status !== "expired" && status !== "pending")
+          throw invalidRequest("status must be complete, failed, expired or pending", "status")
+        const attemptID = typeof input.attemptID === "string" ? input.attemptID : undefined
+        const message = typeof input.message === "string" ? input.message : undefined
+        return { attemptID: this.integrations.settle(attemptID, status, message) }
+      }
+      case "POST /api/test/integration/url": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        this.integrations.nextUrl(typeof input.url === "string" ? input.url : undefined)
+        return { url: input.url ?? null }
       }
       default:
         throw unavailable("No such test control", path)

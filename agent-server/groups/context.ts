@@ -4,6 +4,7 @@ import { AnyApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
+import type { Integrations } from "../integrations"
 import type { ModelCatalogue } from "../model-catalogue"
 import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
@@ -31,6 +32,8 @@ export interface ServerContext {
   readonly models: ModelCatalogue
   /** The usage limits each location answers. */
   readonly usage: UsageLimitsStore
+  /** Connectable providers; a connected one adds its providers and models to the lists. */
+  readonly integrations: Integrations
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */

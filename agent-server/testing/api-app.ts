@@ -9,6 +9,7 @@ import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
 import { createUsageLimitsStore } from "../usage-limits"
+import { createIntegrations } from "../integrations"
 import { createModelCatalogue } from "../model-catalogue"
 import { Pairing } from "../pairing"
 import { createPersistentTerminals } from "../persistent-pty"
@@ -46,6 +47,7 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       catalogue: options.catalogue ?? catalogue,
       models: createModelCatalogue(options.catalogue ?? catalogue),
       usage: createUsageLimitsStore(),
+      integrations: createIntegrations(() => undefined),
       version: "9.9.9",
       urls: () => [],
       defaultDirectory: folder,

@@ -1,4 +1,6 @@
-import { onMount, Show } from "solid-js"
+import { onMount, Show, useContext } from "solid-js"
+import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
+import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { useServer } from "../runtime/server/global-context"
@@ -17,6 +19,7 @@ import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
 import type { InboxItem } from "./queue-reorder"
+import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./session-prompt"
 
@@ -113,11 +116,27 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     },
   ])
 
+  const local = useContext(LocalContext)
+  useUsageLimitReactions({
+    sessionID: () => props.sessionID,
+    directory: () => props.directory,
+    selection: () => local?.model,
+  })
+  const traySelection = () =>
+    local && {
+      current: () => local.model.current(),
+      list: () => local.model.store.list(),
+      set: local.model.set,
+    }
+
   const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
   return (
     <div data-component="session-composer-dock">
       <SessionDocks sessionID={props.sessionID} directory={props.directory} prompt={prompt} />
       <QueuePanelView queue={queue} />
+      <ComposerLane>
+        <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
+      </ComposerLane>
       <Composer
         controller={composer.controller}
         contextItems={() => prompt.context.items()}

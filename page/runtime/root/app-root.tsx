@@ -54,6 +54,7 @@ import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
 import type { RouteLoaders } from "../window/window-services"
 import { isHomeLocation, shouldStartFirstLaunch } from "./first-launch"
 import { usePageTest } from "./page-test-context"
+import { brandCapabilities, CapabilitiesContext } from "./capabilities"
 import { testFeatureAvailability, testThemeLoaders } from "./page-test-surface"
 import { RootErrorBoundary } from "./root-error-boundary"
 import {
@@ -142,45 +143,47 @@ export const AppRoot = (props: AppRootProps) => {
               <SaveFailureToasts />
               <RootErrorBoundary onFatal={window.failed}>
                 <QueryClientProvider client={queryClient()}>
-                  <DialogProvider>
-                    <PluginGuiHost
-                      builtins={props.builtins}
-                      availability={availability}
-                      apis={{ sessions: openSessions.sessions, platform }}
-                    >
-                      <StartFault fault={route.startFault} />
-                      <ServerPart
-                        ready={() => !firstLaunch.loading && local.server() !== undefined}
-                        builtin={local.builtin}
-                        secrets={api.secrets}
+                  <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
+                    <DialogProvider>
+                      <PluginGuiHost
+                        builtins={props.builtins}
+                        availability={availability}
+                        apis={{ sessions: openSessions.sessions, platform }}
                       >
-                        {(servers) => (
-                          <MemoryRouter
-                            history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                            root={(section: RouteSectionProps) => (
-                              <RootLayout
-                                platform={platform}
-                                api={api}
-                                servers={servers}
-                                sessions={openSessions}
-                                commands={props.commands}
-                                loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                initialUrl={route.url()}
-                                firstLaunchPending={pending()}
-                                onboardingReady={window.onboardingReady}
-                                onRoute={setCurrent}
-                                onTabsReady={window.tabsReady}
-                              >
-                                {section.children}
-                              </RootLayout>
-                            )}
-                          >
-                            {props.routes()}
-                          </MemoryRouter>
-                        )}
-                      </ServerPart>
-                    </PluginGuiHost>
-                  </DialogProvider>
+                        <StartFault fault={route.startFault} />
+                        <ServerPart
+                          ready={() => !firstLaunch.loading && local.server() !== undefined}
+                          builtin={local.builtin}
+                          secrets={api.secrets}
+                        >
+                          {(servers) => (
+                            <MemoryRouter
+                              history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
+                              root={(section: RouteSectionProps) => (
+                                <RootLayout
+                                  platform={platform}
+                                  api={api}
+                                  servers={servers}
+                                  sessions={openSessions}
+                                  commands={props.commands}
+                                  loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                  initialUrl={route.url()}
+                                  firstLaunchPending={pending()}
+                                  onboardingReady={window.onboardingReady}
+                                  onRoute={setCurrent}
+                                  onTabsReady={window.tabsReady}
+                                >
+                                  {section.children}
+                                </RootLayout>
+                              )}
+                            >
+                              {props.routes()}
+                            </MemoryRouter>
+                          )}
+                        </ServerPart>
+                      </PluginGuiHost>
+                    </DialogProvider>
+                  </CapabilitiesContext.Provider>
                 </QueryClientProvider>
               </RootErrorBoundary>
             </UiI18nBridge>
