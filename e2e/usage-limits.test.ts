@@ -67,8 +67,19 @@ const flow = (mode: "light" | "dark") => {
       await app.click({ selector: '[data-action="home-new-session"]' }, { window })
     }
     expect(await until(() => present(EDITOR), Boolean, 30_000)).toBe(true)
-    await app.click({ selector: EDITOR }, { window })
-    await app.type("hello there", window)
+    // The screen may still be drawing its editor anew: type until it holds the text.
+    const typed = await until(
+      async () => {
+        if (!(await textOf(EDITOR)).includes("hello there")) {
+          await app.click({ selector: EDITOR }, { window })
+          await app.type("hello there", window)
+        }
+        return textOf(EDITOR)
+      },
+      (text) => text.includes("hello there"),
+      20_000,
+    )
+    expect(typed).toContain("hello there")
     await app.press("Enter", window)
     const route = await until(
       () => js<string>("window.__wendrelPageTest?.route?.() ?? ''"),

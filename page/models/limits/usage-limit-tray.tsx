@@ -69,7 +69,16 @@ export const UsageLimitTray = (props: {
     const current = props.selection()?.current()
     return current ? `${current.providerID}:${current.id}` : ""
   }
-  createEffect(on(modelKey, () => setInfo(undefined), { defer: true }))
+  // Another model chosen hides the tray; the models still loading (or reloading) is no choice.
+  createEffect(
+    on(
+      modelKey,
+      (key, previous) => {
+        if (key && previous && key !== previous) setInfo(undefined)
+      },
+      { defer: true },
+    ),
+  )
   const free = createMemo(() =>
     props
       .selection()
