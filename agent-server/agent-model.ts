@@ -19,6 +19,8 @@
 //   !permit <command>               ask permission, then run the command if allowed
 //   !ask <question> | <choice> | …  ask the user a question (a form), with optional choices
 //   !fail <message>                 the model call fails with that message
+//   !limit <free|chatgpt|vask> [<ms>] [<body>]  the provider says a usage limit is reached, to
+//                                   be retried after <ms>; <body> is its answer's text (JSON)
 //   !long <n>                       stream a reply of <n> text deltas
 //   !say                            reply with the rest of the prompt, unchanged (any markdown)
 //
@@ -43,6 +45,36 @@ export interface Turn {
   readonly tools: readonly ToolCall[]
   /** The model call fails with this message instead of answering. */
   readonly error?: string
+  /** The provider refuses the call: a usage limit reached, with when to try again. */
+  readonly limit?: UsageLimitFailure
+}
+
+export interface UsageLimitFailure {
+  readonly type: string
+  readonly message: string
+  readonly retryAfterMs?: number
+  /** The provider's answer, as text. */
+  readonly body?: string
+}
+
+const LIMIT_TYPES: Readonly<Record<string, string>> = {
+  free: "provider.free-limit",
+  chatgpt: "provider.chatgpt-limit",
+  vask: "provider.vask-limit",
+}
+
+// "!limit <free|chatgpt|vask> [<retry after, ms>] [<body>]": the provider answers that the plan's
+// limit is reached.
+const limitDirective = (rest: string): UsageLimitFailure => {
+  const [kind = "vask", ...more] = rest.trim().split(/\s+/)
+  const wait = more[0] !== undefined && /^\d+$/.test(more[0]) ? Number(more.shift()) : undefined
+  const body = more.join(" ")
+  return {
+    type: LIMIT_TYPES[kind] ?? kind,
+    message: "Usage limit reached",
+    ...(wait === undefined ? {} : { retryAfterMs: wait }),
+    ...(body ? { body } : {}),
+  }
 }
 
 export interface ToolOutcome {
@@ -55,7 +87,9 @@ export interface ToolOutcome {
 
 const words = (text: string): number => text.split(/\s+/).filter(Boolean).length
 
-const parseDirective = (line: string): ToolCall | { fail: string } | { long: number } | undefined => {
+const parseDirective = (
+  line: string,
+): ToolCall | { fail: string } | { long: number } | { limit: UsageLimitFailure } | undefined => {
   const match = /^!(\w+)\s*(.*)$/.exec(line.trim())
   if (!match) return undefined
   const [, word, rest = ""] = match
@@ -94,6 +128,8 @@ const parseDirective = (line: string): ToolCall | { fail: string } | { long: num
     }
     case "fail":
       return { fail: rest || "The model failed" }
+    case "limit":
+      return { limit: limitDirective(rest) }
     case "long":
       return { long: Math.max(1, Math.min(1_000_000, Number.parseInt(rest, 10) || 1)) }
     default:
@@ -127,6 +163,7 @@ export const planFor = (prompt: string): Plan => {
   const tools: ToolCall[] = []
   const prose: string[] = []
   let fail: string | undefined
+  let limit: UsageLimitFailure | undefined
   let long: number | undefined
   const lines = prompt.split("\n")
   let say: string | undefined
@@ -145,11 +182,15 @@ export const planFor = (prompt: string): Plan => {
     const directive = parseDirective(line)
     if (!directive) prose.push(line)
     else if ("fail" in directive) fail = directive.fail
+    else if ("limit" in directive) limit = directive.limit
     else if ("long" in directive) long = directive.long
     else tools.push(directive)
   }
   const topic = prose.join(" ").trim()
   const inputTokens = Math.max(1, words(prompt))
+  if (limit !== undefined) {
+    return { steps: [{ text: "", tools: [], limit }], inputTokens }
+  }
   if (fail !== undefined) {
     return {
       steps: [{ reasoning: `Thinking about: ${topic || "the request"}`, text: "", tools: [], error: fail }],

@@ -17,6 +17,7 @@ import { messageGroup } from "./groups/message"
 import { modelGroup } from "./groups/model"
 import { permissionGroup } from "./groups/permission"
 import { projectGroup } from "./groups/project"
+import { credentialGroup, integrationGroup } from "./groups/integration"
 import { providerGroup } from "./groups/provider"
 import { rpcGroup } from "./groups/rpc"
 import { serverGroup } from "./groups/server"
@@ -26,6 +27,7 @@ import { skillGroup } from "./groups/skill"
 import { unservedGroups } from "./groups/unserved"
 import { usageGroup } from "./groups/usage"
 import { vcsGroup } from "./groups/vcs"
+import { voiceGroup, voiceServiceFromEnv } from "./groups/voice"
 import { worktreeGroup } from "./groups/worktree"
 import type { ServerContext } from "./groups/context"
 import { locationLayers } from "./location-layers"
@@ -70,6 +72,8 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     messageGroup(ctx),
     modelGroup(ctx),
     providerGroup(ctx),
+    integrationGroup(ctx),
+    credentialGroup(ctx),
     mcpGroup,
     projectGroup(ctx),
     formGroup(ctx),
@@ -81,9 +85,10 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     worktreeGroup(ctx),
     vcsGroup(ctx),
     shellGroup(ctx),
-    usageGroup,
+    usageGroup(ctx),
     configGroup(ctx),
     experimentalGroup(ctx),
+    voiceGroup(ctx.voice ?? voiceServiceFromEnv()),
     unservedGroups,
   )
   // The front checks the password before a request gets here.

@@ -11,7 +11,9 @@ import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
+import { createIntegrations } from "./integrations"
 import { createModelCatalogue } from "./model-catalogue"
+import { createUsageLimitsStore } from "./usage-limits"
 import {
   apiError,
   invalidRequest,
@@ -206,7 +208,13 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
   })
   const models = createModelCatalogue(catalogue)
-  const control = options.testControl ? new TestControl(agent, bus, store, models) : undefined
+  const usage = createUsageLimitsStore()
+  const integrations = createIntegrations(() => {
+    for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
+  })
+  const control = options.testControl
+    ? new TestControl(agent, bus, store, models, usage, integrations)
+    : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
   const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
     const directory = sessionDirectory(sessionID)
@@ -237,6 +245,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
     catalogue,
     models,
+    usage,
+    integrations,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
   const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
@@ -453,7 +463,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     readBody(req).then(
-      (body) => route(req, res, url, body),
+      (body) => {
+        if (recorded && !bytes) control?.recordBody(recorded, body)
+        route(req, res, url, body)
+      },
       (cause) =>
         isApiErrorRecord(cause) && oversized.has(cause)
           ? refuseTooLarge(res, cause)

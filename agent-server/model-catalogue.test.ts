@@ -27,4 +27,18 @@ describe("the served model catalogue", () => {
     expect(added).toBe(1)
     expect(models.list().map((m) => m.id)).toEqual(["tavrin-local", "tavrin-fresh"])
   })
+
+  it("lists providers a test adds beside the catalogue's, keeping the catalogue's own", () => {
+    const models = createModelCatalogue(catalogue)
+    const added = models.addProviders([
+      { id: "anthropic", name: "Anthropic", activation: "enabled", package: "" },
+      { id: "tavrin", name: "Replaced", activation: "enabled", package: "" },
+    ])
+    expect(added).toBe(2)
+    expect(models.providers().map((p) => [p.id, p.name])).toEqual([
+      ["tavrin", "Tavrin Local"],
+      ["anthropic", "Anthropic"],
+    ])
+    expect(() => models.addProviders([{ id: "x" }])).toThrow()
+  })
 })

@@ -9,8 +9,10 @@ import { newEventId } from "./ids"
 import { SessionID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
+import type { Integrations } from "./integrations"
 import type { ModelCatalogue } from "./model-catalogue"
 import type { Store } from "./store"
+import type { UsageLimitsStore } from "./usage-limits"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -22,12 +24,19 @@ import type { Store } from "./store"
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault    (also clears git faults)
 //   POST   /api/test/git-fault {step, message?, times?}  (the next runs of a git step fail)
-//   GET    /api/test/requests  → [{method, path, query?, time, end?}]
+//   GET    /api/test/requests  → [{method, path, query?, body?, time, end?}]  (body: a JSON body, decoded)
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
 //   POST   /api/test/sessions  {directory, sessions: [{title?, updated}]}  → {ids}, without events
-//   POST   /api/test/models    {models: [Model.Info]}  (listed beside the catalogue's, announced)
+//   POST   /api/test/models    {models?: [Model.Info], providers?: [Provider.Info]}  (listed beside the
+//                               catalogue's, announced)
+//   POST   /api/test/usage     {limits: UsageLimits.Info | null, directory?}  (what usage.limits answers)
+//   POST   /api/test/integration/attempt {attemptID?, status, message?}  → {attemptID}: the browser
+//                               (or terminal) of a connection attempt, the latest when none is named,
+//                               finished it ("complete"), refused it ("failed"), let it lapse
+//                               ("expired"), or printed a message ("pending")
+//   POST   /api/test/integration/url {url?}  the next OAuth attempt answers with this address
 
 interface Fault {
   readonly method?: string
@@ -46,6 +55,8 @@ export interface RequestRecord {
   readonly authorized?: boolean
   /** When the answer was sent. */
   end?: number
+  /** The JSON body the request carried, so tests can read what a screen sent. */
+  body?: unknown
 }
 
 interface Delay {
@@ -57,6 +68,7 @@ const matches = (pattern: string, path: string) =>
   pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path
 
 const MAX_LOG = 10_000
+const MAX_RECORDED_BODY = 256 * 1024
 
 export class TestControl {
   private faults: Fault[] = []
@@ -68,6 +80,8 @@ export class TestControl {
     private readonly bus: EventBus,
     private readonly store?: Store,
     private readonly models?: ModelCatalogue,
+    private readonly usage?: UsageLimitsStore,
+    private readonly integrations?: Integrations,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -82,6 +96,15 @@ export class TestControl {
     }
     this.log.push(entry)
     return entry
+  }
+
+  recordBody(entry: RequestRecord, bytes: Buffer): void {
+    if (bytes.length > MAX_RECORDED_BODY) return
+    try {
+      entry.body = JSON.parse(bytes.toString("utf8"))
+    } catch {
+      // Not JSON: the request itself is refused; there is nothing to read back.
+    }
   }
 
   /** How long an answer to this path waits, so tests can see requests overlap. */
@@ -171,9 +194,32 @@ export class TestControl {
         return this.seedSessions(input)
       case "POST /api/test/models": {
         if (!this.models) throw unavailable("No model catalogue", path)
-        const added = this.models.add(input.models)
+        const providers = this.models.addProviders(input.providers ?? [])
+        const added = this.models.add(input.models ?? [])
+        if (providers > 0) this.bus.publish("provider.updated", {} as never)
         this.bus.publish("model.updated", {} as never)
-        return { added }
+        return { added, providers }
+      }
+      case "POST /api/test/usage": {
+        if (!this.usage) throw unavailable("No usage limits", path)
+        if (input.directory !== undefined && typeof input.directory !== "string")
+          throw invalidRequest("directory must be a folder", "directory")
+        this.usage.set(input.limits ?? null, input.directory as string | undefined)
+        return { set: true }
+      }
+      case "POST /api/test/integration/attempt": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        const status = input.status
+        if (status !== "complete" && status !== "failed" && status !== "expired" && status !== "pending")
+          throw invalidRequest("status must be complete, failed, expired or pending", "status")
+        const attemptID = typeof input.attemptID === "string" ? input.attemptID : undefined
+        const message = typeof input.message === "string" ? input.message : undefined
+        return { attemptID: this.integrations.settle(attemptID, status, message) }
+      }
+      case "POST /api/test/integration/url": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        this.integrations.nextUrl(typeof input.url === "string" ? input.url : undefined)
+        return { url: input.url ?? null }
       }
       default:
         throw unavailable("No such test control", path)

@@ -214,18 +214,31 @@ const move = async (agent: Agent, input: HalvornWorktree.Input<"move">) => {
     if (from && !same(from, target.project.directory))
       changes = await carryChanges(from, target.project.directory)
   }
+  relocateSession(agent, session, target)
+  return { changes }
+}
+
+/** Points a session at another folder and tells the clients. */
+export const relocateSession = (
+  agent: Agent,
+  session: Session.Info,
+  target: {
+    readonly directory: string
+    readonly project: { readonly id: string; readonly directory: string }
+  },
+): Session.Info => {
   const subpath = relative(target.project.directory, target.directory)
   const moved: Session.Info = save(agent.core, {
     ...session,
     projectID: target.project.id as ProjectID,
-    location: { directory: target.directory },
+    location: { directory: target.directory as AbsolutePath },
   })
   publish(agent.core, moved, "session.moved", {
     location: { directory: target.directory },
     projectID: target.project.id,
     ...(subpath ? { subpath } : {}),
   })
-  return { changes }
+  return moved
 }
 
 const handlers: {

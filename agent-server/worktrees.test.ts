@@ -76,6 +76,37 @@ describe("worktrees", () => {
     expect(await h.json(`/api/worktree?projectID=${id}`)).toEqual([])
   })
 
+  it("starts a worktree's own branch at an existing branch, even one checked out in the main checkout", async () => {
+    const id = await projectID()
+    const parent = join(h.root, "based")
+    const commit = (cwd: string, file: string) => {
+      writeFileSync(join(cwd, file), `${file}\n`)
+      run(cwd, "-c", "user.name=t", "-c", "user.email=t@t", "add", "-A")
+      run(cwd, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "--quiet", "-m", file)
+    }
+    run(repo, "branch", "release")
+    run(repo, "checkout", "--quiet", "release")
+    commit(repo, "release.txt")
+    run(repo, "checkout", "--quiet", "main")
+    for (const base of ["main", "release"]) {
+      const tree = (
+        await h.json("/api/worktree", { body: { projectID: id, branch: base, directory: parent } })
+      ).directory as string
+      const own = run(tree, "symbolic-ref", "--short", "HEAD").trim()
+      expect(own).not.toBe(base)
+      expect(run(tree, "rev-parse", "HEAD")).toBe(run(repo, "rev-parse", base))
+      expect((await h.json(`/api/vcs/base?${at(tree)}`)).data).toMatchObject({ name: base, source: "reflog" })
+      await h.json("/api/worktree", {
+        method: "DELETE",
+        body: { projectID: id, directory: tree, force: true },
+      })
+      run(repo, "branch", "-D", own)
+    }
+    // The main checkout stays on its branch; the base is never checked out twice.
+    expect(run(repo, "symbolic-ref", "--short", "HEAD").trim()).toBe("main")
+    run(repo, "branch", "-D", "release")
+  })
+
   it("answers the contract's errors: unknown project, refused removal, a failing git step", async () => {
     const id = await projectID()
     const unknown = await h.api("/api/worktree?projectID=nope")

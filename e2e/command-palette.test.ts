@@ -122,6 +122,57 @@ describe("command palette", () => {
     await until(paletteOpen, (open) => !open)
   })
 
+  it("previews the highlighted command, undoes it on the next one and on Escape, keeps it on Enter", async () => {
+    // Two fixture commands whose previews mark the page; a real one would show a theme, say.
+    await js(`(() => {
+      const mark = (name) => () => {
+        document.documentElement.setAttribute("data-preview-" + name, "")
+        return () => document.documentElement.removeAttribute("data-preview-" + name)
+      }
+      for (const name of ["one", "two"])
+        window.__wendrelPageTest.addCommand({
+          id: "test.preview." + name,
+          title: "Preview scheme " + name,
+          category: "View",
+          onHighlight: mark(name),
+          onSelect: () => undefined,
+        })
+    })()`)
+    const marks = () =>
+      js<string[]>(
+        "[...document.documentElement.attributes].map((a) => a.name).filter((n) => n.startsWith('data-preview-'))",
+      )
+    if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    expect(await until(route, (r) => r === "/")).toBe("/")
+    await app.press("Control+k")
+    await until(paletteOpen, Boolean)
+    await until(focused, (slot) => slot === "search-list-input")
+    await app.type("Preview scheme")
+    expect(
+      await until(
+        () => texts(".command-palette [data-type=command] [data-slot=command-palette-title]"),
+        (list) => list.length === 2,
+      ),
+    ).toEqual(["Preview scheme one", "Preview scheme two"])
+    expect(await until(marks, (list) => list.length === 1)).toEqual(["data-preview-one"])
+    await app.press("ArrowDown")
+    expect(await until(marks, (list) => list.includes("data-preview-two"))).toEqual(["data-preview-two"])
+    await app.press("Escape")
+    await until(paletteOpen, (open) => !open)
+    expect(await until(marks, (list) => list.length === 0)).toEqual([])
+
+    await app.press("Control+k")
+    await until(paletteOpen, Boolean)
+    await until(focused, (slot) => slot === "search-list-input")
+    await app.type("Preview scheme two")
+    expect(await until(marks, (list) => list.length === 1)).toEqual(["data-preview-two"])
+    await app.press("Enter")
+    await until(paletteOpen, (open) => !open)
+    await sleep(200)
+    expect(await marks()).toEqual(["data-preview-two"])
+    await js("document.documentElement.removeAttribute('data-preview-two')")
+  })
+
   it("looks right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     const inDark = <T>(expression: string) => app.evaluate<T>(expression, dark)

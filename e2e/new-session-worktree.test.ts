@@ -93,13 +93,29 @@ describe("a new session in a new worktree", () => {
       20_000,
     )
     expect(label, await screen()).toBe("Main checkout")
+    // The checkout button opens the location dialog on the project's checkouts.
     await app.click({ selector: CHECKOUT }, { window: win })
+    const create = '[data-slot="new-session-location-results"] [data-key="checkout:create"]'
+    expect(
+      await until(
+        () => app.locate({ selector: create }, win),
+        (r) => r !== null,
+      ),
+      await screen(),
+    ).not.toBeNull()
+    await app.click({ selector: create }, { window: win })
     expect(
       await until(
         () => text(CHECKOUT),
         (t) => t === "New worktree",
       ),
     ).toBe("New worktree")
+    expect(
+      await until(
+        () => app.locate({ selector: '[data-component="new-session-location"]' }, win),
+        (r) => r === null,
+      ),
+    ).toBeNull()
     await app.screenshot("new-session-worktree-light", win)
   })
 

@@ -16,7 +16,7 @@ import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./stora
 import { makeOnboarding } from "./lifecycle/onboarding"
 import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
 import { setupTestRoots } from "./lifecycle/test-roots"
-import { spawnBrowser } from "./shell/browser-process"
+import { fakeMediaArgs, spawnBrowser } from "./shell/browser-process"
 import { readPagePort, rememberPagePort } from "./shell/page-port"
 import { chromiumMissingMessage, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
@@ -74,7 +74,7 @@ const main = async () => {
     profileDir,
     headless,
     // No --crash-dumps-dir: its handler process outlives the browser; the host keeps its own records.
-    extraArgs: netLogArgs,
+    extraArgs: [...netLogArgs, ...fakeMediaArgs(process.env, packaged)],
     logOutput: process.env.TAVRIN_DESKTOP_BROWSER_LOG === "1",
   })
 

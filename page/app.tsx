@@ -3,12 +3,14 @@ import { createMemo, lazy, Show } from "solid-js"
 import { ServerConnection } from "../protocol/connection/server-connection"
 import { builtinFeatures } from "./builtin-features"
 import { SessionComposerDock } from "./composer/session-composer-dock"
+import { VoiceCallButton } from "./composer/voice/voice-call-button"
+import { VoiceCallPanelHost } from "./composer/voice/voice-call-panel"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
-import { useGlobal, WhenServerReady } from "./runtime/server/global-context"
+import { useGlobal, useServerData, WhenServerReady } from "./runtime/server/global-context"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
 import { TargetSessionRouteContent } from "./session/session-route"
@@ -33,14 +35,24 @@ const SessionRoute = () => {
     <Show when={connection()} keyed>
       {(conn) => (
         <WhenServerReady conn={conn}>
-          <TargetSessionRouteContent
-            composer={(sessionID) => <SessionComposerDock sessionID={sessionID} />}
-          />
+          <TargetSessionRouteContent composer={(sessionID) => <SessionComposer sessionID={sessionID} />} />
         </WhenServerReady>
       )}
     </Show>
   )
 }
+
+const SessionComposer = (props: { sessionID: string }) => {
+  const data = useServerData()
+  const session = () => ({ id: props.sessionID, title: data.session.get(props.sessionID)?.title })
+  return (
+    <VoiceCallButton session={session()}>
+      <SessionComposerDock sessionID={props.sessionID} />
+    </VoiceCallButton>
+  )
+}
+
+const loadVoiceCall = () => import("./composer/voice/voice-call")
 
 export const loaders: RouteLoaders = { settings: loadSettings, newSession: loadNewSession }
 
@@ -74,8 +86,17 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     builtins={builtinFeatures}
     loaders={loaders}
     commands={registerWindowCommands}
+    loadVoiceCall={loadVoiceCall}
     routes={() => (
-      <Route path="/" component={(frame) => <AppShell>{frame.children}</AppShell>}>
+      <Route
+        path="/"
+        component={(frame) => (
+          <>
+            <AppShell>{frame.children}</AppShell>
+            <VoiceCallPanelHost />
+          </>
+        )}
+      >
         <Route path="/" component={HomeScreen} />
         <Route path="/settings" component={SettingsScreen} />
         <Route path="/new-session" component={NewSessionScreen} />

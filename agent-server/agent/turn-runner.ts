@@ -90,6 +90,12 @@ interface Position {
 
 class ModelFailed extends Error {
   readonly _tag = "ModelFailed"
+  constructor(
+    message: string,
+    readonly structured?: StructuredError,
+  ) {
+    super(message)
+  }
 }
 
 type Draft<T> = { -readonly [K in keyof T]: T[K] }
@@ -256,7 +262,10 @@ export class TurnRunner {
         })
       } else {
         outcome = "failed"
-        error = structured("model.error", cause instanceof Error ? cause.message : String(cause))
+        error =
+          cause instanceof ModelFailed && cause.structured
+            ? cause.structured
+            : structured("model.error", cause instanceof Error ? cause.message : String(cause))
         publish(this.core, session, "session.execution.failed", { error })
       }
     }
@@ -405,6 +414,16 @@ export class TurnRunner {
       if (!kept) {
         if (step.reasoning) await stream("reasoning", step.reasoning)
         if (step.error !== undefined) throw new ModelFailed(step.error)
+        if (step.limit !== undefined)
+          throw new ModelFailed(step.limit.message, {
+            type: step.limit.type,
+            message: step.limit.message,
+            status: 429,
+            ...(step.limit.retryAfterMs === undefined
+              ? {}
+              : { retryAfterMs: step.limit.retryAfterMs as never }),
+            ...(step.limit.body === undefined ? {} : { response: { body: step.limit.body } }),
+          })
         if (step.text) await stream("text", step.text)
       }
       for (let index = position.tool; index < step.tools.length; index++) {
@@ -429,7 +448,9 @@ export class TurnRunner {
       message.error =
         cause instanceof Interrupted || signal.aborted
           ? structured("aborted", "The execution was interrupted")
-          : structured("model.error", cause instanceof Error ? cause.message : String(cause))
+          : cause instanceof ModelFailed && cause.structured
+            ? cause.structured
+            : structured("model.error", cause instanceof Error ? cause.message : String(cause))
       message.time = { ...message.time, completed: Date.now() }
       await this.closeSnapshot(directory, message)
       persist()

@@ -105,14 +105,20 @@ export class Worktrees {
     if (input.branch !== undefined && !isValidBranchName(input.branch))
       throw worktreeError(`"${input.branch}" is not a valid branch name`)
     const parent = input.directory ?? join(this.parentFolder(), project.id.slice(0, 6))
-    const name = slug(input.name ?? input.branch ?? "") || randomName()
+    // A branch that already exists is the base: the worktree starts a branch of its own there, so
+    // the base (often checked out in the main checkout already) stays where it is.
+    const base =
+      input.branch !== undefined && (await refExists(from, input.branch)) ? input.branch : undefined
+    const name = slug(input.name ?? (base === undefined ? (input.branch ?? "") : "")) || randomName()
     const path = resolve(unusedPath(parent, name))
-    const branch = input.branch ?? (await this.unusedBranch(from, basename(path)))
-    const existing = await branchExists(from, branch)
+    const branch =
+      base === undefined && input.branch !== undefined
+        ? input.branch
+        : await this.unusedBranch(from, basename(path))
     try {
       mkdirSync(parent, { recursive: true })
       await this.step("worktree.add", () =>
-        existing ? worktreeAdd(from, path, { from: branch }) : worktreeAdd(from, path, { branch }),
+        worktreeAdd(from, path, { branch, ...(base === undefined ? {} : { from: base }) }),
       )
     } catch (cause) {
       throw worktreeError(messageOf(cause))
@@ -218,6 +224,14 @@ const unusedPath = (parent: string, name: string) => {
 
 const branchExists = async (repository: string, branch: string) =>
   git(repository, ["rev-parse", "--verify", "--quiet", `refs/heads/${branch}`]).then(
+    () => true,
+    () => false,
+  )
+
+/** A local or remote-tracking branch of that name (what the branch list offers). */
+const refExists = async (repository: string, branch: string) =>
+  (await branchExists(repository, branch)) ||
+  git(repository, ["rev-parse", "--verify", "--quiet", `refs/remotes/${branch}^{commit}`]).then(
     () => true,
     () => false,
   )

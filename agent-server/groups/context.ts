@@ -4,11 +4,19 @@ import { AnyApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
+import type { Integrations } from "../integrations"
 import type { ModelCatalogue } from "../model-catalogue"
 import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
 import type { PersistentTerminals } from "../persistent-pty"
 import type { Shells } from "../shells"
+import type { UsageLimitsStore } from "../usage-limits"
+
+/** The realtime voice service a server brokers calls with. */
+export interface VoiceService {
+  /** Where offers go, or nothing when this server brokers no calls. */
+  readonly url: () => string | undefined
+}
 
 // What the group handlers work over, and the two answers every group shares.
 
@@ -22,10 +30,16 @@ export interface ServerContext {
   readonly catalogue: Catalogue
   /** The models listed, the catalogue's and any a test added. */
   readonly models: ModelCatalogue
+  /** The usage limits each location answers. */
+  readonly usage: UsageLimitsStore
+  /** Connectable providers; a connected one adds its providers and models to the lists. */
+  readonly integrations: Integrations
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */
   readonly defaultDirectory: string
+  /** The voice service calls are brokered with; the environment's when absent. */
+  readonly voice?: VoiceService
 }
 
 /** The answer of a location-scoped endpoint: where it ran and what it gave. */

@@ -5,15 +5,14 @@ import { located, type ServerContext } from "./context"
 
 // The models a location offers, by release date within the asked types (chat by default).
 
-export const modelGroup = ({ models: served }: ServerContext) =>
+export const modelGroup = ({ models: served, integrations }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "model", (h) =>
     h
       .handle("model.list", ({ urlParams }) =>
         Effect.map(CurrentLocation, (location) => {
           const types = urlParams.types === undefined ? [] : [urlParams.types].flat()
           const wanted: ReadonlyArray<string> = types.length > 0 ? types : ["chat"]
-          const models = served
-            .list()
+          const models = [...served.list(), ...integrations.models()]
             .filter((m) => m.type !== undefined && wanted.includes(m.type))
             .sort((a, b) => a.time.released - b.time.released)
           return located(location, models)

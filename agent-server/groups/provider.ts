@@ -6,15 +6,14 @@ import { located, type ServerContext } from "./context"
 
 // The model providers a location offers.
 
-export const providerGroup = ({ catalogue }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "provider", (h) =>
+export const providerGroup = ({ models, integrations }: ServerContext) => {
+  const all = () => [...models.providers(), ...integrations.providers()]
+  return HttpApiBuilder.group(TavrinServerApi, "provider", (h) =>
     h
-      .handle("provider.list", () =>
-        Effect.map(CurrentLocation, (location) => located(location, catalogue.providers)),
-      )
+      .handle("provider.list", () => Effect.map(CurrentLocation, (location) => located(location, all())))
       .handle("provider.get", ({ path }) =>
         Effect.flatMap(CurrentLocation, (location) => {
-          const provider = catalogue.providers.find((p) => p.id === path.providerID)
+          const provider = all().find((p) => p.id === path.providerID)
           return provider
             ? Effect.succeed(located(location, provider))
             : Effect.fail(
@@ -26,3 +25,4 @@ export const providerGroup = ({ catalogue }: ServerContext) =>
         }),
       ),
   )
+}

@@ -8,6 +8,7 @@ import { sessionDiff } from "../agent/session-diff"
 import { namedDirectory } from "../location-layers"
 import { CurrentSession, TavrinServerApi } from "../server-api"
 import { notServed, type ServerContext } from "./context"
+import { moveSession } from "../session-move"
 
 // Everything the app does to one session: its record, its inputs and executions, its forms,
 // environment and instruction entries, forks and reverts.
@@ -56,7 +57,9 @@ export const sessionGroup = ({ agent, catalogue, defaultDirectory }: ServerConte
         sessions.switchModel(path.sessionID, payload.model),
       )
       .handle("session.update", ({ path, payload }) => sessions.update(path.sessionID, payload))
-      .handleRaw("session.move", notServed)
+      .handle("session.move", ({ path, payload }) =>
+        Effect.flatMap(session(path.sessionID), (s) => moveSession(agent, s, payload.directory)),
+      )
       .handle("session.prompt", ({ payload }) =>
         Effect.flatMap(CurrentSession, (current) =>
           Effect.map(inbox.prompt(current.session, payload), (entry) => ({ data: entry })),

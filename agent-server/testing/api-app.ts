@@ -8,6 +8,8 @@ import { Agent } from "../agent"
 import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
+import { createUsageLimitsStore } from "../usage-limits"
+import { createIntegrations } from "../integrations"
 import { createModelCatalogue } from "../model-catalogue"
 import { Pairing } from "../pairing"
 import { createPersistentTerminals } from "../persistent-pty"
@@ -44,6 +46,8 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       pairing: new Pairing("unused"),
       catalogue: options.catalogue ?? catalogue,
       models: createModelCatalogue(options.catalogue ?? catalogue),
+      usage: createUsageLimitsStore(),
+      integrations: createIntegrations(() => undefined),
       version: "9.9.9",
       urls: () => [],
       defaultDirectory: folder,

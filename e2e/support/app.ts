@@ -135,6 +135,8 @@ export interface RunningApp {
   locate(target: Target, window?: number): Promise<Rect | null>
   /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
   screenshot(name: string, window?: number): Promise<string>
+  /** Makes the window report media features as set ({"prefers-reduced-motion": "reduce"}; "" unsets). */
+  emulateMedia(features: Record<string, string>, window?: number): Promise<void>
   /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
   host<T = unknown>(op: string, fields?: Record<string, unknown>): Promise<T>
   exited: Promise<number | null>
@@ -265,6 +267,7 @@ export const startApp = async (
       writeFileSync(path, Buffer.from(data, "base64"))
       return path
     },
+    emulateMedia: async (features, window) => void (await call({ op: "emulate.media", features, window })),
     async stop() {
       driver?.destroy()
       if (child.exitCode === null) child.kill("SIGTERM")

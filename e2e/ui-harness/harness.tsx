@@ -35,6 +35,7 @@ import { TextShimmer } from "../../page/ui/small/text-shimmer"
 import { ErrorDetails, TruncatedText } from "../../page/ui/small/truncated-text"
 import { ActivityRing, Spinner } from "../../page/ui/spinner/spinner"
 import { TooltipV2 } from "../../page/ui/tooltip/tooltip-v2"
+import { PlanHeroCanvas } from "../../page/models/plan-hero-canvas"
 import * as behaviour from "./behaviour-fixtures"
 
 // One page, many fixtures: `?fixture=<name>&scheme=light|dark`. Tests drive it through `window.ui`.
@@ -363,6 +364,12 @@ const fixtures: Record<string, () => JSX.Element> = {
   "filtered-list": behaviour.FilteredListFixture,
   "editor-dialog": behaviour.EditorDialogFixture,
   "textfield-cases": behaviour.TextFieldCasesFixture,
+  // As the upsell dialog holds it: the dialog's width, the hero across its top.
+  "plan-hero": () => (
+    <div data-testid="hero" style={{ width: "480px", background: "var(--surface-raised-strong)" }}>
+      <PlanHeroCanvas />
+    </div>
+  ),
 }
 
 const Fixture = fixtures[params.get("fixture") ?? "gallery"] ?? GalleryFixture

@@ -40,6 +40,15 @@ export const chromiumArgs = (options: {
   ...(options.extraArgs ?? []),
 ]
 
+/**
+ * Unpackaged builds under test may ask for a fake microphone that needs no permission prompt
+ * (`TAVRIN_DESKTOP_FAKE_MEDIA=1`), so voice calls run headless; a packaged build never does.
+ */
+export const fakeMediaArgs = (env: NodeJS.ProcessEnv, packaged: boolean): string[] =>
+  !packaged && env.TAVRIN_DESKTOP_FAKE_MEDIA === "1"
+    ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]
+    : []
+
 /** The profile keeps no history: the windows only ever show our own pages, and nothing is to be kept of them. */
 export const disableHistory = (profileDir: string): void => {
   const folder = join(profileDir, "Default")

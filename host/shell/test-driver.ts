@@ -60,6 +60,14 @@ const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequ
     ),
   locate: (contents, request) => locate(contents, targetOf(request.target)),
   screenshot: (contents) => screenshot(contents),
+  // Media features as the system would report them (reduced motion, colour scheme, ...).
+  "emulate.media": (contents, request) =>
+    contents.debugger.send("Emulation.setEmulatedMedia", {
+      features: Object.entries((request.features ?? {}) as Record<string, unknown>).map(([name, value]) => ({
+        name,
+        value: String(value),
+      })),
+    }),
 }
 
 export const startTestDriver = (

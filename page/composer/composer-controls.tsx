@@ -8,19 +8,16 @@ import {
   PLAN_AGENT,
   shownAccessMode,
 } from "./access-mode"
+import { showManageModels } from "../models/commands/model-dialogs"
+import { ModelPickerPopover } from "../models/picker/model-picker-popover"
+import { pickerSelection } from "../models/picker/picker-selection"
+import { useDialog } from "../ui/dialog/dialog-stack"
+import { IconV2 } from "../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
 import { LocalContext } from "./local-context"
 
 // The controls row: access mode, agent, model and variant, over the `Local` choice of the
 // session (or the draft) and its access state.
-
-interface ListedModel {
-  readonly id: string
-  readonly providerID: string
-  readonly name?: string
-  readonly enabled?: boolean
-  readonly variants: ReadonlyArray<string>
-}
 
 export const ComposerControls = (props: { access: AccessModeState; modelControlsVisible?: boolean }) => {
   const local = useContext(LocalContext)
@@ -38,21 +35,11 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
     if (agent() === PLAN_AGENT) local.agent.set(BUILD_AGENT)
     props.access.select(next)
   }
-  const models = createMemo(() =>
-    (local.model.list() as ReadonlyArray<ListedModel>)
-      .filter(
-        (model) =>
-          model.enabled !== false && local.model.visible({ providerID: model.providerID, modelID: model.id }),
-      )
-      .map((model) => ({
-        id: `${model.providerID}/${model.id}`,
-        label: model.name ?? model.id,
-        providerID: model.providerID,
-      })),
-  )
-  const modelKey = () => {
-    const key = local.model.key()
-    return key === undefined ? undefined : `${key.providerID}/${key.modelID}`
+  const dialog = useDialog()
+  const selection = pickerSelection(local.model)
+  const modelLabel = () => {
+    const current = local.model.current()
+    return current === undefined ? "Choose model" : current.name
   }
   const variants = () => local.model.variant.list()
   return (
@@ -77,16 +64,25 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
         />
       </Show>
       <Show when={props.modelControlsVisible !== false}>
-        <ComposerSelect
-          action="composer-model"
-          title="Choose model"
-          options={models()}
-          current={modelKey()}
-          onSelect={(id) => {
-            const at = id.indexOf("/")
-            local.model.set({ providerID: id.slice(0, at), modelID: id.slice(at + 1) })
-          }}
-          verbatim
+        <ModelPickerPopover
+          model={selection}
+          onManage={() => showManageModels({ dialog, selection })}
+          trigger={(attributes) => (
+            <button
+              type="button"
+              data-component="composer-select"
+              data-action="composer-model"
+              aria-label="Choose model"
+              title="Choose model"
+              aria-haspopup={attributes["aria-haspopup"]}
+              aria-expanded={attributes["aria-expanded"]}
+              onClick={attributes.onClick}
+              ref={attributes.ref}
+            >
+              <span data-slot="composer-select-label">{modelLabel()}</span>
+              <IconV2 name="chevron-down" size="small" />
+            </button>
+          )}
         />
         <Show when={variants().length > 1}>
           <ComposerSelect

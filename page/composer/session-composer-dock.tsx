@@ -1,12 +1,11 @@
-import { onMount, Show } from "solid-js"
+import { onMount, Show, useContext } from "solid-js"
+import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
+import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
-import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { storeAttachment } from "../runtime/storage/attachment-blobs"
-import { normalizePath } from "../runtime/storage/paths"
-import { useTabs } from "../runtime/tabs/tabs-context"
 import { useDialog } from "../ui/dialog/dialog-stack"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
@@ -20,29 +19,19 @@ import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
 import type { InboxItem } from "./queue-reorder"
+import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
+import { useSessionPrompt } from "./session-prompt"
 
 // The open session's composer under its timeline: its queued prompts above it, its own draft,
 // steer or queue delivery while the agent works.
 
 const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const server = useServer()
-  const tabs = useTabs()
   const settings = useSettings()
   const api = () => server.ctx.sdk.api
   const data = server.ctx.data
-  const tab =
-    tabs.store.find(
-      (candidate) =>
-        candidate.type === "session" &&
-        candidate.server === server.key &&
-        candidate.sessionId === props.sessionID,
-    ) ?? ({ type: "session", server: server.key, sessionId: props.sessionID } as const)
-  const prompt = tabs.state(tab, "prompt", () =>
-    createPersistedPromptState(
-      sessionPromptTarget(server.ctx.sdk.scope, normalizePath(props.directory), props.sessionID),
-    ),
-  )
+  const prompt = useSessionPrompt(props.sessionID, props.directory)
   const working = () => data.session.status(props.sessionID) === "running"
   const restoreFocus = (cursor: number) => composer.controller.restoreFocus(cursor)
 
@@ -127,11 +116,27 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     },
   ])
 
+  const local = useContext(LocalContext)
+  useUsageLimitReactions({
+    sessionID: () => props.sessionID,
+    directory: () => props.directory,
+    selection: () => local?.model,
+  })
+  const traySelection = () =>
+    local && {
+      current: () => local.model.current(),
+      list: () => local.model.store.list(),
+      set: local.model.set,
+    }
+
   const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
   return (
     <div data-component="session-composer-dock">
       <SessionDocks sessionID={props.sessionID} directory={props.directory} prompt={prompt} />
       <QueuePanelView queue={queue} />
+      <ComposerLane>
+        <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
+      </ComposerLane>
       <Composer
         controller={composer.controller}
         contextItems={() => prompt.context.items()}

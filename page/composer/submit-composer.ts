@@ -1,3 +1,4 @@
+import { unwrap } from "solid-js/store"
 import { MessageID } from "../../protocol/schema/identifier"
 import {
   type ContextItemFields,
@@ -131,7 +132,8 @@ const readImageData = async (part: Extract<AttachmentPart, { type: "image" }>): 
 
 const copyContext = (items: ReadonlyArray<ContextItemFields & { key?: string }>): ContextItemFields[] =>
   items.map((item) => {
-    const { key: _, ...rest } = item as ContextItemFields & { key?: string }
+    // Items read from the draft's store are proxies, which structured cloning refuses.
+    const { key: _, ...rest } = unwrap(item) as ContextItemFields & { key?: string }
     return structuredClone(rest) as ContextItemFields
   })
 

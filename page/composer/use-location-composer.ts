@@ -1,5 +1,6 @@
 import { createEffect, createMemo, createResource, useContext } from "solid-js"
-import { useComposerCommands } from "../models/choice/composer-commands"
+import { useComposerCommands } from "../models/commands/composer-commands"
+import { useProviderConnectCommand } from "../models/connect/provider-commands"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
@@ -133,7 +134,9 @@ export const useLocationComposer = (props: {
     return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
   })
   const local = useContext(LocalContext)
-  if (local !== undefined) useComposerCommands(local)
+  if (local !== undefined)
+    useComposerCommands(local, { directory: props.directory, usage: server.ctx.data.location.usage })
+  useProviderConnectCommand({ directory: props.directory, selection: () => local?.model })
   // The model chooser names models by the location's list.
   createEffect(() => void server.ctx.data.location.model.sync(location()).catch(() => undefined))
   const access = createAccessModeState({

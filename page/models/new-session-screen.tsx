@@ -1,5 +1,5 @@
 import { useSearchParams } from "@solidjs/router"
-import { createMemo, onMount, Show, untrack } from "solid-js"
+import { createEffect, createMemo, onCleanup, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
 import { ComposerControls } from "../composer/composer-controls"
@@ -22,6 +22,7 @@ import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import { useCommand } from "../runtime/commands/command-context"
+import { useLayoutStore } from "../shell/layout-store"
 import { createWorktree, worktreeService } from "../shell/rail/worktree-service"
 import {
   type CheckoutChoice,
@@ -31,6 +32,14 @@ import {
   requestErrorText,
   showsCheckoutBar,
 } from "./new-session-checkout"
+import { openLocationDialog } from "./new-session/location-dialog"
+import { useLocationText } from "./new-session/location-texts"
+import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
+import { BranchChooser } from "./branch-chooser"
+import { NewSessionWordmark } from "./new-session-wordmark"
+import { useNewSessionText } from "./new-session-texts"
+import { useWorkspaceOnboarding } from "./workspace-onboarding"
+import { draftBranchWorkspace, type VcsSummary } from "./draft-branch-workspace"
 import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
@@ -42,28 +51,88 @@ const folderName = (directory: string) =>
     .split(/[/\\]/)
     .pop() || directory
 
-const DraftComposer = (props: { draft: DraftWindowTab }) => {
+/** Focuses the composer of the view now shown; a new project builds the view again. */
+type ComposerFocus = { current?: () => void }
+
+const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) => {
   const tabs = useTabs()
   const server = useServer()
   const prompt = tabs.state(props.draft, "prompt", () => createDraftPromptState(props.draft.draftID))
   const local = useLocal()
   const command = useCommand()
   const data = server.ctx.data
+  const text = useNewSessionText()
   const live = () =>
     tabs.store.find(
       (tab): tab is DraftWindowTab => tab.type === "draft" && tab.draftID === props.draft.draftID,
     )
   onMount(() => void data.location.vcs.sync({ directory: props.draft.directory }).catch(() => undefined))
-  const vcs = () => {
-    const info = data.location.vcs.info({ directory: props.draft.directory }) as
-      | { data?: { provider?: string; branch?: string }; provider?: string; branch?: string }
+  const vcsOf = (directory: string) => {
+    const info = data.location.vcs.info({ directory }) as
+      | { data?: VcsSummary; provider?: string; branch?: VcsSummary["branch"] }
       | undefined
-    return info?.data ?? info
+    return (info?.data ?? info) as VcsSummary | undefined
   }
-  const checkoutBar = () => showsCheckoutBar(vcs())
+  const vcs = () => vcsOf(props.draft.directory)
+  const checkoutBar = () => showsCheckoutBar({ provider: vcs()?.provider, branch: vcs()?.branch?.current })
   const checkout = (): CheckoutChoice => (checkoutBar() ? (live()?.worktree ?? "main") : "main")
-  const cycleCheckout = () =>
-    tabs.updateDraft(props.draft.draftID, { worktree: nextCheckout({ current: checkout() }) })
+  const workspace = draftBranchWorkspace({
+    checkout,
+    chosen: () => live()?.branch,
+    choose: (branch) => tabs.updateDraft(props.draft.draftID, { branch }),
+    root: () => props.draft.directory,
+    branchOf: (directory) => {
+      if (directory !== props.draft.directory && vcsOf(directory) === undefined)
+        void data.location.vcs.sync({ directory }).catch(() => undefined)
+      return vcsOf(directory)?.branch?.current
+    },
+    list: (query, signal) =>
+      server.ctx.sdk.api.vcs.branch
+        .list(
+          { location: { directory: props.draft.directory }, ...(query === "" ? {} : { search: query }) },
+          { signal },
+        )
+        .then((answer) => answer.data),
+  })
+  const cycleCheckout = () => {
+    const next = nextCheckout({ current: checkout() })
+    tabs.updateDraft(props.draft.draftID, { worktree: next })
+    return next
+  }
+  const onboarding = useWorkspaceOnboarding()
+  const locationText = useLocationText()
+  const project = useNewSessionProject(useNewSessionProjectChoices(props.draft.draftID, checkout), {
+    add: locationText("session.new.project.add"),
+    new: locationText("session.new.project.new"),
+  })
+  const openLocation = openLocationDialog({
+    project,
+    workspace: {
+      selection: {
+        value: checkout,
+        set: (worktree) => tabs.updateDraft(props.draft.draftID, { worktree }),
+      },
+    },
+    // After the dialog stack has given focus back to what opened it.
+    onDone: () => setTimeout(() => props.focus.current?.(), 0),
+  })
+  // Where the session will run: an existing worktree's folder, else the project's.
+  const locationPath = () => {
+    const choice = checkout()
+    return choice === "main" || choice === "create" ? props.draft.directory : choice
+  }
+  // The shell's project search, asked for from another screen, opens here on the new draft.
+  const layout = useLayoutStore()
+  createEffect(() => {
+    if (layout.draft.projectSearch.pending() && untrack(() => layout.draft.projectSearch.take()))
+      untrack(() => openLocation())
+  })
+  const openCheckouts = () => {
+    const current = project.current()
+    openLocation(
+      current?.id ? { project: current, onWorkspace: onboarding.chose } : { onWorkspace: onboarding.chose },
+    )
+  }
   command.register("new-session", () => [
     {
       id: "session.location.cycle",
@@ -73,7 +142,18 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       keybind: "mod+alt+l",
       editable: true,
       disabled: !checkoutBar(),
-      onSelect: cycleCheckout,
+      onSelect: () => void cycleCheckout(),
+    },
+  ])
+  command.register("project.select", () => [
+    {
+      id: "project.select",
+      title: locationText("session.new.project.search"),
+      category: locationText("command.category.project"),
+      keybind: "mod+shift+o",
+      editable: true,
+      disabled: project.empty(),
+      onSelect: () => openLocation(),
     },
   ])
   const createIn = (directory: string, selection: ComposerSelection, id: string) =>
@@ -93,7 +173,15 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
   const startInWorktree = (selection: ComposerSelection, id: string) => {
     const api = server.ctx.sdk.api as unknown as Parameters<typeof createWorktree>[0]["api"]
     return createInNewWorktree({
-      createWorktree: () => createWorktree({ api, data, directory: props.draft.directory }),
+      createWorktree: () => {
+        const branch = live()?.branch
+        return createWorktree({
+          api,
+          data,
+          directory: props.draft.directory,
+          ...(branch === undefined ? {} : { branch }),
+        })
+      },
       createSession: (directory) => createIn(directory, selection, id),
       removeWorktree: async (directory) => {
         const info = data.location.info({ directory }) as { project?: { id: string } } | undefined
@@ -152,12 +240,27 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
       start,
     },
   })
+  onMount(() => {
+    const focus = () => composer.controller.restoreFocus()
+    props.focus.current = focus
+    onCleanup(() => {
+      if (props.focus.current === focus) props.focus.current = undefined
+    })
+  })
   return (
     <div data-slot="composer">
+      <NewSessionWordmark />
       <div data-slot="location-bar">
-        <p data-slot="project" title={props.draft.directory}>
-          {folderName(props.draft.directory)}
-        </p>
+        <button
+          type="button"
+          data-slot="project"
+          data-action="prompt-project"
+          aria-haspopup="dialog"
+          title={props.draft.directory}
+          onClick={() => openLocation({ onWorkspace: onboarding.chose })}
+        >
+          {project.current()?.name ?? folderName(props.draft.directory)}
+        </button>
         <Show when={checkoutBar()}>
           <ButtonV2
             size="small"
@@ -165,11 +268,19 @@ const DraftComposer = (props: { draft: DraftWindowTab }) => {
             icon="branch"
             data-action="prompt-worktree"
             title={`${checkoutLabel(checkout())} (${command.keybind("session.location.cycle")})`}
-            onClick={cycleCheckout}
+            aria-haspopup="dialog"
+            onClick={openCheckouts}
           >
             {checkoutLabel(checkout())}
           </ButtonV2>
+          <Show when={onboarding.due()}>
+            <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
+          </Show>
+          <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
         </Show>
+        <span data-slot="new-session-location-path" title={locationPath()}>
+          {`\u200e${locationPath()}\u200e`}
+        </span>
       </div>
       <Show when={local.model.failure()} keyed>
         {(failure) => (
@@ -196,6 +307,7 @@ export const NewSessionScreen = () => {
   const [search] = useSearchParams()
   const tabs = useTabs()
   const global = useGlobal()
+  const composerFocus: ComposerFocus = {}
   const draft = createMemo(() =>
     tabs.store.find(
       (tab): tab is DraftWindowTab =>
@@ -228,7 +340,7 @@ export const NewSessionScreen = () => {
             <WhenServerReady conn={untrack(connection)!}>
               <SessionProviders server={current.server} directory={current.directory}>
                 <LocationProvider directory={current.directory}>
-                  <DraftComposer draft={current} />
+                  <DraftComposer draft={current} focus={composerFocus} />
                 </LocationProvider>
               </SessionProviders>
             </WhenServerReady>

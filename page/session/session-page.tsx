@@ -19,9 +19,19 @@ import { useSessionTimelineController } from "./timeline-controller"
 import { useTimelineNavigation } from "./timeline-navigation"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
+import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
+import { TimelineSearchBar } from "./search/timeline-search-bar"
+import { useTimelineQuote } from "./quote/use-timeline-quote"
+import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
+import { addQuote, quoteItem } from "./quote/quote-item"
+import { useSessionPrompt } from "../composer/session-prompt"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
+import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
+import { SessionLocationGate } from "./location/session-location-gate"
+import { SessionWorkspaceButton } from "./location/session-workspace-button"
+import { useSubagentStatus } from "./location/subagent-status"
 
 export class SessionMissing extends Error {
   readonly _tag = "SessionMissing"
@@ -222,12 +232,54 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     unpin: controller.unpin,
     revealIndex: (index) => revealIndex()(index),
   })
+  const [scroller, setScroller] = createSignal<HTMLElement>()
+  const [scrollTo, setScrollTo] = createSignal<(top: number) => void>()
+  const search = useTimelineSearch({
+    sessionID: () => props.sessionID,
+    scrollRef: scroller,
+    pauseAutoScroll: controller.unpin,
+    revealMessage: (revealID, partID) => {
+      const index = hitRowIndex(projection.rows(), partID)
+      const at = index >= 0 ? index : (projection.messageRowIndex().get(revealID) ?? -1)
+      if (at >= 0) revealIndex()(at)
+    },
+    scrollTo: (top) => scrollTo()?.(top),
+    history: {
+      more: sync.history.more,
+      loading: sync.history.loading,
+      loadOlder: () => sync.history.loadOlder(),
+    },
+  })
+  const prompt = useSessionPrompt(props.sessionID, props.directory)
+  const quote = useTimelineQuote({
+    root: scroller,
+    enabled: () => true,
+    quotable: () => prompt.mode.current() !== "shell",
+    sessionKey,
+    add: (text, context, placement) =>
+      addQuote(
+        prompt,
+        quoteItem(text, context, (role) =>
+          t(role === "user" ? "session.quote.source.prompt" : "session.quote.source.response"),
+        ),
+        placement,
+      ),
+  })
+  const subagent = useSubagentStatus({
+    sessionID: () => props.sessionID,
+    parentID: () => info()?.parentID,
+    messages: data.session.message as never,
+  })
   const title = () =>
     childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
     shortTitle(info()?.title) ||
     t("session.header.untitled")
   return (
-    <div data-component="session-page" data-session={props.sessionID}>
+    <div
+      data-component="session-page"
+      data-session={props.sessionID}
+      data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
+    >
       <header data-component="session-header">
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
@@ -238,9 +290,15 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
             {title()}
           </h1>
         </div>
+        <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
-          {props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+          <SessionWorkspaceButton
+            sessionID={props.sessionID}
+            directory={props.directory}
+            fallback={props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
+          />
         </div>
+        <SessionHeaderActions />
       </header>
       <Show
         when={sync.ready() || projection.rows().length > 0}
@@ -257,11 +315,16 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           onHistoryScroll={controller.onHistoryScroll}
           onScheduleScrollState={controller.scheduleScrollState}
           onResumeScroll={controller.resume}
-          setScrollRef={controller.setScrollRef}
+          setScrollRef={(element) => {
+            controller.setScrollRef(element)
+            setScroller(element)
+          }}
+          setScrollTo={(run) => setScrollTo(() => run)}
           setScrollToEnd={controller.setScrollToEnd}
           setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
+      <TimelineQuoteToolbar quote={quote} />
       <Show when={sync.history.loading()}>
         <div data-slot="session-history-loading" aria-live="polite">
           {t("session.timeline.loadingEarlier")}
@@ -269,17 +332,6 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       </Show>
     </div>
   )
-}
-
-export type SessionPane = "session" | "side" | "bottom"
-
-/** The pane holding the focused element: the bottom pane, the side panel, else the chat panel. */
-export const focusedPane = (active: Element | null | undefined): SessionPane => {
-  if (!active) return "session"
-  if (active.closest('[data-slot="session-bottom-pane"]')) return "bottom"
-  if (active.closest('[data-slot="session-side-panel-presence"], [data-slot="session-side-region"]'))
-    return "side"
-  return "session"
 }
 
 /** The session route's content: the session loaded, then its providers and its screen. */
@@ -326,20 +378,20 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
         >
           <Show when={directory()} keyed>
             {(directory) => (
-              <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
-                <LocationProvider directory={directory}>
-                  <FileProvider sessionID={props.id}>
-                    <div data-slot="session-page-body">
-                      <div data-pane-row>
-                        <div data-slot="session-chat-panel">
+              <SessionLocationGate sessionID={props.id} directory={directory}>
+                <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
+                  <LocationProvider directory={directory}>
+                    <FileProvider sessionID={props.id}>
+                      <div data-slot="session-page-body">
+                        <SessionPaneRow sessionID={props.id} directory={directory}>
                           <SessionView sessionID={props.id} directory={directory} />
                           <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
-                        </div>
+                        </SessionPaneRow>
                       </div>
-                    </div>
-                  </FileProvider>
-                </LocationProvider>
-              </SessionProviders>
+                    </FileProvider>
+                  </LocationProvider>
+                </SessionProviders>
+              </SessionLocationGate>
             )}
           </Show>
         </Show>

@@ -11,6 +11,8 @@ export const shellEnglish = {
   "titlebar.tabs": "Tabs",
   "command.sidebar.toggle": "Toggle sidebar",
   "command.category.view": "View",
+  "command.category.settings": "Settings",
+  "command.settings.open": "Open settings",
   "command.category.session": "Session",
   "command.category.file": "File",
   "command.category.project": "Project",

@@ -15,6 +15,7 @@ export const dockEnglish = {
   "ui.tool.questions.numbered": "Question {{number}}",
   "ui.question.singleHint": "Pick one answer",
   "ui.question.classic.multiHint": "Pick any answers that apply",
+  "ui.question.multiHint": "Pick any that apply",
   "ui.question.custom.answerPlaceholder": "Type your own answer",
   "session.question.title": "Question",
   "session.question.progress": "Question {{current}} of {{total}}",

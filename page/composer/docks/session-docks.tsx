@@ -1,10 +1,12 @@
 import { createMemo, Match, Show, Switch } from "solid-js"
 import type { Form } from "../../../protocol/schema/form"
 import { useServer } from "../../runtime/server/global-context"
+import { useSettings } from "../../runtime/settings/settings-context"
 import { SessionStateKey } from "../../runtime/storage/storage-target"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { useDockText } from "./dock-texts"
+import { AnimatedQuestionDock } from "./animated-question-dock"
 import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
 import { SessionLane } from "./session-lane"
@@ -27,6 +29,7 @@ export const formKind = (form: Form.Info): FormKind => {
 
 export const SessionDocks = (props: { sessionID: string; directory: string; prompt?: PromptState }) => {
   const server = useServer()
+  const settings = useSettings()
   const text = useDockText()
   if (props.prompt) useSessionRewind(props.sessionID, props.prompt)
   const forms = () => server.ctx.data.session.form.list(props.sessionID) as readonly Form.Info[]
@@ -68,6 +71,15 @@ export const SessionDocks = (props: { sessionID: string; directory: string; prom
             <Switch>
               <Match when={formKind(form) === "mcp-elicitation"}>
                 <ElicitationDock request={form} reply={reply(form)} cancel={cancel(form)} failed={failed} />
+              </Match>
+              <Match when={formKind(form) === "question" && settings.current.general.newQuestionUI}>
+                <AnimatedQuestionDock
+                  request={form}
+                  memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
+                  reply={reply(form)}
+                  cancel={cancel(form)}
+                  failed={failed}
+                />
               </Match>
               <Match when={formKind(form) === "question"}>
                 <QuestionDock

@@ -1,4 +1,5 @@
 import { createRoot, createSignal } from "solid-js"
+import { createStore, reconcile } from "solid-js/store"
 import { describe, expect, it } from "vitest"
 import { createModelStore, type ModelsServer } from "./models-store"
 
@@ -80,6 +81,55 @@ describe("the models store", () => {
       expect(two.hidden()).toBe(1)
       one.variant.set(ref, undefined)
       expect(two.variant.get(ref)).toBe("default")
+      dispose()
+    })
+  })
+
+  it("takes in models a reload adds to the same list, as the client data reconciles it", async () => {
+    const DAY = 86_400_000
+    const paid = (id: string, ageDays: number) => ({
+      id,
+      providerID: "tavrin",
+      name: id,
+      family: id,
+      variants: [],
+      time: { released: Date.now() - ageDays * DAY },
+      cost: [{ input: 1, output: 1, cache: { read: 0, write: 0 } }],
+      status: "active",
+    })
+    const [state, setState] = createStore<{ provider?: unknown[]; model?: unknown[] }>({})
+    const catalogue: unknown[] = [paid("paid-new", 10)]
+    const server: ModelsServer = {
+      connected: () => true,
+      data: {
+        on: () => () => {},
+        location: {
+          provider: {
+            list: () => state.provider,
+            sync: async () => setState("provider", reconcile([{ id: "tavrin", name: "Tavrin" }])),
+          },
+          model: {
+            list: () => state.model,
+            sync: async () => setState("model", reconcile(structuredClone(catalogue))),
+          },
+        },
+      },
+    }
+    await createRoot(async (dispose) => {
+      const store = createModelStore(server, () => "/p")
+      // A second reader of the same lists, as the composer and the picker are.
+      const other = createModelStore(server, () => "/p")
+      await tick()
+      expect(store.list().map((m) => m.id)).toEqual(["paid-new"])
+      catalogue.push(paid("paid-old", 200))
+      store.retry()
+      await tick()
+      for (const reader of [store, other]) {
+        expect(reader.list().map((m) => m.id)).toEqual(["paid-new", "paid-old"])
+        expect(reader.visible({ providerID: "tavrin", modelID: "paid-new" })).toBe(true)
+        // Paid, released 200 days ago and with no newer sibling: not offered.
+        expect(reader.visible({ providerID: "tavrin", modelID: "paid-old" })).toBe(false)
+      }
       dispose()
     })
   })

@@ -73,7 +73,9 @@ export const useProviders = (server: ModelsServer, directory: Accessor<string>) 
     const p = providers()
     const m = models()
     if (p === undefined || m === undefined) return emptyProviderIndex
-    return adaptLegacyProviders(p, m) as ProviderIndex
+    // The client data reconciles a reloaded list into the same store array, and the adapter caches
+    // by array: fresh copies make a changed list a new answer (and track every entry).
+    return adaptLegacyProviders([...p], [...m]) as ProviderIndex
   })
   const popular = createMemo(() =>
     Object.values(index().all)

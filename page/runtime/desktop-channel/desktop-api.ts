@@ -120,6 +120,13 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
     recordFatalRendererError: (error: unknown) =>
       call("AppRecordFatalRendererError", { error: errorRecord(error) }),
     setNativeTranslations: (value: NativeTranslationBundle) => call("AppSetNativeTranslations", { value }),
+
+    secrets: {
+      put: (secret: string, ref?: string) =>
+        call("SecretPut", ref === undefined ? { secret } : { secret, ref }),
+      get: (ref: string) => call("SecretGet", { ref }),
+      delete: (ref: string) => call("SecretDelete", { ref }),
+    },
   }
 }
 

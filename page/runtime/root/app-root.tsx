@@ -27,6 +27,7 @@ import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
+import type { CommandOption } from "../commands/command-registry"
 import { migrateKeybinds } from "../commands/keybind"
 import { LanguageContext, UiI18nBridge, useLanguage } from "../i18n/language-context"
 import { createNotificationHost } from "../notifications/notification-host"
@@ -41,6 +42,8 @@ import type { PluginFeature } from "../plugins/plugin-feature"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { GlobalProvider, useGlobal } from "../server/global-context"
+import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
+import type { SecretClient } from "../server/server-secrets"
 import { SettingsContext, useSettings } from "../settings/settings-context"
 import { scopedKey } from "../settings/settings-helpers"
 import { onPersistWriteFailure } from "../storage/persisted-store"
@@ -51,6 +54,7 @@ import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
 import type { RouteLoaders } from "../window/window-services"
 import { isHomeLocation, shouldStartFirstLaunch } from "./first-launch"
 import { usePageTest } from "./page-test-context"
+import { brandCapabilities, CapabilitiesContext } from "./capabilities"
 import { testFeatureAvailability, testThemeLoaders } from "./page-test-surface"
 import { RootErrorBoundary } from "./root-error-boundary"
 import {
@@ -139,44 +143,47 @@ export const AppRoot = (props: AppRootProps) => {
               <SaveFailureToasts />
               <RootErrorBoundary onFatal={window.failed}>
                 <QueryClientProvider client={queryClient()}>
-                  <DialogProvider>
-                    <PluginGuiHost
-                      builtins={props.builtins}
-                      availability={availability}
-                      apis={{ sessions: openSessions.sessions, platform }}
-                    >
-                      <StartFault fault={route.startFault} />
-                      <ServerPart
-                        ready={() => !firstLaunch.loading && local.server() !== undefined}
-                        builtin={local.builtin}
+                  <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
+                    <DialogProvider>
+                      <PluginGuiHost
+                        builtins={props.builtins}
+                        availability={availability}
+                        apis={{ sessions: openSessions.sessions, platform }}
                       >
-                        {(servers) => (
-                          <MemoryRouter
-                            history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                            root={(section: RouteSectionProps) => (
-                              <RootLayout
-                                platform={platform}
-                                api={api}
-                                servers={servers}
-                                sessions={openSessions}
-                                commands={props.commands}
-                                loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                initialUrl={route.url()}
-                                firstLaunchPending={pending()}
-                                onboardingReady={window.onboardingReady}
-                                onRoute={setCurrent}
-                                onTabsReady={window.tabsReady}
-                              >
-                                {section.children}
-                              </RootLayout>
-                            )}
-                          >
-                            {props.routes()}
-                          </MemoryRouter>
-                        )}
-                      </ServerPart>
-                    </PluginGuiHost>
-                  </DialogProvider>
+                        <StartFault fault={route.startFault} />
+                        <ServerPart
+                          ready={() => !firstLaunch.loading && local.server() !== undefined}
+                          builtin={local.builtin}
+                          secrets={api.secrets}
+                        >
+                          {(servers) => (
+                            <MemoryRouter
+                              history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
+                              root={(section: RouteSectionProps) => (
+                                <RootLayout
+                                  platform={platform}
+                                  api={api}
+                                  servers={servers}
+                                  sessions={openSessions}
+                                  commands={props.commands}
+                                  loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                  initialUrl={route.url()}
+                                  firstLaunchPending={pending()}
+                                  onboardingReady={window.onboardingReady}
+                                  onRoute={setCurrent}
+                                  onTabsReady={window.tabsReady}
+                                >
+                                  {section.children}
+                                </RootLayout>
+                              )}
+                            >
+                              {props.routes()}
+                            </MemoryRouter>
+                          )}
+                        </ServerPart>
+                      </PluginGuiHost>
+                    </DialogProvider>
+                  </CapabilitiesContext.Provider>
                 </QueryClientProvider>
               </RootErrorBoundary>
             </UiI18nBridge>
@@ -249,18 +256,29 @@ const StartFault = (props: { fault: Accessor<Error | undefined> }) => (
 )
 
 // Renders the router once the first-launch flag, the local server and the plugin servers are
-// known, with the window's server list: the built-in local server, then the plugin servers.
+// known, with the window's server list: the built-in local server, the servers the user added,
+// then the plugin servers.
 const ServerPart = (props: {
   ready: () => boolean
   builtin: Accessor<ServerConnection.Sidecar | undefined>
+  secrets: SecretClient | undefined
   children: (servers: Accessor<ReadonlyArray<ServerConnection>>) => JSX.Element
 }) => {
   const plugins = usePluginServers()
+  const saved = createSavedServers(props.secrets)
   const servers = createMemo<ReadonlyArray<ServerConnection>>(() => {
     const builtin = props.builtin()
-    return [...(builtin ? [builtin] : []), ...(plugins.list() as ReadonlyArray<ServerConnection>)]
+    return [
+      ...(builtin ? [builtin] : []),
+      ...saved.list(),
+      ...(plugins.list() as ReadonlyArray<ServerConnection>),
+    ]
   })
-  return <Show when={props.ready() && plugins.ready()}>{props.children(servers)}</Show>
+  return (
+    <SavedServersProvider value={saved}>
+      <Show when={props.ready() && plugins.ready() && saved.hydrated()}>{props.children(servers)}</Show>
+    </SavedServersProvider>
+  )
 }
 
 // An in-memory history that starts at the window's route and writes every change back.
@@ -451,7 +469,14 @@ const DesktopCommands = (props: {
 }) => {
   const command = useCommand()
   const test = usePageTest()
-  if (test) test.command = command
+  if (test) {
+    test.command = command
+    // Fixture commands of browser tests join the real registry, as a feature's would.
+    const [fixtures, setFixtures] = createSignal<ReadonlyArray<CommandOption>>([])
+    test.addCommand = (option) =>
+      setFixtures((list) => [...list.filter((entry) => entry.id !== option.id), option as CommandOption])
+    command.register("test-fixtures", () => [...fixtures()])
+  }
   command.register("desktop", () => [
     {
       id: "logs.export",

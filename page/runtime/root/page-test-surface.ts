@@ -21,6 +21,8 @@ export interface PageTestSurface {
   setGlobal(key: string, value: unknown): void
   getGlobal(key: string): unknown
   command?: CommandValue
+  /** Adds a command to the registry, as a feature would contribute one (replaced by its id). */
+  addCommand?: (option: { readonly id: string; readonly title?: string } & Record<string, unknown>) => void
   /** Changes one keybind in the settings document, as the shortcuts screen does. */
   setKeybind?: (id: string, keybind: string | undefined) => void
   /** True once the first route, onboarding and the tabs are done, when the start-up overlay goes. */
@@ -40,6 +42,8 @@ export interface PageTestSurface {
   contributions(kind: string): Array<{ plugin: string; id: unknown }>
   /** Takes a built-in feature out of this window's capabilities, or gives it back. */
   setFeatureOff(id: string, off: boolean): void
+  /** Turns a brand capability on or off in this window, or (undefined) back to the brand's. */
+  setCapability(name: "connectProviders", on: boolean | undefined): void
   readonly featuresOff: () => ReadonlySet<string>
   /** Servers this window counts as remote although they run here, as a server on another machine is. */
   readonly remoteServers: Set<string>
@@ -93,6 +97,7 @@ export const installPageTestSurface = (
     return store
   }
   const [featuresOff, setFeaturesOff] = createSignal<ReadonlySet<string>>(new Set())
+  const [capabilities, setCapabilities] = createSignal<Readonly<Record<string, boolean | undefined>>>({})
   const brokenThemes = new Set<string>()
   const surface: PageTestSurface = {
     setGlobal: (key, value) => storeOf(key)[1]("value", value),
@@ -111,15 +116,21 @@ export const installPageTestSurface = (
         return next
       }),
     featuresOff,
+    setCapability: (name, on) => setCapabilities((current) => ({ ...current, [name]: on })),
     remoteServers: new Set(),
     setThemeFault: (id, broken) => void (broken ? brokenThemes.add(id) : brokenThemes.delete(id)),
   }
   themeFaults.set(surface, brokenThemes)
+  capabilityOverrides.set(surface, capabilities)
   window.__wendrelPageTest = surface
   return surface
 }
 
 const themeFaults = new WeakMap<PageTestSurface, ReadonlySet<string>>()
+const capabilityOverrides = new WeakMap<
+  PageTestSurface,
+  () => Readonly<Record<string, boolean | undefined>>
+>()
 
 /** The theme catalogue's loaders, failing for the themes a test has broken. */
 export const testThemeLoaders = (surface: PageTestSurface): ReadonlyMap<string, ThemeModuleLoader> =>
@@ -141,6 +152,9 @@ export const testFeatureAvailability = (surface: PageTestSurface): FeatureAvaila
   return {
     ...base,
     extension: (id, options) => !surface.featuresOff().has(id) && base.extension(id, options),
+    get connectProviders() {
+      return capabilityOverrides.get(surface)?.().connectProviders ?? base.connectProviders
+    },
   }
 }
 

@@ -14,6 +14,7 @@ import { canonicalLocale } from "../i18n/locales"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import type { StorageFile } from "../storage/storage-file"
 import { loadInitialLocale } from "../window/startup-locale"
+import type { SecretClient } from "../server/server-secrets"
 import {
   isRestorableUrl,
   type LocalServerEndpoint,
@@ -42,6 +43,8 @@ export interface RootDesktopApi {
   setBackgroundColor(color: string): Promise<void>
   recordFatalRendererError(error: unknown): Promise<void>
   setNativeTranslations(value: NativeTranslationBundle): Promise<void>
+  /** The host's secret store, where saved servers' passwords live. */
+  readonly secrets?: SecretClient
 }
 
 const LAST_ROUTE_KEY = "last-active-url"

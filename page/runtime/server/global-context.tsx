@@ -265,6 +265,10 @@ const Server = createNamedContext<
   }),
 })
 export const useServer = Server.use
+/** Gives a server's context to what renders outside the screen that holds it (a dialog opened over another). */
+export const ProvideServer = (props: { value: ServerValue; children: JSX.Element }) => (
+  <Server.context.Provider value={props.value}>{props.children}</Server.context.Provider>
+)
 export const useServerData = () => Server.use().ctx.data
 export const useNotifications = () => Server.use().ctx.notification
 

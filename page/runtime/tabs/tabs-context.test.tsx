@@ -36,6 +36,21 @@ const shape = (tabs: TabsValue) =>
   tabs.store.map((tab) => (tab.type === "draft" ? `draft:${tab.draftID}` : tab.sessionId))
 
 describe("tabs context", () => {
+  it("updates a draft's fields and clears those given as undefined", () => {
+    const { tabs, dispose } = mount()
+    tabs.newDraft({ server: "srv", directory: "/p", worktree: "create", branch: "feature" })
+    tabs.updateDraft("d1", { directory: "/q", worktree: "main", branch: undefined })
+    expect(tabs.draft("d1")).toEqual({
+      type: "draft",
+      draftID: "d1",
+      server: "srv",
+      directory: "/q",
+      worktree: "main",
+    })
+    expect("branch" in tabs.draft("d1")).toBe(false)
+    dispose()
+  })
+
   it("promotes a draft in two phases and rolls back to the draft on failure", async () => {
     const { tabs, path, dispose } = mount()
     tabs.addSessionTab({ server: "srv", sessionId: "a" })

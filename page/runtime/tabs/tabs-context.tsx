@@ -476,8 +476,17 @@ const initTabs = (props: TabsProps) => {
       })
       return tab
     },
+    /** A field given as undefined is cleared: the stored tab has no key for it. */
     updateDraft: (id: string, fields: Partial<DraftFields>) =>
-      setTabs(tabs.map((tab) => (tab.type === "draft" && tab.draftID === id ? { ...tab, ...fields } : tab))),
+      setTabs(
+        tabs.map((tab) =>
+          tab.type === "draft" && tab.draftID === id
+            ? (Object.fromEntries(
+                Object.entries({ ...tab, ...fields }).filter(([, value]) => value !== undefined),
+              ) as DraftWindowTab)
+            : tab,
+        ),
+      ),
     initializeDraftWorktrees: (server: string, directory: string, worktree: string) =>
       setTabs(
         tabs.map((tab) =>

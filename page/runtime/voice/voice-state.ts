@@ -1,6 +1,8 @@
 // The displayed state of a window's voice call, and how the call's updates change it.
 
-export type VoiceStatus = "idle" | "connecting" | "dropped" | (string & {})
+export type VoiceStatus = "idle" | "connecting" | "connected" | "dropped"
+
+export type VoiceFailure = "connection" | "unavailable" | "microphone" | "dropped"
 
 export interface VoiceCaption {
   readonly utterance: string
@@ -17,7 +19,7 @@ export interface VoiceState {
   readonly title: string
   readonly captions: ReadonlyArray<VoiceCaption>
   readonly server?: string
-  readonly failure?: "connection"
+  readonly failure?: VoiceFailure
 }
 
 export const CAPTION_LIMIT = 4

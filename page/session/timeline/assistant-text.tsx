@@ -102,7 +102,7 @@ export const AssistantTextPart = (props: AssistantTextPartProps) => {
   return (
     <Show when={props.text !== ""}>
       <div data-component="text-part" data-timeline-part-id={props.id}>
-        <div data-slot="text-part-body">
+        <div data-slot="text-part-body" data-timeline-quote-source>
           <PacedMarkdown text={props.text} cacheKey={props.id} streaming={streaming()} />
         </div>
         <Show when={props.showCopy}>

@@ -68,6 +68,8 @@ export interface SessionTimelineProps {
   readonly setScrollToEnd?: (run: (behavior: ScrollBehavior) => void) => void
   /** Hands over "show the row at this index at the top"; false until the list is there. */
   readonly setRevealIndex?: (run: (index: number) => boolean) => void
+  /** Hands over "scroll to this top", which the list keeps instead of holding the row read before. */
+  readonly setScrollTo?: (run: (top: number) => void) => void
   readonly header?: () => import("solid-js").JSX.Element
 }
 
@@ -135,6 +137,13 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     anchor = undefined
     handle.scrollToIndex(index, { align: "start" })
     return true
+  })
+
+  props.setScrollTo?.((top) => {
+    if (scroller === undefined) return
+    anchor = undefined
+    scroller.scrollTop = top
+    lastTop = scroller.scrollTop
   })
 
   const stick = () => {

@@ -5,7 +5,7 @@ import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
 import type { Message } from "./message-kinds"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { MetaList } from "../parts/meta-list"
-import { type MentionSource, userTextPieces } from "./user-text"
+import { type MentionSource, shownUserText, userTextPieces } from "./user-text"
 
 export type DeliveryState = "queued" | "steering" | "stranded"
 
@@ -29,6 +29,10 @@ const userTexts = {
 } as const
 
 const COMMENTS_SHOWN = 5
+
+// A quote sent without a comment is shown by what it quoted.
+const commentText = (comment: { comment?: string; text?: string }) =>
+  comment.comment?.trim() ? comment.comment : (comment.text ?? comment.comment ?? "")
 
 const isInline = (file: InlineFile) =>
   file.mention === undefined &&
@@ -80,7 +84,7 @@ export const TimelineUserMessage = (props: {
 }) => {
   const metadata = createMemo(() => decodeUserMessageMetadata(props.message.metadata))
   const raw = () => props.message.metadata as { agent?: unknown; model?: unknown } | undefined
-  const text = () => metadata()?.displayText ?? props.message.text
+  const text = createMemo(() => shownUserText(props.message))
   const files = () => (props.message.files ?? []) as ReadonlyArray<InlineFile>
   const inlineFiles = () => files().filter(isInline)
   const references = () => metadata()?.attachments ?? []
@@ -173,6 +177,7 @@ export const TimelineUserMessage = (props: {
         <div data-slot="user-message-body">
           <div
             data-slot="user-message-text"
+            data-timeline-quote-source
             dir="auto"
             data-comments={comments().length > 0 ? "" : undefined}
           >
@@ -191,11 +196,11 @@ export const TimelineUserMessage = (props: {
         <div data-slot="user-message-comments" data-bounded={text() !== "" ? "" : undefined}>
           <For each={text() !== "" ? shownComments() : comments()}>
             {(comment) => (
-              <div data-component="comment-card" title={comment.comment}>
+              <div data-component="comment-card" title={commentText(comment)}>
                 <Show when={"label" in comment && comment.label}>
                   <span data-slot="comment-label">{(comment as { label: string }).label}</span>
                 </Show>
-                <span data-slot="comment-text">{comment.comment}</span>
+                <span data-slot="comment-text">{commentText(comment)}</span>
               </div>
             )}
           </For>

@@ -1,4 +1,10 @@
 // A user message's text cut into plain runs, web links and mentions, for the row to draw.
+import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
+import type { UserMessage } from "./message-kinds"
+
+/** The text a user message row shows: the text as the user typed it, else the text sent. */
+export const shownUserText = (message: UserMessage): string =>
+  decodeUserMessageMetadata(message.metadata)?.displayText ?? message.text
 
 export interface MentionSource {
   readonly mime?: string

@@ -189,7 +189,8 @@ export const useHomeController = () => {
 
 export const serverLabel = (server: ServerConnection) => {
   if (server.type === "sidecar") return "Local server"
-  if (server.type === "http") return server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
+  if (server.type === "http")
+    return server.displayName || server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
   return (server as { displayName?: string }).displayName ?? keyOf(server)
 }
 

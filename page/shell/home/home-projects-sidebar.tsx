@@ -7,6 +7,7 @@ import type { HomeController } from "./home-controller"
 import { keyOf } from "./home-controller"
 import { projectName } from "./home-sessions"
 import { useHomeText } from "./home-texts"
+import { ServerRowMenu } from "./server-row-menu"
 import { ServerStatusIndicator } from "./server-status"
 
 // The home screen's first column: the servers with their projects, the add-project rows, and
@@ -124,6 +125,7 @@ export function HomeProjectsSidebar(props: {
                         <span data-slot="home-server-label">{props.home.server.label(server)}</span>
                         <ServerStatusIndicator health={props.home.server.health(server)} />
                       </button>
+                      <ServerRowMenu server={server} />
                       <button
                         type="button"
                         data-slot="home-server-collapse"

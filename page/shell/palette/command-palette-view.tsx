@@ -39,13 +39,15 @@ export function CommandPaletteView(props: CommandPaletteViewProps) {
   const search = createPaletteSearch({ query, items: props.items, sources: props.sources, open })
   const [handle, setHandle] = createSignal<SearchListHandle>()
 
+  // The list is rebuilt as results arrive: the same entry under a new object is no new highlight.
+  const active = () => {
+    const list = handle()
+    return list ? search.items()[list.active()] : undefined
+  }
   createEffect(
     on(
-      () => {
-        const list = handle()
-        return list ? search.items()[list.active()] : undefined
-      },
-      (entry) => props.highlight(entry),
+      () => active()?.id,
+      () => props.highlight(active()),
       { defer: true },
     ),
   )

@@ -6,6 +6,7 @@ import { CommandPaletteView } from "./command-palette-view"
 import { matchesCommandPaletteEntry, type PaletteEntry } from "./palette-entries"
 import { type createPreview, paletteCommandEntries, runCommandEntry } from "./palette-commands"
 import { useServerSessionSource } from "./server-sessions"
+import { useSettingsPaletteSource } from "./settings-source"
 
 // The palette the window shell opens: commands, and the sessions of one server.
 
@@ -20,11 +21,16 @@ export function HomeCommandPalette(props: {
   const command = useCommand()
   const dialog = useDialog()
   const sessions = useServerSessionSource()(props.server)
+  const settings = useSettingsPaletteSource()
   const commands = () => paletteCommandEntries(command, text("palette.group.commands"))
 
   const items = (query: string) =>
     query
-      ? [...commands().filter((entry) => matchesCommandPaletteEntry(entry, query)), ...sessions.items(query)]
+      ? [
+          ...commands().filter((entry) => matchesCommandPaletteEntry(entry, query)),
+          ...sessions.items(query),
+          ...settings.items(query),
+        ]
       : [...commands().slice(0, FIRST_COMMANDS), ...sessions.items("")]
 
   const select = (entry: PaletteEntry) => {
@@ -32,6 +38,7 @@ export function HomeCommandPalette(props: {
     dialog.close()
     if (entry.type === "command") runCommandEntry(entry)
     else if (entry.type === "session") props.onSelectSession(entry)
+    else if (entry.type === "setting") settings.select(entry)
   }
 
   return (

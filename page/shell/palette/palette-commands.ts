@@ -28,6 +28,8 @@ export const paletteCommandEntries = (
 export const createPreview = () => {
   let cleanup: (() => void) | undefined
   let committed = false
+  // The list may still change while the dialog fades out; nothing previews after it closed.
+  let closed = false
   const undo = () => {
     const pending = cleanup
     cleanup = undefined
@@ -35,6 +37,7 @@ export const createPreview = () => {
   }
   return {
     highlight: (entry: PaletteEntry | undefined) => {
+      if (closed || committed) return
       undo()
       if (entry?.type === "command") cleanup = entry.option?.onHighlight?.() ?? undefined
     },
@@ -45,6 +48,7 @@ export const createPreview = () => {
     /** Runs when the dialog goes away. */
     closed: () => {
       if (!committed) undo()
+      closed = true
     },
   }
 }

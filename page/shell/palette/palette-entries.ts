@@ -1,4 +1,5 @@
 import type { CommandOption } from "../../runtime/commands/command-registry"
+import type { SettingsSearchEntry } from "../settings-nav/settings-search-entries"
 
 // One row of any palette-style dialog, its builders, the filter every palette shares and the
 // ranking of a merged list.
@@ -26,7 +27,7 @@ export interface PaletteEntry {
   readonly directory?: string
   readonly project?: PaletteProject
   readonly updated?: number
-  readonly setting?: { readonly id: string; readonly title: string }
+  readonly setting?: SettingsSearchEntry
   readonly path?: string
 }
 

@@ -161,4 +161,22 @@ describe("previews", () => {
     kept.closed()
     expect(undo).toHaveBeenCalledTimes(2)
   })
+
+  it("previews nothing once the dialog has closed, as its list still changes while it fades", () => {
+    const shown = vi.fn()
+    const option = {
+      id: "theme",
+      title: "Theme",
+      onHighlight: () => {
+        shown()
+        return () => undefined
+      },
+    }
+    const command = commandEntry(option as never, "Commands")
+    const preview = createPreview()
+    preview.highlight(command)
+    preview.closed()
+    preview.highlight(command)
+    expect(shown).toHaveBeenCalledTimes(1)
+  })
 })

@@ -50,4 +50,27 @@ describe("motion parameters", () => {
   ] as const)("stores %o as %o", (param, entries) => {
     expect(motionEntries({ label: "", group: "", ...param } as never)).toEqual(entries)
   })
+
+  it("offers an action until its owner goes, the latest registration winning", () => {
+    const registry = createMotionRegistry(memoryStorage())
+    const runs: string[] = []
+    const first = registry.action({
+      id: "dock.next",
+      label: "Next",
+      group: "Timeline",
+      run: () => runs.push("first"),
+    })
+    const second = registry.action({
+      id: "dock.next",
+      label: "Next",
+      group: "Timeline",
+      run: () => runs.push("second"),
+    })
+    expect(registry.run("dock.next")).toBe(true)
+    first()
+    expect(registry.actions().map((a) => a.id)).toEqual(["dock.next"])
+    second()
+    expect(registry.run("dock.next")).toBe(false)
+    expect(runs).toEqual(["second"])
+  })
 })

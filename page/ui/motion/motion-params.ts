@@ -32,6 +32,15 @@ type WithoutValue<P> = P extends unknown ? Omit<P, "value"> : never
 
 export type StoredMotion = Record<string, number>
 
+/** Something the tuning panel can run, such as stepping through a dock's states. */
+export interface MotionAction {
+  readonly id: string
+  readonly label: string
+  readonly group: string
+  readonly subsection?: string
+  readonly run: () => void
+}
+
 export const motionStorageKey = "tavrin.motion.v2"
 const legacyMotionKey = "tavrin.motion.v1"
 
@@ -119,6 +128,7 @@ const browserStorage = (): Storage | undefined => {
 /** The live-tuning registry: motion values and experiments, kept across restarts. */
 export const createMotionRegistry = (storage: Storage | undefined = browserStorage()) => {
   const params = new Map<string, MotionParam>()
+  const actions = new Map<string, MotionAction>()
   const listeners = new Set<() => void>()
   let stored: StoredMotion = {}
   try {
@@ -159,6 +169,22 @@ export const createMotionRegistry = (storage: Storage | undefined = browserStora
       notify()
     },
     all: (): readonly MotionParam[] => [...params.values()],
+    /** Offers an action while its owner lives; the latest registration of an id wins. */
+    action(action: MotionAction): () => void {
+      actions.set(action.id, action)
+      notify()
+      return () => {
+        if (actions.get(action.id) !== action) return
+        actions.delete(action.id)
+        notify()
+      }
+    },
+    actions: (): readonly MotionAction[] => [...actions.values()],
+    run(id: string): boolean {
+      const action = actions.get(id)
+      action?.run()
+      return action !== undefined
+    },
     subscribe(listener: () => void): () => void {
       listeners.add(listener)
       return () => listeners.delete(listener)

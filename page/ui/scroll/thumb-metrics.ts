@@ -10,17 +10,20 @@ export const verticalThumb = (input: {
   scrollTop: number
   trackClientHeight?: number
   adjustment?: number
+  /** Space kept free above and below the thumb's track. */
+  inset?: number
 }): ThumbMetrics => {
+  const inset = input.inset ?? thumbInset
   const adjustment = input.adjustment ?? 0
   const content = input.scrollHeight + adjustment
   const trackBase = input.trackClientHeight ? input.trackClientHeight : input.clientHeight
-  const track = Math.max(0, trackBase - 2 * thumbInset)
+  const track = Math.max(0, trackBase - 2 * inset)
   const size = track > 0 ? Math.min(track, Math.max((input.clientHeight / content) * track, minThumb)) : 0
   const range = content - input.clientHeight
   return {
     size,
     show: range > 0,
-    start: thumbInset + (range > 0 ? ((input.scrollTop + adjustment) / range) * (track - size) : 0),
+    start: inset + (range > 0 ? ((input.scrollTop + adjustment) / range) * (track - size) : 0),
   }
 }
 
@@ -54,10 +57,12 @@ export const thumbDragScrollOffset = (input: {
   scrollSize: number
   thumbSize: number
   reverse: boolean
+  inset?: number
 }): number => {
-  const free = input.clientSize - 2 * thumbInset - input.thumbSize
+  const inset = input.inset ?? thumbInset
+  const free = input.clientSize - 2 * inset - input.thumbSize
   if (free <= 0) return 0
-  const p = Math.min(Math.max(input.pointer - input.viewportStart - thumbInset - input.grabOffset, 0), free)
+  const p = Math.min(Math.max(input.pointer - input.viewportStart - inset - input.grabOffset, 0), free)
   const ratio = input.reverse ? 1 - p / free : p / free
   return ratio * Math.max(0, input.scrollSize - (input.scrollClientSize ?? input.clientSize))
 }

@@ -29,6 +29,15 @@ export const dict: Record<string, string> = {
   "model.tag.free": "Free",
   "model.tag.latest": "Latest",
   "dialog.model.manage": "Manage models",
+  "common.key.alt": "Alt",
+  "session.search.placeholder": "Find in session",
+  "session.search.noResults": "No results",
+  "session.quote.actions": "Selection actions",
+  "session.quote.add": "Add to prompt",
+  "session.quote.addWithoutComment": "Add without a comment",
+  "session.quote.tooLong": "Too long to quote",
+  "session.quote.source.response": "Response",
+  "session.quote.source.prompt": "Prompt",
 }
 
 const soundFamilies: ReadonlyArray<readonly [string, string, number]> = [

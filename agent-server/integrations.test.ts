@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { planFor } from "./agent-model"
+import { type Harness, startHarness } from "./testing/harness"
+
+// Connecting a provider over the API: its providers and models appear only once it holds a
+// credential, an OAuth attempt goes from pending to complete when its browser step is done, and a
+// step can fail with a plan's usage limit.
+
+describe("provider integrations", () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+  const providerIDs = async () =>
+    ((await h.json("/api/provider")).data as Array<{ id: string }>).map((p) => p.id)
+
+  it("lists an integration's models once a key connects it, and forgets them when its credential goes", async () => {
+    expect(await providerIDs()).toEqual(["tavrin"])
+    const empty = await h.api("/api/integration/anthropic/connect/key", { body: { key: " " } })
+    expect(empty.status).toBe(400)
+    await h.json("/api/integration/anthropic/connect/key", { body: { key: "sk-secret" } })
+    expect(await providerIDs()).toEqual(["tavrin", "anthropic"])
+    const models = (await h.json("/api/model")).data as Array<{ providerID: string }>
+    expect(models.some((m) => m.providerID === "anthropic")).toBe(true)
+    const info = (await h.json("/api/integration/anthropic")).data
+    expect(info.connections).toEqual([
+      { type: "credential", id: expect.stringMatching(/^cred_/), label: "Anthropic key", method: "key" },
+    ])
+    expect(JSON.stringify(info)).not.toContain("sk-secret")
+    await h.api(`/api/credential/${info.connections[0].id}`, { method: "DELETE" })
+    expect(await providerIDs()).toEqual(["tavrin"])
+  })
+
+  it("runs an OAuth attempt through its browser step, and forgets a cancelled one", async () => {
+    const attempt = (await h.json("/api/integration/tavrin/connect/oauth", { body: { methodID: "console" } }))
+      .data
+    expect(attempt).toMatchObject({ mode: "auto", url: expect.stringMatching(/^https:\/\/.*user_code=/) })
+    const path = `/api/integration/tavrin/connect/oauth/${attempt.attemptID}`
+    expect((await h.json(path)).data.status).toBe("pending")
+    await h.json("/api/test/integration/attempt", { body: { status: "complete" } })
+    expect((await h.json(path)).data.status).toBe("complete")
+    expect(await providerIDs()).toContain("tavrin-vask")
+
+    const second = (await h.json("/api/integration/openai/connect/oauth", { body: { methodID: "chatgpt" } }))
+      .data
+    expect(second.mode).toBe("code")
+    const wrong = await h.api(`/api/integration/openai/connect/oauth/${second.attemptID}/complete`, {
+      body: { code: "nope" },
+    })
+    expect(wrong.status).toBe(400)
+    await h.api(`/api/integration/openai/connect/oauth/${second.attemptID}`, { method: "DELETE" })
+    expect((await h.api(`/api/integration/openai/connect/oauth/${second.attemptID}`)).status).toBe(404)
+  })
+})
+
+describe("the local model's usage limits", () => {
+  it.each([
+    ["!limit vask 3600000", { type: "provider.vask-limit", retryAfterMs: 3600000 }],
+    ["!limit free", { type: "provider.free-limit" }],
+    [
+      '!limit chatgpt 60000 {"metadata":{"limitName":"Weekly"}}',
+      { type: "provider.chatgpt-limit", retryAfterMs: 60000, body: '{"metadata":{"limitName":"Weekly"}}' },
+    ],
+  ])("%s fails the step with that limit", (prompt, limit) => {
+    const plan = planFor(`Go on\n${prompt}`)
+    expect(plan.steps).toEqual([{ text: "", tools: [], limit: { message: "Usage limit reached", ...limit } }])
+  })
+})

@@ -1,0 +1,183 @@
+import { afterAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { until } from "./support/until"
+
+// A session's steps failing on usage limits, in a window whose brand lets the app connect
+// providers, against our agent server's "!limit" directive: the paid plan's tray over the
+// composer with its reset time, gone when the next step starts; the free tier's upsell once a day
+// (then the connect dialog); the ChatGPT plan's dialog. Once in light, once in a dark window.
+
+const EDITOR = '[data-component="prompt-editor"] [data-slot="input"]'
+const DOCKED = `[data-component="session-composer-dock"] ${EDITOR}`
+const TRAY = '[data-component="session-vask-limit-tray"]'
+const UPSELL = '[data-component="usage-upsell"]'
+const CHATGPT = '[data-component="chatgpt-usage-limit"]'
+
+// Only for the pictures: dialogs pop in over 140 ms.
+const settledPicture = () => new Promise((resolve) => setTimeout(resolve, 300))
+
+const flow = (mode: "light" | "dark") => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let window: number | undefined
+  let sessionID = ""
+  const js = <T>(code: string) => app.evaluate<T>(code, window)
+  const present = (selector: string) =>
+    js<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
+  const textOf = (selector: string) =>
+    js<string>(`document.querySelector(${JSON.stringify(selector)})?.innerText ?? ""`)
+  const steps = async () =>
+    (
+      (await api(`/api/session/${sessionID}/message`)) as {
+        data: Array<{ type: string; error?: { type: string } }>
+      }
+    ).data
+  // Directives start with "!", which the composer takes for a shell command: the failing turns
+  // are asked for through the API, the others typed.
+  const send = async (prompt: string) => {
+    const before = (await steps()).filter((m) => m.type === "assistant").length
+    if (prompt.startsWith("!")) await api(`/api/session/${sessionID}/prompt`, { body: { text: prompt } })
+    else {
+      await app.click({ selector: DOCKED }, { window })
+      await app.type(prompt, window)
+      await app.press("Enter", window)
+    }
+    const after = await until(
+      steps,
+      (list) => list.filter((m) => m.type === "assistant").length > before,
+      20_000,
+    )
+    expect(after.filter((m) => m.type === "assistant").length).toBeGreaterThan(before)
+  }
+
+  it(`opens a session in a ${mode} window with the provider capability on`, async () => {
+    root = makeTestRoot()
+    ;({ app, api } = await startLocalApp(root))
+    if (mode === "dark") window = await openDarkWindow(app)
+    await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
+    await js(`window.__wendrelPageTest.setCapability("connectProviders", true)`)
+    if (!(await until(() => present(EDITOR), Boolean, 10_000))) {
+      await until(
+        () => app.locate({ selector: '[data-action="home-new-session"]' }, window),
+        (r) => r !== null,
+        20_000,
+      )
+      await app.click({ selector: '[data-action="home-new-session"]' }, { window })
+    }
+    expect(await until(() => present(EDITOR), Boolean, 30_000)).toBe(true)
+    await app.click({ selector: EDITOR }, { window })
+    await app.type("hello there", window)
+    await app.press("Enter", window)
+    const route = await until(
+      () => js<string>("window.__wendrelPageTest?.route?.() ?? ''"),
+      (r) => r.includes("/session/"),
+      20_000,
+    )
+    sessionID = route.split("/session/")[1]!
+    expect(sessionID).toMatch(/^ses_/)
+    expect(await until(() => present(DOCKED), Boolean, 20_000)).toBe(true)
+    const replied = await until(steps, (list) => list.some((m) => m.type === "assistant"), 20_000)
+    expect(replied.some((m) => m.type === "assistant")).toBe(true)
+  })
+
+  it("shows the plan's limit with its reset time over the composer, until the next step starts", async () => {
+    await send('!limit vask 3600000 {"metadata":{"workspace":"acme","limitName":"Weekly"}}')
+    const tray = await until(
+      () => textOf(TRAY),
+      (text) => text.includes("Weekly"),
+      20_000,
+    )
+    expect(tray).toMatch(/You've reached your Weekly limit It resets at \d{1,2}:\d{2}/)
+    // The local model is free, so the tray offers it beside extra usage.
+    expect(
+      await js<string[]>(
+        `[...document.querySelectorAll('${TRAY} [data-action]')].map((b) => b.dataset.action)`,
+      ),
+    ).toEqual(["session-vask-limit-extra-usage", "session-vask-limit-free", "session-vask-limit-dismiss"])
+    expect(await js<string>(`document.querySelector('${TRAY}').getAttribute("role")`)).toBe("status")
+    await settledPicture()
+    await app.screenshot(`usage-limit-tray-${mode}`, window)
+    await send("carry on")
+    expect(
+      await until(
+        () => present(TRAY),
+        (shown) => !shown,
+        20_000,
+      ),
+    ).toBe(false)
+  })
+
+  it("offers the paid plan once a day when the free tier runs out, then the provider connection", async () => {
+    await send("!limit free 3600000")
+    const upsell = await until(
+      () => textOf(UPSELL),
+      (text) => text.includes("free limit"),
+      20_000,
+    )
+    expect(upsell).toMatch(/The free allowance resets at \d{1,2}:\d{2}/)
+    await settledPicture()
+    await app.screenshot(`usage-upsell-${mode}`, window)
+    await app.press("Escape", window)
+    // Closed without "don't show again": the connect dialog follows, on the plan's provider.
+    const connect = await until(
+      () =>
+        js<string | null>(
+          `document.querySelector('[data-component="connect-provider-view"]')?.dataset.providerId ?? null`,
+        ),
+      (id) => id !== null,
+    )
+    expect(connect).toBe("tavrin-vask")
+    await app.press("Escape", window)
+    expect(
+      await until(
+        () => present('[data-component="connect-provider"]'),
+        (shown) => !shown,
+      ),
+    ).toBe(false)
+
+    await send("!limit free 3600000")
+    const failed = await until(
+      steps,
+      (list) =>
+        list.filter((m) => m.type === "assistant" && m.error?.type === "provider.free-limit").length === 2,
+    )
+    expect(
+      failed.filter((m) => m.type === "assistant" && m.error?.type === "provider.free-limit"),
+    ).toHaveLength(2)
+    // The event has reached the page when the timeline shows the failed turn; no second upsell.
+    await app.evaluate(
+      "new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))",
+      window,
+    )
+    expect(await present(UPSELL)).toBe(false)
+  })
+
+  it("tells of the ChatGPT plan's limit", async () => {
+    await send("!limit chatgpt 60000")
+    const shown = await until(
+      () => textOf(CHATGPT),
+      (text) => text.includes("ChatGPT usage limit"),
+      20_000,
+    )
+    expect(shown).toContain("Manage usage")
+    await settledPicture()
+    await app.screenshot(`chatgpt-usage-limit-${mode}`, window)
+    await app.click({ text: "Not now" }, { window })
+    expect(
+      await until(
+        () => present(CHATGPT),
+        (open) => !open,
+      ),
+    ).toBe(false)
+  })
+
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+}
+
+describe("usage limits in a light window", () => flow("light"))
+describe("usage limits in a dark window", () => flow("dark"))

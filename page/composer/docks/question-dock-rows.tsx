@@ -1,0 +1,105 @@
+import { Show } from "solid-js"
+import { ButtonV2 } from "../../ui/button/button-v2"
+import { IconV2 } from "../../ui/icons/icon-v2"
+
+// The rows and advance faces of the animated question dock: a mark that shows the row's digit
+// until it is picked, option rows with roving focus, and the Next and Submit faces.
+
+export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
+  <span
+    data-slot="question-option-check"
+    aria-hidden="true"
+    data-type={props.multiple ? "checkbox" : "radio"}
+    data-picked={props.picked ? "" : undefined}
+  >
+    <span
+      data-slot="question-option-key"
+      data-type={props.multiple ? "checkbox" : "radio"}
+      data-picked={props.picked ? "" : undefined}
+    >
+      <Show when={props.picked} fallback={props.digit}>
+        <IconV2 name="check" size="small" />
+      </Show>
+    </span>
+  </span>
+)
+
+export const OptionRow = (props: {
+  label: string
+  description?: string
+  number: number
+  multiple: boolean
+  picked: boolean
+  focused: boolean
+  disabled: boolean
+  onFocus: () => void
+  onPick: () => void
+}) => {
+  let pressedAt: { x: number; y: number } | undefined
+  return (
+    <div
+      data-slot="question-option"
+      role={props.multiple ? "checkbox" : "radio"}
+      aria-checked={props.picked}
+      data-picked={props.picked ? "true" : "false"}
+      data-disabled={props.disabled ? "true" : undefined}
+      aria-disabled={props.disabled ? "true" : undefined}
+      aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
+      tabIndex={props.focused && !props.disabled ? 0 : -1}
+      onFocus={() => props.onFocus()}
+      onPointerDown={(event) => {
+        pressedAt = { x: event.clientX, y: event.clientY }
+      }}
+      onClick={(event) => {
+        if (props.disabled) return
+        // A click that ends a text selection inside the row selects, it does not pick.
+        const moved =
+          pressedAt !== undefined && (pressedAt.x !== event.clientX || pressedAt.y !== event.clientY)
+        const onMark = (event.target as Element).closest('[data-slot="question-option-check"]') !== null
+        const selection = window.getSelection()
+        const selecting =
+          selection !== null &&
+          !selection.isCollapsed &&
+          selection.rangeCount > 0 &&
+          selection.getRangeAt(0).intersectsNode(event.currentTarget)
+        if ((event.detail > 1 || moved || event.shiftKey) && !onMark && selecting) return
+        props.onPick()
+      }}
+    >
+      <Mark
+        multiple={props.multiple}
+        picked={props.picked}
+        digit={props.number <= 9 ? props.number : undefined}
+      />
+      <span data-slot="question-option-main">
+        <span data-slot="option-label">{props.label}</span>
+        <Show when={props.description}>
+          <span data-slot="option-description">{props.description}</span>
+        </Show>
+      </span>
+    </div>
+  )
+}
+
+export const AdvanceFace = (props: {
+  label: string
+  variant: string
+  active: boolean
+  shortcut: string
+  disabled: boolean
+  onClick: () => void
+}) => (
+  <div data-slot="question-advance-face" data-active={props.active ? "" : undefined} inert={!props.active}>
+    <ButtonV2
+      variant={props.variant}
+      aria-keyshortcuts="Meta+Enter Control+Enter"
+      disabled={props.disabled}
+      onClick={() => props.onClick()}
+    >
+      <span data-slot="question-advance-label">{props.label}</span>
+      <span data-slot="question-submit-shortcut" aria-hidden="true">
+        {props.shortcut}
+      </span>
+    </ButtonV2>
+  </div>
+)

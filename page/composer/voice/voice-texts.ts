@@ -1,0 +1,37 @@
+import { interpolate } from "../../runtime/i18n/format"
+import { useLanguage } from "../../runtime/i18n/language-context"
+
+// The English texts of the voice call button and panel, by catalogue key.
+
+export const voiceEnglish = {
+  "voice.call": "Start a voice call",
+  "voice.panel": "Voice call",
+  "voice.level": "Voice level",
+  "voice.rejoin": "Rejoin",
+  "voice.mute": "Mute",
+  "voice.unmute": "Unmute",
+  "voice.end": "End call",
+  "voice.captions.show": "Show captions",
+  "voice.captions.hide": "Hide captions",
+  "voice.connecting": "Connecting…",
+  "voice.you": "You",
+  "voice.assistant": "Assistant",
+  "voice.failure.connection": "The call lost its connection.",
+  "voice.failure.unavailable": "Voice calls are not available on this server.",
+  "voice.failure.microphone": "The microphone could not be used.",
+  "voice.failure.dropped": "The call dropped.",
+  "experiment.voiceCalls": "Voice calls",
+} as const
+
+export type VoiceTextKey = keyof typeof voiceEnglish
+
+export const useVoiceText = () => {
+  let language: ReturnType<typeof useLanguage> | undefined
+  try {
+    language = useLanguage()
+  } catch {
+    language = undefined
+  }
+  return (key: VoiceTextKey, params?: Readonly<Record<string, string | number>>): string =>
+    language?.tDynamic(key, voiceEnglish[key], params) ?? interpolate(voiceEnglish[key], params)
+}

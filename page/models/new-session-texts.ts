@@ -1,0 +1,23 @@
+import { interpolate } from "../runtime/i18n/format"
+import { useLanguage } from "../runtime/i18n/language-context"
+
+// The new-session screen's English texts by catalogue key; other languages translate the same keys.
+
+export const newSessionEnglish = {
+  "session.new.workspace.fromBranch": "From {{branch}}",
+  "session.new.workspace.branch.search.placeholder": "Search branches",
+  "command.session.branch.choose": "Choose branch",
+  "command.category.workspace": "Workspace",
+  "palette.empty": "No results",
+  "common.retry": "Retry",
+  "ui.list.clearFilter": "Clear filter",
+  "session.new.workspace.hint": "Sessions can run in a worktree of their own",
+} as const
+
+export type NewSessionTextKey = keyof typeof newSessionEnglish
+
+export const useNewSessionText = () => {
+  const language = useLanguage()
+  return (key: NewSessionTextKey, params?: Readonly<Record<string, string | number>>): string =>
+    language.tDynamic(key, newSessionEnglish[key], params) ?? interpolate(newSessionEnglish[key], params)
+}

@@ -1,0 +1,190 @@
+// The model picker drawer of the composer: the selection's models in the dialog's sections, with
+// manage and connect below; the action chosen runs once the drawer has finished leaving.
+import { createMemo, createSignal, For, type JSX, lazy, Show } from "solid-js"
+import { Icon, manageModelsTitle, ModelsEmpty, Tag } from "../bits/model-bits"
+import { isFreeTierModel } from "../store/model-preferences"
+import { useModelTexts } from "../bits/use-model-texts"
+import {
+  createModelPickerModel,
+  managedProviderLabels,
+  type PickerSelection,
+  pickerSections,
+  rowKey,
+} from "./picker-model"
+
+const PanelDrawer = lazy(() => import("../../ui/drawer/mobile-drawer"))
+
+const CHATGPT_USAGE_URL = "https://chatgpt.com/codex/settings/usage"
+
+type Action = "select" | "manage" | "connect"
+
+export interface TriggerAttributes {
+  readonly "aria-haspopup": "dialog"
+  readonly "aria-expanded": boolean
+  readonly onClick: () => void
+  readonly ref: (element: HTMLElement) => void
+}
+
+export const ModelPickerPopover = (props: {
+  trigger: (attributes: TriggerAttributes) => JSX.Element
+  model: PickerSelection
+  provider?: string
+  onManage: () => void
+  onConnect?: () => void
+  chatgptPlan?: boolean
+  onClose?: () => void
+}) => {
+  const text = useModelTexts()
+  const [open, setOpen] = createSignal(false)
+  const [loaded, setLoaded] = createSignal(false)
+  const [restoreTrigger, setRestoreTrigger] = createSignal(true)
+  let action: Action | undefined
+  let trigger: HTMLElement | undefined
+  let content: HTMLDivElement | undefined
+  const finish = (chosen: Action) => {
+    action = chosen
+    setRestoreTrigger(false)
+    setOpen(false)
+  }
+  const picker = createModelPickerModel({
+    model: props.model,
+    provider: () => props.provider,
+    onSelect: () => finish("select"),
+  })
+  const labels = createMemo(() => managedProviderLabels(picker.all()))
+  const sections = createMemo(() =>
+    pickerSections({
+      groups: picker.groups(picker.models("")),
+      favorites: picker.favorites(),
+      recent: picker.recent(),
+      titles: { favorites: text("dialog.model.favorites"), recent: text("dialog.model.recent") },
+    }),
+  )
+  const leave = (present: boolean) => {
+    if (present) return
+    const taken = action
+    action = undefined
+    if (taken === "manage") props.onManage()
+    else if (taken === "connect") props.onConnect?.()
+    else if (taken === "select") queueMicrotask(() => props.onClose?.())
+  }
+  return (
+    <>
+      {props.trigger({
+        "aria-haspopup": "dialog",
+        get "aria-expanded"() {
+          return open()
+        },
+        onClick: () => {
+          action = undefined
+          setRestoreTrigger(true)
+          setLoaded(true)
+          setOpen(true)
+        },
+        ref: (element) => {
+          trigger = element
+        },
+      })}
+      <Show when={loaded()}>
+        <PanelDrawer
+          open={open()}
+          onOpenChange={setOpen}
+          onContentPresentChange={leave}
+          hideHeader
+          title={text("dialog.model.select.title")}
+          initialFocus={() => content}
+          returnFocus={() => (restoreTrigger() ? trigger : undefined)}
+        >
+          <div
+            ref={content}
+            tabIndex={-1}
+            data-component="model-picker"
+            aria-label={text("dialog.model.select.title")}
+          >
+            <div data-slot="model-picker-list" role="listbox">
+              <Show
+                when={sections().length > 0}
+                fallback={
+                  <ModelsEmpty
+                    loading={picker.loading()}
+                    unreachable={picker.unreachable()}
+                    search=""
+                    texts={text}
+                  />
+                }
+              >
+                <For each={sections()}>
+                  {(section) => (
+                    <div data-slot="model-picker-section" role="group">
+                      <div data-slot="model-picker-header">
+                        {section.title ?? labels().name(section.items[0]!.provider)}
+                      </div>
+                      <For each={section.items}>
+                        {(model) => (
+                          <button
+                            type="button"
+                            role="option"
+                            data-slot="model-picker-row"
+                            data-option-key={rowKey(model)}
+                            aria-selected={picker.current() === rowKey(model)}
+                            aria-current={picker.current() === rowKey(model) ? "true" : undefined}
+                            onClick={() => picker.select(model)}
+                          >
+                            <span data-slot="model-dialog-check">
+                              <Show when={picker.current() === rowKey(model)}>
+                                <Icon name="check-small" />
+                              </Show>
+                            </span>
+                            <span data-slot="model-picker-name">{model.name}</span>
+                            <Show when={section.title !== undefined}>
+                              <span data-slot="model-picker-provider">{labels().name(model.provider)}</span>
+                            </Show>
+                            <Show when={isFreeTierModel(model)}>
+                              <Tag>{text("model.tag.free")}</Tag>
+                            </Show>
+                            <Show when={model.latest}>
+                              <Tag>{text("model.tag.latest")}</Tag>
+                            </Show>
+                          </button>
+                        )}
+                      </For>
+                    </div>
+                  )}
+                </For>
+              </Show>
+            </div>
+            <button
+              type="button"
+              data-slot="model-picker-action"
+              data-action="model-picker-manage"
+              onClick={() => finish("manage")}
+            >
+              <Icon name="outline-sliders" />
+              {manageModelsTitle(text, picker.hidden())}
+            </button>
+            <Show when={props.onConnect}>
+              <button
+                type="button"
+                data-slot="model-picker-action"
+                data-action="model-picker-connect"
+                onClick={() => finish("connect")}
+              >
+                <Icon name="plus" />
+                {text("command.provider.connect")}
+              </button>
+            </Show>
+            <Show when={props.chatgptPlan}>
+              <div data-slot="model-picker-plan">
+                <span>{text("dialog.model.chatgptPlan")}</span>
+                <a href={CHATGPT_USAGE_URL} target="_blank" rel="noopener noreferrer">
+                  {text("dialog.model.chatgptManageUsage")}
+                  <Icon name="arrow-up-right" />
+                </a>
+              </div>
+            </Show>
+          </div>
+        </PanelDrawer>
+      </Show>
+    </>
+  )
+}

@@ -1,0 +1,170 @@
+// The pane row of a session page: the chat panel and, while it is open, the side panel, with the
+// width rules, the pane zoom and the header controls that act on them.
+import { createContext, createSignal, type JSX, onCleanup, onMount, Show, useContext } from "solid-js"
+import { useSessionLayout } from "../../composer/session-layout"
+import { useServer } from "../../runtime/server/global-context"
+import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+import { PluginAttachment, PluginAttachmentProvider } from "../../runtime/plugins/plugin-runtime"
+import { focusedPane } from "./focused-pane"
+import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
+import type { ZoomPane } from "./pane-zoom"
+import { createReviewPanelSidebar, type SidebarController } from "./review-panel-store"
+import { type SessionPanes, useSessionPanes } from "./session-panes"
+import { SidePanel, SidePanelToggle } from "./side-panel"
+import { sidePanelWidth, sidePanelWidthCss } from "./side-panel-width"
+
+const DESKTOP_WIDTH = 768
+const ROW_GAP = 8
+// What the side panel asks for before the user has dragged its edge.
+const DEFAULT_SIDE_WIDTH = 560
+
+interface PaneRowValue {
+  readonly panes: SessionPanes
+  readonly sideOpened: () => boolean
+  readonly toggleSide: () => void
+  readonly desktop: () => boolean
+  /** A terminal tab is what the open side panel shows. */
+  readonly terminalShown: () => boolean
+}
+
+const PaneRowContext = createContext<PaneRowValue>()
+
+/**
+ * What features drawing in the session's panes attach to: the page registers the review panel's
+ * sidebar controller here while it lives, and the review tab reads it back.
+ */
+export const createSessionAttachment = (
+  outer: unknown,
+  mountedRegion: () => { pane: { side: { active: string | undefined } } } | undefined,
+) => {
+  const [controller, setController] = createSignal<SidebarController>()
+  return {
+    ...(typeof outer === "object" && outer !== null ? outer : {}),
+    sidebar: (next: SidebarController) => {
+      setController(() => next)
+      return () => setController((current) => (current === next ? undefined : current))
+    },
+    sidebarController: controller,
+    mountedRegion,
+  }
+}
+
+const useWindowWidth = () => {
+  const [width, setWidth] = createSignal(window.innerWidth)
+  const read = () => setWidth(window.innerWidth)
+  window.addEventListener("resize", read)
+  onCleanup(() => window.removeEventListener("resize", read))
+  return width
+}
+
+export const SessionPaneRow = (props: {
+  readonly sessionID: string
+  readonly directory: string
+  readonly children: JSX.Element
+}) => {
+  const server = useServer()
+  const layout = useSessionLayout(() => props.directory)
+  const [sideTab, setSideTab] = createSignal<string>()
+  const attachment = createSessionAttachment(useContext(PluginAttachment.context), () =>
+    layout.sideOpened() ? { pane: { side: { active: sideTab() } } } : undefined,
+  )
+  onCleanup(attachment.sidebar(createReviewPanelSidebar()))
+  const windowWidth = useWindowWidth()
+  const [row, setRow] = createSignal<HTMLDivElement>()
+  const [measured, setMeasured] = createSignal<{ panel: number; row: number }>()
+
+  const open = (): ZoomPane[] => (layout.sideOpened() ? ["session", "side"] : ["session"])
+  const panes = useSessionPanes({
+    tabKey: layout.tabKey,
+    open,
+    focused: () => focusedPane(document.activeElement),
+  })
+  const resized = () => layout.sessionWidth() !== undefined
+  const wanted = () => {
+    const chat = layout.sessionWidth()
+    const available = measured()?.row
+    return chat === undefined || available === undefined ? DEFAULT_SIDE_WIDTH : available - chat - ROW_GAP
+  }
+  const widthCss = () => sidePanelWidthCss({ width: Math.round(wanted()), resized: resized(), split: false })
+
+  onMount(() => {
+    const element = row()
+    if (!element) return
+    const observer = new ResizeObserver(() => {
+      const panel = element.querySelector<HTMLElement>('[data-slot="session-side-region-presence"]')
+      setMeasured({ row: element.clientWidth, panel: panel?.offsetWidth ?? 0 })
+    })
+    observer.observe(element)
+    const watch = new MutationObserver(() => {
+      const panel = element.querySelector<HTMLElement>('[data-slot="session-side-region-presence"]')
+      if (panel) observer.observe(panel)
+    })
+    watch.observe(element, { childList: true })
+    onCleanup(() => {
+      observer.disconnect()
+      watch.disconnect()
+    })
+  })
+
+  const onResize = (px: number) => {
+    const available = measured()?.row
+    if (available === undefined) return
+    const side = sidePanelWidth({ available, width: px, resized: true, split: false })
+    layout.setSessionWidth(Math.round(available - side - ROW_GAP))
+  }
+  const session = (): SessionRef => ({
+    id: props.sessionID,
+    directory: props.directory,
+    server: {
+      id: server.key,
+      connected: server.ctx.sdk.connection.status() === "connected",
+      client: server.ctx.sdk.api,
+    },
+  })
+  const value: PaneRowValue = {
+    panes,
+    sideOpened: layout.sideOpened,
+    toggleSide: () => layout.setSideOpened(!layout.sideOpened()),
+    desktop: () => windowWidth() >= DESKTOP_WIDTH,
+    terminalShown: () => layout.sideOpened() && (sideTab()?.startsWith("terminal:") ?? false),
+  }
+  return (
+    <PaneRowContext.Provider value={value}>
+      <PluginAttachmentProvider value={attachment}>
+        <div data-pane-row ref={setRow} data-zoom={panes.zoom()}>
+          <div data-slot="session-chat-panel" hidden={panes.zoom() === "side"}>
+            {props.children}
+          </div>
+          <Show when={layout.sideOpened()}>
+            <SidePanel
+              session={session()}
+              panes={panes}
+              width={windowWidth() >= DESKTOP_WIDTH ? widthCss() : "auto"}
+              measured={measured}
+              onResize={onResize}
+              onActive={setSideTab}
+            />
+          </Show>
+        </div>
+      </PluginAttachmentProvider>
+    </PaneRowContext.Provider>
+  )
+}
+
+/** The controls at the end of the session header: terminal, maximize and the side panel toggle. */
+export const SessionHeaderActions = () => {
+  const row = useContext(PaneRowContext)
+  return (
+    <Show when={row}>
+      {(value) => (
+        <div data-slot="session-header-actions">
+          <Show when={value().desktop()}>
+            <TerminalToggleButton expanded={value().terminalShown()} />
+            <PaneMaximizeButton pane="session" panes={value().panes} />
+          </Show>
+          <SidePanelToggle opened={value().sideOpened()} onToggle={value().toggleSide} />
+        </div>
+      )}
+    </Show>
+  )
+}

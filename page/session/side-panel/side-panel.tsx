@@ -1,0 +1,128 @@
+// The side region of a session page: the side panel with the tabs that features contribute, its
+// resizable edge, and its empty state while no tab is open.
+import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext } from "solid-js"
+import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
+import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { ResizeHandle } from "../../ui/resize/resize-handle"
+import { PaneMaximizeButton } from "./pane-controls"
+import type { SessionPanes } from "./session-panes"
+import { sidePanelMaxWidth } from "./side-panel-width"
+import { type PanelContribution, sideTabsOf } from "./side-tabs"
+import { useSidePanelText } from "./side-panel-texts"
+import "./side-panel.css"
+
+const useSideTabs = (session: () => SessionRef) => {
+  const host = useContext(PluginHost.context)
+  return createMemo(() =>
+    sideTabsOf(
+      (host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []).map(
+        (item) => item.value,
+      ),
+      session(),
+    ),
+  )
+}
+
+export const SidePanel = (props: {
+  readonly session: SessionRef
+  readonly panes: SessionPanes
+  readonly width: string
+  /** The panel's width and the pane row's, in px, as last measured. */
+  readonly measured: () => { panel: number; row: number } | undefined
+  readonly onResize: (px: number) => void
+  /** Told the id of the tab the panel shows, or nothing while it shows none. */
+  readonly onActive?: (id: string | undefined) => void
+}) => {
+  const t = useSidePanelText()
+  const tabs = useSideTabs(() => props.session)
+  const [chosen, setChosen] = createSignal<string>()
+  const active = createMemo(() => tabs().find((entry) => entry.key === chosen()) ?? tabs()[0])
+  createEffect(() => props.onActive?.(active()?.key))
+  onCleanup(() => props.onActive?.(undefined))
+  const maximized = () => props.panes.zoom() === "side"
+  return (
+    <div
+      data-slot="session-side-region-presence"
+      hidden={props.panes.zoom() === "session"}
+      style={{ width: maximized() ? "100%" : props.width }}
+    >
+      <Show when={!maximized()}>
+        <ResizeHandle
+          direction="horizontal"
+          edge="start"
+          aria-label={t("session.side.resize")}
+          size={props.measured()?.panel ?? 0}
+          min={400}
+          max={sidePanelMaxWidth({ available: props.measured()?.row ?? 0, resized: true, split: false })}
+          onResize={props.onResize}
+        />
+      </Show>
+      <div data-slot="session-side-panel-presence">
+        <div data-slot="session-side-panel-content">
+          <div data-slot="session-side-region">
+            <div data-slot="session-side-pane">
+              <aside id="review-panel" tabIndex={-1}>
+                <div data-slot="side-tab-strip" role="tablist">
+                  <For each={tabs()}>
+                    {(entry) => (
+                      <button
+                        type="button"
+                        role="tab"
+                        data-slot="side-tab"
+                        aria-selected={active()?.key === entry.key}
+                        onClick={() => setChosen(entry.key)}
+                      >
+                        {entry.tab.title ?? entry.panel.id}
+                      </button>
+                    )}
+                  </For>
+                  <span data-slot="side-tab-strip-end">
+                    <PaneMaximizeButton pane="side" panes={props.panes} />
+                  </span>
+                </div>
+                <div data-slot="session-review-content" role="tabpanel">
+                  <Show
+                    when={active()}
+                    keyed
+                    fallback={
+                      <div data-slot="side-empty">
+                        <IconV2 name="layout-right" size="normal" />
+                        <p data-slot="side-empty-title">{t("session.side.empty.title")}</p>
+                        <p data-slot="side-empty-description">{t("session.side.empty.description")}</p>
+                      </div>
+                    }
+                  >
+                    {(entry) => (
+                      <PanelRender.context.Provider value={{ id: entry.panel.id, visible: () => true }}>
+                        {entry.panel.render!({ session: props.session, tab: entry.tab })}
+                      </PanelRender.context.Provider>
+                    )}
+                  </Show>
+                </div>
+              </aside>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** The header's button that shows or hides the side panel. */
+export const SidePanelToggle = (props: { opened: boolean; onToggle: () => void }) => {
+  const t = useSidePanelText()
+  return (
+    <button
+      type="button"
+      data-slot="session-review-toggle"
+      aria-label={t("session.side.toggle")}
+      title={t("session.side.toggle")}
+      aria-expanded={props.opened}
+      aria-controls="review-panel"
+      onClick={() => props.onToggle()}
+    >
+      <IconV2 name="layout-right" size="small" />
+    </button>
+  )
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest"
+import { type PanelContribution, sideTabsOf } from "./side-tabs"
+
+const session = { id: "ses_a", directory: "/work", server: { id: "local", connected: true, client: {} } }
+const render = () => null as never
+
+describe("side tabs", () => {
+  it("lists the side panels' shown tabs in order, keyed by panel and tab, and skips the rest", () => {
+    const panels: Array<PanelContribution | (() => PanelContribution | undefined)> = [
+      {
+        id: "terminal",
+        render,
+        list: () => [
+          { id: "1", title: "Shell" },
+          { id: "2", hidden: true },
+        ],
+      },
+      { id: "logs", region: "bottom", render },
+      { id: "broken" },
+      () => undefined,
+      () => ({ id: "review", render }),
+    ]
+    expect(sideTabsOf(panels, session).map((entry) => [entry.key, entry.tab.title])).toEqual([
+      ["terminal:1", "Shell"],
+      ["review:review", undefined],
+    ])
+  })
+
+  it("asks each panel for the tabs of this session", () => {
+    const seen: string[] = []
+    const list = (props: { session: { id: string } }) => {
+      seen.push(props.session.id)
+      return []
+    }
+    sideTabsOf([{ id: "file", render, list }], session)
+    expect(seen).toEqual(["ses_a"])
+  })
+})

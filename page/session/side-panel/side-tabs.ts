@@ -1,0 +1,28 @@
+// The side tabs that features' panel contributions list for a session.
+import type { JSX } from "solid-js"
+import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+
+export interface PanelTab {
+  readonly id: string
+  readonly title?: string
+  readonly hidden?: boolean
+}
+
+export interface PanelContribution {
+  readonly id: string
+  readonly region?: "side" | "bottom"
+  readonly list?: (props: { session: SessionRef; open: ReadonlyArray<string> }) => ReadonlyArray<PanelTab>
+  readonly render?: (props: { session: SessionRef; tab: PanelTab }) => JSX.Element
+}
+
+/** The side tabs the enabled features list for this session, in the features' order. */
+export const sideTabsOf = (
+  values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
+  session: SessionRef,
+) =>
+  values.flatMap((value) => {
+    const panel = typeof value === "function" ? value() : value
+    if (panel === undefined || (panel.region ?? "side") !== "side" || panel.render === undefined) return []
+    const tabs = panel.list?.({ session, open: [] }) ?? [{ id: panel.id }]
+    return tabs.filter((tab) => !tab.hidden).map((tab) => ({ panel, tab, key: `${panel.id}:${tab.id}` }))
+  })

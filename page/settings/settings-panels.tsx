@@ -1,0 +1,126 @@
+import { For, type JSX, Show } from "solid-js"
+import type { SettingsPageContribution } from "../shell/settings-nav/settings-surface"
+import { ButtonV2 } from "../ui/button/button-v2"
+import { useDialog } from "../ui/dialog/dialog-stack"
+import { PROJECT_HEADINGS, ROOT_HEADINGS, type SettingsTabHeading } from "./settings-tab-table"
+import { useSettingsText } from "./settings-texts"
+
+// The panels of the content area: a tab header over the tab's body. Tabs whose rows are not
+// built yet show their header alone.
+
+export function SettingsTabHeader(props: {
+  readonly title: string
+  readonly description?: string
+  readonly action?: JSX.Element
+}) {
+  return (
+    <header class="settings-tab-header">
+      <div class="settings-tab-header-row">
+        <div data-slot="settings-tab-heading">
+          <h2 class="settings-tab-title">{props.title}</h2>
+          <Show when={props.description}>
+            <p data-slot="settings-tab-description">{props.description}</p>
+          </Show>
+        </div>
+        <Show when={props.action}>
+          <div data-slot="settings-tab-actions">{props.action}</div>
+        </Show>
+      </div>
+    </header>
+  )
+}
+
+const Panel = (props: { readonly tab: string; readonly children: JSX.Element }) => (
+  <section class="settings-panel" data-tab={props.tab}>
+    {props.children}
+  </section>
+)
+
+const Heading = (props: { readonly heading?: SettingsTabHeading; readonly action?: JSX.Element }) => {
+  const text = useSettingsText()
+  return (
+    <Show when={props.heading}>
+      {(heading) => (
+        <SettingsTabHeader
+          title={text(heading().title)}
+          description={text(heading().description)}
+          action={props.action}
+        />
+      )}
+    </Show>
+  )
+}
+
+/** The sections features contribute to a page, at the end of its body. */
+const PluginSections = (props: { readonly items: ReadonlyArray<SettingsPageContribution> }) => (
+  <For each={props.items}>
+    {(item) => (
+      <section class="settings-section" data-plugin-section={item.id}>
+        <h3 class="settings-section-title">{item.title}</h3>
+        {item.render?.()}
+      </section>
+    )}
+  </For>
+)
+
+export function RootPanel(props: {
+  readonly tab: string
+  readonly plugin?: SettingsPageContribution
+  readonly sections: (page: string) => ReadonlyArray<SettingsPageContribution>
+  readonly onAddServer: () => void
+}) {
+  const text = useSettingsText()
+  return (
+    <Panel tab={props.tab}>
+      <Show
+        when={props.plugin}
+        fallback={
+          <>
+            <Heading
+              heading={ROOT_HEADINGS[props.tab]}
+              action={
+                props.tab === "servers" ? (
+                  <ButtonV2
+                    size="small"
+                    icon="plus"
+                    data-action="settings-add-server"
+                    onClick={props.onAddServer}
+                  >
+                    {text("settings.servers.add")}
+                  </ButtonV2>
+                ) : undefined
+              }
+            />
+            <div class="settings-tab-body">
+              <PluginSections items={props.sections(props.tab)} />
+            </div>
+          </>
+        }
+      >
+        {(plugin) => (
+          <>
+            <SettingsTabHeader title={plugin().title} />
+            <div class="settings-tab-body">{plugin().render?.()}</div>
+          </>
+        )}
+      </Show>
+    </Panel>
+  )
+}
+
+export function ProjectPanel(props: { readonly tab: string }) {
+  return (
+    <Panel tab={props.tab}>
+      <Heading heading={PROJECT_HEADINGS[props.tab]} />
+      <div class="settings-tab-body" />
+    </Panel>
+  )
+}
+
+export const useAddServer = () => {
+  const dialog = useDialog()
+  return () =>
+    void import("../servers/dialog-server")
+      .then((module) => dialog.push(() => <module.DialogServer mode="add" />))
+      .catch(() => undefined)
+}

@@ -1,0 +1,83 @@
+import { Show } from "solid-js"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { useSavedServers } from "../../runtime/server/saved-servers"
+import { useTabs } from "../../runtime/tabs/tabs-context"
+import { useDialog } from "../../ui/dialog/dialog-stack"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { MenuV2 } from "../../ui/menu/menu-v2"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast } from "../../ui/toast/toast"
+import { useHomeText } from "./home-texts"
+
+// The menu of a server's header row on home: edit a server added by address, or remove it with
+// its tabs. A failed removal keeps the server and says why.
+
+export const useServerActions = () => {
+  const saved = useSavedServers()
+  const tabs = useTabs()
+  const dialog = useDialog()
+  const text = useHomeText()
+  const key = (server: ServerConnection) => ServerConnection.key(server) as string
+  return {
+    canEdit: (server: ServerConnection) => server.type === "http" && !ServerConnection.builtin(server),
+    canRemove: (server: ServerConnection) => saved?.canRemove(key(server)) ?? false,
+    edit: (server: ServerConnection) => {
+      if (server.type !== "http") return
+      void import("../../servers/dialog-server")
+        .then((module) => dialog.push(() => <module.DialogServer mode="edit" server={server} />))
+        .catch(() => undefined)
+    },
+    remove: async (server: ServerConnection) => {
+      try {
+        tabs.removeServer(key(server))
+        await saved?.remove(key(server))
+      } catch (error) {
+        showToast({
+          variant: "error",
+          title: text("common.requestFailed"),
+          description: formatErrorMessage(error),
+        })
+      }
+    },
+  }
+}
+
+export function ServerRowMenu(props: { readonly server: ServerConnection }) {
+  const text = useHomeText()
+  const actions = useServerActions()
+  return (
+    <MenuV2 placement="bottom-end" gutter={6}>
+      <MenuV2.Trigger
+        as="button"
+        type="button"
+        data-action="home-server-menu"
+        data-slot="home-server-menu"
+        aria-label={text("common.moreOptions")}
+      >
+        <IconV2 name="outline-dots" size="small" />
+      </MenuV2.Trigger>
+      <MenuV2.Portal>
+        <MenuV2.Content data-slot="home-server-menu-content">
+          <MenuV2.Group>
+            <MenuV2.GroupLabel>{text("settings.section.server")}</MenuV2.GroupLabel>
+            <MenuV2.Item
+              disabled={!actions.canEdit(props.server)}
+              onSelect={() => actions.edit(props.server)}
+            >
+              {text("dialog.server.menu.edit")}
+            </MenuV2.Item>
+            <Show when={actions.canRemove(props.server)}>
+              <MenuV2.Separator />
+              <MenuV2.Item
+                data-action="home-server-remove"
+                onSelect={() => void actions.remove(props.server)}
+              >
+                {text("dialog.server.menu.remove")}
+              </MenuV2.Item>
+            </Show>
+          </MenuV2.Group>
+        </MenuV2.Content>
+      </MenuV2.Portal>
+    </MenuV2>
+  )
+}
