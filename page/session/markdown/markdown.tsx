@@ -30,6 +30,7 @@ import {
 } from "./markdown-worker-errors"
 import { markdownWorkerClient } from "./markdown-worker-client"
 import type { Projection, ProjectionBlock } from "./markdown-worker-messages"
+import { createBlockList } from "./markdown-block-list"
 import { useMessageHost } from "./message-host"
 import { sliced } from "./time-slice"
 import "./markdown.css"
@@ -111,10 +112,22 @@ export function Markdown(props: MarkdownProps) {
   const [workerProjection, setWorkerProjection] = createSignal<Projection>({ text: "", blocks: [] })
   // While one projection is out, later texts only replace the one to send next: a fast stream
   // makes no promise per chunk.
+  // A live text is projected at most once a frame: more often draws nothing the eye sees and
+  // re-renders the block being written each time.
+  const PROJECT_EVERY_MS = 16
   let projecting = false
   let nextProjection: { text: string; live: boolean } | undefined
+  let projectionTimer: ReturnType<typeof setTimeout> | undefined
+  const sendNextProjection = () => {
+    projectionTimer = undefined
+    projecting = false
+    const next = nextProjection
+    nextProjection = undefined
+    if (next && !controller.signal.aborted) sendProjection(next)
+  }
   const sendProjection = (request: { text: string; live: boolean }) => {
     projecting = true
+    const sent = performance.now()
     client
       .project(id, request.text, request.live)
       .then(
@@ -124,17 +137,23 @@ export function Markdown(props: MarkdownProps) {
         () => undefined,
       )
       .finally(() => {
-        projecting = false
-        const next = nextProjection
-        nextProjection = undefined
-        if (next && !controller.signal.aborted) sendProjection(next)
+        const wait = sent + PROJECT_EVERY_MS - performance.now()
+        if (wait > 0 && nextProjection?.live !== false && !controller.signal.aborted)
+          projectionTimer = setTimeout(sendNextProjection, wait)
+        else sendNextProjection()
       })
   }
   createEffect(() => {
     if (!hasStreamed()) return
     const request = { text: own.text, live: !!own.streaming }
-    if (projecting) nextProjection = request
-    else sendProjection(request)
+    if (projecting) {
+      nextProjection = request
+      // The settled text does not wait out the frame.
+      if (!request.live && projectionTimer !== undefined) {
+        clearTimeout(projectionTimer)
+        sendNextProjection()
+      }
+    } else sendProjection(request)
   })
   // Only a text that never streamed is one settled block; once streamed, the worker projects it
   // and a new text must not re-run the render over every block.
@@ -192,7 +211,9 @@ export function Markdown(props: MarkdownProps) {
   const completeCode = new Map<string, RenderedCode>()
   const fullRenders = new Map<string, MarkupRendered>()
   let renderedBase: string | undefined
-  let renderedByBlock = new WeakMap<ProjectionBlock, RenderedBlock>()
+  // A rendered block is reused at the index it was rendered for: its key depends only on that
+  // index and its mode, and the key prefix changes only with the base (which resets this map).
+  let renderedByBlock = new WeakMap<ProjectionBlock, { rendered: RenderedBlock; index: number }>()
   const renderingBlocks = new WeakMap<ProjectionBlock, Promise<RenderedBlock>>()
 
   const renderCode = async (block: ProjectionBlock, index: number): Promise<RenderedCode> => {
@@ -275,21 +296,30 @@ export function Markdown(props: MarkdownProps) {
     readonly indexOf: Map<ProjectionBlock, number>
     readonly partial: Array<RenderedBlock | undefined>
     remaining: number
-    flushTimer?: ReturnType<typeof setTimeout>
   }
   let current: RenderRun | undefined
+  // The blocks and results of the last run, filled in place as its jobs finish.
+  let lastRun:
+    | {
+        base: string | undefined
+        blocks: ReadonlyArray<ProjectionBlock>
+        partial: Array<RenderedBlock | undefined>
+      }
+    | undefined
+  let flushTimer: ReturnType<typeof setTimeout> | undefined
 
   const settleRun = (runState: RenderRun) => {
     if (current !== runState || controller.signal.aborted) return
     if (runState.remaining > 0) {
-      runState.flushTimer ??= setTimeout(() => {
-        runState.flushTimer = undefined
-        if (current === runState && !controller.signal.aborted)
-          setResult({ text: runState.text, blocks: [...runState.partial], ready: false })
+      // Partial results of whichever run is current when the timer fires.
+      flushTimer ??= setTimeout(() => {
+        flushTimer = undefined
+        const shown = current
+        if (shown && shown.remaining > 0 && !controller.signal.aborted)
+          setResult({ text: shown.text, blocks: [...shown.partial], ready: false })
       }, 16)
       return
     }
-    clearTimeout(runState.flushTimer)
     current = undefined
     setResult({ text: runState.text, blocks: runState.partial as RenderedBlock[], ready: true })
   }
@@ -303,7 +333,7 @@ export function Markdown(props: MarkdownProps) {
     job.then(
       (rendered) => {
         renderingBlocks.delete(block)
-        renderedByBlock.set(block, rendered)
+        renderedByBlock.set(block, { rendered, index })
         const runState = current
         const at = runState?.indexOf.get(block)
         if (!runState || at === undefined || runState.partial[at]) return
@@ -322,7 +352,6 @@ export function Markdown(props: MarkdownProps) {
         }
         if (isMarkdownSupersededError(error) || isMarkdownAbortedError(error)) return
         current = undefined
-        clearTimeout(runState.flushTimer)
         setResult({
           text: runState.text,
           blocks: [escapedBlock(runState.base ?? "fallback", runState.text)],
@@ -340,7 +369,6 @@ export function Markdown(props: MarkdownProps) {
       const text = target.text
       if (!streamed && text !== untrack(() => own.text)) return
       if (streamed && !text && untrack(() => own.text)) return
-      if (current) clearTimeout(current.flushTimer)
       current = undefined
       if (!text) {
         setResult({ text, blocks: [], ready: true })
@@ -363,16 +391,29 @@ export function Markdown(props: MarkdownProps) {
         remaining: 0,
       }
       const missing: Array<[ProjectionBlock, number]> = []
-      target.blocks.forEach((block, index) => {
+      // Blocks of the last run that are the same objects at the same places keep their results
+      // without a lookup: a growing text only looks up its new blocks.
+      const before = lastRun?.base === b ? lastRun : undefined
+      let same = 0
+      if (before) {
+        const limit = Math.min(target.blocks.length, before.blocks.length)
+        while (same < limit && target.blocks[same] === before.blocks[same] && before.partial[same]) {
+          runState.partial[same] = before.partial[same]
+          same++
+        }
+      }
+      for (let index = same; index < target.blocks.length; index++) {
+        const block = target.blocks[index] as ProjectionBlock
         const reused = renderedByBlock.get(block)
-        if (reused && reused.key === renderKey(index, block.mode)) runState.partial[index] = reused
+        if (reused && reused.index === index) runState.partial[index] = reused.rendered
         else {
           runState.indexOf.set(block, index)
           runState.remaining++
           missing.push([block, index])
         }
-      })
+      }
       current = runState
+      lastRun = { base: b, blocks: target.blocks, partial: runState.partial }
       for (const [block, index] of missing) jobFor(block, index)
       settleRun(runState)
     }),
@@ -388,6 +429,11 @@ export function Markdown(props: MarkdownProps) {
     service: settings?.current.general.faviconService ?? "",
   })
   let drawn: RenderedBlock[] = []
+  let drawnBlocks!: ReturnType<typeof createBlockList>
+  const disposeBlock = (element: Element) => {
+    disposeCodeBlock(element)
+    disposeMarkupBlock(element)
+  }
   let imageLoader: LocalImageLoader | undefined
   let imageReader: unknown
   let appliedLabels: CopyLabels | undefined
@@ -397,19 +443,13 @@ export function Markdown(props: MarkdownProps) {
     if (dialog) openImagePreview(dialog, request)
   }, i18n.t("ui.imagePreview.alt"))
 
-  // Placeholders keep their identity while their text does, so they are not redrawn.
-  let placeholders = new Map<string, RenderedBlock>()
-  const placeholder = (
-    block: ProjectionBlock,
-    index: number,
-    used: Map<string, RenderedBlock>,
-  ): RenderedBlock => {
+  // Placeholders keep their identity while their text does, so they are not redrawn. Kept by index
+  // (with the mode their key was made for): a drawing of thousands of blocks builds no keys.
+  const placeholders: Array<{ mode: string; block: RenderedBlock } | undefined> = []
+  const placeholder = (block: ProjectionBlock, index: number): RenderedBlock => {
+    const known = placeholders[index]
+    if (known && known.mode === block.mode && known.block.raw === block.raw) return known.block
     const key = renderKey(index, block.mode)
-    const known = placeholders.get(key)
-    if (known && known.raw === block.raw) {
-      used.set(key, known)
-      return known
-    }
     const made: RenderedBlock =
       block.mode === "code"
         ? {
@@ -424,7 +464,7 @@ export function Markdown(props: MarkdownProps) {
             unstable: [[block.src, ""]],
           }
         : escapedBlock(key, block.raw)
-    used.set(key, made)
+    placeholders[index] = { mode: block.mode, block: made }
     return made
   }
 
@@ -434,25 +474,52 @@ export function Markdown(props: MarkdownProps) {
       (old.mode === "full" && "plain" in old && !!old.plain && block.mode === "live")) &&
     (block.mode === "full" ? old.raw === block.raw : block.raw.startsWith(old.raw))
 
+  // What the last call chose: where its render and projection blocks are the same objects again,
+  // so is the choice, and a growing text is only looked at from its first changed block.
+  let lastChoice:
+    | { render: RenderResult; projection: Projection; rendered: boolean; blocks: RenderedBlock[] }
+    | undefined
   const toDraw = (render: RenderResult, projection: Projection): RenderedBlock[] => {
-    const used = new Map<string, RenderedBlock>()
-    let blocks: RenderedBlock[]
-    if (render.text === projection.text || own.deferUntilReady) {
-      blocks = render.blocks.map((block, index) => {
-        if (block) return block
-        const wanted = projection.blocks[index]
-        if (!wanted) return escapedBlock(renderKey(index, "full"), "")
-        const old = drawn[index]
-        return compatible(old, wanted) ? old : placeholder(wanted, index, used)
-      })
-    } else {
-      const keepable = render.blocks.length === 1 && render.blocks[0]?.key === "initial" ? [] : render.blocks
-      blocks = projection.blocks.map((block, index) => {
-        const old = keepable[index] ?? drawn[index]
-        return compatible(old, block) ? old : placeholder(block, index, used)
-      })
+    const rendered = render.text === projection.text || !!own.deferUntilReady
+    const keepable =
+      rendered || (render.blocks.length === 1 && render.blocks[0]?.key === "initial") ? [] : render.blocks
+    const length = rendered ? render.blocks.length : projection.blocks.length
+    let from = 0
+    if (lastChoice) {
+      // A rendered block chosen before is chosen again whichever way the texts stand now.
+      const before = lastChoice
+      const sameWay = before.rendered === rendered
+      const limit = Math.min(length, before.blocks.length)
+      while (
+        from < limit &&
+        render.blocks[from] === before.render.blocks[from] &&
+        projection.blocks[from] === before.projection.blocks[from] &&
+        (sameWay || before.blocks[from] === render.blocks[from])
+      )
+        from++
     }
-    placeholders = used
+    const blocks = lastChoice ? lastChoice.blocks.slice(0, from) : []
+    for (let index = from; index < length; index++) {
+      if (rendered) {
+        const block = render.blocks[index]
+        const wanted = projection.blocks[index]
+        if (block) blocks.push(block)
+        else if (!wanted) blocks.push(escapedBlock(renderKey(index, "full"), ""))
+        else {
+          const old = drawn[index]
+          blocks.push(compatible(old, wanted) ? old : placeholder(wanted, index))
+        }
+      } else {
+        const block = projection.blocks[index] as ProjectionBlock
+        const old = keepable[index] ?? drawn[index]
+        blocks.push(compatible(old, block) ? old : placeholder(block, index))
+      }
+    }
+    // Unused placeholders go, so a shorter text keeps no stale ones.
+    for (let index = from; index < placeholders.length; index++)
+      if (blocks[index] !== placeholders[index]?.block) placeholders[index] = undefined
+    placeholders.length = Math.min(placeholders.length, blocks.length)
+    lastChoice = { render, projection, rendered, blocks }
     return blocks
   }
 
@@ -510,16 +577,50 @@ export function Markdown(props: MarkdownProps) {
     from: number
   }
   let plan: DrawPlan | undefined
+  type DrawRequest = {
+    readonly render: RenderResult
+    readonly projection: Projection
+    readonly streaming: boolean
+    readonly labels: CopyLabels
+    readonly favicons: ReturnType<typeof favicons>
+  }
+  // While a text streams, what changed is drawn once a frame: results and projections arrive
+  // several times a frame, and drawing each would redo the block being written for nothing.
+  let wantedDraw: DrawRequest | undefined
+  let drawFrame: number | undefined
+  const drawWanted = () => {
+    drawFrame = undefined
+    const wanted = wantedDraw
+    wantedDraw = undefined
+    if (wanted && !controller.signal.aborted) draw(wanted)
+  }
   createEffect(() => {
     drawTick()
-    const render = result()
-    const projection = immediate()
+    const request: DrawRequest = {
+      render: result(),
+      projection: immediate(),
+      streaming: !!own.streaming,
+      labels: labels(),
+      favicons: favicons(),
+    }
+    clearTimeout(sliceTimer)
+    wantedDraw = request
+    // The first drawing is at once: until the first projection comes back the text is drawn as
+    // it stands, and a frame later it could be a long text to lay out in one go.
+    if (request.streaming && drawn.length > 0 && typeof requestAnimationFrame === "function") {
+      drawFrame ??= requestAnimationFrame(drawWanted)
+      return
+    }
+    if (drawFrame !== undefined) cancelAnimationFrame(drawFrame)
+    untrack(drawWanted)
+  })
+  const draw = (request: DrawRequest) => {
+    const { render, projection, streaming } = request
     // The text itself is read untracked: a new text changes nothing drawn until its projection
     // or render arrives (the ready marker is dropped below).
     const text = untrack(() => own.text)
-    const streaming = !!own.streaming
-    const currentLabels = labels()
-    const faviconOptions = favicons()
+    const currentLabels = request.labels
+    const faviconOptions = request.favicons
     const run = ++drawRun
     clearTimeout(sliceTimer)
     untrack(() => {
@@ -542,16 +643,14 @@ export function Markdown(props: MarkdownProps) {
       plan = undefined
       const blocks = resumed?.blocks ?? toDraw(render, projection)
       if (blocks.length === 0) {
-        for (const child of [...root.children]) {
-          disposeCodeBlock(child)
-          disposeMarkupBlock(child)
-        }
-        root.replaceChildren()
+        drawnBlocks.truncate(0, disposeBlock)
         drawn = []
         if (render.ready && render.text === text) root.setAttribute("data-markdown-ready", "")
         return
       }
-      if (!resumed) {
+      // Highlights of code blocks no longer drawn are released once the text settles or shrinks;
+      // a growing text keeps its code blocks.
+      if (!resumed && (!streaming || blocks.length < drawn.length)) {
         const keep = new Set(blocks.filter((block) => block.mode === "code").map((block) => block.key))
         for (const key of [...shownHighlights])
           if (!keep.has(key)) {
@@ -569,10 +668,13 @@ export function Markdown(props: MarkdownProps) {
       let index = resumed?.from ?? 0
       for (; index < blocks.length; index++) {
         const block = blocks[index] as RenderedBlock
-        const existing = root.children[index]
+        const existing = drawnBlocks.at(index)
         if (drawn[index] === block && existing) {
-          const waiting = pendingDecorations(existing)
-          if (waiting) pending.push(waiting)
+          // While streaming the ready marker does not wait for decorations.
+          if (!streaming) {
+            const waiting = pendingDecorations(existing)
+            if (waiting) pending.push(waiting)
+          }
           continue
         }
         if (performance.now() - started > SLICE_MS || tokenBudget <= 0) {
@@ -599,24 +701,16 @@ export function Markdown(props: MarkdownProps) {
         const waiting = pendingDecorations(element)
         if (waiting) pending.push(waiting)
         if (element !== existing) {
-          if (existing) {
-            disposeCodeBlock(existing)
-            disposeMarkupBlock(existing)
-            existing.replaceWith(element)
-          } else root.append(element)
+          if (existing) disposeBlock(existing)
+          drawnBlocks.put(index, element)
         }
         if (!finished) break
       }
       if (finished) {
-        while (root.children.length > blocks.length) {
-          const surplus = root.lastElementChild as Element
-          disposeCodeBlock(surplus)
-          disposeMarkupBlock(surplus)
-          surplus.remove()
-        }
+        drawnBlocks.truncate(blocks.length, disposeBlock)
         next.length = blocks.length
       } else {
-        next.length = Math.min(next.length, root.children.length)
+        next.length = Math.min(next.length, drawnBlocks.length())
         plan = { render, projection, labels: currentLabels, text, streaming, blocks, pending, from: index }
         sliceTimer = setTimeout(() => setDrawTick((tick) => tick + 1), 0)
       }
@@ -656,7 +750,7 @@ export function Markdown(props: MarkdownProps) {
         root.setAttribute("data-markdown-ready", "")
       })
     })
-  })
+  }
 
   createEffect(
     on(
@@ -693,15 +787,15 @@ export function Markdown(props: MarkdownProps) {
 
   onCleanup(() => {
     clearTimeout(sliceTimer)
+    clearTimeout(flushTimer)
+    clearTimeout(projectionTimer)
+    if (drawFrame !== undefined) cancelAnimationFrame(drawFrame)
     controller.abort()
     imageLoader?.dispose()
     for (const dispose of disposers) dispose()
     disposers = []
     if (root) disposeCodeActions(root)
-    for (const child of [...(root?.children ?? [])]) {
-      disposeCodeBlock(child)
-      disposeMarkupBlock(child)
-    }
+    for (const element of drawnBlocks?.elements() ?? []) disposeBlock(element)
     if (hasStreamed()) client.releaseProjection(id)
     for (const key of shownHighlights) client.releaseHighlight(key)
     shownHighlights.clear()
@@ -712,7 +806,10 @@ export function Markdown(props: MarkdownProps) {
   return (
     <div
       {...rest}
-      ref={root}
+      ref={(element) => {
+        root = element
+        drawnBlocks = createBlockList(element)
+      }}
       data-component="markdown"
       dir="auto"
       class={own.class}
