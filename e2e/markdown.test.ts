@@ -29,7 +29,9 @@ const normalised = (page: Page, selector: string) =>
       '[data-slot="markdown-copy-button"], [data-component="markdown-mermaid"]',
     ))
       element.remove()
-    for (const element of [...clone.querySelectorAll("[data-markdown-chunk], [data-markdown-block], [data-markdown-word]")])
+    for (const element of [
+      ...clone.querySelectorAll("[data-markdown-chunk], [data-markdown-block], [data-markdown-word]"),
+    ])
       element.replaceWith(...element.childNodes)
     for (const element of clone.querySelectorAll("*"))
       for (const attribute of [...element.attributes])
