@@ -20,7 +20,10 @@ import { nextFocus, providersToAdd, withoutFreeWord } from "./unpaid-models"
 
 export interface UnpaidSelection extends ConnectSelection {
   current(): { readonly providerID: string; readonly id: string } | undefined
-  readonly store: { list(): ReadonlyArray<ListedModel> }
+  readonly store: {
+    list(): ReadonlyArray<ListedModel>
+    readonly providers: { all(): Readonly<Record<string, unknown>>; paid(): unknown[] }
+  }
 }
 
 type Json = Record<string, unknown>
@@ -39,11 +42,9 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
   const latest = createMemo(() => latestModels(listed(), Date.now()))
   const directory = () =>
     (server.ctx.data.location.default() as { directory?: string } | undefined)?.directory
+  // The composer's own provider list: the one its models came from, already loaded.
   const providers = createMemo(() => {
-    const value = server.ctx.data.location.provider.list(
-      directory() ? { directory: directory()! } : undefined,
-    )
-    const list = (Array.isArray(value) ? value : []) as Json[]
+    const list = Object.values(selection()?.store.providers.all() ?? {}) as Json[]
     return providersToAdd(list.map((p) => ({ id: String(p.id), name: String(p.name ?? p.id) })))
   })
   const connect = (preselected?: string) => {
@@ -164,9 +165,7 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
  * For the model pickers: whether the account has no paid provider (so the unpaid dialog stands in
  * for the model list), and the opener of that dialog.
  */
-export const useUnpaidModels = (
-  selection: () => (UnpaidSelection & { store: { providers: { paid(): unknown[] } } }) | undefined,
-) => {
+export const useUnpaidModels = (selection: () => UnpaidSelection | undefined) => {
   const capabilities = useCapabilities()
   const server = useServer()
   const dialog = useDialog()
