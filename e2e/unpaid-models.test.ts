@@ -39,6 +39,13 @@ describe("choosing a model without a paid provider", () => {
         (open) => !open,
       ),
     ).toBe(false)
+    // The trigger names the model once the composer's models have loaded.
+    const label = await until(
+      () => js<string>(`document.querySelector('${TRIGGER}')?.textContent ?? ""`, window),
+      (t) => t.includes("Tavrin Local"),
+      20_000,
+    )
+    expect(label).toContain("Tavrin Local")
     if (how === "picker") await app.click({ selector: TRIGGER }, { window })
     else {
       await app.click({ selector: NEW_EDITOR }, { window })
@@ -188,12 +195,24 @@ describe("choosing a model without a paid provider", () => {
       20_000,
     )
     expect(opened).toBe("models")
-    await app.click({ selector: '[data-action="model-dialog-connect"]' })
+    const plus = '[data-action="model-dialog-connect"]'
+    // The dialog pops in: click once the button has stopped moving.
+    let last = ""
+    const settled = await until(async () => {
+      const rect = JSON.stringify(await app.locate({ selector: plus }))
+      const still = rect !== "null" && rect === last
+      last = rect
+      return still
+    }, Boolean)
+    expect(settled).toBe(true)
+    await app.click({ selector: plus })
     expect(
       await until(
         () => js<string>(`document.querySelector(${JSON.stringify(CONNECT)})?.innerText ?? ""`),
         (t) => t.includes("Popular"),
+        10_000,
       ),
+      await js<string>("document.body.innerText.slice(0, 600)"),
     ).toContain("Popular")
     expect(await present(MODEL_DIALOG)).toBe(false)
     await app.press("Escape")

@@ -23,6 +23,7 @@ export interface UnpaidSelection extends ConnectSelection {
   readonly store: {
     list(): ReadonlyArray<ListedModel>
     readonly providers: { all(): Readonly<Record<string, unknown>>; paid(): unknown[] }
+    loading(): boolean
   }
 }
 
@@ -170,7 +171,16 @@ export const useUnpaidModels = (selection: () => UnpaidSelection | undefined) =>
   const server = useServer()
   const dialog = useDialog()
   return {
-    unpaid: () => capabilities.connectProviders && (selection()?.store.providers.paid().length ?? 0) === 0,
+    // Until the providers have loaded nothing is known to be unpaid: the model list shows its loading.
+    unpaid: () => {
+      const store = selection()?.store
+      return (
+        capabilities.connectProviders &&
+        store !== undefined &&
+        !store.loading() &&
+        store.providers.paid().length === 0
+      )
+    },
     open: () =>
       dialog.show(() => (
         <ProvideServer value={server}>
