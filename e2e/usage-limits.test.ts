@@ -128,6 +128,22 @@ const flow = (mode: "light" | "dark") => {
       20_000,
     )
     expect(upsell).toMatch(/The free allowance resets at \d{1,2}:\d{2}/)
+    // The hero above the text is the plan's canvas, and it has drawn its dots.
+    const hero = `${UPSELL} [data-slot="usage-upsell-hero"] canvas[data-slot="vask-upsell-hero"]`
+    const drawn = await until(
+      () =>
+        js<number>(`(() => {
+          const canvas = document.querySelector(${JSON.stringify(hero)})
+          if (!canvas || canvas.width === 0) return 0
+          const data = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data
+          let lit = 0
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 40) lit++
+          return lit / (data.length / 4)
+        })()`),
+      (share) => share > 0.01,
+    )
+    expect(drawn).toBeGreaterThan(0.01)
+    expect((await app.locate({ selector: hero }, window))?.height).toBe(176)
     await settledPicture()
     await app.screenshot(`usage-upsell-${mode}`, window)
     await app.press("Escape", window)

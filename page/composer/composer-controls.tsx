@@ -9,6 +9,7 @@ import {
   shownAccessMode,
 } from "./access-mode"
 import { showManageModels } from "../models/commands/model-dialogs"
+import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import { ModelPickerPopover } from "../models/picker/model-picker-popover"
 import { pickerSelection } from "../models/picker/picker-selection"
 import { useDialog } from "../ui/dialog/dialog-stack"
@@ -42,6 +43,8 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
     return current === undefined ? "Choose model" : current.name
   }
   const variants = () => local.model.variant.list()
+  // Without a paid provider the trigger opens the free models and providers to add instead.
+  const unpaid = useUnpaidModels(() => local.model)
   return (
     <>
       <ComposerSelect
@@ -76,7 +79,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
               title="Choose model"
               aria-haspopup={attributes["aria-haspopup"]}
               aria-expanded={attributes["aria-expanded"]}
-              onClick={attributes.onClick}
+              onClick={() => (unpaid.unpaid() ? unpaid.open() : attributes.onClick())}
               ref={attributes.ref}
             >
               <span data-slot="composer-select-label">{modelLabel()}</span>

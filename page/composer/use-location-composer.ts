@@ -1,6 +1,7 @@
 import { createEffect, createMemo, createResource, useContext } from "solid-js"
 import { useComposerCommands } from "../models/commands/composer-commands"
-import { useProviderConnectCommand } from "../models/connect/provider-commands"
+import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
+import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
@@ -134,9 +135,15 @@ export const useLocationComposer = (props: {
     return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
   })
   const local = useContext(LocalContext)
+  const connectPlace = { directory: props.directory, selection: () => local?.model }
   if (local !== undefined)
-    useComposerCommands(local, { directory: props.directory, usage: server.ctx.data.location.usage })
-  useProviderConnectCommand({ directory: props.directory, selection: () => local?.model })
+    useComposerCommands(local, {
+      directory: props.directory,
+      usage: server.ctx.data.location.usage,
+      connect: useProviderConnectOpener(connectPlace),
+      unpaid: useUnpaidModels(() => local.model),
+    })
+  useProviderConnectCommand(connectPlace)
   // The model chooser names models by the location's list.
   createEffect(() => void server.ctx.data.location.model.sync(location()).catch(() => undefined))
   const access = createAccessModeState({

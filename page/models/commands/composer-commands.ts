@@ -25,7 +25,7 @@ export interface ComposerChoice {
 }
 
 /** Where the model screens open: the dialog stack, the location and its usage look-up. */
-export interface ComposerScreens {
+export interface ComposerScreens extends Pick<ModelScreens, "connect" | "unpaid"> {
   readonly directory: () => string
   readonly usage?: UsageSource
 }
@@ -108,6 +108,8 @@ export const useComposerCommands = (choice: ComposerChoice, where?: ComposerScre
           selection: pickerSelection(choice.model),
           directory: where.directory,
           usage: where.usage,
+          connect: where.connect,
+          unpaid: where.unpaid,
         }
   useContext(Command.context)?.register("composer", () => composerCommandOptions(choice, screens))
 }

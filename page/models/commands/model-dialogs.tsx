@@ -1,5 +1,5 @@
 // Opening the model screens on the dialog stack: the model dialog with its manage-models
-// dialog, and the usage dialog whose switch-model action leads back to the model dialog.
+// dialog (or, for an account with no paid provider, the unpaid one), and the usage dialog whose switch-model action leads back to the model dialog.
 import type { DialogApi } from "../../ui/dialog/dialog-stack"
 import { DialogManageModels } from "../manage/manage-models-dialog"
 import type { BudgetModelRef, UsageRecord } from "../usage/usage-budgets"
@@ -12,6 +12,10 @@ export interface ModelScreens {
   readonly selection: PickerSelection
   readonly directory: () => string
   readonly usage?: UsageSource
+  /** The connect-provider opener, none where providers cannot be connected. */
+  readonly connect?: () => (() => void) | undefined
+  /** Stands in for the model list while the account has no paid provider. */
+  readonly unpaid?: { unpaid(): boolean; open(): void }
 }
 
 const usageRecord = (screens: ModelScreens) => (): UsageRecord | undefined => {
@@ -27,15 +31,18 @@ export const showManageModels = (
   open(() => <DialogManageModels model={screens.selection} />)
 }
 
-export const showModelDialog = (screens: ModelScreens, provider?: string) =>
+export const showModelDialog = (screens: ModelScreens, provider?: string) => {
+  if (screens.unpaid?.unpaid()) return screens.unpaid.open()
   screens.dialog.show(() => (
     <ModelDialog
       model={screens.selection}
       provider={provider}
       onManage={() => showManageModels(screens, { over: true })}
+      onConnect={screens.connect?.()}
       usage={usageRecord(screens)}
     />
   ))
+}
 
 export const showUsageDialog = (
   screens: ModelScreens,

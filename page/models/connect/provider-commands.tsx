@@ -10,19 +10,36 @@ import { useConnectText } from "./connect-texts"
 // The composer's "connect a provider" command; offered only where the brand lets the app connect
 // providers itself.
 
-export const useProviderConnectCommand = (options: {
+interface ConnectPlace {
   directory: () => string | undefined
   selection: () => ConnectSelection | undefined
-}) => {
-  const commands = useContext(Command.context)
-  if (commands === undefined) return
+}
+
+/**
+ * The opener of the connect-provider dialog for this screen's server, or none while the brand
+ * does not let the app connect providers.
+ */
+export const useProviderConnectOpener = (options: ConnectPlace) => {
   const capabilities = useCapabilities()
   const dialog = useDialog()
-  const text = useConnectText()
-  // The palette may be the dialog open when this runs; the connect dialog needs this screen's server.
+  // A dialog may be the one open when this runs; the connect dialog needs this screen's server.
   const server = useServer()
+  const open = () =>
+    dialog.show(() => (
+      <ProvideServer value={server}>
+        <DialogConnectProvider directory={options.directory()} selection={options.selection()} />
+      </ProvideServer>
+    ))
+  return () => (capabilities.connectProviders ? open : undefined)
+}
+
+export const useProviderConnectCommand = (options: ConnectPlace) => {
+  const commands = useContext(Command.context)
+  if (commands === undefined) return
+  const text = useConnectText()
+  const opener = useProviderConnectOpener(options)
   commands.register("composer-provider", () =>
-    capabilities.connectProviders
+    opener()
       ? [
           {
             id: "provider.connect",
@@ -31,12 +48,7 @@ export const useProviderConnectCommand = (options: {
             category: "Provider",
             section: "model",
             slash: "connect",
-            onSelect: () =>
-              dialog.show(() => (
-                <ProvideServer value={server}>
-                  <DialogConnectProvider directory={options.directory()} selection={options.selection()} />
-                </ProvideServer>
-              )),
+            onSelect: () => opener()?.(),
           },
         ]
       : [],

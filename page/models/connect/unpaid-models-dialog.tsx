@@ -20,7 +20,11 @@ import { nextFocus, providersToAdd, withoutFreeWord } from "./unpaid-models"
 
 export interface UnpaidSelection extends ConnectSelection {
   current(): { readonly providerID: string; readonly id: string } | undefined
-  readonly store: { list(): ReadonlyArray<ListedModel> }
+  readonly store: {
+    list(): ReadonlyArray<ListedModel>
+    readonly providers: { all(): Readonly<Record<string, unknown>>; paid(): unknown[] }
+    loading(): boolean
+  }
 }
 
 type Json = Record<string, unknown>
@@ -39,11 +43,9 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
   const latest = createMemo(() => latestModels(listed(), Date.now()))
   const directory = () =>
     (server.ctx.data.location.default() as { directory?: string } | undefined)?.directory
+  // The composer's own provider list: the one its models came from, already loaded.
   const providers = createMemo(() => {
-    const value = server.ctx.data.location.provider.list(
-      directory() ? { directory: directory()! } : undefined,
-    )
-    const list = (Array.isArray(value) ? value : []) as Json[]
+    const list = Object.values(selection()?.store.providers.all() ?? {}) as Json[]
     return providersToAdd(list.map((p) => ({ id: String(p.id), name: String(p.name ?? p.id) })))
   })
   const connect = (preselected?: string) => {
@@ -164,14 +166,21 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
  * For the model pickers: whether the account has no paid provider (so the unpaid dialog stands in
  * for the model list), and the opener of that dialog.
  */
-export const useUnpaidModels = (
-  selection: () => (UnpaidSelection & { store: { providers: { paid(): unknown[] } } }) | undefined,
-) => {
+export const useUnpaidModels = (selection: () => UnpaidSelection | undefined) => {
   const capabilities = useCapabilities()
   const server = useServer()
   const dialog = useDialog()
   return {
-    unpaid: () => capabilities.connectProviders && (selection()?.store.providers.paid().length ?? 0) === 0,
+    // Until the providers have loaded nothing is known to be unpaid: the model list shows its loading.
+    unpaid: () => {
+      const store = selection()?.store
+      return (
+        capabilities.connectProviders &&
+        store !== undefined &&
+        !store.loading() &&
+        store.providers.paid().length === 0
+      )
+    },
     open: () =>
       dialog.show(() => (
         <ProvideServer value={server}>

@@ -70,8 +70,9 @@ export const useUsageLimitReactions = (options: {
       text("dialog.usageExceeded.freeTier.description"),
       ...(reset ? [text("dialog.usageExceeded.freeTier.reset", { time: reset })] : []),
     ].join(" ")
-    const [{ UpsellDialog, UPSTREAM_CONSOLE }, connect] = await Promise.all([
+    const [{ UpsellDialog, UPSTREAM_CONSOLE }, { PlanHeroCanvas }, connect] = await Promise.all([
       import("./limit-dialogs"),
+      import("../plan-hero-canvas"),
       Promise.all([
         import("../connect/connect-provider-dialog"),
         import("../connect/connect-provider-controller"),
@@ -84,6 +85,7 @@ export const useUsageLimitReactions = (options: {
         description={description}
         actionLabel={text("dialog.usageExceeded.freeTier.actionLabel")}
         link={`${UPSTREAM_CONSOLE}/vask`}
+        hero={<PlanHeroCanvas />}
         onClosed={(dontShow) => {
           if (dontShow) return setUpsell("vask_upsell_dont_show", now())
           dialog.show(() => {
