@@ -1,9 +1,11 @@
-import { Show } from "solid-js"
+import { For, Show } from "solid-js"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { useDockText } from "./dock-texts"
 
 // The rows and advance faces of the animated question dock: a mark that shows the row's digit
-// until it is picked, option rows with roving focus, and the Next and Submit faces.
+// until it is picked, option rows with roving focus, and the Next and Submit faces; and the
+// progress segments both question docks show over several steps.
 
 export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
   <span
@@ -103,3 +105,32 @@ export const AdvanceFace = (props: {
     </ButtonV2>
   </div>
 )
+
+/** One segment per step: the current one marked, answered ones filled, each a way to that step. */
+export const QuestionProgressSegments = (props: {
+  count: number
+  tab: number
+  answered: (index: number) => boolean
+  disabled: boolean
+  onPick: (index: number) => void
+}) => {
+  const text = useDockText()
+  return (
+    <For each={Array.from({ length: props.count })}>
+      {(_, index) => (
+        <button
+          type="button"
+          data-slot="question-progress-segment"
+          data-active={index() === props.tab ? "" : undefined}
+          data-answered={props.answered(index()) ? "" : undefined}
+          aria-current={index() === props.tab ? "step" : undefined}
+          aria-label={text("ui.tool.questions.numbered", { number: index() + 1 })}
+          disabled={props.disabled}
+          onClick={() => props.onPick(index())}
+        >
+          <span data-slot="question-progress-bar" />
+        </button>
+      )}
+    </For>
+  )
+}

@@ -1,25 +1,20 @@
-import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import type { Form } from "../../../protocol/schema/form"
-import { useCommand } from "../../runtime/commands/command-context"
 import { isApplePlatform } from "../../runtime/commands/keybind"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import { DockPrompt } from "./dock-prompt"
+import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
-import { questionMemory } from "./question-memory"
+import { createQuestionAnswers, type QuestionAnswersProps, registerQuestionBack } from "./question-answers"
+import { QuestionProgressSegments } from "./question-dock-rows"
 import {
-  answerRecord,
   answersOf,
   chooseCustom,
   customOf,
   customOnOf,
-  emptyAnswers,
   isAnswered,
-  pickOption,
-  type QuestionAnswers,
-  questionSteps,
   selectedRow,
   toggleCustom,
   writeCustom,
@@ -29,54 +24,44 @@ import { useQuestionHeightLimit } from "./question-height"
 // The agent's questions, one step at a time, above the composer. Answers go back with the form
 // reply; Escape dismisses the form.
 
-export interface QuestionDockProps {
-  readonly request: Form.Info
-  /** The form's key in the page's draft memory (server scope and form id). */
-  readonly memoryKey: string
-  /** Runs when a reply or dismissal starts. */
-  readonly onSubmit?: () => void
-  readonly reply: (answer: Form.Answer) => Promise<unknown>
-  readonly cancel: () => Promise<unknown>
-  readonly failed: (error: unknown) => void
-}
+export type QuestionDockProps = QuestionAnswersProps
 
 export const QuestionDock = (props: QuestionDockProps) => {
   const text = useDockText()
-  const command = useCommand()
   const mac = isApplePlatform()
-  const steps = createMemo(() => questionSteps(props.request))
-  const [state, setState] = createSignal<QuestionAnswers>(
-    questionMemory.get(props.memoryKey) ?? emptyAnswers(),
-  )
-  const [editing, setEditing] = createSignal(false)
+  const {
+    steps,
+    state,
+    setState,
+    update,
+    editing,
+    setEditing,
+    pending,
+    tab,
+    step,
+    options,
+    multiple,
+    rows,
+    last,
+    pick,
+    submit,
+    dismiss,
+  } = createQuestionAnswers(props)
   const [keyboard, setKeyboard] = createSignal(false)
   const [focus, setFocus] = createSignal(0)
   const [minimized, setMinimized] = createSignal(false)
-  const [pending, setPending] = createSignal(false)
   const [optionsHeight, setOptionsHeight] = createSignal(180)
-  let settled = false
   let root: HTMLDivElement | undefined
   let details: HTMLDivElement | undefined
   let list: HTMLDivElement | undefined
   let field: HTMLInputElement | undefined
   let focusFrame: number | undefined
 
-  const tab = () => Math.min(state().tab, Math.max(0, steps().length - 1))
-  const step = () => steps()[tab()]
-  const options = () => step()?.options ?? []
-  const multiple = () => step()?.multiple === true
-  const rows = () => options().length + 1
-  const last = () => tab() >= steps().length - 1
-
   onMount(() => focusRow(selectedRow(state(), tab(), options())))
   onCleanup(() => {
     if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
-    if (!settled) questionMemory.keep(props.memoryKey, state())
   })
   useQuestionHeightLimit(() => root)
-
-  const update = (change: (current: QuestionAnswers) => QuestionAnswers) =>
-    setState((current) => change(current))
 
   function focusRow(index: number) {
     const clamped = Math.max(0, Math.min(options().length, index))
@@ -110,12 +95,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
     if (!minimized()) focusRow(selectedRow(state(), index, options()))
   }
 
-  const pick = (value: string) => {
-    if (pending()) return
-    update((current) => pickOption(current, tab(), multiple(), value))
-    setEditing(false)
-  }
-
   const startEditing = () => {
     setEditing(true)
     requestAnimationFrame(() => field?.focus())
@@ -139,24 +118,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
     focusRow(options().length)
   }
 
-  const send = (run: () => Promise<unknown>) => {
-    if (pending()) return
-    setPending(true)
-    props.onSubmit?.()
-    run().then(
-      () => {
-        settled = true
-        questionMemory.forget(props.memoryKey)
-        setPending(false)
-      },
-      (error) => {
-        setPending(false)
-        props.failed(error)
-      },
-    )
-  }
-  const submit = () => send(() => props.reply(answerRecord(steps(), state())))
-  const dismiss = () => send(() => props.cancel())
   const advance = () => {
     if (pending()) return
     if (editing()) commitField()
@@ -178,21 +139,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
     setMinimized(true)
   }
 
-  command.register(`session.question.back:${props.request.id}`, () => [
-    {
-      id: "session.question.back",
-      title: text("ui.common.back"),
-      keybind: mac ? "mod+[" : "alt+arrowleft",
-      hidden: true,
-      editable: true,
-      disabled: tab() === 0,
-      onSelect: () => {
-        if (tab() === 0) return false
-        back()
-        return true
-      },
-    },
-  ])
+  registerQuestionBack(props.request.id, tab, back)
 
   const onKeyDown = (event: KeyboardEvent) => {
     setKeyboard(true)
@@ -284,22 +231,13 @@ export const QuestionDock = (props: QuestionDockProps) => {
               <div data-slot="question-header-actions">
                 <Show when={steps().length > 1}>
                   <div data-slot="question-progress">
-                    <For each={steps()}>
-                      {(_, index) => (
-                        <button
-                          type="button"
-                          data-slot="question-progress-segment"
-                          data-active={index() === tab() ? "" : undefined}
-                          data-answered={isAnswered(state(), index()) ? "" : undefined}
-                          aria-current={index() === tab() ? "step" : undefined}
-                          aria-label={text("ui.tool.questions.numbered", { number: index() + 1 })}
-                          disabled={pending()}
-                          onClick={() => moveTo(index())}
-                        >
-                          <span data-slot="question-progress-bar" />
-                        </button>
-                      )}
-                    </For>
+                    <QuestionProgressSegments
+                      count={steps().length}
+                      tab={tab()}
+                      answered={(index) => isAnswered(state(), index)}
+                      disabled={pending()}
+                      onPick={moveTo}
+                    />
                   </div>
                 </Show>
                 <IconButtonV2
@@ -337,16 +275,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
         }
         footer={
           <>
-            <ButtonV2
-              variant="ghost"
-              size="large"
-              data-slot="question-dismiss"
-              aria-keyshortcuts="Escape"
-              disabled={pending()}
-              onClick={dismiss}
-            >
-              {text("ui.common.dismiss")}
-            </ButtonV2>
+            <DockDismiss disabled={pending()} onClick={dismiss} />
             <div data-slot="question-footer-actions">
               <Show when={tab() > 0}>
                 <TooltipV2
