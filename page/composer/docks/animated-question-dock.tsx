@@ -22,7 +22,7 @@ import {
 } from "./question-steps"
 import { RollingNumber } from "./rolling-number"
 import { createDockMotion, type DockElements } from "./question-dock-motion"
-import { AdvanceFace, Mark, OptionRow, QuestionProgressSegments } from "./question-dock-rows"
+import { AdvanceFace, CustomAnswerRow, Mark, OptionRow, QuestionProgressSegments } from "./question-dock-rows"
 import "./animated-question-dock.css"
 
 // The question dock of the new question interface: the same form, steps and replies as the
@@ -486,58 +486,39 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                   />
                 )}
               </For>
-              <div
-                data-slot="question-option"
-                data-custom="true"
-                data-picked={customOnOf(state(), tab()) ? "true" : "false"}
-                data-editing={editing() ? "true" : "false"}
-                data-disabled={pending() ? "true" : "false"}
-                onClick={(event) => {
-                  if (pending() || event.target !== event.currentTarget) return
-                  update((current) => chooseCustom(current, tab(), multiple()))
-                  startEditing()
-                }}
-              >
-                <button
-                  type="button"
-                  data-slot="question-custom-toggle"
-                  role={multiple() ? "checkbox" : "radio"}
-                  aria-checked={customOnOf(state(), tab())}
-                  aria-label={text("ui.question.custom.answerPlaceholder")}
-                  aria-keyshortcuts={rows() <= 9 ? String(rows()) : undefined}
-                  tabIndex={focus() === options().length ? 0 : -1}
-                  disabled={pending()}
-                  onFocus={() => setFocus(options().length)}
-                  onClick={toggle}
-                >
+              <CustomAnswerRow
+                multiple={multiple()}
+                on={customOnOf(state(), tab())}
+                editing={editing()}
+                disabled={pending()}
+                value={customOf(state(), tab())}
+                number={rows()}
+                tabIndex={focus() === options().length ? 0 : -1}
+                mark={
                   <Mark
                     multiple={multiple()}
                     picked={customOnOf(state(), tab())}
                     digit={rows() <= 9 ? rows() : undefined}
                   />
-                </button>
-                <input
-                  ref={(element) => (field = element)}
-                  class="question-custom-field"
-                  data-slot="question-custom-field"
-                  dir="auto"
-                  placeholder={text("ui.question.custom.answerPlaceholder")}
-                  aria-label={text("ui.question.custom.answerPlaceholder")}
-                  value={customOf(state(), tab())}
-                  disabled={pending()}
-                  onInput={(event) => {
-                    const value = event.currentTarget.value
-                    update((current) =>
-                      writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
-                    )
-                  }}
-                  onFocus={() => {
-                    setFocus(options().length)
-                    setEditing(true)
-                  }}
-                  onBlur={() => setEditing(false)}
-                />
-              </div>
+                }
+                fieldRef={(element) => (field = element)}
+                onChoose={() => {
+                  update((current) => chooseCustom(current, tab(), multiple()))
+                  startEditing()
+                }}
+                onToggle={toggle}
+                onToggleFocus={() => setFocus(options().length)}
+                onInput={(value) =>
+                  update((current) =>
+                    writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
+                  )
+                }
+                onFieldFocus={() => {
+                  setFocus(options().length)
+                  setEditing(true)
+                }}
+                onFieldBlur={() => setEditing(false)}
+              />
             </div>
           </div>
         </div>

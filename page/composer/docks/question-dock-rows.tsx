@@ -1,11 +1,11 @@
-import { For, Show } from "solid-js"
+import { For, type JSX, Show } from "solid-js"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { useDockText } from "./dock-texts"
 
 // The rows and advance faces of the animated question dock: a mark that shows the row's digit
 // until it is picked, option rows with roving focus, and the Next and Submit faces; and the
-// progress segments both question docks show over several steps.
+// progress segments and the typed-answer row both question docks show.
 
 export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
   <span
@@ -132,5 +132,75 @@ export const QuestionProgressSegments = (props: {
         </button>
       )}
     </For>
+  )
+}
+
+/**
+ * The last row: a toggle (its look is `mark`) and a field for an answer of the user's own. A click
+ * on the row itself, not on its parts, runs `onChoose`.
+ */
+export const CustomAnswerRow = (props: {
+  multiple: boolean
+  on: boolean
+  editing: boolean
+  disabled: boolean
+  value: string
+  /** The row's digit key. */
+  number: number
+  tabIndex?: number
+  mark: JSX.Element
+  children?: JSX.Element
+  fieldRef: (element: HTMLInputElement) => void
+  onChoose: () => void
+  onToggle: () => void
+  onToggleFocus: () => void
+  onInput: (value: string) => void
+  onFieldClick?: () => void
+  onFieldFocus: () => void
+  onFieldBlur: () => void
+}) => {
+  const text = useDockText()
+  return (
+    <div
+      data-slot="question-option"
+      data-custom="true"
+      data-picked={props.on ? "true" : "false"}
+      data-editing={props.editing ? "true" : "false"}
+      data-disabled={props.disabled ? "true" : "false"}
+      onClick={(event) => {
+        if (props.disabled || event.target !== event.currentTarget) return
+        props.onChoose()
+      }}
+    >
+      <button
+        type="button"
+        data-slot="question-custom-toggle"
+        role={props.multiple ? "checkbox" : "radio"}
+        aria-checked={props.on}
+        aria-label={text("ui.question.custom.answerPlaceholder")}
+        aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
+        tabIndex={props.tabIndex}
+        disabled={props.disabled}
+        onFocus={() => props.onToggleFocus()}
+        onClick={() => props.onToggle()}
+      >
+        {props.mark}
+      </button>
+      <input
+        ref={props.fieldRef}
+        class="question-custom-field"
+        data-slot="question-custom-field"
+        dir="auto"
+        placeholder={text("ui.question.custom.answerPlaceholder")}
+        aria-label={text("ui.question.custom.answerPlaceholder")}
+        value={props.value}
+        disabled={props.disabled}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+        onClick={() => props.onFieldClick?.()}
+        onFocus={() => props.onFieldFocus()}
+        onBlur={() => props.onFieldBlur()}
+      />
+      {props.children}
+    </div>
   )
 }

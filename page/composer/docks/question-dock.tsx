@@ -8,7 +8,7 @@ import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
 import { createQuestionAnswers, type QuestionAnswersProps, registerQuestionBack } from "./question-answers"
-import { QuestionProgressSegments } from "./question-dock-rows"
+import { CustomAnswerRow, QuestionProgressSegments } from "./question-dock-rows"
 import {
   answersOf,
   chooseCustom,
@@ -351,61 +351,35 @@ export const QuestionDock = (props: QuestionDockProps) => {
               />
             )}
           </For>
-          <div
-            data-slot="question-option"
-            data-custom="true"
-            data-picked={customOnOf(state(), tab()) ? "true" : "false"}
-            data-editing={editing() ? "true" : "false"}
-            data-disabled={pending() ? "true" : "false"}
-            onClick={(event) => {
-              if (pending() || event.target !== event.currentTarget) return
+          <CustomAnswerRow
+            multiple={multiple()}
+            on={customOnOf(state(), tab())}
+            editing={editing()}
+            disabled={pending()}
+            value={customOf(state(), tab())}
+            number={rows()}
+            mark={<OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />}
+            fieldRef={(element) => (field = element)}
+            onChoose={() => {
               update((current) => chooseCustom(current, tab(), multiple()))
               startEditing()
             }}
+            onToggle={toggle}
+            onToggleFocus={() => setFocus(options().length)}
+            onInput={(value) =>
+              update((current) =>
+                writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
+              )
+            }
+            onFieldClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
+            onFieldFocus={() => {
+              if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
+              focusFrame = undefined
+              setFocus(options().length)
+              setEditing(true)
+            }}
+            onFieldBlur={() => setEditing(false)}
           >
-            <button
-              type="button"
-              data-slot="question-custom-toggle"
-              role={multiple() ? "checkbox" : "radio"}
-              aria-checked={customOnOf(state(), tab())}
-              aria-label={text("ui.question.custom.answerPlaceholder")}
-              aria-keyshortcuts={rows() <= 9 ? String(rows()) : undefined}
-              disabled={pending()}
-              onFocus={() => setFocus(options().length)}
-              onClick={toggle}
-            >
-              <OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />
-            </button>
-            <input
-              ref={(element) => (field = element)}
-              class="question-custom-field"
-              data-slot="question-custom-field"
-              dir="auto"
-              placeholder={text("ui.question.custom.answerPlaceholder")}
-              aria-label={text("ui.question.custom.answerPlaceholder")}
-              value={customOf(state(), tab())}
-              disabled={pending()}
-              onInput={(event) => {
-                const value = event.currentTarget.value
-                update((current) =>
-                  writeCustom(
-                    { ...chooseCustom(current, tab(), multiple()) },
-                    tab(),
-                    multiple(),
-                    value,
-                    true,
-                  ),
-                )
-              }}
-              onClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
-              onFocus={() => {
-                if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
-                focusFrame = undefined
-                setFocus(options().length)
-                setEditing(true)
-              }}
-              onBlur={() => setEditing(false)}
-            />
             <Show when={rows() <= 9}>
               <kbd
                 data-slot="question-option-shortcut"
@@ -414,7 +388,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
                 {rows()}
               </kbd>
             </Show>
-          </div>
+          </CustomAnswerRow>
         </div>
       </DockPrompt>
     </div>
