@@ -1,8 +1,7 @@
 import { batch, createEffect, createSignal, For, on, onCleanup, onMount, Show } from "solid-js"
 import { isApplePlatform } from "../../runtime/commands/keybind"
-import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
+import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
 import { createQuestionAnswers, registerQuestionBack } from "./question-answers"
@@ -22,7 +21,15 @@ import {
 } from "./question-steps"
 import { RollingNumber } from "./rolling-number"
 import { createDockMotion, type DockElements } from "./question-dock-motion"
-import { AdvanceFace, CustomAnswerRow, Mark, OptionRow, QuestionProgressSegments } from "./question-dock-rows"
+import {
+  AdvanceFace,
+  AdvanceTooltip,
+  CustomAnswerRow,
+  Mark,
+  OptionRow,
+  QuestionBackButton,
+  QuestionProgressSegments,
+} from "./question-dock-rows"
 import "./animated-question-dock.css"
 
 // The question dock of the new question interface: the same form, steps and replies as the
@@ -292,7 +299,6 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   }
 
   // --- view -----------------------------------------------------------------------------------
-  const backShortcut = () => (mac ? "⌘[" : `${text("common.key.alt")}+←`)
   const advanceShortcut = () => (mac ? "⌘⏎" : `${text("common.key.ctrl")}+⏎`)
   const progressParts = () => {
     const marked = text("session.question.progress", { current: CUT, total: steps().length })
@@ -404,32 +410,9 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                 inert={tab() === 0}
                 ref={(element) => (el.backWrap = element)}
               >
-                <TooltipV2
-                  value={
-                    <>
-                      {text("ui.common.back")} <span data-slot="tooltip-shortcut">{backShortcut()}</span>
-                    </>
-                  }
-                >
-                  <ButtonV2
-                    variant="neutral"
-                    data-slot="question-back"
-                    aria-keyshortcuts={mac ? "Meta+[" : "Alt+ArrowLeft"}
-                    disabled={pending()}
-                    onClick={goBack}
-                  >
-                    {text("ui.common.back")}
-                  </ButtonV2>
-                </TooltipV2>
+                <QuestionBackButton mac={mac} disabled={pending()} onClick={goBack} />
               </div>
-              <TooltipV2
-                value={
-                  <>
-                    {text(last() ? "ui.common.submit" : "ui.common.next")}{" "}
-                    <span data-slot="tooltip-shortcut">{advanceShortcut()}</span>
-                  </>
-                }
-              >
+              <AdvanceTooltip last={last()} shortcut={advanceShortcut()}>
                 <div data-slot="question-advance" ref={(element) => (el.advanceWrap = element)}>
                   <AdvanceFace
                     label={text("ui.common.next")}
@@ -448,7 +431,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                     onClick={advance}
                   />
                 </div>
-              </TooltipV2>
+              </AdvanceTooltip>
             </div>
           </>
         }

@@ -1,11 +1,12 @@
 import { For, type JSX, Show } from "solid-js"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { useDockText } from "./dock-texts"
 
 // The rows and advance faces of the animated question dock: a mark that shows the row's digit
 // until it is picked, option rows with roving focus, and the Next and Submit faces; and the
-// progress segments and the typed-answer row both question docks show.
+// progress segments, typed-answer row and footer buttons both question docks show.
 
 export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
   <span
@@ -202,5 +203,47 @@ export const CustomAnswerRow = (props: {
       />
       {props.children}
     </div>
+  )
+}
+
+/** The footer's Back button, with its shortcut in the tooltip. */
+export const QuestionBackButton = (props: { mac: boolean; disabled: boolean; onClick: () => void }) => {
+  const text = useDockText()
+  return (
+    <TooltipV2
+      value={
+        <>
+          {text("ui.common.back")}{" "}
+          <span data-slot="tooltip-shortcut">{props.mac ? "⌘[" : `${text("common.key.alt")}+←`}</span>
+        </>
+      }
+    >
+      <ButtonV2
+        variant="neutral"
+        data-slot="question-back"
+        aria-keyshortcuts={props.mac ? "Meta+[" : "Alt+ArrowLeft"}
+        disabled={props.disabled}
+        onClick={() => props.onClick()}
+      >
+        {text("ui.common.back")}
+      </ButtonV2>
+    </TooltipV2>
+  )
+}
+
+/** The tooltip over the Next or Submit button: its name and the shortcut. */
+export const AdvanceTooltip = (props: { last: boolean; shortcut: string; children: JSX.Element }) => {
+  const text = useDockText()
+  return (
+    <TooltipV2
+      value={
+        <>
+          {text(props.last ? "ui.common.submit" : "ui.common.next")}{" "}
+          <span data-slot="tooltip-shortcut">{props.shortcut}</span>
+        </>
+      }
+    >
+      {props.children}
+    </TooltipV2>
   )
 }

@@ -4,11 +4,15 @@ import { isApplePlatform } from "../../runtime/commands/keybind"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
-import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
 import { createQuestionAnswers, type QuestionAnswersProps, registerQuestionBack } from "./question-answers"
-import { CustomAnswerRow, QuestionProgressSegments } from "./question-dock-rows"
+import {
+  AdvanceTooltip,
+  CustomAnswerRow,
+  QuestionBackButton,
+  QuestionProgressSegments,
+} from "./question-dock-rows"
 import {
   answersOf,
   chooseCustom,
@@ -204,7 +208,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
     }
   }
 
-  const backShortcut = () => (mac ? "⌘[" : `${text("common.key.alt")}+←`)
   const advanceShortcut = () => (mac ? "⌘⏎" : `${text("common.key.ctrl")}+⏎`)
   const title = () =>
     steps().length <= 1
@@ -278,32 +281,9 @@ export const QuestionDock = (props: QuestionDockProps) => {
             <DockDismiss disabled={pending()} onClick={dismiss} />
             <div data-slot="question-footer-actions">
               <Show when={tab() > 0}>
-                <TooltipV2
-                  value={
-                    <>
-                      {text("ui.common.back")} <span data-slot="tooltip-shortcut">{backShortcut()}</span>
-                    </>
-                  }
-                >
-                  <ButtonV2
-                    variant="neutral"
-                    data-slot="question-back"
-                    aria-keyshortcuts={mac ? "Meta+[" : "Alt+ArrowLeft"}
-                    disabled={pending()}
-                    onClick={back}
-                  >
-                    {text("ui.common.back")}
-                  </ButtonV2>
-                </TooltipV2>
+                <QuestionBackButton mac={mac} disabled={pending()} onClick={back} />
               </Show>
-              <TooltipV2
-                value={
-                  <>
-                    {text(last() ? "ui.common.submit" : "ui.common.next")}{" "}
-                    <span data-slot="tooltip-shortcut">{advanceShortcut()}</span>
-                  </>
-                }
-              >
+              <AdvanceTooltip last={last()} shortcut={advanceShortcut()}>
                 <ButtonV2
                   variant={last() ? "contrast" : "neutral"}
                   data-slot="question-advance"
@@ -321,7 +301,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
                     </span>
                   </span>
                 </ButtonV2>
-              </TooltipV2>
+              </AdvanceTooltip>
             </div>
           </>
         }
