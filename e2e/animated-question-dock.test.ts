@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { openSession, present as presentIn, textOf as textIn } from "./support/session-page"
 import { until } from "./support/until"
 
 // The new question interface, switched on in the settings, with its motion switch on: steps slide
@@ -16,24 +17,9 @@ describe("animated question dock", () => {
   let api: LocalApp["api"]
   let sessionID: string
 
-  const route = (id: string) => `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
-  const present = (selector: string, window?: number) =>
-    app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
-  const textOf = (selector: string, window?: number) =>
-    app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`, window)
-  const open = async (window?: number) => {
-    await until(
-      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
-      Boolean,
-    )
-    await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route(sessionID))})`, window)
-    const docked = await until(
-      () => present('[data-component="session-composer-dock"] [data-component="prompt-editor"]', window),
-      Boolean,
-      30_000,
-    )
-    expect(docked, "the session's composer").toBe(true)
-  }
+  const present = (selector: string, window?: number) => presentIn(app, selector, window)
+  const textOf = (selector: string, window?: number) => textIn(app, selector, window)
+  const open = (window?: number) => openSession(app, sessionID, { window })
   const ask = async (
     questions: Array<{ question: string; choices: string[]; multiple?: boolean; key: string }>,
   ) => {

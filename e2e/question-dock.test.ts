@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { openSession, present as presentIn, textOf as textIn } from "./support/session-page"
 import { until } from "./support/until"
 
 // The docks above an open session's composer answer the agent's forms against our agent server:
@@ -21,12 +22,9 @@ describe("question and elicitation docks", () => {
   let api: LocalApp["api"]
   let sessionID: string
 
-  const route = (id: string) => `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
   const requests = async () => (await api("/api/test/requests")) as Logged[]
-  const present = (selector: string, window?: number) =>
-    app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
-  const textOf = (selector: string, window?: number) =>
-    app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`, window)
+  const present = (selector: string, window?: number) => presentIn(app, selector, window)
+  const textOf = (selector: string, window?: number) => textIn(app, selector, window)
   const pendingForms = async () =>
     (await api(`/api/session/${sessionID}/form`)).data as Array<{ id: string; title: string }>
   const idle = () =>
@@ -54,19 +52,7 @@ describe("question and elicitation docks", () => {
     )
     return app.screenshot(name, window)
   }
-  const open = async (window?: number) => {
-    await until(
-      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
-      Boolean,
-    )
-    await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route(sessionID))})`, window)
-    const docked = await until(
-      () => present('[data-component="session-composer-dock"] [data-component="prompt-editor"]', window),
-      Boolean,
-      30_000,
-    )
-    expect(docked, "the session's composer").toBe(true)
-  }
+  const open = (window?: number) => openSession(app, sessionID, { window })
   // A scripted turn whose question call asks a form of the given fields (and kind).
   const askForm = async (input: Record<string, unknown>) => {
     await api("/api/test/script", {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { openSession, present as presentIn } from "./support/session-page"
 import { until } from "./support/until"
 
 // Selecting text of a reply: the toolbar shows 150 ms after the pointer is released, Add puts a
@@ -25,28 +26,15 @@ describe("quote selection toolbar", () => {
   let api: LocalApp["api"]
   let sessionID: string
 
-  const route = (id: string) => `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
-  const present = (selector: string, window?: number) =>
-    app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
-  const open = async (window?: number) => {
-    await until(
-      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
-      Boolean,
-    )
-    await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route(sessionID))})`, window)
-    const ready = await until(
-      () =>
-        app.evaluate<boolean>(
-          `document.querySelector('${SCROLLER}')?.dataset.ready === "true" &&
-            [...document.querySelectorAll('[data-slot="text-part-body"] [data-markdown-ready]')]
-              .some((el) => el.textContent.includes("lazy dog"))`,
-          window,
-        ),
-      Boolean,
-      30_000,
-    )
-    expect(ready, "the reply is drawn").toBe(true)
-  }
+  const present = (selector: string, window?: number) => presentIn(app, selector, window)
+  const open = (window?: number) =>
+    openSession(app, sessionID, {
+      window,
+      ready: `document.querySelector('${SCROLLER}')?.dataset.ready === "true" &&
+        [...document.querySelectorAll('[data-slot="text-part-body"] [data-markdown-ready]')]
+          .some((el) => el.textContent.includes("lazy dog"))`,
+      what: "the reply",
+    })
   // Where a word of the reply stands on screen.
   const word = (text: string, window?: number) =>
     app.evaluate<Box | null>(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
 // Find in a long session: Mod+F opens the bar, the count is of the words as drawn (a link's
@@ -25,7 +26,6 @@ describe("timeline search", () => {
   let api: LocalApp["api"]
   let sessionID: string
 
-  const route = (id: string) => `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
   const ask = async (text: string, reply?: string) => {
     if (reply !== undefined)
       await api("/api/test/script", {
@@ -42,19 +42,12 @@ describe("timeline search", () => {
       60_000,
     )
   }
-  const open = async (window?: number) => {
-    await until(
-      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
-      Boolean,
-    )
-    await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route(sessionID))})`, window)
-    const ready = await until(
-      () => app.evaluate<boolean>(`document.querySelector('${SCROLLER}')?.dataset.ready === "true"`, window),
-      Boolean,
-      30_000,
-    )
-    expect(ready, "the session's timeline").toBe(true)
-  }
+  const open = (window?: number) =>
+    openSession(app, sessionID, {
+      window,
+      ready: `document.querySelector('${SCROLLER}')?.dataset.ready === "true"`,
+      what: "the session's timeline",
+    })
   const countText = (window?: number) =>
     app.evaluate<string>(`document.querySelector('${COUNT}')?.textContent ?? ""`, window)
   // The ranges of the current-hit highlight, where they sit and whether the reader sees them.

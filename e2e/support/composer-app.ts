@@ -1,4 +1,5 @@
 import { type RunningApp, startApp, type TestRoot } from "./app"
+import { textOf } from "./session-page"
 import { until } from "./until"
 
 // What the composer's browser tests share: where the two composers' editors are, the app started
@@ -23,8 +24,7 @@ export const pageCall =
     }).then((r) => r.json())`)
 
 /** The text of the editor `selector` names, or "" while there is none. */
-export const editorText = (app: RunningApp, selector: string) =>
-  app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`)
+export const editorText = (app: RunningApp, selector: string) => textOf(app, selector)
 
 /**
  * Starts the app with the agent server's test control on and waits for the new-session screen's

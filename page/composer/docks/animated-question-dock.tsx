@@ -1,34 +1,35 @@
-import { batch, createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from "solid-js"
-import { useCommand } from "../../runtime/commands/command-context"
+import { batch, createEffect, createSignal, For, on, onCleanup, onMount, Show } from "solid-js"
 import { isApplePlatform } from "../../runtime/commands/keybind"
-import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
+import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import { DockPrompt } from "./dock-prompt"
+import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
+import { createQuestionAnswers, registerQuestionBack } from "./question-answers"
 import { type QuestionZone, questionDockKeys } from "./question-dock-keys"
 import type { QuestionDockProps } from "./question-dock"
 import { useQuestionHeightLimit } from "./question-height"
-import { questionMemory } from "./question-memory"
 import { registerQuestionActions, useQuestionMotion } from "./question-motion"
 import {
-  answerRecord,
   answersOf,
   chooseCustom,
   customOf,
   customOnOf,
-  emptyAnswers,
   isAnswered,
-  pickOption,
-  type QuestionAnswers,
-  questionSteps,
   selectedRow,
   toggleCustom,
   writeCustom,
 } from "./question-steps"
 import { RollingNumber } from "./rolling-number"
 import { createDockMotion, type DockElements } from "./question-dock-motion"
-import { AdvanceFace, Mark, OptionRow } from "./question-dock-rows"
+import {
+  AdvanceFace,
+  AdvanceTooltip,
+  CustomAnswerRow,
+  Mark,
+  OptionRow,
+  QuestionBackButton,
+  QuestionProgressSegments,
+} from "./question-dock-rows"
 import "./animated-question-dock.css"
 
 // The question dock of the new question interface: the same form, steps and replies as the
@@ -39,31 +40,33 @@ const CUT = "\u0000"
 
 export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   const text = useDockText()
-  const command = useCommand()
   const motion = useQuestionMotion()
   const mac = isApplePlatform()
-  const steps = createMemo(() => questionSteps(props.request))
-  const [state, setState] = createSignal<QuestionAnswers>(
-    questionMemory.get(props.memoryKey) ?? emptyAnswers(),
-  )
-  const [editing, setEditing] = createSignal(false)
+  const {
+    steps,
+    state,
+    setState,
+    update,
+    editing,
+    setEditing,
+    pending,
+    tab,
+    step,
+    options,
+    multiple,
+    rows,
+    last,
+    pick,
+    submit: submitForm,
+    dismiss,
+  } = createQuestionAnswers(props)
   const [focus, setFocus] = createSignal(0)
   const [minimized, setMinimized] = createSignal(false)
-  const [pending, setPending] = createSignal(false)
   const [highlight, setHighlight] = createSignal(false)
   const [listHeight, setListHeight] = createSignal(0)
-  let settled = false
   let field: HTMLInputElement | undefined
 
-  const tab = () => Math.min(state().tab, Math.max(0, steps().length - 1))
-  const step = () => steps()[tab()]
-  const options = () => step()?.options ?? []
-  const multiple = () => step()?.multiple === true
-  const rows = () => options().length + 1
-  const last = () => tab() >= steps().length - 1
   const rtl = () => (el.root ? getComputedStyle(el.root).direction === "rtl" : false)
-  const update = (change: (current: QuestionAnswers) => QuestionAnswers) =>
-    setState((current) => change(current))
 
   useQuestionHeightLimit(() => el.root)
 
@@ -91,10 +94,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     observer.observe(el.listContent)
     onCleanup(() => observer.disconnect())
   })
-  onCleanup(() => {
-    dock.stop()
-    if (!settled) questionMemory.keep(props.memoryKey, state())
-  })
+  onCleanup(() => dock.stop())
 
   // --- focus ----------------------------------------------------------------------------------
   const rowElement = (index: number) => {
@@ -159,11 +159,6 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   )
 
   // --- answers --------------------------------------------------------------------------------
-  const pick = (value: string) => {
-    if (pending()) return
-    update((current) => pickOption(current, tab(), multiple(), value))
-    setEditing(false)
-  }
   const startEditing = () => {
     setEditing(true)
     requestAnimationFrame(() => {
@@ -188,24 +183,6 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     update((current) => writeCustom(current, tab(), multiple(), customOf(current, tab())))
   }
 
-  const send = (run: () => Promise<unknown>) => {
-    if (pending()) return
-    setPending(true)
-    props.onSubmit?.()
-    run().then(
-      () => {
-        settled = true
-        questionMemory.forget(props.memoryKey)
-        setPending(false)
-      },
-      (error) => {
-        setPending(false)
-        props.failed(error)
-      },
-    )
-  }
-  const submitForm = () => send(() => props.reply(answerRecord(steps(), state())))
-  const dismiss = () => send(() => props.cancel())
   const advance = () => {
     if (pending()) return
     if (editing()) commitField()
@@ -228,21 +205,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     dock.fold(true)
   }
 
-  command.register(`session.question.back:${props.request.id}`, () => [
-    {
-      id: "session.question.back",
-      title: text("ui.common.back"),
-      keybind: mac ? "mod+[" : "alt+arrowleft",
-      hidden: true,
-      editable: true,
-      disabled: tab() === 0,
-      onSelect: () => {
-        if (tab() === 0) return false
-        goBack()
-        return true
-      },
-    },
-  ])
+  registerQuestionBack(props.request.id, tab, goBack)
 
   // --- keys -----------------------------------------------------------------------------------
   const zoneOf = (target: EventTarget | null): QuestionZone => {
@@ -336,7 +299,6 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   }
 
   // --- view -----------------------------------------------------------------------------------
-  const backShortcut = () => (mac ? "⌘[" : `${text("common.key.alt")}+←`)
   const advanceShortcut = () => (mac ? "⌘⏎" : `${text("common.key.ctrl")}+⏎`)
   const progressParts = () => {
     const marked = text("session.question.progress", { current: CUT, total: steps().length })
@@ -401,22 +363,13 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                         />
                       </span>
                     </Show>
-                    <For each={steps()}>
-                      {(_, index) => (
-                        <button
-                          type="button"
-                          data-slot="question-progress-segment"
-                          data-active={index() === tab() ? "" : undefined}
-                          data-answered={isAnswered(state(), index()) ? "" : undefined}
-                          aria-current={index() === tab() ? "step" : undefined}
-                          aria-label={text("ui.tool.questions.numbered", { number: index() + 1 })}
-                          disabled={pending()}
-                          onClick={() => moveTo(index())}
-                        >
-                          <span data-slot="question-progress-bar" />
-                        </button>
-                      )}
-                    </For>
+                    <QuestionProgressSegments
+                      count={steps().length}
+                      tab={tab()}
+                      answered={(index) => isAnswered(state(), index)}
+                      disabled={pending()}
+                      onPick={moveTo}
+                    />
                   </div>
                 </Show>
                 <IconButtonV2
@@ -449,16 +402,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
         }
         footer={
           <>
-            <ButtonV2
-              variant="ghost"
-              size="large"
-              data-slot="question-dismiss"
-              aria-keyshortcuts="Escape"
-              disabled={pending()}
-              onClick={dismiss}
-            >
-              {text("ui.common.dismiss")}
-            </ButtonV2>
+            <DockDismiss disabled={pending()} onClick={dismiss} />
             <div data-slot="question-footer-actions">
               <div
                 data-slot="question-footer-back"
@@ -466,32 +410,9 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                 inert={tab() === 0}
                 ref={(element) => (el.backWrap = element)}
               >
-                <TooltipV2
-                  value={
-                    <>
-                      {text("ui.common.back")} <span data-slot="tooltip-shortcut">{backShortcut()}</span>
-                    </>
-                  }
-                >
-                  <ButtonV2
-                    variant="neutral"
-                    data-slot="question-back"
-                    aria-keyshortcuts={mac ? "Meta+[" : "Alt+ArrowLeft"}
-                    disabled={pending()}
-                    onClick={goBack}
-                  >
-                    {text("ui.common.back")}
-                  </ButtonV2>
-                </TooltipV2>
+                <QuestionBackButton mac={mac} disabled={pending()} onClick={goBack} />
               </div>
-              <TooltipV2
-                value={
-                  <>
-                    {text(last() ? "ui.common.submit" : "ui.common.next")}{" "}
-                    <span data-slot="tooltip-shortcut">{advanceShortcut()}</span>
-                  </>
-                }
-              >
+              <AdvanceTooltip last={last()} shortcut={advanceShortcut()}>
                 <div data-slot="question-advance" ref={(element) => (el.advanceWrap = element)}>
                   <AdvanceFace
                     label={text("ui.common.next")}
@@ -510,7 +431,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                     onClick={advance}
                   />
                 </div>
-              </TooltipV2>
+              </AdvanceTooltip>
             </div>
           </>
         }
@@ -548,58 +469,39 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                   />
                 )}
               </For>
-              <div
-                data-slot="question-option"
-                data-custom="true"
-                data-picked={customOnOf(state(), tab()) ? "true" : "false"}
-                data-editing={editing() ? "true" : "false"}
-                data-disabled={pending() ? "true" : "false"}
-                onClick={(event) => {
-                  if (pending() || event.target !== event.currentTarget) return
-                  update((current) => chooseCustom(current, tab(), multiple()))
-                  startEditing()
-                }}
-              >
-                <button
-                  type="button"
-                  data-slot="question-custom-toggle"
-                  role={multiple() ? "checkbox" : "radio"}
-                  aria-checked={customOnOf(state(), tab())}
-                  aria-label={text("ui.question.custom.answerPlaceholder")}
-                  aria-keyshortcuts={rows() <= 9 ? String(rows()) : undefined}
-                  tabIndex={focus() === options().length ? 0 : -1}
-                  disabled={pending()}
-                  onFocus={() => setFocus(options().length)}
-                  onClick={toggle}
-                >
+              <CustomAnswerRow
+                multiple={multiple()}
+                on={customOnOf(state(), tab())}
+                editing={editing()}
+                disabled={pending()}
+                value={customOf(state(), tab())}
+                number={rows()}
+                tabIndex={focus() === options().length ? 0 : -1}
+                mark={
                   <Mark
                     multiple={multiple()}
                     picked={customOnOf(state(), tab())}
                     digit={rows() <= 9 ? rows() : undefined}
                   />
-                </button>
-                <input
-                  ref={(element) => (field = element)}
-                  class="question-custom-field"
-                  data-slot="question-custom-field"
-                  dir="auto"
-                  placeholder={text("ui.question.custom.answerPlaceholder")}
-                  aria-label={text("ui.question.custom.answerPlaceholder")}
-                  value={customOf(state(), tab())}
-                  disabled={pending()}
-                  onInput={(event) => {
-                    const value = event.currentTarget.value
-                    update((current) =>
-                      writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
-                    )
-                  }}
-                  onFocus={() => {
-                    setFocus(options().length)
-                    setEditing(true)
-                  }}
-                  onBlur={() => setEditing(false)}
-                />
-              </div>
+                }
+                fieldRef={(element) => (field = element)}
+                onChoose={() => {
+                  update((current) => chooseCustom(current, tab(), multiple()))
+                  startEditing()
+                }}
+                onToggle={toggle}
+                onToggleFocus={() => setFocus(options().length)}
+                onInput={(value) =>
+                  update((current) =>
+                    writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
+                  )
+                }
+                onFieldFocus={() => {
+                  setFocus(options().length)
+                  setEditing(true)
+                }}
+                onFieldBlur={() => setEditing(false)}
+              />
             </div>
           </div>
         </div>

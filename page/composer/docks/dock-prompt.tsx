@@ -1,4 +1,6 @@
 import type { JSX } from "solid-js"
+import { ButtonV2 } from "../../ui/button/button-v2"
+import { useDockText } from "./dock-texts"
 
 // The frame of a dock that asks the user something: a body of header and content, then a footer,
 // each slot named after the dock's kind.
@@ -26,3 +28,20 @@ export const DockPrompt = (props: {
     <div data-slot={`${props.kind}-footer`}>{props.footer}</div>
   </div>
 )
+
+/** The footer's Dismiss button; Escape does the same from anywhere in the dock. */
+export const DockDismiss = (props: { disabled: boolean; onClick: () => void }) => {
+  const text = useDockText()
+  return (
+    <ButtonV2
+      variant="ghost"
+      size="large"
+      data-slot="question-dismiss"
+      aria-keyshortcuts="Escape"
+      disabled={props.disabled}
+      onClick={() => props.onClick()}
+    >
+      {text("ui.common.dismiss")}
+    </ButtonV2>
+  )
+}

@@ -3,8 +3,9 @@ import { createStore } from "solid-js/store"
 import type { Form } from "../../../protocol/schema/form"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { DockPrompt } from "./dock-prompt"
+import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
+import { createDockSend } from "./question-answers"
 import {
   checkForm,
   type Draft,
@@ -32,24 +33,12 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
   )
   const [problems, setProblems] = createSignal<Record<string, FieldProblem>>({})
   const [checked, setChecked] = createSignal(false)
-  const [pending, setPending] = createSignal(false)
+  const { pending, send } = createDockSend(props)
   let root: HTMLDivElement | undefined
 
   const set = (key: string, value: Draft) => {
     setDrafts(key, value as never)
     if (checked()) setProblems(checkForm(props.request.fields, drafts).problems)
-  }
-  const send = (run: () => Promise<unknown>) => {
-    if (pending()) return
-    setPending(true)
-    props.onSubmit?.()
-    run().then(
-      () => setPending(false),
-      (error) => {
-        setPending(false)
-        props.failed(error)
-      },
-    )
   }
   const submit = () => {
     if (pending()) return
@@ -102,16 +91,7 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
         }
         footer={
           <>
-            <ButtonV2
-              variant="ghost"
-              size="large"
-              data-slot="question-dismiss"
-              aria-keyshortcuts="Escape"
-              disabled={pending()}
-              onClick={() => send(() => props.cancel())}
-            >
-              {text("ui.common.dismiss")}
-            </ButtonV2>
+            <DockDismiss disabled={pending()} onClick={() => send(() => props.cancel())} />
             <div data-slot="question-footer-actions">
               <ButtonV2
                 variant="contrast"

@@ -1,9 +1,12 @@
-import { Show } from "solid-js"
+import { For, type JSX, Show } from "solid-js"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
+import { useDockText } from "./dock-texts"
 
 // The rows and advance faces of the animated question dock: a mark that shows the row's digit
-// until it is picked, option rows with roving focus, and the Next and Submit faces.
+// until it is picked, option rows with roving focus, and the Next and Submit faces; and the
+// progress segments, typed-answer row and footer buttons both question docks show.
 
 export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
   <span
@@ -103,3 +106,144 @@ export const AdvanceFace = (props: {
     </ButtonV2>
   </div>
 )
+
+/** One segment per step: the current one marked, answered ones filled, each a way to that step. */
+export const QuestionProgressSegments = (props: {
+  count: number
+  tab: number
+  answered: (index: number) => boolean
+  disabled: boolean
+  onPick: (index: number) => void
+}) => {
+  const text = useDockText()
+  return (
+    <For each={Array.from({ length: props.count })}>
+      {(_, index) => (
+        <button
+          type="button"
+          data-slot="question-progress-segment"
+          data-active={index() === props.tab ? "" : undefined}
+          data-answered={props.answered(index()) ? "" : undefined}
+          aria-current={index() === props.tab ? "step" : undefined}
+          aria-label={text("ui.tool.questions.numbered", { number: index() + 1 })}
+          disabled={props.disabled}
+          onClick={() => props.onPick(index())}
+        >
+          <span data-slot="question-progress-bar" />
+        </button>
+      )}
+    </For>
+  )
+}
+
+/**
+ * The last row: a toggle (its look is `mark`) and a field for an answer of the user's own. A click
+ * on the row itself, not on its parts, runs `onChoose`.
+ */
+export const CustomAnswerRow = (props: {
+  multiple: boolean
+  on: boolean
+  editing: boolean
+  disabled: boolean
+  value: string
+  /** The row's digit key. */
+  number: number
+  tabIndex?: number
+  mark: JSX.Element
+  children?: JSX.Element
+  fieldRef: (element: HTMLInputElement) => void
+  onChoose: () => void
+  onToggle: () => void
+  onToggleFocus: () => void
+  onInput: (value: string) => void
+  onFieldClick?: () => void
+  onFieldFocus: () => void
+  onFieldBlur: () => void
+}) => {
+  const text = useDockText()
+  return (
+    <div
+      data-slot="question-option"
+      data-custom="true"
+      data-picked={props.on ? "true" : "false"}
+      data-editing={props.editing ? "true" : "false"}
+      data-disabled={props.disabled ? "true" : "false"}
+      onClick={(event) => {
+        if (props.disabled || event.target !== event.currentTarget) return
+        props.onChoose()
+      }}
+    >
+      <button
+        type="button"
+        data-slot="question-custom-toggle"
+        role={props.multiple ? "checkbox" : "radio"}
+        aria-checked={props.on}
+        aria-label={text("ui.question.custom.answerPlaceholder")}
+        aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
+        tabIndex={props.tabIndex}
+        disabled={props.disabled}
+        onFocus={() => props.onToggleFocus()}
+        onClick={() => props.onToggle()}
+      >
+        {props.mark}
+      </button>
+      <input
+        ref={props.fieldRef}
+        class="question-custom-field"
+        data-slot="question-custom-field"
+        dir="auto"
+        placeholder={text("ui.question.custom.answerPlaceholder")}
+        aria-label={text("ui.question.custom.answerPlaceholder")}
+        value={props.value}
+        disabled={props.disabled}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+        onClick={() => props.onFieldClick?.()}
+        onFocus={() => props.onFieldFocus()}
+        onBlur={() => props.onFieldBlur()}
+      />
+      {props.children}
+    </div>
+  )
+}
+
+/** The footer's Back button, with its shortcut in the tooltip. */
+export const QuestionBackButton = (props: { mac: boolean; disabled: boolean; onClick: () => void }) => {
+  const text = useDockText()
+  return (
+    <TooltipV2
+      value={
+        <>
+          {text("ui.common.back")}{" "}
+          <span data-slot="tooltip-shortcut">{props.mac ? "⌘[" : `${text("common.key.alt")}+←`}</span>
+        </>
+      }
+    >
+      <ButtonV2
+        variant="neutral"
+        data-slot="question-back"
+        aria-keyshortcuts={props.mac ? "Meta+[" : "Alt+ArrowLeft"}
+        disabled={props.disabled}
+        onClick={() => props.onClick()}
+      >
+        {text("ui.common.back")}
+      </ButtonV2>
+    </TooltipV2>
+  )
+}
+
+/** The tooltip over the Next or Submit button: its name and the shortcut. */
+export const AdvanceTooltip = (props: { last: boolean; shortcut: string; children: JSX.Element }) => {
+  const text = useDockText()
+  return (
+    <TooltipV2
+      value={
+        <>
+          {text(props.last ? "ui.common.submit" : "ui.common.next")}{" "}
+          <span data-slot="tooltip-shortcut">{props.shortcut}</span>
+        </>
+      }
+    >
+      {props.children}
+    </TooltipV2>
+  )
+}

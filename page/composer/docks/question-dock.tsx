@@ -1,25 +1,24 @@
-import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import type { Form } from "../../../protocol/schema/form"
-import { useCommand } from "../../runtime/commands/command-context"
 import { isApplePlatform } from "../../runtime/commands/keybind"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
-import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import { DockPrompt } from "./dock-prompt"
+import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
-import { questionMemory } from "./question-memory"
+import { createQuestionAnswers, type QuestionAnswersProps, registerQuestionBack } from "./question-answers"
 import {
-  answerRecord,
+  AdvanceTooltip,
+  CustomAnswerRow,
+  QuestionBackButton,
+  QuestionProgressSegments,
+} from "./question-dock-rows"
+import {
   answersOf,
   chooseCustom,
   customOf,
   customOnOf,
-  emptyAnswers,
   isAnswered,
-  pickOption,
-  type QuestionAnswers,
-  questionSteps,
   selectedRow,
   toggleCustom,
   writeCustom,
@@ -29,54 +28,44 @@ import { useQuestionHeightLimit } from "./question-height"
 // The agent's questions, one step at a time, above the composer. Answers go back with the form
 // reply; Escape dismisses the form.
 
-export interface QuestionDockProps {
-  readonly request: Form.Info
-  /** The form's key in the page's draft memory (server scope and form id). */
-  readonly memoryKey: string
-  /** Runs when a reply or dismissal starts. */
-  readonly onSubmit?: () => void
-  readonly reply: (answer: Form.Answer) => Promise<unknown>
-  readonly cancel: () => Promise<unknown>
-  readonly failed: (error: unknown) => void
-}
+export type QuestionDockProps = QuestionAnswersProps
 
 export const QuestionDock = (props: QuestionDockProps) => {
   const text = useDockText()
-  const command = useCommand()
   const mac = isApplePlatform()
-  const steps = createMemo(() => questionSteps(props.request))
-  const [state, setState] = createSignal<QuestionAnswers>(
-    questionMemory.get(props.memoryKey) ?? emptyAnswers(),
-  )
-  const [editing, setEditing] = createSignal(false)
+  const {
+    steps,
+    state,
+    setState,
+    update,
+    editing,
+    setEditing,
+    pending,
+    tab,
+    step,
+    options,
+    multiple,
+    rows,
+    last,
+    pick,
+    submit,
+    dismiss,
+  } = createQuestionAnswers(props)
   const [keyboard, setKeyboard] = createSignal(false)
   const [focus, setFocus] = createSignal(0)
   const [minimized, setMinimized] = createSignal(false)
-  const [pending, setPending] = createSignal(false)
   const [optionsHeight, setOptionsHeight] = createSignal(180)
-  let settled = false
   let root: HTMLDivElement | undefined
   let details: HTMLDivElement | undefined
   let list: HTMLDivElement | undefined
   let field: HTMLInputElement | undefined
   let focusFrame: number | undefined
 
-  const tab = () => Math.min(state().tab, Math.max(0, steps().length - 1))
-  const step = () => steps()[tab()]
-  const options = () => step()?.options ?? []
-  const multiple = () => step()?.multiple === true
-  const rows = () => options().length + 1
-  const last = () => tab() >= steps().length - 1
-
   onMount(() => focusRow(selectedRow(state(), tab(), options())))
   onCleanup(() => {
     if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
-    if (!settled) questionMemory.keep(props.memoryKey, state())
   })
   useQuestionHeightLimit(() => root)
-
-  const update = (change: (current: QuestionAnswers) => QuestionAnswers) =>
-    setState((current) => change(current))
 
   function focusRow(index: number) {
     const clamped = Math.max(0, Math.min(options().length, index))
@@ -110,12 +99,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
     if (!minimized()) focusRow(selectedRow(state(), index, options()))
   }
 
-  const pick = (value: string) => {
-    if (pending()) return
-    update((current) => pickOption(current, tab(), multiple(), value))
-    setEditing(false)
-  }
-
   const startEditing = () => {
     setEditing(true)
     requestAnimationFrame(() => field?.focus())
@@ -139,24 +122,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
     focusRow(options().length)
   }
 
-  const send = (run: () => Promise<unknown>) => {
-    if (pending()) return
-    setPending(true)
-    props.onSubmit?.()
-    run().then(
-      () => {
-        settled = true
-        questionMemory.forget(props.memoryKey)
-        setPending(false)
-      },
-      (error) => {
-        setPending(false)
-        props.failed(error)
-      },
-    )
-  }
-  const submit = () => send(() => props.reply(answerRecord(steps(), state())))
-  const dismiss = () => send(() => props.cancel())
   const advance = () => {
     if (pending()) return
     if (editing()) commitField()
@@ -178,21 +143,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
     setMinimized(true)
   }
 
-  command.register(`session.question.back:${props.request.id}`, () => [
-    {
-      id: "session.question.back",
-      title: text("ui.common.back"),
-      keybind: mac ? "mod+[" : "alt+arrowleft",
-      hidden: true,
-      editable: true,
-      disabled: tab() === 0,
-      onSelect: () => {
-        if (tab() === 0) return false
-        back()
-        return true
-      },
-    },
-  ])
+  registerQuestionBack(props.request.id, tab, back)
 
   const onKeyDown = (event: KeyboardEvent) => {
     setKeyboard(true)
@@ -257,7 +208,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
     }
   }
 
-  const backShortcut = () => (mac ? "⌘[" : `${text("common.key.alt")}+←`)
   const advanceShortcut = () => (mac ? "⌘⏎" : `${text("common.key.ctrl")}+⏎`)
   const title = () =>
     steps().length <= 1
@@ -284,22 +234,13 @@ export const QuestionDock = (props: QuestionDockProps) => {
               <div data-slot="question-header-actions">
                 <Show when={steps().length > 1}>
                   <div data-slot="question-progress">
-                    <For each={steps()}>
-                      {(_, index) => (
-                        <button
-                          type="button"
-                          data-slot="question-progress-segment"
-                          data-active={index() === tab() ? "" : undefined}
-                          data-answered={isAnswered(state(), index()) ? "" : undefined}
-                          aria-current={index() === tab() ? "step" : undefined}
-                          aria-label={text("ui.tool.questions.numbered", { number: index() + 1 })}
-                          disabled={pending()}
-                          onClick={() => moveTo(index())}
-                        >
-                          <span data-slot="question-progress-bar" />
-                        </button>
-                      )}
-                    </For>
+                    <QuestionProgressSegments
+                      count={steps().length}
+                      tab={tab()}
+                      answered={(index) => isAnswered(state(), index)}
+                      disabled={pending()}
+                      onPick={moveTo}
+                    />
                   </div>
                 </Show>
                 <IconButtonV2
@@ -337,44 +278,12 @@ export const QuestionDock = (props: QuestionDockProps) => {
         }
         footer={
           <>
-            <ButtonV2
-              variant="ghost"
-              size="large"
-              data-slot="question-dismiss"
-              aria-keyshortcuts="Escape"
-              disabled={pending()}
-              onClick={dismiss}
-            >
-              {text("ui.common.dismiss")}
-            </ButtonV2>
+            <DockDismiss disabled={pending()} onClick={dismiss} />
             <div data-slot="question-footer-actions">
               <Show when={tab() > 0}>
-                <TooltipV2
-                  value={
-                    <>
-                      {text("ui.common.back")} <span data-slot="tooltip-shortcut">{backShortcut()}</span>
-                    </>
-                  }
-                >
-                  <ButtonV2
-                    variant="neutral"
-                    data-slot="question-back"
-                    aria-keyshortcuts={mac ? "Meta+[" : "Alt+ArrowLeft"}
-                    disabled={pending()}
-                    onClick={back}
-                  >
-                    {text("ui.common.back")}
-                  </ButtonV2>
-                </TooltipV2>
+                <QuestionBackButton mac={mac} disabled={pending()} onClick={back} />
               </Show>
-              <TooltipV2
-                value={
-                  <>
-                    {text(last() ? "ui.common.submit" : "ui.common.next")}{" "}
-                    <span data-slot="tooltip-shortcut">{advanceShortcut()}</span>
-                  </>
-                }
-              >
+              <AdvanceTooltip last={last()} shortcut={advanceShortcut()}>
                 <ButtonV2
                   variant={last() ? "contrast" : "neutral"}
                   data-slot="question-advance"
@@ -392,7 +301,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
                     </span>
                   </span>
                 </ButtonV2>
-              </TooltipV2>
+              </AdvanceTooltip>
             </div>
           </>
         }
@@ -422,61 +331,35 @@ export const QuestionDock = (props: QuestionDockProps) => {
               />
             )}
           </For>
-          <div
-            data-slot="question-option"
-            data-custom="true"
-            data-picked={customOnOf(state(), tab()) ? "true" : "false"}
-            data-editing={editing() ? "true" : "false"}
-            data-disabled={pending() ? "true" : "false"}
-            onClick={(event) => {
-              if (pending() || event.target !== event.currentTarget) return
+          <CustomAnswerRow
+            multiple={multiple()}
+            on={customOnOf(state(), tab())}
+            editing={editing()}
+            disabled={pending()}
+            value={customOf(state(), tab())}
+            number={rows()}
+            mark={<OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />}
+            fieldRef={(element) => (field = element)}
+            onChoose={() => {
               update((current) => chooseCustom(current, tab(), multiple()))
               startEditing()
             }}
+            onToggle={toggle}
+            onToggleFocus={() => setFocus(options().length)}
+            onInput={(value) =>
+              update((current) =>
+                writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
+              )
+            }
+            onFieldClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
+            onFieldFocus={() => {
+              if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
+              focusFrame = undefined
+              setFocus(options().length)
+              setEditing(true)
+            }}
+            onFieldBlur={() => setEditing(false)}
           >
-            <button
-              type="button"
-              data-slot="question-custom-toggle"
-              role={multiple() ? "checkbox" : "radio"}
-              aria-checked={customOnOf(state(), tab())}
-              aria-label={text("ui.question.custom.answerPlaceholder")}
-              aria-keyshortcuts={rows() <= 9 ? String(rows()) : undefined}
-              disabled={pending()}
-              onFocus={() => setFocus(options().length)}
-              onClick={toggle}
-            >
-              <OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />
-            </button>
-            <input
-              ref={(element) => (field = element)}
-              class="question-custom-field"
-              data-slot="question-custom-field"
-              dir="auto"
-              placeholder={text("ui.question.custom.answerPlaceholder")}
-              aria-label={text("ui.question.custom.answerPlaceholder")}
-              value={customOf(state(), tab())}
-              disabled={pending()}
-              onInput={(event) => {
-                const value = event.currentTarget.value
-                update((current) =>
-                  writeCustom(
-                    { ...chooseCustom(current, tab(), multiple()) },
-                    tab(),
-                    multiple(),
-                    value,
-                    true,
-                  ),
-                )
-              }}
-              onClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
-              onFocus={() => {
-                if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
-                focusFrame = undefined
-                setFocus(options().length)
-                setEditing(true)
-              }}
-              onBlur={() => setEditing(false)}
-            />
             <Show when={rows() <= 9}>
               <kbd
                 data-slot="question-option-shortcut"
@@ -485,7 +368,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
                 {rows()}
               </kbd>
             </Show>
-          </div>
+          </CustomAnswerRow>
         </div>
       </DockPrompt>
     </div>

@@ -1,0 +1,46 @@
+import type { RunningApp } from "./app"
+import { until } from "./until"
+
+// Reading a window's page and opening a session of the local server in it, as the session
+// screens' browser tests do.
+
+/** The page's route of a session of the local ("sidecar") server. */
+export const sessionRoute = (id: string) =>
+  `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
+
+/** Whether `selector` matches anything in the window's page. */
+export const present = (app: RunningApp, selector: string, window?: number) =>
+  app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
+
+/** The text of the first match of `selector`, or "" while there is none. */
+export const textOf = (app: RunningApp, selector: string, window?: number) =>
+  app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`, window)
+
+const COMPOSER = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
+
+/**
+ * Navigates the window's page to the session and waits until `ready` (a page expression; by
+ * default, the session's composer shows), failing with `what` if it never holds.
+ */
+export const openSession = async (
+  app: RunningApp,
+  sessionID: string,
+  options: { window?: number; ready?: string; what?: string } = {},
+) => {
+  const { window } = options
+  await until(
+    () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
+    Boolean,
+  )
+  await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(sessionRoute(sessionID))})`, window)
+  const ready = await until(
+    () =>
+      app.evaluate<boolean>(
+        options.ready ?? `Boolean(document.querySelector(${JSON.stringify(COMPOSER)}))`,
+        window,
+      ),
+    Boolean,
+    30_000,
+  )
+  if (!ready) throw new Error(`${options.what ?? "the session's composer"} did not show`)
+}
