@@ -433,12 +433,20 @@ describe("choosing models in dialogs", () => {
       ),
     ).not.toBeNull()
     await app.type("View usage", dark)
-    expect(
-      await until(
-        () => texts('[data-slot="command-palette-title"]', dark),
-        (list) => list[0] === "View usage",
-      ),
-    ).toContain("View usage")
+    // The palette's late sources may still add rows: Enter once the highlighted row has held still.
+    let held = ""
+    const active = await until(
+      async () => {
+        const now = (await texts('[data-active] [data-slot="command-palette-title"]', dark))[0] ?? ""
+        const still = now === held ? now : ""
+        held = now
+        await new Promise((resolve) => setTimeout(resolve, 200))
+        return still
+      },
+      (title) => title === "View usage",
+      20_000,
+    )
+    expect(active).toBe("View usage")
     await app.press("Enter", dark)
     expect(
       await until(

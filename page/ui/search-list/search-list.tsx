@@ -1,4 +1,4 @@
-import { createMemo, createSignal, createUniqueId, For, type JSX, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, createUniqueId, For, type JSX, on, Show } from "solid-js"
 import { useUiI18n } from "../context/ui-i18n"
 import { IconV2 } from "../icons/icon-v2"
 import { moveInSections, searchListKeyMove } from "./move-in-sections"
@@ -59,6 +59,14 @@ export function SearchList<T>(props: SearchListProps<T>) {
     const found = key === undefined ? -1 : list.findIndex((item) => props.key(item) === key)
     return found >= 0 ? found : list.length > 0 ? 0 : -1
   })
+  // A new query starts from its best match, not from a row the pointer rested on before.
+  createEffect(
+    on(
+      () => props.query,
+      () => setActiveKey(undefined),
+      { defer: true },
+    ),
+  )
   const optionId = (item: T) => `${id}-option-${encodeURIComponent(props.key(item))}`
   const setActive = (index: number) => {
     const item = items()[index]
