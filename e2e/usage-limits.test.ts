@@ -58,14 +58,14 @@ const flow = (mode: "light" | "dark") => {
     if (mode === "dark") window = await openDarkWindow(app)
     await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
     await js(`window.__wendrelPageTest.setCapability("connectProviders", true)`)
-    if (!(await until(() => present(EDITOR), Boolean, 10_000))) {
-      await until(
-        () => app.locate({ selector: '[data-action="home-new-session"]' }, window),
-        (r) => r !== null,
-        20_000,
-      )
-      await app.click({ selector: '[data-action="home-new-session"]' }, { window })
-    }
+    // A new window opens on home, the first on the new-session screen: whichever shows first.
+    const HOME_NEW = '[data-action="home-new-session"]'
+    const first = await until(
+      async () => ((await present(EDITOR)) ? "editor" : (await present(HOME_NEW)) ? "home" : ""),
+      Boolean,
+      30_000,
+    )
+    if (first === "home") await app.click({ selector: HOME_NEW }, { window })
     expect(await until(() => present(EDITOR), Boolean, 30_000)).toBe(true)
     // The screen may still be drawing its editor anew: type until it holds the text.
     const typed = await until(
