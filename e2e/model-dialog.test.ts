@@ -432,6 +432,8 @@ describe("choosing models in dialogs", () => {
         (r) => r !== null,
       ),
     ).not.toBeNull()
+    // The pointer rests on the search field, not on a row that the filtered list slides under it.
+    await app.hover({ selector: '[data-slot="search-list-input"]' }, dark)
     await app.type("View usage", dark)
     // The palette's late sources may still add rows: Enter once the highlighted row has held still.
     let held = ""

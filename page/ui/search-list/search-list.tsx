@@ -12,7 +12,7 @@ export type SearchListOptionProps = {
   role: "option"
   "aria-selected": boolean
   "data-active": "" | undefined
-  onPointerMove: () => void
+  onPointerMove: (event: PointerEvent) => void
   onClick: () => void
 }
 
@@ -59,6 +59,7 @@ export function SearchList<T>(props: SearchListProps<T>) {
     const found = key === undefined ? -1 : list.findIndex((item) => props.key(item) === key)
     return found >= 0 ? found : list.length > 0 ? 0 : -1
   })
+  let pointerAt = ""
   // A new query starts from its best match, not from a row the pointer rested on before.
   createEffect(
     on(
@@ -166,7 +167,13 @@ export function SearchList<T>(props: SearchListProps<T>) {
                             get "data-active"() {
                               return activeIndex() === entry.index ? "" : undefined
                             },
-                            onPointerMove: () => setActiveKey(props.key(entry.item)),
+                            onPointerMove: (event: PointerEvent) => {
+                              // Rows sliding under a pointer that stays put are not pointed at.
+                              const at = `${event.screenX},${event.screenY}`
+                              if (at === pointerAt) return
+                              pointerAt = at
+                              setActiveKey(props.key(entry.item))
+                            },
                             onClick: () => props.onSelect(entry.item),
                           })
                         }
