@@ -58,7 +58,7 @@ describe("two open windows", () => {
     // The settings screen loads with its route.
     expect(
       await until(
-        () => app.locate({ role: "heading", name: "Settings" }),
+        () => app.locate({ selector: '[data-component="settings-screen"]' }),
         (found) => found !== null && found !== undefined,
       ),
     ).not.toBeNull()
