@@ -9,7 +9,7 @@ import { until } from "./support/until"
 
 const DAY = 86_400_000
 const MODEL = '[data-action="composer-model"]'
-const OPTIONS = '[data-slot="composer-select-menu"] [data-option]'
+const OPTIONS = '[data-slot="model-picker-row"]'
 
 const paidModel = (id: string, name: string, ageDays: number) => ({
   id,
@@ -43,7 +43,7 @@ describe("the models a new session offers", () => {
 
   const options = () =>
     app.evaluate<string[]>(
-      `[...document.querySelectorAll(${JSON.stringify(OPTIONS)})].map((o) => o.dataset.option)`,
+      `[...document.querySelectorAll(${JSON.stringify(OPTIONS)})].map((o) => o.dataset.optionKey)`,
     )
 
   it("offers a model added now and not one released 200 days ago, and starts on the server's default", async () => {
@@ -56,8 +56,8 @@ describe("the models a new session offers", () => {
     )
     expect(label).toContain("Tavrin Local")
     await app.click({ selector: MODEL })
-    const offered = await until(options, (list) => Array.isArray(list) && list.includes("tavrin/paid-new"))
-    expect(offered).toEqual(["tavrin/tavrin-local", "tavrin/paid-new"])
+    const offered = await until(options, (list) => Array.isArray(list) && list.includes("tavrin:paid-new"))
+    expect([...offered].sort()).toEqual(["tavrin:paid-new", "tavrin:tavrin-local"])
     await app.press("Escape")
     expect(
       await until(
