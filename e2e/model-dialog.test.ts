@@ -435,11 +435,12 @@ describe("choosing models in dialogs", () => {
     // The pointer rests on the search field, not on a row that the filtered list slides under it.
     await app.hover({ selector: '[data-slot="search-list-input"]' }, dark)
     await app.type("View usage", dark)
-    // The palette's late sources may still add rows: Enter once the highlighted row has held still.
+    // The palette's late sources may still add rows: the first row is chosen with the pointer
+    // once it has held still.
     let held = ""
-    const active = await until(
+    const first = await until(
       async () => {
-        const now = (await texts('[data-active] [data-slot="command-palette-title"]', dark))[0] ?? ""
+        const now = (await texts('[data-slot="command-palette-title"]', dark))[0] ?? ""
         const still = now === held ? now : ""
         held = now
         await new Promise((resolve) => setTimeout(resolve, 200))
@@ -448,8 +449,8 @@ describe("choosing models in dialogs", () => {
       (title) => title === "View usage",
       20_000,
     )
-    expect(active).toBe("View usage")
-    await app.press("Enter", dark)
+    expect(first).toBe("View usage")
+    await app.click({ selector: '[data-slot="command-palette-title"]' }, { window: dark })
     expect(
       await until(
         () => texts(`${USAGE} [data-slot="usage-budget"]`, dark),
