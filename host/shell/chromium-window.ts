@@ -113,16 +113,21 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
 
   private pausedWaiters: Array<(frames: ReadonlyArray<Record<string, any>>) => void> = []
   private paused = false
+  /** Stack samples in flight: while one is, the page may answer from inside its interrupt. */
+  private sampling = 0
 
   // Pausing interrupts even a page stuck in a loop, which is when a stack is wanted.
   private async collectCallStack(): Promise<string> {
+    let waiter: ((frames: ReadonlyArray<Record<string, any>>) => void) | undefined
+    this.sampling++
     try {
       const paused = new Promise<ReadonlyArray<Record<string, any>>>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error("page did not pause")), 2000)
-        this.pausedWaiters.push((frames) => {
+        waiter = (frames) => {
           clearTimeout(timer)
           resolve(frames)
-        })
+        }
+        this.pausedWaiters.push(waiter)
       })
       await this.send("Debugger.pause")
       const frames = await paused
@@ -134,7 +139,9 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         })
         .join("\n")
     } finally {
-      this.pausedWaiters = []
+      this.sampling--
+      // Another sample may be waiting for the same pause: only this one's waiter goes.
+      this.pausedWaiters = this.pausedWaiters.filter((w) => w !== waiter)
     }
   }
 
@@ -331,9 +338,9 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       this.send("Runtime.evaluate", { expression: "0" })
         .then(() => {
           this.pingOutstanding = undefined
-          // A paused page (a stack sample) answers from inside the pause: that says nothing
-          // about whether its own work has ended.
-          if (this.paused) return
+          // A page being sampled answers from inside the pause (or the interrupt that leads to
+          // it): that says nothing about whether its own work has ended.
+          if (this.paused || this.sampling > 0) return
           if (this.unresponsive) {
             this.unresponsive = false
             this.emit("responsive")
