@@ -1,5 +1,5 @@
 // The session screen's English texts, read through the page's language so catalogues can replace them.
-import { useLanguage } from "../runtime/i18n/language-context"
+import { looseFeatureTexts } from "../runtime/i18n/feature-texts"
 
 export const sessionTexts: Readonly<Record<string, string>> = {
   "session.error.notFound": "Session not found",
@@ -24,21 +24,4 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.header.untitled": "New session",
 }
 
-const fill = (text: string, params?: Record<string, string | number>) =>
-  params === undefined
-    ? text
-    : text.replace(/\{\{(\w+)\}\}/g, (match, name: string) => String(params[name] ?? match))
-
-export const useSessionText = () => {
-  let language: ReturnType<typeof useLanguage> | undefined
-  try {
-    language = useLanguage()
-  } catch {
-    language = undefined
-  }
-  return (key: string, params?: Record<string, string | number>): string => {
-    const found = language?.t(key, params)
-    if (typeof found === "string" && found !== key && found !== "") return found
-    return fill(sessionTexts[key] ?? key, params)
-  }
-}
+export const useSessionText = looseFeatureTexts(sessionTexts)

@@ -1,5 +1,4 @@
-import { interpolate } from "../runtime/i18n/format"
-import { useLanguage } from "../runtime/i18n/language-context"
+import { featureTexts } from "../runtime/i18n/feature-texts"
 
 // The new-session screen's English texts by catalogue key; other languages translate the same keys.
 
@@ -16,8 +15,4 @@ export const newSessionEnglish = {
 
 export type NewSessionTextKey = keyof typeof newSessionEnglish
 
-export const useNewSessionText = () => {
-  const language = useLanguage()
-  return (key: NewSessionTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, newSessionEnglish[key], params) ?? interpolate(newSessionEnglish[key], params)
-}
+export const useNewSessionText = featureTexts(newSessionEnglish)

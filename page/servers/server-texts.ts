@@ -1,5 +1,4 @@
-import { interpolate } from "../runtime/i18n/format"
-import { useLanguage } from "../runtime/i18n/language-context"
+import { featureTexts } from "../runtime/i18n/feature-texts"
 
 // The server dialog's English texts by catalogue key.
 
@@ -24,8 +23,4 @@ export const serverEnglish = {
 
 export type ServerTextKey = keyof typeof serverEnglish
 
-export const useServerText = () => {
-  const language = useLanguage()
-  return (key: ServerTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, serverEnglish[key], params) ?? interpolate(serverEnglish[key], params)
-}
+export const useServerText = featureTexts(serverEnglish)

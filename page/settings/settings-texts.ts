@@ -1,5 +1,4 @@
-import { interpolate } from "../runtime/i18n/format"
-import { useLanguage } from "../runtime/i18n/language-context"
+import { featureTexts } from "../runtime/i18n/feature-texts"
 
 // The settings screen's English texts by catalogue key.
 
@@ -54,8 +53,4 @@ export const settingsEnglish = {
 
 export type SettingsTextKey = keyof typeof settingsEnglish
 
-export const useSettingsText = () => {
-  const language = useLanguage()
-  return (key: SettingsTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, settingsEnglish[key], params) ?? interpolate(settingsEnglish[key], params)
-}
+export const useSettingsText = featureTexts(settingsEnglish)

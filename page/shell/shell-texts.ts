@@ -1,5 +1,4 @@
-import { interpolate } from "../runtime/i18n/format"
-import { useLanguage } from "../runtime/i18n/language-context"
+import { featureTexts } from "../runtime/i18n/feature-texts"
 
 // The shell's English texts by catalogue key; other languages translate the same keys.
 
@@ -63,8 +62,4 @@ export const shellEnglish = {
 
 export type ShellTextKey = keyof typeof shellEnglish
 
-export const useShellText = () => {
-  const language = useLanguage()
-  return (key: ShellTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, shellEnglish[key], params) ?? interpolate(shellEnglish[key], params)
-}
+export const useShellText = featureTexts(shellEnglish)

@@ -1,5 +1,4 @@
-import { interpolate } from "../../runtime/i18n/format"
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { optionalFeatureTexts } from "../../runtime/i18n/feature-texts"
 
 // The English texts of the docks above the composer, by catalogue key.
 
@@ -74,13 +73,4 @@ export const dockEnglish = {
 
 export type DockTextKey = keyof typeof dockEnglish
 
-export const useDockText = () => {
-  let language: ReturnType<typeof useLanguage> | undefined
-  try {
-    language = useLanguage()
-  } catch {
-    language = undefined
-  }
-  return (key: DockTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language?.tDynamic(key, dockEnglish[key], params) ?? interpolate(dockEnglish[key], params)
-}
+export const useDockText = optionalFeatureTexts(dockEnglish)

@@ -1,5 +1,4 @@
-import { interpolate } from "../../runtime/i18n/format"
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { optionalFeatureTexts } from "../../runtime/i18n/feature-texts"
 
 // The English texts of the voice call button and panel, by catalogue key.
 
@@ -25,13 +24,4 @@ export const voiceEnglish = {
 
 export type VoiceTextKey = keyof typeof voiceEnglish
 
-export const useVoiceText = () => {
-  let language: ReturnType<typeof useLanguage> | undefined
-  try {
-    language = useLanguage()
-  } catch {
-    language = undefined
-  }
-  return (key: VoiceTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language?.tDynamic(key, voiceEnglish[key], params) ?? interpolate(voiceEnglish[key], params)
-}
+export const useVoiceText = optionalFeatureTexts(voiceEnglish)

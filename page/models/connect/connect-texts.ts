@@ -1,6 +1,6 @@
 // The English texts of connecting providers and of the usage-limit screens, read through the
 // page's language so catalogues can replace them.
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { type LooseText, looseFeatureTexts, plainLooseTexts } from "../../runtime/i18n/feature-texts"
 
 export const connectTexts: Readonly<Record<string, string>> = {
   "command.provider.connect": "Connect provider",
@@ -130,26 +130,9 @@ export const connectTexts: Readonly<Record<string, string>> = {
   "common.default": "Default",
 }
 
-const fill = (text: string, params?: Record<string, string | number>) =>
-  params === undefined
-    ? text
-    : text.replace(/\{\{(\w+)\}\}/g, (match, name: string) => String(params[name] ?? match))
+export type ConnectText = LooseText
 
-export type ConnectText = (key: string, params?: Record<string, string | number>) => string
-
-export const useConnectText = (): ConnectText => {
-  let language: ReturnType<typeof useLanguage> | undefined
-  try {
-    language = useLanguage()
-  } catch {
-    language = undefined
-  }
-  return (key, params) => {
-    const found = language?.t(key, params)
-    if (typeof found === "string" && found !== key && found !== "") return found
-    return fill(connectTexts[key] ?? key, params)
-  }
-}
+export const useConnectText = looseFeatureTexts(connectTexts)
 
 /** The texts alone, for code that runs outside any language (tests, plain helpers). */
-export const plainConnectText: ConnectText = (key, params) => fill(connectTexts[key] ?? key, params)
+export const plainConnectText: ConnectText = plainLooseTexts(connectTexts)

@@ -1,5 +1,4 @@
-import { interpolate } from "../../runtime/i18n/format"
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The location bar's and location dialog's English texts by catalogue key.
 
@@ -28,8 +27,4 @@ export const locationEnglish = {
 
 export type LocationTextKey = keyof typeof locationEnglish
 
-export const useLocationText = () => {
-  const language = useLanguage()
-  return (key: LocationTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, locationEnglish[key], params) ?? interpolate(locationEnglish[key], params)
-}
+export const useLocationText = featureTexts(locationEnglish)

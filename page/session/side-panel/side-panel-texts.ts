@@ -1,6 +1,6 @@
 // English texts of the side panel, the pane controls and the session's location, read through the
 // page's language so catalogues can replace them.
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { looseFeatureTexts } from "../../runtime/i18n/feature-texts"
 
 export const sidePanelTexts: Readonly<Record<string, string>> = {
   "command.pane.maximize": "Maximize or restore pane",
@@ -32,21 +32,4 @@ export const sidePanelTexts: Readonly<Record<string, string>> = {
   "common.requestFailed": "The request failed",
 }
 
-const fill = (text: string, params?: Record<string, string | number>) =>
-  params === undefined
-    ? text
-    : text.replace(/\{\{(\w+)\}\}/g, (match, name: string) => String(params[name] ?? match))
-
-export const useSidePanelText = () => {
-  let language: ReturnType<typeof useLanguage> | undefined
-  try {
-    language = useLanguage()
-  } catch {
-    language = undefined
-  }
-  return (key: string, params?: Record<string, string | number>): string => {
-    const found = language?.t(key, params)
-    if (typeof found === "string" && found !== key && found !== "") return found
-    return fill(sidePanelTexts[key] ?? key, params)
-  }
-}
+export const useSidePanelText = looseFeatureTexts(sidePanelTexts)

@@ -1,5 +1,4 @@
-import { interpolate } from "../../runtime/i18n/format"
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The directory picker's English texts by catalogue key.
 
@@ -21,8 +20,4 @@ export const pickerEnglish = {
 
 export type PickerTextKey = keyof typeof pickerEnglish
 
-export const usePickerText = () => {
-  const language = useLanguage()
-  return (key: PickerTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, pickerEnglish[key], params) ?? interpolate(pickerEnglish[key], params)
-}
+export const usePickerText = featureTexts(pickerEnglish)

@@ -1,5 +1,4 @@
-import { interpolate } from "../../runtime/i18n/format"
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The home screen's English texts by catalogue key.
 
@@ -42,8 +41,4 @@ export const homeEnglish = {
 
 export type HomeTextKey = keyof typeof homeEnglish
 
-export const useHomeText = () => {
-  const language = useLanguage()
-  return (key: HomeTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, homeEnglish[key], params) ?? interpolate(homeEnglish[key], params)
-}
+export const useHomeText = featureTexts(homeEnglish)

@@ -1,5 +1,4 @@
-import { interpolate } from "../../runtime/i18n/format"
-import { useLanguage } from "../../runtime/i18n/language-context"
+import { featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The rail's English texts by catalogue key; other languages translate the same keys.
 
@@ -66,11 +65,7 @@ export const railEnglish = {
 
 export type RailTextKey = keyof typeof railEnglish
 
-export const useRailText = () => {
-  const language = useLanguage()
-  return (key: RailTextKey, params?: Readonly<Record<string, string | number>>): string =>
-    language.tDynamic(key, railEnglish[key], params) ?? interpolate(railEnglish[key], params)
-}
+export const useRailText = featureTexts(railEnglish)
 
 /** The same texts for helpers that take any key (unknown keys read as themselves). */
 export const looseRailText =
