@@ -1,8 +1,8 @@
-import { execFileSync } from "node:child_process"
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs"
+import { existsSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { git, makeRepo } from "./support/git-repo"
 import { startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
@@ -18,14 +18,7 @@ let shelf: string
 const ids: Record<string, string> = {}
 
 const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
-const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" })
-const repository = (path: string) => {
-  mkdirSync(path, { recursive: true })
-  git(path, "init", "-q", "-b", "main")
-  writeFileSync(join(path, "README.md"), "start\n")
-  git(path, "add", ".")
-  git(path, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "start")
-}
+const repository = (path: string) => makeRepo(path, "start\n")
 const session = (id: string) =>
   api(`/api/session/${id}`).then(
     (answer) => (answer.data ?? answer) as { projectID: string; location: { directory: string } },

@@ -1,8 +1,7 @@
-import { execFileSync } from "node:child_process"
-import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { git, makeRepo } from "./support/git-repo"
 import { startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
@@ -32,7 +31,6 @@ const patch = (id: string, title: string) =>
     body: JSON.stringify({ title }),
   })
 const js = <T>(expression: string) => app.evaluate<T>(expression)
-const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" })
 
 const launch = async () => {
   ;({ app, origin, authorization } = await startLocalApp(root))
@@ -41,11 +39,7 @@ const launch = async () => {
 beforeAll(async () => {
   root = makeTestRoot()
   repo = join(root.dir, "shop")
-  mkdirSync(repo, { recursive: true })
-  git(repo, "init", "-q", "-b", "main")
-  writeFileSync(join(repo, "README.md"), "shop\n")
-  git(repo, "add", ".")
-  git(repo, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "start")
+  makeRepo(repo, "shop\n")
   git(repo, "worktree", "add", "-q", "-b", "feature-one", join(root.dir, "shop-one"))
   git(repo, "worktree", "add", "-q", "-b", "feature-two", join(root.dir, "shop-two"))
   await launch()

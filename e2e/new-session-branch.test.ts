@@ -1,9 +1,10 @@
-import { execFileSync } from "node:child_process"
-import { mkdirSync, realpathSync, writeFileSync } from "node:fs"
+import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { git, makeRepo } from "./support/git-repo"
+import { type LocalApp, openDarkWindow, openWindow, startLocalApp } from "./support/local-app"
+import { openDraftFromHome as openDraft } from "./support/new-session-draft"
 import { until } from "./support/until"
 
 // The branch a new worktree starts from: the checkout bar lists the project's branches from git,
@@ -19,12 +20,6 @@ const SEARCH = `${PANEL} [data-slot="searchable-list-input"]`
 const ROWS = `${PANEL} [data-slot="searchable-list-row"]`
 const DOT = '[data-slot="workspace-onboarding-dot"]'
 const SHIMMER = '[data-component="new-session-wordmark"] [data-slot="wordmark-shimmer"]'
-
-const git = (cwd: string, ...args: string[]) =>
-  execFileSync("git", ["-c", "user.name=t", "-c", "user.email=t@t", ...args], {
-    cwd,
-    stdio: "pipe",
-  }).toString()
 
 describe("the branch of a new worktree", () => {
   let root: TestRoot
@@ -68,25 +63,7 @@ describe("the branch of a new worktree", () => {
   }
 
   const openDraftFromHome = async (window: number) => {
-    const project = `[data-component="home-project-row"][title=${JSON.stringify(repo)}] [data-slot="home-project-select"]`
-    expect(
-      await until(
-        () => app.locate({ selector: project }, window),
-        (r) => r !== null,
-        20_000,
-      ),
-      await screen(),
-    ).not.toBeNull()
-    await app.click({ selector: project }, { window })
-    const create = '[data-action="home-new-session"]'
-    expect(
-      await until(
-        () => app.locate({ selector: create }, window),
-        (r) => r !== null,
-        20_000,
-      ),
-    ).not.toBeNull()
-    await app.click({ selector: create }, { window })
+    await openDraft(app, repo, window)
     expect(
       await until(
         () => text(CHECKOUT, window),
@@ -98,19 +75,13 @@ describe("the branch of a new worktree", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    repo = join(root.dir, "shop")
-    mkdirSync(repo, { recursive: true })
-    git(repo, "init", "-q", "-b", "main")
-    writeFileSync(join(repo, "README.md"), "shop\n")
-    git(repo, "add", ".")
-    git(repo, "commit", "-qm", "start")
+    repo = makeRepo(join(root.dir, "shop"), "shop\n")
     git(repo, "branch", "feature/login")
     git(repo, "checkout", "-q", "-b", "release")
     writeFileSync(join(repo, "CHANGES.md"), "1.0\n")
     git(repo, "add", ".")
     git(repo, "commit", "-qm", "release notes")
     git(repo, "checkout", "-q", "main")
-    repo = realpathSync(repo)
     ;({ app, api } = await startLocalApp(root))
     await api("/api/session", { body: { location: { directory: repo } } })
   }, 90_000)
@@ -120,16 +91,8 @@ describe("the branch of a new worktree", () => {
   })
 
   it("shows the checkout's branch, and the hint dot until a new worktree is chosen from the bar", async () => {
-    const before = await app.windows()
-    await app.host("host.createWindow")
-    const windows = await until(
-      () => app.windows(),
-      (list) => list.length === before.length + 1,
-    )
-    win = windows.find((w) => !before.some((b) => b.id === w.id))?.id
-    expect(win).toBeDefined()
-    await app.waitForPage(win)
-    await openDraftFromHome(win!)
+    win = await openWindow(app)
+    await openDraftFromHome(win)
     // On the main checkout the branch is only shown.
     expect(
       await until(

@@ -1,9 +1,10 @@
-import { execFileSync } from "node:child_process"
-import { mkdirSync, realpathSync, writeFileSync } from "node:fs"
+import { realpathSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { git, makeRepo } from "./support/git-repo"
+import { type LocalApp, openDarkWindow, openWindow, startLocalApp } from "./support/local-app"
+import { openDraftFromHome } from "./support/new-session-draft"
 import { until } from "./support/until"
 
 // The new-session screen's location dialog over two git projects the server knows: search and
@@ -17,16 +18,6 @@ const DIALOG = '[data-component="new-session-location"]'
 const RESULTS = '[data-slot="new-session-location-results"]'
 const SEARCH = '[data-slot="new-session-location-input"]'
 
-const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" }).toString()
-const makeRepo = (dir: string) => {
-  mkdirSync(dir, { recursive: true })
-  git(dir, "init", "-q", "-b", "main")
-  writeFileSync(join(dir, "README.md"), "hello\n")
-  git(dir, "add", ".")
-  git(dir, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "start")
-  return realpathSync(dir)
-}
-
 describe("the new-session location dialog", () => {
   let root: TestRoot
   let app: RunningApp
@@ -37,18 +28,6 @@ describe("the new-session location dialog", () => {
   let orchard: string
   let win: number | undefined
 
-  const openWindow = async () => {
-    const before = await app.windows()
-    await app.host("host.createWindow")
-    const windows = await until(
-      () => app.windows(),
-      (list) => list.length === before.length + 1,
-    )
-    const opened = windows.find((w) => !before.some((b) => b.id === w.id))
-    expect(opened).toBeDefined()
-    await app.waitForPage(opened!.id)
-    return opened!.id
-  }
   const read = <T>(script: string, window = win) => app.evaluate<T>(script, window)
   const text = (selector: string, window = win) =>
     read<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`, window)
@@ -74,24 +53,7 @@ describe("the new-session location dialog", () => {
     return list
   }
   const openDraftOn = async (repo: string, window: number | undefined) => {
-    const project = `[data-component="home-project-row"][title=${JSON.stringify(repo)}] [data-slot="home-project-select"]`
-    expect(
-      await until(
-        () => app.locate({ selector: project }, window),
-        (r) => r !== null,
-        20_000,
-      ),
-      await screen(window),
-    ).not.toBeNull()
-    await app.click({ selector: project }, { window })
-    const create = '[data-action="home-new-session"]'
-    expect(
-      await until(
-        () => app.locate({ selector: create }, window),
-        (r) => r !== null,
-      ),
-    ).not.toBeNull()
-    await app.click({ selector: create }, { window })
+    await openDraftFromHome(app, repo, window)
     expect(
       await until(
         () => app.locate({ selector: EDITOR }, window),
@@ -119,7 +81,7 @@ describe("the new-session location dialog", () => {
     for (const directory of [shop, garden, ...many])
       await api("/api/session", { body: { location: { directory } } })
     // A window of its own opens on home, which lists them.
-    win = await openWindow()
+    win = await openWindow(app)
     await openDraftOn(shop, win)
   }, 120_000)
   afterAll(async () => {

@@ -1,9 +1,9 @@
-import { execFileSync } from "node:child_process"
-import { mkdirSync, realpathSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { git, makeRepo } from "./support/git-repo"
+import { type LocalApp, openDarkWindow, openWindow, startLocalApp } from "./support/local-app"
+import { openDraftFromHome as openDraft } from "./support/new-session-draft"
 import { until } from "./support/until"
 
 // A new session in a new worktree of a git project: the worktree and its branch come first, and
@@ -12,27 +12,12 @@ import { until } from "./support/until"
 const EDITOR = '[data-component="new-session-screen"] [data-component="prompt-editor"] [data-slot="input"]'
 const CHECKOUT = '[data-action="prompt-worktree"]'
 
-const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" }).toString()
-
 describe("a new session in a new worktree", () => {
   let root: TestRoot
   let app: RunningApp
   let api: LocalApp["api"]
   let repo: string
   let win: number | undefined
-
-  const openWindow = async () => {
-    const before = await app.windows()
-    await app.host("host.createWindow")
-    const windows = await until(
-      () => app.windows(),
-      (list) => list.length === before.length + 1,
-    )
-    const opened = windows.find((w) => !before.some((b) => b.id === w.id))
-    expect(opened).toBeDefined()
-    await app.waitForPage(opened!.id)
-    return opened!.id
-  }
 
   const text = (selector: string) =>
     app.evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`, win)
@@ -44,36 +29,11 @@ describe("a new session in a new worktree", () => {
       .filter((line) => line.startsWith("worktree "))
       .map((line) => line.slice("worktree ".length))
 
-  // Home lists the project; choosing it offers a new session there.
-  const openDraftFromHome = async (window?: number) => {
-    const project = `[data-component="home-project-row"][title=${JSON.stringify(repo)}] [data-slot="home-project-select"]`
-    const row = await until(
-      () => app.locate({ selector: project }, window),
-      (r) => r !== null,
-      20_000,
-    )
-    expect(row, await screen()).not.toBeNull()
-    await app.click({ selector: project }, window === undefined ? {} : { window })
-    const create = '[data-action="home-new-session"]'
-    expect(
-      await until(
-        () => app.locate({ selector: create }, window),
-        (r) => r !== null,
-        20_000,
-      ),
-    ).not.toBeNull()
-    await app.click({ selector: create }, window === undefined ? {} : { window })
-  }
+  const openDraftFromHome = (window?: number) => openDraft(app, repo, window)
 
   beforeAll(async () => {
     root = makeTestRoot()
-    repo = join(root.dir, "shop")
-    mkdirSync(repo, { recursive: true })
-    git(repo, "init", "-q", "-b", "main")
-    writeFileSync(join(repo, "README.md"), "shop\n")
-    git(repo, "add", ".")
-    git(repo, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "start")
-    repo = realpathSync(repo)
+    repo = makeRepo(join(root.dir, "shop"), "shop\n")
     ;({ app, api } = await startLocalApp(root))
     // The project becomes known to the server through a session in it.
     await api("/api/session", { body: { location: { directory: repo } } })
@@ -85,7 +45,7 @@ describe("a new session in a new worktree", () => {
 
   it("opens a draft of the git project with its checkout choice", async () => {
     // A window of its own, which opens on home.
-    win = await openWindow()
+    win = await openWindow(app)
     await openDraftFromHome(win)
     const label = await until(
       () => text(CHECKOUT),

@@ -1,8 +1,8 @@
-import { execFileSync } from "node:child_process"
-import { mkdirSync, realpathSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
@@ -16,8 +16,6 @@ const HANDLE = `${SIDE} > [data-component=resize-handle]`
 const CHAT = "[data-slot=session-chat-panel]"
 const WORKSPACE = "[data-action=halvorn-session-workspace]"
 const PANEL = "[data-component=session-location-unavailable]"
-
-const git = (cwd: string, ...args: string[]) => execFileSync("git", args, { cwd, stdio: "pipe" }).toString()
 
 describe("side panel and session location", () => {
   let root: TestRoot
@@ -57,13 +55,7 @@ describe("side panel and session location", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    repo = join(root.dir, "shop")
-    mkdirSync(repo, { recursive: true })
-    git(repo, "init", "-q", "-b", "main")
-    writeFileSync(join(repo, "README.md"), "shop\n")
-    git(repo, "add", ".")
-    git(repo, "-c", "user.name=t", "-c", "user.email=t@t", "commit", "-qm", "start")
-    repo = realpathSync(repo)
+    repo = makeRepo(join(root.dir, "shop"), "shop\n")
     dialogs = join(root.dir, "dialogs.json")
     ;({ app, api } = await startLocalApp(root, { TAVRIN_DESKTOP_TEST_DIALOGS: dialogs }))
     session = (await api("/api/session", { body: { location: { directory: repo } } })).data.id

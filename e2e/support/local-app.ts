@@ -42,25 +42,31 @@ export const startLocalApp = async (root: TestRoot, env: Record<string, string> 
   }
 }
 
-/**
- * Opens a second window after choosing the dark scheme, which every new window reads before it
- * paints, and gives its id once its page is up.
- */
-export const openDarkWindow = async (app: RunningApp): Promise<number> => {
-  await app.evaluate("localStorage.setItem('tavrin-color-scheme', 'dark')")
+/** Opens another window and gives its id once its page is up. */
+export const openWindow = async (app: RunningApp): Promise<number> => {
   const before = await app.windows()
   await app.host("host.createWindow")
   const windows = await until(
     () => app.windows(),
     (list) => list.length === before.length + 1,
   )
-  const dark = windows.find((w) => !before.some((b) => b.id === w.id))
-  if (dark === undefined) throw new Error("no new window opened")
-  await app.waitForPage(dark.id)
+  const opened = windows.find((w) => !before.some((b) => b.id === w.id))
+  if (opened === undefined) throw new Error("no new window opened")
+  await app.waitForPage(opened.id)
+  return opened.id
+}
+
+/**
+ * Opens a second window after choosing the dark scheme, which every new window reads before it
+ * paints, and gives its id once its page is up.
+ */
+export const openDarkWindow = async (app: RunningApp): Promise<number> => {
+  await app.evaluate("localStorage.setItem('tavrin-color-scheme', 'dark')")
+  const dark = await openWindow(app)
   const scheme = await until(
-    () => app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')", dark.id),
+    () => app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')", dark),
     (mode) => mode === "dark",
   )
   if (scheme !== "dark") throw new Error(`the new window is in the ${scheme} scheme`)
-  return dark.id
+  return dark
 }
