@@ -111,6 +111,36 @@ describe("client data store", () => {
     expect(list[1]!.content?.[0]?.text).toBe("You said: hello")
   })
 
+  it("keeps a rename its event brought when a read that left before it answers, and takes a newer read", async () => {
+    const record = (title: string, updated: number) => ({
+      id: "ses_a",
+      projectID: "prj",
+      location: { directory: "/p" },
+      title,
+      time: { created: 0, updated },
+    })
+    const answers: Array<(info: unknown) => void> = []
+    const { data, emit } = setup({
+      session: {
+        create: async () => record("Beta", 0),
+        get: () => new Promise((resolve) => answers.push(resolve)),
+      },
+    })
+    await data.session.create({ id: "ses_a" }).request
+    const stale = data.session.sync("ses_a")
+    while (answers.length === 0) await new Promise((resolve) => setTimeout(resolve, 0))
+    emit("session.renamed", { sessionID: "ses_a", title: "Beta two" })
+    answers[0]!(record("Beta", 0))
+    await stale
+    expect(data.session.get("ses_a")?.title).toBe("Beta two")
+
+    const fresh = data.session.sync("ses_a")
+    while (answers.length === 1) await new Promise((resolve) => setTimeout(resolve, 0))
+    answers[1]!(record("Renamed elsewhere", 5))
+    await fresh
+    expect(data.session.get("ses_a")?.title).toBe("Renamed elsewhere")
+  })
+
   it("runs two refreshes of one key within the settle time once", async () => {
     vi.useFakeTimers()
     try {

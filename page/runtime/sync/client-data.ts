@@ -466,7 +466,10 @@ export const createData = (options: DataOptions) => {
     guard(id, async () => {
       const info = (await api().session.get({ sessionID: sessionIDOf(id) })) as Session.Info
       clearMissing(id)
-      if (raw.session.info[id] === undefined) putSession(ctx, info)
+      const held = raw.session.info[id]
+      if (held === undefined) putSession(ctx, info)
+      // A read that left before a change whose event has since arrived answers with the older record.
+      else if (held.time.updated > info.time.updated) return held
       else set("session", "info", id, reconcile(info))
       return info
     })
