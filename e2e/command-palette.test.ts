@@ -5,6 +5,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 import { callServer } from "./support/server-api"
+import { openCommandPalette } from "./support/command-palette"
 
 // The command palette and the session search in the real app against our agent server: the
 // keys that open them, the delayed searches they send, closing with focus given back.
@@ -62,9 +63,7 @@ describe("command palette", () => {
     expect(await focused()).toBe("home-session-search-input")
     await api("/api/test/requests", { method: "DELETE" })
 
-    await app.press("Control+k")
-    await until(paletteOpen, Boolean)
-    await until(focused, (slot) => slot === "search-list-input")
+    await openCommandPalette(app)
     const rows = await until(
       () => texts(".command-palette [data-slot=command-palette-title]"),
       (list) => list.length > 0,
@@ -92,9 +91,7 @@ describe("command palette", () => {
   })
 
   it("opens the chosen session in a tab", async () => {
-    await app.press("Control+k")
-    await until(paletteOpen, Boolean)
-    await until(focused, (slot) => slot === "search-list-input")
+    await openCommandPalette(app)
     await app.type("Beta")
     await until(
       () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
@@ -108,9 +105,7 @@ describe("command palette", () => {
   it("Ctrl+Shift+F searches the sessions of every server", async () => {
     await app.click({ selector: "[data-action=vertical-tabs-home]" })
     await until(route, (r) => r === "/")
-    await app.press("Control+Shift+F")
-    await until(paletteOpen, Boolean)
-    await until(focused, (slot) => slot === "search-list-input")
+    await openCommandPalette(app, undefined, "Control+Shift+F")
     await app.type("Alpine")
     expect(
       await until(
@@ -144,9 +139,7 @@ describe("command palette", () => {
       )
     if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
     expect(await until(route, (r) => r === "/")).toBe("/")
-    await app.press("Control+k")
-    await until(paletteOpen, Boolean)
-    await until(focused, (slot) => slot === "search-list-input")
+    await openCommandPalette(app)
     await app.type("Preview scheme")
     expect(
       await until(
@@ -161,9 +154,7 @@ describe("command palette", () => {
     await until(paletteOpen, (open) => !open)
     expect(await until(marks, (list) => list.length === 0)).toEqual([])
 
-    await app.press("Control+k")
-    await until(paletteOpen, Boolean)
-    await until(focused, (slot) => slot === "search-list-input")
+    await openCommandPalette(app)
     await app.type("Preview scheme two")
     expect(await until(marks, (list) => list.length === 1)).toEqual(["data-preview-two"])
     await app.press("Enter")
@@ -181,8 +172,7 @@ describe("command palette", () => {
       (m) => m === "dark",
     )
     await until(() => inDark<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean)
-    await app.press("Control+k", dark)
-    await until(() => inDark<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
+    await openCommandPalette(app, dark)
     await app.type("al", dark)
     await until(
       () => inDark<number>("document.querySelectorAll('.command-palette [data-type=session]').length"),

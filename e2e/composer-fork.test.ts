@@ -10,6 +10,7 @@ import {
   startOnNewSession,
 } from "./support/composer-app"
 import { until } from "./support/until"
+import { openCommandPalette } from "./support/command-palette"
 
 // Forking before a user message opens a new session whose composer holds that message again:
 // its text, its file mention and its picture.
@@ -76,14 +77,7 @@ describe("fork from a message", () => {
       Boolean,
     )
 
-    await app.press("Control+k")
-    // Typing waits for the palette's field, or the words would land in the composer.
-    expect(
-      await until(
-        () => app.evaluate<boolean>("Boolean(document.activeElement?.closest('.command-palette'))"),
-        Boolean,
-      ),
-    ).toBe(true)
+    await openCommandPalette(app)
     await app.type("Fork from")
     await until(
       () =>

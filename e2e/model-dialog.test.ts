@@ -3,6 +3,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer-app"
 import { openDarkWindow } from "./support/local-app"
 import { until } from "./support/until"
+import { openCommandPalette } from "./support/command-palette"
 
 // The model dialog (Ctrl+'), the manage-models dialog and the usage dialog of the composer, against
 // our agent server with providers and models a test adds and a usage record it sets.
@@ -347,18 +348,14 @@ describe("choosing models in dialogs", () => {
       body: { path: "/api/experimental/usage/limits", method: "GET", tag: "ServiceUnavailableError" },
     })
     await app.click({ selector: NEW_EDITOR })
-    await app.press("Control+k")
-    await until(
-      () => app.locate({ selector: '[data-slot="search-list-input"]' }),
-      (r) => r !== null,
-    )
+    await openCommandPalette(app)
     await app.type("View usage")
-    expect(
-      await until(
-        () => texts('[data-slot="command-palette-title"]'),
-        (list) => list[0] === "View usage",
-      ),
-    ).toContain("View usage")
+    // Enter runs the first row: wait until the search has put the command there.
+    const rows = await until(
+      () => texts('[data-slot="command-palette-title"]'),
+      (list) => list[0] === "View usage",
+    )
+    expect(rows[0]).toBe("View usage")
     await app.press("Enter")
     const failed = await until(
       () => texts(`${USAGE} [data-slot="usage-error"]`),
@@ -425,13 +422,7 @@ describe("choosing models in dialogs", () => {
       20_000,
     )
     await app.click({ selector: NEW_EDITOR }, { window: dark })
-    await app.press("Control+k", dark)
-    expect(
-      await until(
-        () => app.locate({ selector: '[data-slot="search-list-input"]' }, dark),
-        (r) => r !== null,
-      ),
-    ).not.toBeNull()
+    await openCommandPalette(app, dark)
     // The pointer rests on the search field, not on a row that the filtered list slides under it.
     await app.hover({ selector: '[data-slot="search-list-input"]' }, dark)
     await app.type("View usage", dark)

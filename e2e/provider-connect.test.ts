@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { openCommandPalette } from "./support/command-palette"
 
 // Connecting a model provider from the composer's command, in a window whose brand lets the app
 // connect providers (this brand does not: the test turns it on), against our agent server: the
@@ -38,12 +39,7 @@ describe("connecting a provider", () => {
     )
     expect(clear, "a dialog is still open").toBe(true)
     await app.click({ selector: EDITOR }, window === undefined ? undefined : { window })
-    await app.press("Control+k", window)
-    const typing = await until(
-      () => js<string | undefined>("document.activeElement?.dataset.slot", window),
-      (slot) => slot === "search-list-input",
-    )
-    expect(typing).toBe("search-list-input")
+    await openCommandPalette(app, window)
     await app.type("Connect provider", window)
     // Enter runs the first entry: wait until the search has put the command there.
     const first = await until(

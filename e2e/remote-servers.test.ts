@@ -7,6 +7,7 @@ import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/ap
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { callServer } from "./support/server-api"
 import { until } from "./support/until"
+import { openCommandPalette } from "./support/command-palette"
 
 // Servers added by address beside the local one: added from the servers tab of the settings, kept
 // with their passwords, listed on home, and searched together by the session search, which still
@@ -185,8 +186,7 @@ describe("servers added by address", () => {
     ).toEqual(["Local server", "Second", "Third"])
 
     await third.api("/api/test/fault", { body: { path: "/api/session", method: "GET", tag: "UnknownError" } })
-    await app.press("Control+Shift+F")
-    await until(() => exists(".command-palette"), Boolean)
+    await openCommandPalette(app, undefined, "Control+Shift+F")
     await app.type("Nebula")
     const found = await until(
       () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { openCommandPalette } from "./support/command-palette"
 
 // Undo from the command palette rewinds the open session to its last message against our agent
 // server: the agent is stopped, waited for and a revert staged, the file it changed comes back,
@@ -77,12 +78,7 @@ describe("rewind", () => {
     expect(await until(editorText, (t) => t === "my draft")).toBe("my draft")
     await api("/api/test/requests", { method: "DELETE" })
 
-    await app.press("Control+k")
-    await until(() => app.evaluate<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
-    await until(
-      () => app.evaluate<string>("document.activeElement?.getAttribute('data-slot') ?? ''"),
-      (slot) => slot === "search-list-input",
-    )
+    await openCommandPalette(app)
     await app.type("Undo the last message")
     const listed = await until(
       () =>

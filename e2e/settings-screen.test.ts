@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { openCommandPalette } from "./support/command-palette"
 
 // The settings screen in the real app: its tabs, the way back to the page underneath with focus
 // given back, and Escape.
@@ -49,12 +50,7 @@ describe("settings screen", () => {
     await until(route, (r) => r.includes("draftId="))
     await app.click({ selector: "[data-action=vertical-tabs-home]" })
     expect(await until(route, (r) => r === "/")).toBe("/")
-    await app.press("Control+k")
-    await until(() => js<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
-    await until(
-      () => js<string>("document.activeElement?.getAttribute('data-slot') ?? ''"),
-      (slot) => slot === "search-list-input",
-    )
+    await openCommandPalette(app)
     await app.type("Settings round")
     await until(
       () => js<number>("document.querySelectorAll('.command-palette [data-type=session]').length"),
@@ -118,8 +114,7 @@ describe("settings screen", () => {
   it("the home palette lists settings; choosing one opens its tab and marks its header", async () => {
     if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
     await until(route, (r) => r === "/")
-    await app.press("Control+k")
-    await until(() => js<boolean>("document.querySelector('.command-palette') !== null"), Boolean)
+    await openCommandPalette(app)
     await app.type("keyboard")
     const settings = await until(
       () =>
