@@ -14,6 +14,8 @@ const TRAY = '[data-component="session-vask-limit-tray"]'
 const UPSELL = '[data-component="usage-upsell"]'
 const CHATGPT = '[data-component="chatgpt-usage-limit"]'
 
+// A reset in an hour: a time of day, with its date in front when that hour falls on another day.
+const RESET_AT = String.raw`([A-Z][a-z]{2} \d{1,2}, \d{4}, )?\d{1,2}:\d{2}`
 // Only for the pictures: dialogs pop in over 140 ms.
 const settledPicture = () => new Promise((resolve) => setTimeout(resolve, 300))
 
@@ -100,7 +102,7 @@ const flow = (mode: "light" | "dark") => {
       (text) => text.includes("Weekly"),
       20_000,
     )
-    expect(tray).toMatch(/You've reached your Weekly limit It resets at \d{1,2}:\d{2}/)
+    expect(tray).toMatch(new RegExp(`You've reached your Weekly limit It resets at ${RESET_AT}`))
     // The local model is free, so the tray offers it beside extra usage.
     expect(
       await js<string[]>(
@@ -127,7 +129,7 @@ const flow = (mode: "light" | "dark") => {
       (text) => text.includes("free limit"),
       20_000,
     )
-    expect(upsell).toMatch(/The free allowance resets at \d{1,2}:\d{2}/)
+    expect(upsell).toMatch(new RegExp(`The free allowance resets at ${RESET_AT}`))
     // The hero above the text is the plan's canvas, and it has drawn its dots.
     const hero = `${UPSELL} [data-slot="usage-upsell-hero"] canvas[data-slot="vask-upsell-hero"]`
     const drawn = await until(
