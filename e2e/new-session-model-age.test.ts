@@ -10,6 +10,7 @@ import { until } from "./support/until"
 const DAY = 86_400_000
 const MODEL = '[data-action="composer-model"]'
 const OPTIONS = '[data-slot="model-picker-row"]'
+const PICKER = '[data-component="model-picker"]'
 
 const paidModel = (id: string, name: string, ageDays: number) => ({
   id,
@@ -58,6 +59,13 @@ describe("the models a new session offers", () => {
     await app.click({ selector: MODEL })
     const offered = await until(options, (list) => Array.isArray(list) && list.includes("tavrin:paid-new"))
     expect([...offered].sort()).toEqual(["tavrin:paid-new", "tavrin:tavrin-local"])
+    // Escape is the picker's once its search field has the focus.
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`Boolean(document.activeElement?.closest('${PICKER}'))`),
+        Boolean,
+      ),
+    ).toBe(true)
     await app.press("Escape")
     expect(
       await until(

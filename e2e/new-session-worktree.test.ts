@@ -103,6 +103,16 @@ describe("a new session in a new worktree", () => {
       ),
     ).toEqual([repo])
     expect(await text(EDITOR)).toBe("work in a worktree")
+    // The failed start ends once the worktree's removal is answered; until then Enter is not taken.
+    const removed = await until(
+      async () =>
+        ((await api("/api/test/requests")) as Array<{ method: string; path: string; end?: number }>).some(
+          (r) => r.method === "POST" && r.path === "/api/rpc/halvorn-worktree/remove" && r.end !== undefined,
+        ),
+      Boolean,
+    )
+    expect(removed).toBe(true)
+    await app.evaluate("new Promise((done) => setTimeout(done, 100))", win)
 
     await api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: EDITOR }, { window: win })
