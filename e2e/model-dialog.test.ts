@@ -26,6 +26,9 @@ const model = (providerID: string, id: string, name: string, variants: string[],
 })
 const provider = (id: string, name: string) => ({ id, name, activation: "enabled", package: "" })
 
+// Resets a few days ahead, whatever day the test runs.
+const HOUR = 3_600_000
+const EARLIEST_RESET = Math.ceil((Date.now() + 3 * DAY) / HOUR) * HOUR
 const LIMITS = {
   workspace: { id: "wrk_1", name: "Acme", usageURL: "https://console.example/usage" },
   budgets: [
@@ -40,7 +43,7 @@ const LIMITS = {
       vendors: [],
       picked: false,
       shared: true,
-      resetsAt: Date.UTC(2027, 0, 4, 9, 30),
+      resetsAt: EARLIEST_RESET + 2 * DAY,
     },
     {
       id: "mine",
@@ -53,7 +56,7 @@ const LIMITS = {
       vendors: [],
       picked: true,
       shared: false,
-      resetsAt: Date.UTC(2027, 0, 2, 18, 0),
+      resetsAt: EARLIEST_RESET,
     },
   ],
 }
@@ -386,7 +389,7 @@ describe("choosing models in dialogs", () => {
       month: "short",
       day: "numeric",
       timeZone: zone,
-    }).format(Date.UTC(2027, 0, 2, 18, 0))
+    }).format(EARLIEST_RESET)
     expect(footer[0]).toContain(`Budgets reset ${expected},`)
     expect(await texts(`${USAGE} [data-slot="usage-workspace"]`)).toEqual(["Workspace Acme"])
     await app.screenshot("usage-dialog-light")
