@@ -4,6 +4,7 @@ import { NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer
 import { openDarkWindow } from "./support/local-app"
 import { until } from "./support/until"
 import { openCommandPalette } from "./support/command-palette"
+import { untilFocused } from "./support/focus"
 
 // The model dialog (Ctrl+'), the manage-models dialog and the usage dialog of the composer, against
 // our agent server with providers and models a test adds and a usage record it sets.
@@ -113,6 +114,7 @@ describe("choosing models in dialogs", () => {
       20_000,
     )
     expect(names, await showing()).not.toEqual([])
+    await untilFocused(app, `${DIALOG} [data-slot="search-list-input"]`, window)
     return names
   }
 
@@ -311,7 +313,9 @@ describe("choosing models in dialogs", () => {
       ),
     ).toBe("1")
     await escapeFrom('[data-component="manage-models"]')
-    expect(await rowNames()).not.toContain("Zeta One")
+    expect(await until(rowNames, (list) => list.length > 0 && !list.includes("Zeta One"))).not.toContain(
+      "Zeta One",
+    )
     await escapeFrom(DIALOG)
 
     // The composer's picker drawer does not offer it either.
