@@ -2,6 +2,7 @@ import { realpathSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { untilFocused } from "./support/focus"
 import { git, makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, openWindow, startLocalApp } from "./support/local-app"
 import { openDraftFromHome } from "./support/new-session-draft"
@@ -107,7 +108,7 @@ describe("the new-session location dialog", () => {
     expect(listed.find((r) => r.active)?.key).toBe(`project::${shop}`)
     expect(listed.at(-1)).toMatchObject({ key: "action:add", text: "Add project" })
     // The search field has the focus.
-    expect(await read<boolean>(`document.activeElement === document.querySelector('${SEARCH}')`)).toBe(true)
+    await untilFocused(app, SEARCH, win)
     await app.screenshot("new-session-location-light", win)
 
     await app.type("gard", win)
