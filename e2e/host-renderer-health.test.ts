@@ -26,7 +26,7 @@ describe("a page that stops answering", () => {
       `debugger; setTimeout(function spin() { const end = Date.now() + 12000; while (Date.now() < end) {} }, 0), 1`,
     )
     const stuck = await app.waitForLog("renderer unresponsive", after, 20_000)
-    await app.waitForLog(
+    const answered = await app.waitForLog(
       "renderer responsive",
       (line) => app.logs.indexOf(line) > app.logs.indexOf(stuck),
       25_000,
@@ -39,5 +39,9 @@ describe("a page that stops answering", () => {
     expect(samples?.level).toBe("error")
     expect(samples?.message).toMatch(/^renderer unresponsive samples\nWindow: main\nURL: .+\n<\d+> at spin /)
     expect(samples?.message).toMatch(/\nTotal Samples: \d+$/)
+    // The page is seen answering once its loop ends, not only when sampling gives up: the samples
+    // are written as it answers, and none is of the host's own ping.
+    expect(app.logs.indexOf(samples!)).toBeGreaterThan(app.logs.indexOf(answered))
+    expect(samples?.message).not.toContain("watchdog")
   }, 60_000)
 })

@@ -16,6 +16,10 @@ import type {
 
 // One app window: a browser target driven over the DevTools protocol, with its page guards.
 
+// The watchdog's ping is named, so a stack sample can tell a pause in it (an idle page) apart.
+const WATCHDOG_PING_URL = "wendrel-watchdog-ping"
+const WATCHDOG_PING = `0\n//# sourceURL=${WATCHDOG_PING_URL}`
+
 const NET_ERRORS: Record<string, number> = {
   "net::ERR_ABORTED": -3,
   "net::ERR_FAILED": -2,
@@ -73,6 +77,8 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   readonly ready: Promise<void>
   private pendingLoad: { resolve(): void; reject(e: Error): void } | undefined
   private pingOutstanding: number | undefined
+  /** The outstanding ping was where a sample paused the page: the page was idle, not stuck. */
+  private pingRanIdle = false
   private unresponsive = false
   private watchdog: NodeJS.Timeout | undefined
 
@@ -132,6 +138,8 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       await this.send("Debugger.pause")
       const frames = await paused
       await this.send("Debugger.resume").catch(() => {})
+      // An idle page pauses at the next script it runs, most often our own ping: no stack of its own.
+      if (frames[0]?.url === WATCHDOG_PING_URL) return ""
       return frames
         .map((f) => {
           const at = f.location as { lineNumber: number; columnNumber?: number }
@@ -261,6 +269,7 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         break
       case "Debugger.paused":
         this.paused = true
+        if (p.callFrames?.[0]?.url === WATCHDOG_PING_URL) this.pingRanIdle = true
         // Only our own samples pause the page; a `debugger` statement must not stop it.
         if (this.pausedWaiters.length === 0) void this.send("Debugger.resume").catch(() => {})
         for (const resolve of this.pausedWaiters.splice(0)) resolve(p.callFrames ?? [])
@@ -335,12 +344,16 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         return
       }
       this.pingOutstanding = now
-      this.send("Runtime.evaluate", { expression: "0" })
+      this.pingRanIdle = false
+      this.send("Runtime.evaluate", { expression: WATCHDOG_PING })
         .then(() => {
           this.pingOutstanding = undefined
           // A page being sampled answers from inside the pause (or the interrupt that leads to
-          // it): that says nothing about whether its own work has ended.
-          if (this.paused || this.sampling > 0) return
+          // it): that says nothing about whether its own work has ended, unless the pause came in
+          // the ping itself, which an idle page runs at once.
+          const ranIdle = this.pingRanIdle
+          this.pingRanIdle = false
+          if (!ranIdle && (this.paused || this.sampling > 0)) return
           if (this.unresponsive) {
             this.unresponsive = false
             this.emit("responsive")

@@ -176,6 +176,23 @@ describe("renderer health", () => {
     }
   })
 
+  it("leaves out the samples taken while the page ran nothing of its own", async () => {
+    vi.useFakeTimers()
+    try {
+      let taken = 0
+      const { window, lines, sampler } = setUp([], () =>
+        Promise.resolve(taken++ % 2 === 0 ? "at loop (app.js:1:1)" : ""),
+      )
+      window.emit("unresponsive")
+      await vi.advanceTimersByTimeAsync(3500)
+      sampler.stopAndFlush()
+      const flushed = lines.find((l) => l.message.startsWith("renderer unresponsive samples"))
+      expect(flushed?.message).toMatch(/\n<2> at loop \(app\.js:1:1\)\nTotal Samples: 2$/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("offers one box at a time per window", async () => {
     const { window, boxes } = setUp([])
     crash(window)

@@ -16,7 +16,7 @@ export interface SamplerOptions {
   readonly window: ShellWindow
   readonly windowId: string
   readonly log: Logger
-  /** The page's current script call stack. */
+  /** The page's current script call stack; empty while it runs none of its own. */
   readonly sample: () => Promise<string>
   readonly devToolsOpen?: () => boolean
   readonly intervalMs?: number
@@ -43,7 +43,7 @@ export const createUnresponsiveSampler = (options: SamplerOptions): Unresponsive
   const take = () => {
     options.sample().then(
       (stack) => {
-        if (!running()) return
+        if (!running() || !stack) return
         counts.set(stack, (counts.get(stack) ?? 0) + 1)
         total++
       },
