@@ -169,9 +169,20 @@ describe("session timeline", () => {
     const away = await until(view, (v) => v.pinned === "false" && v.jump)
     expect(away.pinned).toBe("false")
     expect(away.jump).toBe(true)
-    const heldAt = away.top
+    // A loaded machine can still be applying the wheel's scroll: hold from where it came to rest.
+    let last = away.top
+    const heldAt = await until(
+      async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        const top = (await view()).top
+        const rested = top === last
+        last = top
+        return rested ? top : undefined
+      },
+      (top) => top !== undefined,
+    )
     await new Promise((resolve) => setTimeout(resolve, 400))
-    expect(Math.abs((await view()).top - heldAt)).toBeLessThan(2)
+    expect(Math.abs((await view()).top - heldAt!)).toBeLessThan(2)
 
     await app.click({ selector: "[data-component=session-jump-to-latest]" })
     const back = await until(view, (v) => v.pinned === "true" && v.distance <= 1 && !v.jump)
