@@ -16,9 +16,11 @@ import type {
 
 // One app window: a browser target driven over the DevTools protocol, with its page guards.
 
-// The watchdog's ping is named, so a stack sample can tell a pause in it (an idle page) apart.
+// The watchdog's ping answers from a timer: a stuck page still answers protocol calls from inside
+// an interrupt or a debugger pause, but runs no timer until its own work has ended. It is named, so
+// a stack sample can tell a pause in it (an idle page) apart.
 const WATCHDOG_PING_URL = "wendrel-watchdog-ping"
-const WATCHDOG_PING = `0\n//# sourceURL=${WATCHDOG_PING_URL}`
+const WATCHDOG_PING = `new Promise((answer) => setTimeout(answer, 0))\n//# sourceURL=${WATCHDOG_PING_URL}`
 
 const NET_ERRORS: Record<string, number> = {
   "net::ERR_ABORTED": -3,
@@ -77,8 +79,6 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   readonly ready: Promise<void>
   private pendingLoad: { resolve(): void; reject(e: Error): void } | undefined
   private pingOutstanding: number | undefined
-  /** The outstanding ping was where a sample paused the page: the page was idle, not stuck. */
-  private pingRanIdle = false
   private unresponsive = false
   private watchdog: NodeJS.Timeout | undefined
 
@@ -118,14 +118,10 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   }
 
   private pausedWaiters: Array<(frames: ReadonlyArray<Record<string, any>>) => void> = []
-  private paused = false
-  /** Stack samples in flight: while one is, the page may answer from inside its interrupt. */
-  private sampling = 0
 
   // Pausing interrupts even a page stuck in a loop, which is when a stack is wanted.
   private async collectCallStack(): Promise<string> {
     let waiter: ((frames: ReadonlyArray<Record<string, any>>) => void) | undefined
-    this.sampling++
     try {
       const paused = new Promise<ReadonlyArray<Record<string, any>>>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error("page did not pause")), 2000)
@@ -147,7 +143,6 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         })
         .join("\n")
     } finally {
-      this.sampling--
       // Another sample may be waiting for the same pause: only this one's waiter goes.
       this.pausedWaiters = this.pausedWaiters.filter((w) => w !== waiter)
     }
@@ -268,14 +263,9 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         this.pendingLoad = undefined
         break
       case "Debugger.paused":
-        this.paused = true
-        if (p.callFrames?.[0]?.url === WATCHDOG_PING_URL) this.pingRanIdle = true
         // Only our own samples pause the page; a `debugger` statement must not stop it.
         if (this.pausedWaiters.length === 0) void this.send("Debugger.resume").catch(() => {})
         for (const resolve of this.pausedWaiters.splice(0)) resolve(p.callFrames ?? [])
-        break
-      case "Debugger.resumed":
-        this.paused = false
         break
       case "Inspector.targetCrashed":
         this.emit("render-process-gone", { reason: "crashed" })
@@ -344,16 +334,9 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         return
       }
       this.pingOutstanding = now
-      this.pingRanIdle = false
-      this.send("Runtime.evaluate", { expression: WATCHDOG_PING })
+      this.send("Runtime.evaluate", { expression: WATCHDOG_PING, awaitPromise: true })
         .then(() => {
           this.pingOutstanding = undefined
-          // A page being sampled answers from inside the pause (or the interrupt that leads to
-          // it): that says nothing about whether its own work has ended, unless the pause came in
-          // the ping itself, which an idle page runs at once.
-          const ranIdle = this.pingRanIdle
-          this.pingRanIdle = false
-          if (!ranIdle && (this.paused || this.sampling > 0)) return
           if (this.unresponsive) {
             this.unresponsive = false
             this.emit("responsive")
