@@ -66,7 +66,7 @@ describe("persisted stores in the real host", () => {
     expect(
       await until(
         () => app.evaluate(`window.__wendrelPageTest.getGlobal("e2e.persisted")`, second.shellId),
-        (value) => value !== null,
+        (value) => value !== null && value !== undefined,
       ),
     ).toEqual({ note: "from A", n: 1 })
 
@@ -75,7 +75,7 @@ describe("persisted stores in the real host", () => {
     expect(
       await until(
         () => app.evaluate(`window.__wendrelPageTest.getGlobal("e2e.persisted")`, main!.id),
-        (value) => value !== null,
+        (value) => value !== null && value !== undefined,
       ),
     ).toEqual({ note: "from A", n: 1 })
   })
