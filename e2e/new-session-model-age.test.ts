@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { editorText, NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer-app"
+import { untilFocused } from "./support/focus"
 import { until } from "./support/until"
 
 // Models the server lists later reach the composer's model list, and a paid model released 200
@@ -60,12 +61,7 @@ describe("the models a new session offers", () => {
     const offered = await until(options, (list) => Array.isArray(list) && list.includes("tavrin:paid-new"))
     expect([...offered].sort()).toEqual(["tavrin:paid-new", "tavrin:tavrin-local"])
     // Escape is the picker's once its search field has the focus.
-    expect(
-      await until(
-        () => app.evaluate<boolean>(`Boolean(document.activeElement?.closest('${PICKER}'))`),
-        Boolean,
-      ),
-    ).toBe(true)
+    await untilFocused(app, `${PICKER} *`)
     await app.press("Escape")
     expect(
       await until(
