@@ -22,6 +22,9 @@ const htmlExtension: MarkedExtension = {
       return `<a class="external-link" href="${escapeKeepingReferences(href)}"${title} target="_blank" rel="noopener noreferrer">${text}</a>`
     },
     html: (token: Tokens.HTML | Tokens.Tag) => filterRawTextTags(token.text),
+    // A task's box is drawn, not a form control: replies hold no inputs.
+    checkbox: (token: Tokens.Checkbox) =>
+      `<span data-slot="markdown-task" role="checkbox" aria-checked="${token.checked}" aria-disabled="true"></span> `,
   },
 }
 
