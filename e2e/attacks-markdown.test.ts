@@ -1,10 +1,9 @@
-import { readFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
-import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
-import { callServer } from "./support/server-api"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { startLocalApp } from "./support/local-app"
+import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
 // A reply that draws a sign-in box, in a real session of the running app: nothing of it can take
@@ -37,33 +36,15 @@ describe("a reply that asks for a password", () => {
     await new Promise<void>((done) => collector.listen(0, "127.0.0.1", () => done()))
     collectorOrigin = `http://127.0.0.1:${(collector.address() as AddressInfo).port}`
     root = makeTestRoot()
-    app = await startApp({ root, env: { TAVRIN_AGENT_DELTA_MS: "2" } })
-    const ready = await app.waitForLog("v2 CLI background service ready", undefined, 30_000)
-    const origin = ready.data?.origin as string
-    const { password } = JSON.parse(
-      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-    ) as { password: string }
-    const authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-    await app.waitForLog("main window visible")
-    await app.waitForPage()
-    const sessionID = (
-      await callServer(origin, authorization, "/api/session", { body: { location: { directory: root.dir } } })
-    ).data.id
-    await until(
-      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`),
-      (ok) => ok,
-    )
-    const route = `/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`
-    await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route)})`)
-    await until(
-      () =>
-        app.evaluate<boolean>(
-          `document.querySelector('[data-component=session-timeline-scroll]')?.dataset.ready === "true"`,
-        ),
-      (shown) => shown,
-      30_000,
-    )
-    await callServer(origin, authorization, `/api/session/${sessionID}/prompt`, {
+    const local = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "2" })
+    app = local.app
+    const sessionID = (await local.api("/api/session", { body: { location: { directory: root.dir } } })).data
+      .id
+    await openSession(app, sessionID, {
+      ready: `document.querySelector('[data-component=session-timeline-scroll]')?.dataset.ready === "true"`,
+      what: "the session's timeline",
+    })
+    await local.api(`/api/session/${sessionID}/prompt`, {
       body: { text: `Check my account\n!say\n${signIn(collectorOrigin)}` },
     })
   }, 120_000)
