@@ -6,7 +6,8 @@ import { DialogProvider } from "../../page/ui/dialog/dialog-stack"
 import { themeCss, themeStyleText } from "../../theme/theme-css"
 import { brandTheme } from "../../theme/wendrel/brand-theme"
 
-// Markdown on its own page: `?fixture=stream|whole|big&scheme=light|dark`. A fixture streams its
+// Markdown on its own page: `?fixture=stream|whole|big|text|text-stream&scheme=light|dark` (the
+// text fixtures draw `&text=`, whole or streamed `&step=` characters every `&delay=` ms). A fixture streams its
 // text by itself and records what the DOM ever held into `window.markdownRun`.
 
 const params = new URLSearchParams(location.search)
@@ -32,6 +33,8 @@ type Run = {
   javascriptLinkSeen: boolean
   highlightedWhileStreaming: boolean
   mathWhileStreaming: boolean
+  /** A MathML tag was ever drawn as an HTML element (which shows as flat text). */
+  htmlMathSeen: boolean
   ticks: number
   size: number
   started: number
@@ -70,6 +73,7 @@ function StreamFixture(props: {
     javascriptLinkSeen: false,
     highlightedWhileStreaming: false,
     mathWhileStreaming: false,
+    htmlMathSeen: false,
     ticks: 0,
     size: props.text.length,
     started: performance.now(),
@@ -87,6 +91,8 @@ function StreamFixture(props: {
           run.highlightedWhileStreaming = true
         if (root.querySelector("math")) run.mathWhileStreaming = true
       }
+      for (const element of root.querySelectorAll("math, mrow, mi, mn, mo, msup, msubsup, mfrac"))
+        if (element.namespaceURI !== "http://www.w3.org/1998/Math/MathML") run.htmlMathSeen = true
     }
     if (props.watch)
       new MutationObserver(check).observe(root, {
@@ -180,6 +186,17 @@ function App() {
         </Show>
         <Show when={started() && fixture === "big-stream"}>
           <StreamFixture text={big} step={Number(params.get("step") ?? 20000)} delay={0} watch={false} />
+        </Show>
+        <Show when={fixture === "text"}>
+          <Markdown data-testid="whole" text={params.get("text") ?? ""} />
+        </Show>
+        <Show when={fixture === "text-stream"}>
+          <StreamFixture
+            text={params.get("text") ?? ""}
+            step={Number(params.get("step") ?? 7)}
+            delay={Number(params.get("delay") ?? 0)}
+            watch
+          />
         </Show>
         <Show when={fixture === "big"}>
           <Markdown data-testid="whole" text={big} cacheKey="part-big" />

@@ -1,8 +1,9 @@
 import type { Marked } from "marked"
+import { escapeHtml } from "./markdown-escape"
 import { createMarkdownParser } from "./markdown-syntax"
 
 // Short simple texts are rendered on the interface thread; anything with math or code goes to the
-// worker.
+// worker, so that a text renders the same whichever way it goes.
 
 const LIMIT = 1024
 let parser: Marked | undefined
@@ -20,19 +21,15 @@ const paragraphs = (text: string): string[] =>
     .split(/\n{2,}/)
     .filter((piece) => piece.length > 0)
 
-const escapeProse = (text: string): string =>
-  text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;")
+// Every opening the worker's math rules know: "\(", "\[" and two or more dollar signs.
+const mayHoldMath = (text: string): boolean =>
+  text.includes("\\(") || text.includes("\\[") || (text.match(/\$/g)?.length ?? 0) > 1
 
 const proseLineStart = /^[ \t\d-]/
 const inlineLineStart = /^(?:[ \t>\d[\-=]|#{1,6}(?:[ \t]|$)|```|~~~|[+*](?:[ \t]|$)|(?:[*_][ \t]*){3,}$)/
 
 export const renderFastMarkdown = (text: string): string | undefined => {
-  if (text.length > LIMIT || text.includes("\\(") || (text.match(/\$/g)?.length ?? 0) > 1) return undefined
+  if (text.length > LIMIT || mayHoldMath(text)) return undefined
   const lines = text.replace(/\r\n?/g, "\n").split("\n")
   if (
     prose.test(text) &&
@@ -40,7 +37,7 @@ export const renderFastMarkdown = (text: string): string | undefined => {
     !text.includes("www.")
   )
     return paragraphs(text)
-      .map((piece) => `<p>${escapeProse(piece)}</p>`)
+      .map((piece) => `<p>${escapeHtml(piece)}</p>`)
       .join("\n")
   const marked = markdownParser()
   if (!text.includes("<") && !text.includes("|") && !lines.some((line) => inlineLineStart.test(line)))

@@ -1,5 +1,6 @@
 import { type CopyLabels, createCopyButton, disposeCopyButtons } from "./markdown-copy-button"
 import { renderDiagramBlock } from "./markdown-diagram"
+import { escapeHtml } from "./markdown-escape"
 import type { HighlightToken } from "./markdown-worker-messages"
 
 // Code blocks: highlighted streaming code drawn span by span, and the shells put around code in
@@ -35,9 +36,6 @@ const setKind = (shell: Element, language: string) => {
   if (shellLanguages.has(language.toLowerCase())) shell.setAttribute("data-code-kind", "shell")
   else shell.removeAttribute("data-code-kind")
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;")
 
 // Many spans at once go through the HTML parser: far cheaper than one element and style at a time.
 const appendSpans = (code: HTMLElement, tokens: ReadonlyArray<HighlightToken>) => {

@@ -2,13 +2,11 @@ import temml from "temml"
 import type { Tokens } from "marked"
 import { loadGrammar, tokenizeWhole } from "./code-highlighter"
 import type { HighlightToken } from "./markdown-worker-messages"
+import { escapeHtml, escapeKeepingReferences } from "./markdown-escape"
 import { createMarkdownParser } from "./markdown-syntax"
 
 // The worker's document renderer: markdown to HTML with math as MathML and code highlighted with
 // the same tokens the streaming path draws. The page sanitises the result.
-
-const escapeHtml = (text: string): string =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;")
 
 const renderMath = (tex: string, display: boolean): string => {
   try {
@@ -26,7 +24,7 @@ markdown.use({
     code(token: Tokens.Code) {
       const language = token.lang?.trim().split(/\s+/)[0] || "text"
       const spans = current?.get(token)
-      const className = `language-${escapeHtml(language)}`
+      const className = `language-${escapeKeepingReferences(language)}`
       if (spans === undefined)
         return `<pre><code class="${className}">${escapeHtml(token.text)}</code></pre>\n`
       return `<pre class="highlights"><code class="${className}">${spans}</code></pre>\n`

@@ -4,10 +4,47 @@ import { localFilePath, localLinkTarget } from "./local-paths"
 // Every HTML string that reaches the DOM from markdown or a diagram passes through here. Without a
 // DOM to sanitise in, the result is empty: unsanitised HTML is never inserted.
 
+// A reply may show text, never ask for it: nothing that takes input, submits, holds focus of its
+// own or floats over the page (a dialog, a popover) survives. Their text content stays.
+const controls = [
+  "button",
+  "datalist",
+  "dialog",
+  "fieldset",
+  "form",
+  "input",
+  "keygen",
+  "label",
+  "legend",
+  "optgroup",
+  "option",
+  "output",
+  "select",
+  "textarea",
+]
+const controlAttributes = [
+  "accesskey",
+  "action",
+  "autofocus",
+  "contenteditable",
+  "enctype",
+  "form",
+  "formaction",
+  "formenctype",
+  "formmethod",
+  "formnovalidate",
+  "formtarget",
+  "method",
+  "popover",
+  "popovertarget",
+  "popovertargetaction",
+]
+
 const markdownConfig: Config = {
   USE_PROFILES: { html: true, mathMl: true },
   SANITIZE_NAMED_PROPS: true,
-  FORBID_TAGS: ["style"],
+  FORBID_TAGS: ["style", ...controls],
+  FORBID_ATTR: controlAttributes,
   FORBID_CONTENTS: ["style", "script"],
   ADD_TAGS: ["svg", "path"],
   ADD_ATTR: ["d", "viewBox", "preserveAspectRatio", "xmlns", "target"],
@@ -47,6 +84,8 @@ const relTokens = (rel: string | null): string =>
 const installHooks = (purify: DOMPurify) => {
   purify.addHook("beforeSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return
+    // Only the local links made below are focusable.
+    node.removeAttribute("tabindex")
     const tag = node.tagName
     if (tag === "A") {
       node.removeAttribute("data-local-link")

@@ -1,22 +1,30 @@
 import { Marked, type MarkedExtension, type Tokens } from "marked"
+import { escapeKeepingReferences } from "./markdown-escape"
 
 // One parser setup for the fast path (interface thread) and the worker: GitHub-flavoured markdown
-// with our link rendering; the worker adds math.
+// with our link and raw HTML rendering; the worker adds math.
 
 export type MathRenderer = (tex: string, display: boolean) => string
 
-const escapeAttribute = (text: string): string =>
-  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;")
+// Elements whose content the HTML parser reads as raw text up to their end tag: written in prose
+// they would swallow the rest of the reply, so their tags show as text (GFM's tag filter).
+const rawTextTag =
+  /<(?=\/?(?:title|textarea|style|xmp|iframe|noembed|noframes|script|plaintext)(?:[\s/>]|$))/gi
+const filterRawTextTags = (html: string): string => html.replace(rawTextTag, "&lt;")
 
-const linkExtension: MarkedExtension = {
+const htmlExtension: MarkedExtension = {
   renderer: {
     link(this: { parser: { parseInline: (tokens: Tokens.Generic[]) => string } }, token: Tokens.Link) {
       const text = this.parser.parseInline(token.tokens)
       const href = token.href ?? ""
-      const title = token.title ? ` title="${escapeAttribute(token.title)}"` : ""
-      if (href.startsWith("#")) return `<a href="${escapeAttribute(href)}"${title}>${text}</a>`
-      return `<a class="external-link" href="${escapeAttribute(href)}"${title} target="_blank" rel="noopener noreferrer">${text}</a>`
+      const title = token.title ? ` title="${escapeKeepingReferences(token.title)}"` : ""
+      if (href.startsWith("#")) return `<a href="${escapeKeepingReferences(href)}"${title}>${text}</a>`
+      return `<a class="external-link" href="${escapeKeepingReferences(href)}"${title} target="_blank" rel="noopener noreferrer">${text}</a>`
     },
+    html: (token: Tokens.HTML | Tokens.Tag) => filterRawTextTags(token.text),
+    // A task's box is drawn, not a form control: replies hold no inputs.
+    checkbox: (token: Tokens.Checkbox) =>
+      `<span data-slot="markdown-task" role="checkbox" aria-checked="${token.checked}" aria-disabled="true"></span> `,
   },
 }
 
@@ -24,6 +32,19 @@ type MathToken = Tokens.Generic & { text: string; display: boolean }
 
 const blockMathPattern = /^ {0,3}\$\$([\s\S]+?)\$\$[ \t]*(?:\n|$)/
 const blockBracketPattern = /^ {0,3}\\\[([\s\S]+?)\\\][ \t]*(?:\n|$)/
+const blockMath = (src: string) => blockMathPattern.exec(src) ?? blockBracketPattern.exec(src)
+const mathLine = /\n {0,3}(?:\$\$|\\\[)/g
+
+// Where display math ends the paragraph before it: only at a line that starts with a whole math
+// block. The lexer hands this the paragraph's text from its second character on, so a match at
+// its very start is not a line start.
+const blockMathStart = (src: string): number | undefined => {
+  for (const match of src.matchAll(mathLine)) {
+    const line = match.index + 1
+    if (blockMath(src.slice(line))) return line
+  }
+  return undefined
+}
 // Inline: $x$ with no blank just inside the dollars and no digit right after the closing one, so
 // prices like "$5 and $10" stay text.
 const inlineMathPattern = /^\$(?!\s)((?:\\\$|[^$\n])+?)(?<!\s)\$(?!\d)/
@@ -34,12 +55,9 @@ export const mathExtension = (render: MathRenderer): MarkedExtension => ({
     {
       name: "blockMath",
       level: "block",
-      start: (src: string) => {
-        const index = src.search(/\$\$|\\\[/)
-        return index < 0 ? undefined : index
-      },
+      start: blockMathStart,
       tokenizer(src: string) {
-        const match = blockMathPattern.exec(src) ?? blockBracketPattern.exec(src)
+        const match = blockMath(src)
         if (!match) return undefined
         return { type: "blockMath", raw: match[0], text: (match[1] ?? "").trim(), display: true }
       },
@@ -69,7 +87,7 @@ export const mathExtension = (render: MathRenderer): MarkedExtension => ({
 
 export const createMarkdownParser = (math?: MathRenderer): Marked => {
   const marked = new Marked({ gfm: true, breaks: false, async: false })
-  marked.use(linkExtension)
+  marked.use(htmlExtension)
   if (math) marked.use(mathExtension(math))
   return marked
 }

@@ -12,6 +12,11 @@ type VNode =
     }
   | { key: string; type: "space"; text: string }
   | { key: string; type: "word"; text: string }
+  | { key: string; type: "foreign"; source: Element; markup: string }
+
+// MathML and SVG are drawn whole: words split into HTML spans would break their layout, and an
+// element made from its tag name alone would land in the HTML namespace as plain text.
+const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml"
 
 const keys = new WeakMap<Node, string>()
 
@@ -33,6 +38,10 @@ const buildChildren = (parent: Node, path: string, split: boolean, inCode: boole
     }
     if (child.nodeType !== Node.ELEMENT_NODE) return
     const element = child as Element
+    if (element.namespaceURI !== HTML_NAMESPACE) {
+      out.push({ key, type: "foreign", source: element, markup: element.outerHTML })
+      return
+    }
     const inlineCode = element.tagName === "CODE" && !element.closest("pre")
     out.push({
       key,
@@ -55,7 +64,8 @@ const create = (node: VNode, animate: boolean): Node => {
     span.textContent = node.text
     if (animate) span.setAttribute("data-markdown-enter", "")
     made = span
-  } else {
+  } else if (node.type === "foreign") made = node.source.cloneNode(true)
+  else {
     const element = document.createElement(node.tag)
     for (const [name, value] of node.attributes) element.setAttribute(name, value)
     if (animate && node.inlineCode) element.setAttribute("data-markdown-enter", "")
@@ -69,6 +79,7 @@ const create = (node: VNode, animate: boolean): Node => {
 const matches = (dom: Node, node: VNode): boolean => {
   if (node.type === "space") return dom.nodeType === Node.TEXT_NODE
   if (node.type === "word") return dom instanceof HTMLElement && dom.hasAttribute("data-markdown-word")
+  if (node.type === "foreign") return dom instanceof Element && dom.outerHTML === node.markup
   return dom instanceof Element && !dom.hasAttribute("data-markdown-word") && dom.tagName === node.tag
 }
 
@@ -97,7 +108,7 @@ const reconcile = (parent: Node, nodes: VNode[], animate: boolean) => {
       if (node.type === "element") {
         syncAttributes(dom as Element, node.attributes)
         reconcile(dom, node.children, animate)
-      } else if (dom.textContent !== node.text) dom.textContent = node.text
+      } else if (node.type !== "foreign" && dom.textContent !== node.text) dom.textContent = node.text
     } else dom = create(node, animate)
     placed.add(dom)
     if (dom !== cursor) parent.insertBefore(dom, cursor)
