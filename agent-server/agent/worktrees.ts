@@ -8,9 +8,8 @@ import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Project } from "../../protocol/schema/project"
 import type { Worktree } from "../../protocol/schema/worktree"
 import { projectNotFound, worktreeError } from "../failure"
+import { GitError, git } from "../git-run"
 import {
-  GitError,
-  git,
   isRepository,
   isValidBranchName,
   type WorktreeEntry,
