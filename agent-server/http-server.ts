@@ -1,3 +1,4 @@
+import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -24,6 +25,7 @@ import {
   unknownError,
 } from "./failure"
 import type { ServerContext } from "./groups/context"
+import { ownFolder } from "./own-folder"
 import { Pairing } from "./pairing"
 import { createPersistentTerminals } from "./persistent-pty"
 import { PtyID } from "../protocol/schema/identifier"
@@ -197,7 +199,10 @@ interface Reader {
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
   const store = new Store(options.databasePath)
   const bus = new EventBus(store)
-  const stateFolder = options.databasePath === ":memory:" ? tmpdir() : dirname(options.databasePath)
+  // A database kept in memory leaves nothing behind: its files go to a fresh folder of its own.
+  const inMemory = options.databasePath === ":memory:"
+  const stateFolder = inMemory ? mkdtempSync(join(tmpdir(), "wn-server-")) : dirname(options.databasePath)
+  const tempFolder = ownFolder(join(stateFolder, "tmp"))
   const shells = new Shells(join(stateFolder, "shells"))
   const agent = new Agent({
     store,
@@ -243,6 +248,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
+    tempFolder,
     catalogue,
     models,
     usage,
@@ -504,6 +510,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       })
       await runtime.dispose()
       store.close()
+      if (inMemory) rmSync(stateFolder, { recursive: true, force: true })
     },
   }
 }
