@@ -10,6 +10,7 @@ import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
+import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createIntegrations } from "./integrations"
@@ -66,6 +67,8 @@ const ALLOWED_HEADERS =
   "Authorization, Content-Type, X-Tavrin-Capabilities, x-tavrin-directory, x-tavrin-ticket"
 const EXPOSED_HEADERS = "x-halvorn-auth"
 const MAX_BODY = 32 * 1024 * 1024
+/** Far deeper than any record of the contract, far shallower than what exhausts a decoder. */
+const MAX_JSON_DEPTH = 128
 /** Bytes a reader may fall behind before its stream is closed (the stream is volatile). */
 const MAX_BACKLOG = 64 * 1024 * 1024
 
@@ -470,6 +473,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     readBody(req).then(
       (body) => {
+        if (!bytes && nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+          sendRecord(res, invalidRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`, "body"))
+          return
+        }
         if (recorded && !bytes) control?.recordBody(recorded, body)
         route(req, res, url, body)
       },
