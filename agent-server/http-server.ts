@@ -30,7 +30,7 @@ import { ownFolder } from "./own-folder"
 import { Pairing } from "./pairing"
 import { createPersistentTerminals } from "./persistent-pty"
 import { PtyID } from "../protocol/schema/identifier"
-import { isPairingRedemption, parseRequestTarget } from "./request-target"
+import { isPairingRedemption, isStateChanging, parseRequestTarget } from "./request-target"
 import { Shells } from "./shells"
 import { Snapshots } from "./snapshots"
 import { Store } from "./store"
@@ -100,8 +100,6 @@ export const makeOriginCheck = (configured: ReadonlyArray<string> = []) => {
   // Compared as sent: a browser sends the serialised origin, which is the normalised form.
   return (origin: string): boolean => allowed.has(origin)
 }
-
-const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"])
 
 const BINARY_PATH = "/api/experimental/fs/write"
 const isOctetStream = (header: string | undefined): boolean =>
@@ -445,7 +443,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     // A page of another origin may still send a simple request (no-cors): it must change nothing.
-    if (STATE_CHANGING.has(method) && origin !== undefined && !allowedOrigin) {
+    if (isStateChanging(method) && origin !== undefined && !allowedOrigin) {
       sendRecord(res, apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }), {
         connection: "close",
       })

@@ -122,6 +122,8 @@ export class Worktrees {
     } catch (cause) {
       throw worktreeError(messageOf(cause))
     }
+    // A project with a checkout made for it is one the user works in.
+    this.projects.remember(project)
     this.core.store.putWorktree(project.id, path, STRATEGY)
     this.updated(project)
     this.setUp(project, path, branch)
