@@ -1,19 +1,10 @@
 import { mkdirSync, realpathSync, writeFileSync } from "node:fs"
-import { tmpdir, userInfo } from "node:os"
-import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path"
-import { brand } from "../shared/brand/brand-config"
+import { dirname, isAbsolute, relative, resolve, sep } from "node:path"
 import { confine, isPathOutsideLocation } from "./confine"
 import { invalidRequest } from "./failure"
 
 // Writes of raw bytes: inside the location, or inside the server's own temporary folder (where the
-// composer's uploads go). Anything else is refused, links followed included.
-
-/** The server's own temporary folder, made on first use and readable by its user only. */
-export const serverTempFolder = (): string => {
-  const folder = join(tmpdir(), `${brand.name}-server-${userInfo().uid}`)
-  mkdirSync(folder, { recursive: true, mode: 0o700 })
-  return folder
-}
+// composer's uploads go; see `ownFolder`). Anything else is refused, links followed included.
 
 const within = (root: string, path: string) => {
   const rel = relative(root, path)

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process"
-import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs"
+import { existsSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -57,6 +57,29 @@ describe("git over a real repository", () => {
     expect(diff[0]!.patch).toContain("+TWO")
     run(repo, "checkout", "-q", "--", "a.txt")
     rmSync(join(repo, "new file.txt"))
+  })
+
+  it("shows an untracked link as the path it names, never the file it leads to", async () => {
+    const secret = join(root, "secret.txt")
+    writeFileSync(secret, "the secret\n")
+    symlinkSync(secret, join(repo, "link"))
+    writeFileSync(join(repo, "last.txt"), "no newline")
+    const diff = await vcsDiff(repo, { mode: "working" })
+    expect(diff.find((d) => d.file === "link")).toMatchObject({ status: "added", additions: 1 })
+    const patches = diff.map((d) => d.patch).join("")
+    expect(patches).not.toContain("the secret")
+    expect(diff.find((d) => d.file === "link")?.patch).toBe(
+      `diff --git a/link b/link\nnew file mode 120000\n--- /dev/null\n+++ b/link\n@@ -0,0 +1,1 @@\n+${secret}\n\\ No newline at end of file\n`,
+    )
+    expect(diff.find((d) => d.file === "last.txt")?.patch).toContain(
+      "+no newline\n\\ No newline at end of file\n",
+    )
+    expect((await vcsStatus(repo)).filter((s) => s.status === "added")).toEqual([
+      { file: "last.txt", status: "added", additions: 1, deletions: 0 },
+      { file: "link", status: "added", additions: 1, deletions: 0 },
+    ])
+    rmSync(join(repo, "link"))
+    rmSync(join(repo, "last.txt"))
   })
 
   it("finds a branch's base in its reflog and diffs the branch against it", async () => {

@@ -1,47 +1,10 @@
-import { execFile } from "node:child_process"
-import { existsSync } from "node:fs"
-import { join, resolve } from "node:path"
+import { constants, existsSync } from "node:fs"
+import { lstat, open, readlink } from "node:fs/promises"
+import { basename, dirname, join, resolve } from "node:path"
+import { confine } from "./confine"
+import { GitError, git } from "./git-run"
 
-// Version control over the real git program: always an argument list, never a shell line, so no
-// path, branch or search text can change what runs.
-
-export class GitError extends Error {
-  constructor(
-    message: string,
-    readonly exitCode: number | null,
-    readonly stderr: string,
-  ) {
-    super(message)
-  }
-}
-
-const MAX_OUTPUT = 64 * 1024 * 1024
-
-export const git = (
-  cwd: string,
-  args: ReadonlyArray<string>,
-  options: { input?: string; timeoutMs?: number } = {},
-) =>
-  new Promise<string>((resolvePromise, reject) => {
-    const child = execFile(
-      "git",
-      ["-c", "core.quotepath=off", "-c", "color.ui=false", ...args],
-      {
-        cwd,
-        maxBuffer: MAX_OUTPUT,
-        env: { ...process.env, GIT_TERMINAL_PROMPT: "0", LC_ALL: "C" },
-        ...(options.timeoutMs === undefined ? {} : { timeout: options.timeoutMs }),
-      },
-      (error, stdout, stderr) => {
-        if (error) {
-          const code =
-            typeof (error as { code?: unknown }).code === "number" ? (error as { code: number }).code : null
-          reject(new GitError(stderr.trim() || error.message, code, stderr))
-        } else resolvePromise(stdout)
-      },
-    )
-    if (options.input !== undefined) child.stdin?.end(options.input)
-  })
+// Version control facts of a folder over the real git program.
 
 const tryGit = (cwd: string, args: ReadonlyArray<string>) =>
   git(cwd, args).then(
@@ -188,9 +151,6 @@ const untrackedFiles = async (directory: string): Promise<string[]> =>
     .split("\n")
     .filter(Boolean)
 
-const lineCount = (text: string) =>
-  text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0)
-
 /** Uncommitted changes of the working copy, paths relative to `directory`. */
 export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
   if (!(await isRepository(directory))) return []
@@ -214,19 +174,52 @@ export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
     out.push({ file, status, ...(counts.get(file) ?? { additions: 0, deletions: 0 }) })
   }
   for (const file of untracked) {
-    const text = await readText(directory, file)
-    out.push({ file, status: "added", additions: lineCount(text), deletions: 0 })
+    const { text } = await untrackedContent(directory, file)
+    out.push({ file, status: "added", additions: addedLines(text).count, deletions: 0 })
   }
   return out
 }
 
-const readText = async (directory: string, file: string) => {
-  const { readFile } = await import("node:fs/promises")
+interface Untracked {
+  readonly mode: "100644" | "120000"
+  readonly text: string
+}
+
+/**
+ * An untracked file as git would add it. A link is its target path, never what it points to
+ * (which may be any file of the machine); anything that is not a plain file reads as empty.
+ */
+const untrackedContent = async (directory: string, file: string): Promise<Untracked> => {
+  const empty: Untracked = { mode: "100644", text: "" }
+  let path: string
   try {
-    return await readFile(join(directory, file), "utf8")
+    // Its folder must lie inside; the file itself may be a link that leads anywhere.
+    path = join(confine(directory, dirname(file)), basename(file))
   } catch {
-    return ""
+    return empty
   }
+  try {
+    if ((await lstat(path)).isSymbolicLink()) return { mode: "120000", text: await readlink(path) }
+    // No following a link put there since, and no waiting on a pipe.
+    const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK)
+    try {
+      return (await handle.stat()).isFile() ? { mode: "100644", text: await handle.readFile("utf8") } : empty
+    } finally {
+      await handle.close()
+    }
+  } catch {
+    return empty
+  }
+}
+
+/** The lines of a new file's patch body, git's mark after a last line without its newline. */
+const addedLines = (text: string): { count: number; body: string } => {
+  if (text === "") return { count: 0, body: "" }
+  const lines = text.split("\n")
+  const ended = text.endsWith("\n")
+  if (ended) lines.pop()
+  const body = lines.map((l) => `+${l}\n`).join("")
+  return { count: lines.length, body: ended ? body : `${body}\\ No newline at end of file\n` }
 }
 
 const splitPatch = (patch: string): Map<string, string> => {
@@ -284,16 +277,15 @@ export const diffFiles = async (
   const out = fileDiffsOf(names, stats, patch)
   if (to === undefined && options.untracked !== false) {
     for (const file of await untrackedFiles(directory)) {
-      const text = await readText(directory, file)
-      const lines = text.split("\n")
-      if (text.endsWith("\n")) lines.pop()
-      const body = lines.map((l) => `+${l}`).join("\n")
+      const { mode, text } = await untrackedContent(directory, file)
+      const { count, body } = addedLines(text)
+      const hunk = count === 0 ? "" : `--- /dev/null\n+++ b/${file}\n@@ -0,0 +1,${count} @@\n${body}`
       out.push({
         file,
         status: "added",
-        additions: lines.length,
+        additions: count,
         deletions: 0,
-        patch: `diff --git a/${file} b/${file}\nnew file mode 100644\n--- /dev/null\n+++ b/${file}\n@@ -0,0 +1,${lines.length} @@\n${body}\n`,
+        patch: `diff --git a/${file} b/${file}\nnew file mode ${mode}\n${hunk}`,
       })
     }
   }
@@ -369,7 +361,8 @@ export const worktreeAdd = async (
   if (options.branch) args.push("-b", options.branch)
   args.push("--", path)
   if (options.from) args.push(options.from)
-  await git(repository, args)
+  // A checkout the user asked for: its hooks run as they would in a terminal.
+  await git(repository, args, { hooks: true })
 }
 
 export const worktreeRemove = async (repository: string, path: string, force: boolean): Promise<void> => {

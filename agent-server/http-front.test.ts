@@ -227,3 +227,31 @@ describe("the body limit", () => {
     expect(answer.status).toBe(413)
   })
 })
+
+describe("the nesting limit", () => {
+  const nested = (depth: number, inner = "") => `${'{"a":'.repeat(depth)}${inner || "1"}${"}".repeat(depth)}`
+
+  it("refuses a body nested deeper than any record, before any handler decodes it", async () => {
+    for (const body of [`${"[".repeat(1_000_000)}${"]".repeat(1_000_000)}`, nested(200_000)]) {
+      const answer = await request(
+        "POST",
+        "/api/session",
+        { ...auth, "content-type": "application/json" },
+        body,
+      )
+      expect([answer.status, JSON.parse(answer.body)]).toEqual([
+        400,
+        expect.objectContaining({ _tag: "InvalidRequestError", field: "body" }),
+      ])
+    }
+    // The server is still there for the next request.
+    expect((await h.api("/api/session", { body: {} })).status).toBe(200)
+  })
+
+  it("lets a body through that nests deep only inside its strings", async () => {
+    const title = "[".repeat(10_000)
+    const answer = await h.api("/api/session", { body: { title } })
+    expect(answer.status).toBe(200)
+    expect((await answer.json()).data.title).toBe(title)
+  })
+})

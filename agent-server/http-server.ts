@@ -1,3 +1,4 @@
+import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -9,6 +10,7 @@ import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
 import { type BusEvent, EventBus } from "./event-bus"
 import { newEventId } from "./ids"
+import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createIntegrations } from "./integrations"
@@ -24,10 +26,11 @@ import {
   unknownError,
 } from "./failure"
 import type { ServerContext } from "./groups/context"
+import { ownFolder } from "./own-folder"
 import { Pairing } from "./pairing"
 import { createPersistentTerminals } from "./persistent-pty"
 import { PtyID } from "../protocol/schema/identifier"
-import { isPairingRedemption, parseRequestTarget } from "./request-target"
+import { isPairingRedemption, isStateChanging, parseRequestTarget } from "./request-target"
 import { Shells } from "./shells"
 import { Snapshots } from "./snapshots"
 import { Store } from "./store"
@@ -64,6 +67,8 @@ const ALLOWED_HEADERS =
   "Authorization, Content-Type, X-Tavrin-Capabilities, x-tavrin-directory, x-tavrin-ticket"
 const EXPOSED_HEADERS = "x-halvorn-auth"
 const MAX_BODY = 32 * 1024 * 1024
+/** Far deeper than any record of the contract, far shallower than what exhausts a decoder. */
+const MAX_JSON_DEPTH = 128
 /** Bytes a reader may fall behind before its stream is closed (the stream is volatile). */
 const MAX_BACKLOG = 64 * 1024 * 1024
 
@@ -95,8 +100,6 @@ export const makeOriginCheck = (configured: ReadonlyArray<string> = []) => {
   // Compared as sent: a browser sends the serialised origin, which is the normalised form.
   return (origin: string): boolean => allowed.has(origin)
 }
-
-const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"])
 
 const BINARY_PATH = "/api/experimental/fs/write"
 const isOctetStream = (header: string | undefined): boolean =>
@@ -197,7 +200,10 @@ interface Reader {
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
   const store = new Store(options.databasePath)
   const bus = new EventBus(store)
-  const stateFolder = options.databasePath === ":memory:" ? tmpdir() : dirname(options.databasePath)
+  // A database kept in memory leaves nothing behind: its files go to a fresh folder of its own.
+  const inMemory = options.databasePath === ":memory:"
+  const stateFolder = inMemory ? mkdtempSync(join(tmpdir(), "wn-server-")) : dirname(options.databasePath)
+  const tempFolder = ownFolder(join(stateFolder, "tmp"))
   const shells = new Shells(join(stateFolder, "shells"))
   const agent = new Agent({
     store,
@@ -243,6 +249,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     urls: () => [publicUrl],
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
+    tempFolder,
     catalogue,
     models,
     usage,
@@ -436,7 +443,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     // A page of another origin may still send a simple request (no-cors): it must change nothing.
-    if (STATE_CHANGING.has(method) && origin !== undefined && !allowedOrigin) {
+    if (isStateChanging(method) && origin !== undefined && !allowedOrigin) {
       sendRecord(res, apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }), {
         connection: "close",
       })
@@ -464,6 +471,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     }
     readBody(req).then(
       (body) => {
+        if (!bytes && nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+          sendRecord(res, invalidRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`, "body"))
+          return
+        }
         if (recorded && !bytes) control?.recordBody(recorded, body)
         route(req, res, url, body)
       },
@@ -504,6 +515,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       })
       await runtime.dispose()
       store.close()
+      if (inMemory) rmSync(stateFolder, { recursive: true, force: true })
     },
   }
 }

@@ -43,6 +43,17 @@ describe("the location layer", () => {
     expect((await get("/api/location")).body.directory).toBe(app.folder)
   })
 
+  it("changes nothing on a read: the folder's project is found by id, but not listed", async () => {
+    const fresh = join(app.folder, "read-only")
+    mkdirSync(join(fresh, ".git"), { recursive: true })
+    const listing = await get(`/api/fs/list?${at(fresh)}`)
+    expect(listing.status).toBe(200)
+    const id = (await get(`/api/location?${at(fresh)}`)).body.project.id
+    expect((await get("/api/project?archived=true")).body.map((p: { id: string }) => p.id)).not.toContain(id)
+    // What the app does next to make a worktree of it.
+    expect(await get(`/api/worktree?projectID=${id}`)).toEqual({ status: 200, body: [] })
+  })
+
   it("answers LocationNotFoundError for what is not a folder", async () => {
     for (const directory of [
       "relative/folder",

@@ -5,6 +5,7 @@ import type { Agent } from "./agent"
 import { confine, isPathOutsideLocation, PathOutsideLocation } from "./confine"
 import { invalidRequest, sessionNotFound } from "./failure"
 import { type LocationInfo, resolveLocation } from "./location"
+import { isStateChanging } from "./request-target"
 import { type RequestLocation, ServerLocationMiddleware, ServerSessionLocationMiddleware } from "./server-api"
 
 // The contract's location layers, made real. The location layer resolves the folder a request
@@ -53,7 +54,7 @@ export const locationLayers = (agent: Agent, defaultDirectory: string) =>
         const request = yield* HttpServerRequest.HttpServerRequest
         const query = yield* HttpServerRequest.ParsedSearchParams
         const info = yield* resolveLocation(namedDirectory(request, query, defaultDirectory))
-        agent.projects.remember(info.project)
+        agent.projects.remember(info.project, isStateChanging(request.method))
         return requestLocation(info)
       }),
     ),

@@ -41,3 +41,8 @@ export const parseRequestTarget = (raw: string | undefined): RequestTarget => {
 /** Whether a (checked) path is the one route that lets a pairing code in without the password. */
 export const isPairingRedemption = (method: string, path: string): boolean =>
   method === "GET" && /^\/auth\/connect\/[^/]+$/i.test(path)
+
+const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"])
+
+/** Whether a request of this method may change anything: a read (GET, HEAD) never does. */
+export const isStateChanging = (method: string): boolean => STATE_CHANGING.has(method)

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, rmdirSync, rmSync, statSync } from "node:fs"
 import { homedir } from "node:os"
 import { dirname, join, resolve } from "node:path"
 import { confine } from "./confine"
-import { type FileDiff, fileDiffsOf, GitError, git } from "./git"
+import { type FileDiff, fileDiffsOf } from "./git"
+import { GitError, git } from "./git-run"
 
 // Workspace snapshots: each folder the agent works in has a repository of its own under the
 // server's state folder, beside (never inside) the folder's own git. A snapshot is the tree of
@@ -34,9 +35,8 @@ export class Snapshots {
   }
 
   private run(directory: string, args: ReadonlyArray<string>, input?: string): Promise<string> {
-    return git(
-      directory,
-      [
+    return git(directory, args, {
+      globals: [
         "--git-dir",
         this.repository(directory),
         "--work-tree",
@@ -44,12 +44,10 @@ export class Snapshots {
         "--literal-pathspecs",
         "-c",
         "core.autocrlf=false",
-        "-c",
-        "core.fsmonitor=false",
-        ...args,
       ],
-      { timeoutMs: TIMEOUT_MS, ...(input === undefined ? {} : { input }) },
-    )
+      timeoutMs: TIMEOUT_MS,
+      ...(input === undefined ? {} : { input }),
+    })
   }
 
   /** Runs one job on a folder's repository after the ones before it. */

@@ -1,5 +1,14 @@
-import { copyFileSync, existsSync, mkdirSync, rmSync } from "node:fs"
-import { dirname, join, relative, resolve } from "node:path"
+import {
+  constants,
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs"
+import { basename, dirname, join, relative, resolve } from "node:path"
 import { Either, Schema } from "effect"
 import type { AbsolutePath, ProjectID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
@@ -7,7 +16,9 @@ import { HalvornWorktree } from "../protocol/schema/worktree-service"
 import type { Agent } from "./agent"
 import { publish, save } from "./agent/core"
 import { isApiFailure, messageOf, needsForce } from "./agent/worktrees"
-import { git, repositoryRoot } from "./git"
+import { confine } from "./confine"
+import { repositoryRoot } from "./git"
+import { git } from "./git-run"
 import { resolveLocation } from "./location"
 
 // The worktree service plugins and screens call over RPC: a project's checkouts with their
@@ -169,6 +180,18 @@ const heal = async (agent: Agent, { directory }: HalvornWorktree.Input<"heal">) 
 const untracked = async (root: string) =>
   (await git(root, ["ls-files", "--others", "--exclude-standard", "-z"])).split("\0").filter(Boolean)
 
+/**
+ * Copies one untracked file to the same place in another checkout. A link is made again as the
+ * link it is (never a copy of the file it leads to), and nothing is written through a link.
+ */
+const copyUntracked = (from: string, to: string, file: string) => {
+  const source = join(confine(from, dirname(file)), basename(file))
+  const target = join(confine(to, dirname(file)), basename(file))
+  mkdirSync(dirname(target), { recursive: true })
+  if (lstatSync(source).isSymbolicLink()) symlinkSync(readlinkSync(source), target)
+  else copyFileSync(source, target, constants.COPYFILE_EXCL)
+}
+
 /** Carries uncommitted changes from one checkout to another, then resets the first. */
 const carryChanges = async (from: string, to: string): Promise<"none" | "moved"> => {
   let patch: string
@@ -182,10 +205,7 @@ const carryChanges = async (from: string, to: string): Promise<"none" | "moved">
   if (patch === "" && added.length === 0) return "none"
   try {
     if (patch !== "") await git(to, ["apply", "--binary", "--whitespace=nowarn", "-"], { input: patch })
-    for (const file of added) {
-      mkdirSync(dirname(join(to, file)), { recursive: true })
-      copyFileSync(join(from, file), join(to, file))
-    }
+    for (const file of added) copyUntracked(from, to, file)
   } catch (cause) {
     return fail("changes_failed", messageOf(cause), { stage: "apply" })
   }

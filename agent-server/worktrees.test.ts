@@ -1,5 +1,15 @@
 import { execFileSync } from "node:child_process"
-import { existsSync, mkdirSync, readFileSync, realpathSync, utimesSync, writeFileSync } from "node:fs"
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs"
 import { join } from "node:path"
 import { FetchHttpClient } from "@effect/platform"
 import { Effect } from "effect"
@@ -221,6 +231,10 @@ describe("the worktree service", () => {
     const session = (await h.json(`/api/session?${at(repo)}`, { body: {} })).data
     writeFileSync(join(repo, "README.md"), "# Demo\nchanged\n")
     writeFileSync(join(repo, "fresh.txt"), "new file\n")
+    // A link goes as the link it is, not as a copy of what it leads to.
+    const secret = join(h.root, "secret.txt")
+    writeFileSync(secret, "the secret\n")
+    symlinkSync(secret, join(repo, "to-secret"))
 
     const moved = await (
       await rpc("move", { sessionID: session.id, directory: tree, moveChanges: true })
@@ -228,6 +242,8 @@ describe("the worktree service", () => {
     expect(moved.output).toEqual({ changes: "moved" })
     expect(readFileSync(join(tree, "README.md"), "utf8")).toBe("# Demo\nchanged\n")
     expect(readFileSync(join(tree, "fresh.txt"), "utf8")).toBe("new file\n")
+    expect(lstatSync(join(tree, "to-secret")).isSymbolicLink()).toBe(true)
+    expect(readlinkSync(join(tree, "to-secret"))).toBe(secret)
     expect(run(repo, "status", "--porcelain")).toBe("")
     expect((await h.json(`/api/session/${session.id}`)).data.location.directory).toBe(tree)
     await stream.waitFor((e) => e.type === "session.moved" && e.data.sessionID === session.id)

@@ -1,7 +1,7 @@
 import { spawn, spawnSync } from "node:child_process"
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server } from "node:http"
-import { type AddressInfo, connect } from "node:net"
+import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import Database from "better-sqlite3"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -9,6 +9,7 @@ import { type ChromiumShell, launchChromiumShell } from "../host/shell/chromium-
 import { findChromium } from "../host/shell/find-chromium"
 import type { ShellWindow } from "../host/shell/shell"
 import { makeTestRoot, ROOT, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { rawRequest } from "./support/raw-request"
 import { until } from "./support/until"
 
 // What another local process, or a page the user reached by a link, tried against a running app:
@@ -27,26 +28,6 @@ const registryOf = (root: TestRoot): Registry => {
 }
 
 const basic = (password: string) => `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-
-/** One request exactly as written, answered with its status and body. */
-const rawRequest = (url: string, text: string): Promise<{ status: number; body: string }> =>
-  new Promise((resolve, reject) => {
-    const { hostname, port } = new URL(url)
-    const socket = connect(Number(port), hostname)
-    let answer = ""
-    socket.setEncoding("utf8")
-    socket.on("data", (chunk: string) => {
-      answer += chunk
-    })
-    socket.on("error", reject)
-    socket.on("close", () =>
-      resolve({
-        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0),
-        body: answer.slice(answer.indexOf("\r\n\r\n") + 4),
-      }),
-    )
-    socket.end(text)
-  })
 
 /** A page server of another program on loopback: what a link in a message could lead to. */
 const startForeignServer = async () => {

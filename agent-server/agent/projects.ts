@@ -12,26 +12,28 @@ import type { Sessions } from "./sessions"
 export class Projects {
   /** Ids already in the store, so resolving a location does not write each time. */
   private readonly seen = new Set<string>()
+  /** Projects only read so far: found by id (a worktree can be made of one), never listed. */
+  private readonly read = new Map<string, Project.Info>()
 
   constructor(
     private readonly core: AgentCore,
     private readonly sessions: Sessions,
   ) {}
 
-  /** Keeps the project of a resolved location (the global bucket is not a project of its own). */
-  remember(current: Project.Current): void {
+  /**
+   * Keeps the project of a location a change named (the global bucket is not a project of its
+   * own); one a read named is only noted, as a read changes nothing the user sees.
+   */
+  remember(current: Pick<Project.Current, "id" | "canonical">, change = true): void {
     if (current.id === "global" || this.seen.has(current.id)) return
+    if (!change) {
+      if (!this.read.has(current.id)) this.read.set(current.id, newProject(current))
+      return
+    }
     this.seen.add(current.id)
+    this.read.delete(current.id)
     if (this.stored(current.id)) return
-    const now = Date.now()
-    this.core.store.putProject({
-      id: current.id,
-      canonical: current.canonical,
-      vcs: "git",
-      name: basename(current.canonical),
-      time: { created: now, updated: now, active: now },
-      sandboxes: [],
-    })
+    this.core.store.putProject(newProject(current))
   }
 
   list(archived = false): Project.Info[] {
@@ -53,7 +55,9 @@ export class Projects {
   }
 
   get(id: string): Project.Info | undefined {
-    return this.stored(id) ?? this.sessions.projects().find((project) => project.id === id)
+    return (
+      this.stored(id) ?? this.sessions.projects().find((project) => project.id === id) ?? this.read.get(id)
+    )
   }
 
   /** Applies a change; undefined when the project is unknown, a text when the change is refused. */
@@ -81,6 +85,18 @@ export class Projects {
 
   private stored(id: string): Project.Info | undefined {
     return this.core.store.projects().find((project) => project.id === id)
+  }
+}
+
+const newProject = (current: Pick<Project.Current, "id" | "canonical">): Project.Info => {
+  const now = Date.now()
+  return {
+    id: current.id,
+    canonical: current.canonical,
+    vcs: "git",
+    name: basename(current.canonical),
+    time: { created: now, updated: now, active: now },
+    sandboxes: [],
   }
 }
 

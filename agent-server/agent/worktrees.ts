@@ -8,9 +8,8 @@ import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Project } from "../../protocol/schema/project"
 import type { Worktree } from "../../protocol/schema/worktree"
 import { projectNotFound, worktreeError } from "../failure"
+import { GitError, git } from "../git-run"
 import {
-  GitError,
-  git,
   isRepository,
   isValidBranchName,
   type WorktreeEntry,
@@ -123,6 +122,8 @@ export class Worktrees {
     } catch (cause) {
       throw worktreeError(messageOf(cause))
     }
+    // A project with a checkout made for it is one the user works in.
+    this.projects.remember(project)
     this.core.store.putWorktree(project.id, path, STRATEGY)
     this.updated(project)
     this.setUp(project, path, branch)

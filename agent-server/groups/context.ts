@@ -38,6 +38,8 @@ export interface ServerContext {
   readonly urls: () => string[]
   /** Folder used when a request names no location. */
   readonly defaultDirectory: string
+  /** The server's own temporary folder (the composer's uploads), closed to other users. */
+  readonly tempFolder: string
   /** The voice service calls are brokered with; the environment's when absent. */
   readonly voice?: VoiceService
 }

@@ -7,7 +7,7 @@ import { relativeTo } from "../confine"
 import { fileAnswer } from "../file-answer"
 import { findFiles } from "../file-find"
 import { fileNotFound, isApiErrorRecord, unknownError } from "../failure"
-import { serverTempFolder, writeFile } from "../file-write"
+import { writeFile } from "../file-write"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../server-api"
 import { located, notServed, type ServerContext } from "./context"
 
@@ -41,7 +41,7 @@ const entriesOf = (location: RequestLocation, folder: string): FileSystem.Entry[
     .sort((a, b) => (a.type === b.type ? a.path.localeCompare(b.path) : a.type === "directory" ? -1 : 1))
 }
 
-export const fsGroup = ({ agent }: ServerContext) =>
+export const fsGroup = ({ agent, tempFolder }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "fs", (h) =>
     h
       .handle("fs.read", ({ path, request }) =>
@@ -75,7 +75,7 @@ export const fsGroup = ({ agent }: ServerContext) =>
         Effect.gen(function* () {
           const location = yield* CurrentLocation
           const path = yield* Effect.try({
-            try: () => writeFile(location.directory, urlParams.path, payload, serverTempFolder()),
+            try: () => writeFile(location.directory, urlParams.path, payload, tempFolder),
             catch: (cause) =>
               isApiErrorRecord(cause) && cause._tag === "InvalidRequestError" ? cause : unknownError(cause),
           })

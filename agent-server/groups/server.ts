@@ -1,5 +1,4 @@
 import { hostname } from "node:os"
-import { serverTempFolder } from "../file-write"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { unauthorized } from "../failure"
@@ -17,7 +16,7 @@ export const serverGroup = (ctx: ServerContext) =>
           pid: process.pid,
           hostname: hostname(),
           urls: ctx.urls(),
-          paths: { tmp: serverTempFolder() },
+          paths: { tmp: ctx.tempFolder },
           capabilities: { persistentPty: true },
         })),
       )

@@ -14,6 +14,7 @@ import { createModelCatalogue } from "../model-catalogue"
 import { Pairing } from "../pairing"
 import { createPersistentTerminals } from "../persistent-pty"
 import { PtyID } from "../../protocol/schema/identifier"
+import { ownFolder } from "../own-folder"
 import { Shells } from "../shells"
 import { Store } from "../store"
 
@@ -51,6 +52,7 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       version: "9.9.9",
       urls: () => [],
       defaultDirectory: folder,
+      tempFolder: ownFolder(join(folder, ".tmp")),
     }),
   )
   const server = createServer(handler)
