@@ -64,6 +64,7 @@ describe("a prompt", () => {
       "session.step.ended",
       "session.usage.updated",
       "session.execution.succeeded",
+      "session.renamed",
       "session.status",
       "session.idle",
     ])
@@ -86,6 +87,26 @@ describe("a prompt", () => {
     const session = (await h.json(`/api/session/${id}`)).data
     expect(session.outcome).toBe("succeeded")
     expect(session.cost).toBeGreaterThan(0)
+    expect(session.title).toBe("hello there")
+  })
+
+  it("titles a session after its first prompt once, and never over a title the user set", async () => {
+    const titleOf = async (id: string) => (await h.json(`/api/session/${id}`)).data.title
+    const renames = (id: string) => toolEvents(id, "session.renamed").map((e) => e.data.title)
+    const first = await newSession()
+    await h.json(`/api/session/${first}/prompt`, { body: { text: "\n  Fix the   login page\nplease" } })
+    await idle(first)
+    await h.json(`/api/session/${first}/prompt`, { body: { text: "then the footer" } })
+    await idle(first)
+    expect(await titleOf(first)).toBe("Fix the login page")
+    expect(renames(first)).toEqual(["Fix the login page"])
+
+    const named = await newSession()
+    await h.api(`/api/session/${named}`, { method: "PATCH", body: { title: "Mine" } })
+    await h.json(`/api/session/${named}/prompt`, { body: { text: "something else" } })
+    await idle(named)
+    expect(await titleOf(named)).toBe("Mine")
+    expect(renames(named)).toEqual(["Mine"])
   })
 
   it("is admitted once per message id", async () => {

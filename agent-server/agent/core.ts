@@ -1,4 +1,4 @@
-import { Effect } from "effect"
+import { Effect, type Schema } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
 import type { Session } from "../../protocol/schema/session"
 import type { EventBus } from "../event-bus"
@@ -24,6 +24,14 @@ export type Fails<K extends ApiError["_tag"]> = ApiError<K>
 export const publish = (core: AgentCore, session: Session.Info, type: string, data: Json = {}): void => {
   core.bus.publish(type, { sessionID: session.id, ...data }, { location: session.location })
 }
+
+/** Announces an event of a session from its catalogue definition, its data typed by it. */
+export const announce = <D extends { readonly type: string; readonly data: Schema.Schema.AnyNoContext }>(
+  core: AgentCore,
+  session: Session.Info,
+  definition: D,
+  data: Omit<Schema.Schema.Encoded<D["data"]>, "sessionID">,
+): void => publish(core, session, definition.type, data as Json)
 
 /** Stores a changed session, stamping when it changed. */
 export const save = (core: AgentCore, session: Session.Info): Session.Info => {

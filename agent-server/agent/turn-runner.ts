@@ -19,6 +19,7 @@ import { accessDecision } from "./access-policy"
 import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
+import { titleUntitled } from "./session-title"
 
 // The turn runner: one execution per session at a time. It takes the inbox's inputs in order and
 // answers each with the local model, announcing every change on the bus in the order a client
@@ -269,6 +270,7 @@ export class TurnRunner {
         publish(this.core, session, "session.execution.failed", { error })
       }
     }
+    titleUntitled(this.core, id)
     const last = this.core.store.getSession(id)
     if (!last) return
     const now = Date.now()
