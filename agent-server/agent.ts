@@ -4,6 +4,7 @@ import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
 import { Forms } from "./agent/forms"
 import { Inbox } from "./agent/inbox"
+import { LiveMessages } from "./agent/live-messages"
 import { Messages } from "./agent/messages"
 import { PendingStore } from "./agent/pending-store"
 import { Permissions } from "./agent/permissions"
@@ -57,6 +58,7 @@ export class Agent {
       store: options.store,
       bus: options.bus,
       shells: options.shells,
+      live: new LiveMessages(),
       version: options.version,
       delay: options.deltaDelayMs ?? 0,
     }

@@ -109,6 +109,21 @@ describe("a prompt", () => {
     expect(renames(named)).toEqual(["Mine"])
   })
 
+  it("serves a reply still streaming as it stands, so a reader who comes in mid-reply can follow it", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "%long 50000" } })
+    await stream.waitFor((e) => e.type === "session.text.delta" && e.data.sessionID === id)
+    const page = await h.json(`/api/session/${id}/message?order=asc`)
+    const reply = page.data.find((m: any) => m.type === "assistant")
+    await idle(id)
+    const done = (await h.json(`/api/session/${id}/message?order=asc`)).data.find(
+      (m: any) => m.type === "assistant",
+    )
+    const so = reply.content[0]?.text as string
+    expect(so.length).toBeGreaterThan(0)
+    expect(done.content[0].text.startsWith(so)).toBe(true)
+  })
+
   it("is admitted once per message id", async () => {
     const id = await newSession()
     const body = { id: "msg_00000000000100000000000001", text: "once" }

@@ -5,6 +5,7 @@ import type { EventBus } from "../event-bus"
 import { sessionNotFound } from "../failure"
 import type { Shells } from "../shells"
 import type { Json, Store } from "../store"
+import type { LiveMessages } from "./live-messages"
 
 // What every concern of the agent shares: the typed store, the bus, and the two ways a session
 // changes (announce it, save it).
@@ -13,6 +14,8 @@ export interface AgentCore {
   readonly store: Store
   readonly bus: EventBus
   readonly shells: Shells
+  /** Messages a step is still writing, as they stand. */
+  readonly live: LiveMessages
   readonly version: string
   /** Pause between streamed deltas, so a reply visibly streams. */
   readonly delay: number

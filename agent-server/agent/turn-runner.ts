@@ -388,6 +388,8 @@ export class TurnRunner {
         started: message.time.created,
       })
     }
+    // Released once the step has written its message for the last time, however it ends.
+    this.core.live.hold(id, message as SessionMessage.Info)
     const markStreamed = () => {
       if (streamed) return
       streamed = true
@@ -446,7 +448,10 @@ export class TurnRunner {
       }
     } catch (cause) {
       // Stopping the server while the step waits on the user: it is written as it stands.
-      if (cause instanceof Parking) throw cause
+      if (cause instanceof Parking) {
+        this.core.live.release(id, assistantMessageID)
+        throw cause
+      }
       message.error =
         cause instanceof Interrupted || signal.aborted
           ? structured("aborted", "The execution was interrupted")
@@ -456,6 +461,7 @@ export class TurnRunner {
       message.time = { ...message.time, completed: Date.now() }
       await this.closeSnapshot(directory, message)
       persist()
+      this.core.live.release(id, assistantMessageID)
       emit("session.step.failed", {
         error: message.error,
         ...(message.snapshot?.end ? { snapshot: message.snapshot.end } : {}),
@@ -472,6 +478,7 @@ export class TurnRunner {
     if (step.tools.length > 0) await this.closeSnapshot(directory, message)
     else if (message.snapshot?.start) message.snapshot = { ...message.snapshot, end: message.snapshot.start }
     persist()
+    this.core.live.release(id, assistantMessageID)
     const files =
       message.snapshot?.files ?? (finish === "stop" ? outcomes.flatMap((o) => (o.path ? [o.path] : [])) : [])
     emit("session.step.ended", {

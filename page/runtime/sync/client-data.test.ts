@@ -77,6 +77,19 @@ describe("client data store", () => {
     expect(data.state.session.message.ses_new).toEqual([])
   })
 
+  it("learns at its first connection which sessions run, yielding to a status event that overtook the answer", async () => {
+    let answer: (active: Record<string, unknown>) => void = () => {}
+    const { data, emit } = setup({
+      session: { active: () => new Promise((resolve) => (answer = resolve)) },
+    })
+    emit("server.connected", {})
+    // The list left while both ran; one ended before the answer arrived.
+    emit("session.idle", { sessionID: "ses_done" })
+    answer({ ses_busy: {}, ses_done: {} })
+    await vi.waitFor(() => expect(data.session.status("ses_busy")).toBe("running"))
+    expect(data.session.status("ses_done")).toBe("idle")
+  })
+
   it("keeps a streaming reply its events built when a page read earlier arrives", async () => {
     const user = { id: "msg_1", type: "user", text: "hello", time: { created: 1 } }
     const early = { id: "msg_2", type: "assistant", content: [], time: { created: 2 } }
