@@ -4,7 +4,8 @@ import type { InstructionEntry } from "../../protocol/schema/instruction"
 import type { SessionMessage } from "../../protocol/schema/message"
 import type { Session } from "../../protocol/schema/session"
 import { apiError } from "../failure"
-import { type AgentCore, type Fails, directoryOf, publish } from "./core"
+import { SessionEvent } from "../../protocol/schema/session-event"
+import { type AgentCore, announce, type Fails, directoryOf } from "./core"
 
 // What a session's commands run with: its environment variables, its instruction entries, and the
 // shell commands the user runs in it (kept in its history as shell messages).
@@ -94,7 +95,7 @@ export class Environment {
           time: { created, ...(done.time.completed === undefined ? {} : { completed: done.time.completed }) },
         }
         store.putMessage(session.id, ended)
-        publish(this.core, session, "session.shell.ended", { shell: { ...done }, output })
+        announce(this.core, session, SessionEvent.Shell.Ended, { shell: { ...done }, output, messageID: id })
       },
     })
     store.putMessage(session.id, {
@@ -105,6 +106,6 @@ export class Environment {
       status: "running",
       time: { created },
     })
-    publish(this.core, session, "session.shell.started", { shell: { ...info } })
+    announce(this.core, session, SessionEvent.Shell.Started, { shell: { ...info }, messageID: id })
   }
 }

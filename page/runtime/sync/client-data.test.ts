@@ -124,6 +124,51 @@ describe("client data store", () => {
     expect(list[1]!.content?.[0]?.text).toBe("You said: hello")
   })
 
+  it("keeps a shell command the user ran as a message, running and then ended with its output", async () => {
+    const { data, emit } = setup({
+      session: {
+        create: async (payload: { id: string }) => ({
+          id: payload.id,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+      },
+    })
+    await data.session.create({ id: "ses_a" }).request
+    const shell = { id: "sh_1", command: "echo hi", cwd: "/p", shell: "/bin/sh", file: "f", metadata: {} }
+    const output = { output: "hi\n", cursor: 3, size: 3, truncated: false }
+    const list = () => data.session.message.list("ses_a") as unknown as ReadonlyArray<Record<string, unknown>>
+    emit("session.shell.started", {
+      sessionID: "ses_a",
+      messageID: "msg_9",
+      shell: { ...shell, status: "running", time: { started: 5 } },
+    })
+    expect(list()).toEqual([
+      { id: "msg_9", type: "shell", shellID: "sh_1", command: "echo hi", status: "running", time: { created: 5 } },
+    ])
+    const ended = { ...shell, status: "exited", exit: 0, time: { started: 5, completed: 7 } }
+    emit("session.shell.ended", { sessionID: "ses_a", messageID: "msg_9", shell: ended, output })
+    // A start that comes late (a replay) does not undo the end.
+    emit("session.shell.started", {
+      sessionID: "ses_a",
+      messageID: "msg_9",
+      shell: { ...shell, status: "running", time: { started: 5 } },
+    })
+    expect(list()).toEqual([
+      {
+        id: "msg_9",
+        type: "shell",
+        shellID: "sh_1",
+        command: "echo hi",
+        status: "exited",
+        exit: 0,
+        output,
+        time: { created: 5, completed: 7 },
+      },
+    ])
+  })
+
   it("keeps a rename its event brought when a read that left before it answers, and takes a newer read", async () => {
     const record = (title: string, updated: number) => ({
       id: "ses_a",
