@@ -145,7 +145,14 @@ describe("client data store", () => {
       shell: { ...shell, status: "running", time: { started: 5 } },
     })
     expect(list()).toEqual([
-      { id: "msg_9", type: "shell", shellID: "sh_1", command: "echo hi", status: "running", time: { created: 5 } },
+      {
+        id: "msg_9",
+        type: "shell",
+        shellID: "sh_1",
+        command: "echo hi",
+        status: "running",
+        time: { created: 5 },
+      },
     ])
     const ended = { ...shell, status: "exited", exit: 0, time: { started: 5, completed: 7 } }
     emit("session.shell.ended", { sessionID: "ses_a", messageID: "msg_9", shell: ended, output })
