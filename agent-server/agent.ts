@@ -65,6 +65,7 @@ export class Agent {
     const snapshots = options.snapshots
     this.snapshots = snapshots
     this.environment = new Environment(this.core)
+    this.environment.settleOrphans()
     const pending = new PendingStore(options.store.database)
     const resume = (session: Session.Info, parked: Parked, answer: ParkedAnswer) =>
       this.runner.resume(session.id, parked, answer)
@@ -117,7 +118,8 @@ export class Agent {
 
   /** Stops every command and execution (server shutdown). */
   async shutdown(): Promise<void> {
-    this.core.shells.stopAll()
+    // The commands' messages are written as killed, with their output, while the store is open.
+    await this.core.shells.stopAll()
     this.files.close()
     await this.runner.shutdown()
   }

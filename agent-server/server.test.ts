@@ -383,6 +383,22 @@ describe("shell commands", () => {
     const [message] = (await h.json(`/api/session/${id}/message?type=shell`)).data
     expect(message).toMatchObject({ status: "killed", exit: 137, output: { output: "before-kill\n" } })
   })
+
+  it("keeps a session command still running at shutdown as killed, with its output, after the restart", async () => {
+    const id = await newSession()
+    await h.api(`/api/session/${id}/shell`, { body: { command: "echo before-stop; sleep 30" } })
+    const started = await stream.waitFor((e) => e.type === "session.shell.started" && e.data.sessionID === id)
+    const shellID = started.data.shell.id
+    const end = Date.now() + 5000
+    while ((await h.json(`/api/shell/${shellID}/output`)).data.size === 0 && Date.now() < end)
+      await new Promise((r) => setTimeout(r, 50))
+    stream.close()
+    await h.restart()
+    stream = await readEvents(h.server.url)
+    const [message] = (await h.json(`/api/session/${id}/message?type=shell`)).data
+    expect(message).toMatchObject({ status: "killed", output: { output: "before-stop\n" } })
+    expect(message.time.completed).toBeGreaterThanOrEqual(message.time.created)
+  })
 })
 
 describe("sessions", () => {
