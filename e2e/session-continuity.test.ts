@@ -39,6 +39,11 @@ describe("a session's continuity", () => {
   const replyText = () =>
     js<string>(`[...document.querySelectorAll('${REPLY}')].map((el) => el.textContent).join("\\n")`)
   const stopOffered = () => js<boolean>(`Boolean(document.querySelector('${STOP}'))`)
+  /** The running mark on the session's tab: the rail draws it while the agent works. */
+  const runningMark = (sessionID: string) =>
+    js<boolean>(
+      `[...document.querySelectorAll('[data-component=session-tab]')].some((tab) => tab.getAttribute("href")?.includes(${JSON.stringify(sessionID)}) && tab.dataset.status === "busy" && tab.querySelector('[data-slot=tab-busy]'))`,
+    )
   const idle = (sessionID: string) =>
     until(
       async () => ((await api("/api/session/active")).data ?? {}) as Record<string, unknown>,
@@ -198,6 +203,7 @@ describe("a session's continuity", () => {
       const text = await until(replyText, (now) => now.length > previous + 40, 30_000)
       expect(text.length).toBeGreaterThan(previous)
       expect(await stopOffered()).toBe(true)
+      expect(await runningMark(second)).toBe(true)
       lengths.push(text.length)
       await app.screenshot(`session-continuity-reply-after-reload-${shot}`)
     }
@@ -205,6 +211,13 @@ describe("a session's continuity", () => {
     const words = Array.from({ length: 800 }, (_, i) => `word${i}`).join(" ")
     expect((await until(replyText, (text) => text.trim() === words, 30_000)).trim()).toBe(words)
     expect(await until(stopOffered, (offered) => !offered, 10_000)).toBe(false)
+    expect(
+      await until(
+        () => runningMark(second),
+        (busy) => !busy,
+        10_000,
+      ),
+    ).toBe(false)
   })
 
   it("tells the two sessions apart by the titles of their first prompts in the rail and the tab strip", async () => {
@@ -226,6 +239,11 @@ describe("a session's continuity", () => {
     )
     expect(both(seen.rail)).toBe(true)
     if (seen.strip.length > 0) expect(both(seen.strip)).toBe(true)
+    const header = () =>
+      js<string>(`document.querySelector('[data-slot=session-header-title]')?.textContent?.trim() ?? ""`)
+    expect(await until(header, (title) => title === "Tell me a long story", 10_000)).toBe(
+      "Tell me a long story",
+    )
     await app.screenshot("session-continuity-titles")
   })
 })
