@@ -97,9 +97,19 @@ describe("a prompt", () => {
     await h.json(`/api/session/${first}/prompt`, { body: { text: "\n  Fix the   login page\nplease" } })
     await idle(first)
     await h.json(`/api/session/${first}/prompt`, { body: { text: "then the footer" } })
-    await idle(first)
+    await stream.waitFor(() => toolEvents(first, "session.idle").length === 2)
     expect(await titleOf(first)).toBe("Fix the login page")
     expect(renames(first)).toEqual(["Fix the login page"])
+
+    // A first prompt with no words names nothing; the next one does.
+    const blank = await newSession()
+    await h.json(`/api/session/${blank}/prompt`, { body: { text: " \n " } })
+    await idle(blank)
+    expect(await titleOf(blank)).toBeUndefined()
+    await h.json(`/api/session/${blank}/prompt`, { body: { text: "Real words" } })
+    await stream.waitFor((e) => e.type === "session.renamed" && e.data.sessionID === blank)
+    expect(await titleOf(blank)).toBe("Real words")
+    expect(renames(blank)).toEqual(["Real words"])
 
     const named = await newSession()
     await h.api(`/api/session/${named}`, { method: "PATCH", body: { title: "Mine" } })

@@ -19,12 +19,15 @@ export const titleFrom = (prompt: string): string | undefined => {
   return `${(space > MAX_TITLE / 2 ? cut.slice(0, space) : cut).trimEnd()}…`
 }
 
-/** Titles an untitled session after its first user message; nothing when it has a title or none. */
+/** Titles an untitled session after its first prompt; nothing when it has a title or no prompt has words. */
 export const titleUntitled = (core: AgentCore, sessionID: string): void => {
   const session = core.store.getSession(sessionID)
   if (session === undefined || (session.title ?? "") !== "") return
-  const first = core.store.messages(sessionID).find((message) => message.type === "user")
-  const title = first?.type === "user" ? titleFrom(first.text) : undefined
+  // The first prompt with words in it: one of attachments alone names nothing.
+  const title = core.store
+    .messages(sessionID)
+    .map((message) => (message.type === "user" ? titleFrom(message.text) : undefined))
+    .find((text) => text !== undefined)
   if (title === undefined) return
   const next = save(core, { ...session, title })
   announce(core, next, SessionEvent.Renamed, { title })
