@@ -146,17 +146,20 @@ describe("a session's continuity", () => {
     // A command that waits for the test: its first line shows while it still runs.
     const gated = "echo first; while [ ! -f gate ]; do sleep 0.1; done; echo second"
     await runShell(gated)
-    const running = await until(
-      shellRows,
-      (rows) =>
-        rows.some((row) => row.command === gated && row.status === "running" && row.output === "first"),
-      20_000,
-    )
-    expect(running.find((row) => row.command === gated)).toEqual({
-      status: "running",
-      command: gated,
-      output: "first",
-    })
+    const runningRow = async () =>
+      (
+        await until(
+          shellRows,
+          (rows) =>
+            rows.some((row) => row.command === gated && row.status === "running" && row.output === "first"),
+          20_000,
+        )
+      ).find((row) => row.command === gated)
+    const running = { status: "running", command: gated, output: "first" }
+    expect(await runningRow()).toEqual(running)
+    // Reloaded while it runs, the row is there again and goes on following the command.
+    await reloaded(reloadFromMenu)
+    expect(await runningRow()).toEqual(running)
     writeFileSync(join(project, "gate"), "")
     const ended = await until(
       shellRows,
