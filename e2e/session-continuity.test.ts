@@ -28,6 +28,8 @@ describe("a session's continuity", () => {
   let project: string
   let first: string
   let second: string
+  // A command that waits for the test: its first line shows while it still runs.
+  const gated = "echo first; while [ ! -f gate ]; do sleep 0.1; done; echo second"
 
   const js = <T>(expression: string) => app.evaluate<T>(expression)
   const shellRows = () =>
@@ -143,8 +145,6 @@ describe("a session's continuity", () => {
       ),
     ).toContainEqual(hi)
 
-    // A command that waits for the test: its first line shows while it still runs.
-    const gated = "echo first; while [ ! -f gate ]; do sleep 0.1; done; echo second"
     await runShell(gated)
     const runningRow = async () =>
       (
@@ -248,5 +248,35 @@ describe("a session's continuity", () => {
       "Tell me a long story",
     )
     await app.screenshot("session-continuity-titles")
+  })
+
+  it("finds the shell commands again after a restart of the app, one still running followed to its end", {
+    timeout: 120_000,
+  }, async () => {
+    await openSession(app, first)
+    const waiting = "echo before-quit; while [ ! -f gate-2 ]; do sleep 0.1; done; echo after-restart"
+    await runShell(waiting)
+    await until(
+      shellRows,
+      (rows) => rows.some((row) => row.command === waiting && row.output === "before-quit"),
+      20_000,
+    )
+    await app.stop()
+    ;({ app, api } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "12" }))
+    await openSession(app, first)
+    const done = [
+      { status: "exited", command: "echo hi", output: "hi" },
+      { status: "exited", command: gated, output: "first\nsecond" },
+    ]
+    // The agent service outlives the app: the command still runs, and its row follows it.
+    expect(await until(shellRows, (rows) => rows.length === 3 && rows[2]?.output !== "", 30_000)).toEqual([
+      ...done,
+      { status: "running", command: waiting, output: "before-quit" },
+    ])
+    writeFileSync(join(project, "gate-2"), "")
+    expect(await until(shellRows, (rows) => rows[2]?.status === "exited", 30_000)).toEqual([
+      ...done,
+      { status: "exited", command: waiting, output: "before-quit\nafter-restart" },
+    ])
   })
 })
