@@ -1,17 +1,34 @@
 // The local model's requests for the tools beyond read, write, edit, shell and question:
 //
-//   !list [<path>]                           list a folder of the project
-//   !glob <pattern> [| <path>]               find files by a glob pattern ("**" crosses folders)
-//   !grep <pattern> [| <path> [| <include>]] search file contents by a regular expression
-//   !fetch <url>                             fetch a web page (http or https)
-//   !todo <item> | <item> | …                write the todo list
-//   !agent <description> | <prompt>         delegate the prompt to a subagent in a child session
-//   !patch                                   change several files at once, each given whole:
+//   %list [<path>]                           list a folder of the project
+//   %glob <pattern> [| <path>]               find files by a glob pattern ("**" crosses folders)
+//   %grep <pattern> [| <path> [| <include>]] search file contents by a regular expression
+//   %fetch <url>                             fetch a web page (http or https)
+//   %todo <item> | <item> | …                write the todo list
+//   %agent <description> | <prompt>         delegate the prompt to a subagent in a child session
+//   %patch                                   change several files at once, each given whole:
 //   ~~~file <path>                             the file's new text, up to a line "~~~"
 //   ...
 //   ~~~
 //   ~~~delete <path>                           the file is deleted (closed by "~~~" at once)
 //   ~~~
+
+// A directive line starts with "%". The composer takes a prompt that starts with "!" for a shell
+// command, so "!" is kept only for callers of the HTTP API.
+const LEADER = "[%!]"
+const DIRECTIVE = new RegExp(`^${LEADER}(\\w+)\\s*(.*)$`)
+
+/** The word and the rest of a directive line, or undefined for any other line. */
+export const directiveOf = (line: string): { readonly word: string; readonly rest: string } | undefined => {
+  const match = DIRECTIVE.exec(line.trim())
+  return match ? { word: match[1]!, rest: match[2] ?? "" } : undefined
+}
+
+/** Whether the line is the directive `word` alone (as "%say" or "%patch"). */
+export const isBareDirective = (line: string, word: string): boolean => {
+  const directive = directiveOf(line)
+  return directive !== undefined && directive.word === word && directive.rest === ""
+}
 
 export interface MoreCall {
   readonly name: "list" | "glob" | "grep" | "webfetch" | "todowrite" | "subagent" | "patch"
@@ -55,12 +72,12 @@ export const moreDirective = (word: string, rest: string): MoreCall | undefined 
   }
 }
 
-/** "!patch" and the file blocks after it; undefined when the lines do not form one. */
+/** "%patch" and the file blocks after it; undefined when the lines do not form one. */
 export const fencedPatch = (
   lines: readonly string[],
   start: number,
 ): { call: MoreCall; end: number } | undefined => {
-  if ((lines[start] ?? "").trim() !== "!patch") return undefined
+  if (!isBareDirective(lines[start] ?? "", "patch")) return undefined
   const files: Array<{ path: string; content?: string }> = []
   let at = start + 1
   for (;;) {

@@ -29,3 +29,34 @@ describe("the local model's verbatim replies", () => {
     expect(plan.steps[0]).toMatchObject({ text, tools: [] })
   })
 })
+
+describe("the local model's directive leaders", () => {
+  // "%" is what the composer lets through; "!" stays for callers of the HTTP API.
+  it.each(["%", "!"])("%s asks for tools, fenced edits, patches and verbatim replies", (leader) => {
+    const tools = planFor(
+      [
+        `${leader}read notes.md`,
+        `${leader}shell echo hi`,
+        `${leader}edit math.js`,
+        "~~~old",
+        "a",
+        "~~~",
+        "~~~new",
+        "b",
+        "~~~",
+        `${leader}patch`,
+        "~~~delete old.js",
+        "~~~",
+        `${leader}todo Plan | Build`,
+      ].join("\n"),
+    ).steps.flatMap((step) => step.tools)
+    expect(tools.map((tool) => tool.name)).toEqual(["read", "shell", "edit", "patch", "todowrite"])
+    expect(tools[2]?.input).toEqual({ path: "math.js", old: "a", new: "b" })
+    expect(planFor(`${leader}say\n**bold**`).steps[0]).toMatchObject({ text: "**bold**", tools: [] })
+  })
+
+  it.each(["50% of it", "%", "% say", "#say", "/say"])("%j is prose", (line) => {
+    expect(planFor(line).steps.flatMap((step) => step.tools)).toEqual([])
+    expect(planFor(line).steps.at(-1)?.text).toBe(`You said: ${line}`)
+  })
+})

@@ -1,41 +1,49 @@
 // The deterministic local model. It needs no network: what it answers follows from the prompt,
 // so every screen can be driven and every test can predict the events.
 //
-// Prompt syntax. Any line that starts with "!" and one of these words asks for a tool call; the
-// rest of the prompt is what the reply talks about:
+// Prompt syntax. Any line that starts with "%" and one of these words asks for a tool call; the
+// rest of the prompt is what the reply talks about ("!" serves as well, for callers of the HTTP
+// API: the composer takes a prompt that starts with "!" for a shell command):
 //
-//   !read <path>                    read a file of the project
-//   !write <path> <text>            write a file ("\n" in the text is a line break)
-//   !edit <path> <old> => <new>     replace the first occurrence of <old> in a file (split at the
+//   %read <path>                    read a file of the project
+//   %write <path> <text>            write a file ("\n" in the text is a line break)
+//   %edit <path> <old> => <new>     replace the first occurrence of <old> in a file (split at the
 //                                   first " => "; the new text may hold more arrows)
-//   !edit <path>                    the same with texts carried unchanged, any lines or arrows:
+//   %edit <path>                    the same with texts carried unchanged, any lines or arrows:
 //   ~~~old                            the old text, up to a line "~~~"
 //   ...
 //   ~~~
 //   ~~~new                            the new text, up to a line "~~~"
 //   ...
 //   ~~~
-//   !shell <command>                run a shell command in the project folder
-//   !permit <command>               ask permission, then run the command if allowed
-//   !ask <question> | <choice> | …  ask the user a question (a form), with optional choices
-//   !fail <message>                 the model call fails with that message
-//   !limit <free|chatgpt|vask> [<ms>] [<body>]  the provider says a usage limit is reached, to
+//   %shell <command>                run a shell command in the project folder
+//   %permit <command>               ask permission, then run the command if allowed
+//   %ask <question> | <choice> | …  ask the user a question (a form), with optional choices
+//   %fail <message>                 the model call fails with that message
+//   %limit <free|chatgpt|vask> [<ms>] [<body>]  the provider says a usage limit is reached, to
 //                                   be retried after <ms>; <body> is its answer's text (JSON)
-//   !long <n>                       stream a reply of <n> text deltas
-//   !say                            reply with the rest of the prompt, unchanged (any markdown)
+//   %long <n>                       stream a reply of <n> text deltas
+//   %say                            reply with the rest of the prompt, unchanged (any markdown)
 //
 // The other tools (list, glob, grep, fetch, todo, agent, patch) are asked for as agent-directives.ts says.
 //
 // Each tool call is one step that ends with "tool-calls"; a last step sums up the results.
 
-import { describeMore, fencedPatch, type MoreCall, moreDirective } from "./agent-directives"
+import {
+  describeMore,
+  directiveOf,
+  fencedPatch,
+  isBareDirective,
+  type MoreCall,
+  moreDirective,
+} from "./agent-directives"
 
 export type ToolName = "read" | "write" | "edit" | "shell" | "question" | MoreCall["name"]
 
 export interface ToolCall {
   readonly name: ToolName
   readonly input: Record<string, unknown>
-  /** Ask permission before running (the "!permit" form of shell). */
+  /** Ask permission before running (the "%permit" form of shell). */
   readonly permission?: boolean
 }
 
@@ -63,7 +71,7 @@ const LIMIT_TYPES: Readonly<Record<string, string>> = {
   vask: "provider.vask-limit",
 }
 
-// "!limit <free|chatgpt|vask> [<retry after, ms>] [<body>]": the provider answers that the plan's
+// "%limit <free|chatgpt|vask> [<retry after, ms>] [<body>]": the provider answers that the plan's
 // limit is reached.
 const limitDirective = (rest: string): UsageLimitFailure => {
   const [kind = "vask", ...more] = rest.trim().split(/\s+/)
@@ -90,9 +98,9 @@ const words = (text: string): number => text.split(/\s+/).filter(Boolean).length
 const parseDirective = (
   line: string,
 ): ToolCall | { fail: string } | { long: number } | { limit: UsageLimitFailure } | undefined => {
-  const match = /^!(\w+)\s*(.*)$/.exec(line.trim())
-  if (!match) return undefined
-  const [, word, rest = ""] = match
+  const directive = directiveOf(line)
+  if (!directive) return undefined
+  const { word, rest } = directive
   switch (word) {
     case "read":
       return { name: "read", input: { path: rest.trim() } }
@@ -137,10 +145,11 @@ const parseDirective = (
   }
 }
 
-// "!edit <path>" followed by a "~~~old" and a "~~~new" block, each closed by a line "~~~".
+// "%edit <path>" followed by a "~~~old" and a "~~~new" block, each closed by a line "~~~".
 const fencedEdit = (lines: readonly string[], start: number): { call: ToolCall; end: number } | undefined => {
-  const head = /^!edit\s+(\S+)\s*$/.exec((lines[start] ?? "").trim())
-  if (!head || lines[start + 1]?.trim() !== "~~~old") return undefined
+  const directive = directiveOf(lines[start] ?? "")
+  const path = directive?.word === "edit" ? /^(\S+)\s*$/.exec(directive.rest)?.[1] : undefined
+  if (path === undefined || lines[start + 1]?.trim() !== "~~~old") return undefined
   const block = (from: number): { text: string; end: number } | undefined => {
     const close = lines.findIndex((line, index) => index > from && line.trim() === "~~~")
     return close === -1 ? undefined : { text: lines.slice(from + 1, close).join("\n"), end: close }
@@ -149,7 +158,7 @@ const fencedEdit = (lines: readonly string[], start: number): { call: ToolCall; 
   if (!old || lines[old.end + 1]?.trim() !== "~~~new") return undefined
   const next = block(old.end + 1)
   if (!next) return undefined
-  return { call: { name: "edit", input: { path: head[1], old: old.text, new: next.text } }, end: next.end }
+  return { call: { name: "edit", input: { path, old: old.text, new: next.text } }, end: next.end }
 }
 
 export interface Plan {
@@ -169,7 +178,7 @@ export const planFor = (prompt: string): Plan => {
   let say: string | undefined
   for (let index = 0; index < lines.length; index++) {
     const line = lines[index] as string
-    if (line.trim() === "!say") {
+    if (isBareDirective(line, "say")) {
       say = lines.slice(index + 1).join("\n")
       break
     }

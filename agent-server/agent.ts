@@ -4,6 +4,7 @@ import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
 import { Forms } from "./agent/forms"
 import { Inbox } from "./agent/inbox"
+import { LiveMessages } from "./agent/live-messages"
 import { Messages } from "./agent/messages"
 import { PendingStore } from "./agent/pending-store"
 import { Permissions } from "./agent/permissions"
@@ -57,12 +58,14 @@ export class Agent {
       store: options.store,
       bus: options.bus,
       shells: options.shells,
+      live: new LiveMessages(),
       version: options.version,
       delay: options.deltaDelayMs ?? 0,
     }
     const snapshots = options.snapshots
     this.snapshots = snapshots
     this.environment = new Environment(this.core)
+    this.environment.settleOrphans()
     const pending = new PendingStore(options.store.database)
     const resume = (session: Session.Info, parked: Parked, answer: ParkedAnswer) =>
       this.runner.resume(session.id, parked, answer)
@@ -115,7 +118,8 @@ export class Agent {
 
   /** Stops every command and execution (server shutdown). */
   async shutdown(): Promise<void> {
-    this.core.shells.stopAll()
+    // The commands' messages are written as killed, with their output, while the store is open.
+    await this.core.shells.stopAll()
     this.files.close()
     await this.runner.shutdown()
   }

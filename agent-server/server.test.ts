@@ -64,6 +64,7 @@ describe("a prompt", () => {
       "session.step.ended",
       "session.usage.updated",
       "session.execution.succeeded",
+      "session.renamed",
       "session.status",
       "session.idle",
     ])
@@ -86,6 +87,51 @@ describe("a prompt", () => {
     const session = (await h.json(`/api/session/${id}`)).data
     expect(session.outcome).toBe("succeeded")
     expect(session.cost).toBeGreaterThan(0)
+    expect(session.title).toBe("hello there")
+  })
+
+  it("titles a session after its first prompt once, and never over a title the user set", async () => {
+    const titleOf = async (id: string) => (await h.json(`/api/session/${id}`)).data.title
+    const renames = (id: string) => toolEvents(id, "session.renamed").map((e) => e.data.title)
+    const first = await newSession()
+    await h.json(`/api/session/${first}/prompt`, { body: { text: "\n  Fix the   login page\nplease" } })
+    await idle(first)
+    await h.json(`/api/session/${first}/prompt`, { body: { text: "then the footer" } })
+    await stream.waitFor(() => toolEvents(first, "session.idle").length === 2)
+    expect(await titleOf(first)).toBe("Fix the login page")
+    expect(renames(first)).toEqual(["Fix the login page"])
+
+    // A first prompt with no words names nothing; the next one does.
+    const blank = await newSession()
+    await h.json(`/api/session/${blank}/prompt`, { body: { text: " \n " } })
+    await idle(blank)
+    expect(await titleOf(blank)).toBeUndefined()
+    await h.json(`/api/session/${blank}/prompt`, { body: { text: "Real words" } })
+    await stream.waitFor((e) => e.type === "session.renamed" && e.data.sessionID === blank)
+    expect(await titleOf(blank)).toBe("Real words")
+    expect(renames(blank)).toEqual(["Real words"])
+
+    const named = await newSession()
+    await h.api(`/api/session/${named}`, { method: "PATCH", body: { title: "Mine" } })
+    await h.json(`/api/session/${named}/prompt`, { body: { text: "something else" } })
+    await idle(named)
+    expect(await titleOf(named)).toBe("Mine")
+    expect(renames(named)).toEqual(["Mine"])
+  })
+
+  it("serves a reply still streaming as it stands, so a reader who comes in mid-reply can follow it", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "%long 50000" } })
+    await stream.waitFor((e) => e.type === "session.text.delta" && e.data.sessionID === id)
+    const page = await h.json(`/api/session/${id}/message?order=asc`)
+    const reply = page.data.find((m: any) => m.type === "assistant")
+    await idle(id)
+    const done = (await h.json(`/api/session/${id}/message?order=asc`)).data.find(
+      (m: any) => m.type === "assistant",
+    )
+    const so = reply.content[0]?.text as string
+    expect(so.length).toBeGreaterThan(0)
+    expect(done.content[0].text.startsWith(so)).toBe(true)
   })
 
   it("is admitted once per message id", async () => {
@@ -346,6 +392,22 @@ describe("shell commands", () => {
     expect(ended.data.output.output).toBe("before-kill\n")
     const [message] = (await h.json(`/api/session/${id}/message?type=shell`)).data
     expect(message).toMatchObject({ status: "killed", exit: 137, output: { output: "before-kill\n" } })
+  })
+
+  it("keeps a session command still running at shutdown as killed, with its output, after the restart", async () => {
+    const id = await newSession()
+    await h.api(`/api/session/${id}/shell`, { body: { command: "echo before-stop; sleep 30" } })
+    const started = await stream.waitFor((e) => e.type === "session.shell.started" && e.data.sessionID === id)
+    const shellID = started.data.shell.id
+    const end = Date.now() + 5000
+    while ((await h.json(`/api/shell/${shellID}/output`)).data.size === 0 && Date.now() < end)
+      await new Promise((r) => setTimeout(r, 50))
+    stream.close()
+    await h.restart()
+    stream = await readEvents(h.server.url)
+    const [message] = (await h.json(`/api/session/${id}/message?type=shell`)).data
+    expect(message).toMatchObject({ status: "killed", output: { output: "before-stop\n" } })
+    expect(message.time.completed).toBeGreaterThanOrEqual(message.time.created)
   })
 })
 

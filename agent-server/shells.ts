@@ -38,6 +38,53 @@ const partialTail = (bytes: Buffer): number => {
   return 0
 }
 
+const sizeOf = (file: string): number | undefined => {
+  try {
+    return statSync(file).size
+  } catch {
+    return undefined
+  }
+}
+
+/** A page of an output file from `cursor`, ending on a character boundary. */
+const readPage = (file: string, cursor: number, limit: number): Shell.Output => {
+  const size = sizeOf(file) ?? 0
+  const start = Math.min(cursor, size)
+  let length = Math.min(size - start, limit > 0 ? limit : DEFAULT_PAGE)
+  const buffer = Buffer.alloc(length)
+  if (length > 0) {
+    const fd = openSync(file, "r")
+    try {
+      length = readSync(fd, buffer, 0, length, start)
+    } finally {
+      closeSync(fd)
+    }
+  }
+  // A page ends on a character boundary, so the next page starts with the character whole;
+  // only a limit smaller than one character returns its bytes as they are.
+  const cut = partialTail(buffer.subarray(0, length))
+  if (cut < length) length -= cut
+  const end = start + length
+  return {
+    output: buffer.subarray(0, length).toString("utf8"),
+    cursor: end,
+    size,
+    truncated: end < size,
+  }
+}
+
+/** Waits for killed commands to end, or for the reaping time at most. */
+const reaped = async (done: ReadonlyArray<Promise<unknown>>): Promise<void> => {
+  let timer: NodeJS.Timeout | undefined
+  await Promise.race([
+    Promise.all(done),
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, REAP_MS)
+    }),
+  ])
+  clearTimeout(timer)
+}
+
 export class Shells {
   private readonly entries = new Map<string, Entry>()
 
@@ -135,35 +182,18 @@ export class Shells {
   /** A page of a command's output from `cursor`; undefined for an unknown command. */
   output(id: string, cursor = 0, limit = DEFAULT_PAGE): Shell.Output | undefined {
     const info = this.get(id)
-    if (!info) return undefined
-    let size = 0
-    try {
-      size = statSync(info.file).size
-    } catch {
-      size = 0
-    }
-    const start = Math.min(cursor, size)
-    let length = Math.min(size - start, limit > 0 ? limit : DEFAULT_PAGE)
-    const buffer = Buffer.alloc(length)
-    if (length > 0) {
-      const fd = openSync(info.file, "r")
-      try {
-        length = readSync(fd, buffer, 0, length, start)
-      } finally {
-        closeSync(fd)
-      }
-    }
-    // A page ends on a character boundary, so the next page starts with the character whole;
-    // only a limit smaller than one character returns its bytes as they are.
-    const cut = partialTail(buffer.subarray(0, length))
-    if (cut < length) length -= cut
-    const end = start + length
-    return {
-      output: buffer.subarray(0, length).toString("utf8"),
-      cursor: end,
-      size,
-      truncated: end < size,
-    }
+    return info ? readPage(info.file, cursor, limit) : undefined
+  }
+
+  /**
+   * The last `max` bytes of a command's output: this run's, or what a command of an earlier run
+   * left in the folder; undefined when there is none.
+   */
+  tail(id: string, max: number): Shell.Output | undefined {
+    const file = this.get(id)?.file ?? join(this.folder, `${id}.log`)
+    const size = sizeOf(file)
+    if (size === undefined) return undefined
+    return { ...readPage(file, Math.max(0, size - max), max), truncated: size > max }
   }
 
   /** Kills a running command, keeping its record and output. */
@@ -181,24 +211,20 @@ export class Shells {
     if (entry.kill) {
       entry.killed = true
       entry.kill()
-      let timer: NodeJS.Timeout | undefined
-      await Promise.race([
-        entry.done,
-        new Promise((resolve) => {
-          timer = setTimeout(resolve, REAP_MS)
-        }),
-      ])
-      clearTimeout(timer)
+      await reaped([entry.done])
     }
     this.entries.delete(id)
     rmSync(entry.info.file, { force: true })
     return true
   }
 
-  stopAll(): void {
-    for (const entry of this.entries.values()) {
+  /** Kills every running command and waits until each has ended and said so (server shutdown). */
+  async stopAll(): Promise<void> {
+    const running = [...this.entries.values()].filter((entry) => entry.kill !== undefined)
+    for (const entry of running) {
       entry.killed = true
       entry.kill?.()
     }
+    await reaped(running.map((entry) => entry.done))
   }
 }

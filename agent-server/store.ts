@@ -128,6 +128,9 @@ export class Store {
       allMessages: db.prepare<[string], { id: string; body: string; position: number }>(
         "select id, body, position from message where session = ? order by position",
       ),
+      messagesOfType: db.prepare<[string], { session: string; body: string }>(
+        "select session, body from message where type = ? order by session, position",
+      ),
       deleteMessagesFrom: db.prepare<[string, number]>(
         "delete from message where session = ? and position >= ?",
       ),
@@ -298,6 +301,13 @@ export class Store {
 
   messages(session: string): SessionMessage.Info[] {
     return this.statements.allMessages.all(session).map((row) => JSON.parse(row.body))
+  }
+
+  /** Every stored message of one type, with its session. */
+  messagesOfType(type: string): Array<{ readonly session: string; readonly message: SessionMessage.Info }> {
+    return this.statements.messagesOfType
+      .all(type)
+      .map((row) => ({ session: row.session, message: JSON.parse(row.body) }))
   }
 
   /** Drops the message with this id and every later one; false when there is no such message. */

@@ -227,13 +227,18 @@ describe("the session main loop", () => {
       pending: document.querySelector('${USER_ROW}').hasAttribute("data-pending"),
     }))()`)
     expect(footer).toEqual({ meta: "Build·tavrin-local", copy: true, pending: false })
-    // The window is titled after the session once it has a title of its own.
-    const info = (await api(`/api/session/${sessionID}`)).data as { title?: string }
-    const brand = await app.evaluate<string>(`document.title.split(" · ").at(-1)`)
-    const titled = info.title !== undefined && !/^(New session|Child session) - /.test(info.title)
-    if (titled) expect(first.title).toBe(`${info.title} · ${brand}`)
-    else expect(first.title).not.toContain(" · ")
     await idle()
+    // The server titles the session after its first turn from its first prompt, and the window
+    // takes that title.
+    const info = (await api(`/api/session/${sessionID}`)).data as { title?: string }
+    expect(info.title).toBe("hello")
+    const brand = await app.evaluate<string>(`document.title.split(" · ").at(-1)`)
+    expect(
+      await until(
+        () => app.evaluate<string>("document.title"),
+        (title) => title.startsWith("hello · "),
+      ),
+    ).toBe(`hello · ${brand}`)
     await app.screenshot("main-loop-2-hello")
   })
 

@@ -4,7 +4,7 @@ import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-ap
 import { until } from "./support/until"
 
 // A session's steps failing on usage limits, in a window whose brand lets the app connect
-// providers, against our agent server's "!limit" directive: the paid plan's tray over the
+// providers, against our agent server's "%limit" directive: the paid plan's tray over the
 // composer with its reset time, gone when the next step starts; the free tier's upsell once a day
 // (then the connect dialog); the ChatGPT plan's dialog. Once in light, once in a dark window.
 
@@ -36,16 +36,12 @@ const flow = (mode: "light" | "dark") => {
         data: Array<{ type: string; error?: { type: string } }>
       }
     ).data
-  // Directives start with "!", which the composer takes for a shell command: the failing turns
-  // are asked for through the API, the others typed.
+  // Every prompt typed, the failing turns' directives too.
   const send = async (prompt: string) => {
     const before = (await steps()).filter((m) => m.type === "assistant").length
-    if (prompt.startsWith("!")) await api(`/api/session/${sessionID}/prompt`, { body: { text: prompt } })
-    else {
-      await app.click({ selector: DOCKED }, { window })
-      await app.type(prompt, window)
-      await app.press("Enter", window)
-    }
+    await app.click({ selector: DOCKED }, { window })
+    await app.type(prompt, window)
+    await app.press("Enter", window)
     const after = await until(
       steps,
       (list) => list.filter((m) => m.type === "assistant").length > before,
@@ -96,7 +92,7 @@ const flow = (mode: "light" | "dark") => {
   })
 
   it("shows the plan's limit with its reset time over the composer, until the next step starts", async () => {
-    await send('!limit vask 3600000 {"metadata":{"workspace":"acme","limitName":"Weekly"}}')
+    await send('%limit vask 3600000 {"metadata":{"workspace":"acme","limitName":"Weekly"}}')
     const tray = await until(
       () => textOf(TRAY),
       (text) => text.includes("Weekly"),
@@ -123,7 +119,7 @@ const flow = (mode: "light" | "dark") => {
   })
 
   it("offers the paid plan once a day when the free tier runs out, then the provider connection", async () => {
-    await send("!limit free 3600000")
+    await send("%limit free 3600000")
     const upsell = await until(
       () => textOf(UPSELL),
       (text) => text.includes("free limit"),
@@ -166,7 +162,7 @@ const flow = (mode: "light" | "dark") => {
       ),
     ).toBe(false)
 
-    await send("!limit free 3600000")
+    await send("%limit free 3600000")
     const failed = await until(
       steps,
       (list) =>
@@ -184,7 +180,7 @@ const flow = (mode: "light" | "dark") => {
   })
 
   it("tells of the ChatGPT plan's limit", async () => {
-    await send("!limit chatgpt 60000")
+    await send("%limit chatgpt 60000")
     const shown = await until(
       () => textOf(CHATGPT),
       (text) => text.includes("ChatGPT usage limit"),

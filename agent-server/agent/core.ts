@@ -1,10 +1,11 @@
-import { Effect } from "effect"
+import { Effect, type Schema } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
 import type { Session } from "../../protocol/schema/session"
 import type { EventBus } from "../event-bus"
 import { sessionNotFound } from "../failure"
 import type { Shells } from "../shells"
 import type { Json, Store } from "../store"
+import type { LiveMessages } from "./live-messages"
 
 // What every concern of the agent shares: the typed store, the bus, and the two ways a session
 // changes (announce it, save it).
@@ -13,6 +14,8 @@ export interface AgentCore {
   readonly store: Store
   readonly bus: EventBus
   readonly shells: Shells
+  /** Messages a step is still writing, as they stand. */
+  readonly live: LiveMessages
   readonly version: string
   /** Pause between streamed deltas, so a reply visibly streams. */
   readonly delay: number
@@ -24,6 +27,14 @@ export type Fails<K extends ApiError["_tag"]> = ApiError<K>
 export const publish = (core: AgentCore, session: Session.Info, type: string, data: Json = {}): void => {
   core.bus.publish(type, { sessionID: session.id, ...data }, { location: session.location })
 }
+
+/** Announces an event of a session from its catalogue definition, its data typed by it. */
+export const announce = <D extends { readonly type: string; readonly data: Schema.Schema.AnyNoContext }>(
+  core: AgentCore,
+  session: Session.Info,
+  definition: D,
+  data: Omit<Schema.Schema.Encoded<D["data"]>, "sessionID">,
+): void => publish(core, session, definition.type, data as Json)
 
 /** Stores a changed session, stamping when it changed. */
 export const save = (core: AgentCore, session: Session.Info): Session.Info => {

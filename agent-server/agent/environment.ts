@@ -4,19 +4,40 @@ import type { InstructionEntry } from "../../protocol/schema/instruction"
 import type { SessionMessage } from "../../protocol/schema/message"
 import type { Session } from "../../protocol/schema/session"
 import { apiError } from "../failure"
-import { type AgentCore, type Fails, directoryOf, publish } from "./core"
+import { SessionEvent } from "../../protocol/schema/session-event"
+import { type AgentCore, announce, type Fails, directoryOf } from "./core"
 
 // What a session's commands run with: its environment variables, its instruction entries, and the
 // shell commands the user runs in it (kept in its history as shell messages).
 
 const MAX_ENTRY_BYTES = 65_536
 const MAX_SHELL_OUTPUT = 65_536
+const EMPTY_OUTPUT = { output: "", cursor: 0, size: 0, truncated: false }
 
 export class Environment {
   private readonly variables = new Map<string, Record<string, string>>()
   private readonly entries = new Map<string, Map<string, unknown>>()
 
   constructor(private readonly core: AgentCore) {}
+
+  /**
+   * Settles the shell messages an earlier run left running: their commands ended with that run,
+   * and nothing else would ever close them. They keep the output their log holds.
+   */
+  settleOrphans(): void {
+    const { store, shells } = this.core
+    const now = Date.now()
+    for (const { session, message } of store.messagesOfType("shell")) {
+      if (message.type !== "shell" || message.status !== "running" || shells.get(message.shellID)) continue
+      const output = shells.tail(message.shellID, MAX_SHELL_OUTPUT) ?? EMPTY_OUTPUT
+      store.putMessage(session, {
+        ...message,
+        status: "killed",
+        output,
+        time: { ...message.time, completed: now },
+      })
+    }
+  }
 
   set(sessionID: string, variables: Readonly<Record<string, string>>): void {
     this.variables.set(sessionID, { ...variables })
@@ -77,11 +98,7 @@ export class Environment {
       directory,
       env: this.of(session.id),
       onExit: (done) => {
-        const size = shells.output(done.id, 0, 1)?.size ?? 0
-        const tail = shells.output(done.id, Math.max(0, size - MAX_SHELL_OUTPUT))
-        const output = tail
-          ? { ...tail, truncated: size > MAX_SHELL_OUTPUT }
-          : { output: "", cursor: 0, size: 0, truncated: false }
+        const output = shells.tail(done.id, MAX_SHELL_OUTPUT) ?? EMPTY_OUTPUT
         if (!store.getSession(session.id)) return
         const ended: SessionMessage.Info = {
           id,
@@ -94,7 +111,7 @@ export class Environment {
           time: { created, ...(done.time.completed === undefined ? {} : { completed: done.time.completed }) },
         }
         store.putMessage(session.id, ended)
-        publish(this.core, session, "session.shell.ended", { shell: { ...done }, output })
+        announce(this.core, session, SessionEvent.Shell.Ended, { shell: { ...done }, output, messageID: id })
       },
     })
     store.putMessage(session.id, {
@@ -105,6 +122,6 @@ export class Environment {
       status: "running",
       time: { created },
     })
-    publish(this.core, session, "session.shell.started", { shell: { ...info } })
+    announce(this.core, session, SessionEvent.Shell.Started, { shell: { ...info }, messageID: id })
   }
 }

@@ -66,7 +66,7 @@ export class Messages {
           start = position.start
           type = position.type ?? type
         }
-        let all = this.core.store.messages(sessionID)
+        let all = this.core.store.messages(sessionID).map((m) => this.core.live.current(sessionID, m))
         if (type !== undefined) all = all.filter((m) => m.type === type)
         const ordered = order === "desc" ? all.reverse() : all
         const limit = query.limit ?? 100
@@ -90,7 +90,9 @@ export class Messages {
   ): Effect.Effect<SessionMessage.Info, Fails<"MessageNotFoundError">> {
     return Effect.suspend(() => {
       const message = this.core.store.getMessage(sessionID, messageID)
-      return message ? Effect.succeed(message) : Effect.fail(messageNotFound(sessionID, messageID))
+      return message
+        ? Effect.succeed(this.core.live.current(sessionID, message))
+        : Effect.fail(messageNotFound(sessionID, messageID))
     })
   }
 }

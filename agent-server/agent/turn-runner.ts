@@ -19,6 +19,7 @@ import { accessDecision } from "./access-policy"
 import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
+import { titleUntitled } from "./session-title"
 
 // The turn runner: one execution per session at a time. It takes the inbox's inputs in order and
 // answers each with the local model, announcing every change on the bus in the order a client
@@ -269,6 +270,7 @@ export class TurnRunner {
         publish(this.core, session, "session.execution.failed", { error })
       }
     }
+    titleUntitled(this.core, id)
     const last = this.core.store.getSession(id)
     if (!last) return
     const now = Date.now()
@@ -386,6 +388,8 @@ export class TurnRunner {
         started: message.time.created,
       })
     }
+    // Released once the step has written its message for the last time, however it ends.
+    this.core.live.hold(id, message as SessionMessage.Info)
     const markStreamed = () => {
       if (streamed) return
       streamed = true
@@ -444,7 +448,10 @@ export class TurnRunner {
       }
     } catch (cause) {
       // Stopping the server while the step waits on the user: it is written as it stands.
-      if (cause instanceof Parking) throw cause
+      if (cause instanceof Parking) {
+        this.core.live.release(id, assistantMessageID)
+        throw cause
+      }
       message.error =
         cause instanceof Interrupted || signal.aborted
           ? structured("aborted", "The execution was interrupted")
@@ -454,6 +461,7 @@ export class TurnRunner {
       message.time = { ...message.time, completed: Date.now() }
       await this.closeSnapshot(directory, message)
       persist()
+      this.core.live.release(id, assistantMessageID)
       emit("session.step.failed", {
         error: message.error,
         ...(message.snapshot?.end ? { snapshot: message.snapshot.end } : {}),
@@ -470,6 +478,7 @@ export class TurnRunner {
     if (step.tools.length > 0) await this.closeSnapshot(directory, message)
     else if (message.snapshot?.start) message.snapshot = { ...message.snapshot, end: message.snapshot.start }
     persist()
+    this.core.live.release(id, assistantMessageID)
     const files =
       message.snapshot?.files ?? (finish === "stop" ? outcomes.flatMap((o) => (o.path ? [o.path] : [])) : [])
     emit("session.step.ended", {

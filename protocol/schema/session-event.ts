@@ -112,9 +112,14 @@ const Synthetic = durable("session.synthetic", {
 const SkillEvent = {
   Activated: durable("session.skill.activated", { id: SkillID, name: SkillName, text: Schema.String }),
 } as const
+// `messageID` names the session's shell message, so a client can show the command as it runs.
 const ShellEvent = {
-  Started: durable("session.shell.started", { shell: Shell.Info }),
-  Ended: durable("session.shell.ended", { shell: Shell.Info, output: Shell.Output }),
+  Started: durable("session.shell.started", { shell: Shell.Info, messageID: optional(MessageID) }),
+  Ended: durable("session.shell.ended", {
+    shell: Shell.Info,
+    output: Shell.Output,
+    messageID: optional(MessageID),
+  }),
 } as const
 
 const Step = {

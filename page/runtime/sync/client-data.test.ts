@@ -77,6 +77,19 @@ describe("client data store", () => {
     expect(data.state.session.message.ses_new).toEqual([])
   })
 
+  it("learns at its first connection which sessions run, yielding to a status event that overtook the answer", async () => {
+    let answer: (active: Record<string, unknown>) => void = () => {}
+    const { data, emit } = setup({
+      session: { active: () => new Promise((resolve) => (answer = resolve)) },
+    })
+    emit("server.connected", {})
+    // The list left while both ran; one ended before the answer arrived.
+    emit("session.idle", { sessionID: "ses_done" })
+    answer({ ses_busy: {}, ses_done: {} })
+    await vi.waitFor(() => expect(data.session.status("ses_busy")).toBe("running"))
+    expect(data.session.status("ses_done")).toBe("idle")
+  })
+
   it("keeps a streaming reply its events built when a page read earlier arrives", async () => {
     const user = { id: "msg_1", type: "user", text: "hello", time: { created: 1 } }
     const early = { id: "msg_2", type: "assistant", content: [], time: { created: 2 } }
@@ -109,6 +122,58 @@ describe("client data store", () => {
     }>
     expect(list.map((message) => message.id)).toEqual(["msg_1", "msg_2"])
     expect(list[1]!.content?.[0]?.text).toBe("You said: hello")
+  })
+
+  it("keeps a shell command the user ran as a message, running and then ended with its output", async () => {
+    const { data, emit } = setup({
+      session: {
+        create: async (payload: { id: string }) => ({
+          id: payload.id,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+      },
+    })
+    await data.session.create({ id: "ses_a" }).request
+    const shell = { id: "sh_1", command: "echo hi", cwd: "/p", shell: "/bin/sh", file: "f", metadata: {} }
+    const output = { output: "hi\n", cursor: 3, size: 3, truncated: false }
+    const list = () => data.session.message.list("ses_a") as unknown as ReadonlyArray<Record<string, unknown>>
+    emit("session.shell.started", {
+      sessionID: "ses_a",
+      messageID: "msg_9",
+      shell: { ...shell, status: "running", time: { started: 5 } },
+    })
+    expect(list()).toEqual([
+      {
+        id: "msg_9",
+        type: "shell",
+        shellID: "sh_1",
+        command: "echo hi",
+        status: "running",
+        time: { created: 5 },
+      },
+    ])
+    const ended = { ...shell, status: "exited", exit: 0, time: { started: 5, completed: 7 } }
+    emit("session.shell.ended", { sessionID: "ses_a", messageID: "msg_9", shell: ended, output })
+    // A start that comes late (a replay) does not undo the end.
+    emit("session.shell.started", {
+      sessionID: "ses_a",
+      messageID: "msg_9",
+      shell: { ...shell, status: "running", time: { started: 5 } },
+    })
+    expect(list()).toEqual([
+      {
+        id: "msg_9",
+        type: "shell",
+        shellID: "sh_1",
+        command: "echo hi",
+        status: "exited",
+        exit: 0,
+        output,
+        time: { created: 5, completed: 7 },
+      },
+    ])
   })
 
   it("keeps a rename its event brought when a read that left before it answers, and takes a newer read", async () => {

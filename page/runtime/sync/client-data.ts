@@ -150,6 +150,8 @@ export const isBehind = (live: Json, incoming: Json): boolean => {
   return blocks < liveBlocks || (blocks === liveBlocks && length < liveLength)
 }
 
+const STATUS_EVENTS = new Set(["session.status", "session.execution.started", "session.idle"])
+
 export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
   const raw = unwrap(state)
@@ -165,6 +167,8 @@ export const createData = (options: DataOptions) => {
   const creations = new Map<string, Promise<unknown>>()
   let disposed = false
   let seenConnected = false
+  /** How many status events each session has had, so an answer that left before one yields to it. */
+  const statusSeen = new Map<string, number>()
   const [current, setCurrent] = createStore<LocationRef>({ directory: options.directory })
 
   const connected = () => options.connection === undefined || options.connection.status() === "connected"
@@ -450,9 +454,15 @@ export const createData = (options: DataOptions) => {
     if (disposed) return
     const event = (item as { details?: StoreEvent }).details ?? (item as unknown as StoreEvent)
     if (event.type === "server.connected") {
+      // A page that starts (or reloads) while the agent works learns it here, not from an event.
       if (seenConnected) resync()
+      else void refresh(syncActive)
       seenConnected = true
     } else {
+      if (STATUS_EVENTS.has(event.type)) {
+        const id = (event.data as { sessionID?: unknown } | undefined)?.sessionID
+        if (typeof id === "string") statusSeen.set(id, (statusSeen.get(id) ?? 0) + 1)
+      }
       foldEvent(ctx, event)
     }
     const handlers = listeners.get(event.type)
@@ -475,12 +485,16 @@ export const createData = (options: DataOptions) => {
     })
 
   const syncActive = async () => {
+    const asked = new Map(statusSeen)
     const active = ((await api().session.active()) ?? {}) as Record<string, unknown>
+    // A status event that came while the list was on its way is newer than the list.
+    const settled = (id: string) => (statusSeen.get(id) ?? 0) === (asked.get(id) ?? 0)
     batch(() => {
       set("session", "active", reconcile(active))
       for (const id of Object.keys(raw.session.status))
-        if (!(id in active) && raw.session.status[id] === "running") set("session", "status", id, "idle")
-      for (const id of Object.keys(active)) set("session", "status", id, "running")
+        if (!(id in active) && raw.session.status[id] === "running" && settled(id))
+          set("session", "status", id, "idle")
+      for (const id of Object.keys(active)) if (settled(id)) set("session", "status", id, "running")
     })
   }
 

@@ -385,6 +385,39 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       block.state = fresh(state)
       block.time.completed = event.created
     }),
+  // The shell commands the user runs in a session: their message, running and then ended.
+  "session.shell.started": (ctx, data) => {
+    if (typeof data.messageID !== "string") return
+    const shell = data.shell as Json
+    const held = messageOf(ctx, data.sessionID, data.messageID)
+    if (held !== undefined && held.status !== "running") return
+    insertMessage(ctx, data.sessionID, {
+      id: data.messageID,
+      type: "shell",
+      shellID: shell.id,
+      command: shell.command,
+      status: "running",
+      time: { created: held?.time?.created ?? shell.time.started },
+    })
+  },
+  "session.shell.ended": (ctx, data) => {
+    if (typeof data.messageID !== "string") return
+    const shell = data.shell as Json
+    const held = messageOf(ctx, data.sessionID, data.messageID)
+    const time: Json = { created: held?.time?.created ?? shell.time.started }
+    if (shell.time.completed !== undefined) time.completed = shell.time.completed
+    const message: Json = {
+      id: data.messageID,
+      type: "shell",
+      shellID: shell.id,
+      command: shell.command,
+      status: shell.status,
+      output: data.output,
+      time,
+    }
+    if (shell.exit !== undefined) message.exit = shell.exit
+    insertMessage(ctx, data.sessionID, message)
+  },
   "session.message.content.updated": (ctx, data) => {
     const message = messageOf(ctx, data.sessionID, data.messageID)
     if (message !== undefined)

@@ -20,7 +20,8 @@ import {
   resolveContent,
   type ToolContent,
 } from "./message-kinds"
-import { groupRefs, type PartRef, type TimelineRow } from "./timeline-row"
+import { ShellMessageView } from "./shell-message"
+import { groupRefs, type PartRef, rowKey, type TimelineRow } from "./timeline-row"
 
 export interface Disclosure {
   value(key: string): boolean | undefined
@@ -328,9 +329,12 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
                 }
               >
                 {(shell) => (
-                  <div data-component="shell-row" data-status={shell().status}>
-                    <code data-slot="shell-command">$ {shell().command}</code>
-                  </div>
+                  // The user's own command: its output is what they asked for, so it shows open.
+                  <ShellMessageView
+                    message={shell()}
+                    open={props.disclosure.value(rowKey(row())) ?? true}
+                    onOpenChange={(open) => props.disclosure.set(rowKey(row()), open)}
+                  />
                 )}
               </Show>
             )
