@@ -1,0 +1,291 @@
+import { existsSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { SESSION_EDITOR } from "./support/composer-app"
+import { untilFocused } from "./support/focus"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { type LocalApp, startLocalApp } from "./support/local-app"
+import { openSession, present as presentIn, textOf as textIn } from "./support/session-page"
+import { until } from "./support/until"
+
+// The agent's permission requests answered where the user is, above the composer of the session
+// in "Accept edits": Allow once runs the command, Deny ends the turn with the refusal on its call,
+// Always allow answers the next request of the program by itself; subagents ask through their
+// parent; Escape leaves a request waiting; a request survives a reload and a restart of the app.
+
+const DOCK = '[data-component="session-permission-dock"]'
+const ONCE = `${DOCK} [data-slot="permission-once"]`
+const ERROR_CARD = '[data-component="tool-error-card"][data-tool="shell"]'
+
+interface Logged {
+  method: string
+  path: string
+}
+
+describe("the permission dock", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let sessionID: string
+  let project: string
+
+  const present = (selector: string) => presentIn(app, selector)
+  const textOf = (selector: string) => textIn(app, selector)
+  const dock = () =>
+    app.evaluate<{
+      id: string
+      title: string
+      text: string
+      tool: string
+      resources: string[]
+      hint: string
+      asker: string
+    } | null>(`(() => {
+      const dock = document.querySelector(${JSON.stringify(DOCK)})
+      if (!dock) return null
+      const read = (slot) => dock.querySelector('[data-slot="' + slot + '"]')?.textContent ?? ""
+      return {
+        id: dock.dataset.requestId,
+        title: read("question-header-title"),
+        text: read("question-text"),
+        tool: read("permission-tool"),
+        resources: [...dock.querySelectorAll('[data-slot="permission-resource"]')].map((el) => el.textContent),
+        hint: read("permission-always-hint"),
+        asker: read("permission-subagent"),
+      }
+    })()`)
+  const dockFor = (resource: string) =>
+    until(dock, (shown) => shown?.resources.includes(resource) === true, 30_000)
+  const closed = () =>
+    until(
+      () => present(DOCK),
+      (shown) => !shown,
+      30_000,
+    )
+  const waiting = async (id = sessionID) =>
+    ((await api(`/api/session/${id}/permission`)).data ?? []) as Array<{ id: string }>
+  const idle = (id = sessionID) =>
+    until(
+      async () => (await api("/api/session/active")).data as Record<string, unknown>,
+      (active) => active !== undefined && !(id in active),
+      60_000,
+    )
+  const replies = async () =>
+    ((await api("/api/test/requests")) as Logged[]).filter(
+      (r) => r.method === "POST" && r.path.endsWith("/reply"),
+    )
+  // Directives are read line by line; a first line of prose keeps the composer out of shell mode.
+  const ask = async (prose: string, directive: string) => {
+    await app.click({ selector: SESSION_EDITOR })
+    await untilFocused(app, SESSION_EDITOR)
+    await app.type(prose)
+    await app.press("Shift+Enter")
+    await app.type(directive)
+    await app.press("Enter")
+  }
+  const made = (file: string) => until(() => existsSync(join(project, file)), Boolean, 30_000)
+  // Screenshots wait for the dock's entry animation to end, so they show the settled look.
+  const shot = async (name: string) => {
+    await until(
+      () =>
+        app.evaluate<number>(
+          `document.getAnimations().filter((a) => a.effect?.target?.closest?.('[data-component="session-composer-dock"]')).length`,
+        ),
+      (n) => n === 0,
+    )
+    return app.screenshot(name)
+  }
+  const open = () => openSession(app, sessionID)
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    ;({ app, api } = await startLocalApp(root))
+    const session = (await api("/api/session", { body: {} })).data
+    sessionID = session.id
+    project = session.location.directory
+    await open()
+    expect(await textOf('[data-action="composer-mode"]')).toContain("Accept edits")
+  })
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("shows a command the agent asks to run, and Enter allows it once", async () => {
+    await ask("Make a file for me", "!permit touch made.txt")
+    const shown = await dockFor("touch made.txt")
+    expect(shown).toEqual({
+      id: (await waiting())[0]?.id,
+      title: "Permission needed",
+      text: "Run `touch made.txt`",
+      tool: "bash",
+      resources: ["touch made.txt"],
+      hint: "Always allow also allows touch * in this project from now on",
+      asker: "",
+    })
+    // The editor was left empty by the send: the dock takes the focus, on Allow once.
+    await untilFocused(app, ONCE)
+    await shot("permission-dock-light")
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.press("Enter")
+    expect(await closed(), "the dock to close").toBe(false)
+    expect(await made("made.txt"), "the command to run").toBe(true)
+    await idle()
+    expect((await replies()).map((r) => r.path)).toEqual([
+      `/api/session/${sessionID}/permission/${shown?.id}/reply`,
+    ])
+    expect(await waiting()).toEqual([])
+  })
+
+  it("answers Deny with what the user typed, and the turn ends with it on the call", async () => {
+    await ask("And another", "!permit touch denied.txt")
+    await dockFor("touch denied.txt")
+    await app.click({ selector: `${DOCK} [data-slot="permission-deny-message"]` })
+    await app.type("not in this folder")
+    await app.click({ selector: `${DOCK} [data-slot="permission-deny"]` })
+    expect(await closed()).toBe(false)
+    await idle()
+    expect(existsSync(join(project, "denied.txt"))).toBe(false)
+    // The refusal is the call's error, on its card in the timeline (inside the turn's group of
+    // calls, which opens first).
+    const group = await app.evaluate<string>(`(() => {
+      const last = [...document.querySelectorAll('[data-component="part-group"][data-tools~="shell"]')].at(-1)
+      return last ? '[data-component="part-group"][data-timeline-part-id="' + last.dataset.timelinePartId + '"]' : ""
+    })()`)
+    expect(group, "the turn's group of calls").not.toBe("")
+    const card = `${group} ${ERROR_CARD}`
+    const expanded = (trigger: string) =>
+      app.evaluate<string | null>(
+        `document.querySelector(${JSON.stringify(trigger)})?.getAttribute("aria-expanded") ?? null`,
+      )
+    const error = await until(
+      async () => {
+        const text = await textOf(`${card} [data-slot="tool-error-text"]`)
+        if (text !== "") return text
+        const trigger = `${(await present(card)) ? card : group} [data-slot="collapsible-trigger"]`
+        if ((await expanded(trigger)) === "false")
+          await app.click({ selector: trigger }).catch(() => undefined)
+        return text
+      },
+      (text) => text.includes("refused"),
+      30_000,
+    )
+    expect(error).toContain("The user refused to run this command: not in this folder")
+  })
+
+  it("remembers Always allow, so the next request of the program is answered at once", async () => {
+    await ask("Make one more", "!permit touch always-1.txt")
+    await dockFor("touch always-1.txt")
+    await app.click({ selector: `${DOCK} [data-slot="permission-always"]` })
+    expect(await closed()).toBe(false)
+    expect(await made("always-1.txt")).toBe(true)
+    await idle()
+    await api("/api/test/requests", { method: "DELETE" })
+    await ask("And again", "!permit touch always-2.txt")
+    expect(await made("always-2.txt"), "the second command to run unasked").toBe(true)
+    await idle()
+    expect(await replies()).toEqual([])
+    expect(await present(DOCK)).toBe(false)
+  })
+
+  it("shows requests one after another in the order asked, a subagent's with its name", async () => {
+    // Two requests a client asked for the session, then one of a subagent the agent starts.
+    const source = { type: "tool", messageID: "msg_client", id: "call_client" }
+    const first = (
+      await api(`/api/session/${sessionID}/permission`, {
+        body: { action: "deploy", resources: ["staging"], save: [], metadata: {}, source },
+      })
+    ).data.id as string
+    const second = (
+      await api(`/api/session/${sessionID}/permission`, {
+        body: { action: "deploy", resources: ["production"], save: [], metadata: {}, source },
+      })
+    ).data.id as string
+    const shown = await until(dock, (d) => d?.id === first && d.title.includes("2 waiting"), 30_000)
+    expect(shown).toMatchObject({
+      text: "deploy",
+      resources: ["staging"],
+      title: "Permission needed · 2 waiting",
+    })
+    await untilFocused(app, ONCE)
+    await app.press("Enter")
+    expect(await until(dock, (d) => d?.id === second, 30_000)).toMatchObject({
+      resources: ["production"],
+      title: "Permission needed",
+    })
+    await untilFocused(app, ONCE)
+    await app.press("Enter")
+    expect(await closed()).toBe(false)
+
+    // Touch is always allowed by now: the subagent runs another program.
+    await ask("Delegate it", "!agent Helper | !permit mkdir helper-dir")
+    const child = await dockFor("mkdir helper-dir")
+    expect(child?.asker).toBe("Asked by the subagent Helper")
+    await untilFocused(app, ONCE)
+    await app.press("Enter")
+    expect(await made("helper-dir")).toBe(true)
+    await idle()
+    expect(await present(DOCK)).toBe(false)
+  })
+
+  it("leaves a request waiting on Escape, and choosing Full access answers it", async () => {
+    await ask("Make a folder", "!permit mkdir full-dir")
+    await dockFor("mkdir full-dir")
+    await untilFocused(app, ONCE)
+    await app.press("Escape")
+    await untilFocused(app, SESSION_EDITOR)
+    expect(await present(DOCK)).toBe(true)
+    expect(await waiting()).toHaveLength(1)
+    await app.click({ selector: '[data-action="composer-mode"]' })
+    const full = '[data-slot="composer-select-menu"] [data-option="full"]'
+    await until(() => present(full), Boolean)
+    await app.click({ selector: full })
+    expect(await closed()).toBe(false)
+    expect(await made("full-dir")).toBe(true)
+    await idle()
+    // Back to Accept edits for what follows.
+    await app.click({ selector: '[data-action="composer-mode"]' })
+    const edits = '[data-slot="composer-select-menu"] [data-option="edits"]'
+    await until(() => present(edits), Boolean)
+    await app.click({ selector: edits })
+    expect(
+      await until(
+        async () => (await api(`/api/session/${sessionID}`)).data.metadata?.access,
+        (access) => access === "edits",
+      ),
+    ).toBe("edits")
+  })
+
+  it("shows a waiting request again after a reload (dark) and after a restart, and answers it", async () => {
+    await ask("Last one", "!permit ls -a")
+    const before = await until(dock, (d) => d?.resources.includes("ls -a") === true, 30_000)
+    await app
+      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .catch(() => undefined)
+    await app.waitForPage()
+    await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
+    expect((await until(dock, (d) => d?.id === before?.id, 30_000))?.id).toBe(before?.id)
+    expect(
+      await app.evaluate<string | null>(`document.documentElement.getAttribute("data-color-scheme")`),
+    ).toBe("dark")
+    await shot("permission-dock-dark")
+
+    await app.stop()
+    ;({ app, api } = await startLocalApp(root))
+    if (!(await until(() => present(DOCK), Boolean, 10_000))) await open()
+    expect((await until(dock, (d) => d?.id === before?.id, 30_000))?.id).toBe(before?.id)
+    await untilFocused(app, ONCE)
+    await app.press("Enter")
+    expect(await closed()).toBe(false)
+    await idle()
+    expect(await waiting()).toEqual([])
+    const messages = (await api(`/api/session/${sessionID}/message`)).data as Array<{
+      type: string
+      content?: Array<{ type: string; state?: { status: string; input?: { command?: string } } }>
+    }>
+    const call = messages
+      .flatMap((m) => m.content ?? [])
+      .find((block) => block.type === "tool" && block.state?.input?.command === "ls -a")
+    expect(call?.state?.status).toBe("completed")
+  })
+})
