@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs"
+import { existsSync, mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { SESSION_EDITOR } from "./support/composer-app"
@@ -99,10 +99,12 @@ describe("the permission dock", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
+    // The commands run in a folder of the test's own, never in the checkout.
+    project = join(root.dir, "project")
+    mkdirSync(project)
     ;({ app, api } = await startLocalApp(root))
-    const session = (await api("/api/session", { body: {} })).data
+    const session = (await api("/api/session", { body: { location: { directory: project } } })).data
     sessionID = session.id
-    project = session.location.directory
     await open()
     expect(await textOf('[data-action="composer-mode"]')).toContain("Accept edits")
   })
@@ -120,7 +122,7 @@ describe("the permission dock", () => {
       text: "Run `touch made.txt`",
       tool: "bash",
       resources: ["touch made.txt"],
-      hint: "Always allow also allows touch * in this project from now on",
+      hint: "Always allow also allows, in this project from now on: touch *",
       asker: "",
     })
     // The editor was left empty by the send: the dock takes the focus, on Allow once.

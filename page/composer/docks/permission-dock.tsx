@@ -94,7 +94,9 @@ export const PermissionDock = (props: PermissionDockProps) => {
               </Show>
             </div>
             <div data-slot="question-details" data-scrollable="">
-              <div data-slot="question-text">{props.request.message ?? props.request.action}</div>
+              <div data-slot="question-text">
+                <WithCode text={props.request.message ?? props.request.action} />
+              </div>
             </div>
           </>
         }
@@ -122,7 +124,7 @@ export const PermissionDock = (props: PermissionDockProps) => {
                 value={
                   <>
                     {text("permission.dock.once")}{" "}
-                    <span data-slot="tooltip-shortcut">{text("permission.dock.key.enter")}</span>
+                    <span data-slot="tooltip-shortcut">{text("common.key.enter")}</span>
                   </>
                 }
               >
@@ -162,7 +164,8 @@ export const PermissionDock = (props: PermissionDockProps) => {
           </Show>
           <Show when={widened().length > 0}>
             <div data-slot="permission-always-hint">
-              {text("permission.dock.always.hint", { patterns: widened().join(", ") })}
+              {text("permission.dock.always.hint")}{" "}
+              <For each={widened()}>{(pattern) => <code data-slot="permission-pattern">{pattern}</code>}</For>
             </div>
           </Show>
           <input
@@ -181,3 +184,16 @@ export const PermissionDock = (props: PermissionDockProps) => {
     </div>
   )
 }
+
+/** The server's message with its `quoted` spans drawn as code, and nothing else read into it. */
+const WithCode = (props: { text: string }) => (
+  <For each={props.text.split(/(`[^`\n]+`)/)}>
+    {(piece) =>
+      piece.length > 2 && piece.startsWith("`") && piece.endsWith("`") ? (
+        <code data-slot="permission-code">{piece.slice(1, -1)}</code>
+      ) : (
+        piece
+      )
+    }
+  </For>
+)

@@ -1,4 +1,5 @@
 import { createEffect, createMemo, on, Show } from "solid-js"
+import { isPermissionNotFoundError } from "../../../protocol/schema/api-error"
 import type { Permission } from "../../../protocol/schema/permission"
 import { useServer } from "../../runtime/server/global-context"
 import { useSettings } from "../../runtime/settings/settings-context"
@@ -68,30 +69,47 @@ export const SessionPermissionDock = (props: {
   const server = useServer()
   const data = server.ctx.data
   const current = () => props.queue()[0]
+  // One dock per request: a new record of the same request keeps what the user typed.
+  const currentID = createMemo(() => current()?.id)
   const reply = (request: Permission.Request) => (decision: Permission.Reply, message?: string) =>
-    server.ctx.sdk.api.permission.reply({
-      sessionID: request.sessionID,
-      requestID: request.id,
-      decision,
-      ...(message === undefined ? {} : { message }),
-    })
+    server.ctx.sdk.api.permission
+      .reply({
+        sessionID: request.sessionID,
+        requestID: request.id,
+        decision,
+        ...(message === undefined ? {} : { message }),
+      })
+      .catch((error: unknown) => {
+        // Answered meanwhile (another window, auto-approve): it no longer waits, so it goes.
+        if (!isPermissionNotFoundError(error)) throw error
+        return data.session.permission.sync(request.sessionID)
+      })
   return (
-    <Show when={current()} keyed>
-      {(request) => (
-        <PermissionDock
-          request={request}
-          waiting={props.queue().length}
-          subagent={
-            request.sessionID === props.sessionID
-              ? undefined
-              : { name: data.session.get(request.sessionID)?.title?.trim() || undefined }
-          }
-          takeFocus={focusIsFree()}
-          reply={reply(request)}
-          failed={props.failed}
-          leave={props.leave}
-        />
-      )}
+    <Show when={currentID()} keyed>
+      {(id) => {
+        const first = current()
+        if (first === undefined) return null
+        // The request's latest record while it is the one shown; its last one as it leaves.
+        const request = createMemo((last: Permission.Request) => {
+          const now = current()
+          return now?.id === id ? now : last
+        }, first)
+        return (
+          <PermissionDock
+            request={request()}
+            waiting={props.queue().length}
+            subagent={
+              request().sessionID === props.sessionID
+                ? undefined
+                : { name: data.session.get(request().sessionID)?.title?.trim() || undefined }
+            }
+            takeFocus={focusIsFree()}
+            reply={reply(request())}
+            failed={props.failed}
+            leave={props.leave}
+          />
+        )
+      }}
     </Show>
   )
 }
