@@ -36,6 +36,7 @@ describe("the permission dock", () => {
       id: string
       title: string
       text: string
+      code: string[]
       tool: string
       resources: string[]
       hint: string
@@ -48,14 +49,33 @@ describe("the permission dock", () => {
         id: dock.dataset.requestId,
         title: read("question-header-title"),
         text: read("question-text"),
+        code: [...dock.querySelectorAll('[data-slot="permission-code"]')].map((el) => el.textContent),
         tool: read("permission-tool"),
         resources: [...dock.querySelectorAll('[data-slot="permission-resource"]')].map((el) => el.textContent),
         hint: read("permission-always-hint"),
         asker: read("permission-subagent"),
       }
     })()`)
-  const dockFor = (resource: string) =>
-    until(dock, (shown) => shown?.resources.includes(resource) === true, 30_000)
+  const dockFor = async (resource: string) => {
+    const shown = await until(dock, (d) => d?.resources.includes(resource) === true, 30_000)
+    expect(shown?.resources, `the dock for ${resource}`).toContain(resource)
+    return shown
+  }
+  // The menu gives the focus back to its button as it leaves; keys typed before then land there.
+  const chooseMode = async (mode: string) => {
+    const button = '[data-action="composer-mode"]'
+    const option = `[data-slot="composer-select-menu"] [data-option="${mode}"]`
+    await app.click({ selector: button })
+    await until(() => present(option), Boolean)
+    await app.click({ selector: option })
+    expect(
+      await until(
+        () => present('[data-slot="composer-select-menu"]'),
+        (open) => !open,
+      ),
+    ).toBe(false)
+    await untilFocused(app, button)
+  }
   const closed = () =>
     until(
       () => present(DOCK),
@@ -119,7 +139,9 @@ describe("the permission dock", () => {
     expect(shown).toEqual({
       id: (await waiting())[0]?.id,
       title: "Permission needed",
-      text: "Run `touch made.txt`",
+      // The server's message quotes the command, drawn as code.
+      text: "Run touch made.txt",
+      code: ["touch made.txt"],
       tool: "bash",
       resources: ["touch made.txt"],
       hint: "Always allow also allows, in this project from now on: touch *",
@@ -230,6 +252,43 @@ describe("the permission dock", () => {
     expect(await present(DOCK)).toBe(false)
   })
 
+  it("marks another session's tab while a request waits there, and the mark clears once answered", async () => {
+    const other = (await api("/api/session", { body: { location: { directory: project } } })).data
+      .id as string
+    // Opening it gives it a tab; back in the first session, its tab is one the user is not on.
+    await openSession(app, other)
+    await open()
+    const tab = (id: string) =>
+      `[data-component="session-tab"][data-key$=${JSON.stringify(`/session/${id}`)}]`
+    const statuses = () =>
+      app.evaluate<string[]>(
+        `[...document.querySelectorAll(${JSON.stringify(tab(other))})].map((el) => el.dataset.status ?? "")`,
+      )
+    expect(await until(statuses, (list) => list.length > 0)).not.toEqual([])
+    const source = { type: "tool", messageID: "msg_other", id: "call_other" }
+    const asked = (
+      await api(`/api/session/${other}/permission`, {
+        body: { action: "deploy", resources: ["review"], save: [], metadata: {}, source },
+      })
+    ).data.id as string
+    expect(await until(statuses, (list) => list.includes("attention"), 30_000)).toContain("attention")
+    expect(await present(DOCK), "the first session's dock to stay empty").toBe(false)
+
+    await app.click({ selector: tab(other) })
+    expect((await until(dock, (d) => d?.id === asked, 30_000))?.id).toBe(asked)
+    await untilFocused(app, ONCE)
+    await app.press("Enter")
+    expect(await closed()).toBe(false)
+    await app.click({ selector: tab(sessionID) })
+    expect(await until(() => present(`${tab(sessionID)}[data-active]`), Boolean)).toBe(true)
+    expect(await until(statuses, (list) => list.length > 0 && !list.includes("attention"))).not.toContain(
+      "attention",
+    )
+    expect(await until(() => present(SESSION_EDITOR), Boolean, 30_000), "the first session's composer").toBe(
+      true,
+    )
+  })
+
   it("leaves a request waiting on Escape, and choosing Full access answers it", async () => {
     await ask("Make a folder", "!permit mkdir full-dir")
     await dockFor("mkdir full-dir")
@@ -238,24 +297,36 @@ describe("the permission dock", () => {
     await untilFocused(app, SESSION_EDITOR)
     expect(await present(DOCK)).toBe(true)
     expect(await waiting()).toHaveLength(1)
-    await app.click({ selector: '[data-action="composer-mode"]' })
-    const full = '[data-slot="composer-select-menu"] [data-option="full"]'
-    await until(() => present(full), Boolean)
-    await app.click({ selector: full })
+    await chooseMode("full")
     expect(await closed()).toBe(false)
     expect(await made("full-dir")).toBe(true)
     await idle()
     // Back to Accept edits for what follows.
-    await app.click({ selector: '[data-action="composer-mode"]' })
-    const edits = '[data-slot="composer-select-menu"] [data-option="edits"]'
-    await until(() => present(edits), Boolean)
-    await app.click({ selector: edits })
+    await chooseMode("edits")
     expect(
       await until(
         async () => (await api(`/api/session/${sessionID}`)).data.metadata?.access,
         (access) => access === "edits",
       ),
     ).toBe("edits")
+  })
+
+  it("answers what waits when auto-approve is turned on for the project", async () => {
+    await ask("Make another folder", "!permit mkdir auto-dir")
+    await dockFor("mkdir auto-dir")
+    const projectID = (await api(`/api/session/${sessionID}`)).data.projectID as string
+    // No screen shows the setting yet; the page's settings are set as a settings screen would.
+    const autoApprove = (on: boolean) =>
+      app.evaluate(`window.__wendrelPageTest.setAutoApprove("sidecar", ${JSON.stringify(projectID)}, ${on})`)
+    await autoApprove(true)
+    try {
+      expect(await closed()).toBe(false)
+      expect(await made("auto-dir")).toBe(true)
+      await idle()
+      expect(await waiting()).toEqual([])
+    } finally {
+      await autoApprove(false)
+    }
   })
 
   it("shows a waiting request again after a reload (dark) and after a restart, and answers it", async () => {
