@@ -256,7 +256,7 @@ describe("tool calls", () => {
     )
     expect(child.data.action).toBe("bash")
     expect(readFileSync(join(h.project, "access-mode.txt"), "utf8")).toBe("written")
-    await new Promise((r) => setTimeout(r, 100))
+    // The mode's change answers what it allows before the change is answered, so what is left waits.
     expect((await h.json(`/api/session/${child.data.sessionID}/permission`)).data).toHaveLength(1)
     await h.api(`/api/session/${id}`, { method: "PATCH", body: { metadata: { access: "full" } } })
     await idle(id)

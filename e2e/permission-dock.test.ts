@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs"
+import { existsSync, mkdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { SESSION_EDITOR } from "./support/composer-app"
@@ -309,6 +309,17 @@ describe("the permission dock", () => {
         (access) => access === "edits",
       ),
     ).toBe("edits")
+  })
+
+  it("asks before a file change in Manual, and Accept edits answers it", async () => {
+    await chooseMode("manual")
+    await ask("Write it down", "!write manual.txt kept")
+    expect(await dockFor("manual.txt")).toMatchObject({ tool: "edit", text: "Change manual.txt", hint: "" })
+    await chooseMode("edits")
+    expect(await closed()).toBe(false)
+    expect(await made("manual.txt")).toBe(true)
+    expect(readFileSync(join(project, "manual.txt"), "utf8")).toBe("kept")
+    await idle()
   })
 
   it("answers what waits when auto-approve is turned on for the project", async () => {
