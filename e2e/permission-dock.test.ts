@@ -11,7 +11,9 @@ import { until } from "./support/until"
 // The agent's permission requests answered where the user is, above the composer of the session
 // in "Accept edits": Allow once runs the command, Deny ends the turn with the refusal on its call,
 // Always allow answers the next request of the program by itself; subagents ask through their
-// parent; Escape leaves a request waiting; a request survives a reload and a restart of the app.
+// parent; a waiting session's tab is marked until it is answered; Escape leaves a request waiting;
+// an access mode that allows it, or auto-approve, answers it; a request survives a reload and a
+// restart of the app.
 
 const DOCK = '[data-component="session-permission-dock"]'
 const ONCE = `${DOCK} [data-slot="permission-once"]`
