@@ -90,7 +90,9 @@ export class Agent {
           }
         : {}),
     })
-    this.sessions = new Sessions(this.core, this.runner, this.environment)
+    this.sessions = new Sessions(this.core, this.runner, this.environment, (session) =>
+      this.permissions.reconsider(session),
+    )
     this.messages = new Messages(this.core)
     this.inbox = new Inbox(this.core, this.runner)
     this.history = new ForkRevert(this.core, this.sessions, this.runner, snapshots)

@@ -118,7 +118,7 @@ describe("a restart while a turn waits on the user", () => {
     await restart()
     const from = stream.events.length
     await h.api(`/api/session/${refused}/permission/${request.data.id}/reply`, {
-      body: { decision: "reject" },
+      body: { decision: "reject", message: "use another name" },
     })
     expect(
       (await h.api(`/api/session/${cancelled}/form/${form.data.form.id}`, { method: "DELETE" })).status,
@@ -126,7 +126,10 @@ describe("a restart while a turn waits on the user", () => {
     await idle(refused, from)
     await idle(cancelled, from)
     expect(existsSync(join(h.project, "refused.txt"))).toBe(false)
-    expect(ofSession(refused, "session.tool.failed").at(-1).data.error.type).toBe("permission.rejected")
+    expect(ofSession(refused, "session.tool.failed").at(-1).data.error).toMatchObject({
+      type: "permission.rejected",
+      message: "The user refused to run this command: use another name",
+    })
     expect(ofSession(cancelled, "session.tool.failed").at(-1).data.error.message).toBe(
       "The question was dismissed",
     )

@@ -18,7 +18,8 @@ afterAll(async () => {
   await h?.close()
 })
 
-const newSession = async (): Promise<string> => (await h.json("/api/session", { body: {} })).data.id
+const newSession = async (body: Record<string, unknown> = {}): Promise<string> =>
+  (await h.json("/api/session", { body })).data.id
 
 /** The event types of one session from `from` on, runs of one delta type folded into one. */
 const typesOf = (sessionID: string, from = 0): string[] => {
@@ -236,24 +237,77 @@ describe("tool calls", () => {
     expect((await again.json())._tag).toBe("PermissionNotFoundError")
   })
 
-  it("remembers an 'always' for the project, so the same command is not asked again", async () => {
-    const ask = async () => {
+  it("remembers an 'always' for the project by its program, never for a chained command", async () => {
+    const ask = async (command: string) => {
       const id = await newSession()
-      await h.json(`/api/session/${id}/prompt`, { body: { text: "!permit echo allowed-always" } })
+      await h.json(`/api/session/${id}/prompt`, { body: { text: `!permit ${command}` } })
       return id
     }
-    const first = await ask()
+    const first = await ask("echo allowed-always")
     const asked = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === first)
+    expect(asked.data.save).toEqual(["echo *"])
     await h.api(`/api/session/${first}/permission/${asked.data.id}/reply`, { body: { decision: "always" } })
     await idle(first)
     const saved = (await h.json("/api/permission/saved")).data
-    expect(saved.map((p: any) => [p.action, p.resource])).toContainEqual(["bash", "echo allowed-always"])
-    const second = await ask()
-    await idle(second)
-    expect(toolEvents(second, "permission.asked")).toHaveLength(0)
-    expect(toolEvents(second, "session.tool.success")[0].data.content[0].text).toBe("allowed-always\n")
+    expect(saved.map((p: any) => [p.action, p.resource])).toContainEqual(["bash", "echo *"])
+    for (const command of ["echo allowed-always", "echo allowed-too"]) {
+      const again = await ask(command)
+      await idle(again)
+      expect(toolEvents(again, "permission.asked"), command).toHaveLength(0)
+      expect(toolEvents(again, "session.tool.success")[0].data.content[0].text).toBe(`${command.slice(5)}\n`)
+    }
+    // The program's pattern does not cover what a command chains to it.
+    const chained = await ask("echo hi; touch chained.txt")
+    const held = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === chained)
+    expect(held.data.save).toEqual(["echo hi; touch chained.txt"])
+    await h.api(`/api/session/${chained}/permission/${held.data.id}/reply`, { body: { decision: "reject" } })
+    await idle(chained)
+    expect(() => readFileSync(join(h.project, "chained.txt"))).toThrow()
     for (const p of saved) await h.api(`/api/permission/saved/${p.id}`, { method: "DELETE" })
     expect((await h.json("/api/permission/saved")).data).toEqual([])
+  })
+
+  it("ends the turn at a refusal, with what the user said as the call's error", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, {
+      body: { text: "two things\n!permit touch refused-first.txt\n!write after-refusal.txt no" },
+    })
+    const asked = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === id)
+    await h.api(`/api/session/${id}/permission/${asked.data.id}/reply`, {
+      body: { decision: "reject", message: "  not in this folder  " },
+    })
+    await idle(id)
+    const failed = toolEvents(id, "session.tool.failed")
+    expect(failed.map((e) => [e.data.error.type, e.data.error.message])).toEqual([
+      ["permission.rejected", "The user refused to run this command: not in this folder"],
+    ])
+    expect(toolEvents(id, "session.tool.called")).toHaveLength(1)
+    expect(() => readFileSync(join(h.project, "after-refusal.txt"))).toThrow()
+    const messages = (await h.json(`/api/session/${id}/message?order=asc`)).data
+    expect(messages.at(-1)).toMatchObject({ type: "idle", outcome: "succeeded" })
+  })
+
+  it("answers what waits once the session's access mode allows it, its subagents' too", async () => {
+    const id = await newSession({ metadata: { access: "manual" } })
+    const from = stream.events.length
+    await h.json(`/api/session/${id}/prompt`, {
+      body: { text: "go\n!write access-mode.txt written\n!agent Helper | !permit touch helper-made.txt" },
+    })
+    const edit = await stream.waitFor((e) => e.type === "permission.asked" && e.data.sessionID === id)
+    expect(edit.data.action).toBe("edit")
+    // Accept edits allows the file change, not a command.
+    await h.api(`/api/session/${id}`, { method: "PATCH", body: { metadata: { access: "edits" } } })
+    const child = await stream.waitFor(
+      (e) => e.type === "permission.asked" && e.data.sessionID !== id && stream.events.indexOf(e) >= from,
+    )
+    expect(child.data.action).toBe("bash")
+    expect(readFileSync(join(h.project, "access-mode.txt"), "utf8")).toBe("written")
+    // The mode's change answers what it allows before the change is answered, so what is left waits.
+    expect((await h.json(`/api/session/${child.data.sessionID}/permission`)).data).toHaveLength(1)
+    await h.api(`/api/session/${id}`, { method: "PATCH", body: { metadata: { access: "full" } } })
+    await idle(id)
+    expect(readFileSync(join(h.project, "helper-made.txt"), "utf8")).toBe("")
+    expect((await h.json("/api/permission/request")).data).toEqual([])
   })
 
   it("asks a question as a form and carries on with the answer", async () => {

@@ -366,14 +366,14 @@ export class Store {
     }))
   }
 
-  isPermissionSaved(project: string, action: string, resource: string): boolean {
-    return (
-      this.db
-        .prepare<[string, string, string], { id: string }>(
-          "select id from saved_permission where project = ? and action = ? and resource = ?",
-        )
-        .get(project, action, resource) !== undefined
-    )
+  /** The resources (or patterns) saved for an action of a project. */
+  savedResources(project: string, action: string): string[] {
+    return this.db
+      .prepare<[string, string], { resource: string }>(
+        "select resource from saved_permission where project = ? and action = ?",
+      )
+      .all(project, action)
+      .map((row) => row.resource)
   }
 
   /** Changes a saved permission's action or resource; refuses a second one with the same pair. */

@@ -8,6 +8,9 @@ import type { Shells } from "./shells"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
 
+/** The user's answer to a permission request; a refusal may say why, or what to do instead. */
+export type PermitAnswer = { readonly allowed: true } | { readonly allowed: false; readonly message?: string }
+
 export interface ToolContext {
   readonly directory: string
   readonly env?: NodeJS.ProcessEnv
@@ -16,8 +19,8 @@ export interface ToolContext {
   readonly progress: (metadata: Record<string, unknown>) => void
   /** Asks the user a form; resolves with the answer or rejects when it is cancelled. */
   readonly ask: (form: AskedForm) => Promise<Record<string, unknown>>
-  /** Asks permission; resolves true when allowed. */
-  readonly permit: (action: string, resources: readonly string[], message: string) => Promise<boolean>
+  /** Asks permission; resolves with the user's answer. */
+  readonly permit: (action: string, resources: readonly string[], message: string) => Promise<PermitAnswer>
   /** Where shell commands run in the background, their output paged while they run. */
   readonly shells?: Shells
   readonly announce?: (type: string, data: Record<string, unknown>) => void
@@ -42,6 +45,10 @@ export interface ToolResult {
   readonly text: string
   readonly metadata: Record<string, unknown>
 }
+
+/** A call the user refused, with what they said when they said anything. */
+export const refusal = (what: string, message?: string) =>
+  new ToolFailure("permission.rejected", message ? `${what}: ${message}` : what)
 
 export class ToolFailure extends Error {
   readonly _tag = "ToolFailure"
@@ -212,8 +219,8 @@ export const runTool = async (
     case "shell": {
       const command = String(input.command ?? "")
       if (permission) {
-        const allowed = await ctx.permit("bash", [command], `Run \`${command}\``)
-        if (!allowed) throw new ToolFailure("permission.rejected", "The user refused to run this command")
+        const answer = await ctx.permit("bash", [command], `Run \`${command}\``)
+        if (!answer.allowed) throw refusal("The user refused to run this command", answer.message)
       }
       const shells = ctx.shells
       return shells ? more(() => backgroundShell({ ...ctx, shells }, command)) : shell(ctx, command)

@@ -1,3 +1,5 @@
+import type { Session } from "../../protocol/schema/session"
+
 // What a session's access mode lets its tools do. The mode lives in the session's metadata
 // ("access": manual, edits or full; edits when absent); the plan agent changes nothing whatever
 // the mode says.
@@ -28,4 +30,21 @@ export const accessDecision = (input: {
   if (mode === "full") return "allow"
   if (CHANGES_FILES.has(input.tool)) return mode === "manual" ? "ask" : "allow"
   return input.asks ? "ask" : "allow"
+}
+
+/**
+ * The metadata whose access mode governs a session: its own, else that of its nearest ancestor
+ * with a mode (a subagent runs under the mode of the session that started it).
+ */
+export const accessMetadata = (
+  session: Session.Info,
+  lookup: (id: string) => Session.Info | undefined,
+): Readonly<Record<string, unknown>> | undefined => {
+  let at: Session.Info | undefined = session
+  for (let depth = 0; at && depth < 64; depth++) {
+    const metadata = at.metadata as Readonly<Record<string, unknown>> | undefined
+    if (metadata?.access !== undefined) return metadata
+    at = at.parentID ? lookup(at.parentID) : undefined
+  }
+  return session.metadata as Readonly<Record<string, unknown>> | undefined
 }

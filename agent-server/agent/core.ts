@@ -5,6 +5,7 @@ import type { EventBus } from "../event-bus"
 import { sessionNotFound } from "../failure"
 import type { Shells } from "../shells"
 import type { Json, Store } from "../store"
+import type { PermitAnswer } from "../tools"
 import type { LiveMessages } from "./live-messages"
 
 // What every concern of the agent shares: the typed store, the bus, and the two ways a session
@@ -79,5 +80,5 @@ export class Parking extends Interrupted {
 /** What a turn that stopped to wait is given when it goes on. */
 export type ParkedAnswer =
   | { readonly type: "form"; readonly answer?: Record<string, unknown> }
-  | { readonly type: "permission"; readonly allowed: boolean }
+  | { readonly type: "permission"; readonly answer: PermitAnswer }
   | { readonly type: "interrupt" }

@@ -3,13 +3,17 @@ import { PermissionID, PermissionSavedID } from "../../protocol/schema/identifie
 import type { Permission, PermissionSaved } from "../../protocol/schema/permission"
 import type { Session } from "../../protocol/schema/session"
 import { apiError, conflict, permissionNotFound } from "../failure"
+import { accessDecision, accessMetadata } from "./access-policy"
+import { commandSavePattern, isPlainCommand } from "./command-pattern"
 import { type AgentCore, type Fails, directoryOf, Interrupted, Parking } from "./core"
+import type { PermitAnswer } from "../tools"
 import type { Resume } from "./forms"
 import type { Parked, PendingStore, PermissionRow } from "./pending-store"
 
 // Permission requests. The session's rules and the permissions saved for its project decide
 // first; what they leave open waits for one reply, kept in the database so that a restart keeps
-// it. "always" is remembered for the project, across sessions and restarts.
+// it. "always" is remembered for the project, across sessions and restarts. A change of the
+// session's access mode answers what the new mode allows.
 
 export type PermissionEffect = "allow" | "deny" | "ask"
 
@@ -41,9 +45,20 @@ export interface PermissionAsk {
   readonly message?: string
 }
 
+/** The tool call a request of a tool stands for, as the access policy sees it. */
+const TOOL_OF_ACTION: Readonly<Record<string, { tool: string; asks: boolean }>> = {
+  bash: { tool: "shell", asks: true },
+  edit: { tool: "write", asks: false },
+}
+
+/** Whether a saved resource (a pattern with "*" or "?") covers a requested one. */
+const covers = (saved: string, action: string, resource: string) =>
+  saved === resource ||
+  (/[*?]/.test(saved) && (action !== "bash" || isPlainCommand(resource)) && matchesPattern(saved, resource))
+
 export class Permissions {
   /** The requests of turns running in this process, by request id. */
-  private readonly live = new Map<string, (reply: Permission.Reply) => void>()
+  private readonly live = new Map<string, (answer: PermitAnswer) => void>()
 
   constructor(
     private readonly core: AgentCore,
@@ -53,9 +68,9 @@ export class Permissions {
 
   /** What the rules and saved permissions say before anyone is asked. */
   decide(session: Session.Info, action: string, resources: readonly string[]): PermissionEffect {
-    const { store } = this.core
+    const saved = this.core.store.savedResources(session.projectID, action)
     const effects = resources.map((resource) =>
-      store.isPermissionSaved(session.projectID, action, resource)
+      saved.some((each) => covers(each, action, resource))
         ? "allow"
         : (ruleEffect(session.permissions, action, resource) ?? "ask"),
     )
@@ -88,9 +103,9 @@ export class Permissions {
     source: { messageID: string; id: string },
     signal: AbortSignal,
     parked?: Parked,
-  ): Promise<boolean> {
+  ): Promise<PermitAnswer> {
     const decided = this.decide(session, action, resources)
-    if (decided !== "ask") return Promise.resolve(decided === "allow")
+    if (decided !== "ask") return Promise.resolve({ allowed: decided === "allow" })
     return new Promise((resolve, reject) => {
       let id = ""
       const onAbort = () => {
@@ -100,16 +115,17 @@ export class Permissions {
         this.pending.deletePermission(id)
         reject(new Interrupted())
       }
+      const save = action === "bash" ? resources.map(commandSavePattern) : undefined
       const request = this.open(
         session,
-        { action, resources, message, source: { type: "tool", ...source } },
+        { action, resources, message, source: { type: "tool", ...source }, ...(save ? { save } : {}) },
         parked,
       )
       id = request.id
-      this.live.set(id, (reply) => {
+      this.live.set(id, (answer) => {
         signal.removeEventListener("abort", onAbort)
         this.live.delete(id)
-        resolve(reply !== "reject")
+        resolve(answer)
       })
       signal.addEventListener("abort", onAbort, { once: true })
     })
@@ -193,10 +209,39 @@ export class Permissions {
     return undefined
   }
 
+  /**
+   * Answers, once, the waiting tool requests of the session and its subagents that its access
+   * mode now allows (a child without a mode of its own runs under its parent's).
+   */
+  reconsider(session: Session.Info): void {
+    const { store } = this.core
+    for (const request of this.pending.permissions()) {
+      const tool = TOOL_OF_ACTION[request.action]
+      const asking = store.getSession(request.sessionID)
+      if (!tool || request.source === undefined || !asking || !this.isWithin(asking, session.id)) continue
+      const decided = accessDecision({
+        agent: asking.agent,
+        metadata: accessMetadata(asking, (id) => store.getSession(id)),
+        tool: tool.tool,
+        asks: tool.asks,
+      })
+      if (decided === "allow") Effect.runSync(Effect.ignore(this.reply(asking, request.id, "once")))
+    }
+  }
+
+  private isWithin(session: Session.Info, ancestor: string): boolean {
+    for (let at: Session.Info | undefined = session, n = 0; at && n < 64; n++) {
+      if (at.id === ancestor) return true
+      at = at.parentID ? this.core.store.getSession(at.parentID) : undefined
+    }
+    return false
+  }
+
   reply(
     session: Session.Info,
     requestID: string,
     decision: Permission.Reply,
+    message?: string,
   ): Effect.Effect<void, Fails<"PermissionNotFoundError">> {
     return Effect.map(this.row(session.id, requestID), (row) => {
       const { store, bus } = this.core
@@ -217,10 +262,12 @@ export class Permissions {
         { sessionID: session.id, requestID, reply: decision },
         { location: session.location },
       )
+      const reason = message?.trim()
+      const answer: PermitAnswer =
+        decision !== "reject" ? { allowed: true } : { allowed: false, ...(reason ? { message: reason } : {}) }
       const live = this.live.get(requestID)
-      if (live) live(decision)
-      else if (row.parked)
-        this.resume(session, row.parked, { type: "permission", allowed: decision !== "reject" })
+      if (live) live(answer)
+      else if (row.parked) this.resume(session, row.parked, { type: "permission", answer })
     })
   }
 }

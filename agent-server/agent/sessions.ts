@@ -52,6 +52,8 @@ export class Sessions {
     private readonly core: AgentCore,
     private readonly runner: TurnRunner,
     private readonly environment: Environment,
+    /** Runs after a session's metadata changed (its access mode may now allow what waits). */
+    private readonly metadataChanged: (session: Session.Info) => void = () => undefined,
   ) {}
 
   /** The session with this id, if there is one. */
@@ -141,7 +143,8 @@ export class Sessions {
       publish(this.core, next, "session.unarchived")
     }
     next.time = time
-    save(this.core, next)
+    const saved = save(this.core, next)
+    if (patch.metadata !== undefined) this.metadataChanged(saved)
   }
 
   switchAgent(id: string, agent: AgentID): Effect.Effect<void, Fails<"SessionNotFoundError">> {

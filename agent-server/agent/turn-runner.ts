@@ -14,8 +14,16 @@ import {
   usageFor,
 } from "../agent-model"
 import type { InboxRow, Json } from "../store"
-import { type AskedForm, isToolFailure, runTool, type ToolContext, ToolFailure } from "../tools"
-import { accessDecision } from "./access-policy"
+import {
+  type AskedForm,
+  isToolFailure,
+  type PermitAnswer,
+  refusal,
+  runTool,
+  type ToolContext,
+  ToolFailure,
+} from "../tools"
+import { accessDecision, accessMetadata } from "./access-policy"
 import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
@@ -55,7 +63,7 @@ export interface TurnServices {
     source: { messageID: string; id: string },
     signal: AbortSignal,
     parked: Parked,
-  ) => Promise<boolean>
+  ) => Promise<PermitAnswer>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
   readonly delegate?: (
     session: Session.Info,
@@ -87,6 +95,8 @@ interface Position {
   readonly step: number
   tool: number
   readonly outcomes: ToolOutcome[]
+  /** The user refused a call of this step: the turn ends with it. */
+  refused?: boolean
 }
 
 class ModelFailed extends Error {
@@ -343,6 +353,7 @@ export class TurnRunner {
         isLast && step.tools.length === 0 && step.text === "" ? { ...step, text: summaryOf(outcomes) } : step
       const position: Position = { plan, step: index, tool: goingOn ? from.tool : 0, outcomes }
       await this.step(id, closing, position, signal, goingOn ? resumed : undefined)
+      if (position.refused) return
     }
   }
 
@@ -430,7 +441,7 @@ export class TurnRunner {
           })
         if (step.text) await stream("text", step.text)
       }
-      for (let index = position.tool; index < step.tools.length; index++) {
+      for (let index = position.tool; index < step.tools.length && !position.refused; index++) {
         position.tool = index
         const goingOn = kept !== undefined && index === resumed?.parked.tool ? resumed : undefined
         await this.call(
@@ -605,25 +616,29 @@ export class TurnRunner {
         answered.push(given)
         return given
       },
-      permit: (action, resources, text) => {
-        if (waited?.type === "permission") return Promise.resolve(waited.allowed)
-        if (waited?.type === "interrupt") return Promise.reject(new Interrupted())
-        return this.services.permit(
-          session,
-          action,
-          resources,
-          text,
-          { messageID: assistantMessageID, id: callID },
-          signal,
-          parked(),
-        )
+      permit: async (action, resources, text) => {
+        if (waited?.type === "interrupt") throw new Interrupted()
+        const answer =
+          waited?.type === "permission"
+            ? waited.answer
+            : await this.services.permit(
+                session,
+                action,
+                resources,
+                text,
+                { messageID: assistantMessageID, id: callID },
+                signal,
+                parked(),
+              )
+        if (!answer.allowed) position.refused = true
+        return answer
       },
     }
     try {
       const current = this.session(id)
       const access = accessDecision({
         agent: current.agent,
-        metadata: current.metadata as Record<string, unknown> | undefined,
+        metadata: accessMetadata(current, (each) => this.core.store.getSession(each)),
         tool: tool.name,
         asks: tool.permission === true,
       })
@@ -631,8 +646,8 @@ export class TurnRunner {
         throw new ToolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
       if (access === "ask" && tool.name !== "shell") {
         const target = String(tool.input.path ?? "")
-        if (!(await ctx.permit("edit", [target], `Change \`${target}\``)))
-          throw new ToolFailure("permission.rejected", "The user refused this file change")
+        const answer = await ctx.permit("edit", [target], `Change \`${target}\``)
+        if (!answer.allowed) throw refusal("The user refused this file change", answer.message)
       }
       const result = await runTool(tool.name, tool.input, access === "ask" && tool.name === "shell", ctx)
       const toolContent = [{ type: "text" as const, text: result.text.slice(0, 65_536) }]

@@ -35,7 +35,7 @@ export const permissionGroup = ({ agent }: ServerContext) =>
       )
       .handle("session.permission.reply", ({ path, payload }) =>
         Effect.flatMap(CurrentSession, ({ session }) =>
-          agent.permissions.reply(session, path.requestID, payload.decision),
+          agent.permissions.reply(session, path.requestID, payload.decision, payload.message),
         ),
       ),
   )

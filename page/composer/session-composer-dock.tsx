@@ -132,7 +132,12 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
   return (
     <div data-component="session-composer-dock">
-      <SessionDocks sessionID={props.sessionID} directory={props.directory} prompt={prompt} />
+      <SessionDocks
+        sessionID={props.sessionID}
+        directory={props.directory}
+        prompt={prompt}
+        focusEditor={() => composer.controller.restoreFocus()}
+      />
       <QueuePanelView queue={queue} />
       <ComposerLane>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />

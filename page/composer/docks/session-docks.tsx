@@ -10,6 +10,7 @@ import { AnimatedQuestionDock } from "./animated-question-dock"
 import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
 import { SessionLane } from "./session-lane"
+import { SessionPermissionDock, usePermissionQueue } from "./session-permission-dock"
 import { useSessionRewind } from "./use-session-rewind"
 import type { PromptState } from "../../runtime/prompt/prompt-state"
 import { isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
@@ -17,8 +18,9 @@ import { WebsearchChoice } from "./websearch-choice"
 import { WebsearchProviderDock } from "./websearch-dock"
 import "./docks.css"
 
-// The docks above an open session's composer that answer its pending forms: the oldest pending
-// form shows, in the dock of its kind.
+// The docks above an open session's composer that answer what the agent waits on: a permission
+// request first (a tool call stands still on it), else the oldest pending form, in the dock of
+// its kind.
 
 export type FormKind = "question" | "mcp-elicitation" | "websearch.provider"
 
@@ -27,13 +29,25 @@ export const formKind = (form: Form.Info): FormKind => {
   return kind === "mcp-elicitation" || kind === "websearch.provider" ? kind : "question"
 }
 
-export const SessionDocks = (props: { sessionID: string; directory: string; prompt?: PromptState }) => {
+export const SessionDocks = (props: {
+  sessionID: string
+  directory: string
+  prompt?: PromptState
+  /** Gives the focus back to the composer's editor. */
+  focusEditor?: () => void
+}) => {
   const server = useServer()
   const settings = useSettings()
   const text = useDockText()
   if (props.prompt) useSessionRewind(props.sessionID, props.prompt)
+  const permissions = usePermissionQueue(
+    () => props.sessionID,
+    () => props.directory,
+  )
   const forms = () => server.ctx.data.session.form.list(props.sessionID) as readonly Form.Info[]
-  const current = createMemo(() => forms().find((form) => formKind(form) !== "websearch.provider"))
+  const current = createMemo(() =>
+    permissions().length > 0 ? undefined : forms().find((form) => formKind(form) !== "websearch.provider"),
+  )
   const api = () => server.ctx.sdk.api.session.form
   const reply = (form: Form.Info) => (answer: Form.Answer) =>
     api().reply({ sessionID: form.sessionID, formID: form.id, answer } as never)
@@ -65,6 +79,12 @@ export const SessionDocks = (props: { sessionID: string; directory: string; prom
 
   return (
     <div data-component="session-form-docks">
+      <SessionPermissionDock
+        sessionID={props.sessionID}
+        queue={permissions}
+        failed={failed}
+        leave={() => props.focusEditor?.()}
+      />
       <Switch>
         <Match when={current()?.id && current()} keyed>
           {(form) => (
@@ -94,7 +114,7 @@ export const SessionDocks = (props: { sessionID: string; directory: string; prom
           )}
         </Match>
       </Switch>
-      <Show when={!current() && websearch.request()}>
+      <Show when={permissions().length === 0 && !current() && websearch.request()}>
         <WebsearchProviderDock model={websearch} />
       </Show>
       <SessionLane sessionID={props.sessionID} directory={props.directory} />

@@ -45,7 +45,9 @@ export interface DataApi {
     readonly form: Pick<Client["session"]["form"], "list">
   }
   readonly message: Pick<Client["message"], "list">
-  readonly permission: Pick<Client["permission"], "list">
+  readonly permission: Pick<Client["permission"], "list"> & {
+    readonly request: Pick<Client["permission"]["request"], "list">
+  }
   readonly location: Pick<Client["location"], "get">
   readonly project: Pick<Client["project"], "list">
 }
@@ -521,6 +523,24 @@ export const createData = (options: DataOptions) => {
       set("session", "permission", id, reconcile(list, { key: "id" }))
     })
 
+  /**
+   * Every request waiting in a location, subagents' included: a session the store holds there and
+   * the answer leaves out has none waiting. Answers the requests.
+   */
+  const syncLocationPermissions = async (ref: LocationRef): Promise<readonly Permission.Request[]> => {
+    const { data } = await api().permission.request.list({ location: ref })
+    const bySession = new Map<string, Permission.Request[]>()
+    for (const request of data)
+      bySession.set(request.sessionID, [...(bySession.get(request.sessionID) ?? []), request])
+    batch(() => {
+      for (const id of Object.keys(raw.session.permission))
+        if (!bySession.has(id) && raw.session.info[id]?.location.directory === ref.directory)
+          set("session", "permission", id, [])
+      for (const [id, list] of bySession) set("session", "permission", id, reconcile(list, { key: "id" }))
+    })
+    return data
+  }
+
   const syncForms = (id: string) =>
     guard(id, async () => {
       const list = ((await api().session.form.list({ sessionID: id })) ?? []) as Form.Info[]
@@ -645,6 +665,7 @@ export const createData = (options: DataOptions) => {
     permission: {
       list: (id: string) => state.session.permission[id] ?? [],
       sync: syncPermissions,
+      syncLocation: syncLocationPermissions,
     },
     form: {
       list: (id: string) => state.session.form[id] ?? [],
