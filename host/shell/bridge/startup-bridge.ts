@@ -1,11 +1,5 @@
 import { decodeFrame, encodeFrame } from "../port-codec"
-import {
-  BRIDGE_GLOBAL,
-  DRAG_CANCEL_EVENT,
-  NOTIFY_BINDING,
-  RECEIVE_SYMBOL,
-  WINDOW_PARAM,
-} from "./startup-bridge-names"
+import { BRIDGE_GLOBAL, DRAG_CANCEL_EVENT, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./startup-bridge-names"
 
 // Runs in every window's page before any page script (injected over the DevTools pipe). It turns
 // each posted port end into a real MessagePort backed by a WebSocket to the host, answers the
@@ -93,13 +87,6 @@ const startBridge = () => {
     request,
   })
   Object.defineProperty(window, BRIDGE_GLOBAL, { value: bridge })
-
-  // The first load names the window in its query; the page has no use for it.
-  const here = new URL(location.href)
-  if (here.searchParams.has(WINDOW_PARAM)) {
-    here.searchParams.delete(WINDOW_PARAM)
-    history.replaceState(history.state, "", here.href)
-  }
 
   // Before the page sees a key: Control+R is the page's own (no reload), and Escape cancels any
   // drag in progress, as the window's native drag would be.
