@@ -126,15 +126,26 @@ export const localFileTarget = async (url: string): Promise<string | undefined> 
   return (await isOpenablePath(path)) ? path : undefined
 }
 
-export const makeMenuActionWindow = (window: ShellWindow, view: WindowViewState): MenuActionWindow => ({
+export const makeMenuActionWindow = (
+  window: ShellWindow,
+  view: WindowViewState,
+  /** Only a development build opens them; a packaged one shows no such item either. */
+  developerTools: boolean,
+): MenuActionWindow => ({
   close: () => window.close(),
   minimize: () => window.minimize(),
   isMaximized: () => window.isMaximized(),
   maximize: () => window.maximize(),
   unmaximize: () => window.restore(),
   reload: () => window.webContents.reload(),
-  // App windows have no developer tools of their own here; a debugger attaches from outside.
-  toggleDevTools: () => windowLog.info("developer tools not available", { window: window.id }),
+  toggleDevTools: () => {
+    if (!developerTools) return windowLog.info("developer tools not available", { window: window.id })
+    window.webContents
+      .toggleDevTools()
+      .catch((error: unknown) =>
+        windowLog.warn("developer tools failed to open", { window: window.id, error: String(error) }),
+      )
+  },
   getZoomFactor: () => view.zoomFactor(window),
   setZoomFactor: (factor) => view.setZoomFactor(window, factor),
   isFullScreen: () => window.isFullScreen(),
@@ -387,7 +398,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
     MenuRunAction: ({ action }, { clientId }) =>
       Effect.map(sender(clientId), (window) => {
         if (action === "app.installCli") return
-        runMenuAction(makeMenuActionWindow(window, view), action, {
+        runMenuAction(makeMenuActionWindow(window, view, !deps.shell.app.packaged), action, {
           createWindow: () => windows.createWindow(),
           relaunch: () => app.relaunch(),
         })

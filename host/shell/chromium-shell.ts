@@ -254,6 +254,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     const url = String(p.request?.url ?? "")
     const frameId = String(p.frameId ?? "")
     const ours =
+      url.startsWith("devtools://") ||
       byTarget.has(frameId) ||
       windowForUrl(url) !== undefined ||
       [...windows.values()].some((w) => w.frames.has(frameId))

@@ -122,7 +122,28 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       setExternalOpener: (open) => {
         this.externalOpener = open
       },
+      toggleDevTools: () => this.toggleDevTools(),
     }
+  }
+
+  /** The target of this window's developer tools while they are open. */
+  private devTools: string | undefined
+
+  private async toggleDevTools(): Promise<void> {
+    const targetId = this.session?.targetId
+    if (!targetId || this.destroyed) return
+    const open = this.devTools
+    this.devTools = undefined
+    if (open !== undefined) {
+      const closed = await this.shell.connection
+        .send("Target.closeTarget", { targetId: open })
+        .then(() => true)
+        .catch(() => false)
+      // Closed by the user meanwhile: the toggle opens them again.
+      if (closed) return
+    }
+    const answer = await this.shell.connection.send<{ targetId: string }>("Target.openDevTools", { targetId })
+    this.devTools = answer.targetId
   }
 
   private pausedWaiters: Array<(frames: ReadonlyArray<Record<string, any>>) => void> = []
