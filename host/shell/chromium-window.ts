@@ -23,7 +23,7 @@ const WATCHDOG_PING_URL = "wendrel-watchdog-ping"
 const WATCHDOG_PING = `new Promise((answer) => setTimeout(answer, 0))\n//# sourceURL=${WATCHDOG_PING_URL}`
 
 /** The fragment key of a window's start page. */
-export const WINDOW_START_PARAM = "wendrel-window"
+export const WINDOW_START_PARAM = "wendrel-start"
 
 const NET_ERRORS: Record<string, number> = {
   "net::ERR_ABORTED": -3,
