@@ -12,6 +12,16 @@ export interface SpawnedBrowser {
   readonly connection: CdpConnection
 }
 
+/** Domains of the browser vendor's own services, which our windows never ask for. */
+const VENDOR_SERVICE_DOMAINS = [
+  "google.com",
+  "*.google.com",
+  "*.googleapis.com",
+  "*.gstatic.com",
+  "*.gvt1.com",
+  "*.gvt2.com",
+]
+
 /** Switches that keep the browser's own services off the network. */
 const QUIET_NETWORK_ARGS = [
   "--disable-background-networking",
@@ -25,6 +35,10 @@ const QUIET_NETWORK_ARGS = [
   "--no-pings",
   "--metrics-recording-only",
   "--no-service-autorun",
+  "--allow-browser-signin=false",
+  // What no switch turns off (the account list of a sign-in, the messaging check-in) dies at the
+  // resolver: the browser vendor's service domains resolve to nothing, so not one packet leaves.
+  `--host-resolver-rules=${VENDOR_SERVICE_DOMAINS.map((domain) => `MAP ${domain} ~NOTFOUND`).join(", ")}`,
 ]
 
 /** Browser features that call home (or show what an app window must not). */
@@ -41,6 +55,9 @@ const QUIET_FEATURES = [
   "NetworkTimeServiceQuerying",
   "SafeBrowsingAsyncRealTimeCheck",
   "SpareRendererForSitePerProcess",
+  "AimEligibilityService",
+  "AimServerEligibilityEnabled",
+  "AimServerRequestOnStartupEnabled",
 ]
 
 /**
