@@ -9,6 +9,7 @@ import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./suppor
 import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
+import { canPressX11Keys, pressX11Keys } from "./support/x11-keys"
 
 // What a page the user drags a link from, another local user and the app's own browser could do
 // to a running app's windows: a dropped link, the process list, the page credential on other
@@ -332,15 +333,38 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
     expect((await app.windows())[0]?.url.startsWith(pageOrigin)).toBe(true)
   })
 
-  it("lets no key open the browser's print dialog or developer tools, in a development build too", async () => {
-    const before = await pageTargets(app)
-    for (const keys of ["Control+p", "Control+Shift+I", "F12", "Control+Shift+J", "Control+Shift+C"])
-      await app.press(keys)
-    // The window still answers, and nothing opened meanwhile.
-    await app.click({ x: 900, y: 240 })
-    await new Promise((r) => setTimeout(r, 800))
-    expect(await pageTargets(app)).toEqual(before)
-  })
+  it.skipIf(!canPressX11Keys())(
+    "lets no key open the browser's print dialog, developer tools or page source, in a development build too",
+    async () => {
+      const before = await pageTargets(app)
+      await app.evaluate(`window.__keysSeen = []; addEventListener("keydown", (e) => __keysSeen.push(e.key))`)
+      const chords = [
+        "F12",
+        "Control+Shift+I",
+        "Control+p",
+        "Control+Shift+J",
+        "Control+Shift+C",
+        "Control+u",
+      ]
+      pressX11Keys(display, { x: 900, y: 240 }, chords)
+      // Every key reached the window's page, so the browser had each of them too.
+      const seen = await until(
+        () => app.evaluate<string[]>("__keysSeen"),
+        (keys) => keys.filter((key) => !["Control", "Shift"].includes(key)).length === chords.length,
+      )
+      expect(seen.filter((key) => !["Control", "Shift"].includes(key))).toEqual([
+        "F12",
+        "I",
+        "p",
+        "J",
+        "C",
+        "u",
+      ])
+      // What a key opens comes as a new target in well under this.
+      await new Promise((r) => setTimeout(r, 1000))
+      expect(await pageTargets(app)).toEqual(before)
+    },
+  )
 
   it("opens the window's developer tools from the View menu of a development build, and closes them", async () => {
     const devTools = async () => (await app.targets()).filter((t) => t.url.startsWith("devtools://")).length
