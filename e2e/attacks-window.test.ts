@@ -392,14 +392,16 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
           "--clear-groups",
           process.execPath,
           "-e",
-          `const fs = require("fs"); const seen = new Map(); let on = true
+          // Every process is read again each round: a new one shows its parent's arguments until it
+          // has started its own program.
+          `const fs = require("fs"); const seen = new Set(); let on = true
            process.stdin.on("end", () => { on = false }); process.stdin.resume()
            const poll = () => {
              for (const pid of fs.readdirSync("/proc")) {
-               if (!/^\\d+$/.test(pid) || seen.has(pid)) continue
-               try { const c = fs.readFileSync("/proc/" + pid + "/cmdline", "utf8"); if (c) seen.set(pid, c.split("\\0").join(" ")) } catch {}
+               if (!/^\\d+$/.test(pid)) continue
+               try { const c = fs.readFileSync("/proc/" + pid + "/cmdline", "utf8"); if (c) seen.add(c.split("\\0").join(" ")) } catch {}
              }
-             if (on) setImmediate(poll); else { process.stdout.write(JSON.stringify([...seen.values()])); }
+             if (on) setImmediate(poll); else { process.stdout.write(JSON.stringify([...seen])); }
            }
            poll()`,
         ],

@@ -476,7 +476,7 @@ describe("a foreign document that got into a window all the same", () => {
     )
     expect(theirs).toEqual(["undefined", 200])
     expect(seen.find((r) => r.path === "/theirs")).toEqual({ path: "/theirs" })
-    // The page cookie is sent to any loopback port, which is why it is no key to the bridge.
+    // Whatever the foreign document's requests carried is no key to the bridge either.
     const bridge = await fetch(`${shell.pages.origin}/__shell/bridge/tavrin.initial-storage`, {
       method: "POST",
       headers: {
