@@ -4,7 +4,13 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { WebSocket } from "ws"
-import { type PageServer, pageAuthorization, resolveInside, startPageServer } from "./page-server"
+import {
+  GREETING_BYTES,
+  type PageServer,
+  pageAuthorization,
+  resolveInside,
+  startPageServer,
+} from "./page-server"
 
 const get = (
   server: PageServer,
@@ -33,6 +39,7 @@ describe("page server", () => {
   let authorization: string
   let outside: string
   const connected: string[] = []
+  const received: number[] = []
 
   beforeAll(async () => {
     const base = mkdtempSync(join(tmpdir(), "wendrel-pages-"))
@@ -51,8 +58,9 @@ describe("page server", () => {
       root,
       handlers: () => ({
         bridge: (windowId, name, _sender, payload) => ({ windowId, name, payload }),
-        port: (_windowId, channelId) => {
+        port: (_windowId, channelId, socket) => {
           connected.push(channelId)
+          socket.on("message", (data: Buffer) => received.push(data.length))
           return true
         },
       }),
@@ -149,6 +157,32 @@ describe("page server", () => {
       "refused",
     )
     server.removeWindow(8)
+  })
+
+  it("drops a port socket that sends more than a greeting before naming its window", async () => {
+    const ws = new WebSocket(`${server.origin.replace("http", "ws")}/__shell/port`, {
+      headers: { origin: server.origin },
+    })
+    await new Promise((resolve) => ws.on("open", resolve))
+    const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)))
+    ws.on("error", () => {})
+    ws.send(Buffer.alloc(GREETING_BYTES * 8))
+    // Cut off, not answered: no greeting was read.
+    expect(await closed).toBe(1006)
+    // A greeting with the page's messages right behind it, as the bridge sends them, is all read.
+    const key = server.addWindow(9)
+    const named = new WebSocket(`${server.origin.replace("http", "ws")}/__shell/port`, {
+      headers: { origin: server.origin },
+    })
+    await new Promise((resolve) => named.on("open", resolve))
+    named.send(JSON.stringify({ key, channel: "big" }))
+    named.send(Buffer.alloc(GREETING_BYTES * 8))
+    for (let wait = 0; wait < 500 && !received.includes(GREETING_BYTES * 8); wait++)
+      await new Promise((r) => setTimeout(r, 10))
+    expect(received).toContain(GREETING_BYTES * 8)
+    expect(named.readyState).toBe(WebSocket.OPEN)
+    named.close()
+    server.removeWindow(9)
   })
 })
 

@@ -19,6 +19,9 @@ import { WebSocketServer, type WebSocket } from "ws"
 
 export const BRIDGE_PATH = "/__shell/bridge/"
 export const PORT_PATH = "/__shell/port/"
+/** How many bytes a port socket may send before its greeting has named its window. */
+export const GREETING_BYTES = 16 * 1024
+
 /** The authorization scheme of the page credential: `Authorization: <scheme> <secret>`. */
 export const PAGE_AUTH_SCHEME = "Wendrel-Page"
 
@@ -221,10 +224,23 @@ export const startPageServer = async (options: {
       return
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      // The first frame names the window and the channel; nothing is read before it.
+      // The first frame names the window and the channel; nothing is read before it. Anyone on
+      // this machine may open a socket, so until it has named a window it may send only a
+      // greeting's worth of bytes.
       const timer = setTimeout(() => ws.close(4401, "no greeting"), 5000)
+      let unnamed = head.length
+      let named = false
+      // Runs after the socket's own reader, which has read a greeting in the same chunk by then.
+      const countUnnamed = (chunk: Buffer) => {
+        unnamed += chunk.length
+        if (!named && unnamed > GREETING_BYTES) socket.destroy()
+      }
+      socket.on("data", countUnnamed)
+      ws.once("close", () => clearTimeout(timer))
       ws.once("message", (raw: Buffer, isBinary: boolean) => {
         clearTimeout(timer)
+        named = true
+        socket.off("data", countUnnamed)
         let greeting: { key?: unknown; channel?: unknown } | undefined
         try {
           greeting = isBinary ? undefined : (JSON.parse(raw.toString("utf8")) as typeof greeting)
