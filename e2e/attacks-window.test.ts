@@ -258,6 +258,7 @@ describe("a window under attack", () => {
 })
 
 const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb && command -v xwd"]).status === 0
+// Only root can run a process as another user (setpriv); elsewhere the process-list case is skipped.
 const isRoot = process.getuid?.() === 0
 const hasSetpriv = spawnSync("sh", ["-c", "command -v setpriv"]).status === 0
 
