@@ -241,12 +241,15 @@ describe("attacks on a running app", () => {
       const netlog = join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "logs", "network.netlog")
       const text = await until(
         async () => (existsSync(netlog) ? readFileSync(netlog, "utf8") : ""),
-        (t) => t.includes("wendrel-window="),
+        (t) => t.includes(`${pageOrigin}/index.html`),
       )
       expect(text).not.toContain("x-wendrel-window-key")
       expect(text).not.toMatch(/__shell\/port\/[A-Za-z0-9_-]+\?key=/)
-      const token = /wendrel-window=([A-Za-z0-9_-]+)/.exec(text)?.[1]
-      expect(token).toBeDefined()
+      // Windows open on a blank page and are sent to their address over the pipe: no launch token
+      // in any URL, and the page credential is stripped with the other authorization headers.
+      expect(text).not.toContain("wendrel-window=")
+      expect(text).not.toMatch(/Wendrel-Page [A-Za-z0-9_-]{16,}/)
+      const token = "guess"
       // What the log kept buys nothing: no cookie, no page, no bridge.
       const launch = await fetch(`${pageOrigin}/index.html?wendrel-window=${token}`)
       expect(launch.status).toBe(403)
@@ -454,7 +457,7 @@ describe("a foreign document that got into a window all the same", () => {
     )
     expect(theirs).toEqual(["undefined", 200])
     expect(seen.find((r) => r.path === "/theirs")).toEqual({ path: "/theirs" })
-    // The page cookie is sent to any loopback port, which is why it is no key to the bridge.
+    // Whatever the foreign document's requests carried is no key to the bridge either.
     const bridge = await fetch(`${shell.pages.origin}/__shell/bridge/tavrin.initial-storage`, {
       method: "POST",
       headers: {

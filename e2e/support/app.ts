@@ -131,6 +131,10 @@ export interface RunningApp {
   drag(from: Target, to: Target, options?: { steps?: number; window?: number }): Promise<void>
   /** Drops files of this machine onto a target, as dragging them from a file manager does. */
   dropFiles(target: Target, files: ReadonlyArray<string>, window?: number): Promise<void>
+  /** Drops a link onto a target, as dragging it from another program's page does. */
+  dropLink(target: Target, url: string, window?: number): Promise<void>
+  /** Every target the browser lists (windows, developer tools, print preview, ...), by type and address. */
+  targets(window?: number): Promise<Array<{ type: string; url: string }>>
   /** The centre and size of what a target finds, or null; scrolls it into view when it is outside. */
   locate(target: Target, window?: number): Promise<Rect | null>
   /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
@@ -257,6 +261,8 @@ export const startApp = async (
       void (await call({ op: "input.wheel", target, window, ...delta })),
     drag: async (from, to, { window, steps } = {}) =>
       void (await call({ op: "input.drag", from, to, steps, window })),
+    dropLink: async (target, url, window) => void (await call({ op: "input.dropLink", target, url, window })),
+    targets: (window) => call({ op: "targets", window }) as Promise<any>,
     dropFiles: async (target, files, window) =>
       void (await call({ op: "input.dropFiles", target, files, window })),
     locate: (target, window) => call({ op: "locate", target, window }) as Promise<Rect | null>,

@@ -58,11 +58,12 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
     translations,
     links: deps.links ?? (() => ({ docs: product.urls.docs, feedback: product.urls.feedback })),
     pluginItems: () => plugins.menubarItems(),
+    developerTools: !deps.shell.app.packaged,
     context: {
       trigger: (id) => events.publish(focused(), { _tag: "MenuCommandTriggered", id }),
       runAction(action) {
         const window = focused()
-        runMenuAction(window && makeMenuActionWindow(window, view), action, {
+        runMenuAction(window && makeMenuActionWindow(window, view, !deps.shell.app.packaged), action, {
           ...(deps.app.installCli ? { installCli: () => deps.app.installCli?.() } : {}),
           createWindow: () => deps.windows.createWindow(),
           relaunch: () => deps.app.relaunch(),

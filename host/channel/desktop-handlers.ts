@@ -26,6 +26,7 @@ import type { ChannelPlugins, DesktopChannelDeps, PluginFailure } from "./channe
 import type { DesktopEventHubService } from "./desktop-events"
 import type { IpcPortHandoffService } from "./ipc-port-handoff"
 import { openInPrograms } from "./open-in-applications"
+import { openablePath } from "./openable-path"
 import type { WindowViewState } from "./window-view-state"
 
 // What the host does for each request of the channel. Every handler acts for the page that sent
@@ -89,19 +90,6 @@ const pluginError = (failure: unknown) => {
   return new PluginError({ message, ...(typeof record.code === "string" ? { code: record.code } : {}) })
 }
 
-/** Whether the system may open this path with its own handler: an existing file or folder, not a program. */
-export const isOpenablePath = async (path: string): Promise<boolean> => {
-  if (!isAbsolute(path)) return false
-  // Launchers and scripts would run rather than open.
-  if (/\.(desktop|sh|bash|zsh|run|appimage|bin|exe|bat|cmd|com|jar|py|pl|rb)$/i.test(path)) return false
-  try {
-    const info = await stat(path)
-    return info.isDirectory() || (info.isFile() && (info.mode & 0o111) === 0)
-  } catch {
-    return false
-  }
-}
-
 /** Whether an application of the open-in list may open this path: an existing file or folder. */
 const isExistingPath = async (path: string): Promise<boolean> => {
   if (!isAbsolute(path)) return false
@@ -123,18 +111,29 @@ export const localFileTarget = async (url: string): Promise<string | undefined> 
   } catch {
     return undefined
   }
-  return (await isOpenablePath(path)) ? path : undefined
+  return openablePath(path)
 }
 
-export const makeMenuActionWindow = (window: ShellWindow, view: WindowViewState): MenuActionWindow => ({
+export const makeMenuActionWindow = (
+  window: ShellWindow,
+  view: WindowViewState,
+  /** Only a development build opens them; a packaged one shows no such item either. */
+  developerTools: boolean,
+): MenuActionWindow => ({
   close: () => window.close(),
   minimize: () => window.minimize(),
   isMaximized: () => window.isMaximized(),
   maximize: () => window.maximize(),
   unmaximize: () => window.restore(),
   reload: () => window.webContents.reload(),
-  // App windows have no developer tools of their own here; a debugger attaches from outside.
-  toggleDevTools: () => windowLog.info("developer tools not available", { window: window.id }),
+  toggleDevTools: () => {
+    if (!developerTools) return windowLog.info("developer tools not available", { window: window.id })
+    window.webContents
+      .toggleDevTools()
+      .catch((error: unknown) =>
+        windowLog.warn("developer tools failed to open", { window: window.id, error: String(error) }),
+      )
+  },
   getZoomFactor: () => view.zoomFactor(window),
   setZoomFactor: (factor) => view.setZoomFactor(window, factor),
   isFullScreen: () => window.isFullScreen(),
@@ -309,8 +308,9 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
       promise(async () => {
         if (!application) {
           // The system's handler would run a program rather than open it.
-          if (!(await isOpenablePath(path))) return "This path cannot be opened"
-          return (await dialogs.openPath(path)) ?? null
+          const openable = await openablePath(path)
+          if (!openable) return "This path cannot be opened"
+          return (await dialogs.openPath(openable)) ?? null
         }
         // Only the applications of the open-in list, by launch name: never a program the page names.
         if (!openInPrograms(application)) {
@@ -387,7 +387,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
     MenuRunAction: ({ action }, { clientId }) =>
       Effect.map(sender(clientId), (window) => {
         if (action === "app.installCli") return
-        runMenuAction(makeMenuActionWindow(window, view), action, {
+        runMenuAction(makeMenuActionWindow(window, view, !deps.shell.app.packaged), action, {
           createWindow: () => windows.createWindow(),
           relaunch: () => app.relaunch(),
         })

@@ -103,3 +103,14 @@ describe("the application menu", () => {
     expect(built.flatMap((menu) => labels(menu))).not.toContain("Lost")
   })
 })
+
+describe("the developer tools item", () => {
+  it.each([
+    { developerTools: true, shown: true },
+    { developerTools: false, shown: false },
+  ])("shows only in a development build ($developerTools)", ({ developerTools, shown }) => {
+    const view = labels(find(build("linux", { developerTools }), "view"))
+    expect(view?.includes("Toggle Developer Tools")).toBe(shown)
+    expect(view?.includes("Reload")).toBe(true)
+  })
+})

@@ -36,10 +36,18 @@ export interface BuildMenuOptions {
   /** The current text of a "desktop.menu." label key. */
   readonly label: (labelKey: string) => string
   readonly pluginItems?: ReadonlyArray<MenubarItemEntry>
+  /** Whether the developer tools item shows: in a development build only. */
+  readonly developerTools?: boolean
 }
 
 const onPlatform = (platforms: ReadonlyArray<MenuPlatform> | undefined, platform: MenuPlatform) =>
   platforms === undefined || platforms.includes(platform)
+
+const DEVELOPER_TOOLS_ACTION = "view.toggleDevTools"
+
+const shown = (item: MenuTemplateItem, options: BuildMenuOptions) =>
+  onPlatform(item.platforms, options.platform) &&
+  (options.developerTools === true || item.type !== "item" || item.action !== DEVELOPER_TOOLS_ACTION)
 
 const buildItem = (item: MenuTemplateItem, options: BuildMenuOptions): BuiltMenuItem => {
   if (item.type === "separator") return { type: "separator" }
@@ -103,9 +111,7 @@ export const buildMenu = (
   template
     .filter((menu) => onPlatform(menu.platforms, options.platform))
     .map((menu) => {
-      const items = menu.items
-        .filter((item) => onPlatform(item.platforms, options.platform))
-        .map((item) => buildItem(item, options))
+      const items = menu.items.filter((item) => shown(item, options)).map((item) => buildItem(item, options))
       const plugins = (options.pluginItems ?? []).filter((entry) => entry.menu === menu.id)
       return {
         id: menu.id,

@@ -34,6 +34,8 @@ export const makeNativeMenu = (options: {
   readonly translations: NativeTranslations
   readonly links: () => MenuTemplateLinks
   readonly pluginItems: () => ReadonlyArray<MenubarItemEntry>
+  /** Whether the View menu offers the developer tools (development builds only). */
+  readonly developerTools?: boolean
   readonly context: MenuContext
 }): NativeMenu => {
   let installed: ReadonlyArray<BuiltMenu> = []
@@ -47,6 +49,7 @@ export const makeNativeMenu = (options: {
         platform: options.platform,
         label,
         pluginItems: options.pluginItems(),
+        developerTools: options.developerTools ?? false,
       })
     },
     current: () => installed,

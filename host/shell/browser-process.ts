@@ -12,6 +12,93 @@ export interface SpawnedBrowser {
   readonly connection: CdpConnection
 }
 
+/** Domains of the browser vendor's own services, which our windows never ask for. */
+const VENDOR_SERVICE_DOMAINS = [
+  "google.com",
+  "*.google.com",
+  "*.googleapis.com",
+  "*.gstatic.com",
+  "*.gvt1.com",
+  "*.gvt2.com",
+]
+
+/** Switches that keep the browser's own services off the network. */
+const QUIET_NETWORK_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-domain-reliability",
+  "--disable-client-side-phishing-detection",
+  "--disable-breakpad",
+  "--disable-variations-seed-fetch",
+  "--disable-field-trial-config",
+  "--no-pings",
+  "--metrics-recording-only",
+  "--no-service-autorun",
+  "--allow-browser-signin=false",
+  // What no switch turns off (the account list of a sign-in, the messaging check-in) dies at the
+  // resolver: the browser vendor's service domains resolve to nothing, so not one packet leaves.
+  `--host-resolver-rules=${VENDOR_SERVICE_DOMAINS.map((domain) => `MAP ${domain} ~NOTFOUND`).join(", ")}`,
+]
+
+/** Browser features that call home (or show what an app window must not). */
+const QUIET_FEATURES = [
+  "Translate",
+  "MediaRouter",
+  "DialMediaRouteProvider",
+  "OptimizationHints",
+  "OptimizationHintsFetching",
+  "OptimizationGuideModelDownloading",
+  "AutofillServerCommunication",
+  "CertificateTransparencyComponentUpdater",
+  "InterestFeedContentSuggestions",
+  "NetworkTimeServiceQuerying",
+  "SafeBrowsingAsyncRealTimeCheck",
+  "SpareRendererForSitePerProcess",
+  "AimEligibilityService",
+  "AimServerEligibilityEnabled",
+  "AimServerRequestOnStartupEnabled",
+]
+
+/**
+ * Profile preferences the switches do not reach: no history kept (the windows only ever show our
+ * own pages), no safe-browsing or translate lookups, no autofill or sign-in, no prefetching of DNS
+ * or pages, no suggestions or spelling service.
+ */
+export const PROFILE_PREFERENCES: Readonly<Record<string, unknown>> = {
+  "history.saving_disabled": true,
+  "safebrowsing.enabled": false,
+  "safebrowsing.enhanced": false,
+  "translate.enabled": false,
+  "autofill.enabled": false,
+  "autofill.profile_enabled": false,
+  "autofill.credit_card_enabled": false,
+  credentials_enable_service: false,
+  "signin.allowed": false,
+  "signin.allowed_on_next_startup": false,
+  // Never predict: no DNS prefetch, no preconnect, no prerender.
+  "net.network_prediction_options": 2,
+  "dns_prefetching.enabled": false,
+  "search.suggest_enabled": false,
+  "alternate_error_pages.enabled": false,
+  "spellcheck.use_spelling_service": false,
+  "url_keyed_anonymized_data_collection.enabled": false,
+}
+
+/** Sets a dotted preference path in a preferences document; whether that changed it. */
+const setPreference = (prefs: Record<string, any>, path: string, value: unknown): boolean => {
+  const names = path.split(".")
+  const last = names.pop() as string
+  let node = prefs
+  for (const name of names) {
+    if (typeof node[name] !== "object" || node[name] === null) node[name] = {}
+    node = node[name]
+  }
+  if (node[last] === value) return false
+  node[last] = value
+  return true
+}
+
 export const chromiumArgs = (options: {
   readonly profileDir: string
   readonly headless: boolean
@@ -22,9 +109,8 @@ export const chromiumArgs = (options: {
   "--no-first-run",
   "--no-default-browser-check",
   "--no-startup-window",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  // The browser asks no host the user did not: no updates, reports, lookups or sign-in of its own.
+  ...QUIET_NETWORK_ARGS,
   "--disable-quic",
   "--disable-default-apps",
   "--disable-extensions",
@@ -32,7 +118,7 @@ export const chromiumArgs = (options: {
   // The browser puts a bar over every window for switches it deems unsafe (the network log's,
   // and the sandbox's when run as root); an app window shows no browser chrome at all.
   "--test-type",
-  "--disable-features=Translate,MediaRouter,OptimizationHints",
+  `--disable-features=${QUIET_FEATURES.join(",")}`,
   "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
   ...(options.headless ? ["--headless", "--disable-gpu", "--hide-scrollbars", "--mute-audio"] : []),
   // Chromium refuses to start its sandbox as root; only then do we give it up.
@@ -49,8 +135,8 @@ export const fakeMediaArgs = (env: NodeJS.ProcessEnv, packaged: boolean): string
     ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]
     : []
 
-/** The profile keeps no history: the windows only ever show our own pages, and nothing is to be kept of them. */
-export const disableHistory = (profileDir: string): void => {
+/** Merges `PROFILE_PREFERENCES` into the profile's preferences, before the browser reads them. */
+export const writeProfilePreferences = (profileDir: string): void => {
   const folder = join(profileDir, "Default")
   const file = join(folder, "Preferences")
   let prefs: Record<string, any> = {}
@@ -59,11 +145,10 @@ export const disableHistory = (profileDir: string): void => {
   } catch {
     // a new profile, or one the browser will rebuild
   }
-  if (prefs.history?.saving_disabled === true) return
-  prefs.history = {
-    ...(typeof prefs.history === "object" && prefs.history ? prefs.history : {}),
-    saving_disabled: true,
-  }
+  let changed = false
+  for (const [path, value] of Object.entries(PROFILE_PREFERENCES))
+    changed = setPreference(prefs, path, value) || changed
+  if (!changed) return
   try {
     mkdirSync(folder, { recursive: true, mode: 0o700 })
     writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 })
@@ -80,7 +165,7 @@ export const spawnBrowser = (options: {
   readonly logOutput?: boolean
 }): SpawnedBrowser => {
   mkdirSync(options.profileDir, { recursive: true, mode: 0o700 })
-  disableHistory(options.profileDir)
+  writeProfilePreferences(options.profileDir)
   const child = spawn(options.chromiumPath, chromiumArgs(options), {
     stdio: ["ignore", "ignore", options.logOutput ? "inherit" : "ignore", "pipe", "pipe"],
   })

@@ -3,8 +3,9 @@ import { EventEmitter } from "node:events"
 import { type SpawnedBrowser, spawnBrowser } from "./browser-process"
 import { CdpSession } from "./cdp-connection"
 import { PortRegistry } from "./message-port"
-import { PAGE_COOKIE, type PageServer, startPageServer, WINDOW_PARAM } from "./page-server"
+import { type PageServer, pageAuthorization, startPageServer } from "./page-server"
 import { appPath } from "./paths"
+import { StrayTargets } from "./stray-targets"
 import { type ShellInternals, Window } from "./chromium-window"
 import type {
   AppPathName,
@@ -119,7 +120,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   const connection = spawned.connection
   const windows = new Map<number, Window>()
   const byTarget = new Map<string, Window>()
-  const sessions = new Map<string, { window?: Window; session: CdpSession }>()
+  // A window's own session, or a worker's or frame's under it (`owner`).
+  const sessions = new Map<
+    string,
+    { window?: Window; owner?: Window; pageWorker?: boolean; session: CdpSession }
+  >()
   const fetchHeaders = new Map<string, { name: string; value: string }>()
   const ports = new PortRegistry()
   const displays = options.displays ?? DEFAULT_DISPLAYS
@@ -139,9 +144,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     }
   }
   // Every document a window loads passes here first, so that none but our pages ever shows in it;
-  // requests to the header origins pass too, to get the header when our pages send them.
+  // requests to the page server and the header origins pass too, to get their header when our pages
+  // send them.
   const patterns = () => [
     { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+    ...(pages ? [{ urlPattern: `${pages.origin}/*` }] : []),
     ...[...fetchHeaders.keys()].map((origin) => ({ urlPattern: `${origin}/*` })),
   ]
   const applyFetch = (session: CdpSession) =>
@@ -153,7 +160,6 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     ports,
     pageOrigins,
     isPageUrl,
-    launchToken: (windowId) => pages?.launchToken(windowId) ?? "",
     applyFetch,
     openTarget: () => {},
     focusChanged(window, isFocused) {
@@ -205,16 +211,9 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   let creating = 0
   const parked = new Map<string, Record<string, any>>()
 
-  // A window's first load names it by its key, whichever way the browser opened it.
+  // A window's target opens on its own start page, whichever way the browser opened it.
   const windowForUrl = (url: string): Window | undefined => {
-    let key: string | null = null
-    try {
-      key = new URL(url).searchParams.get(WINDOW_PARAM)
-    } catch {
-      return undefined
-    }
-    if (!key) return undefined
-    for (const window of windows.values()) if (window.launchToken === key && !window.session) return window
+    for (const window of windows.values()) if (window.startUrl === url && !window.session) return window
     return undefined
   }
 
@@ -232,19 +231,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         await session.send("Runtime.runIfWaitingForDebugger").catch(() => {})
         return
       }
-      // A page opening a new window: no window but ours shows; where the link pointed goes to the
-      // system's handler, for the window that opened it.
-      const opener = info.openerId ? byTarget.get(info.openerId) : undefined
-      popups.set(params.sessionId, { session, opener })
-      await session
-        .send("Fetch.enable", {
-          patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
-        })
-        .catch(() => {})
-      if (opener && info.url && info.url !== "about:blank") openPopup(params.sessionId, info.url)
-      await session.send("Runtime.runIfWaitingForDebugger").catch(() => {})
-      // One that never loads anything (window.open() with no address) is closed all the same.
-      setTimeout(() => closePopup(params.sessionId), 2000).unref()
+      await strays.attached(session, info)
       return
     }
     sessions.set(params.sessionId, { window, session })
@@ -252,25 +239,44 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     await window.attach(session, options.bridgeSource).catch(() => {})
   }
 
-  const popups = new Map<string, { session: CdpSession; opener: Window | undefined; opened?: boolean }>()
-  const closePopup = (sessionId: string) => {
-    const popup = popups.get(sessionId)
-    if (!popup) return
-    popups.delete(sessionId)
-    void connection.send("Target.closeTarget", { targetId: popup.session.targetId }).catch(() => {})
-  }
-  const openPopup = (sessionId: string, url: string) => {
-    const popup = popups.get(sessionId)
-    if (!popup || popup.opened) return
-    popup.opened = true
-    if (isPageUrl(url)) popup.opener?.emit("navigation-refused", url)
-    else popup.opener?.openOutside(url)
-    closePopup(sessionId)
+  const strays = new StrayTargets({
+    connection,
+    windowOf: (targetId) => byTarget.get(targetId),
+    fallback: () =>
+      focused && !focused.destroyed ? focused : [...windows.values()].find((w) => !w.destroyed),
+    isPageUrl,
+  })
+
+  // Browser-wide, ahead of every target's own guard: a document of a frame that is none of our
+  // windows' (a dropped link's new window, a popup) is refused before any byte of it loads, since a
+  // new target's first navigation starts before we can attach to it.
+  const guardDocument = (p: Record<string, any>) => {
+    const url = String(p.request?.url ?? "")
+    const frameId = String(p.frameId ?? "")
+    const ours =
+      url.startsWith("devtools://") ||
+      byTarget.has(frameId) ||
+      windowForUrl(url) !== undefined ||
+      [...windows.values()].some((w) => w.frames.has(frameId))
+    if (ours) {
+      void connection.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {})
+      return
+    }
+    void connection
+      .send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" })
+      .catch(() => {})
+    void strays.refused(frameId, url)
   }
 
-  const onChildAttach = async (params: Record<string, any>) => {
-    const session = new CdpSession(connection, params.sessionId, params.targetInfo.targetId)
-    sessions.set(params.sessionId, { session })
+  const onChildAttach = async (params: Record<string, any>, parentSessionId: string) => {
+    const info = params.targetInfo as { targetId: string; type: string; url: string }
+    const session = new CdpSession(connection, params.sessionId, info.targetId)
+    const parent = sessions.get(parentSessionId)
+    const owner = parent?.window ?? parent?.owner
+    // Only our pages start workers in a window (no other document ever shows there); a worker
+    // from one of our files fetches the page server's files with the page's credential.
+    const pageWorker = owner !== undefined && /worker$/i.test(info.type) && isPageUrl(info.url)
+    sessions.set(params.sessionId, { session, ...(owner ? { owner, pageWorker } : {}) })
     await applyFetch(session)
     await session.send("Runtime.runIfWaitingForDebugger").catch(() => {})
   }
@@ -278,11 +284,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   connection.on("event", (event) => {
     const p = event.params as Record<string, any>
     if (event.method === "Target.attachedToTarget") {
-      void (event.sessionId ? onChildAttach(p) : onBrowserAttach(p))
+      void (event.sessionId ? onChildAttach(p, event.sessionId) : onBrowserAttach(p))
       return
     }
     if (event.method === "Target.detachedFromTarget") {
-      popups.delete(p.sessionId)
+      strays.detached(p.sessionId)
       const entry = sessions.get(p.sessionId)
       sessions.delete(p.sessionId)
       if (entry?.window) forget(entry.window)
@@ -293,10 +299,10 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       if (window && event.method === "Target.targetDestroyed") forget(window)
       return
     }
+    if (event.method === "Fetch.requestPaused" && !event.sessionId) return guardDocument(p)
     if (event.method === "Fetch.requestPaused" && event.sessionId) {
-      const popup = popups.get(event.sessionId)
       const entry = sessions.get(event.sessionId)
-      const session = popup?.session ?? entry?.session
+      const session = entry?.session
       if (!session) return
       const request = p.request as { url: string; headers: Record<string, string> }
       const pass = () =>
@@ -306,18 +312,13 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         void session
           .send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" })
           .catch(() => {})
-      if (popup) {
-        refuse()
-        openPopup(event.sessionId, request.url)
-        return
-      }
       const window = entry?.window
-      if (p.resourceType === "Document") {
-        if (isPageUrl(request.url)) return pass()
-        refuse()
-        if (window && p.frameId === session.targetId) window.openOutside(request.url)
-        else window?.emit("navigation-refused", request.url)
-        return
+      const withHeader = (extra: { name: string; value: string }) => {
+        const headers = Object.entries(request.headers)
+          .filter(([name]) => name.toLowerCase() !== extra.name.toLowerCase())
+          .map(([name, value]) => ({ name, value }))
+        headers.push(extra)
+        void session.send("Fetch.continueRequest", { requestId: p.requestId, headers }).catch(() => {})
       }
       let origin = ""
       try {
@@ -325,16 +326,25 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       } catch {
         // leave it untouched
       }
-      const extra = fetchHeaders.get(origin)
-      // The header goes only with requests of our own pages' documents, checked by the frame's
+      const pageOrigin = pages?.origin
+      const pageCredential = { name: "Authorization", value: pageAuthorization(pages?.secret ?? "") }
+      if (p.resourceType === "Document") {
+        if (!isPageUrl(request.url)) {
+          refuse()
+        } else if (window && origin === pageOrigin) {
+          return withHeader(pageCredential)
+        } else return pass()
+        if (window && p.frameId === session.targetId) window.openOutside(request.url)
+        else window?.emit("navigation-refused", request.url)
+        return
+      }
+      // A header goes only with requests of our own pages' documents, checked by the frame's
       // current URL: a foreign document in any frame, or any other target, never gets it.
-      if (!extra || !window || !window.isPageFrame(p.frameId)) return pass()
-      const headers = Object.entries(request.headers)
-        .filter(([name]) => name.toLowerCase() !== extra.name.toLowerCase())
-        .map(([name, value]) => ({ name, value }))
-      headers.push({ name: extra.name, value: extra.value })
-      void session.send("Fetch.continueRequest", { requestId: p.requestId, headers }).catch(() => {})
-      return
+      const fromPage = window?.isPageFrame(p.frameId) ?? false
+      if (origin === pageOrigin && (fromPage || entry?.pageWorker)) return withHeader(pageCredential)
+      const extra = fetchHeaders.get(origin)
+      if (!extra || !fromPage) return pass()
+      return withHeader(extra)
     }
     if (event.sessionId) sessions.get(event.sessionId)?.window?.onEvent(event)
   })
@@ -354,7 +364,6 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       ...(options.pagePort ? { port: options.pagePort } : {}),
       handlers: () => ({
         bridge: (windowId, name, senderUrl, payload) => bridgeHandler({ windowId, name, senderUrl, payload }),
-        bridgeScript: (windowId) => windows.get(windowId)?.bridgeScript(options.bridgeSource),
         port: (windowId, channelId, socket) => ports.connect(windowId, channelId, socket),
       }),
     }),
@@ -364,25 +373,15 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       flatten: true,
       filter: [{ type: "page", exclude: false }, { exclude: true }],
     }),
+    connection.send("Fetch.enable", {
+      patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
+    }),
   ])
   pages = pageServer
   pageOrigins.push(
     pageServer.origin,
     ...(options.extraPageOrigins ?? []).filter((o) => o !== pageServer.origin),
   )
-  // The run's page cookie goes into the browser over the pipe: no URL ever carries it.
-  await connection.send("Storage.setCookies", {
-    cookies: [
-      {
-        name: PAGE_COOKIE,
-        value: pageServer.secret,
-        url: `${pageServer.origin}/`,
-        path: "/",
-        httpOnly: true,
-        sameSite: "Strict",
-      },
-    ],
-  })
 
   const createWindow = (windowOptions: WindowOptions): ShellWindow => {
     const id = nextWindowId++
@@ -391,7 +390,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     return window
   }
 
-  internals.openTarget = (window, url) => {
+  internals.openTarget = (window) => {
     const { width, height } = window.bounds
     if (!options.headless) {
       // On a display, a window is an app window (no tab strip or address bar). The protocol cannot
@@ -404,7 +403,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
           ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
           // No bar about our own switches in the window it opens (see chromiumArgs).
           "--test-type",
-          `--app=${url}`,
+          `--app=${window.startUrl}`,
           `--window-size=${width},${height}`,
           ...(window.options.bounds.x !== undefined && window.options.bounds.y !== undefined
             ? [`--window-position=${window.options.bounds.x},${window.options.bounds.y}`]
@@ -417,7 +416,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     creating++
     connection
       .send<{ targetId: string }>("Target.createTarget", {
-        url,
+        url: window.startUrl,
         newWindow: true,
         background: true,
         width,

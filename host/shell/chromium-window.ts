@@ -1,8 +1,8 @@
+import { randomBytes } from "node:crypto"
 import { EventEmitter } from "node:events"
 import { CONFIG_TOKEN, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./bridge/startup-bridge-names"
 import type { CdpConnection, CdpEvent, CdpSession } from "./cdp-connection"
 import type { PortRegistry } from "./message-port"
-import { WINDOW_PARAM } from "./page-server"
 import { isExternalUrl } from "./system-dialogs"
 import type {
   ConsoleMessage,
@@ -21,6 +21,9 @@ import type {
 // a stack sample can tell a pause in it (an idle page) apart.
 const WATCHDOG_PING_URL = "wendrel-watchdog-ping"
 const WATCHDOG_PING = `new Promise((answer) => setTimeout(answer, 0))\n//# sourceURL=${WATCHDOG_PING_URL}`
+
+/** The fragment key of a window's start page. */
+export const WINDOW_START_PARAM = "wendrel-start"
 
 const NET_ERRORS: Record<string, number> = {
   "net::ERR_ABORTED": -3,
@@ -47,9 +50,9 @@ export interface ShellInternals {
   readonly ports: PortRegistry
   readonly pageOrigins: ReadonlyArray<string>
   isPageUrl(url: string): boolean
-  launchToken(windowId: number): string
   applyFetch(session: CdpSession): Promise<unknown>
-  openTarget(window: Window, url: string): void
+  /** Opens the window's browser target on a blank start page that names it by `startUrl`. */
+  openTarget(window: Window): void
   focusChanged(window: Window, focused: boolean): void
 }
 
@@ -68,8 +71,13 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   readonly webContents: ShellWebContents
   private loads = 0
   opened = false
-  /** The token of the first load's URL, by which its target is recognised. */
-  launchToken: string | undefined
+  /**
+   * The blank page the window's target opens on, by which it is recognised when it attaches. It
+   * names the window and nothing more: it is in the browser's argument list for all to read.
+   */
+  readonly startUrl = `data:text/html,#${WINDOW_START_PARAM}=${randomBytes(12).toString("base64url")}`
+  /** The address of the first load, sent over the pipe once the target is attached and guarded. */
+  private firstUrl: string | undefined
   /** The URL of every frame of this window's page, for the per-document guards. */
   readonly frames = new Map<string, string>()
   /** Execution contexts of the page and their origins: only our pages' may call the bridge's binding. */
@@ -114,7 +122,28 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       setExternalOpener: (open) => {
         this.externalOpener = open
       },
+      toggleDevTools: () => this.toggleDevTools(),
     }
+  }
+
+  /** The target of this window's developer tools while they are open. */
+  private devTools: string | undefined
+
+  private async toggleDevTools(): Promise<void> {
+    const targetId = this.session?.targetId
+    if (!targetId || this.destroyed) return
+    const open = this.devTools
+    this.devTools = undefined
+    if (open !== undefined) {
+      const closed = await this.shell.connection
+        .send("Target.closeTarget", { targetId: open })
+        .then(() => true)
+        .catch(() => false)
+      // Closed by the user meanwhile: the toggle opens them again.
+      if (closed) return
+    }
+    const answer = await this.shell.connection.send<{ targetId: string }>("Target.openDevTools", { targetId })
+    this.devTools = answer.targetId
   }
 
   private pausedWaiters: Array<(frames: ReadonlyArray<Record<string, any>>) => void> = []
@@ -195,6 +224,9 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     ])
     await this.send("Runtime.runIfWaitingForDebugger")
     this.attached()
+    const first = this.firstUrl
+    this.firstUrl = undefined
+    if (first !== undefined) void this.navigate(first)
     // Placing the window can wait until its page is on its way.
     const { windowId } = await this.shell.connection.send<{ windowId: number }>(
       "Browser.getWindowForTarget",
@@ -251,7 +283,7 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         break
       case "Page.loadEventFired":
         this.loading = false
-        if (this.url === "" || this.url === "about:blank") break
+        if (this.url === "" || this.url === "about:blank" || this.url === this.startUrl) break
         this.loads++
         this.emit("did-finish-load")
         // Linux shells count the first finished load as ready to show.
@@ -364,31 +396,35 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       this.pendingLoad?.reject(new Error("load replaced"))
       this.pendingLoad = { resolve, reject }
     })
-    // The first load opens the browser window at its URL; the page server inlines this window's
-    // bridge into that document, since a new target is not always held back until we have
-    // registered the bridge. Later loads get it from the registered script.
+    // The first load opens the browser window on its blank start page; the page itself is loaded
+    // once the bridge and the guards are in place, so no byte of it comes before them.
     if (!this.opened) {
       this.opened = true
-      const first = new URL(url)
-      this.launchToken = this.shell.launchToken(this.id)
-      first.searchParams.set(WINDOW_PARAM, this.launchToken)
-      this.shell.openTarget(this, first.href)
+      this.firstUrl = url
+      this.shell.openTarget(this)
       return done
     }
     await this.ready
-    const result = await this.send<{ errorText?: string }>("Page.navigate", { url })
-    if (result.errorText) {
-      const failure = {
-        errorCode: NET_ERRORS[result.errorText] ?? -2,
-        errorDescription: result.errorText,
-        validatedURL: url,
-        isMainFrame: true,
-      }
-      this.emit("did-fail-load", failure)
-      this.pendingLoad?.reject(new Error(`${result.errorText} loading ${url}`))
-      this.pendingLoad = undefined
-    }
+    await this.navigate(url)
     return done
+  }
+
+  private async navigate(url: string): Promise<void> {
+    const result = await this.send<{ errorText?: string }>("Page.navigate", { url }).catch(
+      (error: Error) => ({
+        errorText: error.message,
+      }),
+    )
+    if (!result.errorText) return
+    const failure = {
+      errorCode: NET_ERRORS[result.errorText] ?? -2,
+      errorDescription: result.errorText,
+      validatedURL: url,
+      isMainFrame: true,
+    }
+    this.emit("did-fail-load", failure)
+    this.pendingLoad?.reject(new Error(`${result.errorText} loading ${url}`))
+    this.pendingLoad = undefined
   }
 
   private postMessage(data: unknown, ports: ReadonlyArray<ShellMessagePort>): void {

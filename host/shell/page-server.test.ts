@@ -2,13 +2,12 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs"
 import { request } from "node:http"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { WebSocket } from "ws"
 import {
-  injectBridge,
-  LAUNCH_TOKEN_MS,
-  PAGE_COOKIE,
+  GREETING_BYTES,
   type PageServer,
+  pageAuthorization,
   resolveInside,
   startPageServer,
 } from "./page-server"
@@ -37,9 +36,10 @@ const get = (
 
 describe("page server", () => {
   let server: PageServer
-  let cookie: string
+  let authorization: string
   let outside: string
   const connected: string[] = []
+  const received: number[] = []
 
   beforeAll(async () => {
     const base = mkdtempSync(join(tmpdir(), "wendrel-pages-"))
@@ -57,76 +57,57 @@ describe("page server", () => {
     server = await startPageServer({
       root,
       handlers: () => ({
-        bridgeScript: (windowId) => `window.__bridgeFor = ${windowId}`,
         bridge: (windowId, name, _sender, payload) => ({ windowId, name, payload }),
-        port: (_windowId, channelId) => {
+        port: (_windowId, channelId, socket) => {
           connected.push(channelId)
+          socket.on("message", (data: Buffer) => received.push(data.length))
           return true
         },
       }),
     })
-    cookie = `${PAGE_COOKIE}=${server.secret}`
+    authorization = pageAuthorization(server.secret)
   })
   afterAll(() => server.close())
 
   it("serves page files with the document policy to requests that carry the secret", async () => {
-    const res = await get(server, "/index.html", { cookie })
+    const res = await get(server, "/index.html", { authorization })
     expect(res.status).toBe(200)
     expect(res.body).toBe("<p>hello</p>")
     expect(res.headers["document-policy"]).toBe("include-js-call-stacks-in-crash-reports")
     expect(res.headers["content-type"]).toMatch(/^text\/html/)
   })
 
-  it("inlines a window's bridge first in the head of its page, once, for that window's launch token", async () => {
-    server.addWindow(9)
-    const token = server.launchToken(9)
-    const first = await get(server, `/index.html?wendrel-window=${token}`, { cookie })
-    expect(first.body).toBe("<script>window.__bridgeFor = 9</script><p>hello</p>")
-    // Spent: a second load, a guess, or a load without the run's cookie gets no bridge.
-    expect((await get(server, `/index.html?wendrel-window=${token}`, { cookie })).body).toBe("<p>hello</p>")
-    expect((await get(server, "/index.html?wendrel-window=guess", { cookie })).body).toBe("<p>hello</p>")
-    const fresh = server.launchToken(9)
-    const launch = await get(server, `/index.html?wendrel-window=${fresh}`)
-    expect(launch.status).toBe(403)
-    expect(launch.headers["set-cookie"]).toBeUndefined()
-    server.removeWindow(9)
-  })
-
-  it("lets a launch token lapse after a few seconds", async () => {
-    server.addWindow(10)
-    const token = server.launchToken(10)
-    const now = Date.now()
-    const clock = vi.spyOn(Date, "now").mockReturnValue(now + LAUNCH_TOKEN_MS + 1)
-    try {
-      expect((await get(server, `/index.html?wendrel-window=${token}`, { cookie })).body).toBe("<p>hello</p>")
-    } finally {
-      clock.mockRestore()
-      server.removeWindow(10)
-    }
+  it("takes the secret only as the page credential header, never as a cookie or in the URL", async () => {
+    expect((await get(server, "/index.html", { cookie: `wn_page=${server.secret}` })).status).toBe(403)
+    expect((await get(server, `/index.html?wendrel-window=${server.secret}`)).status).toBe(403)
+    expect((await get(server, "/index.html", { authorization: `Bearer ${server.secret}` })).status).toBe(403)
+    const res = await get(server, "/index.html", { authorization })
+    expect(res.body).toBe("<p>hello</p>")
+    expect(res.headers["set-cookie"]).toBeUndefined()
   })
 
   it("sends the page's policy as a header too, where no one may frame it", async () => {
-    const res = await get(server, "/policy.html", { cookie })
+    const res = await get(server, "/policy.html", { authorization })
     expect(res.headers["content-security-policy"]).toBe(
       "default-src 'self'; script-src 'self'; frame-ancestors 'none'",
     )
     expect(res.headers["x-frame-options"]).toBe("DENY")
-    expect((await get(server, "/index.html", { cookie })).headers["content-security-policy"]).toBe(
+    expect((await get(server, "/index.html", { authorization })).headers["content-security-policy"]).toBe(
       "frame-ancestors 'none'",
     )
   })
 
   it.each([
     ["no secret", "/index.html", {}],
-    ["a wrong secret", "/index.html", { cookie: `${PAGE_COOKIE}=nope` }],
-    ["a foreign Host header", "/index.html", { host: "evil.example:80", secretCookie: true }],
-    ["a ../ path", "/../secret.txt", { secretCookie: true }],
-    ["an encoded ../ path", "/%2e%2e/secret.txt", { secretCookie: true }],
-    ["a symlink out of the folder", "/link.txt", { secretCookie: true }],
+    ["a wrong secret", "/index.html", { authorization: pageAuthorization("nope") }],
+    ["a foreign Host header", "/index.html", { host: "evil.example:80", secret: true }],
+    ["a ../ path", "/../secret.txt", { secret: true }],
+    ["an encoded ../ path", "/%2e%2e/secret.txt", { secret: true }],
+    ["a symlink out of the folder", "/link.txt", { secret: true }],
   ])("refuses a request with %s", async (_case, path, options: Record<string, unknown>) => {
     const headers: Record<string, string> = {}
-    if (options.secretCookie) headers.cookie = cookie
-    if (typeof options.cookie === "string") headers.cookie = options.cookie
+    if (options.secret) headers.authorization = authorization
+    if (typeof options.authorization === "string") headers.authorization = options.authorization
     if (typeof options.host === "string") headers.host = options.host
     const res = await get(server, path, headers)
     expect([403, 404]).toContain(res.status)
@@ -138,7 +119,7 @@ describe("page server", () => {
     const post = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
       fetch(`${server.origin}/__shell/bridge/initial-storage`, {
         method: "POST",
-        headers: { cookie, "content-type": "application/json", ...headers },
+        headers: { authorization, "content-type": "application/json", ...headers },
         body: JSON.stringify(body),
       })
     const ok = await post({ key, payload: ["a"] })
@@ -151,7 +132,7 @@ describe("page server", () => {
     expect((await post({ key, payload: ["a"] })).status).toBe(403)
   })
 
-  it("admits a port socket only with the page cookie, our origin, and a greeting with the window's key", async () => {
+  it("admits a port socket only from our origin with a greeting that holds the window's key", async () => {
     const key = server.addWindow(8)
     const open = (greeting: unknown, headers: Record<string, string>, path = "/__shell/port") =>
       new Promise<"connected" | "refused">((resolve) => {
@@ -165,14 +146,43 @@ describe("page server", () => {
         ws.on("error", () => resolve("refused"))
         setTimeout(() => ws.close(), 300)
       })
-    expect(await open({ key, channel: "chan1" }, { cookie, origin: server.origin })).toBe("connected")
-    expect(await open({ key: "wrong", channel: "chan2" }, { cookie, origin: server.origin })).toBe("refused")
-    expect(await open({ key, channel: "chan3" }, { origin: server.origin })).toBe("refused")
-    expect(await open({ key, channel: "chan4" }, { cookie, origin: "http://evil.example" })).toBe("refused")
-    expect(
-      await open({ key, channel: "chan5" }, { cookie, origin: server.origin }, `/__shell/port?key=${key}`),
-    ).toBe("refused")
+    expect(await open({ key, channel: "chan1" }, { origin: server.origin })).toBe("connected")
+    expect(await open({ key: "wrong", channel: "chan2" }, { origin: server.origin })).toBe("refused")
+    expect(await open({ channel: "chan3" }, { authorization, origin: server.origin })).toBe("refused")
+    expect(await open({ key, channel: "chan4" }, { origin: "http://evil.example" })).toBe("refused")
+    expect(await open({ key, channel: "chan6" }, { origin: server.origin, host: "evil.example" })).toBe(
+      "refused",
+    )
+    expect(await open({ key, channel: "chan5" }, { origin: server.origin }, `/__shell/port?key=${key}`)).toBe(
+      "refused",
+    )
     server.removeWindow(8)
+  })
+
+  it("drops a port socket that sends more than a greeting before naming its window", async () => {
+    const ws = new WebSocket(`${server.origin.replace("http", "ws")}/__shell/port`, {
+      headers: { origin: server.origin },
+    })
+    await new Promise((resolve) => ws.on("open", resolve))
+    const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)))
+    ws.on("error", () => {})
+    ws.send(Buffer.alloc(GREETING_BYTES * 8))
+    // Cut off, not answered: no greeting was read.
+    expect(await closed).toBe(1006)
+    // A greeting with the page's messages right behind it, as the bridge sends them, is all read.
+    const key = server.addWindow(9)
+    const named = new WebSocket(`${server.origin.replace("http", "ws")}/__shell/port`, {
+      headers: { origin: server.origin },
+    })
+    await new Promise((resolve) => named.on("open", resolve))
+    named.send(JSON.stringify({ key, channel: "big" }))
+    named.send(Buffer.alloc(GREETING_BYTES * 8))
+    for (let wait = 0; wait < 500 && !received.includes(GREETING_BYTES * 8); wait++)
+      await new Promise((r) => setTimeout(r, 10))
+    expect(received).toContain(GREETING_BYTES * 8)
+    expect(named.readyState).toBe(WebSocket.OPEN)
+    named.close()
+    server.removeWindow(9)
   })
 })
 
@@ -191,27 +201,10 @@ describe("resolveInside", () => {
   })
 })
 
-describe("injectBridge", () => {
-  it.each([
-    ["<html><head><title>x</title></head>", "<html><head><script>B</script><title>x</title></head>"],
-    [
-      '<head lang="en"><script src=a.js></script>',
-      '<head lang="en"><script>B</script><script src=a.js></script>',
-    ],
-    ["<p>no head</p>", "<script>B</script><p>no head</p>"],
-  ])("%s", (html, expected) => {
-    expect(injectBridge(html, "B")).toBe(expected)
-  })
-
-  it("cannot be closed early by a script end tag inside the bridge", () => {
-    expect(injectBridge("<head>", 'x = "</script><b>"')).toBe('<head><script>x = "<\\/script><b>"</script>')
-  })
-})
-
 describe("the page server's port", () => {
   it("takes the preferred port, and any free one when another program holds it", async () => {
     const root = mkdtempSync(join(tmpdir(), "wendrel-port-"))
-    const handlers = () => ({ bridgeScript: () => undefined, bridge: () => null, port: () => false })
+    const handlers = () => ({ bridge: () => null, port: () => false })
     const first = await startPageServer({ root, handlers })
     const port = Number(new URL(first.origin).port)
     const again = await startPageServer({ root, handlers, port }).catch((error: Error) => error)

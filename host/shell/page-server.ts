@@ -6,19 +6,27 @@ import type { AddressInfo } from "node:net"
 import { extname, resolve, sep } from "node:path"
 import type { Duplex } from "node:stream"
 import { WebSocketServer, type WebSocket } from "ws"
-import { WINDOW_PARAM } from "./bridge/startup-bridge-names"
 
 // The page scheme's stand-in: a loopback HTTP server that serves the built page files to our
-// windows only. Every request must carry the run's secret cookie (set into the browser over the
-// DevTools pipe, never through a URL) and our own Host header, so other local programs and
-// DNS-rebinding pages get nothing. Cookies do not tell loopback ports apart, so the bridge and the
-// port sockets also need the window's own key, which only reaches that window's page over the pipe
-// and travels in request bodies and socket frames, never in a URL or header a log would keep.
+// windows only. Every request must carry the run's secret and our own Host header, so other local
+// programs and DNS-rebinding pages get nothing. The secret is no cookie (cookies do not tell
+// loopback ports apart, and the browser keeps even session cookies on disk): the shell adds it as an
+// authorization header to our windows' requests for this origin only, over the DevTools pipe, and
+// the browser's network log strips authorization headers. A WebSocket handshake cannot be given a
+// header that way, so a port socket is admitted by the window's own key in its first frame; the
+// bridge needs that key too. The key reaches only that window's page, over the pipe, and travels in
+// request bodies and socket frames, never in a URL or header a log would keep.
 
-export const PAGE_COOKIE = "wn_page"
 export const BRIDGE_PATH = "/__shell/bridge/"
 export const PORT_PATH = "/__shell/port/"
-export { WINDOW_PARAM } from "./bridge/startup-bridge-names"
+/** How many bytes a port socket may send before its greeting has named its window. */
+export const GREETING_BYTES = 16 * 1024
+
+/** The authorization scheme of the page credential: `Authorization: <scheme> <secret>`. */
+export const PAGE_AUTH_SCHEME = "Wendrel-Page"
+
+/** The header our windows' requests to the page server carry. */
+export const pageAuthorization = (secret: string): string => `${PAGE_AUTH_SCHEME} ${secret}`
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -42,18 +50,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 }
 
-/** Puts the bridge first in the document, ahead of every other script. */
-export const injectBridge = (html: string, bridge: string): string => {
-  const tag = `<script>${bridge.replace(/<\/script/gi, "<\\/script")}</script>`
-  const head = /<head[^>]*>/i.exec(html)
-  if (!head) return tag + html
-  const at = head.index + head[0].length
-  return html.slice(0, at) + tag + html.slice(at)
-}
-
 export interface PageServerHandlers {
-  /** The start-up bridge of a window's page, configured for that window. */
-  bridgeScript(windowId: number): string | undefined
   /** A start-up bridge request from a window, already authenticated by its window key. */
   bridge(windowId: number, name: string, senderUrl: string, payload: unknown): unknown
   /** A page end of a message channel connected, authenticated by its window key. */
@@ -66,17 +63,9 @@ export interface PageServer {
   readonly server: Server
   /** Registers a window; its key authenticates its bridge requests and port sockets. */
   addWindow(windowId: number): string
-  /**
-   * A token for the window's first load, to put in its URL: it names the window whose bridge the
-   * page file then carries. It is good once, and only for a few seconds.
-   */
-  launchToken(windowId: number): string
   removeWindow(windowId: number): void
   close(): Promise<void>
 }
-
-/** How long a launch token stays good when the load it was made for never comes. */
-export const LAUNCH_TOKEN_MS = 10_000
 
 /** The page's own policy as a header too, where the document cannot be framed by anyone. */
 export const policyHeader = (html: string): string => {
@@ -94,13 +83,9 @@ const sameSecret = (a: string | undefined, b: string): boolean => {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
-const readCookie = (header: string | undefined, name: string): string | undefined => {
-  if (!header) return undefined
-  for (const part of header.split(";")) {
-    const eq = part.indexOf("=")
-    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
-  }
-  return undefined
+const readCredential = (header: string | undefined): string | undefined => {
+  const prefix = `${PAGE_AUTH_SCHEME} `
+  return header?.startsWith(prefix) ? header.slice(prefix.length) : undefined
 }
 
 /** Resolves a request path inside `root`, or nothing when it would leave it. */
@@ -143,29 +128,17 @@ export const startPageServer = async (options: {
   const secret = options.secret ?? randomBytes(32).toString("base64url")
   const windowsByKey = new Map<string, number>()
   const keysByWindow = new Map<number, string>()
-  const launches = new Map<string, { readonly windowId: number; readonly until: number }>()
   const server = createServer()
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 })
   let origin = ""
   let host = ""
 
   const admitted = (req: IncomingMessage): boolean =>
-    req.headers.host === host && sameSecret(readCookie(req.headers.cookie, PAGE_COOKIE), secret)
+    req.headers.host === host && sameSecret(readCredential(req.headers.authorization), secret)
 
   const windowOf = (key: unknown): number | undefined => {
     if (typeof key !== "string" || !key) return undefined
     for (const [candidate, id] of windowsByKey) if (sameSecret(key, candidate)) return id
-    return undefined
-  }
-
-  /** The window a launch token names, spending the token. */
-  const takeLaunch = (token: string | null): number | undefined => {
-    if (!token) return undefined
-    for (const [candidate, launch] of launches) {
-      if (!sameSecret(token, candidate)) continue
-      launches.delete(candidate)
-      return launch.until >= Date.now() && keysByWindow.has(launch.windowId) ? launch.windowId : undefined
-    }
     return undefined
   }
 
@@ -174,7 +147,7 @@ export const startPageServer = async (options: {
     res.end(status === 404 ? "Not found" : "Forbidden")
   }
 
-  const serveFile = async (req: IncomingMessage, res: ServerResponse, pathname: string, bridge?: string) => {
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
     const file = resolveInside(root, pathname)
     if (!file) return refuse(res, 403)
     let real: string
@@ -185,13 +158,12 @@ export const startPageServer = async (options: {
       if (!info.isFile()) return refuse(res, 404)
       const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream"
       if (type.startsWith("text/html")) {
-        const html = await readFile(real, "utf8")
-        const body = bridge === undefined ? html : injectBridge(html, bridge)
+        const body = await readFile(real, "utf8")
         res.writeHead(200, {
           "content-type": type,
           "content-length": Buffer.byteLength(body),
           "cache-control": "no-store",
-          "content-security-policy": policyHeader(html),
+          "content-security-policy": policyHeader(body),
           "x-frame-options": "DENY",
           "document-policy": "include-js-call-stacks-in-crash-reports",
           "x-content-type-options": "nosniff",
@@ -237,16 +209,13 @@ export const startPageServer = async (options: {
       return
     }
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 403)
-    const launch = url.pathname.endsWith(".html") ? takeLaunch(url.searchParams.get(WINDOW_PARAM)) : undefined
-    const bridge = launch === undefined ? undefined : options.handlers().bridgeScript(launch)
-    await serveFile(req, res, url.pathname, bridge)
+    await serveFile(req, res, url.pathname)
   })
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", "http://x")
     if (
       req.headers.host !== host ||
-      !admitted(req) ||
       req.headers.origin !== origin ||
       url.pathname !== PORT_PATH.slice(0, -1) ||
       url.search !== ""
@@ -255,10 +224,23 @@ export const startPageServer = async (options: {
       return
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      // The first frame names the window and the channel; nothing is read before it.
+      // The first frame names the window and the channel; nothing is read before it. Anyone on
+      // this machine may open a socket, so until it has named a window it may send only a
+      // greeting's worth of bytes.
       const timer = setTimeout(() => ws.close(4401, "no greeting"), 5000)
+      let unnamed = head.length
+      let named = false
+      // Runs after the socket's own reader, which has read a greeting in the same chunk by then.
+      const countUnnamed = (chunk: Buffer) => {
+        unnamed += chunk.length
+        if (!named && unnamed > GREETING_BYTES) socket.destroy()
+      }
+      socket.on("data", countUnnamed)
+      ws.once("close", () => clearTimeout(timer))
       ws.once("message", (raw: Buffer, isBinary: boolean) => {
         clearTimeout(timer)
+        named = true
+        socket.off("data", countUnnamed)
         let greeting: { key?: unknown; channel?: unknown } | undefined
         try {
           greeting = isBinary ? undefined : (JSON.parse(raw.toString("utf8")) as typeof greeting)
@@ -308,18 +290,10 @@ export const startPageServer = async (options: {
       keysByWindow.set(windowId, key)
       return key
     },
-    launchToken(windowId) {
-      const token = randomBytes(24).toString("base64url")
-      const now = Date.now()
-      for (const [candidate, launch] of launches) if (launch.until < now) launches.delete(candidate)
-      launches.set(token, { windowId, until: now + LAUNCH_TOKEN_MS })
-      return token
-    },
     removeWindow(windowId) {
       const key = keysByWindow.get(windowId)
       if (key !== undefined) windowsByKey.delete(key)
       keysByWindow.delete(windowId)
-      for (const [candidate, launch] of launches) if (launch.windowId === windowId) launches.delete(candidate)
     },
     close: () =>
       new Promise<void>((resolveClose) => {

@@ -112,6 +112,8 @@ export interface ShellWebContents {
    * new one (the system's browser or mail program); without one they are only refused.
    */
   setExternalOpener(open: ((url: string) => void) | undefined): void
+  /** Opens the page's developer tools in a window of their own, or closes them when open. */
+  toggleDevTools(): Promise<void>
   /** Keeps the page styled as focused while another window has the focus (force focus). */
   setFocusEmulation(enabled: boolean): Promise<void>
   /** Raw DevTools access, for the shell's own test driver only. */

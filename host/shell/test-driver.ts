@@ -5,6 +5,7 @@ import {
   click,
   drag,
   dropFiles,
+  dropLink,
   hover,
   type InputTarget,
   locate,
@@ -58,7 +59,15 @@ const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequ
       targetOf(request.target),
       Array.isArray(request.files) ? request.files.map(String) : [],
     ),
+  "input.dropLink": (contents, request) => dropLink(contents, targetOf(request.target), String(request.url)),
   locate: (contents, request) => locate(contents, targetOf(request.target)),
+  // Every target of the browser (windows, developer tools, print preview, ...), as the browser lists them.
+  targets: async (contents) => {
+    const { targetInfos } = await contents.debugger.send<{
+      targetInfos: ReadonlyArray<{ type: string; url: string }>
+    }>("Target.getTargets")
+    return targetInfos.map(({ type, url }) => ({ type, url }))
+  },
   screenshot: (contents) => screenshot(contents),
   // Media features as the system would report them (reduced motion, colour scheme, ...).
   "emulate.media": (contents, request) =>

@@ -381,6 +381,24 @@ export const dropFiles = async (
     await contents.debugger.send("Input.dispatchDragEvent", { type, x, y, data })
 }
 
+/** Drops a link onto a target, as dragging it from another program's page does. */
+export const dropLink = async (
+  contents: ShellWebContents,
+  target: InputTarget,
+  url: string,
+): Promise<void> => {
+  const { x, y } = await pointOf(contents, target)
+  const data = {
+    items: [
+      { mimeType: "text/uri-list", data: url },
+      { mimeType: "text/plain", data: url },
+    ],
+    dragOperationsMask: 1 | 2 | 16,
+  }
+  for (const type of ["dragEnter", "dragOver", "drop"] as const)
+    await contents.debugger.send("Input.dispatchDragEvent", { type, x, y, data })
+}
+
 /** The window's visible page as a base64 PNG. */
 export const screenshot = async (contents: ShellWebContents): Promise<string> => {
   const { data } = await contents.debugger.send<{ data: string }>("Page.captureScreenshot", { format: "png" })

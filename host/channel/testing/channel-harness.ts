@@ -62,6 +62,9 @@ export const makeFakeWindow = (): FakeWindow => {
     },
     collectJavaScriptCallStack: async () => undefined,
     setExternalOpener: () => {},
+    toggleDevTools: async () => {
+      calls.push("devtools")
+    },
   } as unknown as ShellWebContents
   return Object.assign(emitter, {
     id,

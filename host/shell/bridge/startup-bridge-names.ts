@@ -4,7 +4,5 @@ export const NOTIFY_BINDING = "__wendrelShellNotify"
 /** Placeholder in the built bridge that the shell replaces with each window's configuration. */
 export const CONFIG_TOKEN = "__WENDREL_SHELL_CONFIG__"
 export const BRIDGE_GLOBAL = "__wendrelShell"
-/** Query parameter of a window's first page load; it names the window whose bridge is inlined. */
-export const WINDOW_PARAM = "wendrel-window"
 /** The window event the bridge fires on Escape; the page's platform hears it as a drag cancel. */
 export const DRAG_CANCEL_EVENT = "tavrin:drag-cancel"

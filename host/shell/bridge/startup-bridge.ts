@@ -1,11 +1,6 @@
 import { decodeFrame, encodeFrame } from "../port-codec"
-import {
-  BRIDGE_GLOBAL,
-  DRAG_CANCEL_EVENT,
-  NOTIFY_BINDING,
-  RECEIVE_SYMBOL,
-  WINDOW_PARAM,
-} from "./startup-bridge-names"
+import { isBrowserKey, type KeyLike } from "./browser-keys"
+import { BRIDGE_GLOBAL, DRAG_CANCEL_EVENT, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./startup-bridge-names"
 
 // Runs in every window's page before any page script (injected over the DevTools pipe). It turns
 // each posted port end into a real MessagePort backed by a WebSocket to the host, answers the
@@ -27,6 +22,15 @@ export interface ShellBridge {
   /** A synchronous request to the host, for what the page needs before its first paint. */
   request(name: string, payload?: unknown): unknown
 }
+
+const keyOf = (event: KeyboardEvent): KeyLike => ({
+  key: event.key,
+  ctrlKey: event.ctrlKey,
+  altKey: event.altKey,
+  metaKey: event.metaKey,
+  shiftKey: event.shiftKey,
+  isComposing: event.isComposing,
+})
 
 const startBridge = () => {
   const config = __WENDREL_SHELL_CONFIG__
@@ -94,27 +98,31 @@ const startBridge = () => {
   })
   Object.defineProperty(window, BRIDGE_GLOBAL, { value: bridge })
 
-  // The first load names the window in its query; the page has no use for it.
-  const here = new URL(location.href)
-  if (here.searchParams.has(WINDOW_PARAM)) {
-    here.searchParams.delete(WINDOW_PARAM)
-    history.replaceState(history.state, "", here.href)
-  }
-
-  // Before the page sees a key: Control+R is the page's own (no reload), and Escape cancels any
-  // drag in progress, as the window's native drag would be.
+  // Before the page sees a key: Escape cancels any drag in progress, as the window's native drag
+  // would. No key reaches the browser's own shortcuts (print, developer tools, reload, ...): those are
+  // cancelled once the page's handlers have had them, since some of those skip a cancelled key; a
+  // handler that stops the key on its way has taken it, so that cancels it too.
   window.addEventListener(
     "keydown",
     (event) => {
-      if (
-        event.key.toLowerCase() === "r" &&
-        event.ctrlKey &&
-        !event.metaKey &&
-        !event.shiftKey &&
-        !event.altKey
-      )
-        event.preventDefault()
       if (event.key === "Escape") window.dispatchEvent(new Event(DRAG_CANCEL_EVENT))
+      if (!isBrowserKey({ ...keyOf(event), altGraph: event.getModifierState("AltGraph") })) return
+      for (const name of ["stopPropagation", "stopImmediatePropagation"] as const) {
+        const stop = event[name].bind(event)
+        Object.defineProperty(event, name, {
+          configurable: true,
+          value: () => {
+            event.preventDefault()
+            stop()
+          },
+        })
+      }
+      const last = (late: Event) => {
+        if (late !== event) return
+        window.removeEventListener("keydown", last)
+        late.preventDefault()
+      }
+      window.addEventListener("keydown", last)
     },
     { capture: true },
   )
