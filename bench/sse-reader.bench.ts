@@ -6,7 +6,7 @@ import type { BenchResult } from "./run"
 
 const TARGET_BYTES = 100 * 1024 * 1024
 const CHUNK_BYTES = 64 * 1024
-const RUNS = 3
+const RUNS = 7
 
 // The mix a busy session sends: many text deltas, some tool progress, now and then a large update.
 const typicalEvents = (): string[] => {
