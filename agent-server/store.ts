@@ -26,6 +26,24 @@ export interface ListQuery {
   readonly limit: number
 }
 
+/** One page of a session's messages, by their ordering key: never more rows read than the page. */
+export interface MessagePageQuery {
+  readonly order: "asc" | "desc"
+  readonly type?: string
+  /** Rows strictly beyond this position in the page's own order (the page before, when `backwards`). */
+  readonly from?: number
+  /** The page that ends just before `from` in `order`, as when stepping back to a previous page. */
+  readonly backwards?: boolean
+  readonly limit: number
+}
+
+export interface MessagePageRows {
+  /** In `order`. */
+  readonly rows: ReadonlyArray<{ readonly position: number; readonly message: SessionMessage.Info }>
+  /** Whether rows lie beyond the page's last one in `order`, and before its first one. */
+  readonly more: { readonly after: boolean; readonly before: boolean }
+}
+
 export interface InboxRow {
   readonly id: string
   readonly entry: SessionInbox.Info
@@ -64,6 +82,7 @@ create table if not exists message (
   primary key (session, id)
 );
 create index if not exists message_position on message (session, position);
+create index if not exists message_type_position on message (session, type, position);
 create table if not exists inbox (
   session text not null,
   id text not null,
@@ -308,6 +327,49 @@ export class Store {
     return this.statements.messagesOfType
       .all(type)
       .map((row) => ({ session: row.session, message: JSON.parse(row.body) }))
+  }
+
+  messagePage(session: string, query: MessagePageQuery): MessagePageRows {
+    // The scan runs in the direction it reads: forwards in `order`, or against it for a page before.
+    const ascending = (query.order === "asc") !== (query.backwards ?? false)
+    const params: Record<string, unknown> = { session }
+    let filter = "session = @session"
+    if (query.type !== undefined) {
+      filter += " and type = @type"
+      params.type = query.type
+    }
+    if (query.from !== undefined) params.from = query.from
+    const ahead =
+      query.from === undefined ? "" : ascending ? " and position > @from" : " and position < @from"
+    const read = this.prepared<{ position: number; body: string }>(
+      `select position, body from message where ${filter}${ahead}
+       order by position ${ascending ? "asc" : "desc"} limit @limit`,
+    ).all({ ...params, limit: query.limit + 1 })
+    const beyond = read.length > query.limit
+    const page = beyond ? read.slice(0, query.limit) : read
+    if (query.backwards) page.reverse()
+    const rows = page.map((row) => ({ position: row.position, message: JSON.parse(row.body) }))
+    // Whether anything lies on the anchor's other side is one index probe, not a read.
+    const behind =
+      query.from !== undefined &&
+      this.prepared(
+        `select 1 from message where ${filter} and position ${ascending ? "<=" : ">="} @from limit 1`,
+      ).get(params) !== undefined
+    return {
+      rows,
+      more: query.backwards ? { after: behind, before: beyond } : { after: beyond, before: behind },
+    }
+  }
+
+  private readonly statementCache = new Map<string, Database.Statement>()
+
+  private prepared<Row>(sql: string): Database.Statement<[Record<string, unknown>], Row> {
+    let statement = this.statementCache.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      this.statementCache.set(sql, statement)
+    }
+    return statement as Database.Statement<[Record<string, unknown>], Row>
   }
 
   /** Drops the message with this id and every later one; false when there is no such message. */

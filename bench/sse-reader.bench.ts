@@ -6,7 +6,7 @@ import type { BenchResult } from "./run"
 
 const TARGET_BYTES = 100 * 1024 * 1024
 const CHUNK_BYTES = 64 * 1024
-const RUNS = 3
+const RUNS = 7
 
 // The mix a busy session sends: many text deltas, some tool progress, now and then a large update.
 const typicalEvents = (): string[] => {
@@ -99,6 +99,25 @@ export default async function sseReaderBench(): Promise<BenchResult[]> {
     if (count !== events.length) throw new Error(`read ${count} events of ${events.length}`)
   }
   const throughput = parseMs / readMs
+
+  // One event of 12 MB arriving in many chunks: held text must not be copied or scanned again
+  // with every chunk, or the cost grows with the square of the event's size.
+  const large = JSON.stringify({
+    type: "session.diff",
+    data: { patch: "+ a changed line\n".repeat(700_000) },
+  })
+  const largeChunks = chunksOf(new TextEncoder().encode(`data: ${large}\n\n`))
+  let largeParseMs = Number.POSITIVE_INFINITY
+  let largeReadMs = Number.POSITIVE_INFINITY
+  for (let run = 0; run < RUNS; run++) {
+    let started = performance.now()
+    sink += (JSON.parse(large) as { type: string }).type.length
+    largeParseMs = Math.min(largeParseMs, performance.now() - started)
+    started = performance.now()
+    for await (const event of eventsOfBody(streamOf(largeChunks)))
+      sink += (event as { type: string }).type.length
+    largeReadMs = Math.min(largeReadMs, performance.now() - started)
+  }
   return [
     {
       name: "sse reader vs JSON.parse",
@@ -106,6 +125,12 @@ export default async function sseReaderBench(): Promise<BenchResult[]> {
       ratio: readMs / parseMs,
       target: Number((1 / 0.7).toFixed(3)),
       detail: `${events.length} events, ${(TARGET_BYTES / 1024 / 1024).toFixed(0)} MB: reader ${readMs.toFixed(0)} ms, JSON.parse ${parseMs.toFixed(0)} ms; throughput ${throughput.toFixed(2)} of JSON.parse${sink < 0 ? "!" : ""}`,
+    },
+    {
+      name: "sse reader vs JSON.parse, one 12 MB event in 64 KB chunks",
+      ratio: largeReadMs / largeParseMs,
+      target: 3,
+      detail: `${largeChunks.length} chunks: reader ${largeReadMs.toFixed(1)} ms, JSON.parse ${largeParseMs.toFixed(1)} ms (best of ${RUNS})`,
     },
   ]
 }

@@ -12,6 +12,7 @@ import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { makeLogger } from "./diagnostics/log"
 import { privateFolder } from "./diagnostics/log-files"
+import { logUnhandledRejections } from "./diagnostics/unhandled-rejections"
 import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./storage/host-settings"
 import { makeOnboarding } from "./lifecycle/onboarding"
 import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
@@ -27,6 +28,7 @@ import { BRAND_BACKGROUND } from "./window/brand-background"
 
 const marks: Record<string, number> = { entry: Date.now() }
 const log = makeLogger("main")
+logUnhandledRejections(log)
 const here = dirname(fileURLToPath(import.meta.url))
 // Runs from dist/host (bundled) or from host/ (through a TypeScript loader).
 const root = resolve(here, basename(dirname(here)) === "dist" ? "../.." : "..")

@@ -14,9 +14,13 @@ export interface MessagePage {
   readonly cursor: { previous?: string; next?: string }
 }
 
+// A cursor names the row it continues from, not a count of rows before it: messages that arrive
+// while someone pages through the history shift nothing, and a page is read by its index alone.
 interface Position {
-  readonly start: number
+  readonly from: number
   readonly order: "asc" | "desc"
+  /** The page that ends just before `from`, rather than the one after it. */
+  readonly backwards?: true
   readonly type?: string
 }
 
@@ -29,14 +33,15 @@ const decodeCursor = (text: string): Position | undefined => {
     if (
       value !== null &&
       typeof value === "object" &&
-      typeof value.start === "number" &&
-      Number.isInteger(value.start) &&
-      value.start >= 0 &&
-      (value.order === "asc" || value.order === "desc")
+      typeof value.from === "number" &&
+      Number.isInteger(value.from) &&
+      (value.order === "asc" || value.order === "desc") &&
+      (value.backwards === undefined || value.backwards === true)
     )
       return {
-        start: value.start,
+        from: value.from,
         order: value.order,
+        ...(value.backwards ? { backwards: true } : {}),
         ...(typeof value.type === "string" ? { type: value.type } : {}),
       }
   } catch {
@@ -56,25 +61,30 @@ export class Messages {
       (): Effect.Effect<MessagePage, Fails<"InvalidCursorError" | "InvalidRequestError">> => {
         if (query.order !== undefined && query.cursor !== undefined)
           return Effect.fail(invalidRequest("Do not combine cursor with order", "order"))
-        let order = query.order ?? "desc"
-        let start = 0
-        let type: string | undefined = query.type
-        if (query.cursor !== undefined) {
-          const position = decodeCursor(query.cursor)
-          if (!position) return Effect.fail(invalidCursor())
-          order = position.order
-          start = position.start
-          type = position.type ?? type
+        let position: Omit<Position, "from"> & { from?: number } = {
+          order: query.order ?? "desc",
+          ...(query.type === undefined ? {} : { type: query.type }),
         }
-        let all = this.core.store.messages(sessionID).map((m) => this.core.live.current(sessionID, m))
-        if (type !== undefined) all = all.filter((m) => m.type === type)
-        const ordered = order === "desc" ? all.reverse() : all
-        const limit = query.limit ?? 100
-        const data = ordered.slice(start, start + limit)
+        if (query.cursor !== undefined) {
+          const decoded = decodeCursor(query.cursor)
+          if (!decoded) return Effect.fail(invalidCursor())
+          position = { ...decoded, type: decoded.type ?? query.type }
+        }
+        const { order, type } = position
+        const { rows, more } = this.core.store.messagePage(sessionID, {
+          ...position,
+          limit: query.limit ?? 100,
+        })
+        const first = rows[0]
+        const last = rows.at(-1)
         const cursor: MessagePage["cursor"] = {}
-        if (start + limit < ordered.length) cursor.next = encodeCursor({ start: start + limit, order, type })
-        if (start > 0) cursor.previous = encodeCursor({ start: Math.max(0, start - limit), order, type })
-        return Effect.succeed({ data, cursor })
+        if (more.after && last) cursor.next = encodeCursor({ from: last.position, order, type })
+        if (more.before && first)
+          cursor.previous = encodeCursor({ from: first.position, order, backwards: true, type })
+        return Effect.succeed({
+          data: rows.map((row) => this.core.live.current(sessionID, row.message)),
+          cursor,
+        })
       },
     )
   }

@@ -25,6 +25,9 @@ const WATCHDOG_PING = `new Promise((answer) => setTimeout(answer, 0))\n//# sourc
 /** The fragment key of a window's start page. */
 export const WINDOW_START_PARAM = "wendrel-start"
 
+// A page that has not paused by then is not going to; a late pause finds no waiter and resumes.
+const PAUSE_TIMEOUT_MS = 2000
+
 const NET_ERRORS: Record<string, number> = {
   "net::ERR_ABORTED": -3,
   "net::ERR_FAILED": -2,
@@ -152,16 +155,20 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   private async collectCallStack(): Promise<string> {
     let waiter: ((frames: ReadonlyArray<Record<string, any>>) => void) | undefined
     try {
-      const paused = new Promise<ReadonlyArray<Record<string, any>>>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("page did not pause")), 2000)
+      // One promise, awaited at once: the pause's reply may come after the paused event, late or
+      // never, and the timer must still end the wait without a rejection nobody listens to.
+      const frames = await new Promise<ReadonlyArray<Record<string, any>>>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("page did not pause")), PAUSE_TIMEOUT_MS)
         waiter = (frames) => {
           clearTimeout(timer)
           resolve(frames)
         }
         this.pausedWaiters.push(waiter)
+        this.send("Debugger.pause").catch((error: unknown) => {
+          clearTimeout(timer)
+          reject(error)
+        })
       })
-      await this.send("Debugger.pause")
-      const frames = await paused
       await this.send("Debugger.resume").catch(() => {})
       // An idle page pauses at the next script it runs, most often our own ping: no stack of its own.
       if (frames[0]?.url === WATCHDOG_PING_URL) return ""

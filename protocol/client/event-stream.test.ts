@@ -14,6 +14,8 @@ const bodyOf = (chunks: ReadonlyArray<Uint8Array | string>): ReadableStream<Uint
   })
 }
 
+const utf8 = (text: string) => new TextEncoder().encode(text)
+
 const collect = async (body: ReadableStream<Uint8Array>, limit?: number): Promise<unknown[]> => {
   const out: unknown[] = []
   for await (const event of eventsOfBody(body, undefined, limit)) out.push(event)
@@ -21,8 +23,9 @@ const collect = async (body: ReadableStream<Uint8Array>, limit?: number): Promis
 }
 
 // Mixed line ends, a comment, a multi-line value, a non-ASCII character and a last block with no
-// blank line after it: every split of this stream must read the same.
+// blank line after it, after a byte order mark: every split of this stream must read the same.
 const STREAM =
+  "\uFEFF" +
   'data: {"type":"a","n":1}\r\n\r\n' +
   ": comment\n\n" +
   'event: ping\rdata:{"type":"b","s":"é✓🔑"}\r\r' +
@@ -52,12 +55,17 @@ describe("event-stream reader", () => {
 
   it("fails with SseEventTooLarge past the limit, and holds nothing after", async () => {
     const parser = createSseParser(32)
-    expect(parser.push('data: {"a":1}\n\n', false)).toEqual([{ a: 1 }])
-    expect(() => parser.push(`data: "${"x".repeat(40)}`, false)).toThrowError(
+    expect(parser.push(utf8('data: {"a":1}\n\n'), false)).toEqual(['{"a":1}'])
+    expect(() => parser.push(utf8(`data: "${"x".repeat(40)}`), false)).toThrowError(
       expect.objectContaining({ reason: "SseEventTooLarge" }),
     )
     // The failed text is gone: what follows is framed on its own.
-    expect(parser.push('data: {"b":2}\n\n', false)).toEqual([{ b: 2 }])
+    expect(parser.push(utf8('data: {"b":2}\n\n'), false)).toEqual(['{"b":2}'])
+    // The limit is in characters, not in the bytes that carry them.
+    const wide = `data: "${"é✓".repeat(6)}"\n\n`
+    expect(wide.length).toBeLessThanOrEqual(32)
+    expect(utf8(wide).length).toBeGreaterThan(32)
+    expect(parser.push(utf8(wide), false)).toEqual([`"${"é✓".repeat(6)}"`])
 
     const events = collect(bodyOf(['data: {"a":1}\n\n', "data: 1234567890", "12345678901234567"]), 32)
     await expect(events).rejects.toSatisfy(
@@ -67,16 +75,22 @@ describe("event-stream reader", () => {
 
   it("counts the unfinished rest of earlier chunks towards the limit", () => {
     const parser = createSseParser(20)
-    parser.push("data: 1234567", false)
-    expect(() => parser.push("890123456", false)).toThrowError(
+    parser.push(utf8("data: 1234567"), false)
+    expect(() => parser.push(utf8("890123456"), false)).toThrowError(
       expect.objectContaining({ reason: "SseEventTooLarge" }),
     )
   })
 
-  it("fails with MalformedResponse on a block that is not JSON", async () => {
+  it("fails with MalformedResponse on a block that is not JSON, after the events before it", async () => {
     await expect(collect(bodyOf(["data: {nope\n\n"]))).rejects.toSatisfy(
       (error) => isClientError(error) && error.reason === "MalformedResponse",
     )
+    const events = eventsOfBody(bodyOf(["data: 1\n\ndata: {nope\n\ndata: 3\n\n"]))
+    expect(await events.next()).toEqual({ done: false, value: 1 })
+    await expect(events.next()).rejects.toSatisfy(
+      (error) => isClientError(error) && error.reason === "MalformedResponse",
+    )
+    expect(await events.next()).toEqual({ done: true, value: undefined })
   })
 
   it.each([

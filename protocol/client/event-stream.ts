@@ -17,6 +17,9 @@ export interface StreamOptions extends CallOptions {
   readonly onActivity?: () => void
 }
 
+const NO_BYTES = new Uint8Array(0)
+const LF = 10
+
 // Code units of the white space that may follow "data:" (what `\s` matches in the ASCII range).
 const isSpace = (code: number): boolean =>
   code === 32 || (code >= 9 && code <= 13) || code === 160 || code === 0xfeff
@@ -27,7 +30,8 @@ const skipSpace = (text: string, from: number, to: number): number => {
   return at
 }
 
-const parseValue = (text: string): unknown => {
+/** The value an event's data text carries. */
+export const parseEventData = (text: string): unknown => {
   try {
     return JSON.parse(text)
   } catch (cause) {
@@ -35,70 +39,20 @@ const parseValue = (text: string): unknown => {
   }
 }
 
-/** The value of the block `text[start, end)`, or nothing when it carries no data. */
-const valueOfBlock = (text: string, start: number, end: number): unknown => {
+/** The data text of the block `text[start, end)`, or nothing when it carries no data. */
+const dataOfBlock = (text: string, start: number, end: number, oneLine: boolean): string | undefined => {
   // Fast path: the server sends one `data:` line per block.
-  if (text.startsWith("data:", start)) {
-    const lineEnd = text.indexOf("\n", start)
-    if (lineEnd === -1 || lineEnd >= end) {
-      const from = skipSpace(text, start + 5, end)
-      return from === end ? undefined : parseValue(text.slice(from, end))
-    }
+  if (oneLine && text.startsWith("data:", start)) {
+    const from = skipSpace(text, start + 5, end)
+    return from === end ? undefined : text.slice(from, end)
   }
   const kept: string[] = []
   for (const line of text.slice(start, end).split("\n")) {
     if (line.startsWith("data:")) kept.push(line.slice(skipSpace(line, 5, line.length)))
   }
   const joined = kept.join("\n")
-  return joined === "" ? undefined : parseValue(joined)
+  return joined === "" ? undefined : joined
 }
-
-/**
- * The framing state of one stream: push decoded text, take the complete blocks' values. Kept apart
- * from the network loop so it can be measured and tested on its own.
- */
-export interface SseParser {
-  /** Appends text; `end` marks the stream's last text. Returns the values of the blocks completed. */
-  push(text: string, end: boolean): unknown[]
-}
-
-export const createSseParser = (limit = SSE_MAX_BUFFERED_CHARACTERS): SseParser => {
-  let buffer = ""
-  let heldCarriageReturn = false
-  return {
-    push(text, end) {
-      let incoming = heldCarriageReturn ? `\r${text}` : text
-      heldCarriageReturn = false
-      if (buffer.length + incoming.length > limit) {
-        buffer = ""
-        throw new ClientError("SseEventTooLarge")
-      }
-      if (incoming.includes("\r")) {
-        if (!end && incoming.endsWith("\r")) {
-          heldCarriageReturn = true
-          incoming = incoming.slice(0, -1)
-        }
-        incoming = incoming.replace(/\r\n?/g, "\n")
-      }
-      buffer += incoming
-      if (end && buffer !== "") buffer += "\n\n"
-      const values: unknown[] = []
-      let start = 0
-      for (;;) {
-        const blank = buffer.indexOf("\n\n", start)
-        if (blank === -1) break
-        const value = valueOfBlock(buffer, start, blank)
-        start = blank + 2
-        if (value !== undefined) values.push(value)
-      }
-      if (start > 0) buffer = buffer.slice(start)
-      if (heldCarriageReturn && buffer.length + 1 > limit) throw new ClientError("SseEventTooLarge")
-      return values
-    },
-  }
-}
-
-const DONE: IteratorResult<unknown> = { done: true, value: undefined }
 
 /** How many leading bytes of `bytes` end on a whole UTF-8 character. */
 const completeLength = (bytes: Uint8Array): number => {
@@ -150,6 +104,102 @@ const createChunkDecoder = () => {
 }
 
 /**
+ * The framing state of one stream: push its bytes as they come, take the complete blocks' values.
+ * Each chunk is decoded once and framed where it lies: the undelivered rest is kept in the pieces
+ * it came in and joined once, when its block ends, so no growing buffer is copied chunk by chunk.
+ * Kept apart from the network loop so it can be measured and tested on its own.
+ */
+export interface SseParser {
+  /**
+   * Appends bytes; `end` marks the stream's last ones. Returns the data texts of the blocks
+   * completed, for `parseEventData` as each is delivered: a value is made only when it is taken.
+   */
+  push(chunk: Uint8Array, end: boolean): string[]
+}
+
+export const createSseParser = (limit = SSE_MAX_BUFFERED_CHARACTERS): SseParser => {
+  const decoder = createChunkDecoder()
+  let held: string[] = []
+  let heldLength = 0
+  // Whether the held rest has a line end that is not the first half of a blank line.
+  let heldLineEnd = false
+  let heldCarriageReturn = false
+  const drop = () => {
+    held = []
+    heldLength = 0
+    heldLineEnd = false
+  }
+  const tooLarge = () => {
+    drop()
+    return new ClientError("SseEventTooLarge")
+  }
+  return {
+    push(chunk, end) {
+      let text = decoder.decode(chunk)
+      if (end) text += decoder.end()
+      if (heldCarriageReturn) text = `\r${text}`
+      heldCarriageReturn = false
+      if (heldLength + text.length > limit) throw tooLarge()
+      if (text.includes("\r")) {
+        if (!end && text.endsWith("\r")) {
+          heldCarriageReturn = true
+          text = text.slice(0, -1)
+        }
+        text = text.replace(/\r\n?/g, "\n")
+      }
+      if (end && heldLength + text.length > 0) text += "\n\n"
+
+      const values: string[] = []
+      let start = 0
+      let at = 0
+      let lineEnd = heldLineEnd
+      const last = held[held.length - 1]
+      if (last !== undefined && last.charCodeAt(last.length - 1) === LF) {
+        if (text.charCodeAt(0) === LF) {
+          // The blank line straddles two chunks: the held rest is a whole block.
+          const block = held.join("")
+          drop()
+          const value = dataOfBlock(block, 0, block.length - 1, !lineEnd)
+          if (value !== undefined) values.push(value)
+          start = at = 1
+          lineEnd = false
+        } else if (text !== "") lineEnd = true
+      }
+      // One pass over the line ends: a blank line ends a block, any other marks it as many lines.
+      for (;;) {
+        const lf = text.indexOf("\n", at)
+        if (lf === -1 || lf + 1 >= text.length) break
+        if (text.charCodeAt(lf + 1) !== LF) {
+          lineEnd = true
+          at = lf + 1
+          continue
+        }
+        let value: string | undefined
+        if (held.length > 0) {
+          held.push(text.slice(0, lf))
+          const block = held.join("")
+          drop()
+          value = dataOfBlock(block, 0, block.length, !lineEnd)
+        } else value = dataOfBlock(text, start, lf, !lineEnd)
+        if (value !== undefined) values.push(value)
+        start = at = lf + 2
+        lineEnd = false
+      }
+      if (start < text.length) {
+        const rest = start === 0 ? text : text.slice(start)
+        held.push(rest)
+        heldLength += rest.length
+        heldLineEnd = lineEnd
+      }
+      if (heldCarriageReturn && heldLength + 1 > limit) throw tooLarge()
+      return values
+    },
+  }
+}
+
+const DONE: IteratorResult<unknown> = { done: true, value: undefined }
+
+/**
  * Decoded events of a response that has already been judged to be an event stream. A hand-written
  * iterator rather than an async generator: one resolved promise per event is all it costs.
  */
@@ -159,12 +209,26 @@ export const eventsOfBody = (
   limit = SSE_MAX_BUFFERED_CHARACTERS,
 ): AsyncIterableIterator<unknown> => {
   const reader = body.getReader()
-  const decoder = createChunkDecoder()
   const parser = createSseParser(limit)
-  let pending: unknown[] = []
+  let pending: string[] = []
   let index = 0
   let finished = false
   let released = false
+  const fail = (error: unknown): never => {
+    finished = true
+    pending = []
+    release()
+    throw error
+  }
+  // Each value is parsed as it is taken, so a chunk's events are never all alive at once.
+  const take = (): IteratorResult<unknown> => {
+    const text = pending[index++] as string
+    try {
+      return { done: false, value: parseEventData(text) }
+    } catch (error) {
+      return fail(error)
+    }
+  }
   const release = () => {
     if (released) return
     released = true
@@ -187,19 +251,16 @@ export const eventsOfBody = (
       try {
         if (chunk.done) {
           finished = true
-          pending = parser.push(decoder.end(), true)
+          pending = parser.push(NO_BYTES, true)
         } else {
           onActivity?.()
-          pending = parser.push(decoder.decode(chunk.value), false)
+          pending = parser.push(chunk.value, false)
         }
       } catch (error) {
-        finished = true
-        pending = []
-        release()
-        throw error
+        fail(error)
       }
       index = 0
-      if (index < pending.length) return { done: false, value: pending[index++] }
+      if (index < pending.length) return take()
       if (finished) {
         release()
         return DONE
@@ -208,7 +269,13 @@ export const eventsOfBody = (
   }
   const iterator: AsyncIterableIterator<unknown> = {
     next() {
-      if (index < pending.length) return Promise.resolve({ done: false, value: pending[index++] })
+      if (index < pending.length) {
+        try {
+          return Promise.resolve(take())
+        } catch (error) {
+          return Promise.reject(error)
+        }
+      }
       if (finished) {
         release()
         return Promise.resolve(DONE)

@@ -15,7 +15,7 @@ import { decodeV2Event } from "../schema/event-catalogue"
 import { LOCATION_DIRECTORY_KEY, LOCATION_WORKSPACE_KEY } from "../endpoints/contract-support"
 import { SessionLogItem } from "../endpoints/session"
 import { encodeQueryParam, isEventStreamContentType, resolveServerUrl } from "./conventions"
-import { createSseParser } from "./event-stream"
+import { createSseParser, parseEventData } from "./event-stream"
 import type {
   ErrorOf,
   InputKind,
@@ -204,19 +204,22 @@ const readStream = (
     }
     const parser = createSseParser()
     return response.stream.pipe(
-      Stream.decodeText(),
-      Stream.concat(Stream.make(undefined as string | undefined)),
-      Stream.mapConcatEffect((text) =>
+      Stream.concat(Stream.make(undefined as Uint8Array | undefined)),
+      Stream.mapConcatEffect((bytes) =>
         Effect.try({
-          try: () => parser.push(text ?? "", text === undefined),
+          try: () => parser.push(bytes ?? new Uint8Array(0), bytes === undefined),
           catch: (cause) => new ClientError({ cause }),
         }),
       ),
-      Stream.mapEffect((value) =>
-        Either.match(decode(value), {
-          onLeft: (cause) => Effect.fail(new ClientError({ cause })),
-          onRight: Effect.succeed,
-        }),
+      Stream.mapEffect((text) =>
+        Effect.try({ try: () => parseEventData(text), catch: (cause) => new ClientError({ cause }) }).pipe(
+          Effect.flatMap((value) =>
+            Either.match(decode(value), {
+              onLeft: (cause) => Effect.fail(new ClientError({ cause })),
+              onRight: Effect.succeed,
+            }),
+          ),
+        ),
       ),
     )
   })

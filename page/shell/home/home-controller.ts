@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/solid-query"
 import { Schema } from "effect"
 import { batch, createEffect, createMemo } from "solid-js"
+import { unwrap } from "solid-js/store"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
 import { persistedArray, persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
@@ -180,8 +181,10 @@ export const useHomeController = () => {
       const ctx = server ? global.serverCtx(keyOf(server)) : undefined
       if (!ctx) return []
       const live = ctx.data.session.list() as unknown as HomeSession[]
+      // The query's answer is replaced whole, never edited: read through the store's proxies, each
+      // of thousands of records would be wrapped before the list is built.
       return ctx.data.session.apply(
-        mergeRootSessions(query.data ?? [], live) as never,
+        mergeRootSessions(unwrap(query.data ?? []), live) as never,
       ) as unknown as HomeSession[]
     },
   }
