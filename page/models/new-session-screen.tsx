@@ -243,6 +243,8 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   onMount(() => {
     const focus = () => composer.controller.restoreFocus()
     props.focus.current = focus
+    // A new draft is there to be written in: however it was opened, the keys go to its composer.
+    focus()
     onCleanup(() => {
       if (props.focus.current === focus) props.focus.current = undefined
     })
