@@ -399,6 +399,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         runMenuAction(makeMenuActionWindow(window, view), action, {
           createWindow: () => windows.createWindow(),
           relaunch: () => app.relaunch(),
+          quit: () => app.quit(),
         })
       }),
     MenuGetModel: () => Effect.sync(() => toMenuModel(env.menu.current())),

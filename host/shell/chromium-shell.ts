@@ -282,6 +282,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return
     }
     if (event.method === "Target.detachedFromTarget") {
+      connection.detached(p.sessionId)
       popups.delete(p.sessionId)
       const entry = sessions.get(p.sessionId)
       sessions.delete(p.sessionId)
@@ -344,6 +345,9 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     connection.close()
     if (!closing) {
       app.emit("child-process-gone", { type: "Browser", reason: signal ?? "exited", exitCode: code ?? -1 })
+      // Without its browser the app cannot go on: it quits, and so keeps its windows for the next
+      // start, as any quit does.
+      app.quit()
       for (const window of [...windows.values()]) forget(window)
     }
   })

@@ -244,6 +244,7 @@ export const startHarness = (
       finishFirstLaunchOnboarding: async () => null,
       exportDebugLogs: async () => "/tmp/debug.zip",
       relaunch: () => {},
+      quit: () => {},
       getSpellcheckEnabled: () => true,
       setSpellcheckEnabled: () => {},
       ...overrides.app,
