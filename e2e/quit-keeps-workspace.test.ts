@@ -183,6 +183,7 @@ describe("a quit keeps the workspace", () => {
         (text) => text !== null,
       ),
     ).toBe("QuitCtrl+Q")
+    await app!.screenshot("menu-file-quit", first!.shellId)
     await app!.click({ selector: quit }, { window: first!.shellId })
     expect(await app!.exited).toBe(0)
 
