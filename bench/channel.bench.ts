@@ -62,6 +62,7 @@ export default async (): Promise<BenchResult[]> => {
       finishFirstLaunchOnboarding: async () => null,
       exportDebugLogs: async () => "",
       relaunch: () => {},
+      quit: () => {},
       getSpellcheckEnabled: () => true,
       setSpellcheckEnabled: () => {},
     },

@@ -219,9 +219,50 @@ describe("servers added by address", () => {
     )
   }, 90_000)
 
+  it("home's Sign in on a server that refuses its password opens that server's edit dialog", async () => {
+    const [second] = remotes as [Remote, Remote]
+    if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    await second.api("/api/test/fault", { body: { path: "/api/info", tag: "UnauthorizedError" } })
+    try {
+      const button = `[data-component=home-server][data-server="${second.url}"] [data-action=home-server-authenticate]`
+      expect(
+        await until(() => app.locate({ selector: button }), Boolean, 30_000),
+        "the sign-in button",
+      ).not.toBeNull()
+      await app.click({ selector: button })
+      const address = await until(
+        () =>
+          js<string | null>(
+            "document.querySelector('[data-component=dialog-server] input[name=server]')?.value ?? null",
+          ),
+        (value) => value !== null,
+      )
+      expect(address).toBe(second.url)
+      await app.press("Escape")
+      await until(
+        () => exists("[data-component=dialog-server]"),
+        (open) => !open,
+      )
+    } finally {
+      await second.api("/api/test/fault", { method: "DELETE" })
+    }
+    // Once the server takes its password again, the lock goes.
+    expect(
+      await until(
+        () =>
+          exists(
+            `[data-component=home-server][data-server="${second.url}"] [data-action=home-server-authenticate]`,
+          ),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+  }, 60_000)
+
   it("home's server menu edits a server's name and removes a server", async () => {
     const [second, third] = remotes as [Remote, Remote]
-    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
     await until(route, (r) => r === "/")
     const menuOf = (remote: Remote) =>
       `[data-component=home-server][data-server="${remote.url}"] [data-action=home-server-menu]`

@@ -58,7 +58,9 @@ export interface HostStart {
 
 export const startHost = async (start: HostStart) => {
   const { shell } = start
-  const registry = makeWindowRegistry(start.settings)
+  const registry = makeWindowRegistry(start.settings, {
+    lastWindowQuits: shell.app.platform !== "darwin",
+  })
   const relaunchAction = makeRelaunchAction(() => {
     registry.setQuitting(true)
     shell.app.relaunch()

@@ -68,13 +68,6 @@ const registerWindowCommands = (_platform: DesktopPlatform) => {
       keybind: "mod+comma",
       onSelect: () => navigate("/settings"),
     },
-    {
-      id: "session.new",
-      title: "New session",
-      category: "Session",
-      section: "session",
-      onSelect: () => navigate("/new-session"),
-    },
   ])
 }
 

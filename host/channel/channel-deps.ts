@@ -34,6 +34,8 @@ export interface ChannelApp {
   /** Writes the debug archive and answers its path. */
   exportDebugLogs(): Promise<string>
   relaunch(): void
+  /** Quits as the system's quit does: the open windows are kept for the next start. */
+  quit(): void
   installCli?(): void
   getSpellcheckEnabled(): boolean
   setSpellcheckEnabled(enabled: boolean): void

@@ -67,6 +67,7 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
           ...(deps.app.installCli ? { installCli: () => deps.app.installCli?.() } : {}),
           createWindow: () => deps.windows.createWindow(),
           relaunch: () => deps.app.relaunch(),
+          quit: () => deps.app.quit(),
         })
       },
       openExternal: (url) => void deps.dialogs.openExternal(url).catch(() => false),

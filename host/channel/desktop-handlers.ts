@@ -6,6 +6,7 @@ import { Effect, Exit, Mailbox } from "effect"
 import {
   type DesktopEvent,
   DesktopRpcs,
+  DirectoryPickerUnavailable,
   InvalidNativeTranslationBundle,
   InvalidNativeTranslationSender,
   LocalServerUnavailable,
@@ -225,14 +226,22 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
 
     // Files ----------------------------------------------------------------------------------------
     FilesOpenDirectoryPicker: ({ options }) =>
-      promise(async () => {
-        const paths = await dialogs.pickDirectory({
-          ...options,
-          title: options?.title ?? translations.translateNative("desktop.dialog.chooseFolder"),
-        })
-        if (!paths || paths.length === 0) return null
-        return options?.multiple ? paths : (paths[0] as string)
-      }),
+      Effect.flatMap(
+        promise(() =>
+          dialogs.pickDirectory({
+            ...options,
+            title: options?.title ?? translations.translateNative("desktop.dialog.chooseFolder"),
+          }),
+        ),
+        (answer) => {
+          if (answer._tag === "Unavailable") {
+            mainLog.info("no system folder chooser", { reason: answer.reason })
+            return Effect.fail(new DirectoryPickerUnavailable({ message: answer.reason }))
+          }
+          if (answer._tag === "Cancelled") return Effect.succeed(null)
+          return Effect.succeed(options?.multiple ? answer.paths : (answer.paths[0] as string))
+        },
+      ),
     FilesOpenFilePicker: ({ options }, { clientId }) =>
       Effect.flatMap(sender(clientId), (window) =>
         promise(async () => {
@@ -390,6 +399,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         runMenuAction(makeMenuActionWindow(window, view, !deps.shell.app.packaged), action, {
           createWindow: () => windows.createWindow(),
           relaunch: () => app.relaunch(),
+          quit: () => app.quit(),
         })
       }),
     MenuGetModel: () => Effect.sync(() => toMenuModel(env.menu.current())),

@@ -91,6 +91,7 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
         finishFirstLaunchOnboarding: (create) => options.onboarding.finish(create),
         exportDebugLogs: () => run(diagnostics.exportDebug),
         relaunch: () => void run(lifecycle.relaunch),
+        quit: () => shell.app.quit(),
         getSpellcheckEnabled: () => options.settings.get(SPELLCHECK_KEY) !== false,
         setSpellcheckEnabled: (enabled) => options.settings.set(SPELLCHECK_KEY, enabled),
       },

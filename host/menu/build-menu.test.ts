@@ -52,6 +52,18 @@ describe("the application menu", () => {
     expect(labels(find(build("macos"), "app"))?.slice(0, 3)).toEqual(["(about)", "Install CLI…", "Settings"])
   })
 
+  it("ends File with Quit and its key where there is no application menu", () => {
+    for (const platform of ["linux", "windows"] as const) {
+      expect(labels(find(build(platform), "file"))?.slice(-3)).toEqual(["Close Window", "-", "Quit"])
+      expect(item(build(platform), "file", "Quit")).toMatchObject({
+        accelerator: "Ctrl+Q",
+        target: { kind: "role", role: "quit" },
+      })
+    }
+    expect(labels(find(build("macos"), "file"))?.at(-1)).toBe("Close Window")
+    expect(labels(find(build("macos"), "app"))?.at(-1)).toBe("(quit)")
+  })
+
   it("gives role items their role, not their action", () => {
     expect(item(build("linux"), "file", "Close Window")?.target).toEqual({ kind: "role", role: "close" })
     expect(item(build("linux"), "window", "Close Window")?.target).toEqual({

@@ -93,6 +93,16 @@ export const menuTemplate = (links: MenuTemplateLinks): ReadonlyArray<MenuTempla
         role: "close",
         accelerator: both("Shift+Cmd+W", "Ctrl+Shift+W"),
       },
+      // macOS quits from its application menu.
+      { type: "separator", platforms: ["windows", "linux"] },
+      {
+        type: "item",
+        labelKey: "quit",
+        action: "app.quit",
+        role: "quit",
+        accelerator: win("Ctrl+Q"),
+        platforms: ["windows", "linux"],
+      },
     ],
   },
   {

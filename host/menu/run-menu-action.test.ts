@@ -68,10 +68,18 @@ describe("menu actions", () => {
       installCli: () => done.push("cli"),
       createWindow: () => done.push("window"),
       relaunch: () => done.push("relaunch"),
+      quit: () => done.push("quit"),
     }
-    for (const action of ["app.installCli", "window.new", "app.relaunch", "window.close", "view.zoomIn"]) {
+    for (const action of [
+      "app.installCli",
+      "window.new",
+      "app.relaunch",
+      "app.quit",
+      "window.close",
+      "view.zoomIn",
+    ]) {
       runMenuAction(undefined, action, context)
     }
-    expect(done).toEqual(["cli", "window", "relaunch"])
+    expect(done).toEqual(["cli", "window", "relaunch", "quit"])
   })
 })

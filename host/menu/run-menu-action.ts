@@ -25,6 +25,7 @@ export interface MenuActionContext {
   readonly installCli?: () => void
   readonly createWindow?: () => void
   readonly relaunch?: () => void
+  readonly quit?: () => void
   /** Where a zoom reset goes when there is no window. */
   readonly resetZoom?: () => void
 }
@@ -58,6 +59,7 @@ export const runMenuAction = (
   // These need no window.
   if (action === "app.installCli") context.installCli?.()
   else if (action === "app.relaunch") context.relaunch?.()
+  else if (action === "app.quit") context.quit?.()
   else if (action === "window.new") context.createWindow?.()
   else if (action === "view.resetZoom") {
     if (window) window.setZoomFactor(1)
@@ -83,4 +85,5 @@ export const roleAction = (role: string): string | undefined =>
     toggleDevTools: "view.toggleDevTools",
     togglefullscreen: "view.toggleFullscreen",
     minimize: "window.minimize",
+    quit: "app.quit",
   })[role]

@@ -25,6 +25,7 @@ export const isCdpError = (u: unknown): u is CdpError => u instanceof CdpError
 
 interface Pending {
   readonly method: string
+  readonly sessionId: string | undefined
   resolve(value: unknown): void
   reject(error: Error): void
 }
@@ -58,9 +59,18 @@ export class CdpConnection extends EventEmitter<{
     const id = this.nextId++
     const message = sessionId === undefined ? { id, method, params } : { id, method, params, sessionId }
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { method, resolve: resolve as (v: unknown) => void, reject })
+      this.pending.set(id, { method, sessionId, resolve: resolve as (v: unknown) => void, reject })
       this.output.write(`${JSON.stringify(message)}\0`)
     })
+  }
+
+  /** A target went away: what was sent to it gets no answer any more (a key that closed its window). */
+  detached(sessionId: string): void {
+    for (const [id, pending] of this.pending) {
+      if (pending.sessionId !== sessionId) continue
+      this.pending.delete(id)
+      pending.reject(new CdpError(pending.method, "target detached"))
+    }
   }
 
   close(): void {

@@ -289,6 +289,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     }
     if (event.method === "Target.detachedFromTarget") {
       strays.detached(p.sessionId)
+      connection.detached(p.sessionId)
       const entry = sessions.get(p.sessionId)
       sessions.delete(p.sessionId)
       if (entry?.window) forget(entry.window)
@@ -354,6 +355,9 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     connection.close()
     if (!closing) {
       app.emit("child-process-gone", { type: "Browser", reason: signal ?? "exited", exitCode: code ?? -1 })
+      // Without its browser the app cannot go on: it quits, and so keeps its windows for the next
+      // start, as any quit does.
+      app.quit()
       for (const window of [...windows.values()]) forget(window)
     }
   })

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs"
+import { chmodSync, mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
@@ -24,11 +24,80 @@ describe("system dialogs", () => {
     writeFileSync(script, JSON.stringify({ pickDirectory: ["/work/a"], openExternal: true }))
     const calls: string[] = []
     const dialogs = makeScriptedDialogs(script, (method) => calls.push(method))
-    expect(await dialogs.pickDirectory({ title: "Choose a folder" })).toEqual(["/work/a"])
+    expect(await dialogs.pickDirectory({ title: "Choose a folder" })).toEqual({
+      _tag: "Picked",
+      paths: ["/work/a"],
+    })
     expect(await dialogs.openExternal("file:///etc/passwd")).toBe(false)
     expect(await dialogs.openExternal("https://example.com")).toBe(true)
     expect(await dialogs.pickSaveFile({})).toBeUndefined()
     expect(calls).toEqual(["pickDirectory", "openExternal", "pickSaveFile"])
+  })
+
+  describe("the folder chooser", () => {
+    // A stand-in chooser on PATH: it prints, complains and exits as told.
+    const withChooser = async <A>(
+      chooser: { stdout?: string; stderr?: string; code: number } | undefined,
+      display: boolean,
+      body: () => Promise<A>,
+    ): Promise<A> => {
+      const dir = mkdtempSync(join(tmpdir(), "wendrel-chooser-"))
+      if (chooser) {
+        const file = join(dir, "zenity")
+        writeFileSync(
+          file,
+          `#!/bin/sh
+printf '%s' '${chooser.stdout ?? ""}'
+printf '%s' '${chooser.stderr ?? ""}' >&2
+exit ${chooser.code}
+`,
+        )
+        chmodSync(file, 0o755)
+      }
+      const saved = {
+        PATH: process.env.PATH,
+        DISPLAY: process.env.DISPLAY,
+        WAYLAND: process.env.WAYLAND_DISPLAY,
+      }
+      process.env.PATH = dir
+      delete process.env.WAYLAND_DISPLAY
+      if (display) process.env.DISPLAY = ":99"
+      else delete process.env.DISPLAY
+      try {
+        return await body()
+      } finally {
+        process.env.PATH = saved.PATH
+        if (saved.DISPLAY === undefined) delete process.env.DISPLAY
+        else process.env.DISPLAY = saved.DISPLAY
+        if (saved.WAYLAND !== undefined) process.env.WAYLAND_DISPLAY = saved.WAYLAND
+      }
+    }
+
+    it.each([
+      ["none on PATH", undefined, true, "Unavailable"],
+      ["no display", { code: 0, stdout: "/work/a\n" }, false, "Unavailable"],
+      [
+        "cannot reach the display",
+        { code: 1, stderr: "Gtk-WARNING: cannot open display: :99" },
+        true,
+        "Unavailable",
+      ],
+      ["ends in an error of its own", { code: 255 }, true, "Unavailable"],
+      ["cancelled", { code: 1 }, true, "Cancelled"],
+      [
+        "cancelled with a warning of GTK",
+        { code: 1, stderr: "Gtk-Message: GtkDialog mapped without a transient parent" },
+        true,
+        "Cancelled",
+      ],
+      ["chosen", { code: 0, stdout: "/work/a\n/work/b\n" }, true, "Picked"],
+    ] as const)("%s: %s", async (_name, chooser, display, tag) => {
+      const answer = await withChooser(chooser, display, () =>
+        makeSystemDialogs().pickDirectory({ title: "Choose a folder", multiple: true }),
+      )
+      expect(answer._tag).toBe(tag)
+      if (answer._tag === "Picked") expect(answer.paths).toEqual(["/work/a", "/work/b"])
+    })
   })
 
   it("answers message boxes by button label in turn, the last one repeating, else with cancel", async () => {

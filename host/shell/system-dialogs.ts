@@ -15,6 +15,15 @@ export interface PickOptions {
   readonly filterName?: string
 }
 
+/**
+ * What a folder chooser gave: the chosen paths, a cancel, or no chooser at all (none installed, no
+ * display, or it failed to start), which the caller answers with a picker of its own.
+ */
+export type DirectoryPick =
+  | { readonly _tag: "Picked"; readonly paths: ReadonlyArray<string> }
+  | { readonly _tag: "Cancelled" }
+  | { readonly _tag: "Unavailable"; readonly reason: string }
+
 export interface ClipboardImageData {
   readonly type: "image/png" | "image/jpeg"
   readonly bytes: Uint8Array
@@ -38,8 +47,7 @@ export interface SystemDialogs {
   /** Opens an absolute path, with the named application when given; answers an error text on failure. */
   openPath(path: string, application?: string): Promise<string | undefined>
   revealPath(path: string): Promise<boolean>
-  /** The chosen paths, or none when cancelled or when there is no picker. */
-  pickDirectory(options: PickOptions): Promise<ReadonlyArray<string> | undefined>
+  pickDirectory(options: PickOptions): Promise<DirectoryPick>
   pickFiles(options: PickOptions): Promise<ReadonlyArray<string> | undefined>
   pickSaveFile(options: PickOptions): Promise<string | undefined>
   readClipboardImage(): Promise<ClipboardImageData | undefined>
@@ -66,17 +74,37 @@ const findOnPath = (name: string): string | undefined => {
   return undefined
 }
 
+interface RunResult {
+  readonly code: number
+  readonly stdout: Buffer
+  readonly stderr: Buffer
+  /** It could not be started at all, or a signal ended it. */
+  readonly failed: boolean
+}
+
 const run = (file: string, args: ReadonlyArray<string>, input?: string) =>
-  new Promise<{ code: number; stdout: Buffer }>((resolve) => {
+  new Promise<RunResult>((resolve) => {
     const child = execFile(
       file,
       [...args],
       { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
-      (error, stdout) =>
-        resolve({ code: error ? (typeof error.code === "number" ? error.code : 1) : 0, stdout }),
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? (typeof error.code === "number" ? error.code : 1) : 0,
+          stdout,
+          stderr,
+          failed: error !== null && (typeof error.code !== "number" || error.signal != null),
+        }),
     )
     if (input !== undefined) child.stdin?.end(input)
   })
+
+const hasDisplay = () => Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
+
+// Both choosers exit with 1 when cancelled, and GTK and Qt also exit with 1 when they cannot reach
+// the display: only their complaint tells the two apart.
+const DISPLAY_FAILURE =
+  /cannot open display|could not connect to display|failed to open display|could not load the qt platform plugin/i
 
 // Detached, so a handler that lingers (a browser started by xdg-open) is not our child to wait on.
 const launch = (file: string, args: ReadonlyArray<string>) =>
@@ -103,9 +131,13 @@ const makeLinuxDialogs = (): SystemDialogs => {
     const kdialog = findOnPath("kdialog")
     return kdialog ? { kind: "kdialog" as const, path: kdialog } : undefined
   }
-  const pick = async (mode: "directory" | "files" | "save", options: PickOptions) => {
+  const choose = async (
+    mode: "directory" | "files" | "save",
+    options: PickOptions,
+  ): Promise<DirectoryPick> => {
     const tool = picker()
-    if (!tool) return undefined
+    if (!tool) return { _tag: "Unavailable", reason: "no zenity or kdialog on PATH" }
+    if (!hasDisplay()) return { _tag: "Unavailable", reason: "no display" }
     const args: string[] = []
     if (tool.kind === "zenity") {
       args.push("--file-selection", `--title=${options.title ?? ""}`)
@@ -129,8 +161,19 @@ const makeLinuxDialogs = (): SystemDialogs => {
       }
       if (options.title) args.push("--title", options.title)
     }
-    const { code, stdout } = await run(tool.path, args)
-    return code === 0 ? lines(stdout) : undefined
+    const { code, stdout, stderr, failed } = await run(tool.path, args)
+    if (code === 0) {
+      const paths = lines(stdout)
+      return paths.length > 0 ? { _tag: "Picked", paths } : { _tag: "Cancelled" }
+    }
+    const complaint = stderr.toString("utf8").trim()
+    if (failed || code > 1 || DISPLAY_FAILURE.test(complaint))
+      return { _tag: "Unavailable", reason: `${tool.kind} failed (${code}): ${complaint.slice(0, 200)}` }
+    return { _tag: "Cancelled" }
+  }
+  const pick = async (mode: "files" | "save", options: PickOptions) => {
+    const answer = await choose(mode, options)
+    return answer._tag === "Picked" ? answer.paths : undefined
   }
   return {
     async openExternal(url) {
@@ -149,7 +192,7 @@ const makeLinuxDialogs = (): SystemDialogs => {
       if (!isAbsolute(path) || !opener) return false
       return (await launch(opener, [dirname(path)])) === undefined
     },
-    pickDirectory: (options) => pick("directory", options),
+    pickDirectory: (options) => choose("directory", options),
     pickFiles: (options) => pick("files", options),
     pickSaveFile: async (options) => (await pick("save", options))?.[0],
     async readClipboardImage() {
@@ -182,7 +225,7 @@ const makeLinuxDialogs = (): SystemDialogs => {
     findApplication: async (name) => findOnPath(name),
     async messageBox(request) {
       const tool = picker()
-      if (!tool || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return request.cancelId
+      if (!tool || !hasDisplay()) return request.cancelId
       const text = request.detail ? `${request.message}\n\n${request.detail}` : request.message
       if (tool.kind === "zenity") {
         // The buttons stand as given; zenity prints the label of the one chosen.
@@ -216,7 +259,8 @@ const makeLinuxDialogs = (): SystemDialogs => {
 
 /**
  * Answers from a JSON file instead of the system, for tests: {"pickDirectory": ["/a"], ...} keyed by
- * method name; every call is reported through `onCall`. Methods without an answer refuse.
+ * method name; every call is reported through `onCall`. Methods without an answer refuse; a
+ * directory pick answered "unavailable" acts as a machine without a chooser.
  */
 export const makeScriptedDialogs = (
   scriptPath: string,
@@ -236,7 +280,13 @@ export const makeScriptedDialogs = (
     openExternal: async (url) => isExternalUrl(url) && answer("openExternal", [url]) !== false,
     openPath: async (path, application) => answer("openPath", [path, application]) as string | undefined,
     revealPath: async (path) => answer("revealPath", [path]) === true,
-    pickDirectory: async (options) => answer("pickDirectory", [options]) as string[] | undefined,
+    async pickDirectory(options) {
+      const scripted = answer("pickDirectory", [options])
+      if (scripted === "unavailable") return { _tag: "Unavailable", reason: "scripted" }
+      return Array.isArray(scripted) && scripted.length > 0
+        ? { _tag: "Picked", paths: scripted.filter((path) => typeof path === "string") }
+        : { _tag: "Cancelled" }
+    },
     pickFiles: async (options) => answer("pickFiles", [options]) as string[] | undefined,
     pickSaveFile: async (options) => answer("pickSaveFile", [options]) as string | undefined,
     async readClipboardImage() {

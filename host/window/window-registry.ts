@@ -21,7 +21,8 @@ export interface WindowRegistryService {
   focused(id: string): void
   /**
    * Forgets the window; answers whether its stored state must be cleaned, which is when it closed
-   * while the app was not quitting.
+   * while the app was not quitting. Where closing the last window quits the app, that close is the
+   * quit's first step and keeps its window.
    */
   closed(id: string): boolean
   /** The window ids saved by the last run (and kept up to date by this one), in order. */
@@ -48,7 +49,15 @@ export class WindowRegistry extends Context.Tag("tavrin/desktop/WindowRegistry")
   WindowRegistryService
 >() {}
 
-export const makeWindowRegistry = (settings: HostSettings): WindowRegistryService => {
+export interface WindowRegistryOptions {
+  /** Closing the last window quits the app (everywhere but macOS). */
+  readonly lastWindowQuits?: boolean
+}
+
+export const makeWindowRegistry = (
+  settings: HostSettings,
+  options: WindowRegistryOptions = {},
+): WindowRegistryService => {
   const windows = new Map<string, DesktopWindow>()
   const hooks = new Set<(window: DesktopWindow) => void>()
   let saved = savedWindowIds(settings)
@@ -74,6 +83,8 @@ export const makeWindowRegistry = (settings: HostSettings): WindowRegistryServic
     },
     closed(id) {
       windows.delete(id)
+      const last = ![...windows.values()].some((window) => !window.shell.isDestroyed())
+      if (last && options.lastWindowQuits) quitting = true
       if (quitting) return false
       saved = saved.filter((other) => other !== id)
       if (lastFocusedId === id) lastFocusedId = undefined

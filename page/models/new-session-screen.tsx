@@ -1,5 +1,5 @@
 import { useSearchParams } from "@solidjs/router"
-import { createEffect, createMemo, onCleanup, onMount, Show, untrack } from "solid-js"
+import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
 import { ComposerControls } from "../composer/composer-controls"
@@ -240,6 +240,16 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
       start,
     },
   })
+  // A new draft is there to be written in: however it was opened, the keys go to its composer,
+  // once what was written in it before is read and shown.
+  createEffect(
+    on(
+      () => prompt.ready(),
+      (ready) => {
+        if (ready) composer.controller.restoreFocus()
+      },
+    ),
+  )
   onMount(() => {
     const focus = () => composer.controller.restoreFocus()
     props.focus.current = focus
@@ -294,11 +304,14 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           </div>
         )}
       </Show>
-      <Composer
-        controller={composer.controller}
-        contextItems={() => prompt.context.items()}
-        controls={<ComposerControls access={composer.access} />}
-      />
+      {/* The editor draws the prompt it starts with: it waits for what the draft holds. */}
+      <Show when={prompt.ready()}>
+        <Composer
+          controller={composer.controller}
+          contextItems={() => prompt.context.items()}
+          controls={<ComposerControls access={composer.access} />}
+        />
+      </Show>
     </div>
   )
 }
@@ -322,7 +335,10 @@ export const NewSessionScreen = () => {
   })
   const viewKey = createMemo(() => {
     const current = draft()
-    return current && connection() ? `${current.server}\u0000${current.directory}` : undefined
+    // Each draft has its own composer: another draft of the same folder is another view.
+    return current && connection()
+      ? `${current.draftID}\u0000${current.server}\u0000${current.directory}`
+      : undefined
   })
   return (
     <main data-component="new-session-screen">
@@ -333,7 +349,7 @@ export const NewSessionScreen = () => {
         fallback={<p data-slot="placeholder">Pick a project and write the first prompt here.</p>}
       >
         {(_key) => {
-          // The view is keyed by the draft's server and folder, and the draft leaves when its
+          // The view is keyed by the draft, its server and folder, and the draft leaves when its
           // session's tab takes its place: read it once.
           const current = untrack(draft)!
           return (

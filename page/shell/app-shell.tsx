@@ -17,6 +17,7 @@ import { sidebarOpenOf } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
 import { MOBILE_QUERY, TitleBar } from "./title-bar"
 import { UploadToast } from "./upload-toast"
+import { ProjectOpenCommands } from "./project-open-commands"
 import { useMediaQuery } from "./use-media-query"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
 import { SettingsSurfaceProvider } from "./settings-nav/settings-surface"
@@ -279,6 +280,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
         <div data-slot="app-shell-bottom-placeholder" />
       </div>
       <UploadToast />
+      <ProjectOpenCommands />
     </div>
   )
 }

@@ -1,10 +1,10 @@
-import { createResource, For, onCleanup, Show } from "solid-js"
+import { createMemo, createResource, For, onCleanup, Show } from "solid-js"
 import type { MenuModel, MenuModelItem } from "../../shared/desktop-channel/desktop-rpcs"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { useCommand } from "../runtime/commands/command-context"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { pluginBridgeOf } from "../runtime/plugins/plugin-bridge"
-import { acceleratorActions, windowsAcceleratorAction } from "./menubar-model"
+import { acceleratorActions, reachableMenuItems, windowsAcceleratorAction } from "./menubar-model"
 import { useShellText } from "./shell-texts"
 
 // The application menu drawn by the page: this shell has no native menu bar. The host keeps the
@@ -42,48 +42,57 @@ export function DesktopMenubar() {
   window.addEventListener("keydown", onKeyDown)
   onCleanup(() => window.removeEventListener("keydown", onKeyDown))
 
+  // Only what leads somewhere: an entry whose command nothing registered would do nothing.
+  const registered = createMemo(() => new Set(command.options().map((option) => option.id)))
+
   return (
     <nav data-component="desktop-menubar" aria-label={text("menubar.label")}>
-      <For each={menus() ?? []}>{(menu) => <MenubarMenu menu={menu} run={run} />}</For>
+      <For each={menus() ?? []}>
+        {(menu) => <MenubarMenu menu={menu} registered={registered()} run={run} />}
+      </For>
     </nav>
   )
 }
 
 function MenubarMenu(props: {
   readonly menu: MenuModel
+  readonly registered: ReadonlySet<string>
   readonly run: (item: Extract<MenuModelItem, { type: "item" }>) => void
 }) {
+  const items = createMemo(() => reachableMenuItems(props.menu.items, (id) => props.registered.has(id)))
   return (
-    <MenuV2 gutter={2} placement="bottom-start">
-      <MenuV2.Trigger
-        as="button"
-        type="button"
-        data-component="desktop-menubar-button"
-        data-menu={props.menu.id}
-      >
-        {props.menu.label}
-      </MenuV2.Trigger>
-      <MenuV2.Portal>
-        <MenuV2.Content data-slot="desktop-menubar-menu">
-          <For each={props.menu.items}>
-            {(item) => (
-              <Show when={item.type === "item" ? item : undefined} fallback={<MenuV2.Separator />}>
-                {(entry) => (
-                  <MenuV2.Item
-                    disabled={!entry().enabled}
-                    shortcut={entry().accelerator}
-                    data-command={entry().command}
-                    data-action={entry().action}
-                    onSelect={() => props.run(entry())}
-                  >
-                    {entry().label ?? entry().role ?? ""}
-                  </MenuV2.Item>
-                )}
-              </Show>
-            )}
-          </For>
-        </MenuV2.Content>
-      </MenuV2.Portal>
-    </MenuV2>
+    <Show when={items().length > 0}>
+      <MenuV2 gutter={2} placement="bottom-start">
+        <MenuV2.Trigger
+          as="button"
+          type="button"
+          data-component="desktop-menubar-button"
+          data-menu={props.menu.id}
+        >
+          {props.menu.label}
+        </MenuV2.Trigger>
+        <MenuV2.Portal>
+          <MenuV2.Content data-slot="desktop-menubar-menu">
+            <For each={items()}>
+              {(item) => (
+                <Show when={item.type === "item" ? item : undefined} fallback={<MenuV2.Separator />}>
+                  {(entry) => (
+                    <MenuV2.Item
+                      disabled={!entry().enabled}
+                      shortcut={entry().accelerator}
+                      data-command={entry().command}
+                      data-action={entry().action}
+                      onSelect={() => props.run(entry())}
+                    >
+                      {entry().label ?? entry().role ?? ""}
+                    </MenuV2.Item>
+                  )}
+                </Show>
+              )}
+            </For>
+          </MenuV2.Content>
+        </MenuV2.Portal>
+      </MenuV2>
+    </Show>
   )
 }

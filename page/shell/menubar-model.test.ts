@@ -6,6 +6,7 @@ import {
   menuEntryId,
   menuVisibleOn,
   mergeMenubarItems,
+  reachableMenuItems,
   windowsAcceleratorAction,
 } from "./menubar-model"
 
@@ -66,5 +67,29 @@ describe("menubar helpers", () => {
     expect(windowsAcceleratorAction(actions, key("+", { ctrl: true }))).toBe("view.zoomIn")
     expect(windowsAcceleratorAction(actions, key("c", { ctrl: true }))).toBeUndefined()
     expect(windowsAcceleratorAction(actions, key(",", { ctrl: true }))).toBeUndefined()
+  })
+
+  it("leaves out items whose command no screen registered, and the separators they strand", () => {
+    const item = (id: string, kind: "command" | "action" = "command") =>
+      ({ type: "item", enabled: true, label: id, [kind]: id }) as const
+    const line = { type: "separator" } as const
+    const registered = (command: string) => command !== "terminal.toggle" && command !== "gone"
+    const labels = (items: ReturnType<typeof reachableMenuItems>) =>
+      items.map((entry) => (entry.type === "item" ? entry.label : "—"))
+    const cases: Array<[Array<ReturnType<typeof item> | typeof line>, string[]]> = [
+      [
+        [item("sidebar.toggle"), item("terminal.toggle"), line, item("view.reload", "action")],
+        ["sidebar.toggle", "—", "view.reload"],
+      ],
+      [[item("terminal.toggle"), line, item("view.reload", "action")], ["view.reload"]],
+      [
+        [item("view.reload", "action"), line, item("gone"), line, item("view.zoomIn", "action")],
+        ["view.reload", "—", "view.zoomIn"],
+      ],
+      [[item("view.reload", "action"), line, item("terminal.toggle")], ["view.reload"]],
+      [[item("gone"), line, item("terminal.toggle")], []],
+    ]
+    for (const [items, expected] of cases)
+      expect(labels(reachableMenuItems(items, registered))).toEqual(expected)
   })
 })

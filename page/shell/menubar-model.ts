@@ -45,6 +45,25 @@ export const mergeMenubarItems = <E extends MenuEntry, I extends MenubarItem>(
   return merged
 }
 
+/**
+ * The items a user can act on: an item running a page command that no screen has registered (the
+ * terminal's toggle before there are terminals) is left out, and so are the separators it leaves
+ * at either end or doubled.
+ */
+export const reachableMenuItems = (
+  items: ReadonlyArray<MenuModelItem>,
+  registered: (command: string) => boolean,
+): MenuModelItem[] => {
+  const kept: MenuModelItem[] = []
+  for (const item of items) {
+    if (item.type === "item") {
+      if (item.command === undefined || registered(item.command)) kept.push(item)
+    } else if (kept.length > 0 && kept.at(-1)?.type !== "separator") kept.push(item)
+  }
+  while (kept.at(-1)?.type === "separator") kept.pop()
+  return kept
+}
+
 /** "Ctrl++" names the plus key itself; keybind texts spell it "plus". */
 const acceleratorKeybind = (accelerator: string) =>
   accelerator.endsWith("++") ? `${accelerator.slice(0, -2)}+plus` : accelerator

@@ -19,6 +19,7 @@ export const shellEnglish = {
   "command.commands.search": "Search commands",
   "command.session.search": "Search sessions",
   "command.session.new": "New session",
+  "command.project.open": "Open project…",
   "command.tab.close": "Close tab",
   "command.tab.reopenClosed": "Reopen closed tab",
   "command.session.previous": "Previous session",

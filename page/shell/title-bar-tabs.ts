@@ -2,6 +2,7 @@ import { ServerConnection } from "../../protocol/connection/server-connection"
 import { useLocation, useNavigate } from "@solidjs/router"
 import { batch, createEffect, createMemo, createResource, on, onCleanup, untrack } from "solid-js"
 import { useCommand } from "../runtime/commands/command-context"
+import { isApplePlatform } from "../runtime/commands/keybind"
 import { useGlobal } from "../runtime/server/global-context"
 import { findRootSession, parseRoute, type Route } from "../runtime/tabs/routes"
 import {
@@ -204,6 +205,8 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
 
   // ---- history -------------------------------------------------------------------------------
   let history = emptyHistory
+  // Alt with an arrow goes back and forward as in a browser; on macOS it moves the caret by words.
+  const apple = isApplePlatform()
   createEffect(
     on(
       () => [location.pathname + location.search + location.hash, location.state] as const,
@@ -224,14 +227,14 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
   command.register("titlebar-history", () => [
     {
       id: "common.goBack",
-      keybind: "mod+[",
+      keybind: apple ? "mod+[" : "mod+[,alt+arrowleft",
       category: text("command.category.view"),
       title: text("common.goBack"),
       onSelect: () => move(historyBack),
     },
     {
       id: "common.goForward",
-      keybind: "mod+]",
+      keybind: apple ? "mod+]" : "mod+],alt+arrowright",
       category: text("command.category.view"),
       title: text("common.goForward"),
       onSelect: () => move(historyForward),
@@ -257,14 +260,25 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       onSelect: () => void palette.openSessionSearch(),
     },
   ])
+  // A new draft where the window is; with no project to put it in, the folder picker first.
+  const newSession = (source: Parameters<typeof command.trigger>[1]) => {
+    if (!newDraft()) command.trigger("project.open", source)
+  }
   command.register("tabs", () => [
+    {
+      id: "session.new",
+      category: text("command.category.session"),
+      section: "session",
+      title: text("command.session.new"),
+      onSelect: newSession,
+    },
     {
       id: "tab.new",
       keybind: "mod+t,mod+n",
       category: "tab",
       title: text("command.session.new"),
       hidden: true,
-      onSelect: () => void newDraft(),
+      onSelect: newSession,
     },
     ...(currentTab()
       ? [

@@ -8,7 +8,7 @@ import { HalvornRail } from "./rail/halvorn-rail"
 import { SidebarToggle } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
 
-// The sidebar's content: its top bar (toggle, home, new session, search) and the window's tabs as
+// The sidebar's content: its top bar (toggle, home, new session, add project, search) and the window's tabs as
 // a vertical list. In strip mode only the icons show.
 
 export interface VerticalRailProps {
@@ -82,6 +82,13 @@ export function VerticalRail(props: VerticalRailProps) {
           label={text("command.session.new")}
           keybind="tab.new"
           onClick={props.onNewTab}
+        />
+        <RowButton
+          action="tab-rail-add-project"
+          icon="folder-add-left"
+          label={text("home.project.add")}
+          keybind="project.add"
+          onClick={() => command.trigger("project.add", "click")}
         />
         <RowButton
           action="rail-session-search"

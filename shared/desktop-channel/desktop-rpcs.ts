@@ -135,6 +135,16 @@ export class InvalidNativeTranslationBundle extends Schema.TaggedError<InvalidNa
 ) {}
 export const isInvalidNativeTranslationBundle = Schema.is(InvalidNativeTranslationBundle)
 
+/**
+ * The host has no folder chooser of the system to show (none installed, no display, or it failed to
+ * start): the page offers its own instead. A cancelled chooser is no failure: it answers null.
+ */
+export class DirectoryPickerUnavailable extends Schema.TaggedError<DirectoryPickerUnavailable>()(
+  "DirectoryPickerUnavailable",
+  { message: Text },
+) {}
+export const isDirectoryPickerUnavailable = Schema.is(DirectoryPickerUnavailable)
+
 /** A plugin main's failure; `code` is the plugin's own, when it gave one. */
 export class PluginError extends Schema.TaggedError<PluginError>()("PluginError", {
   message: Text,
@@ -177,6 +187,7 @@ export class DesktopFilesRpcs extends RpcGroup.make(
   Rpc.make("FilesOpenDirectoryPicker", {
     payload: { options: Schema.optional(DirectoryPickerOptions) },
     success: Schema.Union(Text, Schema.Array(Text), Schema.Null),
+    error: DirectoryPickerUnavailable,
   }),
   Rpc.make("FilesOpenFilePicker", {
     payload: { options: Schema.optional(FilePickerOptions) },

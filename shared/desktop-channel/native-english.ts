@@ -26,6 +26,7 @@ export const nativeEnglishTexts: Readonly<Record<NativeTranslationKey, string>> 
   "desktop.menu.openProject": "Open Project…",
   "desktop.menu.newWindow": "New Window",
   "desktop.menu.closeWindow": "Close Window",
+  "desktop.menu.quit": "Quit",
   "desktop.menu.undo": "Undo",
   "desktop.menu.redo": "Redo",
   "desktop.menu.cut": "Cut",

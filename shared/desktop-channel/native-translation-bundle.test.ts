@@ -9,8 +9,8 @@ import {
 const messages = Object.fromEntries(NATIVE_TRANSLATION_KEYS.map((key) => [key, key]))
 
 describe("native translation bundles", () => {
-  it("cover 77 keys and 63 languages", () => {
-    expect(new Set(NATIVE_TRANSLATION_KEYS).size).toBe(77)
+  it("cover 78 keys and 63 languages", () => {
+    expect(new Set(NATIVE_TRANSLATION_KEYS).size).toBe(78)
     expect(NATIVE_LOCALES).toHaveLength(63)
     expect(nativeLocaleMap.no).toBe("nb-NO")
   })

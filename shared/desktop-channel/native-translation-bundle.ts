@@ -20,6 +20,7 @@ const MENU_KEYS = [
   "openProject",
   "newWindow",
   "closeWindow",
+  "quit",
   "undo",
   "redo",
   "cut",

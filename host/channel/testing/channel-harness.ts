@@ -247,6 +247,7 @@ export const startHarness = (
       finishFirstLaunchOnboarding: async () => null,
       exportDebugLogs: async () => "/tmp/debug.zip",
       relaunch: () => {},
+      quit: () => {},
       getSpellcheckEnabled: () => true,
       setSpellcheckEnabled: () => {},
       ...overrides.app,

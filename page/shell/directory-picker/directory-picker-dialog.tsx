@@ -119,6 +119,8 @@ export function DirectoryPickerDialog(props: {
   const [missing, setMissing] = createSignal<string>()
   const [checking, setChecking] = createSignal(false)
   const [suggestions, setSuggestions] = createSignal<ReadonlyArray<string>>([])
+  // The text the shown list was found for: while a newer list loads, the older one stays shown.
+  const [suggestedFor, setSuggestedFor] = createSignal<string | undefined>(undefined)
   const [suggestionsOpen, setSuggestionsOpen] = createSignal(false)
   const [active, setActive] = createSignal(-1)
   const [tree, setTree] = createStore<{
@@ -310,7 +312,10 @@ export function DirectoryPickerDialog(props: {
       return setSuggestions([])
     const found = await completions(cleanTyped(value), current ?? start() ?? "/")
     if (found === undefined || mine !== completionSerial || disposed) return
-    setSuggestions(found.slice(0, mode() === "directory" ? 5 : 8))
+    batch(() => {
+      setSuggestions(found.slice(0, mode() === "directory" ? 5 : 8))
+      setSuggestedFor(value)
+    })
   }
   const activeSuggestion = () => {
     const list_ = suggestions()
@@ -402,9 +407,18 @@ export function DirectoryPickerDialog(props: {
     }
     if (event.key === "Enter") {
       event.preventDefault()
-      const pick = suggestionsOpen() ? activeSuggestion() : undefined
+      // A first suggestion found for an older text is not what Enter means; one chosen with the
+      // arrows is.
+      const current_ = active() >= 0 || suggestedFor() === input()
+      const pick = suggestionsOpen() && current_ ? activeSuggestion() : undefined
       if (pick) return navigateTo(pick, true)
-      if (cleanTyped(input()) !== "") navigateTo(resolved(), true)
+      if (cleanTyped(input()) === "") return
+      // The field already names the folder the dialog would give: going there again would change
+      // nothing, so Enter takes it, and the keyboard alone can finish the choice.
+      const current = result()
+      if (!typed() && current !== undefined && samePath(workPath(resolved()), workPath(current)))
+        return void confirm()
+      navigateTo(resolved(), true)
     }
   }
 

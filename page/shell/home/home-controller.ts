@@ -11,6 +11,7 @@ import { StorageTarget } from "../../runtime/storage/storage-target"
 import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useLayoutStore } from "../layout-store"
+import { addProjectFolders } from "../project-folders"
 import { fetchHomeSessions, type HomeProject, type HomeSession, mergeRootSessions } from "./home-sessions"
 
 // The home screen's controller: the focused server and selected project, the servers' projects
@@ -118,19 +119,7 @@ export const useHomeController = () => {
     tabs.newDraft({ server: keyOf(server), directory })
 
   const add = async (server: ServerConnection, directories: ReadonlyArray<string>) => {
-    const ctx = context(server)
-    const api = ctx.sdk.api as unknown as {
-      location: { get(input: unknown): Promise<{ directory: string }> }
-    }
-    const found = await Promise.all(
-      directories.map((directory) =>
-        api.location.get({ location: { directory } }).then(
-          (info) => info.directory,
-          () => undefined,
-        ),
-      ),
-    )
-    const kept = found.filter((directory): directory is string => directory !== undefined)
+    const kept = await addProjectFolders(context(server), directories)
     const first = kept[0]
     if (!first) return
     const key = keyOf(server)

@@ -7,7 +7,7 @@ import type { HomeController } from "./home-controller"
 import { keyOf } from "./home-controller"
 import { projectName } from "./home-sessions"
 import { useHomeText } from "./home-texts"
-import { ServerRowMenu } from "./server-row-menu"
+import { ServerRowMenu, useServerActions } from "./server-row-menu"
 import { ServerStatusIndicator } from "./server-status"
 
 // The home screen's first column: the servers with their projects, the add-project rows, and
@@ -20,7 +20,12 @@ export function HomeProjectsSidebar(props: {
   readonly openHelp?: () => void
 }) {
   const text = useHomeText()
+  const actions = useServerActions()
   const servers = () => props.home.server.list()
+  // What a server's row does goes through its sign-in first when it wants one.
+  const gated = (server: ServerConnection, run: () => void) => {
+    if (!actions.authenticate(server, run)) run()
+  }
   const single = () => servers().length === 1 && !locked(servers()[0]!)
   const locked = (server: ServerConnection) => {
     const health = props.home.server.health(server)
@@ -47,12 +52,17 @@ export function HomeProjectsSidebar(props: {
                 type="button"
                 data-slot="home-project-select"
                 disabled={unhealthy(rows.server)}
-                onClick={() => props.home.project.select(rows.server, project.worktree)}
+                onClick={() =>
+                  gated(rows.server, () => props.home.project.select(rows.server, project.worktree))
+                }
                 onDblClick={newSessionOnClick({
                   selected: isSelected,
-                  select: () => props.home.project.select(rows.server, project.worktree),
+                  select: () =>
+                    gated(rows.server, () => props.home.project.select(rows.server, project.worktree)),
                   openNewSession: () =>
-                    props.home.project.openProjectNewSession(rows.server, project.worktree),
+                    gated(rows.server, () =>
+                      props.home.project.openProjectNewSession(rows.server, project.worktree),
+                    ),
                 })}
               >
                 <ProjectAvatar fallback={projectName(project)} generated={project.worktree} />
@@ -63,7 +73,11 @@ export function HomeProjectsSidebar(props: {
                 data-action="home-project-new-session"
                 aria-label={text("command.session.new")}
                 disabled={unhealthy(rows.server)}
-                onClick={() => props.home.project.openProjectNewSession(rows.server, project.worktree)}
+                onClick={() =>
+                  gated(rows.server, () =>
+                    props.home.project.openProjectNewSession(rows.server, project.worktree),
+                  )
+                }
               >
                 <IconV2 name="edit" size="small" />
               </button>
@@ -120,7 +134,7 @@ export function HomeProjectsSidebar(props: {
                       <button
                         type="button"
                         data-slot="home-server-focus"
-                        onClick={() => props.home.selection.focusServer(server)}
+                        onClick={() => gated(server, () => props.home.selection.focusServer(server))}
                       >
                         <span data-slot="home-server-label">{props.home.server.label(server)}</span>
                         <ServerStatusIndicator health={props.home.server.health(server)} />
@@ -136,7 +150,11 @@ export function HomeProjectsSidebar(props: {
                       </button>
                     </div>
                     <Show when={locked(server)}>
-                      <button type="button" data-action="home-server-authenticate">
+                      <button
+                        type="button"
+                        data-action="home-server-authenticate"
+                        onClick={() => actions.authenticate(server)}
+                      >
                         {text("server.action.authenticate")}
                       </button>
                     </Show>

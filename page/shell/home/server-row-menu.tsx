@@ -1,5 +1,6 @@
 import { Show } from "solid-js"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { useGlobal } from "../../runtime/server/global-context"
 import { useSavedServers } from "../../runtime/server/saved-servers"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDialog } from "../../ui/dialog/dialog-stack"
@@ -17,15 +18,34 @@ export const useServerActions = () => {
   const tabs = useTabs()
   const dialog = useDialog()
   const text = useHomeText()
+  const global = useGlobal()
   const key = (server: ServerConnection) => ServerConnection.key(server) as string
+  const edit = (server: ServerConnection, then?: () => void) => {
+    if (server.type !== "http") return
+    void import("../../servers/dialog-server")
+      .then((module) =>
+        dialog.push(() => (
+          <module.DialogServer mode="edit" server={server} {...(then ? { onSave: () => then() } : {})} />
+        )),
+      )
+      .catch(() => undefined)
+  }
   return {
     canEdit: (server: ServerConnection) => server.type === "http" && !ServerConnection.builtin(server),
     canRemove: (server: ServerConnection) => saved?.canRemove(key(server)) ?? false,
-    edit: (server: ServerConnection) => {
-      if (server.type !== "http") return
-      void import("../../servers/dialog-server")
-        .then((module) => dialog.push(() => <module.DialogServer mode="edit" server={server} />))
-        .catch(() => undefined)
+    edit: (server: ServerConnection) => edit(server),
+    /**
+     * The sign-in gate: a server added by address that refuses its password opens its edit dialog,
+     * whose save goes on with `then`; others take their connection's own sign-in step. Answers
+     * whether it took the action over.
+     */
+    authenticate: (server: ServerConnection, then?: () => void): boolean => {
+      const health = global.servers.health().get(key(server))
+      if (server.type === "http" && health !== undefined && "unauthorized" in health && health.unauthorized) {
+        edit(server, then)
+        return true
+      }
+      return ServerConnection.authenticate(server, then)
     },
     remove: async (server: ServerConnection) => {
       try {

@@ -8,5 +8,6 @@ export const dict: Record<string, string> = {
   "desktop.menu.paste": "لصق",
   "desktop.menu.undo": "تراجع",
   "desktop.menu.redo": "إعادة",
+  "desktop.menu.quit": "إنهاء",
   "language.label": "اللغة",
 }

@@ -8,5 +8,6 @@ export const dict: Record<string, string> = {
   "desktop.menu.paste": "Einsetzen",
   "desktop.menu.undo": "Widerrufen",
   "desktop.menu.redo": "Wiederholen",
+  "desktop.menu.quit": "Beenden",
   "language.label": "Sprache",
 }

@@ -1,0 +1,151 @@
+import { mkdirSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { untilFocused } from "./support/focus"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
+import { until } from "./support/until"
+
+// Opening a folder on a machine without a folder chooser of the system: home's "Add project", the
+// rail's button and File → Open Project… show the app's own picker for the local server, and the
+// keyboard alone finishes the choice.
+
+const PICKER = "[data-component=directory-picker]"
+const FIELD = "[data-component=directory-picker-input]"
+const DRAFT_EDITOR =
+  '[data-component="new-session-screen"] [data-component="prompt-editor"] [data-slot="input"]'
+
+let root: TestRoot
+let app: RunningApp
+let home: string
+
+const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
+const route = () => js<string>("window.__wendrelPageTest.route()")
+const pickerShown = (window?: number) =>
+  until(
+    () => app.locate({ selector: PICKER }, window),
+    (rect) => rect !== null,
+  )
+const draftDirectory = () =>
+  js<string | null>(
+    `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+  )
+
+// Types the folder into the picker's field, goes there with Enter, and takes it with Enter.
+const chooseByKeys = async (folder: string) => {
+  await app.click({ selector: FIELD })
+  await untilFocused(app, FIELD)
+  await app.type(folder)
+  await app.press("Enter")
+  const selected = await until(
+    () =>
+      js<string | null>(
+        "document.querySelector('[data-slot=directory-picker-row][aria-selected=true]')?.dataset.path ?? null",
+      ),
+    (path) => path === folder,
+  )
+  expect(selected, "the folder Enter went to").toBe(folder)
+  await app.press("Enter")
+}
+
+beforeAll(async () => {
+  root = makeTestRoot()
+  home = root.env.HOME!
+  for (const folder of ["projects/app", "projects/api", "projects/web", "docs"])
+    mkdirSync(join(home, folder), { recursive: true })
+    // No chooser of the system can show: no display, and none of this machine's test runs script one.
+  ;({ app } = await startLocalApp(root, { DISPLAY: "", WAYLAND_DISPLAY: "" }))
+}, 60_000)
+afterAll(async () => {
+  await app?.stop()
+  root?.remove()
+})
+
+describe("opening a folder without a system chooser", () => {
+  it("shows the app's picker from home's Add project; a typed path and Enter add it and open its draft", async () => {
+    // A first start opens a draft: home is a click away.
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    await app.click({ selector: "[data-action=home-add-project]" })
+    await pickerShown()
+    expect(
+      app.logs.some((line) => line.message === "no system folder chooser"),
+      "the host said why",
+    ).toBe(true)
+    const rows = await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('[data-slot=directory-picker-row] [data-slot=directory-picker-name]')].map((el) => el.textContent)",
+        ),
+      (list) => list.includes("projects"),
+    )
+    expect(rows).toEqual(expect.arrayContaining(["docs", "projects"]))
+    await app.screenshot("project-open-picker-light")
+
+    const folder = join(home, "projects", "web")
+    await chooseByKeys(folder)
+    await until(
+      () => app.locate({ selector: PICKER }),
+      (rect) => rect === null,
+    )
+    expect(await until(route, (r) => r.startsWith("/new-session?draftId="))).toMatch(
+      /^\/new-session\?draftId=/,
+    )
+    expect(await until(draftDirectory, (dir) => dir === folder)).toBe(folder)
+    // The project is listed on home from now on.
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    const names = await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('[data-slot=home-project-name]')].map((el) => el.textContent)",
+        ),
+      (list) => list.includes("web"),
+    )
+    expect(names).toContain("web")
+  })
+
+  it("opens the same picker from File → Open Project… and from the rail; Escape cancels and adds nothing", async () => {
+    const tabs = () => js<number>("window.__wendrelPageTest.tabList().length")
+    await app.click({ selector: "[data-component=desktop-menubar-button][data-menu=file]" })
+    await app.click({ selector: "[data-command='project.open']" })
+    await pickerShown()
+    expect(
+      await js<string>(`document.querySelector('[data-slot=dialog-header-title]')?.textContent ?? ""`),
+    ).toBe("Open project…")
+    const before = await route()
+    await app.press("Escape")
+    await until(
+      () => app.locate({ selector: PICKER }),
+      (rect) => rect === null,
+    )
+    expect(await route()).toBe(before)
+
+    const count = await tabs()
+    await app.click({ selector: "[data-action=tab-rail-add-project]" })
+    await pickerShown()
+    const folder = join(home, "projects", "api")
+    await chooseByKeys(folder)
+    expect(await until(draftDirectory, (dir) => dir === folder)).toBe(folder)
+    expect(await tabs()).toBe(count + 1)
+    // The draft takes a prompt straight away.
+    await untilFocused(app, DRAFT_EDITOR)
+  })
+
+  it("shows the picker in the dark scheme", async () => {
+    const dark = await openDarkWindow(app)
+    await until(
+      () => app.locate({ selector: "[data-action=tab-rail-add-project]" }, dark),
+      (rect) => rect !== null,
+    )
+    await app.screenshot("project-open-dark-window", dark)
+    await app.click({ selector: "[data-action=tab-rail-add-project]" }, { window: dark })
+    await pickerShown(dark)
+    await until(
+      () => js<number>("document.querySelectorAll('[data-slot=directory-picker-row]').length", dark),
+      (n) => n > 0,
+    )
+    await app.screenshot("project-open-picker-dark", dark)
+    await app.press("Escape", dark)
+    await js("localStorage.removeItem('tavrin-color-scheme')")
+  })
+})

@@ -1,0 +1,101 @@
+import { mkdirSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openCommandPalette } from "./support/command-palette"
+import { untilFocused } from "./support/focus"
+import { startLocalApp } from "./support/local-app"
+import { until } from "./support/until"
+
+// The window's ways into work, each leading somewhere: the palette's New session and Ctrl+T open a
+// draft ready for typing, Alt with the arrows moves through the window's history, and the menu
+// offers only what does something.
+
+const DRAFT_EDITOR =
+  '[data-component="new-session-screen"] [data-component="prompt-editor"] [data-slot="input"]'
+const USER_TEXT = '[data-component="user-message"] [data-slot="user-message-text"]'
+
+let root: TestRoot
+let app: RunningApp
+
+const js = <T>(expression: string) => app.evaluate<T>(expression)
+const route = () => js<string>("window.__wendrelPageTest.route()")
+const goHome = async () => {
+  if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+  expect(await until(route, (r) => r === "/")).toBe("/")
+}
+const menuItems = async (menu: string) => {
+  await app.click({ selector: `[data-component=desktop-menubar-button][data-menu=${menu}]` })
+  const items = await until(
+    () =>
+      js<string[]>(
+        "[...document.querySelectorAll('[data-slot=desktop-menubar-menu] [role=menuitem]')].map((el) => el.textContent.trim())",
+      ),
+    (list) => list.length > 0,
+  )
+  await app.press("Escape")
+  return items
+}
+
+beforeAll(async () => {
+  root = makeTestRoot()
+  mkdirSync(join(root.env.HOME!, "projects", "app"), { recursive: true })
+  ;({ app } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "5" }))
+}, 60_000)
+afterAll(async () => {
+  await app?.stop()
+  root?.remove()
+})
+
+describe("entry points of the window", () => {
+  it("the palette's New session opens a new draft with the keys in its composer, and Enter sends the prompt", async () => {
+    await goHome()
+    await openCommandPalette(app)
+    await app.type("New session")
+    await until(
+      () =>
+        js<string | null>(
+          "document.querySelector('.command-palette [data-active] [data-slot=command-palette-title]')?.textContent ?? null",
+        ),
+      (text) => text === "New session",
+    )
+    await app.press("Enter")
+    const draft = await until(route, (r) => r.startsWith("/new-session?draftId="))
+    expect(draft).toMatch(/^\/new-session\?draftId=/)
+    await untilFocused(app, DRAFT_EDITOR)
+    await app.type("hello from the palette")
+    await app.press("Enter")
+    const sentTo = await until(route, (r) => r.startsWith("/server/"), 20_000)
+    expect(sentTo).toMatch(/\/session\/ses_/)
+    const sent = await until(
+      () => js<string[]>(`[...document.querySelectorAll('${USER_TEXT}')].map((el) => el.textContent)`),
+      (rows) => rows.includes("hello from the palette"),
+      20_000,
+    )
+    expect(sent).toContain("hello from the palette")
+  })
+
+  it("Ctrl+T opens a new draft with the keys in its composer", async () => {
+    await goHome()
+    await app.press("Control+t")
+    expect(await until(route, (r) => r.startsWith("/new-session?draftId="))).toMatch(/^\/new-session/)
+    await untilFocused(app, DRAFT_EDITOR)
+  })
+
+  it("Alt+Left and Alt+Right go back and forward through the window's views", async () => {
+    await goHome()
+    await app.press("Control+Comma")
+    expect(await until(route, (r) => r.startsWith("/settings"))).toMatch(/^\/settings/)
+    await app.press("Alt+ArrowLeft")
+    expect(await until(route, (r) => r === "/")).toBe("/")
+    await app.press("Alt+ArrowRight")
+    expect(await until(route, (r) => r.startsWith("/settings"))).toMatch(/^\/settings/)
+    await app.press("Escape")
+  })
+
+  it("the menu offers no Toggle Terminal while there are no terminals", async () => {
+    const view = await menuItems("view")
+    expect(view).toEqual(expect.arrayContaining([expect.stringContaining("Reload")]))
+    expect(view.some((item) => item.includes("Toggle Terminal"))).toBe(false)
+  })
+})
