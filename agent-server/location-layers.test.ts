@@ -43,14 +43,20 @@ describe("the location layer", () => {
     expect((await get("/api/location")).body.directory).toBe(app.folder)
   })
 
-  it("changes nothing on a read: the folder's project is found by id, but not listed", async () => {
+  it("changes nothing on a file listing; looking the folder up by name adds it as a project", async () => {
     const fresh = join(app.folder, "read-only")
     mkdirSync(join(fresh, ".git"), { recursive: true })
+    const listed = async () =>
+      (await get("/api/project?archived=true")).body.map((p: { canonical: string }) => p.canonical)
+    const before = await listed()
     const listing = await get(`/api/fs/list?${at(fresh)}`)
     expect(listing.status).toBe(200)
+    expect(await listed()).toEqual(before)
+    // The server's own start folder, looked up without a name, is no project the user added.
+    await get("/api/location")
+    expect(await listed()).toEqual(before)
     const id = (await get(`/api/location?${at(fresh)}`)).body.project.id
-    expect((await get("/api/project?archived=true")).body.map((p: { id: string }) => p.id)).not.toContain(id)
-    // What the app does next to make a worktree of it.
+    expect(await listed()).toContain(fresh)
     expect(await get(`/api/worktree?projectID=${id}`)).toEqual({ status: 200, body: [] })
   })
 

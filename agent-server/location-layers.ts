@@ -46,6 +46,22 @@ export const namedDirectory = (
   }
 }
 
+/**
+ * Whether the request makes the folder it names a project: a change does, and so does looking a
+ * folder up by name, which is how a client adds a project. Other reads (a file listing, the
+ * server's own start folder as a fallback) only note it.
+ */
+const keepsProject = (
+  request: HttpServerRequest.HttpServerRequest,
+  query: Readonly<Record<string, string | ReadonlyArray<string>>>,
+): boolean => {
+  if (isStateChanging(request.method)) return true
+  if (first(query[LOCATION_DIRECTORY_KEY]) === undefined) return false
+  return new URL(request.url, "http://server").pathname === LOCATION_LOOKUP_PATH
+}
+
+const LOCATION_LOOKUP_PATH = "/api/location"
+
 export const locationLayers = (agent: Agent, defaultDirectory: string) =>
   Layer.mergeAll(
     Layer.succeed(
@@ -54,7 +70,7 @@ export const locationLayers = (agent: Agent, defaultDirectory: string) =>
         const request = yield* HttpServerRequest.HttpServerRequest
         const query = yield* HttpServerRequest.ParsedSearchParams
         const info = yield* resolveLocation(namedDirectory(request, query, defaultDirectory))
-        agent.projects.remember(info.project, isStateChanging(request.method))
+        agent.projects.remember(info.project, keepsProject(request, query))
         return requestLocation(info)
       }),
     ),
