@@ -45,6 +45,12 @@ export const namedDirectory = (
   }
 }
 
+const namesDirectory = (
+  request: HttpServerRequest.HttpServerRequest,
+  query: Readonly<Record<string, string | ReadonlyArray<string>>>,
+): boolean =>
+  first(query[LOCATION_DIRECTORY_KEY]) !== undefined || Boolean(request.headers["x-tavrin-directory"])
+
 export const locationLayers = (agent: Agent, defaultDirectory: string) =>
   Layer.mergeAll(
     Layer.succeed(
@@ -53,7 +59,9 @@ export const locationLayers = (agent: Agent, defaultDirectory: string) =>
         const request = yield* HttpServerRequest.HttpServerRequest
         const query = yield* HttpServerRequest.ParsedSearchParams
         const info = yield* resolveLocation(namedDirectory(request, query, defaultDirectory))
-        agent.projects.remember(info.project)
+        // Only a folder the caller named becomes a project: the server's own start folder is a
+        // fallback for global calls, and no folder the user opened.
+        if (namesDirectory(request, query)) agent.projects.remember(info.project)
         return requestLocation(info)
       }),
     ),
