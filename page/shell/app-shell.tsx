@@ -16,6 +16,7 @@ import { useSidebarSpring } from "./sidebar-spring"
 import { sidebarOpenOf } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
 import { MOBILE_QUERY, TitleBar } from "./title-bar"
+import { TextContextMenu } from "./text-context-menu"
 import { UploadToast } from "./upload-toast"
 import { useMediaQuery } from "./use-media-query"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
@@ -279,6 +280,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
         <div data-slot="app-shell-bottom-placeholder" />
       </div>
       <UploadToast />
+      <TextContextMenu />
     </div>
   )
 }
