@@ -127,6 +127,7 @@ describe("the projects the server knows", () => {
           (project) => project.canonical,
         )
       await fetch(`${own.url}/api/location`)
+      await fetch(`${own.url}/api/location?location%5Bdirectory%5D=`)
       expect(await list()).toEqual([])
       await fetch(`${own.url}/api/location?${at(named)}`)
       expect(await list()).toEqual([named])

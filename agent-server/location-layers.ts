@@ -48,8 +48,7 @@ export const namedDirectory = (
 const namesDirectory = (
   request: HttpServerRequest.HttpServerRequest,
   query: Readonly<Record<string, string | ReadonlyArray<string>>>,
-): boolean =>
-  first(query[LOCATION_DIRECTORY_KEY]) !== undefined || Boolean(request.headers["x-tavrin-directory"])
+): boolean => Boolean(first(query[LOCATION_DIRECTORY_KEY])) || Boolean(request.headers["x-tavrin-directory"])
 
 export const locationLayers = (agent: Agent, defaultDirectory: string) =>
   Layer.mergeAll(

@@ -44,6 +44,7 @@ let app: RunningApp
 let api: LocalApp["api"]
 let shellId: number
 let sessionID: string
+let workingID: string
 let defaultProject: string
 
 const js = <T>(expression: string) => app.evaluate<T>(expression)
@@ -52,12 +53,30 @@ const texts = (selector: string) =>
   js<string[]>(
     `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
   )
-const shows = (selector: string) =>
-  until(
+const shows = async (selector: string) => {
+  const rect = await until(
     () => app.locate({ selector }),
-    (rect) => rect !== null,
+    (found) => found !== null,
     30_000,
   )
+  expect(rect, `${selector} shows`).not.toBeNull()
+  return rect!
+}
+const gone = async (selector: string) =>
+  expect(
+    await until(
+      () => js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`),
+      (present) => !present,
+    ),
+    `${selector} is gone`,
+  ).toBe(false)
+const selected = async (text: string) =>
+  expect(
+    await until(
+      () => js<string>("document.getSelection().toString()"),
+      (value) => value.includes(text),
+    ),
+  ).toContain(text)
 
 /** Every element that draws the browser's own scrollbar, and a page that scrolls as a whole. */
 const nativeScrollbars = () =>
@@ -68,8 +87,11 @@ const nativeScrollbars = () =>
       found.push("the page scrolls: " + root.scrollWidth + "x" + root.scrollHeight)
     for (const element of document.querySelectorAll("*")) {
       const style = getComputedStyle(element)
-      if (style.display === "none" || style.display === "contents") continue
+      if (style.display === "none" || style.display === "contents" || style.display.startsWith("inline")) continue
+      const scrolls = (value) => value === "auto" || value === "scroll"
+      if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) continue
       const border = (side) => parseFloat(style["border" + side + "Width"]) || 0
+      // A scrollbar the browser draws takes room between the border and the content.
       const across = element.offsetWidth - element.clientWidth - border("Left") - border("Right")
       const down = element.offsetHeight - element.clientHeight - border("Top") - border("Bottom")
       if (across > 0.5 || down > 0.5) {
@@ -78,6 +100,22 @@ const nativeScrollbars = () =>
       }
     }
     return found
+  })()`)
+
+/** The composer's chips that its controls row hides in part without fading that end to say so. */
+const cutChips = () =>
+  js<string[]>(`(() => {
+    const row = document.querySelector('[data-component="session-composer-dock"] [data-slot=composer-controls]')
+    if (!row) return ["no controls row"]
+    const box = row.getBoundingClientRect()
+    return [...row.querySelectorAll("button")]
+      .filter((chip) => {
+        const at = chip.getBoundingClientRect()
+        const before = at.left < box.left - 0.5 && !row.hasAttribute("data-overflow-start")
+        const after = at.right > box.right + 0.5 && !row.hasAttribute("data-overflow-end")
+        return at.width > 0 && (before || after)
+      })
+      .map((chip) => chip.textContent.trim())
   })()`)
 
 /** Sets the page's viewport to the size, whatever the window's frame adds around it. */
@@ -119,8 +157,14 @@ const shoot = async (name: string) => {
   copyFileSync(path, join(TOUR_DIR, `${name}.png`))
 }
 
-/** Checks that nothing draws a native scrollbar, then saves the screenshot. */
+/** Whether the page's fonts have loaded and no finite animation (a dialog's entrance) still runs. */
+const settled = () =>
+  js<boolean>(`document.fonts.status === "loaded" && document.getAnimations().every((animation) =>
+    animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity)`)
+
+/** Checks that nothing draws a native scrollbar, then saves the screenshot once the page is still. */
 const stop = async (name: string) => {
+  expect(await until(settled, Boolean), `${name}: the page settles`).toBe(true)
   expect(await nativeScrollbars(), `${name}: native scrollbars`).toEqual([])
   await shoot(name)
 }
@@ -138,7 +182,8 @@ const replyShown = () =>
   until(
     () =>
       js<string>(`(() => {
-        const found = [...document.querySelectorAll("[data-component=text-part] [data-component=markdown] p")]
+        const done = "[data-component=text-part] [data-component=markdown][data-markdown-ready]:not([data-streaming])"
+        const found = [...document.querySelectorAll(done + " p")]
           .find((p) => p.textContent.trim() === ${JSON.stringify(LAST_LINE)})
         if (!found) return ""
         found.setAttribute("data-tour-target", "")
@@ -148,16 +193,29 @@ const replyShown = () =>
     30_000,
   )
 
+/**
+ * Waits until a pointer aimed at what the selector finds would reach it: scrolled into view and
+ * taking clicks again (the timeline lets none through while it scrolls).
+ */
+const reachable = async (selector: string) => {
+  const hit = await until(async () => {
+    const rect = await app.locate({ selector })
+    if (rect === null) return false
+    return js<boolean>(
+      `document.querySelector(${JSON.stringify(selector)})?.contains(document.elementFromPoint(${rect.x}, ${rect.y})) === true`,
+    )
+  }, Boolean)
+  expect(hit, `${selector} takes the pointer`).toBe(true)
+}
+
 /** Selects the reply's last paragraph with a triple click and opens the menu on it. */
 const openMenuOnSelection = async () => {
   expect(await replyShown()).toBe(LAST_LINE)
+  await reachable(REPLY_LAST)
   await app.click({ selector: REPLY_LAST }, { clickCount: 3 })
-  await until(
-    () => js<string>("document.getSelection().toString()"),
-    (selected) => selected.includes(LAST_LINE),
-  )
+  await selected(LAST_LINE)
   await app.click({ selector: REPLY_LAST }, { button: "right" })
-  await shows("[data-slot=text-context-menu]")
+  await shows("[data-slot=text-context-menu] [data-action=text-menu-copy]:not([data-disabled])")
 }
 
 beforeAll(async () => {
@@ -201,6 +259,22 @@ describe("a fresh start", () => {
     ).toContain("Default Project")
     expect(await texts("[data-slot=rail-project-name]")).not.toContain("global")
     expect(await replyShown()).toBe(LAST_LINE)
+    // A second session, shown as working so that its composer offers to queue the next prompt.
+    workingID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
+    await api(`/api/session/${workingID}/prompt`, { body: { text: "Run the checks" } })
+    // The diagram draws last; the reply's text stays put from then on.
+    await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
+    // The text and the code are set in the theme's own families, shipped with the app.
+    const loaded = () =>
+      js<string[]>(
+        `[...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, ""))`,
+      )
+    const families = await until(
+      loaded,
+      (names) => names.includes("Instrument Sans") && names.includes("Chivo Mono"),
+    )
+    expect(families).toContain("Instrument Sans")
+    expect(families).toContain("Chivo Mono")
   }, 120_000)
 })
 
@@ -244,10 +318,7 @@ describe("the text menu", () => {
       "Select all",
     ])
     await app.click({ selector: "[data-action=text-menu-selectAll]" })
-    await until(
-      () => js<string>("document.getSelection().toString()"),
-      (selected) => selected.includes(LAST_LINE),
-    )
+    await selected(LAST_LINE)
     await app.click({ selector: editor }, { button: "right" })
     await shows("[data-action=text-menu-cut]:not([data-disabled])")
     await app.click({ selector: "[data-action=text-menu-cut]" })
@@ -286,21 +357,56 @@ describe("the tour", () => {
         await app.press("Control+t")
         await until(route, (r) => r.startsWith("/new-session"))
         await shows('[data-component="prompt-editor"]')
+        // With a prompt typed, the send button is live.
+        await app.click({ selector: '[data-component="prompt-editor"]' })
+        await app.type("Plan the release")
+        await shows('[data-action="composer-submit"]:not(:disabled)')
         await stop(`${tag}-new-session`)
+
+        // While the agent works, the queue button stands beside the composer's chips, even with the
+        // side panel open: each chip shows whole, or the row fades where it hides one.
+        await openSession(app, workingID)
+        const { location } = (await api(`/api/session/${workingID}`)).data
+        await api("/api/test/event", {
+          body: {
+            event: {
+              type: "session.status",
+              data: { sessionID: workingID, status: { type: "busy" } },
+              location,
+            },
+          },
+        })
+        await shows('[data-action="composer-alternate"]')
+        if (
+          (await js<string>(
+            'document.querySelector("[data-slot=session-review-toggle]").getAttribute("aria-expanded")',
+          )) !== "true"
+        )
+          await app.click({ selector: "[data-slot=session-review-toggle]" })
+        await shows("#review-panel")
+        expect(await cutChips(), `${tag}: chips cut off`).toEqual([])
+        await stop(`${tag}-working-side-panel`)
+        await app.click({ selector: "[data-slot=session-review-toggle]" })
+        await api("/api/test/event", {
+          body: {
+            event: {
+              type: "session.status",
+              data: { sessionID: workingID, status: { type: "idle" } },
+              location,
+            },
+          },
+        })
 
         await openSession(app, sessionID)
         await shows("[data-component=session-timeline-scroll] table")
-        await until(
-          () =>
-            js<boolean>("Boolean(document.querySelector('[data-component=session-timeline-scroll] svg'))"),
-          Boolean,
-          30_000,
-        )
+        await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
+        await shows("[data-component=session-timeline-scroll] math[display=block]")
         await stop(`${tag}-session`)
 
         await openCommandPalette(app)
         await stop(`${tag}-palette`)
         await app.press("Escape")
+        await gone(".command-palette")
 
         await app.click({ selector: "[data-action=composer-model]" })
         await shows("[data-component=model-picker]")
@@ -308,11 +414,13 @@ describe("the tour", () => {
         expect(await app.locate({ selector: "[data-slot=mobile-drawer-content]" })).toBeNull()
         await stop(`${tag}-model-picker`)
         await app.press("Escape")
+        await gone("[data-component=model-picker]")
 
         await app.press("Control+'")
         await shows("[data-component=model-dialog]")
         await stop(`${tag}-dialog`)
         await app.press("Escape")
+        await gone("[data-component=model-dialog]")
 
         await openMenuOnSelection()
         await stop(`${tag}-text-menu`)
