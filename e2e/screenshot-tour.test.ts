@@ -363,6 +363,13 @@ describe("the tour", () => {
         await shows('[data-action="composer-submit"]:not(:disabled)')
         await stop(`${tag}-new-session`)
 
+        // A prompt taller than the composer may grow scrolls in the kit's view, with its own thumb.
+        await js(
+          `document.querySelector('[data-component="new-session-screen"] [data-slot="input"]').focus(); document.execCommand("insertText", false, "\\n" + Array.from({ length: 30 }, (_, i) => "Step " + (i + 1) + " of the release").join("\\n"))`,
+        )
+        await shows('[data-component="new-session-screen"] [data-slot="input-scroll"] > .scroll-view__thumb')
+        await stop(`${tag}-long-prompt`)
+
         // While the agent works, the queue button stands beside the composer's chips, even with the
         // side panel open: each chip shows whole, or the row fades where it hides one.
         await openSession(app, workingID)
