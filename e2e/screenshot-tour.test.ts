@@ -1,4 +1,5 @@
-import { copyFileSync, mkdirSync } from "node:fs"
+import { type ChildProcess, spawn, spawnSync } from "node:child_process"
+import { copyFileSync, existsSync, mkdirSync } from "node:fs"
 import { basename, join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
@@ -78,22 +79,32 @@ const selected = async (text: string) =>
     ),
   ).toContain(text)
 
-/** Every element that draws the browser's own scrollbar, and a page that scrolls as a whole. */
+/**
+ * Every element that draws the browser's own scrollbar, and a page that scrolls as a whole. The
+ * timeline keeps its own viewport (its virtual list scrolls it) and with it the browser's bar, in
+ * the app's thin, themed, arrowless style.
+ */
 const nativeScrollbars = () =>
   js<string[]>(`(() => {
     const found = []
+    const own = document.querySelectorAll("[data-component=session-timeline-scroll]")
     const root = document.scrollingElement
     if (root && (root.scrollHeight > root.clientHeight + 1 || root.scrollWidth > root.clientWidth + 1))
       found.push("the page scrolls: " + root.scrollWidth + "x" + root.scrollHeight)
     for (const element of document.querySelectorAll("*")) {
       const style = getComputedStyle(element)
       if (style.display === "none" || style.display === "contents" || style.display.startsWith("inline")) continue
+      if ([...own].includes(element)) continue
       const scrolls = (value) => value === "auto" || value === "scroll"
       if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) continue
       const border = (side) => parseFloat(style["border" + side + "Width"]) || 0
       // A scrollbar the browser draws takes room between the border and the content.
-      const across = element.offsetWidth - element.clientWidth - border("Left") - border("Right")
-      const down = element.offsetHeight - element.clientHeight - border("Top") - border("Bottom")
+      // Formulas are MathML elements, which have no offset size.
+      const box = element.getBoundingClientRect()
+      const width = element.offsetWidth ?? box.width
+      const height = element.offsetHeight ?? box.height
+      const across = width - element.clientWidth - border("Left") - border("Right")
+      const down = height - element.clientHeight - border("Top") - border("Bottom")
       if (across > 0.5 || down > 0.5) {
         const name = element.getAttribute("data-component") ?? element.getAttribute("data-slot") ?? element.className
         found.push(element.tagName.toLowerCase() + "[" + name + "] " + across + "/" + down)
@@ -218,15 +229,31 @@ const openMenuOnSelection = async () => {
   await shows("[data-slot=text-context-menu] [data-action=text-menu-copy]:not([data-disabled])")
 }
 
+// A real window on a virtual display where one can be had: a headless window draws no scrollbars,
+// so only there would a browser's own bar show, and take room, in what the tour checks.
+let display: ChildProcess | undefined
+const onScreen = async (): Promise<Record<string, string>> => {
+  if (spawnSync("sh", ["-c", "command -v Xvfb"]).status !== 0) return {}
+  const number = 80 + (process.pid % 9)
+  display = spawn("Xvfb", [`:${number}`, "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
+    stdio: "ignore",
+  })
+  const up = await until(() => existsSync(`/tmp/.X11-unix/X${number}`), Boolean, 10_000)
+  expect(up, "the virtual display starts").toBe(true)
+  return { DISPLAY: `:${number}`, TAVRIN_DESKTOP_HEADLESS: "0" }
+}
+
 beforeAll(async () => {
   root = makeTestRoot()
-  ;({ app, api } = await startLocalApp(root))
+  const env = await onScreen()
+  ;({ app, api } = await startLocalApp(root, env))
   const [main] = await app.host<Array<{ shellId: number }>>("host.windows")
   shellId = main!.shellId
   defaultProject = join(root.env.HOME!, "Documents", "Default Project")
 }, 90_000)
 afterAll(async () => {
   await app?.stop()
+  display?.kill()
   root?.remove()
 })
 
