@@ -131,3 +131,26 @@ describe("the session-location layer", () => {
     expect([prompt.status, (await prompt.json())._tag]).toEqual([404, "LocationNotFoundError"])
   })
 })
+
+describe("the projects the server knows", () => {
+  it("keeps a repository a request named, never its own start folder reached by default", async () => {
+    const own = await startApiApp()
+    try {
+      mkdirSync(join(own.folder, ".git"))
+      const named = join(own.folder, "..", `${own.folder.split("/").at(-1)}-named`)
+      mkdirSync(join(named, ".git"), { recursive: true })
+      const list = async () =>
+        ((await (await fetch(`${own.url}/api/project`)).json()) as Array<{ canonical: string }>).map(
+          (project) => project.canonical,
+        )
+      await fetch(`${own.url}/api/location`)
+      await fetch(`${own.url}/api/location?location%5Bdirectory%5D=`)
+      expect(await list()).toEqual([])
+      await fetch(`${own.url}/api/location?${at(named)}`)
+      expect(await list()).toEqual([named])
+      rmSync(named, { recursive: true, force: true })
+    } finally {
+      await own.close()
+    }
+  })
+})

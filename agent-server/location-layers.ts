@@ -46,18 +46,25 @@ export const namedDirectory = (
   }
 }
 
+const namesDirectory = (
+  request: HttpServerRequest.HttpServerRequest,
+  query: Readonly<Record<string, string | ReadonlyArray<string>>>,
+): boolean => Boolean(first(query[LOCATION_DIRECTORY_KEY])) || Boolean(request.headers["x-tavrin-directory"])
+
 /**
  * Whether the request makes the folder it names a project: a change does, and so does looking a
- * folder up by name, which is how a client adds a project. Other reads (a file listing, the
- * server's own start folder as a fallback) only note it.
+ * folder up by name, which is how a client adds a project. Other reads (a file listing) only note
+ * it, and the server's own start folder, a fallback for calls that name none, is no project the
+ * user opened.
  */
 const keepsProject = (
   request: HttpServerRequest.HttpServerRequest,
   query: Readonly<Record<string, string | ReadonlyArray<string>>>,
-): boolean => {
-  if (isStateChanging(request.method)) return true
-  if (first(query[LOCATION_DIRECTORY_KEY]) === undefined) return false
-  return new URL(request.url, "http://server").pathname === LOCATION_LOOKUP_PATH
+): boolean | undefined => {
+  if (!namesDirectory(request, query)) return undefined
+  return (
+    isStateChanging(request.method) || new URL(request.url, "http://server").pathname === LOCATION_LOOKUP_PATH
+  )
 }
 
 const LOCATION_LOOKUP_PATH = "/api/location"
@@ -70,7 +77,8 @@ export const locationLayers = (agent: Agent, defaultDirectory: string) =>
         const request = yield* HttpServerRequest.HttpServerRequest
         const query = yield* HttpServerRequest.ParsedSearchParams
         const info = yield* resolveLocation(namedDirectory(request, query, defaultDirectory))
-        agent.projects.remember(info.project, keepsProject(request, query))
+        const keeps = keepsProject(request, query)
+        if (keeps !== undefined) agent.projects.remember(info.project, keeps)
         return requestLocation(info)
       }),
     ),

@@ -1,6 +1,8 @@
 import { render } from "solid-js/web"
 // The fixed alpha steps the second token layer's values refer to.
 import "../theme/styles/v2-alpha-tokens.css"
+// The theme's font families, served with the page rather than looked for on the machine.
+import "../theme/styles/theme-fonts.css"
 import { App } from "./app"
 import {
   DesktopApi,

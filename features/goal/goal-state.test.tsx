@@ -78,6 +78,18 @@ describe("goal mirror", () => {
     expect(server.gets).toHaveLength(0)
   })
 
+  it("waits for the tab's folder before asking, and asks once it is known", () => {
+    const server = fakeServer()
+    const [current, setCurrent] = createSignal<GoalSession>({
+      ...session("s1", server.client),
+      directory: "",
+    })
+    createRoot(() => createGoalMirror(current))
+    expect(server.gets).toHaveLength(0)
+    setCurrent(session("s1", server.client))
+    expect(server.gets.map((get) => get.sessionID)).toEqual(["s1"])
+  })
+
   it.each([
     ["active", ["pause", "clear"]],
     ["paused", ["resume", "clear"]],

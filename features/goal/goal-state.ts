@@ -70,7 +70,8 @@ export const createGoalMirror = (current: Accessor<GoalSession | undefined>) => 
   const [goals, setGoals] = createStore<Record<string, { goal: GoalState | null }>>({})
   const key = () => {
     const session = current()
-    if (!session?.server.connected) return ""
+    // A tab whose folder is not known yet would ask about the server's own start folder.
+    if (!session?.server.connected || session.directory === "") return ""
     return `${session.server.id}\u0000${session.id}\u0000${session.directory}`
   }
   createEffect(

@@ -45,7 +45,14 @@ export const Composer = (props: {
     if (!row) return
     const observer = new ResizeObserver(measure)
     observer.observe(row)
-    onCleanup(() => observer.disconnect())
+    // A chip that appears or changes its label (the model's variants load later) changes what
+    // overflows without resizing the row.
+    const content = new MutationObserver(measure)
+    content.observe(row, { childList: true, subtree: true, characterData: true })
+    onCleanup(() => {
+      observer.disconnect()
+      content.disconnect()
+    })
   })
 
   const comments = () => props.contextItems().filter(isComment)

@@ -1,5 +1,6 @@
 import { createEffect, For, on, onCleanup, onMount, Show } from "solid-js"
 import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
+import { ScrollView } from "../ui/scroll/scroll-view"
 import type { ComposerController } from "./composer-controller"
 import { editorCaret, readEditorParts, renderEditorParts, setCaretOffset } from "./editor-dom"
 import { type ChangeKind, createUndoHistory, type UndoSnapshot } from "./editor-undo"
@@ -220,28 +221,30 @@ export const PromptEditor = (props: {
             !
           </span>
         </Show>
-        <div
-          ref={editor}
-          data-slot="input"
-          contentEditable
-          role="textbox"
-          aria-multiline="true"
-          aria-label={props.label ?? "Prompt"}
-          data-placeholder={
-            controller.state.mode === "shell" ? "Run a shell command" : (props.placeholder ?? "")
-          }
-          data-empty={contentText(controller.parts()) === ""}
-          spellcheck={false}
-          onBeforeInput={onBeforeInput}
-          onInput={onInput}
-          onKeyDown={onKeyDown}
-          onPaste={(event) => controller.onPaste(event)}
-          onDragEnter={(event) => controller.onDragEnter(event)}
-          onDragOver={(event) => controller.onDragOver(event)}
-          onDragLeave={() => controller.onDragLeave()}
-          onDrop={(event) => controller.onDrop(event)}
-          onFocus={() => controller.dispatch({ type: "focus.editor" })}
-        />
+        <ScrollView data-slot="input-scroll">
+          <div
+            ref={editor}
+            data-slot="input"
+            contentEditable
+            role="textbox"
+            aria-multiline="true"
+            aria-label={props.label ?? "Prompt"}
+            data-placeholder={
+              controller.state.mode === "shell" ? "Run a shell command" : (props.placeholder ?? "")
+            }
+            data-empty={contentText(controller.parts()) === ""}
+            spellcheck={false}
+            onBeforeInput={onBeforeInput}
+            onInput={onInput}
+            onKeyDown={onKeyDown}
+            onPaste={(event) => controller.onPaste(event)}
+            onDragEnter={(event) => controller.onDragEnter(event)}
+            onDragOver={(event) => controller.onDragOver(event)}
+            onDragLeave={() => controller.onDragLeave()}
+            onDrop={(event) => controller.onDrop(event)}
+            onFocus={() => controller.dispatch({ type: "focus.editor" })}
+          />
+        </ScrollView>
       </div>
       <input
         ref={fileInput}

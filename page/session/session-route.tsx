@@ -1,7 +1,7 @@
 // The shell around one open session's screen: what the open session does to the window (viewed
 // mark, title) and the error boundary that keeps a failing page inside the window frame.
 import { useParams } from "@solidjs/router"
-import { createEffect, createSignal, ErrorBoundary, type JSX, on, onCleanup, Show } from "solid-js"
+import { createEffect, createSignal, ErrorBoundary, type JSX, onCleanup, Show } from "solid-js"
 import { brand } from "../../shared/brand/brand-config"
 import { useNotifications, useServer, useServerData } from "../runtime/server/global-context"
 import { SessionErrorView, SessionScreen } from "./session-page"
@@ -20,11 +20,11 @@ export const useMarkSessionViewed = (id: () => string | undefined) => {
     window.removeEventListener("blur", read)
     document.removeEventListener("visibilitychange", read)
   })
-  createEffect(
-    on([id, focused], ([sessionID, isFocused]) => {
-      if (sessionID !== undefined && isFocused) notifications.session.markViewed(sessionID)
-    }),
-  )
+  // Tracked through the session's record: a reply that ends while the user looks at it is seen.
+  createEffect(() => {
+    const sessionID = id()
+    if (sessionID !== undefined && focused()) notifications.session.markViewed(sessionID)
+  })
 }
 
 /** Titles the window after the session while it is shown; the brand's name comes back after. */

@@ -16,6 +16,7 @@ import { useSidebarSpring } from "./sidebar-spring"
 import { sidebarOpenOf } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
 import { MOBILE_QUERY, TitleBar } from "./title-bar"
+import { TextContextMenu } from "./text-context-menu"
 import { UploadToast } from "./upload-toast"
 import { ProjectOpenCommands } from "./project-open-commands"
 import { useMediaQuery } from "./use-media-query"
@@ -281,6 +282,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
       </div>
       <UploadToast />
       <ProjectOpenCommands />
+      <TextContextMenu />
     </div>
   )
 }

@@ -1,6 +1,11 @@
-// The model picker drawer of the composer: the selection's models in the dialog's sections, with
-// manage and connect below; the action chosen runs once the drawer has finished leaving.
+// The model picker of the composer: the selection's models in the dialog's sections, with manage
+// and connect below, in a popover over its trigger (a drawer at phone widths); the action chosen
+// runs once the picker has finished leaving.
+import { Popover } from "@kobalte/core/popover"
 import { createMemo, createSignal, For, type JSX, lazy, Show } from "solid-js"
+import { MOBILE_QUERY } from "../../shell/title-bar"
+import { useMediaQuery } from "../../shell/use-media-query"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Icon, manageModelsTitle, ModelsEmpty, Tag } from "../bits/model-bits"
 import { isFreeTierModel } from "../store/model-preferences"
 import { useModelTexts } from "../bits/use-model-texts"
@@ -35,6 +40,8 @@ export const ModelPickerPopover = (props: {
   onClose?: () => void
 }) => {
   const text = useModelTexts()
+  // The drawer is a phone's form: wider windows show the picker beside its trigger.
+  const phone = useMediaQuery(MOBILE_QUERY)
   const [open, setOpen] = createSignal(false)
   const [loaded, setLoaded] = createSignal(false)
   const [restoreTrigger, setRestoreTrigger] = createSignal(true)
@@ -68,6 +75,98 @@ export const ModelPickerPopover = (props: {
     else if (taken === "connect") props.onConnect?.()
     else if (taken === "select") queueMicrotask(() => props.onClose?.())
   }
+  const body = () => (
+    <div
+      ref={content}
+      tabIndex={-1}
+      data-component="model-picker"
+      aria-label={text("dialog.model.select.title")}
+    >
+      <ScrollView data-slot="model-picker-scroll">
+        <div data-slot="model-picker-list" role="listbox">
+          <Show
+            when={sections().length > 0}
+            fallback={
+              <ModelsEmpty
+                loading={picker.loading()}
+                unreachable={picker.unreachable()}
+                search=""
+                texts={text}
+              />
+            }
+          >
+            <For each={sections()}>
+              {(section) => (
+                <div data-slot="model-picker-section" role="group">
+                  <div data-slot="model-picker-header">
+                    {section.title ?? labels().name(section.items[0]!.provider)}
+                  </div>
+                  <For each={section.items}>
+                    {(model) => (
+                      <button
+                        type="button"
+                        role="option"
+                        data-slot="model-picker-row"
+                        data-option-key={rowKey(model)}
+                        aria-selected={picker.current() === rowKey(model)}
+                        aria-current={picker.current() === rowKey(model) ? "true" : undefined}
+                        onClick={() => picker.select(model)}
+                      >
+                        <span data-slot="model-dialog-check">
+                          <Show when={picker.current() === rowKey(model)}>
+                            <Icon name="check-small" />
+                          </Show>
+                        </span>
+                        <span data-slot="model-picker-name">{model.name}</span>
+                        <Show when={section.title !== undefined}>
+                          <span data-slot="model-picker-provider">{labels().name(model.provider)}</span>
+                        </Show>
+                        <Show when={isFreeTierModel(model)}>
+                          <Tag>{text("model.tag.free")}</Tag>
+                        </Show>
+                        <Show when={model.latest}>
+                          <Tag>{text("model.tag.latest")}</Tag>
+                        </Show>
+                      </button>
+                    )}
+                  </For>
+                </div>
+              )}
+            </For>
+          </Show>
+        </div>
+      </ScrollView>
+      <button
+        type="button"
+        data-slot="model-picker-action"
+        data-action="model-picker-manage"
+        onClick={() => finish("manage")}
+      >
+        <Icon name="outline-sliders" />
+        {manageModelsTitle(text, picker.hidden())}
+      </button>
+      <Show when={props.onConnect}>
+        <button
+          type="button"
+          data-slot="model-picker-action"
+          data-action="model-picker-connect"
+          onClick={() => finish("connect")}
+        >
+          <Icon name="plus" />
+          {text("command.provider.connect")}
+        </button>
+      </Show>
+      <Show when={props.chatgptPlan}>
+        <div data-slot="model-picker-plan">
+          <span>{text("dialog.model.chatgptPlan")}</span>
+          <a href={CHATGPT_USAGE_URL} target="_blank" rel="noopener noreferrer">
+            {text("dialog.model.chatgptManageUsage")}
+            <Icon name="arrow-up-right" />
+          </a>
+        </div>
+      </Show>
+    </div>
+  )
   return (
     <>
       {props.trigger({
@@ -76,6 +175,10 @@ export const ModelPickerPopover = (props: {
           return open()
         },
         onClick: () => {
+          if (open()) {
+            setOpen(false)
+            return
+          }
           action = undefined
           setRestoreTrigger(true)
           setLoaded(true)
@@ -86,104 +189,56 @@ export const ModelPickerPopover = (props: {
         },
       })}
       <Show when={loaded()}>
-        <PanelDrawer
-          open={open()}
-          onOpenChange={setOpen}
-          onContentPresentChange={leave}
-          hideHeader
-          title={text("dialog.model.select.title")}
-          initialFocus={() => content}
-          returnFocus={() => (restoreTrigger() ? trigger : undefined)}
-        >
-          <div
-            ref={content}
-            tabIndex={-1}
-            data-component="model-picker"
-            aria-label={text("dialog.model.select.title")}
-          >
-            <div data-slot="model-picker-list" role="listbox">
-              <Show
-                when={sections().length > 0}
-                fallback={
-                  <ModelsEmpty
-                    loading={picker.loading()}
-                    unreachable={picker.unreachable()}
-                    search=""
-                    texts={text}
-                  />
-                }
-              >
-                <For each={sections()}>
-                  {(section) => (
-                    <div data-slot="model-picker-section" role="group">
-                      <div data-slot="model-picker-header">
-                        {section.title ?? labels().name(section.items[0]!.provider)}
-                      </div>
-                      <For each={section.items}>
-                        {(model) => (
-                          <button
-                            type="button"
-                            role="option"
-                            data-slot="model-picker-row"
-                            data-option-key={rowKey(model)}
-                            aria-selected={picker.current() === rowKey(model)}
-                            aria-current={picker.current() === rowKey(model) ? "true" : undefined}
-                            onClick={() => picker.select(model)}
-                          >
-                            <span data-slot="model-dialog-check">
-                              <Show when={picker.current() === rowKey(model)}>
-                                <Icon name="check-small" />
-                              </Show>
-                            </span>
-                            <span data-slot="model-picker-name">{model.name}</span>
-                            <Show when={section.title !== undefined}>
-                              <span data-slot="model-picker-provider">{labels().name(model.provider)}</span>
-                            </Show>
-                            <Show when={isFreeTierModel(model)}>
-                              <Tag>{text("model.tag.free")}</Tag>
-                            </Show>
-                            <Show when={model.latest}>
-                              <Tag>{text("model.tag.latest")}</Tag>
-                            </Show>
-                          </button>
-                        )}
-                      </For>
-                    </div>
-                  )}
-                </For>
-              </Show>
-            </div>
-            <button
-              type="button"
-              data-slot="model-picker-action"
-              data-action="model-picker-manage"
-              onClick={() => finish("manage")}
+        <Show
+          when={phone()}
+          fallback={
+            <Popover
+              open={open()}
+              onOpenChange={(next) => {
+                setOpen(next)
+                // A popover has no leaving transition to wait for.
+                if (!next) queueMicrotask(() => leave(false))
+              }}
+              anchorRef={() => trigger}
+              placement="top-start"
+              gutter={6}
             >
-              <Icon name="outline-sliders" />
-              {manageModelsTitle(text, picker.hidden())}
-            </button>
-            <Show when={props.onConnect}>
-              <button
-                type="button"
-                data-slot="model-picker-action"
-                data-action="model-picker-connect"
-                onClick={() => finish("connect")}
-              >
-                <Icon name="plus" />
-                {text("command.provider.connect")}
-              </button>
-            </Show>
-            <Show when={props.chatgptPlan}>
-              <div data-slot="model-picker-plan">
-                <span>{text("dialog.model.chatgptPlan")}</span>
-                <a href={CHATGPT_USAGE_URL} target="_blank" rel="noopener noreferrer">
-                  {text("dialog.model.chatgptManageUsage")}
-                  <Icon name="arrow-up-right" />
-                </a>
-              </div>
-            </Show>
-          </div>
-        </PanelDrawer>
+              <Popover.Portal>
+                <Popover.Content
+                  data-component="model-picker-popover"
+                  aria-label={text("dialog.model.select.title")}
+                  onOpenAutoFocus={(event) => {
+                    event.preventDefault()
+                    content?.focus({ preventScroll: true })
+                  }}
+                  onCloseAutoFocus={(event) => {
+                    event.preventDefault()
+                    if (restoreTrigger()) trigger?.focus({ preventScroll: true })
+                  }}
+                  // The trigger toggles the picker itself; a press on it is no press outside.
+                  onInteractOutside={(event) => {
+                    const target = event.target
+                    if (target instanceof Node && trigger?.contains(target)) event.preventDefault()
+                  }}
+                >
+                  {body()}
+                </Popover.Content>
+              </Popover.Portal>
+            </Popover>
+          }
+        >
+          <PanelDrawer
+            open={open()}
+            onOpenChange={setOpen}
+            onContentPresentChange={leave}
+            hideHeader
+            title={text("dialog.model.select.title")}
+            initialFocus={() => content}
+            returnFocus={() => (restoreTrigger() ? trigger : undefined)}
+          >
+            {body()}
+          </PanelDrawer>
+        </Show>
       </Show>
     </>
   )

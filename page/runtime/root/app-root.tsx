@@ -41,6 +41,7 @@ import { createWindowSessions, type OpenSession, type WindowSessions } from "../
 import type { PluginFeature } from "../plugins/plugin-feature"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
+import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
 import { GlobalProvider, useGlobal } from "../server/global-context"
 import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
 import type { SecretClient } from "../server/server-secrets"
@@ -429,7 +430,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
         })
       }
     >
-      {props.children}
+      <AddedProjectsProvider>{props.children}</AddedProjectsProvider>
     </GlobalProvider>
   )
 }
@@ -578,6 +579,8 @@ const FirstLaunchOnboarding = (props: {
 }) => {
   const tabs = useTabs()
   const location = useLocation()
+  const global = useGlobal()
+  const addedProjects = useAddedProjects()
   const loaded = whenTabsLoaded(tabs)
   onMount(async () => {
     if (!props.pending) {
@@ -606,6 +609,13 @@ const FirstLaunchOnboarding = (props: {
       const still = isHomeLocation({ pathname: location.pathname, search: location.search })
       if (shouldTrigger && directory && still) {
         console.info("[desktop-onboarding] starting first launch draft", { directory })
+        const local = props.servers().find((server) => server.type === "sidecar")
+        if (local !== undefined) {
+          // The folder is the user's first project: home lists it from here on.
+          addedProjects.add(ServerConnection.key(local), [directory])
+          const ctx = global.ensureServerCtx(local)
+          void ctx.data.location.syncInfo({ directory }).catch(() => undefined)
+        }
         tabs.newDraft({ server: "sidecar", directory })
       }
     } catch (error) {

@@ -4,10 +4,11 @@ import { batch, createEffect, createMemo } from "solid-js"
 import { unwrap } from "solid-js/store"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
-import { persistedArray, persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
+import { persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { normalizePath } from "../../runtime/storage/paths"
 import { StorageTarget } from "../../runtime/storage/storage-target"
+import { useAddedProjects } from "../../runtime/server/added-projects"
 import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useLayoutStore } from "../layout-store"
@@ -19,7 +20,6 @@ import { fetchHomeSessions, type HomeProject, type HomeSession, mergeRootSession
 
 const HomeServers = persistedStruct({
   collapsed: persistedRecord(Schema.Boolean),
-  added: persistedRecord(persistedArray(Schema.String)),
 })
 
 export const keyOf = (server: ServerConnection) => ServerConnection.key(server) as string
@@ -47,11 +47,12 @@ export const useHomeController = () => {
   const global = useGlobal()
   const tabs = useTabs()
   const layout = useLayoutStore()
-  const [store, setStore, , storeReady] = createPersistedStore<typeof HomeServers.Type>(
+  const [store, setStore] = createPersistedStore<typeof HomeServers.Type>(
     StorageTarget.global("home.servers"),
     HomeServers as never,
-    { collapsed: {}, added: {} },
+    { collapsed: {} },
   )
+  const addedProjects = useAddedProjects()
 
   const list = () => global.servers.list()
   const health = (server: ServerConnection): HealthResult | undefined =>
@@ -70,7 +71,8 @@ export const useHomeController = () => {
         sandboxes: project.sandboxes,
         ...(typeof project.name === "string" ? { name: project.name } : {}),
       }))
-    const added = (store.added[keyOf(server)] ?? [])
+    const added = addedProjects
+      .list(keyOf(server))
       .filter(
         (directory) =>
           !synced.some((project) => normalizePath(project.worktree) === normalizePath(directory)),
@@ -89,7 +91,7 @@ export const useHomeController = () => {
   createEffect(() => {
     const server = focused()
     const directory = selection().directory
-    if (!server || !directory || !storeReady()) return
+    if (!server || !directory || !addedProjects.ready()) return
     const ctx = global.serverCtx(keyOf(server))
     if (!ctx?.sync.project.ready()) return
     if (!forServer(server).some((project) => normalizePath(project.worktree) === normalizePath(directory)))
@@ -124,7 +126,7 @@ export const useHomeController = () => {
     if (!first) return
     const key = keyOf(server)
     batch(() => {
-      setStore("added", key, (current) => [...new Set([...(current ?? []), ...kept])])
+      addedProjects.add(key, kept)
       layout.home.setSelection({ server: key, directory: first })
     })
     openProjectNewSession(server, first)

@@ -18,6 +18,7 @@ import {
   DRAFT_UPDATED,
   groupRailTabs,
   isProjectGroup,
+  NO_PROJECT,
   type RailBucket,
   type RailEntry,
   type RailGroup,
@@ -116,9 +117,15 @@ export function HalvornRail(props: HalvornRailProps) {
         () => undefined,
       )
   }
+  // The listeners live as long as the rail, not as long as one run of the effect: a new tab
+  // re-runs it, and a listener stopped then would leave a worktree made later badged missing.
+  const stops: Array<() => void> = []
+  onCleanup(() => {
+    for (const stop of stops) stop()
+  })
   createEffect(() => {
     for (const group of groups()) {
-      if (group.project === undefined || asked.has(group.id)) continue
+      if (group.project === undefined || group.project === NO_PROJECT || asked.has(group.id)) continue
       asked.add(group.id)
       setCheckouts(group.id, [])
       loadCheckouts(group)
@@ -127,7 +134,7 @@ export function HalvornRail(props: HalvornRailProps) {
         if (details.type === "worktree.updated" && details.data?.projectID === group.project)
           loadCheckouts(group)
       })
-      if (stop) onCleanup(stop)
+      if (stop) stops.push(stop)
     }
   })
 
@@ -152,8 +159,13 @@ export function HalvornRail(props: HalvornRailProps) {
     props.onReorder(mergeVisibleOrder(props.tabs.map(tabKey), bucket.keys, next))
 
   const projectName = (group: RailGroup) => {
-    const synced = projectsOf(group.server).find((project) => project.id === group.project)
-    return synced?.name ?? (group.root ? lastSegment(group.root) : (group.project ?? ""))
+    const synced =
+      group.project === NO_PROJECT
+        ? undefined
+        : projectsOf(group.server).find((project) => project.id === group.project)
+    if (synced?.name) return synced.name
+    if (group.root) return lastSegment(group.root)
+    return group.project === NO_PROJECT ? "" : (group.project ?? "")
   }
 
   const checkoutOf = (group: RailGroup, bucket: RailBucket) =>

@@ -84,6 +84,18 @@ describe("groupRailTabs", () => {
         { id: "loose\ns1", keys: ["x"], buckets: ["loose\ns1\nmain=x"] },
       ],
     },
+    {
+      name: "folders outside every project group by their own folder, not as one no-project group",
+      entries: [
+        session("g1", 3, { project: "global", root: "/notes", checkout: "/notes" }),
+        session("g2", 2, { project: "global", root: "/drafts", checkout: "/drafts" }),
+        session("g3", 1, { project: "global", root: "/notes", checkout: "/notes" }),
+      ],
+      expected: [
+        { id: "s1\n/notes", keys: ["g1", "g3"], buckets: ["s1\n/notes\nmain=g1,g3"] },
+        { id: "s1\n/drafts", keys: ["g2"], buckets: ["s1\n/drafts\nmain=g2"] },
+      ],
+    },
   ]
   it.each(cases)("$name", ({ entries, used, expected }) => {
     expect(shape(entries, used)).toEqual(expected)
@@ -131,6 +143,7 @@ describe("railPositions", () => {
 
 describe("checkouts", () => {
   const projects = [
+    { id: "global", worktree: "/first-folder" },
     { id: "p1", worktree: "/repo", sandboxes: ["/wt/one"] },
     { id: "p2", worktree: "/repo/nested" },
   ]
@@ -147,6 +160,17 @@ describe("checkouts", () => {
       expected: { project: "p2", root: "/repo/nested", checkout: "/repo/nested" },
     },
     { directory: "/nowhere", projectID: "p9", expected: { project: "p9" } },
+    // The no-project bucket: the folder is the root, even when the server lists a global project.
+    {
+      directory: "/notes",
+      projectID: "global",
+      expected: { project: "global", root: "/notes", checkout: "/notes" },
+    },
+    {
+      directory: "/repo/nested/x",
+      projectID: "global",
+      expected: { project: "p2", root: "/repo/nested", checkout: "/repo/nested" },
+    },
     {
       directory: "/nowhere",
       projectID: "p1",

@@ -36,6 +36,9 @@ export interface RailGroup {
   buckets: RailBucket[]
 }
 
+/** The project id of folders outside every repository. */
+export const NO_PROJECT = "global"
+
 /** Drafts sort before every session of their bucket. */
 export const DRAFT_UPDATED = Number.MAX_SAFE_INTEGER
 const LF = "\n"
@@ -51,7 +54,7 @@ export const railBucketKey = (group: string, directory?: string) =>
 export const railDropId = (group: string, directory: string) => `move${LF}${group}${LF}${directory}`
 
 const matchesUsed = (group: { project?: string; root?: string }, used: UsedProject) =>
-  (used.id !== "" && used.id !== "global" && used.id === group.project) ||
+  (used.id !== "" && used.id !== NO_PROJECT && used.id === group.project) ||
   (group.root !== undefined && isSamePath(group.root, used.worktree))
 
 export const isProjectGroup = (group: RailGroup) => group.project !== undefined || group.root !== undefined
@@ -86,7 +89,11 @@ export const groupRailTabs = (
       loose.set(entry.server, list)
       continue
     }
-    const id = railGroupKey(entry.server, entry.project)
+    // Folders outside every project share the one id, so each is grouped by its own path.
+    const id = railGroupKey(
+      entry.server,
+      entry.project === NO_PROJECT && entry.root !== undefined ? railPathKey(entry.root) : entry.project,
+    )
     let group = groups.get(id)
     if (group === undefined) {
       group = { id, server: entry.server, project: entry.project, root: entry.root, keys: [], buckets: [] }
@@ -177,10 +184,15 @@ export const resolveRailCheckout = (
   const holds = (project: RailProject) =>
     isPathWithin(project.worktree, directory) ||
     (project.sandboxes ?? []).some((sandbox) => isPathWithin(sandbox, directory))
+  // The no-project bucket is no place of its own: a folder outside every project is its own root.
+  const outside = projectID === NO_PROJECT
   const project =
-    projects.find((item) => item.id === projectID) ??
-    projects.filter(holds).sort((a, b) => b.worktree.length - a.worktree.length)[0]
-  if (project === undefined) return { project: projectID }
+    (outside ? undefined : projects.find((item) => item.id === projectID)) ??
+    projects
+      .filter((item) => item.id !== NO_PROJECT && holds(item))
+      .sort((a, b) => b.worktree.length - a.worktree.length)[0]
+  if (project === undefined)
+    return outside ? { project: projectID, root: directory, checkout: directory } : { project: projectID }
   const sandbox = (project.sandboxes ?? [])
     .filter((item) => isPathWithin(item, directory))
     .sort((a, b) => b.length - a.length)[0]

@@ -1,0 +1,463 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process"
+import { copyFileSync, existsSync, mkdirSync } from "node:fs"
+import { basename, join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
+import { openCommandPalette } from "./support/command-palette"
+import { untilFocused } from "./support/focus"
+import { type LocalApp, startLocalApp } from "./support/local-app"
+import { openSession } from "./support/session-page"
+import { until } from "./support/until"
+
+// A tour of the app as a new user meets it, in light and dark at a desktop and a small window size:
+// home, a new session, a session whose reply holds code, a table, a diagram and math, the palette,
+// the model picker, a dialog and the menu of selected text. Each stop is saved as a screenshot and
+// checked for what gives a browser away: a native scrollbar, the browser's menu.
+
+const TOUR_DIR = join(ROOT, ".tmp/e2e-screenshots/tour")
+const REPLY = [
+  "Here is the plan, with the sum in code:",
+  "",
+  "```ts",
+  "export const add = (a: number, b: number) => a + b",
+  "```",
+  "",
+  "| Step | Owner | State |",
+  "| --- | --- | --- |",
+  "| Parse | core | done |",
+  "| Render | page | open |",
+  "",
+  "```mermaid",
+  "graph LR",
+  "  Prompt --> Agent --> Reply",
+  "```",
+  "",
+  "Inline math reads $a^2 + b^2 = c^2$ in the sentence.",
+  "",
+  "$$\\int_0^1 x^2\\,dx = \\frac13$$",
+  "",
+  "The last paragraph closes the reply for the reader.",
+].join("\n")
+const LAST_LINE = "The last paragraph closes the reply for the reader."
+
+let root: TestRoot
+let app: RunningApp
+let api: LocalApp["api"]
+let shellId: number
+let sessionID: string
+let workingID: string
+let defaultProject: string
+
+const js = <T>(expression: string) => app.evaluate<T>(expression)
+const route = () => js<string>("window.__wendrelPageTest.route()")
+const texts = (selector: string) =>
+  js<string[]>(
+    `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
+  )
+const shows = async (selector: string) => {
+  const rect = await until(
+    () => app.locate({ selector }),
+    (found) => found !== null,
+    30_000,
+  )
+  expect(rect, `${selector} shows`).not.toBeNull()
+  return rect!
+}
+const gone = async (selector: string) =>
+  expect(
+    await until(
+      () => js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`),
+      (present) => !present,
+    ),
+    `${selector} is gone`,
+  ).toBe(false)
+const selected = async (text: string) =>
+  expect(
+    await until(
+      () => js<string>("document.getSelection().toString()"),
+      (value) => value.includes(text),
+    ),
+  ).toContain(text)
+
+/**
+ * Every element that draws the browser's own scrollbar, and a page that scrolls as a whole. The
+ * timeline keeps its own viewport (its virtual list scrolls it) and with it the browser's bar, in
+ * the app's thin, themed, arrowless style.
+ */
+const nativeScrollbars = () =>
+  js<string[]>(`(() => {
+    const found = []
+    const own = document.querySelectorAll("[data-component=session-timeline-scroll]")
+    const root = document.scrollingElement
+    if (root && (root.scrollHeight > root.clientHeight + 1 || root.scrollWidth > root.clientWidth + 1))
+      found.push("the page scrolls: " + root.scrollWidth + "x" + root.scrollHeight)
+    for (const element of document.querySelectorAll("*")) {
+      const style = getComputedStyle(element)
+      if (style.display === "none" || style.display === "contents" || style.display.startsWith("inline")) continue
+      if ([...own].includes(element)) continue
+      const scrolls = (value) => value === "auto" || value === "scroll"
+      if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) continue
+      const border = (side) => parseFloat(style["border" + side + "Width"]) || 0
+      // A scrollbar the browser draws takes room between the border and the content.
+      // Formulas are MathML elements, which have no offset size.
+      const box = element.getBoundingClientRect()
+      const width = element.offsetWidth ?? box.width
+      const height = element.offsetHeight ?? box.height
+      const across = width - element.clientWidth - border("Left") - border("Right")
+      const down = height - element.clientHeight - border("Top") - border("Bottom")
+      if (across > 0.5 || down > 0.5) {
+        const name = element.getAttribute("data-component") ?? element.getAttribute("data-slot") ?? element.className
+        found.push(element.tagName.toLowerCase() + "[" + name + "] " + across + "/" + down)
+      }
+    }
+    return found
+  })()`)
+
+/** The composer's chips that its controls row hides in part without fading that end to say so. */
+const cutChips = () =>
+  js<string[]>(`(() => {
+    const row = document.querySelector('[data-component="session-composer-dock"] [data-slot=composer-controls]')
+    if (!row) return ["no controls row"]
+    const box = row.getBoundingClientRect()
+    return [...row.querySelectorAll("button")]
+      .filter((chip) => {
+        const at = chip.getBoundingClientRect()
+        const before = at.left < box.left - 0.5 && !row.hasAttribute("data-overflow-start")
+        const after = at.right > box.right + 0.5 && !row.hasAttribute("data-overflow-end")
+        return at.width > 0 && (before || after)
+      })
+      .map((chip) => chip.textContent.trim())
+  })()`)
+
+/** Sets the page's viewport to the size, whatever the window's frame adds around it. */
+const resize = async (width: number, height: number) => {
+  let bounds = { width, height }
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await app.host("host.setBounds", { window: shellId, bounds })
+    const inner = await until(
+      () => js<{ width: number; height: number }>("({ width: innerWidth, height: innerHeight })"),
+      (size) => size?.width === width && size.height === height,
+      3_000,
+    )
+    if (inner.width === width && inner.height === height) return
+    bounds = { width: bounds.width + width - inner.width, height: bounds.height + height - inner.height }
+  }
+  throw new Error(`the viewport did not take ${width}x${height}`)
+}
+
+/** Reloads the window in a colour scheme (and a theme), as the pre-paint script reads them. */
+const scheme = async (mode: "light" | "dark", theme = "wendrel") => {
+  await js(
+    `localStorage.setItem("tavrin-color-scheme", ${JSON.stringify(mode)}); localStorage.setItem("tavrin-theme-id", ${JSON.stringify(theme)}); location.reload()`,
+  ).catch(() => undefined)
+  await app.waitForPage()
+  const applied = await until(
+    () =>
+      js<string>(
+        "window.__wendrelPageTest?.ready?.() === true ? document.documentElement.getAttribute('data-color-scheme') + '/' + document.documentElement.getAttribute('data-theme') : ''",
+      ),
+    (value) => value === `${mode}/${theme}`,
+    30_000,
+  )
+  expect(applied).toBe(`${mode}/${theme}`)
+}
+
+const shoot = async (name: string) => {
+  const path = await app.screenshot(`tour-${name}`)
+  mkdirSync(TOUR_DIR, { recursive: true })
+  copyFileSync(path, join(TOUR_DIR, `${name}.png`))
+}
+
+/** Whether the page's fonts have loaded and no finite animation (a dialog's entrance) still runs. */
+const settled = () =>
+  js<boolean>(`document.fonts.status === "loaded" && document.getAnimations().every((animation) =>
+    animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity)`)
+
+/** Checks that nothing draws a native scrollbar, then saves the screenshot once the page is still. */
+const stop = async (name: string) => {
+  expect(await until(settled, Boolean), `${name}: the page settles`).toBe(true)
+  expect(await nativeScrollbars(), `${name}: native scrollbars`).toEqual([])
+  await shoot(name)
+}
+
+const goHome = async () => {
+  if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
+  await until(route, (r) => r === "/")
+  await shows("[data-component=home-project-row]")
+}
+
+// The reply's own last paragraph (the prompt above it holds the same words as typed), marked so
+// that the pointer can aim at it.
+const REPLY_LAST = "[data-tour-target]"
+const replyShown = () =>
+  until(
+    () =>
+      js<string>(`(() => {
+        const done = "[data-component=text-part] [data-component=markdown][data-markdown-ready]:not([data-streaming])"
+        const found = [...document.querySelectorAll(done + " p")]
+          .find((p) => p.textContent.trim() === ${JSON.stringify(LAST_LINE)})
+        if (!found) return ""
+        found.setAttribute("data-tour-target", "")
+        return found.textContent.trim()
+      })()`),
+    (value) => value === LAST_LINE,
+    30_000,
+  )
+
+/**
+ * Waits until a pointer aimed at what the selector finds would reach it: scrolled into view and
+ * taking clicks again (the timeline lets none through while it scrolls).
+ */
+const reachable = async (selector: string) => {
+  const hit = await until(async () => {
+    const rect = await app.locate({ selector })
+    if (rect === null) return false
+    return js<boolean>(
+      `document.querySelector(${JSON.stringify(selector)})?.contains(document.elementFromPoint(${rect.x}, ${rect.y})) === true`,
+    )
+  }, Boolean)
+  expect(hit, `${selector} takes the pointer`).toBe(true)
+}
+
+/** Selects the reply's last paragraph with a triple click and opens the menu on it. */
+const openMenuOnSelection = async () => {
+  expect(await replyShown()).toBe(LAST_LINE)
+  await reachable(REPLY_LAST)
+  await app.click({ selector: REPLY_LAST }, { clickCount: 3 })
+  await selected(LAST_LINE)
+  await app.click({ selector: REPLY_LAST }, { button: "right" })
+  await shows("[data-slot=text-context-menu] [data-action=text-menu-copy]:not([data-disabled])")
+}
+
+// A real window on a virtual display where one can be had: a headless window draws no scrollbars,
+// so only there would a browser's own bar show, and take room, in what the tour checks.
+let display: ChildProcess | undefined
+const onScreen = async (): Promise<Record<string, string>> => {
+  if (spawnSync("sh", ["-c", "command -v Xvfb"]).status !== 0) return {}
+  const number = 80 + (process.pid % 9)
+  display = spawn("Xvfb", [`:${number}`, "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
+    stdio: "ignore",
+  })
+  const up = await until(() => existsSync(`/tmp/.X11-unix/X${number}`), Boolean, 10_000)
+  expect(up, "the virtual display starts").toBe(true)
+  return { DISPLAY: `:${number}`, TAVRIN_DESKTOP_HEADLESS: "0" }
+}
+
+beforeAll(async () => {
+  root = makeTestRoot()
+  const env = await onScreen()
+  ;({ app, api } = await startLocalApp(root, env))
+  const [main] = await app.host<Array<{ shellId: number }>>("host.windows")
+  shellId = main!.shellId
+  defaultProject = join(root.env.HOME!, "Documents", "Default Project")
+}, 90_000)
+afterAll(async () => {
+  await app?.stop()
+  display?.kill()
+  root?.remove()
+})
+
+describe("a fresh start", () => {
+  it("shows the default project on home and in the rail, never the launch folder or an internal id", async () => {
+    // The first launch opens a new session in the default project it made.
+    expect(await until(route, (r) => r.startsWith("/new-session"), 30_000)).toMatch(/^\/new-session/)
+    await goHome()
+    expect(
+      await until(
+        () => texts("[data-component=home-project-row] [data-slot=home-project-name]"),
+        (names) => names.includes("Default Project"),
+      ),
+    ).toEqual(["Default Project"])
+    const projects = (await api("/api/project")) as Array<{ canonical: string }>
+    expect(projects.map((project) => project.canonical)).not.toContain(ROOT)
+    const shown = await js<string>("document.body.innerText")
+    expect(shown).not.toContain(basename(ROOT))
+    expect(shown).not.toMatch(/\bglobal\b/)
+
+    // A session in that folder (outside any repository) is grouped under the folder's name.
+    sessionID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
+    await openSession(app, sessionID)
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: `Show the plan\n!say\n${REPLY}` } })
+    expect(
+      await until(
+        () => texts("[data-slot=rail-project-name]"),
+        (names) => names.includes("Default Project"),
+      ),
+    ).toContain("Default Project")
+    expect(await texts("[data-slot=rail-project-name]")).not.toContain("global")
+    expect(await replyShown()).toBe(LAST_LINE)
+    // A second session, shown as working so that its composer offers to queue the next prompt.
+    workingID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
+    await api(`/api/session/${workingID}/prompt`, { body: { text: "Run the checks" } })
+    // The diagram draws last; the reply's text stays put from then on.
+    await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
+    // The text and the code are set in the theme's own families, shipped with the app.
+    const loaded = () =>
+      js<string[]>(
+        `[...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, ""))`,
+      )
+    const families = await until(
+      loaded,
+      (names) => names.includes("Instrument Sans") && names.includes("Chivo Mono"),
+    )
+    expect(families).toContain("Instrument Sans")
+    expect(families).toContain("Chivo Mono")
+  }, 120_000)
+})
+
+describe("the text menu", () => {
+  it("opens the app's menu on selected reply text, and Copy puts the text on the clipboard", async () => {
+    await openMenuOnSelection()
+    expect(await texts("[data-slot=text-context-menu] [data-slot=menu-v2-item-content]")).toEqual([
+      "Copy",
+      "Select all",
+    ])
+    expect(await texts("[data-slot=text-context-menu] [data-slot=menu-v2-item-shortcut]")).toEqual([
+      "Ctrl+C",
+      "Ctrl+A",
+    ])
+    await app.click({ selector: "[data-action=text-menu-copy]" })
+    expect(
+      await until(
+        () => app.locate({ selector: "[data-slot=text-context-menu]" }),
+        (r) => r === null,
+      ),
+    ).toBe(null)
+    // What Copy put on the clipboard is what a paste into the composer brings.
+    const editor = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
+    await app.click({ selector: editor })
+    await untilFocused(app, `${editor} [contenteditable], ${editor}[contenteditable]`)
+    await app.press("Control+v")
+    expect(
+      await until(
+        () => js<string>(`document.querySelector(${JSON.stringify(editor)}).textContent`),
+        (value) => value.includes(LAST_LINE),
+      ),
+    ).toContain(LAST_LINE)
+
+    // In the composer the menu offers the field's actions; Select All then Cut empties it.
+    await app.click({ selector: editor }, { button: "right" })
+    await shows("[data-slot=text-context-menu]")
+    expect(await texts("[data-slot=text-context-menu] [data-slot=menu-v2-item-content]")).toEqual([
+      "Cut",
+      "Copy",
+      "Paste",
+      "Select all",
+    ])
+    await app.click({ selector: "[data-action=text-menu-selectAll]" })
+    await selected(LAST_LINE)
+    await app.click({ selector: editor }, { button: "right" })
+    await shows("[data-action=text-menu-cut]:not([data-disabled])")
+    await app.click({ selector: "[data-action=text-menu-cut]" })
+    expect(
+      await until(
+        () => js<string>(`document.querySelector(${JSON.stringify(editor)}).textContent`),
+        (value) => !value.includes(LAST_LINE),
+      ),
+    ).not.toContain(LAST_LINE)
+    // Plain chrome gets no menu at all, the browser's neither.
+    await app.click({ selector: "[data-action=vertical-tabs-home]" }, { button: "right" })
+    expect(await app.locate({ selector: "[data-slot=text-context-menu]" })).toBeNull()
+  }, 90_000)
+})
+
+describe("the tour", () => {
+  const sizes = [
+    [1280, 800],
+    [800, 600],
+  ] as const
+  const schemes = [
+    ["light", "wendrel"],
+    ["dark", "wendrel"],
+    ["dark", "dracula"],
+  ] as const
+  for (const [width, height] of sizes)
+    for (const [mode, theme] of schemes)
+      it(`${width}x${height} ${theme} ${mode}`, async () => {
+        const tag = `${width}x${height}-${theme}-${mode}`
+        await resize(width, height)
+        await scheme(mode, theme)
+
+        await goHome()
+        await stop(`${tag}-home`)
+
+        await app.press("Control+t")
+        await until(route, (r) => r.startsWith("/new-session"))
+        await shows('[data-component="prompt-editor"]')
+        // With a prompt typed, the send button is live.
+        await app.click({ selector: '[data-component="prompt-editor"]' })
+        await app.type("Plan the release")
+        await shows('[data-action="composer-submit"]:not(:disabled)')
+        await stop(`${tag}-new-session`)
+
+        // A prompt taller than the composer may grow scrolls in the kit's view, with its own thumb.
+        await js(
+          `document.querySelector('[data-component="new-session-screen"] [data-slot="input"]').focus(); document.execCommand("insertText", false, "\\n" + Array.from({ length: 30 }, (_, i) => "Step " + (i + 1) + " of the release").join("\\n"))`,
+        )
+        await shows('[data-component="new-session-screen"] [data-slot="input-scroll"] > .scroll-view__thumb')
+        await stop(`${tag}-long-prompt`)
+
+        // While the agent works, the queue button stands beside the composer's chips, even with the
+        // side panel open: each chip shows whole, or the row fades where it hides one.
+        await openSession(app, workingID)
+        const { location } = (await api(`/api/session/${workingID}`)).data
+        await api("/api/test/event", {
+          body: {
+            event: {
+              type: "session.status",
+              data: { sessionID: workingID, status: { type: "busy" } },
+              location,
+            },
+          },
+        })
+        await shows('[data-action="composer-alternate"]')
+        if (
+          (await js<string>(
+            'document.querySelector("[data-slot=session-review-toggle]").getAttribute("aria-expanded")',
+          )) !== "true"
+        )
+          await app.click({ selector: "[data-slot=session-review-toggle]" })
+        await shows("#review-panel")
+        expect(await cutChips(), `${tag}: chips cut off`).toEqual([])
+        await stop(`${tag}-working-side-panel`)
+        await app.click({ selector: "[data-slot=session-review-toggle]" })
+        await api("/api/test/event", {
+          body: {
+            event: {
+              type: "session.status",
+              data: { sessionID: workingID, status: { type: "idle" } },
+              location,
+            },
+          },
+        })
+
+        await openSession(app, sessionID)
+        await shows("[data-component=session-timeline-scroll] table")
+        await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
+        await shows("[data-component=session-timeline-scroll] math[display=block]")
+        await stop(`${tag}-session`)
+
+        await openCommandPalette(app)
+        await stop(`${tag}-palette`)
+        await app.press("Escape")
+        await gone(".command-palette")
+
+        await app.click({ selector: "[data-action=composer-model]" })
+        await shows("[data-component=model-picker]")
+        // A desktop window shows the picker beside its trigger, never as a phone's bottom sheet.
+        expect(await app.locate({ selector: "[data-slot=mobile-drawer-content]" })).toBeNull()
+        await stop(`${tag}-model-picker`)
+        await app.press("Escape")
+        await gone("[data-component=model-picker]")
+
+        await app.press("Control+'")
+        await shows("[data-component=model-dialog]")
+        await stop(`${tag}-dialog`)
+        await app.press("Escape")
+        await gone("[data-component=model-dialog]")
+
+        await openMenuOnSelection()
+        await stop(`${tag}-text-menu`)
+        await app.press("Escape")
+      }, 180_000)
+})
