@@ -1,7 +1,8 @@
+import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { untilFocused } from "./support/focus"
-import { startLocalApp } from "./support/local-app"
+import { addProject, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // A quit as a user makes one (Ctrl+Q, File → Quit, closing the last window) keeps the workspace:
@@ -31,7 +32,10 @@ afterEach(async () => {
 })
 
 const start = async () => {
-  ;({ app } = await startLocalApp(root!))
+  const local = await startLocalApp(root!)
+  app = local.app
+  // Where the drafts go: a project the user added (the server keeps it across starts).
+  await addProject(local, join(root!.dir, "project"))
   return app
 }
 const hostWindows = (count: number) =>

@@ -1,10 +1,9 @@
-import { mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openCommandPalette } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
-import { startLocalApp } from "./support/local-app"
+import { addProject, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // The window's ways into work, each leading somewhere: the palette's New session and Ctrl+T open a
@@ -39,8 +38,10 @@ const menuItems = async (menu: string) => {
 
 beforeAll(async () => {
   root = makeTestRoot()
-  mkdirSync(join(root.env.HOME!, "projects", "app"), { recursive: true })
-  ;({ app } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "5" }))
+  const local = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "5" })
+  app = local.app
+  // The project a new session goes to, added as the user's Add project does.
+  await addProject(local, join(root.env.HOME!, "projects", "app"))
 }, 60_000)
 afterAll(async () => {
   await app?.stop()

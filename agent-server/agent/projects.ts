@@ -33,7 +33,12 @@ export class Projects {
     this.seen.add(current.id)
     this.read.delete(current.id)
     if (this.stored(current.id)) return
-    this.core.store.putProject(newProject(current))
+    const project = newProject(current)
+    this.core.store.putProject(project)
+    // Every window lists it at once, not only the one that added it.
+    this.core.bus.publish("project.updated", project as unknown as Json, {
+      location: { directory: project.canonical },
+    })
   }
 
   list(archived = false): Project.Info[] {

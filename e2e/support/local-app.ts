@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs"
+import { execFileSync } from "node:child_process"
+import { mkdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { type RunningApp, startApp, type TestRoot } from "./app"
 import { callServer } from "./server-api"
@@ -40,6 +41,29 @@ export const startLocalApp = async (root: TestRoot, env: Record<string, string> 
     authorization,
     api: (path, init) => callServer(origin, authorization, path, init),
   }
+}
+
+/**
+ * Makes a repository at `directory` and adds it as a project of the local server, as the app's
+ * Add project does (a folder outside every repository is a project of the page's alone); the main
+ * window's page then starts again, so home lists it as at any start.
+ */
+export const addProject = async (local: LocalApp, directory: string): Promise<void> => {
+  mkdirSync(directory, { recursive: true })
+  execFileSync("git", ["init", "-q", directory])
+  await local.api(`/api/location?location%5Bdirectory%5D=${encodeURIComponent(directory)}`)
+  await local.app
+    .evaluate("window.__wendrelBeforeReload = true; location.reload(); true")
+    .catch(() => undefined)
+  const again = await until(
+    () =>
+      local.app
+        .evaluate<boolean>("!window.__wendrelBeforeReload && window.__wendrelPageTest?.ready?.() === true")
+        .catch(() => false),
+    Boolean,
+    30_000,
+  )
+  if (!again) throw new Error("the main window's page did not start again")
 }
 
 /** Opens another window and gives its id once its page is up. */
