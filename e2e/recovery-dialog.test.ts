@@ -75,11 +75,11 @@ describe("the recovery dialog", () => {
       }
   })
 
-  it("comes when the page process is killed; Export Logs shows it again, and Relaunch brings the window back", async () => {
+  it("comes when the page process is killed; Export logs shows it again, and Relaunch brings the window back", async () => {
     root = makeTestRoot()
     roots.push(root)
     const script = join(root.dir, "dialogs.json")
-    writeFileSync(script, JSON.stringify({ messageBox: ["Export Logs", "Relaunch"] }))
+    writeFileSync(script, JSON.stringify({ messageBox: ["Export logs", "Relaunch"] }))
     app = await startApp({ root, env: { TAVRIN_DESKTOP_TEST_DIALOGS: script } })
     await app.waitForLog("main window visible")
     await app.waitForPage()
@@ -97,7 +97,7 @@ describe("the recovery dialog", () => {
     const box = first!.data!.args[0] as { message: string; detail: string; buttons: string[] }
     expect(box.message).toBe("Wendrel Preprod window terminated unexpectedly")
     expect(box.detail).toMatch(/^Window: main\nReason: \w+\nCode: /)
-    expect(box.buttons).toEqual(["Relaunch", "Export Logs", "Quit"])
+    expect(box.buttons).toEqual(["Relaunch", "Export logs", "Quit"])
     expect(again!.data!.args[0]).toEqual(box)
     const downloads = join(root.env.HOME!, "Downloads")
     expect(readdirSync(downloads).some((name) => /^wendrel-preprod-debug-.*\.zip$/.test(name))).toBe(true)

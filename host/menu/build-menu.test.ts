@@ -46,19 +46,19 @@ describe("the application menu", () => {
   })
 
   it("uses each platform's accelerators and labels the app menu with the product", () => {
-    expect(item(build("macos"), "file", "New Window")?.accelerator).toBe("Cmd+Shift+N")
-    expect(item(build("linux"), "file", "New Window")?.accelerator).toBe("Ctrl+Shift+N")
-    expect(item(build("linux"), "view", "Toggle Sidebar")?.accelerator).toBeUndefined()
+    expect(item(build("macos"), "file", "New window")?.accelerator).toBe("Cmd+Shift+N")
+    expect(item(build("linux"), "file", "New window")?.accelerator).toBe("Ctrl+Shift+N")
+    expect(item(build("linux"), "view", "Toggle sidebar")?.accelerator).toBeUndefined()
     expect(labels(find(build("macos"), "app"))?.slice(0, 3)).toEqual(["(about)", "Install CLI…", "Settings"])
   })
 
   it("gives role items their role, not their action", () => {
-    expect(item(build("linux"), "file", "Close Window")?.target).toEqual({ kind: "role", role: "close" })
-    expect(item(build("linux"), "window", "Close Window")?.target).toEqual({
+    expect(item(build("linux"), "file", "Close window")?.target).toEqual({ kind: "role", role: "close" })
+    expect(item(build("linux"), "window", "Close window")?.target).toEqual({
       kind: "action",
       action: "window.close",
     })
-    expect(item(build("linux"), "help", "Export Logs…")?.target).toEqual({
+    expect(item(build("linux"), "help", "Export logs…")?.target).toEqual({
       kind: "command",
       command: "logs.export",
     })
@@ -68,22 +68,22 @@ describe("the application menu", () => {
     {
       name: "both addresses",
       l: links,
-      help: ["Wendrel Preprod Documentation", "Export Logs…", "-", "Share Feedback", "Report a Bug"],
+      help: ["Wendrel Preprod documentation", "Export logs…", "-", "Share feedback", "Report a bug"],
     },
     {
       name: "no documentation",
       l: { feedback: links.feedback },
-      help: ["Export Logs…", "-", "Share Feedback", "Report a Bug"],
+      help: ["Export logs…", "-", "Share feedback", "Report a bug"],
     },
     {
       name: "no feedback address",
       l: { docs: links.docs },
-      help: ["Wendrel Preprod Documentation", "Export Logs…"],
+      help: ["Wendrel Preprod documentation", "Export logs…"],
     },
   ])("Help with $name", ({ l, help }) => {
     const helpMenu = find(build("linux", {}, l), "help")
     expect(
-      labels(helpMenu)?.map((text) => text?.replace(/^.* Documentation$/, "Wendrel Preprod Documentation")),
+      labels(helpMenu)?.map((text) => text?.replace(/^.* documentation$/, "Wendrel Preprod documentation")),
     ).toEqual(help)
   })
 
@@ -97,7 +97,7 @@ describe("the application menu", () => {
       ],
     })
     const view = labels(find(built, "view"))
-    expect(view?.slice(0, 4)).toEqual(["Toggle Sidebar", "Toggle Terminal", "Plugin One", "Plugin Two"])
+    expect(view?.slice(0, 4)).toEqual(["Toggle sidebar", "Toggle terminal", "Plugin One", "Plugin Two"])
     expect(view?.at(-1)).toBe("Plugin Three")
     expect(item(built, "view", "Plugin Two")?.enabled).toBe(false)
     expect(built.flatMap((menu) => labels(menu))).not.toContain("Lost")
