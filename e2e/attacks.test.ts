@@ -9,6 +9,7 @@ import { type ChromiumShell, launchChromiumShell } from "../host/shell/chromium-
 import { findChromium } from "../host/shell/find-chromium"
 import type { ShellWindow } from "../host/shell/shell"
 import { makeTestRoot, ROOT, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { neededTools } from "./support/needed-tools"
 import { until } from "./support/until"
 
 // What another local process, or a page the user reached by a link, tried against a running app:
@@ -297,9 +298,9 @@ describe("attacks on a running app", () => {
   })
 })
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb && command -v xwd"]).status === 0
+const onScreen = neededTools("an app window on a display", ["Xvfb", "xwd"])
 
-describe.skipIf(!hasXvfb)("an app window on a display", () => {
+describe.skipIf(onScreen.skip)("an app window on a display", () => {
   let root: TestRoot
   let app: RunningApp
   let xvfb: ReturnType<typeof spawn>
@@ -329,6 +330,7 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
   }
 
   beforeAll(async () => {
+    onScreen.check()
     xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x860x24", "-nolisten", "tcp"], { stdio: "ignore" })
     await until(
       async () => spawnSync("xwd", ["-root", "-silent", "-display", display]).status === 0,

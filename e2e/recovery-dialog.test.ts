@@ -1,39 +1,21 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process"
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs"
 import { createConnection } from "node:net"
-import { delimiter, join } from "node:path"
+import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, SCREENSHOT_DIR, startApp, type TestRoot } from "./support/app"
+import { neededTools } from "./support/needed-tools"
+import { processTree } from "./support/process-tree"
 import { until } from "./support/until"
 import { encodePng, readXwd } from "./support/xwd-png"
 
 // A window whose page process dies offers to relaunch, export the logs or quit.
 
-/** The pids of the renderer processes under a process, by walking /proc. */
-const renderersUnder = (pid: number): number[] => {
-  const children = new Map<number, number[]>()
-  const commands = new Map<number, string>()
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8")
-      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1])
-      children.set(parent, [...(children.get(parent) ?? []), Number(entry)])
-      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, "utf8"))
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const found: number[] = []
-  const walk = (at: number) => {
-    for (const child of children.get(at) ?? []) {
-      if (commands.get(child)?.includes("--type=renderer")) found.push(child)
-      walk(child)
-    }
-  }
-  walk(pid)
-  return found
-}
+/** The pids of the renderer processes under a process. */
+const renderersUnder = (pid: number): number[] =>
+  processTree(pid)
+    .filter((entry) => entry.pid !== pid && entry.args.includes("--type=renderer"))
+    .map((entry) => entry.pid)
 
 /** One request to a host's test driver socket (the relaunched host is not the test's child). */
 const driver = (socketPath: string, request: Record<string, unknown>) =>
@@ -53,9 +35,6 @@ const driver = (socketPath: string, request: Record<string, unknown>) =>
     })
     socket.on("error", reject)
   })
-
-const onPath = (name: string) =>
-  (process.env.PATH ?? "").split(delimiter).some((dir) => dir && existsSync(join(dir, name)))
 
 describe("the recovery dialog", () => {
   let root: TestRoot | undefined
@@ -124,10 +103,11 @@ describe("the recovery dialog", () => {
   }, 120_000)
 
   // Seen once on a real screen: the system's own box under a virtual display.
-  const xvfb = onPath("Xvfb") && onPath("zenity") && onPath("xwd")
-  it.skipIf(!xvfb)(
+  const onScreen = neededTools("the recovery box on screen", ["Xvfb", "zenity", "xwd"])
+  it.skipIf(onScreen.skip)(
     "shows as a system box on screen",
     async () => {
+      onScreen.check()
       root = makeTestRoot()
       roots.push(root)
       const display = `:${90 + (process.pid % 9)}`
@@ -171,22 +151,7 @@ describe("the recovery dialog", () => {
 })
 
 /** Processes under a process whose command line starts with a program name. */
-const renderersOf = (pid: number, program: string): number[] => {
-  const found: number[] = []
-  const walk = (at: number) => {
-    for (const entry of readdirSync("/proc")) {
-      if (!/^\d+$/.test(entry)) continue
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, "utf8")
-        if (Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) !== at) continue
-        if (readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0")[0]!.endsWith(program))
-          found.push(Number(entry))
-        walk(Number(entry))
-      } catch {
-        // gone meanwhile
-      }
-    }
-  }
-  walk(pid)
-  return found
-}
+const renderersOf = (pid: number, program: string): number[] =>
+  processTree(pid)
+    .filter((entry) => entry.pid !== pid && entry.args.split(" ")[0]!.endsWith(program))
+    .map((entry) => entry.pid)
