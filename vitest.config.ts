@@ -26,6 +26,7 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["e2e/support/setup-environment.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
