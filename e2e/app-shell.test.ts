@@ -163,6 +163,15 @@ describe("app shell", () => {
     )
     expect(labels.slice(0, 3)).toEqual(["File", "Edit", "View"])
     await app.click({ selector: "[data-component=desktop-menubar-button][data-menu=file]" })
+    // Its labels read as the page's own texts do, in sentence case.
+    const items = await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('[data-component=menu-v2-item] [data-slot=menu-v2-item-content]')].map((s) => s.textContent)",
+        ),
+      (found) => found.length > 0,
+    )
+    expect(items).toEqual(expect.arrayContaining(["New session", "Open project…", "New window"]))
     await app.click({ selector: "[data-component=menu-v2-item][data-command='settings.open']" })
     expect(await until(route, (r) => r === "/settings")).toBe("/settings")
     await app.press("Control+[")
