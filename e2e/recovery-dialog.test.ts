@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process"
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs"
 import { createConnection } from "node:net"
 import { join } from "node:path"
@@ -7,6 +6,7 @@ import { makeTestRoot, type RunningApp, SCREENSHOT_DIR, startApp, type TestRoot 
 import { neededTools } from "./support/needed-tools"
 import { processTree } from "./support/process-tree"
 import { until } from "./support/until"
+import { startVirtualDisplay } from "./support/virtual-display"
 import { encodePng, readXwd } from "./support/xwd-png"
 
 // A window whose page process dies offers to relaunch, export the logs or quit.
@@ -110,17 +110,9 @@ describe("the recovery dialog", () => {
       onScreen.check()
       root = makeTestRoot()
       roots.push(root)
-      const display = `:${90 + (process.pid % 9)}`
-      const server: ChildProcess = spawn(
-        "Xvfb",
-        [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp"],
-        {
-          stdio: "ignore",
-        },
-      )
+      const display = await startVirtualDisplay("1280x800")
       try {
-        await new Promise((r) => setTimeout(r, 800))
-        const env = { DISPLAY: display, TAVRIN_DESKTOP_HEADLESS: "0" }
+        const env = { DISPLAY: display.name, TAVRIN_DESKTOP_HEADLESS: "0" }
         app = await startApp({ root, env })
         await app.waitForLog("main window visible")
         await app.waitForPage()
@@ -132,10 +124,9 @@ describe("the recovery dialog", () => {
           (pids) => pids.length > 0,
         )
         await new Promise((r) => setTimeout(r, 1500))
-        const dump = spawnSync("xwd", ["-root", "-silent", "-display", display], { maxBuffer: 64 << 20 })
         const path = join(SCREENSHOT_DIR, "recovery-dialog-xvfb.png")
         mkdirSync(SCREENSHOT_DIR, { recursive: true })
-        writeFileSync(path, encodePng(readXwd(dump.stdout)))
+        writeFileSync(path, encodePng(readXwd(display.dump())))
         // Closing the box is "nothing more": the app stays.
         for (const pid of zenity) process.kill(pid, "SIGTERM")
         await app.waitForLog("recovery choice")
@@ -143,7 +134,7 @@ describe("the recovery dialog", () => {
       } finally {
         await app?.stop()
         app = undefined
-        server.kill()
+        display.stop()
       }
     },
     90_000,
