@@ -16,7 +16,7 @@ export interface PageDevServer {
   close(): Promise<void>
 }
 
-/** `dependencies`: packages Vite pre-bundles (the ones that ship CommonJS inside). */
+/** `dependencies`: the packages to pre-bundle, for a page whose imports a scan cannot find (a worker's). */
 export const startPageDevServer = async (
   root: string,
   dependencies: string[] = [],
@@ -29,7 +29,11 @@ export const startPageDevServer = async (
     plugins: [solid()],
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, fs: { allow: [REPO] } },
-    optimizeDeps: { noDiscovery: true, include: dependencies },
+    // The packages a page imports are found from its HTML and bundled before it is served (left as
+    // they ship, one page load is some two thousand module requests). A page that names its own
+    // gets exactly those: a worker's imports are not seen by that scan, and a package found late
+    // is bundled again under the running page.
+    optimizeDeps: dependencies.length > 0 ? { noDiscovery: true, include: dependencies } : {},
   })
   const close = async () => {
     await server.close()
