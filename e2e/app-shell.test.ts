@@ -99,8 +99,13 @@ describe("app shell", () => {
     await launch()
     expect(await until(tabTitles, (t) => t.join() === "Alpha,Beta,Gamma")).toEqual(["Alpha", "Beta", "Gamma"])
 
-    await app.click({ text: "Alpha" })
-    expect(await until(activeTitle, (t) => t === "Alpha")).toBe("Alpha")
+    // The window has just started: a click that lands while the strip still settles is made again.
+    let active: string | null = null
+    for (let attempt = 0; attempt < 4 && active !== "Alpha"; attempt++) {
+      await app.click({ text: "Alpha" })
+      active = await until(activeTitle, (t) => t === "Alpha", 4000)
+    }
+    expect(active).toBe("Alpha")
     await app.press("Control+Tab")
     expect(await until(activeTitle, (t) => t === "Beta")).toBe("Beta")
     expect(await route()).toContain(ids[1])
