@@ -26,9 +26,12 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["e2e/support/setup-environment.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Each file starts the host, Chromium and an agent server of its own, in roots, ports and
+          // displays of its own; a few side by side, since each keeps several cores busy.
+          maxWorkers: 4,
         },
       },
     ],

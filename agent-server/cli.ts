@@ -2,6 +2,8 @@ import { randomBytes } from "node:crypto"
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { brand } from "../shared/brand/brand-config"
+import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
+import { applyTestRoot, testRootOf } from "../shared/test-root"
 import { parseCorsOrigins, startServer } from "./http-server"
 import { fileLog } from "./log"
 import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
@@ -202,6 +204,11 @@ export const main = async (argv: readonly string[]): Promise<void> => {
       throw new UsageError(`Unknown command: ${command}`)
   }
 }
+
+// Read as the host reads them, so `service status` run by hand finds the service the app runs.
+mirrorBrandEnv(process.env)
+const testRoot = testRootOf(process.env)
+if (testRoot) applyTestRoot(process.env, testRoot)
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

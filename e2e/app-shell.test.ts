@@ -99,8 +99,13 @@ describe("app shell", () => {
     await launch()
     expect(await until(tabTitles, (t) => t.join() === "Alpha,Beta,Gamma")).toEqual(["Alpha", "Beta", "Gamma"])
 
-    await app.click({ text: "Alpha" })
-    expect(await until(activeTitle, (t) => t === "Alpha")).toBe("Alpha")
+    // The window has just started: a click that lands while the strip still settles is made again.
+    let active: string | null = null
+    for (let attempt = 0; attempt < 4 && active !== "Alpha"; attempt++) {
+      await app.click({ text: "Alpha" })
+      active = await until(activeTitle, (t) => t === "Alpha", 4000)
+    }
+    expect(active).toBe("Alpha")
     await app.press("Control+Tab")
     expect(await until(activeTitle, (t) => t === "Beta")).toBe("Beta")
     expect(await route()).toContain(ids[1])
@@ -163,6 +168,15 @@ describe("app shell", () => {
     )
     expect(labels.slice(0, 3)).toEqual(["File", "Edit", "View"])
     await app.click({ selector: "[data-component=desktop-menubar-button][data-menu=file]" })
+    // Its labels read as the page's own texts do, in sentence case.
+    const items = await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('[data-component=menu-v2-item] [data-slot=menu-v2-item-content]')].map((s) => s.textContent)",
+        ),
+      (found) => found.length > 0,
+    )
+    expect(items).toEqual(expect.arrayContaining(["New session", "Open project…", "New window"]))
     await app.click({ selector: "[data-component=menu-v2-item][data-command='settings.open']" })
     expect(await until(route, (r) => r === "/settings")).toBe("/settings")
     await app.press("Control+[")

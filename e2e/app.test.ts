@@ -1,6 +1,8 @@
-import { execFileSync } from "node:child_process"
+import { spawn } from "node:child_process"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { processTree } from "./support/process-tree"
+import { until } from "./support/until"
 
 describe("the app", () => {
   let root: TestRoot
@@ -24,11 +26,29 @@ describe("the app", () => {
     expect(await app.evaluate("document.getElementById('root').childElementCount > 0")).toBe(true)
   })
 
-  it("drives the browser over a pipe, never a debugging port", () => {
-    const commands = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" })
-    const ours = commands.split("\n").filter((line) => line.includes(root.dir))
-    expect(ours.some((line) => line.includes("--remote-debugging-pipe"))).toBe(true)
-    expect(commands).not.toContain("--remote-debugging-port")
+  it("drives the browser over a pipe, never a debugging port", async () => {
+    // Only what the app started counts: another program's browser on this machine is none of its business.
+    const bystander = spawn(process.execPath, [
+      "-e",
+      "setInterval(() => {}, 1000)",
+      "--",
+      "--remote-debugging-port=9",
+    ])
+    try {
+      const seen = await until(
+        () =>
+          processTree(process.pid).some(
+            (entry) => entry.pid === bystander.pid && entry.args.includes("--remote-debugging-port"),
+          ),
+        (found) => found,
+      )
+      expect(seen).toBe(true)
+      const ours = processTree(app.process.pid!).map((entry) => entry.args)
+      expect(ours.some((args) => args.includes("--remote-debugging-pipe"))).toBe(true)
+      expect(ours.filter((args) => args.includes("--remote-debugging-port"))).toEqual([])
+    } finally {
+      bystander.kill()
+    }
   })
 
   it("refuses page requests without the run's secret, and paths out of the page folder", async () => {

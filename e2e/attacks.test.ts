@@ -1,4 +1,3 @@
-import { spawn, spawnSync } from "node:child_process"
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
@@ -9,8 +8,10 @@ import { type ChromiumShell, launchChromiumShell } from "../host/shell/chromium-
 import { findChromium } from "../host/shell/find-chromium"
 import type { ShellWindow } from "../host/shell/shell"
 import { makeTestRoot, ROOT, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { neededTools } from "./support/needed-tools"
 import { rawRequest } from "./support/raw-request"
 import { until } from "./support/until"
+import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-display"
 
 // What another local process, or a page the user reached by a link, tried against a running app:
 // the local agent server's password check, the windows, the bridge and the keys. Real sockets, the
@@ -281,23 +282,22 @@ describe("attacks on a running app", () => {
   })
 })
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb && command -v xwd"]).status === 0
+const onScreen = neededTools("an app window on a display", ["Xvfb", "xwd"])
 
-describe.skipIf(!hasXvfb)("an app window on a display", () => {
+describe.skipIf(onScreen.skip)("an app window on a display", () => {
   let root: TestRoot
   let app: RunningApp
-  let xvfb: ReturnType<typeof spawn>
-  const display = `:${90 + (process.pid % 9)}`
+  let display: VirtualDisplay | undefined
 
   const screen = async (name: string): Promise<Buffer> => {
-    const dump = spawnSync("xwd", ["-root", "-silent", "-display", display], { maxBuffer: 64 * 1024 * 1024 })
+    const dump = display!.dump()
     const { encodePng, readXwd } = await import("./support/xwd-png")
-    const png = encodePng(readXwd(dump.stdout))
+    const png = encodePng(readXwd(dump))
     const { mkdirSync } = await import("node:fs")
     const { SCREENSHOT_DIR } = await import("./support/app")
     mkdirSync(SCREENSHOT_DIR, { recursive: true })
     writeFileSync(join(SCREENSHOT_DIR, `${name}.png`), png)
-    return dump.stdout
+    return dump
   }
 
   /** The screen once two dumps in a row agree: the page has finished drawing. */
@@ -313,20 +313,17 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
   }
 
   beforeAll(async () => {
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x860x24", "-nolisten", "tcp"], { stdio: "ignore" })
-    await until(
-      async () => spawnSync("xwd", ["-root", "-silent", "-display", display]).status === 0,
-      (up) => up,
-    )
+    onScreen.check()
+    display = await startVirtualDisplay("1280x860")
     root = makeTestRoot()
-    app = await startApp({ root, env: { DISPLAY: display, TAVRIN_DESKTOP_HEADLESS: "0" } })
+    app = await startApp({ root, env: { DISPLAY: display.name, TAVRIN_DESKTOP_HEADLESS: "0" } })
     await app.waitForLog("main window visible", undefined, 60_000)
     await app.waitForPage(undefined, 60_000)
   }, 120_000)
   afterAll(async () => {
     await app?.stop()
     root?.remove()
-    xvfb?.kill()
+    display?.stop()
   })
 
   it("shows no browser bar over a fresh window", async () => {

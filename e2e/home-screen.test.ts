@@ -133,7 +133,12 @@ describe("home screen", () => {
     await app.click({ text: "Export…" })
     const saved = await until(() => existsSync(target), Boolean)
     expect(saved).toBe(true)
-    expect(JSON.parse(readFileSync(target, "utf8")).info.title).toBe("Fix: build!")
+    // The file shows as soon as its writing starts; it is judged once it is whole.
+    const title = await until(
+      () => (JSON.parse(readFileSync(target, "utf8")) as { info: { title: string } }).info.title,
+      Boolean,
+    )
+    expect(title).toBe("Fix: build!")
     const asked = app.logs.find(
       (line) => line.message === "system dialog" && line.data?.method === "pickSaveFile",
     )

@@ -28,7 +28,7 @@ describe("language", () => {
     const native = await rt<{ locale: string; messages: Record<string, string> }>(page, `return rt.native()`)
     expect(native.locale).toBe("ar")
     expect(native.messages["desktop.menu.file"]).toBe("ملف")
-    expect(native.messages["desktop.menu.zoomIn"]).toBe("Zoom In")
+    expect(native.messages["desktop.menu.zoomIn"]).toBe("Zoom in")
   })
 
   it("picks each plural category of Arabic, and an English one for an untranslated key", async () => {

@@ -125,10 +125,14 @@ describe("a new session in a new worktree", () => {
     const session = await api(`/api/session/${sessionID}`)
     expect(session.data.location.directory).toBe(made[1])
     expect(git(repo, "branch", "--list").split("\n").filter(Boolean)).toHaveLength(2)
-    const log = (await api("/api/test/requests")) as Array<{ method: string; path: string }>
-    const order = log
-      .filter((r) => r.method === "POST" && /^\/api\/(worktree|session)/.test(r.path))
-      .map((r) => r.path)
+    // The session's screen may show before its first prompt has reached the server.
+    const order = await until(
+      async () =>
+        ((await api("/api/test/requests")) as Array<{ method: string; path: string }>)
+          .filter((r) => r.method === "POST" && /^\/api\/(worktree|session)/.test(r.path))
+          .map((r) => r.path),
+      (paths) => paths.includes(`/api/session/${sessionID}/prompt`),
+    )
     expect(order).toEqual(["/api/worktree", "/api/session", `/api/session/${sessionID}/prompt`])
   })
 

@@ -7,7 +7,7 @@ import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // Opening a folder on a machine without a folder chooser of the system: home's "Add project", the
-// rail's button and File → Open Project… show the app's own picker for the local server, and the
+// rail's button and File → Open project… show the app's own picker for the local server, and the
 // keyboard alone finishes the choice.
 
 const PICKER = "[data-component=directory-picker]"
@@ -104,7 +104,7 @@ describe("opening a folder without a system chooser", () => {
     expect(names).toContain("web")
   })
 
-  it("opens the same picker from File → Open Project… and from the rail; Escape cancels and adds nothing", async () => {
+  it("opens the same picker from File → Open project… and from the rail; Escape cancels and adds nothing", async () => {
     const tabs = () => js<number>("window.__wendrelPageTest.tabList().length")
     await app.click({ selector: "[data-component=desktop-menubar-button][data-menu=file]" })
     await app.click({ selector: "[data-command='project.open']" })

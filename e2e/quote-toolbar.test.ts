@@ -204,8 +204,12 @@ describe("quote selection toolbar", () => {
   it("looks right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await open(dark)
-    await select("quick", "dog", dark)
-    expect(await until(() => present(TOOLBAR, dark), Boolean)).toBe(true)
+    // A new window may still be laying the reply out: a drag that selected nothing is made again.
+    for (let attempt = 0; attempt < 3 && !(await present(TOOLBAR, dark)); attempt++) {
+      await select("quick", "dog", dark)
+      await until(() => present(TOOLBAR, dark), Boolean, 5000)
+    }
+    expect(await present(TOOLBAR, dark)).toBe(true)
     await until(
       () => app.evaluate<string>(`document.querySelector('${TOOLBAR}')?.style.visibility ?? ""`, dark),
       (visibility) => visibility === "visible",

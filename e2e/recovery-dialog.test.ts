@@ -1,39 +1,21 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process"
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs"
 import { createConnection } from "node:net"
-import { delimiter, join } from "node:path"
+import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, SCREENSHOT_DIR, startApp, type TestRoot } from "./support/app"
+import { neededTools } from "./support/needed-tools"
+import { processTree } from "./support/process-tree"
 import { until } from "./support/until"
+import { startVirtualDisplay } from "./support/virtual-display"
 import { encodePng, readXwd } from "./support/xwd-png"
 
 // A window whose page process dies offers to relaunch, export the logs or quit.
 
-/** The pids of the renderer processes under a process, by walking /proc. */
-const renderersUnder = (pid: number): number[] => {
-  const children = new Map<number, number[]>()
-  const commands = new Map<number, string>()
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8")
-      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1])
-      children.set(parent, [...(children.get(parent) ?? []), Number(entry)])
-      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, "utf8"))
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const found: number[] = []
-  const walk = (at: number) => {
-    for (const child of children.get(at) ?? []) {
-      if (commands.get(child)?.includes("--type=renderer")) found.push(child)
-      walk(child)
-    }
-  }
-  walk(pid)
-  return found
-}
+/** The pids of the renderer processes under a process. */
+const renderersUnder = (pid: number): number[] =>
+  processTree(pid)
+    .filter((entry) => entry.pid !== pid && entry.args.includes("--type=renderer"))
+    .map((entry) => entry.pid)
 
 /** One request to a host's test driver socket (the relaunched host is not the test's child). */
 const driver = (socketPath: string, request: Record<string, unknown>) =>
@@ -54,9 +36,6 @@ const driver = (socketPath: string, request: Record<string, unknown>) =>
     socket.on("error", reject)
   })
 
-const onPath = (name: string) =>
-  (process.env.PATH ?? "").split(delimiter).some((dir) => dir && existsSync(join(dir, name)))
-
 describe("the recovery dialog", () => {
   let root: TestRoot | undefined
   let app: RunningApp | undefined
@@ -75,11 +54,11 @@ describe("the recovery dialog", () => {
       }
   })
 
-  it("comes when the page process is killed; Export Logs shows it again, and Relaunch brings the window back", async () => {
+  it("comes when the page process is killed; Export logs shows it again, and Relaunch brings the window back", async () => {
     root = makeTestRoot()
     roots.push(root)
     const script = join(root.dir, "dialogs.json")
-    writeFileSync(script, JSON.stringify({ messageBox: ["Export Logs", "Relaunch"] }))
+    writeFileSync(script, JSON.stringify({ messageBox: ["Export logs", "Relaunch"] }))
     app = await startApp({ root, env: { TAVRIN_DESKTOP_TEST_DIALOGS: script } })
     await app.waitForLog("main window visible")
     await app.waitForPage()
@@ -97,7 +76,7 @@ describe("the recovery dialog", () => {
     const box = first!.data!.args[0] as { message: string; detail: string; buttons: string[] }
     expect(box.message).toBe("Wendrel Preprod window terminated unexpectedly")
     expect(box.detail).toMatch(/^Window: main\nReason: \w+\nCode: /)
-    expect(box.buttons).toEqual(["Relaunch", "Export Logs", "Quit"])
+    expect(box.buttons).toEqual(["Relaunch", "Export logs", "Quit"])
     expect(again!.data!.args[0]).toEqual(box)
     const downloads = join(root.env.HOME!, "Downloads")
     expect(readdirSync(downloads).some((name) => /^wendrel-preprod-debug-.*\.zip$/.test(name))).toBe(true)
@@ -124,23 +103,16 @@ describe("the recovery dialog", () => {
   }, 120_000)
 
   // Seen once on a real screen: the system's own box under a virtual display.
-  const xvfb = onPath("Xvfb") && onPath("zenity") && onPath("xwd")
-  it.skipIf(!xvfb)(
+  const onScreen = neededTools("the recovery box on screen", ["Xvfb", "zenity", "xwd"])
+  it.skipIf(onScreen.skip)(
     "shows as a system box on screen",
     async () => {
+      onScreen.check()
       root = makeTestRoot()
       roots.push(root)
-      const display = `:${90 + (process.pid % 9)}`
-      const server: ChildProcess = spawn(
-        "Xvfb",
-        [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp"],
-        {
-          stdio: "ignore",
-        },
-      )
+      const display = await startVirtualDisplay("1280x800")
       try {
-        await new Promise((r) => setTimeout(r, 800))
-        const env = { DISPLAY: display, TAVRIN_DESKTOP_HEADLESS: "0" }
+        const env = { DISPLAY: display.name, TAVRIN_DESKTOP_HEADLESS: "0" }
         app = await startApp({ root, env })
         await app.waitForLog("main window visible")
         await app.waitForPage()
@@ -152,10 +124,9 @@ describe("the recovery dialog", () => {
           (pids) => pids.length > 0,
         )
         await new Promise((r) => setTimeout(r, 1500))
-        const dump = spawnSync("xwd", ["-root", "-silent", "-display", display], { maxBuffer: 64 << 20 })
         const path = join(SCREENSHOT_DIR, "recovery-dialog-xvfb.png")
         mkdirSync(SCREENSHOT_DIR, { recursive: true })
-        writeFileSync(path, encodePng(readXwd(dump.stdout)))
+        writeFileSync(path, encodePng(readXwd(display.dump())))
         // Closing the box is "nothing more": the app stays.
         for (const pid of zenity) process.kill(pid, "SIGTERM")
         await app.waitForLog("recovery choice")
@@ -163,7 +134,7 @@ describe("the recovery dialog", () => {
       } finally {
         await app?.stop()
         app = undefined
-        server.kill()
+        display.stop()
       }
     },
     90_000,
@@ -171,22 +142,7 @@ describe("the recovery dialog", () => {
 })
 
 /** Processes under a process whose command line starts with a program name. */
-const renderersOf = (pid: number, program: string): number[] => {
-  const found: number[] = []
-  const walk = (at: number) => {
-    for (const entry of readdirSync("/proc")) {
-      if (!/^\d+$/.test(entry)) continue
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, "utf8")
-        if (Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) !== at) continue
-        if (readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0")[0]!.endsWith(program))
-          found.push(Number(entry))
-        walk(Number(entry))
-      } catch {
-        // gone meanwhile
-      }
-    }
-  }
-  walk(pid)
-  return found
-}
+const renderersOf = (pid: number, program: string): number[] =>
+  processTree(pid)
+    .filter((entry) => entry.pid !== pid && entry.args.split(" ")[0]!.endsWith(program))
+    .map((entry) => entry.pid)

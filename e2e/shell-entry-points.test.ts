@@ -97,6 +97,6 @@ describe("entry points of the window", () => {
   it("the menu offers no Toggle Terminal while there are no terminals", async () => {
     const view = await menuItems("view")
     expect(view).toEqual(expect.arrayContaining([expect.stringContaining("Reload")]))
-    expect(view.some((item) => item.includes("Toggle Terminal"))).toBe(false)
+    expect(view.some((item) => /toggle terminal/i.test(item))).toBe(false)
   })
 })

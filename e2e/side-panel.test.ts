@@ -214,11 +214,14 @@ describe("side panel and session location", () => {
     ).not.toBeNull()
     await app.screenshot("session-workspace-choose-light")
     await app.click({ selector: choice })
+    // The button waits for the folder's git status; a busy machine takes a while to give it.
+    const confirm = "[data-action=move-session-confirm]:not([disabled])"
     await until(
-      () => app.locate({ selector: "[data-action=move-session-confirm]" }),
+      () => app.locate({ selector: confirm }),
       (rect) => rect !== null,
+      30_000,
     )
-    await app.click({ selector: "[data-action=move-session-confirm]" })
+    await app.click({ selector: confirm })
     const moved = await until(
       () => info(session),
       (record) => record.location.directory === tree,

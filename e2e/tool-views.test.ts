@@ -317,7 +317,10 @@ describe("tool views", () => {
       attempt < 4 && !(await has(`${patch} [data-scope=apply-patch] [data-slot=accordion-trigger]`));
       attempt++
     ) {
-      if (!(await has(patch))) await app.click({ selector: darkGroup }, { window: dark })
+      // The rows may still be settling into their group: click the group only once it is there.
+      await until(async () => (await has(patch)) || (await has(darkGroup)), Boolean, 10_000)
+      if (!(await has(patch)) && (await has(darkGroup)))
+        await app.click({ selector: darkGroup }, { window: dark })
       await until(() => has(darkCard), Boolean, 3000)
       if (await has(`${darkCard}[aria-expanded=false]`))
         await app.click({ selector: darkCard }, { window: dark })

@@ -25,11 +25,12 @@ export const keysOf = (source: string): ReadonlyArray<string> => {
   return [...keys]
 }
 
-const sourceFiles = (dir: string): string[] =>
+/** The TypeScript sources under a folder, less those `skipped` names. */
+export const sourceFiles = (dir: string, skipped: RegExp = SKIPPED): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) return entry.name === "node_modules" ? [] : sourceFiles(path)
-    return /\.tsx?$/.test(entry.name) && !SKIPPED.test(path) ? [path] : []
+    if (entry.isDirectory()) return entry.name === "node_modules" ? [] : sourceFiles(path, skipped)
+    return /\.tsx?$/.test(entry.name) && !skipped.test(path) ? [path] : []
   })
 
 /** `except`: paths (relative to the root) whose texts live in another catalogue. */

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { createConnection, type Socket } from "node:net"
 import { tmpdir } from "node:os"
 import { join, resolve } from "node:path"
+import { ownEnvironment } from "./own-environment"
 
 // Starts the real host (the built bundle) headless in a throw-away root and drives its windows
 // through the host's test driver socket.
@@ -154,7 +155,13 @@ export const startApp = async (
   const driverPath = join(root.dir, "driver.sock")
   const child = spawn(process.execPath, [HOST_ENTRY, ...(options.args ?? [])], {
     cwd: ROOT,
-    env: { ...process.env, ...root.env, TAVRIN_DESKTOP_TEST_DRIVER: driverPath, ...options.env },
+    // Benchmarks start the app too, without the browser tests' set-up.
+    env: {
+      ...ownEnvironment(process.env),
+      ...root.env,
+      TAVRIN_DESKTOP_TEST_DRIVER: driverPath,
+      ...options.env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   })
   const logs: LogLine[] = []

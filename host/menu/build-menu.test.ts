@@ -46,31 +46,31 @@ describe("the application menu", () => {
   })
 
   it("uses each platform's accelerators and labels the app menu with the product", () => {
-    expect(item(build("macos"), "file", "New Window")?.accelerator).toBe("Cmd+Shift+N")
-    expect(item(build("linux"), "file", "New Window")?.accelerator).toBe("Ctrl+Shift+N")
-    expect(item(build("linux"), "view", "Toggle Sidebar")?.accelerator).toBeUndefined()
+    expect(item(build("macos"), "file", "New window")?.accelerator).toBe("Cmd+Shift+N")
+    expect(item(build("linux"), "file", "New window")?.accelerator).toBe("Ctrl+Shift+N")
+    expect(item(build("linux"), "view", "Toggle sidebar")?.accelerator).toBeUndefined()
     expect(labels(find(build("macos"), "app"))?.slice(0, 3)).toEqual(["(about)", "Install CLI…", "Settings"])
   })
 
   it("ends File with Quit and its key where there is no application menu", () => {
     for (const platform of ["linux", "windows"] as const) {
-      expect(labels(find(build(platform), "file"))?.slice(-3)).toEqual(["Close Window", "-", "Quit"])
+      expect(labels(find(build(platform), "file"))?.slice(-3)).toEqual(["Close window", "-", "Quit"])
       expect(item(build(platform), "file", "Quit")).toMatchObject({
         accelerator: "Ctrl+Q",
         target: { kind: "role", role: "quit" },
       })
     }
-    expect(labels(find(build("macos"), "file"))?.at(-1)).toBe("Close Window")
+    expect(labels(find(build("macos"), "file"))?.at(-1)).toBe("Close window")
     expect(labels(find(build("macos"), "app"))?.at(-1)).toBe("(quit)")
   })
 
   it("gives role items their role, not their action", () => {
-    expect(item(build("linux"), "file", "Close Window")?.target).toEqual({ kind: "role", role: "close" })
-    expect(item(build("linux"), "window", "Close Window")?.target).toEqual({
+    expect(item(build("linux"), "file", "Close window")?.target).toEqual({ kind: "role", role: "close" })
+    expect(item(build("linux"), "window", "Close window")?.target).toEqual({
       kind: "action",
       action: "window.close",
     })
-    expect(item(build("linux"), "help", "Export Logs…")?.target).toEqual({
+    expect(item(build("linux"), "help", "Export logs…")?.target).toEqual({
       kind: "command",
       command: "logs.export",
     })
@@ -80,22 +80,22 @@ describe("the application menu", () => {
     {
       name: "both addresses",
       l: links,
-      help: ["Wendrel Preprod Documentation", "Export Logs…", "-", "Share Feedback", "Report a Bug"],
+      help: ["Wendrel Preprod documentation", "Export logs…", "-", "Share feedback", "Report a bug"],
     },
     {
       name: "no documentation",
       l: { feedback: links.feedback },
-      help: ["Export Logs…", "-", "Share Feedback", "Report a Bug"],
+      help: ["Export logs…", "-", "Share feedback", "Report a bug"],
     },
     {
       name: "no feedback address",
       l: { docs: links.docs },
-      help: ["Wendrel Preprod Documentation", "Export Logs…"],
+      help: ["Wendrel Preprod documentation", "Export logs…"],
     },
   ])("Help with $name", ({ l, help }) => {
     const helpMenu = find(build("linux", {}, l), "help")
     expect(
-      labels(helpMenu)?.map((text) => text?.replace(/^.* Documentation$/, "Wendrel Preprod Documentation")),
+      labels(helpMenu)?.map((text) => text?.replace(/^.* documentation$/, "Wendrel Preprod documentation")),
     ).toEqual(help)
   })
 
@@ -109,7 +109,7 @@ describe("the application menu", () => {
       ],
     })
     const view = labels(find(built, "view"))
-    expect(view?.slice(0, 4)).toEqual(["Toggle Sidebar", "Toggle Terminal", "Plugin One", "Plugin Two"])
+    expect(view?.slice(0, 4)).toEqual(["Toggle sidebar", "Toggle terminal", "Plugin One", "Plugin Two"])
     expect(view?.at(-1)).toBe("Plugin Three")
     expect(item(built, "view", "Plugin Two")?.enabled).toBe(false)
     expect(built.flatMap((menu) => labels(menu))).not.toContain("Lost")
@@ -122,7 +122,7 @@ describe("the developer tools item", () => {
     { developerTools: false, shown: false },
   ])("shows only in a development build ($developerTools)", ({ developerTools, shown }) => {
     const view = labels(find(build("linux", { developerTools }), "view"))
-    expect(view?.includes("Toggle Developer Tools")).toBe(shown)
+    expect(view?.includes("Toggle developer tools")).toBe(shown)
     expect(view?.includes("Reload")).toBe(true)
   })
 })

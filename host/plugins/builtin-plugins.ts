@@ -61,15 +61,15 @@ const main =
 
 /** Texts the host itself shows for the updater (its menu item and dialogs). */
 export const updaterHostTexts: Catalogue = {
-  "menu.check": "Check for Updates…",
-  "dialog.checkFailed.title": "Update Error",
+  "menu.check": "Check for updates…",
+  "dialog.checkFailed.title": "Update error",
   "dialog.checkFailed.message": "Update check failed.",
-  "dialog.upToDate.title": "No Updates",
+  "dialog.upToDate.title": "No updates",
   "dialog.upToDate.message": "You're up to date.",
-  "dialog.available.title": "Update Available",
+  "dialog.available.title": "Update available",
   "dialog.available.message": "Version {{version}} is available. Download and install it now?",
   "action.downloadInstall": "Download and install",
-  "dialog.ready.title": "Update Ready",
+  "dialog.ready.title": "Update ready",
   "dialog.ready.message": "Update {{version}} downloaded. Restart now?",
   "dialog.restart": "Restart",
   "dialog.later": "Later",

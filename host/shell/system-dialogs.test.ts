@@ -107,16 +107,16 @@ exit ${chooser.code}
       type: "warning" as const,
       message: "m",
       detail: "d",
-      buttons: ["Relaunch", "Export Logs", "Quit"],
+      buttons: ["Relaunch", "Export logs", "Quit"],
       defaultId: 0,
       cancelId: 2,
     }
-    writeFileSync(script, JSON.stringify({ messageBox: ["Export Logs", "Relaunch"] }))
+    writeFileSync(script, JSON.stringify({ messageBox: ["Export logs", "Relaunch"] }))
     const dialogs = makeScriptedDialogs(script, () => undefined)
     expect(await dialogs.messageBox(box)).toBe(1)
     expect(await dialogs.messageBox(box)).toBe(0)
     expect(await dialogs.messageBox(box)).toBe(0)
-    writeFileSync(script, JSON.stringify({ messageBox: "Keep Waiting" }))
+    writeFileSync(script, JSON.stringify({ messageBox: "Keep waiting" }))
     expect(await makeScriptedDialogs(script, () => undefined).messageBox(box)).toBe(2)
     // With no display the system's box cannot show: the cancel button answers.
     const { DISPLAY, WAYLAND_DISPLAY } = process.env

@@ -67,7 +67,7 @@ describe("renderer health", () => {
     expect(boxes[0]).toMatchObject({
       message: "Tavrin window terminated unexpectedly",
       detail: "Window: w1\nReason: crashed\nCode: 139",
-      buttons: ["Relaunch", "Export Logs", "Quit"],
+      buttons: ["Relaunch", "Export logs", "Quit"],
       defaultId: 0,
       cancelId: 2,
     })
@@ -117,7 +117,7 @@ describe("renderer health", () => {
     await settle()
     expect(boxes[0]).toMatchObject({
       message: "Fenster unerwartet beendet",
-      buttons: ["Neu starten", "Export Logs", "Quit"],
+      buttons: ["Neu starten", "Export logs", "Quit"],
     })
   })
 
@@ -154,16 +154,16 @@ describe("renderer health", () => {
     expect(lines.filter((l) => l.message === "renderer load failed")).toHaveLength(2)
   })
 
-  it("on a hang, Export Logs writes the archive and shows the box again with sampling resumed", async () => {
+  it("on a hang, Export logs writes the archive and shows the box again with sampling resumed", async () => {
     vi.useFakeTimers()
     try {
       const { window, boxes, actions, lines, sampler } = setUp([1, 2])
       window.emit("unresponsive")
       await vi.advanceTimersByTimeAsync(2500)
       expect(boxes).toHaveLength(2)
-      expect(boxes[0]?.buttons).toEqual(["Relaunch", "Export Logs", "Keep Waiting"])
+      expect(boxes[0]?.buttons).toEqual(["Relaunch", "Export logs", "Keep waiting"])
       expect(actions.exportDebug).toHaveBeenCalledTimes(1)
-      // Keep Waiting leaves sampling on; the page answering again flushes it.
+      // Keep waiting leaves sampling on; the page answering again flushes it.
       expect(sampler.stopAndFlush()).toBe(true)
       const flushed = lines.filter((l) => l.message.startsWith("renderer unresponsive samples"))
       expect(flushed.length).toBeGreaterThanOrEqual(1)

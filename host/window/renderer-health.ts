@@ -146,7 +146,7 @@ export const watchRendererHealth = (options: RendererHealthOptions): Unresponsiv
           sampler.stopAndFlush()
           options.quit()
         }
-        // Keep Waiting, or the box closed (answered with its cancel button): nothing more.
+        // Keep waiting, or the box closed (answered with its cancel button): nothing more.
         return
       }
     } finally {
