@@ -118,7 +118,7 @@ describe("voice call", () => {
       item: { type: "function_call", call_id: "call_1b", name: "list_sessions", arguments: '{"limit":5}' },
     })
     respond({ type: "response.completed", response: { id: "resp_1b", status: "completed" } })
-    const callsOf = (list: Array<Record<string, any>>) => list.map((event) => event.item?.call_id)
+    const callsOf = (list: ReturnType<typeof received>) => list.map((event) => event.item?.call_id)
     expect(
       callsOf(
         await until(
