@@ -47,11 +47,13 @@ export const findFiles = (
 ): FoundEntry[] => {
   const entries = walk(root, type)
   if (query === "") return entries.sort(byPath).slice(0, limit)
-  // Every in-order match counts (threshold 0), and all are ranked before the cut so that equal
-  // scores fall back to the path order rather than to the walk's.
+  // Prepared here rather than handed over as texts, which the library would keep in a cache of
+  // its own for the life of the server. Every in-order match counts (threshold 0), and all are
+  // ranked before the cut so that equal scores fall back to the path order, not the walk's.
+  const targets = entries.map((entry) => ({ entry, target: fuzzysort.prepare(entry.path) }))
   return fuzzysort
-    .go(query, entries, { key: "path", threshold: 0, limit: 0 })
-    .toSorted((a, b) => b.score - a.score || byPath(a.obj, b.obj))
+    .go(query, targets, { key: "target", threshold: 0, limit: 0 })
+    .toSorted((a, b) => b.score - a.score || byPath(a.obj.entry, b.obj.entry))
     .slice(0, limit)
-    .map((result) => result.obj)
+    .map((result) => result.obj.entry)
 }
