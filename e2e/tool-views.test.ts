@@ -332,7 +332,14 @@ describe("tool views", () => {
     const darkCard = `${patch} .tool-collapsible > [data-slot=collapsible-trigger]`
     const has = (selector: string) =>
       inDark<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`)
-    await until(async () => (await has(patch)) || (await has(darkGroup)), Boolean, 30_000)
+    // The timeline stays hidden until its rows are placed, and nothing hidden can be clicked.
+    await until(
+      async () =>
+        (await has("[data-component=session-timeline-scroll][data-ready=true]")) &&
+        ((await has(patch)) || (await has(darkGroup))),
+      Boolean,
+      30_000,
+    )
     for (
       let attempt = 0;
       attempt < 4 && !(await has(`${patch} [data-scope=apply-patch] [data-slot=accordion-trigger]`));
