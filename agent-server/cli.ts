@@ -9,6 +9,7 @@ import { fileLog } from "./log"
 import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
 import { readRegistry, removeRegistry, writeRegistry } from "./registry"
 import { discover, ensure } from "./service-layer"
+import { serveFlags, UsageError } from "./serve-flags"
 import { serverVersion } from "./version"
 
 // The agent's command-line tool:
@@ -23,10 +24,6 @@ const USAGE = `Usage:
   ${brand.binaryName} service set remote <true|false>
   ${brand.binaryName} service start
   ${brand.binaryName} service status`
-
-class UsageError extends Error {
-  readonly _tag = "UsageError"
-}
 
 interface Settings {
   readonly remote: boolean
@@ -47,57 +44,28 @@ const writeSettings = (settings: Settings): void => {
   writeFileSync(path, `${JSON.stringify(settings)}\n`, { mode: 0o600 })
 }
 
-const flags = (args: readonly string[]) => {
-  const values = new Map<string, string | true>()
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!
-    if (!arg.startsWith("--")) throw new UsageError(`Unexpected argument: ${arg}`)
-    const [name, inline] = arg.slice(2).split("=", 2) as [string, string | undefined]
-    if (name === "service") values.set(name, true)
-    else if (inline !== undefined) values.set(name, inline)
-    else {
-      const value = args[++i]
-      if (value === undefined) throw new UsageError(`--${name} needs a value`)
-      values.set(name, value)
-    }
-  }
-  return values
-}
-
 const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost" || host === "::1"
 
 const serve = async (args: readonly string[]): Promise<void> => {
-  const options = flags(args)
-  for (const name of options.keys()) {
-    if (!["service", "hostname", "port", "directory", "cors"].includes(name))
-      throw new UsageError(`Unknown option --${name}`)
-  }
+  const options = serveFlags(args)
   const log = fileLog(logFolder())
-  const requested =
-    typeof options.get("hostname") === "string" ? (options.get("hostname") as string) : "127.0.0.1"
+  const requested = options.hostname ?? "127.0.0.1"
   // Other machines may reach the service only when the user switched remote access on; a
   // development start asking for every interface still gets loopback.
   const hostname = isLoopback(requested) || readSettings().remote ? requested : "127.0.0.1"
   if (hostname !== requested) log("remote access is off; binding loopback", { requested })
-  const portText = options.get("port")
-  const port = typeof portText === "string" ? Number(portText) : 0
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`Invalid port: ${portText}`)
+  const port = options.port
   const password = randomBytes(24).toString("base64url")
   const testControl = process.env.TAVRIN_AGENT_TEST_CONTROL === "1"
   // Page origins that may call the service from a browser, besides the app's page scheme.
-  const cors = options.get("cors")
-  const corsOrigins = [
-    ...parseCorsOrigins(process.env.TAVRIN_SERVER_CORS),
-    ...parseCorsOrigins(typeof cors === "string" ? cors : undefined),
-  ]
+  const corsOrigins = [...parseCorsOrigins(process.env.TAVRIN_SERVER_CORS), ...parseCorsOrigins(options.cors)]
   const server = await startServer({
     hostname,
     port,
     password,
     databasePath: databasePath(),
     version: serverVersion,
-    defaultDirectory:
-      typeof options.get("directory") === "string" ? (options.get("directory") as string) : process.cwd(),
+    defaultDirectory: options.directory ?? process.cwd(),
     testControl,
     corsOrigins,
     deltaDelayMs: process.env.TAVRIN_AGENT_DELTA_MS ? Number(process.env.TAVRIN_AGENT_DELTA_MS) : 12,
@@ -115,8 +83,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     started: Date.now(),
   })
   log("service listening", { url: server.url, version: serverVersion, testControl })
-  if (options.get("service") !== true)
-    process.stdout.write(`${brand.binaryName} listening on ${server.url}\n`)
+  if (!options.service) process.stdout.write(`${brand.binaryName} listening on ${server.url}\n`)
   let stopping = false
   const shutdown = async (signal: string) => {
     if (stopping) return
@@ -128,7 +95,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     await server.close().catch(() => undefined)
     process.exit(0)
   }
-  if (options.get("service") === true) {
+  if (options.service) {
     // The registry is how a service is found. Once it is gone or names a successor, nobody can
     // reach this one any more, so it leaves instead of lingering.
     const watch = setInterval(() => {
@@ -155,32 +122,33 @@ const service = async (args: readonly string[]): Promise<void> => {
   const file = process.env.TAVRIN_SERVICE_REGISTRY || registryPath()
   switch (verb) {
     case "get":
-      if (rest.length !== 1 || rest[0] !== "remote") throw new UsageError("service get takes: remote")
+      if (rest.length !== 1 || rest[0] !== "remote")
+        throw new UsageError({ message: "service get takes: remote" })
       process.stdout.write(`${readSettings().remote}\n`)
       return
     case "set": {
       if (rest.length !== 2 || rest[0] !== "remote")
-        throw new UsageError("service set takes: remote <true|false>")
+        throw new UsageError({ message: "service set takes: remote <true|false>" })
       const value = rest[1]
-      if (value !== "true" && value !== "false") throw new UsageError(`Not a boolean: ${value}`)
+      if (value !== "true" && value !== "false") throw new UsageError({ message: `Not a boolean: ${value}` })
       writeSettings({ ...readSettings(), remote: value === "true" })
       process.stdout.write(`${value}\n`)
       return
     }
     case "start": {
-      if (rest.length > 0) throw new UsageError("service start takes no arguments")
+      if (rest.length > 0) throw new UsageError({ message: "service start takes no arguments" })
       const endpoint = await ensure({ file, version: serverVersion, command: selfCommand() })
       process.stdout.write(`${endpoint.url}\n`)
       return
     }
     case "status": {
-      if (rest.length > 0) throw new UsageError("service status takes no arguments")
+      if (rest.length > 0) throw new UsageError({ message: "service status takes no arguments" })
       const found = readRegistry(file) ? await discover({ file }) : undefined
       process.stdout.write(`${found ? found.endpoint.url : "stopped"}\n`)
       return
     }
     default:
-      throw new UsageError(`Unknown service command: ${verb ?? "(none)"}`)
+      throw new UsageError({ message: `Unknown service command: ${verb ?? "(none)"}` })
   }
 }
 
@@ -201,7 +169,7 @@ export const main = async (argv: readonly string[]): Promise<void> => {
       process.stdout.write(`${USAGE}\n`)
       return
     default:
-      throw new UsageError(`Unknown command: ${command}`)
+      throw new UsageError({ message: `Unknown command: ${command}` })
   }
 }
 

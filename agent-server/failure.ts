@@ -1,4 +1,11 @@
-import { type ApiError, type ApiErrorTag, apiErrorStatus, isApiErrorTag } from "../protocol/schema/api-error"
+import { Effect } from "effect"
+import {
+  type ApiError,
+  type ApiErrorTag,
+  apiErrorStatus,
+  decodeApiError,
+  isApiErrorTag,
+} from "../protocol/schema/api-error"
 
 // The failures our endpoints answer are the contract's error records themselves: a `_tag`, a
 // message and the class's own fields. The helpers below build the ones the server raises.
@@ -56,3 +63,24 @@ export const worktreeError = (message: string, forceRequired?: boolean) =>
     name: "WorktreeError",
     data: forceRequired === undefined ? { message } : { message, forceRequired },
   })
+
+const isOneOf = <K extends ApiErrorTag>(
+  tags: ReadonlyArray<K>,
+  record: ApiError,
+): record is ApiError & ApiError<K> => (tags as ReadonlyArray<ApiErrorTag>).includes(record._tag)
+
+/**
+ * Runs work that throws the contract's error records. A thrown record of one of `tags` is decoded
+ * and fails the effect; anything else is a defect, which the front answers by the record it is,
+ * or as UnknownError.
+ */
+export const attempt = <A, const K extends ApiErrorTag = never>(
+  run: () => A | Promise<A>,
+  ...tags: ReadonlyArray<K>
+): Effect.Effect<A, ApiError<K>> =>
+  Effect.tryPromise({ try: async () => run(), catch: (cause) => cause }).pipe(
+    Effect.catchAll((cause) => {
+      const record = decodeApiError(cause)
+      return record !== undefined && isOneOf(tags, record) ? Effect.fail(record) : Effect.die(cause)
+    }),
+  )

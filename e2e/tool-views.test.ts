@@ -89,10 +89,31 @@ describe("tool views", () => {
     }
     expect(await isOpen(), `the first file of ${view} to open`).toBe(true)
   }
-  // A call stands alone or inside a group, as the timeline's detail setting places it.
+  // A call stands alone or inside a group, as the timeline's detail setting places it; the page
+  // may draw it a moment after the server went idle.
   const reveal = async (tool: string) => {
-    if (await exists(`[data-component=tool-part-wrapper][data-tool=${tool}]`)) return
-    await openGroup(tool)
+    const alone = `[data-component=tool-part-wrapper][data-tool=${tool}]`
+    const group = `[data-component=part-group][data-tools~=${tool}]`
+    const drawn = await until(
+      () =>
+        js<string>(
+          `document.querySelector('${alone}') ? "alone" : document.querySelector('${group}') ? "group" : ""`,
+        ),
+      Boolean,
+    )
+    expect(drawn, `the ${tool} call to be drawn`).not.toBe("")
+    if (drawn === "group") await openGroup(tool)
+  }
+  // A link followed with a click. While rows settle after a card opened, the press and the release
+  // can land on different rows; the browser then sends the click to the timeline itself, and the
+  // click is made again once the link is what its centre hits.
+  const follow = async (link: string, followed: () => Promise<boolean>) => {
+    const hit = `(() => { const r = document.querySelector(${JSON.stringify(link)})?.getBoundingClientRect(); return Boolean(r && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(${JSON.stringify(link)})) })()`
+    for (let attempt = 0; attempt < 4 && !(await followed()); attempt++) {
+      await until(() => js<boolean>(hit), Boolean)
+      await app.click({ selector: link })
+      await until(followed, Boolean, 3000)
+    }
   }
   // A view's own card opens with its trigger.
   const openCard = async (view: string) => {
@@ -311,7 +332,14 @@ describe("tool views", () => {
     const darkCard = `${patch} .tool-collapsible > [data-slot=collapsible-trigger]`
     const has = (selector: string) =>
       inDark<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`)
-    await until(async () => (await has(patch)) || (await has(darkGroup)), Boolean, 30_000)
+    // The timeline stays hidden until its rows are placed, and nothing hidden can be clicked.
+    await until(
+      async () =>
+        (await has("[data-component=session-timeline-scroll][data-ready=true]")) &&
+        ((await has(patch)) || (await has(darkGroup))),
+      Boolean,
+      30_000,
+    )
     for (
       let attempt = 0;
       attempt < 4 && !(await has(`${patch} [data-scope=apply-patch] [data-slot=accordion-trigger]`));
@@ -363,32 +391,43 @@ describe("tool views", () => {
     await api(`/api/session/${id}/form/${form!.id}/reply`, { body: { answer: { answer: "red" } } })
     await idle(id)
 
-    await reveal("subagent")
-    const agent = "[data-component=tool-part-wrapper][data-tool=subagent]"
-    expect(await text(`${agent} [data-slot=basic-tool-tool-subtitle]`)).toBe("Count the files")
-    const href = await js<string>(
-      `document.querySelector('${agent} [data-slot=subagent-link]')?.getAttribute('href') ?? ""`,
-    )
     const children = (await api("/api/session")).data as Array<{ id: string; parentID?: string }>
     const child = children.find((s) => s.parentID === id)
     expect(child, "the child session").toBeTruthy()
-    expect(href).toBe(route(child!.id))
+
+    // The page draws what the server finished a moment later: each reading waits for it.
+    await reveal("subagent")
+    const agent = "[data-component=tool-part-wrapper][data-tool=subagent]"
+    const link = `${agent} [data-slot=subagent-link]`
+    expect(
+      await until(
+        () => text(`${agent} [data-slot=basic-tool-tool-subtitle]`),
+        (subtitle) => subtitle === "Count the files",
+      ),
+    ).toBe("Count the files")
+    expect(
+      await until(
+        () => js<string>(`document.querySelector('${link}')?.getAttribute('href') ?? ""`),
+        (href) => href === route(child!.id),
+      ),
+    ).toBe(route(child!.id))
 
     await reveal("question")
     const question = "[data-component=tool-part-wrapper][data-tool=question]"
     expect(await title(question)).toBe("Questions")
-    expect(await text(`${question} [data-slot=basic-tool-tool-subtitle]`)).toBe("1 answered")
+    expect(
+      await until(
+        () => text(`${question} [data-slot=basic-tool-tool-subtitle]`),
+        (subtitle) => subtitle === "1 answered",
+      ),
+    ).toBe("1 answered")
     expect(await text(`${question} [data-component=question-answers]`)).toBe("Which colour?red")
     await app.screenshot("tool-views-question-light")
     // The subagent's line opens its child session.
-    await app.click({ selector: `${agent} [data-slot=subagent-link]` })
-    expect(
-      await until(
-        () =>
-          js<string | undefined>(`document.querySelector('[data-component=session-page]')?.dataset.session`),
-        (shown) => shown === child!.id,
-      ),
-    ).toBe(child!.id)
+    const shown = () =>
+      js<string | undefined>(`document.querySelector('[data-component=session-page]')?.dataset.session`)
+    await follow(link, async () => (await shown()) === child!.id)
+    expect(await shown()).toBe(child!.id)
   }, 120_000)
 
   it("draws a card for every call whose input is malformed", async () => {

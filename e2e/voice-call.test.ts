@@ -109,8 +109,34 @@ describe("voice call", () => {
         (list) => list.length === 1,
       ),
     ).toHaveLength(1)
-    // A terminal event repeated for the same response is handled once.
+    // A terminal event repeated for the same response is handled once: taken again, it would end
+    // the delegation, and the service's next response in it would go unanswered.
     respond({ type: "response.completed", response: { id: "resp_1", status: "completed" } })
+    respond({ type: "response.created", response: { id: "resp_1b" } })
+    respond({
+      type: "response.output_item.done",
+      item: { type: "function_call", call_id: "call_1b", name: "list_sessions", arguments: '{"limit":5}' },
+    })
+    respond({ type: "response.completed", response: { id: "resp_1b", status: "completed" } })
+    const callsOf = (list: ReturnType<typeof received>) => list.map((event) => event.item?.call_id)
+    expect(
+      callsOf(
+        await until(
+          () => received("response.item.create"),
+          (list) => list.length >= 2,
+          20_000,
+        ),
+      ),
+    ).toEqual(["call_1", "call_1b"])
+    expect(
+      await until(
+        () => received("response.create"),
+        (list) => list.length >= 2,
+      ),
+    ).toHaveLength(2)
+    // The delegation's last response names no tool: it is answered.
+    respond({ type: "response.created", response: { id: "resp_1c" } })
+    respond({ type: "response.completed", response: { id: "resp_1c", status: "completed" } })
 
     // Mute goes to the service too.
     await app.click({ selector: `${PANEL} [data-slot="voice-mute"]` })

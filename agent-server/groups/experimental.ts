@@ -58,7 +58,10 @@ export const experimentalGroup = ({ sessionDirectory, terminals }: ServerContext
                 ...(payload.size === undefined ? {} : { size: payload.size }),
               }),
             catch: (cause) =>
-              invalidRequest(`The terminal could not start: ${(cause as Error).message}`, "command"),
+              invalidRequest(
+                `The terminal could not start: ${cause instanceof Error ? cause.message : String(cause)}`,
+                "command",
+              ),
           })
           return { data: record(info) }
         }),

@@ -1,50 +1,80 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
+import type { ApiErrorTag } from "../../protocol/schema/api-error"
+import { attempt } from "../failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed, type ServerContext } from "./context"
 
 // Connecting model providers: the integrations, their attempts, and the credentials they leave.
 
-const run = <A>(work: () => A) =>
+type Tag = ApiErrorTag
+
+/** The work's answer inside its location; the thrown records of `tags` fail the request. */
+const run = <A, const K extends Tag = never>(work: () => A, ...tags: ReadonlyArray<K>) =>
   Effect.flatMap(CurrentLocation, (location) =>
-    Effect.try({ try: work, catch: (failure) => failure as never }).pipe(
-      Effect.map((data) => located(location, data)),
-    ),
+    Effect.map(attempt(work, ...tags), (data) => located(location, data)),
   )
-const done = (work: () => void) => Effect.try({ try: work, catch: (failure) => failure as never })
 
 export const integrationGroup = ({ integrations }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "integration", (h) =>
     h
       .handle("integration.list", () => run(() => integrations.list()))
-      .handle("integration.get", ({ path }) => run(() => integrations.get(path.integrationID)))
+      .handle("integration.get", ({ path }) =>
+        run(() => integrations.get(path.integrationID), "IntegrationNotFoundError"),
+      )
       .handleRaw("integration.wellknown.add", notServed)
       .handle("integration.connect.key", ({ path, payload }) =>
-        done(() => integrations.connectKey(path.integrationID, payload.key, payload.label)),
+        attempt(
+          () => integrations.connectKey(path.integrationID, payload.key, payload.label),
+          "IntegrationNotFoundError",
+          "InvalidRequestError",
+        ),
       )
       .handle("integration.connect.external", ({ path, payload }) =>
-        done(() => integrations.connectExternal(path.integrationID, payload.methodID)),
+        attempt(
+          () => integrations.connectExternal(path.integrationID, payload.methodID),
+          "IntegrationNotFoundError",
+          "InvalidRequestError",
+        ),
       )
       .handle("integration.oauth.connect", ({ path, payload }) =>
-        run(() => integrations.oauthConnect(path.integrationID, payload.methodID)),
+        run(() => integrations.oauthConnect(path.integrationID, payload.methodID), "InvalidRequestError"),
       )
       .handle("integration.oauth.status", ({ path }) =>
-        run(() => integrations.oauthStatus(path.integrationID, path.attemptID)),
+        run(
+          () => integrations.oauthStatus(path.integrationID, path.attemptID),
+          "IntegrationNotFoundError",
+          "IntegrationAttemptNotFoundError",
+        ),
       )
       .handle("integration.oauth.complete", ({ path, payload }) =>
-        done(() => integrations.oauthComplete(path.integrationID, path.attemptID, payload.code)),
+        attempt(
+          () => integrations.oauthComplete(path.integrationID, path.attemptID, payload.code),
+          "IntegrationNotFoundError",
+          "IntegrationAttemptNotFoundError",
+          "InvalidRequestError",
+        ),
       )
       .handle("integration.oauth.cancel", ({ path }) =>
-        done(() => integrations.cancel(path.integrationID, path.attemptID)),
+        attempt(() => integrations.cancel(path.integrationID, path.attemptID)),
       )
       .handle("integration.command.connect", ({ path, payload }) =>
-        run(() => integrations.commandConnect(path.integrationID, payload.methodID)),
+        run(
+          () => integrations.commandConnect(path.integrationID, payload.methodID),
+          "IntegrationNotFoundError",
+          "IntegrationMethodNotFoundError",
+          "InvalidRequestError",
+        ),
       )
       .handle("integration.command.status", ({ path }) =>
-        run(() => integrations.commandStatus(path.integrationID, path.attemptID)),
+        run(
+          () => integrations.commandStatus(path.integrationID, path.attemptID),
+          "IntegrationNotFoundError",
+          "IntegrationAttemptNotFoundError",
+        ),
       )
       .handle("integration.command.cancel", ({ path }) =>
-        done(() => integrations.cancel(path.integrationID, path.attemptID)),
+        attempt(() => integrations.cancel(path.integrationID, path.attemptID)),
       ),
   )
 
@@ -55,8 +85,8 @@ export const credentialGroup = ({ integrations }: ServerContext) =>
       .handleRaw("credential.list", notServed)
       .handleRaw("credential.create", notServed)
       .handle("credential.update", ({ path, payload }) =>
-        done(() => integrations.rename(path.credentialID, payload.label)),
+        attempt(() => integrations.rename(path.credentialID, payload.label)),
       )
-      .handle("credential.activate", ({ path }) => done(() => integrations.activate(path.credentialID)))
-      .handle("credential.remove", ({ path }) => done(() => integrations.remove(path.credentialID))),
+      .handle("credential.activate", ({ path }) => attempt(() => integrations.activate(path.credentialID)))
+      .handle("credential.remove", ({ path }) => attempt(() => integrations.remove(path.credentialID))),
   )

@@ -20,15 +20,13 @@ const rpcFailure = (failure: ServiceFailure) =>
 
 type Failure = ApiError<"RpcError" | "RpcInternalError">
 
-const failureOf = (cause: unknown): Effect.Effect<never, Failure> =>
+const failureOf = (cause: unknown): Failure =>
   cause instanceof ServiceFailure && cause.type !== "rpc.invalid_output"
-    ? Effect.fail(rpcFailure(cause))
-    : Effect.fail(
-        apiError("RpcInternalError", {
-          type: cause instanceof ServiceFailure ? "rpc.invalid_output" : "rpc.internal",
-          message: cause instanceof Error || cause instanceof ServiceFailure ? cause.message : String(cause),
-        }),
-      )
+    ? rpcFailure(cause)
+    : apiError("RpcInternalError", {
+        type: cause instanceof ServiceFailure ? "rpc.invalid_output" : "rpc.internal",
+        message: cause instanceof Error || cause instanceof ServiceFailure ? cause.message : String(cause),
+      })
 
 export const rpcGroup = ({ agent }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
@@ -42,10 +40,7 @@ export const rpcGroup = ({ agent }: ServerContext) =>
         )
       return Effect.tryPromise({
         try: () => callWorktreeService(agent, path.method, payload.input),
-        catch: (cause) => cause,
-      }).pipe(
-        Effect.map((output) => ({ output })),
-        Effect.catchAll(failureOf),
-      )
+        catch: failureOf,
+      }).pipe(Effect.map((output) => ({ output })))
     }),
   )

@@ -1,3 +1,5 @@
+import { backoffDelay } from "../../shared/retry/backoff"
+
 // Groups writes: every value set during the delay goes to `write` as one batch, and a newer value
 // for a key replaces the pending one, so a burst of changes costs one transaction.
 
@@ -92,19 +94,19 @@ export const makeDebouncedWriteBuffer = <V>(
       const batch = pending
       pending = new Map()
       const deadline = Date.now() + (options.retryForMs ?? 8000)
-      let delay = options.retryDelayMs ?? 100
-      for (;;) {
+      const backoff = { first: options.retryDelayMs ?? 100, longest: 1000 }
+      for (let attempt = 0; ; attempt++) {
         try {
           options.write(batch)
           return
         } catch (error) {
+          const delay = backoffDelay(backoff, attempt)
           if (Date.now() + delay > deadline) {
             options.onLost?.(batch, error)
             if (!options.onLost) report(error)
             return
           }
           await new Promise((resolve) => setTimeout(resolve, delay))
-          delay = Math.min(delay * 2, 1000)
         }
       }
     },

@@ -12,6 +12,7 @@ import {
   useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
+import { retryWithBackoff, STARTING_BACKOFF } from "../../shared/retry/backoff"
 import { createNamedContext } from "../ui/context/named-context"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { ScopedKey, StorageTarget } from "../runtime/storage/storage-target"
@@ -91,16 +92,10 @@ export const retrying = async <T,>(
   run: () => Promise<T>,
   alive: () => boolean,
   attempts = 12,
-): Promise<T | undefined> => {
-  for (let attempt = 0; attempt < attempts && alive(); attempt++) {
-    try {
-      return await run()
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, Math.min(1000 * 2 ** attempt, 5000)))
-    }
-  }
-  return undefined
-}
+): Promise<T | undefined> =>
+  alive()
+    ? retryWithBackoff(run, { attempts, alive, backoff: STARTING_BACKOFF }).catch(() => undefined)
+    : undefined
 
 /** The model named by the location's configuration: the last document layer that sets one. */
 export const useConfigDefaultModel = (server: LocalServer, directory: Accessor<string>) => {

@@ -7,10 +7,17 @@ const decode = Schema.decodeUnknownEither(SessionMessage.Info)
 const encode = Schema.encodeSync(SessionMessage.Info)
 const wire = (value: unknown) => JSON.parse(JSON.stringify(value))
 
-const failure = (value: unknown) => {
+/** Where a value fails to decode: the path of each issue, with the kind of issue at its end. */
+const issues = (value: unknown) => {
   const result = decode(value)
-  return Either.isLeft(result) ? ParseResult.TreeFormatter.formatErrorSync(result.left) : undefined
+  return Either.isLeft(result)
+    ? ParseResult.ArrayFormatter.formatErrorSync(result.left).map((issue) =>
+        [...issue.path, issue._tag].join("."),
+      )
+    : []
 }
+
+const byId = (id: string) => messages.find((message) => message.id === id)!
 
 describe("message model", () => {
   it("covers all eleven kinds and four tool states", () => {
@@ -28,42 +35,30 @@ describe("message model", () => {
     },
   )
 
+  const tool = (state: Record<string, unknown>) => ({
+    content: [{ type: "tool", id: "c", name: "n", state, time: { created: 1 } }],
+  })
+  // Each case changes a valid message in one place; the refusal must be about that place, not
+  // whatever else the change happened to break.
   it.each([
-    ["an unknown kind", { id: "msg_1", type: "poem", time: { created: 1 } }],
-    ["a completed compaction without summary", { ...messages[11], summary: undefined }],
+    ["an unknown kind", "msg_6", { type: "poem" }, "type.Type"],
+    ["a completed compaction without summary", "msg_12", { summary: undefined }, "summary.Missing"],
     [
       "a streaming tool with a decoded input",
-      {
-        ...messages[8],
-        content: [
-          {
-            type: "tool",
-            id: "c",
-            name: "n",
-            state: { status: "streaming", input: {} },
-            time: { created: 1 },
-          },
-        ],
-      },
+      "msg_10",
+      tool({ status: "streaming", input: {} }),
+      "content.0.state.input.Type",
     ],
     [
       "a running tool with a text input",
-      {
-        ...messages[8],
-        content: [
-          {
-            type: "tool",
-            id: "c",
-            name: "n",
-            state: { status: "running", input: "{", metadata: {} },
-            time: { created: 1 },
-          },
-        ],
-      },
+      "msg_10",
+      tool({ status: "running", input: "{", metadata: {} }),
+      "content.0.state.input.Type",
     ],
-    ["a message id without its prefix", { ...messages[4], id: "evt_1" }],
-  ])("refuses %s", (_, message) => {
-    expect(failure(wire(message))).toBeTypeOf("string")
+    ["a message id without its prefix", "msg_5", { id: "evt_1" }, "id.Refinement"],
+  ])("refuses %s", (_, id, change, expected) => {
+    expect(issues(wire(byId(id)))).toEqual([])
+    expect(issues(wire({ ...byId(id), ...change }))).toContain(expected)
   })
 
   it("reads a user message with stored media only through the media union", () => {
@@ -74,7 +69,7 @@ describe("message model", () => {
       text: "see",
       files: [{ uri: `media:${"0".repeat(64)}`, mime: "image/png", source: { type: "inline" }, width: 2 }],
     }
-    expect(failure(media)).toBeTypeOf("string")
+    expect(issues(media)).toContain("files.0.data.Missing")
     expect(Schema.decodeUnknownSync(SessionMessage.MediaInfo)(media)).toEqual(media)
   })
 })

@@ -1,3 +1,5 @@
+import { backoffDelay, retryWithBackoff, STARTING_BACKOFF } from "../../../shared/retry/backoff"
+
 // The user's model preferences over a location's models: which are shown, used lately, favourites,
 // and the preferred variant of each. Pure rules; the models store keeps the document.
 
@@ -177,13 +179,13 @@ export const manageModelsTitle = (
 ) => (hidden > 0 ? t("wendrel.dialog.model.manage.hidden", { count: hidden }) : t("dialog.model.manage"))
 
 /** The attempt after `attempt` (from 0) waits this long: 1, 2, 4, then 5 s. */
-export const startingDelay = (attempt: number) => Math.min(1000 * 2 ** attempt, 5000)
+export const startingDelay = (attempt: number) => backoffDelay(STARTING_BACKOFF, attempt)
 
 /**
  * Runs `call` up to 12 times while the server may still be starting, waiting longer each time; only
  * failures `retryIf` accepts are tried again. The last failure is thrown.
  */
-export const retryWhileStarting = async <T>(
+export const retryWhileStarting = <T>(
   call: () => Promise<T>,
   options: {
     readonly retryIf: (error: unknown) => boolean
@@ -191,16 +193,5 @@ export const retryWhileStarting = async <T>(
     readonly wait?: (ms: number) => Promise<void>
     readonly attempts?: number
   },
-): Promise<T> => {
-  const attempts = options.attempts ?? 12
-  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await call()
-    } catch (error) {
-      const last = attempt + 1 >= attempts || !options.retryIf(error) || options.alive?.() === false
-      if (last) throw error
-      await wait(startingDelay(attempt))
-    }
-  }
-}
+): Promise<T> =>
+  retryWithBackoff(call, { ...options, attempts: options.attempts ?? 12, backoff: STARTING_BACKOFF })

@@ -10,6 +10,7 @@ import {
   type StorageSnapshotEntry,
 } from "../../../shared/desktop-channel/desktop-rpcs"
 import { makePortProtocol } from "./port-protocol"
+import { backoffDelay } from "../../../shared/retry/backoff"
 
 // The page's client of the desktop channel: requests over the port, replies matched to them, the
 // host's events delivered by type, and the storage snapshot served once per file.
@@ -50,7 +51,7 @@ interface Pending {
 
 const stopReading = Symbol("stop reading")
 
-const defaultReconnectDelay = (attempt: number) => Math.min(250 * 2 ** attempt, 10_000)
+const defaultReconnectDelay = (attempt: number) => backoffDelay({ first: 250, longest: 10_000 }, attempt)
 
 /** The failure a caller sees for a request that ended without success. */
 export const failureOf = (cause: Cause.Cause<unknown>): unknown => {

@@ -12,7 +12,7 @@ import {
   persistedWithDefault,
 } from "../storage/persisted-schema"
 import { type ServerScope, StorageTarget } from "../storage/storage-target"
-import { createLruCache } from "./lru-cache"
+import { createLruCache } from "../cache/lru-cache"
 
 export type LineSide = "additions" | "deletions"
 

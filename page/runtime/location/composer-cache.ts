@@ -1,5 +1,6 @@
 // The composer states that no tab owns: kept by target, the least recently used disposed first.
 import { createRoot, getOwner, onCleanup, runWithOwner } from "solid-js"
+import { createLruCache } from "../cache/lru-cache"
 
 export const COMPOSER_CACHE_LIMIT = 20
 
@@ -14,27 +15,16 @@ export const composerCacheKey = (target: ComposerTarget, scope?: string): string
 /** States in least-recently-used order, each in its own root, the oldest disposed beyond the limit. */
 export const createComposerCache = <T>(limit = COMPOSER_CACHE_LIMIT) => {
   const owner = getOwner()
-  const entries = new Map<string, { value: T; dispose: () => void }>()
-  const get = (key: string, make: () => T): T => {
-    const hit = entries.get(key)
-    if (hit !== undefined) {
-      entries.delete(key)
-      entries.set(key, hit)
-      return hit.value
-    }
-    const entry = runWithOwner(owner, () => createRoot((dispose) => ({ value: make(), dispose })))!
-    entries.set(key, entry)
-    while (entries.size > limit) {
-      const [oldest, evicted] = entries.entries().next().value as [string, { dispose: () => void }]
-      entries.delete(oldest)
-      evicted.dispose()
-    }
-    return entry.value
-  }
-  const dispose = () => {
-    for (const entry of entries.values()) entry.dispose()
-    entries.clear()
-  }
+  const entries = createLruCache<string, { value: T; dispose: () => void }>(
+    () => {
+      throw new Error("a composer state is made by its caller")
+    },
+    { maxEntries: limit, dispose: (entry) => entry.dispose() },
+  )
+  const get = (key: string, make: () => T): T =>
+    entries.get(key, () => runWithOwner(owner, () => createRoot((dispose) => ({ value: make(), dispose })))!)
+      .value
+  const dispose = () => entries.clear()
   onCleanup(dispose)
-  return { get, has: (key: string) => entries.has(key), size: () => entries.size, dispose }
+  return { get, has: (key: string) => entries.peek(key) !== undefined, size: entries.size, dispose }
 }

@@ -3,6 +3,7 @@ import { isIntegrationAttemptNotFoundError } from "../../../protocol/schema/api-
 import { isClientError } from "../../../protocol/client/client-error"
 import { isHalvornUnauthenticatedError } from "../../../protocol/connection/constants"
 import { HALVORN_OAUTH_CALLBACK } from "./rpc-specs"
+import { backoffDelay } from "../../../shared/retry/backoff"
 
 export interface AccountView {
   readonly ready: boolean
@@ -109,8 +110,9 @@ export const loginVerdictOfReport = (report: {
 }
 
 export const LOGIN_POLL_MS = 1000
+/** The wait before login attempt `attempt`, counting from 1. */
 export const loginRetryDelay = (attempt: number): number =>
-  Math.min(1000 * 2 ** Math.max(attempt - 1, 0), 3000)
+  backoffDelay({ first: 1000, longest: 3000 }, attempt - 1)
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -7,6 +7,7 @@ import type { Session } from "../../../protocol/schema/session"
 import type { StoreEvent } from "../sync/state"
 import type { NotificationCoordinator } from "./coordinator"
 import type { SessionData } from "./session-removals"
+import { backoffDelay } from "../../../shared/retry/backoff"
 
 export const requestTitles = {
   permission: "notification.permission.title",
@@ -37,7 +38,8 @@ export const unreadByTime = (info: Pick<Session.Info, "time">): boolean => {
 }
 
 /** Delay before the n-th retry of a failed view call, counting from 0. */
-export const viewRetryDelay = (attempt: number): number => Math.min(250 * 2 ** attempt, 5000)
+export const viewRetryDelay = (attempt: number): number =>
+  backoffDelay({ first: 250, longest: 5000 }, attempt)
 
 export const createSessionNotifications = (options: {
   readonly view: TavrinClient["session"]["view"]

@@ -4,11 +4,13 @@ import { createSignal } from "solid-js"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { EventHub, EventHubItem } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
+import { backoffDelay } from "../../../shared/retry/backoff"
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected"
 
 /** Waits between attempts to open the stream again: doubling from 250 ms up to 5 s. */
-export const reconnectDelay = (attempt: number): number => Math.min(250 * 2 ** Math.max(0, attempt), 5000)
+export const reconnectDelay = (attempt: number): number =>
+  backoffDelay({ first: 250, longest: 5000 }, attempt)
 
 export interface ReconnectingHub extends EventHub {
   readonly status: () => ConnectionStatus

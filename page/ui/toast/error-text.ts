@@ -1,4 +1,5 @@
 import { interpolate, type UiParams } from "../context/ui-i18n"
+import { retryWithBackoff } from "../../../shared/retry/backoff"
 
 export type Translate = (key: string, params?: UiParams) => string
 
@@ -120,16 +121,9 @@ export type RetryOptions = {
   retryIf?: (error: unknown) => boolean
 }
 
-export const withRetry = async <T>(call: () => Promise<T>, options: RetryOptions = {}): Promise<T> => {
+export const withRetry = <T>(call: () => Promise<T>, options: RetryOptions = {}): Promise<T> => {
   const { attempts = 3, delay = 500, factor = 2, maxDelay = 10_000, retryIf = isNetworkError } = options
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await call()
-    } catch (error) {
-      if (attempt >= attempts - 1 || !retryIf(error)) throw error
-      await new Promise((resolve) => setTimeout(resolve, Math.min(delay * factor ** attempt, maxDelay)))
-    }
-  }
+  return retryWithBackoff(call, { attempts, retryIf, backoff: { first: delay, longest: maxDelay, factor } })
 }
 
 export const sessionNotFoundError = (id: string): Error => new Error(`Session not found: ${id}`)

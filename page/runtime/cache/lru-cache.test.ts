@@ -68,4 +68,13 @@ describe("createLruCache", () => {
     expect(cache.get("a")).toBe("a1")
     expect(disposed).toEqual([["a1", "a"]])
   })
+
+  it("keeps a value its caller made like one it built, and counts them", () => {
+    const { cache, disposed } = tracked({ maxEntries: 2 })
+    expect(cache.get("a", () => "mine")).toBe("mine")
+    expect(cache.get("a", () => "again")).toBe("mine")
+    cache.get("b")
+    cache.get("c")
+    expect([disposed, cache.size()]).toEqual([[["mine", "a"]], 2])
+  })
 })

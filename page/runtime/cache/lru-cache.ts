@@ -9,10 +9,12 @@ export interface LruCacheOptions<K, V> {
 }
 
 export interface LruCache<K, V> {
-  get(key: K): V
+  /** The value of `key`, built by `make` (else the cache's factory) when it is not there. */
+  get(key: K, make?: (key: K) => V): V
   peek(key: K): V | undefined
   delete(key: K): V | undefined
   clear(): void
+  size(): number
 }
 
 export const createLruCache = <K, V>(
@@ -35,7 +37,7 @@ export const createLruCache = <K, V>(
   }
 
   return {
-    get(key) {
+    get(key, make = factory) {
       const at = now()
       removeExpired(at)
       const entry = entries.get(key)
@@ -45,7 +47,7 @@ export const createLruCache = <K, V>(
         entries.set(key, entry)
         return entry.value
       }
-      const value = factory(key)
+      const value = make(key)
       entries.set(key, { value, touchedAt: at })
       if (options.maxEntries !== undefined) {
         while (entries.size > options.maxEntries) {
@@ -72,5 +74,6 @@ export const createLruCache = <K, V>(
       entries.clear()
       for (const [key, entry] of all) dispose(entry.value, key)
     },
+    size: () => entries.size,
   }
 }
