@@ -333,7 +333,7 @@ describe.skipIf(onScreen.skip)("an app window on a display", () => {
     expect(gap).toBeLessThan(8)
   })
 
-  it("shows no browser menu on a right-click, and leaves text fields theirs", async () => {
+  it("shows no browser menu on a right-click, and text fields get the app's own", async () => {
     await app.evaluate(`(() => {
       window.__menus = []
       addEventListener("contextmenu", (e) => setTimeout(() => __menus.push({ field: e.target.tagName, prevented: e.defaultPrevented })), true)
@@ -373,9 +373,9 @@ describe.skipIf(onScreen.skip)("an app window on a display", () => {
     )
     expect((await app.evaluate<Array<{ field: string; prevented: boolean }>>("__menus"))[1]).toEqual({
       field: "INPUT",
-      prevented: false,
+      prevented: true,
     })
-    // What the check above would have caught: the field's own menu (cut, copy, paste) does show.
+    // What the check above would have caught: a menu (the app's cut, copy, paste) does show there.
     await new Promise((r) => setTimeout(r, 700))
     const withMenu = await screen("attacks-display-text-field-menu")
     expect(withMenu.equals(after)).toBe(false)
