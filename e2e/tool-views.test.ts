@@ -230,11 +230,11 @@ describe("tool views", () => {
     await reveal("webfetch")
     const fetch = "[data-component=tool-part-wrapper][data-tool=webfetch]"
     expect(await title(fetch)).toBe("Fetch")
-    const link = await js<{ href: string; rel: string; text: string }>(`(() => {
+    const link = await js<{ href: string | null; target: string; title: string; text: string }>(`(() => {
       const a = document.querySelector('${fetch} a.webfetch-link')
-      return { href: a?.getAttribute('href') ?? "", rel: a?.getAttribute('rel') ?? "", text: a?.textContent ?? "" }
+      return { href: a?.getAttribute('href') ?? null, target: a?.dataset.linkTarget ?? "", title: a?.title ?? "", text: a?.textContent ?? "" }
     })()`)
-    expect(link).toEqual({ href: pageURL, rel: "noopener noreferrer", text: pageURL })
+    expect(link).toEqual({ href: null, target: pageURL, title: pageURL, text: pageURL })
     expect(await exists("[data-tool=todowrite]")).toBe(false)
     await app.screenshot("tool-views-search-light")
   }, 120_000)
@@ -364,7 +364,7 @@ describe("tool views", () => {
     const agent = "[data-component=tool-part-wrapper][data-tool=subagent]"
     expect(await text(`${agent} [data-slot=basic-tool-tool-subtitle]`)).toBe("Count the files")
     const href = await js<string>(
-      `document.querySelector('${agent} [data-slot=subagent-link]')?.getAttribute('href') ?? ""`,
+      `document.querySelector('${agent} [data-slot=subagent-link]')?.dataset.linkTarget ?? ""`,
     )
     const children = (await api("/api/session")).data as Array<{ id: string; parentID?: string }>
     const child = children.find((s) => s.parentID === id)
