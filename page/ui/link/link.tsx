@@ -1,4 +1,5 @@
 import { type JSX, splitProps } from "solid-js"
+import "./link.css"
 
 // A link of the app's own. It carries no `href`: the browser shows the address of any element with
 // one in a bubble at the window's corner on hover or focus, and has no switch to turn that off. So
