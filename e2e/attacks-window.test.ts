@@ -222,7 +222,7 @@ describe("a window under attack", () => {
     await api(`/api/session/${sessionID}/prompt`, {
       body: { text: `Where are the docs?\n!say\nThey are [in the docs](${probe}).` },
     })
-    const link = { selector: `[data-component=markdown] a[href="${probe}"]` }
+    const link = { selector: `[data-component=markdown] a[data-link-target="${probe}"]` }
     expect(
       await until(
         () => app.locate(link),

@@ -84,6 +84,7 @@ describe("markdown", () => {
     // The hostile link kept its text and lost its target.
     expect(await whole.locator("a", { hasText: "bad link" }).count()).toBe(1)
     expect(await whole.locator("a", { hasText: "bad link" }).getAttribute("href")).toBeNull()
+    expect(await whole.locator("a", { hasText: "bad link" }).getAttribute("data-link-target")).toBeNull()
 
     mkdirSync(screenshots, { recursive: true })
     for (const scheme of ["light", "dark"]) {
@@ -127,7 +128,8 @@ describe("markdown", () => {
           ].map((element) => element.localName),
           attributes: [
             ...root.querySelectorAll(
-              "[popover], [contenteditable], [autofocus], [accesskey], [action], [method], [tabindex]",
+              // A link the app draws is focusable as any link is; nothing else the reply wrote.
+              '[popover], [contenteditable], [autofocus], [accesskey], [action], [method], [tabindex]:not(a[data-link-target][tabindex="0"])',
             ),
           ].map((element) => element.outerHTML),
           lifted: lifted.map((element) => element.outerHTML),
@@ -136,7 +138,7 @@ describe("markdown", () => {
           tasks: [...root.querySelectorAll("[data-slot=markdown-task]")].map((task) =>
             task.getAttribute("aria-checked"),
           ),
-          link: root.querySelector("a")?.getAttribute("href"),
+          link: root.querySelector("a")?.getAttribute("data-link-target"),
         }
       })
       expect(drawn, fixture).toMatchObject({

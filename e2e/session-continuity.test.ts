@@ -44,7 +44,7 @@ describe("a session's continuity", () => {
   /** The running mark on the session's tab: the rail draws it while the agent works. */
   const runningMark = (sessionID: string) =>
     js<boolean>(
-      `[...document.querySelectorAll('[data-component=session-tab]')].some((tab) => tab.getAttribute("href")?.includes(${JSON.stringify(sessionID)}) && tab.dataset.status === "busy" && tab.querySelector('[data-slot=tab-busy]'))`,
+      `[...document.querySelectorAll('[data-component=session-tab]')].some((tab) => tab.dataset.linkTarget?.includes(${JSON.stringify(sessionID)}) && tab.dataset.status === "busy" && tab.querySelector('[data-slot=tab-busy]'))`,
     )
   const idle = (sessionID: string) =>
     until(

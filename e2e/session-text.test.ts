@@ -114,7 +114,7 @@ describe("assistant text in the timeline", () => {
             highlighted: root?.querySelectorAll('[data-component=markdown-code] code span[style*=color]').length ?? 0,
             cells: root?.querySelectorAll('table td').length ?? 0,
             image: image?.getAttribute('src') ?? '',
-            hostile: Boolean(root?.querySelector('[onerror], a[href^="javascript"]')),
+            hostile: Boolean(root?.querySelector('[onerror], a[href^="javascript"], a[data-link-target^="javascript"]')),
           }
         })()`),
       (state) => state.ready && state.highlighted > 0 && /^(blob|data):/.test(state.image),

@@ -251,11 +251,11 @@ describe("tool views", () => {
     await reveal("webfetch")
     const fetch = "[data-component=tool-part-wrapper][data-tool=webfetch]"
     expect(await title(fetch)).toBe("Fetch")
-    const link = await js<{ href: string; rel: string; text: string }>(`(() => {
+    const link = await js<{ href: string | null; target: string; title: string; text: string }>(`(() => {
       const a = document.querySelector('${fetch} a.webfetch-link')
-      return { href: a?.getAttribute('href') ?? "", rel: a?.getAttribute('rel') ?? "", text: a?.textContent ?? "" }
+      return { href: a?.getAttribute('href') ?? null, target: a?.dataset.linkTarget ?? "", title: a?.title ?? "", text: a?.textContent ?? "" }
     })()`)
-    expect(link).toEqual({ href: pageURL, rel: "noopener noreferrer", text: pageURL })
+    expect(link).toEqual({ href: null, target: pageURL, title: pageURL, text: pageURL })
     expect(await exists("[data-tool=todowrite]")).toBe(false)
     await app.screenshot("tool-views-search-light")
   }, 120_000)
@@ -407,7 +407,7 @@ describe("tool views", () => {
     ).toBe("Count the files")
     expect(
       await until(
-        () => js<string>(`document.querySelector('${link}')?.getAttribute('href') ?? ""`),
+        () => js<string>(`document.querySelector('${link}')?.dataset.linkTarget ?? ""`),
         (href) => href === route(child!.id),
       ),
     ).toBe(route(child!.id))

@@ -220,6 +220,60 @@ describe("select highlight", () => {
   })
 })
 
+describe("links", () => {
+  it("are links to the keyboard and assistive technology, with no address for the browser to show", async () => {
+    const page = await harness.open("link-cases")
+    const link = page.getByTestId("link")
+    expect(
+      await link.evaluate((element) => ({
+        href: element.getAttribute("href"),
+        role: element.getAttribute("role"),
+        tabIndex: (element as HTMLElement).tabIndex,
+        target: (element as HTMLElement).dataset.linkTarget,
+        browserLinks: document.querySelectorAll(":any-link").length,
+      })),
+    ).toEqual({ href: null, role: "link", tabIndex: 0, target: "/session/one", browserLinks: 0 })
+    expect(await page.getByRole("link", { name: "One" }).count()).toBe(1)
+  })
+
+  it("open on a click or Enter, in the background with Ctrl, and not when a caller took the event", async () => {
+    const page = await harness.open("link-cases")
+    const cases: Array<[string, (page: Page) => Promise<void>, string[]]> = [
+      ["click", (p) => p.getByTestId("link").click(), ["open /session/one"]],
+      [
+        "ctrl-click",
+        (p) => p.getByTestId("link").click({ modifiers: ["Control"] }),
+        ["open /session/one background"],
+      ],
+      ["shift-click", (p) => p.getByTestId("link").click({ modifiers: ["Shift"] }), []],
+      ["alt-click", (p) => p.getByTestId("link").click({ modifiers: ["Alt"] }), []],
+      ["middle click", (p) => p.getByTestId("link").click({ button: "middle" }), []],
+      ["right click", (p) => p.getByTestId("link").click({ button: "right" }), []],
+      ["Enter", (p) => p.getByTestId("link").press("Enter"), ["open /session/one"]],
+      ["Ctrl+Enter", (p) => p.getByTestId("link").press("Control+Enter"), ["open /session/one background"]],
+      ["Space", (p) => p.getByTestId("link").press(" "), []],
+      [
+        "a click its caller prevented",
+        (p) => p.getByTestId("guarded-link").click({ position: { x: 4, y: 4 } }),
+        [],
+      ],
+      ["Enter on a control inside it", (p) => p.getByTestId("inner-button").press("Enter"), ["inner"]],
+      [
+        "Enter on the guarded link",
+        (p) => p.getByTestId("guarded-link").press("Enter"),
+        ["open /session/two"],
+      ],
+    ]
+    for (const [name, act, expected] of cases) {
+      const before = (await log(page)).length
+      await act(page)
+      // Each case's effect is synchronous with its event; a wrong one shows by the next read.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+      expect([name, (await log(page)).slice(before)]).toEqual([name, expected])
+    }
+  })
+})
+
 describe("text shimmer", () => {
   it("keeps sweeping when switched off and on within 220 ms, and stops 220 ms after switching off", async () => {
     const page = await harness.open("shimmer-cases")

@@ -84,8 +84,9 @@ function StreamFixture(props: {
     const root = document.getElementById("root") as HTMLElement
     const check = () => {
       if (root.querySelector("[onerror]")) run.onerrorSeen = true
-      for (const link of root.querySelectorAll("a[href]"))
-        if (/^\s*javascript:/i.test(link.getAttribute("href") ?? "")) run.javascriptLinkSeen = true
+      for (const link of root.querySelectorAll("a[href], a[data-link-target]"))
+        if (/^\s*javascript:/i.test(link.getAttribute("href") ?? link.getAttribute("data-link-target") ?? ""))
+          run.javascriptLinkSeen = true
       if (streaming()) {
         if (root.querySelector('[data-component="markdown-code"] code.language-ts span[style*="color"]'))
           run.highlightedWhileStreaming = true

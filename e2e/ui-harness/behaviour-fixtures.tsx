@@ -10,6 +10,7 @@ import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { setNewIconsFlag } from "../../page/ui/icons/new-icons"
 import { TextField } from "../../page/ui/input/text-field"
 import { TextInputV2 } from "../../page/ui/input/text-input-v2"
+import { Link } from "../../page/ui/link/link"
 import { LogoMark, Wordmark } from "../../page/ui/logo/logo"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import { ResizeHandle } from "../../page/ui/resize/resize-handle"
@@ -216,6 +217,29 @@ export function HighlightCasesFixture() {
         return () => record(`cleanup:${option}`)
       }}
     />
+  )
+}
+
+export function LinkCasesFixture() {
+  const opened = (target: string, opening: { background: boolean }) =>
+    record(`open ${target}${opening.background ? " background" : ""}`)
+  return (
+    <div style={{ padding: "40px", display: "flex", gap: "24px" }}>
+      <Link data-testid="link" target="/session/one" onOpen={opened}>
+        One
+      </Link>
+      <Link
+        data-testid="guarded-link"
+        target="/session/two"
+        onClick={(e) => e.preventDefault()}
+        onOpen={opened}
+      >
+        Two
+        <button type="button" data-testid="inner-button" onClick={() => record("inner")}>
+          x
+        </button>
+      </Link>
+    </div>
   )
 }
 

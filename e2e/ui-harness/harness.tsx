@@ -356,6 +356,7 @@ const fixtures: Record<string, () => JSX.Element> = {
   "resize-cases": behaviour.ResizeCasesFixture,
   "highlight-cases": behaviour.HighlightCasesFixture,
   "shimmer-cases": behaviour.ShimmerCasesFixture,
+  "link-cases": behaviour.LinkCasesFixture,
   "toast-cases": behaviour.ToastCasesFixture,
   "tooltip-cases": behaviour.TooltipCasesFixture,
   "motion-cases": behaviour.MotionCasesFixture,

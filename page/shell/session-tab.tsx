@@ -1,6 +1,7 @@
 import { createEffect, createSignal, type JSX, on, onCleanup, Show } from "solid-js"
 import { ProjectAvatar } from "../ui/avatar/project-avatar"
 import { IconV2 } from "../ui/icons/icon-v2"
+import { Link } from "../ui/link/link"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { sessionDisplayTitle, titleOrFallback } from "./session-titles"
 import { useShellText } from "./shell-texts"
@@ -66,8 +67,11 @@ export const tabStatus = (props: {
   return props.unread ? "unread" : undefined
 }
 
-/** Presses navigate; clicks are swallowed except keyboard activation; the middle button closes. */
+/** Presses navigate, as tabs do; Enter opens it too; the middle button closes. */
 const linkHandlers = (props: Common, editing: () => boolean) => ({
+  onOpen: (_target: string, _opening: unknown, event: MouseEvent | KeyboardEvent) => {
+    if (!editing()) props.onNavigate(event.currentTarget as HTMLElement)
+  },
   onMouseDown: (event: MouseEvent & { currentTarget: HTMLElement }) => {
     if (event.button === 1) {
       event.preventDefault()
@@ -80,10 +84,8 @@ const linkHandlers = (props: Common, editing: () => boolean) => ({
   onMouseUp: (event: MouseEvent) => {
     if (event.button === 1) props.onClose()
   },
-  onClick: (event: MouseEvent & { currentTarget: HTMLElement }) => {
-    event.preventDefault()
-    if (event.detail === 0 && !editing()) props.onNavigate(event.currentTarget)
-  },
+  // The press has navigated already.
+  onClick: (event: MouseEvent) => event.preventDefault(),
   onDragStart: (event: DragEvent) => event.preventDefault(),
 })
 
@@ -114,7 +116,7 @@ export function SessionTab(props: SessionTabProps) {
   const [overflow, setOverflow] = createSignal(false)
   const [menuOpen, setMenuOpen] = createSignal(false)
   let titleElement: HTMLSpanElement | undefined
-  let link: HTMLAnchorElement | undefined
+  let link: HTMLElement | undefined
   let before = ""
 
   const title = () =>
@@ -205,9 +207,9 @@ export function SessionTab(props: SessionTabProps) {
       }}
     >
       <MenuV2.Context.Trigger
-        as="a"
-        href={props.href}
-        ref={(element: HTMLAnchorElement) => {
+        as={Link}
+        target={props.href}
+        ref={(element: HTMLElement) => {
           link = element
           observer.observe(element)
           props.ref?.(element)
@@ -287,8 +289,8 @@ export interface DraftTabProps extends Common {
 export function DraftTab(props: DraftTabProps) {
   const handlers = linkHandlers(props, () => false)
   return (
-    <a
-      href={props.href}
+    <Link
+      target={props.href}
       ref={(element) => props.ref?.(element)}
       draggable={false}
       data-component="session-tab"
@@ -307,7 +309,7 @@ export function DraftTab(props: DraftTabProps) {
       </span>
       <span data-slot="tab-title">{props.title}</span>
       <CloseButton onClose={props.onClose} />
-    </a>
+    </Link>
   )
 }
 

@@ -2,6 +2,7 @@ import { createSignal, For, Match, Show, Switch } from "solid-js"
 import { createStore } from "solid-js/store"
 import type { Form } from "../../../protocol/schema/form"
 import { ButtonV2 } from "../../ui/button/button-v2"
+import { ExternalLink } from "../../runtime/platform/external-link"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
@@ -237,14 +238,9 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
                       {(external) => (
                         <div data-slot="elicitation-external">
                           <IconV2 name="outline-chevron-right" size="small" />
-                          <a
-                            data-slot="elicitation-url"
-                            href={(external() as { url: string }).url}
-                            target="_blank"
-                            rel="noreferrer noopener"
-                          >
+                          <ExternalLink data-slot="elicitation-url" url={(external() as { url: string }).url}>
                             {(external() as { url: string }).url}
-                          </a>
+                          </ExternalLink>
                         </div>
                       )}
                     </Match>

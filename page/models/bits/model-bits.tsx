@@ -1,6 +1,6 @@
 // Small pieces the model screens share: the tag label, provider pictures, the empty state and an
 // outside link.
-import { type JSX, Show, splitProps } from "solid-js"
+import { type JSX, Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { Spinner } from "../../ui/spinner/spinner"
 import "./models.css"
@@ -118,11 +118,6 @@ export const ModelsEmpty = (props: {
 
 export const manageModelsTitle = (texts: ModelTexts, hidden: number) =>
   titleOver((key, params) => texts(key as never, params as never), hidden)
-
-export const ExternalLink = (props: JSX.AnchorHTMLAttributes<HTMLAnchorElement> & { href: string }) => {
-  const [own, rest] = splitProps(props, ["target", "rel"])
-  return <a {...rest} target={own.target ?? "_blank"} rel={own.rel ?? "noopener noreferrer"} />
-}
 
 /** A two-state switch; its label is for assistive technology. */
 export const ModelSwitch = (props: {

@@ -7,6 +7,7 @@ import { MOBILE_QUERY } from "../../shell/title-bar"
 import { useMediaQuery } from "../../shell/use-media-query"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Icon, manageModelsTitle, ModelsEmpty, Tag } from "../bits/model-bits"
+import { ExternalLink } from "../../runtime/platform/external-link"
 import { isFreeTierModel } from "../store/model-preferences"
 import { useModelTexts } from "../bits/use-model-texts"
 import {
@@ -159,10 +160,10 @@ export const ModelPickerPopover = (props: {
       <Show when={props.chatgptPlan}>
         <div data-slot="model-picker-plan">
           <span>{text("dialog.model.chatgptPlan")}</span>
-          <a href={CHATGPT_USAGE_URL} target="_blank" rel="noopener noreferrer">
+          <ExternalLink url={CHATGPT_USAGE_URL}>
             {text("dialog.model.chatgptManageUsage")}
             <Icon name="arrow-up-right" />
-          </a>
+          </ExternalLink>
         </div>
       </Show>
     </div>

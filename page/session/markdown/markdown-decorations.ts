@@ -1,5 +1,6 @@
 import { exactSessionMention, findSessionMentions } from "../../runtime/prompt/prompt-part"
 import { classifyInlineCode, inlineCodeAddress } from "./local-paths"
+import { keepAsAppLink, LINK_TARGET } from "./markdown-sanitize"
 
 // The decorations of drawn markup: links in inline code, table wrappers, session references,
 // link favicons and the asynchronous checks of inline-code paths.
@@ -15,15 +16,14 @@ export const linkInlineCodeAddresses = (root: Element) => {
     const link = parent?.tagName === "A" && !parent.hasAttribute("data-local-link") ? parent : undefined
     if (address) {
       if (link) {
-        link.setAttribute("href", address)
+        if (link.getAttribute("title") === link.getAttribute(LINK_TARGET)) link.removeAttribute("title")
+        keepAsAppLink(link, address)
         continue
       }
       if (code.closest("a, button")) continue
       const anchor = document.createElement("a")
       anchor.className = "external-link"
-      anchor.target = "_blank"
-      anchor.rel = "noopener noreferrer"
-      anchor.href = address
+      keepAsAppLink(anchor, address)
       anchor.setAttribute("data-code-link", "")
       code.replaceWith(anchor)
       anchor.append(code)
@@ -156,12 +156,12 @@ const faviconUrl = (service: string, host: string): Promise<string | undefined> 
 }
 
 export const addLinkFavicons = (root: Element, options: FaviconOptions) => {
-  for (const link of root.querySelectorAll<HTMLAnchorElement>("a.external-link[href]")) {
+  for (const link of root.querySelectorAll<HTMLAnchorElement>(`a.external-link[${LINK_TARGET}]`)) {
     if (link.querySelector(":scope > .markdown-link-favicon, img")) continue
     if (!(link.textContent ?? "").trim()) continue
     let url: URL
     try {
-      url = new URL(link.getAttribute("href") ?? "")
+      url = new URL(link.getAttribute(LINK_TARGET) ?? "")
     } catch {
       continue
     }

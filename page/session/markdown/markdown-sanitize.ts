@@ -78,17 +78,32 @@ const tameStyle = (element: Element) => {
   if (!style.cssText.trim()) element.removeAttribute("style")
 }
 
-const relTokens = (rel: string | null): string =>
-  [...new Set([...(rel ?? "").split(/\s+/).filter(Boolean), "noopener", "noreferrer"])].join(" ")
+/** Where a drawn link goes: it has no `href`, which would have the browser show it in a bubble. */
+export const LINK_TARGET = "data-link-target"
+
+/**
+ * Turns a link into one the browser does not see as one: focusable, a link by role, its address
+ * in `data-link-target` and, for a web address, its title; the reply's handlers open it.
+ */
+export const keepAsAppLink = (link: Element, target: string) => {
+  link.removeAttribute("href")
+  link.removeAttribute("target")
+  link.removeAttribute("rel")
+  link.setAttribute(LINK_TARGET, target)
+  link.setAttribute("role", "link")
+  link.setAttribute("tabindex", "0")
+  if (!target.startsWith("#") && !link.hasAttribute("title")) link.setAttribute("title", target)
+}
 
 const installHooks = (purify: DOMPurify) => {
   purify.addHook("beforeSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return
-    // Only the local links made below are focusable.
+    // Only the links made here are focusable.
     node.removeAttribute("tabindex")
     const tag = node.tagName
     if (tag === "A") {
       node.removeAttribute("data-local-link")
+      node.removeAttribute(LINK_TARGET)
       const href = node.getAttribute("href")
       const target = href === null ? undefined : localLinkTarget(href)
       if (target !== undefined) {
@@ -118,8 +133,8 @@ const installHooks = (purify: DOMPurify) => {
         node.removeAttribute("href")
         node.removeAttribute("target")
       }
-      if (node.getAttribute("target") === "_blank")
-        node.setAttribute("rel", relTokens(node.getAttribute("rel")))
+      const kept = node.getAttribute("href")
+      if (kept !== null) keepAsAppLink(node, kept.trim())
     }
     if (node.tagName === "IMG") {
       const src = node.getAttribute("src")

@@ -9,6 +9,7 @@ import {
   untrack,
   useContext,
 } from "solid-js"
+import { PlatformContext } from "../../runtime/platform/platform-context"
 import { SettingsContext } from "../../runtime/settings/settings-context"
 import { fnv1aBase36 } from "../../runtime/storage/text-codecs"
 import { useUiI18n } from "../../ui/context/ui-i18n"
@@ -97,6 +98,7 @@ export function Markdown(props: MarkdownProps) {
   const id = `md${++instanceCounter}`
   const controller = new AbortController()
   const host = useMessageHost()
+  const platform = useContext(PlatformContext.context)
   const i18n = useUiI18n()
   const settings = useContext(SettingsContext.context)
   const dialog = optionalDialog()
@@ -545,7 +547,7 @@ export function Markdown(props: MarkdownProps) {
       root.removeEventListener("copy", onCopy)
       root.removeEventListener("load", onLoad, true)
     })
-    disposers.push(installLinkHandlers(root, host))
+    disposers.push(installLinkHandlers(root, host, platform && ((url) => platform.openExternal(url))))
     if (host?.codeSelectionPopover !== false) {
       const toolbar = installCodeSelectionToolbar({
         root,

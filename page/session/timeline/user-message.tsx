@@ -4,6 +4,7 @@ import { createMemo, createSignal, For, type JSX, Show } from "solid-js"
 import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
 import type { Message } from "./message-kinds"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { ExternalLink } from "../../runtime/platform/external-link"
 import { MetaList } from "../parts/meta-list"
 import { type MentionSource, shownUserText, userTextPieces } from "./user-text"
 
@@ -61,9 +62,9 @@ const UserMessageText = (props: {
       if (piece.kind === "text") return <>{piece.text}</>
       if (piece.kind === "link")
         return (
-          <a href={piece.text} target="_blank" rel="noreferrer" data-slot="user-message-link">
+          <ExternalLink url={piece.text} data-slot="user-message-link">
             {piece.text}
-          </a>
+          </ExternalLink>
         )
       return (
         <span data-highlight={piece.kind} title={piece.link}>

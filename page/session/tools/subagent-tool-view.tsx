@@ -2,6 +2,7 @@
 // into the child session.
 import { Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { Link } from "../../ui/link/link"
 import { Spinner } from "../../ui/spinner/spinner"
 import { ToolCard } from "../parts/tool-card"
 import { useToolData } from "./tool-data"
@@ -50,15 +51,19 @@ export const SubagentToolView = (props: ToolViewProps) => {
     const id = child()
     return id === undefined ? undefined : data?.sessionHref?.(id)
   }
-  const navigable = () =>
-    child() !== undefined && (data?.navigateToSession !== undefined || href() !== undefined)
-  const open = (event: MouseEvent | KeyboardEvent, background: boolean) => {
-    const id = child()
-    if (id === undefined || data?.navigateToSession === undefined) return
-    event.preventDefault()
-    event.stopPropagation()
-    data.navigateToSession(id, background ? { background: true } : undefined)
-  }
+  const navigable = () => (data?.navigateToSession === undefined ? undefined : child())
+  const body = () => (
+    <>
+      <Show when={busy()}>
+        <Spinner />
+      </Show>
+      <span data-slot="basic-tool-tool-title">{agent()}</span>
+      <Show when={label()}>{(value) => <span data-slot="basic-tool-tool-subtitle">{value()}</span>}</Show>
+      <Show when={navigable()}>
+        <IconV2 name="chevron-right" size="small" />
+      </Show>
+    </>
+  )
   return (
     <Show
       when={props.status !== "streaming"}
@@ -75,29 +80,22 @@ export const SubagentToolView = (props: ToolViewProps) => {
           hideDetails
           locked
           trigger={
-            <a
-              data-slot="subagent-link"
-              href={href()}
-              data-clickable={navigable() ? "true" : undefined}
-              onClick={(event) => {
-                if (event.button !== 0 || event.altKey || event.shiftKey) return
-                open(event, event.ctrlKey || event.metaKey)
-              }}
-              onKeyDown={(event) => {
-                if ((event.key === "Enter" || event.key === " ") && href() === undefined) open(event, false)
-              }}
-            >
-              <Show when={busy()}>
-                <Spinner />
-              </Show>
-              <span data-slot="basic-tool-tool-title">{agent()}</span>
-              <Show when={label()}>
-                {(value) => <span data-slot="basic-tool-tool-subtitle">{value()}</span>}
-              </Show>
-              <Show when={navigable()}>
-                <IconV2 name="chevron-right" size="small" />
-              </Show>
-            </a>
+            <Show when={navigable()} fallback={<span data-slot="subagent-link">{body()}</span>}>
+              {(id) => (
+                <Link
+                  data-slot="subagent-link"
+                  data-clickable="true"
+                  target={href() ?? id()}
+                  onOpen={(_target, opening, event) => {
+                    // The card's trigger around it would take the press as its own.
+                    event.stopPropagation()
+                    data?.navigateToSession?.(id(), opening.background ? { background: true } : undefined)
+                  }}
+                >
+                  {body()}
+                </Link>
+              )}
+            </Show>
           }
         />
       </div>

@@ -3,6 +3,7 @@
 import { Dynamic } from "solid-js/web"
 import { createMemo, Match, Show, Switch } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { Link } from "../../ui/link/link"
 import { ToolCard } from "../parts/tool-card"
 import { genericTriggerOf } from "./generic-trigger"
 import { ToolCopyButton } from "./tool-copy-button"
@@ -40,6 +41,7 @@ interface ErrorCardProps {
   readonly title?: string
   readonly subtitle?: string
   readonly href?: string
+  readonly onOpenLink?: () => void
   readonly defaultOpen?: boolean
   readonly open?: boolean
   readonly onOpenChange?: (open: boolean) => void
@@ -76,19 +78,11 @@ export const ToolErrorCard = (props: ErrorCardProps) => {
             slot="tool-error-copy"
           />
         </div>
-        <Show when={props.href}>
+        <Show when={props.href && props.onOpenLink ? props.href : undefined}>
           {(href) => (
-            <a
-              data-slot="tool-error-link"
-              href={href()}
-              onClick={(event) => {
-                if (!props.onSubtitleClick) return
-                event.preventDefault()
-                props.onSubtitleClick()
-              }}
-            >
+            <Link data-slot="tool-error-link" target={href()} onOpen={() => props.onOpenLink?.()}>
               {props.subtitle ?? href()}
-            </a>
+            </Link>
           )}
         </Show>
       </ToolCard>
@@ -141,6 +135,10 @@ export const TimelineToolPart = (props: ToolViewProps) => {
               }
               subtitle={subtitle()}
               href={childID() === undefined ? undefined : data?.sessionHref?.(childID()!)}
+              onOpenLink={() => {
+                const id = childID()
+                if (id !== undefined) data?.navigateToSession?.(id)
+              }}
               defaultOpen={props.defaultOpen}
               open={props.open}
               onOpenChange={props.onOpenChange}

@@ -1,5 +1,6 @@
 // Calls that reach the web: a fetched page, a web search, and a publication's link.
 import { Show } from "solid-js"
+import { ExternalLink } from "../../runtime/platform/external-link"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { ToolCard } from "../parts/tool-card"
@@ -11,19 +12,16 @@ import { useToolText } from "./tool-texts"
 /** Only web addresses become links; anything else (javascript:, file:) stays text. */
 export const isWebAddress = (value: string): boolean => /^https?:\/\//i.test(value)
 
-const ExternalLink = (props: { href: string; testId?: string }) => (
-  <a
+const WebLink = (props: { href: string; testId?: string }) => (
+  <ExternalLink
     data-slot="basic-tool-tool-subtitle"
     class="webfetch-link"
     data-testid={props.testId}
-    href={props.href}
-    target="_blank"
-    rel="noopener noreferrer"
-    onClick={(event) => event.stopPropagation()}
+    url={props.href}
   >
     <span data-slot="webfetch-link-text">{props.href}</span>
     <IconV2 name="outline-square-arrow" size="small" class="webfetch-link-icon" />
-  </a>
+  </ExternalLink>
 )
 
 export const WebFetchToolView = (props: ToolViewProps) => {
@@ -50,7 +48,7 @@ export const WebFetchToolView = (props: ToolViewProps) => {
                     when={isWebAddress(address())}
                     fallback={<span data-slot="basic-tool-tool-subtitle">{address()}</span>}
                   >
-                    <ExternalLink href={address()} />
+                    <WebLink href={address()} />
                   </Show>
                 )}
               </Show>
@@ -72,9 +70,7 @@ const WebSearchResults = (props: { output: string }) => (
       <ul data-slot="websearch-links">
         {urlsInText(props.output).map((url) => (
           <li>
-            <a href={url} target="_blank" rel="noopener noreferrer">
-              {url}
-            </a>
+            <ExternalLink url={url}>{url}</ExternalLink>
           </li>
         ))}
       </ul>
@@ -131,7 +127,7 @@ export const PublicationToolView = (props: ToolViewProps) => {
                   <Show when={path()}>{(p) => <span data-slot="basic-tool-tool-subtitle">{p()}</span>}</Show>
                 }
               >
-                {(href) => <ExternalLink href={href()} testId="publication-link" />}
+                {(href) => <WebLink href={href()} testId="publication-link" />}
               </Show>
             </div>
           </div>

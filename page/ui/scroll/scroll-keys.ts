@@ -39,7 +39,10 @@ export const targetAllowsScrollKey = (target: EventTarget | null, action: Scroll
   )
     return false
   if (target.isContentEditable) return false
-  if ((action === "page-up" || action === "page-down") && target.closest('button, a[href], [role="button"]'))
+  if (
+    (action === "page-up" || action === "page-down") &&
+    target.closest('button, a[href], [role="button"], [role="link"]')
+  )
     return false
   return true
 }
