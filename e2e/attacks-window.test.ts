@@ -8,7 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
+import { neededTools } from "./support/needed-tools"
 import { until } from "./support/until"
+import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-display"
 import { canPressX11Keys, pressX11Keys } from "./support/x11-keys"
 
 // What a page the user drags a link from, another local user and the app's own browser could do
@@ -257,31 +259,27 @@ describe("a window under attack", () => {
   })
 })
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb && command -v xwd"]).status === 0
+const onScreen = neededTools("an app window on a display", ["Xvfb", "xwd"])
 // Only root can run a process as another user (setpriv); elsewhere the process-list case is skipped.
 const isRoot = process.getuid?.() === 0
 const hasSetpriv = spawnSync("sh", ["-c", "command -v setpriv"]).status === 0
 
-describe.skipIf(!hasXvfb)("an app window on a display", () => {
+describe.skipIf(onScreen.skip)("an app window on a display", () => {
   let root: TestRoot
   let app: RunningApp
-  let xvfb: ReturnType<typeof spawn>
+  let display: VirtualDisplay
   let pageOrigin: string
   let foreign: Awaited<ReturnType<typeof startForeignServer>>
-  const display = `:${80 + (process.pid % 9)}`
 
   beforeAll(async () => {
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x860x24", "-nolisten", "tcp"], { stdio: "ignore" })
-    await until(
-      async () => spawnSync("xwd", ["-root", "-silent", "-display", display]).status === 0,
-      (up) => up,
-    )
+    onScreen.check()
+    display = await startVirtualDisplay("1280x860")
     root = makeTestRoot()
     foreign = await startForeignServer()
     app = await startApp({
       root,
       env: {
-        DISPLAY: display,
+        DISPLAY: display.name,
         TAVRIN_DESKTOP_HEADLESS: "0",
         TAVRIN_DESKTOP_TEST_DIALOGS: dialogScript(root),
       },
@@ -299,7 +297,7 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
     await app?.stop()
     await foreign?.close()
     root?.remove()
-    xvfb?.kill()
+    display?.stop()
   })
 
   it("opens a dropped link in the system's browser, and no page of it in the app's", async () => {
@@ -347,7 +345,7 @@ describe.skipIf(!hasXvfb)("an app window on a display", () => {
         "Control+Shift+C",
         "Control+u",
       ]
-      pressX11Keys(display, { x: 900, y: 240 }, chords)
+      pressX11Keys(display.name, { x: 900, y: 240 }, chords)
       // Every key reached the window's page, so the browser had each of them too.
       const seen = await until(
         () => app.evaluate<string[]>("__keysSeen"),

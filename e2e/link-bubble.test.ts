@@ -1,11 +1,12 @@
-import { spawn, spawnSync } from "node:child_process"
 import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
+import { neededTools } from "./support/needed-tools"
 import { until } from "./support/until"
+import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-display"
 import { readXwd } from "./support/xwd-png"
 
 // The browser shows the address of a hovered or focused link in a bubble at the window's bottom
@@ -13,7 +14,7 @@ import { readXwd } from "./support/xwd-png"
 // takes for a link, the corner stays as it was while one is hovered or focused, and the links
 // still go where they went: a row to its session, a reply's link to the system's browser.
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v Xvfb && command -v xwd"]).status === 0
+const onScreen = neededTools("links on a display", ["Xvfb", "xwd"])
 const PROBE = "https://wendrel-probe.example/docs"
 const RAIL_ROW = "[data-component=rail-groups] [data-component=session-tab]"
 const REPLY_LINK = `[data-component=markdown] a[data-link-target="${PROBE}"]`
@@ -25,13 +26,12 @@ const dialogCalls = (app: RunningApp, method: string) =>
     .filter((call) => call.method === method)
     .map((call) => call.args)
 
-describe.skipIf(!hasXvfb)("links on a display", () => {
+describe.skipIf(onScreen.skip)("links on a display", () => {
   let root: TestRoot
   let app: RunningApp
-  let xvfb: ReturnType<typeof spawn>
+  let display: VirtualDisplay
   let first: string
   let second: string
-  const display = `:${60 + (process.pid % 9)}`
   const js = <T>(expression: string) => app.evaluate<T>(expression)
   const route = () => js<string>("window.__wendrelPageTest.route()")
 
@@ -46,8 +46,7 @@ describe.skipIf(!hasXvfb)("links on a display", () => {
     const at = await js<{ x: number; y: number; height: number }>(
       "({ x: screenX, y: screenY, height: outerHeight })",
     )
-    const dump = spawnSync("xwd", ["-root", "-silent", "-display", display], { maxBuffer: 64 << 20 })
-    const { width, pixels } = readXwd(dump.stdout)
+    const { width, pixels } = readXwd(display.dump())
     const rows: string[] = []
     for (let y = at.y + at.height - 24; y < at.y + at.height; y++)
       rows.push(
@@ -74,16 +73,13 @@ describe.skipIf(!hasXvfb)("links on a display", () => {
   }
 
   beforeAll(async () => {
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x860x24", "-nolisten", "tcp"], { stdio: "ignore" })
-    await until(
-      async () => spawnSync("xwd", ["-root", "-silent", "-display", display]).status === 0,
-      (up) => up,
-    )
+    onScreen.check()
+    display = await startVirtualDisplay("1280x860")
     root = makeTestRoot()
     const dialogs = join(root.dir, "dialogs.json")
     writeFileSync(dialogs, JSON.stringify({ openExternal: true }))
     const local = await startLocalApp(root, {
-      DISPLAY: display,
+      DISPLAY: display.name,
       TAVRIN_DESKTOP_HEADLESS: "0",
       TAVRIN_DESKTOP_TEST_DIALOGS: dialogs,
     })
@@ -109,7 +105,7 @@ describe.skipIf(!hasXvfb)("links on a display", () => {
   afterAll(async () => {
     await app?.stop()
     root?.remove()
-    xvfb?.kill()
+    display?.stop()
   })
 
   it("shows no address on hovering or focusing a link of a reply, the rail or home", {

@@ -1,5 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process"
-import { copyFileSync, existsSync, mkdirSync } from "node:fs"
+import { copyFileSync, mkdirSync } from "node:fs"
 import { basename, join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
@@ -7,7 +6,9 @@ import { openCommandPalette } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
 import { type LocalApp, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
+import { onPath } from "./support/needed-tools"
 import { until } from "./support/until"
+import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-display"
 
 // A tour of the app as a new user meets it, in light and dark at a desktop and a small window size:
 // home, a new session, a session whose reply holds code, a table, a diagram and math, the palette,
@@ -231,16 +232,11 @@ const openMenuOnSelection = async () => {
 
 // A real window on a virtual display where one can be had: a headless window draws no scrollbars,
 // so only there would a browser's own bar show, and take room, in what the tour checks.
-let display: ChildProcess | undefined
+let display: VirtualDisplay | undefined
 const onScreen = async (): Promise<Record<string, string>> => {
-  if (spawnSync("sh", ["-c", "command -v Xvfb"]).status !== 0) return {}
-  const number = 80 + (process.pid % 9)
-  display = spawn("Xvfb", [`:${number}`, "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
-    stdio: "ignore",
-  })
-  const up = await until(() => existsSync(`/tmp/.X11-unix/X${number}`), Boolean, 10_000)
-  expect(up, "the virtual display starts").toBe(true)
-  return { DISPLAY: `:${number}`, TAVRIN_DESKTOP_HEADLESS: "0" }
+  if (!onPath("Xvfb")) return {}
+  display = await startVirtualDisplay("1600x1000")
+  return { DISPLAY: display.name, TAVRIN_DESKTOP_HEADLESS: "0" }
 }
 
 beforeAll(async () => {
@@ -253,7 +249,7 @@ beforeAll(async () => {
 }, 90_000)
 afterAll(async () => {
   await app?.stop()
-  display?.kill()
+  display?.stop()
   root?.remove()
 })
 
