@@ -75,8 +75,8 @@ export const ModelPickerPopover = (props: {
     else if (taken === "connect") props.onConnect?.()
     else if (taken === "select") queueMicrotask(() => props.onClose?.())
   }
-  // Keys go to the picker at once: the chosen row takes the focus, else the first one, and the
-  // rows a late list brings take it from the bare panel.
+  // Keys go to the picker at once: the chosen row takes the focus, else the first one. A list that
+  // loads late, or a refresh that replaces the focused row, hands it to the rows again.
   const focusInside = () => {
     const rows = content?.querySelectorAll<HTMLElement>("[data-slot='model-picker-row']")
     const target =
@@ -85,8 +85,11 @@ export const ModelPickerPopover = (props: {
   }
   createEffect(
     on(sections, () => {
-      if (!open() || phone() || !content || document.activeElement !== content) return
-      queueMicrotask(focusInside)
+      if (!open() || phone() || !content) return
+      queueMicrotask(() => {
+        const active = document.activeElement
+        if (active === null || active === document.body || active === content) focusInside()
+      })
     }),
   )
   const body = () => (
