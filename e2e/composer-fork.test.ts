@@ -26,6 +26,7 @@ describe("fork from a message", () => {
   let app: RunningApp
   let server: PageCall
   const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''")
+  let forkedID = ""
 
   beforeAll(async () => {
     root = makeTestRoot()
@@ -101,6 +102,7 @@ describe("fork from a message", () => {
 
     const next = await until(route, (p) => p.includes("/session/") && !p.endsWith(parentID))
     const childID = next.split("/session/")[1]!
+    forkedID = childID
     expect(childID).not.toBe(parentID)
     const text = await until(
       () => app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)})?.textContent ?? ""`),
@@ -133,12 +135,18 @@ describe("fork from a message", () => {
     const dark = windows.find((w) => !before.some((b) => b.id === w.id))!.id
     await app.waitForPage(dark)
     await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true", dark), Boolean)
-    // A new window opens on the home screen; the forked session's row opens it.
-    await until(
-      () => app.evaluate<boolean>("document.body.innerText.includes('Default Project')", dark),
-      Boolean,
-    )
-    await app.click({ text: "Default Project" }, { window: dark })
+    // A new window opens on the home screen; the forked session's row opens it. The project's
+    // name is also on its row in the projects column, which only scopes the list.
+    expect(forkedID).not.toBe("")
+    const row = `[data-session-id="${forkedID}"] [data-component="home-session-row"]`
+    expect(
+      await until(
+        () => app.locate({ selector: row }, dark),
+        (rect) => rect !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.click({ selector: row }, { window: dark })
     expect(
       await until(
         () => app.evaluate<boolean>(`Boolean(document.querySelector('[data-component="composer"]'))`, dark),

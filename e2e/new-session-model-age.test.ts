@@ -69,6 +69,8 @@ describe("the models a new session offers", () => {
         (r) => r === null,
       ),
     ).toBeNull()
+    // Closing gives the focus back to the button that opened it.
+    await untilFocused(app, MODEL)
 
     await app.click({ selector: NEW_EDITOR })
     await app.type("which model")

@@ -2,7 +2,7 @@
 // and connect below, in a popover over its trigger (a drawer at phone widths); the action chosen
 // runs once the picker has finished leaving.
 import { Popover } from "@kobalte/core/popover"
-import { createMemo, createSignal, For, type JSX, lazy, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, lazy, on, Show } from "solid-js"
 import { MOBILE_QUERY } from "../../shell/title-bar"
 import { useMediaQuery } from "../../shell/use-media-query"
 import { ScrollView } from "../../ui/scroll/scroll-view"
@@ -76,6 +76,23 @@ export const ModelPickerPopover = (props: {
     else if (taken === "connect") props.onConnect?.()
     else if (taken === "select") queueMicrotask(() => props.onClose?.())
   }
+  // Keys go to the picker at once: the chosen row takes the focus, else the first one. A list that
+  // loads late, or a refresh that replaces the focused row, hands it to the rows again.
+  const focusInside = () => {
+    const rows = content?.querySelectorAll<HTMLElement>("[data-slot='model-picker-row']")
+    const target =
+      [...(rows ?? [])].find((row) => row.getAttribute("aria-selected") === "true") ?? rows?.[0] ?? content
+    target?.focus({ preventScroll: true })
+  }
+  createEffect(
+    on(sections, () => {
+      if (!open() || phone() || !content) return
+      queueMicrotask(() => {
+        const active = document.activeElement
+        if (active === null || active === document.body || active === content) focusInside()
+      })
+    }),
+  )
   const body = () => (
     <div
       ref={content}
@@ -210,7 +227,7 @@ export const ModelPickerPopover = (props: {
                   aria-label={text("dialog.model.select.title")}
                   onOpenAutoFocus={(event) => {
                     event.preventDefault()
-                    content?.focus({ preventScroll: true })
+                    focusInside()
                   }}
                   onCloseAutoFocus={(event) => {
                     event.preventDefault()
