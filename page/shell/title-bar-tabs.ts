@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from "@solidjs/router"
 import { batch, createEffect, createMemo, createResource, on, onCleanup, untrack } from "solid-js"
 import { useCommand } from "../runtime/commands/command-context"
 import { isApplePlatform } from "../runtime/commands/keybind"
+import { useAddedProjects } from "../runtime/server/added-projects"
 import { useGlobal } from "../runtime/server/global-context"
 import { findRootSession, parseRoute, type Route } from "../runtime/tabs/routes"
 import {
@@ -18,6 +19,7 @@ import { emptyHistory, historyBack, historyForward, pushHistory } from "./naviga
 import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./session-tab-item"
 import { useShellText } from "./shell-texts"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
+import { listedProjects } from "./home/listed-projects"
 
 // What the title bar decides about tabs: the current route and tab, the route's session with its
 // root, a tab for a route that has none, new drafts, back and forward, and the tab commands.
@@ -46,6 +48,7 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
   const command = useCommand()
   const layout = useLayoutStore()
   const palette = usePaletteDialogs()
+  const addedProjects = useAddedProjects()
 
   const route = createMemo(() => currentRoute(location.pathname, location.search))
   const sessionRoute = () => {
@@ -183,12 +186,13 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       )
       return true
     }
-    if (value?.type === "draft") {
-      const tab = currentTab()
-      if (tab?.type !== "draft") return false
+    const tab = currentTab()
+    if (value?.type === "draft" && tab?.type === "draft") {
       tabs.newDraft({ server: tab.server, directory: tab.directory }, undefined, modelOf(tab))
       return true
     }
+    // Elsewhere (a draft gone from the tabs too), where home would start one: among the projects
+    // home lists, the page's added folders with the server's own.
     const selection = layout.home.selection()
     const servers = global.servers.list()
     const keys = servers
@@ -196,7 +200,10 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       .filter((key): key is string => !!key)
     const server = keys.find((key) => key === selection.server) ?? keys[0]
     if (!server) return false
-    const projects = global.serverCtx(server)?.sync.data.project ?? []
+    const projects = listedProjects(
+      global.serverCtx(server)?.sync.data.project ?? [],
+      addedProjects.list(server),
+    )
     const project = projects.find((entry) => entry.worktree === selection.directory) ?? projects[0]
     if (!project) return false
     tabs.newDraft({ server, directory: project.worktree })

@@ -13,6 +13,7 @@ import { type ServerContext, useGlobal } from "../../runtime/server/global-conte
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useLayoutStore } from "../layout-store"
 import { addProjectFolders } from "../project-folders"
+import { listedProjects } from "./listed-projects"
 import { fetchHomeSessions, type HomeProject, type HomeSession, mergeRootSessions } from "./home-sessions"
 
 // The home screen's controller: the focused server and selected project, the servers' projects
@@ -61,25 +62,11 @@ export const useHomeController = () => {
   const selection = () => layout.home.selection()
   const focused = createMemo(() => list().find((server) => keyOf(server) === selection().server) ?? list()[0])
 
-  const forServer = (server: ServerConnection): HomeProject[] => {
-    const ctx = global.serverCtx(keyOf(server))
-    const synced = (ctx?.sync.data.project ?? [])
-      .filter((project) => project.id !== "global" && project.worktree)
-      .map((project) => ({
-        id: project.id,
-        worktree: project.worktree,
-        sandboxes: project.sandboxes,
-        ...(typeof project.name === "string" ? { name: project.name } : {}),
-      }))
-    const added = addedProjects
-      .list(keyOf(server))
-      .filter(
-        (directory) =>
-          !synced.some((project) => normalizePath(project.worktree) === normalizePath(directory)),
-      )
-      .map((directory) => ({ id: `added:${directory}`, worktree: directory }))
-    return [...synced, ...added]
-  }
+  const forServer = (server: ServerConnection): HomeProject[] =>
+    listedProjects(
+      global.serverCtx(keyOf(server))?.sync.data.project ?? [],
+      addedProjects.list(keyOf(server)),
+    )
 
   // A selection naming a server that is gone falls back to the first one.
   createEffect(() => {
