@@ -34,7 +34,7 @@ afterEach(async () => {
 const start = async () => {
   const local = await startLocalApp(root!)
   app = local.app
-  // Where the drafts go: a project the user added (the server keeps it across starts).
+  // A repository project beside the first launch's own, as a user who added one has.
   await addProject(local, join(root!.dir, "project"))
   return app
 }
