@@ -77,7 +77,9 @@ export const ReadToolView = (props: ToolViewProps) => {
         defer={props.deferContent}
       >
         <Show when={output() !== ""}>
-          <pre data-slot="read-tool-text">{output()}</pre>
+          <ScrollView data-slot="tool-text-scroll">
+            <pre data-slot="read-tool-text">{output()}</pre>
+          </ScrollView>
         </Show>
       </ToolCard>
     </div>
