@@ -114,6 +114,36 @@ const nativeScrollbars = () =>
     return found
   })()`)
 
+/**
+ * Every element the browser scrolls itself, because its content is larger than its box, other
+ * than the kit's scroll view and the timeline: such an area would show the browser's own bar.
+ */
+const nativeScrollers = () =>
+  js<string[]>(`(() => {
+    const found = []
+    for (const element of document.querySelectorAll("*")) {
+      if (element.matches(".scroll-view__viewport, [data-component=session-timeline-scroll]")) continue
+      const style = getComputedStyle(element)
+      if (style.display === "none" || style.display === "contents" || style.display.startsWith("inline")) continue
+      const scrolls = (value) => value === "auto" || value === "scroll"
+      const down = scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1
+      const across = scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1
+      if (down || across) {
+        const name = element.getAttribute("data-component") ?? element.getAttribute("data-slot") ?? element.className
+        found.push(element.tagName.toLowerCase() + "[" + name + "] " + element.scrollWidth + "x" + element.scrollHeight)
+      }
+    }
+    return found
+  })()`)
+
+/** Whether the settings tabs are a longer list than their column, in whatever scrolls them. */
+const settingsOverflow = () =>
+  js<boolean>(`(() => {
+    const nav = document.querySelector(".settings-sidebar .settings-nav")
+    const scroller = nav?.closest(".scroll-view__viewport") ?? nav
+    return scroller ? scroller.scrollHeight > scroller.clientHeight + 1 : false
+  })()`)
+
 /** The composer's chips that its controls row hides in part without fading that end to say so. */
 const cutChips = () =>
   js<string[]>(`(() => {
@@ -174,10 +204,14 @@ const settled = () =>
   js<boolean>(`document.fonts.status === "loaded" && document.getAnimations().every((animation) =>
     animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity)`)
 
-/** Checks that nothing draws a native scrollbar, then saves the screenshot once the page is still. */
-const stop = async (name: string) => {
+/**
+ * Checks that nothing draws a native scrollbar (and, where asked, that nothing overflowing scrolls
+ * outside the kit's scroll view), then saves the screenshot once the page is still.
+ */
+const stop = async (name: string, scrollers = false) => {
   expect(await until(settled, Boolean), `${name}: the page settles`).toBe(true)
   expect(await nativeScrollbars(), `${name}: native scrollbars`).toEqual([])
+  if (scrollers) expect(await nativeScrollers(), `${name}: areas scrolled by the browser`).toEqual([])
   await shoot(name)
 }
 
@@ -375,7 +409,16 @@ describe("the tour", () => {
         await scheme(mode, theme)
 
         await goHome()
-        await stop(`${tag}-home`)
+        await stop(`${tag}-home`, true)
+
+        await app.click({ selector: "[data-action=home-settings]" })
+        await shows(".settings-panel .settings-tab-title")
+        // In the small window the tabs overflow their column, so that the check meets a scroller.
+        if (height === 600)
+          expect(await until(settingsOverflow, Boolean), `${tag}: settings tabs overflow`).toBe(true)
+        await stop(`${tag}-settings`, true)
+        await app.press("Escape")
+        await gone("[data-component=settings-screen]")
 
         await app.press("Control+t")
         await until(route, (r) => r.startsWith("/new-session"))
@@ -448,7 +491,7 @@ describe("the tour", () => {
 
         await app.press("Control+'")
         await shows("[data-component=model-dialog]")
-        await stop(`${tag}-dialog`)
+        await stop(`${tag}-dialog`, true)
         await app.press("Escape")
         await gone("[data-component=model-dialog]")
 

@@ -2,6 +2,7 @@ import { For, type JSX, Show } from "solid-js"
 import type { SettingsPageContribution } from "../shell/settings-nav/settings-surface"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useDialog } from "../ui/dialog/dialog-stack"
+import { ScrollView } from "../ui/scroll/scroll-view"
 import { PROJECT_HEADINGS, ROOT_HEADINGS, type SettingsTabHeading } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
 
@@ -31,9 +32,9 @@ export function SettingsTabHeader(props: {
 }
 
 const Panel = (props: { readonly tab: string; readonly children: JSX.Element }) => (
-  <section class="settings-panel" data-tab={props.tab}>
-    {props.children}
-  </section>
+  <ScrollView class="settings-panel" data-tab={props.tab}>
+    <section class="settings-panel-body">{props.children}</section>
+  </ScrollView>
 )
 
 const Heading = (props: { readonly heading?: SettingsTabHeading; readonly action?: JSX.Element }) => {

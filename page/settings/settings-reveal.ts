@@ -57,7 +57,8 @@ export const revealSettingsTarget = (request: RevealRequest): (() => void) => {
     const element = findElement(panel, request.target)
     if (!element || element.getClientRects().length === 0) return false
     const row = rowOf(element)
-    if (request.target === undefined) panel.scrollTo({ top: 0 })
+    if (request.target === undefined)
+      (panel.querySelector<HTMLElement>(":scope > .scroll-view__viewport") ?? panel).scrollTo({ top: 0 })
     else row.scrollIntoView({ block: "center", inline: "nearest" })
     const onEnd = (event: AnimationEvent) => {
       if (event.animationName === ANIMATION) unmark()

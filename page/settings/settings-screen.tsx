@@ -103,7 +103,9 @@ export function SettingsScreen() {
     if (!target || target.closest(".settings-content")) return
     for (let node: Element | null = target; node && node !== screen; node = node.parentElement)
       if (scrollsVertically(node)) return
-    const panel = screen.querySelector<HTMLElement>(".settings-content > .settings-panel:not([hidden])")
+    const panel = screen.querySelector<HTMLElement>(
+      ".settings-content > .settings-panel:not([hidden]) > .scroll-view__viewport",
+    )
     if (!panel) return
     const factor =
       event.deltaMode === WheelEvent.DOM_DELTA_PAGE

@@ -1,4 +1,5 @@
 import { For, type JSX, Show } from "solid-js"
+import { ScrollView } from "../ui/scroll/scroll-view"
 import { useMediaQuery } from "../shell/use-media-query"
 import { type SettingsSurfaceValue, useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { IconV2 } from "../ui/icons/icon-v2"
@@ -70,18 +71,22 @@ const Frame = (props: {
         when={narrow()}
         fallback={
           <aside class="settings-sidebar">
-            <nav class="settings-nav" aria-label={text("settings.nav.label")}>
-              <BackButton onClick={props.back} />
-              {props.nav()}
-            </nav>
+            <ScrollView class="settings-nav-scroll">
+              <nav class="settings-nav" aria-label={text("settings.nav.label")}>
+                <BackButton onClick={props.back} />
+                {props.nav()}
+              </nav>
+            </ScrollView>
           </aside>
         }
       >
         <div class="settings-mobile-nav">
           <BackButton onClick={props.back} />
-          <nav class="settings-mobile-actions" aria-label={text("settings.nav.label")}>
-            {props.nav()}
-          </nav>
+          <ScrollView orientation="horizontal">
+            <nav class="settings-mobile-actions" aria-label={text("settings.nav.label")}>
+              {props.nav()}
+            </nav>
+          </ScrollView>
         </div>
       </Show>
       <div class="settings-content">{props.children}</div>

@@ -1,4 +1,5 @@
 import { createSignal, For, Match, Show, Switch } from "solid-js"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { createStore } from "solid-js/store"
 import type { Form } from "../../../protocol/schema/form"
 import { ButtonV2 } from "../../ui/button/button-v2"
@@ -85,9 +86,11 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
             <div data-slot="question-header-top">
               <span data-slot="question-header-title">{text("session.elicitation.title")}</span>
             </div>
-            <div data-slot="question-details">
-              <div data-slot="question-text">{props.request.title}</div>
-            </div>
+            <ScrollView data-slot="question-details-scroll">
+              <div data-slot="question-details">
+                <div data-slot="question-text">{props.request.title}</div>
+              </div>
+            </ScrollView>
           </>
         }
         footer={
@@ -107,156 +110,161 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
           </>
         }
       >
-        <div data-slot="elicitation-fields" data-scrollable="">
-          <For each={props.request.fields.filter((field) => fieldShown(field, drafts))}>
-            {(field) => {
-              const id = `elicitation-${props.request.id}-${field.key}`
-              const required = "required" in field && field.required === true
-              return (
-                <div
-                  data-slot="elicitation-field"
-                  data-field-key={field.key}
-                  data-type={field.type}
-                  data-invalid={message(field.key) ? "" : undefined}
-                >
-                  <label data-slot="elicitation-label" for={id}>
-                    <span data-slot="elicitation-title">{field.title ?? field.key}</span>
-                    <Show when={required}>
-                      <span data-slot="elicitation-required" title={text("session.elicitation.required")}>
-                        *
-                      </span>
+        <ScrollView data-slot="elicitation-fields-scroll">
+          <div data-slot="elicitation-fields">
+            <For each={props.request.fields.filter((field) => fieldShown(field, drafts))}>
+              {(field) => {
+                const id = `elicitation-${props.request.id}-${field.key}`
+                const required = "required" in field && field.required === true
+                return (
+                  <div
+                    data-slot="elicitation-field"
+                    data-field-key={field.key}
+                    data-type={field.type}
+                    data-invalid={message(field.key) ? "" : undefined}
+                  >
+                    <label data-slot="elicitation-label" for={id}>
+                      <span data-slot="elicitation-title">{field.title ?? field.key}</span>
+                      <Show when={required}>
+                        <span data-slot="elicitation-required" title={text("session.elicitation.required")}>
+                          *
+                        </span>
+                      </Show>
+                    </label>
+                    <Show when={field.description}>
+                      <div data-slot="elicitation-description">{field.description}</div>
                     </Show>
-                  </label>
-                  <Show when={field.description}>
-                    <div data-slot="elicitation-description">{field.description}</div>
-                  </Show>
-                  <Switch>
-                    <Match when={field.type === "string" && (field.options?.length ?? 0) > 0 && field}>
-                      {(enumField) => (
-                        <div
-                          data-slot="elicitation-choices"
-                          role="radiogroup"
-                          aria-labelledby={`${id}-label`}
-                        >
-                          <For
-                            each={(enumField() as Form.Field & { options: readonly Form.Option[] }).options}
+                    <Switch>
+                      <Match when={field.type === "string" && (field.options?.length ?? 0) > 0 && field}>
+                        {(enumField) => (
+                          <div
+                            data-slot="elicitation-choices"
+                            role="radiogroup"
+                            aria-labelledby={`${id}-label`}
                           >
-                            {(option) => (
-                              <button
-                                type="button"
-                                data-slot="elicitation-choice"
-                                role="radio"
-                                aria-checked={drafts[field.key] === option.value}
-                                data-picked={drafts[field.key] === option.value ? "" : undefined}
-                                disabled={pending()}
-                                onClick={() => set(field.key, option.value)}
-                              >
-                                {option.label}
-                              </button>
-                            )}
-                          </For>
-                        </div>
-                      )}
-                    </Match>
-                    <Match when={field.type === "string" && field}>
-                      {(stringField) => (
+                            <For
+                              each={(enumField() as Form.Field & { options: readonly Form.Option[] }).options}
+                            >
+                              {(option) => (
+                                <button
+                                  type="button"
+                                  data-slot="elicitation-choice"
+                                  role="radio"
+                                  aria-checked={drafts[field.key] === option.value}
+                                  data-picked={drafts[field.key] === option.value ? "" : undefined}
+                                  disabled={pending()}
+                                  onClick={() => set(field.key, option.value)}
+                                >
+                                  {option.label}
+                                </button>
+                              )}
+                            </For>
+                          </div>
+                        )}
+                      </Match>
+                      <Match when={field.type === "string" && field}>
+                        {(stringField) => (
+                          <input
+                            id={id}
+                            data-slot="elicitation-input"
+                            type={inputTypeOfFormat((stringField() as { format?: string }).format)}
+                            dir="auto"
+                            placeholder={(stringField() as { placeholder?: string }).placeholder}
+                            value={(drafts[field.key] as string | undefined) ?? ""}
+                            aria-invalid={message(field.key) ? "true" : undefined}
+                            aria-required={required ? "true" : undefined}
+                            disabled={pending()}
+                            onInput={(event) => set(field.key, event.currentTarget.value)}
+                          />
+                        )}
+                      </Match>
+                      <Match when={field.type === "number" || field.type === "integer"}>
                         <input
                           id={id}
                           data-slot="elicitation-input"
-                          type={inputTypeOfFormat((stringField() as { format?: string }).format)}
-                          dir="auto"
-                          placeholder={(stringField() as { placeholder?: string }).placeholder}
+                          type="text"
+                          inputmode={field.type === "integer" ? "numeric" : "decimal"}
                           value={(drafts[field.key] as string | undefined) ?? ""}
                           aria-invalid={message(field.key) ? "true" : undefined}
                           aria-required={required ? "true" : undefined}
                           disabled={pending()}
                           onInput={(event) => set(field.key, event.currentTarget.value)}
                         />
-                      )}
-                    </Match>
-                    <Match when={field.type === "number" || field.type === "integer"}>
-                      <input
-                        id={id}
-                        data-slot="elicitation-input"
-                        type="text"
-                        inputmode={field.type === "integer" ? "numeric" : "decimal"}
-                        value={(drafts[field.key] as string | undefined) ?? ""}
-                        aria-invalid={message(field.key) ? "true" : undefined}
-                        aria-required={required ? "true" : undefined}
-                        disabled={pending()}
-                        onInput={(event) => set(field.key, event.currentTarget.value)}
-                      />
-                    </Match>
-                    <Match when={field.type === "boolean"}>
-                      <button
-                        id={id}
-                        type="button"
-                        data-slot="elicitation-input"
-                        data-kind="switch"
-                        role="switch"
-                        aria-checked={drafts[field.key] === true}
-                        disabled={pending()}
-                        onClick={() => set(field.key, drafts[field.key] !== true)}
-                      >
-                        <span data-slot="elicitation-switch-thumb" />
-                      </button>
-                    </Match>
-                    <Match when={field.type === "multiselect" && field}>
-                      {(multi) => (
-                        <div data-slot="elicitation-choices" role="group">
-                          <For each={(multi() as Form.Field & { options: readonly Form.Option[] }).options}>
-                            {(option) => {
-                              const picked = () =>
-                                ((drafts[field.key] as readonly string[]) ?? []).includes(option.value)
-                              return (
-                                <button
-                                  type="button"
-                                  data-slot="elicitation-choice"
-                                  role="checkbox"
-                                  aria-checked={picked()}
-                                  data-picked={picked() ? "" : undefined}
-                                  disabled={pending()}
-                                  onClick={() => {
-                                    const list = (drafts[field.key] as readonly string[]) ?? []
-                                    set(
-                                      field.key,
-                                      picked()
-                                        ? list.filter((value) => value !== option.value)
-                                        : [...list, option.value],
-                                    )
-                                  }}
-                                >
-                                  {option.label}
-                                </button>
-                              )
-                            }}
-                          </For>
+                      </Match>
+                      <Match when={field.type === "boolean"}>
+                        <button
+                          id={id}
+                          type="button"
+                          data-slot="elicitation-input"
+                          data-kind="switch"
+                          role="switch"
+                          aria-checked={drafts[field.key] === true}
+                          disabled={pending()}
+                          onClick={() => set(field.key, drafts[field.key] !== true)}
+                        >
+                          <span data-slot="elicitation-switch-thumb" />
+                        </button>
+                      </Match>
+                      <Match when={field.type === "multiselect" && field}>
+                        {(multi) => (
+                          <div data-slot="elicitation-choices" role="group">
+                            <For each={(multi() as Form.Field & { options: readonly Form.Option[] }).options}>
+                              {(option) => {
+                                const picked = () =>
+                                  ((drafts[field.key] as readonly string[]) ?? []).includes(option.value)
+                                return (
+                                  <button
+                                    type="button"
+                                    data-slot="elicitation-choice"
+                                    role="checkbox"
+                                    aria-checked={picked()}
+                                    data-picked={picked() ? "" : undefined}
+                                    disabled={pending()}
+                                    onClick={() => {
+                                      const list = (drafts[field.key] as readonly string[]) ?? []
+                                      set(
+                                        field.key,
+                                        picked()
+                                          ? list.filter((value) => value !== option.value)
+                                          : [...list, option.value],
+                                      )
+                                    }}
+                                  >
+                                    {option.label}
+                                  </button>
+                                )
+                              }}
+                            </For>
+                          </div>
+                        )}
+                      </Match>
+                      <Match when={field.type === "external" && field}>
+                        {(external) => (
+                          <div data-slot="elicitation-external">
+                            <IconV2 name="outline-chevron-right" size="small" />
+                            <ExternalLink
+                              data-slot="elicitation-url"
+                              url={(external() as { url: string }).url}
+                            >
+                              {(external() as { url: string }).url}
+                            </ExternalLink>
+                          </div>
+                        )}
+                      </Match>
+                    </Switch>
+                    <Show when={message(field.key)}>
+                      {(shown) => (
+                        <div data-slot="elicitation-error" role="alert">
+                          {shown()}
                         </div>
                       )}
-                    </Match>
-                    <Match when={field.type === "external" && field}>
-                      {(external) => (
-                        <div data-slot="elicitation-external">
-                          <IconV2 name="outline-chevron-right" size="small" />
-                          <ExternalLink data-slot="elicitation-url" url={(external() as { url: string }).url}>
-                            {(external() as { url: string }).url}
-                          </ExternalLink>
-                        </div>
-                      )}
-                    </Match>
-                  </Switch>
-                  <Show when={message(field.key)}>
-                    {(shown) => (
-                      <div data-slot="elicitation-error" role="alert">
-                        {shown()}
-                      </div>
-                    )}
-                  </Show>
-                </div>
-              )
-            }}
-          </For>
-        </div>
+                    </Show>
+                  </div>
+                )
+              }}
+            </For>
+          </div>
+        </ScrollView>
       </DockPrompt>
     </div>
   )

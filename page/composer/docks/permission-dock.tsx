@@ -1,4 +1,5 @@
 import { createSignal, For, onMount, Show } from "solid-js"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import type { Permission } from "../../../protocol/schema/permission"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
@@ -93,11 +94,13 @@ export const PermissionDock = (props: PermissionDockProps) => {
                 <span data-slot="permission-subagent">{asker()}</span>
               </Show>
             </div>
-            <div data-slot="question-details" data-scrollable="">
-              <div data-slot="question-text">
-                <WithCode text={props.request.message ?? props.request.action} />
+            <ScrollView data-slot="question-details-scroll">
+              <div data-slot="question-details">
+                <div data-slot="question-text">
+                  <WithCode text={props.request.message ?? props.request.action} />
+                </div>
               </div>
-            </div>
+            </ScrollView>
           </>
         }
         footer={
@@ -143,43 +146,47 @@ export const PermissionDock = (props: PermissionDockProps) => {
           </>
         }
       >
-        <div data-slot="permission-details">
-          <div data-slot="permission-row">
-            <span data-slot="permission-label">{text("permission.dock.tool")}</span>
-            <code data-slot="permission-tool">{props.request.action}</code>
-          </div>
-          <Show when={props.request.resources.length > 0}>
+        <ScrollView data-slot="permission-details-scroll">
+          <div data-slot="permission-details">
             <div data-slot="permission-row">
-              <span data-slot="permission-label">{text("permission.dock.resources")}</span>
-              <ul data-slot="permission-resources">
-                <For each={props.request.resources}>
-                  {(resource) => (
-                    <li>
-                      <code data-slot="permission-resource">{resource}</code>
-                    </li>
-                  )}
+              <span data-slot="permission-label">{text("permission.dock.tool")}</span>
+              <code data-slot="permission-tool">{props.request.action}</code>
+            </div>
+            <Show when={props.request.resources.length > 0}>
+              <div data-slot="permission-row">
+                <span data-slot="permission-label">{text("permission.dock.resources")}</span>
+                <ul data-slot="permission-resources">
+                  <For each={props.request.resources}>
+                    {(resource) => (
+                      <li>
+                        <code data-slot="permission-resource">{resource}</code>
+                      </li>
+                    )}
+                  </For>
+                </ul>
+              </div>
+            </Show>
+            <Show when={widened().length > 0}>
+              <div data-slot="permission-always-hint">
+                {text("permission.dock.always.hint")}{" "}
+                <For each={widened()}>
+                  {(pattern) => <code data-slot="permission-pattern">{pattern}</code>}
                 </For>
-              </ul>
-            </div>
-          </Show>
-          <Show when={widened().length > 0}>
-            <div data-slot="permission-always-hint">
-              {text("permission.dock.always.hint")}{" "}
-              <For each={widened()}>{(pattern) => <code data-slot="permission-pattern">{pattern}</code>}</For>
-            </div>
-          </Show>
-          <input
-            ref={(element) => (field = element)}
-            class="question-custom-field"
-            data-slot="permission-deny-message"
-            dir="auto"
-            placeholder={text("permission.dock.deny.message")}
-            aria-label={text("permission.dock.deny.message")}
-            value={message()}
-            disabled={busy()}
-            onInput={(event) => setMessage(event.currentTarget.value)}
-          />
-        </div>
+              </div>
+            </Show>
+            <input
+              ref={(element) => (field = element)}
+              class="question-custom-field"
+              data-slot="permission-deny-message"
+              dir="auto"
+              placeholder={text("permission.dock.deny.message")}
+              aria-label={text("permission.dock.deny.message")}
+              value={message()}
+              disabled={busy()}
+              onInput={(event) => setMessage(event.currentTarget.value)}
+            />
+          </div>
+        </ScrollView>
       </DockPrompt>
     </div>
   )

@@ -203,7 +203,9 @@ export const ModelDialog = (props: { model: PickerSelection; provider?: string }
     document.addEventListener("mousedown", onPress, true)
     document.addEventListener("focusin", onFocus)
     window.addEventListener("resize", onResize)
-    const scroller = root?.querySelector<HTMLElement>("[data-slot='search-list-scroll']")
+    const scroller = root?.querySelector<HTMLElement>(
+      "[data-slot='search-list-scroll'] > .scroll-view__viewport",
+    )
     const onScroll = () => {
       retarget()
       if (scroller) stickHeaders(scroller)
@@ -268,7 +270,9 @@ export const ModelDialog = (props: { model: PickerSelection; provider?: string }
   createEffect(
     on(rows, () => {
       const frame = requestAnimationFrame(() => {
-        const scroller = root?.querySelector<HTMLElement>("[data-slot='search-list-scroll']")
+        const scroller = root?.querySelector<HTMLElement>(
+          "[data-slot='search-list-scroll'] > .scroll-view__viewport",
+        )
         if (scroller) stickHeaders(scroller)
       })
       onCleanup(() => cancelAnimationFrame(frame))

@@ -1,5 +1,6 @@
 // Calls that look around the project: file search by name (glob) and by content (grep), folder
 // listings and file reads. Their output is shown as the markdown component draws it.
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Show } from "solid-js"
 import { fileName } from "../../runtime/storage/paths"
 import { Markdown } from "../markdown/markdown"
@@ -16,20 +17,11 @@ const asLines = (output: string) => {
   return `${fence}text\n${output}\n${fence}`
 }
 
-const ToolOutput = (props: { output: string; onRendered?: () => void }) => {
-  const text = useToolText()
-  return (
-    <div
-      data-component="tool-output"
-      data-scrollable
-      tabIndex={0}
-      role="region"
-      aria-label={text.t("ui.scrollView.ariaLabel")}
-    >
-      <Markdown text={asLines(props.output)} />
-    </div>
-  )
-}
+const ToolOutput = (props: { output: string; onRendered?: () => void }) => (
+  <ScrollView data-component="tool-output" orientation="both">
+    <Markdown text={asLines(props.output)} />
+  </ScrollView>
+)
 
 const ContextToolView = (props: ToolViewProps) => {
   const text = useToolText()
@@ -85,7 +77,9 @@ export const ReadToolView = (props: ToolViewProps) => {
         defer={props.deferContent}
       >
         <Show when={output() !== ""}>
-          <pre data-slot="read-tool-text">{output()}</pre>
+          <ScrollView data-slot="tool-text-scroll">
+            <pre data-slot="read-tool-text">{output()}</pre>
+          </ScrollView>
         </Show>
       </ToolCard>
     </div>

@@ -1,4 +1,5 @@
 // A shell call: its command and output, a running shell's output followed live from the server.
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { createEffect, createSignal, on, onCleanup, Show } from "solid-js"
 import { ToolCard } from "../parts/tool-card"
 import { TextShimmer } from "../../ui/small/text-shimmer"
@@ -19,29 +20,31 @@ export const ShellOutputView = (props: { command?: string; output?: string }) =>
   const text = useToolText()
   return (
     <div data-component="bash-output" data-slot="tool-output" data-variant="shell" dir="ltr">
-      <div data-slot="bash-scroll" tabIndex={0} role="region" aria-label={text.t("ui.scrollView.ariaLabel")}>
-        <Show when={props.command}>
-          {(command) => (
-            <div data-slot="bash-command">
-              <ToolCopyButton text={command()} label={text.t("ui.message.copy")} slot="bash-copy" />
-              <pre data-slot="bash-pre">
-                <span data-slot="bash-prompt" aria-hidden="true">
-                  ${" "}
-                </span>
-                {command()}
-              </pre>
-            </div>
-          )}
-        </Show>
-        <Show when={props.output}>
-          {(output) => (
-            <div data-slot="bash-result">
-              <ToolCopyButton text={output()} label={text.t("ui.message.copyOutput")} slot="bash-copy" />
-              <pre data-slot="bash-output-text">{output()}</pre>
-            </div>
-          )}
-        </Show>
-      </div>
+      <ScrollView data-slot="bash-scroll" orientation="both">
+        <div data-slot="bash-blocks">
+          <Show when={props.command}>
+            {(command) => (
+              <div data-slot="bash-command">
+                <ToolCopyButton text={command()} label={text.t("ui.message.copy")} slot="bash-copy" />
+                <pre data-slot="bash-pre">
+                  <span data-slot="bash-prompt" aria-hidden="true">
+                    ${" "}
+                  </span>
+                  {command()}
+                </pre>
+              </div>
+            )}
+          </Show>
+          <Show when={props.output}>
+            {(output) => (
+              <div data-slot="bash-result">
+                <ToolCopyButton text={output()} label={text.t("ui.message.copyOutput")} slot="bash-copy" />
+                <pre data-slot="bash-output-text">{output()}</pre>
+              </div>
+            )}
+          </Show>
+        </div>
+      </ScrollView>
     </div>
   )
 }

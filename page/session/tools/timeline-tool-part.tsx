@@ -1,5 +1,6 @@
 // One tool call of the timeline: the renderer registered for its name, else the generic card;
 // failed calls draw the error card, and the question dock's calls draw nothing here.
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Dynamic } from "solid-js/web"
 import { createMemo, Match, Show, Switch } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
@@ -29,7 +30,9 @@ export const GenericToolCard = (props: ToolViewProps & { hideDetails?: boolean }
         hasContent={output() !== ""}
         defer={props.deferContent}
       >
-        <pre data-slot="tool-output-text">{output()}</pre>
+        <ScrollView data-slot="tool-text-scroll">
+          <pre data-slot="tool-output-text">{output()}</pre>
+        </ScrollView>
       </ToolCard>
     </div>
   )

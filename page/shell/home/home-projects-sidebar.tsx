@@ -1,4 +1,5 @@
 import { For, Show } from "solid-js"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { ProjectAvatar } from "../../ui/avatar/project-avatar"
 import { IconV2 } from "../../ui/icons/icon-v2"
@@ -114,7 +115,7 @@ export function HomeProjectsSidebar(props: {
           </button>
         </Show>
       </div>
-      <div data-slot="home-projects-scroll">
+      <ScrollView data-slot="home-projects-scroll">
         <div data-slot="home-projects-viewport">
           <Show
             when={single()}
@@ -174,7 +175,7 @@ export function HomeProjectsSidebar(props: {
             <ProjectRows server={servers()[0]!} />
           </Show>
         </div>
-      </div>
+      </ScrollView>
       <div data-slot="home-projects-footer">
         <button type="button" data-action="home-settings" onClick={props.openSettings}>
           <IconV2 name="settings-gear" size="small" />

@@ -1,4 +1,5 @@
 import { useNavigate } from "@solidjs/router"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { batch, createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import { brand } from "../../../shared/brand/brand-config"
 import { ButtonV2 } from "../../ui/button/button-v2"
@@ -259,7 +260,7 @@ export function HomeScreen() {
           openSettings={() => command.trigger("settings.open", "click") || navigate("/settings")}
           {...(feedback ? { openHelp: () => void platform.openExternal(feedback) } : {})}
         />
-        <div data-slot="home-content">
+        <ScrollView data-slot="home-content">
           <HomeSessionList
             groups={groups()}
             loading={query.isFetching && !query.data}
@@ -281,7 +282,7 @@ export function HomeScreen() {
             onExport={(record) => void exportSession(record)}
             onDelete={remove}
           />
-        </div>
+        </ScrollView>
       </div>
     </div>
   )

@@ -1,4 +1,5 @@
 import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from "solid-js"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Portal } from "solid-js/web"
 import { Virtualizer, type VirtualizerHandle } from "virtua/solid"
 import { ProjectAvatar } from "../../ui/avatar/project-avatar"
@@ -144,47 +145,49 @@ function SearchBox(props: {
         </button>
       </Show>
       <Show when={shown()}>
-        <div id="home-session-search-results" data-slot="home-session-search-results" role="listbox">
-          <Show
-            when={!props.search.lookingUp()}
-            fallback={<div data-slot="home-session-search-loading" aria-busy="true" />}
-          >
+        <ScrollView data-slot="home-session-search-results">
+          <div id="home-session-search-results" data-slot="home-session-search-options" role="listbox">
             <Show
-              when={results().length > 0}
-              fallback={
-                <div data-slot="home-session-search-empty">
-                  {text("home.sessions.search.noResults", { query: props.search.value().trim() })}
-                </div>
-              }
+              when={!props.search.lookingUp()}
+              fallback={<div data-slot="home-session-search-loading" aria-busy="true" />}
             >
-              <div data-slot="home-session-search-heading">{text("home.sessions.search.sessions")}</div>
-              <For each={results()}>
-                {(record, index) => (
-                  <div
-                    role="option"
-                    id={`home-session-search-option-${record.key}`}
-                    data-component="home-session-search-row"
-                    data-key={record.key}
-                    aria-selected={activeRecord() === record}
-                    onPointerEnter={() => setActive(index())}
-                    onMouseDown={(event) => event.preventDefault()}
-                    onAuxClick={(event) => {
-                      if (event.button === 1) {
-                        event.preventDefault()
-                        open(record, true)
-                      }
-                    }}
-                    onClick={(event) => open(record, opensInBackground(event))}
-                  >
-                    <Mark record={record} />
-                    <span data-slot="home-session-title">{sessionDisplayTitle(record.session)}</span>
-                    <span data-slot="home-session-project">{record.projectName}</span>
+              <Show
+                when={results().length > 0}
+                fallback={
+                  <div data-slot="home-session-search-empty">
+                    {text("home.sessions.search.noResults", { query: props.search.value().trim() })}
                   </div>
-                )}
-              </For>
+                }
+              >
+                <div data-slot="home-session-search-heading">{text("home.sessions.search.sessions")}</div>
+                <For each={results()}>
+                  {(record, index) => (
+                    <div
+                      role="option"
+                      id={`home-session-search-option-${record.key}`}
+                      data-component="home-session-search-row"
+                      data-key={record.key}
+                      aria-selected={activeRecord() === record}
+                      onPointerEnter={() => setActive(index())}
+                      onMouseDown={(event) => event.preventDefault()}
+                      onAuxClick={(event) => {
+                        if (event.button === 1) {
+                          event.preventDefault()
+                          open(record, true)
+                        }
+                      }}
+                      onClick={(event) => open(record, opensInBackground(event))}
+                    >
+                      <Mark record={record} />
+                      <span data-slot="home-session-title">{sessionDisplayTitle(record.session)}</span>
+                      <span data-slot="home-session-project">{record.projectName}</span>
+                    </div>
+                  )}
+                </For>
+              </Show>
             </Show>
-          </Show>
-        </div>
+          </div>
+        </ScrollView>
       </Show>
     </div>
   )

@@ -1,4 +1,5 @@
 import "./halvorn-rail.css"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { createStore, reconcile } from "solid-js/store"
 import { useDialog } from "../../ui/dialog/dialog-stack"
@@ -385,91 +386,94 @@ export function HalvornRail(props: HalvornRailProps) {
   }
 
   return (
-    <div data-component="rail-groups">
-      <For each={groups()}>
-        {(group) => (
-          <div data-slot="rail-group" data-group={group.id}>
-            <Show when={headers() && isProjectGroup(group)}>
-              <RailProjectHeader
-                name={projectName(group)}
-                {...(group.root === undefined ? {} : { root: group.root })}
-                {...(mainBranch(group) === undefined ? {} : { branch: mainBranch(group)! })}
-                drop={dropTarget(
-                  group,
-                  () => group.root,
-                  () => group.root !== undefined,
-                )}
-                menu={menuOf(`project\n${group.id}`)}
-                onNewSession={() => newDraft(group.server, group.root)}
-              />
-            </Show>
-            <For each={group.buckets}>
-              {(bucket) => {
-                const collapsed = () => headers() && bucket.worktree && props.rail.bucketCollapsed(bucket.id)
-                const status = () => statusOf(group, bucket)
-                const branch = () => checkoutOf(group, bucket)?.branch
-                return (
-                  <div data-slot="rail-bucket" data-worktree={bucket.worktree ? "true" : undefined}>
-                    <Show when={headers() && bucket.worktree && bucket.directory}>
-                      {(directory) => (
-                        <RailWorktreeHeader
-                          name={lastSegment(directory())}
-                          directory={directory()}
-                          {...(branch() === undefined ? {} : { branch: branch()! })}
-                          status={status()}
-                          count={bucket.keys.length}
-                          collapsed={collapsed()}
-                          drop={dropTarget(group, directory, () => status() === "active")}
-                          menu={menuOf(bucket.id)}
-                          canReveal={
-                            platform.platform === "desktop" &&
-                            global.serverCtx(group.server)?.isLocal() === true
-                          }
-                          onToggle={() => props.rail.toggleBucket(bucket.id)}
-                          onNewSession={() => newDraft(group.server, group.root, directory())}
-                          onReveal={() => void platform.revealPath(directory())}
-                          onRecreate={() => recreate(group, directory())}
-                          onRemove={() => remove(group, directory(), branch())}
-                        />
-                      )}
-                    </Show>
-                    <div
-                      data-slot="rail-bucket-rows"
-                      data-depth={headers() && bucket.worktree ? "1" : "0"}
-                      style={{ display: collapsed() ? "none" : undefined }}
-                    >
-                      <SessionTabStrip
-                        orientation="vertical"
-                        commands={false}
-                        tabs={tabsOf(bucket)}
-                        currentTab={props.currentTab}
-                        onNavigate={props.onNavigate}
-                        onClose={props.onClose}
-                        onReorder={(next) => reorderBucket(bucket, next)}
-                        menu={rowMenu}
-                        below={(tab, dragging) => (
-                          <Show when={tab.type === "session" && headers() && !dragging ? tab : undefined}>
-                            {(shown) => (
-                              <RailSubagents
-                                server={shown().server}
-                                sessionID={(shown() as { sessionId: string }).sessionId}
-                                rail={props.rail}
-                                onSelect={(child) => selectChild(shown(), child)}
-                              />
-                            )}
-                          </Show>
+    <ScrollView data-component="rail-groups">
+      <div data-slot="rail-groups-list">
+        <For each={groups()}>
+          {(group) => (
+            <div data-slot="rail-group" data-group={group.id}>
+              <Show when={headers() && isProjectGroup(group)}>
+                <RailProjectHeader
+                  name={projectName(group)}
+                  {...(group.root === undefined ? {} : { root: group.root })}
+                  {...(mainBranch(group) === undefined ? {} : { branch: mainBranch(group)! })}
+                  drop={dropTarget(
+                    group,
+                    () => group.root,
+                    () => group.root !== undefined,
+                  )}
+                  menu={menuOf(`project\n${group.id}`)}
+                  onNewSession={() => newDraft(group.server, group.root)}
+                />
+              </Show>
+              <For each={group.buckets}>
+                {(bucket) => {
+                  const collapsed = () =>
+                    headers() && bucket.worktree && props.rail.bucketCollapsed(bucket.id)
+                  const status = () => statusOf(group, bucket)
+                  const branch = () => checkoutOf(group, bucket)?.branch
+                  return (
+                    <div data-slot="rail-bucket" data-worktree={bucket.worktree ? "true" : undefined}>
+                      <Show when={headers() && bucket.worktree && bucket.directory}>
+                        {(directory) => (
+                          <RailWorktreeHeader
+                            name={lastSegment(directory())}
+                            directory={directory()}
+                            {...(branch() === undefined ? {} : { branch: branch()! })}
+                            status={status()}
+                            count={bucket.keys.length}
+                            collapsed={collapsed()}
+                            drop={dropTarget(group, directory, () => status() === "active")}
+                            menu={menuOf(bucket.id)}
+                            canReveal={
+                              platform.platform === "desktop" &&
+                              global.serverCtx(group.server)?.isLocal() === true
+                            }
+                            onToggle={() => props.rail.toggleBucket(bucket.id)}
+                            onNewSession={() => newDraft(group.server, group.root, directory())}
+                            onReveal={() => void platform.revealPath(directory())}
+                            onRecreate={() => recreate(group, directory())}
+                            onRemove={() => remove(group, directory(), branch())}
+                          />
                         )}
-                        onDragPoint={railDragOver}
-                        onDropPoint={railDropAt}
-                      />
+                      </Show>
+                      <div
+                        data-slot="rail-bucket-rows"
+                        data-depth={headers() && bucket.worktree ? "1" : "0"}
+                        style={{ display: collapsed() ? "none" : undefined }}
+                      >
+                        <SessionTabStrip
+                          orientation="vertical"
+                          commands={false}
+                          tabs={tabsOf(bucket)}
+                          currentTab={props.currentTab}
+                          onNavigate={props.onNavigate}
+                          onClose={props.onClose}
+                          onReorder={(next) => reorderBucket(bucket, next)}
+                          menu={rowMenu}
+                          below={(tab, dragging) => (
+                            <Show when={tab.type === "session" && headers() && !dragging ? tab : undefined}>
+                              {(shown) => (
+                                <RailSubagents
+                                  server={shown().server}
+                                  sessionID={(shown() as { sessionId: string }).sessionId}
+                                  rail={props.rail}
+                                  onSelect={(child) => selectChild(shown(), child)}
+                                />
+                              )}
+                            </Show>
+                          )}
+                          onDragPoint={railDragOver}
+                          onDropPoint={railDropAt}
+                        />
+                      </div>
                     </div>
-                  </div>
-                )
-              }}
-            </For>
-          </div>
-        )}
-      </For>
-    </div>
+                  )
+                }}
+              </For>
+            </div>
+          )}
+        </For>
+      </div>
+    </ScrollView>
   )
 }

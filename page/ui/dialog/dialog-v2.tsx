@@ -1,4 +1,5 @@
 import { Dialog } from "@kobalte/core/dialog"
+import { ScrollView } from "../scroll/scroll-view"
 import { type JSX, onCleanup, onMount, Show, useContext } from "solid-js"
 import { IconV2 } from "../icons/icon-v2"
 import { DialogFrameContext, useCloseTopDialog } from "./dialog-stack"
@@ -138,9 +139,9 @@ export function DialogV2TitleGroup(props: { title?: JSX.Element; description?: J
 
 export function DialogV2Body(props: { class?: string; children?: JSX.Element }) {
   return (
-    <div data-slot="dialog-body" class={props.class}>
-      {props.children}
-    </div>
+    <ScrollView data-slot="dialog-body" class={props.class}>
+      <div data-slot="dialog-body-content">{props.children}</div>
+    </ScrollView>
   )
 }
 

@@ -1,6 +1,7 @@
 import { createEffect, createMemo, createSignal, createUniqueId, For, type JSX, on, Show } from "solid-js"
 import { useUiI18n } from "../context/ui-i18n"
 import { IconV2 } from "../icons/icon-v2"
+import { ScrollView } from "../scroll/scroll-view"
 import { moveInSections, searchListKeyMove } from "./move-in-sections"
 import { SearchListQueryContext } from "./search-list-highlight"
 import "./search-list.css"
@@ -143,7 +144,7 @@ export function SearchList<T>(props: SearchListProps<T>) {
           </span>
         </form>
         <div data-slot="search-list-body">
-          <div ref={scroller} data-slot="search-list-scroll" data-scrollable="">
+          <ScrollView data-slot="search-list-scroll" viewportRef={(element) => (scroller = element)}>
             <Show when={items().length > 0} fallback={<div data-slot="search-list-empty">{props.empty}</div>}>
               <div data-slot="search-list-results" role="listbox" id={`${id}-results`}>
                 <For each={sections()}>
@@ -183,7 +184,7 @@ export function SearchList<T>(props: SearchListProps<T>) {
                 </For>
               </div>
             </Show>
-          </div>
+          </ScrollView>
           <div data-slot="search-list-fade" aria-hidden="true" />
         </div>
         <Show when={props.footer}>
