@@ -16,11 +16,13 @@ import { useDialog } from "../ui/dialog/dialog-stack"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
 import { LocalContext } from "./local-context"
+import { useComposerText } from "./composer-texts"
 
 // The controls row: access mode, agent, model and variant, over the `Local` choice of the
 // session (or the draft) and its access state.
 
 export const ComposerControls = (props: { access: AccessModeState; modelControlsVisible?: boolean }) => {
+  const text = useComposerText()
   const local = useContext(LocalContext)
   if (local === undefined) return null
   const agent = () => local.agent.current()?.name
@@ -40,7 +42,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
   const selection = pickerSelection(local.model)
   const modelLabel = () => {
     const current = local.model.current()
-    return current === undefined ? "Choose model" : current.name
+    return current === undefined ? text("ui.promptInput.chooseModel") : current.name
   }
   const variants = () => local.model.variant.list()
   // Without a paid provider the trigger opens the free models and providers to add instead.
@@ -49,7 +51,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
     <>
       <ComposerSelect
         action="composer-mode"
-        title="Choose what the agent may do"
+        title={text("ui.promptInput.choosePermission")}
         options={modeOptions()}
         current={mode()}
         onSelect={chooseMode}
@@ -58,7 +60,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
       <Show when={agents().length > 0}>
         <ComposerSelect
           action="composer-agent"
-          title="Choose agent"
+          title={text("ui.promptInput.chooseAgent")}
           keybind={["Ctrl", "."]}
           options={agents().map((entry) => ({ id: entry.name, label: entry.name }))}
           current={agent()}
@@ -75,8 +77,8 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
               type="button"
               data-component="composer-select"
               data-action="composer-model"
-              aria-label="Choose model"
-              title="Choose model"
+              aria-label={text("ui.promptInput.chooseModel")}
+              title={text("ui.promptInput.chooseModel")}
               aria-haspopup={attributes["aria-haspopup"]}
               aria-expanded={attributes["aria-expanded"]}
               onClick={() => (unpaid.unpaid() ? unpaid.open() : attributes.onClick())}
@@ -90,7 +92,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
         <Show when={variants().length > 1}>
           <ComposerSelect
             action="composer-variant"
-            title="Choose variant"
+            title={text("ui.promptInput.chooseVariant")}
             keybind={["Shift", "Ctrl", "D"]}
             options={[{ id: "default", label: "default" }, ...variants().map((id) => ({ id, label: id }))]}
             current={local.model.variant.current() ?? "default"}

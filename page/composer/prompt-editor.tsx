@@ -6,6 +6,7 @@ import { editorCaret, readEditorParts, renderEditorParts, setCaretOffset } from 
 import { type ChangeKind, createUndoHistory, type UndoSnapshot } from "./editor-undo"
 import { contentText, hasContent, insertText, samePrompt } from "./prompt-parts"
 import "./prompt-editor.css"
+import { useComposerText } from "./composer-texts"
 
 // The composer's editable field with its suggestion list and attachment strip. The DOM is the
 // draft's picture: input reads it back into the draft, and it is drawn again only when the draft
@@ -27,6 +28,7 @@ export const PromptEditor = (props: {
   /** Off when the composer around it shows the attachments itself. */
   strip?: boolean
 }) => {
+  const text = useComposerText()
   const controller = props.controller
   let editor!: HTMLDivElement
   let fileInput!: HTMLInputElement
@@ -228,9 +230,11 @@ export const PromptEditor = (props: {
             contentEditable
             role="textbox"
             aria-multiline="true"
-            aria-label={props.label ?? "Prompt"}
+            aria-label={props.label ?? text("ui.promptInput.label")}
             data-placeholder={
-              controller.state.mode === "shell" ? "Run a shell command" : (props.placeholder ?? "")
+              controller.state.mode === "shell"
+                ? text("ui.promptInput.placeholder.shell")
+                : (props.placeholder ?? "")
             }
             data-empty={contentText(controller.parts()) === ""}
             spellcheck={false}

@@ -1,6 +1,7 @@
 import { createSignal, For, Show } from "solid-js"
 import { IconV2 } from "../ui/icons/icon-v2"
 import type { QueuePanel } from "./queue-panel"
+import { useComposerText } from "./composer-texts"
 
 // The queued prompts above the composer. A row moves by dragging its handle (from 4 px of
 // movement on); its text takes it back into the draft.
@@ -20,6 +21,7 @@ export const targetIndex = (from: number, dy: number, height: number, count: num
   Math.max(0, Math.min(count - 1, from + Math.round(dy / Math.max(1, height))))
 
 export const QueuePanelView = (props: { queue: QueuePanel }) => {
+  const text = useComposerText()
   const queue = props.queue
   const [drag, setDrag] = createSignal<Drag>()
   const rows = () => queue.rows()
@@ -104,8 +106,8 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                   <button
                     type="button"
                     data-action="session-queue-steer"
-                    aria-label="Send now"
-                    title="Send now"
+                    aria-label={text("session.queue.sendNow")}
+                    title={text("session.queue.sendNow")}
                     disabled={queue.busy()}
                     onClick={() => void queue.steer(row.id)}
                   >

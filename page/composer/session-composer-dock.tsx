@@ -22,6 +22,7 @@ import type { InboxItem } from "./queue-reorder"
 import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./session-prompt"
+import { useComposerText } from "./composer-texts"
 
 // The open session's composer under its timeline: its queued prompts above it, its own draft,
 // steer or queue delivery while the agent works.
@@ -129,7 +130,9 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       set: local.model.set,
     }
 
-  const alternateLabel = () => (queue.alternate() === "steer" ? "Send now" : "Queue")
+  const text = useComposerText()
+  const alternateLabel = () =>
+    queue.alternate() === "steer" ? text("session.queue.sendNow") : text("session.queue.queue")
   return (
     <div data-component="session-composer-dock">
       <SessionDocks
