@@ -296,10 +296,10 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
         {(failure) => (
           <div data-slot="models-error" role="alert">
             <span data-slot="models-error-text">
-              The models could not be loaded: {formatErrorMessage(failure)}
+              {text("session.new.models.failed", { error: formatErrorMessage(failure) })}
             </span>
             <ButtonV2 size="small" variant="ghost" onClick={() => local.model.retry()}>
-              Retry
+              {text("common.retry")}
             </ButtonV2>
           </div>
         )}
@@ -317,6 +317,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
 }
 
 export const NewSessionScreen = () => {
+  const text = useNewSessionText()
   const [search] = useSearchParams()
   const tabs = useTabs()
   const global = useGlobal()
@@ -342,11 +343,11 @@ export const NewSessionScreen = () => {
   })
   return (
     <main data-component="new-session-screen">
-      <h1 data-slot="title">New session</h1>
+      <h1 data-slot="title">{text("command.session.new")}</h1>
       <Show
         when={viewKey()}
         keyed
-        fallback={<p data-slot="placeholder">Pick a project and write the first prompt here.</p>}
+        fallback={<p data-slot="placeholder">{text("session.new.placeholder")}</p>}
       >
         {(_key) => {
           // The view is keyed by the draft, its server and folder, and the draft leaves when its

@@ -11,6 +11,9 @@ export const newSessionEnglish = {
   "common.retry": "Retry",
   "ui.list.clearFilter": "Clear filter",
   "session.new.workspace.hint": "Sessions can run in a worktree of their own",
+  "command.session.new": "New session",
+  "session.new.placeholder": "Pick a project and write the first prompt here.",
+  "session.new.models.failed": "The models could not be loaded: {{error}}",
 } as const
 
 export type NewSessionTextKey = keyof typeof newSessionEnglish
