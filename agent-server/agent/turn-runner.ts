@@ -453,9 +453,7 @@ export class TurnRunner {
             type: step.limit.type,
             message: step.limit.message,
             status: 429,
-            ...(step.limit.retryAfterMs === undefined
-              ? {}
-              : { retryAfterMs: step.limit.retryAfterMs as never }),
+            ...(step.limit.retryAfterMs === undefined ? {} : { retryAfterMs: step.limit.retryAfterMs }),
             ...(step.limit.body === undefined ? {} : { response: { body: step.limit.body } }),
           })
         if (step.text) await stream("text", step.text)
