@@ -227,7 +227,6 @@ export const useLocationComposer = (props: {
       duplicate: () => showToast({ title: "This attachment is already there" }),
       onUploadError: toastError("Upload failed"),
       onError: toastError("Could not attach the file"),
-      setDraggingType: () => undefined,
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
     },
   })
