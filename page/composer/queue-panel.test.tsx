@@ -38,6 +38,9 @@ const panel = (items: InboxItem[], cancel = vi.fn(async () => undefined)) => {
       set: (next) => {
         draft = next
       },
+      cursor: () => undefined,
+      mode: { current: () => "normal", set: () => undefined },
+      retry: { current: () => undefined, set: () => undefined },
       context: { add: () => undefined },
     }),
     mode: () => "normal",

@@ -23,11 +23,13 @@ import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./session-prompt"
 import { useComposerText } from "./composer-texts"
+import { readImageData } from "./submit-composer"
 
 // The open session's composer under its timeline: its queued prompts above it, its own draft,
 // steer or queue delivery while the agent works.
 
 const SessionComposer = (props: { sessionID: string; directory: string }) => {
+  const text = useComposerText()
   const server = useServer()
   const settings = useSettings()
   const api = () => server.ctx.sdk.api
@@ -63,9 +65,19 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     restoreFocus,
     sessionTitle: (id) => data.session.get(id)?.title,
     failed: (error) =>
-      showToast({ variant: "error", title: "Request failed", description: formatErrorMessage(error) }),
+      showToast({
+        variant: "error",
+        title: text("common.requestFailed"),
+        description: formatErrorMessage(error),
+      }),
     notice: (title) => showToast({ title }),
     storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
+    readImage: readImageData,
+    texts: {
+      reverted: text("session.queue.reverted"),
+      undoShell: text("session.queue.undoShell"),
+      attachment: text("common.attachment"),
+    },
   })
 
   const composer = useLocationComposer({
@@ -73,7 +85,12 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     directory: () => props.directory,
     sessionID: () => props.sessionID,
     delivery: (alternate) => (alternate ? (queue.alternate() ?? "steer") : queue.delivery()),
-    queue: { editing: queue.editing, cancelEdit: queue.cancelEdit, editFirst: queue.editFirst },
+    queue: {
+      editing: queue.editing,
+      cancelEdit: queue.cancelEdit,
+      editFirst: queue.editFirst,
+      confirmEdit: (delivery) => void queue.confirmEdit(delivery),
+    },
     adapter: {
       kind: "active-session",
       state: () => prompt,
@@ -130,7 +147,6 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       set: local.model.set,
     }
 
-  const text = useComposerText()
   const alternateLabel = () =>
     queue.alternate() === "steer" ? text("session.queue.sendNow") : text("session.queue.queue")
   return (
