@@ -406,7 +406,8 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     visibleIds,
     dispatch,
     onKeyDown,
-    draggingType,
+    /** Files or a file mention are dragged over the composer or the window. */
+    dragging: () => state().drag === "active" || draggingType() !== undefined,
     value: () => contentText(ops().current()),
     parts: () => ops().current(),
     attachments: () => attachmentsOf(ops().current()),

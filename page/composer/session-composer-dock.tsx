@@ -1,4 +1,4 @@
-import { onMount, Show, useContext } from "solid-js"
+import { createEffect, on, onMount, Show, useContext } from "solid-js"
 import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
 import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
@@ -104,15 +104,27 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     },
   })
 
-  // The composer takes the focus when the session opens, unless the user is already elsewhere.
-  onMount(() =>
-    requestAnimationFrame(() => {
-      const editor = composer.controller.editor()
-      const active = document.activeElement
-      const free = active === null || active === document.body || active === editor
-      if (editor?.isConnected && free && document.querySelector("[data-dialog-layer]") === null)
-        composer.controller.restoreFocus()
-    }),
+  // The composer takes the focus once its draft has loaded, unless the user is already elsewhere:
+  // only the page itself, the editor or a session tab in the title bar give it up.
+  createEffect(
+    on(
+      () => prompt.ready(),
+      (ready) => {
+        if (!ready) return
+        requestAnimationFrame(() => {
+          const editor = composer.controller.editor()
+          const active = document.activeElement
+          const inDialog = document.querySelector("[data-dialog-layer]") !== null
+          const free =
+            active === null ||
+            active === document.body ||
+            active === editor ||
+            (active instanceof HTMLElement && active.closest('[data-component="session-tab"]') !== null)
+          const child = data.session.get(props.sessionID)?.parentID !== undefined
+          if (editor?.isConnected && free && !inDialog && !child) composer.controller.restoreFocus()
+        })
+      },
+    ),
   )
 
   const command = useCommand()

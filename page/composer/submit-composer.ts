@@ -1,5 +1,7 @@
 import { createEffect, createRoot, createSignal, getOwner, onCleanup, runWithOwner } from "solid-js"
+import { Schema } from "effect"
 import { unwrap } from "solid-js/store"
+import { SessionMessage } from "../../protocol/schema/message"
 import { MessageID } from "../../protocol/schema/identifier"
 import {
   type ContextItemFields,
@@ -124,28 +126,31 @@ const modelOf = (selection: ComposerSelection) => ({
   ...(selection.variant !== undefined ? { variant: selection.variant } : {}),
 })
 
+const decodeUserMessage = Schema.decodeUnknownSync(SessionMessage.User)
+
 /** The user message the timeline shows from the send until the server's own arrives. */
 const optimisticMessage = (
   id: string,
   prompt: ReadonlyArray<PromptPart>,
   images: ReadonlyArray<Image>,
   metadata: Record<string, unknown>,
-): HandoffEntry["message"] => ({
-  id,
-  type: "user",
-  text: expandSessionMentions(prompt).reduce(
-    (all, part) => all + ("content" in part ? part.content : ""),
-    "",
-  ),
-  files: images.map((image) => ({
-    data: "",
-    mime: image.mime,
-    source: { type: "uri", uri: image.blob.url },
-    name: image.sourcePath ?? image.filename,
-  })),
-  metadata,
-  time: { created: Date.now() },
-})
+): HandoffEntry["message"] =>
+  decodeUserMessage({
+    id,
+    type: "user",
+    text: expandSessionMentions(prompt).reduce(
+      (all, part) => all + ("content" in part ? part.content : ""),
+      "",
+    ),
+    files: images.map((image) => ({
+      data: "",
+      mime: image.mime,
+      source: { type: "uri", uri: image.blob.url },
+      name: image.sourcePath ?? image.filename,
+    })),
+    metadata,
+    time: { created: Date.now() },
+  })
 
 export const submitComposer = (options: SubmitOptions) => {
   const submitting = new WeakSet<object>()
