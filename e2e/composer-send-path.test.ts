@@ -6,6 +6,7 @@ import {
   SESSION_EDITOR as EDITOR,
   startOnNewSession,
 } from "./support/composer-app"
+import { untilFocused } from "./support/focus"
 import { openDarkWindow } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
@@ -146,7 +147,16 @@ describe("the composer's send path", () => {
     const row =
       '[data-component="model-dialog"] [data-slot="model-dialog-row"][data-option-key="zeta:zeta-one"]'
     await until(() => app.evaluate<boolean>(`Boolean(document.querySelector('${row}'))`), Boolean, 20_000)
+    await untilFocused(app, '[data-component="model-dialog"] [data-slot="search-list-input"]')
     await app.type("zeta")
+    // Only the searched model is listed and active before Enter chooses it.
+    await until(
+      () =>
+        app.evaluate<string[]>(
+          `[...document.querySelectorAll('[data-component="model-dialog"] [data-slot="model-dialog-row"]')].map((row) => row.dataset.optionKey)`,
+        ),
+      (keys) => keys.length === 1 && keys[0] === "zeta:zeta-one",
+    )
     await app.press("Enter")
     await until(
       () => app.evaluate<boolean>(`!document.querySelector('[data-component="model-dialog"]')`),

@@ -14,7 +14,7 @@ const LEAVE_MS = 160
 type ShownRow = QueueRow & { readonly leaving?: boolean }
 
 /** The rows with those that just left kept in place, marked leaving, until they have faded. */
-export const withLeaving = (before: ReadonlyArray<ShownRow>, now: ReadonlyArray<QueueRow>): ShownRow[] => {
+const withLeaving = (before: ReadonlyArray<ShownRow>, now: ReadonlyArray<QueueRow>): ShownRow[] => {
   const kept = new Set(now.map((row) => row.id))
   const out: ShownRow[] = [...now]
   before.forEach((row, index) => {
@@ -191,11 +191,9 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
         <Show when={rows().length > 3}>
           <div data-slot="session-queue-count">{text("session.queue.count", { count: rows().length })}</div>
         </Show>
-        <Show when={rows().length > 4} fallback={<div data-slot="session-queue-list">{list()}</div>}>
-          <ScrollView data-slot="session-queue-list" data-scroll="">
-            {list()}
-          </ScrollView>
-        </Show>
+        <ScrollView data-slot="session-queue-list" data-scroll={rows().length > 4 ? "" : undefined}>
+          {list()}
+        </ScrollView>
       </div>
     </Show>
   )
