@@ -17,11 +17,10 @@ type ShownRow = QueueRow & { readonly leaving?: boolean }
 const withLeaving = (before: ReadonlyArray<ShownRow>, now: ReadonlyArray<QueueRow>): ShownRow[] => {
   const kept = new Set(now.map((row) => row.id))
   const out: ShownRow[] = [...now]
+  // Each goes right after the row that stood before it (kept or leaving too), so order holds.
   before.forEach((row, index) => {
     if (kept.has(row.id)) return
-    // After the rows that stood before it, so the others keep their order around it.
-    const earlier = before.slice(0, index).filter((other) => kept.has(other.id) || other.leaving)
-    const anchor = earlier.at(-1)
+    const anchor = before[index - 1]
     const at = anchor === undefined ? 0 : out.findIndex((other) => other.id === anchor.id) + 1
     out.splice(at, 0, { ...row, leaving: true })
   })

@@ -167,9 +167,10 @@ export const submitComposer = (options: SubmitOptions) => {
       const before = JSON.stringify(draft.current())
       runWithOwner(owner, () =>
         createRoot((dispose) => {
+          // Settled before the root goes, whose cleanup would otherwise answer false first.
           const end = (value: boolean) => {
-            dispose()
             resolve(value)
+            dispose()
           }
           onCleanup(() => resolve(false))
           createEffect(() => {
