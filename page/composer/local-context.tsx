@@ -187,13 +187,15 @@ const initLocal = (props: LocalProps) => {
   const agents = createMemo((): AgentRecord[] =>
     asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord),
   )
+  // Settled once the list has loaded or every attempt failed: a send waits for no longer.
+  const [agentsSettled, setAgentsSettled] = createSignal(false)
   createEffect(
     on([directory, server.connected], ([dir, connected]) => {
       if (connected)
         void retrying(
           () => server.data.location.agent.sync({ directory: dir }),
           () => alive,
-        )
+        ).finally(() => setAgentsSettled(true))
     }),
   )
   createEffect(
@@ -406,8 +408,8 @@ const initLocal = (props: LocalProps) => {
   return {
     slug: () => encodeBase64Url(directory()),
     agent: {
-      /** The location's agent list has loaded (it may be empty). */
-      ready: () => server.data.location.agent.list(ref()) !== undefined,
+      /** The location's agent list has loaded (it may be empty), or could not be loaded. */
+      ready: () => agentsSettled() || server.data.location.agent.list(ref()) !== undefined,
       list: () => listedAgents(agents()),
       visible: chooserVisible,
       current: currentAgent,
