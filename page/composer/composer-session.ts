@@ -15,7 +15,7 @@ import type { ComposerSession } from "./prompt-send"
 const decodeModel = Schema.decodeUnknownSync(Model.Ref)
 
 /** The key a session's steered prompt is kept under until the server has it. */
-export const handoffKey = (server: ServerValue, sessionID: string) =>
+const handoffKey = (server: ServerValue, sessionID: string) =>
   SessionStateKey.from(server.ctx.sdk.scope, sessionID)
 
 export const composerSession = (

@@ -8,7 +8,7 @@ import { contentText, DIRECTORY_MIME } from "./prompt-parts"
 // commands and skills for "/", and the prompt history. The file search waits for a pause in
 // typing and drops an answer to a query the user has moved past.
 
-export const FILE_SEARCH_DELAY = 150
+const FILE_SEARCH_DELAY = 150
 
 export interface CommandItem {
   readonly id: string

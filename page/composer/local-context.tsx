@@ -40,7 +40,7 @@ import {
 type Json = Record<string, unknown>
 
 /** What a model reads besides text: the composer attaches pictures and PDFs inline only for it. */
-export interface ModelInput {
+interface ModelInput {
   readonly image: boolean
   readonly pdf: boolean
 }

@@ -70,7 +70,7 @@ const sentModels = new Map<string, string>()
 const keyOf = (providerID: string, modelID: string, variant?: string) =>
   [providerID, modelID, variant ?? ""].join("/")
 
-export const commitRevert = async (session: ComposerSession) => {
+const commitRevert = async (session: ComposerSession) => {
   if (session.current()?.revert !== undefined) await session.commitRevert()
 }
 

@@ -20,7 +20,7 @@ import { decodeUserMessageMetadata } from "./user-message-metadata"
 
 export const QUEUE_HIDE_MS = 30_000
 
-export class QueueEditError extends Data.TaggedError("QueueEditError")<{}> {
+class QueueEditError extends Data.TaggedError("QueueEditError")<{}> {
   override get message() {
     return "Queued prompt was delivered before the edit"
   }
