@@ -7,6 +7,7 @@ import { ComposerSubmitButton } from "./composer-submit-button"
 import { fileLanguageLabel } from "./file-language"
 import { PromptEditor } from "./prompt-editor"
 import { attachmentsOf } from "./prompt-parts"
+import { useComposerText } from "./composer-texts"
 import "./composer.css"
 
 // The prompt box of a session and of the new-session screen: the attachment strip, the editor,
@@ -31,6 +32,7 @@ export const Composer = (props: {
   disabled?: boolean
 }) => {
   const controller = props.controller
+  const text = useComposerText()
   const shell = () => controller.state.mode === "shell"
   const [overflow, setOverflow] = createSignal({ start: false, end: false })
   let row: HTMLDivElement | undefined
@@ -69,7 +71,7 @@ export const Composer = (props: {
     <form
       data-component="composer"
       data-mode={controller.state.mode}
-      data-drag={controller.state.drag}
+      data-drag={controller.dragging() ? "active" : "idle"}
       onSubmit={(event) => {
         event.preventDefault()
         if (!props.disabled) controller.submit()
@@ -235,8 +237,8 @@ export const Composer = (props: {
             stopping={stopping()}
             held={controller.view.submit.held?.() === true}
             disabled={props.disabled === true || empty() || controller.uploadsRunning()}
-            sendLabel="Send"
-            stopLabel="Stop"
+            sendLabel={text("prompt.send")}
+            stopLabel={text("prompt.stop")}
             onSubmit={() => controller.submit()}
             onStop={() => controller.stop()}
           />
