@@ -273,6 +273,13 @@ describe("app shell", () => {
       window: main!.shellId,
       bounds: { x: 0, y: 0, width: 600, height: 500 },
     })
+    // The phone layout takes over once the page has the narrow width.
+    expect(
+      await until(
+        () => js<boolean>("Boolean(document.querySelector('[data-slot=mobile-tabs-trigger]'))"),
+        Boolean,
+      ),
+    ).toBe(true)
     await app.click({ selector: "[data-slot=mobile-tabs-trigger]" })
     const drawer = "[data-slot=mobile-tabs-scroll] > .scroll-view__viewport"
     expect(
@@ -284,6 +291,11 @@ describe("app shell", () => {
       ).down,
       "the drawer's tabs overflow",
     ).toBeGreaterThan(0)
+    // The drawer has come up before the wheel aims at it.
+    await until(
+      () => js<boolean>("document.getAnimations().every((animation) => animation.playState !== 'running')"),
+      Boolean,
+    )
     await app.wheel({ selector: drawer }, { deltaY: 300 })
     expect(
       (
