@@ -293,7 +293,10 @@ describe("app shell", () => {
     ).toBeGreaterThan(0)
     // The drawer has come up before the wheel aims at it.
     await until(
-      () => js<boolean>("document.getAnimations().every((animation) => animation.playState !== 'running')"),
+      () =>
+        js<boolean>(
+          "document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)",
+        ),
       Boolean,
     )
     await app.wheel({ selector: drawer }, { deltaY: 300 })
