@@ -314,7 +314,6 @@ export const QuestionDock = (props: QuestionDockProps) => {
           inert={minimized()}
           viewportRef={(element) => (list = element)}
           style={minimized() ? { "max-height": "0px", opacity: 0 } : { "max-height": undefined }}
-          data-folded={minimized() ? "" : undefined}
           data-from-height={optionsHeight()}
         >
           <div
