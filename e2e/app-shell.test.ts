@@ -267,6 +267,24 @@ describe("app shell", () => {
     ).toBeGreaterThan(0)
     await app.hover({ selector: strip })
     await app.screenshot("app-shell-tabs-across")
+    // And in the dark scheme, which the window reloads into with its tabs.
+    await js("localStorage.setItem('tavrin-color-scheme', 'dark'); location.reload()").catch(() => undefined)
+    await app.waitForPage()
+    expect(
+      await until(
+        () => js<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
+        (mode) => mode === "dark",
+      ),
+    ).toBe("dark")
+    await until(
+      () => view(strip),
+      (at) => at.across > 0,
+      30_000,
+    )
+    await app.hover({ selector: strip })
+    await app.screenshot("app-shell-tabs-across-dark")
+    await js("localStorage.removeItem('tavrin-color-scheme'); location.reload()").catch(() => undefined)
+    await app.waitForPage()
 
     const [main] = await app.host<Array<{ shellId: number }>>("host.windows")
     await app.host("host.setBounds", {
