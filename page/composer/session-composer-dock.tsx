@@ -13,6 +13,8 @@ import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
 import { SessionDocks } from "./docks/session-docks"
+import { useDockText } from "./docks/dock-texts"
+import { useSessionSuggestion } from "./docks/use-session-suggestion"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
 import { storeRebuiltImages } from "./prompt-from-message"
@@ -68,8 +70,10 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
   })
 
+  const suggestion = useSessionSuggestion(() => props.sessionID)
   const composer = useLocationComposer({
     prompt: () => prompt,
+    prediction: suggestion.shown,
     directory: () => props.directory,
     sessionID: () => props.sessionID,
     delivery: (alternate) => (alternate ? (queue.alternate() ?? "steer") : queue.delivery()),
@@ -86,6 +90,13 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
           .catch(() => undefined),
     },
   })
+
+  suggestion.bind({
+    empty: () => composer.controller.value().trim() === "" && composer.controller.attachments().length === 0,
+    shell: () => composer.controller.state.mode === "shell",
+    menuOpen: () => composer.controller.state.popover.type !== "closed",
+  })
+  const dockText = useDockText()
 
   // The composer takes the focus when the session opens, unless the user is already elsewhere.
   onMount(() =>
@@ -150,6 +161,9 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
         contextItems={() => prompt.context.items()}
         controls={<ComposerControls access={composer.access} />}
         alternate={{ label: alternateLabel(), show: working }}
+        {...(suggestion.shown() === undefined
+          ? {}
+          : { placeholder: dockText("session.suggestion.line", { text: suggestion.shown()! }) })}
       />
     </div>
   )

@@ -45,6 +45,8 @@ export const useLocationComposer = (props: {
   readonly sessionID?: () => string | undefined
   readonly delivery?: (alternate: boolean) => "steer" | "queue"
   readonly queue?: ComposerSubmitView["queue"]
+  /** The suggestion line's text, which Tab takes into an empty draft. */
+  readonly prediction?: () => string | undefined
 }) => {
   const server = useServer()
   const api = () => server.ctx.sdk.api
@@ -222,6 +224,7 @@ export const useLocationComposer = (props: {
       return found.data
     },
     history: usePromptHistory(mode),
+    ...(props.prediction === undefined ? {} : { prediction: props.prediction }),
     attachments: {
       destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),
       duplicate: () => showToast({ title: "This attachment is already there" }),
