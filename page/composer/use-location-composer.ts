@@ -225,6 +225,12 @@ export const useLocationComposer = (props: {
     },
     history: usePromptHistory(mode),
     ...(props.prediction === undefined ? {} : { prediction: props.prediction }),
+    quoteComment: {
+      key: () => props.prompt().quoteComment.key(),
+      anchor: () => props.prompt().quoteComment.anchor(),
+      set: (key, anchor) => props.prompt().quoteComment.set(key, anchor),
+    },
+    onQuoteComment: (item, text) => props.prompt().context.updateComment(item.commentID, { comment: text }),
     attachments: {
       destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),
       duplicate: () => showToast({ title: "This attachment is already there" }),
