@@ -12,6 +12,7 @@ import { showToast } from "../ui/toast/toast"
 import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
+import { DockPresence } from "./docks/dock-presence-view"
 import { SessionDocks } from "./docks/session-docks"
 import { useDockText } from "./docks/dock-texts"
 import { useSessionSuggestion } from "./docks/use-session-suggestion"
@@ -152,7 +153,9 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
         prompt={prompt}
         focusEditor={() => composer.controller.restoreFocus()}
       />
-      <QueuePanelView queue={queue} />
+      <DockPresence when={queue.rows().length > 0} fade card>
+        {() => <QueuePanelView queue={queue} />}
+      </DockPresence>
       <ComposerLane>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
       </ComposerLane>
