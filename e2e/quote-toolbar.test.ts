@@ -179,7 +179,92 @@ describe("quote selection toolbar", () => {
     ).toBe(false)
   })
 
-  it("opens the comment editor beside the selection; the comment goes with the next prompt", async () => {
+  it("Escape dismisses it; the same selection does not bring it back, another one does", async () => {
+    await until(
+      () => word("lazy"),
+      (box) => box !== null,
+    )
+    await select("brown", "lazy")
+    expect(await until(() => present(TOOLBAR), Boolean)).toBe(true)
+    await app.press("Escape")
+    expect(
+      await until(
+        () => present(TOOLBAR),
+        (shown) => !shown,
+      ),
+    ).toBe(false)
+    // The selection is still there; given time, the toolbar stays away.
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(await present(TOOLBAR)).toBe(false)
+    expect(await app.evaluate<string>("document.getSelection().toString()")).toContain("brown")
+    await select("Second", "here")
+    expect(await until(() => present(TOOLBAR), Boolean), "a new selection shows it again").toBe(true)
+  })
+
+  it("looks right in the dark scheme", async () => {
+    const dark = await openDarkWindow(app)
+    await open(dark)
+    // A new window may still be laying the reply out: a drag that selected nothing is made again.
+    for (let attempt = 0; attempt < 3 && !(await present(TOOLBAR, dark)); attempt++) {
+      await select("quick", "dog", dark)
+      await until(() => present(TOOLBAR, dark), Boolean, 5000)
+    }
+    expect(await present(TOOLBAR, dark)).toBe(true)
+    await until(
+      () => app.evaluate<string>(`document.querySelector('${TOOLBAR}')?.style.visibility ?? ""`, dark),
+      (visibility) => visibility === "visible",
+    )
+    await app.screenshot("quote-toolbar-dark", dark)
+  }, 60_000)
+
+  it("Mod+A in the timeline selects the conversation only; a selection too long to quote can still be copied", async () => {
+    const long = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(" ")
+    await api("/api/test/script", { body: { turns: [{ steps: [{ text: long, tools: [] }] }] } })
+    const item = (await api(`/api/session/${sessionID}/prompt`, { body: { text: "Say a lot" } })).data as {
+      id: string
+    }
+    await until(
+      async () =>
+        (await api(`/api/session/${sessionID}/message?order=desc&limit=1`)).data[0] as {
+          id: string
+          type: string
+        },
+      (last) => last?.type === "idle" && last.id > item.id,
+      60_000,
+    )
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`document.body.innerText.includes("word2999")`),
+        Boolean,
+        20_000,
+      ),
+    ).toBe(true)
+    // A press beside the conversation's column puts the focus in the timeline.
+    const box = await app.locate({ selector: SCROLLER })
+    await app.click({ x: box!.x - box!.width / 2 + 12, y: box!.y })
+    await app.press("Control+a")
+    expect(await until(() => present(TOOLBAR), Boolean), "the toolbar").toBe(true)
+    const shown = await app.evaluate<{
+      selected: string
+      notice: string
+      add: boolean
+      copy: boolean
+    }>(`(() => ({
+      selected: document.getSelection().toString(),
+      notice: document.querySelector('[data-slot="timeline-quote-notice"]')?.textContent ?? "",
+      add: document.querySelector('[data-action="timeline-quote-add"]').disabled,
+      copy: document.querySelector('[data-action="timeline-quote-copy"]').disabled,
+    }))()`)
+    expect(shown.selected).toContain("word2999")
+    expect(shown.selected).not.toContain("Ask anything")
+    expect(shown.notice).toBe("Too long to quote")
+    expect(shown.add, "Add is disabled").toBe(true)
+    expect(shown.copy, "Copy is not").toBe(false)
+  }, 90_000)
+
+  it("opens the comment editor beside the selection; the comment goes with the next prompt", {
+    timeout: 90_000,
+  }, async () => {
     const EDITOR_POPOVER = '[data-component="composer-quote-comment"]'
     // A session of its own, so that no selection of the earlier steps is in the way.
     const reply = "Ringo paints the fence blue. Then it rains all afternoon."
@@ -272,6 +357,15 @@ describe("quote selection toolbar", () => {
       () => present(EDITOR_POPOVER),
       (shown) => !shown,
     )
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(
+            `document.activeElement?.matches(${JSON.stringify(SESSION_EDITOR)}) ?? false`,
+          ),
+        Boolean,
+      ),
+    ).toBe(true)
 
     await api("/api/test/requests", { method: "DELETE" })
     await app.type("Explain.")
@@ -293,89 +387,5 @@ describe("quote selection toolbar", () => {
         "\n\nThe user made the following comment regarding this quote: Why two paragraphs?",
     )
     expect(sent?.body?.metadata?.comments?.[0]?.comment).toBe("Why two paragraphs?")
-    await open()
   })
-
-  it("Escape dismisses it; the same selection does not bring it back, another one does", async () => {
-    await until(
-      () => word("lazy"),
-      (box) => box !== null,
-    )
-    await select("brown", "lazy")
-    expect(await until(() => present(TOOLBAR), Boolean)).toBe(true)
-    await app.press("Escape")
-    expect(
-      await until(
-        () => present(TOOLBAR),
-        (shown) => !shown,
-      ),
-    ).toBe(false)
-    // The selection is still there; given time, the toolbar stays away.
-    await new Promise((resolve) => setTimeout(resolve, 400))
-    expect(await present(TOOLBAR)).toBe(false)
-    expect(await app.evaluate<string>("document.getSelection().toString()")).toContain("brown")
-    await select("Second", "here")
-    expect(await until(() => present(TOOLBAR), Boolean), "a new selection shows it again").toBe(true)
-  })
-
-  it("looks right in the dark scheme", async () => {
-    const dark = await openDarkWindow(app)
-    await open(dark)
-    // A new window may still be laying the reply out: a drag that selected nothing is made again.
-    for (let attempt = 0; attempt < 3 && !(await present(TOOLBAR, dark)); attempt++) {
-      await select("quick", "dog", dark)
-      await until(() => present(TOOLBAR, dark), Boolean, 5000)
-    }
-    expect(await present(TOOLBAR, dark)).toBe(true)
-    await until(
-      () => app.evaluate<string>(`document.querySelector('${TOOLBAR}')?.style.visibility ?? ""`, dark),
-      (visibility) => visibility === "visible",
-    )
-    await app.screenshot("quote-toolbar-dark", dark)
-  }, 60_000)
-
-  it("Mod+A in the timeline selects the conversation only; a selection too long to quote can still be copied", async () => {
-    const long = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(" ")
-    await api("/api/test/script", { body: { turns: [{ steps: [{ text: long, tools: [] }] }] } })
-    const item = (await api(`/api/session/${sessionID}/prompt`, { body: { text: "Say a lot" } })).data as {
-      id: string
-    }
-    await until(
-      async () =>
-        (await api(`/api/session/${sessionID}/message?order=desc&limit=1`)).data[0] as {
-          id: string
-          type: string
-        },
-      (last) => last?.type === "idle" && last.id > item.id,
-      60_000,
-    )
-    expect(
-      await until(
-        () => app.evaluate<boolean>(`document.body.innerText.includes("word2999")`),
-        Boolean,
-        20_000,
-      ),
-    ).toBe(true)
-    // A press beside the conversation's column puts the focus in the timeline.
-    const box = await app.locate({ selector: SCROLLER })
-    await app.click({ x: box!.x - box!.width / 2 + 12, y: box!.y })
-    await app.press("Control+a")
-    expect(await until(() => present(TOOLBAR), Boolean), "the toolbar").toBe(true)
-    const shown = await app.evaluate<{
-      selected: string
-      notice: string
-      add: boolean
-      copy: boolean
-    }>(`(() => ({
-      selected: document.getSelection().toString(),
-      notice: document.querySelector('[data-slot="timeline-quote-notice"]')?.textContent ?? "",
-      add: document.querySelector('[data-action="timeline-quote-add"]').disabled,
-      copy: document.querySelector('[data-action="timeline-quote-copy"]').disabled,
-    }))()`)
-    expect(shown.selected).toContain("word2999")
-    expect(shown.selected).not.toContain("Ask anything")
-    expect(shown.notice).toBe("Too long to quote")
-    expect(shown.add, "Add is disabled").toBe(true)
-    expect(shown.copy, "Copy is not").toBe(false)
-  }, 90_000)
 })
