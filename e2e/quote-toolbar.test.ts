@@ -367,6 +367,25 @@ describe("quote selection toolbar", () => {
       ),
     ).toBe(true)
 
+    // The same draft in a dark window: its card opens the editor above it.
+    const dark = await openDarkWindow(app)
+    await openSession(app, own, { window: dark })
+    const darkCard = await until(
+      () => app.locate({ selector: CARD }, dark),
+      (rect) => rect !== null,
+    )
+    expect(darkCard).not.toBeNull()
+    await app.click({ selector: CARD }, { window: dark })
+    expect(
+      await until(
+        () =>
+          app.evaluate<string>(`document.querySelector('${EDITOR_POPOVER}')?.style.visibility ?? ""`, dark),
+        (visibility) => visibility === "visible",
+      ),
+    ).toBe("visible")
+    await app.screenshot("quote-comment-dark", dark)
+    await app.press("Escape", dark)
+
     await api("/api/test/requests", { method: "DELETE" })
     await app.type("Explain.")
     await app.press("Enter")

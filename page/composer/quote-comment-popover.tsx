@@ -65,7 +65,15 @@ export const QuoteCommentPopover = (props: { controller: ComposerController }) =
         }
         document.addEventListener("pointerdown", outside, { capture: true })
         onCleanup(() => document.removeEventListener("pointerdown", outside, { capture: true }))
-        createEffect(on(size, (measured) => measured && controller.focusQuotePrompt(), { defer: true }))
+        // The field takes the focus once the editor stands in its place.
+        let focused = false
+        createEffect(
+          on(size, (measured) => {
+            if (measured === undefined || focused) return
+            focused = true
+            controller.focusQuotePrompt()
+          }),
+        )
         return (
           <Portal>
             <div
