@@ -23,6 +23,8 @@ export interface ToolContext {
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<PermitAnswer>
   /** Where shell commands run in the background, their output paged while they run. */
   readonly shells?: Shells
+  /** Fires when the user sends the running command to the background. */
+  readonly detach?: AbortSignal
   readonly announce?: (type: string, data: Record<string, unknown>) => void
   readonly delegate?: (
     description: string,
