@@ -137,7 +137,9 @@ describe("persistent terminals over the server", () => {
     const { session, info } = await newTerminal()
     const read = (query = "") => h.json(`/api/experimental/session/${session}/terminal/read${query}`)
     const viewer = await connect(info.id)
-    viewer.socket.send(persistentPtyFrame(info.size, "for i in 1 2 3 4 5 6 7 8 9 10 11 12 13 14; do echo line-$i; done\n"))
+    viewer.socket.send(
+      persistentPtyFrame(info.size, "for i in 1 2 3 4 5 6 7 8 9 10 11 12 13 14; do echo line-$i; done\n"),
+    )
     await waitFor(() => viewer.text().includes("line-14"))
     let screen = (await read()).data
     for (let i = 0; i < 100 && !screen.screen.text.includes("line-14"); i++) {
