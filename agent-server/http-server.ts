@@ -14,6 +14,7 @@ import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createIntegrations } from "./integrations"
+import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
 import { createUsageLimitsStore } from "./usage-limits"
 import {
@@ -205,6 +206,12 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const stateFolder = inMemory ? mkdtempSync(join(tmpdir(), "wn-server-")) : dirname(options.databasePath)
   const tempFolder = ownFolder(join(stateFolder, "tmp"))
   const shells = new Shells(join(stateFolder, "shells"))
+  const integrations = createIntegrations(
+    () => {
+      for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
+    },
+    inMemory ? memorySecretStore() : fileSecretStore(join(stateFolder, "secrets")),
+  )
   const agent = new Agent({
     store,
     bus,
@@ -212,12 +219,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
+    providerRefusal: (providerID) => integrations.refusal(providerID),
   })
   const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()
-  const integrations = createIntegrations(() => {
-    for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
-  })
   const control = options.testControl
     ? new TestControl(agent, bus, store, models, usage, integrations)
     : undefined
