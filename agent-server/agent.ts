@@ -35,8 +35,8 @@ export interface AgentOptions {
   readonly deltaDelayMs?: number
   /** Where the workspace snapshots of each step are kept; none are taken without it. */
   readonly snapshots?: Snapshots
-  /** Why a provider's models cannot answer now, if they cannot. */
-  readonly providerRefusal?: (providerID: string) => string | undefined
+  /** Why a model cannot answer now, if it cannot. */
+  readonly modelRefusal?: (model: { readonly providerID: string; readonly id: string }) => string | undefined
 }
 
 export class Agent {
@@ -78,7 +78,7 @@ export class Agent {
       permit: (session, action, resources, message, source, signal, parked) =>
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
-      ...(options.providerRefusal ? { providerRefusal: options.providerRefusal } : {}),
+      ...(options.modelRefusal ? { modelRefusal: options.modelRefusal } : {}),
       delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
       isParked: (sessionID) => pending.isParked(sessionID),
       parkedSessions: () => pending.parkedSessions(),

@@ -219,7 +219,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
-    providerRefusal: (providerID) => integrations.refusal(providerID),
+    modelRefusal: (model) => integrations.refusal(model),
   })
   const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()

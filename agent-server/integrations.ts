@@ -178,11 +178,11 @@ export interface Integrations {
   remove(credentialID: string): void
   rename(credentialID: string, label: string): void
   /**
-   * What keeps a turn on a provider's model from running: nothing for a provider of no integration
-   * or one connected without a key; the reason when its integration is not connected or its key
-   * cannot be read.
+   * What keeps a turn on an integration's model from running: nothing for a model no integration
+   * brings or one connected without a key; the reason when its integration is not connected or its
+   * key cannot be read.
    */
-  refusal(providerID: string): string | undefined
+  refusal(model: { readonly providerID: string; readonly id: string }): string | undefined
   /** The catalogue's providers and models plus those of every connected integration. */
   providers(): ReadonlyArray<Provider.Info>
   models(): ReadonlyArray<Model.Info>
@@ -371,8 +371,10 @@ export const createIntegrations = (
       credential(credentialID).label = label.trim()
       changed()
     },
-    refusal: (providerID) => {
-      const owner = definitions.find((d) => d.providers.some((p) => p.id === providerID))
+    refusal: (model) => {
+      const owner = definitions.find((d) =>
+        d.models.some((m) => m.providerID === model.providerID && m.id === model.id),
+      )
       if (owner === undefined) return undefined
       const held = credentials.find((c) => c.id === active.get(owner.id))
       if (held === undefined) return `${owner.name} is not connected`

@@ -67,8 +67,8 @@ export interface TurnServices {
     parked: Parked,
   ) => Promise<PermitAnswer>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
-  /** Why a model of this provider cannot answer now (its integration's key is missing), if it cannot. */
-  readonly providerRefusal?: (providerID: string) => string | undefined
+  /** Why a model cannot answer now (its integration's key is missing), if it cannot. */
+  readonly modelRefusal?: (model: Model.Ref) => string | undefined
   readonly delegate?: (
     session: Session.Info,
     description: string,
@@ -442,7 +442,7 @@ export class TurnRunner {
     }
     try {
       if (!kept) {
-        const refused = this.services.providerRefusal?.(model.providerID)
+        const refused = this.services.modelRefusal?.(model)
         if (refused !== undefined) throw new ModelFailed(refused, structured("provider.auth", refused))
         if (step.reasoning) await stream("reasoning", step.reasoning)
         if (step.error !== undefined) throw new ModelFailed(step.error)

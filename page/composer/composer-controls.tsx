@@ -10,6 +10,7 @@ import {
 } from "./access-mode"
 import { showManageModels } from "../models/commands/model-dialogs"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
+import { ModelChipLabel } from "../models/details/model-chip-label"
 import { ModelPickerPopover } from "../models/picker/model-picker-popover"
 import { pickerSelection } from "../models/picker/picker-selection"
 import { useDialog } from "../ui/dialog/dialog-stack"
@@ -40,10 +41,6 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
   }
   const dialog = useDialog()
   const selection = pickerSelection(local.model)
-  const modelLabel = () => {
-    const current = local.model.current()
-    return current === undefined ? text("ui.promptInput.chooseModel") : current.name
-  }
   const variants = () => local.model.variant.list()
   // Without a paid provider the trigger opens the free models and providers to add instead.
   const unpaid = useUnpaidModels(() => local.model)
@@ -78,13 +75,12 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
               data-component="composer-select"
               data-action="composer-model"
               aria-label={text("ui.promptInput.chooseModel")}
-              title={text("ui.promptInput.chooseModel")}
               aria-haspopup={attributes["aria-haspopup"]}
               aria-expanded={attributes["aria-expanded"]}
               onClick={() => (unpaid.unpaid() ? unpaid.open() : attributes.onClick())}
               ref={attributes.ref}
             >
-              <span data-slot="composer-select-label">{modelLabel()}</span>
+              <ModelChipLabel choice={local.model} fallback={text("ui.promptInput.chooseModel")} />
               <IconV2 name="chevron-down" size="small" />
             </button>
           )}

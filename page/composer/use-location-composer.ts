@@ -3,6 +3,7 @@ import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import type { PromptState } from "../runtime/prompt/prompt-state"
+import { useFile } from "../runtime/file/file-context"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
@@ -48,6 +49,8 @@ export const useLocationComposer = (props: {
 }) => {
   const server = useServer()
   const api = () => server.ctx.sdk.api
+  // Mentions find files through the File context, as every view of the workspace's files does.
+  const file = useFile()
   const location = () => ({ directory: props.directory() })
 
   const [catalogue] = createResource(props.directory, async (directory) => {
@@ -217,10 +220,11 @@ export const useLocationComposer = (props: {
     },
     context,
     commands,
-    searchContextFiles: async (query, signal) => {
-      const found = await api().file.find({ location: location(), query, limit: FILE_RESULTS }, { signal })
-      return found.data
-    },
+    searchContextFiles: async (query, signal) =>
+      (await file.searchFilesAndDirectories(query, { limit: FILE_RESULTS, signal })).map((path) => ({
+        path,
+        type: path.endsWith("/") ? ("directory" as const) : ("file" as const),
+      })),
     history: usePromptHistory(mode),
     attachments: {
       destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),

@@ -1,0 +1,169 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { NEW_EDITOR, type PageCall, startOnNewSession } from "./support/composer-app"
+import { untilFocused } from "./support/focus"
+import { openDarkWindow } from "./support/local-app"
+import { until } from "./support/until"
+
+// The new-session screen's composer against our agent server: Ctrl+L brings the keys back to it,
+// its model chip names the model by its display label with the model's tooltip on hover, and an
+// @-mention finds the project's files.
+
+const CHIP = '[data-component="new-session-screen"] [data-action="composer-model"]'
+const TOOLTIP = '[data-component="tooltip-v2"] [data-component="model-tooltip"]'
+const DAY = 86_400_000
+
+describe("the new-session composer", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let server: PageCall
+  let project: string
+
+  const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
+  const chipLabel = (window?: number) =>
+    js<string>(
+      `document.querySelector(${JSON.stringify(`${CHIP} [data-slot="composer-select-label"]`)})?.textContent ?? ""`,
+      window,
+    )
+  const tooltipText = (window?: number) =>
+    js<string>(`document.querySelector(${JSON.stringify(TOOLTIP)})?.innerText ?? ""`, window)
+  const suggestions = () =>
+    js<string[]>(
+      `[...document.querySelectorAll('[data-slot="suggestion"]')].map((row) => row.getAttribute("data-suggestion-id"))`,
+    )
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    ;({ app, server, project } = await startOnNewSession(root))
+    mkdirSync(join(project, "src"), { recursive: true })
+    writeFileSync(join(project, "src", "alpha.ts"), "export const a = 1\n")
+    await server("/api/test/models", {
+      body: {
+        providers: [{ id: "zeta", name: "Zeta Labs", activation: "enabled", package: "" }],
+        models: [
+          {
+            id: "zeta-one",
+            modelID: "zeta-one",
+            providerID: "zeta",
+            type: "chat",
+            family: "zeta",
+            name: "Zeta One",
+            capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
+            variants: [],
+            time: { released: Date.now() - 10 * DAY },
+            cost: [{ input: 0.5, output: 2.5, cache: { read: 0.05, write: 0 } }],
+            status: "active",
+            enabled: true,
+            limit: { context: 200_000, output: 32_000 },
+          },
+        ],
+      },
+    })
+  })
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("focuses the composer on Ctrl+L from anywhere on the page", async () => {
+    await app.click({ selector: '[data-component="new-session-screen"] [data-slot="title"]' })
+    expect(await js<boolean>(`document.activeElement?.matches(${JSON.stringify(NEW_EDITOR)}) === true`)).toBe(
+      false,
+    )
+    await app.press("Control+l")
+    await untilFocused(app, NEW_EDITOR)
+  })
+
+  it("lists a project file for an @-mention and makes it a pill", async () => {
+    await app.click({ selector: NEW_EDITOR })
+    await app.type("look at @alp")
+    const rows = await until(suggestions, (ids) => ids.includes("file:src/alpha.ts"), 20_000)
+    expect(rows).toContain("file:src/alpha.ts")
+    await app.press("Enter")
+    const pills = await until(
+      () =>
+        js<string[]>(
+          `[...document.querySelectorAll(${JSON.stringify(`${NEW_EDITOR} [data-mention]`)})].map((p) => p.textContent)`,
+        ),
+      (list) => list.length === 1,
+    )
+    expect(pills).toEqual(["@src/alpha.ts"])
+    await app.press("Control+a")
+    await app.press("Backspace")
+  })
+
+  it("names the chosen model by its display label, with its details on hover", async () => {
+    expect(
+      await until(
+        () => chipLabel(),
+        (label) => label === "Tavrin Local",
+        20_000,
+      ),
+    ).toBe("Tavrin Local")
+    await app.click({ selector: NEW_EDITOR })
+    await app.press("Control+'")
+    const row = '[data-component="model-dialog"] [data-option-key="zeta:zeta-one"]'
+    expect(
+      await until(
+        () => app.locate({ selector: row }),
+        (rect) => rect !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.click({ selector: row })
+    // Another provider's model reads with its provider's name before it.
+    expect(
+      await until(
+        () => chipLabel(),
+        (label) => label === "Zeta Labs / Zeta One",
+      ),
+    ).toBe("Zeta Labs / Zeta One")
+    await app.hover({ selector: `${CHIP} [data-slot="composer-select-label"]` })
+    const shown = await until(
+      () => tooltipText(),
+      (text) => text.includes("Zeta One"),
+    )
+    expect(shown).toContain("Zeta Labs")
+    expect(shown).toContain("200,000")
+    expect(shown).toContain("$0.50 / $2.50 per 1M tokens")
+    await app.screenshot("new-session-model-chip-tooltip-light")
+  })
+
+  it("shows the chip's tooltip in the dark scheme too", async () => {
+    const dark = await openDarkWindow(app)
+    const home = '[data-action="home-new-session"]'
+    if (
+      (await until(
+        () => app.locate({ selector: NEW_EDITOR }, dark),
+        (rect) => rect !== null,
+        5_000,
+      )) === null
+    ) {
+      await until(
+        () => app.locate({ selector: home }, dark),
+        (rect) => rect !== null,
+        20_000,
+      )
+      await app.click({ selector: home }, { window: dark })
+    }
+    expect(
+      await until(
+        () => chipLabel(dark),
+        (label) => label !== "",
+        20_000,
+      ),
+    ).not.toBe("")
+    // The pointer comes onto the chip from elsewhere, as a hand's does.
+    await app.hover({ selector: NEW_EDITOR }, dark)
+    await app.hover({ selector: `${CHIP} [data-slot="composer-select-label"]` }, dark)
+    expect(
+      await until(
+        () => tooltipText(dark),
+        (text) => text !== "",
+      ),
+    ).not.toBe("")
+    await app.screenshot("new-session-model-chip-tooltip-dark", dark)
+  })
+})
