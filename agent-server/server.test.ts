@@ -364,6 +364,18 @@ describe("tool calls", () => {
   })
 })
 
+describe("reloading the configuration", () => {
+  it("tells the clients of every known location to read their configuration again", async () => {
+    await newSession()
+    const from = stream.events.length
+    expect((await h.api("/api/location/reload", { body: {} })).status).toBe(204)
+    const updated = await stream.waitFor(
+      (e) => e.type === "config.updated" && stream.events.indexOf(e) >= from,
+    )
+    expect(updated.location.directory).toBe(h.project)
+  })
+})
+
 describe("sending the running command to the background", () => {
   it("lets the turn go on while the command runs on as a background shell", async () => {
     const id = await newSession()

@@ -145,6 +145,7 @@ export const useLocationComposer = (props: {
       usage: server.ctx.data.location.usage,
       connect: useProviderConnectOpener(connectPlace),
       unpaid: useUnpaidModels(() => local.model),
+      reload: () => api().location.reload(),
     })
   useProviderConnectCommand(connectPlace)
   // The model chooser names models by the location's list.
