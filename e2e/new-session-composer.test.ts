@@ -39,28 +39,6 @@ describe("the new-session composer", () => {
     ;({ app, server, project } = await startOnNewSession(root))
     mkdirSync(join(project, "src"), { recursive: true })
     writeFileSync(join(project, "src", "alpha.ts"), "export const a = 1\n")
-    await server("/api/test/models", {
-      body: {
-        providers: [{ id: "zeta", name: "Zeta Labs", activation: "enabled", package: "" }],
-        models: [
-          {
-            id: "zeta-one",
-            modelID: "zeta-one",
-            providerID: "zeta",
-            type: "chat",
-            family: "zeta",
-            name: "Zeta One",
-            capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
-            variants: [],
-            time: { released: Date.now() - 10 * DAY },
-            cost: [{ input: 0.5, output: 2.5, cache: { read: 0.05, write: 0 } }],
-            status: "active",
-            enabled: true,
-            limit: { context: 200_000, output: 32_000 },
-          },
-        ],
-      },
-    })
   })
   afterAll(async () => {
     await app?.stop()
@@ -94,7 +72,52 @@ describe("the new-session composer", () => {
     await app.press("Backspace")
   })
 
+  it("offers to connect a provider while none is, until the tip is dismissed", async () => {
+    const tip = '[data-component="new-session-tip"]'
+    await js(`window.__wendrelPageTest.setCapability("connectProviders", true)`)
+    const shown = await until(
+      () => js<string>(`document.querySelector('${tip}')?.getAttribute("data-visible") ?? ""`),
+      (visible) => visible === "true",
+      20_000,
+    )
+    expect(shown).toBe("true")
+    expect(await js<string>(`document.querySelector('${tip}').innerText`)).toContain(
+      "Connect a model provider for more models",
+    )
+    await app.hover({ selector: `${tip} [data-slot="new-session-tip-connect"]` })
+    await app.screenshot("new-session-provider-tip-light")
+    await app.click({ selector: `${tip} [data-slot="new-session-tip-dismiss"]` })
+    expect(
+      await until(
+        () => js<boolean>(`document.querySelector('${tip}') === null`),
+        (gone) => gone,
+      ),
+    ).toBe(true)
+  })
+
   it("names the chosen model by its display label, with its details on hover", async () => {
+    await server("/api/test/models", {
+      body: {
+        providers: [{ id: "zeta", name: "Zeta Labs", activation: "enabled", package: "" }],
+        models: [
+          {
+            id: "zeta-one",
+            modelID: "zeta-one",
+            providerID: "zeta",
+            type: "chat",
+            family: "zeta",
+            name: "Zeta One",
+            capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
+            variants: [],
+            time: { released: Date.now() - 10 * DAY },
+            cost: [{ input: 0.5, output: 2.5, cache: { read: 0.05, write: 0 } }],
+            status: "active",
+            enabled: true,
+            limit: { context: 200_000, output: 32_000 },
+          },
+        ],
+      },
+    })
     expect(
       await until(
         () => chipLabel(),

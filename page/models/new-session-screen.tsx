@@ -34,6 +34,7 @@ import {
   showsCheckoutBar,
 } from "./new-session-checkout"
 import { openLocationDialog } from "./new-session/location-dialog"
+import { ProviderTip } from "./new-session/provider-tip"
 import { useLocationText } from "./new-session/location-texts"
 import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
 import { BranchChooser } from "./branch-chooser"
@@ -334,6 +335,12 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           </div>
         )}
       </Show>
+      <ProviderTip
+        directory={props.draft.directory}
+        anyConnection={() => local.model.store.providers.anyConnection()}
+        selection={local.model}
+        onDone={() => composer.controller.restoreFocus()}
+      />
       {/* The editor draws the prompt it starts with: it waits for what the draft holds. */}
       <Show when={prompt.ready()}>
         <Composer

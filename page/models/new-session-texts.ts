@@ -24,6 +24,8 @@ export const newSessionEnglish = {
   "common.requestFailed": "Request failed",
   "session.new.workspace.main": "Main checkout",
   "session.new.workspace.create": "New worktree",
+  "home.providerTip": "Connect a model provider for more models",
+  "common.dismiss": "Dismiss",
 } as const
 
 export type NewSessionTextKey = keyof typeof newSessionEnglish
