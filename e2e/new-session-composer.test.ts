@@ -72,6 +72,28 @@ describe("the new-session composer", () => {
     await app.press("Backspace")
   })
 
+  it("lays the drop overlay over the page while files are dragged, saying what the model takes", async () => {
+    const overlay = '[data-component="file-drop-overlay"]'
+    const drag = (type: string) =>
+      js(`(() => {
+        const data = new DataTransfer()
+        data.items.add(new File(["x"], "shot.png", { type: "image/png" }))
+        document.dispatchEvent(new DragEvent(${JSON.stringify(type)}, { dataTransfer: data, bubbles: true, cancelable: true }))
+      })()`)
+    await drag("dragover")
+    const label = await until(
+      () => js<string>(`document.querySelector('${overlay}')?.innerText ?? ""`),
+      (text) => text !== "",
+    )
+    // The local model takes images, not PDFs.
+    expect(label).toBe("Drop images to attach them")
+    await app.screenshot("new-session-drop-overlay-light")
+    await app.press("Escape")
+    expect(await until(() => js<boolean>(`document.querySelector('${overlay}') === null`), Boolean)).toBe(
+      true,
+    )
+  })
+
   it("offers to connect a provider while none is, until the tip is dismissed", async () => {
     const tip = '[data-component="new-session-tip"]'
     await js(`window.__wendrelPageTest.setCapability("connectProviders", true)`)

@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createResource, useContext } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, useContext } from "solid-js"
 import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
@@ -189,6 +189,8 @@ export const useLocationComposer = (props: {
     return fallback ? { agent: "build", model: fallback, access: access.current() } : undefined
   }
   const adapter: ComposerAdapter = { ...props.adapter, selection }
+  // What is dragged over the page, for the screen's drop overlay.
+  const [dragging, setDragging] = createSignal<"image" | "@mention" | undefined>()
   let controller: ComposerController | undefined
   const submitter = submitComposer({
     adapter,
@@ -232,11 +234,11 @@ export const useLocationComposer = (props: {
       duplicate: () => showToast({ title: "This attachment is already there" }),
       onUploadError: toastError("Upload failed"),
       onError: toastError("Could not attach the file"),
-      setDraggingType: () => undefined,
+      setDraggingType: setDragging,
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
     },
   })
-  return { controller, access, adapter }
+  return { controller, access, adapter, dragging }
 }
 export type LocationComposer = ReturnType<typeof useLocationComposer>
 

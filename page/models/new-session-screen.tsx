@@ -34,6 +34,7 @@ import {
   showsCheckoutBar,
 } from "./new-session-checkout"
 import { openLocationDialog } from "./new-session/location-dialog"
+import { FileDropOverlay } from "./new-session/file-drop-overlay"
 import { ProviderTip } from "./new-session/provider-tip"
 import { useLocationText } from "./new-session/location-texts"
 import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
@@ -260,6 +261,15 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
     return { session: composerSession(server, id, directory, created), target }
   }
+  // What the chosen model takes beside text, for the drop overlay.
+  const modelInputs = () => {
+    const input = (
+      local.model.store.find(local.model.key()) as
+        | { capabilities?: { input?: Record<string, boolean> } }
+        | undefined
+    )?.capabilities?.input
+    return { image: input?.image === true, pdf: input?.pdf === true }
+  }
   const composer = useLocationComposer({
     prompt: () => prompt,
     directory: () => props.draft.directory,
@@ -335,6 +345,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           </div>
         )}
       </Show>
+      <FileDropOverlay kind={composer.dragging()} accepts={modelInputs()} />
       <ProviderTip
         directory={props.draft.directory}
         anyConnection={() => local.model.store.providers.anyConnection()}

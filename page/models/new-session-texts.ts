@@ -26,6 +26,11 @@ export const newSessionEnglish = {
   "session.new.workspace.create": "New worktree",
   "home.providerTip": "Connect a model provider for more models",
   "common.dismiss": "Dismiss",
+  "session.new.drop.mention": "Drop to mention the file",
+  "session.new.drop.imagesAndPdfs": "Drop images or PDFs to attach them",
+  "session.new.drop.images": "Drop images to attach them",
+  "session.new.drop.pdfs": "Drop PDFs to attach them",
+  "session.new.drop.files": "Drop files to attach them",
 } as const
 
 export type NewSessionTextKey = keyof typeof newSessionEnglish
