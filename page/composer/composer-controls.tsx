@@ -8,12 +8,10 @@ import {
   PLAN_AGENT,
   shownAccessMode,
 } from "./access-mode"
-import { showManageModels } from "../models/commands/model-dialogs"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import { ModelChipLabel } from "../models/details/model-chip-label"
-import { ModelPickerPopover } from "../models/picker/model-picker-popover"
+import { ModelPickerWithActions } from "../models/picker/model-picker-with-actions"
 import { pickerSelection } from "../models/picker/picker-selection"
-import { useDialog } from "../ui/dialog/dialog-stack"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
 import { LocalContext } from "./local-context"
@@ -39,7 +37,6 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
     if (agent() === PLAN_AGENT) local.agent.set(BUILD_AGENT)
     props.access.select(next)
   }
-  const dialog = useDialog()
   const selection = pickerSelection(local.model)
   const variants = () => local.model.variant.list()
   // Without a paid provider the trigger opens the free models and providers to add instead.
@@ -66,9 +63,8 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
         />
       </Show>
       <Show when={props.modelControlsVisible !== false}>
-        <ModelPickerPopover
+        <ModelPickerWithActions
           model={selection}
-          onManage={() => showManageModels({ dialog, selection })}
           trigger={(attributes) => (
             <button
               type="button"
