@@ -10,7 +10,7 @@ import {
 } from "./access-mode"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import { ModelChipLabel } from "../models/details/model-chip-label"
-import { ModelPickerWithActions } from "../models/picker/model-picker-with-actions"
+import { ModelPickerWithActions } from "../models/commands/model-picker-with-actions"
 import { pickerSelection } from "../models/picker/picker-selection"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"

@@ -1,6 +1,7 @@
 import { onMount, Show, useContext } from "solid-js"
 import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
-import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
+import { ComposerLane } from "../models/limits/composer-lane"
+import { UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { useServer } from "../runtime/server/global-context"

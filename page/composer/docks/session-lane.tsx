@@ -1,5 +1,6 @@
-import { createMemo, createResource, onCleanup, type JSX } from "solid-js"
+import { createMemo, createResource, onCleanup } from "solid-js"
 import type { Shell } from "../../../protocol/schema/shell"
+import { ComposerLane } from "../../models/limits/composer-lane"
 import { useServer } from "../../runtime/server/global-context"
 import { backgroundActivity } from "./background-activity"
 import { SessionActivity } from "./session-activity"
@@ -7,21 +8,6 @@ import { TodoPill } from "./todo-dock"
 import { readTodos } from "./todos"
 
 // The lane of pills just above the composer: the activity badge and the todo pill.
-
-export const useLaneAlignment = (): "start" | "center" | "end" => {
-  // The default side, "left", is the start of a left-to-right page.
-  const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl"
-  return rtl ? "end" : "start"
-}
-
-export const DockAlignment = (props: { children: JSX.Element }) => {
-  const alignment = useLaneAlignment()
-  return (
-    <div data-component="session-composer-lane" data-alignment={alignment}>
-      {props.children}
-    </div>
-  )
-}
 
 // Located answers come as {location, data}.
 const unwrap = <T,>(value: unknown): T =>
@@ -53,7 +39,7 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
   const todos = createMemo(() => readTodos(messages()))
   const api = () => server.ctx.sdk.api.shell
   return (
-    <DockAlignment>
+    <ComposerLane>
       <SessionActivity
         shells={activity().tasks.filter((item) => item.type === "shell")}
         subagents={activity().subagents}
@@ -78,6 +64,6 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
         }}
       />
       <TodoPill todos={todos()} />
-    </DockAlignment>
+    </ComposerLane>
   )
 }

@@ -4,11 +4,11 @@ import type { JSX } from "solid-js"
 import { useLocation } from "../../runtime/location/location-context"
 import { useServer } from "../../runtime/server/global-context"
 import { useDialog } from "../../ui/dialog/dialog-stack"
-import { showManageModels } from "../commands/model-dialogs"
+import { showManageModels } from "./model-dialogs"
 import { useProviderConnectOpener } from "../connect/provider-commands"
-import { runsOnChatgptPlan } from "./chatgpt-plan"
-import { ModelPickerPopover, type TriggerAttributes } from "./model-picker-popover"
-import type { PickerSelection } from "./picker-model"
+import { runsOnChatgptPlan } from "../picker/chatgpt-plan"
+import { ModelPickerPopover, type TriggerAttributes } from "../picker/model-picker-popover"
+import type { PickerSelection } from "../picker/picker-model"
 
 export const ModelPickerWithActions = (props: {
   readonly trigger: (attributes: TriggerAttributes) => JSX.Element
