@@ -115,6 +115,8 @@ describe("the new-session composer", () => {
         (gone) => gone,
       ),
     ).toBe(true)
+    // Back to this edition's own: the model dialog, not the unpaid one, stands for the model list.
+    await js(`window.__wendrelPageTest.setCapability("connectProviders", false)`)
   })
 
   it("names the chosen model by its display label, with its details on hover", async () => {
@@ -165,9 +167,16 @@ describe("the new-session composer", () => {
         (label) => label === "Zeta Labs / Zeta One",
       ),
     ).toBe("Zeta Labs / Zeta One")
-    await app.hover({ selector: `${CHIP} [data-slot="composer-select-label"]` })
     const shown = await until(
-      () => tooltipText(),
+      async () => {
+        await app.hover({ selector: NEW_EDITOR })
+        await app.hover({ selector: `${CHIP} [data-slot="composer-select-label"]` })
+        return until(
+          () => tooltipText(),
+          (text) => text.includes("Zeta One"),
+          2_000,
+        )
+      },
       (text) => text.includes("Zeta One"),
     )
     expect(shown).toContain("Zeta Labs")
@@ -193,22 +202,29 @@ describe("the new-session composer", () => {
       )
       await app.click({ selector: home }, { window: dark })
     }
+    // The chip has its tooltip once the window's model lists have named the model.
+    const trigger = `${CHIP} [data-component="tooltip-v2-trigger"]`
     expect(
       await until(
-        () => chipLabel(dark),
-        (label) => label !== "",
+        () => app.locate({ selector: trigger }, dark),
+        (rect) => rect !== null,
         20_000,
       ),
-    ).not.toBe("")
-    // The pointer comes onto the chip from elsewhere, as a hand's does.
-    await app.hover({ selector: NEW_EDITOR }, dark)
-    await app.hover({ selector: `${CHIP} [data-slot="composer-select-label"]` }, dark)
-    expect(
-      await until(
-        () => tooltipText(dark),
-        (text) => text !== "",
-      ),
-    ).not.toBe("")
+    ).not.toBeNull()
+    // The pointer comes onto the chip from elsewhere, as a hand's does, until the tooltip shows.
+    const shown = await until(
+      async () => {
+        await app.hover({ selector: NEW_EDITOR }, dark)
+        await app.hover({ selector: `${CHIP} [data-slot="composer-select-label"]` }, dark)
+        return until(
+          () => tooltipText(dark),
+          (text) => text !== "",
+          2_000,
+        )
+      },
+      (text) => text !== "",
+    )
+    expect(shown).not.toBe("")
     await app.screenshot("new-session-model-chip-tooltip-dark", dark)
   })
 })
