@@ -20,6 +20,28 @@ describe("the new-session composer", () => {
   let app: RunningApp
   let server: PageCall
   let project: string
+  /** The window in the dark scheme, opened once on the new-session screen. */
+  let darkWindow: number | undefined
+  const openDark = async () => {
+    if (darkWindow !== undefined) return darkWindow
+    const dark = await openDarkWindow(app)
+    const home = '[data-action="home-new-session"]'
+    const editor = await until(
+      () => app.locate({ selector: NEW_EDITOR }, dark),
+      (rect) => rect !== null,
+      5_000,
+    )
+    if (editor === null) {
+      await until(
+        () => app.locate({ selector: home }, dark),
+        (rect) => rect !== null,
+        20_000,
+      )
+      await app.click({ selector: home }, { window: dark })
+    }
+    darkWindow = dark
+    return dark
+  }
 
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
   const chipLabel = (window?: number) =>
@@ -108,6 +130,17 @@ describe("the new-session composer", () => {
     )
     await app.hover({ selector: `${tip} [data-slot="new-session-tip-connect"]` })
     await app.screenshot("new-session-provider-tip-light")
+    const dark = await openDark()
+    await js(`window.__wendrelPageTest.setCapability("connectProviders", true)`, dark)
+    expect(
+      await until(
+        () => app.locate({ selector: tip }, dark),
+        (rect) => rect !== null,
+        20_000,
+      ),
+    ).not.toBeNull()
+    await app.screenshot("new-session-provider-tip-dark", dark)
+    await js(`window.__wendrelPageTest.setCapability("connectProviders", false)`, dark)
     await app.click({ selector: `${tip} [data-slot="new-session-tip-dismiss"]` })
     expect(
       await until(
@@ -186,22 +219,7 @@ describe("the new-session composer", () => {
   })
 
   it("shows the chip's tooltip in the dark scheme too", async () => {
-    const dark = await openDarkWindow(app)
-    const home = '[data-action="home-new-session"]'
-    if (
-      (await until(
-        () => app.locate({ selector: NEW_EDITOR }, dark),
-        (rect) => rect !== null,
-        5_000,
-      )) === null
-    ) {
-      await until(
-        () => app.locate({ selector: home }, dark),
-        (rect) => rect !== null,
-        20_000,
-      )
-      await app.click({ selector: home }, { window: dark })
-    }
+    const dark = await openDark()
     // The chip has its tooltip once the window's model lists have named the model.
     const trigger = `${CHIP} [data-component="tooltip-v2-trigger"]`
     expect(
@@ -226,5 +244,24 @@ describe("the new-session composer", () => {
     )
     expect(shown).not.toBe("")
     await app.screenshot("new-session-model-chip-tooltip-dark", dark)
+
+    // The drop overlay in the dark scheme, with the pointer off the chip.
+    await app.hover({ selector: '[data-component="new-session-screen"] [data-slot="title"]' }, dark)
+    await until(
+      () => tooltipText(dark),
+      (text) => text === "",
+    )
+    await js(
+      `document.dispatchEvent(new DragEvent("dragover", { dataTransfer: (() => { const d = new DataTransfer(); d.items.add(new File(["x"], "a.png", { type: "image/png" })); return d })(), bubbles: true, cancelable: true }))`,
+      dark,
+    )
+    expect(
+      await until(
+        () => js<boolean>(`document.querySelector('[data-component="file-drop-overlay"]') !== null`, dark),
+        Boolean,
+      ),
+    ).toBe(true)
+    await app.screenshot("new-session-drop-overlay-dark", dark)
+    await app.press("Escape", dark)
   })
 })
