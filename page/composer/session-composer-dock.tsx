@@ -1,6 +1,6 @@
 import { createEffect, on, onMount, Show, useContext } from "solid-js"
 import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
-import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
+import { UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { useServer } from "../runtime/server/global-context"
@@ -13,6 +13,7 @@ import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
 import { DockPresence } from "./docks/dock-presence-view"
+import { DockAlignment } from "./docks/session-lane"
 import { SessionDocks } from "./docks/session-docks"
 import { useDockText } from "./docks/dock-texts"
 import { useSessionSuggestion } from "./docks/use-session-suggestion"
@@ -184,9 +185,9 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <DockPresence when={queue.rows().length > 0} fade card>
         {() => <QueuePanelView queue={queue} />}
       </DockPresence>
-      <ComposerLane>
+      <DockAlignment>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
-      </ComposerLane>
+      </DockAlignment>
       <Composer
         controller={composer.controller}
         contextItems={() => prompt.context.items()}
