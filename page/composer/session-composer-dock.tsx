@@ -138,7 +138,6 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <SessionDocks
         sessionID={props.sessionID}
         directory={props.directory}
-        prompt={prompt}
         focusEditor={() => composer.controller.restoreFocus()}
       />
       <QueuePanelView queue={queue} />

@@ -22,6 +22,7 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.timeline.interrupted": "Interrupted",
   "session.timeline.changedFiles": "Changed files",
   "session.header.untitled": "New session",
+  "session.tab.session": "New session",
 }
 
 export const useSessionText = looseFeatureTexts(sessionTexts)

@@ -3,7 +3,6 @@
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
-import { createOwnership } from "../composer/ownership"
 import { SessionProviders } from "../composer/session-providers"
 import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
@@ -25,6 +24,10 @@ import { useTimelineQuote } from "./quote/use-timeline-quote"
 import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
 import { addQuote, quoteItem } from "./quote/quote-item"
 import { useSessionPrompt } from "../composer/session-prompt"
+import { useSessionRewind } from "../composer/docks/use-session-rewind"
+import { inboxMessages, useSessionPage } from "./session-page-model"
+import { useUserMessageRowContext } from "./user-message-row-actions"
+import { UserMessageRows } from "./timeline/user-message-actions"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
@@ -138,6 +141,7 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
 }
 
 const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string }) => {
+  const t = useSessionText()
   const data = useServerData()
   const server = useServer()
   const navigate = useNavigate()
@@ -148,7 +152,7 @@ const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string })
     while (id !== undefined && !seen.has(id)) {
       seen.add(id)
       const info = data.session.get(id)
-      chain.unshift({ id, title: shortTitle(info?.title) ?? "Session" })
+      chain.unshift({ id, title: shortTitle(info?.title) ?? t("session.tab.session") })
       id = info?.parentID
     }
     return chain
@@ -179,11 +183,15 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const data = useServerData()
   const settings = useSettings()
   const t = useSessionText()
+  const page = useSessionPage()
   const sessionKey = createMemo(() => SessionStateKey.from(server.ctx.sdk.scope, props.sessionID))
-  const ownership = createOwnership(sessionKey)
-  const info = () => data.session.get(props.sessionID)
+  const ownership = page.ownership
+  const info = page.data.info
   const inbox = () => data.session.pending.list(props.sessionID)
-  const messages = createMemo(() => orderPendingInputs(data.session.message.list(props.sessionID), inbox()))
+  // A staged revert hides its message and what followed until it is committed or cleared.
+  const messages = createMemo(() =>
+    orderPendingInputs(inboxMessages(inbox(), page.history.messages()), inbox(), page.data.revertMessageID()),
+  )
   const pendingIDs = createMemo(
     () =>
       new Set(
@@ -192,10 +200,6 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           .map((item) => item.id as string),
       ),
   )
-  const delivery = (messageID: string) => {
-    const item = inbox().find((entry) => (entry.id as string) === messageID && entry.type === "user")
-    return item === undefined ? undefined : item.delivery === "steer" ? "steering" : "queued"
-  }
   const queuedCompactions = createMemo(() =>
     inbox()
       .filter((item) => item.type === "compaction")
@@ -204,7 +208,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const projection = createTimelineProjection({
     messages,
     reasoningMode: () => "shown",
-    status: () => (data.session.status(props.sessionID) === "running" ? { type: "busy" } : { type: "idle" }),
+    status: page.data.status,
     pendingInputIDs: pendingIDs,
     queuedCompactionIDs: queuedCompactions,
     timelineDetail: () => settings.current.general.timelineDetail,
@@ -251,6 +255,15 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     },
   })
   const prompt = useSessionPrompt(props.sessionID, props.directory)
+  const rewind = useSessionRewind(props.sessionID, prompt)
+  const rows = useUserMessageRowContext({
+    page,
+    sessionID: props.sessionID,
+    projection,
+    messages,
+    revert: (messageID) => rewind.to(messageID),
+    text: t,
+  })
   const quote = useTimelineQuote({
     root: scroller,
     enabled: () => true,
@@ -271,7 +284,11 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     messages: data.session.message as never,
   })
   const title = () =>
-    childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
+    childSessionTitle({
+      ...info(),
+      parentID: page.data.parentID(),
+      fallback: t("session.header.untitled"),
+    }) ||
     shortTitle(info()?.title) ||
     t("session.header.untitled")
   return (
@@ -284,7 +301,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
             sessionID={props.sessionID}
-            {...(info()?.parentID ? { parentID: info()!.parentID } : {})}
+            {...(page.data.parentID() ? { parentID: page.data.parentID()! } : {})}
           />
           <h1 data-session-title data-slot="session-title-child">
             {title()}
@@ -304,25 +321,26 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         when={sync.ready() || projection.rows().length > 0}
         fallback={<div data-slot="session-loading">{t("session.timeline.loadingEarlier")}</div>}
       >
-        <SessionTimeline
-          projection={projection}
-          delivery={delivery}
-          sessionKey={sessionKey()}
-          pinned={controller.pinned()}
-          scroll={controller.state.scroll}
-          onPin={controller.pin}
-          onUnpin={controller.unpin}
-          onHistoryScroll={controller.onHistoryScroll}
-          onScheduleScrollState={controller.scheduleScrollState}
-          onResumeScroll={controller.resume}
-          setScrollRef={(element) => {
-            controller.setScrollRef(element)
-            setScroller(element)
-          }}
-          setScrollTo={(run) => setScrollTo(() => run)}
-          setScrollToEnd={controller.setScrollToEnd}
-          setRevealIndex={(run) => setRevealIndex(() => run)}
-        />
+        <UserMessageRows.Provider value={rows}>
+          <SessionTimeline
+            projection={projection}
+            sessionKey={sessionKey()}
+            pinned={controller.pinned()}
+            scroll={controller.state.scroll}
+            onPin={controller.pin}
+            onUnpin={controller.unpin}
+            onHistoryScroll={controller.onHistoryScroll}
+            onScheduleScrollState={controller.scheduleScrollState}
+            onResumeScroll={controller.resume}
+            setScrollRef={(element) => {
+              controller.setScrollRef(element)
+              setScroller(element)
+            }}
+            setScrollTo={(run) => setScrollTo(() => run)}
+            setScrollToEnd={controller.setScrollToEnd}
+            setRevealIndex={(run) => setRevealIndex(() => run)}
+          />
+        </UserMessageRows.Provider>
       </Show>
       <TimelineQuoteToolbar quote={quote} />
       <Show when={sync.history.loading()}>

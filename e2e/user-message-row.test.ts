@@ -1,0 +1,196 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { type LocalApp, startLocalApp } from "./support/local-app"
+import { openSession, present, textOf } from "./support/session-page"
+import { until } from "./support/until"
+import { untilFocused } from "./support/focus"
+
+// The actions of a user message row against our agent server: copy from its menu, fork before
+// it, revert to it (the agent's file comes back on disk, the later turn leaves the timeline, and
+// the toast's undo puts both back), and taking back a prompt the agent has not taken yet.
+
+const EDITOR = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
+const row = (id: string) => `[data-component="user-message"][data-message-id="${id}"]`
+
+describe("the user message row", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let project: string
+  let sessionID: string
+  let first: string
+  let second: string
+
+  const route = () => app.evaluate<string>("window.__wendrelPageTest?.route?.() ?? ''")
+  const editorText = () => textOf(app, EDITOR)
+  const idle = (id: string) =>
+    until(
+      async () => (await api("/api/session/active")).data as Record<string, unknown>,
+      (active) => active !== undefined && !(id in active),
+      60_000,
+    )
+  const run = async (text: string) => {
+    await api(`/api/session/${sessionID}/prompt`, { body: { text } })
+    await until(
+      () => readFileSync(join(project, "notes.txt"), "utf8").trim(),
+      (content) => text.endsWith(content),
+      30_000,
+    ).catch(() => undefined)
+    await idle(sessionID)
+  }
+  const clearEditor = async () => {
+    await app.click({ selector: EDITOR })
+    await untilFocused(app, `${EDITOR} [contenteditable], ${EDITOR}[contenteditable]`)
+    await app.press("Control+a")
+    await app.press("Backspace")
+    await until(editorText, (text) => text === "")
+  }
+  const openMenu = async (id: string) => {
+    await app.hover({ selector: row(id) })
+    await app.click({
+      selector: `${row(id)} [data-slot="user-message-footer"] [data-slot="user-message-more"]`,
+    })
+    await until(() => present(app, '[data-slot="user-message-menu"]'), Boolean)
+  }
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    project = join(root.dir, "project")
+    mkdirSync(project)
+    writeFileSync(join(project, "README.md"), "# Project\n")
+    const git = (...args: string[]) => execFileSync("git", args, { cwd: project })
+    git("init", "-q")
+    git("-c", "user.email=t@t", "-c", "user.name=t", "add", ".")
+    git("-c", "user.email=t@t", "-c", "user.name=t", "commit", "-qm", "first")
+    ;({ app, api } = await startLocalApp(root))
+    sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
+    await run("!write notes.txt first")
+    await run("!write notes.txt second")
+    const users = (
+      (await api(`/api/session/${sessionID}/message?order=asc`)).data as Array<{ id: string; type: string }>
+    )
+      .filter((message) => message.type === "user")
+      .map((message) => message.id)
+    ;[first, second] = users as [string, string]
+    await openSession(app, sessionID)
+    expect(await until(() => present(app, row(second)), Boolean, 30_000)).toBe(true)
+  }, 120_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("copies the message from its menu, and a paste in the composer brings it", async () => {
+    await clearEditor()
+    await openMenu(first)
+    expect(
+      await app.evaluate<string[]>(
+        `[...document.querySelectorAll('[data-slot="user-message-menu"] [data-slot="menu-v2-item-content"]')].map((e) => e.textContent)`,
+      ),
+    ).toEqual(["Fork from here", "Copy message"])
+    expect(await present(app, '[data-slot="user-message-menu"] time[datetime]')).toBe(true)
+    await app.screenshot("user-message-menu-light")
+    await app.click({ selector: '[data-slot="user-message-menu"] [data-option="copy"]' })
+    await until(
+      () => present(app, '[data-slot="user-message-menu"]'),
+      (open) => !open,
+    )
+    await app.click({ selector: EDITOR })
+    await untilFocused(app, `${EDITOR} [contenteditable], ${EDITOR}[contenteditable]`)
+    await app.press("Control+v")
+    expect(await until(editorText, (text) => text === "!write notes.txt first")).toBe(
+      "!write notes.txt first",
+    )
+    await clearEditor()
+  })
+
+  it("forks before the message from its menu and opens the new session with the message in its composer", async () => {
+    const before = await route()
+    await openMenu(second)
+    await app.click({ selector: '[data-slot="user-message-menu"] [data-option="fork"]' })
+    const forked = await until(route, (now) => now !== before && now.includes("/session/"), 30_000)
+    expect(forked).not.toBe(before)
+    expect(await until(editorText, (text) => text === "!write notes.txt second", 30_000)).toBe(
+      "!write notes.txt second",
+    )
+    const childID = forked.split("/session/")[1]!
+    const history = (
+      (await api(`/api/session/${childID}/message?order=asc`)).data as Array<{ type: string; text?: string }>
+    )
+      .filter((message) => message.type === "user")
+      .map((message) => message.text)
+    expect(history).toEqual(["!write notes.txt first"])
+    await clearEditor()
+    await openSession(app, sessionID)
+    expect(await until(() => present(app, row(second)), Boolean, 30_000)).toBe(true)
+  })
+
+  it("reverts to a message: the later turn leaves, the file comes back, and undo puts both back", async () => {
+    expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
+    await app.hover({ selector: row(second) })
+    await app.click({ selector: `${row(second)} [aria-label="Revert to this message"]` })
+    expect(
+      await until(
+        () => present(app, row(second)),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+    expect(await present(app, row(first))).toBe(true)
+    expect(
+      await until(
+        () => readFileSync(join(project, "notes.txt"), "utf8"),
+        (text) => text === "first",
+      ),
+    ).toBe("first")
+    expect(await until(editorText, (text) => text === "!write notes.txt second", 30_000)).toBe(
+      "!write notes.txt second",
+    )
+    await app.screenshot("user-message-reverted-light")
+
+    const undo = { role: "button", name: "Undo" } as const
+    await until(() => app.locate(undo), Boolean)
+    await app.hover(undo)
+    await app.click(undo)
+    expect(
+      await until(
+        () => readFileSync(join(project, "notes.txt"), "utf8"),
+        (text) => text === "second",
+      ),
+    ).toBe("second")
+    expect(await until(() => present(app, row(second)), Boolean, 30_000)).toBe(true)
+    expect((await api(`/api/session/${sessionID}`)).data.revert).toBeUndefined()
+    await clearEditor()
+  })
+
+  it("deletes a prompt from its row while it waits for the agent to take it", async () => {
+    // The turn waits on its question, so a prompt steered into it stays in the inbox.
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: "!ask Which one? | a | b" } })
+    await until(
+      async () => (await api("/api/session/active")).data as Record<string, unknown>,
+      (active) => sessionID in active,
+    )
+    const waiting = (
+      await api(`/api/session/${sessionID}/prompt`, { body: { text: "and then this", delivery: "steer" } })
+    ).data as { id: string }
+    const pending = row(waiting.id)
+    expect(await until(() => present(app, `${pending}[data-pending]`), Boolean, 30_000)).toBe(true)
+    expect(await textOf(app, `${pending} [data-slot="user-message-pending"]`)).toBe("Sending…")
+    await app.screenshot("user-message-pending-light")
+    await app.hover({ selector: pending })
+    await app.click({ selector: `${pending} [aria-label="Delete message"]` })
+    expect(
+      await until(
+        () => present(app, pending),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+    const inbox = (await api(`/api/session/${sessionID}/inbox`)).data as unknown[]
+    expect(inbox).toEqual([])
+    await api(`/api/session/${sessionID}/interrupt`, { method: "POST", body: {} })
+  })
+})
