@@ -48,11 +48,34 @@ describe("the user message row", () => {
     await app.press("Backspace")
     await until(editorText, (text) => text === "")
   }
+  // Rows far above the viewport are not drawn: the reader scrolls up to them.
+  const reach = async (id: string, deltaY = -600) => {
+    const shown = await until(async () => {
+      if (await present(app, row(id))) return true
+      await app.wheel({ selector: '[data-component="session-timeline-scroll"]' }, { deltaY })
+      return false
+    }, Boolean)
+    if (!shown) throw new Error(`the row of ${id} did not show`)
+  }
+  // The list lets no pointer through while it scrolls: a click waits until its target is on top.
+  const press = async (selector: string) => {
+    const onTop = await until(
+      () =>
+        app.evaluate<boolean>(`(() => {
+          const target = document.querySelector(${JSON.stringify(selector)})
+          if (!target) return false
+          const box = target.getBoundingClientRect()
+          return target.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+        })()`),
+      Boolean,
+    )
+    if (!onTop) throw new Error(`${selector} is covered`)
+    await app.click({ selector })
+  }
   const openMenu = async (id: string) => {
+    await reach(id)
     await app.hover({ selector: row(id) })
-    await app.click({
-      selector: `${row(id)} [data-slot="user-message-footer"] [data-slot="user-message-more"]`,
-    })
+    await press(`${row(id)} [data-slot="user-message-footer"] [data-slot="user-message-more"]`)
     await until(() => present(app, '[data-slot="user-message-menu"]'), Boolean)
   }
 
@@ -130,8 +153,9 @@ describe("the user message row", () => {
 
   it("reverts to a message: the later turn leaves, the file comes back, and undo puts both back", async () => {
     expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
+    await reach(second)
     await app.hover({ selector: row(second) })
-    await app.click({ selector: `${row(second)} [aria-label="Revert to this message"]` })
+    await press(`${row(second)} [aria-label="Revert to this message"]`)
     expect(
       await until(
         () => present(app, row(second)),
@@ -177,11 +201,12 @@ describe("the user message row", () => {
       await api(`/api/session/${sessionID}/prompt`, { body: { text: "and then this", delivery: "steer" } })
     ).data as { id: string }
     const pending = row(waiting.id)
+    await reach(waiting.id, 600)
     expect(await until(() => present(app, `${pending}[data-pending]`), Boolean, 30_000)).toBe(true)
     expect(await textOf(app, `${pending} [data-slot="user-message-pending"]`)).toBe("Sending…")
     await app.screenshot("user-message-pending-light")
     await app.hover({ selector: pending })
-    await app.click({ selector: `${pending} [aria-label="Delete message"]` })
+    await press(`${pending} [aria-label="Delete message"]`)
     expect(
       await until(
         () => present(app, pending),

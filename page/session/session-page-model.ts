@@ -1,5 +1,6 @@
 // The one record the parts of an open session's page read: who the session is, its record and
 // parent, its status and staged revert, its messages and the user messages still shown.
+import { useParams } from "@solidjs/router"
 import { createMemo } from "solid-js"
 import type { SessionInbox } from "../../protocol/schema/inbox"
 import { useSessionLayout } from "../composer/session-layout"
@@ -77,10 +78,11 @@ export const useSessionPage = () => {
   const tabs = useTabs()
   const location = useLocation()
   const isDesktop = useMediaQuery("(min-width: 768px)")
+  const params = useParams<{ id?: string }>()
+  const sessionID = () => params.id || undefined
   const info = () => (sessionID() === undefined ? undefined : data.session.get(sessionID()!))
   const directory = () => info()?.location.directory ?? location.directory
   const layout = useSessionLayout(directory)
-  const sessionID = () => layout.params.id
   const ownership = createOwnership(layout.sessionKey)
   const parentID = createMemo(() => {
     const id = sessionID()
