@@ -48,10 +48,14 @@ describe("the user message row", () => {
     await app.press("Backspace")
     await until(editorText, (text) => text === "")
   }
-  // Rows far above the viewport are not drawn: the reader scrolls up to them.
+  // Rows away from the viewport are not drawn: the reader scrolls to the row and rests the pointer on it.
   const reach = async (id: string, deltaY = -600) => {
     const shown = await until(async () => {
-      if (await present(app, row(id))) return true
+      if (await present(app, row(id)))
+        return app.hover({ selector: row(id) }).then(
+          () => true,
+          () => false,
+        )
       await app.wheel({ selector: '[data-component="session-timeline-scroll"]' }, { deltaY })
       return false
     }, Boolean)
@@ -65,7 +69,10 @@ describe("the user message row", () => {
           const target = document.querySelector(${JSON.stringify(selector)})
           if (!target) return false
           const box = target.getBoundingClientRect()
-          return target.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+          if (target.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))) return true
+          // Under the header or the composer: brought to the middle, as the reader would scroll it.
+          target.scrollIntoView({ block: "center" })
+          return false
         })()`),
       Boolean,
     )
@@ -74,7 +81,6 @@ describe("the user message row", () => {
   }
   const openMenu = async (id: string) => {
     await reach(id)
-    await app.hover({ selector: row(id) })
     await press(`${row(id)} [data-slot="user-message-footer"] [data-slot="user-message-more"]`)
     await until(() => present(app, '[data-slot="user-message-menu"]'), Boolean)
   }
@@ -154,7 +160,6 @@ describe("the user message row", () => {
   it("reverts to a message: the later turn leaves, the file comes back, and undo puts both back", async () => {
     expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
     await reach(second)
-    await app.hover({ selector: row(second) })
     await press(`${row(second)} [aria-label="Revert to this message"]`)
     expect(
       await until(
@@ -201,11 +206,10 @@ describe("the user message row", () => {
       await api(`/api/session/${sessionID}/prompt`, { body: { text: "and then this", delivery: "steer" } })
     ).data as { id: string }
     const pending = row(waiting.id)
-    await reach(waiting.id, 600)
     expect(await until(() => present(app, `${pending}[data-pending]`), Boolean, 30_000)).toBe(true)
+    await reach(waiting.id, 600)
     expect(await textOf(app, `${pending} [data-slot="user-message-pending"]`)).toBe("Sending…")
     await app.screenshot("user-message-pending-light")
-    await app.hover({ selector: pending })
     await press(`${pending} [aria-label="Delete message"]`)
     expect(
       await until(

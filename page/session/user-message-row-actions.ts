@@ -79,7 +79,11 @@ export const useUserMessageRowContext = (input: {
   )
   return {
     sessionID: input.sessionID,
-    copy: (value) => platform.writeClipboardText(value),
+    // The page's own clipboard first, as the timeline's other copy buttons; the host's when refused.
+    copy: (value) =>
+      (navigator.clipboard?.writeText(value) ?? Promise.reject()).catch(() =>
+        platform.writeClipboardText(value),
+      ),
     run: (messageID) => runs().get(messageID) ?? { above: false, below: false },
     selection: (messageID) => input.projection.userContextByID().get(messageID),
     previousSelection: (messageID) => input.projection.previousSelectionByID().get(messageID),
