@@ -222,4 +222,18 @@ describe("the user message row", () => {
     expect(inbox).toEqual([])
     await api(`/api/session/${sessionID}/interrupt`, { method: "POST", body: {} })
   })
+
+  it("draws its menu in the dark scheme too", async () => {
+    await app
+      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .catch(() => undefined)
+    await app.waitForPage()
+    await openSession(app, sessionID)
+    expect(
+      await app.evaluate<string | null>(`document.documentElement.getAttribute("data-color-scheme")`),
+    ).toBe("dark")
+    await openMenu(first)
+    await app.screenshot("user-message-menu-dark")
+    await app.press("Escape")
+  }, 60_000)
 })
