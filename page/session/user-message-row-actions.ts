@@ -2,7 +2,6 @@
 // prompt still in the inbox is queued or taken back, a sent one reverted to or forked before;
 // a child session's rows neither revert nor fork, its parent's turns being where that happens.
 import { createMemo } from "solid-js"
-import type { SessionInbox } from "../../protocol/schema/inbox"
 import { useForkFromMessage } from "../composer/fork-from-message"
 import { MessageID, SessionID } from "../../protocol/schema/identifier"
 import type { LooseText } from "../runtime/i18n/feature-texts"
@@ -14,19 +13,7 @@ import type { SessionPage } from "./session-page-model"
 import type { Message } from "./timeline/message-kinds"
 import type { TimelineProjection } from "./timeline/timeline-projection"
 import { type Selection, type UserRunInfo, userMessageRuns } from "./timeline/turn-indexes"
-import type { DeliveryState, MessageRef, UserMessageRowContext } from "./timeline/user-message-actions"
-
-/** Where a prompt of the inbox stands: queued, steering into the running turn, or left with no turn to take it. */
-export const deliveryState = (
-  inbox: ReadonlyArray<Pick<SessionInbox.Info, "id" | "type" | "delivery">>,
-  messageID: string,
-  working: boolean,
-): DeliveryState | undefined => {
-  const item = inbox.find((entry) => entry.id === messageID && entry.type === "user")
-  if (item === undefined) return undefined
-  if (item.delivery === "queue") return "queued"
-  return working ? "steering" : "stranded"
-}
+import { deliveryState, type MessageRef, type UserMessageRowContext } from "./timeline/user-message-actions"
 
 const runInfo = (message: Message | undefined, selection: Selection | undefined): UserRunInfo | undefined => {
   if (message?.type !== "user") return undefined

@@ -42,3 +42,15 @@ export const useUserMessageRows = () => useContext(UserMessageRows)
 
 export const inFlight = (state: DeliveryState | undefined) => state !== undefined && state !== "queued"
 export const delivering = (state: DeliveryState | undefined) => state === "steering" || state === "stranded"
+
+/** Where a prompt of the inbox stands: queued, steering into the running turn, or left with no turn to take it. */
+export const deliveryState = (
+  inbox: ReadonlyArray<{ readonly id: string; readonly type: string; readonly delivery: string }>,
+  messageID: string,
+  working: boolean,
+): DeliveryState | undefined => {
+  const item = inbox.find((entry) => entry.id === messageID && entry.type === "user")
+  if (item === undefined) return undefined
+  if (item.delivery === "queue") return "queued"
+  return working ? "steering" : "stranded"
+}
