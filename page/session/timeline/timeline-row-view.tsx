@@ -11,6 +11,7 @@ import { toolTitle } from "../tools/tool-titles"
 import { type ToolText, useToolText } from "../tools/tool-texts"
 import "../tools/register-tools"
 import { TimelineUserMessageRow } from "./user-message-row"
+import { TurnDiffRow } from "./turn-diff-row"
 import { SessionErrorCard } from "../session-error-card"
 import { countedKey, useTimelineText } from "./timeline-texts"
 import { type LooseText } from "../../runtime/i18n/feature-texts"
@@ -341,11 +342,7 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
           <div data-slot="turn-divider">{t("session.timeline.interrupted")}</div>
         </Match>
         <Match when={row()._tag === "TurnDiff" && (row() as Extract<TimelineRow, { _tag: "TurnDiff" }>)}>
-          {(diff) => (
-            <div data-slot="session-turn-diffs">
-              {t("session.timeline.changedFiles")}: {diff().files.join(", ")}
-            </div>
-          )}
+          {(diff) => <TurnDiffRow from={diff().from} files={diff().files} />}
         </Match>
         <Match when={row()._tag === "Activity"}>
           <div data-slot="session-activity">
