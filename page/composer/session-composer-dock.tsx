@@ -15,6 +15,7 @@ import { composerSession } from "./composer-session"
 import { SessionDocks } from "./docks/session-docks"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
+import { useForkText } from "./fork-texts"
 import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
@@ -101,10 +102,11 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const command = useCommand()
   const dialog = useDialog()
   const fork = useForkFromMessage()
+  const forkText = useForkText()
   command.register("session-fork", () => [
     {
       id: "session.fork",
-      title: "Fork from a message",
+      title: forkText("command.session.fork"),
       category: "Session",
       section: "session",
       onSelect: () =>
