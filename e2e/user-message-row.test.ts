@@ -223,6 +223,29 @@ describe("the user message row", () => {
     await api(`/api/session/${sessionID}/interrupt`, { method: "POST", body: {} })
   })
 
+  it("gives the header's location labels up, one after the other, to a title that needs the room", async () => {
+    const header = '[data-component="session-header"]'
+    const collapse = () =>
+      app.evaluate<string | null>(
+        `document.querySelector('${header}')?.getAttribute("data-collapse") ?? null`,
+      )
+    expect(await until(collapse, (value) => value === "0")).toBe("0")
+    expect(await present(app, `${header} [data-slot="workspace-project"]`)).toBe(true)
+    await api(`/api/session/${sessionID}`, {
+      method: "PATCH",
+      body: { title: "A title long enough to need every pixel the header row can give it ".repeat(3) },
+    })
+    expect(await until(collapse, (value) => value === "2", 10_000)).toBe("2")
+    expect(
+      await app.evaluate<boolean>(
+        `getComputedStyle(document.querySelector('${header} [data-slot="workspace-project"]')).display === "none"`,
+      ),
+    ).toBe(true)
+    await app.screenshot("session-header-collapsed-light")
+    await api(`/api/session/${sessionID}`, { method: "PATCH", body: { title: "Short" } })
+    expect(await until(collapse, (value) => value === "0", 10_000)).toBe("0")
+  })
+
   it("draws its menu in the dark scheme too", async () => {
     await app
       .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)

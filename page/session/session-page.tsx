@@ -26,6 +26,7 @@ import { addQuote, quoteItem } from "./quote/quote-item"
 import { useSessionPrompt } from "../composer/session-prompt"
 import { useSessionRewind } from "../composer/docks/use-session-rewind"
 import { useSessionPage } from "./session-page-model"
+import { useSessionHeader } from "./session-header"
 import { inboxMessages } from "./session-history"
 import { useUserMessageRowContext } from "./user-message-row-actions"
 import { UserMessageRows } from "./timeline/user-message-actions"
@@ -284,6 +285,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     parentID: () => info()?.parentID,
     messages: data.session.message as never,
   })
+  const header = useSessionHeader()
   const title = () =>
     childSessionTitle({
       ...info(),
@@ -298,7 +300,12 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       data-session={props.sessionID}
       data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
     >
-      <header data-component="session-header">
+      <header
+        ref={header.ref}
+        data-component="session-header"
+        data-collapse={header.collapse()}
+        data-compact={header.compact() ? "" : undefined}
+      >
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
             sessionID={props.sessionID}
@@ -307,6 +314,9 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           <h1 data-session-title data-slot="session-title-child">
             {title()}
           </h1>
+          <span data-slot="session-header-title-measure" aria-hidden="true">
+            {title()}
+          </span>
         </div>
         <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
