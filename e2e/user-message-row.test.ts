@@ -13,6 +13,9 @@ import { untilFocused } from "./support/focus"
 // the toast's undo puts both back), and taking back a prompt the agent has not taken yet.
 
 const EDITOR = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
+// A 1×1 PNG.
+const PIXEL =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="
 const row = (id: string) => `[data-component="user-message"][data-message-id="${id}"]`
 
 describe("the user message row", () => {
@@ -221,6 +224,71 @@ describe("the user message row", () => {
     const inbox = (await api(`/api/session/${sessionID}/inbox`)).data as unknown[]
     expect(inbox).toEqual([])
     await api(`/api/session/${sessionID}/interrupt`, { method: "POST", body: {} })
+  })
+
+  it("draws a voice prompt by its instruction with its badge, links a session mention, and previews a sent picture", async () => {
+    const body = JSON.stringify(
+      { instruction: "rename the helper", transcript_delta: "user: rename it" },
+      null,
+      2,
+    )
+    const voice = `Voice delegation. The user asked by voice; act on the instruction below.\n${body}`
+    const forkTitle = (await api(`/api/session/${sessionID}`)).data.title as string
+    const other = (
+      await api("/api/session", { body: { location: { directory: project }, title: "Helper notes" } })
+    ).data.id as string
+    const sent = (
+      await api(`/api/session/${sessionID}/prompt`, {
+        body: {
+          text: voice,
+          files: [{ uri: `data:image/png;base64,${PIXEL}`, name: "pixel.png" }],
+        },
+      })
+    ).data as { id: string }
+    await idle(sessionID)
+    const mention = (
+      await api(`/api/session/${sessionID}/prompt`, { body: { text: `see @session:${other} for it` } })
+    ).data as { id: string }
+    await idle(sessionID)
+    expect(forkTitle).not.toBe("")
+
+    await reach(sent.id, 600)
+    expect(await textOf(app, `${row(sent.id)} [data-slot="user-message-text"]`)).toBe("rename the helper")
+    expect(
+      await present(app, `${row(sent.id)} [data-slot="user-message-voice"][aria-label="Sent by voice"]`),
+    ).toBe(true)
+    await openMenu(sent.id)
+    expect(
+      await app.evaluate<string[]>(
+        `[...document.querySelectorAll('[data-slot="user-message-menu"] [data-slot="menu-v2-item-content"]')].map((e) => e.textContent)`,
+      ),
+    ).toEqual(["Fork from here", "Copy message", "Copy full message"])
+    await app.press("Escape")
+    await until(
+      () => present(app, '[data-slot="user-message-menu"]'),
+      (open) => !open,
+    )
+
+    await press(`${row(sent.id)} [data-slot="user-message-attachment"][data-clickable]`)
+    expect(await until(() => present(app, '[data-component="image-preview"]'), Boolean)).toBe(true)
+    await app.screenshot("user-message-image-preview-light")
+    await app.press("Escape")
+    await until(
+      () => present(app, '[data-component="image-preview"]'),
+      (open) => !open,
+    )
+
+    await reach(mention.id, 600)
+    const link = `${row(mention.id)} button.markdown-session-link[data-session-id="${other}"]`
+    expect(
+      await until(
+        () => textOf(app, link),
+        (text) => text === "Helper notes",
+      ),
+    ).toBe("Helper notes")
+    await press(link)
+    expect(await until(route, (now) => now.endsWith(`/session/${other}`))).toContain(other)
+    await openSession(app, sessionID)
   })
 
   it("gives the header's location labels up, one after the other, to a title that needs the room", async () => {
