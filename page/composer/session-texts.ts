@@ -3,7 +3,7 @@ import { looseFeatureTexts } from "../runtime/i18n/feature-texts"
 
 export const sessionTexts: Readonly<Record<string, string>> = {
   "session.error.notFound": "Session not found",
-  "session.error.notFound.description": "This session no longer exists on {{server}}.",
+  "session.error.notFound.description": "This session no longer exists on its server.",
   "session.error.notFound.closeTab": "Close tab",
   "session.error.incompatible": "Server version not supported",
   "session.error.incompatible.description":
