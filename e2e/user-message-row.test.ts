@@ -62,7 +62,22 @@ describe("the user message row", () => {
       await app.wheel({ selector: '[data-component="session-timeline-scroll"]' }, { deltaY })
       return false
     }, Boolean)
-    if (!shown) throw new Error(`the row of ${id} did not show`)
+    if (!shown) {
+      console.log(
+        "DEBUG",
+        await app.evaluate(
+          `[...document.querySelectorAll('[data-component="user-message"]')].map((e) => e.getAttribute("data-message-id") + " " + e.textContent.slice(0, 40)).join("\\n")`,
+        ),
+        JSON.stringify(
+          (await api(`/api/session/${sessionID}/message?order=asc`)).data
+            .map((m) => [m.id, m.type, m.text?.slice(0, 30)])
+            .slice(-6),
+        ),
+        JSON.stringify((await api(`/api/session/${sessionID}`)).data.revert ?? null),
+        JSON.stringify((await api(`/api/session/${sessionID}/inbox`)).data),
+      )
+      throw new Error(`the row of ${id} did not show`)
+    }
   }
   // The list lets no pointer through while it scrolls: a click waits until its target is on top.
   const press = async (selector: string) => {
@@ -72,19 +87,24 @@ describe("the user message row", () => {
           const target = document.querySelector(${JSON.stringify(selector)})
           if (!target) return false
           const box = target.getBoundingClientRect()
-          if (target.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))) return true
-          // Under the header or the composer: brought to the middle, as the reader would scroll it.
-          target.scrollIntoView({ block: "center" })
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+          if (target.contains(hit)) return true
+          // Under the header or the composer: brought to the middle, as the reader would scroll it;
+          // within the list it is only waiting for the scroll to end.
+          if (!hit?.closest('[data-component="session-timeline-scroll"]')) target.scrollIntoView({ block: "center" })
           return false
         })()`),
       Boolean,
     )
-    if (!onTop) throw new Error(`${selector} is covered`)
+    if (!onTop)
+      throw new Error(
+        `${selector} is covered by ${await app.evaluate(`(() => { const b = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect(); return b ? document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.outerHTML.slice(0, 200) : "nothing" })()`)}`,
+      )
     await app.click({ selector })
   }
   const openMenu = async (id: string) => {
     await reach(id)
-    await press(`${row(id)} [data-slot="user-message-footer"] [data-slot="user-message-more"]`)
+    await press(`${row(id)} [data-slot="user-message-more"]`)
     await until(() => present(app, '[data-slot="user-message-menu"]'), Boolean)
   }
 
@@ -198,31 +218,55 @@ describe("the user message row", () => {
     await clearEditor()
   })
 
-  it("deletes a prompt from its row while it waits for the agent to take it", async () => {
-    // The turn waits on its question, so a prompt steered into it stays in the inbox.
+  it("moves a waiting prompt to the queue and deletes another from its row, drawn as one run until then", async () => {
+    // The turn waits on its question, so prompts steered into it stay in the inbox.
     await api(`/api/session/${sessionID}/prompt`, { body: { text: "!ask Which one? | a | b" } })
     await until(
       async () => (await api("/api/session/active")).data as Record<string, unknown>,
       (active) => sessionID in active,
     )
-    const waiting = (
-      await api(`/api/session/${sessionID}/prompt`, { body: { text: "and then this", delivery: "steer" } })
-    ).data as { id: string }
-    const pending = row(waiting.id)
-    expect(await until(() => present(app, `${pending}[data-pending]`), Boolean, 30_000)).toBe(true)
-    await reach(waiting.id, 600)
-    expect(await textOf(app, `${pending} [data-slot="user-message-pending"]`)).toBe("Sending…")
+    const steer = async (text: string) =>
+      (
+        (await api(`/api/session/${sessionID}/prompt`, { body: { text, delivery: "steer" } })).data as {
+          id: string
+        }
+      ).id
+    const first = await steer("and then this")
+    const second = await steer("and this too")
+    const inbox = async () =>
+      ((await api(`/api/session/${sessionID}/inbox`)).data as Array<{ id: string; delivery: string }>).map(
+        (item) => `${item.id}:${item.delivery}`,
+      )
+    expect(await until(() => present(app, `${row(second)}[data-pending]`), Boolean, 30_000)).toBe(true)
+    await reach(second, 600)
+    expect(await textOf(app, `${row(second)} [data-slot="user-message-pending"]`)).toBe("Sending…")
+    // Two prompts in a row join: the first gives up its meta line to the one below it.
+    expect(await present(app, `${row(first)}[data-run-folded][data-run-meta-hidden]`)).toBe(true)
     await app.screenshot("user-message-pending-light")
-    await press(`${pending} [aria-label="Delete message"]`)
+
+    await press(`${row(second)} [aria-label="Move to queue"]`)
     expect(
       await until(
-        () => present(app, pending),
+        () => present(app, row(second)),
         (shown) => !shown,
         30_000,
       ),
     ).toBe(false)
-    const inbox = (await api(`/api/session/${sessionID}/inbox`)).data as unknown[]
-    expect(inbox).toEqual([])
+    expect(await until(inbox, (items) => items.includes(`${second}:queue`))).toContain(`${second}:queue`)
+
+    await reach(first, 600)
+    await press(`${row(first)} [aria-label="Delete message"]`)
+    expect(
+      await until(
+        () => present(app, row(first)),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+    expect(await until(inbox, (items) => !items.some((item) => item.startsWith(first)))).toEqual([
+      `${second}:queue`,
+    ])
+    await api(`/api/session/${sessionID}/inbox/${second}`, { method: "DELETE" })
     await api(`/api/session/${sessionID}/interrupt`, { method: "POST", body: {} })
   })
 
