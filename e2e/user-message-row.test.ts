@@ -62,22 +62,7 @@ describe("the user message row", () => {
       await app.wheel({ selector: '[data-component="session-timeline-scroll"]' }, { deltaY })
       return false
     }, Boolean)
-    if (!shown) {
-      console.log(
-        "DEBUG",
-        await app.evaluate(
-          `[...document.querySelectorAll('[data-component="user-message"]')].map((e) => e.getAttribute("data-message-id") + " " + e.textContent.slice(0, 40)).join("\\n")`,
-        ),
-        JSON.stringify(
-          (await api(`/api/session/${sessionID}/message?order=asc`)).data
-            .map((m) => [m.id, m.type, m.text?.slice(0, 30)])
-            .slice(-6),
-        ),
-        JSON.stringify((await api(`/api/session/${sessionID}`)).data.revert ?? null),
-        JSON.stringify((await api(`/api/session/${sessionID}/inbox`)).data),
-      )
-      throw new Error(`the row of ${id} did not show`)
-    }
+    if (!shown) throw new Error(`the row of ${id} did not show`)
   }
   // The list lets no pointer through while it scrolls: a click waits until its target is on top.
   const press = async (selector: string) => {
