@@ -49,13 +49,13 @@ export const inboxMessages = (
   const waiting: Message[] = []
   for (const item of inbox) {
     if (item.type !== "user" || item.delivery !== "steer" || known.has(item.id)) continue
-    const payload = item.payload as Record<string, unknown>
-    waiting.push({
-      ...payload,
+    const message: UserMessage = {
+      ...item.payload,
       id: item.id,
       type: "user",
       time: { created: item.time.created },
-    } as unknown as Message)
+    }
+    waiting.push(message)
   }
   return waiting.length === 0 ? messages : [...messages, ...waiting]
 }
