@@ -8,7 +8,7 @@ import { useLocation } from "../runtime/location/location-context"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { useMediaQuery } from "../shell/use-media-query"
-import { parentIDOf, type RouteTab, visibleUserMessages } from "./session-history"
+import { parentIDOf, visibleUserMessages } from "./session-history"
 import type { UserMessage } from "./timeline/message-kinds"
 
 // Lists that keep their identity while their elements stay the same, so readers rerun only on change.
@@ -29,13 +29,11 @@ export const useSessionPage = () => {
   const ownership = createOwnership(layout.sessionKey)
   const parentID = createMemo(() => {
     const id = sessionID()
-    return id === undefined
-      ? undefined
-      : parentIDOf(id, info()?.parentID, tabs.store as ReadonlyArray<RouteTab>, server.key)
+    return id === undefined ? undefined : parentIDOf(id, info()?.parentID, tabs.store, server.key)
   })
   const status = () =>
     sessionID() !== undefined && data.session.status(sessionID()!) === "running" ? "running" : "idle"
-  const revertMessageID = () => info()?.revert?.messageID as string | undefined
+  const revertMessageID = (): string | undefined => info()?.revert?.messageID
   const messages = createMemo(() => {
     const id = sessionID()
     return id === undefined ? [] : data.session.message.list(id)
