@@ -1,6 +1,72 @@
-// The message list the timeline shows: queued prompts left to the queue dock, steered inputs kept
-// at the end until the agent takes them; and the titles of child sessions.
+// The message list the timeline shows: the prompt just sent merged in with its switch notices,
+// queued prompts left to the queue dock, steered inputs kept at the end until the agent takes them.
 import type { Message } from "./timeline/message-kinds"
+import {
+  type ModelRef,
+  previousSelectionByID,
+  type Selection,
+  userContextByID,
+} from "./timeline/turn-indexes"
+
+export interface PendingPrompt {
+  readonly message: Message & { readonly files?: ReadonlyArray<unknown> }
+  readonly selection: { readonly agent?: string; readonly model?: ModelRef }
+}
+
+const sameModel = (a: ModelRef, b: ModelRef) =>
+  a.providerID === b.providerID && a.id === b.id && (a.variant ?? "default") === (b.variant ?? "default")
+
+export const sessionSwitchNotices = (pending: PendingPrompt, previous?: Selection): Message[] => {
+  const notices: Message[] = []
+  const created = pending.message.time.created
+  const { agent, model } = pending.selection
+  if (previous?.agent !== undefined && agent !== undefined && previous.agent !== agent)
+    notices.push({
+      id: `${pending.message.id}_agent`,
+      type: "agent-switched",
+      agent,
+      previous: previous.agent,
+      time: { created },
+    } as unknown as Message)
+  if (previous?.model !== undefined && model !== undefined && !sameModel(previous.model, model))
+    notices.push({
+      id: `${pending.message.id}_model`,
+      type: "model-switched",
+      model,
+      previous: previous.model,
+      time: { created },
+    } as unknown as Message)
+  return notices
+}
+
+export const mergePendingMessage = (
+  messages: ReadonlyArray<Message>,
+  pending?: PendingPrompt,
+  previous?: Selection,
+): ReadonlyArray<Message> => {
+  if (pending === undefined) return messages
+  const notices = sessionSwitchNotices(pending, previous)
+  const at = messages.findIndex((message) => message.id === pending.message.id)
+  if (at === -1) return [...messages, ...notices, pending.message]
+  const stored = messages[at]!
+  const files = pending.message.files
+  const takeFiles =
+    stored.type === "user" && (stored.files === undefined || stored.files.length === 0) && files !== undefined
+  if (notices.length === 0 && !takeFiles) return messages
+  const copy = takeFiles ? ({ ...stored, files } as Message) : stored
+  return [...messages.slice(0, at), ...notices, copy, ...messages.slice(at + 1)]
+}
+
+/** The agent and model of the prompt before a pending one (the last prompt while it is not listed). */
+export const previousSelectionOf = (
+  messages: ReadonlyArray<Message>,
+  pendingID: string,
+): Selection | undefined => {
+  if (messages.some((message) => message.id === pendingID))
+    return previousSelectionByID(messages).get(pendingID)
+  const last = messages.findLast((message) => message.type === "user")
+  return last === undefined ? undefined : userContextByID(messages).get(last.id)
+}
 
 export const orderPendingInputs = (
   messages: ReadonlyArray<Message>,

@@ -1,7 +1,7 @@
 // The screen of one open session: its page model, the loader, the header with the title and its
 // crumbs, the error views, and the timeline of its conversation.
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
 import { SessionProviders } from "../composer/session-providers"
 import { ServerUnavailablePanel, serverLabel } from "./server-unavailable-panel"
@@ -12,7 +12,14 @@ import { sessionRoutePath } from "../runtime/tabs/routes"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useSessionMessageSync } from "./message-sync"
-import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
+import { handoffs } from "../composer/handoff-store"
+import {
+  childSessionTitle,
+  mergePendingMessage,
+  orderPendingInputs,
+  previousSelectionOf,
+  shortTitle,
+} from "./session-messages"
 import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
 import { useTimelineNavigation } from "./timeline-navigation"
@@ -22,6 +29,8 @@ import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
 import { TimelineSearchBar } from "./search/timeline-search-bar"
 import { useTimelineQuote } from "./quote/use-timeline-quote"
 import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
+import type { CodeAction } from "./markdown/message-host"
+import { PluginHost } from "../runtime/plugins/plugin-runtime"
 import { addQuote, quoteItem } from "./quote/quote-item"
 import { useSessionPrompt } from "../composer/session-prompt"
 import { useSessionRewind } from "../composer/docks/use-session-rewind"
@@ -191,10 +200,20 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const ownership = page.ownership
   const info = page.data.info
   const inbox = () => data.session.pending.list(props.sessionID)
-  // A staged revert hides its message and what followed until it is committed or cleared.
-  const messages = createMemo(() =>
-    orderPendingInputs(inboxMessages(inbox(), page.history.messages()), inbox(), page.data.revertMessageID()),
-  )
+  // A steered prompt shows from the moment it is sent (the composer's handoff), then as the inbox's
+  // until the agent takes it; a staged revert hides its message and what followed.
+  const handoff = () => handoffs.readHandoff(sessionKey())
+  const messages = createMemo(() => {
+    const ordered = orderPendingInputs(
+      inboxMessages(inbox(), page.history.messages()),
+      inbox(),
+      page.data.revertMessageID(),
+    )
+    const pending = handoff()
+    return pending === undefined
+      ? ordered
+      : mergePendingMessage(ordered, pending, previousSelectionOf(ordered, pending.message.id))
+  })
   const pendingIDs = createMemo(
     () =>
       new Set(
@@ -222,6 +241,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     data: data.session as never,
     ownership,
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
+    handoff: () => handoff() !== undefined,
   })
   const controller = useSessionTimelineController({
     sessionKey,
@@ -281,6 +301,11 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         placement,
       ),
   })
+  // What features offer to do with selected code, beside quoting and copying it.
+  const plugins = useContext(PluginHost.context)
+  const codeActions = createMemo(() =>
+    (plugins?.items<CodeAction>("code-action") ?? []).map((item) => item.value),
+  )
   const subagent = useSubagentStatus({
     sessionID: () => props.sessionID,
     parentID: () => info()?.parentID,
@@ -354,7 +379,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           />
         </UserMessageRows.Provider>
       </Show>
-      <TimelineQuoteToolbar quote={quote} />
+      <TimelineQuoteToolbar quote={quote} codeActions={codeActions()} />
       <Show when={sync.history.loading()}>
         <div data-slot="session-history-loading" aria-live="polite">
           {t("session.timeline.loadingEarlier")}
