@@ -19,6 +19,7 @@ import { useDockText } from "./docks/dock-texts"
 import { useSessionSuggestion } from "./docks/use-session-suggestion"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
+import { useForkText } from "./fork-texts"
 import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
@@ -143,10 +144,11 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const command = useCommand()
   const dialog = useDialog()
   const fork = useForkFromMessage()
+  const forkText = useForkText()
   command.register("session-fork", () => [
     {
       id: "session.fork",
-      title: "Fork from a message",
+      title: forkText("command.session.fork"),
       category: "Session",
       section: "session",
       onSelect: () =>
@@ -179,7 +181,6 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <SessionDocks
         sessionID={props.sessionID}
         directory={props.directory}
-        prompt={prompt}
         focusEditor={() => composer.controller.restoreFocus()}
       />
       <DockPresence when={queue.rows().length > 0} fade card>
