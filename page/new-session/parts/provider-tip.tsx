@@ -11,7 +11,7 @@ import { useDialog } from "../../ui/dialog/dialog-stack"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import type { ConnectSelection } from "../connect/connect-provider-controller"
+import type { ConnectSelection } from "../../models/connect/connect-provider-controller"
 import { useNewSessionText } from "../new-session-texts"
 import { providerTipDue } from "./provider-tip-due"
 import "./provider-tip.css"
@@ -53,7 +53,7 @@ export const ProviderTip = (props: {
   )
   const connect = async () => {
     if (!shown()) return
-    const { DialogConnectProvider } = await import("../connect/connect-provider-dialog")
+    const { DialogConnectProvider } = await import("../../models/connect/connect-provider-dialog")
     dialog.show(() => (
       <ProvideServer value={server}>
         <DialogConnectProvider

@@ -33,11 +33,11 @@ import {
   requestErrorText,
   showsCheckoutBar,
 } from "./new-session-checkout"
-import { openLocationDialog } from "./new-session/location-dialog"
-import { FileDropOverlay } from "./new-session/file-drop-overlay"
-import { ProviderTip } from "./new-session/provider-tip"
-import { useLocationText } from "./new-session/location-texts"
-import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
+import { openLocationDialog } from "./parts/location-dialog"
+import { FileDropOverlay } from "./parts/file-drop-overlay"
+import { ProviderTip } from "./parts/provider-tip"
+import { useLocationText } from "./parts/location-texts"
+import { useNewSessionProject, useNewSessionProjectChoices } from "./parts/use-project-choices"
 import { BranchChooser } from "./branch-chooser"
 import { NewSessionWordmark } from "./new-session-wordmark"
 import { useNewSessionText } from "./new-session-texts"
