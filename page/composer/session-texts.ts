@@ -12,7 +12,7 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.error.unreachable.description":
     "{{server}} does not answer. The session shows again once it is back.",
   "command.session.new": "New session",
-  "session.timeline.jumpToLatest": "Jump to latest",
+  "session.messages.jumpToLatest": "Jump to latest",
   "session.timeline.loadingEarlier": "Loading earlier messages…",
   "session.timeline.empty": "No messages yet",
   "session.timeline.thinking": "Thinking",

@@ -16,7 +16,8 @@ import { useSessionMessageSync } from "./message-sync"
 import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
 import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
-import { useTimelineNavigation } from "./timeline-navigation"
+import { usePagingKeys } from "./paging-keys"
+import { useLayoutStore } from "../shell/layout-store"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
@@ -174,7 +175,12 @@ const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string })
   )
 }
 
-const SessionView = (props: { sessionID: string; directory: string }) => {
+const SessionView = (props: {
+  sessionID: string
+  directory: string
+  dock?: () => HTMLElement | undefined
+}) => {
+  let page: HTMLDivElement | undefined
   const server = useServer()
   const data = useServerData()
   const settings = useSettings()
@@ -216,34 +222,39 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     ownership,
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
   })
+  const layout = useLayoutStore()
+  const visibleUserMessages = createMemo(
+    () =>
+      messages().filter(
+        (message) => message.type === "user" && projection.messageRowIndex().has(message.id),
+      ) as ReadonlyArray<{ id: string }>,
+    [],
+    { equals: (a, b) => a.length === b.length && a.every((message, i) => message.id === b[i]!.id) },
+  )
   const controller = useSessionTimelineController({
     sessionKey,
+    sessionID: () => props.sessionID,
     ownership,
+    ready: sync.ready,
     history: sync.history,
     messageCount: () => data.session.message.list(props.sessionID).length,
+    visibleUserMessages,
+    consumePendingMessage: layout.session.pendingMessage.consume,
   })
+  createEffect(() => controller.view.setDockRef(props.dock?.()))
+  usePagingKeys(() => page, controller.actions.page)
   const [revealIndex, setRevealIndex] = createSignal<(index: number) => boolean>(() => false)
-  useTimelineNavigation({
-    ready: sync.ready,
-    messageRowIndex: projection.messageRowIndex,
-    historyMore: sync.history.more,
-    historyLoading: sync.history.loading,
-    loadOlder: () => sync.history.loadOlder(),
-    unpin: controller.unpin,
-    revealIndex: (index) => revealIndex()(index),
-  })
   const [scroller, setScroller] = createSignal<HTMLElement>()
-  const [scrollTo, setScrollTo] = createSignal<(top: number) => void>()
   const search = useTimelineSearch({
     sessionID: () => props.sessionID,
     scrollRef: scroller,
-    pauseAutoScroll: controller.unpin,
+    pauseAutoScroll: controller.view.unpin,
     revealMessage: (revealID, partID) => {
       const index = hitRowIndex(projection.rows(), partID)
       const at = index >= 0 ? index : (projection.messageRowIndex().get(revealID) ?? -1)
       if (at >= 0) revealIndex()(at)
     },
-    scrollTo: (top) => scrollTo()?.(top),
+    scrollTo: (top) => controller.actions.scrollTo(top),
     history: {
       more: sync.history.more,
       loading: sync.history.loading,
@@ -276,6 +287,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     t("session.header.untitled")
   return (
     <div
+      ref={page}
       data-component="session-page"
       data-session={props.sessionID}
       data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
@@ -309,18 +321,25 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           delivery={delivery}
           sessionKey={sessionKey()}
           pinned={controller.pinned()}
-          scroll={controller.state.scroll}
-          onPin={controller.pin}
-          onUnpin={controller.unpin}
-          onHistoryScroll={controller.onHistoryScroll}
-          onScheduleScrollState={controller.scheduleScrollState}
-          onResumeScroll={controller.resume}
+          scroll={controller.scroll()}
+          onPin={controller.view.pin}
+          onUnpin={controller.view.unpin}
+          onUserScroll={controller.view.markUserScroll}
+          onHistoryScroll={controller.view.onHistoryScroll}
+          onScheduleScrollState={controller.view.scheduleScrollState}
+          onResumeScroll={controller.actions.resume}
+          onContentResize={controller.view.contentResized}
+          onSelectionInteraction={controller.view.selectionInteraction}
+          reveal={controller.view.reveal}
           setScrollRef={(element) => {
-            controller.setScrollRef(element)
+            controller.view.setScrollRef(element)
             setScroller(element)
           }}
-          setScrollTo={(run) => setScrollTo(() => run)}
-          setScrollToEnd={controller.setScrollToEnd}
+          setRevealPart={controller.view.setRevealPart}
+          setRevealMessage={controller.view.setRevealMessage}
+          setScrollToEnd={controller.view.setScrollToEnd}
+          setPage={controller.view.setPage}
+          setScrollTo={controller.view.setScrollTo}
           setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
@@ -339,6 +358,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
 export const SessionScreen = (props: { id: string; composer?: (sessionID: string) => JSX.Element }) => {
   const server = useServer()
   const data = useServerData()
+  const [dock, setDock] = createSignal<HTMLElement>()
   const session = useSessionLoader(
     () => props.id,
     () => data,
@@ -384,8 +404,10 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
                     <FileProvider sessionID={props.id}>
                       <div data-slot="session-page-body">
                         <SessionPaneRow sessionID={props.id} directory={directory}>
-                          <SessionView sessionID={props.id} directory={directory} />
-                          <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
+                          <SessionView sessionID={props.id} directory={directory} dock={dock} />
+                          <div data-slot="session-dock-bar" ref={setDock}>
+                            {props.composer?.(props.id)}
+                          </div>
                         </SessionPaneRow>
                       </div>
                     </FileProvider>
