@@ -14,7 +14,7 @@ const messages: Message[] = [
     tool("call_3", "shell", "streaming", { metadata: { shellID: "shl_3" } }),
   ]),
 ]
-const byID = new Map(messages.map((message) => [message.id, message]))
+const byID = new Map<string, Message>(messages.map((message) => [message.id, message]))
 const part = (messageID: string, partID: string) => ({ messageID, partID })
 const rows: TimelineRow[] = [
   TimelineRow.UserMessage({ userMessageID: "u1" }),
