@@ -22,6 +22,8 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.timeline.interrupted": "Interrupted",
   "session.timeline.changedFiles": "Changed files",
   "session.header.untitled": "New session",
+  "session.loading": "Loading session…",
+  "session.new.worktree.creating": "Creating a worktree…",
 }
 
 export const useSessionText = looseFeatureTexts(sessionTexts)

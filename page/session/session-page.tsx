@@ -353,71 +353,31 @@ const SessionView = (props: {
   )
 }
 
-/** The session route's content: the session loaded, then its providers and its screen. */
+/** The page of a loaded session: its providers, the pane row with the conversation, and the dock. */
 /** `composer` draws what sits under the timeline; the composition root hands it in. */
-export const SessionScreen = (props: { id: string; composer?: (sessionID: string) => JSX.Element }) => {
+export const SessionScreen = (props: {
+  id: string
+  directory: string
+  composer?: (sessionID: string) => JSX.Element
+}) => {
   const server = useServer()
-  const data = useServerData()
   const [dock, setDock] = createSignal<HTMLElement>()
-  const session = useSessionLoader(
-    () => props.id,
-    () => data,
-  )
-  const unreachable = () => {
-    const health = server.health() as
-      | { healthy?: boolean; checking?: boolean; unauthorized?: boolean; incompatible?: boolean }
-      | undefined
-    return (
-      health !== undefined &&
-      !health.healthy &&
-      !health.checking &&
-      !health.unauthorized &&
-      !health.incompatible
-    )
-  }
-  const loaded = createMemo(() => {
-    try {
-      return { info: session() }
-    } catch (error) {
-      return { error }
-    }
-  })
-  // The page is built once per session and folder: a record replaced by an event, or reloaded
-  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
-  const directory = createMemo<string | undefined>((previous) => {
-    const state = loaded()
-    if ("error" in state) return undefined
-    return state.info?.location.directory ?? previous
-  })
   return (
-    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
-      <Show when={!unreachable()} fallback={<ServerUnavailablePanel reason="unreachable" />}>
-        <Show
-          when={!("error" in loaded())}
-          fallback={<SessionErrorView error={loaded().error} sessionID={props.id} serverKey={server.key} />}
-        >
-          <Show when={directory()} keyed>
-            {(directory) => (
-              <SessionLocationGate sessionID={props.id} directory={directory}>
-                <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
-                  <LocationProvider directory={directory}>
-                    <FileProvider sessionID={props.id}>
-                      <div data-slot="session-page-body">
-                        <SessionPaneRow sessionID={props.id} directory={directory}>
-                          <SessionView sessionID={props.id} directory={directory} dock={dock} />
-                          <div data-slot="session-dock-bar" ref={setDock}>
-                            {props.composer?.(props.id)}
-                          </div>
-                        </SessionPaneRow>
-                      </div>
-                    </FileProvider>
-                  </LocationProvider>
-                </SessionProviders>
-              </SessionLocationGate>
-            )}
-          </Show>
-        </Show>
-      </Show>
-    </main>
+    <SessionLocationGate sessionID={props.id} directory={props.directory}>
+      <SessionProviders server={server.key} directory={props.directory} sessionID={props.id}>
+        <LocationProvider directory={props.directory}>
+          <FileProvider sessionID={props.id}>
+            <div data-slot="session-page-body">
+              <SessionPaneRow sessionID={props.id} directory={props.directory}>
+                <SessionView sessionID={props.id} directory={props.directory} dock={dock} />
+                <div data-slot="session-dock-bar" ref={setDock}>
+                  {props.composer?.(props.id)}
+                </div>
+              </SessionPaneRow>
+            </div>
+          </FileProvider>
+        </LocationProvider>
+      </SessionProviders>
+    </SessionLocationGate>
   )
 }
