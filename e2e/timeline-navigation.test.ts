@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, startLocalApp } from "./support/local-app"
+import { openCommandPalette } from "./support/command-palette"
 import { sessionRoute } from "./support/session-page"
 import { until } from "./support/until"
 
@@ -86,7 +87,7 @@ describe("timeline navigation", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    ;({ app, api } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "4" }))
+    ;({ app, api } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "12" }))
     long = (await api("/api/session", { body: {} })).data.id
     for (let turn = 0; turn < TURNS; turn++) prompts.push(await ask(long, reply(turn)))
     other = (await api("/api/session", { body: {} })).data.id
@@ -181,7 +182,64 @@ describe("timeline navigation", () => {
     ).toBe("")
   }, 90_000)
 
+  it("Previous message and Next message step from prompt to prompt, and past the last back to the end", async () => {
+    await navigate(sessionRoute(other))
+    await navigate(sessionRoute(long))
+    await until(view, (v) => v.pinned === "true" && v.distance <= 1)
+    const run = async (title: string) => {
+      await openCommandPalette(app)
+      await app.type(title)
+      await until(
+        () =>
+          app.evaluate<string>(
+            `document.querySelector(".command-palette [data-slot=command-palette-title]")?.textContent ?? ""`,
+          ),
+        (first) => first === title,
+      )
+      await app.press("Enter")
+    }
+    // Where a prompt stands below the top of the list, once the list has come to rest there.
+    const atTop = (id: string) =>
+      until(
+        () =>
+          app.evaluate<number | null>(`(() => {
+            const el = document.getElementById("message-${id}")
+            const box = document.querySelector('${SCROLLER}').getBoundingClientRect()
+            return el ? el.getBoundingClientRect().top - box.top : null
+          })()`),
+        (top) => top !== null && Math.abs(top) < 2,
+        10_000,
+      )
+
+    const steps: Array<[string, number]> = [
+      // From the end the reader is in the last turn: the step goes to the prompt before it.
+      ["Previous message", TURNS - 2],
+      ["Previous message", TURNS - 3],
+      ["Next message", TURNS - 2],
+      ["Next message", TURNS - 1],
+    ]
+    for (const [title, index] of steps) {
+      await run(title)
+      const top = await atTop(prompts[index]!)
+      expect(top, `${title}: prompt ${index} at the top`).not.toBeNull()
+      expect(Math.abs(top!)).toBeLessThan(2)
+      expect(await hash()).toBe(`#message-${prompts[index]}`)
+      expect((await view()).pinned).toBe("false")
+    }
+    // Past the last prompt: back to the end, following again.
+    await run("Next message")
+    const end = await until(view, (v) => v.pinned === "true" && v.distance <= 1)
+    expect(end.distance).toBeLessThanOrEqual(1)
+    expect(
+      await until(
+        () => hash(),
+        (value) => value === "",
+      ),
+    ).toBe("")
+  }, 60_000)
+
   it("selecting text while a reply streams stops following it", async () => {
+    await navigate(sessionRoute(other))
     await navigate(sessionRoute(long))
     await until(view, (v) => v.pinned === "true" && v.distance <= 1)
     // One reply of a single long paragraph, then a slow stream under it.
@@ -198,7 +256,7 @@ describe("timeline navigation", () => {
     await until(
       () =>
         app.evaluate<boolean>(
-          `[...document.querySelectorAll('[data-slot="text-part-body"]')].some((el) => el.textContent.includes("word40 "))`,
+          `[...document.querySelectorAll('[data-slot="text-part-body"]')].some((el) => el.textContent.includes("word5 "))`,
         ),
       Boolean,
       30_000,
@@ -214,8 +272,9 @@ describe("timeline navigation", () => {
       if (!p) return null
       const r = p.getBoundingClientRect()
       const top = Math.max(r.top, box.top), bottom = Math.min(r.bottom, box.bottom)
-      if (bottom - top < 80) return null
-      return { left: r.left + 4, right: r.left + Math.min(360, r.width - 4), y: (top + bottom) / 2 }
+      // The stream moves the paragraph up: a point near its top edge stays on it longest.
+      if (bottom - top < 120) return null
+      return { left: r.left + 4, right: r.left + Math.min(360, r.width - 4), y: top + 24 }
     })()`)
     expect(line, "the paragraph before the stream in view").not.toBeNull()
     await app.drag({ x: line!.left, y: line!.y }, { x: line!.right, y: line!.y }, { steps: 6 })

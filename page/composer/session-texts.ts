@@ -12,6 +12,9 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.error.unreachable.description":
     "{{server}} does not answer. The session shows again once it is back.",
   "command.session.new": "New session",
+  "command.session.message.previous": "Previous message",
+  "command.session.message.next": "Next message",
+  "command.category.session": "Session",
   "session.messages.jumpToLatest": "Jump to latest",
   "session.timeline.loadingEarlier": "Loading earlier messages…",
   "session.timeline.empty": "No messages yet",

@@ -17,6 +17,7 @@ import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-mes
 import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
 import { usePagingKeys } from "./paging-keys"
+import { useCommand } from "../runtime/commands/command-context"
 import { useLayoutStore } from "../shell/layout-store"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
@@ -243,6 +244,23 @@ const SessionView = (props: {
   })
   createEffect(() => controller.view.setDockRef(props.dock?.()))
   usePagingKeys(() => page, controller.actions.page)
+  const command = useCommand()
+  command.register("session-messages", () => [
+    {
+      id: "session.message.previous",
+      title: t("command.session.message.previous"),
+      category: t("command.category.session"),
+      section: "session",
+      onSelect: () => controller.actions.navigateMessage(-1),
+    },
+    {
+      id: "session.message.next",
+      title: t("command.session.message.next"),
+      category: t("command.category.session"),
+      section: "session",
+      onSelect: () => controller.actions.navigateMessage(1),
+    },
+  ])
   const [revealIndex, setRevealIndex] = createSignal<(index: number) => boolean>(() => false)
   const [scroller, setScroller] = createSignal<HTMLElement>()
   const search = useTimelineSearch({
