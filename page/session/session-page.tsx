@@ -241,6 +241,7 @@ const SessionView = (props: {
     messageCount: () => data.session.message.list(props.sessionID).length,
     visibleUserMessages,
     consumePendingMessage: layout.session.pendingMessage.consume,
+    working: () => data.session.status(props.sessionID) === "running",
   })
   createEffect(() => controller.view.setDockRef(props.dock?.()))
   usePagingKeys(() => page, controller.actions.page)

@@ -29,6 +29,8 @@ export const useSessionTimelineController = (input: {
   readonly messageCount: () => number
   readonly visibleUserMessages: () => ReadonlyArray<UserMessageRef>
   readonly consumePendingMessage: (sessionKey: string) => string | undefined
+  /** The agent is answering: the list is following a reply. */
+  readonly working: () => boolean
 }) => {
   const location = useLocation<{ reveal?: unknown }>()
   const [state, setState] = createStore({
@@ -193,8 +195,9 @@ export const useSessionTimelineController = (input: {
   }
 
   // Selecting text while the agent streams stops the list from dragging it away.
+  // In a quiet session a selection changes nothing: the next reply is followed as usual.
   const selectionInteraction = () => {
-    if ((window.getSelection()?.toString() ?? "") !== "") unpin()
+    if (input.working() && (window.getSelection()?.toString() ?? "") !== "") unpin()
   }
 
   const markUserScroll = (target: EventTarget | null) => {
