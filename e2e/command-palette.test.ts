@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs"
+import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
@@ -37,6 +37,7 @@ beforeAll(async () => {
   root = makeTestRoot()
   project = join(root.env.HOME!, "projects", "palette")
   mkdirSync(project, { recursive: true })
+  for (const name of ["notes-alpha.md", "notes-beta.md"]) writeFileSync(join(project, name), `# ${name}\n`)
   ;({ app, origin, authorization } = await startLocalApp(root))
   const now = Date.now()
   await api("/api/test/sessions", {
@@ -100,6 +101,59 @@ describe("command palette", () => {
     await app.press("Enter")
     await until(paletteOpen, (open) => !open)
     expect(await until(route, (r) => r.includes("ses_"))).toContain("ses_")
+  })
+
+  it("in a session, lists the files it opened first and opens the chosen one again on Enter", async () => {
+    if (!(await route()).includes("ses_")) {
+      await openCommandPalette(app)
+      await app.type("Beta")
+      await until(
+        () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
+        (list) => list.includes("Beta onboarding"),
+      )
+      await app.press("Enter")
+      await until(route, (r) => r.includes("ses_"))
+    }
+    const fileTitles = () => texts(".command-palette [data-type=file] [data-slot=command-palette-title]")
+    const openFile = async (name: string) => {
+      await openCommandPalette(app)
+      await app.type(name)
+      await until(
+        () => texts(".command-palette [data-slot=command-palette-title]"),
+        (list) => list.length === 1 && list[0] === `${name}.md`,
+      )
+      await app.press("Enter")
+      await until(paletteOpen, (open) => !open)
+    }
+    await openFile("notes-alpha")
+    await openFile("notes-beta")
+
+    // The empty query lists the session's files, the one opened last first.
+    await openCommandPalette(app)
+    expect(
+      await js<string>(
+        "document.querySelector('.command-palette [data-slot=search-list-input]').placeholder",
+      ),
+    ).toBe("Search commands, sessions, settings and files")
+    expect(await until(fileTitles, (list) => list.length === 2)).toEqual(["notes-beta.md", "notes-alpha.md"])
+    const active = () =>
+      texts(".command-palette [data-slot=command-palette-row][data-active] [data-slot=command-palette-title]")
+    for (let step = 0; step < 20 && (await active())[0] !== "notes-alpha.md"; step++) {
+      const before = (await active())[0]
+      await app.press("ArrowDown")
+      await until(active, (list) => list[0] !== before)
+    }
+    expect(await active()).toEqual(["notes-alpha.md"])
+    await app.press("Enter")
+    await until(paletteOpen, (open) => !open)
+    await openCommandPalette(app)
+    expect(await until(fileTitles, (list) => list[0] === "notes-alpha.md")).toEqual([
+      "notes-alpha.md",
+      "notes-beta.md",
+    ])
+    await app.screenshot("command-palette-files-light")
+    await app.press("Escape")
+    await until(paletteOpen, (open) => !open)
   })
 
   it("Ctrl+Shift+F searches the sessions of every server", async () => {

@@ -6,6 +6,8 @@ import { ComposerControls } from "../composer/composer-controls"
 import { SessionProviders } from "../composer/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { LocationProvider } from "../runtime/location/location-context"
+import { FileProvider } from "../runtime/file/file-context"
+import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/composer-session"
 import { useLocal } from "../composer/local-context"
@@ -357,6 +359,9 @@ export const NewSessionScreen = () => {
             <WhenServerReady conn={untrack(connection)!}>
               <SessionProviders server={current.server} directory={current.directory}>
                 <LocationProvider directory={current.directory}>
+                  <FileProvider>
+                    <FullPaletteCommands />
+                  </FileProvider>
                   <DraftComposer draft={current} focus={composerFocus} />
                 </LocationProvider>
               </SessionProviders>

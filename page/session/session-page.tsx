@@ -28,6 +28,7 @@ import { useSessionPrompt } from "../composer/session-prompt"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
+import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
 import { SessionLocationGate } from "./location/session-location-gate"
 import { SessionWorkspaceButton } from "./location/session-workspace-button"
@@ -382,6 +383,7 @@ export const SessionScreen = (props: { id: string; composer?: (sessionID: string
                 <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
                   <LocationProvider directory={directory}>
                     <FileProvider sessionID={props.id}>
+                      <FullPaletteCommands sessionID={props.id} />
                       <div data-slot="session-page-body">
                         <SessionPaneRow sessionID={props.id} directory={directory}>
                           <SessionView sessionID={props.id} directory={directory} />

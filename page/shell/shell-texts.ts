@@ -17,6 +17,7 @@ export const shellEnglish = {
   "command.category.project": "Project",
   "command.palette": "Command palette",
   "command.commands.search": "Search commands",
+  "command.open": "Open file",
   "command.session.search": "Search sessions",
   "command.session.new": "New session",
   "command.project.open": "Open project…",
