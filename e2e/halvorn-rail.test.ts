@@ -91,6 +91,8 @@ describe("rail", () => {
       "tab Second feature",
       "worktree shop-one",
       "tab First feature",
+      // The project a first launch makes keeps its group though no tab is in it.
+      "project Default Project",
     ]
     expect(await until(rail, (rows) => rows.join("|") === expected.join("|"))).toEqual(expected)
     expect(await js("document.querySelector('[data-component=rail-project-header]').title")).toBe(repo)

@@ -53,7 +53,7 @@ describe("rail projects", () => {
     const groups = await until(
       headers,
       (list) =>
-        list.some((group) => group.name === "busy" && group.rows === 1) &&
+        list.some((group) => group.name === "busy" && group.rows === 1 && group.branch === "main") &&
         list.some((group) => group.name === "lonely" && group.branch === "quiet-work"),
       30_000,
     )
