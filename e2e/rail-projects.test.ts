@@ -66,6 +66,33 @@ describe("rail projects", () => {
     await app.screenshot("rail-projects-light")
   })
 
+  it("shows a row's hover card beside it, following the pointer down the row", async () => {
+    const row = "[data-component=rail-groups] [data-component=session-tab]"
+    const rect = await js<{ x: number; top: number; height: number }>(
+      `(() => { const r = document.querySelector(${JSON.stringify(row)}).getBoundingClientRect(); return { x: r.x + 40, top: r.top, height: r.height } })()`,
+    )
+    const cardTop = () =>
+      js<number | null>(
+        "document.querySelector('[data-component=session-tab-popover]')?.getBoundingClientRect().top ?? null",
+      )
+    for (const offset of [rect.height / 2, rect.height - 3]) {
+      const y = rect.top + offset
+      await app.hover({ x: rect.x, y })
+      // The card's top sits half a row above the pointer.
+      const expected = y - rect.height / 2
+      const top = await until(cardTop, (value) => value !== null && Math.abs(value - expected) < 1.5)
+      expect(top, `the card's top with the pointer ${offset}px into the row`).toBeCloseTo(expected, 0)
+    }
+    expect(
+      await js<string>(
+        "document.querySelector('[data-component=session-tab-popover] [data-slot=popover-project]').textContent",
+      ),
+    ).toBe("busy")
+    await app.screenshot("rail-hover-card-light")
+    await app.hover({ x: rect.x + 400, y: rect.top + 300 })
+    await until(cardTop, (value) => value === null)
+  })
+
   it("opens the project menu on a right click with what home's menu offers", async () => {
     const header = `[data-slot=rail-group]:has([data-slot=rail-project-name]) [data-component=rail-project-header]`
     const lonelyHeader = await js<number>(
