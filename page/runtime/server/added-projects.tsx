@@ -47,7 +47,8 @@ const createAddedProjects = (): AddedProjectsValue => {
     add: (server, directories) =>
       setStore("added", server, (current) => [...new Set([...(current ?? []), ...directories])]),
     touch: (server, worktree) => {
-      if (store.last?.[server] !== worktree) setStore("last", (current) => ({ ...current, [server]: worktree }))
+      if (store.last?.[server] !== worktree)
+        setStore("last", (current) => ({ ...current, [server]: worktree }))
     },
     last: (server) => store.last?.[server],
     ready,
