@@ -1,3 +1,4 @@
+import { catalogueEvent, type DeclaredEventData } from "../protocol/schema/event-catalogue"
 import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
@@ -14,6 +15,7 @@ import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createIntegrations } from "./integrations"
+import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
 import { createUsageLimitsStore } from "./usage-limits"
 import {
@@ -205,6 +207,14 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const stateFolder = inMemory ? mkdtempSync(join(tmpdir(), "wn-server-")) : dirname(options.databasePath)
   const tempFolder = ownFolder(join(stateFolder, "tmp"))
   const shells = new Shells(join(stateFolder, "shells"))
+  const integrations = createIntegrations(
+    () => {
+      bus.publish(catalogueEvent("integration.updated"), {})
+      bus.publish(catalogueEvent("provider.updated"), {})
+      bus.publish(catalogueEvent("model.updated"), {})
+    },
+    inMemory ? memorySecretStore() : fileSecretStore(join(stateFolder, "secrets")),
+  )
   const agent = new Agent({
     store,
     bus,
@@ -212,21 +222,25 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
+    modelRefusal: (model) => integrations.refusal(model),
   })
   const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()
-  const integrations = createIntegrations(() => {
-    for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
-  })
   const control = options.testControl
     ? new TestControl(agent, bus, store, models, usage, integrations)
     : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
-  const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
+  const publishTerminal = <
+    T extends "persistent-pty.added" | "persistent-pty.removed" | "persistent-pty.updated",
+  >(
+    type: T,
+    sessionID: string,
+    data: Omit<DeclaredEventData<T>, "sessionID">,
+  ) => {
     const directory = sessionDirectory(sessionID)
     bus.publish(
-      type,
-      { sessionID, ...data } as never,
+      catalogueEvent(type),
+      { sessionID, ...data } as DeclaredEventData<T>,
       directory === undefined ? {} : { location: { directory } },
     )
   }

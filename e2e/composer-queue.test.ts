@@ -34,6 +34,8 @@ describe("queued prompts", () => {
   const editorText = () =>
     app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)})?.textContent ?? ""`)
   const dragRow = async (from: number, to: number) => {
+    // Rows that just left fade out where they stood; the places count again once they have gone.
+    await until(() => app.evaluate<boolean>(`!document.querySelector('${ROW}[data-leaving]')`), Boolean)
     const handle = (index: number) => ({
       selector: `${ROW}:nth-child(${index + 1}) [data-slot="session-queue-handle"]`,
     })
@@ -105,6 +107,16 @@ describe("queued prompts", () => {
     expect(await app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)}).textContent`)).toBe(
       "",
     )
+    // The queue's dock has finished opening: its rows stand where they stay.
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(
+            `Boolean(document.querySelector('[data-component="dock-presence"][data-moving]'))`,
+          ),
+        (moving) => !moving,
+      ),
+    ).toBe(false)
     await app.screenshot("composer-queue-light")
   })
 
@@ -135,7 +147,8 @@ describe("queued prompts", () => {
   it("takes a queued prompt back into the draft, after what the user had typed", async () => {
     await app.click({ selector: EDITOR })
     await app.type("draft text")
-    await app.click({ selector: `${ROW}:nth-child(2) [data-action="session-queue-edit"]` })
+    await until(() => app.evaluate<boolean>(`!document.querySelector('${ROW}[data-leaving]')`), Boolean)
+    await app.click({ selector: `${ROW}:nth-child(2) [data-action="session-queue-undo"]` })
     const text = await until(
       () => app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)}).innerText`),
       (value) => value.includes("three"),
@@ -143,5 +156,20 @@ describe("queued prompts", () => {
     expect(text.replace(/\n+/g, "|")).toBe("draft text|three")
     expect(await until(inbox, (list) => list.join() === "two,one")).toEqual(["two", "one"])
     expect(await until(rows, (list) => list.join() === "two,one")).toEqual(["two", "one"])
+  })
+
+  it("closes the queue's dock once its last prompt has left, and it is gone from the page", async () => {
+    for (let left = 2; left > 0; left--) {
+      await until(() => app.evaluate<boolean>(`!document.querySelector('${ROW}[data-leaving]')`), Boolean)
+      await app.click({ selector: `${ROW} [data-action="session-queue-undo"]` })
+      await until(rows, (list) => list.length === left - 1)
+    }
+    expect(await until(inbox, (list) => list.length === 0)).toEqual([])
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`Boolean(document.querySelector('[data-component="dock-presence"]'))`),
+        (present) => !present,
+      ),
+    ).toBe(false)
   })
 })

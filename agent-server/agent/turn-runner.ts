@@ -1,3 +1,8 @@
+import {
+  catalogueEvent,
+  type DeclaredEventData,
+  type DeclaredEventType,
+} from "../../protocol/schema/event-catalogue"
 import { randomBytes } from "node:crypto"
 import type { Form } from "../../protocol/schema/form"
 import { MessageID, type RelativePath } from "../../protocol/schema/identifier"
@@ -13,7 +18,7 @@ import {
   type Turn,
   usageFor,
 } from "../agent-model"
-import type { InboxRow, Json } from "../store"
+import type { InboxRow } from "../store"
 import {
   type AskedForm,
   isToolFailure,
@@ -24,10 +29,16 @@ import {
   ToolFailure,
 } from "../tools"
 import { accessDecision, accessMetadata } from "./access-policy"
-import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
+import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, announce, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
 import { titleUntitled } from "./session-title"
+
+/** Announces an event of the step being written. */
+type StepEmit = <T extends DeclaredEventType>(
+  type: T,
+  data?: Omit<DeclaredEventData<T>, "sessionID" | "assistantMessageID">,
+) => unknown
 
 // The turn runner: one execution per session at a time. It takes the inbox's inputs in order and
 // answers each with the local model, announcing every change on the bus in the order a client
@@ -43,6 +54,8 @@ interface Runtime {
   /** The execution started from a turn that waited on the user across a restart. */
   resumed?: Resumed
   controller?: AbortController
+  /** The running tool call's way to the background, while one runs. */
+  detach?: AbortController
   interruptReason?: InterruptReason
   done?: Promise<void>
 }
@@ -65,6 +78,8 @@ export interface TurnServices {
     parked: Parked,
   ) => Promise<PermitAnswer>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
+  /** Why a model cannot answer now (its integration's key is missing), if it cannot. */
+  readonly modelRefusal?: (model: Model.Ref) => string | undefined
   readonly delegate?: (
     session: Session.Info,
     description: string,
@@ -161,6 +176,17 @@ export class TurnRunner {
     return true
   }
 
+  /**
+   * Sends the running tool call's command to the background: the turn goes on without waiting for
+   * it. Answers whether a call was running.
+   */
+  background(id: string): boolean {
+    const detach = this.runtimes.get(id)?.detach
+    if (detach === undefined || detach.signal.aborted) return false
+    detach.abort()
+    return true
+  }
+
   /** Resolves when the session's execution (if any) has ended. */
   async settled(id: string): Promise<void> {
     await this.runtimes.get(id)?.done
@@ -237,9 +263,9 @@ export class TurnRunner {
     if (!first) return
     let session = save(this.core, { ...first, time: { ...first.time, busy: Date.now() } })
     const resumed = runtime.resumed
-    publish(this.core, session, "session.status", { status: { type: "busy" } })
+    announce(this.core, session, catalogueEvent("session.status"), { status: { type: "busy" } })
     // A resumed turn goes on within the execution it stopped in, which was never closed.
-    if (!resumed) publish(this.core, session, "session.execution.started")
+    if (!resumed) announce(this.core, session, catalogueEvent("session.execution.started"))
     let outcome: "succeeded" | "failed" | "interrupted" = "succeeded"
     let error: StructuredError | undefined
     try {
@@ -261,14 +287,14 @@ export class TurnRunner {
         else await this.turn(id, text, signal)
         session = this.session(id)
       }
-      publish(this.core, session, "session.execution.succeeded")
+      announce(this.core, session, catalogueEvent("session.execution.succeeded"))
     } catch (cause) {
       // The server is stopping while the turn waits on the user: it stays as it stands.
       if (cause instanceof Parking) return
       session = this.core.store.getSession(id) ?? session
       if (signal.aborted || cause instanceof Interrupted) {
         outcome = "interrupted"
-        publish(this.core, session, "session.execution.interrupted", {
+        announce(this.core, session, catalogueEvent("session.execution.interrupted"), {
           reason: runtime.interruptReason ?? "user",
         })
       } else {
@@ -277,7 +303,7 @@ export class TurnRunner {
           cause instanceof ModelFailed && cause.structured
             ? cause.structured
             : structured("model.error", cause instanceof Error ? cause.message : String(cause))
-        publish(this.core, session, "session.execution.failed", { error })
+        announce(this.core, session, catalogueEvent("session.execution.failed"), { error })
       }
     }
     titleUntitled(this.core, id)
@@ -292,8 +318,8 @@ export class TurnRunner {
       ...(error ? { error } : {}),
     })
     session = save(this.core, { ...last, outcome, time: { ...last.time, idle: now } })
-    publish(this.core, session, "session.status", { status: { type: "idle" } })
-    publish(this.core, session, "session.idle")
+    announce(this.core, session, catalogueEvent("session.status"), { status: { type: "idle" } })
+    announce(this.core, session, catalogueEvent("session.idle"))
   }
 
   /**
@@ -384,8 +410,16 @@ export class TurnRunner {
     const assistantMessageID = message.id
     const content = message.content as Block[]
     const persist = () => this.core.store.putMessage(id, message)
-    const emit = (type: string, data: Json = {}) =>
-      publish(this.core, session, type, { assistantMessageID, ...data })
+    // Every event of a step names the session and the assistant message it writes.
+    const emit = <T extends DeclaredEventType>(
+      type: T,
+      data?: Omit<DeclaredEventData<T>, "sessionID" | "assistantMessageID">,
+    ) =>
+      this.core.bus.publish(
+        catalogueEvent(type),
+        { sessionID: session.id, assistantMessageID, ...data } as DeclaredEventData<T>,
+        { location: session.location },
+      )
     const directory = directoryOf(session)
     let streamed = message.time.streamed !== undefined
     if (!kept) {
@@ -427,6 +461,8 @@ export class TurnRunner {
     }
     try {
       if (!kept) {
+        const refused = this.services.modelRefusal?.(model)
+        if (refused !== undefined) throw new ModelFailed(refused, structured("provider.auth", refused))
         if (step.reasoning) await stream("reasoning", step.reasoning)
         if (step.error !== undefined) throw new ModelFailed(step.error)
         if (step.limit !== undefined)
@@ -434,9 +470,7 @@ export class TurnRunner {
             type: step.limit.type,
             message: step.limit.message,
             status: 429,
-            ...(step.limit.retryAfterMs === undefined
-              ? {}
-              : { retryAfterMs: step.limit.retryAfterMs as never }),
+            ...(step.limit.retryAfterMs === undefined ? {} : { retryAfterMs: step.limit.retryAfterMs }),
             ...(step.limit.body === undefined ? {} : { response: { body: step.limit.body } }),
           })
         if (step.text) await stream("text", step.text)
@@ -511,7 +545,10 @@ export class TurnRunner {
         cache: total.cache,
       },
     })
-    publish(this.core, updated, "session.usage.updated", { cost: updated.cost, tokens: updated.tokens })
+    announce(this.core, updated, catalogueEvent("session.usage.updated"), {
+      cost: updated.cost,
+      tokens: updated.tokens,
+    })
   }
 
   /** The workspace as it is now, or nothing where no snapshot can be taken. */
@@ -537,7 +574,7 @@ export class TurnRunner {
     tool: Turn["tools"][number],
     signal: AbortSignal,
     position: Position,
-    emit: (type: string, data?: Json) => void,
+    emit: StepEmit,
     persist: () => void,
     resumed?: Resumed,
   ): Promise<void> {
@@ -586,16 +623,21 @@ export class TurnRunner {
     })
     // A resumed call is given the answer it waited for instead of asking again.
     const waited = resumed?.answer
+    const runtime = this.runtimes.get(id)
+    const detach = new AbortController()
+    if (runtime) runtime.detach = detach
     const ctx: ToolContext = {
       directory: directoryOf(session),
       env: this.services.environmentOf(id),
       signal,
+      detach: detach.signal,
       progress: (metadata) => {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
       },
       shells: this.core.shells,
-      announce: (type, data) => this.core.bus.publish(type, data as Json, { location: session.location }),
+      announce: (type, data) =>
+        this.core.bus.publish(catalogueEvent(type), data, { location: session.location }),
       ...(this.services.delegate
         ? {
             delegate: (description: string, prompt: string, started: (sessionID: string) => void) =>
@@ -680,6 +722,8 @@ export class TurnRunner {
       emit("session.tool.failed", { id: callID, error, metadata, executed: true })
       if (signal.aborted) throw new Interrupted()
       outcomes.push({ name: tool.name, ok: false, summary: error.message })
+    } finally {
+      if (runtime?.detach === detach) runtime.detach = undefined
     }
   }
 }

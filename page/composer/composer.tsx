@@ -6,7 +6,9 @@ import type { ComposerController } from "./composer-controller"
 import { ComposerSubmitButton } from "./composer-submit-button"
 import { fileLanguageLabel } from "./file-language"
 import { PromptEditor } from "./prompt-editor"
+import { QuoteCommentPopover } from "./quote-comment-popover"
 import { attachmentsOf } from "./prompt-parts"
+import { useComposerText } from "./composer-texts"
 import "./composer.css"
 
 // The prompt box of a session and of the new-session screen: the attachment strip, the editor,
@@ -31,6 +33,7 @@ export const Composer = (props: {
   disabled?: boolean
 }) => {
   const controller = props.controller
+  const text = useComposerText()
   const shell = () => controller.state.mode === "shell"
   const [overflow, setOverflow] = createSignal({ start: false, end: false })
   let row: HTMLDivElement | undefined
@@ -69,7 +72,7 @@ export const Composer = (props: {
     <form
       data-component="composer"
       data-mode={controller.state.mode}
-      data-drag={controller.state.drag}
+      data-drag={controller.dragging() ? "active" : "idle"}
       onSubmit={(event) => {
         event.preventDefault()
         if (!props.disabled) controller.submit()
@@ -84,9 +87,18 @@ export const Composer = (props: {
               {(item) => (
                 <CommentCard
                   item={item}
-                  active={controller.state.activeContextID === item.key}
-                  onClick={() => controller.dispatch({ type: "context.active", id: item.key })}
-                  onRemove={() => controller.removeContext(item.key)}
+                  active={
+                    controller.state.activeContextID === item.key || controller.editingQuote() === item.key
+                  }
+                  onClick={() =>
+                    item.type === "quote"
+                      ? controller.editQuote(controller.editingQuote() === item.key ? undefined : item.key)
+                      : controller.dispatch({ type: "context.active", id: item.key })
+                  }
+                  onRemove={() => {
+                    if (controller.editingQuote() === item.key) controller.editQuote(undefined)
+                    controller.removeContext(item.key)
+                  }}
                 />
               )}
             </For>
@@ -175,6 +187,7 @@ export const Composer = (props: {
             </For>
           </div>
         </Show>
+        <QuoteCommentPopover controller={controller} />
         <PromptEditor controller={controller} strip={false} placeholder={props.placeholder ?? PLACEHOLDER} />
       </div>
       <div data-slot="composer-bottom">
@@ -235,8 +248,8 @@ export const Composer = (props: {
             stopping={stopping()}
             held={controller.view.submit.held?.() === true}
             disabled={props.disabled === true || empty() || controller.uploadsRunning()}
-            sendLabel="Send"
-            stopLabel="Stop"
+            sendLabel={text("prompt.send")}
+            stopLabel={text("prompt.stop")}
             onSubmit={() => controller.submit()}
             onStop={() => controller.stop()}
           />

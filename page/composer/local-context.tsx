@@ -12,12 +12,12 @@ import {
   useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
-import { retryWithBackoff, STARTING_BACKOFF } from "../../shared/retry/backoff"
 import { createNamedContext } from "../ui/context/named-context"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { ScopedKey, StorageTarget } from "../runtime/storage/storage-target"
 import { encodeBase64Url } from "../runtime/storage/text-codecs"
-import { createModelStore, type ModelsServer } from "../models/store/models-store"
+import { retryWhileStarting } from "../models/store/model-preferences"
+import { createModelStore, failsWhileStarting, type ModelsServer } from "../models/store/models-store"
 import {
   type AgentRecord,
   chooseSessionModel,
@@ -38,6 +38,12 @@ import {
 } from "./model-choice"
 
 type Json = Record<string, unknown>
+
+/** What a model reads besides text: the composer attaches pictures and PDFs inline only for it. */
+interface ModelInput {
+  readonly image: boolean
+  readonly pdf: boolean
+}
 type Call = (input?: unknown, options?: { signal?: AbortSignal }) => Promise<unknown>
 
 /** What `Local` reads of the session's server: its client data store and the model default. */
@@ -86,16 +92,6 @@ const asArray = (value: unknown): Json[] =>
     : Array.isArray((value as Json | undefined)?.data)
       ? ((value as Json).data as Json[])
       : []
-
-/** At most 12 attempts, waiting 1 s and growing to at most 5 s between them. */
-export const retrying = async <T,>(
-  run: () => Promise<T>,
-  alive: () => boolean,
-  attempts = 12,
-): Promise<T | undefined> =>
-  alive()
-    ? retryWithBackoff(run, { attempts, alive, backoff: STARTING_BACKOFF }).catch(() => undefined)
-    : undefined
 
 /** The model named by the location's configuration: the last document layer that sets one. */
 export const useConfigDefaultModel = (server: LocalServer, directory: Accessor<string>) => {
@@ -146,14 +142,19 @@ const initLocal = (props: LocalProps) => {
   })
 
   const models = createMemo(
-    (): Array<ModelRecord & { name: string; enabled: boolean }> =>
-      asArray(server.data.location.model.list(ref())).map((model) => ({
-        id: String(model.modelID ?? model.id),
-        providerID: String(model.providerID),
-        name: String(model.name ?? model.id),
-        enabled: model.enabled !== false,
-        variants: asArray(model.variants).map((variant) => String(variant.id)),
-      })),
+    (): Array<ModelRecord & { name: string; enabled: boolean; input: ModelInput }> =>
+      asArray(server.data.location.model.list(ref())).map((model) => {
+        const capabilities = model.capabilities as Json | undefined
+        const input: unknown[] = Array.isArray(capabilities?.input) ? capabilities.input : []
+        return {
+          id: String(model.modelID ?? model.id),
+          providerID: String(model.providerID),
+          name: String(model.name ?? model.id),
+          enabled: model.enabled !== false,
+          variants: asArray(model.variants).map((variant) => String(variant.id)),
+          input: { image: input.includes("image"), pdf: input.includes("pdf") },
+        }
+      }),
   )
   const find = (key: ModelKey | undefined) =>
     key === undefined
@@ -176,13 +177,16 @@ const initLocal = (props: LocalProps) => {
   const agents = createMemo((): AgentRecord[] =>
     asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord),
   )
+  // Settled once the list has loaded or every attempt failed: a send waits for no longer.
+  const [agentsSettled, setAgentsSettled] = createSignal(false)
   createEffect(
     on([directory, server.connected], ([dir, connected]) => {
-      if (connected)
-        void retrying(
-          () => server.data.location.agent.sync({ directory: dir }),
-          () => alive,
-        )
+      // The one start-up retry of the models store: a server still starting is asked again.
+      if (connected && alive)
+        retryWhileStarting(() => server.data.location.agent.sync({ directory: dir }), {
+          retryIf: failsWhileStarting,
+          alive: () => alive,
+        }).catch(() => undefined)
     }),
   )
   createEffect(
@@ -395,6 +399,8 @@ const initLocal = (props: LocalProps) => {
   return {
     slug: () => encodeBase64Url(directory()),
     agent: {
+      /** The location's agent list has loaded (it may be empty), or could not be loaded. */
+      ready: () => agentsSettled() || server.data.location.agent.list(ref()) !== undefined,
       list: () => listedAgents(agents()),
       visible: chooserVisible,
       current: currentAgent,

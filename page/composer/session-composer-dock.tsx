@@ -1,6 +1,6 @@
-import { onMount, Show, useContext } from "solid-js"
+import { createEffect, on, onMount, Show, useContext } from "solid-js"
 import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
-import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
+import { UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { useServer } from "../runtime/server/global-context"
@@ -12,9 +12,14 @@ import { showToast } from "../ui/toast/toast"
 import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
+import { DockPresence } from "./docks/dock-presence-view"
+import { DockAlignment } from "./docks/session-lane"
 import { SessionDocks } from "./docks/session-docks"
+import { useDockText } from "./docks/dock-texts"
+import { useSessionSuggestion } from "./docks/use-session-suggestion"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
+import { useForkText } from "./fork-texts"
 import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
@@ -23,11 +28,13 @@ import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./session-prompt"
 import { useComposerText } from "./composer-texts"
+import { readImageData } from "./submit-composer"
 
 // The open session's composer under its timeline: its queued prompts above it, its own draft,
 // steer or queue delivery while the agent works.
 
 const SessionComposer = (props: { sessionID: string; directory: string }) => {
+  const text = useComposerText()
   const server = useServer()
   const settings = useSettings()
   const api = () => server.ctx.sdk.api
@@ -63,17 +70,34 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     restoreFocus,
     sessionTitle: (id) => data.session.get(id)?.title,
     failed: (error) =>
-      showToast({ variant: "error", title: "Request failed", description: formatErrorMessage(error) }),
+      showToast({
+        variant: "error",
+        title: text("common.requestFailed"),
+        description: formatErrorMessage(error),
+      }),
     notice: (title) => showToast({ title }),
     storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
+    readImage: readImageData,
+    texts: {
+      reverted: text("session.queue.reverted"),
+      undoShell: text("session.queue.undoShell"),
+      attachment: text("common.attachment"),
+    },
   })
 
+  const suggestion = useSessionSuggestion(() => props.sessionID)
   const composer = useLocationComposer({
     prompt: () => prompt,
+    prediction: suggestion.shown,
     directory: () => props.directory,
     sessionID: () => props.sessionID,
     delivery: (alternate) => (alternate ? (queue.alternate() ?? "steer") : queue.delivery()),
-    queue: { editing: queue.editing, cancelEdit: queue.cancelEdit, editFirst: queue.editFirst },
+    queue: {
+      editing: queue.editing,
+      cancelEdit: queue.cancelEdit,
+      editFirst: queue.editFirst,
+      confirmEdit: (delivery) => void queue.confirmEdit(delivery),
+    },
     adapter: {
       kind: "active-session",
       state: () => prompt,
@@ -87,24 +111,44 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     },
   })
 
-  // The composer takes the focus when the session opens, unless the user is already elsewhere.
-  onMount(() =>
-    requestAnimationFrame(() => {
-      const editor = composer.controller.editor()
-      const active = document.activeElement
-      const free = active === null || active === document.body || active === editor
-      if (editor?.isConnected && free && document.querySelector("[data-dialog-layer]") === null)
-        composer.controller.restoreFocus()
-    }),
+  suggestion.bind({
+    empty: () => composer.controller.value().trim() === "" && composer.controller.attachments().length === 0,
+    shell: () => composer.controller.state.mode === "shell",
+    menuOpen: () => composer.controller.state.popover.type !== "closed",
+  })
+  const dockText = useDockText()
+
+  // The composer takes the focus once its draft has loaded, unless the user is already elsewhere:
+  // only the page itself, the editor or a session tab in the title bar give it up.
+  createEffect(
+    on(
+      () => prompt.ready(),
+      (ready) => {
+        if (!ready) return
+        requestAnimationFrame(() => {
+          const editor = composer.controller.editor()
+          const active = document.activeElement
+          const inDialog = document.querySelector("[data-dialog-layer]") !== null
+          const free =
+            active === null ||
+            active === document.body ||
+            active === editor ||
+            (active instanceof HTMLElement && active.closest('[data-component="session-tab"]') !== null)
+          const child = data.session.get(props.sessionID)?.parentID !== undefined
+          if (editor?.isConnected && free && !inDialog && !child) composer.controller.restoreFocus()
+        })
+      },
+    ),
   )
 
   const command = useCommand()
   const dialog = useDialog()
   const fork = useForkFromMessage()
+  const forkText = useForkText()
   command.register("session-fork", () => [
     {
       id: "session.fork",
-      title: "Fork from a message",
+      title: forkText("command.session.fork"),
       category: "Session",
       section: "session",
       onSelect: () =>
@@ -130,7 +174,6 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       set: local.model.set,
     }
 
-  const text = useComposerText()
   const alternateLabel = () =>
     queue.alternate() === "steer" ? text("session.queue.sendNow") : text("session.queue.queue")
   return (
@@ -138,18 +181,22 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <SessionDocks
         sessionID={props.sessionID}
         directory={props.directory}
-        prompt={prompt}
         focusEditor={() => composer.controller.restoreFocus()}
       />
-      <QueuePanelView queue={queue} />
-      <ComposerLane>
+      <DockPresence when={queue.rows().length > 0} fade card>
+        {() => <QueuePanelView queue={queue} />}
+      </DockPresence>
+      <DockAlignment>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
-      </ComposerLane>
+      </DockAlignment>
       <Composer
         controller={composer.controller}
         contextItems={() => prompt.context.items()}
         controls={<ComposerControls access={composer.access} />}
         alternate={{ label: alternateLabel(), show: working }}
+        {...(suggestion.shown() === undefined
+          ? {}
+          : { placeholder: dockText("session.suggestion.line", { text: suggestion.shown()! }) })}
       />
     </div>
   )

@@ -89,6 +89,10 @@ export const SessionProviders = (props: {
     data: data as unknown as LocalServer["data"],
   }
   const location = () => ({ directory: props.directory })
+  // Shells started before this page loaded are followed too; later ones arrive as events.
+  createEffect(() => {
+    if (connected()) void data.shell.sync(location()).catch(() => undefined)
+  })
 
   const routeTab = () =>
     props.sessionID === undefined ? undefined : findSessionTab(tabs.store, props.server, props.sessionID)
@@ -142,8 +146,14 @@ export const SessionProviders = (props: {
     get provider() {
       const models = list(data.location.model.list(location()))
       if (data.location.provider.list(location()) === undefined) return undefined
+      // Renderers find a model's name under its provider, as the provider list of the contract has none.
       return {
-        all: list(data.location.provider.list(location())),
+        all: list(data.location.provider.list(location())).map((provider) => ({
+          ...provider,
+          models: Object.fromEntries(
+            models.filter((model) => model.providerID === provider.id).map((model) => [model.id, model]),
+          ),
+        })),
         default: undefined,
         connected: [...new Set(models.map((model) => String(model.providerID)))],
       }
@@ -175,9 +185,7 @@ export const SessionProviders = (props: {
         backgroundCompaction={backgroundCompaction()}
         navigateToSession={navigateToSession}
         sessionHref={(id) => sessionRoutePath(props.server, id)}
-        shellRunning={(id) =>
-          (data as unknown as { shell?: { get(id: string): unknown } }).shell?.get(id) !== undefined
-        }
+        shellRunning={(id) => data.shell.get(id) !== undefined}
         shellOutput={(id, cursor) =>
           api.shell.output({ id, cursor, location: location() }) as Promise<{
             cursor: number

@@ -1,8 +1,9 @@
-import { createEffect, createMemo, createResource, useContext } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, useContext } from "solid-js"
 import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import type { PromptState } from "../runtime/prompt/prompt-state"
+import { useFile } from "../runtime/file/file-context"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
@@ -17,7 +18,16 @@ import {
 import type { SuggestionItem } from "./composer-state"
 import { usePromptHistory } from "./history-store"
 import { LocalContext } from "./local-context"
-import { type ComposerAdapter, type ComposerSelection, submitComposer } from "./submit-composer"
+import {
+  type ComposerAdapter,
+  type ComposerSelection,
+  type Delivery,
+  parseSlashCommand,
+  submitComposer,
+} from "./submit-composer"
+import { useComposerText } from "./composer-texts"
+import { Command } from "../runtime/commands/command-context"
+import { PlatformContext } from "../runtime/platform/platform-context"
 
 // A composer controller wired to one location of the current server: its agents, commands and
 // skills as suggestions, its files for mentions, uploads into the server's temporary folder.
@@ -35,7 +45,7 @@ const dataOf = <T>(value: unknown): T[] => {
 }
 
 /** The session adapter without its selection, which this hook adds from the location's default model. */
-export type LocationAdapter = Omit<ComposerAdapter, "selection">
+export type LocationAdapter = Omit<ComposerAdapter, "selection" | "loading" | "trackCommit">
 
 export const useLocationComposer = (props: {
   readonly prompt: () => PromptState
@@ -44,10 +54,18 @@ export const useLocationComposer = (props: {
   /** The open session, whose metadata keeps the access mode; none on the new-session screen. */
   readonly sessionID?: () => string | undefined
   readonly delivery?: (alternate: boolean) => "steer" | "queue"
-  readonly queue?: ComposerSubmitView["queue"]
+  /** The open session's queue: a send while one of its prompts is open in the draft confirms that edit. */
+  readonly queue?: NonNullable<ComposerSubmitView["queue"]> & { confirmEdit(delivery: Delivery): void }
+  /** The suggestion line's text, which Tab takes into an empty draft. */
+  readonly prediction?: () => string | undefined
 }) => {
+  const text = useComposerText()
+  const platform = useContext(PlatformContext.context)
+  const command = useContext(Command.context)
   const server = useServer()
   const api = () => server.ctx.sdk.api
+  // Mentions find files through the File context, as every view of the workspace's files does.
+  const file = useFile()
   const location = () => ({ directory: props.directory() })
 
   const [catalogue] = createResource(props.directory, async (directory) => {
@@ -128,12 +146,6 @@ export const useLocationComposer = (props: {
     showToast({ variant: "error", title, description: formatErrorMessage(error) })
   }
 
-  const [defaultModel] = createResource(props.directory, async (directory) => {
-    const answer = await api()
-      .model.default({ location: { directory } })
-      .catch(() => undefined)
-    return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
-  })
   const local = useContext(LocalContext)
   const connectPlace = { directory: props.directory, selection: () => local?.model }
   if (local !== undefined)
@@ -142,6 +154,7 @@ export const useLocationComposer = (props: {
       usage: server.ctx.data.location.usage,
       connect: useProviderConnectOpener(connectPlace),
       unpaid: useUnpaidModels(() => local.model),
+      reload: () => api().location.reload(),
     })
   useProviderConnectCommand(connectPlace)
   // The model chooser names models by the location's list.
@@ -151,51 +164,64 @@ export const useLocationComposer = (props: {
     metadata: (id) => server.ctx.data.session.get(id)?.metadata as Record<string, unknown> | undefined,
     update: (id, metadata) => api().session.update({ sessionID: id as never, metadata: metadata as never }),
     onError: (message) =>
-      showToast({ variant: "error", title: "The mode could not be changed", description: message }),
+      showToast({ variant: "error", title: text("prompt.toast.modeFailed"), description: message }),
   })
-  const defaultKey = () => {
-    const fallback = defaultModel.latest
-    return fallback === undefined ? undefined : { modelID: fallback.id, providerID: fallback.providerID }
-  }
+  // The composer's own choice, none while the location's agents or models have not loaded.
   const selection = (): ComposerSelection | undefined => {
-    if (local !== undefined) {
-      // Until the location's lists load, the session's own agent and model stand in.
-      const record =
-        props.sessionID?.() === undefined ? undefined : server.ctx.data.session.get(props.sessionID()!)
-      const agent = local.agent.current()?.name ?? record?.agent ?? "build"
-      const own = record?.model && { modelID: record.model.id, providerID: record.model.providerID }
-      const model = local.model.key() ?? own ?? defaultKey()
-      if (agent === undefined || model === undefined) return undefined
-      const variant = local.model.variant.current()
-      return {
-        agent,
-        model: { modelID: model.modelID, providerID: model.providerID },
-        ...(variant === undefined ? {} : { variant }),
-        access: access.current(),
-      }
+    if (local === undefined) return undefined
+    const agent = local.agent.current()?.name
+    const model = local.model.key()
+    if (agent === undefined || model === undefined) return undefined
+    const variant = local.model.variant.current()
+    return {
+      agent,
+      model: { modelID: model.modelID, providerID: model.providerID },
+      ...(variant === undefined ? {} : { variant }),
+      access: access.current(),
     }
-    const chosen = props.prompt().model.current()
-    if (chosen)
-      return {
-        agent: "build",
-        model: { modelID: chosen.modelID, providerID: chosen.providerID },
-        access: access.current(),
-      }
-    const fallback = defaultKey()
-    return fallback ? { agent: "build", model: fallback, access: access.current() } : undefined
   }
-  const adapter: ComposerAdapter = { ...props.adapter, selection }
+  const loading = () =>
+    local !== undefined && (local.model.loading() || !local.model.ready() || !local.agent.ready())
+  const adapter: ComposerAdapter = {
+    ...props.adapter,
+    selection,
+    loading,
+    ...(local === undefined
+      ? {}
+      : {
+          trackCommit: (sessionID: string, sent: ComposerSelection) =>
+            local.model.trackSessionCommit(sessionID, {
+              agent: sent.agent,
+              model: sent.model,
+              variant: sent.variant ?? null,
+            }),
+        }),
+  }
+  // A slash word naming one of the page's own commands runs it here, not on the server.
+  const clientCommand = (typed: string) => {
+    const parsed = parseSlashCommand(typed)
+    const option =
+      parsed && command?.options().find((entry) => entry.slash === parsed.name && entry.disabled !== true)
+    const select = option?.onSelect
+    return select === undefined ? undefined : async () => void (await select("slash"))
+  }
+  const delivery = props.delivery ?? ((alternate: boolean) => (alternate ? "queue" : "steer"))
   let controller: ComposerController | undefined
   const submitter = submitComposer({
     adapter,
     mode: () => controller?.state.mode ?? "normal",
     commands: () => catalogue.latest?.commands ?? [],
-    delivery: props.delivery ?? ((alternate) => (alternate ? "queue" : "steer")),
+    clientCommand,
+    delivery,
     notify: {
       failed: (kind, error) =>
-        showToast({ variant: "error", title: FAILED_TITLES[kind], description: formatErrorMessage(error) }),
-      missingSelection: () => showToast({ title: "Choose a model before sending" }),
-      unqueueable: () => showToast({ title: "A shell command runs at once; it cannot wait in the queue" }),
+        showToast({
+          variant: "error",
+          title: text(FAILED_TITLES[kind]),
+          description: formatErrorMessage(error),
+        }),
+      missingSelection: () => showToast({ title: text("prompt.toast.missingSelection") }),
+      unqueueable: () => showToast({ title: text("prompt.toast.unqueueable") }),
     },
     addToHistory: (prompt) => controller?.addHistory(prompt),
     resetHistory: () => controller?.resetHistory(),
@@ -209,34 +235,66 @@ export const useLocationComposer = (props: {
     view: {
       submit: {
         available: () => true,
-        onSubmit: (options) => void submitter.submit(options as { alternate?: boolean } | undefined),
+        onSubmit: (options) => {
+          const queue = props.queue
+          if (queue?.editing()) queue.confirmEdit(delivery(options?.alternate === true))
+          else void submitter.submit(options)
+        },
         onStop: () => submitter.stop(),
         working: () => adapter.working(),
+        held: submitter.held,
         ...(props.queue === undefined ? {} : { queue: props.queue }),
       },
     },
     context,
     commands,
-    searchContextFiles: async (query, signal) => {
-      const found = await api().file.find({ location: location(), query, limit: FILE_RESULTS }, { signal })
-      return found.data
-    },
+    searchContextFiles: async (query, signal) =>
+      (await file.searchFilesAndDirectories(query, { limit: FILE_RESULTS, signal })).map((path) => ({
+        path,
+        type: path.endsWith("/") ? ("directory" as const) : ("file" as const),
+      })),
     history: usePromptHistory(mode),
+    ...(props.prediction === undefined ? {} : { prediction: props.prediction }),
+    quoteComment: {
+      key: () => props.prompt().quoteComment.key(),
+      anchor: () => props.prompt().quoteComment.anchor(),
+      set: (key, anchor) => props.prompt().quoteComment.set(key, anchor),
+    },
+    onQuoteComment: (item, text) => props.prompt().context.updateComment(item.commentID, { comment: text }),
     attachments: {
-      destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),
-      duplicate: () => showToast({ title: "This attachment is already there" }),
-      onUploadError: toastError("Upload failed"),
-      onError: toastError("Could not attach the file"),
-      setDraggingType: () => undefined,
+      // Inline pictures and PDFs only for a model that reads them; none before a model is chosen.
+      destination: () => ({
+        input: local?.model.current()?.input ?? { image: false, pdf: false },
+        local: server.isLocal(),
+        upload,
+      }),
+      duplicate: () => showToast({ title: text("prompt.toast.duplicateAttachment") }),
+      onUploadError: toastError(text("prompt.toast.uploadFailed")),
+      onError: toastError(text("prompt.toast.attachFailed")),
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
+      directory: props.directory,
+      ...(platform === undefined
+        ? {}
+        : {
+            // A file the chooser or the desktop knows by its path; the browser gives "" for others.
+            getPathForFile: (file: File) => platform.getPathForFile(file) || undefined,
+            readClipboardImage: async () => (await platform.readClipboardImage()) ?? undefined,
+            picker: (options, onFile) => platform.openAttachmentPickerDialog(options, onFile),
+          }),
     },
   })
-  return { controller, access, adapter }
+  return {
+    controller,
+    access,
+    adapter,
+    submitQuote: submitter.submitQuote,
+    dragging: controller.draggingType,
+  }
 }
 export type LocationComposer = ReturnType<typeof useLocationComposer>
 
 const FAILED_TITLES = {
-  prompt: "The prompt could not be sent",
-  command: "The command could not be sent",
-  shell: "The shell command could not be run",
+  prompt: "prompt.toast.promptSendFailed.title",
+  command: "prompt.toast.commandSendFailed.title",
+  shell: "prompt.toast.shellSendFailed.title",
 } as const

@@ -1,11 +1,10 @@
 // The screen of one open session: its page model, the loader, the header with the title and its
 // crumbs, the error views, and the timeline of its conversation.
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
-import { createOwnership } from "../composer/ownership"
 import { SessionProviders } from "../composer/session-providers"
-import { ServerUnavailablePanel } from "./server-unavailable-panel"
+import { ServerUnavailablePanel, serverLabel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { SessionStateKey } from "../runtime/storage/storage-target"
@@ -13,7 +12,14 @@ import { sessionRoutePath } from "../runtime/tabs/routes"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useSessionMessageSync } from "./message-sync"
-import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
+import { handoffs } from "../composer/handoff-store"
+import {
+  childSessionTitle,
+  mergePendingMessage,
+  orderPendingInputs,
+  previousSelectionOf,
+  shortTitle,
+} from "./session-messages"
 import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
 import { useTimelineNavigation } from "./timeline-navigation"
@@ -23,8 +29,16 @@ import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
 import { TimelineSearchBar } from "./search/timeline-search-bar"
 import { useTimelineQuote } from "./quote/use-timeline-quote"
 import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
+import type { CodeAction } from "./markdown/message-host"
+import { PluginHost } from "../runtime/plugins/plugin-runtime"
 import { addQuote, quoteItem } from "./quote/quote-item"
 import { useSessionPrompt } from "../composer/session-prompt"
+import { useSessionRewind } from "../composer/docks/use-session-rewind"
+import { useSessionPage } from "./session-page-model"
+import { useSessionHeader } from "./session-header"
+import { inboxMessages } from "./session-history"
+import { useUserMessageRowContext } from "./user-message-row-actions"
+import { UserMessageRows } from "./timeline/user-message-actions"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
@@ -127,7 +141,8 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
       >
         <div data-component="session-not-found" role="alert">
           <h2 data-slot="title">{t("session.error.notFound")}</h2>
-          <p data-slot="description">{t("session.error.notFound.description", { server: server.key })}</p>
+          <p data-slot="description">{t("session.error.notFound.description")}</p>
+          <p data-slot="server">{serverLabel(server)}</p>
           <code data-slot="session-id">{props.sessionID}</code>
           <ButtonV2 variant="neutral" icon="xmark-small" onClick={close}>
             {t("session.error.notFound.closeTab")}
@@ -139,6 +154,7 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
 }
 
 const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string }) => {
+  const t = useSessionText()
   const data = useServerData()
   const server = useServer()
   const navigate = useNavigate()
@@ -149,7 +165,7 @@ const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string })
     while (id !== undefined && !seen.has(id)) {
       seen.add(id)
       const info = data.session.get(id)
-      chain.unshift({ id, title: shortTitle(info?.title) ?? "Session" })
+      chain.unshift({ id, title: shortTitle(info?.title) ?? t("session.tab.session") })
       id = info?.parentID
     }
     return chain
@@ -180,11 +196,25 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const data = useServerData()
   const settings = useSettings()
   const t = useSessionText()
+  const page = useSessionPage()
   const sessionKey = createMemo(() => SessionStateKey.from(server.ctx.sdk.scope, props.sessionID))
-  const ownership = createOwnership(sessionKey)
-  const info = () => data.session.get(props.sessionID)
+  const ownership = page.ownership
+  const info = page.data.info
   const inbox = () => data.session.pending.list(props.sessionID)
-  const messages = createMemo(() => orderPendingInputs(data.session.message.list(props.sessionID), inbox()))
+  // A steered prompt shows from the moment it is sent (the composer's handoff), then as the inbox's
+  // until the agent takes it; a staged revert hides its message and what followed.
+  const handoff = () => handoffs.readHandoff(sessionKey())
+  const messages = createMemo(() => {
+    const ordered = orderPendingInputs(
+      inboxMessages(inbox(), page.history.messages()),
+      inbox(),
+      page.data.revertMessageID(),
+    )
+    const pending = handoff()
+    return pending === undefined
+      ? ordered
+      : mergePendingMessage(ordered, pending, previousSelectionOf(ordered, pending.message.id))
+  })
   const pendingIDs = createMemo(
     () =>
       new Set(
@@ -193,10 +223,6 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           .map((item) => item.id as string),
       ),
   )
-  const delivery = (messageID: string) => {
-    const item = inbox().find((entry) => (entry.id as string) === messageID && entry.type === "user")
-    return item === undefined ? undefined : item.delivery === "steer" ? "steering" : "queued"
-  }
   const queuedCompactions = createMemo(() =>
     inbox()
       .filter((item) => item.type === "compaction")
@@ -205,7 +231,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const projection = createTimelineProjection({
     messages,
     reasoningMode: () => "shown",
-    status: () => (data.session.status(props.sessionID) === "running" ? { type: "busy" } : { type: "idle" }),
+    status: page.data.status,
     pendingInputIDs: pendingIDs,
     queuedCompactionIDs: queuedCompactions,
     timelineDetail: () => settings.current.general.timelineDetail,
@@ -216,6 +242,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     data: data.session as never,
     ownership,
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
+    handoff: () => handoff() !== undefined,
   })
   const controller = useSessionTimelineController({
     sessionKey,
@@ -252,6 +279,15 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     },
   })
   const prompt = useSessionPrompt(props.sessionID, props.directory)
+  const rewind = useSessionRewind(props.sessionID, prompt)
+  const rows = useUserMessageRowContext({
+    page,
+    sessionID: props.sessionID,
+    projection,
+    messages,
+    revert: (messageID) => rewind.to(messageID),
+    text: t,
+  })
   const quote = useTimelineQuote({
     root: scroller,
     enabled: () => true,
@@ -266,13 +302,23 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         placement,
       ),
   })
+  // What features offer to do with selected code, beside quoting and copying it.
+  const plugins = useContext(PluginHost.context)
+  const codeActions = createMemo(() =>
+    (plugins?.items<CodeAction>("code-action") ?? []).map((item) => item.value),
+  )
   const subagent = useSubagentStatus({
     sessionID: () => props.sessionID,
     parentID: () => info()?.parentID,
     messages: data.session.message as never,
   })
+  const header = useSessionHeader()
   const title = () =>
-    childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
+    childSessionTitle({
+      ...info(),
+      parentID: page.data.parentID(),
+      fallback: t("session.header.untitled"),
+    }) ||
     shortTitle(info()?.title) ||
     t("session.header.untitled")
   return (
@@ -281,15 +327,23 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       data-session={props.sessionID}
       data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
     >
-      <header data-component="session-header">
+      <header
+        ref={header.ref}
+        data-component="session-header"
+        data-collapse={header.collapse()}
+        data-compact={header.compact() ? "" : undefined}
+      >
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
             sessionID={props.sessionID}
-            {...(info()?.parentID ? { parentID: info()!.parentID } : {})}
+            {...(page.data.parentID() ? { parentID: page.data.parentID()! } : {})}
           />
           <h1 data-session-title data-slot="session-title-child">
             {title()}
           </h1>
+          <span data-slot="session-header-title-measure" aria-hidden="true">
+            {title()}
+          </span>
         </div>
         <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
@@ -305,27 +359,28 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         when={sync.ready() || projection.rows().length > 0}
         fallback={<div data-slot="session-loading">{t("session.timeline.loadingEarlier")}</div>}
       >
-        <SessionTimeline
-          projection={projection}
-          delivery={delivery}
-          sessionKey={sessionKey()}
-          pinned={controller.pinned()}
-          scroll={controller.state.scroll}
-          onPin={controller.pin}
-          onUnpin={controller.unpin}
-          onHistoryScroll={controller.onHistoryScroll}
-          onScheduleScrollState={controller.scheduleScrollState}
-          onResumeScroll={controller.resume}
-          setScrollRef={(element) => {
-            controller.setScrollRef(element)
-            setScroller(element)
-          }}
-          setScrollTo={(run) => setScrollTo(() => run)}
-          setScrollToEnd={controller.setScrollToEnd}
-          setRevealIndex={(run) => setRevealIndex(() => run)}
-        />
+        <UserMessageRows.Provider value={rows}>
+          <SessionTimeline
+            projection={projection}
+            sessionKey={sessionKey()}
+            pinned={controller.pinned()}
+            scroll={controller.state.scroll}
+            onPin={controller.pin}
+            onUnpin={controller.unpin}
+            onHistoryScroll={controller.onHistoryScroll}
+            onScheduleScrollState={controller.scheduleScrollState}
+            onResumeScroll={controller.resume}
+            setScrollRef={(element) => {
+              controller.setScrollRef(element)
+              setScroller(element)
+            }}
+            setScrollTo={(run) => setScrollTo(() => run)}
+            setScrollToEnd={controller.setScrollToEnd}
+            setRevealIndex={(run) => setRevealIndex(() => run)}
+          />
+        </UserMessageRows.Provider>
       </Show>
-      <TimelineQuoteToolbar quote={quote} />
+      <TimelineQuoteToolbar quote={quote} codeActions={codeActions()} />
       <Show when={sync.history.loading()}>
         <div data-slot="session-history-loading" aria-live="polite">
           {t("session.timeline.loadingEarlier")}
