@@ -312,7 +312,7 @@ describe("rail checkout actions", () => {
     expect((await session(ids["Shelf work"]!)).location.directory).toBe(shelf)
   })
 
-  it("marks a worktree whose folder is gone and says why it cannot be recreated", {
+  it("marks a worktree whose folder is gone, and Recreate worktree makes it again on its branch", {
     timeout: 60_000,
   }, async () => {
     const header = '[data-component=rail-worktree-header][title$="/shop-four"]'
@@ -335,11 +335,16 @@ describe("rail checkout actions", () => {
       Boolean,
     )
     await app.click({ text: "Recreate worktree" })
-    const toast = await until(
-      () => js<string>("document.querySelector('[data-component=toast-v2-region]')?.textContent ?? ''"),
-      (text) => text.includes("Could not recreate the worktree"),
-    )
-    expect(toast).toContain("The folder no longer exists")
+    const folder = join(root.dir, "shop-four")
+    expect(await until(() => existsSync(join(folder, ".git")), Boolean, 20_000)).toBe(true)
+    expect(git(folder, "branch", "--show-current").trim()).toBe("feature-four")
+    expect(
+      await until(
+        () => js<string>(`document.querySelector('${header}')?.textContent ?? ''`),
+        (text) => !text.includes("Missing"),
+        20_000,
+      ),
+    ).not.toContain("Missing")
   })
 
   it("moves a session with its uncommitted changes to another worktree", { timeout: 60_000 }, async () => {

@@ -243,7 +243,9 @@ describe("a session's continuity", () => {
     expect(both(seen.rail)).toBe(true)
     if (seen.strip.length > 0) expect(both(seen.strip)).toBe(true)
     const header = () =>
-      js<string>(`document.querySelector('[data-slot=session-header-title]')?.textContent?.trim() ?? ""`)
+      js<string>(
+        `document.querySelector('[data-slot=session-header-title] [data-session-title]')?.textContent?.trim() ?? ""`,
+      )
     expect(await until(header, (title) => title === "Tell me a long story", 10_000)).toBe(
       "Tell me a long story",
     )

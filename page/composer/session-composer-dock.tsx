@@ -30,6 +30,15 @@ import { useSessionPrompt } from "./session-prompt"
 import { useComposerText } from "./composer-texts"
 import { readImageData } from "./submit-composer"
 
+const ASKING_DOCKS = [
+  "session-permission-dock",
+  "session-question-dock",
+  "session-elicitation-dock",
+  "session-websearch-dock",
+]
+  .map((name) => `[data-component="${name}"]`)
+  .join(", ")
+
 // The open session's composer under its timeline: its queued prompts above it, its own draft,
 // steer or queue delivery while the agent works.
 
@@ -129,13 +138,16 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
           const editor = composer.controller.editor()
           const active = document.activeElement
           const inDialog = document.querySelector("[data-dialog-layer]") !== null
+          // A request waiting for the user (a permission, a question, a form) keeps the keys.
+          const asking = document.querySelector(ASKING_DOCKS) !== null
           const free =
             active === null ||
             active === document.body ||
             active === editor ||
             (active instanceof HTMLElement && active.closest('[data-component="session-tab"]') !== null)
           const child = data.session.get(props.sessionID)?.parentID !== undefined
-          if (editor?.isConnected && free && !inDialog && !child) composer.controller.restoreFocus()
+          if (editor?.isConnected && free && !inDialog && !asking && !child)
+            composer.controller.restoreFocus()
         })
       },
     ),
