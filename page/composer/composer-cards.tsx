@@ -2,6 +2,7 @@ import { type JSX, Show } from "solid-js"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
+import { useComposerText } from "./composer-texts"
 
 // The cards of the composer's attachment strip: attachments, context files and comments.
 
@@ -99,6 +100,7 @@ export const CommentCard = (props: {
   onClick: () => void
   onRemove: () => void
 }) => {
+  const text = useComposerText()
   const item = () => props.item
   const main = () => {
     const current = item()
@@ -127,7 +129,9 @@ export const CommentCard = (props: {
     return (
       <>
         <IconV2 name={current.source?.icon || "comment"} size="small" />
-        {current.comment?.trim() ? current.text.slice(0, 200) : (current.source?.label ?? "Quote")}
+        {current.comment?.trim()
+          ? current.text.slice(0, 200)
+          : (current.source?.label ?? text("ui.commentCard.quote"))}
       </>
     )
   }
@@ -144,7 +148,7 @@ export const CommentCard = (props: {
           active={props.active}
           clickable
           onClick={props.onClick}
-          trailing={<RemoveButton label="Remove attachment" onClick={props.onRemove} />}
+          trailing={<RemoveButton label={text("ui.promptInput.removeAttachment")} onClick={props.onRemove} />}
         >
           {subtitle()}
         </AttachmentCard>

@@ -1,4 +1,5 @@
 import { createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { AttachMenu } from "./attach-menu"
 import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"
@@ -7,13 +8,12 @@ import { ComposerSubmitButton } from "./composer-submit-button"
 import { fileLanguageLabel } from "./file-language"
 import { PromptEditor } from "./prompt-editor"
 import { attachmentsOf } from "./prompt-parts"
+import { useComposerText } from "./composer-texts"
 import "./composer.css"
 
 // The prompt box of a session and of the new-session screen: the attachment strip, the editor,
 // and the bottom bar with the attach menu, the controls row and send/stop. It keeps no composer
 // logic: everything comes from the controller and goes back to it.
-
-export const PLACEHOLDER = "Ask anything, / for commands, @ for files or subagents…"
 
 type CommentItem = Extract<ContextItem, { type: "note" | "quote" } | { type: "file"; comment: string }>
 const isComment = (item: ContextItem): item is CommentItem =>
@@ -30,6 +30,7 @@ export const Composer = (props: {
   placeholder?: string
   disabled?: boolean
 }) => {
+  const text = useComposerText()
   const controller = props.controller
   const shell = () => controller.state.mode === "shell"
   const [overflow, setOverflow] = createSignal({ start: false, end: false })
@@ -98,12 +99,15 @@ export const Composer = (props: {
                     hover={item.path}
                     trailing={
                       <RemoveButton
-                        label="Remove attachment"
+                        label={text("ui.promptInput.removeAttachment")}
                         onClick={() => controller.removeContext(item.key)}
                       />
                     }
                   >
-                    {contextFileSubtitle(item, fileLanguageLabel(baseName(item.path), undefined, "File"))}
+                    {contextFileSubtitle(
+                      item,
+                      fileLanguageLabel(baseName(item.path), undefined, text("ui.common.file")),
+                    )}
                   </AttachmentCard>
                 </div>
               )}
@@ -125,12 +129,12 @@ export const Composer = (props: {
                           hover={part.type === "path" ? part.path : part.filename}
                           trailing={
                             <RemoveButton
-                              label="Remove attachment"
+                              label={text("ui.promptInput.removeAttachment")}
                               onClick={() => controller.removeAttachment(part.id)}
                             />
                           }
                         >
-                          {fileLanguageLabel(part.filename, part.mime, "File")}
+                          {fileLanguageLabel(part.filename, part.mime, text("ui.common.file"))}
                         </AttachmentCard>
                       }
                     >
@@ -138,7 +142,7 @@ export const Composer = (props: {
                         <div data-slot="composer-image" title={part.filename}>
                           <img src={url()} alt={part.filename} onError={() => setBroken(true)} />
                           <RemoveButton
-                            label="Remove attachment"
+                            label={text("ui.promptInput.removeAttachment")}
                             onClick={() => controller.removeAttachment(part.id)}
                           />
                         </div>
@@ -156,30 +160,36 @@ export const Composer = (props: {
                     leading={
                       <progress
                         data-slot="upload-progress"
-                        aria-label={`Uploading ${upload.filename}`}
+                        aria-label={text("ui.promptInput.uploadingFile", { name: upload.filename })}
                         max={upload.size}
                         value={upload.loaded}
                       />
                     }
                     trailing={
                       <RemoveButton
-                        label={`Cancel upload of ${upload.filename}`}
+                        label={text("ui.promptInput.cancelUpload", { name: upload.filename })}
                         onClick={() => controller.cancelUpload(upload.id)}
                       />
                     }
                   >
-                    Uploading {percent(upload.loaded, upload.size)}%
+                    {text("ui.promptInput.uploading", { percent: percent(upload.loaded, upload.size) })}
                   </AttachmentCard>
                 </div>
               )}
             </For>
           </div>
         </Show>
-        <PromptEditor controller={controller} strip={false} placeholder={props.placeholder ?? PLACEHOLDER} />
+        <PromptEditor
+          controller={controller}
+          strip={false}
+          placeholder={
+            props.placeholder ?? text("halvorn.composer.placeholder.normal", { slash: "/", at: "@" })
+          }
+        />
       </div>
       <div data-slot="composer-bottom">
         <AttachMenu
-          title="Add files and more"
+          title={text("ui.promptInput.add.title")}
           keybind={["Ctrl", "U"]}
           disabled={shell() || controller.view.draftOnly === true}
           onAttach={() => controller.attach()}
@@ -209,7 +219,10 @@ export const Composer = (props: {
                 <button
                   type="button"
                   data-action="composer-alternate"
-                  title={`${props.alternate!.label} (Ctrl+Enter)`}
+                  title={text("ui.promptInput.alternate.title", {
+                    label: props.alternate!.label,
+                    keys: formatKeybind("mod+enter"),
+                  })}
                   disabled={empty()}
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => controller.submit({ alternate: true })}
@@ -227,7 +240,7 @@ export const Composer = (props: {
                 controller.restoreFocus()
               }}
             >
-              Exit shell <kbd>ESC</kbd>
+              {text("ui.promptInput.exitShell")} <kbd>{text("common.key.esc")}</kbd>
             </button>
           </Show>
           <ComposerSubmitButton
@@ -235,8 +248,8 @@ export const Composer = (props: {
             stopping={stopping()}
             held={controller.view.submit.held?.() === true}
             disabled={props.disabled === true || empty() || controller.uploadsRunning()}
-            sendLabel="Send"
-            stopLabel="Stop"
+            sendLabel={text("ui.promptInput.send")}
+            stopLabel={text("ui.promptInput.stop")}
             onSubmit={() => controller.submit()}
             onStop={() => controller.stop()}
           />

@@ -14,6 +14,7 @@ import {
   type StoredUserMessage,
   storeRebuiltImages,
 } from "./prompt-from-message"
+import { useComposerText } from "./composer-texts"
 
 // A new session with the history before one user message, whose composer holds that message.
 
@@ -21,6 +22,7 @@ export const useForkFromMessage = () => {
   const server = useServer()
   const tabs = useTabs()
   const navigate = useNavigate()
+  const text = useComposerText()
   const data = server.ctx.data
   return async (input: { sessionID: string; messageID: string }): Promise<boolean> => {
     const message = data.session.message.get(input.sessionID, input.messageID) as
@@ -43,7 +45,11 @@ export const useForkFromMessage = () => {
       })) as unknown as typeof child | { data: typeof child }
       child = "data" in answer ? answer.data : answer
     } catch (error) {
-      showToast({ variant: "error", title: "Request failed", description: formatErrorMessage(error) })
+      showToast({
+        variant: "error",
+        title: text("common.requestFailed"),
+        description: formatErrorMessage(error),
+      })
       return false
     }
     data.session.remember(child as never)

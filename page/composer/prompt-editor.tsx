@@ -148,7 +148,7 @@ export const PromptEditor = (props: {
   return (
     <div data-component="prompt-editor" data-mode={controller.state.mode} data-drag={controller.state.drag}>
       <Show when={popoverOpen()}>
-        <div data-slot="suggestions" role="listbox" aria-label="Suggestions">
+        <div data-slot="suggestions" role="listbox" aria-label={text("ui.promptInput.suggestions")}>
           <For each={controller.suggestions()}>
             {(row) => (
               <div
@@ -186,7 +186,7 @@ export const PromptEditor = (props: {
                 <button
                   type="button"
                   data-slot="attachment-remove"
-                  aria-label={`Remove ${part.filename}`}
+                  aria-label={text("ui.promptInput.remove", { name: part.filename })}
                   onClick={() => controller.removeAttachment(part.id)}
                 >
                   ×
@@ -200,14 +200,14 @@ export const PromptEditor = (props: {
                 <span data-slot="attachment-name">{upload.filename}</span>
                 <progress
                   data-slot="upload-progress"
-                  aria-label={`Uploading ${upload.filename}`}
+                  aria-label={text("ui.promptInput.uploadingFile", { name: upload.filename })}
                   max={upload.size}
                   value={upload.loaded}
                 />
                 <button
                   type="button"
                   data-slot="attachment-remove"
-                  aria-label={`Cancel upload of ${upload.filename}`}
+                  aria-label={text("ui.promptInput.cancelUpload", { name: upload.filename })}
                   onClick={() => controller.cancelUpload(upload.id)}
                 >
                   ×

@@ -65,7 +65,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
     <Show when={rows().length > 0}>
       <div data-component="session-queue-panel" data-busy={queue.busy() ? "" : undefined}>
         <Show when={rows().length > 3}>
-          <div data-slot="session-queue-count">{rows().length} queued prompts</div>
+          <div data-slot="session-queue-count">{text("session.queue.count", { count: rows().length })}</div>
         </Show>
         <div data-slot="session-queue-list" data-scroll={rows().length > 4 ? "" : undefined}>
           <For each={rows()}>
@@ -80,7 +80,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                 <button
                   type="button"
                   data-slot="session-queue-handle"
-                  aria-label="Drag to reorder"
+                  aria-label={text("session.queue.drag")}
                   onPointerDown={(event) => onPointerDown(event, row.id, index())}
                   onPointerMove={onPointerMove}
                   onPointerUp={onPointerUp}
@@ -91,14 +91,14 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                 <button
                   type="button"
                   data-action="session-queue-edit"
-                  title="Move back to the draft"
+                  title={text("session.queue.undo")}
                   disabled={queue.busy()}
                   onClick={() => void queue.undo(row.id)}
                 >
                   <span data-slot="session-queue-text">{row.text}</span>
                 </button>
                 <Show when={row.attachments > 0}>
-                  <span data-slot="session-queue-attachments" title="Attachments">
+                  <span data-slot="session-queue-attachments" title={text("session.queue.attachments")}>
                     +{row.attachments}
                   </span>
                 </Show>
@@ -116,8 +116,8 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                   <button
                     type="button"
                     data-action="session-queue-delete"
-                    aria-label="Delete queued prompt"
-                    title="Delete"
+                    aria-label={text("session.queue.delete")}
+                    title={text("common.delete")}
                     disabled={queue.busy()}
                     onClick={() => void queue.remove(row.id)}
                   >

@@ -29,6 +29,7 @@ import { useComposerText } from "./composer-texts"
 
 const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const server = useServer()
+  const text = useComposerText()
   const settings = useSettings()
   const api = () => server.ctx.sdk.api
   const data = server.ctx.data
@@ -63,7 +64,11 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     restoreFocus,
     sessionTitle: (id) => data.session.get(id)?.title,
     failed: (error) =>
-      showToast({ variant: "error", title: "Request failed", description: formatErrorMessage(error) }),
+      showToast({
+        variant: "error",
+        title: text("common.requestFailed"),
+        description: formatErrorMessage(error),
+      }),
     notice: (title) => showToast({ title }),
     storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
   })
@@ -104,8 +109,8 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   command.register("session-fork", () => [
     {
       id: "session.fork",
-      title: "Fork from a message",
-      category: "Session",
+      title: text("command.session.fork"),
+      category: text("command.category.session"),
       section: "session",
       onSelect: () =>
         dialog.show(() => (
@@ -130,7 +135,6 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       set: local.model.set,
     }
 
-  const text = useComposerText()
   const alternateLabel = () =>
     queue.alternate() === "steer" ? text("session.queue.sendNow") : text("session.queue.queue")
   return (

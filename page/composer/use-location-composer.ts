@@ -17,6 +17,7 @@ import {
 import type { SuggestionItem } from "./composer-state"
 import { usePromptHistory } from "./history-store"
 import { LocalContext } from "./local-context"
+import { useComposerText } from "./composer-texts"
 import { type ComposerAdapter, type ComposerSelection, submitComposer } from "./submit-composer"
 
 // A composer controller wired to one location of the current server: its agents, commands and
@@ -47,6 +48,7 @@ export const useLocationComposer = (props: {
   readonly queue?: ComposerSubmitView["queue"]
 }) => {
   const server = useServer()
+  const text = useComposerText()
   const api = () => server.ctx.sdk.api
   const location = () => ({ directory: props.directory() })
 
@@ -151,7 +153,7 @@ export const useLocationComposer = (props: {
     metadata: (id) => server.ctx.data.session.get(id)?.metadata as Record<string, unknown> | undefined,
     update: (id, metadata) => api().session.update({ sessionID: id as never, metadata: metadata as never }),
     onError: (message) =>
-      showToast({ variant: "error", title: "The mode could not be changed", description: message }),
+      showToast({ variant: "error", title: text("ui.promptInput.modeFailed"), description: message }),
   })
   const defaultKey = () => {
     const fallback = defaultModel.latest
@@ -193,9 +195,13 @@ export const useLocationComposer = (props: {
     delivery: props.delivery ?? ((alternate) => (alternate ? "queue" : "steer")),
     notify: {
       failed: (kind, error) =>
-        showToast({ variant: "error", title: FAILED_TITLES[kind], description: formatErrorMessage(error) }),
-      missingSelection: () => showToast({ title: "Choose a model before sending" }),
-      unqueueable: () => showToast({ title: "A shell command runs at once; it cannot wait in the queue" }),
+        showToast({
+          variant: "error",
+          title: text(FAILED_TITLES[kind]),
+          description: formatErrorMessage(error),
+        }),
+      missingSelection: () => showToast({ title: text("ui.promptInput.chooseModelFirst") }),
+      unqueueable: () => showToast({ title: text("ui.promptInput.unqueueable") }),
     },
     addToHistory: (prompt) => controller?.addHistory(prompt),
     resetHistory: () => controller?.resetHistory(),
@@ -224,9 +230,9 @@ export const useLocationComposer = (props: {
     history: usePromptHistory(mode),
     attachments: {
       destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),
-      duplicate: () => showToast({ title: "This attachment is already there" }),
-      onUploadError: toastError("Upload failed"),
-      onError: toastError("Could not attach the file"),
+      duplicate: () => showToast({ title: text("ui.promptInput.duplicateAttachment") }),
+      onUploadError: toastError(text("ui.promptInput.uploadFailed")),
+      onError: toastError(text("ui.promptInput.attachFailed")),
       setDraggingType: () => undefined,
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
     },
@@ -236,7 +242,7 @@ export const useLocationComposer = (props: {
 export type LocationComposer = ReturnType<typeof useLocationComposer>
 
 const FAILED_TITLES = {
-  prompt: "The prompt could not be sent",
-  command: "The command could not be sent",
-  shell: "The shell command could not be run",
+  prompt: "ui.promptInput.failed.prompt",
+  command: "ui.promptInput.failed.command",
+  shell: "ui.promptInput.failed.shell",
 } as const
