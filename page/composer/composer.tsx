@@ -1,6 +1,8 @@
 import { createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
 import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
+import { openImagePreview } from "../session/image-preview/open-image-preview"
+import { useDialog } from "../ui/dialog/dialog-stack"
 import { AttachMenu } from "./attach-menu"
 import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"
 import type { ComposerController } from "./composer-controller"
@@ -21,6 +23,34 @@ const isComment = (item: ContextItem): item is CommentItem =>
 
 const percent = (loaded: number, size: number) => (size === 0 ? 100 : Math.floor((loaded * 100) / size))
 
+const RING_RADIUS = 7
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS
+
+/** An upload's share so far, drawn as a ring that fills clockwise. */
+const UploadRing = (props: { label: string; loaded: number; size: number }) => (
+  <svg
+    data-slot="upload-progress"
+    role="progressbar"
+    aria-label={props.label}
+    aria-valuemin={0}
+    aria-valuemax={props.size}
+    aria-valuenow={props.loaded}
+    viewBox="0 0 18 18"
+    width="18"
+    height="18"
+  >
+    <circle data-slot="upload-progress-track" cx="9" cy="9" r={RING_RADIUS} />
+    <circle
+      data-slot="upload-progress-value"
+      cx="9"
+      cy="9"
+      r={RING_RADIUS}
+      stroke-dasharray={`${RING_LENGTH}`}
+      stroke-dashoffset={`${RING_LENGTH * (1 - percent(props.loaded, props.size) / 100)}`}
+    />
+  </svg>
+)
+
 export const Composer = (props: {
   controller: ComposerController
   contextItems: () => ReadonlyArray<ContextItem>
@@ -31,6 +61,7 @@ export const Composer = (props: {
   disabled?: boolean
 }) => {
   const text = useComposerText()
+  const dialog = useDialog()
   const controller = props.controller
   const shell = () => controller.state.mode === "shell"
   const [overflow, setOverflow] = createSignal({ start: false, end: false })
@@ -115,6 +146,7 @@ export const Composer = (props: {
             <For each={attachments()}>
               {(part) => {
                 const [broken, setBroken] = createSignal(false)
+                const [loaded, setLoaded] = createSignal(false)
                 const image = () =>
                   part.type === "image" && part.mime.startsWith("image/") && part.blob.url !== "" && !broken()
                     ? part.blob.url
@@ -139,8 +171,31 @@ export const Composer = (props: {
                       }
                     >
                       {(url) => (
-                        <div data-slot="composer-image" title={part.filename}>
-                          <img src={url()} alt={part.filename} onError={() => setBroken(true)} />
+                        <div
+                          data-slot="composer-image"
+                          data-loaded={loaded() ? "" : undefined}
+                          title={part.filename}
+                        >
+                          <button
+                            type="button"
+                            data-slot="composer-image-open"
+                            onClick={(event) =>
+                              openImagePreview(dialog, {
+                                src: url(),
+                                alt: part.filename,
+                                origin: event.currentTarget.querySelector("img") ?? event.currentTarget,
+                              })
+                            }
+                          >
+                            <img
+                              src={url()}
+                              alt={part.filename}
+                              onLoad={(event) =>
+                                event.currentTarget.naturalWidth > 0 ? setLoaded(true) : setBroken(true)
+                              }
+                              onError={() => setBroken(true)}
+                            />
+                          </button>
                           <RemoveButton
                             label={text("ui.promptInput.removeAttachment")}
                             onClick={() => controller.removeAttachment(part.id)}
@@ -158,11 +213,10 @@ export const Composer = (props: {
                   <AttachmentCard
                     title={upload.filename}
                     leading={
-                      <progress
-                        data-slot="upload-progress"
-                        aria-label={text("ui.promptInput.uploadingFile", { name: upload.filename })}
-                        max={upload.size}
-                        value={upload.loaded}
+                      <UploadRing
+                        label={text("ui.promptInput.uploadingFile", { name: upload.filename })}
+                        loaded={upload.loaded}
+                        size={upload.size}
                       />
                     }
                     trailing={
@@ -181,7 +235,6 @@ export const Composer = (props: {
         </Show>
         <PromptEditor
           controller={controller}
-          strip={false}
           placeholder={
             props.placeholder ?? text("halvorn.composer.placeholder.normal", { slash: "/", at: "@" })
           }
