@@ -10,9 +10,9 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
-import { type Disclosure, TimelineRowView } from "./timeline-row-view"
+import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
 import type { DeliveryState } from "./user-message"
-import { lastTextPartID } from "./message-meta"
+import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
 import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
 import "./session-timeline.css"
@@ -120,6 +120,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const copyPartID = (userMessageID: string) =>
     lastTextPartID(props.projection.assistantMessagesByParent().get(userMessageID) ?? [])
+  const turn = (userMessageID: string): TurnFacts => {
+    const replies = props.projection.assistantMessagesByParent().get(userMessageID) ?? []
+    const prompt = message(userMessageID)
+    return {
+      durationMs: turnDurationMs(prompt?.type === "user" ? prompt : undefined, replies),
+      sources: turnSources(replies),
+    }
+  }
 
   const toEnd = (behavior: ScrollBehavior = "auto") => {
     if (scroller === undefined) return
@@ -340,6 +348,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
                         message={message}
                         disclosure={disclosure}
                         copyPartID={copyPartID}
+                        turn={turn}
                         delivery={props.delivery}
                       />
                     )}

@@ -21,6 +21,7 @@ import {
   type ToolContent,
 } from "./message-kinds"
 import { ShellMessageView } from "./shell-message"
+import { type TurnSources, useSources } from "./sources-context"
 import { groupRefs, type PartRef, rowKey, type TimelineRow } from "./timeline-row"
 
 export interface Disclosure {
@@ -36,6 +37,13 @@ export interface RowViewProps {
   readonly delivery?: ((messageID: string) => DeliveryState | undefined) | undefined
   /** The content id of the turn's text part that carries the copy footer. */
   readonly copyPartID?: (userMessageID: string) => string | undefined
+  /** What the turn's copy footer tells: how long the turn took and the pages it read. */
+  readonly turn?: (userMessageID: string) => TurnFacts
+}
+
+export interface TurnFacts {
+  readonly durationMs: number | undefined
+  readonly sources: TurnSources
 }
 
 const part = (props: RowViewProps, ref: PartRef): AssistantContent | undefined =>
@@ -87,39 +95,58 @@ const SinglePart = (props: {
   content: AssistantContent
   message: Message | undefined
   showCopy: boolean
+  turn: (() => TurnFacts) | undefined
   partID: string
   openKey: string
   disclosure: Disclosure
-}) => (
-  <Switch>
-    <Match when={props.content.type === "text" && props.message?.type === "assistant" && props.message}>
-      {(message) => (
-        <AssistantTextPart
-          id={props.partID}
-          text={(props.content as { text: string }).text}
-          message={message() as AssistantMessage}
-          showCopy={props.showCopy}
-        />
-      )}
-    </Match>
-    <Match when={props.content.type === "reasoning" && (props.content as ReasoningContent)}>
-      {(reasoning) => (
-        <ReasoningPart
-          id={props.partID}
-          content={reasoning()}
-          streaming={false}
-          open={props.disclosure.value(props.openKey) ?? false}
-          onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
-        />
-      )}
-    </Match>
-    <Match when={props.content.type === "tool" && (props.content as ToolContent)}>
-      {(tool) => (
-        <ToolPart tool={tool()} partID={props.partID} openKey={props.openKey} disclosure={props.disclosure} />
-      )}
-    </Match>
-  </Switch>
-)
+}) => {
+  const sources = useSources()
+  return (
+    <Switch>
+      <Match when={props.content.type === "text" && props.message?.type === "assistant" && props.message}>
+        {(message) => (
+          <AssistantTextPart
+            id={props.partID}
+            text={(props.content as { text: string }).text}
+            message={message() as AssistantMessage}
+            showCopy={props.showCopy}
+            {...(props.showCopy && props.turn
+              ? {
+                  turnDurationMs: props.turn().durationMs,
+                  sources: props.turn().sources,
+                  onOpenSources: () => {
+                    const turn = props.turn?.()
+                    if (turn) sources?.().open?.(turn.sources)
+                  },
+                }
+              : {})}
+          />
+        )}
+      </Match>
+      <Match when={props.content.type === "reasoning" && (props.content as ReasoningContent)}>
+        {(reasoning) => (
+          <ReasoningPart
+            id={props.partID}
+            content={reasoning()}
+            streaming={false}
+            open={props.disclosure.value(props.openKey) ?? false}
+            onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
+          />
+        )}
+      </Match>
+      <Match when={props.content.type === "tool" && (props.content as ToolContent)}>
+        {(tool) => (
+          <ToolPart
+            tool={tool()}
+            partID={props.partID}
+            openKey={props.openKey}
+            disclosure={props.disclosure}
+          />
+        )}
+      </Match>
+    </Switch>
+  )
+}
 
 const groupTitle = (
   type: string,
@@ -149,6 +176,7 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
               content={content()}
               message={props.message(refs()[0]!.messageID)}
               showCopy={props.copyPartID?.(props.row.userMessageID) === refs()[0]!.partID}
+              turn={props.turn && (() => props.turn!(props.row.userMessageID))}
               partID={refs()[0]!.partID}
               openKey={group().key}
               disclosure={props.disclosure}
@@ -208,6 +236,7 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
                         content={content()}
                         message={props.message(entry.ref.messageID)}
                         showCopy={props.copyPartID?.(props.row.userMessageID) === entry.ref.partID}
+                        turn={props.turn && (() => props.turn!(props.row.userMessageID))}
                         partID={entry.ref.partID}
                         openKey={`${group().key}:tool:${entry.ref.partID}`}
                         disclosure={props.disclosure}
