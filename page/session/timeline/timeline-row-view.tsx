@@ -21,6 +21,7 @@ import {
   type ToolContent,
 } from "./message-kinds"
 import { ShellMessageView } from "./shell-message"
+import { CompactionDivider, CompactionQueuedNotice } from "./compaction-notice"
 import { type TurnSources, useSources } from "./sources-context"
 import { groupRefs, type PartRef, rowKey, type TimelineRow } from "./timeline-row"
 
@@ -262,12 +263,6 @@ const noticeText = (message: Message | undefined): string => {
       return `Switched to ${message.model.id}`
     case "location-switched":
       return `Moved to ${message.location.directory}`
-    case "compaction":
-      return message.status === "failed"
-        ? `Compaction failed: ${errorDisplayText(message.error.message)}`
-        : message.status === "running"
-          ? "Compacting the conversation…"
-          : "Conversation compacted"
     case "synthetic":
     case "system":
       return message.description ?? message.text
@@ -277,6 +272,9 @@ const noticeText = (message: Message | undefined): string => {
       return ""
   }
 }
+
+const compactionError = (message: Extract<Message, { type: "compaction" }>) =>
+  message.status === "failed" ? errorDisplayText(message.error.message) : undefined
 
 const userMessage = (message: Message | undefined) => (message?.type === "user" ? message : undefined)
 
@@ -352,9 +350,21 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
                   (message() as Extract<Message, { type: "shell" }>)
                 }
                 fallback={
-                  <div data-slot="session-timeline-notice" data-type={message()?.type}>
-                    {noticeText(message())}
-                  </div>
+                  <Show
+                    when={
+                      message()?.type === "compaction" &&
+                      (message() as Extract<Message, { type: "compaction" }>)
+                    }
+                    fallback={
+                      <div data-slot="session-timeline-notice" data-type={message()?.type}>
+                        {noticeText(message())}
+                      </div>
+                    }
+                  >
+                    {(compaction) => (
+                      <CompactionDivider status={compaction().status} error={compactionError(compaction())} />
+                    )}
+                  </Show>
                 }
               >
                 {(shell) => (
@@ -385,7 +395,7 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
           </div>
         </Match>
         <Match when={row()._tag === "CompactionQueued"}>
-          <div data-slot="session-turn-compaction">{t("session.timeline.compactionQueued")}</div>
+          <CompactionQueuedNotice />
         </Match>
       </Switch>
     </div>
