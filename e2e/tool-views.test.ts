@@ -398,7 +398,7 @@ describe("tool views", () => {
     // The page draws what the server finished a moment later: each reading waits for it.
     await reveal("subagent")
     const agent = "[data-component=tool-part-wrapper][data-tool=subagent]"
-    const link = `${agent} [data-slot=subagent-link]`
+    const link = `${agent} [data-slot=collapsible-trigger][data-link-target]`
     expect(
       await until(
         () => text(`${agent} [data-slot=basic-tool-tool-subtitle]`),
