@@ -1,4 +1,4 @@
-import { createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import { createEffect, createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
 import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { openImagePreview } from "../session/image-preview/open-image-preview"
@@ -96,12 +96,25 @@ export const Composer = (props: {
     (attachments().length > 0 || controller.uploads().length > 0 || props.contextItems().length > 0)
   const empty = () => controller.value().trim() === "" && attachments().length === 0
   const stopping = () => controller.view.submit.working() && empty()
+  // Set only while the history previews its prompts: the height the composer keeps meanwhile.
+  const [previewHeight, setPreviewHeight] = createSignal<{ form: number; input: number }>()
+  createEffect(() => {
+    if (controller.state.popover.type !== "history") setPreviewHeight(undefined)
+  })
 
   return (
     <form
       data-component="composer"
       data-mode={controller.state.mode}
       data-drag={controller.state.drag}
+      style={
+        previewHeight() === undefined
+          ? undefined
+          : {
+              height: `${previewHeight()!.form}px`,
+              "--composer-preview-input-height": `${previewHeight()!.input}px`,
+            }
+      }
       onSubmit={(event) => {
         event.preventDefault()
         if (!props.disabled) controller.submit()
@@ -109,7 +122,7 @@ export const Composer = (props: {
       onDragOver={(event) => controller.onDragOver(event)}
       onDrop={(event) => controller.onDrop(event)}
     >
-      <div data-slot="composer-scroll">
+      <div data-slot="composer-scroll" data-history-preview={previewHeight() === undefined ? undefined : ""}>
         <Show when={stripShown()}>
           <div data-slot="composer-attachments">
             <For each={comments()}>
@@ -235,6 +248,7 @@ export const Composer = (props: {
         </Show>
         <PromptEditor
           controller={controller}
+          onHistoryPreview={setPreviewHeight}
           placeholder={
             props.placeholder ?? text("halvorn.composer.placeholder.normal", { slash: "/", at: "@" })
           }

@@ -25,6 +25,8 @@ export const PromptEditor = (props: {
   controller: ComposerController
   placeholder?: string
   label?: string
+  /** Told the composer's and the field's heights when the history opens, to hold while previews show. */
+  onHistoryPreview?: (heights: { form: number; input: number }) => void
 }) => {
   const text = useComposerText()
   const controller = props.controller
@@ -113,7 +115,18 @@ export const PromptEditor = (props: {
       apply(key === "y" || event.shiftKey ? undo.redo(current()) : undo.undo(current()))
       return
     }
-    if (controller.onKeyDown(event)) return
+    // Opening the history keeps the composer at its size while longer prompts are previewed in it.
+    const form = editor.closest("form")
+    const field = editor.closest<HTMLElement>('[data-slot="input-scroll"]')
+    const opening =
+      event.key === "ArrowUp" && event.shiftKey && controller.state.popover.type === "closed" && form && field
+        ? { form: form.offsetHeight, input: field.offsetHeight }
+        : undefined
+    if (controller.onKeyDown(event)) {
+      if (opening !== undefined && controller.state.popover.type === "history")
+        props.onHistoryPreview?.(opening)
+      return
+    }
     const queue = controller.view.submit.queue
     if (event.key === "ArrowUp" && mod && !event.shiftKey && !event.altKey && queue) {
       if (queue.editFirst()) event.preventDefault()
