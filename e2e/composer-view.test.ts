@@ -127,6 +127,22 @@ describe("the composer's views", () => {
     await until(editorText, (text) => text === "%say beta reply")
     await app.press("Escape")
     expect(await until(editorText, (text) => text === "")).toBe("")
+
+    // Spelling help is for prose: a shell command gets none.
+    const spelling = () =>
+      js<{ spellcheck: string | null; autocorrect: string | null; autocapitalize: string | null }>(`(() => {
+        const editor = document.querySelector(${JSON.stringify(EDITOR)})
+        return { spellcheck: editor.getAttribute("spellcheck"), autocorrect: editor.getAttribute("autocorrect"), autocapitalize: editor.getAttribute("autocapitalize") }
+      })()`)
+    expect(await spelling()).toEqual({ spellcheck: "true", autocorrect: "on", autocapitalize: "sentences" })
+    await app.type("!")
+    expect(await until(spelling, (now) => now.spellcheck === "false")).toEqual({
+      spellcheck: "false",
+      autocorrect: "off",
+      autocapitalize: "off",
+    })
+    await app.press("Backspace")
+    expect(await until(spelling, (now) => now.spellcheck === "true")).toMatchObject({ spellcheck: "true" })
   })
 
   it("shows an attached picture as a thumbnail that opens full-window on click and closes with Escape", async () => {
