@@ -22,7 +22,8 @@ describe("the side panel in a narrow window", () => {
     js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
   const resize = async (window: number | undefined, width: number) => {
     const windows = await app.host<Array<{ shellId: number }>>("host.windows")
-    const shell = (window === undefined ? windows[0] : windows.find((entry) => entry.shellId === window))!.shellId
+    const shell = (window === undefined ? windows[0] : windows.find((entry) => entry.shellId === window))!
+      .shellId
     await app.host("host.setBounds", { window: shell, bounds: { x: 0, y: 0, width, height: 720 } })
     await until(
       () => js<number>("innerWidth", window),
