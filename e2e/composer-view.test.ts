@@ -145,6 +145,35 @@ describe("the composer's views", () => {
     expect(await until(spelling, (now) => now.spellcheck === "true")).toMatchObject({ spellcheck: "true" })
   })
 
+  it("opens the command menu with its own search field from the attach menu while the draft holds text", async () => {
+    await app.click({ selector: EDITOR })
+    await app.type("explain this")
+    await app.click({ selector: '[data-action="composer-attach"]' })
+    await app.click({ selector: '[data-option="commands"]' })
+    expect(
+      await until(() => js<boolean>(`document.activeElement?.matches(${JSON.stringify(SEARCH)})`), Boolean),
+    ).toBe(true)
+    expect(await js<string>(`document.querySelector(${JSON.stringify(SEARCH)}).placeholder`)).toBe("/")
+    expect(
+      await js<string>(`document.querySelector(${JSON.stringify(SEARCH)}).getAttribute("aria-label")`),
+    ).toBe("Commands")
+    await app.type("no-such-command")
+    expect(
+      await until(
+        () => js<string>(`document.querySelector('[data-slot="suggestions-empty"]')?.textContent ?? ""`),
+        (text) => text !== "",
+      ),
+    ).toBe("No matching items")
+    await app.press("Escape")
+    expect(
+      await until(() => js<boolean>(`!document.querySelector(${JSON.stringify(SEARCH)})`), Boolean),
+    ).toBe(true)
+    expect(await editorText()).toBe("explain this")
+    await app.press("Control+a")
+    await app.press("Backspace")
+    await until(editorText, (text) => text === "")
+  })
+
   it("shows an attached picture as a thumbnail that opens full-window on click and closes with Escape", async () => {
     await app.dropFiles({ selector: EDITOR }, [image])
     const thumb = await until(
