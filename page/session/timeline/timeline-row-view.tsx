@@ -22,7 +22,7 @@ import {
 } from "./message-kinds"
 import { ShellMessageView } from "./shell-message"
 import { CompactionDivider, CompactionQueuedNotice } from "./compaction-notice"
-import { type TurnSources, useSources } from "./sources-context"
+import type { TurnSources } from "./sources-context"
 import { groupRefs, type PartRef, rowKey, type TimelineRow } from "./timeline-row"
 
 export interface Disclosure {
@@ -100,54 +100,38 @@ const SinglePart = (props: {
   partID: string
   openKey: string
   disclosure: Disclosure
-}) => {
-  const sources = useSources()
-  return (
-    <Switch>
-      <Match when={props.content.type === "text" && props.message?.type === "assistant" && props.message}>
-        {(message) => (
-          <AssistantTextPart
-            id={props.partID}
-            text={(props.content as { text: string }).text}
-            message={message() as AssistantMessage}
-            showCopy={props.showCopy}
-            {...(props.showCopy && props.turn
-              ? {
-                  turnDurationMs: props.turn().durationMs,
-                  sources: props.turn().sources,
-                  onOpenSources: () => {
-                    const turn = props.turn?.()
-                    if (turn) sources?.().open?.(turn.sources)
-                  },
-                }
-              : {})}
-          />
-        )}
-      </Match>
-      <Match when={props.content.type === "reasoning" && (props.content as ReasoningContent)}>
-        {(reasoning) => (
-          <ReasoningPart
-            id={props.partID}
-            content={reasoning()}
-            streaming={false}
-            open={props.disclosure.value(props.openKey) ?? false}
-            onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
-          />
-        )}
-      </Match>
-      <Match when={props.content.type === "tool" && (props.content as ToolContent)}>
-        {(tool) => (
-          <ToolPart
-            tool={tool()}
-            partID={props.partID}
-            openKey={props.openKey}
-            disclosure={props.disclosure}
-          />
-        )}
-      </Match>
-    </Switch>
-  )
-}
+}) => (
+  <Switch>
+    <Match when={props.content.type === "text" && props.message?.type === "assistant" && props.message}>
+      {(message) => (
+        <AssistantTextPart
+          id={props.partID}
+          text={(props.content as { text: string }).text}
+          message={message() as AssistantMessage}
+          showCopy={props.showCopy}
+          turnDurationMs={props.showCopy ? props.turn?.().durationMs : undefined}
+          sources={props.showCopy ? props.turn?.().sources : undefined}
+        />
+      )}
+    </Match>
+    <Match when={props.content.type === "reasoning" && (props.content as ReasoningContent)}>
+      {(reasoning) => (
+        <ReasoningPart
+          id={props.partID}
+          content={reasoning()}
+          streaming={false}
+          open={props.disclosure.value(props.openKey) ?? false}
+          onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
+        />
+      )}
+    </Match>
+    <Match when={props.content.type === "tool" && (props.content as ToolContent)}>
+      {(tool) => (
+        <ToolPart tool={tool()} partID={props.partID} openKey={props.openKey} disclosure={props.disclosure} />
+      )}
+    </Match>
+  </Switch>
+)
 
 const groupTitle = (
   type: string,
