@@ -1,3 +1,8 @@
+import {
+  catalogueEvent,
+  type DeclaredEventData,
+  type DeclaredEventType,
+} from "../protocol/schema/event-catalogue"
 import type { Plan } from "./agent-model"
 import type { AgentCore, ParkedAnswer } from "./agent/core"
 import { Environment } from "./agent/environment"
@@ -20,7 +25,7 @@ import { createFileWatcher, type FileWatcher } from "./file-watch"
 import type { Shells } from "./shells"
 import type { Snapshots } from "./snapshots"
 import type { Snapshot } from "../protocol/schema/message"
-import type { Json, Store } from "./store"
+import type { Store } from "./store"
 
 // The agent: its concerns, each over the one typed store and bus. Sessions and their history,
 // the inbox the turn runner takes inputs from, the environment commands run with, the forms and
@@ -104,8 +109,8 @@ export class Agent {
   }
 
   /** An event of a location (not of a session). */
-  announce(type: string, data: Json, directory: string): void {
-    this.core.bus.publish(type, data, { location: { directory } })
+  announce<T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>, directory: string): void {
+    this.core.bus.publish(catalogueEvent(type), data, { location: { directory } })
   }
 
   /** Resolves when the session's execution (if any) has ended. */

@@ -1,30 +1,10 @@
+import type { Schema } from "effect"
+import type { Definition } from "../protocol/schema/event"
 import { newEventId } from "./ids"
 import type { Json, Store } from "./store"
 
 // One bus for every event the server announces. Each event is encoded once: subscribers get the
 // ready-made server-sent-event frame, so fanning out to many readers costs one write each.
-
-const EPHEMERAL_SESSION = new Set([
-  "session.usage.updated",
-  "session.text.delta",
-  "session.reasoning.delta",
-  "session.tool.input.delta",
-  "session.tool.progress",
-  "session.compaction.delta",
-  "session.status",
-  "session.idle",
-])
-const VERSION_2 = new Set([
-  "session.deleted",
-  "session.forked",
-  "session.instructions.updated",
-  "session.tool.success",
-  "session.tool.failed",
-])
-
-export const isDurableType = (type: string): boolean =>
-  type.startsWith("session.") && !EPHEMERAL_SESSION.has(type)
-export const versionOf = (type: string): number => (VERSION_2.has(type) ? 2 : 1)
 
 export interface BusEvent {
   readonly id: string
@@ -56,16 +36,24 @@ export class EventBus {
     return this.subscribers.size
   }
 
-  /** Builds the envelope, logs durable session events, and hands the frame to every subscriber. */
-  publish(type: string, data: Json, options: PublishOptions = {}): Json {
+  /**
+   * Builds the envelope of a catalogue event, logs it when the catalogue says it is durable (its
+   * place in its aggregate's log and its version come from the definition), and hands the frame
+   * to every subscriber.
+   */
+  publish<D extends Definition>(
+    definition: D,
+    data: Schema.Schema.Encoded<D["data"]>,
+    options: PublishOptions = {},
+  ): Json {
     const event: Record<string, unknown> = { id: newEventId(), created: Date.now() }
     if (options.metadata) event.metadata = options.metadata
-    event.type = type
-    if (isDurableType(type) && typeof data.sessionID === "string") {
-      const aggregateID = data.sessionID
+    event.type = definition.type
+    if (definition.durable !== undefined) {
+      const aggregateID = String((data as Json)[definition.durable.aggregate])
       const seq = this.nextSeq(aggregateID)
-      event.durable = { aggregateID, seq, version: versionOf(type) }
-      event.location = options.location
+      event.durable = { aggregateID, seq, version: definition.durable.version }
+      if (options.location) event.location = options.location
       event.data = data
       this.store?.appendEvent(aggregateID, seq, event)
     } else {

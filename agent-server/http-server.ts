@@ -1,3 +1,4 @@
+import { catalogueEvent, type DeclaredEventData } from "../protocol/schema/event-catalogue"
 import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
@@ -216,17 +217,25 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()
   const integrations = createIntegrations(() => {
-    for (const type of ["integration.updated", "provider.updated", "model.updated"]) bus.publish(type, {})
+    bus.publish(catalogueEvent("integration.updated"), {})
+    bus.publish(catalogueEvent("provider.updated"), {})
+    bus.publish(catalogueEvent("model.updated"), {})
   })
   const control = options.testControl
     ? new TestControl(agent, bus, store, models, usage, integrations)
     : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
-  const publishTerminal = (type: string, sessionID: string, data: Record<string, unknown>) => {
+  const publishTerminal = <
+    T extends "persistent-pty.added" | "persistent-pty.removed" | "persistent-pty.updated",
+  >(
+    type: T,
+    sessionID: string,
+    data: Omit<DeclaredEventData<T>, "sessionID">,
+  ) => {
     const directory = sessionDirectory(sessionID)
     bus.publish(
-      type,
-      { sessionID, ...data } as never,
+      catalogueEvent(type),
+      { sessionID, ...data } as DeclaredEventData<T>,
       directory === undefined ? {} : { location: { directory } },
     )
   }

@@ -1,3 +1,4 @@
+import type { DeclaredEventData, DeclaredEventType } from "../protocol/schema/event-catalogue"
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
 import { dirname, join } from "node:path"
 import { confine, relativeTo } from "./confine"
@@ -16,7 +17,7 @@ export interface MoreToolContext {
   readonly progress: (metadata: Record<string, unknown>) => void
   readonly shells?: Shells
   /** Announces an event of the session's location. */
-  readonly announce?: (type: string, data: Record<string, unknown>) => void
+  readonly announce?: <T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>) => void
   /** Runs a prompt in a child session; `started` hands over its id before it answers. */
   readonly delegate?: (
     description: string,

@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../protocol/schema/event-catalogue"
 import { Either } from "effect"
 import type { Plan } from "./agent-model"
 import type { Agent } from "./agent"
@@ -196,8 +197,8 @@ export class TestControl {
         if (!this.models) throw unavailable("No model catalogue", path)
         const providers = this.models.addProviders(input.providers ?? [])
         const added = this.models.add(input.models ?? [])
-        if (providers > 0) this.bus.publish("provider.updated", {} as never)
-        this.bus.publish("model.updated", {} as never)
+        if (providers > 0) this.bus.publish(catalogueEvent("provider.updated"), {})
+        this.bus.publish(catalogueEvent("model.updated"), {})
         return { added, providers }
       }
       case "POST /api/test/usage": {

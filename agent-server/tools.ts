@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import type { DeclaredEventData, DeclaredEventType } from "../protocol/schema/event-catalogue"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
 import { fileChange } from "./file-change"
@@ -23,7 +24,7 @@ export interface ToolContext {
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<PermitAnswer>
   /** Where shell commands run in the background, their output paged while they run. */
   readonly shells?: Shells
-  readonly announce?: (type: string, data: Record<string, unknown>) => void
+  readonly announce?: <T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>) => void
   readonly delegate?: (
     description: string,
     prompt: string,

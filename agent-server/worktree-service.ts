@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../protocol/schema/event-catalogue"
 import {
   constants,
   copyFileSync,
@@ -14,7 +15,7 @@ import type { AbsolutePath, ProjectID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
 import { HalvornWorktree } from "../protocol/schema/worktree-service"
 import type { Agent } from "./agent"
-import { publish, save } from "./agent/core"
+import { announce, save } from "./agent/core"
 import { isApiFailure, messageOf, needsForce } from "./agent/worktrees"
 import { confine } from "./confine"
 import { repositoryRoot } from "./git"
@@ -253,7 +254,7 @@ export const relocateSession = (
     projectID: target.project.id as ProjectID,
     location: { directory: target.directory as AbsolutePath },
   })
-  publish(agent.core, moved, "session.moved", {
+  announce(agent.core, moved, catalogueEvent("session.moved"), {
     location: { directory: target.directory },
     projectID: target.project.id,
     ...(subpath ? { subpath } : {}),

@@ -57,11 +57,17 @@ describe("the desktop channel", () => {
       first?.id,
     )
     const changes = await until(
-      () => app.evaluate<unknown[]>("window.__changes", second?.id),
-      (list) => list.length > 0,
+      () => app.evaluate<Array<{ insert: Record<string, string> }>>("window.__changes", second?.id),
+      (list) => list.some((change) => "e2e.key" in change.insert),
     )
-    expect(changes).toEqual([{ name: "tavrin.global.dat", insert: { "e2e.key": "1" }, remove: [], revision }])
-    expect(await app.evaluate("window.__changes", first?.id)).toEqual([])
+    // A window also stores things of its own as it starts (its command list): only the key
+    // written here is looked at.
+    const ofKey = (list: Array<{ insert: Record<string, string> }>) =>
+      list.filter((change) => "e2e.key" in change.insert)
+    expect(ofKey(changes)).toEqual([
+      { name: "tavrin.global.dat", insert: { "e2e.key": "1" }, remove: [], revision },
+    ])
+    expect(ofKey(await app.evaluate("window.__changes", first?.id))).toEqual([])
   })
 
   it("gives a reloaded page a new port on which it reads back what it stored", async () => {

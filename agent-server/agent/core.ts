@@ -1,10 +1,11 @@
 import { Effect, type Schema } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
+import type { Definition } from "../../protocol/schema/event"
 import type { Session } from "../../protocol/schema/session"
 import type { EventBus } from "../event-bus"
 import { sessionNotFound } from "../failure"
 import type { Shells } from "../shells"
-import type { Json, Store } from "../store"
+import type { Store } from "../store"
 import type { PermitAnswer } from "../tools"
 import type { LiveMessages } from "./live-messages"
 
@@ -24,18 +25,19 @@ export interface AgentCore {
 
 export type Fails<K extends ApiError["_tag"]> = ApiError<K>
 
-/** Announces an event of a session. */
-export const publish = (core: AgentCore, session: Session.Info, type: string, data: Json = {}): void => {
-  core.bus.publish(type, { sessionID: session.id, ...data }, { location: session.location })
-}
-
 /** Announces an event of a session from its catalogue definition, its data typed by it. */
-export const announce = <D extends { readonly type: string; readonly data: Schema.Schema.AnyNoContext }>(
+export const announce = <D extends Definition>(
   core: AgentCore,
   session: Session.Info,
   definition: D,
-  data: Omit<Schema.Schema.Encoded<D["data"]>, "sessionID">,
-): void => publish(core, session, definition.type, data as Json)
+  ...[data]: {} extends Omit<Schema.Schema.Encoded<D["data"]>, "sessionID">
+    ? [data?: Omit<Schema.Schema.Encoded<D["data"]>, "sessionID">]
+    : [data: Omit<Schema.Schema.Encoded<D["data"]>, "sessionID">]
+): void => {
+  core.bus.publish(definition, { sessionID: session.id, ...data } as Schema.Schema.Encoded<D["data"]>, {
+    location: session.location,
+  })
+}
 
 /** Stores a changed session, stamping when it changed. */
 export const save = (core: AgentCore, session: Session.Info): Session.Info => {

@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import { Effect } from "effect"
 import type { MessageID } from "../../protocol/schema/identifier"
 import type { Snapshot } from "../../protocol/schema/message"
@@ -5,7 +6,7 @@ import type { Session } from "../../protocol/schema/session"
 import type { SessionMessage } from "../../protocol/schema/message"
 import { messageNotFound, sessionBusy, unknownError } from "../failure"
 import type { Snapshots } from "../snapshots"
-import { type AgentCore, directoryOf, type Fails, findSession, publish, save } from "./core"
+import { type AgentCore, directoryOf, type Fails, findSession, announce, save } from "./core"
 import type { Sessions } from "./sessions"
 import type { TurnRunner } from "./turn-runner"
 
@@ -67,7 +68,7 @@ export class ForkRevert {
       })
       if (!boundary) return child
       const forked = save(this.core, { ...child, fork: { sessionID: parent.id, boundary } })
-      publish(this.core, forked, "session.forked", { parentID: parent.id, boundary })
+      announce(this.core, forked, catalogueEvent("session.forked"), { parentID: parent.id, boundary })
       return forked
     })
   }
@@ -128,7 +129,7 @@ export class ForkRevert {
         catch: unknownError,
       })
       const next = save(this.core, { ...session, revert })
-      publish(this.core, next, "session.revert.staged", { revert })
+      announce(this.core, next, catalogueEvent("session.revert.staged"), { revert })
       return revert
     })
   }
@@ -142,7 +143,7 @@ export class ForkRevert {
       yield* Effect.tryPromise({ try: () => this.unrevert(session), catch: unknownError })
       const { revert: _, ...rest } = session
       const next = save(this.core, rest)
-      publish(this.core, next, "session.revert.cleared")
+      announce(this.core, next, catalogueEvent("session.revert.cleared"))
     })
   }
 
@@ -153,7 +154,7 @@ export class ForkRevert {
       this.core.store.truncateMessages(session.id, revert.messageID)
       const { revert: _, ...rest } = session
       const next = save(this.core, rest)
-      publish(this.core, next, "session.revert.committed", { to: revert.messageID })
+      announce(this.core, next, catalogueEvent("session.revert.committed"), { to: revert.messageID })
     })
   }
 }

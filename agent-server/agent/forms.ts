@@ -1,3 +1,8 @@
+import {
+  catalogueEvent,
+  type DeclaredEventData,
+  type DeclaredEventType,
+} from "../../protocol/schema/event-catalogue"
 import { Effect, Either, Schema } from "effect"
 import { Form } from "../../protocol/schema/form"
 import { FormID } from "../../protocol/schema/identifier"
@@ -35,8 +40,12 @@ export class Forms {
     private readonly resume: Resume,
   ) {}
 
-  private announce(session: Session.Info, type: string, data: Record<string, unknown>): void {
-    this.core.bus.publish(type, data, { location: session.location })
+  private announce<T extends DeclaredEventType>(
+    session: Session.Info,
+    type: T,
+    data: DeclaredEventData<T>,
+  ): void {
+    this.core.bus.publish(catalogueEvent(type), data, { location: session.location })
   }
 
   /**

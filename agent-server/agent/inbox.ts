@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import { readFileSync } from "node:fs"
 import { fileURLToPath } from "node:url"
 import { Effect } from "effect"
@@ -8,7 +9,7 @@ import type { Prompt } from "../../protocol/schema/prompt"
 import type { Session } from "../../protocol/schema/session"
 import { conflict, invalidRequest } from "../failure"
 import { mimeOf } from "../mime"
-import { type AgentCore, type Fails, publish } from "./core"
+import { type AgentCore, type Fails, announce } from "./core"
 import type { TurnRunner } from "./turn-runner"
 
 // A session's inbox: inputs are admitted durably (idempotent by their id), wait in order, and
@@ -144,9 +145,9 @@ export class Inbox {
         delivery,
       } as SessionInbox.Info
       store.putInbox(id, inboxID, entry, "waiting")
-      publish(this.core, session, "session.inbox.enqueued", {
+      announce(this.core, session, catalogueEvent("session.inbox.enqueued"), {
         inboxID,
-        item: { type: item.type, payload: item.payload, delivery },
+        item: { ...item, delivery },
       })
       if (input.resume !== false) this.runner.start(id)
       return Effect.succeed(entry)
@@ -167,7 +168,7 @@ export class Inbox {
       if (row?.state !== "waiting")
         return Effect.fail(conflict(`The input ${inboxID} is no longer waiting`, inboxID))
       this.core.store.putInbox(session.id, inboxID, { ...row.entry, delivery }, "waiting")
-      publish(this.core, session, "session.inbox.delivery.changed", { inboxID, delivery })
+      announce(this.core, session, catalogueEvent("session.inbox.delivery.changed"), { inboxID, delivery })
       return Effect.void
     })
   }
@@ -176,6 +177,6 @@ export class Inbox {
     const row = this.core.store.getInbox(session.id, inboxID)
     if (row?.state !== "waiting") return
     this.core.store.putInbox(session.id, inboxID, row.entry, "cancelled")
-    publish(this.core, session, "session.inbox.cancelled", { inboxID })
+    announce(this.core, session, catalogueEvent("session.inbox.cancelled"), { inboxID })
   }
 }

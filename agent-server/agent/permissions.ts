@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import { Effect } from "effect"
 import { PermissionID, PermissionSavedID } from "../../protocol/schema/identifier"
 import type { Permission, PermissionSaved } from "../../protocol/schema/permission"
@@ -90,7 +91,7 @@ export class Permissions {
       ...(ask.message !== undefined ? { message: ask.message } : {}),
     }
     this.pending.putPermission(request, ask.save, parked)
-    this.core.bus.publish("permission.asked", request, { location: session.location })
+    this.core.bus.publish(catalogueEvent("permission.asked"), request, { location: session.location })
     return request
   }
 
@@ -258,7 +259,7 @@ export class Permissions {
           })
       }
       bus.publish(
-        "permission.replied",
+        catalogueEvent("permission.replied"),
         { sessionID: session.id, requestID, reply: decision },
         { location: session.location },
       )

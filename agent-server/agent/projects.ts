@@ -1,8 +1,8 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import { existsSync, statSync } from "node:fs"
 import { basename } from "node:path"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Project } from "../../protocol/schema/project"
-import type { Json } from "../store"
 import type { AgentCore } from "./core"
 import type { Sessions } from "./sessions"
 
@@ -36,7 +36,7 @@ export class Projects {
     const project = newProject(current)
     this.core.store.putProject(project)
     // Every window lists it at once, not only the one that added it.
-    this.core.bus.publish("project.updated", project as unknown as Json, {
+    this.core.bus.publish(catalogueEvent("project.updated"), project, {
       location: { directory: project.canonical },
     })
   }
@@ -82,7 +82,7 @@ export class Projects {
     }
     this.core.store.putProject(next)
     this.seen.add(id)
-    this.core.bus.publish("project.updated", next as unknown as Json, {
+    this.core.bus.publish(catalogueEvent("project.updated"), next, {
       location: { directory: next.canonical },
     })
     return next

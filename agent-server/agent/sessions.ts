@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import { Effect, Either } from "effect"
 import type { SessionsQuery } from "../../protocol/endpoints/session"
 import { type AgentID, SessionID } from "../../protocol/schema/identifier"
@@ -7,7 +8,7 @@ import type { Session } from "../../protocol/schema/session"
 import { Session as SessionSchema } from "../../protocol/schema/session"
 import { invalidCursor } from "../failure"
 import { resolveLocation } from "../location"
-import { type AgentCore, type Fails, defined, findSession, publish, save } from "./core"
+import { type AgentCore, type Fails, defined, findSession, announce, save } from "./core"
 import type { Environment } from "./environment"
 import type { TurnRunner } from "./turn-runner"
 
@@ -90,10 +91,10 @@ export class Sessions {
         permissions: input.permissions,
       })
       store.putSession(session)
-      publish(
+      announce(
         this.core,
         session,
-        "session.created",
+        catalogueEvent("session.created"),
         defined({
           projectID: session.projectID,
           location: session.location,
@@ -125,22 +126,22 @@ export class Sessions {
     const time: Mutable<Session.Info["time"]> = { ...session.time }
     if (patch.title !== undefined) {
       next.title = patch.title
-      publish(this.core, next, "session.renamed", { title: patch.title })
+      announce(this.core, next, catalogueEvent("session.renamed"), { title: patch.title })
     }
     if (patch.metadata !== undefined) {
       next.metadata = patch.metadata
-      publish(this.core, next, "session.metadata.updated", { metadata: patch.metadata })
+      announce(this.core, next, catalogueEvent("session.metadata.updated"), { metadata: patch.metadata })
     }
     if (patch.permissions !== undefined) {
       next.permissions = patch.permissions
-      publish(this.core, next, "session.permissions", { permissions: patch.permissions })
+      announce(this.core, next, catalogueEvent("session.permissions"), { permissions: patch.permissions })
     }
     if (patch.archived === true && time.archived === undefined) {
       time.archived = Date.now()
-      publish(this.core, next, "session.archived")
+      announce(this.core, next, catalogueEvent("session.archived"))
     } else if (patch.archived === false && time.archived !== undefined) {
       delete time.archived
-      publish(this.core, next, "session.unarchived")
+      announce(this.core, next, catalogueEvent("session.unarchived"))
     }
     next.time = time
     const saved = save(this.core, next)
@@ -153,10 +154,10 @@ export class Sessions {
 
   private selectAgent(session: Session.Info, agent: AgentID): void {
     const next = save(this.core, { ...session, agent })
-    publish(
+    announce(
       this.core,
       next,
-      "session.agent.selected",
+      catalogueEvent("session.agent.selected"),
       session.agent ? { agent, previous: session.agent } : { agent },
     )
   }
@@ -167,10 +168,10 @@ export class Sessions {
 
   private selectModel(session: Session.Info, model: Model.Ref): void {
     const next = save(this.core, { ...session, model })
-    publish(
+    announce(
       this.core,
       next,
-      "session.model.selected",
+      catalogueEvent("session.model.selected"),
       session.model ? { model, previous: session.model } : { model },
     )
   }
@@ -179,7 +180,7 @@ export class Sessions {
     return this.change(id, (session) => {
       const next = { ...session, time: { ...session.time, viewed: Date.now() } }
       this.core.store.putSession(next)
-      publish(this.core, next, "session.viewed", { idle })
+      announce(this.core, next, catalogueEvent("session.viewed"), { idle })
     })
   }
 
@@ -191,7 +192,7 @@ export class Sessions {
     await this.runner.settled(session.id)
     if (!store.getSession(session.id)) return
     for (const removed of store.removeSession(session.id)) {
-      bus.publish("session.deleted", { sessionID: removed }, { location: session.location })
+      bus.publish(catalogueEvent("session.deleted"), { sessionID: removed }, { location: session.location })
       bus.forget(removed)
       this.runner.forget(removed)
       this.environment.forget(removed)

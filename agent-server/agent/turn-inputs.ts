@@ -1,9 +1,10 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import type { MessageID } from "../../protocol/schema/identifier"
 import type { Model } from "../../protocol/schema/model"
 import type { Session } from "../../protocol/schema/session"
 import { deltasOf } from "../agent-model"
 import type { InboxRow } from "../store"
-import { type AgentCore, publish } from "./core"
+import { type AgentCore, announce } from "./core"
 
 // What a turn takes from the inbox: an input becomes a message of the history, and a compaction
 // writes a summary of the conversation so far.
@@ -40,7 +41,7 @@ export const deliverInput = (core: AgentCore, session: Session.Info, row: InboxR
       ...(metadata === undefined ? {} : { metadata }),
     })
   }
-  publish(core, session, "session.inbox.delivered", { inboxID: row.id })
+  announce(core, session, catalogueEvent("session.inbox.delivered"), { inboxID: row.id })
   return text
 }
 
@@ -66,12 +67,16 @@ export const summarize = async (
   }
   let written = ""
   core.store.putMessage(id, { ...base, status: "running", summary: written })
-  publish(core, session, "session.compaction.started", { reason: "manual", inputID })
+  announce(core, session, catalogueEvent("session.compaction.started"), { reason: "manual", inputID })
   for (const delta of deltasOf(summary)) {
     await pace()
     written = `${written}${delta}`
-    publish(core, session, "session.compaction.delta", { text: delta })
+    announce(core, session, catalogueEvent("session.compaction.delta"), { text: delta })
   }
   core.store.putMessage(id, { ...base, status: "completed", summary, model })
-  publish(core, session, "session.compaction.ended", { reason: "manual", model, text: summary })
+  announce(core, session, catalogueEvent("session.compaction.ended"), {
+    reason: "manual",
+    model,
+    text: summary,
+  })
 }

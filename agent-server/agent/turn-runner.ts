@@ -1,3 +1,8 @@
+import {
+  catalogueEvent,
+  type DeclaredEventData,
+  type DeclaredEventType,
+} from "../../protocol/schema/event-catalogue"
 import { randomBytes } from "node:crypto"
 import type { Form } from "../../protocol/schema/form"
 import { MessageID, type RelativePath } from "../../protocol/schema/identifier"
@@ -13,7 +18,7 @@ import {
   type Turn,
   usageFor,
 } from "../agent-model"
-import type { InboxRow, Json } from "../store"
+import type { InboxRow } from "../store"
 import {
   type AskedForm,
   isToolFailure,
@@ -24,10 +29,16 @@ import {
   ToolFailure,
 } from "../tools"
 import { accessDecision, accessMetadata } from "./access-policy"
-import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, publish, save } from "./core"
+import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, announce, save } from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
 import { titleUntitled } from "./session-title"
+
+/** Announces an event of the step being written. */
+type StepEmit = <T extends DeclaredEventType>(
+  type: T,
+  data?: Omit<DeclaredEventData<T>, "sessionID" | "assistantMessageID">,
+) => unknown
 
 // The turn runner: one execution per session at a time. It takes the inbox's inputs in order and
 // answers each with the local model, announcing every change on the bus in the order a client
@@ -237,9 +248,9 @@ export class TurnRunner {
     if (!first) return
     let session = save(this.core, { ...first, time: { ...first.time, busy: Date.now() } })
     const resumed = runtime.resumed
-    publish(this.core, session, "session.status", { status: { type: "busy" } })
+    announce(this.core, session, catalogueEvent("session.status"), { status: { type: "busy" } })
     // A resumed turn goes on within the execution it stopped in, which was never closed.
-    if (!resumed) publish(this.core, session, "session.execution.started")
+    if (!resumed) announce(this.core, session, catalogueEvent("session.execution.started"))
     let outcome: "succeeded" | "failed" | "interrupted" = "succeeded"
     let error: StructuredError | undefined
     try {
@@ -261,14 +272,14 @@ export class TurnRunner {
         else await this.turn(id, text, signal)
         session = this.session(id)
       }
-      publish(this.core, session, "session.execution.succeeded")
+      announce(this.core, session, catalogueEvent("session.execution.succeeded"))
     } catch (cause) {
       // The server is stopping while the turn waits on the user: it stays as it stands.
       if (cause instanceof Parking) return
       session = this.core.store.getSession(id) ?? session
       if (signal.aborted || cause instanceof Interrupted) {
         outcome = "interrupted"
-        publish(this.core, session, "session.execution.interrupted", {
+        announce(this.core, session, catalogueEvent("session.execution.interrupted"), {
           reason: runtime.interruptReason ?? "user",
         })
       } else {
@@ -277,7 +288,7 @@ export class TurnRunner {
           cause instanceof ModelFailed && cause.structured
             ? cause.structured
             : structured("model.error", cause instanceof Error ? cause.message : String(cause))
-        publish(this.core, session, "session.execution.failed", { error })
+        announce(this.core, session, catalogueEvent("session.execution.failed"), { error })
       }
     }
     titleUntitled(this.core, id)
@@ -292,8 +303,8 @@ export class TurnRunner {
       ...(error ? { error } : {}),
     })
     session = save(this.core, { ...last, outcome, time: { ...last.time, idle: now } })
-    publish(this.core, session, "session.status", { status: { type: "idle" } })
-    publish(this.core, session, "session.idle")
+    announce(this.core, session, catalogueEvent("session.status"), { status: { type: "idle" } })
+    announce(this.core, session, catalogueEvent("session.idle"))
   }
 
   /**
@@ -384,8 +395,16 @@ export class TurnRunner {
     const assistantMessageID = message.id
     const content = message.content as Block[]
     const persist = () => this.core.store.putMessage(id, message)
-    const emit = (type: string, data: Json = {}) =>
-      publish(this.core, session, type, { assistantMessageID, ...data })
+    // Every event of a step names the session and the assistant message it writes.
+    const emit = <T extends DeclaredEventType>(
+      type: T,
+      data?: Omit<DeclaredEventData<T>, "sessionID" | "assistantMessageID">,
+    ) =>
+      this.core.bus.publish(
+        catalogueEvent(type),
+        { sessionID: session.id, assistantMessageID, ...data } as DeclaredEventData<T>,
+        { location: session.location },
+      )
     const directory = directoryOf(session)
     let streamed = message.time.streamed !== undefined
     if (!kept) {
@@ -434,9 +453,7 @@ export class TurnRunner {
             type: step.limit.type,
             message: step.limit.message,
             status: 429,
-            ...(step.limit.retryAfterMs === undefined
-              ? {}
-              : { retryAfterMs: step.limit.retryAfterMs as never }),
+            ...(step.limit.retryAfterMs === undefined ? {} : { retryAfterMs: step.limit.retryAfterMs }),
             ...(step.limit.body === undefined ? {} : { response: { body: step.limit.body } }),
           })
         if (step.text) await stream("text", step.text)
@@ -511,7 +528,10 @@ export class TurnRunner {
         cache: total.cache,
       },
     })
-    publish(this.core, updated, "session.usage.updated", { cost: updated.cost, tokens: updated.tokens })
+    announce(this.core, updated, catalogueEvent("session.usage.updated"), {
+      cost: updated.cost,
+      tokens: updated.tokens,
+    })
   }
 
   /** The workspace as it is now, or nothing where no snapshot can be taken. */
@@ -537,7 +557,7 @@ export class TurnRunner {
     tool: Turn["tools"][number],
     signal: AbortSignal,
     position: Position,
-    emit: (type: string, data?: Json) => void,
+    emit: StepEmit,
     persist: () => void,
     resumed?: Resumed,
   ): Promise<void> {
@@ -595,7 +615,8 @@ export class TurnRunner {
         emit("session.tool.progress", { id: callID, metadata })
       },
       shells: this.core.shells,
-      announce: (type, data) => this.core.bus.publish(type, data as Json, { location: session.location }),
+      announce: (type, data) =>
+        this.core.bus.publish(catalogueEvent(type), data, { location: session.location }),
       ...(this.services.delegate
         ? {
             delegate: (description: string, prompt: string, started: (sessionID: string) => void) =>

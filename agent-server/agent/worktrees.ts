@@ -1,3 +1,4 @@
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import { spawn } from "node:child_process"
 import { randomBytes } from "node:crypto"
 import { existsSync, mkdirSync } from "node:fs"
@@ -173,7 +174,7 @@ export class Worktrees {
 
   updated(project: Project.Info): void {
     this.core.bus.publish(
-      "worktree.updated",
+      catalogueEvent("worktree.updated"),
       { projectID: project.id },
       { location: { directory: project.canonical } },
     )
@@ -190,7 +191,7 @@ export class Worktrees {
   private setUp(project: Project.Info, directory: string, branch: string): void {
     const location = { location: { directory } }
     const ready = () => {
-      this.core.bus.publish("worktree.ready", { name: basename(directory), branch }, location)
+      this.core.bus.publish(catalogueEvent("worktree.ready"), { name: basename(directory), branch }, location)
     }
     const script = project.commands?.start?.trim()
     if (!script) {
@@ -200,13 +201,13 @@ export class Worktrees {
     // The project's own script, written by its user: it is a shell script by design.
     const child = spawn("sh", ["-c", script], { cwd: directory, stdio: "ignore" })
     child.on("error", (error) =>
-      this.core.bus.publish("worktree.failed", { message: error.message }, location),
+      this.core.bus.publish(catalogueEvent("worktree.failed"), { message: error.message }, location),
     )
     child.on("exit", (code) =>
       code === 0
         ? ready()
         : this.core.bus.publish(
-            "worktree.failed",
+            catalogueEvent("worktree.failed"),
             { message: `The start script exited with ${code}` },
             location,
           ),

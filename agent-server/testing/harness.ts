@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { Either } from "effect"
+import { decodeCatalogueEvent } from "../../protocol/schema/event-catalogue"
 import { type RunningServer, startServer } from "../http-server"
 
 // Starts a real server on loopback over a throw-away project folder and database, and reads its
@@ -83,6 +85,8 @@ export const startHarness = async (
 
 export interface EventReader {
   readonly events: any[]
+  /** Events that did not decode with the contract's catalogue, as "<type>: <why>". */
+  readonly drift: string[]
   waitFor(match: (event: any) => boolean, timeoutMs?: number): Promise<any>
   close(): void
 }
@@ -92,6 +96,7 @@ export const readEvents = async (url: string, query = ""): Promise<EventReader> 
   const controller = new AbortController()
   const response = await fetch(`${url}/api/event${query}`, { headers: auth, signal: controller.signal })
   const events: any[] = []
+  const drift: string[] = []
   const waiters = new Set<() => void>()
   const reader = response.body!.getReader()
   const decoder = new TextDecoder()
@@ -114,7 +119,12 @@ export const readEvents = async (url: string, query = ""): Promise<EventReader> 
             .filter((line) => line.startsWith("data:"))
             .map((line) => line.slice(5).trimStart())
             .join("\n")
-          if (data) events.push(JSON.parse(data))
+          if (data) {
+            const event = JSON.parse(data)
+            const decoded = decodeCatalogueEvent(event)
+            if (Either.isLeft(decoded)) drift.push(`${decoded.left.type}: ${decoded.left.message}`)
+            events.push(event)
+          }
         }
         first()
         for (const wake of waiters) wake()
@@ -124,11 +134,20 @@ export const readEvents = async (url: string, query = ""): Promise<EventReader> 
     }
   })()
   await connected
+  // Any event off the catalogue fails the test that reads it, whatever it waits for.
+  const offCatalogue = () => new Error(`events off the catalogue:\n${drift.join("\n")}`)
   return {
     events,
+    drift,
     waitFor: (match, timeoutMs = 10_000) =>
       new Promise((resolve, reject) => {
         const check = () => {
+          if (drift.length > 0) {
+            waiters.delete(check)
+            clearTimeout(timer)
+            reject(offCatalogue())
+            return
+          }
           const found = events.find(match)
           if (found) {
             waiters.delete(check)
@@ -143,6 +162,9 @@ export const readEvents = async (url: string, query = ""): Promise<EventReader> 
         waiters.add(check)
         check()
       }),
-    close: () => controller.abort(),
+    close: () => {
+      controller.abort()
+      if (drift.length > 0) throw offCatalogue()
+    },
   }
 }

@@ -1,7 +1,7 @@
 // The operation table of both clients, read off the contract: every endpoint that names a client
 // operation gives its method, path, where each input member goes, its statuses and its body kinds.
 import { HttpApi, HttpApiSchema } from "@effect/platform"
-import { Context, Option, type SchemaAST as AST } from "effect"
+import { Context, Option, Schema, type SchemaAST as AST } from "effect"
 import { ClientOperation } from "../endpoints/contract-support"
 import { encodePathSegments, type HttpMethod, type RequestDescriptor } from "./conventions"
 
@@ -25,6 +25,8 @@ export interface OperationSpec {
   readonly binary: boolean
   readonly data: boolean
   readonly stream: boolean
+  /** The success body's schema, for a JSON answer (the whole body, before `data` is taken). */
+  readonly success: Schema.Schema<unknown, unknown> | undefined
 }
 
 /** Property names of a schema's encoded side, or nothing when it is not a record. */
@@ -97,6 +99,12 @@ export const operationsOf = (api: HttpApi.HttpApi.Any): ReadonlyArray<OperationS
         binary: successAst !== undefined && HttpApiSchema.getEncoding(successAst).kind === "Uint8Array",
         data: info.data === true,
         stream: info.stream === true,
+        success:
+          successAst === undefined ||
+          HttpApiSchema.isVoid(successAst) ||
+          HttpApiSchema.getEncoding(successAst).kind !== "Json"
+            ? undefined
+            : Schema.make<unknown, unknown, never>(successAst),
       })
     },
   })

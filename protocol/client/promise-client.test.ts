@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from "vitest"
 import { isRpcError } from "../schema/api-error"
+import { isClientError } from "./client-error"
 import { mediaHashOf, withMediaRefs } from "./promise-client"
 import { Tavrin } from "./tavrin"
 
@@ -12,6 +13,16 @@ interface Sent {
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } })
+
+// A session record as the contract describes one.
+const session = {
+  id: "ses_1",
+  projectID: "p1",
+  cost: 0,
+  tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } },
+  time: { created: 1, updated: 1 },
+  location: { directory: "/w" },
+}
 
 // A client over a send function that records each request and answers with `answer`.
 const recording = (answer: (sent: Sent) => Response = () => json({})) => {
@@ -35,11 +46,13 @@ const recording = (answer: (sent: Sent) => Response = () => json({})) => {
 
 describe("promise client", () => {
   it("places path parameters, query members and bodies where the contract puts them", async () => {
-    const { client, sent } = recording(() => json({ data: { id: "ses_1" } }))
+    const { client, sent } = recording(() => json({ data: session }))
+    // Only what is sent matters here; most answers are not what those calls return.
+    const sendOnly = (call: Promise<unknown>) => call.catch(() => undefined)
     await client.session.get({ sessionID: "ses/x" as never })
-    await client.session.prompt({ sessionID: "ses_1" as never, text: "hi", delivery: "queue" })
-    await client.agent.list({ location: { directory: "/w/a b" } })
-    await client.message.list({ sessionID: "ses_1" as never, limit: 20, order: "desc" })
+    await sendOnly(client.session.prompt({ sessionID: "ses_1" as never, text: "hi", delivery: "queue" }))
+    await sendOnly(client.agent.list({ location: { directory: "/w/a b" } }))
+    await sendOnly(client.message.list({ sessionID: "ses_1" as never, limit: 20, order: "desc" }))
     expect(sent.map((request) => `${request.method} ${request.url.pathname}${request.url.search}`)).toEqual([
       "GET /base/api/session/ses%2Fx",
       "POST /base/api/session/ses_1/prompt",
@@ -51,11 +64,24 @@ describe("promise client", () => {
   })
 
   it("gives the data member for data operations and the whole body for the others", async () => {
-    const body = { data: [{ id: "ses_1" }], cursor: { next: "c" } }
-    const { client } = recording(() => json(body))
-    expect(await client.session.list({ limit: 5 })).toEqual(body)
-    expect(await client.session.create({})).toEqual([{ id: "ses_1" }])
-    expect(await client.session.active()).toEqual([{ id: "ses_1" }])
+    const list = { data: [session], cursor: { next: "c" } }
+    const { client } = recording(() => json(list))
+    expect(await client.session.list({ limit: 5 })).toEqual(list)
+    const created = recording(() => json({ data: session }))
+    expect(await created.client.session.create({})).toEqual(session)
+  })
+
+  it("decodes answers with the contract: a drifted field fails, members it does not name are kept", async () => {
+    const drifted = recording(() => json({ data: { ...session, cost: "free" } }))
+    const failure = await drifted.client.session.get({ sessionID: "ses_1" as never }).catch((e: unknown) => e)
+    expect(isClientError(failure) && failure.reason).toBe("MalformedResponse")
+    expect(String((failure as Error).message)).toMatch(/session\.get:[\s\S]*cost/)
+
+    const newer = recording(() => json({ data: { ...session, shareURL: "https://x.test" } }))
+    expect(await newer.client.session.get({ sessionID: "ses_1" as never })).toMatchObject({
+      id: "ses_1",
+      shareURL: "https://x.test",
+    })
   })
 
   it("reads files by path segment and returns their bytes", async () => {
@@ -110,7 +136,7 @@ describe("promise client", () => {
   })
 
   it("asks for media references on the media operations unless told not to", async () => {
-    const { client, sent } = recording(() => json({ data: [] }))
+    const { client, sent } = recording(() => json({ data: [], cursor: {} }))
     const media = withMediaRefs(client)
     await media.message.list({ sessionID: "ses_1" as never })
     await media.session.inbox.list({ sessionID: "ses_1" as never })

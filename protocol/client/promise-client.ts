@@ -1,7 +1,9 @@
 // The promise client the app's screens call: one function per contract endpoint that names an
 // operation, the shared event hub, and the plugin RPC proxy. The operation table is the contract's.
 import type { HttpApi } from "@effect/platform"
+import { Either, ParseResult, Schema } from "effect"
 import { isRpcError, isRpcInternalError } from "../schema/api-error"
+import { ClientError } from "./client-error"
 import {
   CAPABILITIES_HEADER,
   type CallOptions,
@@ -181,14 +183,34 @@ const hasInput = (spec: OperationSpec): boolean =>
   spec.bodyMembers !== undefined ||
   spec.binaryBody
 
+/**
+ * Checks an answer against the endpoint's success schema and gives the decoded record, so a
+ * server that drifts from the contract fails here instead of deep in a screen. Members the
+ * contract does not name are kept: a newer server may send more than this client knows.
+ */
+const decoderOf = (spec: OperationSpec): ((body: unknown) => unknown) => {
+  if (spec.success === undefined) return (body) => body
+  const decode = Schema.decodeUnknownEither(spec.success, { onExcessProperty: "preserve" })
+  return (body) =>
+    Either.getOrThrowWith(
+      decode(body),
+      (error) =>
+        new ClientError("MalformedResponse", {
+          detail: `${spec.name}: ${ParseResult.TreeFormatter.formatErrorSync(error)}`,
+          cause: error,
+        }),
+    )
+}
+
 const memberOf = (core: HttpClientCore, spec: OperationSpec) => {
   if (spec.stream) {
     return (input?: Record<string, unknown>, options?: StreamOptions) =>
       readEventStream(core, describeRequest(spec, input), options)
   }
+  const decode = decoderOf(spec)
   const call = async (input: Record<string, unknown> | undefined, options: PromiseCallOptions = {}) => {
     const { mediaRefs: _mediaRefs, ...callOptions } = options
-    const body = await core.request(describeRequest(spec, input), callOptions)
+    const body = decode(await core.request(describeRequest(spec, input), callOptions))
     return spec.data ? (body as { data?: unknown } | undefined)?.data : body
   }
   return hasInput(spec)

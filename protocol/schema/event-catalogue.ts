@@ -133,3 +133,44 @@ export const decodeV2Event = (value: unknown): Either.Either<V2Event, EventDecod
     (error) => new EventDecodeError({ type, message: ParseResult.TreeFormatter.formatErrorSync(error) }),
   )
 }
+
+type DeclaredDefinition = (typeof declaredInventory)[number]
+export type DeclaredEventType = DeclaredDefinition["type"]
+/** The data of an event type as it travels. */
+export type DeclaredEventData<T extends DeclaredEventType> = Schema.Schema.Encoded<
+  Extract<DeclaredDefinition, { readonly type: T }>["data"]
+>
+
+/**
+ * The catalogue's latest definition of an event type, typed by that type, for a server that
+ * publishes it: its data, durability and version all come from here.
+ */
+export const catalogueEvent = <T extends DeclaredEventType>(
+  type: T,
+): Extract<DeclaredDefinition, { readonly type: T }> =>
+  // The map is keyed by each definition's own `type`, so the entry for T is T's definition.
+  latestDeclaredEvents.get(type) as Extract<DeclaredDefinition, { readonly type: T }>
+
+const declaredDecoders = new Map<string, (value: unknown) => Either.Either<unknown, ParseResult.ParseError>>()
+for (const [type, definition] of latestDeclaredEvents) {
+  // `server.connected` goes as the stream sends it, without a time (see decodeV2Event).
+  if (!decoders.has(type) && type !== "server.connected")
+    declaredDecoders.set(type, Schema.decodeUnknownEither(definition as Schema.Schema<unknown, unknown>))
+}
+
+/**
+ * Decodes one event a server sent: a stream event, or one the contract declares beside the
+ * stream (a server may announce those too, such as a worktree's start script finishing).
+ */
+export const decodeCatalogueEvent = (
+  value: unknown,
+): Either.Either<V2Event | Schema.Schema.Type<DeclaredDefinition>, EventDecodeError> => {
+  const type = (value as { type?: unknown } | null)?.type
+  const declared = typeof type === "string" ? declaredDecoders.get(type) : undefined
+  if (declared === undefined) return decodeV2Event(value)
+  return Either.mapLeft(
+    declared(value) as Either.Either<Schema.Schema.Type<DeclaredDefinition>, ParseResult.ParseError>,
+    (error) =>
+      new EventDecodeError({ type: String(type), message: ParseResult.TreeFormatter.formatErrorSync(error) }),
+  )
+}

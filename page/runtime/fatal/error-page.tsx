@@ -33,7 +33,7 @@ export interface ErrorPageProps {
 export function ErrorPage(props: ErrorPageProps) {
   const platform = props.platform ?? useContext(PlatformContext.context)
   const language = useContext(LanguageContext.context)
-  const t = withErrorTexts(language ? (key, params) => language.t(key, params as never) : undefined)
+  const t = withErrorTexts(language ? (key, params) => language.t(key, params) : undefined)
   const details = formatErrorChain(props.error, t)
   const status = httpStatusOf(props.error)
   const desktop = platform?.platform === "desktop"

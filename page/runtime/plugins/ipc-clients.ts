@@ -72,7 +72,7 @@ export const createPluginIpcClients = (
     if (!available) setStore("values", id, undefined)
   }
   const setState = (id: string, state: unknown) => {
-    setStore("values", id, reconcile(state as never, { merge: true }) as never)
+    setStore("values", id, reconcile(state, { merge: true }))
   }
 
   const stop = bridge?.on((event) => {

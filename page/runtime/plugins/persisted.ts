@@ -33,9 +33,9 @@ export const Persisted = <T extends object>(options: {
   const applyUpdate = (mutator: (draft: T) => unknown) => {
     const draft = structuredClone(unwrap(options.store)) as T
     if (mutator(draft) !== undefined) throw new Error(RETURNED_VALUE_MESSAGE)
-    options.set(reconcile(draft, { merge: true }) as never)
+    options.set(reconcile(draft, { merge: true }))
   }
-  const applySet = (next: T) => options.set(reconcile(next, { merge: true }) as never)
+  const applySet = (next: T) => options.set(reconcile(next, { merge: true }))
 
   const handle: PersistedHandle<T> = {
     get value() {

@@ -286,7 +286,7 @@ export function PluginGuiHost(props: PluginGuiHostProps) {
           definitions={definitions}
           disabled={disabled}
           apis={apis}
-          ipc={bridge ? (definition: IpcDefinition) => ipc.client(definition as never) : undefined}
+          ipc={bridge ? (definition: IpcDefinition) => ipc.client(definition) : undefined}
           plugin={(id) => loaded().find((entry) => entry.definition.id === id)}
           generation={ipc.generation}
           failed={failed}

@@ -176,7 +176,7 @@ const openStores = (definition: PluginFeature, log: PluginRuntimeProps["log"]) =
     const open = (target: StorageTarget) => {
       const [store, set, init] = createPersistedStore<object>(
         target,
-        declaration.schema as never,
+        declaration.schema,
         declaration.initial as object,
       )
       return Persisted({ store, set, init: Promise.resolve(init), log })

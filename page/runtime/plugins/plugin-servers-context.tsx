@@ -56,7 +56,7 @@ export function PluginServersProvider(props: {
   const host = usePluginHost()
   const [saved, setSaved, , savedReady] = createPersistedStore<{ lists: SavedPluginServers }>(
     StorageTarget.global(PLUGIN_SERVERS_KEY),
-    Schema.Struct({ lists: SavedList }) as never,
+    Schema.Struct({ lists: SavedList }),
     { lists: {} },
   )
   const cache = new Map<string, PluginServerEntry>()

@@ -209,8 +209,8 @@ const SaveFailureToasts = () => {
     onPersistWriteFailure((_name, error) =>
       showToast({
         variant: "error",
-        title: language.t("toast.save.failed.title" as never),
-        description: formatErrorMessage(error, (key) => language.t(key as never) ?? key),
+        title: language.t("toast.save.failed.title"),
+        description: formatErrorMessage(error, (key) => language.t(key) ?? key),
       }),
     ),
   )
@@ -236,8 +236,8 @@ const ThemeFailureToasts = (props: { failures: Accessor<ThemeFailure | undefined
       if (!failure) return
       showToast({
         variant: "error",
-        title: language.t("toast.theme.loadFailed.title" as never, { theme: failure.themeId } as never),
-        description: formatErrorMessage(failure.error, (key) => language.t(key as never) ?? key),
+        title: language.t("toast.theme.loadFailed.title", { theme: failure.themeId }),
+        description: formatErrorMessage(failure.error, (key) => language.t(key) ?? key),
       })
     }),
   )
@@ -406,17 +406,14 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
         reportError: (directory, error) =>
           showToast({
             variant: "error",
-            title: language.t(
-              "toast.project.reloadFailed.title" as never,
-              {
-                project:
-                  directory
-                    .replace(/[\\/]+$/, "")
-                    .split(/[\\/]/)
-                    .pop() || directory,
-              } as never,
-            ),
-            description: formatErrorMessage(error, (key) => language.t(key as never) ?? key),
+            title: language.t("toast.project.reloadFailed.title", {
+              project:
+                directory
+                  .replace(/[\\/]+$/, "")
+                  .split(/[\\/]/)
+                  .pop() || directory,
+            }),
+            description: formatErrorMessage(error, (key) => language.t(key) ?? key),
           }),
       }}
       notificationHost={(key) =>
@@ -426,7 +423,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
           settings,
           tabs,
           platform: props.platform,
-          translate: (text) => language.t(text as never) ?? text,
+          translate: (text) => language.t(text) ?? text,
         })
       }
     >

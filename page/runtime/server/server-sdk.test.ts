@@ -1,19 +1,35 @@
 import { createRoot } from "solid-js"
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
+import { latestStreamEvents } from "../../../protocol/schema/event-catalogue"
 import { createServerSdk } from "./server-sdk"
+
+// An event as the server sends it, in the catalogue's envelope.
+const event = (type: string, directory: string | undefined, n: number) => ({
+  id: `evt_${n}`,
+  created: n,
+  type,
+  durable: { aggregateID: "ses_1", seq: n, version: latestStreamEvents.get(type)!.durable!.version },
+  ...(directory === undefined ? {} : { location: { directory } }),
+  data: { sessionID: "ses_1", agent: `a${n}` },
+})
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 describe("server SDK", () => {
   it("hands every event to the hub and a directory's to its view, reports the stream's state and opens it again", async () => {
     let opened = 0
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {})
     const batches = [
       [
-        { type: "server.connected", data: {} },
-        { type: "session.created", location: { directory: "/a" }, data: { n: 1 } },
-        { type: "session.created", location: { directory: "/b" }, data: { n: 2 } },
-        { type: "global.disposed", data: { n: 3 } },
+        { id: "evt_0", type: "server.connected", data: {} },
+        event("session.agent.selected", "/a", 1),
+        event("session.agent.selected", "/b", 2),
+        // Neither the catalogue's nor its shape: left out, and said once per type.
+        { ...event("session.agent.selected", "/a", 3), data: { sessionID: 5 } },
+        { ...event("session.agent.selected", "/a", 4), data: { sessionID: 6 } },
+        { id: "evt_9", created: 1, type: "session.exploded", data: {} },
+        { ...event("session.agent.selected", undefined, 5) },
       ],
     ]
     // The first stream ends after its batch; the next stays open until the hub is disposed.
@@ -31,13 +47,18 @@ describe("server SDK", () => {
       const sdk = createServerSdk({ api, scope: "s", delay: () => 20 })
       const everywhere: unknown[] = []
       const inA: unknown[] = []
-      sdk.event.listen((item) => everywhere.push(item.details.data))
-      sdk.ensureDirSdkContext("/a").event.listen((item) => inA.push(item.details.data))
+      const agent = (data: unknown) => (data as { agent?: string }).agent
+      sdk.event.listen((item) => everywhere.push(agent(item.details.data)))
+      sdk.ensureDirSdkContext("/a").event.listen((item) => inA.push(agent(item.details.data)))
       expect(sdk.ensureDirSdkContext("/a")).toBe(sdk.ensureDirSdkContext("/a"))
       await tick()
-      expect(everywhere).toEqual([{}, { n: 1 }, { n: 2 }, { n: 3 }])
+      expect(everywhere).toEqual([undefined, "a1", "a2", "a5"])
       // Events without a location reach every directory's view.
-      expect(inA).toEqual([{}, { n: 1 }, { n: 3 }])
+      expect(inA).toEqual([undefined, "a1", "a5"])
+      expect(warn.mock.calls.map(([text]) => String(text).split(":")[0])).toEqual([
+        "[server] event session.agent.selected left out",
+        "[server] event session.exploded left out",
+      ])
       expect(sdk.connection.status()).toBe("disconnected")
       await new Promise((resolve) => setTimeout(resolve, 40))
       expect(opened).toBe(2)

@@ -1,6 +1,8 @@
 // One server's SDK object: its client, one event hub over the shared stream that comes back after
 // the stream drops, the connection status, and per-directory views of the events.
+import { Either } from "effect"
 import { createSignal } from "solid-js"
+import { decodeCatalogueEvent } from "../../../protocol/schema/event-catalogue"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { EventHub, EventHubItem } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
@@ -29,6 +31,23 @@ export const createEventHub = (options: {
   const listeners = new Set<(item: EventHubItem) => void>()
   const controller = new AbortController()
   const delay = options.delay ?? reconnectDelay
+  // Each event is checked against the catalogue once, here; one that fails is left out of every
+  // store, and said once per type so a drifting server does not flood the console.
+  const refused = new Set<string>()
+  const decode = (value: unknown): StoreEvent | undefined => {
+    const decoded = decodeCatalogueEvent(value)
+    if (Either.isRight(decoded)) {
+      const event = decoded.right
+      // `server.connected` has no time of its own: it is when it arrived.
+      return "created" in event ? event : { ...event, created: Date.now() }
+    }
+    const type = decoded.left.type ?? "(no type)"
+    if (!refused.has(type)) {
+      refused.add(type)
+      console.warn(`[server] event ${type} left out: ${decoded.left.message}`)
+    }
+    return undefined
+  }
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -48,7 +67,8 @@ export const createEventHub = (options: {
     while (!controller.signal.aborted) {
       try {
         for await (const value of options.subscribe(controller.signal)) {
-          const event = value as StoreEvent
+          const event = decode(value)
+          if (event === undefined) continue
           if (event.type === "server.connected") {
             attempt = 0
             setStatus("connected")

@@ -93,7 +93,7 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
     const value = options.deserialize(text)
     if (value === undefined) return
     lastText = text
-    setStore(reconcile(value as T, { merge: true }) as never)
+    setStore(reconcile(value as T, { merge: true }))
   }
 
   const flush = () => {

@@ -123,27 +123,27 @@ const createDisposableMap = () => {
 const initTabs = (props: TabsProps) => {
   const [tabs, setTabsStore, , ready] = createPersistedStore<WindowTab[]>(
     StorageTarget.window("tabs"),
-    TabList as never,
+    TabList,
     [],
   )
   const [recent, setRecent, , recentReady] = createPersistedStore<{ key?: string }>(
     StorageTarget.window("tabs.recent"),
-    StoredKey as never,
+    StoredKey,
     {},
   )
   const [info, setInfo, , infoReady] = createPersistedStore<Record<string, TabInfo>>(
     StorageTarget.window("tabs.info"),
-    TabInfoMap as never,
+    TabInfoMap,
     {},
   )
   const [panes, setPanes, , regionsReady] = createPersistedStore<Record<string, Panes>>(
     StorageTarget.window("tabs.panes"),
-    SessionLayoutMap as never,
+    SessionLayoutMap,
     {},
   )
   const [closedStore, setClosedStore, , closedReady] = createPersistedStore<ClosedTab[]>(
     StorageTarget.window("tabs.closed"),
-    ClosedTabStack as never,
+    ClosedTabStack,
     [],
   )
   const closed = (): ClosedTabStack => closedStore
