@@ -166,6 +166,106 @@ describe("activity badge and todos", () => {
     expect(await textOf(`${TODO} [data-slot="session-todo-count"]`)).toBe("2/3")
   })
 
+  it("scrolls a long todo list and a long shell output in the kit's scroll view, by wheel and keys", async () => {
+    const todos = Array.from({ length: 16 }, (_, index) => ({
+      content: `Step ${index + 1}`,
+      status: index < 13 ? "completed" : index === 13 ? "in_progress" : "pending",
+    }))
+    await writeTodos(todos)
+    await until(
+      () => textOf(`${TODO} [data-slot="session-todo-current"]`),
+      (t) => t === "Step 14",
+      30_000,
+    )
+    if (!(await present('[data-slot="session-todo-item"]')))
+      await app.click({ selector: `${TODO} [data-slot="session-todo-toggle"]` })
+    const list = '[data-slot="session-todo-list"] > .scroll-view__viewport'
+    // Where a viewport stands, and whether the row the selector finds lies wholly inside it.
+    const view = (viewport: string, row?: string) =>
+      app.evaluate<{ top: number; end: boolean; overflows: boolean; shown: boolean }>(`(() => {
+        const view = document.querySelector(${JSON.stringify(viewport)})
+        if (!view) return { top: -1, end: false, overflows: false, shown: false }
+        const box = view.getBoundingClientRect()
+        const at = ${row ? `document.querySelector(${JSON.stringify(row)})?.getBoundingClientRect()` : "undefined"}
+        return {
+          top: view.scrollTop,
+          end: view.scrollTop + view.clientHeight >= view.scrollHeight - 1,
+          overflows: view.scrollHeight > view.clientHeight + 1,
+          shown: at ? at.top >= box.top - 1 && at.bottom <= box.bottom + 1 : false,
+        }
+      })()`)
+    const current = '[data-slot="session-todo-item"][data-status="in_progress"]'
+    const followed = await until(
+      () => view(list, current),
+      (at) => at.overflows && at.shown && at.top > 0,
+    )
+    expect(followed, "the list scrolls to the current step").toMatchObject({ overflows: true, shown: true })
+    await shot("todo-list-long-light")
+    await app.wheel({ selector: list }, { deltaY: -400 })
+    expect(
+      (
+        await until(
+          () => view(list),
+          (at) => at.top === 0,
+        )
+      ).top,
+      "the wheel scrolls back up",
+    ).toBe(0)
+    await app.click({ selector: `${TODO} [data-slot="session-todo-toggle"]` })
+
+    const query = `?location[directory]=${encodeURIComponent(directory)}`
+    await api(`/api/shell${query}`, {
+      body: { command: "seq 1 80; sleep 60", metadata: { sessionID } },
+    })
+    await until(
+      () => textOf(BADGE),
+      (t) => t === "1 shell",
+      30_000,
+    )
+    await app.click({ selector: BADGE })
+    await app.click({ selector: '[data-slot="session-activity-item"][data-type="shell"]' })
+    await until(
+      () => textOf('[data-slot="session-activity-shell-output"]'),
+      (t) => t.includes("80"),
+      30_000,
+    )
+    const output = '[data-slot="session-activity-shell-scroll"] > .scroll-view__viewport'
+    expect((await view(output)).overflows, "the output overflows its panel").toBe(true)
+    await app.wheel({ selector: output }, { deltaY: 200 })
+    expect(
+      (
+        await until(
+          () => view(output),
+          (at) => at.top > 0,
+        )
+      ).top,
+      "the wheel scrolls the output",
+    ).toBeGreaterThan(0)
+    await app.evaluate(`document.querySelector(${JSON.stringify(output)}).focus()`)
+    await app.press("End")
+    expect(
+      (
+        await until(
+          () => view(output),
+          (at) => at.end,
+        )
+      ).end,
+      "End reaches the last line",
+    ).toBe(true)
+    await shot("activity-shell-long-light")
+    await app.click({ selector: '[data-slot="session-activity-shell-stop"]' })
+    await until(
+      () => textOf('[data-slot="session-activity-shell-status"]'),
+      (t) => t !== "",
+      30_000,
+    )
+    await app.click({ selector: '[data-slot="session-activity-back"]' })
+    await until(
+      () => present(BADGE),
+      (shown) => !shown,
+    )
+  })
+
   it("looks right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await open(dark)

@@ -216,6 +216,125 @@ describe("app shell", () => {
     expect(await until(() => commandListed("sidebar.toggle"), Boolean)).toBe(true)
   })
 
+  it("scrolls many tabs across the title bar and down the phone drawer in the kit's scroll view", {
+    timeout: 90_000,
+  }, async () => {
+    const tabs: Array<{ type: string; server: string; sessionId: string }> = []
+    for (let n = 1; n <= 30; n++) {
+      const id = (await api("/api/session", { body: {} })).data.id as string
+      await api(`/api/session/${id}`, { method: "PATCH", body: { title: `Tab ${n}` } })
+      tabs.push({ type: "session", server: "sidecar", sessionId: id })
+    }
+    await app.host("host.storageUpdate", { name: WINDOW_FILE, insert: { tabs: JSON.stringify(tabs) } })
+    await app.host("host.storageUpdate", {
+      name: "tavrin.global.dat",
+      insert: { "settings.v3": JSON.stringify({ appearance: { tabLayout: "horizontal" } }) },
+    })
+    await app.stop()
+    await launch()
+    // Where a viewport stands across and down, and how far it can go.
+    const view = (selector: string) =>
+      js<{ left: number; top: number; across: number; down: number }>(`(() => {
+        const view = document.querySelector(${JSON.stringify(selector)})
+        if (!view) return { left: 0, top: 0, across: 0, down: 0 }
+        return {
+          left: view.scrollLeft,
+          top: view.scrollTop,
+          across: view.scrollWidth - view.clientWidth,
+          down: view.scrollHeight - view.clientHeight,
+        }
+      })()`)
+    const strip = "[data-slot=titlebar-tabs] [data-slot=session-tab-scroll] > .scroll-view__viewport"
+    expect(
+      (
+        await until(
+          () => view(strip),
+          (at) => at.across > 0,
+          30_000,
+        )
+      ).across,
+      "the tabs overflow",
+    ).toBeGreaterThan(0)
+    await app.wheel({ selector: strip }, { deltaX: 300, deltaY: 0 })
+    expect(
+      (
+        await until(
+          () => view(strip),
+          (at) => at.left > 0,
+        )
+      ).left,
+      "the wheel scrolls across",
+    ).toBeGreaterThan(0)
+    await app.hover({ selector: strip })
+    await app.screenshot("app-shell-tabs-across")
+    // And in the dark scheme, which the window reloads into with its tabs.
+    await js("localStorage.setItem('tavrin-color-scheme', 'dark'); location.reload()").catch(() => undefined)
+    await app.waitForPage()
+    expect(
+      await until(
+        () => js<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
+        (mode) => mode === "dark",
+      ),
+    ).toBe("dark")
+    await until(
+      () => view(strip),
+      (at) => at.across > 0,
+      30_000,
+    )
+    await app.hover({ selector: strip })
+    await app.screenshot("app-shell-tabs-across-dark")
+    await js("localStorage.removeItem('tavrin-color-scheme'); location.reload()").catch(() => undefined)
+    await app.waitForPage()
+
+    const [main] = await app.host<Array<{ shellId: number }>>("host.windows")
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 600, height: 500 },
+    })
+    // The phone layout takes over once the page has the narrow width.
+    expect(
+      await until(
+        () => js<boolean>("Boolean(document.querySelector('[data-slot=mobile-tabs-trigger]'))"),
+        Boolean,
+      ),
+    ).toBe(true)
+    await app.click({ selector: "[data-slot=mobile-tabs-trigger]" })
+    const drawer = "[data-slot=mobile-tabs-scroll] > .scroll-view__viewport"
+    expect(
+      (
+        await until(
+          () => view(drawer),
+          (at) => at.down > 0,
+        )
+      ).down,
+      "the drawer's tabs overflow",
+    ).toBeGreaterThan(0)
+    // The drawer has come up before the wheel aims at it.
+    await until(
+      () =>
+        js<boolean>(
+          "document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)",
+        ),
+      Boolean,
+    )
+    await app.wheel({ selector: drawer }, { deltaY: 300 })
+    expect(
+      (
+        await until(
+          () => view(drawer),
+          (at) => at.top > 0,
+        )
+      ).top,
+      "the wheel scrolls down",
+    ).toBeGreaterThan(0)
+    await app.screenshot("app-shell-phone-drawer")
+    await app.press("Escape")
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 1280, height: 800 },
+    })
+  })
+
   it("shows the frame in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await until(

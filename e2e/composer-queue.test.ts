@@ -34,6 +34,8 @@ describe("queued prompts", () => {
   const editorText = () =>
     app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)})?.textContent ?? ""`)
   const dragRow = async (from: number, to: number) => {
+    // Rows that just left fade out where they stood; the places count again once they have gone.
+    await until(() => app.evaluate<boolean>(`!document.querySelector('${ROW}[data-leaving]')`), Boolean)
     const handle = (index: number) => ({
       selector: `${ROW}:nth-child(${index + 1}) [data-slot="session-queue-handle"]`,
     })
@@ -135,7 +137,8 @@ describe("queued prompts", () => {
   it("takes a queued prompt back into the draft, after what the user had typed", async () => {
     await app.click({ selector: EDITOR })
     await app.type("draft text")
-    await app.click({ selector: `${ROW}:nth-child(2) [data-action="session-queue-edit"]` })
+    await until(() => app.evaluate<boolean>(`!document.querySelector('${ROW}[data-leaving]')`), Boolean)
+    await app.click({ selector: `${ROW}:nth-child(2) [data-action="session-queue-undo"]` })
     const text = await until(
       () => app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)}).innerText`),
       (value) => value.includes("three"),

@@ -51,7 +51,9 @@ const chooseByKeys = async (folder: string) => {
 beforeAll(async () => {
   root = makeTestRoot()
   home = root.env.HOME!
-  for (const folder of ["projects/app", "projects/api", "projects/web", "docs"])
+  // Enough folders that the tree is longer than its view.
+  const many = Array.from({ length: 30 }, (_, index) => `folder-${String(index + 1).padStart(2, "0")}`)
+  for (const folder of ["projects/app", "projects/api", "projects/web", "docs", ...many])
     mkdirSync(join(home, folder), { recursive: true })
     // No chooser of the system can show: no display, and none of this machine's test runs script one.
   ;({ app } = await startLocalApp(root, { DISPLAY: "", WAYLAND_DISPLAY: "" }))
@@ -131,6 +133,35 @@ describe("opening a folder without a system chooser", () => {
     await untilFocused(app, DRAFT_EDITOR)
   })
 
+  it("scrolls a tree longer than its view in the kit's scroll view, by wheel and keys", async () => {
+    await app.click({ selector: "[data-action=tab-rail-add-project]" })
+    await pickerShown()
+    const tree = "[data-slot=directory-picker-tree-scroll] > .scroll-view__viewport"
+    await until(
+      () => js<number>("document.querySelectorAll('[data-slot=directory-picker-row]').length"),
+      (n) => n >= 30,
+    )
+    const at = () =>
+      js<{ top: number; end: number }>(
+        `(() => { const view = document.querySelector(${JSON.stringify(tree)}); return { top: Math.round(view.scrollTop), end: Math.round(view.scrollHeight - view.clientHeight) } })()`,
+      )
+    expect((await at()).end, "the tree overflows its view").toBeGreaterThan(0)
+    await app.wheel({ selector: tree }, { deltaY: 120 })
+    expect((await until(at, (view) => view.top > 0)).top, "the wheel scrolls the tree").toBeGreaterThan(0)
+    await app.screenshot("project-open-picker-scrolled-light")
+    await js(`document.querySelector(${JSON.stringify(tree)}).focus()`)
+    await app.press("End")
+    const end = await until(at, (view) => view.top === view.end)
+    expect(end.top, "End scrolls to the last folder").toBe(end.end)
+    await app.press("Home")
+    expect((await until(at, (view) => view.top === 0)).top).toBe(0)
+    await app.press("Escape")
+    await until(
+      () => app.locate({ selector: PICKER }),
+      (rect) => rect === null,
+    )
+  })
+
   it("shows the picker in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await until(
@@ -144,6 +175,7 @@ describe("opening a folder without a system chooser", () => {
       () => js<number>("document.querySelectorAll('[data-slot=directory-picker-row]').length", dark),
       (n) => n > 0,
     )
+    await app.hover({ selector: "[data-slot=directory-picker-tree-scroll]" }, dark)
     await app.screenshot("project-open-picker-dark", dark)
     await app.press("Escape", dark)
     await js("localStorage.removeItem('tavrin-color-scheme')")

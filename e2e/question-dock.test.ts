@@ -346,6 +346,54 @@ describe("question and elicitation docks", () => {
     await open()
   })
 
+  it("scrolls a long list of choices in the kit's scroll view, following the focused row, and with the wheel", async () => {
+    const choices = Array.from({ length: 24 }, (_, index) => `Choice ${index + 1}`)
+    await ask([{ question: "Which one?", choices }])
+    expect(await until(() => present(QUESTION), Boolean, 30_000)).toBe(true)
+    await until(
+      () => app.evaluate<boolean>(`document.activeElement?.closest(${JSON.stringify(QUESTION)}) != null`),
+      Boolean,
+    )
+    const viewport = `${QUESTION} [data-slot="question-options-scroll"] > .scroll-view__viewport`
+    // Where the options' viewport stands, and whether the focused row lies wholly inside it.
+    const view = () =>
+      app.evaluate<{ top: number; overflows: boolean; shown: boolean }>(`(() => {
+        const view = document.querySelector(${JSON.stringify(viewport)})
+        const focused = document.activeElement
+        const box = view.getBoundingClientRect()
+        const row = focused.getBoundingClientRect()
+        return {
+          top: view.scrollTop,
+          overflows: view.scrollHeight > view.clientHeight + 1,
+          shown: view.contains(focused) && row.top >= box.top - 1 && row.bottom <= box.bottom + 1,
+        }
+      })()`)
+    expect((await view()).overflows, "the choices overflow the dock").toBe(true)
+    await app.press("End")
+    expect(await until(view, (at) => at.shown && at.top > 0), "End scrolls to the last row").toMatchObject({
+      shown: true,
+    })
+    await app.press("Home")
+    expect(await until(view, (at) => at.shown && at.top === 0), "Home scrolls back").toMatchObject({ top: 0 })
+    for (let step = 0; step < 14; step++) await app.press("ArrowDown")
+    const walked = await until(view, (at) => at.shown && at.top > 0)
+    expect(walked, "the arrows keep the focused row in view").toMatchObject({ shown: true })
+    await shot("question-dock-long-light")
+    await app.wheel({ selector: viewport }, { deltaY: 400 })
+    expect((await until(view, (at) => at.top > walked.top)).top, "the wheel scrolls on").toBeGreaterThan(
+      walked.top,
+    )
+    await app.press("Escape")
+    expect(
+      await until(
+        () => present(QUESTION),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
+    await idle()
+  })
+
   it("looks right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await open(dark)

@@ -11,9 +11,10 @@ import { until } from "./support/until"
 import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-display"
 
 // A tour of the app as a new user meets it, in light and dark at a desktop and a small window size:
-// home, a new session, a session whose reply holds code, a table, a diagram and math, the palette,
-// the model picker, a dialog and the menu of selected text. Each stop is saved as a screenshot and
-// checked for what gives a browser away: a native scrollbar, the browser's menu.
+// home, a new session, a session whose reply holds code, a table, a diagram and math, a question
+// of many choices, the palette, the model picker, a dialog, manage models and the menu of selected
+// text. Each stop is saved as a screenshot and checked for what gives a browser away: a native
+// scrollbar, the browser's menu.
 
 const TOUR_DIR = join(ROOT, ".tmp/e2e-screenshots/tour")
 const REPLY = [
@@ -47,6 +48,7 @@ let api: LocalApp["api"]
 let shellId: number
 let sessionID: string
 let workingID: string
+let questionID: string
 let defaultProject: string
 
 const js = <T>(expression: string) => app.evaluate<T>(expression)
@@ -116,7 +118,8 @@ const nativeScrollbars = () =>
 
 /**
  * Every element the browser scrolls itself, because its content is larger than its box, other
- * than the kit's scroll view and the timeline: such an area would show the browser's own bar.
+ * than the kit's scroll view and the timeline: such an area would show the browser's own bar. A row
+ * that hides its bar and fades where it hides content (the composer's chips) draws none.
  */
 const nativeScrollers = () =>
   js<string[]>(`(() => {
@@ -125,6 +128,7 @@ const nativeScrollers = () =>
       if (element.matches(".scroll-view__viewport, [data-component=session-timeline-scroll]")) continue
       const style = getComputedStyle(element)
       if (style.display === "none" || style.display === "contents" || style.display.startsWith("inline")) continue
+      if (style.scrollbarWidth === "none") continue
       const scrolls = (value) => value === "auto" || value === "scroll"
       const down = scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1
       const across = scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1
@@ -332,6 +336,8 @@ describe("a fresh start", () => {
     )
     expect(families).toContain("Instrument Sans")
     expect(families).toContain("Chivo Mono")
+    // A third session, which each stop of the tour asks a question of more choices than its dock shows.
+    questionID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
   }, 120_000)
 })
 
@@ -458,7 +464,7 @@ describe("the tour", () => {
           await app.click({ selector: "[data-slot=session-review-toggle]" })
         await shows("#review-panel")
         expect(await cutChips(), `${tag}: chips cut off`).toEqual([])
-        await stop(`${tag}-working-side-panel`)
+        await stop(`${tag}-working-side-panel`, true)
         await app.click({ selector: "[data-slot=session-review-toggle]" })
         await api("/api/test/event", {
           body: {
@@ -476,8 +482,27 @@ describe("the tour", () => {
         await shows("[data-component=session-timeline-scroll] math[display=block]")
         await stop(`${tag}-session`)
 
+        // The question's choices scroll in the dock's own scroll view; its Dismiss button ends it again.
+        const forms = async () => (await api(`/api/session/${questionID}/form`)).data as unknown[]
+        const choices = Array.from({ length: 24 }, (_, i) => `Step ${i + 1}`).join(" | ")
+        await api(`/api/session/${questionID}/prompt`, {
+          body: { text: `!ask Which step comes first? | ${choices}` },
+        })
+        expect(await until(forms, (list) => list.length > 0, 30_000), "the question is asked").toHaveLength(1)
+        await openSession(app, questionID)
+        await shows('[data-component="session-question-dock"] [data-slot="question-option"]')
+        await stop(`${tag}-question`, true)
+        await app.click({
+          selector: '[data-component="session-question-dock"] [data-slot="question-dismiss"]',
+        })
+        expect(await until(forms, (list) => list.length === 0, 30_000), "the question is dismissed").toEqual(
+          [],
+        )
+        await openSession(app, sessionID)
+        await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
+
         await openCommandPalette(app)
-        await stop(`${tag}-palette`)
+        await stop(`${tag}-palette`, true)
         await app.press("Escape")
         await gone(".command-palette")
 
@@ -485,18 +510,24 @@ describe("the tour", () => {
         await shows("[data-component=model-picker]")
         // A desktop window shows the picker beside its trigger, never as a phone's bottom sheet.
         expect(await app.locate({ selector: "[data-slot=mobile-drawer-content]" })).toBeNull()
-        await stop(`${tag}-model-picker`)
+        await stop(`${tag}-model-picker`, true)
         await app.press("Escape")
         await gone("[data-component=model-picker]")
 
         await app.press("Control+'")
         await shows("[data-component=model-dialog]")
         await stop(`${tag}-dialog`, true)
+        await app.click({ selector: '[data-action="model-dialog-manage"]' })
+        await shows('[data-component="manage-models"] [data-slot="manage-models-list"]')
+        await stop(`${tag}-manage-models`, true)
+        await app.press("Escape")
+        await gone('[data-component="manage-models"]')
+        // Closing it goes back to the model dialog it was opened from.
         await app.press("Escape")
         await gone("[data-component=model-dialog]")
 
         await openMenuOnSelection()
-        await stop(`${tag}-text-menu`)
+        await stop(`${tag}-text-menu`, true)
         await app.press("Escape")
       }, 180_000)
 })

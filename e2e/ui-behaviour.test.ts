@@ -110,6 +110,45 @@ describe("menus", () => {
     ).toBe(false)
   })
 
+  it("scrolls a long menu in the kit's view, keeping the item the keys reach in sight, and by wheel", async () => {
+    const page = await harness.open("menu-cases")
+    await page.getByTestId("long-menu-trigger").focus()
+    await page.keyboard.press("Enter")
+    const viewport = page.locator('[data-testid="long-menu"] .scroll-view__viewport')
+    await viewport.waitFor()
+    // Where the items' viewport stands, and which item has the focus, wholly in sight or not.
+    const state = () =>
+      viewport.evaluate((view) => {
+        const focused = document.activeElement as HTMLElement
+        const box = view.getBoundingClientRect()
+        const at = focused.getBoundingClientRect()
+        return {
+          top: Math.round(view.scrollTop),
+          end: Math.round(view.scrollHeight - view.clientHeight),
+          item: focused.textContent,
+          shown: view.contains(focused) && at.top >= box.top - 1 && at.bottom <= box.bottom + 1,
+        }
+      })
+    expect((await state()).end, "the menu overflows").toBeGreaterThan(0)
+    await page.keyboard.press("End")
+    await expect.poll(state).toMatchObject({ item: "Item 40", shown: true })
+    expect((await state()).top).toBe((await state()).end)
+    await page.keyboard.press("Home")
+    await expect.poll(state).toMatchObject({ item: "Item 1", shown: true, top: 0 })
+    for (let step = 0; step < 34; step++) await page.keyboard.press("ArrowDown")
+    await expect.poll(state).toMatchObject({ item: "Item 35", shown: true })
+    expect((await state()).top).toBeGreaterThan(0)
+    await page.keyboard.press("Enter")
+    await expect.poll(() => log(page)).toContain("chose:35")
+
+    await page.getByTestId("long-menu-trigger").click()
+    await viewport.waitFor()
+    await viewport.hover()
+    await page.mouse.wheel(0, 300)
+    await expect.poll(() => viewport.evaluate((view) => view.scrollTop)).toBeGreaterThan(0)
+    expect(await page.locator('[data-testid="long-menu"] .scroll-view__thumb').count()).toBe(1)
+  })
+
   it("gives focus back to the trigger when opened and closed by keyboard", async () => {
     const page = await harness.open("menu-cases")
     await page.getByTestId("menu-trigger").focus()

@@ -154,6 +154,12 @@ describe("screenshots", () => {
     await gallery.locator('[data-component="menu-v2-content"]').waitFor()
     await gallery.screenshot({ path: resolve(folder, `menu-${scheme}.png`) })
     await gallery.keyboard.press("Escape")
+    // A menu longer than the window scrolls in the kit's view, with its thumb while hovered.
+    const menus = await harness.open("menu-cases", { scheme })
+    await menus.getByTestId("long-menu-trigger").click()
+    await menus.locator('[data-testid="long-menu"] .scroll-view__viewport').hover()
+    await menus.locator('[data-testid="long-menu"] .scroll-view__thumb[data-visible="true"]').waitFor()
+    await menus.screenshot({ path: resolve(folder, `menu-long-${scheme}.png`) })
     const dialogs = await harness.open("dialogs", { scheme })
     await dialogs.getByTestId("open-first").click()
     await dialogs.getByTestId("open-second").click()

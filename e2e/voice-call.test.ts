@@ -222,6 +222,25 @@ describe("voice call", () => {
     // Captions expand into a list, and the choice is kept.
     await app.click({ selector: `${PANEL} [data-slot="voice-captions-toggle"]` })
     expect(await until(() => present(`${PANEL} [data-slot="voice-captions"]`), Boolean)).toBe(true)
+    // A long caption scrolls in the kit's view, which follows the newest words; the wheel scrolls back.
+    const captions = `${PANEL} .voice-captions-scroll > .scroll-view__viewport`
+    const captionsAt = () =>
+      app.evaluate<{ top: number; end: boolean }>(
+        `(() => { const view = document.querySelector(${JSON.stringify(captions)}); return { top: view.scrollTop, end: view.scrollTop + view.clientHeight >= view.scrollHeight - 1 && view.scrollHeight > view.clientHeight + 1 } })()`,
+      )
+    peer.send({
+      type: "session.output_transcript.delta",
+      delta: Array.from({ length: 40 }, (_, index) => ` The session has part ${index + 1}.`).join(""),
+    })
+    expect((await until(captionsAt, (at) => at.end && at.top > 0)).end, "the captions follow the words").toBe(
+      true,
+    )
+    await app.screenshot("voice-captions-light")
+    const followed = (await captionsAt()).top
+    await app.wheel({ selector: captions }, { deltaY: -200 })
+    expect((await until(captionsAt, (at) => at.top < followed)).top, "the wheel scrolls back").toBeLessThan(
+      followed,
+    )
 
     await app.click({ selector: `${PANEL} [data-slot="voice-end"]` })
     expect(

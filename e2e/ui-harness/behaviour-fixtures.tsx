@@ -129,6 +129,16 @@ export function MenuCasesFixture() {
           </MenuV2.Content>
         </MenuV2.Portal>
       </MenuV2>
+      <MenuV2>
+        <MenuV2.Trigger data-testid="long-menu-trigger">Many</MenuV2.Trigger>
+        <MenuV2.Portal>
+          <MenuV2.Content data-testid="long-menu">
+            <For each={Array.from({ length: 40 }, (_, index) => index + 1)}>
+              {(n) => <MenuV2.Item onSelect={() => record(`chose:${n}`)}>{`Item ${n}`}</MenuV2.Item>}
+            </For>
+          </MenuV2.Content>
+        </MenuV2.Portal>
+      </MenuV2>
       <input data-testid="elsewhere" style={{ "margin-top": "300px", display: "block" }} />
       <ErrorBoundary fallback={(error: Error) => <output data-testid="member-error">{error.message}</output>}>
         <MenuV2.Separator />

@@ -131,6 +131,13 @@ export interface ComposerAttachmentOptions {
   readClipboardImage?(): Promise<File | undefined>
   isDialogActive(): boolean
   onDragCancel?(cancel: () => void): () => void
+  /** The system's file chooser; without one the view's hidden file input is clicked. */
+  picker?(
+    options: { readonly defaultPath?: string; readonly multiple: boolean },
+    onFile: (file: File) => Promise<void>,
+  ): Promise<void>
+  /** Where the chooser opens: the session's directory. */
+  directory?(): string | undefined
   insertText?(text: string): boolean
   caret?(): number
   tracker?: UploadTracker
@@ -288,9 +295,19 @@ export const useComposerAttachments = (options: ComposerAttachmentOptions) => {
     unregister?.()
   })
 
+  const pick = (fallback: () => void, done: () => void) => {
+    const picker = options.picker
+    if (picker === undefined) return fallback()
+    const defaultPath = options.directory?.()
+    void picker({ multiple: true, ...(defaultPath ? { defaultPath } : {}) }, async (file) => {
+      await addAttachments([file])
+    }).then(done, options.onError)
+  }
+
   return {
     addAttachments,
     handlePaste,
+    pick,
     handleDrop,
     pending: () => tracker.items().filter((item) => pendingIds().includes(item.id)),
     pendingCount: () => pendingIds().length,

@@ -1,60 +1,45 @@
-import { batch, createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
-import { type PromptPart, promptTextLength, clonePromptParts } from "../runtime/prompt/prompt-part"
-import { filterItems, groupFiltered } from "../ui/select/filtered-list"
+import { batch, createEffect, createSignal, on, onCleanup, untrack } from "solid-js"
+import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
 import {
   type AddablePart,
   type ComposerAttachmentOptions,
   type ComposerAttachments,
   useComposerAttachments,
 } from "./attachments"
+import { type ComposerHistory, createHistoryBrowser } from "./composer-history-browse"
+import { createPasteDrop } from "./composer-paste-drop"
 import {
   type ComposerEffect,
   type ComposerEvent,
-  type ComposerMode,
   type ComposerUiState,
   composerReducer,
   type DraftView,
   initialComposerState,
   type SuggestionItem,
 } from "./composer-state"
+import { type CommandItem, createComposerSuggestions, type FileSearch } from "./composer-suggestions"
 import { caretOffset, editorCaret, restoreCaret } from "./editor-dom"
 import { createPromptStateAdapter, type DraftTarget } from "./prompt-adapter"
+import type { HistoryComment } from "./prompt-history"
 import {
   attachmentsOf,
   contentText,
-  DIRECTORY_MIME,
   emptyPrompt,
   hasContent,
   insertText,
   isAttachmentPart,
 } from "./prompt-parts"
-import type { HistoryComment, HistoryEntry } from "./prompt-history"
 
 // The one object a composer view talks to: it keeps the interface state through the reducer, runs
-// the reducer's effects on the draft, builds the suggestion lists, and handles keys, paste, drop,
-// history browsing and the caret.
+// the reducer's effects on the draft, and handles keys and the caret; the popover rows, history
+// browsing and paste and drop each live in their own module.
 
-export const FILE_SEARCH_DELAY = 150
-
-export interface CommandItem {
-  readonly id: string
-  readonly kind: "command" | "skill"
-  readonly trigger: string
-  readonly title: string
-  readonly label: string
-  readonly mention?: SuggestionItem["mention"]
-}
-
-export interface ComposerHistory {
-  entries(mode: ComposerMode): ReadonlyArray<HistoryEntry>
-  add(prompt: ReadonlyArray<PromptPart>, comments: ReadonlyArray<HistoryComment>): void
-  restore?(metadata: unknown): void
-  capture?(): unknown
-}
+export type { CommandItem, SuggestionRow } from "./composer-suggestions"
+export type { ComposerHistory } from "./composer-history-browse"
 
 export interface ComposerSubmitView {
   available(): boolean
-  onSubmit(options?: unknown): void
+  onSubmit(options?: { alternate?: boolean }): void
   onStop(): void
   working(): boolean
   held?(): boolean
@@ -64,7 +49,10 @@ export interface ComposerSubmitView {
 export interface ComposerControllerOptions {
   readonly store: DraftTarget
   readonly state?: readonly [() => ComposerUiState, (next: ComposerUiState) => void]
-  readonly attachments?: Omit<ComposerAttachmentOptions, "capture" | "editor" | "focusEditor" | "addPart">
+  readonly attachments?: Omit<
+    ComposerAttachmentOptions,
+    "capture" | "editor" | "focusEditor" | "addPart" | "setDraggingType"
+  >
   readonly view: {
     readonly draftOnly?: boolean
     readonly add?: { onAttach(): void }
@@ -73,10 +61,7 @@ export interface ComposerControllerOptions {
   }
   readonly context?: () => ReadonlyArray<SuggestionItem>
   readonly commands?: () => ReadonlyArray<CommandItem>
-  readonly searchContextFiles?: (
-    query: string,
-    signal: AbortSignal,
-  ) => Promise<ReadonlyArray<{ readonly path: string; readonly type?: "file" | "directory" }>>
+  readonly searchContextFiles?: FileSearch
   readonly searchSessions?: (query: string) => ReadonlyArray<SuggestionItem>
   readonly sessionsPending?: (query: string) => boolean
   readonly history?: ComposerHistory
@@ -86,29 +71,9 @@ export interface ComposerControllerOptions {
   readonly frame?: (task: () => void) => () => void
 }
 
-export interface SuggestionRow extends SuggestionItem {
-  readonly group?: string
-  readonly trigger?: string
-  readonly title?: string
-}
-
-const GROUP_ORDER = ["skill", "agent", "session", "reference", "resource", "recent", "file"]
 const defaultFrame = (task: () => void) => {
   const id = requestAnimationFrame(task)
   return () => cancelAnimationFrame(id)
-}
-
-const fileRow = (entry: { path: string; type?: "file" | "directory" }, recent = false): SuggestionRow => {
-  const directory = entry.type === "directory"
-  const path = directory && !entry.path.endsWith("/") ? `${entry.path}/` : entry.path
-  return {
-    id: `${directory ? "reference" : "file"}:${path}`,
-    kind: directory ? "reference" : "file",
-    label: path,
-    recent,
-    group: recent ? "recent" : directory ? "reference" : "file",
-    mention: { type: "file", path, content: `@${path}`, ...(directory ? { mime: DIRECTORY_MIME } : {}) },
-  }
 }
 
 export const createComposerController = (options: ComposerControllerOptions) => {
@@ -120,23 +85,12 @@ export const createComposerController = (options: ComposerControllerOptions) => 
   )
   const state = options.state?.[0] ?? ownState
   const setState = options.state?.[1] ?? setOwnState
+  // What a drag over the window carries, for the drop overlay: a file or a file mention.
+  const [draggingType, setDraggingType] = createSignal<"image" | "@mention" | undefined>()
 
   let editor: HTMLElement | undefined
   let fileInput: HTMLInputElement | undefined
   let pendingRestore: { cancel: () => void; run: () => void } | undefined
-  let navigation: { index: number; entry?: HistoryEntry; cursor?: number } = { index: -1 }
-  let stash: { entry: HistoryEntry; cursor?: number } | undefined
-  let applying = false
-
-  const [contextQuery, setContextQuery] = createSignal<string | undefined>(undefined)
-  const [commandQuery, setCommandQuery] = createSignal("")
-  const [files, setFiles] = createSignal<{ query: string; files: ReadonlyArray<SuggestionRow> }>({
-    query: "",
-    files: [],
-  })
-  let searchQuery: string | undefined
-  let searchAbort: AbortController | undefined
-  let searchTimer: ReturnType<typeof setTimeout> | undefined
 
   const draft = (): DraftView => {
     const current = ops()
@@ -148,148 +102,15 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     }
   }
 
-  // ── file search ───────────────────────────────────────────────────────────────────────────
-  const stopSearch = () => {
-    searchAbort?.abort()
-    searchAbort = undefined
-    if (searchTimer !== undefined) clearTimeout(searchTimer)
-    searchTimer = undefined
-  }
-  const searchFiles = (query: string | undefined) => {
-    if (query === searchQuery) return
-    searchQuery = query
-    stopSearch()
-    if (query === undefined || query.trim() === "" || /\s/.test(query)) {
-      setFiles({ query: query ?? "", files: [] })
-      return
-    }
-    const controller = new AbortController()
-    searchAbort = controller
-    searchTimer = setTimeout(() => {
-      searchTimer = undefined
-      const search = options.searchContextFiles
-      if (!search) return
-      search(query, controller.signal).then(
-        (found) => {
-          if (!controller.signal.aborted) setFiles({ query, files: found.map((entry) => fileRow(entry)) })
-        },
-        () => undefined,
-      )
-    }, FILE_SEARCH_DELAY)
-  }
-  onCleanup(stopSearch)
-
-  // ── suggestion lists ──────────────────────────────────────────────────────────────────────
-  const contextRows = createMemo((): SuggestionRow[] => {
-    const popover = state().popover
-    if (popover.type !== "context") return []
-    const query = contextQuery() ?? popover.query ?? ""
-    const sessions = (options.searchSessions?.(query) ?? []).map((row) => ({ ...row, group: "session" }))
-    if (/\s/.test(query)) return sessions
-    const items = options.context?.() ?? []
-    const nonFile = items
-      .filter((item) => item.kind !== "file")
-      .map((item) => ({ ...item, group: item.kind }))
-    const recent = items
-      .filter((item) => item.kind === "file")
-      .map((item) => ({ ...item, recent: true, group: "recent" }))
-    const recentIds = new Set(recent.map((row) => row.id))
-    const searched = files().files.filter((row) => !recentIds.has(row.id))
-    const rows: SuggestionRow[] = [...nonFile, ...sessions, ...recent, ...searched]
-    const filtered = filterItems(rows, query, {
-      filterKeys: ["label"],
-      skipFilter: (row) =>
-        row.group === "session" || (row.kind === "file" && !row.recent) || row.group === "file",
-    })
-    return groupFiltered(filtered, {
-      groupBy: (row) => row.group ?? row.kind,
-      sortGroupsBy: (a, b) => GROUP_ORDER.indexOf(a.category) - GROUP_ORDER.indexOf(b.category),
-    }).flatMap((group) => group.items)
+  const lists = createComposerSuggestions({
+    state,
+    ...(options.context ? { context: options.context } : {}),
+    ...(options.commands ? { commands: options.commands } : {}),
+    ...(options.searchContextFiles ? { searchContextFiles: options.searchContextFiles } : {}),
+    ...(options.searchSessions ? { searchSessions: options.searchSessions } : {}),
+    ...(options.history ? { history: options.history } : {}),
   })
-
-  const commandRows = createMemo((): SuggestionRow[] => {
-    const type = state().popover.type
-    if (type !== "command-inline" && type !== "command-menu" && type !== "skill-inline") return []
-    const all = (options.commands?.() ?? []).filter(
-      (item) => type !== "skill-inline" || item.kind === "skill",
-    )
-    const rows = all.map(
-      (item): SuggestionRow => ({
-        id: item.id,
-        kind: item.kind,
-        label: item.label,
-        trigger: item.trigger,
-        title: item.title,
-        ...(item.mention ? { mention: item.mention } : {}),
-      }),
-    )
-    return filterItems(rows, commandQuery(), { filterKeys: ["trigger", "title"] })
-  })
-
-  const historyRows = createMemo((): SuggestionRow[] => {
-    if (state().popover.type !== "history") return []
-    const entries = options.history?.entries(state().mode) ?? []
-    const query = (state().popover.query ?? "").trim().toLowerCase()
-    return entries
-      .map(
-        (entry, index): SuggestionRow => ({
-          id: `history:${index}`,
-          kind: "history",
-          label: contentText(entry.prompt),
-          description: entry.prompt
-            .filter((part) => part.type === "image")
-            .map((part) => (part as { filename: string }).filename)
-            .join(", "),
-        }),
-      )
-      .filter((row) => `${row.label.toLowerCase()} ${row.description ?? ""}`.includes(query))
-  })
-
-  const suggestions = createMemo((): SuggestionRow[] => {
-    switch (state().popover.type) {
-      case "context":
-        return contextRows()
-      case "history":
-        return historyRows()
-      case "closed":
-        return []
-      default:
-        return commandRows()
-    }
-  })
-
-  const visibleIds = createMemo((): string[] => {
-    const popover = state().popover
-    const stale = popover.type === "context" && files().query !== (popover.query ?? "")
-    return suggestions()
-      .filter((row) => !(stale && row.group === "file"))
-      .map((row) => row.id)
-  })
-
-  // ── history ───────────────────────────────────────────────────────────────────────────────
-  const entryAt = (id: string): HistoryEntry | undefined => {
-    const index = Number(id.replace(/^history:/, ""))
-    return options.history?.entries(state().mode)[index]
-  }
-  const snapshot = (): HistoryEntry => ({
-    prompt: clonePromptParts(ops().current()),
-    comments: [],
-    metadata: options.history?.capture?.(),
-  })
-  const applyEntry = (entry: HistoryEntry, cursor?: number, focus = true) => {
-    if (entry.metadata !== undefined) options.history?.restore?.(entry.metadata)
-    const at = cursor ?? promptTextLength(entry.prompt)
-    applying = true
-    try {
-      adapter.setPrompt(clonePromptParts(entry.prompt), at)
-    } finally {
-      applying = false
-    }
-    if (focus) restoreFocus(at)
-  }
-  const resetHistory = () => {
-    navigation = { index: -1 }
-  }
+  const { suggestions, visibleIds } = lists
 
   // ── caret and focus ───────────────────────────────────────────────────────────────────────
   const cancelRestore = () => {
@@ -312,17 +133,27 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     frame(() => editor?.focus())
   }
 
+  const history = createHistoryBrowser({
+    ...(options.history ? { history: options.history } : {}),
+    state,
+    ops,
+    setPrompt: (parts, cursor) => adapter.setPrompt(parts, cursor),
+    restoreFocus,
+    editor: () => editor,
+    openPopover: (id) => dispatch({ type: "history.open", id }),
+  })
+
   // ── effects ───────────────────────────────────────────────────────────────────────────────
   const runEffects = (effects: ReadonlyArray<ComposerEffect>) => {
     for (const effect of effects) {
       switch (effect.type) {
         case "history.preview": {
-          const entry = entryAt(effect.id)
-          if (entry) applyEntry(entry, undefined, false)
+          const entry = history.entryAt(effect.id)
+          if (entry) history.apply(entry, undefined, false)
           break
         }
         case "history.restore":
-          if (stash) applyEntry(stash.entry, stash.cursor)
+          history.restoreStash()
           break
         case "draft.setText":
           adapter.setText(effect.value)
@@ -334,8 +165,7 @@ export const createComposerController = (options: ComposerControllerOptions) => 
           if (effect.item.mention) adapter.addMention(effect.item.mention, effect.range)
           break
         case "popover.filter":
-          if (effect.popover === "context") setContextQuery(effect.query)
-          else setCommandQuery(effect.query)
+          lists.filter(effect.popover, effect.query)
           break
         case "suggestion.select": {
           const row = suggestions().find((item) => item.id === effect.id)
@@ -361,13 +191,13 @@ export const createComposerController = (options: ComposerControllerOptions) => 
       event.type === "context.open" ||
       event.type === "popover.select"
     )
-      resetHistory()
+      history.reset()
     if (event.type === "popover.select" && event.item.kind === "history") {
-      const entry = entryAt(event.item.id)
+      const entry = history.entryAt(event.item.id)
       if (!entry) return false
       setState({ ...state(), popover: { type: "closed" }, focus: "editor" })
-      applyEntry(entry)
-      stash = undefined
+      history.apply(entry)
+      history.clearStash()
       return true
     }
     const before = state()
@@ -384,7 +214,7 @@ export const createComposerController = (options: ComposerControllerOptions) => 
       if (result.state.mode !== before.mode) adapter.setMode(result.state.mode)
       if (event.type !== "popover.select") runEffects(result.commands)
     })
-    if (result.state.popover.type !== "history") stash = undefined
+    if (result.state.popover.type !== "history") history.clearStash()
     if (result.state.mode !== before.mode) {
       if (result.state.mode === "shell") options.view.shell?.onOpen?.()
       else options.view.shell?.onClose?.()
@@ -394,14 +224,6 @@ export const createComposerController = (options: ComposerControllerOptions) => 
   }
 
   // ── watchers ──────────────────────────────────────────────────────────────────────────────
-  createEffect(() => {
-    const popover = state().popover
-    if (popover.type === "context") searchFiles(popover.query ?? "")
-    else {
-      searchFiles(undefined)
-      setContextQuery(undefined)
-    }
-  })
   createEffect(
     on(visibleIds, (ids) => {
       const popover = untrack(state).popover
@@ -417,13 +239,13 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     if (popover.type !== "context") return
     const query = popover.query ?? ""
     if (!/\s/.test(query) || options.sessionsPending?.(query) === true) return
-    if (contextRows().length === 0) untrack(() => dispatch({ type: "popover.close" }))
+    if (lists.contextRows().length === 0) untrack(() => dispatch({ type: "popover.close" }))
   })
   createEffect(
     on(
       () => [ops().current(), ops().mode.current()] as const,
       () => {
-        if (!applying) resetHistory()
+        if (!history.applying()) history.reset()
       },
       { defer: true },
     ),
@@ -452,65 +274,11 @@ export const createComposerController = (options: ComposerControllerOptions) => 
         editor: () => editor,
         focusEditor: () => editor?.focus(),
         addPart,
+        setDraggingType,
         caret: () => (editor ? caretOffset(editor) : 0),
         insertText: (text) => document.execCommand("insertText", false, text),
       })
     : undefined
-
-  // ── keys ──────────────────────────────────────────────────────────────────────────────────
-  const collapsedInEditor = () => {
-    const selection = window.getSelection()
-    return (
-      editor !== undefined &&
-      selection !== null &&
-      selection.rangeCount > 0 &&
-      selection.isCollapsed &&
-      selection.anchorNode !== null &&
-      editor.contains(selection.anchorNode)
-    )
-  }
-  const openHistory = (): boolean => {
-    const entries = options.history?.entries(state().mode) ?? []
-    if (state().popover.type !== "closed" || !editor || entries.length === 0 || !collapsedInEditor())
-      return false
-    if (contentText(ops().current()) !== "" || ops().current().some(isAttachmentPart)) return false
-    const cursor = ops().cursor()
-    stash = { entry: snapshot(), ...(cursor !== undefined ? { cursor } : {}) }
-    dispatch({ type: "history.open", id: "history:0" })
-    return true
-  }
-  const browse = (direction: 1 | -1): boolean => {
-    const history = options.history
-    if (state().popover.type !== "closed" || !history || !editor || !collapsedInEditor()) return false
-    const text = contentText(ops().current())
-    const caret = caretOffset(editor)
-    if (navigation.index >= 0) {
-      if (caret !== 0 && caret !== text.length) return false
-    } else if (direction === -1 || text !== "" || caret !== 0) return false
-    const entries = history.entries(state().mode)
-    if (direction === 1) {
-      if (entries.length === 0 || navigation.index >= entries.length - 1) return false
-      if (navigation.index === -1) {
-        const cursor = ops().cursor()
-        navigation = { index: -1, entry: snapshot(), ...(cursor !== undefined ? { cursor } : {}) }
-      }
-      const index = navigation.index + 1
-      navigation = { ...navigation, index }
-      applyEntry(entries[index]!, 0)
-      return true
-    }
-    if (navigation.index < 0) return false
-    if (navigation.index > 0) {
-      const index = navigation.index - 1
-      navigation = { ...navigation, index }
-      applyEntry(entries[index]!)
-      return true
-    }
-    const saved = navigation
-    navigation = { index: -1 }
-    if (saved.entry) applyEntry(saved.entry, saved.cursor)
-    return true
-  }
 
   // Selection changes reach the draft a task later; a key or a paste reads the caret now.
   const syncCaret = () => {
@@ -518,6 +286,16 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     if (caret !== undefined) adapter.setCursor(caret)
   }
 
+  const pasteDrop = createPasteDrop({
+    ...(attachments ? { attachments } : {}),
+    clipboardImages: options.attachments?.readClipboardImage !== undefined,
+    editor: () => editor,
+    beforePaste: syncCaret,
+    resetHistory: history.reset,
+    dispatch,
+  })
+
+  // ── keys ──────────────────────────────────────────────────────────────────────────────────
   const onKeyDown = (event: KeyboardEvent): boolean => {
     pendingRestore?.run()
     cancelRestore()
@@ -586,8 +364,8 @@ export const createComposerController = (options: ComposerControllerOptions) => 
       !event.isComposing
     ) {
       const done = event.shiftKey
-        ? event.key === "ArrowUp" && openHistory()
-        : browse(event.key === "ArrowUp" ? 1 : -1)
+        ? event.key === "ArrowUp" && history.open()
+        : history.browse(event.key === "ArrowUp" ? 1 : -1)
       if (done) {
         event.preventDefault()
         return true
@@ -596,67 +374,12 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     return event.defaultPrevented
   }
 
-  // ── paste and drop ────────────────────────────────────────────────────────────────────────
-  const insertPlain = (text: string) => {
-    const clean = text.replace(/\r\n?/g, "\n")
-    if (clean.includes("\n")) {
-      const escaped = clean.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;")
-      if (document.execCommand("insertHTML", false, escaped)) return
-    } else if (document.execCommand("insertText", false, clean)) return
-    const selection = window.getSelection()
-    if (!editor || !selection || selection.rangeCount === 0) return
-    const range = selection.getRangeAt(0)
-    if (!editor.contains(range.startContainer)) return
-    range.deleteContents()
-    const node = document.createTextNode(clean)
-    range.insertNode(node)
-    range.setStartAfter(node)
-    range.collapse(true)
-    selection.removeAllRanges()
-    selection.addRange(range)
-    editor.dispatchEvent(
-      new InputEvent("input", { inputType: "insertFromPaste", data: clean, bubbles: true }),
-    )
-  }
-  const onPaste = (event: ClipboardEvent) => {
-    syncCaret()
-    const data = event.clipboardData
-    const types = [...(data?.types ?? [])]
-    const hasFile = [...(data?.items ?? [])].some((item) => item.kind === "file")
-    const noText = !types.some((type) => type.startsWith("text/"))
-    if (attachments && (hasFile || (noText && options.attachments?.readClipboardImage))) {
-      resetHistory()
-      void attachments.handlePaste(event)
-      return
-    }
-    const text = data?.getData("text/plain")
-    if (!text) return
-    event.preventDefault()
-    if (attachments) {
-      resetHistory()
-      void attachments.handlePaste(event)
-      return
-    }
-    insertPlain(text)
-  }
-  const onDragEnter = (event: DragEvent) => {
-    event.preventDefault()
-    dispatch({ type: "drag.enter" })
-  }
-  const onDragOver = (event: DragEvent) => event.preventDefault()
-  const onDragLeave = () => dispatch({ type: "drag.leave" })
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault()
-    dispatch({ type: "drag.leave" })
-    if (attachments) {
-      event.stopPropagation()
-      void attachments.handleDrop(event)
-    }
-  }
-
   const attach = () => {
     if (!attachments) return options.view.add?.onAttach()
-    fileInput?.click()
+    attachments.pick(
+      () => fileInput?.click(),
+      () => restoreFocus(),
+    )
   }
 
   const uploadsRunning = () => (attachments?.pendingCount() ?? 0) > 0
@@ -683,6 +406,8 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     visibleIds,
     dispatch,
     onKeyDown,
+    /** Files or a file mention are dragged over the composer or the window. */
+    dragging: () => state().drag === "active" || draggingType() !== undefined,
     value: () => contentText(ops().current()),
     parts: () => ops().current(),
     attachments: () => attachmentsOf(ops().current()),
@@ -690,7 +415,7 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     cancelUpload: (id: string) => attachments?.cancel(id),
     removeAttachment: (id: string) => adapter.removeAttachment(id),
     removeContext: (key: string) => {
-      resetHistory()
+      history.reset()
       adapter.removeContext(key)
       if (state().activeContextID === key) dispatch({ type: "context.active", id: key })
     },
@@ -706,7 +431,7 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     restoreFocus,
     onInput: (text: string, parts?: ReadonlyArray<PromptPart>, cursor?: number) => {
       cancelRestore()
-      resetHistory()
+      history.reset()
       if (parts) adapter.setPrompt(parts, cursor)
       if (!options.view.draftOnly)
         dispatch({ type: "input.changed", value: text, persist: parts === undefined })
@@ -715,9 +440,9 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     openCommands: () => dispatch({ type: "commands.open" }),
     openContext: () => dispatch({ type: "context.open" }),
     openShell: () => dispatch({ type: "mode.shell" }),
-    submit: (submitOptions?: unknown) => {
+    submit: (submitOptions?: { alternate?: boolean }) => {
       if (!options.view.submit.available() || options.view.draftOnly || uploadsRunning()) return
-      resetHistory()
+      history.reset()
       options.view.submit.onSubmit(submitOptions)
       dispatch({ type: "popover.close" })
     },
@@ -725,14 +450,10 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     addHistory: (prompt: ReadonlyArray<PromptPart>, comments: ReadonlyArray<HistoryComment> = []) =>
       options.history?.add(prompt, comments),
     resetHistory: () => {
-      resetHistory()
+      history.reset()
       if (state().popover.type === "history") dispatch({ type: "popover.close" })
     },
-    onPaste,
-    onDragEnter,
-    onDragOver,
-    onDragLeave,
-    onDrop,
+    ...pasteDrop,
     attach,
     setFileInput: (element: HTMLInputElement | undefined) => {
       fileInput = element

@@ -106,7 +106,7 @@ export const Composer = (props: {
     <form
       data-component="composer"
       data-mode={controller.state.mode}
-      data-drag={controller.state.drag}
+      data-drag={controller.dragging() ? "active" : "idle"}
       style={
         previewHeight() === undefined
           ? undefined

@@ -1,9 +1,16 @@
 import { createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { createHandoffStore } from "./handoff-store"
+import { Schema } from "effect"
+import { SessionMessage } from "../../protocol/schema/message"
+import { createHandoffStore, type HandoffEntry } from "./handoff-store"
 
-const entry = (id: string) => ({
-  message: { id, type: "user", text: id },
+const entry = (id: string): HandoffEntry => ({
+  message: Schema.decodeUnknownSync(SessionMessage.User)({
+    id,
+    type: "user",
+    text: id,
+    time: { created: 1 },
+  }),
   selection: { agent: "build", model: { id: "m", providerID: "p" } },
 })
 

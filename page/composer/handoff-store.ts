@@ -1,4 +1,5 @@
 import { createStore, produce } from "solid-js/store"
+import type { SessionMessage } from "../../protocol/schema/message"
 
 // A steered prompt stays visible from the send until the server reports it in the session's
 // inbox: one entry per session key, at most 40 keys, the oldest dropped first.
@@ -6,7 +7,7 @@ import { createStore, produce } from "solid-js/store"
 export const HANDOFF_KEYS = 40
 
 export interface HandoffEntry {
-  readonly message: { readonly id: string } & Record<string, unknown>
+  readonly message: SessionMessage.User
   readonly selection: {
     readonly agent: string
     readonly model: { readonly id: string; readonly providerID: string; readonly variant?: string }

@@ -38,6 +38,12 @@ import {
 } from "./model-choice"
 
 type Json = Record<string, unknown>
+
+/** What a model reads besides text: the composer attaches pictures and PDFs inline only for it. */
+interface ModelInput {
+  readonly image: boolean
+  readonly pdf: boolean
+}
 type Call = (input?: unknown, options?: { signal?: AbortSignal }) => Promise<unknown>
 
 /** What `Local` reads of the session's server: its client data store and the model default. */
@@ -146,14 +152,19 @@ const initLocal = (props: LocalProps) => {
   })
 
   const models = createMemo(
-    (): Array<ModelRecord & { name: string; enabled: boolean }> =>
-      asArray(server.data.location.model.list(ref())).map((model) => ({
-        id: String(model.modelID ?? model.id),
-        providerID: String(model.providerID),
-        name: String(model.name ?? model.id),
-        enabled: model.enabled !== false,
-        variants: asArray(model.variants).map((variant) => String(variant.id)),
-      })),
+    (): Array<ModelRecord & { name: string; enabled: boolean; input: ModelInput }> =>
+      asArray(server.data.location.model.list(ref())).map((model) => {
+        const capabilities = model.capabilities as Json | undefined
+        const input: unknown[] = Array.isArray(capabilities?.input) ? capabilities.input : []
+        return {
+          id: String(model.modelID ?? model.id),
+          providerID: String(model.providerID),
+          name: String(model.name ?? model.id),
+          enabled: model.enabled !== false,
+          variants: asArray(model.variants).map((variant) => String(variant.id)),
+          input: { image: input.includes("image"), pdf: input.includes("pdf") },
+        }
+      }),
   )
   const find = (key: ModelKey | undefined) =>
     key === undefined
@@ -176,13 +187,15 @@ const initLocal = (props: LocalProps) => {
   const agents = createMemo((): AgentRecord[] =>
     asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord),
   )
+  // Settled once the list has loaded or every attempt failed: a send waits for no longer.
+  const [agentsSettled, setAgentsSettled] = createSignal(false)
   createEffect(
     on([directory, server.connected], ([dir, connected]) => {
       if (connected)
         void retrying(
           () => server.data.location.agent.sync({ directory: dir }),
           () => alive,
-        )
+        ).finally(() => setAgentsSettled(true))
     }),
   )
   createEffect(
@@ -395,6 +408,8 @@ const initLocal = (props: LocalProps) => {
   return {
     slug: () => encodeBase64Url(directory()),
     agent: {
+      /** The location's agent list has loaded (it may be empty), or could not be loaded. */
+      ready: () => agentsSettled() || server.data.location.agent.list(ref()) !== undefined,
       list: () => listedAgents(agents()),
       visible: chooserVisible,
       current: currentAgent,

@@ -1,12 +1,55 @@
-import { createSignal, For, Show } from "solid-js"
+import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { IconV2 } from "../ui/icons/icon-v2"
-import type { QueuePanel } from "./queue-panel"
+import { ScrollView } from "../ui/scroll/scroll-view"
+import type { QueuePanel, QueueRow } from "./queue-panel"
 import { useComposerText } from "./composer-texts"
 
 // The queued prompts above the composer. A row moves by dragging its handle (from 4 px of
-// movement on); its text takes it back into the draft.
+// movement on); its text opens it in the composer for editing. Rows that leave fade out where
+// they stood before they go.
 
 const DRAG_START = 4
+const LEAVE_MS = 160
+
+type ShownRow = QueueRow & { readonly leaving?: boolean }
+
+/** The rows with those that just left kept in place, marked leaving, until they have faded. */
+const withLeaving = (before: ReadonlyArray<ShownRow>, now: ReadonlyArray<QueueRow>): ShownRow[] => {
+  const kept = new Set(now.map((row) => row.id))
+  const out: ShownRow[] = [...now]
+  // Each goes right after the row that stood before it (kept or leaving too), so order holds.
+  before.forEach((row, index) => {
+    if (kept.has(row.id)) return
+    const anchor = before[index - 1]
+    const at = anchor === undefined ? 0 : out.findIndex((other) => other.id === anchor.id) + 1
+    out.splice(at, 0, { ...row, leaving: true })
+  })
+  return out
+}
+
+const useShownRows = (rows: () => ReadonlyArray<QueueRow>) => {
+  const [shown, setShown] = createSignal<ReadonlyArray<ShownRow>>(rows())
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onCleanup(() => {
+    for (const timer of timers) clearTimeout(timer)
+  })
+  createEffect(
+    on(rows, (now) => {
+      const next = withLeaving(
+        shown().filter((row) => !row.leaving),
+        now,
+      )
+      setShown(next)
+      if (!next.some((row) => row.leaving)) return
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        setShown((list) => list.filter((row) => !row.leaving))
+      }, LEAVE_MS)
+      timers.add(timer)
+    }),
+  )
+  return shown
+}
 
 interface Drag {
   readonly id: string
@@ -25,6 +68,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
   const queue = props.queue
   const [drag, setDrag] = createSignal<Drag>()
   const rows = () => queue.rows()
+  const shown = useShownRows(rows)
 
   const onPointerDown = (event: PointerEvent, id: string, index: number) => {
     if (event.button !== 0 || queue.busy()) return
@@ -61,73 +105,94 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
     return undefined
   }
 
+  const list = () => (
+    <For each={shown()}>
+      {(row) => {
+        const index = () => rows().findIndex((other) => other.id === row.id)
+        return (
+          <div
+            data-component="session-queue-row"
+            data-id={row.id}
+            data-pending={row.pending ? "" : undefined}
+            data-leaving={row.leaving ? "" : undefined}
+            data-editing={queue.editingID() === row.id ? "" : undefined}
+            data-dragging={drag()?.active && drag()?.id === row.id ? "" : undefined}
+            style={{ transform: offset(row.id, index()) }}
+          >
+            <button
+              type="button"
+              data-slot="session-queue-handle"
+              aria-label={text("session.queue.drag")}
+              disabled={row.leaving}
+              onPointerDown={(event) => onPointerDown(event, row.id, index())}
+              onPointerMove={onPointerMove}
+              onPointerUp={onPointerUp}
+              onPointerCancel={() => setDrag(undefined)}
+            >
+              <IconV2 name="dot-grid" size="small" />
+            </button>
+            <button
+              type="button"
+              data-action="session-queue-edit"
+              title={text("session.queue.edit")}
+              aria-pressed={queue.editingID() === row.id}
+              disabled={queue.busy() || row.leaving}
+              onClick={() => queue.edit(row.id)}
+            >
+              <span data-slot="session-queue-text">{row.text}</span>
+            </button>
+            <Show when={row.attachments > 0}>
+              <span data-slot="session-queue-attachments" title={text("session.queue.attachments")}>
+                +{row.attachments}
+              </span>
+            </Show>
+            <div data-slot="session-queue-actions">
+              <button
+                type="button"
+                data-action="session-queue-undo"
+                aria-label={text("session.queue.undo")}
+                title={text("session.queue.undo")}
+                disabled={queue.busy() || queue.editing() || row.leaving}
+                onClick={() => void queue.undo(row.id)}
+              >
+                <IconV2 name="arrow-undo-down" size="small" />
+              </button>
+              <button
+                type="button"
+                data-action="session-queue-steer"
+                aria-label={text("session.queue.sendNow")}
+                title={text("session.queue.sendNow")}
+                disabled={queue.busy() || row.leaving}
+                onClick={() => void queue.steer(row.id)}
+              >
+                <IconV2 name="arrow-up" size="small" />
+              </button>
+              <button
+                type="button"
+                data-action="session-queue-delete"
+                aria-label={text("session.queue.delete")}
+                title={text("session.queue.delete")}
+                disabled={queue.busy() || row.leaving}
+                onClick={() => void queue.remove(row.id)}
+              >
+                <IconV2 name="trash" size="small" />
+              </button>
+            </div>
+          </div>
+        )
+      }}
+    </For>
+  )
+
   return (
-    <Show when={rows().length > 0}>
+    <Show when={shown().length > 0}>
       <div data-component="session-queue-panel" data-busy={queue.busy() ? "" : undefined}>
         <Show when={rows().length > 3}>
           <div data-slot="session-queue-count">{text("session.queue.count", { count: rows().length })}</div>
         </Show>
-        <div data-slot="session-queue-list" data-scroll={rows().length > 4 ? "" : undefined}>
-          <For each={rows()}>
-            {(row, index) => (
-              <div
-                data-component="session-queue-row"
-                data-id={row.id}
-                data-pending={row.pending ? "" : undefined}
-                data-dragging={drag()?.active && drag()?.id === row.id ? "" : undefined}
-                style={{ transform: offset(row.id, index()) }}
-              >
-                <button
-                  type="button"
-                  data-slot="session-queue-handle"
-                  aria-label={text("session.queue.drag")}
-                  onPointerDown={(event) => onPointerDown(event, row.id, index())}
-                  onPointerMove={onPointerMove}
-                  onPointerUp={onPointerUp}
-                  onPointerCancel={() => setDrag(undefined)}
-                >
-                  <IconV2 name="dot-grid" size="small" />
-                </button>
-                <button
-                  type="button"
-                  data-action="session-queue-edit"
-                  title={text("session.queue.undo")}
-                  disabled={queue.busy()}
-                  onClick={() => void queue.undo(row.id)}
-                >
-                  <span data-slot="session-queue-text">{row.text}</span>
-                </button>
-                <Show when={row.attachments > 0}>
-                  <span data-slot="session-queue-attachments" title={text("session.queue.attachments")}>
-                    +{row.attachments}
-                  </span>
-                </Show>
-                <div data-slot="session-queue-actions">
-                  <button
-                    type="button"
-                    data-action="session-queue-steer"
-                    aria-label={text("session.queue.sendNow")}
-                    title={text("session.queue.sendNow")}
-                    disabled={queue.busy()}
-                    onClick={() => void queue.steer(row.id)}
-                  >
-                    <IconV2 name="arrow-up" size="small" />
-                  </button>
-                  <button
-                    type="button"
-                    data-action="session-queue-delete"
-                    aria-label={text("session.queue.delete")}
-                    title={text("common.delete")}
-                    disabled={queue.busy()}
-                    onClick={() => void queue.remove(row.id)}
-                  >
-                    <IconV2 name="trash" size="small" />
-                  </button>
-                </div>
-              </div>
-            )}
-          </For>
-        </div>
+        <ScrollView data-slot="session-queue-list" data-scroll={rows().length > 4 ? "" : undefined}>
+          {list()}
+        </ScrollView>
       </div>
     </Show>
   )

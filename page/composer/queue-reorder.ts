@@ -49,7 +49,8 @@ export class QueueReorderError extends Data.TaggedError("QueueReorderError")<{
 }
 export const isQueueReorderError = (u: unknown): u is QueueReorderError => u instanceof QueueReorderError
 
-const fileOf = (file: QueuedFile) => ({
+/** A queued input's file as a new request carries it again. */
+export const queuedFileOf = (file: QueuedFile) => ({
   uri:
     file.source?.uri ??
     file.uri ??
@@ -73,38 +74,53 @@ const cancelTwice = async (api: QueueApi, sessionID: string, id: string): Promis
   return false
 }
 
-/** Gives the moved inputs' new ids, old id to new id. */
+/** A queued prompt rewritten in the composer: it goes out again with its new request. */
+export interface QueueEdit {
+  readonly id: string
+  /** The new ids chosen for the edited input and those after it, old id to new id. */
+  readonly moved: ReadonlyMap<string, string>
+  readonly request: (id: string) => Record<string, unknown>
+}
+
+/** Gives the moved inputs' new ids, old id to new id. Without a wanted order the server's stands. */
 export const reorderQueue = async (
   api: QueueApi,
   sessionID: string,
-  wanted: ReadonlyArray<string>,
+  wanted: ReadonlyArray<string> | undefined,
   newId: () => string = MessageID.create,
+  edit?: QueueEdit,
 ): Promise<ReadonlyMap<string, string>> => {
   const queued = queuedOf(await api.list(sessionID))
   if (queued.some((item) => item.type !== "user")) throw new QueueReorderError({ reason: "control" })
   const byId = new Map(queued.map((item) => [item.id, item]))
-  if (wanted.length !== queued.length || wanted.some((id) => !byId.has(id)))
+  const order = wanted ?? queued.map((item) => item.id)
+  if (order.length !== queued.length || order.some((id) => !byId.has(id)))
     throw new QueueReorderError({ reason: "changed" })
-  const from = wanted.findIndex((id, i) => queued[i]!.id !== id)
+  if (edit !== undefined && !byId.has(edit.id)) throw new QueueReorderError({ reason: "changed" })
+  const from = order.findIndex((id, i) => queued[i]!.id !== id || id === edit?.id)
   const moved = new Map<string, string>()
   if (from === -1) return moved
-  const tail = wanted.slice(from)
+  const tail = order.slice(from)
   const sent: string[] = []
   try {
     for (const id of tail) {
       const item = byId.get(id)!
-      const next = newId()
-      await api.prompt({
-        id: next,
-        sessionID,
-        text: item.payload?.text ?? "",
-        files: (item.payload?.files ?? []).map(fileOf),
-        agents: item.payload?.agents ?? [],
-        skills: item.payload?.skills ?? [],
-        ...(item.payload?.metadata !== undefined ? { metadata: item.payload.metadata } : {}),
-        delivery: "queue",
-        resume: false,
-      })
+      const next = edit?.moved.get(id) ?? newId()
+      await api.prompt(
+        id === edit?.id
+          ? { ...edit.request(next), id: next, sessionID, delivery: "queue", resume: false }
+          : {
+              id: next,
+              sessionID,
+              text: item.payload?.text ?? "",
+              files: (item.payload?.files ?? []).map(queuedFileOf),
+              agents: item.payload?.agents ?? [],
+              skills: item.payload?.skills ?? [],
+              ...(item.payload?.metadata !== undefined ? { metadata: item.payload.metadata } : {}),
+              delivery: "queue",
+              resume: false,
+            },
+      )
       sent.push(next)
       moved.set(id, next)
     }
@@ -115,7 +131,8 @@ export const reorderQueue = async (
   // Read again: an input delivered since must not come back as its copy.
   const still = new Set(queuedOf(await api.list(sessionID)).map((item) => item.id))
   const leftovers: string[] = []
-  for (const id of tail) {
+  // An edit takes its old inputs back from the last, so the old order never shows a gap.
+  for (const id of edit === undefined ? tail : [...tail].reverse()) {
     const copy = moved.get(id)!
     const gone = !still.has(id) || (await cancelTwice(api, sessionID, id))
     if (gone && still.has(id)) continue

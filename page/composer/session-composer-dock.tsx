@@ -1,4 +1,4 @@
-import { onMount, Show, useContext } from "solid-js"
+import { createEffect, on, onMount, Show, useContext } from "solid-js"
 import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
 import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
@@ -23,13 +23,14 @@ import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./session-prompt"
 import { useComposerText } from "./composer-texts"
+import { readImageData } from "./submit-composer"
 
 // The open session's composer under its timeline: its queued prompts above it, its own draft,
 // steer or queue delivery while the agent works.
 
 const SessionComposer = (props: { sessionID: string; directory: string }) => {
-  const server = useServer()
   const text = useComposerText()
+  const server = useServer()
   const settings = useSettings()
   const api = () => server.ctx.sdk.api
   const data = server.ctx.data
@@ -71,6 +72,12 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       }),
     notice: (title) => showToast({ title }),
     storeImages: (parts) => storeRebuiltImages(parts, storeAttachment),
+    readImage: readImageData,
+    texts: {
+      reverted: text("session.queue.reverted"),
+      undoShell: text("session.queue.undoShell"),
+      attachment: text("common.attachment"),
+    },
   })
 
   const composer = useLocationComposer({
@@ -78,7 +85,12 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     directory: () => props.directory,
     sessionID: () => props.sessionID,
     delivery: (alternate) => (alternate ? (queue.alternate() ?? "steer") : queue.delivery()),
-    queue: { editing: queue.editing, cancelEdit: queue.cancelEdit, editFirst: queue.editFirst },
+    queue: {
+      editing: queue.editing,
+      cancelEdit: queue.cancelEdit,
+      editFirst: queue.editFirst,
+      confirmEdit: (delivery) => void queue.confirmEdit(delivery),
+    },
     adapter: {
       kind: "active-session",
       state: () => prompt,
@@ -92,15 +104,27 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     },
   })
 
-  // The composer takes the focus when the session opens, unless the user is already elsewhere.
-  onMount(() =>
-    requestAnimationFrame(() => {
-      const editor = composer.controller.editor()
-      const active = document.activeElement
-      const free = active === null || active === document.body || active === editor
-      if (editor?.isConnected && free && document.querySelector("[data-dialog-layer]") === null)
-        composer.controller.restoreFocus()
-    }),
+  // The composer takes the focus once its draft has loaded, unless the user is already elsewhere:
+  // only the page itself, the editor or a session tab in the title bar give it up.
+  createEffect(
+    on(
+      () => prompt.ready(),
+      (ready) => {
+        if (!ready) return
+        requestAnimationFrame(() => {
+          const editor = composer.controller.editor()
+          const active = document.activeElement
+          const inDialog = document.querySelector("[data-dialog-layer]") !== null
+          const free =
+            active === null ||
+            active === document.body ||
+            active === editor ||
+            (active instanceof HTMLElement && active.closest('[data-component="session-tab"]') !== null)
+          const child = data.session.get(props.sessionID)?.parentID !== undefined
+          if (editor?.isConnected && free && !inDialog && !child) composer.controller.restoreFocus()
+        })
+      },
+    ),
   )
 
   const command = useCommand()

@@ -90,6 +90,10 @@ export const SessionProviders = (props: {
     data: data as unknown as LocalServer["data"],
   }
   const location = () => ({ directory: props.directory })
+  // Shells started before this page loaded are followed too; later ones arrive as events.
+  createEffect(() => {
+    if (connected()) void data.shell.sync(location()).catch(() => undefined)
+  })
 
   const routeTab = () =>
     props.sessionID === undefined ? undefined : findSessionTab(tabs.store, props.server, props.sessionID)
@@ -176,9 +180,7 @@ export const SessionProviders = (props: {
         backgroundCompaction={backgroundCompaction()}
         navigateToSession={navigateToSession}
         sessionHref={(id) => sessionRoutePath(props.server, id)}
-        shellRunning={(id) =>
-          (data as unknown as { shell?: { get(id: string): unknown } }).shell?.get(id) !== undefined
-        }
+        shellRunning={(id) => data.shell.get(id) !== undefined}
         shellOutput={(id, cursor) =>
           api.shell.output({ id, cursor, location: location() }) as Promise<{
             cursor: number

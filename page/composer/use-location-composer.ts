@@ -17,8 +17,16 @@ import {
 import type { SuggestionItem } from "./composer-state"
 import { usePromptHistory } from "./history-store"
 import { LocalContext } from "./local-context"
+import {
+  type ComposerAdapter,
+  type ComposerSelection,
+  type Delivery,
+  parseSlashCommand,
+  submitComposer,
+} from "./submit-composer"
 import { useComposerText } from "./composer-texts"
-import { type ComposerAdapter, type ComposerSelection, submitComposer } from "./submit-composer"
+import { Command } from "../runtime/commands/command-context"
+import { PlatformContext } from "../runtime/platform/platform-context"
 
 // A composer controller wired to one location of the current server: its agents, commands and
 // skills as suggestions, its files for mentions, uploads into the server's temporary folder.
@@ -36,7 +44,7 @@ const dataOf = <T>(value: unknown): T[] => {
 }
 
 /** The session adapter without its selection, which this hook adds from the location's default model. */
-export type LocationAdapter = Omit<ComposerAdapter, "selection">
+export type LocationAdapter = Omit<ComposerAdapter, "selection" | "loading" | "trackCommit">
 
 export const useLocationComposer = (props: {
   readonly prompt: () => PromptState
@@ -45,10 +53,13 @@ export const useLocationComposer = (props: {
   /** The open session, whose metadata keeps the access mode; none on the new-session screen. */
   readonly sessionID?: () => string | undefined
   readonly delivery?: (alternate: boolean) => "steer" | "queue"
-  readonly queue?: ComposerSubmitView["queue"]
+  /** The open session's queue: a send while one of its prompts is open in the draft confirms that edit. */
+  readonly queue?: NonNullable<ComposerSubmitView["queue"]> & { confirmEdit(delivery: Delivery): void }
 }) => {
-  const server = useServer()
   const text = useComposerText()
+  const platform = useContext(PlatformContext.context)
+  const command = useContext(Command.context)
+  const server = useServer()
   const api = () => server.ctx.sdk.api
   const location = () => ({ directory: props.directory() })
 
@@ -130,12 +141,6 @@ export const useLocationComposer = (props: {
     showToast({ variant: "error", title, description: formatErrorMessage(error) })
   }
 
-  const [defaultModel] = createResource(props.directory, async (directory) => {
-    const answer = await api()
-      .model.default({ location: { directory } })
-      .catch(() => undefined)
-    return (answer as { data?: { providerID: string; id: string } } | undefined)?.data
-  })
   const local = useContext(LocalContext)
   const connectPlace = { directory: props.directory, selection: () => local?.model }
   if (local !== undefined)
@@ -153,46 +158,55 @@ export const useLocationComposer = (props: {
     metadata: (id) => server.ctx.data.session.get(id)?.metadata as Record<string, unknown> | undefined,
     update: (id, metadata) => api().session.update({ sessionID: id as never, metadata: metadata as never }),
     onError: (message) =>
-      showToast({ variant: "error", title: text("ui.promptInput.modeFailed"), description: message }),
+      showToast({ variant: "error", title: text("prompt.toast.modeFailed"), description: message }),
   })
-  const defaultKey = () => {
-    const fallback = defaultModel.latest
-    return fallback === undefined ? undefined : { modelID: fallback.id, providerID: fallback.providerID }
-  }
+  // The composer's own choice, none while the location's agents or models have not loaded.
   const selection = (): ComposerSelection | undefined => {
-    if (local !== undefined) {
-      // Until the location's lists load, the session's own agent and model stand in.
-      const record =
-        props.sessionID?.() === undefined ? undefined : server.ctx.data.session.get(props.sessionID()!)
-      const agent = local.agent.current()?.name ?? record?.agent ?? "build"
-      const own = record?.model && { modelID: record.model.id, providerID: record.model.providerID }
-      const model = local.model.key() ?? own ?? defaultKey()
-      if (agent === undefined || model === undefined) return undefined
-      const variant = local.model.variant.current()
-      return {
-        agent,
-        model: { modelID: model.modelID, providerID: model.providerID },
-        ...(variant === undefined ? {} : { variant }),
-        access: access.current(),
-      }
+    if (local === undefined) return undefined
+    const agent = local.agent.current()?.name
+    const model = local.model.key()
+    if (agent === undefined || model === undefined) return undefined
+    const variant = local.model.variant.current()
+    return {
+      agent,
+      model: { modelID: model.modelID, providerID: model.providerID },
+      ...(variant === undefined ? {} : { variant }),
+      access: access.current(),
     }
-    const chosen = props.prompt().model.current()
-    if (chosen)
-      return {
-        agent: "build",
-        model: { modelID: chosen.modelID, providerID: chosen.providerID },
-        access: access.current(),
-      }
-    const fallback = defaultKey()
-    return fallback ? { agent: "build", model: fallback, access: access.current() } : undefined
   }
-  const adapter: ComposerAdapter = { ...props.adapter, selection }
+  const loading = () =>
+    local !== undefined && (local.model.loading() || !local.model.ready() || !local.agent.ready())
+  const adapter: ComposerAdapter = {
+    ...props.adapter,
+    selection,
+    loading,
+    ...(local === undefined
+      ? {}
+      : {
+          trackCommit: (sessionID: string, sent: ComposerSelection) =>
+            local.model.trackSessionCommit(sessionID, {
+              agent: sent.agent,
+              model: sent.model,
+              variant: sent.variant ?? null,
+            }),
+        }),
+  }
+  // A slash word naming one of the page's own commands runs it here, not on the server.
+  const clientCommand = (typed: string) => {
+    const parsed = parseSlashCommand(typed)
+    const option =
+      parsed && command?.options().find((entry) => entry.slash === parsed.name && entry.disabled !== true)
+    const select = option?.onSelect
+    return select === undefined ? undefined : async () => void (await select("slash"))
+  }
+  const delivery = props.delivery ?? ((alternate: boolean) => (alternate ? "queue" : "steer"))
   let controller: ComposerController | undefined
   const submitter = submitComposer({
     adapter,
     mode: () => controller?.state.mode ?? "normal",
     commands: () => catalogue.latest?.commands ?? [],
-    delivery: props.delivery ?? ((alternate) => (alternate ? "queue" : "steer")),
+    clientCommand,
+    delivery,
     notify: {
       failed: (kind, error) =>
         showToast({
@@ -200,8 +214,8 @@ export const useLocationComposer = (props: {
           title: text(FAILED_TITLES[kind]),
           description: formatErrorMessage(error),
         }),
-      missingSelection: () => showToast({ title: text("ui.promptInput.chooseModelFirst") }),
-      unqueueable: () => showToast({ title: text("ui.promptInput.unqueueable") }),
+      missingSelection: () => showToast({ title: text("prompt.toast.missingSelection") }),
+      unqueueable: () => showToast({ title: text("prompt.toast.unqueueable") }),
     },
     addToHistory: (prompt) => controller?.addHistory(prompt),
     resetHistory: () => controller?.resetHistory(),
@@ -215,9 +229,14 @@ export const useLocationComposer = (props: {
     view: {
       submit: {
         available: () => true,
-        onSubmit: (options) => void submitter.submit(options as { alternate?: boolean } | undefined),
+        onSubmit: (options) => {
+          const queue = props.queue
+          if (queue?.editing()) queue.confirmEdit(delivery(options?.alternate === true))
+          else void submitter.submit(options)
+        },
         onStop: () => submitter.stop(),
         working: () => adapter.working(),
+        held: submitter.held,
         ...(props.queue === undefined ? {} : { queue: props.queue }),
       },
     },
@@ -229,20 +248,33 @@ export const useLocationComposer = (props: {
     },
     history: usePromptHistory(mode),
     attachments: {
-      destination: () => ({ input: { image: true, pdf: false }, local: server.isLocal(), upload }),
-      duplicate: () => showToast({ title: text("ui.promptInput.duplicateAttachment") }),
-      onUploadError: toastError(text("ui.promptInput.uploadFailed")),
-      onError: toastError(text("ui.promptInput.attachFailed")),
-      setDraggingType: () => undefined,
+      // Inline pictures and PDFs only for a model that reads them; none before a model is chosen.
+      destination: () => ({
+        input: local?.model.current()?.input ?? { image: false, pdf: false },
+        local: server.isLocal(),
+        upload,
+      }),
+      duplicate: () => showToast({ title: text("prompt.toast.duplicateAttachment") }),
+      onUploadError: toastError(text("prompt.toast.uploadFailed")),
+      onError: toastError(text("prompt.toast.attachFailed")),
       isDialogActive: () => document.querySelector("[data-dialog-layer]") !== null,
+      directory: props.directory,
+      ...(platform === undefined
+        ? {}
+        : {
+            // A file the chooser or the desktop knows by its path; the browser gives "" for others.
+            getPathForFile: (file: File) => platform.getPathForFile(file) || undefined,
+            readClipboardImage: async () => (await platform.readClipboardImage()) ?? undefined,
+            picker: (options, onFile) => platform.openAttachmentPickerDialog(options, onFile),
+          }),
     },
   })
-  return { controller, access, adapter }
+  return { controller, access, adapter, submitQuote: submitter.submitQuote }
 }
 export type LocationComposer = ReturnType<typeof useLocationComposer>
 
 const FAILED_TITLES = {
-  prompt: "ui.promptInput.failed.prompt",
-  command: "ui.promptInput.failed.command",
-  shell: "ui.promptInput.failed.shell",
+  prompt: "prompt.toast.promptSendFailed.title",
+  command: "prompt.toast.commandSendFailed.title",
+  shell: "prompt.toast.shellSendFailed.title",
 } as const

@@ -4,6 +4,7 @@ import { useListNavigation } from "../ui/list/list-navigation"
 import { Spinner } from "../ui/spinner/spinner"
 import { createListSearch, type ListAnswer, type ListSearchState, listPending, listRows } from "./list-search"
 import { useNewSessionText } from "./new-session-texts"
+import { ScrollView } from "../ui/scroll/scroll-view"
 import "./searchable-list.css"
 
 // A text filter over a list fetched per query: the answer of the empty query can be given up
@@ -59,7 +60,6 @@ export function SearchableList<T>(props: SearchableListProps<T>) {
   })
   let input: HTMLInputElement | undefined
   let list: HTMLDivElement | undefined
-  let box: HTMLDivElement | undefined
   const [height, setHeight] = createSignal<number>()
   onMount(() => {
     if (!list || typeof ResizeObserver === "undefined") return
@@ -126,8 +126,7 @@ export function SearchableList<T>(props: SearchableListProps<T>) {
           </button>
         </Show>
       </div>
-      <div
-        ref={box}
+      <ScrollView
         data-slot="searchable-list-box"
         data-animate={current().searched && shown().rows.length > 0 ? "" : undefined}
         style={{ height: height() === undefined ? undefined : `${height()}px` }}
@@ -191,7 +190,7 @@ export function SearchableList<T>(props: SearchableListProps<T>) {
             </div>
           </Show>
         </div>
-      </div>
+      </ScrollView>
     </div>
   )
 }

@@ -60,6 +60,8 @@ export const useSessionMessageSync = (input: {
   readonly data: MessageSource
   readonly ownership: Ownership
   readonly hasInput: (sessionID: string, messageID: string) => boolean
+  /** A prompt just sent is on its way: the timeline shows it without waiting for the load. */
+  readonly handoff?: () => boolean
 }) => {
   const [finished, setFinished] = createSignal<string | undefined>()
   const [loading, setLoading] = createSignal(false)
@@ -89,6 +91,7 @@ export const useSessionMessageSync = (input: {
     const id = input.sessionID()
     if (id === undefined) return true
     if (!loading() && finished() === id) return true
+    if (input.handoff?.() === true) return true
     return input.data.message.list(id).some((message) => !input.hasInput(id, message.id))
   }
   const loadOlder = async (options?: { before?: () => void; after?: (done: boolean) => void }) => {

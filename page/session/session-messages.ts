@@ -1,7 +1,12 @@
 // The message list the timeline shows: the prompt just sent merged in with its switch notices,
 // queued prompts left to the queue dock, steered inputs kept at the end until the agent takes them.
 import type { Message } from "./timeline/message-kinds"
-import type { ModelRef, Selection } from "./timeline/turn-indexes"
+import {
+  type ModelRef,
+  previousSelectionByID,
+  type Selection,
+  userContextByID,
+} from "./timeline/turn-indexes"
 
 export interface PendingPrompt {
   readonly message: Message & { readonly files?: ReadonlyArray<unknown> }
@@ -50,6 +55,17 @@ export const mergePendingMessage = (
   if (notices.length === 0 && !takeFiles) return messages
   const copy = takeFiles ? ({ ...stored, files } as Message) : stored
   return [...messages.slice(0, at), ...notices, copy, ...messages.slice(at + 1)]
+}
+
+/** The agent and model of the prompt before a pending one (the last prompt while it is not listed). */
+export const previousSelectionOf = (
+  messages: ReadonlyArray<Message>,
+  pendingID: string,
+): Selection | undefined => {
+  if (messages.some((message) => message.id === pendingID))
+    return previousSelectionByID(messages).get(pendingID)
+  const last = messages.findLast((message) => message.type === "user")
+  return last === undefined ? undefined : userContextByID(messages).get(last.id)
 }
 
 export const orderPendingInputs = (

@@ -13,7 +13,14 @@ import { sessionRoutePath } from "../runtime/tabs/routes"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useSessionMessageSync } from "./message-sync"
-import { childSessionTitle, orderPendingInputs, shortTitle } from "./session-messages"
+import { handoffs } from "../composer/handoff-store"
+import {
+  childSessionTitle,
+  mergePendingMessage,
+  orderPendingInputs,
+  previousSelectionOf,
+  shortTitle,
+} from "./session-messages"
 import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
 import { useTimelineNavigation } from "./timeline-navigation"
@@ -183,7 +190,15 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const ownership = createOwnership(sessionKey)
   const info = () => data.session.get(props.sessionID)
   const inbox = () => data.session.pending.list(props.sessionID)
-  const messages = createMemo(() => orderPendingInputs(data.session.message.list(props.sessionID), inbox()))
+  // A steered prompt shows from the moment it is sent, until the server's own copy takes over.
+  const handoff = () => handoffs.readHandoff(sessionKey())
+  const messages = createMemo(() => {
+    const ordered = orderPendingInputs(data.session.message.list(props.sessionID), inbox())
+    const pending = handoff()
+    return pending === undefined
+      ? ordered
+      : mergePendingMessage(ordered, pending, previousSelectionOf(ordered, pending.message.id))
+  })
   const pendingIDs = createMemo(
     () =>
       new Set(
@@ -215,6 +230,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     data: data.session as never,
     ownership,
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
+    handoff: () => handoff() !== undefined,
   })
   const controller = useSessionTimelineController({
     sessionKey,

@@ -3,6 +3,7 @@ import { createEffect, createSignal, on, Show } from "solid-js"
 import { brand } from "../../shared/brand/brand-config"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { MobileDrawer } from "../ui/drawer/mobile-drawer"
+import { ScrollView } from "../ui/scroll/scroll-view"
 import { ActivityRing } from "../ui/spinner/spinner"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { tabKey, useTabs } from "../runtime/tabs/tabs-context"
@@ -66,63 +67,65 @@ export function MobileTabsDrawer(props: {
         <span data-slot="mobile-tabs-count">{store.store.length}</span>
       </MobileDrawer.Trigger>
       <MobileDrawer.Content>
-        <div data-component="mobile-tabs-drawer">
-          <MobileDrawer.Label data-visually-hidden="">{text("titlebar.tabs")}</MobileDrawer.Label>
-          <SessionTabStrip
-            orientation="vertical"
-            commands={false}
-            tabs={store.store}
-            currentTab={props.tabs.currentTab()}
-            onNavigate={(tab) => {
-              store.select(tab)
-              setOpen(false)
-            }}
-            onClose={props.tabs.closeTab}
-            onReorder={props.tabs.reorder}
-          />
-          <button
-            type="button"
-            data-slot="mobile-tabs-new-session"
-            onClick={() => {
-              props.tabs.newDraft()
-              setOpen(false)
-            }}
-          >
-            <IconV2 name="plus" size="small" /> {text("command.session.new")}
-          </button>
-          <button
-            type="button"
-            data-slot="mobile-tabs-home"
-            aria-pressed={props.tabs.route()?.type === "home"}
-            aria-current={props.tabs.route()?.type === "home" ? "page" : undefined}
-            onClick={() => {
-              if (props.tabs.route()?.type !== "home") props.tabs.toggleHome()
-              setOpen(false)
-            }}
-          >
-            <IconV2 name="grid-plus" size="small" /> {text("home.title")}
-          </button>
-          <button
-            type="button"
-            data-slot="mobile-tabs-settings"
-            onClick={() => {
-              openSettingsAfter = true
-              setOpen(false)
-            }}
-          >
-            <IconV2 name="settings-gear" size="small" /> {text("sidebar.settings")}
-          </button>
-          <button
-            type="button"
-            data-slot="mobile-tabs-help"
-            onClick={() => {
-              setOpen(false)
-              if (feedback) void platform.openExternal(feedback)
-            }}
-          >
-            <IconV2 name="help" size="small" /> {text("sidebar.help")}
-          </button>
-        </div>
+        <ScrollView data-slot="mobile-tabs-scroll">
+          <div data-component="mobile-tabs-drawer">
+            <MobileDrawer.Label data-visually-hidden="">{text("titlebar.tabs")}</MobileDrawer.Label>
+            <SessionTabStrip
+              orientation="vertical"
+              commands={false}
+              tabs={store.store}
+              currentTab={props.tabs.currentTab()}
+              onNavigate={(tab) => {
+                store.select(tab)
+                setOpen(false)
+              }}
+              onClose={props.tabs.closeTab}
+              onReorder={props.tabs.reorder}
+            />
+            <button
+              type="button"
+              data-slot="mobile-tabs-new-session"
+              onClick={() => {
+                props.tabs.newDraft()
+                setOpen(false)
+              }}
+            >
+              <IconV2 name="plus" size="small" /> {text("command.session.new")}
+            </button>
+            <button
+              type="button"
+              data-slot="mobile-tabs-home"
+              aria-pressed={props.tabs.route()?.type === "home"}
+              aria-current={props.tabs.route()?.type === "home" ? "page" : undefined}
+              onClick={() => {
+                if (props.tabs.route()?.type !== "home") props.tabs.toggleHome()
+                setOpen(false)
+              }}
+            >
+              <IconV2 name="grid-plus" size="small" /> {text("home.title")}
+            </button>
+            <button
+              type="button"
+              data-slot="mobile-tabs-settings"
+              onClick={() => {
+                openSettingsAfter = true
+                setOpen(false)
+              }}
+            >
+              <IconV2 name="settings-gear" size="small" /> {text("sidebar.settings")}
+            </button>
+            <button
+              type="button"
+              data-slot="mobile-tabs-help"
+              onClick={() => {
+                setOpen(false)
+                if (feedback) void platform.openExternal(feedback)
+              }}
+            >
+              <IconV2 name="help" size="small" /> {text("sidebar.help")}
+            </button>
+          </div>
+        </ScrollView>
       </MobileDrawer.Content>
     </MobileDrawer>
   )

@@ -1,6 +1,7 @@
-import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, onMount } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
 import { createStore } from "solid-js/store"
 import { useCommand } from "../runtime/commands/command-context"
+import { ScrollView } from "../ui/scroll/scroll-view"
 import { tabKey, tabUrl, type WindowTab } from "../runtime/tabs/tabs-context"
 import { DraftTab, type TabOrientation } from "./session-tab"
 import { SessionTabItem } from "./session-tab-item"
@@ -53,6 +54,20 @@ interface Drag {
   pointer: number
 }
 
+// The title bar's strip scrolls across in the kit's view; a vertical strip sits in a column that
+// scrolls it (the rail, the phone drawer).
+const AcrossScroll = (props: {
+  across: boolean
+  viewportRef: (element: HTMLDivElement) => void
+  children: JSX.Element
+}) => (
+  <Show when={props.across} fallback={props.children}>
+    <ScrollView data-slot="session-tab-scroll" orientation="horizontal" viewportRef={props.viewportRef}>
+      {props.children}
+    </ScrollView>
+  </Show>
+)
+
 export function SessionTabStrip(props: SessionTabStripProps) {
   const text = useShellText()
   const command = useCommand()
@@ -63,6 +78,7 @@ export function SessionTabStrip(props: SessionTabStripProps) {
   const [drag, setDrag] = createSignal<Drag>()
   const elements = new Map<string, HTMLElement>()
   let list: HTMLDivElement | undefined
+  let scroller: HTMLDivElement | undefined
 
   const keys = createMemo(() => props.tabs.map(tabKey))
   const visibleTabs = createMemo(() =>
@@ -158,8 +174,9 @@ export function SessionTabStrip(props: SessionTabStripProps) {
   let scrollFrame: number | undefined
   const autoScroll = () => {
     const current = drag()
-    if (!list || !current?.active) return
-    const rect = list.getBoundingClientRect()
+    const box = vertical() ? list : scroller
+    if (!box || !current?.active) return
+    const rect = box.getBoundingClientRect()
     const low = vertical() ? rect.top : rect.left
     const length = vertical() ? rect.height : rect.width
     const band = length * SCROLL_THRESHOLD
@@ -167,7 +184,7 @@ export function SessionTabStrip(props: SessionTabStripProps) {
     let speed = 0
     if (at < band) speed = -SCROLL_ACCELERATION * (1 - Math.max(0, at) / band)
     else if (at > length - band) speed = SCROLL_ACCELERATION * (1 - Math.max(0, length - at) / band)
-    if (speed !== 0) list[vertical() ? "scrollTop" : "scrollLeft"] += speed
+    if (speed !== 0) box[vertical() ? "scrollTop" : "scrollLeft"] += speed
     scrollFrame = requestAnimationFrame(autoScroll)
   }
   const applyTransforms = (current: Drag) => {
@@ -307,55 +324,57 @@ export function SessionTabStrip(props: SessionTabStripProps) {
           : undefined
       }
     >
-      <div
-        ref={list}
-        data-slot="session-tab-list"
-        role="list"
-        onPointerDown={onPointerDown}
-        onScroll={updateFades}
-      >
-        <For each={props.tabs}>
-          {(tab, index) => {
-            const key = tabKey(tab)
-            const bind = (element: HTMLElement) => {
-              elements.set(key, element)
-              onCleanup(() => {
-                if (elements.get(key) === element) elements.delete(key)
-              })
-            }
-            return tab.type === "draft" ? (
-              <DraftTab
-                href={tabUrl(tab)}
-                dataKey={key}
-                title={text("session.tab.session")}
-                orientation={orientation()}
-                active={currentKey() === key}
-                dragging={dragging(key)}
-                onNavigate={(element) => props.onNavigate(tab, element)}
-                onClose={() => props.onClose(tab)}
-                ref={bind}
-              />
-            ) : (
-              <>
-                <SessionTabItem
-                  tab={tab}
-                  index={index()}
-                  currentTab={props.currentTab}
+      <AcrossScroll across={!vertical()} viewportRef={(element) => (scroller = element)}>
+        <div
+          ref={list}
+          data-slot="session-tab-list"
+          role="list"
+          onPointerDown={onPointerDown}
+          onScroll={updateFades}
+        >
+          <For each={props.tabs}>
+            {(tab, index) => {
+              const key = tabKey(tab)
+              const bind = (element: HTMLElement) => {
+                elements.set(key, element)
+                onCleanup(() => {
+                  if (elements.get(key) === element) elements.delete(key)
+                })
+              }
+              return tab.type === "draft" ? (
+                <DraftTab
+                  href={tabUrl(tab)}
+                  dataKey={key}
+                  title={text("session.tab.session")}
                   orientation={orientation()}
+                  active={currentKey() === key}
                   dragging={dragging(key)}
                   onNavigate={(element) => props.onNavigate(tab, element)}
                   onClose={() => props.onClose(tab)}
-                  onVisible={(shown) => setVisible(key, shown)}
-                  onUnread={(flag) => setUnread(key, flag)}
-                  menu={props.menu?.(tab)}
                   ref={bind}
                 />
-                {props.below?.(tab, dragging(key))}
-              </>
-            )
-          }}
-        </For>
-      </div>
+              ) : (
+                <>
+                  <SessionTabItem
+                    tab={tab}
+                    index={index()}
+                    currentTab={props.currentTab}
+                    orientation={orientation()}
+                    dragging={dragging(key)}
+                    onNavigate={(element) => props.onNavigate(tab, element)}
+                    onClose={() => props.onClose(tab)}
+                    onVisible={(shown) => setVisible(key, shown)}
+                    onUnread={(flag) => setUnread(key, flag)}
+                    menu={props.menu?.(tab)}
+                    ref={bind}
+                  />
+                  {props.below?.(tab, dragging(key))}
+                </>
+              )
+            }}
+          </For>
+        </div>
+      </AcrossScroll>
       <div data-slot="titlebar-tabs-fade-left" aria-hidden="true" />
       <div data-slot="titlebar-tabs-fade-right" aria-hidden="true" />
     </div>

@@ -2,6 +2,7 @@ import { batch, createEffect, createSignal, For, on, onCleanup, onMount, Show } 
 import { isApplePlatform } from "../../runtime/commands/keybind"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
 import { createQuestionAnswers, registerQuestionBack } from "./question-answers"
@@ -382,10 +383,9 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                 />
               </div>
             </div>
-            <div
+            <ScrollView
               data-slot="question-details-frame"
-              data-scrollable={minimized() ? undefined : ""}
-              ref={(element) => (el.detailsFrame = element)}
+              viewportRef={(element) => (el.detailsFrame = element)}
             >
               <div
                 data-slot="question-details"
@@ -397,7 +397,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                   <div data-slot="question-hint">{text("ui.question.multiHint")}</div>
                 </Show>
               </div>
-            </div>
+            </ScrollView>
           </>
         }
         footer={
@@ -436,75 +436,81 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
           </>
         }
       >
-        <div
-          data-slot="question-options"
-          data-scrollable=""
-          role={multiple() ? "group" : "radiogroup"}
-          aria-label={step()?.question}
+        <ScrollView
+          data-slot="question-options-scroll"
           aria-hidden={minimized() ? "true" : undefined}
           inert={minimized()}
-          ref={(element) => (el.scroller = element)}
+          ref={(element) => (el.optionsFrame = element)}
+          viewportRef={(element) => (el.scroller = element)}
           onScroll={() => dock.paint()}
         >
-          <div data-slot="question-options-track">
-            <div data-slot="question-options-list" ref={(element) => (el.listContent = element)}>
-              <div
-                data-slot="question-highlight"
-                aria-hidden="true"
-                data-shown={highlight() ? "" : undefined}
-                style={{ "clip-path": highlightClip() }}
-              />
-              <For each={options()}>
-                {(option, index) => (
-                  <OptionRow
-                    label={option.label}
-                    description={option.description}
-                    number={index() + 1}
-                    multiple={multiple()}
-                    picked={answersOf(state(), tab()).includes(option.value)}
-                    focused={focus() === index()}
-                    disabled={pending()}
-                    onFocus={() => setFocus(index())}
-                    onPick={() => pick(option.value)}
-                  />
-                )}
-              </For>
-              <CustomAnswerRow
-                multiple={multiple()}
-                on={customOnOf(state(), tab())}
-                editing={editing()}
-                disabled={pending()}
-                value={customOf(state(), tab())}
-                number={rows()}
-                tabIndex={focus() === options().length ? 0 : -1}
-                mark={
-                  <Mark
-                    multiple={multiple()}
-                    picked={customOnOf(state(), tab())}
-                    digit={rows() <= 9 ? rows() : undefined}
-                  />
-                }
-                fieldRef={(element) => (field = element)}
-                onChoose={() => {
-                  update((current) => chooseCustom(current, tab(), multiple()))
-                  startEditing()
-                }}
-                onToggle={toggle}
-                onToggleFocus={() => setFocus(options().length)}
-                onInput={(value) =>
-                  update((current) =>
-                    writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
-                  )
-                }
-                onFieldFocus={() => {
-                  setFocus(options().length)
-                  setEditing(true)
-                }}
-                onFieldBlur={() => setEditing(false)}
-              />
+          <div
+            data-slot="question-options"
+            role={multiple() ? "group" : "radiogroup"}
+            aria-label={step()?.question}
+            // The rows take their keys before the scroll view would scroll on them.
+            onKeyDown={onKeyDown}
+          >
+            <div data-slot="question-options-track">
+              <div data-slot="question-options-list" ref={(element) => (el.listContent = element)}>
+                <div
+                  data-slot="question-highlight"
+                  aria-hidden="true"
+                  data-shown={highlight() ? "" : undefined}
+                  style={{ "clip-path": highlightClip() }}
+                />
+                <For each={options()}>
+                  {(option, index) => (
+                    <OptionRow
+                      label={option.label}
+                      description={option.description}
+                      number={index() + 1}
+                      multiple={multiple()}
+                      picked={answersOf(state(), tab()).includes(option.value)}
+                      focused={focus() === index()}
+                      disabled={pending()}
+                      onFocus={() => setFocus(index())}
+                      onPick={() => pick(option.value)}
+                    />
+                  )}
+                </For>
+                <CustomAnswerRow
+                  multiple={multiple()}
+                  on={customOnOf(state(), tab())}
+                  editing={editing()}
+                  disabled={pending()}
+                  value={customOf(state(), tab())}
+                  number={rows()}
+                  tabIndex={focus() === options().length ? 0 : -1}
+                  mark={
+                    <Mark
+                      multiple={multiple()}
+                      picked={customOnOf(state(), tab())}
+                      digit={rows() <= 9 ? rows() : undefined}
+                    />
+                  }
+                  fieldRef={(element) => (field = element)}
+                  onChoose={() => {
+                    update((current) => chooseCustom(current, tab(), multiple()))
+                    startEditing()
+                  }}
+                  onToggle={toggle}
+                  onToggleFocus={() => setFocus(options().length)}
+                  onInput={(value) =>
+                    update((current) =>
+                      writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
+                    )
+                  }
+                  onFieldFocus={() => {
+                    setFocus(options().length)
+                    setEditing(true)
+                  }}
+                  onFieldBlur={() => setEditing(false)}
+                />
+              </div>
             </div>
           </div>
-        </div>
+        </ScrollView>
       </DockPrompt>
     </div>
   )

@@ -23,6 +23,8 @@ export interface DockElements {
   root?: HTMLDivElement
   detailsFrame?: HTMLDivElement
   detailsContent?: HTMLDivElement
+  /** The options' scroll view, which the fold sizes and fades; `scroller` is its viewport. */
+  optionsFrame?: HTMLDivElement
   scroller?: HTMLDivElement
   listContent?: HTMLDivElement
   backWrap?: HTMLDivElement
@@ -85,11 +87,12 @@ export const createDockMotion = (input: {
     }
     const f = clamp01(fold.value)
     if (el.scroller) {
+      const frame = el.optionsFrame ?? el.scroller
       if (animated && listHeight() > 0) {
-        el.scroller.style.height = `${Math.max(0, list.value) * (1 - f)}px`
-      } else el.scroller.style.height = minimized() ? "0px" : ""
-      el.scroller.style.opacity = f > 0 ? String(1 - f) : ""
-      el.scroller.style.visibility = f > 0.98 && fold.target === 1 ? "hidden" : ""
+        frame.style.height = `${Math.max(0, list.value) * (1 - f)}px`
+      } else frame.style.height = minimized() ? "0px" : ""
+      frame.style.opacity = f > 0 ? String(1 - f) : ""
+      frame.style.visibility = f > 0.98 && fold.target === 1 ? "hidden" : ""
       const switching = incoming !== undefined || ghost !== undefined
       fadeMask(
         el.scroller,

@@ -4,6 +4,7 @@ import { isApplePlatform } from "../../runtime/commands/keybind"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
 import { createQuestionAnswers, type QuestionAnswersProps, registerQuestionBack } from "./question-answers"
@@ -81,7 +82,11 @@ export const QuestionDock = (props: QuestionDockProps) => {
           : row
       target?.focus({ preventScroll: true })
       if (list && row) {
-        const top = row.offsetTop - list.offsetTop
+        // The first row brings the list's own top padding back into view too.
+        const top =
+          clamped === 0
+            ? 0
+            : row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop
         list.scrollTop = Math.min(top, Math.max(list.scrollTop, top + row.offsetHeight - list.clientHeight))
       }
     })
@@ -261,19 +266,16 @@ export const QuestionDock = (props: QuestionDockProps) => {
                 />
               </div>
             </div>
-            <div
-              data-slot="question-details"
-              data-scrollable={minimized() ? undefined : ""}
-              data-minimized={minimized() ? "" : undefined}
-              ref={(element) => (details = element)}
-            >
-              <div data-slot="question-text">{step()?.question}</div>
-              <Show when={!minimized()}>
-                <div data-slot="question-hint">
-                  {text(multiple() ? "ui.question.classic.multiHint" : "ui.question.singleHint")}
-                </div>
-              </Show>
-            </div>
+            <ScrollView data-slot="question-details-scroll" viewportRef={(element) => (details = element)}>
+              <div data-slot="question-details" data-minimized={minimized() ? "" : undefined}>
+                <div data-slot="question-text">{step()?.question}</div>
+                <Show when={!minimized()}>
+                  <div data-slot="question-hint">
+                    {text(multiple() ? "ui.question.classic.multiHint" : "ui.question.singleHint")}
+                  </div>
+                </Show>
+              </div>
+            </ScrollView>
           </>
         }
         footer={
@@ -306,70 +308,75 @@ export const QuestionDock = (props: QuestionDockProps) => {
           </>
         }
       >
-        <div
-          data-slot="question-options"
-          data-scrollable=""
-          role={multiple() ? "group" : "radiogroup"}
-          aria-label={step()?.question}
+        <ScrollView
+          data-slot="question-options-scroll"
           aria-hidden={minimized() ? "true" : undefined}
           inert={minimized()}
-          ref={(element) => (list = element)}
+          viewportRef={(element) => (list = element)}
           style={minimized() ? { "max-height": "0px", opacity: 0 } : { "max-height": undefined }}
-          data-folded={minimized() ? "" : undefined}
           data-from-height={optionsHeight()}
         >
-          <For each={options()}>
-            {(option, index) => (
-              <QuestionOptionRow
-                option={option}
-                number={index() + 1}
-                multiple={multiple()}
-                picked={answersOf(state(), tab()).includes(option.value)}
-                disabled={pending()}
-                onFocus={() => setFocus(index())}
-                onPick={() => pick(option.value)}
-              />
-            )}
-          </For>
-          <CustomAnswerRow
-            multiple={multiple()}
-            on={customOnOf(state(), tab())}
-            editing={editing()}
-            disabled={pending()}
-            value={customOf(state(), tab())}
-            number={rows()}
-            mark={<OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />}
-            fieldRef={(element) => (field = element)}
-            onChoose={() => {
-              update((current) => chooseCustom(current, tab(), multiple()))
-              startEditing()
-            }}
-            onToggle={toggle}
-            onToggleFocus={() => setFocus(options().length)}
-            onInput={(value) =>
-              update((current) =>
-                writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
-              )
-            }
-            onFieldClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
-            onFieldFocus={() => {
-              if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
-              focusFrame = undefined
-              setFocus(options().length)
-              setEditing(true)
-            }}
-            onFieldBlur={() => setEditing(false)}
+          <div
+            data-slot="question-options"
+            role={multiple() ? "group" : "radiogroup"}
+            aria-label={step()?.question}
+            data-folded={minimized() ? "" : undefined}
+            // The rows take their keys before the scroll view would scroll on them.
+            onKeyDown={onKeyDown}
           >
-            <Show when={rows() <= 9}>
-              <kbd
-                data-slot="question-option-shortcut"
-                data-outlined={customOnOf(state(), tab()) ? "" : undefined}
-              >
-                {rows()}
-              </kbd>
-            </Show>
-          </CustomAnswerRow>
-        </div>
+            <For each={options()}>
+              {(option, index) => (
+                <QuestionOptionRow
+                  option={option}
+                  number={index() + 1}
+                  multiple={multiple()}
+                  picked={answersOf(state(), tab()).includes(option.value)}
+                  disabled={pending()}
+                  onFocus={() => setFocus(index())}
+                  onPick={() => pick(option.value)}
+                />
+              )}
+            </For>
+            <CustomAnswerRow
+              multiple={multiple()}
+              on={customOnOf(state(), tab())}
+              editing={editing()}
+              disabled={pending()}
+              value={customOf(state(), tab())}
+              number={rows()}
+              mark={<OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />}
+              fieldRef={(element) => (field = element)}
+              onChoose={() => {
+                update((current) => chooseCustom(current, tab(), multiple()))
+                startEditing()
+              }}
+              onToggle={toggle}
+              onToggleFocus={() => setFocus(options().length)}
+              onInput={(value) =>
+                update((current) =>
+                  writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
+                )
+              }
+              onFieldClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
+              onFieldFocus={() => {
+                if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)
+                focusFrame = undefined
+                setFocus(options().length)
+                setEditing(true)
+              }}
+              onFieldBlur={() => setEditing(false)}
+            >
+              <Show when={rows() <= 9}>
+                <kbd
+                  data-slot="question-option-shortcut"
+                  data-outlined={customOnOf(state(), tab()) ? "" : undefined}
+                >
+                  {rows()}
+                </kbd>
+              </Show>
+            </CustomAnswerRow>
+          </div>
+        </ScrollView>
       </DockPrompt>
     </div>
   )

@@ -1,6 +1,7 @@
 import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import type { ActivityItem } from "./background-activity"
 import { useDockText } from "./dock-texts"
 
@@ -299,9 +300,11 @@ export const SessionActivity = (props: SessionActivityProps) => {
                       </div>
                     }
                   >
-                    <pre data-slot="session-activity-shell-output" dir="ltr">
-                      {output()}
-                    </pre>
+                    <ScrollView data-slot="session-activity-shell-scroll">
+                      <pre data-slot="session-activity-shell-output" dir="ltr">
+                        {output()}
+                      </pre>
+                    </ScrollView>
                   </Show>
                 </div>
               )}

@@ -1,5 +1,6 @@
 import { createEffect, createSignal, For, on, Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { useDockText } from "./dock-texts"
 import { currentTodo, isDone, type Todo } from "./todos"
 
@@ -26,7 +27,7 @@ export const TodoList = (props: { todos: readonly Todo[] }) => {
     ),
   )
   return (
-    <div data-slot="session-todo-list" ref={(element) => (list = element)}>
+    <ScrollView data-slot="session-todo-list" ref={(element) => (list = element)}>
       <For each={props.todos}>
         {(todo) => (
           <div
@@ -39,7 +40,7 @@ export const TodoList = (props: { todos: readonly Todo[] }) => {
           </div>
         )}
       </For>
-    </div>
+    </ScrollView>
   )
 }
 

@@ -2,6 +2,7 @@ import { createEffect, createSignal, For, on, onCleanup, onMount, Show } from "s
 import { useVoice } from "../../runtime/voice/voice-context"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Spinner } from "../../ui/spinner/spinner"
 import { clampTo, panelBounds, useVoicePanelStore } from "./voice-panel-store"
 import { useVoiceText } from "./voice-texts"
@@ -175,20 +176,17 @@ export const VoiceCallPanel = () => {
           </Show>
         }
       >
-        <div
-          class="voice-captions"
-          data-slot="voice-captions"
-          data-scrollable=""
-          ref={(element) => (captions = element)}
-        >
-          <For each={voice.state.captions}>
-            {(caption) => (
-              <div class="voice-caption" data-slot="voice-caption">
-                <span data-slot="voice-speaker">{speakerLabel(caption.speaker)}</span> {caption.text}
-              </div>
-            )}
-          </For>
-        </div>
+        <ScrollView class="voice-captions-scroll" viewportRef={(element) => (captions = element)}>
+          <div class="voice-captions" data-slot="voice-captions">
+            <For each={voice.state.captions}>
+              {(caption) => (
+                <div class="voice-caption" data-slot="voice-caption">
+                  <span data-slot="voice-speaker">{speakerLabel(caption.speaker)}</span> {caption.text}
+                </div>
+              )}
+            </For>
+          </div>
+        </ScrollView>
       </Show>
     </section>
   )

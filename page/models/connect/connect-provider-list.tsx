@@ -41,10 +41,13 @@ export const ConnectProviderList = (props: {
       list[((((at < 0 ? (step > 0 ? -1 : 0) : at) + step) % list.length) + list.length) % list.length]!.id,
     )
   }
+  let rows: HTMLDivElement | undefined
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault()
       move(event.key === "ArrowDown" ? 1 : -1)
+      // The focus stays in the field, so the dialog's scroll view is told to show the row.
+      rows?.querySelector("[data-active]")?.scrollIntoView({ block: "nearest" })
     } else if (event.key === "Enter") {
       const id = active()
       if (id === undefined) return
@@ -68,7 +71,12 @@ export const ConnectProviderList = (props: {
           onKeyDown={onKeyDown}
         />
       </div>
-      <div data-slot="connect-provider-rows" role="listbox" aria-label={props.text("dialog.provider.title")}>
+      <div
+        ref={rows}
+        data-slot="connect-provider-rows"
+        role="listbox"
+        aria-label={props.text("dialog.provider.title")}
+      >
         <Show
           when={groups().length > 0}
           fallback={<p data-slot="connect-provider-empty">{props.text("dialog.provider.empty")}</p>}

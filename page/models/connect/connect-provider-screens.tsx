@@ -7,6 +7,7 @@ import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import type { ConnectText } from "./connect-texts"
 import type { ConnectionFlow } from "./connection-flow"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { ConnectFormQuestions } from "./connect-form-questions"
 import { deviceCode } from "./provider-groups"
 
@@ -90,7 +91,9 @@ export const MethodScreens = (props: {
       <Match when={method()?.type === "command" && flow.command()}>
         {(running) => (
           <div data-slot="connect-provider-command">
-            <pre data-slot="connect-provider-command-output">{running().output}</pre>
+            <ScrollView data-slot="connect-provider-command-scroll">
+              <pre data-slot="connect-provider-command-output">{running().output}</pre>
+            </ScrollView>
             <p>{text("provider.connect.command.waiting")}</p>
           </div>
         )}

@@ -16,6 +16,7 @@ import { useModelTexts } from "../bits/use-model-texts"
 import { emptyModelsKey } from "../bits/empty-models"
 import { Icon, ModelSwitch } from "../bits/model-bits"
 import { ProviderModelGroups } from "./provider-model-groups"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import "./manage-models.css"
 
 export const DialogManageModels = (props: { model: PickerSelection; onConnect?: () => void }) => {
@@ -85,7 +86,7 @@ export const DialogManageModels = (props: { model: PickerSelection; onConnect?: 
               </button>
             </Show>
           </div>
-          <div data-slot="manage-models-list">
+          <ScrollView data-slot="manage-models-list">
             <Show
               when={groups().length > 0}
               fallback={
@@ -147,7 +148,7 @@ export const DialogManageModels = (props: { model: PickerSelection; onConnect?: 
                 )}
               />
             </Show>
-          </div>
+          </ScrollView>
         </div>
       </DialogV2Body>
     </DialogV2>

@@ -339,4 +339,29 @@ describe("legacy shapes", () => {
       ])[0],
     ).toMatchObject({ name: "a", temperature: 0.2, options: { temperature: 0.2 } })
   })
+
+  it("holds a background shell from its start until it ends or is removed, and learns running ones from the list", async () => {
+    const running = (id: string) => ({
+      id,
+      status: "running",
+      command: "sleep 9",
+      cwd: "/p",
+      shell: "sh",
+      file: "f",
+      metadata: {},
+      time: { started: 1 },
+    })
+    const { data, emit } = setup({
+      shell: { list: async () => ({ location: { directory: "/p" }, data: [running("sh_old")] }) },
+    })
+    await data.shell.sync({ directory: "/p" })
+    expect(data.shell.get("sh_old")?.command).toBe("sleep 9")
+    emit("shell.created", { info: running("sh_1") })
+    emit("shell.created", { info: running("sh_2") })
+    expect(data.shell.get("sh_1")).toBeDefined()
+    emit("shell.exited", { id: "sh_1", status: "exited", exit: 0 })
+    emit("shell.deleted", { id: "sh_2" })
+    expect([data.shell.get("sh_1"), data.shell.get("sh_2")]).toEqual([undefined, undefined])
+    expect(data.shell.get("sh_old")).toBeDefined()
+  })
 })

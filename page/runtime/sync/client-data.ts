@@ -13,6 +13,7 @@ import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
+import type { Shell } from "../../../protocol/schema/shell"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
 import { messageIDOf, sessionIDOf } from "./server-ids"
 import { searchById } from "./sorted"
@@ -50,6 +51,7 @@ export interface DataApi {
   }
   readonly location: Pick<Client["location"], "get">
   readonly project: Pick<Client["project"], "list">
+  readonly shell?: Pick<Client["shell"], "list">
 }
 
 export interface EventHubItem {
@@ -700,6 +702,21 @@ export const createData = (options: DataOptions) => {
     },
   }
 
+  /** The location's running shells; those it no longer lists have ended. */
+  const syncShells = async (ref?: LocationRef) => {
+    const target = refOf(ref)
+    const list = api().shell?.list
+    if (list === undefined) return []
+    const shells = (dataOf(await list({ location: target })) ?? []) as Shell.Info[]
+    set(
+      "shell",
+      produce((held) => {
+        for (const shell of shells) held[shell.id] = shell
+      }),
+    )
+    return shells
+  }
+
   const syncProjects = async () => {
     const list = (dataOf(await api().project.list()) ?? []) as Json[]
     set("project", "info", reconcile(Object.fromEntries(list.map((project) => [project.id, project]))))
@@ -709,6 +726,11 @@ export const createData = (options: DataOptions) => {
     state,
     session,
     location,
+    shell: {
+      /** A background shell that still runs, or nothing. */
+      get: (id: string): Shell.Info | undefined => state.shell[id],
+      sync: syncShells,
+    },
     project: {
       sync: syncProjects,
       invalidate: () => refreshLater("project", syncProjects),

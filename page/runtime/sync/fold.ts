@@ -385,6 +385,14 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       block.state = fresh(state)
       block.time.completed = event.created
     }),
+  // Background shells: held while they run, let go when they end or are removed.
+  "shell.created": (ctx, data) => {
+    const info = data.info as Json | undefined
+    if (typeof info?.id === "string" && info.status === "running")
+      ctx.set("shell", info.id, fresh({ ...info }) as never)
+  },
+  "shell.exited": (ctx, data) => dropShell(ctx, data.id),
+  "shell.deleted": (ctx, data) => dropShell(ctx, data.id),
   // The shell commands the user runs in a session: their message, running and then ended.
   "session.shell.started": (ctx, data) => {
     if (typeof data.messageID !== "string") return
@@ -467,6 +475,14 @@ export const locationKeyOf = (ref: { readonly directory: string; readonly worksp
   JSON.stringify([ref.directory, ref.workspaceID ?? null])
 
 /** Folds one event; true when its type is one the store keeps. */
+function dropShell(ctx: FoldContext, id: unknown) {
+  if (typeof id !== "string" || ctx.raw.shell[id] === undefined) return
+  ctx.set(
+    "shell",
+    produce((shells) => void delete shells[id]),
+  )
+}
+
 export const foldEvent = (ctx: FoldContext, event: StoreEvent): boolean => {
   const handler = handlers[event.type]
   if (handler === undefined) return false

@@ -4,6 +4,7 @@ import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
+import type { Shell } from "../../../protocol/schema/shell"
 
 // biome-ignore lint/suspicious/noExplicitAny: event data and drafts are walked by the fold without a schema
 export type Json = Record<string, any>
@@ -45,6 +46,8 @@ export interface DataState {
   }
   /** Location key -> resource name -> value. */
   location: Record<string, Record<string, unknown>>
+  /** The server's background shells that still run, by id. */
+  shell: Record<string, Shell.Info>
 }
 
 export const emptyState = (): DataState => ({
@@ -63,4 +66,5 @@ export const emptyState = (): DataState => ({
   },
   project: { info: {}, permission: {} },
   location: {},
+  shell: {},
 })

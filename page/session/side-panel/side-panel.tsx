@@ -5,6 +5,7 @@ import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { PaneMaximizeButton } from "./pane-controls"
 import type { SessionPanes } from "./session-panes"
 import { sidePanelMaxWidth } from "./side-panel-width"
@@ -81,25 +82,27 @@ export const SidePanel = (props: {
                     <PaneMaximizeButton pane="side" panes={props.panes} />
                   </span>
                 </div>
-                <div data-slot="session-review-content" role="tabpanel">
-                  <Show
-                    when={active()}
-                    keyed
-                    fallback={
-                      <div data-slot="side-empty">
-                        <IconV2 name="layout-right" size="normal" />
-                        <p data-slot="side-empty-title">{t("session.side.empty.title")}</p>
-                        <p data-slot="side-empty-description">{t("session.side.empty.description")}</p>
-                      </div>
-                    }
-                  >
-                    {(entry) => (
-                      <PanelRender.context.Provider value={{ id: entry.panel.id, visible: () => true }}>
-                        {entry.panel.render!({ session: props.session, tab: entry.tab })}
-                      </PanelRender.context.Provider>
-                    )}
-                  </Show>
-                </div>
+                <ScrollView data-slot="session-review-scroll">
+                  <div data-slot="session-review-content" role="tabpanel">
+                    <Show
+                      when={active()}
+                      keyed
+                      fallback={
+                        <div data-slot="side-empty">
+                          <IconV2 name="layout-right" size="normal" />
+                          <p data-slot="side-empty-title">{t("session.side.empty.title")}</p>
+                          <p data-slot="side-empty-description">{t("session.side.empty.description")}</p>
+                        </div>
+                      }
+                    >
+                      {(entry) => (
+                        <PanelRender.context.Provider value={{ id: entry.panel.id, visible: () => true }}>
+                          {entry.panel.render!({ session: props.session, tab: entry.tab })}
+                        </PanelRender.context.Provider>
+                      )}
+                    </Show>
+                  </div>
+                </ScrollView>
               </aside>
             </div>
           </div>

@@ -2,6 +2,7 @@
 import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { dirnameWithSlash, fileName } from "../../runtime/storage/paths"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Accordion } from "../../ui/small/accordion"
 import { ToolCard } from "../parts/tool-card"
 import { scheduleNextFrame } from "../parts/idle-mount"
@@ -36,27 +37,33 @@ export const DiffView = (props: { patch: string; partial: boolean; onRendered?: 
   const lines = () => diffLines(props.patch)
   createEffect(on(lines, () => props.onRendered?.()))
   return (
-    <div data-component="diff-view" data-separators={props.partial ? "simple" : "line-info-basic"} dir="ltr">
-      <For each={lines()}>
-        {(line: DiffLine) => (
-          <Show when={line.kind !== "hunk" && line} fallback={<div data-slot="diff-hunk">{line.text}</div>}>
-            {(row) => {
-              const value = row() as Exclude<DiffLine, { kind: "hunk" }>
-              return (
-                <div data-slot="diff-line" data-kind={value.kind}>
-                  <span data-slot="diff-number">{value.oldLine ?? ""}</span>
-                  <span data-slot="diff-number">{value.newLine ?? ""}</span>
-                  <span data-slot="diff-sign" aria-hidden="true">
-                    {value.kind === "add" ? "+" : value.kind === "remove" ? "-" : " "}
-                  </span>
-                  <span data-slot="diff-text">{value.text}</span>
-                </div>
-              )
-            }}
-          </Show>
-        )}
-      </For>
-    </div>
+    <ScrollView data-slot="diff-scroll">
+      <div
+        data-component="diff-view"
+        data-separators={props.partial ? "simple" : "line-info-basic"}
+        dir="ltr"
+      >
+        <For each={lines()}>
+          {(line: DiffLine) => (
+            <Show when={line.kind !== "hunk" && line} fallback={<div data-slot="diff-hunk">{line.text}</div>}>
+              {(row) => {
+                const value = row() as Exclude<DiffLine, { kind: "hunk" }>
+                return (
+                  <div data-slot="diff-line" data-kind={value.kind}>
+                    <span data-slot="diff-number">{value.oldLine ?? ""}</span>
+                    <span data-slot="diff-number">{value.newLine ?? ""}</span>
+                    <span data-slot="diff-sign" aria-hidden="true">
+                      {value.kind === "add" ? "+" : value.kind === "remove" ? "-" : " "}
+                    </span>
+                    <span data-slot="diff-text">{value.text}</span>
+                  </div>
+                )
+              }}
+            </Show>
+          )}
+        </For>
+      </div>
+    </ScrollView>
   )
 }
 

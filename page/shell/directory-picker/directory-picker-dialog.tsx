@@ -28,6 +28,7 @@ import {
   shortDisplayPath,
   workPath,
 } from "./picker-paths"
+import { ScrollView } from "../../ui/scroll/scroll-view"
 import { usePickerText } from "./picker-texts"
 import "./directory-picker.css"
 
@@ -534,54 +535,56 @@ export function DirectoryPickerDialog(props: {
               </For>
             </div>
           </Show>
-          <div data-slot="directory-picker-tree" role="tree" aria-busy={loading() ? "true" : undefined}>
-            <Show
-              when={!error()}
-              fallback={<div data-slot="directory-picker-error">{text("dialog.directory.readError")}</div>}
-            >
+          <ScrollView data-slot="directory-picker-tree-scroll" orientation="both">
+            <div data-slot="directory-picker-tree" role="tree" aria-busy={loading() ? "true" : undefined}>
               <Show
-                when={!loading() || rows().length > 0}
-                fallback={<div data-slot="directory-picker-loading">{text("common.loading")}</div>}
+                when={!error()}
+                fallback={<div data-slot="directory-picker-error">{text("dialog.directory.readError")}</div>}
               >
-                <For each={rows()}>
-                  {(row) => {
-                    const path = () => (row.folder ? row.path.slice(0, -1) : row.path)
-                    return (
-                      <div
-                        role="treeitem"
-                        data-slot="directory-picker-row"
-                        data-path={path()}
-                        aria-selected={selected() === row.path}
-                        aria-expanded={row.folder ? Boolean(tree.open[path()]) : undefined}
-                        style={{ "padding-inline-start": `${8 + row.depth * 14}px` }}
-                        onClick={() => choose(row)}
-                        onDblClick={() => row.folder && toggle(row)}
-                      >
-                        <Show when={row.folder} fallback={<span data-slot="directory-picker-chevron" />}>
-                          <button
-                            type="button"
-                            data-slot="directory-picker-chevron"
-                            data-open={tree.open[path()] ? "" : undefined}
-                            tabIndex={-1}
-                            onClick={(event) => {
-                              event.stopPropagation()
-                              toggle(row)
-                            }}
-                          >
-                            <IconV2 name="chevron-right" size="small" />
-                          </button>
-                        </Show>
-                        <span data-slot="directory-picker-name">{path().split("/").at(-1)}</span>
-                        <Show when={tree.repos[path()]}>
-                          <span data-slot="directory-picker-git">{text("dialog.directory.gitRepo")}</span>
-                        </Show>
-                      </div>
-                    )
-                  }}
-                </For>
+                <Show
+                  when={!loading() || rows().length > 0}
+                  fallback={<div data-slot="directory-picker-loading">{text("common.loading")}</div>}
+                >
+                  <For each={rows()}>
+                    {(row) => {
+                      const path = () => (row.folder ? row.path.slice(0, -1) : row.path)
+                      return (
+                        <div
+                          role="treeitem"
+                          data-slot="directory-picker-row"
+                          data-path={path()}
+                          aria-selected={selected() === row.path}
+                          aria-expanded={row.folder ? Boolean(tree.open[path()]) : undefined}
+                          style={{ "padding-inline-start": `${8 + row.depth * 14}px` }}
+                          onClick={() => choose(row)}
+                          onDblClick={() => row.folder && toggle(row)}
+                        >
+                          <Show when={row.folder} fallback={<span data-slot="directory-picker-chevron" />}>
+                            <button
+                              type="button"
+                              data-slot="directory-picker-chevron"
+                              data-open={tree.open[path()] ? "" : undefined}
+                              tabIndex={-1}
+                              onClick={(event) => {
+                                event.stopPropagation()
+                                toggle(row)
+                              }}
+                            >
+                              <IconV2 name="chevron-right" size="small" />
+                            </button>
+                          </Show>
+                          <span data-slot="directory-picker-name">{path().split("/").at(-1)}</span>
+                          <Show when={tree.repos[path()]}>
+                            <span data-slot="directory-picker-git">{text("dialog.directory.gitRepo")}</span>
+                          </Show>
+                        </div>
+                      )
+                    }}
+                  </For>
+                </Show>
               </Show>
-            </Show>
-          </div>
+            </div>
+          </ScrollView>
         </DialogV2Body>
         <DialogV2Footer>
           <ButtonV2 variant="ghost" onClick={() => dialog.close()}>

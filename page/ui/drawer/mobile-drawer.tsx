@@ -1,6 +1,7 @@
 import Drawer from "@corvu/drawer"
 import { type ComponentProps, type JSX, Show } from "solid-js"
 import { useUiDirection } from "../context/ui-i18n"
+import { ScrollView } from "../scroll/scroll-view"
 import "./mobile-drawer.css"
 
 export type MobileDrawerProps = {
@@ -94,7 +95,7 @@ export default function MobilePanelDrawer(props: MobilePanelDrawerProps) {
             <MobileDrawer.Label>{props.title}</MobileDrawer.Label>
           </div>
         </Show>
-        <div data-slot="mobile-drawer-body">{props.children}</div>
+        <ScrollView data-slot="mobile-drawer-body">{props.children}</ScrollView>
       </MobileDrawer.Content>
     </MobileDrawer>
   )

@@ -12,6 +12,8 @@ import {
   useContext,
 } from "solid-js"
 import { IconV2 } from "../icons/icon-v2"
+import { scrollKeyAction, targetAllowsScrollKey } from "../scroll/scroll-keys"
+import { ScrollView } from "../scroll/scroll-view"
 import "./menu.css"
 
 type MenuContextValue = { appearance: Accessor<string>; pointerOpened: Accessor<boolean> }
@@ -103,9 +105,43 @@ function Root(props: RootProps) {
   )
 }
 
+/** Brings the row into the viewport by the least scroll. */
+const reveal = (viewport: HTMLElement, row: HTMLElement) => {
+  const box = viewport.getBoundingClientRect()
+  const at = row.getBoundingClientRect()
+  if (at.top < box.top) viewport.scrollTop -= box.top - at.top
+  else if (at.bottom > box.bottom) viewport.scrollTop += at.bottom - box.bottom
+}
+
+// A long menu scrolls its items in the kit's view. The menu moves its highlight with the paging
+// keys, so the view leaves them alone; and as the menu focuses rows without scrolling (and would
+// scroll its own box, which no longer overflows), a row the keys reach is brought into view here.
+function MenuScroll(props: { children?: JSX.Element }) {
+  let viewport: HTMLElement | undefined
+  let keyed = true
+  return (
+    <ScrollView class="menu-v2-scroll" viewportRef={(element) => (viewport = element)}>
+      <div
+        data-slot="menu-v2-items"
+        onKeyDown={(event) => {
+          keyed = true
+          const action = scrollKeyAction(event)
+          if (action && targetAllowsScrollKey(event.target, action)) event.preventDefault()
+        }}
+        onPointerMove={() => (keyed = false)}
+        onFocusIn={(event) => {
+          if (keyed && viewport && event.target instanceof HTMLElement) reveal(viewport, event.target)
+        }}
+      >
+        {props.children}
+      </div>
+    </ScrollView>
+  )
+}
+
 function Content(props: ComponentProps<typeof DropdownMenu.Content> & Styled) {
   const menu = useMenu()
-  const [own, rest] = splitProps(props, ["class", "classList", "onCloseAutoFocus", "ref"])
+  const [own, rest] = splitProps(props, ["class", "classList", "onCloseAutoFocus", "ref", "children"])
   let element: HTMLElement | undefined
   return (
     <DropdownMenu.Content
@@ -120,20 +156,24 @@ function Content(props: ComponentProps<typeof DropdownMenu.Content> & Styled) {
       onCloseAutoFocus={(event: Event) =>
         closeAutoFocus(menu.pointerOpened(), () => element, own.onCloseAutoFocus as never)(event)
       }
-    />
+    >
+      <MenuScroll>{own.children}</MenuScroll>
+    </DropdownMenu.Content>
   )
 }
 
 function SubContent(props: ComponentProps<typeof DropdownMenu.SubContent> & Styled) {
   const menu = useMenu()
-  const [own, rest] = splitProps(props, ["class", "classList"])
+  const [own, rest] = splitProps(props, ["class", "classList", "children"])
   return (
     <DropdownMenu.SubContent
       {...rest}
       data-component="menu-v2-content"
       data-appearance={menu.appearance()}
       classList={mergeClass(own)}
-    />
+    >
+      <MenuScroll>{own.children}</MenuScroll>
+    </DropdownMenu.SubContent>
   )
 }
 
@@ -270,14 +310,16 @@ function ContextRoot(
 
 function ContextContent(props: ComponentProps<typeof ContextMenu.Content> & Styled) {
   const menu = useMenu()
-  const [own, rest] = splitProps(props, ["class", "classList"])
+  const [own, rest] = splitProps(props, ["class", "classList", "children"])
   return (
     <ContextMenu.Content
       {...rest}
       data-component="menu-v2-content"
       data-appearance={menu.appearance()}
       classList={mergeClass(own)}
-    />
+    >
+      <MenuScroll>{own.children}</MenuScroll>
+    </ContextMenu.Content>
   )
 }
 

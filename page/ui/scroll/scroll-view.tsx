@@ -17,6 +17,8 @@ export type ScrollViewProps = Omit<
   thumbVisibility?: "hover" | (string & {})
   thumbContainer?: HTMLElement
   thumbHoverTarget?: HTMLElement
+  /** Receives the root element, for a caller that sizes or fades the whole view. */
+  ref?: HTMLDivElement | ((element: HTMLDivElement) => void)
   viewportRef?: (element: HTMLDivElement) => void
   onBeforeScroll?: () => void
   verticalScrollAdjustment?: number
@@ -54,6 +56,7 @@ export function ScrollView(props: ScrollViewProps) {
       "thumbVisibility",
       "thumbContainer",
       "thumbHoverTarget",
+      "ref",
       "viewportRef",
       "onBeforeScroll",
       "verticalScrollAdjustment",
@@ -230,6 +233,8 @@ export function ScrollView(props: ScrollViewProps) {
   }
 
   const handleKey = (event: KeyboardEvent) => {
+    // A widget inside the view that took the key (a list moving its rows) keeps it.
+    if (event.defaultPrevented) return
     const focused = document.activeElement
     if (
       focused instanceof HTMLInputElement ||
@@ -295,7 +300,10 @@ export function ScrollView(props: ScrollViewProps) {
   return (
     <div
       {...rest}
-      ref={root}
+      ref={(element) => {
+        root = element
+        if (typeof own.ref === "function") own.ref(element)
+      }}
       class={["scroll-view", own.class].filter(Boolean).join(" ")}
       data-orientation={orientation()}
       style={own.style}
