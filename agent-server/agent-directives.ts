@@ -6,6 +6,7 @@
 //   %fetch <url>                             fetch a web page (http or https)
 //   %todo <item> | <item> | …                write the todo list
 //   %agent <description> | <prompt>         delegate the prompt to a subagent in a child session
+//   %predict <text>                          no call: the prediction of the next prompt (prediction.ts)
 //   %patch                                   change several files at once, each given whole:
 //   ~~~file <path>                             the file's new text, up to a line "~~~"
 //   ...

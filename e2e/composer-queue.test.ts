@@ -107,6 +107,16 @@ describe("queued prompts", () => {
     expect(await app.evaluate<string>(`document.querySelector(${JSON.stringify(EDITOR)}).textContent`)).toBe(
       "",
     )
+    // The queue's dock has finished opening: its rows stand where they stay.
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(
+            `Boolean(document.querySelector('[data-component="dock-presence"][data-moving]'))`,
+          ),
+        (moving) => !moving,
+      ),
+    ).toBe(false)
     await app.screenshot("composer-queue-light")
   })
 
@@ -146,5 +156,19 @@ describe("queued prompts", () => {
     expect(text.replace(/\n+/g, "|")).toBe("draft text|three")
     expect(await until(inbox, (list) => list.join() === "two,one")).toEqual(["two", "one"])
     expect(await until(rows, (list) => list.join() === "two,one")).toEqual(["two", "one"])
+  })
+
+  it("closes the queue's dock once its last prompt has left, and it is gone from the page", async () => {
+    for (let left = 2; left > 0; left--) {
+      await app.click({ selector: `${ROW} [data-action="session-queue-edit"]` })
+      await until(rows, (list) => list.length === left - 1)
+    }
+    expect(await until(inbox, (list) => list.length === 0)).toEqual([])
+    expect(
+      await until(
+        () => app.evaluate<boolean>(`Boolean(document.querySelector('[data-component="dock-presence"]'))`),
+        (present) => !present,
+      ),
+    ).toBe(false)
   })
 })

@@ -36,11 +36,11 @@ describe("quote selection toolbar", () => {
       what: "the reply",
     })
   // Where a word of the reply stands on screen.
-  const word = (text: string, window?: number) =>
+  const word = (text: string, window?: number, reply = "lazy dog") =>
     app.evaluate<Box | null>(
       `(() => {
         const body = [...document.querySelectorAll('[data-slot="text-part-body"]')]
-          .find((el) => el.textContent.includes("lazy dog"))
+          .find((el) => el.textContent.includes(${JSON.stringify(reply)}))
         if (!body) return null
         const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -58,9 +58,9 @@ describe("quote selection toolbar", () => {
     )
   // Drags from the start of one word to the end of another, recording in the page when the
   // pointer was released and when the toolbar first showed.
-  const select = async (from: string, to: string, window?: number) => {
-    const start = await word(from, window)
-    const end = await word(to, window)
+  const select = async (from: string, to: string, window?: number, reply?: string) => {
+    const start = await word(from, window, reply)
+    const end = await word(to, window, reply)
     expect(start, `the word "${from}"`).not.toBeNull()
     expect(end, `the word "${to}"`).not.toBeNull()
     await app.evaluate(
@@ -261,4 +261,150 @@ describe("quote selection toolbar", () => {
     expect(shown.add, "Add is disabled").toBe(true)
     expect(shown.copy, "Copy is not").toBe(false)
   }, 90_000)
+
+  it("opens the comment editor beside the selection; the comment goes with the next prompt", {
+    timeout: 90_000,
+  }, async () => {
+    const EDITOR_POPOVER = '[data-component="composer-quote-comment"]'
+    // A session of its own, so that no selection of the earlier steps is in the way.
+    const reply = "Ringo paints the fence blue. Then it rains all afternoon."
+    const own = (await api("/api/session", { body: {} })).data.id as string
+    await api("/api/test/script", { body: { turns: [{ steps: [{ text: reply, tools: [] }] }] } })
+    const item = (await api(`/api/session/${own}/prompt`, { body: { text: "And the fence?" } })).data as {
+      id: string
+    }
+    await until(
+      async () =>
+        (await api(`/api/session/${own}/message?order=desc&limit=1`)).data[0] as { id: string; type: string },
+      (last) => last?.type === "idle" && last.id > item.id,
+      60_000,
+    )
+    await openSession(app, own, {
+      ready: `document.querySelector('${SCROLLER}')?.dataset.ready === "true" &&
+        [...document.querySelectorAll('[data-slot="text-part-body"] [data-markdown-ready]')]
+          .some((el) => el.textContent.includes("afternoon"))`,
+      what: "the reply",
+    })
+    await select("paints", "rains", undefined, "Ringo paints")
+    // The toolbar of this selection: shown where it stands, its Add enabled.
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(`(() => {
+            const toolbar = document.querySelector('${TOOLBAR}')
+            const add = toolbar?.querySelector('[data-action="timeline-quote-add"]')
+            return toolbar?.style.visibility === "visible" && add?.disabled === false &&
+              document.getSelection().toString().startsWith("paints")
+          })()`),
+        Boolean,
+      ),
+    ).toBe(true)
+    await app.click({ selector: '[data-action="timeline-quote-add"]' })
+    // The editor stands where the toolbar was, inside the timeline, with the focus in its field.
+    expect(
+      await until(
+        () => app.evaluate<string>(`document.querySelector('${EDITOR_POPOVER}')?.style.visibility ?? ""`),
+        (visibility) => visibility === "visible",
+      ),
+    ).toBe("visible")
+    expect(
+      await until(
+        () => app.evaluate<string | null>("document.activeElement?.getAttribute('data-slot') ?? null"),
+        (slot) => slot === "quote-comment-input",
+      ),
+    ).toBe("quote-comment-input")
+    const placed = await app.evaluate<{ editor: Box; timeline: Box }>(`(() => {
+      const box = (el) => { const r = el.getBoundingClientRect(); return { left: r.left, right: r.right, top: r.top, bottom: r.bottom } }
+      return { editor: box(document.querySelector('${EDITOR_POPOVER}')), timeline: box(document.querySelector('${SCROLLER}')) }
+    })()`)
+    expect(placed.editor.top).toBeGreaterThanOrEqual(placed.timeline.top)
+    expect(placed.editor.bottom).toBeLessThanOrEqual(placed.timeline.bottom)
+    await app.type("Why two paragraphs?")
+    await app.screenshot("quote-comment-light")
+    await app.press("Enter")
+    expect(
+      await until(
+        () => present(EDITOR_POPOVER),
+        (shown) => !shown,
+      ),
+    ).toBe(false)
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(
+            `document.activeElement?.matches(${JSON.stringify(SESSION_EDITOR)}) ?? false`,
+          ),
+        Boolean,
+      ),
+    ).toBe(true)
+    expect(await app.evaluate<string>(`document.querySelector('${CARD}')?.textContent ?? ""`)).toContain(
+      "Why two paragraphs?",
+    )
+
+    // A click on the card opens the editor again, with the comment as it was left.
+    await app.click({ selector: CARD })
+    expect(
+      await until(
+        () =>
+          app.evaluate<string>(
+            `document.querySelector('${EDITOR_POPOVER} [data-slot="quote-comment-input"]')?.value ?? ""`,
+          ),
+        (value) => value !== "",
+      ),
+    ).toBe("Why two paragraphs?")
+    await app.press("Escape")
+    await until(
+      () => present(EDITOR_POPOVER),
+      (shown) => !shown,
+    )
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(
+            `document.activeElement?.matches(${JSON.stringify(SESSION_EDITOR)}) ?? false`,
+          ),
+        Boolean,
+      ),
+    ).toBe(true)
+
+    // The same draft in a dark window: its card opens the editor above it.
+    const dark = await openDarkWindow(app)
+    await openSession(app, own, { window: dark })
+    const darkCard = await until(
+      () => app.locate({ selector: CARD }, dark),
+      (rect) => rect !== null,
+    )
+    expect(darkCard).not.toBeNull()
+    await app.click({ selector: CARD }, { window: dark })
+    expect(
+      await until(
+        () =>
+          app.evaluate<string>(`document.querySelector('${EDITOR_POPOVER}')?.style.visibility ?? ""`, dark),
+        (visibility) => visibility === "visible",
+      ),
+    ).toBe("visible")
+    await app.screenshot("quote-comment-dark", dark)
+    await app.press("Escape", dark)
+
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.type("Explain.")
+    await app.press("Enter")
+    const sent = await until(
+      async () =>
+        (
+          (await api("/api/test/requests")) as Array<{
+            method: string
+            path: string
+            body?: { text?: string; metadata?: { comments?: Array<{ comment?: string }> } }
+          }>
+        ).find((request) => request.method === "POST" && request.path === `/api/session/${own}/prompt`),
+      (request) => request !== undefined,
+      20_000,
+    )
+    expect(sent?.body?.text).toBe(
+      "Explain.\n\nThe user quoted the following from the assistant's response:\n> paints the fence blue. Then it rains" +
+        "\n\nThe user made the following comment regarding this quote: Why two paragraphs?",
+    )
+    expect(sent?.body?.metadata?.comments?.[0]?.comment).toBe("Why two paragraphs?")
+  })
 })

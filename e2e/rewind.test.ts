@@ -11,6 +11,11 @@ import { openCommandPalette } from "./support/command-palette"
 // server: the agent is stopped, waited for and a revert staged, the file it changed comes back,
 // and the message returns to the composer with the toast that offers to undo it.
 
+const PIXEL = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+)
+const IMAGES = '[data-component="session-composer-dock"] [data-slot="attachment"][data-kind="image"]'
 const EDITOR = '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
 
 describe("rewind", () => {
@@ -132,5 +137,52 @@ describe("rewind", () => {
     expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
     // and the draft the rewind put aside comes back to the composer.
     expect(await until(editorText, (t) => t === "my draft")).toBe("my draft")
+  })
+
+  it("brings back the picture sent with the message, with its text", { timeout: 90_000 }, async () => {
+    const picture = join(root.dir, "pixel.png")
+    writeFileSync(picture, PIXEL)
+    await app.click({ selector: EDITOR })
+    await app.press("Control+a")
+    await app.press("Backspace")
+    await app.type("What is in this picture?")
+    await app.dropFiles({ selector: EDITOR }, [picture])
+    const images = () => app.evaluate<number>(`document.querySelectorAll(${JSON.stringify(IMAGES)}).length`)
+    expect(await until(images, (n) => n === 1)).toBe(1)
+    await app.click({ selector: EDITOR })
+    await app.press("Control+End")
+    await app.press("Enter")
+    expect(await until(images, (n) => n === 0)).toBe(0)
+    const sent = await until(
+      async () =>
+        (
+          (await api(`/api/session/${sessionID}/message?order=desc&limit=50`)).data as Array<{
+            type: string
+            files?: unknown[]
+          }>
+        )
+          .filter((message) => message.type === "user")
+          .at(0),
+      (message) => (message?.files?.length ?? 0) > 0,
+      30_000,
+    )
+    expect(sent?.files).toHaveLength(1)
+    await idle()
+
+    await openCommandPalette(app)
+    await app.type("Undo the last message")
+    await until(
+      () =>
+        app.evaluate<string>(
+          `document.querySelector(".command-palette [data-slot=command-palette-title]")?.textContent ?? ""`,
+        ),
+      (title) => title === "Undo the last message",
+    )
+    await app.press("Enter")
+    expect(await until(editorText, (t) => t.includes("What is in this picture?"), 30_000)).toBe(
+      "What is in this picture?",
+    )
+    expect(await until(images, (n) => n === 1)).toBe(1)
+    await app.screenshot("rewind-attachment-light")
   })
 })

@@ -388,4 +388,74 @@ describe("side panel and session location", () => {
     // A child session has no checkout button of its own.
     expect(await app.locate({ selector: WORKSPACE })).toBeNull()
   })
+
+  it("offers the tabs closed in this window again, from its new-tab menu and its empty state", {
+    timeout: 90_000,
+  }, async () => {
+    const closedID = (await api("/api/session", { body: { location: { directory: repo } } })).data
+      .id as string
+    await api(`/api/session/${closedID}`, { method: "PATCH", body: { title: "Closed for now" } })
+    const routeNow = () => js<string>("window.__wendrelPageTest?.route?.() ?? ''")
+    await open(closedID, TOGGLE)
+    await app.press("Control+w")
+    await until(routeNow, (path) => !path.includes(closedID))
+    await open(session, TOGGLE)
+    if ((await app.locate({ selector: SIDE })) === null) await app.click({ selector: TOGGLE })
+    const NEW_TAB = "[data-slot=side-new-tab]"
+    expect(
+      await until(
+        () => app.locate({ selector: NEW_TAB }),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
+    // The empty state lists it under "Recently closed".
+    expect(
+      await until(
+        () => text("[data-slot=side-recently-closed] [data-slot=side-recently-closed-row]"),
+        (row) => row.includes("Closed for now"),
+      ),
+    ).toContain("Closed for now")
+    await app.screenshot("side-panel-recently-closed-light")
+
+    // Held Alt over the button swaps it for the menu; choosing the entry reopens the tab.
+    await app.hover({ selector: NEW_TAB })
+    await app.click({ selector: NEW_TAB }, { modifiers: ["Alt"] })
+    const item = "[data-slot=side-recently-closed-item]"
+    expect(
+      await until(
+        () => text(item),
+        (value) => value.includes("Closed for now"),
+      ),
+    ).toContain("Closed for now")
+    await app.screenshot("side-panel-recently-closed-menu-light")
+    await app.click({ selector: item })
+    expect(await until(routeNow, (path) => path.includes(closedID))).toContain(closedID)
+    expect(
+      await until(
+        () =>
+          js<string[]>(
+            "[...document.querySelectorAll('[data-component=session-tab] [data-slot=tab-title]')].map((el) => el.textContent)",
+          ),
+        (titles) => titles.includes("Closed for now"),
+      ),
+    ).toContain("Closed for now")
+
+    // Closed again, the row of the empty state reopens it too.
+    await app.press("Control+w")
+    await until(routeNow, (path) => !path.includes(closedID))
+    await open(session, TOGGLE)
+    if ((await app.locate({ selector: SIDE })) === null) await app.click({ selector: TOGGLE })
+    await app.click({ selector: "[data-slot=side-recently-closed-row]" })
+    expect(await until(routeNow, (path) => path.includes(closedID))).toContain(closedID)
+
+    const dark = await openDarkWindow(app)
+    await open(session, TOGGLE, dark)
+    if ((await app.locate({ selector: SIDE }, dark)) === null)
+      await app.click({ selector: TOGGLE }, { window: dark })
+    await until(
+      () => app.locate({ selector: NEW_TAB }, dark),
+      (rect) => rect !== null,
+    )
+    await app.screenshot("side-panel-recently-closed-dark", dark)
+  })
 })

@@ -3,6 +3,7 @@ import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
 import { useComposerText } from "./composer-texts"
+import { useQuoteCommentText } from "./quote-comment-texts"
 
 // The cards of the composer's attachment strip: attachments, context files and comments.
 
@@ -102,6 +103,7 @@ export const CommentCard = (props: {
 }) => {
   const text = useComposerText()
   const item = () => props.item
+  const t = useQuoteCommentText()
   const main = () => {
     const current = item()
     if (current.type === "note") return current.comment.trim() || current.title?.trim() || current.label
@@ -126,23 +128,27 @@ export const CommentCard = (props: {
           {current.subtitle?.trim() || current.label}
         </>
       )
+    const commented = (current.comment?.trim() ?? "") !== ""
     return (
       <>
-        <IconV2 name={current.source?.icon || "comment"} size="small" />
-        {current.comment?.trim()
-          ? current.text.slice(0, 200)
-          : (current.source?.label ?? text("ui.commentCard.quote"))}
+        <IconV2 name={current.source?.icon || "outline-quote"} size="small" />
+        {commented ? current.text.slice(0, 200) : (current.source?.label ?? text("ui.commentCard.quote"))}
+        <span data-slot="comment-card-action" data-commented={commented ? "" : undefined}>
+          <IconV2 name="comment" size="small" />
+          {t(commented ? "ui.commentCard.editComment" : "ui.commentCard.addComment")}
+        </span>
       </>
     )
   }
   const tooltip = () => {
     const current = item()
-    if (current.type === "quote") return current.comment?.trim() ? quoteTooltipText(current) : undefined
+    if (current.type === "quote")
+      return current.comment?.trim() && !props.active ? quoteTooltipText(current) : undefined
     return main()
   }
   return (
     <TooltipV2 placement="top" openDelay={1000} inactive={tooltip() === undefined} value={tooltip()}>
-      <div data-slot="composer-comment" data-kind={item().type}>
+      <div data-slot="composer-comment" data-kind={item().type} data-key={item().key}>
         <AttachmentCard
           title={main()}
           active={props.active}

@@ -29,6 +29,7 @@ import {
   insertText,
   isAttachmentPart,
 } from "./prompt-parts"
+import { createQuoteEditing, type QuoteCommentTarget, type QuoteItem } from "./quote-editing"
 
 // The one object a composer view talks to: it keeps the interface state through the reducer, runs
 // the reducer's effects on the draft, and handles keys and the caret; the popover rows, history
@@ -66,6 +67,8 @@ export interface ComposerControllerOptions {
   readonly sessionsPending?: (query: string) => boolean
   readonly history?: ComposerHistory
   readonly prediction?: () => string | undefined
+  readonly quoteComment?: QuoteCommentTarget
+  readonly onQuoteComment?: (item: QuoteItem, text: string) => void
   readonly onEditor?: (element: HTMLElement | undefined) => void
   readonly onSuggestionSelect?: (item: SuggestionItem) => (() => void) | undefined
   readonly frame?: (task: () => void) => () => void
@@ -395,8 +398,18 @@ export const createComposerController = (options: ComposerControllerOptions) => 
   }
 
   onCleanup(cancelRestore)
+  const quotes = createQuoteEditing({
+    ...(options.quoteComment ? { target: options.quoteComment } : {}),
+    item: (key) =>
+      ops()
+        .context.items()
+        .find((item) => item.key === key),
+    ...(options.onQuoteComment ? { onQuoteComment: options.onQuoteComment } : {}),
+    frame,
+  })
 
   return {
+    ...quotes,
     get state() {
       return state()
     },
@@ -410,6 +423,10 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     dragging: () => state().drag === "active" || draggingType() !== undefined,
     value: () => contentText(ops().current()),
     parts: () => ops().current(),
+    contextItem: (key: string) =>
+      ops()
+        .context.items()
+        .find((item) => item.key === key),
     attachments: () => attachmentsOf(ops().current()),
     uploads: () => attachments?.pending() ?? [],
     cancelUpload: (id: string) => attachments?.cancel(id),

@@ -9,6 +9,7 @@ import type { ComposerController } from "./composer-controller"
 import { ComposerSubmitButton } from "./composer-submit-button"
 import { fileLanguageLabel } from "./file-language"
 import { PromptEditor } from "./prompt-editor"
+import { QuoteCommentPopover } from "./quote-comment-popover"
 import { attachmentsOf } from "./prompt-parts"
 import { useComposerText } from "./composer-texts"
 import "./composer.css"
@@ -129,9 +130,18 @@ export const Composer = (props: {
               {(item) => (
                 <CommentCard
                   item={item}
-                  active={controller.state.activeContextID === item.key}
-                  onClick={() => controller.dispatch({ type: "context.active", id: item.key })}
-                  onRemove={() => controller.removeContext(item.key)}
+                  active={
+                    controller.state.activeContextID === item.key || controller.editingQuote() === item.key
+                  }
+                  onClick={() =>
+                    item.type === "quote"
+                      ? controller.editQuote(controller.editingQuote() === item.key ? undefined : item.key)
+                      : controller.dispatch({ type: "context.active", id: item.key })
+                  }
+                  onRemove={() => {
+                    if (controller.editingQuote() === item.key) controller.editQuote(undefined)
+                    controller.removeContext(item.key)
+                  }}
                 />
               )}
             </For>
@@ -246,6 +256,7 @@ export const Composer = (props: {
             </For>
           </div>
         </Show>
+        <QuoteCommentPopover controller={controller} />
         <PromptEditor
           controller={controller}
           onHistoryPreview={setPreviewHeight}

@@ -12,7 +12,10 @@ import { showToast } from "../ui/toast/toast"
 import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
+import { DockPresence } from "./docks/dock-presence-view"
 import { SessionDocks } from "./docks/session-docks"
+import { useDockText } from "./docks/dock-texts"
+import { useSessionSuggestion } from "./docks/use-session-suggestion"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
 import { storeRebuiltImages } from "./prompt-from-message"
@@ -80,8 +83,10 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     },
   })
 
+  const suggestion = useSessionSuggestion(() => props.sessionID)
   const composer = useLocationComposer({
     prompt: () => prompt,
+    prediction: suggestion.shown,
     directory: () => props.directory,
     sessionID: () => props.sessionID,
     delivery: (alternate) => (alternate ? (queue.alternate() ?? "steer") : queue.delivery()),
@@ -103,6 +108,13 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
           .catch(() => undefined),
     },
   })
+
+  suggestion.bind({
+    empty: () => composer.controller.value().trim() === "" && composer.controller.attachments().length === 0,
+    shell: () => composer.controller.state.mode === "shell",
+    menuOpen: () => composer.controller.state.popover.type !== "closed",
+  })
+  const dockText = useDockText()
 
   // The composer takes the focus once its draft has loaded, unless the user is already elsewhere:
   // only the page itself, the editor or a session tab in the title bar give it up.
@@ -169,7 +181,9 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
         prompt={prompt}
         focusEditor={() => composer.controller.restoreFocus()}
       />
-      <QueuePanelView queue={queue} />
+      <DockPresence when={queue.rows().length > 0} fade card>
+        {() => <QueuePanelView queue={queue} />}
+      </DockPresence>
       <ComposerLane>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
       </ComposerLane>
@@ -178,6 +192,9 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
         contextItems={() => prompt.context.items()}
         controls={<ComposerControls access={composer.access} />}
         alternate={{ label: alternateLabel(), show: working }}
+        {...(suggestion.shown() === undefined
+          ? {}
+          : { placeholder: dockText("session.suggestion.line", { text: suggestion.shown()! }) })}
       />
     </div>
   )

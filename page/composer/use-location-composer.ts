@@ -55,6 +55,8 @@ export const useLocationComposer = (props: {
   readonly delivery?: (alternate: boolean) => "steer" | "queue"
   /** The open session's queue: a send while one of its prompts is open in the draft confirms that edit. */
   readonly queue?: NonNullable<ComposerSubmitView["queue"]> & { confirmEdit(delivery: Delivery): void }
+  /** The suggestion line's text, which Tab takes into an empty draft. */
+  readonly prediction?: () => string | undefined
 }) => {
   const text = useComposerText()
   const platform = useContext(PlatformContext.context)
@@ -247,6 +249,13 @@ export const useLocationComposer = (props: {
       return found.data
     },
     history: usePromptHistory(mode),
+    ...(props.prediction === undefined ? {} : { prediction: props.prediction }),
+    quoteComment: {
+      key: () => props.prompt().quoteComment.key(),
+      anchor: () => props.prompt().quoteComment.anchor(),
+      set: (key, anchor) => props.prompt().quoteComment.set(key, anchor),
+    },
+    onQuoteComment: (item, text) => props.prompt().context.updateComment(item.commentID, { comment: text }),
     attachments: {
       // Inline pictures and PDFs only for a model that reads them; none before a model is chosen.
       destination: () => ({

@@ -1,7 +1,7 @@
 // The screen of one open session: its page model, the loader, the header with the title and its
 // crumbs, the error views, and the timeline of its conversation.
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
 import { createOwnership } from "../composer/ownership"
 import { SessionProviders } from "../composer/session-providers"
@@ -30,6 +30,8 @@ import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
 import { TimelineSearchBar } from "./search/timeline-search-bar"
 import { useTimelineQuote } from "./quote/use-timeline-quote"
 import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
+import type { CodeAction } from "./markdown/message-host"
+import { PluginHost } from "../runtime/plugins/plugin-runtime"
 import { addQuote, quoteItem } from "./quote/quote-item"
 import { useSessionPrompt } from "../composer/session-prompt"
 import "./session-page.css"
@@ -281,6 +283,11 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         placement,
       ),
   })
+  // What features offer to do with selected code, beside quoting and copying it.
+  const plugins = useContext(PluginHost.context)
+  const codeActions = createMemo(() =>
+    (plugins?.items<CodeAction>("code-action") ?? []).map((item) => item.value),
+  )
   const subagent = useSubagentStatus({
     sessionID: () => props.sessionID,
     parentID: () => info()?.parentID,
@@ -340,7 +347,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           setRevealIndex={(run) => setRevealIndex(() => run)}
         />
       </Show>
-      <TimelineQuoteToolbar quote={quote} />
+      <TimelineQuoteToolbar quote={quote} codeActions={codeActions()} />
       <Show when={sync.history.loading()}>
         <div data-slot="session-history-loading" aria-live="polite">
           {t("session.timeline.loadingEarlier")}

@@ -81,6 +81,8 @@ export const dockEnglish = {
   "session.rewind.toast.undo": "Undo",
   "command.session.undo": "Undo the last message",
   "command.session.redo": "Redo the undone messages",
+  "session.suggestion.line": "{{text}}  ⇥ Tab",
+  "common.attachment": "Attachment",
 } as const
 
 export type DockTextKey = keyof typeof dockEnglish

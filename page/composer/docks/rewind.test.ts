@@ -8,7 +8,7 @@ const text = (content: string) =>
 const setup = (messages: RewindMessage[], revert?: string) => {
   const log: string[] = []
   let prompt = text("my draft")
-  let items: ReadonlyArray<ContextItemFields> = []
+  let items: ReadonlyArray<ContextItemFields> = [{ type: "quote", text: "kept", commentID: "c0" }]
   let undo: (() => Promise<void>) | undefined
   let revertID = revert
   let fail: string | undefined
@@ -47,6 +47,8 @@ const setup = (messages: RewindMessage[], revert?: string) => {
     rewind,
     log,
     text: () => (prompt[0] as { content: string }).content,
+    prompt: () => prompt,
+    items: () => items,
     undo: () => undo?.(),
     failOn: (name: string) => {
       fail = name
@@ -54,7 +56,8 @@ const setup = (messages: RewindMessage[], revert?: string) => {
   }
 }
 
-const sent = (id: string, body = id): RewindMessage => ({ id, text: body, queued: false })
+const rebuilt = (body: string) => async () => ({ prompt: text(body), context: [] })
+const sent = (id: string, body = id): RewindMessage => ({ id, queued: false, rebuild: rebuilt(body) })
 
 describe("rewind", () => {
   it("stops, waits and stages, puts the message in the composer, and its undo clears and gives the draft back", async () => {
@@ -87,7 +90,7 @@ describe("rewind", () => {
   })
 
   it("takes a queued message back without stopping the agent, and keeps the draft it replaced", async () => {
-    const t = setup([sent("m1"), { id: "q1", text: "queued", queued: true }])
+    const t = setup([sent("m1"), { id: "q1", queued: true, rebuild: rebuilt("queued") }])
     await t.rewind.to("q1")
     expect(t.log).toEqual(["unqueue q1"])
     expect(t.text()).toBe("queued")
@@ -100,6 +103,38 @@ describe("rewind", () => {
     await Promise.all([t.rewind.undo(), t.rewind.undo()])
     expect(t.log).toEqual(["interrupt", "wait", "stage m2"])
     await t.undo()
+    expect(t.text()).toBe("my draft")
+  })
+
+  it("brings back the message's attachments and context items, and a queued one's only once they are self-contained", async () => {
+    const image = {
+      type: "image",
+      id: "i1",
+      filename: "shot.png",
+      mime: "image/png",
+      blob: { id: "b", url: "blob:x" },
+    }
+    const quote: ContextItemFields = { type: "quote", text: "a line", comment: "why?", commentID: "c1" }
+    const t = setup([
+      {
+        id: "m1",
+        queued: false,
+        rebuild: async () => ({
+          prompt: [...text("look"), image as unknown as PromptPart],
+          context: [quote],
+        }),
+      },
+      { id: "q1", queued: true, rebuild: () => Promise.reject(new Error("the picture is gone")) },
+    ])
+    await t.rewind.to("m1")
+    expect(t.prompt().map((part) => part.type)).toEqual(["text", "image"])
+    expect(t.items()).toEqual([quote])
+    await t.undo()
+    expect(t.items()).toEqual([{ type: "quote", text: "kept", commentID: "c0" }])
+
+    await t.rewind.to("q1")
+    expect(t.log.at(-1)).toBe("toast the picture is gone")
+    expect(t.log).not.toContain("unqueue q1")
     expect(t.text()).toBe("my draft")
   })
 })

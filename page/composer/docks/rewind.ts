@@ -1,8 +1,9 @@
 import type { ContextItemFields, PromptPart } from "../../runtime/prompt/prompt-part"
 
 // Rewind: stop the agent, stage a revert point at one of the user's messages (it and what
-// follows are hidden until the next prompt commits it) and put its text back in the composer.
-// The composer's draft is kept first, and the toast's Undo brings it back with the old revert.
+// follows are hidden until the next prompt commits it) and put it back in the composer: its text
+// and mentions, its attachments and its context items. The composer's draft is kept first, and
+// the toast's Undo brings it back with the old revert.
 
 export interface RewindComposer {
   current(): ReadonlyArray<PromptPart>
@@ -21,10 +22,17 @@ export interface RewindServer {
   unqueue(messageID: string): Promise<unknown>
 }
 
+/** A message rebuilt as the composer held it when it was sent. */
+export interface RewindDraft {
+  readonly prompt: ReadonlyArray<PromptPart>
+  readonly context: ReadonlyArray<ContextItemFields>
+}
+
 export interface RewindMessage {
   readonly id: string
-  readonly text: string
   readonly queued: boolean
+  /** Fails when an attachment of a queued message cannot be made self-contained. */
+  readonly rebuild: () => Promise<RewindDraft>
 }
 
 export interface RewindInputs {
@@ -37,9 +45,8 @@ export interface RewindInputs {
   readonly toast: (undo: () => Promise<void>) => void
 }
 
-const textPrompt = (text: string): PromptPart[] => [
-  { type: "text", content: text, start: 0, end: text.length } as PromptPart,
-]
+const promptLength = (prompt: ReadonlyArray<PromptPart>) =>
+  prompt.reduce((length, part) => length + ("content" in part ? part.content.length : 0), 0)
 
 const snapshotOf = (composer: RewindComposer) => ({
   prompt: composer.current().map((part) => structuredClone({ ...part })),
@@ -51,22 +58,22 @@ const hasDraft = (snapshot: ReturnType<typeof snapshotOf>) =>
   snapshot.context.length > 0 || snapshot.prompt.some((part) => !("content" in part) || part.content !== "")
 
 export const createRewind = (inputs: RewindInputs) => {
-  const step = async (run: () => Promise<unknown>): Promise<boolean> => {
+  const attempt = async <A>(run: () => Promise<A>): Promise<{ value: A } | undefined> => {
     try {
-      await run()
-      return true
+      return { value: await run() }
     } catch (error) {
       inputs.failed(error)
-      return false
+      return undefined
     }
   }
+  const step = async (run: () => Promise<unknown>): Promise<boolean> => (await attempt(run)) !== undefined
   const restore = (snapshot: ReturnType<typeof snapshotOf>) => {
     inputs.composer.set(snapshot.prompt, snapshot.cursor)
     inputs.composer.replace(snapshot.context)
   }
-  const put = (message: RewindMessage) => {
-    inputs.composer.set(textPrompt(message.text), message.text.length)
-    inputs.composer.replace([])
+  const put = (draft: RewindDraft) => {
+    inputs.composer.set(draft.prompt, promptLength(draft.prompt))
+    inputs.composer.replace(draft.context)
   }
 
   // One rewind at a time: a second one would snapshot the first one's message as the draft.
@@ -85,8 +92,10 @@ export const createRewind = (inputs: RewindInputs) => {
     if (!target) return
     const snapshot = snapshotOf(inputs.composer)
     if (target.queued) {
+      const draft = await attempt(target.rebuild)
+      if (draft === undefined) return
       if (!(await step(() => inputs.server.unqueue(target.id)))) return
-      put(target)
+      put(draft.value)
       // A draft the user was writing is not lost: the toast gives it back.
       if (hasDraft(snapshot)) inputs.toast(async () => restore(snapshot))
       return
@@ -95,7 +104,9 @@ export const createRewind = (inputs: RewindInputs) => {
     if (!(await step(() => inputs.server.wait()))) return
     const previous = inputs.revertID()
     if (!(await step(() => inputs.server.stage(target.id)))) return
-    put(target)
+    const draft = await attempt(target.rebuild)
+    if (draft === undefined) return
+    put(draft.value)
     inputs.toast(async () => {
       const undone = await step(() => (previous ? inputs.server.stage(previous) : inputs.server.clear()))
       if (undone) restore(snapshot)

@@ -2,7 +2,9 @@ import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
+import { type ShellOutputAnswer, useShellOutputStream } from "../../session/tools/shell-output-stream"
 import type { ActivityItem } from "./background-activity"
+import { DockSurface } from "./dock-surface"
 import { useDockText } from "./dock-texts"
 
 // The activity badge above the composer: running shells and subagents, a menu that lists them
@@ -21,8 +23,14 @@ export interface SessionActivityProps {
   readonly onOpen?: (item: ActivityItem) => void
   /** A shell's end once it left the running list, when the server still knows it. */
   readonly ended: (id: string) => Promise<Partial<ShellEnd> | undefined>
-  /** The shell's output from a byte offset; resolves to its text and the next offset. */
-  readonly output: (id: string, cursor: number) => Promise<{ output: string; cursor: number }>
+  /** The background activity setting is off: no badge, whatever runs. */
+  readonly hidden?: boolean
+  /** Where the menu opens above the badge, from the lane's alignment. */
+  readonly placement?: "top" | "top-start" | "top-end"
+  /** The session's folder, where its shells run. */
+  readonly directory: string
+  /** A page of the shell's output from a byte offset: its text, the next offset and the size. */
+  readonly output: (id: string, cursor: number) => Promise<ShellOutputAnswer>
 }
 
 const elapsed = (from: number, to: number) => {
@@ -45,7 +53,7 @@ export const SessionActivity = (props: SessionActivityProps) => {
 
   const lingering = () => open() && shell() !== undefined && !props.shells.some((s) => s.id === shell()?.id)
   const shellCount = () => props.shells.length + (lingering() ? 1 : 0)
-  const shown = () => shellCount() > 0 || props.subagents.length > 0
+  const shown = () => props.hidden !== true && (shellCount() > 0 || props.subagents.length > 0)
   const count = (key: "shells" | "subagents", n: number) =>
     n === 1 ? text(`session.activity.${key}.one`) : text(`session.activity.${key}`, { count: n })
   const summary = () => {
@@ -113,31 +121,24 @@ export const SessionActivity = (props: SessionActivityProps) => {
     ),
   )
 
-  // The open shell's output, polled each second while it runs; a later shell never shows an
-  // earlier one's output.
-  createEffect(() => {
-    const item = shell()
-    if (!item?.id || end()) return
-    const id = item.id
-    let cursor = 0
-    let live = true
-    const poll = async () => {
-      try {
-        const next = await props.output(id, cursor)
-        if (!live || shell() !== item) return
-        cursor = next.cursor
-        if (next.output) setOutput((before) => before + next.output)
-      } catch {
-        // The shell may be gone; its end says why.
-      }
-    }
-    void poll()
-    const timer = setInterval(() => void poll(), 1000)
-    onCleanup(() => {
-      live = false
-      clearInterval(timer)
-    })
-  })
+  // The open shell's output follows its stream while it runs; a stream of an earlier shell drops
+  // what it reads after the switch, so a later shell never shows an earlier one's output.
+  createEffect(
+    on([() => shell()?.id, () => end() === undefined] as const, ([id, running]) => {
+      if (id === undefined) return
+      const item = shell()
+      const stop = useShellOutputStream({
+        id,
+        directory: props.directory,
+        running,
+        load: (request) => props.output(request.id, request.cursor),
+        onOutput: (text) => {
+          if (shell() === item) setOutput(text)
+        },
+      })
+      onCleanup(stop)
+    }),
+  )
 
   const endText = (value: ShellEnd) =>
     value.status === "timeout"
@@ -223,10 +224,11 @@ export const SessionActivity = (props: SessionActivityProps) => {
           <span>{summary()}</span>
         </button>
         <Show when={open()}>
-          <div
+          <DockSurface
             role="menu"
             data-slot="session-activity-panel"
             data-view={shell() ? "shell" : "list"}
+            data-placement={props.placement ?? "top-start"}
             aria-label={summary()}
             onKeyDown={(event) => {
               if (event.key === "Escape") {
@@ -309,7 +311,7 @@ export const SessionActivity = (props: SessionActivityProps) => {
                 </div>
               )}
             </Show>
-          </div>
+          </DockSurface>
         </Show>
       </div>
     </Show>

@@ -1,25 +1,31 @@
 import { createMemo, createResource, onCleanup, type JSX } from "solid-js"
 import type { Shell } from "../../../protocol/schema/shell"
+import { useLanguage } from "../../runtime/i18n/language-context"
 import { useServer } from "../../runtime/server/global-context"
+import { useSettings } from "../../runtime/settings/settings-context"
+import { DockTray } from "./dock-surface"
+import { type LaneAlignment, laneAlignment } from "./lane-alignment"
+import { PluginPills } from "./plugin-pills"
 import { backgroundActivity } from "./background-activity"
 import { SessionActivity } from "./session-activity"
 import { TodoPill } from "./todo-dock"
 import { readTodos } from "./todos"
 
-// The lane of pills just above the composer: the activity badge and the todo pill.
+// The lane of pills just above the composer: the activity badge, the todo pill and the pills of
+// features, on the side the background activity setting names.
 
-export const useLaneAlignment = (): "start" | "center" | "end" => {
-  // The default side, "left", is the start of a left-to-right page.
-  const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl"
-  return rtl ? "end" : "start"
+export const useLaneAlignment = (): (() => LaneAlignment) => {
+  const settings = useSettings()
+  const language = useLanguage()
+  return () => laneAlignment(settings.current.general.backgroundActivity, language.direction())
 }
 
 export const DockAlignment = (props: { children: JSX.Element }) => {
   const alignment = useLaneAlignment()
   return (
-    <div data-component="session-composer-lane" data-alignment={alignment}>
+    <DockTray attach="bottom" data-component="session-composer-lane" data-alignment={alignment()}>
       {props.children}
-    </div>
+    </DockTray>
   )
 }
 
@@ -52,9 +58,13 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
   )
   const todos = createMemo(() => readTodos(messages()))
   const api = () => server.ctx.sdk.api.shell
+  const settings = useSettings()
+  const alignment = useLaneAlignment()
   return (
     <DockAlignment>
       <SessionActivity
+        hidden={settings.current.general.backgroundActivity === "off"}
+        placement={alignment() === "center" ? "top" : alignment() === "start" ? "top-start" : "top-end"}
         shells={activity().tasks.filter((item) => item.type === "shell")}
         subagents={activity().subagents}
         onStop={async (item) => {
@@ -72,12 +82,14 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
             ? { status: info.status, exit: info.exit, completed: info.time.completed }
             : undefined
         }}
+        directory={props.directory}
         output={async (id, cursor) => {
           const answer = unwrap<Shell.Output>(await api().output({ id, cursor, ...location() } as never))
-          return { output: answer.output, cursor: answer.cursor }
+          return { output: answer.output, cursor: answer.cursor, size: answer.size }
         }}
       />
       <TodoPill todos={todos()} />
+      <PluginPills context={{ sessionID: props.sessionID, directory: props.directory }} />
     </DockAlignment>
   )
 }

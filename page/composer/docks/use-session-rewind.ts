@@ -4,7 +4,14 @@ import { useServer } from "../../runtime/server/global-context"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { useDockText } from "./dock-texts"
-import { createRewind } from "./rewind"
+import { storeAttachment } from "../../runtime/storage/attachment-blobs"
+import {
+  contextFromUserMessage,
+  promptFromUserMessage,
+  type StoredUserMessage,
+  storeRebuiltImages,
+} from "../prompt-from-message"
+import { createRewind, type RewindDraft } from "./rewind"
 
 // The open session's rewind, reached from the commands "session.undo" and "session.redo".
 
@@ -15,6 +22,23 @@ export const useSessionRewind = (sessionID: string, prompt: PromptState) => {
   const api = () => server.ctx.sdk.api
   const data = server.ctx.data
   const id = { sessionID } as never
+  const directory = () => data.session.get(sessionID)?.location.directory ?? ""
+  // Pictures sent as data come back as stored attachments, so the composer shows and sends them
+  // as it did; a picture that cannot be stored fails a queued message's rewind before it leaves
+  // the inbox.
+  const rebuild = (message: StoredUserMessage, strict: boolean) => async (): Promise<RewindDraft> => {
+    const parts = promptFromUserMessage(message, {
+      directory: directory(),
+      attachmentName: text("common.attachment"),
+      sessionTitle: (other) => data.session.get(other)?.title || undefined,
+    })
+    const prompt = await storeRebuiltImages(parts, storeAttachment).catch((error: unknown) => {
+      if (strict) throw error
+      return parts
+    })
+    const context = contextFromUserMessage(message, { directory: directory() })
+    return { prompt, context: [...context.comments, ...context.files] }
+  }
   const rewind = createRewind({
     server: {
       interrupt: () => api().session.interrupt(id),
@@ -31,20 +55,20 @@ export const useSessionRewind = (sessionID: string, prompt: PromptState) => {
       replace: (items) => prompt.context.replace(items),
     },
     userMessages: () => [
-      ...(
-        data.session.message.list(sessionID) as unknown as Array<{ id: string; type: string; text?: string }>
-      )
-        .filter((message) => message.type === "user")
-        .map((message) => ({ id: message.id, text: message.text ?? "", queued: false })),
-      ...(
-        data.session.pending.list(sessionID) as unknown as Array<{
-          id: string
-          type?: string
-          payload?: { text?: string }
-        }>
-      )
-        .filter((item) => item.type === "user")
-        .map((item) => ({ id: item.id, text: item.payload?.text ?? "", queued: true })),
+      ...data.session.message
+        .list(sessionID)
+        .flatMap((message) =>
+          message.type === "user"
+            ? [{ id: message.id, queued: false, rebuild: rebuild(message, false) }]
+            : [],
+        ),
+      ...data.session.pending
+        .list(sessionID)
+        .flatMap((item) =>
+          item.type === "user"
+            ? [{ id: item.id, queued: true, rebuild: rebuild({ id: item.id, ...item.payload }, true) }]
+            : [],
+        ),
     ],
     revertID: () =>
       (data.session.get(sessionID) as { revert?: { messageID?: string } } | undefined)?.revert?.messageID,

@@ -1,5 +1,6 @@
 // The maker's services, called as plugin RPC on the agent server, and the rule every RPC spec obeys.
 import { Schema } from "effect"
+import { PromptPrediction, PromptPredictionAsk } from "../../../protocol/schema/prediction"
 import { HalvornAuth } from "../account/halvorn-records"
 
 export interface RpcMethodSpec {
@@ -37,9 +38,7 @@ export const HalvornRoutes = {
     gateway: Schema.String,
     authenticated: Schema.Boolean,
   }).annotations({ identifier: "HalvornRoutes.CatalogSnapshot" }),
-  PromptPrediction: Schema.Struct({ text: Schema.String }).annotations({
-    identifier: "HalvornRoutes.PromptPrediction",
-  }),
+  PromptPrediction,
   PublicationItem: Schema.Struct({
     id: Schema.String,
     title: Schema.String,
@@ -67,7 +66,7 @@ export const halvornRpc = Rpc.define({
       errors: { not_loaded: ErrorPayload },
     },
     "prediction.ask": {
-      input: Schema.Struct({ sessionID: Schema.String }),
+      input: PromptPredictionAsk,
       output: HalvornRoutes.PromptPrediction,
     },
   },

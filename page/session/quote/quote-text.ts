@@ -8,6 +8,9 @@ import { textRuns } from "../search/search-text"
 /** Longest quote the composer takes; a longer selection can still be copied. */
 export const QUOTE_LIMIT = 20_000
 export const QUOTE_SOURCE = "[data-timeline-quote-source]"
+/** Diff views quote their lines with the marker of each changed line. */
+export const DIFF_SOURCE = '[data-component="diff-view"], diffs-container'
+const LINE_MARKERS: Readonly<Record<string, string>> = { "change-deletion": "-", "change-addition": "+" }
 
 export interface SelectionSnapshot {
   readonly range: Range
@@ -71,6 +74,25 @@ export const rangeText = (element: Element, range: Range): string => {
   return lines.join("\n")
 }
 
+/** The lines of a diff a range covers, each with its "-" or "+" marker (none for context). */
+export const diffRangeText = (region: Element, range: Range): string => {
+  const lines: string[] = []
+  for (const line of region.querySelectorAll("[data-line-type]")) {
+    if (!range.intersectsNode(line)) continue
+    const body = line.querySelector('[data-slot="diff-text"]') ?? line
+    const part = document.createRange()
+    part.selectNodeContents(body)
+    if (range.compareBoundaryPoints(Range.START_TO_START, part) > 0)
+      part.setStart(range.startContainer, range.startOffset)
+    if (range.compareBoundaryPoints(Range.END_TO_END, part) < 0)
+      part.setEnd(range.endContainer, range.endOffset)
+    if (part.collapsed && !body.contains(range.startContainer)) continue
+    const marker = LINE_MARKERS[line.getAttribute("data-line-type") ?? ""] ?? ""
+    lines.push(`${marker}${part.toString()}`)
+  }
+  return lines.join("\n")
+}
+
 export interface QuoteExtract {
   readonly text: string
   readonly truncated: boolean
@@ -84,15 +106,18 @@ export const extractQuote = (root: Element, range: Range, limit = QUOTE_LIMIT): 
   const pieces: string[] = []
   const ranges: Range[] = []
   const sources: Element[] = []
-  for (const region of root.querySelectorAll(QUOTE_SOURCE)) {
+  const regions = [...root.querySelectorAll(`${QUOTE_SOURCE}, ${DIFF_SOURCE}`)]
+  for (const region of regions) {
     if (!range.intersectsNode(region)) continue
+    // A diff inside a quoted message is quoted once, by the outer region.
+    if (regions.some((other) => other !== region && other.contains(region))) continue
     const part = document.createRange()
     part.selectNodeContents(region)
     if (range.compareBoundaryPoints(Range.START_TO_START, part) > 0)
       part.setStart(range.startContainer, range.startOffset)
     if (range.compareBoundaryPoints(Range.END_TO_END, part) < 0)
       part.setEnd(range.endContainer, range.endOffset)
-    const text = rangeText(region, part)
+    const text = region.matches(DIFF_SOURCE) ? diffRangeText(region, part) : rangeText(region, part)
     if (text.trim() === "") continue
     pieces.push(text)
     ranges.push(part)

@@ -109,9 +109,12 @@ export const SessionPaneRow = (props: {
     })
   })
 
+  // The row as it is laid out now: the measurement of the last resize callback may lag behind a
+  // row that changed in this frame, and the chat width stored from it would put the panel off by
+  // as much once the page is built again.
   const onResize = (px: number) => {
-    const available = measured()?.row
-    if (available === undefined) return
+    const available = row()?.clientWidth ?? measured()?.row
+    if (available === undefined || available === 0) return
     const side = sidePanelWidth({ available, width: px, resized: true, split: false })
     layout.setSessionWidth(Math.round(available - side - ROW_GAP))
   }

@@ -15,6 +15,8 @@ export const sidePanelTexts: Readonly<Record<string, string>> = {
   "session.side.resize": "Resize side panel",
   "home.recentlyClosed": "Recently closed",
   "session.tab.showMore": "Show more",
+  "session.tab.add": "New tab",
+  "session.tab.recentHint": "Hold {{key}} for recently closed tabs",
   "palette.empty": "Nothing here",
   "session.location.unavailable": "This session's folder is not available",
   "session.location.description":

@@ -1,12 +1,16 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
 import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext } from "solid-js"
+import { useCommand } from "../../runtime/commands/command-context"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
+import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
+import { useTabs } from "../../runtime/tabs/tabs-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { PaneMaximizeButton } from "./pane-controls"
+import { type RecentlyClosedEntry, SideLauncher, SideNewTabButton } from "./recently-closed"
 import type { SessionPanes } from "./session-panes"
 import { sidePanelMaxWidth } from "./side-panel-width"
 import { type PanelContribution, sideTabsOf } from "./side-tabs"
@@ -25,6 +29,33 @@ const useSideTabs = (session: () => SessionRef) => {
   )
 }
 
+/**
+ * The window's closed session tabs, newest first, as the side strip offers them again: the strip
+ * has no tab kinds of its own to reopen yet, and a session is what a user closed last.
+ */
+const useClosedTabs = () => {
+  const tabs = useTabs()
+  const command = useCommand()
+  const closed = createMemo(() => listClosedTabs(tabs.closed(), tabs.store))
+  const entries = createMemo((): RecentlyClosedEntry[] =>
+    closed().map((entry) => ({
+      key: tabKey(entry.tab),
+      title: entry.info?.title ?? (entry.tab.type === "session" ? entry.tab.sessionId : entry.tab.draftID),
+      icon: "speech-bubble",
+      ...(entry.info?.directory === undefined ? {} : { detail: entry.info.directory }),
+    })),
+  )
+  return {
+    entries,
+    reopenKeys: () => command.keybindParts("tab.reopenClosed"),
+    reopen: (key: string) => {
+      const entry = closed().find((each) => tabKey(each.tab) === key)
+      if (entry?.tab.type === "session") tabs.reopenClosedTab(entry.tab)
+    },
+    open: () => void command.trigger("tab.new", "click"),
+  }
+}
+
 export const SidePanel = (props: {
   readonly session: SessionRef
   readonly panes: SessionPanes
@@ -37,6 +68,7 @@ export const SidePanel = (props: {
 }) => {
   const t = useSidePanelText()
   const tabs = useSideTabs(() => props.session)
+  const closed = useClosedTabs()
   const [chosen, setChosen] = createSignal<string>()
   const active = createMemo(() => tabs().find((entry) => entry.key === chosen()) ?? tabs()[0])
   createEffect(() => props.onActive?.(active()?.key))
@@ -78,6 +110,13 @@ export const SidePanel = (props: {
                       </button>
                     )}
                   </For>
+                  <SideNewTabButton
+                    modifier="alt"
+                    entries={closed.entries()}
+                    reopenKeys={closed.reopenKeys()}
+                    onNew={closed.open}
+                    onReopen={closed.reopen}
+                  />
                   <span data-slot="side-tab-strip-end">
                     <PaneMaximizeButton pane="side" panes={props.panes} />
                   </span>
@@ -92,6 +131,12 @@ export const SidePanel = (props: {
                           <IconV2 name="layout-right" size="normal" />
                           <p data-slot="side-empty-title">{t("session.side.empty.title")}</p>
                           <p data-slot="side-empty-description">{t("session.side.empty.description")}</p>
+                          <SideLauncher
+                            items={[]}
+                            entries={closed.entries()}
+                            reopenKeys={closed.reopenKeys()}
+                            onReopen={closed.reopen}
+                          />
                         </div>
                       }
                     >

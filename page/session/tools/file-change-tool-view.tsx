@@ -49,7 +49,17 @@ export const DiffView = (props: { patch: string; partial: boolean; onRendered?: 
               {(row) => {
                 const value = row() as Exclude<DiffLine, { kind: "hunk" }>
                 return (
-                  <div data-slot="diff-line" data-kind={value.kind}>
+                  <div
+                    data-slot="diff-line"
+                    data-kind={value.kind}
+                    data-line-type={
+                      value.kind === "add"
+                        ? "change-addition"
+                        : value.kind === "remove"
+                          ? "change-deletion"
+                          : "context"
+                    }
+                  >
                     <span data-slot="diff-number">{value.oldLine ?? ""}</span>
                     <span data-slot="diff-number">{value.newLine ?? ""}</span>
                     <span data-slot="diff-sign" aria-hidden="true">
