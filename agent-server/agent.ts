@@ -40,6 +40,8 @@ export interface AgentOptions {
   readonly deltaDelayMs?: number
   /** Where the workspace snapshots of each step are kept; none are taken without it. */
   readonly snapshots?: Snapshots
+  /** Why a model cannot answer now, if it cannot. */
+  readonly modelRefusal?: (model: { readonly providerID: string; readonly id: string }) => string | undefined
 }
 
 export class Agent {
@@ -81,6 +83,7 @@ export class Agent {
       permit: (session, action, resources, message, source, signal, parked) =>
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
+      ...(options.modelRefusal ? { modelRefusal: options.modelRefusal } : {}),
       delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
       isParked: (sessionID) => pending.isParked(sessionID),
       parkedSessions: () => pending.parkedSessions(),

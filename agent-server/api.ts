@@ -66,7 +66,7 @@ const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
 export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
   const groups = Layer.mergeAll(
     serverGroup(ctx),
-    locationGroup,
+    locationGroup(ctx),
     agentGroup(ctx),
     sessionGroup(ctx),
     messageGroup(ctx),

@@ -15,6 +15,7 @@ import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createIntegrations } from "./integrations"
+import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
 import { createUsageLimitsStore } from "./usage-limits"
 import {
@@ -206,6 +207,14 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const stateFolder = inMemory ? mkdtempSync(join(tmpdir(), "wn-server-")) : dirname(options.databasePath)
   const tempFolder = ownFolder(join(stateFolder, "tmp"))
   const shells = new Shells(join(stateFolder, "shells"))
+  const integrations = createIntegrations(
+    () => {
+      bus.publish(catalogueEvent("integration.updated"), {})
+      bus.publish(catalogueEvent("provider.updated"), {})
+      bus.publish(catalogueEvent("model.updated"), {})
+    },
+    inMemory ? memorySecretStore() : fileSecretStore(join(stateFolder, "secrets")),
+  )
   const agent = new Agent({
     store,
     bus,
@@ -213,14 +222,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     version: options.version,
     deltaDelayMs: options.deltaDelayMs,
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
+    modelRefusal: (model) => integrations.refusal(model),
   })
   const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()
-  const integrations = createIntegrations(() => {
-    bus.publish(catalogueEvent("integration.updated"), {})
-    bus.publish(catalogueEvent("provider.updated"), {})
-    bus.publish(catalogueEvent("model.updated"), {})
-  })
   const control = options.testControl
     ? new TestControl(agent, bus, store, models, usage, integrations)
     : undefined

@@ -1,6 +1,8 @@
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { planFor } from "./agent-model"
-import { type Harness, startHarness } from "./testing/harness"
+import { type Harness, readEvents, startHarness } from "./testing/harness"
 
 // Connecting a provider over the API: its providers and models appear only once it holds a
 // credential, an OAuth attempt goes from pending to complete when its browser step is done, and a
@@ -53,6 +55,55 @@ describe("provider integrations", () => {
     expect(wrong.status).toBe(400)
     await h.api(`/api/integration/openai/connect/oauth/${second.attemptID}`, { method: "DELETE" })
     expect((await h.api(`/api/integration/openai/connect/oauth/${second.attemptID}`)).status).toBe(404)
+  })
+})
+
+describe("a key given to an integration", () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+
+  const turnOn = async (providerID: string, modelID: string) => {
+    const stream = await readEvents(h.server.url)
+    const id = (await h.json("/api/session", { body: { model: { providerID, id: modelID } } })).data.id
+    await h.json(`/api/session/${id}/prompt`, { body: { text: "hello" } })
+    const ended = await stream.waitFor(
+      (e) => (e.type === "session.step.ended" || e.type === "session.step.failed") && e.data.sessionID === id,
+    )
+    stream.close()
+    return ended
+  }
+
+  it("is kept for this user only, outlives a restart, and is what lets its models answer", async () => {
+    await h.json("/api/integration/anthropic/connect/key", { body: { key: "sk-kept-secret" } })
+    const file = join(h.root, "secrets", "credentials.json")
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(statSync(join(h.root, "secrets")).mode & 0o777).toBe(0o700)
+    expect(readFileSync(file, "utf8")).toContain("sk-kept-secret")
+
+    await h.restart()
+    const info = (await h.json("/api/integration/anthropic")).data
+    expect(info.connections).toHaveLength(1)
+    expect(JSON.stringify(info)).not.toContain("sk-kept-secret")
+    expect((await turnOn("anthropic", "anthropic-local")).type).toBe("session.step.ended")
+
+    // A key that can no longer be read stops its models rather than pretending to reach them.
+    const kept = JSON.parse(readFileSync(file, "utf8"))
+    writeFileSync(
+      file,
+      JSON.stringify({ ...kept, credentials: kept.credentials.map((c: object) => ({ ...c, secret: "" })) }),
+    )
+    const failed = await turnOn("anthropic", "anthropic-local")
+    expect(failed.type).toBe("session.step.failed")
+    expect(failed.data.error).toMatchObject({ type: "provider.auth" })
+
+    await h.api(`/api/credential/${info.connections[0].id}`, { method: "DELETE" })
+    expect(readFileSync(file, "utf8")).not.toContain("sk-kept-secret")
+    expect(existsSync(file)).toBe(true)
   })
 })
 

@@ -3,22 +3,18 @@ import { Schema } from "effect"
 import { CredentialID, IntegrationAttemptID } from "../protocol/schema/identifier"
 import { Integration, Model, Provider } from "../protocol/schema/model"
 import { apiError, invalidRequest } from "./failure"
+import { memorySecretStore, type SecretStore, type StoredCredential } from "./secret-store"
 
 // The model-provider integrations this server can connect, the connection attempts in flight and
-// the credentials they left. An integration's providers and models are listed only once it holds
-// an active credential. Nothing of a key or token is kept: this server never calls those services,
-// so holding the secret would only be a copy to leak. The "browser" half of an OAuth sign-in and the
-// progress of a command are played by test control.
+// the credentials they left, kept in the secret store across restarts (a key with its credential).
+// An integration's providers and models are listed only once it holds an active credential, and a
+// turn on one of its models runs only with that credential's key at hand. The "browser" half of an
+// OAuth sign-in and the progress of a command are played by test control.
 
 type Method = Integration.Method
 type AttemptStatus = "pending" | "complete" | "failed" | "expired"
 
-interface Credential {
-  readonly id: string
-  readonly integrationID: string
-  label: string
-  readonly method: "key" | "oauth" | "external"
-}
+type Credential = { -readonly [K in keyof StoredCredential]: StoredCredential[K] }
 
 interface Attempt {
   readonly id: string
@@ -181,6 +177,12 @@ export interface Integrations {
   activate(credentialID: string): void
   remove(credentialID: string): void
   rename(credentialID: string, label: string): void
+  /**
+   * What keeps a turn on an integration's model from running: nothing for a model no integration
+   * brings or one connected without a key; the reason when its integration is not connected or its
+   * key cannot be read.
+   */
+  refusal(model: { readonly providerID: string; readonly id: string }): string | undefined
   /** The catalogue's providers and models plus those of every connected integration. */
   providers(): ReadonlyArray<Provider.Info>
   models(): ReadonlyArray<Model.Info>
@@ -190,11 +192,23 @@ export interface Integrations {
   nextUrl(url: string | undefined): void
 }
 
-export const createIntegrations = (onChange: () => void): Integrations => {
-  const credentials: Credential[] = []
-  const active = new Map<string, string>()
+export const createIntegrations = (
+  onChange: () => void,
+  secrets: SecretStore = memorySecretStore(),
+): Integrations => {
+  const kept = secrets.read()
+  const credentials: Credential[] = kept.credentials
+    .filter((c) => definitions.some((d) => d.id === c.integrationID))
+    .map((c) => ({ ...c }))
+  const active = new Map<string, string>(
+    Object.entries(kept.active).filter(([, id]) => credentials.some((c) => c.id === id)),
+  )
   const attempts = new Map<string, Attempt>()
   let forcedUrl: string | undefined
+  const changed = () => {
+    secrets.write({ credentials: credentials.map((c) => ({ ...c })), active: Object.fromEntries(active) })
+    onChange()
+  }
 
   const definition = (id: string) => {
     const found = definitions.find((d) => d.id === id)
@@ -226,12 +240,23 @@ export const createIntegrations = (onChange: () => void): Integrations => {
     if (found.status === "pending" && Date.now() > found.expires) found.status = "expired"
     return found
   }
-  const addCredential = (integrationID: string, method: Credential["method"], label: string) => {
+  const addCredential = (
+    integrationID: string,
+    method: Credential["method"],
+    label: string,
+    secret?: string,
+  ) => {
     const id = CredentialID.create() as string
     const taken = credentials.filter((c) => c.integrationID === integrationID).length
-    credentials.push({ id, integrationID, method, label: taken === 0 ? label : `${label} ${taken + 1}` })
+    credentials.push({
+      id,
+      integrationID,
+      method,
+      label: taken === 0 ? label : `${label} ${taken + 1}`,
+      ...(secret === undefined ? {} : { secret }),
+    })
     active.set(integrationID, id)
-    onChange()
+    changed()
   }
   const credential = (credentialID: string) => {
     const found = credentials.find((c) => c.id === credentialID)
@@ -269,7 +294,7 @@ export const createIntegrations = (onChange: () => void): Integrations => {
       if (!defined.methods.some((m) => m.type === "key"))
         throw invalidRequest(`${defined.name} takes no API key`, "key")
       if (key.trim() === "") throw invalidRequest("The key is empty", "key")
-      addCredential(id, "key", label?.trim() || `${defined.name} key`)
+      addCredential(id, "key", label?.trim() || `${defined.name} key`, key.trim())
     },
     connectExternal: (id, methodID) => {
       method(id, methodID, "external")
@@ -329,7 +354,7 @@ export const createIntegrations = (onChange: () => void): Integrations => {
     activate: (credentialID) => {
       const found = credential(credentialID)
       active.set(found.integrationID, found.id)
-      onChange()
+      changed()
     },
     remove: (credentialID) => {
       const found = credential(credentialID)
@@ -339,12 +364,24 @@ export const createIntegrations = (onChange: () => void): Integrations => {
         if (next) active.set(found.integrationID, next.id)
         else active.delete(found.integrationID)
       }
-      onChange()
+      changed()
     },
     rename: (credentialID, label) => {
       if (label.trim() === "") throw invalidRequest("The name is empty", "label")
       credential(credentialID).label = label.trim()
-      onChange()
+      changed()
+    },
+    refusal: (model) => {
+      const owner = definitions.find((d) =>
+        d.models.some((m) => m.providerID === model.providerID && m.id === model.id),
+      )
+      if (owner === undefined) return undefined
+      const held = credentials.find((c) => c.id === active.get(owner.id))
+      if (held === undefined) return `${owner.name} is not connected`
+      if (held.method !== "key") return undefined
+      // Read where it is kept, not from what this process remembers of it.
+      const stored = secrets.read().credentials.find((c) => c.id === held.id)?.secret
+      return stored === undefined || stored === "" ? `The key for ${owner.name} could not be read` : undefined
     },
     providers: () => connected().flatMap((d) => d.providers),
     models: () => connected().flatMap((d) => d.models),

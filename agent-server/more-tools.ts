@@ -16,6 +16,8 @@ export interface MoreToolContext {
   readonly signal: AbortSignal
   readonly progress: (metadata: Record<string, unknown>) => void
   readonly shells?: Shells
+  /** Fires when the user sends the running command to the background: the turn stops waiting on it. */
+  readonly detach?: AbortSignal
   /** Announces an event of the session's location. */
   readonly announce?: <T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>) => void
   /** Runs a prompt in a child session; `started` hands over its id before it answers. */
@@ -280,10 +282,25 @@ export const backgroundShell = async (
   ctx.progress({ shellID: info.id, command, status: "running" })
   const stop = () => shells.stop(info.id)
   ctx.signal.addEventListener("abort", stop, { once: true })
-  const done = await shells.done(info.id)!
+  const detached = detachment(ctx.detach)
+  const done = await Promise.race([shells.done(info.id)!, detached.promise])
+  detached.dispose()
   ctx.signal.removeEventListener("abort", stop)
   const size = shells.output(info.id, 0, 1)?.size ?? 0
   const output = shells.output(info.id, Math.max(0, size - MAX_SHELL_TEXT), MAX_SHELL_TEXT)?.output ?? ""
+  // Sent to the background: the shell outlives the call, which answers with what it printed so far.
+  if (done === undefined)
+    return {
+      text: `The command goes on in the background as shell ${info.id}. Its output so far:\n${output}`,
+      metadata: {
+        shellID: info.id,
+        command,
+        status: "running",
+        background: true,
+        output: output.slice(-16_384),
+        truncated: size > MAX_SHELL_TEXT,
+      },
+    }
   const metadata = {
     shellID: info.id,
     command,
@@ -294,6 +311,19 @@ export const backgroundShell = async (
   }
   if (ctx.signal.aborted) throw new MoreToolFailure("aborted", "The command was stopped", metadata)
   return { text: output, metadata }
+}
+
+/** Resolves with nothing once the signal fires; `dispose` forgets it. */
+const detachment = (signal: AbortSignal | undefined) => {
+  let release = () => {}
+  const promise = new Promise<undefined>((resolve) => {
+    if (signal === undefined) return
+    if (signal.aborted) return resolve(undefined)
+    const fire = () => resolve(undefined)
+    signal.addEventListener("abort", fire, { once: true })
+    release = () => signal.removeEventListener("abort", fire)
+  })
+  return { promise, dispose: () => release() }
 }
 
 export const moreToolNames = new Set(["list", "glob", "grep", "webfetch", "todowrite", "subagent", "patch"])

@@ -238,6 +238,34 @@ export const createPersistentTerminals = (options: {
         cursor: { x: buffer.cursorX, y: buffer.cursorY },
       }
     },
+    /**
+     * The screen of the session's newest terminal as text: its last `lines` lines (scrollback
+     * included), or as many as it is tall. Nothing when the session has no terminal.
+     */
+    async read(sessionID: string, lines?: number) {
+      const terminal = [...terminals.values()].filter((t) => t.info.sessionID === sessionID).at(-1)
+      if (!terminal) return undefined
+      await settled(terminal)
+      const buffer = terminal.screen.buffer.active
+      const bottom = buffer.baseY + terminal.screen.rows
+      const count = Math.min(lines ?? terminal.screen.rows, bottom)
+      const text: string[] = []
+      for (let row = bottom - count; row < bottom; row++)
+        text.push(buffer.getLine(row)?.translateToString(true) ?? "")
+      while (text.length > 0 && text.at(-1) === "") text.pop()
+      return {
+        ptyID: terminal.info.id,
+        title: terminal.info.title,
+        cwd: terminal.info.cwd,
+        foregroundProcess: terminal.info.foregroundProcess,
+        screen: {
+          text: text.join("\n"),
+          cols: terminal.screen.cols,
+          rows: count,
+          cursor: { x: buffer.cursorX, y: buffer.cursorY },
+        },
+      }
+    },
     /** A single-use ticket for the terminal's socket, valid a minute. */
     ticket(ptyID: string): { ticket: string; expires_in: number } | undefined {
       if (!find(ptyID)) return undefined

@@ -364,6 +364,44 @@ describe("tool calls", () => {
   })
 })
 
+describe("reloading the configuration", () => {
+  it("tells the clients of every known location to read their configuration again", async () => {
+    await newSession()
+    const from = stream.events.length
+    expect((await h.api("/api/location/reload", { body: {} })).status).toBe(204)
+    const updated = await stream.waitFor(
+      (e) => e.type === "config.updated" && stream.events.indexOf(e) >= from,
+    )
+    expect(updated.location.directory).toBe(h.project)
+  })
+})
+
+describe("sending the running command to the background", () => {
+  it("lets the turn go on while the command runs on as a background shell", async () => {
+    const id = await newSession()
+    await h.json(`/api/session/${id}/prompt`, {
+      body: { text: "!shell printf started; sleep 30\n!read README.md" },
+    })
+    const progress = await stream.waitFor(
+      (e) => e.type === "session.tool.progress" && e.data.sessionID === id && e.data.metadata.shellID,
+    )
+    const shellID = progress.data.metadata.shellID
+    expect((await h.api(`/api/session/${id}/background`, { body: {} })).status).toBe(204)
+    await idle(id)
+    const [first, second] = toolEvents(id, "session.tool.success")
+    expect(first.data.metadata).toMatchObject({ shellID, status: "running", background: true })
+    expect(second.data.content[0].text).toBe("# Demo\nhello\n")
+    expect((await h.json(`/api/shell/${shellID}`)).data.status).toBe("running")
+    expect((await h.api(`/api/shell/${shellID}`, { method: "DELETE" })).status).toBe(204)
+  })
+
+  it("does nothing to an idle session and refuses an unknown one", async () => {
+    const id = await newSession()
+    expect((await h.api(`/api/session/${id}/background`, { body: {} })).status).toBe(204)
+    expect((await h.api("/api/session/ses_unknown/background", { body: {} })).status).toBe(404)
+  })
+})
+
 describe("shell commands", () => {
   it("runs a user's command in a session and keeps it as a shell message", async () => {
     const id = await newSession()

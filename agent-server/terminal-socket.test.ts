@@ -133,6 +133,33 @@ describe("persistent terminals over the server", () => {
     expect(await gone.json()).toMatchObject({ _tag: "PtyNotFoundError", ptyID: info.id })
   })
 
+  it("reads the session's terminal as text: its height by default, or the last lines asked", async () => {
+    const { session, info } = await newTerminal()
+    const read = (query = "") => h.json(`/api/experimental/session/${session}/terminal/read${query}`)
+    const viewer = await connect(info.id)
+    viewer.socket.send(
+      persistentPtyFrame(info.size, "for i in 1 2 3 4 5 6 7 8 9 10 11 12 13 14; do echo line-$i; done\n"),
+    )
+    await waitFor(() => viewer.text().includes("line-14"))
+    let screen = (await read()).data
+    for (let i = 0; i < 100 && !screen.screen.text.includes("line-14"); i++) {
+      await new Promise((r) => setTimeout(r, 20))
+      screen = (await read()).data
+    }
+    expect(screen).toMatchObject({ ptyID: info.id, title: "work", cwd: h.project })
+    expect(screen.screen).toMatchObject({ cols: 60, rows: 12 })
+    expect(screen.screen.text).toContain("line-14")
+    expect(screen.screen.text).not.toContain("line-1\n")
+    const longer = (await read("?lines=40")).data.screen
+    expect(longer.text).toContain("line-1\n")
+    expect(longer.rows).toBeGreaterThan(12)
+    viewer.socket.close()
+
+    const none = (await h.json("/api/session", { body: {} })).data.id
+    expect(await h.json(`/api/experimental/session/${none}/terminal/read`)).toEqual({ data: null })
+    expect((await h.api(`/api/experimental/session/${none}/terminal/read?lines=0`)).status).toBe(400)
+  })
+
   it("lets a socket in only with an unused ticket of that terminal, from an allowed origin", async () => {
     const { info } = await newTerminal()
     const other = await newTerminal()

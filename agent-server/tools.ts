@@ -24,6 +24,8 @@ export interface ToolContext {
   readonly permit: (action: string, resources: readonly string[], message: string) => Promise<PermitAnswer>
   /** Where shell commands run in the background, their output paged while they run. */
   readonly shells?: Shells
+  /** Fires when the user sends the running command to the background. */
+  readonly detach?: AbortSignal
   readonly announce?: <T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>) => void
   readonly delegate?: (
     description: string,

@@ -18,7 +18,7 @@ import type { Agent } from "./agent"
 import { announce, save } from "./agent/core"
 import { isApiFailure, messageOf, needsForce } from "./agent/worktrees"
 import { confine } from "./confine"
-import { repositoryRoot } from "./git"
+import { repositoryRoot, worktreeAdd } from "./git"
 import { git } from "./git-run"
 import { resolveLocation } from "./location"
 
@@ -164,9 +164,44 @@ const cleanup = async (agent: Agent, { directory }: HalvornWorktree.Input<"clean
   return { offer: { directory: project.directory, ...(branch ? { branch } : {}) } }
 }
 
-/** Repairs git's links between a worktree and its repository after a folder was moved. */
+/** The project a checkout belongs to, by what git lists or what was saved when it was made. */
+const ownerOf = async (agent: Agent, directory: string) => {
+  for (const project of agent.projects.list(true)) {
+    const listed = await agent.worktrees.gitList(project).catch(() => [])
+    const entry = listed.find((e) => !e.main && same(e.directory, directory))
+    if (entry) return { project, branch: entry.branch }
+    if (agent.worktrees.list(project.id).some((row) => same(row.directory, directory))) return { project }
+  }
+  return undefined
+}
+
+/** Makes a worktree whose folder was deleted again, on the branch it had. */
+const recreate = async (agent: Agent, directory: string) => {
+  const owner = await ownerOf(agent, directory)
+  if (!owner) return { healed: false, reason: "The folder is not a worktree of a known project" }
+  const { project } = owner
+  try {
+    await agent.worktrees.step("worktree.prune", () => git(project.canonical, ["worktree", "prune"]))
+    const branch = owner.branch ?? basename(directory)
+    const known = (await git(project.canonical, ["branch", "--list", "--", branch])).trim() !== ""
+    mkdirSync(dirname(directory), { recursive: true })
+    await agent.worktrees.step("worktree.add", () =>
+      worktreeAdd(project.canonical, directory, known ? { from: branch } : { branch }),
+    )
+  } catch (cause) {
+    return { healed: false, reason: messageOf(cause) }
+  }
+  agent.core.store.putWorktree(project.id, resolve(directory), "git")
+  agent.worktrees.updated(project)
+  return { healed: true }
+}
+
+/**
+ * Repairs git's links between a worktree and its repository after a folder was moved, and makes
+ * a worktree whose folder is gone again.
+ */
 const heal = async (agent: Agent, { directory }: HalvornWorktree.Input<"heal">) => {
-  if (!existsSync(directory)) return { healed: false, reason: "The folder no longer exists" }
+  if (!existsSync(directory)) return recreate(agent, directory)
   const root = await repositoryRoot(directory)
   if (!root) return { healed: false, reason: "The folder is not a git checkout" }
   try {

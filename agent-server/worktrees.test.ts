@@ -6,6 +6,7 @@ import {
   readFileSync,
   readlinkSync,
   realpathSync,
+  rmSync,
   symlinkSync,
   utimesSync,
   writeFileSync,
@@ -269,8 +270,13 @@ describe("the worktree service", () => {
     expect((await (await rpc("heal", { directory: tree })).json()).output).toEqual({ healed: true })
     expect((await (await rpc("heal", { directory: join(h.root, "none") })).json()).output).toEqual({
       healed: false,
-      reason: "The folder no longer exists",
+      reason: "The folder is not a worktree of a known project",
     })
+    // A worktree whose folder was deleted comes back on its own branch.
+    rmSync(tree, { recursive: true, force: true })
+    expect((await (await rpc("heal", { directory: tree })).json()).output).toEqual({ healed: true })
+    expect(run(tree, "rev-parse", "--abbrev-ref", "HEAD").trim()).toBe("move-to")
+    expect(run(tree, "status", "--porcelain")).toBe("")
 
     writeFileSync(join(tree, ".gitignore"), "local.env\n")
     run(tree, "-c", "user.name=t", "-c", "user.email=t@t", "add", ".gitignore")

@@ -160,7 +160,8 @@ describe("queued prompts", () => {
 
   it("closes the queue's dock once its last prompt has left, and it is gone from the page", async () => {
     for (let left = 2; left > 0; left--) {
-      await app.click({ selector: `${ROW} [data-action="session-queue-edit"]` })
+      await until(() => app.evaluate<boolean>(`!document.querySelector('${ROW}[data-leaving]')`), Boolean)
+      await app.click({ selector: `${ROW} [data-action="session-queue-undo"]` })
       await until(rows, (list) => list.length === left - 1)
     }
     expect(await until(inbox, (list) => list.length === 0)).toEqual([])

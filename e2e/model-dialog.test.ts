@@ -204,9 +204,10 @@ describe("choosing models in dialogs", () => {
     ).toEqual([])
     const label = await until(
       () => texts('[data-action="composer-model"] [data-slot="composer-select-label"]'),
-      (list) => list[0] === "Claude Opus",
+      (list) => list[0] === "Anthropic / Claude Opus",
     )
-    expect(label).toEqual(["Claude Opus"])
+    // The chip names the model by its display label.
+    expect(label).toEqual(["Anthropic / Claude Opus"])
     await app.click({ selector: NEW_EDITOR })
     await app.type("opus at its most")
     await app.press("Enter")

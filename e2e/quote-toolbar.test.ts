@@ -352,6 +352,14 @@ describe("quote selection toolbar", () => {
         (value) => value !== "",
       ),
     ).toBe("Why two paragraphs?")
+    // The field has the focus (the caret shows there) before Escape is pressed.
+    await until(
+      () =>
+        app.evaluate<boolean>(
+          `document.activeElement?.matches('${EDITOR_POPOVER} [data-slot="quote-comment-input"]') ?? false`,
+        ),
+      Boolean,
+    )
     await app.press("Escape")
     await until(
       () => present(EDITOR_POPOVER),

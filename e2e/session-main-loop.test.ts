@@ -220,13 +220,13 @@ describe("the session main loop", () => {
       '[data-slot="session-dock-bar"] [data-component="session-composer-dock"]',
       "[data-session-title]",
     ])
-    // The row's footer: the agent and model it went with, and its copy action; it is delivered.
+    // The row's footer: the model it went with, by its name, and its actions' menu; it is delivered.
     const footer = await app.evaluate<{ meta: string; copy: boolean; pending: boolean }>(`(() => ({
       meta: document.querySelector('${USER_ROW} [data-slot="user-message-meta-label"]')?.textContent ?? "",
-      copy: Boolean(document.querySelector('${USER_ROW} [data-slot="user-message-copy"]')),
+      copy: Boolean(document.querySelector('${USER_ROW} [data-slot="user-message-more"]')),
       pending: document.querySelector('${USER_ROW}').hasAttribute("data-pending"),
     }))()`)
-    expect(footer).toEqual({ meta: "Build·tavrin-local", copy: true, pending: false })
+    expect(footer).toEqual({ meta: "Tavrin Local", copy: true, pending: false })
     await idle()
     // The server titles the session after its first turn from its first prompt, and the window
     // takes that title.
@@ -325,7 +325,7 @@ describe("the session main loop", () => {
     const route = (await screen()).route
     before = await transcript()
     expect(
-      before.filter(([key]) => key.startsWith("user-message:")).map(([, text]) => text.split("Build")[0]),
+      before.filter(([key]) => key.startsWith("user-message:")).map(([, text]) => text.split("Sending…")[0]),
     ).toEqual([
       "hello",
       "Run a command for me\n!shell sleep 1; echo main-loop-ran",

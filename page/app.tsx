@@ -20,7 +20,7 @@ import { TargetSessionRouteContent } from "./session/session-route"
 const loadSettings = () => import("./settings/settings-screen")
 const SettingsScreen = lazy(loadSettings)
 
-const loadNewSession = () => import("./models/new-session-screen")
+const loadNewSession = () => import("./new-session/new-session-screen")
 const NewSessionScreen = lazy(loadNewSession)
 
 // The session's server is the listed one whose key the route names; nothing shows until it is listed.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { checkCycles, checkFile, cyclesOf, importsOf } from "./check-layers"
+import { checkCycles, checkFile, cyclesOf, importsOf, screenTableOf } from "./check-layers"
 
 describe("layering check", () => {
   it("finds static, re-export, type-only and dynamic imports but not commented ones", () => {
@@ -122,5 +122,40 @@ const d = await import("./d")
     ])("%s", (_, files, expected) => {
       expect(checkCycles(sources(files))).toEqual(expected)
     })
+  })
+})
+
+describe("the screen table", () => {
+  const readme = `# App
+
+Which screen may import which (a note):
+
+| Screen | May import |
+|---|---|
+| \`page/shell/\` | — |
+| \`page/composer/\` | \`page/shell/\` |
+
+More text.
+`
+  const screens = screenTableOf(readme)
+
+  it("is read from the README's rows", () => {
+    expect([...screens].map(([area, below]) => [area, [...below]])).toEqual([
+      ["shell", []],
+      ["composer", ["shell"]],
+    ])
+  })
+
+  it.each([
+    ["page/composer/a.ts", 'import { x } from "../shell/b"', []],
+    ["page/shell/a.ts", 'import { x } from "../composer/b"', ["page/shell/ imports no other screen"]],
+    [
+      "page/session/a.ts",
+      'import { x } from "../shell/b"',
+      ["page/session/ is missing from the README's screen table"],
+    ],
+    ["page/composer/a.ts", 'import { x } from "./c"', []],
+  ])("holds for %s", (file, source, reasons) => {
+    expect(checkFile(file, source, screens).map((v) => v.reason)).toEqual(reasons)
   })
 })

@@ -1,7 +1,8 @@
 // Checks that imports point down the layers of the codebase (see the table in README.md):
 //   features/<id>  -> page/ui, page/runtime, theme, protocol, shared (never another feature)
 //   features/<id>/host -> host rules
-//   page/<area>    -> page/<other area>, page/runtime, page/ui, theme, protocol, shared
+//   page/<area>    -> the screens below it (the README's screen table), page/runtime, page/ui,
+//                     theme, protocol, shared
 //   page/runtime   -> page/ui, theme, protocol, shared
 //   page/ui        -> theme, shared          theme -> shared
 //   protocol       -> shared                 shared -> nothing
@@ -29,6 +30,26 @@ const SHELL_INTERNALS = [
   "host/shell/chromium-shell",
   "host/shell/browser-process",
 ]
+
+/** Which screen area may import which: read from the README's table, so the two never differ. */
+export type ScreenTable = ReadonlyMap<string, ReadonlySet<string>>
+
+const SCREEN_TABLE_HEADING = "Which screen may import which"
+
+/** The rows under the README's screen heading: `| \`page/a/\` | \`page/b/\`, \`page/c/\` |`. */
+export const screenTableOf = (readme: string): ScreenTable => {
+  const table = new Map<string, Set<string>>()
+  const start = readme.indexOf(SCREEN_TABLE_HEADING)
+  if (start === -1) return table
+  for (const line of readme.slice(start).split("\n").slice(1)) {
+    if (line.trim() === "" && table.size > 0) break
+    const cells = line.split("|").map((cell) => cell.trim())
+    const area = /^`page\/([\w-]+)\/`$/.exec(cells[1] ?? "")?.[1]
+    if (area === undefined) continue
+    table.set(area, new Set([...(cells[2] ?? "").matchAll(/`page\/([\w-]+)\/`/g)].map((m) => m[1]!)))
+  }
+  return table
+}
 
 export interface Violation {
   readonly file: string
@@ -93,7 +114,13 @@ const hostMayImport = (to: Layer, target: string): boolean =>
   (to.kind === "theme" && isPureThemeFile(target)) ||
   (to.kind === "feature" && to.host)
 
-const allowed = (from: Layer, fromPath: string, to: Layer, target: string): string | undefined => {
+const allowed = (
+  from: Layer,
+  fromPath: string,
+  to: Layer,
+  target: string,
+  screens?: ScreenTable,
+): string | undefined => {
   if (from.kind === "other" || COMPOSITION_ROOTS.has(fromPath)) return undefined
   if (to.kind === "other") return undefined
   switch (from.kind) {
@@ -113,6 +140,14 @@ const allowed = (from: Layer, fromPath: string, to: Layer, target: string): stri
       if (to.kind === "host" || to.kind === "agent-server")
         return "page code never imports host/ or agent-server/"
       if (to.kind === "feature") return "screens never import features"
+      if (screens && from.kind === "page-area" && to.kind === "page-area" && to.area !== from.area) {
+        const below = screens.get(from.area)
+        if (below === undefined) return `page/${from.area}/ is missing from the README's screen table`
+        if (!below.has(to.area))
+          return below.size === 0
+            ? `page/${from.area}/ imports no other screen`
+            : `page/${from.area}/ may import only ${[...below].map((a) => `page/${a}/`).join(", ")}`
+      }
       return undefined
     case "page-runtime":
       if (["page-runtime", "page-ui", "theme", "protocol", "shared"].includes(to.kind)) return undefined
@@ -146,7 +181,7 @@ const isPageSide = (layer: Layer) =>
 const isHostSide = (layer: Layer) =>
   layer.kind === "host" || layer.kind === "agent-server" || (layer.kind === "feature" && layer.host)
 
-export const checkFile = (path: string, source: string): Violation[] => {
+export const checkFile = (path: string, source: string, screens?: ScreenTable): Violation[] => {
   const from = layerOf(path)
   const violations: Violation[] = []
   for (const specifier of importsOf(source)) {
@@ -155,7 +190,7 @@ export const checkFile = (path: string, source: string): Violation[] => {
         .split("\\")
         .join("/")
       if (target.startsWith("..")) continue
-      const reason = allowed(from, path, layerOf(target), target)
+      const reason = allowed(from, path, layerOf(target), target, screens)
       if (reason) violations.push({ file: path, specifier, reason })
       const shellInternal = SHELL_INTERNALS.some(
         (internal) => target === internal || target.startsWith(`${internal}.`),
@@ -297,8 +332,9 @@ const walk = (dir: string, out: string[]) => {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files: string[] = []
   for (const dir of SOURCE_DIRS) walk(join(ROOT, dir), files)
+  const screens = screenTableOf(readFileSync(join(ROOT, "README.md"), "utf8"))
   const violations = files.flatMap((file) =>
-    checkFile(relative(ROOT, file).split("\\").join("/"), readFileSync(file, "utf8")),
+    checkFile(relative(ROOT, file).split("\\").join("/"), readFileSync(file, "utf8"), screens),
   )
   for (const v of violations) console.error(`${v.file}: imports "${v.specifier}": ${v.reason}`)
   const sources = new Map(

@@ -54,6 +54,8 @@ interface Runtime {
   /** The execution started from a turn that waited on the user across a restart. */
   resumed?: Resumed
   controller?: AbortController
+  /** The running tool call's way to the background, while one runs. */
+  detach?: AbortController
   interruptReason?: InterruptReason
   done?: Promise<void>
 }
@@ -76,6 +78,8 @@ export interface TurnServices {
     parked: Parked,
   ) => Promise<PermitAnswer>
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
+  /** Why a model cannot answer now (its integration's key is missing), if it cannot. */
+  readonly modelRefusal?: (model: Model.Ref) => string | undefined
   readonly delegate?: (
     session: Session.Info,
     description: string,
@@ -169,6 +173,17 @@ export class TurnRunner {
     }
     runtime.interruptReason = reason
     runtime.controller.abort()
+    return true
+  }
+
+  /**
+   * Sends the running tool call's command to the background: the turn goes on without waiting for
+   * it. Answers whether a call was running.
+   */
+  background(id: string): boolean {
+    const detach = this.runtimes.get(id)?.detach
+    if (detach === undefined || detach.signal.aborted) return false
+    detach.abort()
     return true
   }
 
@@ -446,6 +461,8 @@ export class TurnRunner {
     }
     try {
       if (!kept) {
+        const refused = this.services.modelRefusal?.(model)
+        if (refused !== undefined) throw new ModelFailed(refused, structured("provider.auth", refused))
         if (step.reasoning) await stream("reasoning", step.reasoning)
         if (step.error !== undefined) throw new ModelFailed(step.error)
         if (step.limit !== undefined)
@@ -606,10 +623,14 @@ export class TurnRunner {
     })
     // A resumed call is given the answer it waited for instead of asking again.
     const waited = resumed?.answer
+    const runtime = this.runtimes.get(id)
+    const detach = new AbortController()
+    if (runtime) runtime.detach = detach
     const ctx: ToolContext = {
       directory: directoryOf(session),
       env: this.services.environmentOf(id),
       signal,
+      detach: detach.signal,
       progress: (metadata) => {
         block.state = { status: "running", input: tool.input, metadata }
         emit("session.tool.progress", { id: callID, metadata })
@@ -701,6 +722,8 @@ export class TurnRunner {
       emit("session.tool.failed", { id: callID, error, metadata, executed: true })
       if (signal.aborted) throw new Interrupted()
       outcomes.push({ name: tool.name, ok: false, summary: error.message })
+    } finally {
+      if (runtime?.detach === detach) runtime.detach = undefined
     }
   }
 }

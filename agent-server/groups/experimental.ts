@@ -8,11 +8,12 @@ import type { PersistentPty } from "../../protocol/schema/terminal"
 import type { PersistentTerminalInfo } from "../persistent-pty"
 import { notServed, type ServerContext } from "./context"
 
-// Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot,
+// Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot or as text,
 // removed, and ticketed for their socket (which the front upgrades). The rest of the group is
 // not served yet.
 
 const served = new Set([
+  "persistentPty.read",
   "persistentPty.list",
   "persistentPty.create",
   "persistentPty.get",
@@ -30,6 +31,13 @@ type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }
 export const experimentalGroup = ({ sessionDirectory, terminals }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "experimental", (h) => {
     const built = h
+      .handle("persistentPty.read", ({ path, urlParams }) =>
+        Effect.map(
+          Effect.promise(() => terminals.read(path.sessionID, urlParams.lines)),
+          // The manager mints its ids from the contract's own generator.
+          (read) => ({ data: (read ?? null) as PersistentPty.ReadResult | null }),
+        ),
+      )
       .handle("persistentPty.list", ({ path }) =>
         Effect.sync(() => ({ data: terminals.list(path.sessionID).map(record) })),
       )

@@ -145,8 +145,10 @@ export const sessionGroup = ({ agent, catalogue, defaultDirectory }: ServerConte
       .handle("session.interrupt", ({ path }) =>
         Effect.map(session(path.sessionID), (s) => ({ interrupted: runner.interrupt(s.id) })),
       )
-      // Executions never depend on the caller staying connected; there is nothing to detach.
-      .handle("session.background", ({ path }) => Effect.asVoid(session(path.sessionID)))
+      // The running command goes on as a background shell; the turn stops waiting for it.
+      .handle("session.background", ({ path }) =>
+        Effect.map(session(path.sessionID), (s) => void runner.background(s.id)),
+      )
       .handle("session.message", ({ path }) =>
         Effect.flatMap(session(path.sessionID), (s) =>
           Effect.map(messages.get(s.id, path.messageID), (message) => ({ data: message })),

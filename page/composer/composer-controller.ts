@@ -421,6 +421,8 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     onKeyDown,
     /** Files or a file mention are dragged over the composer or the window. */
     dragging: () => state().drag === "active" || draggingType() !== undefined,
+    /** What is dragged over the page, for a screen's drop overlay. */
+    draggingType,
     value: () => contentText(ops().current()),
     parts: () => ops().current(),
     contextItem: (key: string) =>

@@ -8,11 +8,10 @@ import {
   PLAN_AGENT,
   shownAccessMode,
 } from "./access-mode"
-import { showManageModels } from "../models/commands/model-dialogs"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
-import { ModelPickerPopover } from "../models/picker/model-picker-popover"
+import { ModelChipLabel } from "../models/details/model-chip-label"
+import { ModelPickerWithActions } from "../models/commands/model-picker-with-actions"
 import { pickerSelection } from "../models/picker/picker-selection"
-import { useDialog } from "../ui/dialog/dialog-stack"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
 import { LocalContext } from "./local-context"
@@ -38,12 +37,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
     if (agent() === PLAN_AGENT) local.agent.set(BUILD_AGENT)
     props.access.select(next)
   }
-  const dialog = useDialog()
   const selection = pickerSelection(local.model)
-  const modelLabel = () => {
-    const current = local.model.current()
-    return current === undefined ? text("ui.promptInput.chooseModel") : current.name
-  }
   const variants = () => local.model.variant.list()
   // Without a paid provider the trigger opens the free models and providers to add instead.
   const unpaid = useUnpaidModels(() => local.model)
@@ -69,22 +63,20 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
         />
       </Show>
       <Show when={props.modelControlsVisible !== false}>
-        <ModelPickerPopover
+        <ModelPickerWithActions
           model={selection}
-          onManage={() => showManageModels({ dialog, selection })}
           trigger={(attributes) => (
             <button
               type="button"
               data-component="composer-select"
               data-action="composer-model"
               aria-label={text("ui.promptInput.chooseModel")}
-              title={text("ui.promptInput.chooseModel")}
               aria-haspopup={attributes["aria-haspopup"]}
               aria-expanded={attributes["aria-expanded"]}
               onClick={() => (unpaid.unpaid() ? unpaid.open() : attributes.onClick())}
               ref={attributes.ref}
             >
-              <span data-slot="composer-select-label">{modelLabel()}</span>
+              <ModelChipLabel choice={local.model} fallback={text("ui.promptInput.chooseModel")} />
               <IconV2 name="chevron-down" size="small" />
             </button>
           )}

@@ -53,12 +53,7 @@ export const composerTexts = {
   "ui.commentCard.quote": "Quote",
   "common.key.esc": "Esc",
   "common.delete": "Delete",
-  "common.search.placeholder": "Search",
-  "command.session.fork": "Fork from a message",
   "command.category.session": "Session",
-  "dialog.fork.description": "Start a new session with the conversation before the message you choose.",
-  "dialog.fork.search.empty": "No message matches",
-  "dialog.fork.empty": "This session has no messages to fork from",
 } as const
 
 export const useComposerText = optionalFeatureTexts(composerTexts)

@@ -1,7 +1,7 @@
 import { createEffect, createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
 import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
-import { openImagePreview } from "../session/image-preview/open-image-preview"
+import { openImagePreview } from "../ui/image-preview/open-image-preview"
 import { useDialog } from "../ui/dialog/dialog-stack"
 import { AttachMenu } from "./attach-menu"
 import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"

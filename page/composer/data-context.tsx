@@ -1,4 +1,5 @@
 // `Data`: what the message and tool renderers need of the session's server without knowing it.
+import { useContext } from "solid-js"
 import { createNamedContext } from "../ui/context/named-context"
 
 export interface DataSnapshot {
@@ -79,3 +80,6 @@ export type DataValue = ReturnType<typeof initData>
 const Data = createNamedContext<DataProps, DataValue>({ name: "Data", init: initData, gate: false })
 export const DataProvider = Data.provider
 export const useData = Data.use
+
+/** The Data context where a renderer may be drawn without one. */
+export const useOptionalData = (): DataValue | undefined => useContext(Data.context)

@@ -2,7 +2,7 @@ import { createMemo, createSignal } from "solid-js"
 import { DialogV2, DialogV2Body } from "../ui/dialog/dialog-v2"
 import { useCloseTopDialog } from "../ui/dialog/dialog-stack"
 import { SearchList } from "../ui/search-list/search-list"
-import { useComposerText } from "./composer-texts"
+import { useForkText } from "./fork-texts"
 
 // Fork the session before one of its user messages, chosen from a searchable list.
 
@@ -16,7 +16,7 @@ export const ForkDialog = (props: {
   messages: ReadonlyArray<ForkMessage>
   onSelect: (id: string) => void
 }) => {
-  const text = useComposerText()
+  const t = useForkText()
   const [query, setQuery] = createSignal("")
   const items = createMemo(() => {
     const needle = query().trim().toLowerCase()
@@ -27,15 +27,15 @@ export const ForkDialog = (props: {
   return (
     <DialogV2 fit class="command-palette command-palette-compact fork-dialog">
       <DialogV2Body class="command-palette-body">
-        <h2 class="sr-only">{text("command.session.fork")}</h2>
-        <p data-slot="fork-dialog-description">{text("dialog.fork.description")}</p>
+        <h2 class="sr-only">{t("command.session.fork")}</h2>
+        <p data-slot="fork-dialog-description">{t("dialog.fork.description")}</p>
         <SearchList<ForkMessage>
           query={query()}
           onQuery={setQuery}
-          placeholder={text("common.search.placeholder")}
+          placeholder={t("common.search.placeholder")}
           items={items()}
           key={(message) => message.id}
-          empty={props.messages.length > 0 ? text("dialog.fork.search.empty") : text("dialog.fork.empty")}
+          empty={props.messages.length > 0 ? t("dialog.fork.search.empty") : t("dialog.fork.empty")}
           onSelect={(message) => props.onSelect(message.id)}
         >
           {(message, option) => (

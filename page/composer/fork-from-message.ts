@@ -14,7 +14,7 @@ import {
   type StoredUserMessage,
   storeRebuiltImages,
 } from "./prompt-from-message"
-import { useComposerText } from "./composer-texts"
+import { useForkText } from "./fork-texts"
 
 // A new session with the history before one user message, whose composer holds that message.
 
@@ -22,7 +22,7 @@ export const useForkFromMessage = () => {
   const server = useServer()
   const tabs = useTabs()
   const navigate = useNavigate()
-  const text = useComposerText()
+  const t = useForkText()
   const data = server.ctx.data
   return async (input: { sessionID: string; messageID: string }): Promise<boolean> => {
     const message = data.session.message.get(input.sessionID, input.messageID) as
@@ -32,7 +32,7 @@ export const useForkFromMessage = () => {
     const directory = data.session.get(input.sessionID)?.location.directory ?? ""
     const rebuilt = promptFromUserMessage(message, {
       directory,
-      attachmentName: "attachment",
+      attachmentName: t("common.attachment"),
       sessionTitle: (id) => data.session.get(id)?.title || undefined,
     })
     const context = contextFromUserMessage(message, { directory })
@@ -47,7 +47,7 @@ export const useForkFromMessage = () => {
     } catch (error) {
       showToast({
         variant: "error",
-        title: text("common.requestFailed"),
+        title: t("common.requestFailed"),
         description: formatErrorMessage(error),
       })
       return false

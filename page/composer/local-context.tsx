@@ -12,12 +12,12 @@ import {
   useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
-import { retryWithBackoff, STARTING_BACKOFF } from "../../shared/retry/backoff"
 import { createNamedContext } from "../ui/context/named-context"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { ScopedKey, StorageTarget } from "../runtime/storage/storage-target"
 import { encodeBase64Url } from "../runtime/storage/text-codecs"
-import { createModelStore, type ModelsServer } from "../models/store/models-store"
+import { retryWhileStarting } from "../models/store/model-preferences"
+import { createModelStore, failsWhileStarting, type ModelsServer } from "../models/store/models-store"
 import {
   type AgentRecord,
   chooseSessionModel,
@@ -92,16 +92,6 @@ const asArray = (value: unknown): Json[] =>
     : Array.isArray((value as Json | undefined)?.data)
       ? ((value as Json).data as Json[])
       : []
-
-/** At most 12 attempts, waiting 1 s and growing to at most 5 s between them. */
-export const retrying = async <T,>(
-  run: () => Promise<T>,
-  alive: () => boolean,
-  attempts = 12,
-): Promise<T | undefined> =>
-  alive()
-    ? retryWithBackoff(run, { attempts, alive, backoff: STARTING_BACKOFF }).catch(() => undefined)
-    : undefined
 
 /** The model named by the location's configuration: the last document layer that sets one. */
 export const useConfigDefaultModel = (server: LocalServer, directory: Accessor<string>) => {
@@ -191,11 +181,12 @@ const initLocal = (props: LocalProps) => {
   const [agentsSettled, setAgentsSettled] = createSignal(false)
   createEffect(
     on([directory, server.connected], ([dir, connected]) => {
-      if (connected)
-        void retrying(
-          () => server.data.location.agent.sync({ directory: dir }),
-          () => alive,
-        ).finally(() => setAgentsSettled(true))
+      // The one start-up retry of the models store: a server still starting is asked again.
+      if (connected && alive)
+        retryWhileStarting(() => server.data.location.agent.sync({ directory: dir }), {
+          retryIf: failsWhileStarting,
+          alive: () => alive,
+        }).catch(() => undefined)
     }),
   )
   createEffect(

@@ -1,6 +1,6 @@
 import { createEffect, on, onMount, Show, useContext } from "solid-js"
 import { useUsageLimitReactions } from "../models/limits/usage-limit-reactions"
-import { ComposerLane, UsageLimitTray } from "../models/limits/usage-limit-tray"
+import { UsageLimitTray } from "../models/limits/usage-limit-tray"
 import { useCommand } from "../runtime/commands/command-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { useServer } from "../runtime/server/global-context"
@@ -13,11 +13,13 @@ import { Composer } from "./composer"
 import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
 import { DockPresence } from "./docks/dock-presence-view"
+import { DockAlignment } from "./docks/session-lane"
 import { SessionDocks } from "./docks/session-docks"
 import { useDockText } from "./docks/dock-texts"
 import { useSessionSuggestion } from "./docks/use-session-suggestion"
 import { DialogFork, forkMessages } from "./fork-dialog"
 import { useForkFromMessage } from "./fork-from-message"
+import { useForkText } from "./fork-texts"
 import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
@@ -142,10 +144,11 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const command = useCommand()
   const dialog = useDialog()
   const fork = useForkFromMessage()
+  const forkText = useForkText()
   command.register("session-fork", () => [
     {
       id: "session.fork",
-      title: text("command.session.fork"),
+      title: forkText("command.session.fork"),
       category: text("command.category.session"),
       section: "session",
       onSelect: () =>
@@ -178,15 +181,14 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <SessionDocks
         sessionID={props.sessionID}
         directory={props.directory}
-        prompt={prompt}
         focusEditor={() => composer.controller.restoreFocus()}
       />
       <DockPresence when={queue.rows().length > 0} fade card>
         {() => <QueuePanelView queue={queue} />}
       </DockPresence>
-      <ComposerLane>
+      <DockAlignment>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
-      </ComposerLane>
+      </DockAlignment>
       <Composer
         controller={composer.controller}
         contextItems={() => prompt.context.items()}

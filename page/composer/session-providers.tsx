@@ -147,8 +147,14 @@ export const SessionProviders = (props: {
     get provider() {
       const models = list(data.location.model.list(location()))
       if (data.location.provider.list(location()) === undefined) return undefined
+      // Renderers find a model's name under its provider, as the provider list of the contract has none.
       return {
-        all: list(data.location.provider.list(location())),
+        all: list(data.location.provider.list(location())).map((provider) => ({
+          ...provider,
+          models: Object.fromEntries(
+            models.filter((model) => model.providerID === provider.id).map((model) => [model.id, model]),
+          ),
+        })),
         default: undefined,
         connected: [...new Set(models.map((model) => String(model.providerID)))],
       }

@@ -3,7 +3,7 @@ import { looseFeatureTexts } from "../runtime/i18n/feature-texts"
 
 export const sessionTexts: Readonly<Record<string, string>> = {
   "session.error.notFound": "Session not found",
-  "session.error.notFound.description": "This session no longer exists on {{server}}.",
+  "session.error.notFound.description": "This session no longer exists on its server.",
   "session.error.notFound.closeTab": "Close tab",
   "session.error.incompatible": "Server version not supported",
   "session.error.incompatible.description":
@@ -21,10 +21,10 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "ui.messagePart.compaction.queued": "Compaction queued",
   "ui.messagePart.compaction.running": "Compacting the conversation…",
   "ui.messagePart.compaction.done": "Compacted the conversation",
-  "ui.messagePart.compaction.failed": "Compaction failed: {{error}}",
   "session.timeline.interrupted": "Interrupted",
   "session.timeline.changedFiles": "Changed files",
   "session.header.untitled": "New session",
+  "session.tab.session": "New session",
 }
 
 export const useSessionText = looseFeatureTexts(sessionTexts)

@@ -1,8 +1,9 @@
-import { createEffect, createMemo, createResource, useContext } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, useContext } from "solid-js"
 import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
 import type { PromptState } from "../runtime/prompt/prompt-state"
+import { useFile } from "../runtime/file/file-context"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
@@ -63,6 +64,8 @@ export const useLocationComposer = (props: {
   const command = useContext(Command.context)
   const server = useServer()
   const api = () => server.ctx.sdk.api
+  // Mentions find files through the File context, as every view of the workspace's files does.
+  const file = useFile()
   const location = () => ({ directory: props.directory() })
 
   const [catalogue] = createResource(props.directory, async (directory) => {
@@ -151,6 +154,7 @@ export const useLocationComposer = (props: {
       usage: server.ctx.data.location.usage,
       connect: useProviderConnectOpener(connectPlace),
       unpaid: useUnpaidModels(() => local.model),
+      reload: () => api().location.reload(),
     })
   useProviderConnectCommand(connectPlace)
   // The model chooser names models by the location's list.
@@ -244,10 +248,11 @@ export const useLocationComposer = (props: {
     },
     context,
     commands,
-    searchContextFiles: async (query, signal) => {
-      const found = await api().file.find({ location: location(), query, limit: FILE_RESULTS }, { signal })
-      return found.data
-    },
+    searchContextFiles: async (query, signal) =>
+      (await file.searchFilesAndDirectories(query, { limit: FILE_RESULTS, signal })).map((path) => ({
+        path,
+        type: path.endsWith("/") ? ("directory" as const) : ("file" as const),
+      })),
     history: usePromptHistory(mode),
     ...(props.prediction === undefined ? {} : { prediction: props.prediction }),
     quoteComment: {
@@ -278,7 +283,13 @@ export const useLocationComposer = (props: {
           }),
     },
   })
-  return { controller, access, adapter, submitQuote: submitter.submitQuote }
+  return {
+    controller,
+    access,
+    adapter,
+    submitQuote: submitter.submitQuote,
+    dragging: controller.draggingType,
+  }
 }
 export type LocationComposer = ReturnType<typeof useLocationComposer>
 

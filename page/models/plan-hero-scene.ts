@@ -112,7 +112,6 @@ const smooth = (x: number) => {
 export const REVEAL = { start: 340, end: 520, hold: 900, decay: 260 } as const
 export const WAVES = { start: 560, every: 4600 / 3, period: 4600 } as const
 export const RAYS_FADE = { start: 1400, end: 2300 } as const
-export const BLOOM_BAKED = 2300
 
 /** How far the wordmark is revealed (0 to 1). */
 export const revealOf = (t: number) => smooth((t - REVEAL.start) / (REVEAL.end - REVEAL.start))

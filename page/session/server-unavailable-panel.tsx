@@ -6,16 +6,19 @@ import { useSessionText } from "../composer/session-texts"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { IconV2 } from "../ui/icons/icon-v2"
 
+/** A server as the user named it: its configured label, else its key. */
+export const serverLabel = (server: Pick<ReturnType<typeof useServer>, "conn">) => {
+  const conn = server.conn
+  return (conn.type === "http" ? (conn.label ?? conn.displayName) : undefined) ?? ServerConnection.key(conn)
+}
+
 export const ServerUnavailablePanel = (props: {
   reason: "incompatible" | "unreachable"
   onClose?: () => void
 }) => {
   const server = useServer()
   const t = useSessionText()
-  const label = () => {
-    const conn = server.conn
-    return (conn.type === "http" ? (conn.label ?? conn.displayName) : undefined) ?? ServerConnection.key(conn)
-  }
+  const label = () => serverLabel(server)
   const version = () => (server.health() as { version?: string } | undefined)?.version ?? "1"
   return (
     <div data-component="server-unavailable-panel" data-reason={props.reason} role="alert">

@@ -3,9 +3,8 @@
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
-import { createOwnership } from "../composer/ownership"
 import { SessionProviders } from "../composer/session-providers"
-import { ServerUnavailablePanel } from "./server-unavailable-panel"
+import { ServerUnavailablePanel, serverLabel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { SessionStateKey } from "../runtime/storage/storage-target"
@@ -34,6 +33,12 @@ import type { CodeAction } from "./markdown/message-host"
 import { PluginHost } from "../runtime/plugins/plugin-runtime"
 import { addQuote, quoteItem } from "./quote/quote-item"
 import { useSessionPrompt } from "../composer/session-prompt"
+import { useSessionRewind } from "../composer/docks/use-session-rewind"
+import { useSessionPage } from "./session-page-model"
+import { useSessionHeader } from "./session-header"
+import { inboxMessages } from "./session-history"
+import { useUserMessageRowContext } from "./user-message-row-actions"
+import { UserMessageRows } from "./timeline/user-message-actions"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
@@ -135,7 +140,8 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
       >
         <div data-component="session-not-found" role="alert">
           <h2 data-slot="title">{t("session.error.notFound")}</h2>
-          <p data-slot="description">{t("session.error.notFound.description", { server: server.key })}</p>
+          <p data-slot="description">{t("session.error.notFound.description")}</p>
+          <p data-slot="server">{serverLabel(server)}</p>
           <code data-slot="session-id">{props.sessionID}</code>
           <ButtonV2 variant="neutral" icon="xmark-small" onClick={close}>
             {t("session.error.notFound.closeTab")}
@@ -147,6 +153,7 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
 }
 
 const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string }) => {
+  const t = useSessionText()
   const data = useServerData()
   const server = useServer()
   const navigate = useNavigate()
@@ -157,7 +164,7 @@ const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string })
     while (id !== undefined && !seen.has(id)) {
       seen.add(id)
       const info = data.session.get(id)
-      chain.unshift({ id, title: shortTitle(info?.title) ?? "Session" })
+      chain.unshift({ id, title: shortTitle(info?.title) ?? t("session.tab.session") })
       id = info?.parentID
     }
     return chain
@@ -188,14 +195,20 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const data = useServerData()
   const settings = useSettings()
   const t = useSessionText()
+  const page = useSessionPage()
   const sessionKey = createMemo(() => SessionStateKey.from(server.ctx.sdk.scope, props.sessionID))
-  const ownership = createOwnership(sessionKey)
-  const info = () => data.session.get(props.sessionID)
+  const ownership = page.ownership
+  const info = page.data.info
   const inbox = () => data.session.pending.list(props.sessionID)
-  // A steered prompt shows from the moment it is sent, until the server's own copy takes over.
+  // A steered prompt shows from the moment it is sent (the composer's handoff), then as the inbox's
+  // until the agent takes it; a staged revert hides its message and what followed.
   const handoff = () => handoffs.readHandoff(sessionKey())
   const messages = createMemo(() => {
-    const ordered = orderPendingInputs(data.session.message.list(props.sessionID), inbox())
+    const ordered = orderPendingInputs(
+      inboxMessages(inbox(), page.history.messages()),
+      inbox(),
+      page.data.revertMessageID(),
+    )
     const pending = handoff()
     return pending === undefined
       ? ordered
@@ -209,10 +222,6 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
           .map((item) => item.id as string),
       ),
   )
-  const delivery = (messageID: string) => {
-    const item = inbox().find((entry) => (entry.id as string) === messageID && entry.type === "user")
-    return item === undefined ? undefined : item.delivery === "steer" ? "steering" : "queued"
-  }
   const queuedCompactions = createMemo(() =>
     inbox()
       .filter((item) => item.type === "compaction")
@@ -221,7 +230,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   const projection = createTimelineProjection({
     messages,
     reasoningMode: () => "shown",
-    status: () => (data.session.status(props.sessionID) === "running" ? { type: "busy" } : { type: "idle" }),
+    status: page.data.status,
     pendingInputIDs: pendingIDs,
     queuedCompactionIDs: queuedCompactions,
     timelineDetail: () => settings.current.general.timelineDetail,
@@ -269,6 +278,15 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     },
   })
   const prompt = useSessionPrompt(props.sessionID, props.directory)
+  const rewind = useSessionRewind(props.sessionID, prompt)
+  const rows = useUserMessageRowContext({
+    page,
+    sessionID: props.sessionID,
+    projection,
+    messages,
+    revert: (messageID) => rewind.to(messageID),
+    text: t,
+  })
   const quote = useTimelineQuote({
     root: scroller,
     enabled: () => true,
@@ -293,8 +311,13 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     parentID: () => info()?.parentID,
     messages: data.session.message as never,
   })
+  const header = useSessionHeader()
   const title = () =>
-    childSessionTitle({ ...info(), fallback: t("session.header.untitled") }) ||
+    childSessionTitle({
+      ...info(),
+      parentID: page.data.parentID(),
+      fallback: t("session.header.untitled"),
+    }) ||
     shortTitle(info()?.title) ||
     t("session.header.untitled")
   return (
@@ -303,15 +326,23 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
       data-session={props.sessionID}
       data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
     >
-      <header data-component="session-header">
+      <header
+        ref={header.ref}
+        data-component="session-header"
+        data-collapse={header.collapse()}
+        data-compact={header.compact() ? "" : undefined}
+      >
         <div data-slot="session-header-title">
           <SessionTitleBreadcrumb
             sessionID={props.sessionID}
-            {...(info()?.parentID ? { parentID: info()!.parentID } : {})}
+            {...(page.data.parentID() ? { parentID: page.data.parentID()! } : {})}
           />
           <h1 data-session-title data-slot="session-title-child">
             {title()}
           </h1>
+          <span data-slot="session-header-title-measure" aria-hidden="true">
+            {title()}
+          </span>
         </div>
         <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" title={props.directory}>
@@ -327,25 +358,26 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
         when={sync.ready() || projection.rows().length > 0}
         fallback={<div data-slot="session-loading">{t("session.timeline.loadingEarlier")}</div>}
       >
-        <SessionTimeline
-          projection={projection}
-          delivery={delivery}
-          sessionKey={sessionKey()}
-          pinned={controller.pinned()}
-          scroll={controller.state.scroll}
-          onPin={controller.pin}
-          onUnpin={controller.unpin}
-          onHistoryScroll={controller.onHistoryScroll}
-          onScheduleScrollState={controller.scheduleScrollState}
-          onResumeScroll={controller.resume}
-          setScrollRef={(element) => {
-            controller.setScrollRef(element)
-            setScroller(element)
-          }}
-          setScrollTo={(run) => setScrollTo(() => run)}
-          setScrollToEnd={controller.setScrollToEnd}
-          setRevealIndex={(run) => setRevealIndex(() => run)}
-        />
+        <UserMessageRows.Provider value={rows}>
+          <SessionTimeline
+            projection={projection}
+            sessionKey={sessionKey()}
+            pinned={controller.pinned()}
+            scroll={controller.state.scroll}
+            onPin={controller.pin}
+            onUnpin={controller.unpin}
+            onHistoryScroll={controller.onHistoryScroll}
+            onScheduleScrollState={controller.scheduleScrollState}
+            onResumeScroll={controller.resume}
+            setScrollRef={(element) => {
+              controller.setScrollRef(element)
+              setScroller(element)
+            }}
+            setScrollTo={(run) => setScrollTo(() => run)}
+            setScrollToEnd={controller.setScrollToEnd}
+            setRevealIndex={(run) => setRevealIndex(() => run)}
+          />
+        </UserMessageRows.Provider>
       </Show>
       <TimelineQuoteToolbar quote={quote} codeActions={codeActions()} />
       <Show when={sync.history.loading()}>

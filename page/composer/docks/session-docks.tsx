@@ -11,8 +11,6 @@ import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
 import { SessionLane } from "./session-lane"
 import { SessionPermissionDock, usePermissionQueue } from "./session-permission-dock"
-import { useSessionRewind } from "./use-session-rewind"
-import type { PromptState } from "../../runtime/prompt/prompt-state"
 import { isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
 import { WebsearchChoice } from "./websearch-choice"
 import { WebsearchProviderDock } from "./websearch-dock"
@@ -32,14 +30,12 @@ export const formKind = (form: Form.Info): FormKind => {
 export const SessionDocks = (props: {
   sessionID: string
   directory: string
-  prompt?: PromptState
   /** Gives the focus back to the composer's editor. */
   focusEditor?: () => void
 }) => {
   const server = useServer()
   const settings = useSettings()
   const text = useDockText()
-  if (props.prompt) useSessionRewind(props.sessionID, props.prompt)
   const permissions = usePermissionQueue(
     () => props.sessionID,
     () => props.directory,

@@ -1,4 +1,4 @@
-import { createMemo, createResource, onCleanup, type JSX } from "solid-js"
+import { createMemo, createResource, type JSX, onCleanup } from "solid-js"
 import type { Shell } from "../../../protocol/schema/shell"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { useServer } from "../../runtime/server/global-context"

@@ -2,13 +2,16 @@ import { useContext } from "solid-js"
 import { Command } from "../../runtime/commands/command-context"
 import type { CommandOption } from "../../runtime/commands/command-registry"
 import { useDialog } from "../../ui/dialog/dialog-stack"
+import { showToast, toaster } from "../../ui/toast/toast"
+import { useModelTexts } from "../bits/use-model-texts"
+import type { ModelTexts } from "../bits/model-texts"
+import { reloadConfiguration } from "./config-reload"
 import { type ModelScreens, showModelDialog, showUsageDialog } from "./model-dialogs"
 import { type ComposerModelChoice, pickerSelection } from "../picker/picker-selection"
 import type { UsageSource } from "../usage/usage-dialog"
 
-// The composer's model and agent commands, over the model choice of the session or draft shown.
-// Connecting providers and reloading the configuration have no screen or endpoint here yet, so
-// they are not offered.
+// The composer's model, agent and configuration commands, over the model choice of the session or
+// draft shown. Connecting a provider is the connect feature's own command.
 
 /** What the commands use of a model choice (the `Local` context gives it). */
 export interface ComposerChoice {
@@ -28,17 +31,23 @@ export interface ComposerChoice {
 export interface ComposerScreens extends Pick<ModelScreens, "connect" | "unpaid"> {
   readonly directory: () => string
   readonly usage?: UsageSource
+  /** Asks the server to read the location's configuration again. */
+  readonly reload?: () => Promise<unknown>
 }
 
-export const composerCommandOptions = (choice: ComposerChoice, screens?: ModelScreens): CommandOption[] => [
+export const composerCommandOptions = (
+  choice: ComposerChoice,
+  t: ModelTexts,
+  screens?: ModelScreens & { readonly reload?: () => void },
+): CommandOption[] => [
   ...(screens === undefined
     ? []
     : [
         {
           id: "model.choose",
-          title: "Choose model",
-          description: "Search the location's models and choose the one the next prompt uses",
-          category: "Model",
+          title: t("command.model.choose"),
+          description: t("command.model.choose.description"),
+          category: t("command.category.model"),
           section: "model",
           keybind: "mod+'",
           slash: "model",
@@ -47,9 +56,9 @@ export const composerCommandOptions = (choice: ComposerChoice, screens?: ModelSc
         } satisfies CommandOption,
         {
           id: "usage.view",
-          title: "View usage",
-          description: "Show the usage limits of the account this location is signed in to",
-          category: "Model",
+          title: t("command.usage.view"),
+          description: t("command.usage.view.description"),
+          category: t("command.category.model"),
           section: "model",
           disabled: screens.usage === undefined,
           onSelect: () => {
@@ -62,12 +71,24 @@ export const composerCommandOptions = (choice: ComposerChoice, screens?: ModelSc
             })
           },
         } satisfies CommandOption,
+        ...(screens.reload === undefined
+          ? []
+          : [
+              {
+                id: "config.reload",
+                title: t("command.config.reload"),
+                description: t("command.config.reload.description"),
+                category: t("command.category.server"),
+                slash: "reload",
+                onSelect: screens.reload,
+              } satisfies CommandOption,
+            ]),
       ]),
   {
     id: "model.variant.cycle",
-    title: "Next model variant",
-    description: "Switch to the next variant (reasoning effort) of the current model",
-    category: "Model",
+    title: t("command.model.variant.cycle"),
+    description: t("command.model.variant.cycle.description"),
+    category: t("command.category.model"),
     section: "model",
     keybind: "shift+mod+d",
     editable: true,
@@ -75,9 +96,9 @@ export const composerCommandOptions = (choice: ComposerChoice, screens?: ModelSc
   },
   {
     id: "agent.cycle",
-    title: "Next agent",
-    description: "Switch to the next agent",
-    category: "Agent",
+    title: t("command.agent.cycle"),
+    description: t("command.agent.cycle.description"),
+    category: t("command.category.agent"),
     section: "model",
     keybind: "mod+.",
     slash: "agent",
@@ -87,9 +108,9 @@ export const composerCommandOptions = (choice: ComposerChoice, screens?: ModelSc
   },
   {
     id: "agent.cycle.reverse",
-    title: "Previous agent",
-    description: "Switch to the previous agent",
-    category: "Agent",
+    title: t("command.agent.cycle.reverse"),
+    description: t("command.agent.cycle.reverse.description"),
+    category: t("command.category.agent"),
     section: "model",
     keybind: "shift+mod+.",
     editable: true,
@@ -100,7 +121,9 @@ export const composerCommandOptions = (choice: ComposerChoice, screens?: ModelSc
 
 /** Registers the composer's commands while the calling component lives. */
 export const useComposerCommands = (choice: ComposerChoice, where?: ComposerScreens) => {
-  const screens: ModelScreens | undefined =
+  const t = useModelTexts()
+  const reload = where?.reload
+  const screens =
     where === undefined
       ? undefined
       : {
@@ -110,6 +133,16 @@ export const useComposerCommands = (choice: ComposerChoice, where?: ComposerScre
           usage: where.usage,
           connect: where.connect,
           unpaid: where.unpaid,
+          ...(reload === undefined
+            ? {}
+            : {
+                reload: () =>
+                  void reloadConfiguration(reload, t, {
+                    loading: (title) => showToast({ title, persistent: true }),
+                    dismiss: (id) => toaster.dismiss(id),
+                    show: showToast,
+                  }),
+              }),
         }
-  useContext(Command.context)?.register("composer", () => composerCommandOptions(choice, screens))
+  useContext(Command.context)?.register("composer", () => composerCommandOptions(choice, t, screens))
 }

@@ -1,12 +1,12 @@
 import { createMemo, For, onCleanup, onMount, Show } from "solid-js"
-import { useLanguage } from "../../runtime/i18n/language-context"
 import { useCapabilities } from "../../runtime/root/capabilities"
 import { ProvideServer, useServer } from "../../runtime/server/global-context"
 import { useCloseTopDialog, useDialog } from "../../ui/dialog/dialog-stack"
 import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../../ui/dialog/dialog-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import { compactContext } from "../choice/model-details"
+import { ModelTooltip } from "../details/model-tooltip"
+import type { TooltipModel } from "../details/tooltip-inputs"
 import { isFreeTierModel, latestModels, type ListedModel } from "../store/model-preferences"
 import type { ConnectSelection } from "./connect-provider-controller"
 import { useProviderConnectController } from "./connect-provider-controller"
@@ -35,7 +35,6 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
   const server = useServer()
   const dialog = useDialog()
   const close = useCloseTopDialog()
-  const language = useLanguage()
   const text = useConnectText()
   let body: HTMLDivElement | undefined
   const listed = () => selection()?.store.list() ?? []
@@ -91,13 +90,12 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
                   placement="right"
                   openDelay={0}
                   value={
-                    <span data-slot="unpaid-model-details">
-                      {model.provider.name} ·{" "}
-                      {compactContext(
-                        Number((model as { limit?: { context?: number } }).limit?.context ?? 0),
-                        language.intl(),
-                      )}
-                    </span>
+                    <ModelTooltip
+                      model={model as unknown as TooltipModel}
+                      latest={latest().has(`${model.provider.id}:${model.id}`)}
+                      free
+                      v2
+                    />
                   }
                 >
                   <button

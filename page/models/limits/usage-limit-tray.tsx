@@ -1,8 +1,7 @@
-import { createEffect, createMemo, createSignal, type JSX, on, onCleanup, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, on, onCleanup, Show } from "solid-js"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
-import { useSettings } from "../../runtime/settings/settings-context"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { useConnectText } from "../connect/connect-texts"
@@ -137,23 +136,5 @@ export const UsageLimitTray = (props: {
         </div>
       )}
     </Show>
-  )
-}
-
-/** The strip laid over the composer's top edge, aligned as the background-activity setting says. */
-export const ComposerLane = (props: { children?: JSX.Element }) => {
-  const settings = useSettings()
-  const language = useLanguage()
-  const align = () => {
-    const setting = (settings.current.general as { backgroundActivity?: string }).backgroundActivity
-    if (setting === "center") return "center"
-    const right = setting === "right"
-    const rtl = language.direction?.() === "rtl"
-    return right !== rtl ? "end" : "start"
-  }
-  return (
-    <div data-component="session-composer-lane" data-align={align()}>
-      {props.children}
-    </div>
   )
 }

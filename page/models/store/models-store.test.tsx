@@ -20,6 +20,7 @@ const fakeServer = (failures: unknown[]) => {
           sync: async () =>
             setProviders([{ id: "tavrin", name: "Tavrin Local", activation: "enabled", package: "" }]),
         },
+        integration: { list: () => [], sync: async () => undefined },
         model: {
           list: () => models(),
           sync: async () => {
@@ -112,6 +113,7 @@ describe("the models store", () => {
             list: () => state.model,
             sync: async () => setState("model", reconcile(structuredClone(catalogue))),
           },
+          integration: { list: () => [], sync: async () => undefined },
         },
       },
     }
@@ -130,6 +132,82 @@ describe("the models store", () => {
         // Paid, released 200 days ago and with no newer sibling: not offered.
         expect(reader.visible({ providerID: "tavrin", modelID: "paid-old" })).toBe(false)
       }
+      dispose()
+    })
+  })
+
+  // Lists that arrive on `sync`; the integrations only when `integrations` is given.
+  const listed = (providers: unknown[], models: unknown[], integrations?: unknown[]) => {
+    const [state, setState] = createStore<{
+      provider?: unknown[]
+      model?: unknown[]
+      integration?: unknown[]
+    }>({})
+    const server: ModelsServer = {
+      connected: () => true,
+      data: {
+        on: () => () => {},
+        location: {
+          provider: { list: () => state.provider, sync: async () => setState("provider", providers) },
+          model: { list: () => state.model, sync: async () => setState("model", models) },
+          integration: {
+            list: () => state.integration,
+            sync: async () => {
+              if (integrations !== undefined) setState("integration", integrations)
+            },
+          },
+        },
+      },
+    }
+    return server
+  }
+  const model = (providerID: string, id: string, input: number) => ({
+    id,
+    providerID,
+    name: id,
+    variants: [],
+    time: { released: 0 },
+    cost: [{ input, output: input, cache: { read: 0, write: 0 } }],
+    status: "active",
+  })
+  const tavrin = { id: "tavrin", name: "Tavrin" }
+  const openai = { id: "openai", name: "OpenAI", integrationID: "openai" }
+
+  it.each([
+    ["the integrations have not arrived", [tavrin], [model("tavrin", "free", 0)], undefined, undefined],
+    ["only the free local models are there", [tavrin], [model("tavrin", "free", 0)], [], false],
+    [
+      "an integration holds a connection",
+      [tavrin],
+      [model("tavrin", "free", 0)],
+      [{ id: "openai", name: "OpenAI", connections: [{ id: "cred_1" }] }],
+      true,
+    ],
+    [
+      "another provider brings models",
+      [tavrin, openai],
+      [model("tavrin", "free", 0), model("openai", "gpt", 2)],
+      [],
+      true,
+    ],
+  ])("tells whether anything is connected when %s", async (_, providers, models, integrations, expected) => {
+    await createRoot(async (dispose) => {
+      const store = createModelStore(listed(providers, models, integrations), () => "/p")
+      await tick()
+      expect(store.providers.anyConnection()).toBe(expected)
+      dispose()
+    })
+  })
+
+  it("names the popular integrations first, then popular providers no integration named", async () => {
+    await createRoot(async (dispose) => {
+      const integrations = [
+        { id: "anthropic", name: "Anthropic", connections: [] },
+        { id: "acme", name: "Acme", connections: [] },
+      ]
+      const store = createModelStore(listed([tavrin, openai], [], integrations), () => "/p")
+      await tick()
+      expect(store.providers.popular().map((entry) => entry.id)).toEqual(["anthropic", "tavrin", "openai"])
       dispose()
     })
   })

@@ -49,6 +49,7 @@ export interface ModelsServer {
     readonly location: {
       readonly provider: LocationList
       readonly model: LocationList
+      readonly integration: LocationList
     }
   }
 }
@@ -68,6 +69,7 @@ export const useProviders = (server: ModelsServer, directory: Accessor<string>) 
   const ref = () => ({ directory: directory() })
   const providers = () => arrayOf(server.data.location.provider.list(ref()))
   const models = () => arrayOf(server.data.location.model.list(ref()))
+  const integrations = () => arrayOf(server.data.location.integration.list(ref()))
   const ready = () => providers() !== undefined && models() !== undefined
   const index = createMemo((): ProviderIndex => {
     const p = providers()
@@ -77,18 +79,41 @@ export const useProviders = (server: ModelsServer, directory: Accessor<string>) 
     // by array: fresh copies make a changed list a new answer (and track every entry).
     return adaptLegacyProviders([...p], [...m]) as ProviderIndex
   })
-  const popular = createMemo(() =>
-    Object.values(index().all)
-      .filter((provider) => (popularProviders as readonly string[]).includes(provider.id))
-      .map((provider) => ({ id: provider.id, name: provider.name })),
-  )
+  const isPopular = (id: unknown) => (popularProviders as readonly unknown[]).includes(id)
+  // The integrations first, in their order, then the providers not already named by one.
+  const popular = createMemo(() => {
+    const listed = (integrations() ?? [])
+      .filter((integration) => isPopular(integration.id))
+      .map((integration) => ({
+        id: String(integration.id),
+        name: String(integration.name ?? integration.id),
+      }))
+    for (const provider of Object.values(index().all))
+      if (isPopular(provider.id) && !listed.some((entry) => entry.id === provider.id))
+        listed.push({ id: provider.id, name: provider.name })
+    return listed
+  })
+  const connected = () =>
+    Object.values(index().all).filter((provider) => index().connected.includes(provider.id))
   return {
     ready,
     all: () => index().all,
     default: () => index().default,
     index,
     popular,
-    connected: () => Object.values(index().all).filter((provider) => index().connected.includes(provider.id)),
+    connected,
+    /**
+     * Whether anything beyond the free local models is connected; unset until the integrations and
+     * both lists are in.
+     */
+    anyConnection: (): boolean | undefined => {
+      const list = integrations()
+      if (list === undefined || !ready()) return undefined
+      if (list.some((integration) => arrayOf(integration.connections)?.length)) return true
+      return connected().some(
+        (provider) => provider.id !== "tavrin" && Object.keys(provider.models).length > 0,
+      )
+    },
     paid: () =>
       Object.entries(index().all).filter(
         ([id, provider]) =>
@@ -130,6 +155,8 @@ export const createModelStore = (server: ModelsServer, directory: Accessor<strin
     const alive = () => !signal.aborted
     const sync = (list: LocationList) =>
       retryWhileStarting(() => list.sync(ref), { retryIf: failsWhileStarting, alive })
+    // A server without integrations still lists its models.
+    void sync(server.data.location.integration).catch(() => undefined)
     Promise.all([sync(server.data.location.provider), sync(server.data.location.model)]).then(
       () => setNow(Date.now()),
       (error: unknown) => {
@@ -145,7 +172,7 @@ export const createModelStore = (server: ModelsServer, directory: Accessor<strin
       load(dir, controller.signal)
     }),
   )
-  for (const type of ["model.updated", "provider.updated"])
+  for (const type of ["model.updated", "provider.updated", "integration.updated"])
     onCleanup(server.data.on(type, () => setAttempt((n) => n + 1)))
 
   const list = createMemo(() => listModels(providers.index()))

@@ -330,7 +330,12 @@ export const createFileContext = (deps: FileContextDeps) => {
         },
         ...(options.signal ? [{ signal: options.signal }] : []),
       )
-      return result.data.map((entry) => normalizer.normalize(entry.path))
+      // A folder keeps a trailing slash, so a caller listing both kinds can tell them apart.
+      return result.data.map((entry) =>
+        entry.type === "directory"
+          ? `${normalizer.normalizeDir(entry.path)}/`
+          : normalizer.normalize(entry.path),
+      )
     } catch (error) {
       if (options.signal?.aborted) throw error
       return []

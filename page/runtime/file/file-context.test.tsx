@@ -141,5 +141,9 @@ describe("File context against the agent server", () => {
     expect(await files.exists("src/a.ts")).toBe(true)
     expect(await files.exists("src/missing.ts")).toBe(false)
     expect(await files.searchFiles("a.ts")).toContain("src/a.ts")
+    // Both kinds together: a folder is told apart by its trailing slash.
+    const both = await files.searchFilesAndDirectories("src")
+    expect(both).toEqual(expect.arrayContaining(["src/", "src/a.ts"]))
+    expect(await files.searchFiles("src")).not.toContain("src/")
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest"
 import {
   checkFileLinkExists,
-  findFileLink,
+  workspaceFilePath,
+  workspaceFileUrl,
   isAbsoluteLink,
   normalizeLinkPath,
   parseFileLink,
@@ -53,14 +54,29 @@ describe("parseFileLink", () => {
     expect(parseFileLink("C:/proj/a.ts")).toEqual({ path: "C:/proj/a.ts" })
   })
 
-  it("finds a path in running text and checks it without failing", async () => {
-    expect(findFileLink("see ./src/main.ts:4 for the entry")).toEqual({ path: "src/main.ts", line: 4 })
-    expect(findFileLink("nothing here")).toBeUndefined()
+  it("checks a linked file without failing", async () => {
     expect(await checkFileLinkExists("src/a.ts", async (path) => path === "src/a.ts")).toBe(true)
     expect(
       await checkFileLinkExists("src/a.ts", async () => {
         throw new Error("offline")
       }),
     ).toBe(false)
+  })
+
+  it.each([
+    ["src/a.ts:4", "src/a.ts"],
+    ["file:///work/p/src/a.ts", "src/a.ts"],
+    ["/work/p/./lib/../src/a.ts#L3", "src/a.ts"],
+    ["../outside.ts", undefined],
+    ["/etc/passwd", undefined],
+    ["https://example.com/a.ts", undefined],
+    ["/work/p", undefined],
+  ])("keeps %s to the workspace as %s", (link, path) => {
+    expect(workspaceFilePath(link, "/work/p")).toBe(path)
+  })
+
+  it("addresses a workspace file by an encoded file URL", () => {
+    expect(workspaceFileUrl("/work/my p/", "src/a b.ts")).toBe("file:///work/my%20p/src/a%20b.ts")
+    expect(workspaceFileUrl("C:\\work", "a.ts")).toBe("file:///C%3A/work/a.ts")
   })
 })

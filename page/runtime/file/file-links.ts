@@ -93,15 +93,6 @@ export const parseFileLink = (link: string, base?: string): ParsedFileLink | und
   return { path, ...(line !== undefined ? { line } : {}), ...(endLine !== undefined ? { endLine } : {}) }
 }
 
-/** The first file link in a text (a path-like word with an extension), or nothing. */
-export const findFileLink = (text: string, base?: string): ParsedFileLink | undefined => {
-  const match =
-    /(?:file:\/\/\S+|(?:\.{0,2}\/|[a-zA-Z]:\/)?(?:[\w.@-]+\/)*[\w@-][\w.@-]*\.[a-zA-Z0-9]+(?::\d+(?::\d+)?|#L\d+(?:-L?\d+)?)?)/.exec(
-      text,
-    )
-  return match ? parseFileLink(match[0], base) : undefined
-}
-
 /** Whether the linked file exists, asked of the caller's existence check; never fails. */
 export const checkFileLinkExists = async (
   link: string,
@@ -115,4 +106,25 @@ export const checkFileLinkExists = async (
   } catch {
     return false
   }
+}
+
+/** A canonical link path that stays inside the workspace (relative, never rising above it). */
+export const insideWorkspace = (path: string) =>
+  path !== "" &&
+  !path.startsWith("/") &&
+  !/^[a-zA-Z]:\//.test(path) &&
+  path !== ".." &&
+  !path.startsWith("../")
+
+/** A link to a file inside the workspace, as a path relative to it; nothing for any other link. */
+export const workspaceFilePath = (link: string, directory: string): string | undefined => {
+  const path = parseFileLink(link, directory)?.path
+  return path !== undefined && insideWorkspace(path) ? path : undefined
+}
+
+/** The `file://` address of a path inside the workspace. */
+export const workspaceFileUrl = (directory: string, path: string): string => {
+  const root = directory.replace(/\\/g, "/").replace(/\/+$/, "")
+  const encoded = `${root}/${path}`.split("/").map(encodeURIComponent).join("/")
+  return `file://${encoded.startsWith("/") ? "" : "/"}${encoded}`
 }

@@ -1,6 +1,5 @@
 // The timeline's lines about compacting the conversation: one waiting in the inbox, and the
 // divider that reads "Compacting…" and then "Compacted…", changing only the words that differ.
-import { Show } from "solid-js"
 import { useSessionText } from "../../composer/session-texts"
 import { compactionLabelParts } from "./compaction-label"
 
@@ -14,32 +13,23 @@ export const CompactionQueuedNotice = () => {
   )
 }
 
-/** A compaction of the conversation, running or done; a failure says why. */
-export const CompactionDivider = (props: { status: string; error?: string | undefined }) => {
+/** A compaction of the conversation, running or done: only the ending of its label changes. */
+export const CompactionDivider = (props: { status: string }) => {
   const t = useSessionText()
   const done = () => props.status !== "running"
   const parts = () =>
     compactionLabelParts(t("ui.messagePart.compaction.running"), t("ui.messagePart.compaction.done"))
   return (
-    <Show
-      when={props.status !== "failed"}
-      fallback={
-        <div data-slot="session-timeline-notice" data-type="compaction" data-status="failed">
-          {t("ui.messagePart.compaction.failed", { error: props.error ?? "" })}
-        </div>
-      }
-    >
-      <div data-slot="session-timeline-notice" data-type="compaction" data-status={props.status}>
-        <span data-slot="session-compaction-label">{parts().stem}</span>
-        <span data-slot="session-compaction-ending" data-done={done() ? "" : undefined}>
-          <span data-slot="session-compaction-running" aria-hidden={done() ? "true" : undefined}>
-            {parts().ending.running}
-          </span>
-          <span data-slot="session-compaction-done" aria-hidden={done() ? undefined : "true"}>
-            {parts().ending.done}
-          </span>
+    <div data-slot="session-timeline-notice" data-type="compaction" data-status={props.status}>
+      <span data-slot="session-compaction-label">{parts().stem}</span>
+      <span data-slot="session-compaction-ending" data-done={done() ? "" : undefined}>
+        <span data-slot="session-compaction-running" aria-hidden={done() ? "true" : undefined}>
+          {parts().ending.running}
         </span>
-      </div>
-    </Show>
+        <span data-slot="session-compaction-done" aria-hidden={done() ? undefined : "true"}>
+          {parts().ending.done}
+        </span>
+      </span>
+    </div>
   )
 }

@@ -11,7 +11,6 @@ import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
 import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
-import type { DeliveryState } from "./user-message"
 import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
 import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
@@ -52,7 +51,6 @@ export interface TimelineScrollState {
 
 export interface SessionTimelineProps {
   readonly projection: TimelineProjection
-  readonly delivery?: (messageID: string) => DeliveryState | undefined
   readonly sessionKey: string
   readonly presentationKey?: string
   readonly pinned: boolean
@@ -349,7 +347,6 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
                         disclosure={disclosure}
                         copyPartID={copyPartID}
                         turn={turn}
-                        delivery={props.delivery}
                       />
                     )}
                   </Show>

@@ -4,6 +4,7 @@
 import type { JSX } from "solid-js"
 import { useData } from "../../composer/data-context"
 import { useSessionActions } from "../../composer/session-providers"
+import { useFileLinkHost } from "../markdown/file-link-host"
 import { MessageHostProvider } from "../markdown/message-host"
 import { createSourcesFeature, SourcesContext } from "./sources-context"
 
@@ -25,8 +26,11 @@ export const TimelineProviders = (props: { children: JSX.Element }) => (
 const TimelineMessageHost = (props: { children: JSX.Element }) => {
   const actions = sessionActions()
   if (actions === undefined) return props.children
+  const data = useData()
+  const fileLinks = useFileLinkHost(() => data.directory)
   return (
     <MessageHostProvider
+      {...fileLinks}
       readImage={(path, signal) => actions.readImage(path, signal) as Promise<Blob | undefined>}
       openSession={(id, options) => actions.openSession(id, options)}
       sessionTitle={actions.sessionTitle}

@@ -7,9 +7,15 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { ToolCard } from "../parts/tool-card"
 import { useSessionText } from "../../composer/session-texts"
 import { TimelineToolPart } from "../tools/timeline-tool-part"
+import { toolTitle } from "../tools/tool-titles"
+import { type ToolText, useToolText } from "../tools/tool-texts"
 import "../tools/register-tools"
-import { type DeliveryState, TimelineUserMessage } from "./user-message"
-import { usePlatform } from "../../runtime/platform/platform-context"
+import { TimelineUserMessageRow } from "./user-message-row"
+import { TurnDiffRow } from "./turn-diff-row"
+import { SessionErrorCard } from "../session-error-card"
+import { countedKey, useTimelineText } from "./timeline-texts"
+import { type LooseText } from "../../runtime/i18n/feature-texts"
+import { noticeStatusIcon, noticeStatusKey, noticeStatusOf, noticeStatusTone } from "./notice-status"
 import { AssistantTextPart } from "./assistant-text"
 import { type ReasoningContent, ReasoningPart } from "./reasoning-part"
 import {
@@ -34,8 +40,6 @@ export interface RowViewProps {
   readonly row: TimelineRow
   readonly message: (id: string) => Message | undefined
   readonly disclosure: Disclosure
-  /** Where a user message stands on its way to the agent, while it is still on it. */
-  readonly delivery?: ((messageID: string) => DeliveryState | undefined) | undefined
   /** The content id of the turn's text part that carries the copy footer. */
   readonly copyPartID?: (userMessageID: string) => string | undefined
   /** What the turn's copy footer tells: how long the turn took and the pages it read. */
@@ -57,20 +61,6 @@ const subtitleOf = (tool: ToolContent): string | undefined => {
     if (typeof value === "string" && value !== "") return value
   }
   return undefined
-}
-
-const toolTitles: Readonly<Record<string, string>> = {
-  read: "Read",
-  write: "Write",
-  edit: "Edit",
-  patch: "Patch",
-  shell: "Shell",
-  execute: "Execute",
-  grep: "Search",
-  glob: "Find files",
-  question: "Question",
-  subagent: "Subagent",
-  webfetch: "Fetch",
 }
 
 const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Disclosure; partID: string }) => (
@@ -137,18 +127,30 @@ const groupTitle = (
   type: string,
   contents: ReadonlyArray<AssistantContent | undefined>,
   pending: boolean,
+  text: LooseText,
+  tool: ToolText,
 ) => {
   const count = contents.length
-  if (type === "read") return pending ? "Reading files" : `Read ${count} ${count === 1 ? "file" : "files"}`
+  if (type === "read")
+    return pending
+      ? text("ui.sessionTimeline.group.reading")
+      : text(countedKey("ui.sessionTimeline.group.read", count), { count })
   if (type === "file")
-    return pending ? "Changing files" : `Changed ${count} ${count === 1 ? "file" : "files"}`
+    return pending
+      ? text("ui.sessionTimeline.group.changing")
+      : text(countedKey("ui.sessionTimeline.group.changed", count), { count })
   const tools = contents.filter((content): content is ToolContent => content?.type === "tool")
-  if (tools.length === 0) return pending ? "Thinking" : "Thought"
-  if (count === 1 && tools.length === 1) return toolTitles[tools[0]!.name] ?? tools[0]!.name
-  return pending ? "Working" : `${count} steps`
+  if (tools.length === 0)
+    return text(pending ? "ui.sessionTimeline.group.thinking" : "ui.sessionTimeline.group.thought")
+  if (count === 1 && tools.length === 1) return toolTitle(tools[0]!, tool)
+  return pending
+    ? text("ui.sessionTimeline.group.working")
+    : text(countedKey("ui.sessionTimeline.group.steps", count), { count })
 }
 
 const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _tag: "AssistantPart" }> }) => {
+  const text = useTimelineText()
+  const tool = useToolText()
   const group = () => props.row.group
   const refs = () => groupRefs(group())
   return (
@@ -203,6 +205,8 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
                   group().type,
                   contents().map((entry) => entry.content),
                   pending(),
+                  text,
+                  tool,
                 ),
                 ...(single() === undefined ? {} : { subtitle: single() }),
               }}
@@ -238,42 +242,63 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
   )
 }
 
-const noticeText = (message: Message | undefined): string => {
+const noticeText = (message: Message | undefined, text: LooseText): string => {
   if (message === undefined) return ""
   switch (message.type) {
     case "agent-switched":
-      return `Switched to the ${message.agent} agent`
+      return text("ui.sessionTimeline.notice.agentSwitched", { agent: message.agent })
     case "model-switched":
-      return `Switched to ${message.model.id}`
+      return text("ui.sessionTimeline.notice.modelSwitched", { model: message.model.id })
     case "location-switched":
-      return `Moved to ${message.location.directory}`
+      return text("ui.sessionTimeline.notice.locationSwitched", { directory: message.location.directory })
+    case "compaction":
+      return message.status === "failed"
+        ? text("ui.sessionTimeline.notice.compactionFailed", {
+            error: errorDisplayText(message.error.message),
+          })
+        : message.status === "running"
+          ? text("ui.sessionTimeline.notice.compacting")
+          : text("ui.sessionTimeline.notice.compacted")
     case "synthetic":
     case "system":
       return message.description ?? message.text
     case "skill":
-      return `Loaded the ${message.name} skill`
+      return text("ui.sessionTimeline.notice.skill", { name: message.name })
     default:
       return ""
   }
 }
 
-const compactionError = (message: Extract<Message, { type: "compaction" }>) =>
-  message.status === "failed" ? errorDisplayText(message.error.message) : undefined
+/** A notice row: what happened, and how it ended when it reports that. */
+const NoticeRow = (props: { message: Message | undefined; text: LooseText }) => {
+  const status = () => (props.message === undefined ? undefined : noticeStatusOf(props.message))
+  return (
+    <div
+      data-slot="session-timeline-notice"
+      data-type={props.message?.type}
+      data-tone={noticeStatusTone(status())}
+    >
+      <Show when={noticeStatusIcon(status())}>{(icon) => <IconV2 name={icon()} size="small" />}</Show>
+      <span data-slot="session-timeline-notice-text">{noticeText(props.message, props.text)}</span>
+      <Show when={status()}>
+        {(done) => (
+          <span data-slot="session-timeline-notice-status">{props.text(noticeStatusKey(done()))}</span>
+        )}
+      </Show>
+    </div>
+  )
+}
+
+// A running or finished compaction draws its divider; a failed one is a notice with its error.
+const compactionShown = (message: Message | undefined) =>
+  message?.type === "compaction" && message.status !== "failed" ? message : undefined
 
 const userMessage = (message: Message | undefined) => (message?.type === "user" ? message : undefined)
 
 export const TimelineRowView = (props: RowViewProps): JSX.Element => {
   const t = useSessionText()
+  const text = useTimelineText()
   const row = () => props.row
-  const platform = (() => {
-    try {
-      return usePlatform()
-    } catch {
-      return undefined
-    }
-  })()
-  const copyText = (text: string) =>
-    platform ? platform.writeClipboardText(text) : navigator.clipboard.writeText(text)
   return (
     <div data-timeline-row={row()._tag} aria-hidden={row()._tag === "TurnGap" ? "true" : undefined}>
       <Switch>
@@ -282,13 +307,7 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
         </Match>
         <Match when={row()._tag === "UserMessage"}>
           <Show when={userMessage(props.message(row().userMessageID))}>
-            {(message) => (
-              <TimelineUserMessage
-                message={message()}
-                delivery={props.delivery?.(message().id)}
-                copy={copyText}
-              />
-            )}
+            {(message) => <TimelineUserMessageRow message={message()} />}
           </Show>
         </Match>
         <Match
@@ -306,17 +325,7 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
           </div>
         </Match>
         <Match when={row()._tag === "Error" && (row() as Extract<TimelineRow, { _tag: "Error" }>)}>
-          {(error) => (
-            <div
-              data-component="session-error-card"
-              data-variant="error"
-              data-kind={error().kind}
-              role="alert"
-            >
-              <IconV2 name="outline-hexagonal-warning" size="small" />
-              <span data-slot="session-error-text">{error().text}</span>
-            </div>
-          )}
+          {(error) => <SessionErrorCard message={error().text} kind={error().kind} />}
         </Match>
         <Match when={row()._tag === "Retry"}>
           <div data-slot="session-turn-retry">
@@ -335,19 +344,10 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
                 }
                 fallback={
                   <Show
-                    when={
-                      message()?.type === "compaction" &&
-                      (message() as Extract<Message, { type: "compaction" }>)
-                    }
-                    fallback={
-                      <div data-slot="session-timeline-notice" data-type={message()?.type}>
-                        {noticeText(message())}
-                      </div>
-                    }
+                    when={compactionShown(message())}
+                    fallback={<NoticeRow message={message()} text={text} />}
                   >
-                    {(compaction) => (
-                      <CompactionDivider status={compaction().status} error={compactionError(compaction())} />
-                    )}
+                    {(compaction) => <CompactionDivider status={compaction().status} />}
                   </Show>
                 }
               >
@@ -367,11 +367,7 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
           <div data-slot="turn-divider">{t("session.timeline.interrupted")}</div>
         </Match>
         <Match when={row()._tag === "TurnDiff" && (row() as Extract<TimelineRow, { _tag: "TurnDiff" }>)}>
-          {(diff) => (
-            <div data-slot="session-turn-diffs">
-              {t("session.timeline.changedFiles")}: {diff().files.join(", ")}
-            </div>
-          )}
+          {(diff) => <TurnDiffRow from={diff().from} files={diff().files} />}
         </Match>
         <Match when={row()._tag === "Activity"}>
           <div data-slot="session-activity">

@@ -1,252 +1,347 @@
 // The user's message at the head of a turn: its text with mentions and links, what travelled with
 // it (files, references, comments), the agent and model it went with, its delivery, its actions.
-import { createMemo, createSignal, For, type JSX, Show } from "solid-js"
-import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
-import type { Message } from "./message-kinds"
+import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
+import { AttachmentCard } from "../../composer/composer-cards"
+import { useOptionalData } from "../../composer/data-context"
+import { fileLanguageLabel } from "../../composer/file-language"
+import type { Attachment, ComposerComment } from "../../composer/user-message-metadata"
+import { useMediaQuery } from "../../shell/use-media-query"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { ExternalLink } from "../../runtime/platform/external-link"
+import { MenuV2 } from "../../ui/menu/menu-v2"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { MetaList } from "../parts/meta-list"
-import { type MentionSource, shownUserText, userTextPieces } from "./user-text"
+import { PartActionButton } from "../parts/part-action-button"
+import { type MetaItem, modelDisplayName } from "./message-meta"
+import type { UserMessage } from "./message-kinds"
+import { capitalize } from "./notice-status"
+import { useTimelineText } from "./timeline-texts"
+import type { ModelRef, Selection } from "./turn-indexes"
+import {
+  delivering as isDelivering,
+  inFlight as isInFlight,
+  type MessageRef,
+  type UserMessageActions,
+} from "./user-message-actions"
+import { type MessageImage, UserMessageImage } from "./user-message-image"
+import { runTargets, useRunProperties } from "./user-message-run"
+import { CommentList, UserMessageText } from "./user-message-text"
+import "./user-message.css"
 
-export type DeliveryState = "queued" | "steering" | "stranded"
+type MessageFile = NonNullable<UserMessage["files"]>[number]
 
-type UserMessage = Extract<Message, { type: "user" }>
-
-interface InlineFile extends MentionSource {
-  readonly name?: string
-  readonly data?: string
-  readonly uri?: string
-  readonly width?: number
-  readonly height?: number
+export interface TimelineUserMessageProps {
+  readonly sessionID: string
+  readonly message: UserMessage
+  readonly displayText?: string | undefined
+  readonly comments?: ReadonlyArray<ComposerComment>
+  readonly references?: ReadonlyArray<Attachment>
+  readonly voice?: boolean
+  readonly historicalAgent?: string | undefined
+  readonly historicalModel?: ModelRef | undefined
+  readonly previousSelection?: Selection | undefined
+  readonly actions?: UserMessageActions
+  readonly run?: { readonly above: boolean; readonly below: boolean }
+  readonly copy: (text: string) => Promise<void>
 }
 
-const userTexts = {
-  pending: "Sending…",
-  copy: "Copy message",
-  copied: "Copied",
-  file: "File",
-  attachment: "Attachment",
-  showMore: "Show more",
-} as const
-
-const COMMENTS_SHOWN = 5
-
-// A quote sent without a comment is shown by what it quoted.
-const commentText = (comment: { comment?: string; text?: string }) =>
-  comment.comment?.trim() ? comment.comment : (comment.text ?? comment.comment ?? "")
-
-const isInline = (file: InlineFile) =>
+const isInline = (file: MessageFile) =>
   file.mention === undefined &&
   (file.source === undefined ||
     file.source.type === "inline" ||
     (file.source.type === "uri" && /^(data|blob):/.test(file.source.uri ?? "")))
 
-const imageAddress = (file: InlineFile): string | undefined => {
-  if (file.source?.type === "uri" && file.source.uri !== undefined) return file.source.uri
-  if (file.data !== undefined) return `data:${file.mime};base64,${file.data}`
-  return undefined
-}
+const sameModel = (a: ModelRef | undefined, b: ModelRef | undefined) =>
+  a?.providerID === b?.providerID &&
+  a?.id === b?.id &&
+  (a?.variant ?? "default") === (b?.variant ?? "default")
 
-const kindLabel = (mime: string | undefined) => {
-  const sub = mime?.split("/")[1]?.split(/[+.;-]/)[0]
-  return sub ? sub.toUpperCase() : userTexts.file
-}
-
-const UserMessageText = (props: {
-  text: string
-  files: ReadonlyArray<MentionSource>
-  agents: ReadonlyArray<{ mention?: { start: number; end: number } }>
-}) => (
-  <For each={userTextPieces(props.text, props.files, props.agents)}>
-    {(piece): JSX.Element => {
-      if (piece.kind === "text") return <>{piece.text}</>
-      if (piece.kind === "link")
-        return (
-          <ExternalLink url={piece.text} data-slot="user-message-link">
-            {piece.text}
-          </ExternalLink>
-        )
-      return (
-        <span data-highlight={piece.kind} title={piece.link}>
-          <Show when={piece.text.startsWith("@")} fallback={piece.text}>
-            <span data-slot="user-message-mention-prefix">@</span>
-            {piece.text.slice(1)}
-          </Show>
-        </span>
-      )
-    }}
-  </For>
+/** A slot whose content comes and goes; while inactive it is inert and hidden from assistive technology. */
+const Transition = (props: { active: boolean; children: JSX.Element }) => (
+  <div
+    data-slot="user-message-transition"
+    data-active={props.active ? "" : undefined}
+    inert={!props.active}
+    aria-hidden={props.active ? undefined : "true"}
+  >
+    <div data-slot="user-message-transition-inner">{props.children}</div>
+  </div>
 )
 
-export const TimelineUserMessage = (props: {
-  message: UserMessage
-  delivery?: DeliveryState | undefined
-  copy: (text: string) => Promise<void>
-}) => {
-  const metadata = createMemo(() => decodeUserMessageMetadata(props.message.metadata))
-  const raw = () => props.message.metadata as { agent?: unknown; model?: unknown } | undefined
-  const text = createMemo(() => shownUserText(props.message))
-  const files = () => (props.message.files ?? []) as ReadonlyArray<InlineFile>
-  const inlineFiles = () => files().filter(isInline)
-  const references = () => metadata()?.attachments ?? []
-  const comments = () => metadata()?.comments ?? []
-  const [allComments, setAllComments] = createSignal(false)
-  const [copied, setCopied] = createSignal(false)
-  const delivering = () => props.delivery === "steering" || props.delivery === "stranded"
-  const inFlight = () => props.delivery !== undefined && props.delivery !== "queued"
-  const meta = createMemo(() => {
-    const items: Array<{ label: string; variant?: boolean }> = []
-    const agent = raw()?.agent
-    if (typeof agent === "string" && agent !== "")
-      items.push({ label: agent.charAt(0).toUpperCase() + agent.slice(1) })
-    const model = raw()?.model as { modelID?: unknown; variant?: unknown } | undefined
-    if (typeof model?.modelID === "string") items.push({ label: model.modelID })
-    if (typeof model?.variant === "string" && model.variant !== "")
-      items.push({ label: model.variant, variant: true })
+/** Runs an action once at a time: a second request while the first runs is ignored. */
+const useLock = () => {
+  const [busy, setBusy] = createSignal(false)
+  const run = async (action: () => Promise<unknown>) => {
+    if (busy()) return
+    setBusy(true)
+    try {
+      await action()
+    } catch {
+      // The caller reports the failure; the row only takes its button back.
+    } finally {
+      setBusy(false)
+    }
+  }
+  return [busy, run] as const
+}
+
+export const TimelineUserMessage = (props: TimelineUserMessageProps) => {
+  const t = useTimelineText()
+  const data = useOptionalData()
+  const wide = useMediaQuery("(min-width: 768px)")
+  const text = () => props.displayText ?? props.message.text
+  const hasText = () => text() !== ""
+  const files = () => props.message.files ?? []
+  const inlineFiles = createMemo(() => files().filter(isInline))
+  const references = () => props.references ?? []
+  const comments = () => props.comments ?? []
+  const hasAttachments = () => inlineFiles().length > 0 || references().length > 0
+  const ref = (): MessageRef => ({ sessionID: props.sessionID, messageID: props.message.id })
+
+  const state = () => props.actions?.pending?.status(props.message.id)
+  const inFlight = () => isInFlight(state())
+  const delivering = () => isDelivering(state())
+  const [reverting, revert] = useLock()
+  const [forking, fork] = useLock()
+  const [updating, update] = useLock()
+
+  const agentItems = (): MetaItem[] =>
+    props.historicalAgent && data?.agents !== false ? [{ label: capitalize(props.historicalAgent) }] : []
+  const modelItems = (): MetaItem[] => {
+    const model = props.historicalModel
+    if (model === undefined) return []
+    const items: MetaItem[] = [{ label: modelDisplayName(data?.store.provider?.all, model) }]
+    if (model.variant && model.variant !== "default")
+      items.push({ label: capitalize(model.variant), variant: true })
     return items
+  }
+  const meta = createMemo((): MetaItem[] => {
+    if (!wide()) return []
+    const previous = props.previousSelection
+    if (delivering() && previous !== undefined)
+      return [
+        ...(previous.agent !== props.historicalAgent ? agentItems() : []),
+        ...(sameModel(previous.model, props.historicalModel) ? [] : modelItems()),
+      ]
+    return [...agentItems(), ...modelItems()]
   })
-  // A prompt still in the inbox may carry no creation time yet.
+
+  const run = createMemo(() =>
+    runTargets({
+      above: props.run?.above ?? false,
+      below: props.run?.below ?? false,
+      hasText: hasText(),
+      hasAttachments: hasAttachments(),
+    }),
+  )
+  const [row, setRow] = createSignal<HTMLDivElement>()
+  useRunProperties(row, run)
+  // The moment delivery ends is marked for one frame, so the styles can ease the row back.
+  const [settled, setSettled] = createSignal(false)
+  createEffect(
+    on(delivering, (now, before) => {
+      if (before !== true || now) return
+      setSettled(true)
+      requestAnimationFrame(() => setSettled(false))
+    }),
+  )
+
   const created = () => {
-    const at = (props.message as { time?: { created?: number } }).time?.created
-    const date = at === undefined ? undefined : new Date(at)
-    return date !== undefined && !Number.isNaN(date.getTime()) ? date : undefined
+    const date = new Date(props.message.time.created)
+    return Number.isNaN(date.getTime()) ? undefined : date
   }
-  const onCopy = async (event: MouseEvent) => {
-    event.stopPropagation()
-    await props.copy(text())
-    setCopied(true)
-    setTimeout(() => setCopied(false), 1500)
-  }
-  const shownComments = () => (allComments() ? comments() : comments().slice(0, COMMENTS_SHOWN))
+  const button = (action: () => void) => ({
+    onMouseDown: (event: MouseEvent) => event.preventDefault(),
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation()
+      action()
+    },
+  })
+
+  const Actions = () => (
+    <div data-slot="user-message-actions">
+      <Show when={props.actions?.pending}>
+        {(pending) => (
+          <Transition active={inFlight()}>
+            <PartActionButton
+              icon="arrow-down-to-line"
+              label={t("ui.message.moveToQueue")}
+              size="small"
+              disabled={updating()}
+              {...button(() => void update(() => pending().queue(ref())))}
+            />
+            <PartActionButton
+              icon="outline-trash"
+              label={t("ui.message.deletePending")}
+              size="small"
+              disabled={updating()}
+              {...button(() => void update(() => pending().remove(ref())))}
+            />
+          </Transition>
+        )}
+      </Show>
+      <Show when={props.actions?.revert}>
+        {(action) => (
+          <Transition active={!inFlight()}>
+            <PartActionButton
+              icon="reset"
+              label={t("ui.message.revertMessage")}
+              size="small"
+              disabled={reverting()}
+              {...button(() => void revert(() => action()(ref())))}
+            />
+          </Transition>
+        )}
+      </Show>
+      <MenuV2 gutter={4} placement="bottom-end">
+        <TooltipV2 value={t("ui.message.moreActions")} placement="top" gutter={4} appearance="compact">
+          <MenuV2.Trigger
+            as="button"
+            type="button"
+            data-component="part-action-button"
+            data-slot="user-message-more"
+            aria-label={t("ui.message.moreActions")}
+            onMouseDown={(event: MouseEvent) => event.preventDefault()}
+            onClick={(event: MouseEvent) => event.stopPropagation()}
+          >
+            <IconV2 name="outline-dots" size="small" />
+          </MenuV2.Trigger>
+        </TooltipV2>
+        <MenuV2.Portal>
+          <MenuV2.Content data-slot="user-message-menu">
+            <MenuV2.Group>
+              <MenuV2.GroupLabel>
+                <Show when={created()}>
+                  {(date) => (
+                    <time datetime={date().toISOString()}>
+                      {date().toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
+                    </time>
+                  )}
+                </Show>
+              </MenuV2.GroupLabel>
+            </MenuV2.Group>
+            <MenuV2.Separator />
+            <MenuV2.Item
+              data-option="fork"
+              disabled={props.actions?.fork === undefined || inFlight() || forking()}
+              onSelect={() => {
+                const action = props.actions?.fork
+                if (action !== undefined) void fork(() => action(ref()))
+              }}
+            >
+              {t("ui.message.forkMessage")}
+            </MenuV2.Item>
+            <MenuV2.Item data-option="copy" disabled={!hasText()} onSelect={() => void props.copy(text())}>
+              {t("ui.message.copyMessage")}
+            </MenuV2.Item>
+            <Show when={props.voice}>
+              <MenuV2.Item data-option="copy-full" onSelect={() => void props.copy(props.message.text)}>
+                {t("ui.message.copyFullMessage")}
+              </MenuV2.Item>
+            </Show>
+          </MenuV2.Content>
+        </MenuV2.Portal>
+      </MenuV2>
+    </div>
+  )
+
+  const kind = (mime: string | undefined, name: string) => fileLanguageLabel(name, mime, t("ui.common.file"))
+
   return (
     <div
+      ref={setRow}
       data-component="user-message"
       id={`message-${props.message.id}`}
       data-message-id={props.message.id}
       data-pending={delivering() ? "" : undefined}
-      data-delivery={props.delivery}
-      data-timeline-part-id={text() !== "" ? `${props.message.id}:text:0` : undefined}
+      data-delivery={state()}
+      data-delivering={settled() ? "" : undefined}
+      data-run-meta-hidden={run().meta === 0 ? "" : undefined}
+      data-run-folded={run().runsBelow ? "" : undefined}
+      data-timeline-part-id={hasText() ? `${props.message.id}:text:0` : undefined}
     >
-      <Show when={inlineFiles().length > 0 || references().length > 0}>
+      <Show when={hasAttachments()}>
         <div data-slot="user-message-attachments">
           <For each={references()}>
-            {(ref) => (
-              <div data-component="attachment-card" title={ref.path}>
-                <span data-slot="attachment-title">{ref.name}</span>
-                <span data-slot="attachment-subtitle">{kindLabel(ref.mime)}</span>
-              </div>
+            {(reference) => (
+              <AttachmentCard title={reference.name} hover={reference.path}>
+                {kind(reference.mime, reference.name)}
+              </AttachmentCard>
             )}
           </For>
           <For each={inlineFiles()}>
-            {(file) => (
-              <Show
-                when={file.mime?.startsWith("image/")}
-                fallback={
-                  <div data-component="attachment-card" title={file.name}>
-                    <span data-slot="attachment-title">
-                      {file.name?.split(/[\\/]/).at(-1) || userTexts.attachment}
-                    </span>
-                    <span data-slot="attachment-subtitle">{kindLabel(file.mime)}</span>
-                  </div>
-                }
-              >
-                <div
-                  data-slot="user-message-attachment"
-                  data-type="image"
-                  data-placeholder={imageAddress(file) === undefined ? "" : undefined}
-                  data-width={file.width}
-                  data-height={file.height}
+            {(file) => {
+              const name = () => file.name || t("ui.message.attachment.alt")
+              return (
+                <Show
+                  when={file.mime.startsWith("image/")}
+                  fallback={
+                    <AttachmentCard
+                      title={name().split(/[\\/]/).at(-1) || name()}
+                      hover={name()}
+                      clickable={props.actions?.openAttachment !== undefined}
+                      onClick={() => props.actions?.openAttachment?.(file)}
+                    >
+                      {kind(file.mime, name())}
+                    </AttachmentCard>
+                  }
                 >
-                  <Show when={imageAddress(file)}>
-                    {(src) => (
-                      <img
-                        data-slot="user-message-attachment-image"
-                        src={src()}
-                        alt={file.name ?? userTexts.attachment}
-                        width={file.width}
-                        height={file.height}
-                      />
-                    )}
-                  </Show>
-                </div>
-              </Show>
-            )}
+                  <UserMessageImage file={file as MessageImage} alt={name()} />
+                </Show>
+              )
+            }}
           </For>
         </div>
       </Show>
-      <Show when={text() !== ""}>
-        <div data-slot="user-message-body">
+      <Show
+        when={hasText()}
+        fallback={
+          <Show when={comments().length > 0}>
+            <CommentList comments={comments()} bounded={false} />
+          </Show>
+        }
+      >
+        <div data-slot="user-message-body" data-voice={props.voice ? "" : undefined}>
+          <Show when={props.voice}>
+            <TooltipV2 value={t("ui.message.voice")} placement="top">
+              <span data-slot="user-message-voice" role="img" aria-label={t("ui.message.voice")}>
+                <IconV2 name="outline-wave-audio" size="small" />
+              </span>
+            </TooltipV2>
+          </Show>
           <div
             data-slot="user-message-text"
             data-timeline-quote-source
             dir="auto"
             data-comments={comments().length > 0 ? "" : undefined}
           >
-            <UserMessageText
-              text={text()}
-              files={files()}
-              agents={
-                (props.message as { agents?: ReadonlyArray<{ mention?: { start: number; end: number } }> })
-                  .agents ?? []
-              }
-            />
+            <UserMessageText text={text()} files={files()} agents={props.message.agents ?? []} />
           </div>
-        </div>
-      </Show>
-      <Show when={comments().length > 0}>
-        <div data-slot="user-message-comments" data-bounded={text() !== "" ? "" : undefined}>
-          <For each={text() !== "" ? shownComments() : comments()}>
-            {(comment) => (
-              <div data-component="comment-card" title={commentText(comment)}>
-                <Show when={"label" in comment && comment.label}>
-                  <span data-slot="comment-label">{(comment as { label: string }).label}</span>
-                </Show>
-                <span data-slot="comment-text">{commentText(comment)}</span>
-              </div>
-            )}
-          </For>
-          <Show when={text() !== "" && !allComments() && comments().length > COMMENTS_SHOWN}>
-            <button type="button" data-slot="user-message-show-more" onClick={() => setAllComments(true)}>
-              {userTexts.showMore}
-            </button>
+          <Show when={comments().length > 0}>
+            <CommentList comments={comments()} bounded />
+          </Show>
+          <Show when={run().runsBelow}>
+            <div data-slot="user-message-run-actions">
+              <Actions />
+            </div>
           </Show>
         </div>
       </Show>
-      <Show when={text() !== "" || comments().length > 0 || inFlight()}>
+      <Show when={hasText() || comments().length > 0 || inFlight()}>
         <div data-slot="user-message-footer">
-          <Show when={delivering()}>
-            <span data-slot="user-message-pending">{userTexts.pending}</span>
+          <Transition active={delivering()}>
+            <span data-slot="user-message-pending">{t("ui.message.pending")}</span>
             <Show when={meta().length > 0}>
               <span data-slot="user-message-meta-separator" aria-hidden="true">
                 ·
               </span>
             </Show>
-          </Show>
-          <Show when={meta().length > 0 && window.innerWidth > 767}>
+          </Transition>
+          <Show when={meta().length > 0}>
             <span data-slot="user-message-meta-label">
               <MetaList items={meta()} slot="user-message" />
             </span>
           </Show>
-          <div data-slot="user-message-actions">
-            <Show when={created()}>
-              {(date) => (
-                <time data-slot="user-message-time" datetime={date().toISOString()}>
-                  {date().toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
-                </time>
-              )}
-            </Show>
-            <button
-              type="button"
-              data-slot="user-message-copy"
-              aria-label={copied() ? userTexts.copied : userTexts.copy}
-              title={copied() ? userTexts.copied : userTexts.copy}
-              disabled={text() === ""}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={(event) => void onCopy(event)}
-            >
-              <IconV2 name={copied() ? "check" : "copy"} size="small" />
-            </button>
-          </div>
+          <Actions />
         </div>
       </Show>
     </div>

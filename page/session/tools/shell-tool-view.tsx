@@ -9,7 +9,7 @@ import { decodeToolInput, decodeToolMetadata } from "./tool-decoders"
 import { isPending, type ToolViewProps } from "./tool-registry"
 import { useToolText } from "./tool-texts"
 import { stripAnsi } from "./strip-ansi"
-import { type ShellOutputAnswer, useShellOutputStream } from "./shell-output-stream"
+import { type ShellOutputAnswer, useShellOutputStream } from "../../runtime/tool-parts/shell-output-stream"
 
 const FINAL = new Set(["exited", "timeout", "killed"])
 

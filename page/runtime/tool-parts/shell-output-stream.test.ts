@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { ApiError } from "../../../protocol/client/client-error"
 import { type ShellOutputAnswer, shellOutputCache, useShellOutputStream } from "./shell-output-stream"
-import { stripAnsi } from "./strip-ansi"
+import { stripAnsi } from "../../session/tools/strip-ansi"
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()

@@ -12,9 +12,10 @@ describe("the new session's checkout", () => {
   })
 
   it("names an error by its message, its record's message, or a plain failure", () => {
-    expect(requestErrorText(new Error("disk full"))).toBe("disk full")
-    expect(requestErrorText({ data: { message: "no branch" } })).toBe("no branch")
-    expect(requestErrorText({ data: { message: "" } })).toBe("The request failed")
+    const t = () => "Request failed"
+    expect(requestErrorText(t, new Error("disk full"))).toBe("disk full")
+    expect(requestErrorText(t, { data: { message: "no branch" } })).toBe("no branch")
+    expect(requestErrorText(t, { data: { message: "" } })).toBe("Request failed")
   })
 
   const road = (fail: { worktree?: boolean; session?: boolean }) => {
@@ -32,7 +33,7 @@ describe("the new session's checkout", () => {
           if (fail.session) throw new Error("refused")
         },
         removeWorktree: async (directory: string) => void calls.push(`remove ${directory}`),
-        failed: (title: string) => void calls.push(`toast ${title}`),
+        failed: (step: string) => void calls.push(`toast ${step}`),
       },
     }
   }
@@ -46,14 +47,9 @@ describe("the new session's checkout", () => {
   it("stops at a failed worktree, and removes the worktree of a session the server refused", async () => {
     const first = road({ worktree: true })
     expect(await createInNewWorktree(first.road)).toBeUndefined()
-    expect(first.calls).toEqual(["worktree", "toast The worktree could not be created"])
+    expect(first.calls).toEqual(["worktree", "toast worktree"])
     const second = road({ session: true })
     expect(await createInNewWorktree(second.road)).toBeUndefined()
-    expect(second.calls).toEqual([
-      "worktree",
-      "session /w/new",
-      "toast The session could not be created",
-      "remove /w/new",
-    ])
+    expect(second.calls).toEqual(["worktree", "session /w/new", "toast session", "remove /w/new"])
   })
 })

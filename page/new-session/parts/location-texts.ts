@@ -23,6 +23,7 @@ export const locationEnglish = {
     "A new branch in a folder of its own, made with the first prompt",
   "session.new.workspace.existing.description": "On branch {{branch}}",
   "command.category.project": "Project",
+  "common.requestFailed": "Request failed",
 } as const
 
 export type LocationTextKey = keyof typeof locationEnglish

@@ -418,7 +418,9 @@ const LocationDialog = (props: {
                       <Match when={worktrees.loading}>{stateLine("session.new.location.loading")}</Match>
                       <Match when={worktrees.error as unknown} keyed>
                         {(error) =>
-                          stateLine("session.new.location.failed", { message: requestErrorText(error) })
+                          stateLine("session.new.location.failed", {
+                            message: requestErrorText(text, error),
+                          })
                         }
                       </Match>
                     </Switch>

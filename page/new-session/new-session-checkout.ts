@@ -10,22 +10,26 @@ export const nextCheckout = (input: { current: CheckoutChoice; existing?: string
   return "main"
 }
 
-export const checkoutLabel = (choice: CheckoutChoice) =>
+/** The choice's name on screen: the catalogue's for main and a new worktree, else the folder's. */
+export const checkoutLabel = (
+  choice: CheckoutChoice,
+  t: (key: "session.new.workspace.main" | "session.new.workspace.create") => string,
+) =>
   choice === "main"
-    ? "Main checkout"
+    ? t("session.new.workspace.main")
     : choice === "create"
-      ? "New worktree"
+      ? t("session.new.workspace.create")
       : (choice.split(/[/\\]/).pop() ?? choice)
 
 export const showsCheckoutBar = (vcs: { provider?: string; branch?: string } | undefined) =>
   vcs?.provider === "git" || (vcs?.branch ?? "") !== ""
 
-/** The error's own text, else its record's message, else a plain failure. */
-export const requestErrorText = (error: unknown): string => {
+/** The error's own text, else its record's message, else the catalogue's plain failure. */
+export const requestErrorText = (t: (key: "common.requestFailed") => string, error: unknown): string => {
   if (typeof (error as { message?: unknown })?.message === "string" && (error as Error).message !== "")
     return (error as Error).message
   const data = (error as { data?: { message?: unknown } })?.data?.message
-  return typeof data === "string" && data !== "" ? data : "The request failed"
+  return typeof data === "string" && data !== "" ? data : t("common.requestFailed")
 }
 
 export interface CreateRoad {
@@ -35,7 +39,8 @@ export interface CreateRoad {
   readonly createSession: (directory: string) => Promise<unknown>
   /** Removes a worktree made for a session that could not be created. */
   readonly removeWorktree: (directory: string) => Promise<unknown>
-  readonly failed: (title: string, error: unknown) => void
+  /** Reports a failure of one of the two steps. */
+  readonly failed: (step: "worktree" | "session", error: unknown) => void
 }
 
 /**
@@ -48,14 +53,14 @@ export const createInNewWorktree = async (road: CreateRoad): Promise<string | un
   try {
     directory = await road.createWorktree()
   } catch (error) {
-    road.failed("The worktree could not be created", error)
+    road.failed("worktree", error)
     return undefined
   }
   try {
     await road.createSession(directory)
     return directory
   } catch (error) {
-    road.failed("The session could not be created", error)
+    road.failed("session", error)
     await road.removeWorktree(directory).catch(() => undefined)
     return undefined
   }

@@ -1,10 +1,11 @@
 import { useSearchParams } from "@solidjs/router"
-import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack } from "solid-js"
+import { createEffect, createMemo, createResource, on, onCleanup, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
 import { ComposerControls } from "../composer/composer-controls"
 import { SessionProviders } from "../composer/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
+import { FileProvider } from "../runtime/file/file-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/composer-session"
@@ -32,9 +33,11 @@ import {
   requestErrorText,
   showsCheckoutBar,
 } from "./new-session-checkout"
-import { openLocationDialog } from "./new-session/location-dialog"
-import { useLocationText } from "./new-session/location-texts"
-import { useNewSessionProject, useNewSessionProjectChoices } from "./new-session/use-project-choices"
+import { openLocationDialog } from "./parts/location-dialog"
+import { FileDropOverlay } from "./parts/file-drop-overlay"
+import { ProviderTip } from "./parts/provider-tip"
+import { useLocationText } from "./parts/location-texts"
+import { useNewSessionProject, useNewSessionProjectChoices } from "./parts/use-project-choices"
 import { BranchChooser } from "./branch-chooser"
 import { NewSessionWordmark } from "./new-session-wordmark"
 import { useNewSessionText } from "./new-session-texts"
@@ -94,17 +97,28 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
         )
         .then((answer) => answer.data),
   })
-  const cycleCheckout = () => {
-    const next = nextCheckout({ current: checkout() })
-    tabs.updateDraft(props.draft.draftID, { worktree: next })
-    return next
-  }
   const onboarding = useWorkspaceOnboarding()
   const locationText = useLocationText()
   const project = useNewSessionProject(useNewSessionProjectChoices(props.draft.draftID, checkout), {
     add: locationText("session.new.project.add"),
     new: locationText("session.new.project.new"),
   })
+  // The project's first worktree beside the main checkout: where the location cycle goes after a
+  // new worktree.
+  const [existing] = createResource(
+    () => (checkoutBar() ? project.current()?.id : undefined),
+    async (projectID) => {
+      const answer = await worktreeService(server.ctx).directories({ projectID })
+      return answer.directories.find((entry) => entry.kind === "worktree" && entry.status === "active")
+        ?.directory
+    },
+  )
+  const cycleCheckout = () => {
+    const found = existing.state === "ready" ? existing() : undefined
+    const next = nextCheckout({ current: checkout(), ...(found === undefined ? {} : { existing: found }) })
+    tabs.updateDraft(props.draft.draftID, { worktree: next })
+    return next
+  }
   const openLocation = openLocationDialog({
     project,
     workspace: {
@@ -135,10 +149,18 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   }
   command.register("new-session", () => [
     {
+      id: "input.focus",
+      title: text("command.input.focus"),
+      category: text("command.category.view"),
+      keybind: "ctrl+l",
+      editable: true,
+      onSelect: () => props.focus.current?.(),
+    },
+    {
       id: "session.location.cycle",
-      title: "Next checkout",
-      description: "Run the new session in the main checkout or in a new worktree",
-      category: "Workspace",
+      title: text("command.session.location.cycle"),
+      description: text("command.session.location.cycle.description"),
+      category: text("command.category.workspace"),
       keybind: "mod+alt+l",
       editable: true,
       disabled: !checkoutBar(),
@@ -166,9 +188,19 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
         ...(selection.variant === undefined ? {} : { variant: selection.variant }),
       },
       location: { directory },
+      // The access mode chosen on the draft goes with the session from its first prompt on.
+      ...(selection.access === undefined ? {} : { metadata: { access: selection.access } }),
     }).request
-  const failed = (title: string, error: unknown) =>
-    showToast({ variant: "error", title, description: requestErrorText(error) })
+  const failed = (step: "worktree" | "session", error: unknown) =>
+    showToast({
+      variant: "error",
+      title: text(
+        step === "worktree"
+          ? "prompt.toast.worktreeCreateFailed.title"
+          : "prompt.toast.sessionCreateFailed.title",
+      ),
+      description: requestErrorText(text, error),
+    })
   // A new worktree first, then the session in it; nothing is left behind when either fails.
   const startInWorktree = (selection: ComposerSelection, id: string) => {
     const api = server.ctx.sdk.api as unknown as Parameters<typeof createWorktree>[0]["api"]
@@ -214,7 +246,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
       try {
         await created
       } catch (error) {
-        failed("The session could not be created", error)
+        failed("session", error)
         return undefined
       }
     }
@@ -228,6 +260,15 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     // After the prompt has left: the draft's stores go with its tab.
     setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
     return { session: composerSession(server, id, directory, created), target }
+  }
+  // What the chosen model takes beside text, for the drop overlay.
+  const modelInputs = () => {
+    const input = (
+      local.model.store.find(local.model.key()) as
+        | { capabilities?: { input?: Record<string, boolean> } }
+        | undefined
+    )?.capabilities?.input
+    return { image: input?.image === true, pdf: input?.pdf === true }
   }
   const composer = useLocationComposer({
     prompt: () => prompt,
@@ -277,11 +318,11 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
             variant="ghost"
             icon="branch"
             data-action="prompt-worktree"
-            title={`${checkoutLabel(checkout())} (${command.keybind("session.location.cycle")})`}
+            title={`${checkoutLabel(checkout(), text)} (${command.keybind("session.location.cycle")})`}
             aria-haspopup="dialog"
             onClick={openCheckouts}
           >
-            {checkoutLabel(checkout())}
+            {checkoutLabel(checkout(), text)}
           </ButtonV2>
           <Show when={onboarding.due()}>
             <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
@@ -304,6 +345,13 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           </div>
         )}
       </Show>
+      <FileDropOverlay kind={composer.dragging()} accepts={modelInputs()} />
+      <ProviderTip
+        directory={props.draft.directory}
+        anyConnection={() => local.model.store.providers.anyConnection()}
+        selection={local.model}
+        onDone={() => composer.controller.restoreFocus()}
+      />
       {/* The editor draws the prompt it starts with: it waits for what the draft holds. */}
       <Show when={prompt.ready()}>
         <Composer
@@ -357,7 +405,9 @@ export const NewSessionScreen = () => {
             <WhenServerReady conn={untrack(connection)!}>
               <SessionProviders server={current.server} directory={current.directory}>
                 <LocationProvider directory={current.directory}>
-                  <DraftComposer draft={current} focus={composerFocus} />
+                  <FileProvider>
+                    <DraftComposer draft={current} focus={composerFocus} />
+                  </FileProvider>
                 </LocationProvider>
               </SessionProviders>
             </WhenServerReady>

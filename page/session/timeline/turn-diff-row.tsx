@@ -1,0 +1,43 @@
+// The files a run of turns changed, with what each gained and lost once the session's diff over
+// that run has loaded (through the page's turn diff cache, kept per tab).
+import { createMemo, For, onMount, Show } from "solid-js"
+import { useOptionalData } from "../../composer/data-context"
+import { useSessionText } from "../../composer/session-texts"
+import { turnDiffFiles } from "./turn-diff-files"
+import "./turn-diff-row.css"
+
+export const TurnDiffRow = (props: { from: string; files: ReadonlyArray<string> }) => {
+  const t = useSessionText()
+  const data = useOptionalData()
+  const key = () =>
+    data?.sessionID === undefined ? undefined : { sessionID: data.sessionID, from: props.from }
+  onMount(() => {
+    const at = key()
+    if (at !== undefined) data?.turnDiff?.load(at)
+  })
+  const counts = createMemo(() => {
+    const at = key()
+    const loaded = at === undefined ? undefined : data?.turnDiff?.get(at)
+    return new Map(turnDiffFiles(loaded).map((diff) => [diff.file, diff]))
+  })
+  return (
+    <div data-slot="session-turn-diffs">
+      <span data-slot="session-turn-diffs-title">{t("session.timeline.changedFiles")}</span>
+      <For each={props.files}>
+        {(file) => (
+          <span data-slot="session-turn-diff-file">
+            {file}
+            <Show when={counts().get(file)}>
+              {(diff) => (
+                <span data-slot="session-turn-diff-changes">
+                  <span data-slot="additions">+{diff().additions}</span>
+                  <span data-slot="deletions">-{diff().deletions}</span>
+                </span>
+              )}
+            </Show>
+          </span>
+        )}
+      </For>
+    </div>
+  )
+}
