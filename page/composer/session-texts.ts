@@ -12,7 +12,10 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.error.unreachable.description":
     "{{server}} does not answer. The session shows again once it is back.",
   "command.session.new": "New session",
-  "session.timeline.jumpToLatest": "Jump to latest",
+  "command.session.message.previous": "Previous message",
+  "command.session.message.next": "Next message",
+  "command.category.session": "Session",
+  "session.messages.jumpToLatest": "Jump to latest",
   "session.timeline.loadingEarlier": "Loading earlier messages…",
   "session.timeline.empty": "No messages yet",
   "session.timeline.thinking": "Thinking",
@@ -25,6 +28,8 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "session.timeline.changedFiles": "Changed files",
   "session.header.untitled": "New session",
   "session.tab.session": "New session",
+  "session.loading": "Loading session…",
+  "session.new.worktree.creating": "Creating a worktree…",
 }
 
 export const useSessionText = looseFeatureTexts(sessionTexts)

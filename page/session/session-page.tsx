@@ -22,7 +22,9 @@ import {
 } from "./session-messages"
 import { useSessionText } from "../composer/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
-import { useTimelineNavigation } from "./timeline-navigation"
+import { usePagingKeys } from "./paging-keys"
+import { useCommand } from "../runtime/commands/command-context"
+import { useLayoutStore } from "../shell/layout-store"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
 import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
@@ -190,7 +192,12 @@ const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string })
   )
 }
 
-const SessionView = (props: { sessionID: string; directory: string }) => {
+const SessionView = (props: {
+  sessionID: string
+  directory: string
+  dock?: () => HTMLElement | undefined
+}) => {
+  let pageElement: HTMLDivElement | undefined
   const server = useServer()
   const data = useServerData()
   const settings = useSettings()
@@ -243,34 +250,57 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
     handoff: () => handoff() !== undefined,
   })
+  const layout = useLayoutStore()
+  const visibleUserMessages = createMemo(
+    () =>
+      messages().filter(
+        (message) => message.type === "user" && projection.messageRowIndex().has(message.id),
+      ) as ReadonlyArray<{ id: string }>,
+    [],
+    { equals: (a, b) => a.length === b.length && a.every((message, i) => message.id === b[i]!.id) },
+  )
   const controller = useSessionTimelineController({
     sessionKey,
+    sessionID: () => props.sessionID,
     ownership,
+    ready: sync.ready,
     history: sync.history,
     messageCount: () => data.session.message.list(props.sessionID).length,
+    visibleUserMessages,
+    consumePendingMessage: layout.session.pendingMessage.consume,
+    working: () => data.session.status(props.sessionID) === "running",
   })
+  createEffect(() => controller.view.setDockRef(props.dock?.()))
+  usePagingKeys(() => pageElement, controller.actions.page)
+  const command = useCommand()
+  command.register("session-messages", () => [
+    {
+      id: "session.message.previous",
+      title: t("command.session.message.previous"),
+      category: t("command.category.session"),
+      section: "session",
+      onSelect: () => controller.actions.navigateMessage(-1),
+    },
+    {
+      id: "session.message.next",
+      title: t("command.session.message.next"),
+      category: t("command.category.session"),
+      section: "session",
+      onSelect: () => controller.actions.navigateMessage(1),
+    },
+  ])
   const [revealIndex, setRevealIndex] = createSignal<(index: number) => boolean>(() => false)
-  useTimelineNavigation({
-    ready: sync.ready,
-    messageRowIndex: projection.messageRowIndex,
-    historyMore: sync.history.more,
-    historyLoading: sync.history.loading,
-    loadOlder: () => sync.history.loadOlder(),
-    unpin: controller.unpin,
-    revealIndex: (index) => revealIndex()(index),
-  })
   const [scroller, setScroller] = createSignal<HTMLElement>()
-  const [scrollTo, setScrollTo] = createSignal<(top: number) => void>()
   const search = useTimelineSearch({
     sessionID: () => props.sessionID,
     scrollRef: scroller,
-    pauseAutoScroll: controller.unpin,
+    pauseAutoScroll: controller.view.unpin,
     revealMessage: (revealID, partID) => {
       const index = hitRowIndex(projection.rows(), partID)
       const at = index >= 0 ? index : (projection.messageRowIndex().get(revealID) ?? -1)
       if (at >= 0) revealIndex()(at)
     },
-    scrollTo: (top) => scrollTo()?.(top),
+    scrollTo: (top) => controller.actions.scrollTo(top),
     history: {
       more: sync.history.more,
       loading: sync.history.loading,
@@ -322,6 +352,7 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
     t("session.header.untitled")
   return (
     <div
+      ref={pageElement}
       data-component="session-page"
       data-session={props.sessionID}
       data-subagent={subagent() === undefined ? undefined : subagent() ? "running" : "done"}
@@ -363,18 +394,25 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
             projection={projection}
             sessionKey={sessionKey()}
             pinned={controller.pinned()}
-            scroll={controller.state.scroll}
-            onPin={controller.pin}
-            onUnpin={controller.unpin}
-            onHistoryScroll={controller.onHistoryScroll}
-            onScheduleScrollState={controller.scheduleScrollState}
-            onResumeScroll={controller.resume}
+            scroll={controller.scroll()}
+            onPin={controller.view.pin}
+            onUnpin={controller.view.unpin}
+            onUserScroll={controller.view.markUserScroll}
+            onHistoryScroll={controller.view.onHistoryScroll}
+            onScheduleScrollState={controller.view.scheduleScrollState}
+            onResumeScroll={controller.actions.resume}
+            onContentResize={controller.view.contentResized}
+            onSelectionInteraction={controller.view.selectionInteraction}
+            reveal={controller.view.reveal}
             setScrollRef={(element) => {
-              controller.setScrollRef(element)
+              controller.view.setScrollRef(element)
               setScroller(element)
             }}
-            setScrollTo={(run) => setScrollTo(() => run)}
-            setScrollToEnd={controller.setScrollToEnd}
+            setRevealPart={controller.view.setRevealPart}
+            setRevealMessage={controller.view.setRevealMessage}
+            setScrollToEnd={controller.view.setScrollToEnd}
+            setPage={controller.view.setPage}
+            setScrollTo={controller.view.setScrollTo}
             setRevealIndex={(run) => setRevealIndex(() => run)}
           />
         </UserMessageRows.Provider>
@@ -389,68 +427,31 @@ const SessionView = (props: { sessionID: string; directory: string }) => {
   )
 }
 
-/** The session route's content: the session loaded, then its providers and its screen. */
+/** The page of a loaded session: its providers, the pane row with the conversation, and the dock. */
 /** `composer` draws what sits under the timeline; the composition root hands it in. */
-export const SessionScreen = (props: { id: string; composer?: (sessionID: string) => JSX.Element }) => {
+export const SessionScreen = (props: {
+  id: string
+  directory: string
+  composer?: (sessionID: string) => JSX.Element
+}) => {
   const server = useServer()
-  const data = useServerData()
-  const session = useSessionLoader(
-    () => props.id,
-    () => data,
-  )
-  const unreachable = () => {
-    const health = server.health() as
-      | { healthy?: boolean; checking?: boolean; unauthorized?: boolean; incompatible?: boolean }
-      | undefined
-    return (
-      health !== undefined &&
-      !health.healthy &&
-      !health.checking &&
-      !health.unauthorized &&
-      !health.incompatible
-    )
-  }
-  const loaded = createMemo(() => {
-    try {
-      return { info: session() }
-    } catch (error) {
-      return { error }
-    }
-  })
-  // The page is built once per session and folder: a record replaced by an event, or reloaded
-  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
-  const directory = createMemo<string | undefined>((previous) => {
-    const state = loaded()
-    if ("error" in state) return undefined
-    return state.info?.location.directory ?? previous
-  })
+  const [dock, setDock] = createSignal<HTMLElement>()
   return (
-    <main data-component="session-screen" data-session={props.id} data-server={server.key}>
-      <Show when={!unreachable()} fallback={<ServerUnavailablePanel reason="unreachable" />}>
-        <Show
-          when={!("error" in loaded())}
-          fallback={<SessionErrorView error={loaded().error} sessionID={props.id} serverKey={server.key} />}
-        >
-          <Show when={directory()} keyed>
-            {(directory) => (
-              <SessionLocationGate sessionID={props.id} directory={directory}>
-                <SessionProviders server={server.key} directory={directory} sessionID={props.id}>
-                  <LocationProvider directory={directory}>
-                    <FileProvider sessionID={props.id}>
-                      <div data-slot="session-page-body">
-                        <SessionPaneRow sessionID={props.id} directory={directory}>
-                          <SessionView sessionID={props.id} directory={directory} />
-                          <div data-slot="session-dock-bar">{props.composer?.(props.id)}</div>
-                        </SessionPaneRow>
-                      </div>
-                    </FileProvider>
-                  </LocationProvider>
-                </SessionProviders>
-              </SessionLocationGate>
-            )}
-          </Show>
-        </Show>
-      </Show>
-    </main>
+    <SessionLocationGate sessionID={props.id} directory={props.directory}>
+      <SessionProviders server={server.key} directory={props.directory} sessionID={props.id}>
+        <LocationProvider directory={props.directory}>
+          <FileProvider sessionID={props.id}>
+            <div data-slot="session-page-body">
+              <SessionPaneRow sessionID={props.id} directory={props.directory}>
+                <SessionView sessionID={props.id} directory={props.directory} dock={dock} />
+                <div data-slot="session-dock-bar" ref={setDock}>
+                  {props.composer?.(props.id)}
+                </div>
+              </SessionPaneRow>
+            </div>
+          </FileProvider>
+        </LocationProvider>
+      </SessionProviders>
+    </SessionLocationGate>
   )
 }

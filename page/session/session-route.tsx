@@ -1,11 +1,31 @@
 // The shell around one open session's screen: what the open session does to the window (viewed
-// mark, title) and the error boundary that keeps a failing page inside the window frame.
-import { useParams } from "@solidjs/router"
-import { createEffect, createSignal, ErrorBoundary, type JSX, onCleanup, Show } from "solid-js"
+// mark, wake lock, title), the choice between the session being prepared, what stands for it while
+// it loads or its server is away, and its page, and the error boundary that keeps a failing page
+// inside the window frame.
+import { useNavigate, useParams } from "@solidjs/router"
+import {
+  createEffect,
+  createMemo,
+  createSignal,
+  ErrorBoundary,
+  type JSX,
+  Match,
+  onCleanup,
+  Show,
+  Switch,
+} from "solid-js"
 import { brand } from "../../shared/brand/brand-config"
+import { useSessionText } from "../composer/session-texts"
 import { useNotifications, useServer, useServerData } from "../runtime/server/global-context"
-import { SessionErrorView, SessionScreen } from "./session-page"
+import { isServerDown } from "../runtime/server/server-address"
+import { useTabs } from "../runtime/tabs/tabs-context"
+import { TextShimmer } from "../ui/small/text-shimmer"
+import { PendingSessionView } from "./pending-session-view"
+import { ServerUnavailablePanel } from "./server-unavailable-panel"
+import { shortTitle } from "./session-messages"
+import { SessionErrorView, SessionScreen, useSessionLoader } from "./session-page"
 import { sessionWindowTitle } from "./session-window-title"
+import { createWakeLockHolder } from "./wake-lock-holder"
 
 /** Marks the session viewed whenever it is shown in a focused window. */
 export const useMarkSessionViewed = (id: () => string | undefined) => {
@@ -64,22 +84,151 @@ export const SessionErrorBoundary = (props: {
   </ErrorBoundary>
 )
 
+/** Holds the screen awake while the open session's agent works. */
+export const useSessionWakeLock = (id: () => string | undefined) => {
+  const data = useServerData()
+  const holder = createWakeLockHolder()
+  createEffect(() => {
+    const sessionID = id()
+    if (sessionID === undefined || data.session.status(sessionID) !== "running") return
+    onCleanup(holder.hold())
+  })
+}
+
+/** The title header shown while the session is not there yet, with what the window knows of it. */
+export const SessionLoadingHeader = (props: { sessionID: string }) => {
+  const data = useServerData()
+  const t = useSessionText()
+  const title = () => shortTitle(data.session.get(props.sessionID)?.title) ?? t("session.header.untitled")
+  return (
+    <header data-component="session-header" data-loading="">
+      <div data-slot="session-header-title">
+        <h1 data-session-title data-slot="session-title-child">
+          {title()}
+        </h1>
+      </div>
+      <div data-slot="session-loading" aria-live="polite">
+        <TextShimmer text={t("session.loading")} active />
+      </div>
+    </header>
+  )
+}
+
+/**
+ * The session once it is loaded, or what stands for it: a server we cannot talk to wins over
+ * loading, a server that stops answering does not take away a session already shown, and either
+ * panel can close the tab.
+ */
+export const SessionRouteFallback = (props: {
+  sessionID: string
+  composer?: (sessionID: string) => JSX.Element
+}) => {
+  const server = useServer()
+  const data = useServerData()
+  const tabs = useTabs()
+  const navigate = useNavigate()
+  const session = useSessionLoader(
+    () => props.sessionID,
+    () => data,
+  )
+  const loaded = createMemo(() => {
+    try {
+      return { info: session() }
+    } catch (error) {
+      return { error }
+    }
+  })
+  // The page is built once per session and folder: a record replaced by an event, or reloaded
+  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
+  const directory = createMemo<string | undefined>((previous) => {
+    const state = loaded()
+    if ("error" in state) return undefined
+    return state.info?.location.directory ?? previous
+  })
+  const health = () => server.health()
+  const incompatible = () => {
+    const state = health()
+    return state !== undefined && !state.healthy && state.incompatible === true
+  }
+  const down = () => isServerDown(health())
+  const close = () => {
+    tabs.removeSessionTab({ server: server.key, sessionId: props.sessionID })
+    navigate("/")
+  }
+  const failure = () => {
+    const state = loaded()
+    return "error" in state && !down() ? state : undefined
+  }
+  return (
+    <Switch
+      fallback={
+        <SessionRouteFrame>
+          <SessionLoadingHeader sessionID={props.sessionID} />
+        </SessionRouteFrame>
+      }
+    >
+      <Match when={incompatible()}>
+        <SessionRouteFrame>
+          <ServerUnavailablePanel reason="incompatible" onClose={close} />
+        </SessionRouteFrame>
+      </Match>
+      <Match when={failure()}>
+        {(state) => {
+          throw state().error
+        }}
+      </Match>
+      <Match when={directory()} keyed>
+        {(folder) => (
+          <SessionScreen
+            id={props.sessionID}
+            directory={folder}
+            {...(props.composer !== undefined ? { composer: props.composer } : {})}
+          />
+        )}
+      </Match>
+      <Match when={down()}>
+        <SessionRouteFrame>
+          <ServerUnavailablePanel reason="unreachable" onClose={close} />
+        </SessionRouteFrame>
+      </Match>
+    </Switch>
+  )
+}
+
 /** The session route's entry; `composer` is what the composition root draws under the timeline. */
 export const TargetSessionRouteContent = (props: { composer?: (sessionID: string) => JSX.Element }) => {
   const params = useParams<{ id: string }>()
   const server = useServer()
+  const tabs = useTabs()
   const id = () => params.id || undefined
   useMarkSessionViewed(id)
+  useSessionWakeLock(id)
   useSessionWindowTitle(id)
   return (
     <Show when={id()} keyed>
       {(sessionID) => (
-        <SessionErrorBoundary sessionID={sessionID} serverKey={server.key}>
-          <SessionScreen
-            id={sessionID}
-            {...(props.composer !== undefined ? { composer: props.composer } : {})}
-          />
-        </SessionErrorBoundary>
+        <main data-component="session-screen" data-session={sessionID} data-server={server.key}>
+          <SessionErrorBoundary sessionID={sessionID} serverKey={server.key}>
+            <Show
+              when={tabs.pendingSession(server.key, sessionID)}
+              fallback={
+                <SessionRouteFallback
+                  sessionID={sessionID}
+                  {...(props.composer !== undefined ? { composer: props.composer } : {})}
+                />
+              }
+            >
+              {(pending) => (
+                <SessionRouteFrame>
+                  <PendingSessionView
+                    pending={pending()}
+                    header={<SessionLoadingHeader sessionID={sessionID} />}
+                  />
+                </SessionRouteFrame>
+              )}
+            </Show>
+          </SessionErrorBoundary>
+        </main>
       )}
     </Show>
   )

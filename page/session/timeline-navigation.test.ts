@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { messageAnchor } from "./message-anchor"
-import { measureScroll } from "./timeline-controller"
+import { messageAtLine } from "./reading-line"
+import { measureScroll } from "./scroll-measure"
 
 describe("timeline navigation", () => {
   it.each([
@@ -26,5 +27,27 @@ describe("timeline navigation", () => {
       overflow: false,
       jump: false,
     })
+  })
+
+  // Prompts at 0–50, 300–350 and 900–950 of a view from 0 to 600: the reading line is at 100.
+  const boxes = [
+    { id: "a", top: 0, bottom: 50 },
+    { id: "b", top: 300, bottom: 350 },
+    { id: "c", top: 900, bottom: 950 },
+  ]
+  it.each([
+    { what: "the prompt spanning the line", view: { top: 280, bottom: 880 }, boxes, at: "b" },
+    { what: "the visible prompt nearest the line", view: { top: 0, bottom: 600 }, boxes, at: "a" },
+    {
+      what: "a tie goes to the higher",
+      view: { top: 0, bottom: 600 },
+      boxes: [boxes[0]!, { id: "d", top: 200, bottom: 250 }],
+      at: "a",
+    },
+    { what: "the last above the line when none is visible", view: { top: 500, bottom: 850 }, boxes, at: "b" },
+    { what: "the first when all lie below", view: { top: -900, bottom: -300 }, boxes, at: "a" },
+    { what: "nothing without prompts", view: { top: 0, bottom: 600 }, boxes: [], at: undefined },
+  ])("the reading line picks $what", ({ view, boxes, at }) => {
+    expect(messageAtLine(boxes, view)).toBe(at)
   })
 })

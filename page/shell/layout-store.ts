@@ -34,6 +34,19 @@ const oneShot = () => {
   }
 }
 
+/** Per session tab, the message another screen asked that tab to open, taken once. */
+const pendingMessages = () => {
+  const pending = new Map<string, string>()
+  return {
+    request: (sessionKey: string, messageID: string) => void pending.set(sessionKey, messageID),
+    consume: (sessionKey: string): string | undefined => {
+      const id = pending.get(sessionKey)
+      pending.delete(sessionKey)
+      return id
+    },
+  }
+}
+
 const initLayoutStore = () => {
   const [selection, setSelection] = createPersistedStore<HomeSelection>(
     StorageTarget.window("layout.home.selection"),
@@ -53,6 +66,7 @@ const initLayoutStore = () => {
       searchFocus: oneShot(),
     },
     draft: { projectSearch: oneShot() },
+    session: { pendingMessage: pendingMessages() },
   }
 }
 

@@ -311,6 +311,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
   if (test) {
     test.navigate = (to) => navigate(to)
     test.route = () => location.pathname + location.search
+    test.hash = () => location.hash
   }
   const keys = createMemo(() => props.servers().map((server) => ServerConnection.key(server) as string))
   const pluginKeys = createMemo(() =>

@@ -29,6 +29,8 @@ export interface PageTestSurface {
   ready?: () => boolean
   navigate?: (to: string) => void
   route?: () => string
+  /** The route's hash ("#message-<id>" while the window's address names a message), or "". */
+  hash?: () => string
   tabs?: TabsValue
   /** Turns auto-approve on or off for one project of one server, as the settings screen would. */
   setAutoApprove?: (serverKey: string, projectID: string, on: boolean) => void

@@ -1,5 +1,5 @@
 import { Data } from "effect"
-import { batch, createEffect, createRoot, getOwner, onCleanup, runWithOwner } from "solid-js"
+import { batch, createEffect, createRoot, createSignal, getOwner, onCleanup, runWithOwner } from "solid-js"
 import { produce, reconcile } from "solid-js/store"
 import {
   type ClosedTab,
@@ -153,6 +153,9 @@ const initTabs = (props: TabsProps) => {
   const setTabs = (next: ReadonlyArray<WindowTab>) => setTabsStore(reconcile(plain([...next])))
 
   const pending = new Map<string, PendingSession>()
+  // The session route reads pending sessions: it must see one appear and go.
+  const [pendingVersion, setPendingVersion] = createSignal(0)
+  const pendingChanged = () => setPendingVersion((version) => version + 1)
   const closing = new Set<string>()
   const registry = createDisposableMap()
   const owner = getOwner()
@@ -345,6 +348,7 @@ const initTabs = (props: TabsProps) => {
     const wasShown = shownKey() === draftKey
     batch(() => {
       pending.set(key, { draft: original, extra, composer })
+      pendingChanged()
       setTabs(tabs.map((tab) => (tabKey(tab) === draftKey ? session : tab)))
       if (rememberedKey() === draftKey) setRemembered(key)
       if (wasShown) select(session)
@@ -368,6 +372,7 @@ const initTabs = (props: TabsProps) => {
           })
         if (!isEmpty(composer.current())) target.set(composer.current(), composer.cursor())
         pending.delete(key)
+        pendingChanged()
         finishDraft()
       },
       rollback: async (worktree?: string) => {
@@ -398,6 +403,7 @@ const initTabs = (props: TabsProps) => {
           if (rememberedKey() === key) setRemembered(draftKey)
           if (shown) select(back)
           pending.delete(key)
+          pendingChanged()
         })
         whenReady(closedReady, () =>
           setClosed(forgetClosedSessions(closed(), session.server, [session.sessionId])),
@@ -509,8 +515,10 @@ const initTabs = (props: TabsProps) => {
       clearDraftStores(id)
       return session
     },
-    pendingSession: (server: string, sessionId: string) =>
-      pending.get(tabKey({ type: "session", server, sessionId })),
+    pendingSession: (server: string, sessionId: string) => {
+      pendingVersion()
+      return pending.get(tabKey({ type: "session", server, sessionId }))
+    },
     prepareSession,
     removeTab,
     closeTab,

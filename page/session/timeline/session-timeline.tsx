@@ -1,12 +1,23 @@
 // The conversation's rows in a measured virtual list: only the rows near the viewport are mounted,
 // the list follows the bottom while pinned and holds the reader's place otherwise, and each
 // session's heights and open groups are kept so coming back draws it at once.
-import { createEffect, createMemo, createSignal, on, onCleanup, onMount, Show, untrack } from "solid-js"
+import {
+  createEffect,
+  createMemo,
+  createSignal,
+  type JSX,
+  on,
+  onCleanup,
+  onMount,
+  Show,
+  untrack,
+} from "solid-js"
 import { createStore } from "solid-js/store"
 import type { CacheSnapshot } from "virtua"
 import { Virtualizer, type VirtualizerHandle } from "virtua/solid"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { IconV2 } from "../../ui/icons/icon-v2"
+import { scrollKeyAction, targetAllowsScrollKey } from "../../ui/scroll/scroll-keys"
 import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
@@ -14,6 +25,10 @@ import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row
 import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
 import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
+import { findMessageRow, findToolPartRow } from "./timeline-reveal"
+import { growRow } from "./row-grow"
+import { watchInitialPhase } from "./initial-phase"
+import { watchReattach } from "./reattach"
 import "./session-timeline.css"
 
 export const ESTIMATED_ROW_HEIGHT = 60
@@ -21,10 +36,15 @@ export const BOTTOM_SPACER = 86
 export const PINNED_TOLERANCE = 0.5
 export const NEAR_BOTTOM = 4
 export const MEASUREMENT_SESSIONS = 16
+export const PAGE_STEP = 0.8
+/**
+ * How far beyond the viewport rows are mounted: a turn's rows run to hundreds of pixels, and a row
+ * must be measured before it comes into view (a page step brings most of a viewport at once), or
+ * its growth from the estimate pushes what the reader sees.
+ */
+const OVERSCAN_PX = 800
 /** Scroll events this soon after the reader's own input are the reader's. */
 const USER_SCROLL_MS = 500
-/** Frames before a mounted list shows: deferred card bodies mount two frames after asking. */
-const SETTLE_FRAMES = 4
 
 interface Saved {
   readonly measurements: CacheSnapshot
@@ -49,6 +69,16 @@ export interface TimelineScrollState {
   readonly jump: boolean
 }
 
+/** What the timeline hands over to the page's controller. */
+export interface TimelineOperations {
+  readonly revealPart: (id: string) => boolean
+  readonly revealMessage: (messageID: string, partID?: string) => void
+  readonly scrollToEnd: (behavior: ScrollBehavior) => void
+  readonly page: (sign: number) => void
+  /** Scrolls to a top the page chose; the list keeps it instead of holding the row read before. */
+  readonly scrollTo: (top: number, behavior?: ScrollBehavior) => void
+}
+
 export interface SessionTimelineProps {
   readonly projection: TimelineProjection
   readonly sessionKey: string
@@ -62,13 +92,20 @@ export interface SessionTimelineProps {
   readonly onHistoryScroll: (element: HTMLElement) => void
   readonly onScheduleScrollState: (element: HTMLElement) => void
   readonly onResumeScroll: (behavior: ScrollBehavior) => void
+  readonly onContentResize?: () => void
+  /** Called when the reader may have selected text in the conversation. */
+  readonly onSelectionInteraction?: () => void
+  /** A tool call or shell another screen asked to show, and the acknowledgement once shown. */
+  readonly reveal?: { readonly target: () => string | undefined; readonly done: () => void }
   readonly setScrollRef?: (element: HTMLElement | undefined) => void
-  readonly setScrollToEnd?: (run: (behavior: ScrollBehavior) => void) => void
+  readonly setRevealPart?: (run: TimelineOperations["revealPart"] | undefined) => void
+  readonly setRevealMessage?: (run: TimelineOperations["revealMessage"] | undefined) => void
+  readonly setScrollToEnd?: (run: TimelineOperations["scrollToEnd"] | undefined) => void
+  readonly setPage?: (run: TimelineOperations["page"] | undefined) => void
   /** Hands over "show the row at this index at the top"; false until the list is there. */
   readonly setRevealIndex?: (run: (index: number) => boolean) => void
-  /** Hands over "scroll to this top", which the list keeps instead of holding the row read before. */
-  readonly setScrollTo?: (run: (top: number) => void) => void
-  readonly header?: () => import("solid-js").JSX.Element
+  readonly setScrollTo?: (run: TimelineOperations["scrollTo"] | undefined) => void
+  readonly header?: () => JSX.Element
 }
 
 const distanceToBottom = (element: HTMLElement) =>
@@ -94,11 +131,22 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   )
 
   // Keys, and whether this change added rows in front (older pages): then the list holds its end.
+  // Rows added behind every row known before are the ones that grow into place.
   let previousKeys: ReadonlyArray<string> = []
+  let mounted = false
+  const appended = new Set<string>()
   const list = createMemo(() => {
     const keys = props.projection.rows().map(rowKey)
     const first = previousKeys[0]
     const shift = first !== undefined && keys[0] !== first && keys.indexOf(first) > 0
+    if (mounted) {
+      const known = new Set(previousKeys)
+      let last = -1
+      keys.forEach((key, index) => {
+        if (known.has(key)) last = index
+      })
+      for (let index = last + 1; index < keys.length; index++) appended.add(keys[index]!)
+    }
     previousKeys = keys
     return { keys, shift }
   })
@@ -108,8 +156,10 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     saved.keys.every((k, i) => k === list().keys[i])
 
   let scroller: HTMLDivElement | undefined
+  let content: HTMLDivElement | undefined
   let handle: VirtualizerHandle | undefined
   let lastTop = 0
+  let lastMax = 0
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
 
@@ -127,6 +177,11 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     }
   }
 
+  // The tool part another screen asked for: it stays at the top while its row settles.
+  const [partAnchor, setPartAnchor] = createSignal<{ key: string; partID: string }>()
+  let touching = false
+  let deferred = false
+
   const toEnd = (behavior: ScrollBehavior = "auto") => {
     if (scroller === undefined) return
     const top = scroller.scrollHeight - scroller.clientHeight
@@ -137,20 +192,87 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     } else scroller.scrollTop = top
     lastTop = scroller.scrollTop
   }
-  props.setScrollToEnd?.(toEnd)
+
+  const applyPartAnchor = () => {
+    const target = partAnchor()
+    if (target === undefined || scroller === undefined || content === undefined) return
+    const element = content.querySelector<HTMLElement>(
+      `[data-timeline-part-id="${CSS.escape(target.partID)}"]`,
+    )
+    if (element === null || props.pinned) {
+      setPartAnchor(undefined)
+      return
+    }
+    const margin = Number.parseFloat(getComputedStyle(element).scrollMarginTop) || 0
+    const top =
+      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - margin
+    const max = scroller.scrollHeight - scroller.clientHeight
+    scroller.scrollTop = Math.max(0, Math.min(max, top))
+    lastTop = scroller.scrollTop
+  }
+
+  const clearAnchors = () => {
+    setPartAnchor(undefined)
+    anchor = undefined
+    touching = false
+  }
+
+  const revealPart = (id: string): boolean => {
+    const hit = findToolPartRow(props.projection.rows(), message, id)
+    if (hit === undefined || handle === undefined) return false
+    for (const key of hit.open) setOpen(key, true)
+    const key = rowKey(props.projection.rows()[hit.index]!)
+    anchor = undefined
+    setPartAnchor({ key, partID: hit.ref.partID })
+    props.onUnpin()
+    handle.scrollToIndex(hit.index, { align: "start" })
+    // Once the list has mounted the row it scrolled to.
+    requestAnimationFrame(applyPartAnchor)
+    return true
+  }
+
+  const revealMessage = (messageID: string, partID?: string) => {
+    clearAnchors()
+    const hit = findMessageRow(props.projection.rows(), messageID, partID)
+    if (hit !== undefined) handle?.scrollToIndex(hit.index, { align: hit.align })
+  }
+
+  const page = (sign: number) => {
+    clearAnchors()
+    if (scroller === undefined) return
+    markUser(scroller, Math.sign(sign))
+    if (sign < 0) props.onUnpin()
+    const visible = scroller.clientHeight
+    scroller.scrollBy({ top: sign * PAGE_STEP * visible, behavior: "instant" })
+  }
+
+  const scrollToEnd = (behavior: ScrollBehavior) => {
+    clearAnchors()
+    props.onPin()
+    toEnd(behavior)
+  }
+
+  props.setRevealPart?.(revealPart)
+  props.setRevealMessage?.(revealMessage)
+  props.setScrollToEnd?.(scrollToEnd)
+  props.setPage?.(page)
   props.setRevealIndex?.((index) => {
     if (handle === undefined || !shown()) return false
-    anchor = undefined
+    clearAnchors()
     handle.scrollToIndex(index, { align: "start" })
     return true
   })
 
-  props.setScrollTo?.((top) => {
+  const scrollTo = (top: number, behavior: ScrollBehavior = "auto") => {
     if (scroller === undefined) return
-    anchor = undefined
-    scroller.scrollTop = top
+    clearAnchors()
+    // A glide's own scroll events are the reader's request, not a change to hold the view against.
+    userInputAt = performance.now()
+    userDirection = 0
+    scroller.scrollTo({ top, behavior: behavior === "smooth" ? "smooth" : "instant" })
     lastTop = scroller.scrollTop
-  })
+  }
+  props.setScrollTo?.(scrollTo)
 
   const stick = () => {
     if (props.pinned && scroller !== undefined && distanceToBottom(scroller) > PINNED_TOLERANCE) toEnd()
@@ -172,6 +294,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     ),
   )
 
+  // A reveal asked for by the route (a link to a tool call or a shell) once its row is there.
+  createEffect(() => {
+    const target = props.reveal?.target()
+    if (target === undefined || !shown()) return
+    props.projection.rows()
+    if (untrack(() => revealPart(target))) props.reveal?.done()
+  })
+
   // The row being read, and where it stood, while the view is held: a size change the reader did
   // not make (a reply growing inside that row, older rows arriving) must not move it.
   let anchor: { key: string; offset: number } | undefined
@@ -187,12 +317,16 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   }
   const readAnchor = () => {
     if (scroller === undefined) return undefined
+    // The topmost row in view, by where it stands: rows kept mounted out of view come anywhere
+    // in the document.
     const top = scroller.getBoundingClientRect().top
+    let found: { key: string; offset: number } | undefined
     for (const element of scroller.querySelectorAll<HTMLElement>("[data-timeline-key]")) {
       const box = element.getBoundingClientRect()
-      if (box.bottom > top + 1) return { key: element.dataset.timelineKey!, offset: box.top - top }
+      if (box.bottom > top + 1 && (found === undefined || box.top - top < found.offset))
+        found = { key: element.dataset.timelineKey!, offset: box.top - top }
     }
-    return undefined
+    return found
   }
   // Read once a frame, with the frame's own layout, not in every scroll event.
   let anchorFrame: number | undefined
@@ -224,32 +358,44 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   const onScroll = () => {
     if (scroller === undefined) return
     const user = byUser()
-    if (!props.pinned && !user && holdAnchor()) return
+    if (!props.pinned && !user && partAnchor() === undefined && !touching && holdAnchor()) return
     const top = scroller.scrollTop
-    const distance = scroller.scrollHeight - scroller.clientHeight - top
-    if (user && userDirection >= 0 && !props.pinned && distance <= PINNED_TOLERANCE && top >= lastTop)
+    const max = scroller.scrollHeight - scroller.clientHeight
+    const distance = max - top
+    // Reaching the end by going down (or by the end coming up to the reader) follows again; a
+    // list that grows under a reader who stays put does not.
+    const reached = distance <= PINNED_TOLERANCE && (top > lastTop || max < lastMax)
+    if (!props.pinned && partAnchor() === undefined && (max <= 1 || (user && userDirection >= 0 && reached)))
       props.onPin()
     else if (user && props.pinned && pointerHeld && top < lastTop - PINNED_TOLERANCE) props.onUnpin()
     lastTop = top
+    lastMax = max
     scheduleAnchor()
     props.onScheduleScrollState(scroller)
     if (!props.pinned) props.onHistoryScroll(scroller)
   }
 
   const onResize = () => {
+    props.onContentResize?.()
+    if (partAnchor() !== undefined) return applyPartAnchor()
     if (props.pinned) stick()
-    else if (!byUser()) holdAnchor()
+    // A finger on the list moves it itself: the correction waits until the drag ends.
+    else if (touching) deferred = true
+    // Once the list has placed its rows at their new offsets.
+    else queueMicrotask(holdAnchor)
   }
 
   const onWheel = (event: WheelEvent) => {
+    setPartAnchor(undefined)
     markUser(event.target, Math.sign(event.deltaY))
     if (event.deltaY < 0) props.onUnpin()
   }
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.altKey || event.ctrlKey || event.metaKey) return
-    if (!["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "].includes(event.key)) return
-    const up = ["ArrowUp", "PageUp", "Home"].includes(event.key)
+    const action = scrollKeyAction(event)
+    if (action === undefined || event.defaultPrevented || !targetAllowsScrollKey(event.target, action)) return
+    setPartAnchor(undefined)
+    const up = action === "up" || action === "page-up" || action === "home"
     markUser(event.target, up ? -1 : 1)
     if (up) props.onUnpin()
   }
@@ -260,31 +406,70 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   window.addEventListener("pointerup", release)
   window.addEventListener("pointercancel", release)
 
-  // Coming back: at the saved place (or the end when it was pinned); the first time: at the end.
-  // The content shows once the bodies of open cards (mounted a frame or two late) are in.
-  let placedSaved = false
+  // Text selected while the list follows a reply would be dragged away under the pointer.
+  const onSelectionChange = () => {
+    const selection = document.getSelection()
+    if (selection === null || selection.isCollapsed || scroller === undefined) return
+    if (selection.anchorNode !== null && scroller.contains(selection.anchorNode))
+      props.onSelectionInteraction?.()
+  }
+  document.addEventListener("selectionchange", onSelectionChange)
+
+  const endTouch = () => {
+    touching = false
+    if (!deferred) return
+    deferred = false
+    holdAnchor()
+  }
+
+  // Coming back: at the saved place (or the end when it was pinned); the first time: at the end,
+  // shown once the rendered texts in view are ready.
   const place = () => {
     if (scroller === undefined) return
     if (props.pinned) toEnd()
-    else if (saved !== undefined && !placedSaved) scroller.scrollTop = saved.offset
-    placedSaved = true
+    else if (saved !== undefined) scroller.scrollTop = saved.offset
     lastTop = scroller.scrollTop
   }
   onMount(() => {
     props.setScrollRef?.(scroller)
-    let frames = 0
-    const settle = () => {
-      place()
-      if (++frames < SETTLE_FRAMES) return void requestAnimationFrame(settle)
-      if (scroller !== undefined) props.onScheduleScrollState(scroller)
+    mounted = true
+    if (scroller === undefined || content === undefined) return
+    const reveal = () => {
       setShown(true)
+      if (scroller !== undefined) props.onScheduleScrollState(scroller)
     }
-    requestAnimationFrame(settle)
+    // A session seen before is placed where it was at once; one never seen waits at its end.
+    if (saved !== undefined) place()
+    onCleanup(
+      watchInitialPhase({
+        scroller,
+        content,
+        pinned: () => props.pinned,
+        stick: toEnd,
+        done: () => {
+          if (props.pinned) toEnd()
+          reveal()
+        },
+      }),
+    )
+    onCleanup(
+      watchReattach(scroller, {
+        returned: () => {
+          if (scroller === undefined) return
+          if (props.pinned) toEnd()
+          else scroller.scrollTop = lastTop
+        },
+        report: () => {
+          if (scroller !== undefined) props.onScheduleScrollState(scroller)
+        },
+      }),
+    )
   })
 
   onCleanup(() => {
     window.removeEventListener("pointerup", release)
     window.removeEventListener("pointercancel", release)
+    document.removeEventListener("selectionchange", onSelectionChange)
     if (handle !== undefined && scroller !== undefined)
       saveMeasurements(props.sessionKey, {
         measurements: handle.cache,
@@ -295,6 +480,25 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
         ...(props.presentationKey === undefined ? {} : { presentationKey: props.presentationKey }),
       })
     props.setScrollRef?.(undefined)
+    props.setRevealPart?.(undefined)
+    props.setRevealMessage?.(undefined)
+    props.setScrollToEnd?.(undefined)
+    props.setPage?.(undefined)
+    props.setScrollTo?.(undefined)
+  })
+
+  // The last row of the turn being answered stays mounted (it is where the stream writes), and so
+  // does the row a reveal anchors on.
+  const keepMounted = createMemo(() => {
+    const keys = list().keys
+    const indexes: number[] = []
+    const active = props.projection.activeMessageID()
+    const last = active === undefined ? undefined : props.projection.messageLastRowIndex().get(active)
+    if (last !== undefined && last < keys.length) indexes.push(last)
+    const anchored = partAnchor()
+    const at = anchored === undefined ? -1 : keys.indexOf(anchored.key)
+    if (at !== -1 && at !== last) indexes.push(at)
+    return indexes.sort((a, b) => a - b)
   })
 
   return (
@@ -314,16 +518,26 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
         onKeyDown={onKeyDown}
         onPointerDown={(event) => {
           pointerHeld = true
+          setPartAnchor(undefined)
           markUser(event.target)
         }}
-        onTouchStart={(event) => markUser(event.target)}
+        onTouchStart={(event) => {
+          endTouch()
+          setPartAnchor(undefined)
+          touching = true
+          markUser(event.target)
+        }}
         onTouchMove={(event) => {
           markUser(event.target)
-          props.onUnpin()
+          const inner = (event.target as Element | null)?.closest?.("[data-scrollable]")
+          if (inner === null || inner === undefined || inner.scrollHeight <= inner.clientHeight)
+            props.onUnpin()
         }}
+        onTouchEnd={endTouch}
+        onTouchCancel={endTouch}
       >
         {props.header?.()}
-        <div data-timeline-virtual-content>
+        <div ref={content} data-timeline-virtual-content>
           <TimelineProviders>
             <Virtualizer
               ref={(value) => {
@@ -333,12 +547,21 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
               scrollRef={scroller}
               data={list().keys}
               shift={list().shift}
-              bufferSize={2 * ESTIMATED_ROW_HEIGHT}
+              bufferSize={OVERSCAN_PX}
+              // A fixed estimate: one learnt from the rows measured so far would move every
+              // unmeasured row each time another is measured.
+              itemSize={ESTIMATED_ROW_HEIGHT}
+              keepMounted={keepMounted()}
               {...(restored ? { cache: saved!.measurements } : {})}
               onResize={onResize}
             >
               {(key) => (
-                <div data-timeline-key={key}>
+                <div
+                  data-timeline-key={key}
+                  ref={(element) => {
+                    if (appended.delete(key) && shown() && !key.startsWith("user-message:")) growRow(element)
+                  }}
+                >
                   <Show when={props.projection.rowByKey().get(key)}>
                     {(row) => (
                       <TimelineRowView
@@ -362,12 +585,12 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
         <button
           type="button"
           data-component="session-jump-to-latest"
-          aria-label={t("session.timeline.jumpToLatest")}
+          aria-label={t("session.messages.jumpToLatest")}
           style={{ bottom: `${(props.bottomInset ?? 0) + 32}px` }}
           onClick={() => props.onResumeScroll(prefersReducedMotion() ? "auto" : "smooth")}
         >
           <IconV2 name="arrow-down-to-line" size="small" />
-          <span>{t("session.timeline.jumpToLatest")}</span>
+          <span>{t("session.messages.jumpToLatest")}</span>
         </button>
       </Show>
     </div>
