@@ -1,8 +1,8 @@
-import { mkdirSync } from "node:fs"
+import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openDarkWindow, startLocalApp } from "./support/local-app"
+import { addProject, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 import { callServer } from "./support/server-api"
 import { openCommandPalette } from "./support/command-palette"
@@ -15,6 +15,7 @@ let app: RunningApp
 let origin: string
 let authorization: string
 let project: string
+let side: string
 
 const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
   callServer(origin, authorization, path, init)
@@ -37,7 +38,13 @@ beforeAll(async () => {
   root = makeTestRoot()
   project = join(root.env.HOME!, "projects", "palette")
   mkdirSync(project, { recursive: true })
-  ;({ app, origin, authorization } = await startLocalApp(root))
+  for (const name of ["notes-alpha.md", "notes-beta.md"]) writeFileSync(join(project, name), `# ${name}\n`)
+  const local = await startLocalApp(root)
+  ;({ app, origin, authorization } = local)
+  // Projects of the server, beside the one a first launch makes.
+  await addProject(local, project)
+  side = join(root.env.HOME!, "projects", "side")
+  await addProject(local, side)
   const now = Date.now()
   await api("/api/test/sessions", {
     body: {
@@ -48,6 +55,9 @@ beforeAll(async () => {
         { title: "Beta onboarding", updated: now - 3000 },
       ],
     },
+  })
+  await api("/api/test/sessions", {
+    body: { directory: side, sessions: [{ title: "Side quest", updated: now - 4000 }] },
   })
 }, 60_000)
 afterAll(async () => {
@@ -100,6 +110,94 @@ describe("command palette", () => {
     await app.press("Enter")
     await until(paletteOpen, (open) => !open)
     expect(await until(route, (r) => r.includes("ses_"))).toContain("ses_")
+  })
+
+  it("marks the chosen session's project as last used: a new session from home goes there", async () => {
+    await openCommandPalette(app)
+    await app.type("Side quest")
+    await until(
+      () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
+      (list) => list.includes("Side quest"),
+    )
+    await app.press("Enter")
+    await until(paletteOpen, (open) => !open)
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
+    const listed = await until(
+      () => texts("[data-component=home-project-row] [data-slot=home-project-name]"),
+      (names) => names.includes("side") && names.length > 1,
+    )
+    // Not merely the first project listed.
+    expect(listed[0]).not.toBe("side")
+    await app.press("Control+t")
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+          ),
+        (dir) => dir !== null,
+      ),
+    ).toBe(side)
+  })
+
+  it("in a session, lists the files it opened first and opens the chosen one again on Enter", async () => {
+    if (!(await route()).includes("ses_")) {
+      await openCommandPalette(app)
+      await app.type("Beta")
+
+      await until(
+        () => texts(".command-palette [data-type=session] [data-slot=command-palette-title]"),
+        (list) => list.includes("Beta onboarding"),
+      )
+      await app.press("Enter")
+      await until(route, (r) => r.includes("ses_"))
+    }
+    // The session's own palette, with its files, once its page has loaded.
+    await until(
+      () => js<boolean>("document.querySelector('[data-slot=session-page-body]') !== null"),
+      Boolean,
+    )
+    const fileTitles = () => texts(".command-palette [data-type=file] [data-slot=command-palette-title]")
+    const openFile = async (name: string) => {
+      await openCommandPalette(app)
+      await app.type(name)
+      await until(
+        () => texts(".command-palette [data-slot=command-palette-title]"),
+        (list) => list.length === 1 && list[0] === `${name}.md`,
+      )
+      await app.press("Enter")
+      await until(paletteOpen, (open) => !open)
+    }
+    await openFile("notes-alpha")
+    await openFile("notes-beta")
+
+    // The empty query lists the session's files, the one opened last first.
+    await openCommandPalette(app)
+    expect(
+      await js<string>(
+        "document.querySelector('.command-palette [data-slot=search-list-input]').placeholder",
+      ),
+    ).toBe("Search commands, sessions, settings and files")
+    expect(await until(fileTitles, (list) => list.length === 2)).toEqual(["notes-beta.md", "notes-alpha.md"])
+    const active = () =>
+      texts(".command-palette [data-slot=command-palette-row][data-active] [data-slot=command-palette-title]")
+    for (let step = 0; step < 20 && (await active())[0] !== "notes-alpha.md"; step++) {
+      const before = (await active())[0]
+      await app.press("ArrowDown")
+      await until(active, (list) => list[0] !== before)
+    }
+    expect(await active()).toEqual(["notes-alpha.md"])
+    await app.press("Enter")
+    await until(paletteOpen, (open) => !open)
+    await openCommandPalette(app)
+    expect(await until(fileTitles, (list) => list[0] === "notes-alpha.md")).toEqual([
+      "notes-alpha.md",
+      "notes-beta.md",
+    ])
+    await app.screenshot("command-palette-files-light")
+    await app.press("Escape")
+    await until(paletteOpen, (open) => !open)
   })
 
   it("Ctrl+Shift+F searches the sessions of every server", async () => {

@@ -92,7 +92,10 @@ describe("rail", () => {
       "worktree shop-one",
       "tab First feature",
     ]
-    expect(await until(rail, (rows) => rows.join("|") === expected.join("|"))).toEqual(expected)
+    // Every project of the server has a group, tabs or none (rail-projects checks those); here
+    // only the repository's rows count, so the first launch's own project is left out.
+    const ownRows = async () => (await rail()).filter((row) => row !== "project Default Project")
+    expect(await until(ownRows, (rows) => rows.join("|") === expected.join("|"))).toEqual(expected)
     expect(await js("document.querySelector('[data-component=rail-project-header]').title")).toBe(repo)
     await app.screenshot("rail-light")
 

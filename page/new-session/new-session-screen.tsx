@@ -7,6 +7,7 @@ import { SessionProviders } from "../composer/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { FileProvider } from "../runtime/file/file-context"
 import { LocationProvider } from "../runtime/location/location-context"
+import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/composer-session"
 import { useLocal } from "../composer/local-context"
@@ -406,6 +407,7 @@ export const NewSessionScreen = () => {
               <SessionProviders server={current.server} directory={current.directory}>
                 <LocationProvider directory={current.directory}>
                   <FileProvider>
+                    <FullPaletteCommands />
                     <DraftComposer draft={current} focus={composerFocus} />
                   </FileProvider>
                 </LocationProvider>

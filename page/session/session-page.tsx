@@ -44,6 +44,7 @@ import { UserMessageRows } from "./timeline/user-message-actions"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
+import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
 import { SessionLocationGate } from "./location/session-location-gate"
 import { SessionWorkspaceButton } from "./location/session-workspace-button"
@@ -441,6 +442,7 @@ export const SessionScreen = (props: {
       <SessionProviders server={server.key} directory={props.directory} sessionID={props.id}>
         <LocationProvider directory={props.directory}>
           <FileProvider sessionID={props.id}>
+            <FullPaletteCommands sessionID={props.id} />
             <div data-slot="session-page-body">
               <SessionPaneRow sessionID={props.id} directory={props.directory}>
                 <SessionView sessionID={props.id} directory={props.directory} dock={dock} />

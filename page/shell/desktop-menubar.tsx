@@ -4,6 +4,7 @@ import { MenuV2 } from "../ui/menu/menu-v2"
 import { useCommand } from "../runtime/commands/command-context"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { pluginBridgeOf } from "../runtime/plugins/plugin-bridge"
+import { useMenubarItems } from "../runtime/plugins/plugin-gui-host"
 import { acceleratorActions, reachableMenuItems, windowsAcceleratorAction } from "./menubar-model"
 import { useShellText } from "./shell-texts"
 
@@ -14,14 +15,19 @@ export function DesktopMenubar() {
   const text = useShellText()
   const platform = usePlatform()
   const command = useCommand()
-  const [menus] = createResource(async () => {
-    try {
-      return (await platform.menuModel?.()) ?? []
-    } catch (error) {
-      console.error("[menubar] menu model failed", error)
-      return []
-    }
-  })
+  // The host merges the plugins' items into the model: a changed list is a new model to draw.
+  const contributed = useMenubarItems()
+  const [menus] = createResource(
+    () => contributed?.items() ?? [],
+    async () => {
+      try {
+        return (await platform.menuModel?.()) ?? []
+      } catch (error) {
+        console.error("[menubar] menu model failed", error)
+        return []
+      }
+    },
+  )
 
   const run = (item: Extract<MenuModelItem, { type: "item" }>) => {
     if (!item.enabled) return

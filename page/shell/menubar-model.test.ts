@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest"
 import type { MenuModel } from "../../shared/desktop-channel/desktop-rpcs"
-import {
-  acceleratorActions,
-  type MenuEntry,
-  menuEntryId,
-  menuVisibleOn,
-  mergeMenubarItems,
-  reachableMenuItems,
-  windowsAcceleratorAction,
-} from "./menubar-model"
+import { acceleratorActions, reachableMenuItems, windowsAcceleratorAction } from "./menubar-model"
 
 const key = (key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) => ({
   key,
@@ -19,34 +11,6 @@ const key = (key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) => ({
 })
 
 describe("menubar helpers", () => {
-  it("shows entries on their platforms and names them by command, action, then role", () => {
-    expect(menuVisibleOn({}, "linux")).toBe(true)
-    expect(menuVisibleOn({ platforms: ["windows", "linux"] }, "linux")).toBe(true)
-    expect(menuVisibleOn({ platforms: ["macos"] }, "linux")).toBe(false)
-    const cases: Array<[MenuEntry, string | undefined]> = [
-      [{ type: "separator", command: "x" }, undefined],
-      [{ type: "item", command: "settings.open", action: "a", role: "r" }, "settings.open"],
-      [{ type: "item", action: "window.new", role: "r" }, "window.new"],
-      [{ type: "item", role: "quit" }, "quit"],
-    ]
-    for (const [entry, id] of cases) expect(menuEntryId(entry)).toBe(id)
-  })
-
-  it("puts contributed items after the entry they name, else at the end", () => {
-    const entries: MenuEntry[] = [
-      { type: "item", command: "a" },
-      { type: "separator" },
-      { type: "item", command: "b" },
-    ]
-    const merged = mergeMenubarItems(entries, [
-      { id: "p1", after: "a" },
-      { id: "p2" },
-      { id: "p3", after: "p1" },
-      { id: "p4", after: "nothing" },
-    ])
-    expect(merged.map((entry) => entry.key)).toEqual(["a", "p1", "p3", undefined, "b", "p2", "p4"])
-  })
-
   it("turns action accelerators into keybinds, never edit actions or commands", () => {
     const menus: MenuModel[] = [
       {

@@ -1,49 +1,8 @@
 import type { MenuModel, MenuModelItem } from "../../shared/desktop-channel/desktop-rpcs"
 import { type KeyEventLike, matchKeybind, parseKeybind } from "../runtime/commands/keybind"
 
-// Helpers of the page-drawn application menu: which entries a platform shows, their identity,
-// where plugins' items go, and the menu accelerators that become in-page keybinds.
-
-export type MenuPlatform = "macos" | "windows" | "linux"
-
-export interface MenuEntry {
-  readonly type: "item" | "separator"
-  readonly command?: string
-  readonly action?: string
-  readonly role?: string
-  readonly platforms?: ReadonlyArray<MenuPlatform>
-  readonly accelerator?: string
-}
-
-export interface MenubarItem {
-  readonly id: string
-  readonly after?: string
-}
-
-export const menuVisibleOn = (entry: { readonly platforms?: ReadonlyArray<string> }, platform: string) =>
-  entry.platforms === undefined || entry.platforms.includes(platform)
-
-export const menuEntryId = (entry: MenuEntry): string | undefined =>
-  entry.type === "separator" ? undefined : (entry.command ?? entry.action ?? entry.role)
-
-export type MergedEntry<E, I> =
-  | { readonly key: string | undefined; readonly entry: E; readonly item?: undefined }
-  | { readonly key: string; readonly item: I; readonly entry?: undefined }
-
-/** Each contributed item right after the entry its `after` names, else at the end, in order. */
-export const mergeMenubarItems = <E extends MenuEntry, I extends MenubarItem>(
-  entries: ReadonlyArray<E>,
-  items: ReadonlyArray<I>,
-): MergedEntry<E, I>[] => {
-  const merged: MergedEntry<E, I>[] = entries.map((entry) => ({ key: menuEntryId(entry), entry }))
-  for (const item of items) {
-    const at = item.after === undefined ? -1 : merged.findIndex((other) => other.key === item.after)
-    const wrapped: MergedEntry<E, I> = { key: item.id, item }
-    if (at === -1) merged.push(wrapped)
-    else merged.splice(at + 1, 0, wrapped)
-  }
-  return merged
-}
+// Helpers of the page-drawn application menu (the host builds the model, plugins' items merged in):
+// the items that lead somewhere, and the menu accelerators that become in-page keybinds.
 
 /**
  * The items a user can act on: an item running a page command that no screen has registered (the

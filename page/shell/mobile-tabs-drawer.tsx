@@ -1,12 +1,14 @@
 import { useLocation } from "@solidjs/router"
 import { createEffect, createSignal, on, Show } from "solid-js"
 import { brand } from "../../shared/brand/brand-config"
+import { ProjectAvatar } from "../ui/avatar/project-avatar"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { MobileDrawer } from "../ui/drawer/mobile-drawer"
 import { ScrollView } from "../ui/scroll/scroll-view"
 import { ActivityRing } from "../ui/spinner/spinner"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { tabKey, useTabs } from "../runtime/tabs/tabs-context"
+import { useSessionAttention } from "./session-attention"
 import { sessionDisplayTitle } from "./session-titles"
 import { SessionTabStrip } from "./session-tab-strip"
 import { useShellText } from "./shell-texts"
@@ -37,7 +39,35 @@ export function MobileTabsDrawer(props: {
     if (session) return sessionDisplayTitle(session)
     return store.info[tabKey(tab)]?.title ?? text("session.tab.session")
   }
-  const busy = () => props.tabs.pendingDraft() !== undefined
+  // The route's session as the trigger shows it: its project's mark with the unread dot, and the
+  // busy mark while it or a session under it works with nothing asked of the user.
+  const routeRef = () => {
+    const tab = props.tabs.currentTab()
+    const session = props.tabs.routeSession.latest
+    return tab?.type === "session" && session ? { server: tab.server, session } : undefined
+  }
+  const attention = useSessionAttention(
+    () => routeRef()?.server ?? "",
+    () => routeRef()?.session.id,
+    true,
+  )
+  const busy = () => props.tabs.pendingDraft() !== undefined || attention.loading()
+  const avatar = () => {
+    const tab = props.tabs.currentTab()
+    if (!tab) return <IconV2 name="grid-plus" size="small" />
+    if (tab.type === "draft") return <IconV2 name="edit" size="small" />
+    const known = routeRef()
+    if (!known) return <span data-slot="mobile-tabs-avatar-empty" />
+    const directory = known.session.location.directory
+    return (
+      <ProjectAvatar
+        data-slot="mobile-tabs-avatar"
+        fallback={directory.split(/[\\/]/).filter(Boolean).at(-1) ?? directory}
+        generated={directory}
+        unread={attention.unread() && !attention.loading()}
+      />
+    )
+  }
   const feedback = brand.urls.issues ?? undefined
 
   return (
@@ -57,9 +87,7 @@ export function MobileTabsDrawer(props: {
         data-slot="mobile-tabs-trigger"
         aria-label={text("titlebar.tabs")}
       >
-        <Show when={props.tabs.currentTab()} fallback={<IconV2 name="grid-plus" size="small" />}>
-          {(tab) => <IconV2 name={tab().type === "draft" ? "edit" : "grid-plus"} size="small" />}
-        </Show>
+        {avatar()}
         <span data-slot="mobile-tabs-title">{title()}</span>
         <Show when={busy()}>
           <ActivityRing width={14} height={14} />

@@ -1,4 +1,5 @@
-import { createEffect, createMemo, createSignal, type JSX, on, onCleanup } from "solid-js"
+import { Option, Schema } from "effect"
+import { createEffect, createMemo, createSignal, type JSX, on, onCleanup, untrack } from "solid-js"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { useDialog } from "../ui/dialog/dialog-stack"
@@ -14,6 +15,11 @@ import { SessionTab, type TabOrientation } from "./session-tab"
 import { SessionTabPopover } from "./session-tab-popover"
 import { sessionDisplayTitle } from "./session-titles"
 import { useShellText } from "./shell-texts"
+
+// What a tab reads of an enqueued prompt: whose it is and whether the user wrote it.
+const decodeEnqueued = Schema.decodeUnknownOption(
+  Schema.Struct({ sessionID: Schema.String, item: Schema.Struct({ type: Schema.String }) }),
+)
 
 // A session tab with its data: loading and prefetching its session, its status marks, rename and
 // delete through the server, and the preview card.
@@ -77,6 +83,22 @@ export function SessionTabItem(props: SessionTabItemProps) {
   const [editing, setEditing] = createSignal(false)
   const [menuOpen, setMenuOpen] = createSignal(false)
   const [pressed, setPressed] = createSignal(false)
+
+  // A prompt sent to this tab's session (or one under it) while another tab is shown replays the
+  // tab's pulse; each pulse is a new mark, so its animation starts over.
+  const [pulse, setPulse] = createSignal(0)
+  createEffect(() => {
+    const context = ctx()
+    if (!context) return
+    const stop = context.sdk.event.listen((item) => {
+      if (item.details.type !== "session.inbox.enqueued" || untrack(active)) return
+      const enqueued = decodeEnqueued(item.details.data)
+      if (Option.isNone(enqueued) || enqueued.value.item.type !== "user") return
+      const root = context.data.session.root(enqueued.value.sessionID)
+      if (root === props.tab.sessionId) setPulse((n) => n + 1)
+    })
+    onCleanup(stop)
+  })
 
   const visible = createMemo(
     () => pending() !== undefined || session() !== undefined || missing() || info()?.title !== undefined,
@@ -259,6 +281,8 @@ export function SessionTabItem(props: SessionTabItemProps) {
           unread={attention.unread() && !attention.loading()}
           attention={attention.attention()}
           loading={attention.loading()}
+          pulse={pulse()}
+          onPulseEnd={() => setPulse(0)}
           fallbackTitle={fallbackTitle()}
           fallbackDirectory={fallbackDirectory()}
           onRename={(title) => void rename(title)}

@@ -49,6 +49,9 @@ export interface SessionTabProps extends Common {
   readonly onDelete: () => void
   readonly menu?: JSX.Element
   readonly avatar?: (directory: string | undefined, unread: boolean) => JSX.Element
+  /** Counts the prompts sent to this session while another tab shows; each replays the pulse. */
+  readonly pulse?: number
+  readonly onPulseEnd?: () => void
   readonly onMenuOpenChange?: (open: boolean) => void
   readonly onEditingChange?: (editing: boolean) => void
 }
@@ -234,6 +237,15 @@ export function SessionTab(props: SessionTabProps) {
         <span data-slot="tab-mark">
           <Show when={status() === "busy"} fallback={avatar()}>
             <span data-slot="tab-busy" aria-hidden="true" />
+          </Show>
+          <Show when={!props.active && props.pulse ? props.pulse : undefined} keyed>
+            {(_pulse) => (
+              <span
+                data-slot="tab-prompt-pulse"
+                aria-hidden="true"
+                onAnimationEnd={() => props.onPulseEnd?.()}
+              />
+            )}
           </Show>
         </span>
         <span

@@ -1,8 +1,7 @@
 import { createSignal, onCleanup } from "solid-js"
-import { createNamedContext } from "../ui/context/named-context"
 import { type MotionRegistry, motionRegistry } from "../ui/motion/motion-params"
 
-// The live-tunable switches of the cited-sources chip, and the two contexts that carry them to it.
+// The live-tunable switches of the cited-sources chip, registered once under Experiments, Sources.
 
 const GROUP = "Experiments"
 const SUBSECTION = "Sources"
@@ -10,7 +9,7 @@ const SUBSECTION = "Sources"
 export type SourceIcons = "letters" | "site"
 
 /** Spring presets in seconds; the registry keeps the chosen preset's values. */
-export const SOURCES_SPRINGS = {
+const SOURCES_SPRINGS = {
   "sources.fade": {
     label: "Fade in",
     presets: {
@@ -87,29 +86,3 @@ export const createSourcesExperiments = (registry: MotionRegistry = motionRegist
   onCleanup(registry.subscribe(() => setValue(read(registry))))
   return value
 }
-
-export const SourcesExperimentsContext = createNamedContext<
-  { readonly registry?: MotionRegistry },
-  () => SourcesExperiments
->({
-  name: "SourcesExperiments",
-  init: (props) => createSourcesExperiments(props.registry),
-  gate: false,
-})
-
-export interface SourcesChip extends SourcesExperiments {
-  readonly open: (url: string) => void
-}
-
-/** The chip's own context: the switches, and opening a source through the provider's handler. */
-export const SourcesChipContext = createNamedContext<
-  { readonly registry?: MotionRegistry; readonly onOpen: (url: string) => void },
-  () => SourcesChip
->({
-  name: "SourcesChip",
-  init: (props) => {
-    const experiments = createSourcesExperiments(props.registry)
-    return () => ({ ...experiments(), open: (url: string) => props.onOpen(url) })
-  },
-  gate: false,
-})

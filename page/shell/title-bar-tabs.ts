@@ -204,7 +204,11 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       global.serverCtx(server)?.sync.data.project ?? [],
       addedProjects.list(server),
     )
-    const project = projects.find((entry) => entry.worktree === selection.directory) ?? projects[0]
+    const last = addedProjects.last(server)
+    const project =
+      projects.find((entry) => entry.worktree === selection.directory) ??
+      projects.find((entry) => entry.worktree === last) ??
+      projects[0]
     if (!project) return false
     tabs.newDraft({ server, directory: project.worktree })
     return true

@@ -1,4 +1,4 @@
-import { createRoot, createSignal } from "solid-js"
+import { createRoot, createSignal, Show } from "solid-js"
 import { describe, expect, it, vi } from "vitest"
 import { forwardMenuCommand } from "../window/window-services"
 import { Command, type CommandValue, MenuCommandTarget, useCommand } from "./command-context"
@@ -94,5 +94,36 @@ describe("command registry", () => {
     command().keybinds(true)
     expect(command().suspended()).toBe(false)
     expect(press(keydown("t", { ctrlKey: true })).defaultPrevented).toBe(true)
+  })
+
+  it("lets a newer registration of a group shadow the older one until it goes", () => {
+    const shell = vi.fn()
+    const screen = vi.fn()
+    const [shown, setShown] = createSignal(false)
+    let command!: CommandValue
+    const Shell = () => {
+      command = useCommand()
+      command.register("palette", () => [{ id: "command.palette", onSelect: shell }])
+      return null
+    }
+    const Screen = () => {
+      useCommand().register("palette", () => [{ id: "command.palette", onSelect: screen }])
+      return null
+    }
+    const dispose = createRoot((dispose) => {
+      ;<Command.provider keybinds={() => ({})} target={new EventTarget() as unknown as Document}>
+        <Shell />
+        <Show when={shown()}>
+          <Screen />
+        </Show>
+      </Command.provider>
+      return dispose
+    })
+    setShown(true)
+    command.trigger("command.palette", "palette")
+    setShown(false)
+    command.trigger("command.palette", "palette")
+    expect([screen.mock.calls.length, shell.mock.calls.length]).toEqual([1, 1])
+    dispose()
   })
 })

@@ -110,9 +110,8 @@ const createCommandValue = (props: CommandProviderProps): CommandValue => {
     const key = typeof keyOrOptions === "string" ? keyOrOptions : undefined
     const optionsFn = typeof keyOrOptions === "string" ? maybeOptions! : keyOrOptions
     const registration: CommandRegistration = { key, options: optionsFn }
-    onMount(() =>
-      setRegistrations((list) => [registration, ...list.filter((r) => key === undefined || r.key !== key)]),
-    )
+    // The newest registration of a group shadows older ones while it lives; they come back when it goes.
+    onMount(() => setRegistrations((list) => [registration, ...list]))
     onCleanup(() => setRegistrations((list) => list.filter((r) => r !== registration)))
   }
 

@@ -3,12 +3,19 @@
 // first launch makes is one), so home keeps it beside the projects the server lists.
 import { Schema } from "effect"
 import { createNamedContext } from "../../ui/context/named-context"
-import { persistedArray, persistedRecord, persistedStruct } from "../storage/persisted-schema"
+import {
+  persistedArray,
+  persistedRecord,
+  persistedStruct,
+  persistedWithDefault,
+} from "../storage/persisted-schema"
 import { createPersistedStore } from "../storage/persisted-store"
 import { GLOBAL_STORAGE, StorageTarget } from "../storage/storage-target"
 
 const AddedProjectsDocument = persistedStruct({
   added: persistedRecord(persistedArray(Schema.String)),
+  /** Each server's project last worked in, by its main checkout. */
+  last: persistedWithDefault(persistedRecord(Schema.String), () => ({})),
 })
 
 const pickAdded = (old: unknown) =>
@@ -18,6 +25,9 @@ export interface AddedProjectsValue {
   /** The folders added to a server, oldest first. */
   readonly list: (server: string) => ReadonlyArray<string>
   readonly add: (server: string, directories: ReadonlyArray<string>) => void
+  /** Marks a project (by its main checkout) as the one last worked in on that server. */
+  readonly touch: (server: string, worktree: string) => void
+  readonly last: (server: string) => string | undefined
   readonly ready: () => boolean
 }
 
@@ -30,12 +40,17 @@ const createAddedProjects = (): AddedProjectsValue => {
       copyFrom: [{ storage: GLOBAL_STORAGE, key: "home.servers", pick: (old) => pickAdded(old) }],
     },
     AddedProjectsDocument,
-    { added: {} },
+    { added: {}, last: {} },
   )
   return {
     list: (server) => store.added[server] ?? [],
     add: (server, directories) =>
       setStore("added", server, (current) => [...new Set([...(current ?? []), ...directories])]),
+    touch: (server, worktree) => {
+      if (store.last?.[server] !== worktree)
+        setStore("last", (current) => ({ ...current, [server]: worktree }))
+    },
+    last: (server) => store.last?.[server],
     ready,
   }
 }

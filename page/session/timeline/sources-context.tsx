@@ -1,7 +1,8 @@
 // The sources feature: an experiment that is off until switched on, the icon style it draws sites
 // with, and the spring its chip fades in with.
-import { createContext, createSignal, onCleanup, useContext } from "solid-js"
+import { createContext, createMemo, useContext } from "solid-js"
 import { motionRegistry } from "../../ui/motion/motion-params"
+import { createSourcesExperiments, registerSourcesExperiments } from "../../shell/sources-experiments"
 
 export type SourceIconMode = "letters" | "site"
 import type { TurnSources } from "./sources"
@@ -14,52 +15,19 @@ export type SourcesFeature = {
   readonly open?: (sources: TurnSources) => void
 }
 
-const registerSources = () => {
-  const registry = motionRegistry()
-  registry.register({
-    kind: "toggle",
-    id: "sources.enabled",
-    label: "Sources",
-    group: "Session",
-    initial: false,
-  })
-  registry.register({
-    kind: "choice",
-    id: "sources.icons",
-    label: "Source icons",
-    group: "Session",
-    experiment: true,
-    initial: "letters",
-    options: ["letters", "site"],
-    optionLabels: ["Letters", "Site"],
-  })
-  registry.register({
-    kind: "spring",
-    id: "sources.fade",
-    label: "Sources fade",
-    group: "Session",
-    initial: { duration: 0.3, bounce: 0 },
-  })
-  return registry
-}
-
-/** The sources feature as the experiment settings have it, followed as they change. */
+/** The sources feature as the experiment switches have it, followed as they change. */
 export const createSourcesFeature = (): (() => SourcesFeature) => {
-  const registry = registerSources()
-  const read = (): SourcesFeature => ({
-    enabled: registry.value("sources.enabled") === true,
-    icons: registry.value("sources.icons") === "site" ? "site" : "letters",
-  })
-  const [feature, setFeature] = createSignal(read(), {
+  const experiments = createSourcesExperiments()
+  return createMemo(() => experiments(), undefined, {
     equals: (a, b) => a.enabled === b.enabled && a.icons === b.icons,
   })
-  onCleanup(registry.subscribe(() => setFeature(read())))
-  return feature
 }
 
 export const sourcesFadeSeconds = (reduced: boolean): number => {
   if (reduced) return 0.15
-  const value = registerSources().value("sources.fade") as { duration?: number } | undefined
+  const registry = motionRegistry()
+  registerSourcesExperiments(registry)
+  const value = registry.value("sources.fade") as { duration?: number } | undefined
   return typeof value?.duration === "number" && value.duration > 0 ? value.duration : 0.3
 }
 

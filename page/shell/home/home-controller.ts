@@ -92,9 +92,15 @@ export const useHomeController = () => {
       ? forServer(server).find((project) => project.worktree === directory)
       : undefined
   }
+  const lastUsed = (server: ServerConnection) => {
+    const worktree = addedProjects.last(keyOf(server))
+    return worktree === undefined
+      ? undefined
+      : forServer(server).find((project) => project.worktree === worktree)
+  }
   const newSessionProject = () => {
     const server = focused()
-    return selected() ?? (server ? forServer(server)[0] : undefined)
+    return selected() ?? (server ? (lastUsed(server) ?? forServer(server)[0]) : undefined)
   }
   const select = (server: ServerConnection, directory: string) => {
     if (health(server)?.healthy === false) return
@@ -104,8 +110,10 @@ export const useHomeController = () => {
       layout.home.setSelection({ server: key })
     else layout.home.setSelection({ server: key, directory })
   }
-  const openProjectNewSession = (server: ServerConnection, directory: string) =>
+  const openProjectNewSession = (server: ServerConnection, directory: string) => {
+    addedProjects.touch(keyOf(server), directory)
     tabs.newDraft({ server: keyOf(server), directory })
+  }
 
   const add = async (server: ServerConnection, directories: ReadonlyArray<string>) => {
     const kept = await addProjectFolders(context(server), directories)
@@ -122,7 +130,13 @@ export const useHomeController = () => {
   const openProjectSession = (server: ServerConnection, session: HomeSession, background = false) => {
     const ctx = context(server)
     void ctx.data.session.message.sync(session.id).catch(() => undefined)
+    const project = forServer(server).find(
+      (each) =>
+        each.id === session.projectID ||
+        normalizePath(each.worktree) === normalizePath(session.location.directory),
+    )
     batch(() => {
+      addedProjects.touch(keyOf(server), project?.worktree ?? session.location.directory)
       const tab = tabs.addSessionTab({ server: keyOf(server), sessionId: session.id })
       ctx.data.session.remember(session as never)
       if (!background) tabs.select(tab)

@@ -1,4 +1,6 @@
-import { For, Show } from "solid-js"
+import { createSignal, For, onCleanup, Show } from "solid-js"
+import { MenuV2 } from "../../ui/menu/menu-v2"
+import { ProjectMenuItems } from "../project-menu-items"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { ProjectAvatar } from "../../ui/avatar/project-avatar"
@@ -6,8 +8,9 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { newSessionOnClick } from "../shell-layout"
 import type { HomeController } from "./home-controller"
 import { keyOf } from "./home-controller"
-import { projectName } from "./home-sessions"
+import { type HomeProject, projectName } from "./home-sessions"
 import { useHomeText } from "./home-texts"
+import { wheelContained } from "./wheel-containment"
 import { ServerRowMenu, useServerActions } from "./server-row-menu"
 import { ServerStatusIndicator } from "./server-status"
 
@@ -33,6 +36,22 @@ export function HomeProjectsSidebar(props: {
     return health !== undefined && "unauthorized" in health && health.unauthorized === true
   }
   const unhealthy = (server: ServerConnection) => props.home.server.health(server)?.healthy === false
+  const choose = (server: ServerConnection) => gated(server, () => props.choose(server))
+  const hasUnread = (server: ServerConnection, project: HomeProject) => {
+    const notification = props.home.server.context(server).notification
+    return [project.worktree, ...(project.sandboxes ?? [])].some((directory) =>
+      notification.project.hasUnread(directory),
+    )
+  }
+  // One project menu open at a time, by `project:<server key>:<worktree>`.
+  const [menu, setMenu] = createSignal<string>()
+  const menuKey = (server: ServerConnection, worktree: string) => `project:${keyOf(server)}:${worktree}`
+  const menuOf = (id: string) => ({
+    get open() {
+      return menu() === id
+    },
+    onOpenChange: (open: boolean) => setMenu(open ? id : menu() === id ? undefined : menu()),
+  })
 
   const ProjectRows = (rows: { server: ServerConnection }) => (
     <>
@@ -41,9 +60,18 @@ export function HomeProjectsSidebar(props: {
           const isSelected = () =>
             props.home.selection.value().server === keyOf(rows.server) &&
             props.home.selection.value().directory === project.worktree
+          // A row that goes away takes its open menu with it.
+          onCleanup(() => {
+            if (menu() === menuKey(rows.server, project.worktree)) setMenu(undefined)
+          })
           return (
             <div
               data-component="home-project-row"
+              onContextMenu={(event) => {
+                if (unhealthy(rows.server)) return
+                event.preventDefault()
+                setMenu(menuKey(rows.server, project.worktree))
+              }}
               data-selected={isSelected() ? "" : undefined}
               data-dimmed={unhealthy(rows.server) ? "" : undefined}
               aria-current={isSelected() ? "page" : undefined}
@@ -66,9 +94,36 @@ export function HomeProjectsSidebar(props: {
                     ),
                 })}
               >
-                <ProjectAvatar fallback={projectName(project)} generated={project.worktree} />
+                <ProjectAvatar
+                  fallback={projectName(project)}
+                  generated={project.worktree}
+                  unread={hasUnread(rows.server, project)}
+                />
                 <span data-slot="home-project-name">{projectName(project)}</span>
               </button>
+              <MenuV2 placement="bottom-end" gutter={6} {...menuOf(menuKey(rows.server, project.worktree))}>
+                <MenuV2.Trigger
+                  as="button"
+                  type="button"
+                  data-action="home-project-menu"
+                  aria-label={text("common.moreOptions")}
+                >
+                  <IconV2 name="outline-dots" size="small" />
+                </MenuV2.Trigger>
+                <MenuV2.Portal>
+                  <MenuV2.Content data-slot="home-project-menu-content">
+                    <ProjectMenuItems
+                      server={keyOf(rows.server)}
+                      directory={project.worktree}
+                      onNewSession={() =>
+                        gated(rows.server, () =>
+                          props.home.project.openProjectNewSession(rows.server, project.worktree),
+                        )
+                      }
+                    />
+                  </MenuV2.Content>
+                </MenuV2.Portal>
+              </MenuV2>
               <button
                 type="button"
                 data-action="home-project-new-session"
@@ -90,7 +145,7 @@ export function HomeProjectsSidebar(props: {
         type="button"
         data-action="home-add-project-row"
         disabled={unhealthy(rows.server)}
-        onClick={() => props.choose(rows.server)}
+        onClick={() => choose(rows.server)}
       >
         <IconV2 name="folder-add-left" size="small" />
         <span>{text("home.project.add")}</span>
@@ -99,7 +154,7 @@ export function HomeProjectsSidebar(props: {
   )
 
   return (
-    <aside data-component="home-projects-sidebar">
+    <aside data-component="home-projects-sidebar" ref={wheelContained}>
       <div data-slot="home-projects-header">
         <span data-slot="home-projects-title">{text("home.projects")}</span>
         <Show when={servers().length === 1}>
@@ -109,7 +164,7 @@ export function HomeProjectsSidebar(props: {
             aria-label={text("home.project.add")}
             title={text("home.project.add")}
             disabled={unhealthy(servers()[0]!)}
-            onClick={() => props.choose(servers()[0]!)}
+            onClick={() => choose(servers()[0]!)}
           >
             <IconV2 name="folder-add-left" size="small" />
           </button>

@@ -262,6 +262,7 @@ export function HomeScreen() {
         />
         <ScrollView data-slot="home-content">
           <HomeSessionList
+            server={server() ? keyOf(server()!) : ""}
             groups={groups()}
             loading={query.isFetching && !query.data}
             {...(query.isError ? { error: formatErrorMessage(query.error) } : {})}

@@ -5,9 +5,12 @@ import { Virtualizer, type VirtualizerHandle } from "virtua/solid"
 import { ProjectAvatar } from "../../ui/avatar/project-avatar"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
+import { ActivityRing } from "../../ui/spinner/spinner"
+import { useSessionAttention } from "../session-attention"
 import { sessionDisplayTitle } from "../session-titles"
 import type { SessionGroup, SessionRecord } from "./home-sessions"
 import { useHomeText } from "./home-texts"
+import { wheelContained } from "./wheel-containment"
 
 // The session list of the home screen: the search box with its results, the day groups under
 // sticky headers, and rows with a menu to rename, export or delete.
@@ -15,6 +18,8 @@ import { useHomeText } from "./home-texts"
 const SKELETON_DELAY = 250
 const SKELETON_LINGER = 200
 const SKELETON_BARS = [56, 38, 66, 46, 30, 52]
+const REORDER_MS = 180
+const REORDER_EASING = "cubic-bezier(0.645, 0.045, 0.355, 1)"
 
 /** Middle button, or the primary one with Command on macOS or Control elsewhere (no Shift or Alt). */
 export const opensInBackground = (event: MouseEvent, mac = /Mac/.test(navigator.platform)) => {
@@ -33,6 +38,8 @@ export interface HomeSessionSearch {
 }
 
 export interface HomeSessionListProps {
+  /** The key of the server whose sessions are listed. */
+  readonly server: string
   readonly groups: ReadonlyArray<SessionGroup>
   readonly loading: boolean
   readonly error?: string
@@ -47,12 +54,30 @@ export interface HomeSessionListProps {
   readonly onDelete: (record: SessionRecord) => void
 }
 
-// Letter marks: a list of thousands of rows paints no canvases.
-const Mark = (props: { record: SessionRecord }) => (
-  <ProjectAvatar data-slot="home-session-mark" fallback={props.record.projectName} />
-)
+// Letter marks: a list of thousands of rows paints no canvases. Only the rows on screen are built,
+// so each follows its own session's state.
+const Mark = (props: { record: SessionRecord; server: string }) => {
+  const state = useSessionAttention(
+    () => props.server,
+    () => props.record.session.id,
+    true,
+  )
+  const status = () =>
+    state.loading() ? "busy" : state.attention() ? "attention" : state.unread() ? "unread" : undefined
+  return (
+    <span data-slot="home-session-mark" data-status={status()}>
+      <Show
+        when={status() === "busy"}
+        fallback={<ProjectAvatar fallback={props.record.projectName} unread={state.unread()} />}
+      >
+        <ActivityRing />
+      </Show>
+    </span>
+  )
+}
 
 function SearchBox(props: {
+  server: string
   search: HomeSessionSearch
   focus: boolean
   onOpen: HomeSessionListProps["onOpen"]
@@ -178,7 +203,7 @@ function SearchBox(props: {
                       }}
                       onClick={(event) => open(record, opensInBackground(event))}
                     >
-                      <Mark record={record} />
+                      <Mark record={record} server={props.server} />
                       <span data-slot="home-session-title">{sessionDisplayTitle(record.session)}</span>
                       <span data-slot="home-session-project">{record.projectName}</span>
                     </div>
@@ -211,7 +236,7 @@ function SessionRow(props: {
   readonly menuOpen: boolean
   readonly onEdit: (on: boolean) => void
   readonly onMenu: (x: number, y: number) => void
-  readonly actions: Pick<HomeSessionListProps, "onOpen" | "onRename">
+  readonly actions: Pick<HomeSessionListProps, "onOpen" | "onRename" | "server">
 }) {
   const text = useHomeText()
   const [renaming, setRenaming] = createSignal(false)
@@ -275,7 +300,7 @@ function SessionRow(props: {
           }
         }}
       >
-        <Mark record={props.record} />
+        <Mark record={props.record} server={props.actions.server} />
         <Show
           when={props.editing}
           fallback={<span data-slot="home-session-title">{sessionDisplayTitle(props.record.session)}</span>}
@@ -375,6 +400,14 @@ function RowMenu(props: {
   )
 }
 
+// The pinned header's height: the next group's header fades the title out over its last 16 px.
+const PINNED_HEADER = 28
+const FADE = 16
+
+/** The pinned title's opacity with the next group's header `next` px below the list's top. */
+const headerTitleOpacity = (next: number, stickyTop: number) =>
+  Math.round(Math.min(1, Math.max(0, (next - (stickyTop + FADE)) / FADE)) * 1000) / 1000
+
 type ListItem =
   | { readonly kind: "header"; readonly group: SessionGroup }
   | { readonly kind: "row"; readonly record: SessionRecord }
@@ -386,6 +419,7 @@ export function HomeSessionList(props: HomeSessionListProps) {
   const [menu, setMenu] = createSignal<{ id: string; x: number; y: number }>()
   const [scroller, setScroller] = createSignal<HTMLElement>()
   const [currentGroup, setCurrentGroup] = createSignal<string>()
+  const [headerOpacity, setHeaderOpacity] = createSignal(1)
   let timer: ReturnType<typeof setTimeout> | undefined
   createEffect(
     on(
@@ -420,10 +454,41 @@ export function HomeSessionList(props: HomeSessionListProps) {
     const at = handle.findItemIndex(handle.scrollOffset)
     for (let index = Math.min(at, list.length - 1); index >= 0; index--) {
       const item = list[index]!
-      if (item.kind === "header")
-        return setCurrentGroup(index === 0 && handle.scrollOffset <= 0 ? undefined : item.group.title)
+      if (item.kind !== "header") continue
+      const next = list.findIndex((other, position) => position > index && other.kind === "header")
+      setHeaderOpacity(
+        next < 0 ? 1 : headerTitleOpacity(handle.getItemOffset(next) - handle.scrollOffset, PINNED_HEADER),
+      )
+      return setCurrentGroup(index === 0 && handle.scrollOffset <= 0 ? undefined : item.group.title)
     }
   }
+  // Rows that change places glide from where they were; places are kept in content coordinates,
+  // so scrolling between two orders moves nothing.
+  const places = new Map<string, number>()
+  createEffect(
+    on(
+      () => items().map((item) => (item.kind === "row" ? item.record.session.id : "")),
+      () => {
+        const element = scroller()
+        if (!element) return
+        const reduced = prefersReducedMotion()
+        for (const row of element.querySelectorAll<HTMLElement>(
+          "[data-component=home-session-row-container]",
+        )) {
+          const id = row.dataset.sessionId
+          if (id === undefined) continue
+          const place = row.getBoundingClientRect().top + element.scrollTop
+          const before = places.get(id)
+          places.set(id, place)
+          if (reduced || before === undefined || Math.abs(before - place) < 0.5) continue
+          row.animate([{ transform: `translateY(${before - place}px)` }, { transform: "none" }], {
+            duration: REORDER_MS,
+            easing: REORDER_EASING,
+          })
+        }
+      },
+    ),
+  )
   createEffect(() => {
     const element = scroller()
     if (!element) return
@@ -433,8 +498,13 @@ export function HomeSessionList(props: HomeSessionListProps) {
 
   return (
     <section data-component="home-session-list" aria-label={text("sidebar.project.recentSessions")}>
-      <div data-slot="home-session-sticky">
-        <SearchBox search={props.search} focus={props.focusSearch} onOpen={props.onOpen} />
+      <div data-slot="home-session-sticky" ref={wheelContained}>
+        <SearchBox
+          search={props.search}
+          focus={props.focusSearch}
+          onOpen={props.onOpen}
+          server={props.server}
+        />
         <Show when={props.groups.length > 0 && props.canCreate}>
           <button type="button" data-action="home-new-session" onClick={props.onCreate}>
             <IconV2 name="edit" size="small" />
@@ -442,7 +512,11 @@ export function HomeSessionList(props: HomeSessionListProps) {
           </button>
         </Show>
         <Show when={currentGroup()}>
-          {(title) => <div data-slot="home-session-pinned-header">{title()}</div>}
+          {(title) => (
+            <div data-slot="home-session-pinned-header">
+              <span style={{ opacity: headerOpacity() }}>{title()}</span>
+            </div>
+          )}
         </Show>
       </div>
       <div

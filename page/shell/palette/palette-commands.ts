@@ -1,4 +1,4 @@
-import { COMMAND_SEARCH, SUGGESTED_PREFIX } from "../../runtime/commands/command-registry"
+import { COMMAND_SEARCH, filterCommandOptions } from "../../runtime/commands/command-registry"
 import type { CommandValue } from "../../runtime/commands/command-context"
 import { commandEntry, type PaletteCommand, type PaletteEntry } from "./palette-entries"
 
@@ -10,15 +10,8 @@ export const paletteCommandEntries = (
   category: string,
   options: { readonly withoutSearch?: boolean } = {},
 ): PaletteEntry[] =>
-  (command.options() as PaletteCommand[])
-    .filter(
-      (option) =>
-        !option.disabled &&
-        !option.hidden &&
-        !option.id.startsWith(SUGGESTED_PREFIX) &&
-        option.id !== "file.open" &&
-        !(options.withoutSearch && option.id === COMMAND_SEARCH),
-    )
+  (filterCommandOptions(command.options()) as PaletteCommand[])
+    .filter((option) => !(options.withoutSearch && option.id === COMMAND_SEARCH))
     .map((option) => commandEntry(option, category, command.keybind(option.id) || undefined))
 
 /**

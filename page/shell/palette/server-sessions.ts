@@ -1,5 +1,6 @@
 import { useQueryClient } from "@tanstack/solid-query"
 import { batch } from "solid-js"
+import { useAddedProjects } from "../../runtime/server/added-projects"
 import type { ServerContext } from "../../runtime/server/global-context"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useShellText } from "../shell-texts"
@@ -61,13 +62,19 @@ export const useServerSessionSource = () => {
   }
 }
 
-/** Adds and selects the session's tab; an entry without a server or session id does nothing. */
+/**
+ * Marks the session's project as last used, then adds and selects its tab; an entry without a
+ * server or session id does nothing.
+ */
 export const useOpenSessionEntry = () => {
   const tabs = useTabs()
+  const projects = useAddedProjects()
   return (entry: PaletteEntry) => {
     if (!entry.server || !entry.sessionID) return
     const { server, sessionID } = entry
+    const directory = entry.project?.worktree ?? entry.directory
     batch(() => {
+      if (directory) projects.touch(server, directory)
       const tab = tabs.addSessionTab({ server, sessionId: sessionID })
       tabs.select(tab)
     })

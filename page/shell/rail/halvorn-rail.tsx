@@ -8,12 +8,17 @@ import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useCommand } from "../../runtime/commands/command-context"
+import { Option, Schema } from "effect"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { Vcs } from "../../../protocol/endpoints/project"
+import { useAddedProjects } from "../../runtime/server/added-projects"
 import { useGlobal } from "../../runtime/server/global-context"
 import { isSamePath } from "../../runtime/storage/paths"
 import { tabKey, type WindowTab, useTabs } from "../../runtime/tabs/tabs-context"
 import type { RailStore } from "../rail-store"
 import { SessionTabStrip } from "../session-tab-strip"
 import { useShellText } from "../shell-texts"
+import { listedProjects } from "../home/listed-projects"
 import { cycleFind, mergeVisibleOrder } from "../tab-order"
 import {
   DRAFT_UPDATED,
@@ -24,6 +29,7 @@ import {
   type RailEntry,
   type RailGroup,
   resolveRailCheckout,
+  type UsedProject,
   withCheckoutDirectories,
 } from "./rail-grouping"
 import { DialogChooseWorkspace, lastSegment, useMoveSessionToProject } from "./checkout-dialogs"
@@ -36,6 +42,8 @@ import { type WorktreeDirectory, worktreeService } from "./worktree-service"
 
 // The window's tabs grouped by project and checkout: a header per project, a header per worktree
 // with its sessions below, and the tabs without a project last.
+
+const decodeVcs = Schema.decodeUnknownOption(Vcs.Info)
 
 export interface HalvornRailProps {
   readonly rail: RailStore
@@ -86,8 +94,23 @@ export function HalvornRail(props: HalvornRailProps) {
     }),
   )
   // Kept as one store reconciled by id, so a session's update keeps the rows (and a drag in them) alive.
+  // Every project a server lists keeps its group, tabs or none; a folder outside every repository
+  // is matched by its path.
+  const addedProjects = useAddedProjects()
+  const usedProjects = createMemo((): UsedProject[] =>
+    global.servers.list().flatMap((connection) => {
+      const server = ServerConnection.key(connection) as string
+      const ctx = global.serverCtx(server)
+      if (!ctx) return []
+      return listedProjects(ctx.sync.data.project ?? [], addedProjects.list(server)).map((project) => ({
+        server,
+        id: project.id.startsWith("added:") ? NO_PROJECT : project.id,
+        worktree: project.worktree,
+      }))
+    }),
+  )
   const [grouped, setGrouped] = createStore<{ list: RailGroup[] }>({ list: [] })
-  createEffect(() => setGrouped("list", reconcile(groupRailTabs(entries(), []), { key: "id" })))
+  createEffect(() => setGrouped("list", reconcile(groupRailTabs(entries(), usedProjects()), { key: "id" })))
   const groups = () => grouped.list
 
   // A row is placed by its session's folder: a tab that knows neither asks for its session once.
@@ -169,11 +192,25 @@ export function HalvornRail(props: HalvornRailProps) {
     return group.project === NO_PROJECT ? "" : (group.project ?? "")
   }
 
+  // The current branch of the root and of every worktree folder, each asked for once.
+  const vcsAsked = new Set<string>()
+  const vcsBranch = (server: string, directory: string): string | undefined => {
+    const data = global.serverCtx(server)?.data
+    if (!data) return undefined
+    const info = data.location.vcs.info({ directory })
+    if (info === undefined && !vcsAsked.has(`${server}\n${directory}`)) {
+      vcsAsked.add(`${server}\n${directory}`)
+      void data.location.vcs.sync({ directory }).catch(() => undefined)
+    }
+    return Option.getOrUndefined(decodeVcs(info))?.branch.current
+  }
+
   const checkoutOf = (group: RailGroup, bucket: RailBucket) =>
     checkouts[group.id]?.find(
       (item) => bucket.directory !== undefined && isSamePath(item.directory, bucket.directory),
     )
-  const mainBranch = (group: RailGroup) => checkouts[group.id]?.find((item) => item.kind === "main")?.branch
+  const mainBranch = (group: RailGroup) =>
+    group.root === undefined ? undefined : vcsBranch(group.server, group.root)
   const statusOf = (group: RailGroup, bucket: RailBucket) =>
     checkoutOf(group, bucket)?.status ?? ((checkouts[group.id]?.length ?? 0) > 0 ? "missing" : "active")
 
@@ -393,6 +430,7 @@ export function HalvornRail(props: HalvornRailProps) {
             <div data-slot="rail-group" data-group={group.id}>
               <Show when={headers() && isProjectGroup(group)}>
                 <RailProjectHeader
+                  server={group.server}
                   name={projectName(group)}
                   {...(group.root === undefined ? {} : { root: group.root })}
                   {...(mainBranch(group) === undefined ? {} : { branch: mainBranch(group)! })}
@@ -410,7 +448,9 @@ export function HalvornRail(props: HalvornRailProps) {
                   const collapsed = () =>
                     headers() && bucket.worktree && props.rail.bucketCollapsed(bucket.id)
                   const status = () => statusOf(group, bucket)
-                  const branch = () => checkoutOf(group, bucket)?.branch
+                  const branch = () =>
+                    checkoutOf(group, bucket)?.branch ??
+                    (bucket.directory === undefined ? undefined : vcsBranch(group.server, bucket.directory))
                   return (
                     <div data-slot="rail-bucket" data-worktree={bucket.worktree ? "true" : undefined}>
                       <Show when={headers() && bucket.worktree && bucket.directory}>

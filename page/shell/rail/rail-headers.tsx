@@ -6,6 +6,7 @@ import { formatErrorMessage } from "../../ui/toast/error-text"
 import type { CheckoutStatus } from "./worktree-service"
 import { type RailDropTarget, useRailDrop } from "./rail-drop"
 import { useRailText } from "./rail-texts"
+import { ProjectMenuItems } from "../project-menu-items"
 
 // The rail's project and worktree headers: name, branch, status, a new-session button, a menu,
 // and a drop target for sessions of other projects.
@@ -44,6 +45,7 @@ function HeaderMenu(props: MenuControl & { readonly action: string; readonly chi
 }
 
 export function RailProjectHeader(props: {
+  readonly server: string
   readonly name: string
   readonly root?: string
   readonly branch?: string
@@ -77,15 +79,7 @@ export function RailProjectHeader(props: {
         <IconV2 name="plus" size="small" />
       </button>
       <HeaderMenu action="project-menu" {...props.menu}>
-        <MenuV2.Item disabled={props.root === undefined} onSelect={props.onNewSession}>
-          {text("sidebar.project.newSession")}
-        </MenuV2.Item>
-        <MenuV2.Item
-          disabled={props.root === undefined}
-          onSelect={() => void copyText(props.root ?? "", text("common.requestFailed"))}
-        >
-          {text("sidebar.copyPath")}
-        </MenuV2.Item>
+        <ProjectMenuItems server={props.server} directory={props.root} onNewSession={props.onNewSession} />
       </HeaderMenu>
     </div>
   )
