@@ -189,7 +189,7 @@ describe("the composer editor", () => {
       window.__uploads = []
       new MutationObserver(() => {
         const bar = document.querySelector('[data-slot="upload-progress"]')
-        if (bar) window.__uploads.push({ value: bar.value, max: bar.max, label: bar.getAttribute("aria-label") })
+        if (bar) window.__uploads.push({ value: Number(bar.getAttribute("aria-valuenow")), max: Number(bar.getAttribute("aria-valuemax")), label: bar.getAttribute("aria-label") })
       }).observe(document.body, { subtree: true, childList: true, attributes: true })
     })()`)
     await app.dropFiles({ selector: EDITOR }, [source])

@@ -398,7 +398,7 @@ describe("tool views", () => {
     // The page draws what the server finished a moment later: each reading waits for it.
     await reveal("subagent")
     const agent = "[data-component=tool-part-wrapper][data-tool=subagent]"
-    const link = `${agent} [data-slot=subagent-link]`
+    const link = `${agent} [data-slot=collapsible-trigger][data-link-target]`
     expect(
       await until(
         () => text(`${agent} [data-slot=basic-tool-tool-subtitle]`),
@@ -428,6 +428,13 @@ describe("tool views", () => {
       js<string | undefined>(`document.querySelector('[data-component=session-page]')?.dataset.session`)
     await follow(link, async () => (await shown()) === child!.id)
     expect(await shown()).toBe(child!.id)
+    // Enter on the focused line opens it too.
+    await open(id)
+    await reveal("subagent")
+    await until(() => js<boolean>(`Boolean(document.querySelector('${link}'))`), Boolean)
+    await js(`document.querySelector('${link}').focus()`)
+    await app.press("Enter")
+    expect(await until(shown, (session) => session === child!.id)).toBe(child!.id)
   }, 120_000)
 
   it("draws a card for every call whose input is malformed", async () => {

@@ -34,7 +34,7 @@ export default function setupGoal(context: PluginSetupContext) {
       const { showToast } = await import("../../page/ui/toast/toast")
       showToast({
         variant: "error",
-        title: pill.t?.("common.requestFailed") ?? "Request failed",
+        title: pill.t?.("common.requestFailed") ?? context.t("common.requestFailed"),
         description: error instanceof Error ? error.message : String(error),
       })
     }

@@ -2,6 +2,7 @@ import { type JSX, Show } from "solid-js"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
+import { useComposerText } from "./composer-texts"
 import { useQuoteCommentText } from "./quote-comment-texts"
 
 // The cards of the composer's attachment strip: attachments, context files and comments.
@@ -100,6 +101,7 @@ export const CommentCard = (props: {
   onClick: () => void
   onRemove: () => void
 }) => {
+  const text = useComposerText()
   const item = () => props.item
   const t = useQuoteCommentText()
   const main = () => {
@@ -130,7 +132,7 @@ export const CommentCard = (props: {
     return (
       <>
         <IconV2 name={current.source?.icon || "outline-quote"} size="small" />
-        {commented ? current.text.slice(0, 200) : (current.source?.label ?? "Quote")}
+        {commented ? current.text.slice(0, 200) : (current.source?.label ?? text("ui.commentCard.quote"))}
         <span data-slot="comment-card-action" data-commented={commented ? "" : undefined}>
           <IconV2 name="comment" size="small" />
           {t(commented ? "ui.commentCard.editComment" : "ui.commentCard.addComment")}
@@ -152,7 +154,7 @@ export const CommentCard = (props: {
           active={props.active}
           clickable
           onClick={props.onClick}
-          trailing={<RemoveButton label="Remove attachment" onClick={props.onRemove} />}
+          trailing={<RemoveButton label={text("ui.promptInput.removeAttachment")} onClick={props.onRemove} />}
         >
           {subtitle()}
         </AttachmentCard>

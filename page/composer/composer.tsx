@@ -1,5 +1,8 @@
-import { createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import { createEffect, createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
+import { openImagePreview } from "../ui/image-preview/open-image-preview"
+import { useDialog } from "../ui/dialog/dialog-stack"
 import { AttachMenu } from "./attach-menu"
 import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"
 import type { ComposerController } from "./composer-controller"
@@ -15,13 +18,39 @@ import "./composer.css"
 // and the bottom bar with the attach menu, the controls row and send/stop. It keeps no composer
 // logic: everything comes from the controller and goes back to it.
 
-export const PLACEHOLDER = "Ask anything, / for commands, @ for files or subagents…"
-
 type CommentItem = Extract<ContextItem, { type: "note" | "quote" } | { type: "file"; comment: string }>
 const isComment = (item: ContextItem): item is CommentItem =>
   item.type !== "file" || (item.comment?.trim() ?? "") !== ""
 
 const percent = (loaded: number, size: number) => (size === 0 ? 100 : Math.floor((loaded * 100) / size))
+
+const RING_RADIUS = 7
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS
+
+/** An upload's share so far, drawn as a ring that fills clockwise. */
+const UploadRing = (props: { label: string; loaded: number; size: number }) => (
+  <svg
+    data-slot="upload-progress"
+    role="progressbar"
+    aria-label={props.label}
+    aria-valuemin={0}
+    aria-valuemax={props.size}
+    aria-valuenow={props.loaded}
+    viewBox="0 0 18 18"
+    width="18"
+    height="18"
+  >
+    <circle data-slot="upload-progress-track" cx="9" cy="9" r={RING_RADIUS} />
+    <circle
+      data-slot="upload-progress-value"
+      cx="9"
+      cy="9"
+      r={RING_RADIUS}
+      stroke-dasharray={`${RING_LENGTH}`}
+      stroke-dashoffset={`${RING_LENGTH * (1 - percent(props.loaded, props.size) / 100)}`}
+    />
+  </svg>
+)
 
 export const Composer = (props: {
   controller: ComposerController
@@ -32,8 +61,9 @@ export const Composer = (props: {
   placeholder?: string
   disabled?: boolean
 }) => {
-  const controller = props.controller
   const text = useComposerText()
+  const dialog = useDialog()
+  const controller = props.controller
   const shell = () => controller.state.mode === "shell"
   const [overflow, setOverflow] = createSignal({ start: false, end: false })
   let row: HTMLDivElement | undefined
@@ -67,12 +97,25 @@ export const Composer = (props: {
     (attachments().length > 0 || controller.uploads().length > 0 || props.contextItems().length > 0)
   const empty = () => controller.value().trim() === "" && attachments().length === 0
   const stopping = () => controller.view.submit.working() && empty()
+  // Set only while the history previews its prompts: the height the composer keeps meanwhile.
+  const [previewHeight, setPreviewHeight] = createSignal<{ form: number; input: number }>()
+  createEffect(() => {
+    if (controller.state.popover.type !== "history") setPreviewHeight(undefined)
+  })
 
   return (
     <form
       data-component="composer"
       data-mode={controller.state.mode}
       data-drag={controller.dragging() ? "active" : "idle"}
+      style={
+        previewHeight() === undefined
+          ? undefined
+          : {
+              height: `${previewHeight()!.form}px`,
+              "--composer-preview-input-height": `${previewHeight()!.input}px`,
+            }
+      }
       onSubmit={(event) => {
         event.preventDefault()
         if (!props.disabled) controller.submit()
@@ -80,7 +123,7 @@ export const Composer = (props: {
       onDragOver={(event) => controller.onDragOver(event)}
       onDrop={(event) => controller.onDrop(event)}
     >
-      <div data-slot="composer-scroll">
+      <div data-slot="composer-scroll" data-history-preview={previewHeight() === undefined ? undefined : ""}>
         <Show when={stripShown()}>
           <div data-slot="composer-attachments">
             <For each={comments()}>
@@ -110,12 +153,15 @@ export const Composer = (props: {
                     hover={item.path}
                     trailing={
                       <RemoveButton
-                        label="Remove attachment"
+                        label={text("ui.promptInput.removeAttachment")}
                         onClick={() => controller.removeContext(item.key)}
                       />
                     }
                   >
-                    {contextFileSubtitle(item, fileLanguageLabel(baseName(item.path), undefined, "File"))}
+                    {contextFileSubtitle(
+                      item,
+                      fileLanguageLabel(baseName(item.path), undefined, text("ui.common.file")),
+                    )}
                   </AttachmentCard>
                 </div>
               )}
@@ -123,6 +169,7 @@ export const Composer = (props: {
             <For each={attachments()}>
               {(part) => {
                 const [broken, setBroken] = createSignal(false)
+                const [loaded, setLoaded] = createSignal(false)
                 const image = () =>
                   part.type === "image" && part.mime.startsWith("image/") && part.blob.url !== "" && !broken()
                     ? part.blob.url
@@ -137,20 +184,43 @@ export const Composer = (props: {
                           hover={part.type === "path" ? part.path : part.filename}
                           trailing={
                             <RemoveButton
-                              label="Remove attachment"
+                              label={text("ui.promptInput.removeAttachment")}
                               onClick={() => controller.removeAttachment(part.id)}
                             />
                           }
                         >
-                          {fileLanguageLabel(part.filename, part.mime, "File")}
+                          {fileLanguageLabel(part.filename, part.mime, text("ui.common.file"))}
                         </AttachmentCard>
                       }
                     >
                       {(url) => (
-                        <div data-slot="composer-image" title={part.filename}>
-                          <img src={url()} alt={part.filename} onError={() => setBroken(true)} />
+                        <div
+                          data-slot="composer-image"
+                          data-loaded={loaded() ? "" : undefined}
+                          title={part.filename}
+                        >
+                          <button
+                            type="button"
+                            data-slot="composer-image-open"
+                            onClick={(event) =>
+                              openImagePreview(dialog, {
+                                src: url(),
+                                alt: part.filename,
+                                origin: event.currentTarget.querySelector("img") ?? event.currentTarget,
+                              })
+                            }
+                          >
+                            <img
+                              src={url()}
+                              alt={part.filename}
+                              onLoad={(event) =>
+                                event.currentTarget.naturalWidth > 0 ? setLoaded(true) : setBroken(true)
+                              }
+                              onError={() => setBroken(true)}
+                            />
+                          </button>
                           <RemoveButton
-                            label="Remove attachment"
+                            label={text("ui.promptInput.removeAttachment")}
                             onClick={() => controller.removeAttachment(part.id)}
                           />
                         </div>
@@ -166,21 +236,20 @@ export const Composer = (props: {
                   <AttachmentCard
                     title={upload.filename}
                     leading={
-                      <progress
-                        data-slot="upload-progress"
-                        aria-label={`Uploading ${upload.filename}`}
-                        max={upload.size}
-                        value={upload.loaded}
+                      <UploadRing
+                        label={text("ui.promptInput.uploadingFile", { name: upload.filename })}
+                        loaded={upload.loaded}
+                        size={upload.size}
                       />
                     }
                     trailing={
                       <RemoveButton
-                        label={`Cancel upload of ${upload.filename}`}
+                        label={text("ui.promptInput.cancelUpload", { name: upload.filename })}
                         onClick={() => controller.cancelUpload(upload.id)}
                       />
                     }
                   >
-                    Uploading {percent(upload.loaded, upload.size)}%
+                    {text("ui.promptInput.uploading", { percent: percent(upload.loaded, upload.size) })}
                   </AttachmentCard>
                 </div>
               )}
@@ -188,11 +257,17 @@ export const Composer = (props: {
           </div>
         </Show>
         <QuoteCommentPopover controller={controller} />
-        <PromptEditor controller={controller} strip={false} placeholder={props.placeholder ?? PLACEHOLDER} />
+        <PromptEditor
+          controller={controller}
+          onHistoryPreview={setPreviewHeight}
+          placeholder={
+            props.placeholder ?? text("halvorn.composer.placeholder.normal", { slash: "/", at: "@" })
+          }
+        />
       </div>
       <div data-slot="composer-bottom">
         <AttachMenu
-          title="Add files and more"
+          title={text("ui.promptInput.add.title")}
           keybind={["Ctrl", "U"]}
           disabled={shell() || controller.view.draftOnly === true}
           onAttach={() => controller.attach()}
@@ -222,7 +297,10 @@ export const Composer = (props: {
                 <button
                   type="button"
                   data-action="composer-alternate"
-                  title={`${props.alternate!.label} (Ctrl+Enter)`}
+                  title={text("ui.promptInput.alternate.title", {
+                    label: props.alternate!.label,
+                    keys: formatKeybind("mod+enter"),
+                  })}
                   disabled={empty()}
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => controller.submit({ alternate: true })}
@@ -240,7 +318,7 @@ export const Composer = (props: {
                 controller.restoreFocus()
               }}
             >
-              Exit shell <kbd>ESC</kbd>
+              {text("ui.promptInput.exitShell")} <kbd>{text("common.key.esc")}</kbd>
             </button>
           </Show>
           <ComposerSubmitButton
@@ -248,8 +326,8 @@ export const Composer = (props: {
             stopping={stopping()}
             held={controller.view.submit.held?.() === true}
             disabled={props.disabled === true || empty() || controller.uploadsRunning()}
-            sendLabel={text("prompt.send")}
-            stopLabel={text("prompt.stop")}
+            sendLabel={text("ui.promptInput.send")}
+            stopLabel={text("ui.promptInput.stop")}
             onSubmit={() => controller.submit()}
             onStop={() => controller.stop()}
           />

@@ -1,4 +1,4 @@
-import { createEffect, For, on, onCleanup, onMount, Show } from "solid-js"
+import { createEffect, createUniqueId, For, on, onCleanup, onMount, Show } from "solid-js"
 import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
 import { ScrollView } from "../ui/scroll/scroll-view"
 import type { ComposerController } from "./composer-controller"
@@ -8,7 +8,7 @@ import { contentText, hasContent, insertText, samePrompt } from "./prompt-parts"
 import "./prompt-editor.css"
 import { useComposerText } from "./composer-texts"
 
-// The composer's editable field with its suggestion list and attachment strip. The DOM is the
+// The composer's editable field with its suggestion list. The DOM is the
 // draft's picture: input reads it back into the draft, and it is drawn again only when the draft
 // changed from elsewhere (a mention, a paste, history, undo).
 
@@ -25,11 +25,12 @@ export const PromptEditor = (props: {
   controller: ComposerController
   placeholder?: string
   label?: string
-  /** Off when the composer around it shows the attachments itself. */
-  strip?: boolean
+  /** Told the composer's and the field's heights when the history opens, to hold while previews show. */
+  onHistoryPreview?: (heights: { form: number; input: number }) => void
 }) => {
   const text = useComposerText()
   const controller = props.controller
+  const shell = () => controller.state.mode === "shell"
   let editor!: HTMLDivElement
   let fileInput!: HTMLInputElement
   const undo = createUndoHistory()
@@ -114,7 +115,18 @@ export const PromptEditor = (props: {
       apply(key === "y" || event.shiftKey ? undo.redo(current()) : undo.undo(current()))
       return
     }
-    if (controller.onKeyDown(event)) return
+    // Opening the history keeps the composer at its size while longer prompts are previewed in it.
+    const form = editor.closest("form")
+    const field = editor.closest<HTMLElement>('[data-slot="input-scroll"]')
+    const opening =
+      event.key === "ArrowUp" && event.shiftKey && controller.state.popover.type === "closed" && form && field
+        ? { form: form.offsetHeight, input: field.offsetHeight }
+        : undefined
+    if (controller.onKeyDown(event)) {
+      if (opening !== undefined && controller.state.popover.type === "history")
+        props.onHistoryPreview?.(opening)
+      return
+    }
     const queue = controller.view.submit.queue
     if (event.key === "ArrowUp" && mod && !event.shiftKey && !event.altKey && queue) {
       if (queue.editFirst()) event.preventDefault()
@@ -142,79 +154,70 @@ export const PromptEditor = (props: {
     pendingKind = kindOf(event.inputType)
   }
 
-  const popoverOpen = () => controller.state.popover.type !== "closed" && controller.suggestions().length > 0
-  const isActive = (id: string) => controller.state.popover.activeID === id
+  const popover = () => controller.state.popover
+  // A skill list opened by typing stays hidden until a row is active.
+  const popoverOpen = () =>
+    popover().type !== "closed" && !(popover().type === "skill-inline" && popover().activeID === undefined)
+  const isActive = (id: string) => popover().activeID === id
+  const searchable = () => popover().type === "history" || popover().type === "command-menu"
+  const listID = `composer-suggestions-${createUniqueId()}`
+  let search: HTMLInputElement | undefined
+  // The history and the command menu take the keys in their own search field.
+  createEffect(() => {
+    const focus = controller.state.focus
+    if ((focus === "history-search" || focus === "command-search") && searchable()) search?.focus()
+  })
 
   return (
     <div data-component="prompt-editor" data-mode={controller.state.mode} data-drag={controller.state.drag}>
       <Show when={popoverOpen()}>
-        <div data-slot="suggestions" role="listbox" aria-label="Suggestions">
-          <For each={controller.suggestions()}>
-            {(row) => (
-              <div
-                role="option"
-                data-slot="suggestion"
-                data-kind={row.kind}
-                data-suggestion-id={row.id}
-                aria-selected={isActive(row.id)}
-                onMouseDown={(event) => event.preventDefault()}
-                onMouseMove={() => controller.dispatch({ type: "popover.active", id: row.id })}
-                onClick={() => controller.dispatch({ type: "popover.select", item: row })}
-              >
-                <span data-slot="suggestion-label">{row.kind === "command" ? row.label : row.label}</span>
-                <Show when={row.title ?? row.description}>
-                  {(text) => <span data-slot="suggestion-detail">{text()}</span>}
-                </Show>
-              </div>
-            )}
-          </For>
-        </div>
-      </Show>
-      <Show
-        when={
-          props.strip !== false && (controller.attachments().length > 0 || controller.uploads().length > 0)
-        }
-      >
-        <div data-slot="attachments">
-          <For each={controller.attachments()}>
-            {(part) => (
-              <div data-slot="attachment" data-kind={part.type} title={part.filename}>
-                <Show when={part.type === "image" && part.mime.startsWith("image/") ? part : undefined}>
-                  {(image) => <img data-slot="attachment-thumb" src={image().blob.url} alt="" />}
-                </Show>
-                <span data-slot="attachment-name">{part.filename}</span>
-                <button
-                  type="button"
-                  data-slot="attachment-remove"
-                  aria-label={`Remove ${part.filename}`}
-                  onClick={() => controller.removeAttachment(part.id)}
+        <div data-component="composer-suggestions" data-popover={popover().type}>
+          <Show when={searchable()}>
+            <input
+              ref={search}
+              type="text"
+              data-slot="composer-suggestions-search"
+              value={popover().query ?? ""}
+              aria-label={text(
+                popover().type === "history" ? "ui.promptInput.history" : "ui.promptInput.commands",
+              )}
+              aria-controls={listID}
+              placeholder={popover().type === "history" ? text("ui.promptInput.history.search") : "/"}
+              spellcheck={false}
+              autocomplete="off"
+              onInput={(event) => controller.setQuery(event.currentTarget.value)}
+              onKeyDown={(event) => controller.onKeyDown(event)}
+            />
+          </Show>
+          <div
+            data-slot="suggestions"
+            id={listID}
+            role="listbox"
+            aria-label={text("ui.promptInput.suggestions")}
+          >
+            <For
+              each={controller.suggestions()}
+              fallback={<div data-slot="suggestions-empty">{text("ui.promptInput.noMatchingItems")}</div>}
+            >
+              {(row) => (
+                <div
+                  role="option"
+                  data-slot="suggestion"
+                  data-kind={row.kind}
+                  data-suggestion-id={row.id}
+                  aria-selected={isActive(row.id)}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onMouseMove={() => controller.dispatch({ type: "popover.active", id: row.id })}
+                  onClick={() => controller.dispatch({ type: "popover.select", item: row })}
                 >
-                  ×
-                </button>
-              </div>
-            )}
-          </For>
-          <For each={controller.uploads()}>
-            {(upload) => (
-              <div data-slot="upload" title={upload.filename}>
-                <span data-slot="attachment-name">{upload.filename}</span>
-                <progress
-                  data-slot="upload-progress"
-                  aria-label={`Uploading ${upload.filename}`}
-                  max={upload.size}
-                  value={upload.loaded}
-                />
-                <button
-                  type="button"
-                  data-slot="attachment-remove"
-                  aria-label={`Cancel upload of ${upload.filename}`}
-                  onClick={() => controller.cancelUpload(upload.id)}
-                >
-                  ×
-                </button>
-              </div>
-            )}
-          </For>
+                  <span data-slot="suggestion-label">{row.label}</span>
+                  <Show when={row.title ?? row.description}>
+                    {(detail) => <span data-slot="suggestion-detail">{detail()}</span>}
+                  </Show>
+                </div>
+              )}
+            </For>
+          </div>
         </div>
       </Show>
       <div data-slot="field">
@@ -237,7 +240,11 @@ export const PromptEditor = (props: {
                 : (props.placeholder ?? "")
             }
             data-empty={contentText(controller.parts()) === ""}
-            spellcheck={false}
+            aria-controls={popover().type === "history" ? listID : undefined}
+            dir={shell() ? "ltr" : "auto"}
+            spellcheck={!shell()}
+            autocapitalize={shell() ? "off" : "sentences"}
+            autocorrect={shell() ? "off" : "on"}
             onBeforeInput={onBeforeInput}
             onInput={onInput}
             onKeyDown={onKeyDown}

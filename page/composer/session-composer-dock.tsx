@@ -161,7 +161,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     {
       id: "session.fork",
       title: forkText("command.session.fork"),
-      category: "Session",
+      category: text("command.category.session"),
       section: "session",
       onSelect: () =>
         dialog.show(() => (

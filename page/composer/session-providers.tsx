@@ -12,6 +12,7 @@ import { CommentsProvider } from "./comments-context"
 import { DataProvider, type DataSnapshot, type TurnDiffKey } from "./data-context"
 import { LocalProvider, type LocalServer } from "./local-context"
 import { readSessionImage } from "./read-session-image"
+import { useSessionText } from "./session-texts"
 
 type Json = Record<string, unknown>
 const list = (value: unknown): Json[] =>
@@ -211,6 +212,7 @@ export const SessionProviders = (props: {
 export const useSessionActions = (directory: () => string) => {
   const server = useServer()
   const tabs = useTabs()
+  const text = useSessionText()
   const data = server.ctx.data
   const api = server.ctx.sdk.api as unknown as {
     session: { get: (input: unknown) => Promise<unknown> }
@@ -226,7 +228,7 @@ export const useSessionActions = (directory: () => string) => {
         info = undefined
       }
       if (info === undefined || info.time?.archived !== undefined) {
-        showToast({ title: "Session not found" })
+        showToast({ title: text("session.error.notFound") })
         return
       }
       data.session.remember(info as never)

@@ -35,6 +35,12 @@ export interface ToolCardProps {
   readonly rail?: boolean
   readonly action?: JSX.Element
   readonly onSubtitleClick?: () => void
+  /** The trigger leads somewhere: a link, or (without an address) a button of its own. */
+  readonly clickable?: boolean
+  readonly triggerAsLink?: boolean
+  readonly triggerHref?: string
+  readonly onTriggerClick?: (event: MouseEvent) => void
+  readonly onTriggerKeyDown?: (event: KeyboardEvent) => void
 }
 
 // An element has a `title` too; only a plain record is a structured trigger.
@@ -130,7 +136,11 @@ export const ToolCard = (props: ToolCardProps) => {
     )
   }
   const triggerContent = () => (
-    <div data-component="tool-trigger" data-hide-details={props.hideDetails ? "true" : undefined}>
+    <div
+      data-component="tool-trigger"
+      data-clickable={props.clickable ? "true" : undefined}
+      data-hide-details={props.hideDetails ? "true" : undefined}
+    >
       <div data-slot="basic-tool-tool-trigger-content">
         <div data-slot="basic-tool-tool-info">{line()}</div>
         <Show when={showArrow()}>
@@ -159,7 +169,27 @@ export const ToolCard = (props: ToolCardProps) => {
           </div>
         }
       >
-        <CollapsibleV2.Trigger>{triggerContent()}</CollapsibleV2.Trigger>
+        <Show
+          when={props.triggerAsLink || props.triggerHref !== undefined}
+          fallback={
+            <CollapsibleV2.Trigger onClick={(event: MouseEvent) => props.onTriggerClick?.(event)}>
+              {triggerContent()}
+            </CollapsibleV2.Trigger>
+          }
+        >
+          {/* The app's links carry their address in `data-link-target`, never in `href`: the
+              browser would show it in a bubble at the window's corner. */}
+          <CollapsibleV2.Trigger
+            as="a"
+            role={props.triggerHref !== undefined ? "link" : props.clickable ? "button" : undefined}
+            tabIndex={props.triggerHref !== undefined || props.clickable ? 0 : undefined}
+            data-link-target={props.triggerHref}
+            onClick={(event: MouseEvent) => props.onTriggerClick?.(event)}
+            onKeyDown={(event: KeyboardEvent) => props.onTriggerKeyDown?.(event)}
+          >
+            {triggerContent()}
+          </CollapsibleV2.Trigger>
+        </Show>
       </Show>
       <Show when={props.action}>
         <div data-slot="basic-tool-action">{props.action}</div>

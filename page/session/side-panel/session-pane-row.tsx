@@ -1,6 +1,6 @@
 // The pane row of a session page: the chat panel and, while it is open, the side panel, with the
 // width rules, the pane zoom and the header controls that act on them.
-import { createContext, createSignal, type JSX, onCleanup, onMount, Show, useContext } from "solid-js"
+import { createContext, createSignal, type JSX, lazy, onCleanup, onMount, Show, useContext } from "solid-js"
 import { useSessionLayout } from "../../composer/session-layout"
 import { useServer } from "../../runtime/server/global-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
@@ -12,6 +12,9 @@ import { createReviewPanelSidebar, type SidebarController } from "./review-panel
 import { type SessionPanes, useSessionPanes } from "./session-panes"
 import { SidePanel, SidePanelToggle } from "./side-panel"
 import { sidePanelWidth, sidePanelWidthCss } from "./side-panel-width"
+
+// Below the desktop width the side panel opens in a drawer, loaded the first time it is needed.
+const MobilePanelDrawer = lazy(() => import("../../ui/drawer/mobile-drawer"))
 
 const DESKTOP_WIDTH = 768
 const ROW_GAP = 8
@@ -139,14 +142,36 @@ export const SessionPaneRow = (props: {
             {props.children}
           </div>
           <Show when={layout.sideOpened()}>
-            <SidePanel
-              session={session()}
-              panes={panes}
-              width={windowWidth() >= DESKTOP_WIDTH ? widthCss() : "auto"}
-              measured={measured}
-              onResize={onResize}
-              onActive={setSideTab}
-            />
+            <Show
+              when={value.desktop()}
+              fallback={
+                <MobilePanelDrawer
+                  open
+                  hideHeader
+                  onOpenChange={(open) => {
+                    if (!open) layout.setSideOpened(false)
+                  }}
+                >
+                  <SidePanel
+                    session={session()}
+                    panes={panes}
+                    width="auto"
+                    measured={measured}
+                    onResize={onResize}
+                    onActive={setSideTab}
+                  />
+                </MobilePanelDrawer>
+              }
+            >
+              <SidePanel
+                session={session()}
+                panes={panes}
+                width={widthCss()}
+                measured={measured}
+                onResize={onResize}
+                onActive={setSideTab}
+              />
+            </Show>
           </Show>
         </div>
       </PluginAttachmentProvider>

@@ -118,7 +118,11 @@ export const AssistantTextPart = (props: AssistantTextPartProps) => {
                     sources={props.sources?.sources ?? []}
                     icons={sources?.().icons ?? "letters"}
                     appear={appear}
-                    onOpen={() => props.onOpenSources?.()}
+                    onOpen={() =>
+                      props.onOpenSources
+                        ? props.onOpenSources()
+                        : props.sources && sources?.().open?.(props.sources)
+                    }
                   />
                   <CopyBlock text={props.text} interrupted={interrupted()} meta={meta()} />
                 </div>

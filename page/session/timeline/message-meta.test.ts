@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { englishUiI18n } from "../../ui/context/ui-i18n"
-import { assistant as message, text, tool } from "./fixtures"
+import { assistant as message, streaming, text, tool } from "./fixtures"
 import type { AssistantMessage } from "./message-kinds"
 import {
   durationText,
@@ -8,6 +8,8 @@ import {
   lastTextPartID,
   messageMetaLabels,
   textDurationMs,
+  turnDurationMs,
+  turnSources,
 } from "./message-meta"
 
 const assistant = (...args: Parameters<typeof message>) => message(...args) as AssistantMessage
@@ -63,5 +65,34 @@ describe("the footer of an assistant text", () => {
     expect(lastTextPartID([first, second])).toBe("msg_b:text:0")
     expect(lastTextPartID([first])).toBe("msg_a:text:0")
     expect(lastTextPartID([assistant("msg_c", [tool("call_2", "read")])])).toBeUndefined()
+  })
+
+  it("times the turn from its prompt to the end of its last reply, and not while a reply runs", () => {
+    const prompt = { time: { created: 1000 } }
+    const reply = (created: number, completed?: number) =>
+      ({ time: completed === undefined ? { created } : { created, completed } }) as AssistantMessage
+    expect(turnDurationMs(prompt, [reply(1500, 2000), reply(2500, 9000)])).toBe(8000)
+    expect(turnDurationMs(prompt, [reply(1500, 2000), reply(2500)])).toBeUndefined()
+    expect(turnDurationMs(undefined, [reply(1500, 2000)])).toBeUndefined()
+    expect(turnDurationMs(prompt, [])).toBeUndefined()
+    expect(turnDurationMs({ time: { created: 5000 } }, [reply(1500, 2000)])).toBeUndefined()
+  })
+
+  it("lists the pages the turn's fetch calls read, leaving out what is no address", () => {
+    const fetch = (id: string, url: unknown) => tool(id, "webfetch", "completed", { input: { url } })
+    const replies = [
+      assistant("msg_a", [
+        fetch("c1", "https://www.example.com/a"),
+        tool("c2", "read"),
+        fetch("c3", "not a url"),
+      ]),
+      streaming("msg_b", [fetch("c4", "https://docs.example.org/b"), fetch("c5", 42)]) as AssistantMessage,
+    ]
+    expect(turnSources(replies)).toEqual({
+      sources: [
+        { site: "example.com", host: "www.example.com" },
+        { site: "docs.example.org", host: "docs.example.org" },
+      ],
+    })
   })
 })

@@ -1,7 +1,9 @@
 // What the footer of an assistant text says: how long the turn took, whether it was interrupted,
 // and which agent and model wrote it.
 import type { UiI18n } from "../../ui/context/ui-i18n"
+import { toolInput } from "../../runtime/tool-parts/tool-parts"
 import { type AssistantMessage, contentEntries, isAbort } from "./message-kinds"
+import type { TurnSources } from "./sources"
 
 export type MetaItem = { readonly label: string; readonly variant?: boolean }
 
@@ -75,3 +77,41 @@ export const lastTextPartID = (messages: ReadonlyArray<AssistantMessage>): strin
   }
   return undefined
 }
+
+/**
+ * How long a turn took: from its prompt to the end of its last reply. Absent while a reply still
+ * runs or without the prompt, so the text falls back on its own message.
+ */
+export const turnDurationMs = (
+  prompt: { readonly time: { readonly created: number } } | undefined,
+  replies: ReadonlyArray<Pick<AssistantMessage, "time">>,
+): number | undefined => {
+  const last = replies[replies.length - 1]
+  if (
+    prompt === undefined ||
+    last === undefined ||
+    replies.some((reply) => reply.time.completed === undefined)
+  )
+    return undefined
+  const ms = last.time.completed! - prompt.time.created
+  return ms < 0 ? undefined : ms
+}
+
+const siteOf = (host: string) => host.replace(/^www\./, "")
+
+/** The pages a turn read from the web: every address its fetch calls were given, in order. */
+export const turnSources = (replies: ReadonlyArray<AssistantMessage>): TurnSources => ({
+  sources: replies.flatMap((reply) =>
+    reply.content.flatMap((content) => {
+      if (content.type !== "tool" || content.name !== "webfetch") return []
+      const url = toolInput(content).url
+      if (typeof url !== "string") return []
+      try {
+        const host = new URL(url).hostname
+        return host === "" ? [] : [{ site: siteOf(host), host }]
+      } catch {
+        return []
+      }
+    }),
+  ),
+})

@@ -21,8 +21,8 @@ import { scrollKeyAction, targetAllowsScrollKey } from "../../ui/scroll/scroll-k
 import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
-import { type Disclosure, TimelineRowView } from "./timeline-row-view"
-import { lastTextPartID } from "./message-meta"
+import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
+import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
 import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
 import { findMessageRow, findToolPartRow } from "./timeline-reveal"
@@ -168,6 +168,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const copyPartID = (userMessageID: string) =>
     lastTextPartID(props.projection.assistantMessagesByParent().get(userMessageID) ?? [])
+  const turn = (userMessageID: string): TurnFacts => {
+    const replies = props.projection.assistantMessagesByParent().get(userMessageID) ?? []
+    const prompt = message(userMessageID)
+    return {
+      durationMs: turnDurationMs(prompt?.type === "user" ? prompt : undefined, replies),
+      sources: turnSources(replies),
+    }
+  }
 
   // The tool part another screen asked for: it stays at the top while its row settles.
   const [partAnchor, setPartAnchor] = createSignal<{ key: string; partID: string }>()
@@ -561,6 +569,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
                         message={message}
                         disclosure={disclosure}
                         copyPartID={copyPartID}
+                        turn={turn}
                       />
                     )}
                   </Show>

@@ -27,6 +27,8 @@ import {
   type ToolContent,
 } from "./message-kinds"
 import { ShellMessageView } from "./shell-message"
+import { CompactionDivider, CompactionQueuedNotice } from "./compaction-notice"
+import type { TurnSources } from "./sources-context"
 import { groupRefs, type PartRef, rowKey, type TimelineRow } from "./timeline-row"
 
 export interface Disclosure {
@@ -40,6 +42,13 @@ export interface RowViewProps {
   readonly disclosure: Disclosure
   /** The content id of the turn's text part that carries the copy footer. */
   readonly copyPartID?: (userMessageID: string) => string | undefined
+  /** What the turn's copy footer tells: how long the turn took and the pages it read. */
+  readonly turn?: (userMessageID: string) => TurnFacts
+}
+
+export interface TurnFacts {
+  readonly durationMs: number | undefined
+  readonly sources: TurnSources
 }
 
 const part = (props: RowViewProps, ref: PartRef): AssistantContent | undefined =>
@@ -77,6 +86,7 @@ const SinglePart = (props: {
   content: AssistantContent
   message: Message | undefined
   showCopy: boolean
+  turn: (() => TurnFacts) | undefined
   partID: string
   openKey: string
   disclosure: Disclosure
@@ -89,6 +99,8 @@ const SinglePart = (props: {
           text={(props.content as { text: string }).text}
           message={message() as AssistantMessage}
           showCopy={props.showCopy}
+          turnDurationMs={props.showCopy ? props.turn?.().durationMs : undefined}
+          sources={props.showCopy ? props.turn?.().sources : undefined}
         />
       )}
     </Match>
@@ -151,6 +163,7 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
               content={content()}
               message={props.message(refs()[0]!.messageID)}
               showCopy={props.copyPartID?.(props.row.userMessageID) === refs()[0]!.partID}
+              turn={props.turn && (() => props.turn!(props.row.userMessageID))}
               partID={refs()[0]!.partID}
               openKey={group().key}
               disclosure={props.disclosure}
@@ -212,6 +225,7 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
                         content={content()}
                         message={props.message(entry.ref.messageID)}
                         showCopy={props.copyPartID?.(props.row.userMessageID) === entry.ref.partID}
+                        turn={props.turn && (() => props.turn!(props.row.userMessageID))}
                         partID={entry.ref.partID}
                         openKey={`${group().key}:tool:${entry.ref.partID}`}
                         disclosure={props.disclosure}
@@ -275,6 +289,10 @@ const NoticeRow = (props: { message: Message | undefined; text: LooseText }) => 
   )
 }
 
+// A running or finished compaction draws its divider; a failed one is a notice with its error.
+const compactionShown = (message: Message | undefined) =>
+  message?.type === "compaction" && message.status !== "failed" ? message : undefined
+
 const userMessage = (message: Message | undefined) => (message?.type === "user" ? message : undefined)
 
 export const TimelineRowView = (props: RowViewProps): JSX.Element => {
@@ -324,7 +342,14 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
                   message()?.type === "shell" &&
                   (message() as Extract<Message, { type: "shell" }>)
                 }
-                fallback={<NoticeRow message={message()} text={text} />}
+                fallback={
+                  <Show
+                    when={compactionShown(message())}
+                    fallback={<NoticeRow message={message()} text={text} />}
+                  >
+                    {(compaction) => <CompactionDivider status={compaction().status} />}
+                  </Show>
+                }
               >
                 {(shell) => (
                   // The user's own command: its output is what they asked for, so it shows open.
@@ -350,7 +375,7 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
           </div>
         </Match>
         <Match when={row()._tag === "CompactionQueued"}>
-          <div data-slot="session-turn-compaction">{t("session.timeline.compactionQueued")}</div>
+          <CompactionQueuedNotice />
         </Match>
       </Switch>
     </div>

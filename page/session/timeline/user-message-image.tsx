@@ -3,7 +3,7 @@
 import { createEffect, createSignal, on, onCleanup, Show } from "solid-js"
 import { useOptionalData } from "../../composer/data-context"
 import { useDialog } from "../../ui/dialog/dialog-stack"
-import { openImagePreview } from "../image-preview/open-image-preview"
+import { openImagePreview } from "../../ui/image-preview/open-image-preview"
 import { isMediaReference } from "../../runtime/storage/attachment-cache"
 
 export interface MessageImage {

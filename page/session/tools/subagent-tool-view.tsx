@@ -2,7 +2,6 @@
 // into the child session.
 import { Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { Link } from "../../ui/link/link"
 import { Spinner } from "../../ui/spinner/spinner"
 import { ToolCard } from "../parts/tool-card"
 import { useToolData } from "./tool-data"
@@ -52,6 +51,8 @@ export const SubagentToolView = (props: ToolViewProps) => {
     return id === undefined ? undefined : data?.sessionHref?.(id)
   }
   const navigable = () => (data?.navigateToSession === undefined ? undefined : child())
+  const open = (id: string, background: boolean) =>
+    data?.navigateToSession?.(id, background ? { background: true } : undefined)
   const body = () => (
     <>
       <Show when={busy()}>
@@ -78,25 +79,25 @@ export const SubagentToolView = (props: ToolViewProps) => {
         <ToolCard
           status={props.status}
           hideDetails
-          locked
-          trigger={
-            <Show when={navigable()} fallback={<span data-slot="subagent-link">{body()}</span>}>
-              {(id) => (
-                <Link
-                  data-slot="subagent-link"
-                  data-clickable="true"
-                  target={href() ?? id()}
-                  onOpen={(_target, opening, event) => {
-                    // The card's trigger around it would take the press as its own.
-                    event.stopPropagation()
-                    data?.navigateToSession?.(id(), opening.background ? { background: true } : undefined)
-                  }}
-                >
-                  {body()}
-                </Link>
-              )}
-            </Show>
-          }
+          triggerAsLink
+          {...(href() === undefined ? {} : { triggerHref: href() })}
+          clickable={navigable() !== undefined}
+          onTriggerClick={(event) => {
+            if (event.button !== 0 || event.altKey || event.shiftKey) return
+            const id = navigable()
+            if (id === undefined) return
+            event.preventDefault()
+            open(id, event.ctrlKey || event.metaKey)
+          }}
+          onTriggerKeyDown={(event) => {
+            const id = navigable()
+            if (id === undefined || event.isComposing || event.target !== event.currentTarget) return
+            // A link opens on Enter; a trigger that is a button of its own on Space too.
+            if (event.key !== "Enter" && (event.key !== " " || href() !== undefined)) return
+            event.preventDefault()
+            open(id, false)
+          }}
+          trigger={<span data-slot="subagent-link">{body()}</span>}
         />
       </div>
     </Show>

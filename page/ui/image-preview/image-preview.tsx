@@ -1,8 +1,8 @@
 import { createSignal, onCleanup, onMount, Show } from "solid-js"
-import { IconButtonV2 } from "../../ui/button/button-v2"
-import { useUiI18n } from "../../ui/context/ui-i18n"
-import { IconV2 } from "../../ui/icons/icon-v2"
-import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
+import { IconButtonV2 } from "../button/button-v2"
+import { useUiI18n } from "../context/ui-i18n"
+import { IconV2 } from "../icons/icon-v2"
+import { prefersReducedMotion } from "../motion/reduced-motion"
 import {
   identityTransform,
   keyZoom,
@@ -18,8 +18,8 @@ import {
 } from "./image-preview-math"
 import "./image-preview.css"
 
-// One message image full-window, zoomed with the wheel about the pointer, dragged when zoomed,
-// and flown in from (and back to) its place in the message.
+// One image full-window, zoomed with the wheel about the pointer, dragged when zoomed,
+// and flown in from (and back to) the element it was opened from.
 
 export type ImagePreviewProps = {
   src: string

@@ -1,7 +1,7 @@
 import { lazy } from "solid-js"
-import type { DialogApi } from "../../ui/dialog/dialog-stack"
+import type { DialogApi } from "../dialog/dialog-stack"
 
-// Opens the preview of a message image in the dialog stack; the view loads on first use.
+// Opens the preview of an image in the dialog stack; the view loads on first use.
 
 const ImagePreview = lazy(() =>
   import("./image-preview").then((module) => ({ default: module.ImagePreview })),
