@@ -415,4 +415,69 @@ describe("quote selection toolbar", () => {
     )
     expect(sent?.body?.metadata?.comments?.[0]?.comment).toBe("Why two paragraphs?")
   })
+
+  it("sends a quote with its comment on its own from its editor with Ctrl+Enter", {
+    timeout: 90_000,
+  }, async () => {
+    const EDITOR_POPOVER = '[data-component="composer-quote-comment"]'
+    const reply = "Paul mends the gate twice. Then he naps by the shed."
+    const own = (await api("/api/session", { body: {} })).data.id as string
+    await api("/api/test/script", { body: { turns: [{ steps: [{ text: reply, tools: [] }] }] } })
+    const item = (await api(`/api/session/${own}/prompt`, { body: { text: "And the gate?" } })).data as {
+      id: string
+    }
+    await until(
+      async () =>
+        (await api(`/api/session/${own}/message?order=desc&limit=1`)).data[0] as { id: string; type: string },
+      (last) => last?.type === "idle" && last.id > item.id,
+      60_000,
+    )
+    await openSession(app, own, {
+      ready: `document.querySelector('${SCROLLER}')?.dataset.ready === "true" &&
+        [...document.querySelectorAll('[data-slot="text-part-body"] [data-markdown-ready]')]
+          .some((el) => el.textContent.includes("naps"))`,
+      what: "the reply",
+    })
+    await select("mends", "twice", undefined, "Paul mends")
+    await until(
+      () =>
+        app.evaluate<boolean>(
+          `document.querySelector('${TOOLBAR}')?.style.visibility === "visible" &&
+            document.querySelector('[data-action="timeline-quote-add"]')?.disabled === false`,
+        ),
+      Boolean,
+    )
+    await app.click({ selector: '[data-action="timeline-quote-add"]' })
+    await until(
+      () => app.evaluate<string | null>("document.activeElement?.getAttribute('data-slot') ?? null"),
+      (slot) => slot === "quote-comment-input",
+    )
+    await app.type("How many times?")
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.press("Control+Enter")
+    const sent = await until(
+      async () =>
+        (
+          (await api("/api/test/requests")) as Array<{
+            method: string
+            path: string
+            body?: { text?: string; metadata?: { comments?: Array<{ comment?: string }> } }
+          }>
+        ).find((request) => request.method === "POST" && request.path === `/api/session/${own}/prompt`),
+      (request) => request !== undefined,
+      20_000,
+    )
+    expect(sent?.body?.metadata?.comments?.[0]?.comment).toBe("How many times?")
+    expect(sent?.body?.text).toContain("> mends the gate twice")
+    // Sent on its own: the editor closes and the quote leaves the draft.
+    expect(
+      await until(
+        () =>
+          app.evaluate<boolean>(
+            `Boolean(document.querySelector('${EDITOR_POPOVER}') || document.querySelector('${CARD}'))`,
+          ),
+        (shown) => !shown,
+      ),
+    ).toBe(false)
+  })
 })

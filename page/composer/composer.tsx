@@ -9,7 +9,7 @@ import type { ComposerController } from "./composer-controller"
 import { ComposerSubmitButton } from "./composer-submit-button"
 import { fileLanguageLabel } from "./file-language"
 import { PromptEditor } from "./prompt-editor"
-import { QuoteCommentPopover } from "./quote-comment-popover"
+import { QuoteCommentPopover, type QuoteSend } from "./quote-comment-popover"
 import { attachmentsOf } from "./prompt-parts"
 import { useComposerText } from "./composer-texts"
 import "./composer.css"
@@ -60,6 +60,8 @@ export const Composer = (props: {
   alternate?: { label: string; show: () => boolean }
   placeholder?: string
   disabled?: boolean
+  /** Sends a quote of the draft on its own, from its comment editor. */
+  quoteSend?: QuoteSend
 }) => {
   const text = useComposerText()
   const dialog = useDialog()
@@ -256,7 +258,10 @@ export const Composer = (props: {
             </For>
           </div>
         </Show>
-        <QuoteCommentPopover controller={controller} />
+        <QuoteCommentPopover
+          controller={controller}
+          {...(props.quoteSend ? { send: props.quoteSend } : {})}
+        />
         <PromptEditor
           controller={controller}
           onHistoryPreview={setPreviewHeight}

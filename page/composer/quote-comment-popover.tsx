@@ -1,6 +1,7 @@
 import { createEffect, createSignal, on, onCleanup, Show, untrack } from "solid-js"
 import { Portal } from "solid-js/web"
 import { ButtonV2 } from "../ui/button/button-v2"
+import { formatKeybind } from "../runtime/commands/keybind"
 import { KeybindV2 } from "../ui/menu/menu-v2"
 import type { ComposerController } from "./composer-controller"
 import type { QuoteItem } from "./quote-editing"
@@ -29,7 +30,13 @@ const atCard = (key: string, size: { width: number; height: number }) => {
   return { top: Math.max(MARGIN, rect.top - size.height - MARGIN), left: clampLeft(rect.left, size.width) }
 }
 
-export const QuoteCommentPopover = (props: { controller: ComposerController }) => {
+/** Sends one quote with its comment on its own; while the agent works it waits in the queue. */
+export interface QuoteSend {
+  readonly run: (key: string, comment: string) => Promise<boolean>
+  readonly working: () => boolean
+}
+
+export const QuoteCommentPopover = (props: { controller: ComposerController; send?: QuoteSend }) => {
   const t = useQuoteCommentText()
   const controller = props.controller
   const item = (): QuoteItem | undefined => {
@@ -40,6 +47,12 @@ export const QuoteCommentPopover = (props: { controller: ComposerController }) =
   const close = () => {
     controller.editQuote(undefined)
     controller.restoreFocus()
+  }
+  // On its own, with what is typed; a failed send keeps the quote and its comment in the draft.
+  const sendNow = async (key: string) => {
+    const comment = controller.contextItem(key)
+    if (props.send === undefined || comment?.type !== "quote") return
+    if (await props.send.run(key, comment.comment ?? "")) close()
   }
   return (
     <Show when={controller.editingQuote()} keyed>
@@ -109,6 +122,12 @@ export const QuoteCommentPopover = (props: { controller: ComposerController }) =
                 onInput={(event) => controller.commentQuote(key, event.currentTarget.value)}
                 onKeyDown={(event) => {
                   if (event.isComposing) return
+                  if (event.key === "Enter" && (event.metaKey || event.ctrlKey) && props.send) {
+                    event.preventDefault()
+                    event.stopPropagation()
+                    void sendNow(key)
+                    return
+                  }
                   if (event.key === "Escape" || (event.key === "Enter" && !event.shiftKey)) {
                     event.preventDefault()
                     event.stopPropagation()
@@ -121,6 +140,19 @@ export const QuoteCommentPopover = (props: { controller: ComposerController }) =
                   {t("session.quote.comment.done")}
                   <KeybindV2 keys={[t("common.key.enter")]} variant="outline" />
                 </ButtonV2>
+                <Show when={props.send}>
+                  {(send) => (
+                    <ButtonV2
+                      variant="primary"
+                      size="small"
+                      data-action={send().working() ? "session.quote.queue" : "session.quote.send"}
+                      onClick={() => void sendNow(key)}
+                    >
+                      {t(send().working() ? "session.quote.queue" : "session.quote.send")}
+                      <KeybindV2 keys={[formatKeybind("mod+enter")]} variant="outline" />
+                    </ButtonV2>
+                  )}
+                </Show>
               </div>
             </div>
           </Portal>

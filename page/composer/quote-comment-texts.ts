@@ -5,6 +5,8 @@ export const quoteCommentTexts = {
   "session.quote.comment.label": "Comment on the quote",
   "session.quote.comment.placeholder": "Tell the agent what to do with it…",
   "session.quote.comment.done": "Done",
+  "session.quote.send": "Send",
+  "session.quote.queue": "Queue",
   "common.key.enter": "Enter",
   "ui.commentCard.addComment": "Add comment",
   "ui.commentCard.editComment": "Edit comment",

@@ -206,6 +206,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
         contextItems={() => prompt.context.items()}
         controls={<ComposerControls access={composer.access} />}
         alternate={{ label: alternateLabel(), show: working }}
+        quoteSend={{ run: composer.submitQuote, working }}
         {...(suggestion.shown() === undefined
           ? {}
           : { placeholder: dockText("session.suggestion.line", { text: suggestion.shown()! }) })}
