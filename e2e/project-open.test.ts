@@ -36,6 +36,11 @@ const chooseByKeys = async (folder: string) => {
   await app.click({ selector: FIELD })
   await untilFocused(app, FIELD)
   await app.type(folder)
+  // The field holds the whole path before Enter goes there (keys can lag under load).
+  await until(
+    () => js<string>(`document.querySelector(${JSON.stringify(FIELD)})?.value ?? ""`),
+    (value) => value === folder,
+  )
   await app.press("Enter")
   const selected = await until(
     () =>
@@ -112,7 +117,10 @@ describe("opening a folder without a system chooser", () => {
     await app.click({ selector: "[data-command='project.open']" })
     await pickerShown()
     expect(
-      await js<string>(`document.querySelector('[data-slot=dialog-header-title]')?.textContent ?? ""`),
+      await until(
+        () => js<string>(`document.querySelector('[data-slot=dialog-header-title]')?.textContent ?? ""`),
+        (title) => title !== "",
+      ),
     ).toBe("Open project…")
     const before = await route()
     await app.press("Escape")
