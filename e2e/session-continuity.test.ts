@@ -61,6 +61,15 @@ describe("a session's continuity", () => {
       (box) => box !== null,
       30_000,
     )
+    // Keys typed before the session's draft has loaded would be replaced by it.
+    await until(
+      () =>
+        js<boolean>(
+          `document.querySelector('[data-component="session-composer-dock"]')?.hasAttribute("data-ready") ?? false`,
+        ),
+      Boolean,
+      30_000,
+    )
     await app.click({ selector: EDITOR })
     for (const [index, line] of lines.entries()) {
       if (index > 0) await app.press("Shift+Enter")
@@ -240,7 +249,7 @@ describe("a session's continuity", () => {
       (now) => both(now.rail) && (now.strip.length === 0 || both(now.strip)),
       30_000,
     )
-    expect(both(seen.rail)).toBe(true)
+    expect(both(seen.rail), `the rail's titles: ${JSON.stringify(seen)}`).toBe(true)
     if (seen.strip.length > 0) expect(both(seen.strip)).toBe(true)
     const header = () =>
       js<string>(

@@ -189,7 +189,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const alternateLabel = () =>
     queue.alternate() === "steer" ? text("session.queue.sendNow") : text("session.queue.queue")
   return (
-    <div data-component="session-composer-dock">
+    <div data-component="session-composer-dock" data-ready={prompt.ready() ? "" : undefined}>
       <SessionDocks
         sessionID={props.sessionID}
         directory={props.directory}
