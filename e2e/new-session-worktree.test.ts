@@ -54,15 +54,19 @@ describe("a new session in a new worktree", () => {
     )
     expect(label, await screen()).toBe("Main checkout")
     // The checkout button opens the location dialog on the project's checkouts.
-    await app.click({ selector: CHECKOUT }, { window: win })
     const create = '[data-slot="new-session-location-results"] [data-key="checkout:create"]'
-    expect(
-      await until(
+    // A click that lands while the fresh window still lays out its draft opens nothing: click
+    // again until the dialog is there.
+    let shown: Awaited<ReturnType<typeof app.locate>> = null
+    for (let attempt = 0; attempt < 4 && shown === null; attempt++) {
+      await app.click({ selector: CHECKOUT }, { window: win })
+      shown = await until(
         () => app.locate({ selector: create }, win),
         (r) => r !== null,
-      ),
-      await screen(),
-    ).not.toBeNull()
+        4_000,
+      )
+    }
+    expect(shown, await screen()).not.toBeNull()
     await app.click({ selector: create }, { window: win })
     expect(
       await until(
