@@ -72,6 +72,11 @@ describe("the desktop channel", () => {
 
   it("gives a reloaded page a new port on which it reads back what it stored", async () => {
     const [first] = await app.windows()
+    // The window list has no fixed order: the one taken here may still be starting.
+    await until(
+      () => app.evaluate<boolean>("Boolean(window.__wendrelDesktop)", first?.id).catch(() => false),
+      (ready) => ready,
+    )
     await app.evaluate(
       desktop(`await d.DesktopApi.storeUpdate("tavrin.global.dat", { "e2e.reload": "kept" }, [])`),
       first?.id,
