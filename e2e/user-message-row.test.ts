@@ -52,16 +52,23 @@ describe("the user message row", () => {
     await until(editorText, (text) => text === "")
   }
   // Rows away from the viewport are not drawn: the reader scrolls to the row and rests the pointer on it.
+  // A row that has not reached the page yet is looked for both ways, turning every ten wheels.
   const reach = async (id: string, deltaY = -600) => {
-    const shown = await until(async () => {
-      if (await present(app, row(id)))
-        return app.hover({ selector: row(id) }).then(
-          () => true,
-          () => false,
-        )
-      await app.wheel({ selector: '[data-component="session-timeline-scroll"]' }, { deltaY })
-      return false
-    }, Boolean)
+    let wheels = 0
+    const shown = await until(
+      async () => {
+        if (await present(app, row(id)))
+          return app.hover({ selector: row(id) }).then(
+            () => true,
+            () => false,
+          )
+        const turn = Math.floor(wheels++ / 10) % 2 === 0 ? 1 : -1
+        await app.wheel({ selector: '[data-component="session-timeline-scroll"]' }, { deltaY: deltaY * turn })
+        return false
+      },
+      Boolean,
+      40_000,
+    )
     if (!shown) throw new Error(`the row of ${id} did not show`)
   }
   // The list lets no pointer through while it scrolls: a click waits until its target is on top.
@@ -87,6 +94,18 @@ describe("the user message row", () => {
       )
     await app.click({ selector })
   }
+  // A click that lands while the list moves under it can miss, as a reader's would: they click again.
+  const pressUntil = (selector: string, done: () => Promise<boolean>, before?: () => Promise<void>) =>
+    until(
+      async () => {
+        if (await done()) return true
+        await before?.()
+        await press(selector)
+        return until(done, Boolean, 5_000)
+      },
+      Boolean,
+      30_000,
+    )
   const openMenu = async (id: string) => {
     await reach(id)
     await press(`${row(id)} [data-slot="user-message-more"]`)
@@ -239,15 +258,12 @@ describe("the user message row", () => {
     ).toBe(false)
     expect(await until(inbox, (items) => items.includes(`${second}:queue`))).toContain(`${second}:queue`)
 
-    await reach(first, 600)
-    await press(`${row(first)} [aria-label="Delete message"]`)
-    expect(
-      await until(
-        () => present(app, row(first)),
-        (shown) => !shown,
-        30_000,
-      ),
-    ).toBe(false)
+    const deleted = await pressUntil(
+      `${row(first)} [aria-label="Delete message"]`,
+      async () => !(await present(app, row(first))),
+      () => reach(first, 600),
+    )
+    expect(deleted).toBe(true)
     expect(await until(inbox, (items) => !items.some((item) => item.startsWith(first)))).toEqual([
       `${second}:queue`,
     ])
@@ -298,8 +314,11 @@ describe("the user message row", () => {
       (open) => !open,
     )
 
-    await press(`${row(sent.id)} [data-slot="user-message-attachment"][data-clickable]`)
-    expect(await until(() => present(app, '[data-component="image-preview"]'), Boolean)).toBe(true)
+    expect(
+      await pressUntil(`${row(sent.id)} [data-slot="user-message-attachment"][data-clickable]`, () =>
+        present(app, '[data-component="image-preview"]'),
+      ),
+    ).toBe(true)
     await app.screenshot("user-message-image-preview-light")
     await app.press("Escape")
     await until(
@@ -315,8 +334,7 @@ describe("the user message row", () => {
         (text) => text === "Helper notes",
       ),
     ).toBe("Helper notes")
-    await press(link)
-    expect(await until(route, (now) => now.endsWith(`/session/${other}`))).toContain(other)
+    expect(await pressUntil(link, async () => (await route()).endsWith(`/session/${other}`))).toBe(true)
     await openSession(app, sessionID)
   })
 

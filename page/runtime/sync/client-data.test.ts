@@ -124,6 +124,49 @@ describe("client data store", () => {
     expect(list[1]!.content?.[0]?.text).toBe("You said: hello")
   })
 
+  it("shows a prompt enqueued while a waiting list was on its way once it is delivered", async () => {
+    const lists: Array<(items: unknown[]) => void> = []
+    const prompt = { id: "msg_9", type: "user", text: "see it", time: { created: 3 } }
+    let messages: unknown[] = []
+    const { data, emit } = setup({
+      session: {
+        create: async (payload: { id: string }) => ({
+          id: payload.id,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+        inbox: { list: () => new Promise((resolve) => lists.push(resolve)) },
+      },
+      message: { list: async () => ({ data: messages }) },
+    })
+    await data.session.create({ id: "ses_a" }).request
+    const sync = data.session.pending.sync("ses_a")
+    while (lists.length === 0) await new Promise((resolve) => setTimeout(resolve, 0))
+    emit("session.inbox.enqueued", {
+      sessionID: "ses_a",
+      inboxID: "msg_9",
+      item: { type: "user", delivery: "steer", payload: { text: "see it" } },
+    })
+    // The server read its inbox before the prompt arrived; the page asks again.
+    lists[0]!([])
+    while (lists.length === 1) await new Promise((resolve) => setTimeout(resolve, 0))
+    lists[1]!([
+      { id: "msg_9", sessionID: "ses_a", type: "user", delivery: "steer", payload: { text: "see it" } },
+    ])
+    await sync
+    expect(data.state.session.pending.ses_a?.map((item) => item.id)).toEqual(["msg_9"])
+    emit("session.inbox.delivered", { sessionID: "ses_a", inboxID: "msg_9" })
+    expect(data.session.message.list("ses_a").map((message) => message.id)).toEqual(["msg_9"])
+
+    // A delivery whose waiting item never reached the page brings the message from the server.
+    messages = [prompt, { ...prompt, id: "msg_10" }]
+    emit("session.inbox.delivered", { sessionID: "ses_a", inboxID: "msg_10" })
+    await vi.waitFor(() =>
+      expect(data.session.message.list("ses_a").map((message) => message.id)).toEqual(["msg_10", "msg_9"]),
+    )
+  })
+
   it("keeps a shell command the user ran as a message, running and then ended with its output", async () => {
     const { data, emit } = setup({
       session: {

@@ -155,6 +155,12 @@ export const isBehind = (live: Json, incoming: Json): boolean => {
 }
 
 const STATUS_EVENTS = new Set(["session.status", "session.execution.started", "session.idle"])
+const INBOX_EVENTS = new Set([
+  "session.inbox.enqueued",
+  "session.inbox.delivery.changed",
+  "session.inbox.cancelled",
+  "session.inbox.delivered",
+])
 
 export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
@@ -173,6 +179,8 @@ export const createData = (options: DataOptions) => {
   let seenConnected = false
   /** How many status events each session has had, so an answer that left before one yields to it. */
   const statusSeen = new Map<string, number>()
+  /** Likewise for inbox events, so a waiting list read before one does not undo it. */
+  const inboxSeen = new Map<string, number>()
   const [current, setCurrent] = createStore<LocationRef>({ directory: options.directory })
 
   const connected = () => options.connection === undefined || options.connection.status() === "connected"
@@ -441,6 +449,9 @@ export const createData = (options: DataOptions) => {
     forget,
     admitted,
     omitToolFileData: options.omitToolFileData === true,
+    reloadMessages: (id: string) => {
+      if (raw.session.message[id] !== undefined) void refresh(() => loadMessages(id), id)
+    },
   }
 
   /** After a reconnect everything held is loaded again; records are merged by id, never appended. */
@@ -466,6 +477,10 @@ export const createData = (options: DataOptions) => {
       if (STATUS_EVENTS.has(event.type)) {
         const id = (event.data as { sessionID?: unknown } | undefined)?.sessionID
         if (typeof id === "string") statusSeen.set(id, (statusSeen.get(id) ?? 0) + 1)
+      }
+      if (INBOX_EVENTS.has(event.type)) {
+        const id = (event.data as { sessionID?: unknown } | undefined)?.sessionID
+        if (typeof id === "string") inboxSeen.set(id, (inboxSeen.get(id) ?? 0) + 1)
       }
       foldEvent(ctx, event)
     }
@@ -504,18 +519,25 @@ export const createData = (options: DataOptions) => {
 
   const syncPending = (id: string) =>
     guard(id, async () => {
-      const list = ((await api().session.inbox.list({ sessionID: sessionIDOf(id) })) ??
-        []) as SessionInbox.Info[]
-      for (const item of list) admitted.add(item.id)
-      set(
-        "session",
-        "pending",
-        id,
-        reconcile(
-          [...list].sort((a, b) => (a.id < b.id ? -1 : 1)),
-          { key: "id" },
-        ),
-      )
+      // A list that left before an inbox event came back without it: it is read again, so an item
+      // enqueued meanwhile is not dropped (its delivery would then find nothing to move).
+      for (let tries = 0; ; tries++) {
+        const seen = inboxSeen.get(id) ?? 0
+        const list = ((await api().session.inbox.list({ sessionID: sessionIDOf(id) })) ??
+          []) as SessionInbox.Info[]
+        if ((inboxSeen.get(id) ?? 0) !== seen && tries < 4) continue
+        for (const item of list) admitted.add(item.id)
+        set(
+          "session",
+          "pending",
+          id,
+          reconcile(
+            [...list].sort((a, b) => (a.id < b.id ? -1 : 1)),
+            { key: "id" },
+          ),
+        )
+        return
+      }
     })
 
   const syncPermissions = (id: string) =>

@@ -18,6 +18,8 @@ export interface FoldContext {
   readonly forget: (sessionID: string) => void
   readonly admitted: Set<string>
   readonly omitToolFileData: boolean
+  /** Loads a session's messages again, for a change whose record the events did not carry. */
+  readonly reloadMessages: (sessionID: string) => void
 }
 
 export const formKey = (sessionID: string | undefined): string =>
@@ -279,7 +281,9 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
   "session.inbox.delivered": (ctx, data, event) => {
     ctx.admitted.add(data.inboxID)
     const item = removePending(ctx, data.sessionID, data.inboxID)
-    if (item === undefined || (item.type !== "user" && item.type !== "synthetic")) return
+    // The waiting item never reached this page: the delivered message comes from the server.
+    if (item === undefined) return ctx.reloadMessages(data.sessionID)
+    if (item.type !== "user" && item.type !== "synthetic") return
     const message: Json = { id: data.inboxID, type: item.type, time: { created: event.created } }
     Object.assign(message, item.payload)
     insertMessage(ctx, data.sessionID, message)
