@@ -156,9 +156,8 @@ const EDIT_COMMANDS: Readonly<Record<string, string>> = {
 const maskOf = (modifiers: ReadonlyArray<string>) =>
   modifiers.reduce((mask, m) => mask | MODIFIERS[m]!.bit, 0)
 
-// Runs in the page: finds the first visible element a target names and gives its rectangle,
-// scrolled into view only when it is outside the viewport.
-const LOCATE_SOURCE = `(target) => {
+// Runs in the page: finds the first visible element a target names.
+const FIND_SOURCE = `(target) => {
   const visible = (el) => {
     const r = el.getBoundingClientRect()
     if (r.width === 0 && r.height === 0) return false
@@ -211,6 +210,12 @@ const LOCATE_SOURCE = `(target) => {
       found = holding.find((el) => !holding.some((other) => other !== el && el.contains(other)))
     }
   }
+  return found ?? null
+}`
+
+// Runs in the page: the target's rectangle, scrolled into view only when it is outside the viewport.
+const LOCATE_SOURCE = `(target) => {
+  const found = (${FIND_SOURCE})(target)
   if (!found) return null
   let r = found.getBoundingClientRect()
   if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) {
@@ -220,9 +225,42 @@ const LOCATE_SOURCE = `(target) => {
   return { x: r.left + r.width / 2, y: r.top + r.height / 2, width: r.width, height: r.height }
 }`
 
+// Runs in the page: where a click on the target lands, as a person aims at a control that has
+// stopped moving: its centre once it has held still for two frames and is what the pointer hits
+// there. A target still moving or covered after a while is aimed at where it is.
+const AIM_SOURCE = `async (target) => {
+  const locate = ${LOCATE_SOURCE}
+  const find = ${FIND_SOURCE}
+  const frame = () => new Promise((resolve) => {
+    requestAnimationFrame(() => resolve())
+    setTimeout(resolve, 50)
+  })
+  const end = performance.now() + 1500
+  let last = null
+  for (;;) {
+    const point = locate(target)
+    if (!point) return null
+    const el = find(target)
+    const root = el.getRootNode()
+    const hit = (typeof root.elementFromPoint === "function" ? root : document).elementFromPoint(point.x, point.y)
+    const onTop = hit !== null && (el === hit || el.contains(hit) || hit.contains(el))
+    const still = last !== null && last.x === point.x && last.y === point.y
+    if ((still && onTop) || performance.now() > end) return point
+    last = point
+    await frame()
+  }
+}`
+
 export const locate = async (contents: ShellWebContents, target: InputTarget): Promise<Located | null> => {
   if ("x" in target && "y" in target) return { x: target.x, y: target.y, width: 0, height: 0 }
   return contents.evaluate<Located | null>(`(${LOCATE_SOURCE})(${JSON.stringify(target)})`)
+}
+
+const aimAt = async (contents: ShellWebContents, target: InputTarget): Promise<Located> => {
+  if ("x" in target && "y" in target) return { x: target.x, y: target.y, width: 0, height: 0 }
+  const found = await contents.evaluate<Located | null>(`(${AIM_SOURCE})(${JSON.stringify(target)})`)
+  if (!found) throw new Error(`nothing on the page matches ${JSON.stringify(target)}`)
+  return found
 }
 
 const pointOf = async (contents: ShellWebContents, target: InputTarget) => {
@@ -292,11 +330,15 @@ export const click = async (
   target: InputTarget,
   options: { button?: Button; clickCount?: number; modifiers?: ReadonlyArray<string> } = {},
 ): Promise<void> => {
-  const { x, y } = await pointOf(contents, target)
-  const button = options.button ?? "left"
   const modifiers = maskOf((options.modifiers ?? []).map((m) => MODIFIER_ALIASES[m] ?? m))
   const send = contents.debugger.send
-  await send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, modifiers })
+  const first = await aimAt(contents, target)
+  await send("Input.dispatchMouseEvent", { type: "mouseMoved", x: first.x, y: first.y, modifiers })
+  // Resting the pointer can change what is drawn (hover actions, tooltips): aim again before pressing.
+  const { x, y } = await aimAt(contents, target)
+  if (x !== first.x || y !== first.y)
+    await send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, modifiers })
+  const button = options.button ?? "left"
   const count = options.clickCount ?? 1
   for (let n = 1; n <= count; n++) {
     await send("Input.dispatchMouseEvent", {
