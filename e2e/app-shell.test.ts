@@ -255,6 +255,12 @@ describe("app shell", () => {
       ).across,
       "the tabs overflow",
     ).toBeGreaterThan(0)
+    // The fades stand at the ends beyond which more tabs lie.
+    const fades = () =>
+      js<string>(
+        `["left", "right"].map((side) => getComputedStyle(document.querySelector("[data-slot=titlebar-tabs] [data-slot=titlebar-tabs-fade-" + side + "]")).opacity).join(" ")`,
+      )
+    expect(await until(fades, (shown) => shown === "0 1")).toBe("0 1")
     await app.wheel({ selector: strip }, { deltaX: 300, deltaY: 0 })
     expect(
       (
@@ -265,6 +271,9 @@ describe("app shell", () => {
       ).left,
       "the wheel scrolls across",
     ).toBeGreaterThan(0)
+    const scrolled = await view(strip)
+    const beyond = scrolled.left < scrolled.across - 1 ? "1 1" : "1 0"
+    expect(await until(fades, (shown) => shown === beyond)).toBe(beyond)
     await app.hover({ selector: strip })
     await app.screenshot("app-shell-tabs-across")
     // And in the dark scheme, which the window reloads into with its tabs.

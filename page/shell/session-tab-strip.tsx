@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, on, onMount, Show } from "solid-js"
 import { createStore } from "solid-js/store"
 import { useCommand } from "../runtime/commands/command-context"
 import { ScrollView } from "../ui/scroll/scroll-view"
@@ -291,8 +291,17 @@ export function SessionTabStrip(props: SessionTabStripProps) {
 
   // ---- fades ---------------------------------------------------------------------------------
   const [fades, setFades] = createSignal({ top: 0, bottom: 0 })
+  // Across the title bar the fades stand at the ends where more tabs lie beyond the edge.
+  const [across, setAcross] = createSignal({ start: false, end: false })
   const updateFades = () => {
-    if (!list || !vertical()) return
+    if (!vertical()) {
+      if (!scroller) return
+      // Right to left the offset runs negative from the start edge.
+      const offset = Math.abs(scroller.scrollLeft)
+      setAcross({ start: offset > 0, end: offset + scroller.clientWidth < scroller.scrollWidth - 1 })
+      return
+    }
+    if (!list) return
     const top = Math.min(FADE, Math.round(list.scrollTop))
     const bottom = Math.min(
       FADE,
@@ -300,13 +309,20 @@ export function SessionTabStrip(props: SessionTabStripProps) {
     )
     setFades({ top, bottom })
   }
+  const resized = new ResizeObserver(() => updateFades())
+  onCleanup(() => resized.disconnect())
+  // The across viewport comes and goes with the orientation, so each one is watched as it arrives.
+  const watchScroller = (element: HTMLDivElement) => {
+    scroller = element
+    element.addEventListener("scroll", updateFades, { passive: true })
+    resized.observe(element)
+  }
   onMount(() => {
     if (!list) return
-    const observer = new ResizeObserver(updateFades)
-    observer.observe(list)
-    onCleanup(() => observer.disconnect())
+    resized.observe(list)
     updateFades()
   })
+  createEffect(on(vertical, () => updateFades(), { defer: true }))
 
   const dragging = (key: string) => drag()?.active === true && drag()?.key === key
 
@@ -315,6 +331,8 @@ export function SessionTabStrip(props: SessionTabStripProps) {
       data-component="session-tab-strip"
       data-orientation={orientation()}
       data-dragging={drag()?.active ? "true" : undefined}
+      data-fade-start={!vertical() && across().start ? "" : undefined}
+      data-fade-end={!vertical() && across().end ? "" : undefined}
       style={
         vertical()
           ? {
@@ -324,7 +342,7 @@ export function SessionTabStrip(props: SessionTabStripProps) {
           : undefined
       }
     >
-      <AcrossScroll across={!vertical()} viewportRef={(element) => (scroller = element)}>
+      <AcrossScroll across={!vertical()} viewportRef={watchScroller}>
         <div
           ref={list}
           data-slot="session-tab-list"
