@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { afterEach, describe, expect, it } from "vitest"
+import { afterEach, describe, expect, it, vi } from "vitest"
 import { Effect } from "effect"
 import {
   isInvalidNativeTranslationBundle,
@@ -144,8 +144,7 @@ describe("the desktop channel", () => {
     const { window } = await open(harness)
     const [id] = [...harness.channel.handoff.clientIds()]
     window.ports.at(-1)?.close()
-    await settle()
-    expect(harness.channel.handoff.clientIds().size).toBe(0)
+    await vi.waitFor(() => expect(harness.channel.handoff.clientIds().size).toBe(0))
     expect(harness.channel.handoff.sender(id as number)).toBeUndefined()
   })
 
