@@ -24,6 +24,7 @@ import { ServerConnection } from "../../../protocol/connection/server-connection
 import { brand } from "../../../shared/brand/brand-config"
 import { type ThemeFailure, ThemeProvider, useTheme } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
+import { FileComponent, LazyFile } from "../file-view/file-component"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
@@ -146,43 +147,45 @@ export const AppRoot = (props: AppRootProps) => {
                 <QueryClientProvider client={queryClient()}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
                     <DialogProvider>
-                      <PluginGuiHost
-                        builtins={props.builtins}
-                        availability={availability}
-                        apis={{ sessions: openSessions.sessions, platform }}
-                      >
-                        <StartFault fault={route.startFault} />
-                        <ServerPart
-                          ready={() => !firstLaunch.loading && local.server() !== undefined}
-                          builtin={local.builtin}
-                          secrets={api.secrets}
+                      <FileComponent.provider component={LazyFile}>
+                        <PluginGuiHost
+                          builtins={props.builtins}
+                          availability={availability}
+                          apis={{ sessions: openSessions.sessions, platform }}
                         >
-                          {(servers) => (
-                            <MemoryRouter
-                              history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                              root={(section: RouteSectionProps) => (
-                                <RootLayout
-                                  platform={platform}
-                                  api={api}
-                                  servers={servers}
-                                  sessions={openSessions}
-                                  commands={props.commands}
-                                  loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                  initialUrl={route.url()}
-                                  firstLaunchPending={pending()}
-                                  onboardingReady={window.onboardingReady}
-                                  onRoute={setCurrent}
-                                  onTabsReady={window.tabsReady}
-                                >
-                                  {section.children}
-                                </RootLayout>
-                              )}
-                            >
-                              {props.routes()}
-                            </MemoryRouter>
-                          )}
-                        </ServerPart>
-                      </PluginGuiHost>
+                          <StartFault fault={route.startFault} />
+                          <ServerPart
+                            ready={() => !firstLaunch.loading && local.server() !== undefined}
+                            builtin={local.builtin}
+                            secrets={api.secrets}
+                          >
+                            {(servers) => (
+                              <MemoryRouter
+                                history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
+                                root={(section: RouteSectionProps) => (
+                                  <RootLayout
+                                    platform={platform}
+                                    api={api}
+                                    servers={servers}
+                                    sessions={openSessions}
+                                    commands={props.commands}
+                                    loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                    initialUrl={route.url()}
+                                    firstLaunchPending={pending()}
+                                    onboardingReady={window.onboardingReady}
+                                    onRoute={setCurrent}
+                                    onTabsReady={window.tabsReady}
+                                  >
+                                    {section.children}
+                                  </RootLayout>
+                                )}
+                              >
+                                {props.routes()}
+                              </MemoryRouter>
+                            )}
+                          </ServerPart>
+                        </PluginGuiHost>
+                      </FileComponent.provider>
                     </DialogProvider>
                   </CapabilitiesContext.Provider>
                 </QueryClientProvider>
