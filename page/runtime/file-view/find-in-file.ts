@@ -282,9 +282,19 @@ export const createFindInFile = (deps: {
       right: window.innerWidth - Math.round(box.right) + 8,
     })
   }
+  // The area moves with the page around it (a timeline that scrolls): the bar follows it.
+  let placeFrame: number | undefined
+  const placeSoon = () => {
+    if (placeFrame === undefined)
+      placeFrame = requestAnimationFrame(() => {
+        placeFrame = undefined
+        if (open()) place()
+      })
+  }
   const watchPlace = () => {
     unwatchPlace()
     window.addEventListener("resize", place)
+    window.addEventListener("scroll", placeSoon, { capture: true, passive: true })
     const area = scrollArea()
     if (area && typeof ResizeObserver !== "undefined") {
       resize = new ResizeObserver(place)
@@ -293,6 +303,9 @@ export const createFindInFile = (deps: {
   }
   const unwatchPlace = () => {
     window.removeEventListener("resize", place)
+    window.removeEventListener("scroll", placeSoon, { capture: true })
+    if (placeFrame !== undefined) cancelAnimationFrame(placeFrame)
+    placeFrame = undefined
     resize?.disconnect()
     resize = undefined
   }
