@@ -19,14 +19,21 @@ const screenshots = resolve(import.meta.dirname, "../.tmp/e2e-screenshots")
 
 type Selection = { start: number; end: number; side?: string; endSide?: string } | null
 const events = (page: Page) =>
-  page.evaluate(() => window.viewer.events.map((event) => ({ ...event })) as Array<{ kind: string; selection: Selection }>)
+  page.evaluate(
+    () =>
+      window.viewer.events.map((event) => ({ ...event })) as Array<{ kind: string; selection: Selection }>,
+  )
 const lastEnd = async (page: Page) => (await events(page)).filter((event) => event.kind === "end").at(-1)
 const waitEnds = (page: Page, count: number) =>
   page.waitForFunction((count) => window.viewer.events.filter((e) => e.kind === "end").length >= count, count)
 const selectedLines = (page: Page) =>
   page.evaluate(() => {
     const shadow = document.querySelector("diffs-container")?.shadowRoot
-    return [...(shadow?.querySelectorAll("[data-content] [data-line][data-selected-line], [data-code] [data-line][data-selected-line]") ?? [])]
+    return [
+      ...(shadow?.querySelectorAll(
+        "[data-content] [data-line][data-selected-line], [data-code] [data-line][data-selected-line]",
+      ) ?? []),
+    ]
       .map((row) => Number(row.getAttribute("data-line")))
       .sort((a, b) => a - b)
   })
@@ -46,7 +53,9 @@ describe("file viewer selection", () => {
     await waitEnds(page, 1)
     expect((await lastEnd(page))?.selection).toEqual({ start: 5, end: 5 })
     await page.waitForFunction(() =>
-      document.querySelector("diffs-container")?.shadowRoot?.querySelector('[data-line="5"][data-selected-line]'),
+      document
+        .querySelector("diffs-container")
+        ?.shadowRoot?.querySelector('[data-line="5"][data-selected-line]'),
     )
     await page.mouse.click(five.x, five.y)
     await waitEnds(page, 2)
@@ -63,8 +72,9 @@ describe("file viewer selection", () => {
     expect((await lastEnd(page))?.selection).toMatchObject({ start: 4, end: 9 })
     await page.waitForFunction(
       () =>
-        document.querySelector("diffs-container")?.shadowRoot?.querySelectorAll("[data-content] [data-line][data-selected-line]")
-          .length === 6,
+        document
+          .querySelector("diffs-container")
+          ?.shadowRoot?.querySelectorAll("[data-content] [data-line][data-selected-line]").length === 6,
     )
     expect(await selectedLines(page)).toEqual([4, 5, 6, 7, 8, 9])
     await page.screenshot({ path: `${screenshots}/file-viewer-selection-light.png` })
@@ -81,7 +91,12 @@ describe("file viewer selection", () => {
     await page.mouse.move(to.x, to.y, { steps: 4 })
     await page.mouse.up()
     await waitEnds(page, 1)
-    expect((await lastEnd(page))?.selection).toMatchObject({ start: 3, end: 6, side: "deletions", endSide: "additions" })
+    expect((await lastEnd(page))?.selection).toMatchObject({
+      start: 3,
+      end: 6,
+      side: "deletions",
+      endSide: "additions",
+    })
   })
 
   it("keeps the marks of commented lines while a virtualised view redraws its rows", async () => {
@@ -98,26 +113,31 @@ describe("file viewer selection", () => {
       )
     await page.waitForFunction(
       () =>
-        document.querySelector("diffs-container")?.shadowRoot?.querySelectorAll("[data-content] [data-line][data-comment-selected]")
-          .length === 4,
+        document
+          .querySelector("diffs-container")
+          ?.shadowRoot?.querySelectorAll("[data-content] [data-line][data-comment-selected]").length === 4,
     )
     expect(await marked()).toEqual([5, 6, 7, 8])
     const scroller = page.locator('[data-testid="scroller"]')
     const drawnBefore = await page.evaluate(
-      () => document.querySelector("diffs-container")?.shadowRoot?.querySelectorAll("[data-line]").length ?? 0,
+      () =>
+        document.querySelector("diffs-container")?.shadowRoot?.querySelectorAll("[data-line]").length ?? 0,
     )
     expect(drawnBefore, "a virtualised view draws a part of its 1000 lines").toBeLessThan(500)
     await scroller.evaluate((element) => {
       element.scrollTop = 20_000
     })
-    await page.waitForFunction(() => !document.querySelector("diffs-container")?.shadowRoot?.querySelector('[data-line="5"]'))
+    await page.waitForFunction(
+      () => !document.querySelector("diffs-container")?.shadowRoot?.querySelector('[data-line="5"]'),
+    )
     await scroller.evaluate((element) => {
       element.scrollTop = 0
     })
     await page.waitForFunction(
       () =>
-        document.querySelector("diffs-container")?.shadowRoot?.querySelectorAll("[data-content] [data-line][data-comment-selected]")
-          .length === 4,
+        document
+          .querySelector("diffs-container")
+          ?.shadowRoot?.querySelectorAll("[data-content] [data-line][data-comment-selected]").length === 4,
     )
     expect(await marked()).toEqual([5, 6, 7, 8])
     await page.evaluate(() => window.viewer.setCommented([]))

@@ -39,14 +39,18 @@ describe("the file viewer in the timeline", () => {
       })()`,
       window,
     )
-  const count = () => js<string>(`document.querySelector('${BAR} [data-slot=file-find-count]')?.textContent ?? ""`)
+  const count = () =>
+    js<string>(`document.querySelector('${BAR} [data-slot=file-find-count]')?.textContent ?? ""`)
   const highlights = () =>
     js<string[]>(`["tavrin-find", "tavrin-find-current"].filter((name) => CSS.highlights.has(name))`)
 
   const route = (sessionID: string) =>
     `/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`
   const open = async (sessionID: string, window?: number) => {
-    await until(() => js<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window), Boolean)
+    await until(
+      () => js<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
+      Boolean,
+    )
     await js(`window.__wendrelPageTest.navigate(${JSON.stringify(route(sessionID))})`, window)
     const ready = await until(
       () =>
@@ -80,7 +84,11 @@ describe("the file viewer in the timeline", () => {
     const file = `${WRITE} [data-scope=apply-patch] [data-slot=accordion-trigger]`
     await clickUntil(card, () => has(file, window), window)
     await clickUntil(file, () => has(`${file}[aria-expanded=true]`, window), window)
-    return until(() => drawn(window), (seen) => seen.rows > 0, 30_000)
+    return until(
+      () => drawn(window),
+      (seen) => seen.rows > 0,
+      30_000,
+    )
   }
 
   beforeAll(async () => {
@@ -97,7 +105,8 @@ describe("the file viewer in the timeline", () => {
   })
 
   it("draws a 3,000-line rewrite coloured and virtualised, light and dark, and finds in it", async () => {
-    const sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id as string
+    const sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data
+      .id as string
     await open(sessionID)
     // Every other line changes, so added and deleted rows stand side by side from the top.
     const fresh = Array.from({ length: LINES }, (_, i) =>
@@ -130,7 +139,10 @@ describe("the file viewer in the timeline", () => {
       const area = document.querySelector('${WRITE} [data-slot=diff-scroll]').getBoundingClientRect()
       return { bar: bar.toJSON(), area: area.toJSON() }
     })()`)
-    expect(Math.abs(place.bar.right - (place.area.right - 8)), "the bar at the area's right").toBeLessThanOrEqual(2)
+    expect(
+      Math.abs(place.bar.right - (place.area.right - 8)),
+      "the bar at the area's right",
+    ).toBeLessThanOrEqual(2)
     expect(Math.abs(place.bar.top - (place.area.top - 4)), "the bar at the area's top").toBeLessThanOrEqual(2)
     await app.screenshot("file-viewer-find-light")
     await app.press("Enter")
@@ -139,7 +151,10 @@ describe("the file viewer in the timeline", () => {
     expect(await until(count, (text) => text === "1/2"), "Enter wraps").toBe("1/2")
     // Ctrl+G steps once the focus is back in the diff.
     await app.click({ selector: `${WRITE} [data-component=file]` })
-    await until(() => js<boolean>(`document.activeElement?.closest('${WRITE} [data-component=file]') !== null`), Boolean)
+    await until(
+      () => js<boolean>(`document.activeElement?.closest('${WRITE} [data-component=file]') !== null`),
+      Boolean,
+    )
     await app.press("Control+g")
     expect(await until(count, (text) => text === "2/2"), "Ctrl+G steps").toBe("2/2")
     expect(await highlights()).toEqual(["tavrin-find", "tavrin-find-current"])
@@ -147,7 +162,13 @@ describe("the file viewer in the timeline", () => {
     await app.press("Control+f")
     await until(() => js<boolean>(`document.activeElement?.matches('${BAR} input') === true`), Boolean)
     await app.press("Escape")
-    expect(await until(() => has(BAR), (shown) => !shown), "the bar closes").toBe(false)
+    expect(
+      await until(
+        () => has(BAR),
+        (shown) => !shown,
+      ),
+      "the bar closes",
+    ).toBe(false)
     expect(await highlights()).toEqual([])
 
     // The dark scheme reaches the renderer's host.
@@ -162,14 +183,22 @@ describe("the file viewer in the timeline", () => {
   }, 180_000)
 
   it("leaves Ctrl+F to the timeline search where no viewer is mounted", async () => {
-    const sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id as string
+    const sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data
+      .id as string
     await open(sessionID)
     await api(`/api/session/${sessionID}/prompt`, { body: { text: "!say Nothing to diff here" } })
-    await until(() => js<boolean>(`document.body.innerText.includes("Nothing to diff here")`), Boolean, 30_000)
+    await until(
+      () => js<boolean>(`document.body.innerText.includes("Nothing to diff here")`),
+      Boolean,
+      30_000,
+    )
     expect(await has("[data-component=file]")).toBe(false)
     await app.click({ selector: "[data-component=session-timeline-scroll]" })
     await app.press("Control+f")
-    expect(await until(() => has('[data-component="timeline-search-bar"]'), Boolean), "the timeline search").toBe(true)
+    expect(
+      await until(() => has('[data-component="timeline-search-bar"]'), Boolean),
+      "the timeline search",
+    ).toBe(true)
     expect(await has(BAR)).toBe(false)
   }, 120_000)
 })

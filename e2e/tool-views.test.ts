@@ -31,7 +31,9 @@ describe("tool views", () => {
   const title = (view: string) =>
     text(`${view} [data-slot=basic-tool-tool-title] [data-slot=text-shimmer-char-base]`)
   // The rows the diff renderer drew in a view's shadow roots, as kind and text.
-  const diffRowsOf = (view: string) => `[...document.querySelectorAll('${view} diffs-container')].flatMap((host) =>
+  const diffRowsOf = (
+    view: string,
+  ) => `[...document.querySelectorAll('${view} diffs-container')].flatMap((host) =>
     [...(host.shadowRoot?.querySelectorAll('[data-content] [data-line]') ?? [])].map((row) => {
       const type = row.getAttribute('data-line-type')
       return [type === 'change-addition' ? 'add' : type === 'change-deletion' ? 'remove' : 'context', row.textContent.replace(/\\n$/, '')]
@@ -299,8 +301,7 @@ describe("tool views", () => {
     await openCard(edit)
     await openFile(edit)
     const lines = await until(
-      () =>
-        js<Array<[string, string]>>(diffRowsOf(edit)),
+      () => js<Array<[string, string]>>(diffRowsOf(edit)),
       (found) => found.length > 0,
     )
     expect(lines).toContainEqual(["remove", "const add = (a, b) => a + b"])

@@ -85,4 +85,7 @@ const fixtures: Record<string, () => JSX.Element> = {
   ),
 }
 
-render(() => <div data-testid="fixture">{fixtures[params.get("fixture") ?? "text"]?.()}</div>, document.getElementById("root")!)
+render(
+  () => <div data-testid="fixture">{fixtures[params.get("fixture") ?? "text"]?.()}</div>,
+  document.getElementById("root")!,
+)

@@ -17,7 +17,6 @@ import {
   hasContentData,
   isBinaryContent,
   type MediaDescriptor,
-  type MediaKind,
   mediaKindOf,
   mediaSourceOf,
   svgSourceText,
@@ -145,10 +144,7 @@ export const FileMedia = (props: {
       { defer: true },
     ),
   )
-  const notify = (media: MediaKind) => () => {
-    void media
-    props.media?.onLoad?.()
-  }
+  const loaded = () => props.media?.onLoad?.()
 
   return (
     <Switch fallback={props.fallback()}>
@@ -158,20 +154,10 @@ export const FileMedia = (props: {
             <Show
               when={kind() === "audio"}
               fallback={
-                <img
-                  data-slot="file-media-image"
-                  src={src()}
-                  alt={props.media?.path ?? ""}
-                  onLoad={notify("image")}
-                />
+                <img data-slot="file-media-image" src={src()} alt={props.media?.path ?? ""} onLoad={loaded} />
               }
             >
-              <audio
-                data-slot="file-media-audio"
-                controls
-                preload="metadata"
-                onLoadedMetadata={notify("audio")}
-              >
+              <audio data-slot="file-media-audio" controls preload="metadata" onLoadedMetadata={loaded}>
                 <source src={src()} type={state().mime} />
               </audio>
             </Show>
@@ -189,12 +175,7 @@ export const FileMedia = (props: {
           <Show when={svgSource()}>
             {(src) => (
               <div data-slot="file-media-svg">
-                <img
-                  data-slot="file-media-image"
-                  src={src()}
-                  alt={props.media?.path ?? ""}
-                  onLoad={notify("svg")}
-                />
+                <img data-slot="file-media-image" src={src()} alt={props.media?.path ?? ""} onLoad={loaded} />
               </div>
             )}
           </Show>

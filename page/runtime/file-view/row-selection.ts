@@ -62,7 +62,7 @@ export const orderDiffSelection = (
   virtualized: boolean,
 ): LineSelection | null | undefined | typeof NOT_YET => {
   if (!selection) return selection
-  if (!root || !root.querySelector("[data-diff]")) return NOT_YET
+  if (!root?.querySelector("[data-diff]")) return NOT_YET
   const from = rowIndexOf(root, selection.start, selection.side)
   const to = rowIndexOf(root, selection.end, selection.endSide ?? selection.side)
   if (from === undefined || to === undefined) {
@@ -186,7 +186,7 @@ export const markCommentedLines = (
     return
   }
   const diff = root.querySelector("[data-diff]")
-  if (!diff || !diff.querySelector("[data-line-index]")) return
+  if (!diff?.querySelector("[data-line-index]")) return
   const split = isSplit(root)
   const rows = [...diff.querySelectorAll("[data-line-index]")]
   for (const selection of selections) {
