@@ -32,7 +32,7 @@ export const createDiffOptions = (style?: DiffStyle | null) =>
     tokenizeMaxLineLength: 1000,
     disableFileHeader: true,
     unsafeCSS: diffShadowCss,
-  }) satisfies BaseDiffOptions & Record<string, unknown>
+  }) as const satisfies BaseDiffOptions & Record<string, unknown>
 
 export const diffCssVariables: Readonly<Record<string, string>> = {
   "--diffs-font-family": "var(--font-family-mono)",

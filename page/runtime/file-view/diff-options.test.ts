@@ -1,0 +1,34 @@
+import { beforeAll, describe, expect, it } from "vitest"
+
+// The renderer's module reads the browser's navigator when it loads.
+let options: typeof import("./diff-options")
+beforeAll(async () => {
+  if (typeof navigator === "undefined") Object.assign(globalThis, { navigator: { userAgent: "node" } })
+  options = await import("./diff-options")
+})
+
+describe("diff options", () => {
+  it("default to a unified diff, take a split one, and are a new record each call", () => {
+    expect(options.createDiffOptions().diffStyle).toBe("unified")
+    expect(options.createDiffOptions(null).diffStyle).toBe("unified")
+    expect(options.createDiffOptions("split").diffStyle).toBe("split")
+    expect(options.createDiffOptions()).not.toBe(options.createDiffOptions())
+    expect(options.createDiffOptions()).toMatchObject({
+      theme: "Tavrin",
+      lineDiffType: "word-line",
+      expansionLineCount: 20,
+    })
+  })
+
+  it("name a theme token for every scope of the syntax theme, with its two font styles", () => {
+    const style = options.diffSyntaxTheme.style as { syntax: Record<string, unknown> } & Record<
+      string,
+      unknown
+    >
+    expect(style["editor.background"]).toBe("color-background-stronger")
+    expect(style.syntax.keyword).toBe("syntax-keyword")
+    expect(style.syntax.predictive).toEqual({ color: "syntax-comment", font_style: "italic" })
+    expect(style.syntax.title).toEqual({ color: "syntax-keyword", font_weight: 700 })
+    expect(options.diffWorkerPool(), "no pool outside a window").toBeUndefined()
+  })
+})
