@@ -24,6 +24,24 @@ const events = (page: Page) =>
       window.viewer.events.map((event) => ({ ...event })) as Array<{ kind: string; selection: Selection }>,
   )
 const lastEnd = async (page: Page) => (await events(page)).filter((event) => event.kind === "end").at(-1)
+// Waits until the last finished selection is the one wanted; a report the drag's later frames
+// replace does not count.
+const endsWith = async (page: Page, wanted: Record<string, unknown>) => {
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const last = window.viewer.events.filter((e) => e.kind === "end").at(-1)?.selection as Record<
+          string,
+          unknown
+        > | null
+        return !!last && Object.entries(wanted).every(([key, value]) => last[key] === value)
+      },
+      wanted,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined)
+  return (await lastEnd(page))?.selection
+}
 const waitEnds = (page: Page, count: number) =>
   page.waitForFunction((count) => window.viewer.events.filter((e) => e.kind === "end").length >= count, count)
 const selectedLines = (page: Page) =>
@@ -69,7 +87,10 @@ describe("file viewer selection", () => {
     await page.mouse.move(four.x, four.y, { steps: 4 })
     await page.mouse.up()
     await waitEnds(page, 3)
-    expect((await lastEnd(page))?.selection).toMatchObject({ start: 4, end: 9 })
+    expect(await endsWith(page, { start: 4, end: 9 }), JSON.stringify(await events(page))).toMatchObject({
+      start: 4,
+      end: 9,
+    })
     await page.waitForFunction(
       () =>
         document

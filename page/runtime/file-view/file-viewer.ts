@@ -82,11 +82,20 @@ export const createFileViewer = (input: FileViewerInput) => {
     dragFrame = undefined
   }
 
+  // The lines a finished drag covered, by the pointer: a redraw during the drag can move the
+  // browser's selection off the rows it started on, and then the pointer's lines hold.
+  let draggedTo: LineSelection | undefined
+  const sameLines = (a: LineSelection, b: LineSelection) =>
+    Math.min(a.start, a.end) === Math.min(b.start, b.end) &&
+    Math.max(a.start, a.end) === Math.max(b.start, b.end)
   const runSelectionUpdate = () => {
     updateFrame = undefined
     const shadow = root()
     const found = shadow ? selectionFromBrowser(shadow, mode) : undefined
-    if (found) input.hooks.apply(found.selection, pendingEnd ? found.range : undefined)
+    const dragged = draggedTo
+    draggedTo = undefined
+    if (pendingEnd && dragged && (!found || !sameLines(found.selection, dragged))) input.hooks.apply(dragged)
+    else if (found) input.hooks.apply(found.selection, pendingEnd ? found.range : undefined)
     if (pendingEnd) {
       pendingEnd = false
       input.onLineSelectionEnd(last)
@@ -144,6 +153,7 @@ export const createFileViewer = (input: FileViewerInput) => {
       } else {
         pendingEnd = true
         const range = dragSelection()
+        draggedTo = range
         if (range) input.hooks.apply(range)
         scheduleSelectionUpdate()
       }
