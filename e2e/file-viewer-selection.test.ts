@@ -168,6 +168,46 @@ describe("file viewer selection", () => {
   })
 })
 
+describe("find in file", () => {
+  it("counts plain, case-blind matches that do not overlap, steps with wrap, and closes with Escape", async () => {
+    const page = await harness.open("find")
+    await page.waitForSelector('diffs-container >> [data-line="4"]')
+    await page.evaluate(() => window.viewer.openFind?.())
+    const input = page.locator('[data-component="file-find-bar"] input')
+    await input.waitFor()
+    await page.waitForFunction(() =>
+      document.activeElement?.matches('[data-component="file-find-bar"] input'),
+    )
+    const count = page.locator('[data-slot="file-find-count"]')
+    const expectCount = async (text: string) => {
+      await page.waitForFunction(
+        (text) => document.querySelector('[data-slot="file-find-count"]')?.textContent === text,
+        text,
+      )
+      expect(await count.textContent()).toBe(text)
+    }
+    await page.keyboard.type("aa")
+    await expectCount("1/2")
+    await input.fill("  HELLO ")
+    await expectCount("1/2")
+    await page.keyboard.press("Shift+Enter")
+    await expectCount("2/2")
+    await page.keyboard.press("Enter")
+    await expectCount("1/2")
+    await input.fill("o\nh")
+    await expectCount("0/0")
+    expect(await page.locator('[data-slot="file-find-next"]').isDisabled()).toBe(true)
+    await input.fill("world")
+    await expectCount("1/1")
+    expect(await page.evaluate(() => CSS.highlights.has("tavrin-find-current"))).toBe(true)
+    await page.keyboard.press("Escape")
+    await page.waitForSelector('[data-component="file-find-bar"]', { state: "detached" })
+    expect(
+      await page.evaluate(() => ["tavrin-find", "tavrin-find-current"].some((n) => CSS.highlights.has(n))),
+    ).toBe(false)
+  })
+})
+
 describe("file viewer media", () => {
   it("shows an image read through the caller's reader, and a binary file's notice", async () => {
     const image = await harness.open("image")

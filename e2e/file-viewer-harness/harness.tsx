@@ -22,7 +22,7 @@ const events: Array<{ readonly kind: string; readonly selection: LineSelection |
 const [commented, setCommented] = createSignal<LineSelection[]>([])
 declare global {
   interface Window {
-    viewer: { events: typeof events; setCommented: typeof setCommented }
+    viewer: { events: typeof events; setCommented: typeof setCommented; openFind?: () => void }
   }
 }
 window.viewer = { events, setCommented }
@@ -54,6 +54,17 @@ const fixtures: Record<string, () => JSX.Element> = {
       {...report}
     />
   ),
+  find: () => {
+    const [handle, setHandle] = createSignal<{ focus: () => void } | null>(null)
+    Object.assign(window.viewer, { openFind: () => handle()?.focus() })
+    return (
+      <File
+        mode="text"
+        search={{ register: setHandle }}
+        file={{ name: "f.txt", contents: "aaaaa\nHello World\nhello again\nthe end\n" }}
+      />
+    )
+  },
   marks: () => (
     <div data-testid="scroller">
       <File
