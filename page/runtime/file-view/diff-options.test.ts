@@ -20,15 +20,7 @@ describe("diff options", () => {
     })
   })
 
-  it("name a theme token for every scope of the syntax theme, with its two font styles", () => {
-    const style = options.diffSyntaxTheme.style as { syntax: Record<string, unknown> } & Record<
-      string,
-      unknown
-    >
-    expect(style["editor.background"]).toBe("color-background-stronger")
-    expect(style.syntax.keyword).toBe("syntax-keyword")
-    expect(style.syntax.predictive).toEqual({ color: "syntax-comment", font_style: "italic" })
-    expect(style.syntax.title).toEqual({ color: "syntax-keyword", font_weight: 700 })
-    expect(options.diffWorkerPool(), "no pool outside a window").toBeUndefined()
+  it("have no worker pool outside a window", () => {
+    expect(options.diffWorkerPool()).toBeUndefined()
   })
 })

@@ -10,7 +10,7 @@ import {
 import { WorkerPoolManager } from "@pierre/diffs/worker"
 import { diffShadowCss } from "./diff-styles"
 
-export const diffBaseOptions = { theme: "Tavrin", preferredHighlighter: "highlights" } as const
+const diffBaseOptions = { theme: "Tavrin", preferredHighlighter: "highlights" } as const
 
 export type DiffStyle = "unified" | "split"
 
@@ -46,7 +46,7 @@ export const diffCssVariables: Readonly<Record<string, string>> = {
   "--diffs-min-number-column-width": "3ch",
 }
 
-export const virtualizerMetrics = { lineHeight: 24, hunkSeparatorHeight: 24, spacing: 0 } as const
+const virtualizerMetrics = { lineHeight: 24, hunkSeparatorHeight: 24, spacing: 0 } as const
 export const fileVirtualizerMetrics = { ...DEFAULT_VIRTUAL_FILE_METRICS, lineHeight: 24, spacing: 0 }
 export const diffVirtualizerMetrics = { ...DEFAULT_VIRTUAL_FILE_METRICS, ...virtualizerMetrics }
 
@@ -100,7 +100,7 @@ const themeStyle = () => {
 }
 
 /** The app's syntax theme: every colour names one of the page's theme tokens. */
-export const diffSyntaxTheme = {
+const diffSyntaxTheme = {
   name: "Tavrin",
   appearance: "dark",
   cssVariables: { prefix: "--" },

@@ -106,7 +106,7 @@ export interface VirtualizerRoot {
   readonly content?: HTMLElement
 }
 
-export const resolveVirtualizerRoot = (element: Element): VirtualizerRoot | undefined => {
+const resolveVirtualizerRoot = (element: Element): VirtualizerRoot | undefined => {
   if (typeof document === "undefined") return undefined
   const review = element.closest('[data-component="session-review"]')
   if (review instanceof HTMLElement) {

@@ -15,7 +15,7 @@ const faint = v("v2-text-text-faint", v("text-weak"))
 const accent = v("v2-background-bg-accent", "#3b82f6")
 
 /** The quote highlight of the timeline, in the page and in every shadow root. */
-export const timelineQuoteCss = `
+const timelineQuoteCss = `
 :root, :host { --timeline-quote-background: ${alpha(v("v2-blue-1100", "#1e40af"), 10)}; }
 :root[data-color-scheme="dark"], :host([data-color-scheme="dark"]) {
   --timeline-quote-background: ${alpha(v("v2-blue-400", "#60a5fa"), 25)};

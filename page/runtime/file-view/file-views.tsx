@@ -46,7 +46,7 @@ type Renderer = {
 }
 
 /** The count of lines a text shows: a last line feed ends the last line, and there is always one. */
-export const lineCount = (text: string) => {
+const lineCount = (text: string) => {
   const pieces = text.split("\n").length - (text.endsWith("\n") ? 1 : 0)
   return Math.max(1, pieces)
 }
@@ -92,7 +92,7 @@ const usePoolReady = (pool: () => WorkerPoolManager | undefined, virtualized: ()
   }
 }
 
-export const FileShell = (props: {
+const FileShell = (props: {
   readonly mode: "text" | "diff"
   readonly core: FileViewerCore
   readonly class?: string
@@ -538,5 +538,3 @@ const anchor = (core: FileViewerCore): (() => void) => {
     if (moved !== 0) scroller.scrollTop += moved
   }
 }
-
-export type FileViewProps = FileProps & { readonly children?: JSX.Element }

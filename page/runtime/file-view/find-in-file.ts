@@ -76,7 +76,7 @@ const onWindowKey = (event: KeyboardEvent) => {
   chosen.open()
 }
 
-export const installFindShortcuts = () => {
+const installFindShortcuts = () => {
   if (registry.installed || typeof window === "undefined") return
   registry.installed = true
   window.addEventListener("keydown", onWindowKey, true)
@@ -109,7 +109,7 @@ const nodeAt = (ends: readonly number[], offset: number) => {
 }
 
 /** Plain, case-blind matches of the needle in the drawn rows of a shadow root, line by line. */
-export const findMatches = (root: ShadowRoot | Element, needle: string): Range[] => {
+const findMatches = (root: ShadowRoot | Element, needle: string): Range[] => {
   const ranges: Range[] = []
   if (needle === "") return ranges
   for (const candidate of root.querySelectorAll("[data-content] [data-line], [data-column-content]")) {

@@ -26,7 +26,7 @@ const columnSide = (element: Element): SelectionSide | undefined => {
 }
 
 /** The side of a row of a diff: its line type, else the code column it stands in. */
-export const rowSide = (element: Element): SelectionSide => {
+const rowSide = (element: Element): SelectionSide => {
   const row = element.closest(ROW)
   return sideOfType(row?.getAttribute("data-line-type") ?? null) ?? columnSide(element) ?? "additions"
 }
@@ -34,7 +34,7 @@ export const rowSide = (element: Element): SelectionSide => {
 const rowLine = (row: Element) =>
   number(row.getAttribute("data-line")) ?? number(row.getAttribute("data-alt-line"))
 
-export const isSplit = (root: ShadowRoot) =>
+const isSplit = (root: ShadowRoot) =>
   root.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"
 
 const indexValue = (element: Element, split: boolean) => {
@@ -43,7 +43,7 @@ const indexValue = (element: Element, split: boolean) => {
 }
 
 /** The row index of a line on a side of a drawn diff, or nothing when that row is not drawn. */
-export const rowIndexOf = (root: ShadowRoot, line: number, side: SelectionSide = "additions") => {
+const rowIndexOf = (root: ShadowRoot, line: number, side: SelectionSide = "additions") => {
   const split = isSplit(root)
   for (const element of root.querySelectorAll(`[data-line="${line}"], [data-alt-line="${line}"]`)) {
     if (!element.hasAttribute("data-line-index")) continue
