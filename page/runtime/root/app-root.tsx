@@ -147,45 +147,45 @@ export const AppRoot = (props: AppRootProps) => {
                 <QueryClientProvider client={queryClient()}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
                     <DialogProvider>
-                      <FileComponent.provider component={LazyFile}>
-                        <PluginGuiHost
-                          builtins={props.builtins}
-                          availability={availability}
-                          apis={{ sessions: openSessions.sessions, platform }}
+                      <PluginGuiHost
+                        builtins={props.builtins}
+                        availability={availability}
+                        apis={{ sessions: openSessions.sessions, platform }}
+                      >
+                        <StartFault fault={route.startFault} />
+                        <ServerPart
+                          ready={() => !firstLaunch.loading && local.server() !== undefined}
+                          builtin={local.builtin}
+                          secrets={api.secrets}
                         >
-                          <StartFault fault={route.startFault} />
-                          <ServerPart
-                            ready={() => !firstLaunch.loading && local.server() !== undefined}
-                            builtin={local.builtin}
-                            secrets={api.secrets}
-                          >
-                            {(servers) => (
-                              <MemoryRouter
-                                history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                                root={(section: RouteSectionProps) => (
-                                  <RootLayout
-                                    platform={platform}
-                                    api={api}
-                                    servers={servers}
-                                    sessions={openSessions}
-                                    commands={props.commands}
-                                    loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                    initialUrl={route.url()}
-                                    firstLaunchPending={pending()}
-                                    onboardingReady={window.onboardingReady}
-                                    onRoute={setCurrent}
-                                    onTabsReady={window.tabsReady}
-                                  >
+                          {(servers) => (
+                            <MemoryRouter
+                              history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
+                              root={(section: RouteSectionProps) => (
+                                <RootLayout
+                                  platform={platform}
+                                  api={api}
+                                  servers={servers}
+                                  sessions={openSessions}
+                                  commands={props.commands}
+                                  loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                  initialUrl={route.url()}
+                                  firstLaunchPending={pending()}
+                                  onboardingReady={window.onboardingReady}
+                                  onRoute={setCurrent}
+                                  onTabsReady={window.tabsReady}
+                                >
+                                  <FileComponent.provider component={LazyFile}>
                                     {section.children}
-                                  </RootLayout>
-                                )}
-                              >
-                                {props.routes()}
-                              </MemoryRouter>
-                            )}
-                          </ServerPart>
-                        </PluginGuiHost>
-                      </FileComponent.provider>
+                                  </FileComponent.provider>
+                                </RootLayout>
+                              )}
+                            >
+                              {props.routes()}
+                            </MemoryRouter>
+                          )}
+                        </ServerPart>
+                      </PluginGuiHost>
                     </DialogProvider>
                   </CapabilitiesContext.Provider>
                 </QueryClientProvider>
