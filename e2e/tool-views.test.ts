@@ -30,6 +30,14 @@ describe("tool views", () => {
   // A title draws its text twice (the shimmer's two layers); its base layer is what reads.
   const title = (view: string) =>
     text(`${view} [data-slot=basic-tool-tool-title] [data-slot=text-shimmer-char-base]`)
+  // The rows the diff renderer drew in a view's shadow roots, as kind and text.
+  const diffRowsOf = (
+    view: string,
+  ) => `[...document.querySelectorAll('${view} diffs-container')].flatMap((host) =>
+    [...(host.shadowRoot?.querySelectorAll('[data-content] [data-line]') ?? [])].map((row) => {
+      const type = row.getAttribute('data-line-type')
+      return [type === 'change-addition' ? 'add' : type === 'change-deletion' ? 'remove' : 'context', row.textContent.replace(/\\n$/, '')]
+    }))`
   const exists = (selector: string) =>
     js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`)
 
@@ -293,10 +301,7 @@ describe("tool views", () => {
     await openCard(edit)
     await openFile(edit)
     const lines = await until(
-      () =>
-        js<Array<[string, string]>>(
-          `[...document.querySelectorAll('${edit} [data-slot=diff-line]')].map((el) => [el.dataset.kind, el.querySelector('[data-slot=diff-text]').textContent])`,
-        ),
+      () => js<Array<[string, string]>>(diffRowsOf(edit)),
       (found) => found.length > 0,
     )
     expect(lines).toContainEqual(["remove", "const add = (a, b) => a + b"])
@@ -317,7 +322,10 @@ describe("tool views", () => {
     await openFile(patch)
     expect(
       await until(
-        () => texts(`${patch} [data-slot=diff-line][data-kind=add] [data-slot=diff-text]`),
+        async () =>
+          (await js<Array<[string, string]>>(diffRowsOf(patch)))
+            .filter(([kind]) => kind === "add")
+            .map(([, line]) => line),
         (found) => found.length > 0,
       ),
     ).toEqual(["export const twice = (x) => x * 2"])
@@ -361,7 +369,7 @@ describe("tool views", () => {
     }
     expect(
       await until(
-        () => inDark<number>(`document.querySelectorAll('${patch} [data-slot=diff-line]').length`),
+        async () => (await inDark<Array<[string, string]>>(diffRowsOf(patch))).length,
         (n) => n > 0,
       ),
     ).toBeGreaterThan(0)

@@ -9,6 +9,7 @@ import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
+import { loadFileViewer } from "./runtime/file-view/file-component"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
 import { useGlobal, useServerData, WhenServerReady } from "./runtime/server/global-context"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
@@ -54,7 +55,12 @@ const SessionComposer = (props: { sessionID: string }) => {
 
 const loadVoiceCall = () => import("./composer/voice/voice-call")
 
-export const loaders: RouteLoaders = { settings: loadSettings, newSession: loadNewSession }
+// A session route shows files and diffs: the viewer loads with it.
+export const loaders: RouteLoaders = {
+  settings: loadSettings,
+  newSession: loadNewSession,
+  session: loadFileViewer,
+}
 
 const registerWindowCommands = (_platform: DesktopPlatform) => {
   const navigate = useNavigate()

@@ -24,6 +24,7 @@ import { ServerConnection } from "../../../protocol/connection/server-connection
 import { brand } from "../../../shared/brand/brand-config"
 import { type ThemeFailure, ThemeProvider, useTheme } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
+import { FileComponent, LazyFile } from "../file-view/file-component"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
@@ -174,7 +175,9 @@ export const AppRoot = (props: AppRootProps) => {
                                   onRoute={setCurrent}
                                   onTabsReady={window.tabsReady}
                                 >
-                                  {section.children}
+                                  <FileComponent.provider component={LazyFile}>
+                                    {section.children}
+                                  </FileComponent.provider>
                                 </RootLayout>
                               )}
                             >

@@ -1,6 +1,9 @@
 // An execute call: a script that calls tools. The card lists its nested calls and output; its
 // code, output or error open in a dialog.
-import { createSignal, For, Show } from "solid-js"
+import { createSignal, For, Show, useContext } from "solid-js"
+import { Dynamic } from "solid-js/web"
+import { FileComponent } from "../../runtime/file-view/file-component"
+import { fnv1aBase36 } from "../../runtime/storage/text-codecs"
 import { subCallsOf, type SubCall, toolCallSummary } from "../../runtime/tool-parts/tool-parts"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { DialogV2, DialogV2Body, DialogV2Header, DialogV2Title } from "../../ui/dialog/dialog-v2"
@@ -18,6 +21,15 @@ import { executeErrorText } from "./execute-error"
 import { useToolText } from "./tool-texts"
 
 const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length)
+
+const parsesAsJson = (text: string) => {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
 
 const CallItem = (props: { call: SubCall; error?: string }) => {
   const summary = () => toolCallSummary([props.call])?.text ?? props.call.tool
@@ -47,6 +59,31 @@ export const ExecuteDetailsDialog = (props: {
       : isPending(props.status as never)
         ? text.t("ui.tool.execute.running")
         : text.t("ui.tool.execute.completed")
+  const File = useContext(FileComponent.context)
+  const outputName = () => (parsesAsJson(props.output) ? "output.json" : "output.txt")
+  const body = (name: string, content: string) => {
+    const fileName = name === "code" ? "execute.js" : name === "output" ? outputName() : undefined
+    if (!File || fileName === undefined)
+      return (
+        <pre data-slot={name === "error" ? "execute-details-error" : "execute-details-content"}>
+          {content}
+        </pre>
+      )
+    return (
+      <div data-slot="execute-details-content">
+        <Dynamic
+          component={File}
+          mode="text"
+          overflow="wrap"
+          file={{
+            name: fileName,
+            contents: content,
+            cacheKey: `${fileName}:${content.length}:${fnv1aBase36(content) ?? "0"}`,
+          }}
+        />
+      </div>
+    )
+  }
   const section = (name: string, label: string, copy: string, content: string, meta?: string) => (
     <section data-slot="execute-details-section" data-section={name}>
       <header data-slot="execute-details-section-header">
@@ -54,7 +91,7 @@ export const ExecuteDetailsDialog = (props: {
         <Show when={meta}>{(value) => <span data-slot="execute-details-section-meta">{value()}</span>}</Show>
         <ToolCopyButton text={content} label={copy} slot="execute-details-copy" />
       </header>
-      <pre data-slot={name === "error" ? "execute-details-error" : "execute-details-content"}>{content}</pre>
+      {body(name, content)}
     </section>
   )
   return (

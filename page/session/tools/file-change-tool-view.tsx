@@ -1,13 +1,15 @@
 // File changes of an edit, write or patch call: one accordion item per file, its diff inside.
-import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { createEffect, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
+import { Dynamic } from "solid-js/web"
+import { FileComponent } from "../../runtime/file-view/file-component"
 import { dirnameWithSlash, fileName } from "../../runtime/storage/paths"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Accordion } from "../../ui/small/accordion"
 import { ToolCard } from "../parts/tool-card"
 import { scheduleNextFrame } from "../parts/idle-mount"
-import { type DiffLine, diffLines } from "./diff-lines"
 import { useToolData } from "./tool-data"
+import { toolFileDiff } from "./tool-diff"
 import {
   decodeFileChanges,
   decodeToolMetadata,
@@ -33,47 +35,25 @@ export const ChangeBadge = (props: { additions: number; deletions: number }) => 
   </span>
 )
 
-export const DiffView = (props: { patch: string; partial: boolean; onRendered?: () => void }) => {
-  const lines = () => diffLines(props.patch)
-  createEffect(on(lines, () => props.onRendered?.()))
+/** One file's change drawn by the File viewer, in a box of its own that scrolls. */
+export const DiffView = (props: { path: string; patch: string; onRendered?: () => void }) => {
+  const File = useContext(FileComponent.context)
+  const diff = () => toolFileDiff(props.path, props.patch)
   return (
-    <ScrollView data-slot="diff-scroll">
-      <div
-        data-component="diff-view"
-        data-separators={props.partial ? "simple" : "line-info-basic"}
-        dir="ltr"
-      >
-        <For each={lines()}>
-          {(line: DiffLine) => (
-            <Show when={line.kind !== "hunk" && line} fallback={<div data-slot="diff-hunk">{line.text}</div>}>
-              {(row) => {
-                const value = row() as Exclude<DiffLine, { kind: "hunk" }>
-                return (
-                  <div
-                    data-slot="diff-line"
-                    data-kind={value.kind}
-                    data-line-type={
-                      value.kind === "add"
-                        ? "change-addition"
-                        : value.kind === "remove"
-                          ? "change-deletion"
-                          : "context"
-                    }
-                  >
-                    <span data-slot="diff-number">{value.oldLine ?? ""}</span>
-                    <span data-slot="diff-number">{value.newLine ?? ""}</span>
-                    <span data-slot="diff-sign" aria-hidden="true">
-                      {value.kind === "add" ? "+" : value.kind === "remove" ? "-" : " "}
-                    </span>
-                    <span data-slot="diff-text">{value.text}</span>
-                  </div>
-                )
-              }}
-            </Show>
-          )}
-        </For>
-      </div>
-    </ScrollView>
+    <Show when={File && diff()} keyed>
+      {(fileDiff) => (
+        <ScrollView data-slot="diff-scroll">
+          <Dynamic
+            component={File}
+            mode="diff"
+            fileDiff={fileDiff}
+            virtualize
+            hunkSeparators={fileDiff.isPartial ? "simple" : "line-info-basic"}
+            onRendered={props.onRendered}
+          />
+        </ScrollView>
+      )}
+    </Show>
   )
 }
 
@@ -200,8 +180,8 @@ export const FileChangeToolView = (props: FileChangeViewProps) => {
                           {(view) => (
                             <div data-component="apply-patch-file-diff">
                               <DiffView
+                                path={file.path}
                                 patch={view.fileDiff}
-                                partial={view.isPartial}
                                 onRendered={props.onContentRendered}
                               />
                             </div>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest"
-import { diffLines } from "./diff-lines"
 import { executeErrorText } from "./execute-error"
 import {
   decodeFileChanges,
@@ -127,21 +126,6 @@ describe("tool titles and subtitles", () => {
     expect(
       genericTriggerOf({ path: "", query: "cats", limit: 5, nested: { a: 1 }, deep: true }, "Called"),
     ).toEqual({ title: "Called", subtitle: "cats", args: ["limit=5", "deep=true"] })
-  })
-})
-
-describe("a unified diff", () => {
-  it("reads into numbered lines and hunk separators", () => {
-    const lines = diffLines(
-      "--- a/x\n+++ b/x\n@@ -2,3 +2,3 @@\n a\n-b\n+c\n d\n\\ No newline at end of file\n",
-    )
-    expect(lines).toEqual([
-      { kind: "hunk", text: "@@ -2,3 +2,3 @@" },
-      { kind: "context", text: "a", oldLine: 2, newLine: 2 },
-      { kind: "remove", text: "b", oldLine: 3 },
-      { kind: "add", text: "c", newLine: 3 },
-      { kind: "context", text: "d", oldLine: 4, newLine: 4 },
-    ])
   })
 })
 

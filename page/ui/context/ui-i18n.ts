@@ -1,4 +1,5 @@
 import { createContext, useContext } from "solid-js"
+import { fileViewerEnglish } from "../file/file-texts"
 
 export type UiParams = Readonly<Record<string, string | number>>
 
@@ -51,6 +52,7 @@ export const uiEnglish: Readonly<Record<string, string>> = {
   "common.time.daysAgo.short.one": "{count}d ago",
   "common.time.daysAgo.short.other": "{count}d ago",
   "error.chain.unknown": "Unknown error",
+  ...fileViewerEnglish,
 }
 
 export const interpolate = (text: string, params?: UiParams): string =>

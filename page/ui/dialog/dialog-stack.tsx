@@ -13,7 +13,6 @@ import {
   runWithOwner,
   useContext,
 } from "solid-js"
-import { createNamedContext } from "../context/named-context"
 import { restoreFocus, type SavedFocus, saveFocus } from "./saved-focus"
 import "./dialog.css"
 
@@ -305,8 +304,3 @@ export const useCloseTopDialog = (): (() => void) => {
   const frame = useContext(DialogFrameContext)
   return () => frame?.closeTop()
 }
-
-export const FileComponent = createNamedContext({
-  name: "FileComponent",
-  init: (props: { component: (props: Record<string, unknown>) => JSX.Element }) => props.component,
-})

@@ -1,0 +1,106 @@
+import { describe, expect, it } from "vitest"
+import {
+  changeBadges,
+  filterPaths,
+  flattenReviewTree,
+  joinReviewPath,
+  listKeyNavigation,
+  needsFullDiff,
+  normalizeReviewPath,
+  orderFilesAsTree,
+  reviewFileDirectory,
+  trimTrailingSeparators,
+} from "./review-paths"
+
+describe("review paths", () => {
+  it.each([
+    ["/src//a/", "src/a"],
+    ["\\src\\\\a\\", "src/a"],
+  ])("normalise %s to %s", (path, review) => expect(normalizeReviewPath(path)).toBe(review))
+
+  it("trim trailing separators but keep roots, and join with the base's separator", () => {
+    expect(["C:\\", "/", "C:", "/home/u/"].map(trimTrailingSeparators)).toEqual([
+      "C:\\",
+      "/",
+      "C:",
+      "/home/u",
+    ])
+    expect(joinReviewPath("C:\\work", "src/a.txt")).toBe("C:\\work\\src\\a.txt")
+    expect(joinReviewPath("/home/u/", "src//a.txt")).toBe("/home/u/src/a.txt")
+    expect(joinReviewPath("/", "a.txt")).toBe("/a.txt")
+    expect(reviewFileDirectory("/w/", "a.txt")).toBe("/w")
+    expect(reviewFileDirectory("/w", "src/x/a.txt")).toBe("/w/src/x")
+    expect(filterPaths(["src/A.ts", "b.ts"], "  a.T ")).toEqual(["src/A.ts"])
+  })
+
+  it("need a full diff only for counts without hunks", () => {
+    expect(needsFullDiff({ additions: 0, deletions: 0 })).toBe(false)
+    expect(needsFullDiff({ additions: 1, deletions: 0 })).toBe(true)
+    expect(needsFullDiff({ additions: 1, deletions: 0, patch: "--- a\n+++ b\n" })).toBe(true)
+    expect(needsFullDiff({ additions: 1, deletions: 0, patch: "--- a\n@@ -1 +1 @@\n+x" })).toBe(false)
+  })
+
+  it("badge files and the folders above them", () => {
+    expect(
+      Object.fromEntries(
+        changeBadges([
+          { file: "src/a.txt", status: "added" },
+          { file: "src/b.txt", status: "deleted" },
+          { file: "c/d/e.txt", status: "added" },
+        ]),
+      ),
+    ).toEqual({
+      "src/a.txt": "add",
+      "src/b.txt": "del",
+      src: "mix",
+      "c/d/e.txt": "add",
+      c: "add",
+      "c/d": "add",
+    })
+  })
+})
+
+describe("tree order", () => {
+  it.each([
+    [
+      ["b.txt", "a/z.txt", "a/b/c.txt", "A.txt"],
+      ["a/b/c.txt", "a/z.txt", "A.txt", "b.txt"],
+    ],
+    // A file deleted where a folder of that name is added: both are listed, once each.
+    [
+      ["a", "a/b.txt", "a", "x"],
+      ["a/b.txt", "a", "x"],
+    ],
+    [["", "/", "x.txt"], ["x.txt"]],
+  ])("orders %o as %o", (paths, order) => {
+    expect(orderFilesAsTree(paths)).toEqual(order)
+  })
+
+  it("flattens a review tree without its placeholders below the top", () => {
+    const children = new Map([
+      ["src", [{ file: "src/a" }, { file: "src/more", more: true }]],
+      ["src/a", [{ file: "src/a/b" }]],
+    ])
+    expect(flattenReviewTree([{ file: "src" }, { file: "top", more: true }], children)).toEqual([
+      { file: "src" },
+      { file: "src/a" },
+      { file: "src/a/b" },
+      { file: "top", more: true },
+    ])
+  })
+
+  it("moves through a list with the arrows, held at its ends, and selects with Enter", () => {
+    const seen: string[] = []
+    const handlers = {
+      onHighlight: (item: string) => seen.push(`h:${item}`),
+      onSelect: (item: string) => seen.push(`s:${item}`),
+    }
+    const key = (name: string) => ({ key: name, preventDefault: () => seen.push("p") })
+    listKeyNavigation(key("ArrowUp"), ["a", "b"], undefined, handlers)
+    listKeyNavigation(key("ArrowDown"), ["a", "b"], "b", handlers)
+    listKeyNavigation(key("Enter"), ["a", "b"], undefined, handlers)
+    listKeyNavigation(key("x"), ["a", "b"], "a", handlers)
+    listKeyNavigation(key("Enter"), [], undefined, handlers)
+    expect(seen).toEqual(["h:b", "p", "h:b", "p", "s:a", "p"])
+  })
+})

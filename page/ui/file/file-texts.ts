@@ -1,0 +1,18 @@
+// The English texts of the file viewer: its find bar, media notices and selection labels.
+export const fileViewerEnglish: Readonly<Record<string, string>> = {
+  "ui.fileSearch.placeholder": "Find in file",
+  "ui.fileSearch.previousMatch": "Previous match",
+  "ui.fileSearch.nextMatch": "Next match",
+  "ui.fileSearch.close": "Close find",
+  "ui.fileMedia.kind.image": "image",
+  "ui.fileMedia.kind.audio": "audio",
+  "ui.fileMedia.state.removed": "This {kind} was removed",
+  "ui.fileMedia.state.loading": "Loading {kind}…",
+  "ui.fileMedia.state.error": "The {kind} could not be shown",
+  "ui.fileMedia.state.unavailable": "No {kind} to show",
+  "ui.fileMedia.binary.title": "Binary file",
+  "ui.fileMedia.binary.description.path": "{path} is a binary file and cannot be shown as text.",
+  "ui.fileMedia.binary.description.default": "This binary file cannot be shown as text.",
+  "ui.sessionReview.selection.line": "Line {line}",
+  "ui.sessionReview.selection.lines": "Lines {start}–{end}",
+}
