@@ -140,12 +140,13 @@ describe("the desktop channel", () => {
   })
 
   it("ends the client when the page closes its port", async () => {
-    harness = startHarness()
-    const { window } = await open(harness)
-    const [id] = [...harness.channel.handoff.clientIds()]
+    const running = startHarness()
+    harness = running
+    const { window } = await open(running)
+    const [id] = [...running.channel.handoff.clientIds()]
     window.ports.at(-1)?.close()
-    await vi.waitFor(() => expect(harness.channel.handoff.clientIds().size).toBe(0))
-    expect(harness.channel.handoff.sender(id as number)).toBeUndefined()
+    await vi.waitFor(() => expect(running.channel.handoff.clientIds().size).toBe(0))
+    expect(running.channel.handoff.sender(id as number)).toBeUndefined()
   })
 
   it("drops frames from a page that is not one of ours", async () => {
