@@ -23,12 +23,15 @@ export function WorktreeCleanupOffer() {
     const { offer } = await worktreeService(ctx).cleanup({ directory: detail.directory })
     if (!offer) return
     const projects = (ctx.sync.data.project ?? []) as ReadonlyArray<ProjectEntry>
-    const found = projectOfDirectory(projects, offer.directory)
-    if (!found) return
+    // A worktree often lies outside its project's folder: the server names the project then.
+    const projectID =
+      projectOfDirectory(projects, offer.directory)?.project.id ??
+      (await ctx.sdk.api.location.get({ location: { directory: offer.directory } })).project.id
+    if (!projects.some((project) => project.id === projectID)) return
     dialog.show(() => (
       <DialogWorktreeCleanup
         ctx={ctx}
-        projectID={found.project.id}
+        projectID={projectID}
         directory={offer.directory}
         {...(offer.branch ? { branch: offer.branch } : {})}
       />
