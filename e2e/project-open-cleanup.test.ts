@@ -141,7 +141,10 @@ describe("opening projects and cleaning up worktrees", () => {
     expect(git(shop, "worktree", "list").toString()).toContain("shop-feature")
 
     const dark = await openDarkWindow(app)
-    await until(() => exists("[data-component=startup-overlay]", dark), (covered) => !covered)
+    await until(
+      () => exists("[data-component=startup-overlay]", dark),
+      (covered) => !covered,
+    )
     await js(
       `window.dispatchEvent(new CustomEvent("tavrin:session-tabs-removed", { detail: { server: "sidecar", directory: ${JSON.stringify(worktree)}, sessionIDs: ["ses_gone"] } }))`,
       dark,

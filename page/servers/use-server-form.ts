@@ -252,5 +252,3 @@ export const useServerForm = (options: { readonly onSelect: (entry: SavedHttpSer
     submit,
   }
 }
-
-export type ServerForm = ReturnType<typeof useServerForm>

@@ -60,10 +60,6 @@ export const parsePairingLink = (text: string): PairingLink | undefined => {
   return trimmed.startsWith("{") ? fromJson(trimmed) : fromAddress(trimmed)
 }
 
-/** The address form of a code on one base address. */
-export const pairingLinkAddress = (url: string, code: string): string =>
-  new URL(`/auth/connect/${code}`, `${url}/`).href
-
 const defaultFetch: SendFunction = (input, init) => globalThis.fetch(input, init)
 
 /** Redeems the code at every address at once; the first to pay out wins, the first address preferred. */

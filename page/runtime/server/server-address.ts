@@ -1,5 +1,3 @@
-import { brand } from "../../../shared/brand/brand-config"
-import { makeFeatureAvailability } from "../../../shared/brand/feature-availability"
 import { checkServerHealth } from "../../../protocol/connection/server-health"
 import { normalizeServerUrl } from "./server-documents"
 
@@ -109,14 +107,6 @@ export const isMixedContentBlocked = (pageUrl: string, serverAddress: string): b
   const server = normal === undefined ? undefined : parseHttpUrl(normal)
   return server?.protocol === "http:" && !isLoopbackHost(server.hostname)
 }
-
-export const cameraUnavailableKey = (
-  secure: boolean = typeof isSecureContext === "boolean" && isSecureContext,
-) => (secure ? "server.connect.camera.unavailable" : "server.connect.camera.native")
-
-export const defaultConnectMethod: "link" | "password" = makeFeatureAvailability(brand).extension("pairing")
-  ? "link"
-  : "password"
 
 export interface ServerListOperations<S> {
   removeTabs(server: S): void | Promise<void>
