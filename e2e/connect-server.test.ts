@@ -113,7 +113,7 @@ const typeInto = async (selector: string, text: string) => {
   )
   await app.press("Control+a")
   await app.press("Backspace")
-  await app.type(text)
+  if (text !== "") await app.type(text)
   // Keys can lag under load: the field holds the whole text before anything acts on it.
   expect(
     await until(
@@ -188,6 +188,11 @@ describe("connecting while no server is usable", () => {
     expect(
       await until(() => exists("[data-component=app-shell], [data-action=vertical-tabs-home]"), Boolean),
     ).toBe(true)
+    // What serve printed signs in once: the link's code is spent by its first use.
+    const first = await fetch(second.link, { headers: { accept: "application/json" } })
+    expect(first.status).toBe(200)
+    expect(((await first.json()) as { token?: string }).token).toEqual(expect.any(String))
+    expect((await fetch(second.link, { headers: { accept: "application/json" } })).status).toBe(401)
     const list = await until(savedServers, (entries) => entries.length === 1)
     expect(list[0]!.http.url).toBe(second.url)
     expect(list[0]!.http.password).toMatch(/^(ss|file):[A-Za-z0-9_-]{22}$/)
@@ -210,6 +215,17 @@ describe("connecting while no server is usable", () => {
       await until(() => exists(`${DIALOG} input[name=server]`), Boolean)
     }
     await openAddDialog()
+    // The address typed with its password is checked as it stands once typing pauses.
+    await typeInto(`${DIALOG} input[name=server]`, third.url)
+    await typeInto(`${DIALOG} input[name=password]`, third.password)
+    expect(
+      await until(
+        () => textOf("[data-slot=dialog-server-status]"),
+        (text) => text !== "",
+        20_000,
+      ),
+    ).toBe("A server answers at this address.")
+    await typeInto(`${DIALOG} input[name=password]`, "")
     await typeInto(`${DIALOG} input[name=server]`, link)
     await app.press("Enter")
     expect(

@@ -134,6 +134,24 @@ export function DialogServer(props: DialogServerProps) {
           <p id={ERROR_ID} data-slot="dialog-server-error" role="alert">
             {form.state.error()}
           </p>
+          <Show
+            when={
+              form.state.method() === "password" &&
+              form.state.error() === "" &&
+              form.state.status() !== undefined
+            }
+          >
+            <p
+              data-slot="dialog-server-status"
+              data-healthy={form.state.status() ? "" : undefined}
+              role="status"
+            >
+              <Show when={form.state.status()}>
+                <IconV2 name="check" size="small" />
+              </Show>
+              {text(form.state.status() ? "dialog.server.status.healthy" : "dialog.server.status.unhealthy")}
+            </p>
+          </Show>
           <Field
             label="dialog.server.add.name"
             placeholder="dialog.server.add.namePlaceholder"

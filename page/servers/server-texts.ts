@@ -16,6 +16,8 @@ export const serverEnglish = {
   "dialog.server.add.checking": "Checking…",
   "dialog.server.add.error": "Could not reach a server at this address with this password.",
   "dialog.server.secret.error": "The password could not be kept safely: {{message}}",
+  "dialog.server.status.healthy": "A server answers at this address.",
+  "dialog.server.status.unhealthy": "No server answers here with this password yet.",
   "dialog.server.signedOut": "This server no longer accepts the saved password.",
   "server.connect.title": "Connect to a server",
   "server.connect.description": "Enter the address and password of a running agent server.",
