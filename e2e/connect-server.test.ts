@@ -46,11 +46,11 @@ const savedServers = async () => {
 }
 
 /** `serve` run by hand, with state of its own, read from what it prints. */
-const serve = async (name: string): Promise<Served> => {
+const serve = async (name: string, port?: number): Promise<Served> => {
   const dir = join(root.dir, name)
   mkdirSync(join(dir, "state"), { recursive: true })
   mkdirSync(join(dir, "data"), { recursive: true })
-  const child = spawn(TOOL, ["serve"], {
+  const child = spawn(TOOL, ["serve", ...(port === undefined ? [] : ["--port", String(port)])], {
     env: {
       ...root.env,
       XDG_STATE_HOME: join(dir, "state"),
@@ -198,6 +198,30 @@ describe("connecting while no server is usable", () => {
     expect(list[0]!.http.password).toMatch(/^(ss|file):[A-Za-z0-9_-]{22}$/)
     expect(JSON.stringify(list)).not.toContain(second.password)
   }, 90_000)
+
+  it("offers the only server again when it refuses its saved password; its new password brings the app back", async () => {
+    // The server starts again on its address with a new password: the saved one is refused.
+    const before = served.shift()!
+    const stopped = new Promise((resolve) => before.child.once("exit", resolve))
+    before.child.kill("SIGTERM")
+    await stopped
+    const again = await serve("second", Number(new URL(before.url).port))
+    expect(again.url).toBe(before.url)
+    expect(await until(() => exists(SCREEN), Boolean, 40_000), "the connect screen is back").toBe(true)
+    expect(await fieldValue(`${SCREEN} input[name=server]`)).toBe(again.url)
+    await typeInto(`${SCREEN} input[name=password]`, again.password)
+    await app.press("Enter")
+    expect(
+      await until(
+        () => exists(SCREEN),
+        (shown) => !shown,
+        40_000,
+      ),
+      "the app is back",
+    ).toBe(false)
+    const list = await until(savedServers, (entries) => entries.length === 1)
+    expect(list.map((entry) => entry.http.url)).toEqual([again.url])
+  }, 120_000)
 
   it("saves a server from a pairing link pasted into the dialog's address field, with its token; a spent code is expired", async () => {
     const third = await serve("third")
