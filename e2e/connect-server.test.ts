@@ -152,6 +152,10 @@ describe("connecting while no server is usable", () => {
     expect(await textOf("[data-slot=connect-server-title]")).toBe("Connect to a server")
     expect(await textOf("[data-slot=connect-server-footer] code")).toBe(`${brand.binaryName} serve`)
     expect(await exists(`${SCREEN} [data-component=halvorn-mark][aria-label]`)).toBe(true)
+    expect(
+      app.logs.some((line) => line.message === "starting v2 background service"),
+      "no local server was started",
+    ).toBe(false)
     await app.screenshot("connect-server-light")
     await inScheme("dark")
     await until(() => exists(SCREEN), Boolean, 30_000)

@@ -233,11 +233,10 @@ export const useServerForm = (options: { readonly onSelect: (entry: SavedHttpSer
       },
       edit: (server: ServerConnection.Http) => {
         reset()
-        const unauthorized = isUnauthorized(healthOf(ServerConnection.key(server) as string))
         const current = healthOf(server.http.url)
         setState({
           mode: "edit",
-          method: unauthorized ? defaultMethod : "password",
+          method: isUnauthorized(current) ? defaultMethod : "password",
           originalUrl: server.http.url,
           values: {
             url: server.http.url,
