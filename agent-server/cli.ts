@@ -4,11 +4,13 @@ import { dirname } from "node:path"
 import { brand } from "../shared/brand/brand-config"
 import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
 import { applyTestRoot, testRootOf } from "../shared/test-root"
+import { desktopPageOrigins } from "./desktop-origin"
 import { parseCorsOrigins, startServer } from "./http-server"
 import { fileLog } from "./log"
 import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
 import { readRegistry, removeRegistry, writeRegistry } from "./registry"
 import { discover, ensure } from "./service-layer"
+import { serveBanner } from "./serve-banner"
 import { serveFlags, UsageError } from "./serve-flags"
 import { serverVersion } from "./version"
 
@@ -58,7 +60,11 @@ const serve = async (args: readonly string[]): Promise<void> => {
   const password = randomBytes(24).toString("base64url")
   const testControl = process.env.TAVRIN_AGENT_TEST_CONTROL === "1"
   // Page origins that may call the service from a browser, besides the app's page scheme.
-  const corsOrigins = [...parseCorsOrigins(process.env.TAVRIN_SERVER_CORS), ...parseCorsOrigins(options.cors)]
+  const corsOrigins = [
+    ...desktopPageOrigins(),
+    ...parseCorsOrigins(process.env.TAVRIN_SERVER_CORS),
+    ...parseCorsOrigins(options.cors),
+  ]
   const server = await startServer({
     hostname,
     port,
@@ -83,7 +89,8 @@ const serve = async (args: readonly string[]): Promise<void> => {
     started: Date.now(),
   })
   log("service listening", { url: server.url, version: serverVersion, testControl })
-  if (!options.service) process.stdout.write(`${brand.binaryName} listening on ${server.url}\n`)
+  if (!options.service)
+    process.stdout.write(serveBanner({ url: server.url, password, code: server.pair().code }))
   let stopping = false
   const shutdown = async (signal: string) => {
     if (stopping) return

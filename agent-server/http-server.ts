@@ -62,6 +62,8 @@ export interface RunningServer {
   readonly port: number
   readonly agent: Agent
   readonly bus: EventBus
+  /** A one-time pairing code, as `POST /api/pair` gives one. */
+  pair(): { readonly code: string; readonly expires_in: number }
   close(): Promise<void>
 }
 
@@ -518,6 +520,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     port: address.port,
     agent,
     bus,
+    pair: () => pairing.issue(),
     async close() {
       await agent.shutdown()
       terminalSockets.close()

@@ -187,7 +187,7 @@ describe("rail checkout actions", () => {
       js<{ text: string; disabled: boolean }>(
         "(() => { const b = document.querySelector('[data-action=worktree-remove-confirm]'); return { text: b.textContent, disabled: b.disabled } })()",
       )
-    expect(await until(button, (b) => !b.disabled)).toEqual({ text: "Remove", disabled: false })
+    expect(await until(button, (b) => !b.disabled)).toEqual({ text: "Remove worktree", disabled: false })
     await app.click({ selector: "[data-action=worktree-remove-confirm]" })
 
     // The server refuses while the folder has changes; the dialog stays and says why.

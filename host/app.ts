@@ -12,6 +12,7 @@ import type { Onboarding } from "./lifecycle/onboarding"
 import { makeRelaunchAction } from "./lifecycle/relaunch-action"
 import { developmentPageUrl, pageOrigins } from "./lifecycle/renderer-url"
 import { ShutdownLive } from "./process/shutdown"
+import { holdsLocalServer } from "./background/local-server-hold"
 import { LocalServerLive, LocalServerPagesLive } from "./background/local-server-live"
 import { dialogsFor, startHostDesktopChannel } from "./channel/host-desktop-channel"
 import { makeNativeTranslations } from "./menu/native-translations"
@@ -95,7 +96,7 @@ export const startHost = async (start: HostStart) => {
         backgroundColor: background.get,
       }),
     ),
-    Layer.provideMerge(LocalServerPagesLive(shell)),
+    Layer.provideMerge(LocalServerPagesLive(shell, holdsLocalServer(start.packaged))),
     Layer.provideMerge(
       LocalServerLive({
         root: start.root,

@@ -7,6 +7,7 @@ import { basename, dirname, join, resolve } from "node:path"
 import { fileURLToPath } from "node:url"
 import { brand } from "../shared/brand/brand-config"
 import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
+import { holdsLocalServer } from "./background/local-server-hold"
 import { releaseValues } from "../shared/brand/release"
 import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
@@ -138,7 +139,12 @@ const main = async () => {
     primary: () => shell.screen.getPrimaryDisplay().bounds,
     matching: (rect) => shell.screen.getDisplayMatching(rect).bounds,
   })
-  const bootstrap: WindowBootstrap = { id, firstLaunchPending: !firstLaunchDone, packaged }
+  const bootstrap: WindowBootstrap = {
+    id,
+    firstLaunchPending: !firstLaunchDone,
+    packaged,
+    ...(holdsLocalServer(packaged) ? { localServerHeld: true } : {}),
+  }
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
     title: release.displayName,

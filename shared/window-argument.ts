@@ -19,6 +19,7 @@ export interface WindowArgumentFields {
   readonly id: string
   readonly firstLaunchPending?: boolean | undefined
   readonly packaged: boolean
+  readonly localServerHeld?: boolean | undefined
 }
 
 export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
@@ -30,5 +31,6 @@ export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
         ? {}
         : { firstLaunchPending: bootstrap.firstLaunchPending }),
       packaged: bootstrap.packaged,
+      ...(bootstrap.localServerHeld ? { localServerHeld: true } : {}),
     }),
   )

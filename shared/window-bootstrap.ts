@@ -7,6 +7,8 @@ export const WindowBootstrap = Schema.Struct({
   id: Schema.String,
   firstLaunchPending: Schema.optional(Schema.Boolean),
   packaged: Schema.Boolean,
+  /** The host starts no local agent server for this run (unpackaged builds under test). */
+  localServerHeld: Schema.optional(Schema.Boolean),
 }).annotations({ identifier: "WindowBootstrap" })
 export type WindowBootstrap = typeof WindowBootstrap.Type
 

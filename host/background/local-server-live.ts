@@ -80,7 +80,7 @@ export class LocalServerPages extends Context.Tag("tavrin/desktop/LocalServerPag
  * Keeps the page's requests to the local server authorized (that origin only; the password never
  * reaches a page), and makes the first connection without holding up start-up.
  */
-export const LocalServerPagesLive = (shell: DesktopShellService) =>
+export const LocalServerPagesLive = (shell: DesktopShellService, held = false) =>
   Layer.effect(
     LocalServerPages,
     Effect.gen(function* () {
@@ -111,14 +111,16 @@ export const LocalServerPagesLive = (shell: DesktopShellService) =>
       // A page must not see the URL before its requests there carry the header.
       const authorized = (endpoint: ServerEndpoint) =>
         Effect.promise(() => applied).pipe(Effect.as(pageView(endpoint)))
-      yield* Effect.forkDaemon(
-        background.connection.pipe(
-          Effect.tapError((error) =>
-            Effect.sync(() => log.error("local server connection failed", { error: error.message })),
+      if (held) log.info("local server held back")
+      else
+        yield* Effect.forkDaemon(
+          background.connection.pipe(
+            Effect.tapError((error) =>
+              Effect.sync(() => log.error("local server connection failed", { error: error.message })),
+            ),
+            Effect.ignore,
           ),
-          Effect.ignore,
-        ),
-      )
+        )
       return {
         awaitInitialization: background.connection.pipe(Effect.flatMap(authorized)),
         reconnect: background.reconnect.pipe(Effect.flatMap(authorized)),

@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from "node:fs"
 import { Effect } from "effect"
 import { encodeWindowArgument } from "../../shared/window-argument"
 import type { WindowBootstrap } from "../../shared/window-bootstrap"
+import { holdsLocalServer } from "../background/local-server-hold"
 import { makeLogger } from "../diagnostics/log"
 import { DesktopShell } from "../shell/desktop-shell"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
@@ -123,6 +124,7 @@ const make = (options: WindowMakeOptions) =>
         id,
         ...(pending === undefined ? {} : { firstLaunchPending: pending }),
         packaged: options.packaged,
+        ...(holdsLocalServer(options.packaged) ? { localServerHeld: true } : {}),
       }
       let shellWindow: ShellWindow
       if (adopted) {

@@ -18,7 +18,6 @@ import { useShellText } from "./shell-texts"
 import { MOBILE_QUERY, TitleBar } from "./title-bar"
 import { TextContextMenu } from "./text-context-menu"
 import { UploadToast } from "./upload-toast"
-import { ProjectOpenCommands } from "./project-open-commands"
 import { useMediaQuery } from "./use-media-query"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
 import { SettingsSurfaceProvider } from "./settings-nav/settings-surface"
@@ -281,7 +280,6 @@ function Frame(props: { readonly children?: JSX.Element }) {
         <div data-slot="app-shell-bottom-placeholder" />
       </div>
       <UploadToast />
-      <ProjectOpenCommands />
       <TextContextMenu />
     </div>
   )

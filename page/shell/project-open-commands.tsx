@@ -1,6 +1,7 @@
 import { useLocation } from "@solidjs/router"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { useCommand } from "../runtime/commands/command-context"
+import { useAddedProjects } from "../runtime/server/added-projects"
 import { useGlobal } from "../runtime/server/global-context"
 import { parseRoute } from "../runtime/tabs/routes"
 import { useTabs } from "../runtime/tabs/tabs-context"
@@ -18,6 +19,7 @@ export function ProjectOpenCommands() {
   const global = useGlobal()
   const tabs = useTabs()
   const picker = useDirectoryPicker()
+  const addedProjects = useAddedProjects()
 
   const routeServer = (): string | undefined => {
     let route: ReturnType<typeof parseRoute>
@@ -49,8 +51,12 @@ export function ProjectOpenCommands() {
         void addProjectFolders(ctx, typeof result === "string" ? [result] : result).then(async (added) => {
           const first = added[0]
           if (first === undefined) return
+          const key = ServerConnection.key(server) as string
+          // Folders outside every repository are projects of the page's own: home lists them too.
+          addedProjects.add(key, added)
+          addedProjects.touch(key, first)
           await ctx.sync.project.refresh().catch(() => undefined)
-          tabs.newDraft({ server: ServerConnection.key(server) as string, directory: first })
+          tabs.newDraft({ server: key, directory: first })
         })
       },
     })

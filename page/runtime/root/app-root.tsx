@@ -154,7 +154,7 @@ export const AppRoot = (props: AppRootProps) => {
                       >
                         <StartFault fault={route.startFault} />
                         <ServerPart
-                          ready={() => !firstLaunch.loading && local.server() !== undefined}
+                          ready={() => !firstLaunch.loading && local.settled()}
                           builtin={local.builtin}
                           secrets={api.secrets}
                         >

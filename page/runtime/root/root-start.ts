@@ -107,7 +107,9 @@ export const useFirstLaunch = (api: RootDesktopApi, restored: Promise<void>): Re
 
 /** The local server the host started, and the built-in server entry over it. */
 export const useLocalServer = (api: RootDesktopApi) => {
+  const held = api.getWindowBootstrap()?.localServerHeld === true
   const [server, { mutate }] = createResource(async () => {
+    if (held) return undefined
     try {
       return await api.awaitInitialization()
     } catch (failure) {
@@ -133,7 +135,9 @@ export const useLocalServer = (api: RootDesktopApi) => {
           reconnect: (signal?: unknown) => reconnect(signal as AbortSignal | undefined),
         }
   })
-  return { server, builtin }
+  /** Known: the host's server is up, or this run has none. */
+  const settled = () => held || server() !== undefined
+  return { server, builtin, settled }
 }
 
 export const useStartupLocale = (platform: DesktopPlatform): Resource<string> => {

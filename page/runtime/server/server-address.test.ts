@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import {
-  isLegacyConnectLink,
+  isLegacyPairingLink,
   isMixedContentBlocked,
   isServerDown,
   normalizeConnectUrl,
   openServerLink,
-  plainServerAddress,
+  bareServerAddress,
   preferFirstPairingUrl,
   replaceServer,
 } from "./server-address"
@@ -27,7 +27,7 @@ describe("typed server addresses", () => {
     ["   ", undefined, undefined],
   ])("%j normalises to %j and is a plain server address: %j", (text, normal, plain) => {
     expect(normalizeConnectUrl(text)).toBe(normal)
-    expect(plainServerAddress(text)).toBe(plain)
+    expect(bareServerAddress(text)).toBe(plain)
   })
 
   it.each([
@@ -36,7 +36,7 @@ describe("typed server addresses", () => {
     ["https://box.example/connect#", false],
     ["https://box.example/auth/connect/abc", false],
     ["not a link", false],
-  ])("%j is an old connect link: %j", (text, legacy) => expect(isLegacyConnectLink(text)).toBe(legacy))
+  ])("%j is an old connect link: %j", (text, legacy) => expect(isLegacyPairingLink(text)).toBe(legacy))
 
   it.each([
     ["https://app.example", "http://127.0.0.3:4096", false],

@@ -1,16 +1,7 @@
-import { brand } from "../../../shared/brand/brand-config"
-import { makeFeatureAvailability } from "../../../shared/brand/feature-availability"
 import { checkServerHealth } from "../../../protocol/connection/server-health"
+import { normalizeServerUrl } from "./server-documents"
 
 // Checks of server addresses typed by the user and small pieces of the connect and pairing flows.
-
-/** Trimmed, "http://" added when no http(s) scheme is there, trailing "/" removed; nothing when empty. */
-export const normalizeServerAddress = (text: string): string | undefined => {
-  const trimmed = text.trim()
-  if (trimmed === "") return undefined
-  const withScheme = /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`
-  return withScheme.replace(/\/+$/, "")
-}
 
 const parseHttpUrl = (text: string): URL | undefined => {
   try {
@@ -21,10 +12,12 @@ const parseHttpUrl = (text: string): URL | undefined => {
   }
 }
 
+/** A server base address as typed, or nothing when it is not plain http(s) without credentials, query or fragment. */
 export const normalizeConnectUrl = (text: string): string | undefined => {
   const trimmed = text.trim()
-  if (trimmed.includes("://") && !/^https?:\/\//i.test(trimmed)) return undefined
-  const normal = normalizeServerAddress(trimmed)
+  // Only lower-case schemes: "HTTP://x" would otherwise become "http://HTTP://x".
+  if (trimmed.includes("://") && !/^https?:\/\//.test(trimmed)) return undefined
+  const normal = normalizeServerUrl(trimmed)
   if (normal === undefined) return undefined
   const url = parseHttpUrl(normal)
   if (
@@ -40,8 +33,8 @@ export const normalizeConnectUrl = (text: string): string | undefined => {
   return normal
 }
 
-/** A normalised address when the text is the root of a server rather than some page. */
-export const plainServerAddress = (text: string): string | undefined => {
+/** A normalised address when the text is the root of a server whose host looks complete. */
+export const bareServerAddress = (text: string): string | undefined => {
   const normal = normalizeConnectUrl(text)
   const url = normal === undefined ? undefined : parseHttpUrl(normal)
   if (!url || url.pathname !== "/") return undefined
@@ -50,7 +43,8 @@ export const plainServerAddress = (text: string): string | undefined => {
   return plain ? normal : undefined
 }
 
-export const isLegacyConnectLink = (text: string): boolean => {
+/** An address of the old link form, which is no longer redeemed. */
+export const isLegacyPairingLink = (text: string): boolean => {
   const url = parseHttpUrl(text.trim())
   if (!url || url.pathname !== "/connect") return false
   return url.hash.length > 1 || url.searchParams.has("data")
@@ -113,14 +107,6 @@ export const isMixedContentBlocked = (pageUrl: string, serverAddress: string): b
   const server = normal === undefined ? undefined : parseHttpUrl(normal)
   return server?.protocol === "http:" && !isLoopbackHost(server.hostname)
 }
-
-export const cameraUnavailableKey = (
-  secure: boolean = typeof isSecureContext === "boolean" && isSecureContext,
-) => (secure ? "server.connect.camera.unavailable" : "server.connect.camera.native")
-
-export const defaultConnectMethod: "link" | "password" = makeFeatureAvailability(brand).extension("pairing")
-  ? "link"
-  : "password"
 
 export interface ServerListOperations<S> {
   removeTabs(server: S): void | Promise<void>

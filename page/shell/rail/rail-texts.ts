@@ -22,7 +22,11 @@ export const railEnglish = {
   "sidebar.worktree.remove": "Remove worktree…",
   "sidebar.worktree.remove.title": "Remove worktree",
   "sidebar.worktree.remove.confirm": "Remove the worktree {{name}} and its folder?",
-  "sidebar.worktree.remove.action": "Remove",
+  "sidebar.worktree.remove.action": "Remove worktree",
+  "sidebar.worktree.cleanup.title": "Remove the worktree too?",
+  "sidebar.worktree.cleanup.description":
+    'No session uses the worktree "{{name}}" any more, and it has no uncommitted changes.',
+  "sidebar.worktree.cleanup.keep": "Keep worktree",
   "sidebar.worktree.remove.anyway": "Remove anyway",
   "sidebar.worktree.remove.sessions": "Sessions in this folder ({{count}}):",
   "sidebar.worktree.remove.sessionsMore": "and {{count}} more",

@@ -1,7 +1,7 @@
 // This brand's own English texts; merged last, so they override the app's and the kit's.
 export const dict: Record<string, string> = {
   "wendrel.server.connect.serve":
-    "Start a server on another machine with tavrin serve, then enter its address here.",
+    "Started the server with this command? It prints the password and a link that signs this browser in.",
   "wendrel.provider.connect.gatewayOnly":
     "Models reach providers through your team's gateway; no keys are kept on this machine.",
   "wendrel.provider.custom.description": "Connect any provider that speaks a compatible API.",
@@ -45,7 +45,7 @@ export const dict: Record<string, string> = {
   "sidebar.worktree.remove": "Remove worktree",
   "sidebar.worktree.remove.title": "Remove worktree?",
   "sidebar.worktree.remove.confirm": "The worktree {{name}} and its folder will be removed.",
-  "sidebar.worktree.remove.action": "Remove",
+  "sidebar.worktree.remove.action": "Remove worktree",
   "sidebar.worktree.remove.sessions": "Sessions in it: {{sessions}}",
   "sidebar.worktree.remove.sessionsMore": "and {{count}} more",
   "sidebar.worktree.remove.deleteBranch": "Also delete the branch",
@@ -57,9 +57,10 @@ export const dict: Record<string, string> = {
   "sidebar.worktree.remove.branchKept.title": "Branch kept",
   "sidebar.worktree.remove.branchKept.description":
     "The branch {{branch}} could not be deleted and was kept.",
-  "sidebar.worktree.cleanup.title": "Clean up worktree?",
-  "sidebar.worktree.cleanup.description": "The session has ended. Remove its worktree?",
-  "sidebar.worktree.cleanup.keep": "Keep",
+  "sidebar.worktree.cleanup.title": "Remove the worktree too?",
+  "sidebar.worktree.cleanup.description":
+    'No session uses the worktree "{{name}}" any more, and it has no uncommitted changes.',
+  "sidebar.worktree.cleanup.keep": "Keep worktree",
   "sidebar.subagents.label": "Subagents",
   "sidebar.subagents.running": "{{count}} running",
   "sidebar.subagents.state.running": "Running",
