@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs"
 import { join } from "node:path"
+import Database from "better-sqlite3"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
@@ -31,6 +32,21 @@ describe("keys typed before a session's draft has loaded", () => {
     if (!again) throw new Error("the page did not start again")
   }
 
+  /** Whether the host's draft database holds a draft whose text is `text`. */
+  const kept = (text: string) => {
+    const db = new Database(join(root.env.XDG_CONFIG_HOME!, "wendrel-preprod", "drafts.sqlite"), {
+      readonly: true,
+      fileMustExist: true,
+    })
+    try {
+      const rows = db.prepare("SELECT value FROM document").all() as Array<{ value: string }>
+      return rows.some((row) => row.value.includes(JSON.stringify(text)))
+    } catch {
+      return false
+    } finally {
+      db.close()
+    }
+  }
   /** Closes the session's tab, so that opening it again reads its draft afresh, and starts the page again. */
   const closeAndReload = async () => {
     await js(
@@ -60,6 +76,7 @@ describe("keys typed before a session's draft has loaded", () => {
     })
     await app.click({ selector: SESSION_EDITOR })
     await app.type("fix the ")
+    expect(await until(() => kept("fix the "), Boolean)).toBe(true)
     await closeAndReload()
 
     // Clicked and typed into the moment it shows, as a user who types straight away does.
@@ -77,6 +94,7 @@ describe("keys typed before a session's draft has loaded", () => {
     expect(await textOf(app, SESSION_EDITOR)).toBe("fix the bug now!")
 
     // What the composer shows is what is kept.
+    expect(await until(() => kept("fix the bug now!"), Boolean)).toBe(true)
     await closeAndReload()
     await openSession(app, session, {
       ready: `document.querySelector('${DOCK}')?.hasAttribute("data-ready")`,

@@ -1,4 +1,4 @@
-import { createRoot } from "solid-js"
+import { createEffect, createRoot, on } from "solid-js"
 import { describe, expect, it } from "vitest"
 import type { PersistencePlatform } from "../storage/persistence-platform"
 import { browserElementNote, createMemoryPromptState, createPersistedPromptState } from "./prompt-state"
@@ -105,6 +105,26 @@ describe("a stored draft that loads after keys were typed", () => {
     content,
     start,
     end: start + content.length,
+  })
+
+  it("hands a reader of the parts a new list once the stored draft is in", async () => {
+    const { platform, answer } = slowDrafts({ prompt: [text("fix")], cursor: 3, context: { items: [] } })
+    await createRoot(async (dispose) => {
+      const state = createPersistedPromptState({ key: "prompt", draft: true }, undefined, platform)
+      const seen: string[] = []
+      createEffect(
+        on(
+          () => state.current(),
+          (parts) => seen.push(parts.map((part) => ("content" in part ? part.content : "")).join("")),
+          { defer: true },
+        ),
+      )
+      answer()
+      await state.ready.promise
+      await Promise.resolve()
+      expect(seen.at(-1)).toBe("fix")
+      dispose()
+    })
   })
 
   it.each([

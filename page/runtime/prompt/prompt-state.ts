@@ -237,6 +237,8 @@ export const createPersistedPromptState = (
     platform,
     mergeTypedBeforeLoad,
   )
+  // The loaded draft is folded into the parts in place; a new list tells the editor to draw it.
+  void ready.promise?.then(() => setRecord("prompt", (parts) => parts.map((part) => ({ ...part }))))
   return Object.assign(createPromptState(record, setRecord), { ready })
 }
 
