@@ -36,11 +36,11 @@ export interface PersistMessage {
 
 // ---- page-wide pending flushes -------------------------------------------------------------
 
-const pendingFlushes = new Set<(force?: boolean) => void>()
+const pendingFlushes = new Set<() => void>()
 let pageHooksInstalled = false
 
 export const flushPendingWrites = (): void => {
-  for (const flush of [...pendingFlushes]) flush(true)
+  for (const flush of [...pendingFlushes]) flush()
 }
 
 const installPageHooks = () => {
@@ -103,11 +103,11 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
     setStore(reconcile(value as T, { merge: true }))
   }
 
-  // A page that goes away writes what it has, held or not.
-  const flush = (force = false) => {
+  // While held, even a page that goes away keeps the stored value rather than a part of it.
+  const flush = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
-    if (holding && !force) return
+    if (holding) return
     pendingFlushes.delete(flush)
     if (!changed) return
     changed = false
@@ -143,7 +143,7 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
     setSinceStart = true
     pendingFlushes.add(flush)
     installPageHooks()
-    timer ??= setTimeout(() => flush(), options.delay ?? PERSIST_DELAY)
+    timer ??= setTimeout(flush, options.delay ?? PERSIST_DELAY)
   }) as SetStoreFunction<T>
 
   const first = storage.getItem(name)
@@ -188,7 +188,7 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
     }
   }
 
-  if (getOwner()) onCleanup(() => flush(true))
+  if (getOwner()) onCleanup(flush)
   return { setStore: wrapped, init, flush }
 }
 
