@@ -2,7 +2,7 @@ import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
 import {
   accessModeOptions,
-  ACCESS_MODE_TEXTS,
+  accessModeKeys,
   createAccessModeState,
   readAccessMode,
   shownAccessMode,
@@ -18,7 +18,7 @@ describe("access modes", () => {
       undefined,
       undefined,
     ])
-    const texts = (mode: keyof typeof ACCESS_MODE_TEXTS) => ACCESS_MODE_TEXTS[mode]
+    const texts = accessModeKeys
     expect(accessModeOptions(texts, { plan: true }).map((o) => o.id)).toEqual([
       "manual",
       "edits",

@@ -12,12 +12,12 @@ export const BUILD_AGENT = "build"
 
 const STORED: ReadonlyArray<StoredAccessMode> = ["manual", "edits", "full"]
 
-export const ACCESS_MODE_TEXTS: Record<AccessMode, { label: string; description: string }> = {
-  manual: { label: "Manual", description: "Ask before commands and file changes" },
-  edits: { label: "Accept edits", description: "Change files freely, ask before commands" },
-  plan: { label: "Plan", description: "Read and plan, change nothing" },
-  full: { label: "Full access", description: "Run commands and change files without asking" },
-}
+/** The catalogue keys of a mode's label and description. */
+export const accessModeKeys = (mode: AccessMode) =>
+  ({
+    label: `wendrel.prompt.mode.${mode}.label`,
+    description: `wendrel.prompt.mode.${mode}.description`,
+  }) as const
 
 type Metadata = Readonly<Record<string, unknown>> | undefined
 

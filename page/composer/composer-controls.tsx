@@ -1,7 +1,7 @@
 import { createMemo, Show, useContext } from "solid-js"
 import {
-  ACCESS_MODE_TEXTS,
   type AccessMode,
+  accessModeKeys,
   type AccessModeState,
   accessModeOptions,
   BUILD_AGENT,
@@ -28,7 +28,13 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
   const agents = () => local.agent.list()
   const hasPlan = () => agents().some((entry) => entry.name === PLAN_AGENT)
   const modeOptions = createMemo(() =>
-    accessModeOptions((mode) => ACCESS_MODE_TEXTS[mode], { plan: hasPlan() }),
+    accessModeOptions(
+      (mode) => {
+        const keys = accessModeKeys(mode)
+        return { label: text(keys.label), description: text(keys.description) }
+      },
+      { plan: hasPlan() },
+    ),
   )
   const mode = () => shownAccessMode({ agent: agent(), access: props.access.current() })
   const chooseMode = (id: string) => {

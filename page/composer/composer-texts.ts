@@ -54,6 +54,14 @@ export const composerTexts = {
   "common.key.esc": "Esc",
   "common.delete": "Delete",
   "command.category.session": "Session",
+  "wendrel.prompt.mode.manual.label": "Ask first",
+  "wendrel.prompt.mode.manual.description": "The agent asks before every edit and command.",
+  "wendrel.prompt.mode.edits.label": "Accept edits",
+  "wendrel.prompt.mode.edits.description": "The agent edits files freely and asks before commands.",
+  "wendrel.prompt.mode.plan.label": "Plan",
+  "wendrel.prompt.mode.plan.description": "The agent reads and plans, and changes nothing.",
+  "wendrel.prompt.mode.full.label": "Full access",
+  "wendrel.prompt.mode.full.description": "The agent edits and runs commands without asking.",
 } as const
 
 export const useComposerText = optionalFeatureTexts(composerTexts)

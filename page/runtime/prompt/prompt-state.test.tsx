@@ -1,6 +1,7 @@
-import { createRoot } from "solid-js"
+import { createEffect, createRoot, on } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { browserElementNote, createMemoryPromptState } from "./prompt-state"
+import type { PersistencePlatform } from "../storage/persistence-platform"
+import { browserElementNote, createMemoryPromptState, createPersistedPromptState } from "./prompt-state"
 
 const file = (comment?: string) => ({
   type: "file" as const,
@@ -73,6 +74,81 @@ describe("prompt state", () => {
       state.context.replaceComments([file("new")])
       expect(state.context.items().map((item) => item.comment)).toEqual([undefined, "new"])
     }))
+})
+
+describe("a stored draft that loads after keys were typed", () => {
+  // A draft store whose first read answers only when the test says so.
+  const slowDrafts = (stored: unknown) => {
+    const documents = new Map<string, unknown>()
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const draftStore = {
+      getItem: async (key: string) => {
+        await answered
+        return documents.has(key) ? JSON.stringify(documents.get(key)) : JSON.stringify(stored)
+      },
+      setItem: async (key: string, text: string) => void documents.set(key, JSON.parse(text)),
+      setDocument: async (key: string, value: unknown) => void documents.set(key, value),
+      removeItem: async (key: string) => void documents.delete(key),
+      putBlob: async () => "blob",
+    }
+    const platform = {
+      platform: "desktop",
+      windowID: "main",
+      storage: () => ({ getItem: () => null, setItem: () => undefined, removeItem: () => undefined }),
+      draftStore,
+    } as unknown as PersistencePlatform
+    return { platform, answer, documents }
+  }
+  const text = (content: string, start = 0) => ({
+    type: "text" as const,
+    content,
+    start,
+    end: start + content.length,
+  })
+
+  it("hands a reader of the parts a new list once the stored draft is in", async () => {
+    const { platform, answer } = slowDrafts({ prompt: [text("fix")], cursor: 3, context: { items: [] } })
+    await createRoot(async (dispose) => {
+      const state = createPersistedPromptState({ key: "prompt", draft: true }, undefined, platform)
+      const seen: string[] = []
+      createEffect(
+        on(
+          () => state.current(),
+          (parts) => seen.push(parts.map((part) => ("content" in part ? part.content : "")).join("")),
+          { defer: true },
+        ),
+      )
+      answer()
+      await state.ready.promise
+      await Promise.resolve()
+      expect(seen.at(-1)).toBe("fix")
+      dispose()
+    })
+  })
+
+  it.each([
+    { name: "a draft with text", stored: [text("fix the ")], typed: "bug", shown: "fix the bug", cursor: 11 },
+    { name: "an empty draft", stored: [text("")], typed: "bug", shown: "bug", cursor: 3 },
+    { name: "a caret moved, nothing typed", stored: [text("fix")], typed: "", shown: "fix", cursor: 3 },
+  ])("keeps the keys after $name", async ({ stored, typed, shown, cursor }) => {
+    const { platform, answer } = slowDrafts({ prompt: stored, cursor: 3, context: { items: [] } })
+    await createRoot(async (dispose) => {
+      const state = createPersistedPromptState({ key: "prompt", draft: true }, undefined, platform)
+      if (typed === "") state.store[1]("cursor", 0)
+      else state.set([text(typed)], typed.length)
+      answer()
+      await state.ready.promise
+      expect(
+        state
+          .current()
+          .map((part) => ("content" in part ? part.content : ""))
+          .join(""),
+      ).toBe(shown)
+      expect(state.cursor()).toBe(cursor)
+      dispose()
+    })
+  })
 })
 
 it("turns an older browser comment into a note", () => {

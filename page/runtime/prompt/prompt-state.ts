@@ -10,9 +10,10 @@ import {
   defaultPrompt,
   isCommentedItem,
   LegacyBrowserComment,
+  promptTextLength,
 } from "./prompt-part"
 import type { PromptPart } from "./prompt-part"
-import { createPersistedStore } from "../storage/persisted-store"
+import { createPersistedStore, type PersistedReady } from "../storage/persisted-store"
 import type { PersistencePlatform } from "../storage/persistence-platform"
 import { type ServerScope, StorageTarget } from "../storage/storage-target"
 
@@ -189,12 +190,40 @@ export const createPromptState = (record: PromptRecord, setRecord: SetStoreFunct
   return operations
 }
 
-export type PromptState = ReturnType<typeof createPromptState> & { readonly ready: () => boolean }
+export type PromptState = ReturnType<typeof createPromptState> & { readonly ready: PersistedReady }
 
 const PromptStore = ComposerStore as unknown as Schema.Schema<PromptRecord, unknown, never>
 
 export const initialPromptRecord = (seed?: { prompt?: string; model?: Model }): PromptRecord =>
   defaultComposerStore(seed) as PromptRecord
+
+const typed = (parts: ReadonlyArray<PromptPart>) =>
+  parts.filter((part) => !(part.type === "text" && part.content === ""))
+
+/**
+ * A draft that arrives from storage after keys were typed: the stored draft, then everything typed
+ * before it came, the caret where the typing left it.
+ */
+const mergeTypedBeforeLoad = (loaded: PromptRecord, local: PromptRecord): PromptRecord => {
+  const added = typed(local.prompt)
+  const items = local.context.items.filter(
+    (item) => !loaded.context.items.some((existing) => existing.key === item.key),
+  )
+  if (added.length === 0 && items.length === 0) return loaded
+  const before = typed(loaded.prompt)
+  const shift = promptTextLength(before)
+  const moved = added.map((part) =>
+    "content" in part ? { ...part, start: part.start + shift, end: part.end + shift } : part,
+  )
+  const prompt = [...before, ...moved]
+  return {
+    ...loaded,
+    prompt: prompt.length === 0 ? defaultPrompt() : prompt,
+    cursor: shift + (local.cursor ?? promptTextLength(added)),
+    mode: local.mode === "shell" ? "shell" : loaded.mode,
+    context: { items: [...loaded.context.items, ...items] },
+  }
+}
 
 export const createPersistedPromptState = (
   target: StorageTarget,
@@ -206,7 +235,10 @@ export const createPersistedPromptState = (
     PromptStore,
     initialPromptRecord(seed),
     platform,
+    mergeTypedBeforeLoad,
   )
+  // The loaded draft is folded into the parts in place; a new list tells the editor to draw it.
+  void ready.promise?.then(() => setRecord("prompt", (parts) => parts.map((part) => ({ ...part }))))
   return Object.assign(createPromptState(record, setRecord), { ready })
 }
 

@@ -470,6 +470,7 @@ const DesktopCommands = (props: {
   register?: (platform: DesktopPlatform) => void
 }) => {
   const command = useCommand()
+  const language = useLanguage()
   const test = usePageTest()
   if (test) {
     test.command = command
@@ -482,8 +483,8 @@ const DesktopCommands = (props: {
   command.register("desktop", () => [
     {
       id: "logs.export",
-      title: "Export debug logs",
-      category: "Settings",
+      title: language.t("command.logs.export"),
+      category: language.t("command.category.settings"),
       onSelect: () => void props.platform.exportDebugLogs().catch((error: unknown) => console.error(error)),
     },
   ])

@@ -38,6 +38,10 @@ export interface SavedServers {
   readonly add: (server: SavedHttpServer) => Promise<void>
   readonly remove: (key: string) => Promise<void>
   readonly canRemove: (key: string) => boolean
+  /** Servers the user hid from home, by key; kept with the list, so every window and start agrees. */
+  readonly hidden: () => Readonly<Record<string, boolean>>
+  readonly isHidden: (key: string) => boolean
+  readonly setHidden: (key: string, hidden: boolean) => void
 }
 
 export const createSavedServers = (secrets: SecretClient | undefined): SavedServers => {
@@ -92,6 +96,9 @@ export const createSavedServers = (secrets: SecretClient | undefined): SavedServ
       if (secrets) await forgetServerSecret(previous, secrets)
     },
     canRemove: (key) => stored(key) !== undefined,
+    hidden: () => doc.hidden,
+    isHidden: (key) => doc.hidden[key] === true,
+    setHidden: (key, hidden) => setDoc("hidden", key, hidden),
   }
 }
 

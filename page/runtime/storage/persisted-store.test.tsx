@@ -138,6 +138,22 @@ describe("persisted store on the desktop", () => {
     expect(value[0].size).toBe(5)
   })
 
+  it("with a merge, holds every write until the first read and then keeps both the stored text and the change", async () => {
+    const { platform, updates } = desktop({ "default.dat": { prefs: '{"size":30,"tags":["stored"]}' } })
+    const merge = (loaded: typeof defaults, local: typeof defaults) => ({
+      size: local.size,
+      tags: [...loaded.tags, ...local.tags],
+    })
+    const { value } = inRoot(() => createPersistedStore("prefs", Prefs, defaults, platform, merge))
+    value[1]("tags", ["typed"])
+    await vi.advanceTimersByTimeAsync(500)
+    await value[3].promise
+    expect([...value[0].tags]).toEqual(["stored", "typed"])
+    await vi.advanceTimersByTimeAsync(100)
+    await platform.storage!("default.dat").flush()
+    expect(updates.map((u) => u.insert)).toEqual([{ prefs: '{"size":14,"tags":["stored","typed"]}' }])
+  })
+
   it("migrates from a previous key in the default file and removes the old key", async () => {
     const { platform, host, flushAll } = desktop({ "default.dat": { "old-prefs": '{"size":18}' } })
     const target = { storage: "tavrin.global.dat", key: "prefs", previousKey: "old-prefs" }

@@ -65,6 +65,12 @@ export interface DebouncedWriterOptions<T extends object> {
   readonly sync?: { readonly channel: BroadcastChannel; readonly storage: string }
   readonly write?: (text: string) => void
   readonly delay?: number
+  /**
+   * What the store becomes when the stored value arrives after it was changed here. Without it the
+   * change wins; with it nothing is written before that first read, so the read never sees this
+   * page's own change.
+   */
+  readonly merge?: (loaded: T, local: T) => T
 }
 
 type WriteFailureListener = (name: string, error: unknown) => void
@@ -88,6 +94,7 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
   let lastText: string | undefined
   let remoteText: string | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  let holding = false
 
   const apply = (text: string) => {
     const value = options.deserialize(text)
@@ -96,9 +103,11 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
     setStore(reconcile(value as T, { merge: true }))
   }
 
+  // While held, even a page that goes away keeps the stored value rather than a part of it.
   const flush = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
+    if (holding) return
     pendingFlushes.delete(flush)
     if (!changed) return
     changed = false
@@ -138,12 +147,33 @@ export const createDebouncedWriter = <T extends object>(options: DebouncedWriter
   }) as SetStoreFunction<T>
 
   const first = storage.getItem(name)
+  const merge = options.merge
+  holding = first instanceof Promise && merge !== undefined
+  const merged = (text: string) => {
+    const loaded = options.deserialize(text)
+    if (loaded === undefined || merge === undefined) return
+    lastText = text
+    setStore(reconcile(merge(loaded, JSON.parse(JSON.stringify(store)) as T), { merge: true }))
+  }
+  const release = () => {
+    if (!holding) return
+    holding = false
+    if (changed) flush()
+  }
   const init: MaybePromise<string | null | undefined> =
     first instanceof Promise
-      ? first.then((text) => {
-          if (text && !setSinceStart) apply(text)
-          return text
-        })
+      ? first.then(
+          (text) => {
+            if (text && !setSinceStart) apply(text)
+            else if (text && merge) merged(text)
+            release()
+            return text
+          },
+          (error: unknown) => {
+            release()
+            throw error
+          },
+        )
       : first
   if (!(first instanceof Promise) && first) apply(first)
 
@@ -269,6 +299,7 @@ export const createPersistedStore = <T extends object>(
   schema: PersistSchema<T> | AnySchema,
   defaults: T,
   platformArg?: PersistencePlatform,
+  merge?: (loaded: T, local: T) => T,
 ): PersistedStore<T> => {
   const platform = platformArg ?? usePlatformIfProvided()
   const target = resolveWindowTarget(
@@ -390,6 +421,7 @@ export const createPersistedStore = <T extends object>(
     },
     serialize: codec.encode,
     deserialize: codec.decode,
+    ...(merge ? { merge } : {}),
     sync: channel ? { channel, storage: target.storage ?? "default" } : undefined,
     write:
       mode === "draft" && draftStore

@@ -2,13 +2,14 @@ import { useQuery } from "@tanstack/solid-query"
 import { Schema } from "effect"
 import { batch, createEffect, createMemo } from "solid-js"
 import { unwrap } from "solid-js/store"
-import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
 import { persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { normalizePath } from "../../runtime/storage/paths"
 import { StorageTarget } from "../../runtime/storage/storage-target"
 import { useAddedProjects } from "../../runtime/server/added-projects"
+import { useSavedServers } from "../../runtime/server/saved-servers"
 import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useLayoutStore } from "../layout-store"
@@ -54,8 +55,12 @@ export const useHomeController = () => {
     { collapsed: {} },
   )
   const addedProjects = useAddedProjects()
+  const saved = useSavedServers()
 
-  const list = () => global.servers.list()
+  // Hidden servers stay off home; with every one hidden the built-in one still shows.
+  const list = createMemo(() =>
+    visibleServers({ servers: global.servers.list(), hidden: saved?.hidden() ?? {} }),
+  )
   const health = (server: ServerConnection): HealthResult | undefined =>
     global.servers.health().get(keyOf(server))
   const context = (server: ServerConnection) => global.ensureServerCtx(server)

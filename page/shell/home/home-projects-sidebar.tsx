@@ -15,19 +15,23 @@ import { ServerRowMenu, useServerActions } from "./server-row-menu"
 import { ServerStatusIndicator } from "./server-status"
 
 // The home screen's first column: the servers with their projects, the add-project rows, and
-// settings and help at the bottom. A server wanting a sign-in shows its lock and nothing else.
+// settings and help at the bottom. A server wanting a sign-in shows its lock and nothing else. On
+// narrow screens the same list sits in the projects dropdown, which closes before a row acts.
 
-export function HomeProjectsSidebar(props: {
+export type HomeProjectsForm = "aside" | "dropdown"
+
+export interface HomeProjectsProps {
   readonly home: HomeController
   readonly choose: (server: ServerConnection) => void
-  readonly openSettings: () => void
-  readonly openHelp?: () => void
-}) {
+}
+
+export function HomeProjectsList(props: HomeProjectsProps & { form: HomeProjectsForm; done?: () => void }) {
   const text = useHomeText()
   const actions = useServerActions()
   const servers = () => props.home.server.list()
   // What a server's row does goes through its sign-in first when it wants one.
   const gated = (server: ServerConnection, run: () => void) => {
+    props.done?.()
     if (!actions.authenticate(server, run)) run()
   }
   const single = () => servers().length === 1 && !locked(servers()[0]!)
@@ -141,18 +145,136 @@ export function HomeProjectsSidebar(props: {
           )
         }}
       </For>
-      <button
-        type="button"
-        data-action="home-add-project-row"
-        disabled={unhealthy(rows.server)}
-        onClick={() => choose(rows.server)}
+      {/* One server on wide screens has the header's button; a list without projects still offers it. */}
+      <Show
+        when={
+          props.form === "dropdown" || !single() || props.home.project.forServer(rows.server).length === 0
+        }
       >
-        <IconV2 name="folder-add-left" size="small" />
-        <span>{text("home.project.add")}</span>
-      </button>
+        <button
+          type="button"
+          data-action="home-add-project-row"
+          disabled={unhealthy(rows.server)}
+          onClick={() => choose(rows.server)}
+        >
+          <IconV2 name="folder-add-left" size="small" />
+          <span>{text("home.project.add")}</span>
+        </button>
+      </Show>
     </>
   )
 
+  return (
+    <div data-slot="home-projects-viewport">
+      <Show
+        when={single()}
+        fallback={
+          <For each={servers()}>
+            {(server) => (
+              <section data-component="home-server" data-server={keyOf(server)}>
+                <div
+                  data-slot="home-server-header"
+                  data-selected={
+                    props.home.selection.value().server === keyOf(server) &&
+                    !props.home.selection.value().directory
+                      ? ""
+                      : undefined
+                  }
+                >
+                  <button
+                    type="button"
+                    data-slot="home-server-focus"
+                    onClick={() => gated(server, () => props.home.selection.focusServer(server))}
+                  >
+                    <span data-slot="home-server-label">{props.home.server.label(server)}</span>
+                    <ServerStatusIndicator health={props.home.server.health(server)} />
+                  </button>
+                  <ServerRowMenu server={server} />
+                  <button
+                    type="button"
+                    data-slot="home-server-collapse"
+                    aria-expanded={!props.home.collapsed(server)}
+                    onClick={() => props.home.toggleCollapsed(server)}
+                  >
+                    <IconV2 name="chevron-right" size="small" />
+                  </button>
+                </div>
+                <Show when={locked(server)}>
+                  <button
+                    type="button"
+                    data-action="home-server-authenticate"
+                    onClick={() => {
+                      props.done?.()
+                      actions.authenticate(server)
+                    }}
+                  >
+                    {text("server.action.authenticate")}
+                  </button>
+                </Show>
+                <Show when={!locked(server) && unhealthy(server)}>
+                  <div data-slot="home-server-error" role="status">
+                    {text("server.status.unreachable")}
+                  </div>
+                </Show>
+                <Show when={!locked(server) && !unhealthy(server) && !props.home.collapsed(server)}>
+                  <ProjectRows server={server} />
+                </Show>
+              </section>
+            )}
+          </For>
+        }
+      >
+        <Show when={props.form === "dropdown"}>
+          <button
+            type="button"
+            data-action="home-projects-all"
+            data-selected={props.home.selection.value().directory ? undefined : ""}
+            aria-current={props.home.selection.value().directory ? undefined : "page"}
+            onClick={() => gated(servers()[0]!, () => props.home.selection.focusServer(servers()[0]!))}
+          >
+            <IconV2 name="folder" size="small" />
+            <span>{text("home.projects.all")}</span>
+          </button>
+        </Show>
+        <ProjectRows server={servers()[0]!} />
+      </Show>
+    </div>
+  )
+}
+
+export function HomeProjectsFooter(props: {
+  readonly openSettings: () => void
+  readonly openHelp?: () => void
+}) {
+  const text = useHomeText()
+  return (
+    <div data-slot="home-projects-footer">
+      <button type="button" data-action="home-settings" onClick={props.openSettings}>
+        <IconV2 name="settings-gear" size="small" />
+        <span>{text("sidebar.settings")}</span>
+      </button>
+      <Show when={props.openHelp}>
+        {(help) => (
+          <button type="button" data-action="home-help" onClick={help()}>
+            <IconV2 name="help" size="small" />
+            <span>{text("sidebar.help")}</span>
+          </button>
+        )}
+      </Show>
+    </div>
+  )
+}
+
+export function HomeProjectsSidebar(
+  props: HomeProjectsProps & { readonly openSettings: () => void; readonly openHelp?: () => void },
+) {
+  const text = useHomeText()
+  const servers = () => props.home.server.list()
+  const unhealthy = (server: ServerConnection) => props.home.server.health(server)?.healthy === false
+  const actions = useServerActions()
+  const choose = (server: ServerConnection) => {
+    if (!actions.authenticate(server, () => props.choose(server))) props.choose(server)
+  }
   return (
     <aside data-component="home-projects-sidebar" ref={wheelContained}>
       <div data-slot="home-projects-header">
@@ -171,80 +293,12 @@ export function HomeProjectsSidebar(props: {
         </Show>
       </div>
       <ScrollView data-slot="home-projects-scroll">
-        <div data-slot="home-projects-viewport">
-          <Show
-            when={single()}
-            fallback={
-              <For each={servers()}>
-                {(server) => (
-                  <section data-component="home-server" data-server={keyOf(server)}>
-                    <div
-                      data-slot="home-server-header"
-                      data-selected={
-                        props.home.selection.value().server === keyOf(server) &&
-                        !props.home.selection.value().directory
-                          ? ""
-                          : undefined
-                      }
-                    >
-                      <button
-                        type="button"
-                        data-slot="home-server-focus"
-                        onClick={() => gated(server, () => props.home.selection.focusServer(server))}
-                      >
-                        <span data-slot="home-server-label">{props.home.server.label(server)}</span>
-                        <ServerStatusIndicator health={props.home.server.health(server)} />
-                      </button>
-                      <ServerRowMenu server={server} />
-                      <button
-                        type="button"
-                        data-slot="home-server-collapse"
-                        aria-expanded={!props.home.collapsed(server)}
-                        onClick={() => props.home.toggleCollapsed(server)}
-                      >
-                        <IconV2 name="chevron-right" size="small" />
-                      </button>
-                    </div>
-                    <Show when={locked(server)}>
-                      <button
-                        type="button"
-                        data-action="home-server-authenticate"
-                        onClick={() => actions.authenticate(server)}
-                      >
-                        {text("server.action.authenticate")}
-                      </button>
-                    </Show>
-                    <Show when={!locked(server) && unhealthy(server)}>
-                      <div data-slot="home-server-error" role="status">
-                        {text("server.status.unreachable")}
-                      </div>
-                    </Show>
-                    <Show when={!locked(server) && !unhealthy(server) && !props.home.collapsed(server)}>
-                      <ProjectRows server={server} />
-                    </Show>
-                  </section>
-                )}
-              </For>
-            }
-          >
-            <ProjectRows server={servers()[0]!} />
-          </Show>
-        </div>
+        <HomeProjectsList home={props.home} choose={props.choose} form="aside" />
       </ScrollView>
-      <div data-slot="home-projects-footer">
-        <button type="button" data-action="home-settings" onClick={props.openSettings}>
-          <IconV2 name="settings-gear" size="small" />
-          <span>{text("sidebar.settings")}</span>
-        </button>
-        <Show when={props.openHelp}>
-          {(help) => (
-            <button type="button" data-action="home-help" onClick={help()}>
-              <IconV2 name="help" size="small" />
-              <span>{text("sidebar.help")}</span>
-            </button>
-          )}
-        </Show>
-      </div>
+      <HomeProjectsFooter
+        openSettings={props.openSettings}
+        {...(props.openHelp ? { openHelp: props.openHelp } : {})}
+      />
     </aside>
   )
 }

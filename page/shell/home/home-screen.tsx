@@ -1,6 +1,6 @@
 import { useNavigate } from "@solidjs/router"
 import { ScrollView } from "../../ui/scroll/scroll-view"
-import { batch, createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
+import { batch, createEffect, createMemo, createSignal, on, onCleanup, Show } from "solid-js"
 import { brand } from "../../../shared/brand/brand-config"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { useDialog } from "../../ui/dialog/dialog-stack"
@@ -18,10 +18,12 @@ import { usePlatform } from "../../runtime/platform/platform-context"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useDirectoryPicker } from "../directory-picker/use-directory-picker"
 import { useLayoutStore } from "../layout-store"
+import { useMediaQuery } from "../use-media-query"
 import { dispatchSessionTabsRemoved } from "../session-tab-item"
 import { isSessionId, sessionDisplayTitle } from "../session-titles"
 import { keyOf, useHomeController, useHomeSessionsQuery } from "./home-controller"
-import { HomeProjectsSidebar } from "./home-projects-sidebar"
+import { HomeProjectsDropdown } from "./home-projects-dropdown"
+import { HomeProjectsFooter, HomeProjectsSidebar } from "./home-projects-sidebar"
 import { HomeSessionList, resetFirstRowMark } from "./home-session-list"
 import {
   buildSessionRecords,
@@ -251,15 +253,22 @@ export function HomeScreen() {
   )
 
   const feedback = brand.urls.issues ?? undefined
+  const links = {
+    openSettings: () => void (command.trigger("settings.open", "click") || navigate("/settings")),
+    ...(feedback ? { openHelp: () => void platform.openExternal(feedback) } : {}),
+  }
+  const narrow = useMediaQuery("(max-width: 767px)")
   return (
-    <div data-component="home-screen">
+    <div data-component="home-screen" data-narrow={narrow() ? "" : undefined}>
       <div data-slot="home-panel">
-        <HomeProjectsSidebar
-          home={home}
-          choose={choose}
-          openSettings={() => command.trigger("settings.open", "click") || navigate("/settings")}
-          {...(feedback ? { openHelp: () => void platform.openExternal(feedback) } : {})}
-        />
+        <Show when={!narrow()}>
+          <HomeProjectsSidebar home={home} choose={choose} {...links} />
+        </Show>
+        <Show when={narrow()}>
+          <div data-slot="home-projects-bar">
+            <HomeProjectsDropdown home={home} choose={choose} />
+          </div>
+        </Show>
         <ScrollView data-slot="home-content">
           <HomeSessionList
             server={server() ? keyOf(server()!) : ""}
@@ -285,6 +294,9 @@ export function HomeScreen() {
           />
         </ScrollView>
       </div>
+      <Show when={narrow()}>
+        <HomeProjectsFooter {...links} />
+      </Show>
     </div>
   )
 }

@@ -30,6 +30,8 @@ export const homeEnglish = {
   "settings.section.server": "Server",
   "dialog.server.menu.edit": "Edit",
   "dialog.server.menu.remove": "Remove",
+  "dialog.server.menu.show": "Show",
+  "dialog.server.menu.hide": "Hide",
   "server.status.unreachable": "Can't reach this server",
   "session.delete.title": "Delete session",
   "session.delete.confirm": 'Delete "{{name}}"? This cannot be undone.',

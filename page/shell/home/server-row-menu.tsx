@@ -1,5 +1,5 @@
 import { Show } from "solid-js"
-import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
 import { useGlobal } from "../../runtime/server/global-context"
 import { useSavedServers } from "../../runtime/server/saved-servers"
 import { useTabs } from "../../runtime/tabs/tabs-context"
@@ -10,8 +10,9 @@ import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { useHomeText } from "./home-texts"
 
-// The menu of a server's header row on home: edit a server added by address, or remove it with
-// its tabs. A failed removal keeps the server and says why.
+// The menu of a server's header row on home: edit a server added by address, hide the built-in one
+// while another shows (or show it again), or remove a server with its tabs. A failed removal keeps
+// the server and says why.
 
 export const useServerActions = () => {
   const saved = useSavedServers()
@@ -33,6 +34,19 @@ export const useServerActions = () => {
   return {
     canEdit: (server: ServerConnection) => server.type === "http" && !ServerConnection.builtin(server),
     canRemove: (server: ServerConnection) => saved?.canRemove(key(server)) ?? false,
+    /** Only a built-in server may be hidden, and never the last one shown. */
+    canHide: (server: ServerConnection) => {
+      const all = global.servers.list()
+      const shown = visibleServers({ servers: all, hidden: saved?.hidden() ?? {} })
+      return (
+        saved !== undefined &&
+        shown.length > 1 &&
+        all.some((entry) => key(entry) === key(server)) &&
+        ServerConnection.builtin(server)
+      )
+    },
+    isHidden: (server: ServerConnection) => saved?.isHidden(key(server)) ?? false,
+    setHidden: (server: ServerConnection, hidden: boolean) => saved?.setHidden(key(server), hidden),
     edit: (server: ServerConnection) => edit(server),
     /**
      * The sign-in gate: a server added by address that refuses its password opens its edit dialog,
@@ -86,6 +100,22 @@ export function ServerRowMenu(props: { readonly server: ServerConnection }) {
             >
               {text("dialog.server.menu.edit")}
             </MenuV2.Item>
+            <Show when={actions.isHidden(props.server)}>
+              <MenuV2.Item
+                data-action="home-server-show"
+                onSelect={() => actions.setHidden(props.server, false)}
+              >
+                {text("dialog.server.menu.show")}
+              </MenuV2.Item>
+            </Show>
+            <Show when={!actions.isHidden(props.server) && actions.canHide(props.server)}>
+              <MenuV2.Item
+                data-action="home-server-hide"
+                onSelect={() => actions.setHidden(props.server, true)}
+              >
+                {text("dialog.server.menu.hide")}
+              </MenuV2.Item>
+            </Show>
             <Show when={actions.canRemove(props.server)}>
               <MenuV2.Separator />
               <MenuV2.Item

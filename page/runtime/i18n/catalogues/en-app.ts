@@ -38,6 +38,8 @@ export const dict: Record<string, string> = {
   "session.quote.tooLong": "Too long to quote",
   "session.quote.source.response": "Response",
   "session.quote.source.prompt": "Prompt",
+  "command.logs.export": "Export debug logs",
+  "command.category.settings": "Settings",
 }
 
 const soundFamilies: ReadonlyArray<readonly [string, string, number]> = [
