@@ -314,7 +314,14 @@ export const createPersistentTerminals = (options: {
       return {
         receive(frame) {
           const read = readPersistentPtyFrame(frame)
-          if (!read || terminal.controller !== attachmentID) return
+          if (!read || terminal.peers.get(attachmentID) !== peer) return
+          // A size-only frame is a viewer's claim: the one the user works in drives the terminal.
+          if (read.input === undefined && terminal.controller !== attachmentID) {
+            terminal.controller = attachmentID
+            for (const each of terminal.peers.values())
+              each.sendJson({ type: "controller_changed", attachmentID })
+          }
+          if (terminal.controller !== attachmentID) return
           if (read.cols > 0 && read.rows > 0 && resize(terminal, read)) {
             void settled(terminal).then(() => {
               const checkpoint = checkpointOf(terminal)
