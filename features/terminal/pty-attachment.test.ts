@@ -36,7 +36,13 @@ const fakeHost = (options: { manual?: boolean; id?: string } = {}) => {
 }
 
 const attachedFrame = (role: "controller" | "observer", extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ type: "attached", inputProtocol: 1, info: { size: { cols: 80, rows: 24 } }, role, ...extra })
+  JSON.stringify({
+    type: "attached",
+    inputProtocol: 1,
+    info: { size: { cols: 80, rows: 24 } },
+    role,
+    ...extra,
+  })
 
 describe("output queue", () => {
   it("joins chunks between steps, runs a step only after earlier writes finished, skips empty chunks", async () => {
@@ -74,7 +80,7 @@ describe("terminal attachment", () => {
     a.input("s")
     a.message(JSON.stringify({ type: "replay_complete" }))
     await settle()
-    expect(h.log).toEqual(['resize 100x30', 'write "screen"', "resize 80x24", 'write "replayed"'])
+    expect(h.log).toEqual(["resize 100x30", 'write "screen"', "resize 80x24", 'write "replayed"'])
     expect(h.frames).toEqual([
       { cols: 90, rows: 20, input: "l" },
       { cols: 90, rows: 20, input: "s" },

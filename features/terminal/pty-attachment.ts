@@ -33,7 +33,8 @@ const decodeBase64 = (text: string): Uint8Array => {
 
 const RESET = new Uint8Array([0x1b, 0x63])
 
-const sameSize = (a: PtySize | undefined, b: PtySize) => a !== undefined && a.cols === b.cols && a.rows === b.rows
+const sameSize = (a: PtySize | undefined, b: PtySize) =>
+  a !== undefined && a.cols === b.cols && a.rows === b.rows
 
 export const createPtyAttachment = (host: PtyAttachmentHost) => {
   let attached = false

@@ -39,7 +39,9 @@ describe("terminal titles", () => {
 
   it("shows a stored numbered title in the interface language, other titles as they are", () => {
     const german = translate({ ...terminalTexts, ...de })
-    expect(terminalTabTitle({ title: "Terminal 7", t: german })).toBe(`${de["title.numbered"].split(" ")[0]} 7`)
+    expect(terminalTabTitle({ title: "Terminal 7", t: german })).toBe(
+      `${de["title.numbered"].split(" ")[0]} 7`,
+    )
     expect(terminalTabTitle({ title: "Terminal 07", t: german })).toBe("Terminal 07")
     expect(terminalTabTitle({ title: "", t: translate(terminalTexts) })).toBe("Terminal")
     expect(terminalTabTitle({ t: translate(terminalTexts) })).toBe("Terminal")

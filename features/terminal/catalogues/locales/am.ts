@@ -3,8 +3,8 @@ export default {
   "command.toggle": "ተርሚናልን ቀያይር",
   "command.new": "አዲስ ተርሚናል",
   "command.new.description": "አዲስ የተርሚናል ትር ፍጠር",
-  "loading": "ተርሚናል በመጫን ላይ…",
+  loading: "ተርሚናል በመጫን ላይ…",
   "title.numbered": "ተርሚናል {{number}}",
-  "close": "ተርሚናሉን ዝጋ",
+  close: "ተርሚናሉን ዝጋ",
   "tab.title": "ተርሚናል",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "إظهار الطرفية أو إخفاؤها",
   "command.new": "طرفية جديدة",
   "command.new.description": "إنشاء علامة تبويب طرفية جديدة",
-  "loading": "جارٍ تحميل الطرفية…",
+  loading: "جارٍ تحميل الطرفية…",
   "title.numbered": "الطرفية {{number}}",
-  "close": "إغلاق الطرفية",
+  close: "إغلاق الطرفية",
   "tab.title": "الطرفية",
 }

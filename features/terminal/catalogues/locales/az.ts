@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminalı aç/bağla",
   "command.new": "Yeni terminal",
   "command.new.description": "Yeni terminal vərəqi yarat",
-  "loading": "Terminal yüklənir…",
+  loading: "Terminal yüklənir…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Terminalı bağla",
+  close: "Terminalı bağla",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Превключване на терминала",
   "command.new": "Нов терминал",
   "command.new.description": "Създаване на нов раздел с терминал",
-  "loading": "Терминалът се зарежда…",
+  loading: "Терминалът се зарежда…",
   "title.numbered": "Терминал {{number}}",
-  "close": "Затваряне на терминала",
+  close: "Затваряне на терминала",
   "tab.title": "Терминал",
 }

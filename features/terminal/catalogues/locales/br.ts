@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Mostrar ou ocultar o terminal",
   "command.new": "Novo terminal",
   "command.new.description": "Criar uma nova aba de terminal",
-  "loading": "Carregando o terminal…",
+  loading: "Carregando o terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Fechar o terminal",
+  close: "Fechar o terminal",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Uključi/isključi terminal",
   "command.new": "Novi terminal",
   "command.new.description": "Napravi novu karticu terminala",
-  "loading": "Učitavanje terminala…",
+  loading: "Učitavanje terminala…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Zatvori terminal",
+  close: "Zatvori terminal",
   "tab.title": "Terminal",
 }

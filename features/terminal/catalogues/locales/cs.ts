@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Přepnout terminál",
   "command.new": "Nový terminál",
   "command.new.description": "Vytvořit novou kartu terminálu",
-  "loading": "Načítání terminálu…",
+  loading: "Načítání terminálu…",
   "title.numbered": "Terminál {{number}}",
-  "close": "Zavřít terminál",
+  close: "Zavřít terminál",
   "tab.title": "Terminál",
 }

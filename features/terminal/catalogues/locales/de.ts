@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminal ein-/ausblenden",
   "command.new": "Neues Terminal",
   "command.new.description": "Einen neuen Terminal-Tab erstellen",
-  "loading": "Terminal wird geladen…",
+  loading: "Terminal wird geladen…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Terminal schließen",
+  close: "Terminal schließen",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "ޓަރމިނަލް ދައްކާ ނުވަތަ ފޮރުވާ",
   "command.new": "އައު ޓަރމިނަލް",
   "command.new.description": "އައު ޓަރމިނަލް ޓެބެއް ހަދާ",
-  "loading": "ޓަރމިނަލް ލޯޑުކުރަނީ…",
+  loading: "ޓަރމިނަލް ލޯޑުކުރަނީ…",
   "title.numbered": "ޓަރމިނަލް {{number}}",
-  "close": "ޓަރމިނަލް ބަންދުކުރޭ",
+  close: "ޓަރމިނަލް ބަންދުކުރޭ",
   "tab.title": "ޓަރމިނަލް",
 }

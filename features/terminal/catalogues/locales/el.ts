@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Εναλλαγή τερματικού",
   "command.new": "Νέο τερματικό",
   "command.new.description": "Δημιουργία νέας καρτέλας τερματικού",
-  "loading": "Φόρτωση τερματικού…",
+  loading: "Φόρτωση τερματικού…",
   "title.numbered": "Τερματικό {{number}}",
-  "close": "Κλείσιμο τερματικού",
+  close: "Κλείσιμο τερματικού",
   "tab.title": "Τερματικό",
 }

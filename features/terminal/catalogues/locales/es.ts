@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Mostrar u ocultar la terminal",
   "command.new": "Nueva terminal",
   "command.new.description": "Crear una pestaña de terminal nueva",
-  "loading": "Cargando la terminal…",
+  loading: "Cargando la terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Cerrar la terminal",
+  close: "Cerrar la terminal",
   "tab.title": "Terminal",
 }

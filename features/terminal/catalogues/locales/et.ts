@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Lülita terminal sisse/välja",
   "command.new": "Uus terminal",
   "command.new.description": "Loo uus terminali vahekaart",
-  "loading": "Terminali laadimine…",
+  loading: "Terminali laadimine…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Sulge terminal",
+  close: "Sulge terminal",
   "tab.title": "Terminal",
 }

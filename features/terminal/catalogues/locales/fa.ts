@@ -3,8 +3,8 @@ export default {
   "command.toggle": "نمایش یا پنهان کردن ترمینال",
   "command.new": "ترمینال جدید",
   "command.new.description": "ایجاد زبانه ترمینال جدید",
-  "loading": "در حال بارگذاری ترمینال…",
+  loading: "در حال بارگذاری ترمینال…",
   "title.numbered": "ترمینال {{number}}",
-  "close": "بستن ترمینال",
+  close: "بستن ترمینال",
   "tab.title": "ترمینال",
 }

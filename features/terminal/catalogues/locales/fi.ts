@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Näytä tai piilota pääte",
   "command.new": "Uusi pääte",
   "command.new.description": "Luo uusi päätevälilehti",
-  "loading": "Ladataan päätettä…",
+  loading: "Ladataan päätettä…",
   "title.numbered": "Pääte {{number}}",
-  "close": "Sulje pääte",
+  close: "Sulje pääte",
   "tab.title": "Pääte",
 }

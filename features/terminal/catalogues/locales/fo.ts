@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Vís ella fjal terminalin",
   "command.new": "Nýggjur terminalur",
   "command.new.description": "Stovna nýtt terminalspjaldur",
-  "loading": "Terminalurin verður lisin inn…",
+  loading: "Terminalurin verður lisin inn…",
   "title.numbered": "Terminalur {{number}}",
-  "close": "Lat terminalin aftur",
+  close: "Lat terminalin aftur",
   "tab.title": "Terminalur",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Afficher ou masquer le terminal",
   "command.new": "Nouveau terminal",
   "command.new.description": "Créer un nouvel onglet de terminal",
-  "loading": "Chargement du terminal…",
+  loading: "Chargement du terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Fermer le terminal",
+  close: "Fermer le terminal",
   "tab.title": "Terminal",
 }

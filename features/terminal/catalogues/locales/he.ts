@@ -3,8 +3,8 @@ export default {
   "command.toggle": "הצגה או הסתרה של המסוף",
   "command.new": "מסוף חדש",
   "command.new.description": "יצירת לשונית מסוף חדשה",
-  "loading": "המסוף נטען…",
+  loading: "המסוף נטען…",
   "title.numbered": "מסוף {{number}}",
-  "close": "סגירת המסוף",
+  close: "סגירת המסוף",
   "tab.title": "מסוף",
 }

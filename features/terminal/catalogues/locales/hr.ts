@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Prikaži ili sakrij terminal",
   "command.new": "Novi terminal",
   "command.new.description": "Stvori novu karticu terminala",
-  "loading": "Učitavanje terminala…",
+  loading: "Učitavanje terminala…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Zatvori terminal",
+  close: "Zatvori terminal",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminál be- és kikapcsolása",
   "command.new": "Új terminál",
   "command.new.description": "Új terminállap létrehozása",
-  "loading": "Terminál betöltése…",
+  loading: "Terminál betöltése…",
   "title.numbered": "Terminál {{number}}",
-  "close": "Terminál bezárása",
+  close: "Terminál bezárása",
   "tab.title": "Terminál",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Ցուցադրել կամ թաքցնել տերմինալը",
   "command.new": "Նոր տերմինալ",
   "command.new.description": "Ստեղծել տերմինալի նոր ներդիր",
-  "loading": "Տերմինալը բեռնվում է…",
+  loading: "Տերմինալը բեռնվում է…",
   "title.numbered": "Տերմինալ {{number}}",
-  "close": "Փակել տերմինալը",
+  close: "Փակել տերմինալը",
   "tab.title": "Տերմինալ",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Tampilkan/sembunyikan terminal",
   "command.new": "Terminal baru",
   "command.new.description": "Buat tab terminal baru",
-  "loading": "Memuat terminal…",
+  loading: "Memuat terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Tutup terminal",
+  close: "Tutup terminal",
   "tab.title": "Terminal",
 }

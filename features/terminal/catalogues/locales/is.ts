@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Sýna eða fela útstöð",
   "command.new": "Ný útstöð",
   "command.new.description": "Búa til nýjan útstöðvarflipa",
-  "loading": "Hleð útstöð…",
+  loading: "Hleð útstöð…",
   "title.numbered": "Útstöð {{number}}",
-  "close": "Loka útstöð",
+  close: "Loka útstöð",
   "tab.title": "Útstöð",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Mostra o nascondi il terminale",
   "command.new": "Nuovo terminale",
   "command.new.description": "Crea una nuova scheda del terminale",
-  "loading": "Caricamento del terminale…",
+  loading: "Caricamento del terminale…",
   "title.numbered": "Terminale {{number}}",
-  "close": "Chiudi il terminale",
+  close: "Chiudi il terminale",
   "tab.title": "Terminale",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "ターミナルの表示を切り替え",
   "command.new": "新しいターミナル",
   "command.new.description": "新しいターミナルタブを作成",
-  "loading": "ターミナルを読み込み中…",
+  loading: "ターミナルを読み込み中…",
   "title.numbered": "ターミナル {{number}}",
-  "close": "ターミナルを閉じる",
+  close: "ターミナルを閉じる",
   "tab.title": "ターミナル",
 }

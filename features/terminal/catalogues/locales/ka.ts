@@ -3,8 +3,8 @@ export default {
   "command.toggle": "ტერმინალის ჩვენება/დამალვა",
   "command.new": "ახალი ტერმინალი",
   "command.new.description": "ტერმინალის ახალი ჩანართის შექმნა",
-  "loading": "ტერმინალი იტვირთება…",
+  loading: "ტერმინალი იტვირთება…",
   "title.numbered": "ტერმინალი {{number}}",
-  "close": "ტერმინალის დახურვა",
+  close: "ტერმინალის დახურვა",
   "tab.title": "ტერმინალი",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "បិទ/បើកស្ថានីយ",
   "command.new": "ស្ថានីយថ្មី",
   "command.new.description": "បង្កើតផ្ទាំងស្ថានីយថ្មី",
-  "loading": "កំពុងផ្ទុកស្ថានីយ…",
+  loading: "កំពុងផ្ទុកស្ថានីយ…",
   "title.numbered": "ស្ថានីយ {{number}}",
-  "close": "បិទស្ថានីយ",
+  close: "បិទស្ថានីយ",
   "tab.title": "ស្ថានីយ",
 }

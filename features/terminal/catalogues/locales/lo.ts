@@ -3,8 +3,8 @@ export default {
   "command.toggle": "ສະຫຼັບເທີມິນອລ",
   "command.new": "ເທີມິນອລໃໝ່",
   "command.new.description": "ສ້າງແຖບເທີມິນອລໃໝ່",
-  "loading": "ກຳລັງໂຫຼດເທີມິນອລ…",
+  loading: "ກຳລັງໂຫຼດເທີມິນອລ…",
   "title.numbered": "ເທີມິນອລ {{number}}",
-  "close": "ປິດເທີມິນອລ",
+  close: "ປິດເທີມິນອລ",
   "tab.title": "ເທີມິນອລ",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Rodyti arba slėpti terminalą",
   "command.new": "Naujas terminalas",
   "command.new.description": "Sukurti naują terminalo skirtuką",
-  "loading": "Įkeliamas terminalas…",
+  loading: "Įkeliamas terminalas…",
   "title.numbered": "Terminalas {{number}}",
-  "close": "Uždaryti terminalą",
+  close: "Uždaryti terminalą",
   "tab.title": "Terminalas",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Rādīt vai paslēpt termināli",
   "command.new": "Jauns terminālis",
   "command.new.description": "Izveidot jaunu termināļa cilni",
-  "loading": "Ielādē termināli…",
+  loading: "Ielādē termināli…",
   "title.numbered": "Terminālis {{number}}",
-  "close": "Aizvērt termināli",
+  close: "Aizvērt termināli",
   "tab.title": "Terminālis",
 }

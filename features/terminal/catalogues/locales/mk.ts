@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Прикажи или скриј го терминалот",
   "command.new": "Нов терминал",
   "command.new.description": "Создај нова картичка за терминал",
-  "loading": "Се вчитува терминалот…",
+  loading: "Се вчитува терминалот…",
   "title.numbered": "Терминал {{number}}",
-  "close": "Затвори го терминалот",
+  close: "Затвори го терминалот",
   "tab.title": "Терминал",
 }

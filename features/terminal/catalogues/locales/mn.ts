@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Терминал харуулах/нуух",
   "command.new": "Шинэ терминал",
   "command.new.description": "Шинэ терминалын таб үүсгэх",
-  "loading": "Терминал ачаалж байна…",
+  loading: "Терминал ачаалж байна…",
   "title.numbered": "Терминал {{number}}",
-  "close": "Терминал хаах",
+  close: "Терминал хаах",
   "tab.title": "Терминал",
 }

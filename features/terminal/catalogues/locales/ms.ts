@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Togol terminal",
   "command.new": "Terminal baharu",
   "command.new.description": "Cipta tab terminal baharu",
-  "loading": "Memuatkan terminal…",
+  loading: "Memuatkan terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Tutup terminal",
+  close: "Tutup terminal",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminal tonen of verbergen",
   "command.new": "Nieuwe terminal",
   "command.new.description": "Een nieuw terminaltabblad maken",
-  "loading": "Terminal laden…",
+  loading: "Terminal laden…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Terminal sluiten",
+  close: "Terminal sluiten",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Vis eller skjul terminal",
   "command.new": "Ny terminal",
   "command.new.description": "Opprett en ny terminalfane",
-  "loading": "Laster inn terminal…",
+  loading: "Laster inn terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Lukk terminal",
+  close: "Lukk terminal",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "ٹرمینل وکھاؤ یا لکاؤ",
   "command.new": "نواں ٹرمینل",
   "command.new.description": "نواں ٹرمینل ٹیب بناؤ",
-  "loading": "ٹرمینل لوڈ ہو رہیا اے…",
+  loading: "ٹرمینل لوڈ ہو رہیا اے…",
   "title.numbered": "ٹرمینل {{number}}",
-  "close": "ٹرمینل بند کرو",
+  close: "ٹرمینل بند کرو",
   "tab.title": "ٹرمینل",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Pokaż lub ukryj terminal",
   "command.new": "Nowy terminal",
   "command.new.description": "Utwórz nową kartę terminala",
-  "loading": "Ładowanie terminala…",
+  loading: "Ładowanie terminala…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Zamknij terminal",
+  close: "Zamknij terminal",
   "tab.title": "Terminal",
 }

@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Показать или скрыть терминал",
   "command.new": "Новый терминал",
   "command.new.description": "Создать новую вкладку терминала",
-  "loading": "Загрузка терминала…",
+  loading: "Загрузка терминала…",
   "title.numbered": "Терминал {{number}}",
-  "close": "Закрыть терминал",
+  close: "Закрыть терминал",
   "tab.title": "Терминал",
 }

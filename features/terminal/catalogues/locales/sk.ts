@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Prepnúť terminál",
   "command.new": "Nový terminál",
   "command.new.description": "Vytvoriť novú kartu terminálu",
-  "loading": "Načítava sa terminál…",
+  loading: "Načítava sa terminál…",
   "title.numbered": "Terminál {{number}}",
-  "close": "Zavrieť terminál",
+  close: "Zavrieť terminál",
   "tab.title": "Terminál",
 }

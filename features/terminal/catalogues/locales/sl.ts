@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Prikaži ali skrij terminal",
   "command.new": "Nov terminal",
   "command.new.description": "Ustvari nov zavihek terminala",
-  "loading": "Nalaganje terminala…",
+  loading: "Nalaganje terminala…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Zapri terminal",
+  close: "Zapri terminal",
   "tab.title": "Terminal",
 }

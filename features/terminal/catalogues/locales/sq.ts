@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Shfaq ose fshih terminalin",
   "command.new": "Terminal i ri",
   "command.new.description": "Krijo një skedë të re terminali",
-  "loading": "Po ngarkohet terminali…",
+  loading: "Po ngarkohet terminali…",
   "title.numbered": "Terminali {{number}}",
-  "close": "Mbyll terminalin",
+  close: "Mbyll terminalin",
   "tab.title": "Terminali",
 }

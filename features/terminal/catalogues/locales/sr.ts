@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Прикажи или сакриј терминал",
   "command.new": "Нови терминал",
   "command.new.description": "Направи нову картицу терминала",
-  "loading": "Учитавање терминала…",
+  loading: "Учитавање терминала…",
   "title.numbered": "Терминал {{number}}",
-  "close": "Затвори терминал",
+  close: "Затвори терминал",
   "tab.title": "Терминал",
 }

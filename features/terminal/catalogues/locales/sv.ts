@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Visa eller dölj terminalen",
   "command.new": "Ny terminal",
   "command.new.description": "Skapa en ny terminalflik",
-  "loading": "Läser in terminalen…",
+  loading: "Läser in terminalen…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Stäng terminalen",
+  close: "Stäng terminalen",
   "tab.title": "Terminal",
 }

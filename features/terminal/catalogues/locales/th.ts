@@ -3,8 +3,8 @@ export default {
   "command.toggle": "สลับเทอร์มินัล",
   "command.new": "เทอร์มินัลใหม่",
   "command.new.description": "สร้างแท็บเทอร์มินัลใหม่",
-  "loading": "กำลังโหลดเทอร์มินัล…",
+  loading: "กำลังโหลดเทอร์มินัล…",
   "title.numbered": "เทอร์มินัล {{number}}",
-  "close": "ปิดเทอร์มินัล",
+  close: "ปิดเทอร์มินัล",
   "tab.title": "เทอร์มินัล",
 }

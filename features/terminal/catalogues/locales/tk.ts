@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminaly görkez ýa-da gizle",
   "command.new": "Täze terminal",
   "command.new.description": "Täze terminal goýmasyny döret",
-  "loading": "Terminal ýüklenýär…",
+  loading: "Terminal ýüklenýär…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Terminaly ýap",
+  close: "Terminaly ýap",
   "tab.title": "Terminal",
 }

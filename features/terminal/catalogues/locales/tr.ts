@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminali aç/kapat",
   "command.new": "Yeni terminal",
   "command.new.description": "Yeni bir terminal sekmesi oluştur",
-  "loading": "Terminal yükleniyor…",
+  loading: "Terminal yükleniyor…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Terminali kapat",
+  close: "Terminali kapat",
   "tab.title": "Terminal",
 }

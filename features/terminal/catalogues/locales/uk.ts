@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Показати або сховати термінал",
   "command.new": "Новий термінал",
   "command.new.description": "Створити нову вкладку термінала",
-  "loading": "Завантаження термінала…",
+  loading: "Завантаження термінала…",
   "title.numbered": "Термінал {{number}}",
-  "close": "Закрити термінал",
+  close: "Закрити термінал",
   "tab.title": "Термінал",
 }

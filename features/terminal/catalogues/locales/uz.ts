@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Terminalni ko‘rsatish/yashirish",
   "command.new": "Yangi terminal",
   "command.new.description": "Yangi terminal varag‘ini yaratish",
-  "loading": "Terminal yuklanmoqda…",
+  loading: "Terminal yuklanmoqda…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Terminalni yopish",
+  close: "Terminalni yopish",
   "tab.title": "Terminal",
 }

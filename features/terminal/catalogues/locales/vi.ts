@@ -3,8 +3,8 @@ export default {
   "command.toggle": "Bật/tắt terminal",
   "command.new": "Terminal mới",
   "command.new.description": "Tạo thẻ terminal mới",
-  "loading": "Đang tải terminal…",
+  loading: "Đang tải terminal…",
   "title.numbered": "Terminal {{number}}",
-  "close": "Đóng terminal",
+  close: "Đóng terminal",
   "tab.title": "Terminal",
 }
