@@ -67,6 +67,8 @@ export interface PersistentTerminalEvents {
   added(info: PersistentTerminalInfo): void
   updated(info: PersistentTerminalInfo): void
   removed(sessionID: string, ptyID: string): void
+  /** A viewer's size frame resized the terminal. */
+  resized?(info: PersistentTerminalInfo): void
 }
 
 export const createPersistentTerminals = (options: {
@@ -323,6 +325,7 @@ export const createPersistentTerminals = (options: {
           }
           if (terminal.controller !== attachmentID) return
           if (read.cols > 0 && read.rows > 0 && resize(terminal, read)) {
+            options.events.resized?.(snapshotInfo(terminal))
             void settled(terminal).then(() => {
               const checkpoint = checkpointOf(terminal)
               for (const each of terminal.peers.values())

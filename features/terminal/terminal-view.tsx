@@ -59,6 +59,8 @@ export const TerminalView = (props: TerminalViewProps) => {
   const [revealed, setRevealed] = createSignal(false)
   const [written, setWritten] = createSignal(0)
   const [replayReady, setReplayReady] = createSignal(false)
+  // The grid the server gave, shown on the element: a background window paints it only later.
+  const [grid, setGrid] = createSignal<{ cols: number; rows: number }>()
   let socket: WebSocket | undefined
   let fit: { proposeDimensions(): { cols: number; rows: number } | undefined } | undefined
   let disposed = false
@@ -85,7 +87,9 @@ export const TerminalView = (props: TerminalViewProps) => {
       setRevealed(true)
     },
     resize: (size) => {
-      if (!disposed) emulator()?.resize(size.cols, size.rows)
+      if (disposed) return
+      emulator()?.resize(size.cols, size.rows)
+      setGrid(size)
     },
     send: (frame) => {
       if (socket?.readyState === WebSocket.OPEN) socket.send(frame)
@@ -358,6 +362,8 @@ export const TerminalView = (props: TerminalViewProps) => {
       data-prevent-autofocus=""
       data-color-scheme={mode()}
       data-failure={failure()}
+      data-cols={grid()?.cols}
+      data-rows={grid()?.rows}
       dir="ltr"
       tabIndex={-1}
       class={props.class}

@@ -1,7 +1,7 @@
 // The terminal feature in a window: one terminal model, the commands that show, hide and create
 // terminals, the side panel's terminal tabs, and the code blocks' "Run in terminal".
 import { Schema } from "effect"
-import { getOwner, runWithOwner, Show } from "solid-js"
+import { createEffect, createRoot, getOwner, runWithOwner, Show } from "solid-js"
 import { matchKeybind, parseKeybind } from "../../page/runtime/commands/keybind"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import { Persisted } from "../../page/runtime/plugins/persisted"
@@ -13,6 +13,7 @@ import { ServerScope, StorageTarget } from "../../page/runtime/storage/storage-t
 import { showToast } from "../../page/ui/toast/toast"
 import {
   createTerminalModel,
+  type SessionTerminals,
   type StoreHandle,
   type TerminalClient,
   type TerminalEntryContext,
@@ -115,6 +116,20 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     toast: (toast) => void showToast(toast),
   }
 
+  // Once the session's list is in: a request the model drops for a newer one settles without it.
+  const listed = (handle: SessionTerminals) =>
+    new Promise<boolean>((resolve) => {
+      if (handle.ready) return resolve(true)
+      handle.refresh().catch(() => resolve(false))
+      createRoot((stop) =>
+        createEffect(() => {
+          if (!handle.ready) return
+          stop()
+          resolve(true)
+        }),
+      )
+    })
+
   const current = () => {
     const session = sessionOf(context.sessions.current())
     return session && model.available(session.server) ? session : undefined
@@ -122,7 +137,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
   /** Shows a terminal of the session in its side panel, made first when it has none. */
   const showTerminal = async (session: TerminalSession, make: boolean) => {
     const handle = model.load(session)
-    if (!handle.ready) await handle.refresh().catch(() => undefined)
+    if (!(await listed(handle))) return
     const id = make || handle.active === undefined ? await handle.new() : handle.active
     if (id === undefined) return
     if (!make) handle.requestFocus(id)
