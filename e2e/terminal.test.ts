@@ -59,7 +59,7 @@ describe("terminals", () => {
     ;({ app, api } = await startLocalApp(root))
     session = (await api("/api/session", { body: { location: { directory: repo } } })).data.id
     await api(`/api/session/${session}/prompt`, {
-      body: { text: "!say Try this:\n\n```sh\necho one-$((1+1))\necho two-$((1+2))\n```\n" },
+      body: { text: "!say\nTry this:\n\n```sh\necho one-$((1+1))\necho two-$((1+2))\n```\n" },
     })
   }, 90_000)
   afterAll(async () => {
@@ -142,5 +142,59 @@ describe("terminals", () => {
     // The drag settled into one size frame.
     expect(await api("/api/test/terminal-sizes")).toHaveLength(1)
     await app.host("host.closeWindow", { window: dark }).catch(() => undefined)
+  })
+
+  it("runs a code block in the terminal as a paste, refuses it under cat, renames with one PUT and closes", {
+    timeout: 120_000,
+  }, async () => {
+    await openSession(app, session)
+    await screenHas(undefined, (lines) => lines.some((line) => line.includes("$") || line.includes("#")))
+    const run = '[data-component=markdown-code] [data-slot=markdown-code-actions] button[aria-label="Run in terminal"]'
+    await until(() => app.locate({ selector: run }), (rect) => rect !== null)
+    await app.click({ selector: run })
+    // Pasted into bash's line, not run: bash turns bracketed paste on, so both lines wait there.
+    const pasted = await screenHas(undefined, (lines) =>
+      lines.some((line) => line.includes("echo two-$((1+2))")),
+    )
+    expect(pasted.some((line) => line.includes("echo one-$((1+1))"))).toBe(true)
+    expect(pasted).not.toContain("one-2")
+    await app.press("Control+c")
+    await typeInTerminal("cat\n")
+    await app.click({ selector: run })
+    const toast = await until(
+      () => js<string>("document.body.innerText"),
+      (text) => text.includes("Not pasted"),
+    )
+    expect(toast).toContain("Not pasted")
+    expect(await screen()).not.toContain("echo two-$((1+2))")
+    await app.click({ selector: SHOWN })
+    await app.press("Control+c")
+
+    // A double-click renames in place; Enter sends one PUT with the new title.
+    const [terminal] = await terminals()
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.click({ selector: TAB_TITLE }, { clickCount: 2 })
+    await until(
+      () => js<boolean>("document.activeElement?.matches('[data-slot=terminal-tab-rename]') === true"),
+      Boolean,
+    )
+    await app.press("Control+a")
+    await app.type("build\n")
+    expect(await until(() => texts(TAB_TITLE), (list) => list[0] === "build")).toEqual(["build"])
+    const sent = async (method: string) =>
+      ((await api("/api/test/requests")) as Array<{ method: string; path: string; body?: unknown }>).filter(
+        (each) => each.method === method && each.path === `/api/experimental/persistent-pty/${terminal!.id}`,
+      )
+    const puts = await until(() => sent("PUT"), (list) => list.length > 0)
+    expect(puts.map((each) => each.body)).toEqual([{ title: "build" }])
+    expect((await terminals())[0]!.title).toBe("build")
+
+    // The tab's menu closes the terminal: one DELETE, and the tab goes.
+    await app.click({ selector: TAB_TITLE }, { button: "right" })
+    await until(() => app.locate({ selector: "[data-slot=terminal-tab-menu-close]" }), (rect) => rect !== null)
+    await app.click({ selector: "[data-slot=terminal-tab-menu-close]" })
+    expect(await until(() => texts(TAB_TITLE), (list) => list.length === 0)).toEqual([])
+    expect(await sent("DELETE")).toHaveLength(1)
+    expect(await terminals()).toEqual([])
   })
 })
