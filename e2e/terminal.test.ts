@@ -36,7 +36,11 @@ describe("terminals", () => {
       window,
     )
   const screenHas = (window: number | undefined, test: (lines: string[]) => boolean, timeout = 15_000) =>
-    until(() => screen(window), (lines) => Array.isArray(lines) && test(lines), timeout)
+    until(
+      () => screen(window),
+      (lines) => Array.isArray(lines) && test(lines),
+      timeout,
+    )
   /** Types into the shown terminal once its input has the focus. */
   const typeInTerminal = async (text: string, window?: number) => {
     await until(
@@ -78,7 +82,12 @@ describe("terminals", () => {
       (list) => list.includes("New terminal"),
     )
     await app.press("Enter")
-    expect(await until(() => texts(TAB_TITLE), (list) => list.length === 1)).toEqual(["Terminal 1"])
+    expect(
+      await until(
+        () => texts(TAB_TITLE),
+        (list) => list.length === 1,
+      ),
+    ).toEqual(["Terminal 1"])
     await screenHas(undefined, (lines) => lines.some((line) => line.includes("$")))
     await typeInTerminal("cd src\n")
     await typeInTerminal("pwd\n")
@@ -94,7 +103,13 @@ describe("terminals", () => {
 
     await js("location.reload()").catch(() => undefined)
     await app.waitForPage()
-    expect(await until(() => texts(TAB_TITLE), (list) => list.length === 1, 30_000)).toEqual(["Terminal 1"])
+    expect(
+      await until(
+        () => texts(TAB_TITLE),
+        (list) => list.length === 1,
+        30_000,
+      ),
+    ).toEqual(["Terminal 1"])
     await screenHas(undefined, (lines) => lines.some((line) => line.endsWith("/src")), 30_000)
     await app.click({ selector: SHOWN })
     await typeInTerminal("echo at-$(pwd)\n")
@@ -120,7 +135,9 @@ describe("terminals", () => {
     await screenHas(dark, (lines) => lines.includes("from-light"))
 
     await api("/api/test/terminal-sizes", { method: "DELETE" })
-    const edge = await app.locate({ selector: "[data-slot=session-side-region-presence] > [data-component=resize-handle]" })
+    const edge = await app.locate({
+      selector: "[data-slot=session-side-region-presence] > [data-component=resize-handle]",
+    })
     expect(edge).not.toBeNull()
     await app.drag({ x: edge!.x, y: edge!.y }, { x: edge!.x - 160, y: edge!.y }, { steps: 12 })
     const sizes = await until(
@@ -135,8 +152,18 @@ describe("terminals", () => {
         window,
       )
     const size = `${server.cols}x${server.rows}`
-    expect(await until(() => grid(dark), (text) => text === size)).toBe(size)
-    expect(await until(() => grid(), (text) => text === size)).toBe(size)
+    expect(
+      await until(
+        () => grid(dark),
+        (text) => text === size,
+      ),
+    ).toBe(size)
+    expect(
+      await until(
+        () => grid(),
+        (text) => text === size,
+      ),
+    ).toBe(size)
     expect(await terminals()).toHaveLength(1)
     expect((await terminals())[0]!.size).toEqual({ cols: server.cols, rows: server.rows })
     // The drag settled into one size frame.
@@ -149,8 +176,12 @@ describe("terminals", () => {
   }, async () => {
     await openSession(app, session)
     await screenHas(undefined, (lines) => lines.some((line) => line.includes("$") || line.includes("#")))
-    const run = '[data-component=markdown-code] [data-slot=markdown-code-actions] button[aria-label="Run in terminal"]'
-    await until(() => app.locate({ selector: run }), (rect) => rect !== null)
+    const run =
+      '[data-component=markdown-code] [data-slot=markdown-code-actions] button[aria-label="Run in terminal"]'
+    await until(
+      () => app.locate({ selector: run }),
+      (rect) => rect !== null,
+    )
     await app.click({ selector: run })
     // Pasted into bash's line, not run: bash turns bracketed paste on, so both lines wait there.
     const pasted = await screenHas(undefined, (lines) =>
@@ -180,20 +211,36 @@ describe("terminals", () => {
     )
     await app.press("Control+a")
     await app.type("build\n")
-    expect(await until(() => texts(TAB_TITLE), (list) => list[0] === "build")).toEqual(["build"])
+    expect(
+      await until(
+        () => texts(TAB_TITLE),
+        (list) => list[0] === "build",
+      ),
+    ).toEqual(["build"])
     const sent = async (method: string) =>
       ((await api("/api/test/requests")) as Array<{ method: string; path: string; body?: unknown }>).filter(
         (each) => each.method === method && each.path === `/api/experimental/persistent-pty/${terminal!.id}`,
       )
-    const puts = await until(() => sent("PUT"), (list) => list.length > 0)
+    const puts = await until(
+      () => sent("PUT"),
+      (list) => list.length > 0,
+    )
     expect(puts.map((each) => each.body)).toEqual([{ title: "build" }])
     expect((await terminals())[0]!.title).toBe("build")
 
     // The tab's menu closes the terminal: one DELETE, and the tab goes.
     await app.click({ selector: TAB_TITLE }, { button: "right" })
-    await until(() => app.locate({ selector: "[data-slot=terminal-tab-menu-close]" }), (rect) => rect !== null)
+    await until(
+      () => app.locate({ selector: "[data-slot=terminal-tab-menu-close]" }),
+      (rect) => rect !== null,
+    )
     await app.click({ selector: "[data-slot=terminal-tab-menu-close]" })
-    expect(await until(() => texts(TAB_TITLE), (list) => list.length === 0)).toEqual([])
+    expect(
+      await until(
+        () => texts(TAB_TITLE),
+        (list) => list.length === 0,
+      ),
+    ).toEqual([])
     expect(await sent("DELETE")).toHaveLength(1)
     expect(await terminals()).toEqual([])
   })
