@@ -259,13 +259,15 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
 
   const waitForSession = (descriptor: Accessor<TerminalSession>) =>
     new Promise<void>((resolve) =>
-      createRoot((stop) =>
-        createEffect(() => {
-          if (descriptor().pending) return
-          stop()
-          resolve()
-        }),
-      ),
+      !descriptor().pending
+        ? resolve()
+        : createRoot((stop) =>
+            createEffect(() => {
+              if (descriptor().pending) return
+              stop()
+              resolve()
+            }),
+          ),
     )
 
   const makeHandle = (key: string, entry: () => Entry): SessionTerminals => {
