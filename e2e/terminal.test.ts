@@ -190,7 +190,9 @@ describe("terminals", () => {
     expect(pasted.some((line) => line.includes("echo one-$((1+1))"))).toBe(true)
     expect(pasted).not.toContain("one-2")
     await app.press("Control+c")
-    await typeInTerminal("cat\n")
+    // Once the marker shows, bash has left its line (and bracketed paste) for cat.
+    await typeInTerminal("echo reading-$((2*5)); cat\n")
+    await screenHas(undefined, (lines) => lines.includes("reading-10"))
     await app.click({ selector: run })
     const toast = await until(
       () => js<string>("document.body.innerText"),
