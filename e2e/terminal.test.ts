@@ -49,6 +49,17 @@ describe("terminals", () => {
     )
     await app.type(text, window)
   }
+  /** "New terminal" from the palette, once it is the row Enter takes. */
+  const newTerminal = async () => {
+    await openCommandPalette(app)
+    await app.type("New terminal")
+    const chosen = await until(
+      () => texts(".command-palette [aria-selected=true] [data-slot=command-palette-title]"),
+      (list) => list[0] === "New terminal",
+    )
+    expect(chosen[0]).toBe("New terminal")
+    await app.press("Enter")
+  }
   const terminals = async () =>
     (await api(`/api/experimental/session/${session}/terminal`)).data as Array<{
       id: string
@@ -75,13 +86,7 @@ describe("terminals", () => {
     timeout: 120_000,
   }, async () => {
     await openSession(app, session)
-    await openCommandPalette(app)
-    await app.type("New terminal")
-    await until(
-      () => texts(".command-palette [data-slot=command-palette-title]"),
-      (list) => list.includes("New terminal"),
-    )
-    await app.press("Enter")
+    await newTerminal()
     expect(
       await until(
         () => texts(TAB_TITLE),
@@ -245,5 +250,71 @@ describe("terminals", () => {
     ).toEqual([])
     expect(await sent("DELETE")).toHaveLength(1)
     expect(await terminals()).toEqual([])
+  })
+
+  it("says when the server cannot make or rename terminals, and keeps the title it had", {
+    timeout: 120_000,
+  }, async () => {
+    await openSession(app, session)
+    const toasts = () =>
+      js<string>(`document.querySelector("[data-component=toast-v2-region]")?.innerText ?? ""`)
+    const run =
+      '[data-component=markdown-code] [data-slot=markdown-code-actions] button[aria-label="Run in terminal"]'
+    await until(
+      () => app.locate({ selector: run }),
+      (rect) => rect !== null,
+    )
+    // A server without the create route answers 404: the code block finds no terminal to go to.
+    await api("/api/test/fault", {
+      body: {
+        path: `/api/experimental/session/${session}/terminal`,
+        method: "POST",
+        tag: "PtyNotFoundError",
+        times: 1,
+      },
+    })
+    await app.click({ selector: run })
+    expect(await until(toasts, (text) => text.includes("too old"))).toContain(
+      "This server is too old for terminals. Update Tavrin on this server.",
+    )
+    expect(await terminals()).toEqual([])
+    // Once the server makes terminals again, the block goes to a new one.
+    await app.click({ selector: run })
+    expect(
+      await until(
+        () => texts(TAB_TITLE),
+        (list) => list.length === 1,
+      ),
+    ).toEqual(["Terminal 1"])
+    await screenHas(undefined, (lines) => lines.some((line) => line.includes("echo two-$((1+2))")))
+    await app.press("Control+c")
+
+    const [terminal] = await terminals()
+    await api("/api/test/fault", {
+      body: {
+        path: `/api/experimental/persistent-pty/${terminal!.id}`,
+        method: "PUT",
+        tag: "PtyFeatureUnsupportedError",
+        fields: { feature: "rename" },
+        times: 1,
+      },
+    })
+    await app.click({ selector: TAB_TITLE }, { clickCount: 2 })
+    await until(
+      () => js<boolean>("document.activeElement?.matches('[data-slot=terminal-tab-rename]') === true"),
+      Boolean,
+    )
+    await app.press("Control+a")
+    await app.type("deploy\n")
+    expect(await until(toasts, (text) => text.includes("renaming"))).toContain(
+      "Terminal renaming will be available after Tavrin's terminal service restarts",
+    )
+    expect(
+      await until(
+        () => texts(TAB_TITLE),
+        (list) => list[0] === "Terminal 1",
+      ),
+    ).toEqual(["Terminal 1"])
+    expect((await terminals())[0]!.title).toBe("Terminal 1")
   })
 })
