@@ -3,7 +3,7 @@
 // terminal of each session, and the one-shot focus and paste requests between whoever asks and
 // the view that carries them out.
 import { Schema } from "effect"
-import { type Accessor, createEffect, createRoot, createSignal, onCleanup } from "solid-js"
+import { type Accessor, createEffect, createRoot, createSignal, onCleanup, untrack } from "solid-js"
 import { isClientError } from "../../protocol/client/client-error"
 import type { TavrinClient } from "../../protocol/client/tavrin"
 import { isPtyFeatureUnsupportedError, isServiceUnavailableError } from "../../protocol/schema/api-error"
@@ -420,7 +420,12 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
     load(session: TerminalSession): SessionTerminals {
       const known = entries.get(session.key)
       if (known) {
-        known.setDescriptor(session)
+        const before = untrack(known.descriptor)
+        const same =
+          before.server === session.server &&
+          before.pending === session.pending &&
+          before.location?.directory === session.location?.directory
+        if (!same) known.setDescriptor(session)
         watch(session.server)
         return known.handle
       }
