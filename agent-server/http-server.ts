@@ -252,6 +252,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       added: (info) => publishTerminal("persistent-pty.added", info.sessionID, { terminal: info }),
       updated: (info) => publishTerminal("persistent-pty.updated", info.sessionID, { terminal: info }),
       removed: (sessionID, ptyID) => publishTerminal("persistent-pty.removed", sessionID, { ptyID }),
+      resized: (info) => control?.recordTerminalSize(info.id, info.size),
     },
   })
   let publicUrl = ""

@@ -104,4 +104,31 @@ describe("persistent terminals", () => {
     expect(terminals.remove(info.id)).toBe(true)
     expect(events).toContain(`removed ${info.id}`)
   })
+
+  it("gives control to a viewer's size frame and answers a new size with a checkpoint to every viewer", async () => {
+    const info = terminals.create({ sessionID: "ses_3", args: [], cwd: tmpdir(), title: "sh", env: {} })
+    const a = viewer()
+    const b = viewer()
+    const first = terminals.attach(info.id, { cursor: 0, attachmentID: "a", takeover: true }, a.peer)!
+    const second = terminals.attach(info.id, { cursor: 0, attachmentID: "b", takeover: false }, b.peer)!
+    // The same size: control moves, the screen stays as it is.
+    second.receive(persistentPtyFrame(info.size))
+    expect(a.messages.at(-1)).toEqual({ type: "controller_changed", attachmentID: "b" })
+    expect(b.messages.at(-1)).toEqual({ type: "controller_changed", attachmentID: "b" })
+    first.receive(persistentPtyFrame({ cols: 50, rows: 10 }))
+    expect(a.messages.at(-1)).toEqual({ type: "controller_changed", attachmentID: "a" })
+    await waitFor(() => b.messages.some((m) => m.type === "resized"))
+    for (const each of [a, b])
+      expect(each.messages.find((m) => m.type === "resized")).toMatchObject({
+        cols: 50,
+        rows: 10,
+        checkpoint: expect.any(String),
+      })
+    expect(terminals.get(info.id)?.size).toEqual({ cols: 50, rows: 10 })
+    // Input is not a claim: the observer's keys go nowhere.
+    second.receive(persistentPtyFrame({ cols: 50, rows: 10 }, "echo nope-$((2*3))\n"))
+    first.receive(persistentPtyFrame({ cols: 50, rows: 10 }, "echo yes-$((2*4))\n"))
+    await waitFor(() => a.text().includes("yes-8"))
+    expect(a.text()).not.toContain("nope-6")
+  })
 })

@@ -67,6 +67,8 @@ export interface PersistentTerminalEvents {
   added(info: PersistentTerminalInfo): void
   updated(info: PersistentTerminalInfo): void
   removed(sessionID: string, ptyID: string): void
+  /** A viewer's size frame resized the terminal. */
+  resized?(info: PersistentTerminalInfo): void
 }
 
 export const createPersistentTerminals = (options: {
@@ -314,8 +316,16 @@ export const createPersistentTerminals = (options: {
       return {
         receive(frame) {
           const read = readPersistentPtyFrame(frame)
-          if (!read || terminal.controller !== attachmentID) return
+          if (!read || terminal.peers.get(attachmentID) !== peer) return
+          // A size-only frame is a viewer's claim: the one the user works in drives the terminal.
+          if (read.input === undefined && terminal.controller !== attachmentID) {
+            terminal.controller = attachmentID
+            for (const each of terminal.peers.values())
+              each.sendJson({ type: "controller_changed", attachmentID })
+          }
+          if (terminal.controller !== attachmentID) return
           if (read.cols > 0 && read.rows > 0 && resize(terminal, read)) {
+            options.events.resized?.(snapshotInfo(terminal))
             void settled(terminal).then(() => {
               const checkpoint = checkpointOf(terminal)
               for (const each of terminal.peers.values())

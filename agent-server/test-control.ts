@@ -38,6 +38,13 @@ import type { UsageLimitsStore } from "./usage-limits"
 //                               finished it ("complete"), refused it ("failed"), let it lapse
 //                               ("expired"), or printed a message ("pending")
 //   POST   /api/test/integration/url {url?}  the next OAuth attempt answers with this address
+//   GET    /api/test/terminal-sizes → [{ptyID, cols, rows, time}]  (each resize a viewer's size frame made)
+//   DELETE /api/test/terminal-sizes
+//   Terminal failures are faults: a 503 list, a 404 create and a 501 rename are
+//   {path: "/api/experimental/session/<id>/terminal", tag: "ServiceUnavailableError"}, the same path
+//   with method POST and tag "PtyNotFoundError" (an answer the create route does not declare, as a
+//   server without it gives), and {path: "/api/experimental/persistent-pty/<id>", method: "PUT",
+//   tag: "PtyFeatureUnsupportedError"}.
 
 interface Fault {
   readonly method?: string
@@ -75,6 +82,7 @@ export class TestControl {
   private faults: Fault[] = []
   private log: RequestRecord[] = []
   private delays: Delay[] = []
+  private terminalSizes: Array<{ ptyID: string; cols: number; rows: number; time: number }> = []
 
   constructor(
     private readonly agent: Agent,
@@ -106,6 +114,11 @@ export class TestControl {
     } catch {
       // Not JSON: the request itself is refused; there is nothing to read back.
     }
+  }
+
+  recordTerminalSize(ptyID: string, size: { cols: number; rows: number }): void {
+    if (this.terminalSizes.length >= MAX_LOG) this.terminalSizes.shift()
+    this.terminalSizes.push({ ptyID, cols: size.cols, rows: size.rows, time: Date.now() })
   }
 
   /** How long an answer to this path waits, so tests can see requests overlap. */
@@ -188,6 +201,11 @@ export class TestControl {
         this.delays.push({ path: input.path, ms: input.ms })
         return { delays: this.delays.length }
       }
+      case "GET /api/test/terminal-sizes":
+        return this.terminalSizes
+      case "DELETE /api/test/terminal-sizes":
+        this.terminalSizes = []
+        return { sizes: 0 }
       case "DELETE /api/test/delay":
         this.delays = []
         return { delays: 0 }

@@ -16,6 +16,8 @@ describe("sentence case", () => {
     ["Window: {{window}}\nReason: {{reason}}", []],
     ['Type "Yes" to go on', []],
     ["Press Enter or Escape", []],
+    ["After Tavrin's service restarts", []],
+    ["Restart Mira's Service", ["Mira", "Service"]],
   ])("finds the wrongly capitalised words of %j", (text, words) => {
     expect(capitalisedWords(text)).toEqual(words)
   })

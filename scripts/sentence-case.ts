@@ -66,7 +66,8 @@ export const capitalisedWords = (text: string, names: ReadonlySet<string> = NAME
     return words.flatMap((word, index) => {
       const previous = words[index - 1] ?? ""
       if (index === 0 || previous === "" || /[.:!?…"'“]$/.test(previous) || /^["'“]/.test(word)) return []
-      const bare = word.replace(/[^\p{L}\p{N}]+/gu, "")
+      // A name's possessive ("Tavrin's") is the name.
+      const bare = word.replace(/['’]s\b/u, "").replace(/[^\p{L}\p{N}]+/gu, "")
       return /^\p{Lu}\p{Ll}/u.test(bare) && !names.has(bare) ? [bare] : []
     })
   })

@@ -1,5 +1,6 @@
 import type { Accessor } from "solid-js"
 import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
+import type { PanelLayouts } from "./panel-layouts"
 import type { PersistedHandle } from "./persisted"
 
 // What a feature's definition and window setup are written against; the runtime runs these.
@@ -12,11 +13,21 @@ export type Translate = (key: string, params?: Readonly<Record<string, unknown>>
 export interface SessionRef {
   readonly id: string
   readonly directory: string
-  readonly server: { readonly id: string; readonly connected: boolean; readonly client: unknown }
+  readonly server: {
+    readonly id: string
+    readonly connected: boolean
+    readonly client: unknown
+    /** The server's client data (its events and records), when the session's server is known. */
+    readonly data?: unknown
+    /** The server's base address. */
+    readonly url?: string
+  }
 }
 
 /** What the page hands every plugin setup besides its own contribution tools. */
 export interface HostApis {
+  /** The side panels of the sessions on screen. */
+  readonly panels?: PanelLayouts
   readonly sessions: {
     readonly list: Accessor<ReadonlyArray<SessionRef>>
     readonly current: Accessor<SessionRef | undefined>

@@ -232,7 +232,12 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         ...props.apis,
         id: definition.id,
         sessions: props.apis.sessions,
-        t: (key, params) => interpolate(localised.latest?.[key] ?? english[key] ?? key, params),
+        // A key of the app's own catalogue (`common.rename`) reads in the window's language.
+        t: (key, params) => {
+          const own = localised.latest?.[key] ?? english[key]
+          if (own !== undefined) return interpolate(own, params)
+          return language?.t(key, params as never) ?? key
+        },
         add: (kind, value) => {
           const item = markLive({ plugin: definition.id, kind: kindId(kind), value }) as Contribution
           setContributions((all) => [...all, item])

@@ -10,6 +10,8 @@ export interface OpenSession {
   readonly serverKey: string
   readonly connected: boolean
   readonly client: unknown
+  readonly data?: unknown
+  readonly url?: string
 }
 
 const same = (a: SessionRef, b: OpenSession) =>
@@ -17,7 +19,9 @@ const same = (a: SessionRef, b: OpenSession) =>
   a.directory === b.directory &&
   a.server.id === b.serverKey &&
   a.server.connected === b.connected &&
-  a.server.client === b.client
+  a.server.client === b.client &&
+  a.server.data === b.data &&
+  a.server.url === b.url
 
 export const createWindowSessions = () => {
   const [list, setList] = createSignal<ReadonlyArray<SessionRef>>([])
@@ -31,7 +35,13 @@ export const createWindowSessions = () => {
     const ref: SessionRef = {
       id: open.id,
       directory: open.directory,
-      server: { id: open.serverKey, connected: open.connected, client: open.client },
+      server: {
+        id: open.serverKey,
+        connected: open.connected,
+        client: open.client,
+        ...(open.data === undefined ? {} : { data: open.data }),
+        ...(open.url === undefined ? {} : { url: open.url }),
+      },
     }
     known.set(key, ref)
     return ref

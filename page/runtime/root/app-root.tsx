@@ -35,6 +35,8 @@ import { createNotificationHost } from "../notifications/notification-host"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
 import { pluginBridgeOf } from "../plugins/plugin-bridge"
+import { createPanelLayouts } from "../plugins/panel-layouts"
+import { PluginCommands } from "../plugins/plugin-commands"
 import { PluginGuiHost } from "../plugins/plugin-gui-host"
 import type { SessionRef } from "../plugins/plugin-feature"
 import { useHostApis, usePluginHost } from "../plugins/plugin-runtime"
@@ -112,6 +114,7 @@ export const AppRoot = (props: AppRootProps) => {
   const window = useWindowReady(api, firstLaunch, firstRoute)
   const themeFailures = useThemeFailures()
   const openSessions = createWindowSessions()
+  const panels = createPanelLayouts()
   const [current, setCurrent] = createSignal(route.url())
   const pending = () => firstLaunch() === true
   const availability = test ? testFeatureAvailability(test) : undefined
@@ -150,7 +153,7 @@ export const AppRoot = (props: AppRootProps) => {
                       <PluginGuiHost
                         builtins={props.builtins}
                         availability={availability}
-                        apis={{ sessions: openSessions.sessions, platform }}
+                        apis={{ sessions: openSessions.sessions, platform, panels }}
                       >
                         <StartFault fault={route.startFault} />
                         <ServerPart
@@ -460,6 +463,7 @@ const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
       dialogOpen={() => dialog.active() !== undefined}
     >
       <DesktopCommands platform={props.platform} register={props.commands} />
+      <PluginCommands />
       {props.children}
     </Command.provider>
   )
@@ -526,6 +530,8 @@ const OpenSessionsFeed = (props: { sessions: WindowSessions }) => {
       serverKey: tab.server,
       connected: server?.sdk.connection.status() === "connected",
       client: server?.sdk.api,
+      data: server?.data,
+      url: global.servers.list().find((each) => ServerConnection.key(each) === tab.server)?.http.url,
     }
   }
   createEffect(() => {

@@ -4,7 +4,11 @@ import { createContext, createSignal, type JSX, lazy, onCleanup, onMount, Show, 
 import { useSessionLayout } from "../../composer/session-layout"
 import { useServer } from "../../runtime/server/global-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
-import { PluginAttachment, PluginAttachmentProvider } from "../../runtime/plugins/plugin-runtime"
+import {
+  HostApisContext,
+  PluginAttachment,
+  PluginAttachmentProvider,
+} from "../../runtime/plugins/plugin-runtime"
 import { focusedPane } from "./focused-pane"
 import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
 import type { ZoomPane } from "./pane-zoom"
@@ -68,6 +72,7 @@ export const SessionPaneRow = (props: {
   const server = useServer()
   const layout = useSessionLayout(() => props.directory)
   const [sideTab, setSideTab] = createSignal<string>()
+  const [chosenTab, setChosenTab] = createSignal<string>()
   const attachment = createSessionAttachment(useContext(PluginAttachment.context), () =>
     layout.sideOpened() ? { pane: { side: { active: sideTab() } } } : undefined,
   )
@@ -125,8 +130,24 @@ export const SessionPaneRow = (props: {
       id: server.key,
       connected: server.ctx.sdk.connection.status() === "connected",
       client: server.ctx.sdk.api,
+      data: server.ctx.data,
+      url: server.conn.http.url,
     },
   })
+  // Features open, show and hide their tabs of this session through the window's panel layouts.
+  const panels = useContext(HostApisContext.context)?.apis.panels
+  if (panels)
+    onCleanup(
+      panels.register(`${server.key}\n${props.sessionID}`, {
+        opened: layout.sideOpened,
+        setOpened: layout.setSideOpened,
+        shown: () => (layout.sideOpened() ? sideTab() : undefined),
+        show: (key) => {
+          setChosenTab(key)
+          layout.setSideOpened(true)
+        },
+      }),
+    )
   const value: PaneRowValue = {
     panes,
     sideOpened: layout.sideOpened,
@@ -159,6 +180,8 @@ export const SessionPaneRow = (props: {
                     measured={measured}
                     onResize={onResize}
                     onActive={setSideTab}
+                    chosen={chosenTab}
+                    onChoose={setChosenTab}
                   />
                 </MobilePanelDrawer>
               }
@@ -170,6 +193,8 @@ export const SessionPaneRow = (props: {
                 measured={measured}
                 onResize={onResize}
                 onActive={setSideTab}
+                chosen={chosenTab}
+                onChoose={setChosenTab}
               />
             </Show>
           </Show>

@@ -1,6 +1,6 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, For, onCleanup, Show, useContext } from "solid-js"
 import { useCommand } from "../../runtime/commands/command-context"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
@@ -19,14 +19,21 @@ import "./side-panel.css"
 
 const useSideTabs = (session: () => SessionRef) => {
   const host = useContext(PluginHost.context)
-  return createMemo(() =>
-    sideTabsOf(
+  // A tab that is listed again as it was keeps its entry, so its label is not made anew.
+  let previous = new Map<string, ReturnType<typeof sideTabsOf>[number]>()
+  return createMemo(() => {
+    const next = sideTabsOf(
       (host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []).map(
         (item) => item.value,
       ),
       session(),
-    ),
-  )
+    ).map((entry) => {
+      const before = previous.get(entry.key)
+      return before && before.tab === entry.tab && before.panel === entry.panel ? before : entry
+    })
+    previous = new Map(next.map((entry) => [entry.key, entry]))
+    return next
+  })
 }
 
 /**
@@ -65,12 +72,21 @@ export const SidePanel = (props: {
   readonly onResize: (px: number) => void
   /** Told the id of the tab the panel shows, or nothing while it shows none. */
   readonly onActive?: (id: string | undefined) => void
+  /** The tab the user chose, kept by the pane row so features can show one of theirs. */
+  readonly chosen: () => string | undefined
+  readonly onChoose: (key: string) => void
 }) => {
   const t = useSidePanelText()
   const tabs = useSideTabs(() => props.session)
   const closed = useClosedTabs()
-  const [chosen, setChosen] = createSignal<string>()
-  const active = createMemo(() => tabs().find((entry) => entry.key === chosen()) ?? tabs()[0])
+  const active = createMemo(
+    () =>
+      tabs().find((entry) => entry.key === props.chosen()) ??
+      tabs().find((entry) => entry.tab.preferred) ??
+      tabs()[0],
+  )
+  // One render per panel: moving between the tabs of one panel keeps what the panel holds.
+  const activePanel = createMemo(() => active()?.panel)
   createEffect(() => props.onActive?.(active()?.key))
   onCleanup(() => props.onActive?.(undefined))
   const maximized = () => props.panes.zoom() === "side"
@@ -99,15 +115,44 @@ export const SidePanel = (props: {
                 <div data-slot="side-tab-strip" role="tablist">
                   <For each={tabs()}>
                     {(entry) => (
-                      <button
-                        type="button"
-                        role="tab"
-                        data-slot="side-tab"
-                        aria-selected={active()?.key === entry.key}
-                        onClick={() => setChosen(entry.key)}
+                      <Show
+                        when={entry.tab.label}
+                        fallback={
+                          <button
+                            type="button"
+                            role="tab"
+                            data-slot="side-tab"
+                            aria-selected={active()?.key === entry.key}
+                            onClick={() => props.onChoose(entry.key)}
+                          >
+                            {entry.tab.title ?? entry.panel.id}
+                          </button>
+                        }
                       >
-                        {entry.tab.title ?? entry.panel.id}
-                      </button>
+                        {(label) => (
+                          // A label may hold a text field (a rename), which a button cannot.
+                          // biome-ignore lint/a11y/useSemanticElements: see above
+                          <div
+                            role="tab"
+                            tabIndex={0}
+                            data-slot="side-tab"
+                            data-tab={entry.key}
+                            aria-selected={active()?.key === entry.key}
+                            onClick={() => props.onChoose(entry.key)}
+                            onKeyDown={(event) => {
+                              if (event.target !== event.currentTarget) return
+                              if (event.key !== "Enter" && event.key !== " ") return
+                              event.preventDefault()
+                              props.onChoose(entry.key)
+                            }}
+                            onAuxClick={(event) => {
+                              if (event.button === 1) entry.tab.close?.()
+                            }}
+                          >
+                            {label()()}
+                          </div>
+                        )}
+                      </Show>
                     )}
                   </For>
                   <SideNewTabButton
@@ -124,7 +169,7 @@ export const SidePanel = (props: {
                 <ScrollView data-slot="session-review-scroll">
                   <div data-slot="session-review-content" role="tabpanel">
                     <Show
-                      when={active()}
+                      when={activePanel()}
                       keyed
                       fallback={
                         <div data-slot="side-empty">
@@ -140,9 +185,16 @@ export const SidePanel = (props: {
                         </div>
                       }
                     >
-                      {(entry) => (
-                        <PanelRender.context.Provider value={{ id: entry.panel.id, visible: () => true }}>
-                          {entry.panel.render!({ session: props.session, tab: entry.tab })}
+                      {(panel) => (
+                        <PanelRender.context.Provider value={{ id: panel.id, visible: () => true }}>
+                          {panel.render!({
+                            get session() {
+                              return props.session
+                            },
+                            get tab() {
+                              return active()?.tab ?? { id: "" }
+                            },
+                          })}
                         </PanelRender.context.Provider>
                       )}
                     </Show>

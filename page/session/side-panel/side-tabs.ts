@@ -6,6 +6,12 @@ export interface PanelTab {
   readonly id: string
   readonly title?: string
   readonly hidden?: boolean
+  /** What the tab shows in place of its title. */
+  readonly label?: () => JSX.Element
+  /** The tab the panel shows while the user has chosen none. */
+  readonly preferred?: boolean
+  /** Closes the tab (a middle click). */
+  readonly close?: () => void
 }
 
 export interface PanelContribution {

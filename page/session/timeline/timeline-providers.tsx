@@ -1,11 +1,12 @@
 // What the rendered messages of the session timeline read: the sources feature, and the message host: local images of the session's folder, session
 // references opened as tabs and named by their titles. The quote toolbar handles code selections,
 // so the markdown's own selection toolbar is off. Outside a session screen it provides nothing.
-import type { JSX } from "solid-js"
+import { createMemo, type JSX, useContext } from "solid-js"
+import { PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { useData } from "../../composer/data-context"
 import { useSessionActions } from "../../composer/session-providers"
 import { useFileLinkHost } from "../markdown/file-link-host"
-import { MessageHostProvider } from "../markdown/message-host"
+import { type CodeAction, MessageHostProvider } from "../markdown/message-host"
 import { createSourcesFeature, SourcesContext } from "./sources-context"
 
 const sessionActions = () => {
@@ -28,9 +29,15 @@ const TimelineMessageHost = (props: { children: JSX.Element }) => {
   if (actions === undefined) return props.children
   const data = useData()
   const fileLinks = useFileLinkHost(() => data.directory)
+  // What features offer to do with a code block, beside its copy button.
+  const plugins = useContext(PluginHost.context)
+  const codeActions = createMemo(() =>
+    (plugins?.items<CodeAction>("code-action") ?? []).map((item) => item.value),
+  )
   return (
     <MessageHostProvider
       {...fileLinks}
+      codeActions={codeActions()}
       readImage={(path, signal) => actions.readImage(path, signal) as Promise<Blob | undefined>}
       openSession={(id, options) => actions.openSession(id, options)}
       sessionTitle={actions.sessionTitle}

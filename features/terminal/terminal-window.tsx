@@ -1,0 +1,263 @@
+// The terminal feature in a window: one terminal model, the commands that show, hide and create
+// terminals, the side panel's terminal tabs, and the code blocks' "Run in terminal".
+import { Schema } from "effect"
+import { createEffect, createRoot, getOwner, runWithOwner, Show } from "solid-js"
+import { matchKeybind, parseKeybind } from "../../page/runtime/commands/keybind"
+import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
+import { Persisted } from "../../page/runtime/plugins/persisted"
+import type { PluginSetupContext, SessionRef } from "../../page/runtime/plugins/plugin-feature"
+import { usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
+import { persistedOptional, persistedStruct } from "../../page/runtime/storage/persisted-schema"
+import { clearPersistedStore, createPersistedStore } from "../../page/runtime/storage/persisted-store"
+import { ServerScope, StorageTarget } from "../../page/runtime/storage/storage-target"
+import { showToast } from "../../page/ui/toast/toast"
+import {
+  createTerminalModel,
+  type SessionTerminals,
+  type StoreHandle,
+  type TerminalClient,
+  type TerminalEntryContext,
+  type TerminalSelection,
+  type TerminalServer,
+  type TerminalServerData,
+  type TerminalSession,
+} from "./terminal-model"
+import { TerminalPanel } from "./terminal-panel"
+import { TerminalTabLabel } from "./terminal-tab-label"
+import { sanitizeTerminalText, terminalTabTitle } from "./terminal-titles"
+import type { TerminalViewServices } from "./terminal-view"
+import "./terminal.css"
+
+const TOGGLE_KEYBIND = "ctrl+`"
+const PANEL = "terminal"
+const STORE_PREFIX = "plugin.terminal."
+
+const SelectionStored = persistedStruct({ id: persistedOptional(Schema.String) })
+
+// The app's own texts a terminal tab reads, for a language whose catalogue lacks them.
+const appTexts: Readonly<Record<string, string>> = { "common.rename": "Rename", "common.close": "Close" }
+
+export default function setupTerminalFeature(context: PluginSetupContext) {
+  const owner = getOwner()
+  // The setup context is typed without the host's own services; the root gives the panel layouts.
+  const panels = context.panels as PanelLayouts | undefined
+  const t: TerminalEntryContext["t"] = (key, params) => {
+    const text = context.t(key, params)
+    return text === key ? (appTexts[key] ?? key) : text
+  }
+  const platform = context.platform as { openExternal?: (url: string) => unknown } | undefined
+
+  // One server record per server and data object, so the model watches each once.
+  const servers = new Map<string, TerminalServer>()
+  const serverOf = (ref: SessionRef): TerminalServer | undefined => {
+    const { data, url, client } = ref.server
+    if (data === undefined || url === undefined || client === undefined) return undefined
+    const known = servers.get(ref.server.id)
+    if (known && known.data === data && known.client === client && known.url === url) return known
+    const server: TerminalServer = {
+      id: ref.server.id,
+      client: client as TerminalClient,
+      data: data as TerminalServerData,
+      url,
+    }
+    servers.set(ref.server.id, server)
+    return server
+  }
+  const sessionOf = (ref: SessionRef | undefined): TerminalSession | undefined => {
+    if (!ref || ref.id === "") return undefined
+    const server = serverOf(ref)
+    if (!server) return undefined
+    return {
+      key: `${ref.server.id}\n${ref.id}`,
+      id: ref.id,
+      server,
+      ...(ref.directory === "" ? {} : { location: { directory: ref.directory } }),
+      pending: false,
+    }
+  }
+
+  const store = (name: string, session: TerminalSession): StoreHandle<TerminalSelection> =>
+    runWithOwner(owner, () => {
+      const target = StorageTarget.serverSession(
+        ServerScope.fromServerKey(session.server.id),
+        session.location?.directory ?? "",
+        session.id,
+        `${STORE_PREFIX}${name}`,
+      )
+      const [value, set, init] = createPersistedStore<TerminalSelection>(target, SelectionStored as never, {})
+      return Persisted<TerminalSelection>({ store: value, set, init: Promise.resolve(init) })
+    })!
+
+  const model = createTerminalModel({
+    storage: {
+      store: (name, { session }) => store(name, session),
+      remove: (key, { scope, from }) =>
+        void clearPersistedStore({
+          ...StorageTarget.serverWorkspace(ServerScope.fromServerKey(scope.server), scope.directory, key),
+          copyFrom: [{ key: from }],
+        }).catch((error: unknown) =>
+          console.warn("[terminal] could not forget the old terminal list", error),
+        ),
+    },
+    // Every terminal of a session is one of its side tabs, so none is ever missing from the layout.
+    layout: {
+      stored: (session) => model.load(session).all.map((each) => each.id),
+      open: () => undefined,
+    },
+    tab: (id) => `${PANEL}:${id}`,
+    toast: { show: (toast) => void showToast(toast) },
+    t,
+  })
+
+  const services: TerminalViewServices = {
+    t,
+    isToggle: (event) => matchKeybind(parseKeybind(TOGGLE_KEYBIND), event),
+    openExternal: (url) => void platform?.openExternal?.(url),
+    toast: (toast) => void showToast(toast),
+  }
+
+  // Once the session's list is in: a request the model drops for a newer one settles without it.
+  const listed = (handle: SessionTerminals) =>
+    new Promise<boolean>((resolve) => {
+      if (handle.ready) return resolve(true)
+      handle.refresh().catch(() => resolve(false))
+      createRoot((stop) =>
+        createEffect(() => {
+          if (!handle.ready) return
+          stop()
+          resolve(true)
+        }),
+      )
+    })
+
+  const current = () => {
+    const session = sessionOf(context.sessions.current())
+    return session && model.available(session.server) ? session : undefined
+  }
+  /** Shows a terminal of the session in its side panel, made first when it has none. */
+  const showTerminal = async (session: TerminalSession, make: boolean) => {
+    const handle = model.load(session)
+    if (!(await listed(handle))) return
+    const id = make || handle.active === undefined ? await handle.new() : handle.active
+    if (id === undefined) return
+    if (!make) handle.requestFocus(id)
+    panels?.of(session.key)?.show(`${PANEL}:${id}`)
+  }
+
+  context.add("command", {
+    id: "toggle",
+    get title() {
+      return t("command.toggle")
+    },
+    get category() {
+      return t("command.category")
+    },
+    section: "terminal",
+    keybind: TOGGLE_KEYBIND,
+    editable: true,
+    run: () => {
+      const session = current()
+      if (!session) return false
+      const layout = panels?.of(session.key)
+      if (layout?.shown()?.startsWith(`${PANEL}:`)) layout.setOpened(false)
+      else void showTerminal(session, false)
+      return true
+    },
+  })
+  context.add("command", {
+    id: "new",
+    get title() {
+      return t("command.new")
+    },
+    get description() {
+      return t("command.new.description")
+    },
+    get category() {
+      return t("command.category")
+    },
+    section: "terminal",
+    run: () => {
+      const session = current()
+      if (!session) return false
+      void showTerminal(session, true)
+      return true
+    },
+  })
+
+  context.add("code-action", {
+    get title() {
+      return t("codeAction.run")
+    },
+    icon: "terminal",
+    run: (text: string) => {
+      const session = current()
+      if (!session) return
+      const handle = model.load(session)
+      handle.paste(sanitizeTerminalText(text))
+      void showTerminal(session, false)
+    },
+  })
+
+  // Tab records per terminal, kept while the terminal is, so a tab is not made anew on each list.
+  const tabs = new Map<string, { readonly id: string }>()
+  const tabOf = (session: TerminalSession, id: string) => {
+    const cacheKey = `${session.key}\n${id}`
+    const known = tabs.get(cacheKey)
+    if (known) return known
+    const handle = () => model.load(session)
+    const record = () => handle().get(id)
+    const tab = {
+      id,
+      get title() {
+        return terminalTabTitle({ title: record()?.title, t })
+      },
+      get preferred() {
+        return handle().active === id
+      },
+      close: () => void handle().close(id),
+      label: () => (
+        <TerminalTabLabel
+          label={terminalTabTitle({ title: record()?.title, t })}
+          title={record()?.title ?? ""}
+          t={t}
+          rename={(title) => void handle().rename(id, title)}
+          close={() => void handle().close(id)}
+        />
+      ),
+    }
+    tabs.set(cacheKey, tab)
+    return tab
+  }
+
+  context.add("panel", {
+    id: PANEL,
+    region: "side",
+    list: ({ session: ref }: { session: SessionRef }) => {
+      const session = sessionOf(ref)
+      if (!session || !model.available(session.server)) return []
+      const handle = model.load(session)
+      const ids = new Set<string>(handle.all.map((each) => each.id))
+      for (const key of [...tabs.keys()])
+        if (key.startsWith(`${session.key}\n`) && !ids.has(key.slice(session.key.length + 1)))
+          tabs.delete(key)
+      return handle.all.map((each) => tabOf(session, each.id))
+    },
+    render: (props: { session: SessionRef; tab: { id: string } }) => {
+      const panel = usePanelOptional()
+      const visible = () => (panel?.visible as (() => boolean) | undefined)?.() ?? true
+      return (
+        <Show when={sessionOf(props.session)}>
+          {(session) => (
+            <TerminalPanel
+              model={model}
+              session={session()}
+              tab={props.tab.id}
+              visible={visible}
+              services={services}
+            />
+          )}
+        </Show>
+      )
+    },
+  })
+}

@@ -1,0 +1,33 @@
+// The side panels of the sessions on screen, as features reach them: a session page registers
+// its panel while it is shown; a feature opens, shows or hides its tabs through it.
+import { createSignal } from "solid-js"
+
+export interface SessionPanelLayout {
+  /** Whether the side panel is open. */
+  opened(): boolean
+  setOpened(open: boolean): void
+  /** The key ("<panel>:<tab>") of the tab the panel shows, or nothing. */
+  shown(): string | undefined
+  /** Opens the panel on that tab. */
+  show(key: string): void
+}
+
+export const createPanelLayouts = () => {
+  const [layouts, setLayouts] = createSignal<ReadonlyMap<string, SessionPanelLayout>>(new Map())
+  return {
+    /** Registers the panel of a session, keyed by its server id and session id joined by a line feed. */
+    register(sessionKey: string, layout: SessionPanelLayout): () => void {
+      setLayouts((all) => new Map(all).set(sessionKey, layout))
+      return () =>
+        setLayouts((all) => {
+          if (all.get(sessionKey) !== layout) return all
+          const next = new Map(all)
+          next.delete(sessionKey)
+          return next
+        })
+    },
+    of: (sessionKey: string): SessionPanelLayout | undefined => layouts().get(sessionKey),
+  }
+}
+
+export type PanelLayouts = ReturnType<typeof createPanelLayouts>
