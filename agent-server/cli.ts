@@ -6,7 +6,7 @@ import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
 import { applyTestRoot, testRootOf } from "../shared/test-root"
 import { parseCorsOrigins, startServer } from "./http-server"
 import { fileLog } from "./log"
-import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
+import { databasePath, globalConfigPath, logFolder, registryPath, settingsPath } from "./paths"
 import { readRegistry, removeRegistry, writeRegistry } from "./registry"
 import { discover, ensure } from "./service-layer"
 import { serveFlags, UsageError } from "./serve-flags"
@@ -64,6 +64,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     port,
     password,
     databasePath: databasePath(),
+    configPath: globalConfigPath(),
     version: serverVersion,
     defaultDirectory: options.directory ?? process.cwd(),
     testControl,
