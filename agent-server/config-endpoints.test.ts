@@ -63,7 +63,8 @@ describe("the global configuration", () => {
   })
 
   it("lists the machine's shells, each with whether it runs commands", async () => {
-    const shells = await h.json<Array<{ name: string; path: string; acceptable: boolean }>>("/api/config/shell")
+    const shells =
+      await h.json<Array<{ name: string; path: string; acceptable: boolean }>>("/api/config/shell")
     const sh = shells.find((shell) => shell.name === "sh")
     expect(sh).toMatchObject({ acceptable: true })
     expect(new Set(shells.map((shell) => shell.path)).size).toBe(shells.length)

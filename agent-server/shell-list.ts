@@ -9,7 +9,20 @@ import type { ConfigShell } from "../protocol/schema/config"
 /** Shells that run `-c <command>` with POSIX syntax. */
 const COMMAND_SHELLS = new Set(["sh", "bash", "dash", "zsh", "ksh", "mksh", "ash", "yash"])
 /** What is looked for on PATH besides the listed login shells. */
-const KNOWN_SHELLS = ["bash", "zsh", "fish", "sh", "dash", "ksh", "mksh", "nu", "pwsh", "elvish", "xonsh", "tcsh"]
+const KNOWN_SHELLS = [
+  "bash",
+  "zsh",
+  "fish",
+  "sh",
+  "dash",
+  "ksh",
+  "mksh",
+  "nu",
+  "pwsh",
+  "elvish",
+  "xonsh",
+  "tcsh",
+]
 
 export interface ShellSources {
   /** The text of `/etc/shells`, or nothing when there is none. */
