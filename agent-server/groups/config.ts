@@ -17,10 +17,14 @@ export const configGroup = ({ agent, config }: ServerContext) =>
       )
       .handle("config.shells", () => Effect.sync(() => listShells()))
       .handle("config.update", ({ payload }) =>
-        attempt(() => {
-          config.update(payload)
-          // Every location reads the global document: tell every client to read theirs again.
-          agent.core.bus.publish(catalogueEvent("config.updated"), {})
-        }),
+        attempt(
+          () => {
+            config.update(payload)
+            // Every location reads the global document: tell every client to read theirs again.
+            agent.core.bus.publish(catalogueEvent("config.updated"), {})
+          },
+          "InvalidRequestError",
+          "UnknownError",
+        ),
       ),
   )
