@@ -211,6 +211,12 @@ describe("settings tabs", () => {
       (value) => value.startsWith('"Fira Code"'),
     )
     expect(family).toMatch(/^"Fira Code", "Instrument Sans", .*sans-serif$/)
+    // The whole page of the other window takes the font too.
+    const applied = await until(
+      () => js<string>("getComputedStyle(document.body).fontFamily", other),
+      (value) => value.startsWith('"Fira Code"'),
+    )
+    expect(applied).toMatch(/^"Fira Code", "Instrument Sans", /)
 
     for (const tab of ["general", "appearance", "experimental"]) {
       await openTab(tab, other)

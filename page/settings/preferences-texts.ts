@@ -33,7 +33,7 @@ export const preferencesEnglish = {
   "settings.general.row.promptPrediction.description": "Suggest how to continue your prompt as you type.",
   "settings.general.row.pinchZoom.title": "Pinch to zoom",
   "settings.general.row.pinchZoom.description":
-    "Zoom the window with a trackpad pinch or Control and the wheel.",
+    "Zoom the window with a trackpad pinch or the wheel while holding the zoom key.",
   "settings.general.row.spellcheck.title": "Spelling",
   "settings.general.row.spellcheck.description": "Underline misspelt words in text fields.",
   "settings.general.row.mobileTitlebarBottom.title": "Title bar at the bottom",

@@ -1,7 +1,8 @@
 import { SelectV2 } from "../ui/select/select-v2"
 import { SettingsRow } from "../ui/settings/settings-row"
 import { usePreferencesText } from "./preferences-texts"
-import { type ShellController, type ShellOption, shellOptions } from "./shell-setting"
+import { type ShellOption, shellOptions } from "./shell-options"
+import type { ShellController } from "./shell-setting"
 
 // The default shell of one server, as a row: automatic, or one of the shells the server offers.
 
