@@ -112,6 +112,15 @@ describe("settings tabs", () => {
       (top) => top > 0,
     )
     expect(scrolled).toBeGreaterThan(0)
+    await app.wheel({ selector: ".settings-nav-group-header" }, { deltaY: 2000 })
+    await until(
+      () =>
+        js<boolean>(
+          `(() => { const v = document.querySelector("${VIEWPORT}"); return v.scrollTop + v.clientHeight >= v.scrollHeight - 1 })()`,
+        ),
+      Boolean,
+    )
+    await app.screenshot("settings-tab-general-end-light")
   })
 
   it("sets the local server's shell by name, by path where names clash, and back to automatic", async () => {
