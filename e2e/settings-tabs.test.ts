@@ -25,9 +25,10 @@ const visiblePanels = (window?: number) =>
   )
 const VIEWPORT = ".settings-content > .settings-panel:not([hidden]) > .scroll-view__viewport"
 const SHELL = "[data-action=settings-shell] [data-component=select-v2]"
-const shellShown = () =>
+const shellShown = (window?: number) =>
   js<string>(
     `document.querySelector(${JSON.stringify(`${SHELL} [data-slot=select-v2-value-text]`)})?.textContent ?? ""`,
+    window,
   )
 const optionTexts = () =>
   js<string[]>(
@@ -226,6 +227,30 @@ describe("settings tabs", () => {
       (value) => value.startsWith('"Fira Code"'),
     )
     expect(applied).toMatch(/^"Fira Code", "Instrument Sans", /)
+
+    await choose("[data-action=settings-reduce-motion] [data-component=select-v2]", "on")
+    const motion = () => js<string | null>("document.documentElement.getAttribute('data-motion')", other)
+    expect(await until(motion, (value) => value === "reduce")).toBe("reduce")
+    await choose("[data-action=settings-reduce-motion] [data-component=select-v2]", "system")
+    expect(await until(motion, (value) => value === null)).toBeNull()
+
+    // The other window's shell row reads the server's document again once it changed.
+    await openTab("general", other)
+    await openTab("general")
+    await choose(SHELL, "/bin/dash")
+    expect(
+      await until(
+        () => shellShown(other),
+        (text) => text === "dash",
+      ),
+    ).toBe("dash")
+    await choose(SHELL, "auto")
+    expect(
+      await until(
+        () => shellShown(other),
+        (text) => text === "Automatic",
+      ),
+    ).toBe("Automatic")
 
     for (const tab of ["general", "appearance", "experimental"]) {
       await openTab(tab, other)

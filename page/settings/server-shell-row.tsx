@@ -1,3 +1,4 @@
+import { createMemo } from "solid-js"
 import { SelectV2 } from "../ui/select/select-v2"
 import { SettingsRow } from "../ui/settings/settings-row"
 import { usePreferencesText } from "./preferences-texts"
@@ -8,8 +9,9 @@ import type { ShellController } from "./shell-setting"
 
 export function ServerShellRow(props: { readonly controller: ShellController; readonly action?: string }) {
   const text = usePreferencesText()
-  const options = () =>
-    shellOptions({ shells: props.controller.shells(), current: props.controller.current() })
+  const options = createMemo(() =>
+    shellOptions({ shells: props.controller.shells(), current: props.controller.current() }),
+  )
   const current = () =>
     options().find((option) => option.value === props.controller.current()) ?? options()[0]
   const label = (option: ShellOption) => {

@@ -22,34 +22,50 @@ export const useShellSetting = (
   const global = useGlobal()
   const [shells, setShells] = createSignal<ReadonlyArray<ConfigShell.Option>>([])
   const [current, setCurrent] = createSignal("")
-  const api = () => {
+  const context = () => {
     const server = connection()
-    return server === undefined ? undefined : global.ensureServerCtx(server).sdk.api
+    return server === undefined ? undefined : global.ensureServerCtx(server)
   }
-  const key = () => {
-    const server = connection()
-    return server === undefined ? undefined : global.ensureServerCtx(server).key
-  }
+  const api = () => context()?.sdk.api
+  // A read that started before the latest choice, or ends while a choice is being sent, would show
+  // the document as it was: it is dropped.
+  let generation = 0
+  let sending = 0
 
   createEffect(
-    on(key, () => {
-      setShells([])
-      setCurrent("")
-      const client = api()
-      if (!client) return
-      let stale = false
-      onCleanup(() => {
-        stale = true
-      })
-      const emptyOnFailure = <T>(call: Promise<ReadonlyArray<T>>) => call.catch((): ReadonlyArray<T> => [])
-      void Promise.all([emptyOnFailure(client.config.get({})), emptyOnFailure(client.config.shells())]).then(
-        ([layers, list]) => {
-          if (stale) return
-          setShells(list)
-          setCurrent(configuredShell(layers))
-        },
-      )
-    }),
+    on(
+      () => context()?.key,
+      () => {
+        setShells([])
+        setCurrent("")
+        const server = context()
+        if (!server) return
+        const load = () => {
+          const mine = ++generation
+          const client = server.sdk.api
+          const emptyOnFailure = <T>(call: Promise<ReadonlyArray<T>>) =>
+            call.catch((): ReadonlyArray<T> => [])
+          void Promise.all([
+            emptyOnFailure(client.config.get({})),
+            emptyOnFailure(client.config.shells()),
+          ]).then(([layers, list]) => {
+            if (mine !== generation || sending > 0) return
+            // An unchanged list stays the same list, so an open menu is not rebuilt under the pointer.
+            if (JSON.stringify(list) !== JSON.stringify(shells())) setShells(list)
+            setCurrent(configuredShell(layers))
+          })
+        }
+        load()
+        // Another window, or the server's own reload, may change the document: read it again.
+        const stop = server.sdk.event.listen((item) => {
+          if (item.details.type === "config.updated") load()
+        })
+        onCleanup(() => {
+          generation++
+          stop()
+        })
+      },
+    ),
   )
 
   return {
@@ -60,14 +76,21 @@ export const useShellSetting = (
       const client = api()
       if (value === before || !client) return
       setCurrent(value)
-      client.experimental.config.update({ shell: value === "" ? null : value }).catch((error: unknown) => {
-        setCurrent(before)
-        showToast({
-          variant: "error",
-          title: failedTitle,
-          description: formatErrorMessage(error, undefined, failedTitle),
+      generation++
+      sending++
+      client.experimental.config
+        .update({ shell: value === "" ? null : value })
+        .catch((error: unknown) => {
+          setCurrent(before)
+          showToast({
+            variant: "error",
+            title: failedTitle,
+            description: formatErrorMessage(error, undefined, failedTitle),
+          })
         })
-      })
+        .finally(() => {
+          sending--
+        })
     },
   }
 }
