@@ -7,7 +7,7 @@ import { applyTestRoot, testRootOf } from "../shared/test-root"
 import { desktopPageOrigins } from "./desktop-origin"
 import { parseCorsOrigins, startServer } from "./http-server"
 import { fileLog } from "./log"
-import { databasePath, logFolder, registryPath, settingsPath } from "./paths"
+import { databasePath, globalConfigPath, logFolder, registryPath, settingsPath } from "./paths"
 import { readRegistry, removeRegistry, writeRegistry } from "./registry"
 import { discover, ensure } from "./service-layer"
 import { serveBanner } from "./serve-banner"
@@ -70,6 +70,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     port,
     password,
     databasePath: databasePath(),
+    configPath: globalConfigPath(),
     version: serverVersion,
     defaultDirectory: options.directory ?? process.cwd(),
     testControl,

@@ -14,7 +14,9 @@ import { newEventId } from "./ids"
 import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
+import { createGlobalConfig } from "./global-config"
 import { createIntegrations } from "./integrations"
+import { brand } from "../shared/brand/brand-config"
 import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
 import { createUsageLimitsStore } from "./usage-limits"
@@ -50,6 +52,8 @@ export interface ServerOptions {
   readonly databasePath: string
   readonly version: string
   readonly defaultDirectory?: string
+  /** The global configuration document; one in the server's state folder when absent. */
+  readonly configPath?: string
   readonly testControl?: boolean
   readonly deltaDelayMs?: number
   /** Page origins besides "tv://renderer" that may call the server from a browser. */
@@ -268,6 +272,10 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
     tempFolder,
     catalogue,
+    config: createGlobalConfig({
+      path: options.configPath ?? join(stateFolder, "config", `${brand.configName}.json`),
+      bundled: catalogue.config,
+    }),
     models,
     usage,
     integrations,

@@ -29,3 +29,7 @@ export const settingsPath = (env: Env = process.env): string =>
 
 export const databasePath = (env: Env = process.env): string =>
   env.TAVRIN_DB || join(dataFolder(env), "server.sqlite")
+
+/** The user's global configuration document, the one the app's settings edit. */
+export const globalConfigPath = (env: Env = process.env): string =>
+  join(xdg(env, "XDG_CONFIG_HOME", ".config"), brand.name, `${brand.configName}.json`)

@@ -140,11 +140,11 @@ const nativeScrollers = () =>
     return found
   })()`)
 
-/** Whether the settings tabs are a longer list than their column, in whatever scrolls them. */
+/** Whether the settings tab's panel is longer than its area, in whatever scrolls it. */
 const settingsOverflow = () =>
   js<boolean>(`(() => {
-    const nav = document.querySelector(".settings-sidebar .settings-nav")
-    const scroller = nav?.closest(".scroll-view__viewport") ?? nav
+    const panel = document.querySelector(".settings-content > .settings-panel:not([hidden])")
+    const scroller = panel?.querySelector(":scope > .scroll-view__viewport") ?? panel
     return scroller ? scroller.scrollHeight > scroller.clientHeight + 1 : false
   })()`)
 
@@ -419,9 +419,9 @@ describe("the tour", () => {
 
         await app.click({ selector: "[data-action=home-settings]" })
         await shows(".settings-panel .settings-tab-title")
-        // In the small window the tabs overflow their column, so that the check meets a scroller.
+        // In the small window the general tab overflows its panel, so that the check meets a scroller.
         if (height === 600)
-          expect(await until(settingsOverflow, Boolean), `${tag}: settings tabs overflow`).toBe(true)
+          expect(await until(settingsOverflow, Boolean), `${tag}: the settings panel overflows`).toBe(true)
         await stop(`${tag}-settings`, true)
         await app.press("Escape")
         await gone("[data-component=settings-screen]")

@@ -45,7 +45,7 @@ afterAll(async () => {
 })
 
 describe("settings screen", () => {
-  it("after five tabs one Back leaves settings to the session underneath, focus back in its composer", async () => {
+  it("after every tab one Back leaves settings to the session underneath, focus back in its composer", async () => {
     // A first launch opens a draft in the default project; home is one click away from it.
     await until(route, (r) => r.includes("draftId="))
     await app.click({ selector: "[data-action=vertical-tabs-home]" })
@@ -73,17 +73,14 @@ describe("settings screen", () => {
 
     const visits: Array<[string, string]> = [
       ["appearance", "Appearance"],
-      ["notifications", "Notifications"],
-      ["shortcuts", "Keyboard shortcuts"],
-      ["providers", "Providers"],
-      ["models", "Models"],
+      ["experimental", "Experimental"],
     ]
     for (const [tab, title] of visits) {
       await app.click({ selector: `.settings-nav [data-tab=${tab}]` })
       expect(await until(panelTitle, (text) => text === title)).toBe(title)
       expect(await currentTab()).toBe(tab)
     }
-    expect(await route()).toBe("/settings?tab=models")
+    expect(await route()).toBe("/settings?tab=experimental")
     await app.screenshot("settings-screen-light")
 
     await app.click({ selector: ".settings-back" })
@@ -98,8 +95,8 @@ describe("settings screen", () => {
     await app.click({ selector: "[data-slot=home-session-search-input]" })
     await app.press("Control+Comma")
     await until(() => settingsShown(), Boolean)
-    await app.click({ selector: ".settings-nav [data-tab=about]" })
-    await until(currentTab, (tab) => tab === "about")
+    await app.click({ selector: ".settings-nav [data-tab=experimental]" })
+    await until(currentTab, (tab) => tab === "experimental")
     // The screen owns Escape once focus left the tab it was on.
     await app.press("Escape")
     expect(await until(route, (r) => r === "/")).toBe("/")

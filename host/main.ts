@@ -14,7 +14,12 @@ import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { makeLogger } from "./diagnostics/log"
 import { privateFolder } from "./diagnostics/log-files"
 import { logUnhandledRejections } from "./diagnostics/unhandled-rejections"
-import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./storage/host-settings"
+import {
+  makeHostSettings,
+  savedSpellcheck,
+  savedWindowBackground,
+  savedWindowIds,
+} from "./storage/host-settings"
 import { makeOnboarding } from "./lifecycle/onboarding"
 import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
 import { setupTestRoots } from "./lifecycle/test-roots"
@@ -72,7 +77,9 @@ const main = async () => {
     `--log-net-log=${join(logDirectory, "network.netlog")}`,
     "--net-log-capture-mode=Default",
   ]
+  const settings = makeHostSettings(userDataDir)
   const browser = spawnBrowser({
+    spellcheck: savedSpellcheck(settings),
     chromiumPath,
     profileDir,
     headless,
@@ -116,7 +123,6 @@ const main = async () => {
   })
   shell.pages.setBridgeHandler(bridge.handler)
 
-  const settings = makeHostSettings(userDataDir)
   let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
   const onboarding = makeOnboarding({
     settings,

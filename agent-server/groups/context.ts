@@ -4,6 +4,7 @@ import { AnyApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
+import type { GlobalConfig } from "../global-config"
 import type { Integrations } from "../integrations"
 import type { ModelCatalogue } from "../model-catalogue"
 import { statusOf, unavailable } from "../failure"
@@ -28,6 +29,8 @@ export interface ServerContext {
   readonly sessionDirectory: (sessionID: string) => string | undefined
   readonly pairing: Pairing
   readonly catalogue: Catalogue
+  /** The configuration layers of each location, and the global document the app edits. */
+  readonly config: GlobalConfig
   /** The models listed, the catalogue's and any a test added. */
   readonly models: ModelCatalogue
   /** The usage limits each location answers. */

@@ -8,6 +8,7 @@ import { Agent } from "../agent"
 import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
+import { createGlobalConfig } from "../global-config"
 import { createUsageLimitsStore } from "../usage-limits"
 import { createIntegrations } from "../integrations"
 import { createModelCatalogue } from "../model-catalogue"
@@ -46,6 +47,10 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       sessionDirectory: (id) => store.getSession(id)?.location.directory,
       pairing: new Pairing("unused"),
       catalogue: options.catalogue ?? catalogue,
+      config: createGlobalConfig({
+        path: join(folder, ".config", "config.json"),
+        bundled: (options.catalogue ?? catalogue).config,
+      }),
       models: createModelCatalogue(options.catalogue ?? catalogue),
       usage: createUsageLimitsStore(),
       integrations: createIntegrations(() => undefined),

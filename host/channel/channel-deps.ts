@@ -39,6 +39,9 @@ export interface ChannelApp {
   installCli?(): void
   getSpellcheckEnabled(): boolean
   setSpellcheckEnabled(enabled: boolean): void
+  /** The pinch-zoom preference of every window; kept in memory when absent. */
+  getPinchZoomEnabled?(): boolean
+  setPinchZoomEnabled?(enabled: boolean): void
 }
 
 export interface ChannelStorage {

@@ -50,7 +50,13 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
   })
   const translations = deps.translations ?? makeNativeTranslations()
   const plugins = deps.plugins ?? noPlugins
-  const view = makeWindowViewState(events)
+  const { getPinchZoomEnabled, setPinchZoomEnabled } = deps.app
+  const view = makeWindowViewState(
+    events,
+    getPinchZoomEnabled && setPinchZoomEnabled
+      ? { get: getPinchZoomEnabled, set: setPinchZoomEnabled }
+      : undefined,
+  )
   const product = makeBrandProduct(brand)
   const focused = () => deps.windows.focusedOrLastWindow()
   const menu = makeNativeMenu({

@@ -4,7 +4,7 @@ import { LocalServerPages } from "../background/local-server-live"
 import { DesktopDiagnostics } from "../diagnostics/desktop-diagnostics"
 import { makeLogger } from "../diagnostics/log"
 import { ApplicationLifecycle } from "../lifecycle/application-lifecycle"
-import type { HostSettings } from "../storage/host-settings"
+import { type HostSettings, SETTINGS_KEYS, savedSpellcheck } from "../storage/host-settings"
 import type { Onboarding } from "../lifecycle/onboarding"
 import { isRendererUrl } from "../lifecycle/renderer-url"
 import { Shutdown } from "../process/shutdown"
@@ -20,8 +20,6 @@ import { type DesktopChannel, startDesktopChannel } from "./desktop-channel"
 
 // The desktop channel over the host's services: started after the lifecycle service, it binds a
 // port to every window's page (those open now and every later one) and installs the menu.
-
-const SPELLCHECK_KEY = "spellcheck"
 
 export interface HostDesktopChannelOptions {
   readonly packaged: boolean
@@ -92,8 +90,10 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
         exportDebugLogs: () => run(diagnostics.exportDebug),
         relaunch: () => void run(lifecycle.relaunch),
         quit: () => shell.app.quit(),
-        getSpellcheckEnabled: () => options.settings.get(SPELLCHECK_KEY) !== false,
-        setSpellcheckEnabled: (enabled) => options.settings.set(SPELLCHECK_KEY, enabled),
+        getSpellcheckEnabled: () => savedSpellcheck(options.settings),
+        setSpellcheckEnabled: (enabled) => options.settings.set(SETTINGS_KEYS.spellcheck, enabled),
+        getPinchZoomEnabled: () => options.settings.get(SETTINGS_KEYS.pinchZoom) === true,
+        setPinchZoomEnabled: (enabled) => options.settings.set(SETTINGS_KEYS.pinchZoom, enabled),
       },
     })
     for (const window of registry.list()) channel.bindWindow(window.shell)

@@ -2,8 +2,9 @@ import { nearestZoomStep } from "../../shared/desktop-channel/zoom-steps"
 import type { ShellWindow } from "../shell/shell"
 import type { DesktopEventHubService } from "./desktop-events"
 
-// Zoom and pinch-zoom of each window's page, which the shell sets but does not report back. A
-// change is told to that window's page.
+// Zoom of each window's page, which the shell sets but does not report back, and the app-wide
+// pinch-zoom preference the host keeps. A zoom change is told to that window's page; a pinch-zoom
+// change to every page.
 
 export interface WindowViewState {
   zoomFactor(window: ShellWindow): number
@@ -15,9 +16,27 @@ export interface WindowViewState {
 export const MIN_ZOOM_FACTOR = 0.25
 export const MAX_ZOOM_FACTOR = 5
 
-export const makeWindowViewState = (events: DesktopEventHubService): WindowViewState => {
+/** Where the pinch-zoom preference is kept; off until set. */
+export interface PinchZoomStore {
+  get(): boolean
+  set(enabled: boolean): void
+}
+
+const memoryPinch = (): PinchZoomStore => {
+  let enabled = false
+  return {
+    get: () => enabled,
+    set: (next) => {
+      enabled = next
+    },
+  }
+}
+
+export const makeWindowViewState = (
+  events: DesktopEventHubService,
+  pinch: PinchZoomStore = memoryPinch(),
+): WindowViewState => {
   const zoom = new WeakMap<ShellWindow, number>()
-  const pinch = new WeakMap<ShellWindow, boolean>()
   return {
     zoomFactor: (window) => zoom.get(window) ?? 1,
     setZoomFactor(window, factor) {
@@ -27,10 +46,10 @@ export const makeWindowViewState = (events: DesktopEventHubService): WindowViewS
       if (!window.isDestroyed()) window.setZoomFactor(next)
       events.publish(window, { _tag: "WindowZoomChanged", factor: next, level: nearestZoomStep(next) })
     },
-    pinchZoom: (window) => pinch.get(window) ?? false,
-    setPinchZoom(window, enabled) {
-      pinch.set(window, enabled)
-      events.publish(window, { _tag: "WindowPinchZoomChanged", enabled })
+    pinchZoom: () => pinch.get(),
+    setPinchZoom(_window, enabled) {
+      pinch.set(enabled)
+      events.publishAll({ _tag: "WindowPinchZoomChanged", enabled })
     },
   }
 }

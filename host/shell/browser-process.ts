@@ -135,8 +135,14 @@ export const fakeMediaArgs = (env: NodeJS.ProcessEnv, packaged: boolean): string
     ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]
     : []
 
-/** Merges `PROFILE_PREFERENCES` into the profile's preferences, before the browser reads them. */
-export const writeProfilePreferences = (profileDir: string): void => {
+/**
+ * Merges `PROFILE_PREFERENCES` and the host's own choices (`extra`) into the profile's preferences,
+ * before the browser reads them.
+ */
+export const writeProfilePreferences = (
+  profileDir: string,
+  extra: Readonly<Record<string, unknown>> = {},
+): void => {
   const folder = join(profileDir, "Default")
   const file = join(folder, "Preferences")
   let prefs: Record<string, any> = {}
@@ -146,7 +152,7 @@ export const writeProfilePreferences = (profileDir: string): void => {
     // a new profile, or one the browser will rebuild
   }
   let changed = false
-  for (const [path, value] of Object.entries(PROFILE_PREFERENCES))
+  for (const [path, value] of Object.entries({ ...PROFILE_PREFERENCES, ...extra }))
     changed = setPreference(prefs, path, value) || changed
   if (!changed) return
   try {
@@ -163,9 +169,14 @@ export const spawnBrowser = (options: {
   readonly headless: boolean
   readonly extraArgs?: ReadonlyArray<string>
   readonly logOutput?: boolean
+  /** Whether text fields check spelling (the user's setting, applied from this start on). */
+  readonly spellcheck?: boolean
 }): SpawnedBrowser => {
   mkdirSync(options.profileDir, { recursive: true, mode: 0o700 })
-  writeProfilePreferences(options.profileDir)
+  writeProfilePreferences(
+    options.profileDir,
+    options.spellcheck === undefined ? {} : { "browser.enable_spellchecking": options.spellcheck },
+  )
   const child = spawn(options.chromiumPath, chromiumArgs(options), {
     stdio: ["ignore", "ignore", options.logOutput ? "inherit" : "ignore", "pipe", "pipe"],
   })

@@ -42,7 +42,13 @@ export const SETTINGS_KEYS = {
   windows: "windows",
   firstLaunchDone: "firstLaunchDone",
   windowBackground: "windowBackground",
+  spellcheck: "spellcheck",
+  pinchZoom: "pinchZoom",
 } as const
+
+/** Whether text fields check spelling; on until the user turns it off. */
+export const savedSpellcheck = (settings: HostSettings): boolean =>
+  settings.get(SETTINGS_KEYS.spellcheck) !== false
 
 /** The saved window list, read without the rest of the host (the entry opens the first one early). */
 export const savedWindowIds = (settings: HostSettings): string[] => {

@@ -3,11 +3,12 @@ import type { SettingsPageContribution } from "../shell/settings-nav/settings-su
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useDialog } from "../ui/dialog/dialog-stack"
 import { ScrollView } from "../ui/scroll/scroll-view"
-import { PROJECT_HEADINGS, ROOT_HEADINGS, type SettingsTabHeading } from "./settings-tab-table"
+import { PROJECT_HEADINGS, ROOT_HEADINGS, rootTab, type SettingsTabHeading } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
 
-// The panels of the content area: a tab header over the tab's body. Tabs whose rows are not
-// built yet show their header alone.
+// The panels of the content area: a tab header over the tab's body, which ends with the sections
+// features contribute to that page. A tab reached by its address before its rows are built shows
+// its header alone.
 
 export function SettingsTabHeader(props: {
   readonly title: string
@@ -93,6 +94,9 @@ export function RootPanel(props: {
               }
             />
             <div class="settings-tab-body">
+              <Show when={rootTab(props.tab)?.panel} keyed>
+                {(Body) => <Body />}
+              </Show>
               <PluginSections items={props.sections(props.tab)} />
             </div>
           </>

@@ -6,6 +6,7 @@ import { useDialog } from "../ui/dialog/dialog-stack"
 import { revealSettingsTarget } from "./settings-reveal"
 import { SettingsProjectView, SettingsRootView } from "./settings-views"
 import "./settings-screen.css"
+import "./settings-tabs.css"
 
 // The whole of the settings route. Which view and tab show, the search and the way back all live
 // in the settings surface; the screen renders them, keeps the view valid as servers come and go,

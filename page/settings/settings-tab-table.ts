@@ -1,3 +1,7 @@
+import type { Component } from "solid-js"
+import { SettingsAppearanceTab } from "./appearance-tab"
+import { SettingsExperimentalTab } from "./experimental-tab"
+import { SettingsPreferencesTab } from "./preferences-tab"
 import type { SettingsTextKey } from "./settings-texts"
 
 // The settings screen's tabs: the navigation groups of the root view in their order, the headers
@@ -9,46 +13,65 @@ export interface SettingsNavEntry {
   readonly label: SettingsTextKey
 }
 
+/** A root tab that is built: its place in the navigation and what its panel's body shows. */
+export interface SettingsRootTab extends SettingsNavEntry {
+  readonly panel: Component
+}
+
 export interface SettingsNavGroup {
   readonly id: "preferences" | "connections" | "experimental" | "about"
   readonly label: SettingsTextKey
-  readonly entries: ReadonlyArray<SettingsNavEntry>
+  readonly entries: ReadonlyArray<SettingsRootTab>
 }
 
+// Only tabs that exist are listed; a new tab is one entry at its place. A group without entries
+// is not shown.
 export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
   {
     id: "preferences",
     label: "settings.nav.group.preferences",
     entries: [
-      { tab: "general", icon: "sliders", label: "settings.tab.preferences" },
-      { tab: "appearance", icon: "appearance", label: "settings.general.section.appearance" },
-      { tab: "notifications", icon: "notifications", label: "settings.tab.notifications" },
-      { tab: "shortcuts", icon: "keyboard", label: "settings.tab.shortcuts" },
-      { tab: "halvorn", icon: "lock", label: "halvorn.settings.title" },
+      {
+        tab: "general",
+        icon: "sliders",
+        label: "settings.tab.preferences",
+        panel: SettingsPreferencesTab,
+      },
+      {
+        tab: "appearance",
+        icon: "appearance",
+        label: "settings.general.section.appearance",
+        panel: SettingsAppearanceTab,
+      },
     ],
   },
   {
     id: "connections",
     label: "settings.nav.group.connections",
-    entries: [
-      { tab: "providers", icon: "providers", label: "settings.providers.title" },
-      { tab: "models", icon: "models", label: "settings.models.title" },
-      { tab: "extensions", icon: "extensions", label: "settings.tab.extensions" },
-      { tab: "projects", icon: "folder", label: "settings.tab.projects" },
-      { tab: "workspaces", icon: "outline-worktree", label: "settings.tab.workspaces" },
-    ],
+    entries: [],
   },
   {
     id: "experimental",
     label: "settings.nav.group.experimental",
-    entries: [{ tab: "experimental", icon: "flask", label: "settings.tab.experimental" }],
+    entries: [
+      {
+        tab: "experimental",
+        icon: "flask",
+        label: "settings.tab.experimental",
+        panel: SettingsExperimentalTab,
+      },
+    ],
   },
   {
     id: "about",
     label: "settings.nav.group.about",
-    entries: [{ tab: "about", icon: "info", label: "settings.tab.about" }],
+    entries: [],
   },
 ]
+
+/** The built root tab with this id. */
+export const rootTab = (tab: string): SettingsRootTab | undefined =>
+  ROOT_NAV.flatMap((group) => group.entries).find((entry) => entry.tab === tab)
 
 export const PROJECT_NAV: ReadonlyArray<SettingsNavEntry> = [
   { tab: "general", icon: "folder", label: "settings.general.section.general" },
@@ -63,7 +86,7 @@ export interface SettingsTabHeading {
 
 /** The header of each root tab; the connection tabs' are the common page header. */
 export const ROOT_HEADINGS: Readonly<Record<string, SettingsTabHeading>> = {
-  general: { title: "settings.tab.preferences", description: "settings.tab.preferences.description" },
+  general: { title: "settings.tab.preferences", description: "settings.preferences.description" },
   appearance: {
     title: "settings.general.section.appearance",
     description: "settings.appearance.description",
@@ -87,8 +110,19 @@ export const PROJECT_HEADINGS: Readonly<Record<string, SettingsTabHeading>> = {
   extensions: { title: "settings.tab.extensions", description: "settings.project.extensions.description" },
 }
 
+// The icons of root tabs that search results name before the tab is in the navigation.
+const TAB_ICONS: Readonly<Record<string, string>> = {
+  notifications: "notifications",
+  shortcuts: "keyboard",
+  halvorn: "lock",
+  providers: "providers",
+  models: "models",
+  extensions: "extensions",
+  projects: "folder",
+  workspaces: "outline-worktree",
+  servers: "server",
+  about: "info",
+}
+
 /** The icon of a root tab, as the navigation shows it. */
-export const tabIcon = (tab: string): string =>
-  tab === "servers"
-    ? "server"
-    : (ROOT_NAV.flatMap((group) => group.entries).find((entry) => entry.tab === tab)?.icon ?? "sliders")
+export const tabIcon = (tab: string): string => rootTab(tab)?.icon ?? TAB_ICONS[tab] ?? "sliders"

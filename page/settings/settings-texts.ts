@@ -14,7 +14,7 @@ export const settingsEnglish = {
   "settings.nav.group.about": "About",
   "settings.nav.group.project": "Project",
   "settings.tab.preferences": "General",
-  "settings.tab.preferences.description": "How the app starts, looks at work and answers you.",
+  "settings.preferences.description": "How the app starts, works and answers you.",
   "settings.general.section.appearance": "Appearance",
   "settings.appearance.description": "Theme, colour scheme, fonts and zoom.",
   "settings.tab.notifications": "Notifications",

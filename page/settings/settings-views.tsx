@@ -4,14 +4,13 @@ import { useMediaQuery } from "../shell/use-media-query"
 import { type SettingsSurfaceValue, useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ProjectPanel, RootPanel, useAddServer } from "./settings-panels"
+import { NARROW_QUERY } from "./settings-rows"
 import { SettingsSearch } from "./settings-search"
 import { PROJECT_NAV, ROOT_NAV, type SettingsNavEntry } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
 
 // The root view (the app's preferences and connection pages) and the project view (one project on
 // one server): a navigation column of tabs beside the content area, or a top bar on narrow windows.
-
-export const NARROW_QUERY = "(max-width: 767px)"
 
 const surfaceOf = (): SettingsSurfaceValue => {
   const surface = useSettingsSurface()
@@ -114,9 +113,11 @@ export function SettingsRootView() {
     <For each={ROOT_NAV}>
       {(group) => (
         <>
-          <NavGroup label={text(group.label)}>
-            <For each={group.entries}>{item}</For>
-          </NavGroup>
+          <Show when={group.entries.length > 0}>
+            <NavGroup label={text(group.label)}>
+              <For each={group.entries}>{item}</For>
+            </NavGroup>
+          </Show>
           <Show when={group.id === "connections" && surface.plugins.pages().length > 0}>
             <For each={surface.plugins.pages()}>
               {(page) => (

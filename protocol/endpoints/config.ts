@@ -1,6 +1,7 @@
 // Groups `server.config` and `server.migration`, and the question records exported with the clients.
 import { HttpApiEndpoint, HttpApiGroup, type HttpApiMiddleware } from "@effect/platform"
 import { type Context, Schema } from "effect"
+import { ApiError } from "../schema/api-error"
 import { Config, ConfigShell } from "../schema/config"
 import { groupAnnotations, LocationQuery, NoContent, op } from "./contract-support"
 
@@ -38,7 +39,10 @@ export const makeConfigGroup = <LI extends Id, LS>(location: Context.Tag<LI, LS>
         "experimental.config.update",
         HttpApiEndpoint.patch("config.update", "/api/experimental/config")
           .setPayload(Config.Patch)
-          .addSuccess(NoContent),
+          .addSuccess(NoContent)
+          .addError(ApiError.InvalidRequestError)
+          // The global document could not be read or written.
+          .addError(ApiError.UnknownError),
         {
           summary: "Update global configuration",
           description: "Patch supported fields in the highest-precedence global configuration document.",

@@ -119,7 +119,7 @@ export interface PlatformApi extends PersistencePlatform {
   setVoiceCallActive(active: boolean): Promise<void>
   setTrafficLightsPosition(position: { x: number; y: number }): Promise<void>
   getPinchZoomEnabled(): Promise<boolean>
-  setPinchZoomEnabled(enabled: boolean): void
+  setPinchZoomEnabled(enabled: boolean): Promise<void>
   getSpellcheckEnabled(): Promise<boolean>
   setSpellcheckEnabled(enabled: boolean): Promise<void>
   onDragCancel(listener: () => void): () => void

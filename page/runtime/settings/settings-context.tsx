@@ -1,6 +1,7 @@
 import { createNamedContext } from "../../ui/context/named-context"
 import { createPersistedStore } from "../storage/persisted-store"
 import { StorageTarget, type ServerScope } from "../storage/storage-target"
+import { followAppearance } from "./applied-appearance"
 import { autoApproves, autoApprovesOnServer } from "./settings-helpers"
 import { defaultSettings, SETTINGS_KEY, type Settings, VersionedSettings } from "./settings-schema"
 
@@ -13,6 +14,7 @@ const initSettings = () => {
     VersionedSettings,
     defaultSettings,
   )
+  followAppearance(() => settings.appearance)
   return {
     ready,
     current: settings,

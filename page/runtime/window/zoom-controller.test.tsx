@@ -118,4 +118,17 @@ describe("pinch", () => {
     expect(refusing.calls.at(-1)).toEqual(["level", 1.1])
     void zoom
   })
+
+  it("a pinch-zoom switch the host refuses rejects and leaves the gesture as it was", async () => {
+    const { host } = fakeHost()
+    host.setPinchZoomEnabled = async () => {
+      throw new Error("refused")
+    }
+    const win = fakeWindow()
+    const zoom = createZoomController(host, win)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(win.wheel).toBeDefined()
+    await expect(zoom.setPinchZoomEnabled(false)).rejects.toThrow("refused")
+    expect(win.wheel).toBeDefined()
+  })
 })

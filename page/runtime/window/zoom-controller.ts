@@ -41,7 +41,8 @@ export interface ZoomController {
   zoomIn(): void
   zoomOut(): void
   resetZoom(): void
-  setPinchZoomEnabled(enabled: boolean): void
+  /** Rejects, with the gesture back as it was, when the host refuses. */
+  setPinchZoomEnabled(enabled: boolean): Promise<void>
   handleWheel(event: WheelEvent): void
   handleKeydown(event: KeyboardEvent): void
 }
@@ -146,8 +147,12 @@ export const createZoomController = (host: ZoomHost, win: ZoomWindow): ZoomContr
     resetZoom: () => setZoomLevel(1),
     setPinchZoomEnabled(enabled) {
       dropGesture()
-      if (enabled !== pinchEnabled) applyPinch(enabled)
-      void host.setPinchZoomEnabled(enabled).catch(() => undefined)
+      const before = pinchEnabled
+      if (enabled !== before) applyPinch(enabled)
+      return host.setPinchZoomEnabled(enabled).catch((error: unknown) => {
+        if (pinchEnabled === enabled && before !== enabled) applyPinch(before)
+        throw error
+      })
     },
     handleWheel,
     handleKeydown,
