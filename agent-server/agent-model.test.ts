@@ -76,7 +76,14 @@ describe("the local model's usage", () => {
   it("reads the context since the last completed compaction", () => {
     const long = user("x".repeat(400))
     const compaction = (status: "completed" | "running") =>
-      ({ id: "c", type: "compaction", reason: "manual", time: { created: 2 }, status, summary: "s".repeat(40) }) as never
+      ({
+        id: "c",
+        type: "compaction",
+        reason: "manual",
+        time: { created: 2 },
+        status,
+        summary: "s".repeat(40),
+      }) as never
     expect(contextTokens([long], 5)).toBe(105)
     expect(contextTokens([long, compaction("completed"), user("y".repeat(8))], 0)).toBe(12)
     expect(contextTokens([long, compaction("running")], 0)).toBe(100)

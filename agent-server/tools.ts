@@ -3,13 +3,7 @@ import type { DeclaredEventData, DeclaredEventType } from "../protocol/schema/ev
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
 import { fileChange } from "./file-change"
-import {
-  backgroundShell,
-  MoreToolFailure,
-  moreToolNames,
-  runMoreTool,
-  type SearchResult,
-} from "./more-tools"
+import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool, type SearchResult } from "./more-tools"
 import { runShell } from "./shell-runner"
 import type { Shells } from "./shells"
 

@@ -384,7 +384,7 @@ const SessionView = (props: {
             fallback={props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
           />
         </div>
-        <SessionHeaderActions />
+        <SessionHeaderActions compact={header.compact()} />
       </header>
       <Show
         when={sync.ready() || projection.rows().length > 0}

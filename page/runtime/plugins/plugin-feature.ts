@@ -1,5 +1,6 @@
 import type { Accessor } from "solid-js"
 import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
+import type { SessionData } from "../notifications/session-removals"
 import type { PersistedHandle } from "./persisted"
 
 // What a feature's definition and window setup are written against; the runtime runs these.
@@ -12,7 +13,13 @@ export type Translate = (key: string, params?: Readonly<Record<string, unknown>>
 export interface SessionRef {
   readonly id: string
   readonly directory: string
-  readonly server: { readonly id: string; readonly connected: boolean; readonly client: unknown }
+  readonly server: {
+    readonly id: string
+    readonly connected: boolean
+    readonly client: unknown
+    /** The server's client data, where the page has it for this session. */
+    readonly data?: SessionData
+  }
 }
 
 /** What the page hands every plugin setup besides its own contribution tools. */

@@ -1,6 +1,6 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, For, onCleanup, Show, useContext } from "solid-js"
 import { useCommand } from "../../runtime/commands/command-context"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
@@ -17,16 +17,16 @@ import { type PanelContribution, sideTabsOf } from "./side-tabs"
 import { useSidePanelText } from "./side-panel-texts"
 import "./side-panel.css"
 
-const useSideTabs = (session: () => SessionRef) => {
+const useSideTabs = (session: () => SessionRef, opened: (panelKey: string) => ReadonlyArray<string>) => {
   const host = useContext(PluginHost.context)
-  return createMemo(() =>
-    sideTabsOf(
-      (host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []).map(
-        (item) => item.value,
-      ),
+  return createMemo(() => {
+    const items = host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []
+    return sideTabsOf(
+      items.map((item) => item.value),
       session(),
-    ),
-  )
+      { plugins: items.map((item) => item.plugin), open: opened },
+    )
+  })
 }
 
 /**
@@ -65,12 +65,16 @@ export const SidePanel = (props: {
   readonly onResize: (px: number) => void
   /** Told the id of the tab the panel shows, or nothing while it shows none. */
   readonly onActive?: (id: string | undefined) => void
+  /** The tab chosen to show, kept by the pane row so features can choose one too. */
+  readonly chosen: () => string | undefined
+  readonly onChoose: (key: string) => void
+  /** The tabs of each panel that were opened, by the panel's key. */
+  readonly opened: (panelKey: string) => ReadonlyArray<string>
 }) => {
   const t = useSidePanelText()
-  const tabs = useSideTabs(() => props.session)
+  const tabs = useSideTabs(() => props.session, props.opened)
   const closed = useClosedTabs()
-  const [chosen, setChosen] = createSignal<string>()
-  const active = createMemo(() => tabs().find((entry) => entry.key === chosen()) ?? tabs()[0])
+  const active = createMemo(() => tabs().find((entry) => entry.key === props.chosen()) ?? tabs()[0])
   createEffect(() => props.onActive?.(active()?.key))
   onCleanup(() => props.onActive?.(undefined))
   const maximized = () => props.panes.zoom() === "side"
@@ -104,9 +108,9 @@ export const SidePanel = (props: {
                         role="tab"
                         data-slot="side-tab"
                         aria-selected={active()?.key === entry.key}
-                        onClick={() => setChosen(entry.key)}
+                        onClick={() => props.onChoose(entry.key)}
                       >
-                        {entry.tab.title ?? entry.panel.id}
+                        {entry.tab.label?.() ?? entry.tab.title ?? entry.panel.id}
                       </button>
                     )}
                   </For>
@@ -141,7 +145,9 @@ export const SidePanel = (props: {
                       }
                     >
                       {(entry) => (
-                        <PanelRender.context.Provider value={{ id: entry.panel.id, visible: () => true }}>
+                        <PanelRender.context.Provider
+                          value={{ id: entry.panel.id, visible: () => true, placement: "side" }}
+                        >
                           {entry.panel.render!({ session: props.session, tab: entry.tab })}
                         </PanelRender.context.Provider>
                       )}

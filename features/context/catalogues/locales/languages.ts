@@ -1,0 +1,4 @@
+// The context feature's catalogues beyond English, one module a language, loaded when it is chosen.
+export const contextLanguages = {
+  de: () => import("./de"),
+} as const
