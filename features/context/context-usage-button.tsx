@@ -94,8 +94,8 @@ export function ContextUsageButton(props: ContextUsageButtonProps) {
                 as={ButtonV2}
                 variant="ghost-muted"
                 size="small"
-                data-component="context-usage-button"
-                data-variant="compact"
+                data-slot="context-usage-button"
+                data-usage="compact"
                 aria-label={t("usage.view")}
               >
                 {ring("compact")}
@@ -137,8 +137,8 @@ export function ContextUsageButton(props: ContextUsageButtonProps) {
             <ButtonV2
               variant="ghost-muted"
               size="small"
-              data-component="context-usage-button"
-              data-variant="button"
+              data-slot="context-usage-button"
+              data-usage="button"
               aria-label={t("usage.toggle")}
               aria-expanded={visible()}
               onClick={toggle}
