@@ -94,6 +94,7 @@ describe("context usage and the context tab", () => {
     expect(await js<string>(`document.querySelector(${JSON.stringify(BUTTON)}).getAttribute("aria-label")`)).toBe(
       "Toggle session context",
     )
+    await app.screenshot("context-header-light")
 
     await api(`/api/session/${id}/compact`, { body: {} })
     await idle(id)
