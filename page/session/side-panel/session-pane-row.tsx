@@ -26,9 +26,8 @@ import {
   PluginLayoutContext,
   windowScrollStore,
 } from "../../runtime/plugins/plugin-layout"
-import { type PluginViews, PluginViewsContext } from "../../runtime/plugins/plugin-views"
-import { Markdown } from "../markdown/markdown"
 import { focusedPane } from "./focused-pane"
+import { PaneSessionContext } from "./pane-session"
 import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
 import type { ZoomPane } from "./pane-zoom"
 import { createReviewPanelSidebar, type SidebarController } from "./review-panel-store"
@@ -55,8 +54,6 @@ interface PaneRowValue {
 }
 
 const PaneRowContext = createContext<PaneRowValue>()
-
-const views: PluginViews = { Markdown: (props) => <Markdown text={props.text} cacheKey={props.cacheKey} /> }
 
 /**
  * What features drawing in the session's panes attach to: the page registers the review panel's
@@ -203,7 +200,7 @@ export const SessionPaneRow = (props: {
   }
   return (
     <PaneRowContext.Provider value={value}>
-      <PluginViewsContext.Provider value={views}>
+      <PaneSessionContext.Provider value={session}>
         <PluginLayoutContext.Provider value={pluginLayout}>
           <PluginAttachmentProvider value={attachment}>
             <div data-pane-row ref={setRow} data-zoom={panes.zoom()}>
@@ -251,13 +248,10 @@ export const SessionPaneRow = (props: {
             </div>
           </PluginAttachmentProvider>
         </PluginLayoutContext.Provider>
-      </PluginViewsContext.Provider>
+      </PaneSessionContext.Provider>
     </PaneRowContext.Provider>
   )
 }
-
-/** The session handle of the pane row drawing this part, outside one nothing. */
-export const usePaneSession = () => useContext(PaneRowContext)?.session
 
 interface HeaderSlot {
   readonly location?: string

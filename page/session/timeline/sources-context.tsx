@@ -5,7 +5,7 @@ import type { SessionMessage } from "../../../protocol/schema/message"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
 import { type PluginLayout, usePluginLayout } from "../../runtime/plugins/plugin-layout"
 import { PluginHost } from "../../runtime/plugins/plugin-runtime"
-import { usePaneSession } from "../side-panel/session-pane-row"
+import { usePaneSession } from "../side-panel/pane-session"
 import { motionRegistry } from "../../ui/motion/motion-params"
 import { createSourcesExperiments, registerSourcesExperiments } from "../../shell/sources-experiments"
 
