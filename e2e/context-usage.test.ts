@@ -88,31 +88,37 @@ describe("context usage and the context tab", () => {
     await openSession(app, id)
     const first = await expected(id)
     expect(first.total).toBeGreaterThan(0)
-    expect(await until(() => parts(), (shown) => JSON.stringify(shown) === JSON.stringify(first.parts))).toEqual(
-      first.parts,
-    )
-    expect(await js<string>(`document.querySelector(${JSON.stringify(BUTTON)}).getAttribute("aria-label")`)).toBe(
-      "Toggle session context",
-    )
+    expect(
+      await until(
+        () => parts(),
+        (shown) => JSON.stringify(shown) === JSON.stringify(first.parts),
+      ),
+    ).toEqual(first.parts)
+    expect(
+      await js<string>(`document.querySelector(${JSON.stringify(BUTTON)}).getAttribute("aria-label")`),
+    ).toBe("Toggle session context")
     await app.screenshot("context-header-light")
 
     await api(`/api/session/${id}/compact`, { body: {} })
     await idle(id)
     const cost = first.parts[5]
     // No usage message after the compaction: no percent, 0 tokens, the cost the session has.
-    expect(await until(() => parts(), (shown) => shown.join("|") === `ring|0|·|${cost}`)).toEqual([
-      "ring",
-      "0",
-      "·",
-      cost,
-    ])
+    expect(
+      await until(
+        () => parts(),
+        (shown) => shown.join("|") === `ring|0|·|${cost}`,
+      ),
+    ).toEqual(["ring", "0", "·", cost])
 
     await api(`/api/session/${id}/prompt`, { body: { text: "!say And one more." } })
     await idle(id)
     const next = await expected(id)
-    expect(await until(() => parts(), (shown) => JSON.stringify(shown) === JSON.stringify(next.parts))).toEqual(
-      next.parts,
-    )
+    expect(
+      await until(
+        () => parts(),
+        (shown) => JSON.stringify(shown) === JSON.stringify(next.parts),
+      ),
+    ).toEqual(next.parts)
   })
 
   it("opens the context tab with the statistics and the system prompt, and exports a long session", {
@@ -126,15 +132,25 @@ describe("context usage and the context tab", () => {
     await api(`/api/session/${id}/prompt`, { body: { text: "!say Looking at the login page." } })
     await idle(id)
     await openSession(app, id)
-    await until(() => app.locate({ selector: BUTTON }), (rect) => rect !== null)
-    await app.click({ selector: BUTTON })
-    const tab = await until(() => app.locate({ selector: TAB }), (rect) => rect !== null, 20_000)
-    expect(tab).not.toBeNull()
-    expect(await js<string>(`document.querySelector(${JSON.stringify(BUTTON)}).getAttribute("aria-expanded")`)).toBe(
-      "true",
+    await until(
+      () => app.locate({ selector: BUTTON }),
+      (rect) => rect !== null,
     )
+    await app.click({ selector: BUTTON })
+    const tab = await until(
+      () => app.locate({ selector: TAB }),
+      (rect) => rect !== null,
+      20_000,
+    )
+    expect(tab).not.toBeNull()
+    expect(
+      await js<string>(`document.querySelector(${JSON.stringify(BUTTON)}).getAttribute("aria-expanded")`),
+    ).toBe("true")
     const labels = await until(
-      () => js<string[]>(`Array.from(document.querySelectorAll("[data-slot=context-stat] dt")).map((e) => e.textContent)`),
+      () =>
+        js<string[]>(
+          `Array.from(document.querySelectorAll("[data-slot=context-stat] dt")).map((e) => e.textContent)`,
+        ),
       (list) => list.length === 16,
     )
     expect(labels.slice(0, 7)).toEqual([
@@ -169,7 +185,11 @@ describe("context usage and the context tab", () => {
       20_000,
     )
     expect(toast).toContain("Saved session to fix-login-page.json")
-    const requests = (await api("/api/test/requests")) as Array<{ method: string; path: string; query?: string }>
+    const requests = (await api("/api/test/requests")) as Array<{
+      method: string
+      path: string
+      query?: string
+    }>
     const pages = requests.filter(
       (r) => r.method === "GET" && r.path === `/api/session/${id}/message` && r.query?.includes("limit=200"),
     )
@@ -187,9 +207,16 @@ describe("context usage and the context tab", () => {
 
     const dark = await openDarkWindow(app)
     await openSession(app, id, { window: dark })
-    await until(() => app.locate({ selector: BUTTON }, dark), (rect) => rect !== null)
+    await until(
+      () => app.locate({ selector: BUTTON }, dark),
+      (rect) => rect !== null,
+    )
     await app.click({ selector: BUTTON }, { window: dark })
-    await until(() => app.locate({ selector: TAB }, dark), (rect) => rect !== null, 20_000)
+    await until(
+      () => app.locate({ selector: TAB }, dark),
+      (rect) => rect !== null,
+      20_000,
+    )
     await app.screenshot("context-tab-dark", dark)
   })
 })

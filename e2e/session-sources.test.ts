@@ -53,7 +53,8 @@ describe("a turn's sources", () => {
       body: { text: `%search login page styles\n%fetch ${base}/r3` },
     })
     await until(
-      async () => ((await api(`/api/session/${sessionID}/message?order=desc&limit=1`)).data as any[])[0]?.type,
+      async () =>
+        ((await api(`/api/session/${sessionID}/message?order=desc&limit=1`)).data as any[])[0]?.type,
       (type) => type === "idle",
       30_000,
     )
@@ -81,15 +82,22 @@ describe("a turn's sources", () => {
     await app.screenshot("sources-chip-light")
     await app.click({ selector: CHIP })
     const items = await until(
-      () => js<string[]>(`Array.from(document.querySelectorAll(${JSON.stringify(ITEM)})).map((e) => e.getAttribute("href"))`),
+      () =>
+        js<string[]>(
+          `Array.from(document.querySelectorAll(${JSON.stringify(ITEM)})).map((e) => e.getAttribute("href"))`,
+        ),
       (list) => list.length === 6,
       20_000,
     )
     // The search's five results, then the page it failed to read, marked.
     expect(items).toEqual([1, 2, 3, 4, 5, 3].map((n) => `${base}/r${n}`))
-    expect(await js<number>(`document.querySelectorAll('${PANEL} [data-slot="sources-step-error"]').length`)).toBe(1)
     expect(
-      await js<string[]>(`Array.from(document.querySelectorAll("[data-slot=side-tab]")).map((e) => e.textContent)`),
+      await js<number>(`document.querySelectorAll('${PANEL} [data-slot="sources-step-error"]').length`),
+    ).toBe(1)
+    expect(
+      await js<string[]>(
+        `Array.from(document.querySelectorAll("[data-slot=side-tab]")).map((e) => e.textContent)`,
+      ),
     ).toContain("Sources · 5")
     await app.screenshot("sources-panel-light")
 
@@ -98,9 +106,17 @@ describe("a turn's sources", () => {
 
     const dark = await openDarkWindow(app)
     await openSession(app, sessionID, { window: dark })
-    await until(() => app.locate({ selector: CHIP }, dark), (rect) => rect !== null, 20_000)
+    await until(
+      () => app.locate({ selector: CHIP }, dark),
+      (rect) => rect !== null,
+      20_000,
+    )
     await app.click({ selector: CHIP }, { window: dark })
-    await until(() => app.locate({ selector: PANEL }, dark), (rect) => rect !== null, 20_000)
+    await until(
+      () => app.locate({ selector: PANEL }, dark),
+      (rect) => rect !== null,
+      20_000,
+    )
     await app.screenshot("sources-panel-dark", dark)
   })
 })
