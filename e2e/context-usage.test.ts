@@ -175,6 +175,26 @@ describe("context usage and the context tab", () => {
     ).toContain("System prompt")
     await app.screenshot("context-tab-light")
 
+    // The tab keeps where it was scrolled to: closed and opened again, it is there once more.
+    const scrolled = () => js<number>(`document.querySelector(${JSON.stringify(TAB)})?.scrollTop ?? -1`)
+    await app.wheel({ selector: TAB }, { deltaY: 120 })
+    const offset = await until(scrolled, (top) => top > 0)
+    expect(offset).toBeGreaterThan(0)
+    await app.click({ selector: BUTTON })
+    expect(
+      await until(
+        () => app.locate({ selector: TAB }),
+        (rect) => rect === null,
+      ),
+    ).toBeNull()
+    await app.click({ selector: BUTTON })
+    await until(
+      () => app.locate({ selector: TAB }),
+      (rect) => rect !== null,
+      20_000,
+    )
+    expect(await until(scrolled, (top) => top === offset)).toBe(offset)
+
     // With its system message, prompt, reply and end, the session then holds 450 messages.
     await api("/api/test/messages", { body: { sessionID: id, count: 446 } })
     await api("/api/test/requests", { method: "DELETE" })

@@ -80,23 +80,43 @@ export default function ContextTab(props: ContextTabProps) {
 
   let scroller: HTMLDivElement | undefined
   let frame: number | undefined
-  let pending: { x: number; y: number } | undefined
+  let latest: { x: number; y: number } | undefined
+  // The offsets being brought back, until the content is tall enough to take them, and where the
+  // container was put: its own scroll events are not the user's.
+  let target: { x: number; y: number } | undefined
+  let applied: { x: number; y: number } | undefined
+  const apply = () => {
+    if (scroller === undefined || target === undefined) return
+    if (scroller.scrollLeft !== target.x) scroller.scrollLeft = target.x
+    if (scroller.scrollTop !== target.y) scroller.scrollTop = target.y
+    applied = { x: scroller.scrollLeft, y: scroller.scrollTop }
+    if (applied.x === target.x && applied.y === target.y) target = undefined
+  }
   const restore = () => {
-    const saved = layout?.scroll.get(props.session, SCROLL)
-    if (scroller === undefined || saved === undefined) return
-    if (scroller.scrollLeft !== saved.x) scroller.scrollLeft = saved.x
-    if (scroller.scrollTop !== saved.y) scroller.scrollTop = saved.y
+    target = layout?.scroll.get(props.session, SCROLL)
+    apply()
   }
   const onScroll = () => {
     if (scroller === undefined) return
-    pending = { x: scroller.scrollLeft, y: scroller.scrollTop }
+    const now = { x: scroller.scrollLeft, y: scroller.scrollTop }
+    if (applied !== undefined && applied.x === now.x && applied.y === now.y) return
+    applied = undefined
+    target = undefined
+    latest = now
     if (frame !== undefined) return
     frame = requestAnimationFrame(() => {
       frame = undefined
-      if (pending !== undefined) layout?.scroll.set(props.session, SCROLL, pending)
+      if (latest !== undefined) layout?.scroll.set(props.session, SCROLL, latest)
     })
   }
-  onMount(restore)
+  let content: HTMLDivElement | undefined
+  onMount(() => {
+    restore()
+    // Parts drawn later (markdown, opened messages) make room for offsets the first pass could not take.
+    const grown = new ResizeObserver(() => apply())
+    if (content !== undefined) grown.observe(content)
+    onCleanup(() => grown.disconnect())
+  })
   createEffect(on(messages, () => requestAnimationFrame(restore), { defer: true }))
   onCleanup(() => {
     if (frame !== undefined) cancelAnimationFrame(frame)
@@ -129,65 +149,67 @@ export default function ContextTab(props: ContextTabProps) {
 
   return (
     <div data-component="context-tab" ref={scroller} onScroll={onScroll}>
-      <dl data-slot="context-stats">
-        <For each={stats()}>
-          {([key, value]) => (
-            <div data-slot="context-stat" data-stat={key}>
-              <dt>{t(key)}</dt>
-              <dd>{value}</dd>
-            </div>
-          )}
-        </For>
-      </dl>
-      <Show when={systemPrompt()}>
-        {(text) => {
-          const views = usePluginViews()
-          return (
-            <section data-slot="context-system-prompt">
-              <h3>{t("systemPrompt.title")}</h3>
-              <div data-slot="context-system-prompt-body">
-                <Show when={views} fallback={<p>{text()}</p>}>
-                  {(found) => {
-                    const Markdown = found().Markdown
-                    return <Markdown text={text()} />
-                  }}
-                </Show>
+      <div data-slot="context-tab-content" ref={content}>
+        <dl data-slot="context-stats">
+          <For each={stats()}>
+            {([key, value]) => (
+              <div data-slot="context-stat" data-stat={key}>
+                <dt>{t(key)}</dt>
+                <dd>{value}</dd>
               </div>
-            </section>
-          )
-        }}
-      </Show>
-      <section data-slot="context-raw-messages">
-        <div data-slot="context-raw-messages-header">
-          <h3>{t("rawMessages.title")}</h3>
-          <ButtonV2
-            variant="ghost"
-            size="small"
-            icon="download"
-            data-action="context-export"
-            onClick={() => void exportSession()}
-          >
-            {t("export.session")}
-          </ButtonV2>
-        </div>
-        <Accordion multiple collapsible>
-          <For each={messages()}>
-            {(message) => (
-              <Accordion.Item value={message.id}>
-                <StickyAccordionHeader>
-                  <span data-slot="context-raw-type">{message.type}</span>
-                  <span data-slot="context-raw-id">{message.id}</span>
-                  <span data-slot="context-raw-time">{when().format(message.time.created)}</span>
-                  <IconV2 name="chevron-down" size="small" />
-                </StickyAccordionHeader>
-                <Accordion.Content>
-                  <RawMessage message={message} onRendered={restore} />
-                </Accordion.Content>
-              </Accordion.Item>
             )}
           </For>
-        </Accordion>
-      </section>
+        </dl>
+        <Show when={systemPrompt()}>
+          {(text) => {
+            const views = usePluginViews()
+            return (
+              <section data-slot="context-system-prompt">
+                <h3>{t("systemPrompt.title")}</h3>
+                <div data-slot="context-system-prompt-body">
+                  <Show when={views} fallback={<p>{text()}</p>}>
+                    {(found) => {
+                      const Markdown = found().Markdown
+                      return <Markdown text={text()} />
+                    }}
+                  </Show>
+                </div>
+              </section>
+            )
+          }}
+        </Show>
+        <section data-slot="context-raw-messages">
+          <div data-slot="context-raw-messages-header">
+            <h3>{t("rawMessages.title")}</h3>
+            <ButtonV2
+              variant="ghost"
+              size="small"
+              icon="download"
+              data-action="context-export"
+              onClick={() => void exportSession()}
+            >
+              {t("export.session")}
+            </ButtonV2>
+          </div>
+          <Accordion multiple collapsible>
+            <For each={messages()}>
+              {(message) => (
+                <Accordion.Item value={message.id}>
+                  <StickyAccordionHeader>
+                    <span data-slot="context-raw-type">{message.type}</span>
+                    <span data-slot="context-raw-id">{message.id}</span>
+                    <span data-slot="context-raw-time">{when().format(message.time.created)}</span>
+                    <IconV2 name="chevron-down" size="small" />
+                  </StickyAccordionHeader>
+                  <Accordion.Content>
+                    <RawMessage message={message} onRendered={restore} />
+                  </Accordion.Content>
+                </Accordion.Item>
+              )}
+            </For>
+          </Accordion>
+        </section>
+      </div>
     </div>
   )
 }

@@ -10,6 +10,7 @@ import {
   onCleanup,
   onMount,
   Show,
+  untrack,
   useContext,
 } from "solid-js"
 import { useSessionLayout } from "../../composer/session-layout"
@@ -273,7 +274,19 @@ const HeaderSlots = (props: { session: SessionRef; compact: boolean }) => {
     <For each={slots()}>
       {(item) => (
         <PluginContribution.context.Provider value={item}>
-          {item.value.render!({ session: props.session, active: true, compact: props.compact })}
+          {/* Drawn once: the header measures itself on every change, and a slot drawn again
+              would be a change of its own. The props follow the header as getters. */}
+          {untrack(() =>
+            item.value.render!({
+              get session() {
+                return props.session
+              },
+              active: true,
+              get compact() {
+                return props.compact
+              },
+            }),
+          )}
         </PluginContribution.context.Provider>
       )}
     </For>
