@@ -4,6 +4,7 @@
 //   %glob <pattern> [| <path>]               find files by a glob pattern ("**" crosses folders)
 //   %grep <pattern> [| <path> [| <include>]] search file contents by a regular expression
 //   %fetch <url>                             fetch a web page (http or https)
+//   %search <query>                          search the web (answered from the results a test gives)
 //   %todo <item> | <item> | …                write the todo list
 //   %agent <description> | <prompt>         delegate the prompt to a subagent in a child session
 //   %predict <text>                          no call: the prediction of the next prompt (prediction.ts)
@@ -32,7 +33,7 @@ export const isBareDirective = (line: string, word: string): boolean => {
 }
 
 export interface MoreCall {
-  readonly name: "list" | "glob" | "grep" | "webfetch" | "todowrite" | "subagent" | "patch"
+  readonly name: "list" | "glob" | "grep" | "webfetch" | "websearch" | "todowrite" | "subagent" | "patch"
   readonly input: Record<string, unknown>
 }
 
@@ -52,6 +53,8 @@ export const moreDirective = (word: string, rest: string): MoreCall | undefined 
     }
     case "fetch":
       return { name: "webfetch", input: { url: rest.trim() } }
+    case "search":
+      return { name: "websearch", input: { query: rest.trim() } }
     case "todo":
       return {
         name: "todowrite",
@@ -107,6 +110,8 @@ export const describeMore = (call: MoreCall): string => {
       return `grep to search for ${call.input.pattern}`
     case "webfetch":
       return `webfetch to read ${call.input.url}`
+    case "websearch":
+      return `websearch to look up ${call.input.query}`
     case "todowrite":
       return "todowrite to plan the work"
     case "subagent":

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { planFor } from "./agent-model"
+import { contextTokens, planFor, usageFor } from "./agent-model"
 
 describe("the local model's edit requests", () => {
   it.each([
@@ -58,5 +58,44 @@ describe("the local model's directive leaders", () => {
   it.each(["50% of it", "%", "% say", "#say", "/say"])("%j is prose", (line) => {
     expect(planFor(line).steps.flatMap((step) => step.tools)).toEqual([])
     expect(planFor(line).steps.at(-1)?.text).toBe(`You said: ${line}`)
+  })
+})
+
+describe("the local model's usage", () => {
+  const user = (text: string) => ({ id: `m-${text}`, type: "user", time: { created: 1 }, text }) as never
+
+  it("charges the model's listed prices, and nothing for a model without any", () => {
+    const price = { input: 1000, output: 2000, cache: { read: 0, write: 0 } }
+    expect(usageFor(500, "one two three", "", price)).toEqual({
+      tokens: { input: 500, output: 3, reasoning: 0, cache: { read: 0, write: 0 } },
+      cost: (500 * 1000 + 3 * 2000) / 1_000_000,
+    })
+    expect(usageFor(500, "one two three").cost).toBe(0)
+  })
+
+  it("reads the context since the last completed compaction", () => {
+    const long = user("x".repeat(400))
+    const compaction = (status: "completed" | "running") =>
+      ({
+        id: "c",
+        type: "compaction",
+        reason: "manual",
+        time: { created: 2 },
+        status,
+        summary: "s".repeat(40),
+      }) as never
+    expect(contextTokens([long], 5)).toBe(105)
+    expect(contextTokens([long, compaction("completed"), user("y".repeat(8))], 0)).toBe(12)
+    expect(contextTokens([long, compaction("running")], 0)).toBe(100)
+  })
+})
+
+describe("the local model's web requests", () => {
+  it("asks for a search and a page read", () => {
+    const tools = planFor("%search solid signals\n%fetch http://127.0.0.1:1/a").steps.flatMap((s) => s.tools)
+    expect(tools).toEqual([
+      { name: "websearch", input: { query: "solid signals" } },
+      { name: "webfetch", input: { url: "http://127.0.0.1:1/a" } },
+    ])
   })
 })

@@ -29,6 +29,7 @@
 //
 // Each tool call is one step that ends with "tool-calls"; a last step sums up the results.
 
+import type { SessionMessage } from "../protocol/schema/message"
 import {
   describeMore,
   directiveOf,
@@ -255,16 +256,72 @@ export const summaryOf = (outcomes: readonly ToolOutcome[]): string =>
 /** Splits a text into deltas of whole words with their trailing space. */
 export const deltasOf = (text: string): string[] => text.match(/\S+\s*|\s+/g) ?? []
 
-/** Fixed prices per million tokens, so cost follows from the token counts. */
-export const PRICE = { input: 1, output: 4 } as const
+/** A model's prices in USD per million tokens, as its catalogue entry lists them. */
+export interface Price {
+  readonly input: number
+  readonly output: number
+  readonly cache: { readonly read: number; readonly write: number }
+}
 
-export const usageFor = (inputTokens: number, text: string, reasoning = "") => {
+/** What the model is charged for reading a context of `inputTokens` and writing a step. */
+export const usageFor = (inputTokens: number, text: string, reasoning = "", price?: Price) => {
   const tokens = {
     input: inputTokens,
     output: Math.max(1, words(text)),
     reasoning: words(reasoning),
     cache: { read: 0, write: 0 },
   }
-  const cost = (tokens.input * PRICE.input + (tokens.output + tokens.reasoning) * PRICE.output) / 1_000_000
+  const cost =
+    price === undefined
+      ? 0
+      : (tokens.input * price.input + (tokens.output + tokens.reasoning) * price.output) / 1_000_000
   return { tokens, cost }
+}
+
+// About four characters a token, as the usual tokenisers of English text and code come out.
+const CHARS_PER_TOKEN = 4
+
+const messageText = (message: SessionMessage.Info): string => {
+  switch (message.type) {
+    case "user":
+    case "synthetic":
+    case "system":
+    case "skill":
+      return message.text
+    case "assistant":
+      return message.content
+        .map((block) =>
+          block.type === "tool"
+            ? `${JSON.stringify(block.state.input)}${
+                "content" in block.state && block.state.content
+                  ? block.state.content.map((c) => (c.type === "text" ? c.text : "")).join("")
+                  : ""
+              }`
+            : block.text,
+        )
+        .join("")
+    case "compaction":
+      return message.status === "completed" ? message.summary : ""
+    case "shell":
+      return message.command
+    default:
+      return ""
+  }
+}
+
+/**
+ * The tokens of the context a step reads: every message since the last completed compaction
+ * (whose summary stands for what came before), plus the step's own input.
+ */
+export const contextTokens = (messages: ReadonlyArray<SessionMessage.Info>, own: number): number => {
+  let start = 0
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i]!
+    if (message.type === "compaction" && message.status === "completed") {
+      start = i
+      break
+    }
+  }
+  const chars = messages.slice(start).reduce((sum, message) => sum + messageText(message).length, 0)
+  return Math.ceil(chars / CHARS_PER_TOKEN) + own
 }

@@ -3,7 +3,7 @@ import {
   type DeclaredEventData,
   type DeclaredEventType,
 } from "../protocol/schema/event-catalogue"
-import type { Plan } from "./agent-model"
+import type { Plan, Price } from "./agent-model"
 import type { AgentCore, ParkedAnswer } from "./agent/core"
 import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
@@ -22,6 +22,7 @@ import type { Session } from "../protocol/schema/session"
 import type { Parked } from "./agent/pending-store"
 import type { EventBus } from "./event-bus"
 import { createFileWatcher, type FileWatcher } from "./file-watch"
+import type { SearchResult } from "./more-tools"
 import type { Shells } from "./shells"
 import type { Snapshots } from "./snapshots"
 import type { Snapshot } from "../protocol/schema/message"
@@ -42,6 +43,10 @@ export interface AgentOptions {
   readonly snapshots?: Snapshots
   /** Why a model cannot answer now, if it cannot. */
   readonly modelRefusal?: (model: { readonly providerID: string; readonly id: string }) => string | undefined
+  /** What a model charges per million tokens; free when nothing is listed. */
+  readonly modelPrice?: (model: { readonly providerID: string; readonly id: string }) => Price | undefined
+  /** What a web search finds. */
+  readonly search?: (query: string) => ReadonlyArray<SearchResult>
 }
 
 export class Agent {
@@ -84,6 +89,8 @@ export class Agent {
         this.permissions.ask(session, action, resources, message, source, signal, parked),
       environmentOf: (sessionID) => this.environment.of(sessionID),
       ...(options.modelRefusal ? { modelRefusal: options.modelRefusal } : {}),
+      ...(options.modelPrice ? { modelPrice: options.modelPrice } : {}),
+      ...(options.search ? { search: options.search } : {}),
       delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
       isParked: (sessionID) => pending.isParked(sessionID),
       parkedSessions: () => pending.parkedSessions(),

@@ -68,6 +68,7 @@ describe("the served API", () => {
       expect(result.info.version).toBe("9.9.9")
       expect(result.prompt.type).toBe("user")
       expect(result.messages.data.map((m: any) => m.type)).toEqual([
+        "system",
         "user",
         "assistant",
         "idle",
@@ -105,8 +106,8 @@ describe("the served API", () => {
         }
         const inbox = yield* client.session.inbox.list({ sessionID } as never)
         const context = yield* client.session.context({ sessionID } as never)
-        const message = yield* client.session.message.get({ sessionID, messageID: context[0]!.id } as never)
-        const staged = yield* client.session.revert.stage({ sessionID, messageID: context[0]!.id } as never)
+        const message = yield* client.session.message.get({ sessionID, messageID: context[1]!.id } as never)
+        const staged = yield* client.session.revert.stage({ sessionID, messageID: context[1]!.id } as never)
         yield* client.session.revert.clear({ sessionID } as never)
         const fork = yield* client.session.fork({ sessionID } as never)
         const form = (yield* client.session.form.create({
@@ -189,9 +190,9 @@ describe("the served API", () => {
       })
       const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
       expect(result.inbox.map((entry: any) => entry.id)).toEqual([result.waiting.id])
-      expect(result.context.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+      expect(result.context.map((m: any) => m.type)).toEqual(["system", "user", "assistant", "idle"])
       expect(result.message.type).toBe("user")
-      expect(result.staged.messageID).toBe(result.context[0].id)
+      expect(result.staged.messageID).toBe(result.context[1].id)
       expect(result.fork.fork.boundary.type).toBe("through")
       expect(result.forms.map((f: any) => f.title)).toEqual(["Name?"])
       expect(result.detail.state).toEqual({ status: "pending" })

@@ -19,6 +19,7 @@ import { createIntegrations } from "./integrations"
 import { brand } from "../shared/brand/brand-config"
 import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
+import { createWebSearchStandIn } from "./web-search"
 import { createUsageLimitsStore } from "./usage-limits"
 import {
   apiError,
@@ -221,6 +222,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     },
     inMemory ? memorySecretStore() : fileSecretStore(join(stateFolder, "secrets")),
   )
+  const models = createModelCatalogue(catalogue)
+  const webSearch = createWebSearchStandIn()
   const agent = new Agent({
     store,
     bus,
@@ -229,11 +232,13 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     deltaDelayMs: options.deltaDelayMs,
     snapshots: new Snapshots(join(stateFolder, "snapshots")),
     modelRefusal: (model) => integrations.refusal(model),
+    modelPrice: (model) =>
+      models.list().find((each) => each.providerID === model.providerID && each.id === model.id)?.cost[0],
+    search: (query) => webSearch.search(query),
   })
-  const models = createModelCatalogue(catalogue)
   const usage = createUsageLimitsStore()
   const control = options.testControl
-    ? new TestControl(agent, bus, store, models, usage, integrations)
+    ? new TestControl(agent, bus, store, models, usage, integrations, webSearch)
     : undefined
   const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
   const publishTerminal = <

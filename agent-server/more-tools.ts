@@ -26,6 +26,13 @@ export interface MoreToolContext {
     prompt: string,
     started: (sessionID: string) => void,
   ) => Promise<{ sessionID: string; text: string }>
+  /** What a web search finds; this server reaches no search engine, so a stand-in answers. */
+  readonly search?: (query: string) => ReadonlyArray<SearchResult>
+}
+
+export interface SearchResult {
+  readonly url: string
+  readonly title: string
 }
 
 export interface MoreToolResult {
@@ -214,6 +221,17 @@ const webfetch = async (ctx: MoreToolContext, input: Record<string, unknown>): P
   return { text: type.includes("html") ? htmlToText(body) : body, metadata }
 }
 
+// One result a line, its title and then its address, as search providers' text answers read.
+const websearch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
+  const query = text(input.query).trim()
+  if (query === "") throw new MoreToolFailure("invalid.query", "A web search needs a query")
+  const results = ctx.search?.(query) ?? []
+  return {
+    text: results.length === 0 ? "No results" : results.map((r) => `${r.title}\n${r.url}`).join("\n\n"),
+    metadata: { provider: "local", results: results.map((r) => ({ url: r.url, title: r.title })) },
+  }
+}
+
 const todowrite = (input: Record<string, unknown>): MoreToolResult => {
   const todos = Array.isArray(input.todos) ? input.todos : []
   return { text: `${todos.length} todos`, metadata: { todos } }
@@ -326,7 +344,16 @@ const detachment = (signal: AbortSignal | undefined) => {
   return { promise, dispose: () => release() }
 }
 
-export const moreToolNames = new Set(["list", "glob", "grep", "webfetch", "todowrite", "subagent", "patch"])
+export const moreToolNames = new Set([
+  "list",
+  "glob",
+  "grep",
+  "webfetch",
+  "websearch",
+  "todowrite",
+  "subagent",
+  "patch",
+])
 
 export const runMoreTool = async (
   name: string,
@@ -342,6 +369,8 @@ export const runMoreTool = async (
       return grep(ctx, input)
     case "webfetch":
       return webfetch(ctx, input)
+    case "websearch":
+      return websearch(ctx, input)
     case "todowrite":
       return todowrite(input)
     case "subagent":

@@ -81,13 +81,15 @@ describe("a prompt", () => {
     expect(ended.durable).toMatchObject({ aggregateID: id, version: 1 })
 
     const page = await h.json(`/api/session/${id}/message?order=asc`)
-    expect(page.data.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
-    expect(page.data[0].id).toBe(prompt.data.id)
-    expect(page.data[1].content.map((c: any) => c.type)).toEqual(["reasoning", "text"])
-    expect(page.data[2].outcome).toBe("succeeded")
+    expect(page.data.map((m: any) => m.type)).toEqual(["system", "user", "assistant", "idle"])
+    expect(page.data[0].text).toContain("You are Tavrin")
+    expect(page.data[1].id).toBe(prompt.data.id)
+    expect(page.data[2].content.map((c: any) => c.type)).toEqual(["reasoning", "text"])
+    expect(page.data[3].outcome).toBe("succeeded")
     const session = (await h.json(`/api/session/${id}`)).data
     expect(session.outcome).toBe("succeeded")
-    expect(session.cost).toBeGreaterThan(0)
+    // The local model is free: its catalogue entry lists no price.
+    expect(session.cost).toBe(0)
     expect(session.title).toBe("hello there")
   })
 
@@ -535,14 +537,14 @@ describe("sessions", () => {
     const fork = (await h.json(`/api/session/${id}/fork`, { body: { before: second.id } })).data
     expect(fork.fork).toEqual({ sessionID: id, boundary: { type: "before", messageID: second.id } })
     const forked = (await h.json(`/api/session/${fork.id}/message?order=asc`)).data
-    expect(forked.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+    expect(forked.map((m: any) => m.type)).toEqual(["system", "user", "assistant", "idle"])
 
     const staged = await h.json(`/api/session/${id}/revert/stage`, { body: { messageID: second.id } })
     expect(staged.data).toEqual({ messageID: second.id })
     expect((await h.json(`/api/session/${id}`)).data.revert).toEqual({ messageID: second.id })
     await h.api(`/api/session/${id}/revert/commit`, { body: {} })
     const after = (await h.json(`/api/session/${id}/message?order=asc`)).data
-    expect(after.map((m: any) => m.id)).toEqual(messages.slice(0, 3).map((m: any) => m.id))
+    expect(after.map((m: any) => m.id)).toEqual(messages.slice(0, 4).map((m: any) => m.id))
     expect((await h.json(`/api/session/${id}`)).data.revert).toBeUndefined()
   })
 

@@ -7,13 +7,14 @@ import type { EventBus } from "./event-bus"
 import { type ApiError, type ApiErrorTag, apiErrorTags } from "../protocol/schema/api-error"
 import { invalidRequest, unavailable } from "./failure"
 import { newEventId } from "./ids"
-import { SessionID } from "../protocol/schema/identifier"
+import { MessageID, SessionID } from "../protocol/schema/identifier"
 import type { Session } from "../protocol/schema/session"
 import { resolveLocation } from "./location"
 import type { Integrations } from "./integrations"
 import type { ModelCatalogue } from "./model-catalogue"
 import type { Store } from "./store"
 import type { UsageLimitsStore } from "./usage-limits"
+import type { WebSearchStandIn } from "./web-search"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -45,6 +46,9 @@ import type { UsageLimitsStore } from "./usage-limits"
 //   with method POST and tag "PtyNotFoundError" (an answer the create route does not declare, as a
 //   server without it gives), and {path: "/api/experimental/persistent-pty/<id>", method: "PUT",
 //   tag: "PtyFeatureUnsupportedError"}.
+//   POST   /api/test/search   {results: [{url, title}]}  what the next web searches find
+//   POST   /api/test/messages {sessionID, count}  → {added}: that many user messages appended to
+//                               the session's history, without events, as a long session has them
 
 interface Fault {
   readonly method?: string
@@ -91,6 +95,7 @@ export class TestControl {
     private readonly models?: ModelCatalogue,
     private readonly usage?: UsageLimitsStore,
     private readonly integrations?: Integrations,
+    private readonly search?: WebSearchStandIn,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -240,9 +245,38 @@ export class TestControl {
         this.integrations.nextUrl(typeof input.url === "string" ? input.url : undefined)
         return { url: input.url ?? null }
       }
+      case "POST /api/test/search": {
+        if (!this.search) throw unavailable("No web search", path)
+        if (!Array.isArray(input.results)) throw invalidRequest("results must be a list", "results")
+        return { results: this.search.set(input.results) }
+      }
+      case "POST /api/test/messages":
+        return this.seedMessages(input)
       default:
         throw unavailable("No such test control", path)
     }
+  }
+
+  private seedMessages(input: Record<string, unknown>) {
+    if (!this.store) throw unavailable("No store", "/api/test/messages")
+    const store = this.store
+    const sessionID = typeof input.sessionID === "string" ? input.sessionID : undefined
+    if (sessionID === undefined || store.getSession(sessionID) === undefined)
+      throw invalidRequest("sessionID must name a session", "sessionID")
+    const count = input.count
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 10_000)
+      throw invalidRequest("count must be 1..10000", "count")
+    const start = Date.now()
+    store.transaction(() => {
+      for (let index = 0; index < count; index++)
+        store.putMessage(sessionID, {
+          id: MessageID.create(),
+          type: "user",
+          time: { created: start + index },
+          text: `Message ${index + 1}`,
+        })
+    })
+    return { added: count }
   }
 
   // Many sessions at chosen times in one transaction, as a long-used server has them.

@@ -3,7 +3,7 @@ import type { DeclaredEventData, DeclaredEventType } from "../protocol/schema/ev
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
 import { fileChange } from "./file-change"
-import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool } from "./more-tools"
+import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool, type SearchResult } from "./more-tools"
 import { runShell } from "./shell-runner"
 import type { Shells } from "./shells"
 
@@ -32,6 +32,7 @@ export interface ToolContext {
     prompt: string,
     started: (sessionID: string) => void,
   ) => Promise<{ sessionID: string; text: string }>
+  readonly search?: (query: string) => ReadonlyArray<SearchResult>
 }
 
 /** A form a tool call asks: its title, its fields (checked where the form is made) and its kind. */

@@ -64,7 +64,8 @@ export class ForkRevert {
         metadata: parent.metadata,
       })
       store.transaction(() => {
-        for (const message of kept) store.putMessage(child.id, message)
+        // The fork has its own system message from its creation.
+        for (const message of kept) if (message.type !== "system") store.putMessage(child.id, message)
       })
       if (!boundary) return child
       const forked = save(this.core, { ...child, fork: { sessionID: parent.id, boundary } })

@@ -10,6 +10,7 @@ import { invalidCursor } from "../failure"
 import { resolveLocation } from "../location"
 import { type AgentCore, type Fails, defined, findSession, announce, save } from "./core"
 import type { Environment } from "./environment"
+import { systemMessage } from "./system-prompt"
 import type { TurnRunner } from "./turn-runner"
 
 // Session records: created, renamed, archived, switched to another agent or model, listed by
@@ -91,6 +92,7 @@ export class Sessions {
         permissions: input.permissions,
       })
       store.putSession(session)
+      store.putMessage(session.id, systemMessage(session.agent, now))
       announce(
         this.core,
         session,

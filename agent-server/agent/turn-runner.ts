@@ -16,8 +16,11 @@ import {
   summaryOf,
   type ToolOutcome,
   type Turn,
+  contextTokens,
+  type Price,
   usageFor,
 } from "../agent-model"
+import type { SearchResult } from "../more-tools"
 import type { InboxRow } from "../store"
 import {
   type AskedForm,
@@ -80,6 +83,10 @@ export interface TurnServices {
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
   /** Why a model cannot answer now (its integration's key is missing), if it cannot. */
   readonly modelRefusal?: (model: Model.Ref) => string | undefined
+  /** What the model charges, as its catalogue entry lists it; free when it lists nothing. */
+  readonly modelPrice?: (model: Model.Ref) => Price | undefined
+  /** What a web search finds. */
+  readonly search?: (query: string) => ReadonlyArray<SearchResult>
   readonly delegate?: (
     session: Session.Info,
     description: string,
@@ -515,7 +522,13 @@ export class TurnRunner {
       throw cause
     }
     const finish = step.tools.length > 0 ? "tool-calls" : "stop"
-    const { tokens, cost } = usageFor(position.plan.inputTokens, step.text, step.reasoning)
+    const history = this.core.store.messages(id).filter((each) => each.id !== message.id)
+    const { tokens, cost } = usageFor(
+      contextTokens(history, position.plan.inputTokens),
+      step.text,
+      step.reasoning,
+      this.services.modelPrice?.(model),
+    )
     message.finish = finish
     message.cost = cost as Assistant["cost"] & number
     message.tokens = tokens
@@ -636,6 +649,7 @@ export class TurnRunner {
         emit("session.tool.progress", { id: callID, metadata })
       },
       shells: this.core.shells,
+      ...(this.services.search ? { search: this.services.search } : {}),
       announce: (type, data) =>
         this.core.bus.publish(catalogueEvent(type), data, { location: session.location }),
       ...(this.services.delegate

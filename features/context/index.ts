@@ -1,7 +1,10 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { contextTexts } from "./context-texts"
+import { contextLanguages } from "./catalogues/locales/languages"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** How full the model's context is, what the session cost, and the session's context tab. */
 export default defineFeature({
   id: "context",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: contextTexts, ...contextLanguages }),
+  windowEntry: () => import("./context-window"),
 })

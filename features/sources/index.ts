@@ -1,7 +1,9 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { sourcesTexts } from "./sources-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** The web pages a turn searched and read, behind the sources experiment. */
 export default defineFeature({
   id: "sources",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: sourcesTexts }),
+  windowEntry: () => import("./sources-window"),
 })

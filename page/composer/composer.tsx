@@ -1,4 +1,5 @@
 import { createEffect, createSignal, For, type JSX, onCleanup, onMount, Show } from "solid-js"
+import { ProgressCircle } from "../ui/small/progress-circle"
 import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { openImagePreview } from "../ui/image-preview/open-image-preview"
@@ -24,32 +25,19 @@ const isComment = (item: ContextItem): item is CommentItem =>
 
 const percent = (loaded: number, size: number) => (size === 0 ? 100 : Math.floor((loaded * 100) / size))
 
-const RING_RADIUS = 7
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS
-
 /** An upload's share so far, drawn as a ring that fills clockwise. */
 const UploadRing = (props: { label: string; loaded: number; size: number }) => (
-  <svg
+  <ProgressCircle
     data-slot="upload-progress"
     role="progressbar"
     aria-label={props.label}
     aria-valuemin={0}
     aria-valuemax={props.size}
     aria-valuenow={props.loaded}
-    viewBox="0 0 18 18"
-    width="18"
-    height="18"
-  >
-    <circle data-slot="upload-progress-track" cx="9" cy="9" r={RING_RADIUS} />
-    <circle
-      data-slot="upload-progress-value"
-      cx="9"
-      cy="9"
-      r={RING_RADIUS}
-      stroke-dasharray={`${RING_LENGTH}`}
-      stroke-dashoffset={`${RING_LENGTH * (1 - percent(props.loaded, props.size) / 100)}`}
-    />
-  </svg>
+    percentage={percent(props.loaded, props.size)}
+    size={18}
+    strokeWidth={2}
+  />
 )
 
 export const Composer = (props: {

@@ -46,6 +46,8 @@ import { LocationProvider } from "../runtime/location/location-context"
 import { FileProvider } from "../runtime/file/file-context"
 import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
+import { type PluginViews, PluginViewsContext } from "../runtime/plugins/plugin-views"
+import { Markdown } from "./markdown/markdown"
 import { SessionLocationGate } from "./location/session-location-gate"
 import { SessionWorkspaceButton } from "./location/session-workspace-button"
 import { useSubagentStatus } from "./location/subagent-status"
@@ -384,7 +386,7 @@ const SessionView = (props: {
             fallback={props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
           />
         </div>
-        <SessionHeaderActions />
+        <SessionHeaderActions compact={header.compact()} />
       </header>
       <Show
         when={sync.ready() || projection.rows().length > 0}
@@ -428,6 +430,11 @@ const SessionView = (props: {
   )
 }
 
+// What features drawing in the session's panes borrow of this screen.
+const pluginViews: PluginViews = {
+  Markdown: (props) => <Markdown text={props.text} cacheKey={props.cacheKey} />,
+}
+
 /** The page of a loaded session: its providers, the pane row with the conversation, and the dock. */
 /** `composer` draws what sits under the timeline; the composition root hands it in. */
 export const SessionScreen = (props: {
@@ -444,12 +451,14 @@ export const SessionScreen = (props: {
           <FileProvider sessionID={props.id}>
             <FullPaletteCommands sessionID={props.id} />
             <div data-slot="session-page-body">
-              <SessionPaneRow sessionID={props.id} directory={props.directory}>
-                <SessionView sessionID={props.id} directory={props.directory} dock={dock} />
-                <div data-slot="session-dock-bar" ref={setDock}>
-                  {props.composer?.(props.id)}
-                </div>
-              </SessionPaneRow>
+              <PluginViewsContext.Provider value={pluginViews}>
+                <SessionPaneRow sessionID={props.id} directory={props.directory}>
+                  <SessionView sessionID={props.id} directory={props.directory} dock={dock} />
+                  <div data-slot="session-dock-bar" ref={setDock}>
+                    {props.composer?.(props.id)}
+                  </div>
+                </SessionPaneRow>
+              </PluginViewsContext.Provider>
             </div>
           </FileProvider>
         </LocationProvider>

@@ -16,7 +16,7 @@ describe("FeatureAvailability.extension for this brand", () => {
     ["ssh", false, false],
     ["browser", false, false],
     ["microsoft-office", false, false],
-    ["sources", false, false],
+    ["sources", true, true],
     ["wsl", true, false],
     ["updater", true, false],
     ["goal", true, true],

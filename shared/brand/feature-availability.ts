@@ -26,12 +26,12 @@ export const makeFeatureAvailability = (config: BrandConfig): FeatureAvailabilit
       case "ssh":
       case "browser":
       case "microsoft-office":
-      case "sources":
         return false
       case "wsl":
         return !mas
       case "updater":
         return features.desktopAutoUpdate && !mas
+      // `sources` among them: it shows nothing until its own experiment, off by default, is on.
       default:
         return true
     }

@@ -1,6 +1,7 @@
 import type { Accessor } from "solid-js"
 import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
 import type { PanelLayouts } from "./panel-layouts"
+import type { SessionData } from "../notifications/session-removals"
 import type { PersistedHandle } from "./persisted"
 
 // What a feature's definition and window setup are written against; the runtime runs these.
@@ -17,8 +18,8 @@ export interface SessionRef {
     readonly id: string
     readonly connected: boolean
     readonly client: unknown
-    /** The server's client data (its events and records), when the session's server is known. */
-    readonly data?: unknown
+    /** The server's client data (its events and records), where the page has it for this session. */
+    readonly data?: SessionData
     /** The server's base address. */
     readonly url?: string
   }

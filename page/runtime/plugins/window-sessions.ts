@@ -1,4 +1,5 @@
 import { batch, createSignal } from "solid-js"
+import type { SessionData } from "../notifications/session-removals"
 import type { HostApis, SessionRef } from "./plugin-feature"
 
 // The window's open sessions as the plugin host hands them to features. The plugin host is
@@ -10,7 +11,7 @@ export interface OpenSession {
   readonly serverKey: string
   readonly connected: boolean
   readonly client: unknown
-  readonly data?: unknown
+  readonly data?: SessionData
   readonly url?: string
 }
 

@@ -288,6 +288,10 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     Object.assign(message, item.payload)
     insertMessage(ctx, data.sessionID, message)
   },
+  // A compaction is a message of its own that no event carries whole: once it has ended, it is
+  // read from the server, so what counts after it (the context usage) follows at once.
+  "session.compaction.ended": (ctx, data) => ctx.reloadMessages(data.sessionID),
+  "session.compaction.failed": (ctx, data) => ctx.reloadMessages(data.sessionID),
   "session.step.started": (ctx, data) => {
     insertMessage(ctx, data.sessionID, {
       id: data.assistantMessageID,

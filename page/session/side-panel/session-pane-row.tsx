@@ -1,6 +1,18 @@
 // The pane row of a session page: the chat panel and, while it is open, the side panel, with the
 // width rules, the pane zoom and the header controls that act on them.
-import { createContext, createSignal, type JSX, lazy, onCleanup, onMount, Show, useContext } from "solid-js"
+import {
+  createContext,
+  createMemo,
+  createSignal,
+  For,
+  type JSX,
+  lazy,
+  onCleanup,
+  onMount,
+  Show,
+  untrack,
+  useContext,
+} from "solid-js"
 import { useSessionLayout } from "../../composer/session-layout"
 import { useServer } from "../../runtime/server/global-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
@@ -8,8 +20,16 @@ import {
   HostApisContext,
   PluginAttachment,
   PluginAttachmentProvider,
+  PluginContribution,
+  PluginHost,
 } from "../../runtime/plugins/plugin-runtime"
+import {
+  type PluginLayout,
+  PluginLayoutContext,
+  windowScrollStore,
+} from "../../runtime/plugins/plugin-layout"
 import { focusedPane } from "./focused-pane"
+import { PaneSessionContext } from "./pane-session"
 import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
 import type { ZoomPane } from "./pane-zoom"
 import { createReviewPanelSidebar, type SidebarController } from "./review-panel-store"
@@ -32,6 +52,7 @@ interface PaneRowValue {
   readonly desktop: () => boolean
   /** A terminal tab is what the open side panel shows. */
   readonly terminalShown: () => boolean
+  readonly session: () => SessionRef
 }
 
 const PaneRowContext = createContext<PaneRowValue>()
@@ -72,7 +93,9 @@ export const SessionPaneRow = (props: {
   const server = useServer()
   const layout = useSessionLayout(() => props.directory)
   const [sideTab, setSideTab] = createSignal<string>()
-  const [chosenTab, setChosenTab] = createSignal<string>()
+  // The tab the user or a feature chose, and the tabs features' panels were asked to open.
+  const [chosen, setChosen] = createSignal<string>()
+  const [opened, setOpened] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
   const attachment = createSessionAttachment(useContext(PluginAttachment.context), () =>
     layout.sideOpened() ? { pane: { side: { active: sideTab() } } } : undefined,
   )
@@ -123,17 +146,30 @@ export const SessionPaneRow = (props: {
     const side = sidePanelWidth({ available, width: px, resized: true, split: false })
     layout.setSessionWidth(Math.round(available - side - ROW_GAP))
   }
-  const session = (): SessionRef => ({
-    id: props.sessionID,
-    directory: props.directory,
-    server: {
-      id: server.key,
-      connected: server.ctx.sdk.connection.status() === "connected",
-      client: server.ctx.sdk.api,
-      data: server.ctx.data,
-      url: server.conn.http.url,
+  const session = createMemo(
+    (): SessionRef => ({
+      id: props.sessionID,
+      directory: props.directory,
+      server: {
+        id: server.key,
+        connected: server.ctx.sdk.connection.status() === "connected",
+        client: server.ctx.sdk.api,
+        data: server.ctx.data,
+        url: server.conn.http.url,
+      },
+    }),
+    undefined,
+    {
+      equals: (a, b) =>
+        a.id === b.id &&
+        a.directory === b.directory &&
+        a.server.id === b.server.id &&
+        a.server.connected === b.server.connected &&
+        a.server.client === b.server.client &&
+        a.server.data === b.server.data &&
+        a.server.url === b.server.url,
     },
-  })
+  )
   // Features open, show and hide their tabs of this session through the window's panel layouts.
   const panels = useContext(HostApisContext.context)?.apis.panels
   if (panels)
@@ -143,74 +179,145 @@ export const SessionPaneRow = (props: {
         setOpened: layout.setSideOpened,
         shown: () => (layout.sideOpened() ? sideTab() : undefined),
         show: (key) => {
-          setChosenTab(key)
+          setChosen(key)
           layout.setSideOpened(true)
         },
       }),
     )
+  // A panel's own tab opens under the panel's key; a panel that lists no tab of that id shows as is.
+  const panelTab = (key: string) => `${key}:${key.slice(key.indexOf(":") + 1)}`
+  const mine = (asked: SessionRef) => asked.id !== "" && asked.id === props.sessionID
+  const visible = (key: string) => layout.sideOpened() && (sideTab()?.startsWith(`${key}:`) ?? false)
+  const openPanel = (key: string) => {
+    const id = key.slice(key.indexOf(":") + 1)
+    setOpened((all) => (all[key]?.includes(id) ? all : { ...all, [key]: [...(all[key] ?? []), id] }))
+    setChosen(panelTab(key))
+    layout.setSideOpened(true)
+  }
+  const pluginLayout: PluginLayout = {
+    panel: {
+      open: (key, asked) => {
+        if (mine(asked)) openPanel(key)
+      },
+      toggle: (key, asked) => {
+        if (!mine(asked)) return
+        if (visible(key)) layout.setSideOpened(false)
+        else openPanel(key)
+      },
+      visible: (key, asked) => mine(asked) && visible(key),
+    },
+    scroll: windowScrollStore,
+  }
   const value: PaneRowValue = {
     panes,
     sideOpened: layout.sideOpened,
     toggleSide: () => layout.setSideOpened(!layout.sideOpened()),
     desktop: () => windowWidth() >= DESKTOP_WIDTH,
     terminalShown: () => layout.sideOpened() && (sideTab()?.startsWith("terminal:") ?? false),
+    session,
   }
   return (
     <PaneRowContext.Provider value={value}>
-      <PluginAttachmentProvider value={attachment}>
-        <div data-pane-row ref={setRow} data-zoom={panes.zoom()}>
-          <div data-slot="session-chat-panel" hidden={panes.zoom() === "side"}>
-            {props.children}
-          </div>
-          <Show when={layout.sideOpened()}>
-            <Show
-              when={value.desktop()}
-              fallback={
-                <MobilePanelDrawer
-                  open
-                  hideHeader
-                  onOpenChange={(open) => {
-                    if (!open) layout.setSideOpened(false)
-                  }}
+      <PaneSessionContext.Provider value={session}>
+        <PluginLayoutContext.Provider value={pluginLayout}>
+          <PluginAttachmentProvider value={attachment}>
+            <div data-pane-row ref={setRow} data-zoom={panes.zoom()}>
+              <div data-slot="session-chat-panel" hidden={panes.zoom() === "side"}>
+                {props.children}
+              </div>
+              <Show when={layout.sideOpened()}>
+                <Show
+                  when={value.desktop()}
+                  fallback={
+                    <MobilePanelDrawer
+                      open
+                      hideHeader
+                      onOpenChange={(open) => {
+                        if (!open) layout.setSideOpened(false)
+                      }}
+                    >
+                      <SidePanel
+                        session={session()}
+                        panes={panes}
+                        width="auto"
+                        measured={measured}
+                        onResize={onResize}
+                        onActive={setSideTab}
+                        chosen={chosen}
+                        onChoose={setChosen}
+                        opened={(key) => opened()[key] ?? []}
+                      />
+                    </MobilePanelDrawer>
+                  }
                 >
                   <SidePanel
                     session={session()}
                     panes={panes}
-                    width="auto"
+                    width={widthCss()}
                     measured={measured}
                     onResize={onResize}
                     onActive={setSideTab}
-                    chosen={chosenTab}
-                    onChoose={setChosenTab}
+                    chosen={chosen}
+                    onChoose={setChosen}
+                    opened={(key) => opened()[key] ?? []}
                   />
-                </MobilePanelDrawer>
-              }
-            >
-              <SidePanel
-                session={session()}
-                panes={panes}
-                width={widthCss()}
-                measured={measured}
-                onResize={onResize}
-                onActive={setSideTab}
-                chosen={chosenTab}
-                onChoose={setChosenTab}
-              />
-            </Show>
-          </Show>
-        </div>
-      </PluginAttachmentProvider>
+                </Show>
+              </Show>
+            </div>
+          </PluginAttachmentProvider>
+        </PluginLayoutContext.Provider>
+      </PaneSessionContext.Provider>
     </PaneRowContext.Provider>
   )
 }
 
-/** The controls at the end of the session header: terminal, maximize and the side panel toggle. */
-export const SessionHeaderActions = () => {
+interface HeaderSlot {
+  readonly location?: string
+  readonly order?: number
+  readonly render?: (props: { session: SessionRef; active: boolean; compact: boolean }) => JSX.Element
+}
+
+/** What features put in the session header, by their order. */
+const HeaderSlots = (props: { session: SessionRef; compact: boolean }) => {
+  const host = useContext(PluginHost.context)
+  const slots = createMemo(() =>
+    (host?.items<HeaderSlot>("slot") ?? [])
+      .filter((item) => item.value.location === "session.header" && typeof item.value.render === "function")
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) => (a.item.value.order ?? 0) - (b.item.value.order ?? 0) || a.index - b.index)
+      .map(({ item }) => item),
+  )
+  return (
+    <For each={slots()}>
+      {(item) => (
+        <PluginContribution.context.Provider value={item}>
+          {/* Drawn once: the header measures itself on every change, and a slot drawn again
+              would be a change of its own. The props follow the header as getters. */}
+          {untrack(() =>
+            item.value.render!({
+              get session() {
+                return props.session
+              },
+              active: true,
+              get compact() {
+                return props.compact
+              },
+            }),
+          )}
+        </PluginContribution.context.Provider>
+      )}
+    </For>
+  )
+}
+
+/** The controls at the end of the session header: features' slots, terminal, maximize and the side panel toggle. */
+export const SessionHeaderActions = (props: { compact?: boolean }) => {
   const row = useContext(PaneRowContext)
   return (
     <Show when={row}>
       {(value) => (
         <div data-slot="session-header-actions">
+          <HeaderSlots session={value().session()} compact={props.compact ?? false} />
           <Show when={value().desktop()}>
             <TerminalToggleButton expanded={value().terminalShown()} />
             <PaneMaximizeButton pane="session" panes={value().panes} />

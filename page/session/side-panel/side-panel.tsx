@@ -17,16 +17,16 @@ import { type PanelContribution, sideTabsOf } from "./side-tabs"
 import { useSidePanelText } from "./side-panel-texts"
 import "./side-panel.css"
 
-const useSideTabs = (session: () => SessionRef) => {
+const useSideTabs = (session: () => SessionRef, opened: (panelKey: string) => ReadonlyArray<string>) => {
   const host = useContext(PluginHost.context)
   // A tab that is listed again as it was keeps its entry, so its label is not made anew.
   let previous = new Map<string, ReturnType<typeof sideTabsOf>[number]>()
   return createMemo(() => {
+    const items = host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []
     const next = sideTabsOf(
-      (host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []).map(
-        (item) => item.value,
-      ),
+      items.map((item) => item.value),
       session(),
+      { plugins: items.map((item) => item.plugin), open: opened },
     ).map((entry) => {
       const before = previous.get(entry.key)
       return before && before.tab === entry.tab && before.panel === entry.panel ? before : entry
@@ -72,12 +72,14 @@ export const SidePanel = (props: {
   readonly onResize: (px: number) => void
   /** Told the id of the tab the panel shows, or nothing while it shows none. */
   readonly onActive?: (id: string | undefined) => void
-  /** The tab the user chose, kept by the pane row so features can show one of theirs. */
+  /** The tab chosen to show, kept by the pane row so features can choose one too. */
   readonly chosen: () => string | undefined
   readonly onChoose: (key: string) => void
+  /** The tabs of each panel that were opened, by the panel's key. */
+  readonly opened: (panelKey: string) => ReadonlyArray<string>
 }) => {
   const t = useSidePanelText()
-  const tabs = useSideTabs(() => props.session)
+  const tabs = useSideTabs(() => props.session, props.opened)
   const closed = useClosedTabs()
   const active = createMemo(
     () =>
@@ -186,7 +188,9 @@ export const SidePanel = (props: {
                       }
                     >
                       {(panel) => (
-                        <PanelRender.context.Provider value={{ id: panel.id, visible: () => true }}>
+                        <PanelRender.context.Provider
+                          value={{ id: panel.id, visible: () => true, placement: "side" }}
+                        >
                           {panel.render!({
                             get session() {
                               return props.session

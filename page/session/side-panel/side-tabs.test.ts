@@ -36,3 +36,19 @@ describe("side tabs", () => {
     expect(seen).toEqual(["ses_a"])
   })
 })
+
+describe("side tabs of features", () => {
+  it("keys panels by their feature, and lists a panel's tabs from what the user opened", () => {
+    const list = (props: { open: ReadonlyArray<string> }) =>
+      props.open.includes("main") ? [{ id: "main", title: "Context" }] : []
+    const panels = [{ id: "main", render, list }]
+    expect(sideTabsOf(panels, session, { plugins: ["context"] })).toEqual([])
+    const opened = sideTabsOf(panels, session, {
+      plugins: ["context"],
+      open: (key) => (key === "context:main" ? ["main"] : []),
+    })
+    expect(opened.map((entry) => [entry.panelKey, entry.key])).toEqual([
+      ["context:main", "context:main:main"],
+    ])
+  })
+})

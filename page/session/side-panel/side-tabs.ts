@@ -21,14 +21,26 @@ export interface PanelContribution {
   readonly render?: (props: { session: SessionRef; tab: PanelTab }) => JSX.Element
 }
 
+export interface SideTabsContext {
+  /** The feature of each panel, by the panel's place in the list: its key is `<feature>:<panel>`. */
+  readonly plugins?: ReadonlyArray<string>
+  /** The tabs of a panel the user opened, by its key. */
+  readonly open?: (panelKey: string) => ReadonlyArray<string>
+}
+
 /** The side tabs the enabled features list for this session, in the features' order. */
 export const sideTabsOf = (
   values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
   session: SessionRef,
+  context: SideTabsContext = {},
 ) =>
-  values.flatMap((value) => {
+  values.flatMap((value, index) => {
     const panel = typeof value === "function" ? value() : value
     if (panel === undefined || (panel.region ?? "side") !== "side" || panel.render === undefined) return []
-    const tabs = panel.list?.({ session, open: [] }) ?? [{ id: panel.id }]
-    return tabs.filter((tab) => !tab.hidden).map((tab) => ({ panel, tab, key: `${panel.id}:${tab.id}` }))
+    const plugin = context.plugins?.[index]
+    const panelKey = plugin === undefined ? panel.id : `${plugin}:${panel.id}`
+    const tabs = panel.list?.({ session, open: context.open?.(panelKey) ?? [] }) ?? [{ id: panel.id }]
+    return tabs
+      .filter((tab) => !tab.hidden)
+      .map((tab) => ({ panel, tab, panelKey, key: `${panelKey}:${tab.id}` }))
   })

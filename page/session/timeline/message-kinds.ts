@@ -54,7 +54,8 @@ export const noticePart = (message: Message): TimelinePart => {
   }
 }
 
-const PRIMARY = new Set(["user", "assistant", "shell", "idle"])
+// A system message is what the agent was told, shown in the context tab rather than the conversation.
+const PRIMARY = new Set(["user", "assistant", "shell", "idle", "system"])
 
 export const isNotice = (message: Message): boolean => {
   if (PRIMARY.has(message.type)) return false

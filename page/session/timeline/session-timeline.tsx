@@ -22,6 +22,7 @@ import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
 import { rowKey } from "./timeline-row"
 import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
+import { createSourcesFeature } from "./sources-context"
 import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
 import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
@@ -168,12 +169,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const copyPartID = (userMessageID: string) =>
     lastTextPartID(props.projection.assistantMessagesByParent().get(userMessageID) ?? [])
+  const sourcesFeature = createSourcesFeature()
   const turn = (userMessageID: string): TurnFacts => {
+    const collectSources = sourcesFeature?.().collect
     const replies = props.projection.assistantMessagesByParent().get(userMessageID) ?? []
     const prompt = message(userMessageID)
     return {
       durationMs: turnDurationMs(prompt?.type === "user" ? prompt : undefined, replies),
-      sources: turnSources(replies),
+      sources: collectSources ? { ...collectSources(replies), from: userMessageID } : turnSources(replies),
     }
   }
 
@@ -538,7 +541,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
       >
         {props.header?.()}
         <div ref={content} data-timeline-virtual-content>
-          <TimelineProviders>
+          <TimelineProviders sources={sourcesFeature}>
             <Virtualizer
               ref={(value) => {
                 // The list lets go of its handle before this view's cleanup saves the sizes.

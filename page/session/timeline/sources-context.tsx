@@ -1,6 +1,11 @@
 // The sources feature: an experiment that is off until switched on, the icon style it draws sites
 // with, and the spring its chip fades in with.
 import { createContext, createMemo, useContext } from "solid-js"
+import type { SessionMessage } from "../../../protocol/schema/message"
+import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+import { type PluginLayout, usePluginLayout } from "../../runtime/plugins/plugin-layout"
+import { PluginHost } from "../../runtime/plugins/plugin-runtime"
+import { usePaneSession } from "../side-panel/pane-session"
 import { motionRegistry } from "../../ui/motion/motion-params"
 import { createSourcesExperiments, registerSourcesExperiments } from "../../shell/sources-experiments"
 
@@ -13,14 +18,50 @@ export type SourcesFeature = {
   readonly enabled: boolean
   readonly icons: SourceIconMode
   readonly open?: (sources: TurnSources) => void
+  /** The sources of a turn's replies, as the sources feature reads them. */
+  readonly collect?: (
+    replies: ReadonlyArray<Extract<SessionMessage.Info, { type: "assistant" }>>,
+  ) => TurnSources
 }
 
-/** The sources feature as the experiment switches have it, followed as they change. */
+/** What the sources feature contributes: how it reads a turn, and how it shows one. */
+export interface SourcesHostContribution {
+  readonly collect: SourcesFeature["collect"] & {}
+  readonly open: (layout: PluginLayout, session: SessionRef, from: string) => void
+}
+
+/**
+ * The sources feature as the experiment switches have it, followed as they change, with the
+ * feature's reading and panel where it is running and the screen has a session.
+ */
 export const createSourcesFeature = (): (() => SourcesFeature) => {
   const experiments = createSourcesExperiments()
-  return createMemo(() => experiments(), undefined, {
-    equals: (a, b) => a.enabled === b.enabled && a.icons === b.icons,
-  })
+  const host = useContext(PluginHost.context)
+  const layout = usePluginLayout()
+  const session = usePaneSession()
+  const contribution = createMemo(
+    () => host?.items<SourcesHostContribution>({ id: "sources-host" })[0]?.value,
+  )
+  return createMemo(
+    (): SourcesFeature => {
+      const found = contribution()
+      const { enabled, icons } = experiments()
+      if (found === undefined || layout === undefined || session === undefined) return { enabled, icons }
+      return {
+        enabled,
+        icons,
+        collect: found.collect,
+        open: (turn) => {
+          if (turn.from !== undefined) found.open(layout, session(), turn.from)
+        },
+      }
+    },
+    undefined,
+    {
+      equals: (a, b) =>
+        a.enabled === b.enabled && a.icons === b.icons && a.collect === b.collect && a.open === b.open,
+    },
+  )
 }
 
 export const sourcesFadeSeconds = (reduced: boolean): number => {

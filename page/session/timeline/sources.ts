@@ -1,8 +1,8 @@
 // A turn's sources and the sites its chip draws.
 
 export type Source = { readonly site: string; readonly host: string }
-/** A turn's sources, given to the assistant text part by the page. */
-export type TurnSources = { readonly sources: ReadonlyArray<Source> }
+/** A turn's sources, given to the assistant text part by the page; `from` is the turn's first message. */
+export type TurnSources = { readonly sources: ReadonlyArray<Source>; readonly from?: string }
 
 /** The sources with repeated sites left out (the first kept), at most three. */
 export const distinctSites = (sources: ReadonlyArray<Source>): Source[] => {

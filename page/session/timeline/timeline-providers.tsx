@@ -7,7 +7,7 @@ import { useData } from "../../composer/data-context"
 import { useSessionActions } from "../../composer/session-providers"
 import { useFileLinkHost } from "../markdown/file-link-host"
 import { type CodeAction, MessageHostProvider } from "../markdown/message-host"
-import { createSourcesFeature, SourcesContext } from "./sources-context"
+import { createSourcesFeature, SourcesContext, type SourcesFeature } from "./sources-context"
 
 const sessionActions = () => {
   try {
@@ -18,8 +18,8 @@ const sessionActions = () => {
   }
 }
 
-export const TimelineProviders = (props: { children: JSX.Element }) => (
-  <SourcesContext.Provider value={createSourcesFeature()}>
+export const TimelineProviders = (props: { children: JSX.Element; sources?: () => SourcesFeature }) => (
+  <SourcesContext.Provider value={props.sources ?? createSourcesFeature()}>
     <TimelineMessageHost>{props.children}</TimelineMessageHost>
   </SourcesContext.Provider>
 )
