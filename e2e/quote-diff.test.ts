@@ -137,6 +137,9 @@ describe("quoting a diff in the timeline", () => {
     for (let attempt = 0; attempt < 3 && !(await toolbarShown()); attempt++)
       await dragOver("const two = 2", "const deux = 2")
     expect(await toolbarShown(), "the toolbar").toBe(true)
+    expect(
+      await js<string>(`document.querySelector('${EDIT} [data-component=diff-changes]')?.textContent ?? ""`),
+    ).toBe("+1-1")
     await app.screenshot("quote-diff-light")
 
     await app.click({ selector: '[data-action="timeline-quote-add"]' })
