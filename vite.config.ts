@@ -4,14 +4,14 @@ import { defineConfig, type Plugin } from "vite"
 import solid from "vite-plugin-solid"
 import { themePreloadPlugin } from "./theme/build/theme-preload-plugin"
 
-// The fonts' licence travels with the font files it covers.
-const fontNotice = (): Plugin => ({
-  name: "font-notice",
+// A licence travels with the drawings or font files it covers.
+const notice = (fileName: string, source: string): Plugin => ({
+  name: `notice:${fileName}`,
   generateBundle() {
     this.emitFile({
       type: "asset",
-      fileName: "LICENSE-NOTICE-fonts.md",
-      source: readFileSync(resolve(import.meta.dirname, "theme/styles/LICENSE-NOTICE-fonts.md"), "utf8"),
+      fileName,
+      source: readFileSync(resolve(import.meta.dirname, source), "utf8"),
     })
   },
 })
@@ -20,7 +20,12 @@ const fontNotice = (): Plugin => ({
 export default defineConfig({
   root: resolve(import.meta.dirname, "page"),
   base: "./",
-  plugins: [solid(), themePreloadPlugin(), fontNotice()],
+  plugins: [
+    solid(),
+    themePreloadPlugin(),
+    notice("LICENSE-NOTICE-fonts.md", "theme/styles/LICENSE-NOTICE-fonts.md"),
+    notice("LICENSE-NOTICE-file-icons.md", "page/ui/file-icons/LICENSE-NOTICE.md"),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, "dist/page"),
     emptyOutDir: true,

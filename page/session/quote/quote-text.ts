@@ -8,17 +8,24 @@ import { textRuns } from "../search/search-text"
 /** Longest quote the composer takes; a longer selection can still be copied. */
 export const QUOTE_LIMIT = 20_000
 export const QUOTE_SOURCE = "[data-timeline-quote-source]"
-/** Diff views quote their lines with the marker of each changed line. */
-export const DIFF_SOURCE = '[data-component="diff-view"], diffs-container'
+/** Diff views, drawn by the renderer inside their own shadow roots, quote their lines with the marker of each changed line. */
+export const DIFF_SOURCE = "diffs-container"
 const LINE_MARKERS: Readonly<Record<string, string>> = { "change-deletion": "-", "change-addition": "+" }
 
+type Point = readonly [Node, number]
+
 export interface SelectionSnapshot {
+  /** The selection in the document tree: boundaries inside shadow roots lifted to their hosts. */
   readonly range: Range
+  /** The selection as it stands on screen, inside a shadow root when both ends are there. */
+  readonly live: Range
+  readonly start: Point
+  readonly end: Point
   readonly backward: boolean
 }
 
 // A boundary inside a shadow root becomes the host's place in its parent (after it for an end).
-const lift = (node: Node, offset: number, end: boolean): [Node, number] => {
+const lift = (node: Node, offset: number, end: boolean): Point => {
   let current = node
   let at = offset
   for (let root = current.getRootNode(); root instanceof ShadowRoot; root = current.getRootNode()) {
@@ -32,31 +39,55 @@ const lift = (node: Node, offset: number, end: boolean): [Node, number] => {
   return [current, at]
 }
 
-export const snapshotSelection = (selection: Selection | null): SelectionSnapshot | undefined => {
-  if (selection === null || selection.rangeCount === 0 || selection.isCollapsed) return undefined
-  const selected = selection.getRangeAt(0)
-  const backward =
-    selection.anchorNode === selected.endContainer &&
-    selection.anchorOffset === selected.endOffset &&
-    !(selection.focusNode === selected.endContainer && selection.focusOffset === selected.endOffset)
-  const [startNode, startOffset] = lift(selected.startContainer, selected.startOffset, false)
-  const [endNode, endOffset] = lift(selected.endContainer, selected.endOffset, true)
+const spanning = (start: Point, end: Point, deep: boolean): Range => {
+  const same = deep && start[0].getRootNode() === end[0].getRootNode()
+  const [startNode, startOffset] = same ? start : lift(start[0], start[1], false)
+  const [endNode, endOffset] = same ? end : lift(end[0], end[1], true)
   const range = document.createRange()
   range.setStart(startNode, startOffset)
   range.setEnd(endNode, endOffset)
-  return { range, backward }
+  return range
 }
 
-export const sameSelection = (a: SelectionSnapshot, b: SelectionSnapshot): boolean => {
-  try {
-    return (
-      a.range.compareBoundaryPoints(Range.START_TO_START, b.range) === 0 &&
-      a.range.compareBoundaryPoints(Range.END_TO_END, b.range) === 0
-    )
-  } catch {
-    return false
-  }
+const snapshotOf = (start: Point, end: Point, backward: boolean): SelectionSnapshot => ({
+  range: spanning(start, end, false),
+  live: spanning(start, end, true),
+  start,
+  end,
+  backward,
+})
+
+type ComposedSelection = Selection & {
+  getComposedRanges?: (options: { shadowRoots: ShadowRoot[] }) => StaticRange[]
+  readonly direction?: string
 }
+
+/** The shadow roots of the diffs drawn in the page, which a selection may be made inside. */
+const diffShadowRoots = (): ShadowRoot[] =>
+  [...document.querySelectorAll(DIFF_SOURCE)].flatMap((host) => (host.shadowRoot ? [host.shadowRoot] : []))
+
+/** The selection with its ends where they really are, inside the renderer's shadow roots too. */
+export const snapshotSelection = (selection: Selection | null): SelectionSnapshot | undefined => {
+  if (selection === null || selection.rangeCount === 0) return undefined
+  const composed = selection as ComposedSelection
+  const selected: AbstractRange =
+    composed.getComposedRanges?.({ shadowRoots: diffShadowRoots() })[0] ?? selection.getRangeAt(0)
+  if (selected.collapsed) return undefined
+  const backward =
+    composed.direction !== undefined
+      ? composed.direction === "backward"
+      : selection.anchorNode === selected.endContainer &&
+        selection.anchorOffset === selected.endOffset &&
+        !(selection.focusNode === selected.endContainer && selection.focusOffset === selected.endOffset)
+  return snapshotOf(
+    [selected.startContainer, selected.startOffset],
+    [selected.endContainer, selected.endOffset],
+    backward,
+  )
+}
+
+export const sameSelection = (a: SelectionSnapshot, b: SelectionSnapshot): boolean =>
+  a.start[0] === b.start[0] && a.start[1] === b.start[1] && a.end[0] === b.end[0] && a.end[1] === b.end[1]
 
 /** The part of one element's text a range covers, block by block on lines of their own. */
 export const rangeText = (element: Element, range: Range): string => {
@@ -74,23 +105,32 @@ export const rangeText = (element: Element, range: Range): string => {
   return lines.join("\n")
 }
 
-/** The lines of a diff a range covers, each with its "-" or "+" marker (none for context). */
-export const diffRangeText = (region: Element, range: Range): string => {
+/** The lines of a drawn diff a range inside its shadow root covers, each with its "-" or "+" marker (none for context). */
+export const diffRangeText = (root: ShadowRoot, range: Range): string => {
   const lines: string[] = []
-  for (const line of region.querySelectorAll("[data-line-type]")) {
+  for (const line of root.querySelectorAll("[data-content] [data-line]")) {
     if (!range.intersectsNode(line)) continue
-    const body = line.querySelector('[data-slot="diff-text"]') ?? line
     const part = document.createRange()
-    part.selectNodeContents(body)
+    part.selectNodeContents(line)
     if (range.compareBoundaryPoints(Range.START_TO_START, part) > 0)
       part.setStart(range.startContainer, range.startOffset)
     if (range.compareBoundaryPoints(Range.END_TO_END, part) < 0)
       part.setEnd(range.endContainer, range.endOffset)
-    if (part.collapsed && !body.contains(range.startContainer)) continue
+    if (part.collapsed && !line.contains(range.startContainer)) continue
     const marker = LINE_MARKERS[line.getAttribute("data-line-type") ?? ""] ?? ""
-    lines.push(`${marker}${part.toString()}`)
+    lines.push(`${marker}${part.toString().replace(/\n$/, "")}`)
   }
   return lines.join("\n")
+}
+
+// The part of a selection inside a diff's shadow root: from its start, or the diff's first row
+// when it began before the diff, to its end, or the diff's last row.
+const diffPart = (shadow: ShadowRoot, snapshot: SelectionSnapshot): Range => {
+  const part = document.createRange()
+  part.selectNodeContents(shadow)
+  if (shadow.contains(snapshot.start[0])) part.setStart(...snapshot.start)
+  if (shadow.contains(snapshot.end[0])) part.setEnd(...snapshot.end)
+  return part
 }
 
 export interface QuoteExtract {
@@ -102,7 +142,12 @@ export interface QuoteExtract {
 }
 
 /** The text of the quotable regions a selection covers inside the root. */
-export const extractQuote = (root: Element, range: Range, limit = QUOTE_LIMIT): QuoteExtract => {
+export const extractQuote = (
+  root: Element,
+  snapshot: SelectionSnapshot,
+  limit = QUOTE_LIMIT,
+): QuoteExtract => {
+  const { range } = snapshot
   const pieces: string[] = []
   const ranges: Range[] = []
   const sources: Element[] = []
@@ -111,13 +156,21 @@ export const extractQuote = (root: Element, range: Range, limit = QUOTE_LIMIT): 
     if (!range.intersectsNode(region)) continue
     // A diff inside a quoted message is quoted once, by the outer region.
     if (regions.some((other) => other !== region && other.contains(region))) continue
-    const part = document.createRange()
-    part.selectNodeContents(region)
-    if (range.compareBoundaryPoints(Range.START_TO_START, part) > 0)
-      part.setStart(range.startContainer, range.startOffset)
-    if (range.compareBoundaryPoints(Range.END_TO_END, part) < 0)
-      part.setEnd(range.endContainer, range.endOffset)
-    const text = region.matches(DIFF_SOURCE) ? diffRangeText(region, part) : rangeText(region, part)
+    const shadow = region.matches(DIFF_SOURCE) ? region.shadowRoot : null
+    let part: Range
+    let text: string
+    if (shadow !== null) {
+      part = diffPart(shadow, snapshot)
+      text = diffRangeText(shadow, part)
+    } else {
+      part = document.createRange()
+      part.selectNodeContents(region)
+      if (range.compareBoundaryPoints(Range.START_TO_START, part) > 0)
+        part.setStart(range.startContainer, range.startOffset)
+      if (range.compareBoundaryPoints(Range.END_TO_END, part) < 0)
+        part.setEnd(range.endContainer, range.endOffset)
+      text = rangeText(region, part)
+    }
     if (text.trim() === "") continue
     pieces.push(text)
     ranges.push(part)
@@ -135,10 +188,11 @@ export const narrowSnapshot = (
   const first = ranges[0]
   const last = ranges.at(-1)
   if (first === undefined || last === undefined) return snapshot
-  const range = document.createRange()
-  range.setStart(first.startContainer, first.startOffset)
-  range.setEnd(last.endContainer, last.endOffset)
-  return { range, backward: snapshot.backward }
+  return snapshotOf(
+    [first.startContainer, first.startOffset],
+    [last.endContainer, last.endOffset],
+    snapshot.backward,
+  )
 }
 
 // ---- geometry ---------------------------------------------------------------------------------
@@ -171,10 +225,10 @@ const caret = (range: Range, atEnd: boolean): DOMRect | undefined => {
 }
 
 export const quoteExtent = (snapshot: SelectionSnapshot, bounds: Bounds): Extent | undefined => {
-  const rects = [...snapshot.range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0)
+  const rects = [...snapshot.live.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0)
   if (rects.length === 0) return undefined
-  const start = caret(snapshot.range, false)
-  const end = caret(snapshot.range, true)
+  const start = caret(snapshot.live, false)
+  const end = caret(snapshot.live, true)
   const top = start?.top ?? Math.min(...rects.map((rect) => rect.top))
   const bottom = end?.bottom ?? Math.max(...rects.map((rect) => rect.bottom))
   const seen = rects.filter((rect) => rect.bottom > bounds.top && rect.top < bounds.bottom)

@@ -102,7 +102,7 @@ export const useTimelineQuote = (input: TimelineQuoteInput) => {
     if (dismissed !== undefined && sameSelection(dismissed, taken)) return
     const copyable = taken.range.toString().trim() !== ""
     if (!quotable() && !copyable) return hide()
-    const quote = extractQuote(root, taken.range)
+    const quote = extractQuote(root, taken)
     if (quote.text === "") return hide()
     snapshot = narrowSnapshot(taken, quote.ranges)
     sources = quote.sources
@@ -135,7 +135,9 @@ export const useTimelineQuote = (input: TimelineQuoteInput) => {
   const onSelectionChange = () => {
     const selection = document.getSelection()
     if (selection !== null) clamp(selection)
-    if (selection === null || selection.rangeCount === 0 || selection.isCollapsed) {
+    // Read through the renderer's shadow roots: the document's own view of a selection made
+    // inside one is collapsed on its host.
+    if (snapshotSelection(selection) === undefined) {
       clearTimeout(timer)
       timer = undefined
       hide()
@@ -146,7 +148,7 @@ export const useTimelineQuote = (input: TimelineQuoteInput) => {
 
   const insideSelection = (x: number, y: number) =>
     snapshot !== undefined &&
-    [...snapshot.range.getClientRects()].some(
+    [...snapshot.live.getClientRects()].some(
       (rect) => x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom,
     )
   const onScrollbar = (event: PointerEvent) => {

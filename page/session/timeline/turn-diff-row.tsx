@@ -3,6 +3,7 @@
 import { createMemo, For, onMount, Show } from "solid-js"
 import { useOptionalData } from "../../composer/data-context"
 import { useSessionText } from "../../composer/session-texts"
+import { DiffChanges } from "../../ui/file/diff-changes"
 import { turnDiffFiles } from "./turn-diff-files"
 import "./turn-diff-row.css"
 
@@ -28,12 +29,7 @@ export const TurnDiffRow = (props: { from: string; files: ReadonlyArray<string> 
           <span data-slot="session-turn-diff-file">
             {file}
             <Show when={counts().get(file)}>
-              {(diff) => (
-                <span data-slot="session-turn-diff-changes">
-                  <span data-slot="additions">+{diff().additions}</span>
-                  <span data-slot="deletions">-{diff().deletions}</span>
-                </span>
-              )}
+              {(diff) => <DiffChanges class="session-turn-diff-changes" changes={diff()} />}
             </Show>
           </span>
         )}

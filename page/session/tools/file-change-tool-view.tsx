@@ -3,6 +3,8 @@ import { createEffect, createSignal, For, on, onCleanup, Show, useContext } from
 import { Dynamic } from "solid-js/web"
 import { FileComponent } from "../../runtime/file-view/file-component"
 import { dirnameWithSlash, fileName } from "../../runtime/storage/paths"
+import { FileIcon } from "../../ui/file-icons/file-icon"
+import { DiffChanges } from "../../ui/file/diff-changes"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Accordion } from "../../ui/small/accordion"
@@ -26,14 +28,6 @@ export interface FileChangeViewProps extends ToolViewProps {
   readonly fileOpen?: (path: string) => boolean
   readonly onFileOpenChange?: (path: string, open: boolean) => void
 }
-
-/** The added and removed line counts of a change. */
-export const ChangeBadge = (props: { additions: number; deletions: number }) => (
-  <span data-component="diff-changes">
-    <span data-slot="diff-additions">+{props.additions}</span>
-    <span data-slot="diff-deletions">-{props.deletions}</span>
-  </span>
-)
 
 /** One file's change drawn by the File viewer, in a box of its own that scrolls. */
 export const DiffView = (props: { path: string; patch: string; onRendered?: () => void }) => {
@@ -152,7 +146,7 @@ export const FileChangeToolView = (props: FileChangeViewProps) => {
               <Accordion.Item value={file.path} data-type={file.type}>
                 <Accordion.Header>
                   <Accordion.Trigger>
-                    <IconV2 name="file-document" size="small" data-slot="file-icon" />
+                    <FileIcon node={{ path: file.path, type: "file" }} data-slot="file-icon" />
                     <PathLabel path={file.path} />
                     <Show
                       when={file.type === "update"}
@@ -167,7 +161,7 @@ export const FileChangeToolView = (props: FileChangeViewProps) => {
                         </span>
                       }
                     >
-                      <ChangeBadge additions={file.additions} deletions={file.deletions} />
+                      <DiffChanges appearance="standard" changes={file} />
                     </Show>
                     <IconV2 name="chevron-grabber-vertical" size="small" data-slot="apply-patch-chevron" />
                   </Accordion.Trigger>
