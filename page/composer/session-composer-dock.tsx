@@ -58,14 +58,14 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     directory: () => props.directory,
     api: {
       list: async (sessionID) =>
-        ((await api().session.inbox.list({ sessionID: sessionID as never })) ?? []) as unknown as InboxItem[],
+        ((await api().session.inbox.list({ sessionID: sessionID })) ?? []) as unknown as InboxItem[],
       prompt: (payload) => api().session.prompt(payload as never),
       cancel: (sessionID, inboxID) =>
-        api().session.inbox.cancel({ sessionID: sessionID as never, inboxID: inboxID as never }),
+        api().session.inbox.cancel({ sessionID: sessionID, inboxID: inboxID }),
       steer: (sessionID, inboxID) =>
         api().session.inbox.update({
-          sessionID: sessionID as never,
-          inboxID: inboxID as never,
+          sessionID: sessionID,
+          inboxID: inboxID,
           delivery: "steer",
         }),
     },
@@ -115,7 +115,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       session: () => composerSession(server, props.sessionID, props.directory),
       interrupt: () =>
         void api()
-          .session.interrupt({ sessionID: props.sessionID as never, resume: true })
+          .session.interrupt({ sessionID: props.sessionID, resume: true })
           .catch(() => undefined),
     },
   })

@@ -162,7 +162,7 @@ export const useLocationComposer = (props: {
   const access = createAccessModeState({
     sessionID: () => props.sessionID?.(),
     metadata: (id) => server.ctx.data.session.get(id)?.metadata as Record<string, unknown> | undefined,
-    update: (id, metadata) => api().session.update({ sessionID: id as never, metadata: metadata as never }),
+    update: (id, metadata) => api().session.update({ sessionID: id, metadata: metadata as never }),
     onError: (message) =>
       showToast({ variant: "error", title: text("prompt.toast.modeFailed"), description: message }),
   })

@@ -200,12 +200,12 @@ export function SessionTabItem(props: SessionTabItemProps) {
     const known = session()
     if (!context || !known) return
     const old = known.title
-    context.data.session.remember({ ...known, title } as never)
+    context.data.session.remember({ ...known, title })
     try {
-      await context.sdk.api.session.update({ sessionID: known.id, title } as never)
+      await context.sdk.api.session.update({ sessionID: known.id, title })
     } catch (error) {
       const now = context.data.session.get(known.id)
-      if (now?.title === title) context.data.session.remember({ ...now, title: old } as never)
+      if (now?.title === title) context.data.session.remember({ ...now, title: old })
       showToast({
         title: text("common.requestFailed"),
         description: formatErrorMessage(error),

@@ -75,9 +75,9 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
         const known = data.session.get(sessionID)
         if (known) return known
         try {
-          const fetched = (await ctx.sdk.api.session.get({ sessionID } as never)) as never
+          const fetched = await ctx.sdk.api.session.get({ sessionID })
           data.session.remember(fetched)
-          return fetched as NonNullable<ReturnType<typeof data.session.get>>
+          return fetched
         } catch (error) {
           const cached = data.session.get(sessionID)
           if (cached) return cached

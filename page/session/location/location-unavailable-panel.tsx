@@ -76,7 +76,7 @@ export const LocationUnavailablePanel = (props: {
               project: { id: project.id, canonical: project.worktree },
             }))
       if (directory !== undefined)
-        await server.ctx.sdk.api.session.move({ sessionID: props.sessionID as never, directory })
+        await server.ctx.sdk.api.session.move({ sessionID: props.sessionID, directory })
     } catch (error) {
       showToast({
         variant: "error",

@@ -39,8 +39,7 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
     structuralSharing: false,
     queryFn: ({ signal }) => {
       const ctx = context()!
-      const api = ctx.sdk.api as unknown as { session: { list: Parameters<typeof fetchHomeSessions>[0] } }
-      return fetchHomeSessions((query, options) => api.session.list(query, options), signal)
+      return fetchHomeSessions((query, options) => ctx.sdk.api.session.list(query, options), signal)
     },
   }))
 
@@ -138,7 +137,7 @@ export const useHomeController = () => {
     batch(() => {
       addedProjects.touch(keyOf(server), project?.worktree ?? session.location.directory)
       const tab = tabs.addSessionTab({ server: keyOf(server), sessionId: session.id })
-      ctx.data.session.remember(session as never)
+      ctx.data.session.remember(session)
       if (!background) tabs.select(tab)
     })
   }
@@ -172,12 +171,10 @@ export const useHomeController = () => {
       const server = focused()
       const ctx = server ? global.serverCtx(keyOf(server)) : undefined
       if (!ctx) return []
-      const live = ctx.data.session.list() as unknown as HomeSession[]
+      const live: ReadonlyArray<HomeSession> = ctx.data.session.list()
       // The query's answer is replaced whole, never edited: read through the store's proxies, each
       // of thousands of records would be wrapped before the list is built.
-      return ctx.data.session.apply(
-        mergeRootSessions(unwrap(query.data ?? []), live) as never,
-      ) as unknown as HomeSession[]
+      return ctx.data.session.apply(mergeRootSessions(unwrap(query.data ?? []), live))
     },
   }
 }

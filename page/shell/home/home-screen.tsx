@@ -98,10 +98,7 @@ export function HomeScreen() {
     const ctx = focusedContext()
     if (!isSessionId(id) || !ctx) return
     setLookingUp(true)
-    const api = ctx.sdk.api as unknown as {
-      session: { get(input: { sessionID: string }): Promise<HomeSession> }
-    }
-    api.session.get({ sessionID: id }).then(
+    ctx.sdk.api.session.get({ sessionID: id }).then(
       (session) => {
         if (mine !== lookup) return
         const [record] = buildSessionRecords({ sessions: [session], projects: projects() })
@@ -155,11 +152,8 @@ export function HomeScreen() {
     const ctx = focusedContext()
     if (!ctx) return false
     try {
-      const api = ctx.sdk.api as unknown as {
-        session: { update(input: unknown): Promise<{ data?: HomeSession } | HomeSession> }
-      }
-      await api.session.update({ sessionID: record.session.id, title })
-      ctx.data.session.remember({ ...(record.session as object), title } as never)
+      await ctx.sdk.api.session.update({ sessionID: record.session.id, title })
+      ctx.data.session.remember({ ...record.session, title })
       void query.refetch()
       return true
     } catch (error) {
@@ -175,7 +169,7 @@ export function HomeScreen() {
     const ctx = focusedContext()
     if (!ctx) return
     try {
-      const document = await loadSessionExport({ api: ctx.sdk.api as never, sessionID: record.session.id })
+      const document = await loadSessionExport({ api: ctx.sdk.api, sessionID: record.session.id })
       await saveJsonFile(sessionExportFileName(record.session), document, {
         saveFile: (options, content) => platform.saveFile({ defaultPath: options.defaultPath }, content),
       })
