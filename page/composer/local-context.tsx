@@ -44,7 +44,6 @@ interface ModelInput {
   readonly image: boolean
   readonly pdf: boolean
 }
-type Call = (input?: unknown, options?: { signal?: AbortSignal }) => Promise<unknown>
 
 /** What `Local` reads of the session's server: its client data store and the model default. */
 export interface LocalServer {

@@ -60,8 +60,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       list: async (sessionID) =>
         ((await api().session.inbox.list({ sessionID: sessionID })) ?? []) as unknown as InboxItem[],
       prompt: (payload) => api().session.prompt(payload as never),
-      cancel: (sessionID, inboxID) =>
-        api().session.inbox.cancel({ sessionID: sessionID, inboxID: inboxID }),
+      cancel: (sessionID, inboxID) => api().session.inbox.cancel({ sessionID: sessionID, inboxID: inboxID }),
       steer: (sessionID, inboxID) =>
         api().session.inbox.update({
           sessionID: sessionID,

@@ -73,14 +73,12 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
   const answeredDelegations = new Set<string>()
 
   const target = (args: ToolArguments) => args.session_id || options.viewed().id
-  const session = async (id: string) =>
-    (await api.session.get({ sessionID: id })) as SessionLike
+  const session = async (id: string) => (await api.session.get({ sessionID: id })) as SessionLike
   const messages = async (id: string, limit = 20, cursor?: string) =>
     (await api.message.list({ sessionID: id, limit, order: "desc", ...(cursor ? { cursor } : {}) }))
       .data as ReadonlyArray<MessageLike>
   const active = async (): Promise<Record<string, unknown>> => (await api.session.active()) ?? {}
-  const recent = async (limit = 20) =>
-    (await api.session.list({ limit })).data
+  const recent = async (limit = 20) => (await api.session.list({ limit })).data
 
   const describe = (s: SessionLike, busy: Record<string, unknown>) => ({
     id: s.id,

@@ -39,7 +39,9 @@ export const addRemoval = (entries: ReadonlyArray<RemovalEntry>, entry: RemovalE
   [...entries.filter((item) => item.sessionID !== entry.sessionID), entry].slice(-REMOVAL_CAP)
 
 /** The list with removed sessions left out and each session's updated time raised to its bump. */
-export const applyRemovals = <T extends { readonly id: string; readonly time: { readonly updated?: number } }>(
+export const applyRemovals = <
+  T extends { readonly id: string; readonly time: { readonly updated?: number } },
+>(
   list: ReadonlyArray<T>,
   entries: ReadonlyArray<RemovalEntry>,
   bumps: Readonly<Record<string, number>>,
