@@ -58,7 +58,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     directory: () => props.directory,
     api: {
       list: async (sessionID) =>
-        ((await api().session.inbox.list({ sessionID: sessionID })) ?? []) as unknown as InboxItem[],
+        ((await api().session.inbox.list({ sessionID })) ?? []) as unknown as InboxItem[],
       prompt: (payload) => api().session.prompt(payload as never),
       cancel: (sessionID, inboxID) => api().session.inbox.cancel({ sessionID: sessionID, inboxID: inboxID }),
       steer: (sessionID, inboxID) =>

@@ -246,7 +246,7 @@ const SessionView = (props: {
   })
   const sync = useSessionMessageSync({
     sessionID: () => props.sessionID,
-    data: data.session as never,
+    data: data.session,
     ownership,
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
     handoff: () => handoff() !== undefined,
@@ -340,7 +340,7 @@ const SessionView = (props: {
   const subagent = useSubagentStatus({
     sessionID: () => props.sessionID,
     parentID: () => info()?.parentID,
-    messages: data.session.message as never,
+    messages: data.session.message,
   })
   const header = useSessionHeader()
   const title = () =>

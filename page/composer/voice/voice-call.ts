@@ -100,7 +100,7 @@ export const createVoiceCall = (options: VoiceCallOptions) => {
     timing = fresh
     const link: VoiceTransport = VoiceTransport({
       api: {
-        models: () => server.sdk.api.voice.models({} as never),
+        models: () => server.sdk.api.voice.models(),
         session: (input) => server.sdk.api.voice.session(input as never),
       },
       event: (event) => {

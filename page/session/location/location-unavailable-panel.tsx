@@ -70,8 +70,8 @@ export const LocationUnavailablePanel = (props: {
         (project === undefined
           ? undefined
           : await createWorktree({
-              api: server.ctx.sdk.api as never,
-              data: server.ctx.data as never,
+              api: server.ctx.sdk.api,
+              data: server.ctx.data,
               directory: project.worktree,
               project: { id: project.id, canonical: project.worktree },
             }))

@@ -214,8 +214,8 @@ const useMoveDeps = () => {
     const ctx = global.serverCtx(server)
     if (ctx === undefined) return undefined
     return {
-      api: ctx.sdk.api as never,
-      data: ctx.data as never,
+      api: ctx.sdk.api,
+      data: ctx.data,
       service: worktreeService(ctx),
       session: (id) => {
         const info = ctx.data.session.get(id)
