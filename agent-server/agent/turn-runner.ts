@@ -264,7 +264,7 @@ export class TurnRunner {
     let session = save(this.core, { ...first, time: { ...first.time, busy: Date.now() } })
     const resumed = runtime.resumed
     announce(this.core, session, catalogueEvent("session.status"), { status: { type: "busy" } })
-    // A resumed turn goes on within the execution it stopped in, which was never closed.
+    // A resumed turn goes on within the execution it stopped in, which stayed open.
     if (!resumed) announce(this.core, session, catalogueEvent("session.execution.started"))
     let outcome: "succeeded" | "failed" | "interrupted" = "succeeded"
     let error: StructuredError | undefined

@@ -1,5 +1,6 @@
 // What the app tells about one model: its prices per million tokens, context window and the kinds
 // of input it takes, formatted for the user's locale.
+import type { ModelTextKey } from "../bits/model-texts"
 
 export interface ModelCost {
   readonly input: number
@@ -41,7 +42,7 @@ export const formatModelPrice = (cost: ModelCost | undefined, locale: string): M
   }
 }
 
-type Translate = (key: string, params?: Record<string, string>) => string
+type Translate = (key: ModelTextKey, params?: Record<string, string>) => string
 
 /** The price and cache lines of a model, or none where there is nothing to say. */
 export const modelPriceTexts = (
@@ -100,7 +101,7 @@ export const mediaRows = (
     ]
   })
 
-const VENDORS: ReadonlyArray<readonly [RegExp, string]> = [
+const VENDORS: ReadonlyArray<readonly [RegExp, ModelTextKey]> = [
   [/claude|anthropic/, "model.provider.anthropic"],
   [/gpt|o[1-4]|codex|openai/, "model.provider.openai"],
   [/gemini|palm|bard|google/, "model.provider.google"],

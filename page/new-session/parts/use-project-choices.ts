@@ -53,7 +53,7 @@ export const useNewSessionProjectChoices = (
   const picker = useDirectoryPicker()
   const [store, setStore] = createPersistedStore<typeof UsedProjects.Type>(
     StorageTarget.global("new-session.projects"),
-    UsedProjects as never,
+    UsedProjects,
     { used: {} },
   )
   const draft = () => tabs.draft(draftID)

@@ -49,7 +49,7 @@ export const useHomeController = () => {
   const layout = useLayoutStore()
   const [store, setStore] = createPersistedStore<typeof HomeServers.Type>(
     StorageTarget.global("home.servers"),
-    HomeServers as never,
+    HomeServers,
     { collapsed: {} },
   )
   const addedProjects = useAddedProjects()
