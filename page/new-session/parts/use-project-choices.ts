@@ -28,9 +28,7 @@ import {
 const UsedProjects = persistedStruct({ used: persistedRecord(persistedArray(Schema.String)) })
 
 const knownProjects = (ctx: ServerContext | undefined): ProjectRecord[] =>
-  (ctx?.sync.data.project ?? [])
-    .filter((project) => project.id !== "global" && project.worktree !== "")
-    .map((project) => project as unknown as ProjectRecord)
+  (ctx?.sync.data.project ?? []).filter((project) => project.id !== "global" && project.worktree !== "")
 
 export interface ProjectChoices {
   readonly available: Accessor<ProjectChoice[]>
@@ -112,7 +110,7 @@ export const useNewSessionProjectChoices = (
     batch(() => {
       touch(key, path)
       tabs.updateDraft(draftID, {
-        server: key as never,
+        server: key,
         directory: path,
         worktree: choice ?? destinationForDirectory(checkout(), directory()),
         branch: undefined,

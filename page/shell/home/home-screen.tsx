@@ -26,7 +26,6 @@ import { HomeSessionList, resetFirstRowMark } from "./home-session-list"
 import {
   buildSessionRecords,
   groupSessionsByDay,
-  type HomeSession,
   loadSessionExport,
   saveJsonFile,
   type SessionRecord,
