@@ -357,7 +357,7 @@ export const createData = (options: DataOptions) => {
       for (const message of incoming) {
         const at = searchById(raw.session.message[sessionID]!, message.id)
         if (at >= 0) {
-          if (!isBehind(raw.session.message[sessionID]![at] as unknown as Json, message as unknown as Json))
+          if (!isBehind(raw.session.message[sessionID]![at]!, message))
             write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
         } else inserts.push(message)
       }
@@ -467,7 +467,7 @@ export const createData = (options: DataOptions) => {
 
   const onEvent = (item: EventHubItem) => {
     if (disposed) return
-    const event = (item as { details?: StoreEvent }).details ?? (item as unknown as StoreEvent)
+    const event = item.details
     if (event.type === "server.connected") {
       // A page that starts (or reloads) while the agent works learns it here, not from an event.
       if (seenConnected) resync()

@@ -44,7 +44,7 @@ export const ExecuteDetailsDialog = (props: {
   const statusText = () =>
     status() === "error"
       ? text.t("ui.toolErrorCard.failed")
-      : isPending(props.status as never)
+      : isPending(props.status)
         ? text.t("ui.tool.execute.running")
         : text.t("ui.tool.execute.completed")
   const section = (name: string, label: string, copy: string, content: string, meta?: string) => (
