@@ -101,7 +101,7 @@ export const createVoiceCall = (options: VoiceCallOptions) => {
     const link: VoiceTransport = VoiceTransport({
       api: {
         models: () => server.sdk.api.voice.models(),
-        session: (input) => server.sdk.api.voice.session(input as never),
+        session: (input) => server.sdk.api.voice.session(input),
       },
       event: (event) => {
         if (transport === link) onEvent(event)
