@@ -1,4 +1,7 @@
 // A unified diff read into the lines a diff view draws, with their old and new line numbers.
+// Not `diff`'s parsePatch: the server cuts long patches short ("partial"), and parsePatch throws on
+// a hunk with fewer lines than its header counts, where this view must draw what came; it also
+// drops the text after a hunk header's second "@@" (the enclosing function), which is shown.
 
 export type DiffLine =
   | { readonly kind: "hunk"; readonly text: string }

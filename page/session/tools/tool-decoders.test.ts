@@ -143,6 +143,15 @@ describe("a unified diff", () => {
       { kind: "context", text: "d", oldLine: 4, newLine: 4 },
     ])
   })
+
+  it("keeps a hunk header's function text and draws a patch cut short", () => {
+    const lines = diffLines("@@ -0,0 +1,3 @@ function add()\n+a\n+b")
+    expect(lines).toEqual([
+      { kind: "hunk", text: "@@ -0,0 +1,3 @@ function add()" },
+      { kind: "add", text: "a", newLine: 1 },
+      { kind: "add", text: "b", newLine: 2 },
+    ])
+  })
 })
 
 describe("a failed script's error text", () => {
