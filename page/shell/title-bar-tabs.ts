@@ -16,7 +16,7 @@ import {
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { useLayoutStore } from "./layout-store"
 import { emptyHistory, historyBack, historyForward, pushHistory } from "./navigation-history"
-import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./session-tab-item"
+import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./delete-session-dialog"
 import { useShellText } from "./shell-texts"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
 import { listedProjects } from "./home/listed-projects"

@@ -1,4 +1,3 @@
-import type { ModelTextKey } from "../bits/model-texts"
 import { backoffDelay, retryWithBackoff, STARTING_BACKOFF } from "../../../shared/retry/backoff"
 
 // The user's model preferences over a location's models: which are shown, used lately, favourites,
@@ -175,7 +174,10 @@ export const stripManagedPrefix = (name: string, group: ManagedGroup | undefined
   group !== undefined && name.startsWith(group.prefix) ? name.slice(group.prefix.length) : name
 
 export const manageModelsTitle = (
-  t: (key: ModelTextKey, params?: Readonly<Record<string, number>>) => string,
+  t: (
+    key: "wendrel.dialog.model.manage.hidden" | "dialog.model.manage",
+    params?: Readonly<Record<string, number>>,
+  ) => string,
   hidden: number,
 ) => (hidden > 0 ? t("wendrel.dialog.model.manage.hidden", { count: hidden }) : t("dialog.model.manage"))
 

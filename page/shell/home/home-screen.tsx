@@ -2,15 +2,6 @@ import { useNavigate } from "@solidjs/router"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { batch, createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import { brand } from "../../../shared/brand/brand-config"
-import { ButtonV2 } from "../../ui/button/button-v2"
-import { useDialog } from "../../ui/dialog/dialog-stack"
-import {
-  DialogV2,
-  DialogV2Body,
-  DialogV2Footer,
-  DialogV2Header,
-  DialogV2Title,
-} from "../../ui/dialog/dialog-v2"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { useCommand } from "../../runtime/commands/command-context"
@@ -18,7 +9,7 @@ import { usePlatform } from "../../runtime/platform/platform-context"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useDirectoryPicker } from "../directory-picker/use-directory-picker"
 import { useLayoutStore } from "../layout-store"
-import { dispatchSessionTabsRemoved } from "../session-tab-item"
+import { useDeleteSession } from "../delete-session-dialog"
 import { isSessionId, sessionDisplayTitle } from "../session-titles"
 import { keyOf, useHomeController, useHomeSessionsQuery } from "./home-controller"
 import { HomeProjectsSidebar } from "./home-projects-sidebar"
@@ -44,7 +35,6 @@ export function HomeScreen() {
   const home = useHomeController()
   const layout = useLayoutStore()
   const platform = usePlatform()
-  const dialog = useDialog()
   const command = useCommand()
   const navigate = useNavigate()
   const picker = useDirectoryPicker()
@@ -180,46 +170,18 @@ export function HomeScreen() {
       })
     }
   }
+  const deleteSession = useDeleteSession()
   const remove = (record: SessionRecord) => {
     const ctx = focusedContext()
     const current = server()
     if (!ctx || !current) return
-    const name = sessionDisplayTitle(record.session)
-    const run = async () => {
-      dialog.close()
-      try {
-        const family = ctx.data.session.family(record.session.id)
-        await ctx.data.session.remove(record.session.id)
-        dispatchSessionTabsRemoved({
-          server: keyOf(current),
-          directory: record.session.location.directory,
-          sessionIDs: [...new Set([record.session.id, ...family])],
-        })
-        void query.refetch()
-      } catch (error) {
-        showToast({
-          title: text("session.delete.failed.title"),
-          description: formatErrorMessage(error),
-          variant: "error",
-        })
-      }
-    }
-    dialog.show(() => (
-      <DialogV2 fit>
-        <DialogV2Header hideClose>
-          <DialogV2Title>{text("session.delete.title")}</DialogV2Title>
-        </DialogV2Header>
-        <DialogV2Body>{text("session.delete.confirm", { name })}</DialogV2Body>
-        <DialogV2Footer>
-          <ButtonV2 variant="ghost" autofocus onClick={() => dialog.close()}>
-            {text("common.cancel")}
-          </ButtonV2>
-          <ButtonV2 variant="danger" onClick={() => void run()}>
-            {text("session.delete.button")}
-          </ButtonV2>
-        </DialogV2Footer>
-      </DialogV2>
-    ))
+    deleteSession({
+      ctx,
+      server: keyOf(current),
+      session: record.session,
+      name: sessionDisplayTitle(record.session),
+      deleted: () => void query.refetch(),
+    })
   }
   const choose = (target: ServerConnection) => {
     if (home.server.health(target)?.healthy === false) return
