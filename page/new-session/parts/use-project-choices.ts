@@ -10,7 +10,7 @@ import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { StorageTarget } from "../../runtime/storage/storage-target"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-picker"
-import { serverLabel } from "../../shell/home/home-controller"
+import { serverLabel } from "../../runtime/server/server-label"
 import type { CheckoutChoice } from "../new-session-checkout"
 import {
   currentProject,

@@ -8,6 +8,7 @@ import { persistedRecord, persistedStruct } from "../../runtime/storage/persiste
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { normalizePath } from "../../runtime/storage/paths"
 import { StorageTarget } from "../../runtime/storage/storage-target"
+import { serverLabel } from "../../runtime/server/server-label"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
 import { useTabs } from "../../runtime/tabs/tabs-context"
@@ -177,13 +178,6 @@ export const useHomeController = () => {
       return ctx.data.session.apply(mergeRootSessions(unwrap(query.data ?? []), live))
     },
   }
-}
-
-export const serverLabel = (server: ServerConnection) => {
-  if (server.type === "sidecar") return "Local server"
-  if (server.type === "http")
-    return server.displayName || server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
-  return (server as { displayName?: string }).displayName ?? keyOf(server)
 }
 
 export type HomeController = ReturnType<typeof useHomeController>
