@@ -4,7 +4,6 @@ import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { sessionIDOf } from "../sync/server-ids"
 import { createSignal } from "solid-js"
 import { isSessionNotFoundError } from "../../../protocol/schema/api-error"
-import type { Session } from "../../../protocol/schema/session"
 import type { ClientData } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
 

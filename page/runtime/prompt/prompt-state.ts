@@ -191,7 +191,7 @@ export const createPromptState = (record: PromptRecord, setRecord: SetStoreFunct
 
 export type PromptState = ReturnType<typeof createPromptState> & { readonly ready: () => boolean }
 
-const PromptStore = ComposerStore as unknown as Schema.Schema<PromptRecord, unknown, never>
+const PromptStore = ComposerStore
 
 export const initialPromptRecord = (seed?: { prompt?: string; model?: Model }): PromptRecord =>
   defaultComposerStore(seed) as PromptRecord

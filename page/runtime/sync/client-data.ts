@@ -100,7 +100,7 @@ export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.
     changed = true
     return {
       ...block,
-      state: { ...block.state, content: stripToolContent(block.state.content as unknown as Json[]) },
+      state: { ...block.state, content: stripToolContent(block.state.content) },
     }
   })
   return changed ? ({ ...message, content } as SessionMessage.Info) : message
