@@ -176,8 +176,9 @@ const initLocal = (props: LocalProps) => {
     return order
   })
 
-  const agents = createMemo((): AgentRecord[] =>
-    asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord),
+  const agents = createMemo(
+    (): AgentRecord[] =>
+      asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord), // the location store holds agents untyped
   )
   // Settled once the list has loaded or every attempt failed: a send waits for no longer.
   const [agentsSettled, setAgentsSettled] = createSignal(false)

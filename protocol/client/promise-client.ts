@@ -255,7 +255,7 @@ export const makePromiseClient = <Api extends HttpApi.HttpApi.Any>(
     subscribe === undefined ? (async function* () {})() : subscribe(undefined, { signal, onActivity }),
   )
   const call = members.get("rpc.call") as RpcCall
-  return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api>
+  return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api> // the tree built by operation name is the typed client
 }
 
 /** Operations whose answers may carry media references instead of inline media. */

@@ -277,7 +277,7 @@ const LegacyBrowserItem = withKey(LegacyBrowserComment, "ContextItem.LegacyBrows
 
 export const ContextItem = Schema.Union(FileItem, NoteItem, QuoteItem, LegacyBrowserItem).annotations({
   identifier: "ContextItem",
-}) as unknown as Schema.Schema<ContextItem, unknown>
+}) as unknown as Schema.Schema<ContextItem, unknown> // a union of transforms over Unknown: its members state the type
 
 // ---- Quote sources, composer record ------------------------------------------------------------
 

@@ -165,7 +165,7 @@ const INBOX_EVENTS = new Set([
 export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
   const raw = unwrap(state)
-  const write = set as unknown as (...path: unknown[]) => void
+  const write = set as unknown as (...path: unknown[]) => void // Solid's SetStoreFunction overloads do not take a path built at run time
   const admitted = new Set<string>()
   const listeners = new Map<string, Set<(event: StoreEvent) => void>>()
   const timers = new Map<string, ReturnType<typeof setTimeout>>()

@@ -263,12 +263,12 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       time: { created: event.created },
       ...data.item,
     }
-    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }>
+    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }> // the inbox list is written in place through Solid's store proxy
     edit(list, (draft) => upsertById(draft, fresh(item)))
     touch(ctx, data.sessionID, event.created)
   },
   "session.inbox.delivery.changed": (ctx, data) => {
-    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }>
+    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }> // the inbox list is written in place through Solid's store proxy
     const at = indexById(list, data.inboxID)
     if (at >= 0)
       edit(list![at] as Json, (item) => {
