@@ -29,7 +29,16 @@ import {
   ToolFailure,
 } from "../tools"
 import { accessDecision, accessMetadata } from "./access-policy"
-import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, announce, save } from "./core"
+import {
+  type AgentCore,
+  announce,
+  directoryOf,
+  Interrupted,
+  type ParkedAnswer,
+  Parking,
+  QuestionDismissed,
+  save,
+} from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
 import { titleUntitled } from "./session-title"
@@ -650,7 +659,7 @@ export class TurnRunner {
         if (index < before.length) return before[index]!
         const answer = waited && index === before.length ? waited : undefined
         if (answer?.type === "interrupt") throw new Interrupted()
-        if (answer?.type === "form" && !answer.answer) throw new Error("The question was dismissed")
+        if (answer?.type === "form" && !answer.answer) throw new QuestionDismissed()
         const given =
           answer?.type === "form"
             ? (answer.answer as Form.Answer)
