@@ -14,7 +14,7 @@ type Fields<K extends ApiErrorTag> = Omit<Extract<ApiError, { readonly _tag: K }
 
 /** The record of one error class. */
 export const apiError = <K extends ApiErrorTag>(tag: K, fields: Fields<K>): ApiError<K> =>
-  ({ _tag: tag, ...fields }) as unknown as ApiError<K>
+  ({ _tag: tag, ...fields }) as unknown as ApiError<K> // the tagged record as the contract's error schema encodes it
 
 /** True for an error record of the contract (by its tag). */
 export const isApiErrorRecord = (u: unknown): u is ApiError =>

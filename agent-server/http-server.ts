@@ -191,7 +191,7 @@ const refuseTooLarge = (res: ServerResponse, failure: ApiError) => {
 const replayRequest = (req: IncomingMessage, body: Buffer): IncomingMessage => {
   const replay = Readable.from(body.length > 0 ? [body] : [], {
     objectMode: false,
-  }) as unknown as IncomingMessage
+  }) as unknown as IncomingMessage // Node's IncomingMessage replayed from a Readable
   for (const key of ["headers", "rawHeaders", "url", "method", "httpVersion", "socket"] as const) {
     Object.defineProperty(replay, key, { value: req[key], enumerable: true })
   }

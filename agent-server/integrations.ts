@@ -51,7 +51,7 @@ const model = (providerID: string, id: string, name: string, input: number): Mod
     time: { released: Date.UTC(2026, 10, 1) },
     cost: [{ input, output: input * 4, cache: { read: input / 10, write: 0 } }],
     capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
-  }) as unknown as Model.Info
+  }) as unknown as Model.Info // a catalogue fixture: the model record's defaults filled by hand
 
 const definitions: ReadonlyArray<Definition> = [
   {

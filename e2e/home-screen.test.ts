@@ -145,6 +145,56 @@ describe("home screen", () => {
     expect(JSON.stringify(asked?.data?.args)).toContain("fix-build.json")
   })
 
+  it("deletes a session after its confirmation, and keeps it when cancelled", async () => {
+    const id = (await api("/api/session", { body: { title: "Doomed", location: { directory: project } } }))
+      .data.id as string
+    await goHome()
+    const row = `[data-component=home-session-row-container][data-session-id='${id}'] [data-component=home-session-row]`
+    await until(() => app.locate({ selector: row }), Boolean)
+    // The new row moves while the list takes it in; a right-click that landed on its neighbour
+    // opens the neighbour's confirmation, which a user would cancel to try again.
+    const confirm = () =>
+      until(
+        async () => {
+          const before = await app.locate({ selector: row })
+          const after = await app.locate({ selector: row })
+          if (!before || JSON.stringify(before) !== JSON.stringify(after)) return null
+          await app.click({ selector: row }, { button: "right" })
+          await app.click({ text: "Delete…" })
+          const shown = await until(
+            () =>
+              js<string | null>("document.querySelector('[data-component=dialog-v2]')?.textContent ?? null"),
+            Boolean,
+          )
+          if (shown?.includes('"Doomed"')) return shown
+          await app.press("Escape")
+          await until(
+            () => app.locate({ selector: "[data-component=dialog-v2]" }),
+            (rect) => rect === null,
+          )
+          return null
+        },
+        Boolean,
+        20_000,
+      )
+    expect(await confirm()).toContain('Delete "Doomed"? This cannot be undone.')
+    await app.screenshot("home-delete-session")
+    await app.press("Escape")
+    await until(
+      () => app.locate({ selector: "[data-component=dialog-v2]" }),
+      (rect) => rect === null,
+    )
+    expect(await app.locate({ selector: row })).not.toBeNull()
+
+    await confirm()
+    await app.click({ selector: "[data-component=dialog-v2] [data-variant=danger]" })
+    await until(
+      () => app.locate({ selector: row }),
+      (rect) => rect === null,
+    )
+    await expect(api(`/api/session/${id}`)).rejects.toThrow(/404/)
+  })
+
   it("takes the system picker's folder as a project on the local server", async () => {
     const folder = join(root.env.HOME!, "projects", "web")
     script({ pickDirectory: [folder] })

@@ -85,7 +85,7 @@ const fallbackPlatform = (): PlatformApi =>
     exportDebugLogs: () => DesktopApi.exportDebugLogs(),
     writeClipboardText: (text: string) => DesktopApi.writeClipboardText(text),
     openExternal: (url: string) => DesktopApi.openExternal(url),
-  }) as unknown as PlatformApi
+  }) as unknown as PlatformApi // the desktop bridge's methods, typed by the platform interface they fill
 
 const root = document.getElementById("root")
 if (root) {

@@ -1,4 +1,4 @@
-import { Effect, type Schema } from "effect"
+import { Data, Effect, type Schema } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
 import type { Definition } from "../../protocol/schema/event"
 import type { Session } from "../../protocol/schema/session"
@@ -64,6 +64,13 @@ export const defined = <T extends object>(record: T): T => {
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(record)) if (value !== undefined) out[key] = value
   return out as T
+}
+
+/** The user dismissed the question a turn waited on; the tool that asked fails with it. */
+export class QuestionDismissed extends Data.TaggedError("QuestionDismissed")<Record<never, never>> {
+  override get message() {
+    return "The question was dismissed"
+  }
 }
 
 /** A running execution was stopped (or its session went away). */

@@ -10,7 +10,15 @@ import type { Session } from "../../protocol/schema/session"
 import { apiError, conflict, formNotFound, formSettled } from "../failure"
 import { answerProblem } from "./form-answer"
 import type { AskedForm } from "../tools"
-import { type AgentCore, type Fails, directoryOf, Interrupted, type ParkedAnswer, Parking } from "./core"
+import {
+  type AgentCore,
+  type Fails,
+  directoryOf,
+  Interrupted,
+  type ParkedAnswer,
+  Parking,
+  QuestionDismissed,
+} from "./core"
 import type { FormRow, Parked, PendingStore } from "./pending-store"
 
 // Forms: questions a tool call asks the user, or that a client asks on a session's behalf. Each
@@ -78,7 +86,7 @@ export class Forms {
         signal.removeEventListener("abort", onAbort)
         this.live.delete(id)
         if (answer) resolve(answer)
-        else reject(signal.aborted ? new Interrupted() : new Error("The question was dismissed"))
+        else reject(signal.aborted ? new Interrupted() : new QuestionDismissed())
       })
       this.pending.putForm(info, parked)
       signal.addEventListener("abort", onAbort, { once: true })

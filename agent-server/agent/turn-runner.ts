@@ -32,7 +32,16 @@ import {
   ToolFailure,
 } from "../tools"
 import { accessDecision, accessMetadata } from "./access-policy"
-import { type AgentCore, directoryOf, Interrupted, type ParkedAnswer, Parking, announce, save } from "./core"
+import {
+  type AgentCore,
+  announce,
+  directoryOf,
+  Interrupted,
+  type ParkedAnswer,
+  Parking,
+  QuestionDismissed,
+  save,
+} from "./core"
 import type { Parked } from "./pending-store"
 import { deliverInput, summarize } from "./turn-inputs"
 import { titleUntitled } from "./session-title"
@@ -271,7 +280,7 @@ export class TurnRunner {
     let session = save(this.core, { ...first, time: { ...first.time, busy: Date.now() } })
     const resumed = runtime.resumed
     announce(this.core, session, catalogueEvent("session.status"), { status: { type: "busy" } })
-    // A resumed turn goes on within the execution it stopped in, which was never closed.
+    // A resumed turn goes on within the execution it stopped in, which stayed open.
     if (!resumed) announce(this.core, session, catalogueEvent("session.execution.started"))
     let outcome: "succeeded" | "failed" | "interrupted" = "succeeded"
     let error: StructuredError | undefined
@@ -664,7 +673,7 @@ export class TurnRunner {
         if (index < before.length) return before[index]!
         const answer = waited && index === before.length ? waited : undefined
         if (answer?.type === "interrupt") throw new Interrupted()
-        if (answer?.type === "form" && !answer.answer) throw new Error("The question was dismissed")
+        if (answer?.type === "form" && !answer.answer) throw new QuestionDismissed()
         const given =
           answer?.type === "form"
             ? (answer.answer as Form.Answer)

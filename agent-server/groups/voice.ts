@@ -1,5 +1,5 @@
 import { HttpApiBuilder } from "@effect/platform"
-import { Effect } from "effect"
+import { Data, Effect } from "effect"
 import { invalidRequest, unavailable } from "../failure"
 import { TavrinServerApi } from "../server-api"
 import type { VoiceService } from "./context"
@@ -11,6 +11,9 @@ import type { VoiceService } from "./context"
 
 export const VOICE_MODEL = "gpt-live-1"
 const ANSWER_TIMEOUT_MS = 15_000
+
+/** The voice service answered, but not with a call. */
+class VoiceServiceFailure extends Data.TaggedError("VoiceServiceFailure")<{ readonly message: string }> {}
 
 export const voiceServiceFromEnv = (env: NodeJS.ProcessEnv = process.env): VoiceService => ({
   url: () => env.TAVRIN_AGENT_VOICE_URL || undefined,
@@ -62,9 +65,11 @@ export const voiceGroup = (service: VoiceService) =>
                 }),
                 signal: AbortSignal.any([signal, AbortSignal.timeout(ANSWER_TIMEOUT_MS)]),
               })
-              if (!response.ok) throw new Error(`The voice service answered ${response.status}`)
+              if (!response.ok)
+                throw new VoiceServiceFailure({ message: `The voice service answered ${response.status}` })
               const answer = answerOf(await response.json())
-              if (answer === undefined) throw new Error("The voice service gave no answer")
+              if (answer === undefined)
+                throw new VoiceServiceFailure({ message: "The voice service gave no answer" })
               return answer
             },
             catch: (cause) =>

@@ -32,7 +32,7 @@ export const protocolError = (message: string): FromServerEncoded =>
     _tag: "ClientProtocolError",
     // Sent as a plain record: the page's end rebuilds the framework's error from it.
     error: { _tag: "RpcClientError", reason: "Protocol", message },
-  }) as unknown as FromServerEncoded
+  }) as unknown as FromServerEncoded // the RPC wire frame as the platform's encoder would write it
 
 const dieExit = (requestId: string, defect: string): FromServerEncoded => ({
   _tag: "Exit",

@@ -1,4 +1,5 @@
 import { createEffect, createSignal, on } from "solid-js"
+import type { Session } from "../../protocol/schema/session"
 
 // How much the agent may do without asking, kept in the session's metadata. "plan" is not stored:
 // it is the plan agent, which reads and plans and changes nothing.
@@ -29,10 +30,10 @@ export const readAccessMode = (metadata: Metadata): StoredAccessMode | undefined
 }
 
 export const withAccessMode = (
-  metadata: Metadata,
+  metadata: Session.Metadata | undefined,
   mode: StoredAccessMode,
   changedAt?: number,
-): Record<string, unknown> => ({
+): Session.Metadata => ({
   ...metadata,
   access: mode,
   ...(changedAt === undefined ? {} : { accessChanged: changedAt }),

@@ -36,8 +36,8 @@ export const composerSession = (
     directory,
     handoff: handoffs.handoffFor(handoffKey(server, id), id, data.on),
     prompt: (payload) => data.session.prompt(gate === undefined ? payload : { ...payload, gate }),
-    command: (input) => after(() => api().session.command(input as never)),
-    shell: (input) => after(() => api().session.shell(input as never)),
+    command: (input) => after(() => api().session.command(input)),
+    shell: (input) => after(() => api().session.shell(input)),
     switchAgent: (agent) => after(() => api().session.switchAgent({ sessionID, agent: AgentID.make(agent) })),
     switchModel: (model) => after(() => api().session.switchModel({ sessionID, model: decodeModel(model) })),
     commitRevert: () => after(() => api().session.revert.commit({ sessionID })),
@@ -48,7 +48,7 @@ export const composerSession = (
         const record = data.session.get(id)
         if (record === undefined || readAccessMode(record.metadata) !== undefined) return
         const metadata = withAccessMode(record.metadata, mode)
-        await api().session.update({ sessionID, metadata: metadata as never })
+        await api().session.update({ sessionID, metadata })
       }),
     admitted: (messageID) =>
       data.session.input.has(id, messageID) ||

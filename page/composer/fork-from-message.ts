@@ -1,4 +1,5 @@
 import { useNavigate } from "@solidjs/router"
+import type { Session } from "../../protocol/schema/session"
 import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prompt/prompt-state"
 import { promptTextLength } from "../runtime/prompt/prompt-part"
 import { useServer } from "../runtime/server/global-context"
@@ -37,13 +38,12 @@ export const useForkFromMessage = () => {
     })
     const context = contextFromUserMessage(message, { directory })
     const prompt = await storeRebuiltImages(rebuilt, storeAttachment).catch(() => rebuilt)
-    let child: { id: string; location: { directory: string } }
+    let child: Session.Info
     try {
-      const answer = (await server.ctx.sdk.api.session.fork({
-        sessionID: input.sessionID as never,
-        before: input.messageID as never,
-      })) as unknown as typeof child | { data: typeof child }
-      child = "data" in answer ? answer.data : answer
+      child = await server.ctx.sdk.api.session.fork({
+        sessionID: input.sessionID,
+        before: input.messageID,
+      })
     } catch (error) {
       showToast({
         variant: "error",
@@ -52,7 +52,7 @@ export const useForkFromMessage = () => {
       })
       return false
     }
-    data.session.remember(child as never)
+    data.session.remember(child)
     const tab = { type: "session", server: server.key, sessionId: child.id } as const
     const state = tabs.state(tab, "prompt", () =>
       createPersistedPromptState(

@@ -39,7 +39,7 @@ export const HISTORY_KEY = "prompt-history"
 const createHistoryStore = () => {
   const [document_, setDocument] = createPersistedStore<HistoryDocument>(
     StorageTarget.global(HISTORY_KEY),
-    HistoryDocument as unknown as Schema.Schema<HistoryDocument, unknown, never>,
+    HistoryDocument,
     { normal: [], shell: [] },
   )
   return {

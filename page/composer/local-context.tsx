@@ -44,13 +44,15 @@ interface ModelInput {
   readonly image: boolean
   readonly pdf: boolean
 }
-type Call = (input?: unknown, options?: { signal?: AbortSignal }) => Promise<unknown>
 
 /** What `Local` reads of the session's server: its client data store and the model default. */
 export interface LocalServer {
   readonly scope: string
   readonly connected: () => boolean
-  readonly modelDefault: Call
+  readonly modelDefault: (
+    input: { readonly location: { readonly directory: string } },
+    options?: { signal?: AbortSignal },
+  ) => Promise<unknown>
   readonly data: {
     readonly session: {
       get(
@@ -174,8 +176,9 @@ const initLocal = (props: LocalProps) => {
     return order
   })
 
-  const agents = createMemo((): AgentRecord[] =>
-    asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord),
+  const agents = createMemo(
+    (): AgentRecord[] =>
+      asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord), // the location store holds agents untyped
   )
   // Settled once the list has loaded or every attempt failed: a send waits for no longer.
   const [agentsSettled, setAgentsSettled] = createSignal(false)
@@ -271,7 +274,7 @@ const initLocal = (props: LocalProps) => {
     const next: ModelSelection = { ...selection(), ...change, agent: currentAgent()?.name }
     const id = props.sessionID
     if (id === undefined) setDraft(next)
-    else setDocument("session", id, next as never)
+    else setDocument("session", id, next)
   }
 
   const configuredVariant = (model: ModelRecord | undefined) => {
@@ -337,7 +340,7 @@ const initLocal = (props: LocalProps) => {
       const kept = choices[agent.name]
       const next: ModelSelection = { agent: agent.name, ...kept, choices }
       if (props.sessionID === undefined) setDraft(next)
-      else setDocument("session", props.sessionID, next as never)
+      else setDocument("session", props.sessionID, next)
       const key = modelKey()
       if (key !== undefined) setModel(key)
     })
@@ -389,7 +392,7 @@ const initLocal = (props: LocalProps) => {
     const pending = promotions.get(key)
     if (pending === undefined) return
     untrack(() => {
-      if (selections()[id] === undefined) setDocument("session", id, pending as never)
+      if (selections()[id] === undefined) setDocument("session", id, pending)
       promotions.delete(key)
       setPromoting(undefined)
     })
@@ -510,7 +513,7 @@ const initLocal = (props: LocalProps) => {
           : { ...snapshot }
         batch(() => {
           promotions.set(promotionKey(server.scope, dir, sessionID), result)
-          if (dir === directory()) setDocument("session", sessionID, result as never)
+          if (dir === directory()) setDocument("session", sessionID, result)
           setPromoting(result)
           setDraft(undefined)
         })
@@ -526,7 +529,7 @@ const initLocal = (props: LocalProps) => {
           ...(message.agent === undefined ? {} : { agent: message.agent }),
           model: { providerID: message.model.providerID, modelID: message.model.id },
           variant: message.model.variant ?? null,
-        } as never)
+        })
       },
     },
     /** The key the composer's state of this location is stored under. */

@@ -1,3 +1,5 @@
+import { SkillID, SkillName } from "../../protocol/schema/identifier"
+import { sessionIDOf } from "../runtime/sync/server-ids"
 import type { ContextItemFields, PromptPart } from "../runtime/prompt/prompt-part"
 import { findSessionMentions } from "../runtime/prompt/prompt-part"
 import { createFilePathNormalizer } from "../runtime/file/file-path"
@@ -80,11 +82,18 @@ const partOf = (mention: Mention, content: string, start: number): PromptPart =>
   const end = start + content.length
   switch (mention.kind) {
     case "session":
-      return { type: "session", content, start, end, id: mention.id as never }
+      return { type: "session", content, start, end, id: sessionIDOf(mention.id) }
     case "agent":
       return { type: "agent", content, start, end, name: mention.name }
     case "skill":
-      return { type: "skill", content, start, end, id: mention.id as never, name: mention.name as never }
+      return {
+        type: "skill",
+        content,
+        start,
+        end,
+        id: SkillID.make(mention.id),
+        name: SkillName.make(mention.name),
+      }
     case "file":
       return {
         type: "file",

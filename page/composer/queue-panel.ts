@@ -181,9 +181,9 @@ export const createQueuePanel = (options: QueuePanelOptions) => {
     id: item.id,
     ...(item.payload?.text !== undefined ? { text: item.payload.text } : {}),
     metadata: item.payload?.metadata,
-    files: (item.payload?.files ?? []) as never,
-    agents: (item.payload?.agents ?? []) as never,
-    skills: (item.payload?.skills ?? []) as never,
+    files: (item.payload?.files ?? []) as never, // inbox payload parts as the server stored them, re-sent as the prompt's
+    agents: (item.payload?.agents ?? []) as never, // inbox payload parts as the server stored them, re-sent as the prompt's
+    skills: (item.payload?.skills ?? []) as never, // inbox payload parts as the server stored them, re-sent as the prompt's
   })
 
   // ── editing a queued prompt in the composer ───────────────────────────────────────────────
@@ -195,7 +195,7 @@ export const createQueuePanel = (options: QueuePanelOptions) => {
     const draft = options.draft()
     draft.mode.set(open.stash.mode)
     draft.set(open.stash.prompt, open.stash.cursor)
-    draft.retry.set(open.stash.retry as never)
+    draft.retry.set(open.stash.retry as never) // the stash keeps the retry record the prompt state gave it
     options.restoreFocus(open.stash.cursor)
   }
   const cancelEdit = () => endEdit(true)

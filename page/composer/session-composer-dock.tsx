@@ -58,18 +58,17 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     directory: () => props.directory,
     api: {
       list: async (sessionID) =>
-        ((await api().session.inbox.list({ sessionID: sessionID as never })) ?? []) as unknown as InboxItem[],
-      prompt: (payload) => api().session.prompt(payload as never),
-      cancel: (sessionID, inboxID) =>
-        api().session.inbox.cancel({ sessionID: sessionID as never, inboxID: inboxID as never }),
+        ((await api().session.inbox.list({ sessionID })) ?? []) as unknown as InboxItem[], // the queue reads inbox items by its own narrower shape
+      prompt: (payload) => api().session.prompt(payload as never), // the queue builds the prompt body as the inbox item carried it
+      cancel: (sessionID, inboxID) => api().session.inbox.cancel({ sessionID, inboxID }),
       steer: (sessionID, inboxID) =>
         api().session.inbox.update({
-          sessionID: sessionID as never,
-          inboxID: inboxID as never,
+          sessionID,
+          inboxID,
           delivery: "steer",
         }),
     },
-    pending: () => data.session.pending.list(props.sessionID) as unknown as InboxItem[],
+    pending: () => data.session.pending.list(props.sessionID) as unknown as InboxItem[], // the store's pending inbox, read by the queue's narrower shape
     sync: () => data.session.pending.sync(props.sessionID),
     draft: () => prompt.capture(),
     mode: () => prompt.mode.current(),
@@ -115,7 +114,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       session: () => composerSession(server, props.sessionID, props.directory),
       interrupt: () =>
         void api()
-          .session.interrupt({ sessionID: props.sessionID as never, resume: true })
+          .session.interrupt({ sessionID: props.sessionID, resume: true })
           .catch(() => undefined),
     },
   })

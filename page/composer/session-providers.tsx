@@ -3,6 +3,7 @@
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, type JSX, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
+import type { Session } from "../../protocol/schema/session"
 import { useServer } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { findSessionTab, tabKey, useTabs } from "../runtime/tabs/tabs-context"
@@ -76,18 +77,13 @@ export const SessionProviders = (props: {
   const settings = useSettings()
   const navigate = useNavigate()
   const data = server.ctx.data
-  const api = server.ctx.sdk.api as unknown as {
-    model: { default: LocalServer["modelDefault"] }
-    session: { diff: (input: unknown) => Promise<unknown>; get: (input: unknown) => Promise<unknown> }
-    shell: { output: (input: unknown) => Promise<unknown> }
-    file: { read: (input: unknown, options?: unknown) => Promise<unknown> }
-  }
+  const api = server.ctx.sdk.api
   const connected = () => server.ctx.sdk.connection.status() === "connected"
   const local: LocalServer = {
     scope: server.ctx.sdk.scope,
     connected,
     modelDefault: (input, options) => api.model.default(input, options),
-    data: data as unknown as LocalServer["data"],
+    data,
   }
   const location = () => ({ directory: props.directory })
   // Shells started before this page loaded are followed too; later ones arrive as events.
@@ -188,11 +184,7 @@ export const SessionProviders = (props: {
         sessionHref={(id) => sessionRoutePath(props.server, id)}
         shellRunning={(id) => data.shell.get(id) !== undefined}
         shellOutput={(id, cursor) =>
-          api.shell.output({ id, cursor, location: location() }) as Promise<{
-            cursor: number
-            output: string
-            size: number
-          }>
+          api.shell.output({ id, cursor, location: location() }).then((answer) => answer.data)
         }
         turnDiff={turnDiff()}
       >
@@ -214,16 +206,12 @@ export const useSessionActions = (directory: () => string) => {
   const tabs = useTabs()
   const text = useSessionText()
   const data = server.ctx.data
-  const api = server.ctx.sdk.api as unknown as {
-    session: { get: (input: unknown) => Promise<unknown> }
-    file: { read: (input: unknown, options?: unknown) => Promise<unknown> }
-  }
+  const api = server.ctx.sdk.api
   return {
     openSession: async (sessionID: string, options?: { background?: boolean }) => {
-      let info: { id: string; time?: { archived?: number } } | undefined
+      let info: Session.Info | undefined
       try {
-        const answer = (await api.session.get({ sessionID })) as { data?: typeof info } | typeof info
-        info = (answer as { data?: typeof info })?.data ?? (answer as typeof info)
+        info = await api.session.get({ sessionID })
       } catch {
         info = undefined
       }
@@ -231,7 +219,7 @@ export const useSessionActions = (directory: () => string) => {
         showToast({ title: text("session.error.notFound") })
         return
       }
-      data.session.remember(info as never)
+      data.session.remember(info)
       const tab = tabs.addSessionTab({ server: server.key, sessionId: sessionID })
       if (!options?.background) tabs.select(tab)
     },

@@ -1,4 +1,5 @@
 import { createEffect, createMemo, createResource, createSignal, useContext } from "solid-js"
+import { SkillID, SkillName } from "../../protocol/schema/identifier"
 import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
 import { useUnpaidModels } from "../models/connect/unpaid-models-dialog"
@@ -118,8 +119,8 @@ export const useLocationComposer = (props: {
         label: `/${skill.name}`,
         mention: {
           type: "skill",
-          id: skill.id as never,
-          name: skill.name as never,
+          id: SkillID.make(skill.id),
+          name: SkillName.make(skill.name),
           content: `/${skill.name}`,
         },
       }),
@@ -162,7 +163,7 @@ export const useLocationComposer = (props: {
   const access = createAccessModeState({
     sessionID: () => props.sessionID?.(),
     metadata: (id) => server.ctx.data.session.get(id)?.metadata as Record<string, unknown> | undefined,
-    update: (id, metadata) => api().session.update({ sessionID: id as never, metadata: metadata as never }),
+    update: (id, metadata) => api().session.update({ sessionID: id, metadata }),
     onError: (message) =>
       showToast({ variant: "error", title: text("prompt.toast.modeFailed"), description: message }),
   })

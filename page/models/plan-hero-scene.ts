@@ -22,16 +22,17 @@ export const parseColour = (text: string): Rgb | undefined => {
   const value = text.trim().toLowerCase()
   const hex = /^#([0-9a-f]{3,8})$/.exec(value)?.[1]
   if (hex !== undefined) {
-    if (hex.length === 3 || hex.length === 4)
-      return [0, 1, 2].map((i) => Number.parseInt(hex[i]! + hex[i]!, 16)) as unknown as Rgb
-    if (hex.length === 6 || hex.length === 8)
-      return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb
-    return undefined
+    const short = hex.length === 3 || hex.length === 4
+    if (!short && hex.length !== 6 && hex.length !== 8) return undefined
+    const channel = (i: number) =>
+      short ? Number.parseInt(hex[i]! + hex[i]!, 16) : Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16)
+    return [channel(0), channel(1), channel(2)]
   }
   const rgb = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)/.exec(value)
   if (rgb === null) return undefined
-  const channels = [rgb[1], rgb[2], rgb[3]].map((n) => Math.max(0, Math.min(255, Math.round(Number(n)))))
-  return channels.some(Number.isNaN) ? undefined : (channels as unknown as Rgb)
+  const channel = (n: string | undefined) => Math.max(0, Math.min(255, Math.round(Number(n))))
+  const channels: Rgb = [channel(rgb[1]), channel(rgb[2]), channel(rgb[3])]
+  return channels.some(Number.isNaN) ? undefined : channels
 }
 
 export const luminance = ([r, g, b]: Rgb): number => (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255

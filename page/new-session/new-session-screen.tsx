@@ -204,7 +204,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     })
   // A new worktree first, then the session in it; nothing is left behind when either fails.
   const startInWorktree = (selection: ComposerSelection, id: string) => {
-    const api = server.ctx.sdk.api as unknown as Parameters<typeof createWorktree>[0]["api"]
+    const api = server.ctx.sdk.api
     return createInNewWorktree({
       createWorktree: () => {
         const branch = live()?.branch

@@ -1,16 +1,10 @@
 // Shown in place of a session while its server does not answer or runs a version we cannot use.
 import { Show } from "solid-js"
-import { ServerConnection } from "../../protocol/connection/server-connection"
+import { serverLabel } from "../runtime/server/server-label"
 import { useServer } from "../runtime/server/global-context"
 import { useSessionText } from "../composer/session-texts"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { IconV2 } from "../ui/icons/icon-v2"
-
-/** A server as the user named it: its configured label, else its key. */
-export const serverLabel = (server: Pick<ReturnType<typeof useServer>, "conn">) => {
-  const conn = server.conn
-  return (conn.type === "http" ? (conn.label ?? conn.displayName) : undefined) ?? ServerConnection.key(conn)
-}
 
 export const ServerUnavailablePanel = (props: {
   reason: "incompatible" | "unreachable"
@@ -18,7 +12,7 @@ export const ServerUnavailablePanel = (props: {
 }) => {
   const server = useServer()
   const t = useSessionText()
-  const label = () => serverLabel(server)
+  const label = () => serverLabel(server.conn)
   const version = () => (server.health() as { version?: string } | undefined)?.version ?? "1"
   return (
     <div data-component="server-unavailable-panel" data-reason={props.reason} role="alert">

@@ -1,5 +1,7 @@
 // The message list the timeline shows: the prompt just sent merged in with its switch notices,
 // queued prompts left to the queue dock, steered inputs kept at the end until the agent takes them.
+import { Option, Schema } from "effect"
+import { SessionMessage } from "../../protocol/schema/message"
 import type { Message } from "./timeline/message-kinds"
 import {
   type ModelRef,
@@ -16,26 +18,40 @@ export interface PendingPrompt {
 const sameModel = (a: ModelRef, b: ModelRef) =>
   a.providerID === b.providerID && a.id === b.id && (a.variant ?? "default") === (b.variant ?? "default")
 
+// The notices the server would write for the switch, built from what the page chose: the
+// contract's records, so their ids and names are checked as the server's would be; one that
+// fails is left out rather than shown wrong.
+const decodeAgentSelected = Schema.decodeUnknownOption(SessionMessage.AgentSelected)
+const decodeModelSelected = Schema.decodeUnknownOption(SessionMessage.ModelSelected)
+
 export const sessionSwitchNotices = (pending: PendingPrompt, previous?: Selection): Message[] => {
   const notices: Message[] = []
   const created = pending.message.time.created
   const { agent, model } = pending.selection
   if (previous?.agent !== undefined && agent !== undefined && previous.agent !== agent)
-    notices.push({
-      id: `${pending.message.id}_agent`,
-      type: "agent-switched",
-      agent,
-      previous: previous.agent,
-      time: { created },
-    } as unknown as Message)
+    notices.push(
+      ...Option.toArray(
+        decodeAgentSelected({
+          id: `${pending.message.id}_agent`,
+          type: "agent-switched",
+          agent,
+          previous: previous.agent,
+          time: { created },
+        }),
+      ),
+    )
   if (previous?.model !== undefined && model !== undefined && !sameModel(previous.model, model))
-    notices.push({
-      id: `${pending.message.id}_model`,
-      type: "model-switched",
-      model,
-      previous: previous.model,
-      time: { created },
-    } as unknown as Message)
+    notices.push(
+      ...Option.toArray(
+        decodeModelSelected({
+          id: `${pending.message.id}_model`,
+          type: "model-switched",
+          model,
+          previous: previous.model,
+          time: { created },
+        }),
+      ),
+    )
   return notices
 }
 

@@ -4,7 +4,8 @@ import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
 import { SessionProviders } from "../composer/session-providers"
-import { ServerUnavailablePanel, serverLabel } from "./server-unavailable-panel"
+import { serverLabel } from "../runtime/server/server-label"
+import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { SessionStateKey } from "../runtime/storage/storage-target"
@@ -146,7 +147,7 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
         <div data-component="session-not-found" role="alert">
           <h2 data-slot="title">{t("session.error.notFound")}</h2>
           <p data-slot="description">{t("session.error.notFound.description")}</p>
-          <p data-slot="server">{serverLabel(server)}</p>
+          <p data-slot="server">{serverLabel(server.conn)}</p>
           <code data-slot="session-id">{props.sessionID}</code>
           <ButtonV2 variant="neutral" icon="xmark-small" onClick={close}>
             {t("session.error.notFound.closeTab")}
@@ -248,7 +249,7 @@ const SessionView = (props: {
   })
   const sync = useSessionMessageSync({
     sessionID: () => props.sessionID,
-    data: data.session as never,
+    data: data.session,
     ownership,
     hasInput: (sessionID, messageID) => data.session.input.has(sessionID, messageID),
     handoff: () => handoff() !== undefined,
@@ -342,7 +343,7 @@ const SessionView = (props: {
   const subagent = useSubagentStatus({
     sessionID: () => props.sessionID,
     parentID: () => info()?.parentID,
-    messages: data.session.message as never,
+    messages: data.session.message,
   })
   const header = useSessionHeader()
   const title = () =>

@@ -50,7 +50,7 @@ const pendingMessages = () => {
 const initLayoutStore = () => {
   const [selection, setSelection] = createPersistedStore<HomeSelection>(
     StorageTarget.window("layout.home.selection"),
-    Selection as never,
+    Selection,
     {},
   )
   return {

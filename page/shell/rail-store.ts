@@ -26,7 +26,7 @@ type RailDocument = typeof RailDocument.Type
 const initRailStore = () => {
   const [store, setStore, , ready] = createPersistedStore<RailDocument>(
     StorageTarget.global("halvorn.rail"),
-    RailDocument as never,
+    RailDocument,
     { width: RAIL_WIDTH.default, collapsedBuckets: [], subagents: {} },
   )
   const [strip, setStrip] = createSignal(false)

@@ -54,8 +54,8 @@ export const useSessionAttention = (
     const id = sessionID()
     if (!data || !id) return false
     const lists: PendingLists = {
-      permission: (each) => data.session.permission.list(each) as never,
-      form: (each) => data.session.form.list(each) as never,
+      permission: (each) => data.session.permission.list(each),
+      form: (each) => data.session.form.list(each),
     }
     const info = data.session.get(id)
     const project = info?.projectID

@@ -2,9 +2,6 @@ import { Option, Schema } from "effect"
 import { createEffect, createMemo, createSignal, type JSX, on, onCleanup, untrack } from "solid-js"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
-import { useDialog } from "../ui/dialog/dialog-stack"
-import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2Header, DialogV2Title } from "../ui/dialog/dialog-v2"
-import { ButtonV2 } from "../ui/button/button-v2"
 import { useGlobal } from "../runtime/server/global-context"
 import { type SessionWindowTab, tabKey, tabUrl, type WindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prompt/prompt-state"
@@ -15,6 +12,7 @@ import { SessionTab, type TabOrientation } from "./session-tab"
 import { SessionTabPopover } from "./session-tab-popover"
 import { sessionDisplayTitle } from "./session-titles"
 import { useShellText } from "./shell-texts"
+import { useDeleteSession } from "./delete-session-dialog"
 
 // What a tab reads of an enqueued prompt: whose it is and whether the user wrote it.
 const decodeEnqueued = Schema.decodeUnknownOption(
@@ -23,29 +21,6 @@ const decodeEnqueued = Schema.decodeUnknownOption(
 
 // A session tab with its data: loading and prefetching its session, its status marks, rename and
 // delete through the server, and the preview card.
-
-export const SESSION_TABS_REMOVED = "tavrin:session-tabs-removed"
-
-export interface SessionTabsRemoved {
-  readonly server: string
-  readonly directory: string
-  readonly sessionIDs: ReadonlyArray<string>
-}
-
-export const dispatchSessionTabsRemoved = (detail: SessionTabsRemoved) =>
-  window.dispatchEvent(new CustomEvent(SESSION_TABS_REMOVED, { detail }))
-
-/** The event's detail when it is one; ids that are not text are dropped, an empty list is no event. */
-export const readSessionTabsRemovedEvent = (event: Event): SessionTabsRemoved | undefined => {
-  if (!(event instanceof CustomEvent) || event.type !== SESSION_TABS_REMOVED) return undefined
-  const detail = event.detail as Record<string, unknown> | null
-  if (typeof detail !== "object" || detail === null) return undefined
-  if (typeof detail.server !== "string" || typeof detail.directory !== "string") return undefined
-  if (!Array.isArray(detail.sessionIDs)) return undefined
-  const sessionIDs = detail.sessionIDs.filter((id): id is string => typeof id === "string")
-  if (sessionIDs.length === 0) return undefined
-  return { server: detail.server, directory: detail.directory, sessionIDs }
-}
 
 export interface SessionTabItemProps {
   readonly tab: SessionWindowTab
@@ -67,7 +42,6 @@ export function SessionTabItem(props: SessionTabItemProps) {
   const text = useShellText()
   const global = useGlobal()
   const tabs = useTabs()
-  const dialog = useDialog()
   const key = () => tabKey(props.tab)
   const ctx = () => global.serverCtx(props.tab.server)
   const pending = () => tabs.pendingSession(props.tab.server, props.tab.sessionId)
@@ -200,12 +174,12 @@ export function SessionTabItem(props: SessionTabItemProps) {
     const known = session()
     if (!context || !known) return
     const old = known.title
-    context.data.session.remember({ ...known, title } as never)
+    context.data.session.remember({ ...known, title })
     try {
-      await context.sdk.api.session.update({ sessionID: known.id, title } as never)
+      await context.sdk.api.session.update({ sessionID: known.id, title })
     } catch (error) {
       const now = context.data.session.get(known.id)
-      if (now?.title === title) context.data.session.remember({ ...now, title: old } as never)
+      if (now?.title === title) context.data.session.remember({ ...now, title: old })
       showToast({
         title: text("common.requestFailed"),
         description: formatErrorMessage(error),
@@ -214,45 +188,17 @@ export function SessionTabItem(props: SessionTabItemProps) {
     }
   }
 
+  const deleteSession = useDeleteSession()
   const confirmDelete = () => {
     const known = session()
     const context = ctx()
     if (!known || !context) return
-    const name = known.title ? sessionDisplayTitle(known) : text("session.tab.session")
-    const remove = async () => {
-      dialog.close()
-      try {
-        const family = context.data.session.family(known.id)
-        await context.data.session.remove(known.id)
-        dispatchSessionTabsRemoved({
-          server: props.tab.server,
-          directory: known.location.directory,
-          sessionIDs: [...new Set([known.id, ...family])],
-        })
-      } catch (error) {
-        showToast({
-          title: text("session.delete.failed.title"),
-          description: formatErrorMessage(error, undefined, text("session.delete.failed.title")),
-          variant: "error",
-        })
-      }
-    }
-    dialog.show(() => (
-      <DialogV2 fit>
-        <DialogV2Header hideClose>
-          <DialogV2Title>{text("session.delete.title")}</DialogV2Title>
-        </DialogV2Header>
-        <DialogV2Body>{text("session.delete.confirm", { name })}</DialogV2Body>
-        <DialogV2Footer>
-          <ButtonV2 variant="ghost" autofocus onClick={() => dialog.close()}>
-            {text("common.cancel")}
-          </ButtonV2>
-          <ButtonV2 variant="danger" onClick={() => void remove()}>
-            {text("session.delete.button")}
-          </ButtonV2>
-        </DialogV2Footer>
-      </DialogV2>
-    ))
+    deleteSession({
+      ctx: context,
+      server: props.tab.server,
+      session: known,
+      name: known.title ? sessionDisplayTitle(known) : text("session.tab.session"),
+    })
   }
 
   const project = () => {

@@ -57,7 +57,7 @@ const insertText = (target: HTMLElement, text: string) => {
 export function TextContextMenu() {
   const text = useShellText()
   const language = useLanguage()
-  const keyName = (key: string) => language.t(key as never) ?? keyNameTexts[key] ?? key
+  const keyName = (key: string) => language.t(key) ?? keyNameTexts[key] ?? key
   const [opened, setOpened] = createSignal<Opened>()
 
   const onContextMenu = (event: MouseEvent) => {

@@ -16,7 +16,7 @@ import {
 import type { PromptState } from "../runtime/prompt/prompt-state"
 import { useLayoutStore } from "./layout-store"
 import { emptyHistory, historyBack, historyForward, pushHistory } from "./navigation-history"
-import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./session-tab-item"
+import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./delete-session-dialog"
 import { useShellText } from "./shell-texts"
 import { usePaletteDialogs } from "./palette/palette-dialogs"
 import { listedProjects } from "./home/listed-projects"
@@ -75,9 +75,9 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
         const known = data.session.get(sessionID)
         if (known) return known
         try {
-          const fetched = (await ctx.sdk.api.session.get({ sessionID } as never)) as never
+          const fetched = await ctx.sdk.api.session.get({ sessionID })
           data.session.remember(fetched)
-          return fetched as NonNullable<ReturnType<typeof data.session.get>>
+          return fetched
         } catch (error) {
           const cached = data.session.get(sessionID)
           if (cached) return cached

@@ -1,6 +1,7 @@
 // The member types of both clients, read off the contract's type the way `operationsOf` reads the
 // contract at run time: each endpoint's operation name becomes a dotted path in the tree.
 import type { HttpApi, HttpApiEndpoint, HttpApiGroup } from "@effect/platform"
+import type { Brand } from "effect"
 import type { Simplify } from "effect/Types"
 import type { Operation } from "../endpoints/contract-support"
 
@@ -54,6 +55,24 @@ export type InputOf<E> =
         NotNever<PathInput<Path>> & NotNever<QueryInput<Query>> & PayloadInput<Payload> & NotNever<Headers>
       >
     : never
+
+/**
+ * A value as it travels on the wire: brands dropped, since the server checks them when it decodes.
+ * The promise client sends its input as given (it does not encode), so a screen may pass the plain
+ * id text it holds; a malformed one comes back as the contract's bad-request error.
+ */
+export type Wire<T> =
+  T extends Brand.Brand<string | symbol>
+    ? Brand.Brand.Unbranded<T>
+    : T extends Uint8Array
+      ? T
+      : T extends ReadonlyArray<infer U>
+        ? ReadonlyArray<Wire<U>>
+        : T extends object
+          ? { readonly [K in keyof T]: Wire<T[K]> }
+          : T
+
+export type WireInputOf<E> = Wire<InputOf<E>>
 
 export type SuccessOf<E> =
   E extends HttpApiEndpoint.HttpApiEndpoint<

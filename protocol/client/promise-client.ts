@@ -16,7 +16,7 @@ import { readEventStream, type StreamOptions } from "./event-stream"
 import {
   aliasOf,
   type InputKind,
-  type InputOf,
+  type WireInputOf,
   type NameOf,
   type OperationsOf,
   type ResultOf,
@@ -32,12 +32,12 @@ export type PromiseCallOptions = CallOptions & { readonly mediaRefs?: boolean }
 
 type Member<E> =
   IsStream<E> extends true
-    ? (input?: InputOf<E>, options?: StreamOptions) => AsyncGenerator<unknown, void, undefined>
+    ? (input?: WireInputOf<E>, options?: StreamOptions) => AsyncGenerator<unknown, void, undefined>
     : InputKind<E> extends "none"
       ? (options?: PromiseCallOptions) => Promise<ResultOf<E>>
       : InputKind<E> extends "optional"
-        ? (input?: InputOf<E>, options?: PromiseCallOptions) => Promise<ResultOf<E>>
-        : (input: InputOf<E>, options?: PromiseCallOptions) => Promise<ResultOf<E>>
+        ? (input?: WireInputOf<E>, options?: PromiseCallOptions) => Promise<ResultOf<E>>
+        : (input: WireInputOf<E>, options?: PromiseCallOptions) => Promise<ResultOf<E>>
 
 export type PromiseMembers<Api> = {
   readonly [Name in NameOf<OperationsOf<Api>>]: Member<WithName<OperationsOf<Api>, Name>>
@@ -255,7 +255,7 @@ export const makePromiseClient = <Api extends HttpApi.HttpApi.Any>(
     subscribe === undefined ? (async function* () {})() : subscribe(undefined, { signal, onActivity }),
   )
   const call = members.get("rpc.call") as RpcCall
-  return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api>
+  return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api> // the tree built by operation name is the typed client
 }
 
 /** Operations whose answers may carry media references instead of inline media. */

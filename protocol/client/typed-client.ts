@@ -267,7 +267,7 @@ const make = Effect.fn("Tavrin.make")(function* (options: TypedClientOptions) {
   const raw = (yield* HttpApiClient.makeWith(TavrinClientApi, {
     httpClient: http,
     baseUrl: options.baseUrl,
-  })) as unknown as Record<string, Record<string, (request: unknown) => Effect.Effect<unknown, unknown>>>
+  })) as unknown as Record<string, Record<string, (request: unknown) => Effect.Effect<unknown, unknown>>> // the platform's derived client is indexed by group and endpoint names at run time
 
   const members = new Map<string, unknown>()
   for (const spec of operationsOf(TavrinClientApi)) {
@@ -391,14 +391,14 @@ const make = Effect.fn("Tavrin.make")(function* (options: TypedClientOptions) {
         ) as Stream.Stream<unknown, Error | ClientError>
       },
     }
-    return { ...methods, events } as unknown as TypedRpc<D>
+    return { ...methods, events } as unknown as TypedRpc<D> // the proxy built by method name is the typed RPC
   }
 
   return {
     ...tree,
     event: { subscribe },
     rpc: Object.assign(rpc, { call }),
-  } as unknown as TypedClient
+  } as unknown as TypedClient // the tree built by operation name is the typed client
 }) as (options: TypedClientOptions) => Effect.Effect<TypedClient, never, HttpClient.HttpClient>
 
 export const Tavrin = { make } as const

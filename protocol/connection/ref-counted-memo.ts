@@ -18,7 +18,7 @@ export const refCountedMemo = <A, V, K = A>(
   options: RefCountedMemoOptions<A, K, V> = {},
 ): ((argument: A) => V) => {
   const entries = new Map<K, { value: V; users: number }>()
-  const keyOf = options.key ?? ((argument: A) => argument as unknown as K)
+  const keyOf = options.key ?? ((argument: A) => argument as unknown as K) // without a key function the argument is its own key
   const onScopeEnd = options.onScopeEnd ?? ownerCleanup
   return (argument) => {
     const key = keyOf(argument)

@@ -17,13 +17,13 @@ interface TicketAnswer {
 export interface TerminalTicketClient {
   readonly experimental: {
     readonly persistentPty: {
-      readonly connectToken: (input: { ptyID: never; "x-tavrin-ticket"?: string }) => Promise<TicketAnswer>
+      readonly connectToken: (input: { ptyID: string; "x-tavrin-ticket"?: string }) => Promise<TicketAnswer>
     }
   }
   readonly pty: {
     readonly connect: {
       readonly token: (input: {
-        ptyID: never
+        ptyID: string
         location?: { directory?: string }
         "x-tavrin-ticket"?: string
       }) => Promise<{ readonly data: TicketAnswer }>
@@ -32,6 +32,10 @@ export interface TerminalTicketClient {
 }
 
 const platformSocket = (address: string): WebSocket => new WebSocket(address)
+
+// The platform's WebSocket is the default `S`; a caller that picks another `S` passes its opener.
+const openerOf = <S extends TerminalSocket>(given: OpenSocket<S> | undefined): OpenSocket<S> =>
+  given ?? (platformSocket as unknown as OpenSocket<S>)
 
 export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
   client: TerminalTicketClient,
@@ -44,11 +48,11 @@ export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
     readonly takeover?: boolean
   }): Promise<S> {
     const token = await client.experimental.persistentPty.connectToken({
-      ptyID: input.ptyID as never,
+      ptyID: input.ptyID,
       "x-tavrin-ticket": "1",
     })
     const address = persistentPtySocketUrl(options.url, { ...input, ticket: token.ticket })
-    const socket = (options.openSocket ?? (platformSocket as unknown as OpenSocket<S>))(address)
+    const socket = openerOf(options.openSocket)(address)
     socket.binaryType = "arraybuffer"
     return socket
   },
@@ -66,7 +70,7 @@ export const createPtyClient = <S extends TerminalSocket = WebSocket>(
     readonly ticket?: string
   }): Promise<S> {
     const token = await client.pty.connect.token({
-      ptyID: input.ptyID as never,
+      ptyID: input.ptyID,
       location: { directory: input.directory },
       ...(input.ticket === undefined ? {} : { "x-tavrin-ticket": input.ticket }),
     })
@@ -76,7 +80,7 @@ export const createPtyClient = <S extends TerminalSocket = WebSocket>(
       cursor: input.cursor,
       ticket: token.data.ticket,
     })
-    const socket = (options.openSocket ?? (platformSocket as unknown as OpenSocket<S>))(address)
+    const socket = openerOf(options.openSocket)(address)
     socket.binaryType = "arraybuffer"
     return socket
   },

@@ -56,8 +56,9 @@ export const op = <
   options: OperationOptions & { readonly data?: Data; readonly stream?: Stream } = {},
 ): E & Operation<Name, Data, Stream> =>
   (endpoint as unknown as HttpApiEndpoint.HttpApiEndpoint.AnyWithProps).annotateContext(
+    // the platform's endpoint type hides annotateContext behind AnyWithProps
     operation(name, options),
-  ) as unknown as E & Operation<Name, Data, Stream>
+  ) as unknown as E & Operation<Name, Data, Stream> // the annotation adds the operation name the clients read
 
 /** Annotations of an endpoint that no client offers (sockets, raw aliases). */
 export const described = (options: {

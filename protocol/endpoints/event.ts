@@ -24,6 +24,7 @@ export const makeEventGroup = <const D extends ReadonlyArray<Definition>>(defini
   const members: Schema.Schema.AnyNoContext[] = [...definitions, RpcEvent]
   if (!types.includes("server.connected")) members.push(ServerConnectedFallback)
   const V2Event = Schema.Union(...members).annotations({ identifier: "V2Event" }) as unknown as Schema.Schema<
+    // Schema.Union of a run-time list states no member types
     Schema.Schema.Type<D[number]> | typeof RpcEvent.Type | typeof ServerConnectedFallback.Type,
     unknown
   >

@@ -118,7 +118,7 @@ export const ApiError = Object.fromEntries(
 /** Every error record; decodes by `_tag`. */
 export const AnyApiError = Schema.Union(
   ...apiErrorTags.map((tag) => ApiError[tag]),
-) as unknown as Schema.Schema<ApiError, ApiError>
+) as unknown as Schema.Schema<ApiError, ApiError> // the union of the table's error classes is the ApiError union
 
 export const apiErrorStatus = <K extends ApiErrorTag>(tag: K): Table[K]["status"] => apiErrorTable[tag].status
 

@@ -108,11 +108,11 @@ const durable = <
     durability: "durable" as const,
     durable: { aggregate: input.durable.aggregate, version: input.durable.version },
     data,
-  }) as unknown as DurableDefinition<T, F, V>
+  }) as unknown as DurableDefinition<T, F, V> // Schema.Struct loses the literal fields the definition type carries
 }
 
 const inventory = <const D extends ReadonlyArray<Definition>>(...definitions: D): D =>
-  Object.freeze([...definitions]) as unknown as D
+  Object.freeze([...definitions]) as unknown as D // a frozen copy of the tuple keeps its element types
 
 const versionedType = (definition: { readonly type: string; readonly durable: DurableSpec }): string =>
   `${definition.type}.${definition.durable.version}`

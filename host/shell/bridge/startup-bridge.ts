@@ -35,7 +35,7 @@ const keyOf = (event: KeyboardEvent): KeyLike => ({
 const startBridge = () => {
   const config = __WENDREL_SHELL_CONFIG__
   if (!config.origins.includes(location.origin)) return
-  const scope = window as unknown as Record<string | symbol, unknown>
+  const scope = window as unknown as Record<string | symbol, unknown> // the page's window, written by the injected start-up script
   if (scope[BRIDGE_GLOBAL]) return
   // Looked up at each call: the binding may be installed after this script ran.
   const notify = (type: string, detail?: unknown) => {
@@ -176,7 +176,7 @@ try {
   const failure = error instanceof Error ? (error.stack ?? error.message) : String(error)
   console.error("[bridge] start-up bridge failed", failure)
   try {
-    const binding = (window as unknown as Record<string, ((payload: string) => void) | undefined>)[
+    const binding = (window as unknown as Record<string, ((payload: string) => void) | undefined>)[ // a DevTools binding the host added to the window
       NOTIFY_BINDING
     ]
     binding?.(JSON.stringify({ type: "bridge-error", detail: failure }))

@@ -22,7 +22,7 @@ interface ToolPart {
 interface MessageLike {
   readonly type: string
   readonly content?: readonly ToolPart[]
-  readonly time?: { readonly completed?: number }
+  readonly time?: { readonly created?: number; readonly completed?: number }
 }
 export interface SessionLike {
   readonly id: string

@@ -39,7 +39,7 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
   let root: HTMLDivElement | undefined
 
   const set = (key: string, value: Draft) => {
-    setDrafts(key, value as never)
+    setDrafts(key, value)
     if (checked()) setProblems(checkForm(props.request.fields, drafts).problems)
   }
   const submit = () => {

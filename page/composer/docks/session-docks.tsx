@@ -46,9 +46,8 @@ export const SessionDocks = (props: {
   )
   const api = () => server.ctx.sdk.api.session.form
   const reply = (form: Form.Info) => (answer: Form.Answer) =>
-    api().reply({ sessionID: form.sessionID, formID: form.id, answer } as never)
-  const cancel = (form: Form.Info) => () =>
-    api().cancel({ sessionID: form.sessionID, formID: form.id } as never)
+    api().reply({ sessionID: form.sessionID, formID: form.id, answer })
+  const cancel = (form: Form.Info) => () => api().cancel({ sessionID: form.sessionID, formID: form.id })
   const failed = (error: unknown) =>
     void showToast({ title: text("common.requestFailed"), description: formatErrorMessage(error) })
 
@@ -69,7 +68,7 @@ export const SessionDocks = (props: {
     providers: async () => providerOptions(websearchForm()?.metadata?.providers),
     owner: () => props.sessionID,
     connected: () => server.ctx.sdk.connection.status() === "connected",
-    reply: (input) => api().reply(input as never),
+    reply: (input) => api().reply(input),
     events,
   })
 

@@ -1,5 +1,4 @@
 import { createMemo, createResource, type JSX, onCleanup } from "solid-js"
-import type { Shell } from "../../../protocol/schema/shell"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { useServer } from "../../runtime/server/global-context"
 import { useSettings } from "../../runtime/settings/settings-context"
@@ -29,16 +28,12 @@ export const DockAlignment = (props: { children: JSX.Element }) => {
   )
 }
 
-// Located answers come as {location, data}.
-const unwrap = <T,>(value: unknown): T =>
-  (value && typeof value === "object" && "data" in value ? (value as { data: T }).data : value) as T
-
 export const SessionLane = (props: { sessionID: string; directory: string }) => {
   const server = useServer()
   const location = () => ({ location: { directory: props.directory } })
   const [shells, { refetch }] = createResource(
     () => props.directory,
-    async () => unwrap<Shell.Info[]>(await server.ctx.sdk.api.shell.list(location() as never)) ?? [],
+    async () => (await server.ctx.sdk.api.shell.list(location())).data,
   )
   const stops = ["shell.created", "shell.exited", "shell.deleted"].map((type) =>
     server.ctx.data.on(type, () => void refetch()),
@@ -46,14 +41,14 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
   onCleanup(() => {
     for (const stop of stops) stop()
   })
-  const messages = () => server.ctx.data.session.message.list(props.sessionID) as never[]
+  const messages = () => server.ctx.data.session.message.list(props.sessionID)
   const activity = createMemo(() =>
     backgroundActivity({
       sessionID: props.sessionID,
       messages: messages(),
       sessions: [],
       status: (id) => server.ctx.data.session.status(id),
-      shells: (shells.latest ?? []) as never[],
+      shells: shells.latest ?? [],
     }),
   )
   const todos = createMemo(() => readTodos(messages()))
@@ -69,22 +64,21 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
         subagents={activity().subagents}
         onStop={async (item) => {
           if (item.type !== "shell" || item.id === undefined) return false
-          await api().remove({ id: item.id, ...location() } as never)
+          await api().remove({ id: item.id, ...location() })
           return true
         }}
         ended={async (id) => {
-          const info = unwrap<Shell.Info | undefined>(
-            await api()
-              .get({ id, ...location() } as never)
-              .catch(() => undefined),
-          )
+          const info = await api()
+            .get({ id, ...location() })
+            .then((answer) => answer.data)
+            .catch(() => undefined)
           return info && info.status !== "running"
             ? { status: info.status, exit: info.exit, completed: info.time.completed }
             : undefined
         }}
         directory={props.directory}
         output={async (id, cursor) => {
-          const answer = unwrap<Shell.Output>(await api().output({ id, cursor, ...location() } as never))
+          const answer = (await api().output({ id, cursor, ...location() })).data
           return { output: answer.output, cursor: answer.cursor, size: answer.size }
         }}
       />

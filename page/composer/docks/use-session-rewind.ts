@@ -21,7 +21,7 @@ export const useSessionRewind = (sessionID: string, prompt: PromptState) => {
   const command = useCommand()
   const api = () => server.ctx.sdk.api
   const data = server.ctx.data
-  const id = { sessionID } as never
+  const id = { sessionID }
   const directory = () => data.session.get(sessionID)?.location.directory ?? ""
   // Pictures sent as data come back as stored attachments, so the composer shows and sends them
   // as it did; a picture that cannot be stored fails a queued message's rewind before it leaves
@@ -43,9 +43,9 @@ export const useSessionRewind = (sessionID: string, prompt: PromptState) => {
     server: {
       interrupt: () => api().session.interrupt(id),
       wait: () => api().experimental.session.wait(id),
-      stage: (messageID) => api().session.revert.stage({ sessionID, messageID } as never),
+      stage: (messageID) => api().session.revert.stage({ sessionID, messageID }),
       clear: () => api().session.revert.clear(id),
-      unqueue: (inboxID) => api().session.inbox.cancel({ sessionID, inboxID } as never),
+      unqueue: (inboxID) => api().session.inbox.cancel({ sessionID, inboxID }),
     },
     composer: {
       current: () => prompt.current(),

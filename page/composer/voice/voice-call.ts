@@ -100,8 +100,8 @@ export const createVoiceCall = (options: VoiceCallOptions) => {
     timing = fresh
     const link: VoiceTransport = VoiceTransport({
       api: {
-        models: () => server.sdk.api.voice.models({} as never),
-        session: (input) => server.sdk.api.voice.session(input as never),
+        models: () => server.sdk.api.voice.models(),
+        session: (input) => server.sdk.api.voice.session(input),
       },
       event: (event) => {
         if (transport === link) onEvent(event)

@@ -43,7 +43,7 @@ export const panelBounds = (
 const createPanelStore = () => {
   const [store, setStore, , ready] = createPersistedStore<VoicePanelDocument>(
     StorageTarget.global(VOICE_PANEL_KEY),
-    VoicePanelDocument as unknown as Schema.Schema<VoicePanelDocument, unknown, never>,
+    VoicePanelDocument,
     { ...defaultVoicePanel },
   )
   return { store, set: setStore, ready }

@@ -1,7 +1,6 @@
 import { Schema } from "effect"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { queryWords, searchText, voiceDelegationText } from "./voice-instructions"
-import { dataOf } from "./voice-transport"
 
 // The session tools a call's delegator asks for, run in the page against the agent server, and
 // the replies the sessions write afterwards, read back to the voice model once.
@@ -74,15 +73,12 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
   const answeredDelegations = new Set<string>()
 
   const target = (args: ToolArguments) => args.session_id || options.viewed().id
-  const session = async (id: string) =>
-    dataOf(await api.session.get({ sessionID: id } as never)) as SessionLike
+  const session = async (id: string) => (await api.session.get({ sessionID: id })) as SessionLike
   const messages = async (id: string, limit = 20, cursor?: string) =>
-    (dataOf(
-      await api.message.list({ sessionID: id, limit, order: "desc", ...(cursor ? { cursor } : {}) } as never),
-    ) ?? []) as MessageLike[]
-  const active = async () => (dataOf(await api.session.active({} as never)) ?? {}) as Record<string, unknown>
-  const recent = async (limit = 20) =>
-    (dataOf(await api.session.list({ limit } as never)) ?? []) as SessionLike[]
+    (await api.message.list({ sessionID: id, limit, order: "desc", ...(cursor ? { cursor } : {}) }))
+      .data as ReadonlyArray<MessageLike>
+  const active = async (): Promise<Record<string, unknown>> => (await api.session.active()) ?? {}
+  const recent = async (limit = 20) => (await api.session.list({ limit })).data
 
   const describe = (s: SessionLike, busy: Record<string, unknown>) => ({
     id: s.id,
@@ -131,12 +127,10 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
     },
     create_session: async (args) => {
       if (!args.directory) throw new VoiceToolError("create_session needs a directory")
-      const created = dataOf(
-        await api.session.create({
-          ...(args.title ? { title: args.title } : {}),
-          location: { directory: args.directory },
-        } as never),
-      ) as SessionLike
+      const created: SessionLike = await api.session.create({
+        ...(args.title ? { title: args.title } : {}),
+        location: { directory: args.directory },
+      })
       return JSON.stringify({ created: created.id, title: created.title ?? "" })
     },
     send_message: async (args) => {
@@ -153,7 +147,7 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
           transcript: options.transcript(),
         }),
         delivery: args.delivery ?? "steer",
-      } as never)
+      })
       delegated.add(id)
       awaiting.set(id, { after: last, instruction: text, title: info.title ?? id })
       return JSON.stringify({ sent: true, session: id, delivery: args.delivery ?? "steer" })
@@ -165,20 +159,15 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
       return JSON.stringify({ opened: id })
     },
     interrupt_session: async (args) => {
-      const answer = dataOf(await api.session.interrupt({ sessionID: target(args) } as never)) as {
-        interrupted?: boolean
-      }
+      const answer: { interrupted?: boolean } | undefined = await api.session.interrupt({
+        sessionID: target(args),
+      })
       return JSON.stringify({ interrupted: answer?.interrupted === true })
     },
     list_models: async (args) => {
       const info = await session(target(args))
       const words = queryWords(args.query ?? "")
-      const models = (dataOf(await api.model.list({} as never)) ?? []) as Array<{
-        id: string
-        name?: string
-        providerID: string
-        variants?: Record<string, unknown>
-      }>
+      const models = (await api.model.list()).data
       const matching = models.filter((m) => {
         const hay = searchText(`${m.id} ${m.name ?? ""} ${m.providerID}`)
         return words.every((w) => hay.includes(searchText(w)))
@@ -188,7 +177,7 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
           id: `${m.providerID}/${m.id}`,
           name: m.name ?? m.id,
           provider: m.providerID,
-          variants: Object.keys(m.variants ?? {}),
+          variants: (m.variants ?? []).map((variant) => variant.id),
           current: info.model?.id === m.id && info.model.providerID === m.providerID,
         })),
       )
@@ -203,7 +192,7 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
       await api.session.switchModel({
         sessionID: id,
         model: { providerID, id: rest.join("/"), ...(variant ? { variant } : {}) },
-      } as never)
+      })
       return JSON.stringify({ switched: true, model: args.model })
     },
   }

@@ -1,3 +1,4 @@
+import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { Schema } from "effect"
 import { VOICE_MODEL, voiceSessionConfig } from "./voice-instructions"
 
@@ -43,7 +44,7 @@ const decodeEvent = Schema.decodeUnknownOption(Schema.parseJson(VoiceEvent))
 /** The two calls of the agent server a transport makes. */
 export interface VoiceApi {
   models(): Promise<unknown>
-  session(input: { model: string; session: Record<string, unknown>; transport: unknown }): Promise<unknown>
+  session(input: Parameters<TavrinClient["voice"]["session"]>[0]): Promise<unknown>
 }
 
 const JOIN_TIMEOUT_MS = 35_000

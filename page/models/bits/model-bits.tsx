@@ -116,8 +116,7 @@ export const ModelsEmpty = (props: {
   </div>
 )
 
-export const manageModelsTitle = (texts: ModelTexts, hidden: number) =>
-  titleOver((key, params) => texts(key as never, params as never), hidden)
+export const manageModelsTitle = (texts: ModelTexts, hidden: number) => titleOver(texts, hidden)
 
 /** A two-state switch; its label is for assistive technology. */
 export const ModelSwitch = (props: {

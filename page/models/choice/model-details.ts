@@ -1,9 +1,11 @@
 // What the app tells about one model: its prices per million tokens, context window and the kinds
 // of input it takes, formatted for the user's locale.
+import type { ModelTextKey } from "../bits/model-texts"
 
+/** Per million tokens; a price the catalogue leaves out is none. */
 export interface ModelCost {
-  readonly input: number
-  readonly output: number
+  readonly input?: number
+  readonly output?: number
   readonly cache?: { readonly read?: number; readonly write?: number }
 }
 
@@ -26,14 +28,15 @@ const usd = (locale: string) =>
 
 export const formatModelPrice = (cost: ModelCost | undefined, locale: string): ModelPrice | undefined => {
   if (cost === undefined) return undefined
-  if (cost.input === 0 && cost.output === 0) return { free: true }
+  const { input = 0, output = 0 } = cost
+  if (input === 0 && output === 0) return { free: true }
   const format = usd(locale)
   const read = cost.cache?.read
   const write = cost.cache?.write
   return {
     free: false,
-    input: format.format(cost.input),
-    output: format.format(cost.output),
+    input: format.format(input),
+    output: format.format(output),
     cache: {
       ...(read ? { read: format.format(read) } : {}),
       ...(write ? { write: format.format(write) } : {}),
@@ -41,7 +44,7 @@ export const formatModelPrice = (cost: ModelCost | undefined, locale: string): M
   }
 }
 
-type Translate = (key: string, params?: Record<string, string>) => string
+type Translate = (key: ModelTextKey, params?: Record<string, string>) => string
 
 /** The price and cache lines of a model, or none where there is nothing to say. */
 export const modelPriceTexts = (
@@ -100,7 +103,7 @@ export const mediaRows = (
     ]
   })
 
-const VENDORS: ReadonlyArray<readonly [RegExp, string]> = [
+const VENDORS: ReadonlyArray<readonly [RegExp, ModelTextKey]> = [
   [/claude|anthropic/, "model.provider.anthropic"],
   [/gpt|o[1-4]|codex|openai/, "model.provider.openai"],
   [/gemini|palm|bard|google/, "model.provider.google"],

@@ -1,7 +1,7 @@
 import { createSignal } from "solid-js"
 import { useServer } from "../../runtime/server/global-context"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
-import type { ConnectionApi, IntegrationRecord } from "./connection-flow"
+import type { ConnectionApi } from "./connection-flow"
 
 // Which provider the connect dialog shows; a caller may preselect one and hand the controller in.
 export const useProviderConnectController = (preselected?: string) => {
@@ -21,8 +21,6 @@ export interface ConnectSelection {
 }
 
 type IntegrationClient = Pick<TavrinClient["integration"], "get" | "connect" | "oauth" | "command">
-// The flow speaks in plain texts; the client's inputs carry the contract's branded ids.
-type In<F extends (input: never) => unknown> = Parameters<F>[0]
 
 /** The connection operations of the current server's typed client, their answers unwrapped. */
 export const useConnectionApi = (): (() => ConnectionApi) => {
@@ -30,17 +28,16 @@ export const useConnectionApi = (): (() => ConnectionApi) => {
   return () => {
     const api: IntegrationClient = server.ctx.sdk.api.integration
     return {
-      get: async (input) => (await api.get(input as In<typeof api.get>)).data as unknown as IntegrationRecord,
-      connectKey: (input) => api.connect.key(input as In<typeof api.connect.key>),
-      connectExternal: (input) => api.connect.external(input as In<typeof api.connect.external>),
-      commandConnect: async (input) =>
-        (await api.command.connect(input as In<typeof api.command.connect>)).data,
-      commandStatus: async (input) => (await api.command.status(input as In<typeof api.command.status>)).data,
-      commandCancel: (input) => api.command.cancel(input as In<typeof api.command.cancel>),
-      oauthConnect: async (input) => (await api.oauth.connect(input as In<typeof api.oauth.connect>)).data,
-      oauthStatus: async (input) => (await api.oauth.status(input as In<typeof api.oauth.status>)).data,
-      oauthComplete: (input) => api.oauth.complete(input as In<typeof api.oauth.complete>),
-      oauthCancel: (input) => api.oauth.cancel(input as In<typeof api.oauth.cancel>),
+      get: async (input) => (await api.get(input)).data,
+      connectKey: (input) => api.connect.key(input),
+      connectExternal: (input) => api.connect.external(input),
+      commandConnect: async (input) => (await api.command.connect(input)).data,
+      commandStatus: async (input) => (await api.command.status(input)).data,
+      commandCancel: (input) => api.command.cancel(input),
+      oauthConnect: async (input) => (await api.oauth.connect(input)).data,
+      oauthStatus: async (input) => (await api.oauth.status(input)).data,
+      oauthComplete: (input) => api.oauth.complete(input),
+      oauthCancel: (input) => api.oauth.cancel(input),
     }
   }
 }

@@ -394,7 +394,7 @@ export const ConnectAccounts = (props: {
     setBusy(true)
     setActivating(account.id)
     try {
-      await credential().activate({ credentialID: account.id as never })
+      await credential().activate({ credentialID: account.id })
       await props.refresh()
       showToast({
         title: props.text("settings.providers.account.switched.title", { provider: props.provider }),
@@ -417,7 +417,7 @@ export const ConnectAccounts = (props: {
     const label = value.trim()
     if (!account.id || label === "" || label === account.label) return
     try {
-      await credential().update({ credentialID: account.id as never, label })
+      await credential().update({ credentialID: account.id, label })
       await props.refresh()
     } catch (failure) {
       failed(failure)
@@ -428,7 +428,7 @@ export const ConnectAccounts = (props: {
     const last = props.accounts.length === 1
     setBusy(true)
     try {
-      await credential().remove({ credentialID: account.id as never })
+      await credential().remove({ credentialID: account.id })
       await props.refresh()
       showToast(
         last

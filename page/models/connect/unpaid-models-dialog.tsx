@@ -6,7 +6,6 @@ import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../.
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { ModelTooltip } from "../details/model-tooltip"
-import type { TooltipModel } from "../details/tooltip-inputs"
 import { isFreeTierModel, latestModels, type ListedModel } from "../store/model-preferences"
 import type { ConnectSelection } from "./connect-provider-controller"
 import { useProviderConnectController } from "./connect-provider-controller"
@@ -91,7 +90,7 @@ export const UnpaidModelsDialog = (props: { model?: UnpaidSelection }) => {
                   openDelay={0}
                   value={
                     <ModelTooltip
-                      model={model as unknown as TooltipModel}
+                      model={model}
                       latest={latest().has(`${model.provider.id}:${model.id}`)}
                       free
                       v2

@@ -6,7 +6,6 @@ import { modelDisplayLabels } from "../choice/model-labels"
 import { isFreeTierModel, type ModelRef } from "../store/model-preferences"
 import type { ModelStore } from "../store/models-store"
 import { ModelTooltip } from "./model-tooltip"
-import type { TooltipModel } from "./tooltip-inputs"
 
 export interface ChipChoice {
   readonly store: Pick<ModelStore, "find" | "providers">
@@ -42,7 +41,7 @@ export const ModelChipLabel = (props: { choice: ChipChoice; fallback: string }) 
           <Show when={model()}>
             {(current) => (
               <ModelTooltip
-                model={current() as unknown as TooltipModel}
+                model={current()}
                 latest={current().latest}
                 free={isFreeTierModel(current())}
                 v2

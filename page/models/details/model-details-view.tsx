@@ -38,7 +38,7 @@ export const ModelDetails = (props: {
 }) => {
   const language = useLanguage()
   const text = useModelTexts()
-  const t = (key: string, params?: Record<string, string>) => text(key as never, params)
+  const t = text
   const prices = () => modelPriceTexts(props.model.cost, props.free, language.intl(), t)
   const context = () => props.model.limit?.context ?? 0
   const inputs = () => {

@@ -11,7 +11,7 @@ import { type TooltipModel, tooltipInputs } from "./tooltip-inputs"
 export const ModelTooltip = (props: { model: TooltipModel; latest: boolean; free: boolean; v2: boolean }) => {
   const language = useLanguage()
   const text = useModelTexts()
-  const t = (key: string, params?: Record<string, string>) => text(key as never, params)
+  const t = text
   const name = () => taggedName(props.model.name, { latest: props.latest, free: props.free }, t)
   const inputs = () => tooltipInputs(props.model, (kind) => text(`model.input.${kind}` as const))
   const reasons = () =>

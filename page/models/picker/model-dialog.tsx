@@ -526,7 +526,7 @@ export const ModelDialog = (props: { model: PickerSelection; provider?: string }
                 </button>
                 <hr data-slot="model-dialog-flyout-separator" />
                 <ModelDetails
-                  model={row().model as never}
+                  model={row().model}
                   provider={
                     labels().workspace(row().model.provider) !== undefined
                       ? row().model.provider.name

@@ -174,7 +174,10 @@ export const stripManagedPrefix = (name: string, group: ManagedGroup | undefined
   group !== undefined && name.startsWith(group.prefix) ? name.slice(group.prefix.length) : name
 
 export const manageModelsTitle = (
-  t: (key: string, params?: Record<string, unknown>) => string,
+  t: (
+    key: "wendrel.dialog.model.manage.hidden" | "dialog.model.manage",
+    params?: Readonly<Record<string, number>>,
+  ) => string,
   hidden: number,
 ) => (hidden > 0 ? t("wendrel.dialog.model.manage.hidden", { count: hidden }) : t("dialog.model.manage"))
 

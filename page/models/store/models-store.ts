@@ -133,7 +133,7 @@ const preferencesStore = (platform: PersistencePlatform | undefined): Preference
   shared ??= createRoot(() =>
     createPersistedStore<ModelPreferences>(
       { ...StorageTarget.global(MODEL_PREFERENCES_KEY), sync: true },
-      ModelPreferencesDocument as never,
+      ModelPreferencesDocument,
       { user: [], recent: [], favorite: [], variant: {} },
       platform,
     ),

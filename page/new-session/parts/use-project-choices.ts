@@ -10,7 +10,7 @@ import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { StorageTarget } from "../../runtime/storage/storage-target"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-picker"
-import { serverLabel } from "../../shell/home/home-controller"
+import { serverLabel } from "../../runtime/server/server-label"
 import type { CheckoutChoice } from "../new-session-checkout"
 import {
   currentProject,
@@ -28,9 +28,7 @@ import {
 const UsedProjects = persistedStruct({ used: persistedRecord(persistedArray(Schema.String)) })
 
 const knownProjects = (ctx: ServerContext | undefined): ProjectRecord[] =>
-  (ctx?.sync.data.project ?? [])
-    .filter((project) => project.id !== "global" && project.worktree !== "")
-    .map((project) => project as unknown as ProjectRecord)
+  (ctx?.sync.data.project ?? []).filter((project) => project.id !== "global" && project.worktree !== "")
 
 export interface ProjectChoices {
   readonly available: Accessor<ProjectChoice[]>
@@ -53,7 +51,7 @@ export const useNewSessionProjectChoices = (
   const picker = useDirectoryPicker()
   const [store, setStore] = createPersistedStore<typeof UsedProjects.Type>(
     StorageTarget.global("new-session.projects"),
-    UsedProjects as never,
+    UsedProjects,
     { used: {} },
   )
   const draft = () => tabs.draft(draftID)
@@ -112,7 +110,7 @@ export const useNewSessionProjectChoices = (
     batch(() => {
       touch(key, path)
       tabs.updateDraft(draftID, {
-        server: key as never,
+        server: key,
         directory: path,
         worktree: choice ?? destinationForDirectory(checkout(), directory()),
         branch: undefined,

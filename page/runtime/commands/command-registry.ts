@@ -143,18 +143,17 @@ export const filterCommandOptions = (options: ReadonlyArray<CommandOption>): Com
 
 export const catalogEntryOf = (option: CommandOption): CatalogEntry | undefined => {
   if (option.title === undefined) return undefined
-  const entry: Record<string, unknown> = { title: option.title }
-  for (const field of [
-    "plugin",
-    "description",
-    "category",
-    "section",
-    "keybind",
-    "follows",
-    "slash",
-  ] as const)
-    if (option[field] !== undefined) entry[field] = option[field]
-  return entry as unknown as CatalogEntry
+  const { plugin, description, category, section, keybind, follows, slash } = option
+  return {
+    title: option.title,
+    ...(plugin === undefined ? {} : { plugin }),
+    ...(description === undefined ? {} : { description }),
+    ...(category === undefined ? {} : { category }),
+    ...(section === undefined ? {} : { section }),
+    ...(keybind === undefined ? {} : { keybind }),
+    ...(follows === undefined ? {} : { follows }),
+    ...(slash === undefined ? {} : { slash }),
+  }
 }
 
 /** The catalogue with the merged options written in and the renamed ids taken out. */

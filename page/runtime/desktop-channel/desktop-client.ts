@@ -91,7 +91,7 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
       disableTracing: true,
       generateRequestId: () => BigInt(counter++) as RequestId,
     }).pipe(Effect.provideServiceEffect(RpcClient.Protocol, protocol), Scope.extend(scope)),
-  ) as unknown as (tag: string, payload: unknown, options?: { readonly asMailbox?: boolean }) => unknown
+  ) as unknown as (tag: string, payload: unknown, options?: { readonly asMailbox?: boolean }) => unknown // the RPC group's client is typed per tag; the port calls it by a tag known only at run time
 
   /**
    * Sends one request; resolves with its success value. `onChunk` receives the items of a stream.

@@ -84,7 +84,7 @@ export const makePortProtocol = (port: Promise<MessagePort>, hooks: PortProtocol
           case "Defect":
             open.clear()
             hooks.onDefect?.(data.defect)
-            runFork(writeResponse(data as unknown as FromServerEncoded), { immediate: true })
+            runFork(writeResponse(data as unknown as FromServerEncoded), { immediate: true }) // the worker port hands encoded frames through untyped
             return
           case "ClientProtocolError":
             // The host could not read one of our frames; the rest of the channel is fine.

@@ -24,10 +24,15 @@ export interface StartupBridge {
   getPathForFile(file: File): string
 }
 
+// The host's start-up script sets this before any page script runs.
+declare global {
+  interface Window {
+    __wendrelShell?: ShellBridge
+  }
+}
+
 const shellBridge = (): ShellBridge | undefined =>
-  typeof window === "undefined"
-    ? undefined
-    : (window as unknown as { __wendrelShell?: ShellBridge }).__wendrelShell
+  typeof window === "undefined" ? undefined : window.__wendrelShell
 
 const ask = (bridge: ShellBridge | undefined, name: string, payload?: unknown): unknown => {
   try {

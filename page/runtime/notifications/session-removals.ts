@@ -4,7 +4,6 @@ import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { sessionIDOf } from "../sync/server-ids"
 import { createSignal } from "solid-js"
 import { isSessionNotFoundError } from "../../../protocol/schema/api-error"
-import type { Session } from "../../../protocol/schema/session"
 import type { ClientData } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
 
@@ -39,18 +38,20 @@ export const addRemoval = (entries: ReadonlyArray<RemovalEntry>, entry: RemovalE
   [...entries.filter((item) => item.sessionID !== entry.sessionID), entry].slice(-REMOVAL_CAP)
 
 /** The list with removed sessions left out and each session's updated time raised to its bump. */
-export const applyRemovals = (
-  list: ReadonlyArray<Session.Info>,
+export const applyRemovals = <
+  T extends { readonly id: string; readonly time: { readonly updated?: number } },
+>(
+  list: ReadonlyArray<T>,
   entries: ReadonlyArray<RemovalEntry>,
   bumps: Readonly<Record<string, number>>,
-): Session.Info[] => {
+): T[] => {
   const removed = new Set(entries.map((entry) => entry.sessionID))
-  const result: Session.Info[] = []
+  const result: T[] = []
   for (const info of list) {
     if (removed.has(info.id)) continue
     const bump = bumps[info.id]
     result.push(
-      bump !== undefined && bump > info.time.updated
+      bump !== undefined && bump > (info.time.updated ?? 0)
         ? { ...info, time: { ...info.time, updated: bump } }
         : info,
     )
@@ -101,7 +102,9 @@ export const createSessionRemovals = (options: {
   const session = {
     ...data.session,
     list: () => applyRemovals(data.session.list(), entries(), bumps()),
-    apply: (list: ReadonlyArray<Session.Info>) => applyRemovals(list, entries(), bumps()),
+    apply: <T extends { readonly id: string; readonly time: { readonly updated?: number } }>(
+      list: ReadonlyArray<T>,
+    ) => applyRemovals(list, entries(), bumps()),
     remove: async (sessionID: string) => {
       const entry = addEntry(sessionID)
       try {

@@ -46,7 +46,7 @@ export const ComposerPillRegistry = Registry.define("composer-pill")
 export const SlotRegistry = Registry.define("slot")
 export const StyleRegistry = Registry.define("style")
 
-const LIVE: unique symbol = Symbol.for("tavrin.plugin.live") as never
+const LIVE = Symbol.for("tavrin.plugin.live")
 
 /** Marks an object as a live contribution: the mark is a property of the object itself. */
 export const markLive = <T extends object>(value: T): T => {
@@ -54,7 +54,10 @@ export const markLive = <T extends object>(value: T): T => {
   return value
 }
 export const isLive = (value: unknown): boolean =>
-  typeof value === "object" && value !== null && Object.hasOwn(value, LIVE) && (value as never)[LIVE] === true
+  typeof value === "object" &&
+  value !== null &&
+  Object.hasOwn(value, LIVE) &&
+  Reflect.get(value, LIVE) === true
 
 /** True when `id` is `prefix` or continues it after a dot. */
 export const pluginIdMatches = (prefix: string, id: string): boolean =>

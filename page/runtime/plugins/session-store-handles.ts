@@ -3,7 +3,7 @@ import { deferredHandle, type PersistedHandle } from "./persisted"
 
 // One store handle per session a plugin asks about. A handle opens its store once the session's
 // directory is known, and goes when its session has left the list, unless it is the current one or
-// was never in the list (a session being created).
+// has not been in the list yet (a session being created).
 
 export interface SessionRecord {
   readonly key: string

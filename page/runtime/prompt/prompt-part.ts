@@ -199,7 +199,7 @@ export const isCommentedItem = (item: ContextItemFields): boolean =>
   item.type !== "file" || (item.comment?.trim() ?? "") !== ""
 
 // The key is computed on every read, so a stored key never wins; it is not written back.
-const withKey = <T extends ContextItemFields>(schema: Schema.Schema<T, unknown>, identifier: string) =>
+const withKey = <T extends ContextItemFields, I>(schema: Schema.Schema<T, I>, identifier: string) =>
   Schema.transform(schema, Schema.Unknown, {
     strict: false,
     decode: (item) => {
@@ -207,24 +207,16 @@ const withKey = <T extends ContextItemFields>(schema: Schema.Schema<T, unknown>,
       // a stored live link would point at a page that is gone
       if (out.type === "note") delete out.live
       delete out.key
-      out.key = contextItemKey(out as unknown as T)
-      return out
+      const fields = out as T
+      return { ...fields, key: contextItemKey(fields) }
     },
     encode: (item) => item,
-  }).annotations({ identifier }) as unknown as Schema.Schema<T & { readonly key: string }, unknown>
+    // A transform to Unknown cannot state its own result: the decoder above builds `T` with its key.
+  }).annotations({ identifier }) as unknown as Schema.Schema<T & { readonly key: string }, I>
 
-const FileItem = withKey(
-  FileItemFields as unknown as Schema.Schema<FileItemFields, unknown>,
-  "ContextItem.File",
-)
-const NoteItem = withKey(
-  NoteItemFields as unknown as Schema.Schema<NoteItemFields, unknown>,
-  "ContextItem.Note",
-)
-const QuoteItem = withKey(
-  QuoteItemFields as unknown as Schema.Schema<QuoteItemFields, unknown>,
-  "ContextItem.Quote",
-)
+const FileItem = withKey(FileItemFields, "ContextItem.File")
+const NoteItem = withKey(NoteItemFields, "ContextItem.Note")
+const QuoteItem = withKey(QuoteItemFields, "ContextItem.Quote")
 
 const jsonQuoted = (value: string) => JSON.stringify(value)
 
@@ -281,14 +273,11 @@ export const LegacyBrowserComment = Schema.transformOrFail(
   },
 )
 
-const LegacyBrowserItem = withKey(
-  LegacyBrowserComment as unknown as Schema.Schema<NoteItemFields, unknown>,
-  "ContextItem.LegacyBrowser",
-)
+const LegacyBrowserItem = withKey(LegacyBrowserComment, "ContextItem.LegacyBrowser")
 
 export const ContextItem = Schema.Union(FileItem, NoteItem, QuoteItem, LegacyBrowserItem).annotations({
   identifier: "ContextItem",
-}) as unknown as Schema.Schema<ContextItem, unknown>
+}) as unknown as Schema.Schema<ContextItem, unknown> // a union of transforms over Unknown: its members state the type
 
 // ---- Quote sources, composer record ------------------------------------------------------------
 

@@ -192,7 +192,7 @@ export const createPromptState = (record: PromptRecord, setRecord: SetStoreFunct
 
 export type PromptState = ReturnType<typeof createPromptState> & { readonly ready: PersistedReady }
 
-const PromptStore = ComposerStore as unknown as Schema.Schema<PromptRecord, unknown, never>
+const PromptStore = ComposerStore
 
 export const initialPromptRecord = (seed?: { prompt?: string; model?: Model }): PromptRecord =>
   defaultComposerStore(seed) as PromptRecord

@@ -1,13 +1,7 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { mergeWithDefaults } from "../storage/persisted-schema"
-import {
-  normalizeServerUrl,
-  type SavedHttpServer,
-  serverDisplayName,
-  serverLabel,
-  ServerListDocument,
-} from "./server-documents"
+import { normalizeServerUrl, type SavedHttpServer, ServerListDocument } from "./server-documents"
 import { isSecretReference, openServer, publicServer, type SecretClient, sealServer } from "./server-secrets"
 
 const defaults = { list: [], hidden: {}, lastProjectID: {}, usedProjectIDs: {}, hostnames: {}, projects: {} }
@@ -41,17 +35,6 @@ describe("server list document", () => {
     ["https://box//", "https://box"],
   ])("normalises %j to %s", (text, url) => {
     expect(normalizeServerUrl(text)).toBe(url)
-  })
-
-  it("names a server by its display name, host name or address", () => {
-    const server: SavedHttpServer = { type: "http", http: { url: "https://box:1/" }, displayName: "Box" }
-    expect(serverDisplayName(server)).toBe("Box")
-    expect(serverDisplayName(server, true)).toBe("box:1")
-    expect(serverDisplayName(undefined)).toBe("")
-    const plain: SavedHttpServer = { type: "http", http: { url: "http://box:1" } }
-    expect(serverLabel(plain, { hostname: "", fallback: "Remote" })).toBe("Remote")
-    expect(serverLabel(plain, { hostname: "devbox", fallback: "Remote" })).toBe("devbox")
-    expect(serverLabel(plain)).toBe("box:1")
   })
 })
 

@@ -90,20 +90,3 @@ export const normalizeServerUrl = (text: string): string | undefined => {
   const withScheme = /^https?:\/\//.test(trimmed) ? trimmed : `http://${trimmed}`
   return withScheme.replace(/\/+$/, "")
 }
-
-const bareAddress = (url: string) => url.replace(/^https?:\/\//, "").replace(/\/+$/, "")
-
-export const serverDisplayName = (server: SavedHttpServer | undefined, ignoreDisplayName = false): string => {
-  if (!server) return ""
-  if (server.displayName && !ignoreDisplayName) return server.displayName
-  return bareAddress(server.http.url)
-}
-
-export const serverLabel = (
-  server: SavedHttpServer,
-  info?: { readonly hostname?: string; readonly fallback: string },
-): string => {
-  if (server.displayName) return server.displayName
-  if (info) return info.hostname ? info.hostname : info.fallback
-  return serverDisplayName(server)
-}

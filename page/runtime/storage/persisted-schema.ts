@@ -47,7 +47,7 @@ const lenient = <A>(
         : ParseResult.succeed(value)
     },
     encode: (value) => ParseResult.succeed(encode(value)),
-  }).annotations({ identifier, [PersistedKindId]: kind }) as unknown as Schema.Schema<A, unknown>
+  }).annotations({ identifier, [PersistedKindId]: kind }) as unknown as Schema.Schema<A, unknown> // a transform over Unknown states no type; A is what the decoder above checks
 
 export const persistedKindOf = (schema: Schema.Schema.Any): PersistedKind | undefined =>
   Option.getOrUndefined(AST.getAnnotation<PersistedKind>(PersistedKindId)(schema.ast))
@@ -199,7 +199,7 @@ const declaredFields = (schema: Schema.Schema.Any): Record<string, unknown> | un
   if (kind?.kind === "struct") return kind.open ? undefined : kind.fields
   const ast = schema.ast
   if (AST.isTypeLiteral(ast) && ast.indexSignatures.length === 0 && "fields" in schema)
-    return (schema as unknown as { fields: Record<string, unknown> }).fields
+    return (schema as unknown as { fields: Record<string, unknown> }).fields // Effect's struct schemas keep their fields on a member the Schema type does not show
   return undefined
 }
 

@@ -100,7 +100,7 @@ export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.
     changed = true
     return {
       ...block,
-      state: { ...block.state, content: stripToolContent(block.state.content as unknown as Json[]) },
+      state: { ...block.state, content: stripToolContent(block.state.content) },
     }
   })
   return changed ? ({ ...message, content } as SessionMessage.Info) : message
@@ -165,7 +165,7 @@ const INBOX_EVENTS = new Set([
 export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
   const raw = unwrap(state)
-  const write = set as unknown as (...path: unknown[]) => void
+  const write = set as unknown as (...path: unknown[]) => void // Solid's SetStoreFunction overloads do not take a path built at run time
   const admitted = new Set<string>()
   const listeners = new Map<string, Set<(event: StoreEvent) => void>>()
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -357,7 +357,7 @@ export const createData = (options: DataOptions) => {
       for (const message of incoming) {
         const at = searchById(raw.session.message[sessionID]!, message.id)
         if (at >= 0) {
-          if (!isBehind(raw.session.message[sessionID]![at] as unknown as Json, message as unknown as Json))
+          if (!isBehind(raw.session.message[sessionID]![at]!, message))
             write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
         } else inserts.push(message)
       }
@@ -467,7 +467,7 @@ export const createData = (options: DataOptions) => {
 
   const onEvent = (item: EventHubItem) => {
     if (disposed) return
-    const event = (item as { details?: StoreEvent }).details ?? (item as unknown as StoreEvent)
+    const event = item.details
     if (event.type === "server.connected") {
       // A page that starts (or reloads) while the agent works learns it here, not from an event.
       if (seenConnected) resync()

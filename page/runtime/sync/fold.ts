@@ -82,7 +82,7 @@ const touch = (ctx: FoldContext, sessionID: string, created: number) => {
 const patchInfo = (ctx: FoldContext, sessionID: string, created: number, patch: (info: Json) => void) => {
   const info = ctx.raw.session.info[sessionID]
   if (info === undefined) return
-  editAll(info as unknown as Json, (draft) => {
+  editAll<Json>(info, (draft) => {
     patch(draft)
     if (draft.time.updated < created) draft.time.updated = created
   })
@@ -144,7 +144,7 @@ const assistant = (ctx: FoldContext, data: Json, change: (message: Json) => void
 }
 
 const insertMessage = (ctx: FoldContext, sessionID: string, message: Json) => {
-  const list = ctx.raw.session.message[sessionID] as unknown as Array<Json & { id: string }> | undefined
+  const list = ctx.raw.session.message[sessionID]
   if (list !== undefined) edit(list, (draft) => upsertById(draft, fresh(message) as Json & { id: string }))
 }
 
@@ -263,12 +263,12 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       time: { created: event.created },
       ...data.item,
     }
-    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }>
+    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }> // the inbox list is written in place through Solid's store proxy
     edit(list, (draft) => upsertById(draft, fresh(item)))
     touch(ctx, data.sessionID, event.created)
   },
   "session.inbox.delivery.changed": (ctx, data) => {
-    const list = ctx.raw.session.pending[data.sessionID]
+    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }> // the inbox list is written in place through Solid's store proxy
     const at = indexById(list, data.inboxID)
     if (at >= 0)
       edit(list![at] as Json, (item) => {
@@ -397,7 +397,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
   "shell.created": (ctx, data) => {
     const info = data.info as Json | undefined
     if (typeof info?.id === "string" && info.status === "running")
-      ctx.set("shell", info.id, fresh({ ...info }) as never)
+      ctx.set("shell", info.id, fresh({ ...info }))
   },
   "shell.exited": (ctx, data) => dropShell(ctx, data.id),
   "shell.deleted": (ctx, data) => dropShell(ctx, data.id),
@@ -509,6 +509,6 @@ export const removeMessage = (
     "session",
     "message",
     sessionID,
-    produce((list) => void removeById(list as unknown as Array<{ id: string }>, messageID)),
+    produce((list) => void removeById(list, messageID)),
   )
 }

@@ -34,16 +34,18 @@ export const handleMenuAction = (action: string, handlers: MenuActionHandlers): 
 
 export const DEEP_LINK_EVENT = "tavrin:deep-link"
 
-interface DeepLinkGlobal {
-  __TAVRIN__?: { deepLinks?: string[] }
+// Links that arrive before the page listens wait here.
+declare global {
+  interface Window {
+    __TAVRIN__?: { deepLinks?: string[] }
+  }
 }
 
 export const deliverDeepLinks = (urls: ReadonlyArray<string>, target: Window = window): void => {
   if (urls.length === 0) return
-  const scope = target as unknown as DeepLinkGlobal
-  scope.__TAVRIN__ ??= {}
-  scope.__TAVRIN__.deepLinks ??= []
-  scope.__TAVRIN__.deepLinks.push(...urls)
+  target.__TAVRIN__ ??= {}
+  target.__TAVRIN__.deepLinks ??= []
+  target.__TAVRIN__.deepLinks.push(...urls)
   target.dispatchEvent(new CustomEvent(DEEP_LINK_EVENT, { detail: { urls: [...urls] } }))
 }
 

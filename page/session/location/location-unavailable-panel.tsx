@@ -57,7 +57,7 @@ export const LocationUnavailablePanel = (props: {
       setWorktrees([])
       return
     }
-    setWorktrees(list as unknown as ReadonlyArray<{ directory: string; strategy?: string }>)
+    setWorktrees(list as unknown as ReadonlyArray<{ directory: string; strategy?: string }>) // the project sync's worktree list is held untyped
   }
 
   const move = async (request: MoveRequest) => {
@@ -70,13 +70,13 @@ export const LocationUnavailablePanel = (props: {
         (project === undefined
           ? undefined
           : await createWorktree({
-              api: server.ctx.sdk.api as never,
-              data: server.ctx.data as never,
+              api: server.ctx.sdk.api,
+              data: server.ctx.data,
               directory: project.worktree,
               project: { id: project.id, canonical: project.worktree },
             }))
       if (directory !== undefined)
-        await server.ctx.sdk.api.session.move({ sessionID: props.sessionID as never, directory })
+        await server.ctx.sdk.api.session.move({ sessionID: props.sessionID, directory })
     } catch (error) {
       showToast({
         variant: "error",

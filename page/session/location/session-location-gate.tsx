@@ -22,7 +22,7 @@ export const SessionLocationGate = (props: {
     on(
       () => props.directory,
       (directory) => {
-        server.ctx.sdk.api.location.get({ location: { directory } } as never).then(
+        server.ctx.sdk.api.location.get({ location: { directory } }).then(
           () => setState({ directory, missing: false }),
           // Any other failure is the screen's to show; only a missing folder gets the panel.
           (error: unknown) => setState({ directory, missing: notFound(error) }),

@@ -325,7 +325,7 @@ export const markdownWorkerClient = (): MarkdownWorkerClient => {
     () =>
       new Worker(new URL("./markdown.worker.ts", import.meta.url), {
         type: "module",
-      }) as unknown as WorkerLike,
+      }) as unknown as WorkerLike, // the platform Worker, seen through the narrow port the client uses
   )
   return shared
 }

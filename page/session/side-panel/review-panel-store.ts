@@ -45,7 +45,7 @@ export interface SidebarController {
 export const createReviewPanelSidebar = (): SidebarController => {
   const [store, setStore, , ready] = createPersistedStore<ReviewPanel>(
     StorageTarget.global(REVIEW_PANEL_KEY),
-    ReviewPanelState as never,
+    ReviewPanelState,
     reviewPanelDefaults,
   )
   return {

@@ -7,11 +7,14 @@ const time = () => at + ++clock
 
 type Loose = Record<string, unknown>
 
+// Fixtures give only what a case reads; the rest of a served message does not matter to it.
+const loose = (value: Loose): Message => value as unknown as Message
+
 export const user = (id: string, text = "Do it", extra: Loose = {}): Message =>
-  ({ id, type: "user", text, time: { created: time() }, ...extra }) as unknown as Message
+  loose({ id, type: "user", text, time: { created: time() }, ...extra })
 
 export const assistant = (id: string, content: AssistantContent[], extra: Loose = {}): Message =>
-  ({
+  loose({
     id,
     type: "assistant",
     agent: "build",
@@ -19,11 +22,11 @@ export const assistant = (id: string, content: AssistantContent[], extra: Loose 
     content,
     time: { created: time(), completed: time() },
     ...extra,
-  }) as unknown as Message
+  })
 
 /** An assistant message still streaming: no completion time. */
 export const streaming = (id: string, content: AssistantContent[], extra: Loose = {}): Message =>
-  ({ ...(assistant(id, content, extra) as Loose), time: { created: time() } }) as unknown as Message
+  loose({ ...(assistant(id, content, extra) as Loose), time: { created: time() } })
 
 export const text = (value: string, phase?: "commentary" | "final_answer"): AssistantContent =>
   ({ type: "text", text: value, ...(phase ? { native: { phase } } : {}) }) as AssistantContent
@@ -63,19 +66,19 @@ export const idle = (
   outcome: "succeeded" | "failed" | "interrupted" = "succeeded",
   error?: Loose,
 ) =>
-  ({
+  loose({
     id,
     type: "idle",
     outcome,
     time: { created: time() },
     ...(error ? { error } : {}),
-  }) as unknown as Message
+  })
 
 export const notice = (id: string, type: string, extra: Loose = {}): Message =>
-  ({ id, type, time: { created: time() }, ...extra }) as unknown as Message
+  loose({ id, type, time: { created: time() }, ...extra })
 
 export const shell = (id: string, status = "exited", exit = 0): Message =>
-  ({
+  loose({
     id,
     type: "shell",
     shellID: `shl_${id}`,
@@ -83,6 +86,6 @@ export const shell = (id: string, status = "exited", exit = 0): Message =>
     status,
     exit,
     time: { created: time() },
-  }) as unknown as Message
+  })
 
 export const abortError = { type: "AbortedError", message: "The operation was aborted" }

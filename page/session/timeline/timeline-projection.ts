@@ -135,7 +135,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     index: 0,
     rows: [],
     id: "",
-    state: () => undefined as never,
+    state: () => undefined as never, // the leading segment has no turn; nothing reads its state
     setState: () => {},
     dispose: () => {},
   }

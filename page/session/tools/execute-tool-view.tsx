@@ -56,7 +56,7 @@ export const ExecuteDetailsDialog = (props: {
   const statusText = () =>
     status() === "error"
       ? text.t("ui.toolErrorCard.failed")
-      : isPending(props.status as never)
+      : isPending(props.status)
         ? text.t("ui.tool.execute.running")
         : text.t("ui.tool.execute.completed")
   const File = useContext(FileComponent.context)

@@ -1,5 +1,5 @@
 // File changes of an edit, write or patch call: one accordion item per file, its diff inside.
-import { createEffect, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createSignal, For, type JSX, on, onCleanup, Show, useContext } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { FileComponent } from "../../runtime/file-view/file-component"
 import { dirnameWithSlash, fileName } from "../../runtime/storage/paths"
@@ -64,7 +64,7 @@ const PathLabel = (props: { path: string }) => {
 }
 
 /** A body mounted one frame after its item opened, when deferred. */
-const DeferredBody = (props: { open: boolean; defer: boolean; children: () => unknown }) => {
+const DeferredBody = (props: { open: boolean; defer: boolean; children: () => JSX.Element }) => {
   const [ready, setReady] = createSignal(!props.defer && props.open)
   createEffect(
     on(
@@ -76,7 +76,7 @@ const DeferredBody = (props: { open: boolean; defer: boolean; children: () => un
       },
     ),
   )
-  return <Show when={ready()}>{props.children() as never}</Show>
+  return <Show when={ready()}>{props.children()}</Show>
 }
 
 export const DiagnosticsList = (props: { diagnostics: ReadonlyArray<Diagnostic> }) => {

@@ -38,4 +38,4 @@ export const ToolRegistry = {
   },
 } as const
 
-export const isPending = (status: ToolStatus) => status === "streaming" || status === "running"
+export const isPending = (status: string) => status === "streaming" || status === "running"

@@ -68,21 +68,7 @@ export function DirectoryPickerDialog(props: {
   const text = usePickerText()
   const dialog = useDialog()
   const mode = () => props.request.mode ?? "directory"
-  const api = props.context.sdk.api as unknown as {
-    file: {
-      list(input: {
-        location: { directory: string }
-        path: string
-      }): Promise<{ location: { directory: string }; data: Entry[] }>
-      find(input: {
-        location: { directory: string }
-        query: string
-        type: string
-        limit: number
-      }): Promise<{ location: { directory: string }; data: Array<{ path: string }> }>
-    }
-    location: { get(input?: unknown): Promise<{ directory: string }> }
-  }
+  const api = props.context.sdk.api
   let disposed = false
   onCleanup(() => {
     disposed = true

@@ -8,6 +8,7 @@ import { persistedRecord, persistedStruct } from "../../runtime/storage/persiste
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { normalizePath } from "../../runtime/storage/paths"
 import { StorageTarget } from "../../runtime/storage/storage-target"
+import { serverLabel } from "../../runtime/server/server-label"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { useSavedServers } from "../../runtime/server/saved-servers"
 import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
@@ -40,8 +41,7 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
     structuralSharing: false,
     queryFn: ({ signal }) => {
       const ctx = context()!
-      const api = ctx.sdk.api as unknown as { session: { list: Parameters<typeof fetchHomeSessions>[0] } }
-      return fetchHomeSessions((query, options) => api.session.list(query, options), signal)
+      return fetchHomeSessions((query, options) => ctx.sdk.api.session.list(query, options), signal)
     },
   }))
 
@@ -51,7 +51,7 @@ export const useHomeController = () => {
   const layout = useLayoutStore()
   const [store, setStore] = createPersistedStore<typeof HomeServers.Type>(
     StorageTarget.global("home.servers"),
-    HomeServers as never,
+    HomeServers,
     { collapsed: {} },
   )
   const addedProjects = useAddedProjects()
@@ -143,7 +143,7 @@ export const useHomeController = () => {
     batch(() => {
       addedProjects.touch(keyOf(server), project?.worktree ?? session.location.directory)
       const tab = tabs.addSessionTab({ server: keyOf(server), sessionId: session.id })
-      ctx.data.session.remember(session as never)
+      ctx.data.session.remember(session)
       if (!background) tabs.select(tab)
     })
   }
@@ -177,21 +177,12 @@ export const useHomeController = () => {
       const server = focused()
       const ctx = server ? global.serverCtx(keyOf(server)) : undefined
       if (!ctx) return []
-      const live = ctx.data.session.list() as unknown as HomeSession[]
+      const live: ReadonlyArray<HomeSession> = ctx.data.session.list()
       // The query's answer is replaced whole, never edited: read through the store's proxies, each
       // of thousands of records would be wrapped before the list is built.
-      return ctx.data.session.apply(
-        mergeRootSessions(unwrap(query.data ?? []), live) as never,
-      ) as unknown as HomeSession[]
+      return ctx.data.session.apply(mergeRootSessions(unwrap(query.data ?? []), live))
     },
   }
-}
-
-export const serverLabel = (server: ServerConnection) => {
-  if (server.type === "sidecar") return "Local server"
-  if (server.type === "http")
-    return server.displayName || server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
-  return (server as { displayName?: string }).displayName ?? keyOf(server)
 }
 
 export type HomeController = ReturnType<typeof useHomeController>

@@ -2,15 +2,6 @@ import { useNavigate } from "@solidjs/router"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { batch, createEffect, createMemo, createSignal, on, onCleanup, Show } from "solid-js"
 import { brand } from "../../../shared/brand/brand-config"
-import { ButtonV2 } from "../../ui/button/button-v2"
-import { useDialog } from "../../ui/dialog/dialog-stack"
-import {
-  DialogV2,
-  DialogV2Body,
-  DialogV2Footer,
-  DialogV2Header,
-  DialogV2Title,
-} from "../../ui/dialog/dialog-v2"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { useCommand } from "../../runtime/commands/command-context"
@@ -19,7 +10,7 @@ import type { ServerConnection } from "../../../protocol/connection/server-conne
 import { useDirectoryPicker } from "../directory-picker/use-directory-picker"
 import { useLayoutStore } from "../layout-store"
 import { useMediaQuery } from "../use-media-query"
-import { dispatchSessionTabsRemoved } from "../session-tab-item"
+import { useDeleteSession } from "../delete-session-dialog"
 import { isSessionId, sessionDisplayTitle } from "../session-titles"
 import { keyOf, useHomeController, useHomeSessionsQuery } from "./home-controller"
 import { HomeProjectsDropdown } from "./home-projects-dropdown"
@@ -28,7 +19,6 @@ import { HomeSessionList, resetFirstRowMark } from "./home-session-list"
 import {
   buildSessionRecords,
   groupSessionsByDay,
-  type HomeSession,
   loadSessionExport,
   saveJsonFile,
   type SessionRecord,
@@ -47,7 +37,6 @@ export function HomeScreen() {
   const home = useHomeController()
   const layout = useLayoutStore()
   const platform = usePlatform()
-  const dialog = useDialog()
   const command = useCommand()
   const navigate = useNavigate()
   const picker = useDirectoryPicker()
@@ -100,10 +89,7 @@ export function HomeScreen() {
     const ctx = focusedContext()
     if (!isSessionId(id) || !ctx) return
     setLookingUp(true)
-    const api = ctx.sdk.api as unknown as {
-      session: { get(input: { sessionID: string }): Promise<HomeSession> }
-    }
-    api.session.get({ sessionID: id }).then(
+    ctx.sdk.api.session.get({ sessionID: id }).then(
       (session) => {
         if (mine !== lookup) return
         const [record] = buildSessionRecords({ sessions: [session], projects: projects() })
@@ -157,11 +143,8 @@ export function HomeScreen() {
     const ctx = focusedContext()
     if (!ctx) return false
     try {
-      const api = ctx.sdk.api as unknown as {
-        session: { update(input: unknown): Promise<{ data?: HomeSession } | HomeSession> }
-      }
-      await api.session.update({ sessionID: record.session.id, title })
-      ctx.data.session.remember({ ...(record.session as object), title } as never)
+      await ctx.sdk.api.session.update({ sessionID: record.session.id, title })
+      ctx.data.session.remember({ ...record.session, title })
       void query.refetch()
       return true
     } catch (error) {
@@ -177,7 +160,7 @@ export function HomeScreen() {
     const ctx = focusedContext()
     if (!ctx) return
     try {
-      const document = await loadSessionExport({ api: ctx.sdk.api as never, sessionID: record.session.id })
+      const document = await loadSessionExport({ api: ctx.sdk.api, sessionID: record.session.id })
       await saveJsonFile(sessionExportFileName(record.session), document, {
         saveFile: (options, content) => platform.saveFile({ defaultPath: options.defaultPath }, content),
       })
@@ -189,46 +172,18 @@ export function HomeScreen() {
       })
     }
   }
+  const deleteSession = useDeleteSession()
   const remove = (record: SessionRecord) => {
     const ctx = focusedContext()
     const current = server()
     if (!ctx || !current) return
-    const name = sessionDisplayTitle(record.session)
-    const run = async () => {
-      dialog.close()
-      try {
-        const family = ctx.data.session.family(record.session.id)
-        await ctx.data.session.remove(record.session.id)
-        dispatchSessionTabsRemoved({
-          server: keyOf(current),
-          directory: record.session.location.directory,
-          sessionIDs: [...new Set([record.session.id, ...family])],
-        })
-        void query.refetch()
-      } catch (error) {
-        showToast({
-          title: text("session.delete.failed.title"),
-          description: formatErrorMessage(error),
-          variant: "error",
-        })
-      }
-    }
-    dialog.show(() => (
-      <DialogV2 fit>
-        <DialogV2Header hideClose>
-          <DialogV2Title>{text("session.delete.title")}</DialogV2Title>
-        </DialogV2Header>
-        <DialogV2Body>{text("session.delete.confirm", { name })}</DialogV2Body>
-        <DialogV2Footer>
-          <ButtonV2 variant="ghost" autofocus onClick={() => dialog.close()}>
-            {text("common.cancel")}
-          </ButtonV2>
-          <ButtonV2 variant="danger" onClick={() => void run()}>
-            {text("session.delete.button")}
-          </ButtonV2>
-        </DialogV2Footer>
-      </DialogV2>
-    ))
+    deleteSession({
+      ctx,
+      server: keyOf(current),
+      session: record.session,
+      name: sessionDisplayTitle(record.session),
+      deleted: () => void query.refetch(),
+    })
   }
   const choose = (target: ServerConnection) => {
     if (home.server.health(target)?.healthy === false) return

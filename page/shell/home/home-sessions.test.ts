@@ -10,13 +10,15 @@ import {
   sessionExportFileName,
 } from "./home-sessions"
 
-const session = (id: string, fields: Partial<HomeSession> = {}): HomeSession => ({
-  id,
-  projectID: "p1",
-  location: { directory: "/work/app" },
-  time: { created: 1000, updated: 1000 },
-  ...fields,
-})
+// Only what the list reads; the rest of a served record does not matter here.
+const session = (id: string, fields: Record<string, unknown> = {}): HomeSession =>
+  ({
+    id,
+    projectID: "p1",
+    location: { directory: "/work/app" },
+    time: { created: 1000, updated: 1000 },
+    ...fields,
+  }) as unknown as HomeSession
 const titles = { today: "Today", yesterday: "Yesterday", older: "Older", recent: "Recent" }
 
 describe("home session list data", () => {

@@ -1,3 +1,4 @@
+import type { Session } from "../../../protocol/schema/session"
 import { normalizePath } from "../../runtime/storage/paths"
 import { sessionDisplayTitle } from "../session-titles"
 
@@ -7,15 +8,8 @@ import { sessionDisplayTitle } from "../session-titles"
 export const HOME_PAGE_SIZE = 5000
 export const HOME_TRIM_LIMIT = 114
 
-export interface HomeSession {
-  readonly id: string
-  readonly slug?: string
-  readonly title?: string
-  readonly parentID?: string
-  readonly projectID: string
-  readonly location: { readonly directory: string }
-  readonly time: { readonly created: number; readonly updated?: number; readonly archived?: number }
-}
+/** A session as the server's list gives it. */
+export type HomeSession = Session.Info
 
 export interface HomeProject {
   readonly id: string

@@ -33,10 +33,6 @@ export const homeEnglish = {
   "dialog.server.menu.show": "Show",
   "dialog.server.menu.hide": "Hide",
   "server.status.unreachable": "Can't reach this server",
-  "session.delete.title": "Delete session",
-  "session.delete.confirm": 'Delete "{{name}}"? This cannot be undone.',
-  "session.delete.button": "Delete",
-  "session.delete.failed.title": "Could not delete the session",
   "session.search.placeholder": "Search sessions",
   "home.export.failed": "Could not export the session",
 } as const

@@ -15,9 +15,8 @@ import { type PaletteSession, sessionSearchSource } from "./session-source"
 export const useKnownSessionsOf = () => {
   const client = useQueryClient()
   return (ctx: ServerContext) => (): PaletteSession[] => {
-    const cached = (client.getQueryData(["home-sessions", ctx.key]) as HomeSession[] | undefined) ?? []
-    const live = ctx.data.session.list() as unknown as HomeSession[]
-    return ctx.data.session.apply(mergeRootSessions(cached, live) as never) as unknown as PaletteSession[]
+    const cached = client.getQueryData<HomeSession[]>(["home-sessions", ctx.key]) ?? []
+    return ctx.data.session.apply(mergeRootSessions(cached, ctx.data.session.list()))
   }
 }
 
@@ -31,23 +30,16 @@ export const projectsOf = (ctx: ServerContext) => (): PaletteProject[] =>
       ...(typeof project.name === "string" ? { name: project.name } : {}),
     }))
 
-type SessionApi = {
-  session: {
-    list(query: unknown, options: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<PaletteSession> }>
-    get(input: { sessionID: string }, options: { signal?: AbortSignal }): Promise<PaletteSession>
-  }
-}
-
 export const useServerSessionSource = () => {
   const text = useShellText()
   const known = useKnownSessionsOf()
   return (ctx: ServerContext, options: { category?: string; recentLimit?: number } = {}) => {
-    const api = ctx.sdk.api as unknown as SessionApi
+    const api = ctx.sdk.api
     return sessionSearchSource({
       server: ctx.key,
       known: known(ctx),
       projects: projectsOf(ctx),
-      apply: (sessions) => ctx.data.session.apply(sessions as never) as unknown as PaletteSession[],
+      apply: (sessions) => ctx.data.session.apply(sessions),
       load: (search, signal) =>
         api.session.list(
           { parentID: null, ...(search ? { search } : {}), archived: false, limit: 50 },

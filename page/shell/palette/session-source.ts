@@ -1,4 +1,5 @@
 import { normalizePath } from "../../runtime/storage/paths"
+import { isSessionId } from "../session-titles"
 import { matchesCommandPaletteEntry, type PaletteEntry, type PaletteProject } from "./palette-entries"
 
 // One server's sessions as palette entries: what the page already holds at once, and a delayed,
@@ -64,8 +65,6 @@ export const projectOfSession = (
 
 export const projectDisplayName = (project: PaletteProject) =>
   project.name || lastSegment(project.worktree) || project.worktree
-
-const isSessionId = (query: string) => query.length > 20 && query.startsWith("ses_")
 
 const aborted = (signal: AbortSignal) =>
   new Promise<void>((resolve) => signal.addEventListener("abort", () => resolve(), { once: true }))

@@ -26,12 +26,6 @@ import { type WorktreeDirectory, worktreeService } from "./worktree-service"
 
 // The move and choose dialogs of a session's checkout, and the actions that show them.
 
-interface VcsApi {
-  readonly vcs: {
-    status(input: { location: { directory: string } }): Promise<{ data: ReadonlyArray<unknown> }>
-  }
-}
-
 export const lastSegment = (path: string) =>
   path
     .replace(/[\\/]+$/, "")
@@ -42,7 +36,7 @@ export const lastSegment = (path: string) =>
 export const useSourceStatus = (ctx: ServerContext, directory: string) => {
   const [status] = createResource(
     async (): Promise<SourceStatus> => {
-      const answer = await (ctx.sdk.api as unknown as VcsApi).vcs.status({ location: { directory } })
+      const answer = await ctx.sdk.api.vcs.status({ location: { directory } })
       return answer.data.length > 0 ? "dirty" : "clean"
     },
     { initialValue: "checking" as SourceStatus },
@@ -214,8 +208,8 @@ const useMoveDeps = () => {
     const ctx = global.serverCtx(server)
     if (ctx === undefined) return undefined
     return {
-      api: ctx.sdk.api as never,
-      data: ctx.data as never,
+      api: ctx.sdk.api,
+      data: ctx.data,
       service: worktreeService(ctx),
       session: (id) => {
         const info = ctx.data.session.get(id)

@@ -43,14 +43,6 @@ interface ListQuery {
   readonly limit?: number
 }
 
-interface SessionListApi {
-  readonly session: {
-    list(
-      query: ListQuery & { limit: number; cursor?: string },
-    ): Promise<{ data: ReadonlyArray<ListedSession>; cursor?: { next?: string | null } }>
-  }
-}
-
 export function DialogRemoveWorktree(props: {
   readonly ctx: ServerContext
   readonly projectID: string
@@ -69,10 +61,11 @@ export function DialogRemoveWorktree(props: {
 
   // Every session of the folder the server lists, with those this window knows, newest first.
   const [listed] = createResource(() =>
-    listAllPages<ListedSession, ListQuery>(
-      (query) => (props.ctx.sdk.api as unknown as SessionListApi).session.list(query),
-      { directory: props.directory, archived: false, order: "desc" },
-    ).catch((): ListedSession[] => []),
+    listAllPages<ListedSession, ListQuery>((query) => props.ctx.sdk.api.session.list(query), {
+      directory: props.directory,
+      archived: false,
+      order: "desc",
+    }).catch((): ListedSession[] => []),
   )
   const sessions = createMemo(() => {
     const byId = new Map<string, ListedSession>()

@@ -17,14 +17,6 @@ interface ChildSession {
   readonly time?: { readonly created?: number; readonly archived?: number }
 }
 
-interface ChildListApi {
-  readonly session: {
-    list(query: { parentID: string; archived: boolean; limit: number }): Promise<{
-      data: ReadonlyArray<ChildSession>
-    }>
-  }
-}
-
 const INDENT = 12
 
 export function RailSubagents(props: {
@@ -42,14 +34,12 @@ export function RailSubagents(props: {
   // The children the window has not heard of yet come from one list request per row.
   const context = ctx()
   if (context && depth() === 0)
-    void (context.sdk.api as unknown as ChildListApi).session
-      .list({ parentID: props.sessionID, archived: false, limit: 100 })
-      .then(
-        (page) => {
-          for (const child of page.data) context.data.session.remember(child as never)
-        },
-        () => undefined,
-      )
+    void context.sdk.api.session.list({ parentID: props.sessionID, archived: false, limit: 100 }).then(
+      (page) => {
+        for (const child of page.data) context.data.session.remember(child)
+      },
+      () => undefined,
+    )
 
   const children = createMemo(() =>
     ((ctx()?.data.session.list() ?? []) as ReadonlyArray<ChildSession>)

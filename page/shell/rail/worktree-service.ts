@@ -125,7 +125,7 @@ export const rpcErrorType = (error: unknown): string | undefined => {
 export const rpcErrorWithMessage = (error: unknown): RpcErrorRecord | undefined => {
   const record = recordOf(error)
   return typeof record?.type === "string" && typeof record.message === "string"
-    ? (record as unknown as RpcErrorRecord)
+    ? (record as unknown as RpcErrorRecord) // a plugin RPC failure record, checked field by field above
     : undefined
 }
 

@@ -8,7 +8,7 @@ import { usePluginHost } from "../../runtime/plugins/plugin-runtime"
 import { useGlobal } from "../../runtime/server/global-context"
 import { parseRoute } from "../../runtime/tabs/routes"
 import { useTabs } from "../../runtime/tabs/tabs-context"
-import { serverLabel } from "../home/home-controller"
+import { serverLabel } from "../../runtime/server/server-label"
 import { useLayoutStore } from "../layout-store"
 import { useShellText } from "../shell-texts"
 import {

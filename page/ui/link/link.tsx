@@ -24,7 +24,8 @@ export type LinkProps = Omit<JSX.HTMLAttributes<HTMLElement>, "onClick" | "onKey
 
 // A handler given as a [function, data] pair, as Solid allows, is called as Solid would.
 const call = <E extends Event>(handler: Handler<E>, event: E & { currentTarget: HTMLElement }) => {
-  if (typeof handler === "function") handler(event as never)
+  if (typeof handler === "function")
+    handler(event as never) // Solid's handler union: the event with its currentTarget as Solid types it
   else if (Array.isArray(handler)) (handler[0] as (data: unknown, event: E) => void)(handler[1], event)
 }
 

@@ -28,10 +28,8 @@ export const filterItems = <T>(
   const exempt = items.filter((item) => options.skipFilter?.(item))
   const texts = !options.filterKeys?.length && candidates.every((item) => typeof item === "string")
   const matched = texts
-    ? fuzzysort.go(query, candidates as unknown as string[]).map((result) => result.target as unknown as T)
-    : fuzzysort
-        .go(query, candidates as unknown as object[], { keys: [...(options.filterKeys ?? [])] })
-        .map((result) => result.obj as unknown as T)
+    ? fuzzysort.go(query, candidates, { key: (item) => String(item) }).map((result) => result.obj)
+    : fuzzysort.go(query, candidates, { keys: [...(options.filterKeys ?? [])] }).map((result) => result.obj)
   return [...matched, ...exempt]
 }
 
