@@ -102,6 +102,7 @@ export default async (): Promise<BenchResult[]> => {
       {
         name: "timeline scroll: JS heap after opening vs the messages' JSON",
         ratio: heap.used / heap.json,
+        target: 6,
         detail: `${mb(heap.used)} of heap for ${mb(heap.json)} of JSON (${heap.rows} rows)`,
       },
     ]

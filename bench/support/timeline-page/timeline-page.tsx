@@ -3,6 +3,7 @@
 import { createSignal } from "solid-js"
 import { createStore } from "solid-js/store"
 import { render } from "solid-js/web"
+import { createMessageVersions } from "../../../page/runtime/sync/message-versions"
 import { timelineDetailPresets } from "../../../page/runtime/settings/settings-schema"
 import { assistant, idle, reasoning, text, tool, user } from "../../../page/session/timeline/fixtures"
 import type { Message } from "../../../page/session/timeline/message-kinds"
@@ -51,6 +52,7 @@ if (params.get("page") === "empty") {
     const [pinned, setPinned] = createSignal(true)
     const projection = createTimelineProjection({
       messages: () => store.messages,
+      versions: createMessageVersions().session("bench"),
       reasoningMode: () => "shown",
       status: () => ({ type: "idle" }),
       timelineDetail: () => timelineDetailPresets[2],

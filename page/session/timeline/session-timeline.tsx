@@ -136,7 +136,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let mounted = false
   const appended = new Set<string>()
   const list = createMemo(() => {
-    const keys = props.projection.rows().map(rowKey)
+    const keys = props.projection.keys().slice()
     const first = previousKeys[0]
     const shift = first !== undefined && keys[0] !== first && keys.indexOf(first) > 0
     if (mounted) {
@@ -163,8 +163,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
 
-  const message = (id: string): Message | undefined =>
-    (props.projection.messageByID() as ReadonlyMap<string, Message>).get(id)
+  const message = (id: string): Message | undefined => props.projection.messageByID().get(id)
 
   const copyPartID = (userMessageID: string) =>
     lastTextPartID(props.projection.assistantMessagesByParent().get(userMessageID) ?? [])
