@@ -139,7 +139,8 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     const keys = props.projection.keys().slice()
     const first = previousKeys[0]
     const shift = first !== undefined && keys[0] !== first && keys.indexOf(first) > 0
-    if (mounted) {
+    // The last row known before: nothing came after it (older pages and streamed parts mostly).
+    if (mounted && keys.at(-1) !== previousKeys.at(-1)) {
       const known = new Set(previousKeys)
       let last = -1
       keys.forEach((key, index) => {

@@ -107,6 +107,8 @@ const sameState = (a: TurnState, b: TurnState) =>
 interface Segment {
   index: number
   rows: TimelineRow[]
+  /** The rows' keys, made once per row: placing the list again reuses them. */
+  keys: string[]
   readonly id: string
   state: TurnState
   /** What its rows were built with, while settled. */
@@ -236,9 +238,17 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     setVersion(0)
   }
 
+  const setRows = (segment: Segment, rows: TimelineRow[]) => {
+    const previous = segment.rows
+    const known = segment.keys
+    segment.rows = reconcileRows(previous, rows)
+    segment.keys = segment.rows.map((row, i) => (previous[i] === row ? known[i]! : rowKey(row)))
+  }
+
   const leading: Segment = {
     index: 0,
     rows: [],
+    keys: [],
     id: "",
     state: undefined as never,
   }
@@ -248,7 +258,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     const rows = notices
       .filter((notice) => noticePlacement(notice, timelineDetail) !== "hidden")
       .map((notice) => TimelineRow.Notice({ userMessageID: turns[0]?.id ?? notice.id, messageID: notice.id }))
-    leading.rows = reconcileRows(leading.rows, rows)
+    setRows(leading, rows)
     untrack(() => touch(0))
   })
 
@@ -283,7 +293,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     if (current === undefined) return
     const opts = options().live
     const rows = build({ ...current.state, turn: liveTurn(current.state.turn) }, opts)
-    current.segment.rows = reconcileRows(current.segment.rows, rows)
+    setRows(current.segment, rows)
     untrack(() => touch(current.segment.index))
   })
 
@@ -315,7 +325,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             segment.index = index
           } else {
             changedFrom = Math.min(changedFrom, index)
-            segment = { index, rows: [], id: turn.id, state }
+            segment = { index, rows: [], keys: [], id: turn.id, state }
           }
           if (isActive) current = { segment, state }
           else if (
@@ -324,7 +334,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             segment.state.active ||
             !sameState(segment.state, state)
           ) {
-            segment.rows = reconcileRows(segment.rows, build(state, opts))
+            setRows(segment, build(state, opts))
             segment.built = opts
             segment.separated = separated
             changedFrom = Math.min(changedFrom, index)
@@ -382,8 +392,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     keys.length = from
   }
 
-  const index = (row: TimelineRow, at: number) => {
-    const key = rowKey(row)
+  const index = (row: TimelineRow, at: number, key: string) => {
     keys[at] = key
     rowByKey.set(key, row)
     if (!firstRow.has(row.userMessageID)) firstRow.set(row.userMessageID, at)
@@ -391,8 +400,8 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     if (row._tag === "AssistantPart") lastGroup.set(row.userMessageID, row.group.key)
   }
 
-  const push = (row: TimelineRow) => {
-    index(row, flat.length)
+  const push = (row: TimelineRow, key = rowKey(row)) => {
+    index(row, flat.length, key)
     flat.push(row)
   }
 
@@ -411,9 +420,10 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     for (let s = begin; s < all.length; s++) {
       starts[s] = flat.length
       keptBefore[s] = kept
-      const rows = all[s]!.rows
+      const { rows, keys: rowKeys } = all[s]!
       // The first kept turn has no gap before it.
-      const body = s > 0 && !kept && rows[0]?._tag === "TurnGap" ? rows.slice(1) : rows
+      const skip = s > 0 && !kept && rows[0]?._tag === "TurnGap" ? 1 : 0
+      const body = skip === 1 ? rows.slice(1) : rows
       if (s > 0 && rows.length > 0) kept = true
       const at =
         placed || s < target
@@ -423,7 +433,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             )
       for (let i = 0; i < body.length; i++) {
         if (i === at) for (const row of withPending) push(row)
-        push(body[i]!)
+        push(body[i]!, rowKeys[i + skip])
       }
       if (at >= 0) placed = true
     }
