@@ -106,7 +106,7 @@ const measure = async (): Promise<Measured> => {
             )
           }),
         )
-        sink += projection.rows().length + projection.rowByKey().size
+        sink += projection.rows().length + projection.keys().length
       }, 201)
       const rows = projection.rows().length
       dispose()

@@ -20,7 +20,7 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { scrollKeyAction, targetAllowsScrollKey } from "../../ui/scroll/scroll-keys"
 import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
-import { rowKey } from "./timeline-row"
+import { rowKey, type TimelineRow } from "./timeline-row"
 import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
 import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
 import { TimelineProviders } from "./timeline-providers"
@@ -163,6 +163,13 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let lastMax = 0
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
+
+  // The row a key stands for: at the place the list gives it, else (while the list catches up) found.
+  const rowAt = (key: string, at: number): TimelineRow | undefined => {
+    const keys = props.projection.keys()
+    const found = keys[at] === key ? at : keys.indexOf(key)
+    return found < 0 ? undefined : props.projection.rows()[found]
+  }
 
   const message = (id: string): Message | undefined => props.projection.messageByID().get(id)
 
@@ -555,14 +562,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
               {...(restored ? { cache: saved!.measurements } : {})}
               onResize={onResize}
             >
-              {(key) => (
+              {(key, index) => (
                 <div
                   data-timeline-key={key}
                   ref={(element) => {
                     if (appended.delete(key) && shown() && !key.startsWith("user-message:")) growRow(element)
                   }}
                 >
-                  <Show when={props.projection.rowByKey().get(key)}>
+                  <Show when={rowAt(key, index())}>
                     {(row) => (
                       <TimelineRowView
                         row={row()}

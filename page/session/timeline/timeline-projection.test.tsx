@@ -110,7 +110,7 @@ describe("timeline projection", () => {
     expect(turnRows.map(rowKey).slice(0, -1)).toEqual(before.slice(untouched.length).map(rowKey))
     expect(turnRows.at(-1)?.userMessageID).toBe(lastTurn)
     expect(app.projection.messageLastRowIndex().get(lastTurn)).toBe(after.length - 1)
-    expect(app.projection.rowByKey().get(rowKey(after[0]!))).toBe(after[0])
+    expect(app.projection.keys()).toEqual(after.map(rowKey))
     app.dispose()
   })
 

@@ -225,7 +225,6 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   /** Each row's key, computed once: the list and its lookups share these strings. */
   const keys: string[] = []
   const starts: number[] = []
-  const rowByKey = new Map<string, TimelineRow>()
   const firstRow = new Map<string, number>()
   const lastRow = new Map<string, number>()
   const lastGroup = new Map<string, string>()
@@ -382,8 +381,6 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   const forget = (from: number) => {
     for (let i = from; i < flat.length; i++) {
       const row = flat[i]!
-      const key = keys[i]!
-      if (rowByKey.get(key) === row) rowByKey.delete(key)
       firstRow.delete(row.userMessageID)
       lastRow.delete(row.userMessageID)
       lastGroup.delete(row.userMessageID)
@@ -394,7 +391,6 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
 
   const index = (row: TimelineRow, at: number, key: string) => {
     keys[at] = key
-    rowByKey.set(key, row)
     if (!firstRow.has(row.userMessageID)) firstRow.set(row.userMessageID, at)
     lastRow.set(row.userMessageID, at)
     if (row._tag === "AssistantPart") lastGroup.set(row.userMessageID, row.group.key)
@@ -474,7 +470,6 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     rows: read(() => flat as ReadonlyArray<TimelineRow>),
     /** The rows' keys in order, patched in place with them. */
     keys: read(() => keys as ReadonlyArray<string>),
-    rowByKey: read(() => rowByKey as ReadonlyMap<string, TimelineRow>),
     messageRowIndex: read(() => firstRow as ReadonlyMap<string, number>),
     messageLastRowIndex: read(() => lastRow as ReadonlyMap<string, number>),
     lastAssistantGroupKey: read(() => lastGroup as ReadonlyMap<string, string>),
