@@ -365,10 +365,7 @@ export const createData = (options: DataOptions) => {
             versions.bump(sessionID, message.id)
             write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
           }
-        } else {
-          versions.bump(sessionID, message.id)
-          inserts.push(message)
-        }
+        } else inserts.push(message)
       }
       if (inserts.length > 0)
         set(
