@@ -8,7 +8,7 @@ import type { AssistantContent, Message } from "./message-kinds"
 import { createMessageVersions } from "../../runtime/sync/message-versions"
 import { createTimelineProjection } from "./timeline-projection"
 import { rowKey } from "./timeline-row"
-import { assistantMessagesByParent, previousSelectionByID, userContextByID } from "./turn-indexes"
+import { previousSelectionByID, userContextByID } from "./turn-indexes"
 
 const grouped = timelineDetailPresets[1]!
 
@@ -235,7 +235,12 @@ describe("timeline projection", () => {
     const app = mount(messages, { type: "busy" })
     const context = userContextByID(messages)
     const previous = previousSelectionByID(messages)
-    const replies = assistantMessagesByParent(messages)
+    const replies = new Map([
+      ["msg_0001", ["msg_0001"]],
+      ["msg_0002", ["msg_0003", "msg_0004"]],
+      ["msg_0009", ["msg_0009"]],
+      ["msg_0012", ["msg_0013"]],
+    ])
     for (const { id } of messages) {
       expect(app.projection.userContextByID().get(id), id).toEqual(context.get(id))
       expect(app.projection.previousSelectionByID().get(id), id).toEqual(previous.get(id))
@@ -245,7 +250,7 @@ describe("timeline projection", () => {
           .get(id)
           ?.map((message) => message.id),
         id,
-      ).toEqual(replies.get(id)?.map((message) => message.id))
+      ).toEqual(replies.get(id))
       expect(app.projection.messageByID().get(id)?.id).toBe(id)
     }
     expect(app.projection.messageByID().get("msg_missing")).toBeUndefined()

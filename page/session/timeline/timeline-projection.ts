@@ -50,7 +50,7 @@ export interface TimelineProjectionInput {
 }
 
 /** Looks a message up by id; what it answers is the record as handed in, read deeply by rows. */
-export interface MessageLookup extends Lookup<Message> {
+interface MessageLookup extends Lookup<Message> {
   readonly indexOf: (id: string) => number | undefined
 }
 

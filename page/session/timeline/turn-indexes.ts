@@ -14,25 +14,6 @@ export interface Selection {
   readonly model?: ModelRef
 }
 
-/** Replies under the prompt they answer; a reply with no prompt before it heads its own. */
-export const assistantMessagesByParent = (
-  messages: ReadonlyArray<Message>,
-): Map<string, AssistantMessage[]> => {
-  const byParent = new Map<string, AssistantMessage[]>()
-  let parent: string | undefined
-  for (const message of messages) {
-    if (message.type === "user") parent = message.id
-    else if (message.type === "shell") parent = undefined
-    else if (message.type === "assistant") {
-      parent ??= message.id
-      const list = byParent.get(parent) ?? []
-      list.push(message)
-      byParent.set(parent, list)
-    }
-  }
-  return byParent
-}
-
 const modelOf = (value: unknown): ModelRef | undefined => {
   if (typeof value !== "object" || value === null) return undefined
   const record = value as Record<string, unknown>
@@ -139,7 +120,8 @@ const cached = <T>(answer: (id: string) => T | undefined): Lookup<T> => {
 }
 
 /**
- * The same indexes as above, each answered for the one id asked about by walking from that
+ * The same indexes as above, and the replies under each prompt (a reply with no prompt before it
+ * heads its own), each answered for the one id asked about by walking from that
  * message: a long session keeps no map over every prompt, and a row asks only while it shows.
  */
 export const turnLookups = (
