@@ -23,6 +23,7 @@ const measure = async (): Promise<Measured> => {
   const { createStore, produce } = await import("solid-js/store")
   const { constructSessionMessageRows } = await import("../page/session/timeline/construct-rows")
   const { createTimelineProjection } = await import("../page/session/timeline/timeline-projection")
+  const { createMessageVersions } = await import("../page/runtime/sync/message-versions")
   const { timelineDetailPresets } = await import("../page/runtime/settings/settings-schema")
   const { assistant, idle, reasoning, streaming, text, tool, user } = await import(
     "../page/session/timeline/fixtures"
@@ -86,6 +87,7 @@ const measure = async (): Promise<Measured> => {
       const start = performance.now()
       const projection = createTimelineProjection({
         messages: () => store.messages,
+        versions: createMessageVersions().session("bench"),
         reasoningMode: () => "shown",
         status,
         timelineDetail: () => detail,
@@ -104,7 +106,7 @@ const measure = async (): Promise<Measured> => {
             )
           }),
         )
-        sink += projection.rows().length + projection.rowByKey().size
+        sink += projection.rows().length + projection.keys().length
       }, 201)
       const rows = projection.rows().length
       dispose()

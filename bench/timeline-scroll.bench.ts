@@ -11,7 +11,10 @@ import type { BenchResult } from "./run"
 
 const STEP = 240
 
-/** Scrolls by one step per frame to the top; answers the median frame time and the most rows mounted. */
+/**
+ * Scrolls by one step per frame to the top, and on while older pages load there; answers the
+ * frame times (median, 99th percentile, how many over 50 ms) and the most rows mounted.
+ */
 const scrollToTop = (page: Page) =>
   page.evaluate(async (step) => {
     const el = document.querySelector<HTMLElement>("[data-component=session-timeline-scroll]")!
@@ -21,8 +24,10 @@ const scrollToTop = (page: Page) =>
     const frames: number[] = []
     let most = 0
     let last = performance.now()
-    while (el.scrollTop > 0) {
+    const deadline = last + 600_000
+    while ((el.scrollTop > 0 || window.__bench.more()) && performance.now() < deadline) {
       el.dispatchEvent(new WheelEvent("wheel", { deltaY: -step, bubbles: true }))
+      if (el.scrollTop === 0) el.dispatchEvent(new Event("scroll"))
       el.scrollTop = Math.max(0, el.scrollTop - step)
       await new Promise((r) => requestAnimationFrame(r))
       const now = performance.now()
@@ -33,6 +38,9 @@ const scrollToTop = (page: Page) =>
     frames.sort((a, b) => a - b)
     return {
       median: frames[Math.floor(frames.length / 2)]!,
+      p99: frames[Math.floor(frames.length * 0.99)]!,
+      over50: frames.filter((frame) => frame > 50).length,
+      worst: frames.at(-1)!,
       frames: frames.length,
       most,
       height: el.scrollHeight,
@@ -91,6 +99,16 @@ export default async (): Promise<BenchResult[]> => {
     await empty.goto(`${origin}/index.html?page=empty&height=${timeline.height}`)
     await empty.waitForSelector("#empty", { state: "attached" })
     const reference = await scrollToTop(empty)
+    const paging = await browser.newPage({ viewport: { width: 1100, height: 800 } })
+    await paging.goto(`${origin}/index.html?messages=10000&paged=1`)
+    await paging.waitForFunction(
+      () =>
+        document.querySelector("[data-component=session-timeline-scroll]")?.getAttribute("data-ready") ===
+        "true",
+      undefined,
+      { timeout: 120_000 },
+    )
+    const paged = await scrollToTop(paging)
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
     return [
       {
@@ -100,8 +118,15 @@ export default async (): Promise<BenchResult[]> => {
         detail: `${timeline.frames} frames: ${timeline.median.toFixed(1)} ms against ${reference.median.toFixed(1)} ms; at most ${timeline.most} of ${heap.rows} rows mounted`,
       },
       {
+        name: "timeline scroll: 99th-percentile frame scrolling up through 10,000 messages as older pages load, vs an empty page",
+        ratio: paged.p99 / reference.p99,
+        target: 1.5,
+        detail: `${paged.frames} frames, ${paged.over50} over 50 ms (target 0), worst ${paged.worst.toFixed(1)} ms; p99 ${paged.p99.toFixed(1)} ms against ${reference.p99.toFixed(1)} ms`,
+      },
+      {
         name: "timeline scroll: JS heap after opening vs the messages' JSON",
         ratio: heap.used / heap.json,
+        target: 6,
         detail: `${mb(heap.used)} of heap for ${mb(heap.json)} of JSON (${heap.rows} rows)`,
       },
     ]

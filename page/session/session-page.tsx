@@ -240,6 +240,7 @@ const SessionView = (props: {
   )
   const projection = createTimelineProjection({
     messages,
+    versions: data.session.message.versions(props.sessionID),
     reasoningMode: () => "shown",
     status: page.data.status,
     pendingInputIDs: pendingIDs,

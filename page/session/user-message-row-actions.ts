@@ -58,10 +58,7 @@ export const useUserMessageRowContext = (input: {
   }
   const runs = createMemo(() =>
     userMessageRuns(input.projection.rows(), input.messages(), (id) =>
-      runInfo(
-        (input.projection.messageByID() as ReadonlyMap<string, Message>).get(id),
-        input.projection.userContextByID().get(id),
-      ),
+      runInfo(input.projection.messageByID().get(id), input.projection.userContextByID().get(id)),
     ),
   )
   return {

@@ -1,8 +1,9 @@
 // A 10,000-message session in the real timeline, or an empty scroller of a given height, for
 // the scrolling benchmark. The messages are built here, as the client store would hold them.
 import { createSignal } from "solid-js"
-import { createStore } from "solid-js/store"
+import { createStore, produce } from "solid-js/store"
 import { render } from "solid-js/web"
+import { createMessageVersions } from "../../../page/runtime/sync/message-versions"
 import { timelineDetailPresets } from "../../../page/runtime/settings/settings-schema"
 import { assistant, idle, reasoning, text, tool, user } from "../../../page/session/timeline/fixtures"
 import type { Message } from "../../../page/session/timeline/message-kinds"
@@ -29,7 +30,7 @@ const session = (): Message[] => {
 
 declare global {
   interface Window {
-    __bench: { json: number; rows: () => number }
+    __bench: { json: number; rows: () => number; more: () => boolean }
   }
 }
 
@@ -42,20 +43,43 @@ if (params.get("page") === "empty") {
     ),
     document.getElementById("root")!,
   )
-  window.__bench = { json: 0, rows: () => 0 }
+  window.__bench = { json: 0, rows: () => 0, more: () => false }
 } else {
   const messages = session()
   const json = JSON.stringify(messages).length
+  // Paged: the newest page first, and 25 older messages a little after each scroll near the top,
+  // as the history loads them from the server.
+  const paged = params.get("paged") === "1"
   render(() => {
-    const [store] = createStore({ messages })
+    const [store, setStore] = createStore({ messages: paged ? messages.slice(-50) : messages })
+    let loading = false
+    const loadOlder = (element: HTMLElement) => {
+      const held = store.messages.length
+      if (loading || !paged || held >= messages.length || element.scrollTop > 200) return
+      loading = true
+      setTimeout(() => {
+        // Spliced in front, as the client store merges a page.
+        const older = messages.slice(Math.max(0, messages.length - held - 25), messages.length - held)
+        setStore(
+          "messages",
+          produce((list) => void list.splice(0, 0, ...older)),
+        )
+        loading = false
+      }, 20)
+    }
     const [pinned, setPinned] = createSignal(true)
     const projection = createTimelineProjection({
       messages: () => store.messages,
+      versions: createMessageVersions().session("bench"),
       reasoningMode: () => "shown",
       status: () => ({ type: "idle" }),
       timelineDetail: () => timelineDetailPresets[2],
     })
-    window.__bench = { json, rows: () => projection.rows().length }
+    window.__bench = {
+      json,
+      rows: () => projection.rows().length,
+      more: () => store.messages.length < messages.length,
+    }
     return (
       <SessionTimeline
         projection={projection}
@@ -64,7 +88,7 @@ if (params.get("page") === "empty") {
         scroll={{ overflow: true, jump: false }}
         onPin={() => setPinned(true)}
         onUnpin={() => setPinned(false)}
-        onHistoryScroll={() => {}}
+        onHistoryScroll={loadOlder}
         onScheduleScrollState={() => {}}
         onResumeScroll={() => setPinned(true)}
       />

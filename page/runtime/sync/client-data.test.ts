@@ -264,6 +264,41 @@ describe("client data store", () => {
     }
   })
 
+  it("moves a message's version on each event that changes it, and only that message's", async () => {
+    const stored = [
+      { id: "msg_1", type: "user", text: "hi", time: { created: 1 } },
+      { id: "msg_2", type: "assistant", agent: "build", content: [], time: { created: 2 } },
+    ]
+    const { data, emit } = setup({ message: { list: async () => ({ data: stored }) } })
+    await data.session.message.sync("ses_a")
+    const versions = data.session.message.versions("ses_a")
+    const start = versions.changes()
+    const seen = (messageID: string) => versions.of(messageID)
+    const before = { user: seen("msg_1"), reply: seen("msg_2") }
+    const reply = { sessionID: "ses_a", assistantMessageID: "msg_2", ordinal: 0 }
+    const steps: Array<[string, unknown]> = [
+      ["session.text.started", reply],
+      ["session.text.delta", { ...reply, delta: "hello" }],
+      ["session.text.ended", { ...reply, text: "hello" }],
+      ["session.tool.input.started", { ...reply, id: "call_1", name: "read" }],
+      ["session.tool.called", { ...reply, id: "call_1", input: {} }],
+      ["session.tool.success", { ...reply, id: "call_1", content: [] }],
+      ["session.step.ended", { ...reply, finish: "stop", cost: 0, tokens: {} }],
+    ]
+    let last = seen("msg_2")
+    for (const [type, payload] of steps) {
+      emit(type, payload)
+      expect(seen("msg_2"), type).toBeGreaterThan(last)
+      last = seen("msg_2")
+    }
+    expect(seen("msg_1")).toBe(before.user)
+    expect(versions.changedSince(start)).toEqual(steps.map(() => "msg_2"))
+    // An event for a message not held changes nothing.
+    emit("session.text.delta", { ...reply, assistantMessageID: "msg_404", delta: "x" })
+    expect(versions.changedSince(start)?.length).toBe(steps.length)
+    expect(before.reply).toBeLessThan(last)
+  })
+
   it("keeps a message's blocks dense when a block starts past the end of a copy loaded mid-step", async () => {
     // Stored before its reasoning ended, the copy has no blocks yet; the text block is the second.
     const stored = { id: "msg_1", type: "assistant", agent: "build", content: [], time: { created: 1 } }

@@ -15,6 +15,7 @@ import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
 import type { Shell } from "../../../protocol/schema/shell"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
+import { createMessageVersions } from "./message-versions"
 import { messageIDOf, sessionIDOf } from "./server-ids"
 import { searchById } from "./sorted"
 import {
@@ -166,6 +167,7 @@ export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
   const raw = unwrap(state)
   const write = set as unknown as (...path: unknown[]) => void // Solid's SetStoreFunction overloads do not take a path built at run time
+  const versions = createMessageVersions()
   const admitted = new Set<string>()
   const listeners = new Map<string, Set<(event: StoreEvent) => void>>()
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -189,6 +191,7 @@ export const createData = (options: DataOptions) => {
   // ── sessions leaving the store ────────────────────────────────────────────────────────────
 
   const purge = (id: string) => {
+    versions.forget(id)
     set(
       "session",
       produce((session) => {
@@ -345,6 +348,7 @@ export const createData = (options: DataOptions) => {
     const incoming = page.map(prepareMessage)
     batch(() => {
       if (raw.session.message[sessionID] === undefined) {
+        versions.bump(sessionID)
         set(
           "session",
           "message",
@@ -357,8 +361,10 @@ export const createData = (options: DataOptions) => {
       for (const message of incoming) {
         const at = searchById(raw.session.message[sessionID]!, message.id)
         if (at >= 0) {
-          if (!isBehind(raw.session.message[sessionID]![at]!, message))
+          if (!isBehind(raw.session.message[sessionID]![at]!, message)) {
+            versions.bump(sessionID, message.id)
             write("session", "message", sessionID, at, reconcile(message, { key: "id" }))
+          }
         } else inserts.push(message)
       }
       if (inserts.length > 0)
@@ -448,6 +454,7 @@ export const createData = (options: DataOptions) => {
     write,
     forget,
     admitted,
+    changed: versions.bump,
     omitToolFileData: options.omitToolFileData === true,
     reloadMessages: (id: string) => {
       if (raw.session.message[id] !== undefined) void refresh(() => loadMessages(id), id)
@@ -670,6 +677,8 @@ export const createData = (options: DataOptions) => {
         const at = searchById(list, messageID)
         return at >= 0 ? list[at] : undefined
       },
+      /** Each held message's version and the session's change count (see message-versions.ts). */
+      versions: versions.session,
       sync: (id: string) => serial(`message:${id}`, () => loadMessages(id)),
       more: (id: string) => state.session.messageCursor[id] !== undefined,
       loading: (id: string) => state.session.messageLoading[id] === true,

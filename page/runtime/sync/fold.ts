@@ -18,6 +18,8 @@ export interface FoldContext {
   readonly forget: (sessionID: string) => void
   readonly admitted: Set<string>
   readonly omitToolFileData: boolean
+  /** Moves the version of a message the fold changed. */
+  readonly changed: (sessionID: string, messageID: string) => void
   /** Loads a session's messages again, for a change whose record the events did not carry. */
   readonly reloadMessages: (sessionID: string) => void
 }
@@ -112,17 +114,24 @@ const setStatus = (ctx: FoldContext, sessionID: string, status: "running" | "idl
 
 const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal: number, block: Json) => {
   const blocks = messageOf(ctx, sessionID, messageID)?.content as Json[] | undefined
-  if (blocks !== undefined)
-    edit(blocks, (draft) => {
-      // A copy loaded mid-step may lack blocks that streamed before it was stored; empty text
-      // keeps the list dense (renderers walk every entry) until the message is loaded again.
-      while (draft.length < ordinal) draft.push(fresh({ type: "text", text: "" }))
-      draft[ordinal] = fresh(block)
-    })
+  if (blocks === undefined) return
+  ctx.changed(sessionID, messageID)
+  edit(blocks, (draft) => {
+    // A copy loaded mid-step may lack blocks that streamed before it was stored; empty text
+    // keeps the list dense (renderers walk every entry) until the message is loaded again.
+    while (draft.length < ordinal) draft.push(fresh({ type: "text", text: "" }))
+    draft[ordinal] = fresh(block)
+  })
 }
 
-const blockOf = (ctx: FoldContext, data: Json): Json | undefined =>
-  (messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined)?.[data.ordinal]
+/** The block an event changes; its message's version moves. */
+const blockOf = (ctx: FoldContext, data: Json): Json | undefined => {
+  const block = (messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined)?.[
+    data.ordinal
+  ]
+  if (block !== undefined) ctx.changed(data.sessionID, data.assistantMessageID)
+  return block
+}
 
 const appendText = (ctx: FoldContext, data: Json) => {
   const block = blockOf(ctx, data)
@@ -134,18 +143,25 @@ const tool = (ctx: FoldContext, data: Json, change: (block: Json) => void) => {
   if (blocks === undefined) return
   for (let i = blocks.length - 1; i >= 0; i--) {
     const block = blocks[i]!
-    if (block.type === "tool" && block.id === data.id) return editAll(block, change)
+    if (block.type === "tool" && block.id === data.id) {
+      ctx.changed(data.sessionID, data.assistantMessageID)
+      return editAll(block, change)
+    }
   }
 }
 
 const assistant = (ctx: FoldContext, data: Json, change: (message: Json) => void) => {
   const message = messageOf(ctx, data.sessionID, data.assistantMessageID)
-  if (message !== undefined) editAll(message, change)
+  if (message === undefined) return
+  ctx.changed(data.sessionID, data.assistantMessageID)
+  editAll(message, change)
 }
 
 const insertMessage = (ctx: FoldContext, sessionID: string, message: Json) => {
   const list = ctx.raw.session.message[sessionID]
-  if (list !== undefined) edit(list, (draft) => upsertById(draft, fresh(message) as Json & { id: string }))
+  if (list === undefined) return
+  ctx.changed(sessionID, message.id)
+  edit(list, (draft) => upsertById(draft, fresh(message) as Json & { id: string }))
 }
 
 const removePending = (ctx: FoldContext, sessionID: string, inboxID: string): Json | undefined => {
@@ -436,10 +452,11 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
   },
   "session.message.content.updated": (ctx, data) => {
     const message = messageOf(ctx, data.sessionID, data.messageID)
-    if (message !== undefined)
-      edit(message, (draft) => {
-        draft.content = data.content
-      })
+    if (message === undefined) return
+    ctx.changed(data.sessionID, data.messageID)
+    edit(message, (draft) => {
+      draft.content = data.content
+    })
   },
   "permission.asked": (ctx, data) => {
     const request = data as Permission.Request

@@ -20,8 +20,19 @@ export const textDurationMs = (
 }
 
 /** Whole seconds, then minutes and seconds from one minute on (59.6 s is one minute). */
+// Making a number format costs far more than using one; every row that shows a duration asks.
+const formats = new Map<string, Intl.NumberFormat>()
+const numberFormat = (locale: string) => {
+  let format = formats.get(locale)
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale)
+    formats.set(locale, format)
+  }
+  return format
+}
+
 export const durationText = (ms: number, i18n: Pick<UiI18n, "t" | "locale">): string => {
-  const format = new Intl.NumberFormat(i18n.locale)
+  const format = numberFormat(i18n.locale)
   const seconds = Math.round(ms / 1000)
   if (seconds < 60) return i18n.t("ui.message.duration.seconds", { count: format.format(seconds) })
   return i18n.t("ui.message.duration.minutesSeconds", {

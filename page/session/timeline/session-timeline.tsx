@@ -20,7 +20,7 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { scrollKeyAction, targetAllowsScrollKey } from "../../ui/scroll/scroll-keys"
 import { useSessionText } from "../../composer/session-texts"
 import type { Message } from "./message-kinds"
-import { rowKey } from "./timeline-row"
+import { rowKey, type TimelineRow } from "./timeline-row"
 import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
 import { createSourcesFeature } from "./sources-context"
 import { lastTextPartID, turnDurationMs, turnSources } from "./message-meta"
@@ -137,10 +137,11 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let mounted = false
   const appended = new Set<string>()
   const list = createMemo(() => {
-    const keys = props.projection.rows().map(rowKey)
+    const keys = props.projection.keys().slice()
     const first = previousKeys[0]
     const shift = first !== undefined && keys[0] !== first && keys.indexOf(first) > 0
-    if (mounted) {
+    // The last row known before: nothing came after it (older pages and streamed parts mostly).
+    if (mounted && keys.at(-1) !== previousKeys.at(-1)) {
       const known = new Set(previousKeys)
       let last = -1
       keys.forEach((key, index) => {
@@ -164,8 +165,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
 
-  const message = (id: string): Message | undefined =>
-    (props.projection.messageByID() as ReadonlyMap<string, Message>).get(id)
+  // The row a key stands for: at the place the list gives it, else (while the list catches up) found.
+  const rowAt = (key: string, at: number): TimelineRow | undefined => {
+    const keys = props.projection.keys()
+    const found = keys[at] === key ? at : keys.indexOf(key)
+    return found < 0 ? undefined : props.projection.rows()[found]
+  }
+
+  const message = (id: string): Message | undefined => props.projection.messageByID().get(id)
 
   const copyPartID = (userMessageID: string) =>
     lastTextPartID(props.projection.assistantMessagesByParent().get(userMessageID) ?? [])
@@ -558,14 +565,14 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
               {...(restored ? { cache: saved!.measurements } : {})}
               onResize={onResize}
             >
-              {(key) => (
+              {(key, index) => (
                 <div
                   data-timeline-key={key}
                   ref={(element) => {
                     if (appended.delete(key) && shown() && !key.startsWith("user-message:")) growRow(element)
                   }}
                 >
-                  <Show when={props.projection.rowByKey().get(key)}>
+                  <Show when={rowAt(key, index())}>
                     {(row) => (
                       <TimelineRowView
                         row={row()}

@@ -3,10 +3,12 @@ import { createStore, produce } from "solid-js/store"
 import { describe, expect, it } from "vitest"
 import { timelineDetailPresets } from "../../runtime/settings/settings-schema"
 import { constructSessionMessageRows, defaultVisibility, type SessionStatus } from "./construct-rows"
-import { assistant, idle, notice, reasoning, streaming, text, tool, user } from "./fixtures"
+import { assistant, idle, notice, reasoning, shell, streaming, text, tool, user } from "./fixtures"
 import type { AssistantContent, Message } from "./message-kinds"
+import { createMessageVersions } from "../../runtime/sync/message-versions"
 import { createTimelineProjection } from "./timeline-projection"
 import { rowKey } from "./timeline-row"
+import { previousSelectionByID, userContextByID } from "./turn-indexes"
 
 const grouped = timelineDetailPresets[1]!
 
@@ -35,16 +37,18 @@ const mount = (
 ) =>
   createRoot((dispose) => {
     const [store, setStore] = createStore({ messages })
+    const versions = createMessageVersions()
     const [currentStatus, setStatus] = createSignal(status)
     const [pending, setPending] = createSignal<ReadonlySet<string>>(new Set())
     const projection = createTimelineProjection({
       messages: () => store.messages,
+      versions: versions.session("s"),
       reasoningMode: () => "shown",
       status: currentStatus,
       pendingInputIDs: pending,
       timelineDetail: () => detail,
     })
-    return { projection, store, setStore, setStatus, setPending, dispose }
+    return { projection, store, setStore, setStatus, setPending, versions, dispose }
   })
 
 const lastAssistant = (messages: Message[]) =>
@@ -106,7 +110,7 @@ describe("timeline projection", () => {
     expect(turnRows.map(rowKey).slice(0, -1)).toEqual(before.slice(untouched.length).map(rowKey))
     expect(turnRows.at(-1)?.userMessageID).toBe(lastTurn)
     expect(app.projection.messageLastRowIndex().get(lastTurn)).toBe(after.length - 1)
-    expect(app.projection.rowByKey().get(rowKey(after[0]!))).toBe(after[0])
+    expect(app.projection.keys()).toEqual(after.map(rowKey))
     app.dispose()
   })
 
@@ -157,6 +161,99 @@ describe("timeline projection", () => {
     expect(group?._tag === "AssistantPart" && group.group.type !== "part" ? group.group.refs.length : 0).toBe(
       3,
     )
+    app.dispose()
+  })
+
+  it("rebuilds a settled turn when the store moves one of its messages' versions", () => {
+    const messages = [...session(3), user("msg_9000"), streaming("msg_9001", [text("working")])]
+    const app = mount(messages, { type: "busy" })
+    const whole = () =>
+      constructSessionMessageRows(
+        app.store.messages,
+        true,
+        { type: "busy" },
+        new Set(),
+        false,
+        false,
+        defaultVisibility(true, timelineDetailPresets[2]),
+        timelineDetailPresets[2],
+      ).rows.map(rowKey)
+    const before = [...app.projection.rows()]
+    // A late tool result lands on a reply of the first turn.
+    app.setStore(
+      "messages",
+      1,
+      produce(
+        (message) =>
+          void (message as unknown as { content: AssistantContent[] }).content.push(
+            tool("call_late", "shell"),
+          ),
+      ),
+    )
+    app.versions.bump("s", "msg_0000b")
+    expect(app.projection.rows().map(rowKey)).toEqual(whole())
+    expect(app.projection.rows().map(rowKey)).toContain("assistant-part:context:context:msg_0000b:call_late")
+    const firstTurn = before.filter((row) => row.userMessageID === "msg_0000a").length
+    app.projection
+      .rows()
+      .slice(firstTurn + 1)
+      .forEach((row, i) => {
+        expect(row).toBe(before[firstTurn + i])
+      })
+    // A streamed part of the active turn is seen through the store, with no version at all.
+    app.setStore(
+      "messages",
+      app.store.messages.length - 1,
+      produce(
+        (message) =>
+          void (message as unknown as { content: AssistantContent[] }).content.push(
+            tool("call_new", "read", "running"),
+          ),
+      ),
+    )
+    expect(app.projection.rows().map(rowKey)).toEqual(whole())
+    app.dispose()
+  })
+
+  it("answers the lookups rows ask for as the whole-list indexes do", () => {
+    const model = (id: string) => ({ providerID: "p", modelID: id })
+    const messages = [
+      assistant("msg_0001", [text("before any prompt")], { agent: "build", model: model("m1") }),
+      user("msg_0002", "first", { metadata: { agent: "plan" } }),
+      assistant("msg_0003", [text("a")], { agent: "build", model: model("m1") }),
+      assistant("msg_0004", [text("b")], { agent: "build", model: model("m2") }),
+      idle("msg_0005"),
+      notice("msg_0006", "agent-switched", { agent: "review" }),
+      user("msg_0007", "second"),
+      shell("msg_0008"),
+      assistant("msg_0009", [text("after a shell")], { agent: "build", model: model("m3") }),
+      notice("msg_0010", "model-switched", { model: model("m4") }),
+      user("msg_0011", "third", { metadata: { model: model("m5") } }),
+      user("msg_0012", "fourth"),
+      streaming("msg_0013", [text("on it")], { agent: "plan", model: model("m6") }),
+    ]
+    const app = mount(messages, { type: "busy" })
+    const context = userContextByID(messages)
+    const previous = previousSelectionByID(messages)
+    const replies = new Map([
+      ["msg_0001", ["msg_0001"]],
+      ["msg_0002", ["msg_0003", "msg_0004"]],
+      ["msg_0009", ["msg_0009"]],
+      ["msg_0012", ["msg_0013"]],
+    ])
+    for (const { id } of messages) {
+      expect(app.projection.userContextByID().get(id), id).toEqual(context.get(id))
+      expect(app.projection.previousSelectionByID().get(id), id).toEqual(previous.get(id))
+      expect(
+        app.projection
+          .assistantMessagesByParent()
+          .get(id)
+          ?.map((message) => message.id),
+        id,
+      ).toEqual(replies.get(id))
+      expect(app.projection.messageByID().get(id)?.id).toBe(id)
+    }
+    expect(app.projection.messageByID().get("msg_missing")).toBeUndefined()
     app.dispose()
   })
 })

@@ -1,18 +1,21 @@
-// The rows of a session kept current as its messages stream. Each turn's rows are a computation
-// of their own over that turn's messages, so a part streamed into the last turn rebuilds that turn
-// only; the flat list is patched from the first changed turn on, and its indexes with it.
+// The rows of a session kept current as its messages stream. Settled turns are built from the
+// plain records and rebuilt only when the store moves one of their messages' versions; the turn
+// the agent answers now is read through the store, so a streamed part rebuilds that turn alone.
+// The flat list is patched from the first changed turn on, and its indexes with it.
 import {
+  $TRACK,
   type Accessor,
   batch,
   createComputed,
   createMemo,
-  createRoot,
   createSignal,
   getOwner,
   onCleanup,
   runWithOwner,
   untrack,
 } from "solid-js"
+import { $RAW } from "solid-js/store"
+import type { MessageVersions } from "../../runtime/sync/message-versions"
 import type { TimelineDetail } from "../../runtime/settings/settings-schema"
 import { activeTurnIndex, buildTurns, type Turn, type TurnEntry } from "./build-turns"
 import {
@@ -25,14 +28,16 @@ import {
   turnRows,
 } from "./construct-rows"
 import { defaultPartVisible } from "./group-parts"
-import type { AssistantContent, Message } from "./message-kinds"
+import type { AssistantContent, AssistantMessage, Message } from "./message-kinds"
 import { placeRows } from "./place-rows"
 import { reconcileRows } from "./reconcile-rows"
 import { rowKey, TimelineRow } from "./timeline-row"
-import { assistantMessagesByParent, previousSelectionByID, userContextByID } from "./turn-indexes"
+import { type Lookup, type Selection, turnLookups } from "./turn-indexes"
 
 export interface TimelineProjectionInput {
   readonly messages: Accessor<ReadonlyArray<Message>>
+  /** The store's versions of these messages: a settled turn is rebuilt when one of them moves. */
+  readonly versions: MessageVersions
   /** Reasoning is shown unless this is "hidden". */
   readonly reasoningMode: Accessor<string>
   readonly status: Accessor<SessionStatus>
@@ -44,14 +49,44 @@ export interface TimelineProjectionInput {
   readonly showTurnDiffs?: Accessor<boolean>
 }
 
+/** Looks a message up by id; what it answers is the record as handed in, read deeply by rows. */
+interface MessageLookup extends Lookup<Message> {
+  readonly indexOf: (id: string) => number | undefined
+}
+
 const IDLE: SessionStatus = { type: "idle" }
 const NONE: ReadonlySet<string> = new Set()
 const NO_IDS: ReadonlyArray<string> = []
+
+/** The record under a store proxy (event-built records are their own). */
+const plain = <T extends object>(value: T): T => ((value as { [$RAW]?: T })[$RAW] ?? value) as T
+
+/** What of a message, changed in place, can move turn boundaries or notices rather than rows. */
+const shapeOf = (message: Message): string => {
+  const record = message as Message & {
+    error?: { type?: string }
+    outcome?: string
+    status?: string
+    description?: string
+    snapshot?: { files?: ReadonlyArray<string> }
+  }
+  return `${record.error?.type ?? ""}|${record.outcome ?? ""}|${record.status ?? ""}|${record.description ?? ""}|${record.snapshot?.files?.length ?? 0}`
+}
+
+const turnMessages = (turn: Turn): Message[] => {
+  const messages: Message[] = []
+  if (turn.user !== undefined) messages.push(turn.user)
+  if (turn.shell !== undefined) messages.push(turn.shell)
+  for (const entry of turn.entries) messages.push(entry.message)
+  return messages
+}
 
 interface TurnState {
   readonly turn: Turn
   readonly active: boolean
   readonly status: SessionStatus
+  /** The sum of its messages' versions, for a settled turn; a change in place moves it. */
+  readonly stamp: number
 }
 
 const sameEntry = (a: TurnEntry, b: TurnEntry) =>
@@ -61,6 +96,7 @@ const sameEntry = (a: TurnEntry, b: TurnEntry) =>
 
 const sameState = (a: TurnState, b: TurnState) =>
   a.active === b.active &&
+  a.stamp === b.stamp &&
   a.status.type === b.status.type &&
   a.turn.id === b.turn.id &&
   a.turn.user === b.turn.user &&
@@ -71,10 +107,18 @@ const sameState = (a: TurnState, b: TurnState) =>
 interface Segment {
   index: number
   rows: TimelineRow[]
+  /** The rows' keys, made once per row: placing the list again reuses them. */
+  keys: string[]
   readonly id: string
-  readonly state: Accessor<TurnState>
-  readonly setState: (state: TurnState) => void
-  readonly dispose: () => void
+  state: TurnState
+  /** What its rows were built with, while settled. */
+  built?: RowOptions
+  separated?: ReadonlySet<string>
+}
+
+interface ActiveTurn {
+  readonly segment: Segment
+  readonly state: TurnState
 }
 
 export const createTimelineProjection = (input: TimelineProjectionInput) => {
@@ -85,7 +129,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
 
   // Streaming text changes the rows only when a part turns from blank to not blank.
   const blankFlags = new WeakMap<object, Accessor<boolean>>()
-  const isBlank = (part: { text: string }) => {
+  const isBlankLive = (part: { text: string }) => {
     let flag = blankFlags.get(part)
     if (flag === undefined) {
       flag = runWithOwner(owner, () => createMemo(() => !/\S/.test(part.text)))!
@@ -93,32 +137,94 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     }
     return flag()
   }
+  const isBlankPlain = (part: { text: string }) => !/\S/.test(part.text)
 
-  const options = createMemo((): RowOptions => {
+  /** Row options for the active turn (read through the store) and for settled ones (plain). */
+  const options = createMemo((): { live: RowOptions; settled: RowOptions } => {
     const timelineDetail = detail()
     const reasoning = showReasoning()
-    const visibility = {
-      showReasoning: reasoning,
-      isBlank,
-      ...(timelineDetail ? { detail: timelineDetail } : {}),
+    const make = (isBlank: (part: { text: string }) => boolean): RowOptions => {
+      const visibility = {
+        showReasoning: reasoning,
+        isBlank,
+        ...(timelineDetail ? { detail: timelineDetail } : {}),
+      }
+      return {
+        showReasoning: reasoning,
+        shellDefaultOpen: input.shellDefaultOpen?.() ?? false,
+        editDefaultOpen: input.editDefaultOpen?.() ?? false,
+        isPartVisible: (part: AssistantContent) => defaultPartVisible(part, visibility),
+        timelineDetail,
+      }
     }
-    return {
-      showReasoning: reasoning,
-      shellDefaultOpen: input.shellDefaultOpen?.() ?? false,
-      editDefaultOpen: input.editDefaultOpen?.() ?? false,
-      isPartVisible: (part: AssistantContent) => defaultPartVisible(part, visibility),
-      timelineDetail,
-    }
+    return { live: make(isBlankLive), settled: make(isBlankPlain) }
   })
 
-  const cut = createMemo(() => buildTurns(input.messages(), pending(), input.showTurnDiffs?.() ?? false))
+  // ── the plain records and what moves them ──────────────────────────────────────────────
+  // A change the store made in place to a message outside the active turn, or to the shape of
+  // one inside it, runs the turns again; other changes reach the active turn through the store.
+  const [settledChange, setSettledChange] = createSignal(undefined, { equals: false })
+  const records = createMemo(() => {
+    settledChange()
+    const list = input.messages()
+    // A store list is tracked as a whole, not index by index.
+    void (list as { [$TRACK]?: unknown })[$TRACK]
+    return untrack(() => plain(list).map(plain))
+  })
+  const cut = createMemo(() => buildTurns(records(), pending(), input.showTurnDiffs?.() ?? false))
   const activeIndex = createMemo(() => activeTurnIndex(cut().turns, pending()))
   const activeMessageID = createMemo(() => cut().turns[activeIndex()]?.id)
 
+  // Found by id without a map over every message: the store keeps them sorted by id, and the few
+  // the page places out of that order (prompts waiting their turn) are near the end.
+  const messageByID = createMemo((): MessageLookup => {
+    const list = untrack(input.messages)
+    const held = records()
+    const indexOf = (id: string): number | undefined => {
+      let low = 0
+      let high = held.length - 1
+      while (low <= high) {
+        const mid = (low + high) >> 1
+        const at = held[mid]!.id
+        if (at === id) return mid
+        if (at < id) low = mid + 1
+        else high = mid - 1
+      }
+      for (let i = held.length - 1; i >= 0; i--) if (held[i]!.id === id) return i
+      return undefined
+    }
+    return {
+      get: (id) => {
+        const i = indexOf(id)
+        return i === undefined ? undefined : list[i]
+      },
+      indexOf,
+    }
+  })
+
+  const activeShapes = new Map<string, string>()
+  let seen = untrack(input.versions.changes)
+  createComputed(() => {
+    const count = input.versions.changes()
+    const ids = input.versions.changedSince(seen)
+    seen = count
+    if (ids?.length === 0) return
+    const settled =
+      ids === undefined ||
+      ids.some((id) => {
+        const shape = activeShapes.get(id)
+        if (shape === undefined) return true
+        const message = untrack(messageByID).get(id)
+        return message === undefined || shapeOf(plain(message)) !== shape
+      })
+    if (settled) untrack(() => setSettledChange())
+  })
+
   // ── the flat list, patched from the first segment that changed ───────────────────────────
   const flat: TimelineRow[] = []
+  /** Each row's key, computed once: the list and its lookups share these strings. */
+  const keys: string[] = []
   const starts: number[] = []
-  const rowByKey = new Map<string, TimelineRow>()
   const firstRow = new Map<string, number>()
   const lastRow = new Map<string, number>()
   const lastGroup = new Map<string, string>()
@@ -131,13 +237,19 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     setVersion(0)
   }
 
+  const setRows = (segment: Segment, rows: TimelineRow[]) => {
+    const previous = segment.rows
+    const known = segment.keys
+    segment.rows = reconcileRows(previous, rows)
+    segment.keys = segment.rows.map((row, i) => (previous[i] === row ? known[i]! : rowKey(row)))
+  }
+
   const leading: Segment = {
     index: 0,
     rows: [],
+    keys: [],
     id: "",
-    state: () => undefined as never, // the leading segment has no turn; nothing reads its state
-    setState: () => {},
-    dispose: () => {},
+    state: undefined as never, // the leading segment has no turn; nothing reads its state
   }
   createComputed(() => {
     const timelineDetail = detail()
@@ -145,68 +257,94 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     const rows = notices
       .filter((notice) => noticePlacement(notice, timelineDetail) !== "hidden")
       .map((notice) => TimelineRow.Notice({ userMessageID: turns[0]?.id ?? notice.id, messageID: notice.id }))
-    leading.rows = reconcileRows(leading.rows, rows)
+    setRows(leading, rows)
     untrack(() => touch(0))
   })
 
-  const makeSegment = (state: TurnState, index: number): Segment =>
-    createRoot((dispose) => {
-      const [current, setCurrent] = createSignal(state, { equals: sameState })
-      const segment: Segment = {
-        index,
-        rows: [],
-        id: state.turn.id,
-        state: current,
-        setState: setCurrent,
-        dispose,
-      }
-      createComputed(() => {
-        const opts = options()
-        const state = current()
-        let rows: TimelineRow[] = []
-        if (isTurnKept(state.turn, state.active, state.status, opts)) {
-          const built = turnRows({ ...state, index: 1 }, opts)
-          rows = opts.timelineDetail === undefined ? built : placeRows(built, opts.timelineDetail, separate())
-        }
-        segment.rows = reconcileRows(segment.rows, rows)
-        untrack(() => touch(segment.index))
-      })
-      return segment
-    }, owner ?? undefined)
-
-  const separate = createMemo(() => separateNoticeIDs(input.messages(), detail()), undefined, {
+  const separate = createMemo(() => separateNoticeIDs(records(), detail()), undefined, {
     equals: (a, b) => a.size === b.size && [...a].every((id) => b.has(id)),
+  })
+
+  const build = (state: TurnState, opts: RowOptions): TimelineRow[] => {
+    if (!isTurnKept(state.turn, state.active, state.status, opts)) return []
+    const built = turnRows({ ...state, index: 1 }, opts)
+    return opts.timelineDetail === undefined ? built : placeRows(built, opts.timelineDetail, separate())
+  }
+
+  /** The active turn with its messages as handed in, so that building its rows tracks them. */
+  const liveTurn = (turn: Turn): Turn => {
+    const lookup = untrack(messageByID)
+    const live = <T extends Message>(message: T): T => (lookup.get(message.id) as T | undefined) ?? message
+    return {
+      id: turn.id,
+      ...(turn.user === undefined ? {} : { user: live(turn.user) }),
+      ...(turn.shell === undefined ? {} : { shell: live(turn.shell) }),
+      entries: turn.entries.map((entry) => ({ ...entry, message: live(entry.message) }) as TurnEntry),
+    }
+  }
+
+  // The one turn read deeply: its rows follow every streamed change of its messages.
+  const [active, setActive] = createSignal<ActiveTurn | undefined>(undefined, {
+    equals: (a, b) => a?.segment === b?.segment && (a === undefined || sameState(a.state, b!.state)),
+  })
+  createComputed(() => {
+    const current = active()
+    if (current === undefined) return
+    const opts = options().live
+    const rows = build({ ...current.state, turn: liveTurn(current.state.turn) }, opts)
+    setRows(current.segment, rows)
+    untrack(() => touch(current.segment.index))
   })
 
   createComputed(() => {
     const { turns } = cut()
-    const active = activeIndex()
+    const activeAt = activeIndex()
     const status = input.status()
+    const opts = options().settled
+    const separated = separate()
     untrack(() =>
       batch(() => {
         const previous = new Map(segments.map((segment) => [segment.id, segment]))
         const next: Segment[] = []
         let changedFrom = Number.POSITIVE_INFINITY
+        let current: ActiveTurn | undefined
+        activeShapes.clear()
         turns.forEach((turn, i) => {
-          const state: TurnState = { turn, active: i === active, status: i === active ? status : IDLE }
+          const isActive = i === activeAt
+          let stamp = 0
+          if (isActive)
+            for (const message of turnMessages(turn)) activeShapes.set(message.id, shapeOf(message))
+          else for (const message of turnMessages(turn)) stamp += input.versions.of(message.id)
+          const state: TurnState = { turn, active: isActive, status: isActive ? status : IDLE, stamp }
           const index = i + 1
-          const known = previous.get(turn.id)
-          if (known !== undefined) {
+          let segment = previous.get(turn.id)
+          if (segment !== undefined) {
             previous.delete(turn.id)
-            if (known.index !== index) changedFrom = Math.min(changedFrom, index)
-            known.index = index
-            known.setState(state)
-            next.push(known)
+            if (segment.index !== index) changedFrom = Math.min(changedFrom, index)
+            segment.index = index
           } else {
             changedFrom = Math.min(changedFrom, index)
-            next.push(makeSegment(state, index))
+            segment = { index, rows: [], keys: [], id: turn.id, state }
           }
+          if (isActive) current = { segment, state }
+          else if (
+            segment.built !== opts ||
+            segment.separated !== separated ||
+            segment.state.active ||
+            !sameState(segment.state, state)
+          ) {
+            setRows(segment, build(state, opts))
+            segment.built = opts
+            segment.separated = separated
+            changedFrom = Math.min(changedFrom, index)
+          }
+          if (isActive) segment.built = undefined
+          segment.state = state
+          next.push(segment)
         })
-        for (const gone of previous.values()) {
-          changedFrom = Math.min(changedFrom, gone.index)
-          gone.dispose()
-        }
+        for (const gone of previous.values()) changedFrom = Math.min(changedFrom, gone.index)
         segments = next
+        setActive(current)
         if (changedFrom !== Number.POSITIVE_INFINITY || next.length === 0)
           touch(Math.min(changedFrom, next.length + 1))
       }),
@@ -243,24 +381,23 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   const forget = (from: number) => {
     for (let i = from; i < flat.length; i++) {
       const row = flat[i]!
-      const key = rowKey(row)
-      if (rowByKey.get(key) === row) rowByKey.delete(key)
       firstRow.delete(row.userMessageID)
       lastRow.delete(row.userMessageID)
       lastGroup.delete(row.userMessageID)
     }
     flat.length = from
+    keys.length = from
   }
 
-  const index = (row: TimelineRow, at: number) => {
-    rowByKey.set(rowKey(row), row)
+  const index = (row: TimelineRow, at: number, key: string) => {
+    keys[at] = key
     if (!firstRow.has(row.userMessageID)) firstRow.set(row.userMessageID, at)
     lastRow.set(row.userMessageID, at)
     if (row._tag === "AssistantPart") lastGroup.set(row.userMessageID, row.group.key)
   }
 
-  const push = (row: TimelineRow) => {
-    index(row, flat.length)
+  const push = (row: TimelineRow, key = rowKey(row)) => {
+    index(row, flat.length, key)
     flat.push(row)
   }
 
@@ -279,9 +416,10 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     for (let s = begin; s < all.length; s++) {
       starts[s] = flat.length
       keptBefore[s] = kept
-      const rows = all[s]!.rows
+      const { rows, keys: rowKeys } = all[s]!
       // The first kept turn has no gap before it.
-      const body = s > 0 && !kept && rows[0]?._tag === "TurnGap" ? rows.slice(1) : rows
+      const skip = s > 0 && !kept && rows[0]?._tag === "TurnGap" ? 1 : 0
+      const body = skip === 1 ? rows.slice(1) : rows
       if (s > 0 && rows.length > 0) kept = true
       const at =
         placed || s < target
@@ -291,7 +429,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             )
       for (let i = 0; i < body.length; i++) {
         if (i === at) for (const row of withPending) push(row)
-        push(body[i]!)
+        push(body[i]!, rowKeys[i + skip])
       }
       if (at >= 0) placed = true
     }
@@ -310,25 +448,37 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
       return value()
     }
 
-  const messageByID = createMemo(() => new Map(input.messages().map((message) => [message.id, message])))
+  // Looked up while a row shows; the replies are the records as handed in, read deeply there.
+  const lookups = createMemo(() => {
+    const lookup = messageByID()
+    const found = turnLookups(records(), lookup.indexOf)
+    const replies: Lookup<AssistantMessage[]> = {
+      get: (id) =>
+        found.assistantMessagesByParent
+          .get(id)
+          ?.map((message) => (lookup.get(message.id) as AssistantMessage | undefined) ?? message),
+    }
+    return { ...found, replies }
+  })
 
   onCleanup(() => {
-    for (const segment of segments) segment.dispose()
+    segments = []
   })
 
   return {
     /** The rows in order; the array belongs to the projection and is patched in place. */
     rows: read(() => flat as ReadonlyArray<TimelineRow>),
-    rowByKey: read(() => rowByKey as ReadonlyMap<string, TimelineRow>),
+    /** The rows' keys in order, patched in place with them. */
+    keys: read(() => keys as ReadonlyArray<string>),
     messageRowIndex: read(() => firstRow as ReadonlyMap<string, number>),
     messageLastRowIndex: read(() => lastRow as ReadonlyMap<string, number>),
     lastAssistantGroupKey: read(() => lastGroup as ReadonlyMap<string, string>),
     activeMessageID,
     messageByID,
     sessionMessageByID: messageByID,
-    assistantMessagesByParent: createMemo(() => assistantMessagesByParent(input.messages())),
-    previousSelectionByID: createMemo(() => previousSelectionByID(input.messages())),
-    userContextByID: createMemo(() => userContextByID(input.messages())),
+    assistantMessagesByParent: (): Lookup<AssistantMessage[]> => lookups().replies,
+    previousSelectionByID: (): Lookup<Selection> => lookups().previousSelectionByID,
+    userContextByID: (): Lookup<Selection> => lookups().userContextByID,
   }
 }
 

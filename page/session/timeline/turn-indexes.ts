@@ -14,25 +14,6 @@ export interface Selection {
   readonly model?: ModelRef
 }
 
-/** Replies under the prompt they answer; a reply with no prompt before it heads its own. */
-export const assistantMessagesByParent = (
-  messages: ReadonlyArray<Message>,
-): Map<string, AssistantMessage[]> => {
-  const byParent = new Map<string, AssistantMessage[]>()
-  let parent: string | undefined
-  for (const message of messages) {
-    if (message.type === "user") parent = message.id
-    else if (message.type === "shell") parent = undefined
-    else if (message.type === "assistant") {
-      parent ??= message.id
-      const list = byParent.get(parent) ?? []
-      list.push(message)
-      byParent.set(parent, list)
-    }
-  }
-  return byParent
-}
-
 const modelOf = (value: unknown): ModelRef | undefined => {
   if (typeof value !== "object" || value === null) return undefined
   const record = value as Record<string, unknown>
@@ -119,6 +100,98 @@ export const previousSelectionByID = (messages: ReadonlyArray<Message>): Map<str
     if (i > 0) map.set(id, resolved(walked, walked.order[i - 1]!))
   })
   return map
+}
+
+/** One answer per id, worked out when first asked for. */
+export interface Lookup<T> {
+  get(id: string): T | undefined
+}
+
+const cached = <T>(answer: (id: string) => T | undefined): Lookup<T> => {
+  const known = new Map<string, T | undefined>()
+  return {
+    get: (id) => {
+      if (known.has(id)) return known.get(id)
+      const value = answer(id)
+      known.set(id, value)
+      return value
+    },
+  }
+}
+
+/**
+ * The same indexes as above, and the replies under each prompt (a reply with no prompt before it
+ * heads its own), each answered for the one id asked about by walking from that
+ * message: a long session keeps no map over every prompt, and a row asks only while it shows.
+ */
+export const turnLookups = (
+  messages: ReadonlyArray<Message>,
+  indexOf: (id: string) => number | undefined,
+) => {
+  const resolvedAt = (at: number): Selection => {
+    const prompt = messages[at]!
+    let { agent, model } = chosenSelection(prompt)
+    for (let i = at + 1; i < messages.length && (agent === undefined || model === undefined); i++) {
+      const message = messages[i]!
+      if (message.type === "user") break
+      if (message.type === "assistant") {
+        agent ??= message.agent
+        model ??= modelOf(message.model)
+      }
+    }
+    let agentKnown = agent !== undefined
+    let modelKnown = model !== undefined
+    for (let i = at - 1; i >= 0 && !(agentKnown && modelKnown); i--) {
+      const message = messages[i]!
+      const sets = message.type === "assistant"
+      if (!agentKnown && (sets || message.type === "agent-switched")) {
+        agent = (message as { agent?: string }).agent
+        agentKnown = true
+      }
+      if (!modelKnown && (sets || message.type === "model-switched")) {
+        model = modelOf((message as { model?: unknown }).model)
+        modelKnown = true
+      }
+    }
+    return { ...(agent === undefined ? {} : { agent }), ...(model === undefined ? {} : { model }) }
+  }
+  const userAt = (id: string) => {
+    const at = indexOf(id)
+    return at !== undefined && messages[at]?.type === "user" ? at : undefined
+  }
+  const headOf = (at: number): boolean => {
+    for (let i = at - 1; i >= 0; i--) {
+      const type = messages[i]!.type
+      if (type === "assistant" || type === "user") return false
+      if (type === "shell") return true
+    }
+    return true
+  }
+  return {
+    userContextByID: cached((id) => {
+      const at = userAt(id)
+      return at === undefined ? undefined : resolvedAt(at)
+    }),
+    previousSelectionByID: cached((id) => {
+      const at = userAt(id)
+      if (at === undefined) return undefined
+      for (let i = at - 1; i >= 0; i--) if (messages[i]!.type === "user") return resolvedAt(i)
+      return undefined
+    }),
+    assistantMessagesByParent: cached((id): AssistantMessage[] | undefined => {
+      const at = indexOf(id)
+      const first = at === undefined ? undefined : messages[at]
+      if (first === undefined || (first.type === "assistant" ? !headOf(at!) : first.type !== "user"))
+        return undefined
+      const replies: AssistantMessage[] = []
+      for (let i = at!; i < messages.length; i++) {
+        const message = messages[i]!
+        if (i > at! && (message.type === "user" || message.type === "shell")) break
+        if (message.type === "assistant") replies.push(message)
+      }
+      return replies.length === 0 ? undefined : replies
+    }),
+  }
 }
 
 export interface UserRunInfo {
