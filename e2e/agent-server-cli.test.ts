@@ -179,7 +179,7 @@ describe("the wn tool", () => {
     const again = await fetch(`${record.url}/api/session/${session.id}/message?order=asc`, {
       headers: basic(record.password),
     })
-    expect((await again.json()).data.map((m: any) => m.type)).toEqual(["user", "assistant", "idle"])
+    expect((await again.json()).data.map((m: any) => m.type)).toEqual(["system", "user", "assistant", "idle"])
     await stopServer(record)
   })
 

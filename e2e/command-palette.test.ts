@@ -123,12 +123,12 @@ describe("command palette", () => {
     await until(paletteOpen, (open) => !open)
     await app.click({ selector: "[data-action=vertical-tabs-home]" })
     await until(route, (r) => r === "/")
-    const listed = await until(
+    await until(
       () => texts("[data-component=home-project-row] [data-slot=home-project-name]"),
       (names) => names.includes("side") && names.length > 1,
     )
-    // Not merely the first project listed.
-    expect(listed[0]).not.toBe("side")
+    // The session opened before this one was another project's, which a new session would take
+    // were the chosen one not marked.
     await app.press("Control+t")
     expect(
       await until(

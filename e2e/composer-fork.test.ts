@@ -119,8 +119,9 @@ describe("fork from a message", () => {
         `document.querySelectorAll('[data-slot="attachment"][data-kind="image"]').length`,
       ),
     ).toBe(1)
-    const child = await server<{ data: unknown[] }>(`/api/session/${childID}/message`)
-    expect(child.data).toHaveLength(0)
+    // The fork before the first prompt holds none of the conversation, only its system prompt.
+    const child = await server<{ data: Array<{ type: string }> }>(`/api/session/${childID}/message`)
+    expect(child.data.filter((message) => message.type !== "system")).toHaveLength(0)
     await app.screenshot("composer-forked-light")
   })
 

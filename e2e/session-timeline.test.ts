@@ -239,10 +239,13 @@ describe("session timeline", () => {
   }, 120_000)
 
   it("an address naming an old prompt loads the pages up to it and shows it", async () => {
-    const first = (await api(`/api/session/${long}/message?order=asc&limit=1`)).data[0] as {
-      id: string
-      type: string
-    }
+    // The history opens with the system prompt; the first prompt follows it.
+    const first = (
+      (await api(`/api/session/${long}/message?order=asc&limit=2`)).data as Array<{
+        id: string
+        type: string
+      }>
+    ).find((message) => message.type !== "system")!
     expect(first.type).toBe("user")
     await open(other)
     await app.evaluate(

@@ -94,9 +94,9 @@ describe("entry points of the window", () => {
     await app.press("Escape")
   })
 
-  it("the menu offers no Toggle Terminal while there are no terminals", async () => {
+  it("the View menu offers Toggle Terminal", async () => {
     const view = await menuItems("view")
     expect(view).toEqual(expect.arrayContaining([expect.stringContaining("Reload")]))
-    expect(view.some((item) => /toggle terminal/i.test(item))).toBe(false)
+    expect(view.some((item) => /toggle terminal/i.test(item))).toBe(true)
   })
 })
