@@ -6,6 +6,7 @@ import { useCommand } from "../../runtime/commands/command-context"
 import { SettingsPageRegistry } from "../../runtime/plugins/plugin-api"
 import { usePluginHost } from "../../runtime/plugins/plugin-runtime"
 import { useGlobal } from "../../runtime/server/global-context"
+import { useSavedServers } from "../../runtime/server/saved-servers"
 import { parseRoute } from "../../runtime/tabs/routes"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { serverLabel } from "../../runtime/server/server-label"
@@ -110,6 +111,8 @@ const createSurface = () => {
     parseSettingsLocation(location.search, saved()?.view ?? {}, pluginTabs()),
   )
 
+  // Without a saved list (a window of plugin servers only) there is nothing more to read.
+  const savedServers = useSavedServers()
   const servers = createMemo<ReadonlyArray<SettingsServerEntry>>(() =>
     global.servers.list().map((connection) => {
       const plugin = connection.type === "plugin" ? connection : undefined
@@ -225,7 +228,11 @@ const createSurface = () => {
     server,
     servers,
     /** The server list has been read and every plugin server has said where it stands. */
-    loaded: () => true,
+    loaded: () =>
+      (savedServers?.hydrated() ?? true) &&
+      !global.servers
+        .list()
+        .some((connection) => connection.type === "plugin" && connection.state === "starting"),
     plugins,
     search: searchOps,
     open: (tab = "general") => go({ type: "root", tab }),
