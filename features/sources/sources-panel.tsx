@@ -2,7 +2,7 @@ import { createMemo, createSignal, For, Match, onCleanup, onMount, Switch } from
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { motionRegistry } from "../../page/ui/motion/motion-params"
-import { createSpring, frameLoop } from "../../page/ui/motion/spring"
+import { springFadeIn } from "../../page/ui/motion/spring"
 import {
   assistantMessagesAfter,
   collectSessionSources,
@@ -26,19 +26,7 @@ const iconMode = (): (() => IconMode) => {
 
 // Entries come in from transparent; the inline opacity goes once the spring rests.
 const FADE_SECONDS = 0.15
-const fadeIn = (element: HTMLElement) => {
-  const spring = createSpring(0, (2 * Math.PI) / FADE_SECONDS)
-  spring.set(1)
-  element.style.opacity = "0"
-  const stop = frameLoop.add((dt) => {
-    spring.step(dt)
-    if (spring.resting()) {
-      element.style.removeProperty("opacity")
-      stop()
-    } else element.style.opacity = String(Math.max(0, Math.min(1, spring.value)))
-  })
-  onCleanup(stop)
-}
+const fadeIn = (element: HTMLElement) => onCleanup(springFadeIn(element, FADE_SECONDS))
 
 const hue = (site: string) => [...site].reduce((sum, char) => (sum * 31 + char.charCodeAt(0)) % 360, 7)
 

@@ -2,30 +2,6 @@ import { batch, createEffect, createSignal, onCleanup, untrack } from "solid-js"
 
 // Small pieces the built-in features share through the page runtime.
 
-export interface SourceUrl {
-  readonly url: URL
-  readonly host: string
-  readonly site: string
-}
-
-export const parseSourceUrl = (text: string): SourceUrl | undefined => {
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    return undefined
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return undefined
-  return { url, host: url.host, site: url.host.replace(/^www\./, "") }
-}
-
-/** The path of an address without trailing slashes, and its query. */
-export const sourcePathText = (url: URL): string => `${url.pathname.replace(/\/+$/, "")}${url.search}`
-
-/** How a source address reads in a list: its host without "www.", then its path and query. */
-export const sourceDisplayText = (url: URL): string =>
-  `${url.host.replace(/^www\./, "")}${sourcePathText(url)}`
-
 export type Modifier = "shift" | "ctrl" | "meta" | "alt"
 const modifierField = { shift: "shiftKey", ctrl: "ctrlKey", meta: "metaKey", alt: "altKey" } as const
 

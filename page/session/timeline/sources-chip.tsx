@@ -2,7 +2,7 @@
 import { For, onCleanup, onMount, Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { useUiI18n } from "../../ui/context/ui-i18n"
-import { createSpring, frameLoop } from "../../ui/motion/spring"
+import { springFadeIn } from "../../ui/motion/spring"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { distinctSites, type Source } from "./sources"
 import { SiteIcon, type SourceIconMode, sourcesFadeSeconds } from "./sources-context"
@@ -17,18 +17,7 @@ export const SourcesChip = (props: {
   let button: HTMLButtonElement | undefined
   onMount(() => {
     if (!props.appear || button === undefined) return
-    const element = button
-    const spring = createSpring(0, (2 * Math.PI) / sourcesFadeSeconds(prefersReducedMotion()))
-    spring.set(1)
-    element.style.opacity = "0"
-    const stop = frameLoop.add((dt) => {
-      spring.step(dt)
-      if (spring.resting()) {
-        element.style.removeProperty("opacity")
-        stop()
-      } else element.style.opacity = String(Math.max(0, Math.min(1, spring.value)))
-    })
-    onCleanup(stop)
+    onCleanup(springFadeIn(button, sourcesFadeSeconds(prefersReducedMotion())))
   })
   return (
     <button type="button" ref={button} data-component="sources-chip" onClick={() => props.onOpen?.()}>

@@ -87,3 +87,21 @@ export const frameLoop = {
     return () => void steps.delete(entry)
   },
 }
+
+/**
+ * Fades an element in from transparent on a critically damped spring of the given length; the
+ * inline opacity goes once the spring rests. Returns the stop, for the caller's cleanup.
+ */
+export const springFadeIn = (element: HTMLElement, seconds: number): (() => void) => {
+  const spring = createSpring(0, (2 * Math.PI) / seconds)
+  spring.set(1)
+  element.style.opacity = "0"
+  const stop = frameLoop.add((dt) => {
+    spring.step(dt)
+    if (spring.resting()) {
+      element.style.removeProperty("opacity")
+      stop()
+    } else element.style.opacity = String(Math.max(0, Math.min(1, spring.value)))
+  })
+  return stop
+}
