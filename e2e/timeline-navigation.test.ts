@@ -264,21 +264,26 @@ describe("timeline navigation", () => {
     const following = await view()
     expect(following.pinned).toBe("true")
 
-    // Drag across the paragraph before it, still on screen above the stream.
-    const line = await app.evaluate<{ left: number; right: number; y: number } | null>(`(() => {
-      const box = document.querySelector('${SCROLLER}').getBoundingClientRect()
-      const p = [...document.querySelectorAll('[data-slot="text-part-body"] p')]
-        .find((el) => el.textContent.startsWith("pangram0 "))
-      if (!p) return null
-      const r = p.getBoundingClientRect()
-      const top = Math.max(r.top, box.top), bottom = Math.min(r.bottom, box.bottom)
-      // The stream moves the paragraph up: a point near its top edge stays on it longest.
-      if (bottom - top < 120) return null
-      return { left: r.left + 4, right: r.left + Math.min(360, r.width - 4), y: top + 24 }
-    })()`)
-    expect(line, "the paragraph before the stream in view").not.toBeNull()
-    await app.drag({ x: line!.left, y: line!.y }, { x: line!.right, y: line!.y }, { steps: 6 })
-    const held = await until(view, (v) => v.pinned === "false")
+    // Drag across the paragraph before it, still on screen above the stream. The stream moves the
+    // paragraph up under the pointer; a drag that caught no text is made again, as a reader would.
+    const dragAcross = async () => {
+      const line = await app.evaluate<{ left: number; right: number; y: number } | null>(`(() => {
+        const box = document.querySelector('${SCROLLER}').getBoundingClientRect()
+        const p = [...document.querySelectorAll('[data-slot="text-part-body"] p')]
+          .find((el) => el.textContent.startsWith("pangram0 "))
+        if (!p) return null
+        const r = p.getBoundingClientRect()
+        const top = Math.max(r.top, box.top), bottom = Math.min(r.bottom, box.bottom)
+        // A point near its top edge stays on it longest.
+        if (bottom - top < 120) return null
+        return { left: r.left + 4, right: r.left + Math.min(360, r.width - 4), y: top + 24 }
+      })()`)
+      expect(line, "the paragraph before the stream in view").not.toBeNull()
+      await app.drag({ x: line!.left, y: line!.y }, { x: line!.right, y: line!.y }, { steps: 6 })
+      return until(view, (v) => v.pinned === "false", 5_000)
+    }
+    let held = await dragAcross()
+    for (let tries = 1; held.pinned !== "false" && tries < 3; tries++) held = await dragAcross()
     expect(held.pinned).toBe("false")
     expect(await app.evaluate<string>("getSelection().toString()")).toContain("pangram")
 
