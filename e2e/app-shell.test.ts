@@ -128,16 +128,14 @@ describe("app shell", () => {
       () => js("document.activeElement?.dataset.slot"),
       (slot) => slot === "tab-title",
     )
-    // The field takes keys once it holds the old title selected; what a key race lost is typed again.
+    // The field keeps the keys while the session page behind it loads and its composer wants them.
     const typed = () =>
       js<string>(
-        "(() => { const el = document.activeElement; return el ? (el.value ?? el.textContent ?? '') : '' })()",
+        "(() => { const el = document.activeElement; return el?.dataset.slot === 'tab-title' ? el.textContent : null })()",
       )
-    for (let tries = 0; tries < 3 && (await typed()) !== "Beta two"; tries++) {
-      await app.press("Control+a")
-      await app.type("Beta two")
-      await until(typed, (text) => text === "Beta two", 2_000)
-    }
+    await app.press("Control+a")
+    await app.type("Beta two")
+    expect(await until(typed, (text) => text === "Beta two")).toBe("Beta two")
     await app.press("Enter")
     expect(await until(tabTitles, (t) => t.includes("Beta two"))).toContain("Beta two")
     const patched = await until(requests, (list) => list.some((r) => r.method === "PATCH"))

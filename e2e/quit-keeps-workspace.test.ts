@@ -74,10 +74,12 @@ const menubarShown = (window: number) =>
     Boolean,
   )
 
-const closeBy = (window: number) =>
-  app!.press("Control+Shift+W", window).catch((error: unknown) => {
-    if (!String(error).includes("detached")) throw error
+/** A key that closes its window: the window may be gone before the key's release reaches it. */
+const pressClosing = (keys: string, window: number) =>
+  app!.press(keys, window).catch((error: unknown) => {
+    if (!/detached|not attached|no such window/.test(String(error))) throw error
   })
+const closeBy = (window: number) => pressClosing("Control+Shift+W", window)
 
 /** Three drafts by Ctrl+T, the last one typed into; answers the window's tabs once they are stored. */
 const threeDrafts = async (window: HostWindow, typed: string) => {
@@ -164,7 +166,7 @@ describe("a quit keeps the workspace", () => {
     const before = await workspace()
     const [main] = await hostWindows(2)
     await menubarShown(main!.shellId)
-    await app!.press("Control+q", main!.shellId)
+    await pressClosing("Control+q", main!.shellId)
     expect(await app!.exited).toBe(0)
 
     await start()

@@ -35,6 +35,8 @@ describe("terminals", () => {
       `[...document.querySelectorAll(${JSON.stringify(`${SHOWN} .xterm-rows > div`)})].map((row) => row.textContent.replace(/\\u00a0/g, " ").trimEnd())`,
       window,
     )
+  /** The screen as one run of text: a prompt on a long host name or path wraps onto the next row. */
+  const unwrapped = (lines: string[]) => lines.join("").replace(/\s+/g, "")
   const screenHas = (window: number | undefined, test: (lines: string[]) => boolean, timeout = 15_000) =>
     until(
       () => screen(window),
@@ -189,10 +191,8 @@ describe("terminals", () => {
     )
     await app.click({ selector: run })
     // Pasted into bash's line, not run: bash turns bracketed paste on, so both lines wait there.
-    const pasted = await screenHas(undefined, (lines) =>
-      lines.some((line) => line.includes("echo two-$((1+2))")),
-    )
-    expect(pasted.some((line) => line.includes("echo one-$((1+1))"))).toBe(true)
+    const pasted = await screenHas(undefined, (lines) => unwrapped(lines).includes("echotwo-$((1+2))"))
+    expect(unwrapped(pasted)).toContain("echoone-$((1+1))")
     expect(pasted).not.toContain("one-2")
     await app.press("Control+c")
     // Once the marker shows, bash has left its line (and bracketed paste) for cat.
@@ -286,7 +286,7 @@ describe("terminals", () => {
         (list) => list.length === 1,
       ),
     ).toEqual(["Terminal 1"])
-    await screenHas(undefined, (lines) => lines.some((line) => line.includes("echo two-$((1+2))")))
+    await screenHas(undefined, (lines) => unwrapped(lines).includes("echotwo-$((1+2))"))
     await app.press("Control+c")
 
     const [terminal] = await terminals()

@@ -120,12 +120,13 @@ export const createComposerController = (options: ComposerControllerOptions) => 
     pendingRestore?.cancel()
     pendingRestore = undefined
   }
-  const restoreFocus = (cursor?: number) => {
+  /** Focuses the editor next frame; `still` asks again then, for a user who went elsewhere meanwhile. */
+  const restoreFocus = (cursor?: number, still?: () => boolean) => {
     cancelRestore()
     const at = cursor ?? ops().cursor() ?? promptTextLength(ops().current())
     const run = () => {
       pendingRestore = undefined
-      if (!editor) return
+      if (!editor || (still && !still())) return
       editor.focus()
       restoreCaret(editor, at)
     }

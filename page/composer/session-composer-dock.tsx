@@ -127,26 +127,30 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const dockText = useDockText()
 
   // The composer takes the focus once its draft has loaded, unless the user is already elsewhere:
-  // only the page itself, the editor or a session tab in the title bar give it up.
+  // only the page itself, the editor or a session tab in the title bar give it up, and not a tab
+  // whose title is being renamed. Asked again when the focus moves, a frame later.
+  const mayTakeFocus = () => {
+    const editor = composer.controller.editor()
+    const active = document.activeElement
+    const inDialog = document.querySelector("[data-dialog-layer]") !== null
+    // A request waiting for the user (a permission, a question, a form) keeps the keys.
+    const asking = document.querySelector(ASKING_DOCKS) !== null
+    const free =
+      active === null ||
+      active === document.body ||
+      active === editor ||
+      (active instanceof HTMLElement &&
+        active.closest('[data-component="session-tab"]:not([data-editing])') !== null)
+    const child = data.session.get(props.sessionID)?.parentID !== undefined
+    return editor?.isConnected === true && free && !inDialog && !asking && !child
+  }
   createEffect(
     on(
       () => prompt.ready(),
       (ready) => {
         if (!ready) return
         requestAnimationFrame(() => {
-          const editor = composer.controller.editor()
-          const active = document.activeElement
-          const inDialog = document.querySelector("[data-dialog-layer]") !== null
-          // A request waiting for the user (a permission, a question, a form) keeps the keys.
-          const asking = document.querySelector(ASKING_DOCKS) !== null
-          const free =
-            active === null ||
-            active === document.body ||
-            active === editor ||
-            (active instanceof HTMLElement && active.closest('[data-component="session-tab"]') !== null)
-          const child = data.session.get(props.sessionID)?.parentID !== undefined
-          if (editor?.isConnected && free && !inDialog && !asking && !child)
-            composer.controller.restoreFocus()
+          if (mayTakeFocus()) composer.controller.restoreFocus(undefined, mayTakeFocus)
         })
       },
     ),
