@@ -1,4 +1,4 @@
-import { createMemo, createResource, For, onCleanup, Show } from "solid-js"
+import { createMemo, createResource, For, Index, onCleanup, Show } from "solid-js"
 import type { MenuModel, MenuModelItem } from "../../shared/desktop-channel/desktop-rpcs"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { useCommand } from "../runtime/commands/command-context"
@@ -53,9 +53,11 @@ export function DesktopMenubar() {
 
   return (
     <nav data-component="desktop-menubar" aria-label={text("menubar.label")}>
-      <For each={menus() ?? []}>
-        {(menu) => <MenubarMenu menu={menu} registered={registered()} run={run} />}
-      </For>
+      {/* By place, not by object: a redrawn model (a plugin's items arriving) must not close the
+          menu the user has open. */}
+      <Index each={menus() ?? []}>
+        {(menu) => <MenubarMenu menu={menu()} registered={registered()} run={run} />}
+      </Index>
     </nav>
   )
 }

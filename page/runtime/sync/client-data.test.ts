@@ -124,6 +124,45 @@ describe("client data store", () => {
     expect(list[1]!.content?.[0]?.text).toBe("You said: hello")
   })
 
+  it("reads a session's messages again when its first read answers older than the turn its events carried", async () => {
+    const user = { id: "msg_1", type: "user", text: "hello", time: { created: 1 } }
+    const reply = {
+      id: "msg_2",
+      type: "assistant",
+      content: [{ type: "text", text: "You said: hello" }],
+      time: { created: 2 },
+    }
+    const answers: Array<(page: unknown) => void> = []
+    const { data, emit } = setup({
+      message: { list: () => new Promise((resolve) => answers.push(resolve)) },
+    })
+    const load = data.session.message.sync("ses_a")
+    while (answers.length === 0) await new Promise((resolve) => setTimeout(resolve, 0))
+    // The whole turn streams past while the first read is on its way; no list holds it yet.
+    emit("session.step.started", { sessionID: "ses_a", assistantMessageID: "msg_2", started: 2 })
+    emit("session.text.delta", {
+      sessionID: "ses_a",
+      assistantMessageID: "msg_2",
+      ordinal: 0,
+      delta: "You said",
+    })
+    answers[0]!({ data: [user] })
+    await load
+    while (answers.length < 2) await new Promise((resolve) => setTimeout(resolve, 0))
+    answers[1]!({ data: [reply, user] })
+    await vi.waitFor(() =>
+      expect(data.session.message.list("ses_a").map((message) => message.id)).toEqual(["msg_1", "msg_2"]),
+    )
+
+    // A first read that nothing overtook is not repeated.
+    const quiet = data.session.message.sync("ses_b")
+    while (answers.length < 3) await new Promise((resolve) => setTimeout(resolve, 0))
+    answers[2]!({ data: [] })
+    await quiet
+    await new Promise((resolve) => setTimeout(resolve, settleMs + 20))
+    expect(answers).toHaveLength(3)
+  })
+
   it("shows a prompt enqueued while a waiting list was on its way once it is delivered", async () => {
     const lists: Array<(items: unknown[]) => void> = []
     const prompt = { id: "msg_9", type: "user", text: "see it", time: { created: 3 } }

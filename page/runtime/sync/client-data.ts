@@ -385,6 +385,10 @@ export const createData = (options: DataOptions) => {
   const loadMessages = (sessionID: string, cursor?: string) =>
     guard(sessionID, async () => {
       set("session", "messageLoading", sessionID, true)
+      // Until the first page lands there is no list for events to change: what they carried
+      // while the read was on its way may be newer than its answer, so the list is read again.
+      const first = raw.session.message[sessionID] === undefined
+      if (first) missedWhileLoading.set(sessionID, false)
       try {
         const answer = (await api().message.list({
           sessionID: sessionIDOf(sessionID),
@@ -398,8 +402,16 @@ export const createData = (options: DataOptions) => {
         })
       } finally {
         set("session", "messageLoading", sessionID, false)
+        if (first) {
+          const missed = missedWhileLoading.get(sessionID) === true
+          missedWhileLoading.delete(sessionID)
+          if (missed && raw.session.message[sessionID] !== undefined)
+            void refresh(() => loadMessages(sessionID), sessionID)
+        }
       }
     })
+  /** Sessions whose first message read is on its way, and whether an event found no list meanwhile. */
+  const missedWhileLoading = new Map<string, boolean>()
   // Sessions whose older pages were paged into: a re-sync of the newest page keeps their cursor.
   const seenMore = new Set<string>()
 
@@ -458,6 +470,9 @@ export const createData = (options: DataOptions) => {
     omitToolFileData: options.omitToolFileData === true,
     reloadMessages: (id: string) => {
       if (raw.session.message[id] !== undefined) void refresh(() => loadMessages(id), id)
+    },
+    unheld: (id: string) => {
+      if (missedWhileLoading.has(id)) missedWhileLoading.set(id, true)
     },
   }
 

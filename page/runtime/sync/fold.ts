@@ -22,6 +22,8 @@ export interface FoldContext {
   readonly changed: (sessionID: string, messageID: string) => void
   /** Loads a session's messages again, for a change whose record the events did not carry. */
   readonly reloadMessages: (sessionID: string) => void
+  /** An event found no message list to change: one whose first read is on its way must read again. */
+  readonly unheld: (sessionID: string) => void
 }
 
 export const formKey = (sessionID: string | undefined): string =>
@@ -69,6 +71,7 @@ export const editAll = <T extends object>(node: T, change: (draft: T) => void): 
 
 const messageOf = (ctx: FoldContext, sessionID: string, messageID: string): Json | undefined => {
   const list = ctx.raw.session.message[sessionID]
+  if (list === undefined) ctx.unheld(sessionID)
   const at = indexById(list, messageID)
   return at < 0 ? undefined : (list![at] as Json)
 }
@@ -159,7 +162,7 @@ const assistant = (ctx: FoldContext, data: Json, change: (message: Json) => void
 
 const insertMessage = (ctx: FoldContext, sessionID: string, message: Json) => {
   const list = ctx.raw.session.message[sessionID]
-  if (list === undefined) return
+  if (list === undefined) return ctx.unheld(sessionID)
   ctx.changed(sessionID, message.id)
   edit(list, (draft) => upsertById(draft, fresh(message) as Json & { id: string }))
 }
