@@ -108,6 +108,14 @@ describe("rewind", () => {
     ])
     expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("first")
     expect((await api(`/api/session/${sessionID}`)).data.revert?.messageID).toBeDefined()
+    // The rewound prompt and what followed leave the conversation; the one before stays.
+    const drawn = () =>
+      app.evaluate<string>(
+        `document.querySelector("[data-component=session-timeline-scroll]")?.innerText ?? ""`,
+      )
+    const rewound = await until(drawn, (text) => !text.includes("notes.txt second"))
+    expect(rewound).not.toContain("notes.txt second")
+    expect(rewound).toContain("notes.txt first")
     await until(
       () =>
         app.evaluate<boolean>(
@@ -135,6 +143,7 @@ describe("rewind", () => {
     )
     expect(cleared).toBeUndefined()
     expect(readFileSync(join(project, "notes.txt"), "utf8")).toBe("second")
+    expect(await until(drawn, (text) => text.includes("notes.txt second"))).toContain("notes.txt second")
     // and the draft the rewind put aside comes back to the composer.
     expect(await until(editorText, (t) => t === "my draft")).toBe("my draft")
   })
