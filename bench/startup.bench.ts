@@ -57,15 +57,17 @@ const chromiumColdStart = async (): Promise<number> => {
 
 const visible: number[] = []
 
+// Read from the lines' own times: the host writes its log only once its main bundle has loaded,
+// after the window shows, so a line's arrival is later than what it reports.
 const hostColdStart = async (): Promise<number> => {
   const root = makeTestRoot()
-  const started = performance.now()
+  const started = Date.now()
   const app = await startApp({ root })
-  await app.waitForLog("window ready to show")
-  const elapsed = performance.now() - started
+  const ready = await app.waitForLog("window ready to show")
+  const elapsed = Date.parse(ready.time) - started
   // Shown is later: the page must also have applied its theme.
-  await app.waitForLog("main window visible")
-  visible.push(performance.now() - started)
+  const shown = await app.waitForLog("main window visible")
+  visible.push(Number(shown.data?.shownAt ?? Date.parse(shown.time)) - started)
   await app.stop()
   root.remove()
   return elapsed

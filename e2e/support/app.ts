@@ -12,6 +12,7 @@ export const ROOT = resolve(import.meta.dirname, "../..")
 export const HOST_ENTRY = join(ROOT, "dist/host/main.js")
 
 export interface LogLine {
+  readonly time: string
   readonly level: string
   readonly scope: string
   readonly message: string
