@@ -177,8 +177,12 @@ describe("context usage and the context tab", () => {
 
     // The tab keeps where it was scrolled to: closed and opened again, it is there once more.
     const scrolled = () => js<number>(`document.querySelector(${JSON.stringify(TAB)})?.scrollTop ?? -1`)
-    await app.wheel({ selector: TAB }, { deltaY: 120 })
-    const offset = await until(scrolled, (top) => top > 0)
+    // The tab may still be growing to its full height when the first wheel turns: turn it again.
+    let offset = 0
+    for (let turns = 0; turns < 5 && offset <= 0; turns++) {
+      await app.wheel({ selector: TAB }, { deltaY: 120 })
+      offset = await until(scrolled, (top) => top > 0, 3_000)
+    }
     expect(offset).toBeGreaterThan(0)
     await app.click({ selector: BUTTON })
     expect(

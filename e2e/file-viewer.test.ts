@@ -134,11 +134,19 @@ describe("the file viewer in the timeline", () => {
     await until(() => js<boolean>(`document.activeElement?.matches('${BAR} input') === true`), Boolean)
     await app.type("0002")
     expect(await until(count, (text) => text === "1/2")).toBe("1/2")
-    const place = await js<{ bar: DOMRect; area: DOMRect }>(`(() => {
-      const bar = document.querySelector('${BAR}').getBoundingClientRect()
-      const area = document.querySelector('${WRITE} [data-slot=diff-scroll]').getBoundingClientRect()
-      return { bar: bar.toJSON(), area: area.toJSON() }
-    })()`)
+    // Read once the timeline has stopped moving the viewer to the match.
+    const placed = () =>
+      js<{ bar: DOMRect; area: DOMRect }>(`(() => {
+        const bar = document.querySelector('${BAR}').getBoundingClientRect()
+        const area = document.querySelector('${WRITE} [data-slot=diff-scroll]').getBoundingClientRect()
+        return { bar: bar.toJSON(), area: area.toJSON() }
+      })()`)
+    let before = ""
+    const place = await until(placed, (now) => {
+      const same = JSON.stringify(now) === before
+      before = JSON.stringify(now)
+      return same && Math.abs(now.bar.top - (now.area.top - 4)) <= 2
+    })
     expect(
       Math.abs(place.bar.right - (place.area.right - 8)),
       "the bar at the area's right",

@@ -277,24 +277,26 @@ export const createFindInFile = (deps: {
     if (!area) return
     const box = area.getBoundingClientRect()
     const title = Number.parseFloat(getComputedStyle(area).getPropertyValue("--session-title-height"))
-    setPos({
-      top: Math.round(box.top) + (Number.isFinite(title) ? title : 0) - 4,
-      right: window.innerWidth - Math.round(box.right) + 8,
-    })
+    const top = Math.round(box.top) + (Number.isFinite(title) ? title : 0) - 4
+    const right = window.innerWidth - Math.round(box.right) + 8
+    const now = pos()
+    if (now.top !== top || now.right !== right) setPos({ top, right })
   }
-  // The area moves with the page around it (a timeline that scrolls): the bar follows it.
+  // The area moves with the page around it: a timeline that scrolls, and rows above it that grow
+  // or shrink without any scroll. While the bar is open it follows the area every frame.
   let placeFrame: number | undefined
-  const placeSoon = () => {
-    if (placeFrame === undefined)
-      placeFrame = requestAnimationFrame(() => {
-        placeFrame = undefined
-        if (open()) place()
-      })
+  const follow = () => {
+    placeFrame = requestAnimationFrame(() => {
+      placeFrame = undefined
+      if (!open()) return
+      place()
+      follow()
+    })
   }
   const watchPlace = () => {
     unwatchPlace()
     window.addEventListener("resize", place)
-    window.addEventListener("scroll", placeSoon, { capture: true, passive: true })
+    follow()
     const area = scrollArea()
     if (area && typeof ResizeObserver !== "undefined") {
       resize = new ResizeObserver(place)
@@ -303,7 +305,6 @@ export const createFindInFile = (deps: {
   }
   const unwatchPlace = () => {
     window.removeEventListener("resize", place)
-    window.removeEventListener("scroll", placeSoon, { capture: true })
     if (placeFrame !== undefined) cancelAnimationFrame(placeFrame)
     placeFrame = undefined
     resize?.disconnect()
