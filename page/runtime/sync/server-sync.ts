@@ -4,6 +4,7 @@ import { getOwner, onCleanup } from "solid-js"
 import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { ProjectID } from "../../../protocol/schema/identifier"
+import type { Worktree } from "../../../protocol/schema/worktree"
 import { isSamePath, normalizePath } from "../storage/paths"
 import type { ClientData } from "./client-data"
 import type { EventHub } from "./client-data"
@@ -242,7 +243,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
   })
   const children = new Map<string, [ChildStore, SetStoreFunction<ChildStore>]>()
   const booting = new Map<string, Promise<void>>()
-  const worktreeCache = new Map<string, ReadonlyArray<Json>>()
+  const worktreeCache = new Map<string, Worktree.List>()
   let projectReady = false
   let stale = false
 
