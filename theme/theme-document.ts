@@ -164,10 +164,9 @@ const optional = (form: Record<string, unknown>, key: string): string | undefine
   return typeof value === "string" ? value : undefined
 }
 
-const withoutAbsent = (palette: Record<string, string | boolean | undefined>): ResolvedPalette => {
-  for (const key of Object.keys(palette)) if (palette[key] === undefined) delete palette[key]
-  return palette as unknown as ResolvedPalette
-}
+// An absent optional colour leaves its key out, as the documents' own shape does.
+const present = <K extends string>(key: K, value: string | undefined): { [P in K]?: string } =>
+  value === undefined ? {} : ({ [key]: value } as { [P in K]: string })
 
 export const normalizeThemeVariant = (variant: ThemeVariantInput): ResolvedPalette => {
   const { palette, seeds } = variant
@@ -176,10 +175,10 @@ export const normalizeThemeVariant = (variant: ThemeVariantInput): ResolvedPalet
     const p = palette as Record<string, unknown>
     const info = required(p, "info", "palette")
     const primary = required(p, "primary", "palette")
-    return withoutAbsent({
+    return {
       compact: true,
       neutral: required(p, "neutral", "palette"),
-      ink: optional(p, "ink"),
+      ...present("ink", optional(p, "ink")),
       primary,
       accent: optional(p, "accent") ?? info,
       success: required(p, "success", "palette"),
@@ -187,14 +186,14 @@ export const normalizeThemeVariant = (variant: ThemeVariantInput): ResolvedPalet
       error: required(p, "error", "palette"),
       info,
       interactive: optional(p, "interactive") ?? primary,
-      diffAdd: optional(p, "diffAdd"),
-      diffDelete: optional(p, "diffDelete"),
-    })
+      ...present("diffAdd", optional(p, "diffAdd")),
+      ...present("diffDelete", optional(p, "diffDelete")),
+    }
   }
   if (seeds != null) {
     const s = seeds as Record<string, unknown>
     const info = required(s, "info", "seeds")
-    return withoutAbsent({
+    return {
       compact: false,
       neutral: required(s, "neutral", "seeds"),
       primary: required(s, "primary", "seeds"),
@@ -204,9 +203,9 @@ export const normalizeThemeVariant = (variant: ThemeVariantInput): ResolvedPalet
       error: required(s, "error", "seeds"),
       info,
       interactive: required(s, "interactive", "seeds"),
-      diffAdd: optional(s, "diffAdd"),
-      diffDelete: optional(s, "diffDelete"),
-    })
+      ...present("diffAdd", optional(s, "diffAdd")),
+      ...present("diffDelete", optional(s, "diffDelete")),
+    }
   }
   throw new ThemeVariantError({ message: NEITHER_FORM })
 }

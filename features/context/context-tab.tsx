@@ -7,6 +7,7 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { Accordion, StickyAccordionHeader } from "../../page/ui/small/accordion"
 import { pushToast } from "../../page/ui/toast/toast"
+import { SessionID } from "../../protocol/schema/identifier"
 import type { SessionMessage } from "../../protocol/schema/message"
 import { contextStats, systemPromptOf } from "./context-stats"
 import type { ContextTextKey } from "./context-texts"
@@ -128,7 +129,7 @@ export default function ContextTab(props: ContextTabProps) {
     try {
       const api = props.session.server.client
       if (!isExportApi(api)) throw new Error(t("export.failed.description"))
-      const data = await loadSessionForExport({ sessionID: sessionID as never, api })
+      const data = await loadSessionForExport({ sessionID: SessionID.make(sessionID), api })
       const name = exportFileName(data.info)
       const saved = await props.save({ name, content: exportDocument(data) })
       if (!saved) return

@@ -7,6 +7,7 @@ import { type Accessor, createEffect, createRoot, createSignal, onCleanup, untra
 import { isClientError } from "../../protocol/client/client-error"
 import type { TavrinClient } from "../../protocol/client/tavrin"
 import { isPtyFeatureUnsupportedError, isServiceUnavailableError } from "../../protocol/schema/api-error"
+import { PtyID, SessionID } from "../../protocol/schema/identifier"
 import type { PersistentPty } from "../../protocol/schema/terminal"
 import type { LoadedEmulator } from "./terminal-emulator"
 import { loadTerminalEmulator } from "./terminal-emulator"
@@ -167,7 +168,7 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
     const mine = ++entry.counter
     const session = entry.descriptor()
     const list = await session.server.client.experimental.persistentPty.list({
-      sessionID: session.id as never,
+      sessionID: SessionID.make(session.id),
     })
     if (entry.counter !== mine || entries.get(session.key) !== entry) return
     setList(session.key, list)
@@ -308,7 +309,7 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
         let created: PersistentPty.Info
         try {
           created = await session.server.client.experimental.persistentPty.create({
-            sessionID: session.id as never,
+            sessionID: SessionID.make(session.id),
             args: [],
             ...(cwd === undefined ? {} : { cwd }),
             title: numberedTerminalTitle(number),
@@ -338,7 +339,7 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
       async close(id) {
         const session = entry().descriptor()
         try {
-          await session.server.client.experimental.persistentPty.remove({ ptyID: id as never })
+          await session.server.client.experimental.persistentPty.remove({ ptyID: PtyID.make(id) })
           await listRequest(entry())
         } catch (error) {
           log("Failed to close terminal", error)
@@ -352,7 +353,7 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
         const session = entry().descriptor()
         try {
           const updated = await session.server.client.experimental.persistentPty.update({
-            ptyID: id as never,
+            ptyID: PtyID.make(id),
             title,
           })
           replace(key, updated)
@@ -435,9 +436,9 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
         setDescriptor: (next) => setDescriptor(() => next),
         selected: context.storage.store("selected", { session }),
         counter: 0,
-        handle: undefined as never,
+        // The handle reads the entry only when asked, after this assignment.
+        handle: makeHandle(session.key, () => entry),
       }
-      entry.handle = makeHandle(session.key, () => entry)
       entries.set(session.key, entry)
       watch(session.server)
       if (capability(session.server.id) === true) void handledList(entry)

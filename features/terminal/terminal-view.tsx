@@ -4,6 +4,7 @@
 import type { Terminal } from "@xterm/xterm"
 import { createEffect, createMemo, createSignal, on, onCleanup, onMount, Show } from "solid-js"
 import { createPersistentPtyClient } from "../../protocol/connection/terminal-socket"
+import { PtyID } from "../../protocol/schema/identifier"
 import { useTheme } from "../../theme/runtime/theme-context"
 import { createPtyAttachment, type PtyAttachmentFailure } from "./pty-attachment"
 import { terminalColors } from "./terminal-colors"
@@ -255,11 +256,11 @@ export const TerminalView = (props: TerminalViewProps) => {
     refit()
 
     const snapshot = await props.server.client.experimental.persistentPty.snapshot({
-      ptyID: props.ptyID as never,
+      ptyID: PtyID.make(props.ptyID),
     })
     if (disposed) return
     attachment.restore({ size: snapshot.info.size, checkpoint: snapshot.checkpoint })
-    const opened = await createPersistentPtyClient(props.server.client as never, {
+    const opened = await createPersistentPtyClient(props.server.client, {
       url: props.server.url,
     }).connect({
       ptyID: props.ptyID,

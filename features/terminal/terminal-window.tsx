@@ -84,7 +84,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
         session.id,
         `${STORE_PREFIX}${name}`,
       )
-      const [value, set, init] = createPersistedStore<TerminalSelection>(target, SelectionStored as never, {})
+      const [value, set, init] = createPersistedStore<TerminalSelection>(target, SelectionStored, {})
       return Persisted<TerminalSelection>({ store: value, set, init: Promise.resolve(init) })
     })!
 

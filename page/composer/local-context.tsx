@@ -12,6 +12,7 @@ import {
   useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
+import type { Agent } from "../../protocol/schema/agent"
 import { createNamedContext } from "../ui/context/named-context"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { ScopedKey, StorageTarget } from "../runtime/storage/storage-target"
@@ -64,7 +65,7 @@ export interface LocalServer {
     readonly on: (type: string, handler: (event: { data: unknown }) => void) => () => void
     readonly location: ModelsServer["data"]["location"] & {
       readonly agent: {
-        list(ref: { directory: string }): unknown
+        list(ref: { directory: string }): ReadonlyArray<Agent.Info> | undefined
         sync(ref: { directory: string }): Promise<unknown>
       }
       readonly config: {
@@ -87,6 +88,17 @@ export interface LocalProps {
 const promotions = new Map<string, ModelSelection>()
 const promotionKey = (scope: string, directory: string, sessionID: string) =>
   [scope, directory, sessionID].join("\0")
+
+// The server names an agent's model by `id`; the choice compares keys by `modelID`.
+const agentRecordOf = (agent: Agent.Info): AgentRecord => ({
+  name: agent.name,
+  mode: agent.mode,
+  hidden: agent.hidden,
+  ...(agent.model === undefined
+    ? {}
+    : { model: { providerID: agent.model.providerID, modelID: agent.model.id } }),
+  ...(agent.model?.variant === undefined ? {} : { variant: agent.model.variant }),
+})
 
 const asArray = (value: unknown): Json[] =>
   Array.isArray(value)
@@ -176,9 +188,8 @@ const initLocal = (props: LocalProps) => {
     return order
   })
 
-  const agents = createMemo(
-    (): AgentRecord[] =>
-      asArray(server.data.location.agent.list(ref())).map((agent) => agent as unknown as AgentRecord), // the location store holds agents untyped
+  const agents = createMemo((): AgentRecord[] =>
+    (server.data.location.agent.list(ref()) ?? []).map(agentRecordOf),
   )
   // Settled once the list has loaded or every attempt failed: a send waits for no longer.
   const [agentsSettled, setAgentsSettled] = createSignal(false)

@@ -107,8 +107,7 @@ export function SessionTabItem(props: SessionTabItemProps) {
       const ref = directory ? { directory } : undefined
       for (let n = 0; n < 100 && !cancelled; n++) {
         const loc = data.location
-        if (loc.agent.list(ref) && loc.provider.list(ref) && loc.model.list(ref) && loc.skill.list(ref))
-          return
+        if (loc.agent.list(ref) && loc.provider.list(ref) && loc.model.list(ref)) return
         await new Promise((resolve) => setTimeout(resolve, 100))
       }
     }

@@ -1,5 +1,6 @@
 // Opens terminal sockets: a single-use ticket from the connect-token call, then a WebSocket at the
 // terminal's address (which keeps the server's base path), with output frames as byte buffers.
+import { PtyID } from "../schema/identifier"
 import { persistentPtySocketUrl, ptySocketUrl } from "../schema/terminal"
 
 /** The socket a connector gives; a platform WebSocket fits, and tests may pass their own. */
@@ -13,17 +14,21 @@ interface TicketAnswer {
   readonly ticket: string
 }
 
-/** The two connect-token operations of the promise client that the connectors need. */
-export interface TerminalTicketClient {
+/** The persistent terminals' connect-token operation of the promise client. */
+export interface PersistentTicketClient {
   readonly experimental: {
     readonly persistentPty: {
-      readonly connectToken: (input: { ptyID: string; "x-tavrin-ticket"?: string }) => Promise<TicketAnswer>
+      readonly connectToken: (input: { ptyID: PtyID; "x-tavrin-ticket": "1" }) => Promise<TicketAnswer>
     }
   }
+}
+
+/** The location-scoped terminals' connect-token operation of the promise client. */
+export interface PtyTicketClient {
   readonly pty: {
     readonly connect: {
       readonly token: (input: {
-        ptyID: string
+        ptyID: PtyID
         location?: { directory?: string }
         "x-tavrin-ticket"?: string
       }) => Promise<{ readonly data: TicketAnswer }>
@@ -38,7 +43,7 @@ const openerOf = <S extends TerminalSocket>(given: OpenSocket<S> | undefined): O
   given ?? (platformSocket as unknown as OpenSocket<S>)
 
 export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
-  client: TerminalTicketClient,
+  client: PersistentTicketClient,
   options: { readonly url: string; readonly openSocket?: OpenSocket<S> },
 ) => ({
   async connect(input: {
@@ -48,7 +53,7 @@ export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
     readonly takeover?: boolean
   }): Promise<S> {
     const token = await client.experimental.persistentPty.connectToken({
-      ptyID: input.ptyID,
+      ptyID: PtyID.make(input.ptyID),
       "x-tavrin-ticket": "1",
     })
     const address = persistentPtySocketUrl(options.url, { ...input, ticket: token.ticket })
@@ -60,7 +65,7 @@ export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
 
 /** The location-scoped terminals' connector; `ticket` is the header value the caller sends. */
 export const createPtyClient = <S extends TerminalSocket = WebSocket>(
-  client: TerminalTicketClient,
+  client: PtyTicketClient,
   options: { readonly url: string; readonly openSocket?: OpenSocket<S> },
 ) => ({
   async connect(input: {
@@ -70,7 +75,7 @@ export const createPtyClient = <S extends TerminalSocket = WebSocket>(
     readonly ticket?: string
   }): Promise<S> {
     const token = await client.pty.connect.token({
-      ptyID: input.ptyID,
+      ptyID: PtyID.make(input.ptyID),
       location: { directory: input.directory },
       ...(input.ticket === undefined ? {} : { "x-tavrin-ticket": input.ticket }),
     })

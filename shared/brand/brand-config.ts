@@ -69,26 +69,17 @@ const NULLABLE = new Set(["npmPackage", "homebrewFormula"])
 
 // Every key of the variant must be one the stable record has, with a value of the same kind; a
 // misspelt key in the edition text would otherwise vanish silently.
-const checkShape = (
-  value: unknown,
-  like: Record<string, unknown>,
-  path: string,
-  nullable: (key: string) => boolean,
-) => {
+const checkShape = (value: unknown, shape: object, path: string, nullable: (key: string) => boolean) => {
+  const like = new Map<string, unknown>(Object.entries(shape))
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new BrandValidationError({ message: `${path} must be an object` })
   }
   for (const [key, entry] of Object.entries(value)) {
-    if (!(key in like)) throw new BrandValidationError({ message: `${path}.${key} is not a brand field` })
-    const expected = like[key]
+    if (!like.has(key)) throw new BrandValidationError({ message: `${path}.${key} is not a brand field` })
+    const expected = like.get(key)
     if (entry === null && (expected === null || nullable(key))) continue
     if (typeof expected === "object" && expected !== null) {
-      checkShape(
-        entry,
-        expected as Record<string, unknown>,
-        `${path}.${key}`,
-        () => path === "brand" && key === "urls",
-      )
+      checkShape(entry, expected, `${path}.${key}`, () => path === "brand" && key === "urls")
     } else if (typeof entry !== typeof expected) {
       throw new BrandValidationError({ message: `${path}.${key} must be a ${typeof expected}` })
     }
@@ -97,7 +88,7 @@ const checkShape = (
 
 export const parseBrandVariant = (json: string): BrandVariant => {
   const value: unknown = JSON.parse(json)
-  checkShape(value, stableBrand as unknown as Record<string, unknown>, "brand", (key) => NULLABLE.has(key))
+  checkShape(value, stableBrand, "brand", (key) => NULLABLE.has(key))
   return value as BrandVariant
 }
 

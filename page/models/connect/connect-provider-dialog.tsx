@@ -78,7 +78,7 @@ export const DialogConnectProvider = (props: DialogConnectProviderProps) => {
     return dir ? { directory: dir } : undefined
   }
   const integrations = createMemo(
-    () => arrayOf(data.location.integration.list(ref())) as unknown as IntegrationRecord[], // the location store holds integrations untyped
+    (): ReadonlyArray<IntegrationRecord> => data.location.integration.list(ref()) ?? [],
   )
   onMount(() => void data.location.integration.sync(ref()).catch(() => undefined))
 

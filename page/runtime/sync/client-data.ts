@@ -17,6 +17,13 @@ import type { Shell } from "../../../protocol/schema/shell"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
 import { createMessageVersions } from "./message-versions"
 import { messageIDOf, sessionIDOf } from "./server-ids"
+import {
+  type LocationResources,
+  type ResourceApi,
+  type ResourceName,
+  type ResourceSlots,
+  resourceLoaders,
+} from "./resource-loaders"
 import { searchById } from "./sorted"
 import {
   type DataState,
@@ -41,7 +48,7 @@ export { createSessionRetention } from "./retention"
 type Client = TavrinClient
 
 /** The client operations the store calls: a pick of the typed client. */
-export interface DataApi {
+export interface DataApi extends ResourceApi {
   readonly session: Pick<Client["session"], "get" | "active" | "create" | "prompt"> & {
     readonly inbox: Pick<Client["session"]["inbox"], "list">
     readonly form: Pick<Client["session"]["form"], "list">
@@ -106,32 +113,6 @@ export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.
   })
   return changed ? ({ ...message, content } as SessionMessage.Info) : message
 }
-
-type ResourceLoader = (api: DataApi, ref: LocationRef) => Promise<unknown>
-
-const groupCall =
-  (path: string, withLocation = true): ResourceLoader =>
-  (api, ref) => {
-    let node: unknown = api
-    for (const part of path.split(".")) node = (node as Record<string, unknown>)?.[part]
-    if (typeof node !== "function") return Promise.resolve(undefined)
-    return (node as (input?: unknown) => Promise<unknown>)(withLocation ? { location: ref } : undefined)
-  }
-
-const resourceLoaders = {
-  provider: groupCall("provider.list"),
-  model: groupCall("model.list"),
-  agent: groupCall("agent.list"),
-  skill: groupCall("skill.list"),
-  config: groupCall("config.get"),
-  command: groupCall("command.list"),
-  integration: groupCall("integration.list"),
-  "mcp.server": groupCall("mcp.list"),
-  "mcp.resource": groupCall("mcp.resource.catalog"),
-  vcs: groupCall("vcs.get"),
-  usageLimits: groupCall("experimental.usage.limits"),
-} satisfies Record<string, ResourceLoader>
-export type ResourceName = keyof typeof resourceLoaders
 
 const dataOf = (value: unknown): unknown =>
   typeof value === "object" && value !== null && "data" in value && !Array.isArray(value)
@@ -419,26 +400,30 @@ export const createData = (options: DataOptions) => {
 
   const refOf = (ref?: LocationRef): LocationRef => ref ?? { ...current }
 
-  const putLocation = (ref: LocationRef, name: string, value: unknown) => {
+  const putLocation = <N extends keyof LocationResources>(
+    ref: LocationRef,
+    name: N,
+    value: LocationResources[N],
+  ) => {
     const key = locationKey(ref)
     if (raw.location[key] === undefined) set("location", key, { [name]: value })
-    else set("location", key, name, reconcile(value as Json))
+    else write("location", key, name, reconcile(value))
   }
 
   const checkConnection = () => {
     if (!connected()) knownLoads.clear()
   }
 
-  const syncResource = async (name: ResourceName, ref?: LocationRef) => {
+  const syncResource = async <N extends ResourceName>(name: N, ref?: LocationRef) => {
     const target = refOf(ref)
     checkConnection()
     knownLoads.add(`location.${name}:${locationKey(target)}`)
-    const value = dataOf(await resourceLoaders[name](api(), target))
+    const value: ResourceSlots[N] = await resourceLoaders[name](api(), target)
     putLocation(target, name, value)
     return value
   }
 
-  const resource = (name: ResourceName) => ({
+  const resource = <N extends ResourceName>(name: N) => ({
     list: (ref?: LocationRef) => state.location[locationKey(refOf(ref))]?.[name],
     sync: (ref?: LocationRef) => syncResource(name, ref),
     invalidate: (ref?: LocationRef) => {
@@ -735,9 +720,7 @@ export const createData = (options: DataOptions) => {
     provider: resource("provider"),
     model: resource("model"),
     agent: resource("agent"),
-    skill: resource("skill"),
     config: resource("config"),
-    command: resource("command"),
     integration: resource("integration"),
     mcp: { server: resource("mcp.server"), resource: resource("mcp.resource") },
     vcs: { info: resource("vcs").list, sync: resource("vcs").sync },

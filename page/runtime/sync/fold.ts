@@ -3,6 +3,7 @@
 import { batch } from "solid-js"
 import { $RAW, produce, type SetStoreFunction } from "solid-js/store"
 import type { Form } from "../../../protocol/schema/form"
+import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
 import { indexById, removeById, upsertById } from "./sorted"
@@ -276,18 +277,18 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     ctx.admitted.add(data.inboxID)
     if (ctx.raw.session.pending[data.sessionID] === undefined)
       ctx.set("session", "pending", data.sessionID, [])
-    const item = {
+    const item: SessionInbox.Info = {
       id: data.inboxID,
       sessionID: data.sessionID,
       time: { created: event.created },
       ...data.item,
     }
-    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }> // the inbox list is written in place through Solid's store proxy
-    edit(list, (draft) => upsertById(draft, fresh(item)))
+    const list = ctx.raw.session.pending[data.sessionID]
+    if (list !== undefined) edit(list, (draft) => upsertById(draft, fresh(item)))
     touch(ctx, data.sessionID, event.created)
   },
   "session.inbox.delivery.changed": (ctx, data) => {
-    const list = ctx.raw.session.pending[data.sessionID] as unknown as Array<Json & { id: string }> // the inbox list is written in place through Solid's store proxy
+    const list = ctx.raw.session.pending[data.sessionID]
     const at = indexById(list, data.inboxID)
     if (at >= 0)
       edit(list![at] as Json, (item) => {

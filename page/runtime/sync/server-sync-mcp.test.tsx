@@ -1,7 +1,7 @@
 import { createRoot } from "solid-js"
 import { describe, expect, it, vi } from "vitest"
 import type { ClientData } from "./client-data"
-import { ServerSync } from "./server-sync"
+import { ServerSync, type SyncApi } from "./server-sync"
 
 // The MCP statuses a directory's bootstrap loads, and what the toggle does with them.
 const setUp = (statuses: Record<string, unknown>, fail?: Error) => {
@@ -26,7 +26,7 @@ const setUp = (statuses: Record<string, unknown>, fail?: Error) => {
     experimental: {
       mcp: { connect: answer("experimental.mcp.connect"), disconnect: answer("experimental.mcp.disconnect") },
     },
-  }
+  } as unknown as SyncApi
   const data = {
     location: {
       sync: () => (fail ? Promise.reject(fail) : Promise.resolve()),

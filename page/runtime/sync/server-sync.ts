@@ -2,6 +2,9 @@
 // record, one child store per project directory, and the loads after start and reconnect.
 import { getOwner, onCleanup } from "solid-js"
 import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
+import type { TavrinClient } from "../../../protocol/client/tavrin"
+import { ProjectID } from "../../../protocol/schema/identifier"
+import type { Worktree } from "../../../protocol/schema/worktree"
 import { isSamePath, normalizePath } from "../storage/paths"
 import type { ClientData } from "./client-data"
 import type { EventHub } from "./client-data"
@@ -202,20 +205,23 @@ export interface ServerSyncStore {
   reload?: "pending"
 }
 
-type Call = (input?: unknown, options?: unknown) => Promise<unknown>
-const callOf = (api: unknown, path: string): Call | undefined => {
-  let node = api
-  for (const part of path.split(".")) node = (node as Record<string, unknown> | undefined)?.[part]
-  return typeof node === "function" ? (node as Call) : undefined
+type Client = TavrinClient
+
+/** The client operations the server sync calls: a pick of the typed client. */
+export interface SyncApi {
+  readonly location: Pick<Client["location"], "get">
+  readonly project: Pick<Client["project"], "list">
+  readonly worktree: Pick<Client["worktree"], "list" | "refresh">
+  readonly mcp: Pick<Client["mcp"], "list">
+  readonly integration: Pick<Client["integration"], "get"> & {
+    readonly oauth: Pick<Client["integration"]["oauth"], "connect">
+  }
+  readonly experimental: { readonly mcp: Pick<Client["experimental"]["mcp"], "connect" | "disconnect"> }
 }
-const dataOf = (value: unknown) =>
-  typeof value === "object" && value !== null && !Array.isArray(value) && "data" in value
-    ? (value as { data: unknown }).data
-    : value
 
 export interface SyncSdk {
   readonly scope: string
-  readonly api: unknown
+  readonly api: SyncApi
   readonly connection: { readonly status: () => string }
   readonly event: EventHub
 }
@@ -237,20 +243,12 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
   })
   const children = new Map<string, [ChildStore, SetStoreFunction<ChildStore>]>()
   const booting = new Map<string, Promise<void>>()
-  const worktreeCache = new Map<string, ReadonlyArray<Json>>()
+  const worktreeCache = new Map<string, Worktree.List>()
   let projectReady = false
   let stale = false
 
-  const call = (path: string, input?: unknown) => {
-    const fn = callOf(sdk.api, path)
-    return fn === undefined ? Promise.resolve(undefined) : fn(input)
-  }
-
   const loadPath = async (directory?: string) => {
-    const info = (await call(
-      "location.get",
-      directory === undefined ? undefined : { location: { directory } },
-    )) as Json | undefined
+    const info = await sdk.api.location.get(directory === undefined ? {} : { location: { directory } })
     const worktree = (info?.project?.directory ?? info?.project?.canonical ?? "") as string
     const dir = (info?.directory ?? directory ?? "") as string
     set("path", {
@@ -267,7 +265,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
   }
 
   const loadProjects = async () => {
-    const list = ((dataOf(await call("project.list")) ?? []) as Json[]).filter((p) => p.id !== undefined)
+    const list = (await sdk.api.project.list()).filter((p) => p.id !== undefined)
     set(
       "project",
       reconcile(
@@ -295,7 +293,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
 
   // The toggle acts on these statuses, so they come with the directory and after every toggle.
   const loadMcp = async (directory: string) => {
-    const servers = (dataOf(await call("mcp.list", { location: { directory } })) ?? []) as Json[]
+    const servers = (await sdk.api.mcp.list({ location: { directory } })).data
     const statuses: Record<string, { status: McpStatus }> = {}
     for (const server of servers) {
       const status = server.status?.status ?? server.status
@@ -318,7 +316,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     if (project === undefined)
       loads.push(
         (async () => {
-          const info = (await call("location.get", { location: { directory } })) as Json | undefined
+          const info = await sdk.api.location.get({ location: { directory } })
           if (info?.project?.id !== undefined) setChild("project", info.project.id)
         })(),
       )
@@ -363,7 +361,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
 
   const listWorktrees = async (projectID: string) => {
     try {
-      const list = (dataOf(await call("worktree.list", { projectID })) ?? []) as Json[]
+      const list = await sdk.api.worktree.list({ projectID: ProjectID.make(projectID) })
       worktreeCache.set(projectID, list)
       const at = store.project.findIndex((p) => p.id === projectID)
       if (at >= 0) set("project", at, reconcile(normalizeProject(store.project[at]!, list)))
@@ -401,26 +399,25 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
 
   const authenticate = async (directory: string, name: string) => {
     const location = { directory }
-    const servers = (dataOf(await call("mcp.list", { location })) ?? []) as Json[]
+    const servers = (await sdk.api.mcp.list({ location })).data
     const server = servers.find((entry) => entry.name === name)
     if (server?.integrationID === undefined)
       throw new Error(`MCP server ${name} has no authentication integration`)
-    const integration = dataOf(
-      await call("integration.get", { integrationID: server.integrationID, location }),
-    ) as Json | undefined
-    const method = (integration?.methods as Json[] | undefined)?.find(
-      (m) => m.type === "oauth" && (m.form === undefined || (Array.isArray(m.form) && m.form.length === 0)),
-    )
+    const integration = (await sdk.api.integration.get({ integrationID: server.integrationID, location }))
+      .data
+    const method = integration.methods
+      .flatMap((m) => (m.type === "oauth" ? [m] : []))
+      .find((m) => m.form === undefined || m.form.length === 0)
     if (method === undefined)
       throw new Error(`MCP server ${name} requires an interactive authentication form`)
-    const answer = dataOf(
-      await call("integration.oauth.connect", {
+    const answer = (
+      await sdk.api.integration.oauth.connect({
         integrationID: server.integrationID,
         methodID: method.id,
         location,
-      }),
-    ) as Json | undefined
-    if (typeof answer?.url === "string") hooks.openUrl?.(answer.url)
+      })
+    ).data
+    if (typeof answer.url === "string") hooks.openUrl?.(answer.url)
   }
 
   onCleanup(() => {
@@ -460,7 +457,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
       cached: (projectID: string) => worktreeCache.get(projectID),
       list: listWorktrees,
       refresh: (projectID: string) =>
-        call("worktree.refresh", { projectID }).then(
+        sdk.api.worktree.refresh({ projectID: ProjectID.make(projectID) }).then(
           () => undefined,
           () => undefined,
         ),
@@ -470,9 +467,9 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
         const status = child(directory)[0].mcp[name]?.status
         if (status === undefined || status === "pending") return
         const location = { directory }
-        if (status === "connected") await call("experimental.mcp.disconnect", { server: name, location })
+        if (status === "connected") await sdk.api.experimental.mcp.disconnect({ server: name, location })
         else if (status === "needs_auth") await authenticate(directory, name)
-        else await call("experimental.mcp.connect", { server: name, location })
+        else await sdk.api.experimental.mcp.connect({ server: name, location })
         await refreshMcp(directory)
       },
     },

@@ -5,6 +5,7 @@ import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
 import type { Shell } from "../../../protocol/schema/shell"
+import type { LocationResources } from "./resource-loaders"
 
 // biome-ignore lint/suspicious/noExplicitAny: event data and drafts are walked by the fold without a schema
 export type Json = Record<string, any>
@@ -45,7 +46,7 @@ export interface DataState {
     permission: Record<string, Permission.Request[]>
   }
   /** Location key -> resource name -> value. */
-  location: Record<string, Record<string, unknown>>
+  location: Record<string, LocationResources>
   /** The server's background shells that still run, by id. */
   shell: Record<string, Shell.Info>
 }

@@ -57,7 +57,7 @@ export const LocationUnavailablePanel = (props: {
       setWorktrees([])
       return
     }
-    setWorktrees(list as unknown as ReadonlyArray<{ directory: string; strategy?: string }>) // the project sync's worktree list is held untyped
+    setWorktrees(list)
   }
 
   const move = async (request: MoveRequest) => {

@@ -104,12 +104,16 @@ const sameState = (a: TurnState, b: TurnState) =>
   a.turn.entries.length === b.turn.entries.length &&
   a.turn.entries.every((entry, i) => sameEntry(entry, b.turn.entries[i]!))
 
-interface Segment {
+interface PlacedRows {
   index: number
   rows: TimelineRow[]
   /** The rows' keys, made once per row: placing the list again reuses them. */
   keys: string[]
   readonly id: string
+}
+
+/** A turn's rows; the leading notices before the first turn are rows without one. */
+interface Segment extends PlacedRows {
   state: TurnState
   /** What its rows were built with, while settled. */
   built?: RowOptions
@@ -237,20 +241,14 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     setVersion(0)
   }
 
-  const setRows = (segment: Segment, rows: TimelineRow[]) => {
+  const setRows = (segment: PlacedRows, rows: TimelineRow[]) => {
     const previous = segment.rows
     const known = segment.keys
     segment.rows = reconcileRows(previous, rows)
     segment.keys = segment.rows.map((row, i) => (previous[i] === row ? known[i]! : rowKey(row)))
   }
 
-  const leading: Segment = {
-    index: 0,
-    rows: [],
-    keys: [],
-    id: "",
-    state: undefined as never, // the leading segment has no turn; nothing reads its state
-  }
+  const leading: PlacedRows = { index: 0, rows: [], keys: [], id: "" }
   createComputed(() => {
     const timelineDetail = detail()
     const { leading: notices, turns } = cut()
@@ -403,7 +401,7 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
 
   const flush = () => {
     if (dirty === Number.POSITIVE_INFINITY) return
-    const all = [leading, ...segments]
+    const all: PlacedRows[] = [leading, ...segments]
     const target = insertionTurn()
     // The furniture sits inside the first segment holding a pending row: it is placed again too.
     const begin = Math.min(dirty, target, all.length)

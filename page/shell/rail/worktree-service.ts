@@ -122,12 +122,13 @@ export const rpcErrorType = (error: unknown): string | undefined => {
   return typeof type === "string" ? type : undefined
 }
 
-export const rpcErrorWithMessage = (error: unknown): RpcErrorRecord | undefined => {
+const isRpcErrorRecord = (error: unknown): error is RpcErrorRecord => {
   const record = recordOf(error)
   return typeof record?.type === "string" && typeof record.message === "string"
-    ? (record as unknown as RpcErrorRecord) // a plugin RPC failure record, checked field by field above
-    : undefined
 }
+
+export const rpcErrorWithMessage = (error: unknown): RpcErrorRecord | undefined =>
+  isRpcErrorRecord(error) ? error : undefined
 
 export type ChangesStage = "capture" | "apply" | "reset"
 export const changesFailedStage = (error: unknown): ChangesStage | undefined => {

@@ -1,4 +1,5 @@
 import { type JSX, splitProps } from "solid-js"
+import { callHandler } from "../dom/call-handler"
 import "./link.css"
 
 // A link of the app's own. It carries no `href`: the browser shows the address of any element with
@@ -22,13 +23,6 @@ export type LinkProps = Omit<JSX.HTMLAttributes<HTMLElement>, "onClick" | "onKey
   readonly ref?: (element: HTMLElement) => void
 }
 
-// A handler given as a [function, data] pair, as Solid allows, is called as Solid would.
-const call = <E extends Event>(handler: Handler<E>, event: E & { currentTarget: HTMLElement }) => {
-  if (typeof handler === "function")
-    handler(event as never) // Solid's handler union: the event with its currentTarget as Solid types it
-  else if (Array.isArray(handler)) (handler[0] as (data: unknown, event: E) => void)(handler[1], event)
-}
-
 export function Link(props: LinkProps) {
   const [own, rest] = splitProps(props, ["target", "onOpen", "onClick", "onKeyDown"])
   const open = (event: MouseEvent | KeyboardEvent) => {
@@ -41,13 +35,13 @@ export function Link(props: LinkProps) {
       role="link"
       tabIndex={rest.tabIndex ?? 0}
       data-link-target={own.target}
-      onClick={(event: MouseEvent & { currentTarget: HTMLElement }) => {
-        call(own.onClick, event)
+      onClick={(event: MouseEvent & { currentTarget: HTMLElement; target: Element }) => {
+        callHandler(own.onClick, event)
         if (event.defaultPrevented || event.button !== 0 || event.altKey || event.shiftKey) return
         open(event)
       }}
-      onKeyDown={(event: KeyboardEvent & { currentTarget: HTMLElement }) => {
-        call(own.onKeyDown, event)
+      onKeyDown={(event: KeyboardEvent & { currentTarget: HTMLElement; target: Element }) => {
+        callHandler(own.onKeyDown, event)
         if (event.defaultPrevented || event.key !== "Enter" || event.isComposing) return
         if (event.target !== event.currentTarget) return
         open(event)

@@ -153,9 +153,8 @@ function Content(props: ComponentProps<typeof DropdownMenu.Content> & Styled) {
       data-component="menu-v2-content"
       data-appearance={menu.appearance()}
       classList={mergeClass(own)}
-      onCloseAutoFocus={
-        (event: Event) =>
-          closeAutoFocus(menu.pointerOpened(), () => element, own.onCloseAutoFocus as never)(event) // Kobalte's handler union (function or bound pair) as Solid passes it
+      onCloseAutoFocus={(event: Event) =>
+        closeAutoFocus(menu.pointerOpened(), () => element, own.onCloseAutoFocus)(event)
       }
     >
       <MenuScroll>{own.children}</MenuScroll>

@@ -2,6 +2,7 @@ import { createEffect, type JSX, on, onCleanup, onMount, Show, splitProps } from
 import { createStore } from "solid-js/store"
 import { Portal } from "solid-js/web"
 import { useUiI18n } from "../context/ui-i18n"
+import { callHandler } from "../dom/call-handler"
 import { scrollKeyAction, scrollKeyDelta, scrollKeyOwner, targetAllowsScrollKey } from "./scroll-keys"
 import { horizontalThumb, thumbDragScrollOffset, verticalThumb } from "./thumb-metrics"
 import "./scroll-view.css"
@@ -38,15 +39,6 @@ const viewportHandlers = [
   "onPointerDown",
   "onClick",
 ] as const
-
-const callUnion = <E extends Event>(
-  handler: JSX.EventHandlerUnion<HTMLDivElement, E> | undefined,
-  event: E & { currentTarget: HTMLDivElement; target: Element },
-) => {
-  if (!handler) return
-  if (typeof handler === "function") handler(event)
-  else handler[0](handler[1], event)
-}
 
 export function ScrollView(props: ScrollViewProps) {
   const [own, handlers, rest] = splitProps(
@@ -322,7 +314,7 @@ export function ScrollView(props: ScrollViewProps) {
         }}
         onWheel={(event) => {
           markScrolling()
-          callUnion(own.onWheel, event)
+          callHandler(own.onWheel, event)
         }}
         onKeyDown={onKeyDown}
         onTouchStart={handlers.onTouchStart}
