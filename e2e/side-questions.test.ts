@@ -44,7 +44,8 @@ describe("side questions", () => {
     ((await api("/api/test/requests")) as Request[]).filter(
       (request) => request.method === "POST" && request.path === generatePath(),
     )
-  const messageCount = async () => ((await api(`/api/session/${session}/message?limit=200`)).data as unknown[]).length
+  const messageCount = async () =>
+    ((await api(`/api/session/${session}/message?limit=200`)).data as unknown[]).length
   const ask = async (line: string) => {
     await app.click({ selector: SESSION_EDITOR })
     await app.type(line)
@@ -55,11 +56,18 @@ describe("side questions", () => {
     root = makeTestRoot()
     ;({ app, api } = await startLocalApp(root, { TAVRIN_AGENT_DELTA_MS: "1" }))
     session = (await api("/api/session", { body: {} })).data.id
-    await api("/api/test/script", { body: { turns: [{ steps: [{ text: "main starts the shop.", tools: [] }] }] } })
-    const item = (await api(`/api/session/${session}/prompt`, { body: { text: "Read main" } })).data as { id: string }
+    await api("/api/test/script", {
+      body: { turns: [{ steps: [{ text: "main starts the shop.", tools: [] }] }] },
+    })
+    const item = (await api(`/api/session/${session}/prompt`, { body: { text: "Read main" } })).data as {
+      id: string
+    }
     await until(
       async () =>
-        (await api(`/api/session/${session}/message?order=desc&limit=1`)).data[0] as { id: string; type: string },
+        (await api(`/api/session/${session}/message?order=desc&limit=1`)).data[0] as {
+          id: string
+          type: string
+        },
       (last) => last?.type === "idle" && last.id > item.id,
       60_000,
     )
@@ -77,7 +85,9 @@ describe("side questions", () => {
     await api("/api/test/requests", { method: "DELETE" })
     await api("/api/test/delay", { body: { path: generatePath(), ms: 1500 } })
     await ask("/btw what does main do?")
-    expect(await until(tabs, (list) => list.length === 1)).toEqual([{ title: "what does main do?", selected: true }])
+    expect(await until(tabs, (list) => list.length === 1)).toEqual([
+      { title: "what does main do?", selected: true },
+    ])
     expect(await until(() => present(WORKING), Boolean), "the working line").toBe(true)
     expect(await text(`${PANEL} [data-component="user-message"]`)).toBe("what does main do?")
     const answer = await until(
@@ -87,6 +97,8 @@ describe("side questions", () => {
     )
     expect(answer).toContain("You asked: what does main do?")
     expect(await present(WORKING)).toBe(false)
+    // Agent, model and the time it took, as the user reads them.
+    expect(await text(`${PANEL} [data-slot="btw-answer-meta"]`)).toMatch(/^Build · \S+ · \d+s$/)
     await api("/api/test/delay", { method: "DELETE" })
 
     const [sent] = await generates()
@@ -149,9 +161,10 @@ describe("side questions", () => {
     await openSession(app, session)
     await until(() => present(TAB), Boolean, 30_000)
     // The side panel shows its tabs again once opened.
-    expect(
-      (await until(tabs, (list) => list.length === 2, 30_000)).map((tab) => tab.title),
-    ).toEqual(["what does main do?", "and the tests?"])
+    expect((await until(tabs, (list) => list.length === 2, 30_000)).map((tab) => tab.title)).toEqual([
+      "what does main do?",
+      "and the tests?",
+    ])
     await app.click({ text: "what does main do?" })
     expect(
       await until(
@@ -171,7 +184,8 @@ describe("side questions", () => {
       'document.querySelector("[data-slot=session-review-toggle]").getAttribute("aria-expanded")',
       dark,
     )
-    if (expanded !== "true") await app.click({ selector: "[data-slot=session-review-toggle]" }, { window: dark })
+    if (expanded !== "true")
+      await app.click({ selector: "[data-slot=session-review-toggle]" }, { window: dark })
     await until(
       () => tabs(dark),
       (list) => list.length === 2,

@@ -116,7 +116,8 @@ describe("terminal quotes", () => {
     js<{ held: boolean; released?: number; shown?: number }>("window.__quoteTimes", window)
   const shownToolbar = (window?: number) =>
     js<boolean>(`document.querySelector('${TOOLBAR}')?.style.visibility === "visible"`, window)
-  const cards = () => js<string[]>(`[...document.querySelectorAll('${CARD}')].map((el) => el.textContent ?? "")`)
+  const cards = () =>
+    js<string[]>(`[...document.querySelectorAll('${CARD}')].map((el) => el.textContent ?? "")`)
 
   beforeAll(async () => {
     root = makeTestRoot()
@@ -174,7 +175,9 @@ describe("terminal quotes", () => {
     )
     // Beside the quoted rows, not at the composer's card.
     expect(editor!.top).toBeGreaterThanOrEqual(from.top - 400)
-    expect(Math.abs(editor!.top - (to.bottom + 8)) < 2 || Math.abs(editor!.bottom - (from.top - 8)) < 2).toBe(true)
+    expect(Math.abs(editor!.top - (to.bottom + 8)) < 2 || Math.abs(editor!.bottom - (from.top - 8)) < 2).toBe(
+      true,
+    )
     expect(await present(TOOLBAR)).toBe(false)
     expect(await cards()).toEqual([expect.stringContaining("alpha-one")])
     expect((await cards())[0]).toContain("Terminal")
@@ -191,13 +194,19 @@ describe("terminal quotes", () => {
     await app.press("Enter")
     const sent = await until(
       async () =>
-        ((await api("/api/test/requests")) as Array<{ method: string; path: string; body?: { text?: string } }>).find(
-          (request) => request.method === "POST" && request.path === `/api/session/${session}/prompt`,
-        ),
+        (
+          (await api("/api/test/requests")) as Array<{
+            method: string
+            path: string
+            body?: { text?: string }
+          }>
+        ).find((request) => request.method === "POST" && request.path === `/api/session/${session}/prompt`),
       (request) => request !== undefined,
       20_000,
     )
-    expect(sent?.body?.text).toContain("The user quoted the following from the terminal:\n> alpha-one\n> beta-two")
+    expect(sent?.body?.text).toContain(
+      "The user quoted the following from the terminal:\n> alpha-one\n> beta-two",
+    )
   })
 
   it("Alt+Quote adds the quote without the comment editor; a selection over the limit cannot be quoted", {
@@ -229,7 +238,10 @@ describe("terminal quotes", () => {
     )
     await app.click(last!, { clickCount: 3 })
     const notice = await until(
-      () => js<string | null>(`document.querySelector('${TOOLBAR} [data-slot=terminal-quote-notice]')?.textContent ?? null`),
+      () =>
+        js<string | null>(
+          `document.querySelector('${TOOLBAR} [data-slot=terminal-quote-notice]')?.textContent ?? null`,
+        ),
       (text) => text !== null,
     )
     expect(notice).toBe("Selection too long")

@@ -7,25 +7,15 @@ import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { TextShimmer } from "../../page/ui/small/text-shimmer"
 import { showToast } from "../../page/ui/toast/toast"
+import { btwDuration } from "./btw-format"
 import type { BtwChat, BtwModel } from "./btw-model"
 
-type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string
+type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
 const COPIED_MS = 2000
 const SEPARATOR = "\u00a0·\u00a0"
 
 const capital = (text: string) => (text === "" ? text : text[0]!.toUpperCase() + text.slice(1))
-
-/** The rounded seconds, as minutes and seconds from a minute on. */
-export const btwDuration = (ms: number, t: Translate, locale: string) => {
-  const format = new Intl.NumberFormat(locale)
-  const seconds = Math.round(ms / 1000)
-  if (seconds < 60) return t("ui.message.duration.seconds", { count: format.format(seconds) })
-  return t("ui.message.duration.minutesSeconds", {
-    minutes: format.format(Math.floor(seconds / 60)),
-    seconds: format.format(seconds % 60),
-  })
-}
 
 const modelText = (chat: BtwChat, t: Translate) => {
   const model = chat.model
@@ -87,11 +77,17 @@ export default function BtwPanel(props: {
 }) {
   const ui = useUiI18n()
   const views = usePluginViews()
+  // The UI kit's own message texts read through its dictionary, which fills in its parameters.
+  const t: Translate = (key, params) => {
+    if (!key.startsWith("ui.")) return props.t(key, params)
+    const text = ui.t(key, params)
+    return text === key ? props.t(key, params) : text
+  }
   const chat = () => props.model.entry(props.session, props.chatID)
   const meta = () => {
     const found = chat()
     if (!found) return []
-    const model = modelText(found, props.t)
+    const model = modelText(found, t)
     return [found.agent === undefined ? undefined : capital(found.agent), model].filter(
       (part): part is string => part !== undefined,
     )
@@ -108,8 +104,7 @@ export default function BtwPanel(props: {
   }
   const answerMeta = () => {
     const found = chat()
-    const duration =
-      found?.duration === undefined ? undefined : btwDuration(found.duration, props.t, ui.locale)
+    const duration = found?.duration === undefined ? undefined : btwDuration(found.duration, t, ui.locale)
     return [...meta(), ...(duration === undefined ? [] : [duration])].join(" · ")
   }
   return (
@@ -124,29 +119,29 @@ export default function BtwPanel(props: {
               <span>{questionMeta()}</span>
               <CopyButton
                 text={() => chat()?.question}
-                label={props.t("ui.message.copyMessage")}
-                copiedLabel={props.t("ui.message.copied")}
+                label={t("ui.message.copyMessage")}
+                copiedLabel={t("ui.message.copied")}
                 copy={props.copy}
-                t={props.t}
+                t={t}
                 action="btw-copy-question"
               />
             </div>
             <Switch>
               <Match when={props.model.pending(props.chatID)}>
                 <div data-component="session-working" role="status">
-                  <TextShimmer text={props.t("session.timeline.working")} />
+                  <TextShimmer text={t("session.timeline.working")} />
                 </div>
               </Match>
               <Match when={props.model.error(props.session, props.chatID)}>
                 <div data-slot="btw-error">
-                  <span>{props.t("error")}</span>
+                  <span>{t("error")}</span>
                   <ButtonV2
                     variant="outline"
                     size="small"
                     data-action="btw-retry"
                     onClick={() => props.model.retry(props.session, props.chatID)}
                   >
-                    {props.t("retry")}
+                    {t("retry")}
                   </ButtonV2>
                 </div>
               </Match>
@@ -162,10 +157,10 @@ export default function BtwPanel(props: {
                     <div data-slot="btw-answer-meta">
                       <CopyButton
                         text={() => chat()?.answer}
-                        label={props.t("copy")}
-                        copiedLabel={props.t("common.copied")}
+                        label={t("copy")}
+                        copiedLabel={t("common.copied")}
                         copy={props.copy}
-                        t={props.t}
+                        t={t}
                         action="btw-copy-answer"
                       />
                       <span>{answerMeta()}</span>

@@ -56,7 +56,8 @@ export default function setupBtwFeature(context: PluginSetupContext) {
     },
     generate: (session, prompt, signal) => {
       const client = session.server.client
-      if (!isGenerateClient(client)) return Promise.reject(new Error("This server cannot answer side questions"))
+      if (!isGenerateClient(client))
+        return Promise.reject(new Error("This server cannot answer side questions"))
       return client.session.generate({ sessionID: session.id, prompt }, { signal })
     },
     open: (session, chatID) => panels?.of(keyOf(session))?.show(`btw:${PANEL}:${chatID}`),
@@ -138,7 +139,9 @@ export default function setupBtwFeature(context: PluginSetupContext) {
     list: ({ session, open }: { session: SessionRef; open: ReadonlyArray<string> }) => {
       const handle = store(session)
       // Descriptors of sessions neither listed nor current go.
-      const live = new Set([...context.sessions.list(), context.sessions.current()].flatMap((s) => (s ? [keyOf(s)] : [])))
+      const live = new Set(
+        [...context.sessions.list(), context.sessions.current()].flatMap((s) => (s ? [keyOf(s)] : [])),
+      )
       for (const key of [...tabs.keys()]) if (!live.has(key) && key !== keyOf(session)) tabs.delete(key)
       // A question is open until its tab is closed, so the stored chats are the open tabs.
       const ids = [...new Set([...open, ...(handle.value?.chats.map((chat) => chat.id) ?? [])])]

@@ -178,7 +178,8 @@ export const TerminalQuoteToolbar = (props: TerminalQuoteToolbarProps) => {
       const container = props.container
       if (disposed || !props.target.available() || !cells) return undefined
       if (resized !== resizes || props.written() !== writes) return undefined
-      if (!container.isConnected || container.clientWidth === 0 || container.clientHeight === 0) return undefined
+      if (!container.isConnected || container.clientWidth === 0 || container.clientHeight === 0)
+        return undefined
       const now = term.buffer.active
       const moved = now.baseY - now.viewportY - offset
       const at = extentOf({

@@ -33,7 +33,12 @@ export const PluginCommands = () => {
       if (value === undefined) return []
       const { run, ...rest } = value
       return [
-        { ...rest, id: `${item.plugin}.${value.id}`, plugin: item.plugin, onSelect: (source, extra) => run(source, extra) },
+        {
+          ...rest,
+          id: `${item.plugin}.${value.id}`,
+          plugin: item.plugin,
+          onSelect: (source, extra) => run(source, extra),
+        },
       ]
     }),
   )
