@@ -98,7 +98,7 @@ describe("side questions", () => {
     expect(answer).toContain("You asked: what does main do?")
     expect(await present(WORKING)).toBe(false)
     // Agent, model and the time it took, as the user reads them.
-    expect(await text(`${PANEL} [data-slot="btw-answer-meta"]`)).toMatch(/^Build · \S+ · \d+s$/)
+    expect(await text(`${PANEL} [data-slot="btw-answer-meta"]`)).toMatch(/^Build · Tavrin Local · \d+s$/)
     await api("/api/test/delay", { method: "DELETE" })
 
     const [sent] = await generates()

@@ -3,7 +3,7 @@ import { createStore } from "solid-js/store"
 import { describe, expect, it, vi } from "vitest"
 import { Persisted } from "../../page/runtime/plugins/persisted"
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
-import { type BtwChats, btwContext, btwInstruction, createBtwModel } from "./btw-model"
+import { type BtwChats, btwContext, btwInstruction, btwModelName, createBtwModel } from "./btw-model"
 import { btwDuration } from "./btw-format"
 
 const session: SessionRef = {
@@ -154,6 +154,19 @@ describe("side question context and texts", () => {
       model: { providerID: "c", id: "m3" },
     })
     expect(btwContext(undefined, [])).toEqual({})
+  })
+
+  it("names the model by the last listed one that is not deprecated, else by its id", () => {
+    const ref = { providerID: "p", id: "m" }
+    const listed = [
+      { providerID: "p", id: "m", name: "Old name" },
+      { providerID: "p", id: "m", name: "Newer name" },
+      { providerID: "p", id: "m", name: "Gone", status: "deprecated" },
+      { providerID: "q", id: "m", name: "Other provider" },
+    ]
+    expect(btwModelName(listed, ref)).toBe("Newer name")
+    expect(btwModelName(undefined, ref)).toBe("m")
+    expect(btwModelName([{ providerID: "p", id: "m" }], ref)).toBe("m")
   })
 
   it.each([

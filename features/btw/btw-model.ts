@@ -59,6 +59,29 @@ export const btwContext = (
   return { ...(agent === undefined ? {} : { agent }), ...(model === undefined ? {} : { model }) }
 }
 
+const ListedModels = Schema.Array(
+  Schema.Struct({
+    id: Schema.String,
+    providerID: Schema.String,
+    name: Schema.String,
+    status: Schema.optional(Schema.String),
+  }),
+)
+const decodeListedModels = Schema.decodeUnknownOption(ListedModels)
+
+/** The name of the last listed, not deprecated model with the saved provider and id, else the id. */
+export const btwModelName = (listed: unknown, model: BtwModelRef): string => {
+  const models = decodeListedModels(listed)
+  const found =
+    models._tag === "Some"
+      ? models.value.findLast(
+          (each) =>
+            each.providerID === model.providerID && each.id === model.id && each.status !== "deprecated",
+        )
+      : undefined
+  return found?.name ?? model.id
+}
+
 export interface BtwModelInput {
   readonly current: () => SessionRef | undefined
   readonly store: (session: SessionRef) => PersistedHandle<BtwChats>

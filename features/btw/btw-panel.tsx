@@ -8,7 +8,7 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { TextShimmer } from "../../page/ui/small/text-shimmer"
 import { showToast } from "../../page/ui/toast/toast"
 import { btwDuration } from "./btw-format"
-import type { BtwChat, BtwModel } from "./btw-model"
+import { type BtwChat, type BtwModel, type BtwModelRef, btwModelName } from "./btw-model"
 
 type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -17,11 +17,11 @@ const SEPARATOR = "\u00a0·\u00a0"
 
 const capital = (text: string) => (text === "" ? text : text[0]!.toUpperCase() + text.slice(1))
 
-const modelText = (chat: BtwChat, t: Translate) => {
+const modelText = (chat: BtwChat, name: (model: BtwModelRef) => string, t: Translate) => {
   const model = chat.model
   if (!model) return undefined
-  if (model.variant === undefined || model.variant === "default") return model.id
-  return t("ui.message.modelVariant", { model: model.id, variant: capital(model.variant) })
+  if (model.variant === undefined || model.variant === "default") return name(model)
+  return t("ui.message.modelVariant", { model: name(model), variant: capital(model.variant) })
 }
 
 /** A copy button whose mark lasts while the copied text is the one shown. */
@@ -87,7 +87,8 @@ export default function BtwPanel(props: {
   const meta = () => {
     const found = chat()
     if (!found) return []
-    const model = modelText(found, t)
+    const listed = props.session.server.data?.location.model.list({ directory: props.session.directory })
+    const model = modelText(found, (ref) => btwModelName(listed, ref), t)
     return [found.agent === undefined ? undefined : capital(found.agent), model].filter(
       (part): part is string => part !== undefined,
     )
