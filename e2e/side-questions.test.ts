@@ -83,7 +83,7 @@ describe("side questions", () => {
   }, async () => {
     const before = await messageCount()
     await api("/api/test/requests", { method: "DELETE" })
-    await api("/api/test/delay", { body: { path: generatePath(), ms: 1500 } })
+    await api("/api/test/delay", { body: { path: generatePath(), ms: 4000 } })
     await ask("/btw what does main do?")
     expect(await until(tabs, (list) => list.length === 1)).toEqual([
       { title: "what does main do?", selected: true },
