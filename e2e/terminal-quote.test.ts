@@ -213,6 +213,18 @@ describe("terminal quotes", () => {
     timeout: 90_000,
   }, async () => {
     await until(cards, (list) => list.length === 0)
+    // A key typed into the terminal hides the toolbar.
+    await selectRows("alpha-one", "beta-two")
+    await until(shownToolbar, Boolean)
+    await app.press("q")
+    expect(
+      await until(
+        () => present(TOOLBAR),
+        (shown) => !shown,
+      ),
+    ).toBe(false)
+    await app.press("Backspace")
+
     await selectRows("alpha-one", "beta-two")
     await until(shownToolbar, Boolean)
     await app.click({ selector: ADD }, { modifiers: ["Alt"] })
