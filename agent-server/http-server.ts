@@ -452,6 +452,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     if (recorded)
       res.once("close", () => {
         recorded.end = Date.now()
+        // The caller went away before the answer was sent: an aborted request.
+        if (!res.writableFinished) recorded.aborted = true
       })
     const origin = req.headers.origin
     const allowedOrigin = origin !== undefined && isAllowedOrigin(origin)

@@ -26,7 +26,8 @@ import type { WebSearchStandIn } from "./web-search"
 //   POST   /api/test/fault     {path, method?, tag?, message?, fields?, starting?, times?}
 //   DELETE /api/test/fault    (also clears git faults)
 //   POST   /api/test/git-fault {step, message?, times?}  (the next runs of a git step fail)
-//   GET    /api/test/requests  → [{method, path, query?, body?, time, end?}]  (body: a JSON body, decoded)
+//   GET    /api/test/requests  → [{method, path, query?, body?, time, end?, aborted?}]  (body: a JSON
+//                               body, decoded; aborted: the caller closed it before the answer)
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
@@ -67,6 +68,8 @@ export interface RequestRecord {
   readonly authorized?: boolean
   /** When the answer was sent. */
   end?: number
+  /** The caller closed the request before its answer was sent. */
+  aborted?: boolean
   /** The JSON body the request carried, so tests can read what a screen sent. */
   body?: unknown
 }

@@ -1,7 +1,11 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { BuiltinStore, defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { BtwChats } from "./btw-model"
+import { btwTexts } from "./btw-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** Quick side questions about the open session, answered beside it without joining its conversation. */
 export default defineFeature({
   id: "btw",
-  windowEntry: async () => ({}),
+  stores: { chats: BuiltinStore.session(BtwChats, { chats: [] }) },
+  i18n: defineI18n({ en: btwTexts }),
+  windowEntry: () => import("./btw-window"),
 })

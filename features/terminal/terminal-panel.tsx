@@ -3,7 +3,9 @@
 // paste requests go to the view of the terminal they name.
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { LoaderV2 } from "../../page/ui/button/loader-v2"
+import type { SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import type { SessionTerminals, TerminalModel, TerminalServer, TerminalSession } from "./terminal-model"
+import type { QuoteTarget } from "./terminal-quote"
 import { TerminalView, type TerminalViewServices } from "./terminal-view"
 
 interface TerminalSurface {
@@ -19,6 +21,8 @@ export interface TerminalPanelProps {
   readonly tab: string
   readonly visible: () => boolean
   readonly services: TerminalViewServices
+  /** The session's screen, whose composer takes quotes. */
+  readonly screen?: SessionScreen
 }
 
 export const TerminalPanel = (props: TerminalPanelProps) => {
@@ -69,6 +73,23 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
   })
   onCleanup(() => terminals().cancelFocus())
 
+  const quote: QuoteTarget = {
+    available: () => props.visible() && (props.screen?.composer.quotable() ?? false),
+    add: (text, anchor) => {
+      const composer = props.screen?.composer
+      if (!composer) return
+      const commentID = crypto.randomUUID()
+      composer.attach({
+        type: "quote",
+        commentID,
+        text,
+        source: { label: props.services.t("quote.label"), icon: "terminal", subject: "the terminal" },
+      })
+      if (anchor) composer.focus(commentID, { anchor })
+      else composer.focus(undefined)
+    },
+  }
+
   const fail = (surface: TerminalSurface) => {
     if (props.visible() && current() === surface.id && terminals().key === surface.session)
       setFailed((all) => new Set(all).add(surface))
@@ -109,6 +130,7 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
                   }
                   onPasted={(request) => terminals().consumePaste(request)}
                   onFailure={() => fail(surface)}
+                  {...(props.screen ? { quote } : {})}
                 />
               </div>
             )

@@ -11,6 +11,8 @@ import { terminalColors } from "./terminal-colors"
 import type { LoadedEmulator } from "./terminal-emulator"
 import { terminalKeyHook } from "./terminal-keys"
 import type { TerminalPasteRequest, TerminalServer, Translate } from "./terminal-model"
+import type { QuoteTarget } from "./terminal-quote"
+import { TerminalQuoteToolbar } from "./terminal-quote-toolbar"
 
 const FONT_SIZE = 14
 const SCROLLBACK = 10_000
@@ -37,6 +39,8 @@ export interface TerminalViewProps {
   readonly onPasted?: (request: number) => void
   readonly onFailure?: (reason: PtyAttachmentFailure) => void
   readonly onSubmit?: () => void
+  /** Where a quoted selection goes; without one the quote toolbar is not shown. */
+  readonly quote?: QuoteTarget
   readonly class?: string
 }
 
@@ -374,6 +378,17 @@ export const TerminalView = (props: TerminalViewProps) => {
         "font-family": monoFont(),
       }}
     >
+      <Show when={props.quote !== undefined && emulator()}>
+        {(term) => (
+          <TerminalQuoteToolbar
+            emulator={term()}
+            container={container}
+            target={props.quote!}
+            written={written}
+            t={props.services.t}
+          />
+        )}
+      </Show>
       <Show when={failure()}>
         {(reason) => (
           <div data-slot="terminal-failure" style={{ background: colors().background }}>

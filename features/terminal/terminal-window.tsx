@@ -5,7 +5,7 @@ import { createEffect, createRoot, getOwner, runWithOwner, Show } from "solid-js
 import { matchKeybind, parseKeybind } from "../../page/runtime/commands/keybind"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import { Persisted } from "../../page/runtime/plugins/persisted"
-import type { PluginSetupContext, SessionRef } from "../../page/runtime/plugins/plugin-feature"
+import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
 import { persistedOptional, persistedStruct } from "../../page/runtime/storage/persisted-schema"
 import { clearPersistedStore, createPersistedStore } from "../../page/runtime/storage/persisted-store"
@@ -242,7 +242,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
           tabs.delete(key)
       return handle.all.map((each) => tabOf(session, each.id))
     },
-    render: (props: { session: SessionRef; tab: { id: string } }) => {
+    render: (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) => {
       const panel = usePanelOptional()
       const visible = () => (panel?.visible as (() => boolean) | undefined)?.() ?? true
       return (
@@ -254,6 +254,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
               tab={props.tab.id}
               visible={visible}
               services={services}
+              {...(props.screen ? { screen: props.screen } : {})}
             />
           )}
         </Show>

@@ -204,7 +204,8 @@ export const useLocationComposer = (props: {
     const option =
       parsed && command?.options().find((entry) => entry.slash === parsed.name && entry.disabled !== true)
     const select = option?.onSelect
-    return select === undefined ? undefined : async () => void (await select("slash"))
+    // What follows the word is the command's argument (the question of `/btw ...`).
+    return select === undefined ? undefined : async () => void (await select("slash", parsed?.input))
   }
   const delivery = props.delivery ?? ((alternate: boolean) => (alternate ? "queue" : "steer"))
   let controller: ComposerController | undefined

@@ -16,8 +16,10 @@ export interface CommandContribution {
   readonly editable?: boolean
   readonly disabled?: boolean
   readonly hidden?: boolean
+  /** The word after "/" in the composer that runs it; the rest of the line is its argument. */
+  readonly slash?: string
   /** false leaves the key event to others. */
-  run(source: string): unknown
+  run(source: string, argument?: unknown): unknown
 }
 
 type Contributed = CommandContribution | (() => CommandContribution | undefined)
@@ -31,7 +33,12 @@ export const PluginCommands = () => {
       if (value === undefined) return []
       const { run, ...rest } = value
       return [
-        { ...rest, id: `${item.plugin}.${value.id}`, plugin: item.plugin, onSelect: (source) => run(source) },
+        {
+          ...rest,
+          id: `${item.plugin}.${value.id}`,
+          plugin: item.plugin,
+          onSelect: (source, extra) => run(source, extra),
+        },
       ]
     }),
   )

@@ -25,6 +25,30 @@ export interface SessionRef {
   }
 }
 
+/** A quote for the composer: `source` names where it came from, for its card and for the agent. */
+export interface ComposerQuote {
+  readonly type: "quote"
+  readonly commentID: string
+  readonly text: string
+  readonly source?: { readonly label: string; readonly icon: string; readonly subject: string }
+}
+
+export type ComposerAnchor = (size: {
+  readonly width: number
+  readonly height: number
+}) => { readonly top: number; readonly left: number } | undefined
+
+/** The session's screen as feature panels reach it. */
+export interface SessionScreen {
+  readonly composer: {
+    /** Whether a quote can be added now. */
+    quotable(): boolean
+    attach(item: ComposerQuote): void
+    /** Focuses the prompt; with a comment id, opens that quote's comment editor (at the anchor). */
+    focus(commentID: string | undefined, options?: { readonly anchor?: ComposerAnchor }): void
+  }
+}
+
 /** What the page hands every plugin setup besides its own contribution tools. */
 export interface HostApis {
   /** The side panels of the sessions on screen. */

@@ -14,6 +14,7 @@ import {
   useContext,
 } from "solid-js"
 import { useSessionLayout } from "../../composer/session-layout"
+import { useSessionScreen } from "./session-screen"
 import { useServer } from "../../runtime/server/global-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"
 import {
@@ -208,6 +209,7 @@ export const SessionPaneRow = (props: {
     },
     scroll: windowScrollStore,
   }
+  const screen = useSessionScreen(props.sessionID, props.directory, row)
   const value: PaneRowValue = {
     panes,
     sideOpened: layout.sideOpened,
@@ -246,6 +248,7 @@ export const SessionPaneRow = (props: {
                         chosen={chosen}
                         onChoose={setChosen}
                         opened={(key) => opened()[key] ?? []}
+                        screen={screen}
                       />
                     </MobilePanelDrawer>
                   }
@@ -260,6 +263,7 @@ export const SessionPaneRow = (props: {
                     chosen={chosen}
                     onChoose={setChosen}
                     opened={(key) => opened()[key] ?? []}
+                    screen={screen}
                   />
                 </Show>
               </Show>

@@ -5,7 +5,7 @@ import { useCommand } from "../../runtime/commands/command-context"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
 import { useTabs } from "../../runtime/tabs/tabs-context"
-import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+import type { SessionRef, SessionScreen } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
 import { ScrollView } from "../../ui/scroll/scroll-view"
@@ -77,6 +77,8 @@ export const SidePanel = (props: {
   readonly onChoose: (key: string) => void
   /** The tabs of each panel that were opened, by the panel's key. */
   readonly opened: (panelKey: string) => ReadonlyArray<string>
+  /** The session's screen, handed to the panels. */
+  readonly screen?: SessionScreen
 }) => {
   const t = useSidePanelText()
   const tabs = useSideTabs(() => props.session, props.opened)
@@ -197,6 +199,9 @@ export const SidePanel = (props: {
                             },
                             get tab() {
                               return active()?.tab ?? { id: "" }
+                            },
+                            get screen() {
+                              return props.screen
                             },
                           })}
                         </PanelRender.context.Provider>

@@ -1,6 +1,6 @@
 // The side tabs that features' panel contributions list for a session.
 import type { JSX } from "solid-js"
-import type { SessionRef } from "../../runtime/plugins/plugin-feature"
+import type { SessionRef, SessionScreen } from "../../runtime/plugins/plugin-feature"
 
 export interface PanelTab {
   readonly id: string
@@ -18,7 +18,7 @@ export interface PanelContribution {
   readonly id: string
   readonly region?: "side" | "bottom"
   readonly list?: (props: { session: SessionRef; open: ReadonlyArray<string> }) => ReadonlyArray<PanelTab>
-  readonly render?: (props: { session: SessionRef; tab: PanelTab }) => JSX.Element
+  readonly render?: (props: { session: SessionRef; tab: PanelTab; screen?: SessionScreen }) => JSX.Element
 }
 
 export interface SideTabsContext {
