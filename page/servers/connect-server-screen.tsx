@@ -1,4 +1,4 @@
-import { createSignal, Show } from "solid-js"
+import { createSignal, lazy, Show, Suspense } from "solid-js"
 import { createStore } from "solid-js/store"
 import { createHealthCheck } from "../../protocol/connection/server-health"
 import { brand } from "../../shared/brand/brand-config"
@@ -15,7 +15,9 @@ import {
 import { ButtonV2 } from "../ui/button/button-v2"
 import { TextInputV2 } from "../ui/input/text-input-v2"
 import { HalvornMark } from "../ui/logo/halvorn-mark"
+import { useCameraAvailability } from "./camera-availability"
 import { usePairingLinkRedeemer } from "./pairing-link-redeemer"
+import { PairingScanEntry } from "./pairing-scan-entry"
 import { ServerConnectMethodSwitch } from "./server-connect-method-switch"
 import { useServerText } from "./server-texts"
 import { type ConnectMethod, useDefaultConnectMethod } from "./use-server-form"
@@ -29,6 +31,8 @@ const TITLE_ID = "connect-server-title"
 
 // A command line of the agent tool: not a text to translate.
 const commandLine = (verb: "pair" | "serve") => [brand.binaryName, verb].join(" ")
+
+const PairingScanner = lazy(() => import("./pairing-scanner"))
 
 type Target = { readonly url: string; readonly password: string | undefined }
 
@@ -46,8 +50,10 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
     url: props.url ?? "",
     password: "",
     error: "",
+    scanning: false,
   })
   const [busy, setBusy] = createSignal(false)
+  const camera = useCameraAvailability()
 
   const failureFor = (address: string) =>
     platform.platform === "web" && isMixedContentBlocked(globalThis.location?.href ?? "", address)
@@ -110,6 +116,16 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
       .finally(() => setBusy(false))
   }
 
+  // A scanned code was redeemed already; the save reuses that redemption.
+  const scanned = (link: string) => {
+    setState({ method: "link", link, error: "", scanning: false })
+    submit()
+  }
+  const stopScanning = () => {
+    setState("scanning", false)
+    camera.refetch()
+  }
+
   const active = () => (state.method === "link" ? state.link : state.url)
   const invalid = () => state.error !== ""
   const described = () => ({
@@ -130,81 +146,103 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
             state.method === "link" ? "server.connect.description.pairing" : "server.connect.description",
           )}
         </p>
-        <form data-slot="connect-server-form" onSubmit={submit} novalidate>
-          <Show
-            when={state.method === "link"}
-            fallback={
-              <>
-                <label data-slot="connect-server-field">
-                  <span>{text("dialog.server.add.url")}</span>
-                  <TextInputV2
-                    name="server"
-                    inputMode="url"
-                    autocomplete="url"
-                    required
-                    autofocus
-                    spellcheck={false}
-                    autocapitalize="off"
-                    dir="ltr"
-                    placeholder={text("dialog.server.add.placeholder")}
-                    value={state.url}
-                    disabled={busy()}
-                    {...described()}
-                    onInput={(event) => setState({ url: event.currentTarget.value, error: "" })}
-                  />
-                </label>
-                <label data-slot="connect-server-field">
-                  <span>{text("dialog.server.add.password")}</span>
-                  <TextInputV2
-                    name="password"
-                    type="password"
-                    autocomplete="current-password"
-                    value={state.password}
-                    disabled={busy()}
-                    onInput={(event) => setState({ password: event.currentTarget.value, error: "" })}
-                  />
-                </label>
-                <p data-slot="connect-server-hint">{text("server.connect.password.hint")}</p>
-              </>
-            }
-          >
-            <label data-slot="connect-server-field">
-              <span>{text("server.connect.link")}</span>
-              <TextInputV2
-                name="link"
-                inputMode="url"
-                required
-                autofocus
-                dir="ltr"
-                spellcheck={false}
-                autocapitalize="off"
-                placeholder={text("server.connect.link.placeholder")}
-                value={state.link}
-                disabled={busy()}
-                {...described()}
-                onInput={(event) => setState({ link: event.currentTarget.value, error: "" })}
-              />
-            </label>
+        <Show
+          when={!state.scanning}
+          fallback={
+            <Suspense
+              fallback={
+                <p data-slot="connect-server-hint" role="status">
+                  {text("server.connect.camera.starting")}
+                </p>
+              }
+            >
+              <PairingScanner redeem={redeem} onScan={scanned} onCancel={stopScanning} />
+            </Suspense>
+          }
+        >
+          <form data-slot="connect-server-form" onSubmit={submit} novalidate>
+            <Show
+              when={state.method === "link"}
+              fallback={
+                <>
+                  <label data-slot="connect-server-field">
+                    <span>{text("dialog.server.add.url")}</span>
+                    <TextInputV2
+                      name="server"
+                      inputMode="url"
+                      autocomplete="url"
+                      required
+                      autofocus
+                      spellcheck={false}
+                      autocapitalize="off"
+                      dir="ltr"
+                      placeholder={text("dialog.server.add.placeholder")}
+                      value={state.url}
+                      disabled={busy()}
+                      {...described()}
+                      onInput={(event) => setState({ url: event.currentTarget.value, error: "" })}
+                    />
+                  </label>
+                  <label data-slot="connect-server-field">
+                    <span>{text("dialog.server.add.password")}</span>
+                    <TextInputV2
+                      name="password"
+                      type="password"
+                      autocomplete="current-password"
+                      value={state.password}
+                      disabled={busy()}
+                      onInput={(event) => setState({ password: event.currentTarget.value, error: "" })}
+                    />
+                  </label>
+                  <p data-slot="connect-server-hint">{text("server.connect.password.hint")}</p>
+                </>
+              }
+            >
+              <label data-slot="connect-server-field">
+                <span>{text("server.connect.link")}</span>
+                <TextInputV2
+                  name="link"
+                  inputMode="url"
+                  required
+                  autofocus
+                  dir="ltr"
+                  spellcheck={false}
+                  autocapitalize="off"
+                  placeholder={text("server.connect.link.placeholder")}
+                  value={state.link}
+                  disabled={busy()}
+                  {...described()}
+                  onInput={(event) => setState({ link: event.currentTarget.value, error: "" })}
+                />
+              </label>
+            </Show>
+            <p id={ERROR_ID} data-slot="connect-server-error" role="alert">
+              {state.error}
+            </p>
+            <ButtonV2
+              type="submit"
+              variant="contrast"
+              size="large"
+              data-action="connect-server-submit"
+              disabled={busy() || active().trim() === ""}
+              aria-busy={busy() ? "true" : undefined}
+            >
+              {busy() ? text("dialog.server.add.checking") : text("server.connect.button")}
+            </ButtonV2>
+          </form>
+          <Show when={state.method === "link"}>
+            <PairingScanEntry
+              camera={camera}
+              busy={busy()}
+              onScan={() => setState({ scanning: true, error: "" })}
+            />
           </Show>
-          <p id={ERROR_ID} data-slot="connect-server-error" role="alert">
-            {state.error}
-          </p>
-          <ButtonV2
-            type="submit"
-            variant="contrast"
-            size="large"
-            data-action="connect-server-submit"
-            disabled={busy() || active().trim() === ""}
-            aria-busy={busy() ? "true" : undefined}
-          >
-            {busy() ? text("dialog.server.add.checking") : text("server.connect.button")}
-          </ButtonV2>
-        </form>
-        <ServerConnectMethodSwitch
-          method={state.method}
-          disabled={busy()}
-          onChange={(method) => setState({ method, error: "" })}
-        />
+          <ServerConnectMethodSwitch
+            method={state.method}
+            disabled={busy()}
+            onChange={(method) => setState({ method, error: "" })}
+          />
+        </Show>
         <Show when={state.method === "link"}>
           <footer data-slot="connect-server-footer">
             <span>{text("server.connect.pair.link")}</span>
