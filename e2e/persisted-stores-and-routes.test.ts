@@ -79,6 +79,26 @@ describe("persisted stores in the real host", () => {
       ),
     ).toEqual({ note: "from A", n: 1 })
   })
+
+  it("keeps a change made the moment before a reload", async () => {
+    const [main] = await app.windows()
+    for (let n = 2; n <= 4; n++) {
+      await app
+        .evaluate(
+          `window.__wendrelPageTest.setGlobal("e2e.persisted", { note: "just before", n: ${n} }); location.reload()`,
+          main!.id,
+        )
+        .catch(() => undefined)
+      await surfaceReady(app, main!.id)
+      expect(
+        await until(
+          () => app.evaluate(`window.__wendrelPageTest.getGlobal("e2e.persisted")`, main!.id),
+          (value) => (value as { n?: number } | null)?.n === n,
+          5_000,
+        ),
+      ).toEqual({ note: "just before", n })
+    }
+  })
 })
 
 // The routes render once the host reports that its local agent server started.

@@ -21,6 +21,11 @@ export interface ShellBridge {
   readonly launchArguments: ReadonlyArray<string>
   /** A synchronous request to the host, for what the page needs before its first paint. */
   request(name: string, payload?: unknown): unknown
+  /**
+   * Sends on the socket of the last port posted with this message, at once: a message posted on
+   * the port takes one more task to get there, which a page going away never runs.
+   */
+  portSender(message: string): ((data: unknown) => void) | undefined
 }
 
 const keyOf = (event: KeyboardEvent): KeyLike => ({
@@ -56,7 +61,9 @@ const startBridge = () => {
     return JSON.parse(xhr.responseText)
   }
 
-  const openPort = (channelId: string): MessagePort => {
+  const openPort = (
+    channelId: string,
+  ): { readonly port: MessagePort; readonly send: (data: unknown) => void } => {
     const channel = new MessageChannel()
     const local = channel.port1
     const url = new URL("/__shell/port", location.href)
@@ -65,11 +72,12 @@ const startBridge = () => {
     socket.binaryType = "arraybuffer"
     const waiting: Uint8Array[] = []
     let open = false
-    local.onmessage = (event) => {
-      const frame = encodeFrame(event.data)
+    const send = (data: unknown) => {
+      const frame = encodeFrame(data)
       if (open) socket.send(frame)
       else waiting.push(frame)
     }
+    local.onmessage = (event) => send(event.data)
     local.addEventListener("close", () => socket.close(1000))
     socket.onopen = () => {
       socket.send(JSON.stringify({ key: config.key, channel: channelId }))
@@ -81,13 +89,19 @@ const startBridge = () => {
     }
     socket.onclose = () => local.close()
     local.start()
-    return channel.port2
+    return { port: channel.port2, send }
   }
 
+  const senders = new Map<string, (data: unknown) => void>()
   Object.defineProperty(window, Symbol.for(RECEIVE_SYMBOL), {
     value: (data: unknown, channelIds: ReadonlyArray<string>) => {
-      const ports = channelIds.map(openPort)
-      window.postMessage(data, location.origin, ports)
+      const opened = channelIds.map(openPort)
+      if (typeof data === "string" && opened.length === 1) senders.set(data, opened[0]!.send)
+      window.postMessage(
+        data,
+        location.origin,
+        opened.map((each) => each.port),
+      )
     },
   })
 
@@ -95,6 +109,7 @@ const startBridge = () => {
     windowId: config.windowId,
     launchArguments: Object.freeze([...config.launchArguments]),
     request,
+    portSender: (message: string) => senders.get(message),
   })
   Object.defineProperty(window, BRIDGE_GLOBAL, { value: bridge })
 

@@ -9,6 +9,7 @@ import {
   DesktopRpcs,
   type StorageSnapshotEntry,
 } from "../../../shared/desktop-channel/desktop-rpcs"
+import type { DesktopPort } from "./desktop-port"
 import { makePortProtocol } from "./port-protocol"
 import { backoffDelay } from "../../../shared/retry/backoff"
 
@@ -34,7 +35,7 @@ export class DesktopIpcError extends Error {
 export const isDesktopIpcError = (u: unknown): u is DesktopIpcError => u instanceof DesktopIpcError
 
 export interface DesktopClientOptions {
-  readonly port: Promise<MessagePort>
+  readonly port: Promise<DesktopPort>
   /** The storage maps the host handed the page before its first paint. */
   readonly snapshot?: Promise<Readonly<Record<string, StorageSnapshotEntry>> | undefined>
   /** Where the client listens for the page going away; none in tests. */
@@ -71,7 +72,7 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
   const pending = new Map<number, Pending>()
   let counter = 0
   let nextKey = 0
-  let port: MessagePort | undefined
+  let port: DesktopPort | undefined
   void options.port.then((value) => {
     port = value
   })

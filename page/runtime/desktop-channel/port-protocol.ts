@@ -1,6 +1,7 @@
 import { RpcClient } from "@effect/rpc"
 import type { FromClientEncoded, FromServerEncoded } from "@effect/rpc/RpcMessage"
 import { Effect, Runtime } from "effect"
+import type { DesktopPort } from "./desktop-port"
 
 // The page's end of the channel's RPC protocol: frames are posted on the message port as plain
 // records (byte arrays cross as bytes), requests made before the port arrives wait for it in order.
@@ -51,11 +52,11 @@ const toWire = (frame: FromClientEncoded): unknown => {
 const isFrame = (data: unknown): data is { readonly _tag: string } & Record<string, unknown> =>
   typeof data === "object" && data !== null && typeof (data as { _tag?: unknown })._tag === "string"
 
-export const makePortProtocol = (port: Promise<MessagePort>, hooks: PortProtocolHooks = {}) =>
+export const makePortProtocol = (port: Promise<DesktopPort>, hooks: PortProtocolHooks = {}) =>
   RpcClient.Protocol.make((writeResponse) =>
     Effect.gen(function* () {
       const runFork = Runtime.runFork(yield* Effect.runtime<never>())
-      let ready: MessagePort | undefined
+      let ready: DesktopPort | undefined
       const waiting: unknown[] = []
       // Requests the host may still answer; a chunk for any other id is acknowledged here, so the
       // host's stream never waits on a page that has already let go of it.
