@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs"
 import { resolve } from "node:path"
 import { defineConfig, type Plugin } from "vite"
 import solid from "vite-plugin-solid"
+import { licenceNoticesPlugin } from "./scripts/licence-notices-plugin"
 import { themePreloadPlugin } from "./theme/build/theme-preload-plugin"
 
 // A licence travels with the drawings or font files it covers.
@@ -23,6 +24,7 @@ export default defineConfig({
   plugins: [
     solid(),
     themePreloadPlugin(),
+    licenceNoticesPlugin(import.meta.dirname),
     notice("LICENSE-NOTICE-fonts.md", "theme/styles/LICENSE-NOTICE-fonts.md"),
     notice("LICENSE-NOTICE-file-icons.md", "page/ui/file-icons/LICENSE-NOTICE.md"),
   ],

@@ -1,4 +1,5 @@
 import type { Component } from "solid-js"
+import { SettingsAboutTab } from "./about/about-tab"
 import { SettingsAppearanceTab } from "./appearance-tab"
 import { SettingsExperimentalTab } from "./experimental-tab"
 import { SettingsNotificationsTab } from "./notifications/notifications-tab"
@@ -74,7 +75,7 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
   {
     id: "about",
     label: "settings.nav.group.about",
-    entries: [],
+    entries: [{ tab: "about", icon: "info", label: "settings.tab.about", panel: SettingsAboutTab }],
   },
 ]
 
