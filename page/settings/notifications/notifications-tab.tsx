@@ -1,7 +1,7 @@
 import { For, onCleanup } from "solid-js"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { useSettings } from "../../runtime/settings/settings-context"
-import { playSound } from "../../runtime/sounds/sounds"
+import { loadSound, playSoundUrl } from "../../runtime/sounds/sounds"
 import type { SoundOption } from "../../runtime/sounds/sound-options"
 import { SettingsList } from "../../ui/settings/settings-row"
 import { SelectRow, SettingsSection, SwitchRow } from "../settings-rows"
@@ -18,7 +18,7 @@ export function SettingsNotificationsTab() {
   const settings = useSettings()
   const language = useLanguage()
   const text = useNotificationsText()
-  const preview = createSoundPreview(playSound)
+  const preview = createSoundPreview({ load: loadSound, start: playSoundUrl })
   onCleanup(() => preview.stop())
   const key = (group: "notifications" | "sounds", kind: string, part: "title" | "description") =>
     `settings.general.${group}.${kind}.${part}` as NotificationsTextKey

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { createSoundPreview } from "./sound-preview"
 
-// A player whose sounds start when the test says so, recording which started and which stopped.
+// A player whose loads finish when the test says so, recording which sounds started and stopped.
 const fakePlayer = () => {
   const started: string[] = []
   const stopped: string[] = []
   const loads: Array<{ id: string; resolve: () => void }> = []
-  const player = (id: string) =>
-    new Promise<() => void>((resolve) => {
-      loads.push({
-        id,
-        resolve: () => {
-          started.push(id)
-          resolve(() => stopped.push(id))
-        },
-      })
-    })
+  const player = {
+    load: (id: string) =>
+      new Promise<string | undefined>((resolve) => {
+        loads.push({ id, resolve: () => resolve(id) })
+      }),
+    start: (address: string | undefined) => {
+      if (!address) return undefined
+      started.push(address)
+      return () => void stopped.push(address)
+    },
+  }
   return { player, started, stopped, loads }
 }
 
@@ -37,20 +38,25 @@ describe("sound preview", () => {
     expect(fake.loads.map((load) => load.id)).toEqual(["alert-03"])
   })
 
-  it("stops a superseded sound as soon as it starts, so two never sound together", async () => {
+  it("never starts a sound superseded while it loaded, and stops the playing one for the next", async () => {
     const fake = fakePlayer()
     const preview = createSoundPreview(fake.player, 100)
     preview.play("nope-01")
     await vi.advanceTimersByTimeAsync(100)
     preview.play("yup-01")
     fake.loads[0]!.resolve()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake.started).toEqual(["nope-01"])
-    expect(fake.stopped).toEqual(["nope-01"])
     await vi.advanceTimersByTimeAsync(100)
+    expect(fake.started).toEqual([])
     fake.loads[1]!.resolve()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.stopped).toEqual(["nope-01"])
+    expect(fake.started).toEqual(["yup-01"])
+    preview.play("alert-01")
+    expect(fake.stopped).toEqual(["yup-01"])
+    await vi.advanceTimersByTimeAsync(100)
+    fake.loads[2]!.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.started).toEqual(["yup-01", "alert-01"])
+    expect(fake.stopped).toEqual(["yup-01"])
   })
 
   it.each([

@@ -6,7 +6,11 @@ import type { StopSound } from "../../runtime/sounds/sounds"
 
 export const PREVIEW_DELAY_MS = 100
 
-export type SoundPlayer = (id: string) => Promise<StopSound | undefined>
+/** Loads a sound's audio once, then starts it: a preview superseded while loading never starts. */
+export interface SoundPlayer {
+  load(id: string): Promise<string | undefined>
+  start(address: string | undefined): StopSound | undefined
+}
 
 export interface SoundPreview {
   /** Plays this sound after the rest delay; no id means silence. */
@@ -40,12 +44,11 @@ export const createSoundPreview = (player: SoundPlayer, delay: number = PREVIEW_
     const mine = counter
     pending = setTimeout(() => {
       pending = undefined
-      void player(id).then(
-        (stopSound) => {
-          if (!stopSound) return
+      void player.load(id).then(
+        (address) => {
           // A newer request came in while this one loaded: it must not sound over it.
-          if (counter === mine) playing = stopSound
-          else stopSound()
+          if (counter !== mine) return
+          playing = player.start(address)
         },
         () => undefined,
       )
