@@ -55,9 +55,10 @@ const sounds = () => js<string[]>("window.__sounds")
 const ERRORS = "[data-action=settings-sounds-errors] [data-component=select-v2]"
 const LIST = "[data-slot=select-v2-content]"
 const item = (id: string) => `${LIST} [data-component=menu-v2-item][data-key=${JSON.stringify(id)}]`
-const shownSound = () =>
+const shownSound = (window?: number) =>
   js<string>(
     `document.querySelector(${JSON.stringify(`${ERRORS} [data-slot=select-v2-value-text]`)})?.textContent ?? ""`,
+    window,
   )
 const listOpen = () => js<boolean>(`document.querySelector(${JSON.stringify(LIST)}) !== null`)
 const openErrorSounds = async () => {
@@ -85,8 +86,8 @@ const chooseSound = async (id: string, label: string) => {
   await until(listOpen, (open) => !open)
 }
 const KEY = (id: string) => `[data-keybind-id=${JSON.stringify(id)}]`
-const keyText = (id: string) =>
-  js<string>(`document.querySelector(${JSON.stringify(KEY(id))})?.textContent ?? ""`)
+const keyText = (id: string, window?: number) =>
+  js<string>(`document.querySelector(${JSON.stringify(KEY(id))})?.textContent ?? ""`, window)
 const capturing = (id: string) =>
   js<boolean>(`document.querySelector(${JSON.stringify(KEY(id))})?.hasAttribute("data-expanded") ?? false`)
 const toasts = () =>

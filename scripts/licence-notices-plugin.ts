@@ -32,7 +32,40 @@ const developmentDirs = (root: string): string[] => {
   )
 }
 
-export const licenceNoticesPlugin = (root: string): Plugin => {
+type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1]
+
+const bundledFiles = (bundle: Bundle, pageRoot: string, into: Set<string>) => {
+  for (const output of Object.values(bundle)) {
+    if (output.type === "chunk") {
+      for (const [id, module] of Object.entries(output.modules)) if (module.renderedLength > 0) into.add(id)
+    } else for (const name of output.originalFileNames) into.add(resolve(pageRoot, name))
+  }
+}
+
+/**
+ * The page build's plugin, and the one of its workers: worker bundles are built on their own,
+ * before the page's last step, and hand it what they hold.
+ */
+export const licenceNoticesPlugins = (
+  root: string,
+): { readonly page: Plugin; readonly worker: () => Plugin } => {
+  const workerFiles = new Set<string>()
+  const worker = (): Plugin => {
+    let pageRoot = root
+    return {
+      name: "licence-notices-worker",
+      configResolved(config) {
+        pageRoot = config.root
+      },
+      generateBundle(_options, bundle) {
+        bundledFiles(bundle, pageRoot, workerFiles)
+      },
+    }
+  }
+  return { page: pagePlugin(root, workerFiles), worker }
+}
+
+const pagePlugin = (root: string, workerFiles: ReadonlySet<string>): Plugin => {
   let building = false
   // Asset origins are written from the page's root.
   let pageRoot = root
@@ -49,13 +82,8 @@ export const licenceNoticesPlugin = (root: string): Plugin => {
       return `export default JSON.parse(${JSON.stringify(data)})`
     },
     generateBundle(_options, bundle) {
-      const files = new Set<string>()
-      for (const output of Object.values(bundle)) {
-        if (output.type === "chunk") {
-          for (const [id, module] of Object.entries(output.modules))
-            if (module.renderedLength > 0) files.add(id)
-        } else for (const name of output.originalFileNames) files.add(resolve(pageRoot, name))
-      }
+      const files = new Set<string>(workerFiles)
+      bundledFiles(bundle, pageRoot, files)
       const host = readHostList(root)
       for (const file of host.files) files.add(resolve(root, file))
       const dirs = new Set<string>()
