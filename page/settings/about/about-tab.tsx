@@ -16,8 +16,8 @@ import "./about-tab.css"
 // the licence notices, loaded only when asked for. Sections features add to this page follow it.
 
 /** The tooltip stays open this long after a copy; the label reads "copied" a little longer. */
-export const COPIED_TOOLTIP_MS = 2_000
-export const COPIED_LABEL_MS = 2_120
+const COPIED_TOOLTIP_MS = 2_000
+const COPIED_LABEL_MS = 2_120
 
 const hostOf = (url: string) => {
   try {

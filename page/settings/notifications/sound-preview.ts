@@ -4,7 +4,7 @@ import type { StopSound } from "../../runtime/sounds/sounds"
 // before it, a sound starts only once the highlight has rested for a moment, and never two play
 // at once.
 
-export const PREVIEW_DELAY_MS = 100
+const PREVIEW_DELAY_MS = 100
 
 /** Loads a sound's audio once, then starts it: a preview superseded while loading never starts. */
 export interface SoundPlayer {

@@ -7,7 +7,6 @@ import {
   conflictsOf,
   effectiveShortcut,
   filterShortcuts,
-  shortcutGroup,
 } from "./shortcut-catalog"
 
 const key = (
@@ -27,14 +26,23 @@ describe("shortcut groups", () => {
   it.each([
     ["anything", "terminal", "terminal"],
     ["session.new", "model", "modelAndAgent"],
-    ["command.palette", undefined, "general"],
     ["mcp.toggle", undefined, "modelAndAgent"],
+    ["agent.cycle", undefined, "modelAndAgent"],
     ["fileTree.toggle", undefined, "navigation"],
     ["prompt.attach", undefined, "prompt"],
     ["review.next", undefined, "session"],
+    ["permissions.respond", undefined, "session"],
     ["terminal.toggle", undefined, "general"],
   ] as const)("%s with section %s is in %s", (id, section, group) => {
-    expect(shortcutGroup(id, section)).toBe(group)
+    const built = buildShortcutCatalog({
+      paletteTitle: "Command palette",
+      catalog: [],
+      options: [{ id, title: id, ...(section ? { section } : {}) }],
+      plugins: new Set(),
+      keybinds: {},
+    })
+    expect(built.get(id)?.group).toBe(group)
+    expect(built.get("command.palette")?.group).toBe("general")
   })
 })
 

@@ -39,7 +39,7 @@ const PREFIX_GROUPS: ReadonlyArray<readonly [ReadonlyArray<string>, ShortcutGrou
   [["session.", "message.", "permissions.", "steps.", "review."], "session"],
 ]
 
-export const shortcutGroup = (id: string, section?: CommandSection): ShortcutGroup => {
+const shortcutGroup = (id: string, section?: CommandSection): ShortcutGroup => {
   if (section) return SECTION_GROUPS[section]
   if (id === PALETTE_COMMAND) return "general"
   return PREFIX_GROUPS.find(([prefixes]) => prefixes.some((p) => id.startsWith(p)))?.[1] ?? "general"
@@ -97,7 +97,7 @@ export const effectiveShortcut = (
 }
 
 /** One alternative written the same way however it was typed: ctrl, alt, shift, meta, key. */
-export const canonicalAlternatives = (text: string | undefined, apple: boolean): string[] =>
+const canonicalAlternatives = (text: string | undefined, apple: boolean): string[] =>
   parseKeybind(text, apple)
     .filter((k) => k.key !== "")
     .map((k) =>
@@ -140,7 +140,7 @@ const MODIFIER_KEYS = new Set(["Shift", "Control", "Alt", "Meta", "OS", "AltGrap
 const NO_KEY = new Set(["", "unidentified", "dead", "process"])
 
 /** The keybind text a key press records, or nothing for a lone modifier or a key without a name. */
-export const composeCombination = (event: KeyEventLike, apple: boolean): string | undefined => {
+const composeCombination = (event: KeyEventLike, apple: boolean): string | undefined => {
   if (MODIFIER_KEYS.has(event.key)) return undefined
   const key = keyOfEvent(event)
   if (NO_KEY.has(key)) return undefined

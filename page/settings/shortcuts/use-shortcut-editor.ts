@@ -12,7 +12,6 @@ import {
   filterShortcuts,
   type GroupedIds,
   SHORTCUT_GROUPS,
-  type ShortcutGroup,
 } from "./shortcut-catalog"
 
 // The shortcuts editor's state: the listed commands and their keys, recording a new combination
@@ -114,6 +113,3 @@ export const useShortcutEditor = (options: ShortcutEditorOptions) => {
     },
   }
 }
-
-export type ShortcutEditor = ReturnType<typeof useShortcutEditor>
-export type { ShortcutGroup }
