@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs"
 import { resolve } from "node:path"
 import { defineConfig, type Plugin } from "vite"
 import solid from "vite-plugin-solid"
+import { licenceNoticesPlugins } from "./scripts/licence-notices-plugin"
 import { themePreloadPlugin } from "./theme/build/theme-preload-plugin"
 
 // A licence travels with the drawings or font files it covers.
@@ -16,6 +17,8 @@ const notice = (fileName: string, source: string): Plugin => ({
   },
 })
 
+const licences = licenceNoticesPlugins(import.meta.dirname)
+
 // The page: one single-page app served to every window from dist/page.
 export default defineConfig({
   root: resolve(import.meta.dirname, "page"),
@@ -23,9 +26,11 @@ export default defineConfig({
   plugins: [
     solid(),
     themePreloadPlugin(),
+    licences.page,
     notice("LICENSE-NOTICE-fonts.md", "theme/styles/LICENSE-NOTICE-fonts.md"),
     notice("LICENSE-NOTICE-file-icons.md", "page/ui/file-icons/LICENSE-NOTICE.md"),
   ],
+  worker: { plugins: () => [licences.worker()] },
   build: {
     outDir: resolve(import.meta.dirname, "dist/page"),
     emptyOutDir: true,

@@ -1,10 +1,10 @@
 // Bundles what runs outside Vite: the host (run from dist/host) and the start-up bridge that the
 // shell injects into every window. Libraries are bundled too: loading one tree-shaken file is far
 // quicker at start-up than resolving hundreds of modules; native addons stay external.
-import { chmodSync, readFileSync, rmSync, writeFileSync } from "node:fs"
-import { createRequire } from "node:module"
-import { resolve } from "node:path"
-import { build } from "esbuild"
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { builtinModules, createRequire } from "node:module"
+import { isAbsolute, resolve, sep } from "node:path"
+import { build as esbuild } from "esbuild"
 
 const root = resolve(import.meta.dirname, "..")
 const version = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")).version
@@ -27,7 +27,49 @@ const nativeByPath = {
   },
 }
 
-const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022" }
+const common = { bundle: true, sourcemap: true, logLevel: "warning", target: "es2022", metafile: true }
+
+// Every build reports what it holds, so the page's licence notices can name what the host ships.
+const metafiles = []
+const build = (options) =>
+  esbuild(options).then((result) => {
+    metafiles.push(result.metafile)
+    return result
+  })
+
+// The package a module path or import names, or nothing for Node's own modules and the app's files.
+const packageNameOf = (path) => {
+  if (path.startsWith("node:")) return undefined
+  if (isAbsolute(path)) {
+    const at = path.lastIndexOf(`${sep}node_modules${sep}`)
+    if (at < 0) return undefined
+    path = path
+      .slice(at + `${sep}node_modules${sep}`.length)
+      .split(sep)
+      .join("/")
+  }
+  const parts = path.split("/")
+  return parts[0].startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]
+}
+
+const writeBundledFiles = () => {
+  const files = new Set()
+  const external = new Set()
+  for (const metafile of metafiles)
+    for (const output of Object.values(metafile.outputs)) {
+      for (const [file, input] of Object.entries(output.inputs)) if (input.bytesInOutput > 0) files.add(file)
+      for (const entry of output.imports)
+        if (entry.external && !entry.path.startsWith(".")) {
+          const name = packageNameOf(entry.path)
+          if (name && !builtinModules.includes(name)) external.add(name)
+        }
+    }
+  mkdirSync(resolve(root, "dist/host"), { recursive: true })
+  writeFileSync(
+    resolve(root, "dist/host/bundled-files.json"),
+    `${JSON.stringify({ files: [...files].sort(), external: [...external].sort() }, null, 2)}\n`,
+  )
+}
 
 // Chunk names change with their content: the chunks of earlier builds would pile up beside them.
 rmSync(resolve(root, "dist/host"), { recursive: true, force: true })
@@ -90,3 +132,4 @@ await Promise.all([
     sourcemap: false,
   }),
 ])
+writeBundledFiles()

@@ -47,6 +47,7 @@ export function SelectRow<T>(props: {
   readonly label: (option: T) => string
   readonly placeholder?: string
   readonly onSelect: (option: T) => void
+  readonly onHighlight?: (option: T | undefined) => void
 }) {
   return (
     <SettingsRow title={props.title} description={props.description}>
@@ -63,6 +64,7 @@ export function SelectRow<T>(props: {
           onSelect={(option) => {
             if (option !== null) props.onSelect(option)
           }}
+          onHighlight={props.onHighlight}
         />
       </div>
     </SettingsRow>

@@ -1,8 +1,11 @@
 import type { Component } from "solid-js"
+import { SettingsAboutTab } from "./about/about-tab"
 import { SettingsAppearanceTab } from "./appearance-tab"
 import { SettingsExperimentalTab } from "./experimental-tab"
+import { SettingsNotificationsTab } from "./notifications/notifications-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
 import type { SettingsTextKey } from "./settings-texts"
+import { SettingsShortcutsTab } from "./shortcuts/shortcuts-tab"
 
 // The settings screen's tabs: the navigation groups of the root view in their order, the headers
 // of every tab, and the three tabs of a project.
@@ -43,6 +46,13 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
         label: "settings.general.section.appearance",
         panel: SettingsAppearanceTab,
       },
+      {
+        tab: "notifications",
+        icon: "notifications",
+        label: "settings.tab.notifications",
+        panel: SettingsNotificationsTab,
+      },
+      { tab: "shortcuts", icon: "keyboard", label: "settings.tab.shortcuts", panel: SettingsShortcutsTab },
     ],
   },
   {
@@ -65,7 +75,7 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
   {
     id: "about",
     label: "settings.nav.group.about",
-    entries: [],
+    entries: [{ tab: "about", icon: "info", label: "settings.tab.about", panel: SettingsAboutTab }],
   },
 ]
 

@@ -143,7 +143,7 @@ export const filterCommandOptions = (options: ReadonlyArray<CommandOption>): Com
 
 export const catalogEntryOf = (option: CommandOption): CatalogEntry | undefined => {
   if (option.title === undefined) return undefined
-  const { plugin, description, category, section, keybind, follows, slash } = option
+  const { plugin, description, category, section, keybind, follows, slash, hidden } = option
   return {
     title: option.title,
     ...(plugin === undefined ? {} : { plugin }),
@@ -153,6 +153,8 @@ export const catalogEntryOf = (option: CommandOption): CatalogEntry | undefined 
     ...(keybind === undefined ? {} : { keybind }),
     ...(follows === undefined ? {} : { follows }),
     ...(slash === undefined ? {} : { slash }),
+    // Remembered, so the shortcuts editor leaves out a hidden command whose owner is not loaded now.
+    ...(hidden ? { hidden } : {}),
   }
 }
 

@@ -51,6 +51,7 @@ export interface Contribution<V = unknown> {
 export interface PluginHostValue {
   items<V = unknown>(kind: PageRegistryId | { readonly id: string }): ReadonlyArray<Contribution<V>>
   status(id: string): PluginStatus | undefined
+  readonly definitions: Accessor<ReadonlyArray<PluginFeature>>
   readonly generation: (definition: IpcDefinition) => number
 }
 
@@ -319,6 +320,7 @@ export function PluginRuntime(props: PluginRuntimeProps) {
       const status = statuses[id]
       return status === "active" ? undefined : status
     },
+    definitions: props.definitions,
     generation: (definition) => props.generation?.(definition) ?? 0,
   }
   return <PluginHost.context.Provider value={value}>{props.children}</PluginHost.context.Provider>
