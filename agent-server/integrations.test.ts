@@ -144,16 +144,16 @@ describe("stored accounts", () => {
     expect(await modelIDs("anthropic")).toEqual(["anthropic-local", "anthropic-team"])
 
     await h.api(`/api/credential/${personal}/activate`, { method: "POST" })
-    await stream.waitFor(
-      (e) => e.type === "credential.switched" && e.data.credentialID === personal,
-    )
+    await stream.waitFor((e) => e.type === "credential.switched" && e.data.credentialID === personal)
     expect(await modelIDs("anthropic")).toEqual(["anthropic-local"])
     const info = (await h.json("/api/integration/anthropic")).data
     expect(info.connections.map((c: { label: string }) => c.label)).toEqual(["Personal", "Work"])
 
     const renamed = await h.api(`/api/credential/${work}`, { method: "PATCH", body: { label: "Team" } })
     expect(renamed.status).toBeLessThan(300)
-    expect((await h.api(`/api/credential/${work}`, { method: "PATCH", body: { label: " " } })).status).toBe(400)
+    expect((await h.api(`/api/credential/${work}`, { method: "PATCH", body: { label: " " } })).status).toBe(
+      400,
+    )
     await h.api(`/api/credential/${personal}`, { method: "DELETE" })
     // Removing the active account hands its place to the next one.
     await stream.waitFor((e) => e.type === "credential.switched" && e.data.credentialID === work)

@@ -39,7 +39,10 @@ interface Definition extends Offer {
   readonly name: string
   readonly methods: ReadonlyArray<Method>
   /** What the active account adds to the integration's own offer, by its method or key. */
-  readonly account?: (credential: { readonly method: Credential["method"]; readonly secret?: string }) => Offer
+  readonly account?: (credential: {
+    readonly method: Credential["method"]
+    readonly secret?: string
+  }) => Offer
 }
 
 const ATTEMPT_LIFE_MS = 10 * 60_000
@@ -249,7 +252,11 @@ export const createIntegrations = (
     const moved = before
       ? [...new Set([...before.keys(), ...active.keys()])].find((id) => before.get(id) !== active.get(id))
       : undefined
-    onChange(moved === undefined ? {} : { switched: { integrationID: moved, credentialID: active.get(moved) ?? null } })
+    onChange(
+      moved === undefined
+        ? {}
+        : { switched: { integrationID: moved, credentialID: active.get(moved) ?? null } },
+    )
   }
   const envOf = (d: Definition) => envNames(d).find((name) => (environment[name] ?? "") !== "")
 
@@ -481,11 +488,11 @@ const integrationInfo = (
     methods: d.methods,
     connections: [
       ...ordered.map((c) => ({
-      type: "credential" as const,
-      id: c.id as CredentialID,
-      label: c.label,
-      method: c.method,
-    })),
+        type: "credential" as const,
+        id: c.id as CredentialID,
+        label: c.label,
+        method: c.method,
+      })),
       ...(env === undefined ? [] : [{ type: "env" as const, name: env }]),
     ],
   }
