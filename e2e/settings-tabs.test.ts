@@ -95,7 +95,7 @@ describe("settings tabs", () => {
     const tabs = await js<string[]>(
       "[...document.querySelectorAll('.settings-nav [data-component=settings-nav-item]')].map((b) => b.getAttribute('data-tab'))",
     )
-    expect(tabs).toEqual(["general", "appearance", "experimental"])
+    expect(tabs).toEqual(["general", "appearance", "providers", "models", "servers", "experimental"])
     for (const tab of [...tabs].reverse()) {
       await openTab(tab)
       expect(await visiblePanels()).toEqual([tab])

@@ -1,5 +1,6 @@
 import type { Component } from "solid-js"
 import { SettingsAppearanceTab } from "./appearance-tab"
+import { ModelsTabPanel, ProvidersTabPanel, ServersTabPanel } from "./connection-tabs"
 import { SettingsExperimentalTab } from "./experimental-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
 import type { SettingsTextKey } from "./settings-texts"
@@ -16,6 +17,8 @@ export interface SettingsNavEntry {
 /** A root tab that is built: its place in the navigation and what its panel's body shows. */
 export interface SettingsRootTab extends SettingsNavEntry {
   readonly panel: Component
+  /** The panel draws its own header (with the server switcher, or the unreachable panel's). */
+  readonly ownHeader?: boolean
 }
 
 export interface SettingsNavGroup {
@@ -48,7 +51,29 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
   {
     id: "connections",
     label: "settings.nav.group.connections",
-    entries: [],
+    entries: [
+      {
+        tab: "providers",
+        icon: "providers",
+        label: "settings.providers.title",
+        panel: ProvidersTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "models",
+        icon: "models",
+        label: "settings.models.title",
+        panel: ModelsTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "servers",
+        icon: "server",
+        label: "settings.tab.servers",
+        panel: ServersTabPanel,
+        ownHeader: true,
+      },
+    ],
   },
   {
     id: "experimental",
