@@ -6,6 +6,8 @@ import { SettingsModelsTab } from "./models-tab"
 import { SettingsProvidersTab } from "./providers-tab"
 import { ServerSwitcher, ServerUnreachablePanel, SettingsServersTab, useServerUsable } from "./servers-tab"
 import { useAddServer } from "./tab-header"
+import "../models/manage/manage-models.css"
+import "./connection-tabs.css"
 
 // The connection tabs as the settings screen shows them: the providers and models tabs work on the
 // chosen server, with the server switcher in their header, or the unreachable panel in their place.

@@ -113,20 +113,20 @@ export function SettingsModelsTab(props: {
         description={text("settings.models.description")}
         action={props.headerAction}
       />
-      <div data-slot="settings-models-search">
-        <IconV2 name="magnifying-glass" size="small" />
-        <input
-          type="search"
-          data-action="settings-models-search"
-          value={list.filter()}
-          placeholder={text("dialog.model.search.placeholder")}
-          aria-label={text("dialog.model.search.placeholder")}
-          spellcheck={false}
-          autocomplete="off"
-          onInput={(event) => list.onInput(event.currentTarget.value)}
-        />
-      </div>
       <div class="settings-tab-body" data-component="settings-models">
+        <div data-slot="settings-models-search">
+          <IconV2 name="magnifying-glass" size="small" />
+          <input
+            type="search"
+            data-action="settings-models-search"
+            value={list.filter()}
+            placeholder={text("dialog.model.search.placeholder")}
+            aria-label={text("dialog.model.search.placeholder")}
+            spellcheck={false}
+            autocomplete="off"
+            onInput={(event) => list.onInput(event.currentTarget.value)}
+          />
+        </div>
         <Show
           when={groups().length > 0}
           fallback={

@@ -97,7 +97,11 @@ describe("the connected providers", () => {
       { id: "anthropic", name: "Anthropic" },
       { id: "tavrin-vask", name: "Vask" },
     ]
-    expect(popularToConnect(popular, ["anthropic"], []).map((p) => p.id)).toEqual(["tavrin-vask", "tavrin", "openai"])
+    expect(popularToConnect(popular, ["anthropic"], []).map((p) => p.id)).toEqual([
+      "tavrin-vask",
+      "tavrin",
+      "openai",
+    ])
     const byKey = [integration("tavrin", [account("k", "key")])]
     expect(popularToConnect(popular, ["tavrin"], byKey).map((p) => p.id)).toContain("tavrin")
     const byConsole = [integration("tavrin", [account("o", "oauth")])]
@@ -122,7 +126,11 @@ describe("disconnecting a row", () => {
         marks = next(marks)
         seen.push(marks)
       },
-      get: async (id) => integration(id, options.accounts.map((a) => account(a))),
+      get: async (id) =>
+        integration(
+          id,
+          options.accounts.map((a) => account(a)),
+        ),
       remove: async (id) => {
         if (id === options.fail) throw new Error(`cannot remove ${id}`)
         removed.push(id)

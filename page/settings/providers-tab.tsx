@@ -312,7 +312,7 @@ const ProviderRow = (props: {
       title={
         <span data-slot="provider-name">
           <ProviderLogo provider={props.provider} />
-          <span>{props.provider.name}</span>
+          <span data-slot="provider-title">{props.provider.name}</span>
           <Tag>{text(KIND_LABELS[connectionKind(props.provider, props.integration)])}</Tag>
         </span>
       }
@@ -375,7 +375,7 @@ const ConsoleRow = (props: {
         title={
           <span data-slot="provider-name">
             <ProviderLogo provider={{ id: "tavrin", name: "Tavrin" }} />
-            <span>{text("provider.connect.tavrin.name")}</span>
+            <span data-slot="provider-title">{text("provider.connect.tavrin.name")}</span>
             <Tag>{props.group.workspace}</Tag>
             <Show when={count() > 1}>
               <button
@@ -394,21 +394,16 @@ const ConsoleRow = (props: {
           </span>
         }
       >
-        <Show
-          when={props.hasAccounts}
-          fallback={
-            <ButtonV2
-              size="small"
-              variant="ghost"
-              data-action="settings-provider-disconnect"
-              onClick={props.onDisconnect}
-            >
-              {text("common.disconnect")}
-            </ButtonV2>
-          }
+        {/* The whole workspace goes at once, whichever of its accounts is active. */}
+        <Show when={props.hasAccounts}>{props.controls()}</Show>
+        <ButtonV2
+          size="small"
+          variant="ghost"
+          data-action="settings-provider-disconnect"
+          onClick={props.onDisconnect}
         >
-          {props.controls()}
-        </Show>
+          {text("common.disconnect")}
+        </ButtonV2>
       </SettingsRow>
       <Show when={props.expanded}>
         <div data-slot="settings-console-members">
