@@ -42,14 +42,13 @@ const seed = async (body: Record<string, string>) =>
 const requests = async (api: LocalApp["api"]) =>
   (await api("/api/test/requests")) as Array<{ method: string; path: string }>
 
+// A window that has just opened may still move to its first route: the keys go again until the
+// settings stay shown, as a user presses them again.
 const openTab = async (tab: string, window?: number) => {
-  if (!(await exists("[data-testid=settings-screen]", window))) {
-    await app.press("Control+Comma", window)
-    await until(() => exists("[data-testid=settings-screen]", window), Boolean)
-  }
   await until(
     async () => {
-      if ((await panel(window)) !== tab)
+      if (!(await exists("[data-testid=settings-screen]", window))) await app.press("Control+Comma", window)
+      else if ((await panel(window)) !== tab)
         await app.click({ selector: `.settings-nav [data-tab=${tab}]` }, { window })
       return panel(window)
     },
