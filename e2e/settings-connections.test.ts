@@ -274,9 +274,13 @@ describe("a second server", () => {
     await until(() => exists("[data-component=settings-server-row]", dark), Boolean)
     await app.screenshot("settings-servers-dark", dark)
     await openTab("providers", dark)
-    await until(() => exists("[data-component=connected-providers-section]", dark), Boolean)
+    await until(
+      () => rows(dark),
+      (names) => names.includes("Anthropic"),
+    )
     await app.screenshot("settings-providers-dark", dark)
     await openTab("models", dark)
+    await until(() => exists("[data-component=settings-models-provider]", dark), Boolean)
     await app.screenshot("settings-models-dark", dark)
   }, 120_000)
 })
