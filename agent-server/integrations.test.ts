@@ -169,7 +169,12 @@ describe("stored accounts", () => {
   it("names a console sign-in's providers after its workspace, and serves them in place of the free tier", async () => {
     const providers = async () => (await h.json("/api/provider")).data as Array<{ id: string; name: string }>
     expect((await providers()).filter((p) => p.id === "tavrin").map((p) => p.name)).toEqual(["Tavrin Local"])
-    const id = await seed({ integrationID: "tavrin", label: "Acme", method: "oauth" })
+    const id = await seed({
+      integrationID: "tavrin",
+      label: "Acme",
+      method: "oauth",
+      secret: "workspace:Acme",
+    })
     const listed = await providers()
     expect(listed.filter((p) => p.id === "tavrin").map((p) => p.name)).toEqual(["Acme / Tavrin"])
     expect(listed.map((p) => p.name).filter((n) => n.startsWith("Acme / "))).toHaveLength(3)

@@ -64,20 +64,20 @@ const model = (providerID: string, id: string, name: string, input: number): Mod
 const provider = (id: string, name: string, integrationID: string) =>
   decodeProvider({ id, integrationID, name, activation: "enabled", package: "" })
 
-// A console sign-in belongs to a managed workspace: its providers are named after it.
-const CONSOLE_WORKSPACE = "Acme"
-const consoleOffer: Offer = {
+// A console sign-in made for a managed workspace carries its name; its providers are named after it.
+export const WORKSPACE_PREFIX = "workspace:"
+const consoleOffer = (workspace: string): Offer => ({
   providers: [
-    provider("tavrin", `${CONSOLE_WORKSPACE} / Tavrin`, "tavrin"),
-    provider("tavrin-acme-fast", `${CONSOLE_WORKSPACE} / Fast`, "tavrin"),
-    provider("tavrin-acme-research", `${CONSOLE_WORKSPACE} / Research`, "tavrin"),
+    provider("tavrin", `${workspace} / Tavrin`, "tavrin"),
+    provider("tavrin-console-fast", `${workspace} / Fast`, "tavrin"),
+    provider("tavrin-console-research", `${workspace} / Research`, "tavrin"),
   ],
   models: [
-    model("tavrin", "acme-large", "Acme Large", 2),
-    model("tavrin-acme-fast", "acme-fast", "Acme Fast", 1),
-    model("tavrin-acme-research", "acme-research", "Acme Research", 5),
+    model("tavrin", "console-large", `${workspace} Large`, 2),
+    model("tavrin-console-fast", "console-fast", `${workspace} Fast`, 1),
+    model("tavrin-console-research", "console-research", `${workspace} Research`, 5),
   ],
-}
+})
 const nothing: Offer = { providers: [], models: [] }
 // A team key opens the team's larger model besides the usual ones.
 export const TEAM_KEY_PREFIX = "team-"
@@ -103,7 +103,10 @@ const definitions: ReadonlyArray<Definition> = [
       model("tavrin-vask", "vask-large", "Vask Large", 3),
       model("tavrin-vask", "vask-small", "Vask Small", 1),
     ],
-    account: (credential) => (credential.method === "oauth" ? consoleOffer : nothing),
+    account: (credential) =>
+      credential.method === "oauth" && credential.secret?.startsWith(WORKSPACE_PREFIX)
+        ? consoleOffer(credential.secret.slice(WORKSPACE_PREFIX.length))
+        : nothing,
   },
   {
     id: "openai",

@@ -88,7 +88,7 @@ describe("the providers and models tabs", () => {
   it("lists each provider as it is connected, and switching an account lists that account's models", async () => {
     await seed({ integrationID: "anthropic", label: "Work", secret: "team-work" })
     const personal = await seed({ integrationID: "anthropic", label: "Personal", secret: "sk-personal" })
-    await seed({ integrationID: "tavrin", label: "Acme", method: "oauth" })
+    await seed({ integrationID: "tavrin", label: "Acme", method: "oauth", secret: "workspace:Acme" })
     await openTab("providers")
     // Only one server: no switcher.
     expect(await exists("[data-action=settings-server-select]")).toBe(false)
@@ -136,7 +136,12 @@ describe("the providers and models tabs", () => {
   }, 60_000)
 
   it("disconnects the console workspace whole, and shows what is left when one removal fails", async () => {
-    const second = await seed({ integrationID: "tavrin", label: "Acme staging", method: "oauth" })
+    const second = await seed({
+      integrationID: "tavrin",
+      label: "Acme staging",
+      method: "oauth",
+      secret: "workspace:Acme",
+    })
     await openTab("providers")
     await until(rows, (names) => names.includes("Tavrin Console"))
     await local.api("/api/test/fault", {
