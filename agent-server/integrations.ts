@@ -65,7 +65,7 @@ const provider = (id: string, name: string, integrationID: string) =>
   decodeProvider({ id, integrationID, name, activation: "enabled", package: "" })
 
 // A console sign-in made for a managed workspace carries its name; its providers are named after it.
-export const WORKSPACE_PREFIX = "workspace:"
+const WORKSPACE_PREFIX = "workspace:"
 const consoleOffer = (workspace: string): Offer => ({
   providers: [
     provider("tavrin", `${workspace} / Tavrin`, "tavrin"),
@@ -80,7 +80,7 @@ const consoleOffer = (workspace: string): Offer => ({
 })
 const nothing: Offer = { providers: [], models: [] }
 // A team key opens the team's larger model besides the usual ones.
-export const TEAM_KEY_PREFIX = "team-"
+const TEAM_KEY_PREFIX = "team-"
 
 const definitions: ReadonlyArray<Definition> = [
   {

@@ -85,7 +85,7 @@ afterAll(async () => {
 })
 
 describe("the providers and models tabs", () => {
-  it("lists each provider as it is connected, and switching an account lists that account's models", async () => {
+  it("lists each provider as it is connected; an account renamed, and switched to list its own models", async () => {
     await seed({ integrationID: "anthropic", label: "Work", secret: "team-work" })
     const personal = await seed({ integrationID: "anthropic", label: "Personal", secret: "sk-personal" })
     await seed({ integrationID: "tavrin", label: "Acme", method: "oauth", secret: "workspace:Acme" })
@@ -122,6 +122,29 @@ describe("the providers and models tabs", () => {
       (r) => r.method === "POST" && r.path.endsWith("/activate"),
     )
     expect(activations.map((r) => r.path)).toEqual([`/api/credential/${personal}/activate`])
+
+    // Renamed in place: the options menu, the name typed over, Enter.
+    await openMenu(
+      `${ANTHROPIC} [data-action=settings-provider-account-options]`,
+      "[data-slot=provider-account-options]",
+    )
+    await app.click({ selector: "[data-action=settings-provider-account-rename]" })
+    const field = `${ANTHROPIC} [data-component=account-name-input]`
+    await until(() => js<boolean>(`document.activeElement?.matches(${q(field)}) === true`), Boolean)
+    await app.type("Home")
+    await app.press("Enter")
+    await until(
+      () => texts(`${ANTHROPIC} [data-slot=provider-account-label]`),
+      (label) => label[0] === "Home",
+    )
+    const renames = (await local.api("/api/test/requests")) as Array<{
+      method: string
+      path: string
+      body?: unknown
+    }>
+    expect(renames.filter((r) => r.method === "PATCH").map((r) => [r.path, r.body])).toEqual([
+      [`/api/credential/${personal}`, { label: "Home" }],
+    ])
 
     await openTab("models")
     const names = await until(

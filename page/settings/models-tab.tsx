@@ -19,7 +19,7 @@ import { SettingsTabHeader } from "./tab-header"
 // Which models the model picker shows, one switch per model in provider groups; which groups are
 // folded is remembered per server, and the tab can open at one provider's group.
 
-export const COLLAPSED_MODEL_GROUPS_KEY = "settings-v2.models.providers"
+const COLLAPSED_MODEL_GROUPS_KEY = "settings-v2.models.providers"
 const CollapsedGroups = persistedStruct({ collapsed: persistedRecord(Schema.Boolean) })
 
 const REVEAL_GAP_PX = 24
@@ -30,7 +30,7 @@ const rank = (id: string) => {
 }
 
 /** Popular providers first in their order, then the rest by name. */
-export const compareModelGroups = (
+const compareModelGroups = (
   a: { readonly category: string; readonly items: ReadonlyArray<ModelEntry> },
   b: { readonly category: string; readonly items: ReadonlyArray<ModelEntry> },
 ) =>

@@ -162,37 +162,6 @@ export function SettingsServersTab(props: {
   )
 }
 
-export function SettingsServerPage(props: {
-  readonly entry: SettingsServerEntry
-  readonly onAddServer: () => void
-}) {
-  const text = useConnectionsText()
-  const health = useServerHealth()
-  return (
-    <>
-      <ServersTabHeader title={text("settings.section.server")} onAddServer={props.onAddServer} />
-      <div class="settings-tab-body">
-        <section class="settings-section">
-          <h3 class="settings-section-title">{text("settings.server.section.connection")}</h3>
-          <SettingsList>
-            <ServerEntryRow entry={props.entry} />
-          </SettingsList>
-        </section>
-        <Show when={health(props.entry.key)?.healthy !== false ? props.entry.connection : undefined}>
-          {(connection) => (
-            <section class="settings-section">
-              <h3 class="settings-section-title">{text("settings.tab.preferences")}</h3>
-              <SettingsList>
-                <ServerPreferencesList server={connection()} />
-              </SettingsList>
-            </section>
-          )}
-        </Show>
-      </div>
-    </>
-  )
-}
-
 const ServerSwitcherMark = (props: { readonly entry: SettingsServerEntry }) => {
   const health = useServerHealth()
   const usable = useServerUsable()
