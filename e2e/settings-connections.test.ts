@@ -108,6 +108,20 @@ describe("the providers and models tabs", () => {
       ),
     ).toEqual(["Tavrin", "Fast", "Research"])
 
+    // A workspace provider opens the models tab at its group, inside the opened console group.
+    await app.click({ selector: "[data-slot=settings-console-member][data-provider=tavrin-console-fast]" })
+    const focused = await until(
+      () =>
+        js<string | null>(
+          "document.activeElement?.closest('[data-component=provider-model-group]')?.getAttribute('data-provider') ?? null",
+        ),
+      (id) => id === "tavrin-console-fast",
+    )
+    expect(focused).toBe("tavrin-console-fast")
+    expect(await panel()).toBe("models")
+    await openTab("providers")
+    await until(rows, (names) => names.includes("Anthropic"))
+
     await local.api("/api/test/requests", { method: "DELETE" })
     await openMenu(
       `${ANTHROPIC} [data-action=settings-provider-account]`,
