@@ -215,7 +215,9 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const tempFolder = ownFolder(join(stateFolder, "tmp"))
   const shells = new Shells(join(stateFolder, "shells"))
   const integrations = createIntegrations(
-    () => {
+    (change) => {
+      bus.publish(catalogueEvent("credential.updated"), {})
+      if (change.switched) bus.publish(catalogueEvent("credential.switched"), change.switched)
       bus.publish(catalogueEvent("integration.updated"), {})
       bus.publish(catalogueEvent("provider.updated"), {})
       bus.publish(catalogueEvent("model.updated"), {})

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { planFor } from "./agent-model"
+import { createIntegrations } from "./integrations"
 import { type Harness, readEvents, startHarness } from "./testing/harness"
 
 // Connecting a provider over the API: its providers and models appear only once it holds a
@@ -118,5 +119,78 @@ describe("the local model's usage limits", () => {
   ])("%s fails the step with that limit", (prompt, limit) => {
     const plan = planFor(`Go on\n${prompt}`)
     expect(plan.steps).toEqual([{ text: "", tools: [], limit: { message: "Usage limit reached", ...limit } }])
+  })
+})
+
+describe("stored accounts", () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+  const modelIDs = async (providerID: string) =>
+    ((await h.json("/api/model")).data as Array<{ providerID: string; id: string }>)
+      .filter((m) => m.providerID === providerID)
+      .map((m) => m.id)
+  const seed = async (body: Record<string, string>) =>
+    (await h.json("/api/test/integration/credential", { body })).credentialID as string
+
+  it("lets the active account choose its models, renames and announces each change", async () => {
+    const stream = await readEvents(h.server.url)
+    const work = await seed({ integrationID: "anthropic", label: "Work", secret: "team-1" })
+    const personal = await seed({ integrationID: "anthropic", label: "Personal", secret: "sk-2" })
+    expect(await modelIDs("anthropic")).toEqual(["anthropic-local", "anthropic-team"])
+
+    await h.api(`/api/credential/${personal}/activate`, { method: "POST" })
+    await stream.waitFor((e) => e.type === "credential.switched" && e.data.credentialID === personal)
+    expect(await modelIDs("anthropic")).toEqual(["anthropic-local"])
+    const info = (await h.json("/api/integration/anthropic")).data
+    expect(info.connections.map((c: { label: string }) => c.label)).toEqual(["Personal", "Work"])
+
+    const renamed = await h.api(`/api/credential/${work}`, { method: "PATCH", body: { label: "Team" } })
+    expect(renamed.status).toBeLessThan(300)
+    expect((await h.api(`/api/credential/${work}`, { method: "PATCH", body: { label: " " } })).status).toBe(
+      400,
+    )
+    await h.api(`/api/credential/${personal}`, { method: "DELETE" })
+    // Removing the active account hands its place to the next one.
+    await stream.waitFor((e) => e.type === "credential.switched" && e.data.credentialID === work)
+    expect(await modelIDs("anthropic")).toEqual(["anthropic-local", "anthropic-team"])
+    expect((await h.json("/api/integration/anthropic")).data.connections).toEqual([
+      { type: "credential", id: work, label: "Team", method: "key" },
+    ])
+    expect(stream.events.some((e) => e.type === "credential.updated")).toBe(true)
+    stream.close()
+    await h.api(`/api/credential/${work}`, { method: "DELETE" })
+  })
+
+  it("names a console sign-in's providers after its workspace, and serves them in place of the free tier", async () => {
+    const providers = async () => (await h.json("/api/provider")).data as Array<{ id: string; name: string }>
+    expect((await providers()).filter((p) => p.id === "tavrin").map((p) => p.name)).toEqual(["Tavrin Local"])
+    const id = await seed({
+      integrationID: "tavrin",
+      label: "Acme",
+      method: "oauth",
+      secret: "workspace:Acme",
+    })
+    const listed = await providers()
+    expect(listed.filter((p) => p.id === "tavrin").map((p) => p.name)).toEqual(["Acme / Tavrin"])
+    expect(listed.map((p) => p.name).filter((n) => n.startsWith("Acme / "))).toHaveLength(3)
+    await h.api(`/api/credential/${id}`, { method: "DELETE" })
+    expect((await providers()).map((p) => p.id)).toEqual(["tavrin"])
+  })
+})
+
+describe("an integration enabled by the environment", () => {
+  it("is connected while its variable is set, with an env connection and no account", () => {
+    const env: Record<string, string | undefined> = { GOOGLE_API_KEY: "from-the-shell" }
+    const integrations = createIntegrations(() => undefined, undefined, env)
+    expect(integrations.get("google").connections).toEqual([{ type: "env", name: "GOOGLE_API_KEY" }])
+    expect(integrations.providers().map((p) => p.id)).toEqual(["google"])
+    env.GOOGLE_API_KEY = ""
+    expect(integrations.get("google").connections).toEqual([])
+    expect(integrations.providers()).toEqual([])
   })
 })

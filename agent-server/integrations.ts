@@ -29,12 +29,20 @@ interface Attempt {
   message?: string
 }
 
-interface Definition {
+interface Offer {
+  readonly providers: ReadonlyArray<Provider.Info>
+  readonly models: ReadonlyArray<Model.Info>
+}
+
+interface Definition extends Offer {
   readonly id: string
   readonly name: string
   readonly methods: ReadonlyArray<Method>
-  readonly providers: ReadonlyArray<Provider.Info>
-  readonly models: ReadonlyArray<Model.Info>
+  /** What the active account adds to the integration's own offer, by its method or key. */
+  readonly account?: (credential: {
+    readonly method: Credential["method"]
+    readonly secret?: string
+  }) => Offer
 }
 
 const ATTEMPT_LIFE_MS = 10 * 60_000
@@ -52,6 +60,27 @@ const model = (providerID: string, id: string, name: string, input: number): Mod
     cost: [{ input, output: input * 4, cache: { read: input / 10, write: 0 } }],
     capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
   }) as unknown as Model.Info // a catalogue fixture: the model record's defaults filled by hand
+
+const provider = (id: string, name: string, integrationID: string) =>
+  decodeProvider({ id, integrationID, name, activation: "enabled", package: "" })
+
+// A console sign-in made for a managed workspace carries its name; its providers are named after it.
+const WORKSPACE_PREFIX = "workspace:"
+const consoleOffer = (workspace: string): Offer => ({
+  providers: [
+    provider("tavrin", `${workspace} / Tavrin`, "tavrin"),
+    provider("tavrin-console-fast", `${workspace} / Fast`, "tavrin"),
+    provider("tavrin-console-research", `${workspace} / Research`, "tavrin"),
+  ],
+  models: [
+    model("tavrin", "console-large", `${workspace} Large`, 2),
+    model("tavrin-console-fast", "console-fast", `${workspace} Fast`, 1),
+    model("tavrin-console-research", "console-research", `${workspace} Research`, 5),
+  ],
+})
+const nothing: Offer = { providers: [], models: [] }
+// A team key opens the team's larger model besides the usual ones.
+const TEAM_KEY_PREFIX = "team-"
 
 const definitions: ReadonlyArray<Definition> = [
   {
@@ -74,6 +103,10 @@ const definitions: ReadonlyArray<Definition> = [
       model("tavrin-vask", "vask-large", "Vask Large", 3),
       model("tavrin-vask", "vask-small", "Vask Small", 1),
     ],
+    account: (credential) =>
+      credential.method === "oauth" && credential.secret?.startsWith(WORKSPACE_PREFIX)
+        ? consoleOffer(credential.secret.slice(WORKSPACE_PREFIX.length))
+        : nothing,
   },
   {
     id: "openai",
@@ -107,6 +140,10 @@ const definitions: ReadonlyArray<Definition> = [
       }),
     ],
     models: [model("anthropic", "anthropic-local", "Anthropic Local", 3)],
+    account: (credential) =>
+      credential.secret?.startsWith(TEAM_KEY_PREFIX)
+        ? { providers: [], models: [model("anthropic", "anthropic-team", "Anthropic Team", 6)] }
+        : nothing,
   },
   {
     id: "github-copilot",
@@ -151,8 +188,8 @@ const definitions: ReadonlyArray<Definition> = [
     id: "google",
     name: "Google",
     methods: decodeMethods([{ type: "env", names: ["GOOGLE_API_KEY"] }]),
-    providers: [],
-    models: [],
+    providers: [provider("google", "Google", "google")],
+    models: [model("google", "google-local", "Google Local", 1)],
   },
 ]
 
@@ -188,13 +225,21 @@ export interface Integrations {
   models(): ReadonlyArray<Model.Info>
   /** Test control: what the browser or the terminal did with an attempt (the latest when none is named). */
   settle(attemptID: string | undefined, status: AttemptStatus, message?: string): string
+  /** Test control: a stored account, as a sign-in would leave it; the first of its integration is active. */
+  seed(integrationID: string, method: Credential["method"], label: string, secret?: string): string
   /** Test control: the address the next OAuth attempt answers with. */
   nextUrl(url: string | undefined): void
 }
 
+/** What changed with the integrations: always their lists, and which account is active when it moved. */
+export interface IntegrationChange {
+  readonly switched?: { readonly integrationID: string; readonly credentialID: string | null }
+}
+
 export const createIntegrations = (
-  onChange: () => void,
+  onChange: (change: IntegrationChange) => void,
   secrets: SecretStore = memorySecretStore(),
+  environment: Readonly<Record<string, string | undefined>> = process.env,
 ): Integrations => {
   const kept = secrets.read()
   const credentials: Credential[] = kept.credentials
@@ -205,10 +250,18 @@ export const createIntegrations = (
   )
   const attempts = new Map<string, Attempt>()
   let forcedUrl: string | undefined
-  const changed = () => {
+  const changed = (before?: ReadonlyMap<string, string>) => {
     secrets.write({ credentials: credentials.map((c) => ({ ...c })), active: Object.fromEntries(active) })
-    onChange()
+    const moved = before
+      ? [...new Set([...before.keys(), ...active.keys()])].find((id) => before.get(id) !== active.get(id))
+      : undefined
+    onChange(
+      moved === undefined
+        ? {}
+        : { switched: { integrationID: moved, credentialID: active.get(moved) ?? null } },
+    )
   }
+  const envOf = (d: Definition) => envNames(d).find((name) => (environment[name] ?? "") !== "")
 
   const definition = (id: string) => {
     const found = definitions.find((d) => d.id === id)
@@ -255,15 +308,22 @@ export const createIntegrations = (
       label: taken === 0 ? label : `${label} ${taken + 1}`,
       ...(secret === undefined ? {} : { secret }),
     })
+    const before = new Map(active)
     active.set(integrationID, id)
-    changed()
+    changed(before)
   }
   const credential = (credentialID: string) => {
     const found = credentials.find((c) => c.id === credentialID)
     if (!found) throw invalidRequest(`Credential not found: ${credentialID}`, "credentialID")
     return found
   }
-  const connected = () => definitions.filter((d) => active.has(d.id))
+  const connected = () => definitions.filter((d) => active.has(d.id) || envOf(d) !== undefined)
+  // The integration's own offer, and what its active account brings besides.
+  const offerOf = (d: Definition): Offer => {
+    const held = credentials.find((c) => c.id === active.get(d.id))
+    const extra = held && d.account ? d.account(held) : nothing
+    return { providers: [...d.providers, ...extra.providers], models: [...d.models, ...extra.models] }
+  }
   const time = (a: Attempt) => ({ created: a.created, expires: a.expires })
   const begin = (id: string, kind: Attempt["kind"], methodID: string, mode: Attempt["mode"]) => {
     const created = Date.now()
@@ -287,8 +347,8 @@ export const createIntegrations = (
   }
 
   return {
-    list: () => definitions.map((d) => integrationInfo(d, credentials, active)),
-    get: (id) => integrationInfo(definition(id), credentials, active),
+    list: () => definitions.map((d) => integrationInfo(d, credentials, active, envOf(d))),
+    get: (id) => integrationInfo(definition(id), credentials, active, envOf(definition(id))),
     connectKey: (id, key, label) => {
       const defined = definition(id)
       if (!defined.methods.some((m) => m.type === "key"))
@@ -353,18 +413,20 @@ export const createIntegrations = (
     },
     activate: (credentialID) => {
       const found = credential(credentialID)
+      const before = new Map(active)
       active.set(found.integrationID, found.id)
-      changed()
+      changed(before)
     },
     remove: (credentialID) => {
       const found = credential(credentialID)
+      const before = new Map(active)
       credentials.splice(credentials.indexOf(found), 1)
       if (active.get(found.integrationID) === found.id) {
         const next = credentials.find((c) => c.integrationID === found.integrationID)
         if (next) active.set(found.integrationID, next.id)
         else active.delete(found.integrationID)
       }
-      changed()
+      changed(before)
     },
     rename: (credentialID, label) => {
       if (label.trim() === "") throw invalidRequest("The name is empty", "label")
@@ -383,8 +445,18 @@ export const createIntegrations = (
       const stored = secrets.read().credentials.find((c) => c.id === held.id)?.secret
       return stored === undefined || stored === "" ? `The key for ${owner.name} could not be read` : undefined
     },
-    providers: () => connected().flatMap((d) => d.providers),
-    models: () => connected().flatMap((d) => d.models),
+    providers: () => connected().flatMap((d) => offerOf(d).providers),
+    models: () => connected().flatMap((d) => offerOf(d).models),
+    seed: (integrationID, method, label, secret) => {
+      definition(integrationID)
+      if (label.trim() === "") throw invalidRequest("The name is empty", "label")
+      const id = CredentialID.create() as string
+      credentials.push({ id, integrationID, method, label: label.trim(), ...(secret ? { secret } : {}) })
+      const before = new Map(active)
+      if (!active.has(integrationID)) active.set(integrationID, id)
+      changed(before)
+      return id
+    },
     settle: (attemptID, status, message) => {
       const entry = attemptID === undefined ? [...attempts.values()].at(-1) : attempts.get(attemptID)
       if (!entry) throw invalidRequest(`No attempt ${attemptID ?? "in flight"}`, "attemptID")
@@ -402,10 +474,13 @@ export const createIntegrations = (
   }
 }
 
+const envNames = (d: Definition) => d.methods.flatMap((m) => (m.type === "env" ? m.names : []))
+
 const integrationInfo = (
   d: Definition,
   credentials: ReadonlyArray<Credential>,
   active: ReadonlyMap<string, string>,
+  env: string | undefined,
 ): Integration.Info => {
   const own = credentials.filter((c) => c.integrationID === d.id)
   const first = own.find((c) => c.id === active.get(d.id))
@@ -414,11 +489,14 @@ const integrationInfo = (
     id: d.id as Integration.ID,
     name: d.name,
     methods: d.methods,
-    connections: ordered.map((c) => ({
-      type: "credential" as const,
-      id: c.id as CredentialID,
-      label: c.label,
-      method: c.method,
-    })),
+    connections: [
+      ...ordered.map((c) => ({
+        type: "credential" as const,
+        id: c.id as CredentialID,
+        label: c.label,
+        method: c.method,
+      })),
+      ...(env === undefined ? [] : [{ type: "env" as const, name: env }]),
+    ],
   }
 }

@@ -31,6 +31,8 @@ import type { WebSearchStandIn } from "./web-search"
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
 //   DELETE /api/test/delay
+//   POST   /api/test/integration/credential {integrationID, label, method?, secret?}  → {credentialID}
+//                               a stored account, as a finished sign-in leaves it (test data)
 //   POST   /api/test/sessions  {directory, sessions: [{title?, updated}]}  → {ids}, without events
 //   POST   /api/test/models    {models?: [Model.Info], providers?: [Provider.Info]}  (listed beside the
 //                               catalogue's, announced)
@@ -242,6 +244,16 @@ export class TestControl {
         const attemptID = typeof input.attemptID === "string" ? input.attemptID : undefined
         const message = typeof input.message === "string" ? input.message : undefined
         return { attemptID: this.integrations.settle(attemptID, status, message) }
+      }
+      case "POST /api/test/integration/credential": {
+        if (!this.integrations) throw unavailable("No integrations", path)
+        const method = input.method ?? "key"
+        if (method !== "key" && method !== "oauth" && method !== "external")
+          throw invalidRequest("method must be key, oauth or external", "method")
+        if (typeof input.integrationID !== "string" || typeof input.label !== "string")
+          throw invalidRequest("integrationID and label are required", "integrationID")
+        const secret = typeof input.secret === "string" ? input.secret : undefined
+        return { credentialID: this.integrations.seed(input.integrationID, method, input.label, secret) }
       }
       case "POST /api/test/integration/url": {
         if (!this.integrations) throw unavailable("No integrations", path)

@@ -95,7 +95,17 @@ describe("settings tabs", () => {
     const tabs = await js<string[]>(
       "[...document.querySelectorAll('.settings-nav [data-component=settings-nav-item]')].map((b) => b.getAttribute('data-tab'))",
     )
-    expect(tabs).toEqual(["general", "appearance", "notifications", "shortcuts", "experimental", "about"])
+    expect(tabs).toEqual([
+      "general",
+      "appearance",
+      "notifications",
+      "shortcuts",
+      "providers",
+      "models",
+      "servers",
+      "experimental",
+      "about",
+    ])
     for (const tab of [...tabs].reverse()) {
       await openTab(tab)
       expect(await visiblePanels()).toEqual([tab])

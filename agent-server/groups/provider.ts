@@ -7,7 +7,11 @@ import { located, type ServerContext } from "./context"
 // The model providers a location offers.
 
 export const providerGroup = ({ models, integrations }: ServerContext) => {
-  const all = () => [...models.providers(), ...integrations.providers()]
+  // A connected integration's provider stands in for the catalogue's own of the same id.
+  const all = () => {
+    const connected = integrations.providers()
+    return [...models.providers().filter((p) => !connected.some((c) => c.id === p.id)), ...connected]
+  }
   return HttpApiBuilder.group(TavrinServerApi, "provider", (h) =>
     h
       .handle("provider.list", () => Effect.map(CurrentLocation, (location) => located(location, all())))

@@ -1,36 +1,13 @@
 import { For, type JSX, Show } from "solid-js"
 import type { SettingsPageContribution } from "../shell/settings-nav/settings-surface"
-import { ButtonV2 } from "../ui/button/button-v2"
-import { useDialog } from "../ui/dialog/dialog-stack"
 import { ScrollView } from "../ui/scroll/scroll-view"
 import { PROJECT_HEADINGS, ROOT_HEADINGS, rootTab, type SettingsTabHeading } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
+import { SettingsTabHeader } from "./tab-header"
 
 // The panels of the content area: a tab header over the tab's body, which ends with the sections
 // features contribute to that page. A tab reached by its address before its rows are built shows
 // its header alone.
-
-export function SettingsTabHeader(props: {
-  readonly title: string
-  readonly description?: string
-  readonly action?: JSX.Element
-}) {
-  return (
-    <header class="settings-tab-header">
-      <div class="settings-tab-header-row">
-        <div data-slot="settings-tab-heading">
-          <h2 class="settings-tab-title">{props.title}</h2>
-          <Show when={props.description}>
-            <p data-slot="settings-tab-description">{props.description}</p>
-          </Show>
-        </div>
-        <Show when={props.action}>
-          <div data-slot="settings-tab-actions">{props.action}</div>
-        </Show>
-      </div>
-    </header>
-  )
-}
 
 const Panel = (props: { readonly tab: string; readonly children: JSX.Element }) => (
   <ScrollView class="settings-panel" data-tab={props.tab}>
@@ -69,30 +46,16 @@ export function RootPanel(props: {
   readonly tab: string
   readonly plugin?: SettingsPageContribution
   readonly sections: (page: string) => ReadonlyArray<SettingsPageContribution>
-  readonly onAddServer: () => void
 }) {
-  const text = useSettingsText()
   return (
     <Panel tab={props.tab}>
       <Show
         when={props.plugin}
         fallback={
           <>
-            <Heading
-              heading={ROOT_HEADINGS[props.tab]}
-              action={
-                props.tab === "servers" ? (
-                  <ButtonV2
-                    size="small"
-                    icon="plus"
-                    data-action="settings-add-server"
-                    onClick={props.onAddServer}
-                  >
-                    {text("settings.servers.add")}
-                  </ButtonV2>
-                ) : undefined
-              }
-            />
+            <Show when={!rootTab(props.tab)?.ownHeader}>
+              <Heading heading={ROOT_HEADINGS[props.tab]} />
+            </Show>
             <div class="settings-tab-body">
               <Show when={rootTab(props.tab)?.panel} keyed>
                 {(Body) => <Body />}
@@ -120,12 +83,4 @@ export function ProjectPanel(props: { readonly tab: string }) {
       <div class="settings-tab-body" />
     </Panel>
   )
-}
-
-export const useAddServer = () => {
-  const dialog = useDialog()
-  return () =>
-    void import("../servers/dialog-server")
-      .then((module) => dialog.push(() => <module.DialogServer mode="add" />))
-      .catch(() => undefined)
 }

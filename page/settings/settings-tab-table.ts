@@ -1,6 +1,7 @@
 import type { Component } from "solid-js"
 import { SettingsAboutTab } from "./about/about-tab"
 import { SettingsAppearanceTab } from "./appearance-tab"
+import { ModelsTabPanel, ProvidersTabPanel, ServersTabPanel } from "./connection-tabs"
 import { SettingsExperimentalTab } from "./experimental-tab"
 import { SettingsNotificationsTab } from "./notifications/notifications-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
@@ -19,6 +20,8 @@ export interface SettingsNavEntry {
 /** A root tab that is built: its place in the navigation and what its panel's body shows. */
 export interface SettingsRootTab extends SettingsNavEntry {
   readonly panel: Component
+  /** The panel draws its own header (with the server switcher, or the unreachable panel's). */
+  readonly ownHeader?: boolean
 }
 
 export interface SettingsNavGroup {
@@ -58,7 +61,29 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
   {
     id: "connections",
     label: "settings.nav.group.connections",
-    entries: [],
+    entries: [
+      {
+        tab: "providers",
+        icon: "providers",
+        label: "settings.providers.title",
+        panel: ProvidersTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "models",
+        icon: "models",
+        label: "settings.models.title",
+        panel: ModelsTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "servers",
+        icon: "server",
+        label: "settings.tab.servers",
+        panel: ServersTabPanel,
+        ownHeader: true,
+      },
+    ],
   },
   {
     id: "experimental",

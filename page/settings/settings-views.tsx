@@ -3,7 +3,7 @@ import { ScrollView } from "../ui/scroll/scroll-view"
 import { useMediaQuery } from "../shell/use-media-query"
 import { type SettingsSurfaceValue, useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { IconV2 } from "../ui/icons/icon-v2"
-import { ProjectPanel, RootPanel, useAddServer } from "./settings-panels"
+import { ProjectPanel, RootPanel } from "./settings-panels"
 import { NARROW_QUERY } from "./settings-rows"
 import { SettingsSearch } from "./settings-search"
 import { PROJECT_NAV, ROOT_NAV, type SettingsNavEntry } from "./settings-tab-table"
@@ -96,7 +96,6 @@ const Frame = (props: {
 export function SettingsRootView() {
   const surface = surfaceOf()
   const text = useSettingsText()
-  const addServer = useAddServer()
   const tab = () => surface.view().tab
   const plugin = () => surface.plugins.pages().find((page) => page.id === tab())
   const item = (entry: SettingsNavEntry) => (
@@ -145,12 +144,7 @@ export function SettingsRootView() {
     <Frame nav={nav} back={() => surface.back()}>
       <Show when={tab()} keyed>
         {(current) => (
-          <RootPanel
-            tab={current}
-            plugin={plugin()}
-            sections={(page) => surface.plugins.sections(page)}
-            onAddServer={addServer}
-          />
+          <RootPanel tab={current} plugin={plugin()} sections={(page) => surface.plugins.sections(page)} />
         )}
       </Show>
     </Frame>

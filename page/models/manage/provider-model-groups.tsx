@@ -25,11 +25,14 @@ export const ProviderModelGroups = (props: {
   action?: (group: ModelSection) => JSX.Element
   rows: (models: ReadonlyArray<ModelEntry>) => JSX.Element
   texts: ModelTexts
+  /** Hands over each group's element as it mounts, for revealing a group by its id. */
+  register?: (id: string, element: HTMLElement) => void
 }) => (
   <For each={foldGroups(props.groups, props.managed)}>
     {(entry) =>
       entry.kind === "plain" ? (
         <section
+          ref={(element) => props.register?.(entry.group.category, element)}
           data-component="settings-models-provider"
           data-provider={entry.group.category}
           data-expanded={props.expanded(entry.group.category) ? "" : undefined}
@@ -56,6 +59,7 @@ export const ProviderModelGroups = (props: {
         </section>
       ) : (
         <section
+          ref={(element) => props.register?.(CONSOLE_SECTION, element)}
           data-component="settings-models-console"
           id={CONSOLE_SECTION}
           data-expanded={props.expanded(CONSOLE_SECTION) ? "" : undefined}
@@ -80,6 +84,7 @@ export const ProviderModelGroups = (props: {
             <For each={entry.groups}>
               {(group) => (
                 <ProviderModelGroup
+                  ref={(element) => props.register?.(group.category, element)}
                   provider={group.category}
                   logo={group.items[0]!.provider}
                   name={
@@ -110,6 +115,7 @@ export const ProviderModelGroups = (props: {
 )
 
 export const ProviderModelGroup = (props: {
+  ref?: (element: HTMLElement) => void
   provider: string
   logo: ModelEntry["provider"]
   name: string
@@ -121,6 +127,7 @@ export const ProviderModelGroup = (props: {
   children?: JSX.Element
 }) => (
   <div
+    ref={(element) => props.ref?.(element)}
     data-component="provider-model-group"
     data-provider={props.provider}
     data-expanded={props.expanded ? "" : undefined}

@@ -1,0 +1,98 @@
+import { createSignal, type JSX, Show } from "solid-js"
+import { WhenServerReady } from "../runtime/server/global-context"
+import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
+import { type ConnectionsTextKey, useConnectionsText } from "./connections-texts"
+import { SettingsModelsTab } from "./models-tab"
+import { SettingsProvidersTab } from "./providers-tab"
+import { ServerSwitcher, ServerUnreachablePanel, SettingsServersTab, useServerUsable } from "./servers-tab"
+import { useAddServer } from "./tab-header"
+import "../models/manage/manage-models.css"
+import "./connection-tabs.css"
+
+// The connection tabs as the settings screen shows them: the providers and models tabs work on the
+// chosen server, with the server switcher in their header, or the unreachable panel in their place.
+
+// A provider picked inside the console row opens the models tab at that provider's group.
+const [revealed, setRevealed] = createSignal<string>()
+
+const surfaceOf = () => {
+  const surface = useSettingsSurface()
+  if (!surface) throw new Error("The connection tabs need the settings surface")
+  return surface
+}
+
+const ServerBound = (props: {
+  readonly title: ConnectionsTextKey
+  readonly description: ConnectionsTextKey
+  readonly children: (headerAction: JSX.Element) => JSX.Element
+}) => {
+  const surface = surfaceOf()
+  const text = useConnectionsText()
+  const usable = useServerUsable()
+  return (
+    <Show when={surface.server()} keyed>
+      {(entry) => (
+        <Show
+          when={usable(entry) ? entry.connection : undefined}
+          keyed
+          fallback={
+            <ServerUnreachablePanel
+              entry={entry}
+              title={text(props.title)}
+              description={text(props.description)}
+              headerAction={<ServerSwitcher />}
+              onManage={() => surface.select("servers")}
+            />
+          }
+        >
+          {(connection) => (
+            <WhenServerReady conn={connection}>{props.children(<ServerSwitcher />)}</WhenServerReady>
+          )}
+        </Show>
+      )}
+    </Show>
+  )
+}
+
+export function ProvidersTabPanel() {
+  const surface = surfaceOf()
+  return (
+    <ServerBound title="settings.providers.title" description="settings.providers.description">
+      {(headerAction) => (
+        <SettingsProvidersTab
+          headerAction={headerAction}
+          onSelectProvider={(id) => {
+            setRevealed(id)
+            surface.select("models")
+          }}
+        />
+      )}
+    </ServerBound>
+  )
+}
+
+export function ModelsTabPanel() {
+  return (
+    <ServerBound title="settings.models.title" description="settings.models.description">
+      {(headerAction) => (
+        <SettingsModelsTab
+          headerAction={headerAction}
+          provider={revealed()}
+          onReveal={() => setRevealed(undefined)}
+        />
+      )}
+    </ServerBound>
+  )
+}
+
+export function ServersTabPanel() {
+  const surface = surfaceOf()
+  const addServer = useAddServer()
+  return (
+    <SettingsServersTab
+      servers={surface.servers()}
+      selected={surface.server()?.key}
+      onAddServer={addServer}
+    />
+  )
+}
