@@ -175,11 +175,14 @@ export const useDiffLineComments = (
       get annotations() {
         return controller.annotations()
       },
+      // The renderer keeps its plus at the end of a selection it shows, so a draft's range is
+      // marked as commented lines instead: the plus then follows the pointer to any line.
       get selectedLines() {
-        return controller.note.selected()
+        return controller.note.commenting() ? null : controller.note.selected()
       },
       get commentedLines() {
-        return commentedLines()
+        const draft = controller.note.commenting()
+        return draft ? [...commentedLines(), draft] : commentedLines()
       },
       renderAnnotation: controller.renderAnnotation,
       renderGutterUtility: controller.renderGutterUtility,
