@@ -117,7 +117,6 @@ describe("line comments on a diff of the timeline", () => {
       })()`,
       window,
     )
-  const editorUnder = async (line: number) => (await lineAbove()) === line
   // Hovering a line brings the plus to its gutter; a hover that lands while rows move is made again.
   const pressGutter = async (line: number) => {
     const overLine = async () => {
@@ -191,13 +190,14 @@ describe("line comments on a diff of the timeline", () => {
       })
       await until(() => count(EDITOR), (n) => n > 0, 3000)
     }
-    expect(await until(() => editorUnder(12), Boolean), "the editor under line 12").toBe(true)
+    expect(await until(() => lineAbove(), (line) => line === 12), "the editor under line 12").toBe(12)
     await app.screenshot("line-comment-draft-light")
 
     await pressGutter(10)
-    expect(await until(() => editorUnder(12), Boolean), "the draft keeps lines 8 to 12").toBe(true)
+    expect(await until(() => lineAbove(), (line) => line === 12), "the draft keeps lines 8 to 12").toBe(12)
     await pressGutter(20)
-    expect(await until(() => editorUnder(20), Boolean), "a one-line draft on line 20").toBe(true)
+    const under = await until(() => lineAbove(), (line) => line === 20)
+    expect(under, "a one-line draft on line 20").toBe(20)
     expect(await count(EDITOR)).toBe(1)
   }, 90_000)
 

@@ -4,6 +4,7 @@
 // them to the note state and the viewer's selection callbacks.
 import {
   type Accessor,
+  batch,
   createEffect,
   createMemo,
   createRoot,
@@ -15,7 +16,7 @@ import {
   runWithOwner,
   type Setter,
 } from "solid-js"
-import { insert } from "solid-js/web"
+import { delegateEvents, insert } from "solid-js/web"
 import { LineCommentCard } from "../../ui/line-comment/line-comment-card"
 import { LineCommentEditor, type MentionSource } from "../../ui/line-comment/line-comment-editor"
 import { createLineCommentNote, type LineCommentState } from "./line-comment-note"
@@ -220,11 +221,16 @@ export const createLineCommentGutterUtility = (input: {
   }
 }
 
-// A host the renderer places under a line; a press inside it starts no line selection.
+const PRESSES = ["pointerdown", "mousedown"]
+
+// A host the renderer places under a line; a press inside it starts no line selection. The page's
+// handlers of presses inside it run at the host, since the press goes no further.
 const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTMLElement => {
   const host = document.createElement("div")
   host.setAttribute("data-prevent-autofocus", "")
   if (commentId !== undefined) host.setAttribute("data-comment-id", commentId)
+  // The delegation root may be any node: its walk stops at the root's children.
+  delegateEvents(PRESSES, host as unknown as Document)
   const stop = (event: Event) => event.stopPropagation()
   host.addEventListener("mousedown", stop)
   host.addEventListener("pointerdown", stop)
@@ -280,16 +286,19 @@ export const createLineCommentController = <C extends LineComment>(options: Line
   const renderComment = (comment: C): JSX.Element => {
     const actions: LineCommentActions = {
       edit: () => note.openEditor(comment.id, comment.selection, comment.comment),
-      remove: () => {
-        note.reset()
-        options.onDelete?.(comment)
-      },
+      remove: () =>
+        batch(() => {
+          note.reset()
+          options.onDelete?.(comment)
+        }),
     }
     if (note.isEditing(comment.id))
-      return editor(options.editSubmitLabel?.(), note.cancelDraft, (text) => {
-        options.onUpdate?.({ id: comment.id, comment: text, selection: copyLineSelection(comment.selection) })
-        note.cancelDraft()
-      })
+      return editor(options.editSubmitLabel?.(), note.cancelDraft, (text) =>
+        batch(() => {
+          options.onUpdate?.({ id: comment.id, comment: text, selection: copyLineSelection(comment.selection) })
+          note.cancelDraft()
+        }),
+      )
     const menu = options.renderCommentActions?.(comment, actions)
     return (
       <LineCommentCard
@@ -303,21 +312,24 @@ export const createLineCommentController = <C extends LineComment>(options: Line
         onPointerEnter={() => {
           if (!note.commenting()) note.hoverComment(comment.selection)
         }}
+        onPointerLeave={() => options.state.hoverSelected?.(null)}
       />
     )
   }
   const renderDraft = (range: LineSelection): JSX.Element =>
     editor(
       undefined,
-      () => {
-        note.cancelDraft()
-        note.select(null)
-      },
-      (text) => {
-        options.onSubmit({ comment: text, selection: copyLineSelection(range) })
-        note.cancelDraft()
-        note.select(null)
-      },
+      () =>
+        batch(() => {
+          note.cancelDraft()
+          note.select(null)
+        }),
+      (text) =>
+        batch(() => {
+          options.onSubmit({ comment: text, selection: copyLineSelection(range) })
+          note.cancelDraft()
+          note.select(null)
+        }),
     )
   const { renderAnnotation } = useLineCommentAnnotationRenderer<C>({
     annotations,
@@ -336,10 +348,11 @@ export const createLineCommentController = <C extends LineComment>(options: Line
     annotations,
     renderAnnotation,
     renderGutterUtility,
-    onLineSelected: (range: LineSelection | null) => {
-      note.select(range)
-      if (!range) note.cancelDraft()
-    },
+    onLineSelected: (range: LineSelection | null) =>
+      batch(() => {
+        note.select(range)
+        if (!range) note.cancelDraft()
+      }),
     onLineSelectionEnd: (range: LineSelection | null) => {
       if (range) note.openDraft(range)
       else note.cancelDraft()

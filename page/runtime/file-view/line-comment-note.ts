@@ -1,7 +1,7 @@
 // The draft and editing state of the line comments of one view. The opened comment, the selected
 // range and the range being commented are the caller's; the draft text and the edited comment's
 // id live here. One editor is open at a time: a draft, or the editing of one comment.
-import { createSignal } from "solid-js"
+import { batch, createSignal } from "solid-js"
 import { copyLineSelection, type LineSelection } from "./line-selection"
 
 type Range = LineSelection | null
@@ -28,11 +28,12 @@ export const createLineCommentNote = (state: LineCommentState) => {
     state.syncSelected?.(copy(range))
     return stored
   }
-  const cancelDraft = () => {
-    setDraft("")
-    setEditing(null)
-    state.setCommenting(null)
-  }
+  const cancelDraft = () =>
+    batch(() => {
+      setDraft("")
+      setEditing(null)
+      state.setCommenting(null)
+    })
   return {
     draft,
     editing,
@@ -55,32 +56,35 @@ export const createLineCommentNote = (state: LineCommentState) => {
       state.setOpened(state.opened() === id ? null : id)
       select(range)
     },
-    openDraft: (range: LineSelection) => {
-      setDraft("")
-      setEditing(null)
-      state.setOpened(null)
-      select(range)
-      state.setCommenting(copyLineSelection(range))
-    },
-    openEditor: (id: string, range: LineSelection, text: string) => {
-      state.setOpened(null)
-      select(range)
-      state.setCommenting(null)
-      setEditing(id)
-      setDraft(text)
-    },
+    openDraft: (range: LineSelection) =>
+      batch(() => {
+        setDraft("")
+        setEditing(null)
+        state.setOpened(null)
+        select(range)
+        state.setCommenting(copyLineSelection(range))
+      }),
+    openEditor: (id: string, range: LineSelection, text: string) =>
+      batch(() => {
+        state.setOpened(null)
+        select(range)
+        state.setCommenting(null)
+        setEditing(id)
+        setDraft(text)
+      }),
     hoverComment: (range: Range) => {
       if (!range) return
       if (state.hoverSelected) state.hoverSelected(copyLineSelection(range))
       else select(range)
     },
-    reset: () => {
-      setDraft("")
-      setEditing(null)
-      state.setOpened(null)
-      state.setSelected(null)
-      state.setCommenting(null)
-    },
+    reset: () =>
+      batch(() => {
+        setDraft("")
+        setEditing(null)
+        state.setOpened(null)
+        state.setSelected(null)
+        state.setCommenting(null)
+      }),
   }
 }
 

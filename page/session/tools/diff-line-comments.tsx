@@ -75,6 +75,7 @@ const CommentMenu = (props: { actions: LineCommentActions }) => {
 export interface DiffCommentProps {
   readonly enableLineSelection: true
   readonly enableGutterUtility: true
+  readonly controlledSelection: true
   readonly annotations: ReadonlyArray<unknown>
   readonly selectedLines: LineSelection | null
   readonly commentedLines: ReadonlyArray<LineSelection>
@@ -118,9 +119,19 @@ export const useDiffLineComments = (
   const [opened, setOpened] = createSignal<string | null>(null)
   const [selected, setSelected] = createSignal<LineSelection | null>(null)
   const [commenting, setCommenting] = createSignal<LineSelection | null>(null)
+  // Pointing at a card marks its lines: a selection would pin the renderer's plus to them.
+  const [hovered, setHovered] = createSignal<LineSelection | null>(null)
   const controller = createLineCommentController<LineComment>({
     comments: shown,
-    state: { opened, setOpened, selected, setSelected, commenting, setCommenting },
+    state: {
+      opened,
+      setOpened,
+      selected,
+      setSelected,
+      commenting,
+      setCommenting,
+      hoverSelected: setHovered,
+    },
     draftKey: path,
     label: () => ui.t("ui.lineComment.submit"),
     cancelLabel: () => ui.t("ui.lineComment.cancel"),
@@ -172,6 +183,8 @@ export const useDiffLineComments = (
     props: {
       enableLineSelection: true,
       enableGutterUtility: true,
+      // The renderer shows the selection it is given rather than its own from the pointer.
+      controlledSelection: true,
       get annotations() {
         return controller.annotations()
       },
@@ -181,8 +194,8 @@ export const useDiffLineComments = (
         return controller.note.commenting() ? null : controller.note.selected()
       },
       get commentedLines() {
-        const draft = controller.note.commenting()
-        return draft ? [...commentedLines(), draft] : commentedLines()
+        const extra = [controller.note.commenting(), hovered()].filter((range) => range !== null)
+        return extra.length > 0 ? [...commentedLines(), ...extra] : commentedLines()
       },
       renderAnnotation: controller.renderAnnotation,
       renderGutterUtility: controller.renderGutterUtility,
