@@ -145,7 +145,11 @@ describe("line comments on a diff of the timeline", () => {
   const openMenuItem = async (option: "edit" | "delete") => {
     const trigger = `${CARD} [data-action="line-comment-more"]`
     const item = `[data-slot="line-comment-menu"] [data-option="${option}"]`
-    for (let attempt = 0; attempt < 3 && !(await js<boolean>(`Boolean(document.querySelector('${item}'))`)); attempt++) {
+    for (
+      let attempt = 0;
+      attempt < 3 && !(await js<boolean>(`Boolean(document.querySelector('${item}'))`));
+      attempt++
+    ) {
       await app.click({ selector: trigger })
       await until(() => js<boolean>(`Boolean(document.querySelector('${item}'))`), Boolean, 3000)
     }
@@ -185,18 +189,41 @@ describe("line comments on a diff of the timeline", () => {
     const to = await until(() => place(8, "number"), Boolean)
     // A drag made while rows still settle may select nothing: it is made again.
     for (let attempt = 0; attempt < 3 && (await count(EDITOR)) === 0; attempt++) {
-      await app.drag(middle((await place(12, "number")) ?? from!), middle((await place(8, "number")) ?? to!), {
-        steps: 8,
-      })
-      await until(() => count(EDITOR), (n) => n > 0, 3000)
+      await app.drag(
+        middle((await place(12, "number")) ?? from!),
+        middle((await place(8, "number")) ?? to!),
+        {
+          steps: 8,
+        },
+      )
+      await until(
+        () => count(EDITOR),
+        (n) => n > 0,
+        3000,
+      )
     }
-    expect(await until(() => lineAbove(), (line) => line === 12), "the editor under line 12").toBe(12)
+    expect(
+      await until(
+        () => lineAbove(),
+        (line) => line === 12,
+      ),
+      "the editor under line 12",
+    ).toBe(12)
     await app.screenshot("line-comment-draft-light")
 
     await pressGutter(10)
-    expect(await until(() => lineAbove(), (line) => line === 12), "the draft keeps lines 8 to 12").toBe(12)
+    expect(
+      await until(
+        () => lineAbove(),
+        (line) => line === 12,
+      ),
+      "the draft keeps lines 8 to 12",
+    ).toBe(12)
     await pressGutter(20)
-    const under = await until(() => lineAbove(), (line) => line === 20)
+    const under = await until(
+      () => lineAbove(),
+      (line) => line === 20,
+    )
     expect(under, "a one-line draft on line 20").toBe(20)
     expect(await count(EDITOR)).toBe(1)
   }, 90_000)
@@ -261,8 +288,16 @@ describe("line comments on a diff of the timeline", () => {
     ).toContain("Use a loop")
 
     await openMenuItem("delete")
-    await until(() => count(CARD), (n) => n === 0)
-    expect(await until(() => count(DRAFT_CARD), (n) => n === 0)).toBe(0)
+    await until(
+      () => count(CARD),
+      (n) => n === 0,
+    )
+    expect(
+      await until(
+        () => count(DRAFT_CARD),
+        (n) => n === 0,
+      ),
+    ).toBe(0)
   }, 60_000)
 
   it("submits once for a held Enter, and the comment travels with the next prompt", async () => {
@@ -276,9 +311,17 @@ describe("line comments on a diff of the timeline", () => {
     expect(await count(CARD)).toBe(0)
     expect(await count(EDITOR)).toBe(1)
     await app.press("Enter")
-    await until(() => count(CARD), (n) => n === 1)
+    await until(
+      () => count(CARD),
+      (n) => n === 1,
+    )
     expect(await count(CARD)).toBe(1)
-    expect(await until(() => count(DRAFT_CARD), (n) => n === 1)).toBe(1)
+    expect(
+      await until(
+        () => count(DRAFT_CARD),
+        (n) => n === 1,
+      ),
+    ).toBe(1)
 
     await api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: SESSION_EDITOR })
@@ -287,12 +330,18 @@ describe("line comments on a diff of the timeline", () => {
     const sent = await until(
       async () =>
         (
-          (await api("/api/test/requests")) as Array<{ method: string; path: string; body?: { text?: string } }>
+          (await api("/api/test/requests")) as Array<{
+            method: string
+            path: string
+            body?: { text?: string }
+          }>
         ).find((request) => request.method === "POST" && request.path === `/api/session/${sessionID}/prompt`),
       (request) => request !== undefined,
       20_000,
     )
-    expect(sent?.body?.text).toContain("The user made the following comment regarding line 3 of src/lines.js: Once")
+    expect(sent?.body?.text).toContain(
+      "The user made the following comment regarding line 3 of src/lines.js: Once",
+    )
   }, 60_000)
 
   it("shows the editor in the dark scheme", async () => {
@@ -301,7 +350,10 @@ describe("line comments on a diff of the timeline", () => {
     await showDiff(dark)
     const row = await until(() => place(5, "number", dark), Boolean)
     await app.click(middle(row!), { window: dark })
-    await until(() => count(EDITOR, dark), (n) => n === 1)
+    await until(
+      () => count(EDITOR, dark),
+      (n) => n === 1,
+    )
     await app.screenshot("line-comment-draft-dark", dark)
   }, 60_000)
 })

@@ -19,68 +19,19 @@ import {
 import { delegateEvents, insert } from "solid-js/web"
 import { LineCommentCard } from "../../ui/line-comment/line-comment-card"
 import { LineCommentEditor, type MentionSource } from "../../ui/line-comment/line-comment-editor"
+import {
+  buildLineCommentAnnotations,
+  type LineComment,
+  type LineCommentAnnotation,
+  type LineCommentMetadata,
+} from "./line-comment-annotations"
 import { createLineCommentNote, type LineCommentState } from "./line-comment-note"
-import { copyLineSelection, type LineSelection, lineSelectionContains, type SelectionSide } from "./line-selection"
-
-export interface LineComment {
-  readonly id: string
-  readonly time: number
-  readonly file: string
-  readonly selection: LineSelection
-  readonly comment: string
-}
-
-export type LineCommentMetadata<C> =
-  | { readonly kind: "comment"; readonly key: string; readonly comment: C }
-  | { readonly kind: "draft"; readonly key: string; readonly range: LineSelection }
-
-export interface LineCommentAnnotation<C> {
-  readonly lineNumber: number
-  readonly side?: SelectionSide
-  readonly metadata: LineCommentMetadata<C>
-}
-
-const lastLine = (range: LineSelection) => Math.max(range.start, range.end)
-
-export const sameAnnotations = <C,>(
-  a: ReadonlyArray<LineCommentAnnotation<C>>,
-  b: ReadonlyArray<LineCommentAnnotation<C>>,
-): boolean =>
-  a.length === b.length &&
-  a.every((left, index) => {
-    const right = b[index]!
-    if (left.lineNumber !== right.lineNumber || left.side !== right.side) return false
-    const l = left.metadata
-    const r = right.metadata
-    if (l.kind !== r.kind || l.key !== r.key) return false
-    return l.kind === "comment" ? l.comment === (r as typeof l).comment : l.range === (r as typeof l).range
-  })
-
-export const buildLineCommentAnnotations = <C,>(input: {
-  readonly comments: Accessor<ReadonlyArray<C>>
-  readonly getCommentId: (comment: C) => string
-  readonly getCommentSelection: (comment: C) => LineSelection
-  readonly draftRange: Accessor<LineSelection | null>
-  readonly draftKey: Accessor<string>
-  readonly getSide?: (range: LineSelection) => SelectionSide
-}): Accessor<ReadonlyArray<LineCommentAnnotation<C>>> =>
-  createMemo(
-    () => {
-      const place = (range: LineSelection) => ({
-        lineNumber: lastLine(range),
-        ...(input.getSide ? { side: input.getSide(range) } : {}),
-      })
-      const list: LineCommentAnnotation<C>[] = input.comments().map((comment) => ({
-        ...place(input.getCommentSelection(comment)),
-        metadata: { kind: "comment", key: `comment:${input.getCommentId(comment)}`, comment },
-      }))
-      const range = input.draftRange()
-      if (range) list.push({ ...place(range), metadata: { kind: "draft", key: `draft:${input.draftKey()}`, range } })
-      return list
-    },
-    [],
-    { equals: sameAnnotations },
-  )
+import {
+  copyLineSelection,
+  type LineSelection,
+  lineSelectionContains,
+  type SelectionSide,
+} from "./line-selection"
 
 interface Host<C> {
   readonly element: HTMLElement
@@ -105,8 +56,12 @@ export const useLineCommentAnnotationRenderer = <C,>(input: {
         const element =
           metadata.kind === "comment"
             ? (() => {
-                const comment = () => (current() as Extract<LineCommentMetadata<C>, { kind: "comment" }>).comment
-                return input.commentElement(createMemo(() => input.renderComment(comment())), comment)
+                const comment = () =>
+                  (current() as Extract<LineCommentMetadata<C>, { kind: "comment" }>).comment
+                return input.commentElement(
+                  createMemo(() => input.renderComment(comment())),
+                  comment,
+                )
               })()
             : input.draftElement(
                 createMemo(() =>
@@ -131,7 +86,9 @@ export const useLineCommentAnnotationRenderer = <C,>(input: {
     hosts.clear()
   })
   return {
-    renderAnnotation: (annotation: { readonly metadata?: LineCommentMetadata<C> }): HTMLElement | undefined => {
+    renderAnnotation: (annotation: {
+      readonly metadata?: LineCommentMetadata<C>
+    }): HTMLElement | undefined => {
       const metadata = annotation.metadata
       if (!metadata) return undefined
       const found = hosts.get(metadata.key)
@@ -262,7 +219,9 @@ export interface LineCommentControllerOptions<C extends LineComment> {
   readonly renderCommentActions?: (comment: C, actions: LineCommentActions) => JSX.Element
 }
 
-export const createLineCommentController = <C extends LineComment>(options: LineCommentControllerOptions<C>) => {
+export const createLineCommentController = <C extends LineComment>(
+  options: LineCommentControllerOptions<C>,
+) => {
   const note = createLineCommentNote(options.state)
   const annotations = buildLineCommentAnnotations<C>({
     comments: options.comments,
@@ -272,7 +231,11 @@ export const createLineCommentController = <C extends LineComment>(options: Line
     draftKey: options.draftKey,
     getSide: options.getSide,
   })
-  const editor = (submitLabel: string | undefined, onCancel: () => void, onSubmit: (text: string) => void) => (
+  const editor = (
+    submitLabel: string | undefined,
+    onCancel: () => void,
+    onSubmit: (text: string) => void,
+  ) => (
     <LineCommentEditor
       value={note.draft()}
       onInput={note.setDraft}
@@ -295,7 +258,11 @@ export const createLineCommentController = <C extends LineComment>(options: Line
     if (note.isEditing(comment.id))
       return editor(options.editSubmitLabel?.(), note.cancelDraft, (text) =>
         batch(() => {
-          options.onUpdate?.({ id: comment.id, comment: text, selection: copyLineSelection(comment.selection) })
+          options.onUpdate?.({
+            id: comment.id,
+            comment: text,
+            selection: copyLineSelection(comment.selection),
+          })
           note.cancelDraft()
         }),
       )
@@ -304,11 +271,7 @@ export const createLineCommentController = <C extends LineComment>(options: Line
       <LineCommentCard
         comment={comment.comment}
         {...(menu === undefined ? {} : { actions: menu })}
-        onOpen={
-          menu === undefined
-            ? () => note.toggleComment(comment.id, comment.selection)
-            : actions.edit
-        }
+        onOpen={menu === undefined ? () => note.toggleComment(comment.id, comment.selection) : actions.edit}
         onPointerEnter={() => {
           if (!note.commenting()) note.hoverComment(comment.selection)
         }}

@@ -5,9 +5,9 @@ import { createMemo, createSignal, type JSX } from "solid-js"
 import { type CommentsValue, useComments } from "../../composer/comments-context"
 import { useSessionPrompt } from "../../composer/session-prompt"
 import { useFile } from "../../runtime/file/file-context"
+import type { LineComment } from "../../runtime/file-view/line-comment-annotations"
 import {
   createLineCommentController,
-  type LineComment,
   type LineCommentActions,
 } from "../../runtime/file-view/line-comment-controller"
 import { type LineSelection, toLineRange } from "../../runtime/file-view/line-selection"

@@ -1,6 +1,5 @@
 import { createContext, useContext } from "solid-js"
-import { fileViewerEnglish } from "../file/file-texts"
-import { lineCommentEnglish } from "../line-comment/line-comment-texts"
+import { fileViewerEnglish, lineCommentEnglish } from "../file/file-texts"
 
 export type UiParams = Readonly<Record<string, string | number>>
 

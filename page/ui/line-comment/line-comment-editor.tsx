@@ -1,17 +1,7 @@
 // The comment editor: a text area with "@" mentions of the workspace's paths, in a default layout
 // (Cancel and Submit under it) or a compact one (one growing row and one button), with an
 // optional second way to submit while the submit modifier is held.
-import {
-  createEffect,
-  createSignal,
-  For,
-  type JSX,
-  on,
-  onCleanup,
-  onMount,
-  Show,
-  splitProps,
-} from "solid-js"
+import { createEffect, createSignal, For, type JSX, on, onCleanup, onMount, Show, splitProps } from "solid-js"
 import { ButtonV2, IconButtonV2 } from "../button/button-v2"
 import { LoaderV2 } from "../button/loader-v2"
 import { useUiI18n } from "../context/ui-i18n"
@@ -96,9 +86,7 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
   let mentionStart = 0
   const list = useFilteredList<{ readonly path: string }>({
     items: async (query) =>
-      query.trim() === "" || !own.mention
-        ? []
-        : (await own.mention.items(query)).map((path) => ({ path })),
+      query.trim() === "" || !own.mention ? [] : (await own.mention.items(query)).map((path) => ({ path })),
     key: (row) => row.path,
     skipFilter: () => true,
   })
@@ -110,7 +98,8 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
   }
   const findMention = () => {
     if (!own.mention || !area) return
-    const at = area.selectionStart === area.selectionEnd ? mentionAt(area.value, area.selectionStart) : undefined
+    const at =
+      area.selectionStart === area.selectionEnd ? mentionAt(area.value, area.selectionStart) : undefined
     if (!at) return closeMention()
     mentionStart = at.start
     setMentionOpen(true)
@@ -168,7 +157,9 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
       }
       if (
         hasRows &&
-        (event.key === "ArrowUp" || event.key === "ArrowDown" || (ctrlOnly && (event.key === "n" || event.key === "p")))
+        (event.key === "ArrowUp" ||
+          event.key === "ArrowDown" ||
+          (ctrlOnly && (event.key === "n" || event.key === "p")))
       )
         return list.onKeyDown(event)
     }
@@ -212,7 +203,12 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
       field.style.height = "auto"
       field.style.height = `${field.scrollHeight}px`
     }
-    createEffect(on(() => own.value, () => fit()))
+    createEffect(
+      on(
+        () => own.value,
+        () => fit(),
+      ),
+    )
     const observer = new ResizeObserver(fit)
     observer.observe(field)
     onCleanup(() => {
