@@ -8,8 +8,8 @@ export default defineFeature({
   stores: fileStores,
   i18n: defineI18n({
     en: fileEnglish,
-    de: () => import("./catalogues/de"),
-    pl: () => import("./catalogues/pl"),
+    de: () => import("./catalogues/locales/de"),
+    pl: () => import("./catalogues/locales/pl"),
   }),
   windowEntry: async () => ({}),
 })

@@ -8,8 +8,8 @@ export default defineFeature({
   stores: reviewStores,
   i18n: defineI18n({
     en: reviewEnglish,
-    de: () => import("./catalogues/de"),
-    pl: () => import("./catalogues/pl"),
+    de: () => import("./catalogues/locales/de"),
+    pl: () => import("./catalogues/locales/pl"),
   }),
   windowEntry: async () => ({}),
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { reviewEnglish } from "../../shared/builtin-features/file-review"
-import de from "./catalogues/de"
-import pl from "./catalogues/pl"
+import de from "./catalogues/locales/de"
+import pl from "./catalogues/locales/pl"
 
 // A translation holds each plural form its language's rules can pick, so a count never lands on a
 // form the catalogue lacks; the four English-only keys stay out of every translation.
