@@ -170,6 +170,7 @@ describe("quoting a diff in the timeline", () => {
     )
     expect(sent?.body?.text).toContain("> -const two = 2\n> +const deux = 2")
     expect(sent?.body?.text).not.toContain("const three")
+    expect(sent?.body?.text).toContain("The user quoted the following from the changes to src/list.js")
   }, 60_000)
 
   it("shows the toolbar over a diff in the dark scheme", async () => {

@@ -1,5 +1,11 @@
 import { Schema } from "effect"
 import { BuiltinStore, type Catalogue, type PluginDefinition } from "../../shared/plugin-api/plugin-api"
+import {
+  fileEnglish,
+  fileStores,
+  reviewEnglish,
+  reviewStores,
+} from "../../shared/builtin-features/file-review"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
@@ -13,23 +19,6 @@ const record = (value: unknown): Record<string, unknown> | undefined =>
 const path = (value: unknown, ...keys: string[]): unknown =>
   keys.reduce<unknown>((at, key) => record(at)?.[key], value)
 
-const OpenApp = Schema.Literal(
-  "vscode",
-  "cursor",
-  "zed",
-  "textmate",
-  "antigravity",
-  "finder",
-  "terminal",
-  "iterm2",
-  "ghostty",
-  "warp",
-  "xcode",
-  "android-studio",
-  "powershell",
-  "sublime-text",
-)
-
 const BtwChat = Schema.Struct({
   id: Schema.String,
   question: Schema.String,
@@ -40,14 +29,6 @@ const BtwChat = Schema.Struct({
   ),
   created: Schema.optional(Schema.Number),
   duration: Schema.optional(Schema.Number),
-})
-
-const ReviewDiff = Schema.Struct({ diffStyle: Schema.Literal("unified", "split") })
-const ReviewPanel = Schema.Struct({ expandMode: Schema.Literal("expand", "collapse") })
-const ReviewSession = Schema.Struct({
-  mode: Schema.optional(Schema.Literal("git", "branch", "turn")),
-  file: Schema.optional(Schema.String),
-  open: Schema.Array(Schema.String),
 })
 
 const main =
@@ -98,87 +79,8 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
     main(() => import("../../features/debug/host/main")),
   ],
   ["terminal", {}],
-  [
-    "file",
-    {
-      stores: {
-        app: BuiltinStore.global(
-          Schema.Struct({ app: OpenApp }),
-          { app: "finder" as const },
-          {
-            key: "open.app",
-            pick: (previous) =>
-              Schema.is(OpenApp)(previous)
-                ? { app: previous }
-                : Schema.is(OpenApp)(path(previous, "app"))
-                  ? { app: path(previous, "app") as typeof OpenApp.Type }
-                  : undefined,
-          },
-        ),
-      },
-    },
-  ],
-  [
-    "review",
-    {
-      stores: {
-        diff: BuiltinStore.global<typeof ReviewDiff.Type>(
-          ReviewDiff,
-          { diffStyle: "split" },
-          {
-            key: "layout",
-            pick: (previous) => {
-              const style = path(previous, "review", "diffStyle")
-              return style === "unified" || style === "split" ? { diffStyle: style } : undefined
-            },
-          },
-        ),
-        panel: BuiltinStore.global<typeof ReviewPanel.Type>(
-          ReviewPanel,
-          { expandMode: "collapse" },
-          {
-            key: "review-panel-v2",
-            pick: (previous) => {
-              const mode = path(previous, "expandMode")
-              return mode === "expand" || mode === "collapse" ? { expandMode: mode } : undefined
-            },
-          },
-        ),
-        mobileDiff: BuiltinStore.global(
-          Schema.Struct({ wrap: Schema.Boolean }),
-          { wrap: true },
-          {
-            key: "settings.v3",
-            pick: (previous) => {
-              const wrap = path(previous, "general", "mobileDiffWrap")
-              return typeof wrap === "boolean" ? { wrap } : undefined
-            },
-          },
-        ),
-        session: BuiltinStore.session<typeof ReviewSession.Type>(
-          ReviewSession,
-          { open: [] },
-          {
-            key: "layout",
-            sessions: "sessionView",
-            pick: (entry) => {
-              const mode = path(entry, "reviewMode")
-              const file = path(entry, "reviewFile")
-              const open = path(entry, "reviewOpen")
-              if (mode === undefined && file === undefined && open === undefined) return undefined
-              return {
-                ...(mode === "git" || mode === "branch" || mode === "turn"
-                  ? { mode: mode as "git" | "branch" | "turn" }
-                  : {}),
-                ...(typeof file === "string" ? { file } : {}),
-                open: Array.isArray(open) ? open.filter((f): f is string => typeof f === "string") : [],
-              }
-            },
-          },
-        ),
-      },
-    },
-  ],
+  ["file", { en: fileEnglish, stores: fileStores }],
+  ["review", { en: reviewEnglish, stores: reviewStores }],
   ["details", {}],
   [
     "browser",

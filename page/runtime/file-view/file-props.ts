@@ -73,8 +73,8 @@ export const rendererOptionsOf = (props: FileProps): Record<string, unknown> => 
   return options
 }
 
-export const sameOptions = (a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>) => {
+export const sameOptions = (a: object, b: object) => {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)])
-  for (const key of keys) if (a[key] !== b[key]) return false
+  for (const key of keys) if (Reflect.get(a, key) !== Reflect.get(b, key)) return false
   return true
 }

@@ -2,10 +2,14 @@
 // a draw, virtualisation, the wait for the drawing, annotations, scroll keeping and the shell.
 import {
   areFilesEqual,
+  type DiffLineAnnotation,
   type FileContents,
   type FileDiffMetadata,
+  type FileDiffOptions,
+  type FileOptions,
   File as CodeFile,
   FileDiff,
+  type LineAnnotation,
   VirtualizedFile,
   VirtualizedFileDiff,
   Virtualizer,
@@ -36,14 +40,13 @@ import { NOT_YET, orderDiffSelection } from "./row-selection"
 const SCROLL_Y = new Set(["auto", "scroll"])
 const LARGE = 500_000
 
-type Renderer = {
-  options: Record<string, unknown>
-  setOptions(options: never): void
-  setSelectedLines(range: LineSelection | null): void
-  setLineAnnotations(annotations: never[]): void
-  rerender(): void
-  cleanUp(): void
-}
+type TextRenderer = CodeFile<unknown>
+type DiffRenderer = FileDiff<unknown>
+type Renderer = TextRenderer | DiffRenderer
+
+// The one boundary with the renderer's types: its options are assembled by name from the viewer's
+// pass-through properties and its annotations are the caller's; the renderer reads both by name.
+const rendererInput = <T,>(value: object): T => value as T
 
 /** The count of lines a text shows: a last line feed ends the last line, and there is always one. */
 const lineCount = (text: string) => {
@@ -183,13 +186,14 @@ const selectionCallbacks = (
 })
 
 /** Draws, mirrors the scheme, counts the draw and waits for readiness. */
-const renderStep = (
+const renderStep = <R extends Renderer>(
   core: FileViewerCore,
-  state: { renderer: Renderer | undefined },
+  state: { renderer: R | undefined },
   recreate: boolean,
-  create: () => Renderer,
+  create: () => R,
   options: Record<string, unknown>,
-  draw: (renderer: Renderer, force: boolean) => void,
+  setOptions: (renderer: R) => void,
+  draw: (renderer: R, force: boolean) => void,
   isReady: (root: ShadowRoot) => boolean,
   settleFrames: number,
   onReady: () => void,
@@ -204,7 +208,7 @@ const renderStep = (
   if (!state.renderer) {
     container.replaceChildren()
     state.renderer = create()
-  } else state.renderer.setOptions(options as never)
+  } else setOptions(state.renderer)
   draw(state.renderer, force)
   mirrorColorScheme(core.host())
   core.setRendered((n) => n + 1)
@@ -212,16 +216,21 @@ const renderStep = (
 }
 
 /** Hands the annotations to the renderer after each draw; an emptied list once. */
-const useAnnotations = (props: FileProps, core: FileViewerCore, renderer: () => Renderer | undefined) => {
+const useAnnotations = <R extends Renderer>(
+  props: FileProps,
+  core: FileViewerCore,
+  renderer: () => R | undefined,
+  setAnnotations: (renderer: R, list: ReadonlyArray<unknown>) => void,
+) => {
   let had = false
   createEffect(
     on(core.rendered, () => {
-      const list = (props.annotations ?? []) as never[]
+      const list = props.annotations ?? []
       const current = renderer()
       if (!current) return
       if (list.length === 0 && !had) return
       had = list.length > 0
-      current.setLineAnnotations(list)
+      setAnnotations(current, list)
       current.rerender()
       requestAnimationFrame(() => core.find.refresh({ reset: true }))
     }),
@@ -236,7 +245,7 @@ const useAnnotations = (props: FileProps, core: FileViewerCore, renderer: () => 
 }
 
 export const FileTextView = (props: FileProps) => {
-  const state: { renderer: Renderer | undefined; virtualizer: Virtualizer | undefined } = {
+  const state: { renderer: TextRenderer | undefined; virtualizer: Virtualizer | undefined } = {
     renderer: undefined,
     virtualizer: undefined,
   }
@@ -298,13 +307,16 @@ export const FileTextView = (props: FileProps) => {
           core,
           state,
           recreate,
-          () =>
-            (virt
-              ? new VirtualizedFile(opts as never, virt, fileVirtualizerMetrics, pool())
-              : new CodeFile(opts as never, pool())) as unknown as Renderer,
+          (): TextRenderer => {
+            const typed = rendererInput<FileOptions<unknown, undefined>>(opts)
+            return virt
+              ? new VirtualizedFile(typed, virt, fileVirtualizerMetrics, pool())
+              : new CodeFile(typed, pool())
+          },
           opts,
+          (renderer) => renderer.setOptions(rendererInput<FileOptions<unknown, undefined>>(opts)),
           (renderer, force) =>
-            (renderer as unknown as CodeFile).render({
+            renderer.render({
               file,
               containerWrapper: core.container()!,
               forceRender: force,
@@ -325,7 +337,12 @@ export const FileTextView = (props: FileProps) => {
       })
     }),
   )
-  useAnnotations(props, core, () => state.renderer)
+  useAnnotations(
+    props,
+    core,
+    () => state.renderer,
+    (renderer, list) => renderer.setLineAnnotations(rendererInput<LineAnnotation<unknown>[]>([...list])),
+  )
   onCleanup(() => state.renderer?.cleanUp())
   return <FileShell mode="text" core={core} class={props.class} classList={props.classList} />
 }
@@ -341,7 +358,7 @@ const diffSize = (props: FileProps) => {
 
 export const FileDiffView = (props: FileProps) => {
   const state: {
-    renderer: Renderer | undefined
+    renderer: DiffRenderer | undefined
     virtualizer: Virtualizer | undefined
     pool: WorkerPoolManager | undefined
     hunkSeparators: unknown
@@ -471,13 +488,15 @@ export const FileDiffView = (props: FileProps) => {
             core,
             state,
             recreate,
-            () =>
-              (virt
-                ? new VirtualizedFileDiff(opts as never, virt, diffVirtualizerMetrics, currentPool)
-                : new FileDiff(opts as never, currentPool)) as unknown as Renderer,
+            (): DiffRenderer => {
+              const typed = rendererInput<FileDiffOptions<unknown, undefined>>(opts)
+              return virt
+                ? new VirtualizedFileDiff(typed, virt, diffVirtualizerMetrics, currentPool)
+                : new FileDiff(typed, currentPool)
+            },
             opts,
-            (renderer, force) => {
-              const target = renderer as unknown as FileDiff
+            (renderer) => renderer.setOptions(rendererInput<FileDiffOptions<unknown, undefined>>(opts)),
+            (target, force) => {
               const containerWrapper = core.container()!
               if (fileDiff)
                 target.render({ fileDiff, containerWrapper, forceRender: force, lineAnnotations: [] })
@@ -514,7 +533,12 @@ export const FileDiffView = (props: FileProps) => {
       },
     ),
   )
-  useAnnotations(props, core, () => state.renderer)
+  useAnnotations(
+    props,
+    core,
+    () => state.renderer,
+    (renderer, list) => renderer.setLineAnnotations(rendererInput<DiffLineAnnotation<unknown>[]>([...list])),
+  )
   onCleanup(() => state.renderer?.cleanUp())
   return <FileShell mode="diff" core={core} class={props.class} classList={props.classList} />
 }

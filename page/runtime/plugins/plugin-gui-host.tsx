@@ -21,6 +21,7 @@ import { PlatformContext } from "../platform/platform-context"
 import { isBuiltinFeatureId } from "./builtin-features"
 import { createPluginIpcClients } from "./ipc-clients"
 import * as PageApi from "./plugin-api"
+import { browserModule, fileModule, reviewModule } from "../../../shared/builtin-features/file-review"
 import { type DesktopPluginBridge, type MenubarItems, pluginBridgeOf } from "./plugin-bridge"
 import { GuiBridgeContext, type GuiBridgeValue, HostApisContext, PluginRuntime } from "./plugin-runtime"
 import type { HostApis, PluginFeature, WindowSetup } from "./plugin-feature"
@@ -79,6 +80,9 @@ export const sharedPluginModules: Readonly<Record<string, ModuleLoader>> = {
   effect: () => EffectModule,
   "@tavrin/plugin/gui": () => PageApi,
   "@tavrin/plugin/gui/main": () => PageApi,
+  "@tavrin/plugin/gui/file": () => fileModule,
+  "@tavrin/plugin/gui/review": () => reviewModule,
+  "@tavrin/plugin/gui/browser": () => browserModule,
   "solid-js": () => Solid,
   "solid-js/web": () => SolidWeb,
   "solid-js/store": () => SolidStore,

@@ -55,4 +55,17 @@ describe("quote items", () => {
       commentID: "c3",
     })
   })
+
+  it("names the file of the one diff it came from", () => {
+    expect(quoteItem("-a\n+b", { roles: ["assistant"], paths: ["src/list.js"] }, label, "c4").source).toEqual(
+      {
+        label: "list.js",
+        icon: "outline-quote",
+        subject: "the changes to src/list.js in the assistant's response",
+      },
+    )
+    expect(quoteItem("x", { roles: ["assistant"], paths: ["a.js", "b.js"] }, label, "c5").source?.label).toBe(
+      "Response",
+    )
+  })
 })

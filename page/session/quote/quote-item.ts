@@ -1,4 +1,5 @@
 import { type ContextItemFields, contextItemKey } from "../../runtime/prompt/prompt-part"
+import { fileName as baseName } from "../../runtime/storage/paths"
 import type { QuoteContext, QuotePlacement } from "./use-timeline-quote"
 
 // A quote taken from the timeline as a context item of the composer: its source names the kind
@@ -19,6 +20,19 @@ export const quoteItem = (
   commentID: string = crypto.randomUUID(),
 ): QuoteItem => {
   const role = context.roles.length === 1 ? context.roles[0] : undefined
+  // Lines of one file's diff say which file they are from.
+  const path = context.paths?.length === 1 ? context.paths[0] : undefined
+  if (path !== undefined)
+    return {
+      type: "quote",
+      text,
+      commentID,
+      source: {
+        label: baseName(path),
+        icon: "outline-quote",
+        subject: `the changes to ${path}${role === undefined ? "" : ` in ${SUBJECTS[role]}`}`,
+      },
+    }
   return {
     type: "quote",
     text,

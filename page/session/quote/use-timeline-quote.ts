@@ -5,6 +5,7 @@ import { createEffect, on, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
 import {
   type Bounds,
+  DIFF_SOURCE,
   type Extent,
   extentInView,
   extractQuote,
@@ -26,6 +27,8 @@ export type QuoteRole = "user" | "assistant"
 /** Where the quoted text came from: the roles of the regions it was taken from. */
 export interface QuoteContext {
   readonly roles: ReadonlyArray<QuoteRole>
+  /** The files of the diffs it was taken from, when all of it came from diffs. */
+  readonly paths?: ReadonlyArray<string>
 }
 
 export type QuotePlacement = (size: {
@@ -58,6 +61,16 @@ const editable = (element: Element | null) =>
 // A touch screen: the system's own selection handles and menu stand above the selection.
 const noHover = () =>
   typeof matchMedia === "function" && matchMedia("(hover: none) and (pointer: coarse)").matches
+
+// A drawn diff names its file on the element around it.
+const pathsOf = (sources: ReadonlyArray<Element>): string[] | undefined => {
+  const paths = sources.map((source) =>
+    source.matches(DIFF_SOURCE)
+      ? source.closest("[data-quote-path]")?.getAttribute("data-quote-path")
+      : undefined,
+  )
+  return paths.every((path) => !!path) ? [...new Set(paths as string[])] : undefined
+}
 
 const rolesOf = (sources: ReadonlyArray<Element>): QuoteRole[] => [
   ...new Set(
@@ -278,7 +291,8 @@ export const useTimelineQuote = (input: TimelineQuoteInput) => {
     if (text === undefined || state.truncated || !quotable() || root === undefined) return
     const taken = snapshot
     const key = input.sessionKey()
-    const context: QuoteContext = { roles: rolesOf(sources) }
+    const paths = pathsOf(sources)
+    const context: QuoteContext = { roles: rolesOf(sources), ...(paths ? { paths } : {}) }
     document.getSelection()?.removeAllRanges()
     hide()
     const placement: QuotePlacement | undefined = withoutComment

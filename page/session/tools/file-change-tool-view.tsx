@@ -10,6 +10,7 @@ import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Accordion } from "../../ui/small/accordion"
 import { ToolCard } from "../parts/tool-card"
 import { scheduleNextFrame } from "../parts/idle-mount"
+import { useDiffLineComments } from "./diff-line-comments"
 import { useToolData } from "./tool-data"
 import { toolFileDiff } from "./tool-diff"
 import {
@@ -33,10 +34,11 @@ export interface FileChangeViewProps extends ToolViewProps {
 export const DiffView = (props: { path: string; patch: string; onRendered?: () => void }) => {
   const File = useContext(FileComponent.context)
   const diff = () => toolFileDiff(props.path, props.patch)
+  const comments = useDiffLineComments(() => props.path)
   return (
     <Show when={File && diff()} keyed>
       {(fileDiff) => (
-        <ScrollView data-slot="diff-scroll">
+        <ScrollView data-slot="diff-scroll" data-quote-path={props.path} ref={comments?.watch}>
           <Dynamic
             component={File}
             mode="diff"
@@ -44,6 +46,7 @@ export const DiffView = (props: { path: string; patch: string; onRendered?: () =
             virtualize
             hunkSeparators={fileDiff.isPartial ? "simple" : "line-info-basic"}
             onRendered={props.onRendered}
+            {...(comments?.props ?? {})}
           />
         </ScrollView>
       )}

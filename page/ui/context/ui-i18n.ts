@@ -1,5 +1,5 @@
 import { createContext, useContext } from "solid-js"
-import { fileViewerEnglish } from "../file/file-texts"
+import { fileViewerEnglish, lineCommentEnglish } from "../file/file-texts"
 
 export type UiParams = Readonly<Record<string, string | number>>
 
@@ -53,6 +53,7 @@ export const uiEnglish: Readonly<Record<string, string>> = {
   "common.time.daysAgo.short.other": "{count}d ago",
   "error.chain.unknown": "Unknown error",
   ...fileViewerEnglish,
+  ...lineCommentEnglish,
 }
 
 export const interpolate = (text: string, params?: UiParams): string =>

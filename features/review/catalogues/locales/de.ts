@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Überprüfen",
+  "tab.count.one": "{{count}} Datei geändert",
+  "tab.count.other": "{{count}} Dateien geändert",
+  "mobile.title.one": "Änderung",
+  "mobile.title.other": "Änderungen",
+  "empty.git": "Noch keine nicht committeten Änderungen",
+  "empty.branch": "Noch keine Änderungen im Branch",
+  "git.title": "Git-Repository erstellen",
+  "git.description": "Änderungen in diesem Projekt verfolgen, prüfen und rückgängig machen",
+  loadingChanges: "Änderungen werden geladen…",
+  noChanges: "Keine Änderungen",
+  "settings.wrapLines.title": "Zeilen umbrechen",
+  "settings.wrapLines.description": "Lange Zeilen in mobilen Diffs umbrechen statt horizontal zu scrollen",
+}
