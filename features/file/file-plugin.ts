@@ -53,7 +53,11 @@ export const desktopBridgeOf = (platform: unknown): DesktopBridge | undefined =>
     installed: (name) => checkAppExists.call(platform, name),
     reveal: (path) => revealPath.call(platform, path),
     launch: (path, name) => openPath.call(platform, path, name),
+    // The page's own clipboard first; the host's tools when the page may not write to it.
     writeText: (text) =>
-      writeClipboardText ? writeClipboardText.call(platform, text) : navigator.clipboard.writeText(text),
+      navigator.clipboard.writeText(text).catch((error: unknown) => {
+        if (!writeClipboardText) throw error
+        return writeClipboardText.call(platform, text)
+      }),
   }
 }

@@ -13,8 +13,6 @@ export const fileTreeStyleText = `
   padding-inline-end: 8px; scroll-margin-block: 8px; outline: none; user-select: none;
   background: var(--file-tree-v2-row-overlay, transparent);
   transition: background-color 0.12s, color 0.12s;
-  background-image: repeating-linear-gradient(to right, transparent 0 calc(14px - 1px), var(--border-weak-base) 0 14px);
-  background-size: calc(var(--indent, 0px)) 100%; background-repeat: no-repeat;
 }
 [data-slot=file-tree-v2-row]:hover, [data-slot=file-tree-v2-row][data-item-context-hover=true] {
   background-color: var(--surface-base-hover);
@@ -53,8 +51,11 @@ const treeRules = `
 [data-slot=open-in-app-context], [data-slot=open-in-app-context-trigger] { display: contents; }
 [data-slot=open-in-app-context][data-fit] { display: block; height: 100%; }
 [data-slot=open-in-app-context][data-fit] > [data-slot=open-in-app-context-trigger] { display: block; height: 100%; }
-[data-slot=file-panel] { display: flex; flex-direction: column; height: 100%; min-height: 0; }
-[data-slot=file-panel-tree] { flex: 1; min-height: 0; }
+[data-slot=file-panel] { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 240px; }
+[data-slot=file-panel-header] { display: flex; justify-content: flex-end; padding: 4px 8px; }
+[data-slot=file-panel-header]:empty { display: none; }
+[data-slot=file-panel-tree] { position: relative; flex: 1 1 auto; }
+[data-slot=file-panel-tree] > * { position: absolute; inset: 0; }
 [data-component=app-icon] { width: 16px; height: 16px; border-radius: 4px; }
 [data-slot=open-in-app-item-label] { display: inline-flex; align-items: center; gap: 8px; }
 [data-component=split-button-v2] { display: inline-flex; align-items: stretch; }

@@ -23,6 +23,11 @@ const AllFiles = (props: { session: SessionRef }) => {
   const screen = { file: createFileScreen(file, () => props.session.directory) }
   return (
     <div data-slot="file-panel">
+      <div data-slot="file-panel-header">
+        <Suspense>
+          <OpenInAppSplitButton screen={screen.file} session={props.session} />
+        </Suspense>
+      </div>
       <div data-slot="file-panel-tree">
         <Suspense>
           <FileTreeV2 screen={screen} session={props.session} />

@@ -54,12 +54,14 @@ export const OpenInAppMenuItemsV2 = (props: { state: OpenInAppController; path?:
   const { t } = useFilePlugin()
   return (
     <>
-      <MenuV2.GroupLabel>{t("open.in")}</MenuV2.GroupLabel>
-      <For each={props.state.options()}>
-        {(option) => (
-          <OpenInAppMenuItem state={props.state} option={option} path={props.path} select={props.select} />
-        )}
-      </For>
+      <MenuV2.Group>
+        <MenuV2.GroupLabel>{t("open.in")}</MenuV2.GroupLabel>
+        <For each={props.state.options()}>
+          {(option) => (
+            <OpenInAppMenuItem state={props.state} option={option} path={props.path} select={props.select} />
+          )}
+        </For>
+      </MenuV2.Group>
       <MenuV2.Separator />
       <MenuV2.Item data-slot="open-in-app-copy" onSelect={() => void props.state.copyPath(props.path)}>
         {t("open.copyPath")}
@@ -119,7 +121,11 @@ export default function OpenInAppSplitButton(props: { screen: { readonly root: s
           aria-label={t("open.ariaLabel", { app: state.current().label })}
           title={t("open.ariaLabel", { app: state.current().label })}
           disabled={state.opening() || props.screen.root === ""}
-          onClick={() => void state.openPath(state.current().id)}
+          onClick={(event) => {
+            // The second click of a double click would open the application again.
+            if (event.detail > 1) return
+            void state.openPath(state.current().id)
+          }}
         >
           <Show when={!state.opening()} fallback={<Spinner />}>
             <AppIcon id={state.current().icon} data-slot="open-in-app-icon" />
