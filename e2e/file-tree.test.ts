@@ -192,7 +192,7 @@ describe("file tree", () => {
     await until(() => app.locate({ selector: "[data-slot=open-in-app-copy]" }), (rect) => rect !== null)
     await app.click({ selector: "[data-slot=open-in-app-copy]" })
     const toast = await until(
-      () => js<string>(`document.querySelector("[data-component=toast-v2], [data-component=toast]")?.textContent ?? ""`),
+      () => js<string>(`document.querySelector("[data-component=toast-v2-region]")?.textContent ?? ""`),
       (text) => text.includes("Copied"),
     )
     expect(toast).toContain(join(repo, "src", "cart.ts"))
@@ -200,27 +200,29 @@ describe("file tree", () => {
 
   it("in a right-to-left window, Left opens a closed folder", { timeout: 90_000 }, async () => {
     await js(`document.documentElement.setAttribute("data-color-scheme", "light")`)
-    await app.click(await rowPoint("src/"))
-    await until(() => rowAttr("src/", "aria-expanded"), (value) => value === "false")
-    await js(`localStorage.setItem("tavrin.global.dat:language", JSON.stringify({ locale: "ar" })); true`)
-    await js(`window.__wendrelBeforeReload = true; location.reload(); true`).catch(() => undefined)
-    await until(
-      () => js<boolean>(`!window.__wendrelBeforeReload && document.documentElement.dir === "rtl"`).catch(() => false),
-      Boolean,
-      30_000,
-    )
-    await js(`window.__wendrelPageTest.navigate(${JSON.stringify(route(session))})`)
-    await until(() => app.locate({ selector: TOGGLE }), (rect) => rect !== null, 30_000)
-    await openCommandPalette(app)
-    await app.type("Show all files")
-    await app.press("Enter")
+    // The language is chosen in the settings, as a user does; the session stays behind them.
+    await app.press("Control+Comma")
+    await until(() => js<boolean>("document.querySelector('[data-testid=settings-screen]') !== null"), Boolean)
+    const item = `[data-slot=select-v2-content] [data-component=menu-v2-item][data-key="ar"]`
+    const listOpen = () => js<boolean>(`document.querySelector(${JSON.stringify(item)}) !== null`)
+    await until(async () => {
+      if (!(await listOpen())) await app.click({ selector: "[data-action=settings-language] [data-component=select-v2]" })
+      return listOpen()
+    }, Boolean)
+    await app.click({ selector: item })
+    expect(await until(() => js<string>("document.documentElement.dir"), (dir) => dir === "rtl")).toBe("rtl")
+    await app.press("Escape")
+    await until(() => js<boolean>("document.querySelector('[data-testid=settings-screen]') === null"), Boolean)
     await untilRows((paths) => paths.includes("src/"))
-    // Focus the folder with the keyboard: the first row is README? Move until src/ has focus.
+    if ((await rowAttr("src/", "aria-expanded")) === "true") await app.click(await rowPoint("src/"))
+    await until(() => rowAttr("src/", "aria-expanded"), (value) => value === "false")
+    // The folder gets the focus from the keyboard: up from the file below it.
     await app.click(await rowPoint("README.md"))
-    await app.press("Home")
     const focused = () =>
       js<string>(`document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.activeElement?.dataset.path ?? ""`)
-    await until(focused, (path) => path === "src/")
+    expect(await until(focused, (path) => path === "README.md")).toBe("README.md")
+    await app.press("ArrowUp")
+    expect(await until(focused, (path) => path === "src/")).toBe("src/")
     expect(await rowAttr("src/", "aria-expanded")).toBe("false")
     await app.press("ArrowLeft")
     expect(await until(() => rowAttr("src/", "aria-expanded"), (value) => value === "true")).toBe("true")

@@ -196,19 +196,21 @@ export const createFileContext = (deps: FileContextDeps) => {
     if (running) return running
     tree.setLoading(dirPath)
     const dir = directory()
-    const listing = api()
-      .file.list({ ...(dirPath === "" ? {} : { path: dirPath }), location: { directory: dir } })
+    // A listed folder is followed on the server, so entries made on disk show up in it; the watch
+    // comes first, so that nothing made between the listing and the watch is missed.
+    const watched =
+      normalizer.absolute(dirPath) || listedWatched.has(dirPath)
+        ? Promise.resolve()
+        : Promise.resolve(api().experimental.file.watch({ path: dirPath, location: { directory: dir } })).then(
+            () => void listedWatched.add(dirPath),
+            () => {},
+          )
+    const listing = watched
+      .then(() => api().file.list({ ...(dirPath === "" ? {} : { path: dirPath }), location: { directory: dir } }))
       .then(
         (result) => {
           if (directory() !== dir) return
           tree.setChildren(dirPath, result.data, dir)
-          // A listed folder is followed on the server, so entries made on disk show up in it.
-          if (!normalizer.absolute(dirPath) && !listedWatched.has(dirPath)) {
-            listedWatched.add(dirPath)
-            void Promise.resolve(
-              api().experimental.file.watch({ path: dirPath, location: { directory: dir } }),
-            ).catch(() => listedWatched.delete(dirPath))
-          }
         },
         (error: unknown) => {
           if (directory() !== dir) return
