@@ -34,7 +34,10 @@ export const createFileWatcher = (options: {
   const ttl = options.ttlMs ?? WATCH_TTL_MS
   const files = new Map<string, Watched>()
   const folders = new Map<string, { watcher: FSWatcher; names: Set<string> }>()
-  const listed = new Map<string, { directory: string; expires: number; watcher: FSWatcher; timers: Map<string, NodeJS.Timeout> }>()
+  const listed = new Map<
+    string,
+    { directory: string; expires: number; watcher: FSWatcher; timers: Map<string, NodeJS.Timeout> }
+  >()
 
   const dropListed = (absolute: string) => {
     const entry = listed.get(absolute)

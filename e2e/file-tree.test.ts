@@ -51,11 +51,51 @@ describe("file tree", () => {
   }
   const openSrc = async () => {
     if ((await rowAttr("src/", "aria-expanded")) !== "true") await app.click(await rowPoint("src/"))
-    await until(() => rowAttr("src/", "aria-expanded"), (value) => value === "true")
+    await until(
+      () => rowAttr("src/", "aria-expanded"),
+      (value) => value === "true",
+    )
+  }
+  const settingsShown = () => js<boolean>("document.querySelector('[data-testid=settings-screen]') !== null")
+  /** Chooses an option of a settings select, as a user does: Ctrl+, then the list, then Escape. */
+  const chooseSetting = async (tab: string, action: string, key: string) => {
+    await app.press("Control+Comma")
+    expect(await until(settingsShown, Boolean)).toBe(true)
+    await app.click({ selector: `.settings-nav [data-tab=${tab}]` })
+    await until(
+      () =>
+        js<string[]>(
+          "[...document.querySelectorAll('.settings-content > .settings-panel:not([hidden])')].map((p) => p.getAttribute('data-tab'))",
+        ),
+      (panels) => panels.length === 1 && panels[0] === tab,
+    )
+    const item = `[data-slot=select-v2-content] [data-component=menu-v2-item][data-key=${JSON.stringify(key)}]`
+    const listOpen = () => js<boolean>(`document.querySelector(${JSON.stringify(item)}) !== null`)
+    // A click that lands while the row is laid out again does not open the list; a user clicks again.
+    await until(async () => {
+      if (!(await listOpen()))
+        await app.click({ selector: `[data-action=${action}] [data-component=select-v2]` })
+      return listOpen()
+    }, Boolean)
+    await app.click({ selector: item })
+    await until(listOpen, (shown) => !shown)
+    await app.press("Escape")
+    expect(await until(settingsShown, (shown) => !shown)).toBe(false)
+  }
+  const scheme = async (key: "dark" | "light") => {
+    await chooseSetting("appearance", "settings-color-scheme", key)
+    await until(
+      () => js<string>("document.documentElement.getAttribute('data-color-scheme') ?? ''"),
+      (value) => value === key,
+    )
   }
   const untilRows = (check: (paths: string[]) => boolean) => until(rows, check, 20_000)
   const lists = async (path: string | undefined) => {
-    const requests = (await api("/api/test/requests")) as Array<{ method: string; path: string; query?: string }>
+    const requests = (await api("/api/test/requests")) as Array<{
+      method: string
+      path: string
+      query?: string
+    }>
     return requests.filter(
       (request) =>
         request.method === "GET" &&
@@ -81,16 +121,22 @@ describe("file tree", () => {
     record = join(root.dir, "code-calls.txt")
     mkdirSync(bin)
     // One line per start, the arguments joined by a tab.
-    writeFileSync(join(bin, "code"), `#!/bin/sh\n(IFS="$(printf '\\t')"; printf '%s\\n' "$*") >> '${record}'\n`)
+    writeFileSync(
+      join(bin, "code"),
+      `#!/bin/sh\n(IFS="$(printf '\\t')"; printf '%s\\n' "$*") >> '${record}'\n`,
+    )
     chmodSync(join(bin, "code"), 0o755)
     ;({ app, api } = await startLocalApp(root, { PATH: `${bin}:${process.env.PATH ?? ""}` }))
     session = (await api("/api/session", { body: { location: { directory: repo } } })).data.id
-    await until(
-      () => js<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`),
-      Boolean,
-    )
+    await until(() => js<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`), Boolean)
     await js(`window.__wendrelPageTest.navigate(${JSON.stringify(route(session))})`)
-    expect(await until(() => app.locate({ selector: TOGGLE }), (rect) => rect !== null, 30_000)).not.toBeNull()
+    expect(
+      await until(
+        () => app.locate({ selector: TOGGLE }),
+        (rect) => rect !== null,
+        30_000,
+      ),
+    ).not.toBeNull()
     await openCommandPalette(app)
     await app.type("Show all files")
     await until(
@@ -130,14 +176,21 @@ describe("file tree", () => {
     const order = await rows()
     expect(order.indexOf("src/checkout.ts")).toBeGreaterThan(order.indexOf("src/cart.ts"))
     await app.screenshot("file-tree-light")
-    await js(`document.documentElement.setAttribute("data-color-scheme", "dark")`)
+    await scheme("dark")
+    await untilRows((paths) => paths.includes("src/checkout.ts"))
     await app.screenshot("file-tree-dark")
+    await scheme("light")
   })
 
   it("drags a row into the composer as a mention", { timeout: 60_000 }, async () => {
     await openSrc()
     await rowPoint("src/app.ts")
-    expect(await until(() => app.locate({ selector: EDITOR }), (rect) => rect !== null)).not.toBeNull()
+    expect(
+      await until(
+        () => app.locate({ selector: EDITOR }),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
     // The machine's drag and drop does not run under the test driver: the row's drag start and the
     // composer's drop get one transfer between them, as a real drag hands over.
     const dragged = await js<{ plain: string; uri: string }>(`(() => {
@@ -157,29 +210,39 @@ describe("file tree", () => {
     expect(text).toContain("src/app.ts")
   })
 
-  it("opens a file in the editor from its context menu, once, and copies its path", { timeout: 60_000 }, async () => {
+  it("opens a file in the editor from its context menu, once, and copies its path", {
+    timeout: 60_000,
+  }, async () => {
     await openSrc()
     await app.click(await rowPoint("src/cart.ts"), { button: "right" })
     const items = await until(
-      () => js<string[]>(`[...document.querySelectorAll("[data-slot=open-in-app-item]")].map((item) => item.dataset.app)`),
+      () =>
+        js<string[]>(
+          `[...document.querySelectorAll("[data-slot=open-in-app-item]")].map((item) => item.dataset.app)`,
+        ),
       (apps) => apps.includes("vscode"),
     )
     expect(items).toEqual(["finder", "vscode"])
-    expect(await js<string>(`document.querySelector("[data-slot=open-in-app-menu]")?.textContent ?? ""`)).toContain(
-      "File Manager",
-    )
+    expect(
+      await js<string>(`document.querySelector("[data-slot=open-in-app-menu]")?.textContent ?? ""`),
+    ).toContain("File Manager")
     await app.click({ selector: "[data-slot=open-in-app-item][data-app=vscode]" })
     expect(await until(recorded, (text) => text !== "")).toBe(`${join(repo, "src", "cart.ts")}\n`)
 
     // The toolbar's split button opens the workspace in the application chosen from its menu;
     // a double click on it starts the application once.
     await app.click({ selector: "[data-component=split-button-v2-menu-trigger]" })
-    await app.click({ selector: "[data-slot=open-in-app-menu] [data-slot=open-in-app-item][data-app=vscode]" })
+    await app.click({
+      selector: "[data-slot=open-in-app-menu] [data-slot=open-in-app-item][data-app=vscode]",
+    })
     expect(await until(recorded, (text) => text.split("\n").length === 3)).toBe(
       `${join(repo, "src", "cart.ts")}\n${repo}\n`,
     )
     await until(
-      () => js<string>(`document.querySelector("[data-component=split-button-v2-action]")?.getAttribute("aria-label") ?? ""`),
+      () =>
+        js<string>(
+          `document.querySelector("[data-component=split-button-v2-action]")?.getAttribute("aria-label") ?? ""`,
+        ),
       (label) => label === "Open in VS Code",
     )
     await app.click({ selector: "[data-component=split-button-v2-action]" }, { clickCount: 2 })
@@ -189,7 +252,10 @@ describe("file tree", () => {
     expect(calls).toBe(`${join(repo, "src", "cart.ts")}\n${repo}\n${repo}\n${repo}\n`)
 
     await app.click(await rowPoint("src/cart.ts"), { button: "right" })
-    await until(() => app.locate({ selector: "[data-slot=open-in-app-copy]" }), (rect) => rect !== null)
+    await until(
+      () => app.locate({ selector: "[data-slot=open-in-app-copy]" }),
+      (rect) => rect !== null,
+    )
     await app.click({ selector: "[data-slot=open-in-app-copy]" })
     const toast = await until(
       () => js<string>(`document.querySelector("[data-component=toast-v2-region]")?.textContent ?? ""`),
@@ -199,35 +265,39 @@ describe("file tree", () => {
   })
 
   it("in a right-to-left window, Left opens a closed folder", { timeout: 90_000 }, async () => {
-    await js(`document.documentElement.setAttribute("data-color-scheme", "light")`)
-    // The language is chosen in the settings, as a user does; the session stays behind them.
-    await app.press("Control+Comma")
-    await until(() => js<boolean>("document.querySelector('[data-testid=settings-screen]') !== null"), Boolean)
-    const item = `[data-slot=select-v2-content] [data-component=menu-v2-item][data-key="ar"]`
-    const listOpen = () => js<boolean>(`document.querySelector(${JSON.stringify(item)}) !== null`)
-    await until(async () => {
-      if (!(await listOpen())) await app.click({ selector: "[data-action=settings-language] [data-component=select-v2]" })
-      return listOpen()
-    }, Boolean)
-    await app.click({ selector: item })
-    expect(await until(() => js<string>("document.documentElement.dir"), (dir) => dir === "rtl")).toBe("rtl")
-    await app.press("Escape")
-    await until(() => js<boolean>("document.querySelector('[data-testid=settings-screen]') === null"), Boolean)
+    await chooseSetting("general", "settings-language", "ar")
+    expect(
+      await until(
+        () => js<string>("document.documentElement.dir"),
+        (dir) => dir === "rtl",
+      ),
+    ).toBe("rtl")
     await untilRows((paths) => paths.includes("src/"))
     if ((await rowAttr("src/", "aria-expanded")) === "true") await app.click(await rowPoint("src/"))
-    await until(() => rowAttr("src/", "aria-expanded"), (value) => value === "false")
+    await until(
+      () => rowAttr("src/", "aria-expanded"),
+      (value) => value === "false",
+    )
     // The folder gets the focus from the keyboard: up from the file below it.
     await app.click(await rowPoint("README.md"))
     const focused = () =>
-      js<string>(`document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.activeElement?.dataset.path ?? ""`)
+      js<string>(
+        `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.activeElement?.dataset.path ?? ""`,
+      )
     expect(await until(focused, (path) => path === "README.md")).toBe("README.md")
     await app.press("ArrowUp")
     expect(await until(focused, (path) => path === "src/")).toBe("src/")
     expect(await rowAttr("src/", "aria-expanded")).toBe("false")
     await app.press("ArrowLeft")
-    expect(await until(() => rowAttr("src/", "aria-expanded"), (value) => value === "true")).toBe("true")
+    expect(
+      await until(
+        () => rowAttr("src/", "aria-expanded"),
+        (value) => value === "true",
+      ),
+    ).toBe("true")
     await app.screenshot("file-tree-rtl-light")
-    await js(`document.documentElement.setAttribute("data-color-scheme", "dark")`)
+    await scheme("dark")
+    await untilRows((paths) => paths.includes("src/app.ts"))
     await app.screenshot("file-tree-rtl-dark")
   })
 })

@@ -31,7 +31,11 @@ const schemeOf = (): "dark" | "light" =>
     : "light"
 
 export const AppIcon = (
-  props: Omit<JSX.ImgHTMLAttributes<HTMLImageElement>, "src"> & { id: string; alt?: string; draggable?: boolean },
+  props: Omit<JSX.ImgHTMLAttributes<HTMLImageElement>, "src"> & {
+    id: string
+    alt?: string
+    draggable?: boolean
+  },
 ) => {
   const [own, rest] = splitProps(props, ["id", "alt", "draggable", "class", "classList"])
   const [scheme, setScheme] = createSignal(schemeOf())

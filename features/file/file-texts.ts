@@ -21,7 +21,7 @@ export const fileTexts = {
   "open.app.androidStudio": "Android Studio",
   "open.app.powershell": "PowerShell",
   "open.app.sublimeText": "Sublime Text",
-  "selectToOpen": "Select a file to open",
+  selectToOpen: "Select a file to open",
   "open.finder": "Finder",
   "open.fileExplorer": "File Explorer",
   "open.fileManager": "File Manager",

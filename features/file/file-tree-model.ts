@@ -113,7 +113,9 @@ export const markPatch = (
   after: ReadonlyMap<string, TreeMarkStatus>,
 ): { readonly remove: ReadonlyArray<string>; readonly set: ReadonlyArray<TreeMark> } => ({
   remove: [...before.keys()].filter((path) => !after.has(path)),
-  set: [...after].filter(([path, status]) => before.get(path) !== status).map(([path, status]) => ({ path, status })),
+  set: [...after]
+    .filter(([path, status]) => before.get(path) !== status)
+    .map(([path, status]) => ({ path, status })),
 })
 
 export const markList = (marks: ReadonlyMap<string, TreeMarkStatus>): ReadonlyArray<TreeMark> =>

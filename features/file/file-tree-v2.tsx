@@ -142,7 +142,10 @@ export default function FileTreeV2(props: FileTreeV2Props) {
     if (scroller) {
       const observer = new ResizeObserver(() => {
         if (scroller.scrollWidth > scroller.clientWidth) {
-          const widest = Math.max(scroller.scrollWidth, Number.parseFloat(host.style.getPropertyValue("--file-tree-min-width")) || 0)
+          const widest = Math.max(
+            scroller.scrollWidth,
+            Number.parseFloat(host.style.getPropertyValue("--file-tree-min-width")) || 0,
+          )
           host.style.setProperty("--file-tree-min-width", `${widest}px`)
         }
       })
@@ -184,7 +187,8 @@ export default function FileTreeV2(props: FileTreeV2Props) {
     }
     applying = true
     try {
-      for (const directory of model.expandedDirs) if (!current.isExpanded(directory)) current.expand(directory)
+      for (const directory of model.expandedDirs)
+        if (!current.isExpanded(directory)) current.expand(directory)
     } finally {
       applying = false
     }
@@ -201,7 +205,9 @@ export default function FileTreeV2(props: FileTreeV2Props) {
       try {
         for (const directory of model.directories) {
           const state = file().tree.state(original(directory))
-          const open = model.untrackedDirs.has(directory) ? state?.expanded === true : state?.expanded !== false || state === undefined
+          const open = model.untrackedDirs.has(directory)
+            ? state?.expanded === true
+            : state?.expanded !== false || state === undefined
           if (!open) current.collapse(directory)
           else current.expand(directory)
         }
@@ -245,7 +251,7 @@ export default function FileTreeV2(props: FileTreeV2Props) {
     const row = event
       .composedPath()
       .find((node): node is HTMLElement => node instanceof HTMLElement && node.dataset.type !== undefined)
-    if (!row || row.dataset.type !== "file" || !row.dataset.path) return undefined
+    if (row?.dataset.type !== "file" || !row.dataset.path) return undefined
     const node = nodeOf(row.dataset.path)
     return joinPath(file().root, node.absolute || node.path)
   }

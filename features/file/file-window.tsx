@@ -43,7 +43,12 @@ export default function setupFile(context: PluginSetupContext) {
   const plugin: FilePluginValue = {
     installed: new Map(),
     ...(store
-      ? { app: { current: () => store.value?.app, set: (id: OpenAppId) => store.update((draft) => void (draft.app = id)) } }
+      ? {
+          app: {
+            current: () => store.value?.app,
+            set: (id: OpenAppId) => store.set({ app: id }),
+          },
+        }
       : {}),
     ...(() => {
       const desktop = desktopBridgeOf(context.platform)
@@ -99,12 +104,15 @@ export default function setupFile(context: PluginSetupContext) {
       </Suspense>
     )),
   )
-  context.add({ id: "file.openInApp" }, {
-    Button: (props: Parameters<typeof OpenInAppSplitButton>[0]) =>
-      provide(() => (
-        <Suspense>
-          <OpenInAppSplitButton {...props} />
-        </Suspense>
-      )),
-  })
+  context.add(
+    { id: "file.openInApp" },
+    {
+      Button: (props: Parameters<typeof OpenInAppSplitButton>[0]) =>
+        provide(() => (
+          <Suspense>
+            <OpenInAppSplitButton {...props} />
+          </Suspense>
+        )),
+    },
+  )
 }

@@ -12,13 +12,18 @@ export default defineFeature({
   i18n: defineI18n({ en: fileTexts }),
   stores: {
     // The application paths open in, taken over once from the older global setting.
-    app: BuiltinStore.global(Schema.Struct({ app: Schema.Literal(...OPEN_APP_IDS) }), { app: "finder" as OpenAppId }, {
-      key: "open.app",
-      pick: (previous) => {
-        const app = typeof previous === "object" && previous !== null ? Reflect.get(previous, "app") : previous
-        return isAppId(app) ? { app } : undefined
+    app: BuiltinStore.global(
+      Schema.Struct({ app: Schema.Literal(...OPEN_APP_IDS) }),
+      { app: "finder" as OpenAppId },
+      {
+        key: "open.app",
+        pick: (previous) => {
+          const app =
+            typeof previous === "object" && previous !== null ? Reflect.get(previous, "app") : previous
+          return isAppId(app) ? { app } : undefined
+        },
       },
-    }),
+    ),
   },
   windowEntry: () => import("./file-window"),
 })

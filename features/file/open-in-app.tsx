@@ -24,7 +24,9 @@ export const SplitButtonV2Action = (props: JSX.ButtonHTMLAttributes<HTMLButtonEl
 
 export const SplitButtonV2MenuTrigger = (props: JSX.ButtonHTMLAttributes<HTMLButtonElement> & Styled) => {
   const [own, rest] = splitProps(props, ["class", "classList"])
-  return <button {...rest} type="button" data-component="split-button-v2-menu-trigger" classList={merged(own)} />
+  return (
+    <button {...rest} type="button" data-component="split-button-v2-menu-trigger" classList={merged(own)} />
+  )
 }
 
 /** One option of a menu: its icon and label; it opens the path (revealing it in the file manager). */
@@ -50,7 +52,11 @@ export const OpenInAppMenuItem = (props: {
   </MenuV2.Item>
 )
 
-export const OpenInAppMenuItemsV2 = (props: { state: OpenInAppController; path?: string; select?: boolean }) => {
+export const OpenInAppMenuItemsV2 = (props: {
+  state: OpenInAppController
+  path?: string
+  select?: boolean
+}) => {
   const { t } = useFilePlugin()
   return (
     <>
@@ -111,7 +117,10 @@ export const OpenInAppContextMenuV2 = (
 }
 
 /** The control of toolbars and tab bars: open in the chosen application, or choose another. */
-export default function OpenInAppSplitButton(props: { screen: { readonly root: string }; session: SessionRef }) {
+export default function OpenInAppSplitButton(props: {
+  screen: { readonly root: string }
+  session: SessionRef
+}) {
   const { t } = useFilePlugin()
   const state = useOpenInApp({ session: () => props.session, path: () => props.screen.root })
   return (

@@ -61,7 +61,10 @@ export const createOpenInApp = (plugin: FilePluginValue, options: OpenInAppOptio
       ),
     )
   }
-  const options_: Accessor<ReadonlyArray<OpenOption>> = createMemo(() => [managerOption, ...(installed() ?? [])])
+  const options_: Accessor<ReadonlyArray<OpenOption>> = createMemo(() => [
+    managerOption,
+    ...(installed() ?? []),
+  ])
   const [own, setOwn] = createSignal<string | undefined>()
   const request: OpenRequest = options.request ?? { app: own, set: setOwn }
   const [menu, setMenu] = createStore({ open: false })
@@ -110,7 +113,12 @@ export const createOpenInApp = (plugin: FilePluginValue, options: OpenInAppOptio
       try {
         if (desktop) await desktop.writeText(path)
         else await navigator.clipboard.writeText(path)
-        plugin.toast({ variant: "success", icon: "circle-check", title: t("common.copied"), description: path })
+        plugin.toast({
+          variant: "success",
+          icon: "circle-check",
+          title: t("common.copied"),
+          description: path,
+        })
       } catch (error) {
         failed(error)
       }

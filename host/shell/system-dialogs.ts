@@ -1,6 +1,6 @@
 import { execFile, spawn } from "node:child_process"
 import { accessSync, constants, readFileSync } from "node:fs"
-import { delimiter, dirname, isAbsolute, join } from "node:path"
+import { delimiter, isAbsolute, join } from "node:path"
 
 // The system's pickers, clipboard and handlers, the standard Linux way: `xdg-open` for addresses
 // and files, `zenity` or `kdialog` for pickers, `wl-copy`/`xclip`/`xsel` for the clipboard. What
@@ -122,7 +122,12 @@ const launch = (file: string, args: ReadonlyArray<string>) =>
 export const fileManagerUri = (path: string): string =>
   `file://${path
     .split("/")
-    .map((segment) => encodeURIComponent(segment).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`))
+    .map((segment) =>
+      encodeURIComponent(segment).replace(
+        /[!'()*]/g,
+        (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+      ),
+    )
     .join("/")}`
 
 /** The session bus call that asks the file manager to show an item, through whichever tool is here. */

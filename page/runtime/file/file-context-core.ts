@@ -201,12 +201,16 @@ export const createFileContext = (deps: FileContextDeps) => {
     const watched =
       normalizer.absolute(dirPath) || listedWatched.has(dirPath)
         ? Promise.resolve()
-        : Promise.resolve(api().experimental.file.watch({ path: dirPath, location: { directory: dir } })).then(
+        : Promise.resolve(
+            api().experimental.file.watch({ path: dirPath, location: { directory: dir } }),
+          ).then(
             () => void listedWatched.add(dirPath),
             () => {},
           )
     const listing = watched
-      .then(() => api().file.list({ ...(dirPath === "" ? {} : { path: dirPath }), location: { directory: dir } }))
+      .then(() =>
+        api().file.list({ ...(dirPath === "" ? {} : { path: dirPath }), location: { directory: dir } }),
+      )
       .then(
         (result) => {
           if (directory() !== dir) return
@@ -261,9 +265,9 @@ export const createFileContext = (deps: FileContextDeps) => {
       if (item.details.type !== "server.connected") return
       for (const path of opened()) watchCall(path, true)
       for (const path of listedWatched)
-        void Promise.resolve(api().experimental.file.watch({ path, location: { directory: directory() } })).catch(
-          () => {},
-        )
+        void Promise.resolve(
+          api().experimental.file.watch({ path, location: { directory: directory() } }),
+        ).catch(() => {})
     })
     onCleanup(stop)
   })

@@ -99,7 +99,9 @@ export const fileUrl = (path: string): string => {
   const rooted = /^[a-zA-Z]:/.test(slashed) ? `/${slashed}` : slashed
   const encoded = rooted
     .split("/")
-    .map((segment, index) => (index === 1 && /^[a-zA-Z]:$/.test(segment) ? segment : encodeURIComponent(segment)))
+    .map((segment, index) =>
+      index === 1 && /^[a-zA-Z]:$/.test(segment) ? segment : encodeURIComponent(segment),
+    )
     .join("/")
   return `file://${encoded}`
 }

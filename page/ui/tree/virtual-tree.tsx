@@ -143,7 +143,11 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
     known.delete(path)
     const parent = parentOf(path)
     const siblings = children.get(parent)
-    if (siblings) children.set(parent, siblings.filter((each) => each !== path))
+    if (siblings)
+      children.set(
+        parent,
+        siblings.filter((each) => each !== path),
+      )
   }
   const sortAll = () => {
     for (const list of children.values()) sortChildren(list)
@@ -230,7 +234,11 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
       return marks.get(props.path)
     }
     const spread = () => {
-      const { ref: _ref, onClick, ...rest } = instance().getProps() as Record<string, unknown> & {
+      const {
+        ref: _ref,
+        onClick,
+        ...rest
+      } = instance().getProps() as Record<string, unknown> & {
         onClick?: (event: MouseEvent) => void
       }
       return { rest, onClick }
@@ -262,7 +270,7 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
         <Show when={folder()} fallback={<span data-slot="file-tree-v2-chevron-space" />}>
           <Icon name="outline-chevron-right" class="chevron" />
         </Show>
-        <Icon name={folder() ? "folder" : "file"} class="file-icon" />
+        <Icon name={folder() ? "folder" : "file-document"} class="file-icon" />
         <span data-slot="file-tree-v2-label">{nameOf(props.path)}</span>
         <Show when={folder() && options.decoration?.(props.path)}>
           {(note) => <span data-slot="file-tree-v2-end">{note()}</span>}
@@ -292,9 +300,11 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
           data-slot="file-tree-v2-keys"
           ref={(element) => element.addEventListener("keydown", mirroredArrow, { capture: true })}
           onContextMenu={(event) => {
-            const row = event.composedPath().find(
-              (node): node is HTMLElement => node instanceof HTMLElement && node.dataset.path !== undefined,
-            )
+            const row = event
+              .composedPath()
+              .find(
+                (node): node is HTMLElement => node instanceof HTMLElement && node.dataset.path !== undefined,
+              )
             options.onContextMenu?.(row?.dataset.path, event)
           }}
         >
@@ -381,4 +391,3 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
     },
   }
 }
-
