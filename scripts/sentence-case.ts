@@ -56,7 +56,15 @@ export const NAMES: ReadonlySet<string> = new Set([
 ])
 
 /** Texts that are names as a whole: the project a first start makes is called "Default Project". */
-const WHOLE_NAMES: ReadonlySet<string> = new Set(["desktop.onboarding.defaultProject"])
+// Applications a path opens in are named as their makers name them.
+const WHOLE_NAMES: ReadonlySet<string> = new Set([
+  "desktop.onboarding.defaultProject",
+  "open.app.vscode",
+  "open.app.androidStudio",
+  "open.app.sublimeText",
+  "open.fileExplorer",
+  "open.fileManager",
+])
 
 /** The words of a text that carry a capital they should not: not a name, not a sentence's first. */
 export const capitalisedWords = (text: string, names: ReadonlySet<string> = NAMES): string[] =>
