@@ -15,7 +15,8 @@ const scrollToEnd = (page: Page) =>
     const el = (window as unknown as { __scroller: HTMLElement }).__scroller
     const frames: number[] = []
     let last = performance.now()
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+    const deadline = last + 120_000
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && performance.now() < deadline) {
       el.scrollTop += step
       await new Promise((r) => requestAnimationFrame(r))
       const now = performance.now()
@@ -23,13 +24,24 @@ const scrollToEnd = (page: Page) =>
       last = now
     }
     frames.sort((a, b) => a - b)
-    return { median: frames[Math.floor(frames.length / 2)]!, frames: frames.length, height: el.scrollHeight }
+    return {
+      median: frames[Math.floor(frames.length / 2)]!,
+      frames: frames.length,
+      top: el.scrollTop,
+      height: el.scrollHeight,
+    }
   }, STEP)
 
 export default async (): Promise<BenchResult[]> => {
   const outDir = mkdtempSync(join(tmpdir(), "wendrel-file-tree-bench-"))
   const root = resolve(import.meta.dirname, "support/file-tree-page")
-  await build({ configFile: false, root, plugins: [solid()], logLevel: "error", build: { outDir, emptyOutDir: true } })
+  await build({
+    configFile: false,
+    root,
+    plugins: [solid()],
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  })
   const server = await preview({
     configFile: false,
     root,
@@ -46,7 +58,9 @@ export default async (): Promise<BenchResult[]> => {
     const open = async (query: string) => {
       const page = await browser.newPage({ viewport: { width: 480, height: 800 } })
       await page.goto(`${origin}/index.html${query}`)
-      await page.waitForFunction(() => document.body.dataset.ready !== undefined, undefined, { timeout: 120_000 })
+      await page.waitForFunction(() => document.body.dataset.ready !== undefined, undefined, {
+        timeout: 120_000,
+      })
       return page
     }
     const treePage = await open("")

@@ -9,7 +9,7 @@ import {
   syncDataLoaderFeature,
   type TreeInstance,
 } from "@headless-tree/core"
-import { createSignal, type JSX, Show } from "solid-js"
+import { createMemo, createSignal, type JSX, Show } from "solid-js"
 import { render } from "solid-js/web"
 import { VList, type VListHandle } from "virtua/solid"
 import { iconDefinition } from "../icons/icon-set"
@@ -286,11 +286,12 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
   const container = document.createElement("div")
   container.setAttribute("data-slot", "file-tree-v2-host")
   shadow.replaceChildren(container)
-  const rows = () => {
-    version()
-    return tree.getItems().map((each) => each.getId())
-  }
   const dispose = render(() => {
+    // One list per change: the virtual list reads it again for every row it draws.
+    const rows = createMemo(() => {
+      version()
+      return tree.getItems().map((each) => each.getId())
+    })
     const props = tree.getContainerProps(options.label) as Record<string, unknown>
     const { ref: _ref, ...rest } = props
     return (
