@@ -40,7 +40,12 @@ const setup = (
   }
   const plugin: FilePluginValue = {
     installed: new Map(),
-    app: { current: () => stored, set: (id) => void (stored = id) },
+    app: {
+      current: () => stored,
+      set: (id) => {
+        stored = id
+      },
+    },
     ...(options.desktop === false ? {} : { desktop }),
     t: (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
     toast: (toast) => void toasts.push(toast),
