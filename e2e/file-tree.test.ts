@@ -176,7 +176,10 @@ describe("file tree", () => {
     const order = await rows()
     expect(order.indexOf("src/checkout.ts")).toBeGreaterThan(order.indexOf("src/cart.ts"))
     await app.screenshot("file-tree-light")
+    // The settings replace the session screen for a while: its folders start closed again.
     await scheme("dark")
+    await untilRows((paths) => paths.includes("src/"))
+    await openSrc()
     await untilRows((paths) => paths.includes("src/checkout.ts"))
     await app.screenshot("file-tree-dark")
     await scheme("light")
@@ -223,6 +226,7 @@ describe("file tree", () => {
       (apps) => apps.includes("vscode"),
     )
     expect(items).toEqual(["finder", "vscode"])
+    await app.screenshot("file-tree-menu-light")
     expect(
       await js<string>(`document.querySelector("[data-slot=open-in-app-menu]")?.textContent ?? ""`),
     ).toContain("File Manager")
@@ -297,7 +301,15 @@ describe("file tree", () => {
     ).toBe("true")
     await app.screenshot("file-tree-rtl-light")
     await scheme("dark")
-    await untilRows((paths) => paths.includes("src/app.ts"))
+    await untilRows((paths) => paths.includes("src/"))
+    await openSrc()
     await app.screenshot("file-tree-rtl-dark")
+    await app.click(await rowPoint("src/app.ts"), { button: "right" })
+    await until(
+      () => app.locate({ selector: "[data-slot=open-in-app-copy]" }),
+      (rect) => rect !== null,
+    )
+    await app.screenshot("file-tree-menu-rtl-dark")
+    await app.press("Escape")
   })
 })
