@@ -3,7 +3,6 @@ export const fileTexts = {
   "tree.all": "All files",
   "tree.label": "Workspace files",
   "command.tree": "Show all files",
-  "tree.loading": "Loading files…",
   "open.in": "Open in",
   "open.ariaLabel": "Open in {{app}}",
   "open.menu": "Open options",
