@@ -1,4 +1,4 @@
-import { mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
@@ -64,5 +64,31 @@ describe("file watcher", () => {
     writeFileSync(join(dir, "a.txt"), "two")
     await new Promise((r) => setTimeout(r, 200))
     expect(seen).toEqual([])
+  })
+
+  it("reports entries that appear in or leave a watched folder, the root included, until unwatched", async () => {
+    const { dir, seen, watcher } = setup()
+    mkdirSync(join(dir, "src"))
+    watcher.watch(dir, "")
+    watcher.watch(dir, "src")
+    writeFileSync(join(dir, "src", "new.ts"), "x")
+    writeFileSync(join(dir, "top.txt"), "x")
+    await waitFor(() => seen.length >= 2)
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        [join(dir, "src", "new.ts"), "add"],
+        [join(dir, "top.txt"), "add"],
+      ]),
+    )
+    seen.length = 0
+    rmSync(join(dir, "src", "new.ts"))
+    await waitFor(() => seen.length >= 1)
+    expect(seen).toContainEqual([join(dir, "src", "new.ts"), "unlink"])
+    watcher.unwatch(dir, "src")
+    seen.length = 0
+    writeFileSync(join(dir, "src", "later.ts"), "x")
+    writeFileSync(join(dir, "marker.txt"), "x")
+    await waitFor(() => seen.some(([file]) => file.endsWith("marker.txt")))
+    expect(seen.some(([file]) => file.endsWith("later.ts"))).toBe(false)
   })
 })

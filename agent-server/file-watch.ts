@@ -1,8 +1,9 @@
-import { existsSync, type FSWatcher, watch } from "node:fs"
+import { existsSync, type FSWatcher, statSync, watch } from "node:fs"
 import { basename, dirname, join } from "node:path"
 
 // Watches single files for the clients that asked, for a day per request. Each file is followed
 // through its folder, so editors that save by writing a new file and renaming it are still seen.
+// A watched folder also reports the entries that appear in it or leave it, for listings to follow.
 
 export const WATCH_TTL_MS = 24 * 60 * 60 * 1000
 const SETTLE_MS = 50
@@ -33,6 +34,52 @@ export const createFileWatcher = (options: {
   const ttl = options.ttlMs ?? WATCH_TTL_MS
   const files = new Map<string, Watched>()
   const folders = new Map<string, { watcher: FSWatcher; names: Set<string> }>()
+  const listed = new Map<
+    string,
+    { directory: string; expires: number; watcher: FSWatcher; timers: Map<string, NodeJS.Timeout> }
+  >()
+
+  const dropListed = (absolute: string) => {
+    const entry = listed.get(absolute)
+    if (!entry) return
+    for (const timer of entry.timers.values()) clearTimeout(timer)
+    entry.watcher.close()
+    listed.delete(absolute)
+  }
+
+  // Entries coming and going; a change of an entry's content is the file watch's to report.
+  const followEntries = (directory: string, absolute: string) => {
+    const known = listed.get(absolute)
+    if (known) {
+      known.expires = now() + ttl
+      return
+    }
+    const timers = new Map<string, NodeJS.Timeout>()
+    const watcher = watch(absolute, { persistent: false }, (kind, name) => {
+      const entry = listed.get(absolute)
+      if (!entry || kind !== "rename" || name === null) return
+      if (entry.expires <= now()) return dropListed(absolute)
+      const child = join(absolute, String(name))
+      clearTimeout(timers.get(child))
+      timers.set(
+        child,
+        setTimeout(() => {
+          timers.delete(child)
+          options.publish(entry.directory, child, existsSync(child) ? "add" : "unlink")
+        }, SETTLE_MS),
+      )
+    })
+    watcher.on("error", () => dropListed(absolute))
+    listed.set(absolute, { directory, expires: now() + ttl, watcher, timers })
+  }
+
+  const isFolder = (absolute: string) => {
+    try {
+      return statSync(absolute).isDirectory()
+    } catch {
+      return false
+    }
+  }
 
   const drop = (absolute: string) => {
     const entry = files.get(absolute)
@@ -84,6 +131,14 @@ export const createFileWatcher = (options: {
   return {
     watch(directory, relative) {
       const absolute = join(directory, relative)
+      if (isFolder(absolute)) {
+        try {
+          followEntries(directory, absolute)
+        } catch {
+          // Gone between the check and the watch: nothing to follow.
+        }
+        if (relative === "" || relative === ".") return
+      }
       const known = files.get(absolute)
       if (known) {
         known.expires = now() + ttl
@@ -97,9 +152,13 @@ export const createFileWatcher = (options: {
         files.delete(absolute)
       }
     },
-    unwatch: (directory, relative) => drop(join(directory, relative)),
+    unwatch(directory, relative) {
+      drop(join(directory, relative))
+      dropListed(join(directory, relative))
+    },
     close() {
       for (const absolute of [...files.keys()]) drop(absolute)
+      for (const absolute of [...listed.keys()]) dropListed(absolute)
     },
   }
 }

@@ -1,15 +1,15 @@
 import { fileEnglish, fileStores } from "../../shared/builtin-features/file-review"
 import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
 
-// The window part of this feature comes with the file tab; for now it declares its store and
-// texts. Languages without a catalogue here show the English texts.
+/** The workspace's files: the file panel's tree and opening paths in other applications. */
 export default defineFeature({
   id: "file",
   stores: fileStores,
   i18n: defineI18n({
     en: fileEnglish,
+    // Languages without a catalogue here show the English texts.
     de: () => import("./catalogues/locales/de"),
     pl: () => import("./catalogues/locales/pl"),
   }),
-  windowEntry: async () => ({}),
+  windowEntry: () => import("./file-window"),
 })

@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
-import { isExternalUrl, makeScriptedDialogs, makeSystemDialogs } from "./system-dialogs"
+import { fileManagerCall, isExternalUrl, makeScriptedDialogs, makeSystemDialogs } from "./system-dialogs"
 
 describe("system dialogs", () => {
   it.each([
@@ -128,5 +128,21 @@ exit ${chooser.code}
       if (DISPLAY !== undefined) process.env.DISPLAY = DISPLAY
       if (WAYLAND_DISPLAY !== undefined) process.env.WAYLAND_DISPLAY = WAYLAND_DISPLAY
     }
+  })
+})
+
+describe("revealing in the file manager", () => {
+  it("asks the session bus with the item's address as one argument, through whichever tool is there", () => {
+    const path = '/work/it\'s, a "test"/a b.ts'
+    const uri = "file:///work/it%27s%2C%20a%20%22test%22/a%20b.ts"
+    const gdbus = fileManagerCall(path, (name) => (name === "gdbus" ? "/usr/bin/gdbus" : undefined))
+    expect(gdbus?.file).toBe("/usr/bin/gdbus")
+    expect(gdbus?.args).toContain(`['${uri}']`)
+    expect(gdbus?.args).toContain("org.freedesktop.FileManager1.ShowItems")
+    const dbusSend = fileManagerCall(path, (name) =>
+      name === "dbus-send" ? "/usr/bin/dbus-send" : undefined,
+    )
+    expect(dbusSend?.args).toContain(`array:string:${uri}`)
+    expect(fileManagerCall(path, () => undefined)).toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
 import { execFile, spawn } from "node:child_process"
 import { accessSync, constants, readFileSync } from "node:fs"
-import { delimiter, dirname, isAbsolute, join } from "node:path"
+import { delimiter, isAbsolute, join } from "node:path"
 
 // The system's pickers, clipboard and handlers, the standard Linux way: `xdg-open` for addresses
 // and files, `zenity` or `kdialog` for pickers, `wl-copy`/`xclip`/`xsel` for the clipboard. What
@@ -117,6 +117,62 @@ const launch = (file: string, args: ReadonlyArray<string>) =>
     })
   })
 
+// Every character outside the unreserved set is percent-encoded, quotes and commas included, so
+// the address passes whole through either tool's argument syntax.
+export const fileManagerUri = (path: string): string =>
+  `file://${path
+    .split("/")
+    .map((segment) =>
+      encodeURIComponent(segment).replace(
+        /[!'()*]/g,
+        (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+      ),
+    )
+    .join("/")}`
+
+/** The session bus call that asks the file manager to show an item, through whichever tool is here. */
+export const fileManagerCall = (
+  path: string,
+  find: (name: string) => string | undefined = findOnPath,
+): { readonly file: string; readonly args: ReadonlyArray<string> } | undefined => {
+  const uri = fileManagerUri(path)
+  const gdbus = find("gdbus")
+  if (gdbus)
+    return {
+      file: gdbus,
+      args: [
+        "call",
+        "--session",
+        "--timeout",
+        "5",
+        "--dest",
+        "org.freedesktop.FileManager1",
+        "--object-path",
+        "/org/freedesktop/FileManager1",
+        "--method",
+        "org.freedesktop.FileManager1.ShowItems",
+        `['${uri}']`,
+        "",
+      ],
+    }
+  const dbusSend = find("dbus-send")
+  if (dbusSend)
+    return {
+      file: dbusSend,
+      args: [
+        "--session",
+        "--print-reply",
+        "--reply-timeout=5000",
+        "--dest=org.freedesktop.FileManager1",
+        "/org/freedesktop/FileManager1",
+        "org.freedesktop.FileManager1.ShowItems",
+        `array:string:${uri}`,
+        "string:",
+      ],
+    }
+  return undefined
+}
+
 const lines = (out: Buffer) =>
   out
     .toString("utf8")
@@ -188,9 +244,11 @@ const makeLinuxDialogs = (): SystemDialogs => {
       return launch(file, [path])
     },
     async revealPath(path) {
-      const opener = findOnPath("xdg-open")
-      if (!isAbsolute(path) || !opener) return false
-      return (await launch(opener, [dirname(path)])) === undefined
+      if (!isAbsolute(path)) return false
+      const call = fileManagerCall(path)
+      if (!call) return false
+      const { code, failed } = await run(call.file, call.args)
+      return code === 0 && !failed
     },
     pickDirectory: (options) => choose("directory", options),
     pickFiles: (options) => pick("files", options),

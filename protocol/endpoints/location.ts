@@ -320,7 +320,10 @@ export const makeFsGroup = <LI extends Id, LS>(location: Context.Tag<LI, LS>) =>
           .addSuccess(NoContent)
           .addError(E.FileNotFoundError)
           .addError(E.ServiceUnavailableError),
-        { description: "Watch one file for 24 hours; a repeated watch resets the expiry." },
+        {
+          description:
+            "Watch one file for 24 hours, or a folder and the entries that come and go in it; a repeated watch resets the expiry.",
+        },
       ),
     )
     .add(

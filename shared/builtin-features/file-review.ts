@@ -37,6 +37,8 @@ export const fileStores = {
 
 export const fileEnglish = {
   "tree.all": "All files",
+  "tree.label": "Workspace files",
+  "command.tree": "Show all files",
   "tab.notFound": "File not found: {{name}}",
   "mobile.title": "Files",
   "mobile.openTabs": "Open files",
@@ -83,6 +85,8 @@ export const fileEnglish = {
   "open.fileExplorer": "File Explorer",
   "open.fileManager": "File Manager",
   "command.open": "Open file",
+  "common.copied": "Copied",
+  "common.requestFailed": "Request failed",
 } as const
 
 const ReviewDiff = Schema.Struct({ diffStyle: Schema.Literal("unified", "split") })

@@ -69,6 +69,7 @@ export const createFileContext = (deps: FileContextDeps) => {
   const [files, setFiles] = createStore<Record<string, FileState>>({})
   const reads = new Map<string, { silent: boolean; done: Promise<void> }>()
   const listings = new Map<string, Promise<void>>()
+  const listedWatched = new Set<string>()
   const viewStates = createFileViewStateCache(deps.scope)
   const t = deps.t
   const opened = () => new Set(deps.openedFiles().map(normalizer.normalize))
@@ -76,6 +77,7 @@ export const createFileContext = (deps: FileContextDeps) => {
   const reset = () => {
     reads.clear()
     listings.clear()
+    listedWatched.clear()
     fileContentCache.removePrefix(`${owner}\n`)
     setFiles(reconcile({}))
     tree.reset()
@@ -194,8 +196,21 @@ export const createFileContext = (deps: FileContextDeps) => {
     if (running) return running
     tree.setLoading(dirPath)
     const dir = directory()
-    const listing = api()
-      .file.list({ ...(dirPath === "" ? {} : { path: dirPath }), location: { directory: dir } })
+    // A listed folder is followed on the server, so entries made on disk show up in it; the watch
+    // comes first, so that nothing made between the listing and the watch is missed.
+    const watched =
+      normalizer.absolute(dirPath) || listedWatched.has(dirPath)
+        ? Promise.resolve()
+        : Promise.resolve(
+            api().experimental.file.watch({ path: dirPath, location: { directory: dir } }),
+          ).then(
+            () => void listedWatched.add(dirPath),
+            () => {},
+          )
+    const listing = watched
+      .then(() =>
+        api().file.list({ ...(dirPath === "" ? {} : { path: dirPath }), location: { directory: dir } }),
+      )
       .then(
         (result) => {
           if (directory() !== dir) return
@@ -249,6 +264,10 @@ export const createFileContext = (deps: FileContextDeps) => {
     const stop = deps.serverEvents.listen((item) => {
       if (item.details.type !== "server.connected") return
       for (const path of opened()) watchCall(path, true)
+      for (const path of listedWatched)
+        void Promise.resolve(
+          api().experimental.file.watch({ path, location: { directory: directory() } }),
+        ).catch(() => {})
     })
     onCleanup(stop)
   })

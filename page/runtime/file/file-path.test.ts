@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { createFilePathNormalizer } from "./file-path"
+import { createFilePathNormalizer, fileUrl, joinPath, parentPath } from "./file-path"
 
 describe("createFilePathNormalizer", () => {
   it.each([
@@ -31,5 +31,35 @@ describe("createFilePathNormalizer", () => {
       true,
       false,
     ])
+  })
+})
+
+describe("path helpers", () => {
+  it.each([
+    ["/work/p/src/a.ts", "/work/p/src"],
+    ["/dir", "/"],
+    ["/", "/"],
+    ["C:\\dir", "C:\\"],
+    ["C:\\", "C:\\"],
+    ["/work/p/src/", "/work/p"],
+    ["name.txt", "name.txt"],
+  ])("parent of %s is %s", (path, parent) => {
+    expect(parentPath(path)).toBe(parent)
+  })
+
+  it.each([
+    ["/work/p", "src/a.ts", "/work/p/src/a.ts"],
+    ["/work/p/", "src/a.ts", "/work/p/src/a.ts"],
+    ["/work/p", "/elsewhere/a.ts", "/elsewhere/a.ts"],
+    ["", "src/a.ts", "src/a.ts"],
+    ["C:\\proj", "src/a.ts", "C:\\proj\\src\\a.ts"],
+    ["C:\\proj", "\\share\\a.ts", "\\share\\a.ts"],
+  ])("joins %s and %s", (base, path, joined) => {
+    expect(joinPath(base, path)).toBe(joined)
+  })
+
+  it("encodes every segment of a file URL but the drive", () => {
+    expect(fileUrl("/work/my project/a#1.ts")).toBe("file:///work/my%20project/a%231.ts")
+    expect(fileUrl("C:\\proj\\a b.ts")).toBe("file:///C:/proj/a%20b.ts")
   })
 })

@@ -67,3 +67,41 @@ export const createFilePathNormalizer = (root: () => string): FilePathNormalizer
     },
   }
 }
+
+const DRIVE_ROOT = /^[a-zA-Z]:[/\\]?$/
+
+/** The folder holding a path: the root and a drive root stand for themselves. */
+export const parentPath = (path: string): string => {
+  if (path === "/" || DRIVE_ROOT.test(path)) return path
+  const trimmed = path.replace(/[/\\]+$/, "")
+  const at = Math.max(trimmed.lastIndexOf("/"), trimmed.lastIndexOf("\\"))
+  if (at === -1) return path
+  const parent = trimmed.slice(0, at)
+  if (parent === "") return "/"
+  return /^[a-zA-Z]:$/.test(parent) ? `${parent}${trimmed.charAt(at)}` : parent
+}
+
+const windowsBase = (base: string) => /^[a-zA-Z]:/.test(base) || base.includes("\\")
+
+/** A path below a base folder; an absolute path stands as it is. */
+export const joinPath = (base: string, path: string): string => {
+  const windows = windowsBase(base)
+  if (base === "" || path.startsWith("/") || /^[a-zA-Z]:/.test(path) || (windows && path.startsWith("\\")))
+    return path
+  const separator = windows ? "\\" : "/"
+  const rest = windows ? path.replace(/\//g, "\\").replace(/^\\+/, "") : path
+  return `${base.replace(/[/\\]+$/, "")}${separator}${rest}`
+}
+
+/** The file URL of an absolute path, each segment but a drive percent-encoded. */
+export const fileUrl = (path: string): string => {
+  const slashed = path.replace(/\\/g, "/")
+  const rooted = /^[a-zA-Z]:/.test(slashed) ? `/${slashed}` : slashed
+  const encoded = rooted
+    .split("/")
+    .map((segment, index) =>
+      index === 1 && /^[a-zA-Z]:$/.test(segment) ? segment : encodeURIComponent(segment),
+    )
+    .join("/")
+  return `file://${encoded}`
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest"
+import { fixedTreeModel, lazyTreeModel, markPatch, type TreeNode, treeMarks } from "./file-tree-model"
+
+const node = (path: string, type: TreeNode["type"] = "file"): TreeNode => ({
+  name: path.split("/").pop() ?? path,
+  path,
+  absolute: `/work/p/${path}`,
+  type,
+  ignored: false,
+})
+
+describe("file tree rows", () => {
+  const listings: Record<string, TreeNode[]> = {
+    "": [node("src", "directory"), node("docs", "directory"), node("README.md")],
+    src: [node("src/lib", "directory"), node("src/b.ts"), node("src/a.ts")],
+    "src/lib": [node("src/lib/x.ts")],
+    docs: [node("docs/guide.md")],
+  }
+
+  it("lists only open folders, in the listings' order, folders ending with a slash", () => {
+    const open = new Set(["src", "src/lib"])
+    const model = lazyTreeModel(
+      (dir) => listings[dir] ?? [],
+      (dir) => open.has(dir),
+    )
+    expect(model.paths).toEqual([
+      "src/",
+      "src/lib/",
+      "src/lib/x.ts",
+      "src/b.ts",
+      "src/a.ts",
+      "docs/",
+      "README.md",
+    ])
+    expect(model.expandedDirs).toEqual(["src/", "src/lib/"])
+    expect(model.orderByPath.get("src/b.ts")).toBeLessThan(model.orderByPath.get("src/a.ts")!)
+    // A closed folder's listing is never read, even when it is known.
+    expect(model.paths).not.toContain("docs/guide.md")
+  })
+
+  it("gives a fixed list its folders, its own count and the paths as given", () => {
+    const model = fixedTreeModel(["src\\lib\\x.ts", "./README.md", "src/a.ts"])
+    expect(model.paths).toEqual(["src/", "src/lib/", "src/lib/x.ts", "README.md", "src/a.ts"])
+    expect(model.total).toBe(3)
+    expect(model.originalByPath.get("src/lib/x.ts")).toBe("src\\lib\\x.ts")
+    expect(fixedTreeModel([]).paths).toEqual([])
+  })
+
+  it("patches only the marks that changed", () => {
+    const before = treeMarks(
+      new Map([
+        ["src/a.ts", "add"],
+        ["src/b.ts", "mix"],
+      ]),
+      ["dist/"],
+    )
+    expect([...before]).toEqual([
+      ["dist/", "ignored"],
+      ["src/a.ts", "added"],
+      ["src/b.ts", "modified"],
+    ])
+    const after = treeMarks(
+      new Map([
+        ["src/a.ts", "del"],
+        ["src/b.ts", "mix"],
+      ]),
+      [],
+    )
+    expect(markPatch(before, after)).toEqual({
+      remove: ["dist/"],
+      set: [{ path: "src/a.ts", status: "deleted" }],
+    })
+    expect(
+      markPatch(
+        after,
+        treeMarks(
+          new Map([
+            ["src/a.ts", "del"],
+            ["src/b.ts", "mix"],
+          ]),
+          [],
+        ),
+      ),
+    ).toEqual({
+      remove: [],
+      set: [],
+    })
+  })
+})

@@ -1,0 +1,131 @@
+// The file feature's style rules, keyed on data-component, data-slot and state attributes. The
+// tree draws in a shadow root and gets its own text; the others are installed once per window.
+
+/** The file tree's rows inside its shadow root: 28 px rows, marks at the row's end. */
+export const fileTreeStyleText = `
+:host { display: block; height: 100%; font-size: 12px; color: var(--text-weak); }
+[data-slot=file-tree-v2-host], [data-slot=file-tree-v2-keys], [data-slot=file-tree-v2-list] { height: 100%; }
+[data-slot=file-tree-v2-list] { outline: none; cursor: pointer; }
+[data-slot=file-tree-v2-list] > div { min-width: var(--file-tree-min-width, 100%); }
+[data-slot=file-tree-v2-row] {
+  position: relative; box-sizing: border-box; display: flex; align-items: center; gap: 6px;
+  height: 28px; min-width: 100%; width: max-content; overflow: clip; white-space: nowrap;
+  padding-inline-end: 8px; scroll-margin-block: 8px; outline: none; user-select: none;
+  background: var(--file-tree-v2-row-overlay, transparent);
+  transition: background-color 0.12s, color 0.12s;
+}
+[data-slot=file-tree-v2-row]:hover, [data-slot=file-tree-v2-row][data-item-context-hover=true] {
+  background-color: var(--surface-base-hover);
+}
+[data-slot=file-tree-v2-row][data-selected] { background-color: var(--surface-base-active); color: var(--text-base); }
+[data-slot=file-tree-v2-row]:focus-visible { box-shadow: inset 0 0 0 1px var(--border-weak-base); }
+[data-slot=file-tree-v2-row] svg { flex: none; color: var(--text-weaker, currentColor); }
+[data-slot=file-tree-v2-row][data-selected] .file-icon { color: var(--icon-info-base); }
+[data-slot=file-tree-v2-chevron-space] { width: 16px; flex: none; }
+.chevron { transition: transform 0.12s; }
+[data-expanded=true] > .chevron { transform: rotate(90deg); }
+:host(:dir(rtl)) .chevron { transform: scaleX(-1); }
+:host(:dir(rtl)) [data-expanded=true] > .chevron { transform: rotate(90deg); }
+[data-slot=file-tree-v2-label] { padding-inline-end: 12px; }
+[data-slot=file-tree-v2-change], [data-slot=file-tree-v2-end] {
+  position: sticky; inset-inline-end: 8px; margin-inline-start: auto; z-index: 1;
+  background: var(--background-base); box-shadow: -16px 0 16px -8px var(--background-base);
+}
+[data-slot=file-tree-v2-end] { inset-inline-end: 10px; color: var(--text-weaker, currentColor); }
+[data-slot=file-tree-v2-change] {
+  width: 16px; text-align: center; font-size: 11px; font-variant-numeric: tabular-nums; font-weight: 600;
+}
+[data-change=modified] > [data-slot=file-tree-v2-change], [data-change=renamed] > [data-slot=file-tree-v2-change] { color: var(--icon-info-base); }
+[data-change=added] > [data-slot=file-tree-v2-change], [data-change=untracked] > [data-slot=file-tree-v2-change] { color: var(--icon-success-base); }
+[data-change=deleted] > [data-slot=file-tree-v2-change] { color: var(--icon-critical-base); }
+[data-change=ignored] { color: var(--text-weaker, currentColor); }
+[data-type=directory] > [data-slot=file-tree-v2-change] { display: none; }
+@supports (animation-timeline: scroll()) {
+  @keyframes file-tree-v2-end-fade { from { box-shadow: -16px 0 16px -8px var(--background-base); } to { box-shadow: none; } }
+}
+`
+
+const treeRules = `
+@property --file-tree-v2-row-overlay { syntax: "<color>"; inherits: true; initial-value: transparent; }
+[data-component=file-tree-v2] { display: flex; flex-direction: column; gap: 2px; min-width: 100%; height: 100%; }
+[data-slot=open-in-app-context], [data-slot=open-in-app-context-trigger] { display: contents; }
+[data-slot=open-in-app-context][data-fit] { display: block; height: 100%; }
+[data-slot=open-in-app-context][data-fit] > [data-slot=open-in-app-context-trigger] { display: block; height: 100%; }
+[data-slot=file-panel] { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 240px; }
+[data-slot=file-panel-header] { display: flex; justify-content: flex-end; padding: 4px 8px; }
+[data-slot=file-panel-header]:empty { display: none; }
+[data-slot=file-panel-tree] { position: relative; flex: 1 1 auto; }
+[data-slot=file-panel-tree] > * { position: absolute; inset: 0; }
+[data-component=app-icon] { width: 16px; height: 16px; border-radius: 4px; }
+[data-slot=open-in-app-item-label] { display: inline-flex; align-items: center; gap: 8px; }
+[data-component=split-button-v2] { display: inline-flex; align-items: stretch; }
+[data-component=split-button-v2-action], [data-component=split-button-v2-menu-trigger] {
+  display: inline-flex; align-items: center; justify-content: center; height: 24px; padding: 0 6px;
+  border: none; background: transparent; border-radius: 6px; color: var(--text-weak);
+}
+[data-component=split-button-v2-menu-trigger] svg { transform: rotate(90deg); }
+`
+
+const viewerRules = `
+[data-component=document-surface] [data-slot=document-surface-page] { border-radius: 8px; box-shadow: var(--shadow-xs-border); }
+[data-document-surface-inset] { padding-top: 1px; }
+[data-document-surface-scrollport] { scrollbar-gutter: stable; --document-surface-gutter: 20px; }
+@container (max-width: 600px) { [data-document-surface-scrollport] { --document-surface-gutter: 12px; } }
+[data-document-surface-column] { padding-inline: var(--document-surface-gutter, 20px); }
+[data-slot=artifact-view] { container-type: inline-size; background: var(--background-base); }
+[data-slot=artifact-toolbar] { display: flex; align-items: center; height: 44px; gap: 8px; }
+[data-slot=artifact-filename] { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+[data-slot=artifact-toolbar-trailing] { max-width: 65%; }
+[data-slot=artifact-toolbar-actions] { flex-shrink: 0; }
+[data-slot=artifact-metadata] { font-variant-numeric: tabular-nums; }
+@media (hover: hover) and (pointer: fine) {
+  [data-slot=artifact-metadata] { opacity: 0; }
+  [data-slot=artifact-toolbar]:hover [data-slot=artifact-metadata],
+  [data-slot=artifact-toolbar]:focus-within [data-slot=artifact-metadata],
+  [data-slot=artifact-toolbar][data-menu-open] [data-slot=artifact-metadata] { opacity: 1; }
+}
+@container (max-width: 600px) { [data-slot=artifact-metadata] { display: none; } }
+.artifact-actions-menu { min-width: 160px; }
+@media (pointer: coarse) { [data-slot=artifact-toolbar] button { width: 44px; height: 44px; } }
+[data-slot=artifact-stage][data-zoom=fit] [data-slot=artifact-media] { max-width: 100%; max-height: 100%; object-fit: contain; }
+[data-slot=artifact-stage][data-zoom=fit][data-overflow] { cursor: zoom-in; }
+[data-slot=artifact-stage][data-zoom=actual] { cursor: zoom-out; }
+[data-slot=artifact-media]:is(video, audio) { border-radius: 8px; box-shadow: var(--shadow-md); }
+[data-slot=artifact-media]::-webkit-media-controls-fullscreen-button { display: none; }
+[data-slot=artifact-table] td, [data-slot=artifact-table] th { white-space: pre; height: 28px; position: relative; padding-inline-end: 28px; }
+[data-slot=artifact-table] thead th { position: sticky; top: 0; z-index: 1; background: var(--background-base); }
+[data-slot=artifact-table-cell-text] { display: inline-block; max-width: 40ch; overflow: hidden; text-overflow: ellipsis; user-select: text; }
+[data-slot=artifact-table-copy] { position: absolute; inset-inline-end: 0; opacity: 0; }
+[data-slot=artifact-table] td:hover [data-slot=artifact-table-copy], [data-slot=artifact-table-copy]:focus-visible { opacity: 1; }
+@media (hover: none), (pointer: coarse) {
+  [data-slot=artifact-table] td, [data-slot=artifact-table] th { height: 48px; }
+  [data-slot=artifact-table-copy] { opacity: 1; width: 44px; height: 44px; }
+}
+@media (hover: hover) { [data-slot=artifact-table] tr:hover { background: var(--surface-base-hover); } }
+[data-slot=artifact-document-stage]:is([data-kind=markdown], [data-kind=font]) { padding-bottom: 20px; }
+@container (max-width: 600px) { [data-slot=artifact-document-stage]:is([data-kind=markdown], [data-kind=font]) { padding-bottom: 12px; } }
+[data-slot=artifact-markdown-page] { min-height: 100%; }
+[data-slot=artifact-markdown-content] { max-width: 768px; margin-inline: auto; }
+[data-slot=artifact-diagram] { min-width: 0; }
+`
+
+const mobileRules = `
+[data-slot=session-mobile-files] [role=tablist] { position: static; }
+[data-slot=session-mobile-files] [data-component=line-comment-v2] { width: 100%; }
+[data-slot=session-mobile-files][data-browsing=true] [data-slot=session-review-v2-sidebar] { width: 100%; border-inline-end: none; }
+[data-slot=session-mobile-files][data-browsing=true] [data-slot=session-review-v2-preview] { display: none; }
+[data-slot=session-mobile-files] [data-slot=tab-close] { width: 32px; height: 36px; }
+`
+
+export const fileViewStyles: ReadonlyArray<string> = [treeRules, viewerRules, mobileRules, ""]
+
+const STYLE_ID = "file-view-styles"
+
+/** Puts the file views' rules into the document once. */
+export const installFileViewStyles = () => {
+  if (typeof document === "undefined" || document.getElementById(STYLE_ID)) return
+  const style = document.createElement("style")
+  style.id = STYLE_ID
+  style.textContent = fileViewStyles.join("\n")
+  document.head.append(style)
+}
