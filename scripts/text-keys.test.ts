@@ -1,11 +1,18 @@
 import { resolve } from "node:path"
 import { describe, expect, it } from "vitest"
 import { englishCatalog } from "../page/runtime/i18n/catalogue"
+import { fileEnglish, reviewEnglish } from "../shared/builtin-features/file-review"
 import { findTextKeys, keysOf, missingTextKeys, screenTextKeys } from "./text-keys"
 
 const ROOT = resolve(import.meta.dirname, "..")
-// Screens keep their English beside their code; what the page's catalogue lacks, they answer.
-const english = { ...screenTextKeys(ROOT, ["page", "features"]), ...englishCatalog }
+// Screens keep their English beside their code; what the page's catalogue lacks, they answer. The
+// file and review features' English is shared with the host's copy of them.
+const english = {
+  ...screenTextKeys(ROOT, ["page", "features"]),
+  ...fileEnglish,
+  ...reviewEnglish,
+  ...englishCatalog,
+}
 // A feature's host part speaks from its own host catalogue.
 const found = findTextKeys(ROOT, ["page", "features", "theme", "shared", "host"], /^features\/[^/]+\/host\//)
 
