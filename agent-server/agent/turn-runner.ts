@@ -29,7 +29,7 @@ import {
   refusal,
   runTool,
   type ToolContext,
-  ToolFailure,
+  toolFailure,
 } from "../tools"
 import { accessDecision, accessMetadata } from "./access-policy"
 import {
@@ -708,7 +708,7 @@ export class TurnRunner {
         asks: tool.permission === true,
       })
       if (access === "deny")
-        throw new ToolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
+        throw toolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
       if (access === "ask" && tool.name !== "shell") {
         const target = String(tool.input.path ?? "")
         const answer = await ctx.permit("edit", [target], `Change \`${target}\``)
