@@ -1,19 +1,19 @@
 import { realpathSync } from "node:fs"
 import { isAbsolute, join, relative, resolve, sep } from "node:path"
+import { Data, Predicate } from "effect"
 
 // Every path that comes from a request is resolved inside the location's folder. Lexical checks
 // refuse ".." and absolute paths; the real path (following links) must still lie inside, so a
 // symbolic link cannot lead out either.
 
-export class PathOutsideLocation extends Error {
-  readonly _tag = "PathOutsideLocation"
-  constructor(readonly path: string) {
-    super(`Path is outside the location: ${path}`)
+export class PathOutsideLocation extends Data.TaggedError("PathOutsideLocation")<{ readonly path: string }> {
+  override get message() {
+    return `Path is outside the location: ${this.path}`
   }
 }
 
 export const isPathOutsideLocation = (u: unknown): u is PathOutsideLocation =>
-  u instanceof PathOutsideLocation
+  Predicate.isTagged(u, "PathOutsideLocation")
 
 const inside = (root: string, path: string): boolean => {
   const rel = relative(root, path)
@@ -41,14 +41,14 @@ const realPathOf = (path: string): string => {
  * PathOutsideLocation. The empty path names the root itself.
  */
 export const confine = (root: string, requested: string): string => {
-  if (requested.includes("\0")) throw new PathOutsideLocation(requested)
-  if (isAbsolute(requested)) throw new PathOutsideLocation(requested)
+  if (requested.includes("\0")) throw new PathOutsideLocation({ path: requested })
+  if (isAbsolute(requested)) throw new PathOutsideLocation({ path: requested })
   const segments = requested.split(/[\\/]+/)
-  if (segments.includes("..")) throw new PathOutsideLocation(requested)
+  if (segments.includes("..")) throw new PathOutsideLocation({ path: requested })
   const base = resolve(root)
   const target = resolve(base, requested)
-  if (!inside(base, target)) throw new PathOutsideLocation(requested)
-  if (!inside(realPathOf(base), realPathOf(target))) throw new PathOutsideLocation(requested)
+  if (!inside(base, target)) throw new PathOutsideLocation({ path: requested })
+  if (!inside(realPathOf(base), realPathOf(target))) throw new PathOutsideLocation({ path: requested })
   return target
 }
 

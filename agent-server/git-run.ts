@@ -1,17 +1,16 @@
 import { execFile } from "node:child_process"
+import { Data, Predicate } from "effect"
 
 // Runs the real git program: always an argument list, never a shell line, so no path, branch or
 // search text can change what runs.
 
-export class GitError extends Error {
-  constructor(
-    message: string,
-    readonly exitCode: number | null,
-    readonly stderr: string,
-  ) {
-    super(message)
-  }
-}
+export class GitError extends Data.TaggedError("GitError")<{
+  readonly message: string
+  readonly exitCode: number | null
+  readonly stderr: string
+}> {}
+
+export const isGitError = (u: unknown): u is GitError => Predicate.isTagged(u, "GitError")
 
 const MAX_OUTPUT = 64 * 1024 * 1024
 
@@ -74,7 +73,7 @@ const spawnGit = (
         if (error) {
           const code =
             typeof (error as { code?: unknown }).code === "number" ? (error as { code: number }).code : null
-          reject(new GitError(stderr.trim() || error.message, code, stderr))
+          reject(new GitError({ message: stderr.trim() || error.message, exitCode: code, stderr }))
         } else resolvePromise(stdout)
       },
     )

@@ -303,7 +303,8 @@ export const vcsDiff = async (
   const shape = { ...(options.context !== undefined ? { context: options.context } : {}) }
   if (options.mode === "working") return diffFiles(directory, head, undefined, shape)
   // A base is a revision, never an option of git's.
-  if (options.base?.startsWith("-")) throw new GitError(`"${options.base}" is not a revision`, null, "")
+  if (options.base?.startsWith("-"))
+    throw new GitError({ message: `"${options.base}" is not a revision`, exitCode: null, stderr: "" })
   const baseRef = options.base ?? (await vcsBase(directory))?.ref
   if (!baseRef) return diffFiles(directory, head, options.mode === "committed" ? head : undefined, shape)
   const mergeBase = (await git(directory, ["merge-base", baseRef, head])).trim()
@@ -354,9 +355,14 @@ export const worktreeAdd = async (
   path: string,
   options: { branch?: string; from?: string } = {},
 ): Promise<void> => {
-  if (existsSync(path)) throw new GitError(`The folder ${path} already exists`, null, "")
+  if (existsSync(path))
+    throw new GitError({ message: `The folder ${path} already exists`, exitCode: null, stderr: "" })
   if (options.branch !== undefined && !isValidBranchName(options.branch))
-    throw new GitError(`"${options.branch}" is not a valid branch name`, null, "")
+    throw new GitError({
+      message: `"${options.branch}" is not a valid branch name`,
+      exitCode: null,
+      stderr: "",
+    })
   const args = ["worktree", "add"]
   if (options.branch) args.push("-b", options.branch)
   args.push("--", path)

@@ -50,8 +50,10 @@ const CONSOLE = "https://console.tavrin.example"
 
 const decodeMethods = Schema.decodeUnknownSync(Schema.Array(Integration.Method))
 const decodeProvider = Schema.decodeUnknownSync(Provider.Info)
+const decodeModel = Schema.decodeUnknownSync(Model.Info)
+// A catalogue entry: the model record's defaults with this catalogue's figures, checked by the contract.
 const model = (providerID: string, id: string, name: string, input: number): Model.Info =>
-  ({
+  decodeModel({
     ...Model.Info.default(providerID as Provider.ID, id as Model.ID),
     name,
     type: "chat",
@@ -59,7 +61,7 @@ const model = (providerID: string, id: string, name: string, input: number): Mod
     time: { released: Date.UTC(2026, 10, 1) },
     cost: [{ input, output: input * 4, cache: { read: input / 10, write: 0 } }],
     capabilities: { tools: true, input: ["text", "image"], output: ["text"] },
-  }) as unknown as Model.Info // a catalogue fixture: the model record's defaults filled by hand
+  })
 
 const provider = (id: string, name: string, integrationID: string) =>
   decodeProvider({ id, integrationID, name, activation: "enabled", package: "" })

@@ -18,7 +18,7 @@ export const requestLocation = (info: LocationInfo): RequestLocation => ({
   confine: (path) =>
     Either.try({
       try: () => confine(info.directory, path),
-      catch: (e) => (isPathOutsideLocation(e) ? e : new PathOutsideLocation(path)),
+      catch: (e) => (isPathOutsideLocation(e) ? e : new PathOutsideLocation({ path })),
     }),
 })
 

@@ -1,6 +1,7 @@
 import type { DeclaredEventData, DeclaredEventType } from "../protocol/schema/event-catalogue"
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
 import { dirname, join } from "node:path"
+import { Data, Predicate } from "effect"
 import { confine, relativeTo } from "./confine"
 import { fileChange } from "./file-change"
 import type { Shells } from "./shells"
@@ -40,16 +41,17 @@ export interface MoreToolResult {
   readonly metadata: Record<string, unknown>
 }
 
-export class MoreToolFailure extends Error {
-  readonly _tag = "MoreToolFailure"
-  constructor(
-    readonly kind: string,
-    message: string,
-    readonly metadata: Record<string, unknown> = {},
-  ) {
-    super(message)
-  }
-}
+export class MoreToolFailure extends Data.TaggedError("MoreToolFailure")<{
+  readonly kind: string
+  readonly message: string
+  readonly metadata: Record<string, unknown>
+}> {}
+
+const moreToolFailure = (kind: string, message: string, metadata: Record<string, unknown> = {}) =>
+  new MoreToolFailure({ kind, message, metadata })
+
+export const isMoreToolFailure = (u: unknown): u is MoreToolFailure =>
+  Predicate.isTagged(u, "MoreToolFailure")
 
 const SKIP = new Set([".git", "node_modules", "dist", ".cache"])
 const MAX_RESULTS = 200
@@ -63,7 +65,7 @@ const inside = (ctx: MoreToolContext, requested: string): string => {
   try {
     return confine(ctx.directory, requested)
   } catch {
-    throw new MoreToolFailure("path.outside", `Path is outside the project folder: ${requested}`)
+    throw moreToolFailure("path.outside", `Path is outside the project folder: ${requested}`)
   }
 }
 
@@ -125,7 +127,7 @@ const list = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRes
   try {
     entries = readdirSync(folder, { withFileTypes: true })
   } catch {
-    throw new MoreToolFailure("file.not_found", `No such folder: ${text(input.path) || "."}`)
+    throw moreToolFailure("file.not_found", `No such folder: ${text(input.path) || "."}`)
   }
   const names = entries
     .filter((entry) => !SKIP.has(entry.name))
@@ -136,7 +138,7 @@ const list = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRes
 
 const glob = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
   const pattern = text(input.pattern)
-  if (pattern === "") throw new MoreToolFailure("invalid.pattern", "The glob needs a pattern")
+  if (pattern === "") throw moreToolFailure("invalid.pattern", "The glob needs a pattern")
   const root = inside(ctx, text(input.path))
   const base = relativeTo(ctx.directory, root)
   const matcher = globRegExp(pattern)
@@ -155,9 +157,9 @@ const grep = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRes
   try {
     matcher = new RegExp(text(input.pattern))
   } catch {
-    throw new MoreToolFailure("invalid.pattern", `Not a regular expression: ${text(input.pattern)}`)
+    throw moreToolFailure("invalid.pattern", `Not a regular expression: ${text(input.pattern)}`)
   }
-  if (text(input.pattern) === "") throw new MoreToolFailure("invalid.pattern", "The search needs a pattern")
+  if (text(input.pattern) === "") throw moreToolFailure("invalid.pattern", "The search needs a pattern")
   const include = text(input.include)
   const filter = include === "" ? undefined : globRegExp(include)
   const lines: string[] = []
@@ -200,16 +202,16 @@ const webfetch = async (ctx: MoreToolContext, input: Record<string, unknown>): P
   try {
     url = new URL(text(input.url))
   } catch {
-    throw new MoreToolFailure("invalid.url", `Not a web address: ${text(input.url)}`)
+    throw moreToolFailure("invalid.url", `Not a web address: ${text(input.url)}`)
   }
   if (url.protocol !== "http:" && url.protocol !== "https:")
-    throw new MoreToolFailure("invalid.url", "Only http and https addresses can be fetched")
+    throw moreToolFailure("invalid.url", "Only http and https addresses can be fetched")
   const signal = AbortSignal.any([ctx.signal, AbortSignal.timeout(15_000)])
   let answer: Response
   try {
     answer = await fetch(url, { signal, redirect: "follow" })
   } catch (cause) {
-    throw new MoreToolFailure(
+    throw moreToolFailure(
       "fetch.failed",
       `The page could not be fetched: ${cause instanceof Error ? cause.message : String(cause)}`,
     )
@@ -217,14 +219,14 @@ const webfetch = async (ctx: MoreToolContext, input: Record<string, unknown>): P
   const type = answer.headers.get("content-type") ?? ""
   const body = (await answer.text()).slice(0, MAX_FETCH)
   const metadata = { url: url.href, status: answer.status, contentType: type }
-  if (!answer.ok) throw new MoreToolFailure("fetch.status", `The page answered ${answer.status}`, metadata)
+  if (!answer.ok) throw moreToolFailure("fetch.status", `The page answered ${answer.status}`, metadata)
   return { text: type.includes("html") ? htmlToText(body) : body, metadata }
 }
 
 // One result a line, its title and then its address, as search providers' text answers read.
 const websearch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
   const query = text(input.query).trim()
-  if (query === "") throw new MoreToolFailure("invalid.query", "A web search needs a query")
+  if (query === "") throw moreToolFailure("invalid.query", "A web search needs a query")
   const results = ctx.search?.(query) ?? []
   return {
     text: results.length === 0 ? "No results" : results.map((r) => `${r.title}\n${r.url}`).join("\n\n"),
@@ -238,7 +240,7 @@ const todowrite = (input: Record<string, unknown>): MoreToolResult => {
 }
 
 const subagent = async (ctx: MoreToolContext, input: Record<string, unknown>): Promise<MoreToolResult> => {
-  if (!ctx.delegate) throw new MoreToolFailure("subagent.unavailable", "No subagents here")
+  if (!ctx.delegate) throw moreToolFailure("subagent.unavailable", "No subagents here")
   const description = text(input.description)
   const done = await ctx.delegate(description, text(input.prompt) || description, (sessionID) =>
     ctx.progress({ sessionID, status: "running" }),
@@ -260,7 +262,7 @@ const patch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRe
       },
     ]
   })
-  if (planned.length === 0) throw new MoreToolFailure("patch.empty", "The patch names no files")
+  if (planned.length === 0) throw moreToolFailure("patch.empty", "The patch names no files")
   const files = planned.map(({ file, content }) => {
     const before = existsSync(file) ? readFileSync(file, "utf8") : undefined
     if (content === undefined) rmSync(file, { force: true })
@@ -327,7 +329,7 @@ export const backgroundShell = async (
     ...(done.exit === undefined ? {} : { exit: done.exit }),
     truncated: size > MAX_SHELL_TEXT,
   }
-  if (ctx.signal.aborted) throw new MoreToolFailure("aborted", "The command was stopped", metadata)
+  if (ctx.signal.aborted) throw moreToolFailure("aborted", "The command was stopped", metadata)
   return { text: output, metadata }
 }
 
@@ -378,6 +380,6 @@ export const runMoreTool = async (
     case "patch":
       return patch(ctx, input)
     default:
-      throw new MoreToolFailure("tool.unknown", `Unknown tool: ${name}`)
+      throw moreToolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

@@ -1,16 +1,16 @@
 import { chmodSync, lstatSync, mkdirSync } from "node:fs"
+import { Data } from "effect"
 
 // A folder the server writes what users hand it into (uploads and the like): only its own user
 // may enter it. A folder of that name that another user made first, or a link put in its place,
 // is refused rather than written into.
 
-export class ForeignFolder extends Error {
-  readonly _tag = "ForeignFolder"
-  constructor(
-    readonly path: string,
-    reason: string,
-  ) {
-    super(`${path} ${reason}`)
+export class ForeignFolder extends Data.TaggedError("ForeignFolder")<{
+  readonly path: string
+  readonly reason: string
+}> {
+  override get message() {
+    return `${this.path} ${this.reason}`
   }
 }
 
@@ -23,9 +23,11 @@ export const ownFolder = (path: string): string => {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error
   }
   const stat = lstatSync(path)
-  if (stat.isSymbolicLink() || !stat.isDirectory()) throw new ForeignFolder(path, "is not a folder")
+  if (stat.isSymbolicLink() || !stat.isDirectory())
+    throw new ForeignFolder({ path, reason: "is not a folder" })
   const uid = process.getuid?.()
-  if (uid !== undefined && stat.uid !== uid) throw new ForeignFolder(path, "belongs to another user")
+  if (uid !== undefined && stat.uid !== uid)
+    throw new ForeignFolder({ path, reason: "belongs to another user" })
   if ((stat.mode & 0o077) !== 0) chmodSync(path, 0o700)
   return path
 }

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process"
 import { rmSync } from "node:fs"
+import { Data, Predicate } from "effect"
 import { basicAuthorization } from "../protocol/client/basic-authorization"
 import { type Env, registryPath } from "./paths"
 import { readRegistry, type ServiceRecord, sameService, writeRegistry } from "./registry"
@@ -35,10 +36,12 @@ export const defaultSettings: ServiceLayerSettings = {
   pollMs: 100,
 }
 
-export class ServiceStartError extends Error {
-  readonly _tag = "ServiceStartError"
-}
-export const isServiceStartError = (u: unknown): u is ServiceStartError => u instanceof ServiceStartError
+export class ServiceStartError extends Data.TaggedError("ServiceStartError")<{
+  readonly message: string
+  readonly cause?: unknown
+}> {}
+export const isServiceStartError = (u: unknown): u is ServiceStartError =>
+  Predicate.isTagged(u, "ServiceStartError")
 
 export const fallback = (env: Env = process.env): string => registryPath(env, undefined)
 
@@ -142,22 +145,22 @@ class StartTracker {
 
   start(command: readonly string[], env: NodeJS.ProcessEnv): void {
     const [program, ...args] = command
-    if (!program) throw new ServiceStartError("Missing service command")
+    if (!program) throw new ServiceStartError({ message: "Missing service command" })
     this.due = false
     this.failure = undefined
     this.startedAt = Date.now()
     try {
       const child = spawn(program, args, { env, detached: true, stdio: "ignore" })
       child.once("error", (error) => {
-        this.failure = new ServiceStartError("Failed to start server", { cause: error })
+        this.failure = new ServiceStartError({ message: "Failed to start server", cause: error })
       })
       child.once("exit", (code) => {
         if (code !== 0 && !this.failure)
-          this.failure = new ServiceStartError("Background service failed to start")
+          this.failure = new ServiceStartError({ message: "Background service failed to start" })
       })
       this.child = child
     } catch (error) {
-      throw new ServiceStartError("Failed to start server", { cause: error })
+      throw new ServiceStartError({ message: "Failed to start server", cause: error })
     }
   }
 
@@ -199,7 +202,8 @@ export const ensure = async (
     for (;;) {
       if (Date.now() > deadline) {
         throw (
-          tracker.finished() ?? new ServiceStartError("Timed out waiting for the background service to start")
+          tracker.finished() ??
+          new ServiceStartError({ message: "Timed out waiting for the background service to start" })
         )
       }
       const result = await probe(file, settings.probeLimitMs)
@@ -235,7 +239,7 @@ export const ensure = async (
         if (!result.timedOut && tracker.isDue(result.info !== undefined && isAlive(result.info.pid))) {
           onStart("missing")
           if (!options.command || options.command.length === 0)
-            throw new ServiceStartError("Missing service command")
+            throw new ServiceStartError({ message: "Missing service command" })
           tracker.start(options.command, { ...process.env, ...options.env, TAVRIN_SERVICE_REGISTRY: file })
         }
       }

@@ -4,7 +4,7 @@ import { homedir } from "node:os"
 import { dirname, join, resolve } from "node:path"
 import { confine } from "./confine"
 import { type FileDiff, fileDiffsOf } from "./git"
-import { GitError, git } from "./git-run"
+import { git, isGitError } from "./git-run"
 
 // Workspace snapshots: each folder the agent works in has a repository of its own under the
 // server's state folder, beside (never inside) the folder's own git. A snapshot is the tree of
@@ -80,7 +80,7 @@ export class Snapshots {
         return (await this.run(directory, ["write-tree"])).trim() || undefined
       } catch (cause) {
         // git was stopped at the time limit (no exit code): the folder is not worth waiting on.
-        if (cause instanceof GitError && cause.exitCode === null) this.tooLarge.add(directory)
+        if (isGitError(cause) && cause.exitCode === null) this.tooLarge.add(directory)
         return undefined
       }
     })

@@ -1,9 +1,16 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import { Data, Predicate } from "effect"
 import type { DeclaredEventData, DeclaredEventType } from "../protocol/schema/event-catalogue"
 import { dirname } from "node:path"
 import { confine, relativeTo } from "./confine"
 import { fileChange } from "./file-change"
-import { backgroundShell, MoreToolFailure, moreToolNames, runMoreTool, type SearchResult } from "./more-tools"
+import {
+  backgroundShell,
+  isMoreToolFailure,
+  moreToolNames,
+  runMoreTool,
+  type SearchResult,
+} from "./more-tools"
 import { runShell } from "./shell-runner"
 import type { Shells } from "./shells"
 
@@ -52,20 +59,19 @@ export interface ToolResult {
 
 /** A call the user refused, with what they said when they said anything. */
 export const refusal = (what: string, message?: string) =>
-  new ToolFailure("permission.rejected", message ? `${what}: ${message}` : what)
+  toolFailure("permission.rejected", message ? `${what}: ${message}` : what)
 
-export class ToolFailure extends Error {
-  readonly _tag = "ToolFailure"
-  constructor(
-    readonly kind: string,
-    message: string,
-    readonly metadata: Record<string, unknown> = {},
-  ) {
-    super(message)
-  }
-}
+export class ToolFailure extends Data.TaggedError("ToolFailure")<{
+  readonly kind: string
+  readonly message: string
+  readonly metadata: Record<string, unknown>
+}> {}
 
-export const isToolFailure = (u: unknown): u is ToolFailure => u instanceof ToolFailure
+/** A tool call that failed: its kind, what to tell the model, and what the app shows beside it. */
+export const toolFailure = (kind: string, message: string, metadata: Record<string, unknown> = {}) =>
+  new ToolFailure({ kind, message, metadata })
+
+export const isToolFailure = (u: unknown): u is ToolFailure => Predicate.isTagged(u, "ToolFailure")
 
 const MAX_READ = 256 * 1024
 
@@ -74,7 +80,7 @@ const path = (ctx: ToolContext, input: Record<string, unknown>): string => {
   try {
     return confine(ctx.directory, requested)
   } catch {
-    throw new ToolFailure("path.outside", `Path is outside the project folder: ${requested}`)
+    throw toolFailure("path.outside", `Path is outside the project folder: ${requested}`)
   }
 }
 
@@ -99,7 +105,7 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
     },
   })
   const metadata = { output: result.output, exit: result.exit, truncated: result.truncated }
-  if (ctx.signal.aborted) throw new ToolFailure("aborted", "The command was stopped", metadata)
+  if (ctx.signal.aborted) throw toolFailure("aborted", "The command was stopped", metadata)
   return { text: result.output, metadata }
 }
 
@@ -107,7 +113,7 @@ const more = async (run: () => Promise<ToolResult>): Promise<ToolResult> => {
   try {
     return await run()
   } catch (cause) {
-    if (cause instanceof MoreToolFailure) throw new ToolFailure(cause.kind, cause.message, cause.metadata)
+    if (isMoreToolFailure(cause)) throw toolFailure(cause.kind, cause.message, cause.metadata)
     throw cause
   }
 }
@@ -162,9 +168,9 @@ export const runTool = async (
       try {
         stat = statSync(file)
       } catch {
-        throw new ToolFailure("file.not_found", `No such file: ${input.path}`)
+        throw toolFailure("file.not_found", `No such file: ${input.path}`)
       }
-      if (!stat.isFile()) throw new ToolFailure("file.not_file", `Not a file: ${input.path}`)
+      if (!stat.isFile()) throw toolFailure("file.not_file", `Not a file: ${input.path}`)
       const text = readFileSync(file, "utf8").slice(0, MAX_READ)
       return {
         text,
@@ -200,12 +206,12 @@ export const runTool = async (
       try {
         before = readFileSync(file, "utf8")
       } catch {
-        throw new ToolFailure("file.not_found", `No such file: ${input.path}`)
+        throw toolFailure("file.not_found", `No such file: ${input.path}`)
       }
       const oldText = String(input.old ?? "")
       const newText = String(input.new ?? "")
       const at = oldText === "" ? -1 : before.indexOf(oldText)
-      if (at === -1) throw new ToolFailure("edit.no_match", `Text not found in ${input.path}`)
+      if (at === -1) throw toolFailure("edit.no_match", `Text not found in ${input.path}`)
       const after = before.slice(0, at) + newText + before.slice(at + oldText.length)
       writeFileSync(file, after)
       const rel = relativeTo(ctx.directory, file)
@@ -263,6 +269,6 @@ export const runTool = async (
     }
     default:
       if (moreToolNames.has(name)) return more(() => runMoreTool(name, input, ctx))
-      throw new ToolFailure("tool.unknown", `Unknown tool: ${name}`)
+      throw toolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

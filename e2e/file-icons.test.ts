@@ -3,7 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { openSession } from "./support/session-page"
+import { openSession, openToolPart } from "./support/session-page"
 import { until } from "./support/until"
 
 // The icons of a patch's files in the timeline: each file's name chooses its artwork, which the
@@ -24,33 +24,7 @@ describe("file icons", () => {
   let sessionID: string
 
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
-  const openWith = async (trigger: string, window?: number) => {
-    const isOpen = () =>
-      js<boolean>(
-        `document.querySelector(${JSON.stringify(trigger)})?.getAttribute("aria-expanded") === "true"`,
-        window,
-      )
-    for (let attempt = 0; attempt < 4 && !(await isOpen()); attempt++) {
-      await until(() => app.locate({ selector: trigger }, window), Boolean)
-      await app.click({ selector: trigger }, window === undefined ? {} : { window })
-      await until(isOpen, Boolean, 3000)
-    }
-    expect(await isOpen(), `${trigger} to open`).toBe(true)
-  }
-  const showPatch = async (window?: number) => {
-    const group = "[data-component=part-group][data-tools~=patch]"
-    const drawn = await until(
-      () =>
-        js<string>(
-          `document.querySelector('${PATCH}') ? "alone" : document.querySelector('${group}') ? "group" : ""`,
-          window,
-        ),
-      Boolean,
-    )
-    if (drawn === "group" && !(await js<boolean>(`Boolean(document.querySelector('${PATCH}'))`, window)))
-      await openWith(`${group} [data-slot=collapsible-trigger]`, window)
-    await openWith(`${PATCH} .tool-collapsible > [data-slot=collapsible-trigger]`, window)
-  }
+  const showPatch = (window?: number) => openToolPart(app, PATCH, "patch", window)
   // Each file row's icon: the symbol it shows and whether that symbol holds a drawing yet.
   const drawn = (window?: number) =>
     js<Drawn>(

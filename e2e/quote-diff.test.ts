@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { openSession, present } from "./support/session-page"
+import { type Box, openDisclosure, openSession, openToolPart, present } from "./support/session-page"
 import { until } from "./support/until"
 
 // Quoting lines of an edit's diff in the timeline: the renderer draws the rows inside its own
@@ -15,13 +15,6 @@ const TOOLBAR = '[data-component="timeline-quote"]'
 const CARD = '[data-slot="composer-comment"][data-kind="quote"]'
 const EDIT = "[data-component=tool-part-wrapper][data-tool=edit]"
 
-interface Box {
-  readonly left: number
-  readonly right: number
-  readonly top: number
-  readonly bottom: number
-}
-
 describe("quoting a diff in the timeline", () => {
   let root: TestRoot
   let app: RunningApp
@@ -29,37 +22,10 @@ describe("quoting a diff in the timeline", () => {
   let sessionID: string
 
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
-  const exists = (selector: string, window?: number) =>
-    js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
-  // A click that lands while the card still opens is made again.
-  const openWith = async (trigger: string, window?: number) => {
-    const isOpen = () =>
-      js<boolean>(
-        `document.querySelector(${JSON.stringify(trigger)})?.getAttribute("aria-expanded") === "true"`,
-        window,
-      )
-    for (let attempt = 0; attempt < 4 && !(await isOpen()); attempt++) {
-      await until(() => app.locate({ selector: trigger }, window), Boolean)
-      await app.click({ selector: trigger }, window === undefined ? {} : { window })
-      await until(isOpen, Boolean, 3000)
-    }
-    expect(await isOpen(), `${trigger} to open`).toBe(true)
-  }
   // The edit stands alone or in a group, as the timeline's detail setting places it.
   const showDiff = async (window?: number) => {
-    const group = "[data-component=part-group][data-tools~=edit]"
-    const drawn = await until(
-      () =>
-        js<string>(
-          `document.querySelector('${EDIT}') ? "alone" : document.querySelector('${group}') ? "group" : ""`,
-          window,
-        ),
-      Boolean,
-    )
-    if (drawn === "group" && !(await exists(EDIT, window)))
-      await openWith(`${group} [data-slot=collapsible-trigger]`, window)
-    await openWith(`${EDIT} .tool-collapsible > [data-slot=collapsible-trigger]`, window)
-    await openWith(`${EDIT} [data-scope=apply-patch] [data-slot=accordion-trigger]`, window)
+    await openToolPart(app, EDIT, "edit", window)
+    await openDisclosure(app, `${EDIT} [data-scope=apply-patch] [data-slot=accordion-trigger]`, window)
   }
   // Where the text of a drawn diff row stands on screen, read in the renderer's shadow root.
   const row = (text: string, window?: number) =>

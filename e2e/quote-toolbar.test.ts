@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { openSession, present as presentIn } from "./support/session-page"
+import { type Box, openSession, present as presentIn } from "./support/session-page"
 import { until } from "./support/until"
 
 // Selecting text of a reply: the toolbar shows 150 ms after the pointer is released, Add puts a
@@ -12,13 +12,6 @@ const SCROLLER = "[data-component=session-timeline-scroll]"
 const TOOLBAR = '[data-component="timeline-quote"]'
 const CARD = '[data-slot="composer-comment"][data-kind="quote"]'
 const REPLY = "The **quick** brown fox jumps over the lazy dog.\n\nSecond paragraph here."
-
-interface Box {
-  readonly left: number
-  readonly right: number
-  readonly top: number
-  readonly bottom: number
-}
 
 describe("quote selection toolbar", () => {
   let root: TestRoot

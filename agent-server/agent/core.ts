@@ -74,9 +74,7 @@ export class QuestionDismissed extends Data.TaggedError("QuestionDismissed")<Rec
 }
 
 /** A running execution was stopped (or its session went away). */
-export class Interrupted extends Error {
-  readonly _tag = "Interrupted"
-}
+export class Interrupted extends Data.TaggedError("Interrupted")<{ readonly message?: string }> {}
 
 /**
  * The server is stopping while a turn waits for the user: the question or permission stays

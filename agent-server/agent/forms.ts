@@ -86,7 +86,7 @@ export class Forms {
         signal.removeEventListener("abort", onAbort)
         this.live.delete(id)
         if (answer) resolve(answer)
-        else reject(signal.aborted ? new Interrupted() : new QuestionDismissed())
+        else reject(signal.aborted ? new Interrupted({}) : new QuestionDismissed())
       })
       this.pending.putForm(info, parked)
       signal.addEventListener("abort", onAbort, { once: true })

@@ -114,7 +114,7 @@ export class Permissions {
         // Stopping the server keeps the request for the next start; an interrupt withdraws it.
         if (signal.reason instanceof Parking) return reject(signal.reason)
         this.pending.deletePermission(id)
-        reject(new Interrupted())
+        reject(new Interrupted({}))
       }
       const save = action === "bash" ? resources.map(commandSavePattern) : undefined
       const request = this.open(

@@ -34,7 +34,7 @@ export const delegateTo =
     } finally {
       signal.removeEventListener("abort", stop)
     }
-    if (signal.aborted) throw new Interrupted()
+    if (signal.aborted) throw new Interrupted({})
     const answer = core.store
       .messages(child.id)
       .flatMap((message) =>

@@ -4,6 +4,7 @@ import {
   type DeclaredEventType,
 } from "../../protocol/schema/event-catalogue"
 import { randomBytes } from "node:crypto"
+import { Data } from "effect"
 import type { Form } from "../../protocol/schema/form"
 import { MessageID, type RelativePath } from "../../protocol/schema/identifier"
 import type { SessionMessage, Snapshot, StructuredError } from "../../protocol/schema/message"
@@ -29,7 +30,7 @@ import {
   refusal,
   runTool,
   type ToolContext,
-  ToolFailure,
+  toolFailure,
 } from "../tools"
 import { accessDecision, accessMetadata } from "./access-policy"
 import {
@@ -130,15 +131,10 @@ interface Position {
   refused?: boolean
 }
 
-class ModelFailed extends Error {
-  readonly _tag = "ModelFailed"
-  constructor(
-    message: string,
-    readonly structured?: StructuredError,
-  ) {
-    super(message)
-  }
-}
+class ModelFailed extends Data.TaggedError("ModelFailed")<{
+  readonly message: string
+  readonly structured?: StructuredError
+}> {}
 
 type Draft<T> = { -readonly [K in keyof T]: T[K] }
 type Assistant = SessionMessage.Assistant
@@ -257,14 +253,14 @@ export class TurnRunner {
     const running = [...this.runtimes.entries()].filter(([, r]) => r.running)
     for (const [, runtime] of running) {
       runtime.interruptReason = "shutdown"
-      runtime.controller?.abort(new Parking())
+      runtime.controller?.abort(new Parking({}))
     }
     await Promise.all(running.map(([, r]) => r.done))
   }
 
   private session(id: string): Session.Info {
     const session = this.core.store.getSession(id)
-    if (!session) throw new Interrupted("The session is gone")
+    if (!session) throw new Interrupted({ message: "The session is gone" })
     return session
   }
 
@@ -344,7 +340,7 @@ export class TurnRunner {
    */
   private pace(signal: AbortSignal): Promise<void> {
     const delay = this.core.delay
-    if (signal.aborted) return Promise.reject(new Interrupted())
+    if (signal.aborted) return Promise.reject(new Interrupted({}))
     if (delay <= 0 && performance.now() - this.lastYield < 4) return Promise.resolve()
     return new Promise((resolve, reject) => {
       const done = () => {
@@ -357,7 +353,7 @@ export class TurnRunner {
       const onAbort = () => {
         if (timer) clearTimeout(timer)
         if (immediate) clearImmediate(immediate)
-        reject(new Interrupted())
+        reject(new Interrupted({}))
       }
       signal.addEventListener("abort", onAbort, { once: true })
     })
@@ -478,16 +474,20 @@ export class TurnRunner {
     try {
       if (!kept) {
         const refused = this.services.modelRefusal?.(model)
-        if (refused !== undefined) throw new ModelFailed(refused, structured("provider.auth", refused))
+        if (refused !== undefined)
+          throw new ModelFailed({ message: refused, structured: structured("provider.auth", refused) })
         if (step.reasoning) await stream("reasoning", step.reasoning)
-        if (step.error !== undefined) throw new ModelFailed(step.error)
+        if (step.error !== undefined) throw new ModelFailed({ message: step.error })
         if (step.limit !== undefined)
-          throw new ModelFailed(step.limit.message, {
-            type: step.limit.type,
+          throw new ModelFailed({
             message: step.limit.message,
-            status: 429,
-            ...(step.limit.retryAfterMs === undefined ? {} : { retryAfterMs: step.limit.retryAfterMs }),
-            ...(step.limit.body === undefined ? {} : { response: { body: step.limit.body } }),
+            structured: {
+              type: step.limit.type,
+              message: step.limit.message,
+              status: 429,
+              ...(step.limit.retryAfterMs === undefined ? {} : { retryAfterMs: step.limit.retryAfterMs }),
+              ...(step.limit.body === undefined ? {} : { response: { body: step.limit.body } }),
+            },
           })
         if (step.text) await stream("text", step.text)
       }
@@ -672,7 +672,7 @@ export class TurnRunner {
         const before = (resumed?.parked.answered ?? []) as Form.Answer[]
         if (index < before.length) return before[index]!
         const answer = waited && index === before.length ? waited : undefined
-        if (answer?.type === "interrupt") throw new Interrupted()
+        if (answer?.type === "interrupt") throw new Interrupted({})
         if (answer?.type === "form" && !answer.answer) throw new QuestionDismissed()
         const given =
           answer?.type === "form"
@@ -682,7 +682,7 @@ export class TurnRunner {
         return given
       },
       permit: async (action, resources, text) => {
-        if (waited?.type === "interrupt") throw new Interrupted()
+        if (waited?.type === "interrupt") throw new Interrupted({})
         const answer =
           waited?.type === "permission"
             ? waited.answer
@@ -708,7 +708,7 @@ export class TurnRunner {
         asks: tool.permission === true,
       })
       if (access === "deny")
-        throw new ToolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
+        throw toolFailure("permission.rejected", "The plan agent reads and plans; it changes nothing")
       if (access === "ask" && tool.name !== "shell") {
         const target = String(tool.input.path ?? "")
         const answer = await ctx.permit("edit", [target], `Change \`${target}\``)
@@ -743,7 +743,7 @@ export class TurnRunner {
       block.time = { ...block.time, completed: Date.now() }
       persist()
       emit("session.tool.failed", { id: callID, error, metadata, executed: true })
-      if (signal.aborted) throw new Interrupted()
+      if (signal.aborted) throw new Interrupted({})
       outcomes.push({ name: tool.name, ok: false, summary: error.message })
     } finally {
       if (runtime?.detach === detach) runtime.detach = undefined

@@ -70,7 +70,7 @@ export class Worktrees {
     if (fault) {
       fault.remaining--
       if (fault.remaining <= 0) this.faults.delete(step)
-      throw new GitError(fault.message, 128, fault.message)
+      throw new GitError({ message: fault.message, exitCode: 128, stderr: fault.message })
     }
     return run()
   }

@@ -109,5 +109,5 @@ export const experimentalGroup = ({ sessionDirectory, terminals }: ServerContext
     // Built by name, like the unserved groups: the remaining endpoints share one raw answer.
     return Object.keys(TavrinServerApi.groups.experimental!.endpoints)
       .filter((name) => !served.has(name))
-      .reduce<Handlers>((all, name) => all.handleRaw(name, notServed), built as unknown as Handlers) as never
+      .reduce<Handlers>((all, name) => all.handleRaw(name, notServed), built as unknown as Handlers) as never // the platform's builder, by endpoint names
   })

@@ -17,8 +17,8 @@ const unserved = (name: Unserved) =>
   HttpApiBuilder.group(TavrinServerApi, name, (h): any =>
     Object.keys(TavrinServerApi.groups[name]!.endpoints).reduce<Handlers>(
       (built, endpoint) => built.handleRaw(endpoint, notServed),
-      h as unknown as Handlers,
+      h as unknown as Handlers, // the platform's group builder, called by endpoint names known at run time
     ),
-  ) as unknown as Layer.Layer<HttpApiGroup.ApiGroup<"server", Unserved>>
+  ) as unknown as Layer.Layer<HttpApiGroup.ApiGroup<"server", Unserved>> // the group layer the platform builds from it
 
 export const unservedGroups = names.map(unserved).reduce((all, group) => Layer.merge(all, group))

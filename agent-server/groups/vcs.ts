@@ -4,7 +4,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { apiError, conflict, invalidRequest, unavailable } from "../failure"
 import { branchList, vcsBase, vcsDiff, vcsInfo, vcsStatus } from "../git"
-import { GitError, git } from "../git-run"
+import { git, isGitError } from "../git-run"
 import { forgetLocations } from "../location"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, type ServerContext } from "./context"
@@ -19,7 +19,7 @@ const PROVIDERS = new Set(["git", "hg"])
 const viaGit = <A>(run: () => Promise<A>) =>
   Effect.tryPromise({ try: run, catch: (cause) => cause }).pipe(
     Effect.catchAll((cause) =>
-      cause instanceof GitError ? Effect.fail(unavailable(cause.message, "vcs")) : Effect.die(cause),
+      isGitError(cause) ? Effect.fail(unavailable(cause.message, "vcs")) : Effect.die(cause),
     ),
   )
 

@@ -1,3 +1,4 @@
+import { expect } from "vitest"
 import type { RunningApp } from "./app"
 import { until } from "./until"
 
@@ -43,4 +44,43 @@ export const openSession = async (
     30_000,
   )
   if (!ready) throw new Error(`${options.what ?? "the session's composer"} did not show`)
+}
+
+/** A rectangle on screen, as a test reads it from the page. */
+export interface Box {
+  readonly left: number
+  readonly right: number
+  readonly top: number
+  readonly bottom: number
+}
+
+/** Opens a disclosure by its trigger; a click that lands while it still opens is made again. */
+export const openDisclosure = async (app: RunningApp, trigger: string, window?: number) => {
+  const isOpen = () =>
+    app.evaluate<boolean>(
+      `document.querySelector(${JSON.stringify(trigger)})?.getAttribute("aria-expanded") === "true"`,
+      window,
+    )
+  for (let attempt = 0; attempt < 4 && !(await isOpen()); attempt++) {
+    await until(() => app.locate({ selector: trigger }, window), Boolean)
+    await app.click({ selector: trigger }, window === undefined ? {} : { window })
+    await until(isOpen, Boolean, 3000)
+  }
+  expect(await isOpen(), `${trigger} to open`).toBe(true)
+}
+
+/** Opens a tool's part, which stands alone or in a group as the timeline's detail setting places it. */
+export const openToolPart = async (app: RunningApp, part: string, tool: string, window?: number) => {
+  const group = `[data-component=part-group][data-tools~=${tool}]`
+  const drawn = await until(
+    () =>
+      app.evaluate<string>(
+        `document.querySelector('${part}') ? "alone" : document.querySelector('${group}') ? "group" : ""`,
+        window,
+      ),
+    Boolean,
+  )
+  if (drawn === "group" && !(await present(app, part, window)))
+    await openDisclosure(app, `${group} [data-slot=collapsible-trigger]`, window)
+  await openDisclosure(app, `${part} .tool-collapsible > [data-slot=collapsible-trigger]`, window)
 }

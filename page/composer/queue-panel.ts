@@ -3,6 +3,7 @@ import { createEffect, createMemo, createSignal, onCleanup, untrack } from "soli
 import { MessageID } from "../../protocol/schema/identifier"
 import {
   clonePromptParts,
+  type ComposerStore,
   type ContextItemFields,
   joinPromptParts,
   type PromptPart,
@@ -11,7 +12,13 @@ import {
 import { contextFromUserMessage, promptFromUserMessage } from "./prompt-from-message"
 import { attachmentsOf, contentText } from "./prompt-parts"
 import { buildPromptRequest } from "./prompt-request"
-import { type InboxItem, type QueueApi, queuedFileOf, reorderQueue } from "./queue-reorder"
+import {
+  type InboxItem,
+  type PromptRequest,
+  type QueueApi,
+  queuedFileOf,
+  reorderQueue,
+} from "./queue-reorder"
 import type { Delivery } from "./submit-composer"
 import { decodeUserMessageMetadata } from "./user-message-metadata"
 
@@ -38,7 +45,7 @@ export interface QueueDraft {
   set(prompt: ReadonlyArray<PromptPart>, cursor?: number): void
   cursor(): number | undefined
   mode: { current(): "normal" | "shell"; set(mode: "normal" | "shell"): void }
-  retry: { current(): unknown; set(retry: never): void }
+  retry: { current(): ComposerStore["retry"]; set(retry: ComposerStore["retry"]): void }
   context: { add(item: ContextItemFields): void }
 }
 
@@ -46,7 +53,7 @@ interface Stash {
   readonly prompt: PromptPart[]
   readonly cursor: number
   readonly mode: "normal" | "shell"
-  readonly retry: unknown
+  readonly retry: ComposerStore["retry"]
 }
 
 /** An edit on its way to the server; its row shows the new text meanwhile. */
@@ -181,9 +188,9 @@ export const createQueuePanel = (options: QueuePanelOptions) => {
     id: item.id,
     ...(item.payload?.text !== undefined ? { text: item.payload.text } : {}),
     metadata: item.payload?.metadata,
-    files: (item.payload?.files ?? []) as never, // inbox payload parts as the server stored them, re-sent as the prompt's
-    agents: (item.payload?.agents ?? []) as never, // inbox payload parts as the server stored them, re-sent as the prompt's
-    skills: (item.payload?.skills ?? []) as never, // inbox payload parts as the server stored them, re-sent as the prompt's
+    files: item.payload?.files ?? [],
+    agents: item.payload?.agents ?? [],
+    skills: item.payload?.skills ?? [],
   })
 
   // ── editing a queued prompt in the composer ───────────────────────────────────────────────
@@ -195,7 +202,7 @@ export const createQueuePanel = (options: QueuePanelOptions) => {
     const draft = options.draft()
     draft.mode.set(open.stash.mode)
     draft.set(open.stash.prompt, open.stash.cursor)
-    draft.retry.set(open.stash.retry as never) // the stash keeps the retry record the prompt state gave it
+    draft.retry.set(open.stash.retry)
     options.restoreFocus(open.stash.cursor)
   }
   const cancelEdit = () => endEdit(true)
@@ -272,13 +279,13 @@ export const createQueuePanel = (options: QueuePanelOptions) => {
         return mention?.text !== undefined && text.includes(mention.text)
       })
     const oldMetadata = (item.payload?.metadata ?? {}) as Record<string, unknown>
-    return (id: string): Record<string, unknown> => ({
+    return (id: string): PromptRequest => ({
       id,
       sessionID: options.sessionID(),
       text,
       files: [...request.files, ...kept(item.payload?.files).map(queuedFileOf)],
-      agents: [...request.agents, ...kept(item.payload?.agents as ReadonlyArray<{ mention?: unknown }>)],
-      skills: [...request.skills, ...kept(item.payload?.skills as ReadonlyArray<{ mention?: unknown }>)],
+      agents: [...request.agents, ...kept(item.payload?.agents)],
+      skills: [...request.skills, ...kept(item.payload?.skills)],
       metadata: {
         ...oldMetadata,
         displayText: request.displayText,

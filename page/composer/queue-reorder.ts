@@ -1,5 +1,10 @@
 import { Data } from "effect"
 import { MessageID } from "../../protocol/schema/identifier"
+import type { TavrinClient } from "../../protocol/client/tavrin"
+import type { StoredFile, StoredUserMessage } from "./prompt-from-message"
+
+/** The body a queued input goes out again with. */
+export type PromptRequest = Parameters<TavrinClient["session"]["prompt"]>[0]
 
 // Putting a session's queued prompts in a new order: the server keeps its inbox in arrival order,
 // so every prompt from the first moved place on is sent again as a new queued input, then the old
@@ -7,15 +12,8 @@ import { MessageID } from "../../protocol/schema/identifier"
 // once more, and a prompt is never left queued twice: when its old input stays (or was delivered
 // meanwhile), its new copy is taken back instead.
 
-export interface QueuedFile {
-  readonly source?: { readonly type: string; readonly uri?: string }
-  readonly uri?: string
-  readonly mime?: string
-  readonly data?: string
-  readonly name?: string
-  readonly description?: string
-  readonly mention?: unknown
-}
+/** A file of a queued input, as the prompt that goes out again reads it. */
+export type QueuedFile = StoredFile
 
 export interface InboxItem {
   readonly id: string
@@ -24,15 +22,17 @@ export interface InboxItem {
   readonly payload?: {
     readonly text?: string
     readonly files?: ReadonlyArray<QueuedFile>
-    readonly agents?: ReadonlyArray<unknown>
-    readonly skills?: ReadonlyArray<unknown>
-    readonly metadata?: unknown
+    readonly agents?: StoredUserMessage["agents"]
+    readonly skills?: StoredUserMessage["skills"]
+    readonly metadata?: { readonly [field: string]: unknown }
+    /** The other kinds' payloads (a move's location, a synthetic note) the queue passes by. */
+    readonly [field: string]: unknown
   }
 }
 
 export interface QueueApi {
   list(sessionID: string): Promise<ReadonlyArray<InboxItem>>
-  prompt(payload: Record<string, unknown>): Promise<unknown>
+  prompt(payload: PromptRequest): Promise<unknown>
   cancel(sessionID: string, inboxID: string): Promise<unknown>
 }
 
@@ -79,7 +79,7 @@ export interface QueueEdit {
   readonly id: string
   /** The new ids chosen for the edited input and those after it, old id to new id. */
   readonly moved: ReadonlyMap<string, string>
-  readonly request: (id: string) => Record<string, unknown>
+  readonly request: (id: string) => PromptRequest
 }
 
 /** Gives the moved inputs' new ids, old id to new id. Without a wanted order the server's stands. */

@@ -23,7 +23,6 @@ import { useForkText } from "./fork-texts"
 import { storeRebuiltImages } from "./prompt-from-message"
 import { createQueuePanel } from "./queue-panel"
 import { QueuePanelView } from "./queue-panel-view"
-import type { InboxItem } from "./queue-reorder"
 import { LocalContext } from "./local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./session-prompt"
@@ -57,9 +56,8 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
     sessionID: () => props.sessionID,
     directory: () => props.directory,
     api: {
-      list: async (sessionID) =>
-        ((await api().session.inbox.list({ sessionID })) ?? []) as unknown as InboxItem[], // the queue reads inbox items by its own narrower shape
-      prompt: (payload) => api().session.prompt(payload as never), // the queue builds the prompt body as the inbox item carried it
+      list: async (sessionID) => (await api().session.inbox.list({ sessionID })) ?? [],
+      prompt: (payload) => api().session.prompt(payload),
       cancel: (sessionID, inboxID) => api().session.inbox.cancel({ sessionID, inboxID }),
       steer: (sessionID, inboxID) =>
         api().session.inbox.update({
@@ -68,7 +66,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
           delivery: "steer",
         }),
     },
-    pending: () => data.session.pending.list(props.sessionID) as unknown as InboxItem[], // the store's pending inbox, read by the queue's narrower shape
+    pending: () => data.session.pending.list(props.sessionID),
     sync: () => data.session.pending.sync(props.sessionID),
     draft: () => prompt.capture(),
     mode: () => prompt.mode.current(),

@@ -40,7 +40,7 @@ const platformSocket = (address: string): WebSocket => new WebSocket(address)
 
 // The platform's WebSocket is the default `S`; a caller that picks another `S` passes its opener.
 const openerOf = <S extends TerminalSocket>(given: OpenSocket<S> | undefined): OpenSocket<S> =>
-  given ?? (platformSocket as unknown as OpenSocket<S>)
+  given ?? (platformSocket as unknown as OpenSocket<S>) // the platform WebSocket, the default `S` when no opener is given
 
 export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
   client: PersistentTicketClient,

@@ -15,7 +15,9 @@ import type { ChannelApp, ChannelStorage, ChannelWindows, DesktopChannelDeps } f
 import { type DesktopChannel, startDesktopChannel } from "../desktop-channel"
 
 // The host's channel with windows whose "pages" live in this process: each page end is a real
-// MessagePort (Node's), so both ends of the channel run as they do in the app.
+// MessagePort (Node's), so both ends of the channel run as they do in the app. Used only by the
+// channel's tests: its fakes fill the shell's interfaces as far as the channel reads them, and are
+// retyped to those interfaces where they stop.
 
 export const PAGE_ORIGIN = "http://127.0.0.1:7"
 

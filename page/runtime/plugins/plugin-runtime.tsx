@@ -18,6 +18,7 @@ import {
 import { createStore } from "solid-js/store"
 import type { IpcDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
 import { matchKeybind, parseKeybind, type KeyEventLike } from "../commands/keybind"
+import type { UiParams } from "../../ui/context/ui-i18n"
 import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
 import { GLOBAL_STORAGE, type CopySource, StorageTarget } from "../storage/storage-target"
@@ -69,6 +70,17 @@ export interface PluginRuntimeProps {
 }
 
 // ---- contexts and hooks -------------------------------------------------------------------------
+
+// A plugin's parameters may hold any value; the catalogue's texts take words and numbers.
+const catalogueParams = (params?: Readonly<Record<string, unknown>>): UiParams | undefined =>
+  params === undefined
+    ? undefined
+    : Object.fromEntries(
+        Object.entries(params).map(([name, value]) => [
+          name,
+          typeof value === "number" ? value : String(value),
+        ]),
+      )
 
 const hook = <T,>(message: string) => {
   const context = createContext<T>()
@@ -237,7 +249,7 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         t: (key, params) => {
           const own = localised.latest?.[key] ?? english[key]
           if (own !== undefined) return interpolate(own, params)
-          return language?.t(key, params as never) ?? key
+          return language?.t(key, catalogueParams(params)) ?? key
         },
         add: (kind, value) => {
           const item = markLive({ plugin: definition.id, kind: kindId(kind), value }) as Contribution

@@ -37,7 +37,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export const serveWorkerRpc = (
   methods: Readonly<Record<string, WorkerMethod>>,
-  scope: Scope = self as unknown as Scope,
+  scope: Scope = self as unknown as Scope, // the worker's global scope; the page's DOM types know only Window
 ) => {
   const queue: WorkerCallRequest[] = []
   let running = false

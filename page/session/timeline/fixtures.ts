@@ -8,7 +8,7 @@ const time = () => at + ++clock
 type Loose = Record<string, unknown>
 
 // Fixtures give only what a case reads; the rest of a served message does not matter to it.
-const loose = (value: Loose): Message => value as unknown as Message
+const loose = (value: Loose): Message => value as unknown as Message // hand-written test records with only the fields a case reads
 
 export const user = (id: string, text = "Do it", extra: Loose = {}): Message =>
   loose({ id, type: "user", text, time: { created: time() }, ...extra })
