@@ -7,7 +7,7 @@ import { findTextKeys, keysOf, missingTextKeys, screenTextKeys } from "./text-ke
 const ROOT = resolve(import.meta.dirname, "..")
 // Screens keep their English beside their code; what the page's catalogue lacks, they answer. The
 // file and review features' English is shared with the host's copy of them.
-const english = {
+const english: Record<string, string> = {
   ...screenTextKeys(ROOT, ["page", "features"]),
   ...fileEnglish,
   ...reviewEnglish,
