@@ -191,4 +191,3 @@ const Comments = createNamedContext<CommentsProps, CommentsValue>({
   gate: false,
 })
 export const CommentsProvider = Comments.provider
-export const useComments = Comments.use

@@ -9,7 +9,6 @@ import {
   on,
   onCleanup,
   untrack,
-  useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
 import { createNamedContext } from "../ui/context/named-context"

@@ -13,8 +13,6 @@ export const publishSidebarClosed = (closed: number) => {
   for (const slot of slots) slot.run(slot.element, closed)
 }
 
-export const sidebarClosed = () => published
-
 /** Binds a callback to one element for the life of its component; it runs on every publish. */
 export const sidebarSlot = (run: Slot) => (element: HTMLElement) => {
   const entry = { element, run }
@@ -22,12 +20,6 @@ export const sidebarSlot = (run: Slot) => (element: HTMLElement) => {
   createEffect(() => run(element, published))
   onCleanup(() => slots.delete(entry))
 }
-
-/** A spacer as wide as `width` times the closed fraction. */
-export const sidebarWidthSlot = (width: () => number) =>
-  sidebarSlot((element, closed) => {
-    element.style.width = `${width() * closed}px`
-  })
 
 let header: HTMLElement | undefined
 let toggle: HTMLElement | undefined

@@ -77,5 +77,3 @@ export const rewriteBrandText = (text: string): string =>
     .replace(upperWord, brand.envPrefix.slice(0, -1))
     .replace(commandWord, brand.binaryName)
     .replace(lowerWord, brand.name)
-
-export const brandLinks = () => product.urls

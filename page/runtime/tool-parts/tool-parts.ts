@@ -9,7 +9,6 @@ export const timelineDetailKeys = [
   "tools",
   "commentary",
 ] as const
-export type TimelineDetailKey = (typeof timelineDetailKeys)[number]
 
 type Record_ = Readonly<Record<string, unknown>>
 
