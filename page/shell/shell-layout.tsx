@@ -3,8 +3,6 @@ import { createContext, type JSX, useContext } from "solid-js"
 // Small layout helpers of the window frame that screens share: window-control geometry, the
 // banner slot, the session header's drag region and the file-manager labels.
 
-const MAC_CONTROL_INSET = 74
-
 export interface PlatformShape {
   readonly platform: string
   readonly os?: string
@@ -19,8 +17,6 @@ export const windowControlPosition = (vertical: boolean, zoom: number) => {
   const at = 32 * zoom - 7
   return { x: at, y: at }
 }
-
-export const windowControlBlockWidth = (zoom: number) => 32 * zoom - 7 + MAC_CONTROL_INSET - 14
 
 /** Primary-button double click: select the item unless it is selected, then open a new session. */
 export const newSessionOnClick =

@@ -65,10 +65,6 @@ export const loginVerdictOfFailure = (error: unknown): LoginVerdict => {
   const status = unexpectedStatus(error)
   return status === 502 || status === 503 || status === 504 ? "unreachable" : "waiting"
 }
-
-export const LOGIN_POLL_MS = 1000
 /** The wait before login attempt `attempt`, counting from 1. */
 export const loginRetryDelay = (attempt: number): number =>
   backoffDelay({ first: 1000, longest: 3000 }, attempt - 1)
-
-export type GatePhase = "prompt" | "waiting" | "failed" | "ready" | "not-ready" | "none"

@@ -36,11 +36,6 @@ export const projectWorkspaceDirectories = (
     ].filter((directory) => !isSamePath(directory, project.worktree)),
   )
 
-export const managedWorktrees = (project: WorkspaceProject): string[] =>
-  (project.worktrees ?? [])
-    .filter((entry) => entry.strategy !== undefined && !isSamePath(entry.directory, project.worktree))
-    .map((entry) => entry.directory)
-
 export const isSandboxDirectory = (project: WorkspaceProject | undefined, directory: string): boolean =>
   project !== undefined &&
   !isSamePath(project.worktree, directory) &&

@@ -1,9 +1,5 @@
 import { batch, createEffect, createSignal, untrack } from "solid-js"
 
-// Small pieces the built-in features share through the page runtime.
-
-export type Modifier = "shift" | "ctrl" | "meta" | "alt"
-
 /** Runs actions for a session once the session has a location; until then they wait in order. */
 export const createLocationHold = <S>(hasLocation: (session: S) => boolean) => {
   const [queue, setQueue] = createSignal<ReadonlyArray<{ session: S; run: () => void }>>([])

@@ -3,7 +3,6 @@ import {
   Contract,
   type IpcDefinition,
   type IpcSpec,
-  Plugin as SharedPlugin,
   Registry,
   Store,
 } from "../../../shared/plugin-api/plugin-api"
@@ -21,8 +20,6 @@ export const Ipc = {
     spec,
   }),
 }
-
-export const definePlugin = SharedPlugin.define
 
 /** A built-in feature's catalogues: `en` is the catalogue itself, other locales load on demand. */
 export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(catalogues: C): C => catalogues

@@ -345,16 +345,6 @@ export const defaultComposerStore = (seed?: {
   return store
 }
 
-// ---- Comments and history -----------------------------------------------------------------------
-
-export const StoredComment = Schema.Struct({
-  id: text,
-  file: text,
-  selection: DiffSelection,
-  comment: text,
-  time: Schema.Number,
-})
-
 export const LineComment = Schema.Struct({
   id: text,
   path: text,

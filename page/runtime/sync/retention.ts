@@ -42,10 +42,3 @@ export const retentionStep = (
   }
   return { memory: { current: input.current, recency, signatures }, evict: [...evict] }
 }
-
-export interface RetentionSession {
-  readonly root: (id: string) => string
-  readonly evict: (root: string) => void
-  readonly list: () => ReadonlyArray<{ readonly id: string }>
-  readonly message: { readonly list: (id: string) => ReadonlyArray<unknown> }
-}

@@ -174,19 +174,6 @@ export const urlsInText = (text: string): string[] => {
   return [...seen]
 }
 
-export interface ToolPartLike {
-  readonly name: string
-  readonly state: { readonly status: string }
-}
-
-export interface FileDiffLike {
-  readonly file?: string
-  readonly patch?: string
-  readonly additions?: number
-  readonly deletions?: number
-  readonly status?: string
-}
-
 export interface FileChange {
   readonly path: string
   readonly type: "add" | "delete" | "update"
