@@ -31,6 +31,13 @@ describe("the new-session screen of a server without projects", () => {
       20_000,
     )
 
+  // New session, once the window holds the session's tab: the draft goes to the session's folder.
+  const newSessionBeside = async (id: string, window?: number) => {
+    const tab = `[data-component="session-tab"][data-key$=${JSON.stringify(`/session/${id}`)}]`
+    expect(await shown(tab, window), await screen(window)).not.toBeNull()
+    await app.click({ selector: '[data-action="vertical-tabs-new"]' }, window === undefined ? {} : { window })
+  }
+
   beforeAll(async () => {
     root = makeTestRoot()
     // A user who has been here before: no first-launch folder is added as a project.
@@ -57,7 +64,7 @@ describe("the new-session screen of a server without projects", () => {
     const session = (await api(`/api/session${query}`, { body: {} })).data
     expect(session.location.directory).toBe(loose)
     await openSession(app, session.id)
-    await app.click({ selector: '[data-action="vertical-tabs-new"]' })
+    await newSessionBeside(session.id)
     expect(await shown(EMPTY), await screen()).not.toBeNull()
     expect(await read<string>(`document.querySelector(${JSON.stringify(EMPTY)}).innerText`)).toContain(
       "No project yet",
@@ -66,7 +73,7 @@ describe("the new-session screen of a server without projects", () => {
 
     const dark = await openDarkWindow(app)
     await openSession(app, session.id, { window: dark })
-    await app.click({ selector: '[data-action="vertical-tabs-new"]' }, { window: dark })
+    await newSessionBeside(session.id, dark)
     expect(await shown(EMPTY, dark), await screen(dark)).not.toBeNull()
     await app.screenshot("new-session-empty-project-light")
     await app.screenshot("new-session-empty-project-dark", dark)

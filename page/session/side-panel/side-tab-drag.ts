@@ -27,7 +27,9 @@ const inField = (target: EventTarget | null) =>
 export const createSideTabDrag = (options: { readonly move: (key: string, target: DropTarget) => void }) => {
   const [drag, setDrag] = createSignal<PaneDrag>()
   const [target, setTarget] = createSignal<DropTarget>()
-  let press: { key: string; title: string; x: number; y: number; pointer: number } | undefined
+  let press:
+    | { key: string; title: string; x: number; y: number; pointer: number; element: Element }
+    | undefined
 
   const stop = () => {
     press = undefined
@@ -41,7 +43,15 @@ export const createSideTabDrag = (options: { readonly move: (key: string, target
   }
   const onMove = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.pointer) return
-    if (!drag() && Math.hypot(event.clientX - press.x, event.clientY - press.y) < THRESHOLD) return
+    if (!drag()) {
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) < THRESHOLD) return
+      // The release reaches the page even when it happens outside the window.
+      try {
+        press.element.setPointerCapture(press.pointer)
+      } catch {
+        // A pointer already gone (or never a real one) has nothing to capture.
+      }
+    }
     setDrag({ key: press.key, title: press.title, x: event.clientX, y: event.clientY })
     setTarget(dropAt(event.clientX, event.clientY, press.key))
   }
@@ -73,7 +83,8 @@ export const createSideTabDrag = (options: { readonly move: (key: string, target
     press: (key: string, title: string, event: PointerEvent) => {
       if (event.button !== 0 || inField(event.target)) return
       stop()
-      press = { key, title, x: event.clientX, y: event.clientY, pointer: event.pointerId }
+      const element = event.currentTarget instanceof Element ? event.currentTarget : document.body
+      press = { key, title, x: event.clientX, y: event.clientY, pointer: event.pointerId, element }
       window.addEventListener("pointermove", onMove, true)
       window.addEventListener("pointerup", onUp, true)
       window.addEventListener("pointercancel", stop, true)
