@@ -489,7 +489,11 @@ describe("the tour", () => {
           body: { text: `!ask Which step comes first? | ${choices}` },
         })
         expect(await until(forms, (list) => list.length > 0, 30_000), "the question is asked").toHaveLength(1)
-        await openSession(app, questionID)
+        // The question stands in the composer's place until it is answered.
+        await openSession(app, questionID, {
+          ready: `Boolean(document.querySelector('[data-component="session-question-dock"]'))`,
+          what: "the question dock",
+        })
         await shows('[data-component="session-question-dock"] [data-slot="question-option"]')
         await stop(`${tag}-question`, true)
         await app.click({

@@ -62,7 +62,6 @@ export class UploadFailedError extends Data.TaggedError("UploadFailedError")<{ r
     return this.status === undefined ? "Upload failed" : `Upload failed with status ${this.status}`
   }
 }
-export const isUploadFailedError = (u: unknown): u is UploadFailedError => u instanceof UploadFailedError
 
 const uploadAborted = () => new DOMException("Upload aborted", "AbortError")
 export const isUploadAborted = (u: unknown): boolean => u instanceof DOMException && u.name === "AbortError"

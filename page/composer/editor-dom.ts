@@ -246,12 +246,6 @@ export const caretOffset = (editor: HTMLElement): number => {
   return point ? offsetAt(editor, point[0], point[1]) : offsetAt(editor, editor, editor.childNodes.length)
 }
 
-/** The caret as attachments read it: 0 when the selection is elsewhere. */
-export const captureCaretOffset = (editor: HTMLElement): number => {
-  const point = selectionStart(editor, false)
-  return point ? offsetAt(editor, point[0], point[1]) : 0
-}
-
 /** The caret in content units, or nothing when the selection is outside the editor. */
 export const editorCaret = (editor: HTMLElement): number | undefined => {
   const point = selectionStart(editor, false)

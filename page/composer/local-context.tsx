@@ -9,7 +9,6 @@ import {
   on,
   onCleanup,
   untrack,
-  useContext,
 } from "solid-js"
 import { produce } from "solid-js/store"
 import type { Agent } from "../../protocol/schema/agent"

@@ -90,4 +90,3 @@ export const createPromptStateAdapter = (target: DraftTarget) => {
   }
   return adapter
 }
-export type PromptStateAdapter = ReturnType<typeof createPromptStateAdapter>

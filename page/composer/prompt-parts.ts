@@ -19,9 +19,6 @@ export const isAttachmentPart = (part: PromptPart): part is AttachmentPart =>
 
 export const hasContent = (part: PromptPart): part is TextBearingPart => "content" in part
 
-export const isMentionPart = (part: PromptPart): part is MentionPart =>
-  part.type === "file" || part.type === "agent" || part.type === "skill" || part.type === "session"
-
 /** Every content joined: text and mentions. */
 export const contentText = (parts: ReadonlyArray<PromptPart>): string =>
   parts.map((part) => (hasContent(part) ? part.content : "")).join("")

@@ -1,8 +1,9 @@
-import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { createEffect, createSignal, For, on, onCleanup, Show, untrack } from "solid-js"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ScrollView } from "../ui/scroll/scroll-view"
 import type { QueuePanel, QueueRow } from "./queue-panel"
 import { useComposerText } from "./composer-texts"
+import { dockMotion } from "./docks/dock-presence"
 
 // The queued prompts above the composer. A row moves by dragging its handle (from 4 px of
 // movement on); its text opens it in the composer for editing. Rows that leave fade out where
@@ -109,6 +110,8 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
     <For each={shown()}>
       {(row) => {
         const index = () => rows().findIndex((other) => other.id === row.id)
+        // Rows that come in together enter one after another, by the tunable stagger.
+        const delay = Math.max(0, untrack(index)) * dockMotion.stagger()
         return (
           <div
             data-component="session-queue-row"
@@ -117,7 +120,10 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
             data-leaving={row.leaving ? "" : undefined}
             data-editing={queue.editingID() === row.id ? "" : undefined}
             data-dragging={drag()?.active && drag()?.id === row.id ? "" : undefined}
-            style={{ transform: offset(row.id, index()) }}
+            style={{
+              transform: offset(row.id, index()),
+              ...(delay > 0 && !row.leaving ? { "animation-delay": `${delay}s` } : {}),
+            }}
           >
             <button
               type="button"

@@ -56,4 +56,3 @@ export const createQuoteEditing = (options: {
     },
   }
 }
-export type QuoteEditing = ReturnType<typeof createQuoteEditing>

@@ -14,7 +14,8 @@ import { ComposerControls } from "./composer-controls"
 import { composerSession } from "./composer-session"
 import { DockPresence } from "./docks/dock-presence-view"
 import { DockAlignment } from "./docks/session-lane"
-import { SessionDocks } from "./docks/session-docks"
+import { ComposerMorph } from "./docks/composer-morph"
+import { SessionDocks, SessionFormDock, useSessionForms } from "./docks/session-docks"
 import { useDockText } from "./docks/dock-texts"
 import { useSessionSuggestion } from "./docks/use-session-suggestion"
 import { DialogFork, forkMessages } from "./fork-dialog"
@@ -187,6 +188,14 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       set: local.model.set,
     }
 
+  const forms = useSessionForms({
+    get sessionID() {
+      return props.sessionID
+    },
+    get directory() {
+      return props.directory
+    },
+  })
   const alternateLabel = () =>
     queue.alternate() === "steer" ? text("session.queue.sendNow") : text("session.queue.queue")
   return (
@@ -194,6 +203,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <SessionDocks
         sessionID={props.sessionID}
         directory={props.directory}
+        forms={forms}
         focusEditor={() => composer.controller.restoreFocus()}
       />
       <DockPresence when={queue.rows().length > 0} fade card>
@@ -202,16 +212,25 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       <DockAlignment>
         <UsageLimitTray sessionID={props.sessionID} selection={traySelection} />
       </DockAlignment>
-      <Composer
-        controller={composer.controller}
-        contextItems={() => prompt.context.items()}
-        controls={<ComposerControls access={composer.access} />}
-        alternate={{ label: alternateLabel(), show: working }}
-        quoteSend={{ run: composer.submitQuote, working }}
-        {...(suggestion.shown() === undefined
-          ? {}
-          : { placeholder: dockText("session.suggestion.line", { text: suggestion.shown()! }) })}
-      />
+      {/* A form the agent waits on takes the composer's place until it is answered. */}
+      <ComposerMorph face={forms.face()}>
+        {(face) =>
+          face.key === "composer" ? (
+            <Composer
+              controller={composer.controller}
+              contextItems={() => prompt.context.items()}
+              controls={<ComposerControls access={composer.access} />}
+              alternate={{ label: alternateLabel(), show: working }}
+              quoteSend={{ run: composer.submitQuote, working }}
+              {...(suggestion.shown() === undefined
+                ? {}
+                : { placeholder: dockText("session.suggestion.line", { text: suggestion.shown()! }) })}
+            />
+          ) : (
+            <SessionFormDock forms={forms} face={face} />
+          )
+        }
+      </ComposerMorph>
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createResource, createSignal, useContext } from "solid-js"
+import { createEffect, createMemo, createResource, useContext } from "solid-js"
 import { SkillID, SkillName } from "../../protocol/schema/identifier"
 import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
@@ -293,7 +293,6 @@ export const useLocationComposer = (props: {
     dragging: controller.draggingType,
   }
 }
-export type LocationComposer = ReturnType<typeof useLocationComposer>
 
 const FAILED_TITLES = {
   prompt: "prompt.toast.promptSendFailed.title",

@@ -35,6 +35,7 @@ import {
   showsCheckoutBar,
 } from "./new-session-checkout"
 import { openLocationDialog } from "./parts/location-dialog"
+import { EmptyProject } from "./parts/empty-project"
 import { FileDropOverlay } from "./parts/file-drop-overlay"
 import { ProviderTip } from "./parts/provider-tip"
 import { useLocationText } from "./parts/location-texts"
@@ -302,38 +303,40 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   return (
     <div data-slot="composer">
       <NewSessionWordmark />
-      <div data-slot="location-bar">
-        <button
-          type="button"
-          data-slot="project"
-          data-action="prompt-project"
-          aria-haspopup="dialog"
-          title={props.draft.directory}
-          onClick={() => openLocation({ onWorkspace: onboarding.chose })}
-        >
-          {project.current()?.name ?? folderName(props.draft.directory)}
-        </button>
-        <Show when={checkoutBar()}>
-          <ButtonV2
-            size="small"
-            variant="ghost"
-            icon="branch"
-            data-action="prompt-worktree"
-            title={`${checkoutLabel(checkout(), text)} (${command.keybind("session.location.cycle")})`}
+      <Show when={!project.none()} fallback={<EmptyProject project={project} />}>
+        <div data-slot="location-bar">
+          <button
+            type="button"
+            data-slot="project"
+            data-action="prompt-project"
             aria-haspopup="dialog"
-            onClick={openCheckouts}
+            title={props.draft.directory}
+            onClick={() => openLocation({ onWorkspace: onboarding.chose })}
           >
-            {checkoutLabel(checkout(), text)}
-          </ButtonV2>
-          <Show when={onboarding.due()}>
-            <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
+            {project.current()?.name ?? folderName(props.draft.directory)}
+          </button>
+          <Show when={checkoutBar()}>
+            <ButtonV2
+              size="small"
+              variant="ghost"
+              icon="branch"
+              data-action="prompt-worktree"
+              title={`${checkoutLabel(checkout(), text)} (${command.keybind("session.location.cycle")})`}
+              aria-haspopup="dialog"
+              onClick={openCheckouts}
+            >
+              {checkoutLabel(checkout(), text)}
+            </ButtonV2>
+            <Show when={onboarding.due()}>
+              <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
+            </Show>
+            <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
           </Show>
-          <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
-        </Show>
-        <span data-slot="new-session-location-path" title={locationPath()}>
-          {`\u200e${locationPath()}\u200e`}
-        </span>
-      </div>
+          <span data-slot="new-session-location-path" title={locationPath()}>
+            {`\u200e${locationPath()}\u200e`}
+          </span>
+        </div>
+      </Show>
       <Show when={local.model.failure()} keyed>
         {(failure) => (
           <div data-slot="models-error" role="alert">

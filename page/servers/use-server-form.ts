@@ -1,7 +1,7 @@
 import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
 import { createHealthCheck } from "../../protocol/connection/server-health"
-import { ServerConnection } from "../../protocol/connection/server-connection"
+import type { ServerConnection } from "../../protocol/connection/server-connection"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { useCapabilities } from "../runtime/root/capabilities"
 import { useGlobal } from "../runtime/server/global-context"

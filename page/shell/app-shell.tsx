@@ -11,7 +11,7 @@ import { LayoutStoreContext } from "./layout-store"
 import { RAIL_WIDTH, RailStoreContext, STRIP_WIDTH, useRailStore } from "./rail-store"
 import { useRailPeek } from "./rail-peek"
 import { hasDesktopWindowControls, useBanner } from "./shell-layout"
-import { measureSidebarToggle, publishSidebarClosed, useSidebarFocusHandoff } from "./sidebar-slots"
+import { measureSidebarToggle, useSidebarFocusHandoff } from "./sidebar-slots"
 import { useSidebarSpring } from "./sidebar-spring"
 import { sidebarOpenOf } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
@@ -121,7 +121,6 @@ function Frame(props: { readonly children?: JSX.Element }) {
     closed = c
     if (aside) aside.style.width = `${STRIP_WIDTH + (rail.width() - STRIP_WIDTH) * (1 - c)}px`
     repaintMount()
-    publishSidebarClosed(c)
   }
 
   const spring = useSidebarSpring({

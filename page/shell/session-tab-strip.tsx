@@ -20,7 +20,6 @@ const FADE = 16
 const [otherUnread, setOtherUnread] = createSignal(false)
 /** Whether a tab other than the current one is unread; the sidebar toggle shows it. */
 export const anotherTabUnread = otherUnread
-export const publishAnotherTabUnread = setOtherUnread
 
 export interface SessionTabStripProps {
   readonly orientation?: TabOrientation

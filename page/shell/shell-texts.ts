@@ -69,6 +69,4 @@ export const shellEnglish = {
   "menubar.label": "Application menu",
 } as const
 
-export type ShellTextKey = keyof typeof shellEnglish
-
 export const useShellText = featureTexts(shellEnglish)

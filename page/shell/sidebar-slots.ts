@@ -1,33 +1,7 @@
 import { createEffect, onCleanup } from "solid-js"
 
-// What the sidebar's paint tells other parts of the window: the closed fraction for elements that
-// follow it (a spacer growing as the sidebar closes), the header/toggle offset, the focus hand-off.
-
-type Slot = (element: HTMLElement, closed: number) => void
-
-let published = 0
-const slots = new Set<{ element: HTMLElement; run: Slot }>()
-
-export const publishSidebarClosed = (closed: number) => {
-  published = closed
-  for (const slot of slots) slot.run(slot.element, closed)
-}
-
-export const sidebarClosed = () => published
-
-/** Binds a callback to one element for the life of its component; it runs on every publish. */
-export const sidebarSlot = (run: Slot) => (element: HTMLElement) => {
-  const entry = { element, run }
-  slots.add(entry)
-  createEffect(() => run(element, published))
-  onCleanup(() => slots.delete(entry))
-}
-
-/** A spacer as wide as `width` times the closed fraction. */
-export const sidebarWidthSlot = (width: () => number) =>
-  sidebarSlot((element, closed) => {
-    element.style.width = `${width() * closed}px`
-  })
+// What the sidebar's paint tells other parts of the window: the header/toggle offset and the focus
+// hand-off.
 
 let header: HTMLElement | undefined
 let toggle: HTMLElement | undefined

@@ -9,10 +9,6 @@ const BASE_DURATION = 0.3
 const MIN_DURATION = 0.15
 const REFERENCE_DISTANCE = 480
 
-const [animating, setAnimating] = createSignal(0)
-/** True while any sidebar spring runs. */
-export const sidebarAnimating = () => animating() > 0
-
 /** 0.3 s scaled by the square root of the distance against 480 px, kept within 0.15..0.3 s. */
 export const sidebarSpringDuration = (distance: number | undefined, scale = 1): number => {
   if (distance === undefined || distance <= 0) return BASE_DURATION * scale
@@ -49,7 +45,6 @@ export const useSidebarSpring = (options: SidebarSpringOptions) => {
     if (!remove) return
     remove()
     remove = undefined
-    setAnimating((n) => n - 1)
   }
   const settle = (open: boolean) => {
     stop()
@@ -95,7 +90,6 @@ export const useSidebarSpring = (options: SidebarSpringOptions) => {
       spring = next
       spring.set(target)
       if (remove) return
-      setAnimating((n) => n + 1)
       remove = frameLoop.addMeasured(
         () => options.measure?.(),
         (dt) => {

@@ -1,4 +1,4 @@
-import { createMemo, Match, Show, Switch } from "solid-js"
+import { createMemo, Match, Switch } from "solid-js"
 import type { Form } from "../../../protocol/schema/form"
 import { useServer } from "../../runtime/server/global-context"
 import { useSettings } from "../../runtime/settings/settings-context"
@@ -16,9 +16,9 @@ import { WebsearchChoice } from "./websearch-choice"
 import { WebsearchProviderDock } from "./websearch-dock"
 import "./docks.css"
 
-// The docks above an open session's composer that answer what the agent waits on: a permission
-// request first (a tool call stands still on it), else the oldest pending form, in the dock of
-// its kind.
+// The docks of an open session that answer what the agent waits on: a permission request first
+// (a tool call stands still on it), above the composer; else the oldest pending form, in the dock
+// of its kind, which takes the composer's place until it is answered.
 
 export type FormKind = "question" | "mcp-elicitation" | "websearch.provider"
 
@@ -27,14 +27,17 @@ export const formKind = (form: Form.Info): FormKind => {
   return kind === "mcp-elicitation" || kind === "websearch.provider" ? kind : "question"
 }
 
-export const SessionDocks = (props: {
-  sessionID: string
-  directory: string
-  /** Gives the focus back to the composer's editor. */
-  focusEditor?: () => void
-}) => {
+/** The face of the dock stack: the composer, or the dock of the form the agent waits on. */
+export type DockFace =
+  | { readonly key: "composer" }
+  | { readonly key: string; readonly form: Form.Info }
+  | { readonly key: "websearch" }
+
+const COMPOSER_FACE: DockFace = { key: "composer" }
+
+/** What the agent waits on in one session, and the docks that answer it. */
+export const useSessionForms = (props: { readonly sessionID: string; readonly directory: string }) => {
   const server = useServer()
-  const settings = useSettings()
   const text = useDockText()
   const permissions = usePermissionQueue(
     () => props.sessionID,
@@ -71,51 +74,82 @@ export const SessionDocks = (props: {
     reply: (input) => api().reply(input),
     events,
   })
+  // A form keeps its face while it is the one asked; the web-search choice is one face over its
+  // two forms.
+  const face = createMemo(
+    (): DockFace => {
+      const form = current()
+      if (form?.id) return { key: `form:${form.id}`, form }
+      if (permissions().length === 0 && websearch.request()) return { key: "websearch" }
+      return COMPOSER_FACE
+    },
+    COMPOSER_FACE,
+    { equals: (a, b) => a.key === b.key },
+  )
+  return { permissions, face, websearch, reply, cancel, failed }
+}
 
+export type SessionForms = ReturnType<typeof useSessionForms>
+
+/** The dock of a form face. */
+export const SessionFormDock = (props: { readonly forms: SessionForms; readonly face: DockFace }) => {
+  const server = useServer()
+  const settings = useSettings()
+  const { reply, cancel, failed } = props.forms
   return (
-    <div data-component="session-form-docks">
-      <SessionPermissionDock
-        sessionID={props.sessionID}
-        queue={permissions}
-        failed={failed}
-        leave={() => props.focusEditor?.()}
-      />
-      <Switch>
-        <Match when={current()?.id && current()} keyed>
-          {(form) => (
-            <Switch>
-              <Match when={formKind(form) === "mcp-elicitation"}>
-                <ElicitationDock request={form} reply={reply(form)} cancel={cancel(form)} failed={failed} />
-              </Match>
-              <Match when={formKind(form) === "question" && settings.current.general.newQuestionUI}>
-                <AnimatedQuestionDock
-                  request={form}
-                  memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
-                  reply={reply(form)}
-                  cancel={cancel(form)}
-                  failed={failed}
-                />
-              </Match>
-              <Match when={formKind(form) === "question"}>
-                <QuestionDock
-                  request={form}
-                  memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
-                  reply={reply(form)}
-                  cancel={cancel(form)}
-                  failed={failed}
-                />
-              </Match>
-            </Switch>
-          )}
-        </Match>
-      </Switch>
-      <Show when={permissions().length === 0 && !current() && websearch.request()}>
-        <WebsearchProviderDock model={websearch} />
-      </Show>
-      <SessionLane sessionID={props.sessionID} directory={props.directory} />
-    </div>
+    <Switch>
+      <Match when={props.face.key === "websearch"}>
+        <WebsearchProviderDock model={props.forms.websearch} />
+      </Match>
+      <Match when={"form" in props.face && props.face.form} keyed>
+        {(form) => (
+          <Switch>
+            <Match when={formKind(form) === "mcp-elicitation"}>
+              <ElicitationDock request={form} reply={reply(form)} cancel={cancel(form)} failed={failed} />
+            </Match>
+            <Match when={formKind(form) === "question" && settings.current.general.newQuestionUI}>
+              <AnimatedQuestionDock
+                request={form}
+                memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
+                reply={reply(form)}
+                cancel={cancel(form)}
+                failed={failed}
+              />
+            </Match>
+            <Match when={formKind(form) === "question"}>
+              <QuestionDock
+                request={form}
+                memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
+                reply={reply(form)}
+                cancel={cancel(form)}
+                failed={failed}
+              />
+            </Match>
+          </Switch>
+        )}
+      </Match>
+    </Switch>
   )
 }
+
+/** The docks that stand above the composer: the permission request and the turn's lane. */
+export const SessionDocks = (props: {
+  sessionID: string
+  directory: string
+  forms: SessionForms
+  /** Gives the focus back to the composer's editor. */
+  focusEditor?: () => void
+}) => (
+  <div data-component="session-form-docks">
+    <SessionPermissionDock
+      sessionID={props.sessionID}
+      queue={props.forms.permissions}
+      failed={props.forms.failed}
+      leave={() => props.focusEditor?.()}
+    />
+    <SessionLane sessionID={props.sessionID} directory={props.directory} />
+  </div>
+)
 
 const providerOptions = (value: unknown): Form.Option[] =>
   (Array.isArray(value) ? value : []).flatMap((entry) =>

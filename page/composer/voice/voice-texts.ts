@@ -22,6 +22,4 @@ export const voiceEnglish = {
   "experiment.voiceCalls": "Voice calls",
 } as const
 
-export type VoiceTextKey = keyof typeof voiceEnglish
-
 export const useVoiceText = optionalFeatureTexts(voiceEnglish)

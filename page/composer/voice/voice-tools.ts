@@ -238,5 +238,3 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
     },
   }
 }
-
-export type ToolsRunner = ReturnType<typeof createToolsRunner>

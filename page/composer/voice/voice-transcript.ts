@@ -80,8 +80,6 @@ export const createTranscript = (now: () => number = Date.now) => {
   }
 }
 
-export type Transcript = ReturnType<typeof createTranscript>
-
 /** Whether a reply may be spoken now: 0 when it may, else how many ms to wait first. */
 export const createTurnTiming = (now: () => number = Date.now) => {
   let userAt = Number.NEGATIVE_INFINITY

@@ -177,8 +177,6 @@ export const createModelPickerModel = (options: {
   }
 }
 
-export type ModelPickerModel = ReturnType<typeof createModelPickerModel>
-
 /** The row's variant after one step through [default, ...variants], wrapping. */
 export const stepVariant = (
   variants: ReadonlyArray<string>,

@@ -52,8 +52,6 @@ export interface ModelPreferences {
   readonly variant?: Readonly<Record<string, string | null>>
 }
 
-export const emptyPreferences: ModelPreferences = { user: [], recent: [], favorite: [] }
-
 export const popularProviders = [
   "tavrin-vask",
   "tavrin",

@@ -71,5 +71,3 @@ export const createFlyoutCorridor = (options: {
     dispose: cancel,
   }
 }
-
-export type FlyoutCorridor = ReturnType<typeof createFlyoutCorridor>

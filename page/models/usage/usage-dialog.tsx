@@ -8,9 +8,7 @@ import { Spinner } from "../../ui/spinner/spinner"
 import type { ModelTexts } from "../bits/model-texts"
 import { useModelTexts } from "../bits/use-model-texts"
 import {
-  type BudgetLabel,
   type BudgetModelRef,
-  type BudgetNote,
   buildUsageBudgetsView,
   type UsageBudgetsView,
   type UsageRecord,

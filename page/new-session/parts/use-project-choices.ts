@@ -10,6 +10,7 @@ import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { StorageTarget } from "../../runtime/storage/storage-target"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-picker"
+import { useAddedProjects } from "../../runtime/server/added-projects"
 import { serverLabel } from "../../runtime/server/server-label"
 import type { CheckoutChoice } from "../new-session-checkout"
 import {
@@ -38,6 +39,8 @@ export interface ProjectChoices {
   readonly server: Accessor<string | undefined>
   readonly select: (directory: string, server?: string, checkout?: CheckoutChoice) => void
   readonly add: (title: string, server?: string) => void
+  /** The draft's server lists no project yet: neither its own nor a folder the user added. */
+  readonly none: Accessor<boolean>
 }
 
 /** The project choices of one draft; `checkout` is the draft's current checkout choice. */
@@ -49,6 +52,7 @@ export const useNewSessionProjectChoices = (
   const here = useServer()
   const tabs = useTabs()
   const picker = useDirectoryPicker()
+  const addedProjects = useAddedProjects()
   const [store, setStore] = createPersistedStore<typeof UsedProjects.Type>(
     StorageTarget.global("new-session.projects"),
     UsedProjects,
@@ -133,8 +137,11 @@ export const useNewSessionProjectChoices = (
         const api = ctx.sdk.api as { location: { get(input: unknown): Promise<{ directory?: string }> } }
         void api.location.get({ location: { directory: first } }).then(
           async (info) => {
+            const chosen = info.directory ?? first
+            // A folder outside every repository is a project of the page's own, as home keeps it.
+            addedProjects.add(key, [chosen])
             await ctx.sync.project.refresh().catch(() => undefined)
-            select(info.directory ?? first, key)
+            select(chosen, key)
           },
           () => undefined,
         )
@@ -149,6 +156,10 @@ export const useNewSessionProjectChoices = (
     server: () => (many() ? here.key : undefined),
     select,
     add,
+    none: () =>
+      addedProjects.ready() &&
+      addedProjects.list(here.key).length === 0 &&
+      knownProjects(here.ctx).length === 0,
   }
 }
 
@@ -171,6 +182,7 @@ export const useNewSessionProject = (choices: ProjectChoices, texts: { add: stri
     selected: () => current() ?? projects()[0],
     isSelected,
     empty: () => choices.available().length === 0,
+    none: choices.none,
     projects,
     servers: () => choices.servers() ?? [],
     labels: texts,

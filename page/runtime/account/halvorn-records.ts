@@ -6,11 +6,6 @@ import { Schema } from "effect"
 const Text = Schema.String
 const opt = Schema.optional
 
-export const HalvornUnauthenticated = Schema.Struct({
-  name: Schema.Literal("HalvornUnauthenticated"),
-  data: Schema.Struct({ message: Text, server: Text }),
-}).annotations({ identifier: "HalvornUnauthenticated" })
-
 const GatewayState = Schema.Literal("ready", "no-installation", "never-connected", "disconnected", "unknown")
 
 const Gateway = Schema.Struct({
@@ -102,11 +97,6 @@ export declare namespace HalvornAuth {
   type Gateways = typeof HalvornAuth.Gateways.Type
   type Status = typeof HalvornAuth.Status.Type
 }
-
-/** The window event raised when the gateway refused a read; its detail is {server}. */
-export const HALVORN_REFUSED_EVENT = "halvorn:refused"
-/** How long a refused read waits before it is tried again. */
-export const HALVORN_RETRY_DELAY_MS = 500
 
 export const isHalvornUnauthenticated = (value: unknown): boolean =>
   typeof value === "object" &&

@@ -129,5 +129,3 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
     },
   }
 }
-
-export type DesktopApi = ReturnType<typeof makeDesktopApi>

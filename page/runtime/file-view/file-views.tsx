@@ -15,7 +15,7 @@ import {
   Virtualizer,
 } from "@pierre/diffs"
 import type { WorkerPoolManager } from "@pierre/diffs/worker"
-import { createEffect, createMemo, createSignal, type JSX, on, onCleanup, Show, untrack } from "solid-js"
+import { createEffect, createMemo, createSignal, on, onCleanup, Show, untrack } from "solid-js"
 import { fnv1aBase36 } from "../storage/text-codecs"
 import {
   createDiffOptions,

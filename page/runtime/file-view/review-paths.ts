@@ -27,11 +27,6 @@ export const reviewFileDirectory = (base: string, path: string): string => {
   return at < 0 ? trimTrailingSeparators(base) : joinReviewPath(base, review.slice(0, at))
 }
 
-export const isFolderEntry = (path: string): boolean => path.endsWith("/")
-
-export const hasFilePath = (entry: { readonly file?: unknown }): entry is { readonly file: string } =>
-  typeof entry.file === "string"
-
 export const filterPaths = (paths: ReadonlyArray<string>, query: string): ReadonlyArray<string> => {
   const needle = query.trim().toLowerCase()
   return needle === "" ? paths : paths.filter((path) => path.toLowerCase().includes(needle))

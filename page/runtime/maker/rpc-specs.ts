@@ -73,42 +73,4 @@ export const halvornRpc = Rpc.define({
   events: {},
 })
 
-export const halvornPublicationRpc = Rpc.define({
-  id: "halvorn-publication",
-  methods: {
-    list: {
-      input: None,
-      output: Schema.Struct({ publications: Schema.Array(HalvornRoutes.PublicationItem) }),
-      errors: { forbidden: ErrorPayload, unavailable: ErrorPayload },
-    },
-    delete: {
-      input: Schema.Struct({ id: Schema.String }),
-      output: Schema.Struct({ deleted: Schema.Boolean }),
-      errors: { not_found: ErrorPayload, unavailable: ErrorPayload },
-    },
-    revoke: {
-      input: Schema.Struct({ id: Schema.String }),
-      output: Schema.Struct({ revoked: Schema.Boolean }),
-      errors: { not_found: ErrorPayload, unavailable: ErrorPayload },
-    },
-    reveal: {
-      input: Schema.Struct({ id: Schema.String }),
-      output: Schema.Struct({ url: Schema.String }),
-      errors: { not_found: ErrorPayload, forbidden: ErrorPayload, unavailable: ErrorPayload },
-    },
-  },
-  events: {},
-})
-
-export const halvornDevRpc = Rpc.define({
-  id: "halvorn-dev",
-  methods: {
-    "database.clear": {
-      input: None,
-      output: Schema.Struct({ removed: Schema.Record({ key: Schema.String, value: Schema.Number }) }),
-    },
-  },
-  events: {},
-})
-
 export const HALVORN_OAUTH_CALLBACK = "/api/halvorn/oauth/callback"

@@ -13,9 +13,6 @@ export interface PersistedHandle<T> {
 
 const loads = new WeakMap<object, Promise<unknown>>()
 
-/** The load of a handle, for code that must wait for it. */
-export const persistedLoad = (handle: object): Promise<unknown> | undefined => loads.get(handle)
-
 export const RETURNED_VALUE_MESSAGE =
   "Persisted.update must not return a value. Use set(next) to replace the value."
 

@@ -3,12 +3,10 @@ import {
   Contract,
   type IpcDefinition,
   type IpcSpec,
-  Plugin as SharedPlugin,
-  REGISTRY_IDS,
   Registry,
   Store,
 } from "../../../shared/plugin-api/plugin-api"
-import type { PageRegistryId, PluginFeature } from "./plugin-feature"
+import type { PluginFeature } from "./plugin-feature"
 
 // The page's copy of the plugin definers. They give the same records as the shared ones; the page's
 // `Ipc.define` keeps its definition's own type, so typed clients know their methods, state and events.
@@ -23,28 +21,12 @@ export const Ipc = {
   }),
 }
 
-export const definePlugin = SharedPlugin.define
-export const Plugin = { define: definePlugin }
-
 /** A built-in feature's catalogues: `en` is the catalogue itself, other locales load on demand. */
 export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(catalogues: C): C => catalogues
 export const defineFeature = <D extends PluginFeature>(definition: D): D => definition
-
-export const registryIds: ReadonlyArray<PageRegistryId> = REGISTRY_IDS.filter(
-  (id): id is PageRegistryId => id !== "menubar-item",
-)
-
-export const CommandRegistry = Registry.define("command")
-export const MenuItemRegistry = Registry.define("menu-item")
-export const PanelRegistry = Registry.define("panel")
 export const SettingsPageRegistry = Registry.define("settings-page")
-export const ServerRegistry = Registry.define("server")
-export const LinkHandlerRegistry = Registry.define("link-handler")
-export const CodeActionRegistry = Registry.define("code-action")
 export const TitlebarItemRegistry = Registry.define("titlebar-item")
-export const ComposerPillRegistry = Registry.define("composer-pill")
 export const SlotRegistry = Registry.define("slot")
-export const StyleRegistry = Registry.define("style")
 
 const LIVE = Symbol.for("tavrin.plugin.live")
 

@@ -17,7 +17,6 @@ import {
 } from "solid-js"
 import { createStore } from "solid-js/store"
 import type { IpcDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
-import { matchKeybind, parseKeybind, type KeyEventLike } from "../commands/keybind"
 import type { UiParams } from "../../ui/context/ui-i18n"
 import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
@@ -93,12 +92,10 @@ const hook = <T,>(message: string) => {
 }
 
 export const PluginContribution = hook<Contribution>("usePlugin must run inside a plugin contribution")
-export const usePlugin = PluginContribution.use
 
 export const PanelRender = hook<{ readonly id: string; readonly [name: string]: unknown }>(
   "usePanel must run inside a panel render",
 )
-export const usePanel = PanelRender.use
 export const usePanelOptional = () => useContext(PanelRender.context)
 
 export const PluginHost = hook<PluginHostValue>("Plugin host is unavailable")
@@ -106,7 +103,6 @@ export const usePluginHost = PluginHost.use
 
 export const PluginAttachment = hook<unknown>("Plugin attachment is unavailable")
 export const PluginAttachmentProvider = PluginAttachment.context.Provider
-export const usePluginAttachment = PluginAttachment.use
 
 export const HostApisContext = hook<{ readonly apis: HostApis; readonly whenMounted?: () => Promise<void> }>(
   "Host APIs are unavailable",
@@ -119,25 +115,6 @@ export interface GuiBridgeValue {
   readonly reserved: Accessor<ReadonlyArray<string>>
 }
 export const GuiBridgeContext = createContext<GuiBridgeValue | undefined>()
-const noReserved: Accessor<ReadonlyArray<string>> = () => []
-/** The plugin ids the host keeps for itself; empty without a host. */
-export const useReservedPluginIds = (): Accessor<ReadonlyArray<string>> =>
-  useContext(GuiBridgeContext)?.reserved ?? noReserved
-
-/** Matches a keyboard event against the keybinds of the contributed commands. */
-export const usePluginCommandMatcher = () => {
-  const host = usePluginHost()
-  return (event: KeyEventLike) =>
-    host
-      .items<{ readonly id: string; readonly keybind?: string }>("command")
-      .find((item) => item.value.keybind && matchKeybind(parseKeybind(item.value.keybind), event))?.value
-}
-
-/** A test of whether an event happened inside an element matching the selector. */
-export const eventInside =
-  (selector: string) =>
-  (event: Event): boolean =>
-    event.target instanceof Element && event.target.closest(selector) !== null
 
 // ---- the runtime --------------------------------------------------------------------------------
 

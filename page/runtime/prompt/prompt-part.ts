@@ -148,8 +148,6 @@ const noteFields = {
   comment: text,
 }
 const NoteItemFields = Schema.Struct({ ...noteFields, commentID: text })
-/** A note as a caller hands it in, before it has a comment id. */
-export const NoteInput = Schema.Struct(noteFields).annotations({ identifier: "ContextItem.NoteInput" })
 const QuoteItemFields = Schema.Struct({
   type: Schema.Literal("quote"),
   text,
@@ -346,19 +344,6 @@ export const defaultComposerStore = (seed?: {
   if (seed?.model) store.model = { ...seed.model }
   return store
 }
-
-// ---- Comments and history -----------------------------------------------------------------------
-
-export const StoredComment = Schema.Struct({
-  id: text,
-  file: text,
-  selection: DiffSelection,
-  comment: text,
-  time: Schema.Number,
-})
-export const StoredCommentSet = Schema.Struct({
-  comments: Schema.Record({ key: text, value: persistedArray(StoredComment) }),
-}).annotations({ identifier: "StoredCommentSet" })
 
 export const LineComment = Schema.Struct({
   id: text,

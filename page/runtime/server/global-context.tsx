@@ -228,14 +228,6 @@ export const Global = createNamedContext<GlobalProps, GlobalValue>({ name: "Glob
 export const GlobalProvider = Global.provider
 export const useGlobal = Global.use
 
-export const useServerContext = (connection: Accessor<ServerConnection | undefined>) => {
-  const global = useGlobal()
-  return () => {
-    const value = connection()
-    return value === undefined ? undefined : global.ensureServerCtx(value)
-  }
-}
-
 export interface ServerValue {
   readonly conn: ServerConnection
   readonly key: string

@@ -1,11 +1,5 @@
 import { Schema } from "effect"
-import {
-  isPlainObject,
-  persistedArray,
-  persistedOptional,
-  persistedRecord,
-  persistedStruct,
-} from "../storage/persisted-schema"
+import { isPlainObject, persistedArray, persistedRecord, persistedStruct } from "../storage/persisted-schema"
 
 // The saved servers, per-server project memory and model preferences, as the page stores them.
 
@@ -59,30 +53,6 @@ export const ModelPreferencesDocument = persistedStruct({
   favorite: persistedArray(ModelKey),
   variant: persistedRecord(Schema.NullOr(Schema.String)),
 }).annotations({ identifier: "ModelPreferencesDocument" })
-
-export const BranchDocument = persistedStruct({
-  value: persistedOptional(
-    persistedStruct({
-      branch: persistedOptional(Schema.String),
-      default_branch: persistedOptional(Schema.String),
-    }),
-  ),
-}).annotations({ identifier: "BranchDocument" })
-
-export const ProjectMetadataDocument = persistedStruct({
-  value: persistedOptional(
-    persistedStruct({
-      name: persistedOptional(Schema.String),
-      icon: persistedOptional(
-        persistedStruct({
-          override: persistedOptional(Schema.String),
-          color: persistedOptional(Schema.String),
-        }),
-      ),
-      commands: persistedOptional(persistedStruct({ start: persistedOptional(Schema.String) })),
-    }),
-  ),
-}).annotations({ identifier: "ProjectMetadataDocument" })
 
 export const normalizeServerUrl = (text: string): string | undefined => {
   const trimmed = text.trim()

@@ -60,27 +60,3 @@ export const isServerUsable = (
   row: { readonly connection?: unknown },
   health: Health | boolean | undefined,
 ) => row.connection !== undefined && health !== "unhealthy" && health !== false
-
-export const directoryPickerKind = (
-  platform: { readonly platform: "desktop" | "web" },
-  server: { readonly kind?: string; readonly url?: string },
-  ownUrl: string | undefined,
-): "native" | "server" =>
-  platform.platform === "desktop" &&
-  (server.kind === "sidecar" || (ownUrl !== undefined && server.url === ownUrl))
-    ? "native"
-    : "server"
-
-/** Adds every directory at once; the first one added becomes the recently used worktree. */
-export const addProjects = async <P extends { readonly worktree: string }>(
-  server: {
-    addProject(directory: string): Promise<P>
-    touchWorktree(worktree: string): void
-  },
-  directories: ReadonlyArray<string>,
-): Promise<P | undefined> => {
-  const added = await Promise.all(directories.map((directory) => server.addProject(directory)))
-  const first = added[0]
-  if (first) server.touchWorktree(first.worktree)
-  return first
-}

@@ -29,11 +29,9 @@ const initSettings = () => {
 }
 
 export type SettingsValue = ReturnType<typeof initSettings>
-export type SettingsPermissions = SettingsValue["permissions"]
 
 export const SettingsContext = createNamedContext<object, SettingsValue>({
   name: "Settings",
   init: initSettings,
 })
-export const SettingsProvider = SettingsContext.provider
 export const useSettings = (): SettingsValue => SettingsContext.use()

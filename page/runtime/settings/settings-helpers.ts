@@ -1,4 +1,3 @@
-import { type Accessor, createMemo } from "solid-js"
 import { brand } from "../../../shared/brand/brand-config"
 import { makeFeatureAvailability } from "../../../shared/brand/feature-availability"
 import { ScopedKey, type ServerScope } from "../storage/storage-target"
@@ -6,9 +5,6 @@ import type { Placement, Settings, TimelineCategory, TimelineDetail } from "./se
 
 /** The capability flags of this brand, derived once. */
 export const features = makeFeatureAvailability(brand)
-
-export const withDefault = <T>(value: Accessor<T | undefined>, fallback: T): Accessor<T> =>
-  createMemo(() => value() ?? fallback)
 
 export type FontKind = "mono" | "sans" | "terminal"
 

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "solid-js"
+import { createContext } from "solid-js"
 
 // The settings surface's tabs and the address of a settings view, shared by the window shell, the
 // command palette and the features that open settings at a place of their own.
@@ -86,7 +86,3 @@ export interface SettingsSurfaceValue {
 
 // The settings surface of the window shell provides this; without it nothing opens.
 export const SettingsSurfaceContext = createContext<SettingsSurfaceValue>()
-export const useSettingsOpener = (view?: SettingsView) => {
-  const surface = useContext(SettingsSurfaceContext)
-  return () => surface?.open(view)
-}

@@ -22,7 +22,4 @@ export const storeAttachment = async (file: Blob): Promise<AttachmentBlob> => {
   return { id, url: attachments.draft.urlFor(id, file) }
 }
 
-export const attachmentUrl = (blob: AttachmentBlob): string =>
-  attachments.draft.cachedUrl(blob.id) ?? blob.url
-
 export const attachmentBlob = (id: string): Blob | undefined => attachments.draft.cachedBlob(id)

@@ -36,14 +36,11 @@ import {
 
 export const settleMs = 150
 export const missingSessionCap = 512
-export const defaultIdleTimeout = 45_000
-export const foregroundIdleThreshold = 20_000
 export const messagePageSize = 50
 
 export const locationKey = (ref: LocationRef): string => locationKeyOf(ref)
 export { lastAssistantWithUsage } from "../../../protocol/schema/message"
 export { adaptLegacyAgents, adaptLegacyProviders } from "./legacy"
-export { createSessionRetention } from "./retention"
 
 type Client = TavrinClient
 
@@ -91,12 +88,6 @@ export interface PromptPayload
   readonly gate?: Promise<unknown>
   readonly resume?: boolean
 }
-
-const headerOptions = (scope: string, location?: LocationRef) =>
-  scope === "global" && location !== undefined
-    ? { headers: { "x-tavrin-directory": encodeURIComponent(location.directory) } }
-    : undefined
-export const directoryHeaders = headerOptions
 
 /** File bodies taken out of the tool parts of an assistant message. */
 export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.Info => {

@@ -6,7 +6,7 @@ import type { Form } from "../../../protocol/schema/form"
 import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
-import { indexById, removeById, upsertById } from "./sorted"
+import { indexById, upsertById } from "./sorted"
 import type { DataState, Json, StoreEvent } from "./state"
 
 const ZERO_TOKENS = { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }
@@ -518,18 +518,4 @@ export const foldEvent = (ctx: FoldContext, event: StoreEvent): boolean => {
   // A splice is several writes; readers must never see the list half-moved (holes, twins).
   batch(() => handler(ctx, event.data as Json, event))
   return true
-}
-
-export const removeMessage = (
-  ctx: Pick<FoldContext, "raw" | "set">,
-  sessionID: string,
-  messageID: string,
-) => {
-  if (indexById(ctx.raw.session.message[sessionID], messageID) < 0) return
-  ctx.set(
-    "session",
-    "message",
-    sessionID,
-    produce((list) => void removeById(list, messageID)),
-  )
 }

@@ -1,7 +1,3 @@
-// Which root sessions keep their messages in memory: the kept ones, the current one, and the
-// most recently visited few; the rest are evicted once, and again only after they grew.
-import { createEffect, on, untrack } from "solid-js"
-
 export interface RetentionInput {
   readonly current: string | undefined
   readonly keep: ReadonlyArray<string>
@@ -45,38 +41,4 @@ export const retentionStep = (
     signatures.set(session.id, evict.has(root) ? `${root}:0` : signature)
   }
   return { memory: { current: input.current, recency, signatures }, evict: [...evict] }
-}
-
-export interface RetentionSession {
-  readonly root: (id: string) => string
-  readonly evict: (root: string) => void
-  readonly list: () => ReadonlyArray<{ readonly id: string }>
-  readonly message: { readonly list: (id: string) => ReadonlyArray<unknown> }
-}
-
-export const createSessionRetention = (options: {
-  readonly current: () => string | undefined
-  readonly keep: () => ReadonlyArray<string>
-  readonly limit: number
-  readonly session: RetentionSession
-}) => {
-  let memory = emptyRetention
-  createEffect(
-    on(
-      () => {
-        const sessions = options.session.list().map((info) => ({
-          id: info.id,
-          messages: options.session.message.list(info.id).length,
-        }))
-        return { current: options.current(), keep: options.keep(), sessions }
-      },
-      (input) => {
-        const step = retentionStep(memory, { ...input, limit: options.limit, root: options.session.root })
-        memory = step.memory
-        untrack(() => {
-          for (const root of step.evict) options.session.evict(root)
-        })
-      },
-    ),
-  )
 }

@@ -478,11 +478,6 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
 
 export type ServerSyncValue = ReturnType<typeof ServerSync>
 
-// ── directory store eviction ───────────────────────────────────────────────────────────────
-
-export const DIRECTORY_IDLE_MS = 1_200_000
-export const DIRECTORY_TTL_MS = 14_400_000
-
 /**
  * Which directory stores to dispose: walking the unpinned ones from the least recently used, each
  * one past its time to live, and more while there are more stores than allowed.

@@ -30,10 +30,3 @@ export const upsertById = <T extends { readonly id: string }>(list: T[], item: T
   else if (-at - 1 === list.length) list.push(item)
   else list.splice(-at - 1, 0, item)
 }
-
-export const removeById = <T extends { readonly id: string }>(list: T[], id: string): boolean => {
-  const at = searchById(list, id)
-  if (at < 0) return false
-  list.splice(at, 1)
-  return true
-}

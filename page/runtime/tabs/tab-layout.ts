@@ -173,13 +173,6 @@ export const forgetClosedSessions = (
   )
 }
 
-/** The tab to activate after closing the one at `index`, when it was the active one. */
-export const neighbourAfterClose = (
-  tabs: ReadonlyArray<WindowTab>,
-  index: number,
-  wasActive: boolean,
-): WindowTab | undefined => (wasActive ? (tabs[index + 1] ?? tabs[index - 1]) : undefined)
-
 export const findOpenSessionTab = (
   tabs: ReadonlyArray<WindowTab>,
   server: string,

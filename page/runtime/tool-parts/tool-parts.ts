@@ -1,16 +1,5 @@
 // The answers every reader of a tool-call part shares: its input, metadata, output and failure.
 
-export const timelineDetailKeys = [
-  "shell",
-  "edit",
-  "thinking",
-  "subagents",
-  "notices",
-  "tools",
-  "commentary",
-] as const
-export type TimelineDetailKey = (typeof timelineDetailKeys)[number]
-
 type Record_ = Readonly<Record<string, unknown>>
 
 export interface ToolPartLike {

@@ -50,8 +50,6 @@ export class VoiceOpenTimeoutError extends Error {
     super("Desktop did not show the session")
   }
 }
-export const isVoiceOpenTimeoutError = (u: unknown): u is VoiceOpenTimeoutError =>
-  u instanceof VoiceOpenTimeoutError
 
 const initVoice = (props: VoiceProps) => {
   const tabs = useTabs()

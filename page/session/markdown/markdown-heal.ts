@@ -31,13 +31,6 @@ export const netOpenTags = (html: string): number => {
   return count
 }
 
-/** A task-list marker "[ ]" / "[x]" followed by a blank and some text. */
-export const taskListMarker = (text: string): { checked: boolean; rest: string } | undefined => {
-  const match = /^\[([ xX])\][ \t\n]+(\S[\s\S]*)$/.exec(text)
-  if (!match) return undefined
-  return { checked: match[1] !== " ", rest: match[2] ?? "" }
-}
-
 type Marker = { text: string; at: number }
 
 const unbalanced = (body: string): Marker[] => {

@@ -68,8 +68,6 @@ export const MarkdownWorkerReply = Schema.Union(
   Schema.Struct({ type: Schema.Literal("superseded"), id: Schema.Number, key: Schema.String }),
 ).annotations({ identifier: "Markdown.WorkerReply" })
 export type MarkdownWorkerReply = typeof MarkdownWorkerReply.Type
-
-export type ParseRequest = Extract<MarkdownWorkerRequest, { type: "parse" }>
 export type ProjectRequest = Extract<MarkdownWorkerRequest, { type: "project" }>
 export type HighlightRequest = Extract<MarkdownWorkerRequest, { type: "highlight" }>
 export type HighlightReply = Extract<MarkdownWorkerReply, { type: "highlight" }>

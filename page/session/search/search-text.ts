@@ -111,10 +111,6 @@ export const matchStarts = (text: string, query: string): number[] => {
   return found
 }
 
-/** How many matches a list of run texts holds, counted across the runs. */
-export const countMatches = (runs: ReadonlyArray<string>, query: string): number =>
-  runs.reduce((sum, run) => sum + matchStarts(run, query).length, 0)
-
 const locate = (run: TextRun, offset: number, end: boolean): [Text, number] => {
   // An end offset at a node boundary belongs to the node before it.
   let index = 0

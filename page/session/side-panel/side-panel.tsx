@@ -1,6 +1,7 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createEffect, createMemo, For, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createRoot, For, onCleanup, Show, useContext } from "solid-js"
+import { createStore } from "solid-js/store"
 import { useCommand } from "../../runtime/commands/command-context"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
@@ -10,10 +11,13 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { PaneMaximizeButton } from "./pane-controls"
+import { PaneDragLayer } from "./pane-drag-layer"
 import { type RecentlyClosedEntry, SideLauncher, SideNewTabButton } from "./recently-closed"
 import type { SessionPanes } from "./session-panes"
 import { sidePanelMaxWidth } from "./side-panel-width"
 import { type PanelContribution, sideTabsOf } from "./side-tabs"
+import { createSideTabDrag } from "./side-tab-drag"
+import { arrangeTabs, moveTabKey } from "./side-tab-order"
 import { useSidePanelText } from "./side-panel-texts"
 import "./side-panel.css"
 
@@ -35,6 +39,9 @@ const useSideTabs = (session: () => SessionRef, opened: (panelKey: string) => Re
     return next
   })
 }
+
+// The order the user dragged each session's side tabs into, for as long as the page lives.
+const [tabOrders, setTabOrders] = createRoot(() => createStore<Record<string, ReadonlyArray<string>>>({}))
 
 /**
  * The window's closed session tabs, newest first, as the side strip offers them again: the strip
@@ -81,7 +88,25 @@ export const SidePanel = (props: {
   readonly screen?: SessionScreen
 }) => {
   const t = useSidePanelText()
-  const tabs = useSideTabs(() => props.session, props.opened)
+  const listed = useSideTabs(() => props.session, props.opened)
+  const orderKey = () => `${props.session.server.id}\n${props.session.id}`
+  const tabs = createMemo(() => arrangeTabs(listed(), tabOrders[orderKey()] ?? []))
+  const drag = createSideTabDrag({
+    move: (key, target) =>
+      setTabOrders(
+        orderKey(),
+        moveTabKey(
+          tabs().map((entry) => entry.key),
+          key,
+          target.key,
+          target.after,
+        ),
+      ),
+  })
+  const dropSide = (key: string) => {
+    const at = drag.target()
+    return at?.key === key ? (at.after ? "after" : "before") : undefined
+  }
   const closed = useClosedTabs()
   const active = createMemo(
     () =>
@@ -126,7 +151,13 @@ export const SidePanel = (props: {
                             type="button"
                             role="tab"
                             data-slot="side-tab"
+                            data-tab={entry.key}
+                            data-drop={dropSide(entry.key)}
+                            data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
                             aria-selected={active()?.key === entry.key}
+                            onPointerDown={(event) =>
+                              drag.press(entry.key, entry.tab.title ?? entry.panel.id, event)
+                            }
                             onClick={() => props.onChoose(entry.key)}
                           >
                             {entry.tab.title ?? entry.panel.id}
@@ -141,7 +172,16 @@ export const SidePanel = (props: {
                             tabIndex={0}
                             data-slot="side-tab"
                             data-tab={entry.key}
+                            data-drop={dropSide(entry.key)}
+                            data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
                             aria-selected={active()?.key === entry.key}
+                            onPointerDown={(event) =>
+                              drag.press(
+                                entry.key,
+                                entry.tab.title || event.currentTarget.textContent?.trim() || entry.panel.id,
+                                event,
+                              )
+                            }
                             onClick={() => props.onChoose(entry.key)}
                             onKeyDown={(event) => {
                               if (event.target !== event.currentTarget) return
@@ -170,6 +210,7 @@ export const SidePanel = (props: {
                     <PaneMaximizeButton pane="side" panes={props.panes} />
                   </span>
                 </div>
+                <PaneDragLayer drag={drag.drag()} />
                 <ScrollView data-slot="session-review-scroll">
                   <div data-slot="session-review-content" role="tabpanel">
                     <Show

@@ -35,7 +35,6 @@ import "./session-timeline.css"
 export const ESTIMATED_ROW_HEIGHT = 60
 export const BOTTOM_SPACER = 86
 export const PINNED_TOLERANCE = 0.5
-export const NEAR_BOTTOM = 4
 export const MEASUREMENT_SESSIONS = 16
 export const PAGE_STEP = 0.8
 /**

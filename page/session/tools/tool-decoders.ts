@@ -174,30 +174,6 @@ export const urlsInText = (text: string): string[] => {
   return [...seen]
 }
 
-export interface ToolPartLike {
-  readonly name: string
-  readonly state: { readonly status: string }
-}
-
-export const isFileChangeTool = (part: ToolPartLike): boolean =>
-  part.state.status !== "error" && (part.name === "edit" || part.name === "write" || part.name === "patch")
-
-export interface FileDiffLike {
-  readonly file?: string
-  readonly patch?: string
-  readonly additions?: number
-  readonly deletions?: number
-  readonly status?: string
-}
-
-export const sameFileDiff = (a: FileDiffLike, b: FileDiffLike): boolean =>
-  a === b ||
-  (a.file === b.file &&
-    a.patch === b.patch &&
-    a.additions === b.additions &&
-    a.deletions === b.deletions &&
-    a.status === b.status)
-
 export interface FileChange {
   readonly path: string
   readonly type: "add" | "delete" | "update"

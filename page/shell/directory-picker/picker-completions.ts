@@ -1,5 +1,5 @@
 import fuzzysort from "fuzzysort"
-import { isAbsolutePath, isInside, joinPath, parentOf, relativeTo, workPath } from "./picker-paths"
+import { isAbsolutePath, isInside, parentOf, relativeTo, workPath } from "./picker-paths"
 
 // Completions of the picker's path field: folders walked segment by segment from the base, the
 // last one fuzzy-matched, at most 50; a newer request makes older ones answer nothing.
@@ -86,5 +86,3 @@ export const createCompletions = (source: CompletionSource) => {
     return answer(matches.slice(0, MAX_RESULTS))
   }
 }
-
-export const joinFolder = joinPath

@@ -18,6 +18,4 @@ export const pickerEnglish = {
   "common.cancel": "Cancel",
 } as const
 
-export type PickerTextKey = keyof typeof pickerEnglish
-
 export const usePickerText = featureTexts(pickerEnglish)

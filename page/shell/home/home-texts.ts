@@ -37,6 +37,4 @@ export const homeEnglish = {
   "home.export.failed": "Could not export the session",
 } as const
 
-export type HomeTextKey = keyof typeof homeEnglish
-
 export const useHomeText = featureTexts(homeEnglish)

@@ -115,5 +115,3 @@ export const usePaletteItems = (
     close: () => dialog.close(),
   }
 }
-
-export type PaletteItems = ReturnType<typeof usePaletteItems>

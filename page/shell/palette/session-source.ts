@@ -159,5 +159,3 @@ export const sessionSearchSource = (config: SessionSourceConfig) => {
   const source = Object.assign(search, { search, items })
   return source
 }
-
-export type SessionSource = ReturnType<typeof sessionSearchSource>

@@ -51,17 +51,12 @@ export const railGroupKey = (server: string, project: string) => `${server}${LF}
 export const railLooseKey = (server: string) => `loose${LF}${server}`
 export const railBucketKey = (group: string, directory?: string) =>
   `${group}${LF}${directory === undefined ? "main" : railPathKey(directory)}`
-export const railDropId = (group: string, directory: string) => `move${LF}${group}${LF}${directory}`
 
 const matchesUsed = (group: { project?: string; root?: string }, used: UsedProject) =>
   (used.id !== "" && used.id !== NO_PROJECT && used.id === group.project) ||
   (group.root !== undefined && isSamePath(group.root, used.worktree))
 
 export const isProjectGroup = (group: RailGroup) => group.project !== undefined || group.root !== undefined
-
-export const findUsedProject = (group: RailGroup, used: ReadonlyArray<UsedProject>) =>
-  used.find((item) => group.root !== undefined && isSamePath(item.worktree, group.root)) ??
-  used.find((item) => matchesUsed(group, item))
 
 export const groupRailTabs = (
   entries: ReadonlyArray<RailEntry>,

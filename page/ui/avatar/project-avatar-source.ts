@@ -31,8 +31,6 @@ export const configureProjectAvatars = (config: {
   avatarConfig.faviconUrl = config.faviconUrl
 }
 
-export const builtInProjectIds = (): ReadonlySet<string> => avatarConfig.builtInProjectIds
-
 export const projectAvatarIcon = (
   id: string | undefined,
   icon: ProjectIcon | undefined,

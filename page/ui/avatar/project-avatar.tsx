@@ -29,9 +29,6 @@ export type AvatarMemory = {
   get: (seed: string) => MeshRecord | undefined
   remember: (seed: string, record: MeshRecord) => void
 }
-export type AvatarMemoryDocument = {
-  icons: Record<string, { style: string; version?: number; params: Record<string, number> }>
-}
 
 /** Optional: where generated pictures are kept so a project keeps its picture across versions. */
 export const AvatarMemoryContext = createContext<AvatarMemory>()

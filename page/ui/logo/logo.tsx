@@ -20,24 +20,6 @@ export function LogoMark(props: { class?: string }) {
   )
 }
 
-export function LogoSplash(props: {
-  class?: string
-  ref?: SVGSVGElement | ((element: SVGSVGElement) => void)
-}) {
-  return (
-    <svg
-      ref={props.ref}
-      data-component="logo-splash"
-      viewBox="0 0 19.33 28"
-      fill={fill}
-      xmlns={svgNamespace}
-      class={props.class}
-    >
-      <Shell />
-    </svg>
-  )
-}
-
 export function Wordmark(props: { class?: string }) {
   const box = logoPaths.viewBox
   return (

@@ -1,0 +1,74 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { dirname, join } from "node:path"
+import ts from "typescript"
+import { afterAll, describe, expect, it } from "vitest"
+import { unreachedExports } from "./test-only-exports"
+
+// A small tree where each export is reached in one way, or not at all.
+const FILES: Record<string, string> = {
+  "page/lib.ts": [
+    "export const used = 1",
+    "export const testsOnly = 2",
+    "export const unused = 3",
+    "export const ownFile = 4",
+    "export const viaBinding = 5",
+    "export type Shape = { readonly a: number }",
+    "const local = ownFile + 1",
+    "export { local as renamed }",
+  ].join("\n"),
+  "page/again.ts": 'export { used } from "./lib"',
+  "page/app.ts": [
+    'import { used } from "./again"',
+    'import type { Shape } from "./lib"',
+    "const shape: Shape = { a: used }",
+    'const screen = () => import("./screen")',
+    'const later = async () => { const { viaBinding } = await import("./lib"); return viaBinding }',
+    'const chunks = import.meta.glob("./locales/*.ts")',
+    "export const start = () => [shape, screen, later, chunks]",
+  ].join("\n"),
+  "page/screen.ts": "export default 1\nexport const alsoHere = 2",
+  "page/locales/de.ts": "export const dict = {}",
+  "page/lib.test.ts": 'import { testsOnly } from "./lib"\nexport const check = testsOnly',
+}
+
+describe("exports no module but tests reaches", () => {
+  const root = mkdtempSync(join(tmpdir(), "exports-"))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+  for (const [path, text] of Object.entries(FILES)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true })
+    writeFileSync(join(root, path), text)
+  }
+  const program = ts.createProgram(
+    Object.keys(FILES).map((path) => join(root, path)),
+    {
+      module: ts.ModuleKind.ESNext,
+      target: ts.ScriptTarget.ES2022,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      noEmit: true,
+    },
+  )
+  const found = unreachedExports(program, root, (file) => file.startsWith("page/"))
+  const kinds = Object.fromEntries(found.map((item) => [`${item.file}:${item.name}`, item.kind]))
+
+  it("tells apart an export only tests use, one nothing uses and one only its own file uses", () => {
+    expect(kinds).toMatchObject({
+      "page/lib.ts:testsOnly": "tests-only",
+      "page/lib.ts:unused": "unused",
+      "page/lib.ts:ownFile": "own-file",
+    })
+  })
+
+  it("follows re-exports, type imports, lazy defaults, destructured dynamic imports and globs", () => {
+    for (const reached of [
+      "page/lib.ts:used",
+      "page/lib.ts:Shape",
+      "page/lib.ts:viaBinding",
+      "page/screen.ts:default",
+      "page/locales/de.ts:dict",
+    ])
+      expect(kinds[reached], reached).toBeUndefined()
+    // A lazy load takes the default only; the module's other exports need readers of their own.
+    expect(kinds["page/screen.ts:alsoHere"]).toBe("unused")
+  })
+})

@@ -1,0 +1,167 @@
+// Lists the exports of page modules that no other non-test module uses: code built and tested
+// that no screen reaches. An export used only inside its own file need not be exported; one used
+// nowhere else but in tests has no caller at all.
+import { dirname, relative, resolve } from "node:path"
+import ts from "typescript"
+
+const ROOT = resolve(import.meta.dirname, "..")
+
+export interface UnreachedExport {
+  readonly file: string
+  readonly name: string
+  /** "own-file": used in its own module only; "tests-only": used by tests; "unused": by nothing. */
+  readonly kind: "own-file" | "tests-only" | "unused"
+}
+
+export const isTest = (file: string) =>
+  /\.test\.tsx?$/.test(file) ||
+  file.startsWith("e2e/") ||
+  file.includes("/testing/") ||
+  file.startsWith("scripts/")
+
+const DECLARATIONS = [
+  ts.isVariableDeclaration,
+  ts.isFunctionDeclaration,
+  ts.isClassDeclaration,
+  ts.isInterfaceDeclaration,
+  ts.isTypeAliasDeclaration,
+  ts.isEnumDeclaration,
+  ts.isModuleDeclaration,
+  ts.isParameter,
+  ts.isPropertyDeclaration,
+  ts.isPropertySignature,
+  ts.isMethodDeclaration,
+  ts.isMethodSignature,
+  ts.isEnumMember,
+  ts.isTypeParameterDeclaration,
+  ts.isBindingElement,
+  ts.isImportSpecifier,
+  ts.isImportClause,
+  ts.isNamespaceImport,
+  ts.isGetAccessorDeclaration,
+  ts.isSetAccessorDeclaration,
+]
+const isDeclaration = (node: ts.Node) => DECLARATIONS.some((is) => is(node))
+
+/** The original symbol behind an import, re-export or local alias. */
+const originOf = (checker: ts.TypeChecker, symbol: ts.Symbol): ts.Symbol =>
+  symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol
+
+export const unreachedExports = (
+  program: ts.Program,
+  root: string,
+  inScope: (file: string) => boolean,
+): UnreachedExport[] => {
+  const checker = program.getTypeChecker()
+  const rel = (sf: ts.SourceFile) => relative(root, sf.fileName).split("\\").join("/")
+  const sources = program
+    .getSourceFiles()
+    .filter((sf) => !sf.isDeclarationFile && !rel(sf).startsWith("..") && !rel(sf).includes("node_modules"))
+  // Which files use each symbol, other than the file that declares it.
+  const users = new Map<ts.Symbol, Set<string>>()
+  const note = (symbol: ts.Symbol | undefined, file: string) => {
+    if (symbol === undefined) return
+    const origin = originOf(checker, symbol)
+    const set = users.get(origin) ?? new Set<string>()
+    users.set(origin, set)
+    set.add(file)
+  }
+  const byPath = new Map(sources.map((sf) => [rel(sf), sf]))
+  // A module loaded by `import("./x")` gives its default to whoever loads it (a lazy screen);
+  // its named exports are seen where they are read. Modules `import.meta.glob("./dir/*.ts")`
+  // matches are read by their exports' names, all of them.
+  const noteModule = (target: ts.SourceFile | undefined, file: string, only?: string) => {
+    const symbol = target && checker.getSymbolAtLocation(target)
+    if (symbol === undefined) return
+    for (const exported of checker.getExportsOfModule(symbol))
+      if (only === undefined || exported.name === only) note(exported, file)
+  }
+  const globbed = (from: ts.SourceFile, pattern: string) => {
+    const base = relative(root, resolve(dirname(from.fileName), pattern))
+      .split("\\")
+      .join("/")
+    const escaped = base.replace(/[.+^${}()|[\]\\]/g, "\\$&")
+    const matcher = new RegExp(`^${escaped.replace(/\*\*\//g, "(?:.*/)?").replace(/\*/g, "[^/]*")}$`)
+    return [...byPath.entries()].filter(([path]) => matcher.test(path)).map(([, sf]) => sf)
+  }
+  for (const sf of sources) {
+    const file = rel(sf)
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isCallExpression(node) &&
+        node.arguments.length > 0 &&
+        ts.isStringLiteralLike(node.arguments[0]!)
+      ) {
+        const argument = node.arguments[0] as ts.StringLiteralLike
+        if (node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+          const target = checker.getSymbolAtLocation(argument)?.valueDeclaration
+          if (target && ts.isSourceFile(target)) noteModule(target, file, "default")
+        } else if (node.expression.getText(sf) === "import.meta.glob") {
+          for (const target of globbed(sf, argument.text)) noteModule(target, file)
+        }
+      }
+      if (ts.isIdentifier(node)) {
+        // A re-export is not a use: what counts is whether anyone uses the name it passes on.
+        const declares = (node.parent as ts.NamedDeclaration).name === node && isDeclaration(node.parent)
+        if (!ts.isExportSpecifier(node.parent) && !declares) note(checker.getSymbolAtLocation(node), file)
+      } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
+        // `const { X } = await import("./x")` names the module's export through a property.
+        const key = node.propertyName ?? node.name
+        if (ts.isIdentifier(key)) {
+          const type = checker.getTypeAtLocation(node.parent)
+          note(type.getProperty(key.text), file)
+        }
+      }
+      ts.forEachChild(node, visit)
+    }
+    visit(sf)
+  }
+  const found: UnreachedExport[] = []
+  for (const sf of sources) {
+    const file = rel(sf)
+    if (isTest(file) || !inScope(file)) continue
+    const moduleSymbol = checker.getSymbolAtLocation(sf)
+    if (moduleSymbol === undefined) continue
+    for (const exported of checker.getExportsOfModule(moduleSymbol)) {
+      const origin = originOf(checker, exported)
+      const declaredHere = origin.declarations?.some((d) => d.getSourceFile() === sf) ?? false
+      if (!declaredHere) continue
+      const used = users.get(origin) ?? new Set<string>()
+      const elsewhere = [...used].filter((user) => user !== file)
+      if (elsewhere.some((user) => !isTest(user))) continue
+      const kind = used.has(file) ? "own-file" : elsewhere.length > 0 ? "tests-only" : "unused"
+      found.push({ file, name: exported.name, kind })
+    }
+  }
+  return found.sort((a, b) =>
+    a.file === b.file ? a.name.localeCompare(b.name) : a.file.localeCompare(b.file),
+  )
+}
+
+const programOf = (root: string): ts.Program => {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    resolve(root, "tsconfig.json"),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, "\n"))
+      },
+    },
+  )
+  if (config === undefined) throw new Error("tsconfig.json could not be read")
+  return ts.createProgram(config.fileNames, config.options)
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  // Exports used only inside their own module are left alone: they do no harm to a reader.
+  const found = unreachedExports(programOf(ROOT), ROOT, (file) => file.startsWith("page/")).filter(
+    (item) => item.kind !== "own-file",
+  )
+  for (const item of found) console.log(`${item.kind.padEnd(10)} ${item.file}: ${item.name}`)
+  const testsOnly = found.filter((item) => item.kind === "tests-only").length
+  console.log(
+    `${found.length} exports under page/ that no module but tests reaches (tests only ${testsOnly}, unused ${found.length - testsOnly})`,
+  )
+  process.exitCode = found.length > 0 ? 1 : 0
+}
