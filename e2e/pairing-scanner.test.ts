@@ -1,61 +1,24 @@
-import { type ChildProcess, spawn } from "node:child_process"
-import { mkdirSync, readFileSync } from "node:fs"
 import { join, resolve } from "node:path"
 import { type Browser, chromium, type Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { brand } from "../shared/brand/brand-config"
-import { makeTestRoot, ROOT, SCREENSHOT_DIR, type TestRoot } from "./support/app"
+import { makeTestRoot, SCREENSHOT_DIR, type TestRoot } from "./support/app"
 import { type PageDevServer, startPageDevServer } from "./support/page-dev-server"
 import { writeQrCameraFrame } from "./support/qr-frame"
-import { callServer } from "./support/server-api"
+import { type ExtraServer, startExtraServer } from "./support/server-api"
 import { until } from "./support/until"
 
 // The connect screen as a web page mounts it, in front of Chromium's fake camera showing a
 // pairing QR code: the scanned code is redeemed once and the server saved with its token; a
 // spent code, light on dark, is read all the same and refused with the expired text.
 
-const TOOL = join(ROOT, "dist/resources", brand.binaryName)
-
-interface Agent {
-  readonly url: string
-  readonly child: ChildProcess
-  readonly api: (path: string, init?: { method?: string; body?: unknown }) => Promise<unknown>
-}
+type Agent = ExtraServer
 
 let root: TestRoot
 let site: PageDevServer
 let agent: Agent
 const browsers: Browser[] = []
 
-const startAgent = async (pageOrigin: string): Promise<Agent> => {
-  const dir = join(root.dir, "agent")
-  mkdirSync(join(dir, "state"), { recursive: true })
-  mkdirSync(join(dir, "data"), { recursive: true })
-  const registry = join(dir, "service.json")
-  const child = spawn(TOOL, ["serve", "--service"], {
-    env: {
-      ...root.env,
-      XDG_STATE_HOME: join(dir, "state"),
-      XDG_DATA_HOME: join(dir, "data"),
-      TAVRIN_SERVICE_REGISTRY: registry,
-      TAVRIN_DB: join(dir, "data", "server.sqlite"),
-      TAVRIN_AGENT_TEST_CONTROL: "1",
-      TAVRIN_SERVER_CORS: pageOrigin,
-    },
-    stdio: "ignore",
-  })
-  const read = () => {
-    try {
-      return JSON.parse(readFileSync(registry, "utf8")) as { url: string; password: string; pid: number }
-    } catch {
-      return undefined
-    }
-  }
-  const record = await until(read, (found) => found?.pid === child.pid, 20_000)
-  if (!record) throw new Error("the agent server did not start")
-  const authorization = `Basic ${Buffer.from(`tavrin:${record.password}`).toString("base64")}`
-  return { url: record.url, child, api: (path, init) => callServer(record.url, authorization, path, init) }
-}
+const startAgent = (pageOrigin: string): Promise<Agent> => startExtraServer(root, "agent", pageOrigin)
 
 /** A browser whose only camera films `frame`, the connect screen opened in it. */
 const screenInFrontOf = async (frame: string, scheme: "light" | "dark" = "light"): Promise<Page> => {

@@ -1,11 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process"
 import { mkdirSync, readdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { brand } from "../shared/brand/brand-config"
-import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { callServer } from "./support/server-api"
+import { type ExtraServer, startExtraServer } from "./support/server-api"
 import { until } from "./support/until"
 import { openCommandPalette } from "./support/command-palette"
 
@@ -13,15 +11,7 @@ import { openCommandPalette } from "./support/command-palette"
 // with their passwords, listed on home, and searched together by the session search, which still
 // finds what a healthy server holds while another answers 500.
 
-const TOOL = join(ROOT, "dist/resources", brand.binaryName)
-
-interface Remote {
-  readonly url: string
-  readonly password: string
-  readonly pid: number
-  readonly child: ChildProcess
-  readonly api: (path: string, init?: { method?: string; body?: unknown }) => Promise<unknown>
-}
+type Remote = ExtraServer
 
 let root: TestRoot
 let app: RunningApp
@@ -48,36 +38,7 @@ const filesUnder = (dir: string): string[] =>
     return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : []
   })
 
-/** One more of our agent servers on loopback, with its own state, answering the app's page. */
-const startRemote = async (name: string, pageOrigin: string): Promise<Remote> => {
-  const dir = join(root.dir, name)
-  mkdirSync(join(dir, "state"), { recursive: true })
-  mkdirSync(join(dir, "data"), { recursive: true })
-  const registry = join(dir, "service.json")
-  const child = spawn(TOOL, ["serve", "--service"], {
-    env: {
-      ...root.env,
-      XDG_STATE_HOME: join(dir, "state"),
-      XDG_DATA_HOME: join(dir, "data"),
-      TAVRIN_SERVICE_REGISTRY: registry,
-      TAVRIN_DB: join(dir, "data", "server.sqlite"),
-      TAVRIN_AGENT_TEST_CONTROL: "1",
-      TAVRIN_SERVER_CORS: pageOrigin,
-    },
-    stdio: "ignore",
-  })
-  const read = () => {
-    try {
-      return JSON.parse(readFileSync(registry, "utf8")) as { url: string; password: string; pid: number }
-    } catch {
-      return undefined
-    }
-  }
-  const record = await until(read, (found) => found?.pid === child.pid, 20_000)
-  if (!record) throw new Error(`the ${name} server did not start`)
-  const authorization = `Basic ${Buffer.from(`tavrin:${record.password}`).toString("base64")}`
-  return { ...record, child, api: (path, init) => callServer(record.url, authorization, path, init) }
-}
+const startRemote = (name: string, pageOrigin: string) => startExtraServer(root, name, pageOrigin)
 
 /** Settings, the server entry of the search, its servers tab. */
 const openServersTab = async (window?: number) => {

@@ -1,11 +1,7 @@
-import { type ChildProcess, spawn } from "node:child_process"
-import { mkdirSync, readFileSync } from "node:fs"
-import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { brand } from "../shared/brand/brand-config"
-import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, openWindow, startLocalApp } from "./support/local-app"
-import { callServer } from "./support/server-api"
+import { type ExtraServer, startExtraServer } from "./support/server-api"
 import { until } from "./support/until"
 
 // The connection tabs of the settings against our agent server: a provider's accounts switched and
@@ -13,14 +9,10 @@ import { until } from "./support/until"
 // fails), model groups folded per server, and a second server through the switcher, locked,
 // stopped and back.
 
-const TOOL = join(ROOT, "dist/resources", brand.binaryName)
-
 let root: TestRoot
 let app: RunningApp
 let local: LocalApp
-let remote:
-  | { url: string; password: string; pid: number; child: ChildProcess; api: LocalApp["api"] }
-  | undefined
+let remote: ExtraServer | undefined
 
 const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
 const q = (selector: string) => JSON.stringify(selector)
@@ -327,37 +319,4 @@ describe("a second server", () => {
   }, 120_000)
 })
 
-const startRemote = async (pageOrigin: string) => {
-  const dir = join(root.dir, "second")
-  mkdirSync(join(dir, "state"), { recursive: true })
-  mkdirSync(join(dir, "data"), { recursive: true })
-  const registry = join(dir, "service.json")
-  const child = spawn(TOOL, ["serve", "--service"], {
-    env: {
-      ...root.env,
-      XDG_STATE_HOME: join(dir, "state"),
-      XDG_DATA_HOME: join(dir, "data"),
-      TAVRIN_SERVICE_REGISTRY: registry,
-      TAVRIN_DB: join(dir, "data", "server.sqlite"),
-      TAVRIN_AGENT_TEST_CONTROL: "1",
-      TAVRIN_SERVER_CORS: pageOrigin,
-    },
-    stdio: "ignore",
-  })
-  const read = () => {
-    try {
-      return JSON.parse(readFileSync(registry, "utf8")) as { url: string; password: string; pid: number }
-    } catch {
-      return undefined
-    }
-  }
-  const record = await until(read, (found) => found?.pid === child.pid, 20_000)
-  if (!record) throw new Error("the second server did not start")
-  const authorization = `Basic ${Buffer.from(`tavrin:${record.password}`).toString("base64")}`
-  return {
-    ...record,
-    child,
-    api: (path: string, init?: { method?: string; body?: unknown }) =>
-      callServer(record.url, authorization, path, init),
-  }
-}
+const startRemote = (pageOrigin: string) => startExtraServer(root, "second", pageOrigin)

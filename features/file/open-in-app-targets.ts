@@ -1,4 +1,5 @@
 // What a workspace path can be opened in, per operating system, and the system file manager.
+import { OpenApp } from "../../shared/builtin-features/file-review"
 
 export type OpenInOs = "macos" | "windows" | "linux"
 
@@ -61,21 +62,7 @@ export const fileManagerTarget = (os: string | undefined): OpenTarget => {
   return { id: "finder", label: "open.fileManager", icon: "finder" }
 }
 
-export const OPEN_APP_IDS = [
-  "vscode",
-  "cursor",
-  "zed",
-  "textmate",
-  "antigravity",
-  "finder",
-  "terminal",
-  "iterm2",
-  "ghostty",
-  "warp",
-  "xcode",
-  "android-studio",
-  "powershell",
-  "sublime-text",
-] as const
+/** Every target a path may open in, as the file feature's store names them. */
+export const OPEN_APP_IDS = OpenApp.literals
 
 export type OpenAppId = (typeof OPEN_APP_IDS)[number]
