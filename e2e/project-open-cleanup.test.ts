@@ -110,9 +110,14 @@ describe("opening projects and cleaning up worktrees", () => {
   it("deleting the last session of a clean worktree offers to remove the worktree too", async () => {
     const tab = { text: "Tidy the shop" }
     await until(() => app.locate(tab).catch(() => null), Boolean, 30_000)
-    await app.click(tab, { button: "right" })
     const item = { role: "menuitem", name: "Delete session…" } as const
-    await until(() => app.locate(item).catch(() => null), Boolean)
+    // A right-click that landed while the strip still settled opens no menu: it is made again.
+    let menu = null
+    for (let tries = 0; tries < 4 && !menu; tries++) {
+      await app.click(tab, { button: "right" })
+      menu = await until(() => app.locate(item).catch(() => null), Boolean, 5_000)
+    }
+    expect(menu, "the tab's menu").toBeTruthy()
     await app.click(item)
     await until(() => app.locate({ role: "button", name: "Delete" }).catch(() => null), Boolean)
     await app.click({ role: "button", name: "Delete" })

@@ -248,14 +248,12 @@ describe("the user message row", () => {
     expect(await present(app, `${row(first)}[data-run-folded][data-run-meta-hidden]`)).toBe(true)
     await app.screenshot("user-message-pending-light")
 
-    await press(`${row(second)} [aria-label="Move to queue"]`)
-    expect(
-      await until(
-        () => present(app, row(second)),
-        (shown) => !shown,
-        30_000,
-      ),
-    ).toBe(false)
+    // A press that landed while the rows still settled is made again, as a reader would.
+    const moved = await pressUntil(
+      `${row(second)} [aria-label="Move to queue"]`,
+      async () => !(await present(app, row(second))),
+    )
+    expect(moved).toBe(true)
     expect(await until(inbox, (items) => items.includes(`${second}:queue`))).toContain(`${second}:queue`)
 
     const deleted = await pressUntil(

@@ -110,8 +110,12 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
     const next = insertMention(area.value, mentionStart, area.selectionStart, path)
     own.onInput(next.text)
     closeMention()
+    // The caret goes after the mention at once: the next key typed must land there, not before it.
+    if (area.value !== next.text) area.value = next.text
+    area.setSelectionRange(next.caret, next.caret)
+    // Chosen with the pointer, the list took the focus: it comes back, at the same place.
     requestAnimationFrame(() => {
-      if (!area) return
+      if (!area || document.activeElement === area) return
       area.focus()
       area.setSelectionRange(next.caret, next.caret)
     })
