@@ -192,7 +192,16 @@ describe("home screen", () => {
       () => app.locate({ selector: row }),
       (rect) => rect === null,
     )
-    await expect(api(`/api/session/${id}`)).rejects.toThrow(/404/)
+    // The row leaves as the request goes; the server forgets the session once it has answered.
+    const gone = await until(
+      () =>
+        api(`/api/session/${id}`).then(
+          () => false,
+          (error: unknown) => /404/.test(String(error)),
+        ),
+      Boolean,
+    )
+    expect(gone, "the session deleted on the server").toBe(true)
   })
 
   it("takes the system picker's folder as a project on the local server", async () => {

@@ -219,11 +219,16 @@ describe("line comments on a diff of the timeline", () => {
       ),
       "the draft keeps lines 8 to 12",
     ).toBe(12)
-    await pressGutter(20)
-    const under = await until(
-      () => lineAbove(),
-      (line) => line === 20,
-    )
+    // A press on the plus that landed while the rows still moved is made again.
+    let under: number | null = null
+    for (let attempt = 0; attempt < 3 && under !== 20; attempt++) {
+      await pressGutter(20)
+      under = await until(
+        () => lineAbove(),
+        (line) => line === 20,
+        5_000,
+      )
+    }
     expect(under, "a one-line draft on line 20").toBe(20)
     expect(await count(EDITOR)).toBe(1)
   }, 90_000)
