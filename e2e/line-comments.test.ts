@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { openSession } from "./support/session-page"
+import { openSession, sentPrompt } from "./support/session-page"
 import { until } from "./support/until"
 
 // Commenting on lines of a diff in the timeline: a drag over line numbers or the gutter's plus
@@ -332,18 +332,7 @@ describe("line comments on a diff of the timeline", () => {
     await app.click({ selector: SESSION_EDITOR })
     await app.type("Go")
     await app.press("Enter")
-    const sent = await until(
-      async () =>
-        (
-          (await api("/api/test/requests")) as Array<{
-            method: string
-            path: string
-            body?: { text?: string }
-          }>
-        ).find((request) => request.method === "POST" && request.path === `/api/session/${sessionID}/prompt`),
-      (request) => request !== undefined,
-      20_000,
-    )
+    const sent = await sentPrompt(api, sessionID)
     expect(sent?.body?.text).toContain(
       "The user made the following comment regarding line 3 of src/lines.js: Once",
     )

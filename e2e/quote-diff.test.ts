@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { type Box, openDisclosure, openSession, openToolPart, present } from "./support/session-page"
+import {
+  type Box,
+  openDisclosure,
+  openSession,
+  openToolPart,
+  present,
+  sentPrompt,
+} from "./support/session-page"
 import { until } from "./support/until"
 
 // Quoting lines of an edit's diff in the timeline: the renderer draws the rows inside its own
@@ -122,18 +129,7 @@ describe("quoting a diff in the timeline", () => {
     await app.click({ selector: SESSION_EDITOR })
     await app.type("Why?")
     await app.press("Enter")
-    const sent = await until(
-      async () =>
-        (
-          (await api("/api/test/requests")) as Array<{
-            method: string
-            path: string
-            body?: { text?: string }
-          }>
-        ).find((request) => request.method === "POST" && request.path === `/api/session/${sessionID}/prompt`),
-      (request) => request !== undefined,
-      20_000,
-    )
+    const sent = await sentPrompt(api, sessionID)
     expect(sent?.body?.text).toContain("> -const two = 2\n> +const deux = 2")
     expect(sent?.body?.text).not.toContain("const three")
     expect(sent?.body?.text).toContain("The user quoted the following from the changes to src/list.js")

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { type Box, openSession, present as presentIn } from "./support/session-page"
+import { type Box, openSession, present as presentIn, sentPrompt } from "./support/session-page"
 import { until } from "./support/until"
 
 // Selecting text of a reply: the toolbar shows 150 ms after the pointer is released, Add puts a
@@ -141,18 +141,7 @@ describe("quote selection toolbar", () => {
     await app.click({ selector: SESSION_EDITOR })
     await app.type("What does it show?")
     await app.press("Enter")
-    const sent = await until(
-      async () =>
-        (
-          (await api("/api/test/requests")) as Array<{
-            method: string
-            path: string
-            body?: { text?: string; metadata?: { comments?: unknown } }
-          }>
-        ).find((request) => request.method === "POST" && request.path === `/api/session/${sessionID}/prompt`),
-      (request) => request !== undefined,
-      20_000,
-    )
+    const sent = await sentPrompt(api, sessionID)
     expect(sent?.body?.text).toBe(
       "What does it show?\n\nThe user quoted the following from the assistant's response:\n" +
         "> quick brown fox jumps over the lazy dog.\n> Second paragraph",

@@ -5,7 +5,7 @@ import { openCommandPalette } from "./support/command-palette"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
-import { openSession, present as presentIn } from "./support/session-page"
+import { openSession, present as presentIn, sentPrompt } from "./support/session-page"
 import { until } from "./support/until"
 
 // Quoting a terminal's selection into the session's prompt: the toolbar shows once the drag is
@@ -192,18 +192,7 @@ describe("terminal quotes", () => {
     await app.click({ selector: SESSION_EDITOR })
     await app.type("Explain this")
     await app.press("Enter")
-    const sent = await until(
-      async () =>
-        (
-          (await api("/api/test/requests")) as Array<{
-            method: string
-            path: string
-            body?: { text?: string }
-          }>
-        ).find((request) => request.method === "POST" && request.path === `/api/session/${session}/prompt`),
-      (request) => request !== undefined,
-      20_000,
-    )
+    const sent = await sentPrompt(api, session)
     expect(sent?.body?.text).toContain(
       "The user quoted the following from the terminal:\n> alpha-one\n> beta-two",
     )

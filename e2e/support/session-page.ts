@@ -84,3 +84,22 @@ export const openToolPart = async (app: RunningApp, part: string, tool: string, 
     await openDisclosure(app, `${group} [data-slot=collapsible-trigger]`, window)
   await openDisclosure(app, `${part} .tool-collapsible > [data-slot=collapsible-trigger]`, window)
 }
+
+/** The prompt the page sent to a session, from the agent server's request log, once it is there. */
+export const sentPrompt = (
+  // biome-ignore lint/suspicious/noExplicitAny: the test control answers plain records
+  api: (path: string) => Promise<any>,
+  sessionID: string,
+) =>
+  until(
+    async () =>
+      (
+        (await api("/api/test/requests")) as Array<{
+          method: string
+          path: string
+          body?: { text?: string; metadata?: { comments?: unknown } }
+        }>
+      ).find((request) => request.method === "POST" && request.path === `/api/session/${sessionID}/prompt`),
+    (request) => request !== undefined,
+    20_000,
+  )
