@@ -81,9 +81,13 @@ describe("the desktop channel", () => {
       desktop(`await d.DesktopApi.storeUpdate("tavrin.global.dat", { "e2e.reload": "kept" }, [])`),
       first?.id,
     )
-    await app.evaluate("location.reload()", first?.id).catch(() => undefined)
+    // The old document answers until the reload takes it away: wait for one without the mark.
+    await app.evaluate("window.__beforeReload = true; location.reload()", first?.id).catch(() => undefined)
     await until(
-      () => app.evaluate<boolean>("Boolean(window.__wendrelDesktop)", first?.id).catch(() => false),
+      () =>
+        app
+          .evaluate<boolean>("!window.__beforeReload && Boolean(window.__wendrelDesktop)", first?.id)
+          .catch(() => false),
       (ready) => ready,
     )
     const items = await app.evaluate<Record<string, string>>(
@@ -97,6 +101,7 @@ describe("the desktop channel", () => {
   })
 
   it("refuses to open a file URL externally, and opens a web address", async () => {
+    await app.waitForPage()
     await app.evaluate(
       desktop(
         `await d.DesktopApi.openExternal("file:///etc/passwd"); await d.DesktopApi.openExternal("https://example.com/")`,

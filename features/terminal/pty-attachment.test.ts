@@ -121,6 +121,22 @@ describe("terminal attachment", () => {
     expect(h.frames.at(-1)).toEqual({ cols: 60, rows: 10 })
   })
 
+  it("takes control before sending input as an observer, once", async () => {
+    const h = fakeHost()
+    const a = createPtyAttachment(h.host)
+    a.message(attachedFrame("observer"))
+    a.message(JSON.stringify({ type: "replay_complete" }))
+    await settle()
+    a.input("echo")
+    a.input("!")
+    expect(h.frames).toEqual([
+      { cols: 80, rows: 24 },
+      { cols: 80, rows: 24, input: "echo" },
+      { cols: 80, rows: 24, input: "!" },
+    ])
+    expect(a.controlling()).toBe(true)
+  })
+
   it("takes the server's size on resized: a reset before the checkpoint", async () => {
     const h = fakeHost()
     const a = createPtyAttachment(h.host)

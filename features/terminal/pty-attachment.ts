@@ -83,7 +83,14 @@ export const createPtyAttachment = (host: PtyAttachmentHost) => {
   }
   const sendInput = (bytes: Uint8Array) => {
     const size = localSize ?? serverSize
-    if (size) send(persistentPtyFrame(size, bytes))
+    if (!size) return
+    // The server drops input from a viewer that does not drive the terminal (a paste can come
+    // before any focus or click here): what is typed here takes control first.
+    if (!controller) {
+      send(persistentPtyFrame(size))
+      controller = true
+    }
+    send(persistentPtyFrame(size, bytes))
   }
   const claim = () => {
     if (!replayComplete) {
