@@ -82,6 +82,16 @@ describe("promise client", () => {
       id: "ses_1",
       shareURL: "https://x.test",
     })
+    // Also inside lists and nested records, beside the members the schema names.
+    const nested = recording(() =>
+      json({
+        data: [{ ...session, time: { ...session.time, pinned: 1 }, badge: "new" }],
+        cursor: {},
+        extra: true,
+      }),
+    )
+    const page = (await nested.client.session.list({ limit: 5 })) as unknown as Record<string, unknown>
+    expect(page).toMatchObject({ extra: true, data: [{ id: "ses_1", badge: "new", time: { pinned: 1 } }] })
   })
 
   it("reads files by path segment and returns their bytes", async () => {

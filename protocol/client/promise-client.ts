@@ -190,16 +190,43 @@ const hasInput = (spec: OperationSpec): boolean =>
  */
 const decoderOf = (spec: OperationSpec): ((body: unknown) => unknown) => {
   if (spec.success === undefined) return (body) => body
-  const decode = Schema.decodeUnknownEither(spec.success, { onExcessProperty: "preserve" })
+  const decode = Schema.decodeUnknownEither(spec.success)
   return (body) =>
-    Either.getOrThrowWith(
-      decode(body),
-      (error) =>
-        new ClientError("MalformedResponse", {
-          detail: `${spec.name}: ${ParseResult.TreeFormatter.formatErrorSync(error)}`,
-          cause: error,
-        }),
+    withUnnamedMembers(
+      body,
+      Either.getOrThrowWith(
+        decode(body),
+        (error) =>
+          new ClientError("MalformedResponse", {
+            detail: `${spec.name}: ${ParseResult.TreeFormatter.formatErrorSync(error)}`,
+            cause: error,
+          }),
+      ),
     )
+}
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype
+
+/**
+ * Copies back into a decoded answer the members its schema does not name. The schema library's own
+ * option for this checks every key against the union of the names, which made a page of 5,000
+ * sessions decode four times slower; the decoded records are fresh objects, so this walk can fill
+ * them in place.
+ */
+const withUnnamedMembers = (raw: unknown, decoded: unknown): unknown => {
+  if (raw === decoded) return decoded
+  if (Array.isArray(raw) && Array.isArray(decoded)) {
+    if (raw.length === decoded.length)
+      for (let i = 0; i < raw.length; i++) decoded[i] = withUnnamedMembers(raw[i], decoded[i])
+    return decoded
+  }
+  if (!isPlainRecord(raw) || !isPlainRecord(decoded)) return decoded
+  for (const key in raw) {
+    if (!Object.hasOwn(raw, key)) continue
+    decoded[key] = Object.hasOwn(decoded, key) ? withUnnamedMembers(raw[key], decoded[key]) : raw[key]
+  }
+  return decoded
 }
 
 const memberOf = (core: HttpClientCore, spec: OperationSpec) => {

@@ -1,7 +1,6 @@
 import { useQuery } from "@tanstack/solid-query"
 import { Schema } from "effect"
 import { batch, createEffect, createMemo } from "solid-js"
-import { unwrap } from "solid-js/store"
 import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
 import { persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
@@ -16,7 +15,13 @@ import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useLayoutStore } from "../layout-store"
 import { addProjectFolders } from "../project-folders"
 import { listedProjects } from "./listed-projects"
-import { fetchHomeSessions, type HomeProject, type HomeSession, mergeRootSessions } from "./home-sessions"
+import {
+  FetchedSessions,
+  fetchHomeSessions,
+  type HomeProject,
+  type HomeSession,
+  mergeRootSessions,
+} from "./home-sessions"
 
 // The home screen's controller: the focused server and selected project, the servers' projects
 // (with the folders added from this window), and the `home-sessions` query of the focused server.
@@ -41,7 +46,9 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
     structuralSharing: false,
     queryFn: ({ signal }) => {
       const ctx = context()!
-      return fetchHomeSessions((query, options) => ctx.sdk.api.session.list(query, options), signal)
+      return fetchHomeSessions((query, options) => ctx.sdk.api.session.list(query, options), signal).then(
+        (list) => new FetchedSessions(list),
+      )
     },
   }))
 
@@ -178,9 +185,7 @@ export const useHomeController = () => {
       const ctx = server ? global.serverCtx(keyOf(server)) : undefined
       if (!ctx) return []
       const live: ReadonlyArray<HomeSession> = ctx.data.session.list()
-      // The query's answer is replaced whole, never edited: read through the store's proxies, each
-      // of thousands of records would be wrapped before the list is built.
-      return ctx.data.session.apply(mergeRootSessions(unwrap(query.data ?? []), live))
+      return ctx.data.session.apply(mergeRootSessions(query.data?.list ?? [], live))
     },
   }
 }

@@ -50,6 +50,15 @@ const isRoot = (session: HomeSession) => !session.parentID && typeof session.tim
  */
 export const trimHomeSessions = (list: HomeSession[], _limit: number, _since: number): HomeSession[] => list
 
+/**
+ * The fetched list, held in an instance rather than a plain record: the query keeps its result in
+ * a store, which copies plain records through on every state change (thousands of sessions, on
+ * each of the fetch's steps) but leaves instances alone.
+ */
+export class FetchedSessions {
+  constructor(readonly list: ReadonlyArray<HomeSession>) {}
+}
+
 export const fetchHomeSessions = async (list: ListSessions, signal?: AbortSignal): Promise<HomeSession[]> => {
   const since = Date.now()
   let gathered: HomeSession[] = []

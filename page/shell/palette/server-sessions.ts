@@ -4,7 +4,7 @@ import { useAddedProjects } from "../../runtime/server/added-projects"
 import type { ServerContext } from "../../runtime/server/global-context"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useShellText } from "../shell-texts"
-import { type HomeSession, mergeRootSessions } from "../home/home-sessions"
+import { type FetchedSessions, mergeRootSessions } from "../home/home-sessions"
 import type { PaletteEntry, PaletteProject } from "./palette-entries"
 import { type PaletteSession, sessionSearchSource } from "./session-source"
 
@@ -15,7 +15,7 @@ import { type PaletteSession, sessionSearchSource } from "./session-source"
 export const useKnownSessionsOf = () => {
   const client = useQueryClient()
   return (ctx: ServerContext) => (): PaletteSession[] => {
-    const cached = client.getQueryData<HomeSession[]>(["home-sessions", ctx.key]) ?? []
+    const cached = client.getQueryData<FetchedSessions>(["home-sessions", ctx.key])?.list ?? []
     return ctx.data.session.apply(mergeRootSessions(cached, ctx.data.session.list()))
   }
 }
