@@ -249,7 +249,8 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         .then(async (module) => {
           await props.whenMounted?.()
           if (!alive) return
-          await runWithOwner(scope, () => module.default?.(context))
+          // One update for all a feature adds as it sets up, not one per contribution.
+          await runWithOwner(scope, () => batch(() => module.default?.(context)))
           if (alive) setStatuses(definition.id, "active")
         })
         .catch((error: unknown) => {

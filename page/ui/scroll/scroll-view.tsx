@@ -129,7 +129,8 @@ export function ScrollView(props: ScrollViewProps) {
 
   onMount(() => {
     own.viewportRef?.(viewport)
-    measureThumbs()
+    // The observer's first report measures once layout is done anyway; measuring here too would
+    // force a layout of the whole page while it mounts.
     const resize = new ResizeObserver(() => measureThumbs())
     createEffect(() => {
       resize.disconnect()
