@@ -268,6 +268,23 @@ describe("file tree", () => {
     expect(toast).toContain(join(repo, "src", "cart.ts"))
   })
 
+  const guideOf = (path: string) =>
+    js<string | null>(`(() => {
+      const row = document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.querySelector(${JSON.stringify(`[data-path="${path}"]`)})
+      return row ? getComputedStyle(row, "::before").width : null
+    })()`)
+
+  it("draws one guide for each level under a row", { timeout: 60_000 }, async () => {
+    await openSrc()
+    expect(
+      await until(
+        () => guideOf("src/app.ts"),
+        (width) => width !== null,
+      ),
+    ).toBe("12px")
+    expect(await guideOf("src/")).toBe("0px")
+  })
+
   it("in a right-to-left window, Left opens a closed folder", { timeout: 90_000 }, async () => {
     await chooseSetting("general", "settings-language", "ar")
     expect(

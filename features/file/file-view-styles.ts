@@ -21,6 +21,15 @@ export const fileTreeStyleText = `
 [data-slot=file-tree-v2-row]:focus-visible { box-shadow: inset 0 0 0 1px var(--border-weak-base); }
 [data-slot=file-tree-v2-row] svg { flex: none; color: var(--text-weaker, currentColor); }
 [data-slot=file-tree-v2-row][data-selected] .file-icon { color: var(--icon-info-base); }
+/* One guide under each open ancestor's chevron, 12 px apart as the levels are. */
+[data-slot=file-tree-v2-row]::before {
+  content: ""; position: absolute; inset-block: 0; inset-inline-start: 16px; pointer-events: none;
+  width: calc(var(--file-tree-v2-level, 0) * 12px);
+  background-image: repeating-linear-gradient(to right, var(--border-weak-base) 0 1px, transparent 1px 12px);
+}
+:host(:dir(rtl)) [data-slot=file-tree-v2-row]::before {
+  background-image: repeating-linear-gradient(to left, var(--border-weak-base) 0 1px, transparent 1px 12px);
+}
 [data-slot=file-tree-v2-chevron-space] { width: 16px; flex: none; }
 .chevron { transition: transform 0.12s; }
 [data-expanded=true] > .chevron { transform: rotate(90deg); }
@@ -40,8 +49,17 @@ export const fileTreeStyleText = `
 [data-change=deleted] > [data-slot=file-tree-v2-change] { color: var(--icon-critical-base); }
 [data-change=ignored] { color: var(--text-weaker, currentColor); }
 [data-type=directory] > [data-slot=file-tree-v2-change] { display: none; }
+:host(:dir(rtl)) [data-slot=file-tree-v2-change], :host(:dir(rtl)) [data-slot=file-tree-v2-end] {
+  box-shadow: 16px 0 16px -8px var(--background-base);
+}
+/* Scrolled to its inline end, the tree shows whole names: the fade goes over the last 16 px. */
 @supports (animation-timeline: scroll()) {
-  @keyframes file-tree-v2-end-fade { from { box-shadow: -16px 0 16px -8px var(--background-base); } to { box-shadow: none; } }
+  @keyframes file-tree-v2-end-fade { to { box-shadow: none; } }
+  [data-slot=file-tree-v2-change], [data-slot=file-tree-v2-end] {
+    animation: file-tree-v2-end-fade linear both;
+    animation-timeline: scroll(nearest inline);
+    animation-range: calc(100% - 16px) 100%;
+  }
 }
 `
 

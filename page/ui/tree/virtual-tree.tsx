@@ -254,7 +254,7 @@ export const createVirtualTree = (host: HTMLElement, options: VirtualTreeOptions
         data-expanded={folder() ? String(instance().isExpanded()) : undefined}
         data-change={mark()}
         draggable={options.draggable}
-        style={{ "padding-inline-start": `${8 + level() * 12}px` }}
+        style={{ "padding-inline-start": `${8 + level() * 12}px`, "--file-tree-v2-level": String(level()) }}
         onClick={(event) => {
           spread().onClick?.(event)
           if (!folder()) options.onClick?.(props.path)
