@@ -76,9 +76,12 @@ describe("feature translations", () => {
     expect(titles[0]).toBe("Alle Dateien anzeigen")
     await app.press("Enter")
     expect(await rowPoint("README.md")).not.toBeNull()
-    expect(await until(() => textOf("#review-panel"), (text) => text.includes("Alle Dateien"))).toContain(
-      "Alle Dateien",
-    )
+    expect(
+      await until(
+        () => textOf("#review-panel"),
+        (text) => text.includes("Alle Dateien"),
+      ),
+    ).toContain("Alle Dateien")
 
     await app.click((await rowPoint("README.md"))!, { button: "right" })
     const menu = await until(

@@ -24,11 +24,17 @@ export const chooseSetting = async (app: RunningApp, tab: string, action: string
   const listOpen = () => app.evaluate<boolean>(`document.querySelector(${JSON.stringify(item)}) !== null`)
   // A click that lands while the row is laid out again does not open the list; a user clicks again.
   await until(async () => {
-    if (!(await listOpen())) await app.click({ selector: `[data-action=${action}] [data-component=select-v2]` })
+    if (!(await listOpen()))
+      await app.click({ selector: `[data-action=${action}] [data-component=select-v2]` })
     return listOpen()
   }, Boolean)
   await app.click({ selector: item })
   await until(listOpen, (shown) => !shown)
   await app.press("Escape")
-  expect(await until(() => settingsShown(app), (shown) => !shown)).toBe(false)
+  expect(
+    await until(
+      () => settingsShown(app),
+      (shown) => !shown,
+    ),
+  ).toBe(false)
 }
