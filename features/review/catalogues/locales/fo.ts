@@ -6,7 +6,7 @@ export default {
   "mobile.title.other": "Broytingar",
   "empty.git": "Ongar óinnsendar broytingar enn",
   "empty.branch": "Ongar broytingar í greinini enn",
-  "git.title": "Stovna eitt Git-goymslu",
+  "git.title": "Stovna eina Git-goymslu",
   "git.description": "Fylg við, kanna og angra broytingar í hesi verkætlanini",
   loadingChanges: "Innlesur broytingar…",
   noChanges: "Ongar broytingar",
