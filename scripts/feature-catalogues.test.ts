@@ -68,4 +68,17 @@ describe("the file and review translations", () => {
       expect(placeholders(text), key).toEqual(placeholders(english))
     }
   })
+
+  // Beside right-to-left words a file or application name keeps its own direction.
+  it("isolates the placeholders that stand in right-to-left file texts, and no review text", async () => {
+    const isolated = (text: string | undefined) => /\u2068\{\{\w+\}\}\u2069/.test(text ?? "")
+    const texts = async (name: string, code: string) =>
+      load(features.find((feature) => feature.name === name)!.i18n, code)
+    for (const code of ["ar", "fa", "ur"])
+      expect(isolated((await texts("file", code))["tab.notFound"])).toBe(true)
+    expect(isolated((await texts("file", "ur"))["open.ariaLabel"])).toBe(true)
+    for (const code of codes)
+      for (const text of Object.values(await texts("review", code)))
+        expect(text).not.toMatch(/[\u2068\u2069]/)
+  })
 })
