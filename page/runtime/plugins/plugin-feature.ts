@@ -10,6 +10,12 @@ import type { PersistedHandle } from "./persisted"
 export type PageRegistryId = Exclude<RegistryId, "menubar-item">
 
 export type Translate = (key: string, params?: Readonly<Record<string, unknown>>) => string
+/** The form of a plural key (`key.one`, `key.few`, ...) for a count, with `count` filled in. */
+export type TranslatePlural = (
+  key: string,
+  count: number,
+  params?: Readonly<Record<string, unknown>>,
+) => string
 
 export interface SessionRef {
   readonly id: string
@@ -64,6 +70,7 @@ export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
   readonly id: string
   readonly sessions: HostApis["sessions"]
   readonly t: Translate
+  readonly plural: TranslatePlural
   /** Adds a contribution of a kind; answers its remover. */
   add<V>(kind: PageRegistryId | { readonly id: string }, value: V): () => void
   readonly stores: Readonly<

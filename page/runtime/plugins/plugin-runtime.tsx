@@ -18,6 +18,7 @@ import {
 import { createStore } from "solid-js/store"
 import type { IpcDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
 import type { UiParams } from "../../ui/context/ui-i18n"
+import { selectPluralCategory } from "../i18n/format"
 import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
 import { GLOBAL_STORAGE, type CopySource, StorageTarget } from "../storage/storage-target"
@@ -227,6 +228,17 @@ export function PluginRuntime(props: PluginRuntimeProps) {
           const own = localised.latest?.[key] ?? english[key]
           if (own !== undefined) return interpolate(own, params)
           return language?.t(key, catalogueParams(params)) ?? key
+        },
+        // A language that lacks the key shows the English form, chosen by the English rules.
+        plural: (key, count, params) => {
+          const filled = { ...params, count }
+          const local = localised.latest
+          const category = selectPluralCategory(language?.intl() ?? "en", count)
+          const own = local?.[`${key}.${category}`] ?? local?.[`${key}.other`]
+          if (own !== undefined) return interpolate(own, filled)
+          const fallback = english[`${key}.${selectPluralCategory("en", count)}`] ?? english[`${key}.other`]
+          if (fallback !== undefined) return interpolate(fallback, filled)
+          return language?.plural(key, count, catalogueParams(params)) ?? key
         },
         add: (kind, value) => {
           const item = markLive({ plugin: definition.id, kind: kindId(kind), value }) as Contribution

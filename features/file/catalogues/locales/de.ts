@@ -1,5 +1,7 @@
 export default {
   "tree.all": "Alle Dateien",
+  "tree.label": "Dateien im Arbeitsbereich",
+  "command.tree": "Alle Dateien anzeigen",
   "tab.notFound": "Datei nicht gefunden: {{name}}",
   "mobile.title": "Dateien",
   "mobile.openTabs": "Geöffnete Dateien",

@@ -1,5 +1,7 @@
 export default {
   "tree.all": "Wszystkie pliki",
+  "tree.label": "Pliki obszaru roboczego",
+  "command.tree": "Pokaż wszystkie pliki",
   "tab.notFound": "Nie znaleziono pliku: {{name}}",
   "mobile.title": "Pliki",
   "mobile.openTabs": "Otwarte pliki",

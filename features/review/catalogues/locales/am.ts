@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "ግምገማ",
+  "tab.count.one": "የተቀየሩ ፋይሎች {{count}}",
+  "tab.count.other": "የተቀየሩ ፋይሎች {{count}}",
+  "mobile.title.one": "ለውጥ",
+  "mobile.title.other": "ለውጦች",
+  "empty.git": "እስካሁን ያልተመዘገቡ ለውጦች የሉም",
+  "empty.branch": "እስካሁን የቅርንጫፍ ለውጦች የሉም",
+  "git.title": "የGit ማከማቻ ይፍጠሩ",
+  "git.description": "በዚህ ፕሮጀክት ውስጥ ያሉ ለውጦችን ይከታተሉ፣ ይገምግሙ እና ይቀልብሱ",
+  loadingChanges: "ለውጦች በመጫን ላይ…",
+  noChanges: "ምንም ለውጦች የሉም",
+  "settings.wrapLines.title": "መስመሮችን ጠቅልል",
+  "settings.wrapLines.description": "በሞባይል ልዩነቶች ውስጥ ረጅም መስመሮችን ወደ ጎን ከማሸብለል ይልቅ ጠቅልል",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "পর্যালোচনা",
+  "tab.count.one": "পরিবর্তিত ফাইল {{count}}",
+  "tab.count.other": "পরিবর্তিত ফাইল {{count}}",
+  "mobile.title.one": "পরিবর্তন",
+  "mobile.title.other": "পরিবর্তনগুলি",
+  "empty.git": "এখনও কোনো কমিট না করা পরিবর্তন নেই",
+  "empty.branch": "এখনও ব্রাঞ্চে কোনো পরিবর্তন নেই",
+  "git.title": "একটি Git রিপোজিটরি তৈরি করুন",
+  "git.description": "এই প্রকল্পের পরিবর্তনগুলি ট্র্যাক, পর্যালোচনা এবং পূর্বাবস্থায় ফেরান",
+  loadingChanges: "পরিবর্তন লোড হচ্ছে…",
+  noChanges: "কোনো পরিবর্তন নেই",
+  "settings.wrapLines.title": "লাইন মোড়ানো",
+  "settings.wrapLines.description": "মোবাইল ডিফে লম্বা লাইন অনুভূমিকভাবে স্ক্রল না করে মুড়িয়ে দেখান",
+}

@@ -1,0 +1,20 @@
+export default {
+  "tab.title": "Kontrola",
+  "tab.count.one": "{{count}} změněný soubor",
+  "tab.count.few": "{{count}} změněné soubory",
+  "tab.count.many": "{{count}} změněného souboru",
+  "tab.count.other": "{{count}} změněných souborů",
+  "mobile.title.one": "Změna",
+  "mobile.title.few": "Změny",
+  "mobile.title.many": "Změny",
+  "mobile.title.other": "Změn",
+  "empty.git": "Zatím žádné nepotvrzené změny",
+  "empty.branch": "Zatím žádné změny ve větvi",
+  "git.title": "Vytvořit repozitář Git",
+  "git.description": "Sledujte, kontrolujte a vracejte změny v tomto projektu",
+  loadingChanges: "Načítání změn…",
+  noChanges: "Žádné změny",
+  "settings.wrapLines.title": "Zalamovat řádky",
+  "settings.wrapLines.description":
+    "Zalamovat dlouhé řádky v mobilních rozdílech místo vodorovného posouvání",
+}

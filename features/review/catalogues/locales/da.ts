@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Gennemgang",
+  "tab.count.one": "{{count}} fil ændret",
+  "tab.count.other": "{{count}} filer ændret",
+  "mobile.title.one": "Ændring",
+  "mobile.title.other": "Ændringer",
+  "empty.git": "Ingen ikke-committede ændringer endnu",
+  "empty.branch": "Ingen ændringer i grenen endnu",
+  "git.title": "Opret et Git-repository",
+  "git.description": "Spor, gennemgå og fortryd ændringer i dette projekt",
+  loadingChanges: "Indlæser ændringer…",
+  noChanges: "Ingen ændringer",
+  "settings.wrapLines.title": "Ombryd linjer",
+  "settings.wrapLines.description": "Ombryd lange linjer i mobile diffs i stedet for at rulle vandret",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "ރިވިއު",
+  "tab.count.one": "ބަދަލުވި ފައިލު {{count}}",
+  "tab.count.other": "ބަދަލުވި ފައިލު {{count}}",
+  "mobile.title.one": "ބަދަލު",
+  "mobile.title.other": "ބަދަލުތައް",
+  "empty.git": "އަދި ކޮމިޓް ނުކުރާ ބަދަލެއް ނެތް",
+  "empty.branch": "އަދި ބްރާންޗުގައި ބަދަލެއް ނެތް",
+  "git.title": "Git ރިޕޮޒިޓަރީއެއް ހަދާ",
+  "git.description": "މި ޕްރޮޖެކްޓުގެ ބަދަލުތައް ޓްރެކްކޮށް، ރިވިއުކޮށް، އަނބުރާ ބާޠިލުކުރޭ",
+  loadingChanges: "ބަދަލުތައް ލޯޑުވަނީ…",
+  noChanges: "ބަދަލެއް ނެތް",
+  "settings.wrapLines.title": "ލައިންތައް ރެޕްކުރޭ",
+  "settings.wrapLines.description": "މޯބައިލް ޑިފްތަކުގައި ދިގު ލައިންތައް ބޮޑުމިނަށް ސްކްރޯލްކުރުމުގެ ބަދަލުގައި ރެޕްކުރޭ",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Ülevaatus",
+  "tab.count.one": "{{count}} fail muudetud",
+  "tab.count.other": "{{count}} faili muudetud",
+  "mobile.title.one": "Muudatus",
+  "mobile.title.other": "Muudatused",
+  "empty.git": "Kinnitamata muudatusi veel pole",
+  "empty.branch": "Harus muudatusi veel pole",
+  "git.title": "Loo Giti hoidla",
+  "git.description": "Jälgi, vaata üle ja võta tagasi selle projekti muudatusi",
+  loadingChanges: "Muudatuste laadimine…",
+  noChanges: "Muudatusi pole",
+  "settings.wrapLines.title": "Murra read",
+  "settings.wrapLines.description": "Murra pikad read mobiilsetes erinevustes horisontaalse kerimise asemel",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "بازبینی",
+  "tab.count.one": "فایل\u200cهای تغییرکرده {{count}}",
+  "tab.count.other": "فایل\u200cهای تغییرکرده {{count}}",
+  "mobile.title.one": "تغییر",
+  "mobile.title.other": "تغییرات",
+  "empty.git": "هنوز تغییر ثبت\u200cنشده\u200cای وجود ندارد",
+  "empty.branch": "هنوز تغییری در شاخه وجود ندارد",
+  "git.title": "ایجاد مخزن Git",
+  "git.description": "تغییرات این پروژه را دنبال، بازبینی و لغو کنید",
+  loadingChanges: "در حال بارگیری تغییرات…",
+  noChanges: "بدون تغییر",
+  "settings.wrapLines.title": "شکستن خطوط",
+  "settings.wrapLines.description": "شکستن خطوط طولانی در تفاوت\u200cهای موبایل به جای پیمایش افقی",
+}

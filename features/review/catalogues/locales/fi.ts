@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Tarkastelu",
+  "tab.count.one": "{{count}} tiedosto muutettu",
+  "tab.count.other": "{{count}} tiedostoa muutettu",
+  "mobile.title.one": "Muutos",
+  "mobile.title.other": "Muutokset",
+  "empty.git": "Ei vielä vahvistamattomia muutoksia",
+  "empty.branch": "Ei vielä muutoksia haarassa",
+  "git.title": "Luo Git-tietovarasto",
+  "git.description": "Seuraa, tarkastele ja peru tämän projektin muutoksia",
+  loadingChanges: "Ladataan muutoksia…",
+  noChanges: "Ei muutoksia",
+  "settings.wrapLines.title": "Rivitä rivit",
+  "settings.wrapLines.description": "Rivitä pitkät rivit mobiilin eroissa vaakavierityksen sijaan",
+}

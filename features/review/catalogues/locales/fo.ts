@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Eftirkannan",
+  "tab.count.one": "{{count}} fíla broytt",
+  "tab.count.other": "{{count}} fílur broyttar",
+  "mobile.title.one": "Broyting",
+  "mobile.title.other": "Broytingar",
+  "empty.git": "Ongar óinnsendar broytingar enn",
+  "empty.branch": "Ongar broytingar í greinini enn",
+  "git.title": "Stovna eina Git-goymslu",
+  "git.description": "Fylg við, kanna og angra broytingar í hesi verkætlanini",
+  loadingChanges: "Innlesur broytingar…",
+  noChanges: "Ongar broytingar",
+  "settings.wrapLines.title": "Bróta linjur",
+  "settings.wrapLines.description": "Bróta langar linjur í fartelefon-mun í staðin fyri at rulla vatnrætt",
+}

@@ -1,0 +1,17 @@
+export default {
+  "tab.title": "סקירה",
+  "tab.count.one": "קבצים שהשתנו {{count}}",
+  "tab.count.two": "קבצים שהשתנו {{count}}",
+  "tab.count.other": "קבצים שהשתנו {{count}}",
+  "mobile.title.one": "שינוי",
+  "mobile.title.two": "שינויים",
+  "mobile.title.other": "שינויים",
+  "empty.git": "אין עדיין שינויים שלא נשמרו ב־commit",
+  "empty.branch": "אין עדיין שינויים בענף",
+  "git.title": "יצירת מאגר Git",
+  "git.description": "מעקב, סקירה וביטול של שינויים בפרויקט הזה",
+  loadingChanges: "השינויים נטענים…",
+  noChanges: "אין שינויים",
+  "settings.wrapLines.title": "גלישת שורות",
+  "settings.wrapLines.description": "גלישת שורות ארוכות בהשוואות בנייד במקום גלילה אופקית",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "समीक्षा",
+  "tab.count.one": "बदली गई फ़ाइलें {{count}}",
+  "tab.count.other": "बदली गई फ़ाइलें {{count}}",
+  "mobile.title.one": "बदलाव",
+  "mobile.title.other": "बदलाव",
+  "empty.git": "अभी तक कोई बिना कमिट किया बदलाव नहीं",
+  "empty.branch": "अभी तक ब्रांच में कोई बदलाव नहीं",
+  "git.title": "Git रिपॉज़िटरी बनाएँ",
+  "git.description": "इस प्रोजेक्ट में बदलावों को ट्रैक करें, उनकी समीक्षा करें और उन्हें पूर्ववत करें",
+  loadingChanges: "बदलाव लोड हो रहे हैं…",
+  noChanges: "कोई बदलाव नहीं",
+  "settings.wrapLines.title": "पंक्तियाँ लपेटें",
+  "settings.wrapLines.description": "मोबाइल डिफ़ में लंबी पंक्तियों को क्षैतिज स्क्रॉल करने के बजाय लपेटें",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Yfirferð",
+  "tab.count.one": "{{count}} skrá breytt",
+  "tab.count.other": "{{count}} skrám breytt",
+  "mobile.title.one": "Breyting",
+  "mobile.title.other": "Breytingar",
+  "empty.git": "Engar óstaðfestar breytingar enn",
+  "empty.branch": "Engar breytingar á grein enn",
+  "git.title": "Búa til Git-geymslu",
+  "git.description": "Fylgstu með, farðu yfir og afturkallaðu breytingar í þessu verkefni",
+  loadingChanges: "Hleður breytingum…",
+  noChanges: "Engar breytingar",
+  "settings.wrapLines.title": "Línuskipting",
+  "settings.wrapLines.description": "Skipta löngum línum í mismun í farsíma í stað þess að fletta lárétt",
+}

@@ -1,0 +1,20 @@
+export default {
+  "tab.title": "Peržiūra",
+  "tab.count.one": "Pakeistas {{count}} failas",
+  "tab.count.few": "Pakeisti {{count}} failai",
+  "tab.count.many": "Pakeista {{count}} failo",
+  "tab.count.other": "Pakeista {{count}} failų",
+  "mobile.title.one": "Pakeitimas",
+  "mobile.title.few": "Pakeitimai",
+  "mobile.title.many": "Pakeitimo",
+  "mobile.title.other": "Pakeitimų",
+  "empty.git": "Kol kas nėra neįtrauktų pakeitimų",
+  "empty.branch": "Šakoje kol kas nėra pakeitimų",
+  "git.title": "Sukurti Git saugyklą",
+  "git.description": "Sekite, peržiūrėkite ir atšaukite šio projekto pakeitimus",
+  loadingChanges: "Įkeliami pakeitimai…",
+  noChanges: "Pakeitimų nėra",
+  "settings.wrapLines.title": "Laužyti eilutes",
+  "settings.wrapLines.description":
+    "Laužyti ilgas eilutes mobiliuosiuose skirtumuose, užuot slinkus horizontaliai",
+}

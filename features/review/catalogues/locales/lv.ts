@@ -1,0 +1,17 @@
+export default {
+  "tab.title": "Pārskatīšana",
+  "tab.count.zero": "{{count}}\u00a0mainītu failu",
+  "tab.count.one": "{{count}}\u00a0mainīts fails",
+  "tab.count.other": "{{count}}\u00a0mainīti faili",
+  "mobile.title.zero": "Izmaiņas",
+  "mobile.title.one": "Izmaiņa",
+  "mobile.title.other": "Izmaiņas",
+  "empty.git": "Vēl nav neiesniegtu izmaiņu",
+  "empty.branch": "Zarā vēl nav izmaiņu",
+  "git.title": "Izveidot Git repozitoriju",
+  "git.description": "Sekojiet, pārskatiet un atsauciet izmaiņas šajā projektā",
+  loadingChanges: "Ielādē izmaiņas…",
+  noChanges: "Nav izmaiņu",
+  "settings.wrapLines.title": "Aplauzt rindas",
+  "settings.wrapLines.description": "Aplauzt garās rindas mobilajās atšķirībās, nevis ritināt horizontāli",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Хянах",
+  "tab.count.one": "Өөрчлөгдсөн файл {{count}}",
+  "tab.count.other": "Өөрчлөгдсөн файл {{count}}",
+  "mobile.title.one": "Өөрчлөлт",
+  "mobile.title.other": "Өөрчлөлтүүд",
+  "empty.git": "Коммит хийгээгүй өөрчлөлт одоогоор алга",
+  "empty.branch": "Салбарт өөрчлөлт одоогоор алга",
+  "git.title": "Git агуулах үүсгэх",
+  "git.description": "Энэ төсөл дэх өөрчлөлтийг хянах, шалгах, буцаах",
+  loadingChanges: "Өөрчлөлтүүдийг ачаалж байна…",
+  noChanges: "Өөрчлөлт алга",
+  "settings.wrapLines.title": "Мөр шилжүүлэх",
+  "settings.wrapLines.description": "Гар утасны ялгаанд урт мөрийг хэвтээ гүйлгэхийн оронд шилжүүлэх",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "समीक्षा",
+  "tab.count.one": "परिवर्तन गरिएका फाइलहरू {{count}}",
+  "tab.count.other": "परिवर्तन गरिएका फाइलहरू {{count}}",
+  "mobile.title.one": "परिवर्तन",
+  "mobile.title.other": "परिवर्तनहरू",
+  "empty.git": "अहिलेसम्म कमिट नगरिएका परिवर्तनहरू छैनन्",
+  "empty.branch": "अहिलेसम्म शाखामा परिवर्तनहरू छैनन्",
+  "git.title": "Git भण्डार सिर्जना गर्नुहोस्",
+  "git.description": "यस परियोजनाका परिवर्तनहरू ट्र्याक, समीक्षा र पूर्ववत गर्नुहोस्",
+  loadingChanges: "परिवर्तनहरू लोड हुँदै…",
+  noChanges: "कुनै परिवर्तन छैन",
+  "settings.wrapLines.title": "पङ्क्तिहरू बेर्नुहोस्",
+  "settings.wrapLines.description": "मोबाइल डिफहरूमा लामा पङ्क्तिहरू तेर्सो स्क्रोल गर्नुको सट्टा बेर्नुहोस्",
+}

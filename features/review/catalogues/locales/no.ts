@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Gjennomgang",
+  "tab.count.one": "{{count}} fil endret",
+  "tab.count.other": "{{count}} filer endret",
+  "mobile.title.one": "Endring",
+  "mobile.title.other": "Endringer",
+  "empty.git": "Ingen endringer som ikke er committet ennå",
+  "empty.branch": "Ingen endringer i grenen ennå",
+  "git.title": "Opprett et Git-repositorium",
+  "git.description": "Spor, gå gjennom og angre endringer i dette prosjektet",
+  loadingChanges: "Laster inn endringer…",
+  noChanges: "Ingen endringer",
+  "settings.wrapLines.title": "Bryt linjer",
+  "settings.wrapLines.description": "Bryt lange linjer i mobile differ i stedet for å rulle vannrett",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "جائزہ",
+  "tab.count.one": "بدلیاں فائلاں {{count}}",
+  "tab.count.other": "بدلیاں فائلاں {{count}}",
+  "mobile.title.one": "تبدیلی",
+  "mobile.title.other": "تبدیلیاں",
+  "empty.git": "ہلے کوئی بغیر کمٹ تبدیلی نہیں",
+  "empty.branch": "ہلے برانچ وچ کوئی تبدیلی نہیں",
+  "git.title": "Git ریپوزیٹری بناؤ",
+  "git.description": "ایس منصوبے دیاں تبدیلیاں ٹریک کرو، جائزہ لوو تے واپس کرو",
+  loadingChanges: "تبدیلیاں لوڈ ہو رہیاں نیں…",
+  noChanges: "کوئی تبدیلی نہیں",
+  "settings.wrapLines.title": "لائناں لپیٹو",
+  "settings.wrapLines.description": "موبائل ڈِف وچ لمیاں لائناں نوں اَڑا سکرول کرن دی تھاں لپیٹو",
+}

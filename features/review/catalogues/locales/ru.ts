@@ -1,0 +1,20 @@
+export default {
+  "tab.title": "Обзор",
+  "tab.count.one": "Изменён {{count}} файл",
+  "tab.count.few": "Изменено {{count}} файла",
+  "tab.count.many": "Изменено {{count}} файлов",
+  "tab.count.other": "Изменено {{count}} файла",
+  "mobile.title.one": "Изменение",
+  "mobile.title.few": "Изменения",
+  "mobile.title.many": "Изменений",
+  "mobile.title.other": "Изменения",
+  "empty.git": "Пока нет незафиксированных изменений",
+  "empty.branch": "Пока нет изменений в ветке",
+  "git.title": "Создать репозиторий Git",
+  "git.description": "Отслеживайте, просматривайте и отменяйте изменения в этом проекте",
+  loadingChanges: "Загрузка изменений…",
+  noChanges: "Нет изменений",
+  "settings.wrapLines.title": "Переносить строки",
+  "settings.wrapLines.description":
+    "Переносить длинные строки в мобильных диффах вместо горизонтальной прокрутки",
+}

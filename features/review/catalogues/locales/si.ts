@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "සමාලෝචනය",
+  "tab.count.one": "වෙනස් වූ ගොනු {{count}}",
+  "tab.count.other": "වෙනස් වූ ගොනු {{count}}",
+  "mobile.title.one": "වෙනස",
+  "mobile.title.other": "වෙනස්කම්",
+  "empty.git": "තවම commit නොකළ වෙනස්කම් නැත",
+  "empty.branch": "තවම ශාඛාවේ වෙනස්කම් නැත",
+  "git.title": "Git ගබඩාවක් සාදන්න",
+  "git.description": "මෙම ව්\u200dයාපෘතියේ වෙනස්කම් ලුහුබඳින්න, සමාලෝචනය කරන්න සහ අහෝසි කරන්න",
+  loadingChanges: "වෙනස්කම් පූරණය වෙමින්…",
+  noChanges: "වෙනස්කම් නැත",
+  "settings.wrapLines.title": "පේළි ඔතන්න",
+  "settings.wrapLines.description": "ජංගම diff තුළ දිගු පේළි තිරස් අතට අනුචලනය කරනවා වෙනුවට ඔතන්න",
+}

@@ -1,0 +1,20 @@
+export default {
+  "tab.title": "Kontrola",
+  "tab.count.one": "{{count}} zmenený súbor",
+  "tab.count.few": "{{count}} zmenené súbory",
+  "tab.count.many": "{{count}} zmeneného súboru",
+  "tab.count.other": "{{count}} zmenených súborov",
+  "mobile.title.one": "Zmena",
+  "mobile.title.few": "Zmeny",
+  "mobile.title.many": "Zmeny",
+  "mobile.title.other": "Zmien",
+  "empty.git": "Zatiaľ žiadne nepotvrdené zmeny",
+  "empty.branch": "Zatiaľ žiadne zmeny vo vetve",
+  "git.title": "Vytvoriť repozitár Git",
+  "git.description": "Sledujte, kontrolujte a vracajte zmeny v tomto projekte",
+  loadingChanges: "Načítavajú sa zmeny…",
+  noChanges: "Žiadne zmeny",
+  "settings.wrapLines.title": "Zalamovať riadky",
+  "settings.wrapLines.description":
+    "Zalamovať dlhé riadky v mobilných rozdieloch namiesto vodorovného posúvania",
+}

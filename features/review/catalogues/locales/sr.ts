@@ -1,0 +1,17 @@
+export default {
+  "tab.title": "Преглед",
+  "tab.count.one": "{{count}} промењена датотека",
+  "tab.count.few": "{{count}} промењене датотеке",
+  "tab.count.other": "{{count}} промењених датотека",
+  "mobile.title.one": "Промена",
+  "mobile.title.few": "Промене",
+  "mobile.title.other": "Промена",
+  "empty.git": "Још нема непотврђених промена",
+  "empty.branch": "Још нема промена у грани",
+  "git.title": "Направи Git спремиште",
+  "git.description": "Пратите, прегледајте и поништите промене у овом пројекту",
+  loadingChanges: "Учитавање промена…",
+  noChanges: "Нема промена",
+  "settings.wrapLines.title": "Преламај редове",
+  "settings.wrapLines.description": "Преламај дуге редове у мобилним разликама уместо хоризонталног померања",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Granskning",
+  "tab.count.one": "Ändrade filer {{count}}",
+  "tab.count.other": "Ändrade filer {{count}}",
+  "mobile.title.one": "Ändring",
+  "mobile.title.other": "Ändringar",
+  "empty.git": "Inga ändringar som inte har checkats in än",
+  "empty.branch": "Inga ändringar i grenen än",
+  "git.title": "Skapa ett Git-repo",
+  "git.description": "Spåra, granska och ångra ändringar i det här projektet",
+  loadingChanges: "Läser in ändringar…",
+  noChanges: "Inga ändringar",
+  "settings.wrapLines.title": "Radbryt",
+  "settings.wrapLines.description": "Radbryt långa rader i mobila diffar i stället för att rulla vågrätt",
+}

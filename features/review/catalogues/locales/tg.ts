@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Баррасӣ",
+  "tab.count.one": "Файлҳои тағйирёфта {{count}}",
+  "tab.count.other": "Файлҳои тағйирёфта {{count}}",
+  "mobile.title.one": "Тағйирот",
+  "mobile.title.other": "Тағйирот",
+  "empty.git": "Ҳоло тағйироти сабтнашуда нест",
+  "empty.branch": "Ҳоло дар шоха тағйирот нест",
+  "git.title": "Эҷоди анбори Git",
+  "git.description": "Тағйиротро дар ин лоиҳа пайгирӣ, баррасӣ ва бекор кунед",
+  loadingChanges: "Тағйирот бор карда мешавад…",
+  noChanges: "Тағйирот нест",
+  "settings.wrapLines.title": "Печонидани сатрҳо",
+  "settings.wrapLines.description": "Сатрҳои дарозро дар фарқиятҳои мобилӣ ба ҷои ҳаракати уфуқӣ печонед",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Gözden geçirme",
+  "tab.count.one": "Üýtgedilen faýllar {{count}}",
+  "tab.count.other": "Üýtgedilen faýllar {{count}}",
+  "mobile.title.one": "Üýtgeşme",
+  "mobile.title.other": "Üýtgeşmeler",
+  "empty.git": "Entek tassyklanmadyk üýtgeşme ýok",
+  "empty.branch": "Entek şahada üýtgeşme ýok",
+  "git.title": "Git ammaryny döret",
+  "git.description": "Bu taslamadaky üýtgeşmeleri yzarla, gözden geçir we yzyna al",
+  loadingChanges: "Üýtgeşmeler ýüklenýär…",
+  noChanges: "Üýtgeşme ýok",
+  "settings.wrapLines.title": "Setirleri geçir",
+  "settings.wrapLines.description": "Mobil tapawutlarda uzyn setirleri keseligine aýlamagyň ýerine geçir",
+}

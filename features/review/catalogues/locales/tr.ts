@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "İnceleme",
+  "tab.count.one": "Değişen dosyalar {{count}}",
+  "tab.count.other": "Değişen dosyalar {{count}}",
+  "mobile.title.one": "Değişiklik",
+  "mobile.title.other": "Değişiklikler",
+  "empty.git": "Henüz commit edilmemiş değişiklik yok",
+  "empty.branch": "Henüz dalda değişiklik yok",
+  "git.title": "Git deposu oluştur",
+  "git.description": "Bu projedeki değişiklikleri izleyin, inceleyin ve geri alın",
+  loadingChanges: "Değişiklikler yükleniyor…",
+  noChanges: "Değişiklik yok",
+  "settings.wrapLines.title": "Satırları kaydır",
+  "settings.wrapLines.description": "Mobil farklarda uzun satırları yatay kaydırmak yerine alt satıra kaydır",
+}

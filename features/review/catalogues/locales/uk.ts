@@ -1,0 +1,20 @@
+export default {
+  "tab.title": "Огляд",
+  "tab.count.one": "Змінено {{count}} файл",
+  "tab.count.few": "Змінено {{count}} файли",
+  "tab.count.many": "Змінено {{count}} файлів",
+  "tab.count.other": "Змінено {{count}} файлу",
+  "mobile.title.one": "Зміна",
+  "mobile.title.few": "Зміни",
+  "mobile.title.many": "Змін",
+  "mobile.title.other": "Зміни",
+  "empty.git": "Поки що немає незафіксованих змін",
+  "empty.branch": "Поки що немає змін у гілці",
+  "git.title": "Створити репозиторій Git",
+  "git.description": "Відстежуйте, переглядайте та скасовуйте зміни в цьому проєкті",
+  loadingChanges: "Завантаження змін…",
+  noChanges: "Немає змін",
+  "settings.wrapLines.title": "Переносити рядки",
+  "settings.wrapLines.description":
+    "Переносити довгі рядки в мобільних диффах замість горизонтального прокручування",
+}

@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "جائزہ",
+  "tab.count.one": "تبدیل شدہ فائلیں {{count}}",
+  "tab.count.other": "تبدیل شدہ فائلیں {{count}}",
+  "mobile.title.one": "تبدیلی",
+  "mobile.title.other": "تبدیلیاں",
+  "empty.git": "ابھی تک کوئی غیر کمٹ شدہ تبدیلی نہیں",
+  "empty.branch": "ابھی تک برانچ میں کوئی تبدیلی نہیں",
+  "git.title": "Git ریپوزیٹری بنائیں",
+  "git.description": "اس پروجیکٹ میں تبدیلیوں کو ٹریک کریں، ان کا جائزہ لیں اور انہیں واپس کریں",
+  loadingChanges: "تبدیلیاں لوڈ ہو رہی ہیں…",
+  noChanges: "کوئی تبدیلی نہیں",
+  "settings.wrapLines.title": "لائنیں لپیٹیں",
+  "settings.wrapLines.description": "موبائل ڈِف میں لمبی لائنوں کو افقی اسکرول کرنے کے بجائے لپیٹیں",
+}

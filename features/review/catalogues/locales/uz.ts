@@ -1,0 +1,15 @@
+export default {
+  "tab.title": "Ko‘rib chiqish",
+  "tab.count.one": "O‘zgargan fayllar {{count}}",
+  "tab.count.other": "O‘zgargan fayllar {{count}}",
+  "mobile.title.one": "O‘zgarish",
+  "mobile.title.other": "O‘zgarishlar",
+  "empty.git": "Hali commit qilinmagan o‘zgarishlar yo‘q",
+  "empty.branch": "Hali tarmoqda o‘zgarishlar yo‘q",
+  "git.title": "Git repozitoriyasini yaratish",
+  "git.description": "Bu loyihadagi o‘zgarishlarni kuzating, ko‘rib chiqing va bekor qiling",
+  loadingChanges: "O‘zgarishlar yuklanmoqda…",
+  noChanges: "O‘zgarishlar yo‘q",
+  "settings.wrapLines.title": "Qatorlarni o‘rash",
+  "settings.wrapLines.description": "Mobil farqlarda uzun qatorlarni gorizontal aylantirish o‘rniga o‘rash",
+}
