@@ -18,7 +18,7 @@ import {
 import { createStore } from "solid-js/store"
 import type { IpcDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
 import type { UiParams } from "../../ui/context/ui-i18n"
-import { selectPluralCategory } from "../i18n/format"
+import { interpolate, selectPluralCategory } from "../i18n/format"
 import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
 import { GLOBAL_STORAGE, type CopySource, StorageTarget } from "../storage/storage-target"
@@ -120,9 +120,6 @@ export const GuiBridgeContext = createContext<GuiBridgeValue | undefined>()
 // ---- the runtime --------------------------------------------------------------------------------
 
 const kindId = (kind: PageRegistryId | { readonly id: string }) => (typeof kind === "string" ? kind : kind.id)
-
-const interpolate = (text: string, params?: Readonly<Record<string, unknown>>) =>
-  params ? text.replace(/\{\{\s*(\w+)\s*\}\}/g, (all, name: string) => String(params[name] ?? all)) : text
 
 type Texts = Readonly<Record<string, string>>
 
