@@ -62,7 +62,12 @@ afterAll(async () => {
 describe("a server's page", () => {
   it("opens from the server's row with its connection and its preferences, and goes back to all servers", async () => {
     await openTab("servers")
-    const name = (await until(() => texts(OPEN), (list) => list.length === 1))[0]
+    const name = (
+      await until(
+        () => texts(OPEN),
+        (list) => list.length === 1,
+      )
+    )[0]
     expect(name).toBeTruthy()
     await openServerPage()
     expect(await texts(".settings-panel:not([hidden]) .settings-tab-title")).toEqual(["Server"])
