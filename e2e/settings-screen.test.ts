@@ -120,7 +120,8 @@ describe("settings screen", () => {
         ),
       (list) => list.length > 0,
     )
-    expect(settings).toEqual(["Keyboard shortcuts"])
+    // A title that begins with the query leads; the question dock's row is found by its keywords.
+    expect(settings).toEqual(["Keyboard shortcuts", "New question interface"])
     await app.press("Enter")
     expect(await until(route, (r) => r === "/settings?tab=shortcuts")).toBe("/settings?tab=shortcuts")
     expect(

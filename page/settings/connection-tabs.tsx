@@ -4,7 +4,13 @@ import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { type ConnectionsTextKey, useConnectionsText } from "./connections-texts"
 import { SettingsModelsTab } from "./models-tab"
 import { SettingsProvidersTab } from "./providers-tab"
-import { ServerSwitcher, ServerUnreachablePanel, SettingsServersTab, useServerUsable } from "./servers-tab"
+import {
+  ServerSwitcher,
+  ServerUnreachablePanel,
+  SettingsServerPage,
+  SettingsServersTab,
+  useServerUsable,
+} from "./servers-tab"
 import { useAddServer } from "./tab-header"
 import "../models/manage/manage-models.css"
 import "./connection-tabs.css"
@@ -88,11 +94,24 @@ export function ModelsTabPanel() {
 export function ServersTabPanel() {
   const surface = surfaceOf()
   const addServer = useAddServer()
+  // The page of one server, opened from its row; a server that goes away takes its page along.
+  const [opened, setOpened] = createSignal<string>()
+  const page = () => surface.servers().find((entry) => entry.key === opened())
   return (
-    <SettingsServersTab
-      servers={surface.servers()}
-      selected={surface.server()?.key}
-      onAddServer={addServer}
-    />
+    <Show
+      when={page()}
+      fallback={
+        <SettingsServersTab
+          servers={surface.servers()}
+          selected={surface.server()?.key}
+          onAddServer={addServer}
+          onOpenServer={setOpened}
+        />
+      }
+    >
+      {(entry) => (
+        <SettingsServerPage entry={entry()} onAddServer={addServer} onBack={() => setOpened(undefined)} />
+      )}
+    </Show>
   )
 }

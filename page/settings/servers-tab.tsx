@@ -1,6 +1,7 @@
 import { createSignal, For, type JSX, Show } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import type { HealthResult } from "../../protocol/connection/server-health"
+import { usePluginServers } from "../runtime/plugins/plugin-servers-context"
 import { useGlobal } from "../runtime/server/global-context"
 import type { SavedHttpServer } from "../runtime/server/server-documents"
 import { isServerUsable } from "../runtime/server/server-rows"
@@ -17,6 +18,7 @@ import { IconV2 } from "../ui/icons/icon-v2"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
 import { useConnectionsText } from "./connections-texts"
+import { ServerSettingsRow, useServersController } from "./server-plugin-row"
 import { ServerShellRow } from "./server-shell-row"
 import { SettingsTabHeader } from "./tab-header"
 import { useShellSetting } from "./shell-setting"
@@ -51,16 +53,35 @@ const useEditServer = () => {
       .catch(() => undefined)
 }
 
-const ServersTabHeader = (props: { readonly title: string; readonly onAddServer: () => void }) => {
+const ServersTabHeader = (props: {
+  readonly title: string
+  readonly onAddServer: () => void
+  readonly onBack?: () => void
+}) => {
   const text = useConnectionsText()
   return (
     <SettingsTabHeader
       title={props.title}
       description={text("settings.servers.description")}
       action={
-        <ButtonV2 size="small" icon="plus" data-action="settings-add-server" onClick={props.onAddServer}>
-          {text("settings.servers.add")}
-        </ButtonV2>
+        <>
+          <Show when={props.onBack}>
+            {(back) => (
+              <ButtonV2
+                size="small"
+                variant="ghost"
+                icon="arrow-left"
+                data-action="settings-servers-all"
+                onClick={() => back()()}
+              >
+                {text("settings.servers.all")}
+              </ButtonV2>
+            )}
+          </Show>
+          <ButtonV2 size="small" icon="plus" data-action="settings-add-server" onClick={props.onAddServer}>
+            {text("settings.servers.add")}
+          </ButtonV2>
+        </>
       }
     />
   )
@@ -78,7 +99,36 @@ export function ServerPreferencesList(props: {
 export function ServerEntryRow(props: {
   readonly entry: SettingsServerEntry
   readonly onServerChange?: (saved: SavedHttpServer) => void
+  /** Opens the server's own page; the list passes it, the page itself does not. */
+  readonly onOpen?: () => void
 }) {
+  const plugins = usePluginServers()
+  const controller = useServersController()
+  return (
+    <Show
+      when={plugins.entry(props.entry.key)?.row === undefined}
+      fallback={<ServerSettingsRow server={props.entry.key} controller={controller} />}
+    >
+      <ConnectionRow {...props} />
+    </Show>
+  )
+}
+
+const ServerName = (props: { readonly name: string; readonly onOpen?: () => void }) => (
+  <Show when={props.onOpen} fallback={<span>{props.name}</span>}>
+    {(open) => (
+      <button type="button" data-action="settings-server-open" onClick={() => open()()}>
+        {props.name}
+      </button>
+    )}
+  </Show>
+)
+
+const ConnectionRow = (props: {
+  readonly entry: SettingsServerEntry
+  readonly onServerChange?: (saved: SavedHttpServer) => void
+  readonly onOpen?: () => void
+}) => {
   const text = useConnectionsText()
   const health = useServerHealth()
   const edit = useEditServer()
@@ -91,7 +141,7 @@ export function ServerEntryRow(props: {
           title={
             <span data-slot="settings-server-name">
               <ServerStatusIndicator health={health(props.entry.key)} />
-              <span>{props.entry.name}</span>
+              <ServerName name={props.entry.name} {...(props.onOpen ? { onOpen: props.onOpen } : {})} />
             </span>
           }
           description={
@@ -130,6 +180,7 @@ export function SettingsServersTab(props: {
   readonly selected: string | undefined
   readonly onAddServer: () => void
   readonly onServerChange?: (saved: SavedHttpServer) => void
+  readonly onOpenServer?: (key: string) => void
 }) {
   const text = useConnectionsText()
   const health = useServerHealth()
@@ -144,6 +195,7 @@ export function SettingsServersTab(props: {
                 <ServerEntryRow
                   entry={entry}
                   {...(props.onServerChange ? { onServerChange: props.onServerChange } : {})}
+                  {...(props.onOpenServer ? { onOpen: () => props.onOpenServer?.(entry.key) } : {})}
                 />
                 <Show when={health(entry.key)?.healthy !== false ? entry.connection : undefined}>
                   {(connection) => (
@@ -157,6 +209,42 @@ export function SettingsServersTab(props: {
             </section>
           )}
         </For>
+      </div>
+    </>
+  )
+}
+
+export function SettingsServerPage(props: {
+  readonly entry: SettingsServerEntry
+  readonly onAddServer: () => void
+  readonly onBack?: () => void
+}) {
+  const text = useConnectionsText()
+  const health = useServerHealth()
+  return (
+    <>
+      <ServersTabHeader
+        title={text("settings.section.server")}
+        onAddServer={props.onAddServer}
+        {...(props.onBack ? { onBack: props.onBack } : {})}
+      />
+      <div class="settings-tab-body" data-component="settings-server-page" data-server={props.entry.key}>
+        <section class="settings-section">
+          <h3 class="settings-section-title">{text("settings.server.section.connection")}</h3>
+          <SettingsList>
+            <ServerEntryRow entry={props.entry} />
+          </SettingsList>
+        </section>
+        <Show when={health(props.entry.key)?.healthy !== false ? props.entry.connection : undefined}>
+          {(connection) => (
+            <section class="settings-section">
+              <h3 class="settings-section-title">{text("settings.tab.preferences")}</h3>
+              <SettingsList>
+                <ServerPreferencesList server={connection()} />
+              </SettingsList>
+            </section>
+          )}
+        </Show>
       </div>
     </>
   )

@@ -88,7 +88,7 @@ export function SettingsSearch(props: { readonly surface: SettingsSurfaceValue }
                   <span data-slot="settings-search-title" dir="auto">
                     {entry.title}
                   </span>
-                  <span data-slot="settings-search-page">{entry.page}</span>
+                  <span data-slot="settings-search-page">{entry.section ?? entry.page}</span>
                 </button>
               )}
             </For>

@@ -7,6 +7,7 @@ import { SettingsNotificationsTab } from "./notifications/notifications-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
 import type { SettingsTextKey } from "./settings-texts"
 import { SettingsShortcutsTab } from "./shortcuts/shortcuts-tab"
+import { settingsTabIcons } from "../shell/settings-nav/settings-search-tables"
 
 // The settings screen's tabs: the navigation groups of the root view in their order, the headers
 // of every tab, and the three tabs of a project.
@@ -145,19 +146,5 @@ export const PROJECT_HEADINGS: Readonly<Record<string, SettingsTabHeading>> = {
   extensions: { title: "settings.tab.extensions", description: "settings.project.extensions.description" },
 }
 
-// The icons of root tabs that search results name before the tab is in the navigation.
-const TAB_ICONS: Readonly<Record<string, string>> = {
-  notifications: "notifications",
-  shortcuts: "keyboard",
-  halvorn: "lock",
-  providers: "providers",
-  models: "models",
-  extensions: "extensions",
-  projects: "folder",
-  workspaces: "outline-worktree",
-  servers: "server",
-  about: "info",
-}
-
 /** The icon of a root tab, as the navigation shows it. */
-export const tabIcon = (tab: string): string => rootTab(tab)?.icon ?? TAB_ICONS[tab] ?? "sliders"
+export const tabIcon = (tab: string): string => rootTab(tab)?.icon ?? settingsTabIcons[tab] ?? "sliders"

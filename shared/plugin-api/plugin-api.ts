@@ -73,6 +73,7 @@ export const REGISTRY_IDS = [
   "panel",
   "settings-page",
   "server",
+  "server-action",
   "link-handler",
   "code-action",
   "titlebar-item",

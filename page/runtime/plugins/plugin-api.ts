@@ -27,6 +27,7 @@ export const defineFeature = <D extends PluginFeature>(definition: D): D => defi
 export const SettingsPageRegistry = Registry.define("settings-page")
 export const TitlebarItemRegistry = Registry.define("titlebar-item")
 export const SlotRegistry = Registry.define("slot")
+export const ServerActionRegistry = Registry.define("server-action")
 
 const LIVE = Symbol.for("tavrin.plugin.live")
 

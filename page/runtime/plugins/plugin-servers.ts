@@ -1,5 +1,6 @@
 import { Schema } from "effect"
-import { createSignal } from "solid-js"
+import { type Component, createSignal, type JSX } from "solid-js"
+import type { HealthResult } from "../../../protocol/connection/server-health"
 import { persistedOptional } from "../storage/persisted-schema"
 
 // Agent servers that plugins provide (an SSH tunnel, a WSL distribution…), as entries of the page's
@@ -12,6 +13,21 @@ export interface PluginServerHttp {
   readonly password?: string
 }
 
+/** What the settings hand a plugin that draws its own server row. */
+export interface PluginServerRowApi {
+  readonly key: string
+  readonly health: () => HealthResult | undefined
+  readonly Indicator: Component<{
+    readonly health: HealthResult | undefined
+    readonly connecting?: boolean
+    readonly auth?: boolean
+  }>
+  /** Removes the server as the settings do: the plugin's own removal, its tabs, its list entry. */
+  readonly remove: () => Promise<void>
+  /** The menu items of the actions plugins registered for this server. */
+  readonly Items: Component
+}
+
 /** What a `server` contribution hands over for one server. */
 export interface PluginServerSource {
   readonly name: string
@@ -22,6 +38,8 @@ export interface PluginServerSource {
     argument?: unknown,
   ) => Promise<PluginServerHttp | undefined> | PluginServerHttp | undefined
   readonly connect?: () => Promise<boolean> | boolean
+  readonly row?: (row: PluginServerRowApi) => JSX.Element
+  readonly remove?: () => Promise<void> | void
 }
 
 export const PLACEHOLDER_HTTP: PluginServerHttp = { url: "http://127.0.0.1:0" }
@@ -38,6 +56,9 @@ export interface PluginServerEntry {
   readonly managed: boolean
   readonly http: PluginServerHttp
   readonly reconnect?: (argument?: unknown) => Promise<PluginServerHttp>
+  /** The plugin's own row in the settings, when it draws one. */
+  readonly row: PluginServerSource["row"]
+  readonly remove: PluginServerSource["remove"]
   connect(): Promise<boolean>
   update(next: PluginServerSource): void
 }
@@ -73,6 +94,12 @@ export const createPluginServerEntry = (input: {
     },
     get http() {
       return http()
+    },
+    get row() {
+      return entry().row
+    },
+    get remove() {
+      return entry().remove
     },
     connect: async () => {
       const connect = entry().connect

@@ -9,10 +9,13 @@ import { useHomeText } from "./home-texts"
 export function ServerStatusIndicator(props: {
   readonly health: HealthResult | undefined
   readonly connecting?: boolean
+  /** A sign-in the server's own source asks for, beside the one its health reports. */
+  readonly authenticationRequired?: boolean
 }) {
   const text = useHomeText()
   const unauthorized = () =>
-    props.health !== undefined && "unauthorized" in props.health && props.health.unauthorized
+    props.authenticationRequired === true ||
+    (props.health !== undefined && "unauthorized" in props.health && props.health.unauthorized)
   const checking = () => props.health !== undefined && "checking" in props.health && props.health.checking
   const incompatible = () =>
     props.health !== undefined && "incompatible" in props.health && props.health.incompatible

@@ -1,9 +1,16 @@
 import type { SettingsView } from "../../runtime/settings/settings-tabs"
-import type { SettingsServerEntry } from "./settings-surface"
+import type { SettingsIndexKey } from "./settings-index-texts"
+import {
+  type SettingsStaticEntry,
+  settingsConnectionEntries,
+  settingsProjectEntries,
+  settingsSearchEntries,
+  settingsTabTitles,
+} from "./settings-search-tables"
 
-// What the settings search finds: every tab of the settings screen by its title and keywords, each
-// configured server (as an entity), and the entries of pages that features contribute. Rows of a
-// tab join the index with the rows themselves.
+// What the settings search finds: the fixed rows of the root view, the connection tabs on the
+// chosen server, each project's rows on a connected server, every configured server (as an
+// entity) and the entries of pages that features contribute.
 
 export interface SettingsSearchEntry {
   readonly id: string
@@ -12,92 +19,109 @@ export interface SettingsSearchEntry {
   readonly page: string
   readonly view: SettingsView & { readonly target?: string }
   readonly description?: string
+  readonly section?: string
   readonly keywords?: string
   /** Set on entries that stand for a configured server rather than for a setting. */
   readonly entity?: "server"
   readonly icon?: string
 }
 
-export const settingsIndexEnglish = {
-  "settings.tab.preferences": "General",
-  "settings.general.section.appearance": "Appearance",
-  "settings.tab.notifications": "Notifications",
-  "settings.shortcuts.title": "Keyboard shortcuts",
-  "settings.tab.about": "About",
-  "halvorn.settings.title": "Account",
-  "settings.tab.experimental": "Experimental",
-  "settings.tab.projects": "Projects",
-  "settings.tab.workspaces": "Workspaces",
-  "settings.providers.title": "Providers",
-  "settings.models.title": "Models",
-  "settings.tab.extensions": "Extensions",
-  "settings.tab.servers": "Servers",
-} as const
-export type SettingsIndexKey = keyof typeof settingsIndexEnglish
-type Key = SettingsIndexKey
-
-interface StaticEntry {
-  readonly tab: string
-  readonly label: Key
-  readonly keywords?: string
-}
-
-// The tab-level entries of the root view, in the index's order.
-const ROOT_ENTRIES: ReadonlyArray<StaticEntry> = [
-  { tab: "general", label: "settings.tab.preferences" },
-  { tab: "appearance", label: "settings.general.section.appearance" },
-  { tab: "notifications", label: "settings.tab.notifications" },
-  { tab: "shortcuts", label: "settings.shortcuts.title", keywords: "keybind keyboard hotkey" },
-  { tab: "about", label: "settings.tab.about", keywords: "version license credits" },
-  { tab: "halvorn", label: "halvorn.settings.title", keywords: "account sign in login team gateway whoami" },
-  { tab: "experimental", label: "settings.tab.experimental", keywords: "experiments preview beta" },
-  { tab: "projects", label: "settings.tab.projects" },
-  { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
-  { tab: "providers", label: "settings.providers.title", keywords: "connect api key credentials" },
-  { tab: "models", label: "settings.models.title", keywords: "model picker visibility" },
-  { tab: "extensions", label: "settings.tab.extensions" },
-]
-
-/** Title keys of the root tabs, for the pages of search results. */
-const TAB_TITLES: Readonly<Record<string, Key>> = {
-  ...Object.fromEntries(ROOT_ENTRIES.map((entry) => [entry.tab, entry.label])),
-  general: "settings.tab.preferences",
-  servers: "settings.tab.servers",
-}
-
 export const normalizeSettingsQuery = (text: string): string =>
   text.normalize("NFKC").toLowerCase().trim().replace(/\s+/g, " ")
 
-export interface SettingsIndexInput {
-  readonly servers: ReadonlyArray<SettingsServerEntry>
-  readonly translate: (key: Key) => string
-  readonly plugins: ReadonlyArray<{
+export interface SettingsIndexServer {
+  readonly key: string
+  readonly name: string
+  readonly connected: boolean
+  readonly projects: ReadonlyArray<{ readonly worktree: string; readonly name: string }>
+}
+
+export interface SettingsIndexPlugin {
+  readonly id: string
+  readonly page?: string
+  readonly title: string
+  readonly entries?: ReadonlyArray<{
     readonly id: string
-    readonly page?: string
     readonly title: string
-    readonly entries?: ReadonlyArray<{
-      readonly id: string
-      readonly title: string
-      readonly description?: string
-      readonly keywords?: string
-    }>
+    readonly description?: string
+    readonly keywords?: string
   }>
 }
 
+export interface SettingsIndexInput {
+  readonly servers: ReadonlyArray<SettingsIndexServer>
+  readonly selected: string | undefined
+  /** The platform is the desktop app. */
+  readonly desktop: boolean
+  readonly mobile: boolean
+  /** The global auto-approve capability. */
+  readonly autoApprove: boolean
+  readonly translate: (key: SettingsIndexKey) => string
+  readonly plugins: ReadonlyArray<SettingsIndexPlugin>
+}
+
+const present = (input: SettingsIndexInput) => (entry: SettingsStaticEntry) =>
+  (entry.available !== "desktop" || input.desktop) &&
+  (entry.available !== "mobile" || input.mobile) &&
+  (entry.autoApprove !== true || input.autoApprove)
+
+const idOf = (entry: SettingsStaticEntry) =>
+  [entry.tab, entry.subtab ?? "", entry.target ?? ""].join(":").replace(/:+$/, "")
+
 export const buildSettingsIndex = (input: SettingsIndexInput): SettingsSearchEntry[] => {
+  const t = input.translate
   const pageOf = (tab: string) => {
-    const key = TAB_TITLES[tab]
-    return key ? input.translate(key) : (input.plugins.find((plugin) => plugin.id === tab)?.title ?? tab)
+    const key = settingsTabTitles[tab]
+    return key ? t(key) : (input.plugins.find((plugin) => plugin.id === tab)?.title ?? tab)
   }
-  const tabs = ROOT_ENTRIES.map(
+  const texts = (entry: SettingsStaticEntry) => ({
+    title: t(entry.label),
+    ...(entry.description ? { description: t(entry.description) } : {}),
+    ...(entry.section ? { section: t(entry.section) } : {}),
+    ...(entry.keywords ? { keywords: entry.keywords } : {}),
+  })
+  const place = (entry: SettingsStaticEntry) => ({
+    tab: entry.tab,
+    ...(entry.subtab ? { subtab: entry.subtab } : {}),
+    ...(entry.target ? { target: entry.target } : {}),
+  })
+
+  const root = settingsSearchEntries.filter(present(input)).map(
     (entry): SettingsSearchEntry => ({
-      id: `tab:${entry.tab}`,
-      title: input.translate(entry.label),
+      id: `root:${idOf(entry)}`,
+      ...texts(entry),
       page: pageOf(entry.tab),
-      view: { type: "root", tab: entry.tab },
-      ...(entry.keywords ? { keywords: entry.keywords } : {}),
+      view: { type: "root", ...place(entry) },
     }),
   )
+  // The connection tabs act on one server: the one the settings are on.
+  const connection = settingsConnectionEntries.filter(present(input)).map(
+    (entry): SettingsSearchEntry => ({
+      id: `root:${idOf(entry)}`,
+      ...texts(entry),
+      page: pageOf(entry.tab),
+      view: {
+        type: "root",
+        ...place(entry),
+        ...(input.selected === undefined ? {} : { server: input.selected }),
+      },
+    }),
+  )
+  const projects = input.servers
+    .filter((server) => server.connected)
+    .flatMap((server) =>
+      server.projects.flatMap((project) =>
+        settingsProjectEntries.filter(present(input)).map(
+          (entry): SettingsSearchEntry => ({
+            id: `project:${server.key}:${project.worktree}:${idOf(entry)}`,
+            ...texts(entry),
+            page: project.name,
+            view: { type: "project", server: server.key, project: project.worktree, ...place(entry) },
+            icon: "folder",
+          }),
+        ),
+      ),
+    )
   const servers = input.servers.map(
     (server): SettingsSearchEntry => ({
       id: `server:${server.key}`,
@@ -122,12 +146,13 @@ export const buildSettingsIndex = (input: SettingsIndexInput): SettingsSearchEnt
       }),
     )
   })
-  return [...tabs, ...servers, ...contributed]
+  return [...root, ...connection, ...projects, ...servers, ...contributed]
 }
 
 /**
  * The entries matching every word of the query, best first: a title that begins with the query,
- * then one holding it, then the rest (page, description, keywords); ties keep the index's order.
+ * then one holding it, then the rest (page, section, description, keywords); ties keep the
+ * index's order.
  */
 export const searchSettingsEntries = (
   query: string,
@@ -139,7 +164,7 @@ export const searchSettingsEntries = (
   const scored = entries.flatMap((entry, index) => {
     const title = normalizeSettingsQuery(entry.title)
     const all = normalizeSettingsQuery(
-      [entry.title, entry.page, entry.description ?? "", entry.keywords ?? ""].join(" "),
+      [entry.title, entry.page, entry.section ?? "", entry.description ?? "", entry.keywords ?? ""].join(" "),
     )
     if (!words.every((word) => all.includes(word))) return []
     const rank = title.startsWith(normalized) ? 0 : title.includes(normalized) ? 1 : 2
