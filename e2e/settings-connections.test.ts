@@ -261,16 +261,19 @@ describe("a second server", () => {
     )
 
     await remote.api("/api/test/fault", { body: { path: "/api/info", tag: "UnauthorizedError" } })
-    const locked = "[data-component=settings-server-row] [data-component=server-status][data-state=locked]"
-    await until(() => exists(locked), Boolean, 30_000)
+    const locked =
+      "[data-component=settings-row][data-server] [data-component=server-status][data-state=locked]"
+    expect(await until(() => exists(locked), Boolean, 30_000)).toBe(true)
     expect(await texts("[data-action=settings-server-authenticate]")).toEqual(["Authenticate"])
     await app.screenshot("settings-servers-light")
     await remote.api("/api/test/fault", { method: "DELETE" })
-    await until(
-      () => exists(locked),
-      (shown) => !shown,
-      30_000,
-    )
+    expect(
+      await until(
+        () => exists(locked),
+        (shown) => !shown,
+        30_000,
+      ),
+    ).toBe(false)
 
     await openTab("providers")
     await openMenu("[data-action=settings-server-select]", "[data-slot=settings-server-select-menu]")
@@ -305,7 +308,7 @@ describe("a second server", () => {
 
     const dark = await openDarkWindow(app)
     await openTab("servers", dark)
-    await until(() => exists("[data-component=settings-server-row]", dark), Boolean)
+    expect(await until(() => exists("[data-component=settings-row][data-server]", dark), Boolean)).toBe(true)
     await app.screenshot("settings-servers-dark", dark)
     await openTab("providers", dark)
     await until(

@@ -136,7 +136,6 @@ const ConnectionRow = (props: {
     <Show when={props.entry.connection}>
       {(connection) => (
         <SettingsRow
-          data-component="settings-server-row"
           data-server={props.entry.key}
           title={
             <span data-slot="settings-server-name">
