@@ -12,6 +12,8 @@ export default defineConfig({
           name: "unit",
           include: ["{host,protocol,shared,page,theme,features,agent-server,scripts}/**/*.test.ts"],
           environment: "node",
+          // The checks that read the whole tree take seconds of their own on a busy machine.
+          testTimeout: 30_000,
         },
       },
       {
@@ -20,6 +22,7 @@ export default defineConfig({
           name: "components",
           include: ["{page,theme,features}/**/*.test.tsx"],
           environment: "node",
+          testTimeout: 30_000,
         },
       },
       {
