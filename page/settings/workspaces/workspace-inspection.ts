@@ -1,6 +1,3 @@
-import { listAllPages } from "../../shell/rail/worktree-service"
-import { sessionDisplayTitle } from "../../shell/session-titles"
-import type { ServerContext } from "../../runtime/server/global-context"
 import type { WorkspacesTextKey } from "./workspaces-texts"
 
 // What deleting a worktree would lose: its uncommitted changes (by the server's version-control
@@ -9,31 +6,6 @@ import type { WorkspacesTextKey } from "./workspaces-texts"
 export interface WorkspaceInspection {
   readonly files: ReadonlyArray<string>
   readonly sessions: ReadonlyArray<string>
-}
-
-interface ListedSession {
-  readonly id: string
-  readonly title?: string
-  readonly parentID?: string
-}
-
-export const inspectWorkspace = async (
-  ctx: ServerContext,
-  directory: string,
-): Promise<WorkspaceInspection> => {
-  const location = { directory }
-  const [status, sessions] = await Promise.all([
-    ctx.sdk.api.vcs.status({ location }),
-    listAllPages<
-      ListedSession,
-      { readonly directory: string; readonly archived: boolean; readonly limit?: number }
-    >((query) => ctx.sdk.api.session.list(query), { directory, archived: false }),
-  ])
-  return {
-    files: status.data.map((entry) => entry.file),
-    // A subagent's session goes with its parent; only the ones the user started are named.
-    sessions: sessions.filter((session) => !session.parentID).map((session) => sessionDisplayTitle(session)),
-  }
 }
 
 type Translate = (key: WorkspacesTextKey, params?: Record<string, string | number>) => string
