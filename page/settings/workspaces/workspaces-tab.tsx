@@ -1,5 +1,5 @@
-import { useQuery, useQueryClient } from "@tanstack/solid-query"
-import { createSignal, For, type JSX, Show } from "solid-js"
+import { useQuery } from "@tanstack/solid-query"
+import { createMemo, createResource, createSignal, For, type JSX, Show } from "solid-js"
 import { ProjectID } from "../../../protocol/schema/identifier"
 import type { ServerContext } from "../../runtime/server/global-context"
 import { useServer } from "../../runtime/server/global-context"
@@ -125,21 +125,24 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
   const ctx = () => server.ctx
   const text = useWorkspacesText()
   const dialog = useDialog()
-  const client = useQueryClient()
   const projects = workspaceProjectMetadata(ctx)
   const [deleting, setDeleting] = createSignal<ReadonlyArray<string>>([])
   let inspections = 0
 
   const shownProjects = () =>
     (projects.data ?? []).filter((project) => props.projectID === undefined || project.id === props.projectID)
-  const workspaces = useQuery(() => ({
-    queryKey: [ctx().sdk.scope, "settings-workspaces", shownProjects().map((project) => project.id)],
-    queryFn: () => listWorkspaces(ctx(), shownProjects()),
-    enabled: projects.isSuccess,
-    staleTime: 0,
-    refetchOnMount: "always" as const,
-  }))
-  const list = () => workspaces.data ?? []
+  // Worktrees made or removed anywhere (a new session, the rail, another window) show here too:
+  // the server says so, and the sync's list of each project's worktrees changes.
+  const known = createMemo(() =>
+    (ctx().sync.data.project ?? [])
+      .flatMap((project) => project.worktrees.map((entry) => entry.directory))
+      .join("\n"),
+  )
+  const [workspaces, { refetch }] = createResource(
+    () => (projects.isSuccess ? { projects: shownProjects(), known: known() } : undefined),
+    (source) => listWorkspaces(ctx(), source.projects),
+  )
+  const list = () => workspaces.latest ?? []
 
   // A worktree with a running session is the one being worked in.
   const active = (directory: string) =>
@@ -181,7 +184,7 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
     }
     for (const id of new Set(targets.map((target) => target.projectID)))
       void ctx().sync.worktrees.list(ProjectID.make(id))
-    await client.invalidateQueries({ queryKey: [ctx().sdk.scope, "settings-workspaces"] })
+    await refetch()
     setDeleting((current) => current.filter((directory) => !targets.some((t) => t.directory === directory)))
   }
 
@@ -215,7 +218,7 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
 
   return (
     <Show
-      when={!projects.isError && !workspaces.isError}
+      when={!projects.isError && !workspaces.error}
       fallback={
         <div data-slot="settings-workspaces-failed">
           <p>{text("settings.workspaces.loadFailed")}</p>
@@ -223,7 +226,7 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
             variant="neutral"
             onClick={() => {
               void projects.refetch()
-              void workspaces.refetch()
+              void refetch()
             }}
           >
             {text("settings.workspaces.retry")}
@@ -231,7 +234,7 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
         </div>
       }
     >
-      <Show when={workspaces.isSuccess}>
+      <Show when={workspaces.latest !== undefined}>
         <Show
           when={list().length > 0}
           fallback={<p data-slot="settings-workspaces-empty">{text("settings.workspaces.empty")}</p>}
