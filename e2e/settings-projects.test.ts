@@ -37,6 +37,10 @@ const patches = async (): Promise<Logged[]> =>
   ((await local.api("/api/test/requests")) as Logged[]).filter(
     (request) => request.method === "PATCH" && request.path.startsWith("/api/project/"),
   )
+const toasts = () =>
+  js<string>(
+    "[...document.querySelectorAll('[data-component=toast-v2-region]')].map((el) => el.textContent).join(' ')",
+  )
 const card = (worktree: string) => `[data-component=settings-project-card][data-worktree=${q(worktree)}]`
 const cardName = (worktree: string, window?: number) =>
   text(`${card(worktree)} [data-slot=settings-project-name]`, window)
@@ -195,6 +199,42 @@ describe("the projects tab", () => {
     await app.screenshot("settings-projects-light")
   })
 
+  it("keeps the rename open with a message when saving fails, and saves on the next Enter", async () => {
+    await openTab("projects")
+    const { id } = ((await local.api("/api/project")) as Array<{ id: string; canonical: string }>).find(
+      (entry) => entry.canonical === repo,
+    )!
+    await local.api("/api/test/fault", {
+      body: {
+        path: `/api/project/${id}`,
+        method: "PATCH",
+        message: "The project store is read-only",
+        times: 1,
+      },
+    })
+    await renameTo(repo, "Orchard")
+    expect(await until(toasts, (shown) => shown.includes("Request failed"))).toContain("Request failed")
+    const input = `${card(repo)} ${RENAME}`
+    expect(
+      await until(() => js<boolean>(`document.activeElement?.matches(${q(input)}) === true`), Boolean),
+    ).toBe(true)
+    expect(await js<string>(`document.querySelector(${q(input)}).value`)).toBe("Orchard")
+    await app.press("Enter")
+    expect(
+      await until(
+        () => cardName(repo),
+        (name) => name === "Orchard",
+      ),
+    ).toBe("Orchard")
+    await renameTo(repo, "garden")
+    expect(
+      await until(
+        () => cardName(repo),
+        (name) => name === "garden",
+      ),
+    ).toBe("garden")
+  })
+
   it("keeps the rename of a folder without a project record in the page, through a reload", async () => {
     await openTab("projects")
     // The folder the first launch made lies outside every repository.
@@ -259,6 +299,15 @@ describe("a project's general settings", () => {
       ),
     ).toBe(false)
     expect(await exists(`${ICON} img[data-slot=project-avatar-image]`)).toBe(true)
+
+    // A file that only claims to be a picture is refused with a message and saves nothing.
+    const broken = join(root.dir, "broken.png")
+    writeFileSync(broken, "not a picture at all")
+    await app.dropFiles({ selector: ICON }, [broken])
+    expect(await until(toasts, (shown) => shown.includes("This image could not be read"))).toContain(
+      "This image could not be read",
+    )
+    expect(await patches()).toHaveLength(1)
 
     // Over the icon a click removes the picture.
     await app.hover({ selector: ICON })
