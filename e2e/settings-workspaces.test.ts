@@ -154,6 +154,34 @@ describe("the workspaces tab", () => {
     }
     expect(git(repo, "worktree", "list")).toContain(tree)
 
+    // A project's own view lists its worktrees only.
+    const meadow = makeRepo(join(root.env.HOME!, "projects", "meadow"))
+    await addProject(local, meadow)
+    const meadowID = ((await local.api("/api/project")) as Array<{ id: string; canonical: string }>).find(
+      (project) => project.canonical === meadow,
+    )!.id
+    const other = (
+      (await local.api("/api/worktree", {
+        body: { projectID: meadowID, name: "mown", directory: join(root.dir, "trees") },
+      })) as { directory: string }
+    ).directory
+    await openTab("workspaces")
+    expect(await until(() => exists(row(other)), Boolean, 20_000)).toBe(true)
+    await openTab("projects")
+    await app.click({
+      selector: `[data-component=settings-project-card][data-worktree=${q(repo)}] [data-slot=settings-project-open]`,
+    })
+    await until(
+      async () => {
+        if ((await panel()) !== "workspaces")
+          await app.click({ selector: ".settings-nav [data-tab=workspaces]" })
+        return panel()
+      },
+      (shown) => shown === "workspaces",
+    )
+    expect(await until(() => exists(row(tree)), Boolean, 20_000)).toBe(true)
+    expect(await exists(row(other))).toBe(false)
+
     const dark = await openDarkWindow(app)
     await openTab("workspaces", dark)
     expect(await until(() => exists(row(tree), dark), Boolean, 20_000)).toBe(true)
