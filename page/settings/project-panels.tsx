@@ -39,25 +39,33 @@ function ProjectTab(props: { readonly tab: string; readonly worktree: string }) 
   const added = useAddedProjects()
   const project = () => findSettingsProject(server.ctx, added.list(server.ctx.key), props.worktree)
   const entry = () => surface.servers().find((candidate) => candidate.key === server.ctx.key)
+  // One settings state per project: a folder without a record is told apart by its path.
+  const identity = () => {
+    const found = project()
+    return found ? `${found.id}\n${found.worktree}` : undefined
+  }
   return (
-    <Show when={project()?.id} keyed>
-      {(id) => (
-        <Show
-          when={props.tab === "general"}
-          fallback={
-            <Show when={props.tab === "workspaces" && id !== "global"}>
-              <WorkspacesList projectID={id} />
-            </Show>
-          }
-        >
-          <ProjectSettingsGeneral
-            ctx={server.ctx}
-            project={project()!}
-            {...(surface.servers().length > 1 && entry() ? { serverName: entry()!.name } : {})}
-            onOpenServer={() => surface.openServers(server.ctx.key)}
-          />
-        </Show>
-      )}
+    <Show when={identity()} keyed>
+      {(key) => {
+        const id = key.slice(0, key.indexOf("\n"))
+        return (
+          <Show
+            when={props.tab === "general"}
+            fallback={
+              <Show when={props.tab === "workspaces" && id !== "global"}>
+                <WorkspacesList projectID={id} />
+              </Show>
+            }
+          >
+            <ProjectSettingsGeneral
+              ctx={server.ctx}
+              project={project()!}
+              {...(surface.servers().length > 1 && entry() ? { serverName: entry()!.name } : {})}
+              onOpenServer={() => surface.openServers(server.ctx.key)}
+            />
+          </Show>
+        )
+      }}
     </Show>
   )
 }
