@@ -193,4 +193,39 @@ describe("the workspaces tab", () => {
     )
     await app.screenshot("settings-workspaces-delete-dark", dark)
   })
+
+  it("deletes every worktree of the server at once after one inspection of them all", async () => {
+    const view = () =>
+      js<string | null>("document.querySelector('[data-testid=settings-screen]')?.dataset.view ?? null")
+    await until(
+      async () => {
+        if ((await view()) === "project") await app.click({ selector: "[data-action=settings-back]" })
+        return view()
+      },
+      (shown) => shown === "root",
+    )
+    await openTab("workspaces")
+    const rows = () => js<number>("document.querySelectorAll('[data-slot=settings-workspace]').length")
+    expect(await until(rows, (count) => count === 2, 20_000)).toBe(2)
+    await until(async () => {
+      if (!(await exists(DIALOG)))
+        await app.click({ selector: "[data-action=settings-workspaces-delete-all]" })
+      return exists(DIALOG)
+    }, Boolean)
+    const state = await until(dialogState, (found) => found?.disabled === false)
+    expect(await text(`${DIALOG} [data-slot=dialog-header-title]`)).toBe("Delete all 2 worktrees?")
+    expect([...(state?.lines ?? [])].sort()).toEqual([
+      "clean: No uncommitted changes",
+      "mown: No uncommitted changes",
+    ])
+    await app.click({ selector: CONFIRM })
+    expect(
+      await until(
+        () => text("[data-slot=settings-workspaces-empty]"),
+        (shown) => shown !== null,
+        20_000,
+      ),
+    ).toBe("No worktrees yet. A new session can make one.")
+    expect(git(repo, "worktree", "list").trim().split("\n")).toHaveLength(1)
+  })
 })
