@@ -74,7 +74,8 @@ export function DialogDeleteWorkspace<R>(props: {
             {text("common.cancel")}
           </ButtonV2>
           <ButtonV2
-            variant="danger"
+            variant="neutral"
+            data-tone="critical"
             data-action="workspace-delete-confirm"
             disabled={!ready()}
             onClick={() => {
