@@ -4,6 +4,7 @@ import {
   type DeclaredEventType,
 } from "../protocol/schema/event-catalogue"
 import type { Plan, Price } from "./agent-model"
+import type { Log } from "./log"
 import type { AgentCore, ParkedAnswer } from "./agent/core"
 import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
@@ -47,6 +48,8 @@ export interface AgentOptions {
   readonly modelPrice?: (model: { readonly providerID: string; readonly id: string }) => Price | undefined
   /** What a web search finds. */
   readonly search?: (query: string) => ReadonlyArray<SearchResult>
+  /** The service's log, where what start commands of new worktrees printed goes. */
+  readonly log?: Log
 }
 
 export class Agent {
@@ -112,7 +115,7 @@ export class Agent {
     this.inbox = new Inbox(this.core, this.runner)
     this.history = new ForkRevert(this.core, this.sessions, this.runner, snapshots)
     this.projects = new Projects(this.core, this.sessions)
-    this.worktrees = new Worktrees(this.core, this.projects)
+    this.worktrees = new Worktrees(this.core, this.projects, undefined, options.log)
     this.files = createFileWatcher({
       publish: (directory, file, event) => this.announce("filesystem.changed", { file, event }, directory),
     })

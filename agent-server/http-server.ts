@@ -237,6 +237,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     modelPrice: (model) =>
       models.list().find((each) => each.providerID === model.providerID && each.id === model.id)?.cost[0],
     search: (query) => webSearch.search(query),
+    ...(options.log ? { log: options.log } : {}),
   })
   const usage = createUsageLimitsStore()
   const control = options.testControl

@@ -24,6 +24,7 @@ import { auth, type EventReader, type Harness, readEvents, startHarness } from "
 let h: Harness
 let stream: EventReader
 let repo: string
+const logged: Array<{ message: string; data?: Record<string, unknown> }> = []
 
 const run = (cwd: string, ...args: string[]) =>
   execFileSync("git", args, { cwd, encoding: "utf8", env: { ...process.env, LC_ALL: "C" } })
@@ -33,7 +34,10 @@ const rpc = (method: string, input: unknown) =>
   h.api(`/api/rpc/halvorn-worktree/${method}?${at(repo)}`, { body: { input } })
 
 beforeAll(async () => {
-  h = await startHarness({ "README.md": "# Demo\n", "src/a.ts": "export const a = 1\n" })
+  h = await startHarness(
+    { "README.md": "# Demo\n", "src/a.ts": "export const a = 1\n" },
+    { log: (message, data) => logged.push({ message, ...(data ? { data } : {}) }) },
+  )
   repo = realpathSync(h.project)
   run(repo, "init", "--quiet", "--initial-branch=main")
   run(repo, "-c", "user.name=t", "-c", "user.email=t@t", "add", "-A")
@@ -333,6 +337,60 @@ describe("projects", () => {
       location: { directory: tree },
     })
     await h.json("/api/worktree", { method: "DELETE", body: { projectID: id, directory: tree, force: true } })
+  })
+})
+
+describe("a project's start command", () => {
+  it("runs through the user's shell in each new worktree, its output kept in the log", async () => {
+    const id = await projectID()
+    // A shell of the user's that notes it was the one used, then runs the command as sh would.
+    const shell = join(h.root, "user-shell")
+    writeFileSync(shell, '#!/bin/sh\necho used > "$PWD/.user-shell"\nexec /bin/sh "$@"\n', { mode: 0o755 })
+    const saved = process.env.SHELL
+    process.env.SHELL = shell
+    const made: string[] = []
+    try {
+      await h.json(`/api/project/${id}`, {
+        method: "PATCH",
+        body: { commands: { start: "echo preparing; echo oops >&2; touch started.marker" } },
+      })
+      const from = stream.events.length
+      const tree = (
+        await h.json("/api/worktree", {
+          body: { projectID: id, name: "marked", directory: join(h.root, "trees") },
+        })
+      ).directory as string
+      made.push(tree)
+      await stream.waitFor((e, i = stream.events.indexOf(e)) => i >= from && e.type === "worktree.ready")
+      expect(existsSync(join(tree, "started.marker"))).toBe(true)
+      expect(existsSync(join(tree, ".user-shell"))).toBe(true)
+      const line = logged.find((entry) => entry.data?.directory === tree)
+      expect(line?.data).toMatchObject({ shell, code: 0 })
+      expect(line?.data?.output).toContain("preparing")
+      expect(line?.data?.output).toContain("oops")
+
+      // A failing command says so instead of announcing the worktree ready.
+      await h.json(`/api/project/${id}`, { method: "PATCH", body: { commands: { start: "exit 3" } } })
+      const next = stream.events.length
+      const broken = await h.json("/api/worktree", {
+        body: { projectID: id, name: "broken", directory: join(h.root, "trees") },
+      })
+      made.push(broken.directory)
+      const failed = await stream.waitFor(
+        (e, i = stream.events.indexOf(e)) =>
+          i >= next && (e.type === "worktree.failed" || e.type === "worktree.ready"),
+      )
+      expect(failed).toMatchObject({
+        type: "worktree.failed",
+        data: { message: "The start script exited with 3" },
+      })
+    } finally {
+      if (saved === undefined) delete process.env.SHELL
+      else process.env.SHELL = saved
+      await h.json(`/api/project/${id}`, { method: "PATCH", body: { commands: { start: "" } } })
+      for (const directory of made)
+        await h.json("/api/worktree", { method: "DELETE", body: { projectID: id, directory, force: true } })
+    }
   })
 })
 

@@ -102,6 +102,8 @@ describe("settings tabs", () => {
       "shortcuts",
       "providers",
       "models",
+      "projects",
+      "workspaces",
       "servers",
       "experimental",
       "about",

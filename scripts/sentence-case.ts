@@ -24,6 +24,8 @@ export const NAMES: ReadonlySet<string> = new Set([
   "Markdown",
   "Mermaid",
   "Windows",
+  "Finder",
+  "Explorer",
   "Linux",
   "Word",
   "PowerPoint",

@@ -21,6 +21,7 @@ import {
 } from "../git"
 import { resolveLocation } from "../location"
 import { dataFolder } from "../paths"
+import type { Log } from "../log"
 import type { AgentCore } from "./core"
 import type { Projects } from "./projects"
 
@@ -53,6 +54,7 @@ export class Worktrees {
     private readonly core: AgentCore,
     private readonly projects: Projects,
     private readonly parentFolder: () => string = () => join(dataFolder(), "worktree"),
+    private readonly log: Log = () => undefined,
   ) {}
 
   /** Makes the next `times` runs of a git step fail with this message (test control). */
@@ -198,22 +200,40 @@ export class Worktrees {
       ready()
       return
     }
-    // The project's own script, written by its user: it is a shell script by design.
-    const child = spawn("sh", ["-c", script], { cwd: directory, stdio: "ignore" })
-    child.on("error", (error) =>
-      this.core.bus.publish(catalogueEvent("worktree.failed"), { message: error.message }, location),
-    )
-    child.on("exit", (code) =>
-      code === 0
-        ? ready()
-        : this.core.bus.publish(
-            catalogueEvent("worktree.failed"),
-            { message: `The start script exited with ${code}` },
-            location,
-          ),
-    )
+    // The project's own script, written by its user: it runs in the user's own shell by design.
+    const shell = userShell()
+    const child = spawn(shell, ["-c", script], { cwd: directory, stdio: ["ignore", "pipe", "pipe"] })
+    let output = ""
+    let failed = false
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString("utf8")).slice(-START_OUTPUT_KEPT)
+    }
+    child.stdout?.on("data", keep)
+    child.stderr?.on("data", keep)
+    child.on("error", (error) => {
+      failed = true
+      this.log("worktree start command failed to run", { directory, shell, message: error.message })
+      this.core.bus.publish(catalogueEvent("worktree.failed"), { message: error.message }, location)
+    })
+    child.on("close", (code) => {
+      if (failed) return
+      this.log("worktree start command ended", { directory, shell, code, output })
+      if (code === 0) ready()
+      else
+        this.core.bus.publish(
+          catalogueEvent("worktree.failed"),
+          { message: `The start script exited with ${code}` },
+          location,
+        )
+    })
   }
 }
+
+/** How much of a start command's output its log line keeps: the end, where failures are told. */
+const START_OUTPUT_KEPT = 16_384
+
+/** The shell the user works in; a POSIX shell where none is named. */
+const userShell = () => (process.env.SHELL?.trim() ? process.env.SHELL.trim() : "/bin/sh")
 
 const randomName = () => `work-${randomBytes(3).toString("hex")}`
 

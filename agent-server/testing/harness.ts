@@ -29,7 +29,10 @@ export interface Harness {
 
 export const startHarness = async (
   files: Record<string, string> = {},
-  options: { readonly corsOrigins?: ReadonlyArray<string> } = {},
+  options: {
+    readonly corsOrigins?: ReadonlyArray<string>
+    readonly log?: (message: string, data?: Record<string, unknown>) => void
+  } = {},
 ): Promise<Harness> => {
   const root = mkdtempSync(join(tmpdir(), "wn-server-"))
   const project = join(root, "project")
@@ -47,6 +50,7 @@ export const startHarness = async (
       testControl: true,
       deltaDelayMs: 0,
       ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
+      ...(options.log ? { log: options.log } : {}),
     })
   let server = await start()
   const harness: Harness = {

@@ -27,7 +27,7 @@ const surfaceOf = () => {
   return surface
 }
 
-const ServerBound = (props: {
+export const ServerBound = (props: {
   readonly title: ConnectionsTextKey
   readonly description: ConnectionsTextKey
   readonly children: (headerAction: JSX.Element) => JSX.Element

@@ -4,6 +4,10 @@ import { featureTexts } from "../runtime/i18n/feature-texts"
 
 export const connectionsEnglish = {
   "settings.providers.title": "Providers",
+  "settings.projects.title": "Projects",
+  "settings.projects.description": "The projects of each server and their settings.",
+  "settings.tab.workspaces": "Workspaces",
+  "settings.workspaces.description": "Where new sessions work, and the worktrees on disk.",
   "settings.providers.description": "The model providers each server can use.",
   "wendrel.provider.connect.gatewayOnly":
     "This build reaches models through your server's gateway; providers are set up there.",

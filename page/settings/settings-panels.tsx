@@ -1,6 +1,7 @@
 import { For, type JSX, Show } from "solid-js"
 import type { SettingsPageContribution } from "../shell/settings-nav/settings-surface"
 import { ScrollView } from "../ui/scroll/scroll-view"
+import { ProjectTabBody } from "./project-panels"
 import { PROJECT_HEADINGS, ROOT_HEADINGS, rootTab, type SettingsTabHeading } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
 import { SettingsTabHeader } from "./tab-header"
@@ -80,7 +81,9 @@ export function ProjectPanel(props: { readonly tab: string }) {
   return (
     <Panel tab={props.tab}>
       <Heading heading={PROJECT_HEADINGS[props.tab]} />
-      <div class="settings-tab-body" />
+      <div class="settings-tab-body">
+        <ProjectTabBody tab={props.tab} />
+      </div>
     </Panel>
   )
 }

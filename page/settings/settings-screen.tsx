@@ -1,8 +1,11 @@
 import { createEffect, createMemo, on, onCleanup, onMount, Show } from "solid-js"
+import { useAddedProjects } from "../runtime/server/added-projects"
 import { useGlobal } from "../runtime/server/global-context"
 import { fixSettingsView } from "../runtime/settings/settings-tabs"
 import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { useDialog } from "../ui/dialog/dialog-stack"
+import { projectDisplayName } from "../ui/avatar/project-avatar"
+import { findSettingsProject } from "./projects/settings-projects"
 import { revealSettingsTarget } from "./settings-reveal"
 import { SettingsProjectView, SettingsRootView } from "./settings-views"
 import "./settings-screen.css"
@@ -24,6 +27,7 @@ export function SettingsScreen() {
   const surface = useSettingsSurface()
   if (!surface) throw new Error("The settings screen needs the settings surface")
   const global = useGlobal()
+  const added = useAddedProjects()
   const dialog = useDialog()
   let screen: HTMLDivElement | undefined
 
@@ -47,19 +51,14 @@ export function SettingsScreen() {
     if (view.type !== "project" || view.server === undefined) return undefined
     const entry = surface.servers().find((candidate) => candidate.key === view.server)
     if (!entry?.connection) return undefined
-    const projects = global.serverCtx(entry.key)?.sync.data.project ?? []
-    return projects.find((candidate) => candidate.worktree === view.project)
+    const ctx = global.serverCtx(entry.key)
+    if (!ctx || view.project === undefined) return undefined
+    return findSettingsProject(ctx, added.list(entry.key), view.project)
   })
   const projectName = () => {
     const found = project()
     if (!found) return ""
-    if (typeof found.name === "string" && found.name) return found.name
-    return (
-      found.worktree
-        .replace(/[\\/]+$/, "")
-        .split(/[\\/]/)
-        .pop() || found.worktree
-    )
+    return projectDisplayName(found)
   }
 
   onMount(() => screen?.focus({ preventScroll: true }))

@@ -5,6 +5,7 @@ import { ModelsTabPanel, ProvidersTabPanel, ServersTabPanel } from "./connection
 import { SettingsExperimentalTab } from "./experimental-tab"
 import { SettingsNotificationsTab } from "./notifications/notifications-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
+import { ProjectsTabPanel, WorkspacesTabPanel } from "./project-panels"
 import type { SettingsTextKey } from "./settings-texts"
 import { SettingsShortcutsTab } from "./shortcuts/shortcuts-tab"
 import { settingsTabIcons } from "../shell/settings-nav/settings-search-tables"
@@ -75,6 +76,20 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
         icon: "models",
         label: "settings.models.title",
         panel: ModelsTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "projects",
+        icon: "folder",
+        label: "settings.tab.projects",
+        panel: ProjectsTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "workspaces",
+        icon: "outline-worktree",
+        label: "settings.tab.workspaces",
+        panel: WorkspacesTabPanel,
         ownHeader: true,
       },
       {

@@ -8,6 +8,7 @@ import type { Worktree } from "../../../protocol/schema/worktree"
 import { isSamePath, normalizePath } from "../storage/paths"
 import type { ClientData } from "./client-data"
 import type { EventHub } from "./client-data"
+import { createProjectMeta, type ProjectMetaChange } from "./project-meta"
 import type { Json } from "./state"
 
 // ── pure helpers ───────────────────────────────────────────────────────────────────────────
@@ -246,6 +247,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
   const worktreeCache = new Map<string, Worktree.List>()
   let projectReady = false
   let stale = false
+  const projectMeta = createProjectMeta(sdk.scope)
 
   const loadPath = async (directory?: string) => {
     const info = await sdk.api.location.get(directory === undefined ? {} : { location: { directory } })
@@ -451,7 +453,10 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
         set("project", applyProjectUpdate(store.project, project, worktreeCache.get(project.id))),
       ready: () => projectReady,
       refresh: loadProjects,
-      meta: (_directory: string, _meta: Json) => undefined,
+      /** Keeps a change of a folder without a project record in the page. */
+      meta: (worktree: string, change: ProjectMetaChange) => projectMeta.change(worktree, change),
+      /** What the page keeps of a folder without a project record. */
+      metaOf: projectMeta.of,
     },
     worktrees: {
       cached: (projectID: string) => worktreeCache.get(projectID),

@@ -74,11 +74,14 @@ export const useHomeController = () => {
   const selection = () => layout.home.selection()
   const focused = createMemo(() => list().find((server) => keyOf(server) === selection().server) ?? list()[0])
 
-  const forServer = (server: ServerConnection): HomeProject[] =>
-    listedProjects(
-      global.serverCtx(keyOf(server))?.sync.data.project ?? [],
+  const forServer = (server: ServerConnection): HomeProject[] => {
+    const ctx = global.serverCtx(keyOf(server))
+    return listedProjects(
+      ctx?.sync.data.project ?? [],
       addedProjects.list(keyOf(server)),
+      (directory) => ctx?.sync.project.metaOf(directory)?.name,
     )
+  }
 
   // A selection naming a server that is gone falls back to the first one.
   createEffect(() => {

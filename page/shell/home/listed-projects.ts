@@ -14,6 +14,8 @@ interface SyncedProject {
 export const listedProjects = (
   synced: ReadonlyArray<SyncedProject>,
   added: ReadonlyArray<string>,
+  /** The name the user gave a folder the server keeps no record of. */
+  nameOf?: (directory: string) => string | undefined,
 ): HomeProject[] => {
   const own = synced
     .filter((project) => project.id !== "global" && project.worktree)
@@ -27,6 +29,9 @@ export const listedProjects = (
     .filter(
       (directory) => !own.some((project) => normalizePath(project.worktree) === normalizePath(directory)),
     )
-    .map((directory) => ({ id: `added:${directory}`, worktree: directory }))
+    .map((directory) => {
+      const name = nameOf?.(directory)
+      return { id: `added:${directory}`, worktree: directory, ...(name ? { name } : {}) }
+    })
   return [...own, ...extra]
 }
