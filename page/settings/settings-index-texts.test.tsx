@@ -5,6 +5,7 @@ import { connectionsEnglish } from "./connections-texts"
 import { experimentalEnglish } from "./experimental-texts"
 import { notificationsEnglish } from "./notifications/notifications-texts"
 import { preferencesEnglish } from "./preferences-texts"
+import { projectsEnglish } from "./projects/projects-texts"
 import { settingsEnglish } from "./settings-texts"
 
 // A search result must read as the row it opens: the index's own keys name the row's texts.
@@ -24,6 +25,7 @@ const screens: Readonly<Record<string, string>> = {
   ...appearanceEnglish,
   ...notificationsEnglish,
   ...experimentalEnglish,
+  ...projectsEnglish,
 }
 
 describe("the settings index's English", () => {

@@ -76,6 +76,9 @@ describe("settings search index", () => {
     ])
     const projects = index.filter((entry) => entry.view.type === "project")
     expect(projects.map((entry) => [entry.view.project, entry.view.tab])).toEqual([
+      ["/work/alpha", "general"],
+      ["/work/alpha", "general"],
+      ["/work/alpha", "general"],
       ["/work/alpha", "workspaces"],
       ["/work/alpha", "extensions"],
     ])

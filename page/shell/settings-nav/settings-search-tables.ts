@@ -203,8 +203,10 @@ export const settingsSearchEntries: ReadonlyArray<SettingsStaticEntry> = [
   ),
 ]
 
-// The projects, workspaces and extensions tabs of the root view join once they are built.
+// The extensions tab of the root view joins once it is built.
 export const settingsConnectionEntries: ReadonlyArray<SettingsStaticEntry> = [
+  { tab: "projects", label: "settings.tab.projects" },
+  { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
   { tab: "providers", label: "settings.providers.title", keywords: "connect api key credentials" },
   { tab: "models", label: "settings.models.title", keywords: "model picker visibility" },
   {
@@ -216,8 +218,11 @@ export const settingsConnectionEntries: ReadonlyArray<SettingsStaticEntry> = [
   },
 ]
 
-// A project's general rows join once they are built; its workspaces and extensions tabs are.
+// The auto-accept row is not built (its capability is off in this build), so it has no entry.
 export const settingsProjectEntries: ReadonlyArray<SettingsStaticEntry> = [
+  { tab: "general", label: "project.settings.name.title", target: "settings-project-name", keywords: "rename" },
+  { tab: "general", label: "dialog.project.edit.icon", target: "settings-project-icon" },
+  { tab: "general", label: "dialog.project.edit.color", target: "settings-project-color" },
   { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
   { tab: "extensions", label: "settings.tab.extensions" },
 ]
