@@ -220,7 +220,12 @@ export const settingsConnectionEntries: ReadonlyArray<SettingsStaticEntry> = [
 
 // The auto-accept row is not built (its capability is off in this build), so it has no entry.
 export const settingsProjectEntries: ReadonlyArray<SettingsStaticEntry> = [
-  { tab: "general", label: "project.settings.name.title", target: "settings-project-name", keywords: "rename" },
+  {
+    tab: "general",
+    label: "project.settings.name.title",
+    target: "settings-project-name",
+    keywords: "rename",
+  },
   { tab: "general", label: "dialog.project.edit.icon", target: "settings-project-icon" },
   { tab: "general", label: "dialog.project.edit.color", target: "settings-project-color" },
   { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
