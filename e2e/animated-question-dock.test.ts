@@ -98,7 +98,7 @@ describe("animated question dock", () => {
       insert: { "settings.v3": JSON.stringify({ general: { newQuestionUI: true } }) },
     })
     await app.evaluate(`localStorage.setItem("tavrin.motion.v2", JSON.stringify({ "question.motion": 1 }))`)
-    await app.evaluate("location.reload()").catch(() => undefined)
+    await app.evaluate("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
     await open()
   }, 120_000)

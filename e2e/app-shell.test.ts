@@ -284,7 +284,9 @@ describe("app shell", () => {
     await app.hover({ selector: strip })
     await app.screenshot("app-shell-tabs-across")
     // And in the dark scheme, which the window reloads into with its tabs.
-    await js("localStorage.setItem('tavrin-color-scheme', 'dark'); location.reload()").catch(() => undefined)
+    await js(
+      "window.__wendrelBeforeReload = true; localStorage.setItem('tavrin-color-scheme', 'dark'); location.reload()",
+    ).catch(() => undefined)
     await app.waitForPage()
     expect(
       await until(
@@ -299,7 +301,9 @@ describe("app shell", () => {
     )
     await app.hover({ selector: strip })
     await app.screenshot("app-shell-tabs-across-dark")
-    await js("localStorage.removeItem('tavrin-color-scheme'); location.reload()").catch(() => undefined)
+    await js(
+      "window.__wendrelBeforeReload = true; localStorage.removeItem('tavrin-color-scheme'); location.reload()",
+    ).catch(() => undefined)
     await app.waitForPage()
 
     const [main] = await app.host<Array<{ shellId: number }>>("host.windows")

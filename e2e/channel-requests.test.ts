@@ -82,11 +82,13 @@ describe("the desktop channel", () => {
       first?.id,
     )
     // The old document answers until the reload takes it away: wait for one without the mark.
-    await app.evaluate("window.__beforeReload = true; location.reload()", first?.id).catch(() => undefined)
+    await app
+      .evaluate("window.__wendrelBeforeReload = true; location.reload()", first?.id)
+      .catch(() => undefined)
     await until(
       () =>
         app
-          .evaluate<boolean>("!window.__beforeReload && Boolean(window.__wendrelDesktop)", first?.id)
+          .evaluate<boolean>("!window.__wendrelBeforeReload && Boolean(window.__wendrelDesktop)", first?.id)
           .catch(() => false),
       (ready) => ready,
     )

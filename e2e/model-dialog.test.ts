@@ -335,7 +335,7 @@ describe("choosing models in dialogs", () => {
     await app.screenshot("model-picker-drawer-light")
     await escapeFrom('[data-component="model-picker"]')
 
-    await js("location.reload()")
+    await js("window.__wendrelBeforeReload = true; location.reload()")
     await app.waitForPage()
     await until(
       () => js<boolean>(`Boolean(document.querySelector(${JSON.stringify(NEW_EDITOR)}))`),

@@ -346,7 +346,9 @@ describe("the permission dock", () => {
     await ask("Last one", "%permit ls -a")
     const before = await until(dock, (d) => d?.resources.includes("ls -a") === true, 30_000)
     await app
-      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .evaluate(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`,
+      )
       .catch(() => undefined)
     await app.waitForPage()
     await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)

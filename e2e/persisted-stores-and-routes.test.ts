@@ -70,7 +70,9 @@ describe("persisted stores in the real host", () => {
       ),
     ).toEqual({ note: "from A", n: 1 })
 
-    await app.evaluate("location.reload()", main!.id).catch(() => undefined)
+    await app
+      .evaluate("window.__wendrelBeforeReload = true; location.reload()", main!.id)
+      .catch(() => undefined)
     await surfaceReady(app, main!.id)
     expect(
       await until(
@@ -85,7 +87,7 @@ describe("persisted stores in the real host", () => {
     for (let n = 2; n <= 4; n++) {
       await app
         .evaluate(
-          `window.__wendrelPageTest.setGlobal("e2e.persisted", { note: "just before", n: ${n} }); location.reload()`,
+          `window.__wendrelPageTest.setGlobal("e2e.persisted", { note: "just before", n: ${n} }); window.__wendrelBeforeReload = true; location.reload()`,
           main!.id,
         )
         .catch(() => undefined)
@@ -228,7 +230,7 @@ describe("routes, shortcuts and commands in the real host", () => {
     })
     await app
       .evaluate(
-        `localStorage.setItem("tavrin.desktop.window.main.last-active-url", ${JSON.stringify(corrupted)}); location.reload()`,
+        `localStorage.setItem("tavrin.desktop.window.main.last-active-url", ${JSON.stringify(corrupted)}); window.__wendrelBeforeReload = true; location.reload()`,
         main,
       )
       .catch(() => undefined)

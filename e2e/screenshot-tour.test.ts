@@ -183,7 +183,7 @@ const resize = async (width: number, height: number) => {
 /** Reloads the window in a colour scheme (and a theme), as the pre-paint script reads them. */
 const scheme = async (mode: "light" | "dark", theme = "wendrel") => {
   await js(
-    `localStorage.setItem("tavrin-color-scheme", ${JSON.stringify(mode)}); localStorage.setItem("tavrin-theme-id", ${JSON.stringify(theme)}); location.reload()`,
+    `localStorage.setItem("tavrin-color-scheme", ${JSON.stringify(mode)}); localStorage.setItem("tavrin-theme-id", ${JSON.stringify(theme)}); window.__wendrelBeforeReload = true; location.reload()`,
   ).catch(() => undefined)
   await app.waitForPage()
   const applied = await until(

@@ -190,12 +190,20 @@ describe("a session's continuity", () => {
     expect(
       await until(shellRows, (rows) => rows.length === 2 && rows.every((row) => row.output !== ""), 30_000),
     ).toEqual(expected)
-    await reloaded(() => js(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`))
+    await reloaded(() =>
+      js(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`,
+      ),
+    )
     expect(
       await until(shellRows, (rows) => rows.length === 2 && rows.every((row) => row.output !== ""), 30_000),
     ).toEqual(expected)
     await app.screenshot("session-continuity-shell-dark")
-    await reloaded(() => js(`localStorage.setItem("tavrin-color-scheme", "light"); location.reload()`))
+    await reloaded(() =>
+      js(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "light"); location.reload()`,
+      ),
+    )
   })
 
   it("goes on streaming a reply after a reload to its end, with Stop offered until it ends", {

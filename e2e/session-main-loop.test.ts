@@ -333,7 +333,9 @@ describe("the session main loop", () => {
     ])
     // Reloaded in the dark scheme, so the screen is seen in both.
     await app
-      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .evaluate(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`,
+      )
       .catch(() => undefined)
     await app.waitForPage()
     await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)

@@ -60,7 +60,7 @@ describe("a turn's sources", () => {
     )
     // The experiment's switch, as the tuning panel stores it; the page reads it when it starts.
     await js(`localStorage.setItem("tavrin.motion.v2", JSON.stringify({ "sources.enabled": 1 }))`)
-    await js("location.reload()").catch(() => undefined)
+    await js("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
   }, 120_000)
   afterAll(async () => {

@@ -197,7 +197,9 @@ describe("assistant text in the timeline", () => {
 
   it("is drawn in the dark scheme too", async () => {
     await app
-      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .evaluate(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`,
+      )
       .catch(() => undefined)
     await app.waitForPage()
     const route = `/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`

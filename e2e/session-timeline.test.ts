@@ -39,7 +39,10 @@ describe("session timeline", () => {
     `/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`
   const open = async (sessionID: string) => {
     await until(
-      () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`),
+      () =>
+        app.evaluate<boolean>(
+          `!window.__wendrelBeforeReload && typeof window.__wendrelPageTest?.navigate === "function"`,
+        ),
       (ok) => ok,
     )
     await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(route(sessionID))})`)
@@ -274,7 +277,9 @@ describe("session timeline", () => {
 
   it("is drawn in the dark scheme too", async () => {
     await app
-      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .evaluate(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`,
+      )
       .catch(() => undefined)
     await app.waitForPage()
     await open(long)

@@ -225,7 +225,7 @@ describe("the providers and models tabs", () => {
         (state) => state === "false",
       ),
     ).toBe("false")
-    await js("location.reload()")
+    await js("window.__wendrelBeforeReload = true; location.reload()")
     await app.waitForPage()
     await openTab("models")
     expect(await until(expanded, (state) => state === "false")).toBe("false")

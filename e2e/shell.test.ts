@@ -107,7 +107,7 @@ describe("the Chromium shell", () => {
     for (let i = 0; i < 100 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 20))
     expect(received[0]).toEqual({ echo: { bytes: new Uint8Array([5, 6]) }, isPort: true })
     await window.webContents.evaluate("window.__testPort.close()")
-    await window.webContents.evaluate("location.reload()")
+    await window.webContents.evaluate("window.__wendrelBeforeReload = true; location.reload()")
     await closed
   })
 

@@ -140,7 +140,7 @@ describe("side panel and session location", () => {
       ),
     ).toBeCloseTo(wider, -1)
     // The open panel and its width are the tab's layout: a reload brings both back.
-    await js("location.reload()").catch(() => undefined)
+    await js("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
     const again = await until(
       () => width(SIDE),

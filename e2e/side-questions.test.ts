@@ -156,7 +156,7 @@ describe("side questions", () => {
   })
 
   it("keeps the answered questions over a reload, in light and dark", { timeout: 90_000 }, async () => {
-    await js("location.reload()").catch(() => undefined)
+    await js("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
     await openSession(app, session)
     await until(() => present(TAB), Boolean, 30_000)

@@ -39,7 +39,7 @@ describe("the suggestion line", () => {
       name: "tavrin.global.dat",
       insert: { "settings.v3": JSON.stringify({ general: { promptPrediction: true } }) },
     })
-    await app.evaluate("location.reload()").catch(() => undefined)
+    await app.evaluate("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
     await openSession(app, sessionID)
   }, 120_000)

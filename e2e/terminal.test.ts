@@ -108,7 +108,7 @@ describe("terminals", () => {
     await screenHas(undefined, (lines) => lines.some((line) => line.endsWith("/src")))
     await app.screenshot("terminal-light")
 
-    await js("location.reload()").catch(() => undefined)
+    await js("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
     expect(
       await until(

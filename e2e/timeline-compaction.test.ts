@@ -91,7 +91,7 @@ describe("compaction in the timeline", () => {
       Boolean,
       30_000,
     )
-    await js("location.reload()")
+    await js("window.__wendrelBeforeReload = true; location.reload()")
     await app.waitForPage()
     await openSession(app, sessionID)
     const done = await until(

@@ -361,7 +361,9 @@ describe("the user message row", () => {
 
   it("draws its menu in the dark scheme too", async () => {
     await app
-      .evaluate(`localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`)
+      .evaluate(
+        `window.__wendrelBeforeReload = true; localStorage.setItem("tavrin-color-scheme", "dark"); location.reload()`,
+      )
       .catch(() => undefined)
     await app.waitForPage()
     await openSession(app, sessionID)

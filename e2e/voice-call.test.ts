@@ -39,7 +39,7 @@ describe("voice call", () => {
     // The developer toggle that shows the call button, as the tuning panel stores it; the page
     // reads it when it starts.
     await app.evaluate(`localStorage.setItem("tavrin.motion.v2", JSON.stringify({ "voice.calls": 1 }))`)
-    await app.evaluate("location.reload()").catch(() => undefined)
+    await app.evaluate("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
     await open()
   }, 120_000)
@@ -339,7 +339,7 @@ describe("voice call without a voice service", () => {
     root = makeTestRoot()
     ;({ app, api } = await startLocalApp(root, { TAVRIN_DESKTOP_FAKE_MEDIA: "1" }))
     await app.evaluate(`localStorage.setItem("tavrin.motion.v2", JSON.stringify({ "voice.calls": 1 }))`)
-    await app.evaluate("location.reload()").catch(() => undefined)
+    await app.evaluate("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
     await app.waitForPage()
   }, 120_000)
   afterAll(async () => {

@@ -30,7 +30,11 @@ export const openSession = async (
 ) => {
   const { window } = options
   await until(
-    () => app.evaluate<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
+    () =>
+      app.evaluate<boolean>(
+        `!window.__wendrelBeforeReload && typeof window.__wendrelPageTest?.navigate === "function"`,
+        window,
+      ),
     Boolean,
   )
   await app.evaluate(`window.__wendrelPageTest.navigate(${JSON.stringify(sessionRoute(sessionID))})`, window)
