@@ -27,6 +27,7 @@ import {
   isFolderPath,
   type ReviewDiffEntry,
   reviewLists,
+  settled,
   sidebarKinds,
 } from "./review-model"
 
@@ -178,12 +179,12 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
     const entry = listedEntry()
     if (!entry) return undefined
     if (!props.loadDiff || !needsFullDiff(entry)) return { entry, failed: false }
-    const result = full.error ? undefined : full()
+    const result = settled(full)
     const current = result && result.entry === entry && result.version === props.diffVersion
     if (current && result.loaded) return { entry: result.loaded, failed: false }
     // Settled without hunks: say so, where the body would otherwise stay empty.
-    const settled = full.state === "errored" || (current && !result.loaded)
-    return { entry, failed: settled === true }
+    const done = full.state === "errored" || (current && !result.loaded)
+    return { entry, failed: done === true }
   })
   const stats = () => <DiffChanges changes={props.diffs} />
   const select = (path: string) => props.onSelectFile(path)

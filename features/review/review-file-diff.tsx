@@ -244,6 +244,7 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
                     fileDiff={fileDiff()}
                     diffStyle={props.diffStyle}
                     expandUnchanged={props.expandMode === "expand"}
+                    overflow="scroll"
                     virtualize={fileDiff() ? shouldVirtualize(fileDiff()!) : false}
                     hunkSeparators={fileDiff()?.isPartial ? "simple" : "line-info-basic"}
                     media={media()}

@@ -92,3 +92,10 @@ export const commentPreview = (
   const text = reviewSideText(diff, commentSide(selection))
   return text === "" ? undefined : lineSelectionPreview(text, selection)
 }
+
+/**
+ * A resource's last value once it has one, read without suspending: the review panel stays on
+ * screen (with its filter's focus) while lists and diffs reload.
+ */
+export const settled = <T>(resource: { readonly state: string; readonly latest: T | undefined }): T | undefined =>
+  resource.state === "ready" || resource.state === "refreshing" ? resource.latest : undefined

@@ -13,7 +13,7 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
-import type { ReviewDiffEntry } from "./review-model"
+import { type ReviewDiffEntry, settled } from "./review-model"
 
 export type ReviewMode = "git" | "branch" | "turn"
 
@@ -109,7 +109,7 @@ export default function ReviewPanel(props: {
     async () => (await client().vcs.get(location())).data,
   )
   const needsGit = () => props.mode !== "turn"
-  const noGit = () => needsGit() && vcs.state === "ready" && vcs()?.provider === undefined
+  const noGit = () => needsGit() && vcs.state === "ready" && vcs.latest?.provider === undefined
 
   const [diffs] = createResource(
     () => (needsGit() && vcs.state !== "ready" ? undefined : { mode: props.mode, version: version() }),
@@ -126,7 +126,7 @@ export default function ReviewPanel(props: {
     },
   )
   const list = createMemo<ReadonlyArray<ReviewDiffEntry>>(
-    (previous) => (diffs.error ? [] : (diffs.latest ?? previous)),
+    (previous) => (diffs.state === "errored" ? [] : (settled(diffs) ?? previous)),
     [],
   )
 
@@ -168,7 +168,7 @@ export default function ReviewPanel(props: {
   const composer = props.screen?.composer
   const empty = (): JSX.Element => {
     if (noGit()) return <ReviewEmptyNoGit pending={initPending()} onInitGit={() => void initGit()} />
-    if (!diffs.latest && diffs.loading)
+    if (settled(diffs) === undefined && diffs.loading)
       return <p data-slot="session-review-v2-loading">{props.t("loadingChanges")}</p>
     const description =
       props.mode === "git"
