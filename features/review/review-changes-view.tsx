@@ -119,7 +119,8 @@ function ReviewFilesSidebar(props: {
           onSelect: props.onSelect,
         })
       }}
-      {...(props.searching ? { filterControls: listId, filterExpanded: matches().length > 0 } : {})}
+      filterControls={props.searching ? listId : undefined}
+      filterExpanded={props.searching && matches().length > 0}
       transition={props.state.sidebar.transition()}
       width={props.state.sidebar.width()}
       onWidthChange={(width) => props.state.sidebar.resize(width)}

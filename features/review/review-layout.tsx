@@ -156,15 +156,13 @@ export function SessionReviewV2Sidebar(props: {
               ref={props.filterRef}
               onInput={(event) => props.onFilterChange(event.currentTarget.value)}
               onKeyDown={(event) => props.onFilterKeyDown?.(event)}
-              {...(props.filterControls === undefined
-                ? {}
-                : {
-                    role: "combobox",
-                    "aria-autocomplete": "list" as const,
-                    "aria-controls": props.filterControls,
-                    "aria-activedescendant": props.filterActiveDescendant,
-                    "aria-expanded": props.filterExpanded ?? false,
-                  })}
+              // Plain properties: a spread here would be read by the Show above and redraw the
+              // field, taking its focus, whenever searching starts.
+              role={props.filterControls === undefined ? undefined : "combobox"}
+              aria-autocomplete={props.filterControls === undefined ? undefined : "list"}
+              aria-controls={props.filterControls}
+              aria-activedescendant={props.filterActiveDescendant}
+              aria-expanded={props.filterControls === undefined ? undefined : (props.filterExpanded ?? false)}
             />
           </div>
           <div data-slot="session-review-v2-sidebar-tree">

@@ -73,12 +73,41 @@ describe("review drawing", () => {
   })
 
   it("previews the first two lines of the comment's side", () => {
-    const diff = { additionLines: lines(5), deletionLines: ["old 1\n", "old 2\n"] }
-    expect(commentPreview(diff, { start: 4, end: 3 })).toBe("line 3\nline 4")
-    expect(commentPreview(diff, { start: 1, end: 5, side: "additions", endSide: "deletions" })).toBe(
+    const whole = {
+      additionLines: lines(5),
+      deletionLines: ["old 1\n", "old 2\n"],
+      isPartial: false,
+      hunks: [],
+    }
+    expect(commentPreview(whole, { start: 4, end: 3 })).toBe("line 3\nline 4")
+    expect(commentPreview(whole, { start: 1, end: 5, side: "additions", endSide: "deletions" })).toBe(
       "old 1\nold 2",
     )
-    expect(commentPreview({ additionLines: [], deletionLines: [] }, { start: 1, end: 1 })).toBeUndefined()
+    expect(
+      commentPreview({ ...whole, additionLines: [], deletionLines: [] }, { start: 1, end: 1 }),
+    ).toBeUndefined()
+  })
+
+  it("finds the lines of a diff parsed from its patch by its hunks", () => {
+    // @@ -3,4 +3,4 @@ with "n6" changed: the new side holds lines 3 to 6 only.
+    const partial = {
+      isPartial: true,
+      additionLines: ["n3\n", "n4\n", "n5\n", "n66\n"],
+      deletionLines: ["n3\n", "n4\n", "n5\n", "n6\n"],
+      hunks: [
+        {
+          additionStart: 3,
+          additionCount: 4,
+          additionLineIndex: 0,
+          deletionStart: 3,
+          deletionCount: 4,
+          deletionLineIndex: 0,
+        },
+      ],
+    }
+    expect(commentPreview(partial, { start: 3, end: 4 })).toBe("n3\nn4")
+    expect(commentPreview(partial, { start: 6, end: 6, side: "deletions" })).toBe("n6")
+    expect(commentPreview(partial, { start: 1, end: 2 })).toBeUndefined()
   })
 
   it("marks only added and deleted paths in the sidebar", () => {

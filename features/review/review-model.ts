@@ -84,18 +84,55 @@ export const reviewSideText = (
 export const commentSide = (selection: LineSelection): "additions" | "deletions" =>
   selection.endSide ?? selection.side ?? "additions"
 
+type SideLines = Pick<FileDiffMetadata, "additionLines" | "deletionLines" | "isPartial"> & {
+  readonly hunks: ReadonlyArray<
+    Pick<
+      FileDiffMetadata["hunks"][number],
+      | "additionStart"
+      | "additionCount"
+      | "additionLineIndex"
+      | "deletionStart"
+      | "deletionCount"
+      | "deletionLineIndex"
+    >
+  >
+}
+
+/** A line of one side by its number; a diff parsed from its patch alone holds only its hunks' lines. */
+const lineOf = (diff: SideLines, side: "additions" | "deletions", line: number): string | undefined => {
+  const lines = side === "deletions" ? diff.deletionLines : diff.additionLines
+  for (const hunk of diff.hunks) {
+    const start = side === "deletions" ? hunk.deletionStart : hunk.additionStart
+    const count = side === "deletions" ? hunk.deletionCount : hunk.additionCount
+    const index = side === "deletions" ? hunk.deletionLineIndex : hunk.additionLineIndex
+    if (line >= start && line < start + count) return lines[index + line - start]
+  }
+  return undefined
+}
+
 /** The first two commented lines, from the side the comment sits on. */
-export const commentPreview = (
-  diff: Pick<FileDiffMetadata, "additionLines" | "deletionLines">,
-  selection: LineSelection,
-): string | undefined => {
-  const text = reviewSideText(diff, commentSide(selection))
-  return text === "" ? undefined : lineSelectionPreview(text, selection)
+export const commentPreview = (diff: SideLines, selection: LineSelection): string | undefined => {
+  const side = commentSide(selection)
+  if (!diff.isPartial) {
+    const text = reviewSideText(diff, side)
+    return text === "" ? undefined : lineSelectionPreview(text, selection)
+  }
+  const low = Math.max(1, Math.min(selection.start, selection.end))
+  const high = Math.max(selection.start, selection.end)
+  const lines: string[] = []
+  for (let line = low; line <= high && lines.length < 2; line++) {
+    const text = lineOf(diff, side, line)
+    if (text !== undefined) lines.push(text.replace(/\r?\n$/, ""))
+  }
+  return lines.length === 0 ? undefined : lines.join("\n")
 }
 
 /**
  * A resource's last value once it has one, read without suspending: the review panel stays on
  * screen (with its filter's focus) while lists and diffs reload.
  */
-export const settled = <T>(resource: { readonly state: string; readonly latest: T | undefined }): T | undefined =>
+export const settled = <T>(resource: {
+  readonly state: string
+  readonly latest: T | undefined
+}): T | undefined =>
   resource.state === "ready" || resource.state === "refreshing" ? resource.latest : undefined

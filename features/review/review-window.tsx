@@ -43,12 +43,17 @@ export default function setupReview(context: PluginSetupContext) {
     store.set({ ...(store.value ?? {}), open })
   }
 
-  const open = (session: SessionRef, tab = "changes") => {
-    setOpen(
-      session,
-      TABS.map((each) => each.id),
-    )
-    panels?.of(keyOf(session))?.show(`review:${PANEL}:${tab}`)
+  // Opening at a file (a comment's, from the composer) makes it the active one.
+  const open = (session: SessionRef, file?: string) => {
+    const store = stores.session(session)
+    store.set({
+      ...(store.value ?? {}),
+      ...(file === undefined ? {} : { file }),
+      open: TABS.map((each) => each.id),
+    })
+    const shown = panels?.of(keyOf(session))?.shown()
+    const tab = shown?.startsWith(`review:${PANEL}:`) ? shown : `review:${PANEL}:changes`
+    panels?.of(keyOf(session))?.show(tab)
   }
 
   context.add("command", {
@@ -56,10 +61,11 @@ export default function setupReview(context: PluginSetupContext) {
     get title() {
       return context.t("command.open")
     },
-    run: () => {
+    run: (_source: string, extra?: unknown) => {
       const session = context.sessions.current()
       if (!session || session.id === "") return false
-      open(session)
+      const file = (extra as { file?: unknown } | undefined)?.file
+      open(session, typeof file === "string" ? file : undefined)
       return true
     },
   })
