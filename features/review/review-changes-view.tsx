@@ -1,18 +1,9 @@
 // The review of one mode's changes: the files ordered and filtered, the active file chosen, a
 // full diff loaded where the listed one lacks hunks, all placed in the review layout.
-import {
-  createEffect,
-  createMemo,
-  createResource,
-  createSignal,
-  type JSX,
-  on,
-  Show,
-  useContext,
-} from "solid-js"
+import { createEffect, createMemo, createSignal, type JSX, on, Show, useContext } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import type { FileContent } from "../../page/runtime/file/file-content"
-import { listKeyNavigation, needsFullDiff } from "../../page/runtime/file-view/review-paths"
+import { listKeyNavigation } from "../../page/runtime/file-view/review-paths"
 import type {
   ScreenCommentRef,
   ScreenLineComment,
@@ -20,6 +11,7 @@ import type {
 } from "../../page/runtime/plugins/plugin-feature"
 import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
+import { createFullDiff } from "./full-diff"
 import ReviewFileDiff, { type LineCommentActionLabels, type ReviewFileDiffProps } from "./review-file-diff"
 import { SessionReviewV2Layout, SessionReviewV2Sidebar, SessionReviewV2SidebarToggle } from "./review-layout"
 import {
@@ -27,7 +19,6 @@ import {
   isFolderPath,
   type ReviewDiffEntry,
   reviewLists,
-  settled,
   sidebarKinds,
 } from "./review-model"
 
@@ -163,30 +154,12 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
     const file = active()
     return file === undefined ? undefined : props.diffs.find((entry) => entry.file === file)
   })
-  // A full diff is asked once per entry and version; a retry asks again.
-  const [attempt, setAttempt] = createSignal(0)
-  const [full] = createResource(
-    () => {
-      const entry = listedEntry()
-      if (!entry || !props.loadDiff || !needsFullDiff(entry)) return undefined
-      return { entry, version: props.diffVersion, attempt: attempt() }
-    },
-    async (key) => {
-      const loaded = await props.loadDiff!(key.entry.file, key.version)
-      return { ...key, loaded: loaded?.file === key.entry.file ? loaded : undefined }
-    },
-  )
-  const shown = createMemo((): { entry: ReviewDiffEntry; failed: boolean } | undefined => {
-    const entry = listedEntry()
-    if (!entry) return undefined
-    if (!props.loadDiff || !needsFullDiff(entry)) return { entry, failed: false }
-    const result = settled(full)
-    const current = result && result.entry === entry && result.version === props.diffVersion
-    if (current && result.loaded) return { entry: result.loaded, failed: false }
-    // Settled without hunks: say so, where the body would otherwise stay empty.
-    const done = full.state === "errored" || (current && !result.loaded)
-    return { entry, failed: done === true }
+  const full = createFullDiff({
+    listed: listedEntry,
+    version: () => props.diffVersion,
+    loadDiff: () => props.loadDiff,
   })
+  const shown = full.shown
   const stats = () => <DiffChanges changes={props.diffs} />
   const select = (path: string) => props.onSelectFile(path)
   return (
@@ -238,7 +211,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
                   file={file}
                   diff={view().entry}
                   loadFailed={view().failed}
-                  onRetry={() => setAttempt((n) => n + 1)}
+                  {...(props.loadDiff ? { onRetry: full.retry } : {})}
                   diffStyle={props.diffStyle}
                   expandMode={props.state.expandMode()}
                   {...(props.readFile ? { readFile: props.readFile } : {})}

@@ -215,9 +215,13 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
             fallback={
               <div data-slot="session-review-v2-load-failed" role="alert">
                 <span>{ui.t("ui.sessionReviewV2.loadFailed")}</span>
-                <ButtonV2 variant="neutral" data-action="review-retry" onClick={() => props.onRetry?.()}>
-                  {ui.t("ui.sessionReviewV2.retry")}
-                </ButtonV2>
+                <Show when={props.onRetry}>
+                  {(retry) => (
+                    <ButtonV2 variant="neutral" data-action="review-retry" onClick={() => retry()()}>
+                      {ui.t("ui.sessionReviewV2.retry")}
+                    </ButtonV2>
+                  )}
+                </Show>
               </div>
             }
           >
