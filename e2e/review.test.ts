@@ -147,6 +147,13 @@ describe("review of a session's changes", () => {
       ),
     ).toBe("src/a.ts")
     expect(await until(activeCounts, (text) => text === "+1-1")).toBe("+1-1")
+    expect(
+      await until(
+        () => textOf(app, '[data-tab="review:changes:changes"] [data-slot="review-tab-count"]'),
+        (text) => text === "2",
+      ),
+      "the tab counts the changed files",
+    ).toBe("2")
     // The keys act outside text fields: the header takes the pointer first.
     await app.click({ selector: `${PANEL} ${FILE_HEADER}` })
     await app.press("ArrowRight")
@@ -225,6 +232,32 @@ describe("review of a session's changes", () => {
         (rows) => rows.length === 3,
       ),
     ).toHaveLength(3)
+  }, 60_000)
+
+  it("shows every line of the file with the expand switch, and only the changed regions again", async () => {
+    const item = (value: string) => `${PANEL} [data-control="expand-mode"] [data-option="${value}"]`
+    const pressed = (value: string) =>
+      js<string | null>(`document.querySelector('${item(value)}')?.getAttribute("aria-pressed") ?? null`)
+    expect(await pressed("collapse")).toBe("true")
+    expect(await numberBox(1), "line 1 lies outside the hunk").toBeNull()
+    await app.click({ selector: item("expand") })
+    expect(
+      await until(
+        () => pressed("expand"),
+        (value) => value === "true",
+      ),
+    ).toBe("true")
+    expect(await until(() => numberBox(1), Boolean), "line 1 shows once expanded").not.toBeNull()
+    // A second press on the chosen item changes nothing.
+    await app.click({ selector: item("expand") })
+    expect(await pressed("expand")).toBe("true")
+    await app.click({ selector: item("collapse") })
+    expect(
+      await until(
+        () => numberBox(1),
+        (box) => box === null,
+      ),
+    ).toBeNull()
   }, 60_000)
 
   it("turns a comment on lines 3 to 4 into a card and a context card that the next prompt carries", async () => {

@@ -247,7 +247,9 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
                     mode="diff"
                     fileDiff={fileDiff()}
                     diffStyle={props.diffStyle}
-                    expandUnchanged={props.expandMode === "expand"}
+                    // A diff read from a patch has no unchanged lines to expand; the panel asks
+                    // the server for whole-file context instead.
+                    expandUnchanged={props.expandMode === "expand" && fileDiff()?.isPartial === false}
                     overflow="scroll"
                     virtualize={fileDiff() ? shouldVirtualize(fileDiff()!) : false}
                     hunkSeparators={fileDiff()?.isPartial ? "simple" : "line-info-basic"}

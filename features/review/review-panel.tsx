@@ -1,7 +1,16 @@
 // The review panel of one mode: it fetches that mode's changed files from the server, reloads
 // them on file changes, loads full diffs where the list carries none, and joins the review to the
 // session's line comments and the composer.
-import { createMemo, createResource, createSignal, type JSX, onCleanup, useContext } from "solid-js"
+import {
+  createEffect,
+  createMemo,
+  createResource,
+  createSignal,
+  on,
+  type JSX,
+  onCleanup,
+  useContext,
+} from "solid-js"
 import type { TavrinClient } from "../../protocol/client/tavrin"
 import { SessionID } from "../../protocol/schema/identifier"
 import { useFile } from "../../page/runtime/file/file-context"
@@ -13,7 +22,7 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
-import { type ReviewDiffEntry, settled } from "./review-model"
+import { isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
 
 export type ReviewMode = "git" | "branch" | "turn"
 
@@ -41,6 +50,7 @@ type EventSource = { on(type: string, handler: (event: { readonly data?: unknown
 // Events after which a mode's list may differ.
 const RELOAD_ON = ["filesystem.changed", "file.edited", "session.idle", "server.connected"]
 const RELOAD_DELAY = 150
+const WHOLE_FILE_CONTEXT = 1_000_000
 
 const defaultSidebar = (): ReviewSidebarState => {
   const [opened, setOpened] = createSignal(true)
@@ -83,6 +93,8 @@ export default function ReviewPanel(props: {
   readonly mode: ReviewMode
   readonly stores: ReviewStores
   readonly t: Translate
+  /** Told the number of changed files each time the list arrives. */
+  readonly onCount?: (count: number) => void
 }) {
   const ui = useUiI18n()
   const client = () => props.session.server.client as ReviewClient
@@ -111,15 +123,22 @@ export default function ReviewPanel(props: {
   const needsGit = () => props.mode !== "turn"
   const noGit = () => needsGit() && vcs.state === "ready" && vcs.latest?.provider === undefined
 
+  // Diffs read from patches hold only their hunks: to show every line, the server is asked for
+  // enough unchanged lines around each change to cover whole files.
+  const expanded = () => props.stores.panel.value?.expandMode === "expand"
+  const context = () => (expanded() ? { context: WHOLE_FILE_CONTEXT } : {})
+  createEffect(on(expanded, () => setVersion((n) => n + 1), { defer: true }))
+
   const [diffs] = createResource(
     () => (needsGit() && vcs.state !== "ready" ? undefined : { mode: props.mode, version: version() }),
     async ({ mode }): Promise<ReadonlyArray<ReviewDiffEntry>> => {
       if (mode === "turn") {
         if (props.session.id === "") return []
-        return client().session.diff({ sessionID: SessionID.make(props.session.id) })
+        return client().session.diff({ sessionID: SessionID.make(props.session.id), ...context() })
       }
       if (noGit()) return []
-      if (mode === "branch") return (await client().vcs.diff({ ...location(), mode: "branch" })).data
+      if (mode === "branch")
+        return (await client().vcs.diff({ ...location(), mode: "branch", ...context() })).data
       // The status lists the files without their patches; those load per file.
       const status = (await client().vcs.status(location())).data
       return status.map((entry) => ({ ...entry, patch: "" }))
@@ -130,13 +149,18 @@ export default function ReviewPanel(props: {
     [],
   )
 
+  createEffect(() => {
+    if (settled(diffs) !== undefined)
+      props.onCount?.(list().filter((entry) => !isFolderPath(entry.file)).length)
+  })
+
   const patches = new Map<number, Promise<ReadonlyArray<ReviewDiffEntry>>>()
   const loadDiff = (path: string, at: number) => {
     let all = patches.get(at)
     if (!all) {
       for (const key of patches.keys()) if (key < at) patches.delete(key)
       all = client()
-        .vcs.diff({ ...location(), mode: "working" })
+        .vcs.diff({ ...location(), mode: "working", ...context() })
         .then((answer) => answer.data)
       all.catch(() => patches.delete(at))
       patches.set(at, all)

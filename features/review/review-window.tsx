@@ -1,6 +1,6 @@
 // The review feature in a window: the side panel `review:changes` with one tab per mode, and the
 // command that opens it.
-import { lazy, Suspense } from "solid-js"
+import { createSignal, lazy, Show, Suspense } from "solid-js"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
@@ -23,12 +23,25 @@ const TABS: ReadonlyArray<{
 ]
 const modeOfTab = (id: string): ReviewMode => TABS.find((tab) => tab.id === id)?.mode ?? "git"
 
-const TabLabel = (props: { readonly icon: string; readonly title: string }) => {
+const TabLabel = (props: {
+  readonly icon: string
+  readonly title: string
+  readonly count: number | undefined
+  readonly t: PluginSetupContext["t"]
+}) => {
   const ui = useUiI18n()
   return (
     <span data-slot="review-tab-label">
       <IconV2 name={props.icon} size="small" />
       <span>{ui.t(props.title)}</span>
+      <Show when={props.count !== undefined && props.count > 0}>
+        <span
+          data-slot="review-tab-count"
+          title={props.t(props.count === 1 ? "tab.count.one" : "tab.count.other", { count: props.count })}
+        >
+          {props.count}
+        </span>
+      </Show>
     </span>
   )
 }
@@ -70,6 +83,12 @@ export default function setupReview(context: PluginSetupContext) {
     },
   })
 
+  // The number of changed files each mode last listed, by session and tab, for the tabs' labels.
+  const [counts, setCounts] = createSignal<ReadonlyMap<string, number>>(new Map())
+  const countKey = (session: SessionRef, tab: string) => `${keyOf(session)}\n${tab}`
+  const setCount = (key: string, count: number) =>
+    setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
+
   const tabs = new Map<string, object>()
   const tabOf = (session: SessionRef, each: (typeof TABS)[number]) => {
     const cacheKey = `${keyOf(session)}\n${each.id}`
@@ -80,7 +99,9 @@ export default function setupReview(context: PluginSetupContext) {
         get title() {
           return context.t("tab.title")
         },
-        label: () => <TabLabel icon={each.icon} title={each.title} />,
+        label: () => (
+          <TabLabel icon={each.icon} title={each.title} count={counts().get(cacheKey)} t={context.t} />
+        ),
         close: () => setOpen(session, []),
       }
       tabs.set(cacheKey, tab)
@@ -104,6 +125,7 @@ export default function setupReview(context: PluginSetupContext) {
           session={props.session}
           {...(props.screen ? { screen: props.screen } : {})}
           mode={modeOfTab(props.tab.id)}
+          onCount={(count) => setCount(countKey(props.session, props.tab.id), count)}
           stores={stores}
           t={context.t}
         />
