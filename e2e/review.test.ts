@@ -258,6 +258,12 @@ describe("review of a session's changes", () => {
         (box) => box === null,
       ),
     ).toBeNull()
+    // The arrow keys move the focus between the items, and leave the file where it is.
+    await app.press("ArrowLeft")
+    const focused = () => js<string | null>(`document.activeElement?.getAttribute("data-option") ?? null`)
+    expect(await until(focused, (option) => option === "expand")).toBe("expand")
+    expect(await pressed("collapse")).toBe("true")
+    expect(await activeFile()).toBe("src/a.ts")
   }, 60_000)
 
   it("turns a comment on lines 3 to 4 into a card and a context card that the next prompt carries", async () => {

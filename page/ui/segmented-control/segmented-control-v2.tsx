@@ -41,7 +41,7 @@ export type SegmentedControlV2Props<T> = Omit<JSX.HTMLAttributes<HTMLDivElement>
 }
 
 /** The selected item's left edge and width relative to the root. */
-export const measureItem = (item: HTMLElement, root: HTMLElement): { x: number; width: number } => {
+const measureItem = (item: HTMLElement, root: HTMLElement): { x: number; width: number } => {
   let x = 0
   let at: Element | null = item
   while (at instanceof HTMLElement && at !== root) {
