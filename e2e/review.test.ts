@@ -234,6 +234,21 @@ describe("review of a session's changes", () => {
     ).toHaveLength(3)
   }, 60_000)
 
+  it("keeps the file list between 200 and 480 pixels wide, and a double click on its edge gives 240", async () => {
+    const HANDLE = `${PANEL} [data-slot="session-review-v2-sidebar-resize"]`
+    const width = () =>
+      js<number>(
+        `document.querySelector('${PANEL} [data-slot="session-review-v2-sidebar"]')?.getBoundingClientRect().width ?? 0`,
+      )
+    const handle = await until(() => app.locate({ selector: HANDLE }), Boolean)
+    // Where the test driver locates a target: its centre.
+    const from = { x: handle!.x, y: handle!.y }
+    await app.drag(from, { x: from.x + 600, y: from.y }, { steps: 6 })
+    expect(await until(width, (px) => Math.round(px) === 481), "480 and its border").toBeCloseTo(481, 0)
+    await app.click({ selector: HANDLE }, { clickCount: 2 })
+    expect(await until(width, (px) => Math.round(px) === 241)).toBeCloseTo(241, 0)
+  }, 60_000)
+
   it("shows every line of the file with the expand switch, and only the changed regions again", async () => {
     const item = (value: string) => `${PANEL} [data-control="expand-mode"] [data-option="${value}"]`
     const pressed = (value: string) =>
