@@ -1,8 +1,7 @@
 import { reviewEnglish, reviewStores } from "../../shared/builtin-features/file-review"
 import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
 
-// The window part of this feature comes with the review panel; for now it declares its stores and
-// texts. A few keys (the menu count, the cut-folder hint, the open command) stay English everywhere.
+/** The review of a session's changes: its side panel, one tab per mode, and its command. */
 export default defineFeature({
   id: "review",
   stores: reviewStores,
@@ -71,5 +70,5 @@ export default defineFeature({
     zh: () => import("./catalogues/locales/zh"),
     zht: () => import("./catalogues/locales/zht"),
   }),
-  windowEntry: async () => ({}),
+  windowEntry: () => import("./review-window"),
 })

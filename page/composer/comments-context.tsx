@@ -1,7 +1,7 @@
 // `Comments`: the line comments left on the files of a session's workspace, one persisted store per
 // (directory, session), the twenty most recently used kept open.
 import { Schema } from "effect"
-import { batch, createMemo, createSignal } from "solid-js"
+import { batch, createMemo, createSignal, useContext } from "solid-js"
 import { produce } from "solid-js/store"
 import { createNamedContext } from "../ui/context/named-context"
 import { createComposerCache } from "../runtime/location/composer-cache"
@@ -192,3 +192,5 @@ const Comments = createNamedContext<CommentsProps, CommentsValue>({
 })
 export const CommentsProvider = Comments.provider
 export const useComments = Comments.use
+/** The comments where a session draws them; nothing elsewhere. */
+export const useCommentsOptional = () => useContext(Comments.context)

@@ -144,6 +144,7 @@ export const CommentCard = (props: {
     const current = item()
     if (current.type === "quote")
       return current.comment?.trim() && !props.active ? quoteTooltipText(current) : undefined
+    if (current.type === "file" && current.preview) return `${main()}\n\n${current.preview}`
     return main()
   }
   return (

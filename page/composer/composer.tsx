@@ -6,6 +6,7 @@ import { openImagePreview } from "../ui/image-preview/open-image-preview"
 import { useDialog } from "../ui/dialog/dialog-stack"
 import { AttachMenu } from "./attach-menu"
 import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"
+import { useOpenCommentTarget } from "./open-comment-target"
 import type { ComposerController } from "./composer-controller"
 import { ComposerSubmitButton } from "./composer-submit-button"
 import { fileLanguageLabel } from "./file-language"
@@ -78,6 +79,7 @@ export const Composer = (props: {
     })
   })
 
+  const openCommentTarget = useOpenCommentTarget()
   const comments = () => props.contextItems().filter(isComment)
   const files = () =>
     props.contextItems().filter((item): item is Extract<ContextItem, { type: "file" }> => !isComment(item))
@@ -123,11 +125,16 @@ export const Composer = (props: {
                   active={
                     controller.state.activeContextID === item.key || controller.editingQuote() === item.key
                   }
-                  onClick={() =>
-                    item.type === "quote"
-                      ? controller.editQuote(controller.editingQuote() === item.key ? undefined : item.key)
-                      : controller.dispatch({ type: "context.active", id: item.key })
-                  }
+                  onClick={() => {
+                    if (item.type === "quote")
+                      controller.editQuote(controller.editingQuote() === item.key ? undefined : item.key)
+                    else {
+                      controller.dispatch({ type: "context.active", id: item.key })
+                      // A commented file line is typed as a note or quote here; read it as the item it is.
+                      const current = item as ContextItem
+                      if (current.type === "file") openCommentTarget(current)
+                    }
+                  }}
                   onRemove={() => {
                     if (controller.editingQuote() === item.key) controller.editQuote(undefined)
                     controller.removeContext(item.key)

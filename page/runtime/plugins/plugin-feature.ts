@@ -44,9 +44,66 @@ export type ComposerAnchor = (size: {
   readonly height: number
 }) => { readonly top: number; readonly left: number } | undefined
 
+export interface ScreenLineSelection {
+  readonly start: number
+  readonly end: number
+  readonly side?: "additions" | "deletions"
+  readonly endSide?: "additions" | "deletions"
+}
+
+export interface ScreenLineComment {
+  readonly id: string
+  readonly time: number
+  readonly file: string
+  readonly selection: ScreenLineSelection
+  readonly comment: string
+}
+
+export type ScreenCommentRef = { readonly file: string; readonly id: string }
+
+/** The session's line comments, as its review keeps them. */
+export interface ScreenComments {
+  list(file: string): ReadonlyArray<ScreenLineComment>
+  all(): ReadonlyArray<ScreenLineComment>
+  add(input: { file: string; selection: ScreenLineSelection; comment: string }): ScreenLineComment
+  update(file: string, id: string, comment: string): void
+  remove(file: string, id: string): void
+  focus(): ScreenCommentRef | null
+  clearFocus(): void
+}
+
+/** A commented range of a file, as the composer carries it with the next prompt. */
+export interface ComposerFileComment {
+  readonly type: "file"
+  readonly path: string
+  readonly selection: { startLine: number; endLine: number; startChar: number; endChar: number }
+  readonly comment: string
+  readonly commentID: string
+  readonly commentOrigin: "review" | "file"
+  readonly preview?: string
+}
+
+/** The workspace files of the session's location, as its file tree lists them. */
+export interface ScreenFiles {
+  readonly root: string
+  readonly tree: {
+    state(directory: string): { readonly expanded: boolean; readonly loaded?: boolean } | undefined
+    list(directory: string): ReadonlyArray<unknown>
+    expand(directory: string, options?: { list?: boolean }): void
+    collapse(directory: string): void
+    sync(directory: string): void
+  }
+}
+
 /** The session's screen as feature panels reach it. */
 export interface SessionScreen {
+  readonly file?: ScreenFiles
+  readonly comments?: ScreenComments
   readonly composer: {
+    /** Adds a commented range; `updateComment` and `detachComment` follow its comment id. */
+    attachComment?(item: ComposerFileComment): void
+    updateComment?(commentID: string, fields: { comment: string; preview?: string }): void
+    detachComment?(commentID: string): void
     /** Whether a quote can be added now. */
     quotable(): boolean
     attach(item: ComposerQuote): void

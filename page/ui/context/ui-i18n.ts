@@ -1,5 +1,6 @@
 import { createContext, useContext } from "solid-js"
 import { fileViewerEnglish, lineCommentEnglish } from "../file/file-texts"
+import { reviewLayoutEnglish } from "../file/review-texts"
 
 export type UiParams = Readonly<Record<string, string | number>>
 
@@ -54,6 +55,7 @@ export const uiEnglish: Readonly<Record<string, string>> = {
   "error.chain.unknown": "Unknown error",
   ...fileViewerEnglish,
   ...lineCommentEnglish,
+  ...reviewLayoutEnglish,
 }
 
 export const interpolate = (text: string, params?: UiParams): string =>

@@ -22,4 +22,8 @@ export const lineCommentEnglish: Readonly<Record<string, string>> = {
   "ui.lineComment.submit": "Comment",
   "ui.lineComment.cancel": "Cancel",
   "ui.lineComment.contextPlaceholder": "Comment on these lines, @ to mention a file",
+  "ui.lineComment.more": "More options",
+  "ui.lineComment.edit": "Edit",
+  "ui.lineComment.delete": "Delete",
+  "ui.lineComment.save": "Save",
 }

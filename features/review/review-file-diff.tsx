@@ -1,0 +1,273 @@
+// The active file of the review: its header and its diff, with line comments drawn by the
+// line-comment controller; a focused comment is opened and scrolled into view.
+import { createEffect, createMemo, createSignal, on, onCleanup, Show, useContext } from "solid-js"
+import { Dynamic } from "solid-js/web"
+import type { FileContent } from "../../page/runtime/file/file-content"
+import { FileComponent } from "../../page/runtime/file-view/file-component"
+import { createLineCommentController } from "../../page/runtime/file-view/line-comment-controller"
+import { copyLineSelection, type LineSelection } from "../../page/runtime/file-view/line-selection"
+import { mediaKindOf } from "../../page/runtime/file-view/media-source"
+import type { ScreenCommentRef, ScreenLineComment } from "../../page/runtime/plugins/plugin-feature"
+import { dirnameWithSlash, fileName } from "../../page/runtime/storage/paths"
+import { ButtonV2 } from "../../page/ui/button/button-v2"
+import { useUiI18n } from "../../page/ui/context/ui-i18n"
+import { DiffChanges } from "../../page/ui/file/diff-changes"
+import { FileIcon } from "../../page/ui/file-icons/file-icon"
+import { LineCommentMoreIcon } from "../../page/ui/line-comment/line-comment-card"
+import { MenuV2 } from "../../page/ui/menu/menu-v2"
+import { toReviewFileDiff } from "./review-diff"
+import { commentPreview, commentSide, type ReviewDiffEntry, shouldVirtualize } from "./review-model"
+
+const FOCUS_FRAMES = 121
+
+export interface ReviewCommentInput {
+  readonly file: string
+  readonly selection: LineSelection
+  readonly comment: string
+  readonly preview?: string
+}
+
+export interface LineCommentActionLabels {
+  readonly moreLabel: string
+  readonly editLabel: string
+  readonly deleteLabel: string
+  readonly saveLabel: string
+}
+
+export interface ReviewFileDiffProps {
+  readonly file: string
+  readonly diff: ReviewDiffEntry
+  readonly diffStyle: "unified" | "split"
+  readonly expandMode: "expand" | "collapse"
+  /** Set while a full diff of a listed entry without hunks is wanted and could not be had. */
+  readonly loadFailed?: boolean
+  readonly onRetry?: () => void
+  readonly readFile?: (path: string) => Promise<FileContent | undefined>
+  readonly onLineComment?: (input: ReviewCommentInput) => void
+  readonly onLineCommentUpdate?: (input: ReviewCommentInput & { readonly id: string }) => void
+  readonly onLineCommentDelete?: (input: { readonly id: string; readonly file: string }) => void
+  readonly lineCommentActions?: LineCommentActionLabels
+  readonly comments: ReadonlyArray<ScreenLineComment>
+  readonly focusedComment: ScreenCommentRef | null
+  readonly onFocusedCommentChange: (value: ScreenCommentRef | null) => void
+}
+
+const STATUS_LETTER = { added: "A", deleted: "D", modified: "M" } as const
+
+const ReviewCommentActionsMenu = (props: {
+  readonly labels: LineCommentActionLabels
+  readonly edit: () => void
+  readonly remove: () => void
+}) => {
+  const stop = (event: Event) => event.stopPropagation()
+  return (
+    <div data-slot="line-comment-v2-overflow-wrap" onClick={stop} onMouseDown={stop} onPointerDown={stop}>
+      <MenuV2 placement="bottom-end" gutter={4}>
+        <MenuV2.Trigger
+          as="button"
+          type="button"
+          data-slot="line-comment-v2-overflow"
+          aria-label={props.labels.moreLabel}
+        >
+          <LineCommentMoreIcon width={16} height={16} />
+        </MenuV2.Trigger>
+        <MenuV2.Portal>
+          <MenuV2.Content data-slot="line-comment-menu">
+            <MenuV2.Item data-option="edit" onSelect={props.edit}>
+              {props.labels.editLabel}
+            </MenuV2.Item>
+            <MenuV2.Item data-option="delete" onSelect={props.remove}>
+              {props.labels.deleteLabel}
+            </MenuV2.Item>
+          </MenuV2.Content>
+        </MenuV2.Portal>
+      </MenuV2>
+    </div>
+  )
+}
+
+export default function ReviewFileDiff(props: ReviewFileDiffProps) {
+  const ui = useUiI18n()
+  const File = useContext(FileComponent.context)
+  const fileDiff = createMemo(() => toReviewFileDiff(props.diff))
+  const commenting = () => props.onLineComment !== undefined
+  const [selection, setSelection] = createSignal<LineSelection | null>(null)
+  const [draft, setDraft] = createSignal<LineSelection | null>(null)
+  const [opened, setOpened] = createSignal<string | null>(null)
+  const own = createMemo(() => props.comments.filter((comment) => comment.file === props.file))
+  const preview = (range: LineSelection) => {
+    const diff = fileDiff()
+    return diff ? commentPreview(diff, range) : undefined
+  }
+  const withPreview = (range: LineSelection) => {
+    const text = preview(range)
+    return text === undefined ? {} : { preview: text }
+  }
+  const controller = createLineCommentController<ScreenLineComment>({
+    comments: own,
+    state: {
+      opened,
+      setOpened,
+      selected: selection,
+      setSelected: setSelection,
+      commenting: draft,
+      setCommenting: setDraft,
+    },
+    draftKey: () => props.file,
+    label: () => ui.t("ui.lineComment.submit"),
+    cancelLabel: () => ui.t("ui.lineComment.cancel"),
+    getSide: commentSide,
+    ...(props.lineCommentActions ? { editSubmitLabel: () => props.lineCommentActions!.saveLabel } : {}),
+    onSubmit: ({ comment, selection: range }) =>
+      props.onLineComment?.({ file: props.file, selection: range, comment, ...withPreview(range) }),
+    onUpdate: ({ id, comment, selection: range }) =>
+      props.onLineCommentUpdate?.({ id, file: props.file, selection: range, comment, ...withPreview(range) }),
+    onDelete: (comment) => props.onLineCommentDelete?.({ id: comment.id, file: props.file }),
+    ...(props.lineCommentActions
+      ? {
+          renderCommentActions: (
+            _comment: ScreenLineComment,
+            actions: { edit: () => void; remove: () => void },
+          ) => (
+            <ReviewCommentActionsMenu
+              labels={props.lineCommentActions!}
+              edit={actions.edit}
+              remove={actions.remove}
+            />
+          ),
+        }
+      : {}),
+  })
+
+  // Following a focused comment: each new focus, and the end of this view, cancels the last search.
+  let scroller: HTMLDivElement | undefined
+  let generation = 0
+  const frames = new Set<number>()
+  const frame = (run: () => void) => {
+    const id = requestAnimationFrame(() => {
+      frames.delete(id)
+      run()
+    })
+    frames.add(id)
+  }
+  onCleanup(() => {
+    generation++
+    for (const id of frames) cancelAnimationFrame(id)
+  })
+  createEffect(
+    on(
+      () => props.focusedComment,
+      (focus) => {
+        if (!focus) return
+        const mine = ++generation
+        if (focus.file !== props.file) {
+          frame(() => {
+            if (generation === mine) props.onFocusedCommentChange(null)
+          })
+          return
+        }
+        setOpened(focus.id)
+        const comment = own().find((each) => each.id === focus.id)
+        if (comment) setSelection(copyLineSelection(comment.selection))
+        let tries = 0
+        const look = () => {
+          if (generation !== mine) return
+          const card = scroller?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(focus.id)}"]`)
+          if (card) {
+            card.scrollIntoView({ block: "center" })
+            return
+          }
+          if (++tries < FOCUS_FRAMES) frame(look)
+        }
+        frame(look)
+        frame(() => props.onFocusedCommentChange(null))
+      },
+    ),
+  )
+
+  const drawable = () =>
+    props.diff.additions > 0 || props.diff.deletions > 0 || mediaKindOf(props.file) !== undefined
+  const folder = () => (props.file.includes("/") ? dirnameWithSlash(props.file) : "")
+  return (
+    <div data-component="session-review-v2-file" data-file={props.file}>
+      <div data-slot="session-review-v2-file-header">
+        <div data-slot="session-review-v2-file-title">
+          <span data-slot="session-review-v2-file-status" data-type={props.diff.status}>
+            {STATUS_LETTER[props.diff.status]}
+          </span>
+          <FileIcon node={{ path: props.file, type: "file" }} />
+          <span data-slot="session-review-v2-file-name">{fileName(props.file)}</span>
+          <Show when={folder()}>
+            <span data-slot="session-review-v2-file-path">{folder()}</span>
+          </Show>
+        </div>
+        <div data-slot="session-review-v2-file-diff">
+          <DiffChanges changes={props.diff} />
+        </div>
+      </div>
+      <div data-slot="session-review-v2-diff-scroll" ref={(element) => (scroller = element)}>
+        <Show
+          when={drawable()}
+          fallback={<div data-slot="session-review-v2-empty">{ui.t("ui.fileMedia.binary.title")}</div>}
+        >
+          <Show
+            when={!props.loadFailed}
+            fallback={
+              <div data-slot="session-review-v2-load-failed" role="alert">
+                <span>{ui.t("ui.sessionReviewV2.loadFailed")}</span>
+                <Show when={props.onRetry}>
+                  {(retry) => (
+                    <ButtonV2 variant="neutral" data-action="review-retry" onClick={() => retry()()}>
+                      {ui.t("ui.sessionReviewV2.retry")}
+                    </ButtonV2>
+                  )}
+                </Show>
+              </div>
+            }
+          >
+            <Show when={File}>
+              {(component) => {
+                const media = () => ({
+                  mode: "auto" as const,
+                  path: props.file,
+                  deleted: props.diff.status === "deleted",
+                  ...(props.diff.status !== "deleted" && props.readFile ? { readFile: props.readFile } : {}),
+                })
+                const rest: Record<string, unknown> = commenting()
+                  ? {
+                      enableLineSelection: true,
+                      enableGutterUtility: true,
+                      onLineSelected: controller.onLineSelected,
+                      onLineSelectionEnd: controller.onLineSelectionEnd,
+                    }
+                  : {}
+                return (
+                  <Dynamic
+                    component={component()}
+                    mode="diff"
+                    fileDiff={fileDiff()}
+                    diffStyle={props.diffStyle}
+                    // A diff read from a patch has no unchanged lines to expand; the panel asks
+                    // the server for whole-file context instead.
+                    expandUnchanged={props.expandMode === "expand" && fileDiff()?.isPartial === false}
+                    overflow="scroll"
+                    virtualize={fileDiff() ? shouldVirtualize(fileDiff()!) : false}
+                    hunkSeparators={fileDiff()?.isPartial ? "simple" : "line-info-basic"}
+                    media={media()}
+                    annotations={controller.annotations()}
+                    renderAnnotation={controller.renderAnnotation}
+                    renderGutterUtility={controller.renderGutterUtility}
+                    selectedLines={selection()}
+                    commentedLines={own().map((comment) => comment.selection)}
+                    onLineNumberSelectionEnd={controller.onLineNumberSelectionEnd}
+                    {...rest}
+                  />
+                )
+              }}
+            </Show>
+          </Show>
+        </Show>
+      </div>
+    </div>
+  )
+}

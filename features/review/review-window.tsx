@@ -1,0 +1,135 @@
+// The review feature in a window: the side panel `review:changes` with one tab per mode, and the
+// command that opens it.
+import { createSignal, lazy, Show, Suspense } from "solid-js"
+import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
+import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
+import { useUiI18n } from "../../page/ui/context/ui-i18n"
+import { IconV2 } from "../../page/ui/icons/icon-v2"
+import type { ReviewMode, ReviewStores } from "./review-panel"
+import "./review.css"
+
+const ReviewPanel = lazy(() => import("./review-panel"))
+
+const PANEL = "changes"
+const TABS: ReadonlyArray<{
+  readonly id: string
+  readonly mode: ReviewMode
+  readonly icon: string
+  readonly title: string
+}> = [
+  { id: "changes", mode: "git", icon: "branch", title: "ui.sessionReview.title.git" },
+  { id: "changes-branch", mode: "branch", icon: "fork", title: "ui.sessionReview.title.branch" },
+  { id: "changes-turn", mode: "turn", icon: "turn", title: "ui.sessionReview.title.lastTurn" },
+]
+const modeOfTab = (id: string): ReviewMode => TABS.find((tab) => tab.id === id)?.mode ?? "git"
+
+const TabLabel = (props: {
+  readonly icon: string
+  readonly title: string
+  readonly count: number | undefined
+  readonly t: PluginSetupContext["t"]
+}) => {
+  const ui = useUiI18n()
+  return (
+    <span data-slot="review-tab-label">
+      <IconV2 name={props.icon} size="small" />
+      <span>{ui.t(props.title)}</span>
+      <Show when={props.count !== undefined && props.count > 0}>
+        <span
+          data-slot="review-tab-count"
+          title={props.t(props.count === 1 ? "tab.count.one" : "tab.count.other", { count: props.count })}
+        >
+          {props.count}
+        </span>
+      </Show>
+    </span>
+  )
+}
+
+export default function setupReview(context: PluginSetupContext) {
+  const stores = context.stores as unknown as ReviewStores
+  const panels = context.panels as PanelLayouts | undefined
+  const keyOf = (session: SessionRef) => `${session.server.id}\n${session.id}`
+  const openOf = (session: SessionRef) => stores.session(session).value?.open ?? []
+  const setOpen = (session: SessionRef, open: string[]) => {
+    const store = stores.session(session)
+    store.set({ ...(store.value ?? {}), open })
+  }
+
+  // Opening at a file (a comment's, from the composer) makes it the active one.
+  const open = (session: SessionRef, file?: string) => {
+    const store = stores.session(session)
+    store.set({
+      ...(store.value ?? {}),
+      ...(file === undefined ? {} : { file }),
+      open: TABS.map((each) => each.id),
+    })
+    const shown = panels?.of(keyOf(session))?.shown()
+    const tab = shown?.startsWith(`review:${PANEL}:`) ? shown : `review:${PANEL}:changes`
+    panels?.of(keyOf(session))?.show(tab)
+  }
+
+  context.add("command", {
+    id: "open",
+    get title() {
+      return context.t("command.open")
+    },
+    run: (_source: string, extra?: unknown) => {
+      const session = context.sessions.current()
+      if (!session || session.id === "") return false
+      const file = (extra as { file?: unknown } | undefined)?.file
+      open(session, typeof file === "string" ? file : undefined)
+      return true
+    },
+  })
+
+  // The number of changed files each mode last listed, by session and tab, for the tabs' labels.
+  const [counts, setCounts] = createSignal<ReadonlyMap<string, number>>(new Map())
+  const countKey = (session: SessionRef, tab: string) => `${keyOf(session)}\n${tab}`
+  const setCount = (key: string, count: number) =>
+    setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
+
+  const tabs = new Map<string, object>()
+  const tabOf = (session: SessionRef, each: (typeof TABS)[number]) => {
+    const cacheKey = `${keyOf(session)}\n${each.id}`
+    let tab = tabs.get(cacheKey)
+    if (!tab) {
+      tab = {
+        id: each.id,
+        get title() {
+          return context.t("tab.title")
+        },
+        label: () => (
+          <TabLabel icon={each.icon} title={each.title} count={counts().get(cacheKey)} t={context.t} />
+        ),
+        close: () => setOpen(session, []),
+      }
+      tabs.set(cacheKey, tab)
+    }
+    return tab
+  }
+
+  context.add("panel", {
+    id: PANEL,
+    region: "side",
+    mobile: { title: context.t("mobile.title.other"), order: 20, kind: "drawer", icon: "review" },
+    list: (state: { session: SessionRef; open: ReadonlyArray<string> }) => {
+      if (state.session.id === "") return []
+      const shown = state.open.length > 0 || openOf(state.session).length > 0
+      return shown ? TABS.map((each) => tabOf(state.session, each)) : []
+    },
+    closed: () => ({ icon: "review" }),
+    render: (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) => (
+      <Suspense>
+        <ReviewPanel
+          session={props.session}
+          {...(props.screen ? { screen: props.screen } : {})}
+          mode={modeOfTab(props.tab.id)}
+          onCount={(count) => setCount(countKey(props.session, props.tab.id), count)}
+          stores={stores}
+          t={context.t}
+        />
+      </Suspense>
+    ),
+  })
+}

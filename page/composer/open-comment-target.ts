@@ -1,0 +1,29 @@
+// Activating a commented file line of the draft brings its comment back into view: the review
+// opens at the file and the comment takes the focus, which the review follows.
+import { useContext } from "solid-js"
+import { Command } from "../runtime/commands/command-context"
+import { useCommentsOptional } from "./comments-context"
+
+// The focus is set again on the next frames while nothing has taken it, for a view still mounting.
+const FOCUS_RETRIES = 6
+const REVIEW_OPEN = "review.open"
+
+export const useOpenCommentTarget = () => {
+  const comments = useCommentsOptional()
+  const command = useContext(Command.context)
+  return (item: { readonly path: string; readonly commentID?: string; readonly commentOrigin?: string }) => {
+    const id = item.commentID
+    if (!comments || id === undefined) return
+    const ref = { file: item.path, id }
+    comments.setActive(ref)
+    if (item.commentOrigin === "review") command?.trigger(REVIEW_OPEN, "composer", { file: item.path })
+    let left = FOCUS_RETRIES
+    const focus = () => {
+      comments.setFocus(ref)
+      requestAnimationFrame(() => {
+        if (comments.focus()?.id === id && left-- > 0) focus()
+      })
+    }
+    requestAnimationFrame(focus)
+  }
+}
