@@ -67,7 +67,12 @@ export const languageServers = (layers: ReadonlyArray<Config.Entry>): LanguageSe
     for (const [name, entry] of Object.entries(lsp)) {
       const known = servers.get(name)
       if (!("command" in entry)) {
-        servers.set(name, { name, extensions: known?.extensions ?? [], on: false, ...(known?.command ? { command: known.command } : {}) })
+        servers.set(name, {
+          name,
+          extensions: known?.extensions ?? [],
+          on: false,
+          ...(known?.command ? { command: known.command } : {}),
+        })
         continue
       }
       servers.set(name, {

@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createSignal, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, on, onCleanup, Show } from "solid-js"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
@@ -90,7 +90,9 @@ export function McpDialog(props: {
             placeholder={text("dialog.mcp.search.placeholder")}
             items={items()}
             key={(item) => item.name}
-            empty={(props.servers?.length ?? 0) > 0 ? text("dialog.mcp.search.empty") : text("dialog.mcp.empty")}
+            empty={
+              (props.servers?.length ?? 0) > 0 ? text("dialog.mcp.search.empty") : text("dialog.mcp.empty")
+            }
             onSelect={select}
           >
             {(item, option) => {
@@ -153,7 +155,12 @@ export function McpDialog(props: {
                 </div>
               </div>
               <ErrorDetails error={record().error}>
-                <ButtonV2 variant="ghost-muted" size="small" data-action="mcp-error-copy" onClick={() => void copy(record())}>
+                <ButtonV2
+                  variant="ghost-muted"
+                  size="small"
+                  data-action="mcp-error-copy"
+                  onClick={() => void copy(record())}
+                >
                   <IconV2 name={copied() ? "check" : "copy"} size="small" />
                   {copied() ? text("common.copied") : text("dialog.mcp.error.copy")}
                 </ButtonV2>
@@ -193,6 +200,12 @@ export function DialogMcp(props: { readonly directory: string; readonly server?:
     on(
       () => props.directory,
       (directory) => void data.location.mcp.server.sync({ directory }).catch(() => undefined),
+    ),
+  )
+  onCleanup(
+    data.on(
+      "mcp.status.changed",
+      () => void data.location.mcp.server.sync({ directory: props.directory }).catch(() => undefined),
     ),
   )
   return (
