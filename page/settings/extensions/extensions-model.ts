@@ -99,3 +99,16 @@ export const isSafeSignInUrl = (text: string): boolean => {
   if (url.protocol === "https:") return true
   return url.protocol === "http:" && LOOPBACK.test(url.hostname)
 }
+
+export type McpToggleRequest =
+  string | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
+
+/** The name of the server a request is about. */
+export const mcpTarget = (request: McpToggleRequest | undefined): string | undefined =>
+  request === undefined ? undefined : typeof request === "string" ? request : request.name
+
+type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
+
+/** The first OAuth method that needs no form of the user. */
+export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
+  methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id

@@ -17,7 +17,8 @@ import { mergeMcpRows, pluginDisplayId, visiblePlugins } from "./extensions-mode
 import { type ExtensionsTextKey, useExtensionsText } from "./extensions-texts"
 import { DialogMcp } from "./mcp-dialog"
 import { McpRowControls, McpStatusDot } from "./mcp-row-controls"
-import { mcpTarget, useMcpToggle } from "./mcp-toggle"
+import { mcpTarget } from "./extensions-model"
+import { useMcpToggle } from "./mcp-toggle"
 import "./extensions.css"
 
 // What extends the agent on the current server, on sub-tabs: its MCP servers (switched here),

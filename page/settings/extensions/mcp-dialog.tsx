@@ -10,7 +10,8 @@ import { showToast } from "../../ui/toast/toast"
 import { type McpItem, type McpServer, mcpDialogItems } from "./extensions-model"
 import { useExtensionsText } from "./extensions-texts"
 import { McpRowControls, McpStatusDot } from "./mcp-row-controls"
-import { mcpTarget, type McpToggleRequest, useMcpToggle } from "./mcp-toggle"
+import { mcpTarget, type McpToggleRequest } from "./extensions-model"
+import { useMcpToggle } from "./mcp-toggle"
 import "./extensions.css"
 
 // The MCP servers of one location: a searchable list with a switch or a sign-in per server, and

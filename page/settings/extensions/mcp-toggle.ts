@@ -4,25 +4,12 @@ import type { IntegrationID } from "../../../protocol/schema/identifier"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { showToast } from "../../ui/toast/toast"
-import { isSafeSignInUrl } from "./extensions-model"
+import { isSafeSignInUrl, type McpToggleRequest, signInMethod } from "./extensions-model"
 import { useExtensionsText } from "./extensions-texts"
 
 // The one operation that turns an MCP server of the current server on or off, or starts its
 // sign-in, and then refreshes the page's lists of that location. It acts on the running server
 // only; a failure ends in a toast, never in the caller.
-
-export type McpToggleRequest =
-  string | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
-
-/** The name of the server a request is about. */
-export const mcpTarget = (request: McpToggleRequest | undefined): string | undefined =>
-  request === undefined ? undefined : typeof request === "string" ? request : request.name
-
-type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
-
-/** The first OAuth method that needs no form of the user. */
-export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
-  methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id
 
 const messageOf = (error: unknown) =>
   error instanceof Error
