@@ -152,6 +152,24 @@ describe("the extensions tab", () => {
     expect(log.some((r) => r.path.endsWith("/signed/connect"))).toBe(false)
   })
 
+  it("refuses a sign-in address that is not secure, and says so", async () => {
+    await openExtensions()
+    const before = opened().length
+    await local.api("/api/test/integration/url", { body: { url: "http://auth.elsewhere.example/authorize" } })
+    await until(
+      () =>
+        js<boolean>(`!document.querySelector(${q(`${row("signed")} [data-action=mcp-sign-in]`)})?.disabled`),
+      Boolean,
+    )
+    await app.click({ selector: `${row("signed")} [data-action=mcp-sign-in]` })
+    const toast = await until(
+      () => js<string>("document.querySelector('[data-component=toast-v2-region]')?.textContent ?? ''"),
+      (text) => text.includes("isn't a secure web address"),
+    )
+    expect(toast).toContain("Request failed")
+    expect(opened()).toHaveLength(before)
+  })
+
   it("shows a failed server's error in the dialog: Escape goes back to the list, a second one closes it", async () => {
     await openExtensions()
     await until(

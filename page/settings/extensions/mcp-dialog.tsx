@@ -79,9 +79,9 @@ export function McpDialog(props: {
     <DialogV2 size="large" fit class="command-palette command-palette-compact mcp-dialog">
       <DialogV2Body class="command-palette-body">
         <div data-slot="mcp-dialog-list" hidden={failure() !== undefined}>
-          <h2 class="sr-only">
+          <div data-slot="mcp-dialog-title">
             <DialogV2Title>{text("dialog.mcp.title")}</DialogV2Title>
-          </h2>
+          </div>
           <SearchList<McpItem>
             ref={(handle) => {
               list = handle
@@ -141,7 +141,7 @@ export function McpDialog(props: {
                   ref={back}
                   size="small"
                   variant="ghost-muted"
-                  icon="arrow-left"
+                  icon={<IconV2 name="arrow-left" size="small" />}
                   aria-label={text("common.goBack")}
                   autofocus
                   onClick={goBack}
