@@ -8,7 +8,7 @@ import {
   mcpDialogItems,
   mergeMcpRows,
   pluginDisplayId,
-  pluginDisplayIds,
+  visiblePlugins,
 } from "./extensions-model"
 import { mcpTarget, signInMethod } from "./extensions-model"
 
@@ -59,7 +59,9 @@ describe("plugin names", () => {
     expect(pluginDisplayId(record)).toBe(name)
   })
   it("leave built-in plugins out", () => {
-    expect(pluginDisplayIds([plugin({ type: "builtin" }, "core"), plugin({ type: "sdk" })])).toEqual(["sdk"])
+    expect(
+      visiblePlugins([plugin({ type: "builtin" }, "core"), plugin({ type: "sdk" })]).map(pluginDisplayId),
+    ).toEqual(["sdk"])
   })
 })
 

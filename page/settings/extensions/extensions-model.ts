@@ -43,9 +43,6 @@ export const pluginDisplayId = (plugin: Plugin.Info): string => {
 export const visiblePlugins = (plugins: ReadonlyArray<Plugin.Info>) =>
   plugins.filter((plugin) => plugin.source.type !== "builtin")
 
-export const pluginDisplayIds = (plugins: ReadonlyArray<Plugin.Info>): string[] =>
-  visiblePlugins(plugins).map(pluginDisplayId)
-
 export interface LanguageServerRow {
   readonly name: string
   readonly command?: string
