@@ -244,5 +244,15 @@ describe("the extensions tab", () => {
     await app.click({ selector: `${row("broken")} [data-action=mcp-view-error]` }, { window: dark })
     await until(() => exists("[data-slot=mcp-dialog-error]", dark), Boolean)
     await app.screenshot("mcp-dialog-error-dark", dark)
+
+    // A retry that fails again says why, and the error stays in view.
+    await app.click({ selector: "[data-action=mcp-error-retry]" }, { window: dark })
+    const toast = await until(
+      () => js<string>("document.querySelector('[data-component=toast-v2-region]')?.textContent ?? ''", dark),
+      (text) => text.includes("broken: MCP error"),
+      20_000,
+    )
+    expect(toast).toContain("the token is missing")
+    expect(await exists("[data-slot=mcp-dialog-error]", dark)).toBe(true)
   })
 })

@@ -33,10 +33,12 @@ export function McpDialog(props: {
   let back: HTMLButtonElement | undefined
 
   const items = createMemo(() => mcpDialogItems(props.servers ?? [], query()))
-  const failure = createMemo(() => {
+  // A failed server being retried is starting for a moment: its error stays in view meanwhile.
+  const failure = createMemo<{ name: string; error: string } | undefined>((before) => {
     const name = detail()
     const found = props.servers?.find((server) => server.name === name)
-    return found?.status.status === "failed" ? { name: found.name, error: found.status.error } : undefined
+    if (found?.status.status === "failed") return { name: found.name, error: found.status.error }
+    return found?.status.status === "pending" && before?.name === name ? before : undefined
   })
 
   const openError = (name: string) => {
@@ -119,6 +121,7 @@ export function McpDialog(props: {
                     target={props.target}
                     onToggle={props.onToggle}
                     onViewError={() => openError(item.name)}
+                    showPending
                   />
                 </div>
               )

@@ -38,6 +38,8 @@ export function McpRowControls(props: {
   readonly target?: string
   readonly onToggle: (request: McpToggleRequest) => void
   readonly onViewError: () => void
+  /** A starting server shows its switch, inactive; else it shows none. */
+  readonly showPending?: boolean
 }) {
   const text = useExtensionsText()
   const label = useMcpStatusLabel()
@@ -64,10 +66,10 @@ export function McpRowControls(props: {
       <Show
         when={signIn()}
         fallback={
-          <Show when={props.status !== "pending"}>
+          <Show when={props.status !== "pending" || props.showPending}>
             <SwitchV2
               checked={props.status !== "disabled"}
-              disabled={busy()}
+              disabled={busy() || props.status === "pending"}
               hideLabel
               description={label(props.status)}
               onChange={(enabled) => {
