@@ -1,5 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { createServer } from "node:http"
 import { join } from "node:path"
+import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js"
+import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js"
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
 import { brand } from "../shared/brand/brand-config"
 import { type EventReader, type Harness, readEvents, startHarness } from "./testing/harness"
@@ -186,5 +189,52 @@ describe("closing the server", { timeout: 60_000 }, () => {
     const pid = Number(readFileSync(file, "utf8"))
     await own.close()
     expect(alive(pid)).toBe(false)
+  })
+})
+
+describe("a remote MCP server", { timeout: 60_000 }, () => {
+  it("connects over HTTP and lists its resources; one that does not answer is failed", async () => {
+    // A fresh server and transport per request: the stateless form of the HTTP transport.
+    const http = createServer(async (req, res) => {
+      const mcp = new McpServer({ name: "remote", version: "1.0.0" })
+      mcp.registerResource("guide", "remote://guide", { description: "The guide" }, async (uri) => ({
+        contents: [{ uri: uri.href, text: "guide" }],
+      }))
+      const transport = new StreamableHTTPServerTransport({ sessionIdGenerator: undefined })
+      res.on("close", () => void transport.close())
+      await mcp.connect(transport)
+      await transport.handleRequest(req, res)
+    })
+    await new Promise<void>((ready) => http.listen(0, "127.0.0.1", ready))
+    const { port } = http.address() as { port: number }
+    const own = await startHarness()
+    try {
+      mkdirSync(join(own.project, brand.dirName), { recursive: true })
+      writeFileSync(
+        join(own.project, brand.dirName, `${brand.configName}.json`),
+        JSON.stringify({
+          mcp: {
+            servers: {
+              far: { type: "remote", url: `http://127.0.0.1:${port}/mcp` },
+              gone: { type: "remote", url: "http://127.0.0.1:9/mcp" },
+            },
+          },
+        }),
+      )
+      const at = `location%5Bdirectory%5D=${encodeURIComponent(own.project)}`
+      const listed = async () => (await own.json(`/api/mcp?${at}`)).data as any[]
+      await settle(async () => {
+        const servers = await listed()
+        expect(servers.find((s) => s.name === "far")?.status).toEqual({ status: "connected" })
+        expect(servers.find((s) => s.name === "gone")?.status.status).toBe("failed")
+      })
+      const catalog = (await own.json(`/api/mcp/resource?${at}`)).data
+      expect(catalog.resources).toEqual([
+        { server: "far", name: "guide", uri: "remote://guide", description: "The guide" },
+      ])
+    } finally {
+      await own.close()
+      await new Promise<void>((done) => http.close(() => done()))
+    }
   })
 })
