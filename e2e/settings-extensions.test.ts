@@ -89,6 +89,7 @@ beforeAll(async () => {
     join(project, ".wendrel", "wendrel.json"),
     JSON.stringify({
       mcp: { servers: { shared: { type: "local", command: ["node", TINY], disabled: true } } },
+      lsp: { rust: { command: ["rust-analyzer"], extensions: [".rs"] } },
     }),
   )
   await addProject(local, project)
@@ -229,7 +230,25 @@ describe("the extensions tab", () => {
     )
     if (shown !== "disabled") await app.screenshot("settings-extensions-project-failed")
     expect(shown, `${key} → ${await js<string>("window.__wendrelPageTest.route()")}`).toBe("disabled")
-    expect(await exists("[data-slot=extensions-tab][data-subtab=lsps]")).toBe(true)
+    await app.screenshot("settings-project-extensions-light")
+    // The language servers are the project's own sub-tab, read from its configuration.
+    const lsps = await until(
+      async () => {
+        if ((await attribute("[data-slot=extensions-tab][data-subtab=lsps]", "aria-selected")) !== "true")
+          await app.click({ selector: "[data-slot=extensions-tab][data-subtab=lsps]" })
+        return js<string>(
+          "[...document.querySelectorAll('[data-slot=project-settings-extension-row-name]')].map((e) => e.textContent).join(',')",
+        )
+      },
+      (names) => names === "rust",
+    )
+    expect(lsps).toBe("rust")
+    expect(
+      await js<string>(
+        "document.querySelector('[data-slot=project-settings-extension-row-description]')?.textContent ?? ''",
+      ),
+    ).toBe("rust-analyzer")
+    await app.screenshot("settings-project-lsps-light")
   })
 
   it("looks right in the dark", async () => {
