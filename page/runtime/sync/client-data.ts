@@ -481,9 +481,6 @@ export const createData = (options: DataOptions) => {
         if (typeof id === "string") inboxSeen.set(id, (inboxSeen.get(id) ?? 0) + 1)
       }
       foldEvent(ctx, event)
-      // A server's MCP servers change on their own (one exits, a sign-in completes).
-      if (event.type === "mcp.status.changed" && event.location !== undefined)
-        resource("mcp.server").invalidate({ directory: event.location.directory })
     }
     const handlers = listeners.get(event.type)
     if (handlers !== undefined) for (const handler of [...handlers]) handler(event)
