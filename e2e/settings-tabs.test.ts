@@ -102,6 +102,7 @@ describe("settings tabs", () => {
       "shortcuts",
       "providers",
       "models",
+      "extensions",
       "servers",
       "experimental",
       "about",
