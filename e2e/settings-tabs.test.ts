@@ -102,6 +102,7 @@ describe("settings tabs", () => {
       "shortcuts",
       "providers",
       "models",
+      "extensions",
       "projects",
       "workspaces",
       "servers",

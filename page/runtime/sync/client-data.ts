@@ -714,6 +714,7 @@ export const createData = (options: DataOptions) => {
     config: resource("config"),
     integration: resource("integration"),
     mcp: { server: resource("mcp.server"), resource: resource("mcp.resource") },
+    skill: resource("skill"),
     vcs: { info: resource("vcs").list, sync: resource("vcs").sync },
     usage: {
       limits: resource("usageLimits").list,
