@@ -3,6 +3,7 @@ import { settingsIndexEnglish } from "../shell/settings-nav/settings-index-texts
 import { appearanceEnglish } from "./appearance-texts"
 import { connectionsEnglish } from "./connections-texts"
 import { experimentalEnglish } from "./experimental-texts"
+import { extensionsEnglish } from "./extensions/extensions-texts"
 import { notificationsEnglish } from "./notifications/notifications-texts"
 import { preferencesEnglish } from "./preferences-texts"
 import { projectsEnglish } from "./projects/projects-texts"
@@ -26,6 +27,7 @@ const screens: Readonly<Record<string, string>> = {
   ...notificationsEnglish,
   ...experimentalEnglish,
   ...projectsEnglish,
+  ...extensionsEnglish,
 }
 
 describe("the settings index's English", () => {

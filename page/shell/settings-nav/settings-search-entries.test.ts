@@ -81,6 +81,10 @@ describe("settings search index", () => {
       ["/work/alpha", "general"],
       ["/work/alpha", "workspaces"],
       ["/work/alpha", "extensions"],
+      ["/work/alpha", "extensions"],
+      ["/work/alpha", "extensions"],
+      ["/work/alpha", "extensions"],
+      ["/work/alpha", "extensions"],
     ])
     expect(projects.every((entry) => entry.view.server === "sidecar" && entry.page === "alpha")).toBe(true)
     expect(new Set(index.map((entry) => entry.id)).size).toBe(index.length)

@@ -203,12 +203,25 @@ export const settingsSearchEntries: ReadonlyArray<SettingsStaticEntry> = [
   ),
 ]
 
-// The extensions tab of the root view joins once it is built.
 export const settingsConnectionEntries: ReadonlyArray<SettingsStaticEntry> = [
   { tab: "projects", label: "settings.tab.projects" },
   { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
   { tab: "providers", label: "settings.providers.title", keywords: "connect api key credentials" },
   { tab: "models", label: "settings.models.title", keywords: "model picker visibility" },
+  { tab: "extensions", label: "settings.tab.extensions" },
+  {
+    tab: "extensions",
+    subtab: "mcps",
+    label: "settings.extensions.tab.mcps",
+    keywords: "model context protocol tools",
+  },
+  {
+    tab: "extensions",
+    subtab: "plugins",
+    label: "settings.extensions.tab.plugins",
+    keywords: "extension gui built-in",
+  },
+  { tab: "extensions", subtab: "skills", label: "settings.extensions.tab.skills" },
   {
     tab: "servers",
     label: "settings.general.row.shell.title",
@@ -230,6 +243,20 @@ export const settingsProjectEntries: ReadonlyArray<SettingsStaticEntry> = [
   { tab: "general", label: "dialog.project.edit.color", target: "settings-project-color" },
   { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
   { tab: "extensions", label: "settings.tab.extensions" },
+  {
+    tab: "extensions",
+    subtab: "mcps",
+    label: "settings.extensions.tab.mcps",
+    keywords: "model context protocol tools",
+  },
+  { tab: "extensions", subtab: "plugins", label: "settings.extensions.tab.plugins" },
+  { tab: "extensions", subtab: "skills", label: "settings.extensions.tab.skills" },
+  {
+    tab: "extensions",
+    subtab: "lsps",
+    label: "project.settings.extensions.tab.lsps",
+    keywords: "language servers",
+  },
 ]
 
 export const settingsTabIcons: Readonly<Record<string, string>> = {
