@@ -1,14 +1,15 @@
 import { lazy, onCleanup } from "solid-js"
 import { useCommand } from "../../page/runtime/commands/command-context"
 import type { PluginSetupContext, SessionRef } from "../../page/runtime/plugins/plugin-feature"
-import { firstAttached, type PopoverInstance, SessionDetailsButton } from "./session-details-button"
+import { firstAttached, type PopoverInstance } from "./popover-instances"
+import { SessionDetailsButton } from "./session-details-button"
 
 // The details feature in a window: the session header's details button with its popover, and the
 // command that opens and closes it. The panel's code loads in the background before first use.
 
 const loadPanel = () => import("./session-summary-panel")
 
-export const TOGGLE_KEYBIND = "mod+shift+y"
+const TOGGLE_KEYBIND = "mod+shift+y"
 
 export default function setupDetailsFeature(context: PluginSetupContext) {
   const Panel = lazy(loadPanel)

@@ -5,19 +5,11 @@ import { IconButtonV2 } from "../../page/ui/button/button-v2"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { KeybindV2 } from "../../page/ui/menu/menu-v2"
 import { TooltipV2 } from "../../page/ui/tooltip/tooltip-v2"
+import type { PopoverInstance } from "./popover-instances"
 import type { SummaryPanelProps } from "./session-summary-panel"
 
 // The header's details button and its popover. Every header's popover is known to the feature,
 // so the toggle command reaches the one on screen; how it opened decides where focus lands.
-
-export interface PopoverInstance {
-  readonly trigger: () => HTMLElement | undefined
-  readonly toggle: () => void
-}
-
-/** The popover of the first header whose button is on the page. */
-export const firstAttached = (instances: ReadonlySet<PopoverInstance>): PopoverInstance | undefined =>
-  [...instances].find((instance) => instance.trigger()?.isConnected === true)
 
 // The popover hangs from the header's end, not from the button.
 const headerAnchor = (trigger: HTMLElement | undefined) => {
@@ -59,7 +51,7 @@ export function SessionDetailsButton(props: {
   )
 }
 
-export function SessionDetailsPopover(props: {
+function SessionDetailsPopover(props: {
   readonly instances: Set<PopoverInstance>
   readonly open: boolean
   readonly onOpenChange: (open: boolean) => void

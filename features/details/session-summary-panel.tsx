@@ -30,7 +30,7 @@ const KINDS: ReadonlyArray<ServiceKind> = [
   { type: "lsp", icon: "code-slash", label: "lsp" },
 ]
 
-export const serviceKinds = (userPlugins: boolean): ReadonlyArray<ServiceKind> =>
+const serviceKinds = (userPlugins: boolean): ReadonlyArray<ServiceKind> =>
   KINDS.filter((kind) => kind.type !== "plugins" || userPlugins)
 
 export default function SessionSummaryPanel(props: SummaryPanelProps) {
