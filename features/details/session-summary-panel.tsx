@@ -1,56 +1,58 @@
-import { For } from "solid-js"
+import { Show } from "solid-js"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
-import { brandCapabilities } from "../../page/runtime/root/capabilities"
-import { IconV2 } from "../../page/ui/icons/icon-v2"
-import type { DetailsTextKey } from "./details-texts"
+import { useGlobal } from "../../page/runtime/server/global-context"
+import { serverLabel } from "../../page/runtime/server/server-label"
+import { ServerConnection } from "../../protocol/connection/server-connection"
+import { ServiceDrawer } from "./service-drawer"
 import "./details.css"
 
-// The details popover's content: one card for the session's server, a row for each kind of
-// extension the server can have. Plugins are a row only where the brand lets users add them.
+// The details popover's content: one card for the session's server whose rows are the kinds of
+// extension it can have, each opening its pane beside the card.
 
 export interface SummaryPanelProps {
   readonly session: SessionRef
   /** Only an explicit false hides the panel. */
   readonly shown?: boolean
-  readonly mobile?: boolean
   readonly t: Translate
   readonly onClose?: () => void
 }
 
-interface ServiceKind {
-  readonly type: "mcp" | "plugins" | "skills" | "lsp"
-  readonly icon: string
-  readonly label: DetailsTextKey
-}
-
-const KINDS: ReadonlyArray<ServiceKind> = [
-  { type: "mcp", icon: "extensions", label: "mcp" },
-  { type: "plugins", icon: "cube", label: "plugins" },
-  { type: "skills", icon: "graduation-cap", label: "skills" },
-  { type: "lsp", icon: "code-slash", label: "lsp" },
-]
-
-const serviceKinds = (userPlugins: boolean): ReadonlyArray<ServiceKind> =>
-  KINDS.filter((kind) => kind.type !== "plugins" || userPlugins)
-
 export default function SessionSummaryPanel(props: SummaryPanelProps) {
+  const global = useGlobal()
+  const ctx = () => global.serverCtx(props.session.server.id)
+  // With one server the card needs no name; with several it says which one this is.
+  const heading = () => {
+    const servers = global.servers.list()
+    const own = servers.find((each) => ServerConnection.key(each) === props.session.server.id)
+    return servers.length < 2 || own === undefined ? props.t("server") : serverLabel(own)
+  }
+  const headingElement = () => (
+    <h2 class="session-summary-heading" data-slot="session-summary-heading">
+      {heading()}
+    </h2>
+  )
   return (
-    <div data-component="session-summary" data-mobile={props.mobile ? "" : undefined}>
-      <section data-slot="session-summary-card" aria-labelledby="session-summary-server">
-        <h2 id="session-summary-server" data-slot="session-summary-heading">
-          {props.t("server")}
-        </h2>
-        <ul data-slot="session-summary-rows">
-          <For each={serviceKinds(brandCapabilities.userPlugins)}>
-            {(kind) => (
-              <li data-slot="session-summary-row" data-service={kind.type}>
-                <IconV2 name={kind.icon} size="small" />
-                <span data-slot="session-summary-row-label">{props.t(kind.label)}</span>
-              </li>
-            )}
-          </For>
-        </ul>
-      </section>
+    <div data-component="session-summary-panel">
+      <Show
+        when={props.session.directory !== "" && ctx()}
+        fallback={
+          <section class="session-summary-card" data-section="server">
+            {headingElement()}
+          </section>
+        }
+      >
+        {(server) => (
+          <ServiceDrawer
+            session={props.session}
+            ctx={server()}
+            directory={props.session.directory}
+            shown={() => props.shown !== false}
+            heading={headingElement()}
+            t={props.t}
+            {...(props.onClose ? { onClose: props.onClose } : {})}
+          />
+        )}
+      </Show>
     </div>
   )
 }
