@@ -61,3 +61,12 @@ export const detailsTexts = {
 } as const
 
 export type DetailsTextKey = keyof typeof detailsTexts
+
+/** The app's shared texts this feature shows, for where the window's catalogue lacks them. */
+export const detailsSharedTexts: Readonly<Record<string, string>> = {
+  "common.copied": "Copied",
+  "common.retry": "Retry",
+  "ui.message.copy": "Copy",
+  "ui.message.copied": "Copied",
+  "command.category.view": "View",
+}
