@@ -26,6 +26,24 @@ const headerAnchor = (trigger: HTMLElement | undefined) => {
   }
 }
 
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])'
+
+/** Focuses the first control of the content; the panel's code may still be on its way. */
+const focusFirstWhenShown = (content: HTMLElement) => {
+  const attempt = () => {
+    const first = content.querySelector<HTMLElement>(FOCUSABLE)
+    if (first === null) return false
+    first.focus()
+    return true
+  }
+  if (attempt()) return
+  content.focus({ preventScroll: true })
+  const watch = new MutationObserver(() => {
+    if (!content.isConnected || document.activeElement !== content || attempt()) watch.disconnect()
+  })
+  watch.observe(content, { childList: true, subtree: true })
+}
+
 export function SessionDetailsButton(props: {
   readonly instances: Set<PopoverInstance>
   readonly session: SessionRef
@@ -122,10 +140,10 @@ function SessionDetailsPopover(props: {
           data-prevent-autofocus=""
           tabIndex={-1}
           onOpenAutoFocus={(event: Event) => {
-            if (byKeyboard) return
-            // Opened with the pointer: the popover itself takes focus, not its first row.
             event.preventDefault()
-            setTimeout(() => content?.focus({ preventScroll: true }), 0)
+            // Opened with the pointer: the popover itself takes focus, not its first row.
+            if (!byKeyboard) setTimeout(() => content?.focus({ preventScroll: true }), 0)
+            else if (content) focusFirstWhenShown(content)
           }}
         >
           {props.children as never}
