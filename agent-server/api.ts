@@ -13,6 +13,7 @@ import { formGroup } from "./groups/form"
 import { fsGroup } from "./groups/fs"
 import { locationGroup } from "./groups/location"
 import { mcpGroup } from "./groups/mcp"
+import { pluginGroup } from "./groups/plugin"
 import { messageGroup } from "./groups/message"
 import { modelGroup } from "./groups/model"
 import { permissionGroup } from "./groups/permission"
@@ -74,7 +75,8 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     providerGroup(ctx),
     integrationGroup(ctx),
     credentialGroup(ctx),
-    mcpGroup,
+    mcpGroup(ctx),
+    pluginGroup(ctx),
     projectGroup(ctx),
     formGroup(ctx),
     permissionGroup(ctx),

@@ -11,6 +11,8 @@ import { apiError, invalidRequest } from "./failure"
 // Only the global document is written here, field by field, keeping whatever else it holds.
 
 export interface GlobalConfig {
+  /** Where the global document lives. */
+  readonly path: string
   /** The layers that apply at `directory`, read from disk on every call. */
   layers(directory: string): ReadonlyArray<Config.Entry>
   /** Sets or removes the fields of the patch in the global document. */
@@ -67,6 +69,7 @@ export const createGlobalConfig = (input: {
   }
 
   return {
+    path,
     layers(directory) {
       const layers: Config.Entry[] = [...input.bundled]
       const global = documentAt(path)

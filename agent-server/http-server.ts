@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
-import { dirname, join } from "node:path"
+import { basename, dirname, join } from "node:path"
 import { Readable } from "node:stream"
 import { Layer, ManagedRuntime } from "effect"
 import { BASIC_USER, readBasicAuthorization } from "../protocol/client/basic-authorization"
@@ -15,7 +15,9 @@ import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
 import { createGlobalConfig } from "./global-config"
+import { createFileWatcher } from "./file-watch"
 import { createIntegrations } from "./integrations"
+import { createMcpServers } from "./mcp-servers"
 import { brand } from "../shared/brand/brand-config"
 import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
@@ -221,6 +223,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       bus.publish(catalogueEvent("integration.updated"), {})
       bus.publish(catalogueEvent("provider.updated"), {})
       bus.publish(catalogueEvent("model.updated"), {})
+      mcp.integrationsChanged()
     },
     inMemory ? memorySecretStore() : fileSecretStore(join(stateFolder, "secrets")),
   )
@@ -266,6 +269,39 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       resized: (info) => control?.recordTerminalSize(info.id, info.size),
     },
   })
+  const config = createGlobalConfig({
+    path: options.configPath ?? join(stateFolder, "config", `${brand.configName}.json`),
+    bundled: catalogue.config,
+  })
+  // Configuration edited by hand reaches the clients, and the MCP servers follow it.
+  const configWatch = createFileWatcher({
+    ttlMs: Number.POSITIVE_INFINITY,
+    publish: (directory) => {
+      if (directory === dirname(config.path)) {
+        bus.publish(catalogueEvent("config.updated"), {})
+        for (const each of mcp.directories()) mcp.list(each)
+      } else {
+        bus.publish(catalogueEvent("config.updated"), {}, { location: { directory } })
+        mcp.list(directory)
+      }
+    },
+  })
+  const mcp = createMcpServers({
+    layers: (directory) => {
+      configWatch.watch(dirname(config.path), basename(config.path))
+      configWatch.watch(directory, join(brand.dirName, `${brand.configName}.json`))
+      return config.layers(directory)
+    },
+    signedIn: (integrationID) => {
+      try {
+        return integrations.get(integrationID).connections.length > 0
+      } catch {
+        return undefined
+      }
+    },
+    changed: (directory, server) =>
+      bus.publish(catalogueEvent("mcp.status.changed"), { server }, { location: { directory } }),
+  })
   let publicUrl = ""
   const pairing = new Pairing(options.password)
   const ctx: ServerContext = {
@@ -279,13 +315,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     defaultDirectory: options.defaultDirectory ?? process.cwd(),
     tempFolder,
     catalogue,
-    config: createGlobalConfig({
-      path: options.configPath ?? join(stateFolder, "config", `${brand.configName}.json`),
-      bundled: catalogue.config,
-    }),
+    config,
     models,
     usage,
     integrations,
+    mcp,
   }
   const runtime = ManagedRuntime.make(Layer.empty)
   const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
@@ -541,6 +575,8 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     pair: () => pairing.issue(),
     async close() {
       await agent.shutdown()
+      configWatch.close()
+      await mcp.close()
       terminalSockets.close()
       terminals.close()
       for (const res of streams) res.end()

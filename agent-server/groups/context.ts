@@ -6,6 +6,7 @@ import type { Agent } from "../agent"
 import type { Catalogue } from "../catalogue"
 import type { GlobalConfig } from "../global-config"
 import type { Integrations } from "../integrations"
+import type { McpServers } from "../mcp-servers"
 import type { ModelCatalogue } from "../model-catalogue"
 import { statusOf, unavailable } from "../failure"
 import type { Pairing } from "../pairing"
@@ -37,6 +38,8 @@ export interface ServerContext {
   readonly usage: UsageLimitsStore
   /** Connectable providers; a connected one adds its providers and models to the lists. */
   readonly integrations: Integrations
+  /** The MCP servers each location's configuration runs. */
+  readonly mcp: McpServers
   readonly version: string
   readonly urls: () => string[]
   /** Folder used when a request names no location. */

@@ -6,7 +6,7 @@ import { notServed } from "./context"
 // The groups this server serves nothing of yet: each endpoint answers ServiceUnavailableError.
 // The event stream is written by the front, so its endpoint here is never reached.
 
-const names = ["plugin", "generate", "event", "pty", "reference", "debug", "migration", "websearch"] as const
+const names = ["generate", "event", "pty", "reference", "debug", "migration", "websearch"] as const
 
 type Unserved = (typeof names)[number]
 type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }

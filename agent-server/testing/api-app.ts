@@ -11,6 +11,7 @@ import { EventBus } from "../event-bus"
 import { createGlobalConfig } from "../global-config"
 import { createUsageLimitsStore } from "../usage-limits"
 import { createIntegrations } from "../integrations"
+import { createMcpServers } from "../mcp-servers"
 import { createModelCatalogue } from "../model-catalogue"
 import { Pairing } from "../pairing"
 import { createPersistentTerminals } from "../persistent-pty"
@@ -38,6 +39,15 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
     newId: () => PtyID.create(),
     events: { added: () => {}, updated: () => {}, removed: () => {} },
   })
+  const config = createGlobalConfig({
+    path: join(folder, ".config", "config.json"),
+    bundled: (options.catalogue ?? catalogue).config,
+  })
+  const mcp = createMcpServers({
+    layers: (directory) => config.layers(directory),
+    signedIn: () => undefined,
+    changed: () => undefined,
+  })
   const runtime = ManagedRuntime.make(Layer.empty)
   const handler = await runtime.runPromise(
     makeApiHandler({
@@ -47,10 +57,8 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
       sessionDirectory: (id) => store.getSession(id)?.location.directory,
       pairing: new Pairing("unused"),
       catalogue: options.catalogue ?? catalogue,
-      config: createGlobalConfig({
-        path: join(folder, ".config", "config.json"),
-        bundled: (options.catalogue ?? catalogue).config,
-      }),
+      config,
+      mcp,
       models: createModelCatalogue(options.catalogue ?? catalogue),
       usage: createUsageLimitsStore(),
       integrations: createIntegrations(() => undefined),
@@ -68,6 +76,7 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
     folder,
     async close() {
       await agent.shutdown()
+      await mcp.close()
       terminals.close()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())

@@ -1,6 +1,7 @@
 import { For, type JSX, Show } from "solid-js"
 import type { SettingsPageContribution } from "../shell/settings-nav/settings-surface"
 import { ScrollView } from "../ui/scroll/scroll-view"
+import { ProjectExtensionsPanel } from "./extensions/extensions-panel"
 import { PROJECT_HEADINGS, ROOT_HEADINGS, rootTab, type SettingsTabHeading } from "./settings-tab-table"
 import { useSettingsText } from "./settings-texts"
 import { SettingsTabHeader } from "./tab-header"
@@ -79,8 +80,12 @@ export function RootPanel(props: {
 export function ProjectPanel(props: { readonly tab: string }) {
   return (
     <Panel tab={props.tab}>
-      <Heading heading={PROJECT_HEADINGS[props.tab]} />
-      <div class="settings-tab-body" />
+      <Show when={props.tab === "extensions"} fallback={<Heading heading={PROJECT_HEADINGS[props.tab]} />}>
+        <ProjectExtensionsPanel />
+      </Show>
+      <Show when={props.tab !== "extensions"}>
+        <div class="settings-tab-body" />
+      </Show>
     </Panel>
   )
 }

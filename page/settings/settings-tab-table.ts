@@ -3,6 +3,7 @@ import { SettingsAboutTab } from "./about/about-tab"
 import { SettingsAppearanceTab } from "./appearance-tab"
 import { ModelsTabPanel, ProvidersTabPanel, ServersTabPanel } from "./connection-tabs"
 import { SettingsExperimentalTab } from "./experimental-tab"
+import { ExtensionsTabPanel } from "./extensions/extensions-panel"
 import { SettingsNotificationsTab } from "./notifications/notifications-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
 import type { SettingsTextKey } from "./settings-texts"
@@ -74,6 +75,13 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
         icon: "models",
         label: "settings.models.title",
         panel: ModelsTabPanel,
+        ownHeader: true,
+      },
+      {
+        tab: "extensions",
+        icon: "extensions",
+        label: "settings.tab.extensions",
+        panel: ExtensionsTabPanel,
         ownHeader: true,
       },
       {

@@ -147,6 +147,8 @@ const mcpCommon = {
   codemode: optional(Schema.Boolean),
   timeout: optional(McpTimeoutConfig),
   protocol: optional(McpProtocol),
+  /** The integration whose sign-in the server needs; it waits until that integration is connected. */
+  integration: optional(text),
 }
 const McpLocalConfig = Schema.Struct({
   type: Schema.Literal("local"),

@@ -481,6 +481,9 @@ export const createData = (options: DataOptions) => {
         if (typeof id === "string") inboxSeen.set(id, (inboxSeen.get(id) ?? 0) + 1)
       }
       foldEvent(ctx, event)
+      // A server's MCP servers change on their own (one exits, a sign-in completes).
+      if (event.type === "mcp.status.changed" && event.location !== undefined)
+        resource("mcp.server").invalidate({ directory: event.location.directory })
     }
     const handlers = listeners.get(event.type)
     if (handlers !== undefined) for (const handler of [...handlers]) handler(event)
@@ -714,6 +717,7 @@ export const createData = (options: DataOptions) => {
     config: resource("config"),
     integration: resource("integration"),
     mcp: { server: resource("mcp.server"), resource: resource("mcp.resource") },
+    skill: resource("skill"),
     vcs: { info: resource("vcs").list, sync: resource("vcs").sync },
     usage: {
       limits: resource("usageLimits").list,

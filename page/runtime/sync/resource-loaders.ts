@@ -15,6 +15,7 @@ export interface ResourceApi {
     readonly resource: Pick<Client["mcp"]["resource"], "catalog">
   }
   readonly vcs: Pick<Client["vcs"], "get">
+  readonly skill: Pick<Client["skill"], "list">
   readonly experimental: { readonly usage: Pick<Client["experimental"]["usage"], "limits"> }
 }
 
@@ -30,6 +31,7 @@ const loaders = {
   "mcp.resource": async (api: ResourceApi, location: Ref) =>
     (await api.mcp.resource.catalog({ location })).data,
   vcs: async (api: ResourceApi, location: Ref) => (await api.vcs.get({ location })).data,
+  skill: async (api: ResourceApi, location: Ref) => (await api.skill.list({ location })).data,
   usageLimits: async (api: ResourceApi, location: Ref) =>
     (await api.experimental.usage.limits({ location })).data,
 }

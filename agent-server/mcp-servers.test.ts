@@ -1,0 +1,187 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
+import { brand } from "../shared/brand/brand-config"
+import { type EventReader, type Harness, readEvents, startHarness } from "./testing/harness"
+
+// The MCP servers of a location's configuration run as real processes: they start when the
+// location is first asked for, stop on a disconnect and when the server closes, and report
+// their status as it changes.
+
+const TINY = join(import.meta.dirname, "testing", "tiny-mcp-server.mjs")
+
+let h: Harness
+let stream: EventReader
+let pidFile: string
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+const pidOf = async () => {
+  await vi.waitFor(() => expect(existsSync(pidFile)).toBe(true))
+  return Number(readFileSync(pidFile, "utf8"))
+}
+
+const here = (directory: string) => `location%5Bdirectory%5D=${encodeURIComponent(directory)}`
+const list = async () => (await h.json(`/api/mcp?${here(h.project)}`)).data as any[]
+const statusOf = async (name: string) => (await list()).find((s) => s.name === name)?.status
+const post = (name: string, action: "connect" | "disconnect") =>
+  h.api(`/api/experimental/mcp/${name}/${action}?${here(h.project)}`, { method: "POST" })
+
+const writeProjectConfig = (info: unknown) => {
+  const folder = join(h.project, brand.dirName)
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, `${brand.configName}.json`), JSON.stringify(info))
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  pidFile = join(h.root, "tiny.pid")
+  stream = await readEvents(h.server.url)
+  writeProjectConfig({
+    mcp: {
+      servers: {
+        tiny: { type: "local", command: ["node", TINY, "--pid-file", pidFile] },
+        broken: {
+          type: "local",
+          command: ["node", "-e", "process.stderr.write('missing API token'); process.exit(3)"],
+        },
+        resting: { type: "local", command: ["node", TINY], disabled: true },
+        signed: { type: "local", command: ["node", TINY], integration: "anthropic" },
+      },
+    },
+  })
+})
+afterAll(async () => {
+  stream?.close()
+  await h?.close()
+})
+
+describe("the configured MCP servers", () => {
+  it("start on first sight and settle as connected, failed with the process's error, disabled or waiting for a sign-in", async () => {
+    expect((await list()).map((s) => s.name).sort()).toEqual(["broken", "resting", "signed", "tiny"])
+    await vi.waitFor(async () => {
+      const servers = await list()
+      expect(servers.find((s) => s.name === "tiny")?.status).toEqual({ status: "connected" })
+      expect(servers.find((s) => s.name === "broken")?.status.status).toBe("failed")
+    })
+    const servers = await list()
+    expect(servers.find((s) => s.name === "broken")?.status.error).toContain("missing API token")
+    expect(servers.find((s) => s.name === "resting")?.status).toEqual({ status: "disabled" })
+    expect(servers.find((s) => s.name === "signed")).toMatchObject({
+      status: { status: "needs_auth" },
+      integrationID: "anthropic",
+    })
+    await stream.waitFor(
+      (e) =>
+        e.type === "mcp.status.changed" && e.data.server === "tiny" && e.location?.directory === h.project,
+    )
+  })
+
+  it("lists what a connected server offers", async () => {
+    await vi.waitFor(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    const catalog = (await h.json(`/api/mcp/resource?${here(h.project)}`)).data
+    expect(catalog.resources).toEqual([
+      {
+        server: "tiny",
+        name: "readme",
+        uri: "tiny://readme",
+        description: "The server's notes",
+        mimeType: "text/plain",
+      },
+    ])
+    expect(catalog.templates).toEqual([
+      { server: "tiny", name: "note", uriTemplate: "tiny://note/{id}", description: "A note by id" },
+    ])
+  })
+
+  it("ends the process on a disconnect and starts a new one on a connect", async () => {
+    await vi.waitFor(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    const first = await pidOf()
+    expect(alive(first)).toBe(true)
+
+    expect((await post("tiny", "disconnect")).status).toBe(204)
+    expect(await statusOf("tiny")).toEqual({ status: "disabled" })
+    await vi.waitFor(() => expect(alive(first)).toBe(false))
+
+    writeFileSync(pidFile, "")
+    expect((await post("tiny", "connect")).status).toBe(204)
+    expect(await statusOf("tiny")).toEqual({ status: "connected" })
+    const second = await pidOf()
+    expect(second).not.toBe(first)
+    expect(alive(second)).toBe(true)
+  })
+
+  it("connects a server the configuration disables until told otherwise, and keeps a failing one failed", async () => {
+    expect((await post("resting", "connect")).status).toBe(204)
+    expect(await statusOf("resting")).toEqual({ status: "connected" })
+    expect((await post("resting", "disconnect")).status).toBe(204)
+    expect((await post("broken", "connect")).status).toBe(204)
+    expect((await statusOf("broken")).status).toBe("failed")
+  })
+
+  it("answers an unknown server with McpServerNotFoundError", async () => {
+    for (const action of ["connect", "disconnect"] as const) {
+      const response = await post("nowhere", action)
+      expect(response.status).toBe(404)
+      expect(await response.json()).toMatchObject({ _tag: "McpServerNotFoundError", server: "nowhere" })
+    }
+  })
+
+  it("starts a server waiting on its integration once the integration is signed in", async () => {
+    expect((await statusOf("signed")).status).toBe("needs_auth")
+    const connected = await h.api(`/api/integration/anthropic/connect/key?${here(h.project)}`, {
+      method: "POST",
+      body: { key: "sk-test" },
+    })
+    expect(connected.status).toBe(204)
+    await vi.waitFor(async () => expect(await statusOf("signed")).toEqual({ status: "connected" }))
+  })
+
+  it("follows the configuration edited by hand: a server removed from it stops, one added starts", async () => {
+    await vi.waitFor(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    const pid = await pidOf()
+    const from = stream.events.length
+    writeProjectConfig({ mcp: { servers: {} } })
+    await stream.waitFor(
+      (e) =>
+        e.type === "config.updated" &&
+        e.location?.directory === h.project &&
+        stream.events.indexOf(e) >= from,
+    )
+    await vi.waitFor(() => expect(alive(pid)).toBe(false))
+    expect(await list()).toEqual([])
+
+    writeFileSync(pidFile, "")
+    writeProjectConfig({
+      mcp: { servers: { fresh: { type: "local", command: ["node", TINY, "--pid-file", pidFile] } } },
+    })
+    // Started by the change itself, before anyone asks for the list.
+    expect(alive(await pidOf())).toBe(true)
+    await vi.waitFor(async () => expect(await statusOf("fresh")).toEqual({ status: "connected" }))
+  })
+})
+
+describe("closing the server", () => {
+  it("ends every MCP process it started", async () => {
+    const own = await startHarness()
+    const file = join(own.root, "tiny.pid")
+    mkdirSync(join(own.project, brand.dirName), { recursive: true })
+    writeFileSync(
+      join(own.project, brand.dirName, `${brand.configName}.json`),
+      JSON.stringify({
+        mcp: { servers: { tiny: { type: "local", command: ["node", TINY, "--pid-file", file] } } },
+      }),
+    )
+    await own.json(`/api/mcp?${here(own.project)}`)
+    await vi.waitFor(() => expect(existsSync(file)).toBe(true))
+    const pid = Number(readFileSync(file, "utf8"))
+    await own.close()
+    expect(alive(pid)).toBe(false)
+  })
+})

@@ -1,0 +1,195 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join, resolve } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { addProject, type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { until } from "./support/until"
+
+// The extensions tab against our agent server, whose global configuration runs real MCP servers:
+// one connected (turned off here, and its process ends), one that fails at start (its error in the
+// dialog, left with Escape), one behind an integration's sign-in (opened in the system browser),
+// and one a project turns off, whose project view shows the project's status.
+
+const TINY = resolve(import.meta.dirname, "../agent-server/testing/tiny-mcp-server.mjs")
+
+let root: TestRoot
+let app: RunningApp
+let local: LocalApp
+let pidFile: string
+let project: string
+
+const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
+const q = (selector: string) => JSON.stringify(selector)
+const exists = (selector: string, window?: number) =>
+  js<boolean>(`document.querySelector(${q(selector)}) !== null`, window)
+const attribute = (selector: string, name: string, window?: number) =>
+  js<string | null>(`document.querySelector(${q(selector)})?.getAttribute(${q(name)}) ?? null`, window)
+const row = (name: string) => `[data-extension=mcp][data-option-key=${name}]`
+const panel = (window?: number) =>
+  js<string | null>(
+    "document.querySelector('.settings-content > .settings-panel:not([hidden])')?.getAttribute('data-tab') ?? null",
+    window,
+  )
+const requests = async () =>
+  (await local.api("/api/test/requests")) as Array<{ method: string; path: string }>
+const opened = () =>
+  app.logs
+    .filter((line) => line.message === "system dialog" && line.data?.method === "openExternal")
+    .map((line) => String((line.data?.args as string[] | undefined)?.[0]))
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+const openExtensions = async (window?: number) => {
+  await until(
+    async () => {
+      if (!(await exists("[data-testid=settings-screen]", window))) await app.press("Control+Comma", window)
+      else if ((await panel(window)) !== "extensions")
+        await app.click({ selector: ".settings-nav [data-tab=extensions]" }, { window })
+      return panel(window)
+    },
+    (shown) => shown === "extensions",
+  )
+}
+const statusOf = (name: string, window?: number) => attribute(row(name), "data-status", window)
+
+beforeAll(async () => {
+  root = makeTestRoot()
+  pidFile = join(root.dir, "alpha.pid")
+  const folder = join(root.env.XDG_CONFIG_HOME!, "wendrel-preprod")
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(
+    join(folder, "wendrel.json"),
+    JSON.stringify({
+      mcp: {
+        servers: {
+          alpha: { type: "local", command: ["node", TINY, "--pid-file", pidFile] },
+          broken: {
+            type: "local",
+            command: ["node", "-e", "process.stderr.write('the token is missing'); process.exit(3)"],
+          },
+          signed: { type: "local", command: ["node", TINY], integration: "openai" },
+          shared: { type: "local", command: ["node", TINY] },
+        },
+      },
+    }),
+  )
+  const script = join(root.dir, "dialogs.json")
+  writeFileSync(script, JSON.stringify({ openExternal: true, writeClipboardText: true }))
+  local = await startLocalApp(root, { TAVRIN_DESKTOP_TEST_DIALOGS: script })
+  app = local.app
+  project = join(root.dir, "with-own-config")
+  mkdirSync(join(project, ".wendrel"), { recursive: true })
+  writeFileSync(
+    join(project, ".wendrel", "wendrel.json"),
+    JSON.stringify({ mcp: { servers: { shared: { type: "local", command: ["node", TINY], disabled: true } } } }),
+  )
+  await addProject(local, project)
+}, 90_000)
+afterAll(async () => {
+  await app?.stop()
+  root?.remove()
+})
+
+describe("the extensions tab", () => {
+  it("lists the MCP servers with their status, and a connected one turned off ends its process", async () => {
+    await openExtensions()
+    const settled = await until(
+      async () => [await statusOf("alpha"), await statusOf("broken"), await statusOf("signed")],
+      (list) => list[0] === "connected" && list[1] === "failed" && list[2] === "needs_auth",
+      30_000,
+    )
+    expect(settled).toEqual(["connected", "failed", "needs_auth"])
+    await until(() => Promise.resolve(existsSync(pidFile) && readFileSync(pidFile, "utf8") !== ""), Boolean)
+    const pid = Number(readFileSync(pidFile, "utf8"))
+    expect(alive(pid)).toBe(true)
+    await app.screenshot("settings-extensions-light")
+
+    await local.api("/api/test/requests", { method: "DELETE" })
+    await app.click({ selector: `${row("alpha")} [data-slot=switch-control]` })
+    expect(await until(() => statusOf("alpha"), (s) => s === "disabled")).toBe("disabled")
+    const log = await requests()
+    const off = log.findIndex((r) => r.method === "POST" && r.path === "/api/experimental/mcp/alpha/disconnect")
+    expect(off, JSON.stringify(log)).toBeGreaterThanOrEqual(0)
+    expect(log.some((r) => r.path.endsWith("/alpha/connect"))).toBe(false)
+    expect(log.slice(off + 1).some((r) => r.method === "GET" && r.path === "/api/mcp")).toBe(true)
+    expect(await until(() => Promise.resolve(alive(pid)), (up) => !up)).toBe(false)
+  })
+
+  it("signs a server in through its integration, in the system browser", async () => {
+    await openExtensions()
+    await until(() => statusOf("signed"), (s) => s === "needs_auth")
+    await local.api("/api/test/requests", { method: "DELETE" })
+    await app.click({ selector: `${row("signed")} [data-action=mcp-sign-in]` })
+    const urls = await until(opened, (list) => list.length > 0)
+    expect(new URL(urls[0]!).origin).toBe("https://auth.openai.example")
+    const log = await requests()
+    expect(log.some((r) => r.method === "POST" && r.path === "/api/integration/openai/connect/oauth")).toBe(true)
+    expect(log.some((r) => r.path.endsWith("/signed/connect"))).toBe(false)
+  })
+
+  it("shows a failed server's error in the dialog: Escape goes back to the list, a second one closes it", async () => {
+    await openExtensions()
+    await until(() => statusOf("broken"), (s) => s === "failed")
+    await app.click({ selector: `${row("broken")} [data-action=mcp-view-error]` })
+    const error = await until(
+      () => js<string>("document.querySelector('[data-slot=mcp-dialog-error]')?.textContent ?? ''"),
+      (text) => text.includes("the token is missing"),
+    )
+    expect(error).toContain("broken")
+    // The back button has the focus, inside the view that owns Escape.
+    await until(
+      () => js<boolean>("document.activeElement?.closest('[data-slot=mcp-dialog-error]') != null"),
+      Boolean,
+    )
+    await app.screenshot("mcp-dialog-error-light")
+    await app.press("Escape")
+    const back = await until(
+      async () => (await exists("[data-slot=mcp-dialog-error]")) === false && (await exists(".mcp-dialog")),
+      Boolean,
+    )
+    expect(back).toBe(true)
+    expect(await js<boolean>("document.querySelector('[data-slot=mcp-dialog-list]')?.hidden === false")).toBe(true)
+    expect(await exists(".mcp-dialog [data-option-key=alpha]")).toBe(true)
+    await app.screenshot("mcp-dialog-list-light")
+    await until(
+      () => js<boolean>("document.activeElement?.closest('.mcp-dialog') != null"),
+      Boolean,
+    )
+    await app.press("Escape")
+    expect(await until(() => exists(".mcp-dialog"), (open) => !open)).toBe(false)
+    expect(await exists("[data-testid=settings-screen]")).toBe(true)
+  })
+
+  it("in a project's view shows the project's status of a server the default list also has", async () => {
+    await openExtensions()
+    expect(await until(() => statusOf("shared"), (s) => s === "connected")).toBe("connected")
+    const key = await js<string>("window.__wendrelPageTest.route()")
+    const server = new URLSearchParams(key.split("?")[1] ?? "").get("server") ?? local.origin
+    const to = `/settings?server=${encodeURIComponent(server)}&project=${encodeURIComponent(project)}&tab=extensions`
+    await js(`window.__wendrelPageTest.navigate(${q(to)}); true`)
+    expect(
+      await until(
+        () => statusOf("shared"),
+        (s) => s === "disabled",
+        20_000,
+      ),
+    ).toBe("disabled")
+    expect(await exists("[data-slot=extensions-tab][data-subtab=lsps]")).toBe(true)
+  })
+
+  it("looks right in the dark", async () => {
+    const dark = await openDarkWindow(app)
+    await openExtensions(dark)
+    await until(() => statusOf("broken", dark), (s) => s === "failed", 20_000)
+    await app.screenshot("settings-extensions-dark", dark)
+    await app.click({ selector: `${row("broken")} [data-action=mcp-view-error]` }, { window: dark })
+    await until(() => exists("[data-slot=mcp-dialog-error]", dark), Boolean)
+    await app.screenshot("mcp-dialog-error-dark", dark)
+  })
+})
