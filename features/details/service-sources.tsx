@@ -100,6 +100,7 @@ export const createMcpSource = (props: SourceProps): ServiceSource => {
             <div
               class="session-service-row"
               data-slot="session-service-entry"
+              data-name={server.name}
               data-status={server.status.status}
             >
               <TruncatedText text={server.title ?? server.name} class="session-summary-label" />
