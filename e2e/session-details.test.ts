@@ -66,13 +66,19 @@ describe("session details", () => {
       () => shown(),
       (value) => value === null,
     )
-  const openByClick = async (window?: number) => {
-    await app.click({ selector: BUTTON }, { window })
+  // A fresh page may still move focus to its composer, which closes a popover opened just before:
+  // open it again, as a user would, until the row's pane shows.
+  const openByPointer = async (type: string, window?: number) => {
     const opened = await until(
-      () => shown(window),
-      (value) => value?.focus === "popover",
+      async () => {
+        const now = await shown(window)
+        if (now === null) await app.click({ selector: BUTTON }, { window })
+        else if (now.pane !== type) await app.hover({ selector: ROW(type) }, window).catch(() => undefined)
+        return shown(window)
+      },
+      (value) => value?.pane === type,
     )
-    expect(opened?.focus).toBe("popover")
+    expect(opened?.pane).toBe(type)
   }
 
   beforeAll(async () => {
@@ -152,17 +158,25 @@ describe("session details", () => {
     await app.press("Escape")
     expect(await closed()).toBeNull()
     expect(await expanded()).toBe("false")
+
+    // Opened with the pointer, the popover itself takes focus, not its first row.
+    await app.click({ selector: BUTTON })
+    expect(
+      (
+        await until(
+          () => shown(),
+          (value) => value?.focus === "popover",
+        )
+      )?.focus,
+    ).toBe("popover")
+    await app.press("Escape")
+    expect(await closed()).toBeNull()
   })
 
   it("keeps the pane while the pointer heads for it across other rows, and switches once it rests or strays", {
     timeout: 90_000,
   }, async () => {
-    await openByClick()
-    await app.hover({ selector: ROW("mcp") })
-    await until(
-      () => shown(),
-      (value) => value?.pane === "mcp",
-    )
+    await openByPointer("mcp")
     // The path is dispatched in one go, so no switch delay can pass between its steps.
     const path = await js<{
       crossing: string | null
@@ -206,8 +220,7 @@ describe("session details", () => {
   })
 
   it("opens a new session's draft asking the agent to add an MCP server", { timeout: 90_000 }, async () => {
-    await openByClick()
-    await app.hover({ selector: ROW("mcp") })
+    await openByPointer("mcp")
     const setup = `${FLYOUT} [data-service=mcp] [data-slot=session-service-setup]`
     expect(
       await until(
@@ -232,14 +245,8 @@ describe("session details", () => {
     const dark = await openDarkWindow(app)
     await openSession(app, session, { window: dark })
     await settled(dark)
-    await openByClick(dark)
-    await app.hover({ selector: ROW("mcp") }, dark)
-    expect(
-      await until(
-        () => shown(dark),
-        (value) => value?.pane === "mcp",
-      ),
-    ).toMatchObject({ rows: ["MCP", "Skills", "LSP"], pane: "mcp" })
+    await openByPointer("mcp", dark)
+    expect(await shown(dark)).toMatchObject({ rows: ["MCP", "Skills", "LSP"], pane: "mcp" })
     await until(
       () =>
         js<boolean>(
