@@ -1,4 +1,4 @@
-import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { createEffect, createSignal, Index, on, onCleanup, Show } from "solid-js"
 import { type CheckoutEntry, workspaceOfDirectory } from "../../page/runtime/location/checkout-place"
 import type { Translate } from "../../page/runtime/plugins/plugin-feature"
 import { type LocationSession, usePluginWorkspaces } from "../../page/runtime/plugins/plugin-workspaces"
@@ -131,18 +131,19 @@ export function MoveSessionMenu(props: {
                 </MenuV2.SubTrigger>
                 <MenuV2.Portal>
                   <MenuV2.SubContent class="location-worktree-menu">
-                    <For each={place().worktrees}>
+                    {/* By place, not by record: a list read again keeps the focused item. */}
+                    <Index each={place().worktrees}>
                       {(worktree) => (
                         <MenuV2.Item
-                          disabled={moving() || worktree.status !== "active"}
-                          data-destination={worktree.directory}
-                          onSelect={() => move(worktree.directory)}
-                          badge={worktree.status === "active" ? undefined : statusText(worktree.status)}
+                          disabled={moving() || worktree().status !== "active"}
+                          data-destination={worktree().directory}
+                          onSelect={() => move(worktree().directory)}
+                          badge={worktree().status === "active" ? undefined : statusText(worktree().status)}
                         >
-                          <EntryContent icon="outline-worktree" label={lastSegment(worktree.directory)} />
+                          <EntryContent icon="outline-worktree" label={lastSegment(worktree().directory)} />
                         </MenuV2.Item>
                       )}
-                    </For>
+                    </Index>
                   </MenuV2.SubContent>
                 </MenuV2.Portal>
               </MenuV2.Sub>
