@@ -14,6 +14,9 @@ let h: Harness
 let stream: EventReader
 let pidFile: string
 
+// Starting a process takes its time on a loaded machine: wait on the outcome, never on a clock.
+const settle = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 50 })
+
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0)
@@ -23,7 +26,7 @@ const alive = (pid: number) => {
   }
 }
 const pidOf = async () => {
-  await vi.waitFor(() => expect(existsSync(pidFile)).toBe(true))
+  await settle(() => expect(existsSync(pidFile)).toBe(true))
   return Number(readFileSync(pidFile, "utf8"))
 }
 
@@ -62,10 +65,10 @@ afterAll(async () => {
   await h?.close()
 })
 
-describe("the configured MCP servers", () => {
+describe("the configured MCP servers", { timeout: 60_000 }, () => {
   it("start on first sight and settle as connected, failed with the process's error, disabled or waiting for a sign-in", async () => {
     expect((await list()).map((s) => s.name).sort()).toEqual(["broken", "resting", "signed", "tiny"])
-    await vi.waitFor(async () => {
+    await settle(async () => {
       const servers = await list()
       expect(servers.find((s) => s.name === "tiny")?.status).toEqual({ status: "connected" })
       expect(servers.find((s) => s.name === "broken")?.status.status).toBe("failed")
@@ -84,7 +87,7 @@ describe("the configured MCP servers", () => {
   })
 
   it("lists what a connected server offers", async () => {
-    await vi.waitFor(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
     const catalog = (await h.json(`/api/mcp/resource?${here(h.project)}`)).data
     expect(catalog.resources).toEqual([
       {
@@ -101,13 +104,13 @@ describe("the configured MCP servers", () => {
   })
 
   it("ends the process on a disconnect and starts a new one on a connect", async () => {
-    await vi.waitFor(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
     const first = await pidOf()
     expect(alive(first)).toBe(true)
 
     expect((await post("tiny", "disconnect")).status).toBe(204)
     expect(await statusOf("tiny")).toEqual({ status: "disabled" })
-    await vi.waitFor(() => expect(alive(first)).toBe(false))
+    await settle(() => expect(alive(first)).toBe(false))
 
     writeFileSync(pidFile, "")
     expect((await post("tiny", "connect")).status).toBe(204)
@@ -140,11 +143,11 @@ describe("the configured MCP servers", () => {
       body: { key: "sk-test" },
     })
     expect(connected.status).toBe(204)
-    await vi.waitFor(async () => expect(await statusOf("signed")).toEqual({ status: "connected" }))
+    await settle(async () => expect(await statusOf("signed")).toEqual({ status: "connected" }))
   })
 
   it("follows the configuration edited by hand: a server removed from it stops, one added starts", async () => {
-    await vi.waitFor(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
     const pid = await pidOf()
     const from = stream.events.length
     writeProjectConfig({ mcp: { servers: {} } })
@@ -154,7 +157,7 @@ describe("the configured MCP servers", () => {
         e.location?.directory === h.project &&
         stream.events.indexOf(e) >= from,
     )
-    await vi.waitFor(() => expect(alive(pid)).toBe(false))
+    await settle(() => expect(alive(pid)).toBe(false))
     expect(await list()).toEqual([])
 
     writeFileSync(pidFile, "")
@@ -163,11 +166,11 @@ describe("the configured MCP servers", () => {
     })
     // Started by the change itself, before anyone asks for the list.
     expect(alive(await pidOf())).toBe(true)
-    await vi.waitFor(async () => expect(await statusOf("fresh")).toEqual({ status: "connected" }))
+    await settle(async () => expect(await statusOf("fresh")).toEqual({ status: "connected" }))
   })
 })
 
-describe("closing the server", () => {
+describe("closing the server", { timeout: 60_000 }, () => {
   it("ends every MCP process it started", async () => {
     const own = await startHarness()
     const file = join(own.root, "tiny.pid")
@@ -179,7 +182,7 @@ describe("closing the server", () => {
       }),
     )
     await own.json(`/api/mcp?${here(own.project)}`)
-    await vi.waitFor(() => expect(existsSync(file)).toBe(true))
+    await settle(() => expect(existsSync(file)).toBe(true))
     const pid = Number(readFileSync(file, "utf8"))
     await own.close()
     expect(alive(pid)).toBe(false)

@@ -87,7 +87,9 @@ beforeAll(async () => {
   mkdirSync(join(project, ".wendrel"), { recursive: true })
   writeFileSync(
     join(project, ".wendrel", "wendrel.json"),
-    JSON.stringify({ mcp: { servers: { shared: { type: "local", command: ["node", TINY], disabled: true } } } }),
+    JSON.stringify({
+      mcp: { servers: { shared: { type: "local", command: ["node", TINY], disabled: true } } },
+    }),
   )
   await addProject(local, project)
 }, 90_000)
@@ -112,30 +114,68 @@ describe("the extensions tab", () => {
 
     await local.api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: `${row("alpha")} [data-slot=switch-control]` })
-    expect(await until(() => statusOf("alpha"), (s) => s === "disabled")).toBe("disabled")
+    expect(
+      await until(
+        () => statusOf("alpha"),
+        (s) => s === "disabled",
+      ),
+    ).toBe("disabled")
     const log = await requests()
-    const off = log.findIndex((r) => r.method === "POST" && r.path === "/api/experimental/mcp/alpha/disconnect")
+    const off = log.findIndex(
+      (r) => r.method === "POST" && r.path === "/api/experimental/mcp/alpha/disconnect",
+    )
     expect(off, JSON.stringify(log)).toBeGreaterThanOrEqual(0)
     expect(log.some((r) => r.path.endsWith("/alpha/connect"))).toBe(false)
     expect(log.slice(off + 1).some((r) => r.method === "GET" && r.path === "/api/mcp")).toBe(true)
-    expect(await until(() => Promise.resolve(alive(pid)), (up) => !up)).toBe(false)
+    expect(
+      await until(
+        () => Promise.resolve(alive(pid)),
+        (up) => !up,
+      ),
+    ).toBe(false)
   })
 
   it("signs a server in through its integration, in the system browser", async () => {
     await openExtensions()
-    await until(() => statusOf("signed"), (s) => s === "needs_auth")
+    await until(
+      () => statusOf("signed"),
+      (s) => s === "needs_auth",
+    )
     await local.api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: `${row("signed")} [data-action=mcp-sign-in]` })
     const urls = await until(opened, (list) => list.length > 0)
     expect(new URL(urls[0]!).origin).toBe("https://auth.openai.example")
     const log = await requests()
-    expect(log.some((r) => r.method === "POST" && r.path === "/api/integration/openai/connect/oauth")).toBe(true)
+    expect(log.some((r) => r.method === "POST" && r.path === "/api/integration/openai/connect/oauth")).toBe(
+      true,
+    )
     expect(log.some((r) => r.path.endsWith("/signed/connect"))).toBe(false)
+  })
+
+  it("refuses a sign-in address that is not secure, and says so", async () => {
+    await openExtensions()
+    const before = opened().length
+    await local.api("/api/test/integration/url", { body: { url: "http://auth.elsewhere.example/authorize" } })
+    await until(
+      () =>
+        js<boolean>(`!document.querySelector(${q(`${row("signed")} [data-action=mcp-sign-in]`)})?.disabled`),
+      Boolean,
+    )
+    await app.click({ selector: `${row("signed")} [data-action=mcp-sign-in]` })
+    const toast = await until(
+      () => js<string>("document.querySelector('[data-component=toast-v2-region]')?.textContent ?? ''"),
+      (text) => text.includes("isn't a secure web address"),
+    )
+    expect(toast).toContain("Request failed")
+    expect(opened()).toHaveLength(before)
   })
 
   it("shows a failed server's error in the dialog: Escape goes back to the list, a second one closes it", async () => {
     await openExtensions()
-    await until(() => statusOf("broken"), (s) => s === "failed")
+    await until(
+      () => statusOf("broken"),
+      (s) => s === "failed",
+    )
     await app.click({ selector: `${row("broken")} [data-action=mcp-view-error]` })
     const error = await until(
       () => js<string>("document.querySelector('[data-slot=mcp-dialog-error]')?.textContent ?? ''"),
@@ -154,39 +194,52 @@ describe("the extensions tab", () => {
       Boolean,
     )
     expect(back).toBe(true)
-    expect(await js<boolean>("document.querySelector('[data-slot=mcp-dialog-list]')?.hidden === false")).toBe(true)
+    expect(await js<boolean>("document.querySelector('[data-slot=mcp-dialog-list]')?.hidden === false")).toBe(
+      true,
+    )
     expect(await exists(".mcp-dialog [data-option-key=alpha]")).toBe(true)
     await app.screenshot("mcp-dialog-list-light")
-    await until(
-      () => js<boolean>("document.activeElement?.closest('.mcp-dialog') != null"),
-      Boolean,
-    )
+    await until(() => js<boolean>("document.activeElement?.closest('.mcp-dialog') != null"), Boolean)
     await app.press("Escape")
-    expect(await until(() => exists(".mcp-dialog"), (open) => !open)).toBe(false)
+    expect(
+      await until(
+        () => exists(".mcp-dialog"),
+        (open) => !open,
+      ),
+    ).toBe(false)
     expect(await exists("[data-testid=settings-screen]")).toBe(true)
   })
 
   it("in a project's view shows the project's status of a server the default list also has", async () => {
     await openExtensions()
-    expect(await until(() => statusOf("shared"), (s) => s === "connected")).toBe("connected")
-    const key = await js<string>("window.__wendrelPageTest.route()")
-    const server = new URLSearchParams(key.split("?")[1] ?? "").get("server") ?? local.origin
-    const to = `/settings?server=${encodeURIComponent(server)}&project=${encodeURIComponent(project)}&tab=extensions`
-    await js(`window.__wendrelPageTest.navigate(${q(to)}); true`)
     expect(
       await until(
         () => statusOf("shared"),
-        (s) => s === "disabled",
-        20_000,
+        (s) => s === "connected",
       ),
-    ).toBe("disabled")
+    ).toBe("connected")
+    // The app's own local server is the built-in entry.
+    const key = "sidecar"
+    const to = `/settings?server=${key}&project=${encodeURIComponent(project)}&tab=extensions`
+    await js(`window.__wendrelPageTest.navigate(${q(to)}); true`)
+    const shown = await until(
+      () => statusOf("shared"),
+      (s) => s === "disabled",
+      20_000,
+    )
+    if (shown !== "disabled") await app.screenshot("settings-extensions-project-failed")
+    expect(shown, `${key} → ${await js<string>("window.__wendrelPageTest.route()")}`).toBe("disabled")
     expect(await exists("[data-slot=extensions-tab][data-subtab=lsps]")).toBe(true)
   })
 
   it("looks right in the dark", async () => {
     const dark = await openDarkWindow(app)
     await openExtensions(dark)
-    await until(() => statusOf("broken", dark), (s) => s === "failed", 20_000)
+    await until(
+      () => statusOf("broken", dark),
+      (s) => s === "failed",
+      20_000,
+    )
     await app.screenshot("settings-extensions-dark", dark)
     await app.click({ selector: `${row("broken")} [data-action=mcp-view-error]` }, { window: dark })
     await until(() => exists("[data-slot=mcp-dialog-error]", dark), Boolean)

@@ -43,9 +43,6 @@ export const pluginDisplayId = (plugin: Plugin.Info): string => {
 export const visiblePlugins = (plugins: ReadonlyArray<Plugin.Info>) =>
   plugins.filter((plugin) => plugin.source.type !== "builtin")
 
-export const pluginDisplayIds = (plugins: ReadonlyArray<Plugin.Info>): string[] =>
-  visiblePlugins(plugins).map(pluginDisplayId)
-
 export interface LanguageServerRow {
   readonly name: string
   readonly command?: string
@@ -67,7 +64,12 @@ export const languageServers = (layers: ReadonlyArray<Config.Entry>): LanguageSe
     for (const [name, entry] of Object.entries(lsp)) {
       const known = servers.get(name)
       if (!("command" in entry)) {
-        servers.set(name, { name, extensions: known?.extensions ?? [], on: false, ...(known?.command ? { command: known.command } : {}) })
+        servers.set(name, {
+          name,
+          extensions: known?.extensions ?? [],
+          on: false,
+          ...(known?.command ? { command: known.command } : {}),
+        })
         continue
       }
       servers.set(name, {
@@ -94,3 +96,16 @@ export const isSafeSignInUrl = (text: string): boolean => {
   if (url.protocol === "https:") return true
   return url.protocol === "http:" && LOOPBACK.test(url.hostname)
 }
+
+export type McpToggleRequest =
+  string | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
+
+/** The name of the server a request is about. */
+export const mcpTarget = (request: McpToggleRequest | undefined): string | undefined =>
+  request === undefined ? undefined : typeof request === "string" ? request : request.name
+
+type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
+
+/** The first OAuth method that needs no form of the user. */
+export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
+  methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id

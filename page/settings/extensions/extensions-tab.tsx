@@ -1,5 +1,5 @@
 import { Tabs } from "@kobalte/core/tabs"
-import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, type JSX, on, onCleanup, Show } from "solid-js"
 import type { Plugin } from "../../../protocol/endpoints/location-services"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { makeBrandProduct } from "../../../shared/brand/brand-product"
@@ -17,7 +17,8 @@ import { mergeMcpRows, pluginDisplayId, visiblePlugins } from "./extensions-mode
 import { type ExtensionsTextKey, useExtensionsText } from "./extensions-texts"
 import { DialogMcp } from "./mcp-dialog"
 import { McpRowControls, McpStatusDot } from "./mcp-row-controls"
-import { mcpTarget, useMcpToggle } from "./mcp-toggle"
+import { mcpTarget } from "./extensions-model"
+import { useMcpToggle } from "./mcp-toggle"
 import "./extensions.css"
 
 // What extends the agent on the current server, on sub-tabs: its MCP servers (switched here),
@@ -102,16 +103,30 @@ export function ExtensionsMcpList(props: { readonly directory?: string }) {
       if (directory !== undefined) void data.location.mcp.server.sync({ directory }).catch(() => undefined)
     }),
   )
+  // A server that exits, finishes starting or is signed in changes without anyone asking.
+  onCleanup(
+    data.on("mcp.status.changed", () => {
+      if (!connected()) return
+      void data.location.mcp.server.sync().catch(() => undefined)
+      if (props.directory !== undefined)
+        void data.location.mcp.server.sync({ directory: props.directory }).catch(() => undefined)
+    }),
+  )
   const rows = createMemo(() =>
     mergeMcpRows(
       data.location.mcp.server.list() ?? [],
-      props.directory === undefined ? undefined : data.location.mcp.server.list({ directory: props.directory }),
+      props.directory === undefined
+        ? undefined
+        : data.location.mcp.server.list({ directory: props.directory }),
     ),
   )
   const here = () => props.directory ?? data.location.default().directory
   const target = () => (toggle.isPending ? mcpTarget(toggle.variables) : undefined)
   return (
-    <Show when={rows().length > 0} fallback={<ExtensionsEmpty>{text("settings.extensions.mcps.empty")}</ExtensionsEmpty>}>
+    <Show
+      when={rows().length > 0}
+      fallback={<ExtensionsEmpty>{text("settings.extensions.mcps.empty")}</ExtensionsEmpty>}
+    >
       <SettingsList variant="catalog">
         <For each={rows()}>
           {(row) => (
@@ -145,12 +160,18 @@ export function ExtensionsMcpList(props: { readonly directory?: string }) {
   )
 }
 
-export function ExtensionsPluginList(props: { readonly plugins: ReadonlyArray<Plugin.Info>; readonly own: boolean }) {
+export function ExtensionsPluginList(props: {
+  readonly plugins: ReadonlyArray<Plugin.Info>
+  readonly own: boolean
+}) {
   const text = useExtensionsText()
   const shown = () => visiblePlugins(props.plugins)
   // Managing plugins of one's own is not offered by this app: the list is the same either way.
   return (
-    <Show when={shown().length > 0} fallback={<ExtensionsEmpty>{text("settings.extensions.plugins.empty")}</ExtensionsEmpty>}>
+    <Show
+      when={shown().length > 0}
+      fallback={<ExtensionsEmpty>{text("settings.extensions.plugins.empty")}</ExtensionsEmpty>}
+    >
       <SettingsList variant="catalog">
         <For each={shown()}>
           {(plugin) => (
@@ -201,7 +222,10 @@ export function ExtensionsSkillList() {
   )
   const skills = () => data.location.skill.list() ?? []
   return (
-    <Show when={skills().length > 0} fallback={<ExtensionsEmpty>{text("settings.extensions.skills.empty")}</ExtensionsEmpty>}>
+    <Show
+      when={skills().length > 0}
+      fallback={<ExtensionsEmpty>{text("settings.extensions.skills.empty")}</ExtensionsEmpty>}
+    >
       <SettingsList variant="catalog">
         <For each={skills()}>
           {(skill) => (

@@ -1,4 +1,4 @@
-import { createEffect, createMemo, createSignal, on, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, on, onCleanup, Show } from "solid-js"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { ButtonV2, IconButtonV2 } from "../../ui/button/button-v2"
@@ -10,7 +10,8 @@ import { showToast } from "../../ui/toast/toast"
 import { type McpItem, type McpServer, mcpDialogItems } from "./extensions-model"
 import { useExtensionsText } from "./extensions-texts"
 import { McpRowControls, McpStatusDot } from "./mcp-row-controls"
-import { mcpTarget, type McpToggleRequest, useMcpToggle } from "./mcp-toggle"
+import { mcpTarget, type McpToggleRequest } from "./extensions-model"
+import { useMcpToggle } from "./mcp-toggle"
 import "./extensions.css"
 
 // The MCP servers of one location: a searchable list with a switch or a sign-in per server, and
@@ -78,9 +79,9 @@ export function McpDialog(props: {
     <DialogV2 size="large" fit class="command-palette command-palette-compact mcp-dialog">
       <DialogV2Body class="command-palette-body">
         <div data-slot="mcp-dialog-list" hidden={failure() !== undefined}>
-          <h2 class="sr-only">
+          <div data-slot="mcp-dialog-title">
             <DialogV2Title>{text("dialog.mcp.title")}</DialogV2Title>
-          </h2>
+          </div>
           <SearchList<McpItem>
             ref={(handle) => {
               list = handle
@@ -90,7 +91,9 @@ export function McpDialog(props: {
             placeholder={text("dialog.mcp.search.placeholder")}
             items={items()}
             key={(item) => item.name}
-            empty={(props.servers?.length ?? 0) > 0 ? text("dialog.mcp.search.empty") : text("dialog.mcp.empty")}
+            empty={
+              (props.servers?.length ?? 0) > 0 ? text("dialog.mcp.search.empty") : text("dialog.mcp.empty")
+            }
             onSelect={select}
           >
             {(item, option) => {
@@ -138,7 +141,7 @@ export function McpDialog(props: {
                   ref={back}
                   size="small"
                   variant="ghost-muted"
-                  icon="arrow-left"
+                  icon={<IconV2 name="arrow-left" size="small" />}
                   aria-label={text("common.goBack")}
                   autofocus
                   onClick={goBack}
@@ -153,7 +156,12 @@ export function McpDialog(props: {
                 </div>
               </div>
               <ErrorDetails error={record().error}>
-                <ButtonV2 variant="ghost-muted" size="small" data-action="mcp-error-copy" onClick={() => void copy(record())}>
+                <ButtonV2
+                  variant="ghost-muted"
+                  size="small"
+                  data-action="mcp-error-copy"
+                  onClick={() => void copy(record())}
+                >
                   <IconV2 name={copied() ? "check" : "copy"} size="small" />
                   {copied() ? text("common.copied") : text("dialog.mcp.error.copy")}
                 </ButtonV2>
@@ -193,6 +201,12 @@ export function DialogMcp(props: { readonly directory: string; readonly server?:
     on(
       () => props.directory,
       (directory) => void data.location.mcp.server.sync({ directory }).catch(() => undefined),
+    ),
+  )
+  onCleanup(
+    data.on(
+      "mcp.status.changed",
+      () => void data.location.mcp.server.sync({ directory: props.directory }).catch(() => undefined),
     ),
   )
   return (

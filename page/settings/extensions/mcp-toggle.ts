@@ -4,33 +4,24 @@ import type { IntegrationID } from "../../../protocol/schema/identifier"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { showToast } from "../../ui/toast/toast"
-import { isSafeSignInUrl } from "./extensions-model"
+import { isSafeSignInUrl, type McpToggleRequest, signInMethod } from "./extensions-model"
 import { useExtensionsText } from "./extensions-texts"
 
 // The one operation that turns an MCP server of the current server on or off, or starts its
 // sign-in, and then refreshes the page's lists of that location. It acts on the running server
 // only; a failure ends in a toast, never in the caller.
 
-export type McpToggleRequest =
-  | string
-  | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
-
-/** The name of the server a request is about. */
-export const mcpTarget = (request: McpToggleRequest | undefined): string | undefined =>
-  request === undefined ? undefined : typeof request === "string" ? request : request.name
-
-type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
-
-/** The first OAuth method that needs no form of the user. */
-export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
-  methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id
-
 const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === "object" && error !== null && "message" in error
-    ? String((error as { message: unknown }).message)
-    : String(error)
+  error instanceof Error
+    ? error.message
+    : typeof error === "object" && error !== null && "message" in error
+      ? String((error as { message: unknown }).message)
+      : String(error)
 
-export const useMcpToggle = (directory?: Accessor<string | undefined>, afterRefresh?: () => Promise<unknown>) => {
+export const useMcpToggle = (
+  directory?: Accessor<string | undefined>,
+  afterRefresh?: () => Promise<unknown>,
+) => {
   const server = useServer()
   const platform = usePlatform()
   const text = useExtensionsText()
@@ -40,14 +31,16 @@ export const useMcpToggle = (directory?: Accessor<string | undefined>, afterRefr
     const data = server.ctx.data
     const api = server.ctx.sdk.api
     const path =
-      request.directory ?? (directory ? directory() : (data.location.default() as { directory?: string }).directory)
+      request.directory ??
+      (directory ? directory() : (data.location.default() as { directory?: string }).directory)
     const location = path === undefined ? undefined : { directory: path }
     const live = (await api.mcp.list(location ? { location } : {})).data
     const found = live.find((entry) => entry.name === request.name)
     if (!found) return
     if (found.status.status === "pending" && request.enabled === undefined) return
     const wanted = request.enabled ?? found.status.status !== "connected"
-    if (!wanted) await api.experimental.mcp.disconnect({ server: request.name, ...(location ? { location } : {}) })
+    if (!wanted)
+      await api.experimental.mcp.disconnect({ server: request.name, ...(location ? { location } : {}) })
     else if (found.status.status !== "needs_auth")
       await api.experimental.mcp.connect({ server: request.name, ...(location ? { location } : {}) })
 

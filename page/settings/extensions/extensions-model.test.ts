@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest"
+import type { Plugin } from "../../../protocol/endpoints/location-services"
+import type { Config } from "../../../protocol/schema/config"
+import {
+  isSafeSignInUrl,
+  languageServers,
+  type McpServer,
+  mcpDialogItems,
+  mergeMcpRows,
+  pluginDisplayId,
+  visiblePlugins,
+} from "./extensions-model"
+import { mcpTarget, signInMethod } from "./extensions-model"
+
+const server = (name: string, status: McpServer["status"]): McpServer => ({ name, status })
+
+describe("the MCP rows of a project", () => {
+  it("take the project's entry of a default server, keep the default's otherwise, and skip the project's own", () => {
+    const fallback = [server("zeta", { status: "connected" }), server("alpha", { status: "connected" })]
+    const own = [server("alpha", { status: "disabled" }), server("only-here", { status: "connected" })]
+    expect(mergeMcpRows(fallback, own)).toEqual([
+      server("alpha", { status: "disabled" }),
+      server("zeta", { status: "connected" }),
+    ])
+    expect(mergeMcpRows(fallback, undefined).map((s) => s.name)).toEqual(["alpha", "zeta"])
+  })
+})
+
+describe("the dialog's items", () => {
+  const servers = [
+    server("notes", { status: "failed", error: "x" }),
+    server("files", { status: "connected" }),
+    server("fetch", { status: "failed", error: "y" }),
+  ]
+  it.each([
+    ["", ["fetch", "files", "notes"]],
+    ["  ", ["fetch", "files", "notes"]],
+    ["failed", ["fetch", "notes"]],
+    ["fil", ["files"]],
+    ["nothing like it", []],
+  ])("for %j are %j, by name whatever the match", (query, names) => {
+    expect(mcpDialogItems(servers, query).map((item) => item.name)).toEqual(names)
+  })
+})
+
+describe("plugin names", () => {
+  const plugin = (source: Plugin.Info["source"], id?: string): Plugin.Info => ({
+    ...(id === undefined ? {} : { id: id as Plugin.Info["id"] & string }),
+    source,
+    features: {},
+    state: { status: "active" },
+  })
+  it.each([
+    [plugin({ type: "package", target: "@acme/lint" }, "acme-lint"), "acme-lint"],
+    [plugin({ type: "package", target: "@acme/lint" }), "@acme/lint"],
+    [plugin({ type: "local", path: "/opt/p.js" }), "/opt/p.js"],
+    [plugin({ type: "sdk" }), "sdk"],
+  ])("%# shows as %s", (record, name) => {
+    expect(pluginDisplayId(record)).toBe(name)
+  })
+  it("leave built-in plugins out", () => {
+    expect(
+      visiblePlugins([plugin({ type: "builtin" }, "core"), plugin({ type: "sdk" })]).map(pluginDisplayId),
+    ).toEqual(["sdk"])
+  })
+})
+
+describe("the language servers of a project", () => {
+  const doc = (lsp: unknown): Config.Entry => ({ type: "document", info: { lsp } as Config.Document["info"] })
+  it("follow the layers: a later one replaces or turns off a server, false clears them all", () => {
+    const layers = [
+      doc({ rust: { command: ["rust-analyzer"] }, go: { command: ["gopls", "serve"], extensions: [".go"] } }),
+      doc({ rust: { disabled: true } }),
+    ]
+    expect(languageServers(layers)).toEqual([
+      { name: "go", command: "gopls serve", extensions: [".go"], on: true },
+      { name: "rust", command: "rust-analyzer", extensions: [], on: false },
+    ])
+    expect(languageServers([...layers, doc(false)])).toEqual([])
+  })
+})
+
+describe("signing in", () => {
+  it.each([
+    ["https://auth.example/authorize?x=1", true],
+    ["http://127.0.0.1:4000/callback", true],
+    ["http://localhost/cb", true],
+    ["http://[::1]:8080/", true],
+    ["http://auth.example/authorize", false],
+    ["http://127.0.0.1.evil.example/", false],
+    ["javascript:alert(1)", false],
+    ["file:///etc/passwd", false],
+    ["not a url", false],
+  ])("opens %s: %s", (url, safe) => {
+    expect(isSafeSignInUrl(url)).toBe(safe)
+  })
+
+  it("uses the first OAuth method that asks for no form", () => {
+    expect(
+      signInMethod([
+        { type: "key" },
+        { type: "oauth", id: "with-form", form: [{}] },
+        { type: "oauth", id: "plain", form: [] },
+        { type: "oauth", id: "later" },
+      ]),
+    ).toBe("plain")
+    expect(signInMethod([{ type: "oauth", id: "with-form", form: [{}] }])).toBeUndefined()
+  })
+
+  it("names the server a request is about", () => {
+    expect([mcpTarget("a"), mcpTarget({ name: "b", enabled: false }), mcpTarget(undefined)]).toEqual([
+      "a",
+      "b",
+      undefined,
+    ])
+  })
+})
