@@ -2,7 +2,7 @@
 // heading for the open pane (so the rows it crosses on the way do not switch panes).
 
 /** Free space kept between the flyout and the viewport's top and bottom edges. */
-export const EDGE = 16
+const EDGE = 16
 
 export interface Anchor {
   /** The row's top, from the flyout's positioning container's top. */

@@ -7,6 +7,7 @@ import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../.
 import { ErrorDetails } from "../../page/ui/small/truncated-text"
 import { formatErrorMessage } from "../../page/ui/toast/error-text"
 import { showToast } from "../../page/ui/toast/toast"
+import { setMcpEnabled } from "./mcp-enabled"
 
 // Turning an MCP server of a location on or off, with the sign-in it may need, and the dialog
 // that shows why a server failed.
@@ -31,33 +32,22 @@ export const syncMcpServers = async (target: McpTarget, name: string) => {
 export const useSetMcpEnabled = (target: McpTarget) => {
   const platform = usePlatform()
   const [pending, setPending] = createSignal(false)
-  const run = async (name: string, enabled: boolean) => {
-    const location = { directory: target.directory }
-    const api = target.ctx.sdk.api
-    const listed = (await api.mcp.list({ location })).data.find((entry) => entry.name === name)
-    if (listed === undefined) return
-    if (!enabled) await api.experimental.mcp.disconnect({ server: name, location })
-    else if (listed.status.status !== "needs_auth")
-      await api.experimental.mcp.connect({ server: name, location })
-    const next = await syncMcpServers(target, name)
-    if (enabled && next?.status.status === "needs_auth" && next.integrationID !== undefined) {
-      const integration = (await api.integration.get({ integrationID: next.integrationID, location })).data
-      const method = integration.methods
-        .flatMap((each) => (each.type === "oauth" ? [each] : []))
-        .find((each) => each.form === undefined || each.form.length === 0)
-      if (method === undefined) throw new Error(target.t("mcp.interactiveAuth", { name }))
-      const answer = (
-        await api.integration.oauth.connect({
-          integrationID: next.integrationID,
-          methodID: method.id,
-          location,
-        })
-      ).data
-      if (typeof answer.url === "string") platform.openExternal(answer.url)
-    }
-    void target.ctx.data.location.mcp.resource.sync(location).catch(() => undefined)
-    if (next?.status.status === "failed") throw new Error(`${name}: ${next.status.error}`)
-  }
+  const run = (name: string, enabled: boolean) =>
+    setMcpEnabled(
+      {
+        api: target.ctx.sdk.api,
+        directory: target.directory,
+        sync: (each) => syncMcpServers(target, each),
+        syncResources: () =>
+          void target.ctx.data.location.mcp.resource
+            .sync({ directory: target.directory })
+            .catch(() => undefined),
+        openExternal: (url) => platform.openExternal(url),
+        t: target.t,
+      },
+      name,
+      enabled,
+    )
   return {
     pending,
     run: async (name: string, enabled: boolean) => {
