@@ -24,7 +24,7 @@ const serverOf = (target: McpTarget, name: string) =>
     ?.find((entry) => entry.name === name)
 
 /** Reads the location's servers again, and answers the named one's new record. */
-export const syncMcpServers = async (target: McpTarget, name: string) => {
+const syncMcpServers = async (target: McpTarget, name: string) => {
   const servers = await target.ctx.data.location.mcp.server.sync({ directory: target.directory })
   return servers?.find((entry) => entry.name === name)
 }

@@ -37,8 +37,7 @@ const KINDS: ReadonlyArray<ServiceKind> = [
 ]
 
 /** The kinds shown as rows; plugins only where the brand lets users add them. */
-const serviceKinds = (userPlugins: boolean) =>
-  KINDS.filter((kind) => kind.type !== "plugins" || userPlugins)
+const serviceKinds = (userPlugins: boolean) => KINDS.filter((kind) => kind.type !== "plugins" || userPlugins)
 
 const SWITCH_DELAY_MS = 100
 
