@@ -47,6 +47,8 @@ describe("side panel and session location", () => {
       `${ready} did not show: ${await js<string>("document.body.innerText.slice(0, 400)", window)}`,
     ).not.toBeNull()
   }
+  const present = (selector: string) =>
+    js<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
   const width = async (selector: string) => (await app.locate({ selector }))?.width ?? 0
   const info = async (id: string) =>
     (await api(`/api/session/${id}`)).data as { location: { directory: string }; projectID: string }
@@ -204,16 +206,27 @@ describe("side panel and session location", () => {
       "shop",
     )
     const tree = await makeWorktree()
-    await app.click({ selector: WORKSPACE })
-    const choice = `[data-slot=workspace-choice][data-destination=${JSON.stringify(tree)}]`
-    expect(
-      await until(
-        () => app.locate({ selector: choice }),
-        (rect) => rect !== null,
-      ),
-    ).not.toBeNull()
+    // The location menu's "Move session to", with the keys: its entry, then the worktrees' submenu.
+    await until(async () => {
+      if (!(await present(".session-location-menu"))) await app.click({ selector: WORKSPACE })
+      return present(".session-location-menu [data-action=location-move-session]")
+    }, Boolean)
+    const focused = (selector: string) =>
+      until(
+        () => js<boolean>(`document.activeElement?.matches(${JSON.stringify(selector)}) === true`),
+        Boolean,
+      )
+    await app.press("ArrowDown")
+    await focused("[data-action=location-move-session]")
+    await app.press("ArrowRight")
+    await focused(".location-move-menu [data-destination=new]")
+    await app.press("ArrowDown")
+    await focused(".location-move-menu [data-destination=existing]")
+    await app.press("ArrowRight")
+    const choice = `.location-worktree-menu [data-destination=${JSON.stringify(tree)}]`
+    expect(await focused(choice)).toBe(true)
     await app.screenshot("session-workspace-choose-light")
-    await app.click({ selector: choice })
+    await app.press("Enter")
     // The button waits for the folder's git status; a busy machine takes a while to give it.
     const confirm = "[data-action=move-session-confirm]:not([disabled])"
     await until(
@@ -385,8 +398,17 @@ describe("side panel and session location", () => {
         (value) => value === "done",
       ),
     ).toBe("done")
-    // A child session has no checkout button of its own.
-    expect(await app.locate({ selector: WORKSPACE })).toBeNull()
+    // A child session follows its parent's checkout: its menu's move entry is disabled.
+    await until(async () => {
+      if (!(await present(".session-location-menu"))) await app.click({ selector: WORKSPACE })
+      return present(".session-location-menu [data-action=location-move-session]")
+    }, Boolean)
+    expect(
+      await js<string | null>(
+        `document.querySelector(".session-location-menu [data-action=location-move-session]").getAttribute("aria-disabled")`,
+      ),
+    ).toBe("true")
+    await app.press("Escape")
   })
 
   it("offers the tabs closed in this window again, from its new-tab menu and its empty state", {

@@ -1,7 +1,9 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { detailsTexts } from "./details-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** The session header's details popover: the extensions the session's server offers. */
 export default defineFeature({
   id: "details",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: detailsTexts }),
+  windowEntry: () => import("./details-window"),
 })

@@ -18,6 +18,7 @@ import {
 import { createStore } from "solid-js/store"
 import type { IpcDefinition, StoreDeclaration } from "../../../shared/plugin-api/plugin-api"
 import type { UiParams } from "../../ui/context/ui-i18n"
+import { rewriteBrandText } from "../i18n/brand-rewrite"
 import { interpolate, selectPluralCategory } from "../i18n/format"
 import { LanguageContext } from "../i18n/language-context"
 import { createPersistedStore } from "../storage/persisted-store"
@@ -123,9 +124,16 @@ const kindId = (kind: PageRegistryId | { readonly id: string }) => (typeof kind 
 
 type Texts = Readonly<Record<string, string>>
 
+// A feature's texts show the brand's names where they name the upstream product, as the app's do.
 const textsOf = (value: unknown): Texts | undefined => {
   const texts = (value as { default?: unknown } | undefined)?.default ?? value
-  return typeof texts === "object" && texts !== null ? (texts as Texts) : undefined
+  if (typeof texts !== "object" || texts === null) return undefined
+  return Object.fromEntries(
+    Object.entries(texts).map(([key, text]) => [
+      key,
+      typeof text === "string" ? rewriteBrandText(text) : text,
+    ]),
+  )
 }
 
 const englishOf = (definition: PluginFeature): Texts => {

@@ -22,6 +22,7 @@ export const sidePanelTexts: Readonly<Record<string, string>> = {
   "session.location.description":
     "The folder may have been moved or deleted. Move the session to another worktree or choose a folder to keep working.",
   "session.location.worktree": "Worktree",
+  "session.location.move": "Move session to",
   "session.location.moving": "Moving…",
   "session.location.choose": "Choose folder",
   "session.location.worktreesFailed": "Could not load the worktrees",

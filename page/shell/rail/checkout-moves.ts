@@ -1,39 +1,18 @@
-import { isPathWithin, isSamePath } from "../../runtime/storage/paths"
+import { isSamePath } from "../../runtime/storage/paths"
 import {
   createWorktree,
   interruptAndWait,
   moveErrorText,
   rpcErrorType,
-  type WorktreeDirectory,
   type WorktreeService,
 } from "./worktree-service"
 
 // Moving a session to another checkout or project: what the confirmation says, and the steps of
 // the move with its single retry after `busy`.
 
-export type SourceStatus = "checking" | "clean" | "dirty" | "error"
+export { workspaceOfDirectory } from "../../runtime/location/checkout-place"
 
-/** Which checkout holds a directory, and the other worktrees it could move to. */
-export const workspaceOfDirectory = (input: {
-  readonly root: string
-  readonly directory: string
-  readonly checkouts?: ReadonlyArray<WorktreeDirectory>
-  readonly sandboxes: ReadonlyArray<string>
-}): { local: boolean; worktrees: WorktreeDirectory[] } => {
-  const all: WorktreeDirectory[] = input.checkouts
-    ? input.checkouts.filter((item) => item.kind === "worktree")
-    : input.sandboxes
-        .filter((directory) => !isSamePath(directory, input.root))
-        .map((directory) => ({ directory, kind: "worktree", status: "active" }) as const)
-  const holder =
-    [input.root, ...all.map((item) => item.directory)]
-      .filter((path) => isPathWithin(path, input.directory))
-      .sort((a, b) => b.length - a.length)[0] ?? input.directory
-  return {
-    local: !isSamePath(holder, input.root),
-    worktrees: all.filter((item) => !isSamePath(item.directory, holder)),
-  }
-}
+export type SourceStatus = "checking" | "clean" | "dirty" | "error"
 
 /**
  * What the move confirmation shows. A running session is always warned that its turn stops,

@@ -1,0 +1,60 @@
+import { createResource, Show } from "solid-js"
+import type { Translate } from "../../page/runtime/plugins/plugin-feature"
+import type { LocationSession } from "../../page/runtime/plugins/plugin-workspaces"
+import { useGlobal } from "../../page/runtime/server/global-context"
+import { DiffChanges } from "../../page/ui/file/diff-changes"
+import { IconV2 } from "../../page/ui/icons/icon-v2"
+import { MenuV2 } from "../../page/ui/menu/menu-v2"
+import "./details.css"
+
+// The head of the session's location menu: the checkout's branch, the branch it is based on,
+// and its uncommitted changes, read each time the menu opens.
+
+const branchName = (branch: unknown): string | undefined =>
+  typeof branch === "string" ? branch : (branch as { current?: string } | undefined)?.current
+
+export default function LocationMenu(props: {
+  readonly session: LocationSession
+  readonly shown: boolean
+  readonly t: Translate
+}) {
+  const global = useGlobal()
+  const api = () => global.serverCtx(props.session.server.id)?.sdk.api
+  const location = () => ({ directory: props.session.directory })
+  const [info] = createResource(
+    () => (props.shown ? api() : undefined),
+    async (client) => {
+      const [vcs, base, status] = await Promise.all([
+        client.vcs.get({ location: location() }).then((answer) => answer.data),
+        client.vcs.base({ location: location() }).then(
+          (answer) => answer.data,
+          () => null,
+        ),
+        client.vcs.status({ location: location() }).then((answer) => answer.data),
+      ])
+      return { branch: branchName(vcs.branch), base: base?.name, changes: status }
+    },
+  )
+  return (
+    <MenuV2.Group>
+      <MenuV2.GroupLabel>
+        <span data-slot="location-menu-branch">
+          <IconV2 name="branch" size="small" />
+          <bdi>{info.latest?.branch ?? props.t("noBranch")}</bdi>
+        </span>
+      </MenuV2.GroupLabel>
+      <Show when={info.latest?.base}>
+        {(base) => <div data-slot="location-menu-base">{props.t("basedOn", { branch: base() })}</div>}
+      </Show>
+      <div data-slot="location-menu-changes">
+        <Show when={info.latest} fallback={props.t("loadingChanges")}>
+          {(loaded) => (
+            <Show when={loaded().changes.length > 0} fallback={props.t("noChanges")}>
+              <DiffChanges changes={loaded().changes} />
+            </Show>
+          )}
+        </Show>
+      </div>
+    </MenuV2.Group>
+  )
+}

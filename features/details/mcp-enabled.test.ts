@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest"
+import { type SetMcpEnabledDeps, setMcpEnabled } from "./mcp-enabled"
+
+// Turning a server on or off: which calls go to the server, the sign-in it may open, and the
+// failures the user is told of.
+
+type Status =
+  | { status: "connected" }
+  | { status: "disabled" }
+  | { status: "failed"; error: string }
+  | { status: "needs_auth"; error: string }
+
+const fake = (input: {
+  readonly before?: Status
+  readonly after?: Status
+  readonly methods?: ReadonlyArray<{ type: string; id: string; form?: ReadonlyArray<unknown> }>
+}) => {
+  const calls: string[] = []
+  const record = (status: Status | undefined) =>
+    status === undefined ? undefined : { name: "docs", status, integrationID: "int-1" }
+  const deps = {
+    directory: "/p",
+    api: {
+      mcp: { list: async () => ({ data: input.before ? [record(input.before)] : [] }) },
+      experimental: {
+        mcp: {
+          connect: async ({ server }: { server: string }) => void calls.push(`connect ${server}`),
+          disconnect: async ({ server }: { server: string }) => void calls.push(`disconnect ${server}`),
+        },
+      },
+      integration: {
+        get: async () => ({ data: { methods: input.methods ?? [] } }),
+        oauth: {
+          connect: async ({ methodID }: { methodID: string }) => {
+            calls.push(`oauth ${methodID}`)
+            return { data: { url: "https://sign.in/docs" } }
+          },
+        },
+      },
+    },
+    sync: async () => record(input.after),
+    syncResources: () => void calls.push("resources"),
+    openExternal: (url: string) => void calls.push(`open ${url}`),
+    t: (key: string, params?: Readonly<Record<string, unknown>>) =>
+      key === "mcp.interactiveAuth"
+        ? `MCP server ${String(params?.name)} requires an interactive authentication form`
+        : key,
+  } as unknown as SetMcpEnabledDeps
+  return { deps, calls }
+}
+
+describe("turning an MCP server on or off", () => {
+  it.each([
+    {
+      name: "off disconnects it",
+      setup: { before: { status: "connected" }, after: { status: "disabled" } },
+      enabled: false,
+      calls: ["disconnect docs", "resources"],
+    },
+    {
+      name: "on connects it",
+      setup: { before: { status: "disabled" }, after: { status: "connected" } },
+      enabled: true,
+      calls: ["connect docs", "resources"],
+    },
+    {
+      name: "on, needing a sign-in, opens the first plain sign-in method",
+      setup: {
+        before: { status: "needs_auth", error: "401" },
+        after: { status: "needs_auth", error: "401" },
+        methods: [
+          { type: "api", id: "key" },
+          { type: "oauth", id: "form", form: [{}] },
+          { type: "oauth", id: "browser" },
+        ],
+      },
+      enabled: true,
+      calls: ["oauth browser", "open https://sign.in/docs", "resources"],
+    },
+  ] as const)("$name", async ({ setup, enabled, calls }) => {
+    const run = fake(setup)
+    await setMcpEnabled(run.deps, "docs", enabled)
+    expect(run.calls).toEqual(calls)
+  })
+
+  it.each([
+    {
+      name: "a sign-in that only asks for form fields",
+      setup: {
+        before: { status: "disabled" },
+        after: { status: "needs_auth", error: "401" },
+        methods: [{ type: "oauth", id: "form", form: [{}] }],
+      },
+      message: "MCP server docs requires an interactive authentication form",
+    },
+    {
+      name: "a server that fails",
+      setup: { before: { status: "disabled" }, after: { status: "failed", error: "spawn ENOENT" } },
+      message: "docs: spawn ENOENT",
+    },
+  ] as const)("fails with what went wrong on $name", async ({ setup, message }) => {
+    await expect(setMcpEnabled(fake(setup).deps, "docs", true)).rejects.toThrow(message)
+  })
+
+  it("does nothing for a server the location does not list", async () => {
+    const run = fake({})
+    await setMcpEnabled(run.deps, "docs", true)
+    expect(run.calls).toEqual([])
+  })
+})
