@@ -104,6 +104,9 @@ export const unreachedExports = (
         // A re-export is not a use: what counts is whether anyone uses the name it passes on.
         const declares = (node.parent as ts.NamedDeclaration).name === node && isDeclaration(node.parent)
         if (!ts.isExportSpecifier(node.parent) && !declares) note(checker.getSymbolAtLocation(node), file)
+        // `{ name }` names both a property and the value it is given: the value is the use.
+        if (ts.isShorthandPropertyAssignment(node.parent) && node.parent.name === node)
+          note(checker.getShorthandAssignmentValueSymbol(node.parent), file)
       } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
         // `const { X } = await import("./x")` names the module's export through a property.
         const key = node.propertyName ?? node.name

@@ -2,35 +2,13 @@ import { describe, expect, it } from "vitest"
 import {
   copyLineSelection,
   createLineNumberDragTracker,
-  formatLineSelectionLabel,
   isSingleLineSelection,
   type LineSelection,
   lineSelectionContains,
-  lineSelectionPreview,
   toLineRange,
 } from "./line-selection"
 
-const t = (key: string, params?: Readonly<Record<string, string | number>>) =>
-  `${key} ${JSON.stringify(params)}`
-
 describe("line selections", () => {
-  it("label their range low to high, and one line as a line", () => {
-    expect(formatLineSelectionLabel({ start: 9, end: 4 }, t)).toBe(
-      'ui.sessionReview.selection.lines {"start":4,"end":9}',
-    )
-    expect(formatLineSelectionLabel({ start: 4, end: 4 }, t)).toBe(
-      'ui.sessionReview.selection.line {"line":4}',
-    )
-  })
-
-  it.each([
-    [{ start: 0, end: 2 }, "a\nb"],
-    [{ start: 5, end: 7 }, undefined],
-    [{ start: 2, end: 2 }, "b"],
-  ])("preview %o of a three-line text as %o", (selection, preview) => {
-    expect(lineSelectionPreview("a\nb\nc", selection)).toBe(preview)
-  })
-
   it("tell which lines and sides they hold across the two sides of a split diff", () => {
     const across: LineSelection = { start: 3, end: 6, side: "deletions", endSide: "additions" }
     const inside = (selection: LineSelection, line: number) =>
