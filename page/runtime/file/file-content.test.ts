@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { decodeBase64Bytes, encodeBase64Bytes, fileContentBytes } from "./file-content"
+import { encodeBase64Bytes } from "../storage/text-codecs"
+import { decodeBase64Bytes, fileContentBytes } from "./file-content"
 
 describe("file content bytes", () => {
   it("gives a copy of the bytes, decodes base64 and encodes text", () => {

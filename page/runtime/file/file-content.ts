@@ -57,17 +57,7 @@ export const estimateContentSize = (content: FileContent): number => {
 const utf8Encoder = new TextEncoder()
 const SLICE = 32_768
 
-type Base64Bytes = Uint8Array & { toBase64?: () => string }
 type Base64Ctor = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array }
-
-export const encodeBase64Bytes = (bytes: Uint8Array): string => {
-  const native = (bytes as Base64Bytes).toBase64
-  if (typeof native === "function") return native.call(bytes)
-  const parts: string[] = []
-  for (let at = 0; at < bytes.length; at += SLICE)
-    parts.push(String.fromCharCode(...bytes.subarray(at, at + SLICE)))
-  return btoa(parts.join(""))
-}
 
 /** Throws on text that is not base64. */
 export const decodeBase64Bytes = (text: string): Uint8Array => {

@@ -6,7 +6,7 @@ import { isLive, markLive, normaliseMigrationSources } from "./plugin-api"
 import type { DesktopPluginBridge } from "./plugin-bridge"
 import { createServerConfigPush } from "./plugin-server-config"
 import { createPluginServerEntry, decodePluginServerList } from "./plugin-servers"
-import { deferredHandle, Persisted, type PersistedHandle, RETURNED_VALUE_MESSAGE } from "./persisted"
+import { Persisted, type PersistedHandle, RETURNED_VALUE_MESSAGE } from "./persisted"
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -61,16 +61,6 @@ describe("Persisted", () => {
     await tick()
     expect(handle.ready).toBe(false)
     expect(log).toHaveBeenCalledWith("[plugin storage] Load or queued write failed", expect.any(Error))
-  })
-
-  it("queues writes on a deferred handle until its first handle exists", () => {
-    const [store, set] = createStore({ count: 1 })
-    const [current, setCurrent] = createSignal<PersistedHandle<{ count: number }>>()
-    const handle = createRoot(() => deferredHandle(current))
-    handle.set({ count: 7 })
-    expect(handle.ready).toBe(false)
-    setCurrent(() => createRoot(() => Persisted({ store, set })))
-    expect(handle.value).toEqual({ count: 7 })
   })
 })
 

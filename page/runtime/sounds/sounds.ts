@@ -1,4 +1,4 @@
-import { encodeBase64Bytes } from "../file/file-content"
+import { encodeBase64Bytes } from "../storage/text-codecs"
 import { soundOptions } from "./sound-options"
 
 // Lazy sound assets and their playback. The synthesiser is a chunk of its own, loaded on the first

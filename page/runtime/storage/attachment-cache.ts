@@ -3,7 +3,7 @@
 // ("media:<sha-256>"), resolved through the servers that registered a resolver, and remembered as
 // aliases of the local copies made of them.
 
-import { encodeBase64Bytes } from "../file/file-content"
+import { encodeBase64Bytes } from "./text-codecs"
 
 export const RELEASE_GRACE_MS = 30_000
 
