@@ -114,11 +114,25 @@ const sendRecord = (
   res.end(body)
 }
 
-/** Answers 413 with the error record, then drops the connection instead of reading the rest. */
-const refuseTooLarge = (res: ServerResponse) => {
+/** How long a refused caller may go on sending before its connection is cut. */
+const LINGER_MS = 2_000
+
+/**
+ * Answers 413 with the error record and closes the connection instead of reading the rest. The
+ * close is gentle: the caller reads the answer first, while what it still sends is dropped; cut
+ * at once, the connection could lose the answer before the caller has read it.
+ */
+const refuseTooLarge = (req: IncomingMessage, res: ServerResponse) => {
   const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")
   sendRecord(res, failure, { connection: "close" }, 413)
-  res.once("finish", () => res.socket?.destroy())
+  res.once("finish", () => {
+    const socket = res.socket
+    if (!socket) return
+    req.removeAllListeners("data")
+    req.resume()
+    socket.end()
+    setTimeout(() => socket.destroy(), LINGER_MS).unref()
+  })
 }
 
 /**
@@ -149,7 +163,7 @@ const boundedRequest = (
       started = true
       req.on("data", (chunk: Buffer) => {
         size += chunk.length
-        if (size > MAX_BODY) return refuse(() => refuseTooLarge(res), "too large")
+        if (size > MAX_BODY) return refuse(() => refuseTooLarge(req, res), "too large")
         chunks.push(chunk)
         if (!body.push(chunk)) req.pause()
       })
@@ -291,7 +305,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         if (!res.writableFinished) recorded.aborted = true
       })
     if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
-      refuseTooLarge(res)
+      refuseTooLarge(req, res)
       return
     }
     const json = !isBinaryBody(url.pathname, req.headers["content-type"])
