@@ -55,7 +55,6 @@ export const estimateContentSize = (content: FileContent): number => {
 }
 
 const utf8Encoder = new TextEncoder()
-const SLICE = 32_768
 
 type Base64Ctor = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array }
 

@@ -1,4 +1,4 @@
-import { type Accessor, batch, createEffect, createSignal, untrack } from "solid-js"
+import { batch, createSignal, untrack } from "solid-js"
 import { reconcile, type SetStoreFunction, unwrap } from "solid-js/store"
 
 // The store handle a plugin holds. Writes issued before the value has loaded wait in order and run

@@ -1,4 +1,4 @@
-import { createRoot, createSignal } from "solid-js"
+import { createRoot } from "solid-js"
 import { createStore } from "solid-js/store"
 import { describe, expect, it, vi } from "vitest"
 import { loadPluginGuiBundle, UNSHARED_MODULE_MESSAGE, usePluginGuis } from "./plugin-gui-host"
@@ -6,7 +6,7 @@ import { isLive, markLive, normaliseMigrationSources } from "./plugin-api"
 import type { DesktopPluginBridge } from "./plugin-bridge"
 import { createServerConfigPush } from "./plugin-server-config"
 import { createPluginServerEntry, decodePluginServerList } from "./plugin-servers"
-import { Persisted, type PersistedHandle, RETURNED_VALUE_MESSAGE } from "./persisted"
+import { Persisted, RETURNED_VALUE_MESSAGE } from "./persisted"
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
