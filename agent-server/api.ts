@@ -1,13 +1,23 @@
 import type { IncomingMessage, ServerResponse } from "node:http"
-import { Headers, HttpApiBuilder, HttpServerRequest, HttpServerResponse } from "@effect/platform"
+import {
+  Headers,
+  HttpApiBuilder,
+  type HttpApp,
+  type HttpRouter,
+  HttpServerRequest,
+  HttpServerResponse,
+} from "@effect/platform"
 import { NodeHttpServer } from "@effect/platform-node"
 import { Cause, Effect, Layer } from "effect"
-import { HttpApiAuthorization, HttpApiSchemaError } from "../protocol/endpoints/contract-support"
+import { HttpApiSchemaError } from "../protocol/endpoints/contract-support"
 import { type ApiError, AnyApiError } from "../protocol/schema/api-error"
 import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError } from "./failure"
+import { authorizationLayer } from "./authorization"
+import { EventStreams } from "./event-streams"
 import { agentGroup } from "./groups/agent"
 import { commandGroup } from "./groups/command"
 import { configGroup } from "./groups/config"
+import { eventGroup } from "./groups/event"
 import { experimentalGroup } from "./groups/experimental"
 import { formGroup } from "./groups/form"
 import { fsGroup } from "./groups/fs"
@@ -45,7 +55,14 @@ export type Log = (message: string, data?: Record<string, unknown>) => void
 const ENCODE_FAILURE = "(<declaration schema> <-> "
 
 const encodeRecord = HttpServerResponse.schemaJson(AnyApiError)
-const answerRecord = (error: ApiError) => Effect.orDie(encodeRecord(error, { status: statusOf(error) }))
+const answerRecord = (error: ApiError) =>
+  Effect.orDie(
+    encodeRecord(error, {
+      status: statusOf(error),
+      // A caller without the password gets nothing more on this connection.
+      ...(error._tag === "UnauthorizedError" ? { headers: { connection: "close" } } : {}),
+    }),
+  )
 
 const isTagged = (u: unknown, tag: string): u is { readonly _tag: string; readonly message?: string } =>
   typeof u === "object" && u !== null && (u as { _tag?: unknown })._tag === tag
@@ -64,7 +81,20 @@ const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
   return record
 }
 
-export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
+/** What the server puts around the contract's endpoints: its own routes and its outermost layer. */
+export interface ApiOptions {
+  readonly log?: Log
+  readonly streams: EventStreams
+  /** Routes outside the contract, behind the same authorization. */
+  readonly routes?: Layer.Layer<never, never, HttpApiBuilder.Router>
+  /** Around everything, before the router and the authorization. */
+  readonly front?: (
+    app: HttpApp.Default<unknown, HttpRouter.HttpRouter.DefaultServices>,
+  ) => HttpApp.Default<unknown, HttpRouter.HttpRouter.DefaultServices>
+}
+
+export const makeApiHandler = (ctx: ServerContext, options: ApiOptions) => {
+  const { log } = options
   const groups = Layer.mergeAll(
     serverGroup(ctx),
     locationGroup(ctx),
@@ -91,11 +121,11 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
     configGroup(ctx),
     experimentalGroup(ctx),
     voiceGroup(ctx.voice ?? voiceServiceFromEnv()),
+    eventGroup,
     unservedGroups,
-  )
-  // The front checks the password before a request gets here.
+  ).pipe(Layer.provide(Layer.succeed(EventStreams, options.streams)))
   const middleware = Layer.mergeAll(
-    Layer.succeed(HttpApiAuthorization, Effect.void),
+    authorizationLayer(ctx.pairing),
     Layer.succeed(HttpApiSchemaError, Effect.void),
     locationLayers(ctx.agent, ctx.defaultDirectory),
   )
@@ -127,13 +157,14 @@ export const makeApiHandler = (ctx: ServerContext, log?: Log) => {
   const apiLayer = HttpApiBuilder.api(TavrinServerApi).pipe(Layer.provide(groups), Layer.provide(middleware))
   const appLayer = Layer.mergeAll(
     apiLayer,
+    options.routes ?? Layer.empty,
     HttpApiBuilder.Router.Live,
     HttpApiBuilder.Middleware.layer,
     errors,
   )
   return Effect.gen(function* () {
     const app = yield* HttpApiBuilder.httpApp
-    return yield* NodeHttpServer.makeHandler(app)
+    return yield* NodeHttpServer.makeHandler(options.front ? options.front(app) : app)
   }).pipe(Effect.provide(Layer.provideMerge(appLayer, NodeHttpServer.layerContext))) as Effect.Effect<
     (request: IncomingMessage, response: ServerResponse) => void
   >

@@ -136,6 +136,26 @@ describe("origins", () => {
     expect(real.headers.get("access-control-expose-headers")).toBe("x-halvorn-auth")
   })
 
+  it("lets the page's origin read the event stream and the session log, and nobody without the password", async () => {
+    const { data } = await h.json("/api/session", { body: {} })
+    for (const path of ["/api/event", `/api/experimental/session/${data.id}/log?follow=true`]) {
+      const stop = new AbortController()
+      const open = await fetch(`${h.server.url}${path}`, {
+        headers: { ...auth, origin: PAGE },
+        signal: stop.signal,
+      })
+      expect([path, open.status, open.headers.get("content-type")]).toEqual([path, 200, "text/event-stream"])
+      expect(open.headers.get("access-control-allow-origin")).toBe(PAGE)
+      const first = await open.body!.getReader().read()
+      expect(new TextDecoder().decode(first.value)).toMatch(/^data: /)
+      stop.abort()
+      const refused = await fetch(`${h.server.url}${path}`, { headers: { origin: PAGE } })
+      expect([path, refused.status, (await refused.json())._tag]).toEqual([path, 401, "UnauthorizedError"])
+      // A refusal still names the allowed origin, so the page can read why.
+      expect(refused.headers.get("access-control-allow-origin")).toBe(PAGE)
+    }
+  })
+
   it("refuses state-changing requests from another origin, even with the password", async () => {
     const body = JSON.stringify({ command: "echo pwned" })
     for (const origin of ["http://127.0.0.1:5174", "null"]) {

@@ -6,11 +6,12 @@ import { tmpdir } from "node:os"
 import { basename, dirname, join } from "node:path"
 import { Readable } from "node:stream"
 import { Layer, ManagedRuntime } from "effect"
-import { BASIC_USER, readBasicAuthorization } from "../protocol/client/basic-authorization"
 import { Agent } from "./agent"
 import { makeApiHandler } from "./api"
-import { type BusEvent, EventBus } from "./event-bus"
-import { newEventId } from "./ids"
+import { acceptsAuthorization } from "./authorization"
+import { crossOrigin, isBinaryBody } from "./cross-origin"
+import { EventBus } from "./event-bus"
+import { makeEventStreams } from "./event-streams"
 import { nestsDeeperThan } from "./json-depth"
 import type { ApiError } from "../protocol/schema/api-error"
 import { catalogue } from "./catalogue"
@@ -23,30 +24,23 @@ import { fileSecretStore, memorySecretStore } from "./secret-store"
 import { createModelCatalogue } from "./model-catalogue"
 import { createWebSearchStandIn } from "./web-search"
 import { createUsageLimitsStore } from "./usage-limits"
-import {
-  apiError,
-  invalidRequest,
-  isApiErrorRecord,
-  sessionNotFound,
-  statusOf,
-  unauthorized,
-  unknownError,
-} from "./failure"
+import { invalidRequest, statusOf } from "./failure"
 import type { ServerContext } from "./groups/context"
 import { ownFolder } from "./own-folder"
 import { Pairing } from "./pairing"
 import { createPersistentTerminals } from "./persistent-pty"
 import { PtyID } from "../protocol/schema/identifier"
-import { isPairingRedemption, isStateChanging, parseRequestTarget } from "./request-target"
+import { parseRequestTarget } from "./request-target"
 import { Shells } from "./shells"
 import { Snapshots } from "./snapshots"
 import { Store } from "./store"
 import { makeTerminalUpgrade } from "./terminal-socket"
 import { TestControl } from "./test-control"
+import { testFaults, testRoutes } from "./test-routes"
 
-// The server: a thin front on Node's HTTP server for what every request shares (CORS, Basic
-// authentication, the test control) and the one event stream, which writes pre-encoded frames
-// straight to each socket; the JSON endpoints are served from the contract behind it.
+// The server: a thin front on Node's HTTP server that checks what it alone can see (the request
+// target as sent, the body's size and nesting while it arrives), in front of the contract's
+// router, which holds the origins, the password, the event streams and every endpoint.
 
 export interface ServerOptions {
   readonly hostname?: string
@@ -74,14 +68,9 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const ALLOWED_HEADERS =
-  "Authorization, Content-Type, X-Tavrin-Capabilities, x-tavrin-directory, x-tavrin-ticket"
-const EXPOSED_HEADERS = "x-halvorn-auth"
 const MAX_BODY = 32 * 1024 * 1024
 /** Far deeper than any record of the contract, far shallower than what exhausts a decoder. */
 const MAX_JSON_DEPTH = 128
-/** Bytes a reader may fall behind before its stream is closed (the stream is volatile). */
-const MAX_BACKLOG = 64 * 1024 * 1024
 
 /** The page scheme's origin, always allowed; every other page origin must be configured. */
 export const PAGE_SCHEME_ORIGIN = "tv://renderer"
@@ -112,23 +101,14 @@ export const makeOriginCheck = (configured: ReadonlyArray<string> = []) => {
   return (origin: string): boolean => allowed.has(origin)
 }
 
-const BINARY_PATH = "/api/experimental/fs/write"
-const isOctetStream = (header: string | undefined): boolean =>
-  (header ?? "").split(";", 1)[0]?.trim().toLowerCase() === "application/octet-stream"
-
-const isJsonContentType = (header: string | undefined): boolean => {
-  if (!header) return false
-  const media = header.split(";", 1)[0]!.trim().toLowerCase()
-  return media === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(media)
-}
-
-/** Whether the request carries a body: a declared length above 0, or a chunked one. */
-const hasBody = (req: IncomingMessage): boolean =>
-  req.headers["transfer-encoding"] !== undefined || Number(req.headers["content-length"] ?? 0) > 0
-
-const sendRecord = (res: ServerResponse, failure: ApiError, extra: Record<string, string> = {}) => {
+const sendRecord = (
+  res: ServerResponse,
+  failure: ApiError,
+  extra: Record<string, string> = {},
+  status = statusOf(failure),
+) => {
   const body = JSON.stringify(failure)
-  res.writeHead(statusOf(failure), {
+  res.writeHead(status, {
     "content-type": "application/json",
     "content-length": Buffer.byteLength(body),
     ...extra,
@@ -136,76 +116,78 @@ const sendRecord = (res: ServerResponse, failure: ApiError, extra: Record<string
   res.end(body)
 }
 
-const checkPassword = (header: string | undefined, pairing: Pairing): boolean => {
-  const credentials = readBasicAuthorization(header)
-  return credentials?.user === BASIC_USER && pairing.accepts(credentials.password)
-}
+/** How long a refused caller may go on sending before its connection is cut. */
+const LINGER_MS = 2_000
 
-// Told apart from other read failures so the answer can be 413 and the connection dropped.
-const oversized = new WeakSet<object>()
-const tooLarge = () => {
+/**
+ * Answers 413 with the error record and closes the connection instead of reading the rest. The
+ * close is gentle: the caller reads the answer first, while what it still sends is dropped; cut
+ * at once, the connection could lose the answer before the caller has read it.
+ */
+const refuseTooLarge = (req: IncomingMessage, res: ServerResponse) => {
   const failure = invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")
-  oversized.add(failure)
-  return failure
-}
-
-/** The body, counted while it arrives: past the limit the reading stops and the request fails. */
-const readBody = (req: IncomingMessage): Promise<Buffer> =>
-  new Promise((resolve, reject) => {
-    if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
-      reject(tooLarge())
-      return
-    }
-    const chunks: Buffer[] = []
-    let size = 0
-    let stopped = false
-    req.on("data", (chunk: Buffer) => {
-      if (stopped) return
-      size += chunk.length
-      if (size > MAX_BODY) {
-        stopped = true
-        chunks.length = 0
-        req.pause()
-        reject(tooLarge())
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on("end", () => resolve(Buffer.concat(chunks)))
-    req.on("error", reject)
+  sendRecord(res, failure, { connection: "close" }, 413)
+  res.once("finish", () => {
+    const socket = res.socket
+    if (!socket) return
+    req.removeAllListeners("data")
+    req.resume()
+    socket.end()
+    setTimeout(() => socket.destroy(), LINGER_MS).unref()
   })
-
-/** Answers 413 with the error record, then drops the connection instead of reading the rest. */
-const refuseTooLarge = (res: ServerResponse, failure: ApiError) => {
-  const body = JSON.stringify(failure)
-  res.writeHead(413, {
-    "content-type": "application/json",
-    "content-length": Buffer.byteLength(body),
-    connection: "close",
-  })
-  res.end(body, () => res.socket?.destroy())
 }
 
 /**
- * The request as the contract's handler reads it, with the body already read (and bounded) here:
- * its headers, target and socket are the original's, its stream replays the bytes.
+ * The request as the contract's handler reads it: the same headers, target and socket, with a
+ * body counted while it arrives, read only once a handler asks for it. Past the limit, or nested
+ * too deep, the front answers and the handler's read fails.
  */
-const replayRequest = (req: IncomingMessage, body: Buffer): IncomingMessage => {
-  const replay = Readable.from(body.length > 0 ? [body] : [], {
-    objectMode: false,
-  }) as unknown as IncomingMessage // Node's IncomingMessage replayed from a Readable
-  for (const key of ["headers", "rawHeaders", "url", "method", "httpVersion", "socket"] as const) {
-    Object.defineProperty(replay, key, { value: req[key], enumerable: true })
+const boundedRequest = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: { readonly json: boolean; readonly onBody: (body: Buffer) => void },
+): IncomingMessage => {
+  const chunks: Buffer[] = []
+  let size = 0
+  let started = false
+  const refuse = (answer: () => void, reason: string) => {
+    req.removeAllListeners("data")
+    req.pause()
+    if (!res.headersSent) answer()
+    body.destroy(new Error(reason))
   }
-  return replay
-}
-
-const failureOf = (cause: unknown): ApiError => (isApiErrorRecord(cause) ? cause : unknownError(cause))
-
-interface Reader {
-  pending: string
-  scheduled: boolean
-  backlog: number
+  const body = new Readable({
+    read() {
+      if (started) {
+        req.resume()
+        return
+      }
+      started = true
+      req.on("data", (chunk: Buffer) => {
+        size += chunk.length
+        if (size > MAX_BODY) return refuse(() => refuseTooLarge(req, res), "too large")
+        chunks.push(chunk)
+        if (!body.push(chunk)) req.pause()
+      })
+      req.on("end", () => {
+        const bytes = Buffer.concat(chunks)
+        chunks.length = 0
+        if (options.json && nestsDeeperThan(bytes, MAX_JSON_DEPTH))
+          return refuse(
+            () =>
+              sendRecord(res, invalidRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`, "body")),
+            "too deep",
+          )
+        options.onBody(bytes)
+        body.push(null)
+      })
+      req.on("error", (cause) => body.destroy(cause))
+    },
+  }) as unknown as IncomingMessage // Node's IncomingMessage, its body counted on the way
+  for (const key of ["headers", "rawHeaders", "url", "method", "httpVersion", "socket"] as const) {
+    Object.defineProperty(body, key, { value: req[key], enumerable: true })
+  }
+  return body
 }
 
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
@@ -322,161 +304,21 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     integrations,
     mcp,
   }
-  const runtime = ManagedRuntime.make(Layer.empty)
-  const effectHandler = await runtime.runPromise(makeApiHandler(ctx, options.log))
-  const streams = new Set<ServerResponse>()
-
-  const eventStream = (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    const types = url.searchParams.getAll("types")
-    const wanted = types.length > 0 ? new Set(types) : undefined
-    const wantsRpc = types.some((t) => t === "rpc." || t.startsWith("rpc."))
-    res.writeHead(200, {
-      "content-type": "text/event-stream",
-      "cache-control": "no-cache, no-transform",
-      connection: "keep-alive",
-      "x-accel-buffering": "no",
-    })
-    res.write(`data: ${JSON.stringify({ id: newEventId(), type: "server.connected", data: {} })}\n\n`)
-    streams.add(res)
-    const reader: Reader = { pending: "", scheduled: false, backlog: 0 }
-    const flush = () => {
-      reader.scheduled = false
-      if (reader.pending === "") return
-      const chunk = reader.pending
-      reader.pending = ""
-      if (!res.write(chunk)) {
-        reader.backlog += chunk.length
-        if (reader.backlog > MAX_BACKLOG) res.destroy()
-      }
-    }
-    res.on("drain", () => {
-      reader.backlog = 0
-    })
-    // Events published in one turn of the loop leave as one write.
-    const unsubscribe = bus.subscribe((event) => {
-      if (wanted && !wanted.has(event.type) && !(wantsRpc && event.type.startsWith("rpc."))) return
-      reader.pending += event.frame
-      if (!reader.scheduled) {
-        reader.scheduled = true
-        setImmediate(flush)
-      }
-    })
-    const ping = setInterval(() => res.write(": ping\n\n"), 15_000)
-    const close = () => {
-      clearInterval(ping)
-      unsubscribe()
-      streams.delete(res)
-    }
-    req.on("close", close)
-    res.on("error", close)
-  }
-
-  /** A session's durable log after `after`, a "log.synced" mark, then (with follow) new entries. */
-  const sessionLog = (req: IncomingMessage, res: ServerResponse, sessionID: string, url: URL) => {
-    const afterText = url.searchParams.get("after")
-    const followText = url.searchParams.get("follow")
-    if (
-      (afterText !== null && !/^\d+$/.test(afterText)) ||
-      (followText !== null && followText !== "true" && followText !== "false")
-    ) {
-      sendRecord(res, invalidRequest("after must be a count and follow true or false"))
-      return
-    }
-    if (!store.getSession(sessionID)) {
-      sendRecord(res, sessionNotFound(sessionID))
-      return
-    }
-    const after = afterText === null ? -1 : Number(afterText)
-    const follow = followText === "true"
-    res.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache, no-transform" })
-    // Subscribe before reading the log so nothing falls between the two; the seq drops repeats.
-    const live: BusEvent[] = []
-    let unsubscribe = () => {}
-    if (follow) {
-      unsubscribe = bus.subscribe((event) => {
-        const durable = event.event.durable as { aggregateID: string } | undefined
-        if (durable?.aggregateID === sessionID) live.push(event)
-      })
-    }
-    let seq = after
-    let text = ""
-    for (const event of store.eventsAfter(sessionID, after)) {
-      text += `data: ${JSON.stringify(event)}\n\n`
-      seq = (event.durable as { seq: number }).seq
-    }
-    text += `data: ${JSON.stringify({ type: "log.synced", aggregateID: sessionID, seq: Math.max(seq, 0) })}\n\n`
-    res.write(text)
-    if (!follow) {
-      res.end()
-      return
-    }
-    const send = (event: BusEvent) => {
-      const eventSeq = (event.event.durable as { seq: number }).seq
-      if (eventSeq <= seq) return
-      seq = eventSeq
-      res.write(event.frame)
-    }
-    for (const event of live.splice(0)) send(event)
-    unsubscribe()
-    unsubscribe = bus.subscribe((event) => {
-      const durable = event.event.durable as { aggregateID: string } | undefined
-      if (durable?.aggregateID === sessionID) send(event)
-    })
-    streams.add(res)
-    req.on("close", () => {
-      unsubscribe()
-      streams.delete(res)
-    })
-  }
-
+  const streams = makeEventStreams(bus, store)
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
-
-  const route = (req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer | undefined) => {
-    if (control && url.pathname.startsWith("/api/test/")) {
-      Promise.resolve(body?.toString("utf8") ?? "")
-        .then((text) => {
-          let parsed: unknown
-          try {
-            parsed = text ? JSON.parse(text) : undefined
-          } catch {
-            throw invalidRequest("The body is not JSON")
-          }
-          return control.handle(req.method ?? "GET", url.pathname, parsed)
-        })
-        .then(
-          (value) => {
-            const text = JSON.stringify(value ?? null)
-            res.writeHead(200, { "content-type": "application/json" })
-            res.end(text)
-          },
-          (cause) => sendRecord(res, failureOf(cause)),
-        )
-      return
-    }
-    const fault = control?.faultFor(req.method ?? "GET", url.pathname)
-    if (fault) {
-      sendRecord(res, fault)
-      return
-    }
-    if (req.method === "GET" && url.pathname === "/api/event") {
-      eventStream(req, res, url)
-      return
-    }
-    const log =
-      req.method === "GET" ? /^\/api\/experimental\/session\/([^/]+)\/log$/.exec(url.pathname) : null
-    if (log) {
-      sessionLog(req, res, decodeURIComponent(log[1]!), url)
-      return
-    }
-    const handle = () => effectHandler(body === undefined ? req : replayRequest(req, body), res)
-    const delay = control?.delayFor(url.pathname) ?? 0
-    if (delay > 0) setTimeout(handle, delay)
-    else handle()
-  }
+  const allowed = crossOrigin(isAllowedOrigin)
+  const runtime = ManagedRuntime.make(Layer.empty)
+  const effectHandler = await runtime.runPromise(
+    makeApiHandler(ctx, {
+      log: options.log,
+      streams,
+      routes: control ? testRoutes(control) : undefined,
+      front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
+    }),
+  )
 
   const server: Server = createServer((req, res) => {
-    const method = req.method ?? "GET"
-    // One reading of the target: the password check and the router both act on this very path.
+    // One reading of the target: what passes is the path the router and the authorization see.
     const target = parseRequestTarget(req.url)
     if (!target.ok) {
       sendRecord(res, invalidRequest(target.reason), { connection: "close" })
@@ -484,73 +326,32 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     const url = new URL(`${target.path}${target.search}`, "http://server")
-    const authorized = checkPassword(req.headers.authorization, pairing)
-    const recorded = control?.record(method, url.pathname, authorized, url.search)
+    const method = req.method ?? "GET"
+    const recorded = control?.record(
+      method,
+      url.pathname,
+      acceptsAuthorization(pairing, req.headers.authorization),
+      url.search,
+    )
     if (recorded)
       res.once("close", () => {
         recorded.end = Date.now()
         // The caller went away before the answer was sent: an aborted request.
         if (!res.writableFinished) recorded.aborted = true
       })
-    const origin = req.headers.origin
-    const allowedOrigin = origin !== undefined && isAllowedOrigin(origin)
-    if (allowedOrigin) {
-      res.setHeader("access-control-allow-origin", origin)
-      res.setHeader("access-control-expose-headers", EXPOSED_HEADERS)
-    }
-    res.setHeader("vary", "Origin")
-    if (method === "OPTIONS") {
-      // Preflights carry no credentials; they only learn what a real request may send.
-      if (allowedOrigin) {
-        res.writeHead(204, {
-          "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-          "access-control-allow-headers": ALLOWED_HEADERS,
-          "access-control-max-age": "600",
-        })
-      } else res.writeHead(403)
-      res.end()
+    if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
+      refuseTooLarge(req, res)
       return
     }
-    // A page of another origin may still send a simple request (no-cors): it must change nothing.
-    if (isStateChanging(method) && origin !== undefined && !allowedOrigin) {
-      sendRecord(res, apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }), {
-        connection: "close",
-      })
-      req.resume()
-      return
-    }
-    if (!isPairingRedemption(method, target.path) && !authorized) {
-      sendRecord(res, unauthorized("Authentication required"), { connection: "close" })
-      req.resume()
-      return
-    }
-    if (!hasBody(req)) {
-      route(req, res, url, undefined)
-      return
-    }
-    // Bodies are JSON: a form or plain-text body is what a foreign page can send without asking.
-    // Raw bytes (never a simple request, so a foreign page must ask first) go to the file writer.
-    const bytes = url.pathname === BINARY_PATH && isOctetStream(req.headers["content-type"])
-    if (!bytes && !isJsonContentType(req.headers["content-type"])) {
-      sendRecord(res, invalidRequest("The body must be sent as application/json"), {
-        connection: "close",
-      })
-      req.resume()
-      return
-    }
-    readBody(req).then(
-      (body) => {
-        if (!bytes && nestsDeeperThan(body, MAX_JSON_DEPTH)) {
-          sendRecord(res, invalidRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`, "body"))
-          return
-        }
-        if (recorded && !bytes) control?.recordBody(recorded, body)
-        route(req, res, url, body)
-      },
-      (cause) =>
-        isApiErrorRecord(cause) && oversized.has(cause)
-          ? refuseTooLarge(res, cause)
-          : sendRecord(res, failureOf(cause), { connection: "close" }),
+    const json = !isBinaryBody(url.pathname, req.headers["content-type"])
+    effectHandler(
+      boundedRequest(req, res, {
+        json,
+        onBody: (body) => {
+          if (recorded && json) control?.recordBody(recorded, body)
+        },
+      }),
+      res,
     )
   })
   server.keepAliveTimeout = 65_000
@@ -580,7 +381,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       await mcp.close()
       terminalSockets.close()
       terminals.close()
-      for (const res of streams) res.end()
+      streams.closeAll()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()

@@ -26,7 +26,7 @@ const measure = async (): Promise<Measured> => {
   const { createMessageVersions } = await import("../page/runtime/sync/message-versions")
   const { timelineDetailPresets } = await import("../page/runtime/settings/settings-schema")
   const { assistant, idle, reasoning, streaming, text, tool, user } = await import(
-    "../page/session/timeline/fixtures"
+    "../page/session/timeline/testing/fixtures"
   )
   type Message = Parameters<typeof constructSessionMessageRows>[0][number]
   const detail = timelineDetailPresets[2]!

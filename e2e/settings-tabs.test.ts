@@ -217,11 +217,20 @@ describe("settings tabs", () => {
 
     const newIcons = (window?: number) =>
       js<boolean>("document.querySelector('[data-action=settings-new-icons] input').checked", window)
+    // The icons themselves follow the switch, in both windows.
+    const drawnNew = (window?: number) =>
+      js<boolean>(
+        "[...document.querySelectorAll('[data-slot=icon-svg] use')].some((use) => use.getAttribute('href').startsWith('#tavrin-v2-icon-new-'))",
+        window,
+      )
     await openTab("experimental")
     expect(await newIcons(other)).toBe(false)
+    expect(await drawnNew(other)).toBe(false)
     await app.click({ selector: "[data-action=settings-new-icons] [data-slot=switch-control]" })
     expect(await until(newIcons, Boolean)).toBe(true)
     expect(await until(() => newIcons(other), Boolean)).toBe(true)
+    expect(await until(drawnNew, Boolean)).toBe(true)
+    expect(await until(() => drawnNew(other), Boolean)).toBe(true)
 
     await openTab("appearance")
     await app.click({ selector: "[data-action=settings-ui-font] input" })

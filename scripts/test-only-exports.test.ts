@@ -13,6 +13,7 @@ const FILES: Record<string, string> = {
     "export const unused = 3",
     "export const ownFile = 4",
     "export const viaBinding = 5",
+    "export const viaShorthand = 6",
     "export type Shape = { readonly a: number }",
     "const local = ownFile + 1",
     "export { local as renamed }",
@@ -21,6 +22,8 @@ const FILES: Record<string, string> = {
   "page/app.ts": [
     'import { used } from "./again"',
     'import type { Shape } from "./lib"',
+    'import { viaShorthand } from "./lib"',
+    "export const holder = { viaShorthand }",
     "const shape: Shape = { a: used }",
     'const screen = () => import("./screen")',
     'const later = async () => { const { viaBinding } = await import("./lib"); return viaBinding }',
@@ -59,11 +62,12 @@ describe("exports no module but tests reaches", () => {
     })
   })
 
-  it("follows re-exports, type imports, lazy defaults, destructured dynamic imports and globs", () => {
+  it("follows re-exports, type imports, lazy defaults, destructured dynamic imports, shorthands and globs", () => {
     for (const reached of [
       "page/lib.ts:used",
       "page/lib.ts:Shape",
       "page/lib.ts:viaBinding",
+      "page/lib.ts:viaShorthand",
       "page/screen.ts:default",
       "page/locales/de.ts:dict",
     ])

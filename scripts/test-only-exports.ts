@@ -104,6 +104,9 @@ export const unreachedExports = (
         // A re-export is not a use: what counts is whether anyone uses the name it passes on.
         const declares = (node.parent as ts.NamedDeclaration).name === node && isDeclaration(node.parent)
         if (!ts.isExportSpecifier(node.parent) && !declares) note(checker.getSymbolAtLocation(node), file)
+        // `{ name }` names both a property and the value it is given: the value is the use.
+        if (ts.isShorthandPropertyAssignment(node.parent) && node.parent.name === node)
+          note(checker.getShorthandAssignmentValueSymbol(node.parent), file)
       } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
         // `const { X } = await import("./x")` names the module's export through a property.
         const key = node.propertyName ?? node.name
@@ -153,15 +156,42 @@ const programOf = (root: string): ts.Program => {
   return ts.createProgram(config.fileNames, config.options)
 }
 
+/**
+ * Exports no module but tests reaches that stay, each for its reason. Add one only for a caller the
+ * checker cannot see, or a part whose screen is yet to come; never for a helper the app repeats.
+ */
+const ALLOWED: ReadonlySet<string> = new Set([
+  // Loaded by name through a dynamic import of the voice module, so the call is lazy.
+  "page/composer/voice/voice-call.ts: createVoiceCall",
+  // The in-app browser's page panel places its view with it; the browser's host part is built.
+  "page/runtime/embed/native-embed.tsx: NativeEmbed",
+  // Set by the maker account's status check, which the page does not make yet.
+  "page/runtime/i18n/brand-rewrite.ts: setBrandLinkOrigin",
+  // The brand configuration names no built-in projects yet.
+  "page/ui/avatar/project-avatar-source.ts: configureProjectAvatars",
+  // Module state that each test starts from afresh.
+  "page/runtime/storage/local-storage.ts: resetBrowserStorageState",
+  // Parts of the UI kit its harness shows; no screen uses them yet.
+  "page/ui/logo/logo.tsx: LogoMark",
+  "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",
+  "page/ui/small/radio-group-v2.tsx: RadioGroupV2",
+  "page/ui/small/radio-group-v2.tsx: RadioItemV2",
+])
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   // Exports used only inside their own module are left alone: they do no harm to a reader.
-  const found = unreachedExports(programOf(ROOT), ROOT, (file) => file.startsWith("page/")).filter(
+  const all = unreachedExports(programOf(ROOT), ROOT, (file) => file.startsWith("page/")).filter(
     (item) => item.kind !== "own-file",
   )
+  const found = all.filter((item) => !ALLOWED.has(`${item.file}: ${item.name}`))
+  // An allowance whose export is gone, or now reached, goes too.
+  const stale = [...ALLOWED].filter((key) => !all.some((item) => `${item.file}: ${item.name}` === key))
+  for (const key of stale) console.log(`allowed but reached or gone: ${key}`)
   for (const item of found) console.log(`${item.kind.padEnd(10)} ${item.file}: ${item.name}`)
   const testsOnly = found.filter((item) => item.kind === "tests-only").length
-  console.log(
-    `${found.length} exports under page/ that no module but tests reaches (tests only ${testsOnly}, unused ${found.length - testsOnly})`,
-  )
-  process.exitCode = found.length > 0 ? 1 : 0
+  if (found.length > 0)
+    console.log(
+      `${found.length} exports under page/ that no module but tests reaches (tests only ${testsOnly}, unused ${found.length - testsOnly}): use each in the app, move it into its test, or remove it`,
+    )
+  process.exitCode = found.length > 0 || stale.length > 0 ? 1 : 0
 }

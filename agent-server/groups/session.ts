@@ -5,6 +5,7 @@ import type { ApiError } from "../../protocol/schema/api-error"
 import { apiError, invalidRequest } from "../failure"
 import { generateText } from "../agent/generate"
 import { sessionDiff } from "../agent/session-diff"
+import { EventStreams } from "../event-streams"
 import { namedDirectory } from "../location-layers"
 import { CurrentSession, TavrinServerApi } from "../server-api"
 import { notServed, type ServerContext } from "./context"
@@ -140,8 +141,11 @@ export const sessionGroup = ({ agent, catalogue, defaultDirectory }: ServerConte
           data: { text: generateText(agent.core, current.session, payload.prompt) },
         })),
       )
-      // Served by the front, which writes the log straight to the socket.
-      .handleRaw("session.log", notServed)
+      .handle("session.log", ({ path, urlParams }) =>
+        Effect.zipWith(session(path.sessionID), EventStreams, (s, streams) =>
+          streams.log(s.id, urlParams.after ?? -1, urlParams.follow ?? false),
+        ),
+      )
       .handle("session.interrupt", ({ path }) =>
         Effect.map(session(path.sessionID), (s) => ({ interrupted: runner.interrupt(s.id) })),
       )

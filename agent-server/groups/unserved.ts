@@ -4,9 +4,8 @@ import { TavrinServerApi } from "../server-api"
 import { notServed } from "./context"
 
 // The groups this server serves nothing of yet: each endpoint answers ServiceUnavailableError.
-// The event stream is written by the front, so its endpoint here is never reached.
 
-const names = ["generate", "event", "pty", "reference", "debug", "migration", "websearch"] as const
+const names = ["generate", "pty", "reference", "debug", "migration", "websearch"] as const
 
 type Unserved = (typeof names)[number]
 type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }

@@ -4,10 +4,12 @@ import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { Layer, ManagedRuntime } from "effect"
+import { basicAuthorization } from "../../protocol/client/basic-authorization"
 import { Agent } from "../agent"
 import { makeApiHandler } from "../api"
 import { type Catalogue, catalogue } from "../catalogue"
 import { EventBus } from "../event-bus"
+import { makeEventStreams } from "../event-streams"
 import { createGlobalConfig } from "../global-config"
 import { createUsageLimitsStore } from "../usage-limits"
 import { createIntegrations } from "../integrations"
@@ -20,8 +22,10 @@ import { ownFolder } from "../own-folder"
 import { Shells } from "../shells"
 import { Store } from "../store"
 
-// The contract's endpoints alone, without the front (no password, no event stream), over a
-// catalogue a test may replace, on loopback.
+// The contract's endpoints alone, without the front (no origin or body checks; every request
+// signed with the password), over a catalogue a test may replace, on loopback.
+
+const PASSWORD = "api-app"
 
 export interface ApiApp {
   readonly url: string
@@ -50,25 +54,31 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
   })
   const runtime = ManagedRuntime.make(Layer.empty)
   const handler = await runtime.runPromise(
-    makeApiHandler({
-      agent,
-      shells,
-      terminals,
-      sessionDirectory: (id) => store.getSession(id)?.location.directory,
-      pairing: new Pairing("unused"),
-      catalogue: options.catalogue ?? catalogue,
-      config,
-      mcp,
-      models: createModelCatalogue(options.catalogue ?? catalogue),
-      usage: createUsageLimitsStore(),
-      integrations: createIntegrations(() => undefined),
-      version: "9.9.9",
-      urls: () => [],
-      defaultDirectory: folder,
-      tempFolder: ownFolder(join(folder, ".tmp")),
-    }),
+    makeApiHandler(
+      {
+        agent,
+        shells,
+        terminals,
+        sessionDirectory: (id) => store.getSession(id)?.location.directory,
+        pairing: new Pairing(PASSWORD),
+        catalogue: options.catalogue ?? catalogue,
+        config,
+        mcp,
+        models: createModelCatalogue(options.catalogue ?? catalogue),
+        usage: createUsageLimitsStore(),
+        integrations: createIntegrations(() => undefined),
+        version: "9.9.9",
+        urls: () => [],
+        defaultDirectory: folder,
+        tempFolder: ownFolder(join(folder, ".tmp")),
+      },
+      { streams: makeEventStreams(bus, store) },
+    ),
   )
-  const server = createServer(handler)
+  const server = createServer((req, res) => {
+    req.headers.authorization ??= basicAuthorization(PASSWORD)
+    handler(req, res)
+  })
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
   const { port } = server.address() as AddressInfo
   return {

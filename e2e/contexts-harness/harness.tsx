@@ -2,7 +2,7 @@ import { createSignal, type JSX } from "solid-js"
 import { createServerApi } from "../../protocol/connection/server-api"
 import { render } from "solid-js/web"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
-import { LanguageProvider, UiI18nBridge, useLanguage } from "../../page/runtime/i18n/language-context"
+import { LanguageContext, UiI18nBridge, useLanguage } from "../../page/runtime/i18n/language-context"
 import { TabsProvider, useTabs } from "../../page/runtime/tabs/tabs-context"
 import { flushPendingWrites } from "../../page/runtime/storage/persisted-store"
 import { ScopedKey } from "../../page/runtime/storage/storage-target"
@@ -132,7 +132,7 @@ const ApproveProbe = () => {
 const fixtures: Record<string, () => JSX.Element> = {
   approve: () => <ApproveProbe />,
   language: () => (
-    <LanguageProvider
+    <LanguageContext.provider
       onNativeTranslations={(payload) => {
         ;(window as unknown as { native: unknown }).native = payload
       }}
@@ -140,7 +140,7 @@ const fixtures: Record<string, () => JSX.Element> = {
       <UiI18nBridge>
         <LanguageProbe />
       </UiI18nBridge>
-    </LanguageProvider>
+    </LanguageContext.provider>
   ),
   tabs: () => (
     <TabsProvider

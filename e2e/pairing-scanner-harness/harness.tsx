@@ -2,7 +2,7 @@ import { createSignal } from "solid-js"
 import { render } from "solid-js/web"
 import type { ServerConnection } from "../../protocol/connection/server-connection"
 import { ConnectServerScreen } from "../../page/servers/connect-server-screen"
-import { LanguageProvider } from "../../page/runtime/i18n/language-context"
+import { LanguageContext } from "../../page/runtime/i18n/language-context"
 import { PlatformContext } from "../../page/runtime/platform/platform-context"
 import type { PlatformApi } from "../../page/runtime/platform/platform-types"
 import { brandCapabilities, CapabilitiesContext } from "../../page/runtime/root/capabilities"
@@ -63,7 +63,7 @@ Object.assign(window, { rt: { saved: () => JSON.parse(JSON.stringify(list())) } 
 
 render(
   () => (
-    <LanguageProvider>
+    <LanguageContext.provider>
       <PlatformContext.provider value={webPlatform}>
         <CapabilitiesContext.Provider value={pairing}>
           <SavedServersProvider value={saved}>
@@ -71,7 +71,7 @@ render(
           </SavedServersProvider>
         </CapabilitiesContext.Provider>
       </PlatformContext.provider>
-    </LanguageProvider>
+    </LanguageContext.provider>
   ),
   document.getElementById("root")!,
 )

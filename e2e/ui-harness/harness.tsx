@@ -1,7 +1,7 @@
 import { createSignal, For, type JSX } from "solid-js"
 import { render } from "solid-js/web"
 import { generateMesh } from "../../page/ui/avatar/mesh-avatar"
-import { meshAvatarCanvas, meshCanvasCacheSize } from "../../page/ui/avatar/mesh-canvas"
+import { createMeshCanvases } from "../../page/ui/avatar/mesh-canvas"
 import { GeneratedAvatar, ProjectAvatar } from "../../page/ui/avatar/project-avatar"
 import { ButtonV2, IconButtonV2 } from "../../page/ui/button/button-v2"
 import { LoaderV2 } from "../../page/ui/button/loader-v2"
@@ -48,13 +48,15 @@ declare global {
     ui: Record<string, unknown>
   }
 }
+// The page's cache of avatar pictures, as the app makes it.
+const avatarCanvases = createMeshCanvases(256)
 window.ui = {
   showToast,
   log: behaviour.behaviourApi.log,
   fillAvatarCache: (count: number) => {
     const record = generateMesh("cache")
-    for (let size = 1; size <= count; size++) meshAvatarCanvas(record, size)
-    return meshCanvasCacheSize()
+    for (let size = 1; size <= count; size++) avatarCanvases.canvas(record, size)
+    return avatarCanvases.size()
   },
 }
 

@@ -1,5 +1,6 @@
 import { type JSX, Show } from "solid-js"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
+import { truncateFileName } from "../runtime/storage/paths"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
 import { useComposerText } from "./composer-texts"
@@ -81,14 +82,6 @@ const lineRange = (selection?: { startLine: number; endLine: number }) =>
 
 const baseName = (path: string) => path.split(/[\\/]/).filter(Boolean).pop() ?? path
 
-/** A file name cut to 14 characters, keeping its extension. */
-export const shortFileName = (name: string): string => {
-  if (name.length <= 14) return name
-  const dot = name.lastIndexOf(".")
-  const extension = dot > 0 ? name.slice(dot) : ""
-  return `${name.slice(0, Math.max(1, 14 - extension.length - 1))}…${extension}`
-}
-
 export const quoteTooltipText = (quote: { text: string; comment?: string }): string => {
   const text = quote.text.length > 600 ? `${quote.text.slice(0, 600)}…` : quote.text
   return quote.comment?.trim() ? `${quote.comment}\n\n${text}` : text
@@ -117,7 +110,7 @@ export const CommentCard = (props: {
       return (
         <>
           <ContextItemIcon kind="file" />
-          {shortFileName(baseName(current.path))}
+          {truncateFileName(current.path, 14)}
           {lineRange(current.selection)}
         </>
       )

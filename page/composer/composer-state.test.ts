@@ -7,7 +7,6 @@ import {
   type DraftView,
   hasDraftContent,
   initialComposerState,
-  matchesWordPrefix,
   type SuggestionItem,
 } from "./composer-state"
 
@@ -357,17 +356,5 @@ describe("what counts as content", () => {
     ["a context item", { ...text(""), context: [{ key: "file:a" }] }, true],
   ] as const)("%s", (_, draft, expected) => {
     expect(hasDraftContent(draft)).toBe(expected)
-  })
-})
-
-describe("word-prefix matching", () => {
-  it.each([
-    ["Open Session List", "ses li", true],
-    ["Open Session List", "open list", false],
-    ["open  session", "op ", true],
-    ["review", "rev", true],
-    ["review", "x", false],
-  ] as const)("%s ~ %s", (textValue, query, expected) => {
-    expect(matchesWordPrefix(textValue, query)).toBe(expected)
   })
 })

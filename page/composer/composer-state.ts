@@ -101,15 +101,6 @@ export const hasDraftContent = (draft: DraftView): boolean =>
   draft.context.length > 0 ||
   draft.parts.some((part) => part.type === "file" || isAttachmentPart(part))
 
-/** Every query word is a prefix of the text word at the same distance from some position. */
-export const matchesWordPrefix = (text: string, query: string): boolean => {
-  const words = text.toLowerCase().split(/\s+/)
-  const wanted = query.toLowerCase().split(" ")
-  for (let at = 0; at + wanted.length <= words.length; at++)
-    if (wanted.every((word, i) => word === "" || words[at + i]!.startsWith(word))) return true
-  return false
-}
-
 const same = (state: ComposerUiState): ReducerResult => ({ state, commands: [], handled: false })
 const step = (
   state: ComposerUiState,

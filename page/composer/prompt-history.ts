@@ -99,13 +99,3 @@ export const pushHistory = (
   if (newest !== undefined && equalEntries(newest, entry)) return entries
   return [entry, ...entries].slice(0, limit)
 }
-
-export const removeHistory = (
-  entries: ReadonlyArray<HistoryEntry>,
-  prompt: ReadonlyArray<PromptPart>,
-  comments: ReadonlyArray<HistoryComment> = [],
-): ReadonlyArray<HistoryEntry> => {
-  const probe = { prompt, comments }
-  const kept = entries.filter((entry) => !equalEntries(entry, probe))
-  return kept.length === entries.length ? entries : kept
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import type { PromptPart } from "../runtime/prompt/prompt-part"
 import { insertText, normalisePrompt, replaceWithMention } from "./prompt-parts"
-import { equalEntries, pushHistory, removeHistory } from "./prompt-history"
+import { equalEntries, pushHistory } from "./prompt-history"
 
 const t = (content: string, start = 0): PromptPart => ({
   type: "text",
@@ -73,15 +73,13 @@ describe("prompt history", () => {
     expect(pushHistory([], [t("   ")])).toHaveLength(0)
   })
 
-  it("compares parts by identity, not by mention text or offsets, and removes every equal entry", () => {
+  it("compares parts by identity, not by mention text or offsets", () => {
     const a = { prompt: [t("x "), file("src/a", 2)], comments: [] }
     const b = {
       prompt: [t("x "), { ...file("src/a", 2), content: "@a", start: 5 } as PromptPart],
       comments: [],
     }
     expect(equalEntries(a, b)).toBe(true)
-    const list = [a, { prompt: [t("y")], comments: [] }, b]
-    expect(removeHistory(list, a.prompt)).toHaveLength(1)
-    expect(removeHistory(list, [t("zzz")])).toBe(list)
+    expect(equalEntries(a, { prompt: [t("y")], comments: [] })).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { type Harness, startHarness } from "../../agent-server/testing/harness"
-import { type InboxItem, isQueueReorderError, type QueueApi, reorderQueue } from "./queue-reorder"
+import { type InboxItem, type QueueApi, QueueReorderError, reorderQueue } from "./queue-reorder"
 
 // Against our agent server: three queued prompts, the third dragged to the top.
 
@@ -50,7 +50,9 @@ describe("reordering queued prompts", () => {
     const { sessionID, ids } = await queueThree()
     await failCancels(2)
     const error = await reorderQueue(api, sessionID, [ids[2]!, ids[0]!, ids[1]!]).catch((e: unknown) => e)
-    expect(isQueueReorderError(error) && error.reason === "leftover" && error.leftovers).toEqual([ids[2]])
+    expect(error instanceof QueueReorderError && error.reason === "leftover" && error.leftovers).toEqual([
+      ids[2],
+    ])
     const left = await texts(sessionID)
     expect(left).toHaveLength(3)
     expect([...left].sort()).toEqual(["one", "three", "two"])
@@ -59,7 +61,7 @@ describe("reordering queued prompts", () => {
   it("refuses an order that does not match the queue", async () => {
     const { sessionID, ids } = await queueThree()
     const error = await reorderQueue(api, sessionID, [ids[1]!, ids[0]!]).catch((e: unknown) => e)
-    expect(isQueueReorderError(error) && error.reason).toBe("changed")
+    expect(error instanceof QueueReorderError && error.reason).toBe("changed")
     expect(await texts(sessionID)).toEqual(["one", "two", "three"])
   })
 })

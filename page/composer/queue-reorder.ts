@@ -47,7 +47,6 @@ export class QueueReorderError extends Data.TaggedError("QueueReorderError")<{
     return `Some queued prompts could not be moved: ${(this.leftovers ?? []).join(", ")}`
   }
 }
-export const isQueueReorderError = (u: unknown): u is QueueReorderError => u instanceof QueueReorderError
 
 /** A queued input's file as a new request carries it again. */
 export const queuedFileOf = (file: QueuedFile) => ({

@@ -4,9 +4,7 @@ import { buildPromptRequest } from "./prompt-request"
 import {
   decodeUserMessageMetadata,
   fileCommentText,
-  findTextMentions,
   noteCommentText,
-  parseFileCommentText,
   quoteCommentText,
   resolveFilePath,
 } from "./user-message-metadata"
@@ -53,27 +51,6 @@ describe("the sentences the agent reads", () => {
     ],
   ])("%s", (_, actual, expected) => {
     expect(actual).toBe(expected)
-  })
-
-  it("reads a file-comment sentence back, cutting the path at the first ': '", () => {
-    expect(
-      parseFileCommentText("The user made the following comment regarding lines 9 through 12 of a.ts: b: c"),
-    ).toEqual({
-      path: "a.ts",
-      selection: { startLine: 9, startChar: 0, endLine: 12, endChar: 0 },
-      comment: "b: c",
-    })
-    expect(
-      parseFileCommentText("The user made the following comment regarding line 4 of x: y\nz"),
-    ).toMatchObject({
-      selection: { startLine: 4, endLine: 4 },
-      comment: "y\nz",
-    })
-    expect(parseFileCommentText("The user made the following comment regarding this file of p: q")).toEqual({
-      path: "p",
-      comment: "q",
-    })
-    expect(parseFileCommentText("Something else")).toBeUndefined()
   })
 })
 
@@ -127,12 +104,6 @@ describe("paths and mentions", () => {
     ["src/a.ts", "/work/p/src/a.ts"],
   ])("resolves %s", (path, expected) => {
     expect(resolveFilePath("/work/p//", path)).toBe(expected)
-  })
-
-  it("finds mentions after spaces and brackets, strips trailing punctuation, skips session references", () => {
-    expect(
-      findTextMentions("see @a.ts, (@b) mail@x @session:ses_01ARZ3NDEKTSV4RRFFQ69G5FAV").map((m) => m.name),
-    ).toEqual(["a.ts", "b"])
   })
 })
 

@@ -1,13 +1,8 @@
 import { Either, Schema } from "effect"
-import {
-  type ContextItemFields,
-  exactSessionMention,
-  LegacyBrowserComment,
-} from "../runtime/prompt/prompt-part"
+import { type ContextItemFields, LegacyBrowserComment } from "../runtime/prompt/prompt-part"
 
 // What a sent user message stores about how it was written (the text as typed, its notes, quotes
-// and line comments, the attached server files), the sentences the agent reads for each of them,
-// and the parsers that read them back.
+// and line comments, the attached server files) and the sentences the agent reads for each of them.
 
 const text = Schema.String
 const Live = Schema.Struct({ subject: text, href: Schema.optional(text) })
@@ -162,30 +157,6 @@ export const fileCommentText = (file: {
 }): string =>
   `The user made the following comment regarding ${rangeText(file.selection)} of ${file.path}: ${file.comment}`
 
-const FILE_COMMENT =
-  /^The user made the following comment regarding (this file|line (\d+)|lines (\d+) through (\d+)) of (.+?): ([\s\S]+)$/
-
-export const parseFileCommentText = (
-  value: string,
-):
-  | {
-      path: string
-      selection?: { startLine: number; startChar: number; endLine: number; endChar: number }
-      comment: string
-    }
-  | undefined => {
-  const match = FILE_COMMENT.exec(value)
-  if (!match) return undefined
-  const [, , single, from, to, path, comment] = match
-  const selection =
-    single !== undefined
-      ? { startLine: Number(single), startChar: 0, endLine: Number(single), endChar: 0 }
-      : from !== undefined
-        ? { startLine: Number(from), startChar: 0, endLine: Number(to), endChar: 0 }
-        : undefined
-  return { path: path!, ...(selection ? { selection } : {}), comment: comment! }
-}
-
 export const noteMetadata = (
   item: Extract<ContextItemFields, { type: "note" }>,
   comment: string,
@@ -211,16 +182,3 @@ export const resolveFilePath = (directory: string, path: string): string => {
 
 export const fileReferenceQuery = (selection?: { startLine: number; endLine: number }): string =>
   selection ? `?start=${selection.startLine}&end=${selection.endLine}` : ""
-
-const TEXT_MENTION = /(?:^|(?<=[\s([{"']))@(\S+)/g
-const TRAILING = /[.,!?;:)\]}"']+$/
-
-export const findTextMentions = (value: string): Array<{ name: string; start: number; end: number }> => {
-  const found: Array<{ name: string; start: number; end: number }> = []
-  for (const match of value.matchAll(TEXT_MENTION)) {
-    const name = match[1]!.replace(TRAILING, "")
-    if (name === "" || exactSessionMention(`@${name}`)) continue
-    found.push({ name, start: match.index, end: match.index + 1 + name.length })
-  }
-  return found
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { assistant, text, user } from "./timeline/fixtures"
+import { assistant, text, user } from "./timeline/testing/fixtures"
 import type { Message } from "./timeline/message-kinds"
 import { loadEarlierPages } from "./message-sync"
 

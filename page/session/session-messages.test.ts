@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { idle, user, assistant, text } from "./timeline/fixtures"
+import { idle, user, assistant, text } from "./timeline/testing/fixtures"
 import type { Message } from "./timeline/message-kinds"
 import { childSessionTitle, mergePendingMessage, orderPendingInputs } from "./session-messages"
 

@@ -1,6 +1,12 @@
 // The pieces every endpoint group is declared with: the middleware that adds error records, the
 // location query, the annotation that names an endpoint's client operation, and body kinds.
-import { type HttpApiEndpoint, HttpApiMiddleware, HttpApiSchema, OpenApi } from "@effect/platform"
+import {
+  type HttpApiEndpoint,
+  HttpApiMiddleware,
+  HttpApiSchema,
+  HttpApiSecurity,
+  OpenApi,
+} from "@effect/platform"
 import { Context, Schema } from "effect"
 import { ApiError } from "../schema/api-error"
 import { Location } from "../schema/location"
@@ -120,10 +126,10 @@ export const describeLocationAsDeepObject = (document: Record<string, unknown>):
 
 // --- middleware --------------------------------------------------------------------------------
 
-/** Declares `UnauthorizedError` on every endpoint; the server's implementation checks the password. */
+/** Basic authentication on every endpoint, refused with `UnauthorizedError`; the server checks it. */
 export class HttpApiAuthorization extends HttpApiMiddleware.Tag<HttpApiAuthorization>()(
   "@tavrin/HttpApiAuthorization",
-  { failure: ApiError.UnauthorizedError },
+  { failure: ApiError.UnauthorizedError, security: { basic: HttpApiSecurity.basic } },
 ) {}
 
 /** Declares `InvalidRequestError` on every endpoint: requests that fail to decode. */

@@ -1,5 +1,3 @@
-import { interpolate } from "../../runtime/i18n/format"
-
 // The English texts of the model screens (picker, dialogs, details, usage) by catalogue key.
 
 export const modelEnglish = {
@@ -133,6 +131,3 @@ export const modelEnglish = {
 
 export type ModelTextKey = keyof typeof modelEnglish
 export type ModelTexts = (key: ModelTextKey, params?: Readonly<Record<string, string | number>>) => string
-
-/** Texts for tests and pure helpers, in English. */
-export const englishModelTexts: ModelTexts = (key, params) => interpolate(modelEnglish[key], params)

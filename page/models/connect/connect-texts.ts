@@ -1,6 +1,6 @@
 // The English texts of connecting providers and of the usage-limit screens, read through the
 // page's language so catalogues can replace them.
-import { type LooseText, looseFeatureTexts, plainLooseTexts } from "../../runtime/i18n/feature-texts"
+import { type LooseText, looseFeatureTexts } from "../../runtime/i18n/feature-texts"
 
 export const connectTexts: Readonly<Record<string, string>> = {
   "command.provider.connect": "Connect provider",
@@ -133,6 +133,3 @@ export const connectTexts: Readonly<Record<string, string>> = {
 export type ConnectText = LooseText
 
 export const useConnectText = looseFeatureTexts(connectTexts)
-
-/** The texts alone, for code that runs outside any language (tests, plain helpers). */
-export const plainConnectText: ConnectText = plainLooseTexts(connectTexts)

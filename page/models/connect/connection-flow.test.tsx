@@ -1,6 +1,7 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { plainConnectText } from "./connect-texts"
+import { plainLooseTexts } from "../../runtime/i18n/feature-texts"
+import { connectTexts } from "./connect-texts"
 import { type ConnectionApi, createConnectionFlow, type IntegrationRecord } from "./connection-flow"
 
 // The connection flow over a scripted server: every call is recorded, and each answer comes from
@@ -47,7 +48,7 @@ const run = (integration: IntegrationRecord | undefined, script: Script = {}, pr
       },
       windowID: () => 7,
       format: (error, fallback) => (error instanceof Error ? error.message : (fallback ?? "Unknown error")),
-      text: plainConnectText,
+      text: plainLooseTexts(connectTexts),
       onComplete: () => completed++,
     }),
   }))

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest"
-import { englishModelTexts } from "../bits/model-texts"
+import { interpolate } from "../../runtime/i18n/format"
+import { type ModelTexts, modelEnglish } from "../bits/model-texts"
 import { emptyModelsKey } from "../bits/empty-models"
 import { tooltipInputs } from "../details/tooltip-inputs"
 import type { ModelSection } from "../picker/picker-model"
+
+const englishModelTexts: ModelTexts = (key, params) => interpolate(modelEnglish[key], params)
 import type { IndexProvider } from "../store/model-preferences"
 import { labelText } from "../usage/usage-labels"
 import { foldGroups } from "./fold-groups"

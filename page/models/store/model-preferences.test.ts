@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest"
+import { backoffDelay, STARTING_BACKOFF } from "../../../shared/retry/backoff"
 import {
   type IndexProvider,
   isVisible,
@@ -8,7 +9,6 @@ import {
   type ProviderIndex,
   pushRecent,
   retryWhileStarting,
-  startingDelay,
   toggleFavorite,
   withVariant,
   withVisibility,
@@ -123,7 +123,9 @@ describe("preference updates", () => {
 
 describe("retrying while the server starts", () => {
   it("waits 1, 2, 4, then 5 s, stops after 12 attempts, and gives up at once on other failures", async () => {
-    expect([0, 1, 2, 3, 4].map(startingDelay)).toEqual([1000, 2000, 4000, 5000, 5000])
+    expect([0, 1, 2, 3, 4].map((attempt) => backoffDelay(STARTING_BACKOFF, attempt))).toEqual([
+      1000, 2000, 4000, 5000, 5000,
+    ])
     const waits: number[] = []
     let calls = 0
     const failing = retryWhileStarting(

@@ -1,4 +1,4 @@
-import { backoffDelay, retryWithBackoff, STARTING_BACKOFF } from "../../../shared/retry/backoff"
+import { retryWithBackoff, STARTING_BACKOFF } from "../../../shared/retry/backoff"
 
 // The user's model preferences over a location's models: which are shown, used lately, favourites,
 // and the preferred variant of each. Pure rules; the models store keeps the document.
@@ -178,9 +178,6 @@ export const manageModelsTitle = (
   ) => string,
   hidden: number,
 ) => (hidden > 0 ? t("wendrel.dialog.model.manage.hidden", { count: hidden }) : t("dialog.model.manage"))
-
-/** The attempt after `attempt` (from 0) waits this long: 1, 2, 4, then 5 s. */
-export const startingDelay = (attempt: number) => backoffDelay(STARTING_BACKOFF, attempt)
 
 /**
  * Runs `call` up to 12 times while the server may still be starting, waiting longer each time; only

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest"
-import { englishModelTexts } from "../bits/model-texts"
+import { interpolate } from "../../runtime/i18n/format"
+import { modelEnglish } from "../bits/model-texts"
 import { usageFormatters } from "./usage-format"
 
-const t = (key: "usage.time", params: Readonly<Record<string, string>>) => englishModelTexts(key, params)
+const t = (key: "usage.time", params: Readonly<Record<string, string>>) =>
+  interpolate(modelEnglish[key], params)
 // Wed 30 Dec 2026, 17:00 UTC.
 const NOW = Date.UTC(2026, 11, 30, 17, 0)
 const MINUTE = 60_000

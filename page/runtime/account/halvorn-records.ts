@@ -98,29 +98,12 @@ export declare namespace HalvornAuth {
   type Status = typeof HalvornAuth.Status.Type
 }
 
-export const isHalvornUnauthenticated = (value: unknown): boolean =>
+const isHalvornUnauthenticated = (value: unknown): boolean =>
   typeof value === "object" &&
   value !== null &&
   (value as { name?: unknown }).name === "HalvornUnauthenticated"
 
-/** Reads a copy of the body, so the caller can still read the response itself. */
-export const isHalvornRefusal = async (response: Response): Promise<boolean> => {
-  if (response.status !== 401) return false
-  if (response.headers.get("x-halvorn-auth") === "required") return true
-  try {
-    return isHalvornUnauthenticated(JSON.parse(await response.clone().text()))
-  } catch {
-    return false
-  }
-}
-
-export const isHalvornRefusalError = (error: unknown): boolean => {
-  if (isHalvornUnauthenticated(error)) return true
-  if (!(error instanceof Error)) return false
-  const cause = (error as { cause?: unknown }).cause
-  return (
-    typeof cause === "object" &&
-    cause !== null &&
-    isHalvornUnauthenticated((cause as { body?: unknown }).body)
-  )
-}
+/** The gateway's refusal itself, or a failure whose cause carries it as its body. */
+export const isHalvornRefusalError = (error: unknown): boolean =>
+  isHalvornUnauthenticated(error) ||
+  isHalvornUnauthenticated((error as { cause?: { body?: unknown } } | null)?.cause?.body)

@@ -14,14 +14,7 @@ const client = createDesktopClient({
   pageHideTarget: window,
 })
 
-export const {
-  desktopRequest,
-  callDesktop,
-  fireDesktop,
-  callDesktopAbortable,
-  onDesktopEvent,
-  onDesktopClose,
-} = client
+export const { desktopRequest, onDesktopEvent, onDesktopClose } = client
 
 export const DesktopApi = makeDesktopApi(client, bridge)
 

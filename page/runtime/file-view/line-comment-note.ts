@@ -87,5 +87,3 @@ export const createLineCommentNote = (state: LineCommentState) => {
       }),
   }
 }
-
-export type LineCommentNote = ReturnType<typeof createLineCommentNote>

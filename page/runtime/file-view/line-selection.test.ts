@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest"
 import {
   copyLineSelection,
   createLineNumberDragTracker,
-  formatLineSelectionLabel,
   isSingleLineSelection,
   type LineSelection,
   lineSelectionContains,
@@ -10,19 +9,7 @@ import {
   toLineRange,
 } from "./line-selection"
 
-const t = (key: string, params?: Readonly<Record<string, string | number>>) =>
-  `${key} ${JSON.stringify(params)}`
-
 describe("line selections", () => {
-  it("label their range low to high, and one line as a line", () => {
-    expect(formatLineSelectionLabel({ start: 9, end: 4 }, t)).toBe(
-      'ui.sessionReview.selection.lines {"start":4,"end":9}',
-    )
-    expect(formatLineSelectionLabel({ start: 4, end: 4 }, t)).toBe(
-      'ui.sessionReview.selection.line {"line":4}',
-    )
-  })
-
   it.each([
     [{ start: 0, end: 2 }, "a\nb"],
     [{ start: 5, end: 7 }, undefined],

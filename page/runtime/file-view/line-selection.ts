@@ -1,4 +1,4 @@
-// Line selections of a file or of one side of a diff: labels, previews, membership, copies, and the
+// Line selections of a file or of one side of a diff: previews, membership, copies, and the
 // tracker that tells a drag over line numbers from a drag over text.
 
 export type SelectionSide = "additions" | "deletions"
@@ -17,19 +17,10 @@ export interface LineRange {
   readonly endChar: number
 }
 
-type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
-
 const bounds = (selection: LineSelection) => ({
   low: Math.min(selection.start, selection.end),
   high: Math.max(selection.start, selection.end),
 })
-
-export const formatLineSelectionLabel = (selection: LineSelection, t: Translate): string => {
-  const { low, high } = bounds(selection)
-  return low === high
-    ? t("ui.sessionReview.selection.line", { line: low })
-    : t("ui.sessionReview.selection.lines", { start: low, end: high })
-}
 
 /** The first two lines of the selected range of a text, or nothing past its end. */
 export const lineSelectionPreview = (text: string, selection: LineSelection): string | undefined => {

@@ -3,13 +3,10 @@ import {
   changeBadges,
   filterPaths,
   flattenReviewTree,
-  joinReviewPath,
   listKeyNavigation,
   needsFullDiff,
   normalizeReviewPath,
   orderFilesAsTree,
-  reviewFileDirectory,
-  trimTrailingSeparators,
 } from "./review-paths"
 
 describe("review paths", () => {
@@ -18,18 +15,7 @@ describe("review paths", () => {
     ["\\src\\\\a\\", "src/a"],
   ])("normalise %s to %s", (path, review) => expect(normalizeReviewPath(path)).toBe(review))
 
-  it("trim trailing separators but keep roots, and join with the base's separator", () => {
-    expect(["C:\\", "/", "C:", "/home/u/"].map(trimTrailingSeparators)).toEqual([
-      "C:\\",
-      "/",
-      "C:",
-      "/home/u",
-    ])
-    expect(joinReviewPath("C:\\work", "src/a.txt")).toBe("C:\\work\\src\\a.txt")
-    expect(joinReviewPath("/home/u/", "src//a.txt")).toBe("/home/u/src/a.txt")
-    expect(joinReviewPath("/", "a.txt")).toBe("/a.txt")
-    expect(reviewFileDirectory("/w/", "a.txt")).toBe("/w")
-    expect(reviewFileDirectory("/w", "src/x/a.txt")).toBe("/w/src/x")
+  it("filter by a trimmed, case-blind query", () => {
     expect(filterPaths(["src/A.ts", "b.ts"], "  a.T ")).toEqual(["src/A.ts"])
   })
 

@@ -55,19 +55,8 @@ export const estimateContentSize = (content: FileContent): number => {
 }
 
 const utf8Encoder = new TextEncoder()
-const SLICE = 32_768
 
-type Base64Bytes = Uint8Array & { toBase64?: () => string }
 type Base64Ctor = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array }
-
-export const encodeBase64Bytes = (bytes: Uint8Array): string => {
-  const native = (bytes as Base64Bytes).toBase64
-  if (typeof native === "function") return native.call(bytes)
-  const parts: string[] = []
-  for (let at = 0; at < bytes.length; at += SLICE)
-    parts.push(String.fromCharCode(...bytes.subarray(at, at + SLICE)))
-  return btoa(parts.join(""))
-}
 
 /** Throws on text that is not base64. */
 export const decodeBase64Bytes = (text: string): Uint8Array => {
@@ -77,20 +66,6 @@ export const decodeBase64Bytes = (text: string): Uint8Array => {
   const bytes = new Uint8Array(binary.length)
   for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at)
   return bytes
-}
-
-/** The number of bytes a content stands for, without decoding it. */
-export const fileContentByteSize = (
-  content: Pick<FileContent, "content" | "encoding" | "bytes" | "size">,
-) => {
-  if (content.size !== undefined) return content.size
-  if (content.bytes !== undefined) return content.bytes.byteLength
-  if (content.encoding === "base64") {
-    const text = content.content
-    const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0
-    return Math.floor((text.length * 3) / 4) - padding
-  }
-  return utf8Encoder.encode(content.content).byteLength
 }
 
 /** A fresh copy of the content's bytes, which the caller may change. */

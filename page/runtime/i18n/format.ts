@@ -29,42 +29,33 @@ export const splitTemplate = <T>(text: string, params: Readonly<Record<string, T
 
 export type PluralCategory = Intl.LDMLPluralRule
 
-const RULES_CACHE_SIZE = 32
-const rules = new Map<string, Intl.PluralRules>()
-
-// Oldest inserted goes first; reads do not refresh an entry.
-const rulesFor = (tag: string): Intl.PluralRules => {
-  let found = rules.get(tag)
-  if (found) return found
-  found = new Intl.PluralRules(tag)
-  if (rules.size >= RULES_CACHE_SIZE) rules.delete(rules.keys().next().value!)
-  rules.set(tag, found)
-  return found
+/** Plural rules by language tag, at most `limit` sets kept: the oldest inserted goes first. */
+export const createPluralRules = (limit: number) => {
+  const rules = new Map<string, Intl.PluralRules>()
+  // Reads do not refresh an entry.
+  const rulesFor = (tag: string): Intl.PluralRules => {
+    let found = rules.get(tag)
+    if (found) return found
+    found = new Intl.PluralRules(tag)
+    if (rules.size >= limit) rules.delete(rules.keys().next().value!)
+    rules.set(tag, found)
+    return found
+  }
+  return {
+    select: (tag: string, count: number): PluralCategory => rulesFor(tag).select(count),
+    tags: (): ReadonlyArray<string> => [...rules.keys()],
+  }
 }
 
-export const selectPluralCategory = (tag: string, count: number): PluralCategory =>
-  rulesFor(tag).select(count)
+const pluralRules = createPluralRules(32)
 
-/** Exposed for tests of the cache bound. */
-export const cachedPluralTags = (): ReadonlyArray<string> => [...rules.keys()]
+export const selectPluralCategory = (tag: string, count: number): PluralCategory =>
+  pluralRules.select(tag, count)
 
 const listParts = (tag: string, count: number) =>
   new Intl.ListFormat(tag, { type: "conjunction", style: "long" }).formatToParts(
     Array.from({ length: count }, (_, i) => String(i)),
   )
-
-export const listSeparator = (tag: string, index: number, count: number): string => {
-  if (index <= 0 || index >= count) return ""
-  let element = -1
-  let text = ""
-  for (const part of listParts(tag, count)) {
-    if (part.type === "element") {
-      element++
-      if (element === index) break
-    } else if (element === index - 1) text += part.value
-  }
-  return text
-}
 
 export const formatItemList = <T>(tag: string, items: ReadonlyArray<T>): Array<string | T> => {
   let element = 0

@@ -1,20 +1,19 @@
 import { describe, expect, it } from "vitest"
 import { brand } from "../../../shared/brand/brand-config"
-import { NATIVE_TRANSLATION_KEYS } from "../../../shared/desktop-channel/native-translation-bundle"
+import {
+  decodeNativeTranslationBundle,
+  NATIVE_TRANSLATION_KEYS,
+} from "../../../shared/desktop-channel/native-translation-bundle"
 import { englishCatalog, loadLocaleCatalog, localeCatalogLoaders } from "./catalogue"
 import { dict as brandEnglish } from "./catalogues/en-brand"
 import { dict as nativeEnglish } from "./catalogues/en-native"
 import { mapUpstreamLink, rewriteBrandText, setBrandLinkOrigin } from "./brand-rewrite"
-import {
-  cachedPluralTags,
-  formatItemList,
-  interpolate,
-  listSeparator,
-  selectPluralCategory,
-  splitTemplate,
-} from "./format"
+import { createPluralRules, formatItemList, interpolate, selectPluralCategory, splitTemplate } from "./format"
 import { canonicalLocale, detectLocale, localeCookie, locales } from "./locales"
-import { buildNativeTranslations, isValidNativeTranslations } from "./native-translations"
+import { buildNativeTranslations } from "./native-translations"
+
+/** What the host accepts: exact native keys, a known locale, at most 64 KiB of JSON. */
+const isValidNativeTranslations = (value: unknown) => decodeNativeTranslationBundle(value) !== undefined
 
 describe("plural categories", () => {
   it.each([
@@ -42,8 +41,9 @@ describe("plural categories", () => {
     const regions =
       "AR BO CL CO CR CU DO EC SV GQ GT HN MX NI PA PY PE PR ES UY VE US PH BZ CA GB IE AU NZ ZA IN SG HK MT JM KE NG GH PK FJ"
     const tags = regions.split(" ").map((region) => `en-${region}`)
-    for (const tag of tags) selectPluralCategory(tag, 1)
-    const cached = cachedPluralTags()
+    const rules = createPluralRules(32)
+    for (const tag of tags) rules.select(tag, 1)
+    const cached = rules.tags()
     expect(cached).toHaveLength(32)
     expect(cached).toEqual(tags.slice(-32))
   })
@@ -83,14 +83,11 @@ describe("placeholders and lists", () => {
     expect(splitTemplate("Open {{link}} now", { link: element })).toEqual(["Open ", element, " now"])
   })
 
-  it("finds the separators of a conjunction list", () => {
-    expect(listSeparator("en", 1, 3)).toBe(", ")
-    expect(listSeparator("en", 2, 3)).toBe(", and ")
-    expect(listSeparator("en", 0, 3)).toBe("")
-    expect(listSeparator("en", 3, 3)).toBe("")
-    expect(listSeparator("de", 1, 2)).toBe(" und ")
+  it("puts the separators of a conjunction list between the items", () => {
     const bold = { b: 1 }
     expect(formatItemList("en", ["a", bold])).toEqual(["a", " and ", bold])
+    expect(formatItemList("en", ["a", "b", bold])).toEqual(["a", ", ", "b", ", and ", bold])
+    expect(formatItemList("de", ["a", bold])).toEqual(["a", " und ", bold])
   })
 })
 

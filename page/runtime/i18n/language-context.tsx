@@ -148,7 +148,6 @@ export const LanguageContext = createNamedContext<LanguageProps, LanguageValue>(
   gate: false,
 })
 
-export const LanguageProvider = LanguageContext.provider
 export const useLanguage = (): LanguageValue => LanguageContext.use()
 
 /** Feeds the kit's translation context from `Language`; mount it directly inside the Language provider. */

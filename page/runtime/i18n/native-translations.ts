@@ -1,5 +1,4 @@
 import {
-  decodeNativeTranslationBundle,
   NATIVE_TRANSLATION_KEYS,
   type NativeTranslationBundle,
 } from "../../../shared/desktop-channel/native-translation-bundle"
@@ -15,7 +14,3 @@ export const buildNativeTranslations = (locale: Locale, catalog: Catalog): Nativ
   for (const key of NATIVE_TRANSLATION_KEYS) messages[key] = catalog[key] ?? nativeEnglishCatalog[key] ?? key
   return { locale, messages } as NativeTranslationBundle
 }
-
-/** The same check the host makes: exact native keys, a known locale, at most 64 KiB of JSON. */
-export const isValidNativeTranslations = (value: unknown): value is NativeTranslationBundle =>
-  decodeNativeTranslationBundle(value) !== undefined

@@ -1,6 +1,6 @@
 import { createRoot, onCleanup } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { composerCacheKey, createComposerCache } from "./composer-cache"
+import { createComposerCache } from "./composer-cache"
 
 describe("composer-state cache", () => {
   it("shares one state per target and disposes the least recently used beyond twenty", () => {
@@ -9,7 +9,7 @@ describe("composer-state cache", () => {
     createRoot((dispose) => {
       const cache = createComposerCache<{ id: string }>()
       const open = (id: string) =>
-        cache.get(composerCacheKey({ draftID: id }), () => {
+        cache.get(`draft:${id}`, () => {
           made++
           onCleanup(() => disposed.push(id))
           return { id }
@@ -25,13 +25,5 @@ describe("composer-state cache", () => {
       dispose()
       expect(disposed).toHaveLength(22)
     })
-  })
-
-  it.each([
-    [{ draftID: "a" }, undefined, "draft:a"],
-    [{ dir: "/p" }, undefined, "/p:__workspace__"],
-    [{ dir: "/p", id: "ses_1" }, "remote", "remote:/p:ses_1"],
-  ])("key of %j in scope %s is %s", (target, scope, key) => {
-    expect(composerCacheKey(target, scope)).toBe(key)
   })
 })

@@ -4,14 +4,6 @@ import { createLruCache } from "../cache/lru-cache"
 
 export const COMPOSER_CACHE_LIMIT = 20
 
-export type ComposerTarget = { readonly draftID: string } | { readonly dir: string; readonly id?: string }
-
-export const composerCacheKey = (target: ComposerTarget, scope?: string): string => {
-  const key =
-    "draftID" in target ? `draft:${target.draftID}` : `${target.dir}:${target.id ?? "__workspace__"}`
-  return scope === undefined ? key : `${scope}:${key}`
-}
-
 /** States in least-recently-used order, each in its own root, the oldest disposed beyond the limit. */
 export const createComposerCache = <T>(limit = COMPOSER_CACHE_LIMIT) => {
   const owner = getOwner()

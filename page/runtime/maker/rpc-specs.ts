@@ -72,5 +72,3 @@ export const halvornRpc = Rpc.define({
   },
   events: {},
 })
-
-export const HALVORN_OAUTH_CALLBACK = "/api/halvorn/oauth/callback"

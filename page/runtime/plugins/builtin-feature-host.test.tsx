@@ -2,7 +2,7 @@ import { createRoot } from "solid-js"
 import { describe, expect, it, vi } from "vitest"
 import file from "../../../features/file"
 import review from "../../../features/review"
-import { LanguageProvider } from "../i18n/language-context"
+import { LanguageContext } from "../i18n/language-context"
 import { PersistenceContext } from "../storage/persistence-context"
 import type { PersistencePlatform } from "../storage/persistence-platform"
 import { GLOBAL_STORAGE } from "../storage/storage-target"
@@ -63,7 +63,7 @@ const run = async (
     PersistenceContext.Provider({
       value: host.platform,
       get children() {
-        return LanguageProvider({
+        return LanguageContext.provider({
           locale: options.locale ?? "en",
           get children() {
             return PluginRuntime({

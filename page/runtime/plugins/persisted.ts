@@ -1,4 +1,4 @@
-import { type Accessor, batch, createEffect, createSignal, untrack } from "solid-js"
+import { batch, createSignal, untrack } from "solid-js"
 import { reconcile, type SetStoreFunction, unwrap } from "solid-js/store"
 
 // The store handle a plugin holds. Writes issued before the value has loaded wait in order and run
@@ -61,37 +61,5 @@ export const Persisted = <T extends object>(options: {
     load.catch((error) => log("[plugin storage] Load or queued write failed", error))
     loads.set(handle, load)
   }
-  return handle
-}
-
-/** A handle over a reader that may have no handle yet; writes wait for the first one. */
-export const deferredHandle = <T>(current: Accessor<PersistedHandle<T> | undefined>) => {
-  const queue: Array<(handle: PersistedHandle<T>) => void> = []
-  const flush = (handle: PersistedHandle<T>) => {
-    for (const write of queue.splice(0)) write(handle)
-  }
-  const handle: PersistedHandle<T> = {
-    get value() {
-      return current()?.value
-    },
-    get ready() {
-      return current()?.ready ?? false
-    },
-    update(mutator) {
-      const now = untrack(current)
-      if (now) now.update(mutator)
-      else queue.push((next) => next.update(mutator))
-    },
-    set(value) {
-      const now = untrack(current)
-      if (now) now.set(value)
-      else queue.push((next) => next.set(value))
-    },
-  }
-  // Runs inside its owner's scope: the first handle the reader yields takes the waiting writes.
-  createEffect(() => {
-    const now = current()
-    if (now) untrack(() => flush(now))
-  })
   return handle
 }

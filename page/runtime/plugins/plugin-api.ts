@@ -42,10 +42,6 @@ export const isLive = (value: unknown): boolean =>
   Object.hasOwn(value, LIVE) &&
   Reflect.get(value, LIVE) === true
 
-/** True when `id` is `prefix` or continues it after a dot. */
-export const pluginIdMatches = (prefix: string, id: string): boolean =>
-  id === prefix || id.startsWith(`${prefix}.`)
-
 export type PluginStatus =
   { readonly status: "pending" } | { readonly status: "inactive"; readonly reason: "disabled" | "failed" }
 

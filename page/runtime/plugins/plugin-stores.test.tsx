@@ -1,12 +1,12 @@
-import { createRoot, createSignal } from "solid-js"
+import { createRoot } from "solid-js"
 import { createStore } from "solid-js/store"
 import { describe, expect, it, vi } from "vitest"
 import { loadPluginGuiBundle, UNSHARED_MODULE_MESSAGE, usePluginGuis } from "./plugin-gui-host"
-import { isLive, markLive, normaliseMigrationSources, pluginIdMatches } from "./plugin-api"
+import { isLive, markLive, normaliseMigrationSources } from "./plugin-api"
 import type { DesktopPluginBridge } from "./plugin-bridge"
 import { createServerConfigPush } from "./plugin-server-config"
 import { createPluginServerEntry, decodePluginServerList } from "./plugin-servers"
-import { deferredHandle, Persisted, type PersistedHandle, RETURNED_VALUE_MESSAGE } from "./persisted"
+import { Persisted, RETURNED_VALUE_MESSAGE } from "./persisted"
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -62,28 +62,9 @@ describe("Persisted", () => {
     expect(handle.ready).toBe(false)
     expect(log).toHaveBeenCalledWith("[plugin storage] Load or queued write failed", expect.any(Error))
   })
-
-  it("queues writes on a deferred handle until its first handle exists", () => {
-    const [store, set] = createStore({ count: 1 })
-    const [current, setCurrent] = createSignal<PersistedHandle<{ count: number }>>()
-    const handle = createRoot(() => deferredHandle(current))
-    handle.set({ count: 7 })
-    expect(handle.ready).toBe(false)
-    setCurrent(() => createRoot(() => Persisted({ store, set })))
-    expect(handle.value).toEqual({ count: 7 })
-  })
 })
 
-describe("plugin ids, live marks and migration sources", () => {
-  it.each([
-    ["acme", "acme", true],
-    ["acme", "acme.tools", true],
-    ["acme", "acmetools", false],
-    ["acme.tools", "acme", false],
-  ])("%s matches %s: %s", (prefix, id, expected) => {
-    expect(pluginIdMatches(prefix, id)).toBe(expected)
-  })
-
+describe("live marks and migration sources", () => {
   it("marks an object itself, not what inherits from it", () => {
     const item = markLive({ id: "x" })
     expect(isLive(item)).toBe(true)
@@ -196,38 +177,5 @@ describe("GUI bundles", () => {
     await tick()
     expect(load).toHaveBeenCalledTimes(2)
     expect(changes).toHaveBeenCalledTimes(3)
-  })
-})
-
-describe("session store handles", () => {
-  it("keeps a deleted session's handle while it is current, and opens the store once its directory is known", async () => {
-    const { createSessionStoreHandles } = await import("./session-store-handles")
-    type Entry = { key: string; id: string; location?: { directory: string } }
-    const [list, setList] = createSignal<ReadonlyArray<Entry>>([{ key: "s1", id: "s1" }])
-    const [current, setCurrent] = createSignal<string | undefined>("s1")
-    const opened: string[] = []
-    const handles = createRoot(() =>
-      createSessionStoreHandles({
-        sessions: { list, current },
-        owner: null,
-        open: (view) => {
-          opened.push(`${view.id}@${view.location()?.directory}`)
-          const [store, set] = createStore({ n: 0 })
-          return Persisted({ store, set })
-        },
-      }),
-    )
-    const first = handles.get({ key: "s1", id: "s1" })
-    first.set({ n: 1 })
-    expect(opened).toEqual([])
-    setList([{ key: "s1", id: "s1", location: { directory: "/p" } }])
-    expect(opened).toEqual(["s1@/p"])
-    expect(first.value).toEqual({ n: 1 })
-
-    setList([])
-    expect(handles.get({ key: "s1", id: "s1" })).toBe(first)
-    setCurrent("s2")
-    expect(handles.get({ key: "s1", id: "s1" })).not.toBe(first)
-    handles.dispose()
   })
 })

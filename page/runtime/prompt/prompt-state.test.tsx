@@ -1,7 +1,9 @@
+import { Schema } from "effect"
 import { createEffect, createRoot, on } from "solid-js"
 import { describe, expect, it } from "vitest"
 import type { PersistencePlatform } from "../storage/persistence-platform"
-import { browserElementNote, createMemoryPromptState, createPersistedPromptState } from "./prompt-state"
+import { LegacyBrowserComment } from "./prompt-part"
+import { createMemoryPromptState, createPersistedPromptState } from "./prompt-state"
 
 const file = (comment?: string) => ({
   type: "file" as const,
@@ -152,7 +154,9 @@ describe("a stored draft that loads after keys were typed", () => {
 })
 
 it("turns an older browser comment into a note", () => {
-  const note = browserElementNote({
+  const note = Schema.decodeUnknownSync(LegacyBrowserComment)({
+    type: "browser",
+    commentID: "c1",
     tabID: "tab-1",
     url: "http://x.test/",
     element: { label: "Buy", role: "button", name: "Buy", text: "Buy", selector: "app >>> button" },

@@ -1,4 +1,3 @@
-import { Schema } from "effect"
 import { batch } from "solid-js"
 import { createStore, produce, type SetStoreFunction } from "solid-js/store"
 import {
@@ -9,7 +8,6 @@ import {
   defaultComposerStore,
   defaultPrompt,
   isCommentedItem,
-  LegacyBrowserComment,
   promptTextLength,
 } from "./prompt-part"
 import type { PromptPart } from "./prompt-part"
@@ -261,19 +259,4 @@ export const sessionPromptTarget = (
 export const createMemoryPromptState = (seed?: { prompt?: string; model?: Model }): PromptState => {
   const [record, setRecord] = createStore<PromptRecord>(initialPromptRecord(seed))
   return Object.assign(createPromptState(record, setRecord), { ready: () => true })
-}
-
-const decodeLegacy = Schema.decodeUnknownSync(LegacyBrowserComment)
-
-/** A comment on an element of the older in-app browser, as a note item. */
-export const browserElementNote = (legacy: {
-  tabID: string
-  url: string
-  element: { label: string; role?: string; name?: string; text?: string; selector: string }
-  comment: string
-  commentID?: string
-}) => {
-  const note = decodeLegacy({ type: "browser", commentID: legacy.commentID ?? "", ...legacy })
-  const { commentID: _, ...rest } = note
-  return rest
 }

@@ -19,10 +19,3 @@ export const DiffSelection = Schema.Struct({
   endSide: persistedOptionalField(DiffSide),
 }).annotations({ identifier: "DiffSelection" })
 export type DiffSelection = typeof DiffSelection.Type
-
-export const diffToLineSelection = (selection: DiffSelection): LineSelection => ({
-  startLine: Math.min(selection.start, selection.end),
-  startChar: 0,
-  endLine: Math.max(selection.start, selection.end),
-  endChar: 0,
-})

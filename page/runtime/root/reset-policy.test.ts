@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { createResetPolicy, isHalvornUnauthenticated } from "./reset-policy"
+import { isHalvornRefusalError } from "../account/halvorn-records"
+import { createResetPolicy } from "./reset-policy"
 
 describe("root error boundary policy", () => {
   const unauthenticated = Object.assign(new Error("sign in"), { name: "HalvornUnauthenticated" })
@@ -12,7 +13,7 @@ describe("root error boundary policy", () => {
     [{ name: "Other" }, false],
     [null, false],
   ])("%j is the maker account's sign-in error: %j", (error, expected) =>
-    expect(isHalvornUnauthenticated(error)).toBe(expected),
+    expect(isHalvornRefusalError(error)).toBe(expected),
   )
 
   it("resets once for a sign-in error and shows the error page when it repeats within 5 s", () => {

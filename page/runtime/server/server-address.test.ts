@@ -4,7 +4,6 @@ import {
   isMixedContentBlocked,
   isServerDown,
   normalizeConnectUrl,
-  openServerLink,
   bareServerAddress,
   preferFirstPairingUrl,
   replaceServer,
@@ -102,16 +101,4 @@ describe("server list helpers", () => {
     [{ healthy: true }, false],
     [undefined, false],
   ])("health %j is down: %j", (health, down) => expect(isServerDown(health)).toBe(down))
-
-  it.each([
-    ["https://docs.example/page", true],
-    ["http://127.0.0.1:4096/share", true],
-    ["file:///etc/passwd", false],
-    ["javascript:alert(1)", false],
-    ["vscode://open?x", false],
-  ])("a server's link %j leaves the app: %j", async (url, opened) => {
-    const openBrowser = vi.fn(async () => true)
-    expect(await openServerLink({ openBrowser }, url)).toBe(opened)
-    expect(openBrowser).toHaveBeenCalledTimes(opened ? 1 : 0)
-  })
 })

@@ -134,12 +134,3 @@ export interface ServerHealthRecord {
 
 export const isServerDown = (health: ServerHealthRecord | undefined): boolean =>
   health?.healthy === false && !health.checking && !health.unauthorized && !health.incompatible
-
-/**
- * Opens an address that came from a server in the user's browser. Only http and https leave the
- * app; a server cannot make the system open a local file or another program's scheme.
- */
-export const openServerLink = (
-  platform: { openBrowser(url: string): Promise<boolean> },
-  url: string,
-): Promise<boolean> => (parseHttpUrl(url) ? platform.openBrowser(url) : Promise.resolve(false))

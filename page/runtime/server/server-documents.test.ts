@@ -2,7 +2,7 @@ import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { mergeWithDefaults } from "../storage/persisted-schema"
 import { normalizeServerUrl, type SavedHttpServer, ServerListDocument } from "./server-documents"
-import { isSecretReference, openServer, publicServer, type SecretClient, sealServer } from "./server-secrets"
+import { isSecretReference, openServer, type SecretClient, sealServer } from "./server-secrets"
 
 const defaults = { list: [], hidden: {}, lastProjectID: {}, usedProjectIDs: {}, hostnames: {}, projects: {} }
 const read = (stored: unknown) =>
@@ -67,7 +67,6 @@ describe("server secrets", () => {
     expect(sealed.label).toBe("L")
     expect(await sealServer(sealed, secrets)).toBe(sealed)
     expect(await openServer(sealed, secrets)).toEqual(server)
-    expect(publicServer(sealed).http).toEqual({ url: "http://box" })
     secrets.entries.clear()
     expect((await openServer(sealed, secrets)).http).toEqual({ url: "http://box" })
   })

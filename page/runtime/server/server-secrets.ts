@@ -36,12 +36,6 @@ export const openServer = async (
   return { ...server, http: password === null ? http : { ...http, password } }
 }
 
-/** What a plugin may see of a saved server: never the secret, nor its reference. */
-export const publicServer = (server: SavedHttpServer): SavedHttpServer => {
-  const { password: _, ...http } = server.http
-  return { ...server, http }
-}
-
 export const forgetServerSecret = async (server: SavedHttpServer, secrets: SecretClient): Promise<void> => {
   const ref = server.http.password
   if (isSecretReference(ref)) await secrets.delete(ref).catch(() => undefined)

@@ -1,4 +1,6 @@
+import { createEffect } from "solid-js"
 import { createNamedContext } from "../../ui/context/named-context"
+import { setNewIconsFlag } from "../../ui/icons/new-icons"
 import { createPersistedStore } from "../storage/persisted-store"
 import { StorageTarget, type ServerScope } from "../storage/storage-target"
 import { followAppearance } from "./applied-appearance"
@@ -15,6 +17,7 @@ const initSettings = () => {
     defaultSettings,
   )
   followAppearance(() => settings.appearance)
+  createEffect(() => setNewIconsFlag(settings.general.newIcons))
   return {
     ready,
     current: settings,

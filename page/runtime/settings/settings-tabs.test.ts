@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { fixSettingsView, isPluginTab, isRootTab, settingsUrl } from "./settings-tabs"
+import { fixSettingsView, isRootTab, settingsUrl } from "./settings-tabs"
 
 describe("settingsUrl", () => {
   it.each([
@@ -47,10 +47,8 @@ describe("fixSettingsView", () => {
 })
 
 describe("tabs", () => {
-  it("tells plugin tabs from root tabs by own keys", () => {
+  it("knows root tabs by own keys", () => {
     expect(isRootTab("about")).toBe(true)
     expect(isRootTab("toString")).toBe(false)
-    expect(isPluginTab("goal", new Set(["goal", "about"]))).toBe(true)
-    expect(isPluginTab("about", new Set(["about"]))).toBe(false)
   })
 })

@@ -33,8 +33,6 @@ const extensionsSubtabs = table(EXTENSIONS_SUBTABS)
 export const isRootTab = (id: string): id is RootTab => Object.hasOwn(rootTabs, id)
 export const isProjectTab = (id: string): boolean => Object.hasOwn(projectTabs, id)
 export const isExtensionsSubtab = (id: string): id is ExtensionsSubtab => Object.hasOwn(extensionsSubtabs, id)
-export const isPluginTab = (id: string, pluginTabIds: ReadonlySet<string>): boolean =>
-  !isRootTab(id) && pluginTabIds.has(id)
 
 export interface SettingsView {
   readonly type: "root" | "project"

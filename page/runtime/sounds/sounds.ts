@@ -1,3 +1,4 @@
+import { encodeBase64Bytes } from "../storage/text-codecs"
 import { soundOptions } from "./sound-options"
 
 // Lazy sound assets and their playback. The synthesiser is a chunk of its own, loaded on the first
@@ -8,9 +9,7 @@ type Loader = () => Promise<string | undefined>
 const toAddress = (bytes: Uint8Array): string => {
   if (typeof URL !== "undefined" && typeof URL.createObjectURL === "function" && typeof Blob !== "undefined")
     return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "audio/wav" }))
-  let binary = ""
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return `data:audio/wav;base64,${btoa(binary)}`
+  return `data:audio/wav;base64,${encodeBase64Bytes(bytes)}`
 }
 
 let table: Map<string, Loader> | undefined

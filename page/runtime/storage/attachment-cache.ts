@@ -3,6 +3,8 @@
 // ("media:<sha-256>"), resolved through the servers that registered a resolver, and remembered as
 // aliases of the local copies made of them.
 
+import { encodeBase64Bytes } from "./text-codecs"
+
 export const RELEASE_GRACE_MS = 30_000
 
 export interface AttachmentReference {
@@ -28,13 +30,6 @@ const blobId = async (blob: Blob): Promise<string> => {
     }
   }
   return hex(crypto.getRandomValues(new Uint8Array(16)))
-}
-
-const base64 = (bytes: Uint8Array) => {
-  let text = ""
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
-  return btoa(text)
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -188,7 +183,7 @@ export const createAttachmentCache = (options: { readonly grace?: number } = {})
         if (isMediaReference(reference.id)) return reference.id
         throw new Error(`Attachment ${reference.id} has no stored bytes`)
       }
-      return `data:${type};base64,${base64(new Uint8Array(await blob.arrayBuffer()))}`
+      return `data:${type};base64,${encodeBase64Bytes(new Uint8Array(await blob.arrayBuffer()))}`
     },
     /** For the draft store. */
     draft: {

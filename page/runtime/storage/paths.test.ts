@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest"
-import {
-  dirnameWithSlash,
-  encodePathForUrl,
-  isLineFragment,
-  isPathWithin,
-  isSamePath,
-  normalizePath,
-  parsePathWithLines,
-  truncateFileName,
-} from "./paths"
+import { dirnameWithSlash, isPathWithin, isSamePath, normalizePath, truncateFileName } from "./paths"
 
 describe("normalizePath", () => {
   it.each([
@@ -42,11 +33,6 @@ describe("containment", () => {
 
 describe("small path texts", () => {
   it.each([
-    ["C:\\a b", "/C:/a%20b"],
-    ["/srv/my app/#1", "/srv/my%20app/%231"],
-  ])("encodePathForUrl %j gives %j", (path, url) => expect(encodePathForUrl(path)).toBe(url))
-
-  it.each([
     ["", ""],
     ["a\\b/c", "a/b/"],
     ["name", "/"],
@@ -59,26 +45,4 @@ describe("small path texts", () => {
     ["/src/.a-hidden-long-config-file", 10, ".a-hidden…"],
     ["/x/abcdef.verylongextension", 8, "abcdef.…"],
   ])("truncateFileName %j at %j gives %j", (path, max, out) => expect(truncateFileName(path, max)).toBe(out))
-})
-
-describe("parsePathWithLines", () => {
-  it.each([
-    ["docs/guide.md#L30-L10", { path: "docs/guide.md", selection: { start: 10, end: 30 } }],
-    ["docs/guide.md#l5c2-7C1", { path: "docs/guide.md", selection: { start: 5, end: 7 } }],
-    ["src/a.ts:12", { path: "src/a.ts", selection: { start: 12, end: 12 } }],
-    ["src/a.ts:12:4-20:1:", { path: "src/a.ts", selection: { start: 12, end: 20 } }],
-    ["docs/guide.md:0", { path: "docs/guide.md" }],
-    ["a.ts:1000001", { path: "a.ts" }],
-    ["C:12", { path: "C:12" }],
-    ["C:\\src\\a.ts:3", { path: "C:\\src\\a.ts", selection: { start: 3, end: 3 } }],
-    ["#L4", { path: "", selection: { start: 4, end: 4 } }],
-    ["plain/path.ts", { path: "plain/path.ts" }],
-  ])("%j", (text, parsed) => expect(parsePathWithLines(text)).toEqual(parsed))
-
-  it.each([
-    ["#L4", true],
-    ["#L4-L9", true],
-    ["a.ts#L4", false],
-    ["#4", false],
-  ])("isLineFragment %j is %j", (text, fragment) => expect(isLineFragment(text)).toBe(fragment))
 })

@@ -28,17 +28,6 @@ export const isPathWithin = (parent: string, child: string): boolean => {
 
 export const isSamePath = (a: string, b: string): boolean => isPathWithin(a, b) && isPathWithin(b, a)
 
-export const encodePathForUrl = (path: string): string => {
-  let out = path.replace(/\\/g, "/")
-  if (/^[A-Za-z]:/.test(out)) out = `/${out}`
-  return out
-    .split("/")
-    .map((segment, index) =>
-      index === 1 && BARE_DRIVE.test(segment) ? segment : encodeURIComponent(segment),
-    )
-    .join("/")
-}
-
 export const dirnameWithSlash = (path: string): string => {
   if (path === "") return ""
   const segments = path.replace(/[/\\]+$/, "").split(/[/\\]/)
@@ -60,34 +49,3 @@ export const truncateFileName = (path: string, max = 20): string => {
   if (keep <= 0) return `${name.slice(0, max - 1)}…`
   return `${name.slice(0, keep)}…${extension}`
 }
-
-export interface LineSelection {
-  readonly start: number
-  readonly end: number
-}
-
-const HASH_FORM = /^(.*?)#[Ll](\d+)(?:[Cc]\d+)?(?:-[Ll]?(\d+)(?:[Cc]\d+)?)?$/
-const COLON_FORM = /^(.*?):(\d+)(?::\d+)?(?:-(\d+)(?::\d+)?)?:?$/
-const LINE_FRAGMENT = /^#[Ll]\d+(?:[Cc]\d+)?(?:-[Ll]?\d+(?:[Cc]\d+)?)?$/
-const MAX_LINE = 1_000_000
-
-const selectionOf = (a: string, b: string | undefined): LineSelection | undefined => {
-  const start = Number(a)
-  const end = b === undefined ? start : Number(b)
-  const valid = (n: number) => Number.isInteger(n) && n >= 1 && n <= MAX_LINE
-  if (!valid(start) || !valid(end)) return undefined
-  return { start: Math.min(start, end), end: Math.max(start, end) }
-}
-
-/** "file.ts#L3-L9" or "file.ts:3:1-9" into the path and its line range. */
-export const parsePathWithLines = (text: string): { path: string; selection?: LineSelection } => {
-  const hash = HASH_FORM.exec(text)
-  const colon = hash ? null : COLON_FORM.exec(text)
-  // "C:12" is a drive-relative path, not line 12 of "C"
-  const match = hash ?? (colon && !/^[A-Za-z]:?$/.test(colon[1]!) ? colon : null)
-  if (!match) return { path: text }
-  const selection = selectionOf(match[2]!, match[3])
-  return selection ? { path: match[1]!, selection } : { path: match[1]! }
-}
-
-export const isLineFragment = (text: string): boolean => LINE_FRAGMENT.test(text)

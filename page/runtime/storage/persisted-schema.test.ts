@@ -4,7 +4,6 @@ import {
   mergeWithDefaults,
   persistedArray,
   persistedArrayField,
-  persistedOpenStruct,
   persistedOptional,
   persistedOptionalField,
   persistedRecord,
@@ -79,10 +78,6 @@ describe("lenient blocks", () => {
   ])("%#: a bad whole value falls back", (schema, stored, expected) =>
     expect(decode(schema, stored)).toEqual(expected),
   )
-
-  it("keeps undeclared keys in an open struct", () => {
-    expect(decode(persistedOpenStruct({ a: Schema.Number }), { a: "x", old: 1 })).toEqual({ old: 1 })
-  })
 
   it("encodes through the inner schemas, leaving undeclared keys out", () => {
     const Dated = persistedStruct({ at: Schema.DateFromString, list: persistedArray(Schema.DateFromString) })

@@ -9,7 +9,7 @@ const PersistedKindId = Symbol.for("wendrel/persisted-kind")
 type Fields = Readonly<Record<string, Schema.Schema.Any>>
 
 export type PersistedKind =
-  | { readonly kind: "struct"; readonly fields: Fields; readonly open: boolean }
+  | { readonly kind: "struct"; readonly fields: Fields }
   | { readonly kind: "optional" | "array" | "record" | "default"; readonly inner: Schema.Schema.Any }
 
 export type AnySchema = Schema.Schema.AnyNoContext
@@ -54,15 +54,15 @@ export const persistedKindOf = (schema: Schema.Schema.Any): PersistedKind | unde
 
 type StructType<F extends Fields> = { -readonly [K in keyof F]: Schema.Schema.Type<F[K]> }
 
-const struct = <F extends Fields>(fields: F, open: boolean) =>
+/** A record of the given fields; a field whose stored value does not decode counts as absent. */
+export const persistedStruct = <F extends Fields>(fields: F) =>
   lenient<StructType<F>>(
-    { kind: "struct", fields, open },
-    open ? "PersistedOpenStruct" : "PersistedStruct",
+    { kind: "struct", fields },
+    "PersistedStruct",
     (input) => {
       if (!isPlainObject(input)) return NOT_DECODED
-      const out: Record<string, unknown> = open ? { ...input } : {}
+      const out: Record<string, unknown> = {}
       for (const [key, schema] of Object.entries(fields)) {
-        delete out[key]
         if (!Object.hasOwn(input, key)) continue
         const decoded = decodeOption(schema, input[key])
         if (decoded.ok && decoded.value !== undefined) out[key] = decoded.value
@@ -71,9 +71,8 @@ const struct = <F extends Fields>(fields: F, open: boolean) =>
     },
     (value) => {
       if (!isPlainObject(value)) return value
-      const out: Record<string, unknown> = open ? { ...value } : {}
+      const out: Record<string, unknown> = {}
       for (const [key, schema] of Object.entries(fields)) {
-        delete out[key]
         if (value[key] === undefined) continue
         const encoded = encodeLenient(schema, value[key])
         if (encoded !== undefined) out[key] = encoded
@@ -81,12 +80,6 @@ const struct = <F extends Fields>(fields: F, open: boolean) =>
       return out
     },
   )
-
-/** A record of the given fields; a field whose stored value does not decode counts as absent. */
-export const persistedStruct = <F extends Fields>(fields: F) => struct(fields, false)
-
-/** Like persistedStruct, but keeps every undeclared key as stored (for read schemas of old shapes). */
-export const persistedOpenStruct = <F extends Fields>(fields: F) => struct(fields, true)
 
 /** An optional field: a stored value that does not decode counts as absent. */
 export const persistedOptional = <S extends Schema.Schema.Any>(schema: S) =>
@@ -196,7 +189,7 @@ export const isVersionedSchema = (schema: unknown): schema is VersionedSchema =>
 // The declared fields of a plain record type, or nothing when the schema is not one.
 const declaredFields = (schema: Schema.Schema.Any): Record<string, unknown> | undefined => {
   const kind = persistedKindOf(schema)
-  if (kind?.kind === "struct") return kind.open ? undefined : kind.fields
+  if (kind?.kind === "struct") return kind.fields
   const ast = schema.ast
   if (AST.isTypeLiteral(ast) && ast.indexSignatures.length === 0 && "fields" in schema)
     return (schema as unknown as { fields: Record<string, unknown> }).fields // Effect's struct schemas keep their fields on a member the Schema type does not show

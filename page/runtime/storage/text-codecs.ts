@@ -1,4 +1,4 @@
-// Small text codecs shared by route keys and storage-file names.
+// Small text codecs shared by route keys, storage-file names and stored pictures and sounds.
 
 const utf8Encoder = new TextEncoder()
 const utf8Decoder = new TextDecoder()
@@ -28,4 +28,16 @@ export const fnv1aBase36 = (text: string | undefined): string | undefined => {
     hash = Math.imul(hash, 16777619)
   }
   return (hash >>> 0).toString(36)
+}
+
+const SLICE = 32_768
+type Base64Bytes = Uint8Array & { toBase64?: () => string }
+
+export const encodeBase64Bytes = (bytes: Uint8Array): string => {
+  const native = (bytes as Base64Bytes).toBase64
+  if (typeof native === "function") return native.call(bytes)
+  const parts: string[] = []
+  for (let at = 0; at < bytes.length; at += SLICE)
+    parts.push(String.fromCharCode(...bytes.subarray(at, at + SLICE)))
+  return btoa(parts.join(""))
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest"
 import { createData, type DataApi, type EventHubItem, settleMs } from "./client-data"
-import { retentionStep, emptyRetention } from "./retention"
 import type { StoreEvent } from "./state"
 
 const notFound = (sessionID: string) =>
@@ -377,50 +376,9 @@ describe("client data store", () => {
   })
 })
 
-describe("session retention", () => {
-  const root = (id: string) => id.split("/")[0]!
-  it("with limit 0 keeps the kept and current roots, evicting others once until they grow", () => {
-    const sessions = (counts: Record<string, number>) =>
-      Object.entries(counts).map(([id, messages]) => ({ id, messages }))
-    let step = retentionStep(emptyRetention, {
-      current: "a",
-      keep: ["k"],
-      limit: 0,
-      sessions: sessions({ a: 3, k: 2, b: 5, "b/child": 1 }),
-      root,
-    })
-    expect(step.evict).toEqual(["b"])
-    step = retentionStep(step.memory, {
-      current: "c",
-      keep: ["k"],
-      limit: 0,
-      sessions: sessions({ a: 3, k: 2, b: 0, "b/child": 0, c: 1 }),
-      root,
-    })
-    expect(step.evict).toEqual(["a"])
-    // Back to a: it is current again, and b stays evicted until its messages change.
-    step = retentionStep(step.memory, {
-      current: "a",
-      keep: ["k"],
-      limit: 0,
-      sessions: sessions({ a: 3, k: 2, b: 0, "b/child": 0, c: 1 }),
-      root,
-    })
-    expect(step.evict).toEqual(["c"])
-    step = retentionStep(step.memory, {
-      current: "a",
-      keep: ["k"],
-      limit: 0,
-      sessions: sessions({ a: 3, k: 2, b: 4, "b/child": 0, c: 0 }),
-      root,
-    })
-    expect(step.evict).toEqual(["b"])
-  })
-})
-
 describe("legacy shapes", () => {
   it("skips models of unknown providers and never lists or defaults to a deprecated one", async () => {
-    const { adaptLegacyProviders, adaptLegacyAgents } = await import("./legacy")
+    const { adaptLegacyProviders } = await import("./legacy")
     const model = (id: string, providerID: string, status = "active") => ({
       id,
       modelID: id,
@@ -443,18 +401,6 @@ describe("legacy shapes", () => {
     expect(result.default).toEqual({ p: "m" })
     expect(adaptLegacyProviders(providers, models)).toBe(result)
     expect(adaptLegacyProviders("nope")).toBe("nope")
-    const legacy = [{ name: "build" }]
-    expect(adaptLegacyAgents(legacy)).toBe(legacy)
-    expect(
-      adaptLegacyAgents([
-        {
-          id: "a",
-          request: { settings: { temperature: 0.2, topP: Number.NaN } },
-          permissions: [],
-          mode: "primary",
-        },
-      ])[0],
-    ).toMatchObject({ name: "a", temperature: 0.2, options: { temperature: 0.2 } })
   })
 
   it("holds a background shell from its start until it ends or is removed, and learns running ones from the list", async () => {

@@ -40,7 +40,7 @@ export const messagePageSize = 50
 
 export const locationKey = (ref: LocationRef): string => locationKeyOf(ref)
 export { lastAssistantWithUsage } from "../../../protocol/schema/message"
-export { adaptLegacyAgents, adaptLegacyProviders } from "./legacy"
+export { adaptLegacyProviders } from "./legacy"
 
 type Client = TavrinClient
 

@@ -1,39 +1,5 @@
-// Converters for screens written against the older agent and provider shapes.
+// Converters for screens written against the older provider shape.
 import type { Json } from "./state"
-
-const finite = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined
-
-export const adaptLegacyAgents = (list: ReadonlyArray<Json>): ReadonlyArray<Json> => {
-  if (!list.some((agent) => agent.request !== undefined)) return list
-  return list.map((agent) => {
-    const settings = (agent.request?.settings ?? {}) as Json
-    const legacy: Json = {
-      name: agent.id,
-      description: agent.description,
-      mode: agent.mode,
-      hidden: agent.hidden,
-      color: agent.color,
-      permission: ((agent.permissions ?? []) as Json[]).map((rule) => ({
-        permission: rule.action,
-        pattern: rule.resource,
-        action: rule.effect,
-      })),
-      prompt: agent.system,
-      options: settings,
-      steps: agent.steps,
-    }
-    const temperature = finite(settings.temperature)
-    const topP = finite(settings.topP)
-    if (temperature !== undefined) legacy.temperature = temperature
-    if (topP !== undefined) legacy.topP = topP
-    if (agent.model !== undefined) {
-      legacy.model = { providerID: agent.model.providerID, modelID: agent.model.id }
-      legacy.variant = agent.model.variant
-    }
-    return legacy
-  })
-}
 
 const MEDIA = ["text", "audio", "image", "video", "pdf"] as const
 const flags = (list: ReadonlyArray<string> = []) =>

@@ -39,9 +39,6 @@ export type ResourceName = keyof typeof loaders
 
 type Values = { [N in ResourceName]: Awaited<ReturnType<(typeof loaders)[N]>> }
 
-/** What the store keeps for a resource: the answer's data, out of its location envelope. */
-export type ResourceValue<N extends ResourceName> = Values[N]
-
 // Read through this mapped type, a loader picked by a generic name answers that name's value.
 export const resourceLoaders: {
   readonly [N in ResourceName]: (api: ResourceApi, location: Ref) => Promise<Values[N]>

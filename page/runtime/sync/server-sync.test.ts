@@ -4,7 +4,6 @@ import {
   createEventCoalescer,
   createReconnectHandler,
   homeDirectoryOf,
-  isFileChangingTool,
   normalizeProject,
 } from "./server-sync"
 
@@ -66,28 +65,6 @@ describe("server sync helpers", () => {
     expect(homeDirectoryOf(path)).toBe(home)
   })
 
-  it.each([
-    [{ type: "text" }, true, true, undefined],
-    [{ type: "tool", name: "edit", state: { status: "error" } }, true, true, false],
-    [{ type: "tool", name: "shell", state: { status: "completed" } }, true, false, true],
-    [{ type: "tool", name: "patch", state: { status: "completed" } }, true, false, false],
-    [{ type: "tool", name: "read", state: { status: "completed" } }, true, true, undefined],
-    [{ type: "tool", name: "edit", state: { status: "completed" } }, false, true, true],
-    [{ type: "tool", name: "edit", state: { status: "completed" } }, false, false, false],
-    [
-      {
-        type: "tool",
-        name: "write",
-        state: { status: "completed", metadata: { files: [{ status: "deleted" }] } },
-      },
-      false,
-      true,
-      false,
-    ],
-  ])("isFileChangingTool(%j, shells %s, edits %s) = %s", (part, shells, edits, expected) => {
-    expect(isFileChangingTool(part, shells, edits)).toBe(expected)
-  })
-
   it("drops an archived project and merges others, newest active first", () => {
     const list = [
       normalizeProject({ id: "a", canonical: "/p/a", time: { active: 1 } }),
@@ -103,27 +80,5 @@ describe("server sync helpers", () => {
       normalizeProject({ id: "c", canonical: "/p/c" }, [{ directory: "/p/c" }, { directory: "/p/c-2" }])
         .sandboxes,
     ).toEqual(["/p/c-2"])
-  })
-})
-
-describe("directory store eviction", () => {
-  it("disposes expired stores and the least recently used beyond the maximum, never pinned or busy ones", async () => {
-    const { directoryEvictions } = await import("./server-sync")
-    const access: Record<string, number> = { a: 100, b: 900, c: 500, d: 950, busy: 10 }
-    const evict = (max: number, ttl = 10_000) =>
-      directoryEvictions({
-        keys: ["a", "b", "c", "d", "pinned", "busy"],
-        max,
-        pinned: new Set(["pinned"]),
-        lastAccess: (key) => access[key],
-        now: 1000,
-        ttl,
-        disposable: (key) => key !== "busy",
-      })
-    expect(evict(10)).toEqual([])
-    expect(evict(4)).toEqual(["a", "c"])
-    expect(evict(10, 600)).toEqual(["a"])
-    expect(evict(10, 400)).toEqual(["a", "c"])
-    expect(evict(0)).toEqual(["a", "c", "b", "d"])
   })
 })

@@ -23,23 +23,6 @@ export const homeDirectoryOf = (path: string): string => {
   return path.includes("\\") ? match.replaceAll("/", "\\") : match
 }
 
-/** Whether a part changes files: undefined for parts that say nothing about it. */
-export const isFileChangingTool = (
-  part: { readonly type: string; readonly name?: string; readonly state?: Json },
-  countShells: boolean,
-  countEdits: boolean,
-): boolean | undefined => {
-  if (part.type !== "tool") return undefined
-  if (part.state?.status === "error") return false
-  if (part.name === "shell" || part.name === "execute") return countShells
-  if (part.name === "patch") return countEdits
-  if (part.name !== "edit" && part.name !== "write") return undefined
-  if (!countEdits) return false
-  const files = part.state?.metadata?.files
-  if (!Array.isArray(files) || files.length === 0) return true
-  return !files.every((file: Json) => file?.status === "deleted")
-}
-
 // ── the event coalescer ────────────────────────────────────────────────────────────────────
 
 /**
@@ -482,32 +465,3 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
 }
 
 export type ServerSyncValue = ReturnType<typeof ServerSync>
-
-/**
- * Which directory stores to dispose: walking the unpinned ones from the least recently used, each
- * one past its time to live, and more while there are more stores than allowed.
- */
-export const directoryEvictions = (options: {
-  readonly keys: ReadonlyArray<string>
-  readonly max: number
-  readonly pinned: ReadonlySet<string>
-  readonly lastAccess: (key: string) => number | undefined
-  readonly now: number
-  readonly ttl: number
-  /** Busy stores (bootstrapping, loading sessions) are never disposed. */
-  readonly disposable?: (key: string) => boolean
-}): string[] => {
-  let over = Math.max(0, options.keys.length - options.max)
-  const candidates = options.keys
-    .filter((key) => !options.pinned.has(key) && (options.disposable?.(key) ?? true))
-    .sort((a, b) => (options.lastAccess(a) ?? 0) - (options.lastAccess(b) ?? 0))
-  const evicted: string[] = []
-  for (const key of candidates) {
-    const expired = options.now - (options.lastAccess(key) ?? 0) > options.ttl
-    if (expired || over > 0) {
-      evicted.push(key)
-      if (over > 0) over--
-    }
-  }
-  return evicted
-}

@@ -18,8 +18,6 @@ export class UnrecognisedRouteError extends Data.TaggedError("UnrecognisedRouteE
     return "Unrecognised route!"
   }
 }
-export const isUnrecognisedRouteError = (u: unknown): u is UnrecognisedRouteError =>
-  u instanceof UnrecognisedRouteError
 
 export class InvalidServerRouteError extends Data.TaggedError("InvalidServerRouteError")<{
   readonly segment: string
@@ -28,8 +26,6 @@ export class InvalidServerRouteError extends Data.TaggedError("InvalidServerRout
     return "Invalid server route"
   }
 }
-export const isInvalidServerRouteError = (u: unknown): u is InvalidServerRouteError =>
-  u instanceof InvalidServerRouteError
 
 export const sessionRoutePath = (server: string, sessionId: string): string =>
   `/server/${encodeBase64Url(server)}/session/${sessionId}`
@@ -68,8 +64,6 @@ export class SessionParentCycleError extends Data.TaggedError("SessionParentCycl
     return `Session parent cycle: ${this.id}`
   }
 }
-export const isSessionParentCycleError = (u: unknown): u is SessionParentCycleError =>
-  u instanceof SessionParentCycleError
 
 export const findRootSession = async <S extends { readonly id: string; readonly parentID?: string }>(
   session: S,

@@ -1,6 +1,5 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { diffToLineSelection } from "../prompt/selection"
 import {
   ClosedTabStack,
   SessionLayout,
@@ -74,13 +73,7 @@ describe("tab locations and selections", () => {
     )
   })
 
-  it("converts a diff selection and stores the side panel under its panel name", () => {
-    expect(diffToLineSelection({ start: 12, end: 4 })).toEqual({
-      startLine: 4,
-      startChar: 0,
-      endLine: 12,
-      endChar: 0,
-    })
+  it("stores the side panel under its panel name", () => {
     expect(Schema.encodeSync(SessionLayout)({ side: true, splitRatio: 0.5 })).toEqual({
       review: true,
       splitRatio: 0.5,

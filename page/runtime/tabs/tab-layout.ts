@@ -1,4 +1,5 @@
 import { Schema } from "effect"
+import { encodeBase64Url } from "../storage/text-codecs"
 import { persistedArray, persistedOptionalField, persistedRecordField } from "../storage/persisted-schema"
 
 // A window's tabs, its recently closed session tabs and the per-session layouts, as the page stores
@@ -71,14 +72,8 @@ export const StoredKey = Schema.Struct({ key: Schema.optional(Schema.String) }).
   identifier: "StoredKey",
 })
 
-const base64Url = (text: string): string => {
-  let binary = ""
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
-  return btoa(binary).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "")
-}
-
 export const sessionRoute = (server: string, sessionId: string): string =>
-  `/server/${base64Url(server)}/session/${sessionId}`
+  `/server/${encodeBase64Url(server)}/session/${sessionId}`
 
 export const tabKey = (tab: WindowTab): string =>
   tab.type === "draft" ? `draft:${tab.draftID}` : `${tab.server}\n${sessionRoute(tab.server, tab.sessionId)}`

@@ -1,7 +1,7 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { createMemoryPromptState } from "../prompt/prompt-state"
-import { isDraftNotFoundError, TabsProvider, type TabsValue, tabKey, useTabs } from "./tabs-context"
+import { DraftNotFoundError, TabsProvider, type TabsValue, tabKey, useTabs } from "./tabs-context"
 
 const mount = () => {
   const [location, setLocation] = createSignal({ pathname: "/", search: "" })
@@ -83,9 +83,9 @@ describe("tabs context", () => {
     await second.complete(target)
     expect(target.current()).toMatchObject([{ type: "text", content: "hello", start: 0, end: 5 }])
     expect(shape(tabs)).toEqual(["a", "s2"])
-    expect(() => tabs.draft("d1")).toThrow(expect.toSatisfy(isDraftNotFoundError))
+    expect(() => tabs.draft("d1")).toThrow(expect.any(DraftNotFoundError))
     expect(() => tabs.prepareSession("d1", { server: "srv", sessionId: "s3" })).toThrow(
-      expect.toSatisfy(isDraftNotFoundError),
+      expect.any(DraftNotFoundError),
     )
     expect(shape(tabs)).toEqual(["a", "s2"])
     dispose()

@@ -42,7 +42,6 @@ export class DraftNotFoundError extends Data.TaggedError("DraftNotFoundError")<{
     return `Draft not found: ${this.id}`
   }
 }
-export const isDraftNotFoundError = (u: unknown): u is DraftNotFoundError => u instanceof DraftNotFoundError
 
 export interface TabsProps {
   readonly navigate: (path: string) => void

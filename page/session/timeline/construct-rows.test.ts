@@ -12,7 +12,7 @@ import {
   text,
   tool,
   user,
-} from "./fixtures"
+} from "./testing/fixtures"
 import { groupAssistantParts } from "./group-parts"
 import { contentEntries, errorDisplayText, type Message } from "./message-kinds"
 import { rowEquals, rowKey, TimelineRow } from "./timeline-row"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { englishUiI18n } from "../../ui/context/ui-i18n"
-import { assistant as message, streaming, text, tool } from "./fixtures"
+import { assistant as message, streaming, text, tool } from "./testing/fixtures"
 import type { AssistantMessage } from "./message-kinds"
 import {
   durationText,

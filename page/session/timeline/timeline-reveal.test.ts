@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { assistant, text, tool, user } from "./fixtures"
+import { assistant, text, tool, user } from "./testing/fixtures"
 import type { Message } from "./message-kinds"
 import { findMessageRow, findToolPartRow } from "./timeline-reveal"
 import { manyGroup, singleGroup, TimelineRow } from "./timeline-row"

@@ -1,4 +1,4 @@
-import { normalizePath } from "../../runtime/storage/paths"
+import { findSessionProject } from "../../runtime/notifications/session-project"
 import { isSessionId } from "../session-titles"
 import { matchesCommandPaletteEntry, type PaletteEntry, type PaletteProject } from "./palette-entries"
 
@@ -43,25 +43,15 @@ const lastSegment = (path: string) =>
     .pop() ?? path
 const updatedOf = (session: PaletteSession) => session.time.updated ?? session.time.created ?? 0
 
-/** Project id first, then a worktree or sandbox equal to the directory, then the longest worktree holding it. */
+/** The project the session names, else the one whose worktree or sandbox holds its folder. */
 export const projectOfSession = (
   session: PaletteSession,
   projects: ReadonlyArray<PaletteProject>,
-): PaletteProject | undefined => {
-  const byId = session.projectID ? projects.find((project) => project.id === session.projectID) : undefined
-  if (byId) return byId
-  const directory = normalizePath(directoryOf(session))
-  if (!directory) return undefined
-  const exact = projects.find(
-    (project) =>
-      normalizePath(project.worktree) === directory ||
-      (project.sandboxes ?? []).some((sandbox) => normalizePath(sandbox) === directory),
+): PaletteProject | undefined =>
+  findSessionProject(
+    { projectID: session.projectID ?? "", location: { directory: directoryOf(session) } },
+    projects,
   )
-  if (exact) return exact
-  return projects
-    .filter((project) => directory.startsWith(`${normalizePath(project.worktree).replace(/\/$/, "")}/`))
-    .sort((a, b) => b.worktree.length - a.worktree.length)[0]
-}
 
 export const projectDisplayName = (project: PaletteProject) =>
   project.name || lastSegment(project.worktree) || project.worktree

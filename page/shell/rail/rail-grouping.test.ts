@@ -3,9 +3,7 @@ import {
   DRAFT_UPDATED,
   groupRailTabs,
   type RailEntry,
-  railPositions,
   resolveRailCheckout,
-  sameRailBucket,
   setSubagentsEntry,
   type UsedProject,
   withCheckoutDirectories,
@@ -110,37 +108,6 @@ describe("groupRailTabs", () => {
   })
 })
 
-describe("railPositions", () => {
-  const groups = groupRailTabs(
-    [session("a", 3), session("w", 2, { checkout: "/wt/one" }), session("x", 1, { project: undefined })],
-    [],
-  )
-  const worktree = "s1\np1\n/wt/one"
-
-  it("headers take positions; collapsed buckets hide their keys", () => {
-    const open = railPositions(groups, true, () => false)
-    expect([...open.group]).toEqual([["s1\np1", 0]])
-    expect([...open.bucket]).toEqual([[worktree, 2]])
-    expect([...open.tab]).toEqual([
-      ["a", 1],
-      ["w", 3],
-      ["x", 4],
-    ])
-    expect(open.depth.get("w")).toBe(1)
-    expect(open.depth.get("a")).toBe(0)
-    const closed = railPositions(groups, true, (id) => id === worktree)
-    expect([...closed.hidden]).toEqual(["w"])
-    expect(closed.tab.get("x")).toBe(3)
-  })
-
-  it("without headers nothing takes a header position, depth is 0 and nothing hides", () => {
-    const strip = railPositions(groups, false, () => true)
-    expect(strip.group.size + strip.bucket.size + strip.hidden.size).toBe(0)
-    expect([...strip.tab.values()]).toEqual([0, 1, 2])
-    expect(strip.depth.get("w")).toBe(0)
-  })
-})
-
 describe("checkouts", () => {
   const projects = [
     { id: "global", worktree: "/first-folder" },
@@ -190,15 +157,6 @@ describe("checkouts", () => {
       ]).sandboxes,
     ).toEqual(["/wt/one", "/wt/two"])
     expect(withCheckoutDirectories(project, [])).toBe(project)
-  })
-
-  it("sameRailBucket needs both keys in one bucket", () => {
-    const groups = groupRailTabs([session("a", 2), session("b", 1), session("w", 3, { checkout: "/wt" })], [])
-    expect([
-      sameRailBucket(groups, "a", "b"),
-      sameRailBucket(groups, "a", "w"),
-      sameRailBucket(groups, "a", undefined),
-    ]).toEqual([true, false, false])
   })
 })
 

@@ -127,43 +127,6 @@ export const groupRailTabs = (
   return result
 }
 
-export interface RailPositions {
-  readonly tab: Map<string, number>
-  readonly group: Map<string, number>
-  readonly bucket: Map<string, number>
-  readonly depth: Map<string, 0 | 1>
-  readonly hidden: Set<string>
-}
-
-export const railPositions = (
-  groups: ReadonlyArray<RailGroup>,
-  showHeaders: boolean,
-  isCollapsed: (bucketID: string) => boolean,
-): RailPositions => {
-  const out: RailPositions = {
-    tab: new Map(),
-    group: new Map(),
-    bucket: new Map(),
-    depth: new Map(),
-    hidden: new Set(),
-  }
-  let next = 0
-  for (const group of groups) {
-    if (showHeaders && isProjectGroup(group)) out.group.set(group.id, next++)
-    for (const bucket of group.buckets) {
-      const header = showHeaders && bucket.worktree
-      if (header) out.bucket.set(bucket.id, next++)
-      const collapsed = header && isCollapsed(bucket.id)
-      for (const key of bucket.keys) {
-        out.depth.set(key, header ? 1 : 0)
-        if (collapsed) out.hidden.add(key)
-        else out.tab.set(key, next++)
-      }
-    }
-  }
-  return out
-}
-
 export interface RailProject {
   readonly id: string
   readonly worktree: string
@@ -205,16 +168,6 @@ export const withCheckoutDirectories = <P extends RailProject>(
     .map((item) => item.directory)
     .filter((directory) => !sandboxes.some((sandbox) => isSamePath(sandbox, directory)))
   return extra.length === 0 ? project : { ...project, sandboxes: [...sandboxes, ...extra] }
-}
-
-export const sameRailBucket = (
-  groups: ReadonlyArray<RailGroup>,
-  a: string | undefined,
-  b: string | undefined,
-): boolean => {
-  if (a === undefined || b === undefined) return false
-  const bucket = groups.flatMap((group) => group.buckets).find((item) => item.keys.includes(a))
-  return bucket?.keys.includes(b) ?? false
 }
 
 /** Drops the session's old entry, keeps the last 199 others and appends the new value. */

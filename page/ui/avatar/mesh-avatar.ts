@@ -1,3 +1,4 @@
+import { roundTo } from "../dom/dom-utils"
 import { avatarHash, mulberry32, normalize3, roundedSquareMask, smoothstep, valueNoise } from "./mesh-math"
 
 export type MeshRecord = { style: "mesh" | (string & {}); version?: number; params: Record<string, number> }
@@ -33,8 +34,7 @@ export const meshPalettes: readonly (readonly string[])[] = [
 /** The same seed gives the same plain-data record on every run (its JSON is a cache key). */
 export const generateMesh = (seed: string): MeshRecord => {
   const random = mulberry32(avatarHash(seed))
-  const jitter = (base: number, spread: number) =>
-    Math.round((base + (random() * 2 - 1) * spread) * 1000) / 1000
+  const jitter = (base: number, spread: number) => roundTo(base + (random() * 2 - 1) * spread)
   const palette = Math.floor(random() * meshPalettes.length)
   return {
     style: meshStyle,

@@ -1,24 +1,28 @@
 import { type MeshRecord, paintMesh } from "./mesh-avatar"
 
-const cache = new Map<string, HTMLCanvasElement | undefined>()
-const cacheLimit = 256
+/** Still pictures of records at sizes, each painted once; past `limit` the pictures start over. */
+export const createMeshCanvases = (limit: number) => {
+  const cache = new Map<string, HTMLCanvasElement | undefined>()
+  const canvas = (record: MeshRecord, size: number): HTMLCanvasElement | undefined => {
+    const key = `${JSON.stringify(record)}|${size}`
+    if (cache.has(key)) return cache.get(key)
+    if (cache.size > limit) cache.clear()
+    const element = document.createElement("canvas")
+    element.width = size
+    element.height = size
+    const context = element.getContext("2d")
+    if (context) paintMesh(context, size, record, 0)
+    const stored = context ? element : undefined
+    cache.set(key, stored)
+    return stored
+  }
+  return { canvas, size: () => cache.size }
+}
 
-export const meshCanvasCacheSize = (): number => cache.size
+const pageCanvases = createMeshCanvases(256)
 
 /** The still picture of a record at a size, painted once per page. */
-export const meshAvatarCanvas = (record: MeshRecord, size: number): HTMLCanvasElement | undefined => {
-  const key = `${JSON.stringify(record)}|${size}`
-  if (cache.has(key)) return cache.get(key)
-  if (cache.size > cacheLimit) cache.clear()
-  const canvas = document.createElement("canvas")
-  canvas.width = size
-  canvas.height = size
-  const context = canvas.getContext("2d")
-  if (context) paintMesh(context, size, record, 0)
-  const stored = context ? canvas : undefined
-  cache.set(key, stored)
-  return stored
-}
+export const meshAvatarCanvas = pageCanvases.canvas
 
 const hoverSelector = 'a, button, [role="menuitem"], [role="option"], [data-titlebar-tab]'
 const hoverDelayMs = 150

@@ -14,7 +14,6 @@ import {
   firstGrapheme,
   normalizeAvatarColor,
   projectAvatarIcon,
-  projectAvatarSeed,
   projectDisplayName,
 } from "./project-avatar-source"
 
@@ -73,16 +72,6 @@ describe("project avatar inputs", () => {
     ["the root", { worktree: "/" }, "/"],
   ])("display name from %s", (_, project, expected) => {
     expect(projectDisplayName(project)).toBe(expected)
-  })
-
-  it.each([
-    ["an id", { id: "p1", worktree: "/a" }, "p1"],
-    ["the global project", { id: "global", worktree: "/a" }, "/a"],
-    ["an empty id", { id: "", worktree: "/b" }, "/b"],
-    ["an image", { id: "p1", worktree: "/a", icon: { url: "x.png" } }, undefined],
-    ["a colour", { id: "p1", worktree: "/a", icon: { color: "red" } }, undefined],
-  ])("seed from %s", (_, project, expected) => {
-    expect(projectAvatarSeed(project)).toBe(expected)
   })
 
   it.each([

@@ -47,13 +47,6 @@ export const normalizeAvatarColor = (name: string | undefined): AvatarColor => {
   return (avatarColors as readonly string[]).includes(name ?? "") ? (name as AvatarColor) : "gray"
 }
 
-export const projectAvatarSeed = (project: ProjectLike | undefined): string | undefined => {
-  if (!project) return undefined
-  if (projectAvatarIcon(project.id, project.icon) !== undefined || project.icon?.color) return undefined
-  if (project.id && project.id !== "global") return project.id
-  return project.worktree || undefined
-}
-
 export const projectDisplayName = (project: ProjectLike): string => {
   if (project.name) return project.name
   const trimmed = project.worktree.replace(/[/\\]+$/, "")

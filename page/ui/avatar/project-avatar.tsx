@@ -21,7 +21,6 @@ export {
   avatarColors,
   normalizeAvatarColor,
   projectAvatarIcon,
-  projectAvatarSeed,
   projectDisplayName,
 } from "./project-avatar-source"
 

@@ -1,11 +1,4 @@
-export const readDataNumber = (element: HTMLElement, name = "line"): number | undefined => {
-  const value = Number.parseInt(element.dataset[name] ?? "", 10)
-  return Number.isNaN(value) ? undefined : value
-}
-
 export const roundTo = (value: number, factor = 1000): number => Math.round(value * factor) / factor
-
-export const endsWithLineBreak = (text: string): boolean => text.endsWith("\n") || text.endsWith("\r")
 
 export const createSegmenter = (options?: Intl.SegmenterOptions): Intl.Segmenter | undefined =>
   typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter(undefined, options) : undefined

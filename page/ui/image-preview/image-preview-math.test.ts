@@ -8,7 +8,6 @@ import {
   wheelPixels,
   wheelZoomFactor,
   zoomAt,
-  zoomClip,
 } from "./image-preview-math"
 
 const bounds = { width: 400, height: 300, viewportWidth: 800, viewportHeight: 600, maxScale: 4 }
@@ -38,13 +37,7 @@ describe("image preview maths", () => {
     expect(wheelZoomFactor(-10)).toBeCloseTo(Math.exp(0.1))
   })
 
-  it("clips a zoomed image to what shows and fits a picture by its object-fit", () => {
-    expect(zoomClip({ scale: 1, x: 0, y: 0 }, { width: 400, height: 300 }, { width: 400, height: 300 })).toBe(
-      "none",
-    )
-    expect(zoomClip({ scale: 2, x: 0, y: 0 }, { width: 400, height: 300 }, { width: 400, height: 300 })).toBe(
-      "inset(75px 100px 75px 100px)",
-    )
+  it("fits a picture by its object-fit", () => {
     const box = { left: 0, top: 0, width: 200, height: 100 }
     expect(renderedPictureRect(box, { width: 100, height: 100 }, "contain")).toEqual({
       left: 50,

@@ -70,26 +70,6 @@ export const wheelPixels = (delta: number, mode: number, pageHeight: number): nu
 export const wheelZoomFactor = (pixels: number): number =>
   Math.exp(-Math.min(30, Math.max(-30, pixels)) / 100)
 
-const round = (value: number) => Math.round(value * 100) / 100
-
-/** The inset that clips a zoomed image to what the surface shows. */
-export const zoomClip = (
-  transform: ViewTransform,
-  box: { width: number; height: number },
-  image: { width: number; height: number },
-): string => {
-  if (transform.scale <= 1) return "none"
-  const side = (size: number, imageSize: number, offset: number) =>
-    noNegativeZero(
-      round(Math.max(0, (0.5 - 0.5 / transform.scale - offset / (transform.scale * imageSize)) * size)),
-    )
-  const top = side(box.height, image.height, transform.y)
-  const right = side(box.width, image.width, -transform.x)
-  const bottom = side(box.height, image.height, -transform.y)
-  const left = side(box.width, image.width, transform.x)
-  return `inset(${top}px ${right}px ${bottom}px ${left}px)`
-}
-
 /** Where an element's picture is drawn inside its box, following its object-fit. */
 export const renderedPictureRect = (
   box: Rect,

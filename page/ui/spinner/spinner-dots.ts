@@ -1,11 +1,11 @@
 // The radar mark: a 5 by 5 grid whose outer dots light up in a sweep around the centre.
+import { roundTo } from "../dom/dom-utils"
 
 export type SpinnerDot = { gx: number; gy: number; phase: number; shape: number | undefined; still: number }
 
-const round3 = (value: number) => Math.round(value * 1000) / 1000
 const fallOff = [1, 0.987, 0.934, 0.812, 0.599, 0.384, 0.238, 0.143, 0.081, 0.041, 0.017, 0.004, 0]
 const curve: [number, number][] = [
-  ...fallOff.map((value, index): [number, number] => [index * 4, round3(0.55 * value)]),
+  ...fallOff.map((value, index): [number, number] => [index * 4, roundTo(0.55 * value)]),
   [100, 0],
 ]
 
@@ -57,14 +57,14 @@ export const spinnerModel = (): { dots: SpinnerDot[]; shapes: OpacityShape[] } =
   })
   const shapes: OpacityShape[] = []
   const dots = cells.map((cell): SpinnerDot => {
-    if (cell.ring === 0) return { gx: 0, gy: 0, phase: 0, shape: undefined, still: round3(0.2 + 0.8 * 0.55) }
+    if (cell.ring === 0) return { gx: 0, gy: 0, phase: 0, shape: undefined, still: roundTo(0.2 + 0.8 * 0.55) }
     const others = cells.filter((other) => other !== cell && other.ring === cell.ring)
-    const before = round3(Math.min(...others.map((other) => mod1(cell.phase - other.phase))))
-    const after = round3(Math.min(...others.map((other) => mod1(other.phase - cell.phase))))
+    const before = roundTo(Math.min(...others.map((other) => mod1(cell.phase - other.phase))))
+    const after = roundTo(Math.min(...others.map((other) => mod1(other.phase - cell.phase))))
     let shape = shapes.findIndex((each) => each.before === before && each.after === after)
     if (shape < 0) shape = shapes.push({ before, after, points: shapePoints(before * 100, after * 100) }) - 1
     const value = shapeValue(shapes[shape]!.points, mod1(0.22 - cell.phase) * 100)
-    return { gx: cell.gx, gy: cell.gy, phase: cell.phase, shape, still: round3(0.2 + 0.8 * value) }
+    return { gx: cell.gx, gy: cell.gy, phase: cell.phase, shape, still: roundTo(0.2 + 0.8 * value) }
   })
   return { dots, shapes }
 }
@@ -76,7 +76,7 @@ export const spinnerKeyframes = (shapes: readonly OpacityShape[]): string =>
         `@keyframes spinner-radar-${index + 1}{${shape.points
           .map(
             ([at, value]) =>
-              `${round3(at)}%{opacity:${round3(0.2 + 0.8 * value)};animation-timing-function:linear}`,
+              `${roundTo(at)}%{opacity:${roundTo(0.2 + 0.8 * value)};animation-timing-function:linear}`,
           )
           .join("")}}`,
     )

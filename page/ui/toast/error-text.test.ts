@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest"
-import { formatErrorMessage, isNetworkError, sessionNotFoundError, withRetry } from "./error-text"
+import { formatErrorMessage, isNetworkError, withRetry } from "./error-text"
 import { capDescription, toastKey, withToastDefaults } from "./toast-key"
 
 const chain = (body: unknown) => new Error("outer", { cause: { body } })
@@ -95,12 +95,6 @@ describe("withRetry", () => {
     })
     await expect(withRetry(call)).rejects.toThrow("Bad request")
     expect(call).toHaveBeenCalledTimes(1)
-  })
-})
-
-describe("sessionNotFoundError", () => {
-  it("carries the session in its text", () => {
-    expect(sessionNotFoundError("ses_1").message).toBe("Session not found: ses_1")
   })
 })
 

@@ -125,5 +125,3 @@ export const withRetry = <T>(call: () => Promise<T>, options: RetryOptions = {})
   const { attempts = 3, delay = 500, factor = 2, maxDelay = 10_000, retryIf = isNetworkError } = options
   return retryWithBackoff(call, { attempts, retryIf, backoff: { first: delay, longest: maxDelay, factor } })
 }
-
-export const sessionNotFoundError = (id: string): Error => new Error(`Session not found: ${id}`)

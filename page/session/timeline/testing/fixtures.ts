@@ -1,5 +1,5 @@
 // Small message builders for the timeline's tests and benchmark.
-import type { AssistantContent, Message } from "./message-kinds"
+import type { AssistantContent, Message } from "../message-kinds"
 
 const at = 1_700_000_000_000
 let clock = 0
