@@ -34,25 +34,31 @@ const failureOf = (cause: unknown): Failure =>
 
 export const rpcGroup = ({ agent }: ServerContext) =>
   HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
-    h.handle("rpc.call", ({ path, payload }): Effect.Effect<{ output: unknown }, Failure> => {
-      if (path.rpcID === PREDICTION_SERVICE && path.method === PREDICTION_METHOD)
-        return Effect.try({ try: () => askPrediction(agent, payload.input), catch: failureOf }).pipe(
-          Effect.map((output) => ({ output })),
-        )
-      if (path.rpcID === FILE_SERVICE)
-        return Effect.flatMap(CurrentLocation, (location) =>
-          Effect.try({ try: () => callFileService(location, path.method, payload.input), catch: failureOf }),
-        ).pipe(Effect.map((output) => ({ output })))
-      if (path.rpcID !== WORKTREE_SERVICE)
-        return Effect.fail(
-          apiError("RpcError", {
-            type: "rpc.unavailable",
-            message: `The service ${path.rpcID} is not available`,
-          }),
-        )
-      return Effect.tryPromise({
-        try: () => callWorktreeService(agent, path.method, payload.input),
-        catch: failureOf,
-      }).pipe(Effect.map((output) => ({ output })))
-    }),
+    h.handle(
+      "rpc.call",
+      ({ path, payload }): Effect.Effect<{ output: unknown }, Failure, CurrentLocation> => {
+        if (path.rpcID === PREDICTION_SERVICE && path.method === PREDICTION_METHOD)
+          return Effect.try({ try: () => askPrediction(agent, payload.input), catch: failureOf }).pipe(
+            Effect.map((output) => ({ output })),
+          )
+        if (path.rpcID === FILE_SERVICE)
+          return Effect.flatMap(CurrentLocation, (location) =>
+            Effect.try({
+              try: () => callFileService(location, path.method, payload.input),
+              catch: failureOf,
+            }),
+          ).pipe(Effect.map((output) => ({ output })))
+        if (path.rpcID !== WORKTREE_SERVICE)
+          return Effect.fail(
+            apiError("RpcError", {
+              type: "rpc.unavailable",
+              message: `The service ${path.rpcID} is not available`,
+            }),
+          )
+        return Effect.tryPromise({
+          try: () => callWorktreeService(agent, path.method, payload.input),
+          catch: failureOf,
+        }).pipe(Effect.map((output) => ({ output })))
+      },
+    ),
   )
