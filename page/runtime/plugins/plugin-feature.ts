@@ -38,12 +38,46 @@ export type ComposerAnchor = (size: {
   readonly height: number
 }) => { readonly top: number; readonly left: number } | undefined
 
+/** A line comment of the session, on lines of one file. */
+export interface ScreenLineComment {
+  readonly id: string
+  readonly file: string
+  readonly selection: {
+    readonly start: number
+    readonly end: number
+    readonly side?: string
+    readonly endSide?: string
+  }
+  readonly comment: string
+}
+
+/** Commented lines of a file as the composer's draft carries them to the agent. */
+export interface ComposerFileComment {
+  readonly path: string
+  readonly selection: { startLine: number; endLine: number; startChar: number; endChar: number }
+  readonly comment: string
+  readonly commentID: string
+  readonly preview?: string
+}
+
 /** The session's screen as feature panels reach it. */
 export interface SessionScreen {
+  /** The session's line comments, by file. */
+  readonly comments?: {
+    list(file: string): ReadonlyArray<ScreenLineComment>
+    add(input: Omit<ScreenLineComment, "id">): { readonly id: string }
+    update(file: string, id: string, comment: string): void
+    remove(file: string, id: string): void
+  }
   readonly composer: {
     /** Whether a quote can be added now. */
     quotable(): boolean
     attach(item: ComposerQuote): void
+    /** The ids of the comments the draft carries. */
+    commentIDs?(): ReadonlySet<string>
+    attachFileComment?(item: ComposerFileComment): void
+    updateFileComment?(commentID: string, change: { comment: string; preview?: string }): void
+    removeFileComment?(commentID: string): void
     /** Focuses the prompt; with a comment id, opens that quote's comment editor (at the anchor). */
     focus(commentID: string | undefined, options?: { readonly anchor?: ComposerAnchor }): void
   }
