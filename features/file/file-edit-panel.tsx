@@ -8,6 +8,7 @@ import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { ScrollView } from "../../page/ui/scroll/scroll-view"
 import { useFilePlugin } from "./file-plugin"
+import { useFileTabText } from "./file-tab-texts"
 import { mountFileEditor } from "./mount-file-editor"
 
 const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
@@ -71,6 +72,7 @@ export const FileEditPanel = (props: {
   const editor = plugin.editor
   if (!editor) throw new Error("File views render inside the file plugin")
   const t = plugin.t
+  const text = useFileTabText()
   const key = () => editor.key(props.session, props.path)
   const draft = () => editor.drafts.get(key())
   const [busy, setBusy] = createSignal(false)
@@ -173,7 +175,7 @@ export const FileEditPanel = (props: {
                   disabled={!editor.drafts.dirty(key()) || current().saving || !current().ready}
                   onClick={() => void save()}
                 >
-                  {current().saving ? t("file.edit.saving") : t("common.save")}
+                  {current().saving ? t("file.edit.saving") : text("common.save")}
                 </ButtonV2>
               </>
             )}

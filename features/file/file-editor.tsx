@@ -7,39 +7,43 @@ import { DialogV2, DialogV2Footer, DialogV2Header, DialogV2TitleGroup } from "..
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import { createFileEditDrafts, type DiskVersion, fileEditKey } from "./file-edit-drafts"
 import { fileService } from "./file-service"
+import { useFileTabText } from "./file-tab-texts"
 
 type CloseChoice = "cancel" | "discard" | "save"
 
 const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
 
-const CloseDialog = (props: { t: Translate; path: string; choose: (choice: CloseChoice) => void }) => (
-  <DialogV2 fit>
-    <div data-component="file-edit-close">
-      <DialogV2Header hideClose>
-        <DialogV2TitleGroup
-          title={props.t("file.edit.close.title")}
-          description={props.t("file.edit.close.description", { file: baseName(props.path) })}
-        />
-      </DialogV2Header>
-      <DialogV2Footer>
-        <ButtonV2 variant="ghost" data-action="file-edit-cancel" onClick={() => props.choose("cancel")}>
-          {props.t("common.cancel")}
-        </ButtonV2>
-        <ButtonV2 variant="neutral" data-action="file-edit-discard" onClick={() => props.choose("discard")}>
-          {props.t("file.edit.discard")}
-        </ButtonV2>
-        <ButtonV2
-          variant="contrast"
-          data-action="file-edit-save"
-          autofocus
-          onClick={() => props.choose("save")}
-        >
-          {props.t("common.save")}
-        </ButtonV2>
-      </DialogV2Footer>
-    </div>
-  </DialogV2>
-)
+const CloseDialog = (props: { t: Translate; path: string; choose: (choice: CloseChoice) => void }) => {
+  const text = useFileTabText()
+  return (
+    <DialogV2 fit>
+      <div data-component="file-edit-close">
+        <DialogV2Header hideClose>
+          <DialogV2TitleGroup
+            title={props.t("file.edit.close.title")}
+            description={props.t("file.edit.close.description", { file: baseName(props.path) })}
+          />
+        </DialogV2Header>
+        <DialogV2Footer>
+          <ButtonV2 variant="ghost" data-action="file-edit-cancel" onClick={() => props.choose("cancel")}>
+            {text("common.cancel")}
+          </ButtonV2>
+          <ButtonV2 variant="neutral" data-action="file-edit-discard" onClick={() => props.choose("discard")}>
+            {props.t("file.edit.discard")}
+          </ButtonV2>
+          <ButtonV2
+            variant="contrast"
+            data-action="file-edit-save"
+            autofocus
+            onClick={() => props.choose("save")}
+          >
+            {text("common.save")}
+          </ButtonV2>
+        </DialogV2Footer>
+      </div>
+    </DialogV2>
+  )
+}
 
 export const createFileEditor = (context: { readonly dialogs: DialogApi; readonly t: Translate }) => {
   const drafts = createFileEditDrafts()

@@ -1,4 +1,4 @@
-import type { Accessor } from "solid-js"
+import type { Accessor, JSX } from "solid-js"
 import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
 import type { PanelLayouts } from "./panel-layouts"
 import type { SessionData } from "../notifications/session-removals"
@@ -41,6 +41,7 @@ export type ComposerAnchor = (size: {
 /** A line comment of the session, on lines of one file. */
 export interface ScreenLineComment {
   readonly id: string
+  readonly time: number
   readonly file: string
   readonly selection: {
     readonly start: number
@@ -62,10 +63,16 @@ export interface ComposerFileComment {
 
 /** The session's screen as feature panels reach it. */
 export interface SessionScreen {
+  /** The timeline's renderers of documents, for previews of workspace files. */
+  readonly documents?: {
+    markdown(props: { readonly text: string; readonly cacheKey: string }): JSX.Element
+    /** Draws a diagram's text into the element. */
+    diagram(element: HTMLElement, text: string): void
+  }
   /** The session's line comments, by file. */
   readonly comments?: {
     list(file: string): ReadonlyArray<ScreenLineComment>
-    add(input: Omit<ScreenLineComment, "id">): { readonly id: string }
+    add(input: Omit<ScreenLineComment, "id" | "time">): { readonly id: string }
     update(file: string, id: string, comment: string): void
     remove(file: string, id: string): void
   }

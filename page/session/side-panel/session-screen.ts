@@ -1,5 +1,8 @@
 import type { Accessor } from "solid-js"
+import { createComponent } from "solid-js"
 import { type CommentsValue, useComments } from "../../composer/comments-context"
+import { Markdown } from "../markdown/markdown"
+import { renderDiagramBlock } from "../markdown/markdown-diagram"
 import { useSessionPrompt } from "../../composer/session-prompt"
 import type { SessionScreen } from "../../runtime/plugins/plugin-feature"
 import { contextItemKey } from "../../runtime/prompt/prompt-part"
@@ -24,6 +27,15 @@ export const useSessionScreen = (
     comments = undefined
   }
   return {
+    documents: {
+      markdown: (props) => createComponent(Markdown, { text: props.text, cacheKey: props.cacheKey }),
+      diagram: (element, text) => {
+        const code = document.createElement("code")
+        code.className = "language-mermaid"
+        code.textContent = text
+        renderDiagramBlock(element, code, true)
+      },
+    },
     ...(comments
       ? {
           comments: {
