@@ -38,6 +38,7 @@ import { useFilePlugin } from "./file-plugin"
 import { FilePreview } from "./file-preview"
 import { useFileTabText } from "./file-tab-texts"
 import { createTabScrollRestore } from "./tab-scroll"
+import "./file-tab.css"
 
 const MENTION_RESULTS = 10
 
@@ -283,7 +284,11 @@ const SourceView = (
                 controller.onLineSelectionEnd(range)
               }}
               onLineNumberSelectionEnd={controller.onLineNumberSelectionEnd}
-              search={{ register: (handle: { readonly focus: () => void } | null) => void (find = handle) }}
+              search={{
+                register: (handle: { readonly focus: () => void } | null) => {
+                  find = handle
+                },
+              }}
               onRendered={scroll.queueRestore}
               media={{ mode: "off" }}
             />
@@ -300,7 +305,16 @@ export const SessionFileBody = (props: FileBodyProps) => {
   const text = useFileTabText()
   const file = () => props.screen.file
   createEffect(() => void file().load(props.path))
+  // An open tab follows its file on disk.
+  createEffect(() => {
+    const path = props.path
+    const context = file()
+    context.watch(path)
+    onCleanup(() => context.unwatch(path))
+  })
   const entry = () => file().get(props.path)
+  // A draft stays on screen when its file goes away on disk, so its text is not lost.
+  const drafted = () => plugin.editor?.drafts.get(plugin.editor.key(props.session, props.path)) !== undefined
   const content = () => entry()?.content
   const source = () => content()?.content ?? ""
   const cacheKey = createMemo(() => fnv1aBase36(source()) ?? "0")
@@ -311,6 +325,7 @@ export const SessionFileBody = (props: FileBodyProps) => {
   return (
     <div data-component="session-file-body" data-path={props.path}>
       <Switch>
+        <Match when={drafted() && !(entry()?.loaded && content())}>{sourceView()}</Match>
         <Match when={entry()?.loaded && content()}>
           {(loaded) => (
             <Show when={preview()} fallback={sourceView()}>

@@ -1,0 +1,119 @@
+import { readFileSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openCommandPalette } from "./support/command-palette"
+import { type LocalApp, startLocalApp } from "./support/local-app"
+import { openSession, sentPrompt } from "./support/session-page"
+import { until } from "./support/until"
+
+// A session's file opened in a side tab from the palette: its text with line comments that go
+// with the next prompt, a scroll position kept across tab switches, and editing it with a save
+// that names the version read, and the choices when the file changed or went away on disk.
+
+const LINES = Array.from({ length: 200 }, (_, i) => `export const line${i + 1} = ${i + 1}`)
+const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
+const BODY = (path: string) => `[data-component="session-file-body"][data-path="${path}"]`
+const EDITOR = '[data-component="line-comment-v2"][data-variant="editor"]'
+const TEXTAREA = `${EDITOR} [data-slot="line-comment-v2-textarea"]`
+const CARD = '[data-component="line-comment-v2"][data-variant="display"]'
+const DRAFT_CARD = '[data-slot="composer-comment"][data-kind="file"]'
+const COMPOSER = '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
+const EDIT = '[data-component="halvorn-file-edit"]'
+
+describe("the session file tab", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let sessionID: string
+  let project: string
+
+  const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
+  const present = (selector: string) => js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`)
+  const textOf = (selector: string) =>
+    js<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`)
+  const requests = () =>
+    api("/api/test/requests") as Promise<Array<{ method: string; path: string; body?: { input?: Record<string, unknown> } }>>
+
+  /** Opens a file the way a user does: the palette, its name, Enter. */
+  const openFile = async (query: string, path: string) => {
+    await openCommandPalette(app)
+    await app.type(query)
+    await until(
+      () =>
+        js<boolean>(
+          `[...document.querySelectorAll('.command-palette [data-slot=search-list-item]')].some((row) => row.textContent.includes(${JSON.stringify(path.split("/").pop())}))`,
+        ),
+      Boolean,
+    )
+    await app.press("Enter")
+    await until(() => present(`${TAB(path)}[aria-selected="true"]`), Boolean)
+  }
+  const numberBox = (line: number) =>
+    js<{ x: number; y: number } | null>(
+      `(() => {
+        const host = document.querySelector('${BODY("src/app.ts")} diffs-container')
+        const cell = host?.shadowRoot?.querySelector('[data-column-number="${line}"]')
+        if (!cell) return null
+        const r = cell.getBoundingClientRect()
+        return r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+      })()`,
+    )
+  const viewport = `${BODY("src/app.ts")} [data-slot="file-tab-viewport"]`
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    project = join(root.dir, "project")
+    mkdirSync(join(project, "src"), { recursive: true })
+    writeFileSync(join(project, "src/app.ts"), `${LINES.join("\n")}\n`)
+    writeFileSync(join(project, "notes.md"), "# Notes\n")
+    ;({ app, api } = await startLocalApp(root))
+    sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
+    await openSession(app, sessionID)
+  }, 120_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("opens a file from the palette in a side tab with its icon and name", async () => {
+    await openFile("app.ts", "src/app.ts")
+    expect(await textOf(`${TAB("src/app.ts")} [data-slot="file-tab-name"]`)).toBe("app.ts")
+    expect(await present(`${TAB("src/app.ts")} [data-slot="file-tab-icon"] svg`)).toBe(true)
+    expect(await until(() => numberBox(3), Boolean)).toBeTruthy()
+    await app.screenshot("file-tab-text-light")
+  }, 60_000)
+
+  it("comments on lines 3 to 5: a card, a context card of the draft, and the next prompt carries it", async () => {
+    for (let attempt = 0; attempt < 3 && !(await present(EDITOR)); attempt++) {
+      const from = await until(() => numberBox(3), Boolean)
+      const to = await until(() => numberBox(5), Boolean)
+      await app.drag(from!, to!, { steps: 6 })
+      await until(() => present(EDITOR), Boolean, 3000)
+    }
+    await until(() => js<boolean>(`document.activeElement?.matches('${TEXTAREA}') === true`), Boolean)
+    await app.type("Rename these")
+    await app.press("Enter")
+    expect(await until(() => textOf(CARD), (text) => text.includes("Rename these"))).toContain("Rename these")
+    expect(await until(() => textOf(DRAFT_CARD), (text) => text.includes("app.ts"))).toContain("app.ts")
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.click({ selector: COMPOSER })
+    await app.type("Please look")
+    await app.press("Enter")
+    const sent = await sentPrompt(api, sessionID)
+    expect(sent?.body?.text).toContain("regarding lines 3 through 5 of src/app.ts: Rename these")
+  }, 60_000)
+
+  it("keeps the scroll of a tab while another tab shows", async () => {
+    await js(`document.querySelector('${viewport}').scrollTop = 1200`)
+    const kept = await until(() => js<number>(`document.querySelector('${viewport}').scrollTop`), (top) => top > 1000)
+    await openFile("notes.md", "notes.md")
+    await app.click({ selector: TAB("src/app.ts") })
+    const back = await until(
+      () => js<number>(`document.querySelector('${viewport}')?.scrollTop ?? -1`),
+      (top) => Math.abs(top - kept) < 2,
+    )
+    expect(Math.abs(back - kept)).toBeLessThan(2)
+  }, 60_000)
+})
