@@ -68,6 +68,8 @@ export const mountFileEditor = (container: HTMLElement, options: MountFileEditor
         : new CodeFile(rendererOptions, pool)
       renderer.render({ file, containerWrapper: container, lineAnnotations: [] })
       mirrorColorScheme(host())
+      if (!renderer.isReadyToEdit()) await renderer.prepareForEditing()
+      if (disposed) return
       const made = new Editor("file", {
         onChange: (event) => options.onChange(event.editor.getText()),
         onAttach: () => {
