@@ -259,7 +259,12 @@ export const FilePreview = (props: {
                 path={props.path}
                 src={src()}
                 onInfo={(info) =>
-                  setDetails(`${info.width} × ${info.height} · ${formatDuration(info.duration)}`)
+                  setDetails(
+                    // A recorded stream may not know its length.
+                    Number.isFinite(info.duration)
+                      ? `${info.width} × ${info.height} · ${formatDuration(info.duration)}`
+                      : `${info.width} × ${info.height}`,
+                  )
                 }
                 onError={fail}
               />
@@ -270,7 +275,9 @@ export const FilePreview = (props: {
               <AudioCard
                 path={props.path}
                 src={src()}
-                onInfo={(info) => setDetails(formatDuration(info.duration))}
+                onInfo={(info) =>
+                  setDetails(Number.isFinite(info.duration) ? formatDuration(info.duration) : undefined)
+                }
                 onError={fail}
               />
             )}
