@@ -137,10 +137,10 @@ describe("previews in the session file tab", () => {
 
   it("zooms a picture at the pointer with Control and the wheel, and back to fit on a click", async () => {
     await openFile("picture.png")
+    // A picture larger than its stage is fitted into it, once it has loaded.
+    const stage = `${PREVIEW("image")} [data-component="image-stage"][data-zoom="fit"][data-overflow]`
+    expect(await until(() => present(stage), Boolean)).toBe(true)
     const fitted = await until(pictureBox, Boolean)
-    expect(
-      await present(`${PREVIEW("image")} [data-component="image-stage"][data-zoom="fit"][data-overflow]`),
-    ).toBe(true)
     await app.screenshot("file-preview-image-light")
     // A point a quarter into the picture stays under the pointer while it zooms.
     const pointer = { x: fitted!.left + fitted!.width / 4, y: fitted!.top + fitted!.height / 4 }
@@ -151,7 +151,7 @@ describe("previews in the session file tab", () => {
     expect((pointer.y - zoomed!.top) / zoomed!.height).toBeCloseTo(0.25, 2)
     // A click at any other zoom returns to the fitted picture, centred in its stage.
     await app.click(pointer)
-    await until(() => present(`${PREVIEW("image")} [data-zoom="fit"]`), Boolean)
+    expect(await until(() => present(`${PREVIEW("image")} [data-zoom="fit"]`), Boolean)).toBe(true)
     const centred = await until(
       () =>
         js<number>(

@@ -8,6 +8,7 @@ import {
   For,
   type JSX,
   Match,
+  on,
   onCleanup,
   Show,
   Switch,
@@ -199,8 +200,20 @@ export const FilePreview = (props: {
       .find((entry) => entry.kinds.includes(kind())),
   )
   const textOf = () => props.content.content
-  const binaryOnly = () => props.content.type === "binary" && !url() && !bytesOf(props.content)
   const canToggle = () => sourceToggleKinds.has(kind()) && props.content.type === "text"
+  // A drawing given as text is shown from an address of its own; a picture waits for its bytes'.
+  const svgSource = createMemo(() =>
+    kind() === "svg" && props.content.type === "text" ? svgUrl(textOf()) : undefined,
+  )
+  const pictureSource = () => url() ?? svgSource()
+  // A new version of the file gets a new try.
+  createEffect(
+    on(
+      () => props.content,
+      () => setFailed(false),
+      { defer: true },
+    ),
+  )
 
   return (
     <div data-component="file-preview" data-kind={kind()}>
@@ -235,23 +248,22 @@ export const FilePreview = (props: {
             </p>
           </Match>
           <Match when={showSource() && canToggle()}>{props.source()}</Match>
-          <Match when={props.content.type === "binary" && kind() === "text"}>{undefined}</Match>
-          <Match
-            when={(kind() === "image" || kind() === "svg") && !binaryOnly() && (url() || kind() === "svg")}
-          >
-            <Show when={url() ?? svgUrl(textOf())} keyed>
-              {(src) => (
-                <ImageStage
-                  path={props.path}
-                  src={src}
-                  svg={kind() === "svg"}
-                  fitLabel={t("view.fit")}
-                  loadingLabel={text("common.loading")}
-                  onInfo={(info) => setDetails(`${info.width} × ${info.height}`)}
-                  onError={fail}
-                />
-              )}
-            </Show>
+          <Match when={(kind() === "image" || kind() === "svg") && pictureSource()}>
+            {(src) => (
+              <Show when={src()} keyed>
+                {(address) => (
+                  <ImageStage
+                    path={props.path}
+                    src={address}
+                    svg={kind() === "svg"}
+                    fitLabel={t("view.fit")}
+                    loadingLabel={text("common.loading")}
+                    onInfo={(info) => setDetails(`${info.width} × ${info.height}`)}
+                    onError={fail}
+                  />
+                )}
+              </Show>
+            )}
           </Match>
           <Match when={kind() === "video" && url()}>
             {(src) => (

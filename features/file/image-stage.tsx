@@ -125,7 +125,6 @@ export const ImageStage = (props: {
     moved = false
     if (view().zoom <= 1) return
     drag = { id: event.pointerId, sx: event.clientX, sy: event.clientY, px: view().x, py: view().y }
-    stage.setPointerCapture(event.pointerId)
     setDragging(true)
   }
   const onPointerMove = (event: PointerEvent) => {
@@ -133,6 +132,8 @@ export const ImageStage = (props: {
     const dx = event.clientX - drag.sx
     const dy = event.clientY - drag.sy
     if (!moved && Math.hypot(dx, dy) < DRAG_THRESHOLD) return
+    // Captured only once it is a drag, so that a click still lands on the picture.
+    if (!moved) stage.setPointerCapture(event.pointerId)
     moved = true
     setView(clampAt(view().zoom, drag.px + dx, drag.py + dy))
   }
