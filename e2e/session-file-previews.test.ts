@@ -104,7 +104,7 @@ describe("previews in the session file tab", () => {
     await until(
       () =>
         js<boolean>(
-          `[...document.querySelectorAll('.command-palette [data-slot=search-list-item]')].some((row) => row.textContent.includes(${JSON.stringify(name)}))`,
+          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(name)})`,
           window,
         ),
       Boolean,

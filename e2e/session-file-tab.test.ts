@@ -49,7 +49,7 @@ describe("the session file tab", () => {
     await until(
       () =>
         js<boolean>(
-          `[...document.querySelectorAll('.command-palette [data-slot=search-list-item]')].some((row) => row.textContent.includes(${JSON.stringify(path.split("/").pop())}))`,
+          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(path.split("/").pop())})`,
         ),
       Boolean,
     )
@@ -148,6 +148,11 @@ describe("the session file tab", () => {
         return { x: r.left + Math.min(r.width - 2, 240), y: r.top + r.height / 2 }
       })()`,
     )
+  // Keys go to the editor once its text has the focus.
+  const focusedInEditor = () =>
+    js<boolean>(
+      `Boolean(document.querySelector('${BODY("src/app.ts")} [data-component="file-editor"] diffs-container')?.shadowRoot?.activeElement)`,
+    )
   const button = (action: string) => `${BODY("src/app.ts")} ${EDIT} [data-action="${action}"]`
   const onDisk = () => readFileSync(join(project, "src/app.ts"), "utf8")
   const startEditing = async () => {
@@ -157,8 +162,10 @@ describe("the session file tab", () => {
     // Typing goes to the editor once it is attached; a click before that is made again.
     const typed = async (text: string) => {
       for (let attempt = 0; attempt < 4; attempt++) {
+        await until(() => present(`${EDIT} [data-component="file-editor"][data-ready]`), Boolean)
         const at = await until(() => editorLine(1), Boolean)
         await app.click(at!)
+        await until(focusedInEditor, Boolean, 3000)
         await app.type(text)
         if (await until(() => present(`${EDIT} [data-slot="file-edit-unsaved"]`), Boolean, 3000)) return
       }
@@ -233,6 +240,7 @@ describe("the session file tab", () => {
     return async (text: string) => {
       const at = await until(() => editorLine(1), Boolean)
       await app.click(at!)
+      await until(focusedInEditor, Boolean, 3000)
       await app.type(text)
       await until(() => present(`${EDIT} [data-slot="file-edit-unsaved"]`), Boolean)
     }

@@ -17,6 +17,8 @@ const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
 export const FileEditorHost = (props: {
   readonly name: string
   readonly contents: string
+  /** The editor is attached and takes keys. */
+  readonly ready: boolean
   readonly onChange: (text: string) => void
   readonly onReady: () => void
   readonly onError: () => void
@@ -51,6 +53,7 @@ export const FileEditorHost = (props: {
     <div
       ref={element}
       data-component="file-editor"
+      data-ready={props.ready ? "" : undefined}
       dir="ltr"
       style={{ ...diffCssVariables, "user-select": "text" }}
       onKeyDown={keyDown}
@@ -223,6 +226,7 @@ export const FileEditPanel = (props: {
                 <FileEditorHost
                   name={baseName(props.path)}
                   contents={current().contents}
+                  ready={current().ready}
                   onChange={(text) => editor.drafts.change(key(), text)}
                   onReady={() => editor.drafts.ready(key())}
                   onError={() => editor.drafts.fail(key())}

@@ -13,16 +13,16 @@ import {
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { openedFiles, openedFilesKey } from "../../runtime/file/opened-files"
 import { useServer } from "../../runtime/server/global-context"
-import { usePaneSession } from "../side-panel/pane-session"
 import type { MessageHost } from "./message-host"
 
 export const useFileLinkHost = (
   directory: () => string,
+  /** The session whose file tab shows the linked files, when there is one. */
+  sessionID: () => string | undefined = () => undefined,
 ): Pick<MessageHost, "openLocalFile" | "localFileExists"> => {
   const file = useContext(File.context)
   const server = useServer()
   const platform = usePlatform()
-  const session = usePaneSession()
   if (file === undefined || !server.isLocal()) return {}
   return {
     localFileExists: (text) =>
@@ -30,7 +30,7 @@ export const useFileLinkHost = (
     openLocalFile: (target) => {
       const path = workspaceFilePath(target, directory())
       if (path === undefined) return
-      const id = session?.().id
+      const id = sessionID()
       if (id && openedFiles.open(openedFilesKey(server.key, id), path)) return
       // Read through the context too, so its cache and watch follow the file the user opened.
       void file.load(path)
