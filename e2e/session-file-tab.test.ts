@@ -66,7 +66,8 @@ describe("the session file tab", () => {
         return r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
       })()`,
     )
-  const viewport = `${BODY("src/app.ts")} [data-slot="file-tab-viewport"]`
+  // The side panel's scroller, which the file tab scrolls in.
+  const scroller = '[data-slot="session-review-scroll"] .scroll-view__viewport'
 
   beforeAll(async () => {
     root = makeTestRoot()
@@ -122,15 +123,26 @@ describe("the session file tab", () => {
   }, 60_000)
 
   it("keeps the scroll of a tab while another tab shows", async () => {
-    await js(`document.querySelector('${viewport}').scrollTop = 1200`)
+    await js(`document.querySelector('${scroller}').scrollTop = 1200`)
     const kept = await until(
-      () => js<number>(`document.querySelector('${viewport}').scrollTop`),
+      () => js<number>(`document.querySelector('${scroller}').scrollTop`),
       (top) => top > 1000,
     )
+    expect(kept).toBeGreaterThan(1000)
+    // The short file shows from its top; the long one comes back where it was left.
     await openFile("notes.md", "notes.md")
+    expect(
+      await until(
+        () => js<number>(`document.querySelector('${scroller}').scrollTop`),
+        (top) => top < 100,
+      ),
+    ).toBeLessThan(100)
     await app.click({ selector: TAB("src/app.ts") })
     const back = await until(
-      () => js<number>(`document.querySelector('${viewport}')?.scrollTop ?? -1`),
+      () =>
+        js<number>(
+          `document.querySelector('${BODY("src/app.ts")}') ? document.querySelector('${scroller}').scrollTop : -1`,
+        ),
       (top) => Math.abs(top - kept) < 2,
     )
     expect(Math.abs(back - kept)).toBeLessThan(2)

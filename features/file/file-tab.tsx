@@ -16,6 +16,7 @@ import {
 import { Dynamic } from "solid-js/web"
 import type { FileContextValue } from "../../page/runtime/file/file-context-core"
 import { fileViewKind } from "../../page/runtime/file/file-kinds"
+import { scrollingAncestor } from "../../page/runtime/file-view/diff-render"
 import { FileComponent } from "../../page/runtime/file-view/file-component"
 import type { LineComment } from "../../page/runtime/file-view/line-comment-annotations"
 import {
@@ -231,6 +232,17 @@ const SourceView = (
   window.addEventListener("keydown", onKey, true)
   onCleanup(() => window.removeEventListener("keydown", onKey, true))
 
+  // The tab scrolls in the side panel's own scroller; its position is kept as the tab's.
+  const [shell, setShell] = createSignal<HTMLElement>()
+  createEffect(() => {
+    const element = shell()
+    if (!element) return
+    const scroller = scrollingAncestor(element) ?? element
+    scroller.addEventListener("scroll", scroll.handleScroll, { passive: true })
+    onCleanup(() => scroller.removeEventListener("scroll", scroll.handleScroll))
+    scroll.setViewport(scroller)
+  })
+
   // The edges on which the kept position is put back.
   createEffect(
     on(
@@ -255,11 +267,7 @@ const SourceView = (
       editable={props.editable}
       reveal={props.openTab}
     >
-      <div
-        data-slot="file-tab-viewport"
-        ref={(element) => queueMicrotask(() => scroll.setViewport(element))}
-        onScroll={scroll.handleScroll}
-      >
+      <div data-slot="file-tab-viewport" ref={setShell}>
         <Show when={File}>
           {(Viewer) => (
             <Dynamic

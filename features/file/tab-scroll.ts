@@ -12,6 +12,9 @@ export const createTabScrollRestore = (store: {
   let pending: ScrollOffsets | undefined
   let writeFrame: number | undefined
   let restoreFrame: number | undefined
+  // A position put back before the view was tall enough for it: the scroll that the browser
+  // clamped it to is not the user's and is not kept.
+  let unreached = false
 
   const codeScrollers = (): HTMLElement[] => {
     const root = viewport?.querySelector("diffs-container")?.shadowRoot
@@ -43,6 +46,7 @@ export const createTabScrollRestore = (store: {
     for (const each of scrollers) if (each.scrollLeft !== stored.x) each.scrollLeft = stored.x
     if (viewport.scrollTop !== stored.y) viewport.scrollTop = stored.y
     if (scrollers.length === 0 && viewport.scrollLeft !== stored.x) viewport.scrollLeft = stored.x
+    unreached = Math.abs(viewport.scrollTop - stored.y) > 1
   }
   onCleanup(() => {
     if (writeFrame !== undefined) cancelAnimationFrame(writeFrame)
@@ -51,6 +55,7 @@ export const createTabScrollRestore = (store: {
   })
   return {
     handleScroll: (event: Event) => {
+      if (unreached) return
       const element = event.currentTarget as HTMLElement
       refresh()
       save({ x: scrollers[0]?.scrollLeft ?? element.scrollLeft, y: element.scrollTop })
