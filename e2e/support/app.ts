@@ -131,7 +131,11 @@ export interface RunningApp {
     },
   ): Promise<void>
   hover(target: Target, window?: number): Promise<void>
-  wheel(target: Target, delta: { deltaX?: number; deltaY: number }, window?: number): Promise<void>
+  wheel(
+    target: Target,
+    delta: { deltaX?: number; deltaY: number; modifiers?: string[] },
+    window?: number,
+  ): Promise<void>
   drag(from: Target, to: Target, options?: { steps?: number; window?: number }): Promise<void>
   /** Drops files of this machine onto a target, as dragging them from a file manager does. */
   dropFiles(target: Target, files: ReadonlyArray<string>, window?: number): Promise<void>

@@ -1,6 +1,7 @@
 // What the file feature's views share in a window: the installed checks of open-in targets, the
 // stored open-with choice, and the desktop bridge they open paths through.
 import { createContext, useContext } from "solid-js"
+import type { FileEditor } from "./file-editor"
 import type { OpenAppId } from "./open-in-app-targets"
 
 export interface DesktopBridge {
@@ -12,6 +13,8 @@ export interface DesktopBridge {
 }
 
 export interface FilePluginValue {
+  /** The window's file-edit service. */
+  readonly editor?: FileEditor
   /** One pending or settled check per application name, for the whole window. */
   readonly installed: Map<string, Promise<boolean>>
   readonly app?: { readonly current: () => OpenAppId | undefined; readonly set: (id: OpenAppId) => void }

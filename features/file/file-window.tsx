@@ -1,46 +1,59 @@
-// The file feature in a window: the file panel's "All files" tree, and the tree and the
-// open-in-app control offered to other features.
-import { createSignal, type JSX, lazy, Suspense } from "solid-js"
-import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
+// The file feature in a window: the file panel's "All files" tree and one tab for each file the
+// session opened (from the tree, the palette or a link in a reply), the editor and its drafts,
+// and the tree and the open-in-app control offered to other features.
+import { createSignal, type JSX, lazy, onCleanup, Show, Suspense, useContext } from "solid-js"
 import { useFile } from "../../page/runtime/file/file-context"
+import { openedFiles, openedFilesKey } from "../../page/runtime/file/opened-files"
+import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PersistedHandle } from "../../page/runtime/plugins/persisted"
-import type { PluginSetupContext, SessionRef } from "../../page/runtime/plugins/plugin-feature"
+import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
+import { useServer } from "../../page/runtime/server/global-context"
+import { type DialogApi, useDialog } from "../../page/ui/dialog/dialog-stack"
 import { showToast } from "../../page/ui/toast/toast"
+import { createFileEditor } from "./file-editor"
 import { desktopBridgeOf, FilePluginContext, type FilePluginValue } from "./file-plugin"
 import { createFileScreen } from "./file-screen"
+import { SessionFileBody } from "./file-tab"
+import { FileTabLabel } from "./file-tab-label"
+import { createFileTabs, fileTabPath, fileTabPathOf, isFileTabPath, sessionKeyOf } from "./file-tabs"
 import { installFileViewStyles } from "./file-view-styles"
 import type { OpenAppId } from "./open-in-app-targets"
+import { refreshFilesOnToolEvents } from "./tool-event-refresh"
 
 const FileTreeV2 = lazy(() => import("./file-tree-v2"))
 const OpenInAppSplitButton = lazy(() => import("./open-in-app"))
 
 // The app's own local server: the only one whose paths are on this computer.
 const LOCAL_SERVER = "sidecar"
-const TAB = "file:files:all"
+const PANEL = "file:files"
+const ALL = "all"
 
-const AllFiles = (props: { session: SessionRef }) => {
-  const file = useFile()
-  const screen = { file: createFileScreen(file, () => props.session.directory) }
-  return (
-    <div data-slot="file-panel">
-      <div data-slot="file-panel-header">
-        <Suspense>
-          <OpenInAppSplitButton screen={screen.file} session={props.session} />
-        </Suspense>
-      </div>
-      <div data-slot="file-panel-tree">
-        <Suspense>
-          <FileTreeV2 screen={screen} session={props.session} />
-        </Suspense>
-      </div>
-    </div>
-  )
+const optionalDialog = (): DialogApi | undefined => {
+  try {
+    return useDialog()
+  } catch {
+    return undefined
+  }
 }
 
 export default function setupFile(context: PluginSetupContext) {
   installFileViewStyles()
   const store = context.stores.app as PersistedHandle<{ app: OpenAppId }> | undefined
+  const panels = context.panels as PanelLayouts | undefined
+  // The editor's dialogs open on the stack of the page the file views are drawn in.
+  let dialogs: DialogApi | undefined
+  const editor = createFileEditor({
+    dialogs: {
+      active: () => dialogs?.active(),
+      show: (...args) => dialogs?.show(...args),
+      push: (...args) => dialogs?.push(...args),
+      close: (id) => dialogs?.close(id),
+    },
+    t: context.t,
+  })
+  const tabs = createFileTabs()
   const plugin: FilePluginValue = {
+    editor,
     installed: new Map(),
     ...(store
       ? {
@@ -58,20 +71,92 @@ export default function setupFile(context: PluginSetupContext) {
     toast: (toast) => void showToast(toast),
     localServer: LOCAL_SERVER,
   }
-  const provide = (children: () => JSX.Element) => (
-    <FilePluginContext.Provider value={plugin}>{children()}</FilePluginContext.Provider>
-  )
+  const provide = (children: () => JSX.Element) => {
+    dialogs ??= optionalDialog()
+    return <FilePluginContext.Provider value={plugin}>{children()}</FilePluginContext.Provider>
+  }
 
-  // The sessions whose side panel has the "All files" tab open, by server id and session id.
+  // The sessions whose side panel has the "All files" tab open.
   const [shown, setShown] = createSignal<ReadonlySet<string>>(new Set())
-  const keyOf = (session: SessionRef) => `${session.server.id}\n${session.id}`
-  const panels = context.panels as PanelLayouts | undefined
-  const close = (key: string) =>
+  const closeAll = (key: string) =>
     setShown((all) => {
       const next = new Set(all)
       next.delete(key)
       return next
     })
+
+  /** Opens a file's tab in the session, or shows it again when it is open. */
+  const openTab = (session: SessionRef, path: string) => {
+    const id = fileTabPath((each) => each, path)
+    const known = tabs.add(session, id)
+    panels?.of(sessionKeyOf(session))?.show(`${PANEL}:${id}`)
+    if (known) tabs.reveal(session, path)
+  }
+  const closeTab = async (session: SessionRef, id: string) => {
+    if (await editor.leave(session, fileTabPathOf(id))) tabs.remove(session, id)
+  }
+  // Whatever opens a file of a session (the palette, a link in a reply, the tree) opens its tab.
+  const stopListening = openedFiles.listen((key, path) => {
+    const session = context.sessions.list().find((each) => openedFilesKey(each.server.id, each.id) === key)
+    if (!session) return false
+    openTab(session, path)
+    return true
+  })
+  onCleanup(stopListening)
+  const open = (session: SessionRef, path: string) => {
+    if (!openedFiles.open(openedFilesKey(session.server.id, session.id), path)) openTab(session, path)
+  }
+
+  const Panel = (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) => {
+    const file = useFile()
+    const server = useServer()
+    const fileScreen = createFileScreen(file, () => props.session.directory)
+    onCleanup(
+      refreshFilesOnToolEvents({
+        events: server.ctx.sdk.event,
+        file: { ...file, get: file.get, load: file.load, tree: file.tree },
+        session: props.session,
+        open: () => tabs.list(props.session).map(fileTabPathOf),
+      }),
+    )
+    const active = (id: string) => panels?.of(sessionKeyOf(props.session))?.shown() === `${PANEL}:${id}`
+    return (
+      <Show when={props.tab.id} keyed>
+        {(id) =>
+          isFileTabPath(id) ? (
+            <SessionFileBody
+              id={id}
+              path={fileTabPathOf(id)}
+              session={props.session}
+              screen={{ ...props.screen, file }}
+              active={() => active(id)}
+              reveal={tabs}
+              openTab={openTab}
+            />
+          ) : (
+            <div data-slot="file-panel">
+              <div data-slot="file-panel-header">
+                <Suspense>
+                  <OpenInAppSplitButton screen={fileScreen} session={props.session} />
+                </Suspense>
+              </div>
+              <div data-slot="file-panel-tree">
+                <Suspense>
+                  <FileTreeV2
+                    screen={{ file: fileScreen }}
+                    session={props.session}
+                    onFileClick={(node) => {
+                      if (node.type === "file") open(props.session, node.path)
+                    }}
+                  />
+                </Suspense>
+              </div>
+            </div>
+          )
+        }
+      </Show>
+    )
+  }
 
   context.add("command", {
     id: "tree",
@@ -81,9 +166,9 @@ export default function setupFile(context: PluginSetupContext) {
     run: () => {
       const session = context.sessions.current()
       if (!session) return false
-      const key = keyOf(session)
+      const key = sessionKeyOf(session)
       setShown((all) => new Set(all).add(key))
-      panels?.of(key)?.show(TAB)
+      panels?.of(key)?.show(`${PANEL}:${ALL}`)
       return true
     },
   })
@@ -92,10 +177,31 @@ export default function setupFile(context: PluginSetupContext) {
     id: "files",
     region: "side",
     list: (state: { session: SessionRef }) => {
-      const key = keyOf(state.session)
-      return shown().has(key) ? [{ id: "all", title: context.t("tree.all"), close: () => close(key) }] : []
+      const key = sessionKeyOf(state.session)
+      const all = shown().has(key)
+        ? [{ id: ALL, title: context.t("tree.all"), close: () => closeAll(key) }]
+        : []
+      const files = tabs.list(state.session).map((id) => {
+        const path = fileTabPathOf(id)
+        return {
+          id,
+          title: path.split("/").pop() ?? path,
+          label: () =>
+            provide(() => (
+              <FileTabLabel
+                path={path}
+                unsaved={editor.dirty(state.session, path) ? context.t("file.edit.unsaved") : undefined}
+              />
+            )),
+          close: () => void closeTab(state.session, id),
+        }
+      })
+      return [...all, ...files]
     },
-    render: (props: { session: SessionRef }) => provide(() => <AllFiles session={props.session} />),
+    render: (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) =>
+      provide(() => (
+        <Panel session={props.session} tab={props.tab} {...(props.screen ? { screen: props.screen } : {})} />
+      )),
   })
   context.add({ id: "file.tree" }, (props: Parameters<typeof FileTreeV2>[0]) =>
     provide(() => (

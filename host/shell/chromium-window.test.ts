@@ -74,3 +74,39 @@ describe("Window's call stack sample", () => {
     expect(unhandled).toEqual([])
   })
 })
+
+describe("Window's own frames", () => {
+  const PAGE = "http://127.0.0.1:4100"
+  const make = () =>
+    new Window(
+      1,
+      "main",
+      { bounds: {}, backgroundColor: "#000" } as never,
+      {
+        pageOrigins: [PAGE],
+        isPageUrl: (url: string) => {
+          try {
+            return new URL(url).origin === PAGE
+          } catch {
+            return false
+          }
+        },
+      } as unknown as ShellInternals,
+    )
+  const navigated = (id: string, url: string, securityOrigin?: string) => ({
+    method: "Page.frameNavigated",
+    params: { frame: { id, parentId: "main", url, ...(securityOrigin ? { securityOrigin } : {}) } },
+  })
+
+  it.each([
+    ["our page", `${PAGE}/index.html`, PAGE, true],
+    ["a blob: document of our page's own origin", `blob:${PAGE}/5e1f`, PAGE, true],
+    ["a sandboxed blob: document named by our address", `blob:${PAGE}/5e1f`, "null", false],
+    ["a sandboxed document reported with an opaque origin", `blob:${PAGE}/5e1f`, "://", false],
+    ["a foreign document", "https://example.com/", "https://example.com", false],
+  ])("tells whether %s is ours", (_name, url, origin, ours) => {
+    const window = make()
+    window.onEvent(navigated("f1", url, origin) as never)
+    expect(window.isPageFrame("f1")).toBe(ours)
+  })
+})

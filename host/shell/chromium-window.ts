@@ -83,6 +83,8 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   private firstUrl: string | undefined
   /** The URL of every frame of this window's page, for the per-document guards. */
   readonly frames = new Map<string, string>()
+  /** The security origin each frame's document runs in, as the browser reports it. */
+  private readonly frameOrigins = new Map<string, string>()
   /** Execution contexts of the page and their origins: only our pages' may call the bridge's binding. */
   private readonly contexts = new Map<number, string>()
   externalOpener: ((url: string) => void) | undefined
@@ -204,7 +206,10 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     if (frameId === undefined) return false
     // A main frame that committed before we listened is known by the target's own URL.
     const url = this.frames.get(frameId) ?? (frameId === this.session?.targetId ? this.url : undefined)
-    return url !== undefined && this.shell.isPageUrl(url)
+    if (url === undefined || !this.shell.isPageUrl(url)) return false
+    // A blob: or sandboxed document named by our address but run in another origin is not ours.
+    const origin = this.frameOrigins.get(frameId)
+    return origin === undefined || this.shell.pageOrigins.includes(origin)
   }
 
   /** A link or navigation that left our pages: http, https and mailto go to the system's handler. */
@@ -253,6 +258,10 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     switch (event.method) {
       case "Page.frameNavigated":
         this.frames.set(p.frame.id, p.frame.url)
+        // The origin the document runs in: a sandboxed frame's is opaque whatever its address says.
+        if (typeof p.frame.securityOrigin === "string")
+          this.frameOrigins.set(p.frame.id, p.frame.securityOrigin)
+        else this.frameOrigins.delete(p.frame.id)
         if (p.frame.parentId) break
         this.url = `${p.frame.url}${p.frame.urlFragment ?? ""}`
         if (p.frame.unreachableUrl) {
@@ -272,6 +281,7 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         break
       case "Page.frameDetached":
         this.frames.delete(p.frameId)
+        this.frameOrigins.delete(p.frameId)
         break
       case "Runtime.executionContextCreated":
         this.contexts.set(p.context.id, p.context.origin)

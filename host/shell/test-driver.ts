@@ -48,6 +48,7 @@ const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequ
     wheel(contents, targetOf(request.target), {
       deltaX: Number(request.deltaX ?? 0),
       deltaY: Number(request.deltaY ?? 0),
+      modifiers: Array.isArray(request.modifiers) ? request.modifiers.map(String) : [],
     }),
   "input.drag": (contents, request) =>
     drag(contents, targetOf(request.from), targetOf(request.to), {

@@ -362,7 +362,7 @@ export const hover = async (contents: ShellWebContents, target: InputTarget): Pr
 export const wheel = async (
   contents: ShellWebContents,
   target: InputTarget,
-  delta: { deltaX?: number; deltaY?: number },
+  delta: { deltaX?: number; deltaY?: number; modifiers?: ReadonlyArray<string> },
 ): Promise<void> => {
   const { x, y } = await pointOf(contents, target)
   await contents.debugger.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y })
@@ -372,6 +372,7 @@ export const wheel = async (
     y,
     deltaX: delta.deltaX ?? 0,
     deltaY: delta.deltaY ?? 0,
+    modifiers: maskOf(delta.modifiers ?? []),
   })
 }
 

@@ -39,7 +39,9 @@ const keyOf = (event: KeyboardEvent): KeyLike => ({
 
 const startBridge = () => {
   const config = __WENDREL_SHELL_CONFIG__
-  if (!config.origins.includes(location.origin)) return
+  // The document's own origin: a blob: or sandboxed document named by our address runs in an
+  // opaque one and gets nothing.
+  if (!config.origins.includes(self.origin)) return
   const scope = window as unknown as Record<string | symbol, unknown> // the page's window, written by the injected start-up script
   if (scope[BRIDGE_GLOBAL]) return
   // Looked up at each call: the binding may be installed after this script ran.

@@ -1,4 +1,4 @@
-import type { Accessor } from "solid-js"
+import type { Accessor, JSX } from "solid-js"
 import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
 import type { PanelLayouts } from "./panel-layouts"
 import type { SessionData } from "../notifications/session-removals"
@@ -99,6 +99,12 @@ export interface ScreenFiles {
 export interface SessionScreen {
   readonly file?: ScreenFiles
   readonly comments?: ScreenComments
+  /** The timeline's renderers of documents, for previews of workspace files. */
+  readonly documents?: {
+    markdown(props: { readonly text: string; readonly cacheKey: string }): JSX.Element
+    /** Draws a diagram's text into the element. */
+    diagram(element: HTMLElement, text: string): void
+  }
   readonly composer: {
     /** Adds a commented range; `updateComment` and `detachComment` follow its comment id. */
     attachComment?(item: ComposerFileComment): void
@@ -107,6 +113,8 @@ export interface SessionScreen {
     /** Whether a quote can be added now. */
     quotable(): boolean
     attach(item: ComposerQuote): void
+    /** The ids of the comments the draft carries. */
+    commentIDs?(): ReadonlySet<string>
     /** Focuses the prompt; with a comment id, opens that quote's comment editor (at the anchor). */
     focus(commentID: string | undefined, options?: { readonly anchor?: ComposerAnchor }): void
   }

@@ -49,3 +49,15 @@ export const truncateFileName = (path: string, max = 20): string => {
   if (keep <= 0) return `${name.slice(0, max - 1)}…`
   return `${name.slice(0, keep)}…${extension}`
 }
+
+/** A path as the path part of a URL: each segment encoded, a drive letter kept as it is. */
+export const encodePathForUrl = (path: string): string => {
+  let out = path.replace(/\\/g, "/")
+  if (/^[A-Za-z]:/.test(out)) out = `/${out}`
+  return out
+    .split("/")
+    .map((segment, index) =>
+      index === 1 && BARE_DRIVE.test(segment) ? segment : encodeURIComponent(segment),
+    )
+    .join("/")
+}

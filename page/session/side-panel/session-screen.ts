@@ -1,5 +1,8 @@
 import type { Accessor } from "solid-js"
+import { createComponent } from "solid-js"
 import { type CommentsValue, useComments } from "../../composer/comments-context"
+import { Markdown } from "../markdown/markdown"
+import { renderDiagramBlock } from "../markdown/markdown-diagram"
 import { useSessionPrompt } from "../../composer/session-prompt"
 import type {
   ScreenComments,
@@ -12,7 +15,8 @@ import { useFile } from "../../runtime/file/file-context"
 import type { FileContextValue } from "../../runtime/file/file-context-core"
 
 // The session's screen as its side panels reach it: quotes go into the session's draft, and the
-// prompt of this pane row takes the focus (or a quote's comment editor opens, placed by its anchor).
+// prompt of this pane row takes the focus (or a quote's comment editor opens, placed by its anchor);
+// line comments on a file are kept in the session's comments and go with the draft as its lines.
 
 const side = (value: string | undefined) =>
   value === "additions" || value === "deletions" ? value : undefined
@@ -96,12 +100,23 @@ export const useSessionScreen = (
   return {
     ...(file ? { file: screenFiles(file, directory) } : {}),
     ...(comments ? { comments: screenComments(comments) } : {}),
+    documents: {
+      markdown: (props) => createComponent(Markdown, { text: props.text, cacheKey: props.cacheKey }),
+      diagram: (element, text) => {
+        const code = document.createElement("code")
+        code.className = "language-mermaid"
+        code.textContent = text
+        renderDiagramBlock(element, code, true)
+      },
+    },
     composer: {
       attachComment: (item) => prompt.context.add(item),
       updateComment: (commentID, fields) => prompt.context.updateComment(commentID, fields),
       detachComment: (commentID) => prompt.context.removeComment(commentID),
       quotable: () => prompt.mode.current() !== "shell",
       attach: (item) => prompt.context.add(item),
+      commentIDs: () =>
+        new Set(prompt.context.items().flatMap((item) => (item.commentID ? [item.commentID] : []))),
       focus: (commentID, options) => {
         if (commentID === undefined) {
           prompt.quoteComment.set(undefined)

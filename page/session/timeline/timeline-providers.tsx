@@ -6,6 +6,7 @@ import { PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { useData } from "../../composer/data-context"
 import { useSessionActions } from "../../composer/session-providers"
 import { useFileLinkHost } from "../markdown/file-link-host"
+import { usePaneSession } from "../side-panel/pane-session"
 import { type CodeAction, MessageHostProvider } from "../markdown/message-host"
 import { createSourcesFeature, SourcesContext, type SourcesFeature } from "./sources-context"
 
@@ -28,7 +29,11 @@ const TimelineMessageHost = (props: { children: JSX.Element }) => {
   const actions = sessionActions()
   if (actions === undefined) return props.children
   const data = useData()
-  const fileLinks = useFileLinkHost(() => data.directory)
+  const pane = usePaneSession()
+  const fileLinks = useFileLinkHost(
+    () => data.directory,
+    () => pane?.().id,
+  )
   // What features offer to do with a code block, beside its copy button.
   const plugins = useContext(PluginHost.context)
   const codeActions = createMemo(() =>

@@ -1,0 +1,219 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { deflateSync } from "node:zlib"
+import { crc32 } from "node:zlib"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { openCommandPalette } from "./support/command-palette"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { openSession } from "./support/session-page"
+import { until } from "./support/until"
+
+// Files that are not plain text open in the session's file tab as previews: a picture zoomed at
+// the pointer with Control and the wheel, the first thousand rows of a table, a PDF and a video.
+
+const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
+const PREVIEW = (kind: string) => `[data-component="file-preview"][data-kind="${kind}"]`
+const PICTURE = `${PREVIEW("image")} [data-slot="image-stage-picture"]`
+
+const chunk = (type: string, data: Buffer) => {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data])
+  const sum = Buffer.alloc(4)
+  sum.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, sum])
+}
+/** A picture of coloured bands, wider and taller than the panel. */
+const png = (width: number, height: number) => {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3
+      rows.set([(x * 255) / width, (y * 255) / height, 160], at)
+    }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ])
+}
+/** A one-page PDF with a line of text, its cross-reference offsets counted. */
+const pdf = () => {
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    "<< /Length 44 >>\nstream\nBT /F1 24 Tf 40 100 Td (Hello PDF) Tj ET\nendstream",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ]
+  let text = "%PDF-1.4\n"
+  const offsets: number[] = []
+  objects.forEach((body, i) => {
+    offsets.push(text.length)
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = text.length
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return text
+}
+// A short video made by the browser itself: a canvas recorded for a moment.
+const RECORD_WEBM = `(async () => {
+  const canvas = document.createElement("canvas")
+  canvas.width = 320
+  canvas.height = 240
+  const context = canvas.getContext("2d")
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: "video/webm" })
+  const chunks = []
+  recorder.ondataavailable = (event) => chunks.push(event.data)
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve))
+  recorder.start(100)
+  for (let frame = 0; frame < 20; frame++) {
+    context.fillStyle = "hsl(" + frame * 18 + ", 70%, 50%)"
+    context.fillRect(0, 0, 320, 240)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+  }
+  recorder.stop()
+  await stopped
+  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+  let text = ""
+  for (const byte of bytes) text += String.fromCharCode(byte)
+  return btoa(text)
+})()`
+
+describe("previews in the session file tab", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let sessionID: string
+  let project: string
+
+  const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
+  const present = (selector: string, window?: number) =>
+    js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
+  const openFile = async (name: string, window?: number) => {
+    await openCommandPalette(app, window)
+    await app.type(name, window)
+    await until(
+      () =>
+        js<boolean>(
+          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(name)})`,
+          window,
+        ),
+      Boolean,
+    )
+    await app.press("Enter", window)
+    await until(() => present(`${TAB(name)}[aria-selected="true"]`, window), Boolean)
+  }
+  const pictureBox = () =>
+    js<{ left: number; top: number; width: number; height: number } | null>(
+      `(() => { const r = document.querySelector('${PICTURE}')?.getBoundingClientRect(); return r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null })()`,
+    )
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    project = join(root.dir, "project")
+    mkdirSync(project, { recursive: true })
+    writeFileSync(join(project, "picture.png"), png(1600, 1200))
+    const rows = Array.from({ length: 1500 }, (_, i) => `${i + 1},name ${i + 1},${(i * 7) % 100}`)
+    writeFileSync(join(project, "table.csv"), `id,name,score\n${rows.join("\n")}\n`)
+    writeFileSync(join(project, "paper.pdf"), pdf())
+    ;({ app, api } = await startLocalApp(root))
+    sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
+    writeFileSync(join(project, "clip.webm"), Buffer.from(await js<string>(RECORD_WEBM), "base64"))
+    await openSession(app, sessionID)
+  }, 120_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("zooms a picture at the pointer with Control and the wheel, and back to fit on a click", async () => {
+    await openFile("picture.png")
+    // A picture larger than its stage is fitted into it, once it has loaded.
+    const stage = `${PREVIEW("image")} [data-component="image-stage"][data-zoom="fit"][data-overflow]`
+    expect(await until(() => present(stage), Boolean)).toBe(true)
+    const fitted = await until(pictureBox, Boolean)
+    await app.screenshot("file-preview-image-light")
+    // A point a quarter into the picture stays under the pointer while it zooms.
+    const pointer = { x: fitted!.left + fitted!.width / 4, y: fitted!.top + fitted!.height / 4 }
+    await app.wheel(pointer, { deltaY: -100, modifiers: ["Control"] })
+    const zoomed = await until(pictureBox, (box) => box !== null && box.width > fitted!.width * 1.5)
+    expect(await present(`${PREVIEW("image")} [data-zoom="actual"]`)).toBe(true)
+    expect((pointer.x - zoomed!.left) / zoomed!.width).toBeCloseTo(0.25, 2)
+    expect((pointer.y - zoomed!.top) / zoomed!.height).toBeCloseTo(0.25, 2)
+    // A click at any other zoom returns to the fitted picture, centred in its stage.
+    await app.click(pointer)
+    expect(await until(() => present(`${PREVIEW("image")} [data-zoom="fit"]`), Boolean)).toBe(true)
+    const centred = await until(
+      () =>
+        js<number>(
+          `(() => { const stage = document.querySelector('${PREVIEW("image")} [data-component="image-stage"]').getBoundingClientRect(); const picture = document.querySelector('${PICTURE}').getBoundingClientRect(); return Math.abs(stage.left + stage.width / 2 - (picture.left + picture.width / 2)) })()`,
+        ),
+      (offset) => offset < 1,
+    )
+    expect(centred).toBeLessThan(1)
+  }, 60_000)
+
+  it("shows the first thousand rows of a long table and says so", async () => {
+    await openFile("table.csv")
+    const note = await until(
+      () =>
+        js<string>(
+          `document.querySelector('${PREVIEW("table")} [data-slot="file-table-truncated"]')?.textContent ?? ""`,
+        ),
+      Boolean,
+    )
+    expect(note).toBe("Showing the first 1000 of 1500 rows.")
+    expect(await js<number>(`document.querySelectorAll('${PREVIEW("table")} tbody tr').length`)).toBe(1000)
+    expect(
+      await js<string[]>(
+        `[...document.querySelectorAll('${PREVIEW("table")} th')].map((cell) => cell.textContent)`,
+      ),
+    ).toEqual(["id", "name", "score"])
+    await app.screenshot("file-preview-table-light")
+  }, 60_000)
+
+  it("shows a PDF in a frame fitted to its width, and plays a video", async () => {
+    await openFile("paper.pdf")
+    const source = await until(
+      () => js<string>(`document.querySelector('${PREVIEW("pdf")} iframe')?.getAttribute("src") ?? ""`),
+      Boolean,
+    )
+    expect(source).toMatch(/^blob:.*#navpanes=0&view=FitH$/)
+    await app.screenshot("file-preview-pdf-light")
+
+    await openFile("clip.webm")
+    const details = await until(
+      () =>
+        js<string>(
+          `document.querySelector('${PREVIEW("video")} [data-slot="file-preview-details"]')?.textContent ?? ""`,
+        ),
+      Boolean,
+    )
+    expect(details).toBe("320 × 240")
+    await app.screenshot("file-preview-video-light")
+  }, 60_000)
+
+  it("shows the previews in the dark scheme", async () => {
+    const dark = await openDarkWindow(app)
+    await openSession(app, sessionID, { window: dark })
+    for (const [name, ready] of [
+      ["picture.png", `${PREVIEW("image")} [data-zoom="fit"]`],
+      ["table.csv", `${PREVIEW("table")} tbody tr`],
+      ["paper.pdf", `${PREVIEW("pdf")} iframe`],
+      ["clip.webm", `${PREVIEW("video")} [data-slot="file-preview-details"]`],
+    ] as const) {
+      await openFile(name, dark)
+      await until(() => present(ready, dark), Boolean)
+      await app.screenshot(`file-preview-${name.split(".").pop()}-dark`, dark)
+    }
+  }, 120_000)
+})
