@@ -330,8 +330,7 @@ export const SessionFileBody = (props: FileBodyProps) => {
   const cacheKey = createMemo(() => fnv1aBase36(source()) ?? "0")
   // An HTML file reads as its text: a preview frame would run its scripts, and the host cannot yet
   // keep the local server's authorization from a frame of the page's own address.
-  const preview = () =>
-    content()?.type === "binary" || !["text", "html"].includes(fileViewKind(props.path))
+  const preview = () => content()?.type === "binary" || !["text", "html"].includes(fileViewKind(props.path))
   const sourceView = () => (
     <SourceView {...props} text={source()} cacheKey={cacheKey()} editable={content()?.type === "text"} />
   )
