@@ -171,6 +171,10 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "page/ui/avatar/project-avatar-source.ts: configureProjectAvatars",
   // Module state that each test starts from afresh.
   "page/runtime/storage/local-storage.ts: resetBrowserStorageState",
+  // The preview workers' call protocol: the file previews draw on the page's thread so far.
+  "page/runtime/preview-worker/worker-call-client.ts: createWorkerRpcClient",
+  "page/runtime/preview-worker/worker-call-client.ts: toTransferableBytes",
+  "page/runtime/preview-worker/worker-call-server.ts: serveWorkerRpc",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",

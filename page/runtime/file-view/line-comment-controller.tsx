@@ -20,7 +20,7 @@ import { delegateEvents, insert } from "solid-js/web"
 import { LineCommentCard } from "../../ui/line-comment/line-comment-card"
 import { LineCommentEditor, type MentionSource } from "../../ui/line-comment/line-comment-editor"
 import {
-  buildLineCommentAnnotations,
+  createLineCommentAnnotations,
   type LineComment,
   type LineCommentAnnotation,
   type LineCommentMetadata,
@@ -223,7 +223,7 @@ export const createLineCommentController = <C extends LineComment>(
   options: LineCommentControllerOptions<C>,
 ) => {
   const note = createLineCommentNote(options.state)
-  const annotations = buildLineCommentAnnotations<C>({
+  const annotations = createLineCommentAnnotations<C>({
     comments: options.comments,
     getCommentId: (comment) => comment.id,
     getCommentSelection: (comment) => comment.selection,

@@ -1,6 +1,6 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { buildLineCommentAnnotations } from "./line-comment-annotations"
+import { createLineCommentAnnotations } from "./line-comment-annotations"
 import { createLineCommentNote } from "./line-comment-note"
 import type { LineSelection } from "./line-selection"
 
@@ -93,7 +93,7 @@ describe("the annotations of line comments", () => {
     draft: () => LineSelection | null,
     getSide?: (range: LineSelection) => "additions" | "deletions",
   ) =>
-    buildLineCommentAnnotations<Comment>({
+    createLineCommentAnnotations<Comment>({
       comments,
       getCommentId: (comment) => comment.id,
       getCommentSelection: (comment) => comment.selection,
