@@ -294,20 +294,20 @@ describe("file tree", () => {
       ),
     ).toBe("rtl")
     await untilRows((paths) => paths.includes("src/"))
+    const focused = () =>
+      js<string>(
+        `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.activeElement?.dataset.path ?? ""`,
+      )
+    // A click on the folder gives it the focus and opens or closes it: it is left closed. (A click
+    // on a file would open that file in a tab of its own.)
+    await app.click(await rowPoint("src/"))
+    expect(await until(focused, (path) => path === "src/")).toBe("src/")
     if ((await rowAttr("src/", "aria-expanded")) === "true") await app.click(await rowPoint("src/"))
     await until(
       () => rowAttr("src/", "aria-expanded"),
       (value) => value === "false",
     )
-    // The folder gets the focus from the keyboard: up from the file below it.
-    await app.click(await rowPoint("README.md"))
-    const focused = () =>
-      js<string>(
-        `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.activeElement?.dataset.path ?? ""`,
-      )
-    expect(await until(focused, (path) => path === "README.md")).toBe("README.md")
-    await app.press("ArrowUp")
-    expect(await until(focused, (path) => path === "src/")).toBe("src/")
+    expect(await focused()).toBe("src/")
     expect(await rowAttr("src/", "aria-expanded")).toBe("false")
     await app.press("ArrowLeft")
     expect(

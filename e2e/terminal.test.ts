@@ -274,8 +274,9 @@ describe("terminals", () => {
       },
     })
     await app.click({ selector: run })
-    expect(await until(toasts, (text) => text.includes("too old"))).toContain(
-      "This server is too old for terminals. Update Tavrin on this server.",
+    // The product is named by the brand of the build.
+    expect(await until(toasts, (text) => text.includes("too old"))).toMatch(
+      /This server is too old for terminals\. Update .+ on this server\./,
     )
     expect(await terminals()).toEqual([])
     // Once the server makes terminals again, the block goes to a new one.
@@ -306,8 +307,8 @@ describe("terminals", () => {
     )
     await app.press("Control+a")
     await app.type("deploy\n")
-    expect(await until(toasts, (text) => text.includes("renaming"))).toContain(
-      "Terminal renaming will be available after Tavrin's terminal service restarts",
+    expect(await until(toasts, (text) => text.includes("renaming"))).toMatch(
+      /Terminal renaming will be available after .+'s terminal service restarts/,
     )
     expect(
       await until(

@@ -23,6 +23,17 @@ export const Ipc = {
 
 /** A built-in feature's catalogues: `en` is the catalogue itself, other locales load on demand. */
 export const defineI18n = <const C extends Readonly<Record<string, unknown>>>(catalogues: C): C => catalogues
+
+/**
+ * A feature's translations by language code, from the modules a glob of its locale folder finds
+ * ("./catalogues/locales/de.ts" is German), each loaded when that language is first shown.
+ */
+export const localeModules = (
+  found: Readonly<Record<string, () => Promise<unknown>>>,
+): Readonly<Record<string, () => Promise<unknown>>> =>
+  Object.fromEntries(
+    Object.entries(found).map(([path, load]) => [path.slice(path.lastIndexOf("/") + 1, -".ts".length), load]),
+  )
 export const defineFeature = <D extends PluginFeature>(definition: D): D => definition
 export const SettingsPageRegistry = Registry.define("settings-page")
 export const TitlebarItemRegistry = Registry.define("titlebar-item")
