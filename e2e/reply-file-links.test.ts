@@ -7,7 +7,7 @@ import { until } from "./support/until"
 
 // Links of a reply to the project's files, against our agent server: a link or an inline path that
 // names an existing project file becomes a file link, found through the File context, and opens
-// the file with the system's application; a path to nothing or outside the project stays text.
+// the file in the session's file tab; a path to nothing or outside the project stays text.
 
 const REPLY = '[data-component="session-screen"]'
 const LINK = `${REPLY} [data-local-link]`
@@ -53,13 +53,18 @@ describe("file links in a reply", () => {
     expect(missing).toBe(true)
     await app.screenshot("reply-file-links-light")
 
+    // Either link opens the file in the session's file tab, once, and nothing outside the app.
+    const shown = () =>
+      app.evaluate<Array<{ path: string | null; text: string }>>(
+        `[...document.querySelectorAll("[data-component=session-file-body]")].map((b) => ({ path: b.getAttribute("data-path"), text: b.textContent ?? "" }))`,
+      )
     await app.click({ selector: `${LINK}:not(:has(code))` })
-    const paths = await until(opened, (list) => list.length === 1)
-    expect(paths).toEqual([join(project, "docs", "guide.md")])
+    const tab = await until(shown, (list) => list.length === 1 && list[0]!.text.includes("Guide"))
+    expect(tab.map((each) => each.path)).toEqual(["docs/guide.md"])
     await app.click({ selector: `${LINK} code` })
-    expect(await until(opened, (list) => list.length === 2)).toEqual([
-      join(project, "docs", "guide.md"),
-      join(project, "docs", "guide.md"),
+    expect((await until(shown, (list) => list.length === 1)).map((each) => each.path)).toEqual([
+      "docs/guide.md",
     ])
+    expect(opened()).toEqual([])
   })
 })

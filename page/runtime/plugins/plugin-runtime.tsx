@@ -266,8 +266,7 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         .then(async (module) => {
           await props.whenMounted?.()
           if (!alive) return
-          // One update for all a feature adds as it sets up, not one per contribution.
-          await runWithOwner(scope, () => batch(() => module.default?.(context)))
+          await runWithOwner(scope, () => module.default?.(context))
           if (alive) setStatuses(definition.id, "active")
         })
         .catch((error: unknown) => {
