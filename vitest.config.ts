@@ -34,9 +34,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Each file starts the host, Chromium and an agent server of its own, in roots, ports and
-          // displays of its own; a few side by side, since each keeps two or three cores busy (on
-          // eight cores, four at once starved the windows of frames).
-          maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2.5))),
+          // displays of its own; a few side by side, since each keeps three or four cores busy (on
+          // eight cores, three at once left the windows short of frames).
+          maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3.5))),
         },
       },
     ],

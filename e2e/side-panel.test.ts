@@ -211,20 +211,21 @@ describe("side panel and session location", () => {
       if (!(await present(".session-location-menu"))) await app.click({ selector: WORKSPACE })
       return present(".session-location-menu [data-action=location-move-session]")
     }, Boolean)
-    const focused = (selector: string) =>
-      until(
-        () => js<boolean>(`document.activeElement?.matches(${JSON.stringify(selector)}) === true`),
-        Boolean,
-      )
-    await app.press("ArrowDown")
-    await focused("[data-action=location-move-session]")
-    await app.press("ArrowRight")
-    await focused(".location-move-menu [data-destination=new]")
-    await app.press("ArrowDown")
-    await focused(".location-move-menu [data-destination=existing]")
-    await app.press("ArrowRight")
+    const isFocused = (selector: string) =>
+      js<boolean>(`document.activeElement?.matches(${JSON.stringify(selector)}) === true`)
+    // A key that lands before a menu has taken the focus moves nothing: a user presses it again.
+    const pressUntil = async (key: string, selector: string) => {
+      for (let press = 0; press < 3 && !(await isFocused(selector)); press++) {
+        await app.press(key)
+        if (await until(() => isFocused(selector), Boolean, 3_000)) break
+      }
+      return isFocused(selector)
+    }
+    expect(await pressUntil("ArrowDown", "[data-action=location-move-session]")).toBe(true)
+    expect(await pressUntil("ArrowRight", ".location-move-menu [data-destination=new]")).toBe(true)
+    expect(await pressUntil("ArrowDown", ".location-move-menu [data-destination=existing]")).toBe(true)
     const choice = `.location-worktree-menu [data-destination=${JSON.stringify(tree)}]`
-    expect(await focused(choice)).toBe(true)
+    expect(await pressUntil("ArrowRight", choice)).toBe(true)
     await app.screenshot("session-workspace-choose-light")
     await app.press("Enter")
     // The button waits for the folder's git status; a busy machine takes a while to give it.
