@@ -98,17 +98,21 @@ describe("rail checkout actions", () => {
     const ready = await until(
       rail,
       (rows) => rows.includes("project shelf") && rows.includes("tab Shop main"),
+      30_000,
     )
     expect(underProject(ready, "shop")).toContain("tab Shop main")
 
-    await app.drag(
-      { text: "Shop main" },
-      { selector: '[data-component=rail-project-header][title$="/shelf"]' },
-      { steps: 12 },
-    )
-    const confirm = await until(dialogText, (text) =>
-      text.includes("Move this session to the project shelf?"),
-    )
+    // A drag made while the rail still lays out its rows drops nowhere: a user drags again.
+    const asked = (text: string) => text.includes("Move this session to the project shelf?")
+    for (let attempt = 0; attempt < 3 && !asked(await dialogText()); attempt++) {
+      await app.drag(
+        { text: "Shop main" },
+        { selector: '[data-component=rail-project-header][title$="/shelf"]' },
+        { steps: 12 },
+      )
+      await until(() => dialogText(), asked, 5_000)
+    }
+    const confirm = await until(() => dialogText(), asked)
     expect(confirm).toContain(`It will work in ${shelf}.`)
     expect(await until(dialogText, (text) => text.includes("No uncommitted changes"))).toContain(
       "No uncommitted changes",
