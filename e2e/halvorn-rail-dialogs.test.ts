@@ -97,7 +97,7 @@ describe("rail checkout actions", () => {
   }, async () => {
     const ready = await until(
       rail,
-      (rows) => rows.includes("project shelf") && rows.includes("tab Shop main"),
+      (rows) => rows.includes("project shelf") && underProject(rows, "shop").includes("tab Shop main"),
       30_000,
     )
     expect(underProject(ready, "shop")).toContain("tab Shop main")
