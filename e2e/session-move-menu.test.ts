@@ -50,7 +50,11 @@ describe("moving a session from its location menu", () => {
   const openMoveMenu = async (first: string, window?: number) => {
     await openMenu(window)
     await app.press("ArrowDown", window)
-    await until(() => js<boolean>(`document.activeElement?.matches(${q(ENTRY)}) === true`, window), Boolean)
+    // The menu opened by the pointer may hold the focus on its list rather than an item: the
+    // pointer then rests on the entry, which focuses it.
+    const onEntry = () => js<boolean>(`document.activeElement?.matches(${q(ENTRY)}) === true`, window)
+    if (!(await until(onEntry, Boolean, 3_000))) await app.hover({ selector: ENTRY }, window)
+    await until(onEntry, Boolean)
     await app.press("ArrowRight", window)
     const item = `${MOVE_MENU} [data-destination=${first}]`
     expect(
