@@ -21,7 +21,7 @@ export default function setupDetailsFeature(context: PluginSetupContext) {
   const t: Translate = (key, params) => {
     const text = context.t(key, params)
     const shared = detailsSharedTexts[key]
-    return text === key && shared !== undefined ? interpolate(shared, params as never) : text
+    return text === key && shared !== undefined ? interpolate(shared, params) : text
   }
   const Panel = lazy(loadPanel)
   const LocationMenu = lazy(loadLocationMenu)

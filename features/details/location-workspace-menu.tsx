@@ -107,7 +107,7 @@ export function MoveSessionMenu(props: {
     props.t(status === "missing" ? "sidebar.workspace.status.missing" : "sidebar.workspace.status.removed")
   return (
     <MenuV2.Sub gutter={4} overflowPadding={24} onOpenChange={(open) => open && void refresh()}>
-      <MenuV2.SubTrigger data-action="location-move-session">{props.children as never}</MenuV2.SubTrigger>
+      <MenuV2.SubTrigger data-action="location-move-session">{props.children}</MenuV2.SubTrigger>
       <MenuV2.Portal>
         <MenuV2.SubContent class="location-move-menu">
           <MenuV2.Group>

@@ -146,7 +146,7 @@ function SessionDetailsPopover(props: {
             else if (content) focusFirstWhenShown(content)
           }}
         >
-          {props.children as never}
+          {props.children}
         </Popover.Content>
       </Popover.Portal>
     </Popover>
