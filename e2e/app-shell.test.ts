@@ -3,6 +3,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 import { callServer } from "./support/server-api"
+import { seedStorage } from "./support/seed-storage"
 
 // The window frame in the real app against our agent server: the sidebar and its spring, the tabs
 // with their keys, rename through the server, back through the window's history, the page-drawn menu.
@@ -89,11 +90,8 @@ describe("app shell", () => {
       ids.push(id)
     }
     // Three open sessions, as a window that had them open starts again.
-    await app.host("host.storageUpdate", {
-      name: WINDOW_FILE,
-      insert: {
-        tabs: JSON.stringify(ids.map((sessionId) => ({ type: "session", server: "sidecar", sessionId }))),
-      },
+    await seedStorage(app, WINDOW_FILE, {
+      tabs: JSON.stringify(ids.map((sessionId) => ({ type: "session", server: "sidecar", sessionId }))),
     })
     await app.stop()
     await launch()
@@ -232,7 +230,7 @@ describe("app shell", () => {
       await api(`/api/session/${id}`, { method: "PATCH", body: { title: `Tab ${n}` } })
       tabs.push({ type: "session", server: "sidecar", sessionId: id })
     }
-    await app.host("host.storageUpdate", { name: WINDOW_FILE, insert: { tabs: JSON.stringify(tabs) } })
+    await seedStorage(app, WINDOW_FILE, { tabs: JSON.stringify(tabs) })
     await app.host("host.storageUpdate", {
       name: "tavrin.global.dat",
       insert: { "settings.v3": JSON.stringify({ appearance: { tabLayout: "horizontal" } }) },

@@ -5,6 +5,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { git, makeRepo } from "./support/git-repo"
 import { startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { seedStorage } from "./support/seed-storage"
 
 // The rail's checkout actions in the real app against our agent server: a session dropped on
 // another project's header moves there, a row's menu moves a session to another checkout, a
@@ -51,13 +52,10 @@ beforeAll(async () => {
     await api(`/api/session/${id}`, { method: "PATCH", body: { title } })
     ids[title] = id
   }
-  await app.host("host.storageUpdate", {
-    name: "tavrin.window.main.dat",
-    insert: {
-      tabs: JSON.stringify(
-        Object.values(ids).map((sessionId) => ({ type: "session", server: "sidecar", sessionId })),
-      ),
-    },
+  await seedStorage(app, "tavrin.window.main.dat", {
+    tabs: JSON.stringify(
+      Object.values(ids).map((sessionId) => ({ type: "session", server: "sidecar", sessionId })),
+    ),
   })
   await app.stop()
   await launch()

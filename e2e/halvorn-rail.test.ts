@@ -4,6 +4,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { git, makeRepo } from "./support/git-repo"
 import { startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { seedStorage } from "./support/seed-storage"
 
 // The sidebar rail in the real app against our agent server: sessions of a repository and its two
 // worktrees group under one project header with a header per worktree.
@@ -75,9 +76,8 @@ describe("rail", () => {
       await patch(id, title)
       made.push({ sessionId: id })
     }
-    await app.host("host.storageUpdate", {
-      name: "tavrin.window.main.dat",
-      insert: { tabs: JSON.stringify(made.map((tab) => ({ type: "session", server: "sidecar", ...tab }))) },
+    await seedStorage(app, "tavrin.window.main.dat", {
+      tabs: JSON.stringify(made.map((tab) => ({ type: "session", server: "sidecar", ...tab }))),
     })
     await app.stop()
     await launch()

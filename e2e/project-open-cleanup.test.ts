@@ -6,6 +6,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openCommandPalette } from "./support/command-palette"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { seedStorage } from "./support/seed-storage"
 
 // "Open project…" from the palette takes every folder the system's chooser gives (scripted here)
 // as projects and opens a draft in the first; deleting the last session of a clean worktree
@@ -47,9 +48,8 @@ beforeAll(async () => {
   const id = (await local.api("/api/session", { body: { location: { directory: worktree } } })).data
     .id as string
   await local.api(`/api/session/${id}`, { method: "PATCH", body: { title: "Tidy the shop" } })
-  await app.host("host.storageUpdate", {
-    name: "tavrin.window.main.dat",
-    insert: { tabs: JSON.stringify([{ type: "session", server: "sidecar", sessionId: id }]) },
+  await seedStorage(app, "tavrin.window.main.dat", {
+    tabs: JSON.stringify([{ type: "session", server: "sidecar", sessionId: id }]),
   })
   await app.stop()
   await launch()

@@ -4,6 +4,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { git, makeRepo } from "./support/git-repo"
 import { addProject, type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
+import { seedStorage } from "./support/seed-storage"
 
 // The rail's projects in the real app against our agent server: a project with no tab keeps its
 // group and its branch, its menu offers what home's does, and Add project opens the folder picker.
@@ -43,9 +44,8 @@ describe("rail projects", () => {
   it("keeps the group of a project without tabs, with its branch, beside one with a session", async () => {
     const made = (await local.api("/api/session", { body: { location: { directory: busy } } })).data
       .id as string
-    await app.host("host.storageUpdate", {
-      name: "tavrin.window.main.dat",
-      insert: { tabs: JSON.stringify([{ type: "session", server: "sidecar", sessionId: made }]) },
+    await seedStorage(app, "tavrin.window.main.dat", {
+      tabs: JSON.stringify([{ type: "session", server: "sidecar", sessionId: made }]),
     })
     await app.stop()
     local = await startLocalApp(root, { DISPLAY: "", WAYLAND_DISPLAY: "" })
