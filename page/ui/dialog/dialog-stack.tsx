@@ -123,6 +123,9 @@ const createStack = (container: HTMLElement | undefined): Stack & { destroy: () 
     setClosingId(entry.id, true)
     if (entry.onClose) guarded(entry.onClose)
     entry.setClosing(true)
+    // The modal layer gives the window's pointer back only once the dialog has left the page, so
+    // a click in the exit's last frames would be lost: with no dialog left open, it goes back now.
+    if (!container && active() === undefined) document.body.style.pointerEvents = ""
     const list = entries()
     let topOpen: DialogEntry | undefined
     for (let index = list.length - 1; index >= 0; index--) {
@@ -174,6 +177,7 @@ const createStack = (container: HTMLElement | undefined): Stack & { destroy: () 
             <Dialog.Portal mount={container ?? document.body}>
               <div
                 data-component="dialog-overlay"
+                data-closing={closing() ? "" : undefined}
                 style={{ "z-index": zIndex() }}
                 onClick={() => {
                   if (backdropDismiss()) closeTop(id)
