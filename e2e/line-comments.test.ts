@@ -211,6 +211,11 @@ describe("line comments on a diff of the timeline", () => {
     ).toBe(12)
     await app.screenshot("line-comment-draft-light")
 
+    // What was typed stays in the draft, and the draft stays the same field.
+    await focusEditor()
+    await app.type("Half")
+    await until(textareaValue, (value) => value === "Half")
+    await js(`document.querySelector('${TEXTAREA}').dataset.before = "yes"`)
     await pressGutter(10)
     expect(
       await until(
@@ -219,6 +224,12 @@ describe("line comments on a diff of the timeline", () => {
       ),
       "the draft keeps lines 8 to 12",
     ).toBe(12)
+    expect(await textareaValue()).toBe("Half")
+    expect(await js(`document.querySelector('${TEXTAREA}').dataset.before ?? null`)).toBe("yes")
+    await focusEditor()
+    await app.press("Control+a")
+    await app.press("Backspace")
+    await until(textareaValue, (value) => value === "")
     // The plus on a line outside the draft (line 20) should move it to that one line; the renderer
     // may hold its plus at the end of the range it shows, and that press is not checked here.
     expect(await count(EDITOR)).toBe(1)

@@ -47,6 +47,20 @@ describe("the note of a view's line comments", () => {
       dispose()
     }))
 
+  it("keeps the open draft and its text when it is opened again on its own lines", () =>
+    createRoot((dispose) => {
+      const { note } = setup()
+      note.openDraft({ start: 8, end: 12, side: "additions" })
+      const range = note.commenting()
+      note.setDraft("half typed")
+      note.openDraft({ start: 8, end: 12, side: "additions" })
+      expect([note.commenting(), note.draft()]).toEqual([range, "half typed"])
+      expect(note.commenting()).toBe(range)
+      note.openDraft({ start: 8, end: 12, side: "deletions" })
+      expect(note.draft()).toBe("")
+      dispose()
+    }))
+
   it("toggles an opened comment, ending the draft first when asked, and resets everything", () =>
     createRoot((dispose) => {
       const { note } = setup()

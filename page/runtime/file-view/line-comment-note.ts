@@ -2,7 +2,7 @@
 // range and the range being commented are the caller's; the draft text and the edited comment's
 // id live here. One editor is open at a time: a draft, or the editing of one comment.
 import { batch, createSignal } from "solid-js"
-import { copyLineSelection, type LineSelection } from "./line-selection"
+import { copyLineSelection, type LineSelection, sameLineSelection } from "./line-selection"
 
 type Range = LineSelection | null
 
@@ -56,14 +56,18 @@ export const createLineCommentNote = (state: LineCommentState) => {
       state.setOpened(state.opened() === id ? null : id)
       select(range)
     },
-    openDraft: (range: LineSelection) =>
+    openDraft: (range: LineSelection) => {
+      // The draft already open on these lines stays as it is, with what was typed in it.
+      const open = state.commenting()
+      if (open && editing() === null && state.opened() === null && sameLineSelection(open, range)) return
       batch(() => {
         setDraft("")
         setEditing(null)
         state.setOpened(null)
         select(range)
         state.setCommenting(copyLineSelection(range))
-      }),
+      })
+    },
     openEditor: (id: string, range: LineSelection, text: string) =>
       batch(() => {
         state.setOpened(null)

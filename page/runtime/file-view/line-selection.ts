@@ -37,6 +37,9 @@ export const copyLineSelection = (selection: LineSelection): LineSelection => ({
   ...(selection.endSide ? { endSide: selection.endSide } : {}),
 })
 
+export const sameLineSelection = (a: LineSelection, b: LineSelection): boolean =>
+  a.start === b.start && a.end === b.end && a.side === b.side && a.endSide === b.endSide
+
 export const lineSelectionContains = (
   selection: LineSelection | null | undefined,
   line: number,
