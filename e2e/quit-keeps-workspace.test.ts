@@ -166,6 +166,10 @@ describe("a quit keeps the workspace", () => {
     const before = await workspace()
     const [main] = await hostWindows(2)
     await menubarShown(main!.shellId)
+    // What is typed just before the quit is kept too: the quit waits for the pages' last writes.
+    await untilFocused(app!, DRAFT_EDITOR, main!.shellId)
+    await app!.type(" and more", main!.shellId)
+    before.typed[main!.id] += " and more"
     await pressClosing("Control+q", main!.shellId)
     expect(await app!.exited).toBe(0)
 

@@ -189,8 +189,22 @@ describe("terminals", () => {
       () => app.locate({ selector: run }),
       (rect) => rect !== null,
     )
-    await app.click({ selector: run })
     // Pasted into bash's line, not run: bash turns bracketed paste on, so both lines wait there.
+    // A click the timeline takes while it still settles is made again; a refusal ends the wait.
+    const refused = async () =>
+      (
+        await js<string>(`document.querySelector("[data-component=toast-v2-region]")?.innerText ?? ""`)
+      ).includes("Not pasted")
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await app.click({ selector: run })
+      const settled = await until(
+        async () => unwrapped(await screen()).includes("echotwo-$((1+2))") || (await refused()),
+        Boolean,
+        5000,
+      )
+      if (settled) break
+    }
+    expect(await refused(), "bash had bracketed paste on").toBe(false)
     const pasted = await screenHas(undefined, (lines) => unwrapped(lines).includes("echotwo-$((1+2))"))
     expect(unwrapped(pasted)).toContain("echoone-$((1+1))")
     expect(pasted).not.toContain("one-2")

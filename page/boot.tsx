@@ -72,6 +72,7 @@ const makePlatform = (windowID: string) => {
     if (document.visibilityState === "hidden") void platform.flushAll()
   })
   onDesktopCloseHook(() => platform.flushAll())
+  DesktopApi.onFlushRequested(() => platform.flushAll())
   return platform
 }
 

@@ -18,6 +18,13 @@ export interface DesktopEventHubService {
   publish(window: ShellWindow | undefined, event: DesktopEvent): void
   /** To every bound page but the one of `except`. */
   publishAll(event: DesktopEvent, except?: ShellWindow): void
+  /**
+   * Asks every page with an open stream to send the writes it still holds; settles once each has
+   * answered, or when the time is up (a page that hangs does not hold up a quit).
+   */
+  flushPages(timeoutMs: number): Promise<void>
+  /** A page's answer to a flush request. */
+  flushed(window: ShellWindow | undefined, token: string): void
 }
 
 export class DesktopEventHub extends Context.Tag("tavrin/desktop/DesktopEventHub")<
@@ -27,6 +34,8 @@ export class DesktopEventHub extends Context.Tag("tavrin/desktop/DesktopEventHub
 
 export const makeDesktopEventHub = (): DesktopEventHubService => {
   const pages = new Map<number, { readonly binding: object; readonly sinks: Set<DesktopEventSink> }>()
+  const flushes = new Map<string, { readonly waiting: Set<number>; readonly done: () => void }>()
+  let flushCount = 0
   return {
     bind(window) {
       const pageId = window.webContents.id
@@ -56,6 +65,28 @@ export const makeDesktopEventHub = (): DesktopEventHubService => {
         if (pageId === skip) continue
         for (const sink of entry.sinks) sink.offer(event)
       }
+    },
+    flushPages(timeoutMs) {
+      const waiting = new Set([...pages].filter(([, entry]) => entry.sinks.size > 0).map(([id]) => id))
+      if (waiting.size === 0) return Promise.resolve()
+      const token = `flush-${++flushCount}`
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(done, timeoutMs)
+        function done() {
+          clearTimeout(timer)
+          flushes.delete(token)
+          resolve()
+        }
+        flushes.set(token, { waiting, done })
+        for (const id of waiting)
+          for (const sink of pages.get(id)!.sinks) sink.offer({ _tag: "WritesFlushRequested", token })
+      })
+    },
+    flushed(window, token) {
+      const flush = flushes.get(token)
+      if (!flush || !window) return
+      flush.waiting.delete(window.webContents.id)
+      if (flush.waiting.size === 0) flush.done()
     },
   }
 }

@@ -359,6 +359,8 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         return revision
       }),
     StorageClear: ({ name }) => Effect.sync(() => storage.state.clear(name)),
+    StorageFlushed: ({ token }, { clientId }) =>
+      Effect.sync(() => events.flushed(handoff.sender(clientId), token)),
     DraftsGet: ({ key }) => Effect.sync(() => storage.drafts.get(key)),
     DraftsSet: ({ key, value, strict }) => Effect.sync(() => storage.drafts.set(key, value, strict)),
     DraftsDelete: ({ key }) => Effect.sync(() => void storage.drafts.set(key, null)),

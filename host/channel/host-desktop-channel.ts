@@ -18,6 +18,9 @@ import { WindowRegistry } from "../window/window-registry"
 import type { ChannelPlugins } from "./channel-deps"
 import { type DesktopChannel, startDesktopChannel } from "./desktop-channel"
 
+/** How long a quit waits for the pages to hand over the writes they hold. */
+const PAGE_FLUSH_MS = 2000
+
 // The desktop channel over the host's services: started after the lifecycle service, it binds a
 // port to every window's page (those open now and every later one) and installs the menu.
 
@@ -99,6 +102,16 @@ export const startHostDesktopChannel = (options: HostDesktopChannelOptions) =>
     for (const window of registry.list()) channel.bindWindow(window.shell)
     const stopWatching = registry.onWindowCreated((window) => channel.bindWindow(window.shell))
     channel.installMenu()
+    // Before the storage takes its last flush, every page sends the writes it still holds (what
+    // was typed just before a quit).
+    const quitLog = makeLogger("main")
+    shutdown.addFirst(
+      Effect.promise(async () => {
+        const started = Date.now()
+        await channel.events.flushPages(PAGE_FLUSH_MS)
+        quitLog.info("pages handed over their writes", { ms: Date.now() - started })
+      }),
+    )
     // Ending the clients interrupts their requests and ends their event streams.
     shutdown.add(
       Effect.promise(async () => {

@@ -20,4 +20,14 @@ describe("Shutdown", () => {
     expect(ran.sort()).toEqual(["a", "b"])
     expect(shutdown.started()).toBe(true)
   })
+
+  it("runs the first finalizers to their end before any other starts, a failing one included", async () => {
+    const shutdown = makeShutdown()
+    const ran: string[] = []
+    shutdown.add(Effect.sync(() => ran.push("storage")))
+    shutdown.addFirst(Effect.sleep("20 millis").pipe(Effect.tap(() => Effect.sync(() => ran.push("pages")))))
+    shutdown.addFirst(Effect.fail("broken"))
+    await Effect.runPromise(shutdown.run)
+    expect(ran).toEqual(["pages", "storage"])
+  })
 })

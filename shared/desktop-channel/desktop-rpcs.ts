@@ -222,6 +222,8 @@ export class DesktopStorageRpcs extends RpcGroup.make(
     success: Schema.Number,
   }),
   Rpc.make("StorageClear", { payload: { name: Text } }),
+  /** The page's answer to `WritesFlushRequested`: every write it held has been taken. */
+  Rpc.make("StorageFlushed", { payload: { token: Text } }),
   Rpc.make("DraftsGet", { payload: { key: Text }, success: Schema.NullOr(Text) }),
   Rpc.make("DraftsSet", {
     payload: { key: Text, value: Text, strict: Schema.Boolean },
@@ -332,6 +334,8 @@ export const StorageChanged = Schema.TaggedStruct("StorageChanged", {
   remove: Schema.Array(Text),
   revision: Schema.Number,
 })
+/** The app is about to quit: the page sends every write it holds and answers `StorageFlushed`. */
+export const WritesFlushRequested = Schema.TaggedStruct("WritesFlushRequested", { token: Text })
 export const PluginState = Schema.TaggedStruct("PluginState", { ipc: Text, state: Schema.Unknown })
 export const PluginEvent = Schema.TaggedStruct("PluginEvent", { ipc: Text, name: Text, data: Schema.Unknown })
 export const PluginAvailable = Schema.TaggedStruct("PluginAvailable", {
@@ -355,6 +359,7 @@ export const DesktopEvent = Schema.Union(
   WindowPinchZoomChanged,
   WindowZoomChanged,
   StorageChanged,
+  WritesFlushRequested,
   PluginState,
   PluginEvent,
   PluginAvailable,

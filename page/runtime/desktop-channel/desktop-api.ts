@@ -41,6 +41,14 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
     storeUpdate: (name: string, insert: Readonly<Record<string, string>>, remove: ReadonlyArray<string>) =>
       call("StorageUpdate", { name, insert, remove }),
     storeClear: (name: string) => call("StorageClear", { name }),
+    /** Before a quit the host asks for every write the page holds; this answers once they went. */
+    onFlushRequested: (flush: () => Promise<unknown>) =>
+      on("WritesFlushRequested", ({ token }) => {
+        void flush()
+          .catch(() => undefined)
+          .then(() => call("StorageFlushed", { token }))
+          .catch(() => undefined)
+      }),
     onStoreChanged: (
       listener: (
         name: string,

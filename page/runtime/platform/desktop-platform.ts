@@ -186,7 +186,10 @@ export const createDesktopPlatform = (options: DesktopPlatformOptions): DesktopP
     plugins: options.plugins,
     async flushAll() {
       options.flushStores?.()
-      await Promise.allSettled([...files.values()].map((file) => file.flush()))
+      await Promise.allSettled([
+        ...[...files.values()].map((file) => file.flush()),
+        platform.draftStore?.settled(),
+      ])
     },
   }
   return platform

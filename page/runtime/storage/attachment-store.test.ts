@@ -54,6 +54,19 @@ describe("attachment store", () => {
     expect(JSON.parse(documents.get("d")!)).toEqual({ text: "second" })
   })
 
+  it("settles once the writes started before it have reached the host, a large one included", async () => {
+    const { host, documents } = fakeHost()
+    const drafts = createAttachmentStore(host)
+    void drafts.setItem("big", JSON.stringify({ text: "q".repeat(200_000) }))
+    void drafts.setItem("small", JSON.stringify({ text: "typed just now" }))
+    void drafts.removeItem("gone")
+    expect(documents.size).toBe(0)
+    await drafts.settled()
+    expect(JSON.parse(documents.get("small")!)).toEqual({ text: "typed just now" })
+    expect(JSON.parse(documents.get("big")!).text.blob.ids).toHaveLength(4)
+    await drafts.settled()
+  })
+
   it("uploads again the blobs the host lost and stores the new ids", async () => {
     const { host, documents, blobs } = fakeHost()
     const drafts = createAttachmentStore(host)

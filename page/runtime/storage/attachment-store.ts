@@ -68,6 +68,13 @@ export const createAttachmentStore = (host: DraftHost, options: AttachmentStoreO
   const chunkUploads = new Map<string, Promise<string>>()
   const chunkTexts = new Map<string, string>()
   const reading = new Map<string, Promise<string | undefined>>()
+  // Writes under way, so a flush before a quit can wait for the ones still moving blobs out.
+  const writing = new Set<Promise<void>>()
+  const track = (write: Promise<void>): Promise<void> => {
+    writing.add(write)
+    void write.finally(() => writing.delete(write)).catch(() => undefined)
+    return write
+  }
 
   const uploadChunk = (chunk: string): Promise<string> => {
     const known = chunkUploads.get(chunk)
@@ -240,21 +247,30 @@ export const createAttachmentStore = (host: DraftHost, options: AttachmentStoreO
       cache.track(key, documentBlobIds(parsed))
       return JSON.stringify(await moveIn(parsed))
     },
-    async setItem(key, text) {
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(text)
-      } catch {
-        await host.set(key, text, false)
-        return
-      }
-      await setDocument(key, parsed)
-    },
-    setDocument,
-    async removeItem(key) {
-      generations.set(key, (generations.get(key) ?? 0) + 1)
-      await host.remove(key)
-      cache.track(key, new Set())
+    setItem: (key, text) =>
+      track(
+        (async () => {
+          let parsed: unknown
+          try {
+            parsed = JSON.parse(text)
+          } catch {
+            await host.set(key, text, false)
+            return
+          }
+          await setDocument(key, parsed)
+        })(),
+      ),
+    setDocument: (key, value) => track(setDocument(key, value)),
+    removeItem: (key) =>
+      track(
+        (async () => {
+          generations.set(key, (generations.get(key) ?? 0) + 1)
+          await host.remove(key)
+          cache.track(key, new Set())
+        })(),
+      ),
+    settled: async () => {
+      await Promise.allSettled([...writing])
     },
     putBlob: (blob) => host.putBlob(blob),
   }

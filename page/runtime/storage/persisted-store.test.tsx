@@ -268,6 +268,7 @@ describe("draft stores", () => {
       setDocument: async (key: string, value: unknown) => void documents.set(key, value),
       removeItem: async (key: string) => void documents.delete(key),
       putBlob: async () => "blob",
+      settled: async () => undefined,
     }
     const target = { storage: "tavrin.draft.d1.0.dat", key: "draft:prompt", draft: true }
     const { value } = inRoot(() =>

@@ -9,6 +9,8 @@ export interface DraftStore {
   setDocument(key: string, value: unknown): Promise<void>
   removeItem(key: string): Promise<void>
   putBlob(blob: Blob): Promise<string>
+  /** Settles once every write started so far has reached the host (or failed). */
+  settled(): Promise<void>
 }
 
 export interface PersistencePlatform {
