@@ -23,14 +23,9 @@ import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
 import { isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
+import { reviewTitle } from "./review-tabs"
 
 export type ReviewMode = "git" | "branch" | "turn"
-
-export const MODE_TITLES: Readonly<Record<ReviewMode, string>> = {
-  git: "ui.sessionReview.title.git",
-  branch: "ui.sessionReview.title.branch",
-  turn: "ui.sessionReview.title.lastTurn",
-}
 
 export interface ReviewStores {
   readonly diff: PersistedHandle<{ diffStyle: "unified" | "split" }>
@@ -214,7 +209,7 @@ export default function ReviewPanel(props: {
       <ReviewChangesView
         diffs={list()}
         diffsReady={diffs.state === "ready"}
-        title={ui.t(MODE_TITLES[props.mode])}
+        title={reviewTitle(ui, props.mode)}
         empty={empty()}
         state={{
           filter,
