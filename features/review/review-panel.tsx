@@ -23,9 +23,7 @@ import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
 import { isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
-import { reviewTitle } from "./review-tabs"
-
-export type ReviewMode = "git" | "branch" | "turn"
+import { type ReviewMode, reviewTitle } from "./review-tabs"
 
 export interface ReviewStores {
   readonly diff: PersistedHandle<{ diffStyle: "unified" | "split" }>

@@ -1,5 +1,6 @@
 // The review's tabs in the side panel: one per mode, with its id, icon and title.
-import type { ReviewMode } from "./review-panel"
+
+export type ReviewMode = "git" | "branch" | "turn"
 
 export const REVIEW_MODES: ReadonlyArray<ReviewMode> = ["git", "branch", "turn"]
 

@@ -5,8 +5,15 @@ import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
-import type { ReviewMode, ReviewStores } from "./review-panel"
-import { REVIEW_MODES, reviewModeIcon, reviewModeOfTab, reviewTabId, reviewTitle } from "./review-tabs"
+import type { ReviewStores } from "./review-panel"
+import {
+  type ReviewMode,
+  REVIEW_MODES,
+  reviewModeIcon,
+  reviewModeOfTab,
+  reviewTabId,
+  reviewTitle,
+} from "./review-tabs"
 import "./review.css"
 
 const ReviewPanel = lazy(() => import("./review-panel"))
