@@ -34,7 +34,9 @@ const TabLabel = (props: {
         <span data-slot="review-tab-count" aria-hidden="true">
           {props.count}
         </span>
-        <span class="review-sr-only">{props.plural("tab.count", props.count!)}</span>
+        <span data-slot="review-tab-count-text" data-visually-hidden>
+          {props.plural("tab.count", props.count!)}
+        </span>
       </Show>
     </span>
   )
