@@ -1,4 +1,4 @@
-import { createEffect, For, on, Show } from "solid-js"
+import { createEffect, For, on, onCleanup, Show } from "solid-js"
 import { useServer } from "../runtime/server/global-context"
 import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import { SwitchV2 } from "../ui/switch/switch-v2"
@@ -82,7 +82,6 @@ export function DraftMcpChoices(props: { readonly choices: ReturnType<typeof use
                 data-name={server.name}
                 data-on={states()[server.name] ? "" : undefined}
               >
-                <span data-slot="draft-mcp-dot" data-status={server.status.status} aria-hidden="true" />
                 <SwitchV2
                   checked={states()[server.name] ?? false}
                   onChange={(on) => props.choices.choose(server.name, on)}
