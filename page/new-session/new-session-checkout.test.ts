@@ -18,7 +18,7 @@ describe("the new session's checkout", () => {
     expect(requestErrorText(t, { data: { message: "" } })).toBe("Request failed")
   })
 
-  const road = (fail: { worktree?: boolean; session?: boolean }) => {
+  const road = (fail: { worktree?: boolean; mcp?: boolean; session?: boolean }) => {
     const calls: string[] = []
     return {
       calls,
@@ -28,6 +28,11 @@ describe("the new session's checkout", () => {
           if (fail.worktree) throw new Error("add failed")
           return "/w/new"
         },
+        prepare: async (directory: string) => {
+          calls.push(`mcp ${directory}`)
+          return !fail.mcp
+        },
+        keep: (directory: string) => void calls.push(`keep ${directory}`),
         createSession: async (directory: string) => {
           calls.push(`session ${directory}`)
           if (fail.session) throw new Error("refused")
@@ -38,10 +43,10 @@ describe("the new session's checkout", () => {
     }
   }
 
-  it("makes the worktree, then the session in it", async () => {
+  it("makes the worktree, readies its MCP servers, then the session in it", async () => {
     const { calls, road: r } = road({})
     expect(await createInNewWorktree(r)).toBe("/w/new")
-    expect(calls).toEqual(["worktree", "session /w/new"])
+    expect(calls).toEqual(["worktree", "mcp /w/new", "session /w/new"])
   })
 
   it("stops at a failed worktree, and removes the worktree of a session the server refused", async () => {
@@ -50,6 +55,18 @@ describe("the new session's checkout", () => {
     expect(first.calls).toEqual(["worktree", "toast worktree"])
     const second = road({ session: true })
     expect(await createInNewWorktree(second.road)).toBeUndefined()
-    expect(second.calls).toEqual(["worktree", "session /w/new", "toast session", "remove /w/new"])
+    expect(second.calls).toEqual([
+      "worktree",
+      "mcp /w/new",
+      "session /w/new",
+      "toast session",
+      "remove /w/new",
+    ])
+  })
+
+  it("keeps the new worktree for the draft and creates no session when the MCP servers are refused", async () => {
+    const { calls, road: r } = road({ mcp: true })
+    expect(await createInNewWorktree(r)).toBeUndefined()
+    expect(calls).toEqual(["worktree", "mcp /w/new", "keep /w/new"])
   })
 })

@@ -35,6 +35,10 @@ export const requestErrorText = (t: (key: "common.requestFailed") => string, err
 export interface CreateRoad {
   /** Makes the worktree and gives its folder. */
   readonly createWorktree: () => Promise<string>
+  /** Readies the new folder's MCP servers; false when the server refused (it reported it). */
+  readonly prepare: (directory: string) => Promise<boolean>
+  /** Gives the draft back with the worktree that was made, when the start stopped before the session. */
+  readonly keep: (directory: string) => void
   /** Creates the session in a folder; rejects when the server refuses. */
   readonly createSession: (directory: string) => Promise<unknown>
   /** Removes a worktree made for a session that could not be created. */
@@ -54,6 +58,10 @@ export const createInNewWorktree = async (road: CreateRoad): Promise<string | un
     directory = await road.createWorktree()
   } catch (error) {
     road.failed("worktree", error)
+    return undefined
+  }
+  if (!(await road.prepare(directory))) {
+    road.keep(directory)
     return undefined
   }
   try {

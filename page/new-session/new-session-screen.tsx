@@ -45,6 +45,8 @@ import { NewSessionWordmark } from "./new-session-wordmark"
 import { useNewSessionText } from "./new-session-texts"
 import { useWorkspaceOnboarding } from "./workspace-onboarding"
 import { draftBranchWorkspace, type VcsSummary } from "./draft-branch-workspace"
+import { DraftMcpChoices, useDraftMcp } from "./draft-mcp"
+import type { McpStates } from "./draft-mcp-model"
 import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
@@ -137,6 +139,8 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     const choice = checkout()
     return choice === "main" || choice === "create" ? props.draft.directory : choice
   }
+  const mcpChoices = useDraftMcp({ draftID: props.draft.draftID, directory: locationPath })
+  const mcp = mcpChoices.mcp
   // The shell's project search, asked for from another screen, opens here on the new draft.
   const layout = useLayoutStore()
   createEffect(() => {
@@ -204,7 +208,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
       description: requestErrorText(text, error),
     })
   // A new worktree first, then the session in it; nothing is left behind when either fails.
-  const startInWorktree = (selection: ComposerSelection, id: string) => {
+  const startInWorktree = (selection: ComposerSelection, id: string, states: McpStates) => {
     const api = server.ctx.sdk.api
     return createInNewWorktree({
       createWorktree: () => {
@@ -215,6 +219,13 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
           directory: props.draft.directory,
           ...(branch === undefined ? {} : { branch }),
         })
+      },
+      prepare: (directory) => mcp.prepare(directory, states),
+      // The draft comes back in the worktree made for it, with the choices it showed.
+      keep: (directory) => {
+        tabs.updateDraft(props.draft.draftID, { worktree: directory, branch: undefined })
+        mcp.remember(directory, states)
+        void data.location.vcs.sync({ directory }).catch(() => undefined)
       },
       createSession: (directory) => createIn(directory, selection, id),
       removeWorktree: async (directory) => {
@@ -236,14 +247,17 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
   const start = async (selection: ComposerSelection) => {
     const id = SessionID.create()
     const choice = checkout()
+    const states = mcp.capture()
     let directory = choice === "main" || choice === "create" ? props.draft.directory : choice
     let created: Promise<unknown>
     if (choice === "create") {
-      const made = await startInWorktree(selection, id)
+      const made = await startInWorktree(selection, id, states)
       if (made === undefined) return undefined
       directory = made
       created = Promise.resolve()
     } else {
+      // A refusal stops here: nothing is sent and the draft keeps its prompt and choices.
+      if (!(await mcp.prepare(directory, states))) return undefined
       created = createIn(directory, selection, id)
       try {
         await created
@@ -336,6 +350,7 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
             {`\u200e${locationPath()}\u200e`}
           </span>
         </div>
+        <DraftMcpChoices choices={mcpChoices} />
       </Show>
       <Show when={local.model.failure()} keyed>
         {(failure) => (

@@ -21,6 +21,8 @@ export const newSessionEnglish = {
     "Run the new session in the main checkout, a new worktree or an existing one",
   "prompt.toast.sessionCreateFailed.title": "The session could not be created",
   "prompt.toast.worktreeCreateFailed.title": "The worktree could not be created",
+  "prompt.toast.mcpPrepareFailed.title": "The MCP servers could not be set up",
+  "session.new.mcp.title": "MCP servers",
   "common.requestFailed": "Request failed",
   "session.new.workspace.main": "Main checkout",
   "session.new.workspace.create": "New worktree",
