@@ -8,10 +8,13 @@ import { chooseSetting } from "./support/settings-page"
 import { until } from "./support/until"
 
 // A built-in feature's catalogue of the chosen language loads in a real window: in German the
-// file feature's command, tab and open-in menu read German.
+// file feature's command, tab and open-in menu read German; in Japanese the session details
+// popover and its panes read Japanese.
 
 const TOGGLE = "[data-slot=session-review-toggle]"
 const TREE = "[data-component=file-tree-v2]"
+const DETAILS = '[data-component="session-header"] [data-action="session-details"]'
+const POPOVER = ".session-summary-popover"
 
 describe("feature translations", () => {
   let root: TestRoot
@@ -109,5 +112,65 @@ describe("feature translations", () => {
     )
     await app.screenshot("feature-translations-de-dark")
     await app.press("Escape")
+  })
+
+  it("reads the details popover's Japanese texts in a Japanese window", { timeout: 90_000 }, async () => {
+    await chooseSetting(app, "general", "settings-language", "ja")
+    await until(
+      () => js<string>("document.documentElement.lang"),
+      (lang) => lang === "ja",
+    )
+    const popover = () =>
+      js<{ heading: string; rows: string[]; empty: string } | null>(`(() => {
+        const el = document.querySelector(${JSON.stringify(POPOVER)})
+        if (!el) return null
+        return {
+          heading: el.querySelector("[data-slot=session-summary-heading]")?.textContent ?? "",
+          rows: [...el.querySelectorAll(".session-summary-row")].map((row) => row.textContent.trim()),
+          empty: el.querySelector(".session-service-flyout[data-open] [data-service=mcp] .session-service-empty")?.textContent ?? "",
+        }
+      })()`)
+    // Focus can still be settling after the settings screen closes, which closes a popover opened
+    // just before it: open it again, as a user would, until it stays.
+    const open = () =>
+      until(
+        async () => {
+          if ((await popover()) === null) await app.press("Control+Shift+Y")
+          return popover()
+        },
+        (value) => value !== null && value.heading !== "",
+      )
+
+    expect(
+      await until(
+        () =>
+          js<string>(`document.querySelector(${JSON.stringify(DETAILS)})?.getAttribute("aria-label") ?? ""`),
+        (label) => label === "セッションの詳細",
+      ),
+    ).toBe("セッションの詳細")
+    expect(await open()).toMatchObject({ heading: "拡張機能", rows: ["MCP", "スキル", "LSP"] })
+    await app.press("ArrowRight")
+    expect(await until(popover, (value) => value !== null && value.empty !== "")).toMatchObject({
+      empty: "MCP サーバーが設定されていません",
+    })
+    await app.screenshot("feature-translations-ja-details-dark")
+    await app.press("Escape")
+    await until(popover, (value) => value !== null && value.empty === "")
+    await app.press("Escape")
+    await until(popover, (value) => value === null)
+
+    await chooseSetting(app, "appearance", "settings-color-scheme", "light")
+    await until(
+      () => js<string>("document.documentElement.getAttribute('data-color-scheme') ?? ''"),
+      (scheme) => scheme === "light",
+    )
+    expect(await open()).toMatchObject({ heading: "拡張機能" })
+    await app.press("ArrowRight")
+    await until(popover, (value) => value !== null && value.empty !== "")
+    await app.screenshot("feature-translations-ja-details-light")
+    await app.press("Escape")
+    await until(popover, (value) => value !== null && value.empty === "")
+    await app.press("Escape")
+    await until(popover, (value) => value === null)
   })
 })

@@ -5,6 +5,7 @@ import { NEW_EDITOR } from "./support/composer-app"
 import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
+import { chooseSetting } from "./support/settings-page"
 import { until } from "./support/until"
 
 // The session header's details popover: its shortcut and keys, the panes beside its rows and
@@ -14,6 +15,7 @@ const BUTTON = '[data-component="session-header"] [data-action="session-details"
 const POPOVER = ".session-summary-popover"
 const ROW = (type: string) => `${POPOVER} .session-summary-row[data-service=${type}]`
 const FLYOUT = `${POPOVER} .session-service-flyout`
+const MOTION_KEY = "tavrin.motion.v2"
 
 interface Shown {
   readonly heading: string
@@ -239,6 +241,50 @@ describe("session details", () => {
     )
     expect(await shown()).toBeNull()
     await openSession(app, session)
+  })
+
+  it("animates the flyout while its motion switch is on, and not under reduced motion", {
+    timeout: 90_000,
+  }, async () => {
+    const reload = async (script: string) => {
+      await js(`window.__wendrelBeforeReload = true; ${script}; location.reload()`).catch(() => undefined)
+      await openSession(app, session)
+      await settled()
+    }
+    const flyout = () =>
+      js<{ motion: boolean; transition: string } | null>(`(() => {
+        const el = document.querySelector(${JSON.stringify(FLYOUT)})
+        return el ? { motion: el.hasAttribute("data-motion"), transition: getComputedStyle(el).transitionProperty } : null
+      })()`)
+    // Escape closes the open pane first and then the popover.
+    const closeAll = () =>
+      until(
+        async () => {
+          if ((await shown()) !== null) await app.press("Escape")
+          return shown()
+        },
+        (value) => value === null,
+      )
+
+    await reload(`localStorage.setItem("${MOTION_KEY}", JSON.stringify({ "details.flyout.motion": 1 }))`)
+    await openByPointer("mcp")
+    const moving = await flyout()
+    expect(moving?.motion).toBe(true)
+    expect(moving?.transition).toContain("transform")
+    await closeAll()
+
+    await chooseSetting(app, "appearance", "settings-reduce-motion", "on")
+    await openByPointer("mcp")
+    const still = await flyout()
+    expect(still?.motion).toBe(false)
+    expect(still?.transition).not.toContain("transform")
+    await closeAll()
+
+    await chooseSetting(app, "appearance", "settings-reduce-motion", "system")
+    await reload(`localStorage.removeItem("${MOTION_KEY}")`)
+    await openByPointer("mcp")
+    expect((await flyout())?.motion).toBe(false)
+    await closeAll()
   })
 
   it("shows the same card in dark", { timeout: 90_000 }, async () => {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest"
+import details from "../features/details"
+import { detailsTexts } from "../features/details/details-texts"
 import file from "../features/file"
 import review from "../features/review"
 import { locales, localeTag } from "../page/runtime/i18n/locales"
 import { fileEnglish, reviewEnglish } from "../shared/builtin-features/file-review"
 
-// Every language of the page has a translation of the file and review features. A translation
+// Every language of the page has a translation of the file, review and details features. A translation
 // holds each translated key once, each plural form its language's rules can pick and no other,
 // and the placeholders of the English text; the English-only keys stay out of it.
 
@@ -24,6 +26,12 @@ const features = [
     englishOnly: (key: string) =>
       key.startsWith("menu.count.") || key === "folder.more" || key === "command.open",
   },
+  {
+    name: "details",
+    i18n: details.i18n as Record<string, unknown>,
+    english: detailsTexts as Catalogue,
+    englishOnly: () => false,
+  },
 ]
 
 const PLURAL = /\.(zero|one|two|few|many|other)$/
@@ -38,7 +46,7 @@ const load = async (i18n: Record<string, unknown>, code: string): Promise<Catalo
 const codes = locales.filter((code) => code !== "en")
 const cases = features.flatMap((feature) => codes.map((code) => [feature.name, code, feature] as const))
 
-describe("the file and review translations", () => {
+describe("the built-in feature translations", () => {
   it.each(features.map((feature) => [feature.name, feature] as const))(
     "%s loads a catalogue for every language of the page",
     (_, feature) => {

@@ -16,6 +16,7 @@ import {
   sample,
   type Samples,
 } from "./flyout-geometry"
+import { createFlyoutMotion } from "./flyout-motion"
 import type { ServiceType } from "./service-config"
 import { createLspSource, createMcpSource, createSkillsSource } from "./service-sources"
 import type { ServiceSource, SourceProps } from "./service-source"
@@ -81,6 +82,7 @@ export function ServiceDrawer(props: DrawerProps) {
           ? createLspSource(sourceProps)
           : createSkillsSource(sourceProps, kind.type)
 
+  const motion = createFlyoutMotion()
   const prefix = createUniqueId()
   const paneId = (type: ServiceType) => `${prefix}-${type}`
   // A fresh token on every showing: a pane opened before the panel hid is not open when it shows.
@@ -311,6 +313,7 @@ export function ServiceDrawer(props: DrawerProps) {
         class="session-service-flyout"
         ref={(element) => (flyout = element)}
         data-open={open() !== undefined ? "" : undefined}
+        data-motion={motion() ? "" : undefined}
         inert={open() === undefined}
         style={{ transform: `translateY(${offset()}px)` }}
         onKeyDown={onKeyDown}
