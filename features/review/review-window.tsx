@@ -9,6 +9,8 @@ import type { ReviewMode, ReviewStores } from "./review-panel"
 import "./review.css"
 
 const ReviewPanel = lazy(() => import("./review-panel"))
+const ReviewWrapLinesSetting = lazy(() => import("./review-wrap-setting"))
+const WRAP_LINES_ACTION = "settings-mobile-diff-wrap"
 
 const PANEL = "changes"
 const TABS: ReadonlyArray<{
@@ -108,6 +110,32 @@ export default function setupReview(context: PluginSetupContext) {
     }
     return tab
   }
+
+  // The wrap-lines row sits among the general settings, found by the settings search too.
+  context.add("settings-page", () => ({
+    id: "review",
+    page: "general",
+    section: "general",
+    title: context.t("tab.title"),
+    entries: [
+      {
+        id: WRAP_LINES_ACTION,
+        title: context.t("settings.wrapLines.title"),
+        description: context.t("settings.wrapLines.description"),
+        keywords: "review diff mobile wrap lines scroll",
+      },
+    ],
+    render: () => (
+      <Suspense>
+        <ReviewWrapLinesSetting
+          store={stores.mobileDiff}
+          action={WRAP_LINES_ACTION}
+          title={context.t("settings.wrapLines.title")}
+          description={context.t("settings.wrapLines.description")}
+        />
+      </Suspense>
+    ),
+  }))
 
   context.add("panel", {
     id: PANEL,
