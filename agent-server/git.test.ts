@@ -86,7 +86,10 @@ describe("git over a real repository", () => {
   it("lists a folder's untracked files up to the limit, then the folder as holding more", async () => {
     const folder = join(repo, "out", "gen")
     mkdirSync(folder, { recursive: true })
-    const names = Array.from({ length: UNTRACKED_PER_FOLDER + 2 }, (_, i) => `f${String(i).padStart(3, "0")}.txt`)
+    const names = Array.from(
+      { length: UNTRACKED_PER_FOLDER + 2 },
+      (_, i) => `f${String(i).padStart(3, "0")}.txt`,
+    )
     for (const name of names) writeFileSync(join(folder, name), "x\n")
     // A folder at the limit lists everything and stands for nothing more.
     mkdirSync(join(repo, "full"))
@@ -96,13 +99,18 @@ describe("git over a real repository", () => {
       ["the working diff", await vcsDiff(repo, { mode: "working" })],
     ] as const) {
       const files = list.filter((entry) => !entry.more).map((entry) => entry.file)
-      expect(files.filter((file) => file.startsWith("out/gen/")), what).toEqual(
-        names.slice(0, UNTRACKED_PER_FOLDER).map((name) => `out/gen/${name}`),
-      )
-      expect(files.filter((file) => file.startsWith("full/")), what).toHaveLength(UNTRACKED_PER_FOLDER)
-      expect(list.filter((entry) => entry.more), what).toMatchObject([
-        { file: "out/gen/", status: "added", additions: 0, deletions: 0, more: true },
-      ])
+      expect(
+        files.filter((file) => file.startsWith("out/gen/")),
+        what,
+      ).toEqual(names.slice(0, UNTRACKED_PER_FOLDER).map((name) => `out/gen/${name}`))
+      expect(
+        files.filter((file) => file.startsWith("full/")),
+        what,
+      ).toHaveLength(UNTRACKED_PER_FOLDER)
+      expect(
+        list.filter((entry) => entry.more),
+        what,
+      ).toMatchObject([{ file: "out/gen/", status: "added", additions: 0, deletions: 0, more: true }])
     }
     rmSync(join(repo, "out"), { recursive: true })
     rmSync(join(repo, "full"), { recursive: true })

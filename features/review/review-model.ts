@@ -81,7 +81,9 @@ export const folderMoreLabels = (
   const labels = new Map<string, string>()
   for (const folder of diffs) {
     if (!folder.more || !isFolderPath(folder.file)) continue
-    const count = diffs.filter((entry) => !isFolderPath(entry.file) && entry.file.startsWith(folder.file)).length
+    const count = diffs.filter(
+      (entry) => !isFolderPath(entry.file) && entry.file.startsWith(folder.file),
+    ).length
     labels.set(folder.file.slice(0, -1), text(count))
   }
   return labels
