@@ -112,19 +112,23 @@ export default function setupReview(context: PluginSetupContext) {
   }
 
   // The wrap-lines row sits among the general settings, found by the settings search too.
-  context.add("settings-page", () => ({
+  context.add("settings-page", {
     id: "review",
     page: "general",
     section: "general",
-    title: context.t("tab.title"),
-    entries: [
-      {
-        id: WRAP_LINES_ACTION,
-        title: context.t("settings.wrapLines.title"),
-        description: context.t("settings.wrapLines.description"),
-        keywords: "review diff mobile wrap lines scroll",
-      },
-    ],
+    get title() {
+      return context.t("tab.title")
+    },
+    get entries() {
+      return [
+        {
+          id: WRAP_LINES_ACTION,
+          title: context.t("settings.wrapLines.title"),
+          description: context.t("settings.wrapLines.description"),
+          keywords: "review diff mobile wrap lines scroll",
+        },
+      ]
+    },
     render: () => (
       <Suspense>
         <ReviewWrapLinesSetting
@@ -135,7 +139,7 @@ export default function setupReview(context: PluginSetupContext) {
         />
       </Suspense>
     ),
-  }))
+  })
 
   context.add("panel", {
     id: PANEL,
