@@ -424,12 +424,18 @@ describe("review of a session's changes", () => {
           return null
         })()`,
       )
+    // The drawer shows the diff itself, not only its tabs.
+    const diffShown = () =>
+      js<number>(
+        `document.querySelector('${PANEL} [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().height ?? 0`,
+      )
     const narrowReview = async () => {
       await resize(700)
       const shown = () => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`)
       if (!(await until(shown, Boolean, 5_000)))
         await app.click({ selector: "[data-slot=session-review-toggle]" })
       await until(longLine, Boolean)
+      expect(await until(diffShown, (height) => height > 100)).toBeGreaterThan(100)
     }
 
     await until(() => app.locate({ selector: FILTER }), Boolean)
