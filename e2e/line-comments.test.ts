@@ -230,8 +230,15 @@ describe("line comments on a diff of the timeline", () => {
     await app.press("Control+a")
     await app.press("Backspace")
     await until(textareaValue, (value) => value === "")
-    // The plus on a line outside the draft (line 20) should move it to that one line; the renderer
-    // may hold its plus at the end of the range it shows, and that press is not checked here.
+    // The plus on a line outside the draft moves the draft to that one line.
+    await pressGutter(20)
+    expect(
+      await until(
+        () => lineAbove(),
+        (line) => line === 20,
+      ),
+      "the draft moved to line 20",
+    ).toBe(20)
     expect(await count(EDITOR)).toBe(1)
   }, 90_000)
 

@@ -136,6 +136,12 @@ describe("opening projects and cleaning up worktrees", () => {
       description: 'No session uses the worktree "feature-tidy" any more, and it has no uncommitted changes.',
       focused: true,
     })
+    // The removing choice wears the critical fill, never the neutral one of the choice beside it.
+    const fills = await app.evaluate<string[]>(
+      `["[data-action=worktree-cleanup-remove]", "${CLEANUP}"].map((s) => getComputedStyle(document.querySelector(s)).backgroundColor)`,
+    )
+    expect(fills[0]).not.toBe(fills[1])
+    expect(fills[0]).not.toBe("rgba(0, 0, 0, 0)")
     await app.screenshot("worktree-cleanup-light")
     // Keeping it keeps it.
     await app.press("Enter")

@@ -49,12 +49,12 @@ describe("moving a session from its location menu", () => {
   // with its own first item focused.
   const openMoveMenu = async (first: string, window?: number) => {
     await openMenu(window)
+    // The menu opened by the pointer holds the focus itself, not on an item nor on its scroller;
+    // the first ArrowDown then reaches the entry.
+    await until(() => js<boolean>(`document.activeElement?.closest(${q(MENU)}) != null`, window), Boolean)
     await app.press("ArrowDown", window)
-    // The menu opened by the pointer may hold the focus on its list rather than an item: the
-    // pointer then rests on the entry, which focuses it.
     const onEntry = () => js<boolean>(`document.activeElement?.matches(${q(ENTRY)}) === true`, window)
-    if (!(await until(onEntry, Boolean, 3_000))) await app.hover({ selector: ENTRY }, window)
-    await until(onEntry, Boolean)
+    expect(await until(onEntry, Boolean), "the first item has the focus").toBe(true)
     await app.press("ArrowRight", window)
     const item = `${MOVE_MENU} [data-destination=${first}]`
     expect(

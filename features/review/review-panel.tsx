@@ -23,14 +23,7 @@ import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
 import { folderMoreLabels, isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
-
-export type ReviewMode = "git" | "branch" | "turn"
-
-export const MODE_TITLES: Readonly<Record<ReviewMode, string>> = {
-  git: "ui.sessionReview.title.git",
-  branch: "ui.sessionReview.title.branch",
-  turn: "ui.sessionReview.title.lastTurn",
-}
+import { type ReviewMode, reviewTitle } from "./review-tabs"
 
 export interface ReviewStores {
   readonly diff: PersistedHandle<{ diffStyle: "unified" | "split" }>
@@ -231,7 +224,7 @@ export default function ReviewPanel(props: {
       <ReviewChangesView
         diffs={list()}
         diffsReady={diffs.state === "ready"}
-        title={ui.t(MODE_TITLES[props.mode])}
+        title={reviewTitle(ui, props.mode)}
         empty={empty()}
         state={{
           filter,

@@ -5,7 +5,15 @@ import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
-import type { ReviewMode, ReviewStores } from "./review-panel"
+import type { ReviewStores } from "./review-panel"
+import {
+  type ReviewMode,
+  REVIEW_MODES,
+  reviewModeIcon,
+  reviewModeOfTab,
+  reviewTabId,
+  reviewTitle,
+} from "./review-tabs"
 import "./review.css"
 
 const ReviewPanel = lazy(() => import("./review-panel"))
@@ -13,35 +21,23 @@ const ReviewWrapLinesSetting = lazy(() => import("./review-wrap-setting"))
 const WRAP_LINES_ACTION = "settings-mobile-diff-wrap"
 
 const PANEL = "changes"
-const TABS: ReadonlyArray<{
-  readonly id: string
-  readonly mode: ReviewMode
-  readonly icon: string
-  readonly title: string
-}> = [
-  { id: "changes", mode: "git", icon: "branch", title: "ui.sessionReview.title.git" },
-  { id: "changes-branch", mode: "branch", icon: "fork", title: "ui.sessionReview.title.branch" },
-  { id: "changes-turn", mode: "turn", icon: "turn", title: "ui.sessionReview.title.lastTurn" },
-]
-const modeOfTab = (id: string): ReviewMode => TABS.find((tab) => tab.id === id)?.mode ?? "git"
 
 const TabLabel = (props: {
-  readonly icon: string
-  readonly title: string
+  readonly mode: ReviewMode
   readonly count: number | undefined
-  readonly t: PluginSetupContext["t"]
+  readonly plural: PluginSetupContext["plural"]
 }) => {
   const ui = useUiI18n()
   return (
     <span data-slot="review-tab-label">
-      <IconV2 name={props.icon} size="small" />
-      <span>{ui.t(props.title)}</span>
+      <IconV2 name={reviewModeIcon(props.mode)} size="small" />
+      <span>{reviewTitle(ui, props.mode)}</span>
       <Show when={props.count !== undefined && props.count > 0}>
-        <span
-          data-slot="review-tab-count"
-          title={props.t(props.count === 1 ? "tab.count.one" : "tab.count.other", { count: props.count })}
-        >
+        <span data-slot="review-tab-count" aria-hidden="true">
           {props.count}
+        </span>
+        <span data-slot="review-tab-count-text" data-visually-hidden>
+          {props.plural("tab.count", props.count!)}
         </span>
       </Show>
     </span>
@@ -64,7 +60,7 @@ export default function setupReview(context: PluginSetupContext) {
     store.set({
       ...(store.value ?? {}),
       ...(file === undefined ? {} : { file }),
-      open: TABS.map((each) => each.id),
+      open: REVIEW_MODES.map(reviewTabId),
     })
     const shown = panels?.of(keyOf(session))?.shown()
     const tab = shown?.startsWith(`review:${PANEL}:`) ? shown : `review:${PANEL}:changes`
@@ -92,18 +88,17 @@ export default function setupReview(context: PluginSetupContext) {
     setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
 
   const tabs = new Map<string, object>()
-  const tabOf = (session: SessionRef, each: (typeof TABS)[number]) => {
-    const cacheKey = `${keyOf(session)}\n${each.id}`
+  const tabOf = (session: SessionRef, mode: ReviewMode) => {
+    const id = reviewTabId(mode)
+    const cacheKey = `${keyOf(session)}\n${id}`
     let tab = tabs.get(cacheKey)
     if (!tab) {
       tab = {
-        id: each.id,
+        id,
         get title() {
           return context.t("tab.title")
         },
-        label: () => (
-          <TabLabel icon={each.icon} title={each.title} count={counts().get(cacheKey)} t={context.t} />
-        ),
+        label: () => <TabLabel mode={mode} count={counts().get(cacheKey)} plural={context.plural} />,
         close: () => setOpen(session, []),
       }
       tabs.set(cacheKey, tab)
@@ -148,7 +143,7 @@ export default function setupReview(context: PluginSetupContext) {
     list: (state: { session: SessionRef; open: ReadonlyArray<string> }) => {
       if (state.session.id === "") return []
       const shown = state.open.length > 0 || openOf(state.session).length > 0
-      return shown ? TABS.map((each) => tabOf(state.session, each)) : []
+      return shown ? REVIEW_MODES.map((mode) => tabOf(state.session, mode)) : []
     },
     closed: () => ({ icon: "review" }),
     render: (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) => (
@@ -156,7 +151,7 @@ export default function setupReview(context: PluginSetupContext) {
         <ReviewPanel
           session={props.session}
           {...(props.screen ? { screen: props.screen } : {})}
-          mode={modeOfTab(props.tab.id)}
+          mode={reviewModeOfTab(props.tab.id) ?? "git"}
           onCount={(count) => setCount(countKey(props.session, props.tab.id), count)}
           stores={stores}
           t={context.t}

@@ -36,9 +36,9 @@ interface SessionLike {
   time?: { updated?: number }
 }
 interface MessageLike {
-  id: string
-  type: string
-  content?: Array<{ type: string; text?: string }>
+  readonly id: string
+  readonly type: string
+  readonly content?: ReadonlyArray<{ readonly type: string; readonly text?: string }>
 }
 
 const EXCERPT = 400
@@ -73,10 +73,9 @@ export const createToolsRunner = (options: ToolsRunnerOptions) => {
   const answeredDelegations = new Set<string>()
 
   const target = (args: ToolArguments) => args.session_id || options.viewed().id
-  const session = async (id: string) => (await api.session.get({ sessionID: id })) as SessionLike
-  const messages = async (id: string, limit = 20, cursor?: string) =>
-    (await api.message.list({ sessionID: id, limit, order: "desc", ...(cursor ? { cursor } : {}) }))
-      .data as ReadonlyArray<MessageLike>
+  const session = async (id: string): Promise<SessionLike> => api.session.get({ sessionID: id })
+  const messages = async (id: string, limit = 20, cursor?: string): Promise<ReadonlyArray<MessageLike>> =>
+    (await api.message.list({ sessionID: id, limit, order: "desc", ...(cursor ? { cursor } : {}) })).data
   const active = async (): Promise<Record<string, unknown>> => (await api.session.active()) ?? {}
   const recent = async (limit = 20) => (await api.session.list({ limit })).data
 

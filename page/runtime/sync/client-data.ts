@@ -491,7 +491,7 @@ export const createData = (options: DataOptions) => {
 
   const syncSession = (id: string) =>
     guard(id, async () => {
-      const info = (await api().session.get({ sessionID: sessionIDOf(id) })) as Session.Info
+      const info = await api().session.get({ sessionID: sessionIDOf(id) })
       clearMissing(id)
       const held = raw.session.info[id]
       if (held === undefined) putSession(ctx, info)
@@ -628,7 +628,7 @@ export const createData = (options: DataOptions) => {
       if (input.metadata !== undefined) payload.metadata = input.metadata
       const request = (async () => {
         try {
-          const info = (await api().session.create(payload)) as Session.Info
+          const info = await api().session.create(payload)
           session.remember(info)
           if (raw.session.message[info.id] === undefined) set("session", "message", info.id, [])
           return info
@@ -654,7 +654,7 @@ export const createData = (options: DataOptions) => {
             sessionID: sessionIDOf(payload.sessionID),
             id: messageIDOf(payload.id),
           }
-          const item = (await api().session.prompt(body)) as SessionInbox.Info | undefined
+          const item = await api().session.prompt(body)
           admitted.add(payload.id)
           return item
         }),

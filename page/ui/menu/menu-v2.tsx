@@ -120,7 +120,7 @@ function MenuScroll(props: { children?: JSX.Element }) {
   let viewport: HTMLElement | undefined
   let keyed = true
   return (
-    <ScrollView class="menu-v2-scroll" viewportRef={(element) => (viewport = element)}>
+    <ScrollView class="menu-v2-scroll" tabStop={false} viewportRef={(element) => (viewport = element)}>
       <div
         data-slot="menu-v2-items"
         onKeyDown={(event) => {

@@ -21,6 +21,8 @@ export type ScrollViewProps = Omit<
   /** Receives the root element, for a caller that sizes or fades the whole view. */
   ref?: HTMLDivElement | ((element: HTMLDivElement) => void)
   viewportRef?: (element: HTMLDivElement) => void
+  /** False where the content takes the keys itself (a menu's rows): the view is then no tab stop. */
+  tabStop?: boolean
   onBeforeScroll?: () => void
   verticalScrollAdjustment?: number
   class?: string
@@ -50,6 +52,7 @@ export function ScrollView(props: ScrollViewProps) {
       "thumbHoverTarget",
       "ref",
       "viewportRef",
+      "tabStop",
       "onBeforeScroll",
       "verticalScrollAdjustment",
       "class",
@@ -305,7 +308,7 @@ export function ScrollView(props: ScrollViewProps) {
         ref={viewport}
         class="scroll-view__viewport"
         data-scrollable=""
-        tabIndex={0}
+        tabIndex={own.tabStop === false ? -1 : 0}
         role="region"
         aria-label={i18n.t("ui.scrollView.ariaLabel")}
         onScroll={(event) => {
