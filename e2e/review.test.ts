@@ -156,7 +156,9 @@ describe("review of a session's changes", () => {
       "the tab counts the changed files",
     ).toBe("2")
     // Screen readers get the count as words; the bare number is hidden from them.
-    expect(await textOf(app, '[data-tab="review:changes:changes"] [data-slot="review-tab-count-text"]')).toBe("Files changed 2")
+    expect(await textOf(app, '[data-tab="review:changes:changes"] [data-slot="review-tab-count-text"]')).toBe(
+      "Files changed 2",
+    )
     expect(
       await app.evaluate(
         `document.querySelector('[data-tab="review:changes:changes"] [data-slot="review-tab-count"]').getAttribute("aria-hidden")`,
