@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process"
-import { existsSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs"
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -9,6 +9,7 @@ import {
   vcsBase,
   vcsDiff,
   vcsInfo,
+  UNTRACKED_PER_FOLDER,
   vcsStatus,
   worktreeAdd,
   worktreeList,
@@ -80,6 +81,39 @@ describe("git over a real repository", () => {
     ])
     rmSync(join(repo, "link"))
     rmSync(join(repo, "last.txt"))
+  })
+
+  it("lists a folder's untracked files up to the limit, then the folder as holding more", async () => {
+    const folder = join(repo, "out", "gen")
+    mkdirSync(folder, { recursive: true })
+    const names = Array.from(
+      { length: UNTRACKED_PER_FOLDER + 2 },
+      (_, i) => `f${String(i).padStart(3, "0")}.txt`,
+    )
+    for (const name of names) writeFileSync(join(folder, name), "x\n")
+    // A folder at the limit lists everything and stands for nothing more.
+    mkdirSync(join(repo, "full"))
+    for (const name of names.slice(0, UNTRACKED_PER_FOLDER)) writeFileSync(join(repo, "full", name), "x\n")
+    for (const [what, list] of [
+      ["the status", await vcsStatus(repo)],
+      ["the working diff", await vcsDiff(repo, { mode: "working" })],
+    ] as const) {
+      const files = list.filter((entry) => !entry.more).map((entry) => entry.file)
+      expect(
+        files.filter((file) => file.startsWith("out/gen/")),
+        what,
+      ).toEqual(names.slice(0, UNTRACKED_PER_FOLDER).map((name) => `out/gen/${name}`))
+      expect(
+        files.filter((file) => file.startsWith("full/")),
+        what,
+      ).toHaveLength(UNTRACKED_PER_FOLDER)
+      expect(
+        list.filter((entry) => entry.more),
+        what,
+      ).toMatchObject([{ file: "out/gen/", status: "added", additions: 0, deletions: 0, more: true }])
+    }
+    rmSync(join(repo, "out"), { recursive: true })
+    rmSync(join(repo, "full"), { recursive: true })
   })
 
   it("finds a branch's base in its reflog and diffs the branch against it", async () => {

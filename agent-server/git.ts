@@ -118,14 +118,12 @@ export interface FileStatus {
   readonly additions: number
   readonly deletions: number
   readonly status: FileStatusKind
+  /** On a folder entry ("dir/"): the folder holds untracked files that are not listed. */
+  readonly more?: true
 }
 
-export interface FileDiff {
-  readonly file: string
+export interface FileDiff extends FileStatus {
   readonly patch: string
-  readonly additions: number
-  readonly deletions: number
-  readonly status: FileStatusKind
 }
 
 const hasHead = async (directory: string) =>
@@ -151,6 +149,30 @@ const untrackedFiles = async (directory: string): Promise<string[]> =>
     .split("\n")
     .filter(Boolean)
 
+/** Untracked files listed per folder; past this, the folder stands for the rest. */
+export const UNTRACKED_PER_FOLDER = 100
+
+/**
+ * Untracked files with at most `UNTRACKED_PER_FOLDER` listed from any one folder (a build output
+ * left unignored would bury the real changes), and the folders that hold more.
+ */
+const untrackedListing = async (directory: string) => {
+  const perFolder = new Map<string, number>()
+  const files: string[] = []
+  const folders: string[] = []
+  for (const file of await untrackedFiles(directory)) {
+    const folder = file.includes("/") ? file.slice(0, file.lastIndexOf("/") + 1) : ""
+    const count = (perFolder.get(folder) ?? 0) + 1
+    perFolder.set(folder, count)
+    if (count <= UNTRACKED_PER_FOLDER) files.push(file)
+    else if (count === UNTRACKED_PER_FOLDER + 1 && folder !== "") folders.push(folder)
+  }
+  return { files, folders }
+}
+
+const moreFolder = (folder: string) =>
+  ({ file: folder, status: "added", additions: 0, deletions: 0, more: true }) as const
+
 /** Uncommitted changes of the working copy, paths relative to `directory`. */
 export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
   if (!(await isRepository(directory))) return []
@@ -158,7 +180,7 @@ export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
   const [stats, names, untracked] = await Promise.all([
     git(directory, ["diff", "--numstat", "--relative", from, "--", "."]),
     git(directory, ["diff", "--name-status", "--relative", from, "--", "."]),
-    untrackedFiles(directory),
+    untrackedListing(directory),
   ])
   const counts = numstat(stats)
   const out: FileStatus[] = []
@@ -173,10 +195,11 @@ export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
         : "modified"
     out.push({ file, status, ...(counts.get(file) ?? { additions: 0, deletions: 0 }) })
   }
-  for (const file of untracked) {
+  for (const file of untracked.files) {
     const { text } = await untrackedContent(directory, file)
     out.push({ file, status: "added", additions: addedLines(text).count, deletions: 0 })
   }
+  out.push(...untracked.folders.map(moreFolder))
   return out
 }
 
@@ -276,7 +299,8 @@ export const diffFiles = async (
   ])
   const out = fileDiffsOf(names, stats, patch)
   if (to === undefined && options.untracked !== false) {
-    for (const file of await untrackedFiles(directory)) {
+    const untracked = await untrackedListing(directory)
+    for (const file of untracked.files) {
       const { mode, text } = await untrackedContent(directory, file)
       const { count, body } = addedLines(text)
       const hunk = count === 0 ? "" : `--- /dev/null\n+++ b/${file}\n@@ -0,0 +1,${count} @@\n${body}`
@@ -288,6 +312,7 @@ export const diffFiles = async (
         patch: `diff --git a/${file} b/${file}\nnew file mode ${mode}\n${hunk}`,
       })
     }
+    out.push(...untracked.folders.map((folder) => ({ ...moreFolder(folder), patch: "" })))
   }
   return out
 }

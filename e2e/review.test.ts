@@ -41,6 +41,7 @@ describe("review of a session's changes", () => {
   let api: LocalApp["api"]
   let sessionID: string
   let bare: string
+  let project: string
 
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
   const activeFile = (window?: number) =>
@@ -100,7 +101,7 @@ describe("review of a session's changes", () => {
     )
   beforeAll(async () => {
     root = makeTestRoot()
-    const project = join(root.dir, "project")
+    project = join(root.dir, "project")
     mkdirSync(join(project, "src"), { recursive: true })
     git(project, "init", "-q", "-b", "main")
     writeFileSync(join(project, "src/a.ts"), `${A_LINES.join("\n")}\n`)
@@ -155,7 +156,9 @@ describe("review of a session's changes", () => {
       "the tab counts the changed files",
     ).toBe("2")
     // Screen readers get the count as words; the bare number is hidden from them.
-    expect(await textOf(app, '[data-tab="review:changes:changes"] [data-slot="review-tab-count-text"]')).toBe("Files changed 2")
+    expect(await textOf(app, '[data-tab="review:changes:changes"] [data-slot="review-tab-count-text"]')).toBe(
+      "Files changed 2",
+    )
     expect(
       await app.evaluate(
         `document.querySelector('[data-tab="review:changes:changes"] [data-slot="review-tab-count"]').getAttribute("aria-hidden")`,
@@ -364,6 +367,112 @@ describe("review of a session's changes", () => {
     ])
   }, 90_000)
 
+  it("labels a folder whose untracked files were not all listed", async () => {
+    await showTab("changes")
+    mkdirSync(join(project, "gen"))
+    for (let i = 0; i < 101; i++) writeFileSync(join(project, "gen", `f${i}.txt`), "x\n")
+    writeFileSync(join(project, "long.txt"), `${"wrap ".repeat(150)}end\n`)
+    const label = () =>
+      js<string | null>(
+        `document.querySelector('${PANEL} [data-component="file-tree-v2"]')?.shadowRoot?.querySelector('[data-slot="file-tree-v2-row"][data-path="gen/"] [data-slot="file-tree-v2-end"]')?.textContent ?? null`,
+      )
+    expect(await until(label, (text) => text !== null, 30_000)).toBe("100 · more not shown")
+    await app.screenshot("review-folder-more-light")
+  }, 60_000)
+
+  it("wraps the review's long line in a narrow window once wrapping is turned on in settings", async () => {
+    const resize = async (width: number) => {
+      const windows = await app.host<Array<{ shellId: number }>>("host.windows")
+      await app.host("host.setBounds", {
+        window: windows[0]!.shellId,
+        bounds: { x: 0, y: 0, width, height: 720 },
+      })
+      await until(
+        () => js<number>("innerWidth"),
+        (inner) => (width < 768 ? inner < 768 : inner >= 768),
+      )
+    }
+    const setWrap = async (on: boolean) => {
+      await app.press("Control+Comma")
+      await until(() => app.locate({ selector: ".settings-search input" }), Boolean)
+      await app.click({ selector: ".settings-search input" })
+      await app.type("wrap lines")
+      const entry = "[data-entry='plugin:review:settings-mobile-diff-wrap']"
+      await until(() => app.locate({ selector: entry }), Boolean)
+      await app.click({ selector: entry })
+      const input = "[data-action=settings-mobile-diff-wrap] input"
+      const checked = () => js<boolean | null>(`document.querySelector('${input}')?.checked ?? null`)
+      await until(checked, (value) => value !== null)
+      if ((await checked()) !== on)
+        await app.click({ selector: "[data-action=settings-mobile-diff-wrap] [data-slot=switch-control]" })
+      expect(await until(checked, (value) => value === on)).toBe(on)
+      // The first Escape may only take the focus off the switch; a user presses again.
+      const inSettings = () => js<boolean>("document.querySelector('[data-testid=settings-screen]') !== null")
+      expect(
+        await until(
+          async () => {
+            if (await inSettings()) await app.press("Escape")
+            return inSettings()
+          },
+          (shown) => !shown,
+        ),
+      ).toBe(false)
+    }
+    // How the long line lies: its height, and whether its code column scrolls sideways.
+    const longLine = () =>
+      js<{ height: number; scrolls: boolean } | null>(
+        `(() => {
+          for (const host of document.querySelectorAll('${PANEL} diffs-container')) {
+            for (const line of host.shadowRoot?.querySelectorAll('[data-line]') ?? []) {
+              if (!line.textContent.includes("wrap wrap")) continue
+              const code = line.closest('[data-code]')
+              const height = line.getBoundingClientRect().height
+              if (height > 0) return { height, scrolls: code.scrollWidth > code.clientWidth + 1 }
+            }
+          }
+          return null
+        })()`,
+      )
+    // The drawer shows the diff itself, not only its tabs.
+    const diffShown = () =>
+      js<number>(
+        `document.querySelector('${PANEL} [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().height ?? 0`,
+      )
+    const narrowReview = async () => {
+      await resize(700)
+      const shown = () => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`)
+      if (!(await until(shown, Boolean, 5_000)))
+        await app.click({ selector: "[data-slot=session-review-toggle]" })
+      await until(longLine, Boolean)
+      expect(await until(diffShown, (height) => height > 100)).toBeGreaterThan(100)
+    }
+
+    await until(() => app.locate({ selector: FILTER }), Boolean)
+    await app.click({ selector: FILTER })
+    await app.type("long.txt")
+    await until(treeRows, (rows) => rows.length === 1)
+    await app.press("Enter")
+    expect(await until(activeFile, (file) => file === "long.txt")).toBe("long.txt")
+    await app.click({
+      selector: `${PANEL} [data-slot="session-review-v2-sidebar-filter"] [data-slot="text-input-v2-icon-button"]`,
+    })
+    await until(treeRows, (rows) => rows.length > 1)
+
+    await setWrap(false)
+    await narrowReview()
+    expect(await until(longLine, (line) => line?.scrolls === true)).toMatchObject({
+      height: 24,
+      scrolls: true,
+    })
+    await resize(1280)
+    await setWrap(true)
+    await narrowReview()
+    const wrapped = await until(longLine, (line) => line?.scrolls === false)
+    expect(wrapped?.height).toBeGreaterThan(48)
+    await app.screenshot("review-wrapped-narrow-light")
+    await resize(1280)
+  }, 90_000)
+
   it("shows the review in the dark scheme, split and unified", async () => {
     const dark = await openDarkWindow(app)
     await openSession(app, sessionID, { window: dark })
@@ -373,6 +482,15 @@ describe("review of a session's changes", () => {
     await diffStyle("split", dark)
     await until(() => numberBox(3, dark), Boolean)
     await app.screenshot("review-split-dark", dark)
+    await app.press("Control+Comma", dark)
+    await until(() => app.locate({ selector: ".settings-search input" }, dark), Boolean)
+    await app.click({ selector: ".settings-search input" }, { window: dark })
+    await app.type("wrap lines", dark)
+    const entry = "[data-entry='plugin:review:settings-mobile-diff-wrap']"
+    await until(() => app.locate({ selector: entry }, dark), Boolean)
+    await app.click({ selector: entry }, { window: dark })
+    await until(() => app.locate({ selector: "[data-action=settings-mobile-diff-wrap]" }, dark), Boolean)
+    await app.screenshot("review-wrap-setting-dark", dark)
   }, 60_000)
 
   it("offers a repository for a folder without one, and git works there afterwards", async () => {

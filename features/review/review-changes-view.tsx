@@ -50,6 +50,8 @@ export interface ReviewChangesViewProps {
   readonly onSelectFile: (path: string) => void
   readonly diffStyle: "unified" | "split"
   readonly onDiffStyleChange: (style: "unified" | "split") => void
+  /** Whether long lines wrap or scroll sideways. */
+  readonly overflow: "wrap" | "scroll"
   readonly loadDiff?: (file: string, version: number) => Promise<ReviewDiffEntry | undefined>
   readonly diffVersion: number
   readonly readFile?: (path: string) => Promise<FileContent | undefined>
@@ -213,6 +215,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
                   loadFailed={view().failed}
                   {...(props.loadDiff ? { onRetry: full.retry } : {})}
                   diffStyle={props.diffStyle}
+                  overflow={props.overflow}
                   expandMode={props.state.expandMode()}
                   {...(props.readFile ? { readFile: props.readFile } : {})}
                   {...(props.onLineComment ? { onLineComment: props.onLineComment } : {})}

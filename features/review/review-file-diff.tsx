@@ -38,6 +38,7 @@ export interface ReviewFileDiffProps {
   readonly file: string
   readonly diff: ReviewDiffEntry
   readonly diffStyle: "unified" | "split"
+  readonly overflow: "wrap" | "scroll"
   readonly expandMode: "expand" | "collapse"
   /** Set while a full diff of a listed entry without hunks is wanted and could not be had. */
   readonly loadFailed?: boolean
@@ -250,7 +251,7 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
                     // A diff read from a patch has no unchanged lines to expand; the panel asks
                     // the server for whole-file context instead.
                     expandUnchanged={props.expandMode === "expand" && fileDiff()?.isPartial === false}
-                    overflow="scroll"
+                    overflow={props.overflow}
                     virtualize={fileDiff() ? shouldVirtualize(fileDiff()!) : false}
                     hunkSeparators={fileDiff()?.isPartial ? "simple" : "line-info-basic"}
                     media={media()}

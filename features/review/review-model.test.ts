@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import {
   activeReviewFile,
   commentPreview,
+  folderMoreLabels,
   type ReviewDiffEntry,
   reviewLists,
   reviewPosition,
@@ -25,6 +26,16 @@ describe("review lists", () => {
     expect(lists.searching).toBe(false)
     expect(lists.files).toEqual(["a/b/c.txt", "a/z.txt", "A.txt", "b.txt"])
     expect(lists.listed).toContain("build/")
+  })
+
+  it("notes on each folder marked as holding more how many of its files are listed", () => {
+    const listed = [
+      ...["out/a.js", "out/deep/b.js", "outside.txt", "src/c.ts"].map(entry),
+      { ...entry("out/"), more: true as const },
+      entry("src/"),
+    ]
+    expect([...folderMoreLabels(listed, (count) => `${count} +`)]).toEqual([["out", "2 +"]])
+    expect(folderMoreLabels(diffs, String).size).toBe(0)
   })
 
   it("filters case-blind in the server's order and never matches a folder entry", () => {

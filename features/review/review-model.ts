@@ -70,6 +70,25 @@ export const reviewPosition = (files: ReadonlyArray<string>, active: string | un
 export const sidebarKinds = (kinds: ReadonlyMap<string, string>): ReadonlyMap<string, string> =>
   new Map([...kinds].filter(([, kind]) => kind !== "mix"))
 
+/**
+ * The note at the end of each folder row whose files were not all listed: the server marks such
+ * a folder with an entry of its own; the note counts the files that are listed under it.
+ */
+export const folderMoreLabels = (
+  diffs: ReadonlyArray<ReviewDiffEntry>,
+  text: (count: number) => string,
+): ReadonlyMap<string, string> => {
+  const labels = new Map<string, string>()
+  for (const folder of diffs) {
+    if (!folder.more || !isFolderPath(folder.file)) continue
+    const count = diffs.filter(
+      (entry) => !isFolderPath(entry.file) && entry.file.startsWith(folder.file),
+    ).length
+    labels.set(folder.file.slice(0, -1), text(count))
+  }
+  return labels
+}
+
 /** Past this many lines on either side a diff is drawn through the virtualiser. */
 export const VIRTUALIZE_ABOVE = 200
 

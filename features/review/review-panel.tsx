@@ -22,12 +22,13 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
-import { isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
+import { folderMoreLabels, isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
 import { type ReviewMode, reviewTitle } from "./review-tabs"
 
 export interface ReviewStores {
   readonly diff: PersistedHandle<{ diffStyle: "unified" | "split" }>
   readonly panel: PersistedHandle<{ expandMode: "expand" | "collapse" }>
+  readonly mobileDiff: PersistedHandle<{ wrap: boolean }>
   readonly session: (
     session: SessionRef,
   ) => PersistedHandle<{ mode?: ReviewMode; file?: string; open: string[] }>
@@ -70,6 +71,16 @@ const useSidebar = (): ReviewSidebarState => {
     resize: (width) => current().resize(width),
     transition: () => current().transition(),
   }
+}
+
+// The layout the wrap-lines setting speaks of: a window too narrow for the desktop one.
+const useNarrowLayout = () => {
+  const query = window.matchMedia("(max-width: 767px)")
+  const [narrow, setNarrow] = createSignal(query.matches)
+  const update = () => setNarrow(query.matches)
+  query.addEventListener("change", update)
+  onCleanup(() => query.removeEventListener("change", update))
+  return narrow
 }
 
 const optionalFile = () => {
@@ -179,6 +190,12 @@ export default function ReviewPanel(props: {
     }
   }
 
+  const folderLabels = createMemo(() =>
+    folderMoreLabels(list(), (count) => props.t("folder.more", { count })),
+  )
+  const narrow = useNarrowLayout()
+  const overflow = () => (narrow() && (props.stores.mobileDiff.value?.wrap ?? true) ? "wrap" : "scroll")
+
   const [filter, setFilter] = createSignal("")
   const sidebar = useSidebar()
   const comments = props.screen?.comments
@@ -217,13 +234,14 @@ export default function ReviewPanel(props: {
           setExpandMode: (expandMode) => props.stores.panel.set({ expandMode }),
         }}
         kinds={changeBadges(list())}
-        folderLabels={new Map()}
+        folderLabels={folderLabels()}
         activeFile={sessionStore().value?.file}
         onSelectFile={(path) => {
           const store = sessionStore()
           store.set({ ...(store.value ?? { open: [] }), open: [...(store.value?.open ?? [])], file: path })
         }}
         diffStyle={props.stores.diff.value?.diffStyle ?? "split"}
+        overflow={overflow()}
         onDiffStyleChange={(diffStyle) => props.stores.diff.set({ diffStyle })}
         {...(props.mode === "git" ? { loadDiff } : {})}
         diffVersion={version()}

@@ -17,6 +17,8 @@ import {
 import "./review.css"
 
 const ReviewPanel = lazy(() => import("./review-panel"))
+const ReviewWrapLinesSetting = lazy(() => import("./review-wrap-setting"))
+const WRAP_LINES_ACTION = "settings-mobile-diff-wrap"
 
 const PANEL = "changes"
 
@@ -103,6 +105,36 @@ export default function setupReview(context: PluginSetupContext) {
     }
     return tab
   }
+
+  // The wrap-lines row sits among the general settings, found by the settings search too.
+  context.add("settings-page", {
+    id: "review",
+    page: "general",
+    section: "general",
+    get title() {
+      return context.t("tab.title")
+    },
+    get entries() {
+      return [
+        {
+          id: WRAP_LINES_ACTION,
+          title: context.t("settings.wrapLines.title"),
+          description: context.t("settings.wrapLines.description"),
+          keywords: "review diff mobile wrap lines scroll",
+        },
+      ]
+    },
+    render: () => (
+      <Suspense>
+        <ReviewWrapLinesSetting
+          store={stores.mobileDiff}
+          action={WRAP_LINES_ACTION}
+          title={context.t("settings.wrapLines.title")}
+          description={context.t("settings.wrapLines.description")}
+        />
+      </Suspense>
+    ),
+  })
 
   context.add("panel", {
     id: PANEL,

@@ -38,6 +38,8 @@ const FileStatus = Schema.Struct({
   additions: Schema.NonNegativeInt,
   deletions: Schema.NonNegativeInt,
   status: Schema.Literal("added", "deleted", "modified"),
+  /** On a folder entry: the folder holds files that are not listed. */
+  more: Schema.optional(Schema.Literal(true)),
 }).annotations({ identifier: "Vcs.FileStatus" })
 
 export const Vcs = { Branch, Info: VcsInfo, BranchList, Base, Mode, Untracked, FileStatus } as const
