@@ -202,9 +202,13 @@ describe("the body limit", () => {
       let text = ""
       let sent = 0
       let done = false
+      // A client stops sending once the answer comes: kept pumping, a busy machine could leave the
+      // answer unread until the server's reset, which throws away what was not read yet.
+      let answered = false
       socket.setEncoding("utf8")
       socket.on("data", (chunk: string) => {
         text += chunk
+        answered = true
       })
       socket.on("error", () => {})
       socket.on("close", () => {
@@ -223,14 +227,14 @@ describe("the body limit", () => {
       ])
       const pump = () => {
         // Up to 300 MB, unless the server stops us first.
-        while (!done && sent < 300 * 1024 * 1024) {
+        while (!done && !answered && sent < 300 * 1024 * 1024) {
           sent += chunk.length
           if (!socket.write(frame)) {
             socket.once("drain", pump)
             return
           }
         }
-        if (!done) socket.end("0\r\n\r\n")
+        if (!done && !answered) socket.end("0\r\n\r\n")
       }
       pump()
       setTimeout(() => reject(new Error("no answer")), 60_000).unref()
