@@ -1,6 +1,7 @@
 // The frame of the review: a resizable sidebar of changed files with its filter, a toolbar with
 // the file position, previous and next and the two switches, and the active file's diff.
 import { createSignal, type JSX, onCleanup, Show } from "solid-js"
+import { warmDiffHighlighter } from "../../page/runtime/file-view/diff-options"
 import { IconButtonV2 } from "../../page/ui/button/button-v2"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
@@ -215,6 +216,7 @@ export function SessionReviewV2Layout(props: {
   readonly preview?: JSX.Element
 }) {
   const ui = useUiI18n()
+  warmDiffHighlighter()
   const position = () => reviewPosition(props.files, props.activeFile)
   let previousButton: HTMLButtonElement | undefined
   let nextButton: HTMLButtonElement | undefined

@@ -136,3 +136,13 @@ export const diffWorkerPool = (type: LineDiffTypes = "word-line"): WorkerPoolMan
   }
   return pool
 }
+
+let warmed = false
+/** Starts the word-level highlighting workers once per page, so the first diff shown need not wait. */
+export const warmDiffHighlighter = (): void => {
+  if (warmed) return
+  const pool = diffWorkerPool("word-line")
+  if (!pool) return
+  warmed = true
+  if (!pool.isInitialized()) void pool.initialize().catch(() => undefined)
+}
