@@ -11,6 +11,7 @@ import {
   onCleanup,
   Show,
   Switch,
+  untrack,
   useContext,
 } from "solid-js"
 import { Dynamic } from "solid-js/web"
@@ -42,6 +43,9 @@ import { createTabScrollRestore } from "./tab-scroll"
 import "./file-tab.css"
 
 const MENTION_RESULTS = 10
+// How many frames a focused comment's card is looked for while the viewer draws.
+const FOCUS_FRAMES = 60
+const STEADY_FRAMES = 3
 
 export interface FileTabScreen extends Omit<Partial<SessionScreen>, "file"> {
   readonly file: FileContextValue
@@ -213,6 +217,41 @@ const SourceView = (
       { defer: true },
     ),
   )
+
+  // A comment the session asks to show (its card in the draft was clicked) opens for editing here,
+  // and the tab scrolls to it once the viewer has drawn it.
+  let focusFrames: number[] = []
+  const frame = (run: () => void) => focusFrames.push(requestAnimationFrame(run))
+  onCleanup(() => focusFrames.forEach(cancelAnimationFrame))
+  createEffect(() => {
+    const focus = props.screen.comments?.focus()
+    if (!focus || focus.file !== props.path || !props.active()) return
+    const comment = comments().find((each) => each.id === focus.id)
+    if (!comment) return
+    untrack(() => controller.note.openEditor(comment.id, comment.selection, comment.comment))
+    focusFrames.forEach(cancelAnimationFrame)
+    focusFrames = []
+    // A kept scroll position put back meanwhile would move the card away again: it is looked at
+    // until it has stayed in view for a few frames.
+    let tries = 0
+    let steady = 0
+    const look = () => {
+      const element = shell()
+      const card = element?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(comment.id)}"]`)
+      const box = card?.getBoundingClientRect()
+      if (card && box && box.height > 0) {
+        const view = (scrollingAncestor(element!) ?? element!).getBoundingClientRect()
+        if (box.bottom > view.top && box.top < view.bottom) steady++
+        else {
+          steady = 0
+          card.scrollIntoView({ block: "center" })
+        }
+      }
+      if (steady < STEADY_FRAMES && ++tries < FOCUS_FRAMES) frame(look)
+    }
+    frame(look)
+    frame(() => props.screen.comments?.clearFocus())
+  })
 
   const shownSelection = () => {
     const local = selected()
