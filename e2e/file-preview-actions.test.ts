@@ -62,7 +62,10 @@ describe("the file preview's actions", () => {
   const choose = async (option: string) => {
     await openMenu()
     await app.click({ selector: OPTION(option) })
-    await until(() => present(MENU), (shown) => !shown)
+    await until(
+      () => present(MENU),
+      (shown) => !shown,
+    )
   }
   const dialogCall = (method: string) =>
     until(
@@ -92,13 +95,20 @@ describe("the file preview's actions", () => {
     await until(() => present(`${PREVIEW("image")} [data-zoom="fit"]`), Boolean)
     await openMenu()
     // A picture is no text to copy.
-    expect(await texts(`${MENU} [data-option]`)).toEqual(["Download", "Reveal in File Manager", "Open in browser"])
+    expect(await texts(`${MENU} [data-option]`)).toEqual([
+      "Download",
+      "Reveal in File Manager",
+      "Open in browser",
+    ])
     expect(await js<string>(`document.querySelector('${TRIGGER}').getAttribute('aria-label')`)).toBe(
       "File actions",
     )
     await app.screenshot("file-preview-actions-light")
     await app.press("Escape")
-    await until(() => present(MENU), (shown) => !shown)
+    await until(
+      () => present(MENU),
+      (shown) => !shown,
+    )
 
     const target = join(root.dir, "saved", "dot.png")
     mkdirSync(join(root.dir, "saved"), { recursive: true })
@@ -126,9 +136,16 @@ describe("the file preview's actions", () => {
     await until(() => present(`${PREVIEW("table")} tbody tr`), Boolean)
     await openMenu()
     // Only pictures, documents and media go to the system's viewer.
-    expect(await texts(`${MENU} [data-option]`)).toEqual(["Copy content", "Download", "Reveal in File Manager"])
+    expect(await texts(`${MENU} [data-option]`)).toEqual([
+      "Copy content",
+      "Download",
+      "Reveal in File Manager",
+    ])
     await app.click({ selector: OPTION("copy") })
-    await until(() => present(MENU), (shown) => !shown)
+    await until(
+      () => present(MENU),
+      (shown) => !shown,
+    )
     const editor = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
     await app.click({ selector: editor })
     await untilFocused(app, `${editor} [contenteditable], ${editor}[contenteditable]`)

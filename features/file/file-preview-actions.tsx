@@ -79,7 +79,7 @@ export const FilePreviewActions = (props: {
           aria-label={t("view.actions")}
           title={t("view.actions")}
         >
-          <IconV2 name="outline-dots" size="small" />
+          <IconV2 name="outline-dots" size="normal" />
         </MenuV2.Trigger>
         <MenuV2.Portal>
           <MenuV2.Content data-slot="file-preview-actions-menu">

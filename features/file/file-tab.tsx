@@ -99,6 +99,19 @@ export const CommentActionsMenu = (props: {
   )
 }
 
+/** Where a line of the viewer is on screen, counted from a drawn line's number and height. */
+const estimatedLineTop = (viewport: HTMLElement, line: number): number | undefined => {
+  const cells = viewport
+    .querySelector("diffs-container")
+    ?.shadowRoot?.querySelectorAll("[data-column-number]")
+  for (const cell of cells ?? []) {
+    const box = cell.getBoundingClientRect()
+    const number = Number(cell.getAttribute("data-column-number"))
+    if (box.height > 0 && Number.isFinite(number)) return box.top + (line - number) * box.height
+  }
+  return undefined
+}
+
 export interface FileBodyProps {
   /** The tab id suffix. */
   readonly id: string
@@ -220,12 +233,14 @@ const SourceView = (
 
   // A comment the session asks to show (its card in the draft was clicked) opens for editing here,
   // and the tab scrolls to it once the viewer has drawn it.
+  const [drawn, setDrawn] = createSignal(false)
   let focusFrames: number[] = []
   const frame = (run: () => void) => focusFrames.push(requestAnimationFrame(run))
   onCleanup(() => focusFrames.forEach(cancelAnimationFrame))
   createEffect(() => {
     const focus = props.screen.comments?.focus()
-    if (!focus || focus.file !== props.path || !props.active()) return
+    // Annotations changed before the viewer's first drawing would not be placed.
+    if (!focus || focus.file !== props.path || !props.active() || !drawn()) return
     const comment = comments().find((each) => each.id === focus.id)
     if (!comment) return
     untrack(() => controller.note.openEditor(comment.id, comment.selection, comment.comment))
@@ -237,15 +252,21 @@ const SourceView = (
     let steady = 0
     const look = () => {
       const element = shell()
-      const card = element?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(comment.id)}"]`)
+      if (!element) return
+      const scroller = scrollingAncestor(element) ?? element
+      const view = scroller.getBoundingClientRect()
+      const card = element.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(comment.id)}"]`)
       const box = card?.getBoundingClientRect()
       if (card && box && box.height > 0) {
-        const view = (scrollingAncestor(element!) ?? element!).getBoundingClientRect()
         if (box.bottom > view.top && box.top < view.bottom) steady++
         else {
           steady = 0
           card.scrollIntoView({ block: "center" })
         }
+      } else {
+        // Lines far from the view are not drawn, nor their comments: go near the line first.
+        const top = estimatedLineTop(element, Math.min(comment.selection.start, comment.selection.end))
+        if (top !== undefined) scroller.scrollTop += top - (view.top + view.height / 2)
       }
       if (steady < STEADY_FRAMES && ++tries < FOCUS_FRAMES) frame(look)
     }
@@ -338,7 +359,10 @@ const SourceView = (
                   find = handle
                 },
               }}
-              onRendered={scroll.queueRestore}
+              onRendered={() => {
+                setDrawn(true)
+                scroll.queueRestore()
+              }}
               media={{ mode: "off" }}
             />
           )}
