@@ -81,7 +81,7 @@ describe("opening a draft's file comment", () => {
     root?.remove()
   })
 
-  it("brings back the file's tab at the comment, open for editing", async () => {
+  it("brings the comment into view, and back the file's tab at the comment, open for editing", async () => {
     await openFile("app.ts", "src/app.ts")
     for (let attempt = 0; attempt < 3 && !(await present(EDITOR)); attempt++) {
       const from = await until(() => numberBox(3), Boolean)
@@ -101,10 +101,26 @@ describe("opening a draft's file comment", () => {
       (text) => text.includes("app.ts"),
     )
 
-    // Far from the comment, then on another tab: the card has to find its way back.
+    // Made here, the comment stays a card; asked for from the draft, it opens for editing.
+    expect(await present(EDITOR)).toBe(false)
     await js(`document.querySelector('${SCROLLER}').scrollTop = 6000`)
     await until(
       () => inView(CARD),
+      (shown) => !shown,
+    )
+    await app.click({ selector: DRAFT_CARD })
+    expect(
+      await until(
+        () => js<string>(`document.querySelector('${TEXTAREA}')?.value ?? ""`),
+        (value) => value === "Rename these",
+      ),
+    ).toBe("Rename these")
+    expect(await until(() => inView(EDITOR), Boolean)).toBe(true)
+
+    // Far from the comment, then on another tab: the card has to find its way back.
+    await js(`document.querySelector('${SCROLLER}').scrollTop = 6000`)
+    await until(
+      () => inView(EDITOR),
       (shown) => !shown,
     )
     await openFile("notes.md", "notes.md")

@@ -165,6 +165,8 @@ const SourceView = (
     const source = path === props.path ? props.text : file().get(path)?.content?.content
     return source === undefined ? undefined : lineSelectionPreview(source, range)
   }
+  // The comment this tab added last: its own focus request is no request to open it again.
+  let ownAdded: string | undefined
   const controller = createLineCommentController<LineComment>({
     comments,
     state: {
@@ -188,6 +190,7 @@ const SourceView = (
     onSubmit: ({ comment, selection }) => {
       const added = props.screen.comments?.add({ file: props.path, selection, comment })
       if (!added) return
+      ownAdded = added.id
       const low = Math.min(selection.start, selection.end)
       const high = Math.max(selection.start, selection.end)
       const preview = previewOf(props.path, selection)
@@ -241,6 +244,12 @@ const SourceView = (
     const focus = props.screen.comments?.focus()
     // Annotations changed before the viewer's first drawing would not be placed.
     if (!focus || focus.file !== props.path || !props.active() || !drawn()) return
+    // A comment just made here asks for the focus too; it is already in view.
+    if (focus.id === ownAdded) {
+      ownAdded = undefined
+      frame(() => props.screen.comments?.clearFocus())
+      return
+    }
     const comment = comments().find((each) => each.id === focus.id)
     if (!comment) return
     untrack(() => controller.note.openEditor(comment.id, comment.selection, comment.comment))
