@@ -7,7 +7,7 @@ import { fileContentBytes } from "../../page/runtime/file/file-content"
 import { fileViewKind } from "../../page/runtime/file/file-kinds"
 import { fileUrl, joinPath } from "../../page/runtime/file/file-path"
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
-import { IconV2 } from "../../page/ui/icons/icon-v2"
+import { LineCommentMoreIcon } from "../../page/ui/line-comment/line-comment-card"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import { useFilePlugin } from "./file-plugin"
 import { fileManagerTarget } from "./open-in-app-targets"
@@ -79,7 +79,7 @@ export const FilePreviewActions = (props: {
           aria-label={t("view.actions")}
           title={t("view.actions")}
         >
-          <IconV2 name="outline-dots" size="normal" />
+          <LineCommentMoreIcon />
         </MenuV2.Trigger>
         <MenuV2.Portal>
           <MenuV2.Content data-slot="file-preview-actions-menu">
