@@ -12,6 +12,14 @@ export interface DesktopBridge {
   writeText(text: string): Promise<void>
 }
 
+/** What the page's platform offers every build: saving through the save dialog, opening addresses. */
+export interface FileSystemBridge {
+  save(name: string, content: string | Uint8Array): Promise<boolean>
+  openExternal(url: string): void
+  /** A file of this computer, which the host hands only to a viewer. */
+  openLocalFile(url: string): void
+}
+
 export interface FilePluginValue {
   /** The window's file-edit service. */
   readonly editor?: FileEditor
@@ -19,6 +27,7 @@ export interface FilePluginValue {
   readonly installed: Map<string, Promise<boolean>>
   readonly app?: { readonly current: () => OpenAppId | undefined; readonly set: (id: OpenAppId) => void }
   readonly desktop?: DesktopBridge
+  readonly system?: FileSystemBridge
   readonly t: (key: string, params?: Readonly<Record<string, unknown>>) => string
   readonly toast: (toast: {
     variant: "success" | "error"
@@ -62,5 +71,22 @@ export const desktopBridgeOf = (platform: unknown): DesktopBridge | undefined =>
         if (!writeClipboardText) throw error
         return writeClipboardText.call(platform, text)
       }),
+  }
+}
+
+/** The platform's save dialog and address openers, when it has them. */
+export const systemBridgeOf = (platform: unknown): FileSystemBridge | undefined => {
+  if (typeof platform !== "object" || platform === null) return undefined
+  const api = platform as {
+    saveFile?: (options: { defaultPath?: string }, content: string | Uint8Array) => Promise<boolean>
+    openExternal?: (url: string) => void
+    openLocalFile?: (url: string) => void
+  }
+  const { saveFile, openExternal, openLocalFile } = api
+  if (!saveFile || !openExternal || !openLocalFile) return undefined
+  return {
+    save: (name, content) => saveFile.call(platform, { defaultPath: name }, content),
+    openExternal: (url) => openExternal.call(platform, url),
+    openLocalFile: (url) => openLocalFile.call(platform, url),
   }
 }

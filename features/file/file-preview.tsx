@@ -22,6 +22,7 @@ import type { SessionRef, SessionScreen } from "../../page/runtime/plugins/plugi
 import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
 import { FileIcon } from "../../page/ui/file-icons/file-icon"
 import { useFilePlugin } from "./file-plugin"
+import { FilePreviewActions } from "./file-preview-actions"
 import { useFileTabText } from "./file-tab-texts"
 import { ImageStage } from "./image-stage"
 
@@ -231,6 +232,7 @@ export const FilePreview = (props: {
             {showSource() ? t("view.preview") : t("view.source")}
           </button>
         </Show>
+        <FilePreviewActions session={props.session} path={props.path} content={props.content} />
       </div>
       <div data-slot="file-preview-body">
         <Switch

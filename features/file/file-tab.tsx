@@ -11,6 +11,7 @@ import {
   onCleanup,
   Show,
   Switch,
+  untrack,
   useContext,
 } from "solid-js"
 import { Dynamic } from "solid-js/web"
@@ -42,6 +43,9 @@ import { createTabScrollRestore } from "./tab-scroll"
 import "./file-tab.css"
 
 const MENTION_RESULTS = 10
+// How many frames a focused comment's card is looked for while the viewer draws.
+const FOCUS_FRAMES = 60
+const STEADY_FRAMES = 3
 
 export interface FileTabScreen extends Omit<Partial<SessionScreen>, "file"> {
   readonly file: FileContextValue
@@ -93,6 +97,19 @@ export const CommentActionsMenu = (props: {
       </MenuV2>
     </div>
   )
+}
+
+/** Where a line of the viewer is on screen, counted from a drawn line's number and height. */
+const estimatedLineTop = (viewport: HTMLElement, line: number): number | undefined => {
+  const cells = viewport
+    .querySelector("diffs-container")
+    ?.shadowRoot?.querySelectorAll("[data-column-number]")
+  for (const cell of cells ?? []) {
+    const box = cell.getBoundingClientRect()
+    const number = Number(cell.getAttribute("data-column-number"))
+    if (box.height > 0 && Number.isFinite(number)) return box.top + (line - number) * box.height
+  }
+  return undefined
 }
 
 export interface FileBodyProps {
@@ -148,6 +165,8 @@ const SourceView = (
     const source = path === props.path ? props.text : file().get(path)?.content?.content
     return source === undefined ? undefined : lineSelectionPreview(source, range)
   }
+  // The comment this tab added last: its own focus request is no request to open it again.
+  let ownAdded: string | undefined
   const controller = createLineCommentController<LineComment>({
     comments,
     state: {
@@ -171,6 +190,7 @@ const SourceView = (
     onSubmit: ({ comment, selection }) => {
       const added = props.screen.comments?.add({ file: props.path, selection, comment })
       if (!added) return
+      ownAdded = added.id
       const low = Math.min(selection.start, selection.end)
       const high = Math.max(selection.start, selection.end)
       const preview = previewOf(props.path, selection)
@@ -213,6 +233,55 @@ const SourceView = (
       { defer: true },
     ),
   )
+
+  // A comment the session asks to show (its card in the draft was clicked) opens for editing here,
+  // and the tab scrolls to it once the viewer has drawn it.
+  const [drawn, setDrawn] = createSignal(false)
+  let focusFrames: number[] = []
+  const frame = (run: () => void) => focusFrames.push(requestAnimationFrame(run))
+  onCleanup(() => focusFrames.forEach(cancelAnimationFrame))
+  createEffect(() => {
+    const focus = props.screen.comments?.focus()
+    // Annotations changed before the viewer's first drawing would not be placed.
+    if (!focus || focus.file !== props.path || !props.active() || !drawn()) return
+    // A comment just made here asks for the focus too; it is already in view.
+    if (focus.id === ownAdded) {
+      ownAdded = undefined
+      frame(() => props.screen.comments?.clearFocus())
+      return
+    }
+    const comment = comments().find((each) => each.id === focus.id)
+    if (!comment) return
+    untrack(() => controller.note.openEditor(comment.id, comment.selection, comment.comment))
+    focusFrames.forEach(cancelAnimationFrame)
+    focusFrames = []
+    // A kept scroll position put back meanwhile would move the card away again: it is looked at
+    // until it has stayed in view for a few frames.
+    let tries = 0
+    let steady = 0
+    const look = () => {
+      const element = shell()
+      if (!element) return
+      const scroller = scrollingAncestor(element) ?? element
+      const view = scroller.getBoundingClientRect()
+      const card = element.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(comment.id)}"]`)
+      const box = card?.getBoundingClientRect()
+      if (card && box && box.height > 0) {
+        if (box.bottom > view.top && box.top < view.bottom) steady++
+        else {
+          steady = 0
+          card.scrollIntoView({ block: "center" })
+        }
+      } else {
+        // Lines far from the view are not drawn, nor their comments: go near the line first.
+        const top = estimatedLineTop(element, Math.min(comment.selection.start, comment.selection.end))
+        if (top !== undefined) scroller.scrollTop += top - (view.top + view.height / 2)
+      }
+      if (steady < STEADY_FRAMES && ++tries < FOCUS_FRAMES) frame(look)
+    }
+    frame(look)
+    frame(() => props.screen.comments?.clearFocus())
+  })
 
   const shownSelection = () => {
     const local = selected()
@@ -299,7 +368,10 @@ const SourceView = (
                   find = handle
                 },
               }}
-              onRendered={scroll.queueRestore}
+              onRendered={() => {
+                setDrawn(true)
+                scroll.queueRestore()
+              }}
               media={{ mode: "off" }}
             />
           )}

@@ -11,7 +11,7 @@ import { useServer } from "../../page/runtime/server/global-context"
 import { type DialogApi, useDialog } from "../../page/ui/dialog/dialog-stack"
 import { showToast } from "../../page/ui/toast/toast"
 import { createFileEditor } from "./file-editor"
-import { desktopBridgeOf, FilePluginContext, type FilePluginValue } from "./file-plugin"
+import { desktopBridgeOf, FilePluginContext, type FilePluginValue, systemBridgeOf } from "./file-plugin"
 import { createFileScreen } from "./file-screen"
 import { SessionFileBody } from "./file-tab"
 import { FileTabLabel } from "./file-tab-label"
@@ -66,6 +66,10 @@ export default function setupFile(context: PluginSetupContext) {
     ...(() => {
       const desktop = desktopBridgeOf(context.platform)
       return desktop ? { desktop } : {}
+    })(),
+    ...(() => {
+      const system = systemBridgeOf(context.platform)
+      return system ? { system } : {}
     })(),
     t: context.t,
     toast: (toast) => void showToast(toast),

@@ -288,7 +288,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
           title: options?.title ?? translations.translateNative("desktop.dialog.saveFile"),
         })
         if (!path) return false
-        await writeFile(path, content, "utf8")
+        await (typeof content === "string" ? writeFile(path, content, "utf8") : writeFile(path, content))
         return true
       }),
     FilesOpenExternal: ({ url }) =>

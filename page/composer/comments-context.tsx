@@ -165,6 +165,8 @@ const initComments = (props: CommentsProps) => {
   }
   const store = createMemo(current)
   return {
+    /** The session the comments belong to; none on a new session's draft. */
+    sessionID: () => props.sessionID,
     ready: () => store().ready(),
     list: (file: string) => store().list(file),
     all: () => store().all(),

@@ -196,7 +196,8 @@ export class DesktopFilesRpcs extends RpcGroup.make(
   Rpc.make("FilesReadPickedFile", { payload: { token: Text, path: Text }, success: Bytes }),
   Rpc.make("FilesReleasePickedFiles", { payload: { token: Text } }),
   Rpc.make("FilesSaveFile", {
-    payload: { options: Schema.optional(SaveFileOptions), content: Text },
+    // A file's own bytes are saved as they are; a text is written as UTF-8.
+    payload: { options: Schema.optional(SaveFileOptions), content: Schema.Union(Text, Bytes) },
     success: Schema.Boolean,
   }),
   Rpc.make("FilesOpenExternal", { payload: { url: Text } }),

@@ -82,7 +82,8 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
       freshBuffer(await call("FilesReadPickedFile", { token, path })),
     releasePickedFiles: (token: string) => call("FilesReleasePickedFiles", { token }),
     getPathForFile: (file: File) => bridge.getPathForFile(file),
-    saveFile: (options: SaveFileOptions, content: string) => call("FilesSaveFile", { options, content }),
+    saveFile: (options: SaveFileOptions, content: string | Uint8Array) =>
+      call("FilesSaveFile", { options, content }),
     openExternal: (url: string) => fire("FilesOpenExternal", { url }),
     openBrowser: (url: string) => call("FilesOpenBrowser", { url }),
     openLocalFile: (url: string) => fire("FilesOpenLocalFile", { url }),

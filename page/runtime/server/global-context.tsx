@@ -9,6 +9,7 @@ import {
   type JSX,
   runWithOwner,
   untrack,
+  useContext,
 } from "solid-js"
 import { withGatewayAuthRetry } from "../../../protocol/connection/gateway-retry"
 import { createSdkHolder } from "../../../protocol/connection/server-api"
@@ -257,6 +258,8 @@ const Server = createNamedContext<
   }),
 })
 export const useServer = Server.use
+/** The server's context where one holds the caller, else nothing. */
+export const useServerOptional = (): ServerValue | undefined => useContext(Server.context)
 /** Gives a server's context to what renders outside the screen that holds it (a dialog opened over another). */
 export const ProvideServer = (props: { value: ServerValue; children: JSX.Element }) => (
   <Server.context.Provider value={props.value}>{props.children}</Server.context.Provider>
