@@ -138,6 +138,8 @@ describe("line comments on a diff of the timeline", () => {
     expect(button, `the plus beside line ${line}`).not.toBeNull()
     await app.click(middle(button!))
   }
+  /** The line the editor stands under, once it is the one awaited. */
+  const editorUnder = (line: number) => until(lineAbove, (above) => above === line)
   const textareaValue = () => js<string>(`document.querySelector('${TEXTAREA}')?.value ?? ""`)
   const focusEditor = async () => {
     await until(() => js<boolean>(`document.activeElement?.matches('${TEXTAREA}') === true`), Boolean)
@@ -202,13 +204,7 @@ describe("line comments on a diff of the timeline", () => {
         3000,
       )
     }
-    expect(
-      await until(
-        () => lineAbove(),
-        (line) => line === 12,
-      ),
-      "the editor under line 12",
-    ).toBe(12)
+    expect(await editorUnder(12), "the editor under line 12").toBe(12)
     await app.screenshot("line-comment-draft-light")
 
     // What was typed stays in the draft, and the draft stays the same field.
@@ -217,13 +213,7 @@ describe("line comments on a diff of the timeline", () => {
     await until(textareaValue, (value) => value === "Half")
     await js(`document.querySelector('${TEXTAREA}').dataset.before = "yes"`)
     await pressGutter(10)
-    expect(
-      await until(
-        () => lineAbove(),
-        (line) => line === 12,
-      ),
-      "the draft keeps lines 8 to 12",
-    ).toBe(12)
+    expect(await editorUnder(12), "the draft keeps lines 8 to 12").toBe(12)
     expect(await textareaValue()).toBe("Half")
     expect(await js(`document.querySelector('${TEXTAREA}').dataset.before ?? null`)).toBe("yes")
     await focusEditor()
@@ -232,13 +222,7 @@ describe("line comments on a diff of the timeline", () => {
     await until(textareaValue, (value) => value === "")
     // The plus on a line outside the draft moves the draft to that one line.
     await pressGutter(20)
-    expect(
-      await until(
-        () => lineAbove(),
-        (line) => line === 20,
-      ),
-      "the draft moved to line 20",
-    ).toBe(20)
+    expect(await editorUnder(20), "the draft moved to line 20").toBe(20)
     expect(await count(EDITOR)).toBe(1)
   }, 90_000)
 
