@@ -218,7 +218,12 @@ describe("previews in the session file tab", () => {
     // Paused, the button shows at the video's lower right, inside the picture, once a frame is in.
     expect(await until(shown, Boolean)).toBe(true)
     const spinner = `${PREVIEW("video")} [data-slot="stage-spinner"]`
-    expect(await until(() => present(spinner), (spinning) => !spinning)).toBe(false)
+    expect(
+      await until(
+        () => present(spinner),
+        (spinning) => !spinning,
+      ),
+    ).toBe(false)
     const placed = await js<{ inside: boolean; label: string | null }>(
       `(() => { const v = document.querySelector('${VIDEO}').getBoundingClientRect(); const b = document.querySelector('${FULLSCREEN} button'); const r = b.getBoundingClientRect(); return { inside: r.left > v.left + v.width / 2 && r.right <= v.right && r.top > v.top + v.height / 2 && r.bottom <= v.bottom, label: b.getAttribute("aria-label") } })()`,
     )
