@@ -242,6 +242,14 @@ describe("previews in the session file tab", () => {
     )
     expect(await until(hidden, Boolean, 20_000)).toBe(true)
     expect(await js<number>("performance.now() - window.__lastMove")).toBeGreaterThanOrEqual(2500)
+    // Reached with the keyboard, it shows while focused.
+    const focused = `document.activeElement === document.querySelector('${FULLSCREEN} button')`
+    await js(`document.querySelector('${VIDEO}').focus()`)
+    for (let press = 0; press < 12 && !(await js<boolean>(focused)); press++) await app.press("Tab")
+    expect(await js<boolean>(focused)).toBe(true)
+    expect(await until(shown, Boolean)).toBe(true)
+    await js(`document.querySelector('${VIDEO}').focus()`)
+    expect(await until(hidden, Boolean)).toBe(true)
     // A move brings it back.
     await app.hover({ x: box.x + box.width / 4, y: box.y - box.height / 4 })
     expect(await until(shown, Boolean)).toBe(true)
@@ -253,7 +261,8 @@ describe("previews in the session file tab", () => {
     const inOverlay = `${OVERLAY} [data-slot="image-preview-video"] video`
     expect(await until(() => present(inOverlay), Boolean)).toBe(true)
     expect(await present(VIDEO)).toBe(false)
-    expect(await hidden()).toBe(false)
+    // The stage's button gives way to the overlay's own controls.
+    expect(await until(hidden, Boolean)).toBe(true)
     await app.screenshot("file-preview-video-overlay-light")
     await app.press("Escape")
     expect(await until(() => present(VIDEO), Boolean)).toBe(true)
