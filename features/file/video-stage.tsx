@@ -107,8 +107,6 @@ export const VideoStage = (props: {
         ref={video}
         src={props.src}
         controls
-        // The spinner waits for a first frame, which a metadata-only load may never bring.
-        preload="auto"
         controlslist="nofullscreen"
         onLoadedData={() => setLoadedSource(props.src)}
         onLoadedMetadata={() => {
