@@ -202,6 +202,14 @@ describe("previews in the session file tab", () => {
       Boolean,
     )
     expect(details).toBe("320 × 240")
+    // The spinner gives way to the first frame.
+    const spinner = `${PREVIEW("video")} [data-slot="stage-spinner"]`
+    expect(
+      await until(
+        () => present(spinner),
+        (spinning) => !spinning,
+      ),
+    ).toBe(false)
     await app.screenshot("file-preview-video-light")
   }, 60_000)
 
@@ -290,7 +298,7 @@ describe("previews in the session file tab", () => {
       ["picture.png", `${PREVIEW("image")} [data-zoom="fit"]`],
       ["table.csv", `${PREVIEW("table")} tbody tr`],
       ["paper.pdf", `${PREVIEW("pdf")} iframe`],
-      ["clip.webm", `${PREVIEW("video")} [data-slot="file-preview-details"]`],
+      ["clip.webm", `${PREVIEW("video")} [data-slot="video-stage-fullscreen"][data-visible]`],
     ] as const) {
       await openFile(name, dark)
       await until(() => present(ready, dark), Boolean)
