@@ -142,7 +142,9 @@ export function ImagePreview(props: ImagePreviewProps) {
       const home = { parent: video.parentNode, next: video.nextSibling }
       stand.append(video)
       onCleanup(() => {
-        if (home.parent?.isConnected) home.parent.insertBefore(video, home.next)
+        // Its old neighbour may have gone in the meantime (a spinner that ended).
+        const next = home.next?.parentNode === home.parent ? home.next : null
+        if (home.parent?.isConnected) home.parent.insertBefore(video, next)
       })
       return
     }
