@@ -15,6 +15,9 @@ import { until } from "./support/until"
 const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
 const PREVIEW = (kind: string) => `[data-component="file-preview"][data-kind="${kind}"]`
 const PICTURE = `${PREVIEW("image")} [data-slot="image-stage-picture"]`
+const VIDEO = `${PREVIEW("video")} [data-component="video-stage"] video`
+const FULLSCREEN = `${PREVIEW("video")} [data-slot="video-stage-fullscreen"]`
+const OVERLAY = `[data-component="image-preview"]`
 
 const chunk = (type: string, data: Buffer) => {
   const head = Buffer.alloc(4)
@@ -199,8 +202,94 @@ describe("previews in the session file tab", () => {
       Boolean,
     )
     expect(details).toBe("320 × 240")
+    // The spinner gives way to the first frame.
+    const spinner = `${PREVIEW("video")} [data-slot="stage-spinner"]`
+    expect(
+      await until(
+        () => present(spinner),
+        (spinning) => !spinning,
+      ),
+    ).toBe(false)
     await app.screenshot("file-preview-video-light")
   }, 60_000)
+
+  it("shows its full-screen button while paused or pointed at, and opens the video in the overlay", async () => {
+    await openFile("clip.webm")
+    const shown = () =>
+      js<boolean>(
+        `(() => { const button = document.querySelector('${FULLSCREEN}'); return Boolean(button) && getComputedStyle(button).opacity === "1" && getComputedStyle(button).pointerEvents !== "none" })()`,
+      )
+    const hidden = () =>
+      js<boolean>(
+        `(() => { const button = document.querySelector('${FULLSCREEN}'); return Boolean(button) && getComputedStyle(button).opacity === "0" && getComputedStyle(button).pointerEvents === "none" })()`,
+      )
+    // Paused, the button shows at the video's lower right, inside the picture, once a frame is in.
+    expect(await until(shown, Boolean)).toBe(true)
+    const spinner = `${PREVIEW("video")} [data-slot="stage-spinner"]`
+    expect(
+      await until(
+        () => present(spinner),
+        (spinning) => !spinning,
+      ),
+    ).toBe(false)
+    const placed = await js<{ inside: boolean; label: string | null }>(
+      `(() => { const v = document.querySelector('${VIDEO}').getBoundingClientRect(); const b = document.querySelector('${FULLSCREEN} button'); const r = b.getBoundingClientRect(); return { inside: r.left > v.left + v.width / 2 && r.right <= v.right && r.top > v.top + v.height / 2 && r.bottom <= v.bottom, label: b.getAttribute("aria-label") } })()`,
+    )
+    expect(placed).toEqual({ inside: true, label: "Enter full screen" })
+
+    // Playing, it hides once the pointer has rested for the idle time, timed by the page's clock.
+    await js(
+      `(() => { const video = document.querySelector('${VIDEO}'); window.__lastMove = 0; video.closest('[data-component="video-stage"]').addEventListener("pointermove", () => (window.__lastMove = performance.now()), true); video.muted = true; video.loop = true; return video.play().then(() => true) })()`,
+    )
+    await until(() => js<boolean>(`!document.querySelector('${VIDEO}').paused`), Boolean)
+    const box = (await app.locate({ selector: VIDEO }))!
+    await app.hover({ x: box.x - box.width / 4, y: box.y - box.height / 4 })
+    await until(
+      () => js<number>("window.__lastMove"),
+      (time) => time > 0,
+    )
+    expect(await until(hidden, Boolean, 20_000)).toBe(true)
+    expect(await js<number>("performance.now() - window.__lastMove")).toBeGreaterThanOrEqual(2500)
+    // Reached with the keyboard, it shows while focused.
+    const focused = `document.activeElement === document.querySelector('${FULLSCREEN} button')`
+    await js(`document.querySelector('${VIDEO}').focus()`)
+    for (let press = 0; press < 12 && !(await js<boolean>(focused)); press++) await app.press("Tab")
+    expect(await js<boolean>(focused)).toBe(true)
+    expect(await until(shown, Boolean)).toBe(true)
+    await js(`document.querySelector('${VIDEO}').focus()`)
+    expect(await until(hidden, Boolean)).toBe(true)
+    // A move brings it back.
+    await app.hover({ x: box.x + box.width / 4, y: box.y - box.height / 4 })
+    expect(await until(shown, Boolean)).toBe(true)
+
+    // Paused again, its click opens the overlay with the very video element, which Escape hands back.
+    await js(`document.querySelector('${VIDEO}').pause()`)
+    await until(shown, Boolean)
+    await app.click({ selector: `${FULLSCREEN} button` })
+    const inOverlay = `${OVERLAY} [data-slot="image-preview-video"] video`
+    expect(await until(() => present(inOverlay), Boolean)).toBe(true)
+    expect(await present(VIDEO)).toBe(false)
+    // The stage's button gives way to the overlay's own controls.
+    expect(await until(hidden, Boolean)).toBe(true)
+    await app.screenshot("file-preview-video-overlay-light")
+    await app.press("Escape")
+    expect(await until(() => present(VIDEO), Boolean)).toBe(true)
+    expect(await present(OVERLAY)).toBe(false)
+    expect(await until(shown, Boolean)).toBe(true)
+
+    // A double click on the video opens it too; the overlay's close button ends it.
+    await app.click({ selector: VIDEO }, { clickCount: 2 })
+    expect(await until(() => present(inOverlay), Boolean)).toBe(true)
+    await app.click({ selector: `${OVERLAY} [data-slot="image-preview-controls"] button` })
+    expect(await until(() => present(VIDEO), Boolean)).toBe(true)
+    expect(
+      await until(
+        () => present(OVERLAY),
+        (open) => !open,
+      ),
+    ).toBe(false)
+    expect(await js<boolean>(`document.querySelector('${VIDEO}').hasAttribute("popover")`)).toBe(false)
+  }, 90_000)
 
   it("shows the previews in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
@@ -209,11 +298,16 @@ describe("previews in the session file tab", () => {
       ["picture.png", `${PREVIEW("image")} [data-zoom="fit"]`],
       ["table.csv", `${PREVIEW("table")} tbody tr`],
       ["paper.pdf", `${PREVIEW("pdf")} iframe`],
-      ["clip.webm", `${PREVIEW("video")} [data-slot="file-preview-details"]`],
+      ["clip.webm", `${PREVIEW("video")} [data-slot="video-stage-fullscreen"][data-visible]`],
     ] as const) {
       await openFile(name, dark)
       await until(() => present(ready, dark), Boolean)
       await app.screenshot(`file-preview-${name.split(".").pop()}-dark`, dark)
     }
+    await app.click({ selector: `${FULLSCREEN} button` }, { window: dark })
+    await until(() => present(`${OVERLAY} video`, dark), Boolean)
+    await app.screenshot("file-preview-video-overlay-dark", dark)
+    await app.press("Escape", dark)
+    expect(await until(() => present(VIDEO, dark), Boolean)).toBe(true)
   }, 120_000)
 })

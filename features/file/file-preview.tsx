@@ -25,6 +25,7 @@ import { useFilePlugin } from "./file-plugin"
 import { FilePreviewActions } from "./file-preview-actions"
 import { useFileTabText } from "./file-tab-texts"
 import { ImageStage } from "./image-stage"
+import { VideoStage } from "./video-stage"
 
 /** The kinds that offer their source beside the preview. */
 export const sourceToggleKinds = new Set(["svg", "html", "markdown", "mermaid", "table"])
@@ -80,26 +81,6 @@ export const FrameView = (props: { path: string; src: string; kind: "pdf" | "htm
     // The page runs in an opaque origin of its own and cannot reach the app.
     {...(props.kind === "html" ? { sandbox: "allow-scripts allow-popups allow-forms allow-modals" } : {})}
   />
-)
-
-const VideoStage = (props: {
-  path: string
-  src: string
-  onInfo: (info: { width: number; height: number; duration: number }) => void
-  onError: () => void
-}) => (
-  <div data-component="video-stage">
-    <video
-      src={props.src}
-      controls
-      controlslist="nofullscreen"
-      onLoadedMetadata={(event) => {
-        const video = event.currentTarget
-        props.onInfo({ width: video.videoWidth, height: video.videoHeight, duration: video.duration })
-      }}
-      onError={() => props.onError()}
-    />
-  </div>
 )
 
 const AudioCard = (props: {
@@ -272,6 +253,8 @@ export const FilePreview = (props: {
               <VideoStage
                 path={props.path}
                 src={src()}
+                loadingLabel={text("common.loading")}
+                fullscreenLabel={t("view.fullscreen")}
                 onInfo={(info) =>
                   setDetails(
                     // A recorded stream may not know its length.

@@ -19,12 +19,14 @@ import {
 import "./image-preview.css"
 
 // One image full-window, zoomed with the wheel about the pointer, dragged when zoomed,
-// and flown in from (and back to) the element it was opened from.
+// and flown in from (and back to) the element it was opened from. Given a video element, it shows
+// that element itself, playing on where it was, and hands it back when it closes.
 
 export type ImagePreviewProps = {
   src: string
   alt: string
   origin?: Element
+  video?: HTMLVideoElement
   onClose: () => void
 }
 
@@ -35,8 +37,9 @@ export function ImagePreview(props: ImagePreviewProps) {
   const i18n = useUiI18n()
   const [transform, setTransform] = createSignal<ViewTransform>(identityTransform)
   const [fitted, setFitted] = createSignal(1)
-  const [flying, setFlying] = createSignal(!prefersReducedMotion() && !!props.origin)
+  const [flying, setFlying] = createSignal(!prefersReducedMotion() && !!props.origin && !props.video)
   let surface!: HTMLDivElement
+  let stand!: HTMLDivElement
   let image!: HTMLImageElement
   let flight: HTMLImageElement | undefined
   let drag: { id: number; x: number; y: number } | undefined
@@ -61,10 +64,12 @@ export function ImagePreview(props: ImagePreviewProps) {
 
   const onWheel = (event: WheelEvent) => {
     event.preventDefault()
+    if (props.video) return
     const pixels = wheelPixels(event.deltaY, event.deltaMode, window.innerHeight)
     zoomTo(transform().scale * wheelZoomFactor(pixels), centreOf(event.clientX, event.clientY))
   }
   const onKeyDown = (event: KeyboardEvent) => {
+    if (props.video) return
     const zoom = keyZoom(event.key)
     if (!zoom || event.ctrlKey || event.metaKey || event.altKey) return
     event.preventDefault()
@@ -72,6 +77,7 @@ export function ImagePreview(props: ImagePreviewProps) {
     else zoomTo(transform().scale * (zoom === "in" ? ZOOM_STEP : 1 / ZOOM_STEP))
   }
   const onDoubleClick = (event: MouseEvent) => {
+    if (props.video) return
     if (transform().scale > 1) setTransform(identityTransform)
     else zoomTo(toggleZoomTarget(fitted()), centreOf(event.clientX, event.clientY))
   }
@@ -131,6 +137,17 @@ export function ImagePreview(props: ImagePreviewProps) {
   }
   onMount(() => {
     surface.focus()
+    const video = props.video
+    if (video) {
+      const home = { parent: video.parentNode, next: video.nextSibling }
+      stand.append(video)
+      onCleanup(() => {
+        // Its old neighbour may have gone in the meantime (a spinner that ended).
+        const next = home.next?.parentNode === home.parent ? home.next : null
+        if (home.parent?.isConnected) home.parent.insertBefore(video, next)
+      })
+      return
+    }
     if (image.complete && image.naturalWidth) onLoad()
     const onResize = () => {
       measureFit()
@@ -165,37 +182,44 @@ export function ImagePreview(props: ImagePreviewProps) {
         }}
       >
         <div data-slot="image-preview-body">
-          <img
-            ref={image}
-            data-slot="image-preview-image"
-            src={props.src}
-            alt={props.alt}
-            draggable={false}
-            onLoad={onLoad}
-            style={{
-              transform: `translate(${transform().x}px, ${transform().y}px) scale(${transform().scale})`,
-              visibility: flying() ? "hidden" : "visible",
-            }}
-          />
+          <Show when={props.video}>
+            <div ref={stand} data-slot="image-preview-video" />
+          </Show>
+          <Show when={!props.video}>
+            <img
+              ref={image}
+              data-slot="image-preview-image"
+              src={props.src}
+              alt={props.alt}
+              draggable={false}
+              onLoad={onLoad}
+              style={{
+                transform: `translate(${transform().x}px, ${transform().y}px) scale(${transform().scale})`,
+                visibility: flying() ? "hidden" : "visible",
+              }}
+            />
+          </Show>
         </div>
         <div data-slot="image-preview-edge" />
       </div>
       <div data-slot="image-preview-controls">
-        <IconButtonV2
-          variant="ghost"
-          size="normal"
-          aria-label={label("ui.imagePreview.zoomOut", "Zoom out")}
-          icon={<IconV2 name="minus" />}
-          onClick={() => zoomTo(transform().scale / ZOOM_STEP)}
-        />
-        <IconButtonV2
-          variant="ghost"
-          size="normal"
-          aria-label={label("ui.imagePreview.zoomIn", "Zoom in")}
-          icon={<IconV2 name="plus" />}
-          onClick={() => zoomTo(transform().scale * ZOOM_STEP)}
-        />
-        <div data-slot="image-preview-divider" />
+        <Show when={!props.video}>
+          <IconButtonV2
+            variant="ghost"
+            size="normal"
+            aria-label={label("ui.imagePreview.zoomOut", "Zoom out")}
+            icon={<IconV2 name="minus" />}
+            onClick={() => zoomTo(transform().scale / ZOOM_STEP)}
+          />
+          <IconButtonV2
+            variant="ghost"
+            size="normal"
+            aria-label={label("ui.imagePreview.zoomIn", "Zoom in")}
+            icon={<IconV2 name="plus" />}
+            onClick={() => zoomTo(transform().scale * ZOOM_STEP)}
+          />
+          <div data-slot="image-preview-divider" />
+        </Show>
         <IconButtonV2
           variant="ghost"
           size="normal"
