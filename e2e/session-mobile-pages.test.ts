@@ -114,7 +114,11 @@ describe("the drawer's pages in a narrow window", () => {
     })
     await app.screenshot("session-mobile-pages-light")
 
-    const details = await choose(ROW("details:main"), (now) => now?.page === "Session details")
+    // The summary panel loads on first use.
+    const details = await choose(
+      ROW("details:main"),
+      (now) => now?.page === "Session details" && now.text.includes("Extensions"),
+    )
     expect(details?.text).toContain("Extensions")
     expect(await present(`${PAGE} [data-component=session-summary-panel][data-mobile]`)).toBe(true)
     expect(

@@ -173,7 +173,12 @@ export default function setupFile(context: PluginSetupContext) {
           title={context.t("mobile.openTabs")}
           tabs={tabs.list(props.session)}
           onChoose={(id, trigger) =>
-            navigation.open({ title: fileName(fileTabPathOf(id)), trigger, content: () => body(id) })
+            // The page is drawn by the drawer, outside this panel's providers.
+            navigation.open({
+              title: fileName(fileTabPathOf(id)),
+              trigger,
+              content: () => provide(() => body(id)),
+            })
           }
         />
       )
