@@ -152,6 +152,7 @@ describe("the drawer's pages in a narrow window", () => {
         Boolean,
       ),
     ).toBe(true)
+    await app.screenshot("session-mobile-file-light")
     expect(await choose(BACK, (now) => now?.page === "Files")).toMatchObject({ focus: "src/app.ts" })
     expect(await choose(BACK, (now) => now?.page === null)).toMatchObject({ focus: "file:files" })
   })
