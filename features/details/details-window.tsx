@@ -1,9 +1,9 @@
-import { lazy, onCleanup, Show, Suspense } from "solid-js"
+import { lazy, onCleanup, Suspense } from "solid-js"
 import { useCommand } from "../../page/runtime/commands/command-context"
 import { interpolate } from "../../page/runtime/i18n/format"
 import type { PluginSetupContext, SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
-import { usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
 import type { LocationSession } from "../../page/runtime/plugins/plugin-workspaces"
+import { addDetailsPage } from "./details-page"
 import { detailsSharedTexts } from "./details-texts"
 import { firstAttached, type PopoverInstance } from "./popover-instances"
 import { SessionDetailsButton } from "./session-details-button"
@@ -50,29 +50,7 @@ export default function setupDetailsFeature(context: PluginSetupContext) {
     },
   })
 
-  // Only a page of the narrow window's drawer: it lists no side tabs.
-  context.add("panel", () =>
-    (context.sessions.current()?.directory ?? "") === ""
-      ? undefined
-      : {
-          id: "main",
-          region: "side",
-          mobile: { title: t("title"), order: 50, kind: "drawer", icon: "info" },
-          list: () => [],
-          render: (props: { session: SessionRef }) => {
-            const panel = usePanelOptional()
-            const visible = panel?.visible
-            const shown = () => (typeof visible === "function" ? visible() !== false : true)
-            return (
-              <Show when={props.session.directory !== ""}>
-                <Suspense>
-                  <Panel session={props.session} shown={shown()} mobile t={t} />
-                </Suspense>
-              </Show>
-            )
-          },
-        },
-  )
+  addDetailsPage(context, t, Panel)
 
   context.add("slot", {
     location: "session.location.menu",
