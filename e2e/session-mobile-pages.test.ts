@@ -52,6 +52,7 @@ describe("the drawer's pages in a narrow window", () => {
           focus: focused?.closest("[data-slot=mobile-panel-row]")?.dataset.panel
             ?? focused?.closest(".session-summary-row")?.dataset.service
             ?? focused?.closest("[data-slot=file-mobile-open-row]")?.dataset.path
+            ?? (focused?.closest("[data-slot=mobile-panel-back]") ? "back" : undefined)
             ?? null,
         }
       })()`,
@@ -129,7 +130,11 @@ describe("the drawer's pages in a narrow window", () => {
     expect(await present(`${DRAWER} .session-service-flyout`)).toBe(false)
     await app.screenshot("session-mobile-details-light")
 
-    await choose(SERVICE("mcp"), (now) => now?.page === "MCP")
+    // The page takes the focus from the row it hides.
+    expect(await choose(SERVICE("mcp"), (now) => now?.page === "MCP" && now.focus === "back")).toMatchObject({
+      page: "MCP",
+      focus: "back",
+    })
     expect(await present(`${PAGE} .session-service-drawer[data-service=mcp]`)).toBe(true)
     expect(await choose(BACK, (now) => now?.page === "Session details")).toMatchObject({ focus: "mcp" })
     expect(await choose(BACK, (now) => now?.page === null)).toMatchObject({ focus: "details:main" })

@@ -1,7 +1,7 @@
 // The narrow window's drawer: a list of the features' drawer pages above the side panel, and the
 // pages opened from there, each with a way back. Lower pages stay mounted while a page is on top
 // of them, so going back finds the element that opened it and what it held.
-import { createMemo, createSignal, For, type JSX, Show, untrack, useContext } from "solid-js"
+import { createMemo, createSignal, For, type JSX, onMount, Show, untrack, useContext } from "solid-js"
 import type { SessionRef, SessionScreen } from "../../runtime/plugins/plugin-feature"
 import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import { type DrawerPage, DrawerNavigationContext } from "../../ui/drawer/drawer-navigation"
@@ -81,27 +81,33 @@ export const MobilePanelPages = (props: {
           {props.children}
         </div>
         <For each={stack()}>
-          {(page, index) => (
-            <section
-              data-slot="mobile-panel-page"
-              aria-label={page.title}
-              hidden={index() !== stack().length - 1}
-            >
-              <header data-slot="mobile-panel-page-header">
-                <button
-                  type="button"
-                  data-slot="mobile-panel-back"
-                  aria-label={t("session.side.mobile.back")}
-                  title={t("session.side.mobile.back")}
-                  onClick={back}
-                >
-                  <IconV2 name="chevron-left" size="small" />
-                </button>
-                <h2 data-slot="mobile-panel-page-title">{page.title}</h2>
-              </header>
-              <div data-slot="mobile-panel-page-body">{page.content()}</div>
-            </section>
-          )}
+          {(page, index) => {
+            let backButton: HTMLButtonElement | undefined
+            // The row that opened the page is hidden now; the page's own control takes the focus.
+            onMount(() => backButton?.focus())
+            return (
+              <section
+                data-slot="mobile-panel-page"
+                aria-label={page.title}
+                hidden={index() !== stack().length - 1}
+              >
+                <header data-slot="mobile-panel-page-header">
+                  <button
+                    type="button"
+                    data-slot="mobile-panel-back"
+                    aria-label={t("session.side.mobile.back")}
+                    title={t("session.side.mobile.back")}
+                    ref={backButton}
+                    onClick={back}
+                  >
+                    <IconV2 name="chevron-left" size="small" />
+                  </button>
+                  <h2 data-slot="mobile-panel-page-title">{page.title}</h2>
+                </header>
+                <div data-slot="mobile-panel-page-body">{page.content()}</div>
+              </section>
+            )
+          }}
         </For>
       </div>
     </DrawerNavigationContext.Provider>
