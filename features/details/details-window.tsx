@@ -3,6 +3,7 @@ import { useCommand } from "../../page/runtime/commands/command-context"
 import { interpolate } from "../../page/runtime/i18n/format"
 import type { PluginSetupContext, SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import type { LocationSession } from "../../page/runtime/plugins/plugin-workspaces"
+import { addDetailsPage } from "./details-page"
 import { detailsSharedTexts } from "./details-texts"
 import { firstAttached, type PopoverInstance } from "./popover-instances"
 import { SessionDetailsButton } from "./session-details-button"
@@ -48,6 +49,8 @@ export default function setupDetailsFeature(context: PluginSetupContext) {
       )
     },
   })
+
+  addDetailsPage(context, t, Panel)
 
   context.add("slot", {
     location: "session.location.menu",

@@ -4,6 +4,7 @@ import { useLanguage } from "../../page/runtime/i18n/language-context"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import type { ServerContext } from "../../page/runtime/server/global-context"
 import { brandCapabilities } from "../../page/runtime/root/capabilities"
+import { type DrawerNavigation, useDrawerNavigation } from "../../page/ui/drawer/drawer-navigation"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { Spinner } from "../../page/ui/spinner/spinner"
 import type { DetailsTextKey } from "./details-texts"
@@ -53,6 +54,8 @@ export interface DrawerProps {
   readonly heading: JSX.Element
   readonly t: Translate
   readonly onClose?: () => void
+  /** Rows open drawer pages where the narrow window's drawer offers them. */
+  readonly mobile?: boolean
 }
 
 export function ServiceDrawer(props: DrawerProps) {
@@ -81,6 +84,17 @@ export function ServiceDrawer(props: DrawerProps) {
         : kind.type === "lsp"
           ? createLspSource(sourceProps)
           : createSkillsSource(sourceProps, kind.type)
+  const navigation = useDrawerNavigation()
+  if (props.mobile && navigation)
+    return (
+      <MobileServiceRows
+        kinds={kinds}
+        sources={sources}
+        navigation={navigation}
+        heading={props.heading}
+        t={props.t}
+      />
+    )
 
   const motion = createFlyoutMotion()
   const prefix = createUniqueId()
@@ -362,6 +376,57 @@ export function ServiceDrawer(props: DrawerProps) {
         </div>
       </div>
     </div>
+  )
+}
+
+/** The card in the narrow window's drawer: each row opens its kind's entries as a drawer page. */
+function MobileServiceRows(props: {
+  readonly kinds: ReadonlyArray<ServiceKind>
+  readonly sources: Record<string, ServiceSource>
+  readonly navigation: DrawerNavigation
+  readonly heading: JSX.Element
+  readonly t: Translate
+}) {
+  const openPage = (kind: ServiceKind, trigger: HTMLElement) => {
+    const source = props.sources[kind.type]!
+    if (!source.loading()) source.retry()
+    props.navigation.open({
+      title: props.t(kind.label),
+      trigger,
+      content: () => (
+        <div
+          class="session-summary-card session-service-drawer"
+          data-service={kind.type}
+          aria-busy={source.loading()}
+        >
+          <ServiceLoading source={source} t={props.t}>
+            <source.Body />
+          </ServiceLoading>
+          <source.Footer />
+        </div>
+      ),
+    })
+  }
+  return (
+    <section class="session-summary-card" data-section="server">
+      {props.heading}
+      <div class="session-summary-rows">
+        <For each={props.kinds}>
+          {(kind) => (
+            <button
+              type="button"
+              class="session-summary-row"
+              data-service={kind.type}
+              onClick={(event) => openPage(kind, event.currentTarget)}
+            >
+              <IconV2 name={kind.icon} size="small" />
+              <span class="session-summary-label">{props.t(kind.label)}</span>
+              <IconV2 name="chevron-right" size="small" class="session-summary-menu-indicator" />
+            </button>
+          )}
+        </For>
+      </div>
+    </section>
   )
 }
 

@@ -15,6 +15,8 @@ export interface SummaryPanelProps {
   readonly shown?: boolean
   readonly t: Translate
   readonly onClose?: () => void
+  /** Laid out for the narrow window's drawer. */
+  readonly mobile?: boolean
 }
 
 export default function SessionSummaryPanel(props: SummaryPanelProps) {
@@ -32,7 +34,7 @@ export default function SessionSummaryPanel(props: SummaryPanelProps) {
     </h2>
   )
   return (
-    <div data-component="session-summary-panel">
+    <div data-component="session-summary-panel" data-mobile={props.mobile ? "" : undefined}>
       <Show
         when={props.session.directory !== "" && ctx()}
         fallback={
@@ -49,6 +51,7 @@ export default function SessionSummaryPanel(props: SummaryPanelProps) {
             shown={() => props.shown !== false}
             heading={headingElement()}
             t={props.t}
+            mobile={props.mobile ?? false}
             {...(props.onClose ? { onClose: props.onClose } : {})}
           />
         )}

@@ -1,13 +1,15 @@
 // The file feature in a window: the file panel's "All files" tree and one tab for each file the
 // session opened (from the tree, the palette or a link in a reply), the editor and its drafts,
 // and the tree and the open-in-app control offered to other features.
-import { createSignal, type JSX, lazy, onCleanup, Show, Suspense, useContext } from "solid-js"
+import { createSignal, For, type JSX, lazy, onCleanup, Show, Suspense } from "solid-js"
 import { useFile } from "../../page/runtime/file/file-context"
 import { openedFiles, openedFilesKey } from "../../page/runtime/file/opened-files"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PersistedHandle } from "../../page/runtime/plugins/persisted"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
+import { usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
 import { useServer } from "../../page/runtime/server/global-context"
+import { useDrawerNavigation } from "../../page/ui/drawer/drawer-navigation"
 import { type DialogApi, useDialog } from "../../page/ui/dialog/dialog-stack"
 import { showToast } from "../../page/ui/toast/toast"
 import { createFileEditor } from "./file-editor"
@@ -27,6 +29,35 @@ const OpenInAppSplitButton = lazy(() => import("./open-in-app"))
 const LOCAL_SERVER = "sidecar"
 const PANEL = "file:files"
 const ALL = "all"
+
+const fileName = (path: string) => path.split("/").pop() ?? path
+
+/** The narrow window's list of the session's open files; choosing one shows it as a page. */
+const MobileOpenFiles = (props: {
+  title: string
+  tabs: ReadonlyArray<string>
+  onChoose: (id: string, trigger: HTMLElement) => void
+}) => (
+  <div data-slot="file-mobile-open">
+    <h3 data-slot="file-mobile-open-title">{props.title}</h3>
+    <ul data-slot="file-mobile-open-list">
+      <For each={props.tabs}>
+        {(id) => (
+          <li>
+            <button
+              type="button"
+              data-slot="file-mobile-open-row"
+              data-path={fileTabPathOf(id)}
+              onClick={(event) => props.onChoose(id, event.currentTarget)}
+            >
+              <FileTabLabel path={fileTabPathOf(id)} />
+            </button>
+          </li>
+        )}
+      </For>
+    </ul>
+  </div>
+)
 
 const optionalDialog = (): DialogApi | undefined => {
   try {
@@ -124,19 +155,38 @@ export default function setupFile(context: PluginSetupContext) {
       }),
     )
     const active = (id: string) => panels?.of(sessionKeyOf(props.session))?.shown() === `${PANEL}:${id}`
+    const body = (id: string) => (
+      <SessionFileBody
+        id={id}
+        path={fileTabPathOf(id)}
+        session={props.session}
+        screen={{ ...props.screen, file }}
+        active={() => active(id)}
+        reveal={tabs}
+        openTab={openTab}
+      />
+    )
+    const navigation = useDrawerNavigation()
+    if (usePanelOptional()?.placement === "mobile" && navigation)
+      return (
+        <MobileOpenFiles
+          title={context.t("mobile.openTabs")}
+          tabs={tabs.list(props.session)}
+          onChoose={(id, trigger) =>
+            // The page is drawn by the drawer, outside this panel's providers.
+            navigation.open({
+              title: fileName(fileTabPathOf(id)),
+              trigger,
+              content: () => provide(() => body(id)),
+            })
+          }
+        />
+      )
     return (
       <Show when={props.tab.id} keyed>
         {(id) =>
           isFileTabPath(id) ? (
-            <SessionFileBody
-              id={id}
-              path={fileTabPathOf(id)}
-              session={props.session}
-              screen={{ ...props.screen, file }}
-              active={() => active(id)}
-              reveal={tabs}
-              openTab={openTab}
-            />
+            body(id)
           ) : (
             <div data-slot="file-panel">
               <div data-slot="file-panel-header">
@@ -180,6 +230,14 @@ export default function setupFile(context: PluginSetupContext) {
   context.add("panel", {
     id: "files",
     region: "side",
+    mobile: {
+      get title() {
+        return context.t("mobile.title")
+      },
+      order: 10,
+      kind: "drawer",
+      icon: "files",
+    },
     list: (state: { session: SessionRef }) => {
       const key = sessionKeyOf(state.session)
       const all = shown().has(key)
@@ -189,7 +247,7 @@ export default function setupFile(context: PluginSetupContext) {
         const path = fileTabPathOf(id)
         return {
           id,
-          title: path.split("/").pop() ?? path,
+          title: fileName(path),
           label: () =>
             provide(() => (
               <FileTabLabel

@@ -30,6 +30,7 @@ import {
   windowScrollStore,
 } from "../../runtime/plugins/plugin-layout"
 import { focusedPane } from "./focused-pane"
+import { MobilePanelPages } from "./mobile-panel-pages"
 import { PaneSessionContext } from "./pane-session"
 import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
 import type { ZoomPane } from "./pane-zoom"
@@ -238,18 +239,20 @@ export const SessionPaneRow = (props: {
                         if (!open) layout.setSideOpened(false)
                       }}
                     >
-                      <SidePanel
-                        session={session()}
-                        panes={panes}
-                        width="auto"
-                        measured={measured}
-                        onResize={onResize}
-                        onActive={setSideTab}
-                        chosen={chosen}
-                        onChoose={setChosen}
-                        opened={(key) => opened()[key] ?? []}
-                        screen={screen}
-                      />
+                      <MobilePanelPages session={session()} screen={screen}>
+                        <SidePanel
+                          session={session()}
+                          panes={panes}
+                          width="auto"
+                          measured={measured}
+                          onResize={onResize}
+                          onActive={setSideTab}
+                          chosen={chosen}
+                          onChoose={setChosen}
+                          opened={(key) => opened()[key] ?? []}
+                          screen={screen}
+                        />
+                      </MobilePanelPages>
                     </MobilePanelDrawer>
                   }
                 >

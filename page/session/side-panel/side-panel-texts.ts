@@ -13,6 +13,7 @@ export const sidePanelTexts: Readonly<Record<string, string>> = {
   "session.side.empty.title": "No tabs open",
   "session.side.empty.description": "Files, changes and terminals of this session open here.",
   "session.side.resize": "Resize side panel",
+  "session.side.mobile.back": "Back",
   "home.recentlyClosed": "Recently closed",
   "session.tab.showMore": "Show more",
   "session.tab.add": "New tab",

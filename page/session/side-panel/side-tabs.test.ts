@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { type PanelContribution, sideTabsOf } from "./side-tabs"
+import { mobilePagesOf, type PanelContribution, sideTabsOf } from "./side-tabs"
 
 const session = { id: "ses_a", directory: "/work", server: { id: "local", connected: true, client: {} } }
 const render = () => null as never
@@ -49,6 +49,27 @@ describe("side tabs of features", () => {
     })
     expect(opened.map((entry) => [entry.panelKey, entry.key])).toEqual([
       ["context:main", "context:main:main"],
+    ])
+  })
+})
+
+describe("the drawer's pages", () => {
+  it("lists the rendered panels with a mobile placement by their order, ties in feature order", () => {
+    const panels: Array<PanelContribution | (() => PanelContribution | undefined)> = [
+      { id: "terminal", render },
+      () => ({ id: "main", render, mobile: { title: "Session details", order: 50 } }),
+      { id: "files", render, mobile: { title: "Files", order: 10 } },
+      { id: "broken", mobile: { title: "Broken", order: 1 } },
+      () => undefined,
+      { id: "usage", render, mobile: { title: "Usage" } },
+      { id: "more", render, mobile: { title: "More", order: 10 } },
+    ]
+    const plugins = ["terminal", "details", "file", "x", "y", "context", "z"]
+    expect(mobilePagesOf(panels, plugins).map((entry) => [entry.key, entry.mobile.title])).toEqual([
+      ["context:usage", "Usage"],
+      ["file:files", "Files"],
+      ["z:more", "More"],
+      ["details:main", "Session details"],
     ])
   })
 })

@@ -14,9 +14,18 @@ export interface PanelTab {
   readonly close?: () => void
 }
 
+/** Where a panel shows in the narrow window's drawer. */
+export interface MobilePlacement {
+  readonly title: string
+  readonly order?: number
+  readonly kind?: "menu" | "drawer"
+  readonly icon?: string
+}
+
 export interface PanelContribution {
   readonly id: string
   readonly region?: "side" | "bottom"
+  readonly mobile?: MobilePlacement
   readonly list?: (props: { session: SessionRef; open: ReadonlyArray<string> }) => ReadonlyArray<PanelTab>
   readonly render?: (props: { session: SessionRef; tab: PanelTab; screen?: SessionScreen }) => JSX.Element
 }
@@ -44,3 +53,19 @@ export const sideTabsOf = (
       .filter((tab) => !tab.hidden)
       .map((tab) => ({ panel, tab, panelKey, key: `${panelKey}:${tab.id}` }))
   })
+
+/** The drawer pages of the enabled panels that have a mobile placement, by their order. */
+export const mobilePagesOf = (
+  values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
+  plugins: ReadonlyArray<string> = [],
+) =>
+  values
+    .flatMap((value, index) => {
+      const panel = typeof value === "function" ? value() : value
+      if (panel?.mobile === undefined || panel.render === undefined) return []
+      const plugin = plugins[index]
+      const key = plugin === undefined ? panel.id : `${plugin}:${panel.id}`
+      return [{ panel, mobile: panel.mobile, key, index }]
+    })
+    .sort((a, b) => (a.mobile.order ?? 0) - (b.mobile.order ?? 0) || a.index - b.index)
+    .map(({ panel, mobile, key }) => ({ panel, mobile, key }))
