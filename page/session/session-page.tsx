@@ -91,6 +91,10 @@ export const useSessionLoader = (
       if (sessionID === undefined) return
       void data.session.message.sync(sessionID).catch(() => {})
       void data.session.pending.sync(sessionID).catch(() => {})
+      // What waits for the user is read with the session, not only learned from events: one the
+      // page missed (a stream down, an event before the page listened) still shows.
+      void data.session.form.sync(sessionID).catch(() => {})
+      void data.session.permission.sync(sessionID).catch(() => {})
       if (data.session.get(sessionID) !== undefined) setState({ id: sessionID, settled: true })
       else load(sessionID, data)
     }),

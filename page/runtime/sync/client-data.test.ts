@@ -89,6 +89,38 @@ describe("client data store", () => {
     expect(data.session.status("ses_done")).toBe("idle")
   })
 
+  it("reads a held session's questions again after a reconnect, so one asked while the stream was down shows", async () => {
+    const asked: string[] = []
+    let forms: unknown[] = []
+    const { data, emit } = setup({
+      session: {
+        active: async () => ({}),
+        get: async (input: { sessionID: string }) => ({
+          id: input.sessionID,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+        form: {
+          list: async (input: { sessionID: string }) => {
+            asked.push(input.sessionID)
+            return forms
+          },
+        },
+      },
+      message: { list: async () => ({ data: [] }) },
+    })
+    emit("server.connected", {})
+    await data.session.message.sync("ses_q")
+    await data.session.form.sync("ses_q")
+    expect(data.session.form.list("ses_q")).toEqual([])
+    // The question came while the stream was down: no event told the page.
+    forms = [{ id: "frm_1", sessionID: "ses_q", fields: [], metadata: { kind: "question" } }]
+    emit("server.connected", {})
+    await vi.waitFor(() => expect(data.session.form.list("ses_q").map((form) => form.id)).toEqual(["frm_1"]))
+    expect(asked).toEqual(["ses_q", "ses_q"])
+  })
+
   it("keeps a streaming reply its events built when a page read earlier arrives", async () => {
     const user = { id: "msg_1", type: "user", text: "hello", time: { created: 1 } }
     const early = { id: "msg_2", type: "assistant", content: [], time: { created: 2 } }

@@ -8,7 +8,6 @@ import {
   isMessageNotFoundError,
   isSessionNotFoundError,
 } from "../../../protocol/schema/api-error"
-import type { Form } from "../../../protocol/schema/form"
 import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
@@ -459,6 +458,8 @@ export const createData = (options: DataOptions) => {
       void refresh(() => syncSession(id), id)
       if (raw.session.pending[id] !== undefined) void refresh(() => syncPending(id), id)
       if (raw.session.permission[id] !== undefined) void refresh(() => syncPermissions(id), id)
+      // A question asked while the stream was down reaches the page only this way.
+      if (raw.session.form[id] !== undefined) void refresh(() => syncForms(id), id)
     }
     void refresh(syncActive)
   }
@@ -540,9 +541,8 @@ export const createData = (options: DataOptions) => {
 
   const syncPermissions = (id: string) =>
     guard(id, async () => {
-      const list = ((await api().permission.list({ sessionID: sessionIDOf(id) })) ??
-        []) as Permission.Request[]
-      set("session", "permission", id, reconcile(list, { key: "id" }))
+      const list = (await api().permission.list({ sessionID: sessionIDOf(id) })) ?? []
+      set("session", "permission", id, reconcile([...list], { key: "id" }))
     })
 
   /**
@@ -565,8 +565,8 @@ export const createData = (options: DataOptions) => {
 
   const syncForms = (id: string) =>
     guard(id, async () => {
-      const list = ((await api().session.form.list({ sessionID: id })) ?? []) as Form.Info[]
-      set("session", "form", id, reconcile(list, { key: "id" }))
+      const list = (await api().session.form.list({ sessionID: sessionIDOf(id) })) ?? []
+      set("session", "form", id, reconcile([...list], { key: "id" }))
     })
 
   const dispose = () => {
