@@ -2,17 +2,17 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openCommandPalette } from "./support/command-palette"
 import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
+import { FILE_BODY, FILE_TAB, openFileFromPalette } from "./support/file-tab"
 
 // A comment made in a file tab rides in the draft as a card; clicking that card brings the file's
 // tab back, scrolled to the commented lines, with the comment open for editing.
 
 const LINES = Array.from({ length: 300 }, (_, i) => `export const line${i + 1} = ${i + 1}`)
-const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
-const BODY = (path: string) => `[data-component="session-file-body"][data-path="${path}"]`
+const TAB = FILE_TAB
+const BODY = FILE_BODY
 const EDITOR = '[data-component="line-comment-v2"][data-variant="editor"]'
 const TEXTAREA = `${EDITOR} [data-slot="line-comment-v2-textarea"]`
 const CARD = '[data-component="line-comment-v2"][data-variant="display"]'
@@ -28,19 +28,7 @@ describe("opening a draft's file comment", () => {
     js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`)
   const textOf = (selector: string) =>
     js<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`)
-  const openFile = async (query: string, path: string) => {
-    await openCommandPalette(app)
-    await app.type(query)
-    await until(
-      () =>
-        js<boolean>(
-          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(path.split("/").pop())})`,
-        ),
-      Boolean,
-    )
-    await app.press("Enter")
-    await until(() => present(`${TAB(path)}[aria-selected="true"]`), Boolean)
-  }
+  const openFile = (query: string, path: string) => openFileFromPalette(app, query, path)
   const numberBox = (line: number) =>
     js<{ x: number; y: number } | null>(
       `(() => {

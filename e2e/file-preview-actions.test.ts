@@ -2,17 +2,16 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openCommandPalette } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
+import { openFileFromPalette } from "./support/file-tab"
 
 // The actions menu of a preview in the session file tab: Download saves the file's own bytes
 // where the save dialog says, Reveal shows it in the file manager, Open in browser hands a
 // picture to the system's viewer, and Copy content puts a text file on the clipboard.
 
-const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
 const PREVIEW = (kind: string) => `[data-component="file-preview"][data-kind="${kind}"]`
 const TRIGGER = '[data-action="file-preview-actions"]'
 const MENU = '[data-slot="file-preview-actions-menu"]'
@@ -40,20 +39,7 @@ describe("the file preview's actions", () => {
       `[...document.querySelectorAll(${JSON.stringify(selector)})].map((each) => each.textContent.trim())`,
       window,
     )
-  const openFile = async (name: string, window?: number) => {
-    await openCommandPalette(app, window)
-    await app.type(name, window)
-    await until(
-      () =>
-        js<boolean>(
-          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(name)})`,
-          window,
-        ),
-      Boolean,
-    )
-    await app.press("Enter", window)
-    await until(() => present(`${TAB(name)}[aria-selected="true"]`, window), Boolean)
-  }
+  const openFile = (name: string, window?: number) => openFileFromPalette(app, name, name, window)
   const openMenu = async (window?: number) => {
     await until(() => present(TRIGGER, window), Boolean)
     await app.click({ selector: TRIGGER }, { window })

@@ -4,15 +4,14 @@ import { deflateSync } from "node:zlib"
 import { crc32 } from "node:zlib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openCommandPalette } from "./support/command-palette"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
+import { openFileFromPalette } from "./support/file-tab"
 
 // Files that are not plain text open in the session's file tab as previews: a picture zoomed at
 // the pointer with Control and the wheel, the first thousand rows of a table, a PDF and a video.
 
-const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
 const PREVIEW = (kind: string) => `[data-component="file-preview"][data-kind="${kind}"]`
 const PICTURE = `${PREVIEW("image")} [data-slot="image-stage-picture"]`
 const VIDEO = `${PREVIEW("video")} [data-component="video-stage"] video`
@@ -101,20 +100,7 @@ describe("previews in the session file tab", () => {
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
   const present = (selector: string, window?: number) =>
     js<boolean>(`Boolean(document.querySelector(${JSON.stringify(selector)}))`, window)
-  const openFile = async (name: string, window?: number) => {
-    await openCommandPalette(app, window)
-    await app.type(name, window)
-    await until(
-      () =>
-        js<boolean>(
-          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(name)})`,
-          window,
-        ),
-      Boolean,
-    )
-    await app.press("Enter", window)
-    await until(() => present(`${TAB(name)}[aria-selected="true"]`, window), Boolean)
-  }
+  const openFile = (name: string, window?: number) => openFileFromPalette(app, name, name, window)
   const pictureBox = () =>
     js<{ left: number; top: number; width: number; height: number } | null>(
       `(() => { const r = document.querySelector('${PICTURE}')?.getBoundingClientRect(); return r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null })()`,

@@ -4,18 +4,18 @@ import { createHash } from "node:crypto"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openCommandPalette } from "./support/command-palette"
 import { type LocalApp, startLocalApp } from "./support/local-app"
 import { openSession, sentPrompt } from "./support/session-page"
 import { until } from "./support/until"
+import { FILE_BODY, FILE_TAB, openFileFromPalette } from "./support/file-tab"
 
 // A session's file opened in a side tab from the palette: its text with line comments that go
 // with the next prompt, a scroll position kept across tab switches, and editing it with a save
 // that names the version read, and the choices when the file changed or went away on disk.
 
 const LINES = Array.from({ length: 200 }, (_, i) => `export const line${i + 1} = ${i + 1}`)
-const TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
-const BODY = (path: string) => `[data-component="session-file-body"][data-path="${path}"]`
+const TAB = FILE_TAB
+const BODY = FILE_BODY
 const EDITOR = '[data-component="line-comment-v2"][data-variant="editor"]'
 const TEXTAREA = `${EDITOR} [data-slot="line-comment-v2-textarea"]`
 const CARD = '[data-component="line-comment-v2"][data-variant="display"]'
@@ -42,20 +42,7 @@ describe("the session file tab", () => {
       Array<{ method: string; path: string; body?: { input?: Record<string, unknown> } }>
     >
 
-  /** Opens a file the way a user does: the palette, its name, Enter. */
-  const openFile = async (query: string, path: string) => {
-    await openCommandPalette(app)
-    await app.type(query)
-    await until(
-      () =>
-        js<boolean>(
-          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(path.split("/").pop())})`,
-        ),
-      Boolean,
-    )
-    await app.press("Enter")
-    await until(() => present(`${TAB(path)}[aria-selected="true"]`), Boolean)
-  }
+  const openFile = (query: string, path: string) => openFileFromPalette(app, query, path)
   const numberBox = (line: number) =>
     js<{ x: number; y: number } | null>(
       `(() => {

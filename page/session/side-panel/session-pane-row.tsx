@@ -211,6 +211,21 @@ export const SessionPaneRow = (props: {
     scroll: windowScrollStore,
   }
   const screen = useSessionScreen(props.sessionID, props.directory, row)
+  // The side panel beside the conversation, or in the narrow window's drawer at its own width.
+  const sidePanel = (width: () => string) => (
+    <SidePanel
+      session={session()}
+      panes={panes}
+      width={width()}
+      measured={measured}
+      onResize={onResize}
+      onActive={setSideTab}
+      chosen={chosen}
+      onChoose={setChosen}
+      opened={(key) => opened()[key] ?? []}
+      screen={screen}
+    />
+  )
   const value: PaneRowValue = {
     panes,
     sideOpened: layout.sideOpened,
@@ -240,34 +255,12 @@ export const SessionPaneRow = (props: {
                       }}
                     >
                       <MobilePanelPages session={session()} screen={screen}>
-                        <SidePanel
-                          session={session()}
-                          panes={panes}
-                          width="auto"
-                          measured={measured}
-                          onResize={onResize}
-                          onActive={setSideTab}
-                          chosen={chosen}
-                          onChoose={setChosen}
-                          opened={(key) => opened()[key] ?? []}
-                          screen={screen}
-                        />
+                        {sidePanel(() => "auto")}
                       </MobilePanelPages>
                     </MobilePanelDrawer>
                   }
                 >
-                  <SidePanel
-                    session={session()}
-                    panes={panes}
-                    width={widthCss()}
-                    measured={measured}
-                    onResize={onResize}
-                    onActive={setSideTab}
-                    chosen={chosen}
-                    onChoose={setChosen}
-                    opened={(key) => opened()[key] ?? []}
-                    screen={screen}
-                  />
+                  {sidePanel(widthCss)}
                 </Show>
               </Show>
             </div>

@@ -1,0 +1,26 @@
+import type { RunningApp } from "./app"
+import { openCommandPalette } from "./command-palette"
+import { until } from "./until"
+
+// A session's file tabs, as the browser tests reach them.
+
+export const FILE_TAB = (path: string) => `[data-slot="side-tab"][data-tab="file:files://${path}"]`
+export const FILE_BODY = (path: string) => `[data-component="session-file-body"][data-path="${path}"]`
+
+/** Opens a file the way a user does: the palette, its name, Enter; resolves once its tab is chosen. */
+export const openFileFromPalette = async (app: RunningApp, query: string, path: string, window?: number) => {
+  await openCommandPalette(app, window)
+  await app.type(query, window)
+  const name = JSON.stringify(path.split("/").pop())
+  await until(
+    () =>
+      app.evaluate<boolean>(
+        `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${name})`,
+        window,
+      ),
+    Boolean,
+  )
+  await app.press("Enter", window)
+  const chosen = JSON.stringify(`${FILE_TAB(path)}[aria-selected="true"]`)
+  await until(() => app.evaluate<boolean>(`Boolean(document.querySelector(${chosen}))`, window), Boolean)
+}
