@@ -197,24 +197,20 @@ describe("the body limit", () => {
   const LIMIT = 32 * 1024 * 1024
 
   it("stops reading a chunked body at the limit with 413 and the error record", async () => {
-    const answer = await new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const socket = connect(h.server.port, "127.0.0.1")
       let text = ""
       let sent = 0
       let done = false
-      // A client stops sending once the answer comes: kept pumping, a busy machine could leave the
-      // answer unread until the server's reset, which throws away what was not read yet.
-      let answered = false
       socket.setEncoding("utf8")
       socket.on("data", (chunk: string) => {
         text += chunk
-        answered = true
       })
       socket.on("error", () => {})
       socket.on("close", () => {
         done = true
         const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)
-        resolve({ status, body: text.slice(text.indexOf("\r\n\r\n") + 4), sent })
+        resolve({ status, body: text.slice(text.indexOf("\r\n\r\n") + 4) })
       })
       socket.write(
         `POST /api/session HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth.authorization}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`,
@@ -225,23 +221,23 @@ describe("the body limit", () => {
         chunk,
         Buffer.from("\r\n"),
       ])
+      // A little past the limit, and the body never ends: only a server that stops reading at the
+      // limit answers. Still sending when it cuts the connection, a busy machine could lose the
+      // answer to the reset before reading it.
       const pump = () => {
-        // Up to 300 MB, unless the server stops us first.
-        while (!done && !answered && sent < 300 * 1024 * 1024) {
+        while (!done && sent < LIMIT + 8 * 1024 * 1024) {
           sent += chunk.length
           if (!socket.write(frame)) {
             socket.once("drain", pump)
             return
           }
         }
-        if (!done && !answered) socket.end("0\r\n\r\n")
       }
       pump()
       setTimeout(() => reject(new Error("no answer")), 60_000).unref()
     })
     expect(answer.status).toBe(413)
     expect(JSON.parse(answer.body)).toMatchObject({ _tag: "InvalidRequestError", field: "body" })
-    expect(answer.sent).toBeLessThan(200 * 1024 * 1024)
   })
 
   it("refuses a declared length past the limit before reading it", async () => {
