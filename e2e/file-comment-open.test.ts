@@ -5,14 +5,13 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
-import { FILE_BODY, FILE_TAB, openFileFromPalette } from "./support/file-tab"
+import { FILE_TAB, lineNumberCentre, openFileFromPalette } from "./support/file-tab"
 
 // A comment made in a file tab rides in the draft as a card; clicking that card brings the file's
 // tab back, scrolled to the commented lines, with the comment open for editing.
 
 const LINES = Array.from({ length: 300 }, (_, i) => `export const line${i + 1} = ${i + 1}`)
 const TAB = FILE_TAB
-const BODY = FILE_BODY
 const EDITOR = '[data-component="line-comment-v2"][data-variant="editor"]'
 const TEXTAREA = `${EDITOR} [data-slot="line-comment-v2-textarea"]`
 const CARD = '[data-component="line-comment-v2"][data-variant="display"]'
@@ -29,16 +28,7 @@ describe("opening a draft's file comment", () => {
   const textOf = (selector: string) =>
     js<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`)
   const openFile = (query: string, path: string) => openFileFromPalette(app, query, path)
-  const numberBox = (line: number) =>
-    js<{ x: number; y: number } | null>(
-      `(() => {
-        const host = document.querySelector('${BODY("src/app.ts")} diffs-container')
-        const cell = host?.shadowRoot?.querySelector('[data-column-number="${line}"]')
-        if (!cell) return null
-        const r = cell.getBoundingClientRect()
-        return r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
-      })()`,
-    )
+  const numberBox = (line: number) => lineNumberCentre(app, "src/app.ts", line)
   // Whether the element's box is inside the side panel's scroller.
   const inView = (selector: string) =>
     js<boolean>(

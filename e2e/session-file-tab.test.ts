@@ -7,7 +7,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, startLocalApp } from "./support/local-app"
 import { openSession, sentPrompt } from "./support/session-page"
 import { until } from "./support/until"
-import { FILE_BODY, FILE_TAB, openFileFromPalette } from "./support/file-tab"
+import { FILE_BODY, FILE_TAB, lineNumberCentre, openFileFromPalette } from "./support/file-tab"
 
 // A session's file opened in a side tab from the palette: its text with line comments that go
 // with the next prompt, a scroll position kept across tab switches, and editing it with a save
@@ -43,16 +43,7 @@ describe("the session file tab", () => {
     >
 
   const openFile = (query: string, path: string) => openFileFromPalette(app, query, path)
-  const numberBox = (line: number) =>
-    js<{ x: number; y: number } | null>(
-      `(() => {
-        const host = document.querySelector('${BODY("src/app.ts")} diffs-container')
-        const cell = host?.shadowRoot?.querySelector('[data-column-number="${line}"]')
-        if (!cell) return null
-        const r = cell.getBoundingClientRect()
-        return r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
-      })()`,
-    )
+  const numberBox = (line: number) => lineNumberCentre(app, "src/app.ts", line)
   // The side panel's scroller, which the file tab scrolls in.
   const scroller = '[data-slot="session-review-scroll"] .scroll-view__viewport'
 

@@ -24,3 +24,15 @@ export const openFileFromPalette = async (app: RunningApp, query: string, path: 
   const chosen = JSON.stringify(`${FILE_TAB(path)}[aria-selected="true"]`)
   await until(() => app.evaluate<boolean>(`Boolean(document.querySelector(${chosen}))`, window), Boolean)
 }
+
+/** The centre of a line's number in a file tab's viewer, once it is drawn. */
+export const lineNumberCentre = (app: RunningApp, path: string, line: number) =>
+  app.evaluate<{ x: number; y: number } | null>(
+    `(() => {
+      const host = document.querySelector(${JSON.stringify(`${FILE_BODY(path)} diffs-container`)})
+      const cell = host?.shadowRoot?.querySelector('[data-column-number="${line}"]')
+      if (!cell) return null
+      const r = cell.getBoundingClientRect()
+      return r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+    })()`,
+  )

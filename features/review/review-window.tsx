@@ -45,6 +45,7 @@ const TabLabel = (props: {
 }
 
 export default function setupReview(context: PluginSetupContext) {
+  // The setup context types declared stores loosely; these are the ones the feature declares.
   const stores = context.stores as unknown as ReviewStores
   const panels = context.panels as PanelLayouts | undefined
   const keyOf = (session: SessionRef) => `${session.server.id}\n${session.id}`
