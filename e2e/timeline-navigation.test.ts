@@ -186,6 +186,8 @@ describe("timeline navigation", () => {
     await navigate(sessionRoute(other))
     await navigate(sessionRoute(long))
     await until(view, (v) => v.pinned === "true" && v.distance <= 1)
+    // The step is read from where the list stands: it is taken once the list has stopped moving.
+    await rested()
     const run = async (title: string) => {
       await openCommandPalette(app)
       await app.type(title)
