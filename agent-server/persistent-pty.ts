@@ -4,6 +4,7 @@ import serializeAddon from "@xterm/addon-serialize"
 import headless from "@xterm/headless"
 import * as pty from "node-pty"
 import { readPersistentPtyFrame } from "../protocol/schema/terminal"
+import { terminalShell } from "./shell-list"
 
 // Session terminals that outlive their viewers: each runs in a real pseudo-terminal, keeps its
 // recent output with positions so a viewer can resume from where it was, and a headless screen
@@ -105,7 +106,7 @@ export const createPersistentTerminals = (options: {
     size?: TerminalSize
   }): PersistentTerminalInfo => {
     const size = input.size ?? { cols: 80, rows: 24 }
-    const command = input.command ?? options.defaultShell ?? process.env.SHELL ?? "/bin/sh"
+    const command = input.command ?? options.defaultShell ?? terminalShell()
     const child = pty.spawn(command, [...input.args], {
       name: "xterm-256color",
       cols: size.cols,

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { listShells } from "./shell-list"
+import { listShells, terminalShell } from "./shell-list"
 
 // Which shells the settings offer: login shells first, then known shells on PATH, each file once
 // however many folders name it, and only POSIX shells for the agent's commands.
@@ -43,5 +43,19 @@ describe("the shell list", () => {
 
   it("is empty when the machine names no shell", () => {
     expect(listShells({})).toEqual([])
+  })
+})
+
+describe("the terminal's shell", () => {
+  const found = new Set(["/bin/bash", "/usr/bin/zsh"])
+  it.each([
+    { SHELL: "/usr/bin/zsh", account: "/bin/bash", shell: "/usr/bin/zsh" },
+    { SHELL: undefined, account: "/bin/bash", shell: "/bin/bash" },
+    { SHELL: "", account: "/bin/bash", shell: "/bin/bash" },
+    { SHELL: "/gone/fish", account: "/bin/bash", shell: "/bin/bash" },
+    { SHELL: undefined, account: "unknown", shell: "/bin/sh" },
+    { SHELL: undefined, account: "", shell: "/bin/sh" },
+  ])("SHELL $SHELL, login shell $account: $shell", ({ SHELL, account, shell }) => {
+    expect(terminalShell({ SHELL }, account, (path) => found.has(path))).toBe(shell)
   })
 })

@@ -1,4 +1,5 @@
 import { accessSync, constants, readFileSync, realpathSync, statSync } from "node:fs"
+import { userInfo } from "node:os"
 import { basename, delimiter, dirname, join } from "node:path"
 import type { ConfigShell } from "../protocol/schema/config"
 
@@ -82,4 +83,25 @@ export const listShells = (
     shells.push({ path, name, acceptable: COMMAND_SHELLS.has(name) })
   }
   return shells
+}
+
+const accountShell = (): string | undefined => {
+  try {
+    return userInfo().shell ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The shell a new terminal runs: the one `SHELL` names, else the account's login shell (a server
+ * started by a service manager or a container often has no `SHELL`), else `/bin/sh`.
+ */
+export const terminalShell = (
+  env: NodeJS.ProcessEnv = process.env,
+  account: string | undefined = accountShell(),
+  isExecutable: (path: string) => boolean = executable,
+): string => {
+  for (const path of [env.SHELL, account]) if (path?.startsWith("/") && isExecutable(path)) return path
+  return "/bin/sh"
 }

@@ -73,7 +73,8 @@ describe("terminals", () => {
     root = makeTestRoot()
     repo = makeRepo(join(root.dir, "shop"), "shop\n")
     mkdirSync(join(repo, "src"))
-    ;({ app, api } = await startLocalApp(root))
+    // The cases read bash's prompt and its bracketed paste, whatever shell runs the tests.
+    ;({ app, api } = await startLocalApp(root, { SHELL: "/bin/bash" }))
     session = (await api("/api/session", { body: { location: { directory: repo } } })).data.id
     await api(`/api/session/${session}/prompt`, {
       body: { text: "!say\nTry this:\n\n```sh\necho one-$((1+1))\necho two-$((1+2))\n```\n" },
