@@ -1,5 +1,5 @@
 import { createSignal, onMount, Show } from "solid-js"
-import { errorMessageOf } from "../../runtime/maker/workspace"
+import { formatErrorMessage } from "../../ui/toast/error-text"
 import type { ServerContext } from "../../runtime/server/global-context"
 import {
   normalizeAvatarColor,
@@ -69,7 +69,7 @@ export function ProjectSettingsCard(props: {
       showToast({
         variant: "error",
         title: text("common.requestFailed"),
-        description: errorMessageOf(error, text("common.requestFailed")),
+        description: formatErrorMessage(error, undefined, text("common.requestFailed")),
       })
       refocus(() => input)
     } finally {

@@ -1,5 +1,5 @@
 import { createStore } from "solid-js/store"
-import { errorMessageOf } from "../../runtime/maker/workspace"
+import { formatErrorMessage } from "../../ui/toast/error-text"
 import type { ServerContext } from "../../runtime/server/global-context"
 import type { ProjectMetaChange } from "../../runtime/sync/project-meta"
 import { normalizeAvatarColor } from "../../ui/avatar/project-avatar"
@@ -53,7 +53,7 @@ export const useProjectSettings = (props: {
         showToast({
           variant: "error",
           title: text("common.requestFailed"),
-          description: errorMessageOf(error, text("common.requestFailed")),
+          description: formatErrorMessage(error, undefined, text("common.requestFailed")),
         })
       })
       .finally(() => setStore("saving", (count) => count - 1))

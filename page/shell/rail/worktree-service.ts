@@ -1,6 +1,6 @@
 import { Schema } from "effect"
+import { formatErrorMessage } from "../../ui/toast/error-text"
 import { Rpc } from "../../runtime/maker/rpc-specs"
-import { errorMessageOf } from "../../runtime/maker/workspace"
 
 // The page's client of the agent server's checkout service: list, remove, heal and clean up a
 // project's checkouts, and move a session between checkouts or projects.
@@ -169,7 +169,7 @@ export const moveErrorText = (
   const description =
     record && stage === "apply"
       ? t("workspace.move.failed.changes", { message: record.message })
-      : (record?.message ?? errorMessageOf(error, t("common.requestFailed")))
+      : (record?.message ?? formatErrorMessage(error, t, t("common.requestFailed")))
   return { title: t("workspace.move.failed.title"), description, variant: "error" }
 }
 

@@ -31,6 +31,24 @@ describe("formatErrorMessage", () => {
     expect(formatErrorMessage(error)).toBe(expected)
   })
 
+  it("tells the client's own failures in words, never by their reason's name", () => {
+    // The shape the page's client raises: a name, a reason and, for a status, the status.
+    const failure = (reason: string, cause?: unknown) =>
+      Object.assign(new Error(`${reason}: detail`, { cause }), { name: "ClientError", reason })
+    expect(formatErrorMessage(failure("UnexpectedStatus", { status: 503 }))).toBe(
+      "The server answered with status 503",
+    )
+    expect(formatErrorMessage(failure("Transport", new TypeError("Failed to fetch")))).toBe(
+      "The server could not be reached",
+    )
+    const french = (key: string, params?: Record<string, string | number>) =>
+      key === "error.client.unexpectedStatus" ? `Le serveur a répondu ${params?.status}` : key
+    expect(formatErrorMessage(failure("UnexpectedStatus", { status: 502 }), french)).toBe(
+      "Le serveur a répondu 502",
+    )
+    expect(formatErrorMessage(failure("SomethingNew"))).toBe("SomethingNew: detail")
+  })
+
   it("names only the first five suggestions of a missing model", () => {
     const error = chain({
       name: "ProviderModelNotFoundError",

@@ -1,4 +1,4 @@
-import { interpolate, type UiParams } from "../context/ui-i18n"
+import { interpolate, type UiParams, uiEnglish } from "../context/ui-i18n"
 import { retryWithBackoff } from "../../../shared/retry/backoff"
 
 export type Translate = (key: string, params?: UiParams) => string
@@ -74,7 +74,30 @@ const modelText = (data: Record<string, unknown>, translate?: Translate): string
   return lines.join("\n")
 }
 
+/**
+ * The client's own failures (no answer, an undeclared status, an unreadable body) carry a reason
+ * rather than words: they are told in the page's language.
+ */
+const clientFailureText = (error: unknown, translate?: Translate): string | undefined => {
+  if (!(error instanceof Error) || error.name !== "ClientError") return undefined
+  const reason = "reason" in error ? error.reason : undefined
+  const key = clientFailureKeys[String(reason)]
+  if (!key) return undefined
+  const status = isObject(error.cause) && typeof error.cause.status === "number" ? error.cause.status : ""
+  return lookup(translate, key, uiEnglish[key] ?? key, { status })
+}
+
+const clientFailureKeys: Readonly<Record<string, string>> = {
+  Transport: "error.client.transport",
+  UnexpectedStatus: "error.client.unexpectedStatus",
+  UnsupportedContentType: "error.client.unsupportedContentType",
+  MalformedResponse: "error.client.malformedResponse",
+  SseEventTooLarge: "error.client.sseEventTooLarge",
+}
+
 export const formatErrorMessage = (error: unknown, translate?: Translate, fallback?: string): string => {
+  const client = clientFailureText(error, translate)
+  if (client !== undefined) return client
   const record = unwrap(error)
   if (isObject(record) && isObject(record.data)) {
     if (record.name === "ConfigInvalidError") return configText(record.data, translate)
