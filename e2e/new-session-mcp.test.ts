@@ -157,5 +157,15 @@ describe("a draft's MCP choices", () => {
       ),
     ).toEqual([false, true])
     await app.screenshot("new-session-mcp-dark", dark)
+    // A server that stops while the draft is open shows so without a reload.
+    await api(`/api/experimental/mcp/beta/disconnect?location%5Bdirectory%5D=${encodeURIComponent(repo)}`, {
+      method: "POST",
+    })
+    expect(
+      await until(
+        () => shown("beta", dark),
+        (on) => on === false,
+      ),
+    ).toBe(false)
   })
 })

@@ -36,6 +36,12 @@ export const useDraftMcp = (input: { draftID: string; directory: () => string })
       (directory) => void data.location.mcp.server.sync({ directory }).catch(() => undefined),
     ),
   )
+  // A server that exits, finishes starting or is signed in changes while the draft is written.
+  onCleanup(
+    data.on("mcp.status.changed", () => {
+      void data.location.mcp.server.sync({ directory: input.directory() }).catch(() => undefined)
+    }),
+  )
   const capture = () => shownMcpStates(listed(), memory(), input.directory())
   const remember = (directory: string, states: McpStates) =>
     tabs.updateDraft(input.draftID, { mcp: { target: directory, states: { ...states } } })
