@@ -55,6 +55,15 @@ describe("the local model's directive leaders", () => {
     expect(planFor(`${leader}say\n**bold**`).steps[0]).toMatchObject({ text: "**bold**", tools: [] })
   })
 
+  it.each([
+    ["%long 3", { text: "word0 word1 word2 " }],
+    ["%long 2 40", { text: "word0 word1 ", pace: 40 }],
+    ["%long 1 -5", { text: "word0 " }],
+  ])("%j streams its words at its own pace if it names one", (line, step) => {
+    const [only] = planFor(line).steps
+    expect(only).toEqual({ tools: [], ...step })
+  })
+
   it.each(["50% of it", "%", "% say", "#say", "/say"])("%j is prose", (line) => {
     expect(planFor(line).steps.flatMap((step) => step.tools)).toEqual([])
     expect(planFor(line).steps.at(-1)?.text).toBe(`You said: ${line}`)

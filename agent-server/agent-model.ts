@@ -22,7 +22,7 @@
 //   %fail <message>                 the model call fails with that message
 //   %limit <free|chatgpt|vask> [<ms>] [<body>]  the provider says a usage limit is reached, to
 //                                   be retried after <ms>; <body> is its answer's text (JSON)
-//   %long <n>                       stream a reply of <n> text deltas
+//   %long <n> [<ms>]                stream a reply of <n> text deltas, <ms> apart if given
 //   %say                            reply with the rest of the prompt, unchanged (any markdown)
 //
 // The other tools (list, glob, grep, fetch, todo, agent, patch) are asked for as agent-directives.ts says.
@@ -56,6 +56,8 @@ export interface Turn {
   readonly error?: string
   /** The provider refuses the call: a usage limit reached, with when to try again. */
   readonly limit?: UsageLimitFailure
+  /** The pause between this step's deltas, in place of the server's own. */
+  readonly pace?: number
 }
 
 export interface UsageLimitFailure {
@@ -98,7 +100,12 @@ const words = (text: string): number => text.split(/\s+/).filter(Boolean).length
 
 const parseDirective = (
   line: string,
-): ToolCall | { fail: string } | { long: number } | { limit: UsageLimitFailure } | undefined => {
+):
+  | ToolCall
+  | { fail: string }
+  | { long: number; pace?: number }
+  | { limit: UsageLimitFailure }
+  | undefined => {
   const directive = directiveOf(line)
   if (!directive) return undefined
   const { word, rest } = directive
@@ -139,8 +146,11 @@ const parseDirective = (
       return { fail: rest || "The model failed" }
     case "limit":
       return { limit: limitDirective(rest) }
-    case "long":
-      return { long: Math.max(1, Math.min(1_000_000, Number.parseInt(rest, 10) || 1)) }
+    case "long": {
+      const [count, pace] = rest.split(/\s+/).map((word) => Number.parseInt(word, 10))
+      const long = Math.max(1, Math.min(1_000_000, count || 1))
+      return pace !== undefined && pace >= 0 ? { long, pace: Math.min(pace, 10_000) } : { long }
+    }
     default:
       return moreDirective(word ?? "", rest)
   }
@@ -174,7 +184,7 @@ export const planFor = (prompt: string): Plan => {
   const prose: string[] = []
   let fail: string | undefined
   let limit: UsageLimitFailure | undefined
-  let long: number | undefined
+  let long: { long: number; pace?: number } | undefined
   const lines = prompt.split("\n")
   let say: string | undefined
   for (let index = 0; index < lines.length; index++) {
@@ -193,7 +203,7 @@ export const planFor = (prompt: string): Plan => {
     if (!directive) prose.push(line)
     else if ("fail" in directive) fail = directive.fail
     else if ("limit" in directive) limit = directive.limit
-    else if ("long" in directive) long = directive.long
+    else if ("long" in directive) long = directive
     else tools.push(directive)
   }
   const topic = prose.join(" ").trim()
@@ -214,8 +224,9 @@ export const planFor = (prompt: string): Plan => {
     }
   }
   if (long !== undefined) {
-    const text = Array.from({ length: long }, (_, i) => `word${i} `).join("")
-    return { steps: [{ text, tools: [] }], inputTokens }
+    const text = Array.from({ length: long.long }, (_, i) => `word${i} `).join("")
+    const pace = long.pace === undefined ? {} : { pace: long.pace }
+    return { steps: [{ text, tools: [], ...pace }], inputTokens }
   }
   const steps: Turn[] = tools.map((tool, i) => ({
     ...(i === 0 ? { reasoning: `Thinking about: ${topic || "the request"}` } : {}),

@@ -308,7 +308,8 @@ describe("the session main loop", () => {
   })
 
   let before: Array<[string, string]>
-  // The conversation once it is drawn again: as many rows as before, none still streaming in.
+  // The conversation once it is drawn again: as many rows as before, none still streaming in, and
+  // the model's name in place of its id once the server's providers are read again.
   const settled = async () => {
     await until(
       () =>
@@ -318,7 +319,7 @@ describe("the session main loop", () => {
       (rows) => rows === before.length,
       30_000,
     )
-    return transcript()
+    return until(transcript, (rows) => JSON.stringify(rows) === JSON.stringify(before), 30_000)
   }
 
   it("finds the session as it was after a reload of the window (in the dark scheme)", async () => {

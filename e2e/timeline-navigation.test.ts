@@ -255,7 +255,8 @@ describe("timeline navigation", () => {
       30_000,
     )
     await until(view, (v) => v.pinned === "true" && v.distance <= 1)
-    await api(`/api/session/${long}/prompt`, { body: { text: "%long 6000" } })
+    // Slow enough that the paragraph before it stays on screen a while, however loaded the machine.
+    await api(`/api/session/${long}/prompt`, { body: { text: "%long 1500 40" } })
     // The reply has begun streaming into view, followed.
     await until(
       () =>

@@ -338,8 +338,7 @@ export class TurnRunner {
    * Between deltas: wait the configured pause, or with no pause yield to the loop every few
    * milliseconds, so a fast reply leaves in large writes without starving other requests.
    */
-  private pace(signal: AbortSignal): Promise<void> {
-    const delay = this.core.delay
+  private pace(signal: AbortSignal, delay = this.core.delay): Promise<void> {
     if (signal.aborted) return Promise.reject(new Interrupted({}))
     if (delay <= 0 && performance.now() - this.lastYield < 4) return Promise.resolve()
     return new Promise((resolve, reject) => {
@@ -462,7 +461,7 @@ export class TurnRunner {
       content.push(block)
       emit(`session.${kind}.started`, { ordinal })
       for (const delta of deltasOf(text)) {
-        await this.pace(signal)
+        await this.pace(signal, step.pace)
         markStreamed()
         block.text = `${block.text}${delta}`
         emit(`session.${kind}.delta`, { ordinal, delta })
