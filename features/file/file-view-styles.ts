@@ -74,6 +74,9 @@ export const fileTreeStyleText = `
 [data-change=deleted] > [data-slot=file-tree-v2-change] { color: var(--icon-critical-base); }
 [data-change=ignored] { color: var(--text-weaker, currentColor); }
 [data-type=directory]:not([data-change=untracked]) > [data-slot=file-tree-v2-change] { display: none; }
+/* An untracked folder's note keeps clear of the folder's own letter and that letter's fade. */
+[data-type=directory][data-change=untracked] > [data-slot=file-tree-v2-end] { --file-tree-v2-lane-gap: 40px; }
+[data-slot=file-tree-v2-end] + [data-slot=file-tree-v2-change] { margin-inline-start: 16px; }
 /* Scrolled to its inline end, the tree shows whole names: the fade goes over the last 16 px. */
 @supports (animation-timeline: scroll()) {
   @keyframes file-tree-v2-end-fade { to { opacity: 0; } }
