@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openCommandPalette } from "./support/command-palette"
 import { makeRepo } from "./support/git-repo"
-import { startLocalApp } from "./support/local-app"
+import { openDarkWindow, startLocalApp } from "./support/local-app"
 import { type ExtraServer, startExtraServer } from "./support/server-api"
 import { addServer, openServersTab } from "./support/servers-dialog"
 import { until } from "./support/until"
@@ -23,26 +23,83 @@ describe("file tree of a remote server", () => {
   let repo: string
   let record: string
 
-  const js = <T>(expression: string) => app.evaluate<T>(expression)
+  const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
   const shadow = `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot`
-  const rows = () =>
+  const rows = (window?: number) =>
     js<string[]>(
       `[...(${shadow}?.querySelectorAll("[data-slot=file-tree-v2-row]") ?? [])].map((row) => row.dataset.path)`,
+      window,
     )
-  const rowPoint = async (path: string) => {
+  const rowPoint = async (path: string, window?: number) => {
     const point = await until(
       () =>
-        js<{ x: number; y: number } | null>(`(() => {
+        js<{ x: number; y: number } | null>(
+          `(() => {
           const row = ${shadow}?.querySelector(${JSON.stringify(`[data-path="${path}"]`)})
           if (!row) return null
           const rect = row.getBoundingClientRect()
           return rect.height > 0 ? { x: rect.x + 40, y: rect.y + rect.height / 2 } : null
-        })()`),
+        })()`,
+          window,
+        ),
       (value) => value !== null,
       20_000,
     )
-    expect(point, `no row ${path}: ${(await rows()).join(", ")}`).not.toBeNull()
+    expect(point, `no row ${path}: ${(await rows(window)).join(", ")}`).not.toBeNull()
     return point!
+  }
+  let sessionRoute: string
+  /** The session in the window, its "All files" tree shown and `src/` open. */
+  const showFiles = async (window?: number) => {
+    await until(
+      () => js<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`, window),
+      Boolean,
+      30_000,
+    )
+    await js(`window.__wendrelPageTest.navigate(${JSON.stringify(sessionRoute)})`, window)
+    await until(
+      () => js<boolean>(`Boolean(document.querySelector("[data-slot=session-review-toggle]"))`, window),
+      Boolean,
+      30_000,
+    )
+    await openCommandPalette(app, window)
+    await app.type("Show all files", window)
+    await until(
+      () =>
+        js<string[]>(
+          `[...document.querySelectorAll(".command-palette [data-slot=command-palette-title]")].map((item) => item.textContent)`,
+          window,
+        ),
+      (titles) => titles[0] === "Show all files",
+    )
+    await app.press("Enter", window)
+    expect(
+      await until(
+        () => rows(window),
+        (paths) => paths.includes("src/"),
+        30_000,
+      ),
+    ).toContain("src/")
+    await app.click(await rowPoint("src/", window), window === undefined ? {} : { window })
+    expect(
+      await until(
+        () => rows(window),
+        (paths) => paths.includes("src/main.ts"),
+        20_000,
+      ),
+    ).toContain("src/main.ts")
+  }
+  const openMenu = async (window?: number) => {
+    await app.click(await rowPoint("src/main.ts", window), {
+      button: "right",
+      ...(window === undefined ? {} : { window }),
+    })
+    expect(
+      await until(
+        () => app.locate({ selector: "[data-slot=open-in-app-copy]" }, window),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
   }
   const recorded = () => {
     try {
@@ -68,24 +125,7 @@ describe("file tree of a remote server", () => {
     await addServer(app, remote, "Far")
     await app.click({ selector: ".settings-back" })
     const session = (await remote.api("/api/session", { body: { location: { directory: repo } } })).data.id
-    await js(
-      `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from(remote.url).toString("base64url")}/session/${session}`)})`,
-    )
-    await until(
-      () => js<boolean>(`Boolean(document.querySelector("[data-slot=session-review-toggle]"))`),
-      Boolean,
-      30_000,
-    )
-    await openCommandPalette(app)
-    await app.type("Show all files")
-    await until(
-      () =>
-        js<string[]>(
-          `[...document.querySelectorAll(".command-palette [data-slot=command-palette-title]")].map((item) => item.textContent)`,
-        ),
-      (titles) => titles[0] === "Show all files",
-    )
-    await app.press("Enter")
+    sessionRoute = `/server/${Buffer.from(remote.url).toString("base64url")}/session/${session}`
   }, 120_000)
   afterAll(async () => {
     await app?.stop()
@@ -97,21 +137,13 @@ describe("file tree of a remote server", () => {
     root?.remove()
   })
 
-  it("offers no application to open a file in, and copies its path", { timeout: 60_000 }, async () => {
-    expect(await until(rows, (paths) => paths.includes("src/"), 30_000)).toContain("src/")
-    await app.click(await rowPoint("src/"))
-    expect(await until(rows, (paths) => paths.includes("src/main.ts"), 20_000)).toContain("src/main.ts")
+  it("offers no application to open a file in, and copies its path", { timeout: 90_000 }, async () => {
+    await showFiles()
     // The stand-in is on PATH here, so the local server would offer it; this server is not local.
     expect(await js<boolean>(`Boolean(document.querySelector("[data-component=split-button-v2]"))`)).toBe(
       false,
     )
-
-    await app.click(await rowPoint("src/main.ts"), { button: "right" })
-    const copy = await until(
-      () => app.locate({ selector: "[data-slot=open-in-app-copy]" }),
-      (rect) => rect !== null,
-    )
-    expect(copy).not.toBeNull()
+    await openMenu()
     expect(
       await js<string[]>(
         `[...document.querySelectorAll("[data-slot=open-in-app-menu] [role=menuitem]")].map((item) => item.textContent.trim())`,
@@ -125,5 +157,11 @@ describe("file tree of a remote server", () => {
     )
     expect(toast).toContain(join(repo, "src", "main.ts"))
     expect(recorded()).toBe("")
+
+    const dark = await openDarkWindow(app)
+    await showFiles(dark)
+    await openMenu(dark)
+    await app.screenshot("file-tree-remote-menu-dark", dark)
+    await app.press("Escape", dark)
   })
 })
