@@ -98,7 +98,7 @@ describe("git over a real repository", () => {
       ["the status", await vcsStatus(repo)],
       ["the working diff", await vcsDiff(repo, { mode: "working" })],
     ] as const) {
-      const files = list.filter((entry) => !entry.more).map((entry) => entry.file)
+      const files = list.filter((entry) => !entry.file.endsWith("/")).map((entry) => entry.file)
       expect(
         files.filter((file) => file.startsWith("out/gen/")),
         what,
@@ -114,6 +114,46 @@ describe("git over a real repository", () => {
     }
     rmSync(join(repo, "out"), { recursive: true })
     rmSync(join(repo, "full"), { recursive: true })
+  })
+
+  it("gives each folder git reports untracked an entry of its own, beside the files it holds", async () => {
+    mkdirSync(join(repo, "tools", "lib"), { recursive: true })
+    writeFileSync(join(repo, "tools", "lib", "x.ts"), "x\n")
+    writeFileSync(join(repo, "tools", "run.sh"), "run\nnow\n")
+    mkdirSync(join(repo, "docs"))
+    writeFileSync(join(repo, "docs", "kept.md"), "kept\n")
+    run(repo, "add", "docs")
+    run(repo, "commit", "-qm", "docs")
+    // A new file in a tracked folder is no folder entry; nor is an empty folder, nor an ignored one.
+    writeFileSync(join(repo, "docs", "new.md"), "new\n")
+    mkdirSync(join(repo, "empty"))
+    mkdirSync(join(repo, "cache"))
+    writeFileSync(join(repo, "cache", "c.bin"), "c\n")
+    writeFileSync(join(repo, ".git", "info", "exclude"), "cache/\n")
+    try {
+      const expected = [
+        { file: "docs/new.md", status: "added", additions: 1, deletions: 0 },
+        { file: "tools/lib/x.ts", status: "added", additions: 1, deletions: 0 },
+        { file: "tools/run.sh", status: "added", additions: 2, deletions: 0 },
+        { file: "tools/", status: "added", additions: 0, deletions: 0 },
+      ]
+      expect(await vcsStatus(repo)).toEqual(expected)
+      expect(
+        (await vcsDiff(repo, { mode: "working" })).map(({ patch, ...entry }) => ({
+          ...entry,
+          patched: patch !== "",
+        })),
+      ).toEqual(expected.map((entry) => ({ ...entry, patched: !entry.file.endsWith("/") })))
+      // Seen from inside the untracked folder (git names it "./"), its files are listed alone.
+      expect((await vcsStatus(join(repo, "tools"))).map((entry) => entry.file)).toEqual([
+        "lib/x.ts",
+        "run.sh",
+      ])
+    } finally {
+      for (const path of ["tools", "docs", "empty", "cache"]) rmSync(join(repo, path), { recursive: true })
+      rmSync(join(repo, ".git", "info", "exclude"))
+      run(repo, "reset", "-q", "--hard", "HEAD~1")
+    }
   })
 
   it("finds a branch's base in its reflog and diffs the branch against it", async () => {

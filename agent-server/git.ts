@@ -118,7 +118,10 @@ export interface FileStatus {
   readonly additions: number
   readonly deletions: number
   readonly status: FileStatusKind
-  /** On a folder entry ("dir/"): the folder holds untracked files that are not listed. */
+  /**
+   * On a folder entry ("dir/", an untracked folder or one holding untracked files): the folder
+   * holds untracked files that are not listed.
+   */
   readonly more?: true
 }
 
@@ -144,34 +147,59 @@ const numstat = (out: string) => {
   return counts
 }
 
-const untrackedFiles = async (directory: string): Promise<string[]> =>
-  ((await tryGit(directory, ["ls-files", "--others", "--exclude-standard", "--", "."])) ?? "")
-    .split("\n")
-    .filter(Boolean)
+const untrackedOf = async (directory: string, folders: boolean): Promise<string[]> =>
+  (
+    (await tryGit(directory, [
+      "ls-files",
+      "-z",
+      "--others",
+      "--exclude-standard",
+      ...(folders ? ["--directory", "--no-empty-directory"] : []),
+      "--",
+      ".",
+    ])) ?? ""
+  )
+    .split("\0")
+    // Inside an untracked folder git names the location itself "./": its files are listed instead.
+    .filter((entry) => entry !== "" && entry !== "./")
 
 /** Untracked files listed per folder; past this, the folder stands for the rest. */
 export const UNTRACKED_PER_FOLDER = 100
 
+export interface UntrackedFolder {
+  readonly folder: string
+  readonly more: boolean
+}
+
 /**
  * Untracked files with at most `UNTRACKED_PER_FOLDER` listed from any one folder (a build output
- * left unignored would bury the real changes), and the folders that hold more.
+ * left unignored would bury the real changes), and the folders: each folder git reports untracked
+ * as a whole (as its status does, "dir/"), and each folder that holds more than is listed.
  */
 const untrackedListing = async (directory: string) => {
+  const [all, reported] = await Promise.all([untrackedOf(directory, false), untrackedOf(directory, true)])
   const perFolder = new Map<string, number>()
   const files: string[] = []
-  const folders: string[] = []
-  for (const file of await untrackedFiles(directory)) {
+  const more = new Set<string>()
+  for (const file of all) {
     const folder = file.includes("/") ? file.slice(0, file.lastIndexOf("/") + 1) : ""
     const count = (perFolder.get(folder) ?? 0) + 1
     perFolder.set(folder, count)
     if (count <= UNTRACKED_PER_FOLDER) files.push(file)
-    else if (count === UNTRACKED_PER_FOLDER + 1 && folder !== "") folders.push(folder)
+    else if (folder !== "") more.add(folder)
   }
+  const names = new Set([...reported.filter((entry) => entry.endsWith("/")), ...more])
+  const folders: UntrackedFolder[] = [...names].sort().map((folder) => ({ folder, more: more.has(folder) }))
   return { files, folders }
 }
 
-const moreFolder = (folder: string) =>
-  ({ file: folder, status: "added", additions: 0, deletions: 0, more: true }) as const
+const folderEntry = ({ folder, more }: UntrackedFolder): FileStatus => ({
+  file: folder,
+  status: "added",
+  additions: 0,
+  deletions: 0,
+  ...(more ? { more: true as const } : {}),
+})
 
 /** Uncommitted changes of the working copy, paths relative to `directory`. */
 export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
@@ -199,7 +227,7 @@ export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
     const { text } = await untrackedContent(directory, file)
     out.push({ file, status: "added", additions: addedLines(text).count, deletions: 0 })
   }
-  out.push(...untracked.folders.map(moreFolder))
+  out.push(...untracked.folders.map(folderEntry))
   return out
 }
 
@@ -312,7 +340,7 @@ export const diffFiles = async (
         patch: `diff --git a/${file} b/${file}\nnew file mode ${mode}\n${hunk}`,
       })
     }
-    out.push(...untracked.folders.map((folder) => ({ ...moreFolder(folder), patch: "" })))
+    out.push(...untracked.folders.map((folder) => ({ ...folderEntry(folder), patch: "" })))
   }
   return out
 }

@@ -6,6 +6,7 @@ import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-ap
 import { type ExtraServer, startExtraServer } from "./support/server-api"
 import { until } from "./support/until"
 import { openCommandPalette } from "./support/command-palette"
+import { addServer, openServersTab } from "./support/servers-dialog"
 
 // Servers added by address beside the local one: added from the servers tab of the settings, kept
 // with their passwords, listed on home, and searched together by the session search, which still
@@ -26,11 +27,6 @@ const texts = (selector: string) =>
   js<string[]>(
     `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`,
   )
-const panelTitle = (window?: number) =>
-  js<string | null>(
-    "document.querySelector('.settings-panel .settings-tab-title')?.textContent ?? null",
-    window,
-  )
 
 const filesUnder = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -39,40 +35,6 @@ const filesUnder = (dir: string): string[] =>
   })
 
 const startRemote = (name: string, pageOrigin: string) => startExtraServer(root, name, pageOrigin)
-
-/** Settings, the server entry of the search, its servers tab. */
-const openServersTab = async (window?: number) => {
-  await app.press("Control+Comma", window)
-  await until(() => exists("[data-testid=settings-screen]", window), Boolean)
-  await app.click({ selector: ".settings-search input" }, { window })
-  await app.type("local server", window)
-  await until(() => exists("[data-entry='server:sidecar']", window), Boolean)
-  await app.click({ selector: "[data-entry='server:sidecar']" }, { window })
-  expect(
-    await until(
-      () => panelTitle(window),
-      (title) => title === "Servers",
-    ),
-  ).toBe("Servers")
-}
-
-const addServer = async (remote: Remote, name: string) => {
-  await app.click({ selector: "[data-action=settings-add-server]" })
-  await until(() => exists("[data-component=dialog-server] input[name=server]"), Boolean)
-  await app.click({ selector: "[data-component=dialog-server] input[name=server]" })
-  await app.type(remote.url.replace(/^http:\/\//, ""))
-  await app.click({ selector: "[data-component=dialog-server] input[name=name]" })
-  await app.type(name)
-  await app.click({ selector: "[data-component=dialog-server] input[name=password]" })
-  await app.type(remote.password)
-  await app.click({ selector: "[data-action=dialog-server-submit]" })
-  expect(
-    await until(
-      () => exists("[data-component=dialog-server]"),
-      (open) => !open,
-    ),
-  ).toBe(false)
-}
 
 beforeAll(async () => {
   root = makeTestRoot()
@@ -96,7 +58,7 @@ afterAll(async () => {
 describe("servers added by address", () => {
   it("a wrong password is refused in the dialog and nothing is saved", async () => {
     await until(route, (r) => r.includes("draftId="))
-    await openServersTab()
+    await openServersTab(app)
     await app.click({ selector: "[data-action=settings-add-server]" })
     await until(() => exists("[data-component=dialog-server] input[name=server]"), Boolean)
     await app.click({ selector: "[data-component=dialog-server] input[name=server]" })
@@ -132,8 +94,8 @@ describe("servers added by address", () => {
       body: { directory, sessions: [{ title: "Nebula deploy checklist", updated: Date.now() }] },
     })) as { ids: string[] }
 
-    await addServer(second, "Second")
-    await addServer(third, "Third")
+    await addServer(app, second, "Second")
+    await addServer(app, third, "Third")
     await app.click({ selector: ".settings-back" })
     await until(route, (r) => !r.startsWith("/settings"))
     if ((await route()) !== "/") await app.click({ selector: "[data-action=vertical-tabs-home]" })
@@ -257,7 +219,7 @@ describe("servers added by address", () => {
   it("the servers tab and the dialog look right in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     await until(() => js<boolean>("window.__wendrelPageTest?.ready?.() === true", dark), Boolean)
-    await openServersTab(dark)
+    await openServersTab(app, dark)
     await app.click({ selector: "[data-action=settings-add-server]" }, { window: dark })
     await until(() => exists("[data-component=dialog-server] input[name=server]", dark), Boolean)
     await app.screenshot("add-server-dialog-dark", dark)

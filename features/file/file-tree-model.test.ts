@@ -46,6 +46,24 @@ describe("file tree rows", () => {
     expect(fixedTreeModel([]).paths).toEqual([])
   })
 
+  it("lists a folder given with a trailing slash as a folder row of its own, marked untracked", () => {
+    const model = fixedTreeModel(["gen/a.txt", "gen/", "out\\gen\\", "src/a.ts"])
+    expect(model.paths).toEqual(["gen/", "out/", "out/gen/", "src/", "gen/a.txt", "src/a.ts"])
+    // Folder entries are never files: not counted, not file rows.
+    expect(model.total).toBe(2)
+    expect([...model.untrackedDirs]).toEqual(["gen/", "out/gen/"])
+    expect(model.directories).toEqual(["gen/", "out/", "out/gen/", "src/"])
+    expect(model.originalByPath.get("out/gen/")).toBe("out\\gen\\")
+    expect(model.originalByPath.get("out/")).toBe("out")
+    expect(fixedTreeModel(["/"]).paths).toEqual([])
+    const marks = treeMarks(new Map([["gen/a.txt", "add"]]), [], model.untrackedDirs)
+    expect([...marks]).toEqual([
+      ["gen/a.txt", "added"],
+      ["gen/", "untracked"],
+      ["out/gen/", "untracked"],
+    ])
+  })
+
   it("patches only the marks that changed", () => {
     const before = treeMarks(
       new Map([

@@ -67,21 +67,29 @@ export interface FixedModel {
   readonly untrackedDirs: ReadonlySet<string>
 }
 
-/** The rows of a fixed list of files: each file and every folder above it. */
+/**
+ * The rows of a fixed list: each file and every folder above it. A path given with a trailing
+ * "/" is a folder listed on its own (git reports it untracked as a whole): a folder row, never a
+ * file, kept in `untrackedDirs`.
+ */
 export const fixedTreeModel = (allowed: ReadonlyArray<string>): FixedModel => {
   const files = new Set<string>()
   const directories = new Set<string>()
+  const untrackedDirs = new Set<string>()
   const originalByPath = new Map<string, string>()
   for (const given of allowed) {
-    const path = normalizeTreePath(given).replace(/\/+$/, "")
+    const normalized = normalizeTreePath(given)
+    const path = normalized.replace(/\/+$/, "")
     if (path === "") continue
-    files.add(path)
-    originalByPath.set(path, given)
+    const folder = normalized.endsWith("/")
+    if (folder) untrackedDirs.add(`${path}/`)
+    else files.add(path)
+    originalByPath.set(folder ? `${path}/` : path, given)
     const parts = path.split("/")
-    for (let end = 1; end < parts.length; end++) {
-      const folder = `${parts.slice(0, end).join("/")}/`
-      directories.add(folder)
-      if (!originalByPath.has(folder)) originalByPath.set(folder, folder.slice(0, -1))
+    for (let end = 1; end <= parts.length - (folder ? 0 : 1); end++) {
+      const above = `${parts.slice(0, end).join("/")}/`
+      directories.add(above)
+      if (!originalByPath.has(above)) originalByPath.set(above, above.slice(0, -1))
     }
   }
   return {
@@ -89,21 +97,26 @@ export const fixedTreeModel = (allowed: ReadonlyArray<string>): FixedModel => {
     originalByPath,
     total: files.size,
     directories: [...directories],
-    untrackedDirs: new Set(),
+    untrackedDirs,
   }
 }
 
 export const changeStatusOf = (kind: string): TreeMarkStatus =>
   kind === "add" ? "added" : kind === "del" ? "deleted" : "modified"
 
-/** Marks by row path: changed files by their kind, ignored paths as ignored. */
+/**
+ * Marks by row path: changed files by their kind, ignored paths as ignored, and folders listed
+ * untracked as a whole as untracked (the one folder mark that shows: the folder is the change).
+ */
 export const treeMarks = (
   kinds: ReadonlyMap<string, string> | undefined,
   ignored: ReadonlyArray<string>,
+  untracked: Iterable<string> = [],
 ): ReadonlyMap<string, TreeMarkStatus> => {
   const marks = new Map<string, TreeMarkStatus>()
   for (const path of ignored) marks.set(path, "ignored")
   for (const [path, kind] of kinds ?? []) marks.set(normalizeTreePath(path), changeStatusOf(kind))
+  for (const path of untracked) marks.set(path, "untracked")
   return marks
 }
 

@@ -69,7 +69,9 @@ export default function FileTreeV2(props: FileTreeV2Props) {
         ),
   )
   const fixedModel = createMemo(() => (props.allowed ? fixedTreeModel(props.allowed) : undefined))
-  const marks = createMemo(() => treeMarks(props.kinds, lazy()?.ignoredPaths ?? []))
+  const marks = createMemo(() =>
+    treeMarks(props.kinds, lazy()?.ignoredPaths ?? [], fixedModel()?.untrackedDirs ?? []),
+  )
   const activeRow = () => (props.active ? normalizeTreePath(props.active) : undefined)
   const original = (row: string) =>
     fixedModel()?.originalByPath.get(row) ?? (row.endsWith("/") ? row.slice(0, -1) : row)

@@ -6,18 +6,21 @@ export const fileTreeStyleText = `
 :host { display: block; height: 100%; font-size: 12px; color: var(--text-weak); }
 [data-slot=file-tree-v2-host], [data-slot=file-tree-v2-keys], [data-slot=file-tree-v2-list] { height: 100%; }
 [data-slot=file-tree-v2-list] { outline: none; cursor: pointer; }
-[data-slot=file-tree-v2-list] > div { min-width: var(--file-tree-min-width, 100%); }
+/* The scroller's content, never the scroller itself: the widest width seen keeps rows from narrowing. */
+[data-slot=file-tree-v2-list] > div > div { min-width: var(--file-tree-min-width, 100%); }
+/* The virtual list contains each row's layout, which would keep a wide row from scrolling sideways. */
+[data-slot=file-tree-v2-list] > div > div > div { contain: style !important; }
 [data-slot=file-tree-v2-row] {
   position: relative; box-sizing: border-box; display: flex; align-items: center; gap: 6px;
   height: 28px; min-width: 100%; width: max-content; overflow: clip; white-space: nowrap;
   padding-inline-end: 8px; scroll-margin-block: 8px; outline: none; user-select: none;
   background: var(--file-tree-v2-row-overlay, transparent);
-  transition: background-color 0.12s, color 0.12s;
+  transition: --file-tree-v2-row-overlay 0.12s, background-color 0.12s, color 0.12s;
 }
 [data-slot=file-tree-v2-row]:hover, [data-slot=file-tree-v2-row][data-item-context-hover=true] {
-  background-color: var(--surface-base-hover);
+  --file-tree-v2-row-overlay: var(--surface-base-hover);
 }
-[data-slot=file-tree-v2-row][data-selected] { background-color: var(--surface-base-active); color: var(--text-base); }
+[data-slot=file-tree-v2-row][data-selected] { --file-tree-v2-row-overlay: var(--surface-base-active); color: var(--text-base); }
 [data-slot=file-tree-v2-row]:focus-visible { box-shadow: inset 0 0 0 1px var(--border-weak-base); }
 [data-slot=file-tree-v2-row] svg { flex: none; color: var(--text-weaker, currentColor); }
 [data-slot=file-tree-v2-row][data-selected] .file-icon { color: var(--icon-info-base); }
@@ -36,11 +39,33 @@ export const fileTreeStyleText = `
 :host(:dir(rtl)) .chevron { transform: scaleX(-1); }
 :host(:dir(rtl)) [data-expanded=true] > .chevron { transform: rotate(90deg); }
 [data-slot=file-tree-v2-label] { padding-inline-end: 12px; }
+/* The letter lane keeps to the row's end: a backdrop of the row's own colours from its start to
+   the row's end, so a long name slides under it, and a 16 px fade before it. */
 [data-slot=file-tree-v2-change], [data-slot=file-tree-v2-end] {
-  position: sticky; inset-inline-end: 8px; margin-inline-start: auto; z-index: 1;
-  background: var(--background-base); box-shadow: -16px 0 16px -8px var(--background-base);
+  --file-tree-v2-lane: linear-gradient(var(--file-tree-v2-row-overlay, transparent), var(--file-tree-v2-row-overlay, transparent)), var(--file-tree-v2-background, var(--background-base));
+  --file-tree-v2-lane-gap: 8px;
+  position: sticky; inset-inline-end: var(--file-tree-v2-lane-gap); margin-inline-start: auto; z-index: 1;
+  background: var(--file-tree-v2-lane);
 }
-[data-slot=file-tree-v2-end] { inset-inline-end: 10px; color: var(--text-weaker, currentColor); }
+[data-slot=file-tree-v2-change]::before, [data-slot=file-tree-v2-end]::before,
+[data-slot=file-tree-v2-change]::after, [data-slot=file-tree-v2-end]::after {
+  content: ""; position: absolute; inset-block: 0; pointer-events: none;
+}
+[data-slot=file-tree-v2-change]::before, [data-slot=file-tree-v2-end]::before {
+  inset-inline-end: 100%; width: 16px;
+  background:
+    linear-gradient(to right, transparent, var(--file-tree-v2-row-overlay, transparent)),
+    linear-gradient(to right, transparent, var(--file-tree-v2-background, var(--background-base)));
+}
+:host(:dir(rtl)) [data-slot=file-tree-v2-change]::before, :host(:dir(rtl)) [data-slot=file-tree-v2-end]::before {
+  background:
+    linear-gradient(to left, transparent, var(--file-tree-v2-row-overlay, transparent)),
+    linear-gradient(to left, transparent, var(--file-tree-v2-background, var(--background-base)));
+}
+[data-slot=file-tree-v2-change]::after, [data-slot=file-tree-v2-end]::after {
+  inset-inline-start: 100%; width: var(--file-tree-v2-lane-gap); background: var(--file-tree-v2-lane);
+}
+[data-slot=file-tree-v2-end] { --file-tree-v2-lane-gap: 10px; color: var(--text-weaker, currentColor); }
 [data-slot=file-tree-v2-change] {
   width: 16px; text-align: center; font-size: 11px; font-variant-numeric: tabular-nums; font-weight: 600;
 }
@@ -48,14 +73,14 @@ export const fileTreeStyleText = `
 [data-change=added] > [data-slot=file-tree-v2-change], [data-change=untracked] > [data-slot=file-tree-v2-change] { color: var(--icon-success-base); }
 [data-change=deleted] > [data-slot=file-tree-v2-change] { color: var(--icon-critical-base); }
 [data-change=ignored] { color: var(--text-weaker, currentColor); }
-[data-type=directory] > [data-slot=file-tree-v2-change] { display: none; }
-:host(:dir(rtl)) [data-slot=file-tree-v2-change], :host(:dir(rtl)) [data-slot=file-tree-v2-end] {
-  box-shadow: 16px 0 16px -8px var(--background-base);
-}
+[data-type=directory]:not([data-change=untracked]) > [data-slot=file-tree-v2-change] { display: none; }
+/* An untracked folder's note keeps clear of the folder's own letter and that letter's fade. */
+[data-type=directory][data-change=untracked] > [data-slot=file-tree-v2-end] { --file-tree-v2-lane-gap: 40px; }
+[data-slot=file-tree-v2-end] + [data-slot=file-tree-v2-change] { margin-inline-start: 16px; }
 /* Scrolled to its inline end, the tree shows whole names: the fade goes over the last 16 px. */
 @supports (animation-timeline: scroll()) {
-  @keyframes file-tree-v2-end-fade { to { box-shadow: none; } }
-  [data-slot=file-tree-v2-change], [data-slot=file-tree-v2-end] {
+  @keyframes file-tree-v2-end-fade { to { opacity: 0; } }
+  [data-slot=file-tree-v2-change]::before, [data-slot=file-tree-v2-end]::before {
     animation: file-tree-v2-end-fade linear both;
     animation-timeline: scroll(nearest inline);
     animation-range: calc(100% - 16px) 100%;
@@ -65,6 +90,8 @@ export const fileTreeStyleText = `
 
 const treeRules = `
 @property --file-tree-v2-row-overlay { syntax: "<color>"; inherits: true; initial-value: transparent; }
+/* What the tree stands on, for the letter lane's backdrop: the side pane is a raised surface. */
+[data-slot=session-side-pane] [data-component=file-tree-v2] { --file-tree-v2-background: var(--surface-raised-base, var(--background-base)); }
 [data-component=file-tree-v2] { display: flex; flex-direction: column; gap: 2px; min-width: 100%; height: 100%; }
 [data-slot=open-in-app-context], [data-slot=open-in-app-context-trigger] { display: contents; }
 [data-slot=open-in-app-context][data-fit] { display: block; height: 100%; }

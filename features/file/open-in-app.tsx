@@ -58,17 +58,25 @@ export const OpenInAppMenuItemsV2 = (props: {
   select?: boolean
 }) => {
   const { t } = useFilePlugin()
+  // A remote server's paths do not exist on this computer: nothing to open them in, only to copy.
   return (
     <>
-      <MenuV2.Group>
-        <MenuV2.GroupLabel>{t("open.in")}</MenuV2.GroupLabel>
-        <For each={props.state.options()}>
-          {(option) => (
-            <OpenInAppMenuItem state={props.state} option={option} path={props.path} select={props.select} />
-          )}
-        </For>
-      </MenuV2.Group>
-      <MenuV2.Separator />
+      <Show when={props.state.canOpen()}>
+        <MenuV2.Group>
+          <MenuV2.GroupLabel>{t("open.in")}</MenuV2.GroupLabel>
+          <For each={props.state.options()}>
+            {(option) => (
+              <OpenInAppMenuItem
+                state={props.state}
+                option={option}
+                path={props.path}
+                select={props.select}
+              />
+            )}
+          </For>
+        </MenuV2.Group>
+        <MenuV2.Separator />
+      </Show>
       <MenuV2.Item data-slot="open-in-app-copy" onSelect={() => void props.state.copyPath(props.path)}>
         {t("open.copyPath")}
       </MenuV2.Item>

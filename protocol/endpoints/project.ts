@@ -34,11 +34,12 @@ const Base = Schema.Struct({
 const Mode = Schema.Literal("working", "branch", "committed").annotations({ identifier: "Vcs.Mode" })
 const Untracked = Schema.Literal("files", "folders").annotations({ identifier: "Vcs.Untracked" })
 const FileStatus = Schema.Struct({
+  /** A path ending in "/" is a folder entry: a folder git reports untracked as a whole. */
   file: Schema.String,
   additions: Schema.NonNegativeInt,
   deletions: Schema.NonNegativeInt,
   status: Schema.Literal("added", "deleted", "modified"),
-  /** On a folder entry: the folder holds files that are not listed. */
+  /** On a folder entry: the folder holds untracked files that are not listed. */
   more: Schema.optional(Schema.Literal(true)),
 }).annotations({ identifier: "Vcs.FileStatus" })
 
