@@ -76,8 +76,7 @@ export function MoveSessionMenu(props: {
       (data) => {
         if (data === undefined) return
         const stop = data.on("worktree.updated", (event) => {
-          const projectID = (event.data as { projectID?: unknown } | undefined)?.projectID
-          if (projectID === props.project.id) void refresh()
+          if (event.data.projectID === props.project.id) void refresh()
         })
         onCleanup(stop)
       },

@@ -4,6 +4,7 @@ import type { ServerContext } from "../../page/runtime/server/global-context"
 import { isSamePath } from "../../page/runtime/storage/paths"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import type { ServiceType } from "./service-config"
+import type { StoreEventType } from "../../page/runtime/sync/state"
 
 // What a row of the service drawer reads from the kind of extension it stands for.
 
@@ -40,7 +41,7 @@ export type SourceFactory = (props: SourceProps, kind: ServiceType) => ServiceSo
 export const createLoad = (
   props: SourceProps,
   load: () => Promise<unknown>,
-  events: ReadonlyArray<string>,
+  events: ReadonlyArray<StoreEventType>,
 ) => {
   const [loading, setLoading] = createSignal(false)
   const [error, setError] = createSignal(false)

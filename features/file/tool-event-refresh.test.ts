@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import type { EventHubItem } from "../../page/runtime/sync/client-data"
+import type { StoreEvent } from "../../page/runtime/sync/state"
 import { refreshFilesOnToolEvents } from "./tool-event-refresh"
 
 const session = { id: "ses_a", directory: "/work/p" }
@@ -30,7 +31,7 @@ const setup = () => {
     open: () => ["src/a.ts", "unloaded.ts"],
   })
   const emit = (type: string, data: unknown, location?: { directory: string }) =>
-    handler({ details: { id: "e", type, created: 0, data, ...(location ? { location } : {}) } })
+    handler({ details: { id: "e", type, created: 0, data, ...(location ? { location } : {}) } as StoreEvent })
   return { emit, loads, lists, stop }
 }
 

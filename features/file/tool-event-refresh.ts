@@ -41,12 +41,11 @@ export const refreshFilesOnToolEvents = (input: {
   const stop = input.events.listen((item) => {
     const event = item.details
     if (event.type !== "session.tool.success" && event.type !== "session.tool.failed") return
-    const data = (event.data ?? {}) as { sessionID?: unknown; metadata?: unknown }
     const mine = event.location
       ? event.location.directory === input.session.directory
-      : data.sessionID === input.session.id
+      : event.data.sessionID === input.session.id
     if (!mine) return
-    const files = decodeFiles(data.metadata)
+    const files = decodeFiles(event.data.metadata)
     if (files._tag === "Some")
       for (const each of files.value.files) touched.add(input.file.normalize(each.file))
     timer ??= setTimeout(refresh, DELAY)

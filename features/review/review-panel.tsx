@@ -39,10 +39,8 @@ type ReviewClient = {
   readonly session: Pick<TavrinClient["session"], "diff">
 }
 
-type EventSource = { on(type: string, handler: (event: { readonly data?: unknown }) => void): () => void }
-
 // Events after which a mode's list may differ.
-const RELOAD_ON = ["filesystem.changed", "file.edited", "session.idle", "server.connected"]
+const RELOAD_ON = ["filesystem.changed", "file.edited", "session.idle", "server.connected"] as const
 const RELOAD_DELAY = 150
 const WHOLE_FILE_CONTEXT = 1_000_000
 
@@ -113,7 +111,7 @@ export default function ReviewPanel(props: {
     clearTimeout(timer)
     timer = setTimeout(() => setVersion((n) => n + 1), RELOAD_DELAY)
   }
-  const events = props.session.server.data as EventSource | undefined
+  const events = props.session.server.data
   const stops = RELOAD_ON.map((type) => events?.on(type, reload))
   onCleanup(() => {
     clearTimeout(timer)

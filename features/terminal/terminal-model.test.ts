@@ -2,6 +2,7 @@ import { createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { ApiError, ClientError } from "../../protocol/client/client-error"
 import type { PersistentPty } from "../../protocol/schema/terminal"
+import { isStoreEventOf, type StoreEvent } from "../../page/runtime/sync/state"
 import {
   createTerminalModel,
   type StoreHandle,
@@ -32,7 +33,7 @@ const record = (id: string, title: string, userTitle: string | null = null) =>
 const fakeServer = (options: { persistentPty?: boolean } = {}) => {
   const lists: Array<{ resolve: (list: PersistentPty.Info[]) => void; reject: (error: unknown) => void }> = []
   const calls: Array<{ name: string; input: unknown }> = []
-  const handlers = new Map<string, (event: { data?: unknown }) => void>()
+  const handlers = new Map<string, (event: StoreEvent) => void>()
   let create: (input: { title: string }) => Promise<PersistentPty.Info> = async (input) =>
     record("pty_new", input.title)
   let update: (input: { ptyID: string; title?: string | null }) => Promise<PersistentPty.Info> = async (
@@ -43,7 +44,9 @@ const fakeServer = (options: { persistentPty?: boolean } = {}) => {
     url: "http://127.0.0.1:1/",
     data: {
       on: (type, handler) => {
-        handlers.set(type, handler)
+        handlers.set(type, (event) => {
+          if (isStoreEventOf(event, [type])) handler(event)
+        })
         return () => handlers.delete(type)
       },
       session: { get: () => ({ location: { directory: "/w" } }) },
@@ -252,14 +255,17 @@ describe("terminal model", () => {
     await settle()
     fake.lists[0]!.resolve([record("pty_1", "Terminal 1")])
     await settle()
-    fake.handlers.get("persistent-pty.updated")!({
-      data: { sessionID: "ses_1", terminal: record("pty_1", "vim") },
-    })
+    const updated = (terminal: PersistentPty.Info) =>
+      ({
+        id: "evt_1",
+        type: "persistent-pty.updated",
+        created: 1,
+        data: { sessionID: "ses_1", terminal },
+      }) as StoreEvent
+    fake.handlers.get("persistent-pty.updated")!(updated(record("pty_1", "vim")))
     expect(terminals.get("pty_1")?.title).toBe("vim")
     expect(fake.lists).toHaveLength(1)
-    fake.handlers.get("persistent-pty.updated")!({
-      data: { sessionID: "ses_1", terminal: record("pty_2", "Terminal 2") },
-    })
+    fake.handlers.get("persistent-pty.updated")!(updated(record("pty_2", "Terminal 2")))
     expect(fake.lists).toHaveLength(2)
   })
 })

@@ -9,6 +9,7 @@ import type { TavrinClient } from "../../protocol/client/tavrin"
 import { isPtyFeatureUnsupportedError, isServiceUnavailableError } from "../../protocol/schema/api-error"
 import { PtyID, SessionID } from "../../protocol/schema/identifier"
 import type { PersistentPty } from "../../protocol/schema/terminal"
+import type { OnStoreEvent } from "../../page/runtime/sync/state"
 import type { LoadedEmulator } from "./terminal-emulator"
 import { loadTerminalEmulator } from "./terminal-emulator"
 import { nextTerminalNumber, numberedTerminalTitle } from "./terminal-titles"
@@ -25,7 +26,7 @@ export type TerminalClient = {
 
 /** The server events and session records the model reads. */
 export interface TerminalServerData {
-  on(type: string, handler: (event: { readonly data?: unknown }) => void): () => void
+  readonly on: OnStoreEvent
   readonly session: {
     get(id: string): { readonly location?: { readonly directory?: string } } | undefined
   }
@@ -132,11 +133,6 @@ const statusOf = (error: unknown): number | undefined => {
   return typeof cause?.status === "number" ? cause.status : undefined
 }
 
-const sessionIdOf = (data: unknown): string | undefined => {
-  const id = (data as { sessionID?: unknown } | undefined)?.sessionID
-  return typeof id === "string" ? id : undefined
-}
-
 export const createTerminalModel = (context: TerminalEntryContext) => {
   const log = context.log ?? ((message: string, error: unknown) => console.error(message, error))
   const [capabilities, setCapabilities] = createSignal<ReadonlyMap<string, boolean>>(new Map())
@@ -225,19 +221,18 @@ export const createTerminalModel = (context: TerminalEntryContext) => {
     known?.stop()
     const stops = [
       server.data.on("server.connected", () => probe(server)),
-      server.data.on("persistent-pty.added", (event) => refreshSession(server, sessionIdOf(event.data))),
-      server.data.on("persistent-pty.removed", (event) => refreshSession(server, sessionIdOf(event.data))),
+      server.data.on("persistent-pty.added", (event) => refreshSession(server, event.data.sessionID)),
+      server.data.on("persistent-pty.removed", (event) => refreshSession(server, event.data.sessionID)),
       server.data.on("persistent-pty.updated", (event) => {
-        const data = event.data as { sessionID?: string; terminal?: PersistentPty.Info } | undefined
-        const key = `${server.id}\n${data?.sessionID}`
+        const { sessionID, terminal } = event.data
+        const key = `${server.id}\n${sessionID}`
         const list = lists().get(key)
-        const terminal = data?.terminal
-        if (list && terminal && list.some((each) => each.id === terminal.id))
+        if (list?.some((each) => each.id === terminal.id))
           setList(
             key,
             list.map((each) => (each.id === terminal.id ? terminal : each)),
           )
-        else refreshSession(server, data?.sessionID)
+        else refreshSession(server, sessionID)
       }),
     ]
     watched.set(server.id, {

@@ -279,8 +279,9 @@ export const TerminalView = (props: TerminalViewProps) => {
     socket = opened
     opened.addEventListener("message", (event: MessageEvent) => {
       if (disposed) return
+      // The socket takes binary frames as array buffers; text frames are the server's messages.
       if (typeof event.data === "string") attachment.message(event.data)
-      else attachment.output(new Uint8Array(event.data as ArrayBuffer))
+      else if (event.data instanceof ArrayBuffer) attachment.output(new Uint8Array(event.data))
     })
     opened.addEventListener("error", () => !disposed && attachment.error())
     opened.addEventListener("close", () => !disposed && attachment.close())

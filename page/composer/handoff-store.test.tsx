@@ -2,6 +2,7 @@ import { createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { Schema } from "effect"
 import { SessionMessage } from "../../protocol/schema/message"
+import { isStoreEventOf, type OnStoreEvent, type StoreEvent } from "../runtime/sync/state"
 import { createHandoffStore, type HandoffEntry } from "./handoff-store"
 
 const entry = (id: string): HandoffEntry => ({
@@ -15,16 +16,21 @@ const entry = (id: string): HandoffEntry => ({
 })
 
 const hub = () => {
-  const handlers = new Map<string, Set<(event: { data: unknown }) => void>>()
+  const handlers = new Map<string, Set<(event: StoreEvent) => void>>()
+  const on: OnStoreEvent = (type, handler) => {
+    const set = handlers.get(type) ?? new Set()
+    handlers.set(type, set)
+    const listener = (event: StoreEvent) => {
+      if (isStoreEventOf(event, [type])) handler(event)
+    }
+    set.add(listener)
+    return () => void set.delete(listener)
+  }
   return {
-    on: (type: string, handler: (event: { data: unknown }) => void) => {
-      const set = handlers.get(type) ?? new Set()
-      handlers.set(type, set)
-      set.add(handler)
-      return () => set.delete(handler)
-    },
+    on,
     emit: (type: string, data: unknown) => {
-      for (const handler of [...(handlers.get(type) ?? [])]) handler({ data })
+      const event = { id: "evt_1", type, created: 1, data } as StoreEvent
+      for (const handler of [...(handlers.get(type) ?? [])]) handler(event)
     },
     count: (type: string) => handlers.get(type)?.size ?? 0,
   }

@@ -1,5 +1,6 @@
 import { createStore, produce } from "solid-js/store"
 import type { SessionMessage } from "../../protocol/schema/message"
+import type { OnStoreEvent } from "../runtime/sync/state"
 
 // A steered prompt stays visible from the send until the server reports it in the session's
 // inbox: one entry per session key, at most 40 keys, the oldest dropped first.
@@ -13,8 +14,6 @@ export interface HandoffEntry {
     readonly model: { readonly id: string; readonly providerID: string; readonly variant?: string }
   }
 }
-
-type Events = (type: string, handler: (event: { data: unknown }) => void) => () => void
 
 export const createHandoffStore = (limit = HANDOFF_KEYS) => {
   const [entries, setEntries] = createStore<Record<string, HandoffEntry | undefined>>({})
@@ -43,7 +42,7 @@ export const createHandoffStore = (limit = HANDOFF_KEYS) => {
 
   return {
     readHandoff: (key: string): HandoffEntry | undefined => entries[key],
-    handoffFor: (key: string, sessionID: string, events: Events) => {
+    handoffFor: (key: string, sessionID: string, events: OnStoreEvent) => {
       let stop: (() => void) | undefined
       const end = () => {
         stop?.()
@@ -54,8 +53,7 @@ export const createHandoffStore = (limit = HANDOFF_KEYS) => {
           end()
           put(key, entry)
           stop = events("session.inbox.enqueued", (event) => {
-            const data = event.data as { sessionID?: string; inboxID?: string } | undefined
-            if (data?.sessionID !== sessionID || data.inboxID !== entry.message.id) return
+            if (event.data.sessionID !== sessionID || event.data.inboxID !== entry.message.id) return
             end()
             if (entries[key]?.message.id === entry.message.id) remove(key)
           })

@@ -16,6 +16,7 @@ import { createNamedContext } from "../ui/context/named-context"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { ScopedKey, StorageTarget } from "../runtime/storage/storage-target"
 import { encodeBase64Url } from "../runtime/storage/text-codecs"
+import type { OnStoreEvent } from "../runtime/sync/state"
 import { retryWhileStarting } from "../models/store/model-preferences"
 import { createModelStore, failsWhileStarting, type ModelsServer } from "../models/store/models-store"
 import {
@@ -61,7 +62,7 @@ export interface LocalServer {
         | { agent?: string; model?: { providerID: string; id: string; variant?: string }; parentID?: string }
         | undefined
     }
-    readonly on: (type: string, handler: (event: { data: unknown }) => void) => () => void
+    readonly on: OnStoreEvent
     readonly location: ModelsServer["data"]["location"] & {
       readonly agent: {
         list(ref: { directory: string }): ReadonlyArray<Agent.Info> | undefined
@@ -381,11 +382,11 @@ const initLocal = (props: LocalProps) => {
         }),
       )
   }
-  for (const type of ["session.model.selected", "session.agent.selected"])
-    onCleanup(server.data.on(type, (event) => checkCommit(String((event.data as Json).sessionID))))
+  for (const type of ["session.model.selected", "session.agent.selected"] as const)
+    onCleanup(server.data.on(type, (event) => checkCommit(event.data.sessionID)))
   onCleanup(
     server.data.on("session.deleted", (event) => {
-      const id = String((event.data as Json).sessionID)
+      const id = event.data.sessionID
       commits.delete(id)
       setDocument(
         "session",

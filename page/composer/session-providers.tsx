@@ -5,6 +5,7 @@ import { createEffect, createMemo, type JSX, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
 import type { Session } from "../../protocol/schema/session"
 import { useServer } from "../runtime/server/global-context"
+import { isSamePath } from "../runtime/storage/paths"
 import { useSettings } from "../runtime/settings/settings-context"
 import { findSessionTab, tabKey, useTabs } from "../runtime/tabs/tabs-context"
 import { sessionRoutePath } from "../runtime/tabs/routes"
@@ -124,8 +125,9 @@ export const SessionProviders = (props: {
   })
   onCleanup(
     data.on("config.updated", (event) => {
-      const at = (event.data as { location?: { directory?: string } } | undefined)?.location?.directory
-      if (at === undefined || at === props.directory)
+      // The change's place is on the event itself; one without a place changed the global config.
+      const at = event.location?.directory
+      if (at === undefined || isSamePath(at, props.directory))
         void data.location.config.sync(location()).catch(() => {})
     }),
   )

@@ -100,7 +100,7 @@ export function SettingsProvidersTab(props: {
 
   const refresh = () => accounts.refresh().catch(() => undefined)
   onMount(() => void refresh())
-  for (const type of ["integration.updated", "provider.updated", "model.updated"])
+  for (const type of ["integration.updated", "provider.updated", "model.updated"] as const)
     onCleanup(data.on(type, () => void refresh()))
 
   const openConnect = (providerID?: string) => {

@@ -1,4 +1,3 @@
-import { Option, Schema } from "effect"
 import { createEffect, createMemo, createSignal, type JSX, on, onCleanup, untrack } from "solid-js"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
@@ -13,11 +12,6 @@ import { SessionTabPopover } from "./session-tab-popover"
 import { sessionDisplayTitle } from "./session-titles"
 import { useShellText } from "./shell-texts"
 import { useDeleteSession } from "./delete-session-dialog"
-
-// What a tab reads of an enqueued prompt: whose it is and whether the user wrote it.
-const decodeEnqueued = Schema.decodeUnknownOption(
-  Schema.Struct({ sessionID: Schema.String, item: Schema.Struct({ type: Schema.String }) }),
-)
 
 // A session tab with its data: loading and prefetching its session, its status marks, rename and
 // delete through the server, and the preview card.
@@ -66,9 +60,9 @@ export function SessionTabItem(props: SessionTabItemProps) {
     if (!context) return
     const stop = context.sdk.event.listen((item) => {
       if (item.details.type !== "session.inbox.enqueued" || untrack(active)) return
-      const enqueued = decodeEnqueued(item.details.data)
-      if (Option.isNone(enqueued) || enqueued.value.item.type !== "user") return
-      const root = context.data.session.root(enqueued.value.sessionID)
+      const enqueued = item.details.data
+      if (enqueued.item.type !== "user") return
+      const root = context.data.session.root(enqueued.sessionID)
       if (root === props.tab.sessionId) setPulse((n) => n + 1)
     })
     onCleanup(stop)

@@ -158,18 +158,19 @@ for (const [type, definition] of latestDeclaredEvents) {
     declaredDecoders.set(type, Schema.decodeUnknownEither(definition as Schema.Schema<unknown, unknown>))
 }
 
+/** One decoded event a server sent: a member of the stream or of the wider declared set. */
+export type CatalogueEvent = V2Event | Schema.Schema.Type<DeclaredDefinition>
+
 /**
  * Decodes one event a server sent: a stream event, or one the contract declares beside the
  * stream (a server may announce those too, such as a worktree's start script finishing).
  */
-export const decodeCatalogueEvent = (
-  value: unknown,
-): Either.Either<V2Event | Schema.Schema.Type<DeclaredDefinition>, EventDecodeError> => {
+export const decodeCatalogueEvent = (value: unknown): Either.Either<CatalogueEvent, EventDecodeError> => {
   const type = (value as { type?: unknown } | null)?.type
   const declared = typeof type === "string" ? declaredDecoders.get(type) : undefined
   if (declared === undefined) return decodeV2Event(value)
   return Either.mapLeft(
-    declared(value) as Either.Either<Schema.Schema.Type<DeclaredDefinition>, ParseResult.ParseError>,
+    declared(value) as Either.Either<CatalogueEvent, ParseResult.ParseError>,
     (error) =>
       new EventDecodeError({ type: String(type), message: ParseResult.TreeFormatter.formatErrorSync(error) }),
   )

@@ -11,7 +11,7 @@ import { ElicitationDock } from "./elicitation-dock"
 import { QuestionDock } from "./question-dock"
 import { SessionLane } from "./session-lane"
 import { SessionPermissionDock, usePermissionQueue } from "./session-permission-dock"
-import { isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
+import { formEventTypes, isWebsearchForm, type WebsearchEvents } from "./websearch-answer"
 import { WebsearchChoice } from "./websearch-choice"
 import { WebsearchProviderDock } from "./websearch-dock"
 import "./docks.css"
@@ -57,9 +57,7 @@ export const useSessionForms = (props: { readonly sessionID: string; readonly di
   const websearchForm = () => forms().find(isWebsearchForm)
   const events: WebsearchEvents = {
     listen: (handler) => {
-      const stops = ["form.created", "form.replied", "form.cancelled"].map((type) =>
-        server.ctx.data.on(type, (event) => handler({ type, data: event.data })),
-      )
+      const stops = formEventTypes.map((type) => server.ctx.data.on(type, handler))
       return () => {
         for (const stop of stops) stop()
       }

@@ -35,7 +35,7 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
     () => props.directory,
     async () => (await server.ctx.sdk.api.shell.list(location())).data,
   )
-  const stops = ["shell.created", "shell.exited", "shell.deleted"].map((type) =>
+  const stops = (["shell.created", "shell.exited", "shell.deleted"] as const).map((type) =>
     server.ctx.data.on(type, () => void refetch()),
   )
   onCleanup(() => {

@@ -77,7 +77,10 @@ describe("answering the web-search forms", () => {
 
   it("stops without a second reply when the server settles the first form otherwise", async () => {
     const server = harness((emit) =>
-      emit({ type: "form.replied", data: { id: "frm_1", answer: { choice: "allow" } } }),
+      emit({
+        type: "form.replied",
+        data: { id: "frm_1" as Form.ID, sessionID: "ses_1", answer: { choice: "allow" } },
+      }),
     )
     await answerWebsearchForm({
       ...server,

@@ -1,13 +1,17 @@
 import type { Form } from "../../../protocol/schema/form"
+import type { StoreEventOf } from "../../runtime/sync/state"
 
 // The web-search decision as the server asks it: one form takes the choice (disable, allow or
 // choose); after "choose" the server asks a second form for the provider, which is answered with
 // the provider the user already picked, so the user decides once.
 
-export interface FormEvent {
-  readonly type: string
-  readonly data: unknown
-}
+export const formEventTypes = ["form.created", "form.replied", "form.cancelled"] as const
+type FormEventType = (typeof formEventTypes)[number]
+
+/** One of the server's form events, as much of it as the answer reads. */
+export type FormEvent = {
+  [T in FormEventType]: Pick<StoreEventOf<T>, "type" | "data">
+}[FormEventType]
 
 export interface WebsearchEvents {
   listen(handler: (event: FormEvent) => void): () => void
@@ -75,21 +79,18 @@ export const answerWebsearchForm = async (input: {
       done(undefined)
     }, input.timeoutMs ?? FOLLOW_UP_TIMEOUT_MS)
     const unlisten = events.listen((event) => {
-      const data = event.data as Record<string, unknown> | undefined
       if (event.type === "form.created") {
-        const created = (data?.form ?? undefined) as Form.Info | undefined
+        const created = event.data.form
         if (
-          created &&
           created.sessionID === form.sessionID &&
           created.id !== form.id &&
           isWebsearchForm(created) &&
           providerField(created)
         )
           done(created)
-      } else if (event.type === "form.cancelled" && data?.id === form.id) done(undefined)
-      else if (event.type === "form.replied" && data?.id === form.id) {
-        const answer = data.answer as Record<string, unknown> | undefined
-        if (answer?.choice !== "choose") done(undefined)
+      } else if (event.type === "form.cancelled" && event.data.id === form.id) done(undefined)
+      else if (event.type === "form.replied" && event.data.id === form.id) {
+        if (event.data.answer.choice !== "choose") done(undefined)
       }
     })
     signal.addEventListener("abort", onAbort, { once: true })

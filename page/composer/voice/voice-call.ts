@@ -1,4 +1,5 @@
 import type { TavrinClient } from "../../../protocol/client/tavrin"
+import type { EventHub } from "../../runtime/sync/client-data"
 import type { VoiceCallOptions, VoiceSession } from "../../runtime/voice/voice-context"
 import type { VoiceUpdate } from "../../runtime/voice/voice-state"
 import { delegatorInstructions, replyCommentary } from "./voice-instructions"
@@ -13,9 +14,7 @@ import { isVoiceCallError, VoiceCallError, type VoiceEvent, VoiceTransport } fro
 interface CallServer {
   readonly sdk: {
     readonly api: Pick<TavrinClient, "session" | "message" | "model" | "voice">
-    readonly event: {
-      listen(handler: (item: { details: { type: string; data?: unknown } }) => void): () => void
-    }
+    readonly event: EventHub
   }
 }
 
@@ -73,8 +72,7 @@ export const createVoiceCall = (options: VoiceCallOptions) => {
 
   const stopEvents = server.sdk.event.listen((item) => {
     const event = item.details
-    const id = (event.data as { sessionID?: unknown } | undefined)?.sessionID
-    if (event.type === "session.idle" && typeof id === "string") idle.add(id)
+    if (event.type === "session.idle") idle.add(event.data.sessionID)
   })
   const watcher = setInterval(() => void watch(), WATCH_MS)
 

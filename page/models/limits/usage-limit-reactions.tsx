@@ -6,6 +6,7 @@ import { ProvideServer, useServer } from "../../runtime/server/global-context"
 import { persistedStruct } from "../../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { StorageTarget } from "../../runtime/storage/storage-target"
+import type { StoreEventOf } from "../../runtime/sync/state"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import type { ConnectSelection } from "../connect/connect-provider-controller"
 import { useConnectText } from "../connect/connect-texts"
@@ -18,23 +19,6 @@ import { formatLimitReset, shouldShowChatGPTLimit, shouldShowUpsell } from "./li
 const Nullable = Schema.NullOr(Schema.Number)
 const UpsellStore = persistedStruct({ vask_upsell_last_seen_at: Nullable, vask_upsell_dont_show: Nullable })
 const ChatGPTStore = persistedStruct({ lastSeenAt: Nullable })
-
-export interface StepFailure {
-  readonly created: number
-  readonly data: {
-    readonly sessionID: string
-    readonly error: {
-      readonly type: string
-      readonly retryAfterMs?: number
-      readonly response?: { readonly body: string }
-    }
-  }
-}
-
-export const isStepFailure = (event: unknown): event is StepFailure => {
-  const data = (event as { data?: { sessionID?: unknown; error?: { type?: unknown } } } | undefined)?.data
-  return typeof data?.sessionID === "string" && typeof data.error?.type === "string"
-}
 
 export const useUsageLimitReactions = (options: {
   sessionID: () => string
@@ -61,7 +45,7 @@ export const useUsageLimitReactions = (options: {
     { lastSeenAt: null },
   )
 
-  const openUpsell = async (event: StepFailure) => {
+  const openUpsell = async (event: StoreEventOf<"session.step.failed">) => {
     await upsellReady.promise
     if (!shouldShowUpsell(upsell, now()) || dialog.active() !== undefined) return
     setUpsell("vask_upsell_last_seen_at", now())
@@ -118,7 +102,7 @@ export const useUsageLimitReactions = (options: {
 
   onCleanup(
     server.ctx.data.on("session.step.failed", (event) => {
-      if (!capabilities.connectProviders || !isStepFailure(event)) return
+      if (!capabilities.connectProviders) return
       if (event.data.sessionID !== options.sessionID() || dialog.active() !== undefined) return
       if (event.data.error.type === "provider.free-limit") void openUpsell(event)
       else if (event.data.error.type === "provider.chatgpt-limit") void openChatGPT()

@@ -8,7 +8,6 @@ import { useConnectText } from "../connect/connect-texts"
 import { isFreeTierModel } from "../store/model-preferences"
 import { UPSTREAM_CONSOLE } from "./limit-dialogs"
 import { formatLimitReset, limitMetadata } from "./limit-reset"
-import { isStepFailure } from "./usage-limit-reactions"
 import "./limits.css"
 
 // The strip over the composer that says the paid plan's limit is reached, when it resets, and
@@ -47,7 +46,7 @@ export const UsageLimitTray = (props: {
   const [info, setInfo] = createSignal<LimitInfo | undefined>()
   onCleanup(
     server.ctx.data.on("session.step.failed", (event) => {
-      if (!props.sessionID || !isStepFailure(event) || event.data.sessionID !== props.sessionID) return
+      if (!props.sessionID || event.data.sessionID !== props.sessionID) return
       if (event.data.error.type !== "provider.vask-limit") return
       const metadata = limitMetadata(event.data.error.response?.body)
       const reset = formatLimitReset(language.intl(), event.created, event.data.error.retryAfterMs)
@@ -60,8 +59,7 @@ export const UsageLimitTray = (props: {
   )
   onCleanup(
     server.ctx.data.on("session.step.started", (event) => {
-      if ((event.data as { sessionID?: string } | undefined)?.sessionID === props.sessionID)
-        setInfo(undefined)
+      if (event.data.sessionID === props.sessionID) setInfo(undefined)
     }),
   )
   const modelKey = () => {

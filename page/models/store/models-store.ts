@@ -18,6 +18,7 @@ import type { PersistencePlatform } from "../../runtime/storage/persistence-plat
 import { createPersistedStore, type PersistedStore } from "../../runtime/storage/persisted-store"
 import { StorageTarget } from "../../runtime/storage/storage-target"
 import { adaptLegacyProviders } from "../../runtime/sync/client-data"
+import type { OnStoreEvent } from "../../runtime/sync/state"
 import {
   emptyProviderIndex,
   isVisible,
@@ -45,7 +46,7 @@ type LocationList = { list(ref: LocationRef): unknown; sync(ref: LocationRef): P
 export interface ModelsServer {
   readonly connected: () => boolean
   readonly data: {
-    readonly on: (type: string, handler: (event: { data: unknown }) => void) => () => void
+    readonly on: OnStoreEvent
     readonly location: {
       readonly provider: LocationList
       readonly model: LocationList
@@ -172,7 +173,7 @@ export const createModelStore = (server: ModelsServer, directory: Accessor<strin
       load(dir, controller.signal)
     }),
   )
-  for (const type of ["model.updated", "provider.updated", "integration.updated"])
+  for (const type of ["model.updated", "provider.updated", "integration.updated"] as const)
     onCleanup(server.data.on(type, () => setAttempt((n) => n + 1)))
 
   const list = createMemo(() => listModels(providers.index()))

@@ -6,6 +6,7 @@ import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { isFileNotFoundError } from "../../../protocol/schema/api-error"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import type { EventHub } from "../sync/client-data"
+import type { StoreEventOf } from "../sync/state"
 import { contentKey, fileContentCache } from "./content-cache"
 import { classifyFileBytes, type FileContent, estimateContentSize } from "./file-content"
 import { fileViewKind, mimeTypeOf } from "./file-kinds"
@@ -239,8 +240,8 @@ export const createFileContext = (deps: FileContextDeps) => {
   }
 
   // Changes on disk: reload what is shown, list again what is listed; git's own files are noise.
-  const applyFilesystemChange = (event: { file?: string; event?: string }) => {
-    const path = normalizer.normalize(event.file ?? "")
+  const applyFilesystemChange = (event: StoreEventOf<"filesystem.changed">["data"]) => {
+    const path = normalizer.normalize(event.file)
     if (path === "" || path.startsWith(".git/")) return
     if (files[path] || opened().has(path)) void load(path, { force: true, silent: true })
     if (event.event === "change") {
@@ -255,8 +256,7 @@ export const createFileContext = (deps: FileContextDeps) => {
   createEffect(() => {
     const stop = deps.directoryEvents.listen((item) => {
       const event = item.details
-      if (event.type === "filesystem.changed")
-        applyFilesystemChange((event.data ?? {}) as { file?: string; event?: string })
+      if (event.type === "filesystem.changed") applyFilesystemChange(event.data)
     })
     onCleanup(stop)
   })

@@ -4,7 +4,7 @@ import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { createSignal } from "solid-js"
 import { isSessionNotFoundError } from "../../../protocol/schema/api-error"
 import type { Session } from "../../../protocol/schema/session"
-import type { StoreEvent } from "../sync/state"
+import type { StoreEventOf } from "../sync/state"
 import type { NotificationCoordinator } from "./coordinator"
 import type { SessionData } from "./session-removals"
 import { backoffDelay } from "../../../shared/retry/backoff"
@@ -131,8 +131,8 @@ export const createSessionNotifications = (options: {
       })
   }
 
-  const onSucceeded = async (event: StoreEvent) => {
-    const sessionID = (event.data as { sessionID: string }).sessionID
+  const onSucceeded = async (event: StoreEventOf<"session.execution.succeeded">) => {
+    const sessionID = event.data.sessionID
     const runningChild = data.session
       .family(sessionID)
       .some((id) => data.session.get(id)?.parentID === sessionID && data.session.status(id) === "running")
@@ -143,8 +143,8 @@ export const createSessionNotifications = (options: {
     raise(`${options.key}\u0000${event.id}`, "agent", title, info.title ?? info.id, () => alive, sessionID)
   }
 
-  const onFailed = async (event: StoreEvent) => {
-    const sessionID = (event.data as { sessionID: string }).sessionID
+  const onFailed = async (event: StoreEventOf<"session.execution.failed">) => {
+    const sessionID = event.data.sessionID
     const info = await record(sessionID)
     if (!alive || info?.parentID !== undefined || !host.hasTab(sessionID)) return
     const title = host.translate("notification.session.error.title")
@@ -180,12 +180,10 @@ export const createSessionNotifications = (options: {
     data.on("session.execution.succeeded", (event) => void onSucceeded(event)),
     data.on("session.execution.failed", (event) => void onFailed(event)),
     data.on("permission.asked", (event) => {
-      const request = event.data as { id: string; sessionID: string }
-      void onRequest("permission", request.sessionID, request.id)
+      void onRequest("permission", event.data.sessionID, event.data.id)
     }),
     data.on("form.created", (event) => {
-      const form = (event.data as { form: { id: string; sessionID: string; metadata?: { kind?: unknown } } })
-        .form
+      const form = event.data.form
       const kind = form.metadata?.kind
       if (kind === "question" || kind === "mcp-elicitation" || kind === "websearch.provider")
         void onRequest(kind, form.sessionID, form.id)

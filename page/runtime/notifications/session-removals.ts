@@ -5,7 +5,6 @@ import { sessionIDOf } from "../sync/server-ids"
 import { createSignal } from "solid-js"
 import { isSessionNotFoundError } from "../../../protocol/schema/api-error"
 import type { ClientData } from "../sync/client-data"
-import type { StoreEvent } from "../sync/state"
 
 export const REMOVAL_CAP = 512
 
@@ -85,13 +84,13 @@ export const createSessionRemovals = (options: {
 
   const stops = [
     data.on("session.deleted", (event) => {
-      const sessionID = (event.data as { sessionID: string }).sessionID
+      const sessionID = event.data.sessionID
       clearBump(sessionID)
       addEntry(sessionID)
     }),
     ...watchedSessionEvents.map((type) =>
-      data.on(type, (event: StoreEvent) => {
-        const sessionID = (event.data as { sessionID: string }).sessionID
+      data.on(type, (event) => {
+        const sessionID = event.data.sessionID
         setBumps((current) =>
           (current[sessionID] ?? 0) >= event.created ? current : { ...current, [sessionID]: event.created },
         )

@@ -21,7 +21,6 @@ import {
   type AutoApprovePermissions,
   type AutoApproveServer,
   autoApprovePermissions,
-  type PermissionRequestRef,
 } from "../permissions/auto-approve"
 import {
   createSessionNotifications,
@@ -117,7 +116,7 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
       event: {
         on: (type, listener) =>
           sdk.event.listen((item) => {
-            if (item.details.type === type) listener(item.details.data as PermissionRequestRef)
+            if (item.details.type === type) listener(item.details.data)
           }),
       },
       data: store,

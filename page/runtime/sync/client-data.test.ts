@@ -406,6 +406,20 @@ describe("client data store", () => {
     emit("permission.replied", { sessionID: "ses_a", requestID: "per_1", reply: "once" })
     expect(data.session.permission.list("ses_a")).toEqual([])
   })
+
+  it("hands a listener only the events of its type, once the store holds them, until it stops", () => {
+    const { data, emit } = setup()
+    const seen: Array<[string, number]> = []
+    const stop = data.on("permission.asked", (event) =>
+      seen.push([event.data.id, data.session.permission.list(event.data.sessionID).length]),
+    )
+    const request = { id: "per_1", sessionID: "ses_a", action: "edit", resources: ["a.ts"] }
+    emit("permission.replied", { sessionID: "ses_a", requestID: "per_0", reply: "once" })
+    emit("permission.asked", request)
+    stop()
+    emit("permission.asked", { ...request, id: "per_2" })
+    expect(seen).toEqual([["per_1", 1]])
+  })
 })
 
 describe("legacy shapes", () => {

@@ -27,9 +27,11 @@ import { searchById } from "./sorted"
 import {
   type DataState,
   emptyState,
+  isStoreEventOf,
   type Json,
   type LocationRef,
   type SessionStatusValue,
+  type OnStoreEvent,
   type StoreEvent,
 } from "./state"
 
@@ -126,13 +128,13 @@ export const isBehind = (live: Json, incoming: Json): boolean => {
   return blocks < liveBlocks || (blocks === liveBlocks && length < liveLength)
 }
 
-const STATUS_EVENTS = new Set(["session.status", "session.execution.started", "session.idle"])
-const INBOX_EVENTS = new Set([
+const STATUS_EVENTS = ["session.status", "session.execution.started", "session.idle"] as const
+const INBOX_EVENTS = [
   "session.inbox.enqueued",
   "session.inbox.delivery.changed",
   "session.inbox.cancelled",
   "session.inbox.delivered",
-])
+] as const
 
 export const createData = (options: DataOptions) => {
   const [state, set] = createStore<DataState>(emptyState())
@@ -473,14 +475,10 @@ export const createData = (options: DataOptions) => {
       else void refresh(syncActive)
       seenConnected = true
     } else {
-      if (STATUS_EVENTS.has(event.type)) {
-        const id = (event.data as { sessionID?: unknown } | undefined)?.sessionID
-        if (typeof id === "string") statusSeen.set(id, (statusSeen.get(id) ?? 0) + 1)
-      }
-      if (INBOX_EVENTS.has(event.type)) {
-        const id = (event.data as { sessionID?: unknown } | undefined)?.sessionID
-        if (typeof id === "string") inboxSeen.set(id, (inboxSeen.get(id) ?? 0) + 1)
-      }
+      if (isStoreEventOf(event, STATUS_EVENTS))
+        statusSeen.set(event.data.sessionID, (statusSeen.get(event.data.sessionID) ?? 0) + 1)
+      if (isStoreEventOf(event, INBOX_EVENTS))
+        inboxSeen.set(event.data.sessionID, (inboxSeen.get(event.data.sessionID) ?? 0) + 1)
       foldEvent(ctx, event)
     }
     const handlers = listeners.get(event.type)
@@ -743,6 +741,17 @@ export const createData = (options: DataOptions) => {
     set("project", "info", reconcile(Object.fromEntries(list.map((project) => [project.id, project]))))
   }
 
+  const on: OnStoreEvent = (type, handler) => {
+    const handlers = listeners.get(type) ?? new Set()
+    listeners.set(type, handlers)
+    // Only events of `type` are filed here; the check lets the handler read that member's fields.
+    const listener = (event: StoreEvent) => {
+      if (isStoreEventOf(event, [type])) handler(event)
+    }
+    handlers.add(listener)
+    return () => void handlers.delete(listener)
+  }
+
   return {
     state,
     session,
@@ -756,12 +765,7 @@ export const createData = (options: DataOptions) => {
       sync: syncProjects,
       invalidate: () => refreshLater("project", syncProjects),
     },
-    on: (type: string, handler: (event: StoreEvent) => void) => {
-      const handlers = listeners.get(type) ?? new Set()
-      listeners.set(type, handlers)
-      handlers.add(handler)
-      return () => void handlers.delete(handler)
-    },
+    on,
     refresh,
     isLocationNotFound: isLocationNotFoundError,
     dispose,

@@ -4,10 +4,9 @@ import { batch } from "solid-js"
 import { $RAW, produce, type SetStoreFunction } from "solid-js/store"
 import type { Form } from "../../../protocol/schema/form"
 import type { SessionInbox } from "../../../protocol/schema/inbox"
-import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
 import { indexById, upsertById } from "./sorted"
-import type { DataState, Json, StoreEvent } from "./state"
+import type { DataState, Json, StoreEvent, StoreEventOf, StoreEventType } from "./state"
 
 const ZERO_TOKENS = { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }
 
@@ -128,8 +127,14 @@ const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal
   })
 }
 
+/** Where a step's event lands: the session and its assistant message. */
+interface StepRef {
+  readonly sessionID: string
+  readonly assistantMessageID: string
+}
+
 /** The block an event changes; its message's version moves. */
-const blockOf = (ctx: FoldContext, data: Json): Json | undefined => {
+const blockOf = (ctx: FoldContext, data: StepRef & { readonly ordinal: number }): Json | undefined => {
   const block = (messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined)?.[
     data.ordinal
   ]
@@ -137,12 +142,15 @@ const blockOf = (ctx: FoldContext, data: Json): Json | undefined => {
   return block
 }
 
-const appendText = (ctx: FoldContext, data: Json) => {
+const appendText = (
+  ctx: FoldContext,
+  data: StepRef & { readonly ordinal: number; readonly delta: string },
+) => {
   const block = blockOf(ctx, data)
   if (block !== undefined) draftOf(block).text = block.text + data.delta
 }
 
-const tool = (ctx: FoldContext, data: Json, change: (block: Json) => void) => {
+const tool = (ctx: FoldContext, data: StepRef & { readonly id: string }, change: (block: Json) => void) => {
   const blocks = messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined
   if (blocks === undefined) return
   for (let i = blocks.length - 1; i >= 0; i--) {
@@ -154,7 +162,7 @@ const tool = (ctx: FoldContext, data: Json, change: (block: Json) => void) => {
   }
 }
 
-const assistant = (ctx: FoldContext, data: Json, change: (message: Json) => void) => {
+const assistant = (ctx: FoldContext, data: StepRef, change: (message: Json) => void) => {
   const message = messageOf(ctx, data.sessionID, data.assistantMessageID)
   if (message === undefined) return
   ctx.changed(data.sessionID, data.assistantMessageID)
@@ -195,9 +203,14 @@ export const removeForm = (
   return true
 }
 
-const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent) => void> = {
+type EventData = { readonly [T in StoreEventType]: StoreEventOf<T>["data"] }
+type FoldHandlers = {
+  readonly [T in StoreEventType]?: (ctx: FoldContext, data: EventData[T], event: StoreEventOf<T>) => void
+}
+
+const handlers: FoldHandlers = {
   "session.created": (ctx, data, event) => {
-    const id = data.sessionID as string
+    const id = data.sessionID
     if (ctx.raw.session.info[id] !== undefined) return
     const info: Json = {
       id,
@@ -207,7 +220,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       tokens: ZERO_TOKENS,
       time: { created: event.created, updated: event.created },
     }
-    for (const key of ["parentID", "subpath", "title", "agent", "model", "metadata", "permissions"])
+    for (const key of ["parentID", "subpath", "title", "agent", "model", "metadata", "permissions"] as const)
       if (data[key] !== undefined) info[key] = data[key]
     putSession(ctx, info as Session.Info)
   },
@@ -259,7 +272,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     setStatus(
       ctx,
       data.sessionID,
-      data.status?.type === "busy" || data.status?.type === "retry" ? "running" : "idle",
+      data.status.type === "busy" || data.status.type === "retry" ? "running" : "idle",
     ),
   "session.execution.started": (ctx, data, event) => {
     setStatus(ctx, data.sessionID, "running")
@@ -415,16 +428,15 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     }),
   // Background shells: held while they run, let go when they end or are removed.
   "shell.created": (ctx, data) => {
-    const info = data.info as Json | undefined
-    if (typeof info?.id === "string" && info.status === "running")
-      ctx.set("shell", info.id, fresh({ ...info }))
+    const info = data.info
+    if (info.status === "running") ctx.set("shell", info.id, fresh({ ...info }))
   },
   "shell.exited": (ctx, data) => dropShell(ctx, data.id),
   "shell.deleted": (ctx, data) => dropShell(ctx, data.id),
   // The shell commands the user runs in a session: their message, running and then ended.
   "session.shell.started": (ctx, data) => {
-    if (typeof data.messageID !== "string") return
-    const shell = data.shell as Json
+    if (data.messageID === undefined) return
+    const shell = data.shell
     const held = messageOf(ctx, data.sessionID, data.messageID)
     if (held !== undefined && held.status !== "running") return
     insertMessage(ctx, data.sessionID, {
@@ -437,8 +449,8 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     })
   },
   "session.shell.ended": (ctx, data) => {
-    if (typeof data.messageID !== "string") return
-    const shell = data.shell as Json
+    if (data.messageID === undefined) return
+    const shell = data.shell
     const held = messageOf(ctx, data.sessionID, data.messageID)
     const time: Json = { created: held?.time?.created ?? shell.time.started }
     if (shell.time.completed !== undefined) time.completed = shell.time.completed
@@ -463,7 +475,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
     })
   },
   "permission.asked": (ctx, data) => {
-    const request = data as Permission.Request
+    const request = data
     const list = ctx.raw.session.permission[request.sessionID]
     if (list === undefined) ctx.set("session", "permission", request.sessionID, [request])
     else if (!list.some((item) => item.id === request.id))
@@ -480,7 +492,7 @@ const handlers: Record<string, (ctx: FoldContext, data: Json, event: StoreEvent)
       )
   },
   "form.created": (ctx, data, event) => {
-    const form = data.form as Form.Info
+    const form = data.form
     const key = formKey(form.sessionID)
     const entry: Json = { ...form }
     if (key === "global" && event.location !== undefined) entry.locationKey = locationKeyOf(event.location)
@@ -504,18 +516,26 @@ export const locationKeyOf = (ref: { readonly directory: string; readonly worksp
   JSON.stringify([ref.directory, ref.workspaceID ?? null])
 
 /** Folds one event; true when its type is one the store keeps. */
-function dropShell(ctx: FoldContext, id: unknown) {
-  if (typeof id !== "string" || ctx.raw.shell[id] === undefined) return
+function dropShell(ctx: FoldContext, id: string) {
+  if (ctx.raw.shell[id] === undefined) return
   ctx.set(
     "shell",
     produce((shells) => void delete shells[id]),
   )
 }
 
-export const foldEvent = (ctx: FoldContext, event: StoreEvent): boolean => {
-  const handler = handlers[event.type]
+const foldAs = <T extends StoreEventType>(
+  ctx: FoldContext,
+  type: T,
+  data: EventData[T],
+  event: StoreEventOf<T>,
+): boolean => {
+  const handler = handlers[type]
   if (handler === undefined) return false
   // A splice is several writes; readers must never see the list half-moved (holes, twins).
-  batch(() => handler(ctx, event.data as Json, event))
+  batch(() => handler(ctx, data, event))
   return true
 }
+
+export const foldEvent = (ctx: FoldContext, event: StoreEvent): boolean =>
+  foldAs(ctx, event.type, event.data, event)

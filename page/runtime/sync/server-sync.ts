@@ -358,13 +358,13 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
 
   const stop = sdk.event.listen(({ details: event }) => {
     reconnect.handleEvent(event)
-    if (event.type === "project.updated" || event.type === "project.update") {
-      const update = event.data as Json
+    if (event.type === "project.updated") {
+      const update = event.data
       set("project", applyProjectUpdate(store.project, update, worktreeCache.get(update.id)))
       return
     }
     if (event.type === "worktree.updated") {
-      void listWorktrees((event.data as Json).projectID)
+      void listWorktrees(event.data.projectID)
       coalescer.refresh()
       return
     }

@@ -1,4 +1,5 @@
 // The shape of one server's client data store.
+import type { CatalogueEvent } from "../../../protocol/schema/event-catalogue"
 import type { Form } from "../../../protocol/schema/form"
 import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { SessionMessage } from "../../../protocol/schema/message"
@@ -10,13 +11,30 @@ import type { LocationResources } from "./resource-loaders"
 // biome-ignore lint/suspicious/noExplicitAny: event data and drafts are walked by the fold without a schema
 export type Json = Record<string, any>
 
-export interface StoreEvent {
-  readonly id: string
-  readonly type: string
-  readonly created: number
-  readonly location?: { readonly directory: string; readonly workspaceID?: string }
-  readonly data: unknown
-}
+type Timed<E> = E extends unknown ? E & { readonly created: number } : never
+
+/**
+ * One event as the store holds it: decoded against the catalogue where it entered the page, with
+ * the time it arrived where the server sent none.
+ */
+export type StoreEvent = Timed<CatalogueEvent>
+export type StoreEventType = StoreEvent["type"]
+
+/** Each event type to its decoded member, so a listener of a type reads that member's fields. */
+export type StoreEventMap = { [T in StoreEventType]: Extract<StoreEvent, { readonly type: T }> }
+export type StoreEventOf<T extends StoreEventType> = StoreEventMap[T]
+
+/** Whether an event is of one of the types; the check narrows it to those members. */
+export const isStoreEventOf = <const T extends StoreEventType>(
+  event: StoreEvent,
+  types: ReadonlyArray<T>,
+): event is StoreEventOf<T> => types.some((type) => type === event.type)
+
+/** Follows one event type: the handler gets each event of it, decoded, after the store folded it. */
+export type OnStoreEvent = <T extends StoreEventType>(
+  type: T,
+  handler: (event: StoreEventOf<T>) => void,
+) => () => void
 
 export type SessionStatusValue = "running" | "idle"
 

@@ -154,8 +154,8 @@ export function HalvornRail(props: HalvornRailProps) {
       setCheckouts(group.id, [])
       loadCheckouts(group)
       const stop = global.serverCtx(group.server)?.sdk.event.listen((item) => {
-        const details = item.details as { type?: string; data?: { projectID?: string } }
-        if (details.type === "worktree.updated" && details.data?.projectID === group.project)
+        const details = item.details
+        if (details.type === "worktree.updated" && details.data.projectID === group.project)
           loadCheckouts(group)
       })
       if (stop) stops.push(stop)
