@@ -3,8 +3,8 @@ import {
   type DeclaredEventData,
   type DeclaredEventType,
 } from "../protocol/schema/event-catalogue"
-import type { Plan, Price } from "./agent-model"
-import type { Log } from "./log"
+import type { Plan, Price } from "./model/agent-model"
+import type { Log } from "./store/log"
 import type { AgentCore, ParkedAnswer } from "./agent/core"
 import { Environment } from "./agent/environment"
 import { ForkRevert } from "./agent/fork-revert"
@@ -21,13 +21,13 @@ import { TurnRunner } from "./agent/turn-runner"
 import { Worktrees } from "./agent/worktrees"
 import type { Session } from "../protocol/schema/session"
 import type { Parked } from "./agent/pending-store"
-import type { EventBus } from "./event-bus"
-import { createFileWatcher, type FileWatcher } from "./file-watch"
-import type { SearchResult } from "./more-tools"
-import type { Shells } from "./shells"
-import type { Snapshots } from "./snapshots"
+import type { EventBus } from "./store/event-bus"
+import { createFileWatcher, type FileWatcher } from "./files/file-watch"
+import type { SearchResult } from "./tools/more-tools"
+import type { Shells } from "./tools/shells"
+import type { Snapshots } from "./files/snapshots"
 import type { Snapshot } from "../protocol/schema/message"
-import type { Store } from "./store"
+import type { Store } from "./store/store"
 
 // The agent: its concerns, each over the one typed store and bus. Sessions and their history,
 // the inbox the turn runner takes inputs from, the environment commands run with, the forms and

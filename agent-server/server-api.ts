@@ -5,7 +5,7 @@ import { makeTavrinApi } from "../protocol/endpoints/contract"
 import { ApiError } from "../protocol/schema/api-error"
 import type { Session } from "../protocol/schema/session"
 import type { PathOutsideLocation } from "./confine"
-import type { LocationInfo } from "./location"
+import type { LocationInfo } from "./git/location"
 
 // The contract as this server serves it: the same groups, endpoints and error records as the
 // clients', with location layers that do the work. A location-scoped handler receives the

@@ -2,8 +2,8 @@ import { type ChildProcess, spawn } from "node:child_process"
 import { rmSync } from "node:fs"
 import { Data, Predicate } from "effect"
 import { basicAuthorization } from "../protocol/client/basic-authorization"
-import { type Env, registryPath } from "./paths"
-import { readRegistry, type ServiceRecord, sameService, writeRegistry } from "./registry"
+import { type Env, registryPath } from "./store/paths"
+import { readRegistry, type ServiceRecord, sameService, writeRegistry } from "./store/registry"
 
 // Finds, reuses, replaces or starts the background service. The host loads this module; the
 // `wn service` commands use it too.

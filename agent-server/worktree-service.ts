@@ -18,9 +18,9 @@ import type { Agent } from "./agent"
 import { announce, save } from "./agent/core"
 import { isApiFailure, messageOf, needsForce } from "./agent/worktrees"
 import { confine } from "./confine"
-import { repositoryRoot, worktreeAdd } from "./git"
-import { git } from "./git-run"
-import { resolveLocation } from "./location"
+import { repositoryRoot, worktreeAdd } from "./git/git"
+import { git } from "./git/git-run"
+import { resolveLocation } from "./git/location"
 
 // The worktree service plugins and screens call over RPC: a project's checkouts with their
 // state, removal that says what blocks it, clean-up offers, healing, and moving a session to

@@ -4,9 +4,9 @@ import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
 import type { SessionMessage } from "../../protocol/schema/message"
 import { Agent } from "../agent"
-import { EventBus } from "../event-bus"
-import { Shells } from "../shells"
-import { Store } from "../store"
+import { EventBus } from "../store/event-bus"
+import { Shells } from "../tools/shells"
+import { Store } from "../store/store"
 
 // A server that stopped without saying so (killed, crashed) leaves its shell messages running.
 

@@ -9,7 +9,7 @@ import { FormID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
 import { apiError, conflict, formNotFound, formSettled } from "../failure"
 import { answerProblem } from "./form-answer"
-import type { AskedForm } from "../tools"
+import type { AskedForm } from "../tools/tools"
 import {
   type AgentCore,
   type Fails,

@@ -8,7 +8,7 @@ import type { SessionInbox } from "../../protocol/schema/inbox"
 import type { Prompt } from "../../protocol/schema/prompt"
 import type { Session } from "../../protocol/schema/session"
 import { conflict, invalidRequest } from "../failure"
-import { mimeOf } from "../mime"
+import { mimeOf } from "../files/mime"
 import { type AgentCore, type Fails, announce } from "./core"
 import type { TurnRunner } from "./turn-runner"
 

@@ -1,7 +1,7 @@
 import { Effect, Either } from "effect"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import type { SessionMessage } from "../../protocol/schema/message"
-import { Store } from "../store"
+import { Store } from "../store/store"
 import type { AgentCore } from "./core"
 import { LiveMessages } from "./live-messages"
 import { type MessagesQuery, Messages } from "./messages"

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3"
 import type { Form } from "../../protocol/schema/form"
 import type { Permission } from "../../protocol/schema/permission"
-import type { Plan, ToolOutcome } from "../agent-model"
+import type { Plan, ToolOutcome } from "../model/agent-model"
 
 // What the user has been asked and not yet answered, kept in the server's database so that a
 // restart (or a crash) loses none of it. A question or permission asked by a running tool call

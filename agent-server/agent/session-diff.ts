@@ -2,7 +2,7 @@ import { Effect } from "effect"
 import type { FileDiff } from "../../protocol/schema/file-diff"
 import type { Session } from "../../protocol/schema/session"
 import { invalidRequest, messageNotFound, unknownError } from "../failure"
-import type { Snapshots } from "../snapshots"
+import type { Snapshots } from "../files/snapshots"
 import { type AgentCore, directoryOf, type Fails } from "./core"
 
 // What a session's turns changed in its folder: from the first snapshot the steps of a range of

@@ -2,8 +2,8 @@ import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import type { MessageID } from "../../protocol/schema/identifier"
 import type { Model } from "../../protocol/schema/model"
 import type { Session } from "../../protocol/schema/session"
-import { deltasOf } from "../agent-model"
-import type { InboxRow } from "../store"
+import { deltasOf } from "../model/agent-model"
+import type { InboxRow } from "../store/store"
 import { type AgentCore, announce } from "./core"
 
 // What a turn takes from the inbox: an input becomes a message of the history, and a compaction

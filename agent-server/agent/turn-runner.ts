@@ -20,9 +20,9 @@ import {
   contextTokens,
   type Price,
   usageFor,
-} from "../agent-model"
-import type { SearchResult } from "../more-tools"
-import type { InboxRow } from "../store"
+} from "../model/agent-model"
+import type { SearchResult } from "../tools/more-tools"
+import type { InboxRow } from "../store/store"
 import {
   type AskedForm,
   isToolFailure,
@@ -31,7 +31,7 @@ import {
   runTool,
   type ToolContext,
   toolFailure,
-} from "../tools"
+} from "../tools/tools"
 import { accessDecision, accessMetadata } from "./access-policy"
 import {
   type AgentCore,

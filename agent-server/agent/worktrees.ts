@@ -9,7 +9,7 @@ import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Project } from "../../protocol/schema/project"
 import type { Worktree } from "../../protocol/schema/worktree"
 import { projectNotFound, worktreeError } from "../failure"
-import { GitError, git } from "../git-run"
+import { GitError, git } from "../git/git-run"
 import {
   isRepository,
   isValidBranchName,
@@ -18,10 +18,10 @@ import {
   worktreeList,
   worktreePrune,
   worktreeRemove,
-} from "../git"
-import { resolveLocation } from "../location"
-import { dataFolder } from "../paths"
-import type { Log } from "../log"
+} from "../git/git"
+import { resolveLocation } from "../git/location"
+import { dataFolder } from "../store/paths"
+import type { Log } from "../store/log"
 import type { AgentCore } from "./core"
 import type { Projects } from "./projects"
 

@@ -1,0 +1,240 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { createServer } from "node:http"
+import { join } from "node:path"
+import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js"
+import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js"
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
+import { brand } from "../../shared/brand/brand-config"
+import { type EventReader, type Harness, readEvents, startHarness } from "../testing/harness"
+
+// The MCP servers of a location's configuration run as real processes: they start when the
+// location is first asked for, stop on a disconnect and when the server closes, and report
+// their status as it changes.
+
+const TINY = join(import.meta.dirname, "..", "testing", "tiny-mcp-server.mjs")
+
+let h: Harness
+let stream: EventReader
+let pidFile: string
+
+// Starting a process takes its time on a loaded machine: wait on the outcome, never on a clock.
+const settle = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 50 })
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+const pidOf = async () => {
+  await settle(() => expect(existsSync(pidFile)).toBe(true))
+  return Number(readFileSync(pidFile, "utf8"))
+}
+
+const here = (directory: string) => `location%5Bdirectory%5D=${encodeURIComponent(directory)}`
+const list = async () => (await h.json(`/api/mcp?${here(h.project)}`)).data as any[]
+const statusOf = async (name: string) => (await list()).find((s) => s.name === name)?.status
+const post = (name: string, action: "connect" | "disconnect") =>
+  h.api(`/api/experimental/mcp/${name}/${action}?${here(h.project)}`, { method: "POST" })
+
+const writeProjectConfig = (info: unknown) => {
+  const folder = join(h.project, brand.dirName)
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, `${brand.configName}.json`), JSON.stringify(info))
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  pidFile = join(h.root, "tiny.pid")
+  stream = await readEvents(h.server.url)
+  writeProjectConfig({
+    mcp: {
+      servers: {
+        tiny: { type: "local", command: ["node", TINY, "--pid-file", pidFile] },
+        broken: {
+          type: "local",
+          command: ["node", "-e", "process.stderr.write('missing API token'); process.exit(3)"],
+        },
+        resting: { type: "local", command: ["node", TINY], disabled: true },
+        signed: { type: "local", command: ["node", TINY], integration: "anthropic" },
+      },
+    },
+  })
+})
+afterAll(async () => {
+  stream?.close()
+  await h?.close()
+})
+
+describe("the configured MCP servers", { timeout: 60_000 }, () => {
+  it("start on first sight and settle as connected, failed with the process's error, disabled or waiting for a sign-in", async () => {
+    expect((await list()).map((s) => s.name).sort()).toEqual(["broken", "resting", "signed", "tiny"])
+    await settle(async () => {
+      const servers = await list()
+      expect(servers.find((s) => s.name === "tiny")?.status).toEqual({ status: "connected" })
+      expect(servers.find((s) => s.name === "broken")?.status.status).toBe("failed")
+    })
+    const servers = await list()
+    expect(servers.find((s) => s.name === "broken")?.status.error).toContain("missing API token")
+    expect(servers.find((s) => s.name === "resting")?.status).toEqual({ status: "disabled" })
+    expect(servers.find((s) => s.name === "signed")).toMatchObject({
+      status: { status: "needs_auth" },
+      integrationID: "anthropic",
+    })
+    await stream.waitFor(
+      (e) =>
+        e.type === "mcp.status.changed" && e.data.server === "tiny" && e.location?.directory === h.project,
+    )
+  })
+
+  it("lists what a connected server offers", async () => {
+    await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    const catalog = (await h.json(`/api/mcp/resource?${here(h.project)}`)).data
+    expect(catalog.resources).toEqual([
+      {
+        server: "tiny",
+        name: "readme",
+        uri: "tiny://readme",
+        description: "The server's notes",
+        mimeType: "text/plain",
+      },
+    ])
+    expect(catalog.templates).toEqual([
+      { server: "tiny", name: "note", uriTemplate: "tiny://note/{id}", description: "A note by id" },
+    ])
+  })
+
+  it("ends the process on a disconnect and starts a new one on a connect", async () => {
+    await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    const first = await pidOf()
+    expect(alive(first)).toBe(true)
+
+    expect((await post("tiny", "disconnect")).status).toBe(204)
+    expect(await statusOf("tiny")).toEqual({ status: "disabled" })
+    await settle(() => expect(alive(first)).toBe(false))
+
+    writeFileSync(pidFile, "")
+    expect((await post("tiny", "connect")).status).toBe(204)
+    expect(await statusOf("tiny")).toEqual({ status: "connected" })
+    const second = await pidOf()
+    expect(second).not.toBe(first)
+    expect(alive(second)).toBe(true)
+  })
+
+  it("connects a server the configuration disables until told otherwise, and keeps a failing one failed", async () => {
+    expect((await post("resting", "connect")).status).toBe(204)
+    expect(await statusOf("resting")).toEqual({ status: "connected" })
+    expect((await post("resting", "disconnect")).status).toBe(204)
+    expect((await post("broken", "connect")).status).toBe(204)
+    expect((await statusOf("broken")).status).toBe("failed")
+  })
+
+  it("answers an unknown server with McpServerNotFoundError", async () => {
+    for (const action of ["connect", "disconnect"] as const) {
+      const response = await post("nowhere", action)
+      expect(response.status).toBe(404)
+      expect(await response.json()).toMatchObject({ _tag: "McpServerNotFoundError", server: "nowhere" })
+    }
+  })
+
+  it("starts a server waiting on its integration once the integration is signed in", async () => {
+    expect((await statusOf("signed")).status).toBe("needs_auth")
+    const connected = await h.api(`/api/integration/anthropic/connect/key?${here(h.project)}`, {
+      method: "POST",
+      body: { key: "sk-test" },
+    })
+    expect(connected.status).toBe(204)
+    await settle(async () => expect(await statusOf("signed")).toEqual({ status: "connected" }))
+  })
+
+  it("follows the configuration edited by hand: a server removed from it stops, one added starts", async () => {
+    await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
+    const pid = await pidOf()
+    const from = stream.events.length
+    writeProjectConfig({ mcp: { servers: {} } })
+    await stream.waitFor(
+      (e) =>
+        e.type === "config.updated" &&
+        e.location?.directory === h.project &&
+        stream.events.indexOf(e) >= from,
+    )
+    await settle(() => expect(alive(pid)).toBe(false))
+    expect(await list()).toEqual([])
+
+    writeFileSync(pidFile, "")
+    writeProjectConfig({
+      mcp: { servers: { fresh: { type: "local", command: ["node", TINY, "--pid-file", pidFile] } } },
+    })
+    // Started by the change itself, before anyone asks for the list.
+    expect(alive(await pidOf())).toBe(true)
+    await settle(async () => expect(await statusOf("fresh")).toEqual({ status: "connected" }))
+  })
+})
+
+describe("closing the server", { timeout: 60_000 }, () => {
+  it("ends every MCP process it started", async () => {
+    const own = await startHarness()
+    const file = join(own.root, "tiny.pid")
+    mkdirSync(join(own.project, brand.dirName), { recursive: true })
+    writeFileSync(
+      join(own.project, brand.dirName, `${brand.configName}.json`),
+      JSON.stringify({
+        mcp: { servers: { tiny: { type: "local", command: ["node", TINY, "--pid-file", file] } } },
+      }),
+    )
+    await own.json(`/api/mcp?${here(own.project)}`)
+    await settle(() => expect(existsSync(file)).toBe(true))
+    const pid = Number(readFileSync(file, "utf8"))
+    await own.close()
+    expect(alive(pid)).toBe(false)
+  })
+})
+
+describe("a remote MCP server", { timeout: 60_000 }, () => {
+  it("connects over HTTP and lists its resources; one that does not answer is failed", async () => {
+    // A fresh server and transport per request: the stateless form of the HTTP transport.
+    const http = createServer(async (req, res) => {
+      const mcp = new McpServer({ name: "remote", version: "1.0.0" })
+      mcp.registerResource("guide", "remote://guide", { description: "The guide" }, async (uri) => ({
+        contents: [{ uri: uri.href, text: "guide" }],
+      }))
+      const transport = new StreamableHTTPServerTransport({ sessionIdGenerator: undefined })
+      res.on("close", () => void transport.close())
+      await mcp.connect(transport)
+      await transport.handleRequest(req, res)
+    })
+    await new Promise<void>((ready) => http.listen(0, "127.0.0.1", ready))
+    const { port } = http.address() as { port: number }
+    const own = await startHarness()
+    try {
+      mkdirSync(join(own.project, brand.dirName), { recursive: true })
+      writeFileSync(
+        join(own.project, brand.dirName, `${brand.configName}.json`),
+        JSON.stringify({
+          mcp: {
+            servers: {
+              far: { type: "remote", url: `http://127.0.0.1:${port}/mcp` },
+              gone: { type: "remote", url: "http://127.0.0.1:9/mcp" },
+            },
+          },
+        }),
+      )
+      const at = `location%5Bdirectory%5D=${encodeURIComponent(own.project)}`
+      const listed = async () => (await own.json(`/api/mcp?${at}`)).data as any[]
+      await settle(async () => {
+        const servers = await listed()
+        expect(servers.find((s) => s.name === "far")?.status).toEqual({ status: "connected" })
+        expect(servers.find((s) => s.name === "gone")?.status.status).toBe("failed")
+      })
+      const catalog = (await own.json(`/api/mcp/resource?${at}`)).data
+      expect(catalog.resources).toEqual([
+        { server: "far", name: "guide", uri: "remote://guide", description: "The guide" },
+      ])
+    } finally {
+      await own.close()
+      await new Promise<void>((done) => http.close(() => done()))
+    }
+  })
+})

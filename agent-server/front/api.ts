@@ -1,0 +1,171 @@
+import type { IncomingMessage, ServerResponse } from "node:http"
+import {
+  Headers,
+  HttpApiBuilder,
+  type HttpApp,
+  type HttpRouter,
+  HttpServerRequest,
+  HttpServerResponse,
+} from "@effect/platform"
+import { NodeHttpServer } from "@effect/platform-node"
+import { Cause, Effect, Layer } from "effect"
+import { HttpApiSchemaError } from "../../protocol/endpoints/contract-support"
+import { type ApiError, AnyApiError } from "../../protocol/schema/api-error"
+import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError } from "../failure"
+import { authorizationLayer } from "./authorization"
+import { EventStreams } from "./event-streams"
+import { agentGroup } from "./groups/agent"
+import { commandGroup } from "./groups/command"
+import { configGroup } from "./groups/config"
+import { eventGroup } from "./groups/event"
+import { experimentalGroup } from "./groups/experimental"
+import { formGroup } from "./groups/form"
+import { fsGroup } from "./groups/fs"
+import { locationGroup } from "./groups/location"
+import { mcpGroup } from "./groups/mcp"
+import { pluginGroup } from "./groups/plugin"
+import { messageGroup } from "./groups/message"
+import { modelGroup } from "./groups/model"
+import { permissionGroup } from "./groups/permission"
+import { projectGroup } from "./groups/project"
+import { credentialGroup, integrationGroup } from "./groups/integration"
+import { providerGroup } from "./groups/provider"
+import { rpcGroup } from "./groups/rpc"
+import { serverGroup } from "./groups/server"
+import { sessionGroup } from "./groups/session"
+import { shellGroup } from "./groups/shell"
+import { skillGroup } from "./groups/skill"
+import { unservedGroups } from "./groups/unserved"
+import { usageGroup } from "./groups/usage"
+import { vcsGroup } from "./groups/vcs"
+import { voiceGroup, voiceServiceFromEnv } from "./groups/voice"
+import { worktreeGroup } from "./groups/worktree"
+import type { ServerContext } from "./groups/context"
+import { locationLayers } from "./location-layers"
+import { TavrinServerApi } from "../server-api"
+
+// The JSON endpoints, served from the one contract the clients are derived from: each group's
+// handlers get what the contract decoded and answer what its success schema encodes; failures
+// are the contract's error records. Requests that fail decoding answer InvalidRequestError,
+// anything unforeseen UnknownError.
+
+export type Log = (message: string, data?: Record<string, unknown>) => void
+
+/** How the builder's message begins when a success fails to encode (the answer, not the request). */
+const ENCODE_FAILURE = "(<declaration schema> <-> "
+
+const encodeRecord = HttpServerResponse.schemaJson(AnyApiError)
+const answerRecord = (error: ApiError) =>
+  Effect.orDie(
+    encodeRecord(error, {
+      status: statusOf(error),
+      // A caller without the password gets nothing more on this connection.
+      ...(error._tag === "UnauthorizedError" ? { headers: { connection: "close" } } : {}),
+    }),
+  )
+
+const isTagged = (u: unknown, tag: string): u is { readonly _tag: string; readonly message?: string } =>
+  typeof u === "object" && u !== null && (u as { _tag?: unknown })._tag === tag
+
+/**
+ * The record a failed request answers: the handler's own error record, else InvalidRequestError
+ * for a body that does not parse, else UnknownError for a fault of ours.
+ */
+const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
+  const squashed = Cause.squash(cause)
+  if (isApiErrorRecord(squashed)) return squashed
+  if (isTagged(squashed, "RequestError")) return invalidRequest("The body is not JSON")
+  if (isTagged(squashed, "RouteNotFound")) return unavailable("This endpoint is not served by this server")
+  const record = unknownError(squashed)
+  log?.("request failed", { message: record.message })
+  return record
+}
+
+/** What the server puts around the contract's endpoints: its own routes and its outermost layer. */
+export interface ApiOptions {
+  readonly log?: Log
+  readonly streams: EventStreams
+  /** Routes outside the contract, behind the same authorization. */
+  readonly routes?: Layer.Layer<never, never, HttpApiBuilder.Router>
+  /** Around everything, before the router and the authorization. */
+  readonly front?: (
+    app: HttpApp.Default<unknown, HttpRouter.HttpRouter.DefaultServices>,
+  ) => HttpApp.Default<unknown, HttpRouter.HttpRouter.DefaultServices>
+}
+
+export const makeApiHandler = (ctx: ServerContext, options: ApiOptions) => {
+  const { log } = options
+  const groups = Layer.mergeAll(
+    serverGroup(ctx),
+    locationGroup(ctx),
+    agentGroup(ctx),
+    sessionGroup(ctx),
+    messageGroup(ctx),
+    modelGroup(ctx),
+    providerGroup(ctx),
+    integrationGroup(ctx),
+    credentialGroup(ctx),
+    mcpGroup(ctx),
+    pluginGroup(ctx),
+    projectGroup(ctx),
+    formGroup(ctx),
+    permissionGroup(ctx),
+    fsGroup(ctx),
+    commandGroup(ctx),
+    skillGroup(ctx),
+    rpcGroup(ctx),
+    worktreeGroup(ctx),
+    vcsGroup(ctx),
+    shellGroup(ctx),
+    usageGroup(ctx),
+    configGroup(ctx),
+    experimentalGroup(ctx),
+    voiceGroup(ctx.voice ?? voiceServiceFromEnv()),
+    eventGroup,
+    unservedGroups,
+  ).pipe(Layer.provide(Layer.succeed(EventStreams, options.streams)))
+  const middleware = Layer.mergeAll(
+    authorizationLayer(ctx.pairing),
+    Layer.succeed(HttpApiSchemaError, Effect.void),
+    locationLayers(ctx.agent, ctx.defaultDirectory),
+  )
+  const errors = HttpApiBuilder.middleware(TavrinServerApi, (app) =>
+    app.pipe(
+      Effect.catchAllCause((cause) => {
+        const failure: unknown = Cause.squash(cause)
+        if (isTagged(failure, "HttpApiDecodeError")) {
+          const message = failure.message ?? "The request does not match the contract"
+          // The builder reports an answer its success schema rejects like a request that does
+          // not decode; that one is our fault, not the caller's.
+          if (message.startsWith(ENCODE_FAILURE)) {
+            log?.("answer rejected by its schema", { message })
+            return answerRecord(unknownError(new Error("The server built an answer the contract rejects")))
+          }
+          return answerRecord(invalidRequest(message))
+        }
+        return answerRecord(recordOfCause(cause, log))
+      }),
+      // Every body of the contract is JSON, whatever content type a caller labelled it with.
+      Effect.updateService(HttpServerRequest.HttpServerRequest, (request) => {
+        const type = request.headers["content-type"]
+        return type === undefined || type.startsWith("text/plain")
+          ? request.modify({ headers: Headers.set(request.headers, "content-type", "application/json") })
+          : request
+      }),
+    ),
+  )
+  const apiLayer = HttpApiBuilder.api(TavrinServerApi).pipe(Layer.provide(groups), Layer.provide(middleware))
+  const appLayer = Layer.mergeAll(
+    apiLayer,
+    options.routes ?? Layer.empty,
+    HttpApiBuilder.Router.Live,
+    HttpApiBuilder.Middleware.layer,
+    errors,
+  )
+  return Effect.gen(function* () {
+    const app = yield* HttpApiBuilder.httpApp
+    return yield* NodeHttpServer.makeHandler(options.front ? options.front(app) : app)
+  }).pipe(Effect.provide(Layer.provideMerge(appLayer, NodeHttpServer.layerContext))) as Effect.Effect<
+    (request: IncomingMessage, response: ServerResponse) => void
+  >
+}

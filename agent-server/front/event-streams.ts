@@ -1,0 +1,128 @@
+import { PassThrough } from "node:stream"
+import { HttpServerResponse } from "@effect/platform"
+import { Context } from "effect"
+import type { BusEvent, EventBus } from "../store/event-bus"
+import { newEventId } from "../store/ids"
+import type { Store } from "../store/store"
+
+// The server's two streams of server-sent events: the live stream of every event, and one
+// session's durable log. Frames are pre-encoded by the bus and written straight to each reader's
+// stream; the platform pipes that stream to the socket.
+
+/** Bytes a reader may fall behind before its stream is closed (the stream is volatile). */
+const MAX_BACKLOG = 64 * 1024 * 1024
+const PING_MS = 15_000
+
+export interface EventStreams {
+  /** The live stream: "server.connected", then every event of `types` (all when none). */
+  readonly live: (types: ReadonlyArray<string>) => HttpServerResponse.HttpServerResponse
+  /** A session's log after `after`, a "log.synced" mark, then (with follow) new entries. */
+  readonly log: (sessionID: string, after: number, follow: boolean) => HttpServerResponse.HttpServerResponse
+  /** Ends every open stream, as the server closes. */
+  readonly closeAll: () => void
+}
+
+export const EventStreams = Context.GenericTag<EventStreams>("agent-server/EventStreams")
+
+const STREAM_HEADERS = {
+  "cache-control": "no-cache, no-transform",
+  connection: "keep-alive",
+  "x-accel-buffering": "no",
+}
+
+const durableOf = (event: BusEvent) => event.event.durable as { aggregateID: string; seq: number } | undefined
+
+export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
+  const open = new Set<PassThrough>()
+
+  /** A reader's stream; `stop` runs once when it ends, whoever ends it. */
+  const openStream = (stop: () => void) => {
+    const out = new PassThrough()
+    open.add(out)
+    out.once("close", () => {
+      open.delete(out)
+      stop()
+    })
+    return out
+  }
+
+  const answer = (out: PassThrough, headers: Record<string, string>) =>
+    HttpServerResponse.raw(out, { contentType: "text/event-stream", headers })
+
+  const live = (types: ReadonlyArray<string>) => {
+    const wanted = types.length > 0 ? new Set(types) : undefined
+    const wantsRpc = types.some((t) => t === "rpc." || t.startsWith("rpc."))
+    let pending = ""
+    let scheduled = false
+    let unsubscribe = () => {}
+    let ping: ReturnType<typeof setInterval> | undefined
+    const out = openStream(() => {
+      clearInterval(ping)
+      unsubscribe()
+    })
+    out.write(`data: ${JSON.stringify({ id: newEventId(), type: "server.connected", data: {} })}\n\n`)
+    const flush = () => {
+      scheduled = false
+      if (pending === "" || out.destroyed) return
+      const chunk = pending
+      pending = ""
+      out.write(chunk)
+      if (out.writableLength > MAX_BACKLOG) out.destroy()
+    }
+    // Events published in one turn of the loop leave as one write.
+    unsubscribe = bus.subscribe((event) => {
+      if (wanted && !wanted.has(event.type) && !(wantsRpc && event.type.startsWith("rpc."))) return
+      pending += event.frame
+      if (!scheduled) {
+        scheduled = true
+        setImmediate(flush)
+      }
+    })
+    ping = setInterval(() => out.write(": ping\n\n"), PING_MS)
+    return answer(out, STREAM_HEADERS)
+  }
+
+  const log = (sessionID: string, after: number, follow: boolean) => {
+    let unsubscribe = () => {}
+    const out = openStream(() => unsubscribe())
+    // Subscribe before reading the log so nothing falls between the two; the seq drops repeats.
+    const early: BusEvent[] = []
+    if (follow) {
+      unsubscribe = bus.subscribe((event) => {
+        if (durableOf(event)?.aggregateID === sessionID) early.push(event)
+      })
+    }
+    let seq = after
+    let text = ""
+    for (const event of store.eventsAfter(sessionID, after)) {
+      text += `data: ${JSON.stringify(event)}\n\n`
+      seq = (event.durable as { seq: number }).seq
+    }
+    text += `data: ${JSON.stringify({ type: "log.synced", aggregateID: sessionID, seq: Math.max(seq, 0) })}\n\n`
+    out.write(text)
+    if (!follow) {
+      out.end()
+      return answer(out, { "cache-control": STREAM_HEADERS["cache-control"] })
+    }
+    const send = (event: BusEvent) => {
+      const eventSeq = durableOf(event)!.seq
+      if (eventSeq <= seq) return
+      seq = eventSeq
+      out.write(event.frame)
+    }
+    for (const event of early.splice(0)) send(event)
+    unsubscribe()
+    unsubscribe = bus.subscribe((event) => {
+      if (durableOf(event)?.aggregateID === sessionID) send(event)
+    })
+    return answer(out, { "cache-control": STREAM_HEADERS["cache-control"] })
+  }
+
+  return {
+    live,
+    log,
+    closeAll: () => {
+      for (const out of open) out.end()
+    },
+  }
+}

@@ -1,0 +1,28 @@
+import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
+import { apiError } from "../../failure"
+import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { located, type ServerContext } from "./context"
+
+// The agents a location offers.
+
+export const agentGroup = ({ catalogue }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "agent", (h) =>
+    h
+      .handle("agent.list", () =>
+        Effect.map(CurrentLocation, (location) => located(location, catalogue.agents)),
+      )
+      .handle("agent.get", ({ path }) =>
+        Effect.flatMap(CurrentLocation, (location) => {
+          const agent = catalogue.agents.find((a) => a.id === path.agentID)
+          return agent
+            ? Effect.succeed(located(location, agent))
+            : Effect.fail(
+                apiError("AgentNotFoundError", {
+                  agentID: path.agentID,
+                  message: `Agent not found: ${path.agentID}`,
+                }),
+              )
+        }),
+      ),
+  )

@@ -1,0 +1,113 @@
+import { stat } from "node:fs/promises"
+import { resolve } from "node:path"
+import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
+import { invalidRequest, ptyNotFound } from "../../failure"
+import { TavrinServerApi } from "../../server-api"
+import type { PersistentPty } from "../../../protocol/schema/terminal"
+import type { PersistentTerminalInfo } from "../../terminals/persistent-pty"
+import { notServed, type ServerContext } from "./context"
+
+// Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot or as text,
+// removed, and ticketed for their socket (which the front upgrades). The rest of the group is
+// not served yet.
+
+const served = new Set([
+  "persistentPty.read",
+  "persistentPty.list",
+  "persistentPty.create",
+  "persistentPty.get",
+  "persistentPty.update",
+  "persistentPty.snapshot",
+  "persistentPty.remove",
+  "persistentPty.connectToken",
+])
+
+// The manager mints its ids from the contract's own generator.
+const record = (info: PersistentTerminalInfo) => info as PersistentPty.Info
+
+type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }
+
+export const experimentalGroup = ({ sessionDirectory, terminals }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "experimental", (h) => {
+    const built = h
+      .handle("persistentPty.read", ({ path, urlParams }) =>
+        Effect.map(
+          Effect.promise(() => terminals.read(path.sessionID, urlParams.lines)),
+          // The manager mints its ids from the contract's own generator.
+          (read) => ({ data: (read ?? null) as PersistentPty.ReadResult | null }),
+        ),
+      )
+      .handle("persistentPty.list", ({ path }) =>
+        Effect.sync(() => ({ data: terminals.list(path.sessionID).map(record) })),
+      )
+      .handle("persistentPty.create", ({ path, payload }) =>
+        Effect.gen(function* () {
+          const directory = sessionDirectory(path.sessionID)
+          if (directory === undefined)
+            return yield* Effect.fail(invalidRequest(`Session not found: ${path.sessionID}`))
+          const cwd = resolve(directory, payload.cwd ?? ".")
+          const isFolder = yield* Effect.promise(() =>
+            stat(cwd).then(
+              (s) => s.isDirectory(),
+              () => false,
+            ),
+          )
+          if (!isFolder) return yield* Effect.fail(invalidRequest("cwd is not a folder", "cwd"))
+          const info = yield* Effect.try({
+            try: () =>
+              terminals.create({
+                sessionID: path.sessionID,
+                ...(payload.command === undefined ? {} : { command: payload.command }),
+                args: payload.args,
+                cwd,
+                title: payload.title,
+                env: payload.env,
+                ...(payload.size === undefined ? {} : { size: payload.size }),
+              }),
+            catch: (cause) =>
+              invalidRequest(
+                `The terminal could not start: ${cause instanceof Error ? cause.message : String(cause)}`,
+                "command",
+              ),
+          })
+          return { data: record(info) }
+        }),
+      )
+      .handle("persistentPty.get", ({ path }) =>
+        Effect.suspend(() => {
+          const info = terminals.get(path.ptyID)
+          return info ? Effect.succeed({ data: record(info) }) : Effect.fail(ptyNotFound(path.ptyID))
+        }),
+      )
+      .handle("persistentPty.update", ({ path, payload }) =>
+        Effect.suspend(() => {
+          const info = terminals.update(path.ptyID, payload)
+          return info ? Effect.succeed({ data: record(info) }) : Effect.fail(ptyNotFound(path.ptyID))
+        }),
+      )
+      .handle("persistentPty.snapshot", ({ path }) =>
+        Effect.flatMap(
+          Effect.promise(() => terminals.snapshot(path.ptyID)),
+          (snapshot) =>
+            snapshot
+              ? Effect.succeed({ data: { ...snapshot, info: record(snapshot.info) } })
+              : Effect.fail(ptyNotFound(path.ptyID)),
+        ),
+      )
+      .handle("persistentPty.remove", ({ path }) =>
+        Effect.suspend(() =>
+          terminals.remove(path.ptyID) ? Effect.void : Effect.fail(ptyNotFound(path.ptyID)),
+        ),
+      )
+      .handle("persistentPty.connectToken", ({ path }) =>
+        Effect.suspend(() => {
+          const ticket = terminals.ticket(path.ptyID)
+          return ticket ? Effect.succeed({ data: ticket }) : Effect.fail(ptyNotFound(path.ptyID))
+        }),
+      )
+    // Built by name, like the unserved groups: the remaining endpoints share one raw answer.
+    return Object.keys(TavrinServerApi.groups.experimental!.endpoints)
+      .filter((name) => !served.has(name))
+      .reduce<Handlers>((all, name) => all.handleRaw(name, notServed), built as unknown as Handlers) as never // the platform's builder, by endpoint names
+  })

@@ -1,0 +1,42 @@
+import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
+import { attempt } from "../../failure"
+import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { located, notServed, type ServerContext } from "./context"
+
+// The MCP servers a location's configuration runs, switched on and off while the server runs.
+
+export const mcpGroup = ({ mcp }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "mcp", (h) =>
+    h
+      .handle("mcp.list", () =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          Effect.map(
+            attempt(() => mcp.list(location.directory)),
+            (servers) => located(location, servers),
+          ),
+        ),
+      )
+      .handleRaw("mcp.add", notServed)
+      .handleRaw("mcp.remove", notServed)
+      .handle("mcp.connect", ({ path }) =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          attempt(() => mcp.connect(location.directory, path.server), "McpServerNotFoundError"),
+        ),
+      )
+      .handle("mcp.disconnect", ({ path }) =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          attempt(() => mcp.disconnect(location.directory, path.server), "McpServerNotFoundError"),
+        ),
+      )
+      .handle("mcp.resource.catalog", () =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          Effect.map(
+            attempt(() => mcp.resources(location.directory)),
+            (catalog) => located(location, catalog),
+          ),
+        ),
+      )
+      .handleRaw("mcp.clientToken", notServed)
+      .handleRaw("mcp.client", notServed),
+  )

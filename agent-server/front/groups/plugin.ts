@@ -1,0 +1,28 @@
+import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
+import { apiError } from "../../failure"
+import { listPlugins } from "../../config/plugin-list"
+import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { located, notServed, type ServerContext } from "./context"
+
+// The server plugins of a location. None of them has a window part here.
+
+export const pluginGroup = ({ config }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "plugin", (h) =>
+    h
+      .handle("plugin.list", () =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          Effect.sync(() => located(location, listPlugins(config.layers(location.directory)))),
+        ),
+      )
+      .handle("plugin.gui", ({ urlParams }) =>
+        Effect.fail(
+          apiError("PluginNotFoundError", {
+            pluginID: urlParams.id,
+            message: `No plugin ${urlParams.id} has a window part`,
+          }),
+        ),
+      )
+      .handleRaw("plugin.check", notServed)
+      .handleRaw("plugin.update", notServed),
+  )

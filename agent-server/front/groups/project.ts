@@ -1,0 +1,24 @@
+import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
+import { invalidRequest, projectNotFound } from "../../failure"
+import { TavrinServerApi } from "../../server-api"
+import type { ServerContext } from "./context"
+
+// The projects this server knows, and what the user changes of them.
+
+export const projectGroup = ({ agent }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "project", (h) =>
+    h
+      .handle("project.list", ({ urlParams }) =>
+        Effect.sync(() => agent.projects.list(urlParams.archived === true)),
+      )
+      .handle("project.update", ({ path, payload }) =>
+        Effect.suspend(() => {
+          const updated = agent.projects.update(path.projectID, payload)
+          if (updated === undefined) return Effect.fail(projectNotFound(path.projectID))
+          // A canonical folder that is not there is refused as a request the caller can mend.
+          if (typeof updated === "string") return Effect.die(invalidRequest(updated, "canonical"))
+          return Effect.succeed(updated)
+        }),
+      ),
+  )

@@ -1,0 +1,64 @@
+import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
+import type { ApiError } from "../../../protocol/schema/api-error"
+import { FILE_SERVICE } from "../../../protocol/schema/file-service"
+import { PREDICTION_METHOD, PREDICTION_SERVICE } from "../../../protocol/schema/prediction"
+import { WORKTREE_SERVICE } from "../../../protocol/schema/worktree-service"
+import { apiError } from "../../failure"
+import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { callFileService } from "../../files/file-service"
+import { askPrediction } from "../../model/prediction"
+import { callWorktreeService, ServiceFailure } from "../../worktree-service"
+import type { ServerContext } from "./context"
+
+// Plugin RPC: the server's own worktree and file services and the local model's prompt prediction; no plugin
+// registers one here. The maker's account service is not part of this server; "unavailable"
+// lets the account gate settle at once instead of waiting on a login.
+
+const rpcFailure = (failure: ServiceFailure) =>
+  apiError("RpcError", {
+    type: failure.type,
+    message: failure.message,
+    ...(failure.data === undefined ? {} : { data: failure.data }),
+  })
+
+type Failure = ApiError<"RpcError" | "RpcInternalError">
+
+const failureOf = (cause: unknown): Failure =>
+  cause instanceof ServiceFailure && cause.type !== "rpc.invalid_output"
+    ? rpcFailure(cause)
+    : apiError("RpcInternalError", {
+        type: cause instanceof ServiceFailure ? "rpc.invalid_output" : "rpc.internal",
+        message: cause instanceof Error || cause instanceof ServiceFailure ? cause.message : String(cause),
+      })
+
+export const rpcGroup = ({ agent }: ServerContext) =>
+  HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
+    h.handle(
+      "rpc.call",
+      ({ path, payload }): Effect.Effect<{ output: unknown }, Failure, CurrentLocation> => {
+        if (path.rpcID === PREDICTION_SERVICE && path.method === PREDICTION_METHOD)
+          return Effect.try({ try: () => askPrediction(agent, payload.input), catch: failureOf }).pipe(
+            Effect.map((output) => ({ output })),
+          )
+        if (path.rpcID === FILE_SERVICE)
+          return Effect.flatMap(CurrentLocation, (location) =>
+            Effect.try({
+              try: () => callFileService(location, path.method, payload.input),
+              catch: failureOf,
+            }),
+          ).pipe(Effect.map((output) => ({ output })))
+        if (path.rpcID !== WORKTREE_SERVICE)
+          return Effect.fail(
+            apiError("RpcError", {
+              type: "rpc.unavailable",
+              message: `The service ${path.rpcID} is not available`,
+            }),
+          )
+        return Effect.tryPromise({
+          try: () => callWorktreeService(agent, path.method, payload.input),
+          catch: failureOf,
+        }).pipe(Effect.map((output) => ({ output })))
+      },
+    ),
+  )
