@@ -5,9 +5,9 @@ import {
   type ComposerAttachmentOptions,
   type ComposerAttachments,
   useComposerAttachments,
-} from "./attachments"
-import { type ComposerHistory, createHistoryBrowser } from "./composer-history-browse"
-import { createPasteDrop } from "./composer-paste-drop"
+} from "./attachments/attachments"
+import { type ComposerHistory, createHistoryBrowser } from "./history/composer-history-browse"
+import { createPasteDrop } from "./editor/composer-paste-drop"
 import {
   type ComposerEffect,
   type ComposerEvent,
@@ -18,9 +18,9 @@ import {
   type SuggestionItem,
 } from "./composer-state"
 import { type CommandItem, createComposerSuggestions, type FileSearch } from "./composer-suggestions"
-import { caretOffset, editorCaret, restoreCaret } from "./editor-dom"
-import { createPromptStateAdapter, type DraftTarget } from "./prompt-adapter"
-import type { HistoryComment } from "./prompt-history"
+import { caretOffset, editorCaret, restoreCaret } from "./editor/editor-dom"
+import { createPromptStateAdapter, type DraftTarget } from "./draft/prompt-adapter"
+import type { HistoryComment } from "./history/prompt-history"
 import {
   attachmentsOf,
   contentText,
@@ -28,15 +28,15 @@ import {
   hasContent,
   insertText,
   isAttachmentPart,
-} from "./prompt-parts"
-import { createQuoteEditing, type QuoteCommentTarget, type QuoteItem } from "./quote-editing"
+} from "./draft/prompt-parts"
+import { createQuoteEditing, type QuoteCommentTarget, type QuoteItem } from "./quote/quote-editing"
 
 // The one object a composer view talks to: it keeps the interface state through the reducer, runs
 // the reducer's effects on the draft, and handles keys and the caret; the popover rows, history
 // browsing and paste and drop each live in their own module.
 
 export type { CommandItem, SuggestionRow } from "./composer-suggestions"
-export type { ComposerHistory } from "./composer-history-browse"
+export type { ComposerHistory } from "./history/composer-history-browse"
 
 export interface ComposerSubmitView {
   available(): boolean

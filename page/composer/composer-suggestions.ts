@@ -1,8 +1,8 @@
 import { createEffect, createMemo, createSignal, onCleanup } from "solid-js"
 import { filterItems, groupFiltered } from "../ui/select/filtered-list"
 import type { ComposerMode, ComposerUiState, SuggestionItem } from "./composer-state"
-import type { HistoryEntry } from "./prompt-history"
-import { contentText, DIRECTORY_MIME } from "./prompt-parts"
+import type { HistoryEntry } from "./history/prompt-history"
+import { contentText, DIRECTORY_MIME } from "./draft/prompt-parts"
 
 // The rows of the composer's open popover: context items, sessions and searched files for "@",
 // commands and skills for "/", and the prompt history. The file search waits for a pause in

@@ -4,15 +4,21 @@ import { formatKeybind } from "../runtime/commands/keybind"
 import type { ContextItem } from "../runtime/prompt/prompt-part"
 import { openImagePreview } from "../ui/image-preview/open-image-preview"
 import { useDialog } from "../ui/dialog/dialog-stack"
-import { AttachMenu } from "./attach-menu"
-import { AttachmentCard, baseName, CommentCard, contextFileSubtitle, RemoveButton } from "./composer-cards"
-import { useOpenCommentTarget } from "./open-comment-target"
+import { AttachMenu } from "./attachments/attach-menu"
+import {
+  AttachmentCard,
+  baseName,
+  CommentCard,
+  contextFileSubtitle,
+  RemoveButton,
+} from "./attachments/composer-cards"
+import { useOpenCommentTarget } from "./attachments/open-comment-target"
 import type { ComposerController } from "./composer-controller"
-import { ComposerSubmitButton } from "./composer-submit-button"
-import { fileLanguageLabel } from "./file-language"
-import { PromptEditor } from "./prompt-editor"
-import { QuoteCommentPopover, type QuoteSend } from "./quote-comment-popover"
-import { attachmentsOf } from "./prompt-parts"
+import { ComposerSubmitButton } from "./submit/composer-submit-button"
+import { fileLanguageLabel } from "./attachments/file-language"
+import { PromptEditor } from "./editor/prompt-editor"
+import { QuoteCommentPopover, type QuoteSend } from "./quote/quote-comment-popover"
+import { attachmentsOf } from "./draft/prompt-parts"
 import { useComposerText } from "./composer-texts"
 import "./composer.css"
 

@@ -8,8 +8,8 @@ import { useFile } from "../runtime/file/file-context"
 import { useServer } from "../runtime/server/global-context"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
-import { isUploadAborted, safeUploadName, uploadComposerFile } from "./attachments"
-import { createAccessModeState } from "./access-mode"
+import { isUploadAborted, safeUploadName, uploadComposerFile } from "./attachments/attachments"
+import { createAccessModeState } from "./controls/access-mode"
 import {
   type CommandItem,
   type ComposerController,
@@ -17,15 +17,15 @@ import {
   createComposerController,
 } from "./composer-controller"
 import type { SuggestionItem } from "./composer-state"
-import { usePromptHistory } from "./history-store"
-import { LocalContext } from "./local-context"
+import { usePromptHistory } from "./history/history-store"
+import { LocalContext } from "./context/local-context"
 import {
   type ComposerAdapter,
   type ComposerSelection,
   type Delivery,
   parseSlashCommand,
   submitComposer,
-} from "./submit-composer"
+} from "./submit/submit-composer"
 import { useComposerText } from "./composer-texts"
 import { Command } from "../runtime/commands/command-context"
 import { PlatformContext } from "../runtime/platform/platform-context"

@@ -1,7 +1,7 @@
 // Bringing a session's messages in when it opens, and older pages when the newest one starts in
 // the middle of a turn or the reader scrolls to the top.
 import { createEffect, createSignal, on } from "solid-js"
-import type { Ownership } from "../composer/ownership"
+import type { Ownership } from "../composer/context/ownership"
 import type { Message } from "./timeline/message-kinds"
 
 export interface MessageSource {

@@ -2,7 +2,7 @@
 import { Show } from "solid-js"
 import { serverLabel } from "../runtime/server/server-label"
 import { useServer } from "../runtime/server/global-context"
-import { useSessionText } from "../composer/session-texts"
+import { useSessionText } from "../composer/context/session-texts"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { IconV2 } from "../ui/icons/icon-v2"
 

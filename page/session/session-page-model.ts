@@ -2,8 +2,8 @@
 // parent, its status and staged revert, its messages and the user messages still shown.
 import { useParams } from "@solidjs/router"
 import { createMemo } from "solid-js"
-import { useSessionLayout } from "../composer/session-layout"
-import { createOwnership } from "../composer/ownership"
+import { useSessionLayout } from "../composer/context/session-layout"
+import { createOwnership } from "../composer/context/ownership"
 import { useLocation } from "../runtime/location/location-context"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useTabs } from "../runtime/tabs/tabs-context"

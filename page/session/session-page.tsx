@@ -3,7 +3,7 @@
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
-import { SessionProviders } from "../composer/session-providers"
+import { SessionProviders } from "../composer/context/session-providers"
 import { serverLabel } from "../runtime/server/server-label"
 import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
@@ -13,7 +13,7 @@ import { sessionRoutePath } from "../runtime/tabs/routes"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { useSessionMessageSync } from "./message-sync"
-import { handoffs } from "../composer/handoff-store"
+import { handoffs } from "../composer/submit/handoff-store"
 import {
   childSessionTitle,
   mergePendingMessage,
@@ -21,7 +21,7 @@ import {
   previousSelectionOf,
   shortTitle,
 } from "./session-messages"
-import { useSessionText } from "../composer/session-texts"
+import { useSessionText } from "../composer/context/session-texts"
 import { useSessionTimelineController } from "./timeline-controller"
 import { usePagingKeys } from "./paging-keys"
 import { useCommand } from "../runtime/commands/command-context"
@@ -35,7 +35,7 @@ import { TimelineQuoteToolbar } from "./quote/timeline-quote-toolbar"
 import type { CodeAction } from "./markdown/message-host"
 import { PluginHost } from "../runtime/plugins/plugin-runtime"
 import { addQuote, quoteItem } from "./quote/quote-item"
-import { useSessionPrompt } from "../composer/session-prompt"
+import { useSessionPrompt } from "../composer/context/session-prompt"
 import { useSessionRewind } from "../composer/docks/use-session-rewind"
 import { useSessionPage } from "./session-page-model"
 import { useSessionHeader } from "./session-header"

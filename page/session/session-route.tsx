@@ -15,7 +15,7 @@ import {
   Switch,
 } from "solid-js"
 import { brand } from "../../shared/brand/brand-config"
-import { useSessionText } from "../composer/session-texts"
+import { useSessionText } from "../composer/context/session-texts"
 import { useNotifications, useServer, useServerData } from "../runtime/server/global-context"
 import { isServerDown } from "../runtime/server/server-address"
 import { useTabs } from "../runtime/tabs/tabs-context"

@@ -4,7 +4,7 @@
 import { useLocation } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, on, onCleanup, onMount } from "solid-js"
 import { createStore } from "solid-js/store"
-import type { Ownership } from "../composer/ownership"
+import type { Ownership } from "../composer/context/ownership"
 import { createFramePasses } from "./frame-passes"
 import { devicePixels, measureScroll, type ScrollState } from "./scroll-measure"
 import { MESSAGE_ANCHOR } from "./message-anchor"

@@ -2,7 +2,7 @@
 // prompt still in the inbox is queued or taken back, a sent one reverted to or forked before;
 // a child session's rows neither revert nor fork, its parent's turns being where that happens.
 import { createMemo } from "solid-js"
-import { useForkFromMessage } from "../composer/fork-from-message"
+import { useForkFromMessage } from "../composer/fork/fork-from-message"
 import { MessageID, SessionID } from "../../protocol/schema/identifier"
 import type { LooseText } from "../runtime/i18n/feature-texts"
 import { usePlatform } from "../runtime/platform/platform-context"

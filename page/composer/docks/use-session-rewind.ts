@@ -10,7 +10,7 @@ import {
   promptFromUserMessage,
   type StoredUserMessage,
   storeRebuiltImages,
-} from "../prompt-from-message"
+} from "../message/prompt-from-message"
 import { createRewind, type RewindDraft } from "./rewind"
 
 // The open session's rewind, reached from the commands "session.undo" and "session.redo".

@@ -1,6 +1,6 @@
 import { createSignal, For, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
-import { useSessionText } from "../../composer/session-texts"
+import { useSessionText } from "../../composer/context/session-texts"
 import { isApplePlatform } from "../../runtime/commands/keybind"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { useUiI18n } from "../../ui/context/ui-i18n"

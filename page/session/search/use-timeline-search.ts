@@ -3,7 +3,7 @@
 // stands in the middle, its row mounted first when the list had not drawn it.
 import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
-import { useSessionText } from "../../composer/session-texts"
+import { useSessionText } from "../../composer/context/session-texts"
 import { useCommand } from "../../runtime/commands/command-context"
 import { useServerData } from "../../runtime/server/global-context"
 import type { Message } from "../timeline/message-kinds"

@@ -13,7 +13,7 @@ import {
   untrack,
   useContext,
 } from "solid-js"
-import { useSessionLayout } from "../../composer/session-layout"
+import { useSessionLayout } from "../../composer/context/session-layout"
 import { useSessionScreen } from "./session-screen"
 import { useServer } from "../../runtime/server/global-context"
 import type { SessionRef } from "../../runtime/plugins/plugin-feature"

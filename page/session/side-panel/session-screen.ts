@@ -1,9 +1,9 @@
 import type { Accessor } from "solid-js"
 import { createComponent } from "solid-js"
-import { type CommentsValue, useComments } from "../../composer/comments-context"
+import { type CommentsValue, useComments } from "../../composer/context/comments-context"
 import { Markdown } from "../markdown/markdown"
 import { renderDiagramBlock } from "../markdown/markdown-diagram"
-import { useSessionPrompt } from "../../composer/session-prompt"
+import { useSessionPrompt } from "../../composer/context/session-prompt"
 import type {
   ScreenComments,
   ScreenFiles,

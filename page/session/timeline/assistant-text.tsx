@@ -2,7 +2,7 @@
 // copy button with the turn's duration, its agent and model and (when the feature is on) sources.
 import { createMemo, createSignal, onCleanup, onMount, Show } from "solid-js"
 import { useUiI18n } from "../../ui/context/ui-i18n"
-import { useData } from "../../composer/data-context"
+import { useData } from "../../composer/context/data-context"
 import { PartActionButton } from "../parts/part-action-button"
 import { MetaList } from "../parts/meta-list"
 import type { AssistantMessage } from "./message-kinds"

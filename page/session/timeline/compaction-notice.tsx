@@ -1,6 +1,6 @@
 // The timeline's lines about compacting the conversation: one waiting in the inbox, and the
 // divider that reads "Compacting…" and then "Compacted…", changing only the words that differ.
-import { useSessionText } from "../../composer/session-texts"
+import { useSessionText } from "../../composer/context/session-texts"
 import { compactionLabelParts } from "./compaction-label"
 
 /** A compaction asked for while the agent works: it waits in the inbox. */

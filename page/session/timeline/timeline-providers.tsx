@@ -3,8 +3,8 @@
 // so the markdown's own selection toolbar is off. Outside a session screen it provides nothing.
 import { createMemo, type JSX, useContext } from "solid-js"
 import { PluginHost } from "../../runtime/plugins/plugin-runtime"
-import { useData } from "../../composer/data-context"
-import { useSessionActions } from "../../composer/session-providers"
+import { useData } from "../../composer/context/data-context"
+import { useSessionActions } from "../../composer/context/session-providers"
 import { useFileLinkHost } from "../markdown/file-link-host"
 import { usePaneSession } from "../side-panel/pane-session"
 import { type CodeAction, MessageHostProvider } from "../markdown/message-host"

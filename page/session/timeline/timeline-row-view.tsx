@@ -5,7 +5,7 @@ import { toolErrorText, toolInput, toolMetadata, toolOutputText } from "../../ru
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ToolCard } from "../parts/tool-card"
-import { useSessionText } from "../../composer/session-texts"
+import { useSessionText } from "../../composer/context/session-texts"
 import { TimelineToolPart } from "../tools/timeline-tool-part"
 import { toolTitle } from "../tools/tool-titles"
 import { type ToolText, useToolText } from "../tools/tool-texts"

@@ -1,8 +1,8 @@
 // The files a run of turns changed, with what each gained and lost once the session's diff over
 // that run has loaded (through the page's turn diff cache, kept per tab).
 import { createMemo, For, onMount, Show } from "solid-js"
-import { useOptionalData } from "../../composer/data-context"
-import { useSessionText } from "../../composer/session-texts"
+import { useOptionalData } from "../../composer/context/data-context"
+import { useSessionText } from "../../composer/context/session-texts"
 import { DiffChanges } from "../../ui/file/diff-changes"
 import { turnDiffFiles } from "./turn-diff-files"
 import "./turn-diff-row.css"

@@ -1,7 +1,7 @@
 // A picture the user sent with a message: drawn from its own address, its inline bytes or the
 // server's media, a placeholder of its size until then; a click opens the preview.
 import { createEffect, createSignal, on, onCleanup, Show } from "solid-js"
-import { useOptionalData } from "../../composer/data-context"
+import { useOptionalData } from "../../composer/context/data-context"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import { openImagePreview } from "../../ui/image-preview/open-image-preview"
 import { isMediaReference } from "../../runtime/storage/attachment-cache"

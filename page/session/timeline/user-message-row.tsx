@@ -1,7 +1,7 @@
 // A user message as the timeline draws it: what its metadata says about how it was written, the
 // agent and model it went with, and the page's actions and runs read from the rows' context.
 import { createMemo } from "solid-js"
-import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
+import { decodeUserMessageMetadata } from "../../composer/message/user-message-metadata"
 import { parseVoiceDelegation } from "../voice-delegation"
 import type { UserMessage } from "./message-kinds"
 import { TimelineUserMessage } from "./user-message"

@@ -1,10 +1,10 @@
 // The user's message at the head of a turn: its text with mentions and links, what travelled with
 // it (files, references, comments), the agent and model it went with, its delivery, its actions.
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show } from "solid-js"
-import { AttachmentCard } from "../../composer/composer-cards"
-import { useOptionalData } from "../../composer/data-context"
-import { fileLanguageLabel } from "../../composer/file-language"
-import type { Attachment, ComposerComment } from "../../composer/user-message-metadata"
+import { AttachmentCard } from "../../composer/attachments/composer-cards"
+import { useOptionalData } from "../../composer/context/data-context"
+import { fileLanguageLabel } from "../../composer/attachments/file-language"
+import type { Attachment, ComposerComment } from "../../composer/message/user-message-metadata"
 import { useMediaQuery } from "../../shell/use-media-query"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { MenuV2 } from "../../ui/menu/menu-v2"

@@ -1,5 +1,5 @@
 // A user message's text cut into plain runs, web links and mentions, for the row to draw.
-import { decodeUserMessageMetadata } from "../../composer/user-message-metadata"
+import { decodeUserMessageMetadata } from "../../composer/message/user-message-metadata"
 import type { UserMessage } from "./message-kinds"
 
 /** The text a user message row shows: the text as the user typed it, else the text sent. */

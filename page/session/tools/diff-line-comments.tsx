@@ -2,8 +2,8 @@
 // with the next prompt as commented file lines of the composer's draft; the diff shows those
 // still in the draft, with a menu to edit or delete each.
 import { createMemo, createSignal, type JSX } from "solid-js"
-import { type CommentsValue, useComments } from "../../composer/comments-context"
-import { useSessionPrompt } from "../../composer/session-prompt"
+import { type CommentsValue, useComments } from "../../composer/context/comments-context"
+import { useSessionPrompt } from "../../composer/context/session-prompt"
 import { useFile } from "../../runtime/file/file-context"
 import type { LineComment } from "../../runtime/file-view/line-comment-annotations"
 import {

@@ -1,6 +1,6 @@
 // The session's `Data` context where the timeline has one; views draw without it (no links, no
 // live shell output) rather than fail.
-import { type DataValue, useData } from "../../composer/data-context"
+import { type DataValue, useData } from "../../composer/context/data-context"
 
 export const useToolData = (): DataValue | undefined => {
   try {
