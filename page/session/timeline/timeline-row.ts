@@ -96,6 +96,15 @@ export const TimelineRow = {
   Activity: make("Activity"),
 }
 
+// One constant head per group type: each part row's key is then a single join onto its group's key
+// rather than a chain of joins held for every row of a long session.
+const PART_KEY_HEAD: Record<PartGroup["type"], string> = {
+  part: "assistant-part:part:",
+  context: "assistant-part:context:",
+  read: "assistant-part:read:",
+  file: "assistant-part:file:",
+}
+
 export const rowKey = (row: TimelineRow): string => {
   switch (row._tag) {
     case "TurnGap":
@@ -109,7 +118,7 @@ export const rowKey = (row: TimelineRow): string => {
     case "TurnDivider":
       return `turn-divider:${row.userMessageID}`
     case "AssistantPart":
-      return `assistant-part:${row.group.type}:${row.group.key}`
+      return PART_KEY_HEAD[row.group.type] + row.group.key
     case "Thinking":
       return `thinking:${row.userMessageID}`
     case "Error":
