@@ -21,7 +21,12 @@ export interface ContentEntry {
 const tails = { text: [] as string[], reasoning: [] as string[] }
 const tail = (type: "text" | "reasoning", ordinal: number) => {
   const known = tails[type]
-  return known[ordinal] ?? (known[ordinal] = `:${type}:${ordinal}`)
+  let found = known[ordinal]
+  if (found === undefined) {
+    found = `:${type}:${ordinal}`
+    known[ordinal] = found
+  }
+  return found
 }
 
 /** A tool part by its call id; text and reasoning parts by message, type and ordinal of that type. */
