@@ -317,7 +317,8 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             segment.index = index
           } else {
             changedFrom = Math.min(changedFrom, index)
-            segment = { index, rows: [], id: turn.id, state }
+            // Every field from the start, so that all live in the record itself.
+            segment = { index, rows: [], id: turn.id, state, built: undefined, separated: undefined }
           }
           if (isActive) current = { segment, state }
           else if (

@@ -87,7 +87,23 @@ export const TimelineRow = {
   Shell: make("Shell"),
   Notice: make("Notice"),
   TurnDivider: make("TurnDivider"),
-  AssistantPart: make("AssistantPart"),
+  // Written out, not spread: a spread's properties past the first few are kept in a second
+  // allocation, for each of the thousands of part rows a long session holds.
+  AssistantPart: (fields: Fields<"AssistantPart">): RowOf<"AssistantPart"> =>
+    fields.spacing === undefined
+      ? {
+          _tag: "AssistantPart",
+          userMessageID: fields.userMessageID,
+          group: fields.group,
+          previousAssistantPart: fields.previousAssistantPart,
+        }
+      : {
+          _tag: "AssistantPart",
+          userMessageID: fields.userMessageID,
+          group: fields.group,
+          previousAssistantPart: fields.previousAssistantPart,
+          spacing: fields.spacing,
+        },
   Thinking: make("Thinking"),
   Error: make("Error"),
   Retry: make("Retry"),
