@@ -1,8 +1,10 @@
 // Opening home on a server with 5,000 sessions: the time from the home screen's mount to its first
-// painted row, against our agent server's own answer time for that first page, in one run.
+// painted row, against our agent server's own answer time for all 5,000 of them, in one run. Home
+// asks for a small first page and draws it while the rest load; that page's answer time is shown.
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { makeTestRoot, startApp } from "../e2e/support/app"
+import { HOME_FIRST_PAGE } from "../page/shell/home/home-sessions"
 import type { BenchResult } from "./run"
 
 const RUNS = 5
@@ -36,12 +38,17 @@ export default async (): Promise<BenchResult[]> => {
     })
     await app.waitForLog("main window visible")
 
-    const server: number[] = []
-    for (let i = 0; i < RUNS + 1; i++) {
-      const started = performance.now()
-      await call(`/api/session?limit=${SESSIONS}&order=desc&parentID=null`)
-      if (i > 0) server.push(performance.now() - started)
+    const answer = async (limit: number) => {
+      const times: number[] = []
+      for (let i = 0; i < RUNS + 1; i++) {
+        const started = performance.now()
+        await call(`/api/session?limit=${limit}&order=desc&parentID=null`)
+        if (i > 0) times.push(performance.now() - started)
+      }
+      return times
     }
+    const server = await answer(SESSIONS)
+    const firstPage = await answer(HOME_FIRST_PAGE)
 
     // Each run is a new window, whose first route is home: its list is fetched afresh.
     const page: number[] = []
@@ -78,10 +85,10 @@ export default async (): Promise<BenchResult[]> => {
     const ratio = median(page) / median(server)
     return [
       {
-        name: "home: first painted row of 5,000 sessions vs the server's answer for that page",
+        name: "home: first painted row of 5,000 sessions vs the server's answer for all of them",
         ratio,
         target: 1.5,
-        detail: `first row ${median(page).toFixed(0)} ms after home opens; the server answers the page in ${median(server).toFixed(0)} ms (medians of ${RUNS})`,
+        detail: `first row ${median(page).toFixed(0)} ms after home opens; the server answers the 5,000 in ${median(server).toFixed(0)} ms, the first page of ${HOME_FIRST_PAGE} in ${median(firstPage).toFixed(0)} ms (medians of ${RUNS})`,
       },
     ]
   } finally {

@@ -1,5 +1,6 @@
-import { createMemo, lazy, type ParentProps, Show, Suspense } from "solid-js"
+import { createMemo, lazy, onMount, type ParentProps, Show, Suspense } from "solid-js"
 import { useGlobal } from "../runtime/server/global-context"
+import { useFirstScreen } from "../runtime/window/first-screen"
 import { ProjectOpenCommands } from "./project-open-commands"
 import { WorktreeCleanupOffer } from "./worktree-cleanup-offer"
 
@@ -11,6 +12,9 @@ const ConnectServerScreen = lazy(() => import("../servers/connect-server-screen"
 
 export function RouteLayout(props: ParentProps) {
   const global = useGlobal()
+  // Mounted after the screen under it: one that draws later has taken hold of the first screen.
+  const firstScreen = useFirstScreen()
+  onMount(() => firstScreen?.mounted())
   // Undefined while a server is usable; else the address to offer again (empty for none).
   const connect = createMemo(() => {
     const list = global.servers.list()

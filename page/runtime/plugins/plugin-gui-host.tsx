@@ -26,6 +26,7 @@ import { type DesktopPluginBridge, type MenubarItems, pluginBridgeOf } from "./p
 import { GuiBridgeContext, type GuiBridgeValue, HostApisContext, PluginRuntime } from "./plugin-runtime"
 import type { HostApis, PluginFeature, WindowSetup } from "./plugin-feature"
 import { PluginServersProvider } from "./plugin-servers-context"
+import { createFirstScreen, FirstScreenContext } from "../window/first-screen"
 
 // The provider the root mounts once around the server router: it assembles the window's plugin
 // definitions (built-in features first, then the user's GUI plugins when this build allows them),
@@ -239,11 +240,14 @@ export interface PluginGuiHostProps {
   readonly builtins: ReadonlyArray<PluginFeature>
   readonly apis?: HostApis
   readonly availability?: FeatureAvailability
+  /** The features' window code is set up once the window's first screen has drawn (see `first-screen`). */
+  readonly afterFirstScreen?: boolean
   readonly children?: JSX.Element
 }
 
 export function PluginGuiHost(props: PluginGuiHostProps) {
   const platform = useContext(PlatformContext.context)
+  const firstScreen = props.afterFirstScreen ? createFirstScreen() : undefined
   const bridge = pluginBridgeOf(platform)
   const os = platform?.platform === "desktop" ? platform.os : undefined
   const availability = props.availability ?? makeFeatureAvailability(brand)
@@ -294,10 +298,13 @@ export function PluginGuiHost(props: PluginGuiHostProps) {
           plugin={(id) => loaded().find((entry) => entry.definition.id === id)}
           generation={ipc.generation}
           failed={failed}
+          {...(firstScreen ? { whenMounted: firstScreen.drawn } : {})}
         >
           <GuiPluginSync enabled={guiPlugins} />
           <MenubarItemsProvider bridge={bridge}>
-            <PluginServersProvider failed={failed}>{props.children}</PluginServersProvider>
+            <FirstScreenContext.Provider value={firstScreen}>
+              <PluginServersProvider failed={failed}>{props.children}</PluginServersProvider>
+            </FirstScreenContext.Provider>
           </MenubarItemsProvider>
         </PluginRuntime>
       </GuiBridgeContext.Provider>

@@ -154,6 +154,7 @@ export const AppRoot = (props: AppRootProps) => {
                         builtins={props.builtins}
                         availability={availability}
                         apis={{ sessions: openSessions.sessions, platform, panels }}
+                        afterFirstScreen
                       >
                         <StartFault fault={route.startFault} />
                         <ServerPart

@@ -112,7 +112,8 @@ export const buildTurns = (
       }
     }
   }
-  return { leading, turns }
+  // Entries were pushed one by one into room for many; thousands of turns keep only what they hold.
+  return { leading, turns: turns.map((turn) => ({ ...turn, entries: turn.entries.slice() })) }
 }
 
 /** The turn the agent answers now: the last that is taken up, else the last of all. */

@@ -117,7 +117,8 @@ export const groupAssistantParts = (
     if (open === undefined) return
     if (timelineDetail === undefined && !open.tools)
       for (const ref of open.refs) groups.push(singleGroup(ref))
-    else groups.push(manyGroup(open.type, open.refs))
+    // A copy of its exact length: the list pushed into keeps room for many more.
+    else groups.push(manyGroup(open.type, open.refs.slice()))
     open = undefined
   }
   for (const entry of entries) {

@@ -17,6 +17,18 @@ export interface ContentEntry {
   readonly content: AssistantContent
 }
 
+// The ids' tails (":text:0", ...) made once, so that each id is one join onto its message's id.
+const tails = { text: [] as string[], reasoning: [] as string[] }
+const tail = (type: "text" | "reasoning", ordinal: number) => {
+  const known = tails[type]
+  let found = known[ordinal]
+  if (found === undefined) {
+    found = `:${type}:${ordinal}`
+    known[ordinal] = found
+  }
+  return found
+}
+
 /** A tool part by its call id; text and reasoning parts by message, type and ordinal of that type. */
 export const contentEntries = (message: AssistantMessage): ContentEntry[] => {
   let texts = 0
@@ -27,8 +39,8 @@ export const contentEntries = (message: AssistantMessage): ContentEntry[] => {
       content.type === "tool"
         ? content.id
         : content.type === "text"
-          ? `${message.id}:text:${texts++}`
-          : `${message.id}:reasoning:${reasonings++}`
+          ? message.id + tail("text", texts++)
+          : message.id + tail("reasoning", reasonings++)
     entries.push({ messageID: message.id, partID, content })
   }
   return entries

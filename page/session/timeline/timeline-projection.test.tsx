@@ -114,6 +114,24 @@ describe("timeline projection", () => {
     app.dispose()
   })
 
+  it("keeps each row's key beside its row when rows move, go and come", () => {
+    const all = session(6)
+    const changes: Array<[string, (list: Message[]) => Message[]]> = [
+      ["an older page in front", (list) => [...all.slice(0, 9), ...list]],
+      ["a turn gone from the middle", (list) => list.filter((m) => !m.id.startsWith("msg_0002"))],
+      ["a turn added at the end", (list) => [...list, user("msg_9000"), streaming("msg_9001", [text("on")])]],
+      ["the first turn gone", (list) => list.slice(3)],
+    ]
+    const app = mount(all.slice(9))
+    expect(app.projection.keys()).toEqual(app.projection.rows().map(rowKey))
+    for (const [, change] of changes) {
+      app.setStore("messages", (list) => change([...list]))
+      expect(app.projection.keys()).toEqual(app.projection.rows().map(rowKey))
+      expect(new Set(app.projection.keys()).size).toBe(app.projection.keys().length)
+    }
+    app.dispose()
+  })
+
   it("streamed text into a part that already shows rebuilds nothing", () => {
     const app = mount([...session(2), user("msg_9000"), streaming("msg_9001", [text("wor")])], {
       type: "busy",

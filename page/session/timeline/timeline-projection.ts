@@ -107,8 +107,6 @@ const sameState = (a: TurnState, b: TurnState) =>
 interface PlacedRows {
   index: number
   rows: TimelineRow[]
-  /** The rows' keys, made once per row: placing the list again reuses them. */
-  keys: string[]
   readonly id: string
 }
 
@@ -242,13 +240,10 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   }
 
   const setRows = (segment: PlacedRows, rows: TimelineRow[]) => {
-    const previous = segment.rows
-    const known = segment.keys
-    segment.rows = reconcileRows(previous, rows)
-    segment.keys = segment.rows.map((row, i) => (previous[i] === row ? known[i]! : rowKey(row)))
+    segment.rows = reconcileRows(segment.rows, rows)
   }
 
-  const leading: PlacedRows = { index: 0, rows: [], keys: [], id: "" }
+  const leading: PlacedRows = { index: 0, rows: [], id: "" }
   createComputed(() => {
     const timelineDetail = detail()
     const { leading: notices, turns } = cut()
@@ -322,7 +317,8 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             segment.index = index
           } else {
             changedFrom = Math.min(changedFrom, index)
-            segment = { index, rows: [], keys: [], id: turn.id, state }
+            // Every field from the start, so that all live in the record itself.
+            segment = { index, rows: [], id: turn.id, state, built: undefined, separated: undefined }
           }
           if (isActive) current = { segment, state }
           else if (
@@ -376,6 +372,11 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     untrack(() => touch(Math.min(at, segments.length + 1)))
   })
 
+  // Placing again from a row on: the rows after it stay in `flat` until overwritten, so that a row
+  // placed again keeps the key made for it (one string per row, not one per placing).
+  let cursor = 0
+  let placedEnd = 0
+  let moved: Map<TimelineRow, string> | undefined
   const forget = (from: number) => {
     for (let i = from; i < flat.length; i++) {
       const row = flat[i]!
@@ -383,8 +384,18 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
       lastRow.delete(row.userMessageID)
       lastGroup.delete(row.userMessageID)
     }
-    flat.length = from
-    keys.length = from
+    cursor = from
+    placedEnd = flat.length
+    moved = undefined
+  }
+  const keyFor = (row: TimelineRow, at: number): string => {
+    if (moved === undefined) {
+      if (at < placedEnd && flat[at] === row) return keys[at]!
+      // Rows moved (an older page in front): the ones not yet overwritten, found by row.
+      moved = new Map()
+      for (let i = at; i < placedEnd; i++) moved.set(flat[i]!, keys[i]!)
+    }
+    return moved.get(row) ?? rowKey(row)
   }
 
   const index = (row: TimelineRow, at: number, key: string) => {
@@ -394,9 +405,10 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     if (row._tag === "AssistantPart") lastGroup.set(row.userMessageID, row.group.key)
   }
 
-  const push = (row: TimelineRow, key = rowKey(row)) => {
-    index(row, flat.length, key)
-    flat.push(row)
+  const push = (row: TimelineRow) => {
+    const at = cursor++
+    index(row, at, keyFor(row, at))
+    flat[at] = row
   }
 
   const flush = () => {
@@ -412,9 +424,9 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     let kept = keptBefore[begin] ?? false
     let placed = false
     for (let s = begin; s < all.length; s++) {
-      starts[s] = flat.length
+      starts[s] = cursor
       keptBefore[s] = kept
-      const { rows, keys: rowKeys } = all[s]!
+      const { rows } = all[s]!
       // The first kept turn has no gap before it.
       const skip = s > 0 && !kept && rows[0]?._tag === "TurnGap" ? 1 : 0
       const body = skip === 1 ? rows.slice(1) : rows
@@ -427,15 +439,18 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
             )
       for (let i = 0; i < body.length; i++) {
         if (i === at) for (const row of withPending) push(row)
-        push(body[i]!, rowKeys[i + skip])
+        push(body[i]!)
       }
       if (at >= 0) placed = true
     }
-    starts[all.length] = flat.length
+    starts[all.length] = cursor
     keptBefore[all.length] = kept
     starts.length = all.length + 1
     keptBefore.length = all.length + 1
     if (!placed) for (const row of quiet) push(row)
+    flat.length = cursor
+    keys.length = cursor
+    moved = undefined
   }
 
   const read =

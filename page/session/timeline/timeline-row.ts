@@ -87,13 +87,38 @@ export const TimelineRow = {
   Shell: make("Shell"),
   Notice: make("Notice"),
   TurnDivider: make("TurnDivider"),
-  AssistantPart: make("AssistantPart"),
+  // Written out, not spread: a spread's properties past the first few are kept in a second
+  // allocation, for each of the thousands of part rows a long session holds.
+  AssistantPart: (fields: Fields<"AssistantPart">): RowOf<"AssistantPart"> =>
+    fields.spacing === undefined
+      ? {
+          _tag: "AssistantPart",
+          userMessageID: fields.userMessageID,
+          group: fields.group,
+          previousAssistantPart: fields.previousAssistantPart,
+        }
+      : {
+          _tag: "AssistantPart",
+          userMessageID: fields.userMessageID,
+          group: fields.group,
+          previousAssistantPart: fields.previousAssistantPart,
+          spacing: fields.spacing,
+        },
   Thinking: make("Thinking"),
   Error: make("Error"),
   Retry: make("Retry"),
   CompactionQueued: make("CompactionQueued"),
   TurnDiff: make("TurnDiff"),
   Activity: make("Activity"),
+}
+
+// One constant head per group type: each part row's key is then a single join onto its group's key
+// rather than a chain of joins held for every row of a long session.
+const PART_KEY_HEAD: Record<PartGroup["type"], string> = {
+  part: "assistant-part:part:",
+  context: "assistant-part:context:",
+  read: "assistant-part:read:",
+  file: "assistant-part:file:",
 }
 
 export const rowKey = (row: TimelineRow): string => {
@@ -109,7 +134,7 @@ export const rowKey = (row: TimelineRow): string => {
     case "TurnDivider":
       return `turn-divider:${row.userMessageID}`
     case "AssistantPart":
-      return `assistant-part:${row.group.type}:${row.group.key}`
+      return PART_KEY_HEAD[row.group.type] + row.group.key
     case "Thinking":
       return `thinking:${row.userMessageID}`
     case "Error":

@@ -44,11 +44,19 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
     // Thousands of plain records: kept as they came, not folded into a store or shared deeply.
     reconcile: false as const,
     structuralSharing: false,
-    queryFn: ({ signal }) => {
+    queryFn: ({ signal, client, queryKey }) => {
       const ctx = context()!
-      return fetchHomeSessions((query, options) => ctx.sdk.api.session.list(query, options), signal).then(
-        (list) => new FetchedSessions(list),
-      )
+      // A list not shown yet shows its first page while the rest load; one already shown stays
+      // until the new one is whole.
+      const showFirst =
+        client.getQueryData(queryKey) === undefined
+          ? (sessions: HomeSession[]) => client.setQueryData(queryKey, new FetchedSessions(sessions))
+          : undefined
+      return fetchHomeSessions(
+        (query, options) => ctx.sdk.api.session.list(query, options),
+        signal,
+        showFirst,
+      ).then((list) => new FetchedSessions(list))
     },
   }))
 

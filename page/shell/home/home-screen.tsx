@@ -6,6 +6,7 @@ import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast } from "../../ui/toast/toast"
 import { useCommand } from "../../runtime/commands/command-context"
 import { usePlatform } from "../../runtime/platform/platform-context"
+import { useFirstScreen } from "../../runtime/window/first-screen"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useDirectoryPicker } from "../directory-picker/use-directory-picker"
 import { useLayoutStore } from "../layout-store"
@@ -64,6 +65,20 @@ export function HomeScreen() {
       ...(selected() ? { projectDirectories: [selected()!.worktree, ...(selected()!.sandboxes ?? [])] } : {}),
     })
   })
+  // The window's first screen is drawn once the first rows have painted, or once the list has
+  // settled with none: the features' window code waits for that rather than for the rest of home.
+  const release = useFirstScreen()?.hold()
+  if (release) {
+    onCleanup(release)
+    let painted: number | undefined
+    onCleanup(() => painted !== undefined && cancelAnimationFrame(painted))
+    createEffect(() => {
+      if (records().length > 0) {
+        // After the frame that paints them: a callback of that frame still runs before its paint.
+        painted ??= requestAnimationFrame(() => setTimeout(release, 0))
+      } else if (query.isFetched || query.isError || locked() || !focusedContext()) release()
+    })
+  }
   const groups = createMemo(() =>
     groupSessionsByDay(records(), {
       today: text("home.sessions.group.today"),

@@ -465,30 +465,43 @@ export function HomeSessionList(props: HomeSessionListProps) {
   // Rows that change places glide from where they were; places are kept in content coordinates,
   // so scrolling between two orders moves nothing.
   const places = new Map<string, number>()
+  let frame: number | undefined
+  onCleanup(() => frame !== undefined && cancelAnimationFrame(frame))
   createEffect(
     on(
       () => items().map((item) => (item.kind === "row" ? item.record.session.id : "")),
       () => {
         const element = scroller()
         if (!element) return
-        const reduced = prefersReducedMotion()
-        for (const row of element.querySelectorAll<HTMLElement>(
-          "[data-component=home-session-row-container]",
-        )) {
-          const id = row.dataset.sessionId
-          if (id === undefined) continue
-          const place = row.getBoundingClientRect().top + element.scrollTop
-          const before = places.get(id)
-          places.set(id, place)
-          if (reduced || before === undefined || Math.abs(before - place) < 0.5) continue
-          row.animate([{ transform: `translateY(${before - place}px)` }, { transform: "none" }], {
-            duration: REORDER_MS,
-            easing: REORDER_EASING,
-          })
+        // With no places known there is nothing to glide from: the first ones are read after the
+        // frame that draws them, rather than by a layout forced before the first rows paint.
+        if (places.size === 0) {
+          if (frame === undefined)
+            frame = requestAnimationFrame(() => {
+              frame = undefined
+              recordPlaces(element)
+            })
+          return
         }
+        recordPlaces(element)
       },
     ),
   )
+  const recordPlaces = (element: HTMLElement) => {
+    const reduced = prefersReducedMotion()
+    for (const row of element.querySelectorAll<HTMLElement>("[data-component=home-session-row-container]")) {
+      const id = row.dataset.sessionId
+      if (id === undefined) continue
+      const place = row.getBoundingClientRect().top + element.scrollTop
+      const before = places.get(id)
+      places.set(id, place)
+      if (reduced || before === undefined || Math.abs(before - place) < 0.5) continue
+      row.animate([{ transform: `translateY(${before - place}px)` }, { transform: "none" }], {
+        duration: REORDER_MS,
+        easing: REORDER_EASING,
+      })
+    }
+  }
   createEffect(() => {
     const element = scroller()
     if (!element) return

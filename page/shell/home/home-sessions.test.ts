@@ -3,6 +3,7 @@ import {
   buildSessionRecords,
   fetchHomeSessions,
   groupSessionsByDay,
+  HOME_FIRST_PAGE,
   type HomeSession,
   loadSessionExport,
   mergeRootSessions,
@@ -44,6 +45,51 @@ describe("home session list data", () => {
     // A full page without a cursor ends the loop too.
     const once = await fetchHomeSessions((async () => ({ data: full, cursor: {} })) as never)
     expect(once).toHaveLength(5000)
+  })
+
+  it("hands over a small first page while more follow, then the whole list", async () => {
+    const all = Array.from({ length: 250 }, (_, n) => session(`ses_${String(n).padStart(5, "0")}`))
+    const serve = (sessions: HomeSession[]) => {
+      const limits: number[] = []
+      const list = async (query: { limit: number; cursor?: string }) => {
+        limits.push(query.limit)
+        const from = query.cursor === undefined ? 0 : Number(query.cursor)
+        const page = sessions.slice(from, from + query.limit)
+        const next = from + query.limit < sessions.length ? String(from + query.limit) : undefined
+        return { data: page, cursor: next === undefined ? {} : { next } }
+      }
+      return { list, limits }
+    }
+    const cases = [
+      { name: "more than a first page", sessions: all, first: HOME_FIRST_PAGE },
+      { name: "all in the first page", sessions: all.slice(0, 30), first: undefined },
+    ]
+    for (const { name, sessions, first } of cases) {
+      const { list, limits } = serve(sessions)
+      const handed: number[] = []
+      const result = await fetchHomeSessions(list as never, undefined, (page) => handed.push(page.length))
+      expect(
+        result.map((s) => s.id),
+        name,
+      ).toEqual(sessions.map((s) => s.id))
+      expect(handed, name).toEqual(first === undefined ? [] : [first])
+      expect(limits[0], name).toBe(HOME_FIRST_PAGE)
+    }
+    // A fetch cancelled after its first page hands nothing over.
+    const controller = new AbortController()
+    const { list } = serve(all)
+    const handed: number[] = []
+    const cancelled = fetchHomeSessions(
+      (async (query: { limit: number; cursor?: string }) => {
+        const page = await list(query)
+        controller.abort()
+        return page
+      }) as never,
+      controller.signal,
+      (page) => handed.push(page.length),
+    )
+    await cancelled
+    expect(handed).toEqual([])
   })
 
   it("merges by id, the second list winning, and drops sessions archived since", () => {

@@ -6,6 +6,8 @@ import { sessionDisplayTitle } from "../session-titles"
 // their order with their projects, the day groups and the search over them, and session export.
 
 export const HOME_PAGE_SIZE = 5000
+/** The first page: more rows than the tallest window shows, answered and drawn at once. */
+export const HOME_FIRST_PAGE = 100
 export const HOME_TRIM_LIMIT = 114
 
 /** A session as the server's list gives it. */
@@ -59,18 +61,27 @@ export class FetchedSessions {
   constructor(readonly list: ReadonlyArray<HomeSession>) {}
 }
 
-export const fetchHomeSessions = async (list: ListSessions, signal?: AbortSignal): Promise<HomeSession[]> => {
+/**
+ * Every root session, newest first: a small first page, handed to `onFirstPage` when more follow
+ * (so the list can show it while the rest load), then full pages after it.
+ */
+export const fetchHomeSessions = async (
+  list: ListSessions,
+  signal?: AbortSignal,
+  onFirstPage?: (sessions: HomeSession[]) => void,
+): Promise<HomeSession[]> => {
   const since = Date.now()
   let gathered: HomeSession[] = []
   let cursor: string | undefined
-  for (;;) {
+  for (let limit = HOME_FIRST_PAGE; ; limit = HOME_PAGE_SIZE) {
     const page = await list(
-      { limit: HOME_PAGE_SIZE, order: "desc", parentID: null, ...(cursor === undefined ? {} : { cursor }) },
+      { limit, order: "desc", parentID: null, ...(cursor === undefined ? {} : { cursor }) },
       { signal },
     )
     gathered = trimHomeSessions([...gathered, ...page.data.filter(isRoot)], HOME_TRIM_LIMIT, since)
     cursor = page.cursor?.next
-    if (page.data.length < HOME_PAGE_SIZE || cursor === undefined) return gathered
+    if (page.data.length < limit || cursor === undefined) return gathered
+    if (limit === HOME_FIRST_PAGE && !signal?.aborted) onFirstPage?.(gathered)
   }
 }
 
