@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { treeRowPoint, treeRows } from "./support/file-tree"
 import { openCommandPalette } from "./support/command-palette"
 import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
@@ -25,11 +26,7 @@ describe("the changed files' tree", () => {
 
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
   const shadow = `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot`
-  const rows = (window?: number) =>
-    js<string[]>(
-      `[...(${shadow}?.querySelectorAll("[data-slot=file-tree-v2-row]") ?? [])].map((row) => row.dataset.path)`,
-      window,
-    )
+  const rows = (window?: number) => treeRows(app, TREE, window)
   const row = (path: string, window?: number) =>
     js<{ expanded: string | null; change: string | null; letter: string | null } | null>(
       `(() => {
@@ -44,20 +41,7 @@ describe("the changed files' tree", () => {
       })()`,
       window,
     )
-  const rowPoint = async (path: string) => {
-    const point = await until(
-      () =>
-        js<{ x: number; y: number } | null>(`(() => {
-          const row = ${shadow}?.querySelector(${JSON.stringify(`[data-path="${path}"]`)})
-          if (!row) return null
-          const rect = row.getBoundingClientRect()
-          return rect.height > 0 ? { x: rect.x + 40, y: rect.y + rect.height / 2 } : null
-        })()`),
-      (value) => value !== null,
-    )
-    expect(point, `no row ${path}: ${(await rows()).join(", ")}`).not.toBeNull()
-    return point!
-  }
+  const rowPoint = (path: string) => treeRowPoint(app, TREE, path)
   const openReview = async (window?: number) => {
     await openCommandPalette(app, window)
     await app.type("Open review", window)

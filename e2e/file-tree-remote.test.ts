@@ -1,7 +1,8 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { standInEditor, treeRowPoint, treeRows } from "./support/file-tree"
 import { openCommandPalette } from "./support/command-palette"
 import { makeRepo } from "./support/git-repo"
 import { openDarkWindow, startLocalApp } from "./support/local-app"
@@ -21,33 +22,10 @@ describe("file tree of a remote server", () => {
   let app: RunningApp
   let remote: ExtraServer
   let repo: string
-  let record: string
 
   const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
-  const shadow = `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot`
-  const rows = (window?: number) =>
-    js<string[]>(
-      `[...(${shadow}?.querySelectorAll("[data-slot=file-tree-v2-row]") ?? [])].map((row) => row.dataset.path)`,
-      window,
-    )
-  const rowPoint = async (path: string, window?: number) => {
-    const point = await until(
-      () =>
-        js<{ x: number; y: number } | null>(
-          `(() => {
-          const row = ${shadow}?.querySelector(${JSON.stringify(`[data-path="${path}"]`)})
-          if (!row) return null
-          const rect = row.getBoundingClientRect()
-          return rect.height > 0 ? { x: rect.x + 40, y: rect.y + rect.height / 2 } : null
-        })()`,
-          window,
-        ),
-      (value) => value !== null,
-      20_000,
-    )
-    expect(point, `no row ${path}: ${(await rows(window)).join(", ")}`).not.toBeNull()
-    return point!
-  }
+  const rows = (window?: number) => treeRows(app, TREE, window)
+  const rowPoint = (path: string, window?: number) => treeRowPoint(app, TREE, path, { window })
   let sessionRoute: string
   /** The session in the window, its "All files" tree shown and `src/` open. */
   const showFiles = async (window?: number) => {
@@ -101,25 +79,16 @@ describe("file tree of a remote server", () => {
       ),
     ).not.toBeNull()
   }
-  const recorded = () => {
-    try {
-      return readFileSync(record, "utf8")
-    } catch {
-      return ""
-    }
-  }
+  let recorded: () => string
 
   beforeAll(async () => {
     root = makeTestRoot()
     repo = makeRepo(join(root.dir, "far"), "far\n")
     mkdirSync(join(repo, "src"))
     writeFileSync(join(repo, "src", "main.ts"), "export {}\n")
-    const bin = join(root.dir, "bin")
-    record = join(root.dir, "code-calls.txt")
-    mkdirSync(bin)
-    writeFileSync(join(bin, "code"), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${record}'\n`)
-    chmodSync(join(bin, "code"), 0o755)
-    ;({ app } = await startLocalApp(root, { PATH: `${bin}:${process.env.PATH ?? ""}` }))
+    const editor = standInEditor(root.dir)
+    recorded = editor.calls
+    ;({ app } = await startLocalApp(root, { PATH: editor.path }))
     remote = await startExtraServer(root, "remote", await js<string>("location.origin"))
     await openServersTab(app)
     await addServer(app, remote, "Far")

@@ -1,7 +1,8 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { standInEditor, treeRowPoint, treeRows } from "./support/file-tree"
 import { openCommandPalette } from "./support/command-palette"
 import { SESSION_EDITOR as EDITOR } from "./support/composer-app"
 import { makeRepo } from "./support/git-repo"
@@ -22,33 +23,15 @@ describe("file tree", () => {
   let api: LocalApp["api"]
   let repo: string
   let session: string
-  let record: string
 
   const js = <T>(expression: string) => app.evaluate<T>(expression)
   const route = (id: string) => `/server/${Buffer.from("sidecar").toString("base64url")}/session/${id}`
-  const rows = () =>
-    js<string[]>(
-      `[...(document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.querySelectorAll("[data-slot=file-tree-v2-row]") ?? [])].map((row) => row.dataset.path)`,
-    )
+  const rows = () => treeRows(app, TREE)
   const rowAttr = (path: string, name: string) =>
     js<string | null>(
       `document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.querySelector(${JSON.stringify(`[data-path="${path}"]`)})?.getAttribute(${JSON.stringify(name)}) ?? null`,
     )
-  // Rows live in the tree's shadow root, where selectors do not reach: point at their middle.
-  const rowPoint = async (path: string) => {
-    const point = await until(
-      () =>
-        js<{ x: number; y: number } | null>(`(() => {
-          const row = document.querySelector(${JSON.stringify(TREE)})?.shadowRoot?.querySelector(${JSON.stringify(`[data-path="${path}"]`)})
-          if (!row) return null
-          const rect = row.getBoundingClientRect()
-          return rect.height > 0 ? { x: rect.x + Math.min(60, rect.width / 2), y: rect.y + rect.height / 2 } : null
-        })()`),
-      (value) => value !== null,
-    )
-    expect(point, `no row ${path}: ${(await rows()).join(", ")}`).not.toBeNull()
-    return point!
-  }
+  const rowPoint = (path: string) => treeRowPoint(app, TREE, path, { x: (width) => Math.min(60, width / 2) })
   const openSrc = async () => {
     if ((await rowAttr("src/", "aria-expanded")) !== "true") await app.click(await rowPoint("src/"))
     await until(
@@ -103,13 +86,7 @@ describe("file tree", () => {
         (new URLSearchParams(request.query ?? "").get("path") ?? undefined) === path,
     ).length
   }
-  const recorded = () => {
-    try {
-      return readFileSync(record, "utf8")
-    } catch {
-      return ""
-    }
-  }
+  let recorded: () => string
 
   beforeAll(async () => {
     root = makeTestRoot()
@@ -117,16 +94,9 @@ describe("file tree", () => {
     mkdirSync(join(repo, "src"))
     writeFileSync(join(repo, "src", "app.ts"), "export {}\n")
     writeFileSync(join(repo, "src", "cart.ts"), "export {}\n")
-    const bin = join(root.dir, "bin")
-    record = join(root.dir, "code-calls.txt")
-    mkdirSync(bin)
-    // One line per start, the arguments joined by a tab.
-    writeFileSync(
-      join(bin, "code"),
-      `#!/bin/sh\n(IFS="$(printf '\\t')"; printf '%s\\n' "$*") >> '${record}'\n`,
-    )
-    chmodSync(join(bin, "code"), 0o755)
-    ;({ app, api } = await startLocalApp(root, { PATH: `${bin}:${process.env.PATH ?? ""}` }))
+    const editor = standInEditor(root.dir)
+    recorded = editor.calls
+    ;({ app, api } = await startLocalApp(root, { PATH: editor.path }))
     session = (await api("/api/session", { body: { location: { directory: repo } } })).data.id
     await until(() => js<boolean>(`typeof window.__wendrelPageTest?.navigate === "function"`), Boolean)
     await js(`window.__wendrelPageTest.navigate(${JSON.stringify(route(session))})`)
