@@ -130,7 +130,9 @@ describe("new sessions and their models", () => {
       20_000,
     )
     // An error the endpoint does not declare is not worth waiting for: it shows at once.
-    expect(text, await showing()).toContain("The models could not be loaded: The server answered with status 500")
+    expect(text, await showing()).toContain(
+      "The models could not be loaded: The server answered with status 500",
+    )
     await app.screenshot("new-session-models-error-light")
     await app.click({ role: "button", name: "Retry" })
     const gone = await until(
