@@ -3,7 +3,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { treeRowPoint, treeRows } from "./support/file-tree"
-import { openCommandPalette } from "./support/command-palette"
+import { runCommand } from "./support/command-palette"
 import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
@@ -43,17 +43,7 @@ describe("the changed files' tree", () => {
     )
   const rowPoint = (path: string) => treeRowPoint(app, TREE, path)
   const openReview = async (window?: number) => {
-    await openCommandPalette(app, window)
-    await app.type("Open review", window)
-    await until(
-      () =>
-        js<boolean>(
-          `[...document.querySelectorAll('.command-palette [role=option]')].some((o) => o.textContent.includes("Open review"))`,
-          window,
-        ),
-      Boolean,
-    )
-    await app.press("Enter", window)
+    await runCommand(app, "Open review", window)
     await until(
       () => js<boolean>(`Boolean(document.querySelector('${PANEL}[data-mode="git"]'))`, window),
       Boolean,

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { openCommandPalette } from "./support/command-palette"
+import { runCommand } from "./support/command-palette"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { git } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
@@ -56,17 +56,7 @@ describe("review of a session's changes", () => {
       window,
     )
   const openReview = async (window?: number) => {
-    await openCommandPalette(app, window)
-    await app.type("Open review", window)
-    await until(
-      () =>
-        js<boolean>(
-          `[...document.querySelectorAll('.command-palette [role=option]')].some((o) => o.textContent.includes("Open review"))`,
-          window,
-        ),
-      Boolean,
-    )
-    await app.press("Enter", window)
+    await runCommand(app, "Open review", window)
     await until(() => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`, window), Boolean)
   }
   const showTab = async (tab: string, window?: number) => {
