@@ -5,10 +5,9 @@ import { builtinFeatures } from "./builtin-features"
 import { SessionComposerDock } from "./composer/session-composer-dock"
 import { VoiceCallButton } from "./composer/voice/voice-call-button"
 import { VoiceCallPanelHost } from "./composer/voice/voice-call-panel"
-import { warmHomeSessions } from "./shell/home/home-controller"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
-import { RouteLayout, RouteScreen } from "./shell/route-layout"
+import { RouteLayout } from "./shell/route-layout"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { loadFileViewer } from "./runtime/file-view/file-component"
@@ -88,17 +87,12 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     loaders={loaders}
     commands={registerWindowCommands}
     loadVoiceCall={loadVoiceCall}
-    firstScreenData={({ route, server, queries }) => {
-      if (route === "/") warmHomeSessions(queries, server)
-    }}
     routes={() => (
       <Route
         path="/"
         component={(frame) => (
           <RouteLayout>
-            <AppShell>
-              <RouteScreen>{frame.children}</RouteScreen>
-            </AppShell>
+            <AppShell>{frame.children}</AppShell>
             <VoiceCallPanelHost />
           </RouteLayout>
         )}

@@ -261,14 +261,11 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         stores: openStores(definition, log),
         ipc: (ipcDefinition) => props.ipc?.(ipcDefinition),
       }
-      // The code itself loads after the first screen too: evaluating it would hold up that screen.
-      const mounted = props.whenMounted?.()
-      const entry = mounted
-        ? mounted.then(() => (alive ? definition.windowEntry() : undefined))
-        : definition.windowEntry()
-      entry
+      definition
+        .windowEntry()
         .then(async (module) => {
-          if (!alive || !module) return
+          await props.whenMounted?.()
+          if (!alive) return
           await runWithOwner(scope, () => module.default?.(context))
           if (alive) setStatuses(definition.id, "active")
         })
