@@ -46,6 +46,14 @@ export default async (): Promise<BenchResult[]> => {
         .id as string
     const long = await create()
     const short = await create()
+    const heldAtStart = async (sessionID: string) =>
+      (
+        (await (await fetch(`${server.url}/api/session/${sessionID}/message`, { headers })).json()) as {
+          data: unknown[]
+        }
+      ).data.length
+    // A new session may already hold messages of the server's own (its system message).
+    const held = { [long]: await heldAtStart(long), [short]: await heldAtStart(short) }
     // Written beside the server through a connection of our own: the history as it stands on disk.
     const writer = new Store(databasePath)
     writer.transaction(() => {
@@ -61,7 +69,7 @@ export default async (): Promise<BenchResult[]> => {
       })
       const body = (await response.json()) as { data: unknown[] }
       const elapsed = performance.now() - started
-      if (body.data.length !== Math.min(PAGE, sessionID === long ? LONG : SHORT))
+      if (body.data.length !== Math.min(PAGE, (held[sessionID] ?? 0) + (sessionID === long ? LONG : SHORT)))
         throw new Error(`the page held ${body.data.length} messages`)
       return elapsed
     }
