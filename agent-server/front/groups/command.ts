@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerCatalogue } from "../server-services"
 
 // The commands a location offers.

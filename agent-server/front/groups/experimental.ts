@@ -6,7 +6,7 @@ import { invalidRequest, ptyNotFound } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
 import type { PersistentPty } from "../../../protocol/schema/terminal"
 import type { PersistentTerminalInfo } from "../../terminals/persistent-pty"
-import { notServed } from "./context"
+import { notServed } from "./answers"
 import { ServerStore, ServerTerminals } from "../server-services"
 
 // Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot or as text,

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerAgent } from "../server-services"
 
 // The pending forms of a location's sessions.

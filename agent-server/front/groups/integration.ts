@@ -3,7 +3,7 @@ import { Effect } from "effect"
 import type { ApiErrorTag } from "../../../protocol/schema/api-error"
 import { attempt } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed } from "./context"
+import { located, notServed } from "./answers"
 import { ServerIntegrations } from "../server-services"
 
 // Connecting model providers: the integrations, their attempts, and the credentials they leave.

@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { attempt } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed } from "./context"
+import { located, notServed } from "./answers"
 import { ServerMcp } from "../server-services"
 
 // The MCP servers a location's configuration runs, switched on and off while the server runs.

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerIntegrations, ServerModels } from "../server-services"
 
 // The models a location offers, by release date within the asked types (chat by default).

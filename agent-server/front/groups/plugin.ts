@@ -3,7 +3,7 @@ import { Effect } from "effect"
 import { apiError } from "../../failure"
 import { listPlugins } from "../../config/plugin-list"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed } from "./context"
+import { located, notServed } from "./answers"
 import { ServerConfig } from "../server-services"
 
 // The server plugins of a location. None of them has a window part here.

@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { apiError } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerIntegrations, ServerModels } from "../server-services"
 
 // The model providers a location offers.

@@ -8,7 +8,7 @@ import { sessionDiff } from "../../agent/session-diff"
 import { EventStreams } from "../event-streams"
 import { namedDirectory } from "../location-layers"
 import { CurrentSession, TavrinServerApi } from "../../server-api"
-import { notServed } from "./context"
+import { notServed } from "./answers"
 import { moveSession } from "../../git/session-move"
 import { ServerAgent, ServerCatalogue, defaultDirectory } from "../server-services"
 

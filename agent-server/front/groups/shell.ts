@@ -3,7 +3,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect, Either } from "effect"
 import { invalidRequest, shellNotFound } from "../../failure"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerAgent, ServerShells } from "../server-services"
 
 // Background shell commands of a location: started, listed while they run, paged through and

@@ -3,7 +3,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
 import { listSkills, skillFolders } from "../../config/skill-folders"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerCatalogue, ServerConfig } from "../server-services"
 
 // The skills a location offers: the bundled ones and those of its skill folders, read on each call.

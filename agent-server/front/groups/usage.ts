@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerUsage } from "../server-services"
 
 // Usage limits of the account the location is signed in to: none unless a test signed it in.

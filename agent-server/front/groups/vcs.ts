@@ -7,7 +7,7 @@ import { branchList, vcsBase, vcsDiff, vcsInfo, vcsStatus } from "../../git/git"
 import { git, isGitError } from "../../git/git-run"
 import { forgetLocations } from "../../git/location"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located } from "./context"
+import { located } from "./answers"
 import { ServerAgent } from "../server-services"
 
 // Version control facts of a location over the real git program, and making a folder a
