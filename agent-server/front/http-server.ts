@@ -177,30 +177,30 @@ export const runOn = async <A, R>(
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
   let publicUrl = ""
   const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
-  const parts = await runOn(
+  const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
+  const allowed = crossOrigin(isAllowedOrigin)
+  const { agent, bus, pairing, terminals, control, effectHandler } = await runOn(
     runtime,
-    Effect.all({
-      agent: ServerAgent,
-      bus: ServerBus,
-      pairing: ServerPairing,
-      terminals: ServerTerminals,
-      control: ServerTestControl,
+    Effect.gen(function* () {
+      const control = yield* ServerTestControl
+      return {
+        agent: yield* ServerAgent,
+        bus: yield* ServerBus,
+        pairing: yield* ServerPairing,
+        terminals: yield* ServerTerminals,
+        control,
+        effectHandler: yield* makeApiHandler({
+          log: options.log,
+          routes: control ? testRoutes(control) : undefined,
+          front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
+        }),
+      }
     }),
-  ).catch(async (failure) => {
+  ).catch(async (failure: unknown) => {
+    // What was built before the failure is closed again.
     await runtime.dispose()
     throw failure
   })
-  const { agent, bus, pairing, terminals, control } = parts
-  const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
-  const allowed = crossOrigin(isAllowedOrigin)
-  const effectHandler = await runOn(
-    runtime,
-    makeApiHandler({
-      log: options.log,
-      routes: control ? testRoutes(control) : undefined,
-      front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
-    }),
-  )
 
   const server: Server = createServer((req, res) => {
     // One reading of the target: what passes is the path the router and the authorization see.
