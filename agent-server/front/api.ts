@@ -1,4 +1,3 @@
-import type { IncomingMessage, ServerResponse } from "node:http"
 import {
   Headers,
   HttpApiBuilder,
@@ -12,8 +11,7 @@ import { Cause, Effect, Layer } from "effect"
 import { HttpApiSchemaError } from "../../protocol/endpoints/contract-support"
 import { type ApiError, AnyApiError } from "../../protocol/schema/api-error"
 import { invalidRequest, isApiErrorRecord, statusOf, unavailable, unknownError } from "../failure"
-import { authorizationLayer } from "./authorization"
-import { EventStreams } from "./event-streams"
+import { AuthorizationLive } from "./authorization"
 import { agentGroup } from "./groups/agent"
 import { commandGroup } from "./groups/command"
 import { configGroup } from "./groups/config"
@@ -38,10 +36,9 @@ import { skillGroup } from "./groups/skill"
 import { unservedGroups } from "./groups/unserved"
 import { usageGroup } from "./groups/usage"
 import { vcsGroup } from "./groups/vcs"
-import { voiceGroup, voiceServiceFromEnv } from "./groups/voice"
+import { voiceGroup } from "./groups/voice"
 import { worktreeGroup } from "./groups/worktree"
-import type { ServerContext } from "./groups/context"
-import { locationLayers } from "./location-layers"
+import { LocationLayersLive } from "./location-layers"
 import { TavrinServerApi } from "../server-api"
 
 // The JSON endpoints, served from the one contract the clients are derived from: each group's
@@ -84,7 +81,6 @@ const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
 /** What the server puts around the contract's endpoints: its own routes and its outermost layer. */
 export interface ApiOptions {
   readonly log?: Log
-  readonly streams: EventStreams
   /** Routes outside the contract, behind the same authorization. */
   readonly routes?: Layer.Layer<never, never, HttpApiBuilder.Router>
   /** Around everything, before the router and the authorization. */
@@ -93,41 +89,41 @@ export interface ApiOptions {
   ) => HttpApp.Default<unknown, HttpRouter.HttpRouter.DefaultServices>
 }
 
-export const makeApiHandler = (ctx: ServerContext, options: ApiOptions) => {
+export const makeApiHandler = (options: ApiOptions = {}) => {
   const { log } = options
   const groups = Layer.mergeAll(
-    serverGroup(ctx),
-    locationGroup(ctx),
-    agentGroup(ctx),
-    sessionGroup(ctx),
-    messageGroup(ctx),
-    modelGroup(ctx),
-    providerGroup(ctx),
-    integrationGroup(ctx),
-    credentialGroup(ctx),
-    mcpGroup(ctx),
-    pluginGroup(ctx),
-    projectGroup(ctx),
-    formGroup(ctx),
-    permissionGroup(ctx),
-    fsGroup(ctx),
-    commandGroup(ctx),
-    skillGroup(ctx),
-    rpcGroup(ctx),
-    worktreeGroup(ctx),
-    vcsGroup(ctx),
-    shellGroup(ctx),
-    usageGroup(ctx),
-    configGroup(ctx),
-    experimentalGroup(ctx),
-    voiceGroup(ctx.voice ?? voiceServiceFromEnv()),
+    serverGroup,
+    locationGroup,
+    agentGroup,
+    sessionGroup,
+    messageGroup,
+    modelGroup,
+    providerGroup,
+    integrationGroup,
+    credentialGroup,
+    mcpGroup,
+    pluginGroup,
+    projectGroup,
+    formGroup,
+    permissionGroup,
+    fsGroup,
+    commandGroup,
+    skillGroup,
+    rpcGroup,
+    worktreeGroup,
+    vcsGroup,
+    shellGroup,
+    usageGroup,
+    configGroup,
+    experimentalGroup,
+    voiceGroup,
     eventGroup,
     unservedGroups,
-  ).pipe(Layer.provide(Layer.succeed(EventStreams, options.streams)))
+  )
   const middleware = Layer.mergeAll(
-    authorizationLayer(ctx.pairing),
+    AuthorizationLive,
     Layer.succeed(HttpApiSchemaError, Effect.void),
-    locationLayers(ctx.agent, ctx.defaultDirectory),
+    LocationLayersLive,
   )
   const errors = HttpApiBuilder.middleware(TavrinServerApi, (app) =>
     app.pipe(
@@ -158,14 +154,11 @@ export const makeApiHandler = (ctx: ServerContext, options: ApiOptions) => {
   const appLayer = Layer.mergeAll(
     apiLayer,
     options.routes ?? Layer.empty,
-    HttpApiBuilder.Router.Live,
     HttpApiBuilder.Middleware.layer,
     errors,
-  )
+  ).pipe(Layer.provideMerge(HttpApiBuilder.Router.Live))
   return Effect.gen(function* () {
     const app = yield* HttpApiBuilder.httpApp
     return yield* NodeHttpServer.makeHandler(options.front ? options.front(app) : app)
-  }).pipe(Effect.provide(Layer.provideMerge(appLayer, NodeHttpServer.layerContext))) as Effect.Effect<
-    (request: IncomingMessage, response: ServerResponse) => void
-  >
+  }).pipe(Effect.provide(Layer.provideMerge(appLayer, NodeHttpServer.layerContext)))
 }

@@ -5,6 +5,7 @@ import { HttpApiAuthorization } from "../../protocol/endpoints/contract-support"
 import { unauthorized } from "../failure"
 import type { Pairing } from "./pairing"
 import { isPairingRedemption } from "../request-target"
+import { ServerPairing } from "./server-services"
 
 // The contract's Basic authentication, made real: the server's password or a token a pairing code
 // was redeemed for. Only the redemption of a pairing code gets in without one.
@@ -25,10 +26,11 @@ export const requireAuthorization = (pairing: Pairing) =>
     return isPairingRedemption(request.method, path) ? Effect.void : Effect.fail(refused)
   })
 
-export const authorizationLayer = (pairing: Pairing) =>
-  Layer.succeed(
-    HttpApiAuthorization,
+export const AuthorizationLive = Layer.effect(
+  HttpApiAuthorization,
+  Effect.map(ServerPairing, (pairing) =>
     // The header is read again rather than from the platform's decoding, which refuses a
     // password holding a colon.
     HttpApiAuthorization.of({ basic: () => requireAuthorization(pairing) }),
-  )
+  ),
+)

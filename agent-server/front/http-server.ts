@@ -1,62 +1,31 @@
-import { catalogueEvent, type DeclaredEventData } from "../../protocol/schema/event-catalogue"
-import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
-import { tmpdir } from "node:os"
-import { basename, dirname, join } from "node:path"
 import { Readable } from "node:stream"
-import { Layer, ManagedRuntime } from "effect"
-import { Agent } from "../agent"
+import { Cause, Effect, Exit, ManagedRuntime } from "effect"
+import type { ApiError } from "../../protocol/schema/api-error"
+import type { Agent } from "../agent"
+import { invalidRequest, statusOf } from "../failure"
+import { parseRequestTarget } from "../request-target"
+import type { EventBus } from "../store/event-bus"
+import { makeTerminalUpgrade } from "../terminals/terminal-socket"
 import { makeApiHandler } from "./api"
 import { acceptsAuthorization } from "./authorization"
 import { crossOrigin, isBinaryBody } from "./cross-origin"
-import { EventBus } from "../store/event-bus"
-import { makeEventStreams } from "./event-streams"
 import { nestsDeeperThan } from "./json-depth"
-import type { ApiError } from "../../protocol/schema/api-error"
-import { catalogue } from "../config/catalogue"
-import { createGlobalConfig } from "../config/global-config"
-import { createFileWatcher } from "../files/file-watch"
-import { createIntegrations } from "../config/integrations"
-import { createMcpServers } from "../config/mcp-servers"
-import { brand } from "../../shared/brand/brand-config"
-import { fileSecretStore, memorySecretStore } from "../store/secret-store"
-import { createModelCatalogue } from "../model/model-catalogue"
-import { createWebSearchStandIn } from "../tools/web-search"
-import { createUsageLimitsStore } from "../config/usage-limits"
-import { invalidRequest, statusOf } from "../failure"
-import type { ServerContext } from "./groups/context"
-import { ownFolder } from "../files/own-folder"
-import { Pairing } from "./pairing"
-import { createPersistentTerminals } from "../terminals/persistent-pty"
-import { PtyID } from "../../protocol/schema/identifier"
-import { parseRequestTarget } from "../request-target"
-import { Shells } from "../tools/shells"
-import { Snapshots } from "../files/snapshots"
-import { Store } from "../store/store"
-import { makeTerminalUpgrade } from "../terminals/terminal-socket"
-import { TestControl } from "./test-control"
+import { serverLayer } from "./server-layers"
+import {
+  ServerAgent,
+  ServerBus,
+  type ServerOptions,
+  ServerPairing,
+  ServerTerminals,
+  ServerTestControl,
+} from "./server-services"
 import { testFaults, testRoutes } from "./test-routes"
 
 // The server: a thin front on Node's HTTP server that checks what it alone can see (the request
 // target as sent, the body's size and nesting while it arrives), in front of the contract's
 // router, which holds the origins, the password, the event streams and every endpoint.
-
-export interface ServerOptions {
-  readonly hostname?: string
-  readonly port?: number
-  readonly password: string
-  readonly databasePath: string
-  readonly version: string
-  readonly defaultDirectory?: string
-  /** The global configuration document; one in the server's state folder when absent. */
-  readonly configPath?: string
-  readonly testControl?: boolean
-  readonly deltaDelayMs?: number
-  /** Page origins besides "tv://renderer" that may call the server from a browser. */
-  readonly corsOrigins?: ReadonlyArray<string>
-  readonly log?: (message: string, data?: Record<string, unknown>) => void
-}
 
 export interface RunningServer {
   readonly url: string
@@ -195,132 +164,43 @@ const boundedRequest = (
   return body
 }
 
+/** Runs on the runtime, failing with what the effect threw or failed with rather than a wrapper. */
+export const runOn = async <A, R>(
+  runtime: ManagedRuntime.ManagedRuntime<R, never>,
+  effect: Effect.Effect<A, never, R>,
+) => {
+  const exit = await runtime.runPromiseExit(effect)
+  if (Exit.isSuccess(exit)) return exit.value
+  throw Cause.squash(exit.cause)
+}
+
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
-  const store = new Store(options.databasePath)
-  const bus = new EventBus(store)
-  // A database kept in memory leaves nothing behind: its files go to a fresh folder of its own.
-  const inMemory = options.databasePath === ":memory:"
-  const stateFolder = inMemory ? mkdtempSync(join(tmpdir(), "wn-server-")) : dirname(options.databasePath)
-  const tempFolder = ownFolder(join(stateFolder, "tmp"))
-  const shells = new Shells(join(stateFolder, "shells"))
-  const integrations = createIntegrations(
-    (change) => {
-      bus.publish(catalogueEvent("credential.updated"), {})
-      if (change.switched) bus.publish(catalogueEvent("credential.switched"), change.switched)
-      bus.publish(catalogueEvent("integration.updated"), {})
-      bus.publish(catalogueEvent("provider.updated"), {})
-      bus.publish(catalogueEvent("model.updated"), {})
-      mcp.integrationsChanged()
-    },
-    inMemory ? memorySecretStore() : fileSecretStore(join(stateFolder, "secrets")),
-  )
-  const models = createModelCatalogue(catalogue)
-  const webSearch = createWebSearchStandIn()
-  const agent = new Agent({
-    store,
-    bus,
-    shells,
-    version: options.version,
-    deltaDelayMs: options.deltaDelayMs,
-    snapshots: new Snapshots(join(stateFolder, "snapshots")),
-    modelRefusal: (model) => integrations.refusal(model),
-    modelPrice: (model) =>
-      models.list().find((each) => each.providerID === model.providerID && each.id === model.id)?.cost[0],
-    search: (query) => webSearch.search(query),
-    ...(options.log ? { log: options.log } : {}),
-  })
-  const usage = createUsageLimitsStore()
-  const control = options.testControl
-    ? new TestControl(agent, bus, store, models, usage, integrations, webSearch)
-    : undefined
-  const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
-  const publishTerminal = <
-    T extends "persistent-pty.added" | "persistent-pty.removed" | "persistent-pty.updated",
-  >(
-    type: T,
-    sessionID: string,
-    data: Omit<DeclaredEventData<T>, "sessionID">,
-  ) => {
-    const directory = sessionDirectory(sessionID)
-    bus.publish(
-      catalogueEvent(type),
-      { sessionID, ...data } as DeclaredEventData<T>,
-      directory === undefined ? {} : { location: { directory } },
-    )
-  }
-  const terminals = createPersistentTerminals({
-    newId: () => PtyID.create(),
-    events: {
-      added: (info) => publishTerminal("persistent-pty.added", info.sessionID, { terminal: info }),
-      updated: (info) => publishTerminal("persistent-pty.updated", info.sessionID, { terminal: info }),
-      removed: (sessionID, ptyID) => publishTerminal("persistent-pty.removed", sessionID, { ptyID }),
-      resized: (info) => control?.recordTerminalSize(info.id, info.size),
-    },
-  })
-  const config = createGlobalConfig({
-    path: options.configPath ?? join(stateFolder, "config", `${brand.configName}.json`),
-    bundled: catalogue.config,
-  })
-  // Configuration edited by hand reaches the clients, and the MCP servers follow it.
-  const configWatch = createFileWatcher({
-    ttlMs: Number.POSITIVE_INFINITY,
-    publish: (directory) => {
-      if (directory === dirname(config.path)) {
-        bus.publish(catalogueEvent("config.updated"), {})
-        for (const each of mcp.directories()) mcp.list(each)
-      } else {
-        bus.publish(catalogueEvent("config.updated"), {}, { location: { directory } })
-        mcp.list(directory)
-      }
-    },
-  })
-  const mcp = createMcpServers({
-    layers: (directory) => {
-      configWatch.watch(dirname(config.path), basename(config.path))
-      configWatch.watch(directory, join(brand.dirName, `${brand.configName}.json`))
-      return config.layers(directory)
-    },
-    signedIn: (integrationID) => {
-      try {
-        return integrations.get(integrationID).connections.length > 0
-      } catch {
-        return undefined
-      }
-    },
-    changed: (directory, server) =>
-      bus.publish(catalogueEvent("mcp.status.changed"), { server }, { location: { directory } }),
-  })
   let publicUrl = ""
-  const pairing = new Pairing(options.password)
-  const ctx: ServerContext = {
-    agent,
-    shells,
-    terminals,
-    sessionDirectory,
-    pairing,
-    version: options.version,
-    urls: () => [publicUrl],
-    defaultDirectory: options.defaultDirectory ?? process.cwd(),
-    tempFolder,
-    catalogue,
-    config,
-    models,
-    usage,
-    integrations,
-    mcp,
-  }
-  const streams = makeEventStreams(bus, store)
+  const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
-  const runtime = ManagedRuntime.make(Layer.empty)
-  const effectHandler = await runtime.runPromise(
-    makeApiHandler(ctx, {
-      log: options.log,
-      streams,
-      routes: control ? testRoutes(control) : undefined,
-      front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
+  const { agent, bus, pairing, terminals, control, effectHandler } = await runOn(
+    runtime,
+    Effect.gen(function* () {
+      const control = yield* ServerTestControl
+      return {
+        agent: yield* ServerAgent,
+        bus: yield* ServerBus,
+        pairing: yield* ServerPairing,
+        terminals: yield* ServerTerminals,
+        control,
+        effectHandler: yield* makeApiHandler({
+          log: options.log,
+          routes: control ? testRoutes(control) : undefined,
+          front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
+        }),
+      }
     }),
-  )
+  ).catch(async (failure: unknown) => {
+    // What was built before the failure is closed again.
+    await runtime.dispose()
+    throw failure
+  })
 
   const server: Server = createServer((req, res) => {
     // One reading of the target: what passes is the path the router and the authorization see.
@@ -363,12 +243,21 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const terminalSockets = makeTerminalUpgrade({ terminals, isAllowedOrigin })
   server.on("upgrade", terminalSockets.upgrade)
 
+  const closeServer = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve())
+      server.closeAllConnections()
+    })
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject)
     server.listen(options.port ?? 0, options.hostname ?? "127.0.0.1", () => {
       server.off("error", reject)
       resolve()
     })
+  }).catch(async (failure) => {
+    terminalSockets.close()
+    await runtime.dispose()
+    throw failure
   })
   const address = server.address() as AddressInfo
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address
@@ -381,19 +270,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     bus,
     pair: () => pairing.issue(),
     async close() {
-      await agent.shutdown()
-      configWatch.close()
-      await mcp.close()
+      // The front stops first, so no request reaches a part being closed; the runtime then closes
+      // each part after those built over it.
       terminalSockets.close()
-      terminals.close()
-      streams.closeAll()
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve())
-        server.closeAllConnections()
-      })
+      await closeServer()
       await runtime.dispose()
-      store.close()
-      if (inMemory) rmSync(stateFolder, { recursive: true, force: true })
     },
   }
 }

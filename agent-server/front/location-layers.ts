@@ -1,7 +1,6 @@
 import { HttpRouter, HttpServerRequest } from "@effect/platform"
 import { Effect, Either, Layer } from "effect"
 import { LOCATION_DIRECTORY_KEY } from "../../protocol/endpoints/contract-support"
-import type { Agent } from "../agent"
 import { confine, isPathOutsideLocation, PathOutsideLocation } from "../confine"
 import { invalidRequest, sessionNotFound } from "../failure"
 import { type LocationInfo, resolveLocation } from "../git/location"
@@ -11,6 +10,7 @@ import {
   ServerLocationMiddleware,
   ServerSessionLocationMiddleware,
 } from "../server-api"
+import { defaultDirectory, ServerAgent } from "./server-services"
 
 // The contract's location layers, made real. The location layer resolves the folder a request
 // names once; the session-location layer finds the session the path names and resolves its folder.
@@ -73,30 +73,35 @@ const keepsProject = (
 
 const LOCATION_LOOKUP_PATH = "/api/location"
 
-export const locationLayers = (agent: Agent, defaultDirectory: string) =>
-  Layer.mergeAll(
-    Layer.succeed(
-      ServerLocationMiddleware,
-      Effect.gen(function* () {
-        const request = yield* HttpServerRequest.HttpServerRequest
-        const query = yield* HttpServerRequest.ParsedSearchParams
-        const info = yield* resolveLocation(namedDirectory(request, query, defaultDirectory))
-        const keeps = keepsProject(request, query)
-        if (keeps !== undefined) agent.projects.remember(info.project, keeps)
-        return requestLocation(info)
-      }),
-    ),
-    Layer.succeed(
-      ServerSessionLocationMiddleware,
-      Effect.gen(function* () {
-        const route = yield* HttpRouter.RouteContext
-        const sessionID = route.params.sessionID
-        if (sessionID === undefined) return yield* Effect.fail(invalidRequest("The path names no session"))
-        const session = yield* Effect.fromNullable(agent.sessions.peek(sessionID)).pipe(
-          Effect.mapError(() => sessionNotFound(sessionID)),
-        )
-        const info = yield* resolveLocation(session.location.directory)
-        return { session, location: requestLocation(info) }
-      }),
-    ),
-  )
+export const LocationLayersLive = Layer.unwrapEffect(
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+    const fallback = yield* defaultDirectory
+    return Layer.mergeAll(
+      Layer.succeed(
+        ServerLocationMiddleware,
+        Effect.gen(function* () {
+          const request = yield* HttpServerRequest.HttpServerRequest
+          const query = yield* HttpServerRequest.ParsedSearchParams
+          const info = yield* resolveLocation(namedDirectory(request, query, fallback))
+          const keeps = keepsProject(request, query)
+          if (keeps !== undefined) agent.projects.remember(info.project, keeps)
+          return requestLocation(info)
+        }),
+      ),
+      Layer.succeed(
+        ServerSessionLocationMiddleware,
+        Effect.gen(function* () {
+          const route = yield* HttpRouter.RouteContext
+          const sessionID = route.params.sessionID
+          if (sessionID === undefined) return yield* Effect.fail(invalidRequest("The path names no session"))
+          const session = yield* Effect.fromNullable(agent.sessions.peek(sessionID)).pipe(
+            Effect.mapError(() => sessionNotFound(sessionID)),
+          )
+          const info = yield* resolveLocation(session.location.directory)
+          return { session, location: requestLocation(info) }
+        }),
+      ),
+    )
+  }),
+)

@@ -3,24 +3,12 @@ import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { Layer, ManagedRuntime } from "effect"
+import { ManagedRuntime } from "effect"
 import { basicAuthorization } from "../../protocol/client/basic-authorization"
-import { Agent } from "../agent"
 import { makeApiHandler } from "../front/api"
-import { type Catalogue, catalogue } from "../config/catalogue"
-import { EventBus } from "../store/event-bus"
-import { makeEventStreams } from "../front/event-streams"
-import { createGlobalConfig } from "../config/global-config"
-import { createUsageLimitsStore } from "../config/usage-limits"
-import { createIntegrations } from "../config/integrations"
-import { createMcpServers } from "../config/mcp-servers"
-import { createModelCatalogue } from "../model/model-catalogue"
-import { Pairing } from "../front/pairing"
-import { createPersistentTerminals } from "../terminals/persistent-pty"
-import { PtyID } from "../../protocol/schema/identifier"
-import { ownFolder } from "../files/own-folder"
-import { Shells } from "../tools/shells"
-import { Store } from "../store/store"
+import type { Catalogue } from "../config/catalogue"
+import { runOn } from "../front/http-server"
+import { serverLayer } from "../front/server-layers"
 
 // The contract's endpoints alone, without the front (no origin or body checks; every request
 // signed with the password), over a catalogue a test may replace, on loopback.
@@ -35,46 +23,17 @@ export interface ApiApp {
 
 export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Promise<ApiApp> => {
   const folder = mkdtempSync(join(tmpdir(), "wn-api-"))
-  const store = new Store(":memory:")
-  const bus = new EventBus(store)
-  const shells = new Shells(join(folder, ".shells"))
-  const agent = new Agent({ store, bus, shells, version: "9.9.9" })
-  const terminals = createPersistentTerminals({
-    newId: () => PtyID.create(),
-    events: { added: () => {}, updated: () => {}, removed: () => {} },
-  })
-  const config = createGlobalConfig({
-    path: join(folder, ".config", "config.json"),
-    bundled: (options.catalogue ?? catalogue).config,
-  })
-  const mcp = createMcpServers({
-    layers: (directory) => config.layers(directory),
-    signedIn: () => undefined,
-    changed: () => undefined,
-  })
-  const runtime = ManagedRuntime.make(Layer.empty)
-  const handler = await runtime.runPromise(
-    makeApiHandler(
-      {
-        agent,
-        shells,
-        terminals,
-        sessionDirectory: (id) => store.getSession(id)?.location.directory,
-        pairing: new Pairing(PASSWORD),
-        catalogue: options.catalogue ?? catalogue,
-        config,
-        mcp,
-        models: createModelCatalogue(options.catalogue ?? catalogue),
-        usage: createUsageLimitsStore(),
-        integrations: createIntegrations(() => undefined),
-        version: "9.9.9",
-        urls: () => [],
-        defaultDirectory: folder,
-        tempFolder: ownFolder(join(folder, ".tmp")),
-      },
-      { streams: makeEventStreams(bus, store) },
-    ),
+  const settings = {
+    password: PASSWORD,
+    databasePath: ":memory:",
+    version: "9.9.9",
+    defaultDirectory: folder,
+    configPath: join(folder, ".config", "config.json"),
+  }
+  const runtime = ManagedRuntime.make(
+    serverLayer(settings, { urls: () => [], ...(options.catalogue ? { catalogue: options.catalogue } : {}) }),
   )
+  const handler = await runOn(runtime, makeApiHandler())
   const server = createServer((req, res) => {
     req.headers.authorization ??= basicAuthorization(PASSWORD)
     handler(req, res)
@@ -85,15 +44,11 @@ export const startApiApp = async (options: { catalogue?: Catalogue } = {}): Prom
     url: `http://127.0.0.1:${port}`,
     folder,
     async close() {
-      await agent.shutdown()
-      await mcp.close()
-      terminals.close()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()
       })
       await runtime.dispose()
-      store.close()
       rmSync(folder, { recursive: true, force: true })
     },
   }

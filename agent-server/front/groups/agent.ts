@@ -2,13 +2,16 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { apiError } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerCatalogue } from "../server-services"
 
 // The agents a location offers.
 
-export const agentGroup = ({ catalogue }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "agent", (h) =>
-    h
+export const agentGroup = HttpApiBuilder.group(TavrinServerApi, "agent", (h) =>
+  Effect.gen(function* () {
+    const catalogue = yield* ServerCatalogue
+
+    return h
       .handle("agent.list", () =>
         Effect.map(CurrentLocation, (location) => located(location, catalogue.agents)),
       )
@@ -24,5 +27,6 @@ export const agentGroup = ({ catalogue }: ServerContext) =>
                 }),
               )
         }),
-      ),
-  )
+      )
+  }),
+)

@@ -1,13 +1,17 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerCatalogue } from "../server-services"
 
 // The commands a location offers.
 
-export const commandGroup = ({ catalogue }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "command", (h) =>
-    h.handle("command.list", () =>
+export const commandGroup = HttpApiBuilder.group(TavrinServerApi, "command", (h) =>
+  Effect.gen(function* () {
+    const catalogue = yield* ServerCatalogue
+
+    return h.handle("command.list", () =>
       Effect.map(CurrentLocation, (location) => located(location, catalogue.commands)),
-    ),
-  )
+    )
+  }),
+)

@@ -4,14 +4,17 @@ import { catalogueEvent } from "../../../protocol/schema/event-catalogue"
 import { attempt } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
 import { listShells } from "../../terminals/shell-list"
-import type { ServerContext } from "./context"
+import { ServerAgent, ServerConfig } from "../server-services"
 
 // A location's configuration layers, the shells the machine offers, and the global document's
 // fields the app edits.
 
-export const configGroup = ({ agent, config }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "config", (h) =>
-    h
+export const configGroup = HttpApiBuilder.group(TavrinServerApi, "config", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+    const config = yield* ServerConfig
+
+    return h
       .handle("config.get", () =>
         Effect.flatMap(CurrentLocation, (location) => Effect.sync(() => config.layers(location.directory))),
       )
@@ -26,5 +29,6 @@ export const configGroup = ({ agent, config }: ServerContext) =>
           "InvalidRequestError",
           "UnknownError",
         ),
-      ),
-  )
+      )
+  }),
+)

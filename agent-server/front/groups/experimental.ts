@@ -6,7 +6,8 @@ import { invalidRequest, ptyNotFound } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
 import type { PersistentPty } from "../../../protocol/schema/terminal"
 import type { PersistentTerminalInfo } from "../../terminals/persistent-pty"
-import { notServed, type ServerContext } from "./context"
+import { notServed } from "./answers"
+import { ServerStore, ServerTerminals } from "../server-services"
 
 // Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot or as text,
 // removed, and ticketed for their socket (which the front upgrades). The rest of the group is
@@ -27,9 +28,17 @@ const served = new Set([
 const record = (info: PersistentTerminalInfo) => info as PersistentPty.Info
 
 type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }
+type AllHandled<H> =
+  H extends HttpApiBuilder.Handlers<infer E, infer P, infer R, infer _>
+    ? HttpApiBuilder.Handlers<E, P, R, never>
+    : never
 
-export const experimentalGroup = ({ sessionDirectory, terminals }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "experimental", (h) => {
+export const experimentalGroup = HttpApiBuilder.group(TavrinServerApi, "experimental", (h) =>
+  Effect.gen(function* () {
+    const store = yield* ServerStore
+    const sessionDirectory = (sessionID: string) => store.getSession(sessionID)?.location.directory
+    const terminals = yield* ServerTerminals
+
     const built = h
       .handle("persistentPty.read", ({ path, urlParams }) =>
         Effect.map(
@@ -109,5 +118,9 @@ export const experimentalGroup = ({ sessionDirectory, terminals }: ServerContext
     // Built by name, like the unserved groups: the remaining endpoints share one raw answer.
     return Object.keys(TavrinServerApi.groups.experimental!.endpoints)
       .filter((name) => !served.has(name))
-      .reduce<Handlers>((all, name) => all.handleRaw(name, notServed), built as unknown as Handlers) as never // the platform's builder, by endpoint names
-  })
+      .reduce<Handlers>(
+        (all, name) => all.handleRaw(name, notServed),
+        built as unknown as Handlers, // the platform's builder, by endpoint names
+      ) as unknown as AllHandled<typeof built> // the platform's builder, every endpoint now named
+  }),
+)

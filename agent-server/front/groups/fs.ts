@@ -9,7 +9,8 @@ import { findFiles } from "../../files/file-find"
 import { fileNotFound, isApiErrorRecord, unknownError } from "../../failure"
 import { writeFile } from "../../files/file-write"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed, type ServerContext } from "./context"
+import { located, notServed } from "./answers"
+import { ServerAgent, StateFolder } from "../server-services"
 
 // A location's files: listed, found by a loose match, read, and watched. Every path is confined to the
 // location; one that leads out is a file that does not exist.
@@ -41,9 +42,12 @@ const entriesOf = (location: RequestLocation, folder: string): FileSystem.Entry[
     .sort((a, b) => (a.type === b.type ? a.path.localeCompare(b.path) : a.type === "directory" ? -1 : 1))
 }
 
-export const fsGroup = ({ agent, tempFolder }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "fs", (h) =>
-    h
+export const fsGroup = HttpApiBuilder.group(TavrinServerApi, "fs", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+    const { temp: tempFolder } = yield* StateFolder
+
+    return h
       .handle("fs.read", ({ path, request }) =>
         Effect.gen(function* () {
           const location = yield* CurrentLocation
@@ -97,5 +101,6 @@ export const fsGroup = ({ agent, tempFolder }: ServerContext) =>
           if (Either.isRight(file))
             agent.files.unwatch(location.directory, relativeTo(location.directory, file.right))
         }),
-      ),
-  )
+      )
+  }),
+)

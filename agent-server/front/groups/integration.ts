@@ -3,7 +3,8 @@ import { Effect } from "effect"
 import type { ApiErrorTag } from "../../../protocol/schema/api-error"
 import { attempt } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed, type ServerContext } from "./context"
+import { located, notServed } from "./answers"
+import { ServerIntegrations } from "../server-services"
 
 // Connecting model providers: the integrations, their attempts, and the credentials they leave.
 
@@ -15,9 +16,11 @@ const run = <A, const K extends Tag = never>(work: () => A, ...tags: ReadonlyArr
     Effect.map(attempt(work, ...tags), (data) => located(location, data)),
   )
 
-export const integrationGroup = ({ integrations }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "integration", (h) =>
-    h
+export const integrationGroup = HttpApiBuilder.group(TavrinServerApi, "integration", (h) =>
+  Effect.gen(function* () {
+    const integrations = yield* ServerIntegrations
+
+    return h
       .handle("integration.list", () => run(() => integrations.list()))
       .handle("integration.get", ({ path }) =>
         run(() => integrations.get(path.integrationID), "IntegrationNotFoundError"),
@@ -75,18 +78,22 @@ export const integrationGroup = ({ integrations }: ServerContext) =>
       )
       .handle("integration.command.cancel", ({ path }) =>
         attempt(() => integrations.cancel(path.integrationID, path.attemptID)),
-      ),
-  )
+      )
+  }),
+)
 
 // Listing or creating credentials would hand their secrets over the wire; the app never asks.
-export const credentialGroup = ({ integrations }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "credential", (h) =>
-    h
+export const credentialGroup = HttpApiBuilder.group(TavrinServerApi, "credential", (h) =>
+  Effect.gen(function* () {
+    const integrations = yield* ServerIntegrations
+
+    return h
       .handleRaw("credential.list", notServed)
       .handleRaw("credential.create", notServed)
       .handle("credential.update", ({ path, payload }) =>
         attempt(() => integrations.rename(path.credentialID, payload.label)),
       )
       .handle("credential.activate", ({ path }) => attempt(() => integrations.activate(path.credentialID)))
-      .handle("credential.remove", ({ path }) => attempt(() => integrations.remove(path.credentialID))),
-  )
+      .handle("credential.remove", ({ path }) => attempt(() => integrations.remove(path.credentialID)))
+  }),
+)

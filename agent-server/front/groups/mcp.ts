@@ -2,13 +2,16 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { attempt } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed, type ServerContext } from "./context"
+import { located, notServed } from "./answers"
+import { ServerMcp } from "../server-services"
 
 // The MCP servers a location's configuration runs, switched on and off while the server runs.
 
-export const mcpGroup = ({ mcp }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "mcp", (h) =>
-    h
+export const mcpGroup = HttpApiBuilder.group(TavrinServerApi, "mcp", (h) =>
+  Effect.gen(function* () {
+    const mcp = yield* ServerMcp
+
+    return h
       .handle("mcp.list", () =>
         Effect.flatMap(CurrentLocation, (location) =>
           Effect.map(
@@ -38,5 +41,6 @@ export const mcpGroup = ({ mcp }: ServerContext) =>
         ),
       )
       .handleRaw("mcp.clientToken", notServed)
-      .handleRaw("mcp.client", notServed),
-  )
+      .handleRaw("mcp.client", notServed)
+  }),
+)

@@ -1,13 +1,17 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerIntegrations, ServerModels } from "../server-services"
 
 // The models a location offers, by release date within the asked types (chat by default).
 
-export const modelGroup = ({ models: served, integrations }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "model", (h) =>
-    h
+export const modelGroup = HttpApiBuilder.group(TavrinServerApi, "model", (h) =>
+  Effect.gen(function* () {
+    const served = yield* ServerModels
+    const integrations = yield* ServerIntegrations
+
+    return h
       .handle("model.list", ({ urlParams }) =>
         Effect.map(CurrentLocation, (location) => {
           const types = urlParams.types === undefined ? [] : [urlParams.types].flat()
@@ -20,5 +24,6 @@ export const modelGroup = ({ models: served, integrations }: ServerContext) =>
       )
       .handle("model.default", () =>
         Effect.map(CurrentLocation, (location) => located(location, served.byDefault() ?? null)),
-      ),
-  )
+      )
+  }),
+)

@@ -1,13 +1,16 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, CurrentSession, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerAgent } from "../server-services"
 
 // Permission requests waiting on a reply, and the permissions saved with "always".
 
-export const permissionGroup = ({ agent }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "permission", (h) =>
-    h
+export const permissionGroup = HttpApiBuilder.group(TavrinServerApi, "permission", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+
+    return h
       .handle("permission.request.list", () =>
         Effect.map(CurrentLocation, (location) =>
           located(location, agent.permissions.inLocation(location.directory)),
@@ -37,5 +40,6 @@ export const permissionGroup = ({ agent }: ServerContext) =>
         Effect.flatMap(CurrentSession, ({ session }) =>
           agent.permissions.reply(session, path.requestID, payload.decision, payload.message),
         ),
-      ),
-  )
+      )
+  }),
+)

@@ -3,13 +3,16 @@ import { Effect } from "effect"
 import { apiError } from "../../failure"
 import { listPlugins } from "../../config/plugin-list"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed, type ServerContext } from "./context"
+import { located, notServed } from "./answers"
+import { ServerConfig } from "../server-services"
 
 // The server plugins of a location. None of them has a window part here.
 
-export const pluginGroup = ({ config }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "plugin", (h) =>
-    h
+export const pluginGroup = HttpApiBuilder.group(TavrinServerApi, "plugin", (h) =>
+  Effect.gen(function* () {
+    const config = yield* ServerConfig
+
+    return h
       .handle("plugin.list", () =>
         Effect.flatMap(CurrentLocation, (location) =>
           Effect.sync(() => located(location, listPlugins(config.layers(location.directory)))),
@@ -24,5 +27,6 @@ export const pluginGroup = ({ config }: ServerContext) =>
         ),
       )
       .handleRaw("plugin.check", notServed)
-      .handleRaw("plugin.update", notServed),
-  )
+      .handleRaw("plugin.update", notServed)
+  }),
+)

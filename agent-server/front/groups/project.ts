@@ -2,13 +2,15 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { invalidRequest, projectNotFound } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
-import type { ServerContext } from "./context"
+import { ServerAgent } from "../server-services"
 
 // The projects this server knows, and what the user changes of them.
 
-export const projectGroup = ({ agent }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "project", (h) =>
-    h
+export const projectGroup = HttpApiBuilder.group(TavrinServerApi, "project", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+
+    return h
       .handle("project.list", ({ urlParams }) =>
         Effect.sync(() => agent.projects.list(urlParams.archived === true)),
       )
@@ -20,5 +22,6 @@ export const projectGroup = ({ agent }: ServerContext) =>
           if (typeof updated === "string") return Effect.die(invalidRequest(updated, "canonical"))
           return Effect.succeed(updated)
         }),
-      ),
-  )
+      )
+  }),
+)

@@ -2,18 +2,23 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { apiError } from "../../failure"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerIntegrations, ServerModels } from "../server-services"
 
 // The model providers a location offers.
 
-export const providerGroup = ({ models, integrations }: ServerContext) => {
-  // A connected integration's provider stands in for the catalogue's own of the same id.
-  const all = () => {
-    const connected = integrations.providers()
-    return [...models.providers().filter((p) => !connected.some((c) => c.id === p.id)), ...connected]
-  }
-  return HttpApiBuilder.group(TavrinServerApi, "provider", (h) =>
-    h
+export const providerGroup = HttpApiBuilder.group(TavrinServerApi, "provider", (h) =>
+  Effect.gen(function* () {
+    const models = yield* ServerModels
+    const integrations = yield* ServerIntegrations
+
+    // A connected integration's provider stands in for the catalogue's own of the same id.
+    const all = () => {
+      const connected = integrations.providers()
+      return [...models.providers().filter((p) => !connected.some((c) => c.id === p.id)), ...connected]
+    }
+
+    return h
       .handle("provider.list", () => Effect.map(CurrentLocation, (location) => located(location, all())))
       .handle("provider.get", ({ path }) =>
         Effect.flatMap(CurrentLocation, (location) => {
@@ -27,6 +32,6 @@ export const providerGroup = ({ models, integrations }: ServerContext) => {
                 }),
               )
         }),
-      ),
-  )
-}
+      )
+  }),
+)

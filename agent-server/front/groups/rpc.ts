@@ -9,7 +9,7 @@ import { CurrentLocation, TavrinServerApi } from "../../server-api"
 import { callFileService } from "../../files/file-service"
 import { askPrediction } from "../../model/prediction"
 import { callWorktreeService, ServiceFailure } from "../../worktree-service"
-import type { ServerContext } from "./context"
+import { ServerAgent } from "../server-services"
 
 // Plugin RPC: the server's own worktree and file services and the local model's prompt prediction; no plugin
 // registers one here. The maker's account service is not part of this server; "unavailable"
@@ -32,9 +32,11 @@ const failureOf = (cause: unknown): Failure =>
         message: cause instanceof Error || cause instanceof ServiceFailure ? cause.message : String(cause),
       })
 
-export const rpcGroup = ({ agent }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
-    h.handle(
+export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+
+    return h.handle(
       "rpc.call",
       ({ path, payload }): Effect.Effect<{ output: unknown }, Failure, CurrentLocation> => {
         if (path.rpcID === PREDICTION_SERVICE && path.method === PREDICTION_METHOD)
@@ -60,5 +62,6 @@ export const rpcGroup = ({ agent }: ServerContext) =>
           catch: failureOf,
         }).pipe(Effect.map((output) => ({ output })))
       },
-    ),
-  )
+    )
+  }),
+)

@@ -3,30 +3,35 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { unauthorized } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
-import type { ServerContext } from "./context"
+import { ServerPairing, ServerSettings, ServerUrls, StateFolder } from "../server-services"
 
 // The server's identity and pairing.
 
-export const serverGroup = (ctx: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "server", (h) =>
-    h
+export const serverGroup = HttpApiBuilder.group(TavrinServerApi, "server", (h) =>
+  Effect.gen(function* () {
+    const { version } = yield* ServerSettings
+    const urls = yield* ServerUrls
+    const folder = yield* StateFolder
+    const pairing = yield* ServerPairing
+    return h
       .handle("server.info", () =>
         Effect.sync(() => ({
-          version: ctx.version,
+          version,
           pid: process.pid,
           hostname: hostname(),
-          urls: ctx.urls(),
-          paths: { tmp: ctx.tempFolder },
+          urls: urls(),
+          paths: { tmp: folder.temp },
           capabilities: { persistentPty: true },
         })),
       )
-      .handle("server.pair", () => Effect.sync(() => ctx.pairing.issue()))
+      .handle("server.pair", () => Effect.sync(() => pairing.issue()))
       .handle("server.connect", ({ path }) =>
         Effect.suspend(() => {
-          const token = ctx.pairing.redeem(path.code)
+          const token = pairing.redeem(path.code)
           return token
             ? Effect.succeed({ token })
             : Effect.fail(unauthorized("The pairing code is not valid"))
         }),
-      ),
-  )
+      )
+  }),
+)

@@ -3,7 +3,8 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect, Either } from "effect"
 import { invalidRequest, shellNotFound } from "../../failure"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerAgent, ServerShells } from "../server-services"
 
 // Background shell commands of a location: started, listed while they run, paged through and
 // removed. Each change is announced as an event of the location.
@@ -17,9 +18,12 @@ const cwdFor = (location: RequestLocation, cwd: string | undefined) => {
   )
 }
 
-export const shellGroup = ({ agent, shells }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "shell", (h) =>
-    h
+export const shellGroup = HttpApiBuilder.group(TavrinServerApi, "shell", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+    const shells = yield* ServerShells
+
+    return h
       .handle("shell.list", () =>
         Effect.map(CurrentLocation, (location) => located(location, shells.running(location.directory))),
       )
@@ -68,5 +72,6 @@ export const shellGroup = ({ agent, shells }: ServerContext) =>
           const removed = yield* Effect.promise(() => shells.remove(path.id))
           if (removed) agent.announce("shell.deleted", { id: path.id }, location.directory)
         }),
-      ),
-  )
+      )
+  }),
+)

@@ -3,13 +3,17 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
 import { listSkills, skillFolders } from "../../config/skill-folders"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerCatalogue, ServerConfig } from "../server-services"
 
 // The skills a location offers: the bundled ones and those of its skill folders, read on each call.
 
-export const skillGroup = ({ catalogue, config }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "skill", (h) =>
-    h.handle("skill.list", () =>
+export const skillGroup = HttpApiBuilder.group(TavrinServerApi, "skill", (h) =>
+  Effect.gen(function* () {
+    const catalogue = yield* ServerCatalogue
+    const config = yield* ServerConfig
+
+    return h.handle("skill.list", () =>
       Effect.flatMap(CurrentLocation, (location) =>
         Effect.sync(() => {
           const folders = skillFolders(
@@ -20,5 +24,6 @@ export const skillGroup = ({ catalogue, config }: ServerContext) =>
           return located(location, listSkills(catalogue.skills, folders))
         }),
       ),
-    ),
-  )
+    )
+  }),
+)

@@ -7,7 +7,8 @@ import { branchList, vcsBase, vcsDiff, vcsInfo, vcsStatus } from "../../git/git"
 import { git, isGitError } from "../../git/git-run"
 import { forgetLocations } from "../../git/location"
 import { CurrentLocation, TavrinServerApi } from "../../server-api"
-import { located, type ServerContext } from "./context"
+import { located } from "./answers"
+import { ServerAgent } from "../server-services"
 
 // Version control facts of a location over the real git program, and making a folder a
 // repository.
@@ -25,9 +26,11 @@ const viaGit = <A>(run: () => Promise<A>) =>
 
 const infallible = <A>(run: () => Promise<A>) => Effect.promise(run)
 
-export const vcsGroup = ({ agent }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "vcs", (h) =>
-    h
+export const vcsGroup = HttpApiBuilder.group(TavrinServerApi, "vcs", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+
+    return h
       .handle("vcs.init", ({ urlParams }) =>
         Effect.gen(function* () {
           const location = yield* CurrentLocation
@@ -102,5 +105,6 @@ export const vcsGroup = ({ agent }: ServerContext) =>
             (files) => located(location, files),
           ),
         ),
-      ),
-  )
+      )
+  }),
+)

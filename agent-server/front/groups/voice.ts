@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Data, Effect } from "effect"
 import { invalidRequest, unavailable } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
-import type { VoiceService } from "./context"
+import { ServerVoice, type VoiceService } from "../server-services"
 
 // Voice calls: the server brokers them with the realtime voice service it is configured with
 // (`TAVRIN_AGENT_VOICE_URL`), handing the page's WebRTC offer over and its answer back. Audio and
@@ -24,9 +24,10 @@ const answerOf = (value: unknown): string | undefined =>
     ? (value as { sdp: string }).sdp
     : undefined
 
-export const voiceGroup = (service: VoiceService) =>
-  HttpApiBuilder.group(TavrinServerApi, "voice", (h) =>
-    h
+export const voiceGroup = HttpApiBuilder.group(TavrinServerApi, "voice", (h) =>
+  Effect.gen(function* () {
+    const service = yield* ServerVoice
+    return h
       .handle("voice.models", () =>
         Effect.sync(() => ({
           data: {
@@ -80,5 +81,6 @@ export const voiceGroup = (service: VoiceService) =>
           })
           return { data: { transport: { type: "webrtc" as const, sdp } } }
         }),
-      ),
-  )
+      )
+  }),
+)

@@ -1,13 +1,16 @@
 import { HttpApiBuilder } from "@effect/platform"
+import { Effect } from "effect"
 import { attempt } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
-import type { ServerContext } from "./context"
+import { ServerAgent } from "../server-services"
 
 // The checkouts of a project beside its main one, addressed by project id.
 
-export const worktreeGroup = ({ agent }: ServerContext) =>
-  HttpApiBuilder.group(TavrinServerApi, "worktree", (h) =>
-    h
+export const worktreeGroup = HttpApiBuilder.group(TavrinServerApi, "worktree", (h) =>
+  Effect.gen(function* () {
+    const agent = yield* ServerAgent
+
+    return h
       .handle("worktree.list", ({ urlParams }) =>
         attempt(() => agent.worktrees.list(urlParams.projectID), "ProjectNotFoundError"),
       )
@@ -19,5 +22,6 @@ export const worktreeGroup = ({ agent }: ServerContext) =>
       )
       .handle("worktree.refresh", ({ payload }) =>
         attempt(() => agent.worktrees.refresh(payload.projectID), "WorktreeError", "ProjectNotFoundError"),
-      ),
-  )
+      )
+  }),
+)
