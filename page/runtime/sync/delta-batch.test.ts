@@ -19,7 +19,9 @@ const manualFrames = () => {
       queued.push(flush)
       return () => queued.splice(queued.indexOf(flush), 1)
     },
-    frame: () => queued.splice(0).forEach((flush) => flush()),
+    frame: () => {
+      for (const flush of queued.splice(0)) flush()
+    },
     get waiting() {
       return queued.length
     },
@@ -59,7 +61,10 @@ describe("stream delta batching", () => {
   it("folds held deltas at once when flushed, and nothing after it is disposed", () => {
     const frames = manualFrames()
     const folded: string[] = []
-    const batch = createDeltaBatch({ fold: (event) => folded.push(event.data.delta), schedule: frames.schedule })
+    const batch = createDeltaBatch({
+      fold: (event) => folded.push(event.data.delta),
+      schedule: frames.schedule,
+    })
     batch.push(delta("session.text.delta", 0, "a"))
     batch.push(delta("session.text.delta", 0, "b"))
     batch.flush()
@@ -92,7 +97,12 @@ describe("the store with stream deltas held to the frame", () => {
     const emit = (type: string, payload: unknown) =>
       deliver({ details: { id: `evt_${++serial}`, type, created: serial, data: payload } as StoreEvent })
     const text = () =>
-      (data.session.message.list("ses_a") as unknown as Array<{ id: string; content: Array<{ text: string }> }>)
+      (
+        data.session.message.list("ses_a") as unknown as Array<{
+          id: string
+          content: Array<{ text: string }>
+        }>
+      )
         .find((message) => message.id === "msg_2")
         ?.content.map((block) => block.text)
     return { data, emit, frames, text }

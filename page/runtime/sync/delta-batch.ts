@@ -32,7 +32,9 @@ export const createDeltaBatch = (options: {
     pending.clear()
     for (const { event, parts } of held)
       options.fold(
-        parts.length === 1 ? event : ({ ...event, data: { ...event.data, delta: parts.join("") } } as DeltaEvent),
+        parts.length === 1
+          ? event
+          : ({ ...event, data: { ...event.data, delta: parts.join("") } } as DeltaEvent),
       )
   }
   return {
