@@ -61,25 +61,3 @@ export const createDeltaBatch = (options: {
     },
   }
 }
-
-// A hidden window gets no frames: a timer flushes its deltas all the same.
-const HIDDEN_FLUSH_MS = 100
-
-/** The next animation frame, or a short timer where frames do not come. */
-export const nextFrame = (run: () => void): (() => void) => {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    clearTimeout(timer)
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    run()
-  }
-  const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(once) : undefined
-  const timer = setTimeout(once, HIDDEN_FLUSH_MS)
-  return () => {
-    done = true
-    clearTimeout(timer)
-    if (frame !== undefined) cancelAnimationFrame(frame)
-  }
-}

@@ -83,6 +83,43 @@ const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => 
   }
 }
 
+// A paragraph is one block, drawn again at each frame while written and laid out whole: one that
+// grows without end (a reply of a single line) is cut into pieces, so that a frame's work, and a
+// layout, stays the size of a piece.
+const LONG_PARAGRAPH = 8192
+const CUT_TRIES = 64
+
+/**
+ * Where a long paragraph may be cut: at a space after which a word goes on (so the rest is lexed as
+ * the same paragraph) and before which no markup is open; none where no such space is near the end.
+ */
+const paragraphCut = (raw: string, limit = LONG_PARAGRAPH): number | undefined => {
+  if (raw.length <= limit) return undefined
+  let at = raw.lastIndexOf(" ", limit)
+  for (let tries = 0; at > 0 && tries < CUT_TRIES; tries++, at = raw.lastIndexOf(" ", at - 1)) {
+    if (!/\p{L}/u.test(raw[at + 1] ?? "")) continue
+    const piece = raw.slice(0, at + 1)
+    if (healMarkdown(piece) !== piece) continue
+    if ((piece.replace(/\\\$/g, "").match(/\$/g)?.length ?? 0) % 2 === 1) continue
+    return at + 1
+  }
+  return undefined
+}
+
+const isParagraph = (group: Group): boolean =>
+  group.tokens[0]?.type === "paragraph" && group.tokens.every((token, i) => i === 0 || token.type === "space")
+
+const paragraphPieces = (group: Group): Group[] => {
+  const pieces: Group[] = []
+  let rest = group.raw
+  for (let at = paragraphCut(rest); at !== undefined; at = paragraphCut(rest)) {
+    pieces.push({ raw: rest.slice(0, at), tokens: group.tokens })
+    rest = rest.slice(at)
+  }
+  pieces.push({ raw: rest, tokens: group.tokens })
+  return pieces
+}
+
 export const createBlockParser = (marked: Marked): BlockParser => {
   let previous = ""
   let settledEnd = 0
@@ -97,7 +134,9 @@ export const createBlockParser = (marked: Marked): BlockParser => {
       const tail = text.slice(settledEnd)
       const tokens = marked.lexer(tail)
       const links = definitionsText(tokens.links)
-      const groups = groupTokens(tokens)
+      const groups = groupTokens(tokens).flatMap((group) =>
+        isParagraph(group) ? paragraphPieces(group) : [group],
+      )
       const pendingCount = streaming ? 1 : 0
       const cut = Math.max(0, groups.length - pendingCount)
       for (let i = 0; i < cut; i++) {
