@@ -20,7 +20,7 @@ const SLICE_MS = 8
 const SLICE_TOKENS = 500
 // Text costs its layout in the frame after the slice that put it in: a slice puts in about this
 // many characters, so a long reply shown at once is laid out over several frames.
-const SLICE_CHARS = 16_000
+const SLICE_CHARS = 8_000
 
 export interface Favicons {
   readonly enabled: boolean
