@@ -13,13 +13,15 @@ export type ParserBlock = {
   readonly healed?: string
   /** Link reference definitions the block refers to, as markdown lines. */
   readonly links?: string
+  /** A piece of a long paragraph that the next block goes on with. */
+  readonly continues?: boolean
 }
 
 export type BlockParser = {
   update: (text: string, options: { streaming: boolean }) => ReadonlyArray<ParserBlock>
 }
 
-type Group = { raw: string; tokens: Token[] }
+type Group = { raw: string; tokens: Token[]; continues?: boolean }
 
 const fenceClosed = (raw: string): boolean => {
   const lines = raw.replace(/\n+$/, "").split("\n")
@@ -57,7 +59,19 @@ const definitionsText = (links: TokensList["links"]): string =>
     )
     .join("\n")
 
+const markupBlock = (group: Group, settled: boolean, links: string): ParserBlock => {
+  const refers = links && group.raw.includes("[")
+  return {
+    raw: group.raw,
+    settled,
+    kind: "markup",
+    healed: settled ? undefined : healMarkdown(group.raw),
+    links: refers ? links : undefined,
+  }
+}
+
 const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => {
+  if (group.continues) return { ...markupBlock(group, settled, links), continues: true }
   const first = group.tokens[0]
   if (first?.type === "code" && group.tokens.every((token) => token === first || token.type === "space")) {
     const language = (first as { lang?: string }).lang?.trim().split(/\s+/)[0] || undefined
@@ -73,14 +87,7 @@ const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => 
       },
     }
   }
-  const refers = links && group.raw.includes("[")
-  return {
-    raw: group.raw,
-    settled,
-    kind: "markup",
-    healed: settled ? undefined : healMarkdown(group.raw),
-    links: refers ? links : undefined,
-  }
+  return markupBlock(group, settled, links)
 }
 
 // A paragraph is one block, drawn again at each frame while written and laid out whole: one that
@@ -113,7 +120,7 @@ const paragraphPieces = (group: Group): Group[] => {
   const pieces: Group[] = []
   let rest = group.raw
   for (let at = paragraphCut(rest); at !== undefined; at = paragraphCut(rest)) {
-    pieces.push({ raw: rest.slice(0, at), tokens: group.tokens })
+    pieces.push({ raw: rest.slice(0, at), tokens: group.tokens, continues: true })
     rest = rest.slice(at)
   }
   pieces.push({ raw: rest, tokens: group.tokens })

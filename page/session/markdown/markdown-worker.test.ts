@@ -101,6 +101,10 @@ describe("block parser", () => {
     }
     expect(blocks.length).toBeGreaterThan(3)
     expect(blocks.map((block) => block.raw).join("")).toBe(text)
+    // Every piece but the last goes on in the next, so the pieces read as one paragraph.
+    expect(blocks.map((block) => block.continues === true)).toEqual(
+      blocks.map((_, i) => i < blocks.length - 1),
+    )
     // Shown whole at once (a reply that came in one burst), it is cut the same way.
     const whole = createBlockParser(markdown).update(`${text}\n\nThe end.`, { streaming: false })
     expect(whole.length).toBe(blocks.length + 1)
