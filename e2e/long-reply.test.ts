@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { startLocalApp } from "./support/local-app"
+import { type LocalApp, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
@@ -14,7 +14,7 @@ const WORDS = 2000
 describe("a long single-line reply", () => {
   let root: TestRoot
   let app: RunningApp
-  let api: (path: string, init?: { method?: string; body?: unknown }) => Promise<any>
+  let api: LocalApp["api"]
 
   beforeAll(async () => {
     root = makeTestRoot()
