@@ -17,6 +17,11 @@ const setup = (api: Partial<Record<string, unknown>> = {}) => {
     },
     directory: "/p",
     onError: () => {},
+    // These cases read the store right after each event.
+    scheduleDeltas: (flush) => {
+      flush()
+      return () => {}
+    },
   })
   let serial = 0
   const emit = (type: string, payload: unknown, location?: { directory: string }) =>

@@ -13,6 +13,8 @@ import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
 import type { Session } from "../../../protocol/schema/session"
 import type { Shell } from "../../../protocol/schema/shell"
+import { nextFrame } from "../window/next-frame"
+import { createDeltaBatch, isDeltaEvent } from "./delta-batch"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
 import { createMessageVersions } from "./message-versions"
 import { messageIDOf, sessionIDOf } from "./server-ids"
@@ -76,6 +78,8 @@ export interface DataOptions {
   readonly onError?: (error: unknown) => void
   readonly directory: string
   readonly omitToolFileData?: boolean
+  /** When held stream deltas fold: the next frame, unless a caller needs them at once. */
+  readonly scheduleDeltas?: (flush: () => void) => () => void
 }
 
 type PromptInput = Parameters<Client["session"]["prompt"]>[0]
@@ -318,6 +322,8 @@ export const createData = (options: DataOptions) => {
    * keeps what it has (its later deltas would otherwise land on the older text, or nowhere).
    */
   const mergeMessages = (sessionID: string, page: ReadonlyArray<SessionMessage.Info>) => {
+    // A held delta is older than the page: folded after it, it would repeat text the page has.
+    deltas.flush()
     const incoming = page.map(prepareMessage)
     batch(() => {
       if (raw.session.message[sessionID] === undefined) {
@@ -466,6 +472,11 @@ export const createData = (options: DataOptions) => {
     void refresh(syncActive)
   }
 
+  const deltas = createDeltaBatch({
+    fold: (event) => void foldEvent(ctx, event),
+    schedule: options.scheduleDeltas ?? nextFrame,
+  })
+
   const onEvent = (item: EventHubItem) => {
     if (disposed) return
     const event = item.details
@@ -479,7 +490,11 @@ export const createData = (options: DataOptions) => {
         statusSeen.set(event.data.sessionID, (statusSeen.get(event.data.sessionID) ?? 0) + 1)
       if (isStoreEventOf(event, INBOX_EVENTS))
         inboxSeen.set(event.data.sessionID, (inboxSeen.get(event.data.sessionID) ?? 0) + 1)
-      foldEvent(ctx, event)
+      if (isDeltaEvent(event)) deltas.push(event)
+      else {
+        deltas.flush()
+        foldEvent(ctx, event)
+      }
     }
     const handlers = listeners.get(event.type)
     if (handlers !== undefined) for (const handler of [...handlers]) handler(event)
@@ -570,6 +585,7 @@ export const createData = (options: DataOptions) => {
   const dispose = () => {
     disposed = true
     stopEvents()
+    deltas.dispose()
     for (const timer of timers.values()) clearTimeout(timer)
     timers.clear()
     chains.clear()

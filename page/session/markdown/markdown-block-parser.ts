@@ -13,13 +13,15 @@ export type ParserBlock = {
   readonly healed?: string
   /** Link reference definitions the block refers to, as markdown lines. */
   readonly links?: string
+  /** A piece of a long paragraph that the next block goes on with. */
+  readonly continues?: boolean
 }
 
 export type BlockParser = {
   update: (text: string, options: { streaming: boolean }) => ReadonlyArray<ParserBlock>
 }
 
-type Group = { raw: string; tokens: Token[] }
+type Group = { raw: string; tokens: Token[]; continues?: boolean }
 
 const fenceClosed = (raw: string): boolean => {
   const lines = raw.replace(/\n+$/, "").split("\n")
@@ -57,7 +59,19 @@ const definitionsText = (links: TokensList["links"]): string =>
     )
     .join("\n")
 
+const markupBlock = (group: Group, settled: boolean, links: string): ParserBlock => {
+  const refers = links && group.raw.includes("[")
+  return {
+    raw: group.raw,
+    settled,
+    kind: "markup",
+    healed: settled ? undefined : healMarkdown(group.raw),
+    links: refers ? links : undefined,
+  }
+}
+
 const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => {
+  if (group.continues) return { ...markupBlock(group, settled, links), continues: true }
   const first = group.tokens[0]
   if (first?.type === "code" && group.tokens.every((token) => token === first || token.type === "space")) {
     const language = (first as { lang?: string }).lang?.trim().split(/\s+/)[0] || undefined
@@ -73,14 +87,44 @@ const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => 
       },
     }
   }
-  const refers = links && group.raw.includes("[")
-  return {
-    raw: group.raw,
-    settled,
-    kind: "markup",
-    healed: settled ? undefined : healMarkdown(group.raw),
-    links: refers ? links : undefined,
+  return markupBlock(group, settled, links)
+}
+
+// A paragraph is one block, drawn again at each frame while written and laid out whole: one that
+// grows without end (a reply of a single line) is cut into pieces, so that a frame's work, and a
+// layout, stays the size of a piece.
+const LONG_PARAGRAPH = 8192
+const CUT_TRIES = 64
+
+/**
+ * Where a long paragraph may be cut: at a space after which a word goes on (so the rest is lexed as
+ * the same paragraph) and before which no markup is open; none where no such space is near the end.
+ */
+const paragraphCut = (raw: string, limit = LONG_PARAGRAPH): number | undefined => {
+  if (raw.length <= limit) return undefined
+  let at = raw.lastIndexOf(" ", limit)
+  for (let tries = 0; at > 0 && tries < CUT_TRIES; tries++, at = raw.lastIndexOf(" ", at - 1)) {
+    if (!/\p{L}/u.test(raw[at + 1] ?? "")) continue
+    const piece = raw.slice(0, at + 1)
+    if (healMarkdown(piece) !== piece) continue
+    if ((piece.replace(/\\\$/g, "").match(/\$/g)?.length ?? 0) % 2 === 1) continue
+    return at + 1
   }
+  return undefined
+}
+
+const isParagraph = (group: Group): boolean =>
+  group.tokens[0]?.type === "paragraph" && group.tokens.every((token, i) => i === 0 || token.type === "space")
+
+const paragraphPieces = (group: Group): Group[] => {
+  const pieces: Group[] = []
+  let rest = group.raw
+  for (let at = paragraphCut(rest); at !== undefined; at = paragraphCut(rest)) {
+    pieces.push({ raw: rest.slice(0, at), tokens: group.tokens, continues: true })
+    rest = rest.slice(at)
+  }
+  pieces.push({ raw: rest, tokens: group.tokens })
+  return pieces
 }
 
 export const createBlockParser = (marked: Marked): BlockParser => {
@@ -97,7 +141,9 @@ export const createBlockParser = (marked: Marked): BlockParser => {
       const tail = text.slice(settledEnd)
       const tokens = marked.lexer(tail)
       const links = definitionsText(tokens.links)
-      const groups = groupTokens(tokens)
+      const groups = groupTokens(tokens).flatMap((group) =>
+        isParagraph(group) ? paragraphPieces(group) : [group],
+      )
       const pendingCount = streaming ? 1 : 0
       const cut = Math.max(0, groups.length - pendingCount)
       for (let i = 0; i < cut; i++) {

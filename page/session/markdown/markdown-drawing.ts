@@ -2,6 +2,7 @@
 // while it streams, and the ready marker once the text drawn is the text given and its
 // decorations are in.
 import { type Accessor, createEffect, createSignal, on, onCleanup, untrack } from "solid-js"
+import { nextFrame } from "../../runtime/window/next-frame"
 import { disposeCodeBlock, renderCodeBlock } from "./markdown-code-block"
 import { disposeCodeActions, installCodeActions } from "./markdown-code-actions"
 import { type CopyLabels, updateCopyLabels } from "./markdown-copy-button"
@@ -17,6 +18,9 @@ import type { MessageHost } from "./message-host"
 const SLICE_MS = 8
 // Spans cost most: a slice adds about this many, whatever blocks they belong to.
 const SLICE_TOKENS = 500
+// Text costs its layout in the frame after the slice that put it in: a slice puts in about this
+// many characters, so a long reply shown at once is laid out over several frames.
+const SLICE_CHARS = 8_000
 
 export interface Favicons {
   readonly enabled: boolean
@@ -58,7 +62,7 @@ export const createMarkdownDrawing = (input: {
   const previewImages = attachImagePreview(input.previewImage, input.previewAlt)
 
   const [drawTick, setDrawTick] = createSignal(0)
-  let sliceTimer: ReturnType<typeof setTimeout> | undefined
+  let cancelSlice: (() => void) | undefined
   let drawRun = 0
   // A drawing cut into slices goes on where the last slice stopped, with the same block list: a
   // long text is not walked again for every slice.
@@ -99,7 +103,7 @@ export const createMarkdownDrawing = (input: {
       labels: input.labels(),
       favicons: input.favicons(),
     }
-    clearTimeout(sliceTimer)
+    cancelSlice?.()
     wantedDraw = request
     // The first drawing is at once: until the first projection comes back the text is drawn as
     // it stands, and a frame later it could be a long text to lay out in one go.
@@ -120,7 +124,7 @@ export const createMarkdownDrawing = (input: {
     const text = untrack(input.text)
     const currentLabels = request.labels
     const run = ++drawRun
-    clearTimeout(sliceTimer)
+    cancelSlice?.()
     untrack(() => {
       const started = performance.now()
       if (host?.readImage !== imageReader) {
@@ -155,6 +159,7 @@ export const createMarkdownDrawing = (input: {
       const pending: Promise<void>[] = resumed?.pending ?? []
       const fresh: Element[] = []
       let tokenBudget = SLICE_TOKENS
+      let charBudget = SLICE_CHARS
       const next = [...drawn]
       let finished = true
       let index = resumed?.from ?? 0
@@ -169,7 +174,7 @@ export const createMarkdownDrawing = (input: {
           }
           continue
         }
-        if (performance.now() - started > SLICE_MS || tokenBudget <= 0) {
+        if (performance.now() - started > SLICE_MS || tokenBudget <= 0 || charBudget <= 0) {
           finished = false
           break
         }
@@ -187,6 +192,7 @@ export const createMarkdownDrawing = (input: {
             host,
             favicons: request.favicons,
           })
+        charBudget -= block.raw.length
         if (done) next[index] = block
         else finished = false
         fresh.push(element)
@@ -204,7 +210,8 @@ export const createMarkdownDrawing = (input: {
       } else {
         next.length = Math.min(next.length, list.length())
         plan = { render, projection, labels: currentLabels, text, streaming, blocks, pending, from: index }
-        sliceTimer = setTimeout(() => setDrawTick((tick) => tick + 1), 0)
+        // The next slice after this one's layout, not several slices laid out in one frame.
+        cancelSlice = nextFrame(() => setDrawTick((tick) => tick + 1))
       }
       drawn = next
       if (finished) imageLoader?.update(root)
@@ -248,7 +255,7 @@ export const createMarkdownDrawing = (input: {
   )
 
   onCleanup(() => {
-    clearTimeout(sliceTimer)
+    cancelSlice?.()
     if (drawFrame !== undefined) cancelAnimationFrame(drawFrame)
     imageLoader?.dispose()
     const root = input.root()

@@ -22,6 +22,7 @@ type MarkupBlock = {
   readonly hash: string
   readonly html: string
   readonly plain?: boolean
+  readonly continues?: boolean
 }
 
 type DrawContext = {
@@ -69,6 +70,7 @@ export const drawMarkupBlock = (
     isMarkupElement(existing) && slotOf(existing.getAttribute("data-markdown-key")) === slotOf(block.key)
   const element = reuse ? existing : document.createElement("div")
   const live = block.mode === "live"
+  element.toggleAttribute("data-markdown-continues", !!block.continues)
   if (reuse && element.getAttribute("data-markdown-hash") === block.hash) {
     if (element.getAttribute("data-markdown-mode") === "live" && !live) {
       element.setAttribute("data-markdown-mode", block.mode)

@@ -125,6 +125,9 @@ export const createMarkdownRender = (input: {
     html: cached.html,
   })
 
+  const joined = (rendered: MarkupRendered, block: ProjectionBlock): MarkupRendered =>
+    block.continues ? { ...rendered, continues: true } : rendered
+
   const renderMarkup = async (block: ProjectionBlock, index: number): Promise<MarkupRendered> => {
     const mode = block.mode === "live" ? "live" : "full"
     const key = renderKey(index, mode)
@@ -137,13 +140,13 @@ export const createMarkdownRender = (input: {
       }
       const cached = renderMarkdownFromCache(block, shared)
       if (cached) {
-        const rendered = toMarkup({ ...cached, raw: block.raw }, key, mode)
+        const rendered = joined(toMarkup({ ...cached, raw: block.raw }, key, mode), block)
         fullRenders.set(key, rendered)
         return rendered
       }
     }
     const parsed = await parseMarkdownBlock(block, shared, signal)
-    const rendered = toMarkup({ ...parsed, raw: block.raw }, key, mode)
+    const rendered = joined(toMarkup({ ...parsed, raw: block.raw }, key, mode), block)
     if (mode === "full") fullRenders.set(key, rendered)
     return rendered
   }

@@ -10,6 +10,8 @@ export type MarkupRendered = {
   readonly html: string
   /** Shown as plain text (the raw text) instead of HTML. */
   readonly plain?: boolean
+  /** A piece of a long paragraph that the next block goes on with. */
+  readonly continues?: boolean
 }
 export type RenderedBlock = MarkupRendered | RenderedCode
 /** Blocks still being rendered are holes until the result is ready. */

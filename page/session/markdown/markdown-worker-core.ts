@@ -41,6 +41,7 @@ export const createMarkdownWorkerCore = (reply: (message: MarkdownWorkerReply) =
         raw: block.raw,
         src: block.links ? `${base}\n\n${block.links}` : base,
         mode: block.settled ? "full" : "live",
+        ...(block.continues ? { continues: true } : {}),
       }
     }
     converted.set(block, result)

@@ -11,6 +11,8 @@ export const ProjectionBlock = Schema.Struct({
   mode: ProjectionMode,
   language: Schema.optional(Schema.String),
   complete: Schema.optional(Schema.Boolean),
+  /** A piece of a long paragraph that the next block goes on with. */
+  continues: Schema.optional(Schema.Boolean),
 }).annotations({ identifier: "Markdown.ProjectionBlock" })
 export type ProjectionBlock = typeof ProjectionBlock.Type
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { createKeyedSingleFlight } from "./keyed-single-flight"
-import { createBlockParser } from "./markdown-block-parser"
+import { createBlockParser, type ParserBlock } from "./markdown-block-parser"
 import { markdown } from "./markdown-document-renderer"
 import { healMarkdown } from "./markdown-heal"
 import { createMarkdownWorkerClient, type WorkerLike } from "./markdown-worker-client"
@@ -83,6 +83,47 @@ describe("block parser", () => {
     ])
     expect(done.map((block) => block.raw).join("")).toBe(text)
     expect(done[2]?.code).toEqual({ source: "const a = 1", language: "ts", closed: true })
+  })
+
+  it("cuts a single-line paragraph that grows without end into settled pieces of bounded size", () => {
+    const parser = createBlockParser(markdown)
+    const words = Array.from({ length: 4000 }, (_, i) => `word${i} `)
+    let text = ""
+    let blocks: ReadonlyArray<ParserBlock> = []
+    let settled = new Set<ParserBlock>()
+    for (const word of words) {
+      text += word
+      blocks = parser.update(text, { streaming: true })
+      // A piece once settled stays, the same object; only the last block is drawn again.
+      for (const block of settled) expect(blocks).toContain(block)
+      settled = new Set(blocks.filter((block) => block.settled))
+      expect(blocks.at(-1)!.raw.length).toBeLessThanOrEqual(8192 + 16)
+    }
+    expect(blocks.length).toBeGreaterThan(3)
+    expect(blocks.map((block) => block.raw).join("")).toBe(text)
+    // Every piece but the last goes on in the next, so the pieces read as one paragraph.
+    expect(blocks.map((block) => block.continues === true)).toEqual(
+      blocks.map((_, i) => i < blocks.length - 1),
+    )
+    // Shown whole at once (a reply that came in one burst), it is cut the same way.
+    const whole = createBlockParser(markdown).update(`${text}\n\nThe end.`, { streaming: false })
+    expect(whole.length).toBe(blocks.length + 1)
+    expect(whole.every((block) => block.settled && block.raw.length <= 8192 + 2)).toBe(true)
+    for (const block of blocks) {
+      expect(block.kind).toBe("markup")
+      expect(block.raw).toMatch(/^word\d+ (word\d+ )*$/)
+    }
+  })
+
+  it.each([
+    ["emphasis", "*"],
+    ["inline code", "`"],
+    ["inline math", "$"],
+    ["a link's label", "["],
+  ])("does not cut a long paragraph inside open %s", (_, opener) => {
+    const text = `${opener}${Array.from({ length: 2000 }, (_, i) => `word${i}`).join(" ")}`
+    const blocks = createBlockParser(markdown).update(text, { streaming: true })
+    expect(blocks.map((block) => block.raw)).toEqual([text])
   })
 
   it("sees an open fence as code that is not closed, and a mermaid fence as a diagram", () => {

@@ -1,0 +1,140 @@
+// A reply of about 1 MB streamed word by word through our agent server into the real window: the
+// window's frames while it streams against the same window idle, its long tasks, the time from the
+// prompt to the reply's last word painted, and whether the host's watchdog found the page stuck.
+import { readFileSync } from "node:fs"
+import { join } from "node:path"
+import { makeTestRoot, startApp } from "../e2e/support/app"
+import { callServer } from "../e2e/support/server-api"
+import { until } from "../e2e/support/until"
+import type { BenchResult } from "./run"
+
+// "word0 " … "word99999 ": 1.09 MB of text in 100,000 deltas, sent as fast as the server can.
+const WORDS = 100_000
+const LAST_WORD = `word${WORDS - 1}`
+const IDLE_MS = 3000
+
+// Frame times from one animation frame to the next, and the long tasks, from `start()` on.
+const RECORDER = `(() => {
+  const state = { frames: [], tasks: [], recording: false, last: 0, painted: undefined }
+  window.__stream = state
+  new PerformanceObserver((list) => {
+    if (state.recording) for (const entry of list.getEntries()) state.tasks.push(entry.duration)
+  }).observe({ type: "longtask", buffered: false })
+  const frame = (now) => {
+    if (!state.recording) return
+    state.frames.push(now - state.last)
+    state.last = now
+    requestAnimationFrame(frame)
+  }
+  state.start = () => {
+    state.frames = []
+    state.tasks = []
+    state.recording = true
+    requestAnimationFrame((now) => {
+      state.last = now
+      requestAnimationFrame(frame)
+    })
+  }
+  state.stop = () => {
+    state.recording = false
+    return { frames: state.frames, tasks: state.tasks }
+  }
+  // The reply's last word on the screen, stamped at the frame that paints it.
+  state.watch = (word) => {
+    // The last block drawn, not the whole reply: reading 1 MB of text at each change would be the cost measured.
+    const seen = () => {
+      const parts = document.querySelectorAll('[data-component="text-part"] [data-component="markdown"]')
+      let last = parts[parts.length - 1]
+      while (last?.lastElementChild) last = last.lastElementChild
+      return (last?.textContent ?? "").includes(word)
+    }
+    const observer = new MutationObserver(() => {
+      if (state.painted !== undefined || !seen()) return
+      observer.disconnect()
+      requestAnimationFrame(() => { state.painted = Date.now() })
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  }
+})()`
+
+interface Recording {
+  readonly frames: number[]
+  readonly tasks: number[]
+}
+
+const summary = ({ frames, tasks }: Recording) => {
+  const sorted = [...frames].sort((a, b) => a - b)
+  return {
+    count: sorted.length,
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    p99: sorted[Math.floor(sorted.length * 0.99)] ?? 0,
+    worst: sorted.at(-1) ?? 0,
+    over50: sorted.filter((frame) => frame > 50).length,
+    tasks: tasks.length,
+    taskMs: tasks.reduce((sum, ms) => sum + ms, 0),
+  }
+}
+
+export default async (): Promise<BenchResult[]> => {
+  const root = makeTestRoot()
+  const app = await startApp({ root })
+  try {
+    const origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
+      ?.origin as string
+    const { password } = JSON.parse(
+      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
+    ) as { password: string }
+    const authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
+    const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
+      callServer(origin, authorization, path, init)
+    await app.waitForPage()
+    await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
+    const sessionID = (await api("/api/session", { body: {} })).data.id as string
+    await app.evaluate(
+      `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`)})`,
+    )
+    await until(
+      () => app.locate({ selector: '[data-component="session-composer-dock"]' }),
+      (rect) => rect !== null,
+      30_000,
+    )
+    await app.evaluate(RECORDER)
+
+    await app.evaluate("window.__stream.start()")
+    await new Promise((r) => setTimeout(r, IDLE_MS))
+    const idle = summary(await app.evaluate<Recording>("window.__stream.stop()"))
+
+    const quietBefore = app.logs.length
+    await app.evaluate(`window.__stream.watch(${JSON.stringify(LAST_WORD)})`)
+    await app.evaluate("window.__stream.start()")
+    const sent = Date.now()
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: `%long ${WORDS} 0` } })
+    await until(
+      async () => ((await api("/api/session/active")).data ?? {}) as Record<string, unknown>,
+      (active) => !(sessionID in active),
+      600_000,
+    )
+    const streamed = Date.now() - sent
+    const painted = await until(
+      () => app.evaluate<number | null>("window.__stream.painted ?? null"),
+      (at) => at !== null,
+      600_000,
+    )
+    const stream = summary(await app.evaluate<Recording>("window.__stream.stop()"))
+    const stuck = app.logs
+      .slice(quietBefore)
+      .filter((line) => line.message.startsWith("renderer unresponsive"))
+    const ms = (value: number) => `${value.toFixed(1)} ms`
+    return [
+      {
+        name: "streaming a 1 MB reply word by word: 99th-percentile frame vs the idle window's",
+        ratio: stream.p99 / idle.p99,
+        target: 1.5,
+        detail: `${stream.count} frames, ${stream.over50} over 50 ms (target 0), worst ${ms(stream.worst)}, median ${ms(stream.median)}; p99 ${ms(stream.p99)} against ${ms(idle.p99)} idle (${idle.count} frames); ${stream.tasks} long tasks, ${ms(stream.taskMs)} in all; prompt to last word painted ${((painted! - sent) / 1000).toFixed(1)} s (server done at ${(streamed / 1000).toFixed(1)} s); watchdog ${stuck.length === 0 ? "quiet" : `logged ${stuck.length} times`}`,
+      },
+    ]
+  } finally {
+    await app.stop()
+    root.remove()
+  }
+}

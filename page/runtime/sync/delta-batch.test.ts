@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest"
+import { createData, type DataApi, type EventHubItem } from "./client-data"
+import { createDeltaBatch, type DeltaEvent } from "./delta-batch"
+import type { StoreEvent } from "./state"
+
+const delta = (type: DeltaEvent["type"], ordinal: number, text: string, messageID = "msg_2"): DeltaEvent =>
+  ({
+    id: `evt_${text}`,
+    type,
+    created: 1,
+    data: { sessionID: "ses_a", assistantMessageID: messageID, ordinal, delta: text },
+  }) as DeltaEvent
+
+/** A schedule the test runs by hand, as a frame would. */
+const manualFrames = () => {
+  const queued: Array<() => void> = []
+  return {
+    schedule: (flush: () => void) => {
+      queued.push(flush)
+      return () => queued.splice(queued.indexOf(flush), 1)
+    },
+    frame: () => {
+      for (const flush of queued.splice(0)) flush()
+    },
+    get waiting() {
+      return queued.length
+    },
+  }
+}
+
+describe("stream delta batching", () => {
+  it("folds each block's deltas once a frame, joined in the order they came", () => {
+    const frames = manualFrames()
+    const folded: Array<[string, number, string, string]> = []
+    const batch = createDeltaBatch({
+      fold: (event) =>
+        folded.push([event.type, event.data.ordinal, event.data.assistantMessageID, event.data.delta]),
+      schedule: frames.schedule,
+    })
+    const words = Array.from({ length: 500 }, (_, i) => `word${i} `)
+    for (const [i, word] of words.entries()) {
+      batch.push(delta("session.text.delta", 1, word))
+      if (i % 100 === 0) batch.push(delta("session.reasoning.delta", 0, `r${i} `))
+      if (i === 250) batch.push(delta("session.text.delta", 0, "other ", "msg_3"))
+    }
+    expect(folded).toEqual([])
+    expect(frames.waiting).toBe(1)
+    frames.frame()
+    expect(folded).toEqual([
+      ["session.text.delta", 1, "msg_2", words.join("")],
+      ["session.reasoning.delta", 0, "msg_2", "r0 r100 r200 r300 r400 "],
+      ["session.text.delta", 0, "msg_3", "other "],
+    ])
+    // A later frame folds only what came after.
+    batch.push(delta("session.text.delta", 1, "last"))
+    frames.frame()
+    expect(folded.at(-1)).toEqual(["session.text.delta", 1, "msg_2", "last"])
+    expect(frames.waiting).toBe(0)
+  })
+
+  it("folds held deltas at once when flushed, and nothing after it is disposed", () => {
+    const frames = manualFrames()
+    const folded: string[] = []
+    const batch = createDeltaBatch({
+      fold: (event) => folded.push(event.data.delta),
+      schedule: frames.schedule,
+    })
+    batch.push(delta("session.text.delta", 0, "a"))
+    batch.push(delta("session.text.delta", 0, "b"))
+    batch.flush()
+    expect(folded).toEqual(["ab"])
+    expect(frames.waiting).toBe(0)
+    batch.push(delta("session.text.delta", 0, "c"))
+    batch.dispose()
+    frames.frame()
+    expect(folded).toEqual(["ab"])
+  })
+})
+
+describe("the store with stream deltas held to the frame", () => {
+  const setup = (list: () => Promise<unknown>) => {
+    let deliver: (item: EventHubItem) => void = () => {}
+    const frames = manualFrames()
+    const data = createData({
+      api: () => ({ message: { list } }) as unknown as DataApi,
+      event: {
+        listen: (handler) => {
+          deliver = handler
+          return () => {}
+        },
+      },
+      directory: "/p",
+      onError: () => {},
+      scheduleDeltas: frames.schedule,
+    })
+    let serial = 0
+    const emit = (type: string, payload: unknown) =>
+      deliver({ details: { id: `evt_${++serial}`, type, created: serial, data: payload } as StoreEvent })
+    const text = () =>
+      (
+        data.session.message.list("ses_a") as unknown as Array<{
+          id: string
+          content: Array<{ text: string }>
+        }>
+      )
+        .find((message) => message.id === "msg_2")
+        ?.content.map((block) => block.text)
+    return { data, emit, frames, text }
+  }
+  const reply = { sessionID: "ses_a", assistantMessageID: "msg_2", ordinal: 0 }
+  const assistant = (text: string) => ({
+    id: "msg_2",
+    type: "assistant",
+    agent: "build",
+    content: [{ type: "text", text }],
+    time: { created: 2 },
+  })
+
+  it("shows the deltas at the next frame, and before any later event of the stream folds", async () => {
+    const { data, emit, frames, text } = setup(async () => ({ data: [assistant("")] }))
+    await data.session.message.sync("ses_a")
+    emit("session.text.delta", { ...reply, delta: "You " })
+    emit("session.text.delta", { ...reply, delta: "said" })
+    expect(text()).toEqual([""])
+    frames.frame()
+    expect(text()).toEqual(["You said"])
+    emit("session.text.delta", { ...reply, delta: ": hello" })
+    // The next block starts: what the first still held lands before it.
+    emit("session.text.started", { ...reply, ordinal: 1 })
+    expect(text()).toEqual(["You said: hello", ""])
+    emit("session.text.delta", { ...reply, ordinal: 1, delta: "More" })
+    emit("session.text.ended", { ...reply, ordinal: 1, text: "More" })
+    expect(text()).toEqual(["You said: hello", "More"])
+    frames.frame()
+    expect(text()).toEqual(["You said: hello", "More"])
+  })
+
+  it("folds held deltas before a page of messages lands, so the page's text is not repeated", async () => {
+    const pages = [[assistant("")], [assistant("You said")]]
+    const { data, emit, frames, text } = setup(async () => ({ data: pages.shift() }))
+    await data.session.message.sync("ses_a")
+    emit("session.text.delta", { ...reply, delta: "You said" })
+    // The page was read after the server streamed the held delta: it has that text already.
+    await data.session.message.sync("ses_a")
+    frames.frame()
+    expect(text()).toEqual(["You said"])
+  })
+})
