@@ -77,8 +77,11 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   /**
    * The blank page the window's target opens on, by which it is recognised when it attaches. It
    * names the window and nothing more: it is in the browser's argument list for all to read.
+   * A window the protocol opens starts on about:blank, so that its first page loads in the renderer
+   * the browser started with it rather than waiting for a second one; an app window cannot (the
+   * browser opens a new tab for an about: address) and starts on a data: page.
    */
-  readonly startUrl = `data:text/html,#${WINDOW_START_PARAM}=${randomBytes(12).toString("base64url")}`
+  readonly startUrl: string
   /** The address of the first load, sent over the pipe once the target is attached and guarded. */
   private firstUrl: string | undefined
   /** The URL of every frame of this window's page, for the per-document guards. */
@@ -102,6 +105,8 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     private readonly shell: ShellInternals,
   ) {
     super()
+    const blank = shell.headless ? "about:blank" : "data:text/html,"
+    this.startUrl = `${blank}#${WINDOW_START_PARAM}=${randomBytes(12).toString("base64url")}`
     this.bounds = {
       x: options.bounds.x ?? 0,
       y: options.bounds.y ?? 0,
