@@ -84,6 +84,8 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   readonly startUrl: string
   /** The address of the first load, sent over the pipe once the target is attached and guarded. */
   private firstUrl: string | undefined
+  /** The page the target was opened on, until its request has been let through. */
+  openedOn: string | undefined
   /** The URL of every frame of this window's page, for the per-document guards. */
   readonly frames = new Map<string, string>()
   /** The security origin each frame's document runs in, as the browser reports it. */
@@ -429,6 +431,14 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     await this.ready
     await this.navigate(url)
     return done
+  }
+
+  /** Takes the first load's address, when the target may be opened on it rather than navigate to it. */
+  takeFirstPage(direct: (url: string) => boolean): string | undefined {
+    const url = this.firstUrl
+    if (url === undefined || !direct(url)) return undefined
+    this.firstUrl = undefined
+    return url
   }
 
   private async navigate(url: string): Promise<void> {
