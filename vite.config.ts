@@ -19,6 +19,9 @@ const notice = (fileName: string, source: string): Plugin => ({
 
 const licences = licenceNoticesPlugins(import.meta.dirname)
 
+// The page's entry chunk, named after its index.html.
+const isEntryChunk = (file: string) => /(^|\/)index-[\w-]+\.js$/.test(file)
+
 // The page: one single-page app served to every window from dist/page.
 export default defineConfig({
   root: resolve(import.meta.dirname, "page"),
@@ -36,5 +39,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
+    modulePreload: {
+      // The entry imports the rest of the page so that the window's document has loaded (and shows
+      // its pre-painted background) while that is still being fetched and parsed: a preload link
+      // for that chunk would hold the document's load until then. Its own imports and styles are
+      // still fetched at once.
+      resolveDependencies: (file, deps, { hostId }) =>
+        isEntryChunk(hostId) ? deps.filter((dep) => dep !== file) : deps,
+    },
   },
 })
