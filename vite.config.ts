@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs"
 import { resolve } from "node:path"
 import { defineConfig, type Plugin } from "vite"
 import solid from "vite-plugin-solid"
+import { entryStylesPlugin } from "./scripts/entry-styles-plugin"
 import { licenceNoticesPlugins } from "./scripts/licence-notices-plugin"
 import { themePreloadPlugin } from "./theme/build/theme-preload-plugin"
 
@@ -29,6 +30,7 @@ export default defineConfig({
   plugins: [
     solid(),
     themePreloadPlugin(),
+    entryStylesPlugin(),
     licences.page,
     notice("LICENSE-NOTICE-fonts.md", "theme/styles/LICENSE-NOTICE-fonts.md"),
     notice("LICENSE-NOTICE-file-icons.md", "page/ui/file-icons/LICENSE-NOTICE.md"),
