@@ -210,6 +210,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   // A created target's attach event may arrive before the answer that names it: park it until then.
   let creating = 0
   const parked = new Map<string, Record<string, any>>()
+  const parkedDocuments: Array<Record<string, any>> = []
 
   // A window's target opens on its own start page, whichever way the browser opened it.
   const windowForUrl = (url: string): Window | undefined => {
@@ -253,6 +254,17 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   const guardDocument = (p: Record<string, any>) => {
     const url = String(p.request?.url ?? "")
     const frameId = String(p.frameId ?? "")
+    const window = byTarget.get(frameId)
+    if (window?.openedOn !== undefined && window.openedOn === url) {
+      void window.ready.then(() => releaseFirstPage(window, p))
+      return
+    }
+    // Until the browser has named the target it is creating, its first document may be that
+    // window's: it waits for the name.
+    if (!window && creating > 0 && p.resourceType === "Document") {
+      parkedDocuments.push(p)
+      return
+    }
     const ours =
       url.startsWith("devtools://") ||
       byTarget.has(frameId) ||
@@ -266,6 +278,25 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       .send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" })
       .catch(() => {})
     void strays.refused(frameId, url)
+  }
+
+  // A window opened straight on its first page: that page's request waits here until the window's
+  // guards and start-up bridge are in place, and then goes with the page credential, as the
+  // window's own guard would have sent it.
+  const releaseFirstPage = (window: Window, p: Record<string, any>) => {
+    window.openedOn = undefined
+    if (window.destroyed || !pages || new URL(String(p.request.url)).origin !== pages.origin) {
+      void connection
+        .send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" })
+        .catch(() => {})
+      return
+    }
+    const credential = { name: "Authorization", value: pageAuthorization(pages.secret) }
+    const headers = Object.entries(p.request.headers as Record<string, string>)
+      .filter(([name]) => name.toLowerCase() !== credential.name.toLowerCase())
+      .map(([name, value]) => ({ name, value }))
+    headers.push(credential)
+    void connection.send("Fetch.continueRequest", { requestId: p.requestId, headers }).catch(() => {})
   }
 
   const onChildAttach = async (params: Record<string, any>, parentSessionId: string) => {
@@ -418,9 +449,16 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return
     }
     creating++
+    // Opened straight on its page, which saves a second navigation and a second renderer; the
+    // page's request waits at the browser-wide guard until the window is guarded (guardDocument).
+    window.openedOn = window.takeFirstPage((url) => {
+      const parsed = new URL(url)
+      // Only the page server's own files: its credential is what lets the request through.
+      return parsed.origin === pageServer.origin && parsed.hash === ""
+    })
     connection
       .send<{ targetId: string }>("Target.createTarget", {
-        url: window.startUrl,
+        url: window.openedOn ?? window.startUrl,
         newWindow: true,
         background: true,
         width,
@@ -431,16 +469,22 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         const early = parked.get(targetId)
         parked.delete(targetId)
         if (early) void onBrowserAttach(early)
+        for (const p of parkedDocuments.filter((each) => each.frameId === targetId)) {
+          parkedDocuments.splice(parkedDocuments.indexOf(p), 1)
+          guardDocument(p)
+        }
       })
       .catch(() => forget(window))
       .finally(() => {
         creating--
         // Whatever is still parked was opened by a page, not by us.
-        if (creating === 0)
+        if (creating === 0) {
           for (const params of [...parked.values()]) {
             parked.delete(params.targetInfo.targetId)
             void onBrowserAttach(params)
           }
+          for (const p of parkedDocuments.splice(0)) guardDocument(p)
+        }
       })
   }
 

@@ -77,10 +77,15 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   /**
    * The blank page the window's target opens on, by which it is recognised when it attaches. It
    * names the window and nothing more: it is in the browser's argument list for all to read.
+   * A window the protocol opens starts on about:blank, so that its first page loads in the renderer
+   * the browser started with it rather than waiting for a second one; an app window cannot (the
+   * browser opens a new tab for an about: address) and starts on a data: page.
    */
-  readonly startUrl = `data:text/html,#${WINDOW_START_PARAM}=${randomBytes(12).toString("base64url")}`
+  readonly startUrl: string
   /** The address of the first load, sent over the pipe once the target is attached and guarded. */
   private firstUrl: string | undefined
+  /** The page the target was opened on, until its request has been let through. */
+  openedOn: string | undefined
   /** The URL of every frame of this window's page, for the per-document guards. */
   readonly frames = new Map<string, string>()
   /** The security origin each frame's document runs in, as the browser reports it. */
@@ -102,6 +107,8 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     private readonly shell: ShellInternals,
   ) {
     super()
+    const blank = shell.headless ? "about:blank" : "data:text/html,"
+    this.startUrl = `${blank}#${WINDOW_START_PARAM}=${randomBytes(12).toString("base64url")}`
     this.bounds = {
       x: options.bounds.x ?? 0,
       y: options.bounds.y ?? 0,
@@ -424,6 +431,14 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     await this.ready
     await this.navigate(url)
     return done
+  }
+
+  /** Takes the first load's address, when the target may be opened on it rather than navigate to it. */
+  takeFirstPage(direct: (url: string) => boolean): string | undefined {
+    const url = this.firstUrl
+    if (url === undefined || !direct(url)) return undefined
+    this.firstUrl = undefined
+    return url
   }
 
   private async navigate(url: string): Promise<void> {
