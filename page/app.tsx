@@ -7,7 +7,7 @@ import { VoiceCallButton } from "./composer/voice/voice-call-button"
 import { VoiceCallPanelHost } from "./composer/voice/voice-call-panel"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
-import { RouteLayout } from "./shell/route-layout"
+import { RouteLayout, RouteScreen } from "./shell/route-layout"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { loadFileViewer } from "./runtime/file-view/file-component"
@@ -92,7 +92,9 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
         path="/"
         component={(frame) => (
           <RouteLayout>
-            <AppShell>{frame.children}</AppShell>
+            <AppShell>
+              <RouteScreen>{frame.children}</RouteScreen>
+            </AppShell>
             <VoiceCallPanelHost />
           </RouteLayout>
         )}

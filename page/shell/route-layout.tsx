@@ -12,9 +12,6 @@ const ConnectServerScreen = lazy(() => import("../servers/connect-server-screen"
 
 export function RouteLayout(props: ParentProps) {
   const global = useGlobal()
-  // Mounted after the screen under it: one that draws later has taken hold of the first screen.
-  const firstScreen = useFirstScreen()
-  onMount(() => firstScreen?.mounted())
   // Undefined while a server is usable; else the address to offer again (empty for none).
   const connect = createMemo(() => {
     const list = global.servers.list()
@@ -38,4 +35,14 @@ export function RouteLayout(props: ParentProps) {
       {props.children}
     </Show>
   )
+}
+
+/**
+ * Holds the route's screen inside the shell, whose providers wait for their stores: mounted after
+ * the screen under it, by when one that draws later has taken hold of the first screen.
+ */
+export function RouteScreen(props: ParentProps) {
+  const firstScreen = useFirstScreen()
+  onMount(() => firstScreen?.mounted())
+  return <>{props.children}</>
 }

@@ -261,11 +261,14 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         stores: openStores(definition, log),
         ipc: (ipcDefinition) => props.ipc?.(ipcDefinition),
       }
-      definition
-        .windowEntry()
+      // The code itself loads after the first screen too: evaluating it would hold up that screen.
+      const mounted = props.whenMounted?.()
+      const entry = mounted
+        ? mounted.then(() => (alive ? definition.windowEntry() : undefined))
+        : definition.windowEntry()
+      entry
         .then(async (module) => {
-          await props.whenMounted?.()
-          if (!alive) return
+          if (!alive || !module) return
           await runWithOwner(scope, () => module.default?.(context))
           if (alive) setStatuses(definition.id, "active")
         })

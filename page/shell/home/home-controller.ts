@@ -81,6 +81,11 @@ export const useHomeController = () => {
   const context = (server: ServerConnection) => global.ensureServerCtx(server)
   const selection = () => layout.home.selection()
   const focused = createMemo(() => list().find((server) => keyOf(server) === selection().server) ?? list()[0])
+  // The same context while the server stays: its health checks do not move what reads it.
+  const focusedContext = createMemo(() => {
+    const server = focused()
+    return server ? global.serverCtx(keyOf(server)) : undefined
+  })
 
   const forServer = (server: ServerConnection): HomeProject[] => {
     const ctx = global.serverCtx(keyOf(server))
@@ -192,8 +197,7 @@ export const useHomeController = () => {
       setStore("collapsed", keyOf(server), !(store.collapsed[keyOf(server)] ?? false)),
     /** The focused server's root sessions: the query's pages joined with what the window knows since. */
     sessions: (query: ReturnType<typeof useHomeSessionsQuery>) => {
-      const server = focused()
-      const ctx = server ? global.serverCtx(keyOf(server)) : undefined
+      const ctx = focusedContext()
       if (!ctx) return []
       const live: ReadonlyArray<HomeSession> = ctx.data.session.list()
       return ctx.data.session.apply(mergeRootSessions(query.data?.list ?? [], live))
