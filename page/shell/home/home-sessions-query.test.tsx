@@ -1,0 +1,69 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/solid-query"
+import { createRoot } from "solid-js"
+import { describe, expect, it } from "vitest"
+import type { ServerContext } from "../../runtime/server/global-context"
+import { useHomeSessionsQuery, warmHomeSessions } from "./home-controller"
+import { HOME_FIRST_PAGE, type HomeSession } from "./home-sessions"
+
+const session = (id: string): HomeSession =>
+  ({
+    id,
+    projectID: "p1",
+    location: { directory: "/work/app" },
+    time: { created: 1, updated: 1 },
+  }) as unknown as HomeSession
+
+// A server whose list answers only when the test says so, counting what it was asked.
+const server = () => {
+  const asked: number[] = []
+  const answers: Array<() => void> = []
+  const list = (query: { limit: number }) => {
+    asked.push(query.limit)
+    return new Promise<{ data: HomeSession[] }>((resolve) => {
+      answers.push(() => resolve({ data: [session(`ses_${asked.length}`)] }))
+    })
+  }
+  const ctx = { key: "sidecar", sdk: { api: { session: { list } } } } as unknown as ServerContext
+  return { ctx, asked, answer: () => answers.shift()?.() }
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  expect(check()).toBe(true)
+}
+
+const mountHome = (queries: QueryClient, ctx: ServerContext) =>
+  createRoot((dispose) => {
+    let query!: ReturnType<typeof useHomeSessionsQuery>
+    QueryClientProvider({
+      client: queries,
+      get children() {
+        query = useHomeSessionsQuery(() => ctx)
+        return null
+      },
+    })
+    return { query, dispose }
+  })
+
+describe("home's list started before home opens", () => {
+  it("is one request that home takes over, in flight or answered", async () => {
+    for (const answeredFirst of [false, true]) {
+      const queries = new QueryClient()
+      const { ctx, asked, answer } = server()
+      warmHomeSessions(queries, ctx)
+      warmHomeSessions(queries, ctx)
+      await until(() => asked.length === 1)
+      if (answeredFirst) {
+        answer()
+        await until(() => queries.getQueryState(["home-sessions", "sidecar"])?.status === "success")
+      }
+      const home = mountHome(queries, ctx)
+      if (!answeredFirst) answer()
+      await until(() => home.query.data !== undefined)
+      expect(home.query.data?.list.map((each) => each.id)).toEqual(["ses_1"])
+      expect(asked).toEqual([HOME_FIRST_PAGE])
+      home.dispose()
+      queries.clear()
+    }
+  })
+})
