@@ -1,4 +1,4 @@
-import { type QueryClient, type QueryKey, useQuery } from "@tanstack/solid-query"
+import { type Query, type QueryClient, type QueryKey, useQuery } from "@tanstack/solid-query"
 import { Schema } from "effect"
 import { batch, createEffect, createMemo } from "solid-js"
 import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
@@ -36,7 +36,9 @@ export const keyOf = (server: ServerConnection) => ServerConnection.key(server) 
 const homeSessionsOptions = (ctx: ServerContext) => ({
   queryKey: ["home-sessions", ctx.key],
   retry: false as const,
-  staleTime: 30_000,
+  // A first page left by a fetch that stopped (home closed meanwhile) is asked for again.
+  staleTime: (query: Query<FetchedSessions, Error, FetchedSessions, QueryKey>) =>
+    query.state.data?.partial ? 0 : 30_000,
   gcTime: Number.POSITIVE_INFINITY,
   queryFn: ({
     signal,
@@ -51,7 +53,7 @@ const homeSessionsOptions = (ctx: ServerContext) => ({
     // until the new one is whole.
     const showFirst =
       client.getQueryData(queryKey) === undefined
-        ? (sessions: HomeSession[]) => client.setQueryData(queryKey, new FetchedSessions(sessions))
+        ? (sessions: HomeSession[]) => client.setQueryData(queryKey, new FetchedSessions(sessions, true))
         : undefined
     return fetchHomeSessions(
       (query, options) => ctx.sdk.api.session.list(query, options),

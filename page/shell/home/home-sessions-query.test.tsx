@@ -16,15 +16,27 @@ const session = (id: string): HomeSession =>
 // A server whose list answers only when the test says so, counting what it was asked.
 const server = () => {
   const asked: number[] = []
-  const answers: Array<() => void> = []
-  const list = (query: { limit: number }) => {
+  const answers: Array<(full: boolean) => void> = []
+  const list = (query: { limit: number }, options: { signal?: AbortSignal }) => {
     asked.push(query.limit)
-    return new Promise<{ data: HomeSession[] }>((resolve) => {
-      answers.push(() => resolve({ data: [session(`ses_${asked.length}`)] }))
+    const n = asked.length
+    return new Promise<{ data: HomeSession[]; cursor?: { next: string } }>((resolve, reject) => {
+      options.signal?.addEventListener("abort", () => reject(options.signal?.reason))
+      // A full page has a next one; any other ends the list.
+      answers.push((full) =>
+        resolve(
+          full
+            ? {
+                data: Array.from({ length: query.limit }, (_, i) => session(`ses_${n}_${i}`)),
+                cursor: { next: "c" },
+              }
+            : { data: [session(`ses_${n}`)] },
+        ),
+      )
     })
   }
   const ctx = { key: "sidecar", sdk: { api: { session: { list } } } } as unknown as ServerContext
-  return { ctx, asked, answer: () => answers.shift()?.() }
+  return { ctx, asked, answer: (full = false) => answers.shift()?.(full) }
 }
 
 const until = async (check: () => boolean) => {
@@ -65,5 +77,28 @@ describe("home's list started before home opens", () => {
       home.dispose()
       queries.clear()
     }
+  })
+
+  it("is asked for again when home closed with only its first page", async () => {
+    const queries = new QueryClient()
+    const { ctx, asked, answer } = server()
+    const first = mountHome(queries, ctx)
+    await until(() => asked.length === 1)
+    answer(true)
+    await until(() => first.query.data?.list.length === HOME_FIRST_PAGE)
+    await until(() => asked.length === 2)
+    first.dispose()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    const again = mountHome(queries, ctx)
+    await until(() => asked.length === 3)
+    // The first page stays on screen until the new list is whole.
+    expect(again.query.data?.list.length).toBe(HOME_FIRST_PAGE)
+    answer()
+    answer()
+    await until(() => again.query.data?.list.length === 1)
+    expect(asked[2]).toBe(HOME_FIRST_PAGE)
+    again.dispose()
+    queries.clear()
   })
 })

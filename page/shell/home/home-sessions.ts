@@ -51,7 +51,11 @@ const isRoot = (session: HomeSession) => !session.parentID && typeof session.tim
  * each of the fetch's steps) but leaves instances alone.
  */
 export class FetchedSessions {
-  constructor(readonly list: ReadonlyArray<HomeSession>) {}
+  constructor(
+    readonly list: ReadonlyArray<HomeSession>,
+    /** Only the first page, shown while the rest loaded: never taken for the whole list. */
+    readonly partial = false,
+  ) {}
 }
 
 /**
