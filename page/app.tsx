@@ -8,7 +8,7 @@ import { VoiceCallPanelHost } from "./composer/voice/voice-call-panel"
 import { warmHomeSessions } from "./shell/home/home-controller"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
-import { RouteLayout, RouteScreen } from "./shell/route-layout"
+import { RouteLayout } from "./shell/route-layout"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { loadFileViewer } from "./runtime/file-view/file-component"
@@ -96,9 +96,7 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
         path="/"
         component={(frame) => (
           <RouteLayout>
-            <AppShell>
-              <RouteScreen>{frame.children}</RouteScreen>
-            </AppShell>
+            <AppShell>{frame.children}</AppShell>
             <VoiceCallPanelHost />
           </RouteLayout>
         )}

@@ -2,8 +2,10 @@ import { createContext, useContext } from "solid-js"
 
 // The window's first screen. Work that can wait (the features' window code) starts once it has
 // drawn, so that what the window opened on paints first: a screen that has more to fetch holds it
-// until its first rows show, any other counts as drawn once the route has mounted. A window whose
-// screen never reports (an error page, a first launch) waits no longer than the fallback.
+// until its first rows show, any other counts as drawn once the route has mounted. A route whose
+// screen is drawn under the shell (which waits for its stores) mounts before that screen can hold,
+// so it says a holder is still to come. A window whose screen never reports (an error page, a
+// first launch) waits no longer than the fallback.
 
 export const FIRST_SCREEN_FALLBACK_MS = 2000
 
@@ -12,8 +14,8 @@ export interface FirstScreen {
   readonly drawn: () => Promise<void>
   /** A screen that draws later than its mount holds the first screen; the release may be called often. */
   readonly hold: () => () => void
-  /** The route has mounted: without a holder the screen counts as drawn. */
-  readonly mounted: () => void
+  /** The route has mounted: without a holder, present or still to come, the screen counts as drawn. */
+  readonly mounted: (options?: { readonly holderToCome?: boolean }) => void
 }
 
 export const createFirstScreen = (
@@ -29,8 +31,9 @@ export const createFirstScreen = (
   })
   let holders = 0
   let mounted = false
+  let holderToCome = false
   const check = () => {
-    if (!settled && mounted && holders === 0) settle()
+    if (!settled && mounted && !holderToCome && holders === 0) settle()
   }
   let started = false
   return {
@@ -43,6 +46,7 @@ export const createFirstScreen = (
     },
     hold: () => {
       if (settled) return () => {}
+      holderToCome = false
       holders++
       let released = false
       return () => {
@@ -52,8 +56,9 @@ export const createFirstScreen = (
         check()
       }
     },
-    mounted: () => {
+    mounted: (options) => {
       mounted = true
+      holderToCome = options?.holderToCome ?? false
       check()
     },
   }
