@@ -64,6 +64,12 @@ describe("the window's first screen", () => {
     expect(await settledOf(late)).toBe(false)
     fallback!()
     expect(await settledOf(late)).toBe(true)
+
+    // Nor is one that took hold before the route said it was to come.
+    const early = createFirstScreen(() => {})
+    early.hold()()
+    early.mounted({ holderToCome: true })
+    expect(await settledOf(early.drawn())).toBe(true)
   })
 
   it("settles by the fallback when no screen ever reports", async () => {

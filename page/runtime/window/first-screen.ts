@@ -32,6 +32,7 @@ export const createFirstScreen = (
   let holders = 0
   let mounted = false
   let holderToCome = false
+  let held = false
   const check = () => {
     if (!settled && mounted && !holderToCome && holders === 0) settle()
   }
@@ -46,6 +47,7 @@ export const createFirstScreen = (
     },
     hold: () => {
       if (settled) return () => {}
+      held = true
       holderToCome = false
       holders++
       let released = false
@@ -58,7 +60,8 @@ export const createFirstScreen = (
     },
     mounted: (options) => {
       mounted = true
-      holderToCome = options?.holderToCome ?? false
+      // One that took hold already has come.
+      holderToCome = (options?.holderToCome ?? false) && !held
       check()
     },
   }
