@@ -1,4 +1,3 @@
-import { useLocation } from "@solidjs/router"
 import { createMemo, lazy, onMount, type ParentProps, Show, Suspense } from "solid-js"
 import { useGlobal } from "../runtime/server/global-context"
 import { useFirstScreen } from "../runtime/window/first-screen"
@@ -13,7 +12,9 @@ const ConnectServerScreen = lazy(() => import("../servers/connect-server-screen"
 
 export function RouteLayout(props: ParentProps) {
   const global = useGlobal()
-  const location = useLocation()
+  // Mounted after the screen under it: one that draws later has taken hold of the first screen.
+  const firstScreen = useFirstScreen()
+  onMount(() => firstScreen?.mounted())
   // Undefined while a server is usable; else the address to offer again (empty for none).
   const connect = createMemo(() => {
     const list = global.servers.list()
@@ -23,10 +24,6 @@ export function RouteLayout(props: ParentProps) {
     const health = global.servers.health().get(only.http.url)
     return health !== undefined && "unauthorized" in health && health.unauthorized ? only.http.url : undefined
   })
-  // Home holds the window's first screen until its first rows paint, but it is drawn inside the
-  // shell, after this has mounted: it is still to come.
-  const firstScreen = useFirstScreen()
-  onMount(() => firstScreen?.mounted({ holderToCome: location.pathname === "/" && connect() === undefined }))
   return (
     <Show
       when={connect() === undefined}

@@ -42,36 +42,6 @@ describe("the window's first screen", () => {
     expect(await settledOf(screen.drawn())).toBe(true)
   })
 
-  it("waits for a holder still to come, which the route's mount announces", async () => {
-    let fallback: (() => void) | undefined
-    const screen = createFirstScreen((settle) => {
-      fallback = settle
-    })
-    const drawn = screen.drawn()
-    screen.mounted({ holderToCome: true })
-    expect(await settledOf(drawn)).toBe(false)
-    const home = screen.hold()
-    expect(await settledOf(drawn)).toBe(false)
-    home()
-    expect(await settledOf(drawn)).toBe(true)
-
-    // One that never comes is waited for no longer than the fallback.
-    const other = createFirstScreen((settle) => {
-      fallback = settle
-    })
-    const late = other.drawn()
-    other.mounted({ holderToCome: true })
-    expect(await settledOf(late)).toBe(false)
-    fallback!()
-    expect(await settledOf(late)).toBe(true)
-
-    // Nor is one that took hold before the route said it was to come.
-    const early = createFirstScreen(() => {})
-    early.hold()()
-    early.mounted({ holderToCome: true })
-    expect(await settledOf(early.drawn())).toBe(true)
-  })
-
   it("settles by the fallback when no screen ever reports", async () => {
     let fallback: (() => void) | undefined
     const screen = createFirstScreen((settle) => {

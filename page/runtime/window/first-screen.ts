@@ -2,10 +2,8 @@ import { createContext, useContext } from "solid-js"
 
 // The window's first screen. Work that can wait (the features' window code) starts once it has
 // drawn, so that what the window opened on paints first: a screen that has more to fetch holds it
-// until its first rows show, any other counts as drawn once the route has mounted. A route whose
-// screen is drawn under the shell (which waits for its stores) mounts before that screen can hold,
-// so it says a holder is still to come. A window whose screen never reports (an error page, a
-// first launch) waits no longer than the fallback.
+// until its first rows show, any other counts as drawn once the route has mounted. A window whose
+// screen never reports (an error page, a first launch) waits no longer than the fallback.
 
 export const FIRST_SCREEN_FALLBACK_MS = 2000
 
@@ -14,8 +12,8 @@ export interface FirstScreen {
   readonly drawn: () => Promise<void>
   /** A screen that draws later than its mount holds the first screen; the release may be called often. */
   readonly hold: () => () => void
-  /** The route has mounted: without a holder, present or still to come, the screen counts as drawn. */
-  readonly mounted: (options?: { readonly holderToCome?: boolean }) => void
+  /** The route has mounted: without a holder the screen counts as drawn. */
+  readonly mounted: () => void
 }
 
 export const createFirstScreen = (
@@ -31,10 +29,8 @@ export const createFirstScreen = (
   })
   let holders = 0
   let mounted = false
-  let holderToCome = false
-  let held = false
   const check = () => {
-    if (!settled && mounted && !holderToCome && holders === 0) settle()
+    if (!settled && mounted && holders === 0) settle()
   }
   let started = false
   return {
@@ -47,8 +43,6 @@ export const createFirstScreen = (
     },
     hold: () => {
       if (settled) return () => {}
-      held = true
-      holderToCome = false
       holders++
       let released = false
       return () => {
@@ -58,10 +52,8 @@ export const createFirstScreen = (
         check()
       }
     },
-    mounted: (options) => {
+    mounted: () => {
       mounted = true
-      // One that took hold already has come.
-      holderToCome = (options?.holderToCome ?? false) && !held
       check()
     },
   }
