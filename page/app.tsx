@@ -5,6 +5,7 @@ import { builtinFeatures } from "./builtin-features"
 import { SessionComposerDock } from "./composer/session-composer-dock"
 import { VoiceCallButton } from "./composer/voice/voice-call-button"
 import { VoiceCallPanelHost } from "./composer/voice/voice-call-panel"
+import { warmHomeSessions } from "./shell/home/home-controller"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { RouteLayout } from "./shell/route-layout"
@@ -87,6 +88,9 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     loaders={loaders}
     commands={registerWindowCommands}
     loadVoiceCall={loadVoiceCall}
+    firstScreenData={({ route, server, queries }) => {
+      if (route === "/") warmHomeSessions(queries, server)
+    }}
     routes={() => (
       <Route
         path="/"

@@ -1,4 +1,4 @@
-import { createRoot, createSignal } from "solid-js"
+import { createRenderEffect, createRoot, createSignal } from "solid-js"
 import { describe, expect, it, vi } from "vitest"
 import { makeFeatureAvailability } from "../../../shared/brand/feature-availability"
 import { stableBrand } from "../../../shared/brand/brand-config"
@@ -92,6 +92,52 @@ describe("plugin runtime", () => {
     expect(ids(host, "command")).toEqual(["fine.hello"])
     expect(host.status("broken")).toEqual({ status: "inactive", reason: "failed" })
     expect(host.status("fine")).toBeUndefined()
+  })
+
+  it("leaves what reads one kind alone while a feature sets up items of another", async () => {
+    // The second feature's code arrives when the test says so, after the first has drawn.
+    let arrive!: () => void
+    const late: PluginFeature = {
+      id: "late",
+      windowEntry: () =>
+        new Promise((resolve) => {
+          arrive = () =>
+            resolve({
+              default: (context: PluginSetupContext) => {
+                context.add("command", { id: "late.hello" })
+                context.add("settings-page", { id: "late.settings" })
+              },
+            })
+        }),
+    }
+    let host!: PluginHostValue
+    let reads = 0
+    const dispose = createRoot((dispose) => {
+      PluginRuntime({
+        definitions: () => [feature("alpha"), late, feature("omega")],
+        disabled: () => new Set<string>(),
+        apis: { sessions },
+        get children() {
+          host = usePluginHost()
+          createRenderEffect(() => {
+            host.items("panel")
+            reads++
+          })
+          return null
+        },
+      })
+      return dispose
+    })
+    await tick()
+    const panels = host.items("panel")
+    expect(ids(host, "panel")).toEqual(["alpha.panel", "omega.panel"])
+    const before = reads
+    arrive()
+    await tick()
+    expect(ids(host, "command")).toEqual(["alpha.hello", "late.hello", "omega.hello"])
+    expect(reads).toBe(before)
+    expect(host.items("panel")).toBe(panels)
+    dispose()
   })
 
   it("throws its message when used outside the runtime", () => {

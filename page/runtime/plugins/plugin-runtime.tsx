@@ -197,6 +197,9 @@ const openStores = (definition: PluginFeature, log: PluginRuntimeProps["log"]) =
   return stores
 }
 
+const sameItems = <T,>(a: ReadonlyArray<T>, b: ReadonlyArray<T>) =>
+  a === b || (a.length === b.length && a.every((item, index) => item === b[index]))
+
 export function PluginRuntime(props: PluginRuntimeProps) {
   const log = props.log ?? ((message: string, error: unknown) => console.error(message, error))
   const [contributions, setContributions] = createSignal<ReadonlyArray<Contribution>>([])
@@ -310,18 +313,36 @@ export function PluginRuntime(props: PluginRuntimeProps) {
   })
 
   const order = createMemo(() => new Map(props.definitions().map((d, index) => [d.id, index])))
+  // One list per kind, kept as long as its items stay: a feature adding an item of one kind as it
+  // sets up does not re-run, and redraw, what reads the items of another.
+  const kinds = new Map<string, Accessor<ReadonlyArray<Contribution>>>()
+  const itemsOf = (id: string) => {
+    let list = kinds.get(id)
+    if (!list) {
+      list = runWithOwner(owner, () =>
+        createMemo(
+          () => {
+            const ranks = order()
+            return contributions()
+              .filter((item) => item.kind === id && isLive(item))
+              .map((item, index) => ({ item, index }))
+              .sort(
+                (a, b) =>
+                  (ranks.get(a.item.plugin) ?? 0) - (ranks.get(b.item.plugin) ?? 0) || a.index - b.index,
+              )
+              .map(({ item }) => item)
+          },
+          [],
+          { equals: sameItems },
+        ),
+      )!
+      kinds.set(id, list)
+    }
+    return list()
+  }
   const value: PluginHostValue = {
-    items: <V,>(kind: PageRegistryId | { readonly id: string }) => {
-      const id = kindId(kind)
-      const ranks = order()
-      return contributions()
-        .filter((item) => item.kind === id && isLive(item))
-        .map((item, index) => ({ item, index }))
-        .sort(
-          (a, b) => (ranks.get(a.item.plugin) ?? 0) - (ranks.get(b.item.plugin) ?? 0) || a.index - b.index,
-        )
-        .map(({ item }) => item as Contribution<V>)
-    },
+    items: <V,>(kind: PageRegistryId | { readonly id: string }) =>
+      itemsOf(kindId(kind)) as ReadonlyArray<Contribution<V>>,
     status: (id) => {
       const status = statuses[id]
       return status === "active" ? undefined : status

@@ -5,7 +5,7 @@ import {
   useLocation,
   useNavigate,
 } from "@solidjs/router"
-import { QueryClient, QueryClientProvider } from "@tanstack/solid-query"
+import { QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/solid-query"
 import {
   type Accessor,
   createEffect,
@@ -45,7 +45,7 @@ import type { PluginFeature } from "../plugins/plugin-feature"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
-import { GlobalProvider, useGlobal } from "../server/global-context"
+import { GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
 import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
 import type { SecretClient } from "../server/server-secrets"
 import { SettingsContext, useSettings } from "../settings/settings-context"
@@ -78,6 +78,16 @@ import { StartupOverlay } from "./startup-overlay"
 
 export type { RootDesktopApi }
 
+/**
+ * Starts what the window's first screen will fetch from a server, as soon as that server's
+ * context is built: its answer is not left queued behind the rest of the window's start.
+ */
+export type FirstScreenData = (input: {
+  readonly route: string
+  readonly server: ServerContext
+  readonly queries: QueryClient
+}) => void
+
 export interface AppRootProps {
   readonly api: RootDesktopApi
   readonly version: string
@@ -91,6 +101,8 @@ export interface AppRootProps {
   readonly commands?: (platform: DesktopPlatform) => void
   /** The voice call module, loaded when a call starts. */
   readonly loadVoiceCall?: () => Promise<VoiceCallModule>
+  /** What the first route fetches, started with the window's first server. */
+  readonly firstScreenData?: FirstScreenData
 }
 
 const queryClient = () =>
@@ -115,6 +127,8 @@ export const AppRoot = (props: AppRootProps) => {
   const themeFailures = useThemeFailures()
   const openSessions = createWindowSessions()
   const panels = createPanelLayouts()
+  // One client for the window: a call in the provider's props would make one per reader.
+  const queries = queryClient()
   const [current, setCurrent] = createSignal(route.url())
   const pending = () => firstLaunch() === true
   const availability = test ? testFeatureAvailability(test) : undefined
@@ -147,7 +161,7 @@ export const AppRoot = (props: AppRootProps) => {
               <ThemeFailureToasts failures={themeFailures.last} />
               <SaveFailureToasts />
               <RootErrorBoundary onFatal={window.failed}>
-                <QueryClientProvider client={queryClient()}>
+                <QueryClientProvider client={queries}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
                     <DialogProvider>
                       <PluginGuiHost
@@ -174,6 +188,8 @@ export const AppRoot = (props: AppRootProps) => {
                                   commands={props.commands}
                                   loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
                                   initialUrl={route.url()}
+                                  firstRoute={firstRouteOf(pending(), route.url())}
+                                  firstScreenData={props.firstScreenData}
                                   firstLaunchPending={pending()}
                                   onboardingReady={window.onboardingReady}
                                   onRoute={setCurrent}
@@ -305,6 +321,8 @@ interface RootLayoutProps {
   commands?: (platform: DesktopPlatform) => void
   loadVoiceCall: () => Promise<VoiceCallModule>
   initialUrl: string
+  firstRoute: string
+  firstScreenData: FirstScreenData | undefined
   firstLaunchPending: boolean
   onboardingReady: () => void
   onRoute: (url: string) => void
@@ -396,8 +414,17 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
       })),
   })
   const scope = (key: string) => ServerScope.fromServerKey(key)
+  const queries = useQueryClient()
+  // Only the window's first server: home opens on it unless the user chose another.
+  let warmed = false
+  const onBuilt = (server: ServerContext) => {
+    if (warmed) return
+    warmed = true
+    props.firstScreenData?.({ route: props.firstRoute, server, queries })
+  }
   return (
     <GlobalProvider
+      onBuilt={onBuilt}
       servers={{
         list: props.servers,
         scope,

@@ -70,6 +70,8 @@ export interface GlobalProps {
   readonly syncHooks?: ServerSyncHooks
   /** Builds one server context; the default builds the client, store, sync and notifications. */
   readonly build?: (input: BuildInput) => ServerContext
+  /** Hears of each context once it is built, before any screen asks for it. */
+  readonly onBuilt?: (context: ServerContext) => void
 }
 
 export interface BuildInput {
@@ -174,6 +176,7 @@ export const createGlobal = (props: GlobalProps) => {
     )!
     contexts.set(key, context)
     signatures.set(key, signature)
+    props.onBuilt?.(context)
     return context
   }
 

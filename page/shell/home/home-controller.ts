@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/solid-query"
+import { type Query, type QueryClient, type QueryKey, useQuery } from "@tanstack/solid-query"
 import { Schema } from "effect"
 import { batch, createEffect, createMemo } from "solid-js"
 import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
@@ -32,33 +32,60 @@ const HomeServers = persistedStruct({
 
 export const keyOf = (server: ServerConnection) => ServerConnection.key(server) as string
 
+/** The `home-sessions` query of one server, as home reads it and as the window starts it early. */
+const homeSessionsOptions = (ctx: ServerContext) => ({
+  queryKey: ["home-sessions", ctx.key],
+  retry: false as const,
+  // A first page left by a fetch that stopped (home closed meanwhile) is asked for again.
+  staleTime: (query: Query<FetchedSessions, Error, FetchedSessions, QueryKey>) =>
+    query.state.data?.partial ? 0 : 30_000,
+  gcTime: Number.POSITIVE_INFINITY,
+  queryFn: ({
+    signal,
+    client,
+    queryKey,
+  }: {
+    signal: AbortSignal
+    client: QueryClient
+    queryKey: QueryKey
+  }) => {
+    // A list not shown yet shows its first page while the rest load; one already shown stays
+    // until the new one is whole.
+    const showFirst =
+      client.getQueryData(queryKey) === undefined
+        ? (sessions: HomeSession[]) => client.setQueryData(queryKey, new FetchedSessions(sessions, true))
+        : undefined
+    return fetchHomeSessions(
+      (query, options) => ctx.sdk.api.session.list(query, options),
+      signal,
+      showFirst,
+    ).then((list) => new FetchedSessions(list))
+  },
+})
+
 export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =>
-  useQuery(() => ({
-    queryKey: ["home-sessions", context()?.key ?? ""],
-    enabled: context() !== undefined,
-    retry: false,
-    staleTime: 30_000,
-    gcTime: Number.POSITIVE_INFINITY,
-    refetchOnMount: true,
-    refetchOnReconnect: true,
-    // Thousands of plain records: kept as they came, not folded into a store or shared deeply.
-    reconcile: false as const,
-    structuralSharing: false,
-    queryFn: ({ signal, client, queryKey }) => {
-      const ctx = context()!
-      // A list not shown yet shows its first page while the rest load; one already shown stays
-      // until the new one is whole.
-      const showFirst =
-        client.getQueryData(queryKey) === undefined
-          ? (sessions: HomeSession[]) => client.setQueryData(queryKey, new FetchedSessions(sessions))
-          : undefined
-      return fetchHomeSessions(
-        (query, options) => ctx.sdk.api.session.list(query, options),
-        signal,
-        showFirst,
-      ).then((list) => new FetchedSessions(list))
-    },
-  }))
+  useQuery(() => {
+    const ctx = context()
+    return {
+      ...(ctx ? homeSessionsOptions(ctx) : { queryKey: ["home-sessions", ""] }),
+      enabled: ctx !== undefined,
+      retry: false,
+      refetchOnMount: true,
+      refetchOnReconnect: true,
+      // Thousands of plain records: kept as they came, not folded into a store or shared deeply.
+      reconcile: false as const,
+      structuralSharing: false,
+    }
+  })
+
+/**
+ * Starts a server's home list while the window is still setting up, for a window that opens on
+ * home: home's query takes over the request in flight, or its answer, rather than asking again.
+ */
+export const warmHomeSessions = (queries: QueryClient, ctx: ServerContext): void => {
+  if (queries.getQueryState(["home-sessions", ctx.key]) !== undefined) return
+  void queries.prefetchQuery(homeSessionsOptions(ctx))
+}
 
 export const useHomeController = () => {
   const global = useGlobal()
@@ -81,6 +108,11 @@ export const useHomeController = () => {
   const context = (server: ServerConnection) => global.ensureServerCtx(server)
   const selection = () => layout.home.selection()
   const focused = createMemo(() => list().find((server) => keyOf(server) === selection().server) ?? list()[0])
+  // The same context while the server stays: its health checks do not move what reads it.
+  const focusedContext = createMemo(() => {
+    const server = focused()
+    return server ? global.serverCtx(keyOf(server)) : undefined
+  })
 
   const forServer = (server: ServerConnection): HomeProject[] => {
     const ctx = global.serverCtx(keyOf(server))
@@ -192,8 +224,7 @@ export const useHomeController = () => {
       setStore("collapsed", keyOf(server), !(store.collapsed[keyOf(server)] ?? false)),
     /** The focused server's root sessions: the query's pages joined with what the window knows since. */
     sessions: (query: ReturnType<typeof useHomeSessionsQuery>) => {
-      const server = focused()
-      const ctx = server ? global.serverCtx(keyOf(server)) : undefined
+      const ctx = focusedContext()
       if (!ctx) return []
       const live: ReadonlyArray<HomeSession> = ctx.data.session.list()
       return ctx.data.session.apply(mergeRootSessions(query.data?.list ?? [], live))

@@ -16,6 +16,7 @@ import { isSessionId, sessionDisplayTitle } from "../session-titles"
 import { keyOf, useHomeController, useHomeSessionsQuery } from "./home-controller"
 import { HomeProjectsDropdown } from "./home-projects-dropdown"
 import { HomeProjectsFooter, HomeProjectsSidebar } from "./home-projects-sidebar"
+import { createHomeRecords } from "./home-records"
 import { HomeSessionList, resetFirstRowMark } from "./home-session-list"
 import {
   buildSessionRecords,
@@ -57,13 +58,13 @@ export function HomeScreen() {
     return server ? home.project.forServer(server) : []
   }
   const selected = () => home.project.selected()
-  const records = createMemo(() => {
-    const sessions = home.sessions(query)
-    return buildSessionRecords({
-      sessions,
-      projects: projects(),
-      ...(selected() ? { projectDirectories: [selected()!.worktree, ...(selected()!.sandboxes ?? [])] } : {}),
-    })
+  const records = createHomeRecords({
+    sessions: () => home.sessions(query),
+    projects,
+    folders: () => {
+      const project = selected()
+      return project ? [project.worktree, ...(project.sandboxes ?? [])] : undefined
+    },
   })
   // The window's first screen is drawn once the first rows have painted, or once the list has
   // settled with none: the features' window code waits for that rather than for the rest of home.

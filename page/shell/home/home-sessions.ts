@@ -8,7 +8,6 @@ import { sessionDisplayTitle } from "../session-titles"
 export const HOME_PAGE_SIZE = 5000
 /** The first page: more rows than the tallest window shows, answered and drawn at once. */
 export const HOME_FIRST_PAGE = 100
-export const HOME_TRIM_LIMIT = 114
 
 /** A session as the server's list gives it. */
 export type HomeSession = Session.Info
@@ -47,18 +46,16 @@ export type ListSessions = (
 const isRoot = (session: HomeSession) => !session.parentID && typeof session.time.archived !== "number"
 
 /**
- * What a page keeps of the list gathered so far. The list is never cut: a window shows every root
- * session it has loaded, and the next page continues after the last one.
- */
-export const trimHomeSessions = (list: HomeSession[], _limit: number, _since: number): HomeSession[] => list
-
-/**
  * The fetched list, held in an instance rather than a plain record: the query keeps its result in
  * a store, which copies plain records through on every state change (thousands of sessions, on
  * each of the fetch's steps) but leaves instances alone.
  */
 export class FetchedSessions {
-  constructor(readonly list: ReadonlyArray<HomeSession>) {}
+  constructor(
+    readonly list: ReadonlyArray<HomeSession>,
+    /** Only the first page, shown while the rest loaded: never taken for the whole list. */
+    readonly partial = false,
+  ) {}
 }
 
 /**
@@ -70,7 +67,6 @@ export const fetchHomeSessions = async (
   signal?: AbortSignal,
   onFirstPage?: (sessions: HomeSession[]) => void,
 ): Promise<HomeSession[]> => {
-  const since = Date.now()
   let gathered: HomeSession[] = []
   let cursor: string | undefined
   for (let limit = HOME_FIRST_PAGE; ; limit = HOME_PAGE_SIZE) {
@@ -78,7 +74,8 @@ export const fetchHomeSessions = async (
       { limit, order: "desc", parentID: null, ...(cursor === undefined ? {} : { cursor }) },
       { signal },
     )
-    gathered = trimHomeSessions([...gathered, ...page.data.filter(isRoot)], HOME_TRIM_LIMIT, since)
+    // Nothing loaded is dropped: a window shows every root session, and the next page follows on.
+    gathered = [...gathered, ...page.data.filter(isRoot)]
     cursor = page.cursor?.next
     if (page.data.length < limit || cursor === undefined) return gathered
     if (limit === HOME_FIRST_PAGE && !signal?.aborted) onFirstPage?.(gathered)
