@@ -23,7 +23,7 @@ import {
   type ResourceSlots,
   resourceLoaders,
 } from "./resource-loaders"
-import { searchById } from "./sorted"
+import { insertAllById, searchById } from "./sorted"
 import {
   type DataState,
   emptyState,
@@ -345,12 +345,7 @@ export const createData = (options: DataOptions) => {
           "session",
           "message",
           sessionID,
-          produce((list) => {
-            for (const message of inserts) {
-              const at = searchById(list, message.id)
-              list.splice(at >= 0 ? at : -at - 1, at >= 0 ? 1 : 0, message)
-            }
-          }),
+          produce((list) => insertAllById(list, inserts)),
         )
     })
   }
