@@ -23,7 +23,7 @@ import {
   type ResourceSlots,
   resourceLoaders,
 } from "./resource-loaders"
-import { insertAllById, searchById } from "./sorted"
+import { mergeById, searchById } from "./sorted"
 import {
   type DataState,
   emptyState,
@@ -340,13 +340,9 @@ export const createData = (options: DataOptions) => {
           }
         } else inserts.push(message)
       }
+      // Merged from the records as the store hands them, so that writing the list walks no record.
       if (inserts.length > 0)
-        set(
-          "session",
-          "message",
-          sessionID,
-          produce((list) => insertAllById(list, inserts)),
-        )
+        set("session", "message", sessionID, mergeById(state.session.message[sessionID]!, inserts))
     })
   }
 

@@ -1,11 +1,15 @@
-import { createStore, produce, unwrap } from "solid-js/store"
+import { createStore, unwrap } from "solid-js/store"
 import { describe, expect, it } from "vitest"
-import { insertAllById } from "./sorted"
+import { mergeById } from "./sorted"
 
-const records = (ids: string) => ids.split(" ").filter(Boolean).map((id) => ({ id, v: 0 }))
+const records = (ids: string) =>
+  ids
+    .split(" ")
+    .filter(Boolean)
+    .map((id) => ({ id, v: 0 }))
 const ids = (list: ReadonlyArray<{ id: string }>) => list.map((item) => item.id).join(" ")
 
-describe("insertAllById", () => {
+describe("mergeById", () => {
   // held, incoming, expected order
   const cases: ReadonlyArray<[string, string, string, string]> = [
     ["an older page in front", "m5 m6 m7", "m3 m1 m2", "m1 m2 m3 m5 m6 m7"],
@@ -16,18 +20,22 @@ describe("insertAllById", () => {
   ]
   it.each(cases)("keeps the list sorted: %s", (_, held, incoming, expected) => {
     const plain = records(held)
-    insertAllById(plain, records(incoming))
-    expect(ids(plain)).toBe(expected)
-    // Through a store, as the client merges a page.
+    expect(ids(mergeById(plain, records(incoming)))).toBe(expected)
+    expect(ids(plain)).toBe(held)
+    // Through a store, as the client merges a page: the records held stay the ones it reads.
     const [store, set] = createStore({ list: records(held) })
-    set("list", produce((list) => insertAllById(list, records(incoming))))
+    const first = store.list[0]
+    set("list", mergeById(store.list, records(incoming)))
     expect(ids(unwrap(store.list))).toBe(expected)
     expect(store.list.length).toBe(expected.split(" ").length)
+    if (first !== undefined) expect(store.list.find((item) => item.id === first.id)).toBe(first)
   })
 
   it("replaces a record already held instead of adding a twin", () => {
-    const list = records("m1 m2 m3")
-    insertAllById(list, [{ id: "m2", v: 1 }, { id: "m0", v: 1 }])
+    const list = mergeById(records("m1 m2 m3"), [
+      { id: "m2", v: 1 },
+      { id: "m0", v: 1 },
+    ])
     expect(list).toEqual([
       { id: "m0", v: 1 },
       { id: "m1", v: 0 },

@@ -32,29 +32,24 @@ export const upsertById = <T extends { readonly id: string }>(list: T[], item: T
 }
 
 /**
- * Inserts records absent from the list (a record already there is replaced), one splice for each
- * run landing at one place: an older page in front shifts the list once, not once per record.
+ * The list with these records merged in by id (one given twice counts once; one the list holds
+ * replaces it), as a new list. Handed to a store as one write, where splicing through it would
+ * write every record that moves: an older page in front moves them all.
  */
-export const insertAllById = <T extends { readonly id: string }>(list: T[], items: ReadonlyArray<T>): void => {
+export const mergeById = <T extends { readonly id: string }>(
+  list: ReadonlyArray<T>,
+  items: ReadonlyArray<T>,
+): T[] => {
   const unique = [...new Map(items.map((item) => [item.id, item])).values()].sort((a, b) =>
     a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
   )
-  const runs: { at: number; items: T[] }[] = []
+  const merged: T[] = []
+  let at = 0
   for (const item of unique) {
-    const found = searchById(list, item.id)
-    if (found >= 0) {
-      list[found] = item
-      continue
-    }
-    const at = -found - 1
-    const last = runs.at(-1)
-    if (last?.at === at) last.items.push(item)
-    else runs.push({ at, items: [item] })
+    while (at < list.length && list[at]!.id < item.id) merged.push(list[at++]!)
+    if (at < list.length && list[at]!.id === item.id) at++
+    merged.push(item)
   }
-  // From the back, so that each run's place still holds.
-  for (let r = runs.length - 1; r >= 0; r--) {
-    const run = runs[r]!
-    if (run.at === list.length) list.push(...run.items)
-    else list.splice(run.at, 0, ...run.items)
-  }
+  while (at < list.length) merged.push(list[at++]!)
+  return merged
 }

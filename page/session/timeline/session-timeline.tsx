@@ -28,6 +28,7 @@ import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
 import { findMessageRow, findToolPartRow } from "./timeline-reveal"
 import { growRow } from "./row-grow"
+import { createRowFill } from "./row-fill"
 import { watchInitialPhase } from "./initial-phase"
 import { watchReattach } from "./reattach"
 import "./session-timeline.css"
@@ -45,6 +46,8 @@ export const PAGE_STEP = 0.8
 const OVERSCAN_PX = 800
 /** Scroll events this soon after the reader's own input are the reader's. */
 const USER_SCROLL_MS = 500
+/** Rows at least this near the view are built as they mount; farther ones wait for a slice. */
+const FILL_MARGIN_PX = 200
 
 interface Saved {
   readonly measurements: CacheSnapshot
@@ -163,6 +166,18 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let lastMax = 0
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
+
+  // Rows mounted away from the view once the list shows are built between frames.
+  const rowFill = createRowFill({
+    deferring: shown,
+    distance: (index) => {
+      if (handle === undefined) return 0
+      const top = handle.scrollOffset
+      const offset = handle.getItemOffset(index)
+      return Math.max(0, offset - (top + handle.viewportSize), top - (offset + handle.getItemSize(index)))
+    },
+    margin: () => Math.max(FILL_MARGIN_PX, (handle?.viewportSize ?? 0) / 2),
+  })
 
   // The row a key stands for: at the place the list gives it, else (while the list catches up) found.
   const rowAt = (key: string, at: number): TimelineRow | undefined => {
@@ -366,6 +381,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const onScroll = () => {
     if (scroller === undefined) return
+    rowFill.reach()
     const user = byUser()
     if (!props.pinned && !user && partAnchor() === undefined && !touching && holdAnchor()) return
     const top = scroller.scrollTop
@@ -386,6 +402,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const onResize = () => {
     props.onContentResize?.()
+    rowFill.reach()
     if (partAnchor() !== undefined) return applyPartAnchor()
     if (props.pinned) stick()
     // A finger on the list moves it itself: the correction waits until the drag ends.
@@ -564,26 +581,37 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
               {...(restored ? { cache: saved!.measurements } : {})}
               onResize={onResize}
             >
-              {(key, index) => (
-                <div
-                  data-timeline-key={key}
-                  ref={(element) => {
-                    if (appended.delete(key) && shown() && !key.startsWith("user-message:")) growRow(element)
-                  }}
-                >
-                  <Show when={rowAt(key, index())}>
-                    {(row) => (
-                      <TimelineRowView
-                        row={row()}
-                        message={message}
-                        disclosure={disclosure}
-                        copyPartID={copyPartID}
-                        turn={turn}
-                      />
-                    )}
-                  </Show>
-                </div>
-              )}
+              {(key, index) => {
+                const filled = rowFill.filled(index)
+                return (
+                  <div
+                    data-timeline-key={key}
+                    data-timeline-filling={filled() ? undefined : ""}
+                    // Until built it holds the height the list reckons for it.
+                    style={{
+                      "min-height": filled()
+                        ? undefined
+                        : `${handle?.getItemSize(index()) ?? ESTIMATED_ROW_HEIGHT}px`,
+                    }}
+                    ref={(element) => {
+                      if (appended.delete(key) && shown() && !key.startsWith("user-message:"))
+                        growRow(element)
+                    }}
+                  >
+                    <Show when={filled() && rowAt(key, index())}>
+                      {(row) => (
+                        <TimelineRowView
+                          row={row()}
+                          message={message}
+                          disclosure={disclosure}
+                          copyPartID={copyPartID}
+                          turn={turn}
+                        />
+                      )}
+                    </Show>
+                  </div>
+                )
+              }}
             </Virtualizer>
           </TimelineProviders>
         </div>
