@@ -3,8 +3,8 @@
 // task that mounted them; a row that comes into view is built at once, before the frame paints.
 import { type Accessor, createSignal, onCleanup } from "solid-js"
 
-/** How long one slice may build rows before it yields to the next frame. */
-const SLICE_MS = 6
+/** How long one slice may go on building rows before it yields (one row may take as long). */
+const SLICE_MS = 4
 
 export interface RowFillInput {
   /** Whether rows mounted now may wait (false while the list draws for the first time). */

@@ -176,7 +176,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
       const offset = handle.getItemOffset(index)
       return Math.max(0, offset - (top + handle.viewportSize), top - (offset + handle.getItemSize(index)))
     },
-    margin: () => Math.max(FILL_MARGIN_PX, (handle?.viewportSize ?? 0) / 2),
+    margin: () => FILL_MARGIN_PX,
   })
 
   // The row a key stands for: at the place the list gives it, else (while the list catches up) found.
