@@ -1,9 +1,10 @@
 // A 10,000-message session in the real timeline, or an empty scroller of a given height, for
 // the scrolling benchmark. The messages are built here, as the client store would hold them.
 import { createSignal } from "solid-js"
-import { createStore, produce } from "solid-js/store"
+import { createStore } from "solid-js/store"
 import { render } from "solid-js/web"
 import { createMessageVersions } from "../../../page/runtime/sync/message-versions"
+import { mergeById } from "../../../page/runtime/sync/sorted"
 import { timelineDetailPresets } from "../../../page/runtime/settings/settings-schema"
 import { assistant, idle, reasoning, text, tool, user } from "../../../page/session/timeline/testing/fixtures"
 import type { Message } from "../../../page/session/timeline/message-kinds"
@@ -58,12 +59,9 @@ if (params.get("page") === "empty") {
       if (loading || !paged || held >= messages.length || element.scrollTop > 200) return
       loading = true
       setTimeout(() => {
-        // Spliced in front, as the client store merges a page.
+        // Merged in front, as the client store merges a page.
         const older = messages.slice(Math.max(0, messages.length - held - 25), messages.length - held)
-        setStore(
-          "messages",
-          produce((list) => void list.splice(0, 0, ...older)),
-        )
+        setStore("messages", mergeById(store.messages, older))
         loading = false
       }, 20)
     }

@@ -1,4 +1,4 @@
-import { createRenderEffect, createRoot } from "solid-js"
+import { createMemo, createRenderEffect, createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { createData, type DataApi, type EventHubItem } from "./client-data"
 import type { StoreEvent } from "./state"
@@ -41,5 +41,59 @@ describe("client data store readers", () => {
     const torn = seen.filter((ids) => ids.includes("hole") || new Set(ids).size < ids.length)
     expect(torn).toEqual([])
     expect(seen.at(-1)).toEqual(["inb_2", "inb_3"])
+  })
+
+  it("see an older page merged in front, and later events still reach the messages held", async () => {
+    const message = (n: number, type = "user") => ({
+      id: `msg_${n}`,
+      type,
+      text: `m${n}`,
+      time: { created: n },
+    })
+    let deliver: (item: EventHubItem) => void = () => {}
+    const data = createData({
+      api: () =>
+        ({
+          message: {
+            list: async (input: { cursor?: string }) =>
+              input.cursor === undefined
+                ? { data: [message(5, "assistant"), message(4)], cursor: { next: "older" } }
+                : { data: [message(3), message(2), message(1)] },
+          },
+        }) as unknown as DataApi,
+      event: {
+        listen: (handler) => {
+          deliver = handler
+          return () => {}
+        },
+      },
+      directory: "/p",
+      onError: () => {},
+    })
+    await data.session.message.sync("ses_a")
+    const { seen, dispose } = createRoot((dispose) => {
+      const ids = createMemo(() =>
+        data.session.message
+          .list("ses_a")
+          .map((m) => m.id)
+          .join(" "),
+      )
+      const first = createMemo(() => data.session.message.list("ses_a")[0]?.id)
+      return { seen: () => `${ids()} / ${first()}`, dispose }
+    })
+    expect(seen()).toBe("msg_4 msg_5 / msg_4")
+    await data.session.message.loadMore("ses_a")
+    expect(seen()).toBe("msg_1 msg_2 msg_3 msg_4 msg_5 / msg_1")
+    const reply = { sessionID: "ses_a", assistantMessageID: "msg_5", ordinal: 0 }
+    let serial = 0
+    for (const [type, payload] of [
+      ["session.step.started", { sessionID: "ses_a", assistantMessageID: "msg_5", started: 6 }],
+      ["session.text.started", reply],
+      ["session.text.delta", { ...reply, delta: "still here" }],
+    ] as const)
+      deliver({ details: { id: `evt_${++serial}`, type, created: serial, data: payload } as StoreEvent })
+    const held = data.session.message.get("ses_a", "msg_5") as { content?: Array<{ text?: string }> }
+    expect(held.content?.[0]?.text).toBe("still here")
+    dispose()
   })
 })

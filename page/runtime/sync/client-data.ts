@@ -25,7 +25,7 @@ import {
   type ResourceSlots,
   resourceLoaders,
 } from "./resource-loaders"
-import { searchById } from "./sorted"
+import { mergeById, searchById } from "./sorted"
 import {
   type DataState,
   emptyState,
@@ -346,18 +346,9 @@ export const createData = (options: DataOptions) => {
           }
         } else inserts.push(message)
       }
+      // Merged from the records as the store hands them, so that writing the list walks no record.
       if (inserts.length > 0)
-        set(
-          "session",
-          "message",
-          sessionID,
-          produce((list) => {
-            for (const message of inserts) {
-              const at = searchById(list, message.id)
-              list.splice(at >= 0 ? at : -at - 1, at >= 0 ? 1 : 0, message)
-            }
-          }),
-        )
+        set("session", "message", sessionID, mergeById(state.session.message[sessionID]!, inserts))
     })
   }
 

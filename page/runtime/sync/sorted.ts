@@ -30,3 +30,26 @@ export const upsertById = <T extends { readonly id: string }>(list: T[], item: T
   else if (-at - 1 === list.length) list.push(item)
   else list.splice(-at - 1, 0, item)
 }
+
+/**
+ * The list with these records merged in by id (one given twice counts once; one the list holds
+ * replaces it), as a new list. Handed to a store as one write, where splicing through it would
+ * write every record that moves: an older page in front moves them all.
+ */
+export const mergeById = <T extends { readonly id: string }>(
+  list: ReadonlyArray<T>,
+  items: ReadonlyArray<T>,
+): T[] => {
+  const unique = [...new Map(items.map((item) => [item.id, item])).values()].sort((a, b) =>
+    a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+  )
+  const merged: T[] = []
+  let at = 0
+  for (const item of unique) {
+    while (at < list.length && list[at]!.id < item.id) merged.push(list[at++]!)
+    if (at < list.length && list[at]!.id === item.id) at++
+    merged.push(item)
+  }
+  while (at < list.length) merged.push(list[at++]!)
+  return merged
+}

@@ -28,6 +28,7 @@ import { TimelineProviders } from "./timeline-providers"
 import type { TimelineProjection } from "./timeline-projection"
 import { findMessageRow, findToolPartRow } from "./timeline-reveal"
 import { growRow } from "./row-grow"
+import { createRowFill } from "./row-fill"
 import { watchInitialPhase } from "./initial-phase"
 import { watchReattach } from "./reattach"
 import "./session-timeline.css"
@@ -45,6 +46,8 @@ export const PAGE_STEP = 0.8
 const OVERSCAN_PX = 800
 /** Scroll events this soon after the reader's own input are the reader's. */
 const USER_SCROLL_MS = 500
+/** Rows at least this near the view are built as they mount; farther ones wait for a slice. */
+const FILL_MARGIN_PX = 200
 
 interface Saved {
   readonly measurements: CacheSnapshot
@@ -133,12 +136,20 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   // Keys, and whether this change added rows in front (older pages): then the list holds its end.
   // Rows added behind every row known before are the ones that grow into place.
   let previousKeys: ReadonlyArray<string> = []
+  let shifting = false
   let mounted = false
   const appended = new Set<string>()
   const list = createMemo(() => {
     const keys = props.projection.keys().slice()
     const first = previousKeys[0]
     const shift = first !== undefined && keys[0] !== first && keys.indexOf(first) > 0
+    if (shift) {
+      // The rows this change mounts above the reader may wait; ones a scroll mounts may not.
+      shifting = true
+      queueMicrotask(() => {
+        shifting = false
+      })
+    }
     // The last row known before: nothing came after it (older pages and streamed parts mostly).
     if (mounted && keys.at(-1) !== previousKeys.at(-1)) {
       const known = new Set(previousKeys)
@@ -163,6 +174,19 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let lastMax = 0
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
+
+  // Rows an older page mounts away from the view are built between frames. Rows a scroll mounts
+  // are built at once: each must be measured before it comes into view (see OVERSCAN_PX).
+  const rowFill = createRowFill({
+    deferring: () => shifting && shown(),
+    distance: (index) => {
+      if (handle === undefined) return 0
+      const top = handle.scrollOffset
+      const offset = handle.getItemOffset(index)
+      return Math.max(0, offset - (top + handle.viewportSize), top - (offset + handle.getItemSize(index)))
+    },
+    margin: () => FILL_MARGIN_PX,
+  })
 
   // The row a key stands for: at the place the list gives it, else (while the list catches up) found.
   const rowAt = (key: string, at: number): TimelineRow | undefined => {
@@ -366,6 +390,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const onScroll = () => {
     if (scroller === undefined) return
+    rowFill.reach()
     const user = byUser()
     if (!props.pinned && !user && partAnchor() === undefined && !touching && holdAnchor()) return
     const top = scroller.scrollTop
@@ -386,6 +411,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
 
   const onResize = () => {
     props.onContentResize?.()
+    rowFill.reach()
     if (partAnchor() !== undefined) return applyPartAnchor()
     if (props.pinned) stick()
     // A finger on the list moves it itself: the correction waits until the drag ends.
@@ -564,26 +590,37 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
               {...(restored ? { cache: saved!.measurements } : {})}
               onResize={onResize}
             >
-              {(key, index) => (
-                <div
-                  data-timeline-key={key}
-                  ref={(element) => {
-                    if (appended.delete(key) && shown() && !key.startsWith("user-message:")) growRow(element)
-                  }}
-                >
-                  <Show when={rowAt(key, index())}>
-                    {(row) => (
-                      <TimelineRowView
-                        row={row()}
-                        message={message}
-                        disclosure={disclosure}
-                        copyPartID={copyPartID}
-                        turn={turn}
-                      />
-                    )}
-                  </Show>
-                </div>
-              )}
+              {(key, index) => {
+                const filled = rowFill.filled(index)
+                return (
+                  <div
+                    data-timeline-key={key}
+                    data-timeline-filling={filled() ? undefined : ""}
+                    // Until built it holds the height the list reckons for it.
+                    style={{
+                      "min-height": filled()
+                        ? undefined
+                        : `${handle?.getItemSize(index()) ?? ESTIMATED_ROW_HEIGHT}px`,
+                    }}
+                    ref={(element) => {
+                      if (appended.delete(key) && shown() && !key.startsWith("user-message:"))
+                        growRow(element)
+                    }}
+                  >
+                    <Show when={filled() && rowAt(key, index())}>
+                      {(row) => (
+                        <TimelineRowView
+                          row={row()}
+                          message={message}
+                          disclosure={disclosure}
+                          copyPartID={copyPartID}
+                          turn={turn}
+                        />
+                      )}
+                    </Show>
+                  </div>
+                )
+              }}
             </Virtualizer>
           </TimelineProviders>
         </div>

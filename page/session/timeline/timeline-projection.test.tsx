@@ -114,6 +114,44 @@ describe("timeline projection", () => {
     app.dispose()
   })
 
+  it("older pages in front give the rows and row indexes of one whole construction", () => {
+    const all = [...session(12), notice("msg_0011z", "agent-switched", { agent: "plan" })]
+    for (const status of [{ type: "idle" }, { type: "busy" }] as const) {
+      const app = mount(all.slice(-7), status)
+      let held = 7
+      while (held < all.length) {
+        held = Math.min(all.length, held + 5)
+        const older = all
+          .slice(-held, -(held - 5) || undefined)
+          .filter((m) => !app.store.messages.includes(m))
+        app.setStore(
+          "messages",
+          produce((list) => void list.splice(0, 0, ...older)),
+        )
+        const rows = app.projection.rows()
+        const whole = constructSessionMessageRows(
+          app.store.messages,
+          true,
+          status,
+          new Set(),
+          false,
+          false,
+          defaultVisibility(true, timelineDetailPresets[2]),
+          timelineDetailPresets[2],
+        ).rows
+        expect(rows.map(rowKey)).toEqual(whole.map(rowKey))
+        expect(app.projection.keys()).toEqual(rows.map(rowKey))
+        for (const id of new Set(rows.map((row) => row.userMessageID))) {
+          expect(app.projection.messageRowIndex().get(id)).toBe(rows.findIndex((r) => r.userMessageID === id))
+          expect(app.projection.messageLastRowIndex().get(id)).toBe(
+            rows.findLastIndex((r) => r.userMessageID === id),
+          )
+        }
+      }
+      app.dispose()
+    }
+  })
+
   it("keeps each row's key beside its row when rows move, go and come", () => {
     const all = session(6)
     const changes: Array<[string, (list: Message[]) => Message[]]> = [

@@ -104,6 +104,16 @@ const sameState = (a: TurnState, b: TurnState) =>
   a.turn.entries.length === b.turn.entries.length &&
   a.turn.entries.every((entry, i) => sameEntry(entry, b.turn.entries[i]!))
 
+/** Rows by message id. */
+export interface RowIndex {
+  readonly get: (id: string) => number | undefined
+  readonly has: (id: string) => boolean
+}
+
+/** The same rows: the active turn is built again when its messages move in the list. */
+const sameRows = (a: ReadonlyArray<TimelineRow>, b: ReadonlyArray<TimelineRow>) =>
+  a === b || (a.length === b.length && a.every((row, i) => row === b[i]))
+
 interface PlacedRows {
   index: number
   rows: TimelineRow[]
@@ -226,11 +236,19 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   const flat: TimelineRow[] = []
   /** Each row's key, computed once: the list and its lookups share these strings. */
   const keys: string[] = []
-  const starts: number[] = []
+  let starts: number[] = []
+  // The row lookups hold positions, a row's index plus `origin`: rows placed in front lower the
+  // origin, so that the rows behind them keep their entries (an older page costs its own rows).
+  let origin = 0
   const firstRow = new Map<string, number>()
   const lastRow = new Map<string, number>()
   const lastGroup = new Map<string, string>()
-  const keptBefore: boolean[] = []
+  let keptBefore: boolean[] = []
+  // What the last placing placed: its segments, their rows, and the furniture at the end.
+  let placedAll: PlacedRows[] = []
+  let placedRefs: TimelineRow[][] = []
+  let placedQuiet: ReadonlyArray<TimelineRow> | undefined
+  let placedWithPending = false
   let segments: Segment[] = []
   let dirty = 0
   const [version, setVersion] = createSignal(0, { equals: false })
@@ -400,8 +418,9 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
 
   const index = (row: TimelineRow, at: number, key: string) => {
     keys[at] = key
-    if (!firstRow.has(row.userMessageID)) firstRow.set(row.userMessageID, at)
-    lastRow.set(row.userMessageID, at)
+    const position = at + origin
+    if (!firstRow.has(row.userMessageID)) firstRow.set(row.userMessageID, position)
+    lastRow.set(row.userMessageID, position)
     if (row._tag === "AssistantPart") lastGroup.set(row.userMessageID, row.group.key)
   }
 
@@ -411,9 +430,76 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     flat[at] = row
   }
 
+  /**
+   * Turns added in front of the ones placed before, which stand behind them unchanged (an older
+   * page): only the front is placed again, up to the second turn placed before (the first may
+   * gain its gap). False when the change is of another kind.
+   */
+  const placeFront = (all: PlacedRows[]): boolean => {
+    const added = all.length - placedAll.length
+    if (added <= 0 || placedAll.length < 3 || placedWithPending || keptBefore[2] !== true) return false
+    if (pending().size > 0 || furniture().rows !== placedQuiet) return false
+    for (let s = 2; s < placedAll.length; s++)
+      if (all[s + added] !== placedAll[s] || !sameRows(placedAll[s]!.rows, placedRefs[s]!)) return false
+    const end = starts[2]!
+    const reused = new Map<TimelineRow, string>()
+    const ids = new Set<string>()
+    for (let i = 0; i < end; i++) {
+      reused.set(flat[i]!, keys[i]!)
+      ids.add(flat[i]!.userMessageID)
+    }
+    const rows: TimelineRow[] = []
+    const rowKeys: string[] = []
+    const frontStarts: number[] = []
+    const frontKept: boolean[] = []
+    let kept = false
+    for (let s = 0; s < added + 2; s++) {
+      frontStarts.push(rows.length)
+      frontKept.push(kept)
+      const segment = all[s]!.rows
+      const skip = s > 0 && !kept && segment[0]?._tag === "TurnGap" ? 1 : 0
+      if (s > 0 && segment.length > 0) kept = true
+      for (let i = skip; i < segment.length; i++) {
+        const row = segment[i]!
+        rows.push(row)
+        rowKeys.push(reused.get(row) ?? rowKey(row))
+        ids.add(row.userMessageID)
+      }
+    }
+    // The rows behind must hold no row of the turns placed again (the activity row at the end).
+    if (!kept || (placedQuiet ?? []).some((row) => ids.has(row.userMessageID))) return false
+    for (let i = 0; i < end; i++) {
+      const id = flat[i]!.userMessageID
+      firstRow.delete(id)
+      lastRow.delete(id)
+      lastGroup.delete(id)
+    }
+    origin += end - rows.length
+    flat.splice(0, end, ...rows)
+    keys.splice(0, end, ...rowKeys)
+    rows.forEach((row, at) => {
+      index(row, at, rowKeys[at]!)
+    })
+    const shift = rows.length - end
+    starts = [...frontStarts, ...starts.slice(2).map((start) => start + shift)]
+    keptBefore = [...frontKept, ...keptBefore.slice(2)]
+    return true
+  }
+
+  const remember = (all: PlacedRows[], withPending: boolean) => {
+    placedAll = all
+    placedRefs = all.map((placed) => placed.rows)
+    placedQuiet = furniture().rows
+    placedWithPending = withPending
+  }
+
   const flush = () => {
     if (dirty === Number.POSITIVE_INFINITY) return
     const all: PlacedRows[] = [leading, ...segments]
+    if (placeFront(all)) {
+      dirty = Number.POSITIVE_INFINITY
+      return remember(all, false)
+    }
     const target = insertionTurn()
     // The furniture sits inside the first segment holding a pending row: it is placed again too.
     const begin = Math.min(dirty, target, all.length)
@@ -451,7 +537,19 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     flat.length = cursor
     keys.length = cursor
     moved = undefined
+    remember(all, placed)
   }
+
+  /** A row lookup by message id, answering indexes. */
+  const indexes = (positions: Map<string, number>): RowIndex => ({
+    get: (id) => {
+      const position = positions.get(id)
+      return position === undefined ? undefined : position - origin
+    },
+    has: (id) => positions.has(id),
+  })
+  const firstIndexes = indexes(firstRow)
+  const lastIndexes = indexes(lastRow)
 
   const read =
     <T>(value: () => T): Accessor<T> =>
@@ -483,8 +581,10 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     rows: read(() => flat as ReadonlyArray<TimelineRow>),
     /** The rows' keys in order, patched in place with them. */
     keys: read(() => keys as ReadonlyArray<string>),
-    messageRowIndex: read(() => firstRow as ReadonlyMap<string, number>),
-    messageLastRowIndex: read(() => lastRow as ReadonlyMap<string, number>),
+    /** The index of each turn's first row, by its message id. */
+    messageRowIndex: read(() => firstIndexes),
+    /** The index of each turn's last row, by its message id. */
+    messageLastRowIndex: read(() => lastIndexes),
     lastAssistantGroupKey: read(() => lastGroup as ReadonlyMap<string, string>),
     activeMessageID,
     messageByID,
