@@ -69,6 +69,11 @@ describe("client data store readers", () => {
       },
       directory: "/p",
       onError: () => {},
+      // Read right after each event: deltas fold at once.
+      scheduleDeltas: (flush) => {
+        flush()
+        return () => {}
+      },
     })
     await data.session.message.sync("ses_a")
     const { seen, dispose } = createRoot((dispose) => {
