@@ -1,10 +1,8 @@
 // Enter in an open session's composer to the first character of the reply painted, in the real
 // app against our agent server, as a ratio to the server's own time from the prompt request to the
 // first text it streams (both ends stamped on the server's clock).
-import { readFileSync } from "node:fs"
-import { join } from "node:path"
-import { makeTestRoot, startApp } from "../e2e/support/app"
-import { callServer } from "../e2e/support/server-api"
+import { makeTestRoot } from "../e2e/support/app"
+import { startLocalApp } from "../e2e/support/local-app"
 import { until } from "../e2e/support/until"
 import type { BenchResult } from "./run"
 
@@ -79,19 +77,9 @@ const listen = (origin: string, authorization: string) => {
 
 export default async (): Promise<BenchResult[]> => {
   const root = makeTestRoot()
-  const app = await startApp({ root, env: { TAVRIN_AGENT_TEST_CONTROL: "1" } })
+  const { app, api, origin, authorization } = await startLocalApp(root)
   let stream: ReturnType<typeof listen> | undefined
   try {
-    const origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    const { password } = JSON.parse(
-      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-    ) as { password: string }
-    const authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-    const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
-      callServer(origin, authorization, path, init)
-    await app.waitForPage()
-    await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
     const sessionID = (await api("/api/session", { body: {} })).data.id as string
     await app.evaluate(
       `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`)})`,

@@ -1,10 +1,8 @@
 // A reply of about 1 MB streamed word by word through our agent server into the real window: the
 // window's frames while it streams against the same window idle, its long tasks, the time from the
 // prompt to the reply's last word painted, and whether the host's watchdog found the page stuck.
-import { readFileSync } from "node:fs"
-import { join } from "node:path"
-import { makeTestRoot, startApp } from "../e2e/support/app"
-import { callServer } from "../e2e/support/server-api"
+import { makeTestRoot } from "../e2e/support/app"
+import { startLocalApp } from "../e2e/support/local-app"
 import { until } from "../e2e/support/until"
 import type { BenchResult } from "./run"
 
@@ -77,18 +75,8 @@ const summary = ({ frames, tasks }: Recording) => {
 
 export default async (): Promise<BenchResult[]> => {
   const root = makeTestRoot()
-  const app = await startApp({ root })
+  const { app, api } = await startLocalApp(root)
   try {
-    const origin = (await app.waitForLog("v2 CLI background service ready", undefined, 30_000)).data
-      ?.origin as string
-    const { password } = JSON.parse(
-      readFileSync(join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json"), "utf8"),
-    ) as { password: string }
-    const authorization = `Basic ${Buffer.from(`tavrin:${password}`).toString("base64")}`
-    const api = (path: string, init: { method?: string; body?: unknown } = {}) =>
-      callServer(origin, authorization, path, init)
-    await app.waitForPage()
-    await until(() => app.evaluate<boolean>("window.__wendrelPageTest?.ready?.() === true"), Boolean, 30_000)
     const sessionID = (await api("/api/session", { body: {} })).data.id as string
     await app.evaluate(
       `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from("sidecar").toString("base64url")}/session/${sessionID}`)})`,

@@ -76,6 +76,11 @@ describe("client data store against the agent server", () => {
       event: sdk.event,
       connection: sdk.connection,
       directory: folder,
+      // The cases read the store as each event arrives; a window folds a frame's deltas at once.
+      scheduleDeltas: (flush) => {
+        flush()
+        return () => {}
+      },
     })
     expect(
       await until(
