@@ -29,7 +29,7 @@ const manualFrames = () => {
 }
 
 describe("stream delta batching", () => {
-  it("folds each block's deltas once a frame, joined in the order they came", () => {
+  it("folds the first delta at once, then each block's deltas once a frame, joined in order", () => {
     const frames = manualFrames()
     const folded: Array<[string, number, string, string]> = []
     const batch = createDeltaBatch({
@@ -43,19 +43,26 @@ describe("stream delta batching", () => {
       if (i % 100 === 0) batch.push(delta("session.reasoning.delta", 0, `r${i} `))
       if (i === 250) batch.push(delta("session.text.delta", 0, "other ", "msg_3"))
     }
-    expect(folded).toEqual([])
+    // The first word shows at once; the rest of the burst waits for the frame.
+    expect(folded).toEqual([["session.text.delta", 1, "msg_2", words[0]]])
     expect(frames.waiting).toBe(1)
     frames.frame()
-    expect(folded).toEqual([
-      ["session.text.delta", 1, "msg_2", words.join("")],
+    // Each block once, in the order the blocks were first held.
+    expect(folded.slice(1)).toEqual([
       ["session.reasoning.delta", 0, "msg_2", "r0 r100 r200 r300 r400 "],
+      ["session.text.delta", 1, "msg_2", words.slice(1).join("")],
       ["session.text.delta", 0, "msg_3", "other "],
     ])
-    // A later frame folds only what came after.
+    // While the stream goes on, a later frame folds only what came after.
     batch.push(delta("session.text.delta", 1, "last"))
+    expect(folded).toHaveLength(4)
     frames.frame()
     expect(folded.at(-1)).toEqual(["session.text.delta", 1, "msg_2", "last"])
+    // A frame with nothing new ends the stream: the next delta shows at once again.
+    frames.frame()
     expect(frames.waiting).toBe(0)
+    batch.push(delta("session.text.delta", 1, "again"))
+    expect(folded.at(-1)).toEqual(["session.text.delta", 1, "msg_2", "again"])
   })
 
   it("folds held deltas at once when flushed, and nothing after it is disposed", () => {
@@ -67,13 +74,13 @@ describe("stream delta batching", () => {
     })
     batch.push(delta("session.text.delta", 0, "a"))
     batch.push(delta("session.text.delta", 0, "b"))
-    batch.flush()
-    expect(folded).toEqual(["ab"])
-    expect(frames.waiting).toBe(0)
     batch.push(delta("session.text.delta", 0, "c"))
+    batch.flush()
+    expect(folded).toEqual(["a", "bc"])
+    batch.push(delta("session.text.delta", 0, "d"))
     batch.dispose()
     frames.frame()
-    expect(folded).toEqual(["ab"])
+    expect(folded).toEqual(["a", "bc"])
   })
 })
 
@@ -116,12 +123,12 @@ describe("the store with stream deltas held to the frame", () => {
     time: { created: 2 },
   })
 
-  it("shows the deltas at the next frame, and before any later event of the stream folds", async () => {
+  it("shows the first delta at once, the rest at the next frame or before any later event of the stream", async () => {
     const { data, emit, frames, text } = setup(async () => ({ data: [assistant("")] }))
     await data.session.message.sync("ses_a")
     emit("session.text.delta", { ...reply, delta: "You " })
     emit("session.text.delta", { ...reply, delta: "said" })
-    expect(text()).toEqual([""])
+    expect(text()).toEqual(["You "])
     frames.frame()
     expect(text()).toEqual(["You said"])
     emit("session.text.delta", { ...reply, delta: ": hello" })
@@ -139,7 +146,8 @@ describe("the store with stream deltas held to the frame", () => {
     const pages = [[assistant("")], [assistant("You said")]]
     const { data, emit, frames, text } = setup(async () => ({ data: pages.shift() }))
     await data.session.message.sync("ses_a")
-    emit("session.text.delta", { ...reply, delta: "You said" })
+    emit("session.text.delta", { ...reply, delta: "You " })
+    emit("session.text.delta", { ...reply, delta: "said" })
     // The page was read after the server streamed the held delta: it has that text already.
     await data.session.message.sync("ses_a")
     frames.frame()

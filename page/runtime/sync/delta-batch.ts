@@ -1,6 +1,6 @@
 // A reply streams a word per event. Folded one by one, each word re-renders the growing part and
-// re-reads its whole text, so a long reply costs its length once per word. The deltas of one
-// block wait for the next frame here and fold as one.
+// re-reads its whole text, so a long reply costs its length once per word. While a reply streams,
+// the deltas of one block wait for the next frame here and fold as one.
 import { isStoreEventOf, type StoreEvent, type StoreEventOf } from "./state"
 
 const DELTA_TYPES = ["session.text.delta", "session.reasoning.delta"] as const
@@ -24,9 +24,10 @@ export const createDeltaBatch = (options: {
 }): DeltaBatch => {
   const pending = new Map<string, { readonly event: DeltaEvent; readonly parts: string[] }>()
   let cancel: (() => void) | undefined
-  const flush = () => {
-    cancel?.()
-    cancel = undefined
+  // Whether a delta folded since the last quiet frame: the first one after a quiet frame folds at
+  // once (the reader waits for the first word), the rest of a stream once a frame.
+  let streaming = false
+  const foldHeld = () => {
     if (pending.size === 0) return
     const held = [...pending.values()]
     pending.clear()
@@ -37,23 +38,39 @@ export const createDeltaBatch = (options: {
           : ({ ...event, data: { ...event.data, delta: parts.join("") } } as DeltaEvent),
       )
   }
+  const frame = () => {
+    const folded = pending.size > 0
+    foldHeld()
+    if (folded) arm()
+    else streaming = false
+  }
+  const arm = () => {
+    if (cancel !== undefined) return
+    // A schedule may run the flush at once; it then has nothing left to cancel.
+    let ran = false
+    const stop = options.schedule(() => {
+      ran = true
+      cancel = undefined
+      frame()
+    })
+    if (!ran) cancel = stop
+  }
   return {
     push(event) {
+      if (!streaming && pending.size === 0) {
+        streaming = true
+        options.fold(event)
+        arm()
+        return
+      }
       const { sessionID, assistantMessageID, ordinal } = event.data
       const key = `${event.type}\n${sessionID}\n${assistantMessageID}\n${ordinal}`
       const held = pending.get(key)
       if (held) held.parts.push(event.data.delta)
       else pending.set(key, { event, parts: [event.data.delta] })
-      if (cancel !== undefined) return
-      // A schedule may run the flush at once; it then has nothing left to cancel.
-      let ran = false
-      const stop = options.schedule(() => {
-        ran = true
-        flush()
-      })
-      if (!ran) cancel = stop
+      arm()
     },
-    flush,
+    flush: foldHeld,
     dispose() {
       cancel?.()
       cancel = undefined
