@@ -14,8 +14,6 @@ const event = (type: string, directory: string | undefined, n: number) => ({
   data: { sessionID: "ses_1", agent: `a${n}` },
 })
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
-
 describe("server SDK", () => {
   it("hands every event to the hub and a directory's to its view, reports the stream's state and opens it again", async () => {
     let opened = 0
@@ -44,14 +42,21 @@ describe("server SDK", () => {
       })()
     const api = { event: { subscribe } } as unknown as TavrinClient
     await createRoot(async (dispose) => {
-      const sdk = createServerSdk({ api, scope: "s", delay: () => 20 })
+      const sdk = createServerSdk({ api, scope: "s", delay: () => 200 })
       const everywhere: unknown[] = []
       const inA: unknown[] = []
       const agent = (data: unknown) => (data as { agent?: string }).agent
       sdk.event.listen((item) => everywhere.push(agent(item.details.data)))
       sdk.ensureDirSdkContext("/a").event.listen((item) => inA.push(agent(item.details.data)))
       expect(sdk.ensureDirSdkContext("/a")).toBe(sdk.ensureDirSdkContext("/a"))
-      await tick()
+      // The hub may give the page a turn between events: wait for the stream's end, not a set time.
+      await vi.waitFor(
+        () => {
+          expect(everywhere).toHaveLength(4)
+          expect(sdk.connection.status()).toBe("disconnected")
+        },
+        { interval: 1 },
+      )
       expect(everywhere).toEqual([undefined, "a1", "a2", "a5"])
       // Events without a location reach every directory's view.
       expect(inA).toEqual([undefined, "a1", "a5"])
@@ -59,9 +64,7 @@ describe("server SDK", () => {
         "[server] event session.agent.selected left out",
         "[server] event session.exploded left out",
       ])
-      expect(sdk.connection.status()).toBe("disconnected")
-      await new Promise((resolve) => setTimeout(resolve, 40))
-      expect(opened).toBe(2)
+      await vi.waitFor(() => expect(opened).toBe(2))
       sdk.dispose()
       dispose()
     })
