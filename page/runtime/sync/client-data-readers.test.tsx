@@ -1,26 +1,11 @@
 import { createMemo, createRenderEffect, createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { createData, type DataApi, type EventHubItem } from "./client-data"
-import type { StoreEvent } from "./state"
+import { storeWithEvents } from "./testing/store-with-events"
 
 // What a screen reading the store sees while one event lands: one whole change, never a half.
 describe("client data store readers", () => {
   it("never see a queue half-moved (a hole or a twin) while an event lands", () => {
-    let deliver: (item: EventHubItem) => void = () => {}
-    const data = createData({
-      api: () => ({}) as unknown as DataApi,
-      event: {
-        listen: (handler) => {
-          deliver = handler
-          return () => {}
-        },
-      },
-      directory: "/p",
-      onError: () => {},
-    })
-    let serial = 0
-    const emit = (type: string, payload: unknown) =>
-      deliver({ details: { id: `evt_${++serial}`, type, created: serial, data: payload } as StoreEvent })
+    const { data, emit } = storeWithEvents()
     const seen: string[][] = []
     const dispose = createRoot((dispose) => {
       createRenderEffect(() => {
@@ -50,29 +35,12 @@ describe("client data store readers", () => {
       text: `m${n}`,
       time: { created: n },
     })
-    let deliver: (item: EventHubItem) => void = () => {}
-    const data = createData({
-      api: () =>
-        ({
-          message: {
-            list: async (input: { cursor?: string }) =>
-              input.cursor === undefined
-                ? { data: [message(5, "assistant"), message(4)], cursor: { next: "older" } }
-                : { data: [message(3), message(2), message(1)] },
-          },
-        }) as unknown as DataApi,
-      event: {
-        listen: (handler) => {
-          deliver = handler
-          return () => {}
-        },
-      },
-      directory: "/p",
-      onError: () => {},
-      // Read right after each event: deltas fold at once.
-      scheduleDeltas: (flush) => {
-        flush()
-        return () => {}
+    const { data, emit } = storeWithEvents({
+      message: {
+        list: async (input: { cursor?: string }) =>
+          input.cursor === undefined
+            ? { data: [message(5, "assistant"), message(4)], cursor: { next: "older" } }
+            : { data: [message(3), message(2), message(1)] },
       },
     })
     await data.session.message.sync("ses_a")
@@ -90,13 +58,12 @@ describe("client data store readers", () => {
     await data.session.message.loadMore("ses_a")
     expect(seen()).toBe("msg_1 msg_2 msg_3 msg_4 msg_5 / msg_1")
     const reply = { sessionID: "ses_a", assistantMessageID: "msg_5", ordinal: 0 }
-    let serial = 0
     for (const [type, payload] of [
       ["session.step.started", { sessionID: "ses_a", assistantMessageID: "msg_5", started: 6 }],
       ["session.text.started", reply],
       ["session.text.delta", { ...reply, delta: "still here" }],
     ] as const)
-      deliver({ details: { id: `evt_${++serial}`, type, created: serial, data: payload } as StoreEvent })
+      emit(type, payload)
     const held = data.session.message.get("ses_a", "msg_5") as { content?: Array<{ text?: string }> }
     expect(held.content?.[0]?.text).toBe("still here")
     dispose()

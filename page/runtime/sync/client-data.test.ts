@@ -1,41 +1,11 @@
 import { describe, expect, it, vi } from "vitest"
-import { createData, type DataApi, type EventHubItem, settleMs } from "./client-data"
-import type { StoreEvent } from "./state"
+import { settleMs } from "./client-data"
+import { storeWithEvents } from "./testing/store-with-events"
 
 const notFound = (sessionID: string) =>
   Object.assign(new Error("gone"), { _tag: "SessionNotFoundError", sessionID })
 
-const setup = (api: Partial<Record<string, unknown>> = {}) => {
-  let deliver: (item: EventHubItem) => void = () => {}
-  const data = createData({
-    api: () => api as unknown as DataApi,
-    event: {
-      listen: (handler) => {
-        deliver = handler
-        return () => {}
-      },
-    },
-    directory: "/p",
-    onError: () => {},
-    // These cases read the store right after each event.
-    scheduleDeltas: (flush) => {
-      flush()
-      return () => {}
-    },
-  })
-  let serial = 0
-  const emit = (type: string, payload: unknown, location?: { directory: string }) =>
-    deliver({
-      details: {
-        id: `evt_${++serial}`,
-        type,
-        created: serial,
-        data: payload,
-        ...(location ? { location } : {}),
-      } as StoreEvent,
-    })
-  return { data, emit }
-}
+const setup = (api: Partial<Record<string, unknown>> = {}) => storeWithEvents(api)
 
 describe("client data store", () => {
   it("forgets the oldest missing mark when the 513th session goes missing", async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { createData, type DataApi, type EventHubItem } from "./client-data"
 import { createDeltaBatch, type DeltaEvent } from "./delta-batch"
-import type { StoreEvent } from "./state"
+import { storeWithEvents } from "./testing/store-with-events"
 
 const delta = (type: DeltaEvent["type"], ordinal: number, text: string, messageID = "msg_2"): DeltaEvent =>
   ({
@@ -86,23 +85,8 @@ describe("stream delta batching", () => {
 
 describe("the store with stream deltas held to the frame", () => {
   const setup = (list: () => Promise<unknown>) => {
-    let deliver: (item: EventHubItem) => void = () => {}
     const frames = manualFrames()
-    const data = createData({
-      api: () => ({ message: { list } }) as unknown as DataApi,
-      event: {
-        listen: (handler) => {
-          deliver = handler
-          return () => {}
-        },
-      },
-      directory: "/p",
-      onError: () => {},
-      scheduleDeltas: frames.schedule,
-    })
-    let serial = 0
-    const emit = (type: string, payload: unknown) =>
-      deliver({ details: { id: `evt_${++serial}`, type, created: serial, data: payload } as StoreEvent })
+    const { data, emit } = storeWithEvents({ message: { list } }, { scheduleDeltas: frames.schedule })
     const text = () =>
       (
         data.session.message.list("ses_a") as unknown as Array<{
