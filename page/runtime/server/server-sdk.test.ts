@@ -70,31 +70,22 @@ describe("server SDK", () => {
     })
   })
 
-  it("hands a burst of events on in order, letting the page's timers run between its slices", async () => {
+  it("hands a burst of events on in order", async () => {
     const burst = Array.from({ length: 400 }, (_, n) => event("session.agent.selected", undefined, n))
     const subscribe = ({ signal }: { signal?: AbortSignal }) =>
       (async function* () {
         yield* burst
         await new Promise((resolve) => signal?.addEventListener("abort", resolve, { once: true }))
       })()
-    // Each event seems to take a millisecond: a slice holds a few of them.
-    let clock = 0
-    const now = vi.spyOn(performance, "now").mockImplementation(() => clock++)
     const api = { event: { subscribe } } as unknown as TavrinClient
     await createRoot(async (dispose) => {
       const sdk = createServerSdk({ api, scope: "s" })
       const received: unknown[] = []
       sdk.event.listen((item) => received.push((item.details.data as { agent?: string }).agent))
-      let seenByTimer: number | undefined
-      setTimeout(() => {
-        seenByTimer = received.length
-      }, 0)
       await vi.waitFor(() => expect(received).toHaveLength(burst.length))
       expect(received).toEqual(burst.map((_, n) => `a${n}`))
-      expect(seenByTimer).toBeLessThan(burst.length)
       sdk.dispose()
       dispose()
     })
-    now.mockRestore()
   })
 })

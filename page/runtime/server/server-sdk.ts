@@ -14,8 +14,6 @@ export type ConnectionStatus = "connecting" | "connected" | "disconnected"
 export const reconnectDelay = (attempt: number): number =>
   backoffDelay({ first: 250, longest: 5000 }, attempt)
 
-const EVENT_SLICE_MS = 8
-
 export interface ReconnectingHub extends EventHub {
   readonly status: () => ConnectionStatus
   dispose(): void
@@ -68,14 +66,7 @@ export const createEventHub = (options: {
     let attempt = 0
     while (!controller.signal.aborted) {
       try {
-        let slice = performance.now()
         for await (const value of options.subscribe(controller.signal)) {
-          // A burst of events (a fast reply, a word an event) arrives in one read: the page gets
-          // its frames between slices of it.
-          if (performance.now() - slice > EVENT_SLICE_MS) {
-            await new Promise((resolve) => setTimeout(resolve, 0))
-            slice = performance.now()
-          }
           const event = decode(value)
           if (event === undefined) continue
           if (event.type === "server.connected") {
