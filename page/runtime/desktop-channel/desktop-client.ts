@@ -1,7 +1,5 @@
-import { type Rpc, RpcClient } from "@effect/rpc"
-import type { RequestId } from "@effect/rpc/RpcMessage"
-import { RpcSchema } from "@effect/rpc"
-import { Cause, Chunk, Effect, Exit, Fiber, type Mailbox, Option, Scope } from "effect"
+import type { Rpc } from "@effect/rpc"
+import { Cause, Either, Exit, Option } from "effect"
 import {
   type DesktopEvent,
   type DesktopEventOf,
@@ -9,12 +7,14 @@ import {
   DesktopRpcs,
   type StorageSnapshotEntry,
 } from "../../../shared/desktop-channel/desktop-rpcs"
-import type { DesktopPort } from "./desktop-port"
-import { makePortProtocol } from "./port-protocol"
+import { makeRpcCodecs, type RpcCodec } from "../../../shared/desktop-channel/rpc-codecs"
 import { backoffDelay } from "../../../shared/retry/backoff"
+import type { DesktopPort } from "./desktop-port"
+import { makePortFrames, preparePayload } from "./port-protocol"
 
 // The page's client of the desktop channel: requests over the port, replies matched to them, the
-// host's events delivered by type, and the storage snapshot served once per file.
+// host's events delivered by type, and the storage snapshot served once per file. Each answer is
+// decoded with its request's schema as it arrives; a call costs no fiber of its own.
 
 type Rpcs = typeof DesktopRpcs extends { readonly requests: ReadonlyMap<string, infer R> } ? R : never
 export type DesktopTag = Rpcs extends { readonly _tag: infer T } ? T & string : never
@@ -45,12 +45,17 @@ export interface DesktopClientOptions {
   readonly logError?: (message: string, detail: unknown) => void
 }
 
-interface Pending {
+/** A request the host may still answer. */
+interface Call {
+  readonly codec: RpcCodec
+  readonly resolve: (value: unknown) => void
   readonly reject: (error: unknown) => void
-  readonly fiber: Fiber.RuntimeFiber<unknown, unknown>
+  readonly onChunk: ((values: ReadonlyArray<unknown>) => void) | undefined
+  readonly signal: AbortSignal | undefined
+  onAbort: (() => void) | undefined
 }
 
-const stopReading = Symbol("stop reading")
+const codecOf = makeRpcCodecs(DesktopRpcs.requests)
 
 const defaultReconnectDelay = (attempt: number) => backoffDelay({ first: 250, longest: 10_000 }, attempt)
 
@@ -69,30 +74,53 @@ export const failureOf = (cause: Cause.Cause<unknown>): unknown => {
 
 export const createDesktopClient = (options: DesktopClientOptions) => {
   const logError = options.logError ?? ((message, detail) => console.error(message, detail))
-  const pending = new Map<number, Pending>()
+  const calls = new Map<string, Call>()
   let counter = 0
-  let nextKey = 0
+  let shutDown = false
   let port: DesktopPort | undefined
   void options.port.then((value) => {
     port = value
   })
 
-  const protocol = makePortProtocol(options.port, {
-    onDefect(defect) {
-      const error = new DesktopIpcError("defect", "Desktop IPC defect", defect)
-      for (const entry of [...pending.values()]) entry.reject(error)
-      pending.clear()
+  const settle = (key: string, call: Call) => {
+    calls.delete(key)
+    if (call.onAbort) call.signal?.removeEventListener("abort", call.onAbort)
+  }
+  const failAll = (error: unknown) => {
+    const open = [...calls]
+    calls.clear()
+    for (const [key, call] of open) {
+      settle(key, call)
+      call.reject(error)
+    }
+  }
+  const post = makePortFrames(options.port, {
+    exit(requestId, encoded) {
+      const call = calls.get(requestId)
+      if (!call) return
+      settle(requestId, call)
+      const decoded = call.codec.decodeExit(encoded)
+      if (Either.isLeft(decoded)) call.reject(failureOf(Cause.die(decoded.left)))
+      else if (Exit.isSuccess(decoded.right)) call.resolve(decoded.right.value)
+      else call.reject(failureOf(decoded.right.cause))
     },
-    onProtocolError: (error) => logError("[desktop-ipc] protocol error", error),
+    chunk(requestId, values) {
+      const call = calls.get(requestId)
+      if (!call?.codec.stream) return
+      const decoded = call.codec.decodeChunk(values)
+      if (Either.isRight(decoded)) {
+        call.onChunk?.(decoded.right)
+        return
+      }
+      // Its chunks from here on are acknowledged and dropped, so the host's stream goes on.
+      settle(requestId, call)
+      call.reject(failureOf(Cause.die(decoded.left)))
+    },
+    defect(defect) {
+      failAll(new DesktopIpcError("defect", "Desktop IPC defect", defect))
+    },
+    protocolError: (error) => logError("[desktop-ipc] protocol error", error),
   })
-  const scope = Effect.runSync(Scope.make())
-  const client = Effect.runSync(
-    RpcClient.make(DesktopRpcs, {
-      flatten: true,
-      disableTracing: true,
-      generateRequestId: () => BigInt(counter++) as RequestId,
-    }).pipe(Effect.provideServiceEffect(RpcClient.Protocol, protocol), Scope.extend(scope)),
-  ) as unknown as (tag: string, payload: unknown, options?: { readonly asMailbox?: boolean }) => unknown // the RPC group's client is typed per tag; the port calls it by a tag known only at run time
 
   /**
    * Sends one request; resolves with its success value. `onChunk` receives the items of a stream.
@@ -104,57 +132,40 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
     onChunk?: (values: ReadonlyArray<unknown>) => void,
     signal?: AbortSignal,
   ): Promise<DesktopSuccess<T>> => {
+    if (shutDown) return Promise.reject(new DesktopIpcError("interrupted", "Desktop IPC request interrupted"))
     if (signal?.aborted) {
       // The id is spent all the same, as it would be for a request that was sent.
       counter++
       return Promise.reject(signal.reason)
     }
+    const codec = codecOf(tag)
+    if (!codec) return Promise.reject(new DesktopIpcError("defect", `Unknown desktop request: ${tag}`))
+    const given = payload ?? undefined
+    const encoded = codec.encodePayload(given === undefined && codec.recordPayload ? {} : given)
+    if (Either.isLeft(encoded)) return Promise.reject(encoded.left)
+    const id = counter++
     return new Promise<DesktopSuccess<T>>((resolve, reject) => {
-      const rpc = DesktopRpcs.requests.get(tag) as Rpc.AnyWithProps | undefined
-      const streaming = rpc !== undefined && RpcSchema.isStreamSchema(rpc.successSchema)
-      const effect = streaming
-        ? Effect.scoped(
-            Effect.flatMap(
-              client(tag, payload ?? undefined, { asMailbox: true }) as Effect.Effect<
-                Mailbox.ReadonlyMailbox<unknown, unknown>,
-                unknown
-              >,
-              (mailbox) =>
-                Effect.whileLoop({
-                  while: () => true,
-                  body: () => mailbox.takeAll,
-                  step: ([values, done]) => {
-                    if (values.length > 0) onChunk?.(Chunk.toReadonlyArray(values))
-                    if (done) throw stopReading
-                  },
-                }).pipe(
-                  Effect.catchAllDefect((defect) =>
-                    defect === stopReading ? Effect.void : Effect.die(defect),
-                  ),
-                ),
-            ),
-          )
-        : (client(tag, payload ?? undefined) as Effect.Effect<unknown, unknown>)
-      const key = nextKey++
-      let settled = false
-      const onAbort = () => finish(() => reject(signal?.reason), true)
-      const finish = (settle: () => void, interrupt = false) => {
-        if (settled) return
-        settled = true
-        pending.delete(key)
-        signal?.removeEventListener("abort", onAbort)
-        settle()
-        if (interrupt) Effect.runFork(Fiber.interrupt(fiber))
+      const key = String(id)
+      const call: Call = {
+        codec,
+        resolve: resolve as (value: unknown) => void, // the value was decoded with this tag's schema
+        reject,
+        onChunk,
+        signal,
+        onAbort: undefined,
       }
-      // Started at once, so ids follow the order of the calls.
-      const fiber = Effect.runFork(effect, { immediate: true })
-      signal?.addEventListener("abort", onAbort, { once: true })
-      pending.set(key, { fiber, reject: (error) => finish(() => reject(error)) })
-      fiber.addObserver((exit) =>
-        finish(() =>
-          Exit.isSuccess(exit) ? resolve(exit.value as DesktopSuccess<T>) : reject(failureOf(exit.cause)),
-        ),
-      )
+      calls.set(key, call)
+      // Posted at once, so ids follow the order of the calls.
+      post({ _tag: "Request", id, tag, payload: preparePayload(encoded.right), headers: [] })
+      if (signal) {
+        call.onAbort = () => {
+          if (calls.get(key) !== call) return
+          settle(key, call)
+          reject(signal.reason)
+          post({ _tag: "Interrupt", requestId: id })
+        }
+        signal.addEventListener("abort", call.onAbort, { once: true })
+      }
     })
   }
 
@@ -245,7 +256,8 @@ export const createDesktopClient = (options: DesktopClientOptions) => {
     closed = true
     await Promise.allSettled([...closeHooks].map(async (hook) => hook()))
     port?.close()
-    void Effect.runPromise(Scope.close(scope, Exit.void))
+    shutDown = true
+    failAll(new DesktopIpcError("interrupted", "Desktop IPC request interrupted"))
   }
   const target = options.pageHideTarget
   if (target) {
