@@ -1,5 +1,5 @@
 import { Rpc, RpcSchema } from "@effect/rpc"
-import { type Either, type Exit, Option, ParseResult, Schema, SchemaAST } from "effect"
+import { Either, Exit, Option, type ParseResult, Schema, SchemaAST } from "effect"
 
 // The schemas of each request of the channel, compiled once per tag and shared by both ends: the
 // page encodes payloads and decodes answers, the host decodes payloads and encodes answers. Every
@@ -22,6 +22,9 @@ export interface RpcCodec {
   readonly encodeDefect: Coder<unknown>
 }
 
+const isSuccessFrame = (value: unknown): value is { readonly _tag: "Success"; readonly value: unknown } =>
+  typeof value === "object" && value !== null && (value as { readonly _tag?: unknown })._tag === "Success"
+
 type AnyRpc = Rpc.Any & Rpc.AnyWithProps
 
 /** The contract's schemas ask for no services, which the framework's types cannot tell. */
@@ -31,6 +34,13 @@ const serviceFree = <A, I, R>(schema: Schema.Schema<A, I, R>): Schema.Schema<A, 
 const compile = (rpc: AnyRpc): RpcCodec => {
   const payload = serviceFree(rpc.payloadSchema)
   const exit = serviceFree(Rpc.exitSchema(rpc))
+  const encodeExit = Schema.encodeUnknownEither(exit)
+  const decodeExit = Schema.decodeUnknownEither(exit)
+  // A success is most answers: its value goes through its own schema, as the whole exit's would
+  // take it, without the exit's union of causes around it.
+  const success = serviceFree(RpcSchema.isStreamSchema(rpc.successSchema) ? Schema.Void : rpc.successSchema)
+  const encodeSuccess = Schema.encodeUnknownEither(success)
+  const decodeSuccess = Schema.decodeUnknownEither(success)
   const items = RpcSchema.getStreamSchemas(rpc.successSchema.ast).pipe(
     Option.map(({ success }) => serviceFree(success)),
     Option.getOrElse(() => Schema.Unknown),
@@ -42,8 +52,14 @@ const compile = (rpc: AnyRpc): RpcCodec => {
     recordPayload: SchemaAST.isTypeLiteral(payload.ast),
     encodePayload: Schema.encodeUnknownEither(payload),
     decodePayload: Schema.decodeUnknownEither(payload),
-    encodeExit: Schema.encodeUnknownEither(exit),
-    decodeExit: Schema.decodeUnknownEither(exit),
+    encodeExit: (value) => {
+      if (!Exit.isExit(value) || Exit.isFailure(value)) return encodeExit(value)
+      return Either.map(encodeSuccess(value.value), (encoded) => ({ _tag: "Success", value: encoded }))
+    },
+    decodeExit: (value) => {
+      if (!isSuccessFrame(value)) return decodeExit(value)
+      return Either.map(decodeSuccess(value.value), Exit.succeed)
+    },
     encodeChunk: Schema.encodeUnknownEither(Schema.Array(items)),
     decodeChunk: Schema.decodeUnknownEither(Schema.NonEmptyArray(items)),
     encodeDefect: Schema.encodeUnknownEither(defect),
