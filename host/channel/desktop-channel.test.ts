@@ -271,6 +271,26 @@ describe("the desktop channel", () => {
     expect(await client.callDesktop("AppGetSpellcheckEnabled")).toBe(true)
   })
 
+  it("stops a handler whose call the page aborted, and every handler of a page that went away", async () => {
+    const stopped: string[] = []
+    const waitUntilStopped = (name: string) =>
+      Effect.never.pipe(Effect.onInterrupt(() => Effect.sync(() => stopped.push(name))))
+    const running = startHarness({
+      localServer: { awaitInitialization: waitUntilStopped("aborted"), reconnect: waitUntilStopped("gone") },
+    })
+    harness = running
+    const { window, client } = await open(running)
+    const abort = new AbortController()
+    const aborted = failureOf(client.callDesktopAbortable("AppAwaitInitialization", undefined, abort.signal))
+    void failureOf(client.callDesktop("AppReconnectService"))
+    await settle()
+    abort.abort("no longer needed")
+    expect(await aborted).toBe("no longer needed")
+    await vi.waitFor(() => expect(stopped).toEqual(["aborted"]))
+    window.ports.at(-1)?.close()
+    await vi.waitFor(() => expect(stopped).toEqual(["aborted", "gone"]))
+  })
+
   it("lets a page read only the files it picked, up to the size limit", async () => {
     const dir = mkdtempSync(join(tmpdir(), "wendrel-picked-"))
     const small = join(dir, "small.txt")

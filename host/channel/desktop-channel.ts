@@ -1,15 +1,13 @@
-import { RpcServer } from "@effect/rpc"
-import { Effect, Fiber, Layer } from "effect"
 import { brand } from "../../shared/brand/brand-config"
 import { makeBrandProduct } from "../../shared/brand/brand-product"
-import { type DesktopEvent, DesktopRpcs } from "../../shared/desktop-channel/desktop-rpcs"
+import type { DesktopEvent } from "../../shared/desktop-channel/desktop-rpcs"
 import { makeLogger } from "../diagnostics/log"
 import { makeNativeMenu, type NativeMenu, platformOf } from "../menu/native-menu"
 import { makeNativeTranslations, type NativeTranslations } from "../menu/native-translations"
 import { runMenuAction } from "../menu/run-menu-action"
 import type { ShellWindow } from "../shell/shell"
 import { type DesktopChannelDeps, noPlugins } from "./channel-deps"
-import { makeChannelProtocol } from "./channel-protocol"
+import { startChannelServer } from "./channel-server"
 import { makeDesktopHandlers, makeMenuActionWindow, makePickedFiles } from "./desktop-handlers"
 import { type DesktopEventHubService, makeDesktopEventHub } from "./desktop-events"
 import { type IpcPortHandoffService, makeIpcPortHandoff } from "./ipc-port-handoff"
@@ -83,18 +81,8 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
   translations.onChange(() => menu.installMenu())
 
   const handlers = makeDesktopHandlers({ deps, handoff, events, menu, translations, plugins, view, picked })
-  const server = RpcServer.layer(DesktopRpcs, {
-    // A handler's defect fails its request only; the server goes on.
-    disableFatalDefects: true,
-    disableTracing: true,
-    concurrency: "unbounded",
-  }).pipe(
-    Layer.provide(DesktopRpcs.toLayer(handlers)),
-    Layer.provide(
-      Layer.effect(RpcServer.Protocol, makeChannelProtocol(handoff, new Set(DesktopRpcs.requests.keys()))),
-    ),
-  )
-  const fiber = Effect.runFork(Layer.launch(server))
+  // A handler's defect fails its request only; the server goes on.
+  const server = startChannelServer(handoff, handlers)
 
   const handOff = (window: ShellWindow) => {
     if (window.isDestroyed() || window.webContents.isDestroyed()) return
@@ -161,7 +149,7 @@ export const startDesktopChannel = (deps: DesktopChannelDeps): DesktopChannel =>
     installMenu: () => menu.installMenu(),
     publish: (window, event) => events.publish(window, event),
     async stop() {
-      await Effect.runPromise(Fiber.interrupt(fiber))
+      await server.stop()
       handoff.endAll()
     },
   }
