@@ -291,6 +291,31 @@ describe("the desktop channel", () => {
     await vi.waitFor(() => expect(stopped).toEqual(["aborted", "gone"]))
   })
 
+  it("sends a page's next events only once it acknowledged the chunk before", async () => {
+    harness = startHarness()
+    const window = harness.openWindow()
+    const ready = window.nextPort()
+    window.load()
+    const port = await ready
+    const chunks: unknown[] = []
+    port.addEventListener("message", (event) => {
+      const frame = event.data as { readonly _tag: string; readonly values?: unknown }
+      if (frame._tag === "Chunk") chunks.push(frame.values)
+    })
+    port.start()
+    port.postMessage({ _tag: "Request", id: 0, tag: "DesktopEvents", payload: null, headers: [] })
+    await settle()
+    const menu = (id: string) => ({ _tag: "MenuCommandTriggered" as const, id })
+    harness.channel.publish(window, menu("a"))
+    await vi.waitFor(() => expect(chunks).toEqual([[menu("a")]]))
+    harness.channel.publish(window, menu("b"))
+    harness.channel.publish(window, menu("c"))
+    await settle()
+    expect(chunks).toHaveLength(1)
+    port.postMessage({ _tag: "Ack", requestId: "0" })
+    await vi.waitFor(() => expect(chunks).toEqual([[menu("a")], [menu("b"), menu("c")]]))
+  })
+
   it("lets a page read only the files it picked, up to the size limit", async () => {
     const dir = mkdtempSync(join(tmpdir(), "wendrel-picked-"))
     const small = join(dir, "small.txt")
