@@ -339,6 +339,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
   const navigate = useNavigate()
   const test = usePageTest()
   if (test) {
+    test.firstScreenBuilt = firstData.open
     test.navigate = (to) => navigate(to)
     test.route = () => location.pathname + location.search
     test.hash = () => location.hash
