@@ -89,7 +89,7 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
     commands={registerWindowCommands}
     loadVoiceCall={loadVoiceCall}
     firstScreenData={({ route, server, queries }) => {
-      if (route === "/") warmHomeSessions(queries, server)
+      if (route === "/") return warmHomeSessions(queries, server)
     }}
     routes={() => (
       <Route

@@ -56,6 +56,7 @@ import { type SessionWindowTab, tabKey } from "../tabs/tab-layout"
 import { TabsProvider, type TabsValue, useTabs } from "../tabs/tabs-context"
 import { VoiceProvider, type VoiceCallModule } from "../voice/voice-context"
 import type { RouteLoaders } from "../window/window-services"
+import { createFirstScreenDataGate, type FirstScreenDataGate } from "../window/first-screen-data"
 import { isHomeLocation, shouldStartFirstLaunch } from "./first-launch"
 import { usePageTest } from "./page-test-context"
 import { brandCapabilities, CapabilitiesContext } from "./capabilities"
@@ -86,7 +87,7 @@ export type FirstScreenData = (input: {
   readonly route: string
   readonly server: ServerContext
   readonly queries: QueryClient
-}) => void
+}) => Promise<unknown> | undefined
 
 export interface AppRootProps {
   readonly api: RootDesktopApi
@@ -101,7 +102,7 @@ export interface AppRootProps {
   readonly commands?: (platform: DesktopPlatform) => void
   /** The voice call module, loaded when a call starts. */
   readonly loadVoiceCall?: () => Promise<VoiceCallModule>
-  /** What the first route fetches, started with the window's first server. */
+  /** What the first route fetches, started with the window's first server; the route waits for it. */
   readonly firstScreenData?: FirstScreenData
 }
 
@@ -330,10 +331,15 @@ interface RootLayoutProps {
 }
 
 const RootLayout = (props: ParentProps<RootLayoutProps>) => {
+  // The route's screen is built once what it fetches first has landed (see `first-screen-data`).
+  const firstData = createFirstScreenDataGate(
+    props.firstScreenData !== undefined && props.servers().length > 0,
+  )
   const location = useLocation()
   const navigate = useNavigate()
   const test = usePageTest()
   if (test) {
+    test.firstScreenBuilt = firstData.open
     test.navigate = (to) => navigate(to)
     test.route = () => location.pathname + location.search
     test.hash = () => location.hash
@@ -353,7 +359,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
         servers={keys}
         pluginServers={pluginKeys}
       >
-        <ServerLayer {...props}>
+        <ServerLayer {...props} firstData={firstData}>
           <div
             data-component="app-body"
             style={{
@@ -380,7 +386,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
                 />
                 <ShellBridge api={props.api} />
                 <OpenSessionsFeed sessions={props.sessions} />
-                {props.children}
+                <Show when={firstData.open()}>{props.children}</Show>
               </VoiceProvider>
             </CommandLayer>
           </div>
@@ -392,7 +398,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
 
 // The per-server contexts over the window's server list and their health, and the host told which
 // of those servers plugin mains may reach.
-const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
+const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScreenDataGate }>) => {
   const test = usePageTest()
   const settings = useSettings()
   const tabs = useTabs()
@@ -420,7 +426,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps>) => {
   const onBuilt = (server: ServerContext) => {
     if (warmed) return
     warmed = true
-    props.firstScreenData?.({ route: props.firstRoute, server, queries })
+    props.firstData.wait(props.firstScreenData?.({ route: props.firstRoute, server, queries }))
   }
   return (
     <GlobalProvider

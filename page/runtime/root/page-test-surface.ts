@@ -27,6 +27,8 @@ export interface PageTestSurface {
   setKeybind?: (id: string, keybind: string | undefined) => void
   /** True once the first route, onboarding and the tabs are done, when the start-up overlay goes. */
   ready?: () => boolean
+  /** False while the window's route waits for what its first screen fetches first. */
+  firstScreenBuilt?: () => boolean
   navigate?: (to: string) => void
   route?: () => string
   /** The route's hash ("#message-<id>" while the window's address names a message), or "". */

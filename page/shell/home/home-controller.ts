@@ -82,9 +82,22 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
  * Starts a server's home list while the window is still setting up, for a window that opens on
  * home: home's query takes over the request in flight, or its answer, rather than asking again.
  */
-export const warmHomeSessions = (queries: QueryClient, ctx: ServerContext): void => {
-  if (queries.getQueryState(["home-sessions", ctx.key]) !== undefined) return
-  void queries.prefetchQuery(homeSessionsOptions(ctx))
+export const warmHomeSessions = (queries: QueryClient, ctx: ServerContext): Promise<void> | undefined => {
+  const options = homeSessionsOptions(ctx)
+  if (queries.getQueryState(options.queryKey) !== undefined) return
+  const fetched = queries.prefetchQuery(options)
+  const query = queries.getQueryCache().find({ queryKey: options.queryKey, exact: true })
+  // Settles with the first page, which home draws while the rest load, or with the whole list.
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      unsubscribe()
+      resolve()
+    }
+    const unsubscribe = queries.getQueryCache().subscribe((event) => {
+      if (event.query === query && event.query.state.data !== undefined) done()
+    })
+    void fetched.finally(done)
+  })
 }
 
 export const useHomeController = () => {

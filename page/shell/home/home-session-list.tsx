@@ -400,6 +400,10 @@ function RowMenu(props: {
   )
 }
 
+// Rows and headers are one height: the rows a window's height holds are known before any layout.
+const ROW_HEIGHT = 34
+const rowsForWindow = () => Math.ceil(window.innerHeight / ROW_HEIGHT) + 1
+
 // The pinned header's height: the next group's header fades the title out over its last 16 px.
 const PINNED_HEADER = 28
 const FADE = 16
@@ -447,6 +451,16 @@ export function HomeSessionList(props: HomeSessionListProps) {
     return undefined
   }
   let handle: VirtualizerHandle | undefined
+  // The rows the window's height holds are built with the list, rather than after a first layout
+  // has measured its viewport, so the frame that first shows the list has them. The list keeps to
+  // those until it scrolls: a window grown taller before then builds it again.
+  const [initialRows, setInitialRows] = createSignal(rowsForWindow())
+  let scrolled = false
+  const grown = () => {
+    if (!scrolled && rowsForWindow() > initialRows()) setInitialRows(rowsForWindow())
+  }
+  window.addEventListener("resize", grown)
+  onCleanup(() => window.removeEventListener("resize", grown))
   // The header of the group at the top stays pinned while its rows scroll under it.
   const follow = () => {
     const list = items()
@@ -505,8 +519,12 @@ export function HomeSessionList(props: HomeSessionListProps) {
   createEffect(() => {
     const element = scroller()
     if (!element) return
-    element.addEventListener("scroll", follow, { passive: true })
-    onCleanup(() => element.removeEventListener("scroll", follow))
+    const scroll = () => {
+      scrolled = true
+      follow()
+    }
+    element.addEventListener("scroll", scroll, { passive: true })
+    onCleanup(() => element.removeEventListener("scroll", scroll))
   })
 
   return (
@@ -569,36 +587,41 @@ export function HomeSessionList(props: HomeSessionListProps) {
         </Show>
         <Show when={scroller()}>
           {(element) => (
-            <Virtualizer
-              ref={(value) => {
-                handle = value
-              }}
-              data={items()}
-              scrollRef={element()}
-              itemSize={34}
-            >
-              {(item) =>
-                item.kind === "header" ? (
-                  <div
-                    data-slot="home-session-group-header"
-                    data-group={item.group.id}
-                    data-first={items()[0] === item ? "" : undefined}
-                  >
-                    {item.group.title}
-                  </div>
-                ) : (
-                  <SessionRow
-                    record={item.record}
-                    showProjectName={props.showProjectName}
-                    editing={editing() === item.record.session.id}
-                    menuOpen={menu()?.id === item.record.session.id}
-                    onEdit={(on) => setEditing(on ? item.record.session.id : undefined)}
-                    onMenu={(x, y) => setMenu({ id: item.record.session.id, x, y })}
-                    actions={props}
-                  />
-                )
-              }
-            </Virtualizer>
+            <Show when={initialRows()} keyed>
+              {(rows) => (
+                <Virtualizer
+                  ref={(value) => {
+                    handle = value
+                  }}
+                  data={items()}
+                  scrollRef={element()}
+                  itemSize={ROW_HEIGHT}
+                  ssrCount={rows}
+                >
+                  {(item) =>
+                    item.kind === "header" ? (
+                      <div
+                        data-slot="home-session-group-header"
+                        data-group={item.group.id}
+                        data-first={items()[0] === item ? "" : undefined}
+                      >
+                        {item.group.title}
+                      </div>
+                    ) : (
+                      <SessionRow
+                        record={item.record}
+                        showProjectName={props.showProjectName}
+                        editing={editing() === item.record.session.id}
+                        menuOpen={menu()?.id === item.record.session.id}
+                        onEdit={(on) => setEditing(on ? item.record.session.id : undefined)}
+                        onMenu={(x, y) => setMenu({ id: item.record.session.id, x, y })}
+                        actions={props}
+                      />
+                    )
+                  }
+                </Virtualizer>
+              )}
+            </Show>
           )}
         </Show>
       </div>

@@ -79,6 +79,34 @@ describe("home's list started before home opens", () => {
     }
   })
 
+  it("lets the window go on once its first page is in, or once it failed", async () => {
+    for (const outcome of ["first page", "failure"] as const) {
+      const queries = new QueryClient()
+      const { ctx, asked, answer } = server()
+      const list = ctx.sdk.api.session.list
+      if (outcome === "failure")
+        (ctx.sdk.api.session as { list: unknown }).list = () => Promise.reject(new Error("down"))
+      let settled = false
+      void warmHomeSessions(queries, ctx)?.then(() => {
+        settled = true
+      })
+      // A list already started is not started again, and holds nothing back.
+      expect(warmHomeSessions(queries, ctx)).toBeUndefined()
+      if (outcome === "first page") {
+        await until(() => asked.length === 1)
+        expect(settled).toBe(false)
+        answer(true)
+        await until(() => settled)
+        // The rest of the list is still on its way.
+        await until(() => asked.length === 2)
+        expect(queries.getQueryData<{ partial: boolean }>(["home-sessions", "sidecar"])?.partial).toBe(true)
+        answer()
+      } else await until(() => settled)
+      ;(ctx.sdk.api.session as { list: unknown }).list = list
+      queries.clear()
+    }
+  })
+
   it("is asked for again when home closed with only its first page", async () => {
     const queries = new QueryClient()
     const { ctx, asked, answer } = server()
