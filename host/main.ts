@@ -107,6 +107,7 @@ const main = async () => {
     headless,
     profileDir,
     pagePort: readPagePort(userDataDir),
+    firstPage: "index.html",
     extraPageOrigins: [developmentOrigin(developmentPageUrl(process.env, packaged))].filter(
       (origin): origin is string => origin !== undefined,
     ),
