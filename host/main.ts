@@ -95,6 +95,22 @@ const main = async () => {
   }
   const onEarlySignal = () => void closeEarly().finally(() => process.exit(0))
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, onEarlySignal)
+  let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
+  const onboarding = makeOnboarding({
+    settings,
+    brandName: brand.name,
+    platform: process.platform,
+    home: appPath("home", brand.name),
+    documents: appPath("documents", brand.name),
+    // English until the host's services hold the page's translations.
+    defaultProjectName: () => nativeText("desktop.onboarding.defaultProject") ?? "Default Project",
+    log: makeLogger("onboarding"),
+  })
+  // Whether this is the first launch is read from the user-data folder while the browser starts.
+  const firstLaunchChecked = onboarding.initialize(userDataDir).then((done) => {
+    marks.onboarding = Date.now()
+    return done
+  })
   const { launchChromiumShell } = await import("./shell/chromium-shell")
   const shell = await launchChromiumShell({
     browser,
@@ -123,20 +139,7 @@ const main = async () => {
     isRendererUrl: (url) => isRendererUrl(url, false, { pagesOrigin: shell.pages.origin, devUrl }),
   })
   shell.pages.setBridgeHandler(bridge.handler)
-
-  let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
-  const onboarding = makeOnboarding({
-    settings,
-    brandName: brand.name,
-    platform: process.platform,
-    home: shell.app.getPath("home"),
-    documents: shell.app.getPath("documents"),
-    // English until the host's services hold the page's translations.
-    defaultProjectName: () => nativeText("desktop.onboarding.defaultProject") ?? "Default Project",
-    log: makeLogger("onboarding"),
-  })
-  const firstLaunchDone = await onboarding.initialize(userDataDir)
-  marks.onboarding = Date.now()
+  const firstLaunchDone = await firstLaunchChecked
 
   // The first window opens as soon as the browser answers, as the first saved window when there
   // is one; the services load meanwhile and adopt it.
