@@ -1,100 +1,57 @@
-// Host entry. Order matters: the brand is merged and checked when this module loads, test roots
-// and the single-instance lock come before anything touches user data, and the browser is started
-// before the rest of the host is even loaded, because its cold start dominates the time to the
-// first window. Heavy modules (the service runtime, the database driver) load with the app chunk.
+// Host entry. The brand is merged and checked when this module loads; the lock and the browser
+// come first (early-start.ts: the built host's own entry has done them already), and the rest of
+// the host loads once the first window shows. Heavy modules (the service runtime, the database
+// driver) load with the app chunk.
 import { readFileSync } from "node:fs"
 import { basename, dirname, join, resolve } from "node:path"
 import { fileURLToPath } from "node:url"
 import { brand } from "../shared/brand/brand-config"
-import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
-import { holdsLocalServer } from "./background/local-server-hold"
 import { releaseValues } from "../shared/brand/release"
 import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
+import { holdsLocalServer } from "./background/local-server-hold"
 import { makeLogger } from "./diagnostics/log"
-import { privateFolder } from "./diagnostics/log-files"
 import { logUnhandledRejections } from "./diagnostics/unhandled-rejections"
-import {
-  makeHostSettings,
-  savedSpellcheck,
-  savedWindowBackground,
-  savedWindowIds,
-} from "./storage/host-settings"
+import { earlyStart, fail, takeEarlyStart } from "./early-start"
 import { makeOnboarding } from "./lifecycle/onboarding"
 import { developmentOrigin, developmentPageUrl, isRendererUrl } from "./lifecycle/renderer-url"
-import { setupTestRoots } from "./lifecycle/test-roots"
-import { fakeMediaArgs, spawnBrowser } from "./shell/browser-process"
 import { readPagePort, rememberPagePort } from "./shell/page-port"
-import { chromiumMissingMessage, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
-import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
+import { makeHostSettings, savedWindowBackground, savedWindowIds } from "./storage/host-settings"
 import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
 import { DEFAULT_WINDOW_SIZE, readWindowBounds, restoreWindowBounds } from "./window/window-bounds"
 import { BRAND_BACKGROUND } from "./window/brand-background"
 
-const marks: Record<string, number> = { entry: Date.now() }
 const log = makeLogger("main")
 logUnhandledRejections(log)
 const here = dirname(fileURLToPath(import.meta.url))
 // Runs from dist/host (bundled) or from host/ (through a TypeScript loader).
 const root = resolve(here, basename(dirname(here)) === "dist" ? "../.." : "..")
-const packaged = process.env.TAVRIN_DESKTOP_PACKAGED === "1"
 const appVersion = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string })
   .version
 
-mirrorBrandEnv(process.env)
-setupTestRoots(process.env, packaged)
-const release = releaseValues({ packaged, appVersion, env: process.env })
-
-const fail = (message: string): never => {
-  process.stderr.write(`${message}\n`)
-  process.exit(1)
-}
-
 const main = async () => {
-  // Arguments of later starts that arrive before the host is up wait here.
-  let onSecondInstance: (message: SecondInstanceMessage) => void
-  const early: SecondInstanceMessage[] = []
-  onSecondInstance = (message) => early.push(message)
-  const lock = await requestSingleInstanceLock(
-    appPath("state", brand.name),
-    { argv: process.argv.slice(2), cwd: process.cwd() },
-    (message) => onSecondInstance(message),
-  )
-  if (!lock) {
-    log.info("handed over to the running instance")
-    process.exit(0)
-  }
-
-  const userDataDir = appPath("userData", brand.name)
-  const logDirectory = privateFolder(appPath("logs", brand.name))
-  const chromiumPath = findChromium() ?? fail(chromiumMissingMessage())
-  const headless =
-    process.env.TAVRIN_DESKTOP_HEADLESS === "1" || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY)
-  const profileDir = join(userDataDir, "Chromium")
-  // The browser's own network log, in the mode that leaves out cookies and credentials.
-  const netLogArgs = [
-    `--log-net-log=${join(logDirectory, "network.netlog")}`,
-    "--net-log-capture-mode=Default",
-  ]
+  const early = takeEarlyStart() ?? (await earlyStart())
+  const { packaged, userDataDir, logDirectory, chromiumPath, headless, profileDir, browser } = early
+  const marks: Record<string, number> = { entry: early.startedAt, browser: early.browserAt }
+  const release = releaseValues({ packaged, appVersion, env: process.env })
   const settings = makeHostSettings(userDataDir)
-  const browser = spawnBrowser({
-    spellcheck: savedSpellcheck(settings),
-    chromiumPath,
-    profileDir,
-    headless,
-    // No --crash-dumps-dir: its handler process outlives the browser; the host keeps its own records.
-    extraArgs: [...netLogArgs, ...fakeMediaArgs(process.env, packaged)],
-    logOutput: process.env.TAVRIN_DESKTOP_BROWSER_LOG === "1",
+  let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
+  const onboarding = makeOnboarding({
+    settings,
+    brandName: brand.name,
+    platform: process.platform,
+    home: appPath("home", brand.name),
+    documents: appPath("documents", brand.name),
+    // English until the host's services hold the page's translations.
+    defaultProjectName: () => nativeText("desktop.onboarding.defaultProject") ?? "Default Project",
+    log: makeLogger("onboarding"),
   })
-
-  marks.browser = Date.now()
-  // Until the lifecycle service takes signals over, a signal closes the browser and ends here.
-  let closeEarly = async () => {
-    browser.process.kill()
-  }
-  const onEarlySignal = () => void closeEarly().finally(() => process.exit(0))
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, onEarlySignal)
+  // Whether this is the first launch is read from the user-data folder while the browser starts.
+  const firstLaunchChecked = onboarding.initialize(userDataDir).then((done) => {
+    marks.onboarding = Date.now()
+    return done
+  })
   const { launchChromiumShell } = await import("./shell/chromium-shell")
   const shell = await launchChromiumShell({
     browser,
@@ -107,13 +64,14 @@ const main = async () => {
     headless,
     profileDir,
     pagePort: readPagePort(userDataDir),
+    firstPage: "index.html",
     extraPageOrigins: [developmentOrigin(developmentPageUrl(process.env, packaged))].filter(
       (origin): origin is string => origin !== undefined,
     ),
   })
   rememberPagePort(userDataDir, shell.pages.origin)
   marks.shell = Date.now()
-  closeEarly = () => shell.close()
+  early.onEarlySignal(() => shell.close())
 
   // Pages ask for their first storage maps before they paint, so the answer goes in before any loads.
   const devUrl = developmentPageUrl(process.env, packaged)
@@ -122,20 +80,7 @@ const main = async () => {
     isRendererUrl: (url) => isRendererUrl(url, false, { pagesOrigin: shell.pages.origin, devUrl }),
   })
   shell.pages.setBridgeHandler(bridge.handler)
-
-  let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
-  const onboarding = makeOnboarding({
-    settings,
-    brandName: brand.name,
-    platform: process.platform,
-    home: shell.app.getPath("home"),
-    documents: shell.app.getPath("documents"),
-    // English until the host's services hold the page's translations.
-    defaultProjectName: () => nativeText("desktop.onboarding.defaultProject") ?? "Default Project",
-    log: makeLogger("onboarding"),
-  })
-  const firstLaunchDone = await onboarding.initialize(userDataDir)
-  marks.onboarding = Date.now()
+  const firstLaunchDone = await firstLaunchChecked
 
   // The first window opens as soon as the browser answers, as the first saved window when there
   // is one; the services load meanwhile and adopt it.
@@ -191,9 +136,8 @@ const main = async () => {
     },
     earlyWindow: { id, window: earlyWindow, bootstrap, shownAt },
   })
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.off(signal, onEarlySignal)
-  onSecondInstance = host.secondInstance
-  for (const message of early.splice(0)) host.secondInstance(message)
+  early.releaseSignals()
+  early.onSecondInstance(host.secondInstance)
 }
 
 main().catch((error) =>

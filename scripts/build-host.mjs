@@ -75,10 +75,21 @@ const writeBundledFiles = () => {
 rmSync(resolve(root, "dist/host"), { recursive: true, force: true })
 
 await Promise.all([
+  // The host's entry is CommonJS, which Node starts sooner than an ES module: it takes the lock
+  // and starts the browser, then loads the rest of the host (host.mjs) beside it.
   build({
     ...common,
-    entryPoints: { main: "host/main.ts" },
+    entryPoints: { main: "host/entry.ts" },
     outdir: "dist/host",
+    platform: "node",
+    format: "cjs",
+    minifySyntax: true,
+  }).then(() => writeFileSync(resolve(root, "dist/host/package.json"), '{ "type": "commonjs" }\n')),
+  build({
+    ...common,
+    entryPoints: { host: "host/main.ts" },
+    outdir: "dist/host",
+    outExtension: { ".js": ".mjs" },
     platform: "node",
     format: "esm",
     splitting: true,

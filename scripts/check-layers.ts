@@ -30,6 +30,8 @@ const SHELL_INTERNALS = [
   "host/shell/chromium-shell",
   "host/shell/browser-process",
 ]
+/** The host's composition roots: they start the browser and hand it to the shell. */
+const HOST_ROOTS = new Set(["host/main.ts", "host/early-start.ts", "host/app.ts"])
 
 /** Which screen area may import which: read from the README's table, so the two never differ. */
 export type ScreenTable = ReadonlyMap<string, ReadonlySet<string>>
@@ -195,12 +197,7 @@ export const checkFile = (path: string, source: string, screens?: ScreenTable): 
       const shellInternal = SHELL_INTERNALS.some(
         (internal) => target === internal || target.startsWith(`${internal}.`),
       )
-      if (
-        shellInternal &&
-        !(from.kind === "host" && from.shell) &&
-        path !== "host/main.ts" &&
-        path !== "host/app.ts"
-      ) {
+      if (shellInternal && !(from.kind === "host" && from.shell) && !HOST_ROOTS.has(path)) {
         violations.push({
           file: path,
           specifier,

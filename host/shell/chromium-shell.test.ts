@@ -103,7 +103,8 @@ describe("a window the protocol opens on its first page", () => {
     )
 
   // The page's document is asked for before the browser has answered which target it created,
-  // and before the window's guards are in; it must wait for both, then go with the credential.
+  // and before the window's guards are in; it must wait for both, then go with the credential,
+  // without waiting for the target's answer to resuming (a new renderer gives it late).
   it.each([
     { name: "paused before the target is named", pauseFirst: true },
     { name: "paused once the target is attached", pauseFirst: false },
@@ -112,6 +113,7 @@ describe("a window the protocol opens on its first page", () => {
     const page = shell!.pages.url("index.html")
     fake.hold("Target.createTarget")
     fake.hold("Page.addScriptToEvaluateOnNewDocument")
+    fake.hold("Runtime.runIfWaitingForDebugger")
     const window = shell!.createWindow(windowOptions)
     void window.loadURL(page).catch(() => {})
     const create = await eventually(
@@ -149,6 +151,12 @@ describe("a window the protocol opens on its first page", () => {
       value: expect.stringMatching(new RegExp(`^${pageAuthorization("").trim()} .+`)),
     })
     expect(release?.params.headers).toContainEqual({ name: "Accept", value: "text/html" })
+    // The target is told to resume before its page comes.
+    const order = fake.received.map((c) => c.method)
+    expect(order.indexOf("Runtime.runIfWaitingForDebugger")).toBeGreaterThan(-1)
+    expect(order.indexOf("Runtime.runIfWaitingForDebugger")).toBeLessThan(
+      order.indexOf("Fetch.continueRequest"),
+    )
     // It loads where it was opened: no second navigation.
     expect(fake.received.some((c) => c.method === "Page.navigate")).toBe(false)
   })

@@ -39,6 +39,8 @@ export interface ChromiumShellOptions {
   readonly extraArgs?: ReadonlyArray<string>
   /** Further origins our pages load from (a development page server). */
   readonly extraPageOrigins?: ReadonlyArray<string>
+  /** The page file the first window opens on, read ahead while the browser starts. */
+  readonly firstPage?: string
 }
 
 export interface ChromiumShell extends DesktopShellService {
@@ -397,6 +399,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     startPageServer({
       root: options.pageRoot,
       ...(options.pagePort ? { port: options.pagePort } : {}),
+      ...(options.firstPage ? { firstDocument: `/${options.firstPage}` } : {}),
       handlers: () => ({
         bridge: (windowId, name, senderUrl, payload) => bridgeHandler({ windowId, name, senderUrl, payload }),
         port: (windowId, channelId, socket) => ports.connect(windowId, channelId, socket),

@@ -241,11 +241,14 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       this.shell.applyFetch(session),
       color ? this.send("Emulation.setDefaultBackgroundColorOverride", { color }) : undefined,
     ])
-    await this.send("Runtime.runIfWaitingForDebugger")
+    // Guarded and bridged from here on: the first page goes while the target resumes, since the
+    // answer to resuming comes only once the new renderer has caught up.
+    const resumed = this.send("Runtime.runIfWaitingForDebugger")
     this.attached()
     const first = this.firstUrl
     this.firstUrl = undefined
     if (first !== undefined) void this.navigate(first)
+    await resumed
     // Placing the window can wait until its page is on its way.
     const { windowId } = await this.shell.connection.send<{ windowId: number }>(
       "Browser.getWindowForTarget",

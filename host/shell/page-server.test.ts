@@ -201,6 +201,45 @@ describe("resolveInside", () => {
   })
 })
 
+describe("the first window's document", () => {
+  it("is served once as it was read at the start, with what it links, and afresh after that", async () => {
+    const base = mkdtempSync(join(tmpdir(), "wendrel-ahead-"))
+    const root = join(base, "page")
+    mkdirSync(join(root, "assets"), { recursive: true })
+    const page = `<script type="module" src="./assets/app.js"></script><link rel="stylesheet" href="./assets/app.css"><link rel="icon" href="./link.txt">`
+    writeFileSync(join(root, "index.html"), page)
+    writeFileSync(join(root, "assets", "app.js"), "export {}")
+    writeFileSync(join(root, "assets", "app.css"), "p{}")
+    writeFileSync(join(base, "secret.txt"), "top secret")
+    symlinkSync(join(base, "secret.txt"), join(root, "link.txt"))
+    const server = await startPageServer({
+      root,
+      firstDocument: "/index.html",
+      handlers: () => ({ bridge: () => null, port: () => false }),
+    })
+    const authorization = pageAuthorization(server.secret)
+    for (const [file, text] of [
+      ["index.html", "<p>rebuilt</p>"],
+      ["assets/app.js", "export const rebuilt = 1"],
+      ["assets/app.css", "div{}"],
+    ])
+      writeFileSync(join(root, file!), text!)
+    const read = async (path: string) => {
+      const res = await get(server, path, { authorization })
+      return { status: res.status, body: res.body }
+    }
+    expect(await read("/index.html")).toEqual({ status: 200, body: page })
+    expect(await read("/assets/app.js")).toEqual({ status: 200, body: "export {}" })
+    expect(await read("/assets/app.css")).toEqual({ status: 200, body: "p{}" })
+    // A link out of the folder is refused as any request for it is.
+    expect((await read("/link.txt")).body).not.toContain("top secret")
+    expect((await read("/index.html")).body).toBe("<p>rebuilt</p>")
+    expect((await read("/assets/app.js")).body).toBe("export const rebuilt = 1")
+    expect((await get(server, "/index.html")).status).toBe(403)
+    await server.close()
+  })
+})
+
 describe("the page server's port", () => {
   it("takes the preferred port, and any free one when another program holds it", async () => {
     const root = mkdtempSync(join(tmpdir(), "wendrel-port-"))

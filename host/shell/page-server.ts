@@ -67,6 +67,9 @@ export interface PageServer {
   close(): Promise<void>
 }
 
+/** A script's or style sheet's file beside the document, as the page build links them. */
+const LINKED_FILE = /<(?:script|link)\b[^>]*\s(?:src|href)="\.\/([\w./-]+)"/g
+
 /** The page's own policy as a header too, where the document cannot be framed by anyone. */
 export const policyHeader = (html: string): string => {
   const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')/i.exec(
@@ -123,6 +126,8 @@ export const startPageServer = async (options: {
   readonly root: string
   readonly handlers: () => PageServerHandlers
   readonly port?: number
+  /** A document the first window opens on (`/index.html`): it and the files it links are read ahead. */
+  readonly firstDocument?: string
 }): Promise<PageServer> => {
   const root = await realpath(resolve(options.root)).catch(() => resolve(options.root))
   const secret = options.secret ?? randomBytes(32).toString("base64url")
@@ -147,38 +152,74 @@ export const startPageServer = async (options: {
     res.end(status === 404 ? "Not found" : "Forbidden")
   }
 
-  const serveFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+  /** A file of the folder by its request path, after the same checks as every request. */
+  const locate = async (pathname: string): Promise<{ real: string; size: number } | 403 | 404> => {
     const file = resolveInside(root, pathname)
-    if (!file) return refuse(res, 403)
-    let real: string
+    if (!file) return 403
     try {
-      real = await realpath(file)
-      if (real !== root && !real.startsWith(root + sep)) return refuse(res, 403)
+      const real = await realpath(file)
+      if (real !== root && !real.startsWith(root + sep)) return 403
       const info = await stat(real)
-      if (!info.isFile()) return refuse(res, 404)
-      const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream"
-      if (type.startsWith("text/html")) {
-        const body = await readFile(real, "utf8")
+      return info.isFile() ? { real, size: info.size } : 404
+    } catch {
+      return 404
+    }
+  }
+
+  // The first window's document and what it links are read while the browser starts and served
+  // once from memory: its load waits on nothing else. Later requests read the disk afresh.
+  const readAhead = new Map<string, Promise<{ real: string; body: Buffer } | undefined>>()
+  const readAheadOnce = (pathname: string) =>
+    readAhead.set(
+      pathname,
+      locate(pathname).then((found) =>
+        typeof found === "number"
+          ? undefined
+          : readFile(found.real).then(
+              (body) => ({ real: found.real, body }),
+              () => undefined,
+            ),
+      ),
+    )
+
+  const send = (req: IncomingMessage, res: ServerResponse, real: string, size: number, body?: Buffer) => {
+    const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream"
+    if (type.startsWith("text/html")) {
+      const read = body ? Promise.resolve(body.toString("utf8")) : readFile(real, "utf8")
+      return read.then((html) => {
         res.writeHead(200, {
           "content-type": type,
-          "content-length": Buffer.byteLength(body),
+          "content-length": Buffer.byteLength(html),
           "cache-control": "no-store",
-          "content-security-policy": policyHeader(body),
+          "content-security-policy": policyHeader(html),
           "x-frame-options": "DENY",
           "document-policy": "include-js-call-stacks-in-crash-reports",
           "x-content-type-options": "nosniff",
         })
-        return res.end(req.method === "HEAD" ? undefined : body)
-      }
-      res.writeHead(200, {
-        "content-type": type,
-        "content-length": info.size,
-        "cache-control": real.includes(`${sep}assets${sep}`) ? "max-age=31536000, immutable" : "no-cache",
-        "document-policy": "include-js-call-stacks-in-crash-reports",
-        "x-content-type-options": "nosniff",
+        res.end(req.method === "HEAD" ? undefined : html)
       })
-      if (req.method === "HEAD") return res.end()
-      createReadStream(real).pipe(res)
+    }
+    res.writeHead(200, {
+      "content-type": type,
+      "content-length": body?.length ?? size,
+      "cache-control": real.includes(`${sep}assets${sep}`) ? "max-age=31536000, immutable" : "no-cache",
+      "document-policy": "include-js-call-stacks-in-crash-reports",
+      "x-content-type-options": "nosniff",
+    })
+    if (req.method === "HEAD") return res.end()
+    if (body) return res.end(body)
+    createReadStream(real).pipe(res)
+  }
+
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    const ahead = readAhead.get(pathname)
+    readAhead.delete(pathname)
+    const early = ahead && (await ahead)
+    try {
+      if (early) return await send(req, res, early.real, early.body.length, early.body)
+      const found = await locate(pathname)
+      if (typeof found === "number") return refuse(res, found)
+      await send(req, res, found.real, found.size)
     } catch {
       refuse(res, 404)
     }
@@ -262,6 +303,17 @@ export const startPageServer = async (options: {
     })
   })
 
+  // Read beside listening, and done by the time the server is up.
+  const readingAhead = (async () => {
+    const document = options.firstDocument
+    if (document === undefined) return
+    readAheadOnce(document)
+    const read = await readAhead.get(document)
+    if (!read) return
+    const folder = document.slice(0, document.lastIndexOf("/") + 1)
+    for (const [, link] of read.body.toString("utf8").matchAll(LINKED_FILE)) readAheadOnce(`${folder}${link}`)
+    await Promise.all(readAhead.values())
+  })()
   const listen = (port: number) =>
     new Promise<void>((resolveListen, reject) => {
       server.once("error", reject)
@@ -276,6 +328,7 @@ export const startPageServer = async (options: {
     if (!options.port || (error.code !== "EADDRINUSE" && error.code !== "EACCES")) throw error
     return listen(0)
   })
+  await readingAhead
   const port = (server.address() as AddressInfo).port
   host = `127.0.0.1:${port}`
   origin = `http://${host}`
