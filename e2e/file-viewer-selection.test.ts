@@ -1,6 +1,7 @@
 import { resolve } from "node:path"
 import type { Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { until } from "./support/until"
 import { type Harness, startHarness } from "./ui-harness/harness-server"
 
 // The File viewer on a page of its own, driven with the pointer: line selection by click and drag
@@ -55,8 +56,14 @@ const selectedLines = (page: Page) =>
       .map((row) => Number(row.getAttribute("data-line")))
       .sort((a, b) => a - b)
   })
+// The viewer redraws its rows as a selection changes, so a row found a moment ago may be a new
+// node by the time it is measured: read until the row on screen has a box.
 const centre = async (page: Page, selector: string) => {
-  const box = await page.locator(selector).first().boundingBox()
+  const box = await until(
+    () => page.locator(selector).first().boundingBox({ timeout: 1_000 }),
+    (found) => !!found,
+    10_000,
+  )
   if (!box) throw new Error(`${selector} is not drawn`)
   return { x: box.x + Math.min(box.width / 2, 120), y: box.y + box.height / 2 }
 }

@@ -46,6 +46,8 @@ describe("the page and the local agent server", () => {
   it("starts a new service when the page asks after the old one died, and authorizes the new origin", async () => {
     const registryFile = join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "service.json")
     const before = JSON.parse(readFileSync(registryFile, "utf8")) as { pid: number; url: string }
+    // The page's bridge to the host may still be on its way when the window shows.
+    await app.waitForPage()
     process.kill(before.pid, "SIGKILL")
     const fresh = await app.evaluate<{ url: string }>("window.__wendrelDesktop.DesktopApi.reconnectService()")
     const after = JSON.parse(readFileSync(registryFile, "utf8")) as { pid: number; url: string }
