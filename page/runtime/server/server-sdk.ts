@@ -2,7 +2,7 @@
 // the stream drops, the connection status, and per-directory views of the events.
 import { Either } from "effect"
 import { createSignal } from "solid-js"
-import { decodeCatalogueEvent } from "../../../protocol/schema/event-catalogue"
+import { createStreamedEventDecoder } from "../../../protocol/schema/streamed-event-decoder"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { EventHub, EventHubItem } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
@@ -34,8 +34,9 @@ export const createEventHub = (options: {
   // Each event is checked against the catalogue once, here; one that fails is left out of every
   // store, and said once per type so a drifting server does not flood the console.
   const refused = new Set<string>()
+  const decodeEvent = createStreamedEventDecoder()
   const decode = (value: unknown): StoreEvent | undefined => {
-    const decoded = decodeCatalogueEvent(value)
+    const decoded = decodeEvent(value)
     if (Either.isRight(decoded)) {
       const event = decoded.right
       // `server.connected` has no time of its own: it is when it arrived.
