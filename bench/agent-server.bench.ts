@@ -43,7 +43,21 @@ const reader = (url: string, finished: (chunk: string, bytes: number) => boolean
     resolveReader({ done, opened: openedP })
   })
 
-const frames = (text: string) => text.split("\n\n").filter((block) => block.startsWith("data: ")).length
+// The events as the server published them, a word a frame: it sends the words of a part that
+// leave together as one delta, and the reference writes each on its own.
+const publishedFrames = (text: string): string[] =>
+  text
+    .split("\n\n")
+    .filter((block) => block.startsWith("data: "))
+    .flatMap((block) => {
+      const event = JSON.parse(block.slice("data: ".length))
+      const words: string[] | null =
+        event.type === "session.text.delta" ? String(event.data.delta).match(/\S+\s*/g) : null
+      if (words === null || words.length < 2) return [`${block}\n\n`]
+      return words.map(
+        (word) => `data: ${JSON.stringify({ ...event, data: { ...event.data, delta: word } })}\n\n`,
+      )
+    })
 
 export default async (): Promise<BenchResult[]> => {
   const folder = mkdtempSync(join(tmpdir(), "wn-bench-"))
@@ -73,13 +87,13 @@ export default async (): Promise<BenchResult[]> => {
     const texts = await Promise.all(readers.map((r) => r.done))
     const serverMs = performance.now() - started
     const captured = texts[0]!
-    const events = frames(captured) - 1 // without server.connected
+    // Without server.connected.
+    const blocks = publishedFrames(captured.slice(captured.indexOf("\n\n") + 2))
+    const events = blocks.length
     const serverRate = (events * READERS) / (serverMs / 1000)
 
-    // The same bytes, frame by frame, from a server that does nothing else.
-    const body = captured.slice(captured.indexOf("\n\n") + 2)
-    const blocks = body.split(/(?<=\n\n)/)
-    const total = Buffer.byteLength(body)
+    // The same events, frame by frame, from a server that does nothing else.
+    const total = blocks.reduce((sum, block) => sum + Buffer.byteLength(block), 0)
     let go!: () => void
     const trigger = new Promise<void>((r) => {
       go = r

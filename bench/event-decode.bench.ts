@@ -3,6 +3,7 @@
 import { Schema } from "effect"
 import { V2Event, decodeV2Event, streamInventory } from "../protocol/schema/event-catalogue"
 import { eventData } from "../protocol/schema/fixtures/event-data"
+import { createStreamedEventDecoder } from "../protocol/schema/streamed-event-decoder"
 import type { BenchResult } from "./run"
 
 const envelope = (definition: (typeof streamInventory)[number]) => {
@@ -49,7 +50,24 @@ export default async (): Promise<BenchResult[]> => {
     for (const text of texts) decodeUnion(JSON.parse(text))
   }
 
+  // A reply's words: one part's deltas, each with its own id, time and text.
+  const reply = Array.from({ length: 50_000 }, (_, n) =>
+    JSON.stringify({
+      ...JSON.parse(deltas[0]!),
+      id: `evt_${n}`,
+      created: n,
+      data: { ...eventData[delta.type]!, delta: `word${n} ` },
+    }),
+  )
+  const parseAndStream = (texts: string[]) => () => {
+    const decode = createStreamedEventDecoder()
+    for (const text of texts) decode(JSON.parse(text))
+  }
+
   const deltaParse = time(parseOnly(deltas))
+  const replyParse = time(parseOnly(reply))
+  const replyDecode = time(parseAndDecode(reply))
+  const replyStream = time(parseAndStream(reply))
   const deltaDecode = time(parseAndDecode(deltas))
   const mixedParse = time(parseOnly(mixed))
   const mixedDecode = time(parseAndDecode(mixed))
@@ -60,6 +78,12 @@ export default async (): Promise<BenchResult[]> => {
       ratio: deltaDecode / deltaParse,
       target: 6,
       detail: `50,000 deltas parsed and decoded in ${deltaDecode.toFixed(0)} ms; parsed only in ${deltaParse.toFixed(0)} ms`,
+    },
+    {
+      name: "event decode: a reply's words through one stream's decoder",
+      ratio: replyStream / replyParse,
+      target: 2,
+      detail: `50,000 words parsed and decoded in ${replyStream.toFixed(0)} ms; each decoded whole ${replyDecode.toFixed(0)} ms; parsed only ${replyParse.toFixed(0)} ms`,
     },
     {
       name: "event decode: every event type",

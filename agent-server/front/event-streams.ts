@@ -4,6 +4,7 @@ import { Context } from "effect"
 import type { BusEvent, EventBus } from "../store/event-bus"
 import { newEventId } from "../store/ids"
 import type { Store } from "../store/store"
+import { framesWithRuns } from "./delta-runs"
 
 // The server's two streams of server-sent events: the live stream of every event, and one
 // session's durable log. Frames are pre-encoded by the bus and written straight to each reader's
@@ -52,7 +53,8 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
   const live = (types: ReadonlyArray<string>) => {
     const wanted = types.length > 0 ? new Set(types) : undefined
     const wantsRpc = types.some((t) => t === "rpc." || t.startsWith("rpc."))
-    let pending = ""
+    let pending: BusEvent[] = []
+    let pendingBytes = 0
     let scheduled = false
     let unsubscribe = () => {}
     let ping: ReturnType<typeof setInterval> | undefined
@@ -63,17 +65,22 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
     out.write(`data: ${JSON.stringify({ id: newEventId(), type: "server.connected", data: {} })}\n\n`)
     const flush = () => {
       scheduled = false
-      if (pending === "" || out.destroyed) return
-      const chunk = pending
-      pending = ""
-      out.write(chunk)
-      if (out.writableLength > MAX_BACKLOG) out.destroy()
+      if (pending.length === 0 || out.destroyed) return
+      // While the reader is behind, what comes waits here, where a part's words join up.
+      if (out.writableNeedDrain) return
+      const events = pending
+      pending = []
+      pendingBytes = 0
+      out.write(framesWithRuns(events))
     }
+    out.on("drain", flush)
     // Events published in one turn of the loop leave as one write.
     unsubscribe = bus.subscribe((event) => {
       if (wanted && !wanted.has(event.type) && !(wantsRpc && event.type.startsWith("rpc."))) return
-      pending += event.frame
-      if (!scheduled) {
+      pending.push(event)
+      pendingBytes += event.frame.length
+      if (out.writableLength + pendingBytes > MAX_BACKLOG) out.destroy()
+      else if (!scheduled) {
         scheduled = true
         setImmediate(flush)
       }

@@ -133,9 +133,10 @@ export const useSessionTimelineController = (input: {
       fillQueued = false
       const element = scroller()
       if (element === undefined || !pinned()) return
-      if (element.scrollHeight > element.clientHeight + 1) return
+      // Asked at each resize of a streaming reply: the height, which lays the page out, is read last.
       if (input.sessionID() === undefined || !input.ready() || input.history.loading()) return
       if (!input.history.more()) return
+      if (element.scrollHeight > element.clientHeight + 1) return
       passes.write(() => void olderLoad())
     })
   }

@@ -200,6 +200,21 @@ export const createSseParser = (limit = SSE_MAX_BUFFERED_CHARACTERS): SseParser 
 const DONE: IteratorResult<unknown> = { done: true, value: undefined }
 
 /**
+ * Events as they come, which can also hand over at once an event already here: a fast reply
+ * arrives a thousand events a read, and a wait for each costs more than the event itself.
+ */
+export interface HeldEvents<T = unknown> extends AsyncIterableIterator<T> {
+  /** The next event when it is already here; nothing when it must be waited for. */
+  readonly takeHeld: () => { readonly value: T } | undefined
+}
+
+/** What an iterator has already received, where it can tell. */
+export const takeHeld = <T>(events: AsyncIterator<T>): { readonly value: T } | undefined =>
+  "takeHeld" in events && typeof events.takeHeld === "function"
+    ? (events as HeldEvents<T>).takeHeld() // checked just above
+    : undefined
+
+/**
  * Decoded events of a response that has already been judged to be an event stream. A hand-written
  * iterator rather than an async generator: one resolved promise per event is all it costs.
  */
@@ -207,7 +222,7 @@ export const eventsOfBody = (
   body: ReadableStream<Uint8Array>,
   onActivity?: () => void,
   limit = SSE_MAX_BUFFERED_CHARACTERS,
-): AsyncIterableIterator<unknown> => {
+): HeldEvents => {
   const reader = body.getReader()
   const parser = createSseParser(limit)
   let pending: string[] = []
@@ -267,7 +282,8 @@ export const eventsOfBody = (
       }
     }
   }
-  const iterator: AsyncIterableIterator<unknown> = {
+  const iterator: HeldEvents = {
+    takeHeld: () => (index < pending.length ? take() : undefined),
     next() {
       if (index < pending.length) {
         try {
@@ -300,11 +316,11 @@ export const readEventStream = (
   client: HttpClientCore,
   descriptor: RequestDescriptor,
   options: StreamOptions = {},
-): AsyncIterableIterator<unknown> => {
-  let inner: AsyncIterableIterator<unknown> | undefined
-  let opening: Promise<AsyncIterableIterator<unknown>> | undefined
+): HeldEvents => {
+  let inner: HeldEvents | undefined
+  let opening: Promise<HeldEvents> | undefined
   let stopped = false
-  const open = async (): Promise<AsyncIterableIterator<unknown>> => {
+  const open = async (): Promise<HeldEvents> => {
     const response = await client.send(descriptor, options)
     if (response.status !== descriptor.successStatus) throw await failureOf(descriptor, response)
     const contentType = response.headers.get("content-type")
@@ -317,7 +333,8 @@ export const readEventStream = (
     if (stopped) await inner.return?.()
     return inner
   }
-  const iterator: AsyncIterableIterator<unknown> = {
+  const iterator: HeldEvents = {
+    takeHeld: () => inner?.takeHeld(),
     next() {
       if (inner !== undefined) return inner.next()
       if (stopped) return Promise.resolve(DONE)

@@ -1,7 +1,8 @@
-import { describe, expect, expectTypeOf, it } from "vitest"
+import { describe, expect, expectTypeOf, it, vi } from "vitest"
 import { isRpcError } from "../schema/api-error"
 import { isClientError } from "./client-error"
 import { mediaHashOf, withMediaRefs } from "./promise-client"
+import { SUBSCRIBER_CAPACITY } from "./shared-events"
 import { Tavrin } from "./tavrin"
 
 interface Sent {
@@ -192,6 +193,45 @@ describe("promise client", () => {
     await a.return?.()
     await b.return?.()
     expect(sent.filter((request) => request.url.pathname.endsWith("/api/event"))).toHaveLength(1)
+  })
+
+  it("keeps a plugin's event listener through a burst of other events while its handler is busy", async () => {
+    const encoder = new TextEncoder()
+    const line = (event: unknown) => `data: ${JSON.stringify(event)}\n\n`
+    const changed = (n: number) => ({ type: "rpc.svc.changed", data: { n } })
+    const burst = Array.from({ length: SUBSCRIBER_CAPACITY + 10 }, (_, n) => ({
+      type: "session.text.delta",
+      data: { delta: `word${n} ` },
+    }))
+    const { client } = recording(
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(encoder.encode([changed(1), ...burst, changed(2)].map(line).join("")))
+            },
+          }),
+          { headers: { "content-type": "text/event-stream" } },
+        ),
+    )
+    let release!: () => void
+    const busy = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const handled: unknown[] = []
+    const stop = client
+      .rpc({ id: "svc", methods: {}, events: { changed: {} } })
+      .events.on("changed", async (event) => {
+        handled.push((event as { data: { n: number } }).data.n)
+        await busy
+      })
+    // Another subscriber reads the whole stream; the plugin's handler is held until it has.
+    const all = client.event.subscribe()
+    for (let seen = 0; seen < burst.length + 2; ) if (!(await all.next()).done) seen++
+    release()
+    await vi.waitFor(() => expect(handled).toEqual([1, 2]))
+    stop()
+    await all.return?.()
   })
 
   it("types each member from its endpoint", () => {

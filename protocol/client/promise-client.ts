@@ -127,7 +127,9 @@ const makeRpc = (call: RpcCall, events: SharedEvents) => {
             options.signal === undefined
               ? controller.signal
               : AbortSignal.any([controller.signal, options.signal])
-          const subscription = events.subscribe({ signal })
+          // Only this event's type is queued for it: a long reply's deltas would otherwise pass
+          // through this subscriber too, and overflow its queue while its handler is busy.
+          const subscription = events.subscribe({ signal, types: [type] })
           try {
             for await (const event of subscription) {
               if ((event as { type?: unknown }).type === type) yield event

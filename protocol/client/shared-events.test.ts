@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest"
+import { eventsOfBody, takeHeld } from "./event-stream"
 import { createSharedEvents, isSubscriberOverflowError, SUBSCRIBER_CAPACITY } from "./shared-events"
 
 // An upstream the test drives by hand: `emit` pushes an event, `fail`/`close` end it.
@@ -109,6 +110,45 @@ describe("shared event hub", () => {
     // The first event went to the slow subscriber's waiting read; 4096 more were queued, then one too many.
     await expect(slow.next()).rejects.toSatisfy(isSubscriberOverflowError)
     expect(fastSeen).toHaveLength(SUBSCRIBER_CAPACITY + 3)
+  })
+
+  it("hands a burst already read on at once, and at its own pace to a subscriber that reads one by one", async () => {
+    const count = SUBSCRIBER_CAPACITY * 2
+    const text = Array.from({ length: count }, (_, n) => `data: {"n":${n}}\n\n`).join("")
+    const hub = createSharedEvents(() =>
+      eventsOfBody(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode(text))
+          },
+        }),
+      ),
+    )
+    const burst = hub.subscribe()
+    const single = hub.subscribe()
+    const seen = { burst: [] as unknown[], single: [] as unknown[] }
+    let longestRun = 0
+    const reading = [
+      (async () => {
+        while (seen.burst.length < count) {
+          const next = await burst.next()
+          seen.burst.push(next.value)
+          let run = 1
+          for (let held = takeHeld(burst); held !== undefined; held = takeHeld(burst), run++)
+            seen.burst.push(held.value)
+          longestRun = Math.max(longestRun, run)
+        }
+      })(),
+      (async () => {
+        while (seen.single.length < count) seen.single.push((await single.next()).value)
+      })(),
+    ]
+    await Promise.all(reading)
+    const expected = Array.from({ length: count }, (_, n) => ({ n }))
+    expect(seen).toEqual({ burst: expected, single: expected })
+    expect(longestRun).toBeGreaterThan(100)
+    await burst.return?.()
+    await single.return?.()
   })
 
   it("delivers queued events before the upstream's failure", async () => {

@@ -1,7 +1,11 @@
 // One upstream event stream per client, fanned out to any number of subscribers, each with its own
 // bounded queue. No reconnection here: callers subscribe again after the stream ends.
+import { type HeldEvents, takeHeld } from "./event-stream"
 
 export const SUBSCRIBER_CAPACITY = 4096
+// A burst already read is handed on at once while every subscriber keeps up with it; once one has
+// this many events waiting (it takes them one by one), the rest go at its pace, an event a turn.
+const BURST_QUEUE = SUBSCRIBER_CAPACITY / 4
 
 export class SubscriberOverflowError extends Error {
   readonly _tag = "SubscriberOverflowError"
@@ -23,7 +27,7 @@ export interface SubscribeOptions {
 export type OpenUpstream = (signal: AbortSignal, onActivity: () => void) => AsyncIterable<unknown>
 
 export interface SharedEvents<Event = unknown> {
-  subscribe(options?: SubscribeOptions): AsyncIterableIterator<Event>
+  subscribe(options?: SubscribeOptions): HeldEvents<Event>
 }
 
 type Ending = { readonly kind: "done" } | { readonly kind: "failed"; readonly error: unknown }
@@ -113,6 +117,11 @@ export const createSharedEvents = <Event = unknown>(open: OpenUpstream): SharedE
     subscriber.queue.push(event)
   }
 
+  const keepUp = (upstream: Upstream) => {
+    for (const subscriber of upstream.subscribers) if (subscriber.queue.length >= BURST_QUEUE) return false
+    return true
+  }
+
   const pump = async (upstream: Upstream) => {
     const onActivity = () => {
       for (const subscriber of upstream.subscribers) subscriber.options.onActivity?.()
@@ -121,12 +130,19 @@ export const createSharedEvents = <Event = unknown>(open: OpenUpstream): SharedE
     let ending: Ending = { kind: "done" }
     try {
       iterator = open(upstream.controller.signal, onActivity)[Symbol.asyncIterator]()
+      const deliver = (event: unknown) => {
+        if (typeOf(event) === "server.connected") upstream.connected = event
+        for (const subscriber of [...upstream.subscribers]) push(subscriber, event)
+      }
       while (!upstream.controller.signal.aborted) {
         const next = await iterator.next()
         if (next.done || upstream.controller.signal.aborted) break
-        const event = next.value
-        if (typeOf(event) === "server.connected") upstream.connected = event
-        for (const subscriber of [...upstream.subscribers]) push(subscriber, event)
+        deliver(next.value)
+        while (!upstream.controller.signal.aborted && keepUp(upstream)) {
+          const held = takeHeld(iterator)
+          if (held === undefined) break
+          deliver(held.value)
+        }
       }
     } catch (error) {
       if (!upstream.controller.signal.aborted) ending = { kind: "failed", error }
@@ -190,6 +206,8 @@ export const createSharedEvents = <Event = unknown>(open: OpenUpstream): SharedE
       }
       let started = false
       const iterator = {
+        takeHeld: () =>
+          started && subscriber.queue.length > 0 ? { value: subscriber.queue.shift() } : undefined,
         next() {
           if (!started) {
             started = true
@@ -222,7 +240,7 @@ export const createSharedEvents = <Event = unknown>(open: OpenUpstream): SharedE
           return iterator
         },
       }
-      return iterator as AsyncIterableIterator<Event>
+      return iterator as HeldEvents<Event>
     },
   }
 }

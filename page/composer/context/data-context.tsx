@@ -1,5 +1,4 @@
 // `Data`: what the message and tool renderers need of the session's server without knowing it.
-import { useContext } from "solid-js"
 import { createNamedContext } from "../../ui/context/named-context"
 
 export interface DataSnapshot {
@@ -82,4 +81,4 @@ export const DataProvider = Data.provider
 export const useData = Data.use
 
 /** The Data context where a renderer may be drawn without one. */
-export const useOptionalData = (): DataValue | undefined => useContext(Data.context)
+export const useOptionalData = Data.optional

@@ -1,5 +1,5 @@
 import { interpolate } from "./format"
-import { type LanguageValue, useLanguage } from "./language-context"
+import { LanguageContext, type LanguageValue, useLanguage } from "./language-context"
 
 // Each feature keeps its English texts beside its code; the chosen language's catalogue may
 // replace them. These make the hooks that read them.
@@ -12,13 +12,7 @@ const reader =
     language?.tDynamic(key, english[key], params) ?? interpolate(english[key], params)
 
 // Parts also drawn outside the language provider (a dock or a dialog on its own) read English there.
-const languageIfAny = (): LanguageValue | undefined => {
-  try {
-    return useLanguage()
-  } catch {
-    return undefined
-  }
-}
+const languageIfAny = (): LanguageValue | undefined => LanguageContext.optional()
 
 /** The hook that reads a feature's texts, for parts always drawn inside the language provider. */
 export const featureTexts =

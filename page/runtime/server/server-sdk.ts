@@ -2,7 +2,8 @@
 // the stream drops, the connection status, and per-directory views of the events.
 import { Either } from "effect"
 import { createSignal } from "solid-js"
-import { decodeCatalogueEvent } from "../../../protocol/schema/event-catalogue"
+import { takeHeld } from "../../../protocol/client/event-stream"
+import { createStreamedEventDecoder } from "../../../protocol/schema/streamed-event-decoder"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { EventHub, EventHubItem } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
@@ -34,8 +35,9 @@ export const createEventHub = (options: {
   // Each event is checked against the catalogue once, here; one that fails is left out of every
   // store, and said once per type so a drifting server does not flood the console.
   const refused = new Set<string>()
+  const decodeEvent = createStreamedEventDecoder()
   const decode = (value: unknown): StoreEvent | undefined => {
-    const decoded = decodeCatalogueEvent(value)
+    const decoded = decodeEvent(value)
     if (Either.isRight(decoded)) {
       const event = decoded.right
       // `server.connected` has no time of its own: it is when it arrived.
@@ -62,25 +64,32 @@ export const createEventHub = (options: {
       )
     })
 
+  let attempt = 0
+  const hand = (value: unknown) => {
+    const event = decode(value)
+    if (event === undefined) return
+    if (event.type === "server.connected") {
+      attempt = 0
+      setStatus("connected")
+    }
+    const item = { details: event }
+    for (const listener of [...listeners]) {
+      try {
+        listener(item)
+      } catch (error) {
+        console.error("[server] event listener failed", error)
+      }
+    }
+  }
+
   void (async () => {
-    let attempt = 0
     while (!controller.signal.aborted) {
       try {
-        for await (const value of options.subscribe(controller.signal)) {
-          const event = decode(value)
-          if (event === undefined) continue
-          if (event.type === "server.connected") {
-            attempt = 0
-            setStatus("connected")
-          }
-          const item = { details: event }
-          for (const listener of [...listeners]) {
-            try {
-              listener(item)
-            } catch (error) {
-              console.error("[server] event listener failed", error)
-            }
-          }
+        const events = options.subscribe(controller.signal)[Symbol.asyncIterator]()
+        for (let next = await events.next(); !next.done; next = await events.next()) {
+          hand(next.value)
+          // The rest of a burst already read goes on without a wait for each event.
+          for (let held = takeHeld(events); held !== undefined; held = takeHeld(events)) hand(held.value)
         }
       } catch {
         // The stream failed; it is opened again below.

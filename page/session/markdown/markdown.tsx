@@ -2,7 +2,7 @@ import { type ComponentProps, createMemo, onCleanup, splitProps, useContext } fr
 import { PlatformContext } from "../../runtime/platform/platform-context"
 import { SettingsContext } from "../../runtime/settings/settings-context"
 import { useUiI18n } from "../../ui/context/ui-i18n"
-import { useDialog } from "../../ui/dialog/dialog-stack"
+import { useOptionalDialog } from "../../ui/dialog/dialog-stack"
 import { openImagePreview } from "../../ui/image-preview/open-image-preview"
 import type { CopyLabels } from "./markdown-copy-button"
 import { createBlockList } from "./markdown-block-list"
@@ -28,14 +28,6 @@ export type MarkdownProps = Omit<ComponentProps<"div">, "children"> & {
 
 let instanceCounter = 0
 
-const optionalDialog = () => {
-  try {
-    return useDialog()
-  } catch {
-    return undefined
-  }
-}
-
 export function Markdown(props: MarkdownProps) {
   const [own, rest] = splitProps(props, [
     "text",
@@ -51,7 +43,7 @@ export function Markdown(props: MarkdownProps) {
   const platform = useContext(PlatformContext.context)
   const i18n = useUiI18n()
   const settings = useContext(SettingsContext.context)
-  const dialog = optionalDialog()
+  const dialog = useOptionalDialog()
   const client = markdownWorkerClient()
   let root!: HTMLDivElement
   let list!: ReturnType<typeof createBlockList>

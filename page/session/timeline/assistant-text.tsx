@@ -2,7 +2,7 @@
 // copy button with the turn's duration, its agent and model and (when the feature is on) sources.
 import { createMemo, createSignal, onCleanup, onMount, Show } from "solid-js"
 import { useUiI18n } from "../../ui/context/ui-i18n"
-import { useData } from "../../composer/context/data-context"
+import { useOptionalData } from "../../composer/context/data-context"
 import { PartActionButton } from "../parts/part-action-button"
 import { MetaList } from "../parts/meta-list"
 import type { AssistantMessage } from "./message-kinds"
@@ -14,13 +14,6 @@ import { type TurnSources, useSources } from "./sources-context"
 
 const COPIED_MS = 2000
 
-const optionalData = () => {
-  try {
-    return useData()
-  } catch {
-    return undefined
-  }
-}
 const NARROW = "(max-width: 767px)"
 
 const narrowViewport = () => {
@@ -76,7 +69,7 @@ const CopyBlock = (props: { text: string; interrupted: boolean; meta: MetaItem[]
 
 export const AssistantTextPart = (props: AssistantTextPartProps) => {
   const i18n = useUiI18n()
-  const data = optionalData()
+  const data = useOptionalData()
   const sources = useSources()
   const narrow = narrowViewport()
   const streaming = () => props.message.time.completed === undefined

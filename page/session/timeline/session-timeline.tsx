@@ -136,20 +136,12 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   // Keys, and whether this change added rows in front (older pages): then the list holds its end.
   // Rows added behind every row known before are the ones that grow into place.
   let previousKeys: ReadonlyArray<string> = []
-  let shifting = false
   let mounted = false
   const appended = new Set<string>()
   const list = createMemo(() => {
     const keys = props.projection.keys().slice()
     const first = previousKeys[0]
     const shift = first !== undefined && keys[0] !== first && keys.indexOf(first) > 0
-    if (shift) {
-      // The rows this change mounts above the reader may wait; ones a scroll mounts may not.
-      shifting = true
-      queueMicrotask(() => {
-        shifting = false
-      })
-    }
     // The last row known before: nothing came after it (older pages and streamed parts mostly).
     if (mounted && keys.at(-1) !== previousKeys.at(-1)) {
       const known = new Set(previousKeys)
@@ -175,10 +167,11 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   let pointerHeld = false
   const [shown, setShown] = createSignal(false)
 
-  // Rows an older page mounts away from the view are built between frames. Rows a scroll mounts
-  // are built at once: each must be measured before it comes into view (see OVERSCAN_PX).
+  // Rows mounted away from the view (an older page above the reader, the overscan a scroll reaches)
+  // are built between frames, nearest first; each is built at the latest once it comes within
+  // FILL_MARGIN_PX, still before that frame paints, so it is measured before the reader sees it.
   const rowFill = createRowFill({
-    deferring: () => shifting && shown(),
+    deferring: () => shown(),
     distance: (index) => {
       if (handle === undefined) return 0
       const top = handle.scrollOffset

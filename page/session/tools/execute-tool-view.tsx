@@ -7,7 +7,7 @@ import { fnv1aBase36 } from "../../runtime/storage/text-codecs"
 import { subCallsOf, type SubCall, toolCallSummary } from "../../runtime/tool-parts/tool-parts"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { DialogV2, DialogV2Body, DialogV2Header, DialogV2Title } from "../../ui/dialog/dialog-v2"
-import { useDialog } from "../../ui/dialog/dialog-stack"
+import { useOptionalDialog } from "../../ui/dialog/dialog-stack"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
@@ -138,13 +138,7 @@ export const ExecuteDetailsDialog = (props: {
 
 export const ExecuteToolView = (props: ToolViewProps) => {
   const text = useToolText()
-  const dialog = (() => {
-    try {
-      return useDialog()
-    } catch {
-      return undefined
-    }
-  })()
+  const dialog = useOptionalDialog()
   const pending = () => isPending(props.status)
   const calls = () =>
     subCallsOf({ type: "tool", name: "execute", state: { status: props.status, metadata: props.metadata } })

@@ -1,7 +1,9 @@
-import { Button } from "@kobalte/core/button"
 import { type ComponentProps, type JSX, Show, splitProps } from "solid-js"
 import { IconV2 } from "../icons/icon-v2"
 import "./button.css"
+
+// Plain native buttons: a headless primitive adds nothing to a <button> but reactive setup, and
+// the timeline mounts several buttons in every row it scrolls into view.
 
 export type ButtonV2Props = ComponentProps<"button"> & {
   variant?: "neutral" | "ghost" | "ghost-muted" | "ghost-faint" | "contrast" | (string & {})
@@ -13,16 +15,18 @@ export type ButtonV2Props = ComponentProps<"button"> & {
 export function ButtonV2(props: ButtonV2Props) {
   const [own, rest] = splitProps(props, ["variant", "size", "icon", "children"])
   return (
-    <Button
-      {...(rest as object)}
+    <button
+      type="button"
+      {...rest}
       data-component="button-v2"
       data-size={own.size ?? "normal"}
       data-variant={own.variant ?? "neutral"}
       data-icon={own.icon}
+      data-disabled={rest.disabled ? "" : undefined}
     >
       <Show when={own.icon}>{(name) => <IconV2 name={name()} size="small" />}</Show>
       {own.children}
-    </Button>
+    </button>
   )
 }
 
@@ -37,14 +41,16 @@ export type IconButtonV2Props = Omit<ComponentProps<"button">, "children"> & {
 export function IconButtonV2(props: IconButtonV2Props) {
   const [own, rest] = splitProps(props, ["variant", "size", "state", "icon"])
   return (
-    <Button
-      {...(rest as object)}
+    <button
+      type="button"
+      {...rest}
       data-component="icon-button-v2"
       data-size={own.size ?? "normal"}
       data-variant={own.variant ?? "neutral"}
       data-state={own.state}
+      data-disabled={rest.disabled ? "" : undefined}
     >
       {own.icon}
-    </Button>
+    </button>
   )
 }

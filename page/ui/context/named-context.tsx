@@ -14,6 +14,8 @@ export type NamedContext<Props, Value> = {
   context: Context<Value | undefined>
   provider: (props: Props & { children?: JSX.Element }) => JSX.Element
   use: () => Value
+  /** The value where a provider is above, else undefined: no error is built (a row may ask often). */
+  optional: () => Value | undefined
 }
 
 export const namedContextError = (name: string): string =>
@@ -41,10 +43,11 @@ export const createNamedContext = <Props extends object, Value>(
       </Show>
     )
   }
+  const optional = (): Value | undefined => useContext(context) ?? undefined
   const use = (): Value => {
-    const value = useContext(context)
-    if (value === undefined || value === null) throw new Error(namedContextError(definition.name))
+    const value = optional()
+    if (value === undefined) throw new Error(namedContextError(definition.name))
     return value
   }
-  return { context, provider, use }
+  return { context, provider, use, optional }
 }

@@ -290,17 +290,24 @@ export function DialogProvider(props: { container?: HTMLElement; children?: JSX.
   )
 }
 
-export const useDialog = (): DialogApi => {
+/** The dialog stack where a provider is above, else undefined (no error is built). */
+export const useOptionalDialog = (): DialogApi | undefined => {
   const stack = useContext(StackContext)
   // Event handlers run without an owner, so the caller's owner is the one `useDialog` was called under.
   const caller = getOwner()
-  if (!stack || !caller) throw new Error("useDialog must be used within a DialogProvider")
+  if (!stack || !caller) return undefined
   return {
     active: stack.active,
     show: (render, onClose, id, signal) => stack.show(render, onClose, id, signal, caller),
     push: (render, onClose, id, signal) => stack.push(render, onClose, id, signal, caller),
     close: stack.close,
   }
+}
+
+export const useDialog = (): DialogApi => {
+  const dialog = useOptionalDialog()
+  if (dialog === undefined) throw new Error("useDialog must be used within a DialogProvider")
+  return dialog
 }
 
 /** Closes the top dialog if it is the one rendering the caller; a no-op outside the stack. */
