@@ -1,8 +1,9 @@
-// The drawn blocks of one text, kept in chunks of a few dozen: the browser lays out, paints and
+// The drawn blocks of one text, kept in chunks of a few: the browser lays out, paints and
 // hit-tests a long reply chunk by chunk, so a frame of a growing reply costs about what its last
-// chunk costs instead of growing with every block above it.
+// chunk costs instead of growing with every block above it. A chunk in view is laid out whole,
+// so a small one keeps a frame short even when its blocks are long code.
 
-const CHUNK = 64
+const CHUNK = 16
 
 export type BlockList = {
   readonly at: (index: number) => Element | undefined
