@@ -252,6 +252,18 @@ describe("rail checkout actions", () => {
     )
     const restored = await until(rail, (rows) => rows.includes("worktree shop-three"))
     expect(restored).toContain("worktree shop-three")
+    // The rail lays its rows out again as its sessions' places and the project's checkouts land,
+    // and a menu opened meanwhile moves from under the pointer: act once the gone folder shows as
+    // missing, which only the checkouts tell, and no row waits for its place.
+    expect(
+      await until(
+        () =>
+          js<boolean>(
+            `!!document.querySelector('[data-component=rail-worktree-header][title$="/shop-four"] [data-slot=rail-worktree-badge]') && !document.querySelector('[data-slot=rail-group][data-group^="loose"]')`,
+          ),
+        Boolean,
+      ),
+    ).toBe(true)
 
     writeFileSync(join(root.dir, "shop-three", "draft.txt"), "not committed\n")
     // The menu button shows while the pointer is over its header.

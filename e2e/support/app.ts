@@ -115,7 +115,9 @@ export interface RunningApp {
    * its document has loaded, which on a busy machine is well before its scripts have run. A test
    * that reloads sets `window.__wendrelBeforeReload` first: the old document answers until the
    * reload takes it away, and this waits for a document without the mark. It also waits for the
-   * route's screen, which a window may build only once what that screen fetches first has landed.
+   * route's screen, which a window may build only once what that screen fetches first has landed,
+   * and for the start-up cover to lift: until then a user can reach nothing on the page, and a first
+   * launch is still opening its first draft.
    */
   waitForPage(window?: number, timeoutMs?: number): Promise<void>
   /** Presses a chord as a keyboard does: "Control+Shift+T", "mod+comma", "Shift+ArrowUp", "Enter". */
@@ -257,7 +259,7 @@ export const startApp = async (
     windows: () => call({ op: "windows" }) as Promise<any>,
     async waitForPage(window, timeoutMs = 30_000) {
       const expression =
-        "!window.__wendrelBeforeReload && Boolean(window.__wendrelDesktop) && (document.getElementById('root')?.childElementCount ?? 0) > 0 && (window.__wendrelPageTest?.firstScreenBuilt?.() ?? true)"
+        "!window.__wendrelBeforeReload && Boolean(window.__wendrelDesktop) && (document.getElementById('root')?.childElementCount ?? 0) > 0 && (window.__wendrelPageTest?.firstScreenBuilt?.() ?? true) && (window.__wendrelPageTest?.ready?.() ?? true)"
       const deadline = Date.now() + timeoutMs
       for (;;) {
         const up = await call({ op: "evaluate", expression, window }).catch(() => false)

@@ -127,7 +127,8 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
 
   // The composer takes the focus once its draft has loaded, unless the user is already elsewhere:
   // only the page itself, the editor or a session tab in the title bar give it up, and not a tab
-  // whose title is being renamed. Asked again when the focus moves, a frame later.
+  // whose title is being renamed or whose menu is open. Asked again when the focus moves, a frame
+  // later.
   const mayTakeFocus = () => {
     const editor = composer.controller.editor()
     const active = document.activeElement
@@ -139,7 +140,7 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
       active === document.body ||
       active === editor ||
       (active instanceof HTMLElement &&
-        active.closest('[data-component="session-tab"]:not([data-editing])') !== null)
+        active.closest('[data-component="session-tab"]:not([data-editing]):not([data-menu-open])') !== null)
     const child = data.session.get(props.sessionID)?.parentID !== undefined
     return editor?.isConnected === true && free && !inDialog && !asking && !child
   }

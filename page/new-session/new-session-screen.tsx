@@ -61,7 +61,12 @@ const folderName = (directory: string) =>
 /** Focuses the composer of the view now shown; a new project builds the view again. */
 type ComposerFocus = { current?: () => void }
 
-const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) => {
+const DraftComposer = (props: {
+  draft: DraftWindowTab
+  focus: ComposerFocus
+  /** What had the keys when the draft was shown; the composer is built later, once its server is. */
+  focusAtOpen: Element | null
+}) => {
   const tabs = useTabs()
   const server = useServer()
   const prompt = tabs.state(props.draft, "prompt", () => createDraftPromptState(props.draft.draftID))
@@ -298,12 +303,17 @@ const DraftComposer = (props: { draft: DraftWindowTab; focus: ComposerFocus }) =
     },
   })
   // A new draft is there to be written in: however it was opened, the keys go to its composer,
-  // once what was written in it before is read and shown.
+  // once what was written in it before is read and shown. By then the user may have put the keys
+  // somewhere else, and there they stay.
+  const focusUnmoved = () => {
+    const active = document.activeElement
+    return active === null || active === document.body || active === props.focusAtOpen
+  }
   createEffect(
     on(
       () => prompt.ready(),
       (ready) => {
-        if (ready) composer.controller.restoreFocus()
+        if (ready) composer.controller.restoreFocus(undefined, focusUnmoved)
       },
     ),
   )
@@ -420,13 +430,14 @@ export const NewSessionScreen = () => {
           // The view is keyed by the draft, its server and folder, and the draft leaves when its
           // session's tab takes its place: read it once.
           const current = untrack(draft)!
+          const focusAtOpen = document.activeElement
           return (
             <WhenServerReady conn={untrack(connection)!}>
               <SessionProviders server={current.server} directory={current.directory}>
                 <LocationProvider directory={current.directory}>
                   <FileProvider>
                     <FullPaletteCommands />
-                    <DraftComposer draft={current} focus={composerFocus} />
+                    <DraftComposer draft={current} focus={composerFocus} focusAtOpen={focusAtOpen} />
                   </FileProvider>
                 </LocationProvider>
               </SessionProviders>
