@@ -195,6 +195,7 @@ export const AppRoot = (props: AppRootProps) => {
                                   onboardingReady={window.onboardingReady}
                                   onRoute={setCurrent}
                                   onTabsReady={window.tabsReady}
+                                  onFirstScreen={window.firstScreenReady}
                                 >
                                   <FileComponent.provider component={LazyFile}>
                                     {section.children}
@@ -328,6 +329,8 @@ interface RootLayoutProps {
   onboardingReady: () => void
   onRoute: (url: string) => void
   onTabsReady: () => void
+  /** The route's screen may be built: the start-up cover waits for it. */
+  onFirstScreen: () => void
 }
 
 const RootLayout = (props: ParentProps<RootLayoutProps>) => {
@@ -335,6 +338,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
   const firstData = createFirstScreenDataGate(
     props.firstScreenData !== undefined && props.servers().length > 0,
   )
+  createEffect(() => firstData.open() && props.onFirstScreen())
   const location = useLocation()
   const navigate = useNavigate()
   const test = usePageTest()

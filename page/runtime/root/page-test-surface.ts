@@ -25,7 +25,7 @@ export interface PageTestSurface {
   addCommand?: (option: { readonly id: string; readonly title?: string } & Record<string, unknown>) => void
   /** Changes one keybind in the settings document, as the shortcuts screen does. */
   setKeybind?: (id: string, keybind: string | undefined) => void
-  /** True once the first route, onboarding and the tabs are done, when the start-up overlay goes. */
+  /** True once the first route, onboarding, the tabs and the route's first data are done, when the start-up overlay goes. */
   ready?: () => boolean
   /** False while the window's route waits for what its first screen fetches first. */
   firstScreenBuilt?: () => boolean

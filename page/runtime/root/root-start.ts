@@ -185,11 +185,12 @@ export const useWindowReady = (
   const [themeApplied, setThemeApplied] = createSignal(false)
   const [onboardingReady, setOnboardingReady] = createSignal(false)
   const [tabsReady, setTabsReady] = createSignal(false)
+  const [firstScreen, setFirstScreen] = createSignal(false)
   const [ready, setReady] = createSignal(false)
   // The error page takes the window: the overlay, which waits for a route, must not cover it.
   const [fatal, setFatal] = createSignal(false)
   createEffect(() => {
-    if (firstRoute.state === "ready" && onboardingReady() && tabsReady()) setReady(true)
+    if (firstRoute.state === "ready" && onboardingReady() && tabsReady() && firstScreen()) setReady(true)
   })
   let themeReadySent = false
   createEffect(() => {
@@ -203,6 +204,7 @@ export const useWindowReady = (
     themeApplied: () => setThemeApplied(true),
     onboardingReady: () => setOnboardingReady(true),
     tabsReady: () => setTabsReady(true),
+    firstScreenReady: () => setFirstScreen(true),
     failed: () => {
       setFatal(true)
       setThemeApplied(true)
