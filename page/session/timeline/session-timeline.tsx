@@ -170,8 +170,16 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   // Rows mounted away from the view (an older page above the reader, the overscan a scroll reaches)
   // are built between frames, nearest first; each is built at the latest once it comes within
   // FILL_MARGIN_PX, still before that frame paints, so it is measured before the reader sees it.
+  // A jump (a page step, a revealed row) lands where no row was built: the rows it mounts are built
+  // at once until it has settled, or the rows above the reader would grow under it afterwards.
+  let jumping = 0
+  const jump = (run: () => void) => {
+    jumping++
+    run()
+    requestAnimationFrame(() => requestAnimationFrame(() => jumping--))
+  }
   const rowFill = createRowFill({
-    deferring: () => shown(),
+    deferring: () => shown() && jumping === 0,
     distance: (index) => {
       if (handle === undefined) return 0
       const top = handle.scrollOffset
@@ -251,7 +259,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     anchor = undefined
     setPartAnchor({ key, partID: hit.ref.partID })
     props.onUnpin()
-    handle.scrollToIndex(hit.index, { align: "start" })
+    jump(() => handle?.scrollToIndex(hit.index, { align: "start" }))
     // Once the list has mounted the row it scrolled to.
     requestAnimationFrame(applyPartAnchor)
     return true
@@ -260,7 +268,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
   const revealMessage = (messageID: string, partID?: string) => {
     clearAnchors()
     const hit = findMessageRow(props.projection.rows(), messageID, partID)
-    if (hit !== undefined) handle?.scrollToIndex(hit.index, { align: hit.align })
+    if (hit !== undefined) jump(() => handle?.scrollToIndex(hit.index, { align: hit.align }))
   }
 
   const page = (sign: number) => {
@@ -269,7 +277,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     markUser(scroller, Math.sign(sign))
     if (sign < 0) props.onUnpin()
     const visible = scroller.clientHeight
-    scroller.scrollBy({ top: sign * PAGE_STEP * visible, behavior: "instant" })
+    jump(() => scroller?.scrollBy({ top: sign * PAGE_STEP * visible, behavior: "instant" }))
   }
 
   const scrollToEnd = (behavior: ScrollBehavior) => {
