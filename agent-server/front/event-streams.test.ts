@@ -19,6 +19,7 @@ describe("live event stream", () => {
     // The live stream never reads the session log.
     const streams = makeEventStreams(bus, {} as Store)
     const response = streams.live([])
+    // The platform's raw body holds the Node stream it writes to; its type says only `unknown`.
     const out = (response.body as unknown as { body: PassThrough }).body
     const data = { sessionID: "ses_1", assistantMessageID: "msg_1", ordinal: 0 }
     const words = Array.from({ length: 5000 }, (_, n) => `word${n} `)
