@@ -127,6 +127,10 @@ describe("the composer's views", () => {
     await until(editorText, (text) => text === "%say beta reply")
     await app.press("Escape")
     expect(await until(editorText, (text) => text === "")).toBe("")
+    // The editor takes the focus back on the next frame, which a loaded machine can hold back.
+    expect(
+      await until(() => js<boolean>(`document.activeElement?.matches(${JSON.stringify(EDITOR)})`), Boolean),
+    ).toBe(true)
 
     // Spelling help is for prose: a shell command gets none.
     const spelling = () =>
