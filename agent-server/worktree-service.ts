@@ -108,7 +108,8 @@ const remove = async (
   const entry = listed.find((e) => !e.main && same(e.directory, input.directory))
   if (!entry) return fail("not_worktree", `${input.directory} is not a worktree of this project`)
   if (existsSync(input.directory) && !input.force) {
-    const { dirty, ignored } = await leftovers(input.directory).catch(() => ({ dirty: false, ignored: [] }))
+    // What git cannot read it cannot vouch for: the user confirms a forced removal instead.
+    const { dirty, ignored } = await leftovers(input.directory).catch(() => ({ dirty: true, ignored: [] }))
     if (dirty) return { removed: false, blocked: "dirty" }
     if (ignored.length > 0)
       return {

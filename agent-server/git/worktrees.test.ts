@@ -147,6 +147,11 @@ describe("worktrees", () => {
       body: { projectID: id, name: "again", directory: join(h.root, "trees") },
     })
     expect(existsSync(next.directory)).toBe(true)
+    // A worktree whose state git cannot read may hold anything: it goes only when forced.
+    writeFileSync(join(repo, ".git", "worktrees", "again", "index"), "broken")
+    const unread = await (await rpc("remove", { projectID: id, directory: next.directory })).json()
+    expect(unread.output).toEqual({ removed: false, blocked: "dirty" })
+    expect(existsSync(next.directory)).toBe(true)
     const wrong = await (await rpc("remove", { projectID: id, directory: join(h.root, "elsewhere") })).json()
     expect(wrong).toMatchObject({ _tag: "RpcError", type: "not_worktree" })
     await h.json("/api/worktree", {
