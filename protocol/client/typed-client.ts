@@ -377,7 +377,8 @@ const make = Effect.fn("Tavrin.make")(function* (options: TypedClientOptions) {
         const type = rpcEventType(definition.id, name)
         const eventSpec = definition.events[name]
         if (eventSpec === undefined) return Stream.fail(new Error(`Unknown RPC event: ${type}`))
-        return subscribe().pipe(
+        // Only its own type is queued for it, not every event of the stream.
+        return subscribe({ types: [type] }).pipe(
           Stream.filter((event) => (event as { type?: unknown }).type === type),
           Stream.mapEffect((event) => {
             const envelope = event as { data?: unknown }
