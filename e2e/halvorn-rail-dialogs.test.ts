@@ -22,7 +22,12 @@ const js = <T>(expression: string, window?: number) => app.evaluate<T>(expressio
 const repository = (path: string) => makeRepo(path, "start\n")
 const session = (id: string) =>
   api(`/api/session/${id}`).then(
-    (answer) => (answer.data ?? answer) as { projectID: string; location: { directory: string } },
+    (answer) =>
+      (answer.data ?? answer) as {
+        projectID: string
+        location: { directory: string }
+        time: { updated: number }
+      },
   )
 
 const launch = async () => {
@@ -80,6 +85,12 @@ const rail = (window?: number) =>
 const dialogText = (window?: number) =>
   js<string>("document.querySelector('[data-component=checkout-dialog]')?.textContent ?? ''", window)
 const noDialog = async () => expect(await until(dialogText, (text) => text === "")).toBe("")
+const shows = async (selector: string) =>
+  expect(
+    await until(() => js<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`), Boolean),
+    selector,
+  ).toBe(true)
+const MOVE_ITEM = "[data-slot=session-tab-menu] [data-action=session-move]"
 
 /** Rows under each project header, in order. */
 const underProject = (rows: string[], project: string) => {
@@ -134,12 +145,8 @@ describe("rail checkout actions", () => {
 
   it("moves a session to its project's main checkout from the row's menu", { timeout: 90_000 }, async () => {
     await app.click({ text: "Shop two" }, { button: "right" })
-    await until(
-      () =>
-        js<boolean>("!!document.querySelector('[data-slot=session-tab-menu] [data-action=session-move]')"),
-      Boolean,
-    )
-    await app.click({ selector: "[data-slot=session-tab-menu] [data-action=session-move]" })
+    await shows(MOVE_ITEM)
+    await app.click({ selector: MOVE_ITEM })
     const choices = await until(
       () =>
         js<string[]>(
@@ -154,7 +161,9 @@ describe("rail checkout actions", () => {
     await app.click({ selector: '[data-slot=workspace-choice][data-destination$="/shop"]' })
 
     expect(await until(dialogText, (text) => text.includes("Move this session to shop?"))).toContain("shop?")
-    await until(dialogText, (text) => text.includes("No uncommitted changes"))
+    expect(await until(dialogText, (text) => text.includes("No uncommitted changes"))).toContain(
+      "No uncommitted changes",
+    )
     await app.screenshot("rail-move-session-light")
     await app.click({ selector: "[data-action=move-session-confirm]" })
     await noDialog()
@@ -177,7 +186,7 @@ describe("rail checkout actions", () => {
     await app.click({
       selector: '[data-component=rail-worktree-header][title$="/shop-one"] [data-action=worktree-menu]',
     })
-    await until(() => js<boolean>("!!document.querySelector('[data-action=worktree-remove]')"), Boolean)
+    await shows("[data-action=worktree-remove]")
     await app.click({ selector: "[data-action=worktree-remove]" })
 
     const first = await until(dialogText, (text) =>
@@ -246,10 +255,12 @@ describe("rail checkout actions", () => {
     rmSync(join(root.dir, "shop-four"), { recursive: true, force: true })
     await app.stop()
     await launch()
-    await until(
-      () => js<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
-      (mode) => mode === "dark",
-    )
+    expect(
+      await until(
+        () => js<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
+        (mode) => mode === "dark",
+      ),
+    ).toBe("dark")
     const restored = await until(rail, (rows) => rows.includes("worktree shop-three"))
     expect(restored).toContain("worktree shop-three")
     // The rail lays its rows out again as its sessions' places and the project's checkouts land,
@@ -264,6 +275,24 @@ describe("rail checkout actions", () => {
         Boolean,
       ),
     ).toBe(true)
+    // Tabs not shown load their sessions a moment after the window settles, and the rail then
+    // orders the worktrees by their sessions' last change: act once it shows them in that order.
+    const latestFirst = (
+      await Promise.all(
+        ["one", "three", "four"].map(async (name) => ({
+          row: `worktree shop-${name}`,
+          updated: (await session(ids[`Shop ${name}`]!)).time.updated,
+        })),
+      )
+    )
+      .sort((a, b) => b.updated - a.updated)
+      .map(({ row }) => row)
+    const worktreeRows = (rows: string[]) => rows.filter((row) => row.startsWith("worktree "))
+    expect(
+      worktreeRows(
+        await until(rail, (rows) => JSON.stringify(worktreeRows(rows)) === JSON.stringify(latestFirst)),
+      ),
+    ).toEqual(latestFirst)
 
     writeFileSync(join(root.dir, "shop-three", "draft.txt"), "not committed\n")
     // The menu button shows while the pointer is over its header.
@@ -271,13 +300,12 @@ describe("rail checkout actions", () => {
     await app.click({
       selector: '[data-component=rail-worktree-header][title$="/shop-three"] [data-action=worktree-menu]',
     })
-    await until(() => js<boolean>("!!document.querySelector('[data-action=worktree-remove]')"), Boolean)
+    await shows("[data-action=worktree-remove]")
     await app.click({ selector: "[data-action=worktree-remove]" })
-    await until(dialogText, (text) => text.includes("Has uncommitted changes that will be lost"))
-    await until(
-      () => js<boolean>("!document.querySelector('[data-action=worktree-remove-confirm]').disabled"),
-      Boolean,
-    )
+    expect(
+      await until(dialogText, (text) => text.includes("Has uncommitted changes that will be lost")),
+    ).toContain("Remove the worktree feature-three and its folder?")
+    await shows("[data-action=worktree-remove-confirm]:not([disabled])")
     await app.click({ selector: "[data-action=worktree-remove-confirm]" })
     expect(await until(dialogText, (text) => text.includes("Remove it anyway?"))).toContain("Remove anyway")
     await app.screenshot("rail-remove-worktree-dark")
@@ -286,12 +314,8 @@ describe("rail checkout actions", () => {
     expect(existsSync(join(root.dir, "shop-three"))).toBe(true)
 
     await app.click({ text: "Shop three" }, { button: "right" })
-    await until(
-      () =>
-        js<boolean>("!!document.querySelector('[data-slot=session-tab-menu] [data-action=session-move]')"),
-      Boolean,
-    )
-    await app.click({ selector: "[data-slot=session-tab-menu] [data-action=session-move]" })
+    await shows(MOVE_ITEM)
+    await app.click({ selector: MOVE_ITEM })
     const dark = await until(
       () =>
         js<string[]>(
@@ -341,13 +365,15 @@ describe("rail checkout actions", () => {
     ).toBe(true)
     await app.hover({ selector: header })
     await app.click({ selector: `${header} [data-action=worktree-menu]` })
-    await until(
-      () =>
-        js<boolean>(
-          "[...document.querySelectorAll('[data-component=menu-v2-item]')].some((item) => item.textContent === 'Recreate worktree')",
-        ),
-      Boolean,
-    )
+    expect(
+      await until(
+        () =>
+          js<boolean>(
+            "[...document.querySelectorAll('[data-component=menu-v2-item]')].some((item) => item.textContent === 'Recreate worktree')",
+          ),
+        Boolean,
+      ),
+    ).toBe(true)
     await app.click({ text: "Recreate worktree" })
     const folder = join(root.dir, "shop-four")
     expect(await until(() => existsSync(join(folder, ".git")), Boolean, 20_000)).toBe(true)
@@ -364,19 +390,9 @@ describe("rail checkout actions", () => {
   it("moves a session with its uncommitted changes to another worktree", { timeout: 60_000 }, async () => {
     // The dark test left draft.txt uncommitted in shop-three.
     await app.click({ text: "Shop three" }, { button: "right" })
-    await until(
-      () =>
-        js<boolean>("!!document.querySelector('[data-slot=session-tab-menu] [data-action=session-move]')"),
-      Boolean,
-    )
-    await app.click({ selector: "[data-slot=session-tab-menu] [data-action=session-move]" })
-    await until(
-      () =>
-        js<boolean>(
-          `!!document.querySelector('[data-slot=workspace-choice][data-destination$="/shop-two"]')`,
-        ),
-      Boolean,
-    )
+    await shows(MOVE_ITEM)
+    await app.click({ selector: MOVE_ITEM })
+    await shows('[data-slot=workspace-choice][data-destination$="/shop-two"]')
     await app.click({ selector: '[data-slot=workspace-choice][data-destination$="/shop-two"]' })
     const dirty = await until(dialogText, (text) => text.includes("Has uncommitted changes"))
     expect(dirty).toContain("Move this session to shop-two?")

@@ -86,18 +86,22 @@ describe("new sessions and their models", () => {
       ),
       await showing(),
     ).not.toBeNull()
-    // The session's composer resolves its model from what its location's lists answered: wait
-    // until every request has its answer, and the page has had a frame to take them in.
-    const quiet = await until(
-      () => server<Array<{ path: string; end?: number }>>("/api/test/requests"),
-      (log) => log.every((r) => r.end !== undefined || r.path === "/api/event" || r.path.endsWith("/log")),
-    )
-    expect(quiet.filter((r) => r.end === undefined && r.path !== "/api/event")).toEqual([])
-    await app.evaluate("new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))")
+    // The session's composer resolves its model once its location's lists and configuration have
+    // answered; until it shows the model's variant there is nothing for the command to step.
+    const variant = () =>
+      app.evaluate<string>(
+        `document.querySelector('[data-component="session-composer-dock"] [data-action=composer-variant]')?.textContent ?? ""`,
+      )
+    expect(await until(variant, (label) => label === "Default"), await showing()).toBe("Default")
     const variants: Array<unknown> = []
-    for (const [index, word] of ["first", "second", "third"].entries()) {
+    for (const [index, [word, label]] of [
+      ["first", "Low"],
+      ["second", "High"],
+      ["third", "Default"],
+    ].entries()) {
       await app.click({ selector: docked })
       await app.press("Control+Shift+D")
+      expect(await until(variant, (shown) => shown === label)).toBe(label)
       await app.type(`variant ${word}`)
       await app.press("Enter")
       const sent = await until(

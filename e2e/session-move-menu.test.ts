@@ -103,6 +103,19 @@ describe("moving a session from its location menu", () => {
     await app.screenshot("session-location-menu-light")
 
     await closeMenu()
+    // The menu reads the checkout's state again at each opening; until git answers, its head says
+    // so in place, above the entry, rather than landing over the entries once the answer comes.
+    await api("/api/test/delay", { body: { path: "/api/vcs/status", ms: 10_000 } })
+    await openMenu()
+    expect(
+      await until(
+        () => text(`${MENU} [data-slot=location-menu-changes]`),
+        (value) => value === "Loading changes…",
+      ),
+    ).toBe("Loading changes…")
+    expect(await text(MENU)).toMatch(/Loading changes….*Move session to/)
+    await api("/api/test/delay", { method: "DELETE" })
+    await closeMenu()
     await openMoveMenu("new")
     // In the main checkout there is nothing local to go back to and no other worktree yet.
     expect(

@@ -35,19 +35,26 @@ export default function LocationMenu(props: {
       return { branch: branchName(vcs.branch), base: base?.name, changes: status }
     },
   )
+  // The menu builds its content at each opening, so this is a fresh resource every time; read
+  // before its first answer it would suspend, and the head would stay hidden, then land above the
+  // entries (and an open submenu) once git answered. It shows the loading line in place instead.
+  const latest = () => (info.state === "unresolved" || info.state === "pending" ? undefined : info.latest)
   return (
     <MenuV2.Group>
       <MenuV2.GroupLabel>
         <span data-slot="location-menu-branch">
           <IconV2 name="branch" size="small" />
-          <bdi>{info.latest?.branch ?? props.t("noBranch")}</bdi>
+          {/* Empty until git answers: "No branch" meanwhile would say what is not known yet. */}
+          <bdi>
+            <Show when={latest()}>{(loaded) => loaded().branch ?? props.t("noBranch")}</Show>
+          </bdi>
         </span>
       </MenuV2.GroupLabel>
-      <Show when={info.latest?.base}>
+      <Show when={latest()?.base}>
         {(base) => <div data-slot="location-menu-base">{props.t("basedOn", { branch: base() })}</div>}
       </Show>
       <div data-slot="location-menu-changes">
-        <Show when={info.latest} fallback={props.t("loadingChanges")}>
+        <Show when={latest()} fallback={props.t("loadingChanges")}>
           {(loaded) => (
             <Show when={loaded().changes.length > 0} fallback={props.t("noChanges")}>
               <DiffChanges changes={loaded().changes} />
