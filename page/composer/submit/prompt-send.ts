@@ -32,6 +32,8 @@ export interface PromptPayload {
   readonly metadata: Record<string, unknown>
   /** Runs once before the request leaves, also when it is sent a second time. */
   readonly prepare?: () => Promise<unknown>
+  /** Runs as each sending of the request has been handed to the network. */
+  readonly sent?: () => void
 }
 
 export interface ComposerSession {

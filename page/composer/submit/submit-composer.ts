@@ -214,21 +214,32 @@ export const submitComposer = (options: SubmitOptions) => {
       agent: selection.agent,
       model: modelOf(selection),
     }
-    // A steered prompt shows at once, until the server has it in the inbox.
-    if (submission.delivery === "steer")
-      session.handoff?.set({
-        message: optimisticMessage(id, prompt, images, metadata),
-        selection: {
-          agent: selection.agent,
-          model: {
-            id: selection.model.modelID,
-            providerID: selection.model.providerID,
-            ...(selection.variant !== undefined ? { variant: selection.variant } : {}),
-          },
-        },
-      })
+    // A steered prompt shows at once, until the server has it in the inbox. Its row, and the layout
+    // the timeline reads once it is there, took longer than the rest of the send, so they wait until
+    // the request has been handed to the network: still in this task, so before any event about the
+    // prompt can land and in the frame they would have made. A request that waits first (a model
+    // switch, a revert, an earlier send) shows it on the next task.
     const idle = !options.adapter.working()
-    if (idle) session.setStatus("running")
+    let shown = false
+    const show = () => {
+      if (shown) return
+      shown = true
+      clearTimeout(fallback)
+      if (submission.delivery === "steer")
+        session.handoff?.set({
+          message: optimisticMessage(id, prompt, images, metadata),
+          selection: {
+            agent: selection.agent,
+            model: {
+              id: selection.model.modelID,
+              providerID: selection.model.providerID,
+              ...(selection.variant !== undefined ? { variant: selection.variant } : {}),
+            },
+          },
+        })
+      if (idle) session.setStatus("running")
+    }
+    const fallback = setTimeout(show, 0)
     const sending = (async () => {
       if (selection.access !== undefined) await session.storeAccess?.(selection.access).catch(() => undefined)
       const step = once(preSendStep(session, selection, submission.delivery, options.adapter.trackCommit))
@@ -244,6 +255,7 @@ export const submitComposer = (options: SubmitOptions) => {
         agents: request.agents,
         skills: request.skills,
         metadata,
+        sent: show,
         ...(reverted ? {} : { prepare: step }),
       }
       await session.prompt(payload).catch(() => session.prompt(payload))
@@ -254,6 +266,9 @@ export const submitComposer = (options: SubmitOptions) => {
     const settle = async (restore: () => void): Promise<boolean> => {
       const result = await sending
       if (result.ok || session.admitted(id)) return true
+      // Nothing of a prompt that never went out shows after its draft has come back.
+      shown = true
+      clearTimeout(fallback)
       if (idle) session.setStatus("idle")
       session.handoff?.clear(id)
       restore()

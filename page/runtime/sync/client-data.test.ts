@@ -448,4 +448,34 @@ describe("legacy shapes", () => {
     expect([data.shell.get("sh_1"), data.shell.get("sh_2")]).toEqual([undefined, undefined])
     expect(data.shell.get("sh_old")).toBeDefined()
   })
+
+  it("tells a prompt's sender once its request has been made, which no body carries", async () => {
+    const order: string[] = []
+    const bodies: unknown[] = []
+    const { data } = setup({
+      session: {
+        prompt: async (body: unknown) => {
+          order.push("request")
+          bodies.push(body)
+          await Promise.resolve()
+          order.push("answer")
+          return {}
+        },
+      },
+    })
+    await data.session.prompt({
+      id: "msg_1",
+      sessionID: "ses_1",
+      delivery: "steer",
+      text: "hi",
+      files: [],
+      agents: [],
+      skills: [],
+      metadata: {},
+      prepare: async () => order.push("prepare"),
+      sent: () => order.push("sent"),
+    })
+    expect(order).toEqual(["prepare", "request", "sent", "answer"])
+    expect(Object.keys(bodies[0] as object)).not.toContain("sent")
+  })
 })

@@ -90,6 +90,8 @@ export interface PromptPayload
   readonly sessionID: string
   readonly text: string
   readonly prepare?: () => unknown
+  /** Runs once the request has been handed to the network, before its answer. */
+  readonly sent?: () => void
   readonly gate?: Promise<unknown>
   readonly resume?: boolean
 }
@@ -653,13 +655,16 @@ export const createData = (options: DataOptions) => {
         guard(payload.sessionID, async () => {
           if (payload.gate !== undefined) await payload.gate
           if (payload.prepare !== undefined) await payload.prepare()
-          const { prepare: _prepare, gate: _gate, ...fields } = payload
+          const { prepare: _prepare, gate: _gate, sent, ...fields } = payload
           const body: PromptInput = {
             ...fields,
             sessionID: sessionIDOf(payload.sessionID),
             id: messageIDOf(payload.id),
           }
-          const item = await api().session.prompt(body)
+          // The client hands the request to the network before its first await.
+          const request = api().session.prompt(body)
+          sent?.()
+          const item = await request
           admitted.add(payload.id)
           return item
         }),

@@ -64,6 +64,24 @@ describe("stream delta batching", () => {
     expect(folded.at(-1)).toEqual(["session.text.delta", 1, "msg_2", "again"])
   })
 
+  it("folds the first delta of a block that starts after another event at once, the rest at the frame", () => {
+    const frames = manualFrames()
+    const folded: string[] = []
+    const batch = createDeltaBatch({
+      fold: (event) => folded.push(event.data.delta),
+      schedule: frames.schedule,
+    })
+    batch.push(delta("session.reasoning.delta", 0, "think "))
+    batch.push(delta("session.reasoning.delta", 0, "more "))
+    // The reasoning ends and a text block starts: the store flushes before those events land.
+    batch.flush()
+    batch.push(delta("session.text.delta", 1, "Hello"))
+    batch.push(delta("session.text.delta", 1, " there"))
+    expect(folded).toEqual(["think ", "more ", "Hello"])
+    frames.frame()
+    expect(folded).toEqual(["think ", "more ", "Hello", " there"])
+  })
+
   it("folds held deltas at once when flushed, and nothing after it is disposed", () => {
     const frames = manualFrames()
     const folded: string[] = []

@@ -27,6 +27,10 @@ export const createDeltaBatch = (options: {
   // Whether a delta folded since the last quiet frame: the first one after a quiet frame folds at
   // once (the reader waits for the first word), the rest of a stream once a frame.
   let streaming = false
+  // So does the first one of a new block after another event of the stream (the block's start):
+  // its first word would otherwise wait a frame behind the block before it.
+  let afterOther = false
+  const blocks = new Set<string>()
   const foldHeld = () => {
     if (pending.size === 0) return
     const held = [...pending.values()]
@@ -42,7 +46,10 @@ export const createDeltaBatch = (options: {
     const folded = pending.size > 0
     foldHeld()
     if (folded) arm()
-    else streaming = false
+    else {
+      streaming = false
+      blocks.clear()
+    }
   }
   const arm = () => {
     if (cancel !== undefined) return
@@ -57,24 +64,31 @@ export const createDeltaBatch = (options: {
   }
   return {
     push(event) {
-      if (!streaming && pending.size === 0) {
+      const { sessionID, assistantMessageID, ordinal } = event.data
+      const key = `${event.type}\n${sessionID}\n${assistantMessageID}\n${ordinal}`
+      const starts = afterOther && !blocks.has(key)
+      afterOther = false
+      blocks.add(key)
+      if (pending.size === 0 && (!streaming || starts)) {
         streaming = true
         options.fold(event)
         arm()
         return
       }
-      const { sessionID, assistantMessageID, ordinal } = event.data
-      const key = `${event.type}\n${sessionID}\n${assistantMessageID}\n${ordinal}`
       const held = pending.get(key)
       if (held) held.parts.push(event.data.delta)
       else pending.set(key, { event, parts: [event.data.delta] })
       arm()
     },
-    flush: foldHeld,
+    flush: () => {
+      foldHeld()
+      afterOther = true
+    },
     dispose() {
       cancel?.()
       cancel = undefined
       pending.clear()
+      blocks.clear()
     },
   }
 }
