@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { runCommand } from "./support/command-palette"
 import { SESSION_EDITOR } from "./support/composer-app"
@@ -408,34 +408,38 @@ describe("review of a session's changes", () => {
         ),
       ).toBe(false)
     }
-    // How the long line lies: its height, and whether its code column scrolls sideways.
+    // How the long line lies: its height, whether its code column scrolls sideways, and how tall
+    // the diff that holds it is (the drawer shows the diff itself, not only its tabs).
     const longLine = () =>
-      js<{ height: number; scrolls: boolean } | null>(
+      js<{ height: number; scrolls: boolean; diff: number } | null>(
         `(() => {
           for (const host of document.querySelectorAll('${PANEL} diffs-container')) {
             for (const line of host.shadowRoot?.querySelectorAll('[data-line]') ?? []) {
               if (!line.textContent.includes("wrap wrap")) continue
               const code = line.closest('[data-code]')
               const height = line.getBoundingClientRect().height
-              if (height > 0) return { height, scrolls: code.scrollWidth > code.clientWidth + 1 }
+              const diff = host.closest('[data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().height ?? 0
+              if (height > 0) return { height, scrolls: code.scrollWidth > code.clientWidth + 1, diff }
             }
           }
           return null
         })()`,
       )
-    // The drawer shows the diff itself, not only its tabs.
-    const diffShown = () =>
-      js<number>(
-        `document.querySelector('${PANEL} [data-slot="session-review-v2-diff-scroll"]')?.getBoundingClientRect().height ?? 0`,
-      )
+    // In a narrow window the side panel is a drawer, open while the header's toggle is pressed;
+    // the page rebuilt after settings may take a while to show it, and a click then would close it.
     const narrowReview = async () => {
       await resize(700)
-      const shown = () => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`)
-      if (!(await until(shown, Boolean, 5_000)))
-        await app.click({ selector: "[data-slot=session-review-toggle]" })
-      await until(longLine, Boolean)
-      expect(await until(diffShown, (height) => height > 100)).toBeGreaterThan(100)
+      const toggle = "[data-slot=session-review-toggle]"
+      const pressed = await until(
+        () => js<string | null>(`document.querySelector('${toggle}')?.getAttribute("aria-expanded") ?? null`),
+        (value) => value !== null,
+      )
+      expect(pressed, "the side panel's toggle").not.toBeNull()
+      if (pressed === "false") await app.click({ selector: toggle })
+      expect((await until(longLine, (line) => (line?.diff ?? 0) > 100))?.diff).toBeGreaterThan(100)
     }
+    // A case that fails half-way leaves the window wide for the next ones.
+    onTestFinished(() => resize(1280))
 
     await until(() => app.locate({ selector: FILTER }), Boolean)
     await app.click({ selector: FILTER })
@@ -460,17 +464,49 @@ describe("review of a session's changes", () => {
     const wrapped = await until(longLine, (line) => line?.scrolls === false)
     expect(wrapped?.height).toBeGreaterThan(48)
     await app.screenshot("review-wrapped-narrow-light")
-    await resize(1280)
   }, 90_000)
 
   it("shows the review in the dark scheme, split and unified", async () => {
     const dark = await openDarkWindow(app)
     await openSession(app, sessionID, { window: dark })
     if (!(await js<boolean>(`Boolean(document.querySelector('${PANEL}'))`, dark))) await openReview(dark)
-    await until(() => numberBox(3, dark), Boolean)
+    // The modified file, whose diff has two sides, in each layout in turn: the window may start in
+    // either, and on another file. Its row in the file list is clicked.
+    const row = await until(
+      () =>
+        js<Box | null>(
+          `(() => {
+            const row = document.querySelector('${PANEL} [data-component="file-tree-v2"]')?.shadowRoot?.querySelector('[data-slot="file-tree-v2-row"][data-path="src/a.ts"]')
+            const r = row?.getBoundingClientRect()
+            return r && r.width > 0 ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom } : null
+          })()`,
+          dark,
+        ),
+      Boolean,
+    )
+    expect(row, "the modified file's row").not.toBeNull()
+    await app.click(middle(row!), { window: dark })
+    expect(
+      await until(
+        () => activeFile(dark),
+        (file) => file === "src/a.ts",
+      ),
+    ).toBe("src/a.ts")
+    const drawn = (style: "single" | "split") =>
+      until(
+        async () =>
+          (await numberBox(3, dark)) !== null &&
+          (await js<boolean>(
+            `[...document.querySelectorAll('${PANEL} diffs-container')].some((host) => host.shadowRoot?.querySelector('pre[data-diff-type="${style}"]'))`,
+            dark,
+          )),
+        Boolean,
+      )
+    await diffStyle("unified", dark)
+    expect(await drawn("single"), "the unified diff").toBe(true)
     await app.screenshot("review-unified-dark", dark)
     await diffStyle("split", dark)
-    await until(() => numberBox(3, dark), Boolean)
+    expect(await drawn("split"), "the split diff").toBe(true)
     await app.screenshot("review-split-dark", dark)
     await app.press("Control+Comma", dark)
     await until(() => app.locate({ selector: ".settings-search input" }, dark), Boolean)
@@ -479,7 +515,9 @@ describe("review of a session's changes", () => {
     const entry = "[data-entry='plugin:review:settings-mobile-diff-wrap']"
     await until(() => app.locate({ selector: entry }, dark), Boolean)
     await app.click({ selector: entry }, { window: dark })
-    await until(() => app.locate({ selector: "[data-action=settings-mobile-diff-wrap]" }, dark), Boolean)
+    expect(
+      await until(() => app.locate({ selector: "[data-action=settings-mobile-diff-wrap]" }, dark), Boolean),
+    ).not.toBeNull()
     await app.screenshot("review-wrap-setting-dark", dark)
   }, 60_000)
 
@@ -488,7 +526,7 @@ describe("review of a session's changes", () => {
     await openSession(app, other)
     await openReview()
     const action = `${PANEL} [data-action="review-init-git"]`
-    await until(() => app.locate({ selector: action }), Boolean, 20_000)
+    expect(await until(() => app.locate({ selector: action }), Boolean, 20_000)).not.toBeNull()
     expect(await textOf(app, '[data-slot="session-review-v2-empty-no-git-title"]')).toBe(
       "Create a Git repository",
     )

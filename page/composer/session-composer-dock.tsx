@@ -132,7 +132,10 @@ const SessionComposer = (props: { sessionID: string; directory: string }) => {
   const mayTakeFocus = () => {
     const editor = composer.controller.editor()
     const active = document.activeElement
-    const inDialog = document.querySelector("[data-dialog-layer]") !== null
+    // An open drawer keeps the keys too: focus taken from under it closes it, and a narrow window's
+    // side panel with it.
+    const inDialog =
+      document.querySelector('[data-dialog-layer], [data-slot="mobile-drawer-content"][data-open]') !== null
     // A request waiting for the user (a permission, a question, a form) keeps the keys.
     const asking = document.querySelector(ASKING_DOCKS) !== null
     const free =
