@@ -10,7 +10,7 @@ import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/r
 import { usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
 import { useServer } from "../../page/runtime/server/global-context"
 import { useDrawerNavigation } from "../../page/ui/drawer/drawer-navigation"
-import { type DialogApi, useDialog } from "../../page/ui/dialog/dialog-stack"
+import { type DialogApi, useOptionalDialog } from "../../page/ui/dialog/dialog-stack"
 import { showToast } from "../../page/ui/toast/toast"
 import { createFileEditor } from "./file-editor"
 import { desktopBridgeOf, FilePluginContext, type FilePluginValue, systemBridgeOf } from "./file-plugin"
@@ -59,14 +59,6 @@ const MobileOpenFiles = (props: {
   </div>
 )
 
-const optionalDialog = (): DialogApi | undefined => {
-  try {
-    return useDialog()
-  } catch {
-    return undefined
-  }
-}
-
 export default function setupFile(context: PluginSetupContext) {
   installFileViewStyles()
   const store = context.stores.app as PersistedHandle<{ app: OpenAppId }> | undefined
@@ -107,7 +99,7 @@ export default function setupFile(context: PluginSetupContext) {
     localServer: LOCAL_SERVER,
   }
   const provide = (children: () => JSX.Element) => {
-    dialogs ??= optionalDialog()
+    dialogs ??= useOptionalDialog()
     return <FilePluginContext.Provider value={plugin}>{children()}</FilePluginContext.Provider>
   }
 

@@ -13,7 +13,7 @@ import {
 } from "solid-js"
 import type { TavrinClient } from "../../protocol/client/tavrin"
 import { SessionID } from "../../protocol/schema/identifier"
-import { useFile } from "../../page/runtime/file/file-context"
+import { useOptionalFile } from "../../page/runtime/file/file-context"
 import { changeBadges } from "../../page/runtime/file-view/review-paths"
 import type { PersistedHandle } from "../../page/runtime/plugins/persisted"
 import type { SessionRef, SessionScreen, Translate } from "../../page/runtime/plugins/plugin-feature"
@@ -81,14 +81,6 @@ const useNarrowLayout = () => {
   return narrow
 }
 
-const optionalFile = () => {
-  try {
-    return useFile()
-  } catch {
-    return undefined
-  }
-}
-
 export default function ReviewPanel(props: {
   readonly session: SessionRef
   readonly screen?: SessionScreen
@@ -101,7 +93,7 @@ export default function ReviewPanel(props: {
   const ui = useUiI18n()
   const client = () => props.session.server.client as ReviewClient
   const location = () => ({ location: { directory: props.session.directory } })
-  const file = optionalFile()
+  const file = useOptionalFile()
   const sessionStore = () => props.stores.session(props.session)
 
   // Every reload of the list is a new version; full diffs are loaded once per version.

@@ -194,5 +194,6 @@ const Comments = createNamedContext<CommentsProps, CommentsValue>({
 })
 export const CommentsProvider = Comments.provider
 export const useComments = Comments.use
+export const useOptionalComments = Comments.optional
 /** The comments where a session draws them; nothing elsewhere. */
 export const useCommentsOptional = () => useContext(Comments.context)

@@ -53,3 +53,5 @@ export const File = createNamedContext<FileProps, FileContextValue>({
 })
 export const FileProvider = File.provider
 export const useFile = File.use
+/** The file context where a view may be drawn without one. */
+export const useOptionalFile = File.optional

@@ -1,6 +1,6 @@
 import type { Accessor } from "solid-js"
 import { createComponent } from "solid-js"
-import { type CommentsValue, useComments } from "../../composer/context/comments-context"
+import { type CommentsValue, useOptionalComments } from "../../composer/context/comments-context"
 import { Markdown } from "../markdown/markdown"
 import { renderDiagramBlock } from "../markdown/markdown-diagram"
 import { useSessionPrompt } from "../../composer/context/session-prompt"
@@ -11,7 +11,7 @@ import type {
   SessionScreen,
 } from "../../runtime/plugins/plugin-feature"
 import { contextItemKey } from "../../runtime/prompt/prompt-part"
-import { useFile } from "../../runtime/file/file-context"
+import { useOptionalFile } from "../../runtime/file/file-context"
 import type { FileContextValue } from "../../runtime/file/file-context-core"
 
 // The session's screen as its side panels reach it: quotes go into the session's draft, and the
@@ -70,23 +70,6 @@ const screenFiles = (file: FileContextValue, root: string): ScreenFiles => ({
   },
 })
 
-const optionalFile = (): FileContextValue | undefined => {
-  try {
-    return useFile()
-  } catch {
-    return undefined
-  }
-}
-
-// Some harnesses draw a session page without its comments.
-const optionalComments = (): CommentsValue | undefined => {
-  try {
-    return useComments()
-  } catch {
-    return undefined
-  }
-}
-
 export const useSessionScreen = (
   sessionID: string,
   directory: string,
@@ -95,8 +78,9 @@ export const useSessionScreen = (
   const prompt = useSessionPrompt(sessionID, directory)
   const editor = () =>
     row()?.querySelector<HTMLElement>('[data-component="prompt-editor"] [data-slot="input"]') ?? undefined
-  const comments = optionalComments()
-  const file = optionalFile()
+  // Some harnesses draw a session page without its files or comments.
+  const comments = useOptionalComments()
+  const file = useOptionalFile()
   return {
     ...(file ? { file: screenFiles(file, directory) } : {}),
     ...(comments ? { comments: screenComments(comments) } : {}),
