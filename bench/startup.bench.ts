@@ -55,41 +55,53 @@ const chromiumColdStart = async (): Promise<number> => {
   return elapsed
 }
 
-const visible: number[] = []
+// Node 20 reads and parses the file NODE_EXTRA_CA_CERTS names while it boots, before any of our
+// code runs (~50 ms on a machine that sets it to the whole system bundle; a desktop session rarely
+// sets it). The figure is read without it; a start with the machine's own setting is printed beside.
+const EXTRA_CA = "NODE_EXTRA_CA_CERTS"
+const extraCaSet = process.env[EXTRA_CA] !== undefined
 
 // Read from the lines' own times: the host writes its log only once its main bundle has loaded,
 // after the window shows, so a line's arrival is later than what it reports.
-const hostColdStart = async (): Promise<number> => {
+const hostColdStart = async (
+  env: NodeJS.ProcessEnv = { [EXTRA_CA]: undefined },
+): Promise<{ ready: number; visible: number }> => {
   const root = makeTestRoot()
   const started = Date.now()
-  const app = await startApp({ root })
+  const app = await startApp({ root, env })
   const ready = await app.waitForLog("window ready to show")
-  const elapsed = Date.parse(ready.time) - started
   // Shown is later: the page must also have applied its theme.
   const shown = await app.waitForLog("main window visible")
-  visible.push(Number(shown.data?.shownAt ?? Date.parse(shown.time)) - started)
   await app.stop()
   root.remove()
-  return elapsed
+  return {
+    ready: Date.parse(ready.time) - started,
+    visible: Number(shown.data?.shownAt ?? Date.parse(shown.time)) - started,
+  }
 }
 
 export default async (): Promise<BenchResult[]> => {
   await chromiumColdStart() // warm the OS file cache for both
   await hostColdStart()
-  visible.length = 0
   const chromium: number[] = []
   const host: number[] = []
+  const visible: number[] = []
+  const withExtraCa: number[] = []
   for (let i = 0; i < RUNS; i++) {
     chromium.push(await chromiumColdStart())
-    host.push(await hostColdStart())
+    const start = await hostColdStart()
+    host.push(start.ready)
+    visible.push(start.visible)
+    if (extraCaSet) withExtraCa.push((await hostColdStart({})).ready)
   }
   const ratio = median(host) / median(chromium)
+  const asSet = extraCaSet ? `; with this machine's ${EXTRA_CA} ${median(withExtraCa).toFixed(0)} ms` : ""
   return [
     {
       name: "cold start to first window",
       ratio,
       target: 1.5,
-      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS}); window shown with its theme at ${median(visible).toFixed(0)} ms`,
+      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS}); window shown with its theme at ${median(visible).toFixed(0)} ms${asSet}`,
     },
   ]
 }
