@@ -262,15 +262,16 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   }
 
   const leading: PlacedRows = { index: 0, rows: [], id: "" }
-  createComputed(() => {
+  /** Places the notices before the first turn; whether their rows changed. */
+  const placeLeading = (notices: ReadonlyArray<Message>, turns: ReadonlyArray<Turn>): boolean => {
     const timelineDetail = detail()
-    const { leading: notices, turns } = cut()
+    const before = leading.rows
     const rows = notices
       .filter((notice) => noticePlacement(notice, timelineDetail) !== "hidden")
       .map((notice) => TimelineRow.Notice({ userMessageID: turns[0]?.id ?? notice.id, messageID: notice.id }))
     setRows(leading, rows)
-    untrack(() => touch(0))
-  })
+    return !sameRows(before, leading.rows)
+  }
 
   const separate = createMemo(() => separateNoticeIDs(records(), detail()), undefined, {
     equals: (a, b) => a.size === b.size && [...a].every((id) => b.has(id)),
@@ -307,17 +308,21 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     untrack(() => touch(current.segment.index))
   })
 
+  // The leading notices and the turns in one computation: placed apart, either could be read
+  // before the other had caught up with the same change (an older page would be placed twice,
+  // once whole).
   createComputed(() => {
-    const { turns } = cut()
+    const { leading: notices, turns } = cut()
     const activeAt = activeIndex()
     const status = input.status()
     const opts = options().settled
     const separated = separate()
+    detail()
     untrack(() =>
       batch(() => {
         const previous = new Map(segments.map((segment) => [segment.id, segment]))
         const next: Segment[] = []
-        let changedFrom = Number.POSITIVE_INFINITY
+        let changedFrom = placeLeading(notices, turns) ? 0 : Number.POSITIVE_INFINITY
         let current: ActiveTurn | undefined
         activeShapes.clear()
         turns.forEach((turn, i) => {

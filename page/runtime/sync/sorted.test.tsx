@@ -1,3 +1,4 @@
+// With the components' build of Solid, whose stores are proxies as in a window (the node build's are not).
 import { createStore, unwrap } from "solid-js/store"
 import { describe, expect, it } from "vitest"
 import { mergeById } from "./sorted"
@@ -23,12 +24,16 @@ describe("mergeById", () => {
     expect(ids(mergeById(plain, records(incoming)))).toBe(expected)
     expect(ids(plain)).toBe(held)
     // Through a store, as the client merges a page: the records held stay the ones it reads.
-    const [store, set] = createStore({ list: records(held) })
+    const before = records(held)
+    const [store, set] = createStore({ list: before })
     const first = store.list[0]
     set("list", mergeById(store.list, records(incoming)))
     expect(ids(unwrap(store.list))).toBe(expected)
     expect(store.list.length).toBe(expected.split(" ").length)
     if (first !== undefined) expect(store.list.find((item) => item.id === first.id)).toBe(first)
+    // Underneath, the records held before (read through the store or not) and no proxy of them.
+    const kept = new Set(before.map((record) => record.id))
+    for (const record of unwrap(store.list)) if (kept.has(record.id)) expect(before).toContain(record)
   })
 
   it("replaces a record already held instead of adding a twin", () => {
