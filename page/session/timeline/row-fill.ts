@@ -3,8 +3,11 @@
 // task that mounted them; a row that comes into view is built at once, before the frame paints.
 import { type Accessor, createSignal, onCleanup } from "solid-js"
 
-/** How long one slice may go on building rows before it yields (one row may take as long). */
-const SLICE_MS = 4
+/**
+ * How long one slice may go on building rows before it yields (one row may take as long): a frame
+ * that falls due meanwhile waits for the slice to end, so slices are kept short.
+ */
+const SLICE_MS = 2
 
 export interface RowFillInput {
   /** Whether rows mounted now may wait (false while the list draws for the first time). */
