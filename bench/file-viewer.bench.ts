@@ -10,15 +10,22 @@ import solid from "vite-plugin-solid"
 import type { BenchResult } from "./run"
 
 const STEP = 240
-const ROUNDS = 3
+// The first rows take tens of milliseconds, the scroll half a minute: more rounds of the first, in
+// alternating order so that neither side always loads first.
+const FIRST_ROUNDS = 7
+const SCROLL_ROUNDS = 3
 
-const measure = async (browser: Browser, origin: string, mode: "viewer" | "bare") => {
+const measure = async (browser: Browser, origin: string, mode: "viewer" | "bare", scroll: boolean) => {
   const page = await browser.newPage({ viewport: { width: 1100, height: 900 } })
   await page.goto(`${origin}/index.html?mode=${mode}`)
   await page.waitForFunction(() => window.__fileBench?.firstRows !== undefined, undefined, {
     timeout: 120_000,
   })
   const firstRows = await page.evaluate(() => window.__fileBench.firstRows!)
+  if (!scroll) {
+    await page.close()
+    return { firstRows, median: undefined }
+  }
   const median = await page.evaluate(async (step) => {
     const el = document.getElementById("scroller")!
     await new Promise((r) => setTimeout(r, 300))
@@ -64,29 +71,37 @@ export default async (): Promise<BenchResult[]> => {
     args: ["--no-sandbox", "--disable-smooth-scrolling"],
   })
   try {
-    const viewer: Array<{ firstRows: number; median: number }> = []
-    const bare: Array<{ firstRows: number; median: number }> = []
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await measure(browser, origin, "bare"))
-      viewer.push(await measure(browser, origin, "viewer"))
+    const viewer: Array<{ firstRows: number; median?: number }> = []
+    const bare: Array<{ firstRows: number; median?: number }> = []
+    for (let round = 0; round < FIRST_ROUNDS; round++) {
+      const scroll = round < SCROLL_ROUNDS
+      if (round % 2 === 0) {
+        bare.push(await measure(browser, origin, "bare", scroll))
+        viewer.push(await measure(browser, origin, "viewer", scroll))
+      } else {
+        viewer.push(await measure(browser, origin, "viewer", scroll))
+        bare.push(await measure(browser, origin, "bare", scroll))
+      }
     }
     const first = {
       viewer: middle(viewer.map((r) => r.firstRows)),
       bare: middle(bare.map((r) => r.firstRows)),
     }
-    const frame = { viewer: middle(viewer.map((r) => r.median)), bare: middle(bare.map((r) => r.median)) }
+    const frames = (runs: ReadonlyArray<{ median?: number }>) =>
+      middle(runs.flatMap((r) => (r.median === undefined ? [] : [r.median])))
+    const frame = { viewer: frames(viewer), bare: frames(bare) }
     return [
       {
         name: "file viewer: first drawn rows of a 10,000-line diff vs the bare renderer",
         ratio: first.viewer / first.bare,
         target: 1.2,
-        detail: `${first.viewer.toFixed(1)} ms against ${first.bare.toFixed(1)} ms (median of ${ROUNDS})`,
+        detail: `${first.viewer.toFixed(1)} ms against ${first.bare.toFixed(1)} ms (median of ${FIRST_ROUNDS})`,
       },
       {
         name: "file viewer: median scroll frame of a 10,000-line diff vs the bare renderer",
         ratio: frame.viewer / frame.bare,
         target: 1.2,
-        detail: `${frame.viewer.toFixed(1)} ms against ${frame.bare.toFixed(1)} ms (median of ${ROUNDS})`,
+        detail: `${frame.viewer.toFixed(1)} ms against ${frame.bare.toFixed(1)} ms (median of ${SCROLL_ROUNDS})`,
       },
     ]
   } finally {

@@ -347,11 +347,21 @@ export const FileTextView = (props: FileProps) => {
   return <FileShell mode="text" core={core} class={props.class} classList={props.classList} />
 }
 
+/** The characters of these lines, counted until they pass `limit` (no joined copy of the text). */
+const linesLength = (lines: ReadonlyArray<string>, limit: number) => {
+  let length = 0
+  for (const line of lines) {
+    length += line.length
+    if (length > limit) break
+  }
+  return length
+}
+
 const diffSize = (props: FileProps) => {
   if (props.fileDiff)
     return Math.max(
-      props.fileDiff.deletionLines.join("").length,
-      props.fileDiff.additionLines.join("").length,
+      linesLength(props.fileDiff.deletionLines, LARGE),
+      linesLength(props.fileDiff.additionLines, LARGE),
     )
   return Math.max(props.before?.contents.length ?? 0, props.after?.contents.length ?? 0)
 }
@@ -398,7 +408,7 @@ export const FileDiffView = (props: FileProps) => {
       onCleanup(held.release)
     }),
   )
-  const large = () => diffSize(props) > LARGE
+  const large = createMemo(() => diffSize(props) > LARGE)
   const narrow = useNarrow()
   const options = createMemo(() => ({
     ...createDiffOptions(props.diffStyle),
