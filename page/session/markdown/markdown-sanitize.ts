@@ -157,13 +157,16 @@ const markdownPurifier = (): DOMPurify | undefined => {
     return undefined
   }
   installHooks(instance)
+  // Set once: a config passed to each call is parsed again into its allow-lists every time, a
+  // third of the cost of sanitising a short block.
+  instance.setConfig(markdownConfig)
   purifier = instance
   return instance
 }
 
 export const sanitizeMarkdownHtml = (html: string): string => {
   const purify = markdownPurifier()
-  return purify ? purify.sanitize(html, markdownConfig) : ""
+  return purify ? purify.sanitize(html) : ""
 }
 
 export const sanitizerAvailable = (): boolean => markdownPurifier() !== undefined
@@ -189,12 +192,10 @@ export const sanitizeDiagramSvg = (svg: string, id: string): string => {
       if (event.tagName !== "style" || !(node instanceof Element)) return
       node.textContent = scopedCss(node.textContent ?? "", diagramId)
     })
+    svgPurifier.setConfig({ USE_PROFILES: { svg: true, svgFilters: true }, ADD_TAGS: ["style"] })
   }
   diagramId = id
-  return svgPurifier.sanitize(svg, {
-    USE_PROFILES: { svg: true, svgFilters: true },
-    ADD_TAGS: ["style"],
-  })
+  return svgPurifier.sanitize(svg)
 }
 
 const scopedCss = (css: string, id: string): string => {
