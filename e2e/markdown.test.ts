@@ -192,6 +192,35 @@ describe("markdown", () => {
     }
   })
 
+  it("fades in the words a stream adds a few at a time, and shows a burst of words at once", async () => {
+    const words = (count: number) => `${Array.from({ length: count }, (_, n) => `word${n}`).join(" ")}\n`
+    const entered: Record<string, number> = {}
+    // A few characters each tick: a word a frame. Hundreds each tick: about seventy words an
+    // update, more than a glance takes in.
+    for (const [name, text, step, delay] of [
+      ["trickle", words(150), "6", "10"],
+      ["burst", words(600), "500", "60"],
+    ] as const) {
+      const page = await harness.open("text-stream", { text, step, delay })
+      entered[name] = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const seen = new Set<Element>()
+            const look = () => {
+              for (const element of document.querySelectorAll("[data-markdown-enter]")) seen.add(element)
+              if ((window as unknown as { markdownRun?: { done: boolean } }).markdownRun?.done)
+                resolve(seen.size)
+              else requestAnimationFrame(look)
+            }
+            look()
+          }),
+      )
+    }
+    expect(entered.trickle).toBeGreaterThan(100)
+    // An update at the end of a stretch can be a short one, and fades.
+    expect(entered.burst).toBeLessThan(50)
+  })
+
   it("renders a 2 MB reply with 200 code blocks while it streams, every block highlighted in the end", async () => {
     const page = await harness.open("big-stream", { step: "20000" })
     // Polled natively and rarely: the driver's own selector engine would walk the huge DOM.

@@ -3,6 +3,7 @@ import { renderFastMarkdown } from "./fast-markdown"
 import { sanitizeMarkdownHtml, sanitizerAvailable } from "./markdown-sanitize"
 import { MarkdownAbortedError } from "./markdown-worker-errors"
 import { markdownWorkerClient } from "./markdown-worker-client"
+import { sliced } from "./time-slice"
 
 // Sanitised markup blocks shared by every markdown component of the page, and the parses in flight.
 
@@ -74,16 +75,20 @@ const startParse = (key: string | undefined, block: { raw: string; src: string }
     consumers: new Set(),
     promise: markdownWorkerClient()
       .parse(block.src, controller.signal)
-      .then((html) => {
-        const rendered: CachedBlock = {
-          raw: block.raw,
-          src: block.src,
-          hash: hashOf(block.src),
-          html: sanitizeMarkdownHtml(html),
-        }
-        if (key && inFlight.get(key) === entry && rendered.hash) cacheWrite(key, rendered)
-        return rendered
-      }),
+      // Cleaned in the page's slices: the worker answers many blocks at once when a long text
+      // settles, and cleaning each in its own reply would run them all ahead of the next frame.
+      .then((html) =>
+        sliced(async () => {
+          const rendered: CachedBlock = {
+            raw: block.raw,
+            src: block.src,
+            hash: hashOf(block.src),
+            html: sanitizeMarkdownHtml(html),
+          }
+          if (key && inFlight.get(key) === entry && rendered.hash) cacheWrite(key, rendered)
+          return rendered
+        }),
+      ),
   }
   entry.promise.catch(() => undefined)
   return entry

@@ -1,5 +1,10 @@
 // Streamed words: the HTML of a block still being written is drawn as keyed words, so words already
 // shown keep their elements and only new ones appear (with a fade-in hook).
+//
+// An update that brings more words than a glance takes in (a reader catching up with a fast
+// stream) shows them at once: each fading word is an animation of its own, and hundreds a frame
+// made every frame's style, layers and paint cost more than the frame.
+const MAX_ENTERING = 24
 
 type VNode =
   | {
@@ -55,21 +60,24 @@ const buildChildren = (parent: Node, path: string, split: boolean, inCode: boole
   return out
 }
 
-const create = (node: VNode, animate: boolean): Node => {
+// The words and inline code an update creates, when it animates them.
+type Entering = Element[] | undefined
+
+const create = (node: VNode, entering: Entering): Node => {
   let made: Node
   if (node.type === "space") made = document.createTextNode(node.text)
   else if (node.type === "word") {
     const span = document.createElement("span")
     span.setAttribute("data-markdown-word", "")
     span.textContent = node.text
-    if (animate) span.setAttribute("data-markdown-enter", "")
+    entering?.push(span)
     made = span
   } else if (node.type === "foreign") made = node.source.cloneNode(true)
   else {
     const element = document.createElement(node.tag)
     for (const [name, value] of node.attributes) element.setAttribute(name, value)
-    if (animate && node.inlineCode) element.setAttribute("data-markdown-enter", "")
-    reconcile(element, node.children, animate)
+    if (node.inlineCode) entering?.push(element)
+    reconcile(element, node.children, entering)
     made = element
   }
   keys.set(made, node.key)
@@ -92,7 +100,7 @@ const syncAttributes = (element: Element, attributes: [string, string][]) => {
     if (element.getAttribute(name) !== value) element.setAttribute(name, value)
 }
 
-const reconcile = (parent: Node, nodes: VNode[], animate: boolean) => {
+const reconcile = (parent: Node, nodes: VNode[], entering: Entering) => {
   const existing = new Map<string, Node>()
   parent.childNodes.forEach((child) => {
     const key = keys.get(child)
@@ -107,9 +115,9 @@ const reconcile = (parent: Node, nodes: VNode[], animate: boolean) => {
       existing.delete(node.key)
       if (node.type === "element") {
         syncAttributes(dom as Element, node.attributes)
-        reconcile(dom, node.children, animate)
+        reconcile(dom, node.children, entering)
       } else if (node.type !== "foreign" && dom.textContent !== node.text) dom.textContent = node.text
-    } else dom = create(node, animate)
+    } else dom = create(node, entering)
     placed.add(dom)
     if (dom !== cursor) parent.insertBefore(dom, cursor)
     else cursor = cursor.nextSibling
@@ -126,7 +134,10 @@ export const createWordRenderer = (target: Element): WordRenderer => {
   let first = true
   return {
     update(content, { split, animate }) {
-      reconcile(target, buildChildren(content, "", split, false), animate && !first)
+      const entering: Entering = animate && !first ? [] : undefined
+      reconcile(target, buildChildren(content, "", split, false), entering)
+      if (entering && entering.length <= MAX_ENTERING)
+        for (const element of entering) element.setAttribute("data-markdown-enter", "")
       first = false
     },
     dispose() {
