@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { type LocalApp, openDarkWindow, reloadPage, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // A fresh profile's new-session screen against our agent server: the first prompt makes the
@@ -183,5 +183,37 @@ describe("new sessions and their models", () => {
       ),
     ).toBeNull()
     await app.screenshot("new-session-dark", dark)
+  })
+
+  it("answers a send when the agent list could not be loaded, instead of holding it", async () => {
+    await server("/api/test/fault", {
+      body: { path: "/api/agent", method: "GET", tag: "UnknownError", times: 100 },
+    })
+    try {
+      await reloadPage(app)
+      const up = await until(
+        () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(EDITOR)}))`),
+        (found) => found,
+        20_000,
+      )
+      expect(up, await screen()).toBe(true)
+      const before = await server<{ data: unknown[] }>("/api/session")
+      await app.click({ selector: EDITOR })
+      await app.type("no agents")
+      await app.press("Enter")
+      const toast = await until(
+        () =>
+          app.evaluate<string>(
+            `document.querySelector('[data-component="toast-v2-region"]')?.textContent ?? ""`,
+          ),
+        (text) => text.includes("Choose a model before sending"),
+        20_000,
+      )
+      expect(toast, await showing()).toContain("Choose a model before sending")
+      expect(await composerText()).toBe("no agents")
+      expect((await server<{ data: unknown[] }>("/api/session")).data.length).toBe(before.data.length)
+    } finally {
+      await server("/api/test/fault", { method: "DELETE" })
+    }
   })
 })

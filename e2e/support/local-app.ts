@@ -52,12 +52,15 @@ export const addProject = async (local: LocalApp, directory: string): Promise<vo
   mkdirSync(directory, { recursive: true })
   execFileSync("git", ["init", "-q", directory])
   await local.api(`/api/location?location%5Bdirectory%5D=${encodeURIComponent(directory)}`)
-  await local.app
-    .evaluate("window.__wendrelBeforeReload = true; location.reload(); true")
-    .catch(() => undefined)
+  await reloadPage(local.app)
+}
+
+/** Starts the main window's page again, as at any start, and waits until it is up. */
+export const reloadPage = async (app: RunningApp): Promise<void> => {
+  await app.evaluate("window.__wendrelBeforeReload = true; location.reload(); true").catch(() => undefined)
   const again = await until(
     () =>
-      local.app
+      app
         .evaluate<boolean>("!window.__wendrelBeforeReload && window.__wendrelPageTest?.ready?.() === true")
         .catch(() => false),
     Boolean,

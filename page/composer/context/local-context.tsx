@@ -200,7 +200,9 @@ const initLocal = (props: LocalProps) => {
         retryWhileStarting(() => server.data.location.agent.sync({ directory: dir }), {
           retryIf: failsWhileStarting,
           alive: () => alive,
-        }).catch(() => undefined)
+        })
+          .catch(() => undefined)
+          .finally(() => setAgentsSettled(true))
     }),
   )
   createEffect(
