@@ -135,7 +135,6 @@ export const stop = async (options: { file?: string; pty?: boolean } = {}): Prom
 class StartTracker {
   private child?: ChildProcess
   private failure?: Error
-  private startedAt = 0
   private due = true
 
   isDue(registered: boolean): boolean {
@@ -148,7 +147,6 @@ class StartTracker {
     if (!program) throw new ServiceStartError({ message: "Missing service command" })
     this.due = false
     this.failure = undefined
-    this.startedAt = Date.now()
     try {
       const child = spawn(program, args, { env, detached: true, stdio: "ignore" })
       child.once("error", (error) => {

@@ -9,7 +9,7 @@ import { findFiles } from "../../files/file-find"
 import { fileNotFound, isApiErrorRecord, unknownError } from "../../failure"
 import { writeFile } from "../../files/file-write"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../../server-api"
-import { located, notServed } from "./answers"
+import { located } from "./answers"
 import { ServerAgent, StateFolder } from "../server-services"
 
 // A location's files: listed, found by a loose match, read, and watched. Every path is confined to the

@@ -35,7 +35,6 @@ const source = (over: Partial<Parameters<typeof sessionSearchSource>[0]> = {}) =
     recentCategory: "Recent",
     ...over,
   })
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe("palette entries", () => {
   it.each([
