@@ -191,18 +191,26 @@ const initLocal = (props: LocalProps) => {
   const agents = createMemo((): AgentRecord[] =>
     (server.data.location.agent.list(ref()) ?? []).map(agentRecordOf),
   )
-  // Settled once the list has loaded or every attempt failed: a send waits for no longer.
+  // Settled once this location's list has loaded or every attempt failed: a send waits for no
+  // longer.
   const [agentsSettled, setAgentsSettled] = createSignal(false)
   createEffect(
     on([directory, server.connected], ([dir, connected]) => {
+      setAgentsSettled(false)
+      if (!connected || !alive) return
+      let current = true
+      onCleanup(() => {
+        current = false
+      })
       // The one start-up retry of the models store: a server still starting is asked again.
-      if (connected && alive)
-        retryWhileStarting(() => server.data.location.agent.sync({ directory: dir }), {
-          retryIf: failsWhileStarting,
-          alive: () => alive,
+      retryWhileStarting(() => server.data.location.agent.sync({ directory: dir }), {
+        retryIf: failsWhileStarting,
+        alive: () => alive,
+      })
+        .catch(() => undefined)
+        .finally(() => {
+          if (current) setAgentsSettled(true)
         })
-          .catch(() => undefined)
-          .finally(() => setAgentsSettled(true))
     }),
   )
   createEffect(
