@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { untilFocused } from "./support/focus"
 import { openDarkWindow, startLocalApp } from "./support/local-app"
+import { typeAtPace } from "./support/person-keys"
 import { until } from "./support/until"
 
 // Opening a folder on a machine without a folder chooser of the system: home's "Add project", the
@@ -31,25 +32,26 @@ const draftDirectory = () =>
     `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
   )
 
-// Types the folder into the picker's field, goes there with Enter, and takes it with Enter.
-const chooseByKeys = async (folder: string) => {
+const SUGGESTION = "[data-slot=directory-picker-suggestion]"
+
+// Types a folder's path into the picker's field at a person's pace and takes it with one Enter:
+// the list's first row is that folder and the only one highlighted, the row Enter takes.
+const chooseByKeys = async (typed: string, folder: string, shot?: string) => {
   await app.click({ selector: FIELD })
   await untilFocused(app, FIELD)
-  await app.type(folder)
-  // The field holds the whole path before Enter goes there (keys can lag under load).
-  await until(
-    () => js<string>(`document.querySelector(${JSON.stringify(FIELD)})?.value ?? ""`),
-    (value) => value === folder,
-  )
-  await app.press("Enter")
-  const selected = await until(
+  await typeAtPace(app, typed)
+  const list = await until(
     () =>
-      js<string | null>(
-        "document.querySelector('[data-slot=directory-picker-row][aria-selected=true]')?.dataset.path ?? null",
+      js<{ rows: string[]; highlighted: string[] }>(
+        `(() => { const rows = [...document.querySelectorAll(${JSON.stringify(SUGGESTION)})]; return { rows: rows.map((row) => row.textContent), highlighted: rows.filter((row) => row.getAttribute("aria-selected") === "true").map((row) => row.textContent) } })()`,
       ),
-    (path) => path === folder,
+    (now) => now.rows.length > 0 && now.highlighted.length > 0,
   )
-  expect(selected, "the folder Enter went to").toBe(folder)
+  // The list shows folders under home in the short form.
+  const shown = `~${folder.slice(home.length)}`
+  expect(list.rows[0], "the typed folder leads the list").toBe(shown)
+  expect(list.highlighted, "only the row Enter takes is highlighted").toEqual([shown])
+  if (shot) await app.screenshot(shot)
   await app.press("Enter")
 }
 
@@ -90,7 +92,7 @@ describe("opening a folder without a system chooser", () => {
     await app.screenshot("project-open-picker-light")
 
     const folder = join(home, "projects", "web")
-    await chooseByKeys(folder)
+    await chooseByKeys(folder, folder, "project-open-picker-typed-light")
     await until(
       () => app.locate({ selector: PICKER }),
       (rect) => rect === null,
@@ -134,7 +136,7 @@ describe("opening a folder without a system chooser", () => {
     await app.click({ selector: "[data-action=tab-rail-add-project]" })
     await pickerShown()
     const folder = join(home, "projects", "api")
-    await chooseByKeys(folder)
+    await chooseByKeys("~/projects/api", folder)
     expect(await until(draftDirectory, (dir) => dir === folder)).toBe(folder)
     expect(await tabs()).toBe(count + 1)
     // The draft takes a prompt straight away.

@@ -312,6 +312,10 @@ export function DirectoryPickerDialog(props: {
     if (value === "~" || value === "~/" || value === "/" || value.endsWith("/")) return undefined
     return list_[0]
   }
+  // What Enter takes from the list: a first suggestion found for an older text is not what Enter
+  // means, one chosen with the arrows is. Only this row is shown highlighted.
+  const enterSuggestion = () =>
+    suggestionsOpen() && (active() >= 0 || suggestedFor() === input()) ? activeSuggestion() : undefined
 
   // ---- result and confirm --------------------------------------------------------------------
   const resolved = () => resolveTyped(input(), root() ?? start() ?? "/", home())
@@ -382,6 +386,7 @@ export function DirectoryPickerDialog(props: {
       const pick = activeSuggestion() ?? list_[0]!
       setInput(`${displayPath(pick, home())}/`)
       setTyped(true)
+      setActive(-1)
       void refreshSuggestions(input())
       return
     }
@@ -394,10 +399,13 @@ export function DirectoryPickerDialog(props: {
     }
     if (event.key === "Enter") {
       event.preventDefault()
-      // A first suggestion found for an older text is not what Enter means; one chosen with the
-      // arrows is.
-      const current_ = active() >= 0 || suggestedFor() === input()
-      const pick = suggestionsOpen() && current_ ? activeSuggestion() : undefined
+      if (cleanTyped(input()) !== "" && typed()) {
+        const pick = enterSuggestion()
+        // A typed path that names a folder is the choice; its existence is checked on the way.
+        if (pick === undefined || samePath(pick, workPath(resolved()))) return void confirm()
+        return navigateTo(pick, true)
+      }
+      const pick = enterSuggestion()
       if (pick) return navigateTo(pick, true)
       if (cleanTyped(input()) === "") return
       // The field already names the folder the dialog would give: going there again would change
@@ -484,7 +492,7 @@ export function DirectoryPickerDialog(props: {
                     <div
                       role="option"
                       data-slot="directory-picker-suggestion"
-                      aria-selected={activeSuggestion() === suggestion}
+                      aria-selected={enterSuggestion() === suggestion}
                       onMouseDown={(event) => {
                         event.preventDefault()
                         setActive(index())

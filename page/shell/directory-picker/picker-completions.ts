@@ -80,8 +80,9 @@ export const createCompletions = (source: CompletionSource) => {
     if (last === "") return answer([...(tilde ? candidates : []), ...matches].slice(0, MAX_RESULTS))
     const exact = matches.find((match) => nameOf(match).toLowerCase() === last.toLowerCase())
     if (exact) {
+      // The folder the text names comes first: it is what Enter takes.
       const children = (await source.folders(exact)).slice(0, CHILDREN_OF_MATCH)
-      return answer([...new Set([...candidates, ...matches, ...children])].slice(0, MAX_RESULTS))
+      return answer([...new Set([exact, ...candidates, ...matches, ...children])].slice(0, MAX_RESULTS))
     }
     return answer(matches.slice(0, MAX_RESULTS))
   }
