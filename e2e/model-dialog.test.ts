@@ -65,6 +65,7 @@ const LIMITS = {
 const DIALOG = '[data-component="model-dialog"]'
 const ROW = `${DIALOG} [data-slot="model-dialog-row"]`
 const USAGE = '[data-component="usage-dialog"]'
+const MANAGE_IN_PICKER = '[data-component="model-picker"] [data-action="model-picker-manage"]'
 
 describe("choosing models in dialogs", () => {
   let root: TestRoot
@@ -116,6 +117,34 @@ describe("choosing models in dialogs", () => {
     expect(names, await showing()).not.toEqual([])
     await untilFocused(app, `${DIALOG} [data-slot="search-list-input"]`, window)
     return names
+  }
+
+  /** Opens the composer's model picker and chooses Manage models in it, by pointer or by keys. */
+  const manageFromPicker = async (how: "pointer" | "keys", window?: number) => {
+    await app.click(
+      { selector: '[data-action="composer-model"]' },
+      window === undefined ? undefined : { window },
+    )
+    await untilFocused(app, '[data-component="model-picker"] [data-slot="model-picker-row"]', window)
+    if (how === "pointer")
+      await app.click({ selector: MANAGE_IN_PICKER }, window === undefined ? undefined : { window })
+    else {
+      // Down from the chosen row, as a person does, until Manage models has the focus.
+      const focused = () =>
+        js<string | null>("document.activeElement?.getAttribute('data-action') ?? null", window)
+      for (let presses = 0; presses < 12 && (await focused()) !== "model-picker-manage"; presses++)
+        await app.press("ArrowDown", window)
+      expect(await focused(), "the arrows reach Manage models").toBe("model-picker-manage")
+      await app.press("Enter", window)
+    }
+    expect(
+      await until(
+        () => app.locate({ selector: '[data-component="manage-models"]' }, window),
+        (rect) => rect !== null,
+      ),
+      "the manage-models dialog opened",
+    ).not.toBeNull()
+    expect(await app.locate({ selector: '[data-component="model-picker"]' }, window)).toBeNull()
   }
 
   beforeAll(async () => {
@@ -414,6 +443,14 @@ describe("choosing models in dialogs", () => {
     await escapeFrom(DIALOG)
   })
 
+  it("opens the manage-models dialog from the composer's model picker, by pointer and by the arrows and Enter", async () => {
+    for (const how of ["pointer", "keys"] as const) {
+      await manageFromPicker(how)
+      if (how === "pointer") await app.screenshot("manage-models-from-picker-light")
+      await escapeFrom('[data-component="manage-models"]')
+    }
+  })
+
   it("looks right in the dark scheme", async () => {
     await server("/api/test/usage", { body: { limits: LIMITS } })
     const dark = await openDarkWindow(app)
@@ -482,5 +519,9 @@ describe("choosing models in dialogs", () => {
       (r) => r !== null,
     )
     await app.screenshot("manage-models-dark", dark)
+    await escapeFrom('[data-component="manage-models"]', dark)
+    await escapeFrom(DIALOG, dark)
+    await manageFromPicker("keys", dark)
+    await app.screenshot("manage-models-from-picker-dark", dark)
   })
 })

@@ -5,6 +5,7 @@ import { Popover } from "@kobalte/core/popover"
 import { createEffect, createMemo, createSignal, For, type JSX, lazy, on, Show } from "solid-js"
 import { MOBILE_QUERY } from "../../shell/title-bar"
 import { useMediaQuery } from "../../shell/use-media-query"
+import { wrapIndex } from "../../ui/list/list-navigation"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { Icon, manageModelsTitle, ModelsEmpty, Tag } from "../bits/model-bits"
 import { ExternalLink } from "../../runtime/platform/external-link"
@@ -84,6 +85,14 @@ export const ModelPickerPopover = (props: {
       [...(rows ?? [])].find((row) => row.getAttribute("aria-selected") === "true") ?? rows?.[0] ?? content
     target?.focus({ preventScroll: true })
   }
+  // The popover tells `onOpenChange` only of the closes it makes itself (Escape, a press outside);
+  // a choice closes it from here, and its action runs once it has closed. The drawer has its own
+  // leaving transition to wait for.
+  createEffect(
+    on(open, (now, before) => {
+      if (before && !now && !phone()) queueMicrotask(() => leave(false))
+    }),
+  )
   createEffect(
     on(sections, () => {
       if (!open() || phone() || !content) return
@@ -93,12 +102,27 @@ export const ModelPickerPopover = (props: {
       })
     }),
   )
+  // The arrows walk the rows and the actions below them, as one list.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return
+    const stops = [
+      ...(content?.querySelectorAll<HTMLElement>(
+        "[data-slot='model-picker-row'], [data-slot='model-picker-action']",
+      ) ?? []),
+    ]
+    if (stops.length === 0) return
+    event.preventDefault()
+    const at = stops.indexOf(document.activeElement as HTMLElement)
+    const step = event.key === "ArrowDown" ? 1 : -1
+    stops[wrapIndex(at < 0 && step < 0 ? 0 : at, step, stops.length)]?.focus()
+  }
   const body = () => (
     <div
       ref={content}
       tabIndex={-1}
       data-component="model-picker"
       aria-label={text("dialog.model.select.title")}
+      onKeyDown={onKeyDown}
     >
       <ScrollView data-slot="model-picker-scroll">
         <div data-slot="model-picker-list" role="listbox">
@@ -212,11 +236,7 @@ export const ModelPickerPopover = (props: {
           fallback={
             <Popover
               open={open()}
-              onOpenChange={(next) => {
-                setOpen(next)
-                // A popover has no leaving transition to wait for.
-                if (!next) queueMicrotask(() => leave(false))
-              }}
+              onOpenChange={setOpen}
               anchorRef={() => trigger}
               placement="top-start"
               gutter={6}
