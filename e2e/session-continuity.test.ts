@@ -240,6 +240,33 @@ describe("a session's continuity", () => {
     ).toBe(false)
   })
 
+  it("reloads on Ctrl+R and on F5 mid-reply, and the reply goes on streaming to its end", {
+    timeout: 120_000,
+  }, async () => {
+    await openSession(app, second)
+    const earlier = (await replyText()).length
+    await send(["Tell me another long story", "%long 1500"])
+    await until(replyText, (text) => text.length > earlier + 100, 30_000)
+    // The keys go to the composer, as a person's do while reading along.
+    await app.click({ selector: EDITOR })
+    for (const keys of ["Control+r", "F5"]) {
+      const before = (await replyText()).length
+      await reloaded(() => app.press(keys))
+      const text = await until(replyText, (now) => now.length > before + 40, 30_000)
+      expect(text.length, `more of the reply after ${keys}`).toBeGreaterThan(before)
+      expect(await stopOffered(), `Stop still offered after ${keys}`).toBe(true)
+      await app.click({ selector: EDITOR })
+    }
+    await idle(second)
+    const words = Array.from({ length: 1500 }, (_, i) => `word${i}`).join(" ")
+    // Whitespace aside: a reply this long is drawn in more than one block.
+    const lastReply = () =>
+      js<string>(
+        `[...document.querySelectorAll('${REPLY}')].at(-1)?.textContent.replace(/\\s+/g, " ").trim() ?? ""`,
+      )
+    expect(await until(lastReply, (text) => text === words, 30_000)).toBe(words)
+  })
+
   it("tells the two sessions apart by the titles of their first prompts in the rail and the tab strip", async () => {
     const titles = () =>
       js<{ rail: string[]; strip: string[] }>(`(() => {

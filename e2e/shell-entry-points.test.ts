@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openCommandPalette } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
-import { addProject, startLocalApp } from "./support/local-app"
+import { addProject, openDarkWindow, startLocalApp } from "./support/local-app"
 import { until } from "./support/until"
 
 // The window's ways into work, each leading somewhere: the palette's New session and Ctrl+T open a
@@ -92,6 +92,39 @@ describe("entry points of the window", () => {
     await app.press("Alt+ArrowRight")
     expect(await until(route, (r) => r.startsWith("/settings"))).toMatch(/^\/settings/)
     await app.press("Escape")
+  })
+
+  it("shows the key beside every menu item that has one, Reload's among them", async () => {
+    const shortcuts = async (menu: string) => {
+      await app.click({ selector: `[data-component=desktop-menubar-button][data-menu=${menu}]` })
+      const items = await until(
+        () =>
+          js<Record<string, string>>(
+            `Object.fromEntries([...document.querySelectorAll('[data-slot=desktop-menubar-menu] [role=menuitem]')].map((el) => [el.querySelector('[data-slot=menu-v2-item-content]')?.textContent?.trim() ?? "", el.querySelector('[data-slot=menu-v2-item-shortcut]')?.textContent ?? ""]))`,
+          ),
+        (found) => Object.keys(found).length > 0,
+      )
+      await app.screenshot(`menubar-${menu}-keys-light`)
+      await app.press("Escape")
+      return items
+    }
+    const expected: Record<string, Record<string, string>> = {
+      file: { "New session": "Ctrl+T", Settings: "Ctrl+,", "New window": "Ctrl+Shift+N", Quit: "Ctrl+Q" },
+      view: { "Toggle sidebar": "Ctrl+B", Reload: "Ctrl+R", "Actual size": "Ctrl+0", "Zoom in": "Ctrl++" },
+      go: { Back: "Ctrl+[", Forward: "Ctrl+]" },
+    }
+    for (const [menu, keys] of Object.entries(expected))
+      expect(await shortcuts(menu), `the ${menu} menu`).toEqual(expect.objectContaining(keys))
+    const dark = await openDarkWindow(app)
+    await app.click({ selector: "[data-component=desktop-menubar-button][data-menu=view]" }, { window: dark })
+    await until(
+      () =>
+        app.locate({ selector: "[data-slot=desktop-menubar-menu] [data-slot=menu-v2-item-shortcut]" }, dark),
+      (rect) => rect !== null,
+    )
+    await app.screenshot("menubar-view-keys-dark", dark)
+    await app.press("Escape", dark)
+    await js("localStorage.removeItem('tavrin-color-scheme')")
   })
 
   it("the View menu offers Toggle Terminal", async () => {

@@ -5,7 +5,12 @@ import { useCommand } from "../runtime/commands/command-context"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { pluginBridgeOf } from "../runtime/plugins/plugin-bridge"
 import { useMenubarItems } from "../runtime/plugins/plugin-gui-host"
-import { acceleratorActions, reachableMenuItems, windowsAcceleratorAction } from "./menubar-model"
+import {
+  acceleratorActions,
+  menuItemShortcut,
+  reachableMenuItems,
+  windowsAcceleratorAction,
+} from "./menubar-model"
 import { useShellText } from "./shell-texts"
 
 // The application menu drawn by the page: this shell has no native menu bar. The host keeps the
@@ -56,7 +61,9 @@ export function DesktopMenubar() {
       {/* By place, not by object: a redrawn model (a plugin's items arriving) must not close the
           menu the user has open. */}
       <Index each={menus() ?? []}>
-        {(menu) => <MenubarMenu menu={menu()} registered={registered()} run={run} />}
+        {(menu) => (
+          <MenubarMenu menu={menu()} registered={registered()} keybind={command.keybind} run={run} />
+        )}
       </Index>
     </nav>
   )
@@ -65,6 +72,7 @@ export function DesktopMenubar() {
 function MenubarMenu(props: {
   readonly menu: MenuModel
   readonly registered: ReadonlySet<string>
+  readonly keybind: (command: string) => string
   readonly run: (item: Extract<MenuModelItem, { type: "item" }>) => void
 }) {
   const items = createMemo(() => reachableMenuItems(props.menu.items, (id) => props.registered.has(id)))
@@ -87,7 +95,7 @@ function MenubarMenu(props: {
                   {(entry) => (
                     <MenuV2.Item
                       disabled={!entry().enabled}
-                      shortcut={entry().accelerator}
+                      shortcut={menuItemShortcut(entry(), props.keybind)}
                       data-command={entry().command}
                       data-action={entry().action}
                       onSelect={() => props.run(entry())}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest"
 import type { MenuModel } from "../../shared/desktop-channel/desktop-rpcs"
-import { acceleratorActions, reachableMenuItems, windowsAcceleratorAction } from "./menubar-model"
+import {
+  acceleratorActions,
+  menuItemShortcut,
+  reachableMenuItems,
+  windowsAcceleratorAction,
+} from "./menubar-model"
 
 const key = (key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) => ({
   key,
@@ -55,5 +60,22 @@ describe("menubar helpers", () => {
     ]
     for (const [items, expected] of cases)
       expect(labels(reachableMenuItems(items, registered))).toEqual(expected)
+  })
+
+  it("shows the key of an item's command, else of the command named like its action, else its accelerator", () => {
+    const keybinds: Record<string, string> = { "session.new": "Ctrl+T", "view.reload": "Ctrl+R" }
+    const keybindOf = (command: string) => keybinds[command] ?? ""
+    const cases: ReadonlyArray<readonly [Record<string, string>, string | undefined]> = [
+      [{ command: "session.new" }, "Ctrl+T"],
+      [{ command: "settings.open", accelerator: "Ctrl+," }, "Ctrl+,"],
+      [{ action: "view.reload" }, "Ctrl+R"],
+      [{ action: "window.new", accelerator: "Ctrl+Shift+N" }, "Ctrl+Shift+N"],
+      [{ command: "logs.export" }, undefined],
+    ]
+    for (const [fields, shown] of cases)
+      expect(
+        menuItemShortcut({ type: "item", enabled: true, ...fields }, keybindOf),
+        JSON.stringify(fields),
+      ).toBe(shown)
   })
 })

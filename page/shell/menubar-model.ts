@@ -23,6 +23,18 @@ export const reachableMenuItems = (
   return kept
 }
 
+/**
+ * The key a menu item shows: the keybind its page command has (the user's own when rebound), else
+ * that of the page command named like its host action, else the menu's accelerator.
+ */
+export const menuItemShortcut = (
+  item: Extract<MenuModelItem, { type: "item" }>,
+  keybindOf: (command: string) => string,
+): string | undefined =>
+  (item.command !== undefined ? keybindOf(item.command) : "") ||
+  (item.action !== undefined ? keybindOf(item.action) : "") ||
+  item.accelerator
+
 /** "Ctrl++" names the plus key itself; keybind texts spell it "plus". */
 const acceleratorKeybind = (accelerator: string) =>
   accelerator.endsWith("++") ? `${accelerator.slice(0, -2)}+plus` : accelerator

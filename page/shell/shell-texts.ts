@@ -10,6 +10,7 @@ export const shellEnglish = {
   "titlebar.tabs": "Tabs",
   "command.sidebar.toggle": "Toggle sidebar",
   "command.category.view": "View",
+  "command.window.reload": "Reload window",
   "command.category.settings": "Settings",
   "command.settings.open": "Open settings",
   "command.category.session": "Session",

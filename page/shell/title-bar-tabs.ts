@@ -278,6 +278,8 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
   command.register("tabs", () => [
     {
       id: "session.new",
+      // The keys of a new tab, so the palette and File → New session show them.
+      keybind: "mod+t,mod+n",
       category: text("command.category.session"),
       section: "session",
       title: text("command.session.new"),
@@ -286,6 +288,7 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
     {
       id: "tab.new",
       keybind: "mod+t,mod+n",
+      follows: "session.new",
       category: "tab",
       title: text("command.session.new"),
       hidden: true,

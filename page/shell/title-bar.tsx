@@ -12,6 +12,7 @@ import { TitlebarItemRegistry } from "../runtime/plugins/plugin-api"
 import { useSettings } from "../runtime/settings/settings-context"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { DesktopMenubar } from "./desktop-menubar"
+import { useReloadCommand } from "./reload-command"
 import { MobileTabsDrawer } from "./mobile-tabs-drawer"
 import type { RailStore } from "./rail-store"
 import { SessionTabStrip } from "./session-tab-strip"
@@ -75,6 +76,7 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   // Where the page draws the menu itself, the title bar stays to carry it.
   const drawsMenubar = () => os() === "windows" || os() === "linux"
   const state = useTitleBarTabs({ windows: windows() })
+  useReloadCommand()
   const zoom = () => platform.webviewZoom?.() ?? 1
   const fullscreen = () => platform.windowFullscreen?.() ?? false
   const bottom = () => mobile() && settings.current.general.mobileTitlebarPosition === "bottom"
