@@ -481,4 +481,69 @@ describe("side panel and session location", () => {
     )
     await app.screenshot("side-panel-recently-closed-dark", dark)
   })
+
+  it('offers the session\'s files, its changes and a new terminal from its "+", each opened there', {
+    timeout: 90_000,
+  }, async () => {
+    await open(session, TOGGLE)
+    if ((await app.locate({ selector: SIDE })) === null) await app.click({ selector: TOGGLE })
+    const NEW_TAB = "[data-slot=side-new-tab]"
+    const ITEM = "[data-slot=side-new-tab-menu] [data-slot=side-new-tab-item]"
+    const tabCount = () => js<number>("window.__wendrelPageTest.tabList().length")
+    const routeNow = () => js<string>("window.__wendrelPageTest?.route?.() ?? ''")
+    const selectedTab = () =>
+      js<string>("document.querySelector('[data-slot=side-tab][aria-selected=true]')?.dataset.tab ?? ''")
+    const tabsBefore = await tabCount()
+    const routeBefore = await routeNow()
+    const choose = async (title: string, shot?: string) => {
+      await app.click({ selector: NEW_TAB })
+      const items = await until(
+        () =>
+          js<string[]>(`[...document.querySelectorAll(${JSON.stringify(ITEM)})].map((el) => el.textContent)`),
+        (list) => list.length === 3,
+      )
+      expect(items.map((item) => item.replace(/Ctrl.*$/, ""))).toEqual([
+        "Show all files",
+        "Open review",
+        "New terminal",
+      ])
+      if (shot) await app.screenshot(shot)
+      await app.click({ text: title })
+    }
+    const cases = [
+      ["Show all files", "file:", "[data-component=file-tree-v2]"],
+      ["Open review", "review:", "[data-slot=review-tab-label]"],
+      ["New terminal", "terminal:", "[data-component=terminal-panel]"],
+    ] as const
+    for (const [index, [title, tab, shows]] of cases.entries()) {
+      await choose(title, index === 0 ? "side-panel-new-tab-menu-light" : undefined)
+      expect(await until(selectedTab, (key) => key.startsWith(tab)), `${title} opened its tab`).toMatch(
+        new RegExp(`^${tab}`),
+      )
+      expect(
+        await until(
+          () => app.locate({ selector: shows }),
+          (rect) => rect !== null,
+        ),
+        `${title} shows in the side panel`,
+      ).not.toBeNull()
+    }
+    await app.screenshot("side-panel-new-terminal-light")
+    // Nothing of it is a new session: no draft joined the window's tabs, the route stayed.
+    expect(await tabCount()).toBe(tabsBefore)
+    expect(await routeNow()).toBe(routeBefore)
+
+    const dark = await openDarkWindow(app)
+    await open(session, TOGGLE, dark)
+    if ((await app.locate({ selector: SIDE }, dark)) === null)
+      await app.click({ selector: TOGGLE }, { window: dark })
+    await app.click({ selector: NEW_TAB }, { window: dark })
+    await until(
+      () => app.locate({ selector: ITEM }, dark),
+      (rect) => rect !== null,
+    )
+    await app.screenshot("side-panel-new-tab-menu-dark", dark)
+    await app.press("Escape", dark)
+    await js("localStorage.removeItem('tavrin-color-scheme')")
+  })
 })

@@ -184,26 +184,50 @@ const useModifierHeld = (modifier: () => TabModifier) => {
   return down
 }
 
+/** The launch items of a new-tab menu; choosing one only remembers it. */
+const LaunchGroup = (props: { items: ReadonlyArray<LaunchItem>; onChoose: (launch: LaunchItem) => void }) => (
+  <MenuV2.Group>
+    <For each={props.items}>
+      {(launch) => (
+        <MenuV2.Item
+          data-slot="side-new-tab-item"
+          data-launch={launch.key}
+          onSelect={() => props.onChoose(launch)}
+          {...((launch.item.keybind?.length ?? 0) > 0
+            ? { shortcut: <KeybindV2 keys={launch.item.keybind ?? []} variant="outline" /> }
+            : {})}
+        >
+          <IconV2 name={launch.item.icon ?? "plus"} size="small" />
+          <span>{launch.item.title}</span>
+        </MenuV2.Item>
+      )}
+    </For>
+  </MenuV2.Group>
+)
+
 /**
- * The side tab strip's new-tab button. With closed tabs to offer, holding the modifier over it
- * (or its context menu, or an arrow key) turns it into the recently closed menu.
+ * The side tab strip's new-tab button: a menu of what the strip can open. With closed tabs to
+ * offer, holding the modifier over it (or its context menu, or an arrow key) turns it into the
+ * recently closed menu.
  */
 export const SideNewTabButton = (props: {
   modifier: TabModifier
+  items: ReadonlyArray<LaunchItem>
   entries: ReadonlyArray<RecentlyClosedEntry>
   reopenKeys: ReadonlyArray<string>
-  onNew: () => void
   onReopen: (key: string) => void
 }) => {
   const t = useSidePanelText()
   const [open, setOpen] = createSignal(false)
   const [hover, setHover] = createSignal(false)
+  // Which menu the button opened: what it can open, or the tabs closed before.
+  const [shows, setShows] = createSignal<"launch" | "closed">("launch")
   const modifierHeld = useModifierHeld(() => props.modifier)
   const any = () => props.entries.length > 0
-  const swapped = () => open() || (any() && modifierHeld() && hover())
+  const swapped = () => (open() && shows() === "closed") || (any() && modifierHeld() && hover())
   const symbol = () => SYMBOLS[props.modifier][isApplePlatform() ? 0 : 1]
   let mode: "menu" | "new" = "new"
-  let chosen: string | undefined
+  let chosen: { readonly reopen: string } | { readonly launch: LaunchItem } | undefined
   const tooltip = (): JSX.Element =>
     swapped() ? (
       t("home.recentlyClosed")
@@ -222,8 +246,10 @@ export const SideNewTabButton = (props: {
       gutter={4}
       onOpenChange={(next) => {
         if (!next) return setOpen(false)
-        if (mode === "menu" && any()) setOpen(true)
-        else props.onNew()
+        if (mode === "menu" && any()) setShows("closed")
+        else if (props.items.length > 0) setShows("launch")
+        else return
+        setOpen(true)
       }}
     >
       <TooltipV2 placement="bottom" value={tooltip()}>
@@ -245,6 +271,7 @@ export const SideNewTabButton = (props: {
             if (!any()) return
             event.preventDefault()
             mode = "menu"
+            setShows("closed")
             setOpen(true)
           }}
         >
@@ -254,25 +281,39 @@ export const SideNewTabButton = (props: {
       <MenuV2.Portal>
         <MenuV2.Content
           data-slot="side-new-tab-menu"
+          data-shows={shows()}
           style={{ "min-width": "256px" }}
           onCloseAutoFocus={() => {
-            const key = chosen
+            const pick = chosen
             chosen = undefined
-            if (key === undefined) return
-            // Reopened once the menu has given the focus back, so the new tab may take it.
+            if (pick === undefined) return
+            // Run once the menu has given the focus back, so the new tab may take it.
             setTimeout(() => {
               ;(document.activeElement as HTMLElement | null)?.blur()
-              props.onReopen(key)
+              if ("reopen" in pick) props.onReopen(pick.reopen)
+              else pick.launch.item.run()
             }, 0)
           }}
         >
-          <RecentlyClosedGroup
-            entries={props.entries}
-            reopenKeys={props.reopenKeys}
-            onChoose={(key) => {
-              chosen = key
-            }}
-          />
+          <Show
+            when={shows() === "closed"}
+            fallback={
+              <LaunchGroup
+                items={props.items}
+                onChoose={(launch) => {
+                  chosen = { launch }
+                }}
+              />
+            }
+          >
+            <RecentlyClosedGroup
+              entries={props.entries}
+              reopenKeys={props.reopenKeys}
+              onChoose={(key) => {
+                chosen = { reopen: key }
+              }}
+            />
+          </Show>
         </MenuV2.Content>
       </MenuV2.Portal>
     </MenuV2>

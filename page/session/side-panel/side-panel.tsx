@@ -16,6 +16,7 @@ import { type RecentlyClosedEntry, SideLauncher, SideNewTabButton } from "./rece
 import type { SessionPanes } from "./session-panes"
 import { sidePanelMaxWidth } from "./side-panel-width"
 import { type PanelContribution, sideTabsOf } from "./side-tabs"
+import { useSideLaunchItems } from "./side-launch-items"
 import { createSideTabDrag } from "./side-tab-drag"
 import { arrangeTabs, moveTabKey } from "./side-tab-order"
 import { useSidePanelText } from "./side-panel-texts"
@@ -66,7 +67,6 @@ const useClosedTabs = () => {
       const entry = closed().find((each) => tabKey(each.tab) === key)
       if (entry?.tab.type === "session") tabs.reopenClosedTab(entry.tab)
     },
-    open: () => void command.trigger("tab.new", "click"),
   }
 }
 
@@ -108,6 +108,7 @@ export const SidePanel = (props: {
     return at?.key === key ? (at.after ? "after" : "before") : undefined
   }
   const closed = useClosedTabs()
+  const launch = useSideLaunchItems()
   const active = createMemo(
     () =>
       tabs().find((entry) => entry.key === props.chosen()) ??
@@ -201,9 +202,9 @@ export const SidePanel = (props: {
                   </For>
                   <SideNewTabButton
                     modifier="alt"
+                    items={launch()}
                     entries={closed.entries()}
                     reopenKeys={closed.reopenKeys()}
-                    onNew={closed.open}
                     onReopen={closed.reopen}
                   />
                   <span data-slot="side-tab-strip-end">
@@ -222,7 +223,7 @@ export const SidePanel = (props: {
                           <p data-slot="side-empty-title">{t("session.side.empty.title")}</p>
                           <p data-slot="side-empty-description">{t("session.side.empty.description")}</p>
                           <SideLauncher
-                            items={[]}
+                            items={launch()}
                             entries={closed.entries()}
                             reopenKeys={closed.reopenKeys()}
                             onReopen={closed.reopen}
