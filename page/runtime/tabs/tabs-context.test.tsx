@@ -107,4 +107,26 @@ describe("tabs context", () => {
     expect(tabs.rememberedKey()).toBeUndefined()
     dispose()
   })
+
+  it("reuses a place's empty draft, makes a new one beside a draft that holds text, and remembers the session a draft became", async () => {
+    const { tabs, path, dispose } = mount()
+    const first = tabs.newDraft({ server: "srv", directory: "/p" })
+    const prompt = tabs.stateValue<ReturnType<typeof createMemoryPromptState>>(first, "prompt")!
+    await prompt.ready.promise
+    tabs.addSessionTab({ server: "srv", sessionId: "a" })
+    tabs.select(tabs.store[1]!)
+    expect(tabs.newDraft({ server: "srv", directory: "/p" })).toEqual(first)
+    expect(path()).toBe("/new-session?draftId=d1")
+    expect(tabs.newDraft({ server: "srv", directory: "/q" }).draftID).toBe("d2")
+    expect(tabs.newDraft({ server: "srv", directory: "/p", worktree: "create" }).draftID).toBe("d3")
+    expect(tabs.newDraft({ server: "srv", directory: "/p" }, "with a prompt").draftID).toBe("d4")
+    prompt.set([{ type: "text", content: "half a thought", start: 0, end: 14 }], 14)
+    expect(tabs.newDraft({ server: "srv", directory: "/p" }).draftID).toBe("d5")
+    expect(shape(tabs)).toEqual(["draft:d1", "a", "draft:d2", "draft:d3", "draft:d4", "draft:d5"])
+
+    expect(tabs.promotedDraft("d2")).toBeUndefined()
+    tabs.promoteDraft("d2", { server: "srv", sessionId: "s2" })
+    expect(tabs.promotedDraft("d2")).toEqual({ server: "srv", sessionId: "s2" })
+    dispose()
+  })
 })

@@ -334,6 +334,22 @@ const initTabs = (props: TabsProps) => {
     removeMatching((tab) => tab.type === "session" && tab.server === server && ids.has(tab.sessionId))
   }
 
+  // The sessions drafts became, for as long as the page lives: the window's history may still hold
+  // a draft's address, which now leads to its session.
+  const promoted = new Map<string, SessionFields>()
+
+  const isEmptyPrompt = (parts: ReturnType<PromptState["current"]>) =>
+    parts.every((part) => !("content" in part) || part.content === "")
+  /** A draft at that place that holds nothing yet: a new draft there would be a copy of it. */
+  const spareDraft = (fields: DraftFields) =>
+    tabs.find((tab): tab is DraftWindowTab => {
+      if (tab.type !== "draft" || pending.has(tabKey(tab))) return false
+      if (tab.server !== fields.server || tab.directory !== fields.directory) return false
+      if (tab.worktree !== fields.worktree || tab.branch !== fields.branch) return false
+      const prompt = state(tab, "prompt", () => createDraftPromptState(tab.draftID))
+      return prompt.ready() && isEmptyPrompt(prompt.current()) && prompt.context.items().length === 0
+    })
+
   const prepareSession = (
     draftID: string,
     fields: SessionFields,
@@ -345,6 +361,7 @@ const initTabs = (props: TabsProps) => {
     const key = tabKey(session)
     const composer = runWithOwner(owner, () => createRoot(() => createMemoryPromptState()))!
     const wasShown = shownKey() === draftKey
+    promoted.set(draftID, fields)
     batch(() => {
       pending.set(key, { draft: original, extra, composer })
       pendingChanged()
@@ -352,8 +369,6 @@ const initTabs = (props: TabsProps) => {
       if (rememberedKey() === draftKey) setRemembered(key)
       if (wasShown) select(session)
     })
-    const isEmpty = (parts: ReturnType<PromptState["current"]>) =>
-      parts.every((part) => !("content" in part) || part.content === "")
     const finishDraft = () => {
       registry.dispose(draftKey)
       clearDraftStores(draftID)
@@ -369,7 +384,7 @@ const initTabs = (props: TabsProps) => {
             const check = () => (target.ready() ? resolve() : setTimeout(check, 10))
             check()
           })
-        if (!isEmpty(composer.current())) target.set(composer.current(), composer.cursor())
+        if (!isEmptyPrompt(composer.current())) target.set(composer.current(), composer.cursor())
         pending.delete(key)
         pendingChanged()
         finishDraft()
@@ -385,7 +400,7 @@ const initTabs = (props: TabsProps) => {
           : original
         const shown = shownKey() === key
         batch(() => {
-          if (!isEmpty(composer.current())) {
+          if (!isEmptyPrompt(composer.current())) {
             const prompt = state(back, "prompt", () => createDraftPromptState(draftID))
             const own = prompt
               .current()
@@ -408,6 +423,7 @@ const initTabs = (props: TabsProps) => {
           setClosed(forgetClosedSessions(closed(), session.server, [session.sessionId])),
         )
         registry.dispose(key)
+        promoted.delete(draftID)
         if (info[key]) setInfo(produce((d) => void delete d[key]))
         if (!tabs.some((tab) => tab.type === "draft" && tab.draftID === draftID)) finishDraft()
       },
@@ -472,7 +488,15 @@ const initTabs = (props: TabsProps) => {
       setTabs(next as WindowTab[])
     },
     draft,
+    /** Opens a draft there: the place's empty draft when it has one, else a new one. */
     newDraft: (fields: DraftFields, prompt?: string, model?: Parameters<PromptState["model"]["set"]>[0]) => {
+      const spare = prompt ? undefined : spareDraft(fields)
+      if (spare) {
+        if (model)
+          state<PromptState>(spare, "prompt", () => createDraftPromptState(spare.draftID)).model.set(model)
+        select(spare)
+        return spare
+      }
       const tab: DraftWindowTab = { type: "draft", draftID: randomId(), ...fields }
       state(tab, "prompt", () => createDraftPromptState(tab.draftID, { prompt, model }))
       batch(() => {
@@ -505,6 +529,7 @@ const initTabs = (props: TabsProps) => {
       const draftKey = tabKey(original)
       const session: SessionWindowTab = { type: "session", ...fields }
       const shown = shownKey() === draftKey
+      promoted.set(id, fields)
       batch(() => {
         setTabs(tabs.map((tab) => (tabKey(tab) === draftKey ? session : tab)))
         if (rememberedKey() === draftKey) setRemembered(tabKey(session))
@@ -514,6 +539,8 @@ const initTabs = (props: TabsProps) => {
       clearDraftStores(id)
       return session
     },
+    /** The session a draft of this window became, if it did. */
+    promotedDraft: (draftID: string): SessionFields | undefined => promoted.get(draftID),
     pendingSession: (server: string, sessionId: string) => {
       pendingVersion()
       return pending.get(tabKey({ type: "session", server, sessionId }))
