@@ -4,6 +4,7 @@ import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openCommandPalette } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
 import { addProject, openDarkWindow, startLocalApp } from "./support/local-app"
+import { typeAtPace } from "./support/person-keys"
 import { until } from "./support/until"
 
 // The window's ways into work, each leading somewhere: the palette's New session and Ctrl+T open a
@@ -92,6 +93,68 @@ describe("entry points of the window", () => {
     await app.press("Alt+ArrowRight")
     expect(await until(route, (r) => r.startsWith("/settings"))).toMatch(/^\/settings/)
     await app.press("Escape")
+  })
+
+  it("never stops on a spent draft: back from a sent draft goes home, forward to its session", async () => {
+    const SESSION_EDITOR =
+      '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
+    await goHome()
+    await app.press("Control+t")
+    const draft = await until(route, (r) => r.startsWith("/new-session?draftId="))
+    await untilFocused(app, DRAFT_EDITOR)
+    await typeAtPace(app, "a prompt to leave behind")
+    await app.press("Enter")
+    const session = await until(route, (r) => r.includes("/session/ses_"), 20_000)
+    expect(session).toMatch(/\/session\/ses_/)
+    // Each stop is a view with a way on: home, then the session the draft became with its composer.
+    await app.press("Alt+ArrowLeft")
+    expect(await until(route, (r) => r === "/"), "back passes the spent draft").toBe("/")
+    expect(
+      await until(
+        () => app.locate({ selector: "[data-action=home-new-session]" }),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
+    await app.press("Alt+ArrowRight")
+    expect(await until(route, (r) => r === session), "forward comes to the session").toBe(session)
+    expect(
+      await until(
+        () => app.locate({ selector: SESSION_EDITOR }),
+        (rect) => rect !== null,
+      ),
+    ).not.toBeNull()
+    // The draft's own address, reached however, leads to its session too.
+    await js(`window.__wendrelPageTest.navigate(${JSON.stringify(draft)})`)
+    expect(await until(route, (r) => r === session)).toBe(session)
+    await app.screenshot("spent-draft-leads-to-session-light")
+    // An address of a draft this window never had opens a draft to write in.
+    await js(`window.__wendrelPageTest.navigate("/new-session?draftId=gone")`)
+    expect(
+      await until(route, (r) => r.startsWith("/new-session?draftId=") && r !== "/new-session?draftId=gone"),
+    ).toMatch(/^\/new-session\?draftId=/)
+    await untilFocused(app, DRAFT_EDITOR)
+  })
+
+  it("keeps one draft row in the rail however often its New session is clicked", async () => {
+    const drafts = () =>
+      js<{ rows: number; highlighted: number }>(
+        `(() => { const rows = [...document.querySelectorAll('[data-component=session-tab][data-draft]')]; return { rows: rows.length, highlighted: rows.filter((row) => row.hasAttribute("data-active")).length } })()`,
+      )
+    const before = (await drafts()).rows
+    for (let click = 0; click < 5; click++) {
+      await app.click({ selector: "[data-action=vertical-tabs-new]" })
+      await until(route, (r) => r.startsWith("/new-session?draftId="))
+    }
+    const after = await until(drafts, (now) => now.highlighted === 1)
+    expect(after.rows - before, "at most the one new draft row").toBeLessThanOrEqual(1)
+    expect(after.highlighted, "one row highlighted").toBe(1)
+    const draft = await route()
+    await goHome()
+    await app.click({ selector: "[data-action=vertical-tabs-new]" })
+    expect(await until(route, (r) => r.startsWith("/new-session?draftId=")), "the empty draft again").toBe(
+      draft,
+    )
+    await app.screenshot("rail-one-draft-light")
   })
 
   it("shows the key beside every menu item that has one, Reload's among them", async () => {

@@ -1,4 +1,4 @@
-import { useSearchParams } from "@solidjs/router"
+import { useNavigate, useSearchParams } from "@solidjs/router"
 import { createEffect, createMemo, createResource, on, onCleanup, onMount, Show, untrack } from "solid-js"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
@@ -22,7 +22,7 @@ import { useGlobal, useServer, WhenServerReady } from "../runtime/server/global-
 import { normalizePath } from "../runtime/storage/paths"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
-import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
+import { type DraftWindowTab, tabUrl, useTabs } from "../runtime/tabs/tabs-context"
 import { useCommand } from "../runtime/commands/command-context"
 import { useLayoutStore } from "../shell/layout-store"
 import { createWorktree, worktreeService } from "../shell/rail/worktree-service"
@@ -393,6 +393,25 @@ const DraftComposer = (props: {
   )
 }
 
+/**
+ * A draft address whose draft is gone leads on: to the session the draft became, else to a new
+ * draft where one would start; never to a page with nothing on it.
+ */
+const useSpentDraftAddress = (draftID: () => string | undefined, found: () => boolean) => {
+  const tabs = useTabs()
+  const command = useCommand()
+  const navigate = useNavigate()
+  let handled: string | undefined
+  createEffect(() => {
+    const id = draftID()
+    if (!tabs.ready() || found() || id === handled) return
+    handled = id
+    const session = id === undefined ? undefined : tabs.promotedDraft(id)
+    if (session) navigate(tabUrl({ type: "session", ...session }), { replace: true })
+    else untrack(() => command.trigger("tab.new", "click"))
+  })
+}
+
 export const NewSessionScreen = () => {
   const text = useNewSessionText()
   const [search] = useSearchParams()
@@ -404,6 +423,10 @@ export const NewSessionScreen = () => {
       (tab): tab is DraftWindowTab =>
         tab.type === "draft" && tab.draftID === (search.draftId as string | undefined),
     ),
+  )
+  useSpentDraftAddress(
+    () => search.draftId as string | undefined,
+    () => draft() !== undefined,
   )
   const connection = createMemo(() => {
     const server = draft()?.server

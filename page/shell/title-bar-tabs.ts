@@ -10,6 +10,7 @@ import {
   type DraftWindowTab,
   type SessionWindowTab,
   tabKey,
+  tabUrl,
   useTabs,
   type WindowTab,
 } from "../runtime/tabs/tabs-context"
@@ -226,11 +227,23 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       },
     ),
   )
+  // A draft's address whose draft became a session leads to that session; a stop that would show
+  // the view already shown is passed over, so each move shows another view.
+  const resolvedUrl = (url: string) => {
+    const address = new URL(url, "http://page")
+    const target = currentRoute(address.pathname, address.search)
+    if (target?.type !== "draft") return url
+    if (tabs.store.some((tab) => tab.type === "draft" && tab.draftID === target.draftID)) return url
+    const session = tabs.promotedDraft(target.draftID)
+    return session ? tabUrl({ type: "session", ...session }) : url
+  }
   const move = (step: typeof historyBack) => {
-    const result = step(history)
+    const here = location.pathname + location.search + location.hash
+    let result = step(history)
+    while (result && resolvedUrl(result.to.url) === here) result = step(result.state)
     if (!result) return
     history = result.state
-    navigate(result.to.url, { state: result.to.state })
+    navigate(resolvedUrl(result.to.url), { state: result.to.state })
   }
 
   const toggleHome = () => tabs.toggleHome({ home: route()?.type === "home", current: currentTab() })
