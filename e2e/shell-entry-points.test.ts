@@ -154,6 +154,19 @@ describe("entry points of the window", () => {
     expect(await until(route, (r) => r.startsWith("/new-session?draftId=")), "the empty draft again").toBe(
       draft,
     )
+    // A draft that holds words is kept beside a new one, and the rail tells them apart.
+    await untilFocused(app, DRAFT_EDITOR)
+    await typeAtPace(app, "words kept")
+    await app.click({ selector: "[data-action=vertical-tabs-new]" })
+    await until(route, (r) => r.startsWith("/new-session?draftId=") && r !== draft)
+    const titles = () =>
+      js<string[]>(
+        "[...document.querySelectorAll('[data-component=session-tab][data-draft] [data-slot=tab-title]')].map((el) => el.textContent)",
+      )
+    expect(
+      await until(titles, (list) => list.includes("words kept") && list.includes("New session")),
+    ).toEqual(expect.arrayContaining(["words kept", "New session"]))
+    expect((await drafts()).highlighted).toBe(1)
     await app.screenshot("rail-one-draft-light")
   })
 

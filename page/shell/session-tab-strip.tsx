@@ -2,7 +2,9 @@ import { createEffect, createMemo, createSignal, For, type JSX, onCleanup, on, o
 import { createStore } from "solid-js/store"
 import { useCommand } from "../runtime/commands/command-context"
 import { ScrollView } from "../ui/scroll/scroll-view"
-import { tabKey, tabUrl, type WindowTab } from "../runtime/tabs/tabs-context"
+import { createDraftPromptState } from "../runtime/prompt/prompt-state"
+import { type DraftWindowTab, tabKey, tabUrl, useTabs, type WindowTab } from "../runtime/tabs/tabs-context"
+import { draftTabTitle } from "./draft-tab-title"
 import { DraftTab, type TabOrientation } from "./session-tab"
 import { SessionTabItem } from "./session-tab-item"
 import { cycleFind, mergeVisibleOrder, moveArrayItem } from "./tab-order"
@@ -69,6 +71,12 @@ const AcrossScroll = (props: {
 
 export function SessionTabStrip(props: SessionTabStripProps) {
   const text = useShellText()
+  const store = useTabs()
+  const draftTitle = (tab: DraftWindowTab) =>
+    draftTabTitle(
+      store.state(tab, "prompt", () => createDraftPromptState(tab.draftID)).current(),
+      text("session.tab.session"),
+    )
   const command = useCommand()
   const orientation = () => props.orientation ?? "horizontal"
   const vertical = () => orientation() === "vertical"
@@ -362,7 +370,7 @@ export function SessionTabStrip(props: SessionTabStripProps) {
                 <DraftTab
                   href={tabUrl(tab)}
                   dataKey={key}
-                  title={text("session.tab.session")}
+                  title={draftTitle(tab)}
                   orientation={orientation()}
                   active={currentKey() === key}
                   dragging={dragging(key)}
