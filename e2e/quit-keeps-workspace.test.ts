@@ -97,14 +97,23 @@ const threeDrafts = async (window: HostWindow, typed: string) => {
     20_000,
   )
   const drafts = (list: ReadonlyArray<Tab>) => list.filter((tab) => tab.type === "draft").length
+  const route = () => app!.evaluate<string>("window.__wendrelPageTest.route()", window.shellId)
   let tabs = await tabsOf(window.shellId)
-  for (let count = drafts(tabs) + 1; count <= 3; count++) {
+  while (drafts(tabs) < 3) {
+    const from = await route()
     await app!.press("Control+t", window.shellId)
-    tabs = await until(
-      () => tabsOf(window.shellId),
-      (list) => drafts(list) === count,
-    )
+    await until(route, (now) => now !== from && now.startsWith("/new-session?draftId="))
     await untilFocused(app!, DRAFT_EDITOR, window.shellId)
+    tabs = await tabsOf(window.shellId)
+    // Ctrl+T opens a project's empty draft again: a note in it makes the next one a new draft.
+    if (drafts(tabs) < 3) {
+      const note = `note ${drafts(tabs)}`
+      await app!.type(note, window.shellId)
+      await until(
+        () => editorText(window.shellId),
+        (text) => text === note,
+      )
+    }
   }
   expect(drafts(tabs)).toBe(3)
   await app!.type(typed, window.shellId)
