@@ -89,7 +89,10 @@ describe("app shell", () => {
       await api(`/api/session/${id}`, { method: "PATCH", body: { title } })
       ids.push(id)
     }
-    // Three open sessions, as a window that had them open starts again.
+    // Three open sessions, as a window that had them open starts again, from home: the window's
+    // first-launch draft is not among them, and its address would open a draft again.
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(route, (r) => r === "/")
     await seedStorage(app, WINDOW_FILE, {
       tabs: JSON.stringify(ids.map((sessionId) => ({ type: "session", server: "sidecar", sessionId }))),
     })
