@@ -57,6 +57,13 @@ beforeAll(async () => {
     await api(`/api/session/${id}`, { method: "PATCH", body: { title } })
     ids[title] = id
   }
+  // The window starts again from home: its first-launch draft is not among the seeded tabs, and
+  // that draft's address would open a draft again.
+  await app.click({ selector: "[data-action=vertical-tabs-home]" })
+  await until(
+    () => js<string>("window.__wendrelPageTest.route()"),
+    (r) => r === "/",
+  )
   await seedStorage(app, "tavrin.window.main.dat", {
     tabs: JSON.stringify(
       Object.values(ids).map((sessionId) => ({ type: "session", server: "sidecar", sessionId })),

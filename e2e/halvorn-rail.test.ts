@@ -76,6 +76,13 @@ describe("rail", () => {
       await patch(id, title)
       made.push({ sessionId: id })
     }
+    // The window starts again from home: its first-launch draft is not among the seeded tabs, and
+    // that draft's address would open a draft again.
+    await app.click({ selector: "[data-action=vertical-tabs-home]" })
+    await until(
+      () => js<string>("window.__wendrelPageTest.route()"),
+      (r) => r === "/",
+    )
     await seedStorage(app, "tavrin.window.main.dat", {
       tabs: JSON.stringify(made.map((tab) => ({ type: "session", server: "sidecar", ...tab }))),
     })
