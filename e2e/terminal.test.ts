@@ -124,6 +124,12 @@ describe("terminals", () => {
     const again = await screenHas(undefined, (lines) => lines.some((line) => /^at-\/.*\/src$/.test(line)))
     expect(again.some((line) => /^at-\/.*\/src$/.test(line))).toBe(true)
     expect((await terminals()).map((each) => each.title)).toEqual(["Terminal 1"])
+    // Control+R in the terminal is the shell's history search, not the window's reload.
+    const origin = await js<number>("performance.timeOrigin")
+    await app.press("Control+r")
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await js<number>("performance.timeOrigin")).toBe(origin)
+    await app.press("Control+c")
   })
 
   it("lets a second window take control; the first observes until clicked; a drag sends one size", {

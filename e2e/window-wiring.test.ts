@@ -37,16 +37,26 @@ describe("two open windows", () => {
     root?.remove()
   })
 
-  it("opens the settings on Control+Comma, and keeps Control+R for the page", async () => {
+  it("opens the settings on Control+Comma, and gives Control+R to the page, whose keymap reloads the window", async () => {
     await app.evaluate(`(() => {
-      window.__beforeReload = true
-      window.__keys = []
-      addEventListener("keydown", (e) => __keys.push(e.key + (e.ctrlKey ? "+ctrl" : "")))
+      window.__wendrelBeforeReload = true
+      sessionStorage.removeItem("keys")
+      addEventListener("keydown", (e) => sessionStorage.setItem("keys", (sessionStorage.getItem("keys") ?? "") + e.key + (e.ctrlKey ? "+ctrl " : " ")), true)
     })()`)
-    await app.press("Control+r")
-    await new Promise((r) => setTimeout(r, 300))
-    expect(await app.evaluate("window.__beforeReload === true")).toBe(true)
-    expect(await app.evaluate("__keys")).toContain("r+ctrl")
+    const before = await app.evaluate<number>("performance.timeOrigin")
+    await app.press("Control+r").catch(() => undefined)
+    await until(
+      () => app.evaluate<number>("performance.timeOrigin").catch(() => before),
+      (origin) => origin !== before,
+    )
+    await app.waitForPage()
+    await until(
+      () => app.evaluate<boolean>(surface("return t?.ready?.() === true && t.theme !== undefined")),
+      (ready) => ready === true,
+      30_000,
+    )
+    // The page saw the key before it went: the host's menu left it to the page.
+    expect(await app.evaluate("sessionStorage.getItem('keys')")).toContain("r+ctrl")
 
     await app.press("Control+Comma")
     expect(

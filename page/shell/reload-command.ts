@@ -8,6 +8,8 @@ import { useShellText } from "./shell-texts"
 
 export const RELOAD_COMMAND = "view.reload"
 
+const inTerminal = () => document.activeElement?.closest("[data-component=terminal-panel]") != null
+
 export const useReloadCommand = () => {
   const platform = usePlatform()
   const command = useCommand()
@@ -20,8 +22,10 @@ export const useReloadCommand = () => {
       keybind: isApplePlatform() ? "mod+r" : "mod+r,f5",
       category: text("command.category.view"),
       title: text("command.window.reload"),
-      // A browser reloads from a text field too.
+      // A browser reloads from a text field too; a terminal's shell keeps Control+R, its history
+      // search.
       editable: true,
+      skip: (event) => event.ctrlKey && inTerminal(),
       onSelect: () => platform.runDesktopMenuAction(RELOAD_COMMAND),
     },
   ])
