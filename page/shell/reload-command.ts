@@ -6,7 +6,7 @@ import { useShellText } from "./shell-texts"
 // Reloading the window is a key of the app's own keymap: the window has no browser around it to
 // take Ctrl+R or F5. Its id is the menu's host action, so View → Reload shows the key.
 
-export const RELOAD_COMMAND = "view.reload"
+const RELOAD_COMMAND = "view.reload"
 
 const inTerminal = () => document.activeElement?.closest("[data-component=terminal-panel]") != null
 
