@@ -187,7 +187,26 @@ describe("opening a folder without a system chooser", () => {
     )
     await app.hover({ selector: "[data-slot=directory-picker-tree-scroll]" }, dark)
     await app.screenshot("project-open-picker-dark", dark)
+    // A typed folder leads the list, the one row highlighted.
+    await app.click({ selector: FIELD }, { window: dark })
+    await untilFocused(app, FIELD, dark)
+    await typeAtPace(app, "~/projects/web", dark)
+    await until(
+      () =>
+        js<string | null>(
+          `document.querySelector('${SUGGESTION}[aria-selected=true]')?.textContent ?? null`,
+          dark,
+        ),
+      (row) => row === "~/projects/web",
+    )
+    await app.screenshot("project-open-picker-typed-dark", dark)
+    // Escape closes the list first, then the picker.
     await app.press("Escape", dark)
+    await app.press("Escape", dark)
+    await until(
+      () => app.locate({ selector: PICKER }, dark),
+      (rect) => rect === null,
+    )
     await js("localStorage.removeItem('tavrin-color-scheme')")
   })
 })
