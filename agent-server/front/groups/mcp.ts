@@ -27,6 +27,15 @@ export const mcpGroup = HttpApiBuilder.group(TavrinServerApi, "mcp", (h) =>
           attempt(() => mcp.connect(location.directory, path.server), "McpServerNotFoundError"),
         ),
       )
+      .handle("mcp.approve", ({ path, payload }) =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          attempt(
+            () => mcp.approve(location.directory, path.server, payload.key, payload.allow),
+            "McpServerNotFoundError",
+            "ConflictError",
+          ),
+        ),
+      )
       .handle("mcp.disconnect", ({ path }) =>
         Effect.flatMap(CurrentLocation, (location) =>
           attempt(() => mcp.disconnect(location.directory, path.server), "McpServerNotFoundError"),

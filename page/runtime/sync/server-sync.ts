@@ -165,10 +165,11 @@ export const applyProjectUpdate = (
 
 // ── the server sync ────────────────────────────────────────────────────────────────────────
 
-export type McpStatus = "connected" | "needs_auth" | "disabled" | "failed" | "pending"
+export type McpStatus = "connected" | "needs_auth" | "needs_approval" | "disabled" | "failed" | "pending"
 const MCP_STATUSES: ReadonlySet<unknown> = new Set<McpStatus>([
   "connected",
   "needs_auth",
+  "needs_approval",
   "disabled",
   "failed",
   "pending",
