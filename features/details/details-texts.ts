@@ -43,6 +43,7 @@ export const detailsTexts = {
   "workspace.existing": "Worktree",
   "workspace.new": "New worktree",
   "mcp.interactiveAuth": "MCP server {{name}} requires an interactive authentication form",
+  "mcp.unsafeSignInUrl": "MCP server {{name}} gave a sign-in address that isn't a secure web address",
   "mcp.signIn": "Sign in",
   "mcp.signingIn": "Signing in…",
   "mcp.connected": "Connected",

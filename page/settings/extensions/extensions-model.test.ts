@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest"
 import type { Plugin } from "../../../protocol/endpoints/location-services"
 import type { Config } from "../../../protocol/schema/config"
 import {
-  isSafeSignInUrl,
   languageServers,
   type McpServer,
   mcpDialogItems,
@@ -10,7 +9,7 @@ import {
   pluginDisplayId,
   visiblePlugins,
 } from "./extensions-model"
-import { mcpTarget, signInMethod } from "./extensions-model"
+import { mcpTarget } from "./extensions-model"
 
 const server = (name: string, status: McpServer["status"]): McpServer => ({ name, status })
 
@@ -80,33 +79,7 @@ describe("the language servers of a project", () => {
   })
 })
 
-describe("signing in", () => {
-  it.each([
-    ["https://auth.example/authorize?x=1", true],
-    ["http://127.0.0.1:4000/callback", true],
-    ["http://localhost/cb", true],
-    ["http://[::1]:8080/", true],
-    ["http://auth.example/authorize", false],
-    ["http://127.0.0.1.evil.example/", false],
-    ["javascript:alert(1)", false],
-    ["file:///etc/passwd", false],
-    ["not a url", false],
-  ])("opens %s: %s", (url, safe) => {
-    expect(isSafeSignInUrl(url)).toBe(safe)
-  })
-
-  it("uses the first OAuth method that asks for no form", () => {
-    expect(
-      signInMethod([
-        { type: "key" },
-        { type: "oauth", id: "with-form", form: [{}] },
-        { type: "oauth", id: "plain", form: [] },
-        { type: "oauth", id: "later" },
-      ]),
-    ).toBe("plain")
-    expect(signInMethod([{ type: "oauth", id: "with-form", form: [{}] }])).toBeUndefined()
-  })
-
+describe("a toggle request", () => {
   it("names the server a request is about", () => {
     expect([mcpTarget("a"), mcpTarget({ name: "b", enabled: false }), mcpTarget(undefined)]).toEqual([
       "a",

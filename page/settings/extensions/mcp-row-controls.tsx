@@ -3,7 +3,7 @@ import { ButtonV2 } from "../../ui/button/button-v2"
 import { SwitchV2 } from "../../ui/switch/switch-v2"
 import type { McpStatusWord } from "./extensions-model"
 import { type ExtensionsTextKey, useExtensionsText } from "./extensions-texts"
-import type { McpToggleRequest } from "./extensions-model"
+import type { McpToggleRequest } from "../../runtime/mcp/mcp-toggle-run"
 
 // What each MCP server row shows, in the dialog and in the extensions tab alike: the status dot,
 // and the view-error button, the sign-in button or the switch.
