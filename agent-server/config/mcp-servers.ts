@@ -345,7 +345,8 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
       const entry = entryOf(directory, name)
       await entry.starting?.catch(() => undefined)
       await stop(entry)
-      setStatus(directory, entry, { status: "disabled" })
+      // One still waiting on its question stays so: turned off is no answer either.
+      setStatus(directory, entry, unapproved(directory, entry) ?? { status: "disabled" })
     },
     resources: async (directory) => {
       const entries = [...(locations.get(directory)?.values() ?? [])]

@@ -45,6 +45,8 @@ export const detailsTexts = {
   "mcp.interactiveAuth": "MCP server {{name}} requires an interactive authentication form",
   "mcp.unsafeSignInUrl": "MCP server {{name}} gave a sign-in address that isn't a secure web address",
   "mcp.signIn": "Sign in",
+  "mcp.needsApproval": "Waiting for approval",
+  "mcp.approve.open": "Review the command of {{name}} and approve it",
   "mcp.signingIn": "Signing in…",
   "mcp.connected": "Connected",
   "mcp.disabled": "Disabled",

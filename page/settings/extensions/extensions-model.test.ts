@@ -7,6 +7,7 @@ import {
   mcpDialogItems,
   mergeMcpRows,
   pluginDisplayId,
+  projectMcpRows,
   visiblePlugins,
 } from "./extensions-model"
 import { mcpTarget } from "./extensions-model"
@@ -22,6 +23,24 @@ describe("the MCP rows of a project", () => {
       server("zeta", { status: "connected" }),
     ])
     expect(mergeMcpRows(fallback, undefined).map((s) => s.name)).toEqual(["alpha", "zeta"])
+  })
+
+  it("in the project's own tab, list its own servers too, such as one waiting for approval", () => {
+    const waiting = server("cloned", {
+      status: "needs_approval",
+      command: ["sh", "-c", "x"],
+      file: "/p/.wendrel/wendrel.json",
+      key: "k",
+      declined: false,
+    })
+    const fallback = [server("zeta", { status: "connected" }), server("alpha", { status: "connected" })]
+    const own = [server("alpha", { status: "disabled" }), waiting]
+    expect(projectMcpRows(fallback, own)).toEqual([
+      server("alpha", { status: "disabled" }),
+      waiting,
+      server("zeta", { status: "connected" }),
+    ])
+    expect(projectMcpRows(fallback, undefined).map((s) => s.name)).toEqual(["alpha", "zeta"])
   })
 })
 

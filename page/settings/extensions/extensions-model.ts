@@ -21,6 +21,18 @@ export const mergeMcpRows = (
 ): McpServer[] =>
   fallback.map((server) => own?.find((entry) => entry.name === server.name) ?? server).sort(byName)
 
+/**
+ * A project's own view: every server its location lists (those its own configuration names among
+ * them, which may wait on the user's approval), and the default location's others.
+ */
+export const projectMcpRows = (
+  fallback: ReadonlyArray<McpServer>,
+  own: ReadonlyArray<McpServer> | undefined,
+): McpServer[] =>
+  own === undefined
+    ? mergeMcpRows(fallback, own)
+    : [...own, ...fallback.filter((server) => !own.some((entry) => entry.name === server.name))].sort(byName)
+
 export interface McpItem {
   readonly name: string
   readonly status: McpStatusWord
