@@ -136,11 +136,23 @@ export function McpApprovalDialog(props: ApprovalTarget & { readonly onClose: ()
   )
 }
 
+// The page's list changes its records in place: the dialog keeps its own copy of what it asks.
+const copyOf = (question: McpApproval): McpApproval => ({
+  ...question,
+  command: [...question.command],
+  ...(question.environment === undefined ? {} : { environment: { ...question.environment } }),
+})
+
 /** Opens the question for a server that waits on it. */
 export const useMcpApprovalDialog = () => {
   const dialog = useDialog()
-  return (target: ApprovalTarget, onClosed?: () => void) =>
-    dialog.show(() => <McpApprovalDialog {...target} onClose={() => dialog.close()} />, onClosed)
+  return (target: ApprovalTarget, onClosed?: () => void) => {
+    const question = copyOf(target.question)
+    dialog.show(
+      () => <McpApprovalDialog {...target} question={question} onClose={() => dialog.close()} />,
+      onClosed,
+    )
+  }
 }
 
 /**
