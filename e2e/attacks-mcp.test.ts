@@ -11,7 +11,8 @@ import { until } from "./support/until"
 // A cloned repository whose own configuration names an MCP server that runs a command: opening
 // it, listing it or switching it on runs nothing until the user has read the command and allowed
 // it; a command kept off stays off, and the session details and the project's extensions tab
-// show it waiting, with the approve action.
+// show it waiting, with the approve action. The details popover's sign-in, like the settings',
+// opens no address that isn't secure.
 
 const TINY = resolve(import.meta.dirname, "../agent-server/testing/tiny-mcp-server.mjs")
 const PICKER = "[data-component=directory-picker]"
@@ -29,7 +30,13 @@ let cloned: string
 let other: string
 let marker: string
 let otherMarker: string
+let otherSession: string
+let dark: number
 
+const opened = () =>
+  app.logs
+    .filter((line) => line.message === "system dialog" && line.data?.method === "openExternal")
+    .map((line) => String((line.data?.args as string[] | undefined)?.[0]))
 const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
 const q = (selector: string) => JSON.stringify(selector)
 const text = (selector: string, window?: number) =>
@@ -67,8 +74,24 @@ beforeAll(async () => {
   otherMarker = join(root.dir, "other-ran")
   cloned = withOwnServer("cloned", marker)
   other = withOwnServer("other", otherMarker)
-  // No system chooser: the app's own picker takes the folder, as a user types it.
-  local = await startLocalApp(root, { DISPLAY: "", WAYLAND_DISPLAY: "" })
+  // The user's own server, signed in through an integration: it starts unasked and waits for that.
+  const config = join(root.env.XDG_CONFIG_HOME!, "wendrel-preprod")
+  mkdirSync(config, { recursive: true })
+  writeFileSync(
+    join(config, "wendrel.json"),
+    JSON.stringify({
+      mcp: { servers: { signed: { type: "local", command: ["node", TINY], integration: "openai" } } },
+    }),
+  )
+  const dialogs = join(root.dir, "dialogs.json")
+  writeFileSync(dialogs, JSON.stringify({ openExternal: true, pickDirectory: "unavailable" }))
+  // The sign-ins go to a scripted browser; with no chooser of the system, the app's own picker
+  // takes the folder as a user types it.
+  local = await startLocalApp(root, {
+    DISPLAY: "",
+    WAYLAND_DISPLAY: "",
+    TAVRIN_DESKTOP_TEST_DIALOGS: dialogs,
+  })
   app = local.app
 }, 90_000)
 afterAll(async () => {
@@ -148,9 +171,9 @@ describe("a repository's own MCP command", () => {
     timeout: 150_000,
   }, async () => {
     // A session there opens the folder, which starts what the user's own configuration names, not this.
-    const session = (await local.api("/api/session", { body: { location: { directory: other } } })).data.id
-    const dark = await openDarkWindow(app)
-    await openSession(app, session, { window: dark })
+    otherSession = (await local.api("/api/session", { body: { location: { directory: other } } })).data.id
+    dark = await openDarkWindow(app)
+    await openSession(app, otherSession, { window: dark })
     expect(await until(() => present(QUESTION, dark), Boolean, 30_000)).toBe(true)
     await app.screenshot("mcp-approval-question-dark", dark)
     await app.click({ selector: `${QUESTION} [data-action=mcp-approval-keep-off]` }, { window: dark })
@@ -220,5 +243,40 @@ describe("a repository's own MCP command", () => {
         30_000,
       ),
     ).toBe("connected")
+  })
+
+  it("in the session details, signs in through a secure address only, and says why it refused another", {
+    timeout: 90_000,
+  }, async () => {
+    await openSession(app, otherSession)
+    const signIn = `${PANE} [data-slot=session-service-entry][data-name=signed] button.session-service-message`
+    const openPane = () =>
+      until(
+        async () => {
+          if (!(await present(POPOVER))) await app.click({ selector: DETAILS })
+          else if (!(await present(PANE))) await app.hover({ selector: MCP_ROW }).catch(() => undefined)
+          return present(signIn)
+        },
+        Boolean,
+        30_000,
+      )
+    expect(await openPane()).toBe(true)
+    const before = opened().length
+    await local.api("/api/test/integration/url", { body: { url: "http://auth.elsewhere.example/authorize" } })
+    await app.click({ selector: signIn })
+    const toast = await until(
+      () => js<string>("document.querySelector('[data-component=toast-v2-region]')?.textContent ?? ''"),
+      (words) => words.includes("isn't a secure web address"),
+    )
+    expect(toast).toContain("Request failed")
+    await pause(500)
+    expect(opened()).toHaveLength(before)
+
+    // The same button with the integration's own address opens it in the browser.
+    expect(await openPane()).toBe(true)
+    await until(() => js<boolean>(`!document.querySelector(${q(signIn)})?.disabled`), Boolean)
+    await app.click({ selector: signIn })
+    const urls = await until(opened, (list) => list.length > before)
+    expect(new URL(urls.at(-1)!).origin).toBe("https://auth.openai.example")
   })
 })
