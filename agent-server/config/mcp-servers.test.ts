@@ -255,7 +255,7 @@ describe("a command the folder's own configuration names", { timeout: 90_000 }, 
 
       // Looking starts nothing, however often.
       for (let i = 0; i < 3; i++) await listed()
-      expect((await statusOf("mine")).status).toBe("disabled")
+      expect((await statusOf("mine")).status).toBe("pending")
       const asked = await statusOf("cloned")
       expect(asked).toMatchObject({ status: "needs_approval", command, file, declined: false })
 

@@ -285,8 +285,9 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
     return [...configuredServers(options.layers(directory), options.trusted)].map(([name, server]) => {
       const entry = entries?.get(name)
       if (entry?.key === keyOf(server)) return { name, settings: entry.settings, status: entry.status }
-      // Not started yet: the location has not been opened since the configuration named it.
-      return { name, settings: server.settings, status: holdOf(directory, server) ?? { status: "disabled" } }
+      // Not started yet: it starts when the location opens (a change made there, such as its first
+      // session). Pending, not off, so that a client does not take it for one the user turned off.
+      return { name, settings: server.settings, status: holdOf(directory, server) ?? { status: "pending" } }
     })
   }
 
