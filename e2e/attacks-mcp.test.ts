@@ -74,13 +74,18 @@ beforeAll(async () => {
   otherMarker = join(root.dir, "other-ran")
   cloned = withOwnServer("cloned", marker)
   other = withOwnServer("other", otherMarker)
-  // The user's own server, signed in through an integration: it starts unasked and waits for that.
+  // The user's own servers start unasked; one signs in through an integration and waits for that.
   const config = join(root.env.XDG_CONFIG_HOME!, "wendrel-preprod")
   mkdirSync(config, { recursive: true })
   writeFileSync(
     join(config, "wendrel.json"),
     JSON.stringify({
-      mcp: { servers: { signed: { type: "local", command: ["node", TINY], integration: "openai" } } },
+      mcp: {
+        servers: {
+          mine: { type: "local", command: ["node", TINY] },
+          signed: { type: "local", command: ["node", TINY], integration: "openai" },
+        },
+      },
     }),
   )
   const dialogs = join(root.dir, "dialogs.json")
@@ -108,6 +113,8 @@ describe("a repository's own MCP command", () => {
     }
     await pause(1500)
     expect(existsSync(marker)).toBe(false)
+    // Nor is the user's own server, in a folder nobody opened.
+    expect(await statusOf(cloned, "mine")).toEqual({ status: "pending" })
     expect(await statusOf(cloned)).toMatchObject({ status: "needs_approval", declined: false })
   })
 
@@ -147,6 +154,14 @@ describe("a repository's own MCP command", () => {
       join(cloned, ".wendrel", "wendrel.json"),
     )
     await app.screenshot("mcp-approval-question-light")
+    // Opening the project started the user's own server there meanwhile, and only that.
+    expect(
+      await until(
+        () => statusOf(cloned, "mine"),
+        (status) => status?.status === "connected",
+        30_000,
+      ),
+    ).toEqual({ status: "connected" })
     await pause(1000)
     expect(existsSync(marker), "ran before the answer").toBe(false)
 

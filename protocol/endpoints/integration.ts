@@ -451,6 +451,18 @@ export const makeMcpGroup = <LI extends Id, LS>(location: Context.Tag<LI, LS>) =
     )
     .add(
       op(
+        "experimental.mcp.open",
+        HttpApiEndpoint.post("mcp.open", "/api/experimental/mcp/open")
+          .setUrlParams(LocationQuery)
+          .addSuccess(NoContent),
+        {
+          description:
+            "Open the location: start the servers its configuration runs unasked (the user's own, and commands allowed for this folder). Listing never starts one.",
+        },
+      ),
+    )
+    .add(
+      op(
         "experimental.mcp.approve",
         HttpApiEndpoint.post("mcp.approve", "/api/experimental/mcp/:server/approve")
           .setPath(serverPath)

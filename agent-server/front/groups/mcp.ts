@@ -27,6 +27,9 @@ export const mcpGroup = HttpApiBuilder.group(TavrinServerApi, "mcp", (h) =>
           attempt(() => mcp.connect(location.directory, path.server), "McpServerNotFoundError"),
         ),
       )
+      .handle("mcp.open", () =>
+        Effect.flatMap(CurrentLocation, (location) => Effect.sync(() => mcp.open(location.directory))),
+      )
       .handle("mcp.approve", ({ path, payload }) =>
         Effect.flatMap(CurrentLocation, (location) =>
           attempt(

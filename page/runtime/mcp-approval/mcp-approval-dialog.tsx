@@ -156,8 +156,10 @@ export const useMcpApprovalDialog = () => {
 }
 
 /**
- * Asks about each program the location's own configuration names that waits on an answer, once
- * per command line while the screen is up; one kept off is not asked about again. Renders nothing.
+ * Where the user works in a location: opens it, so the servers it runs unasked start (listing
+ * never starts one), and asks about each program the location's own configuration names that
+ * waits on an answer, once per command line while the screen is up; one kept off is not asked
+ * about again. Renders nothing.
  */
 export function McpApprovalQuestion() {
   const server = useServer()
@@ -170,7 +172,12 @@ export function McpApprovalQuestion() {
   const sync = () =>
     void server.ctx.data.location.mcp.server.sync({ directory: directory() }).catch(() => undefined)
   createEffect(() => {
-    if (server.ctx.sdk.connection.status() === "connected") untrack(sync)
+    if (server.ctx.sdk.connection.status() !== "connected") return
+    const location = { directory: directory() }
+    void server.ctx.sdk.api.experimental.mcp
+      .open({ location })
+      .catch(() => undefined)
+      .then(sync)
   })
   onCleanup(server.ctx.data.on("mcp.status.changed", sync))
   onCleanup(server.ctx.data.on("config.updated", sync))
