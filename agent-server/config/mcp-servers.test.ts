@@ -260,7 +260,9 @@ describe("a command the folder's own configuration names", { timeout: 90_000 }, 
       expect(asked).toMatchObject({ status: "needs_approval", command, file, declined: false })
 
       // Opening the folder starts the user's own server, not the folder's; nor does its switch.
-      expect((await own.api(`/api/experimental/mcp/open?${at}`, { method: "POST", body: {} })).status).toBe(204)
+      expect((await own.api(`/api/experimental/mcp/open?${at}`, { method: "POST", body: {} })).status).toBe(
+        204,
+      )
       await settle(async () => expect(await statusOf("mine")).toEqual({ status: "connected" }))
       expect((await own.api(`/api/experimental/mcp/cloned/connect?${at}`, { method: "POST" })).status).toBe(
         204,
