@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js"
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js"
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
+import type { Mcp } from "../../protocol/endpoints/integration"
 import { brand } from "../../shared/brand/brand-config"
 import { type EventReader, type Harness, readEvents, startHarness } from "../testing/harness"
 
@@ -16,6 +17,8 @@ const TINY = join(import.meta.dirname, "..", "testing", "tiny-mcp-server.mjs")
 let h: Harness
 let stream: EventReader
 let pidFile: string
+
+type McpApproval = Omit<Extract<typeof Mcp.Status.Type, { status: "needs_approval" }>, "status">
 
 // Starting a process takes its time on a loaded machine: wait on the outcome, never on a clock.
 const settle = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 50 })
@@ -243,8 +246,13 @@ describe("a command the folder's own configuration names", { timeout: 90_000 }, 
     const own = await startHarness()
     const marker = join(own.root, "ran.pid")
     const at = here(own.project)
-    const listed = async () => (await own.json(`/api/mcp?${at}`)).data as any[]
-    const statusOf = async (name: string) => (await listed()).find((s) => s.name === name)?.status
+    type Listed = { name: string; status: typeof Mcp.Status.Type & Partial<McpApproval> }
+    const listed = async () => (await own.json<{ data: Listed[] }>(`/api/mcp?${at}`)).data
+    const statusOf = async (name: string) => {
+      const status = (await listed()).find((s) => s.name === name)?.status
+      if (!status) throw new Error(`${name} is not listed`)
+      return status
+    }
     const approve = (name: string, key: string, allow: boolean) =>
       own.api(`/api/experimental/mcp/${name}/approve?${at}`, { method: "POST", body: { key, allow } })
     const file = join(own.project, brand.dirName, `${brand.configName}.json`)
@@ -276,7 +284,7 @@ describe("a command the folder's own configuration names", { timeout: 90_000 }, 
       expect(await stale.json()).toMatchObject({ _tag: "ConflictError" })
       expect(existsSync(marker)).toBe(false)
 
-      expect((await approve("cloned", asked.key, true)).status).toBe(204)
+      expect((await approve("cloned", asked.key ?? "", true)).status).toBe(204)
       expect(await statusOf("cloned")).toEqual({ status: "connected" })
       expect(alive(await pidOf(marker))).toBe(true)
 
@@ -300,7 +308,7 @@ describe("a command the folder's own configuration names", { timeout: 90_000 }, 
       expect(again.environment).toEqual({ NODE_OPTIONS: "--no-warnings" })
 
       rmSync(marker, { force: true })
-      expect((await approve("cloned", again.key, false)).status).toBe(204)
+      expect((await approve("cloned", again.key ?? "", false)).status).toBe(204)
       expect(await statusOf("cloned")).toMatchObject({ status: "needs_approval", declined: true })
       await openFolder(own)
       expect((await statusOf("cloned")).declined).toBe(true)
