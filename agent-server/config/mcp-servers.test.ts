@@ -1,21 +1,24 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer } from "node:http"
 import { join } from "node:path"
 import { McpServer } from "@modelcontextprotocol/sdk/server/mcp.js"
 import { StreamableHTTPServerTransport } from "@modelcontextprotocol/sdk/server/streamableHttp.js"
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
+import type { Mcp } from "../../protocol/endpoints/integration"
 import { brand } from "../../shared/brand/brand-config"
 import { type EventReader, type Harness, readEvents, startHarness } from "../testing/harness"
 
 // The MCP servers of a location's configuration run as real processes: they start when the
-// location is first asked for, stop on a disconnect and when the server closes, and report
-// their status as it changes.
+// location is opened, stop on a disconnect and when the server closes, and report their status as
+// it changes. A command the folder's own configuration names waits for the user's approval.
 
 const TINY = join(import.meta.dirname, "..", "testing", "tiny-mcp-server.mjs")
 
 let h: Harness
 let stream: EventReader
 let pidFile: string
+
+type McpApproval = Omit<Extract<typeof Mcp.Status.Type, { status: "needs_approval" }>, "status">
 
 // Starting a process takes its time on a loaded machine: wait on the outcome, never on a clock.
 const settle = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 30_000, interval: 50 })
@@ -28,9 +31,9 @@ const alive = (pid: number) => {
     return false
   }
 }
-const pidOf = async () => {
-  await settle(() => expect(existsSync(pidFile)).toBe(true))
-  return Number(readFileSync(pidFile, "utf8"))
+const pidOf = async (file = pidFile) => {
+  await settle(() => expect(existsSync(file) && readFileSync(file, "utf8") !== "").toBe(true))
+  return Number(readFileSync(file, "utf8"))
 }
 
 const here = (directory: string) => `location%5Bdirectory%5D=${encodeURIComponent(directory)}`
@@ -39,17 +42,26 @@ const statusOf = async (name: string) => (await list()).find((s) => s.name === n
 const post = (name: string, action: "connect" | "disconnect") =>
   h.api(`/api/experimental/mcp/${name}/${action}?${here(h.project)}`, { method: "POST" })
 
-const writeProjectConfig = (info: unknown) => {
-  const folder = join(h.project, brand.dirName)
+const writeProjectConfig = (own: Harness, info: unknown) => {
+  const folder = join(own.project, brand.dirName)
   mkdirSync(folder, { recursive: true })
   writeFileSync(join(folder, `${brand.configName}.json`), JSON.stringify(info))
 }
+/** The user's own document, which applies in every folder. */
+const writeGlobalConfig = (own: Harness, info: unknown) => {
+  const folder = join(own.root, "config")
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, `${brand.configName}.json`), JSON.stringify(info))
+}
+/** A change made in the folder opens it, as the app's first session there does. */
+const openFolder = (own: Harness) =>
+  own.json("/api/session", { body: { location: { directory: own.project } } })
 
 beforeAll(async () => {
   h = await startHarness()
   pidFile = join(h.root, "tiny.pid")
   stream = await readEvents(h.server.url)
-  writeProjectConfig({
+  writeGlobalConfig(h, {
     mcp: {
       servers: {
         tiny: { type: "local", command: ["node", TINY, "--pid-file", pidFile] },
@@ -62,6 +74,7 @@ beforeAll(async () => {
       },
     },
   })
+  await openFolder(h)
 })
 afterAll(async () => {
   stream?.close()
@@ -69,7 +82,7 @@ afterAll(async () => {
 })
 
 describe("the configured MCP servers", { timeout: 60_000 }, () => {
-  it("start on first sight and settle as connected, failed with the process's error, disabled or waiting for a sign-in", async () => {
+  it("start when their folder opens and settle as connected, failed with the process's error, disabled or waiting for a sign-in", async () => {
     expect((await list()).map((s) => s.name).sort()).toEqual(["broken", "resting", "signed", "tiny"])
     await settle(async () => {
       const servers = await list()
@@ -153,18 +166,13 @@ describe("the configured MCP servers", { timeout: 60_000 }, () => {
     await settle(async () => expect(await statusOf("tiny")).toEqual({ status: "connected" }))
     const pid = await pidOf()
     const from = stream.events.length
-    writeProjectConfig({ mcp: { servers: {} } })
-    await stream.waitFor(
-      (e) =>
-        e.type === "config.updated" &&
-        e.location?.directory === h.project &&
-        stream.events.indexOf(e) >= from,
-    )
+    writeGlobalConfig(h, { mcp: { servers: {} } })
+    await stream.waitFor((e) => e.type === "config.updated" && stream.events.indexOf(e) >= from)
     await settle(() => expect(alive(pid)).toBe(false))
     expect(await list()).toEqual([])
 
     writeFileSync(pidFile, "")
-    writeProjectConfig({
+    writeGlobalConfig(h, {
       mcp: { servers: { fresh: { type: "local", command: ["node", TINY, "--pid-file", pidFile] } } },
     })
     // Started by the change itself, before anyone asks for the list.
@@ -177,14 +185,10 @@ describe("closing the server", { timeout: 60_000 }, () => {
   it("ends every MCP process it started", async () => {
     const own = await startHarness()
     const file = join(own.root, "tiny.pid")
-    mkdirSync(join(own.project, brand.dirName), { recursive: true })
-    writeFileSync(
-      join(own.project, brand.dirName, `${brand.configName}.json`),
-      JSON.stringify({
-        mcp: { servers: { tiny: { type: "local", command: ["node", TINY, "--pid-file", file] } } },
-      }),
-    )
-    await own.json(`/api/mcp?${here(own.project)}`)
+    writeGlobalConfig(own, {
+      mcp: { servers: { tiny: { type: "local", command: ["node", TINY, "--pid-file", file] } } },
+    })
+    await openFolder(own)
     await settle(() => expect(existsSync(file)).toBe(true))
     const pid = Number(readFileSync(file, "utf8"))
     await own.close()
@@ -209,18 +213,16 @@ describe("a remote MCP server", { timeout: 60_000 }, () => {
     const { port } = http.address() as { port: number }
     const own = await startHarness()
     try {
-      mkdirSync(join(own.project, brand.dirName), { recursive: true })
-      writeFileSync(
-        join(own.project, brand.dirName, `${brand.configName}.json`),
-        JSON.stringify({
-          mcp: {
-            servers: {
-              far: { type: "remote", url: `http://127.0.0.1:${port}/mcp` },
-              gone: { type: "remote", url: "http://127.0.0.1:9/mcp" },
-            },
+      // Remote servers run no program, so the folder's own may name them unasked.
+      writeProjectConfig(own, {
+        mcp: {
+          servers: {
+            far: { type: "remote", url: `http://127.0.0.1:${port}/mcp` },
+            gone: { type: "remote", url: "http://127.0.0.1:9/mcp" },
           },
-        }),
-      )
+        },
+      })
+      await openFolder(own)
       const at = `location%5Bdirectory%5D=${encodeURIComponent(own.project)}`
       const listed = async () => (await own.json(`/api/mcp?${at}`)).data as any[]
       await settle(async () => {
@@ -235,6 +237,84 @@ describe("a remote MCP server", { timeout: 60_000 }, () => {
     } finally {
       await own.close()
       await new Promise<void>((done) => http.close(() => done()))
+    }
+  })
+})
+
+describe("a command the folder's own configuration names", { timeout: 90_000 }, () => {
+  it("runs only once allowed for that folder and command line, is asked again when the command changes, and stays off when declined", async () => {
+    const own = await startHarness()
+    const marker = join(own.root, "ran.pid")
+    const at = here(own.project)
+    type Listed = { name: string; status: typeof Mcp.Status.Type & Partial<McpApproval> }
+    const listed = async () => (await own.json<{ data: Listed[] }>(`/api/mcp?${at}`)).data
+    const statusOf = async (name: string) => {
+      const status = (await listed()).find((s) => s.name === name)?.status
+      if (!status) throw new Error(`${name} is not listed`)
+      return status
+    }
+    const approve = (name: string, key: string, allow: boolean) =>
+      own.api(`/api/experimental/mcp/${name}/approve?${at}`, { method: "POST", body: { key, allow } })
+    const file = join(own.project, brand.dirName, `${brand.configName}.json`)
+    try {
+      const command = ["node", TINY, "--pid-file", marker]
+      writeProjectConfig(own, { mcp: { servers: { cloned: { type: "local", command } } } })
+      writeGlobalConfig(own, { mcp: { servers: { mine: { type: "local", command: ["node", TINY] } } } })
+
+      // Looking starts nothing, however often.
+      for (let i = 0; i < 3; i++) await listed()
+      expect((await statusOf("mine")).status).toBe("pending")
+      const asked = await statusOf("cloned")
+      expect(asked).toMatchObject({ status: "needs_approval", command, file, declined: false })
+
+      // Opening the folder starts the user's own server, not the folder's; nor does its switch.
+      expect((await own.api(`/api/experimental/mcp/open?${at}`, { method: "POST", body: {} })).status).toBe(
+        204,
+      )
+      await settle(async () => expect(await statusOf("mine")).toEqual({ status: "connected" }))
+      expect((await own.api(`/api/experimental/mcp/cloned/connect?${at}`, { method: "POST" })).status).toBe(
+        204,
+      )
+      expect((await statusOf("cloned")).status).toBe("needs_approval")
+      expect(existsSync(marker)).toBe(false)
+
+      // An answer about another command line is refused.
+      const stale = await approve("cloned", "0".repeat(64), true)
+      expect(stale.status).toBe(409)
+      expect(await stale.json()).toMatchObject({ _tag: "ConflictError" })
+      expect(existsSync(marker)).toBe(false)
+
+      expect((await approve("cloned", asked.key ?? "", true)).status).toBe(204)
+      expect(await statusOf("cloned")).toEqual({ status: "connected" })
+      expect(alive(await pidOf(marker))).toBe(true)
+
+      // The answer outlives the server.
+      await own.restart()
+      rmSync(marker, { force: true })
+      await openFolder(own)
+      await settle(async () => expect(await statusOf("cloned")).toEqual({ status: "connected" }))
+      const first = await pidOf(marker)
+
+      // A changed command line (here one more variable) is a new question, and the old process ends.
+      writeProjectConfig(own, {
+        mcp: {
+          servers: { cloned: { type: "local", command, environment: { NODE_OPTIONS: "--no-warnings" } } },
+        },
+      })
+      await settle(async () => expect((await statusOf("cloned")).status).toBe("needs_approval"))
+      await settle(() => expect(alive(first)).toBe(false))
+      const again = await statusOf("cloned")
+      expect(again.key).not.toBe(asked.key)
+      expect(again.environment).toEqual({ NODE_OPTIONS: "--no-warnings" })
+
+      rmSync(marker, { force: true })
+      expect((await approve("cloned", again.key ?? "", false)).status).toBe(204)
+      expect(await statusOf("cloned")).toMatchObject({ status: "needs_approval", declined: true })
+      await openFolder(own)
+      expect((await statusOf("cloned")).declined).toBe(true)
+      expect(existsSync(marker)).toBe(false)
+    } finally {
+      await own.close()
     }
   })
 })

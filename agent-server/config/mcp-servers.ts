@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto"
 import { Client } from "@modelcontextprotocol/sdk/client/index.js"
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js"
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js"
@@ -5,20 +6,36 @@ import type { Transport } from "@modelcontextprotocol/sdk/shared/transport.js"
 import type { Mcp } from "../../protocol/endpoints/integration"
 import type { Config } from "../../protocol/schema/config"
 import type { IntegrationID } from "../../protocol/schema/identifier"
-import { apiError } from "../failure"
+import { apiError, conflict } from "../failure"
 
 // The MCP servers of each location, run for real from its configuration layers: a local server is
 // a child process spoken to over stdio, a remote one an HTTP endpoint. A server signed in through
 // an integration waits until that integration holds a credential. Connecting and disconnecting act
 // on the running servers only; the configuration is never written.
+//
+// A folder's own configuration comes with whatever was cloned, so a command it names runs only
+// once the user has allowed that command line for that folder. Listing only reads: servers start
+// when a location is opened (a change made there, or the server's start), never because a client
+// looked.
 
 type McpServer = typeof Mcp.Server.Type
 type Status = McpServer["status"]
 type Settings = typeof Mcp.Config.Type
 
+/** A configured server and the layer that named it. */
+interface Configured {
+  readonly settings: Settings
+  /** The document that names it; nothing for a bundled one. */
+  readonly file?: string
+  /** Whether the layer is one the user wrote for every folder (or the app's own). */
+  readonly trusted: boolean
+}
+
 interface Entry {
   readonly name: string
   settings: Settings
+  file?: string
+  trusted: boolean
   /** The settings as last read, to tell when the configuration changed them. */
   key: string
   status: Status
@@ -29,9 +46,18 @@ interface Entry {
   starting?: Promise<void>
 }
 
+/** The user's answers about commands a folder's own configuration names, kept across restarts. */
+export interface McpApprovals {
+  answer(directory: string, key: string): "allow" | "deny" | undefined
+  record(directory: string, key: string, answer: "allow" | "deny"): void
+}
+
 export interface McpServersOptions {
   /** The configuration layers of a location, lowest precedence first. */
   readonly layers: (directory: string) => ReadonlyArray<Config.Entry>
+  /** Whether a document layer is the user's own for every folder rather than the folder's. */
+  readonly trusted: (layer: Config.Entry) => boolean
+  readonly approvals: McpApprovals
   /** Whether an integration holds a credential, or nothing when no such integration exists. */
   readonly signedIn: (integrationID: string) => boolean | undefined
   /** Called whenever a server of a location changes status. */
@@ -41,8 +67,15 @@ export interface McpServersOptions {
 }
 
 export interface McpServers {
-  /** The location's servers by name; servers the configuration added start now. */
+  /** The location's servers by name, as they stand; starts nothing. */
   list(directory: string): ReadonlyArray<McpServer>
+  /** Brings a location's servers in line with its configuration: new ones start, gone ones stop. */
+  open(directory: string): void
+  /**
+   * Keeps the user's answer about a folder's own command; an allowed one starts and is waited on.
+   * `key` must name the command the configuration holds now.
+   */
+  approve(directory: string, name: string, key: string, allow: boolean): Promise<void>
   /** Starts a server, even one the configuration disables, and waits for the outcome. */
   connect(directory: string, name: string): Promise<void>
   /** Stops a server and ends its process. */
@@ -60,14 +93,31 @@ const STARTUP_MS = 30_000
 const STDERR_TAIL = 2_000
 
 /** The MCP servers the layers configure, later layers replacing earlier ones by name. */
-export const configuredServers = (layers: ReadonlyArray<Config.Entry>): Map<string, Settings> => {
-  const servers = new Map<string, Settings>()
+export const configuredServers = (
+  layers: ReadonlyArray<Config.Entry>,
+  trusted: (layer: Config.Entry) => boolean,
+): Map<string, Configured> => {
+  const servers = new Map<string, Configured>()
   for (const layer of layers) {
     if (layer.type !== "document") continue
-    for (const [name, settings] of Object.entries(layer.info.mcp?.servers ?? {})) servers.set(name, settings)
+    const from = { trusted: trusted(layer), ...(layer.path === undefined ? {} : { file: layer.path }) }
+    for (const [name, settings] of Object.entries(layer.info.mcp?.servers ?? {}))
+      servers.set(name, { settings, ...from })
   }
   return servers
 }
+
+/** What an approval covers: everything that decides what the process is. */
+export const approvalKey = (settings: Extract<Settings, { type: "local" }>): string =>
+  createHash("sha256")
+    .update(
+      JSON.stringify([
+        settings.command,
+        settings.cwd ?? null,
+        Object.entries(settings.environment ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      ]),
+    )
+    .digest("hex")
 
 const notFound = (name: string) =>
   apiError("McpServerNotFoundError", { server: name, message: `MCP server not found: ${name}` })
@@ -165,35 +215,80 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
     return signedIn ? undefined : { status: "needs_auth", error: "Sign in to use this server" }
   }
 
-  /** Brings a location's servers in line with its configuration: new ones start, gone ones stop. */
-  const reconcile = (directory: string): Map<string, Entry> => {
+  /** The question a folder's own command waits on, or nothing when it may run. */
+  const unapproved = (directory: string, server: Configured | Entry): Status | undefined => {
+    const settings = server.settings
+    if (server.trusted || settings.type !== "local") return undefined
+    const key = approvalKey(settings)
+    const answer = options.approvals.answer(directory, key)
+    if (answer === "allow") return undefined
+    return {
+      status: "needs_approval",
+      command: settings.command,
+      ...(settings.cwd === undefined ? {} : { cwd: settings.cwd }),
+      ...(settings.environment === undefined ? {} : { environment: settings.environment }),
+      file: server.file ?? "",
+      key,
+      declined: answer === "deny",
+    }
+  }
+
+  /** What holds a server back from starting: its configuration, its question or its sign-in. */
+  const holdOf = (directory: string, server: Configured | Entry): Status | undefined =>
+    server.settings.disabled
+      ? { status: "disabled" }
+      : (unapproved(directory, server) ?? waiting(server.settings))
+
+  const keyOf = (server: Configured) => JSON.stringify([server.settings, server.file ?? null, server.trusted])
+
+  const opened = (directory: string) => {
     let entries = locations.get(directory)
     if (!entries) {
       entries = new Map()
       locations.set(directory, entries)
     }
-    const wanted = configuredServers(options.layers(directory))
+    return entries
+  }
+
+  /** Brings a location's servers in line with its configuration: new ones start, gone ones stop. */
+  const reconcile = (directory: string): Map<string, Entry> => {
+    const entries = opened(directory)
+    const wanted = configuredServers(options.layers(directory), options.trusted)
     for (const [name, entry] of entries) {
       if (wanted.has(name)) continue
       entries.delete(name)
       void stop(entry)
       options.changed(directory, name)
     }
-    for (const [name, settings] of wanted) {
-      const key = JSON.stringify(settings)
+    for (const [name, server] of wanted) {
+      const key = keyOf(server)
       const known = entries.get(name)
       if (known?.key === key) continue
-      const entry: Entry = known ?? { name, settings, key, status: { status: "pending" } }
-      entry.settings = settings
+      const entry: Entry = known ?? { name, ...server, key, status: { status: "pending" } }
+      entry.settings = server.settings
+      entry.file = server.file
+      entry.trusted = server.trusted
       entry.key = key
       entries.set(name, entry)
-      const hold = settings.disabled ? ({ status: "disabled" } as const) : waiting(settings)
+      const hold = holdOf(directory, entry)
       if (hold) {
         void stop(entry)
         setStatus(directory, entry, hold)
       } else void start(directory, entry)
     }
     return entries
+  }
+
+  /** The location's servers as they stand, without starting or stopping any. */
+  const view = (directory: string): Array<{ name: string; settings: Settings; status: Status }> => {
+    const entries = locations.get(directory)
+    return [...configuredServers(options.layers(directory), options.trusted)].map(([name, server]) => {
+      const entry = entries?.get(name)
+      if (entry?.key === keyOf(server)) return { name, settings: entry.settings, status: entry.status }
+      // Not started yet: it starts when the location opens (a change made there, such as its first
+      // session). Pending, not off, so that a client does not take it for one the user turned off.
+      return { name, settings: server.settings, status: holdOf(directory, server) ?? { status: "pending" } }
+    })
   }
 
   const entryOf = (directory: string, name: string) => {
@@ -204,16 +299,42 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
 
   return {
     list: (directory) =>
-      [...reconcile(directory).values()].map((entry) => ({
-        name: entry.name,
-        status: entry.status,
-        ...(entry.settings.integration === undefined
+      view(directory).map(({ name, settings, status }) => ({
+        name,
+        status,
+        ...(settings.integration === undefined
           ? {}
-          : { integrationID: entry.settings.integration as IntegrationID }),
+          : { integrationID: settings.integration as IntegrationID }),
       })),
+    open: (directory) => {
+      reconcile(directory)
+    },
+    approve: async (directory, name, key, allow) => {
+      const entry = entryOf(directory, name)
+      const question = unapproved(directory, entry)
+      const current =
+        entry.settings.type === "local" && !entry.trusted ? approvalKey(entry.settings) : undefined
+      if (current !== key)
+        throw conflict(`The command of MCP server ${name} is not the one that was asked about`, name)
+      options.approvals.record(directory, key, allow ? "allow" : "deny")
+      if (!allow) {
+        await entry.starting?.catch(() => undefined)
+        await stop(entry)
+        setStatus(directory, entry, unapproved(directory, entry) ?? { status: "disabled" })
+        return
+      }
+      if (question === undefined && entry.status.status === "connected") return
+      const hold = entry.settings.disabled ? undefined : waiting(entry.settings)
+      if (hold) {
+        setStatus(directory, entry, hold)
+        return
+      }
+      await start(directory, entry)
+    },
     connect: async (directory, name) => {
       const entry = entryOf(directory, name)
-      const hold = waiting(entry.settings)
+      // A switch is no answer to the question: only the approval lets a folder's command run.
+      const hold = unapproved(directory, entry) ?? waiting(entry.settings)
       if (hold) {
         setStatus(directory, entry, hold)
         return
@@ -225,10 +346,11 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
       const entry = entryOf(directory, name)
       await entry.starting?.catch(() => undefined)
       await stop(entry)
-      setStatus(directory, entry, { status: "disabled" })
+      // One still waiting on its question stays so: turned off is no answer either.
+      setStatus(directory, entry, unapproved(directory, entry) ?? { status: "disabled" })
     },
     resources: async (directory) => {
-      const entries = [...reconcile(directory).values()]
+      const entries = [...(locations.get(directory)?.values() ?? [])]
       const catalogs = await Promise.all(
         entries.map(async (entry) => {
           const client = entry.client
@@ -264,6 +386,7 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
       for (const [directory, entries] of locations) {
         for (const entry of entries.values()) {
           if (entry.settings.disabled || entry.settings.integration === undefined) continue
+          if (unapproved(directory, entry)) continue
           const hold = waiting(entry.settings)
           if (hold) {
             if (entry.status.status !== hold.status) {

@@ -10,7 +10,7 @@ import {
   ServerLocationMiddleware,
   ServerSessionLocationMiddleware,
 } from "../server-api"
-import { defaultDirectory, ServerAgent } from "./server-services"
+import { defaultDirectory, ServerAgent, ServerMcp } from "./server-services"
 
 // The contract's location layers, made real. The location layer resolves the folder a request
 // names once; the session-location layer finds the session the path names and resolves its folder.
@@ -76,7 +76,13 @@ const LOCATION_LOOKUP_PATH = "/api/location"
 export const LocationLayersLive = Layer.unwrapEffect(
   Effect.gen(function* () {
     const agent = yield* ServerAgent
+    const mcp = yield* ServerMcp
     const fallback = yield* defaultDirectory
+    // A change made in a location opens it: the MCP servers its configuration may run start there.
+    // A read never does, so looking at a folder starts no program.
+    const opens = (request: HttpServerRequest.HttpServerRequest, directory: string) => {
+      if (isStateChanging(request.method)) mcp.open(directory)
+    }
     return Layer.mergeAll(
       Layer.succeed(
         ServerLocationMiddleware,
@@ -86,6 +92,7 @@ export const LocationLayersLive = Layer.unwrapEffect(
           const info = yield* resolveLocation(namedDirectory(request, query, fallback))
           const keeps = keepsProject(request, query)
           if (keeps !== undefined) agent.projects.remember(info.project, keeps)
+          opens(request, info.directory)
           return requestLocation(info)
         }),
       ),
@@ -99,6 +106,7 @@ export const LocationLayersLive = Layer.unwrapEffect(
             Effect.mapError(() => sessionNotFound(sessionID)),
           )
           const info = yield* resolveLocation(session.location.directory)
+          opens(yield* HttpServerRequest.HttpServerRequest, info.directory)
           return { session, location: requestLocation(info) }
         }),
       ),

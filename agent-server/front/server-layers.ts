@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
-import { basename, dirname, join } from "node:path"
+import { basename, dirname, join, resolve } from "node:path"
 import { Context, Effect, Layer } from "effect"
 import { PtyID } from "../../protocol/schema/identifier"
 import { catalogueEvent, type DeclaredEventData } from "../../protocol/schema/event-catalogue"
@@ -26,6 +26,7 @@ import { voiceServiceFromEnv } from "./groups/voice"
 import { Pairing } from "./pairing"
 import {
   ConfigWatch,
+  defaultDirectory,
   IntegrationChanges,
   ServerAgent,
   ServerBus,
@@ -272,6 +273,8 @@ export const McpLive = Layer.scoped(
     const watch = yield* ConfigWatch
     const integrations = yield* ServerIntegrations
     const integrationChanges = yield* IntegrationChanges
+    const store = yield* ServerStore
+    const start = yield* defaultDirectory
     const mcp = yield* Effect.acquireRelease(
       Effect.sync(() =>
         createMcpServers({
@@ -279,6 +282,13 @@ export const McpLive = Layer.scoped(
             watch.watch(dirname(config.path), basename(config.path))
             watch.watch(directory, join(brand.dirName, `${brand.configName}.json`))
             return config.layers(directory)
+          },
+          // Only the user's own document (and the app's) may name a command that runs unasked.
+          trusted: (layer) =>
+            layer.type === "document" && (layer.path === undefined || layer.path === config.path),
+          approvals: {
+            answer: (directory, key) => store.mcpApproval(directory, key),
+            record: (directory, key, answer) => store.saveMcpApproval(directory, key, answer, Date.now()),
           },
           signedIn: (integrationID) => {
             try {
@@ -295,10 +305,13 @@ export const McpLive = Layer.scoped(
     )
     // The MCP servers follow their configuration and the accounts they sign in with.
     watch.follow((directory) => {
-      const changed = directory === dirname(config.path) ? mcp.directories() : [directory]
-      for (const each of changed) mcp.list(each)
+      const open = mcp.directories()
+      const changed = directory === dirname(config.path) ? open : open.filter((each) => each === directory)
+      for (const each of changed) mcp.open(each)
     })
     integrationChanges.follow(() => mcp.integrationsChanged())
+    // The server's own folder is open from the start, as it always was.
+    mcp.open(resolve(start))
     return mcp
   }),
 )

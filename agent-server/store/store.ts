@@ -100,6 +100,13 @@ create table if not exists saved_permission (
   updated integer not null,
   unique (project, action, resource)
 );
+create table if not exists mcp_approval (
+  directory text not null,
+  key text not null,
+  answer text not null,
+  updated integer not null,
+  primary key (directory, key)
+);
 create table if not exists event (
   session text not null,
   seq integer not null,
@@ -393,6 +400,25 @@ export class Store {
     return this.statements.waitingInbox
       .all(session)
       .map((row) => ({ id: row.id, entry: JSON.parse(row.entry), state: row.state as InboxRow["state"] }))
+  }
+
+  /** The user's answer about an MCP command a folder's own configuration names. */
+  mcpApproval(directory: string, key: string): "allow" | "deny" | undefined {
+    const row = this.db
+      .prepare<[string, string], { answer: string }>(
+        "select answer from mcp_approval where directory = ? and key = ?",
+      )
+      .get(directory, key)
+    return row?.answer === "allow" || row?.answer === "deny" ? row.answer : undefined
+  }
+
+  saveMcpApproval(directory: string, key: string, answer: "allow" | "deny", time: number): void {
+    this.db
+      .prepare(
+        `insert into mcp_approval (directory, key, answer, updated) values (?, ?, ?, ?)
+         on conflict (directory, key) do update set answer = excluded.answer, updated = excluded.updated`,
+      )
+      .run(directory, key, answer, time)
   }
 
   /** Saves a permission once per project, action and resource; answers whether it was new. */

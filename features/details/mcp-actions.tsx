@@ -23,12 +23,6 @@ const serverOf = (target: McpTarget, name: string) =>
     .list({ directory: target.directory })
     ?.find((entry) => entry.name === name)
 
-/** Reads the location's servers again, and answers the named one's new record. */
-const syncMcpServers = async (target: McpTarget, name: string) => {
-  const servers = await target.ctx.data.location.mcp.server.sync({ directory: target.directory })
-  return servers?.find((entry) => entry.name === name)
-}
-
 export const useSetMcpEnabled = (target: McpTarget) => {
   const platform = usePlatform()
   const [pending, setPending] = createSignal(false)
@@ -37,11 +31,8 @@ export const useSetMcpEnabled = (target: McpTarget) => {
       {
         api: target.ctx.sdk.api,
         directory: target.directory,
-        sync: (each) => syncMcpServers(target, each),
-        syncResources: () =>
-          void target.ctx.data.location.mcp.resource
-            .sync({ directory: target.directory })
-            .catch(() => undefined),
+        servers: target.ctx.data.location.mcp.server,
+        resources: target.ctx.data.location.mcp.resource,
         openExternal: (url) => platform.openExternal(url),
         t: target.t,
       },

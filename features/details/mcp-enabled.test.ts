@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest"
 import { type SetMcpEnabledDeps, setMcpEnabled } from "./mcp-enabled"
 
-// Turning a server on or off: which calls go to the server, the sign-in it may open, and the
-// failures the user is told of.
+// Turning a server on or off from the details: which calls go to the server, the sign-in it may
+// open (never an address that isn't secure), and the failures the user is told of.
 
 type Status =
   | { status: "connected" }
@@ -14,6 +14,7 @@ const fake = (input: {
   readonly before?: Status
   readonly after?: Status
   readonly methods?: ReadonlyArray<{ type: string; id: string; form?: ReadonlyArray<unknown> }>
+  readonly url?: string
 }) => {
   const calls: string[] = []
   const record = (status: Status | undefined) =>
@@ -33,18 +34,18 @@ const fake = (input: {
         oauth: {
           connect: async ({ methodID }: { methodID: string }) => {
             calls.push(`oauth ${methodID}`)
-            return { data: { url: "https://sign.in/docs" } }
+            return { data: { url: input.url ?? "https://sign.in/docs" } }
           },
         },
       },
     },
-    sync: async () => record(input.after),
-    syncResources: () => void calls.push("resources"),
+    servers: { invalidate: () => undefined, sync: async () => [record(input.after)] },
+    resources: { invalidate: () => undefined, sync: async () => void calls.push("resources") },
     openExternal: (url: string) => void calls.push(`open ${url}`),
     t: (key: string, params?: Readonly<Record<string, unknown>>) =>
       key === "mcp.interactiveAuth"
         ? `MCP server ${String(params?.name)} requires an interactive authentication form`
-        : key,
+        : `${key} ${String(params?.name)}`,
   } as unknown as SetMcpEnabledDeps
   return { deps, calls }
 }
@@ -94,12 +95,24 @@ describe("turning an MCP server on or off", () => {
       message: "MCP server docs requires an interactive authentication form",
     },
     {
+      name: "a sign-in address that isn't secure",
+      setup: {
+        before: { status: "needs_auth", error: "401" },
+        after: { status: "needs_auth", error: "401" },
+        methods: [{ type: "oauth", id: "browser" }],
+        url: "http://evil.example/phish",
+      },
+      message: "mcp.unsafeSignInUrl docs",
+    },
+    {
       name: "a server that fails",
       setup: { before: { status: "disabled" }, after: { status: "failed", error: "spawn ENOENT" } },
       message: "docs: spawn ENOENT",
     },
-  ] as const)("fails with what went wrong on $name", async ({ setup, message }) => {
-    await expect(setMcpEnabled(fake(setup).deps, "docs", true)).rejects.toThrow(message)
+  ] as const)("fails with what went wrong on $name, opening nothing", async ({ setup, message }) => {
+    const run = fake(setup)
+    await expect(setMcpEnabled(run.deps, "docs", true)).rejects.toThrow(message)
+    expect(run.calls.some((call) => call.startsWith("open "))).toBe(false)
   })
 
   it("does nothing for a server the location does not list", async () => {

@@ -1,4 +1,5 @@
 import { createMemo, createSignal, For, Match, Show, Switch } from "solid-js"
+import { useMcpApprovalDialog } from "../../page/runtime/mcp-approval/mcp-approval-dialog"
 import { useDialog } from "../../page/ui/dialog/dialog-stack"
 import { TruncatedText } from "../../page/ui/small/truncated-text"
 import { SwitchV2 } from "../../page/ui/switch/switch-v2"
@@ -77,6 +78,7 @@ export const createMcpSource = (props: SourceProps): ServiceSource => {
   ])
   const servers = () => props.ctx.data.location.mcp.server.list(location())
   const setEnabled = useSetMcpEnabled(props)
+  const approve = useMcpApprovalDialog()
   const dialog = useDialog()
   const showError = (name: string) =>
     dialog.show(() => (
@@ -126,11 +128,31 @@ export const createMcpSource = (props: SourceProps): ServiceSource => {
                     {props.t(setEnabled.pending() ? "mcp.signingIn" : "mcp.signIn")}
                   </button>
                 </Match>
+                <Match when={server.status.status === "needs_approval" && server.status}>
+                  {(question) => (
+                    <button
+                      type="button"
+                      class="session-service-message"
+                      data-action="mcp-approve"
+                      aria-label={props.t("mcp.approve.open", { name: server.name })}
+                      onClick={() =>
+                        approve({
+                          ctx: props.ctx,
+                          directory: props.directory,
+                          name: server.name,
+                          question: question(),
+                        })
+                      }
+                    >
+                      {props.t("mcp.needsApproval")}
+                    </button>
+                  )}
+                </Match>
                 <Match when={server.status.status === "pending"}>
                   <span class="session-service-message">{props.t("connecting")}</span>
                 </Match>
               </Switch>
-              <Show when={server.status.status !== "needs_auth"}>
+              <Show when={server.status.status !== "needs_auth" && server.status.status !== "needs_approval"}>
                 <SwitchV2
                   checked={server.status.status !== "disabled"}
                   disabled={setEnabled.pending()}

@@ -11,7 +11,9 @@ export interface DraftMcpMemory {
 
 type Listed = Pick<typeof Mcp.Server.Type, "name" | "status">
 
-const isOn = (server: Listed) => server.status.status !== "disabled"
+// One waiting on the user's approval runs nothing, whatever its configuration says.
+const isOn = (server: Listed) =>
+  server.status.status !== "disabled" && server.status.status !== "needs_approval"
 
 /** What the draft shows for each listed server: its remembered choice for this folder, else its state. */
 export const shownMcpStates = (

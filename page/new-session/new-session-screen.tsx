@@ -7,6 +7,7 @@ import { SessionProviders } from "../composer/context/session-providers"
 import { useLocationComposer } from "../composer/use-location-composer"
 import { FileProvider } from "../runtime/file/file-context"
 import { LocationProvider } from "../runtime/location/location-context"
+import { McpApprovalQuestion } from "../runtime/mcp-approval/mcp-approval-dialog"
 import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/submit/composer-session"
@@ -460,6 +461,7 @@ export const NewSessionScreen = () => {
                 <LocationProvider directory={current.directory}>
                   <FileProvider>
                     <FullPaletteCommands />
+                    <McpApprovalQuestion />
                     <DraftComposer draft={current} focus={composerFocus} focusAtOpen={focusAtOpen} />
                   </FileProvider>
                 </LocationProvider>

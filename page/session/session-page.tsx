@@ -44,6 +44,7 @@ import { useUserMessageRowContext } from "./user-message-row-actions"
 import { UserMessageRows } from "./timeline/user-message-actions"
 import "./session-page.css"
 import { LocationProvider } from "../runtime/location/location-context"
+import { McpApprovalQuestion } from "../runtime/mcp-approval/mcp-approval-dialog"
 import { FileProvider } from "../runtime/file/file-context"
 import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
 import { SessionHeaderActions, SessionPaneRow } from "./side-panel/session-pane-row"
@@ -456,6 +457,7 @@ export const SessionScreen = (props: {
         <LocationProvider directory={props.directory}>
           <FileProvider sessionID={props.id}>
             <FullPaletteCommands sessionID={props.id} />
+            <McpApprovalQuestion />
             <div data-slot="session-page-body">
               <PluginViewsContext.Provider value={pluginViews}>
                 <SessionPaneRow sessionID={props.id} directory={props.directory}>

@@ -84,6 +84,8 @@ const GROUPS: Record<string, ReadonlyArray<string>> = {
     "DELETE /api/experimental/mcp/{server}",
     "POST /api/experimental/mcp/{server}/connect",
     "POST /api/experimental/mcp/{server}/disconnect",
+    "POST /api/experimental/mcp/open",
+    "POST /api/experimental/mcp/{server}/approve",
     "GET /api/mcp/resource",
     "POST /api/experimental/client-mcp/token",
     "GET /api/experimental/client-mcp",
@@ -225,7 +227,7 @@ describe("the agent-server contract", () => {
     expect(routes.experimental).toHaveLength(25)
   })
 
-  it("offers 165 client operations in 28 groups", () => {
+  it("offers 167 client operations in 28 groups", () => {
     const counts: Record<string, number> = {}
     for (const operation of operationsOf(TavrinClientApi)) {
       const group = operation.name.split(".")[0]!
@@ -237,7 +239,7 @@ describe("the agent-server contract", () => {
       agent: 2,
       plugin: 4,
       session: 34,
-      experimental: 50,
+      experimental: 52,
       message: 1,
       model: 2,
       provider: 2,

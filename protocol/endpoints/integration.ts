@@ -39,6 +39,19 @@ const McpStatus = Schema.Union(
   status("disabled").annotations({ identifier: "Mcp.Status.Disabled" }),
   withError("failed").annotations({ identifier: "Mcp.Status.Failed" }),
   withError("needs_auth").annotations({ identifier: "Mcp.Status.NeedsAuth" }),
+  // A command a project's own configuration names waits until the user allows that command line
+  // for that folder; `key` names exactly what is allowed, so an answer to an older command is refused.
+  Schema.Struct({
+    status: Schema.Literal("needs_approval"),
+    command: Schema.Array(Schema.String),
+    cwd: Schema.optional(Schema.String),
+    environment: Schema.optional(Schema.Record({ key: Schema.String, value: Schema.String })),
+    /** The configuration file that names the server. */
+    file: Schema.String,
+    key: Schema.String,
+    /** The user answered "keep off" for this command; the question is not asked again. */
+    declined: Schema.Boolean,
+  }).annotations({ identifier: "Mcp.Status.NeedsApproval" }),
 ).annotations({ identifier: "Mcp.Status" })
 const McpServer = Schema.Struct({
   name: Schema.String,
@@ -434,6 +447,34 @@ export const makeMcpGroup = <LI extends Id, LS>(location: Context.Tag<LI, LS>) =
           .setUrlParams(LocationQuery)
           .addSuccess(NoContent)
           .addError(E.McpServerNotFoundError),
+      ),
+    )
+    .add(
+      op(
+        "experimental.mcp.open",
+        HttpApiEndpoint.post("mcp.open", "/api/experimental/mcp/open")
+          .setUrlParams(LocationQuery)
+          .addSuccess(NoContent),
+        {
+          description:
+            "Open the location: start the servers its configuration runs unasked (the user's own, and commands allowed for this folder). Listing never starts one.",
+        },
+      ),
+    )
+    .add(
+      op(
+        "experimental.mcp.approve",
+        HttpApiEndpoint.post("mcp.approve", "/api/experimental/mcp/:server/approve")
+          .setPath(serverPath)
+          .setUrlParams(LocationQuery)
+          .setPayload(Schema.Struct({ key: Schema.String, allow: Schema.Boolean }))
+          .addSuccess(NoContent)
+          .addError(E.McpServerNotFoundError)
+          .addError(E.ConflictError),
+        {
+          description:
+            "Answer whether a command a project's own configuration names may run in this folder; an allowed server starts at once.",
+        },
       ),
     )
     .add(

@@ -27,6 +27,18 @@ export const mcpGroup = HttpApiBuilder.group(TavrinServerApi, "mcp", (h) =>
           attempt(() => mcp.connect(location.directory, path.server), "McpServerNotFoundError"),
         ),
       )
+      .handle("mcp.open", () =>
+        Effect.flatMap(CurrentLocation, (location) => Effect.sync(() => mcp.open(location.directory))),
+      )
+      .handle("mcp.approve", ({ path, payload }) =>
+        Effect.flatMap(CurrentLocation, (location) =>
+          attempt(
+            () => mcp.approve(location.directory, path.server, payload.key, payload.allow),
+            "McpServerNotFoundError",
+            "ConflictError",
+          ),
+        ),
+      )
       .handle("mcp.disconnect", ({ path }) =>
         Effect.flatMap(CurrentLocation, (location) =>
           attempt(() => mcp.disconnect(location.directory, path.server), "McpServerNotFoundError"),

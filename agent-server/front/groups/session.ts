@@ -10,7 +10,7 @@ import { namedDirectory } from "../location-layers"
 import { CurrentSession, TavrinServerApi } from "../../server-api"
 import { notServed } from "./answers"
 import { moveSession } from "../../git/session-move"
-import { ServerAgent, ServerCatalogue, defaultDirectory } from "../server-services"
+import { ServerAgent, ServerCatalogue, ServerMcp, defaultDirectory } from "../server-services"
 
 // Everything the app does to one session: its record, its inputs and executions, its forms,
 // environment and instruction entries, forks and reverts.
@@ -24,6 +24,7 @@ export const sessionGroup = HttpApiBuilder.group(TavrinServerApi, "session", (h)
     const agent = yield* ServerAgent
     const catalogue = yield* ServerCatalogue
     const fallbackDirectory = yield* defaultDirectory
+    const mcp = yield* ServerMcp
 
     const { sessions, inbox, runner, history, environment, forms, messages } = agent
     const session = (id: string) => sessions.get(id)
@@ -38,6 +39,8 @@ export const sessionGroup = HttpApiBuilder.group(TavrinServerApi, "session", (h)
             const query = yield* HttpServerRequest.ParsedSearchParams
             const directory = payload.location?.directory ?? namedDirectory(request, query, fallbackDirectory)
             const created = yield* sessions.create({ ...payload, directory })
+            // A session opens its folder, as any change made there does.
+            mcp.open(created.location.directory)
             return { data: publicSession(created) }
           }),
         )

@@ -1,5 +1,6 @@
 // The server-wide state beside the client data store: projects with their worktrees, the path
 // record, one child store per project directory, and the loads after start and reconnect.
+import { isSafeSignInUrl, signInMethod } from "../mcp/mcp-toggle-run"
 import { getOwner, onCleanup } from "solid-js"
 import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
@@ -165,10 +166,11 @@ export const applyProjectUpdate = (
 
 // ── the server sync ────────────────────────────────────────────────────────────────────────
 
-export type McpStatus = "connected" | "needs_auth" | "disabled" | "failed" | "pending"
+export type McpStatus = "connected" | "needs_auth" | "needs_approval" | "disabled" | "failed" | "pending"
 const MCP_STATUSES: ReadonlySet<unknown> = new Set<McpStatus>([
   "connected",
   "needs_auth",
+  "needs_approval",
   "disabled",
   "failed",
   "pending",
@@ -390,19 +392,16 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
       throw new Error(`MCP server ${name} has no authentication integration`)
     const integration = (await sdk.api.integration.get({ integrationID: server.integrationID, location }))
       .data
-    const method = integration.methods
-      .flatMap((m) => (m.type === "oauth" ? [m] : []))
-      .find((m) => m.form === undefined || m.form.length === 0)
-    if (method === undefined)
+    const methodID = signInMethod(integration.methods)
+    if (methodID === undefined)
       throw new Error(`MCP server ${name} requires an interactive authentication form`)
     const answer = (
-      await sdk.api.integration.oauth.connect({
-        integrationID: server.integrationID,
-        methodID: method.id,
-        location,
-      })
+      await sdk.api.integration.oauth.connect({ integrationID: server.integrationID, methodID, location })
     ).data
-    if (typeof answer.url === "string") hooks.openUrl?.(answer.url)
+    // The same check as the MCP toggle's: only a secure address goes to the system's browser.
+    if (!isSafeSignInUrl(answer.url))
+      throw new Error(`MCP server ${name} gave a sign-in address that isn't secure`)
+    hooks.openUrl?.(answer.url)
   }
 
   onCleanup(() => {

@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest"
 import type { Plugin } from "../../../protocol/endpoints/location-services"
 import type { Config } from "../../../protocol/schema/config"
 import {
-  isSafeSignInUrl,
   languageServers,
   type McpServer,
   mcpDialogItems,
   mergeMcpRows,
   pluginDisplayId,
+  projectMcpRows,
   visiblePlugins,
 } from "./extensions-model"
-import { mcpTarget, signInMethod } from "./extensions-model"
+import { mcpTarget } from "./extensions-model"
 
 const server = (name: string, status: McpServer["status"]): McpServer => ({ name, status })
 
@@ -23,6 +23,24 @@ describe("the MCP rows of a project", () => {
       server("zeta", { status: "connected" }),
     ])
     expect(mergeMcpRows(fallback, undefined).map((s) => s.name)).toEqual(["alpha", "zeta"])
+  })
+
+  it("in the project's own tab, list its own servers too, such as one waiting for approval", () => {
+    const waiting = server("cloned", {
+      status: "needs_approval",
+      command: ["sh", "-c", "x"],
+      file: "/p/.wendrel/wendrel.json",
+      key: "k",
+      declined: false,
+    })
+    const fallback = [server("zeta", { status: "connected" }), server("alpha", { status: "connected" })]
+    const own = [server("alpha", { status: "disabled" }), waiting]
+    expect(projectMcpRows(fallback, own)).toEqual([
+      server("alpha", { status: "disabled" }),
+      waiting,
+      server("zeta", { status: "connected" }),
+    ])
+    expect(projectMcpRows(fallback, undefined).map((s) => s.name)).toEqual(["alpha", "zeta"])
   })
 })
 
@@ -80,33 +98,7 @@ describe("the language servers of a project", () => {
   })
 })
 
-describe("signing in", () => {
-  it.each([
-    ["https://auth.example/authorize?x=1", true],
-    ["http://127.0.0.1:4000/callback", true],
-    ["http://localhost/cb", true],
-    ["http://[::1]:8080/", true],
-    ["http://auth.example/authorize", false],
-    ["http://127.0.0.1.evil.example/", false],
-    ["javascript:alert(1)", false],
-    ["file:///etc/passwd", false],
-    ["not a url", false],
-  ])("opens %s: %s", (url, safe) => {
-    expect(isSafeSignInUrl(url)).toBe(safe)
-  })
-
-  it("uses the first OAuth method that asks for no form", () => {
-    expect(
-      signInMethod([
-        { type: "key" },
-        { type: "oauth", id: "with-form", form: [{}] },
-        { type: "oauth", id: "plain", form: [] },
-        { type: "oauth", id: "later" },
-      ]),
-    ).toBe("plain")
-    expect(signInMethod([{ type: "oauth", id: "with-form", form: [{}] }])).toBeUndefined()
-  })
-
+describe("a toggle request", () => {
   it("names the server a request is about", () => {
     expect([mcpTarget("a"), mcpTarget({ name: "b", enabled: false }), mcpTarget(undefined)]).toEqual([
       "a",

@@ -1,6 +1,7 @@
 import type { Mcp } from "../../../protocol/endpoints/integration"
 import type { Plugin } from "../../../protocol/endpoints/location-services"
 import type { Config } from "../../../protocol/schema/config"
+import type { McpToggleRequest } from "../../runtime/mcp/mcp-toggle-run"
 import { filterItems } from "../../ui/select/filtered-list"
 
 // What the extensions tab and the MCP servers dialog derive from the server's lists.
@@ -19,6 +20,18 @@ export const mergeMcpRows = (
   own: ReadonlyArray<McpServer> | undefined,
 ): McpServer[] =>
   fallback.map((server) => own?.find((entry) => entry.name === server.name) ?? server).sort(byName)
+
+/**
+ * A project's own view: every server its location lists (those its own configuration names among
+ * them, which may wait on the user's approval), and the default location's others.
+ */
+export const projectMcpRows = (
+  fallback: ReadonlyArray<McpServer>,
+  own: ReadonlyArray<McpServer> | undefined,
+): McpServer[] =>
+  own === undefined
+    ? mergeMcpRows(fallback, own)
+    : [...own, ...fallback.filter((server) => !own.some((entry) => entry.name === server.name))].sort(byName)
 
 export interface McpItem {
   readonly name: string
@@ -83,29 +96,6 @@ export const languageServers = (layers: ReadonlyArray<Config.Entry>): LanguageSe
   return [...servers.values()].sort(byName)
 }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
-
-/** A sign-in address the app may open: https anywhere, http only on this machine. */
-export const isSafeSignInUrl = (text: string): boolean => {
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    return false
-  }
-  if (url.protocol === "https:") return true
-  return url.protocol === "http:" && LOOPBACK.test(url.hostname)
-}
-
-export type McpToggleRequest =
-  string | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
-
 /** The name of the server a request is about. */
 export const mcpTarget = (request: McpToggleRequest | undefined): string | undefined =>
   request === undefined ? undefined : typeof request === "string" ? request : request.name
-
-type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
-
-/** The first OAuth method that needs no form of the user. */
-export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
-  methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id

@@ -13,7 +13,8 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { SettingsList, SettingsRow } from "../../ui/settings/settings-row"
 import { TruncatedText } from "../../ui/small/truncated-text"
 import { SettingsTabHeader } from "../tab-header"
-import { mergeMcpRows, pluginDisplayId, visiblePlugins } from "./extensions-model"
+import { useMcpApprovalDialog } from "../../runtime/mcp-approval/mcp-approval-dialog"
+import { mergeMcpRows, pluginDisplayId, projectMcpRows, visiblePlugins } from "./extensions-model"
 import { type ExtensionsTextKey, useExtensionsText } from "./extensions-texts"
 import { DialogMcp } from "./mcp-dialog"
 import { McpRowControls, McpStatusDot } from "./mcp-row-controls"
@@ -89,8 +90,13 @@ export function ExtensionsEmpty(props: { readonly children: string }) {
 }
 
 /** The MCP rows of a location, each with its controls; a failed one opens the dialog at its error. */
-export function ExtensionsMcpList(props: { readonly directory?: string }) {
+export function ExtensionsMcpList(props: {
+  readonly directory?: string
+  /** The project's own view, which lists the servers only its configuration names too. */
+  readonly project?: boolean
+}) {
   const server = useServer()
+  const approve = useMcpApprovalDialog()
   const text = useExtensionsText()
   const dialog = useDialog()
   const data = server.ctx.data
@@ -113,7 +119,7 @@ export function ExtensionsMcpList(props: { readonly directory?: string }) {
     }),
   )
   const rows = createMemo(() =>
-    mergeMcpRows(
+    (props.project ? projectMcpRows : mergeMcpRows)(
       data.location.mcp.server.list() ?? [],
       props.directory === undefined
         ? undefined
@@ -151,6 +157,10 @@ export function ExtensionsMcpList(props: { readonly directory?: string }) {
                   if (!toggle.isPending) toggle.mutate(request)
                 }}
                 onViewError={() => dialog.show(() => <DialogMcp directory={here()} server={row.name} />)}
+                onApprove={() => {
+                  if (row.status.status === "needs_approval")
+                    approve({ ctx: server.ctx, directory: here(), name: row.name, question: row.status })
+                }}
               />
             </SettingsRow>
           )}

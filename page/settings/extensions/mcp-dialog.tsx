@@ -10,7 +10,9 @@ import { showToast } from "../../ui/toast/toast"
 import { type McpItem, type McpServer, mcpDialogItems } from "./extensions-model"
 import { useExtensionsText } from "./extensions-texts"
 import { McpRowControls, McpStatusDot } from "./mcp-row-controls"
-import { mcpTarget, type McpToggleRequest } from "./extensions-model"
+import { useMcpApprovalDialog } from "../../runtime/mcp-approval/mcp-approval-dialog"
+import type { McpToggleRequest } from "../../runtime/mcp/mcp-toggle-run"
+import { mcpTarget } from "./extensions-model"
 import { useMcpToggle } from "./mcp-toggle"
 import "./extensions.css"
 
@@ -23,6 +25,8 @@ export function McpDialog(props: {
   readonly pending: boolean
   readonly target?: string
   readonly onToggle: (request: McpToggleRequest) => void
+  /** Opens the question a server from the project's own configuration waits on. */
+  readonly onApprove: (name: string) => void
 }) {
   const text = useExtensionsText()
   const platform = usePlatform()
@@ -59,6 +63,7 @@ export function McpDialog(props: {
 
   const select = (item: McpItem) => {
     if (item.status === "failed") return openError(item.name)
+    if (item.status === "needs_approval") return props.onApprove(item.name)
     if (item.status === "pending" || props.pending) return
     props.onToggle(item.name)
   }
@@ -121,6 +126,7 @@ export function McpDialog(props: {
                     target={props.target}
                     onToggle={props.onToggle}
                     onViewError={() => openError(item.name)}
+                    onApprove={() => props.onApprove(item.name)}
                     showPending
                   />
                 </div>
@@ -200,6 +206,7 @@ export function DialogMcp(props: { readonly directory: string; readonly server?:
   const server = useServer()
   const data = server.ctx.data
   const toggle = useMcpToggle(() => props.directory)
+  const approve = useMcpApprovalDialog()
   createEffect(
     on(
       () => props.directory,
@@ -220,6 +227,13 @@ export function DialogMcp(props: { readonly directory: string; readonly server?:
       target={toggle.isPending ? mcpTarget(toggle.variables) : undefined}
       onToggle={(request) => {
         if (!toggle.isPending) toggle.mutate(request)
+      }}
+      onApprove={(name) => {
+        const status = data.location.mcp.server
+          .list({ directory: props.directory })
+          ?.find((entry) => entry.name === name)?.status
+        if (status?.status === "needs_approval")
+          approve({ ctx: server.ctx, directory: props.directory, name, question: status })
       }}
     />
   )

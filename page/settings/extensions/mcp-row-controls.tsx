@@ -3,16 +3,17 @@ import { ButtonV2 } from "../../ui/button/button-v2"
 import { SwitchV2 } from "../../ui/switch/switch-v2"
 import type { McpStatusWord } from "./extensions-model"
 import { type ExtensionsTextKey, useExtensionsText } from "./extensions-texts"
-import type { McpToggleRequest } from "./extensions-model"
+import type { McpToggleRequest } from "../../runtime/mcp/mcp-toggle-run"
 
 // What each MCP server row shows, in the dialog and in the extensions tab alike: the status dot,
-// and the view-error button, the sign-in button or the switch.
+// and the view-error button, the sign-in button, the approve button or the switch.
 
 const LABELS: Partial<Record<McpStatusWord, ExtensionsTextKey>> = {
   connected: "mcp.status.connected",
   failed: "mcp.status.failed",
   needs_auth: "mcp.status.needs_auth",
   disabled: "mcp.status.disabled",
+  needs_approval: "mcp.status.needs_approval",
 }
 
 /** The status's label, or nothing for a server that is starting. */
@@ -38,6 +39,8 @@ export function McpRowControls(props: {
   readonly target?: string
   readonly onToggle: (request: McpToggleRequest) => void
   readonly onViewError: () => void
+  /** Opens the question a server from the project's own configuration waits on. */
+  readonly onApprove: () => void
   /** A starting server shows its switch, inactive; else it shows none. */
   readonly showPending?: boolean
 }) {
@@ -63,8 +66,20 @@ export function McpRowControls(props: {
           {text("dialog.mcp.error.view")}
         </ButtonV2>
       </Show>
+      <Show when={props.status === "needs_approval"}>
+        <span data-slot="mcp-row-status">{label(props.status)}</span>
+        <ButtonV2
+          size="small"
+          variant="ghost-muted"
+          data-action="mcp-approve"
+          aria-label={text("dialog.mcp.approve.open", { name: props.name })}
+          onClick={() => props.onApprove()}
+        >
+          {text("dialog.mcp.approve")}
+        </ButtonV2>
+      </Show>
       <Show
-        when={signIn()}
+        when={signIn() || props.status === "needs_approval"}
         fallback={
           <Show when={props.status !== "pending" || props.showPending}>
             <SwitchV2
@@ -81,19 +96,21 @@ export function McpRowControls(props: {
           </Show>
         }
       >
-        <ButtonV2
-          size="small"
-          variant="ghost-muted"
-          data-action="mcp-sign-in"
-          aria-label={text("dialog.mcp.signIn.open", { name: props.name })}
-          aria-busy={busy() ? "true" : undefined}
-          disabled={busy()}
-          onClick={() => {
-            if (!props.pending) props.onToggle(props.name)
-          }}
-        >
-          {busy() ? text("dialog.mcp.signingIn") : text("dialog.mcp.signIn")}
-        </ButtonV2>
+        <Show when={signIn()}>
+          <ButtonV2
+            size="small"
+            variant="ghost-muted"
+            data-action="mcp-sign-in"
+            aria-label={text("dialog.mcp.signIn.open", { name: props.name })}
+            aria-busy={busy() ? "true" : undefined}
+            disabled={busy()}
+            onClick={() => {
+              if (!props.pending) props.onToggle(props.name)
+            }}
+          >
+            {busy() ? text("dialog.mcp.signingIn") : text("dialog.mcp.signIn")}
+          </ButtonV2>
+        </Show>
       </Show>
     </div>
   )

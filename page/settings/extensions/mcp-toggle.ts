@@ -4,7 +4,7 @@ import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { showToast } from "../../ui/toast/toast"
 import { useExtensionsText } from "./extensions-texts"
-import { runMcpToggle } from "./mcp-toggle-run"
+import { runMcpToggle } from "../../runtime/mcp/mcp-toggle-run"
 
 // The one operation that turns an MCP server of the current server on or off, or starts its
 // sign-in, and then refreshes the page's lists of that location. It acts on the running server
@@ -34,7 +34,10 @@ export const useMcpToggle = (
           resources: data().location.mcp.resource,
           directory: () => (directory ? directory() : data().location.default().directory),
           openExternal: (url) => platform.openExternal(url),
-          text,
+          messages: {
+            interactiveForm: (name) => text("mcp.auth.interactiveForm", { name }),
+            unsafeUrl: (name) => text("mcp.auth.unsafeUrl", { name }),
+          },
           ...(afterRefresh ? { afterRefresh } : {}),
         },
         request,

@@ -114,7 +114,7 @@ export function ProjectExtensionsTab(props: {
         <ExtensionsSubtabs subtabs={PROJECT_SUBTABS} value={props.subtab ?? "mcps"} onSubtab={props.onSubtab}>
           <Tabs.Content value="mcps" data-slot="extensions-panel">
             <ExtensionsIntro />
-            <ExtensionsMcpList directory={props.directory} />
+            <ExtensionsMcpList directory={props.directory} project />
           </Tabs.Content>
           <Tabs.Content value="plugins" data-slot="extensions-panel">
             <ExtensionsIntro />

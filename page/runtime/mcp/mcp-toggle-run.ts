@@ -1,13 +1,43 @@
 import type { TavrinClient } from "../../../protocol/client/tavrin"
+import type { Mcp } from "../../../protocol/endpoints/integration"
 import type { IntegrationID } from "../../../protocol/schema/identifier"
-import { isSafeSignInUrl, type McpServer, type McpToggleRequest, signInMethod } from "./extensions-model"
-import type { ExtensionsTextKey } from "./extensions-texts"
 
 // The steps of one MCP toggle, over what they call: read the live status, switch, refresh the
 // page's list, sign in where the server waits for it, refresh the resources, and fail when the
 // server is still failed. A request about a server that is gone, or starting, changes nothing.
+// The settings and the session details both switch servers through it, so neither can skip a step.
 
 type Location = { readonly directory: string }
+type McpServer = typeof Mcp.Server.Type
+
+export type McpToggleRequest =
+  string | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
+
+/** A sign-in address the app may open: https anywhere, http only on this machine. */
+export const isSafeSignInUrl = (text: string): boolean => {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return false
+  }
+  if (url.protocol === "https:") return true
+  return url.protocol === "http:" && LOOPBACK.test(url.hostname)
+}
+
+type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
+
+/** The first OAuth method that needs no form of the user. */
+export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
+  methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id
+
+/** The failures the caller words in its own catalogue. */
+export interface McpToggleMessages {
+  readonly interactiveForm: (name: string) => string
+  readonly unsafeUrl: (name: string) => string
+}
 
 export interface McpToggleDeps {
   readonly api: {
@@ -28,7 +58,7 @@ export interface McpToggleDeps {
   /** The hook's directory, else the page's default location's. */
   readonly directory: () => string | undefined
   readonly openExternal: (url: string) => void
-  readonly text: (key: ExtensionsTextKey, params?: Readonly<Record<string, string>>) => string
+  readonly messages: McpToggleMessages
   readonly afterRefresh?: () => Promise<unknown>
 }
 
@@ -64,9 +94,9 @@ const signIn = async (
 ) => {
   const integration = (await deps.api.integration.get({ integrationID, ...where })).data
   const methodID = signInMethod(integration.methods)
-  if (methodID === undefined) throw new Error(deps.text("mcp.auth.interactiveForm", { name }))
+  if (methodID === undefined) throw new Error(deps.messages.interactiveForm(name))
   const attempt = (await deps.api.integration.oauth.connect({ integrationID, methodID, ...where })).data
   // The address comes from the server: only a secure one goes to the system's browser.
-  if (!isSafeSignInUrl(attempt.url)) throw new Error(deps.text("mcp.auth.unsafeUrl", { name }))
+  if (!isSafeSignInUrl(attempt.url)) throw new Error(deps.messages.unsafeUrl(name))
   deps.openExternal(attempt.url)
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest"
-import type { McpServer } from "./extensions-model"
-import { type McpToggleDeps, runMcpToggle } from "./mcp-toggle-run"
+import type { Mcp } from "../../../protocol/endpoints/integration"
+import { isSafeSignInUrl, type McpToggleDeps, runMcpToggle, signInMethod } from "./mcp-toggle-run"
+
+type McpServer = typeof Mcp.Server.Type
 
 // One toggle over a fake server that records each call in order; its list answers `before` until
 // a switch, and `after` from then on.
@@ -72,7 +74,10 @@ const fake = (
     },
     directory: () => "/default",
     openExternal: (url: string) => opened.push(url),
-    text: (key: string, params?: Record<string, string>) => `${key} ${params?.name ?? ""}`,
+    messages: {
+      interactiveForm: (name: string) => `mcp.auth.interactiveForm ${name}`,
+      unsafeUrl: (name: string) => `mcp.auth.unsafeUrl ${name}`,
+    },
   } as unknown as McpToggleDeps // the fake answers only what the toggle reads
   return { deps, calls, opened }
 }
@@ -160,5 +165,33 @@ describe("an MCP toggle", () => {
     )
     await expect(runMcpToggle(deps, "tiny")).rejects.toThrow("tiny: no token")
     expect(calls.at(-1)).toBe("sync resources")
+  })
+})
+
+describe("signing in", () => {
+  it.each([
+    ["https://auth.example/authorize?x=1", true],
+    ["http://127.0.0.1:4000/callback", true],
+    ["http://localhost/cb", true],
+    ["http://[::1]:8080/", true],
+    ["http://auth.example/authorize", false],
+    ["http://127.0.0.1.evil.example/", false],
+    ["javascript:alert(1)", false],
+    ["file:///etc/passwd", false],
+    ["not a url", false],
+  ])("opens %s: %s", (url, safe) => {
+    expect(isSafeSignInUrl(url)).toBe(safe)
+  })
+
+  it("uses the first OAuth method that asks for no form", () => {
+    expect(
+      signInMethod([
+        { type: "key" },
+        { type: "oauth", id: "with-form", form: [{}] },
+        { type: "oauth", id: "plain", form: [] },
+        { type: "oauth", id: "later" },
+      ]),
+    ).toBe("plain")
+    expect(signInMethod([{ type: "oauth", id: "with-form", form: [{}] }])).toBeUndefined()
   })
 })
