@@ -37,6 +37,8 @@ export const createMarkdownDrawing = (input: {
   readonly list: () => BlockList
   readonly text: () => string
   readonly streaming: () => boolean
+  /** A long settled text, drawn in blocks as they are rendered. */
+  readonly cut: () => boolean
   readonly result: Accessor<RenderResult>
   readonly immediate: Accessor<Projection>
   readonly labels: Accessor<CopyLabels>
@@ -63,6 +65,8 @@ export const createMarkdownDrawing = (input: {
 
   const [drawTick, setDrawTick] = createSignal(0)
   let cancelSlice: (() => void) | undefined
+  // The next slice of a drawing is already at a frame: it is drawn there, not a frame later.
+  let resuming = false
   let drawRun = 0
   // A drawing cut into slices goes on where the last slice stopped, with the same block list: a
   // long text is not walked again for every slice.
@@ -106,8 +110,14 @@ export const createMarkdownDrawing = (input: {
     cancelSlice?.()
     wantedDraw = request
     // The first drawing is at once: until the first projection comes back the text is drawn as
-    // it stands, and a frame later it could be a long text to lay out in one go.
-    if (request.streaming && drawn.length > 0 && typeof requestAnimationFrame === "function") {
+    // it stands, and a frame later it could be a long text to lay out in one go. A long settled
+    // text is drawn once a frame too, while its blocks come in.
+    if (
+      !resuming &&
+      (request.streaming || input.cut()) &&
+      drawn.length > 0 &&
+      typeof requestAnimationFrame === "function"
+    ) {
       drawFrame ??= requestAnimationFrame(drawWanted)
       return
     }
@@ -151,8 +161,9 @@ export const createMarkdownDrawing = (input: {
         return
       }
       // Highlights of code blocks no longer drawn are released once the text settles or shrinks;
-      // a growing text keeps its code blocks.
-      if (!resumed && (!streaming || blocks.length < drawn.length))
+      // a growing text keeps its code blocks, and so does a long settled one drawn as far as it is
+      // rendered: the blocks after it are still being highlighted.
+      if (!resumed && (!streaming || blocks.length < drawn.length) && (render.ready || !input.cut()))
         input.releaseHighlights(
           new Set(blocks.filter((block) => block.mode === "code").map((block) => block.key)),
         )
@@ -211,7 +222,14 @@ export const createMarkdownDrawing = (input: {
         next.length = Math.min(next.length, list.length())
         plan = { render, projection, labels: currentLabels, text, streaming, blocks, pending, from: index }
         // The next slice after this one's layout, not several slices laid out in one frame.
-        cancelSlice = nextFrame(() => setDrawTick((tick) => tick + 1))
+        cancelSlice = nextFrame(() => {
+          resuming = true
+          try {
+            setDrawTick((tick) => tick + 1)
+          } finally {
+            resuming = false
+          }
+        })
       }
       drawn = next
       if (finished) imageLoader?.update(root)
