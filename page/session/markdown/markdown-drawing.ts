@@ -21,6 +21,9 @@ const SLICE_TOKENS = 500
 // Text costs its layout in the frame after the slice that put it in: a slice puts in about this
 // many characters, so a long reply shown at once is laid out over several frames.
 const SLICE_CHARS = 8_000
+// A long settled text is drawn in half slices: its frames also measure the row it grows, and whole
+// slices of highlighted code laid out with that passed 50 ms.
+const SETTLED_SLICE = 0.5
 
 export interface Favicons {
   readonly enabled: boolean
@@ -169,8 +172,9 @@ export const createMarkdownDrawing = (input: {
         )
       const pending: Promise<void>[] = resumed?.pending ?? []
       const fresh: Element[] = []
-      let tokenBudget = SLICE_TOKENS
-      let charBudget = SLICE_CHARS
+      const share = input.cut() ? SETTLED_SLICE : 1
+      let tokenBudget = SLICE_TOKENS * share
+      let charBudget = SLICE_CHARS * share
       const next = [...drawn]
       let finished = true
       let index = resumed?.from ?? 0
@@ -185,7 +189,7 @@ export const createMarkdownDrawing = (input: {
           }
           continue
         }
-        if (performance.now() - started > SLICE_MS || tokenBudget <= 0 || charBudget <= 0) {
+        if (performance.now() - started > SLICE_MS * share || tokenBudget <= 0 || charBudget <= 0) {
           finished = false
           break
         }
