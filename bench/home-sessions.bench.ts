@@ -1,6 +1,8 @@
-// Opening home on a server with 5,000 sessions: the time from the home screen's mount to its first
-// painted row, against our agent server's own answer time for all 5,000 of them, in one run. Home
-// asks for a small first page and draws it while the rest load; that page's answer time is shown.
+// Opening home on a server with 5,000 sessions in a new window: the time from the window's start to
+// home's first painted row, against the time from the window's start until the server's answer for
+// the first page home waits for has arrived, in one run (home asks for a small first page and draws
+// it while the rest load). Beside it, the earlier figure: from home's mount to that row against the
+// server's answer for all 5,000.
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { makeTestRoot, startApp } from "../e2e/support/app"
@@ -52,6 +54,8 @@ export default async (): Promise<BenchResult[]> => {
 
     // Each run is a new window, whose first route is home: its list is fetched afresh.
     const page: number[] = []
+    const fromStart: number[] = []
+    const landed: number[] = []
     for (let i = 0; i < RUNS + 1; i++) {
       const before = await app.windows()
       await app.host("host.createWindow")
@@ -61,18 +65,27 @@ export default async (): Promise<BenchResult[]> => {
         if (id === undefined) await new Promise((resolve) => setTimeout(resolve, 50))
       }
       await app.waitForPage(id)
-      let elapsed: number | null = null
-      for (let tries = 0; tries < 600 && elapsed === null; tries++) {
-        elapsed = await app
-          .evaluate<number | null>(
-            `(() => { const open = performance.getEntriesByName("home:open")[0]; const row = performance.getEntriesByName("home:first-row")[0]; return open && row ? row.startTime - open.startTime : null })()`,
+      let seen: { row: number; open: number; landed: number } | null = null
+      for (let tries = 0; tries < 600 && seen === null; tries++) {
+        seen = await app
+          .evaluate<{ row: number; open: number; landed: number } | null>(
+            `(() => {
+              const open = performance.getEntriesByName("home:open")[0]
+              const row = performance.getEntriesByName("home:first-row")[0]
+              const first = performance.getEntriesByType("resource").find((e) => /\\/api\\/session\\?(.*&)?limit=${HOME_FIRST_PAGE}(&|$)/.test(e.name))
+              return open && row && first ? { row: row.startTime, open: open.startTime, landed: first.responseEnd } : null
+            })()`,
             id,
           )
           .catch(() => null)
-        if (elapsed === null) await new Promise((resolve) => setTimeout(resolve, 50))
+        if (seen === null) await new Promise((resolve) => setTimeout(resolve, 50))
       }
-      if (elapsed === null) throw new Error("the home list painted no row")
-      if (i > 0) page.push(elapsed)
+      if (seen === null) throw new Error("the home list painted no row")
+      if (i > 0) {
+        page.push(seen.row - seen.open)
+        fromStart.push(seen.row)
+        landed.push(seen.landed)
+      }
       if (process.env.BENCH_DEBUG)
         console.log(
           await app.evaluate(
@@ -82,13 +95,12 @@ export default async (): Promise<BenchResult[]> => {
         )
       await app.host("host.close", { window: id }).catch(() => undefined)
     }
-    const ratio = median(page) / median(server)
     return [
       {
-        name: "home: first painted row of 5,000 sessions vs the server's answer for all of them",
-        ratio,
+        name: "home: first painted row of 5,000 sessions from the window's start vs the first page's answer landing",
+        ratio: median(fromStart) / median(landed),
         target: 1.5,
-        detail: `first row ${median(page).toFixed(0)} ms after home opens; the server answers the 5,000 in ${median(server).toFixed(0)} ms, the first page of ${HOME_FIRST_PAGE} in ${median(firstPage).toFixed(0)} ms (medians of ${RUNS})`,
+        detail: `first row ${median(fromStart).toFixed(0)} ms after the window's start; the first page of ${HOME_FIRST_PAGE} landed at ${median(landed).toFixed(0)} ms (the server answers it in ${median(firstPage).toFixed(0)} ms); the earlier figure, home's mount to the row against the server's answer for all 5,000: ${(median(page) / median(server)).toFixed(2)}× (${median(page).toFixed(0)} ms against ${median(server).toFixed(0)} ms); medians of ${RUNS}`,
       },
     ]
   } finally {

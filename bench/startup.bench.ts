@@ -56,16 +56,15 @@ const chromiumColdStart = async (): Promise<number> => {
 }
 
 // Node 20 reads and parses the file NODE_EXTRA_CA_CERTS names while it boots, before any of our
-// code runs (~50 ms on a machine that sets it to the whole system bundle; a desktop session rarely
-// sets it). The figure is read without it; a start with the machine's own setting is printed beside.
+// code runs (~50 ms on a machine that sets it to the whole system bundle). The figure is read with
+// the machine's environment as it is, as a user starts the app there; a start without it is printed
+// beside.
 const EXTRA_CA = "NODE_EXTRA_CA_CERTS"
 const extraCaSet = process.env[EXTRA_CA] !== undefined
 
 // Read from the lines' own times: the host writes its log only once its main bundle has loaded,
 // after the window shows, so a line's arrival is later than what it reports.
-const hostColdStart = async (
-  env: NodeJS.ProcessEnv = { [EXTRA_CA]: undefined },
-): Promise<{ ready: number; visible: number }> => {
+const hostColdStart = async (env: NodeJS.ProcessEnv = {}): Promise<{ ready: number; visible: number }> => {
   const root = makeTestRoot()
   const started = Date.now()
   const app = await startApp({ root, env })
@@ -86,22 +85,24 @@ export default async (): Promise<BenchResult[]> => {
   const chromium: number[] = []
   const host: number[] = []
   const visible: number[] = []
-  const withExtraCa: number[] = []
+  const withoutExtraCa: number[] = []
   for (let i = 0; i < RUNS; i++) {
     chromium.push(await chromiumColdStart())
     const start = await hostColdStart()
     host.push(start.ready)
     visible.push(start.visible)
-    if (extraCaSet) withExtraCa.push((await hostColdStart({})).ready)
+    if (extraCaSet) withoutExtraCa.push((await hostColdStart({ [EXTRA_CA]: undefined })).ready)
   }
   const ratio = median(host) / median(chromium)
-  const asSet = extraCaSet ? `; with this machine's ${EXTRA_CA} ${median(withExtraCa).toFixed(0)} ms` : ""
+  const without = extraCaSet
+    ? `; without this machine's ${EXTRA_CA} ${median(withoutExtraCa).toFixed(0)} ms (${(median(withoutExtraCa) / median(chromium)).toFixed(2)}×)`
+    : `; ${EXTRA_CA} is not set here`
   return [
     {
-      name: "cold start to first window",
+      name: "cold start to first window, with the machine's environment",
       ratio,
-      target: 1.5,
-      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS}); window shown with its theme at ${median(visible).toFixed(0)} ms${asSet}`,
+      target: 1.3,
+      detail: `host ${median(host).toFixed(0)} ms vs Chromium blank window ${median(chromium).toFixed(0)} ms (medians of ${RUNS}); window shown with its theme at ${median(visible).toFixed(0)} ms${without}`,
     },
   ]
 }

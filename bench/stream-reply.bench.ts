@@ -1,19 +1,21 @@
-// A reply of about 1 MB streamed word by word through our agent server into the real window: the
-// window's frames while it streams against the same window idle, its long tasks, the time from the
-// prompt to the reply's last word painted, and whether the host's watchdog found the page stuck.
+// A markdown reply of about 1 MB (headings, prose, lists, tables, code) streamed word by word
+// through our agent server into the real window: the window's frames while it streams against the
+// same window idle, its long tasks, the time from the prompt until the reply is drawn whole and
+// settled against the server's time to send it, and whether the host's watchdog found the page stuck.
 import { makeTestRoot } from "../e2e/support/app"
 import { startLocalApp } from "../e2e/support/local-app"
 import { until } from "../e2e/support/until"
 import type { BenchResult } from "./run"
 
-// "word0 " … "word99999 ": 1.09 MB of text in 100,000 deltas, sent as fast as the server can.
-const WORDS = 100_000
-const LAST_WORD = `word${WORDS - 1}`
+// The local model's markdown reply of 1 MB, in one delta a word, sent as fast as the server can.
+const PROMPT = "%markdown 1024 0"
+const SETTLED =
+  '[data-component="text-part"] [data-component="markdown"][data-markdown-ready]:not([data-streaming])'
 const IDLE_MS = 3000
 
 // Frame times from one animation frame to the next, and the long tasks, from `start()` on.
 const RECORDER = `(() => {
-  const state = { frames: [], tasks: [], recording: false, last: 0, painted: undefined }
+  const state = { frames: [], tasks: [], recording: false, last: 0 }
   window.__stream = state
   new PerformanceObserver((list) => {
     if (state.recording) for (const entry of list.getEntries()) state.tasks.push(entry.duration)
@@ -36,22 +38,6 @@ const RECORDER = `(() => {
   state.stop = () => {
     state.recording = false
     return { frames: state.frames, tasks: state.tasks }
-  }
-  // The reply's last word on the screen, stamped at the frame that paints it.
-  state.watch = (word) => {
-    // The last block drawn, not the whole reply: reading 1 MB of text at each change would be the cost measured.
-    const seen = () => {
-      const parts = document.querySelectorAll('[data-component="text-part"] [data-component="markdown"]')
-      let last = parts[parts.length - 1]
-      while (last?.lastElementChild) last = last.lastElementChild
-      return (last?.textContent ?? "").includes(word)
-    }
-    const observer = new MutationObserver(() => {
-      if (state.painted !== undefined || !seen()) return
-      observer.disconnect()
-      requestAnimationFrame(() => { state.painted = Date.now() })
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
   }
 })()`
 
@@ -93,21 +79,21 @@ export default async (): Promise<BenchResult[]> => {
     const idle = summary(await app.evaluate<Recording>("window.__stream.stop()"))
 
     const quietBefore = app.logs.length
-    await app.evaluate(`window.__stream.watch(${JSON.stringify(LAST_WORD)})`)
     await app.evaluate("window.__stream.start()")
     const sent = Date.now()
-    await api(`/api/session/${sessionID}/prompt`, { body: { text: `%long ${WORDS} 0` } })
+    await api(`/api/session/${sessionID}/prompt`, { body: { text: PROMPT } })
     await until(
       async () => ((await api("/api/session/active")).data ?? {}) as Record<string, unknown>,
       (active) => !(sessionID in active),
       600_000,
     )
     const streamed = Date.now() - sent
-    const painted = await until(
-      () => app.evaluate<number | null>("window.__stream.painted ?? null"),
-      (at) => at !== null,
+    await until(
+      () => app.evaluate<boolean>(`Boolean(document.querySelector(${JSON.stringify(SETTLED)}))`),
+      Boolean,
       600_000,
     )
+    const settled = Date.now() - sent
     const stream = summary(await app.evaluate<Recording>("window.__stream.stop()"))
     const stuck = app.logs
       .slice(quietBefore)
@@ -115,10 +101,16 @@ export default async (): Promise<BenchResult[]> => {
     const ms = (value: number) => `${value.toFixed(1)} ms`
     return [
       {
-        name: "streaming a 1 MB reply word by word: 99th-percentile frame vs the idle window's",
+        name: "streaming a 1 MB markdown reply word by word: 99th-percentile frame vs the idle window's",
         ratio: stream.p99 / idle.p99,
         target: 1.5,
-        detail: `${stream.count} frames, ${stream.over50} over 50 ms (target 0), worst ${ms(stream.worst)}, median ${ms(stream.median)}; p99 ${ms(stream.p99)} against ${ms(idle.p99)} idle (${idle.count} frames); ${stream.tasks} long tasks, ${ms(stream.taskMs)} in all; prompt to last word painted ${((painted! - sent) / 1000).toFixed(1)} s (server done at ${(streamed / 1000).toFixed(1)} s); watchdog ${stuck.length === 0 ? "quiet" : `logged ${stuck.length} times`}`,
+        detail: `${stream.count} frames, ${stream.over50} over 50 ms (target 0), worst ${ms(stream.worst)}, median ${ms(stream.median)}; p99 ${ms(stream.p99)} against ${ms(idle.p99)} idle (${idle.count} frames); ${stream.tasks} long tasks, ${ms(stream.taskMs)} in all; watchdog ${stuck.length === 0 ? "quiet" : `logged ${stuck.length} times`}`,
+      },
+      {
+        name: "streaming a 1 MB markdown reply word by word: prompt to the reply drawn whole, vs the server's time to send it",
+        ratio: settled / streamed,
+        target: 3,
+        detail: `settled ${(settled / 1000).toFixed(1)} s after the prompt, the server done at ${(streamed / 1000).toFixed(1)} s`,
       },
     ]
   } finally {

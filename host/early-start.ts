@@ -4,7 +4,7 @@ import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
 import { makeLogger } from "./diagnostics/log"
 import { privateFolder } from "./diagnostics/log-files"
 import { setupTestRoots } from "./lifecycle/test-roots"
-import { fakeMediaArgs, type SpawnedBrowser, spawnBrowser } from "./shell/browser-process"
+import { fakeMediaArgs, measureMemoryArgs, type SpawnedBrowser, spawnBrowser } from "./shell/browser-process"
 import { chromiumMissingMessage, findChromium } from "./shell/find-chromium"
 import { appPath } from "./shell/paths"
 import { requestSingleInstanceLock, type SecondInstanceMessage } from "./shell/single-instance"
@@ -75,7 +75,11 @@ export const earlyStart = async (): Promise<EarlyStart> => {
     profileDir,
     headless,
     // No --crash-dumps-dir: its handler process outlives the browser; the host keeps its own records.
-    extraArgs: [...netLogArgs, ...fakeMediaArgs(process.env, packaged)],
+    extraArgs: [
+      ...netLogArgs,
+      ...fakeMediaArgs(process.env, packaged),
+      ...measureMemoryArgs(process.env, packaged),
+    ],
     logOutput: process.env.TAVRIN_DESKTOP_BROWSER_LOG === "1",
   })
   const browserAt = Date.now()

@@ -64,6 +64,16 @@ describe("the local model's directive leaders", () => {
     expect(only).toEqual({ tools: [], ...step })
   })
 
+  it("streams a markdown reply of about the size it names, in sections of every kind of block", () => {
+    const [only] = planFor("%markdown 20 5").steps
+    const text = only?.text ?? ""
+    expect(only?.pace).toBe(5)
+    expect(text.length).toBeGreaterThanOrEqual(20 * 1024)
+    expect(text.length).toBeLessThan(22 * 1024)
+    for (const mark of ["\n## Section 1\n", "\n- ", "\n1. ", "\n|------|", "\n```ts\n", "**bold**"])
+      expect(text).toContain(mark)
+  })
+
   it.each(["50% of it", "%", "% say", "#say", "/say"])("%j is prose", (line) => {
     expect(planFor(line).steps.flatMap((step) => step.tools)).toEqual([])
     expect(planFor(line).steps.at(-1)?.text).toBe(`You said: ${line}`)

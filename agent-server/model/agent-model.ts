@@ -23,6 +23,8 @@
 //   %limit <free|chatgpt|vask> [<ms>] [<body>]  the provider says a usage limit is reached, to
 //                                   be retried after <ms>; <body> is its answer's text (JSON)
 //   %long <n> [<ms>]                stream a reply of <n> text deltas, <ms> apart if given
+//   %markdown <kb> [<ms>]           stream a markdown reply of about <kb> KB (headings, prose,
+//                                   lists, tables, code) word by word, <ms> apart if given
 //   %say                            reply with the rest of the prompt, unchanged (any markdown)
 //
 // The other tools (list, glob, grep, fetch, todo, agent, patch) are asked for as agent-directives.ts says.
@@ -38,6 +40,7 @@ import {
   type MoreCall,
   moreDirective,
 } from "./agent-directives"
+import { markdownReply } from "./markdown-reply"
 
 export type ToolName = "read" | "write" | "edit" | "shell" | "question" | MoreCall["name"]
 
@@ -103,7 +106,7 @@ const parseDirective = (
 ):
   | ToolCall
   | { fail: string }
-  | { long: number; pace?: number }
+  | { long: string; pace?: number }
   | { limit: UsageLimitFailure }
   | undefined => {
   const directive = directiveOf(line)
@@ -146,9 +149,12 @@ const parseDirective = (
       return { fail: rest || "The model failed" }
     case "limit":
       return { limit: limitDirective(rest) }
-    case "long": {
+    case "long":
+    case "markdown": {
       const [count, pace] = rest.split(/\s+/).map((word) => Number.parseInt(word, 10))
-      const long = Math.max(1, Math.min(1_000_000, count || 1))
+      const size = Math.max(1, Math.min(word === "long" ? 1_000_000 : 10_240, count || 1))
+      const long =
+        word === "long" ? Array.from({ length: size }, (_, i) => `word${i} `).join("") : markdownReply(size)
       return pace !== undefined && pace >= 0 ? { long, pace: Math.min(pace, 10_000) } : { long }
     }
     default:
@@ -184,7 +190,7 @@ export const planFor = (prompt: string): Plan => {
   const prose: string[] = []
   let fail: string | undefined
   let limit: UsageLimitFailure | undefined
-  let long: { long: number; pace?: number } | undefined
+  let long: { long: string; pace?: number } | undefined
   const lines = prompt.split("\n")
   let say: string | undefined
   for (let index = 0; index < lines.length; index++) {
@@ -224,9 +230,8 @@ export const planFor = (prompt: string): Plan => {
     }
   }
   if (long !== undefined) {
-    const text = Array.from({ length: long.long }, (_, i) => `word${i} `).join("")
     const pace = long.pace === undefined ? {} : { pace: long.pace }
-    return { steps: [{ text, tools: [], ...pace }], inputTokens }
+    return { steps: [{ text: long.long, tools: [], ...pace }], inputTokens }
   }
   const steps: Turn[] = tools.map((tool, i) => ({
     ...(i === 0 ? { reasoning: `Thinking about: ${topic || "the request"}` } : {}),

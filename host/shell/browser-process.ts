@@ -127,6 +127,16 @@ export const chromiumArgs = (options: {
 ]
 
 /**
+ * Unpackaged builds under measurement may ask for exact heap figures and a collector the page can
+ * run (`TAVRIN_DESKTOP_MEASURE_MEMORY=1`), so a benchmark reads what a window holds, not what it
+ * has not collected yet; a packaged build never does.
+ */
+export const measureMemoryArgs = (env: NodeJS.ProcessEnv, packaged: boolean): string[] =>
+  !packaged && env.TAVRIN_DESKTOP_MEASURE_MEMORY === "1"
+    ? ["--enable-precise-memory-info", "--js-flags=--expose-gc"]
+    : []
+
+/**
  * Unpackaged builds under test may ask for a fake microphone that needs no permission prompt
  * (`TAVRIN_DESKTOP_FAKE_MEDIA=1`), so voice calls run headless; a packaged build never does.
  */

@@ -125,13 +125,18 @@ export function SessionTabItem(props: SessionTabItemProps) {
     })
   })
 
+  // Whether the session was prompted: its first messages tell, so a long session's older pages
+  // merged one by one are not read again each time.
+  const prompted = createMemo(() => {
+    const known = session()
+    if (!known) return false
+    return (ctx()?.data.session.message.list(known.id) ?? []).some((message) => message.type === "user")
+  })
   // Remember what the tab shows, and give it its prompt state.
   createEffect(() => {
     const known = session()
     if (!known) return
-    const messages = ctx()?.data.session.message.list(known.id) ?? []
-    const prompted = messages.some((message) => (message as { role?: string }).role === "user")
-    tabs.rememberSessionInfo(props.tab, known, prompted)
+    tabs.rememberSessionInfo(props.tab, known, prompted())
     const scope = ServerScope.fromServerKey(props.tab.server)
     const directory = normalizePath(known.location.directory)
     tabs.state(props.tab, "prompt", () =>

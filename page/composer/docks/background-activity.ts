@@ -61,7 +61,9 @@ export const backgroundActivity = (inputs: BackgroundInputs) => {
   const open = inputs.sessionID
   if (open === undefined) return empty
   const calls = new Map<string, { label?: string; agent?: string; started: number }>()
-  for (const message of inputs.messages) {
+  // The calls name the running child sessions: without sessions there is nothing to name, and a
+  // long session's every message is not read again for each change.
+  for (const message of inputs.sessions.length > 0 ? inputs.messages : []) {
     if (message.type !== "assistant") continue
     for (const part of message.content ?? []) {
       if (part.type !== "tool" || part.name !== "subagent" || part.state?.status === "streaming") continue
@@ -74,7 +76,7 @@ export const backgroundActivity = (inputs: BackgroundInputs) => {
         })
     }
   }
-  const last = [...inputs.messages].reverse().find((m) => m.type === "assistant")
+  const last = inputs.messages.findLast((m) => m.type === "assistant")
   const current = last && last.time?.completed === undefined ? last : undefined
 
   const blocking: ActivityItem[] = (current?.content ?? []).flatMap((part): ActivityItem[] => {

@@ -18,14 +18,23 @@ export const readTodos = (
   messages: readonly { readonly id: string; readonly type: string; readonly content?: readonly Part[] }[],
   untilMessageID?: string,
 ): Todo[] => {
-  const end = untilMessageID === undefined ? -1 : messages.findIndex((m) => m.id === untilMessageID)
-  const before = end === -1 ? messages : messages.slice(0, end)
+  const until = untilMessageID === undefined ? -1 : messages.findIndex((m) => m.id === untilMessageID)
+  const end = until === -1 ? messages.length : until
+  // From the end back to the last call: a long session loaded page by page reads a few of its
+  // messages for each page merged, not all of them.
   let found: unknown
-  for (const message of before) {
+  let seen = false
+  for (let index = end - 1; index >= 0 && !seen; index--) {
+    const message = messages[index] as (typeof messages)[number]
     if (message.type !== "assistant") continue
-    for (const part of message.content ?? [])
-      if (part.type === "tool" && part.name === "todowrite" && part.state?.status === "completed")
+    const content = message.content ?? []
+    for (let at = content.length - 1; at >= 0 && !seen; at--) {
+      const part = content[at] as Part
+      if (part.type === "tool" && part.name === "todowrite" && part.state?.status === "completed") {
         found = (part.state.input as { todos?: unknown } | undefined)?.todos
+        seen = true
+      }
+    }
   }
   if (!Array.isArray(found)) return []
   return found.flatMap((raw): Todo[] => {

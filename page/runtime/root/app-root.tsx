@@ -11,6 +11,7 @@ import {
   createEffect,
   createMemo,
   createSignal,
+  For,
   type JSX,
   on,
   onCleanup,
@@ -24,6 +25,8 @@ import { ServerConnection } from "../../../protocol/connection/server-connection
 import { brand } from "../../../shared/brand/brand-config"
 import { type ThemeFailure, ThemeProvider, useTheme } from "../../../theme/runtime/theme-context"
 import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
+import { createSessionRetention } from "../sync/session-retention"
+import { parseRoute } from "../tabs/routes"
 import { FileComponent, LazyFile } from "../file-view/file-component"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
@@ -381,6 +384,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
                 location={() => ({ pathname: location.pathname })}
               >
                 <RouteWatcher onRoute={props.onRoute} onTabsReady={props.onTabsReady} />
+                <SessionRetention servers={keys} />
                 <FirstLaunchOnboarding
                   api={props.api}
                   pending={props.firstLaunchPending}
@@ -552,6 +556,43 @@ const RouteWatcher = (props: { onRoute: (url: string) => void; onTabsReady: () =
     if (tabs.ready() && tabs.infoReady()) props.onTabsReady()
   })
   return null
+}
+
+// Each server's store keeps the messages of the session the window shows and of those running;
+// the rest go, so a window that went home holds about what it held at its start.
+const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+  const location = useLocation()
+  const global = useGlobal()
+  const route = createMemo(() => {
+    try {
+      return parseRoute(location.pathname)
+    } catch {
+      return undefined
+    }
+  })
+  return (
+    <For each={props.servers()}>
+      {(key) => (
+        <Show when={global.serverCtx(key)} keyed>
+          {(server) => {
+            createSessionRetention({
+              current: () => {
+                const shown = route()
+                return shown?.type === "session" && shown.server === key ? shown.sessionId : undefined
+              },
+              keep: () =>
+                server.data.session.message
+                  .held()
+                  .filter((id) => server.data.session.status(id) === "running"),
+              limit: 0,
+              session: server.data.session,
+            })
+            return null
+          }}
+        </Show>
+      )}
+    </For>
+  )
 }
 
 // The window's session tabs, as the plugin host hands them to every feature's setup.

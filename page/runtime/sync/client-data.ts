@@ -672,6 +672,8 @@ export const createData = (options: DataOptions) => {
     input: { has: (_sessionID: string, inputID: string) => admitted.has(inputID) },
     message: {
       list: (id: string): SessionMessage.Info[] => state.session.message[id] ?? [],
+      /** The sessions whose messages are held. */
+      held: (): string[] => Object.keys(state.session.message),
       get: (sessionID: string, messageID: string) => {
         const list = state.session.message[sessionID]
         if (list === undefined) return undefined

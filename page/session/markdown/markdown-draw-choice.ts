@@ -12,6 +12,11 @@ const compatible = (old: RenderedBlock | undefined, block: ProjectionBlock): old
 export const createDrawChoice = (input: {
   readonly renderKey: (index: number, mode: string) => string
   readonly deferUntilReady: () => boolean
+  /**
+   * A long settled text: drawn as far as it is rendered, without placeholders, so no block is
+   * drawn twice and laid out twice.
+   */
+  readonly renderedOnly: () => boolean
 }) => {
   // Placeholders keep their identity while their text does, so they are not redrawn. Kept by index
   // (with the mode their key was made for): a drawing of thousands of blocks builds no keys.
@@ -51,11 +56,13 @@ export const createDrawChoice = (input: {
         from++
     }
     const blocks = lastChoice ? lastChoice.blocks.slice(0, from) : []
+    const renderedOnly = input.renderedOnly()
     for (let index = from; index < length; index++) {
       if (rendered) {
         const block = render.blocks[index]
         const wanted = projection.blocks[index]
         if (block) blocks.push(block)
+        else if (renderedOnly) break
         else if (!wanted) blocks.push(escapedBlock(input.renderKey(index, "full"), ""))
         else {
           const old = drawn[index]

@@ -21,6 +21,9 @@ const SLICE_TOKENS = 500
 // Text costs its layout in the frame after the slice that put it in: a slice puts in about this
 // many characters, so a long reply shown at once is laid out over several frames.
 const SLICE_CHARS = 8_000
+// A long settled text is drawn in half slices: its frames also measure the row it grows, and whole
+// slices of highlighted code laid out with that passed 50 ms.
+const SETTLED_SLICE = 0.5
 
 export interface Favicons {
   readonly enabled: boolean
@@ -37,6 +40,8 @@ export const createMarkdownDrawing = (input: {
   readonly list: () => BlockList
   readonly text: () => string
   readonly streaming: () => boolean
+  /** A long settled text, drawn in blocks as they are rendered. */
+  readonly cut: () => boolean
   readonly result: Accessor<RenderResult>
   readonly immediate: Accessor<Projection>
   readonly labels: Accessor<CopyLabels>
@@ -63,6 +68,8 @@ export const createMarkdownDrawing = (input: {
 
   const [drawTick, setDrawTick] = createSignal(0)
   let cancelSlice: (() => void) | undefined
+  // The next slice of a drawing is already at a frame: it is drawn there, not a frame later.
+  let resuming = false
   let drawRun = 0
   // A drawing cut into slices goes on where the last slice stopped, with the same block list: a
   // long text is not walked again for every slice.
@@ -106,8 +113,14 @@ export const createMarkdownDrawing = (input: {
     cancelSlice?.()
     wantedDraw = request
     // The first drawing is at once: until the first projection comes back the text is drawn as
-    // it stands, and a frame later it could be a long text to lay out in one go.
-    if (request.streaming && drawn.length > 0 && typeof requestAnimationFrame === "function") {
+    // it stands, and a frame later it could be a long text to lay out in one go. A long settled
+    // text is drawn once a frame too, while its blocks come in.
+    if (
+      !resuming &&
+      (request.streaming || input.cut()) &&
+      drawn.length > 0 &&
+      typeof requestAnimationFrame === "function"
+    ) {
       drawFrame ??= requestAnimationFrame(drawWanted)
       return
     }
@@ -151,15 +164,17 @@ export const createMarkdownDrawing = (input: {
         return
       }
       // Highlights of code blocks no longer drawn are released once the text settles or shrinks;
-      // a growing text keeps its code blocks.
-      if (!resumed && (!streaming || blocks.length < drawn.length))
+      // a growing text keeps its code blocks, and so does a long settled one drawn as far as it is
+      // rendered: the blocks after it are still being highlighted.
+      if (!resumed && (!streaming || blocks.length < drawn.length) && (render.ready || !input.cut()))
         input.releaseHighlights(
           new Set(blocks.filter((block) => block.mode === "code").map((block) => block.key)),
         )
       const pending: Promise<void>[] = resumed?.pending ?? []
       const fresh: Element[] = []
-      let tokenBudget = SLICE_TOKENS
-      let charBudget = SLICE_CHARS
+      const share = input.cut() ? SETTLED_SLICE : 1
+      let tokenBudget = SLICE_TOKENS * share
+      let charBudget = SLICE_CHARS * share
       const next = [...drawn]
       let finished = true
       let index = resumed?.from ?? 0
@@ -174,7 +189,7 @@ export const createMarkdownDrawing = (input: {
           }
           continue
         }
-        if (performance.now() - started > SLICE_MS || tokenBudget <= 0 || charBudget <= 0) {
+        if (performance.now() - started > SLICE_MS * share || tokenBudget <= 0 || charBudget <= 0) {
           finished = false
           break
         }
@@ -211,7 +226,14 @@ export const createMarkdownDrawing = (input: {
         next.length = Math.min(next.length, list.length())
         plan = { render, projection, labels: currentLabels, text, streaming, blocks, pending, from: index }
         // The next slice after this one's layout, not several slices laid out in one frame.
-        cancelSlice = nextFrame(() => setDrawTick((tick) => tick + 1))
+        cancelSlice = nextFrame(() => {
+          resuming = true
+          try {
+            setDrawTick((tick) => tick + 1)
+          } finally {
+            resuming = false
+          }
+        })
       }
       drawn = next
       if (finished) imageLoader?.update(root)

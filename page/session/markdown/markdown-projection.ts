@@ -1,11 +1,14 @@
-// The blocks a text is cut into: a text that never streamed is one settled block; once streamed,
-// the worker projects it, at most once a frame while it is live.
+// The blocks a text is cut into: a short text that never streamed is one settled block; a long
+// one, and any text once streamed, the worker projects, at most once a frame while it is live.
 import { createEffect, createMemo, createSignal, onCleanup, untrack } from "solid-js"
 import type { MarkdownWorkerClient } from "./markdown-worker-client"
 import type { Projection } from "./markdown-worker-messages"
 
 // More often draws nothing the eye sees and re-renders the block being written each time.
 const PROJECT_EVERY_MS = 16
+// A settled text up to this long is one block, rendered and cached whole; a longer one is cut into
+// its blocks, as a streamed one is: drawn whole, 300 KB held the thread for seconds.
+const WHOLE_SETTLED_CHARS = 8192
 
 export const createMarkdownProjection = (input: {
   readonly id: string
@@ -19,7 +22,10 @@ export const createMarkdownProjection = (input: {
     if (input.streaming()) setHasStreamed(true)
   })
 
+  /** A settled text long enough to be cut into blocks. */
+  const cut = createMemo(() => !hasStreamed() && input.text().length > WHOLE_SETTLED_CHARS)
   const [workerProjection, setWorkerProjection] = createSignal<Projection>({ text: "", blocks: [] })
+  let projected = false
   // While one projection is out, later texts only replace the one to send next: a fast stream
   // makes no promise per chunk.
   let projecting = false
@@ -34,6 +40,7 @@ export const createMarkdownProjection = (input: {
   }
   const sendProjection = (request: { text: string; live: boolean }) => {
     projecting = true
+    projected = true
     const sent = performance.now()
     input.client
       .project(input.id, request.text, request.live)
@@ -51,7 +58,7 @@ export const createMarkdownProjection = (input: {
       })
   }
   createEffect(() => {
-    if (!hasStreamed()) return
+    if (!hasStreamed() && !cut()) return
     const request = { text: input.text(), live: input.streaming() }
     if (projecting) {
       nextProjection = request
@@ -64,22 +71,29 @@ export const createMarkdownProjection = (input: {
   })
   onCleanup(() => {
     clearTimeout(projectionTimer)
-    if (hasStreamed()) input.client.releaseProjection(input.id)
+    if (projected) input.client.releaseProjection(input.id)
   })
 
   // Once streamed, a new text must not re-run the render over every block.
   const settledProjection = createMemo<Projection | undefined>(() => {
+    if (hasStreamed()) return undefined
     const text = input.text()
-    return hasStreamed() ? undefined : { text, blocks: [{ raw: text, src: text, mode: "full" }] }
+    if (!cut()) return { text, blocks: [{ raw: text, src: text, mode: "full" }] }
+    const latest = workerProjection()
+    return latest.text === text ? latest : undefined
   })
-  /** What to draw now: the settled block, the latest projection, or the text as one live block. */
+  /**
+   * What to draw now: the settled blocks, the latest projection, or the text as one live block; a
+   * long settled text draws nothing until it is cut.
+   */
   const immediate = createMemo<Projection>(() => {
     const settled = settledProjection()
     if (settled) return settled
     const latest = workerProjection()
     const text = input.text()
+    if (cut()) return { text, blocks: [] }
     if (latest.text === text || latest.text.length > 0) return latest
     return { text, blocks: text ? [{ raw: text, src: text, mode: "live" }] : [] }
   })
-  return { hasStreamed, workerProjection, settledProjection, immediate }
+  return { hasStreamed, cut, workerProjection, settledProjection, immediate }
 }

@@ -1,6 +1,6 @@
 // Rendering a text's blocks to sanitised HTML and highlighted code: from the shared cache at once
 // when it holds them, else in time slices and in the worker, one run per projection.
-import { type Accessor, createEffect, createSignal, on, onCleanup, untrack } from "solid-js"
+import { type Accessor, createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
 import { fnv1aBase36 } from "../../runtime/storage/text-codecs"
 import type { RenderedCode } from "./markdown-code-block"
 import { type CachedBlock, cacheRead, parseMarkdownBlock, renderMarkdownFromCache } from "./markdown-cache"
@@ -33,11 +33,14 @@ export const createMarkdownRender = (input: {
   readonly source: MarkdownSource
   readonly signal: AbortSignal
   readonly hasStreamed: Accessor<boolean>
+  /** A long settled text, drawn once cut into blocks. */
+  readonly cut: Accessor<boolean>
   readonly workerProjection: Accessor<Projection>
   readonly settledProjection: Accessor<Projection | undefined>
 }) => {
   const { id, client, source, signal, hasStreamed } = input
-  const base = () => source.cacheKey() ?? (hasStreamed() ? undefined : fnv1aBase36(source.text()))
+  // Kept: every block of a long text asks for it, and hashing the text each time cost more than the blocks.
+  const base = createMemo(() => source.cacheKey() ?? (hasStreamed() ? undefined : fnv1aBase36(source.text())))
   const sharedKey = (index: number, mode: string) => {
     const b = base()
     return b ? `${b}:${index}:${mode}` : undefined
@@ -51,6 +54,7 @@ export const createMarkdownRender = (input: {
   const initial = untrack((): RenderResult => {
     const text = source.text()
     if (!text) return { text, blocks: [], ready: true }
+    if (input.cut()) return { text, blocks: [], ready: false }
     const b = base()
     if (b) {
       const streaming = source.streaming()

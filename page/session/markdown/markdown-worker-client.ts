@@ -304,7 +304,10 @@ export const createMarkdownWorkerClient = (makeWorker: () => WorkerLike): Markdo
             const id = ++nextId
             latest.set(key, id)
             useOrder.delete(key)
-            useOrder.add(key)
+            // A complete highlight keeps nothing once answered, so it takes no place in the use
+            // order: a long settled text asks for hundreds at once, and evicting the first ones
+            // while they wait left those blocks unanswered.
+            if (!complete) useOrder.add(key)
             if (useOrder.size > HIGHLIGHT_KEYS) {
               const oldest = useOrder.values().next().value
               if (oldest !== undefined) releaseHighlight(oldest)

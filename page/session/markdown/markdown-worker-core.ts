@@ -51,9 +51,9 @@ export const createMarkdownWorkerCore = (reply: (message: MarkdownWorkerReply) =
   const project = (request: ProjectRequest): MarkdownWorkerReply => {
     const previous = projections.get(request.key)
     let next: StoredProjection
-    if (!previous && !request.live) {
-      next = { text: request.text, blocks: [{ raw: request.text, src: request.text, mode: "full" }] }
-    } else if (previous && request.live && previous.text === request.text) {
+    // A settled text is cut into blocks as a live one is: a window that opens a long reply draws it
+    // block by block in slices, as the window that streamed it did, not as one block in one task.
+    if (previous && request.live && previous.text === request.text) {
       next = previous
     } else {
       const parser = (previous && parsers.get(previous)) ?? createBlockParser(markdown)

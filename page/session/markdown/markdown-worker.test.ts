@@ -238,6 +238,31 @@ describe("markdown worker client", () => {
     ).toEqual(["key-0"])
   })
 
+  it("answers every one of many complete highlights sent at once, evicting none of them", async () => {
+    const worker = inProcessWorker(() => true)
+    const client = createMarkdownWorkerClient(() => worker)
+    const replies = Array.from({ length: 250 }, (_, key) =>
+      client.highlight(`code-${key}`, "x", "text", true),
+    )
+    worker.release()
+    const answered = await Promise.allSettled(replies)
+    expect(answered.filter((reply) => reply.status === "rejected")).toEqual([])
+    expect(worker.posted.filter((message) => message.type === "dispose")).toEqual([])
+  })
+
+  it("cuts a settled text into its blocks as a streamed one is, without a previous projection", async () => {
+    const client = createMarkdownWorkerClient(() => inProcessWorker())
+    const text = "# Title\n\nA paragraph.\n\n```ts\nconst a = 1\n```\n\n- one\n- two\n"
+    const settled = await client.project("settled", text, false)
+    const streamed = await client.project("streamed", text, true)
+    const done = await client.project("streamed", text, false)
+    expect(settled.blocks.map((block) => [block.mode, block.raw])).toEqual(
+      done.blocks.map((block) => [block.mode, block.raw]),
+    )
+    expect(settled.blocks.map((block) => block.mode)).toEqual(["full", "full", "code", "full"])
+    expect(streamed.blocks.at(-1)?.mode).toBe("live")
+  })
+
   it("fails every pending and later request with the worker's error", async () => {
     const worker = inProcessWorker(() => true)
     const client = createMarkdownWorkerClient(() => worker)

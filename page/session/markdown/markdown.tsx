@@ -77,7 +77,12 @@ export function Markdown(props: MarkdownProps) {
     }),
     host,
     signal: controller.signal,
-    choose: createDrawChoice({ renderKey: render.renderKey, deferUntilReady: source.deferUntilReady }),
+    cut: projection.cut,
+    choose: createDrawChoice({
+      renderKey: render.renderKey,
+      deferUntilReady: source.deferUntilReady,
+      renderedOnly: projection.cut,
+    }),
     releaseHighlights: render.releaseHighlights,
     previewImage: (request) => {
       if (dialog) openImagePreview(dialog, request)
