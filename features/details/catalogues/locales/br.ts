@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Novo worktree",
   "mcp.interactiveAuth": "O servidor MCP {{name}} exige um formulário de autenticação interativo",
+  "mcp.unsafeSignInUrl":
+    "Ar servijer MCP {{name}} en deus roet ur chomlec'h kennaskañ n'eo ket ur chomlec'h web suraet",
   "mcp.signIn": "Entrar",
+  "mcp.needsApproval": "O c'hortoz an aotre",
+  "mcp.approve.open": "Gwiriit urzhiad {{name}} hag aotreit anezhañ",
   "mcp.signingIn": "Entrando…",
   "mcp.connected": "Conectado",
   "mcp.disabled": "Desativado",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Worktree nou",
   "mcp.interactiveAuth": "El servidor MCP {{name}} requereix un formulari d'autenticació interactiu",
+  "mcp.unsafeSignInUrl":
+    "El servidor MCP {{name}} ha donat una adreça d'inici de sessió que no és una adreça web segura",
   "mcp.signIn": "Inicia la sessió",
+  "mcp.needsApproval": "Pendent d'aprovació",
+  "mcp.approve.open": "Reviseu l'ordre de {{name}} i aproveu-la",
   "mcp.signingIn": "S'està iniciant la sessió…",
   "mcp.connected": "Connectat",
   "mcp.disabled": "Desactivat",

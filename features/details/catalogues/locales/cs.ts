@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nový worktree",
   "mcp.interactiveAuth": "Server MCP {{name}} vyžaduje interaktivní přihlašovací formulář",
+  "mcp.unsafeSignInUrl":
+    "Server MCP {{name}} poskytl přihlašovací adresu, která není zabezpečenou webovou adresou",
   "mcp.signIn": "Přihlásit se",
+  "mcp.needsApproval": "Čeká na schválení",
+  "mcp.approve.open": "Zkontrolujte příkaz serveru {{name}} a schvalte jej",
   "mcp.signingIn": "Přihlašování…",
   "mcp.connected": "Připojeno",
   "mcp.disabled": "Vypnuto",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Neuer Worktree",
   "mcp.interactiveAuth": "MCP-Server {{name}} erfordert ein interaktives Anmeldeformular",
+  "mcp.unsafeSignInUrl":
+    "Der MCP-Server {{name}} hat eine Anmeldeadresse angegeben, die keine sichere Webadresse ist",
   "mcp.signIn": "Anmelden",
+  "mcp.needsApproval": "Wartet auf Freigabe",
+  "mcp.approve.open": "Befehl von {{name}} prüfen und freigeben",
   "mcp.signingIn": "Anmeldung läuft…",
   "mcp.connected": "Verbunden",
   "mcp.disabled": "Deaktiviert",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Νέο worktree",
   "mcp.interactiveAuth": "Ο διακομιστής MCP {{name}} απαιτεί διαδραστική φόρμα ελέγχου ταυτότητας",
+  "mcp.unsafeSignInUrl":
+    "Ο διακομιστής MCP {{name}} έδωσε διεύθυνση σύνδεσης που δεν είναι ασφαλής διεύθυνση ιστού",
   "mcp.signIn": "Σύνδεση",
+  "mcp.needsApproval": "Σε αναμονή έγκρισης",
+  "mcp.approve.open": "Ελέγξτε την εντολή του {{name}} και εγκρίνετέ την",
   "mcp.signingIn": "Γίνεται σύνδεση…",
   "mcp.connected": "Συνδέθηκε",
   "mcp.disabled": "Απενεργοποιημένο",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nuevo worktree",
   "mcp.interactiveAuth": "El servidor MCP {{name}} requiere un formulario de autenticación interactivo",
+  "mcp.unsafeSignInUrl":
+    "El servidor MCP {{name}} dio una dirección de inicio de sesión que no es una dirección web segura",
   "mcp.signIn": "Iniciar sesión",
+  "mcp.needsApproval": "Pendiente de aprobación",
+  "mcp.approve.open": "Revisa el comando de {{name}} y apruébalo",
   "mcp.signingIn": "Iniciando sesión…",
   "mcp.connected": "Conectado",
   "mcp.disabled": "Desactivado",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Uusi worktree",
   "mcp.interactiveAuth": "MCP-palvelin {{name}} vaatii vuorovaikutteisen kirjautumislomakkeen",
+  "mcp.unsafeSignInUrl":
+    "MCP-palvelin {{name}} antoi kirjautumisosoitteen, joka ei ole suojattu verkko-osoite",
   "mcp.signIn": "Kirjaudu sisään",
+  "mcp.needsApproval": "Odottaa hyväksyntää",
+  "mcp.approve.open": "Tarkista palvelimen {{name}} komento ja hyväksy se",
   "mcp.signingIn": "Kirjaudutaan…",
   "mcp.connected": "Yhdistetty",
   "mcp.disabled": "Poistettu käytöstä",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nýtt worktree",
   "mcp.interactiveAuth": "MCP-ambætarin {{name}} krevur eitt samvirkið innritanarskjal",
+  "mcp.unsafeSignInUrl":
+    "MCP-ambætarin {{name}} gav eina innritingaradressu, sum ikki er ein trygg vevadressa",
   "mcp.signIn": "Rita inn",
+  "mcp.needsApproval": "Bíðar eftir góðkenning",
+  "mcp.approve.open": "Kanna boðið hjá {{name}} og góðkenn tað",
   "mcp.signingIn": "Ritar inn…",
   "mcp.connected": "Sambundið",
   "mcp.disabled": "Óvirkið",

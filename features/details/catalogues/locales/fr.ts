@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nouveau worktree",
   "mcp.interactiveAuth": "Le serveur MCP {{name}} nécessite un formulaire d'authentification interactif",
+  "mcp.unsafeSignInUrl":
+    "Le serveur MCP {{name}} a fourni une adresse de connexion qui n'est pas une adresse web sécurisée",
   "mcp.signIn": "Se connecter",
+  "mcp.needsApproval": "En attente d'approbation",
+  "mcp.approve.open": "Vérifiez la commande de {{name}} et approuvez-la",
   "mcp.signingIn": "Connexion en cours…",
   "mcp.connected": "Connecté",
   "mcp.disabled": "Désactivé",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Új worktree",
   "mcp.interactiveAuth": "A(z) {{name}} MCP-kiszolgáló interaktív hitelesítési űrlapot igényel",
+  "mcp.unsafeSignInUrl":
+    "A(z) {{name}} MCP-kiszolgáló olyan bejelentkezési címet adott meg, amely nem biztonságos webcím",
   "mcp.signIn": "Bejelentkezés",
+  "mcp.needsApproval": "Jóváhagyásra vár",
+  "mcp.approve.open": "Tekintse át a(z) {{name}} parancsát, és hagyja jóvá",
   "mcp.signingIn": "Bejelentkezés…",
   "mcp.connected": "Csatlakozva",
   "mcp.disabled": "Letiltva",

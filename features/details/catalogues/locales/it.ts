@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nuovo worktree",
   "mcp.interactiveAuth": "Il server MCP {{name}} richiede un modulo di autenticazione interattivo",
+  "mcp.unsafeSignInUrl":
+    "Il server MCP {{name}} ha fornito un indirizzo di accesso che non è un indirizzo web sicuro",
   "mcp.signIn": "Accedi",
+  "mcp.needsApproval": "In attesa di approvazione",
+  "mcp.approve.open": "Controlla il comando di {{name}} e approvalo",
   "mcp.signingIn": "Accesso in corso…",
   "mcp.connected": "Connesso",
   "mcp.disabled": "Disattivato",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "ახალი worktree",
   "mcp.interactiveAuth": "MCP სერვერს {{name}} სჭირდება ინტერაქტიული ავთენტიფიკაციის ფორმა",
+  "mcp.unsafeSignInUrl":
+    "MCP სერვერმა {{name}} მოგვცა შესვლის მისამართი, რომელიც უსაფრთხო ვებმისამართი არ არის",
   "mcp.signIn": "შესვლა",
+  "mcp.needsApproval": "ელოდება დამტკიცებას",
+  "mcp.approve.open": "გადახედეთ {{name}}-ის ბრძანებას და დაამტკიცეთ",
   "mcp.signingIn": "მიმდინარეობს შესვლა…",
   "mcp.connected": "დაკავშირებულია",
   "mcp.disabled": "გამორთულია",

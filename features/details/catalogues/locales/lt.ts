@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Naujas worktree",
   "mcp.interactiveAuth": "MCP serveriui {{name}} reikia interaktyvios prisijungimo formos",
+  "mcp.unsafeSignInUrl":
+    "MCP serveris {{name}} pateikė prisijungimo adresą, kuris nėra saugus žiniatinklio adresas",
   "mcp.signIn": "Prisijungti",
+  "mcp.needsApproval": "Laukia patvirtinimo",
+  "mcp.approve.open": "Peržiūrėkite {{name}} komandą ir ją patvirtinkite",
   "mcp.signingIn": "Prisijungiama…",
   "mcp.connected": "Prisijungta",
   "mcp.disabled": "Išjungta",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nowy worktree",
   "mcp.interactiveAuth": "Serwer MCP {{name}} wymaga interaktywnego formularza uwierzytelniania",
+  "mcp.unsafeSignInUrl":
+    "Serwer MCP {{name}} podał adres logowania, który nie jest bezpiecznym adresem internetowym",
   "mcp.signIn": "Zaloguj się",
+  "mcp.needsApproval": "Oczekuje na zatwierdzenie",
+  "mcp.approve.open": "Sprawdź polecenie serwera {{name}} i zatwierdź je",
   "mcp.signingIn": "Logowanie…",
   "mcp.connected": "Połączono",
   "mcp.disabled": "Wyłączony",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Worktree nou",
   "mcp.interactiveAuth": "Serverul MCP {{name}} necesită un formular interactiv de autentificare",
+  "mcp.unsafeSignInUrl":
+    "Serverul MCP {{name}} a dat o adresă de conectare care nu este o adresă web securizată",
   "mcp.signIn": "Autentificare",
+  "mcp.needsApproval": "Așteaptă aprobarea",
+  "mcp.approve.open": "Verificați comanda lui {{name}} și aprobați-o",
   "mcp.signingIn": "Se autentifică…",
   "mcp.connected": "Conectat",
   "mcp.disabled": "Dezactivat",

@@ -42,7 +42,11 @@ export default {
   "workspace.existing": "Worktree",
   "workspace.new": "Nový worktree",
   "mcp.interactiveAuth": "Server MCP {{name}} vyžaduje interaktívny prihlasovací formulár",
+  "mcp.unsafeSignInUrl":
+    "Server MCP {{name}} poskytol prihlasovaciu adresu, ktorá nie je zabezpečenou webovou adresou",
   "mcp.signIn": "Prihlásiť sa",
+  "mcp.needsApproval": "Čaká na schválenie",
+  "mcp.approve.open": "Skontrolujte príkaz servera {{name}} a schváľte ho",
   "mcp.signingIn": "Prihlasuje sa…",
   "mcp.connected": "Pripojené",
   "mcp.disabled": "Vypnuté",
