@@ -212,7 +212,7 @@ describe("hostile file names", () => {
     "new\nline.md",
     "tab\there.md",
     "-leading-dash.md",
-    "space and \"both\\\".md",
+    'space and "both\\".md',
   ]
   let root: string
   let repo: string
@@ -230,14 +230,11 @@ describe("hostile file names", () => {
   })
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-  const expected = names
-    .flatMap((name) => [`tracked ${name}`, `untracked ${name}`])
-    .sort()
+  const expected = names.flatMap((name) => [`tracked ${name}`, `untracked ${name}`]).sort()
 
   it("are listed by the status as they are", async () => {
     expect((await vcsStatus(repo)).map((entry) => entry.file).sort()).toEqual(expected)
-    for (const entry of await vcsStatus(repo))
-      expect([entry.file, entry.additions]).toEqual([entry.file, 1])
+    for (const entry of await vcsStatus(repo)) expect([entry.file, entry.additions]).toEqual([entry.file, 1])
   })
 
   it("are listed by the diff as they are, each with its own patch", async () => {
@@ -252,4 +249,3 @@ describe("hostile file names", () => {
     }
   })
 })
-
