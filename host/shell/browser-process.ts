@@ -23,8 +23,9 @@ const VENDOR_SERVICE_DOMAINS = [
 ]
 
 /**
- * Where the browser's own service requests are sent: loopback's discard port, which only the
- * machine's administrator may listen on, so they are refused at once and never leave the machine.
+ * Where the browser's own service requests are sent: loopback's discard port. The browser holds
+ * that port unsafe and fails such a request before it opens a socket; and were it to connect, only
+ * the machine's administrator may listen there.
  */
 const NOWHERE = "http://127.0.0.1:9/"
 
