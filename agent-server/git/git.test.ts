@@ -183,6 +183,14 @@ describe("git over a real repository", () => {
     await worktreeRemove(repo, path, true)
     expect(existsSync(path)).toBe(false)
     expect((await worktreeList(repo)).length).toBe(1)
+    // A checkout's folder named with a line break is one checkout, under its whole name.
+    const odd = join(root, "wt\nbranch refs/heads/evil")
+    await worktreeAdd(repo, odd, { branch: "wt/odd" })
+    expect((await worktreeList(repo)).map((w) => [w.directory, w.branch])).toEqual([
+      [repo, "main"],
+      [odd, "wt/odd"],
+    ])
+    await worktreeRemove(repo, odd, true)
   })
 
   it.each([

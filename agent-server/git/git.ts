@@ -358,10 +358,11 @@ export interface WorktreeEntry {
 }
 
 export const worktreeList = async (directory: string): Promise<WorktreeEntry[]> => {
-  const out = await git(directory, ["worktree", "list", "--porcelain"])
+  // One field a NUL, one more after each checkout: a folder's name may hold a line break.
+  const out = await git(directory, ["worktree", "list", "--porcelain", "-z"])
   const entries: WorktreeEntry[] = []
-  for (const block of out.split("\n\n")) {
-    const lines = block.split("\n").filter(Boolean)
+  for (const block of out.split("\0\0")) {
+    const lines = block.split("\0").filter(Boolean)
     const path = lines.find((l) => l.startsWith("worktree "))?.slice(9)
     if (!path) continue
     const branch = lines
