@@ -5,6 +5,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import {
   branchList,
+  repositoryRoot,
   isValidBranchName,
   vcsBase,
   vcsDiff,
@@ -255,5 +256,11 @@ describe("hostile file names", () => {
         expect.stringContaining(entry.file.startsWith("tracked") ? "+two" : "+new"),
       ])
     }
+  })
+
+  it("keep the space a repository's folder name ends with", async () => {
+    const spaced = join(root, "ends with space ")
+    execFileSync("git", ["init", "-q", spaced])
+    expect(await repositoryRoot(spaced)).toBe(spaced)
   })
 })

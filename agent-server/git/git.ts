@@ -16,14 +16,17 @@ const tryGit = (cwd: string, args: ReadonlyArray<string>) =>
 export const isRepository = async (directory: string): Promise<boolean> =>
   (await tryGit(directory, ["rev-parse", "--is-inside-work-tree"]))?.trim() === "true"
 
+/** git's answer of one path: its line without the line's end (a name may end in a space). */
+const pathLine = (out: string | undefined) => out?.replace(/\n$/, "") || undefined
+
 export const repositoryRoot = async (directory: string): Promise<string | undefined> =>
-  (await tryGit(directory, ["rev-parse", "--show-toplevel"]))?.trim() || undefined
+  pathLine(await tryGit(directory, ["rev-parse", "--show-toplevel"]))
 
 /** The main checkout of a repository (the folder holding the common git directory). */
 export const mainCheckout = async (directory: string): Promise<string | undefined> => {
-  const common = (
-    await tryGit(directory, ["rev-parse", "--path-format=absolute", "--git-common-dir"])
-  )?.trim()
+  const common = pathLine(
+    await tryGit(directory, ["rev-parse", "--path-format=absolute", "--git-common-dir"]),
+  )
   if (!common) return undefined
   return common.endsWith("/.git") ? common.slice(0, -5) : resolve(common, "..")
 }
