@@ -15,7 +15,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { isPathOutsideLocation } from "./confine"
-import { writeInside } from "./confined-write"
+import { isWriteTemporary, writeInside } from "./confined-write"
 
 const root = mkdtempSync(join(tmpdir(), "wn-confined-write-"))
 const project = join(root, "project")
@@ -43,7 +43,7 @@ describe("writeInside", () => {
     writeInside(project, script, new TextEncoder().encode("new"))
     expect([readFileSync(script, "utf8"), statSync(script).mode & 0o777]).toEqual(["new", 0o750])
     // No temporary file is left beside what was written.
-    expect(readdirSync(project).filter((name) => name.endsWith(".tmp"))).toEqual([])
+    expect(readdirSync(project).filter(isWriteTemporary)).toEqual([])
   })
 
   it.each([

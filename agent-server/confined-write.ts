@@ -19,6 +19,12 @@ import { confineReal } from "./confine"
 // target, created without following any link there, and take the target's place in one rename, so
 // no reader sees half a file and no link planted meanwhile is written through.
 
+const TEMPORARY_END = ".wn-write"
+
+/** Whether a folder entry is the fresh file of a write in flight (it lives for microseconds). */
+export const isWriteTemporary = (name: string): boolean =>
+  name.startsWith(".") && name.endsWith(TEMPORARY_END)
+
 const CREATE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW
 
 /** The mode a replaced file keeps; a new file gets what the umask leaves of rw for all. */
@@ -41,7 +47,7 @@ export const writeInside = (root: string, file: string, content: string | Uint8A
   const folder = dirname(real)
   mkdirSync(folder, { recursive: true })
   const mode = modeOf(real)
-  const temporary = join(folder, `.${basename(real)}.${randomBytes(6).toString("hex")}.tmp`)
+  const temporary = join(folder, `.${basename(real)}.${randomBytes(6).toString("hex")}${TEMPORARY_END}`)
   const fd = openSync(temporary, CREATE, mode ?? 0o666)
   try {
     try {
