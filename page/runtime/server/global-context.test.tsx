@@ -64,7 +64,7 @@ describe("Global server contexts", () => {
     setHealth(
       new Map<string, HealthResult>([
         ["http://a", { healthy: false, unauthorized: true }],
-        ["http://b", { healthy: true, version: "1", hostname: "box" }],
+        ["http://b", { healthy: true, version: "1", hostname: "box", pathStyle: "posix" }],
       ]),
     )
     expect(global.serverCtx("http://a")).toBeUndefined()
