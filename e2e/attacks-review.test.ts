@@ -8,14 +8,16 @@ import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
-// A repository from elsewhere whose changed files are named to confuse: quotes, markup and a
-// leading dash. The review lists each under its real name (git's C-quoted form would draw folders
-// that do not exist), shows its diff, and the file tab opens it.
+// A repository from elsewhere whose changed files are named to confuse: quotes, markup, a leading
+// dash and a backslash. The review lists each under its real name (git's C-quoted form, or a
+// backslash read as a separator on this POSIX server, would draw folders that do not exist),
+// shows its diff, and the file tab opens it.
 
 const PANEL = '[data-component="review-panel"]'
 const TRACKED = 'say "hi".md'
 const UNTRACKED = '<img src=x onerror="document.title=1">.md'
 const DASHED = "-rf.md"
+const BACKSLASHED = "a\\b.md"
 
 describe("changed files with hostile names", () => {
   let root: TestRoot
@@ -54,6 +56,7 @@ describe("changed files with hostile names", () => {
     writeFileSync(join(project, TRACKED), "two\n")
     writeFileSync(join(project, UNTRACKED), "markup\n")
     writeFileSync(join(project, DASHED), "dash\n")
+    writeFileSync(join(project, BACKSLASHED), "slash\n")
     const local = await startLocalApp(root)
     app = local.app
     const sessionID = (await local.api("/api/session", { body: { location: { directory: project } } })).data
@@ -68,7 +71,7 @@ describe("changed files with hostile names", () => {
   })
 
   it("lists each under its real name, and shows its diff when chosen", async () => {
-    const expected = [DASHED, UNTRACKED, TRACKED].sort()
+    const expected = [DASHED, UNTRACKED, TRACKED, BACKSLASHED].sort()
     expect(
       await until(
         async () => [...(await treeRows())].sort(),
@@ -78,6 +81,7 @@ describe("changed files with hostile names", () => {
     for (const [file, added] of [
       [UNTRACKED, "markup"],
       [TRACKED, "two"],
+      [BACKSLASHED, "slash"],
     ] as const) {
       const centre = await until(() => rowCentre(file), Boolean)
       await app.click(centre!)
@@ -89,24 +93,35 @@ describe("changed files with hostile names", () => {
     await app.screenshot("review-hostile-names-light")
   }, 60_000)
 
-  it("opens such a file in a file tab", async () => {
-    await openCommandPalette(app)
-    await app.type("say")
-    await until(
-      () =>
-        js<boolean>(
-          `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(TRACKED)})`,
-        ),
-      Boolean,
-    )
-    await app.press("Enter")
-    const body = `[...document.querySelectorAll('[data-component="session-file-body"]')].find((b) => b.getAttribute("data-path") === ${JSON.stringify(TRACKED)})`
-    expect(
+  it.each([
+    [TRACKED, "say", "two"],
+    [BACKSLASHED, "a\\b", "slash"],
+  ])(
+    "opens %s in a file tab, named as it is",
+    async (file, query, text) => {
+      await openCommandPalette(app)
+      await app.type(query)
       await until(
-        () => js<string>(`(() => { const b = ${body}; return b?.textContent ?? "" })()`),
-        (text) => text.includes("two"),
-      ),
-    ).toContain("two")
-    await app.screenshot("file-tab-hostile-name-light")
-  }, 60_000)
+        () =>
+          js<boolean>(
+            `(document.querySelector('.command-palette [role=option][aria-selected=true]')?.textContent ?? '').includes(${JSON.stringify(file)})`,
+          ),
+        Boolean,
+      )
+      await app.press("Enter")
+      const body = `[...document.querySelectorAll('[data-component="session-file-body"]')].find((b) => b.getAttribute("data-path") === ${JSON.stringify(file)})`
+      expect(
+        await until(
+          () => js<string>(`(() => { const b = ${body}; return b?.textContent ?? "" })()`),
+          (shown) => shown.includes(text),
+        ),
+      ).toContain(text)
+      const names = await js<string[]>(
+        `[...document.querySelectorAll('[data-slot="file-tab-name"]')].map((name) => name.textContent ?? "")`,
+      )
+      expect(names).toContain(file)
+      if (file === TRACKED) await app.screenshot("file-tab-hostile-name-light")
+    },
+    60_000,
+  )
 })

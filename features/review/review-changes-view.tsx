@@ -214,6 +214,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
               {(view) => (
                 <ReviewFileDiff
                   file={file}
+                  pathStyle={props.pathStyle}
                   diff={view().entry}
                   loadFailed={view().failed}
                   {...(props.loadDiff ? { onRetry: full.retry } : {})}

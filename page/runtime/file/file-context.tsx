@@ -1,7 +1,6 @@
 // The File context of a session route: the file data layer over the page's server, location,
 // language and the files the session has open as tabs.
-import { createMemo, useContext } from "solid-js"
-import { type PathStyle, unsaidPathStyle } from "../../../protocol/endpoints/server"
+import { useContext } from "solid-js"
 import { createNamedContext } from "../../ui/context/named-context"
 import { showToast } from "../../ui/toast/toast"
 import { useLanguage } from "../i18n/language-context"
@@ -26,18 +25,13 @@ const initFile = (props: FileProps) => {
   const location = useLocation()
   const language = useLanguage()
   const attachment = useContext(PluginAttachment.context) as OpenFiles | undefined
-  // The last style the server's info answer gave: a moment offline does not refold the tree.
-  const pathStyle = createMemo<PathStyle>((known) => {
-    const health = server.health()
-    return health?.healthy === true ? health.pathStyle : known
-  }, unsaidPathStyle)
   const data = server.ctx.data as {
     skills?: (d: string) => ReadonlyArray<{ path?: string; content?: string }>
   }
   return createFileContext({
     api: () => server.ctx.sdk.api,
     directory: () => location.directory,
-    pathStyle,
+    pathStyle: server.pathStyle,
     get directoryEvents() {
       return location.event
     },

@@ -29,6 +29,8 @@ export interface SessionRef {
     readonly data?: SessionData
     /** The server's base address. */
     readonly url?: string
+    /** How the server writes paths, as it last said. */
+    readonly pathStyle: PathStyle
   }
 }
 
