@@ -9,8 +9,11 @@ export type RequestTarget =
 
 const refuse = (reason: string): RequestTarget => ({ ok: false, reason })
 
-/** Escapes that would change the segments once decoded: "/", "\" and NUL. */
-const FORBIDDEN_ESCAPE = /%(2f|5c|00)/i
+/**
+ * Escapes that would change the segments once decoded: "/", NUL, and "\" where the file system
+ * takes it as a separator; elsewhere it is a character of a name (a file may be called `a\b.md`).
+ */
+const FORBIDDEN_ESCAPE = process.platform === "win32" ? /%(2f|5c|00)/i : /%(2f|00)/i
 const VALID_ESCAPES = /^(?:[^%]|%[0-9a-f]{2})*$/i
 
 export const parseRequestTarget = (raw: string | undefined): RequestTarget => {

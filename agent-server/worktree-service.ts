@@ -89,8 +89,17 @@ const directories = async (agent: Agent, { projectID }: HalvornWorktree.Input<"d
  * settings the user keeps beside the code).
  */
 const leftovers = async (directory: string) => {
-  const lines = (await git(directory, ["status", "--porcelain", "--ignored", "--untracked-files=all"]))
-    .split("\n")
+  const lines = (
+    await git(directory, [
+      "status",
+      "--porcelain",
+      "-z",
+      "--no-renames",
+      "--ignored",
+      "--untracked-files=all",
+    ])
+  )
+    .split("\0")
     .filter(Boolean)
   return {
     dirty: lines.some((line) => !line.startsWith("!! ")),

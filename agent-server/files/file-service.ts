@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto"
-import { readFileSync, statSync, writeFileSync } from "node:fs"
+import { readFileSync, statSync } from "node:fs"
 import { isAbsolute, relative, resolve, sep } from "node:path"
 import { Either, Schema } from "effect"
 import { HalvornFile } from "../../protocol/schema/file-service"
+import { isPathOutsideLocation } from "../confine"
+import { writeInside } from "../confined-write"
 import type { RequestLocation } from "../server-api"
 import { ServiceFailure } from "../worktree-service"
 
@@ -63,8 +65,10 @@ const write = (location: RequestLocation, input: HalvornFile.WriteInput): Halvor
   }
   const bytes = Buffer.from(input.content, "utf8")
   try {
-    writeFileSync(file, bytes)
-  } catch {
+    writeInside(location.directory, file, bytes)
+  } catch (error) {
+    if (isPathOutsideLocation(error))
+      return fail("outside", `The path is outside the workspace: ${input.path}`)
     return fail("not_found", `The file could not be written: ${input.path}`)
   }
   return { written: true, sha: shaOf(bytes) }

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
+import { writeInside } from "../confined-write"
 import { createFileWatcher, type FileChange } from "./file-watch"
 
 const waitFor = async (check: () => boolean, timeout = 3000) => {
@@ -90,5 +91,15 @@ describe("file watcher", () => {
     writeFileSync(join(dir, "marker.txt"), "x")
     await waitFor(() => seen.some(([file]) => file.endsWith("marker.txt")))
     expect(seen.some(([file]) => file.endsWith("later.ts"))).toBe(false)
+  })
+
+  it("lists a file the server writes as a new entry, and the write's own fresh file not at all", async () => {
+    const { dir, seen, watcher } = setup()
+    watcher.watch(dir, "")
+    writeInside(dir, "written.md", "x")
+    writeFileSync(join(dir, "marker.txt"), "x")
+    await waitFor(() => seen.some(([file]) => file.endsWith("marker.txt")))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(seen.map(([file]) => file).sort()).toEqual([join(dir, "marker.txt"), join(dir, "written.md")])
   })
 })

@@ -1,5 +1,6 @@
 import { existsSync, type FSWatcher, statSync, watch } from "node:fs"
 import { basename, dirname, join } from "node:path"
+import { isWriteTemporary } from "../confined-write"
 
 // Watches single files for the clients that asked, for a day per request. Each file is followed
 // through its folder, so editors that save by writing a new file and renaming it are still seen.
@@ -57,7 +58,8 @@ export const createFileWatcher = (options: {
     const timers = new Map<string, NodeJS.Timeout>()
     const watcher = watch(absolute, { persistent: false }, (kind, name) => {
       const entry = listed.get(absolute)
-      if (!entry || kind !== "rename" || name === null) return
+      // A write's own fresh file comes and goes within the write: no entry of the listing.
+      if (!entry || kind !== "rename" || name === null || isWriteTemporary(String(name))) return
       if (entry.expires <= now()) return dropListed(absolute)
       const child = join(absolute, String(name))
       clearTimeout(timers.get(child))

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, rmdirSync, rmSync, statSync } from "node:fs"
 import { homedir } from "node:os"
 import { dirname, join, resolve } from "node:path"
 import { confine } from "../confine"
-import { type FileDiff, fileDiffsOf } from "../git/git"
+import { DIFF_LISTINGS, type FileDiff, fileDiffsOf } from "../git/git"
 import { git, isGitError } from "../git/git-run"
 
 // Workspace snapshots: each folder the agent works in has a repository of its own under the
@@ -104,11 +104,10 @@ export class Snapshots {
     const limit = ["--", ...(options.paths ?? ["."])]
     return this.serial(directory, async () => {
       const [names, stats, patch] = await Promise.all([
-        this.run(directory, ["diff", "--no-renames", "--name-status", from, to, ...limit]),
-        this.run(directory, ["diff", "--no-renames", "--numstat", from, to, ...limit]),
+        this.run(directory, [...DIFF_LISTINGS.names, from, to, ...limit]),
+        this.run(directory, [...DIFF_LISTINGS.stats, from, to, ...limit]),
         this.run(directory, [
-          "diff",
-          "--no-renames",
+          ...DIFF_LISTINGS.patch,
           `--unified=${options.context ?? 3}`,
           from,
           to,

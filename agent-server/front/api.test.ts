@@ -66,6 +66,8 @@ describe("the served API", () => {
       })
       const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
       expect(result.info.version).toBe("9.9.9")
+      // The page splits names at "\\" only for a server that says it runs on Windows.
+      expect(result.info.platform).toBe(process.platform)
       expect(result.prompt.type).toBe("user")
       expect(result.messages.data.map((m: any) => m.type)).toEqual([
         "system",

@@ -10,7 +10,7 @@ const PAGE = "http://127.0.0.1:5173"
 let h: Harness
 
 beforeAll(async () => {
-  h = await startHarness({ "a.txt": "secret\n" }, { corsOrigins: [PAGE] })
+  h = await startHarness({ "a.txt": "secret\n", "a\\b.md": "one name\n" }, { corsOrigins: [PAGE] })
 })
 afterAll(async () => {
   await h?.close()
@@ -92,6 +92,18 @@ describe("the request target", () => {
     expect((await request("GET", "/auth/connect/not-a-code")).status).toBe(401)
     expect((await request("POST", "/auth/connect/x")).status).toBe(401)
   })
+
+  // On this POSIX server "\\" is a character of a name, so its escape stays within its segment.
+  it.skipIf(process.platform === "win32")(
+    "reads a file named with a backslash by its escaped name, and nothing beyond it",
+    async () => {
+      const at = (path: string) =>
+        request("GET", `${path}?location%5Bdirectory%5D=${encodeURIComponent(h.project)}`, auth)
+      expect(await at("/api/fs/read/a%5Cb.md")).toEqual({ status: 200, body: "one name\n" })
+      const beyond = await at("/api/fs/read/a.txt%5C..%5C..%5Cauth%5Cconnect%5Cx")
+      expect([beyond.status, beyond.body.includes("secret")]).toEqual([404, false])
+    },
+  )
 
   it("serves a well-formed target as before", async () => {
     const answer = await request(

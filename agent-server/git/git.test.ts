@@ -5,6 +5,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import {
   branchList,
+  repositoryRoot,
   isValidBranchName,
   vcsBase,
   vcsDiff,
@@ -183,6 +184,14 @@ describe("git over a real repository", () => {
     await worktreeRemove(repo, path, true)
     expect(existsSync(path)).toBe(false)
     expect((await worktreeList(repo)).length).toBe(1)
+    // A checkout's folder named with a line break is one checkout, under its whole name.
+    const odd = join(root, "wt\nbranch refs/heads/evil")
+    await worktreeAdd(repo, odd, { branch: "wt/odd" })
+    expect((await worktreeList(repo)).map((w) => [w.directory, w.branch])).toEqual([
+      [repo, "main"],
+      [odd, "wt/odd"],
+    ])
+    await worktreeRemove(repo, odd, true)
   })
 
   it.each([
@@ -201,5 +210,57 @@ describe("git over a real repository", () => {
     expect(await vcsInfo(plain)).toEqual({ branch: {} })
     expect(await vcsStatus(plain)).toEqual([])
     rmSync(plain, { recursive: true, force: true })
+  })
+})
+
+describe("hostile file names", () => {
+  // Names a repository from elsewhere may hold: each comes back as it is on disk, never C-quoted.
+  const names = [
+    '<img src=x onerror="alert(1)">.md',
+    "back\\slash.md",
+    "new\nline.md",
+    "tab\there.md",
+    "-leading-dash.md",
+    'space and "both\\".md',
+  ]
+  let root: string
+  let repo: string
+  beforeAll(() => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), "wn-git-names-")))
+    repo = join(root, "repo")
+    execFileSync("git", ["init", "-q", "-b", "main", repo])
+    for (const name of names) writeFileSync(join(repo, `tracked ${name}`), "one\n")
+    run(repo, "add", ".")
+    run(repo, "commit", "-qm", "first")
+    for (const name of names) {
+      writeFileSync(join(repo, `tracked ${name}`), "two\n")
+      writeFileSync(join(repo, `untracked ${name}`), "new\n")
+    }
+  })
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  const expected = names.flatMap((name) => [`tracked ${name}`, `untracked ${name}`]).sort()
+
+  it("are listed by the status as they are", async () => {
+    expect((await vcsStatus(repo)).map((entry) => entry.file).sort()).toEqual(expected)
+    for (const entry of await vcsStatus(repo)) expect([entry.file, entry.additions]).toEqual([entry.file, 1])
+  })
+
+  it("are listed by the diff as they are, each with its own patch", async () => {
+    const diff = await vcsDiff(repo, { mode: "working" })
+    expect(diff.map((entry) => entry.file).sort()).toEqual(expected)
+    for (const entry of diff) {
+      expect([entry.file, entry.patch]).toEqual([entry.file, expect.stringMatching(/^diff --git /)])
+      expect([entry.file, entry.patch]).toEqual([
+        entry.file,
+        expect.stringContaining(entry.file.startsWith("tracked") ? "+two" : "+new"),
+      ])
+    }
+  })
+
+  it("keep the space a repository's folder name ends with", async () => {
+    const spaced = join(root, "ends with space ")
+    execFileSync("git", ["init", "-q", spaced])
+    expect(await repositoryRoot(spaced)).toBe(spaced)
   })
 })

@@ -2,6 +2,7 @@ import { constants, existsSync } from "node:fs"
 import { lstat, open, readlink } from "node:fs/promises"
 import { basename, dirname, join, resolve } from "node:path"
 import { confine } from "../confine"
+import { nameStatusZ, numstatZ, patchPath, quoteGitPath } from "./git-paths"
 import { GitError, git } from "./git-run"
 
 // Version control facts of a folder over the real git program.
@@ -15,14 +16,17 @@ const tryGit = (cwd: string, args: ReadonlyArray<string>) =>
 export const isRepository = async (directory: string): Promise<boolean> =>
   (await tryGit(directory, ["rev-parse", "--is-inside-work-tree"]))?.trim() === "true"
 
+/** git's answer of one path: its line without the line's end (a name may end in a space). */
+const pathLine = (out: string | undefined) => out?.replace(/\n$/, "") || undefined
+
 export const repositoryRoot = async (directory: string): Promise<string | undefined> =>
-  (await tryGit(directory, ["rev-parse", "--show-toplevel"]))?.trim() || undefined
+  pathLine(await tryGit(directory, ["rev-parse", "--show-toplevel"]))
 
 /** The main checkout of a repository (the folder holding the common git directory). */
 export const mainCheckout = async (directory: string): Promise<string | undefined> => {
-  const common = (
-    await tryGit(directory, ["rev-parse", "--path-format=absolute", "--git-common-dir"])
-  )?.trim()
+  const common = pathLine(
+    await tryGit(directory, ["rev-parse", "--path-format=absolute", "--git-common-dir"]),
+  )
   if (!common) return undefined
   return common.endsWith("/.git") ? common.slice(0, -5) : resolve(common, "..")
 }
@@ -134,18 +138,19 @@ const hasHead = async (directory: string) =>
 // git's well-known empty tree, for repositories without a first commit.
 const EMPTY_TREE = "4b825dc642cb6eb9a060e54bf8d69288fbee4904"
 
-const numstat = (out: string) => {
-  const counts = new Map<string, { additions: number; deletions: number }>()
-  for (const line of out.split("\n")) {
-    const [add, del, ...name] = line.split("\t")
-    if (!name.length) continue
-    counts.set(name.join("\t"), {
-      additions: add === "-" ? 0 : Number(add),
-      deletions: del === "-" ? 0 : Number(del),
-    })
-  }
-  return counts
-}
+/**
+ * The three listings of one comparison that `fileDiffsOf` reads, each followed by the revisions
+ * compared. Paths come NUL-separated, never C-quoted; renames are off, so each change names one
+ * path; and the patch's prefixes are fixed whatever the repository's settings say.
+ */
+export const DIFF_LISTINGS = {
+  names: ["diff", "--no-renames", "-z", "--name-status"],
+  stats: ["diff", "--no-renames", "-z", "--numstat"],
+  patch: ["diff", "--no-renames", "--src-prefix=a/", "--dst-prefix=b/"],
+} as const
+
+const statusOf = (code: string): FileStatusKind =>
+  code.startsWith("A") ? "added" : code.startsWith("D") ? "deleted" : "modified"
 
 const untrackedOf = async (directory: string, folders: boolean): Promise<string[]> =>
   (
@@ -206,23 +211,16 @@ export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
   if (!(await isRepository(directory))) return []
   const from = (await hasHead(directory)) ? "HEAD" : EMPTY_TREE
   const [stats, names, untracked] = await Promise.all([
-    git(directory, ["diff", "--numstat", "--relative", from, "--", "."]),
-    git(directory, ["diff", "--name-status", "--relative", from, "--", "."]),
+    git(directory, [...DIFF_LISTINGS.stats, "--relative", from, "--", "."]),
+    git(directory, [...DIFF_LISTINGS.names, "--relative", from, "--", "."]),
     untrackedListing(directory),
   ])
-  const counts = numstat(stats)
-  const out: FileStatus[] = []
-  for (const line of names.split("\n")) {
-    const [code, ...name] = line.split("\t")
-    if (!code || !name.length) continue
-    const file = name.join("\t")
-    const status: FileStatusKind = code.startsWith("A")
-      ? "added"
-      : code.startsWith("D")
-        ? "deleted"
-        : "modified"
-    out.push({ file, status, ...(counts.get(file) ?? { additions: 0, deletions: 0 }) })
-  }
+  const counts = numstatZ(stats)
+  const out: FileStatus[] = nameStatusZ(names).map(({ code, file }) => ({
+    file,
+    status: statusOf(code),
+    ...(counts.get(file) ?? { additions: 0, deletions: 0 }),
+  }))
   for (const file of untracked.files) {
     const { text } = await untrackedContent(directory, file)
     out.push({ file, status: "added", additions: addedLines(text).count, deletions: 0 })
@@ -277,38 +275,22 @@ const splitPatch = (patch: string): Map<string, string> => {
   const byFile = new Map<string, string>()
   const parts = patch.split(/^(?=diff --git )/m).filter((part) => part.startsWith("diff --git "))
   for (const part of parts) {
-    // git ends these lines with a tab when the name holds a space.
-    const plus = /^\+\+\+ b\/(.+?)\t?$/m.exec(part)?.[1]
-    const minus = /^--- a\/(.+?)\t?$/m.exec(part)?.[1]
-    const header = /^diff --git a\/(.+?) b\/(.+)$/m.exec(part)
-    const file = plus ?? minus ?? header?.[2]
-    if (file) byFile.set(file, part)
+    const file = patchPath(part)
+    if (file !== undefined) byFile.set(file, part)
   }
   return byFile
 }
 
-/** The per-file diffs of git's name-status, numstat and patch outputs of one comparison. */
+/** The per-file diffs of the `DIFF_LISTINGS` outputs of one comparison. */
 export const fileDiffsOf = (names: string, stats: string, patch: string): FileDiff[] => {
-  const counts = numstat(stats)
+  const counts = numstatZ(stats)
   const patches = splitPatch(patch)
-  const out: FileDiff[] = []
-  for (const line of names.split("\n")) {
-    const [code, ...name] = line.split("\t")
-    if (!code || !name.length) continue
-    const file = name.join("\t")
-    const status: FileStatusKind = code.startsWith("A")
-      ? "added"
-      : code.startsWith("D")
-        ? "deleted"
-        : "modified"
-    out.push({
-      file,
-      status,
-      patch: patches.get(file) ?? "",
-      ...(counts.get(file) ?? { additions: 0, deletions: 0 }),
-    })
-  }
-  return out
+  return nameStatusZ(names).map(({ code, file }) => ({
+    file,
+    status: statusOf(code),
+    patch: patches.get(file) ?? "",
+    ...(counts.get(file) ?? { additions: 0, deletions: 0 }),
+  }))
 }
 
 /** Diffs between two points of history (or the working copy when `to` is absent). */
@@ -321,9 +303,9 @@ export const diffFiles = async (
   const range = to === undefined ? [from] : [from, to]
   const unified = `--unified=${options.context ?? 3}`
   const [stats, names, patch] = await Promise.all([
-    git(directory, ["diff", "--numstat", "--relative", ...range, "--", "."]),
-    git(directory, ["diff", "--name-status", "--relative", ...range, "--", "."]),
-    git(directory, ["diff", unified, "--relative", ...range, "--", "."]),
+    git(directory, [...DIFF_LISTINGS.stats, "--relative", ...range, "--", "."]),
+    git(directory, [...DIFF_LISTINGS.names, "--relative", ...range, "--", "."]),
+    git(directory, [...DIFF_LISTINGS.patch, unified, "--relative", ...range, "--", "."]),
   ])
   const out = fileDiffsOf(names, stats, patch)
   if (to === undefined && options.untracked !== false) {
@@ -331,13 +313,14 @@ export const diffFiles = async (
     for (const file of untracked.files) {
       const { mode, text } = await untrackedContent(directory, file)
       const { count, body } = addedLines(text)
-      const hunk = count === 0 ? "" : `--- /dev/null\n+++ b/${file}\n@@ -0,0 +1,${count} @@\n${body}`
+      const [a, b] = [quoteGitPath(`a/${file}`), quoteGitPath(`b/${file}`)]
+      const hunk = count === 0 ? "" : `--- /dev/null\n+++ ${b}\n@@ -0,0 +1,${count} @@\n${body}`
       out.push({
         file,
         status: "added",
         additions: count,
         deletions: 0,
-        patch: `diff --git a/${file} b/${file}\nnew file mode ${mode}\n${hunk}`,
+        patch: `diff --git ${a} ${b}\nnew file mode ${mode}\n${hunk}`,
       })
     }
     out.push(...untracked.folders.map((folder) => ({ ...folderEntry(folder), patch: "" })))
@@ -378,10 +361,11 @@ export interface WorktreeEntry {
 }
 
 export const worktreeList = async (directory: string): Promise<WorktreeEntry[]> => {
-  const out = await git(directory, ["worktree", "list", "--porcelain"])
+  // One field a NUL, one more after each checkout: a folder's name may hold a line break.
+  const out = await git(directory, ["worktree", "list", "--porcelain", "-z"])
   const entries: WorktreeEntry[] = []
-  for (const block of out.split("\n\n")) {
-    const lines = block.split("\n").filter(Boolean)
+  for (const block of out.split("\0\0")) {
+    const lines = block.split("\0").filter(Boolean)
     const path = lines.find((l) => l.startsWith("worktree "))?.slice(9)
     if (!path) continue
     const branch = lines

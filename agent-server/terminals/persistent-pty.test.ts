@@ -131,4 +131,35 @@ describe("persistent terminals", () => {
     await waitFor(() => a.text().includes("yes-8"))
     expect(a.text()).not.toContain("nope-6")
   })
+
+  it.each([
+    ["a frame past the largest screen", { cols: 65535, rows: 65535 }, { cols: 1000, rows: 1000 }],
+    ["one side past it", { cols: 120, rows: 4000 }, { cols: 120, rows: 1000 }],
+    ["a frame at the largest screen", { cols: 1000, rows: 1000 }, { cols: 1000, rows: 1000 }],
+  ])("clamps %s before the pty and the screen are resized", async (_, asked, kept) => {
+    const info = terminals.create({ sessionID: "ses_4", args: [], cwd: tmpdir(), title: "sh", env: {} })
+    const a = viewer()
+    terminals
+      .attach(info.id, { cursor: 0, attachmentID: "a", takeover: true }, a.peer)!
+      .receive(persistentPtyFrame(asked))
+    await waitFor(() => a.messages.some((m) => m.type === "resized"))
+    expect(a.messages.find((m) => m.type === "resized")).toMatchObject(kept)
+    expect(terminals.get(info.id)?.size).toEqual(kept)
+  })
+
+  it("clamps the sizes a terminal is made or updated with", () => {
+    const made = terminals.create({
+      sessionID: "ses_5",
+      args: [],
+      cwd: tmpdir(),
+      title: "sh",
+      env: {},
+      size: { cols: 8000, rows: 8000 },
+    })
+    expect(made.size).toEqual({ cols: 1000, rows: 1000 })
+    expect(terminals.update(made.id, { size: { cols: 40, rows: 65535 } })?.size).toEqual({
+      cols: 40,
+      rows: 1000,
+    })
+  })
 })

@@ -23,6 +23,17 @@ export interface TerminalSize {
   readonly rows: number
 }
 
+/**
+ * The most columns or rows a terminal takes. The screen kept here holds every cell of its rows and
+ * scrollback, so a viewer's frame of 65535 by 65535 would take gigabytes; no display shows more.
+ */
+const MAX_TERMINAL_CELLS = 1000
+
+const clampSize = (size: TerminalSize): TerminalSize => {
+  const clamp = (n: number) => Math.min(MAX_TERMINAL_CELLS, Math.max(1, Math.floor(n) || 1))
+  return { cols: clamp(size.cols), rows: clamp(size.rows) }
+}
+
 export interface PersistentTerminalInfo {
   readonly id: string
   readonly sessionID: string
@@ -105,7 +116,7 @@ export const createPersistentTerminals = (options: {
     env: Readonly<Record<string, string>>
     size?: TerminalSize
   }): PersistentTerminalInfo => {
-    const size = input.size ?? { cols: 80, rows: 24 }
+    const size = clampSize(input.size ?? { cols: 80, rows: 24 })
     const command = input.command ?? options.defaultShell ?? terminalShell()
     const child = pty.spawn(command, [...input.args], {
       name: "xterm-256color",
@@ -170,7 +181,8 @@ export const createPersistentTerminals = (options: {
 
   const find = (ptyID: string): Terminal_ | undefined => terminals.get(ptyID)
 
-  const resize = (terminal: Terminal_, size: TerminalSize) => {
+  const resize = (terminal: Terminal_, asked: TerminalSize) => {
+    const size = clampSize(asked)
     if (size.cols === terminal.info.size.cols && size.rows === terminal.info.size.rows) return false
     if (terminal.info.status === "running") terminal.process.resize(size.cols, size.rows)
     terminal.screen.resize(size.cols, size.rows)
@@ -329,8 +341,9 @@ export const createPersistentTerminals = (options: {
             options.events.resized?.(snapshotInfo(terminal))
             void settled(terminal).then(() => {
               const checkpoint = checkpointOf(terminal)
+              const { cols, rows } = terminal.info.size
               for (const each of terminal.peers.values())
-                each.sendJson({ type: "resized", cols: read.cols, rows: read.rows, checkpoint })
+                each.sendJson({ type: "resized", cols, rows, checkpoint })
             })
             publish(terminal)
           }

@@ -1,8 +1,9 @@
 import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema/event-catalogue"
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
-import { dirname, join } from "node:path"
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs"
+import { join } from "node:path"
 import { Data, Predicate } from "effect"
-import { confine, relativeTo } from "../confine"
+import { confine, isPathOutsideLocation, relativeTo } from "../confine"
+import { writeInside } from "../confined-write"
 import { fileChange } from "../files/file-change"
 import type { Shells } from "./shells"
 
@@ -66,6 +67,20 @@ const inside = (ctx: MoreToolContext, requested: string): string => {
     return confine(ctx.directory, requested)
   } catch {
     throw moreToolFailure("path.outside", `Path is outside the project folder: ${requested}`)
+  }
+}
+
+/** Writes a confined file; a link planted since the check that leads out is refused all the same. */
+const writeConfined = (ctx: MoreToolContext, file: string, content: string) => {
+  try {
+    writeInside(ctx.directory, file, content)
+  } catch (error) {
+    if (isPathOutsideLocation(error))
+      throw moreToolFailure(
+        "path.outside",
+        `Path is outside the project folder: ${relativeTo(ctx.directory, file)}`,
+      )
+    throw error
   }
 }
 
@@ -266,10 +281,7 @@ const patch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRe
   const files = planned.map(({ file, content }) => {
     const before = existsSync(file) ? readFileSync(file, "utf8") : undefined
     if (content === undefined) rmSync(file, { force: true })
-    else {
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, content.endsWith("\n") || content === "" ? content : `${content}\n`)
-    }
+    else writeConfined(ctx, file, content.endsWith("\n") || content === "" ? content : `${content}\n`)
     const after = content === undefined ? undefined : readFileSync(file, "utf8")
     return fileChange(relativeTo(ctx.directory, file), before, after)
   })

@@ -1,8 +1,8 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import { readFileSync, statSync } from "node:fs"
 import { Data, Predicate } from "effect"
 import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema/event-catalogue"
-import { dirname } from "node:path"
-import { confine, relativeTo } from "../confine"
+import { confine, isPathOutsideLocation, relativeTo } from "../confine"
+import { writeInside } from "../confined-write"
 import { fileChange } from "../files/file-change"
 import {
   backgroundShell,
@@ -81,6 +81,17 @@ const path = (ctx: ToolContext, input: Record<string, unknown>): string => {
     return confine(ctx.directory, requested)
   } catch {
     throw toolFailure("path.outside", `Path is outside the project folder: ${requested}`)
+  }
+}
+
+/** Writes a confined file; a link planted since the check that leads out is refused all the same. */
+const write = (ctx: ToolContext, input: Record<string, unknown>, file: string, content: string) => {
+  try {
+    writeInside(ctx.directory, file, content)
+  } catch (error) {
+    if (isPathOutsideLocation(error))
+      throw toolFailure("path.outside", `Path is outside the project folder: ${input.path}`)
+    throw error
   }
 }
 
@@ -187,8 +198,7 @@ export const runTool = async (
         existed = false
       }
       const before = existed ? readFileSync(file, "utf8") : undefined
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, content)
+      write(ctx, input, file, content)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Wrote ${Buffer.byteLength(content)} bytes to ${rel}`,
@@ -213,7 +223,7 @@ export const runTool = async (
       const at = oldText === "" ? -1 : before.indexOf(oldText)
       if (at === -1) throw toolFailure("edit.no_match", `Text not found in ${input.path}`)
       const after = before.slice(0, at) + newText + before.slice(at + oldText.length)
-      writeFileSync(file, after)
+      write(ctx, input, file, after)
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Edited ${rel}`,

@@ -9,7 +9,7 @@ import { btwDuration } from "./btw-format"
 const session: SessionRef = {
   id: "ses_1",
   directory: "/repo",
-  server: { id: "local", connected: true, client: {} },
+  server: { id: "local", connected: true, client: {}, pathStyle: "posix" },
 }
 
 interface Call {

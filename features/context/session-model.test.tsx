@@ -64,7 +64,7 @@ const fakeData = (input: { models?: unknown[]; cost?: number; info?: Record<stri
 const handle = (data: SessionRef["server"]["data"], directory = "/a", connected = true): SessionRef => ({
   id: "ses_1",
   directory,
-  server: { id: "local", connected, client: {}, data },
+  server: { id: "local", connected, client: {}, data, pathStyle: "posix" },
 })
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -6,7 +6,7 @@ import { addDetailsPage } from "./details-page"
 const session = (directory: string): SessionRef => ({
   id: "ses_a",
   directory,
-  server: { id: "local", connected: true, client: {} },
+  server: { id: "local", connected: true, client: {}, pathStyle: "posix" },
 })
 
 type Page = { id: string; mobile?: unknown; list?: () => unknown[] }

@@ -1,6 +1,7 @@
 // The edit panel around a file's read-only view: the Edit button, the editor while a draft
 // exists, Save (also Control or Command with S in the editor), and the conflict row when the file
 // changed or went away on disk.
+import { baseName } from "../../page/runtime/file/path-style"
 import { createEffect, createSignal, type JSX, on, onCleanup, onMount, Show } from "solid-js"
 import type { FileContextValue } from "../../page/runtime/file/file-context-core"
 import { diffCssVariables } from "../../page/runtime/file-view/diff-options"
@@ -10,8 +11,6 @@ import { ScrollView } from "../../page/ui/scroll/scroll-view"
 import { useFilePlugin } from "./file-plugin"
 import { useFileTabText } from "./file-tab-texts"
 import { mountFileEditor } from "./mount-file-editor"
-
-const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
 
 /** The element the editor mounts on; keys typed in it stay in it, Shift alone excepted. */
 export const FileEditorHost = (props: {
@@ -224,7 +223,7 @@ export const FileEditPanel = (props: {
             <Show when={current().generation + 1} keyed>
               {(_generation) => (
                 <FileEditorHost
-                  name={baseName(props.path)}
+                  name={baseName(props.path, props.session.server.pathStyle)}
                   contents={current().contents}
                   ready={current().ready}
                   onChange={(text) => editor.drafts.change(key(), text)}

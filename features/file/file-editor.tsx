@@ -1,6 +1,7 @@
 // The window's file-edit service: drafts by server, folder and path, read and written through the
 // server's file service with the version of the last read, and the question before closing a
 // draft with unsaved changes.
+import { baseName } from "../../page/runtime/file/path-style"
 import type { DialogApi } from "../../page/ui/dialog/dialog-stack"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { DialogV2, DialogV2Footer, DialogV2Header, DialogV2TitleGroup } from "../../page/ui/dialog/dialog-v2"
@@ -11,9 +12,7 @@ import { useFileTabText } from "./file-tab-texts"
 
 type CloseChoice = "cancel" | "discard" | "save"
 
-const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
-
-const CloseDialog = (props: { t: Translate; path: string; choose: (choice: CloseChoice) => void }) => {
+const CloseDialog = (props: { t: Translate; name: string; choose: (choice: CloseChoice) => void }) => {
   const text = useFileTabText()
   return (
     <DialogV2 fit>
@@ -21,7 +20,7 @@ const CloseDialog = (props: { t: Translate; path: string; choose: (choice: Close
         <DialogV2Header hideClose>
           <DialogV2TitleGroup
             title={props.t("file.edit.close.title")}
-            description={props.t("file.edit.close.description", { file: baseName(props.path) })}
+            description={props.t("file.edit.close.description", { file: props.name })}
           />
         </DialogV2Header>
         <DialogV2Footer>
@@ -62,7 +61,7 @@ export const createFileEditor = (context: { readonly dialogs: DialogApi; readonl
       overwrite,
     )
   // The first answer counts; a dialog closed any other way (Escape) answers Cancel.
-  const ask = (path: string) =>
+  const ask = (name: string) =>
     new Promise<CloseChoice>((resolve) => {
       let settled = false
       const settle = (choice: CloseChoice) => {
@@ -74,7 +73,7 @@ export const createFileEditor = (context: { readonly dialogs: DialogApi; readonl
         () => (
           <CloseDialog
             t={context.t}
-            path={path}
+            name={name}
             choose={(choice) => {
               settle(choice)
               context.dialogs.close()
@@ -93,7 +92,7 @@ export const createFileEditor = (context: { readonly dialogs: DialogApi; readonl
     async leave(session: SessionRef, path: string): Promise<boolean> {
       const draftKey = key(session, path)
       if (drafts.dirty(draftKey)) {
-        const choice = await ask(path)
+        const choice = await ask(baseName(path, session.server.pathStyle))
         if (choice === "cancel") return false
         if (choice === "save" && !(await save(session, path))) return false
       }

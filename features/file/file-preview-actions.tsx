@@ -1,6 +1,7 @@
 // The preview's actions menu: copy a text file's content, download the file through the save
 // dialog, reveal it in the system file manager and open it outside the app, each offered only
 // where it can work (the last two need the file on this computer).
+import { baseName } from "../../page/runtime/file/path-style"
 import { createMemo, Show } from "solid-js"
 import type { FileContent } from "../../page/runtime/file/file-content"
 import { fileContentBytes } from "../../page/runtime/file/file-content"
@@ -16,7 +17,6 @@ import { createOpenInApp } from "./use-open-in-app"
 // What the host hands to the system's viewer; a page or a drawing could run scripts there.
 const OPENABLE_KINDS = new Set(["image", "pdf", "video", "audio"])
 
-const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** What is saved for a content: its bytes, or its text; nothing for one known by its size only. */
@@ -61,7 +61,7 @@ export const FilePreviewActions = (props: {
   const download = async () => {
     const content = saved()
     if (!plugin.system || content === undefined) return
-    await plugin.system.save(baseName(props.path), content).catch(failed)
+    await plugin.system.save(baseName(props.path, props.session.server.pathStyle), content).catch(failed)
   }
   const openOutside = () => {
     const url = remoteUrl()

@@ -1,6 +1,7 @@
 // The preview host of the file tab: the view for every kind of file that is not plain text
 // (pictures, video, audio, PDF and web pages in frames, markdown, diagrams, tables, fonts and the
 // documents that other features add viewers for), with the file's name and details above it.
+import { baseName } from "../../page/runtime/file/path-style"
 import {
   createEffect,
   createMemo,
@@ -50,8 +51,6 @@ const formatSize = (bytes: number) => {
   return `${value.toFixed(value < 10 ? 1 : 0)} ${units[unit]}`
 }
 
-const baseName = (path: string) => path.split(/[/\\]/).pop() ?? path
-
 /** The content's bytes when it holds them (a large file may come with its size only). */
 const bytesOf = (content: FileContent): Uint8Array | undefined =>
   content.bytes !== undefined || content.encoding === "base64" ? fileContentBytes(content) : undefined
@@ -71,11 +70,11 @@ export const useContentUrl = (content: () => FileContent) => {
   return url
 }
 
-export const FrameView = (props: { path: string; src: string; kind: "pdf" | "html" }) => (
+export const FrameView = (props: { name: string; src: string; kind: "pdf" | "html" }) => (
   <iframe
     data-component="file-frame"
     data-kind={props.kind}
-    title={baseName(props.path)}
+    title={props.name}
     referrerPolicy="no-referrer"
     src={props.kind === "pdf" ? `${props.src}#navpanes=0&view=FitH` : props.src}
     // The page runs in an opaque origin of its own and cannot reach the app.
@@ -85,13 +84,14 @@ export const FrameView = (props: { path: string; src: string; kind: "pdf" | "htm
 
 const AudioCard = (props: {
   path: string
+  name: string
   src: string
   onInfo: (info: { duration: number }) => void
   onError: () => void
 }) => (
   <div data-component="audio-card">
     <FileIcon node={{ path: props.path, type: "file" }} mono />
-    <span data-slot="audio-card-name">{baseName(props.path)}</span>
+    <span data-slot="audio-card-name">{props.name}</span>
     <audio
       src={props.src}
       controls
@@ -168,6 +168,7 @@ export const FilePreview = (props: {
 }) => {
   const plugin = useFilePlugin()
   const t = plugin.t
+  const name = () => baseName(props.path, props.session.server.pathStyle)
   const text = useFileTabText()
   const host = useContext(PluginHost.context)
   const kind = () => fileViewKind(props.path)
@@ -200,7 +201,7 @@ export const FilePreview = (props: {
   return (
     <div data-component="file-preview" data-kind={kind()}>
       <div data-slot="file-preview-bar">
-        <span data-slot="file-preview-name">{baseName(props.path)}</span>
+        <span data-slot="file-preview-name">{name()}</span>
         <Show when={details()}>{(value) => <span data-slot="file-preview-details">{value()}</span>}</Show>
         <Show when={canToggle()}>
           <button
@@ -237,6 +238,7 @@ export const FilePreview = (props: {
                 {(address) => (
                   <ImageStage
                     path={props.path}
+                    name={name()}
                     src={address}
                     svg={kind() === "svg"}
                     fitLabel={t("view.fit")}
@@ -252,6 +254,7 @@ export const FilePreview = (props: {
             {(src) => (
               <VideoStage
                 path={props.path}
+                name={name()}
                 src={src()}
                 loadingLabel={text("common.loading")}
                 fullscreenLabel={t("view.fullscreen")}
@@ -271,6 +274,7 @@ export const FilePreview = (props: {
             {(src) => (
               <AudioCard
                 path={props.path}
+                name={name()}
                 src={src()}
                 onInfo={(info) =>
                   setDetails(Number.isFinite(info.duration) ? formatDuration(info.duration) : undefined)
@@ -280,11 +284,11 @@ export const FilePreview = (props: {
             )}
           </Match>
           <Match when={kind() === "pdf" && url()}>
-            {(src) => <FrameView path={props.path} src={src()} kind="pdf" />}
+            {(src) => <FrameView name={name()} src={src()} kind="pdf" />}
           </Match>
           <Match when={kind() === "html" && props.content.type === "text"}>
             <Show when={htmlUrl(textOf())} keyed>
-              {(src) => <FrameView path={props.path} src={src} kind="html" />}
+              {(src) => <FrameView name={name()} src={src} kind="html" />}
             </Show>
           </Match>
           <Match when={kind() === "markdown" && props.screen.documents}>

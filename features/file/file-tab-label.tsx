@@ -1,11 +1,13 @@
 // The label of a file tab: the file's icon in both its forms, its name, and a dot while unsaved.
 import { Show } from "solid-js"
+import { baseName } from "../../page/runtime/file/path-style"
 import { FileIcon } from "../../page/ui/file-icons/file-icon"
-
-const baseName = (path: string) => path.split(/[/\\]/).filter(Boolean).pop() ?? path
+import type { PathStyle } from "../../protocol/endpoints/server"
 
 export const FileTabLabel = (props: {
   readonly path: string
+  /** Whether the server's paths take "\\" as a separator. */
+  readonly pathStyle: PathStyle
   readonly temporary?: boolean
   readonly notFound?: boolean
   readonly unsaved?: string | undefined
@@ -20,7 +22,7 @@ export const FileTabLabel = (props: {
       data-file-not-found={props.notFound ? "" : undefined}
       style={{ "font-style": props.temporary ? "italic" : undefined }}
     >
-      {baseName(props.path)}
+      {baseName(props.path, props.pathStyle)}
     </span>
     <Show when={props.unsaved}>
       {(text) => <span data-slot="file-tab-unsaved" role="img" aria-label={text()} title={text()} />}

@@ -4,10 +4,18 @@
 import { createSignal } from "solid-js"
 import { encodePathForUrl } from "../../page/runtime/storage/paths"
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
+import type { PathStyle } from "../../protocol/endpoints/server"
 
-/** The tab id suffix of a path as the file service resolves it. */
-export const fileTabPath = (resolve: (path: string) => string, path: string) =>
-  `//${encodePathForUrl(resolve(path))}`
+/**
+ * The tab id suffix of a path as the file service resolves it. Where "\\" is no separator it is
+ * escaped with the rest of its segment, so that `a\b.md` comes back as itself.
+ */
+export const fileTabPath = (resolve: (path: string) => string, path: string, style: PathStyle) => {
+  const resolved = resolve(path)
+  const urlPath =
+    style === "windows" ? encodePathForUrl(resolved) : resolved.split("/").map(encodeURIComponent).join("/")
+  return `//${urlPath}`
+}
 export const isFileTabPath = (suffix: string) => suffix.startsWith("//")
 /** The path of a tab id suffix. */
 export const fileTabPathOf = (suffix: string): string =>

@@ -22,6 +22,7 @@ describe("file tree rows", () => {
     const model = lazyTreeModel(
       (dir) => listings[dir] ?? [],
       (dir) => open.has(dir),
+      "posix",
     )
     expect(model.paths).toEqual([
       "src/",
@@ -39,15 +40,30 @@ describe("file tree rows", () => {
   })
 
   it("gives a fixed list its folders, its own count and the paths as given", () => {
-    const model = fixedTreeModel(["src\\lib\\x.ts", "./README.md", "src/a.ts"])
+    const model = fixedTreeModel(["src\\lib\\x.ts", "./README.md", "src/a.ts"], "windows")
     expect(model.paths).toEqual(["src/", "src/lib/", "src/lib/x.ts", "README.md", "src/a.ts"])
     expect(model.total).toBe(3)
     expect(model.originalByPath.get("src/lib/x.ts")).toBe("src\\lib\\x.ts")
-    expect(fixedTreeModel([]).paths).toEqual([])
+    expect(fixedTreeModel([], "posix").paths).toEqual([])
+  })
+
+  it("keeps a backslash in a name on a POSIX server, and folders at it on a Windows one", () => {
+    const given = ["a\\b.md", "src/c\\d.md"]
+    const posix = fixedTreeModel(given, "posix")
+    expect(posix.paths).toEqual(["src/", "a\\b.md", "src/c\\d.md"])
+    expect(posix.originalByPath.get("a\\b.md")).toBe("a\\b.md")
+    expect([...treeMarks(new Map([["a\\b.md", "add"]]), [], "posix")]).toEqual([["a\\b.md", "added"]])
+    expect(fixedTreeModel(given, "windows").paths).toEqual(["a/", "src/", "src/c/", "a/b.md", "src/c/d.md"])
+    const listed = lazyTreeModel(
+      (dir) => (dir === "" ? [node("a\\b.md")] : []),
+      () => false,
+      "posix",
+    )
+    expect(listed.paths).toEqual(["a\\b.md"])
   })
 
   it("lists a folder given with a trailing slash as a folder row of its own, marked untracked", () => {
-    const model = fixedTreeModel(["gen/a.txt", "gen/", "out\\gen\\", "src/a.ts"])
+    const model = fixedTreeModel(["gen/a.txt", "gen/", "out\\gen\\", "src/a.ts"], "windows")
     expect(model.paths).toEqual(["gen/", "out/", "out/gen/", "src/", "gen/a.txt", "src/a.ts"])
     // Folder entries are never files: not counted, not file rows.
     expect(model.total).toBe(2)
@@ -55,8 +71,8 @@ describe("file tree rows", () => {
     expect(model.directories).toEqual(["gen/", "out/", "out/gen/", "src/"])
     expect(model.originalByPath.get("out/gen/")).toBe("out\\gen\\")
     expect(model.originalByPath.get("out/")).toBe("out")
-    expect(fixedTreeModel(["/"]).paths).toEqual([])
-    const marks = treeMarks(new Map([["gen/a.txt", "add"]]), [], model.untrackedDirs)
+    expect(fixedTreeModel(["/"], "posix").paths).toEqual([])
+    const marks = treeMarks(new Map([["gen/a.txt", "add"]]), [], "windows", model.untrackedDirs)
     expect([...marks]).toEqual([
       ["gen/a.txt", "added"],
       ["gen/", "untracked"],
@@ -71,6 +87,7 @@ describe("file tree rows", () => {
         ["src/b.ts", "mix"],
       ]),
       ["dist/"],
+      "posix",
     )
     expect([...before]).toEqual([
       ["dist/", "ignored"],
@@ -83,6 +100,7 @@ describe("file tree rows", () => {
         ["src/b.ts", "mix"],
       ]),
       [],
+      "posix",
     )
     expect(markPatch(before, after)).toEqual({
       remove: ["dist/"],
@@ -97,6 +115,7 @@ describe("file tree rows", () => {
             ["src/b.ts", "mix"],
           ]),
           [],
+          "posix",
         ),
       ),
     ).toEqual({

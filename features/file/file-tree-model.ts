@@ -1,5 +1,7 @@
 // The rows the file tree shows: the listed part of the workspace, or a fixed list of paths, and
 // the change marks drawn on them. Folder rows end with "/".
+import type { PathStyle } from "../../protocol/endpoints/server"
+import { slashedPath } from "../../page/runtime/file/path-style"
 import type { TreeMark, TreeMarkStatus } from "../../page/ui/tree/virtual-tree"
 
 export interface TreeNode {
@@ -10,16 +12,15 @@ export interface TreeNode {
   readonly ignored: boolean
 }
 
-/** Backslashes become slashes; leading "./" and slashes go, runs of slashes collapse. */
-export const normalizeTreePath = (path: string): string =>
-  path
-    .replace(/\\/g, "/")
+/** Separators become slashes; leading "./" and slashes go, runs of slashes collapse. */
+export const normalizeTreePath = (path: string, style: PathStyle): string =>
+  slashedPath(path, style)
     .replace(/^(\.\/)+/, "")
     .replace(/\/{2,}/g, "/")
     .replace(/^\/+/, "")
 
-const rowOf = (node: TreeNode) => {
-  const path = normalizeTreePath(node.path).replace(/\/+$/, "")
+const rowOf = (node: TreeNode, style: PathStyle) => {
+  const path = normalizeTreePath(node.path, style).replace(/\/+$/, "")
   return node.type === "directory" ? `${path}/` : path
 }
 
@@ -35,6 +36,7 @@ export interface LazyModel {
 export const lazyTreeModel = (
   list: (directory: string) => ReadonlyArray<TreeNode>,
   expanded: (directory: string) => boolean,
+  style: PathStyle,
 ): LazyModel => {
   const paths: string[] = []
   const nodesByPath = new Map<string, TreeNode>()
@@ -43,7 +45,7 @@ export const lazyTreeModel = (
   const ignoredPaths: string[] = []
   const walk = (directory: string) => {
     for (const node of list(directory)) {
-      const row = rowOf(node)
+      const row = rowOf(node, style)
       if (nodesByPath.has(row)) continue
       orderByPath.set(row, paths.length)
       paths.push(row)
@@ -72,13 +74,13 @@ export interface FixedModel {
  * "/" is a folder listed on its own (git reports it untracked as a whole): a folder row, never a
  * file, kept in `untrackedDirs`.
  */
-export const fixedTreeModel = (allowed: ReadonlyArray<string>): FixedModel => {
+export const fixedTreeModel = (allowed: ReadonlyArray<string>, style: PathStyle): FixedModel => {
   const files = new Set<string>()
   const directories = new Set<string>()
   const untrackedDirs = new Set<string>()
   const originalByPath = new Map<string, string>()
   for (const given of allowed) {
-    const normalized = normalizeTreePath(given)
+    const normalized = normalizeTreePath(given, style)
     const path = normalized.replace(/\/+$/, "")
     if (path === "") continue
     const folder = normalized.endsWith("/")
@@ -111,11 +113,12 @@ export const changeStatusOf = (kind: string): TreeMarkStatus =>
 export const treeMarks = (
   kinds: ReadonlyMap<string, string> | undefined,
   ignored: ReadonlyArray<string>,
+  style: PathStyle,
   untracked: Iterable<string> = [],
 ): ReadonlyMap<string, TreeMarkStatus> => {
   const marks = new Map<string, TreeMarkStatus>()
   for (const path of ignored) marks.set(path, "ignored")
-  for (const [path, kind] of kinds ?? []) marks.set(normalizeTreePath(path), changeStatusOf(kind))
+  for (const [path, kind] of kinds ?? []) marks.set(normalizeTreePath(path, style), changeStatusOf(kind))
   for (const path of untracked) marks.set(path, "untracked")
   return marks
 }

@@ -3,6 +3,7 @@
 // into the composer as mentions.
 import { createEffect, createMemo, on, onCleanup, onMount } from "solid-js"
 import { fileUrl, joinPath } from "../../page/runtime/file/file-path"
+import { baseName } from "../../page/runtime/file/path-style"
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
 import { createVirtualTree, type VirtualTree } from "../../page/ui/tree/virtual-tree"
 import { useFilePlugin } from "./file-plugin"
@@ -35,8 +36,6 @@ export interface FileTreeV2Props {
   readonly onFileDoubleClick?: (node: TreeNode) => void
 }
 
-const lastSegment = (path: string) => path.replace(/\/+$/, "").split("/").pop() ?? path
-
 // A small floating pill of the row's icon and name follows the pointer instead of the whole row.
 const setDragImage = (event: DragEvent, row: HTMLElement) => {
   const icon = row.querySelector(".file-icon")
@@ -66,20 +65,23 @@ export default function FileTreeV2(props: FileTreeV2Props) {
       : lazyTreeModel(
           (directory) => file().tree.list(directory),
           (directory) => file().tree.state(directory)?.expanded ?? false,
+          file().pathStyle,
         ),
   )
-  const fixedModel = createMemo(() => (props.allowed ? fixedTreeModel(props.allowed) : undefined))
-  const marks = createMemo(() =>
-    treeMarks(props.kinds, lazy()?.ignoredPaths ?? [], fixedModel()?.untrackedDirs ?? []),
+  const fixedModel = createMemo(() =>
+    props.allowed ? fixedTreeModel(props.allowed, file().pathStyle) : undefined,
   )
-  const activeRow = () => (props.active ? normalizeTreePath(props.active) : undefined)
+  const marks = createMemo(() =>
+    treeMarks(props.kinds, lazy()?.ignoredPaths ?? [], file().pathStyle, fixedModel()?.untrackedDirs ?? []),
+  )
+  const activeRow = () => (props.active ? normalizeTreePath(props.active, file().pathStyle) : undefined)
   const original = (row: string) =>
     fixedModel()?.originalByPath.get(row) ?? (row.endsWith("/") ? row.slice(0, -1) : row)
   const nodeOf = (row: string): TreeNode => {
     const node = lazy()?.nodesByPath.get(row)
     if (node) return node
     const path = original(row)
-    return { name: lastSegment(path), path, absolute: path, type: "file", ignored: false }
+    return { name: baseName(path, file().pathStyle), path, absolute: path, type: "file", ignored: false }
   }
   const state = plugin.desktop
     ? useOpenInApp({ session: () => props.session, path: () => file().root })

@@ -3,6 +3,8 @@
 // and the tree and the open-in-app control offered to other features.
 import { createSignal, For, type JSX, lazy, onCleanup, Show, Suspense } from "solid-js"
 import { useFile } from "../../page/runtime/file/file-context"
+import { baseName } from "../../page/runtime/file/path-style"
+import type { PathStyle } from "../../protocol/endpoints/server"
 import { openedFiles, openedFilesKey } from "../../page/runtime/file/opened-files"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PersistedHandle } from "../../page/runtime/plugins/persisted"
@@ -30,12 +32,11 @@ const LOCAL_SERVER = "sidecar"
 const PANEL = "file:files"
 const ALL = "all"
 
-const fileName = (path: string) => path.split("/").pop() ?? path
-
 /** The narrow window's list of the session's open files; choosing one shows it as a page. */
 const MobileOpenFiles = (props: {
   title: string
   tabs: ReadonlyArray<string>
+  pathStyle: PathStyle
   onChoose: (id: string, trigger: HTMLElement) => void
 }) => (
   <div data-slot="file-mobile-open">
@@ -50,7 +51,7 @@ const MobileOpenFiles = (props: {
               data-path={fileTabPathOf(id)}
               onClick={(event) => props.onChoose(id, event.currentTarget)}
             >
-              <FileTabLabel path={fileTabPathOf(id)} />
+              <FileTabLabel path={fileTabPathOf(id)} pathStyle={props.pathStyle} />
             </button>
           </li>
         )}
@@ -114,7 +115,7 @@ export default function setupFile(context: PluginSetupContext) {
 
   /** Opens a file's tab in the session, or shows it again when it is open. */
   const openTab = (session: SessionRef, path: string) => {
-    const id = fileTabPath((each) => each, path)
+    const id = fileTabPath((each) => each, path, session.server.pathStyle)
     const known = tabs.add(session, id)
     panels?.of(sessionKeyOf(session))?.show(`${PANEL}:${id}`)
     if (known) tabs.reveal(session, path)
@@ -164,10 +165,11 @@ export default function setupFile(context: PluginSetupContext) {
         <MobileOpenFiles
           title={context.t("mobile.openTabs")}
           tabs={tabs.list(props.session)}
+          pathStyle={props.session.server.pathStyle}
           onChoose={(id, trigger) =>
             // The page is drawn by the drawer, outside this panel's providers.
             navigation.open({
-              title: fileName(fileTabPathOf(id)),
+              title: baseName(fileTabPathOf(id), props.session.server.pathStyle),
               trigger,
               content: () => provide(() => body(id)),
             })
@@ -239,11 +241,12 @@ export default function setupFile(context: PluginSetupContext) {
         const path = fileTabPathOf(id)
         return {
           id,
-          title: fileName(path),
+          title: baseName(path, state.session.server.pathStyle),
           label: () =>
             provide(() => (
               <FileTabLabel
                 path={path}
+                pathStyle={state.session.server.pathStyle}
                 unsaved={editor.dirty(state.session, path) ? context.t("file.edit.unsaved") : undefined}
               />
             )),

@@ -40,6 +40,8 @@ export const StageSpinner = (props: { label: string }) => (
 )
 
 export const ImageStage = (props: {
+  /** The file's base name, as its server splits its path. */
+  readonly name: string
   readonly path: string
   readonly src: string
   readonly svg: boolean
@@ -143,7 +145,6 @@ export const ImageStage = (props: {
     setDragging(false)
   }
 
-  const name = () => props.path.split(/[/\\]/).pop() ?? props.path
   return (
     <div data-component="image-stage-frame">
       <div
@@ -163,7 +164,7 @@ export const ImageStage = (props: {
       >
         <img
           src={props.src}
-          alt={name()}
+          alt={props.name}
           draggable={false}
           data-slot="image-stage-picture"
           onLoad={onLoad}

@@ -8,7 +8,7 @@ import { createOpenInApp } from "./use-open-in-app"
 const session = (server: string): SessionRef => ({
   id: "ses_1",
   directory: "/work/p",
-  server: { id: server, connected: true, client: undefined },
+  server: { id: server, connected: true, client: undefined, pathStyle: "posix" },
 })
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

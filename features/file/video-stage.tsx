@@ -18,6 +18,8 @@ const BARE_BOTTOM = 48
 
 export const VideoStage = (props: {
   readonly path: string
+  /** The file's base name, as its server splits its path. */
+  readonly name: string
   readonly src: string
   readonly loadingLabel: string
   readonly fullscreenLabel: string
@@ -34,7 +36,6 @@ export const VideoStage = (props: {
   const [expanded, setExpanded] = createSignal(false)
   const [place, setPlace] = createSignal({ left: 0, top: 0, ready: false })
 
-  const name = () => props.path.split(/[/\\]/).pop() ?? props.path
   const placeButton = () => {
     if (video.offsetWidth > 0 && video.offsetHeight > 0)
       return setPlace({
@@ -64,7 +65,7 @@ export const VideoStage = (props: {
       () => (
         <ImagePreview
           src={video.currentSrc || props.src}
-          alt={name()}
+          alt={props.name}
           video={video}
           onClose={() => dialog.close()}
         />

@@ -11,6 +11,7 @@ import type {
 } from "../../page/runtime/plugins/plugin-feature"
 import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
+import type { PathStyle } from "../../protocol/endpoints/server"
 import { createFullDiff } from "./full-diff"
 import ReviewFileDiff, { type LineCommentActionLabels, type ReviewFileDiffProps } from "./review-file-diff"
 import { SessionReviewV2Layout, SessionReviewV2Sidebar, SessionReviewV2SidebarToggle } from "./review-layout"
@@ -64,6 +65,8 @@ export interface ReviewChangesViewProps {
   readonly lineCommentActions?: LineCommentActionLabels
   readonly screen: unknown
   readonly session: SessionRef
+  /** Whether the server's paths take "\\" as a separator. */
+  readonly pathStyle: PathStyle
 }
 
 type Contracted<P> = { readonly value: (props: P) => JSX.Element }
@@ -143,7 +146,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
   const OpenInApp = useContract<{
     readonly Button: (p: { screen: unknown; session: SessionRef }) => JSX.Element
   }>("file.openInApp")
-  const lists = createMemo(() => reviewLists(props.diffs, props.state.filter()))
+  const lists = createMemo(() => reviewLists(props.diffs, props.state.filter(), props.pathStyle))
   const active = createMemo(() =>
     activeReviewFile({
       diffs: props.diffs,
@@ -211,6 +214,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
               {(view) => (
                 <ReviewFileDiff
                   file={file}
+                  pathStyle={props.pathStyle}
                   diff={view().entry}
                   loadFailed={view().failed}
                   {...(props.loadDiff ? { onRetry: full.retry } : {})}

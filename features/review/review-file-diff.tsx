@@ -7,14 +7,15 @@ import { FileComponent } from "../../page/runtime/file-view/file-component"
 import { createLineCommentController } from "../../page/runtime/file-view/line-comment-controller"
 import { copyLineSelection, type LineSelection } from "../../page/runtime/file-view/line-selection"
 import { mediaKindOf } from "../../page/runtime/file-view/media-source"
+import { baseName, slashedPath } from "../../page/runtime/file/path-style"
 import type { ScreenCommentRef, ScreenLineComment } from "../../page/runtime/plugins/plugin-feature"
-import { dirnameWithSlash, fileName } from "../../page/runtime/storage/paths"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
 import { FileIcon } from "../../page/ui/file-icons/file-icon"
 import { LineCommentMoreIcon } from "../../page/ui/line-comment/line-comment-card"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
+import type { PathStyle } from "../../protocol/endpoints/server"
 import { toReviewFileDiff } from "./review-diff"
 import { commentPreview, commentSide, type ReviewDiffEntry, shouldVirtualize } from "./review-model"
 
@@ -36,6 +37,8 @@ export interface LineCommentActionLabels {
 
 export interface ReviewFileDiffProps {
   readonly file: string
+  /** Whether the server's paths take "\\" as a separator. */
+  readonly pathStyle: PathStyle
   readonly diff: ReviewDiffEntry
   readonly diffStyle: "unified" | "split"
   readonly overflow: "wrap" | "scroll"
@@ -188,7 +191,10 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
 
   const drawable = () =>
     props.diff.additions > 0 || props.diff.deletions > 0 || mediaKindOf(props.file) !== undefined
-  const folder = () => (props.file.includes("/") ? dirnameWithSlash(props.file) : "")
+  const folder = () => {
+    const slashed = slashedPath(props.file, props.pathStyle)
+    return slashed.slice(0, slashed.lastIndexOf("/") + 1)
+  }
   return (
     <div data-component="session-review-v2-file" data-file={props.file}>
       <div data-slot="session-review-v2-file-header">
@@ -197,7 +203,7 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
             {STATUS_LETTER[props.diff.status]}
           </span>
           <FileIcon node={{ path: props.file, type: "file" }} />
-          <span data-slot="session-review-v2-file-name">{fileName(props.file)}</span>
+          <span data-slot="session-review-v2-file-name">{baseName(props.file, props.pathStyle)}</span>
           <Show when={folder()}>
             <span data-slot="session-review-v2-file-path">{folder()}</span>
           </Show>

@@ -22,7 +22,7 @@ const lines = (count: number) => Array.from({ length: count }, (_, i) => `line $
 
 describe("review lists", () => {
   it("walks files in tree order and lists folder entries only in the sidebar", () => {
-    const lists = reviewLists(diffs, "   ")
+    const lists = reviewLists(diffs, "   ", "posix")
     expect(lists.searching).toBe(false)
     expect(lists.files).toEqual(["a/b/c.txt", "a/z.txt", "A.txt", "b.txt"])
     expect(lists.listed).toContain("build/")
@@ -39,7 +39,7 @@ describe("review lists", () => {
   })
 
   it("filters case-blind in the server's order and never matches a folder entry", () => {
-    const lists = reviewLists(["lib/src.txt", "src/App.txt", "src/", "b.txt"].map(entry), "SRC")
+    const lists = reviewLists(["lib/src.txt", "src/App.txt", "src/", "b.txt"].map(entry), "SRC", "posix")
     expect(lists).toEqual({
       searching: true,
       listed: ["lib/src.txt", "src/App.txt"],
@@ -49,7 +49,7 @@ describe("review lists", () => {
 })
 
 describe("active review file", () => {
-  const lists = reviewLists(diffs, "")
+  const lists = reviewLists(diffs, "", "posix")
   it.each([
     ["a focused comment's file wins", "b.txt", { file: "A.txt" }, "A.txt"],
     ["a focus on a file not listed changes nothing", "b.txt", { file: "gone.ts" }, "b.txt"],
@@ -61,7 +61,7 @@ describe("active review file", () => {
   })
 
   it("keeps the remembered file while searching, even when it does not match", () => {
-    const searching = reviewLists(diffs, "zzz")
+    const searching = reviewLists(diffs, "zzz", "posix")
     expect(activeReviewFile({ diffs, lists: searching, activeFile: "b.txt", focused: null })).toBe("b.txt")
   })
 })

@@ -2,6 +2,7 @@
 // active, its neighbours, and how a comment's preview and a diff's drawing are chosen.
 import type { FileDiffMetadata } from "@pierre/diffs"
 import { filterPaths, orderFilesAsTree } from "../../page/runtime/file-view/review-paths"
+import type { PathStyle } from "../../protocol/endpoints/server"
 import { type LineSelection, lineSelectionPreview } from "../../page/runtime/file-view/line-selection"
 
 /** An entry whose path ends with "/" stands for a folder: never active, never a file. */
@@ -24,14 +25,18 @@ export interface ReviewLists {
   readonly files: ReadonlyArray<string>
 }
 
-export const reviewLists = (diffs: ReadonlyArray<ReviewDiffEntry>, filter: string): ReviewLists => {
+export const reviewLists = (
+  diffs: ReadonlyArray<ReviewDiffEntry>,
+  filter: string,
+  style: PathStyle,
+): ReviewLists => {
   const searching = filter.trim() !== ""
   const paths = diffs.filter((entry) => !isFolderPath(entry.file)).map((entry) => entry.file)
   if (searching) {
     const matches = filterPaths(paths, filter)
     return { searching, listed: matches, files: matches }
   }
-  return { searching, listed: diffs.map((entry) => entry.file), files: orderFilesAsTree(paths) }
+  return { searching, listed: diffs.map((entry) => entry.file), files: orderFilesAsTree(paths, style) }
 }
 
 export const activeReviewFile = (input: {

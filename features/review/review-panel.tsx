@@ -12,6 +12,7 @@ import {
   useContext,
 } from "solid-js"
 import type { TavrinClient } from "../../protocol/client/tavrin"
+import { unsaidPathStyle } from "../../protocol/endpoints/server"
 import { SessionID } from "../../protocol/schema/identifier"
 import { useOptionalFile } from "../../page/runtime/file/file-context"
 import { changeBadges } from "../../page/runtime/file-view/review-paths"
@@ -189,6 +190,7 @@ export default function ReviewPanel(props: {
   const [filter, setFilter] = createSignal("")
   const sidebar = useSidebar()
   const comments = props.screen?.comments
+  const pathStyle = () => props.screen?.file?.pathStyle ?? unsaidPathStyle
   const composer = props.screen?.composer
   const empty = (): JSX.Element => {
     if (noGit()) return <ReviewEmptyNoGit pending={initPending()} onInitGit={() => void initGit()} />
@@ -223,7 +225,8 @@ export default function ReviewPanel(props: {
           expandMode: () => props.stores.panel.value?.expandMode ?? "collapse",
           setExpandMode: (expandMode) => props.stores.panel.set({ expandMode }),
         }}
-        kinds={changeBadges(list())}
+        kinds={changeBadges(list(), pathStyle())}
+        pathStyle={pathStyle()}
         folderLabels={folderLabels()}
         activeFile={sessionStore().value?.file}
         onSelectFile={(path) => {

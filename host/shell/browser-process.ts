@@ -22,6 +22,16 @@ const VENDOR_SERVICE_DOMAINS = [
   "*.gvt2.com",
 ]
 
+/**
+ * Where the browser's own service requests are sent: loopback's discard port. The browser holds
+ * that port unsafe and fails such a request before it opens a socket; and were it to connect, only
+ * the machine's administrator may listen there.
+ */
+const NOWHERE = "http://127.0.0.1:9/"
+
+/** Switches that move the base address of one of the vendor's services. */
+const VENDOR_SERVICE_URL_SWITCHES = ["gaia-url", "google-apis-url", "lso-url", "oauth-account-manager-url"]
+
 /** Switches that keep the browser's own services off the network. */
 const QUIET_NETWORK_ARGS = [
   "--disable-background-networking",
@@ -36,8 +46,13 @@ const QUIET_NETWORK_ARGS = [
   "--metrics-recording-only",
   "--no-service-autorun",
   "--allow-browser-signin=false",
-  // What no switch turns off (the account list of a sign-in, the messaging check-in) dies at the
-  // resolver: the browser vendor's service domains resolve to nothing, so not one packet leaves.
+  // What no switch turns off, the account list its sign-in service reads and the update check of
+  // its built-in parts (both asked at every start, sign-in and updates off or not), goes to the
+  // addresses these switches name instead of the vendor's hosts.
+  ...VENDOR_SERVICE_URL_SWITCHES.map((name) => `--${name}=${NOWHERE}`),
+  `--component-updater=url-source=${NOWHERE}service/update2/json`,
+  // The net under all of it: the vendor's service domains resolve to nothing, so not one packet
+  // leaves should a newer browser ask one by a way no switch above reaches.
   `--host-resolver-rules=${VENDOR_SERVICE_DOMAINS.map((domain) => `MAP ${domain} ~NOTFOUND`).join(", ")}`,
 ]
 

@@ -15,28 +15,38 @@ const listen = async (handler: (request: IncomingMessage, response: ServerRespon
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
 }
-const platform = (input: string | URL | Request, init?: RequestInit) => fetch(input, init)
+const send = (input: string | URL | Request, init?: RequestInit) => fetch(input, init)
 const info = { version: "1.2.3", pid: 1, hostname: "box", urls: [], paths: { tmp: "/tmp" } }
 
 describe("server health", () => {
-  it("is healthy with the server's version and host name, sending the password", async () => {
-    let authorization: string | undefined
-    const server = await listen((request, response) => {
-      authorization = request.headers.authorization
-      response.setHeader("content-type", "application/json")
-      response.end(JSON.stringify(info))
-    })
-    try {
-      expect(await checkServerHealth({ url: server.url, password: "pw" }, platform)).toEqual({
-        healthy: true,
-        version: "1.2.3",
-        hostname: "box",
+  it.each([
+    ["linux", "posix"],
+    ["darwin", "posix"],
+    ["win32", "windows"],
+    // A server that does not say keeps both separators, as before it could.
+    [undefined, "windows"],
+  ] as const)(
+    "is healthy with the server's version, host name and path style (%s), sending the password",
+    async (platform, pathStyle) => {
+      let authorization: string | undefined
+      const server = await listen((request, response) => {
+        authorization = request.headers.authorization
+        response.setHeader("content-type", "application/json")
+        response.end(JSON.stringify({ ...info, ...(platform ? { platform } : {}) }))
       })
-      expect(authorization).toBe(`Basic ${btoa("tavrin:pw")}`)
-    } finally {
-      server.close()
-    }
-  })
+      try {
+        expect(await checkServerHealth({ url: server.url, password: "pw" }, send)).toEqual({
+          healthy: true,
+          version: "1.2.3",
+          hostname: "box",
+          pathStyle,
+        })
+        expect(authorization).toBe(`Basic ${btoa("tavrin:pw")}`)
+      } finally {
+        server.close()
+      }
+    },
+  )
 
   it("reports unauthorized after one attempt when /api/info answers 401", async () => {
     let attempts = 0
@@ -47,7 +57,7 @@ describe("server health", () => {
       response.end(JSON.stringify({ _tag: "UnauthorizedError", message: "no" }))
     })
     try {
-      expect(await checkServerHealth({ url: server.url }, platform)).toEqual({
+      expect(await checkServerHealth({ url: server.url }, send)).toEqual({
         healthy: false,
         unauthorized: true,
       })
@@ -101,7 +111,7 @@ describe("server health", () => {
       async (endpoint) =>
         endpoint.url.includes("down")
           ? { healthy: false }
-          : { healthy: true, version: "1", hostname: undefined },
+          : { healthy: true, version: "1", hostname: undefined, pathStyle: "posix" as const },
       (status) => seen.push(status),
     )
     const servers: ServerConnection[] = [
@@ -114,7 +124,7 @@ describe("server health", () => {
     rounds.update(servers, true)
     await next
     expect(Object.fromEntries(rounds.status())).toEqual({
-      "http://up": { healthy: true, version: "1", hostname: undefined },
+      "http://up": { healthy: true, version: "1", hostname: undefined, pathStyle: "posix" },
       "http://down": { healthy: false },
       "ssh:a": { healthy: false },
     })

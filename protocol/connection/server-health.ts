@@ -3,12 +3,18 @@ import { isClientError } from "../client/client-error"
 import { basicAuthorization } from "../client/basic-authorization"
 import type { SendFunction } from "../client/conventions"
 import { Tavrin } from "../client/tavrin"
+import { type PathStyle, serverPathStyle } from "../endpoints/server"
 import { isUnauthorizedError } from "../schema/api-error"
 import { type Accessor, createEffect, createSignal, onCleanup } from "solid-js"
 import type { ServerConnection } from "./server-connection"
 
 export type HealthResult =
-  | { readonly healthy: true; readonly version: string; readonly hostname: string | undefined }
+  | {
+      readonly healthy: true
+      readonly version: string
+      readonly hostname: string | undefined
+      readonly pathStyle: PathStyle
+    }
   | {
       readonly healthy: false
       readonly unauthorized?: true
@@ -65,7 +71,12 @@ export const checkServerHealth = async (
   for (let attempt = 0; ; attempt++) {
     try {
       const info = await client.server.info({ signal })
-      return { healthy: true, version: info.version, hostname: info.hostname }
+      return {
+        healthy: true,
+        version: info.version,
+        hostname: info.hostname,
+        pathStyle: serverPathStyle(info),
+      }
     } catch (error) {
       if (signal.aborted) return { healthy: false }
       if (isUnauthorizedError(error)) return { healthy: false, unauthorized: true }

@@ -13,8 +13,22 @@ export const ServerInfo = Schema.Struct({
   urls: Schema.Array(Schema.String),
   paths: Schema.Struct({ tmp: Schema.String }),
   capabilities: Schema.optional(Schema.Struct({ persistentPty: Schema.optional(Schema.Boolean) })),
+  /** The operating system the server runs on, as Node.js names it: "win32", "linux", "darwin". */
+  platform: Schema.optional(Schema.String),
 }).annotations({ identifier: "ServerInfo" })
 export type ServerInfo = typeof ServerInfo.Type
+
+/** How a server's paths are written: "windows" separates at "\\" as well as "/". */
+export type PathStyle = "posix" | "windows"
+
+/**
+ * The style of a server that does not say: both separators, as the page read every server before
+ * servers said, so that a Windows peer without the field keeps its folders.
+ */
+export const unsaidPathStyle: PathStyle = "windows"
+
+export const serverPathStyle = (info: Pick<ServerInfo, "platform">): PathStyle =>
+  info.platform === undefined ? unsaidPathStyle : info.platform === "win32" ? "windows" : "posix"
 
 export const PairingCode = Schema.Struct({ code: Schema.String, expires_in: Schema.Number }).annotations({
   identifier: "PairingCode",

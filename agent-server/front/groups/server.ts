@@ -22,6 +22,7 @@ export const serverGroup = HttpApiBuilder.group(TavrinServerApi, "server", (h) =
           urls: urls(),
           paths: { tmp: folder.temp },
           capabilities: { persistentPty: true },
+          platform: process.platform,
         })),
       )
       .handle("server.pair", () => Effect.sync(() => pairing.issue()))

@@ -11,9 +11,15 @@ import {
 
 describe("review paths", () => {
   it.each([
-    ["/src//a/", "src/a"],
-    ["\\src\\\\a\\", "src/a"],
-  ])("normalise %s to %s", (path, review) => expect(normalizeReviewPath(path)).toBe(review))
+    ["/src//a/", "windows", "src/a"],
+    ["/src//a/", "posix", "src/a"],
+    ["\\src\\\\a\\", "windows", "src/a"],
+    // On a POSIX server a backslash is part of the name.
+    ["src/a\\b.md", "posix", "src/a\\b.md"],
+    ["src/a\\b.md", "windows", "src/a/b.md"],
+  ] as const)("normalise %s on a %s server to %s", (path, style, review) =>
+    expect(normalizeReviewPath(path, style)).toBe(review),
+  )
 
   it("filter by a trimmed, case-blind query", () => {
     expect(filterPaths(["src/A.ts", "b.ts"], "  a.T ")).toEqual(["src/A.ts"])
@@ -29,11 +35,14 @@ describe("review paths", () => {
   it("badge files and the folders above them", () => {
     expect(
       Object.fromEntries(
-        changeBadges([
-          { file: "src/a.txt", status: "added" },
-          { file: "src/b.txt", status: "deleted" },
-          { file: "c/d/e.txt", status: "added" },
-        ]),
+        changeBadges(
+          [
+            { file: "src/a.txt", status: "added" },
+            { file: "src/b.txt", status: "deleted" },
+            { file: "c/d/e.txt", status: "added" },
+          ],
+          "windows",
+        ),
       ),
     ).toEqual({
       "src/a.txt": "add",
@@ -42,6 +51,16 @@ describe("review paths", () => {
       "c/d/e.txt": "add",
       c: "add",
       "c/d": "add",
+    })
+  })
+
+  it("badge no folder a POSIX name with a backslash does not have", () => {
+    expect(Object.fromEntries(changeBadges([{ file: "a\\b.md", status: "added" }], "posix"))).toEqual({
+      "a\\b.md": "add",
+    })
+    expect(Object.fromEntries(changeBadges([{ file: "a\\b.md", status: "added" }], "windows"))).toEqual({
+      "a/b.md": "add",
+      a: "add",
     })
   })
 })
@@ -59,7 +78,14 @@ describe("tree order", () => {
     ],
     [["", "/", "x.txt"], ["x.txt"]],
   ])("orders %o as %o", (paths, order) => {
-    expect(orderFilesAsTree(paths)).toEqual(order)
+    expect(orderFilesAsTree(paths, "windows")).toEqual(order)
+  })
+
+  it("orders a name with a backslash as a folder only on a Windows server", () => {
+    // Folders come first, so the folder z leads on Windows and the file z\a.md follows b.md elsewhere.
+    const paths = ["z\\a.md", "b.md"]
+    expect(orderFilesAsTree(paths, "windows")).toEqual(["z\\a.md", "b.md"])
+    expect(orderFilesAsTree(paths, "posix")).toEqual(["b.md", "z\\a.md"])
   })
 
   it("flattens a review tree without its placeholders below the top", () => {

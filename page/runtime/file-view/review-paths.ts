@@ -1,11 +1,12 @@
 // The review's paths and change lists: the review path form, filtering,
 // change badges of files and folders, the tree order of a flat list, and list keys.
+import type { PathStyle } from "../../../protocol/endpoints/server"
+import { slashedPath } from "../file/path-style"
 
 export type ChangeKind = "add" | "del" | "mix"
 
-export const normalizeReviewPath = (path: string): string =>
-  path
-    .replace(/\\/g, "/")
+export const normalizeReviewPath = (path: string, style: PathStyle): string =>
+  slashedPath(path, style)
     .replace(/\/+/g, "/")
     .replace(/^\/+|\/+$/g, "")
 
@@ -25,10 +26,11 @@ export const needsFullDiff = (summary: {
 
 export const changeBadges = (
   changes: ReadonlyArray<{ readonly file: string; readonly status: string }>,
+  style: PathStyle,
 ): Map<string, ChangeKind> => {
   const badges = new Map<string, ChangeKind>()
   for (const change of changes) {
-    const path = normalizeReviewPath(change.file)
+    const path = normalizeReviewPath(change.file, style)
     const kind: ChangeKind = change.status === "added" ? "add" : change.status === "deleted" ? "del" : "mix"
     badges.set(path, kind)
     const segments = path.split("/")
@@ -53,7 +55,7 @@ interface TreeNode {
  * file once. A path that is a file in one input and a folder in another (a file deleted and a
  * folder of that name added) is both: its file is listed beside the folder's contents.
  */
-export const orderFilesAsTree = (paths: ReadonlyArray<string>): string[] => {
+export const orderFilesAsTree = (paths: ReadonlyArray<string>, style: PathStyle): string[] => {
   const nodes = new Map<string, TreeNode>()
   const files = new Map<string, TreeNode>()
   const groups = new Map<string, TreeNode[]>()
@@ -71,7 +73,7 @@ export const orderFilesAsTree = (paths: ReadonlyArray<string>): string[] => {
   }
   const seen = new Set<string>()
   for (const input of paths) {
-    const review = normalizeReviewPath(input)
+    const review = normalizeReviewPath(input, style)
     if (review === "" || seen.has(review)) continue
     seen.add(review)
     const segments = review.split("/")

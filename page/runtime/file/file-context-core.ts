@@ -3,6 +3,7 @@
 import { createEffect, on, onCleanup } from "solid-js"
 import { createStore, produce, reconcile } from "solid-js/store"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
+import type { PathStyle } from "../../../protocol/endpoints/server"
 import { isFileNotFoundError } from "../../../protocol/schema/api-error"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import type { EventHub } from "../sync/client-data"
@@ -11,6 +12,7 @@ import { contentKey, fileContentCache } from "./content-cache"
 import { classifyFileBytes, type FileContent, estimateContentSize } from "./file-content"
 import { fileViewKind, mimeTypeOf } from "./file-kinds"
 import { createFilePathNormalizer } from "./file-path"
+import { baseName, lastSeparatorEnd } from "./path-style"
 import { createFileTreeState, type DirectoryState, type FileTreeNode } from "./file-tree-state"
 import { createFileViewStateCache, type LineSelection } from "./file-view-state"
 
@@ -25,12 +27,6 @@ export interface FileState {
 }
 
 let contexts = 0
-
-const lastSegment = (path: string) => path.split(/[/\\]/).pop() ?? path
-const parentWithSlash = (path: string) => {
-  const at = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"))
-  return at <= 0 ? "/" : path.slice(0, at + 1)
-}
 
 /** The address a server reached without a password serves a file at, or nothing. */
 export const fileReadUrl = (
@@ -47,6 +43,8 @@ export const fileReadUrl = (
 export interface FileContextDeps {
   readonly api: () => TavrinClient
   readonly directory: () => string
+  /** How the server writes paths: whether "\\" separates folders. */
+  readonly pathStyle: () => PathStyle
   /** The events of the directory, and of the whole server (for reconnections). */
   readonly directoryEvents: EventHub
   readonly serverEvents: EventHub
@@ -66,6 +64,11 @@ export const createFileContext = (deps: FileContextDeps) => {
   const api = deps.api
   const directory = deps.directory
   const normalizer = createFilePathNormalizer(directory)
+  const lastSegment = (path: string) => baseName(path, deps.pathStyle())
+  const parentWithSlash = (path: string) => {
+    const end = lastSeparatorEnd(path, deps.pathStyle())
+    return end <= 1 ? "/" : path.slice(0, end)
+  }
   const tree = createFileTreeState()
   const [files, setFiles] = createStore<Record<string, FileState>>({})
   const reads = new Map<string, { silent: boolean; done: Promise<void> }>()
@@ -276,6 +279,7 @@ export const createFileContext = (deps: FileContextDeps) => {
 
   return {
     ready: () => view().ready(),
+    pathStyle: deps.pathStyle,
     normalize: normalizer.normalize,
     absolute: normalizer.absolute,
     tree: {
@@ -309,8 +313,7 @@ export const createFileContext = (deps: FileContextDeps) => {
       if (path === "") return false
       try {
         if (path.startsWith("/builtin/")) return (await readContent(path, directory())) !== undefined
-        const hasSeparator = /[/\\]/.test(path)
-        const parent = hasSeparator ? parentWithSlash(path) : ""
+        const parent = lastSeparatorEnd(path, deps.pathStyle()) > 0 ? parentWithSlash(path) : ""
         const result = await api().file.list({
           ...(parent === "" ? {} : { path: parent }),
           location: { directory: directory() },

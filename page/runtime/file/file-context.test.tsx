@@ -14,6 +14,7 @@ import { join } from "node:path"
 import { createRoot } from "solid-js"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { createServerApi } from "../../../protocol/connection/server-api"
+import { type PathStyle, serverPathStyle } from "../../../protocol/endpoints/server"
 import { createServerSdk, type ServerSdk } from "../server/server-sdk"
 import { fileContentCache } from "./content-cache"
 import { createFileContext, type FileContextValue } from "./file-context-core"
@@ -56,6 +57,7 @@ describe("File context against the agent server", () => {
     writeFileSync(join(folder, ".git", "index"), "")
     writeFileSync(join(folder, "src", "a.ts"), "export const a = 1\n")
     writeFileSync(join(folder, "blob.bin"), Buffer.from([0x50, 0x00, 0x01, 0x02]))
+    writeFileSync(join(folder, "src", "a\\b.md"), "one name\n")
     // The agent server runs as its own process, as the app runs it.
     const state = join(folder, ".state")
     mkdirSync(state)
@@ -80,12 +82,15 @@ describe("File context against the agent server", () => {
     server = { url, password, process: child }
     const api = createServerApi({ server: { url: server.url, password: server.password } })
     sdk = createServerSdk({ api, scope: "test", delay: () => 50 })
+    // As the page learns it: from what the server says of itself.
+    const style: PathStyle = serverPathStyle(await sdk.api.server.info())
     createRoot((d) => {
       dispose = d
       const hub = sdk.ensureDirSdkContext(folder)
       files = createFileContext({
         api: () => sdk.api,
         directory: () => folder,
+        pathStyle: () => style,
         directoryEvents: hub.event,
         serverEvents: sdk.event,
         http: () => ({ url: server.url, password: server.password }),
@@ -145,5 +150,18 @@ describe("File context against the agent server", () => {
     const both = await files.searchFilesAndDirectories("src")
     expect(both).toEqual(expect.arrayContaining(["src/", "src/a.ts"]))
     expect(await files.searchFiles("src")).not.toContain("src/")
+  })
+
+  it("reads a name that holds a backslash on a POSIX server as one file", async () => {
+    expect(files.pathStyle()).toBe("posix")
+    const name = "src/a\\b.md"
+    await files.load(name)
+    expect(files.get(name)).toMatchObject({
+      name: "a\\b.md",
+      content: { type: "text", content: "one name\n" },
+    })
+    expect(await files.exists(name)).toBe(true)
+    await files.tree.list("src")
+    expect(files.tree.children("src").map((node) => node.path)).toContain(name)
   })
 })

@@ -31,6 +31,7 @@ const initFile = (props: FileProps) => {
   return createFileContext({
     api: () => server.ctx.sdk.api,
     directory: () => location.directory,
+    pathStyle: server.pathStyle,
     get directoryEvents() {
       return location.event
     },

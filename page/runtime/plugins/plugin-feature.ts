@@ -1,4 +1,5 @@
 import type { Accessor, JSX } from "solid-js"
+import type { PathStyle } from "../../../protocol/endpoints/server"
 import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
 import type { PanelLayouts } from "./panel-layouts"
 import type { SessionData } from "../notifications/session-removals"
@@ -28,6 +29,8 @@ export interface SessionRef {
     readonly data?: SessionData
     /** The server's base address. */
     readonly url?: string
+    /** How the server writes paths, as it last said. */
+    readonly pathStyle: PathStyle
   }
 }
 
@@ -86,6 +89,8 @@ export interface ComposerFileComment {
 /** The workspace files of the session's location, as its file tree lists them. */
 export interface ScreenFiles {
   readonly root: string
+  /** Whether the server's paths take "\\" as a separator. */
+  readonly pathStyle: PathStyle
   readonly tree: {
     state(directory: string): { readonly expanded: boolean; readonly loaded?: boolean } | undefined
     list(directory: string): ReadonlyArray<unknown>

@@ -7,6 +7,7 @@ const open = (id: string, connected = true): OpenSession => ({
   serverKey: "sidecar",
   connected,
   client: undefined,
+  pathStyle: "posix",
 })
 
 describe("window sessions for features", () => {

@@ -1,4 +1,5 @@
 import { batch, createSignal } from "solid-js"
+import type { PathStyle } from "../../../protocol/endpoints/server"
 import type { SessionData } from "../notifications/session-removals"
 import type { HostApis, SessionRef } from "./plugin-feature"
 
@@ -13,6 +14,7 @@ export interface OpenSession {
   readonly client: unknown
   readonly data?: SessionData
   readonly url?: string
+  readonly pathStyle: PathStyle
 }
 
 const same = (a: SessionRef, b: OpenSession) =>
@@ -22,7 +24,8 @@ const same = (a: SessionRef, b: OpenSession) =>
   a.server.connected === b.connected &&
   a.server.client === b.client &&
   a.server.data === b.data &&
-  a.server.url === b.url
+  a.server.url === b.url &&
+  a.server.pathStyle === b.pathStyle
 
 export const createWindowSessions = () => {
   const [list, setList] = createSignal<ReadonlyArray<SessionRef>>([])
@@ -42,6 +45,7 @@ export const createWindowSessions = () => {
         client: open.client,
         ...(open.data === undefined ? {} : { data: open.data }),
         ...(open.url === undefined ? {} : { url: open.url }),
+        pathStyle: open.pathStyle,
       },
     }
     known.set(key, ref)

@@ -611,6 +611,7 @@ const OpenSessionsFeed = (props: { sessions: WindowSessions }) => {
       client: server?.sdk.api,
       data: server?.data,
       url: global.servers.list().find((each) => ServerConnection.key(each) === tab.server)?.http.url,
+      pathStyle: global.servers.pathStyle(tab.server),
     }
   }
   createEffect(() => {

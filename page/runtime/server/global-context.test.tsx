@@ -64,7 +64,7 @@ describe("Global server contexts", () => {
     setHealth(
       new Map<string, HealthResult>([
         ["http://a", { healthy: false, unauthorized: true }],
-        ["http://b", { healthy: true, version: "1", hostname: "box" }],
+        ["http://b", { healthy: true, version: "1", hostname: "box", pathStyle: "posix" }],
       ]),
     )
     expect(global.serverCtx("http://a")).toBeUndefined()
@@ -76,5 +76,29 @@ describe("Global server contexts", () => {
     expect(log.filter((line) => line.startsWith("dispose"))).toEqual(
       expect.arrayContaining(["dispose http://b#", "dispose http://a#"]),
     )
+  })
+
+  it("keeps the path style a server last gave while it does not answer", () => {
+    const { global, setHealth } = setup([http("http://a"), http("http://w")])
+    // Before any answer, both separators, as the page always read a server.
+    expect(global.servers.pathStyle("http://a")).toBe("windows")
+    const healthy = (pathStyle: "posix" | "windows"): HealthResult => ({
+      healthy: true,
+      version: "1",
+      hostname: undefined,
+      pathStyle,
+    })
+    setHealth(
+      new Map([
+        ["http://a", healthy("posix")],
+        ["http://w", healthy("windows")],
+      ]),
+    )
+    expect([global.servers.pathStyle("http://a"), global.servers.pathStyle("http://w")]).toEqual([
+      "posix",
+      "windows",
+    ])
+    setHealth(new Map<string, HealthResult>([["http://a", { healthy: false }]]))
+    expect(global.servers.pathStyle("http://a")).toBe("posix")
   })
 })

@@ -15,6 +15,7 @@ import { withGatewayAuthRetry } from "../../../protocol/connection/gateway-retry
 import { createSdkHolder } from "../../../protocol/connection/server-api"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
+import { type PathStyle, unsaidPathStyle } from "../../../protocol/endpoints/server"
 import { createNamedContext } from "../../ui/context/named-context"
 import { createNotificationCoordinator, type NotificationCoordinator } from "../notifications/coordinator"
 import {
@@ -205,6 +206,16 @@ export const createGlobal = (props: GlobalProps) => {
         untrack(() => props.servers.setHostname(key, status.hostname!))
     }
   })
+  // Path styles: the last one each server's info answer gave, so a moment offline refolds nothing.
+  const pathStyles = createMemo<ReadonlyMap<string, PathStyle>>((known) => {
+    const next = new Map(known)
+    for (const [key, status] of props.health.status())
+      if (status.healthy === true) next.set(key, status.pathStyle)
+    return next.size === known.size && [...next].every(([key, style]) => known.get(key) === style)
+      ? known
+      : next
+  }, new Map())
+  const pathStyle = (key: string): PathStyle => pathStyles().get(key) ?? unsaidPathStyle
   // Drop: removed servers and those refusing the password.
   createEffect(() => {
     const health = props.health.status()
@@ -214,7 +225,12 @@ export const createGlobal = (props: GlobalProps) => {
   })
 
   return {
-    servers: { list: props.servers.list, health: props.health.status, retry: props.health.retry },
+    servers: {
+      list: props.servers.list,
+      health: props.health.status,
+      retry: props.health.retry,
+      pathStyle,
+    },
     models,
     notifications: coordinator,
     ensureServerCtx,
@@ -237,6 +253,8 @@ export interface ServerValue {
   readonly ctx: ServerContext
   readonly isLocal: () => boolean
   readonly health: () => HealthResult | undefined
+  /** How the server writes paths, as it last said. */
+  readonly pathStyle: () => PathStyle
 }
 
 const Server = createNamedContext<
@@ -257,6 +275,7 @@ const Server = createNamedContext<
     },
     isLocal: () => props.ctx.isLocal(),
     health: () => props.global.servers.health().get(ServerConnection.key(props.conn)),
+    pathStyle: () => props.global.servers.pathStyle(ServerConnection.key(props.conn)),
   }),
 })
 export const useServer = Server.use

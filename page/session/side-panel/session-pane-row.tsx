@@ -158,6 +158,7 @@ export const SessionPaneRow = (props: {
         client: server.ctx.sdk.api,
         data: server.ctx.data,
         url: server.conn.http.url,
+        pathStyle: server.pathStyle(),
       },
     }),
     undefined,
@@ -169,7 +170,8 @@ export const SessionPaneRow = (props: {
         a.server.connected === b.server.connected &&
         a.server.client === b.server.client &&
         a.server.data === b.server.data &&
-        a.server.url === b.server.url,
+        a.server.url === b.server.url &&
+        a.server.pathStyle === b.server.pathStyle,
     },
   )
   // Features open, show and hide their tabs of this session through the window's panel layouts.

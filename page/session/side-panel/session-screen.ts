@@ -61,6 +61,9 @@ const screenComments = (comments: CommentsValue): ScreenComments => {
 
 const screenFiles = (file: FileContextValue, root: string): ScreenFiles => ({
   root,
+  get pathStyle() {
+    return file.pathStyle()
+  },
   tree: {
     state: (directory) => file.tree.state(directory),
     list: (directory) => file.tree.children(directory),

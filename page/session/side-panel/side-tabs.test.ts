@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest"
 import { mobilePagesOf, type PanelContribution, sideTabsOf } from "./side-tabs"
 
-const session = { id: "ses_a", directory: "/work", server: { id: "local", connected: true, client: {} } }
+const session = {
+  id: "ses_a",
+  directory: "/work",
+  server: { id: "local", connected: true, client: {}, pathStyle: "posix" as const },
+}
 const render = () => null as never
 
 describe("side tabs", () => {
