@@ -75,7 +75,7 @@ export const FrameView = (props: { path: string; src: string; kind: "pdf" | "htm
   <iframe
     data-component="file-frame"
     data-kind={props.kind}
-    title={baseName(props.path)}
+    aria-label={baseName(props.path)}
     referrerPolicy="no-referrer"
     src={props.kind === "pdf" ? `${props.src}#navpanes=0&view=FitH` : props.src}
     // The page runs in an opaque origin of its own and cannot reach the app.
@@ -207,7 +207,7 @@ export const FilePreview = (props: {
             type="button"
             data-action="file-preview-source"
             aria-pressed={showSource()}
-            title={showSource() ? t("view.viewPreview") : t("view.viewSource")}
+            data-tooltip={showSource() ? t("view.viewPreview") : t("view.viewSource")}
             onClick={() => setShowSource((on) => !on)}
           >
             {showSource() ? t("view.preview") : t("view.source")}

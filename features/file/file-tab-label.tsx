@@ -23,7 +23,7 @@ export const FileTabLabel = (props: {
       {baseName(props.path)}
     </span>
     <Show when={props.unsaved}>
-      {(text) => <span data-slot="file-tab-unsaved" role="img" aria-label={text()} title={text()} />}
+      {(text) => <span data-slot="file-tab-unsaved" role="img" aria-label={text()} data-tooltip={text()} />}
     </Show>
   </span>
 )

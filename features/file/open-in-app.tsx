@@ -136,7 +136,7 @@ export default function OpenInAppSplitButton(props: {
       <SplitButtonV2 data-slot="open-in-app">
         <SplitButtonV2Action
           aria-label={t("open.ariaLabel", { app: state.current().label })}
-          title={t("open.ariaLabel", { app: state.current().label })}
+          data-tooltip={t("open.ariaLabel", { app: state.current().label })}
           disabled={state.opening() || props.screen.root === ""}
           onClick={(event) => {
             // The second click of a double click would open the application again.

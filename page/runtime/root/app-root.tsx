@@ -27,6 +27,7 @@ import { DialogProvider, useDialog } from "../../ui/dialog/dialog-stack"
 import { FileComponent, LazyFile } from "../file-view/file-component"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
+import { TooltipHints } from "../../ui/tooltip/tooltip-hints"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import type { CommandOption } from "../commands/command-registry"
 import { migrateKeybinds } from "../commands/keybind"
@@ -159,6 +160,7 @@ export const AppRoot = (props: AppRootProps) => {
           >
             <UiI18nBridge>
               <ToastRegion />
+              <TooltipHints />
               <ThemeFailureToasts failures={themeFailures.last} />
               <SaveFailureToasts />
               <RootErrorBoundary onFatal={window.failed}>

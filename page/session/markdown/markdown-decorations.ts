@@ -52,7 +52,7 @@ const referenceElement = (id: string, text: string, title: string | undefined): 
     button.className = "markdown-session-link"
     button.setAttribute("data-session-id", id)
     button.setAttribute("data-session-reference", text)
-    button.title = id
+    button.setAttribute("data-tooltip", id)
     button.textContent = title
     return button
   }

@@ -267,7 +267,7 @@ export const SidePanelToggle = (props: { opened: boolean; onToggle: () => void }
       type="button"
       data-slot="session-review-toggle"
       aria-label={t("session.side.toggle")}
-      title={t("session.side.toggle")}
+      data-tooltip={t("session.side.toggle")}
       aria-expanded={props.opened}
       aria-controls="review-panel"
       onClick={() => props.onToggle()}
