@@ -147,6 +147,7 @@ export default function OpenInAppSplitButton(props: {
           <Show when={!state.opening()} fallback={<Spinner />}>
             <AppIcon id={state.current().icon} data-slot="open-in-app-icon" />
           </Show>
+          <span data-slot="open-in-app-label">{state.current().label}</span>
         </SplitButtonV2Action>
         <MenuV2 open={state.menu.open} onOpenChange={(open: boolean) => state.setMenu("open", open)}>
           <MenuV2.Trigger as={SplitButtonV2MenuTrigger} aria-label={t("open.menu")}>
