@@ -225,7 +225,11 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
           <DiffChanges changes={props.diff} />
         </div>
       </div>
-      <div data-slot="session-review-v2-diff-scroll" ref={(element) => (scroller = element)}>
+      <div
+        data-slot="session-review-v2-diff-scroll"
+        data-layout={diffStyle()}
+        ref={(element) => (scroller = element)}
+      >
         <Show
           when={drawable()}
           fallback={<div data-slot="session-review-v2-empty">{ui.t("ui.fileMedia.binary.title")}</div>}

@@ -155,6 +155,7 @@ export const SidePanel = (props: {
                             data-drop={dropSide(entry.key)}
                             data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
                             aria-selected={active()?.key === entry.key}
+                            data-tooltip={entry.tab.title ?? entry.panel.id}
                             onPointerDown={(event) =>
                               drag.press(entry.key, entry.tab.title ?? entry.panel.id, event)
                             }
