@@ -156,6 +156,7 @@ export const SidePanel = (props: {
                             data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
                             aria-selected={active()?.key === entry.key}
                             data-tooltip={entry.tab.title ?? entry.panel.id}
+                            data-tooltip-overflow=""
                             onPointerDown={(event) =>
                               drag.press(entry.key, entry.tab.title ?? entry.panel.id, event)
                             }

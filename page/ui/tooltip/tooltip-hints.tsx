@@ -1,6 +1,6 @@
 import { createSignal, createUniqueId, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
-import { TOOLTIP_TEXT } from "./tooltip-attribute"
+import { TOOLTIP_OVERFLOW, TOOLTIP_TEXT } from "./tooltip-attribute"
 import "./tooltip.css"
 
 // The kit's tooltip for plain elements: any element with a `data-tooltip` text shows it, in the
@@ -23,6 +23,14 @@ const hintOf = (node: EventTarget | null): HTMLElement | undefined => {
 // A trigger whose menu is open says so itself; its hint would cover the menu.
 const expanded = (target: Element) =>
   target.getAttribute("aria-expanded") === "true" || target.hasAttribute("data-expanded")
+
+/** Whether some text of the element is cut by its box or not drawn at all. */
+const textCut = (target: HTMLElement) =>
+  [target, ...target.querySelectorAll<HTMLElement>("*")].some((element) => {
+    if (!element.textContent?.trim()) return false
+    if (element.getClientRects().length === 0) return true
+    return element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible"
+  })
 
 /** Above the target, or below it where the top has no room; kept inside the window. */
 export const hintPlace = (
@@ -71,6 +79,7 @@ export function TooltipHints() {
   const open = (target: HTMLElement) => {
     const text = target.getAttribute(TOOLTIP_TEXT)
     if (!text || expanded(target) || target === pressed || !target.isConnected) return
+    if (target.hasAttribute(TOOLTIP_OVERFLOW) && !textCut(target)) return
     // Only an element that names nothing else: its own label stays what screen readers hear.
     if (!target.hasAttribute("aria-describedby")) target.setAttribute("aria-describedby", id)
     const theme = target.closest("[data-theme]")?.getAttribute("data-theme") ?? undefined
