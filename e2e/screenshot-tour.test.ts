@@ -548,7 +548,7 @@ describe("the tour", () => {
         ).toEqual(["start", "center", "right"])
         // The diagram's nodes take the theme's own surface and border, in dark as in light.
         expect(
-          await js<{ node: string; surface: string; border: string; edge: string }>(`(() => {
+          await js<{ node: string; surface: string; border: string; edge: string; glow: string }>(`(() => {
             const css = (value) => { const c = document.createElement("canvas").getContext("2d"); c.fillStyle = value; return String(c.fillStyle) }
             const root = getComputedStyle(document.documentElement)
             const shape = document.querySelector("[data-component=session-timeline-scroll] [data-mermaid-ready] svg .node :is(rect, polygon, path)")
@@ -558,11 +558,14 @@ describe("the tour", () => {
               surface: css(root.getPropertyValue("--surface-raised-stronger-non-alpha").trim()),
               border: css(root.getPropertyValue("--border-base").trim()),
               edge: css(style.stroke),
+              glow: [style.filter, getComputedStyle(shape.closest(".node")).filter].join(" "),
             }
           })()`),
         ).toSatisfy(
-          (colours: { node: string; surface: string; border: string; edge: string }) =>
-            colours.node === colours.surface && colours.edge === colours.border,
+          (colours: { node: string; surface: string; border: string; edge: string; glow: string }) =>
+            colours.node === colours.surface &&
+            colours.edge === colours.border &&
+            !colours.glow.includes("drop-shadow"),
         )
         // What the user typed and code show each character as written: no ligature or alternate.
         expect(

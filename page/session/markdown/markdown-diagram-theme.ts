@@ -42,6 +42,8 @@ export const diagramThemeVariables = (dark: boolean, root: Element = document.do
   const line = colour("line")
   const variables: Record<string, string | boolean | undefined> = {
     darkMode: dark,
+    // The stock theme outlines every node with a light grey glow, which shines in dark.
+    dropShadow: "none",
     background: colour("background"),
     primaryColor: node,
     primaryBorderColor: border,
