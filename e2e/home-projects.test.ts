@@ -95,7 +95,7 @@ describe("home projects", () => {
       await until(
         () =>
           js<string | null>(
-            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
           ),
         (dir) => dir === garden,
       ),

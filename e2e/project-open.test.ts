@@ -28,7 +28,7 @@ const pickerShown = (window?: number) =>
   )
 const draftDirectory = () =>
   js<string | null>(
-    `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+    `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
   )
 
 // Types the folder into the picker's field, goes there with Enter, and takes it with Enter.

@@ -124,7 +124,7 @@ describe("rail projects", () => {
       await until(
         () =>
           js<string | null>(
-            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
           ),
         (dir) => dir === lonely,
       ),
