@@ -33,7 +33,7 @@ const textCut = (target: HTMLElement) =>
   })
 
 /** Above the target, or below it where the top has no room; kept inside the window. */
-export const hintPlace = (
+const hintPlace = (
   target: { left: number; top: number; width: number; bottom: number },
   hint: { width: number; height: number },
   view: { width: number; height: number },
