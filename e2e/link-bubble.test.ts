@@ -201,6 +201,13 @@ describe.skipIf(onScreen.skip)("links on a display", () => {
       expect(await until(hint, (shown) => shown === text)).toBe(text)
       await app.screenshot(`kit-tooltip-${text === PROBE ? "reply-link" : "header-button"}`)
       expect(await until(windows, (now) => now.length > before.length, 1_500)).toEqual(before)
+      if (selector !== REPLY_LINK) {
+        // A press hides it, and it stays hidden while the pointer stays.
+        await app.click({ selector })
+        expect(await until(hint, (shown) => shown === "")).toBe("")
+        expect(await until(hint, (shown) => shown !== "", 1_000)).toBe("")
+        await app.click({ selector })
+      }
       // Leaving it hides it.
       await app.hover({ x: 900, y: 420 })
       expect(await until(hint, (shown) => shown === "")).toBe("")
