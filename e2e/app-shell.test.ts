@@ -263,6 +263,18 @@ describe("app shell", () => {
       ).across,
       "the tabs overflow",
     ).toBeGreaterThan(0)
+    // Past a readable width the tabs no longer shrink: each title shows whole and the strip scrolls.
+    const tabWidths = await js<Array<{ width: number; cut: boolean }>>(
+      `[...document.querySelectorAll("[data-slot=titlebar-tabs] [data-component=session-tab]")].map((tab) => {
+        const title = tab.querySelector("[data-slot=tab-title]")
+        return { width: tab.getBoundingClientRect().width, cut: !title || title.scrollWidth > title.clientWidth + 1 }
+      })`,
+    )
+    expect(Math.min(...tabWidths.map((tab) => tab.width)), "the narrowest tab").toBeGreaterThanOrEqual(160)
+    expect(
+      tabWidths.filter((tab) => tab.cut),
+      "tabs whose title is cut",
+    ).toEqual([])
     // The fades stand at the ends beyond which more tabs lie.
     const fades = () =>
       js<string>(

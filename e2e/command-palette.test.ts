@@ -134,7 +134,7 @@ describe("command palette", () => {
       await until(
         () =>
           js<string | null>(
-            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
           ),
         (dir) => dir !== null,
       ),

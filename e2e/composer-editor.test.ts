@@ -55,7 +55,7 @@ describe("the composer editor", () => {
       30_000,
     )
     project = await app.evaluate<string>(
-      `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]').title`,
+      `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]').dataset.tooltip`,
     )
     mkdirSync(join(project, "src"), { recursive: true })
     writeFileSync(join(project, "src", "alpha.ts"), "export const a = 1\n")

@@ -123,7 +123,7 @@ describe("rail checkout actions", () => {
     for (let attempt = 0; attempt < 3 && !asked(await dialogText()); attempt++) {
       await app.drag(
         { text: "Shop main" },
-        { selector: '[data-component=rail-project-header][title$="/shelf"]' },
+        { selector: '[data-component=rail-project-header][data-tooltip$="/shelf"]' },
         { steps: 12 },
       )
       await until(() => dialogText(), asked, 5_000)
@@ -189,9 +189,10 @@ describe("rail checkout actions", () => {
     const worktree = join(root.dir, "shop-one")
     writeFileSync(join(worktree, "notes.txt"), "not committed\n")
     // The menu button shows while the pointer is over its header.
-    await app.hover({ selector: '[data-component=rail-worktree-header][title$="/shop-one"]' })
+    await app.hover({ selector: '[data-component=rail-worktree-header][data-tooltip$="/shop-one"]' })
     await app.click({
-      selector: '[data-component=rail-worktree-header][title$="/shop-one"] [data-action=worktree-menu]',
+      selector:
+        '[data-component=rail-worktree-header][data-tooltip$="/shop-one"] [data-action=worktree-menu]',
     })
     await shows("[data-action=worktree-remove]")
     await app.click({ selector: "[data-action=worktree-remove]" })
@@ -232,7 +233,7 @@ describe("rail checkout actions", () => {
       await until(
         () =>
           js<string>(
-            `document.querySelector('[data-component=rail-worktree-header][title$="/shop-one"]')?.dataset.status ?? ''`,
+            `document.querySelector('[data-component=rail-worktree-header][data-tooltip$="/shop-one"]')?.dataset.status ?? ''`,
           ),
         (status) => status === "removed" || status === "missing",
       ),
@@ -277,7 +278,7 @@ describe("rail checkout actions", () => {
       await until(
         () =>
           js<boolean>(
-            `!!document.querySelector('[data-component=rail-worktree-header][title$="/shop-four"] [data-slot=rail-worktree-badge]') && !document.querySelector('[data-slot=rail-group][data-group^="loose"]')`,
+            `!!document.querySelector('[data-component=rail-worktree-header][data-tooltip$="/shop-four"] [data-slot=rail-worktree-badge]') && !document.querySelector('[data-slot=rail-group][data-group^="loose"]')`,
           ),
         Boolean,
       ),
@@ -303,9 +304,10 @@ describe("rail checkout actions", () => {
 
     writeFileSync(join(root.dir, "shop-three", "draft.txt"), "not committed\n")
     // The menu button shows while the pointer is over its header.
-    await app.hover({ selector: '[data-component=rail-worktree-header][title$="/shop-three"]' })
+    await app.hover({ selector: '[data-component=rail-worktree-header][data-tooltip$="/shop-three"]' })
     await app.click({
-      selector: '[data-component=rail-worktree-header][title$="/shop-three"] [data-action=worktree-menu]',
+      selector:
+        '[data-component=rail-worktree-header][data-tooltip$="/shop-three"] [data-action=worktree-menu]',
     })
     await shows("[data-action=worktree-remove]")
     await app.click({ selector: "[data-action=worktree-remove]" })
@@ -344,7 +346,7 @@ describe("rail checkout actions", () => {
 
     await app.drag(
       { text: "Shelf work" },
-      { selector: '[data-component=rail-project-header][title$="/shop"]' },
+      { selector: '[data-component=rail-project-header][data-tooltip$="/shop"]' },
       { steps: 12 },
     )
     expect(await until(dialogText, (text) => text.includes("No uncommitted changes"))).toContain(
@@ -360,7 +362,7 @@ describe("rail checkout actions", () => {
   it("marks a worktree whose folder is gone, and Recreate worktree makes it again on its branch", {
     timeout: 60_000,
   }, async () => {
-    const header = '[data-component=rail-worktree-header][title$="/shop-four"]'
+    const header = '[data-component=rail-worktree-header][data-tooltip$="/shop-four"]'
     expect(
       await until(
         () => js<string>(`document.querySelector('${header}')?.textContent ?? ''`),

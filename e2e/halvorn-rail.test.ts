@@ -103,7 +103,9 @@ describe("rail", () => {
     // only the repository's rows count, so the first launch's own project is left out.
     const ownRows = async () => (await rail()).filter((row) => row !== "project Default Project")
     expect(await until(ownRows, (rows) => rows.join("|") === expected.join("|"))).toEqual(expected)
-    expect(await js("document.querySelector('[data-component=rail-project-header]').title")).toBe(repo)
+    expect(await js("document.querySelector('[data-component=rail-project-header]').dataset.tooltip")).toBe(
+      repo,
+    )
     await app.screenshot("rail-light")
 
     const toggle = { label: "Show or hide the sessions of shop-two" }

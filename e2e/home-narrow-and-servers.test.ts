@@ -102,7 +102,7 @@ describe("home on a narrow window", () => {
     await app.screenshot("home-narrow-dropdown-light")
 
     await app.click({
-      selector: `${PANEL} [data-component=home-project-row][title="${orchard}"] [data-slot=home-project-select]`,
+      selector: `${PANEL} [data-component=home-project-row][data-tooltip="${orchard}"] [data-slot=home-project-select]`,
     })
     expect(
       await until(

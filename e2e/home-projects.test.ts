@@ -17,7 +17,7 @@ let sessionID: string
 const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
 const route = () => js<string>("window.__wendrelPageTest.route()")
 const ROW = "[data-component=home-project-row]"
-const rowOf = (directory: string) => `document.querySelector('${ROW}[title="${directory}"]')`
+const rowOf = (directory: string) => `document.querySelector('${ROW}[data-tooltip="${directory}"]')`
 const menuItems = () =>
   js<string[]>(
     "[...document.querySelectorAll('[data-slot=home-project-menu-content] [role=menuitem]')].map((el) => el.textContent.trim())",
@@ -83,7 +83,7 @@ describe("home projects", () => {
     await until(menuItems, (list) => list.length === 0)
 
     await app.hover(box)
-    await app.click({ selector: `${ROW}[title="${garden}"] [data-action=home-project-menu]` })
+    await app.click({ selector: `${ROW}[data-tooltip="${garden}"] [data-action=home-project-menu]` })
     await until(menuItems, (list) => list.length === 3)
     expect(
       await js<number>("document.querySelectorAll('[data-slot=home-project-menu-content]').length"),
@@ -95,7 +95,7 @@ describe("home projects", () => {
       await until(
         () =>
           js<string | null>(
-            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
           ),
         (dir) => dir === garden,
       ),

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process"
 import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -150,6 +151,67 @@ describe.skipIf(onScreen.skip)("links on a display", () => {
     const before = await rest()
     await app.hover({ selector: RAIL_ROW })
     expect(await cornerStays(before)).toBe(true)
+  })
+
+  it("shows a reply link's address and a header button's name in the app's own tooltip, never the browser's", {
+    timeout: 90_000,
+  }, async () => {
+    // The display's mapped windows: the browser draws a `title` in a window of its own.
+    const windows = () => {
+      try {
+        const found = execFileSync("xdotool", ["search", "--onlyvisible", "--name", ""], {
+          env: { ...process.env, DISPLAY: display.name },
+          encoding: "utf8",
+        })
+        return found.split("\n").filter(Boolean).sort()
+      } catch {
+        return []
+      }
+    }
+    const hint = () => js<string>(`document.querySelector("[data-slot=tooltip-hint]")?.textContent ?? ""`)
+    await openSession(app, first)
+    await until(
+      () => app.locate({ selector: REPLY_LINK }),
+      (found) => found !== null,
+      30_000,
+    )
+    expect(
+      await js<string[]>(`[...document.querySelectorAll("[title]")].map((e) => e.outerHTML.slice(0, 80))`),
+    ).toEqual([])
+
+    // A `title` planted for the moment does open the browser's window, so the check can see one.
+    await rest()
+    const plain = windows()
+    await js(
+      `document.body.insertAdjacentHTML("beforeend", '<span id="planted" title="planted" style="position:fixed;left:700px;top:400px">planted</span>')`,
+    )
+    await app.hover({ selector: "#planted" })
+    expect((await until(windows, (now) => now.length > plain.length, 5_000)).length).toBeGreaterThan(
+      plain.length,
+    )
+    await js(`document.getElementById("planted").remove()`)
+
+    for (const [selector, text] of [
+      [REPLY_LINK, PROBE],
+      ["[data-slot=session-review-toggle]", "Toggle side panel"],
+    ] as const) {
+      await rest()
+      const before = await until(windows, (now) => now.length === plain.length, 5_000)
+      await app.hover({ selector })
+      expect(await until(hint, (shown) => shown === text)).toBe(text)
+      await app.screenshot(`kit-tooltip-${text === PROBE ? "reply-link" : "header-button"}`)
+      expect(await until(windows, (now) => now.length > before.length, 1_500)).toEqual(before)
+      if (selector !== REPLY_LINK) {
+        // A press hides it, and it stays hidden while the pointer stays.
+        await app.click({ selector })
+        expect(await until(hint, (shown) => shown === "")).toBe("")
+        expect(await until(hint, (shown) => shown !== "", 1_000)).toBe("")
+        await app.click({ selector })
+      }
+      // Leaving it hides it.
+      await app.hover({ x: 900, y: 420 })
+      expect(await until(hint, (shown) => shown === "")).toBe("")
+    }
   })
 
   it("opens a rail row on a click and on Enter, and a reply's link in the system's browser", {

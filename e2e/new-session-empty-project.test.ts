@@ -80,7 +80,8 @@ describe("the new-session screen of a server without projects", () => {
 
     await app.click({ selector: ADD })
     const chosen = await until(
-      () => read<string | null>(`document.querySelector(${JSON.stringify(PROJECT)})?.title ?? null`),
+      () =>
+        read<string | null>(`document.querySelector(${JSON.stringify(PROJECT)})?.dataset.tooltip ?? null`),
       (title) => title === garden,
       20_000,
     )

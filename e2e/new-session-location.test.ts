@@ -122,7 +122,7 @@ describe("the new-session location dialog", () => {
       ),
     ).toBe(null)
     const moved = await until(
-      () => read<string>(`document.querySelector('${PROJECT}')?.title ?? ""`),
+      () => read<string>(`document.querySelector('${PROJECT}')?.dataset.tooltip ?? ""`),
       (title) => title === garden,
     )
     expect(moved, await screen()).toBe(garden)
@@ -161,7 +161,7 @@ describe("the new-session location dialog", () => {
 
     expect(
       await until(
-        () => read<string>(`document.querySelector('${PROJECT}')?.title ?? ""`),
+        () => read<string>(`document.querySelector('${PROJECT}')?.dataset.tooltip ?? ""`),
         (title) => title === shop,
       ),
     ).toBe(shop)
@@ -250,7 +250,7 @@ describe("the new-session location dialog", () => {
     await waitRows((list) => list.some((r) => r.key === "action:add"))
     await app.click({ selector: `${RESULTS} [data-key="action:add"]` }, { window: win })
     const moved = await until(
-      () => read<string>(`document.querySelector('${PROJECT}')?.title ?? ""`),
+      () => read<string>(`document.querySelector('${PROJECT}')?.dataset.tooltip ?? ""`),
       (title) => title === orchard,
       20_000,
     )

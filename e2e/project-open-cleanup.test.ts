@@ -85,7 +85,7 @@ describe("opening projects and cleaning up worktrees", () => {
     const directory = await until(
       () =>
         js<string | null>(
-          `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+          `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
         ),
       (dir) => dir === first,
     )

@@ -29,7 +29,7 @@ const pickerShown = (window?: number) =>
   )
 const draftDirectory = () =>
   js<string | null>(
-    `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+    `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
   )
 
 const SUGGESTION = "[data-slot=directory-picker-suggestion]"

@@ -96,7 +96,7 @@ describe("rail projects", () => {
   it("opens the project menu on a right click with what home's menu offers", async () => {
     const header = `[data-slot=rail-group]:has([data-slot=rail-project-name]) [data-component=rail-project-header]`
     const lonelyHeader = await js<number>(
-      `[...document.querySelectorAll(${JSON.stringify(header)})].findIndex((el) => el.title === ${JSON.stringify(lonely)})`,
+      `[...document.querySelectorAll(${JSON.stringify(header)})].findIndex((el) => el.dataset.tooltip === ${JSON.stringify(lonely)})`,
     )
     expect(lonelyHeader).toBeGreaterThanOrEqual(0)
     const box = await js<{ x: number; y: number }>(
@@ -124,7 +124,7 @@ describe("rail projects", () => {
       await until(
         () =>
           js<string | null>(
-            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.title ?? null`,
+            `document.querySelector('[data-component="new-session-screen"] [data-action="prompt-project"]')?.dataset.tooltip ?? null`,
           ),
         (dir) => dir === lonely,
       ),

@@ -506,8 +506,19 @@ describe("review of a session's changes", () => {
     expect(await drawn("single"), "the unified diff").toBe(true)
     await app.screenshot("review-unified-dark", dark)
     await diffStyle("split", dark)
+    // A side panel too narrow for two readable sides draws the unified layout, the choice kept:
+    // with the side pane maximised in a wide window the split shows.
+    expect(await drawn("single"), "split chosen in the narrow side panel").toBe(true)
+    await app.screenshot("review-split-narrow-dark", dark)
+    const windows = await app.host<Array<{ shellId: number }>>("host.windows")
+    await app.host("host.setBounds", {
+      window: windows.at(-1)!.shellId,
+      bounds: { width: 1800, height: 900 },
+    })
+    await app.click({ selector: '[data-action="session-pane-maximize"][data-pane="side"]' }, { window: dark })
     expect(await drawn("split"), "the split diff").toBe(true)
     await app.screenshot("review-split-dark", dark)
+    await app.click({ selector: '[data-action="session-pane-maximize"][data-pane="side"]' }, { window: dark })
     await app.press("Control+Comma", dark)
     await until(() => app.locate({ selector: ".settings-search input" }, dark), Boolean)
     await app.click({ selector: ".settings-search input" }, { window: dark })

@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync } from "node:fs"
 import { basename, join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
-import { openCommandPalette } from "./support/command-palette"
+import { openCommandPalette, runCommand } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
 import { type LocalApp, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
@@ -12,9 +12,10 @@ import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-disp
 
 // A tour of the app as a new user meets it, in light and dark at a desktop and a small window size:
 // home, a new session, a session whose reply holds code, a table, a diagram and math, a question
-// of many choices, the palette, the model picker, a dialog, manage models and the menu of selected
-// text. Each stop is saved as a screenshot and checked for what gives a browser away: a native
-// scrollbar, the browser's menu.
+// of many choices, the palette, the model picker, a dialog, manage models, the side panel with the
+// review and a terminal, and the menu of selected text. Each stop is saved as a screenshot and
+// checked for what gives a browser away: a native scrollbar, the browser's menu, a `title` that the
+// browser would show in its own window.
 
 const TOUR_DIR = join(ROOT, ".tmp/e2e-screenshots/tour")
 const REPLY = [
@@ -25,7 +26,7 @@ const REPLY = [
   "```",
   "",
   "| Step | Owner | State |",
-  "| --- | --- | --- |",
+  "| --- | :---: | ---: |",
   "| Parse | core | done |",
   "| Render | page | open |",
   "",
@@ -164,6 +165,28 @@ const cutChips = () =>
       .map((chip) => chip.textContent.trim())
   })()`)
 
+/** Every element that would have the browser show its own tooltip window. */
+const titled = () =>
+  js<string[]>(
+    `[...document.querySelectorAll("[title]")].map((e) => e.tagName.toLowerCase() + " " + e.outerHTML.slice(0, 100))`,
+  )
+
+/** The side panel's tabs whose label takes more than one line, or that the strip pushes out of view. */
+const brokenSideTabs = () =>
+  js<string[]>(`(() => {
+    const strip = document.querySelector("#review-panel [data-slot=side-tab-strip]")
+    if (!strip) return ["no strip"]
+    const box = strip.getBoundingClientRect()
+    const out = []
+    for (const element of strip.querySelectorAll("[data-slot=side-tab], button")) {
+      const at = element.getBoundingClientRect()
+      if (at.width === 0) continue
+      if (at.height > 34) out.push("wraps: " + element.textContent.trim())
+      if (at.left < box.left - 0.5 || at.right > box.right + 0.5) out.push("out of view: " + (element.getAttribute("aria-label") ?? element.textContent.trim()))
+    }
+    return out
+  })()`)
+
 /** Sets the page's viewport to the size, whatever the window's frame adds around it. */
 const resize = async (width: number, height: number) => {
   let bounds = { width, height }
@@ -215,6 +238,7 @@ const settled = () =>
 const stop = async (name: string, scrollers = false) => {
   expect(await until(settled, Boolean), `${name}: the page settles`).toBe(true)
   expect(await nativeScrollbars(), `${name}: native scrollbars`).toEqual([])
+  expect(await titled(), `${name}: browser tooltips`).toEqual([])
   if (scrollers) expect(await nativeScrollers(), `${name}: areas scrolled by the browser`).toEqual([])
   await shoot(name)
 }
@@ -321,8 +345,11 @@ describe("a fresh start", () => {
     expect(await texts("[data-slot=rail-project-name]")).not.toContain("global")
     expect(await replyShown()).toBe(LAST_LINE)
     // A second session, shown as working so that its composer offers to queue the next prompt.
+    // It writes a file, so that the side panel's review has a change to show.
     workingID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
-    await api(`/api/session/${workingID}/prompt`, { body: { text: "Run the checks" } })
+    await api(`/api/session/${workingID}/prompt`, {
+      body: { text: 'Run the checks\n!write checks.ts export const checks = ["lint", "types", "unit"]' },
+    })
     // The diagram draws last; the reply's text stays put from then on.
     await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
     // The text and the code are set in the theme's own families, shipped with the app.
@@ -465,6 +492,39 @@ describe("the tour", () => {
         await shows("#review-panel")
         expect(await cutChips(), `${tag}: chips cut off`).toEqual([])
         await stop(`${tag}-working-side-panel`, true)
+        // The review of the file the session wrote, and a terminal beside it.
+        await runCommand(app, "Open review")
+        // The folder has no repository: the last turn's changes are the session's own.
+        const lastTurn = '#review-panel [data-slot="side-tab"][data-tab="review:changes:changes-turn"]'
+        await shows(lastTurn)
+        await app.click({ selector: lastTurn })
+        await shows(
+          '#review-panel [data-component="review-panel"] [data-slot="session-review-v2-diff-scroll"]',
+        )
+        // The terminal, once opened, stays among the side panel's tabs for the later stops.
+        if (!(await js<boolean>(`Boolean(document.querySelector("#terminal-panel"))`)))
+          await app.press("Control+`")
+        else
+          await app.click({
+            selector: '#review-panel [data-slot="side-tab"]:has([data-component="terminal-tab-label"])',
+          })
+        await shows("#terminal-panel [data-slot=terminal-surface]:not([hidden])")
+        expect(await brokenSideTabs(), `${tag}: side panel tabs`).toEqual([])
+        await stop(`${tag}-side-panel-terminal`)
+        await app.click({ selector: lastTurn })
+        await shows(
+          '#review-panel [data-component="review-panel"] [data-slot="session-review-v2-diff-scroll"]',
+        )
+        expect(await brokenSideTabs(), `${tag}: side panel tabs`).toEqual([])
+        // The review draws the layout that fits the panel: split sides only where each holds its code.
+        const layout = await js<string>(
+          `(() => { const scroll = [...document.querySelectorAll('#review-panel [data-slot="session-review-v2-diff-scroll"]')].find((each) => each.clientWidth > 0); if (!scroll) return "none 0"; return scroll.dataset.layout + " " + scroll.clientWidth })()`,
+        )
+        expect(
+          layout.startsWith("unified") || Number(layout.split(" ")[1]) > 1000,
+          `${tag}: the review's layout fits: ${layout}`,
+        ).toBe(true)
+        await stop(`${tag}-side-panel-review`)
         await app.click({ selector: "[data-slot=session-review-toggle]" })
         await api("/api/test/event", {
           body: {
@@ -480,6 +540,39 @@ describe("the tour", () => {
         await shows("[data-component=session-timeline-scroll] table")
         await shows("[data-component=session-timeline-scroll] [data-mermaid-ready] svg")
         await shows("[data-component=session-timeline-scroll] math[display=block]")
+        // The table's columns align as their delimiter row says.
+        expect(
+          await js<string[]>(
+            `[...document.querySelector("[data-component=session-timeline-scroll] table tbody tr").children].map((cell) => getComputedStyle(cell).textAlign)`,
+          ),
+        ).toEqual(["start", "center", "right"])
+        // The diagram's nodes take the theme's own surface and border, in dark as in light.
+        expect(
+          await js<{ node: string; surface: string; border: string; edge: string; glow: string }>(`(() => {
+            const css = (value) => { const c = document.createElement("canvas").getContext("2d"); c.fillStyle = value; return String(c.fillStyle) }
+            const root = getComputedStyle(document.documentElement)
+            const shape = document.querySelector("[data-component=session-timeline-scroll] [data-mermaid-ready] svg .node :is(rect, polygon, path)")
+            const style = getComputedStyle(shape)
+            return {
+              node: css(style.fill),
+              surface: css(root.getPropertyValue("--surface-raised-stronger-non-alpha").trim()),
+              border: css(root.getPropertyValue("--border-base").trim()),
+              edge: css(style.stroke),
+              glow: [style.filter, getComputedStyle(shape.closest(".node")).filter].join(" "),
+            }
+          })()`),
+        ).toSatisfy(
+          (colours: { node: string; surface: string; border: string; edge: string; glow: string }) =>
+            colours.node === colours.surface &&
+            colours.edge === colours.border &&
+            !colours.glow.includes("drop-shadow"),
+        )
+        // What the user typed and code show each character as written: no ligature or alternate.
+        expect(
+          await js<string[]>(
+            `["[data-slot=user-message-text]", "[data-component=session-timeline-scroll] pre code", '[data-component="prompt-editor"]'].map((selector) => getComputedStyle(document.querySelector(selector)).fontVariantLigatures)`,
+          ),
+        ).toEqual(["none", "none", "none"])
         await stop(`${tag}-session`)
 
         // The question's choices scroll in the dock's own scroll view; its Dismiss button ends it again.

@@ -195,7 +195,7 @@ describe("the session main loop", () => {
     const folder = await until(
       () =>
         app.evaluate<string | null>(
-          `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]')?.title ?? null`,
+          `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]')?.dataset.tooltip ?? null`,
         ),
       (title) => title === project,
     )

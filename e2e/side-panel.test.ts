@@ -286,14 +286,14 @@ describe("side panel and session location", () => {
     const items = await until(
       () =>
         js<string[]>(
-          "[...document.querySelectorAll('[data-slot=location-worktree-item]')].map((e) => e.title)",
+          "[...document.querySelectorAll('[data-slot=location-worktree-item]')].map((e) => e.dataset.tooltip)",
         ),
       (list) => list.includes(other),
     )
     expect(items).not.toContain(lost)
     expect(await text("[data-action=location-new-worktree]")).toBe("New worktree")
     await app.screenshot("session-location-worktrees-light")
-    await app.click({ selector: `[data-slot=location-worktree-item][title=${JSON.stringify(other)}]` })
+    await app.click({ selector: `[data-slot=location-worktree-item][data-tooltip=${JSON.stringify(other)}]` })
     expect(
       await until(
         () => info(stranded),

@@ -261,7 +261,7 @@ describe("tool views", () => {
     expect(await title(fetch)).toBe("Fetch")
     const link = await js<{ href: string | null; target: string; title: string; text: string }>(`(() => {
       const a = document.querySelector('${fetch} a.webfetch-link')
-      return { href: a?.getAttribute('href') ?? null, target: a?.dataset.linkTarget ?? "", title: a?.title ?? "", text: a?.textContent ?? "" }
+      return { href: a?.getAttribute('href') ?? null, target: a?.dataset.linkTarget ?? "", title: a?.dataset.tooltip ?? "", text: a?.textContent ?? "" }
     })()`)
     expect(link).toEqual({ href: null, target: pageURL, title: pageURL, text: pageURL })
     expect(await exists("[data-tool=todowrite]")).toBe(false)

@@ -9,6 +9,7 @@ import {
   textOnColor,
   withAlpha,
 } from "./color"
+import { applyContrastFloors } from "./contrast-floor"
 import {
   assertSafeOverrides,
   normalizeThemeVariant,
@@ -283,5 +284,6 @@ export const generateThemeTokens = (variant: ThemeVariantInput, dark: boolean): 
     if (!Object.hasOwn(overrides, "markdown-code-block")) tokens.set("markdown-code-block", base)
   }
   if (!Object.hasOwn(overrides, "text-stronger")) tokens.set("text-stronger", tokens.get("text-strong")!)
+  applyContrastFloors(tokens)
   return tokens
 }

@@ -43,7 +43,7 @@ export const startOnNewSession = async (root: TestRoot, env: Record<string, stri
   )
   if (!ready) throw new Error("the new-session screen's editor did not show")
   const project = await app.evaluate<string>(
-    `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]').title`,
+    `document.querySelector('[data-component="new-session-screen"] [data-slot="project"]').dataset.tooltip`,
   )
   return { app, origin, project, server: pageCall(app, origin) }
 }

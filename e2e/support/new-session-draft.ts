@@ -5,7 +5,7 @@ import { until } from "./until"
 
 /** Chooses the project at `directory` on the window's home screen and starts a new-session draft. */
 export const openDraftFromHome = async (app: RunningApp, directory: string, window?: number) => {
-  const project = `[data-component="home-project-row"][title=${JSON.stringify(directory)}] [data-slot="home-project-select"]`
+  const project = `[data-component="home-project-row"][data-tooltip=${JSON.stringify(directory)}] [data-slot="home-project-select"]`
   const where = window === undefined ? {} : { window }
   const row = await until(
     () => app.locate({ selector: project }, window),

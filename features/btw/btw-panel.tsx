@@ -61,7 +61,7 @@ const CopyButton = (props: {
       icon={isCopied() ? "check" : "outline-copy"}
       data-action={props.action}
       aria-label={isCopied() ? props.copiedLabel : props.label}
-      title={isCopied() ? props.copiedLabel : props.label}
+      data-tooltip={isCopied() ? props.copiedLabel : props.label}
       onMouseDown={(event: MouseEvent) => event.preventDefault()}
       onClick={() => void run()}
     />

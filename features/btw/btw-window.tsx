@@ -106,7 +106,7 @@ export default function setupBtwFeature(context: PluginSetupContext) {
       },
       close: () => close(session, id),
       label: () => (
-        <span data-slot="btw-tab-label" title={question() ?? t("tab.title")}>
+        <span data-slot="btw-tab-label" data-tooltip={question() ?? t("tab.title")}>
           <IconV2 name="comment" size="small" />
           <span data-slot="btw-tab-title">{question() ?? t("tab.title")}</span>
           <button

@@ -113,7 +113,7 @@ export const createMcpSource = (props: SourceProps): ServiceSource => {
                     class="session-service-dot"
                     data-status="failed"
                     aria-label={props.t("mcp.error.open", { name: server.name })}
-                    title={props.t("mcp.error.title", { name: server.name })}
+                    data-tooltip={props.t("mcp.error.title", { name: server.name })}
                     onClick={() => showError(server.name)}
                   />
                 </Match>

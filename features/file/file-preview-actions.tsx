@@ -77,7 +77,7 @@ export const FilePreviewActions = (props: {
           type="button"
           data-action="file-preview-actions"
           aria-label={t("view.actions")}
-          title={t("view.actions")}
+          data-tooltip={t("view.actions")}
         >
           <LineCommentMoreIcon />
         </MenuV2.Trigger>

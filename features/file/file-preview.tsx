@@ -74,7 +74,7 @@ export const FrameView = (props: { name: string; src: string; kind: "pdf" | "htm
   <iframe
     data-component="file-frame"
     data-kind={props.kind}
-    title={props.name}
+    aria-label={props.name}
     referrerPolicy="no-referrer"
     src={props.kind === "pdf" ? `${props.src}#navpanes=0&view=FitH` : props.src}
     // The page runs in an opaque origin of its own and cannot reach the app.
@@ -208,7 +208,7 @@ export const FilePreview = (props: {
             type="button"
             data-action="file-preview-source"
             aria-pressed={showSource()}
-            title={showSource() ? t("view.viewPreview") : t("view.viewSource")}
+            data-tooltip={showSource() ? t("view.viewPreview") : t("view.viewSource")}
             onClick={() => setShowSource((on) => !on)}
           >
             {showSource() ? t("view.preview") : t("view.source")}

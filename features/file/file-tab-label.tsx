@@ -25,7 +25,7 @@ export const FileTabLabel = (props: {
       {baseName(props.path, props.pathStyle)}
     </span>
     <Show when={props.unsaved}>
-      {(text) => <span data-slot="file-tab-unsaved" role="img" aria-label={text()} title={text()} />}
+      {(text) => <span data-slot="file-tab-unsaved" role="img" aria-label={text()} data-tooltip={text()} />}
     </Show>
   </span>
 )

@@ -109,6 +109,8 @@ const treeRules = `
   border: none; background: transparent; border-radius: 6px; color: var(--text-weak);
 }
 [data-component=split-button-v2-menu-trigger] svg { transform: rotate(90deg); }
+[data-component=split-button-v2-action] { gap: 6px; min-width: 0; font: inherit; font-size: 12px; }
+[data-slot=open-in-app-label] { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 `
 
 const viewerRules = `

@@ -136,7 +136,7 @@ export default function OpenInAppSplitButton(props: {
       <SplitButtonV2 data-slot="open-in-app">
         <SplitButtonV2Action
           aria-label={t("open.ariaLabel", { app: state.current().label })}
-          title={t("open.ariaLabel", { app: state.current().label })}
+          data-tooltip={t("open.ariaLabel", { app: state.current().label })}
           disabled={state.opening() || props.screen.root === ""}
           onClick={(event) => {
             // The second click of a double click would open the application again.
@@ -147,6 +147,7 @@ export default function OpenInAppSplitButton(props: {
           <Show when={!state.opening()} fallback={<Spinner />}>
             <AppIcon id={state.current().icon} data-slot="open-in-app-icon" />
           </Show>
+          <span data-slot="open-in-app-label">{state.current().label}</span>
         </SplitButtonV2Action>
         <MenuV2 open={state.menu.open} onOpenChange={(open: boolean) => state.setMenu("open", open)}>
           <MenuV2.Trigger as={SplitButtonV2MenuTrigger} aria-label={t("open.menu")}>

@@ -1,6 +1,6 @@
 // The active file of the review: its header and its diff, with line comments drawn by the
 // line-comment controller; a focused comment is opened and scrolled into view.
-import { createEffect, createMemo, createSignal, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, on, onCleanup, onMount, Show, useContext } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import type { FileContent } from "../../page/runtime/file/file-content"
 import { FileComponent } from "../../page/runtime/file-view/file-component"
@@ -16,6 +16,7 @@ import { FileIcon } from "../../page/ui/file-icons/file-icon"
 import { LineCommentMoreIcon } from "../../page/ui/line-comment/line-comment-card"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import type { PathStyle } from "../../protocol/endpoints/server"
+import { shownDiffStyle } from "./diff-layout"
 import { toReviewFileDiff } from "./review-diff"
 import { commentPreview, commentSide, type ReviewDiffEntry, shouldVirtualize } from "./review-model"
 
@@ -189,6 +190,24 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
     ),
   )
 
+  // The layout drawn follows the room the diff has, whatever the panel's width does.
+  const [room, setRoom] = createSignal({ width: 0, fontSize: 12 })
+  onMount(() => {
+    if (!scroller || typeof ResizeObserver === "undefined") return
+    const measure = () => {
+      if (!scroller) return
+      setRoom({
+        width: scroller.clientWidth,
+        fontSize: Number.parseFloat(getComputedStyle(scroller).fontSize) || 12,
+      })
+    }
+    const observer = new ResizeObserver(measure)
+    observer.observe(scroller)
+    measure()
+    onCleanup(() => observer.disconnect())
+  })
+  const diffStyle = () => shownDiffStyle(props.diffStyle, room().width, room().fontSize)
+
   const drawable = () =>
     props.diff.additions > 0 || props.diff.deletions > 0 || mediaKindOf(props.file) !== undefined
   const folder = () => {
@@ -212,7 +231,11 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
           <DiffChanges changes={props.diff} />
         </div>
       </div>
-      <div data-slot="session-review-v2-diff-scroll" ref={(element) => (scroller = element)}>
+      <div
+        data-slot="session-review-v2-diff-scroll"
+        data-layout={diffStyle()}
+        ref={(element) => (scroller = element)}
+      >
         <Show
           when={drawable()}
           fallback={<div data-slot="session-review-v2-empty">{ui.t("ui.fileMedia.binary.title")}</div>}
@@ -253,7 +276,7 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
                     component={component()}
                     mode="diff"
                     fileDiff={fileDiff()}
-                    diffStyle={props.diffStyle}
+                    diffStyle={diffStyle()}
                     // A diff read from a patch has no unchanged lines to expand; the panel asks
                     // the server for whole-file context instead.
                     expandUnchanged={props.expandMode === "expand" && fileDiff()?.isPartial === false}

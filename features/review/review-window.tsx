@@ -29,7 +29,7 @@ const TabLabel = (props: {
 }) => {
   const ui = useUiI18n()
   return (
-    <span data-slot="review-tab-label">
+    <span data-slot="review-tab-label" data-tooltip={reviewTitle(ui, props.mode)} data-tooltip-overflow="">
       <IconV2 name={reviewModeIcon(props.mode)} size="small" />
       <span>{reviewTitle(ui, props.mode)}</span>
       <Show when={props.count !== undefined && props.count > 0}>

@@ -51,7 +51,7 @@ const SourceLink = (props: { source: SessionSource; mode: IconMode; onOpen: (url
       ref={row}
       data-slot="sources-item"
       href={props.source.url}
-      title={props.source.url}
+      data-tooltip={props.source.url}
       onClick={(event) => {
         event.preventDefault()
         props.onOpen(props.source.url)

@@ -50,8 +50,15 @@ const failureKey: Record<PtyAttachmentFailure, string> = {
   outdated: "serverOutdated",
 }
 
-const monoFont = () =>
-  getComputedStyle(document.documentElement).getPropertyValue("--font-family-mono").trim() || "monospace"
+// The terminal's own family (the terminal font setting), else the code family.
+const monoFont = () => {
+  const style = getComputedStyle(document.documentElement)
+  return (
+    style.getPropertyValue("--font-family-terminal").trim() ||
+    style.getPropertyValue("--font-family-mono").trim() ||
+    "monospace"
+  )
+}
 
 const newAttachmentID = () =>
   typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`

@@ -200,7 +200,7 @@ export const Composer = (props: {
                         <div
                           data-slot="composer-image"
                           data-loaded={loaded() ? "" : undefined}
-                          title={part.filename}
+                          data-tooltip={part.filename}
                         >
                           <button
                             type="button"
@@ -303,7 +303,7 @@ export const Composer = (props: {
                 <button
                   type="button"
                   data-action="composer-alternate"
-                  title={text("ui.promptInput.alternate.title", {
+                  data-tooltip={text("ui.promptInput.alternate.title", {
                     label: props.alternate!.label,
                     keys: formatKeybind("mod+enter"),
                   })}

@@ -335,7 +335,7 @@ const DraftComposer = (props: {
             data-slot="project"
             data-action="prompt-project"
             aria-haspopup="dialog"
-            title={props.draft.directory}
+            data-tooltip={props.draft.directory}
             onClick={() => openLocation({ onWorkspace: onboarding.chose })}
           >
             {project.current()?.name ?? folderName(props.draft.directory)}
@@ -346,18 +346,18 @@ const DraftComposer = (props: {
               variant="ghost"
               icon="branch"
               data-action="prompt-worktree"
-              title={`${checkoutLabel(checkout(), text)} (${command.keybind("session.location.cycle")})`}
+              data-tooltip={`${checkoutLabel(checkout(), text)} (${command.keybind("session.location.cycle")})`}
               aria-haspopup="dialog"
               onClick={openCheckouts}
             >
               {checkoutLabel(checkout(), text)}
             </ButtonV2>
             <Show when={onboarding.due()}>
-              <span data-slot="workspace-onboarding-dot" title={text("session.new.workspace.hint")} />
+              <span data-slot="workspace-onboarding-dot" data-tooltip={text("session.new.workspace.hint")} />
             </Show>
             <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
           </Show>
-          <span data-slot="new-session-location-path" title={locationPath()}>
+          <span data-slot="new-session-location-path" data-tooltip={locationPath()}>
             {`\u200e${locationPath()}\u200e`}
           </span>
         </div>

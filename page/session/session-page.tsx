@@ -187,7 +187,7 @@ const SessionTitleBreadcrumb = (props: { sessionID: string; parentID?: string })
           <button
             type="button"
             data-slot={index() === ancestors().length - 1 ? "session-title-parent" : "session-title-ancestor"}
-            title={`${crumb.title} (${crumb.id})`}
+            data-tooltip={`${crumb.title} (${crumb.id})`}
             onClick={() => navigate(sessionRoutePath(server.key, crumb.id))}
           >
             {crumb.title}
@@ -386,7 +386,7 @@ const SessionView = (props: {
           </span>
         </div>
         <TimelineSearchBar search={search} />
-        <div data-slot="session-header-location" title={props.directory}>
+        <div data-slot="session-header-location" data-tooltip={props.directory}>
           <SessionWorkspaceButton
             sessionID={props.sessionID}
             directory={props.directory}

@@ -345,7 +345,7 @@ const ProviderRow = (props: {
               size="small"
               variant="ghost"
               data-slot="provider-needs-sign-in"
-              title={status().message}
+              data-tooltip={status().message}
               onClick={props.onSignIn}
             >
               {text("dialog.provider.needsSignIn")}

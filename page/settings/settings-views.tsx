@@ -40,6 +40,8 @@ const NavItem = (props: {
     data-component="settings-nav-item"
     data-tab={props.tab}
     aria-current={props.current ? "page" : undefined}
+    data-tooltip={props.label}
+    data-tooltip-overflow=""
     onClick={props.onSelect}
   >
     <IconV2 name={props.icon} size="small" />

@@ -138,7 +138,12 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   const ItemButtons = () => (
     <For each={items()}>
       {(item) => (
-        <TitlebarUpdate data-item={item.id} title={item.title} busy={item.busy} onClick={() => item.run()}>
+        <TitlebarUpdate
+          data-item={item.id}
+          data-tooltip={item.title}
+          busy={item.busy}
+          onClick={() => item.run()}
+        >
           {item.label}
         </TitlebarUpdate>
       )}

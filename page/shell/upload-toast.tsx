@@ -13,7 +13,7 @@ function UploadRows() {
       <For each={uploadTracker.items()}>
         {(item) => (
           <div data-component="upload-row">
-            <span data-slot="upload-name" title={item.filename}>
+            <span data-slot="upload-name" data-tooltip={item.filename}>
               {item.filename}
             </span>
             <span data-slot="upload-percent">

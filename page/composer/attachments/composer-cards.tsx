@@ -24,7 +24,7 @@ export const AttachmentCard = (props: {
     data-active={props.active ? "" : undefined}
     data-clickable={props.clickable ? "" : undefined}
     data-wide={props.wide ? "" : undefined}
-    title={props.hover}
+    data-tooltip={props.hover}
     role={props.clickable ? "button" : undefined}
     tabIndex={props.clickable ? 0 : undefined}
     onClick={() => props.clickable && props.onClick?.()}

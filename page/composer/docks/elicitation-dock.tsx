@@ -126,7 +126,10 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
                     <label data-slot="elicitation-label" for={id}>
                       <span data-slot="elicitation-title">{field.title ?? field.key}</span>
                       <Show when={required}>
-                        <span data-slot="elicitation-required" title={text("session.elicitation.required")}>
+                        <span
+                          data-slot="elicitation-required"
+                          data-tooltip={text("session.elicitation.required")}
+                        >
                           *
                         </span>
                       </Show>

@@ -46,7 +46,7 @@ export const PluginPills = (props: { context: ComposerPillContext }) => {
                 data-slot="session-plugin-pill"
                 data-composer-pill=""
                 data-tone={entry.view.tone}
-                title={entry.view.title ?? entry.view.label}
+                data-tooltip={entry.view.title ?? entry.view.label}
               >
                 <Show when={entry.view.icon}>{(icon) => <IconV2 name={icon()} size="small" />}</Show>
                 <span>{entry.view.label}</span>

@@ -20,7 +20,10 @@ const mentionSpan = (part: MentionPart): HTMLElement => {
     "data-mention",
     part.type === "file" && part.mime === DIRECTORY_MIME ? "reference" : part.type,
   )
-  if (part.type === "session") span.title = part.id
+  if (part.type === "session") {
+    span.setAttribute("data-id", part.id)
+    span.setAttribute("data-tooltip", part.id)
+  }
   if (part.type === "agent") span.setAttribute("data-name", part.name)
   if (part.type === "skill") {
     span.setAttribute("data-id", part.id)
@@ -87,7 +90,11 @@ const mentionFrom = (span: HTMLElement, content: string, start: number, end: num
       ...place,
     }
   if (kind === "session")
-    return { type: "session", id: SessionID.make(span.title || withoutFirst(content)), ...place }
+    return {
+      type: "session",
+      id: SessionID.make(span.getAttribute("data-id") || withoutFirst(content)),
+      ...place,
+    }
   const mime = span.getAttribute("data-mime")
   const filename = span.getAttribute("data-filename")
   return {

@@ -140,7 +140,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
             <button
               type="button"
               data-action="session-queue-edit"
-              title={text("session.queue.edit")}
+              data-tooltip={text("session.queue.edit")}
               aria-pressed={queue.editingID() === row.id}
               disabled={queue.busy() || row.leaving}
               onClick={() => queue.edit(row.id)}
@@ -148,7 +148,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
               <span data-slot="session-queue-text">{row.text}</span>
             </button>
             <Show when={row.attachments > 0}>
-              <span data-slot="session-queue-attachments" title={text("session.queue.attachments")}>
+              <span data-slot="session-queue-attachments" data-tooltip={text("session.queue.attachments")}>
                 +{row.attachments}
               </span>
             </Show>
@@ -157,7 +157,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                 type="button"
                 data-action="session-queue-undo"
                 aria-label={text("session.queue.undo")}
-                title={text("session.queue.undo")}
+                data-tooltip={text("session.queue.undo")}
                 disabled={queue.busy() || queue.editing() || row.leaving}
                 onClick={() => void queue.undo(row.id)}
               >
@@ -167,7 +167,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                 type="button"
                 data-action="session-queue-steer"
                 aria-label={text("session.queue.sendNow")}
-                title={text("session.queue.sendNow")}
+                data-tooltip={text("session.queue.sendNow")}
                 disabled={queue.busy() || row.leaving}
                 onClick={() => void queue.steer(row.id)}
               >
@@ -177,7 +177,7 @@ export const QueuePanelView = (props: { queue: QueuePanel }) => {
                 type="button"
                 data-action="session-queue-delete"
                 aria-label={text("session.queue.delete")}
-                title={text("session.queue.delete")}
+                data-tooltip={text("session.queue.delete")}
                 disabled={queue.busy() || row.leaving}
                 onClick={() => void queue.remove(row.id)}
               >

@@ -468,7 +468,7 @@ export const ConnectAccounts = (props: {
                     role="radio"
                     aria-checked={account.id === activeID()}
                     disabled={busy()}
-                    title={account.status?.message}
+                    data-tooltip={account.status?.message}
                     onClick={() => {
                       // A signed-out account is signed in again where its status says, or added anew.
                       if (account.status?.url) void props.openPage(account.status.url)

@@ -59,7 +59,7 @@ export const DrillButton = (props: { label: string; onDrill: () => void }) => (
     type="button"
     data-slot="new-session-location-drill"
     aria-label={props.label}
-    title={props.label}
+    data-tooltip={props.label}
     tabIndex={-1}
     onPointerDown={(event) => event.preventDefault()}
     onClick={(event) => {
@@ -102,7 +102,7 @@ export const LocationRow = (props: {
         )}
       </Show>
       {/* Cut at its start; the marks keep the slashes of a path in their places. */}
-      <span data-slot="new-session-location-path" title={props.path}>
+      <span data-slot="new-session-location-path" data-tooltip={props.path}>
         {`\u200e${props.path}\u200e`}
       </span>
       <Show when={props.onDrill}>
@@ -372,7 +372,7 @@ const LocationDialog = (props: {
                         type="button"
                         data-slot="new-session-location-back"
                         aria-label={text("session.new.location.back")}
-                        title={text("session.new.location.back")}
+                        data-tooltip={text("session.new.location.back")}
                         onPointerDown={(event) => event.preventDefault()}
                         onClick={back}
                       >

@@ -3,7 +3,7 @@ import { Link, type LinkProps } from "../../ui/link/link"
 import { PlatformContext } from "./platform-context"
 
 // A link to the web: it opens in the system's browser through the host, and shows its address as
-// its title, since it has no `href` for the browser to show.
+// its tooltip, since it has no `href` for the browser to show.
 
 export type ExternalLinkProps = Omit<LinkProps, "target" | "onOpen"> & { readonly url: string }
 

@@ -30,6 +30,7 @@ import { parseRoute } from "../tabs/routes"
 import { FileComponent, LazyFile } from "../file-view/file-component"
 import { formatErrorMessage } from "../../ui/toast/error-text"
 import { showToast, ToastRegion } from "../../ui/toast/toast"
+import { TooltipHints } from "../../ui/tooltip/tooltip-hints"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import type { CommandOption } from "../commands/command-registry"
 import { migrateKeybinds } from "../commands/keybind"
@@ -162,6 +163,7 @@ export const AppRoot = (props: AppRootProps) => {
           >
             <UiI18nBridge>
               <ToastRegion />
+              <TooltipHints />
               <ThemeFailureToasts failures={themeFailures.last} />
               <SaveFailureToasts />
               <RootErrorBoundary onFatal={window.failed}>

@@ -201,7 +201,7 @@ export const LocationUnavailablePanel = (props: {
                   {(entry) => (
                     <MenuV2.Item
                       data-slot="location-worktree-item"
-                      title={entry.directory}
+                      data-tooltip={entry.directory}
                       onSelect={() => void move({ source: "worktree", directory: entry.directory })}
                     >
                       <IconV2 name="outline-worktree" size="small" />

@@ -1,4 +1,5 @@
 import { exactSessionMention, findSessionMentions } from "../../runtime/prompt/prompt-part"
+import { TOOLTIP_TEXT } from "../../ui/tooltip/tooltip-attribute"
 import { classifyInlineCode, inlineCodeAddress } from "./local-paths"
 import { keepAsAppLink, LINK_TARGET } from "./markdown-sanitize"
 
@@ -16,7 +17,8 @@ export const linkInlineCodeAddresses = (root: Element) => {
     const link = parent?.tagName === "A" && !parent.hasAttribute("data-local-link") ? parent : undefined
     if (address) {
       if (link) {
-        if (link.getAttribute("title") === link.getAttribute(LINK_TARGET)) link.removeAttribute("title")
+        if (link.getAttribute(TOOLTIP_TEXT) === link.getAttribute(LINK_TARGET))
+          link.removeAttribute(TOOLTIP_TEXT)
         keepAsAppLink(link, address)
         continue
       }
@@ -52,7 +54,7 @@ const referenceElement = (id: string, text: string, title: string | undefined): 
     button.className = "markdown-session-link"
     button.setAttribute("data-session-id", id)
     button.setAttribute("data-session-reference", text)
-    button.title = id
+    button.setAttribute(TOOLTIP_TEXT, id)
     button.textContent = title
     return button
   }

@@ -1,3 +1,4 @@
+import { diagramThemeVariables } from "./markdown-diagram-theme"
 import { sanitizeDiagramSvg } from "./markdown-sanitize"
 
 // Mermaid diagrams in code blocks. The renderer loads only when a diagram first appears, runs with
@@ -54,7 +55,8 @@ export const renderDiagramBlock = (shell: HTMLElement, code: HTMLElement, comple
       mermaid.initialize({
         startOnLoad: false,
         securityLevel: "strict",
-        theme: isDark() ? "dark" : "neutral",
+        theme: "base",
+        themeVariables: diagramThemeVariables(isDark()),
         fontFamily:
           getComputedStyle(document.documentElement).getPropertyValue("--font-family-sans").trim() ||
           "sans-serif",

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify"
+import { TOOLTIP_TEXT } from "../../ui/tooltip/tooltip-attribute"
 import { localFilePath, localLinkTarget } from "./local-paths"
 
 // Every HTML string that reaches the DOM from markdown or a diagram passes through here. Without a
@@ -83,7 +84,7 @@ export const LINK_TARGET = "data-link-target"
 
 /**
  * Turns a link into one the browser does not see as one: focusable, a link by role, its address
- * in `data-link-target` and, for a web address, its title; the reply's handlers open it.
+ * in `data-link-target` and, for a web address, in its tooltip; the reply's handlers open it.
  */
 export const keepAsAppLink = (link: Element, target: string) => {
   link.removeAttribute("href")
@@ -92,7 +93,15 @@ export const keepAsAppLink = (link: Element, target: string) => {
   link.setAttribute(LINK_TARGET, target)
   link.setAttribute("role", "link")
   link.setAttribute("tabindex", "0")
-  if (!target.startsWith("#") && !link.hasAttribute("title")) link.setAttribute("title", target)
+  if (!target.startsWith("#") && !link.hasAttribute(TOOLTIP_TEXT)) link.setAttribute(TOOLTIP_TEXT, target)
+}
+
+// A reply's own `title` would show in the browser's window; the kit's tooltip shows it instead.
+const titleAsTooltip = (element: Element) => {
+  const title = element.getAttribute("title")
+  if (title === null) return
+  element.removeAttribute("title")
+  if (title.trim() !== "") element.setAttribute(TOOLTIP_TEXT, title)
 }
 
 const installHooks = (purify: DOMPurify) => {
@@ -127,6 +136,7 @@ const installHooks = (purify: DOMPurify) => {
   purify.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return
     if (node.hasAttribute("style")) tameStyle(node)
+    titleAsTooltip(node)
     if (node.tagName === "A") {
       const href = node.getAttribute("href")
       if (href !== null && !safeLinkHref(href)) {
@@ -184,6 +194,7 @@ export const sanitizeDiagramSvg = (svg: string, id: string): string => {
     svgPurifier.addHook("afterSanitizeAttributes", (node) => {
       if (!(node instanceof Element)) return
       if (node.hasAttribute("style")) tameStyle(node)
+      titleAsTooltip(node)
       for (const name of ["href", "xlink:href"])
         if (node.hasAttribute(name) && !(node.getAttribute(name) ?? "").startsWith("#"))
           node.removeAttribute(name)

@@ -49,7 +49,7 @@ export const TimelineSearchBar = (props: { search: TimelineSearch }) => {
           <span
             data-slot="timeline-search-count"
             aria-live="polite"
-            title={count() === 0 ? search().query.noResults() : undefined}
+            data-tooltip={count() === 0 ? search().query.noResults() : undefined}
           >
             {count() === 0 ? 0 : search().result.activeIndex() + 1}/{count()}
           </span>

@@ -96,7 +96,7 @@ export const MobilePanelPages = (props: {
                     type="button"
                     data-slot="mobile-panel-back"
                     aria-label={t("session.side.mobile.back")}
-                    title={t("session.side.mobile.back")}
+                    data-tooltip={t("session.side.mobile.back")}
                     ref={backButton}
                     onClick={back}
                   >

@@ -80,7 +80,7 @@ export const RecentlyClosedSection = (props: {
                 <button
                   type="button"
                   data-slot="side-recently-closed-row"
-                  title={entry.file ?? entry.detail ?? entry.title}
+                  data-tooltip={entry.file ?? entry.detail ?? entry.title}
                   onClick={() => props.onReopen(entry.key)}
                 >
                   <Row entry={entry} {...(index() === 0 ? { keys: props.reopenKeys } : {})} />

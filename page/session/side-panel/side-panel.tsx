@@ -156,6 +156,8 @@ export const SidePanel = (props: {
                             data-drop={dropSide(entry.key)}
                             data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
                             aria-selected={active()?.key === entry.key}
+                            data-tooltip={entry.tab.title ?? entry.panel.id}
+                            data-tooltip-overflow=""
                             onPointerDown={(event) =>
                               drag.press(entry.key, entry.tab.title ?? entry.panel.id, event)
                             }
@@ -268,7 +270,7 @@ export const SidePanelToggle = (props: { opened: boolean; onToggle: () => void }
       type="button"
       data-slot="session-review-toggle"
       aria-label={t("session.side.toggle")}
-      title={t("session.side.toggle")}
+      data-tooltip={t("session.side.toggle")}
       aria-expanded={props.opened}
       aria-controls="review-panel"
       onClick={() => props.onToggle()}

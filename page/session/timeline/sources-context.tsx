@@ -79,7 +79,12 @@ export const useSources = (): (() => SourcesFeature) | undefined => useContext(S
 export const SiteIcon = (props: { site: string; host: string; mode: SourceIconMode }) => {
   const letter = () => (props.site.trim().charAt(0) || props.host.charAt(0) || "?").toUpperCase()
   return (
-    <span data-component="source-site-icon" data-mode={props.mode} title={props.host} aria-hidden="true">
+    <span
+      data-component="source-site-icon"
+      data-mode={props.mode}
+      data-tooltip={props.host}
+      aria-hidden="true"
+    >
       {letter()}
     </span>
   )

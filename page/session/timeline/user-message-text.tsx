@@ -36,7 +36,7 @@ const SessionLinkedText = (props: { text: string }): JSX.Element => {
               class="markdown-session-link"
               data-session-id={piece.id}
               data-session-reference={piece.text}
-              title={piece.id}
+              data-tooltip={piece.id}
               onClick={(event) => {
                 event.stopPropagation()
                 void host?.openSession?.(piece.id!, { background: event.ctrlKey || event.metaKey })
@@ -61,7 +61,7 @@ const Mention = (props: { kind: "file" | "agent"; text: string; link?: string | 
       data-clickable={open() ? "" : undefined}
       role={open() ? "link" : undefined}
       tabIndex={open() ? 0 : undefined}
-      title={open() ? name() : undefined}
+      data-tooltip={open() ? name() : undefined}
       onClick={(event) => {
         const run = open()
         if (run === undefined || event.button !== 0) return

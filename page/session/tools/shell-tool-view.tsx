@@ -51,7 +51,7 @@ export const ShellOutputView = (props: { command?: string; output?: string }) =>
 
 /** One line of a command, shown on a closed card. */
 export const CommandLine = (props: { text: string; animate?: boolean }) => (
-  <span data-slot="command-line" data-animate={props.animate ? "true" : undefined} title={props.text}>
+  <span data-slot="command-line" data-animate={props.animate ? "true" : undefined} data-tooltip={props.text}>
     {props.text}
   </span>
 )

@@ -72,7 +72,7 @@ export const ToolErrorCard = (props: ErrorCardProps) => {
       >
         <div data-slot="tool-error-body" role="alert">
           <IconV2 name="outline-hexagonal-warning" size="small" />
-          <pre data-slot="tool-error-text" title={firstLine()}>
+          <pre data-slot="tool-error-text" data-tooltip={firstLine()}>
             {props.error}
           </pre>
           <ToolCopyButton

@@ -34,7 +34,11 @@ export function ProjectExtensionRow(props: {
     <div data-component="project-settings-extension-row">
       <IconV2 name={props.icon} size="small" data-slot="extension-icon" />
       <div data-slot="project-settings-extension-row-copy">
-        <span data-slot="project-settings-extension-row-name" dir="auto" title={props.title ?? props.name}>
+        <span
+          data-slot="project-settings-extension-row-name"
+          dir="auto"
+          data-tooltip={props.title ?? props.name}
+        >
           {props.name}
         </span>
         <Show when={props.description}>

@@ -112,7 +112,7 @@ export function ProjectSettingsCard(props: {
             type="button"
             data-slot="settings-project-open"
             aria-label={name()}
-            title={props.project.worktree}
+            data-tooltip={props.project.worktree}
             onClick={() => props.onOpen(props.project)}
           >
             {avatar()}

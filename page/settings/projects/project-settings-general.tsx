@@ -60,7 +60,7 @@ export function ProjectSettingsGeneral(props: {
         </Show>
         <ProjectMenu ctx={props.ctx} project={props.project} size="large" />
       </div>
-      <p data-slot="project-settings-folder" title={text("project.settings.folder")}>
+      <p data-slot="project-settings-folder" data-tooltip={text("project.settings.folder")}>
         {props.project.worktree}
       </p>
       <div aria-busy={store.saving > 0 ? "true" : undefined}>

@@ -455,7 +455,7 @@ export function DirectoryPickerDialog(props: {
             >
               <IconV2 name="chevron-left" size="small" />
             </button>
-            <span data-slot="directory-picker-root" title={root() ? nativePath(root()!) : undefined}>
+            <span data-slot="directory-picker-root" data-tooltip={root() ? nativePath(root()!) : undefined}>
               {root() ? shortDisplayPath(root()!, home()) : ""}
             </span>
           </div>
@@ -520,7 +520,7 @@ export function DirectoryPickerDialog(props: {
                   <button
                     type="button"
                     data-slot="directory-picker-recent-item"
-                    title={nativePath(path)}
+                    data-tooltip={nativePath(path)}
                     onClick={() => navigateTo(path, false)}
                   >
                     {shortDisplayPath(path, home())}

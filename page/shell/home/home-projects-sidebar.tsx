@@ -79,7 +79,7 @@ export function HomeProjectsList(props: HomeProjectsProps & { form: HomeProjects
               data-selected={isSelected() ? "" : undefined}
               data-dimmed={unhealthy(rows.server) ? "" : undefined}
               aria-current={isSelected() ? "page" : undefined}
-              title={project.worktree}
+              data-tooltip={project.worktree}
             >
               <button
                 type="button"
@@ -284,7 +284,7 @@ export function HomeProjectsSidebar(
             type="button"
             data-action="home-add-project"
             aria-label={text("home.project.add")}
-            title={text("home.project.add")}
+            data-tooltip={text("home.project.add")}
             disabled={unhealthy(servers()[0]!)}
             onClick={() => choose(servers()[0]!)}
           >

@@ -60,7 +60,7 @@ export function RailProjectHeader(props: {
       ref={drop.ref}
       data-component="rail-project-header"
       data-drop-active={drop.active() ? "true" : undefined}
-      title={props.root}
+      data-tooltip={props.root}
       onContextMenu={(event) => {
         event.preventDefault()
         props.menu.onOpenChange(true)
@@ -110,7 +110,7 @@ export function RailWorktreeHeader(props: {
       data-component="rail-worktree-header"
       data-status={props.status}
       data-drop-active={drop.active() ? "true" : undefined}
-      title={props.directory}
+      data-tooltip={props.directory}
       onContextMenu={(event) => {
         event.preventDefault()
         props.menu.onOpenChange(true)

@@ -24,7 +24,7 @@ export type LinkProps = Omit<JSX.HTMLAttributes<HTMLElement>, "onClick" | "onKey
 }
 
 export function Link(props: LinkProps) {
-  const [own, rest] = splitProps(props, ["target", "onOpen", "onClick", "onKeyDown"])
+  const [own, rest] = splitProps(props, ["target", "onOpen", "onClick", "onKeyDown", "title"])
   const open = (event: MouseEvent | KeyboardEvent) => {
     event.preventDefault()
     own.onOpen(own.target, { background: event.ctrlKey || event.metaKey }, event)
@@ -35,6 +35,7 @@ export function Link(props: LinkProps) {
       role="link"
       tabIndex={rest.tabIndex ?? 0}
       data-link-target={own.target}
+      data-tooltip={own.title}
       onClick={(event: MouseEvent & { currentTarget: HTMLElement; target: Element }) => {
         callHandler(own.onClick, event)
         if (event.defaultPrevented || event.button !== 0 || event.altKey || event.shiftKey) return

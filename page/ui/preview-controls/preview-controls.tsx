@@ -18,7 +18,7 @@ export const PreviewControls = (props: {
         type="button"
         data-action="preview-zoom-out"
         aria-label={ui.t("ui.imagePreview.zoomOut")}
-        title={ui.t("ui.imagePreview.zoomOut")}
+        data-tooltip={ui.t("ui.imagePreview.zoomOut")}
         disabled={props.disabled || props.zoomOutDisabled}
         onClick={() => props.onZoomOut()}
       >
@@ -28,7 +28,7 @@ export const PreviewControls = (props: {
         type="button"
         data-action="preview-zoom-in"
         aria-label={ui.t("ui.imagePreview.zoomIn")}
-        title={ui.t("ui.imagePreview.zoomIn")}
+        data-tooltip={ui.t("ui.imagePreview.zoomIn")}
         disabled={props.disabled || props.zoomInDisabled}
         onClick={() => props.onZoomIn()}
       >

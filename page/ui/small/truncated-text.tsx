@@ -3,7 +3,13 @@ import "./text-shimmer.css"
 
 export function TruncatedText(props: { text: string; class?: string }) {
   return (
-    <span data-slot="truncated-text-label" dir="auto" class={props.class} title={props.text}>
+    <span
+      data-slot="truncated-text-label"
+      dir="auto"
+      class={props.class}
+      data-tooltip={props.text}
+      data-tooltip-overflow=""
+    >
       {props.text}
     </span>
   )
