@@ -18,6 +18,7 @@ import { type ToolText, useToolText } from "../tools/tool-texts"
 import "../tools/register-tools"
 import { TimelineUserMessageRow } from "./user-message-row"
 import { TurnDiffRow } from "./turn-diff-row"
+import { ReviewChangesButton } from "./review-changes-button"
 import { SessionErrorCard } from "../session-error-card"
 import { countedKey, useTimelineText } from "./timeline-texts"
 import type { LooseText } from "../../runtime/i18n/feature-texts"
@@ -218,6 +219,16 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
             contents().map((entry) => entry.content),
             tool,
           )
+        // A group of changes leads to their review: at the file when it changed one.
+        const changedFile = () => {
+          const paths = new Set(
+            contents().flatMap(({ content }) => {
+              const path = content?.type === "tool" ? toolInput(content).path : undefined
+              return typeof path === "string" && path !== "" ? [path] : []
+            }),
+          )
+          return paths.size === 1 ? [...paths][0] : undefined
+        }
         return (
           <div
             data-component="part-group"
@@ -238,6 +249,11 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
                 ...(failures() === undefined ? {} : { action: failures() }),
               }}
               status={pending() ? "running" : failures() === undefined ? "completed" : "error"}
+              action={
+                group().type === "file" && !pending() ? (
+                  <ReviewChangesButton {...(changedFile() === undefined ? {} : { file: changedFile() })} />
+                ) : undefined
+              }
               allowOpenWhilePending
               open={props.disclosure.value(key()) ?? false}
               onOpenChange={(open) => props.disclosure.set(key(), open)}
