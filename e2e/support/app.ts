@@ -122,8 +122,11 @@ export interface RunningApp {
   waitForPage(window?: number, timeoutMs?: number): Promise<void>
   /** Presses a chord as a keyboard does: "Control+Shift+T", "mod+comma", "Shift+ArrowUp", "Enter". */
   press(keys: string, window?: number): Promise<void>
-  /** Types text key by key; characters no key types arrive as committed input. */
-  type(text: string, window?: number): Promise<void>
+  /**
+   * Types text key by key; characters no key types arrive as committed input. `delayMs` between keys
+   * types at a person's pace (150 ms a key is a quick typist).
+   */
+  type(text: string, window?: number, options?: { delayMs?: number }): Promise<void>
   click(
     target: Target,
     options?: {
@@ -270,7 +273,13 @@ export const startApp = async (
     },
     host: <T>(op: string, fields: Record<string, unknown> = {}) => call({ ...fields, op }) as Promise<T>,
     press: async (keys, window) => void (await call({ op: "input.press", keys, window })),
-    type: async (text, window) => void (await call({ op: "input.type", text, window })),
+    type: async (text, window, options) =>
+      void (await call({
+        op: "input.type",
+        text,
+        window,
+        ...(options?.delayMs ? { delayMs: options.delayMs } : {}),
+      })),
     click: async (target, { window, ...options } = {}) =>
       void (await call({ op: "input.click", target, window, ...options })),
     hover: async (target, window) => void (await call({ op: "input.hover", target, window })),
