@@ -1,6 +1,7 @@
 import { normalizePath } from "../storage/paths"
-import { projectDisplayName } from "../../ui/avatar/project-avatar"
-import type { ServerContext } from "./global-context"
+import type { ProjectMeta } from "../sync/project-meta"
+import type { ProjectEntry } from "../sync/server-sync"
+import { projectDisplayName } from "../../ui/avatar/project-avatar-source"
 
 // The projects of one server with the one record that names each: the server's own record, or for
 // a folder the server keeps no record of (`global`) what the page keeps of it. A rename writes that
@@ -18,7 +19,11 @@ export interface NamedProject {
 /** The id the server gives every folder outside a repository. */
 export const GLOBAL_PROJECT = "global"
 
-type Sync = Pick<ServerContext["sync"], "data" | "project">
+/** What of a server's sync names its projects. */
+interface Sync {
+  readonly data: { readonly project?: ReadonlyArray<ProjectEntry> }
+  readonly project: { readonly metaOf: (directory: string) => ProjectMeta | undefined }
+}
 
 const text = (value: unknown) => (typeof value === "string" ? value : undefined)
 
