@@ -315,5 +315,27 @@ describe("settings tabs", () => {
       await openTab(tab, other)
       await app.screenshot(`settings-tab-${tab}-dark`, other)
     }
+    // The theme list in the dark, opened and scrolled by the wheel to its end.
+    await openTab("appearance", other)
+    const LISTBOX = "[data-slot=select-v2-content] [data-slot=select-v2-listbox]"
+    await until(async () => {
+      if (!(await js<boolean>(`document.querySelector(${JSON.stringify(LISTBOX)}) !== null`, other)))
+        await app.click(
+          { selector: "[data-action=settings-theme] [data-component=select-v2]" },
+          { window: other },
+        )
+      return js<boolean>(`document.querySelector(${JSON.stringify(LISTBOX)}) !== null`, other)
+    }, Boolean)
+    await app.wheel({ selector: `${LISTBOX} [data-component=menu-v2-item]` }, { deltaY: 4000 }, other)
+    await until(
+      () =>
+        js<boolean>(
+          `(() => { const l = document.querySelector(${JSON.stringify(LISTBOX)}); return l.scrollTop + l.clientHeight >= l.scrollHeight - 1 })()`,
+          other,
+        ),
+      Boolean,
+    )
+    await app.screenshot("settings-theme-list-scrolled-dark", other)
+    await app.press("Escape", other)
   })
 })
