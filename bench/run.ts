@@ -3,7 +3,7 @@
 //
 // Each file runs in a process of its own: in one shared process the heap, JIT state and timers
 // left by the files before skewed the ones after (the event reader read ~25% slower last in line).
-import { spawn } from "node:child_process"
+import { type ChildProcess, spawn } from "node:child_process"
 import { readdirSync } from "node:fs"
 import { join } from "node:path"
 
@@ -22,12 +22,27 @@ const runOne = async (file: string) => {
   for (const result of await module.default()) process.stdout.write(`${RESULT}${JSON.stringify(result)}\n`)
 }
 
+// The file running now: an interrupt or a SIGTERM is passed on to it, so it takes its app and its
+// agent server down before the run ends.
+let running: ChildProcess | undefined
+for (const [signal, code] of [
+  ["SIGINT", 130],
+  ["SIGTERM", 143],
+] as const)
+  if (process.argv[2] !== "--one")
+    process.once(signal, () => {
+      if (running === undefined || running.exitCode !== null) process.exit(code)
+      running.once("close", () => process.exit(code))
+      running.kill(signal)
+    })
+
 // Runs one file in a child process; its own output passes through, its results come back as lines.
 const runIsolated = (file: string) =>
   new Promise<{ results: BenchResult[]; code: number | null }>((resolve, reject) => {
     const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, "--one", file], {
       stdio: ["ignore", "pipe", "inherit"],
     })
+    running = child
     const results: BenchResult[] = []
     let pending = ""
     child.stdout.setEncoding("utf8")

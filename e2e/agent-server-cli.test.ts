@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { until } from "./support/until"
 import { brand } from "../shared/brand/brand-config"
 import { makeTestRoot, ROOT, type TestRoot } from "./support/app"
+import { neededConditions } from "./support/needed-tools"
 
 // The agent tool as the app ships it (the built executable): its commands, the registry it keeps,
 // and the server it runs, reached over loopback HTTP like curl would.
@@ -187,7 +188,11 @@ describe("the wn tool", () => {
     .flat()
     .find((i) => i && !i.internal && i.family === "IPv4")?.address
 
-  it.skipIf(!external)("binds every interface only once remote access is on", async () => {
+  const outside = neededConditions("reaching the service from another interface", {
+    "an IPv4 interface besides loopback": external !== undefined,
+  })
+  it.skipIf(outside.skip)("binds every interface only once remote access is on", async () => {
+    outside.check()
     const reachable = async (record: Registry) => {
       const port = new URL(record.url).port
       try {

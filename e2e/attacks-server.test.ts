@@ -19,6 +19,7 @@ import { makeTestRoot, ROOT, type TestRoot } from "./support/app"
 import { git, makeRepo } from "./support/git-repo"
 import { rawRequest } from "./support/raw-request"
 import { until } from "./support/until"
+import { neededConditions } from "./support/needed-tools"
 
 // What another local user, or a repository that came from someone else, tried against the agent
 // server as the app ships it (`wn serve --service`): settings of a repository that name programs,
@@ -29,6 +30,7 @@ import { until } from "./support/until"
 const TOOL = join(ROOT, "dist/resources", brand.binaryName)
 const isRoot = process.getuid?.() === 0
 const NEEDS_ROOT = "another local user is played by a process under uid 65534, which needs root"
+const otherUser = neededConditions("playing another local user", { "running as root": isRoot })
 
 /** Runs a command as another local user (nobody), as an attacker on the same machine would. */
 const asOtherUser = (...command: string[]) =>
@@ -167,9 +169,10 @@ describe("the folder uploads go to", () => {
     expect(readFileSync(path, "utf8")).toBe("what the user pasted")
   })
 
-  it.skipIf(!isRoot)(
+  it.skipIf(otherUser.skip)(
     `takes nothing another user made first under a name of its own (${NEEDS_ROOT})`,
     async () => {
+      otherUser.check()
       const { path } = await upload("a secret the user pasted")
       expect(readdirSync(planted)).toEqual([])
       const read = asOtherUser("cat", path)

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
 import { startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
-import { neededTools } from "./support/needed-tools"
+import { neededConditions, neededTools } from "./support/needed-tools"
 import { until } from "./support/until"
 import { startVirtualDisplay, type VirtualDisplay } from "./support/virtual-display"
 import { canPressX11Keys, pressX11Keys } from "./support/x11-keys"
@@ -260,9 +260,14 @@ describe("a window under attack", () => {
 })
 
 const onScreen = neededTools("an app window on a display", ["Xvfb", "xwd"])
-// Only root can run a process as another user (setpriv); elsewhere the process-list case is skipped.
-const isRoot = process.getuid?.() === 0
-const hasSetpriv = spawnSync("sh", ["-c", "command -v setpriv"]).status === 0
+// Real X11 keys go through Python's ctypes; only root can run a process as another user (setpriv).
+const x11Keys = neededConditions("pressing real keys on the display", {
+  "python3 with libX11 and libXtst": canPressX11Keys(),
+})
+const otherUser = neededConditions("watching the process list as another user", {
+  "running as root": process.getuid?.() === 0,
+  setpriv: spawnSync("sh", ["-c", "command -v setpriv"]).status === 0,
+})
 
 describe.skipIf(onScreen.skip)("an app window on a display", () => {
   let root: TestRoot
@@ -332,9 +337,10 @@ describe.skipIf(onScreen.skip)("an app window on a display", () => {
     expect((await app.windows())[0]?.url.startsWith(pageOrigin)).toBe(true)
   })
 
-  it.skipIf(!canPressX11Keys())(
+  it.skipIf(x11Keys.skip)(
     "lets no key open the browser's print dialog, developer tools or page source, in a development build too",
     async () => {
+      x11Keys.check()
       const before = await pageTargets(app)
       await app.evaluate(`window.__keysSeen = []; addEventListener("keydown", (e) => __keysSeen.push(e.key))`)
       const chords = [
@@ -378,9 +384,10 @@ describe.skipIf(onScreen.skip)("an app window on a display", () => {
     expect(await until(devTools, (n) => n === 0, 20_000)).toBe(0)
   })
 
-  it.skipIf(!isRoot || !hasSetpriv)(
+  it.skipIf(otherUser.skip)(
     "shows another local user no token in any process's arguments while a window opens",
     async () => {
+      otherUser.check()
       // Another uid polls the process list as fast as it can while the app opens a window; it
       // sees every argument list, as the attacker did.
       const watcher = spawn(

@@ -102,7 +102,16 @@ describe("the branch of a new worktree", () => {
     ).toBe("main")
     expect(await js<string>(`document.querySelector('${CHOOSER}').dataset.choice`)).toBe("shown")
     expect(await until(() => exists(DOT), Boolean)).toBe(true)
+    // The dot says what it points at, in the kit's tooltip.
+    await app.hover({ selector: DOT }, win)
+    expect(
+      await until(
+        () => text('[data-component="tooltip-v2"]'),
+        (shown) => shown !== "",
+      ),
+    ).toBe("Sessions can run in a worktree of their own")
     await app.screenshot("new-session-branch-main-light", win)
+    await app.hover({ selector: SHIMMER }, win)
 
     await chooseCheckout("checkout:create")
     expect(

@@ -5,7 +5,7 @@ import { SESSION_EDITOR } from "./support/composer-app"
 import { untilFocused } from "./support/focus"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, startLocalApp } from "./support/local-app"
-import { openSession, present as presentIn, textOf as textIn } from "./support/session-page"
+import { openSession, openToolPart, present as presentIn, textOf as textIn } from "./support/session-page"
 import { until } from "./support/until"
 
 // The agent's permission requests answered where the user is, above the composer of the session
@@ -161,6 +161,14 @@ describe("the permission dock", () => {
       `/api/session/${sessionID}/permission/${shown?.id}/reply`,
     ])
     expect(await waiting()).toEqual([])
+    // touch prints nothing: the call's output says so rather than standing empty.
+    await openToolPart(app, '[data-component="tool-part"][data-tool="shell"]', "shell")
+    expect(
+      await until(
+        () => textOf('[data-component="shell-tool"] [data-slot="bash-output-empty"]'),
+        (text) => text !== "",
+      ),
+    ).toBe("The command printed nothing")
   })
 
   it("answers Deny with what the user typed, and the turn ends with it on the call", async () => {
@@ -179,6 +187,14 @@ describe("the permission dock", () => {
       return last ? '[data-component="part-group"][data-timeline-part-id="' + last.dataset.timelinePartId + '"]' : ""
     })()`)
     expect(group, "the turn's group of calls").not.toBe("")
+    // The closed group already says the call was refused, and the reply names the refusal.
+    expect(
+      await until(
+        () => textOf(`${group} [data-slot="basic-tool-tool-action"]`),
+        (text) => text !== "",
+      ),
+    ).toBe("Denied")
+    await shot("permission-denied-row-light")
     const card = `${group} ${ERROR_CARD}`
     const expanded = (trigger: string) =>
       app.evaluate<string | null>(

@@ -174,6 +174,41 @@ describe("question and elicitation docks", () => {
     expect(turn, turn).toContain("The user answered: colour: blue; sizes: S, XL")
   })
 
+  it("takes number keys at a person's pace, each picking its option, and Ctrl+Enter submits", async () => {
+    await ask([{ question: "Which fruit?", choices: ["apple", "pear", "plum"], key: "fruit" }])
+    expect(await until(() => present(QUESTION), Boolean, 30_000), "the question dock").toBe(true)
+    await until(
+      () => app.evaluate<boolean>(`document.activeElement?.closest(${JSON.stringify(QUESTION)}) !== null`),
+      Boolean,
+    )
+    const picked = () =>
+      app.evaluate<string>(
+        `[...document.querySelectorAll('${QUESTION} [data-slot="question-option"][aria-checked="true"]')].map((r) => r.textContent).join()`,
+      )
+    // Each key as a person presses it, 150 ms apart: every one of them picks.
+    for (const [key, fruit] of [
+      ["3", "plum"],
+      ["1", "apple"],
+      ["2", "pear"],
+    ] as const) {
+      await app.type(key, undefined, { delayMs: 150 })
+      expect(await until(picked, (text) => text.includes(fruit))).toContain(fruit)
+    }
+    await api("/api/test/requests", { method: "DELETE" })
+    await app.press("Control+Enter")
+    expect(
+      await until(
+        () => present(QUESTION),
+        (shown) => !shown,
+        30_000,
+      ),
+      "the dock to close",
+    ).toBe(false)
+    await idle()
+    const turn = await until(lastAssistantText, (text) => text.includes("Thanks for the answers."), 30_000)
+    expect(turn).toContain("The user answered: fruit: pear")
+  })
+
   it("dismisses a question with Escape, which cancels the form with a DELETE", async () => {
     await ask([{ question: "Go on?", choices: ["yes", "no"] }])
     expect(await until(() => present(QUESTION), Boolean, 30_000)).toBe(true)

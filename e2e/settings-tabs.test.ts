@@ -137,6 +137,43 @@ describe("settings tabs", () => {
     await app.screenshot("settings-tab-general-end-light")
   })
 
+  it("the wheel scrolls the theme list down to the default theme, which a click then picks", async () => {
+    if (!(await settingsShown())) await openSettings()
+    await openTab("appearance")
+    const THEME = "[data-action=settings-theme] [data-component=select-v2]"
+    const themeShown = () =>
+      js<string>(
+        `document.querySelector(${JSON.stringify(`${THEME} [data-slot=select-v2-value-text]`)})?.textContent ?? ""`,
+      )
+    // Start from the list's first theme, so the default one lies below the list's edge.
+    await choose(THEME, "amoled")
+    expect(await until(themeShown, (name) => name !== "" && name !== "Wendrel")).not.toBe("Wendrel")
+
+    const LISTBOX = "[data-slot=select-v2-content] [data-slot=select-v2-listbox]"
+    const DEFAULT = `${LISTBOX} [data-component=menu-v2-item][data-key="wendrel"]`
+    // Where the default theme's row sits against the list's visible box, measured without scrolling it.
+    const place = () =>
+      js<{ inside: boolean; x: number; y: number } | null>(`(() => {
+        const list = document.querySelector(${JSON.stringify(LISTBOX)})
+        const row = document.querySelector(${JSON.stringify(DEFAULT)})
+        if (!list || !row) return null
+        const box = list.getBoundingClientRect(), at = row.getBoundingClientRect()
+        return { inside: at.top >= box.top && at.bottom <= box.bottom, x: at.left + at.width / 2, y: at.top + at.height / 2 }
+      })()`)
+    await until(async () => {
+      if ((await place()) === null) await app.click({ selector: THEME })
+      return place()
+    }, Boolean)
+    expect((await place())?.inside).toBe(false)
+    await app.wheel({ selector: `${LISTBOX} [data-component=menu-v2-item]` }, { deltaY: 4000 })
+    const reached = await until(place, (at) => at?.inside === true)
+    expect(reached?.inside).toBe(true)
+    await app.screenshot("settings-theme-list-scrolled-light")
+    await app.click({ x: reached!.x, y: reached!.y })
+    expect(await until(themeShown, (name) => name === "Wendrel")).toBe("Wendrel")
+    expect(await js<boolean>(`document.querySelector(${JSON.stringify(LISTBOX)}) === null`)).toBe(true)
+  })
+
   it("sets the local server's shell by name, by path where names clash, and back to automatic", async () => {
     await openTab("general")
     await until(shellShown, (text) => text === "Automatic")
@@ -278,5 +315,27 @@ describe("settings tabs", () => {
       await openTab(tab, other)
       await app.screenshot(`settings-tab-${tab}-dark`, other)
     }
+    // The theme list in the dark, opened and scrolled by the wheel to its end.
+    await openTab("appearance", other)
+    const LISTBOX = "[data-slot=select-v2-content] [data-slot=select-v2-listbox]"
+    await until(async () => {
+      if (!(await js<boolean>(`document.querySelector(${JSON.stringify(LISTBOX)}) !== null`, other)))
+        await app.click(
+          { selector: "[data-action=settings-theme] [data-component=select-v2]" },
+          { window: other },
+        )
+      return js<boolean>(`document.querySelector(${JSON.stringify(LISTBOX)}) !== null`, other)
+    }, Boolean)
+    await app.wheel({ selector: `${LISTBOX} [data-component=menu-v2-item]` }, { deltaY: 4000 }, other)
+    await until(
+      () =>
+        js<boolean>(
+          `(() => { const l = document.querySelector(${JSON.stringify(LISTBOX)}); return l.scrollTop + l.clientHeight >= l.scrollHeight - 1 })()`,
+          other,
+        ),
+      Boolean,
+    )
+    await app.screenshot("settings-theme-list-scrolled-dark", other)
+    await app.press("Escape", other)
   })
 })

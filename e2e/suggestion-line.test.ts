@@ -93,3 +93,52 @@ describe("the suggestion line", () => {
     await app.screenshot("suggestion-line-dark", dark)
   })
 })
+
+describe("turning prompt prediction on", () => {
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    ;({ app, api } = await startLocalApp(root))
+  }, 60_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("shows the line in the open session at once, without leaving it", { timeout: 90_000 }, async () => {
+    const sessionID = (await api("/api/session", { body: {} })).data.id as string
+    await api(`/api/session/${sessionID}/prompt`, {
+      body: { text: "%predict Water the plants\n%say\nDone." },
+    })
+    await until(
+      async () => (await api("/api/session/active")).data as Record<string, unknown>,
+      (active) => active !== undefined && !(sessionID in active),
+      60_000,
+    )
+    await openSession(app, sessionID)
+    const placeholder = () =>
+      app.evaluate<string>(
+        `document.querySelector(${JSON.stringify(SESSION_EDITOR)})?.dataset.placeholder ?? ""`,
+      )
+    expect(await placeholder()).not.toContain("Water the plants")
+
+    await app.press("Control+Comma")
+    const SWITCH = "[data-action=settings-prompt-prediction] [data-slot=switch-control]"
+    await until(() => app.locate({ selector: SWITCH }), Boolean)
+    await app.click({ selector: SWITCH })
+    await until(
+      () =>
+        app.evaluate<boolean>(
+          "document.querySelector('[data-action=settings-prompt-prediction] input').checked",
+        ),
+      Boolean,
+    )
+    await app.press("Escape")
+    expect(await until(placeholder, (text) => text.includes("Water the plants"), 30_000)).toContain(
+      "Water the plants",
+    )
+  })
+})

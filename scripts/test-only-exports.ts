@@ -197,5 +197,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(
       `${found.length} exports under page/ that no module but tests reaches (tests only ${testsOnly}, unused ${found.length - testsOnly}): use each in the app, move it into its test, or remove it`,
     )
+  else if (stale.length === 0)
+    console.log(
+      `exports ok: no export under page/ is reached by tests alone, beyond the ${ALLOWED.size} this script allows`,
+    )
   process.exitCode = found.length > 0 || stale.length > 0 ? 1 : 0
 }

@@ -267,7 +267,10 @@ const describe = (tool: ToolCall): string => {
 export const summaryOf = (outcomes: readonly ToolOutcome[]): string =>
   outcomes.length === 0
     ? "Done."
-    : outcomes.map((o) => `${o.ok ? "✓" : "✗"} ${o.name}: ${o.summary}`).join("\n")
+    : outcomes
+        // A call that gave nothing says so, rather than ending on its bare name.
+        .map((o) => `${o.ok ? "✓" : "✗"} ${o.name}: ${o.summary === "" ? "no output" : o.summary}`)
+        .join("\n")
 
 /** Splits a text into deltas of whole words with their trailing space. */
 export const deltasOf = (text: string): string[] => text.match(/\S+\s*|\s+/g) ?? []

@@ -25,6 +25,47 @@ export interface TestRoot {
   remove(): void
 }
 
+// What this process started and has not taken down yet: apps and test roots. Interrupted (Ctrl+C,
+// or a SIGTERM such as `npm run bench` passes on), it stops the apps and removes the roots, their
+// background services with them, so nothing of a run stays behind.
+const liveApps = new Set<ChildProcess>()
+const liveRoots = new Set<TestRoot>()
+let onSignals = false
+const takeDownOnSignals = () => {
+  if (onSignals) return
+  onSignals = true
+  let taken = false
+  // On, not once: a second signal (the terminal's and the one passed on) must not end the
+  // process halfway through.
+  for (const [signal, code] of [
+    ["SIGINT", 130],
+    ["SIGTERM", 143],
+  ] as const)
+    process.on(signal, () => {
+      if (taken) return
+      taken = true
+      // The apps first, and their last writes into the roots, then the roots.
+      const gone = [...liveApps].map(
+        (app) =>
+          new Promise<void>((resolve) => {
+            app.once("exit", () => resolve())
+            app.kill("SIGTERM")
+            setTimeout(resolve, 10_000).unref()
+          }),
+      )
+      void Promise.all(gone).then(() => {
+        for (const root of [...liveRoots]) {
+          try {
+            root.remove()
+          } catch {
+            // what cannot go now is left; the next root is still taken down
+          }
+        }
+        process.exit(code)
+      })
+    })
+}
+
 export const makeTestRoot = (): TestRoot => {
   const dir = mkdtempSync(join(tmpdir(), "wendrel-e2e-"))
   const sub = (name: string) => {
@@ -75,16 +116,20 @@ export const makeTestRoot = (): TestRoot => {
       }
     }
   }
-  return {
+  const root: TestRoot = {
     dir,
     env,
     remove: () => {
+      liveRoots.delete(root)
       stopServices()
       if (process.platform === "linux") stopStarting()
       // A service told to stop may still be writing its last lines into the root.
       rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
+  liveRoots.add(root)
+  takeDownOnSignals()
+  return root
 }
 
 /** What a user points at: a point, or the first visible element a selector, role, text or label finds. */
@@ -122,8 +167,11 @@ export interface RunningApp {
   waitForPage(window?: number, timeoutMs?: number): Promise<void>
   /** Presses a chord as a keyboard does: "Control+Shift+T", "mod+comma", "Shift+ArrowUp", "Enter". */
   press(keys: string, window?: number): Promise<void>
-  /** Types text key by key; characters no key types arrive as committed input. */
-  type(text: string, window?: number): Promise<void>
+  /**
+   * Types text key by key; characters no key types arrive as committed input. `delayMs` between keys
+   * types at a person's pace (150 ms a key is a quick typist).
+   */
+  type(text: string, window?: number, options?: { delayMs?: number }): Promise<void>
   click(
     target: Target,
     options?: {
@@ -174,6 +222,8 @@ export const startApp = async (
     },
     stdio: ["ignore", "pipe", "pipe"],
   })
+  liveApps.add(child)
+  child.once("exit", () => liveApps.delete(child))
   const logs: LogLine[] = []
   const waiters = new Set<() => void>()
   let stdout = ""
@@ -270,7 +320,13 @@ export const startApp = async (
     },
     host: <T>(op: string, fields: Record<string, unknown> = {}) => call({ ...fields, op }) as Promise<T>,
     press: async (keys, window) => void (await call({ op: "input.press", keys, window })),
-    type: async (text, window) => void (await call({ op: "input.type", text, window })),
+    type: async (text, window, options) =>
+      void (await call({
+        op: "input.type",
+        text,
+        window,
+        ...(options?.delayMs ? { delayMs: options.delayMs } : {}),
+      })),
     click: async (target, { window, ...options } = {}) =>
       void (await call({ op: "input.click", target, window, ...options })),
     hover: async (target, window) => void (await call({ op: "input.hover", target, window })),

@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it, vi } from "vitest"
-import { neededTools } from "./needed-tools"
+import { neededConditions, neededTools } from "./needed-tools"
 
 describe("tools a group of checks needs", () => {
   const bin = mkdtempSync(join(tmpdir(), "wendrel-tools-"))
@@ -26,6 +26,32 @@ describe("tools a group of checks needs", () => {
       else expect(() => needed.check()).not.toThrow()
       expect(warn.mock.calls.map((call) => String(call[0]))).toEqual(
         says ? ["skipped: the screen checks needs Xvfb, not found on PATH"] : [],
+      )
+    } finally {
+      warn.mockRestore()
+    }
+  })
+})
+
+describe("conditions a check needs", () => {
+  it.each([
+    { root: true, ci: undefined, skip: false, fails: false },
+    { root: false, ci: undefined, skip: true, fails: true },
+    { root: false, ci: "true", skip: false, fails: true },
+  ])("root $root with CI=$ci: skip $skip, fails $fails", ({ root, ci, skip, fails }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {})
+    try {
+      const needed = neededConditions(
+        "the user check",
+        { "running as root": root, setpriv: true },
+        { CI: ci },
+      )
+      expect(needed.skip).toBe(skip)
+      if (fails) expect(() => needed.check()).toThrow(/the user check needs running as root \(CI=true/)
+      else expect(() => needed.check()).not.toThrow()
+      // A skip says why; a case that runs says nothing.
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual(
+        skip ? ["skipped: the user check needs running as root"] : [],
       )
     } finally {
       warn.mockRestore()

@@ -29,13 +29,32 @@ export const neededTools = (
   env: NodeJS.ProcessEnv = process.env,
 ): NeededTools => {
   const missing = tools.filter((tool) => !onPath(tool, env))
-  const reason = `${what} needs ${missing.join(", ")}, not found on PATH`
-  const skip = missing.length > 0 && env.CI !== "true"
+  return needed(what, `${missing.join(", ")}, not found on PATH`, missing.length > 0, env)
+}
+
+/**
+ * What else a check may need of the machine (a library, running as root): each name with whether
+ * it holds here. Skipped, and said why, where one does not; under CI=true that fails the run.
+ */
+export const neededConditions = (
+  what: string,
+  conditions: Readonly<Record<string, boolean>>,
+  env: NodeJS.ProcessEnv = process.env,
+): NeededTools => {
+  const lacking = Object.entries(conditions)
+    .filter(([, holds]) => !holds)
+    .map(([name]) => name)
+  return needed(what, lacking.join(", "), lacking.length > 0, env)
+}
+
+const needed = (what: string, lacking: string, lacks: boolean, env: NodeJS.ProcessEnv): NeededTools => {
+  const reason = `${what} needs ${lacking}`
+  const skip = lacks && env.CI !== "true"
   if (skip) console.warn(`skipped: ${reason}`)
   return {
     skip,
     check() {
-      if (missing.length > 0) throw new Error(`${reason} (CI=true: a missing tool fails the run)`)
+      if (lacks) throw new Error(`${reason} (CI=true: what a check needs must be there)`)
     },
   }
 }

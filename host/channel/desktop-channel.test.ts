@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs"
-import { tmpdir } from "node:os"
+import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { Effect } from "effect"
@@ -17,6 +16,7 @@ import {
 } from "../../page/runtime/desktop-channel/desktop-client"
 import { englishNativeBundle } from "../menu/native-translations"
 import { type FakeWindow, type Harness, startHarness } from "./testing/channel-harness"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 // Both ends of the channel: the host's server and the page's client over real message ports.
 
@@ -95,7 +95,7 @@ describe("the desktop channel", () => {
   })
 
   it("opens a document with the system's handler but never a program", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-open-"))
+    const dir = tempFolder("wendrel-open-")
     const doc = join(dir, "notes.md")
     const launcher = join(dir, "evil.desktop")
     writeFileSync(doc, "# notes")
@@ -317,7 +317,7 @@ describe("the desktop channel", () => {
   })
 
   it("lets a page read only the files it picked, up to the size limit", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-picked-"))
+    const dir = tempFolder("wendrel-picked-")
     const small = join(dir, "small.txt")
     const large = join(dir, "large.bin")
     writeFileSync(small, "hello")

@@ -1,12 +1,12 @@
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
-import { tmpdir } from "node:os"
+import { chmodSync, mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { pathToFileURL } from "node:url"
 import { describe, expect, it } from "vitest"
 import { localFileTarget } from "./desktop-handlers"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 describe("local files a page may have opened", () => {
-  const dir = mkdtempSync(join(tmpdir(), "wendrel-local-"))
+  const dir = tempFolder("wendrel-local-")
   const doc = join(dir, "notes.md")
   const folder = join(dir, "folder")
   const program = join(dir, "run-me")

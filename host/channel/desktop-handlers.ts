@@ -337,6 +337,8 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         const image = await dialogs.readClipboardImage().catch(() => undefined)
         return image ? { type: image.type, buffer: image.bytes } : null
       }),
+    FilesReadClipboardText: () =>
+      Effect.promise(async () => (await dialogs.readClipboardText().catch(() => undefined)) ?? null),
     FilesWriteClipboardText: ({ text }) =>
       Effect.promise(async () => {
         if (!(await dialogs.writeClipboardText(text).catch(() => false)))

@@ -1,11 +1,11 @@
-import { chmodSync, mkdirSync, mkdtempSync, realpathSync, symlinkSync, writeFileSync } from "node:fs"
-import { tmpdir } from "node:os"
+import { chmodSync, mkdirSync, realpathSync, symlinkSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
 import { openablePath } from "./openable-path"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 describe("what the system's handler may open", () => {
-  const dir = realpathSync(mkdtempSync(join(tmpdir(), "wendrel-openable-")))
+  const dir = realpathSync(tempFolder("wendrel-openable-"))
   const at = (name: string, content: string, mode = 0o644) => {
     const path = join(dir, name)
     writeFileSync(path, content)

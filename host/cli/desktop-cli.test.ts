@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from "node:fs"
-import { tmpdir } from "node:os"
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { Effect, Exit } from "effect"
 import { describe, expect, it } from "vitest"
@@ -11,6 +10,7 @@ import {
   stagingKeepList,
   stagingTag,
 } from "./desktop-cli"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 const memorySettings = (): HostSettings & { values: Record<string, unknown> } => {
   const values: Record<string, unknown> = {}
@@ -24,7 +24,7 @@ const memorySettings = (): HostSettings & { values: Record<string, unknown> } =>
 }
 
 const fixture = (packaged: boolean) => {
-  const root = mkdtempSync(join(tmpdir(), "wendrel-cli-"))
+  const root = tempFolder("wendrel-cli-")
   const resources = join(root, "resources")
   mkdirSync(resources)
   const tool = join(resources, "wn-preprod")

@@ -1,11 +1,11 @@
 import { execFileSync, spawn } from "node:child_process"
 import { createHash } from "node:crypto"
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
-import { tmpdir } from "node:os"
 import { join, resolve } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 const SCRIPT = resolve(import.meta.dirname, "../../resources/cli/install.sh")
 const TARGETS = [
@@ -38,7 +38,7 @@ describe("the command-line installer", () => {
   const requests: string[] = []
 
   beforeAll(async () => {
-    const build = mkdtempSync(join(tmpdir(), "wendrel-archive-"))
+    const build = tempFolder("wendrel-archive-")
     writeFileSync(join(build, "wn"), "#!/bin/sh\necho 'wn v1.0.0'\n", { mode: 0o755 })
     execFileSync("tar", ["-czf", join(build, "wn.tar.gz"), "-C", build, "wn"])
     archive = readFileSync(join(build, "wn.tar.gz"))
@@ -60,7 +60,7 @@ describe("the command-line installer", () => {
   afterAll(() => server.close())
 
   const home = () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-home-"))
+    const dir = tempFolder("wendrel-home-")
     writeFileSync(join(dir, ".bashrc"), "# mine\n")
     return dir
   }
@@ -121,7 +121,7 @@ describe("the command-line installer", () => {
     [["--version"], "Error: --version needs a value"],
     [["--binary"], "Error: --binary needs a path"],
   ])("refuses %j without a value", async (args, message) => {
-    const result = await run(args, { HOME: mkdtempSync(join(tmpdir(), "wendrel-home-")) })
+    const result = await run(args, { HOME: tempFolder("wendrel-home-") })
     expect(result.code).toBe(1)
     expect(result.stderr).toContain(message)
   })

@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from "node:fs"
-import { tmpdir } from "node:os"
+import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
 import { parseEnvOutput, probeShellPath, ShellEnv } from "./shell-env"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 describe("ShellEnv.probe", () => {
   it.each([
@@ -27,7 +27,7 @@ describe("ShellEnv.probe", () => {
     expect(loaded._tag).toBe("Loaded")
     if (loaded._tag === "Loaded") expect(loaded.value.PATH).toBeTruthy()
     expect((await ShellEnv.probe("-l", "/bin/false"))._tag).toBe("Unavailable")
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-shell-"))
+    const dir = tempFolder("wendrel-shell-")
     const slow = join(dir, "slow-shell")
     writeFileSync(slow, "#!/bin/sh\nsleep 5\n", { mode: 0o755 })
     expect((await ShellEnv.probe("-l", slow, 200))._tag).toBe("Timeout")

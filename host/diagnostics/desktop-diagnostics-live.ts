@@ -3,6 +3,7 @@ import { chmodSync, existsSync } from "node:fs"
 import { join } from "node:path"
 import { Effect, Layer } from "effect"
 import { DesktopShell } from "../shell/desktop-shell"
+import { isCleanExit } from "../shell/shell"
 import {
   archiveName,
   archiveSources,
@@ -90,10 +91,9 @@ export const DesktopDiagnosticsLive = (options: DesktopDiagnosticsOptions) =>
             process.exit(1)
           }
           process.on("uncaughtException", onUncaught)
-          shell.app.on(
-            "child-process-gone",
-            (details) => void writeCrashRecord(crashDir, "browser", { details }),
-          )
+          shell.app.on("child-process-gone", (details) => {
+            if (!isCleanExit(details)) writeCrashRecord(crashDir, "browser", { details })
+          })
           crashReporterStarted = true
           options.marks.crash = Date.now()
         } catch (error) {

@@ -2,7 +2,7 @@ import { Effect, Layer, Option } from "effect"
 import { DesktopDiagnostics } from "../diagnostics/desktop-diagnostics"
 import { makeLogger } from "../diagnostics/log"
 import { DesktopShell } from "../shell/desktop-shell"
-import type { QuitEvent, ShellAppEvents } from "../shell/shell"
+import { isCleanExit, type QuitEvent, type ShellAppEvents } from "../shell/shell"
 import type { EarlyWindowHolder } from "../window/early-window"
 import type { MessageBoxPrompt } from "../window/message-box"
 import type { Translate } from "../window/recovery-texts"
@@ -155,7 +155,12 @@ export const ApplicationLifecycleLive = (options: ApplicationLifecycleOptions) =
         markQuitting()
         void Effect.runPromise(shutdown.run)
       })
-      listen("child-process-gone", (details) => utilityLog.error("child process gone", { details }))
+      // A browser that exits 0 (at a quit of the whole machine's session, say) is no fault.
+      listen("child-process-gone", (details) =>
+        isCleanExit(details)
+          ? utilityLog.info("child process exited", { details })
+          : utilityLog.error("child process gone", { details }),
+      )
 
       const signals = options.signals ?? (["SIGINT", "SIGTERM"] as const)
       for (const signal of signals) {

@@ -183,4 +183,22 @@ describe("the application lifecycle", () => {
       remove()
     }
   })
+
+  it.each([
+    ["a browser that exited by itself with 0 as information", { reason: "clean-exit", exitCode: 0 }, "info"],
+    ["a browser that failed as an error", { reason: "exited", exitCode: 1 }, "error"],
+    ["a browser killed by a signal as an error", { reason: "SIGKILL", exitCode: -1 }, "error"],
+  ] as const)("logs %s", async (_name, gone, level) => {
+    const lines: LogLine[] = []
+    const remove = addLogSink((line) => lines.push(line))
+    try {
+      const host = await start(100)
+      host.app.emit("child-process-gone", { type: "Browser", ...gone })
+      const line = lines.find((entry) => entry.scope === "utility")
+      expect(line?.level).toBe(level)
+      await host.close()
+    } finally {
+      remove()
+    }
+  })
 })

@@ -387,7 +387,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   browser.once("exit", (code, signal) => {
     connection.close()
     if (!closing) {
-      app.emit("child-process-gone", { type: "Browser", reason: signal ?? "exited", exitCode: code ?? -1 })
+      app.emit("child-process-gone", {
+        type: "Browser",
+        reason: signal ?? (code === 0 ? "clean-exit" : "exited"),
+        exitCode: code ?? -1,
+      })
       // Without its browser the app cannot go on: it quits, and so keeps its windows for the next
       // start, as any quit does.
       app.quit()

@@ -1,6 +1,5 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs"
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs"
 import { request } from "node:http"
-import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { WebSocket } from "ws"
@@ -11,6 +10,7 @@ import {
   resolveInside,
   startPageServer,
 } from "./page-server"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 const get = (
   server: PageServer,
@@ -42,7 +42,7 @@ describe("page server", () => {
   const received: number[] = []
 
   beforeAll(async () => {
-    const base = mkdtempSync(join(tmpdir(), "wendrel-pages-"))
+    const base = tempFolder("wendrel-pages-")
     const root = join(base, "page")
     mkdirSync(join(root, "assets"), { recursive: true })
     writeFileSync(join(root, "index.html"), "<p>hello</p>")
@@ -203,7 +203,7 @@ describe("resolveInside", () => {
 
 describe("the first window's document", () => {
   it("is served once as it was read at the start, with what it links, and afresh after that", async () => {
-    const base = mkdtempSync(join(tmpdir(), "wendrel-ahead-"))
+    const base = tempFolder("wendrel-ahead-")
     const root = join(base, "page")
     mkdirSync(join(root, "assets"), { recursive: true })
     const page = `<script type="module" src="./assets/app.js"></script><link rel="stylesheet" href="./assets/app.css"><link rel="icon" href="./link.txt">`
@@ -242,7 +242,7 @@ describe("the first window's document", () => {
 
 describe("the page server's port", () => {
   it("takes the preferred port, and any free one when another program holds it", async () => {
-    const root = mkdtempSync(join(tmpdir(), "wendrel-port-"))
+    const root = tempFolder("wendrel-port-")
     const handlers = () => ({ bridge: () => null, port: () => false })
     const first = await startPageServer({ root, handlers })
     const port = Number(new URL(first.origin).port)

@@ -32,10 +32,19 @@ export interface ShellAppEvents {
   "window-all-closed": []
   "before-quit": [event: QuitEvent]
   "will-quit": [event: QuitEvent]
-  "child-process-gone": [
-    details: { readonly type: string; readonly reason: string; readonly exitCode: number },
-  ]
+  "child-process-gone": [details: ChildProcessGone]
 }
+
+/** A child process of the app that ended; `reason` "clean-exit" when it exited by itself with 0. */
+export interface ChildProcessGone {
+  readonly type: string
+  readonly reason: string
+  readonly exitCode: number
+}
+
+/** A child that ended by itself with success: no fault, nothing to record as a crash. */
+export const isCleanExit = (details: ChildProcessGone): boolean =>
+  details.reason === "clean-exit" && details.exitCode === 0
 
 export interface ShellApp extends EventEmitter<ShellAppEvents> {
   readonly packaged: boolean

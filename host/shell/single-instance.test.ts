@@ -1,13 +1,13 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:net"
-import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
 import { requestSingleInstanceLock } from "./single-instance"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 describe("single-instance lock", () => {
   it("takes over a lock left by a dead process and keeps its files private", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const dir = tempFolder("wendrel-lock-")
     writeFileSync(join(dir, "instance.lock"), "999999999")
     const lock = await requestSingleInstanceLock(dir, { argv: [], cwd: "/" }, () => {})
     expect(lock).toBeDefined()
@@ -36,7 +36,7 @@ describe("a lock that is not written yet", () => {
     })
 
   it("is held, not deleted: the arguments go to its owner once it listens", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const dir = tempFolder("wendrel-lock-")
     const lockPath = join(dir, "instance.lock")
     writeFileSync(lockPath, "")
     const got: unknown[] = []
@@ -53,7 +53,7 @@ describe("a lock that is not written yet", () => {
   })
 
   it("counts as stale only once its owner stayed silent past the wait, and is then replaced whole", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const dir = tempFolder("wendrel-lock-")
     const lockPath = join(dir, "instance.lock")
     writeFileSync(lockPath, "")
     const started = Date.now()
@@ -67,7 +67,7 @@ describe("a lock that is not written yet", () => {
   })
 
   it("is never released by a process that does not own it", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-lock-"))
+    const dir = tempFolder("wendrel-lock-")
     const lock = await requestSingleInstanceLock(dir, { argv: [], cwd: "/" }, () => {})
     // Another start replaced it (say, after judging this one stale): releasing leaves theirs alone.
     writeFileSync(join(dir, "instance.lock"), String(process.ppid))

@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, writeFileSync } from "node:fs"
-import { tmpdir } from "node:os"
+import { chmodSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
 import { fileManagerCall, isExternalUrl, makeScriptedDialogs, makeSystemDialogs } from "./system-dialogs"
+import { tempFolder } from "../../shared/testing/temp-folder"
 
 describe("system dialogs", () => {
   it.each([
@@ -19,7 +19,7 @@ describe("system dialogs", () => {
   })
 
   it("answers from the script, reports each call, and still refuses other schemes", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-dialogs-"))
+    const dir = tempFolder("wendrel-dialogs-")
     const script = join(dir, "script.json")
     writeFileSync(script, JSON.stringify({ pickDirectory: ["/work/a"], openExternal: true }))
     const calls: string[] = []
@@ -41,7 +41,7 @@ describe("system dialogs", () => {
       display: boolean,
       body: () => Promise<A>,
     ): Promise<A> => {
-      const dir = mkdtempSync(join(tmpdir(), "wendrel-chooser-"))
+      const dir = tempFolder("wendrel-chooser-")
       if (chooser) {
         const file = join(dir, "zenity")
         writeFileSync(
@@ -101,7 +101,7 @@ exit ${chooser.code}
   })
 
   it("answers message boxes by button label in turn, the last one repeating, else with cancel", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "wendrel-dialogs-"))
+    const dir = tempFolder("wendrel-dialogs-")
     const script = join(dir, "script.json")
     const box = {
       type: "warning" as const,
@@ -128,6 +128,48 @@ exit ${chooser.code}
       if (DISPLAY !== undefined) process.env.DISPLAY = DISPLAY
       if (WAYLAND_DISPLAY !== undefined) process.env.WAYLAND_DISPLAY = WAYLAND_DISPLAY
     }
+  })
+})
+
+describe("the clipboard's text", () => {
+  // Stand-in clipboard tools on PATH, each printing what it was told and exiting with its code.
+  const withTools = async <A>(
+    tools: Record<string, { stdout: string; code: number }>,
+    body: () => Promise<A>,
+  ) => {
+    const dir = tempFolder("wendrel-clipboard-")
+    for (const [name, tool] of Object.entries(tools)) {
+      writeFileSync(join(dir, name), `#!/bin/sh\nprintf '%s' '${tool.stdout}'\nexit ${tool.code}\n`)
+      chmodSync(join(dir, name), 0o755)
+    }
+    const saved = process.env.PATH
+    process.env.PATH = dir
+    try {
+      return await body()
+    } finally {
+      process.env.PATH = saved
+    }
+  }
+
+  it.each([
+    ["xclip's text", { xclip: { stdout: "two\nlines", code: 0 } }, "two\nlines"],
+    [
+      "Wayland's before X11's",
+      { "wl-paste": { stdout: "wayland", code: 0 }, xclip: { stdout: "x", code: 0 } },
+      "wayland",
+    ],
+    ["nothing from an empty clipboard", { xsel: { stdout: "", code: 1 } }, ""],
+    ["no answer without a tool", {}, undefined],
+  ] as const)("reads %s", async (_name, tools, expected) => {
+    expect(await withTools(tools, () => makeSystemDialogs().readClipboardText())).toBe(expected)
+  })
+
+  it("answers the script's text, and nothing when the script names none", async () => {
+    const script = join(tempFolder("wendrel-dialogs-"), "script.json")
+    writeFileSync(script, JSON.stringify({ readClipboardText: "scripted" }))
+    expect(await makeScriptedDialogs(script, () => undefined).readClipboardText()).toBe("scripted")
+    writeFileSync(script, JSON.stringify({}))
+    expect(await makeScriptedDialogs(script, () => undefined).readClipboardText()).toBeUndefined()
   })
 })
 

@@ -51,6 +51,8 @@ export interface SystemDialogs {
   pickFiles(options: PickOptions): Promise<ReadonlyArray<string> | undefined>
   pickSaveFile(options: PickOptions): Promise<string | undefined>
   readClipboardImage(): Promise<ClipboardImageData | undefined>
+  /** The clipboard's text, or undefined when no clipboard tool answers. */
+  readClipboardText(): Promise<string | undefined>
   writeClipboardText(text: string): Promise<boolean>
   /** The path of an installed application of that name, if any. */
   findApplication(name: string): Promise<string | undefined>
@@ -268,6 +270,21 @@ const makeLinuxDialogs = (): SystemDialogs => {
       }
       return undefined
     },
+    async readClipboardText() {
+      const tools: Array<[string, string[]]> = [
+        ["wl-paste", ["--no-newline", "--type", "text/plain"]],
+        ["xclip", ["-selection", "clipboard", "-o"]],
+        ["xsel", ["--clipboard", "--output"]],
+      ]
+      for (const [name, args] of tools) {
+        const file = findOnPath(name)
+        if (!file) continue
+        const { code, stdout } = await run(file, args)
+        // An empty clipboard makes some of them fail: that is no text, not a missing tool.
+        return code === 0 ? stdout.toString("utf8") : ""
+      }
+      return undefined
+    },
     async writeClipboardText(text) {
       const tools: Array<[string, string[]]> = [
         ["wl-copy", []],
@@ -352,6 +369,10 @@ export const makeScriptedDialogs = (
       return image
         ? { type: image.type, bytes: new Uint8Array(Buffer.from(image.base64, "base64")) }
         : undefined
+    },
+    readClipboardText: async () => {
+      const text = answer("readClipboardText", [])
+      return typeof text === "string" ? text : undefined
     },
     writeClipboardText: async (text) => answer("writeClipboardText", [text]) !== false,
     findApplication: async (name) => answer("findApplication", [name]) as string | undefined,

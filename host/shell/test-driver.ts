@@ -36,7 +36,12 @@ const targetOf = (value: unknown): InputTarget => {
 
 const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequest) => Promise<unknown>> = {
   "input.press": (contents, request) => pressKeys(contents, String(request.keys)),
-  "input.type": (contents, request) => typeText(contents, String(request.text)),
+  "input.type": (contents, request) =>
+    typeText(
+      contents,
+      String(request.text),
+      typeof request.delayMs === "number" ? Math.min(Math.max(request.delayMs, 0), 2000) : 0,
+    ),
   "input.click": (contents, request) =>
     click(contents, targetOf(request.target), {
       button: request.button as "left" | "right" | "middle" | undefined,

@@ -313,8 +313,12 @@ const dispatchChord = async (contents: ShellWebContents, { modifiers, def }: Cho
 export const pressKeys = (contents: ShellWebContents, chord: string): Promise<void> =>
   dispatchChord(contents, parseChord(chord))
 
-export const typeText = async (contents: ShellWebContents, text: string): Promise<void> => {
+/** Types key by key; with `delayMs`, waits that long before each key after the first, as a person types. */
+export const typeText = async (contents: ShellWebContents, text: string, delayMs = 0): Promise<void> => {
+  let first = true
   for (const char of text) {
+    if (!first && delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
+    first = false
     const typed = keyForCharacter(char)
     if (typed) await dispatchChord(contents, { modifiers: typed.shift ? ["Shift"] : [], def: typed.def })
     // Characters no key types (emoji, accents) arrive as an input method would commit them.

@@ -13,6 +13,7 @@ import { SessionID } from "../../protocol/schema/identifier"
 import { composerSession } from "../composer/submit/composer-session"
 import { useLocal } from "../composer/context/local-context"
 import { ButtonV2 } from "../ui/button/button-v2"
+import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
 import type { ComposerSelection } from "../composer/submit/submit-composer"
 import {
   createDraftPromptState,
@@ -353,7 +354,15 @@ const DraftComposer = (props: {
               {checkoutLabel(checkout(), text)}
             </ButtonV2>
             <Show when={onboarding.due()}>
-              <span data-slot="workspace-onboarding-dot" data-tooltip={text("session.new.workspace.hint")} />
+              {/* The dot says what it points at: the checkout beside it can be a worktree of its own. */}
+              <TooltipV2 value={text("session.new.workspace.hint")} placement="top">
+                <span
+                  data-slot="workspace-onboarding-dot"
+                  role="img"
+                  tabIndex={0}
+                  aria-label={text("session.new.workspace.hint")}
+                />
+              </TooltipV2>
             </Show>
             <BranchChooser workspace={workspace} onDone={() => composer.controller.restoreFocus()} />
           </Show>

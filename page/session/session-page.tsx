@@ -387,11 +387,7 @@ const SessionView = (props: {
         </div>
         <TimelineSearchBar search={search} />
         <div data-slot="session-header-location" data-tooltip={props.directory}>
-          <SessionWorkspaceButton
-            sessionID={props.sessionID}
-            directory={props.directory}
-            fallback={props.directory.split(/[\\/]/).filter(Boolean).at(-1) ?? props.directory}
-          />
+          <SessionWorkspaceButton sessionID={props.sessionID} directory={props.directory} />
         </div>
         <SessionHeaderActions compact={header.compact()} />
       </header>

@@ -5,7 +5,7 @@ import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { ServerBound } from "./connection-tabs"
 import { ProjectSettingsGeneral } from "./projects/project-settings-general"
 import { SettingsProjectsTab } from "./projects/projects-tab"
-import { findSettingsProject } from "./projects/settings-projects"
+import { findNamedProject } from "../runtime/server/named-projects"
 import { SettingsWorkspacesTab, WorkspacesList } from "./workspaces/workspaces-tab"
 
 // The projects and workspaces tabs of the root view, on the chosen server, and the tabs of one
@@ -37,7 +37,7 @@ function ProjectTab(props: { readonly tab: string; readonly worktree: string }) 
   const surface = surfaceOf()
   const server = useServer()
   const added = useAddedProjects()
-  const project = () => findSettingsProject(server.ctx, added.list(server.ctx.key), props.worktree)
+  const project = () => findNamedProject(server.ctx, added.list(server.ctx.key), props.worktree)
   const entry = () => surface.servers().find((candidate) => candidate.key === server.ctx.key)
   // One settings state per project: a folder without a record is told apart by its path.
   const identity = () => {

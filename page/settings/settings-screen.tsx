@@ -5,7 +5,7 @@ import { fixSettingsView } from "../runtime/settings/settings-tabs"
 import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { useDialog } from "../ui/dialog/dialog-stack"
 import { projectDisplayName } from "../ui/avatar/project-avatar"
-import { findSettingsProject } from "./projects/settings-projects"
+import { findNamedProject } from "../runtime/server/named-projects"
 import { revealSettingsTarget } from "./settings-reveal"
 import { SettingsProjectView, SettingsRootView } from "./settings-views"
 import "./settings-screen.css"
@@ -53,7 +53,7 @@ export function SettingsScreen() {
     if (!entry?.connection) return undefined
     const ctx = global.serverCtx(entry.key)
     if (!ctx || view.project === undefined) return undefined
-    return findSettingsProject(ctx, added.list(entry.key), view.project)
+    return findNamedProject(ctx, added.list(entry.key), view.project)
   })
   const projectName = () => {
     const found = project()

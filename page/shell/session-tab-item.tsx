@@ -2,6 +2,7 @@ import { createEffect, createMemo, createSignal, type JSX, on, onCleanup, untrac
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { useGlobal } from "../runtime/server/global-context"
+import { projectLabel } from "../runtime/server/named-projects"
 import { type SessionWindowTab, tabKey, tabUrl, type WindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import { createPersistedPromptState, sessionPromptTarget } from "../runtime/prompt/prompt-state"
 import { normalizePath } from "../runtime/storage/paths"
@@ -201,7 +202,11 @@ export function SessionTabItem(props: SessionTabItemProps) {
 
   const project = () => {
     const directory = session()?.location.directory ?? fallbackDirectory()
-    return directory?.split(/[\\/]/).filter(Boolean).at(-1) ?? ""
+    if (!directory) return ""
+    const context = ctx()
+    return context
+      ? projectLabel(context, directory, session()?.projectID).name
+      : (directory.split(/[\\/]/).filter(Boolean).at(-1) ?? "")
   }
 
   return (
@@ -229,6 +234,7 @@ export function SessionTabItem(props: SessionTabItemProps) {
           onPulseEnd={() => setPulse(0)}
           fallbackTitle={fallbackTitle()}
           fallbackDirectory={fallbackDirectory()}
+          projectName={project()}
           onRename={(title) => void rename(title)}
           onDelete={confirmDelete}
           menu={props.menu}

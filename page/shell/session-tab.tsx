@@ -45,6 +45,8 @@ export interface SessionTabProps extends Common {
   readonly loading: boolean
   readonly fallbackTitle?: string
   readonly fallbackDirectory?: string
+  /** The name of the session's project, as the project's record names it. */
+  readonly projectName?: string
   readonly onRename: (title: string) => void
   readonly onDelete: () => void
   readonly menu?: JSX.Element
@@ -193,7 +195,7 @@ export function SessionTab(props: SessionTabProps) {
         {(dir) => (
           <ProjectAvatar
             data-slot="tab-avatar"
-            fallback={dir().split(/[\\/]/).filter(Boolean).at(-1) ?? dir()}
+            fallback={props.projectName || (dir().split(/[\\/]/).filter(Boolean).at(-1) ?? dir())}
             generated={dir()}
             unread={status() === "attention" || status() === "unread"}
           />

@@ -4,6 +4,7 @@
 import { createSignal, For, onCleanup, Show } from "solid-js"
 import { formatKeybind, keyNameTexts } from "../runtime/commands/keybind"
 import { useLanguage } from "../runtime/i18n/language-context"
+import { usePlatform } from "../runtime/platform/platform-context"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { useShellText } from "./shell-texts"
 import { TEXT_MENU_KEYS, type TextMenuAction, type TextMenuItem, textMenuItems } from "./text-menu-actions"
@@ -47,11 +48,12 @@ const selectable = (target: Element): boolean => {
 }
 
 const insertText = (target: HTMLElement, text: string) => {
-  // The composer cleans what is pasted into it; plain fields take the text as typed.
+  // The composer cleans what is pasted into it, and takes an image from the clipboard when it holds
+  // no text; plain fields take the text as typed.
   const data = new DataTransfer()
-  data.setData("text/plain", text)
+  if (text !== "") data.setData("text/plain", text)
   const event = new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true })
-  if (target.dispatchEvent(event)) document.execCommand("insertText", false, text)
+  if (target.dispatchEvent(event) && text !== "") document.execCommand("insertText", false, text)
 }
 
 export function TextContextMenu() {
@@ -59,6 +61,7 @@ export function TextContextMenu() {
   const language = useLanguage()
   const keyName = (key: string) => language.t(key) ?? keyNameTexts[key] ?? key
   const [opened, setOpened] = createSignal<Opened>()
+  const platform = usePlatform()
 
   const onContextMenu = (event: MouseEvent) => {
     if (event.defaultPrevented || !(event.target instanceof Element)) return
@@ -111,13 +114,11 @@ export function TextContextMenu() {
     } else if (action === "paste") {
       const target = at.editable
       if (target === undefined) return
-      void navigator.clipboard?.readText().then(
-        (pasted) => {
-          restore(at)
-          if (pasted !== "") insertText(target, pasted)
-        },
-        () => undefined,
-      )
+      // Through the host's clipboard: the browser's own would ask the user for a permission first.
+      void platform.readClipboardText().then((pasted) => {
+        restore(at)
+        insertText(target, pasted ?? "")
+      })
     } else if (isField(at.editable)) at.editable.select()
     else if (at.editable) document.execCommand("selectAll")
     else {

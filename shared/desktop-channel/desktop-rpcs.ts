@@ -210,6 +210,7 @@ export class DesktopFilesRpcs extends RpcGroup.make(
   Rpc.make("FilesRevealPath", { payload: { path: Text }, success: Schema.Boolean }),
   Rpc.make("FilesReadClipboardImage", { success: Schema.NullOr(ClipboardImage) }),
   Rpc.make("FilesWriteClipboardText", { payload: { text: Text } }),
+  Rpc.make("FilesReadClipboardText", { success: Schema.NullOr(Schema.String) }),
 ) {}
 
 // Storage and drafts -------------------------------------------------------------------------------

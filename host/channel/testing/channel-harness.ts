@@ -183,6 +183,7 @@ export const recordingDialogs = (answers: Partial<Record<keyof SystemDialogs, un
         "pickFiles",
         "pickSaveFile",
         "readClipboardImage",
+        "readClipboardText",
         "writeClipboardText",
         "findApplication",
       ] as const

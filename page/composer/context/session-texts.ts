@@ -26,6 +26,8 @@ export const sessionTexts: Readonly<Record<string, string>> = {
   "ui.messagePart.compaction.done": "Compacted the conversation",
   "session.timeline.interrupted": "Interrupted",
   "session.timeline.changedFiles": "Changed files",
+  "session.timeline.reviewChanges": "Review changes",
+  "session.timeline.reviewFile": "Review the changes of {{file}}",
   "session.header.untitled": "New session",
   "session.tab.session": "New session",
   "session.loading": "Loading session…",

@@ -11,6 +11,7 @@ import { StorageTarget } from "../../runtime/storage/storage-target"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-picker"
 import { useAddedProjects } from "../../runtime/server/added-projects"
+import { GLOBAL_PROJECT, namedProjects } from "../../runtime/server/named-projects"
 import { serverLabel } from "../../runtime/server/server-label"
 import type { CheckoutChoice } from "../new-session-checkout"
 import {
@@ -28,8 +29,19 @@ import {
 
 const UsedProjects = persistedStruct({ used: persistedRecord(persistedArray(Schema.String)) })
 
-const knownProjects = (ctx: ServerContext | undefined): ProjectRecord[] =>
-  (ctx?.sync.data.project ?? []).filter((project) => project.id !== "global" && project.worktree !== "")
+// The server's records, then the added folders it keeps none of, named as the page keeps them (an
+// empty id: they share the server's `global`).
+const knownProjects = (ctx: ServerContext | undefined, added: ReadonlyArray<string>): ProjectRecord[] =>
+  ctx === undefined
+    ? []
+    : [
+        ...(ctx.sync.data.project ?? []).filter(
+          (project) => project.id !== GLOBAL_PROJECT && project.worktree !== "",
+        ),
+        ...namedProjects(ctx, added)
+          .filter((project) => project.id === GLOBAL_PROJECT)
+          .map((project) => ({ ...project, id: "" })),
+      ]
 
 export interface ProjectChoices {
   readonly available: Accessor<ProjectChoice[]>
@@ -90,7 +102,7 @@ export const useNewSessionProjectChoices = (
     }
   }
   const listOf = (key: string, ctx: ServerContext | undefined, entry?: ServerEntry) => {
-    const known = knownProjects(ctx)
+    const known = knownProjects(ctx, addedProjects.list(key))
     return serverProjectChoices(usedProjects(store.used[key] ?? [], known), known, entry)
   }
   const available = createMemo((): ProjectChoice[] => {
@@ -159,7 +171,7 @@ export const useNewSessionProjectChoices = (
     none: () =>
       addedProjects.ready() &&
       addedProjects.list(here.key).length === 0 &&
-      knownProjects(here.ctx).length === 0,
+      knownProjects(here.ctx, []).length === 0,
   }
 }
 

@@ -95,6 +95,7 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
       return image ? { ...image, buffer: freshBuffer(image.buffer) } : null
     },
     writeClipboardText: (text: string) => call("FilesWriteClipboardText", { text }),
+    readClipboardText: () => call("FilesReadClipboardText"),
 
     getWindowFocused: () => call("WindowGetFocused"),
     requestMicrophone: () => call("WindowRequestMicrophone"),

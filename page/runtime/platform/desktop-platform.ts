@@ -150,6 +150,7 @@ export const createDesktopPlatform = (options: DesktopPlatformOptions): DesktopP
       if (!image) return null
       return new File([toBytes(image.buffer)], `pasted-image-${Date.now()}.png`, { type: "image/png" })
     },
+    readClipboardText: () => api.readClipboardText().catch(() => null),
     writeClipboardText: (text) => api.writeClipboardText(text),
     storage,
     draftStore: options.makeDraftStore(api),

@@ -48,6 +48,7 @@ export interface DesktopHostApi {
   resolveAppPath(name: string): Promise<string | null | undefined>
   checkAppExists(name: string): Promise<boolean>
   readClipboardImage(): Promise<{ buffer: ArrayBuffer | Uint8Array } | null | undefined>
+  readClipboardText(): Promise<string | null>
   writeClipboardText(text: string): Promise<void>
   storeItems(name: string): Promise<{ items: Readonly<Record<string, string>>; revision: number }>
   storeUpdate(name: string, insert: Record<string, string>, remove: string[]): Promise<number>
@@ -102,6 +103,8 @@ export interface PlatformApi extends PersistencePlatform {
   openPath(path: string, application?: string): Promise<string | null>
   revealPath(path: string): Promise<boolean>
   readClipboardImage(): Promise<File | null>
+  /** The clipboard's text through the host, so the browser never asks for a permission; null when none can be read. */
+  readClipboardText(): Promise<string | null>
   writeClipboardText(text: string): Promise<void>
   readonly storage: (name?: string) => StorageFile
   readonly draftStore: DraftStore

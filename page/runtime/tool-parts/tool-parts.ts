@@ -59,6 +59,16 @@ export const toolErrorText = (part: ToolPartLike): string | undefined => {
   return isRecord(error) && typeof error.message === "string" ? error.message : undefined
 }
 
+/** The kind of error the server gives a call the user refused to allow. */
+export const TOOL_REFUSED = "permission.rejected"
+
+/** Whether a failed call was refused by the user (a permission answered Deny) rather than failing. */
+export const toolRefused = (part: ToolPartLike): boolean => {
+  if (part.state?.status !== "error") return false
+  const error = part.state.error
+  return isRecord(error) && error.type === TOOL_REFUSED
+}
+
 export interface SubCall {
   readonly tool: string
   readonly status: "running" | "completed" | "error"

@@ -4,6 +4,7 @@ import { createEffect, createMemo, on } from "solid-js"
 import type { ProjectEntry } from "../../runtime/sync/server-sync"
 import { isPathWithin, isSamePath } from "../../runtime/storage/paths"
 import { useServer } from "../../runtime/server/global-context"
+import { GLOBAL_PROJECT, projectLabel } from "../../runtime/server/named-projects"
 
 const lastSegment = (path: string) =>
   path
@@ -62,7 +63,12 @@ export const useSessionCheckout = (input: {
     project,
     checkout,
     main,
-    name: () => project()?.name ?? lastSegment(project()?.worktree ?? input.directory()),
+    name: () => {
+      const entry = project()
+      return entry === undefined || entry.id === GLOBAL_PROJECT
+        ? projectLabel(server.ctx, input.directory()).name
+        : projectLabel(server.ctx, entry.worktree, entry.id).name
+    },
     checkoutName: () => (main() ? undefined : lastSegment(checkout() ?? input.directory())),
     branch: () => branchOf(vcs(checkout())) ?? branchOf(vcs(project()?.worktree)),
   }

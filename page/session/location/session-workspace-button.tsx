@@ -32,7 +32,7 @@ const useLocationSlots = (location: string) => {
   )
 }
 
-export const SessionWorkspaceButton = (props: { sessionID: string; directory: string; fallback: string }) => {
+export const SessionWorkspaceButton = (props: { sessionID: string; directory: string }) => {
   const t = useSidePanelText()
   const server = useServer()
   const dialog = useDialog()
@@ -100,7 +100,7 @@ export const SessionWorkspaceButton = (props: { sessionID: string; directory: st
     </PluginContribution.context.Provider>
   )
   return (
-    <Show when={shown()} fallback={props.fallback}>
+    <Show when={shown()} fallback={<span data-slot="session-header-project">{place.name()}</span>}>
       <div data-component="halvorn-session-workspace">
         <span data-slot="workspace-project">{place.name()}</span>
         <Show

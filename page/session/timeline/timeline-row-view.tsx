@@ -1,7 +1,13 @@
 // Draws one timeline row, kind by kind. Open states live in the timeline's disclosure map, keyed
 // by group, so a row that scrolls out and back keeps them.
 import { createMemo, For, type JSX, Match, Show, Switch } from "solid-js"
-import { toolErrorText, toolInput, toolMetadata, toolOutputText } from "../../runtime/tool-parts/tool-parts"
+import {
+  toolErrorText,
+  toolInput,
+  toolMetadata,
+  toolOutputText,
+  toolRefused,
+} from "../../runtime/tool-parts/tool-parts"
 import { TextShimmer } from "../../ui/small/text-shimmer"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ToolCard } from "../parts/tool-card"
@@ -12,6 +18,7 @@ import { type ToolText, useToolText } from "../tools/tool-texts"
 import "../tools/register-tools"
 import { TimelineUserMessageRow } from "./user-message-row"
 import { TurnDiffRow } from "./turn-diff-row"
+import { ReviewChangesButton } from "./review-changes-button"
 import { SessionErrorCard } from "../session-error-card"
 import { countedKey, useTimelineText } from "./timeline-texts"
 import type { LooseText } from "../../runtime/i18n/feature-texts"
@@ -73,6 +80,7 @@ const ToolPart = (props: { tool: ToolContent; openKey: string; disclosure: Discl
       output={toolOutputText(props.tool)}
       status={props.tool.state.status}
       error={toolErrorText(props.tool)}
+      refused={toolRefused(props.tool)}
       open={props.disclosure.value(props.openKey)}
       onOpenChange={(open) => props.disclosure.set(props.openKey, open)}
       deferContent
@@ -148,6 +156,19 @@ const groupTitle = (
     : text(countedKey("ui.sessionTimeline.group.steps", count), { count })
 }
 
+const groupFailures = (
+  contents: ReadonlyArray<AssistantContent | undefined>,
+  tool: ToolText,
+): string | undefined => {
+  const tools = contents.filter((content): content is ToolContent => content?.type === "tool")
+  const failed = tools.filter((content) => content.state.status === "error")
+  if (failed.length === 0) return undefined
+  const refused = failed.filter((content) => toolRefused(content)).length
+  const kind = refused === failed.length ? "denied" : "failed"
+  if (tools.length === 1) return tool.t(`ui.toolErrorCard.${kind}`)
+  return tool.plural(`ui.toolErrorCard.${kind}Count`, failed.length)
+}
+
 const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _tag: "AssistantPart" }> }) => {
   const text = useTimelineText()
   const tool = useToolText()
@@ -192,6 +213,22 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
             ? subtitleOf(only[0]!.content)
             : undefined
         }
+        // Calls that were refused or failed show so on the closed group, not only inside it.
+        const failures = () =>
+          groupFailures(
+            contents().map((entry) => entry.content),
+            tool,
+          )
+        // A group of changes leads to their review: at the file when it changed one.
+        const changedFile = () => {
+          const paths = new Set(
+            contents().flatMap(({ content }) => {
+              const path = content?.type === "tool" ? toolInput(content).path : undefined
+              return typeof path === "string" && path !== "" ? [path] : []
+            }),
+          )
+          return paths.size === 1 ? [...paths][0] : undefined
+        }
         return (
           <div
             data-component="part-group"
@@ -209,8 +246,14 @@ const AssistantPartRow = (props: RowViewProps & { row: Extract<TimelineRow, { _t
                   tool,
                 ),
                 ...(single() === undefined ? {} : { subtitle: single() }),
+                ...(failures() === undefined ? {} : { action: failures() }),
               }}
-              status={pending() ? "running" : "completed"}
+              status={pending() ? "running" : failures() === undefined ? "completed" : "error"}
+              action={
+                group().type === "file" && !pending() ? (
+                  <ReviewChangesButton {...(changedFile() === undefined ? {} : { file: changedFile() })} />
+                ) : undefined
+              }
               allowOpenWhilePending
               open={props.disclosure.value(key()) ?? false}
               onOpenChange={(open) => props.disclosure.set(key(), open)}

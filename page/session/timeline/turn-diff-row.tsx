@@ -1,15 +1,18 @@
 // The files a run of turns changed, with what each gained and lost once the session's diff over
-// that run has loaded (through the page's turn diff cache, kept per tab).
+// that run has loaded (through the page's turn diff cache, kept per tab). Each leads to the review
+// of the session's changes, at that file; the row's own button opens the review as it stands.
 import { createMemo, For, onMount, Show } from "solid-js"
 import { useOptionalData } from "../../composer/context/data-context"
 import { useSessionText } from "../../composer/context/session-texts"
 import { DiffChanges } from "../../ui/file/diff-changes"
+import { ReviewChangesButton, useOpenReview } from "./review-changes-button"
 import { turnDiffFiles } from "./turn-diff-files"
 import "./turn-diff-row.css"
 
 export const TurnDiffRow = (props: { from: string; files: ReadonlyArray<string> }) => {
   const t = useSessionText()
   const data = useOptionalData()
+  const review = useOpenReview()
   const key = () =>
     data?.sessionID === undefined ? undefined : { sessionID: data.sessionID, from: props.from }
   onMount(() => {
@@ -26,14 +29,20 @@ export const TurnDiffRow = (props: { from: string; files: ReadonlyArray<string> 
       <span data-slot="session-turn-diffs-title">{t("session.timeline.changedFiles")}</span>
       <For each={props.files}>
         {(file) => (
-          <span data-slot="session-turn-diff-file">
+          <button
+            type="button"
+            data-slot="session-turn-diff-file"
+            aria-label={t("session.timeline.reviewFile", { file })}
+            onClick={() => review(file)}
+          >
             {file}
             <Show when={counts().get(file)}>
               {(diff) => <DiffChanges class="session-turn-diff-changes" changes={diff()} />}
             </Show>
-          </span>
+          </button>
         )}
       </For>
+      <ReviewChangesButton />
     </div>
   )
 }

@@ -15,8 +15,11 @@ const FINAL = new Set(["exited", "timeout", "killed"])
 
 const lineEnds = (text: string) => text.replace(/\r\n?/g, "\n")
 
-/** The command and output blocks of a shell call, each with its copy button. */
-export const ShellOutputView = (props: { command?: string; output?: string }) => {
+/**
+ * The command and output blocks of a shell call, each with its copy button; a command that ended
+ * without printing anything says so.
+ */
+export const ShellOutputView = (props: { command?: string; output?: string; ended?: boolean }) => {
   const text = useToolText()
   return (
     <div data-component="bash-output" data-slot="tool-output" data-variant="shell" dir="ltr">
@@ -34,6 +37,11 @@ export const ShellOutputView = (props: { command?: string; output?: string }) =>
                 </pre>
               </div>
             )}
+          </Show>
+          <Show when={props.ended && !props.output}>
+            <div data-slot="bash-result" data-empty="">
+              <pre data-slot="bash-output-empty">{text.t("ui.tool.shell.noOutput")}</pre>
+            </div>
           </Show>
           <Show when={props.output}>
             {(output) => (
@@ -133,7 +141,7 @@ export const ShellToolView = (props: ToolViewProps) => {
           </div>
         )}
       >
-        <ShellOutputView command={command()} output={shown()} />
+        <ShellOutputView command={command()} output={shown()} ended={!running()} />
       </ToolCard>
     </div>
   )

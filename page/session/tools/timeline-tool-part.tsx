@@ -41,6 +41,7 @@ export const GenericToolCard = (props: ToolViewProps & { hideDetails?: boolean }
 interface ErrorCardProps {
   readonly tool: string
   readonly error: string
+  readonly refused?: boolean
   readonly title?: string
   readonly subtitle?: string
   readonly href?: string
@@ -56,12 +57,16 @@ export const ToolErrorCard = (props: ErrorCardProps) => {
   const text = useToolText()
   const firstLine = () => props.error.split("\n")[0] ?? ""
   return (
-    <div data-component="tool-error-card" data-tool={props.tool}>
+    <div
+      data-component="tool-error-card"
+      data-tool={props.tool}
+      data-refused={props.refused ? "" : undefined}
+    >
       <ToolCard
         trigger={{
           title: props.title ?? props.tool,
           ...(props.subtitle ? { subtitle: props.subtitle } : {}),
-          action: text.t("ui.toolErrorCard.failed"),
+          action: text.t(props.refused ? "ui.toolErrorCard.denied" : "ui.toolErrorCard.failed"),
         }}
         status="error"
         defaultOpen={props.defaultOpen}
@@ -131,6 +136,7 @@ export const TimelineToolPart = (props: ToolViewProps) => {
             <ToolErrorCard
               tool={props.tool}
               error={props.error ?? ""}
+              refused={props.refused}
               title={
                 props.tool === "websearch"
                   ? webSearchTitle(metadata().provider, text)

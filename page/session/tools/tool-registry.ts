@@ -13,6 +13,8 @@ export interface ToolViewProps {
   readonly output?: string
   readonly status: ToolStatus
   readonly error?: string
+  /** The failed call was refused by the user, not failed in running. */
+  readonly refused?: boolean
   readonly defaultOpen?: boolean
   readonly open?: boolean
   readonly onOpenChange?: (open: boolean) => void

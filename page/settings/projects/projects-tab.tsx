@@ -8,7 +8,7 @@ import { useSettingsText } from "../settings-texts"
 import { SettingsTabHeader } from "../tab-header"
 import { ProjectSettingsCard } from "./project-settings-card"
 import { useProjectsText } from "./projects-texts"
-import { settingsProjects } from "./settings-projects"
+import { namedProjects } from "../../runtime/server/named-projects"
 import "./projects.css"
 
 // The projects tab: the chosen server's projects as cards, with a filter over names and folders.
@@ -20,7 +20,7 @@ export function SettingsProjectsTab(props: { readonly headerAction?: JSX.Element
   const text = useProjectsText()
   const settingsText = useSettingsText()
   const [filter, setFilter] = createSignal("")
-  const projects = () => settingsProjects(server.ctx, added.list(server.ctx.key))
+  const projects = () => namedProjects(server.ctx, added.list(server.ctx.key))
   // Cards are keyed by folder, so a project's update (a rename) keeps its card and its focus.
   const byWorktree = createMemo(() => new Map(projects().map((project) => [project.worktree, project])))
   const shown = () => {

@@ -2,6 +2,7 @@ import { useQueryClient } from "@tanstack/solid-query"
 import { batch } from "solid-js"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import type { ServerContext } from "../../runtime/server/global-context"
+import { projectLabel } from "../../runtime/server/named-projects"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useShellText } from "../shell-texts"
 import { type FetchedSessions, mergeRootSessions } from "../home/home-sessions"
@@ -39,6 +40,7 @@ export const useServerSessionSource = () => {
       server: ctx.key,
       known: known(ctx),
       projects: projectsOf(ctx),
+      folderName: (directory) => projectLabel(ctx, directory).name,
       apply: (sessions) => ctx.data.session.apply(sessions),
       load: (search, signal) =>
         api.session.list(

@@ -23,6 +23,8 @@ export interface SessionSourceConfig {
   readonly server: string
   readonly known?: () => ReadonlyArray<PaletteSession>
   readonly projects: () => ReadonlyArray<PaletteProject>
+  /** The name a folder outside every project record is shown by. */
+  readonly folderName?: (directory: string) => string
   readonly load: (
     query: string,
     signal: AbortSignal,
@@ -88,7 +90,11 @@ export const sessionSearchSource = (config: SessionSourceConfig) => {
       .map((session) => {
         const project = projectOfSession(session, projects)
         const directory = directoryOf(session)
-        const description = project ? projectDisplayName(project) : lastSegment(directory)
+        const description = project
+          ? projectDisplayName(project)
+          : directory
+            ? (config.folderName?.(directory) ?? lastSegment(directory))
+            : ""
         return {
           id: `session:${config.server}:${session.id}`,
           type: "session" as const,

@@ -13,6 +13,7 @@ import { ServerConnection } from "../../../protocol/connection/server-connection
 import { Vcs } from "../../../protocol/endpoints/project"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { useGlobal } from "../../runtime/server/global-context"
+import { projectLabel } from "../../runtime/server/named-projects"
 import { isSamePath } from "../../runtime/storage/paths"
 import { tabKey, type WindowTab, useTabs } from "../../runtime/tabs/tabs-context"
 import type { RailStore } from "../rail-store"
@@ -182,14 +183,14 @@ export function HalvornRail(props: HalvornRailProps) {
   const reorderBucket = (bucket: RailBucket, next: ReadonlyArray<string>) =>
     props.onReorder(mergeVisibleOrder(props.tabs.map(tabKey), bucket.keys, next))
 
+  // A group's folder may not be known yet (its session still loading): its heading waits for it
+  // rather than showing the project's id.
   const projectName = (group: RailGroup) => {
-    const synced =
-      group.project === NO_PROJECT
-        ? undefined
-        : projectsOf(group.server).find((project) => project.id === group.project)
-    if (synced?.name) return synced.name
-    if (group.root) return lastSegment(group.root)
-    return group.project === NO_PROJECT ? "" : (group.project ?? "")
+    const ctx = global.serverCtx(group.server)
+    if (group.root !== undefined)
+      return ctx ? projectLabel(ctx, group.root, group.project).name : lastSegment(group.root)
+    const synced = projectsOf(group.server).find((project) => project.id === group.project)
+    return synced?.worktree ? (ctx ? projectLabel(ctx, synced.worktree, synced.id).name : "") : ""
   }
 
   // The current branch of the root and of every worktree folder, each asked for once.
@@ -428,7 +429,7 @@ export function HalvornRail(props: HalvornRailProps) {
         <For each={groups()}>
           {(group) => (
             <div data-slot="rail-group" data-group={group.id}>
-              <Show when={headers() && isProjectGroup(group)}>
+              <Show when={headers() && isProjectGroup(group) && projectName(group) !== ""}>
                 <RailProjectHeader
                   server={group.server}
                   name={projectName(group)}
