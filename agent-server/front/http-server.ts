@@ -191,6 +191,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         control,
         effectHandler: yield* makeApiHandler({
           log: options.log,
+          databaseFile: options.databasePath,
           routes: control ? testRoutes(control) : undefined,
           front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
         }),

@@ -1,5 +1,6 @@
 import type BetterSqlite3 from "better-sqlite3"
 import { Context, Data } from "effect"
+import type { SetAsideDatabase } from "../../shared/storage/damaged-database"
 
 // The host's database of drafts, blobs, page-storage maps and plugin records, as one service.
 // Its operations are synchronous: the database is local and better-sqlite3 answers at once, so
@@ -58,6 +59,8 @@ export interface DesktopStorageBundle {
   flush(): void
   /** Final flush of both stores, then closes the database. */
   close(): Promise<void>
+  /** The damaged file moved aside at open, which the user is told of. */
+  readonly setAside?: SetAsideDatabase
 }
 
 /** A write that came after the final flush; it was not taken. */

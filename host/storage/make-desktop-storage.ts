@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync } from "node:fs"
 import { join } from "node:path"
 import { Effect, Layer } from "effect"
+import { openOrSetAside } from "../../shared/storage/damaged-database"
 import { makeLogger } from "../diagnostics/log"
 import { Shutdown } from "../process/shutdown"
 import { collectUnreferencedBlobs } from "./blob-references"
@@ -58,7 +59,9 @@ export const makeDesktopStorage = (
   options: DesktopStorageOptions = {},
 ): DesktopStorageBundle => {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 })
-  const opened = openDesktopDatabase(join(userDataDir, DATABASE_FILE))
+  const file = join(userDataDir, DATABASE_FILE)
+  const { value: opened, setAside } = openOrSetAside(file, () => openDesktopDatabase(file, { check: true }))
+  if (setAside) log.error("drafts database damaged; moved aside", { ...setAside })
   const onError =
     options.onError ?? ((error: unknown) => log.error("page storage write failed", { error: String(error) }))
   const state = makeStateStore(opened.db, {
@@ -79,6 +82,7 @@ export const makeDesktopStorage = (
   let closing: Promise<void> | undefined
   return {
     db: opened.db,
+    ...(setAside ? { setAside } : {}),
     state,
     drafts,
     flush() {

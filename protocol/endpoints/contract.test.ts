@@ -273,8 +273,10 @@ describe("the agent-server contract", () => {
     ["worktree.create", [400, 401, 404]],
     ["experimental.generate.text", [400, 401, 404, 422, 502, 503]],
     ["rpc.call", [400, 401, 404, 500]],
-  ])("%s declares the statuses %j", (name, statuses) => {
-    expect(spec(name).declaredStatuses).toEqual(statuses)
+  ])("%s declares the statuses %j, and those of the server's storage", (name, statuses) => {
+    // A damaged database (500) or a full disk (507) may meet any request.
+    const withStorage = [...new Set([...statuses, 500, 507])].sort((a, b) => a - b)
+    expect(spec(name).declaredStatuses).toEqual(withStorage)
   })
 
   it("marks body kinds: 204s, binary answers and bodies, event streams and data members", () => {

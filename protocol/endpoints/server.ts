@@ -13,6 +13,8 @@ export const ServerInfo = Schema.Struct({
   urls: Schema.Array(Schema.String),
   paths: Schema.Struct({ tmp: Schema.String }),
   capabilities: Schema.optional(Schema.Struct({ persistentPty: Schema.optional(Schema.Boolean) })),
+  /** A damaged database the server moved aside when it started, and where the copy is. */
+  setAside: Schema.optional(Schema.Struct({ file: Schema.String, copy: Schema.String })),
 }).annotations({ identifier: "ServerInfo" })
 export type ServerInfo = typeof ServerInfo.Type
 
