@@ -33,7 +33,12 @@ const STREAM_HEADERS = {
 
 const durableOf = (event: BusEvent) => event.event.durable as { aggregateID: string; seq: number } | undefined
 
-export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
+export const makeEventStreams = (
+  bus: EventBus,
+  store: Store,
+  /** Test control only: bytes written after each chunk of the live stream. */
+  noise?: () => Buffer | undefined,
+): EventStreams => {
   const open = new Set<PassThrough>()
 
   /** A reader's stream; `stop` runs once when it ends, whoever ends it. */
@@ -72,6 +77,8 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
       pending = []
       pendingBytes = 0
       out.write(framesWithRuns(events))
+      const extra = noise?.()
+      if (extra !== undefined) out.write(extra)
     }
     out.on("drain", flush)
     // Events published in one turn of the loop leave as one write.

@@ -319,8 +319,9 @@ export const EventStreamsLive = Layer.scoped(
   Effect.gen(function* () {
     const bus = yield* ServerBus
     const store = yield* ServerStore
+    const control = yield* ServerTestControl
     return yield* Effect.acquireRelease(
-      Effect.sync(() => makeEventStreams(bus, store)),
+      Effect.sync(() => makeEventStreams(bus, store, control ? () => control.nextNoise() : undefined)),
       (streams) => Effect.sync(() => streams.closeAll()),
     )
   }),

@@ -280,8 +280,18 @@ export const makePromiseClient = <Api extends HttpApi.HttpApi.Any>(
   const subscribe = members.get("event.subscribe") as
     | ((input: undefined, options: StreamOptions) => AsyncIterable<unknown>)
     | undefined
+  // A frame of the event stream that does not parse is left out, said once per kind: reconnecting
+  // at each would lose what came with it and flood the server with new streams.
+  const skipped = new Set<string>()
+  const onMalformed = (error: ClientError) => {
+    if (skipped.has(error.reason)) return
+    skipped.add(error.reason)
+    console.warn(`[server] event frames left out (${error.reason}): ${String(error.cause ?? error.message)}`)
+  }
   const event = createSharedEvents((signal, onActivity) =>
-    subscribe === undefined ? (async function* () {})() : subscribe(undefined, { signal, onActivity }),
+    subscribe === undefined
+      ? (async function* () {})()
+      : subscribe(undefined, { signal, onActivity, onMalformed }),
   )
   const call = members.get("rpc.call") as RpcCall
   return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api> // the tree built by operation name is the typed client
