@@ -59,6 +59,8 @@ type StepEmit = <T extends DeclaredEventType>(
 
 export const DEFAULT_AGENT = "build" as Session.Info["agent"] & string
 export const DEFAULT_MODEL = { id: "tavrin-local", providerID: "tavrin" } as Model.Ref
+/** How often a streaming block is written: a killed server loses at most this much of a reply. */
+const STREAM_SAVE_EVERY_MS = 500
 
 export type InterruptReason = "user" | "shutdown" | "superseded" | "inactivity"
 
@@ -170,6 +172,35 @@ export class TurnRunner {
     for (const [id, runtime] of this.runtimes) if (runtime.running) data[id] = { type: "running" }
     for (const id of this.services.parkedSessions()) data[id] = { type: "running" }
     return data
+  }
+
+  /**
+   * At start: executions a killed or crashed server left running end as interrupted, each step
+   * keeping the text it had saved, so the session shows what was read and no longer runs. A turn
+   * parked on the user goes on instead once answered.
+   */
+  settleCutShort(): void {
+    const now = Date.now()
+    for (const session of this.core.store.sessionsLeftBusy()) {
+      if (this.services.isParked(session.id)) continue
+      this.core.store.transaction(() => {
+        for (const message of this.core.store.messages(session.id)) {
+          if (message.type !== "assistant" || message.time.completed !== undefined) continue
+          this.core.store.putMessage(session.id, {
+            ...message,
+            error: message.error ?? structured("aborted", "The execution was interrupted"),
+            time: { ...message.time, completed: now },
+          })
+        }
+        this.core.store.putMessage(session.id, {
+          id: MessageID.create(),
+          type: "idle",
+          time: { created: now },
+          outcome: "interrupted",
+        })
+        save(this.core, { ...session, outcome: "interrupted", time: { ...session.time, idle: now } })
+      })
+    }
   }
 
   /** Stops the running execution; answers whether one was running. */
@@ -453,6 +484,8 @@ export class TurnRunner {
       emit("session.step.streamed")
     }
     const stream = async (kind: "text" | "reasoning", text: string) => {
+      // Written as it streams, so a server that is killed mid-reply keeps what was read.
+      let saved = performance.now()
       const ordinal = content.length
       const block: Draft<Extract<Block, { type: "text" | "reasoning" }>> =
         kind === "text"
@@ -465,6 +498,10 @@ export class TurnRunner {
         markStreamed()
         block.text = `${block.text}${delta}`
         emit(`session.${kind}.delta`, { ordinal, delta })
+        if (performance.now() - saved >= STREAM_SAVE_EVERY_MS) {
+          persist()
+          saved = performance.now()
+        }
       }
       if (block.type === "reasoning" && block.time) block.time = { ...block.time, completed: Date.now() }
       emit(`session.${kind}.ended`, { ordinal, text })

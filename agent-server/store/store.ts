@@ -270,6 +270,17 @@ export class Store {
       .map((row) => JSON.parse(row.info))
   }
 
+  /** Sessions that went busy and never idle again: their execution was cut short by a stop. */
+  sessionsLeftBusy(): Session.Info[] {
+    return this.db
+      .prepare<[], { info: string }>(
+        `select info from session where json_extract(info, '$.time.busy') is not null
+         and coalesce(json_extract(info, '$.time.idle'), 0) < json_extract(info, '$.time.busy')`,
+      )
+      .all()
+      .map((row) => JSON.parse(row.info))
+  }
+
   /** Each location directory with sessions, and when its sessions were first and last touched. */
   directories(): Array<{ directory: string; created: number; updated: number }> {
     return this.db

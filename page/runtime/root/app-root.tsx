@@ -46,6 +46,7 @@ import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
 import { GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
+import { LocalServerNotice } from "./local-server-notice"
 import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
 import type { SecretClient } from "../server/server-secrets"
 import { SettingsContext, useSettings } from "../settings/settings-context"
@@ -472,6 +473,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
         })
       }
     >
+      <LocalServerNotice />
       <AddedProjectsProvider>{props.children}</AddedProjectsProvider>
     </GlobalProvider>
   )
