@@ -63,7 +63,7 @@ describe("bad frames on the event stream", () => {
       ),
     ).toContain(`%long ${WORDS} 5`)
     const streams = ((await api("/api/test/requests")) as Array<{ method: string; path: string }>).filter(
-      (request) => request.method === "GET" && request.path === "/api/event",
+      (request) => request.path === "/api/event" || request.path === "/api/event/ticket",
     )
     expect(streams).toEqual([])
     await api("/api/test/event-noise", { method: "DELETE" })

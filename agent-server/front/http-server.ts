@@ -9,6 +9,8 @@ import { parseRequestTarget } from "../request-target"
 import type { EventBus } from "../store/event-bus"
 import { makeTerminalUpgrade } from "../terminals/terminal-socket"
 import { makeApiHandler } from "./api"
+import { makeEventSocketUpgrade } from "./event-socket"
+import { EventStreams } from "./event-streams"
 import { acceptsAuthorization } from "./authorization"
 import { crossOrigin, isBinaryBody } from "./cross-origin"
 import { nestsDeeperThan } from "./json-depth"
@@ -179,7 +181,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
-  const { agent, bus, pairing, terminals, control, effectHandler } = await runOn(
+  const { agent, bus, pairing, terminals, control, streams, effectHandler } = await runOn(
     runtime,
     Effect.gen(function* () {
       const control = yield* ServerTestControl
@@ -188,6 +190,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         bus: yield* ServerBus,
         pairing: yield* ServerPairing,
         terminals: yield* ServerTerminals,
+        streams: yield* EventStreams,
         control,
         effectHandler: yield* makeApiHandler({
           log: options.log,
@@ -242,7 +245,12 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   })
   server.keepAliveTimeout = 65_000
   const terminalSockets = makeTerminalUpgrade({ terminals, isAllowedOrigin })
-  server.on("upgrade", terminalSockets.upgrade)
+  const eventSockets = makeEventSocketUpgrade({ streams, isAllowedOrigin })
+  server.on("upgrade", (req, socket, head) =>
+    eventSockets.handles(req)
+      ? eventSockets.upgrade(req, socket, head)
+      : terminalSockets.upgrade(req, socket, head),
+  )
 
   const closeServer = () =>
     new Promise<void>((resolve) => {
@@ -257,6 +265,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     })
   }).catch(async (failure) => {
     terminalSockets.close()
+    eventSockets.close()
     await runtime.dispose()
     throw failure
   })
@@ -274,6 +283,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       // The front stops first, so no request reaches a part being closed; the runtime then closes
       // each part after those built over it.
       terminalSockets.close()
+      eventSockets.close()
       await closeServer()
       await runtime.dispose()
     },

@@ -118,7 +118,7 @@ const GROUPS: Record<string, ReadonlyArray<string>> = {
   command: ["GET /api/command"],
   skill: ["GET /api/skill"],
   rpc: ["POST /api/rpc/{rpcID}/{method}"],
-  event: ["GET /api/event"],
+  event: ["GET /api/event", "POST /api/event/ticket", "GET /api/event/connect"],
   pty: [
     "GET /api/pty",
     "POST /api/pty",
@@ -225,7 +225,7 @@ describe("the agent-server contract", () => {
     expect(routes.experimental).toHaveLength(25)
   })
 
-  it("offers 165 client operations in 28 groups", () => {
+  it("offers 166 client operations in 28 groups", () => {
     const counts: Record<string, number> = {}
     for (const operation of operationsOf(TavrinClientApi)) {
       const group = operation.name.split(".")[0]!
@@ -251,7 +251,7 @@ describe("the agent-server contract", () => {
       command: 1,
       skill: 1,
       rpc: 1,
-      event: 1,
+      event: 2,
       pty: 6,
       shell: 5,
       reference: 1,

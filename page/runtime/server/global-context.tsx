@@ -88,7 +88,13 @@ export interface BuildInput {
 }
 
 export const buildServerContext = (input: BuildInput): ServerContext => {
-  const holder = createSdkHolder({ http: input.connection.http, fetch: withGatewayAuthRetry(input.key) })
+  // The stream goes over a socket: a browser allows six HTTP connections to one host for all the
+  // windows of the app, and a stream held by each window would leave the sixth one none.
+  const holder = createSdkHolder({
+    http: input.connection.http,
+    fetch: withGatewayAuthRetry(input.key),
+    webSocket: globalThis.WebSocket,
+  })
   let connection = input.connection
   // A stream lost twice in a row may mean the server is gone: its starter (the host, for the local
   // one) is asked for it again, and a new address comes back through `follow`.
