@@ -190,6 +190,13 @@ export const startHost = async (start: HostStart) => {
         dialogs,
         translations,
       })
+      // Every window tells its user when drafts stop reaching the disk, and when they do again.
+      storage.onSavingChanged((state) => {
+        const event: DesktopEvent = state.saving
+          ? { _tag: "StorageSavingChanged", saving: true }
+          : { _tag: "StorageSavingChanged", saving: false, full: state.full }
+        for (const each of registry.list()) channel.publish(each.shell, event)
+      })
       publish = (window, event) => {
         // A plugin's menu items are part of the menu the pages draw.
         if (event._tag === "PluginMenubarItemsChanged") channel.installMenu()

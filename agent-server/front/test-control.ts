@@ -53,6 +53,8 @@ import type { WebSearchStandIn } from "../tools/web-search"
 //   POST   /api/test/event-noise {frames: [base64]}  the live stream writes the next of these bytes
 //                               after each chunk of events, in turn, as a faulty proxy would
 //   DELETE /api/test/event-noise
+//   POST   /api/test/disk-full {full}  the database may not grow past its pages now, as on a full
+//                               disk (SQLite answers "database or disk is full"), or may again
 //   POST   /api/test/messages {sessionID, count}  → {added}: that many user messages appended to
 //                               the session's history, without events, as a long session has them
 
@@ -205,6 +207,27 @@ export class TestControl {
         this.noise = frames.map((frame) => Buffer.from(frame, "base64"))
         this.noiseAt = 0
         return { frames: this.noise.length }
+      }
+      case "POST /api/test/disk-full": {
+        const db = this.store?.database
+        if (!db) throw unavailable("no database")
+        if (input.full !== true) {
+          db.pragma("max_page_count = 1073741823")
+          db.exec("drop table if exists test_filler")
+          return { full: false }
+        }
+        // Every page the file has is filled, as a full disk leaves no room for the next write.
+        db.exec("create table if not exists test_filler (bytes blob)")
+        db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true }) as number}`)
+        const fill = db.prepare("insert into test_filler values (zeroblob(?))")
+        for (const size of [4096, 512, 64, 8, 1]) {
+          try {
+            for (;;) fill.run(size)
+          } catch {
+            // this size no longer fits; a smaller one may
+          }
+        }
+        return { full: true }
       }
       case "DELETE /api/test/event-noise":
         this.noise = []

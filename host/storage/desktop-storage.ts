@@ -59,9 +59,17 @@ export interface DesktopStorageBundle {
   flush(): void
   /** Final flush of both stores, then closes the database. */
   close(): Promise<void>
+  /**
+   * Hears when writes stop reaching the disk (a full disk) and when they reach it again; the
+   * pages tell the user, since their drafts wait in memory meanwhile.
+   */
+  onSavingChanged(listener: (saving: StorageSaving) => void): () => void
   /** The damaged file moved aside at open, which the user is told of. */
   readonly setAside?: SetAsideDatabase
 }
+
+/** Whether the stores' writes reach the disk; `full` when the disk (or the database's limit) is full. */
+export type StorageSaving = { readonly saving: true } | { readonly saving: false; readonly full: boolean }
 
 /** A write that came after the final flush; it was not taken. */
 export class DesktopStorageClosed extends Data.TaggedError("DesktopStorageClosed")<{

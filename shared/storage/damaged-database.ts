@@ -35,6 +35,12 @@ export const isDatabaseDamage = (error: unknown): boolean =>
     typeof (error as { code?: unknown }).code === "string" &&
     DAMAGE_CODES.test((error as { code: string }).code))
 
+/** Whether a write failed for lack of space: a full disk, a quota, or the database's own limit. */
+export const isStorageFull = (error: unknown): boolean => {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined
+  return code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT"
+}
+
 // `quick_check` reads every page: cheap for the sizes these files have, but not for a huge one,
 // where reading the schema (which catches a damaged header) is all that is done at open.
 const QUICK_CHECK_MAX_BYTES = 256 * 1024 * 1024

@@ -47,6 +47,7 @@ import { usePluginServers } from "../plugins/plugin-servers-context"
 import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
 import { GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
 import { LocalServerNotice } from "./local-server-notice"
+import { StorageSavingNotice } from "./storage-saving-notice"
 import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
 import type { SecretClient } from "../server/server-secrets"
 import { SettingsContext, useSettings } from "../settings/settings-context"
@@ -162,6 +163,7 @@ export const AppRoot = (props: AppRootProps) => {
               <ToastRegion />
               <ThemeFailureToasts failures={themeFailures.last} />
               <SaveFailureToasts />
+              <StorageSavingNotice api={api} />
               <RootErrorBoundary onFatal={window.failed}>
                 <QueryClientProvider client={queries}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
