@@ -181,3 +181,24 @@ describe("a damaged drafts database", () => {
     expect(readdirSync(dir).filter((name) => name.includes("damaged"))).toEqual([])
   })
 })
+
+describe("saving to a full disk", () => {
+  it("tells of the stop once, keeps the writes, and tells when they reach the disk again", async () => {
+    const errors: unknown[] = []
+    const storage = makeDesktopStorage(dir, { onError: (error) => errors.push(error) })
+    const heard: unknown[] = []
+    storage.onSavingChanged((state) => heard.push(state))
+    storage.db.pragma(`max_page_count = ${storage.db.pragma("page_count", { simple: true }) as number}`)
+    for (const n of [1, 2]) {
+      storage.state.update("tavrin.global.dat", { [`big${n}`]: "x".repeat(100_000) }, [])
+      storage.flush()
+    }
+    expect(heard).toEqual([{ saving: false, full: true }])
+    expect(errors).toHaveLength(2)
+    storage.db.pragma("max_page_count = 1073741823")
+    storage.flush()
+    expect(heard).toEqual([{ saving: false, full: true }, { saving: true }])
+    expect(Object.keys(storage.state.items("tavrin.global.dat").items).sort()).toEqual(["big1", "big2"])
+    await storage.close()
+  })
+})
