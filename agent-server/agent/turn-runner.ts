@@ -464,16 +464,18 @@ export class TurnRunner {
       )
     const directory = directoryOf(session)
     let streamed = message.time.streamed !== undefined
+    // The folder as it was before the step is taken while the reply streams (a fresh server's
+    // first snapshot can take seconds), and waited for before anything could change a file.
+    let starting: Promise<void> = Promise.resolve()
     if (!kept) {
-      const start = await this.snapshot(directory)
-      if (start) message.snapshot = { start }
       persist()
-      emit("session.step.started", {
-        agent,
-        model,
-        ...(start ? { snapshot: start } : {}),
-        started: message.time.created,
-      })
+      emit("session.step.started", { agent, model, started: message.time.created })
+      starting = this.snapshot(directory).then(
+        (start) => {
+          if (start) message.snapshot = { start }
+        },
+        () => undefined,
+      )
     }
     // Released once the step has written its message for the last time, however it ends.
     this.core.live.hold(id, message as SessionMessage.Info)
@@ -527,6 +529,7 @@ export class TurnRunner {
           })
         if (step.text) await stream("text", step.text)
       }
+      if (step.tools.length > position.tool) await starting
       for (let index = position.tool; index < step.tools.length && !position.refused; index++) {
         position.tool = index
         const goingOn = kept !== undefined && index === resumed?.parked.tool ? resumed : undefined
@@ -556,6 +559,7 @@ export class TurnRunner {
             ? cause.structured
             : structured("model.error", cause instanceof Error ? cause.message : String(cause))
       message.time = { ...message.time, completed: Date.now() }
+      await starting
       await this.closeSnapshot(directory, message)
       persist()
       this.core.live.release(id, assistantMessageID)
@@ -578,6 +582,7 @@ export class TurnRunner {
     message.cost = cost as Assistant["cost"] & number
     message.tokens = tokens
     message.time = { ...message.time, completed: Date.now() }
+    await starting
     if (step.tools.length > 0) await this.closeSnapshot(directory, message)
     else if (message.snapshot?.start) message.snapshot = { ...message.snapshot, end: message.snapshot.start }
     persist()
