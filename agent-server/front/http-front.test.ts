@@ -285,7 +285,7 @@ describe("a body that no decoder should meet", () => {
     fetch(`${h.server.url}${path}`, {
       method: "POST",
       headers: { ...auth, "content-type": "application/json" },
-      body,
+      body: new Uint8Array(body),
     }).then(async (answer) => ({ status: answer.status, body: await answer.json().catch(() => undefined) }))
   const bodies: ReadonlyArray<[string, Buffer]> = [
     ["random bytes", Buffer.from([0xff, 0xfe, 0x00, 0x9c, 0x7b, 0x22, 0xc3])],
