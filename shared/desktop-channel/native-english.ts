@@ -67,6 +67,7 @@ export const nativeEnglishTexts: Readonly<Record<NativeTranslationKey, string>> 
   "desktop.recovery.action.exportLogs": "Export logs",
   "desktop.recovery.action.keepWaiting": "Keep waiting",
   "desktop.recovery.action.quit": "Quit",
+  "desktop.recovery.action.reloadWindow": "Reload window",
   "desktop.recovery.loadFailed": "Tavrin failed to load",
   "desktop.recovery.loadFailed.detail": "Window: {{window}}\nURL: {{url}}\nError: {{code}} {{description}}",
   "desktop.recovery.terminated": "Tavrin window terminated unexpectedly",

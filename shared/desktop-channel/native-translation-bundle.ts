@@ -70,6 +70,7 @@ export const NATIVE_TRANSLATION_KEYS = [
   "desktop.recovery.action.exportLogs",
   "desktop.recovery.action.keepWaiting",
   "desktop.recovery.action.quit",
+  "desktop.recovery.action.reloadWindow",
   "desktop.recovery.loadFailed",
   "desktop.recovery.loadFailed.detail",
   "desktop.recovery.terminated",
