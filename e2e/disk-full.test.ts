@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { type LocalApp, startLocalApp } from "./support/local-app"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
@@ -43,7 +43,27 @@ describe("a full disk", () => {
     expect(
       await until(toasts, (text) => !text.includes("Your drafts are not being saved"), 10_000),
     ).not.toContain("Your drafts are not being saved")
-  }, 60_000)
+    // Every window says it, a dark one too.
+    const dark = await openDarkWindow(app)
+    await app.host("host.storageFull", { full: true })
+    await app.host("host.storageUpdate", {
+      name: "tavrin.global.dat",
+      insert: { big2: `"${"y".repeat(2_000_000)}"` },
+    })
+    const darkToasts = () =>
+      app.evaluate<string>(
+        `document.querySelector('[data-component="toast-v2-region"]')?.textContent ?? ""`,
+        dark,
+      )
+    expect(
+      await until(darkToasts, (text) => text.includes("Your drafts are not being saved"), 10_000),
+    ).toContain("The disk is full")
+    await app.screenshot("disk-full-drafts-dark", dark)
+    await app.host("host.storageFull", { full: false })
+    await app.host("host.storageUpdate", { name: "tavrin.global.dat", insert: { small: '"2"' } })
+    await until(darkToasts, (text) => text.includes("Your drafts are being saved again"), 10_000)
+    await app.host("host.close", { window: dark })
+  }, 90_000)
 
   it("under the server: a prompt is refused as disk full, and stays in the composer", async () => {
     const sessionID = (await api("/api/session", { body: {} })).data.id as string

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { type LocalApp, startLocalApp } from "./support/local-app"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { callServer } from "./support/server-api"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
@@ -99,5 +99,19 @@ describe("a local server killed mid-reply", () => {
       what: "the interrupted mark",
     })
     expect(await until(words, (shown) => shown.length >= saved.length, 15_000)).toEqual(saved)
+    await app.screenshot("local-server-killed-after-restart")
+    const dark = await openDarkWindow(app)
+    await openSession(app, sessionID, {
+      window: dark,
+      ready: `Boolean(document.querySelector('${INTERRUPTED}'))`,
+      what: "the interrupted mark in a dark window",
+    })
+    const darkWords = () =>
+      app.evaluate<number>(
+        `[...document.querySelectorAll('${BODY}')].flatMap((el) => el.innerText.split(/\\s+/).filter(Boolean)).length`,
+        dark,
+      )
+    await until(darkWords, (count) => count >= saved.length, 15_000)
+    await app.screenshot("local-server-killed-after-restart-dark", dark)
   }, 150_000)
 })
