@@ -108,6 +108,7 @@ export class Agent {
           }
         : {}),
     })
+    this.runner.settleCutShort()
     this.sessions = new Sessions(this.core, this.runner, this.environment, (session) =>
       this.permissions.reconsider(session),
     )

@@ -76,7 +76,7 @@ describe("the recovery dialog", () => {
     const box = first!.data!.args[0] as { message: string; detail: string; buttons: string[] }
     expect(box.message).toBe("Wendrel Preprod window terminated unexpectedly")
     expect(box.detail).toMatch(/^Window: main\nReason: \w+\nCode: /)
-    expect(box.buttons).toEqual(["Relaunch", "Export logs", "Quit"])
+    expect(box.buttons).toEqual(["Relaunch", "Export logs", "Quit", "Reload window"])
     expect(again!.data!.args[0]).toEqual(box)
     const downloads = join(root.env.HOME!, "Downloads")
     expect(readdirSync(downloads).some((name) => /^wendrel-preprod-debug-.*\.zip$/.test(name))).toBe(true)

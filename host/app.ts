@@ -14,6 +14,8 @@ import { developmentPageUrl, pageOrigins } from "./lifecycle/renderer-url"
 import { ShutdownLive } from "./process/shutdown"
 import { holdsLocalServer } from "./background/local-server-hold"
 import { LocalServerLive, LocalServerPagesLive } from "./background/local-server-live"
+import { DesktopServerConnection } from "./background/server-connection"
+import { watchServerSetAside } from "./background/server-set-aside"
 import { dialogsFor, startHostDesktopChannel } from "./channel/host-desktop-channel"
 import { makeNativeTranslations } from "./menu/native-translations"
 import type { NativeTranslationKey } from "../shared/desktop-channel/native-translation-bundle"
@@ -34,6 +36,7 @@ import type { EarlyWindow } from "./window/early-window"
 import { makeEarlyWindowHolder } from "./window/early-window"
 import type { StartupBridgeAnswer } from "./window/startup-bridge-answer"
 import { BRAND_BACKGROUND } from "./window/brand-background"
+import { showSetAsideBox } from "./window/set-aside-box"
 import { makeWindowBackground, WindowBackground } from "./window/window-background"
 import { makeWindowRegistry, WindowRegistry } from "./window/window-registry"
 
@@ -132,6 +135,15 @@ export const startHost = async (start: HostStart) => {
       yield* diagnostics.startNetwork
       yield* diagnostics.startCrashReporter
       const storage = yield* DesktopStorage
+      if (storage.setAside) {
+        void showSetAsideBox({
+          dialogs,
+          title: start.release.displayName,
+          t: translations.translateNative,
+          kind: "drafts",
+          setAside: storage.setAside,
+        })
+      }
       // Pages loading from now on read their first maps from the live store, buffer included.
       start.bridge.setSnapshotReader((_dir, names) => ({
         storage: Object.fromEntries(
@@ -139,6 +151,18 @@ export const startHost = async (start: HostStart) => {
         ),
         plugins: readPluginRecords(storage.db),
       }))
+      watchServerSetAside({
+        connection: yield* DesktopServerConnection,
+        settings: start.settings,
+        tell: (setAside) =>
+          void showSetAsideBox({
+            dialogs,
+            title: start.release.displayName,
+            t: translations.translateNative,
+            kind: "server",
+            setAside,
+          }),
+      })
       const lifecycle = yield* ApplicationLifecycle
       let publish: (window: ShellWindow | undefined, event: DesktopEvent) => void = () => {}
       const plugins = makeHostPlugins({
@@ -165,6 +189,13 @@ export const startHost = async (start: HostStart) => {
         userDataDir: start.userDataDir,
         dialogs,
         translations,
+      })
+      // Every window tells its user when drafts stop reaching the disk, and when they do again.
+      storage.onSavingChanged((state) => {
+        const event: DesktopEvent = state.saving
+          ? { _tag: "StorageSavingChanged", saving: true }
+          : { _tag: "StorageSavingChanged", saving: false, full: state.full }
+        for (const each of registry.list()) channel.publish(each.shell, event)
       })
       publish = (window, event) => {
         // A plugin's menu items are part of the menu the pages draw.

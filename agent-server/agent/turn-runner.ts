@@ -59,6 +59,8 @@ type StepEmit = <T extends DeclaredEventType>(
 
 export const DEFAULT_AGENT = "build" as Session.Info["agent"] & string
 export const DEFAULT_MODEL = { id: "tavrin-local", providerID: "tavrin" } as Model.Ref
+/** How often a streaming block is written: a killed server loses at most this much of a reply. */
+const STREAM_SAVE_EVERY_MS = 500
 
 export type InterruptReason = "user" | "shutdown" | "superseded" | "inactivity"
 
@@ -170,6 +172,35 @@ export class TurnRunner {
     for (const [id, runtime] of this.runtimes) if (runtime.running) data[id] = { type: "running" }
     for (const id of this.services.parkedSessions()) data[id] = { type: "running" }
     return data
+  }
+
+  /**
+   * At start: executions a killed or crashed server left running end as interrupted, each step
+   * keeping the text it had saved, so the session shows what was read and no longer runs. A turn
+   * parked on the user goes on instead once answered.
+   */
+  settleCutShort(): void {
+    const now = Date.now()
+    for (const session of this.core.store.sessionsLeftBusy()) {
+      if (this.services.isParked(session.id)) continue
+      this.core.store.transaction(() => {
+        for (const message of this.core.store.messages(session.id)) {
+          if (message.type !== "assistant" || message.time.completed !== undefined) continue
+          this.core.store.putMessage(session.id, {
+            ...message,
+            error: message.error ?? structured("aborted", "The execution was interrupted"),
+            time: { ...message.time, completed: now },
+          })
+        }
+        this.core.store.putMessage(session.id, {
+          id: MessageID.create(),
+          type: "idle",
+          time: { created: now },
+          outcome: "interrupted",
+        })
+        save(this.core, { ...session, outcome: "interrupted", time: { ...session.time, idle: now } })
+      })
+    }
   }
 
   /** Stops the running execution; answers whether one was running. */
@@ -433,16 +464,18 @@ export class TurnRunner {
       )
     const directory = directoryOf(session)
     let streamed = message.time.streamed !== undefined
+    // The folder as it was before the step is taken while the reply streams (a fresh server's
+    // first snapshot can take seconds), and waited for before anything could change a file.
+    let starting: Promise<void> = Promise.resolve()
     if (!kept) {
-      const start = await this.snapshot(directory)
-      if (start) message.snapshot = { start }
       persist()
-      emit("session.step.started", {
-        agent,
-        model,
-        ...(start ? { snapshot: start } : {}),
-        started: message.time.created,
-      })
+      emit("session.step.started", { agent, model, started: message.time.created })
+      starting = this.snapshot(directory).then(
+        (start) => {
+          if (start) message.snapshot = { start }
+        },
+        () => undefined,
+      )
     }
     // Released once the step has written its message for the last time, however it ends.
     this.core.live.hold(id, message as SessionMessage.Info)
@@ -453,6 +486,8 @@ export class TurnRunner {
       emit("session.step.streamed")
     }
     const stream = async (kind: "text" | "reasoning", text: string) => {
+      // Written as it streams, so a server that is killed mid-reply keeps what was read.
+      let saved = performance.now()
       const ordinal = content.length
       const block: Draft<Extract<Block, { type: "text" | "reasoning" }>> =
         kind === "text"
@@ -465,6 +500,10 @@ export class TurnRunner {
         markStreamed()
         block.text = `${block.text}${delta}`
         emit(`session.${kind}.delta`, { ordinal, delta })
+        if (performance.now() - saved >= STREAM_SAVE_EVERY_MS) {
+          persist()
+          saved = performance.now()
+        }
       }
       if (block.type === "reasoning" && block.time) block.time = { ...block.time, completed: Date.now() }
       emit(`session.${kind}.ended`, { ordinal, text })
@@ -490,6 +529,7 @@ export class TurnRunner {
           })
         if (step.text) await stream("text", step.text)
       }
+      if (step.tools.length > position.tool) await starting
       for (let index = position.tool; index < step.tools.length && !position.refused; index++) {
         position.tool = index
         const goingOn = kept !== undefined && index === resumed?.parked.tool ? resumed : undefined
@@ -519,6 +559,7 @@ export class TurnRunner {
             ? cause.structured
             : structured("model.error", cause instanceof Error ? cause.message : String(cause))
       message.time = { ...message.time, completed: Date.now() }
+      await starting
       await this.closeSnapshot(directory, message)
       persist()
       this.core.live.release(id, assistantMessageID)
@@ -541,6 +582,7 @@ export class TurnRunner {
     message.cost = cost as Assistant["cost"] & number
     message.tokens = tokens
     message.time = { ...message.time, completed: Date.now() }
+    await starting
     if (step.tools.length > 0) await this.closeSnapshot(directory, message)
     else if (message.snapshot?.start) message.snapshot = { ...message.snapshot, end: message.snapshot.start }
     persist()

@@ -40,6 +40,7 @@ import { voiceGroup } from "./groups/voice"
 import { worktreeGroup } from "./groups/worktree"
 import { LocationLayersLive } from "./location-layers"
 import { TavrinServerApi } from "../server-api"
+import { storageFailureOf } from "../store/storage-failure"
 
 // The JSON endpoints, served from the one contract the clients are derived from: each group's
 // handlers get what the contract decoded and answer what its success schema encodes; failures
@@ -68,9 +69,14 @@ const isTagged = (u: unknown, tag: string): u is { readonly _tag: string; readon
  * The record a failed request answers: the handler's own error record, else InvalidRequestError
  * for a body that does not parse, else UnknownError for a fault of ours.
  */
-const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
+const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log, databaseFile?: string): ApiError => {
   const squashed = Cause.squash(cause)
   if (isApiErrorRecord(squashed)) return squashed
+  const storage = databaseFile === undefined ? undefined : storageFailureOf(squashed, databaseFile)
+  if (storage) {
+    log?.("request failed", { message: storage.message, cause: String(squashed) })
+    return storage
+  }
   if (isTagged(squashed, "RequestError")) return invalidRequest("The body is not JSON")
   if (isTagged(squashed, "RouteNotFound")) return unavailable("This endpoint is not served by this server")
   const record = unknownError(squashed)
@@ -81,6 +87,8 @@ const recordOfCause = (cause: Cause.Cause<unknown>, log?: Log): ApiError => {
 /** What the server puts around the contract's endpoints: its own routes and its outermost layer. */
 export interface ApiOptions {
   readonly log?: Log
+  /** The server's database, which a request that finds it damaged names. */
+  readonly databaseFile?: string
   /** Routes outside the contract, behind the same authorization. */
   readonly routes?: Layer.Layer<never, never, HttpApiBuilder.Router>
   /** Around everything, before the router and the authorization. */
@@ -139,7 +147,7 @@ export const makeApiHandler = (options: ApiOptions = {}) => {
           }
           return answerRecord(invalidRequest(message))
         }
-        return answerRecord(recordOfCause(cause, log))
+        return answerRecord(recordOfCause(cause, log, options.databaseFile))
       }),
       // Every body of the contract is JSON, whatever content type a caller labelled it with.
       Effect.updateService(HttpServerRequest.HttpServerRequest, (request) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto"
 import { PassThrough } from "node:stream"
 import { HttpServerResponse } from "@effect/platform"
 import { Context } from "effect"
@@ -19,9 +20,20 @@ export interface EventStreams {
   readonly live: (types: ReadonlyArray<string>) => HttpServerResponse.HttpServerResponse
   /** A session's log after `after`, a "log.synced" mark, then (with follow) new entries. */
   readonly log: (sessionID: string, after: number, follow: boolean) => HttpServerResponse.HttpServerResponse
+  /** The live stream's bytes for a socket: `send` gets each write; the returned function ends it. */
+  readonly attach: (
+    types: ReadonlyArray<string>,
+    sink: { readonly send: (chunk: Buffer) => void; readonly close: () => void },
+  ) => () => void
+  /** A single-use ticket that opens the stream as a socket, good for a minute. */
+  readonly ticket: () => { readonly ticket: string; readonly expires_in: number }
+  /** Whether the ticket was issued and not used or expired; a ticket is good once. */
+  readonly redeem: (ticket: string) => boolean
   /** Ends every open stream, as the server closes. */
   readonly closeAll: () => void
 }
+
+const TICKET_TTL_S = 60
 
 export const EventStreams = Context.GenericTag<EventStreams>("agent-server/EventStreams")
 
@@ -33,7 +45,12 @@ const STREAM_HEADERS = {
 
 const durableOf = (event: BusEvent) => event.event.durable as { aggregateID: string; seq: number } | undefined
 
-export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
+export const makeEventStreams = (
+  bus: EventBus,
+  store: Store,
+  /** Test control only: bytes written after each chunk of the live stream. */
+  noise?: () => Buffer | undefined,
+): EventStreams => {
   const open = new Set<PassThrough>()
 
   /** A reader's stream; `stop` runs once when it ends, whoever ends it. */
@@ -50,7 +67,7 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
   const answer = (out: PassThrough, headers: Record<string, string>) =>
     HttpServerResponse.raw(out, { contentType: "text/event-stream", headers })
 
-  const live = (types: ReadonlyArray<string>) => {
+  const openLive = (types: ReadonlyArray<string>): PassThrough => {
     const wanted = types.length > 0 ? new Set(types) : undefined
     const wantsRpc = types.some((t) => t === "rpc." || t.startsWith("rpc."))
     let pending: BusEvent[] = []
@@ -72,6 +89,8 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
       pending = []
       pendingBytes = 0
       out.write(framesWithRuns(events))
+      const extra = noise?.()
+      if (extra !== undefined) out.write(extra)
     }
     out.on("drain", flush)
     // Events published in one turn of the loop leave as one write.
@@ -86,7 +105,30 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
       }
     })
     ping = setInterval(() => out.write(": ping\n\n"), PING_MS)
-    return answer(out, STREAM_HEADERS)
+    return out
+  }
+
+  const live = (types: ReadonlyArray<string>) => answer(openLive(types), STREAM_HEADERS)
+
+  const attach: EventStreams["attach"] = (types, sink) => {
+    const out = openLive(types)
+    out.on("data", (chunk: Buffer) => sink.send(chunk))
+    out.once("close", () => sink.close())
+    return () => out.destroy()
+  }
+
+  const tickets = new Map<string, number>()
+  const ticket = () => {
+    const now = Date.now()
+    for (const [held, expires] of tickets) if (expires <= now) tickets.delete(held)
+    const issued = randomBytes(24).toString("base64url")
+    tickets.set(issued, now + TICKET_TTL_S * 1000)
+    return { ticket: issued, expires_in: TICKET_TTL_S }
+  }
+  const redeem = (held: string) => {
+    const expires = tickets.get(held)
+    tickets.delete(held)
+    return expires !== undefined && expires > Date.now()
   }
 
   const log = (sessionID: string, after: number, follow: boolean) => {
@@ -128,6 +170,9 @@ export const makeEventStreams = (bus: EventBus, store: Store): EventStreams => {
   return {
     live,
     log,
+    attach,
+    ticket,
+    redeem,
     closeAll: () => {
       for (const out of open) out.end()
     },

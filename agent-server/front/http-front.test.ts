@@ -291,3 +291,33 @@ describe("the nesting limit", () => {
     expect((await answer.json()).data.title).toBe(title)
   })
 })
+
+describe("a body that no decoder should meet", () => {
+  const post = (path: string, body: Buffer) =>
+    fetch(`${h.server.url}${path}`, {
+      method: "POST",
+      headers: { ...auth, "content-type": "application/json" },
+      body: new Uint8Array(body),
+    }).then(async (answer) => ({ status: answer.status, body: await answer.json().catch(() => undefined) }))
+  const bodies: ReadonlyArray<[string, Buffer]> = [
+    ["random bytes", Buffer.from([0xff, 0xfe, 0x00, 0x9c, 0x7b, 0x22, 0xc3])],
+    ["100,000 [", Buffer.from("[".repeat(100_000))],
+    ["a lone surrogate", Buffer.from('{"text":"\\ud800"}')],
+    [
+      "invalid UTF-8 inside a string",
+      Buffer.concat([Buffer.from('{"text":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+    ],
+  ]
+  it.each(bodies)("refuses %s, on an endpoint that takes a body or none", async (_, body) => {
+    for (const path of ["/api/pair", "/api/location/reload", "/api/session"]) {
+      const answer = await post(path, body)
+      expect(answer.status, path).toBe(400)
+      expect(answer.body?._tag, path).toBe("InvalidRequestError")
+    }
+  })
+
+  it("still takes an endpoint's call without a body, and a sound one with", async () => {
+    expect((await post("/api/pair", Buffer.alloc(0))).status).toBe(200)
+    expect((await post("/api/session", Buffer.from("{}"))).status).toBe(200)
+  })
+})

@@ -9,6 +9,8 @@ import { parseRequestTarget } from "../request-target"
 import type { EventBus } from "../store/event-bus"
 import { makeTerminalUpgrade } from "../terminals/terminal-socket"
 import { makeApiHandler } from "./api"
+import { makeEventSocketUpgrade } from "./event-socket"
+import { EventStreams } from "./event-streams"
 import { acceptsAuthorization } from "./authorization"
 import { crossOrigin, isBinaryBody } from "./cross-origin"
 import { nestsDeeperThan } from "./json-depth"
@@ -112,6 +114,72 @@ const refuseTooLarge = (req: IncomingMessage, res: ServerResponse) => {
 }
 
 /**
+ * What is wrong with a JSON body, if anything, before any decoder sees it: its text must be UTF-8
+ * and JSON, not nested without end, and its strings whole (no lone surrogate). An empty body is
+ * left to the endpoint.
+ */
+export const jsonBodyProblem = (bytes: Uint8Array): string | undefined => {
+  if (bytes.length === 0) return undefined
+  if (nestsDeeperThan(bytes, MAX_JSON_DEPTH)) return `The body nests deeper than ${MAX_JSON_DEPTH} levels`
+  let value: unknown
+  try {
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes))
+  } catch {
+    return "The body is not JSON in UTF-8"
+  }
+  return holdsLoneSurrogate(value) ? "The body holds text that is not valid Unicode" : undefined
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+const holdsLoneSurrogate = (value: unknown): boolean => {
+  if (typeof value === "string") return LONE_SURROGATE.test(value)
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate)
+  if (typeof value === "object" && value !== null)
+    return Object.entries(value).some(([key, each]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(each))
+  return false
+}
+
+/**
+ * A JSON request, its body read whole and checked before its endpoint runs, whether or not that
+ * endpoint reads a body: one that takes none must not take any bytes either. Answers nothing
+ * when the front has already answered (too large, not JSON).
+ */
+const checkedJsonRequest = (
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<IncomingMessage | undefined> =>
+  new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        req.removeAllListeners("data")
+        refuseTooLarge(req, res)
+        resolve(undefined)
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on("error", () => resolve(undefined))
+    req.on("end", () => {
+      if (size > MAX_BODY) return
+      const bytes = Buffer.concat(chunks)
+      const problem = jsonBodyProblem(bytes)
+      if (problem !== undefined) {
+        sendRecord(res, invalidRequest(problem, "body"))
+        resolve(undefined)
+        return
+      }
+      const replay = Readable.from(bytes.length === 0 ? [] : [bytes]) as unknown as IncomingMessage // the same request, its body already read
+      for (const key of ["headers", "rawHeaders", "url", "method", "httpVersion", "socket"] as const) {
+        Object.defineProperty(replay, key, { value: req[key], enumerable: true })
+      }
+      resolve(replay)
+    })
+  })
+
+/**
  * The request as the contract's handler reads it: the same headers, target and socket, with a
  * body counted while it arrives, read only once a handler asks for it. Past the limit, or nested
  * too deep, the front answers and the handler's read fails.
@@ -179,7 +247,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
-  const { agent, bus, pairing, terminals, control, effectHandler } = await runOn(
+  const { agent, bus, pairing, terminals, control, streams, effectHandler } = await runOn(
     runtime,
     Effect.gen(function* () {
       const control = yield* ServerTestControl
@@ -188,9 +256,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         bus: yield* ServerBus,
         pairing: yield* ServerPairing,
         terminals: yield* ServerTerminals,
+        streams: yield* EventStreams,
         control,
         effectHandler: yield* makeApiHandler({
           log: options.log,
+          databaseFile: options.databasePath,
           routes: control ? testRoutes(control) : undefined,
           front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
         }),
@@ -229,19 +299,31 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       return
     }
     const json = !isBinaryBody(url.pathname, req.headers["content-type"])
-    effectHandler(
-      boundedRequest(req, res, {
-        json,
-        onBody: (body) => {
-          if (recorded && json) control?.recordBody(recorded, body)
-        },
-      }),
-      res,
-    )
+    if (!json) {
+      effectHandler(boundedRequest(req, res, { json, onBody: () => undefined }), res)
+      return
+    }
+    void checkedJsonRequest(req, res).then((checked) => {
+      if (checked === undefined) return
+      effectHandler(
+        boundedRequest(checked, res, {
+          json,
+          onBody: (body) => {
+            if (recorded) control?.recordBody(recorded, body)
+          },
+        }),
+        res,
+      )
+    })
   })
   server.keepAliveTimeout = 65_000
   const terminalSockets = makeTerminalUpgrade({ terminals, isAllowedOrigin })
-  server.on("upgrade", terminalSockets.upgrade)
+  const eventSockets = makeEventSocketUpgrade({ streams, isAllowedOrigin })
+  server.on("upgrade", (req, socket, head) =>
+    eventSockets.handles(req)
+      ? eventSockets.upgrade(req, socket, head)
+      : terminalSockets.upgrade(req, socket, head),
+  )
 
   const closeServer = () =>
     new Promise<void>((resolve) => {
@@ -256,6 +338,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     })
   }).catch(async (failure) => {
     terminalSockets.close()
+    eventSockets.close()
     await runtime.dispose()
     throw failure
   })
@@ -273,6 +356,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       // The front stops first, so no request reaches a part being closed; the runtime then closes
       // each part after those built over it.
       terminalSockets.close()
+      eventSockets.close()
       await closeServer()
       await runtime.dispose()
     },

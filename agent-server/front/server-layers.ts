@@ -18,6 +18,7 @@ import { createModelCatalogue } from "../model/model-catalogue"
 import { EventBus } from "../store/event-bus"
 import { fileSecretStore, memorySecretStore } from "../store/secret-store"
 import { Store } from "../store/store"
+import { openOrSetAside } from "../../shared/storage/damaged-database"
 import { createPersistentTerminals } from "../terminals/persistent-pty"
 import { Shells } from "../tools/shells"
 import { createWebSearchStandIn } from "../tools/web-search"
@@ -84,13 +85,18 @@ export const StateFolderLive = Layer.scoped(
 export const StoreLive = Layer.scoped(
   ServerStore,
   Effect.gen(function* () {
-    const { databasePath } = yield* ServerSettings
+    const { databasePath, log } = yield* ServerSettings
     // The state folder outlives the database kept in it.
     yield* StateFolder
-    return yield* Effect.acquireRelease(
-      Effect.sync(() => new Store(databasePath)),
-      (store) => Effect.sync(() => store.close()),
+    const opened = yield* Effect.acquireRelease(
+      Effect.sync(() => openOrSetAside(databasePath, () => new Store(databasePath))),
+      (opened) => Effect.sync(() => opened.value.close()),
     )
+    if (opened.setAside) {
+      log?.("database damaged; moved aside", { ...opened.setAside })
+      opened.value.setAside = opened.setAside
+    }
+    return opened.value
   }),
 )
 
@@ -326,8 +332,9 @@ export const EventStreamsLive = Layer.scoped(
   Effect.gen(function* () {
     const bus = yield* ServerBus
     const store = yield* ServerStore
+    const control = yield* ServerTestControl
     return yield* Effect.acquireRelease(
-      Effect.sync(() => makeEventStreams(bus, store)),
+      Effect.sync(() => makeEventStreams(bus, store, control ? () => control.nextNoise() : undefined)),
       (streams) => Effect.sync(() => streams.closeAll()),
     )
   }),

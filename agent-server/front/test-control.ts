@@ -50,6 +50,11 @@ import type { WebSearchStandIn } from "../tools/web-search"
 //   server without it gives), and {path: "/api/experimental/persistent-pty/<id>", method: "PUT",
 //   tag: "PtyFeatureUnsupportedError"}.
 //   POST   /api/test/search   {results: [{url, title}]}  what the next web searches find
+//   POST   /api/test/event-noise {frames: [base64]}  the live stream writes the next of these bytes
+//                               after each chunk of events, in turn, as a faulty proxy would
+//   DELETE /api/test/event-noise
+//   POST   /api/test/disk-full {full}  the database may not grow past its pages now, as on a full
+//                               disk (SQLite answers "database or disk is full"), or may again
 //   POST   /api/test/messages {sessionID, count}  → {added}: that many user messages appended to
 //                               the session's history, without events, as a long session has them
 
@@ -92,6 +97,8 @@ export class TestControl {
   private log: RequestRecord[] = []
   private delays: Delay[] = []
   private terminalSizes: Array<{ ptyID: string; cols: number; rows: number; time: number }> = []
+  private noise: Buffer[] = []
+  private noiseAt = 0
 
   constructor(
     private readonly agent: Agent,
@@ -129,6 +136,12 @@ export class TestControl {
   recordTerminalSize(ptyID: string, size: { cols: number; rows: number }): void {
     if (this.terminalSizes.length >= MAX_LOG) this.terminalSizes.shift()
     this.terminalSizes.push({ ptyID, cols: size.cols, rows: size.rows, time: Date.now() })
+  }
+
+  /** Bytes the live event stream writes after a chunk of events, if any are set. */
+  nextNoise(): Buffer | undefined {
+    if (this.noise.length === 0) return undefined
+    return this.noise[this.noiseAt++ % this.noise.length]
   }
 
   /** How long an answer to this path waits, so tests can see requests overlap. */
@@ -187,6 +200,38 @@ export class TestControl {
         })
         return { faults: this.faults.length }
       }
+      case "POST /api/test/event-noise": {
+        const frames = input.frames
+        if (!Array.isArray(frames) || !frames.every((frame) => typeof frame === "string"))
+          throw invalidRequest("frames must be a list of base64 texts", "frames")
+        this.noise = frames.map((frame) => Buffer.from(frame, "base64"))
+        this.noiseAt = 0
+        return { frames: this.noise.length }
+      }
+      case "POST /api/test/disk-full": {
+        const db = this.store?.database
+        if (!db) throw unavailable("no database")
+        if (input.full !== true) {
+          db.pragma("max_page_count = 1073741823")
+          db.exec("drop table if exists test_filler")
+          return { full: false }
+        }
+        // Every page the file has is filled, as a full disk leaves no room for the next write.
+        db.exec("create table if not exists test_filler (bytes blob)")
+        db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true }) as number}`)
+        const fill = db.prepare("insert into test_filler values (zeroblob(?))")
+        for (const size of [4096, 512, 64, 8, 1]) {
+          try {
+            for (;;) fill.run(size)
+          } catch {
+            // this size no longer fits; a smaller one may
+          }
+        }
+        return { full: true }
+      }
+      case "DELETE /api/test/event-noise":
+        this.noise = []
+        return { frames: 0 }
       case "DELETE /api/test/fault":
         this.faults = []
         this.agent.worktrees.clearFaults()

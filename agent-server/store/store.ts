@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs"
 import { dirname } from "node:path"
 import Database from "better-sqlite3"
+import { checkDatabase, type SetAsideDatabase } from "../../shared/storage/damaged-database"
 import type { SessionInbox } from "../../protocol/schema/inbox"
 import type { SessionMessage } from "../../protocol/schema/message"
 import type { PermissionSaved } from "../../protocol/schema/permission"
@@ -117,14 +118,23 @@ create table if not exists event (
 
 export class Store {
   private readonly db: Database.Database
+  /** The damaged file this store replaced at start, which the server's info names until it stops. */
+  setAside: SetAsideDatabase | undefined
   private readonly statements
 
   constructor(path: string) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true })
     this.db = new Database(path)
-    this.db.pragma("journal_mode = WAL")
-    this.db.pragma("synchronous = NORMAL")
-    this.db.exec(SCHEMA)
+    try {
+      this.db.pragma("journal_mode = WAL")
+      this.db.pragma("synchronous = NORMAL")
+      // A damaged file is told apart before anything is written to it (the caller sets it aside).
+      checkDatabase(this.db, path)
+      this.db.exec(SCHEMA)
+    } catch (error) {
+      this.db.close()
+      throw error
+    }
     const db = this.db
     this.statements = {
       putSession: db.prepare(
@@ -264,6 +274,17 @@ export class Store {
     return this.db
       .prepare<Record<string, unknown>, { info: string }>(sql)
       .all(params)
+      .map((row) => JSON.parse(row.info))
+  }
+
+  /** Sessions that went busy and never idle again: their execution was cut short by a stop. */
+  sessionsLeftBusy(): Session.Info[] {
+    return this.db
+      .prepare<[], { info: string }>(
+        `select info from session where json_extract(info, '$.time.busy') is not null
+         and coalesce(json_extract(info, '$.time.idle'), 0) < json_extract(info, '$.time.busy')`,
+      )
+      .all()
       .map((row) => JSON.parse(row.info))
   }
 

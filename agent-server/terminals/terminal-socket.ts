@@ -21,7 +21,7 @@ const STATUS_TEXT: Record<number, string> = {
 }
 
 /** Answers the upgrade request with the error record and drops the connection. */
-const refuse = (socket: Duplex, failure: ApiError) => {
+export const refuseUpgrade = (socket: Duplex, failure: ApiError) => {
   const body = JSON.stringify(failure)
   const status = statusOf(failure)
   socket.end(
@@ -44,26 +44,26 @@ export const makeTerminalUpgrade = (options: {
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy())
     const target = parseRequestTarget(req.url)
-    if (!target.ok) return refuse(socket, invalidRequest(target.reason))
+    if (!target.ok) return refuseUpgrade(socket, invalidRequest(target.reason))
     const origin = req.headers.origin
     if (origin !== undefined && !options.isAllowedOrigin(origin))
-      return refuse(
+      return refuseUpgrade(
         socket,
         apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }),
       )
     const match = CONNECT_PATH.exec(target.path)
     if (!match || req.method !== "GET")
-      return refuse(socket, unavailable("This endpoint is not served by this server"))
+      return refuseUpgrade(socket, unavailable("This endpoint is not served by this server"))
     const ptyID = decodeURIComponent(match[1]!)
     const query = new URLSearchParams(target.search)
     const cursorText = query.get("cursor") ?? "0"
     const takeoverText = query.get("takeover") ?? "false"
     if (!/^\d+$/.test(cursorText) || (takeoverText !== "true" && takeoverText !== "false"))
-      return refuse(socket, invalidRequest("cursor must be a position and takeover true or false"))
+      return refuseUpgrade(socket, invalidRequest("cursor must be a position and takeover true or false"))
     const ticket = query.get("ticket") ?? ""
-    if (!options.terminals.get(ptyID)) return refuse(socket, ptyNotFound(ptyID))
+    if (!options.terminals.get(ptyID)) return refuseUpgrade(socket, ptyNotFound(ptyID))
     if (!options.terminals.redeem(ptyID, ticket))
-      return refuse(socket, apiError("ForbiddenError", { message: "The ticket is not valid" }))
+      return refuseUpgrade(socket, apiError("ForbiddenError", { message: "The ticket is not valid" }))
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const attachment = options.terminals.attach(
         ptyID,

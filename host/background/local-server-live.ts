@@ -8,10 +8,12 @@ import type { HostSettings } from "../storage/host-settings"
 import type { DesktopShellService } from "../shell/shell"
 import {
   BackgroundService,
-  type BackgroundServiceError,
+  BackgroundServiceError,
+  isBackgroundServiceError,
   loadServiceLayerFrom,
   makeBackgroundService,
 } from "./background-service"
+import { watchLocalServer } from "./local-server-watch"
 import {
   basicAuthValue,
   DesktopServerConnection,
@@ -111,10 +113,26 @@ export const LocalServerPagesLive = (shell: DesktopShellService, held = false) =
       // A page must not see the URL before its requests there carry the header.
       const authorized = (endpoint: ServerEndpoint) =>
         Effect.promise(() => applied).pipe(Effect.as(pageView(endpoint)))
+      // One reconnection at a time, whoever asks (the watcher, every window): they share its end.
+      let reconnecting: Promise<ServerEndpoint> | undefined
+      const reconnectOnce = () => {
+        reconnecting ??= Effect.runPromise(background.reconnect).finally(() => {
+          reconnecting = undefined
+        })
+        return reconnecting
+      }
+      const reconnect = Effect.tryPromise({
+        try: reconnectOnce,
+        catch: (error) =>
+          isBackgroundServiceError(error)
+            ? error
+            : new BackgroundServiceError({ message: String(error), cause: error }),
+      })
       if (held) log.info("local server held back")
       else
         yield* Effect.forkDaemon(
           background.connection.pipe(
+            Effect.tap(() => Effect.sync(() => watchLocalServer({ connection, reconnect: reconnectOnce }))),
             Effect.tapError((error) =>
               Effect.sync(() => log.error("local server connection failed", { error: error.message })),
             ),
@@ -123,7 +141,7 @@ export const LocalServerPagesLive = (shell: DesktopShellService, held = false) =
         )
       return {
         awaitInitialization: background.connection.pipe(Effect.flatMap(authorized)),
-        reconnect: background.reconnect.pipe(Effect.flatMap(authorized)),
+        reconnect: reconnect.pipe(Effect.flatMap(authorized)),
       }
     }),
   )

@@ -45,6 +45,12 @@ export const hostTestOps = Effect.gen(function* () {
         (request.remove as string[] | undefined) ?? [],
       ),
     "host.storageItems": (request) => storage.state.items(String(request.name)),
+    // A full disk as SQLite meets it: the database may not grow past its pages now ("full"), or
+    // as far as it likes again.
+    "host.storageFull": (request) => {
+      const pages = storage.db.pragma("page_count", { simple: true }) as number
+      storage.db.pragma(`max_page_count = ${request.full === true ? pages : 1_073_741_823}`)
+    },
     "host.exportDebug": () => Effect.runPromise(diagnostics.exportDebug),
     "host.hangShutdown": () => void shutdown.add(Effect.never),
     "host.quit": () => void setImmediate(() => shell.app.quit()),

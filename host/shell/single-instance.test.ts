@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:net"
-import { join } from "node:path"
+import { dirname, join } from "node:path"
 import { describe, expect, it } from "vitest"
-import { requestSingleInstanceLock } from "./single-instance"
 import { tempFolder } from "../../shared/testing/temp-folder"
+import { instanceSocketPath, requestSingleInstanceLock } from "./single-instance"
 
 describe("single-instance lock", () => {
   it("takes over a lock left by a dead process and keeps its files private", async () => {
@@ -73,5 +73,22 @@ describe("a lock that is not written yet", () => {
     writeFileSync(join(dir, "instance.lock"), String(process.ppid))
     lock!.release()
     expect(readFileSync(join(dir, "instance.lock"), "utf8")).toBe(String(process.ppid))
+  })
+})
+
+describe("a state folder too deep for a socket's path", () => {
+  it("listens in a short private folder that every start finds again", async () => {
+    const dir = join(tempFolder("wendrel-lock-"), "d".repeat(60), "e".repeat(60))
+    const first = await requestSingleInstanceLock(dir, { argv: [], cwd: "/" }, () => {})
+    expect(first).toBeDefined()
+    expect(Buffer.byteLength(first!.socketPath)).toBeLessThan(108)
+    expect(first!.socketPath).toBe(instanceSocketPath(dir))
+    expect(existsSync(first!.socketPath)).toBe(true)
+    expect(statSync(dirname(first!.socketPath)).mode & 0o777).toBe(0o700)
+    first!.release()
+    // Taken again after a clean stop, as every later start must.
+    const third = await requestSingleInstanceLock(dir, { argv: [], cwd: "/" }, () => {})
+    expect(third).toBeDefined()
+    third!.release()
   })
 })

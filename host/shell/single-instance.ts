@@ -1,6 +1,7 @@
-import { randomBytes } from "node:crypto"
-import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs"
+import { createHash, randomBytes } from "node:crypto"
+import { linkSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs"
 import { createConnection, createServer, type Server } from "node:net"
+import { tmpdir } from "node:os"
 import { join } from "node:path"
 
 // One running instance per user: a lock file naming the owner's pid plus a Unix socket on which a
@@ -121,6 +122,35 @@ const listen = (socketPath: string, onSecondInstance: (message: SecondInstanceMe
     })
   })
 
+/** What the system allows a Unix socket's path, the final NUL included (sun_path on Linux). */
+const SOCKET_PATH_MAX = 108
+
+/**
+ * The socket beside the lock, or, when that path is too long for a socket (a deep state folder),
+ * one in a short folder of this user's alone, named after the state folder so that every instance
+ * of it finds the same one. A longer path would be cut short by the system, and every later start
+ * would meet the cut file as a socket already in use.
+ */
+export const instanceSocketPath = (
+  stateDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  uid: number = process.getuid?.() ?? 0,
+): string => {
+  const beside = join(stateDir, "instance.sock")
+  if (Buffer.byteLength(beside) < SOCKET_PATH_MAX) return beside
+  const name = `wn-${createHash("sha256").update(stateDir).digest("hex").slice(0, 16)}`
+  const runtime = env.XDG_RUNTIME_DIR
+  const base =
+    runtime && Buffer.byteLength(join(runtime, name, "instance.sock")) < SOCKET_PATH_MAX ? runtime : tmpdir()
+  const folder = join(base, base === runtime ? name : `${name}-${uid}`)
+  mkdirSync(folder, { recursive: true, mode: 0o700 })
+  // A folder someone else made (or a link to one) in a shared place is not ours to listen in.
+  const held = lstatSync(folder)
+  if (!held.isDirectory() || held.uid !== uid || (held.mode & 0o077) !== 0)
+    throw new Error(`the instance socket folder ${folder} is not private to this user`)
+  return join(folder, "instance.sock")
+}
+
 /**
  * Takes the lock, or hands `message` to the instance holding it. Answers the lock when this
  * process is the first instance, or nothing when another instance took the arguments.
@@ -133,7 +163,7 @@ export const requestSingleInstanceLock = async (
 ): Promise<InstanceLock | undefined> => {
   mkdirSync(stateDir, { recursive: true, mode: 0o700 })
   const lockPath = join(stateDir, "instance.lock")
-  const socketPath = join(stateDir, "instance.sock")
+  const socketPath = instanceSocketPath(stateDir)
   // An owner that neither answers nor is proven gone is waited on this long before its lock counts
   // as stale: a starting owner listens within a few seconds.
   const patience = Date.now() + (options.patienceMs ?? 6000)

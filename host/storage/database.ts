@@ -1,5 +1,6 @@
 import { createRequire } from "node:module"
 import type BetterSqlite3 from "better-sqlite3"
+import { checkDatabase } from "../../shared/storage/damaged-database"
 
 // drafts.sqlite: documents (drafts), their blobs, the page-storage maps and plugin records. The
 // driver is loaded on first use so that the host's entry does not pay for the native addon.
@@ -52,7 +53,7 @@ export const migrateDatabase = (db: BetterSqlite3.Database): void => {
 
 export const openDesktopDatabase = (
   path: string,
-  options: { readonly readonly?: boolean } = {},
+  options: { readonly readonly?: boolean; readonly check?: boolean } = {},
 ): OpenedDatabase => {
   const Database = loadDriver()
   const db = new Database(path, { fileMustExist: options.readonly === true })
@@ -61,6 +62,8 @@ export const openDesktopDatabase = (
     db.pragma("synchronous = NORMAL")
     db.pragma("temp_store = MEMORY")
     db.pragma("busy_timeout = 2000")
+    // A damaged file is told apart here, before anything writes to it.
+    if (options.check) checkDatabase(db, path)
     migrateDatabase(db)
   } catch (error) {
     db.close()

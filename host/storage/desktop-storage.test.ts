@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { randomBytes } from "node:crypto"
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
@@ -135,5 +136,69 @@ describe("the first-paint snapshot", () => {
     expect(readInitialStorageSnapshot(dir, ["default.dat"]).storage["default.dat"]?.items).toEqual({
       old: '{"nested":true}',
     })
+  })
+})
+
+describe("a damaged drafts database", () => {
+  // A store with enough rows to span many pages, so that a cut file loses some of them.
+  const filled = async () => {
+    const storage = makeDesktopStorage(dir)
+    const insert: Record<string, string> = {}
+    for (let i = 0; i < 2000; i++) insert[`key${i}`] = "x".repeat(200)
+    storage.state.update("tavrin.global.dat", insert, [])
+    await storage.close()
+    return readFileSync(join(dir, "drafts.sqlite"))
+  }
+  const damages: ReadonlyArray<[string, (bytes: Buffer) => Buffer]> = [
+    ["random bytes over its first 4 KB", (bytes) => Buffer.concat([randomBytes(4096), bytes.subarray(4096)])],
+    ["cut to a third", (bytes) => bytes.subarray(0, Math.floor(bytes.length / 3))],
+  ]
+  it.each(damages)("%s: is moved aside under a dated name and a fresh store opens", async (_, damage) => {
+    const bytes = await filled()
+    writeFileSync(join(dir, "drafts.sqlite"), damage(bytes))
+    const storage = makeDesktopStorage(dir)
+    try {
+      const copy = storage.setAside?.copy
+      expect(copy).toMatch(/drafts\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.sqlite$/)
+      expect(readFileSync(copy!).length).toBe(damage(bytes).length)
+      expect(storage.state.items("tavrin.global.dat").items).toEqual({})
+      storage.state.update("tavrin.global.dat", { a: "1" }, [])
+    } finally {
+      await storage.close()
+    }
+    const reopened = makeDesktopStorage(dir)
+    expect(reopened.setAside).toBeUndefined()
+    expect(reopened.state.items("tavrin.global.dat").items).toEqual({ a: "1" })
+    await reopened.close()
+  })
+
+  it("leaves a sound database where it is", async () => {
+    await filled()
+    const storage = makeDesktopStorage(dir)
+    expect(storage.setAside).toBeUndefined()
+    expect(Object.keys(storage.state.items("tavrin.global.dat").items)).toHaveLength(2000)
+    await storage.close()
+    expect(readdirSync(dir).filter((name) => name.includes("damaged"))).toEqual([])
+  })
+})
+
+describe("saving to a full disk", () => {
+  it("tells of the stop once, keeps the writes, and tells when they reach the disk again", async () => {
+    const errors: unknown[] = []
+    const storage = makeDesktopStorage(dir, { onError: (error) => errors.push(error) })
+    const heard: unknown[] = []
+    storage.onSavingChanged((state) => heard.push(state))
+    storage.db.pragma(`max_page_count = ${storage.db.pragma("page_count", { simple: true }) as number}`)
+    for (const n of [1, 2]) {
+      storage.state.update("tavrin.global.dat", { [`big${n}`]: "x".repeat(100_000) }, [])
+      storage.flush()
+    }
+    expect(heard).toEqual([{ saving: false, full: true }])
+    expect(errors).toHaveLength(2)
+    storage.db.pragma("max_page_count = 1073741823")
+    storage.flush()
+    expect(heard).toEqual([{ saving: false, full: true }, { saving: true }])
+    expect(Object.keys(storage.state.items("tavrin.global.dat").items).sort()).toEqual(["big1", "big2"])
+    await storage.close()
   })
 })

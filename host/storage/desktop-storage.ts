@@ -1,5 +1,6 @@
 import type BetterSqlite3 from "better-sqlite3"
 import { Context, Data } from "effect"
+import type { SetAsideDatabase } from "../../shared/storage/damaged-database"
 
 // The host's database of drafts, blobs, page-storage maps and plugin records, as one service.
 // Its operations are synchronous: the database is local and better-sqlite3 answers at once, so
@@ -58,7 +59,17 @@ export interface DesktopStorageBundle {
   flush(): void
   /** Final flush of both stores, then closes the database. */
   close(): Promise<void>
+  /**
+   * Hears when writes stop reaching the disk (a full disk) and when they reach it again; the
+   * pages tell the user, since their drafts wait in memory meanwhile.
+   */
+  onSavingChanged(listener: (saving: StorageSaving) => void): () => void
+  /** The damaged file moved aside at open, which the user is told of. */
+  readonly setAside?: SetAsideDatabase
 }
+
+/** Whether the stores' writes reach the disk; `full` when the disk (or the database's limit) is full. */
+export type StorageSaving = { readonly saving: true } | { readonly saving: false; readonly full: boolean }
 
 /** A write that came after the final flush; it was not taken. */
 export class DesktopStorageClosed extends Data.TaggedError("DesktopStorageClosed")<{

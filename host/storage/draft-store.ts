@@ -11,6 +11,7 @@ import { makeDebouncedWriteBuffer } from "./write-buffer"
 export interface DraftStoreOptions {
   readonly delayMs?: number
   readonly onError: (error: unknown) => void
+  readonly onWritten?: () => void
   readonly onLost?: (keys: ReadonlyArray<string>, error: unknown) => void
   readonly now?: () => number
 }
@@ -38,6 +39,7 @@ export const makeDraftStore = (db: BetterSqlite3.Database, options: DraftStoreOp
     delayMs: options.delayMs ?? 50,
     write: (batch) => writeDocuments(new Map([...batch.values()].map((entry) => [entry.key, entry.value]))),
     onError: options.onError,
+    ...(options.onWritten ? { onWritten: options.onWritten } : {}),
     onLost: (batch, error) => options.onLost?.([...batch.keys()], error),
   })
 

@@ -1,11 +1,12 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync } from "node:fs"
 import { join } from "node:path"
 import { Effect, Layer } from "effect"
+import { isStorageFull, openOrSetAside } from "../../shared/storage/damaged-database"
 import { makeLogger } from "../diagnostics/log"
 import { Shutdown } from "../process/shutdown"
 import { collectUnreferencedBlobs } from "./blob-references"
 import { DATABASE_FILE, openDesktopDatabase } from "./database"
-import { DesktopStorage, type DesktopStorageBundle } from "./desktop-storage"
+import { DesktopStorage, type DesktopStorageBundle, type StorageSaving } from "./desktop-storage"
 import { makeDraftStore } from "./draft-store"
 import { isLegacyStorageFile } from "./initial-snapshot"
 import { makeStateStore } from "./state-store"
@@ -53,17 +54,47 @@ export const takeOverLegacyStorage = (bundle: DesktopStorageBundle, userDataDir:
   }
 }
 
+/** Follows whether writes reach the disk, telling listeners only of changes. */
+const makeSavingState = () => {
+  let current: StorageSaving = { saving: true }
+  const listeners = new Set<(saving: StorageSaving) => void>()
+  const change = (next: StorageSaving) => {
+    if (current.saving === next.saving && (next.saving || (!current.saving && current.full === next.full)))
+      return
+    current = next
+    if (!next.saving) log.warn("page storage stopped saving", { full: next.full })
+    else log.info("page storage saving again")
+    for (const listener of [...listeners]) listener(next)
+  }
+  return {
+    failed: (error: unknown) => change({ saving: false, full: isStorageFull(error) }),
+    written: () => change({ saving: true }),
+    listen: (listener: (saving: StorageSaving) => void) => {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+}
+
 export const makeDesktopStorage = (
   userDataDir: string,
   options: DesktopStorageOptions = {},
 ): DesktopStorageBundle => {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 })
-  const opened = openDesktopDatabase(join(userDataDir, DATABASE_FILE))
-  const onError =
+  const file = join(userDataDir, DATABASE_FILE)
+  const { value: opened, setAside } = openOrSetAside(file, () => openDesktopDatabase(file, { check: true }))
+  if (setAside) log.error("drafts database damaged; moved aside", { ...setAside })
+  const saving = makeSavingState()
+  const report =
     options.onError ?? ((error: unknown) => log.error("page storage write failed", { error: String(error) }))
+  const onError = (error: unknown) => {
+    saving.failed(error)
+    report(error)
+  }
   const state = makeStateStore(opened.db, {
     delayMs: options.delayMs,
     onError,
+    onWritten: saving.written,
     onLost: (rows, error) =>
       log.error("page storage entries could not be written", {
         count: rows.length,
@@ -74,11 +105,14 @@ export const makeDesktopStorage = (
   const drafts = makeDraftStore(opened.db, {
     delayMs: options.delayMs,
     onError,
+    onWritten: saving.written,
     onLost: (keys, error) => log.error("drafts could not be written", { keys, error: String(error) }),
   })
   let closing: Promise<void> | undefined
   return {
     db: opened.db,
+    ...(setAside ? { setAside } : {}),
+    onSavingChanged: saving.listen,
     state,
     drafts,
     flush() {

@@ -17,6 +17,7 @@ const rowKey = (name: string, key: string) => `${name}\u0000${key}`
 export interface StateStoreOptions {
   readonly delayMs?: number
   readonly onError: (error: unknown) => void
+  readonly onWritten?: () => void
   readonly onLost?: (rows: ReadonlyArray<PendingRow>, error: unknown) => void
   readonly now?: () => number
 }
@@ -40,6 +41,7 @@ export const makeStateStore = (db: BetterSqlite3.Database, options: StateStoreOp
     delayMs: options.delayMs ?? 50,
     write: (batch) => writeRows(batch.values()),
     onError: options.onError,
+    ...(options.onWritten ? { onWritten: options.onWritten } : {}),
     onLost: (batch, error) => options.onLost?.([...batch.values()], error),
   })
   const revisions = new Map<string, number>()

@@ -22,6 +22,8 @@ export interface DebouncedWriteBufferOptions<V> {
   readonly delayMs: number
   readonly write: (batch: ReadonlyMap<string, V>) => void
   readonly onError?: (error: unknown) => void
+  /** After each batch that was written. */
+  readonly onWritten?: () => void
   /** How long a failed final write is retried; the default fits inside the shutdown grace. */
   readonly retryForMs?: number
   readonly retryDelayMs?: number
@@ -52,10 +54,11 @@ export const makeDebouncedWriteBuffer = <V>(
     pending = new Map()
     try {
       options.write(batch)
-      return { ok: true }
     } catch (error) {
       return { ok: false, error, batch }
     }
+    options.onWritten?.()
+    return { ok: true }
   }
 
   const restore = (batch: ReadonlyMap<string, V>) => {

@@ -11,7 +11,11 @@ const fakeWindow = () => {
   window.destroyed = false
   Object.assign(window, {
     isDestroyed: () => window.destroyed,
-    webContents: { isDestroyed: () => window.destroyed, getURL: () => "http://127.0.0.1:1/index.html" },
+    webContents: {
+      isDestroyed: () => window.destroyed,
+      getURL: () => "http://127.0.0.1:1/index.html",
+      reload: vi.fn(),
+    },
   })
   return window
 }
@@ -56,6 +60,24 @@ describe("renderer health", () => {
   const crash = (window: EventEmitter) =>
     window.emit("render-process-gone", { reason: "crashed", exitCode: 139 })
 
+  it("after a crash, Reload window reloads that window alone, and a gone page is not called unresponsive", async () => {
+    const { window, actions, lines } = setUp([3])
+    crash(window)
+    await settle()
+    const contents = (window as unknown as ShellWindow).webContents as unknown as {
+      reload: ReturnType<typeof vi.fn>
+    }
+    expect(contents.reload).toHaveBeenCalledTimes(1)
+    expect(actions.relaunch).not.toHaveBeenCalled()
+    window.emit("unresponsive")
+    await settle()
+    expect(lines.filter((line) => line.message === "renderer unresponsive")).toEqual([])
+    // Loaded again, its silence is a hang again.
+    window.emit("did-finish-load")
+    window.emit("unresponsive")
+    expect(lines.filter((line) => line.message === "renderer unresponsive")).toHaveLength(1)
+  })
+
   it.each([
     ["Relaunch", 0, { relaunch: 1, quit: 0 }],
     ["Quit", 2, { relaunch: 0, quit: 1 }],
@@ -67,7 +89,7 @@ describe("renderer health", () => {
     expect(boxes[0]).toMatchObject({
       message: "Tavrin window terminated unexpectedly",
       detail: "Window: w1\nReason: crashed\nCode: 139",
-      buttons: ["Relaunch", "Export logs", "Quit"],
+      buttons: ["Relaunch", "Export logs", "Quit", "Reload window"],
       defaultId: 0,
       cancelId: 2,
     })
@@ -117,7 +139,7 @@ describe("renderer health", () => {
     await settle()
     expect(boxes[0]).toMatchObject({
       message: "Fenster unerwartet beendet",
-      buttons: ["Neu starten", "Export logs", "Quit"],
+      buttons: ["Neu starten", "Export logs", "Quit", "Reload window"],
     })
   })
 
@@ -161,7 +183,7 @@ describe("renderer health", () => {
       window.emit("unresponsive")
       await vi.advanceTimersByTimeAsync(2500)
       expect(boxes).toHaveLength(2)
-      expect(boxes[0]?.buttons).toEqual(["Relaunch", "Export logs", "Keep waiting"])
+      expect(boxes[0]?.buttons).toEqual(["Relaunch", "Export logs", "Keep waiting", "Reload window"])
       expect(actions.exportDebug).toHaveBeenCalledTimes(1)
       // Keep waiting leaves sampling on; the page answering again flushes it.
       expect(sampler.stopAndFlush()).toBe(true)

@@ -122,10 +122,12 @@ export const watchRendererHealth = (options: RendererHealthOptions): Unresponsiv
           type: "warning",
           message: hang ? t("desktop.recovery.unresponsive") : problem.message,
           detail: hang ? t("desktop.recovery.unresponsive.detail") : problem.detail,
+          // Reloading the window alone comes last, so the other answers keep their places.
           buttons: [
             t("desktop.recovery.action.relaunch"),
             t("desktop.recovery.action.exportLogs"),
             hang ? t("desktop.recovery.action.keepWaiting") : t("desktop.recovery.action.quit"),
+            t("desktop.recovery.action.reloadWindow"),
           ],
           defaultId: 0,
           cancelId: 2,
@@ -145,6 +147,9 @@ export const watchRendererHealth = (options: RendererHealthOptions): Unresponsiv
         } else if (response === 2 && !hang) {
           sampler.stopAndFlush()
           options.quit()
+        } else if (response === 3) {
+          sampler.stopAndFlush()
+          if (!window.isDestroyed()) window.webContents.reload()
         }
         // Keep waiting, or the box closed (answered with its cancel button): nothing more.
         return
@@ -184,8 +189,14 @@ export const watchRendererHealth = (options: RendererHealthOptions): Unresponsiv
       })
     }
 
+  // A page whose process is gone cannot answer: its silence is not a hang, until it loads again.
+  let gone = false
+  window.on("did-finish-load", () => {
+    gone = false
+  })
   window.on("did-fail-load", onLoadFailed("did-fail-load"))
   window.on("render-process-gone", (details) => {
+    gone = true
     sampler.stopAndFlush()
     log.error("renderer process gone", { window: windowId, currentURL: currentUrl(window), details })
     void offer({
@@ -199,6 +210,7 @@ export const watchRendererHealth = (options: RendererHealthOptions): Unresponsiv
     })
   })
   window.on("unresponsive", () => {
+    if (gone) return
     log.warn("renderer unresponsive", { window: windowId, currentURL: currentUrl(window) })
     sampler.start()
     void offer({ kind: "hang" })

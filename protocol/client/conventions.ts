@@ -36,10 +36,25 @@ export interface CallOptions {
 
 export type SendFunction = (input: string | URL | Request, init?: RequestInit) => Promise<Response>
 
+/** What the event socket needs of the platform's WebSocket; the browser's own fits. */
+export interface EventSocketLike {
+  binaryType: string
+  addEventListener(type: "message", listener: (event: { readonly data: unknown }) => void): void
+  addEventListener(type: "close", listener: (event: { readonly code: number }) => void): void
+  addEventListener(type: "error", listener: (event: unknown) => void): void
+  close(code?: number): void
+}
+export type EventSocketConstructor = new (url: string) => EventSocketLike
+
 export interface HttpClientOptions {
   readonly baseUrl: string
   readonly fetch?: SendFunction
   readonly headers?: HeaderInit
+  /**
+   * When given, the shared event stream is read over a socket of this kind (a ticket from an
+   * authorized call opens it), falling back to the HTTP stream where the server offers none.
+   */
+  readonly webSocket?: EventSocketConstructor
 }
 
 export const CAPABILITIES_HEADER = "X-Tavrin-Capabilities"

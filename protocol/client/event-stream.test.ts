@@ -93,6 +93,41 @@ describe("event-stream reader", () => {
     expect(await events.next()).toEqual({ done: true, value: undefined })
   })
 
+  it("with a skip handler, leaves out bad blocks and goes on with the events after them", async () => {
+    // What a faulty proxy adds after each real chunk: random bytes, cut JSON, a null, an empty event.
+    const garbage = Uint8Array.of(0xff, 0xfe, 0x0a, 0x64, 0x61, 0xc3, 0x0a, 0x0a)
+    const chunks: Array<Uint8Array | string> = []
+    for (let n = 0; n < 4; n++) {
+      chunks.push(`data: {"type":"t","n":${n}}\n\n`)
+      chunks.push([garbage, 'data: {"type":"t","n":\n\n', "data: null\n\n", "event: x\ndata:\n\n"][n]!)
+    }
+    const skipped: string[] = []
+    const out: unknown[] = []
+    const events = eventsOfBody(bodyOf(chunks), undefined, undefined, (error) => skipped.push(error.reason))
+    for await (const event of events) out.push(event)
+    expect(out).toEqual([
+      { type: "t", n: 0 },
+      { type: "t", n: 1 },
+      { type: "t", n: 2 },
+      null,
+      { type: "t", n: 3 },
+    ])
+    expect(skipped).toEqual(["MalformedResponse"])
+  })
+
+  it("skips a bad block among events already read, for a reader that takes what is held", async () => {
+    const events = eventsOfBody(
+      bodyOf(["data: 1\n\ndata: {nope\n\ndata: 3\n\n"]),
+      undefined,
+      undefined,
+      () => undefined,
+    )
+    expect(await events.next()).toEqual({ done: false, value: 1 })
+    expect(events.takeHeld()).toEqual({ done: false, value: 3 })
+    expect(events.takeHeld()).toBeUndefined()
+    expect(await events.next()).toEqual({ done: true, value: undefined })
+  })
+
   it.each([
     ["a JSON answer", 200, "application/json", "UnsupportedContentType"],
     ["an undeclared status", 418, "text/event-stream", "UnexpectedStatus"],

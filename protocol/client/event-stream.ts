@@ -15,6 +15,11 @@ export const SSE_MAX_BUFFERED_CHARACTERS = 16_777_216
 
 export interface StreamOptions extends CallOptions {
   readonly onActivity?: () => void
+  /**
+   * When given, a block whose data does not parse is skipped and reported here instead of ending
+   * the stream: one bad frame (a proxy's, a torn write) must not cost the events after it.
+   */
+  readonly onMalformed?: (error: ClientError) => void
 }
 
 const NO_BYTES = new Uint8Array(0)
@@ -222,6 +227,7 @@ export const eventsOfBody = (
   body: ReadableStream<Uint8Array>,
   onActivity?: () => void,
   limit = SSE_MAX_BUFFERED_CHARACTERS,
+  onMalformed?: (error: ClientError) => void,
 ): HeldEvents => {
   const reader = body.getReader()
   const parser = createSseParser(limit)
@@ -235,14 +241,19 @@ export const eventsOfBody = (
     release()
     throw error
   }
-  // Each value is parsed as it is taken, so a chunk's events are never all alive at once.
-  const take = (): IteratorResult<unknown> => {
-    const text = pending[index++] as string
-    try {
-      return { done: false, value: parseEventData(text) }
-    } catch (error) {
-      return fail(error)
+  // Each value is parsed as it is taken, so a chunk's events are never all alive at once. A block
+  // that is skipped yields nothing; the next one is taken in its place.
+  const take = (): IteratorResult<unknown> | undefined => {
+    while (index < pending.length) {
+      const text = pending[index++] as string
+      try {
+        return { done: false, value: parseEventData(text) }
+      } catch (error) {
+        if (onMalformed === undefined || !(error instanceof ClientError)) return fail(error)
+        onMalformed(error)
+      }
     }
+    return undefined
   }
   const release = () => {
     if (released) return
@@ -275,7 +286,8 @@ export const eventsOfBody = (
         fail(error)
       }
       index = 0
-      if (index < pending.length) return take()
+      const taken = take()
+      if (taken !== undefined) return taken
       if (finished) {
         release()
         return DONE
@@ -283,11 +295,12 @@ export const eventsOfBody = (
     }
   }
   const iterator: HeldEvents = {
-    takeHeld: () => (index < pending.length ? take() : undefined),
+    takeHeld: take,
     next() {
       if (index < pending.length) {
         try {
-          return Promise.resolve(take())
+          const taken = take()
+          if (taken !== undefined) return Promise.resolve(taken)
         } catch (error) {
           return Promise.reject(error)
         }
@@ -329,7 +342,7 @@ export const readEventStream = (
       throw new ClientError("UnsupportedContentType", contentType === null ? {} : { detail: contentType })
     }
     if (response.body === null) throw new ClientError("MalformedResponse")
-    inner = eventsOfBody(response.body, options.onActivity)
+    inner = eventsOfBody(response.body, options.onActivity, SSE_MAX_BUFFERED_CHARACTERS, options.onMalformed)
     if (stopped) await inner.return?.()
     return inner
   }

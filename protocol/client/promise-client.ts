@@ -3,7 +3,9 @@
 import type { HttpApi } from "@effect/platform"
 import { Either, ParseResult, Schema } from "effect"
 import { isRpcError, isRpcInternalError } from "../schema/api-error"
-import { ClientError } from "./client-error"
+import { ClientError, isApiError } from "./client-error"
+import { readEventSocket } from "./event-socket"
+import { EVENT_SOCKET_PATH } from "../endpoints/event"
 import {
   CAPABILITIES_HEADER,
   type CallOptions,
@@ -11,6 +13,7 @@ import {
   type HttpClientCore,
   type HttpClientOptions,
   MEDIA_URI_CAPABILITY,
+  resolveServerUrl,
 } from "./conventions"
 import { readEventStream, type StreamOptions } from "./event-stream"
 import {
@@ -280,9 +283,42 @@ export const makePromiseClient = <Api extends HttpApi.HttpApi.Any>(
   const subscribe = members.get("event.subscribe") as
     | ((input: undefined, options: StreamOptions) => AsyncIterable<unknown>)
     | undefined
-  const event = createSharedEvents((signal, onActivity) =>
-    subscribe === undefined ? (async function* () {})() : subscribe(undefined, { signal, onActivity }),
-  )
+  // A frame of the event stream that does not parse is left out, said once per kind: reconnecting
+  // at each would lose what came with it and flood the server with new streams.
+  const skipped = new Set<string>()
+  const onMalformed = (error: ClientError) => {
+    if (skipped.has(error.reason)) return
+    skipped.add(error.reason)
+    console.warn(`[server] event frames left out (${error.reason}): ${String(error.cause ?? error.message)}`)
+  }
+  const ticket = members.get("event.ticket") as
+    | ((options: { signal?: AbortSignal }) => Promise<{ ticket: string }>)
+    | undefined
+  const WebSocket = options.webSocket
+  // A server that offers no socket (an older one) keeps the HTTP stream for this client's life.
+  let socketRefused = false
+  const openStream = (signal: AbortSignal, onActivity: () => void): AsyncIterable<unknown> => {
+    if (subscribe === undefined) return (async function* () {})()
+    if (WebSocket === undefined || ticket === undefined || socketRefused)
+      return subscribe(undefined, { signal, onActivity, onMalformed })
+    return readEventSocket({
+      WebSocket,
+      signal,
+      onActivity,
+      onMalformed,
+      url: async () => {
+        const issued = await ticket({ signal }).catch((error: unknown) => {
+          if (isApiError(error)) socketRefused = true
+          throw error
+        })
+        const url = resolveServerUrl(options.baseUrl, EVENT_SOCKET_PATH)
+        url.protocol = url.protocol === "https:" ? "wss:" : "ws:"
+        url.searchParams.set("ticket", issued.ticket)
+        return url.toString()
+      },
+    })
+  }
+  const event = createSharedEvents(openStream)
   const call = members.get("rpc.call") as RpcCall
   return { ...tree, event, rpc: makeRpc(call, event) } as unknown as PromiseClient<Api> // the tree built by operation name is the typed client
 }

@@ -120,7 +120,7 @@ const GROUPS: Record<string, ReadonlyArray<string>> = {
   command: ["GET /api/command"],
   skill: ["GET /api/skill"],
   rpc: ["POST /api/rpc/{rpcID}/{method}"],
-  event: ["GET /api/event"],
+  event: ["GET /api/event", "POST /api/event/ticket", "GET /api/event/connect"],
   pty: [
     "GET /api/pty",
     "POST /api/pty",
@@ -227,7 +227,7 @@ describe("the agent-server contract", () => {
     expect(routes.experimental).toHaveLength(25)
   })
 
-  it("offers 167 client operations in 28 groups", () => {
+  it("offers 168 client operations in 28 groups", () => {
     const counts: Record<string, number> = {}
     for (const operation of operationsOf(TavrinClientApi)) {
       const group = operation.name.split(".")[0]!
@@ -253,7 +253,7 @@ describe("the agent-server contract", () => {
       command: 1,
       skill: 1,
       rpc: 1,
-      event: 1,
+      event: 2,
       pty: 6,
       shell: 5,
       reference: 1,
@@ -275,8 +275,10 @@ describe("the agent-server contract", () => {
     ["worktree.create", [400, 401, 404]],
     ["experimental.generate.text", [400, 401, 404, 422, 502, 503]],
     ["rpc.call", [400, 401, 404, 500]],
-  ])("%s declares the statuses %j", (name, statuses) => {
-    expect(spec(name).declaredStatuses).toEqual(statuses)
+  ])("%s declares the statuses %j, and those of the server's storage", (name, statuses) => {
+    // A damaged database (500) or a full disk (507) may meet any request.
+    const withStorage = [...new Set([...statuses, 500, 507])].sort((a, b) => a - b)
+    expect(spec(name).declaredStatuses).toEqual(withStorage)
   })
 
   it("marks body kinds: 204s, binary answers and bodies, event streams and data members", () => {

@@ -3,7 +3,12 @@
 import { HttpApi, type HttpApiGroup, type HttpApiMiddleware, OpenApi } from "@effect/platform"
 import type { Context } from "effect"
 import { makeConfigGroup, migrationGroup } from "./config"
-import { describeLocationAsDeepObject, HttpApiAuthorization, HttpApiSchemaError } from "./contract-support"
+import {
+  ApiError,
+  describeLocationAsDeepObject,
+  HttpApiAuthorization,
+  HttpApiSchemaError,
+} from "./contract-support"
 import { generateGroup, voiceGroup } from "./generate"
 import {
   credentialGroup,
@@ -96,6 +101,9 @@ export const makeTavrinApi = <
     .add(makeWebSearchGroup(parts.location))
     .add(makeUsageGroup(parts.location))
     .add(makeConfigGroup(parts.location))
+    // Declared for every endpoint: any of them may find the server's disk full or its database damaged.
+    .addError(ApiError.StorageDamagedError)
+    .addError(ApiError.StorageFullError)
     .middleware(HttpApiAuthorization)
     .middleware(HttpApiSchemaError)
     .annotateContext(

@@ -6,7 +6,23 @@ import type { Definition } from "../schema/event"
 import { RpcEvent } from "../schema/event"
 import { EventID, JsonMap } from "../schema/identifier"
 import { Location } from "../schema/location"
-import { EventStream, groupAnnotations, op } from "./contract-support"
+import {
+  ApiError as E,
+  described,
+  EventStream,
+  groupAnnotations,
+  op,
+  SocketUpgrade,
+  webSocketRoute,
+} from "./contract-support"
+
+/** The same stream over a WebSocket, which a browser does not count against its six connections a host. */
+export const EVENT_SOCKET_PATH = "/api/event/connect"
+
+export const EventTicket = Schema.Struct({ ticket: Schema.String, expires_in: Schema.Number }).annotations({
+  identifier: "EventTicket",
+})
+export type EventTicket = typeof EventTicket.Type
 
 const ServerConnectedFallback = Schema.Struct({
   id: EventID,
@@ -55,6 +71,28 @@ export const makeEventGroup = <const D extends ReadonlyArray<Definition>>(defini
             "Subscribe to native events and plugin RPC events across all server locations. Volatile by contract: a slow consumer overflows and fails the stream, and events during disconnection are missed.",
         },
       ),
+    )
+    .add(
+      op("event.ticket", HttpApiEndpoint.post("event.ticket", "/api/event/ticket").addSuccess(EventTicket), {
+        summary: "Create an event socket ticket",
+        description:
+          "Create a short-lived single-use ticket for opening the event stream as a WebSocket, which a browser cannot authorize otherwise.",
+      }),
+    )
+    .add(
+      HttpApiEndpoint.get("event.connect", EVENT_SOCKET_PATH)
+        .setUrlParams(Schema.Struct({ ticket: Schema.String, ...EventSubscribeQuery.fields }))
+        .addSuccess(SocketUpgrade)
+        .addError(E.ForbiddenError)
+        .annotateContext(
+          described({
+            identifier: "event.connect",
+            summary: "Connect to the event stream",
+            description:
+              "The event stream's frames, unchanged, as binary WebSocket messages: the same events as event.subscribe.",
+          }),
+        )
+        .annotateContext(webSocketRoute()),
     )
     .annotateContext(groupAnnotations("event", "Experimental event stream routes."))
 

@@ -15,6 +15,8 @@ export const ServerInfo = Schema.Struct({
   capabilities: Schema.optional(Schema.Struct({ persistentPty: Schema.optional(Schema.Boolean) })),
   /** The operating system the server runs on, as Node.js names it: "win32", "linux", "darwin". */
   platform: Schema.optional(Schema.String),
+  /** A damaged database the server moved aside when it started, and where the copy is. */
+  setAside: Schema.optional(Schema.Struct({ file: Schema.String, copy: Schema.String })),
 }).annotations({ identifier: "ServerInfo" })
 export type ServerInfo = typeof ServerInfo.Type
 

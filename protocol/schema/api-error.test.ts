@@ -12,8 +12,8 @@ import {
 
 describe("API error records", () => {
   it("has one status and one predicate per tag", () => {
-    expect(apiErrorTags).toHaveLength(41)
-    expect(Object.keys(apiErrorPredicates)).toHaveLength(41)
+    expect(apiErrorTags).toHaveLength(43)
+    expect(Object.keys(apiErrorPredicates)).toHaveLength(43)
     for (const tag of apiErrorTags) {
       const predicate = (apiErrorPredicates as Record<string, (u: unknown) => boolean>)[`is${tag}`]!
       expect(predicate({ _tag: tag })).toBe(true)

@@ -63,6 +63,8 @@ export const apiErrorTable = {
     fields: { providerID: text, modelID: text, capability: text, message: text },
   },
   UnknownError: { status: 500, fields: { message: text, ref: optionalText } },
+  // Any request may reach the server's database: one that finds it damaged names the file.
+  StorageDamagedError: { status: 500, fields: { message: text, file: text } },
   CommandExecutionError: { status: 500, fields: { command: text, message: text } },
   RpcInternalError: {
     status: 500,
@@ -92,6 +94,7 @@ export const apiErrorTable = {
     },
   },
   ServiceUnavailableError: { status: 503, fields: { message: text, service: optionalText } },
+  StorageFullError: { status: 507, fields: { message: text } },
 } as const satisfies Record<string, { readonly status: number; readonly fields: Schema.Struct.Fields }>
 
 type Table = typeof apiErrorTable

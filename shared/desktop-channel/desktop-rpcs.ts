@@ -337,6 +337,11 @@ export const StorageChanged = Schema.TaggedStruct("StorageChanged", {
   revision: Schema.Number,
 })
 /** The app is about to quit: the page sends every write it holds and answers `StorageFlushed`. */
+/** Whether the host's store is writing the pages' drafts and state to disk; `full`: for lack of space. */
+export const StorageSavingChanged = Schema.TaggedStruct("StorageSavingChanged", {
+  saving: Schema.Boolean,
+  full: Schema.optional(Schema.Boolean),
+})
 export const WritesFlushRequested = Schema.TaggedStruct("WritesFlushRequested", { token: Text })
 export const PluginState = Schema.TaggedStruct("PluginState", { ipc: Text, state: Schema.Unknown })
 export const PluginEvent = Schema.TaggedStruct("PluginEvent", { ipc: Text, name: Text, data: Schema.Unknown })
@@ -361,6 +366,7 @@ export const DesktopEvent = Schema.Union(
   WindowPinchZoomChanged,
   WindowZoomChanged,
   StorageChanged,
+  StorageSavingChanged,
   WritesFlushRequested,
   PluginState,
   PluginEvent,

@@ -67,6 +67,7 @@ export const nativeEnglishTexts: Readonly<Record<NativeTranslationKey, string>> 
   "desktop.recovery.action.exportLogs": "Export logs",
   "desktop.recovery.action.keepWaiting": "Keep waiting",
   "desktop.recovery.action.quit": "Quit",
+  "desktop.recovery.action.reloadWindow": "Reload window",
   "desktop.recovery.loadFailed": "Tavrin failed to load",
   "desktop.recovery.loadFailed.detail": "Window: {{window}}\nURL: {{url}}\nError: {{code}} {{description}}",
   "desktop.recovery.terminated": "Tavrin window terminated unexpectedly",
@@ -74,6 +75,13 @@ export const nativeEnglishTexts: Readonly<Record<NativeTranslationKey, string>> 
   "desktop.recovery.unresponsive": "Tavrin is not responding",
   "desktop.recovery.unresponsive.detail": "You can relaunch the app, open the logs, or keep waiting.",
   "desktop.recovery.unknown": "<unknown>",
+  "desktop.storage.damaged": "Tavrin could not read its drafts and window state",
+  "desktop.storage.damaged.detail":
+    "The file was damaged, so Tavrin moved it aside and started with a fresh one. Drafts and window state saved before are in the copy:\n{{copy}}",
+  "desktop.server.damaged": "The local server could not read its sessions",
+  "desktop.server.damaged.detail":
+    "The file was damaged, so the server moved it aside and started with a fresh one. Sessions saved before are in the copy:\n{{copy}}",
+  "desktop.damaged.ok": "OK",
   "desktop.dialog.chooseFolder": "Choose a folder",
   "desktop.dialog.chooseFile": "Choose a file",
   "desktop.dialog.saveFile": "Save file",

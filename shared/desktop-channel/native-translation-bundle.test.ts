@@ -10,7 +10,7 @@ const messages = Object.fromEntries(NATIVE_TRANSLATION_KEYS.map((key) => [key, k
 
 describe("native translation bundles", () => {
   it("cover 78 keys and 63 languages", () => {
-    expect(new Set(NATIVE_TRANSLATION_KEYS).size).toBe(78)
+    expect(new Set(NATIVE_TRANSLATION_KEYS).size).toBe(84)
     expect(NATIVE_LOCALES).toHaveLength(63)
     expect(nativeLocaleMap.no).toBe("nb-NO")
   })

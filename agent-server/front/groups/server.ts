@@ -3,7 +3,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { unauthorized } from "../../failure"
 import { TavrinServerApi } from "../../server-api"
-import { ServerPairing, ServerSettings, ServerUrls, StateFolder } from "../server-services"
+import { ServerPairing, ServerSettings, ServerStore, ServerUrls, StateFolder } from "../server-services"
 
 // The server's identity and pairing.
 
@@ -13,6 +13,7 @@ export const serverGroup = HttpApiBuilder.group(TavrinServerApi, "server", (h) =
     const urls = yield* ServerUrls
     const folder = yield* StateFolder
     const pairing = yield* ServerPairing
+    const store = yield* ServerStore
     return h
       .handle("server.info", () =>
         Effect.sync(() => ({
@@ -23,6 +24,7 @@ export const serverGroup = HttpApiBuilder.group(TavrinServerApi, "server", (h) =
           paths: { tmp: folder.temp },
           capabilities: { persistentPty: true },
           platform: process.platform,
+          ...(store.setAside ? { setAside: { file: store.setAside.file, copy: store.setAside.copy } } : {}),
         })),
       )
       .handle("server.pair", () => Effect.sync(() => pairing.issue()))

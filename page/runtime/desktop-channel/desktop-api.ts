@@ -112,6 +112,9 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
     setPinchZoomEnabled: (enabled: boolean) => call("WindowSetPinchZoomEnabled", { enabled }),
     onPinchZoomEnabledChanged: (listener: (enabled: boolean) => void) =>
       on("WindowPinchZoomChanged", (event) => listener(event.enabled)),
+    onStorageSavingChanged: (
+      listener: (state: { readonly saving: boolean; readonly full: boolean }) => void,
+    ) => on("StorageSavingChanged", (event) => listener({ saving: event.saving, full: event.full === true })),
     getZoomLevel: () => call("WindowGetZoomLevel"),
     setZoomLevel: (level: ZoomStep) => call("WindowSetZoomLevel", { level }),
     onZoomChanged: (listener: (zoom: { readonly factor: number; readonly level: ZoomStep }) => void) =>

@@ -124,7 +124,7 @@ describe("catalogues", () => {
   it("lets the brand catalogue win, and has every native key in English", () => {
     expect(englishCatalog["dialog.directory.notFound"]).toBe(brandEnglish["dialog.directory.notFound"])
     expect(Object.keys(nativeEnglish)).toEqual(expect.arrayContaining([...NATIVE_TRANSLATION_KEYS]))
-    expect(Object.keys(nativeEnglish)).toHaveLength(78)
+    expect(Object.keys(nativeEnglish)).toHaveLength(84)
     expect(Object.keys(brandEnglish)).toHaveLength(225)
     expect(englishCatalog["desktop.menu.app"]).toBe(brand.displayName)
   })

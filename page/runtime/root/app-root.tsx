@@ -50,6 +50,8 @@ import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
 import { GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
+import { LocalServerNotice } from "./local-server-notice"
+import { StorageSavingNotice } from "./storage-saving-notice"
 import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
 import type { SecretClient } from "../server/server-secrets"
 import { SettingsContext, useSettings } from "../settings/settings-context"
@@ -166,6 +168,7 @@ export const AppRoot = (props: AppRootProps) => {
               <TooltipHints />
               <ThemeFailureToasts failures={themeFailures.last} />
               <SaveFailureToasts />
+              <StorageSavingNotice api={api} />
               <RootErrorBoundary onFatal={window.failed}>
                 <QueryClientProvider client={queries}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
@@ -478,6 +481,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
         })
       }
     >
+      <LocalServerNotice />
       <AddedProjectsProvider>{props.children}</AddedProjectsProvider>
     </GlobalProvider>
   )

@@ -42,6 +42,10 @@ export interface RootDesktopApi {
   setTitlebar(theme: { mode: "light" | "dark"; scheme: "system" | "light" | "dark" }): Promise<void>
   setBackgroundColor(color: string): Promise<void>
   recordFatalRendererError(error: unknown): Promise<void>
+  /** Hears when the host's store stops writing drafts to disk, and when it writes them again. */
+  onStorageSavingChanged?(
+    listener: (state: { readonly saving: boolean; readonly full: boolean }) => void,
+  ): () => void
   setNativeTranslations(value: NativeTranslationBundle): Promise<void>
   /** The host's secret store, where saved servers' passwords live. */
   readonly secrets?: SecretClient

@@ -13,7 +13,7 @@ import {
 } from "solid-js"
 import { withGatewayAuthRetry } from "../../../protocol/connection/gateway-retry"
 import { createSdkHolder } from "../../../protocol/connection/server-api"
-import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { reconnectFor, ServerConnection } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
 import { type PathStyle, unsaidPathStyle } from "../../../protocol/endpoints/server"
 import { createNamedContext } from "../../ui/context/named-context"
@@ -39,6 +39,8 @@ export const serverSignature = (connection: ServerConnection): string =>
 
 export interface ServerContext {
   readonly key: string
+  /** Follows a new address of the same server (the local one, started again elsewhere). */
+  readonly follow?: (connection: ServerConnection) => void
   readonly isLocal: () => boolean
   readonly sdk: ServerSdk
   readonly data: SessionData
@@ -87,8 +89,28 @@ export interface BuildInput {
 }
 
 export const buildServerContext = (input: BuildInput): ServerContext => {
-  const holder = createSdkHolder({ http: input.connection.http, fetch: withGatewayAuthRetry(input.key) })
-  const sdk = createServerSdk({ api: holder.api, scope: input.scope })
+  // The stream goes over a socket: a browser allows six HTTP connections to one host for all the
+  // windows of the app, and a stream held by each window would leave the sixth one none.
+  const holder = createSdkHolder({
+    http: input.connection.http,
+    fetch: withGatewayAuthRetry(input.key),
+    webSocket: globalThis.WebSocket,
+  })
+  let connection = input.connection
+  // A stream lost twice in a row may mean the server is gone: its starter (the host, for the local
+  // one) is asked for it again, and a new address comes back through `follow`.
+  let reconnecting = false
+  const onLost = (attempt: number) => {
+    const reconnect = reconnectFor(connection)
+    if (attempt < 1 || reconnect === undefined || reconnecting) return
+    reconnecting = true
+    void reconnect()
+      .catch((error: unknown) => console.warn("[server] reconnect failed", error))
+      .finally(() => {
+        reconnecting = false
+      })
+  }
+  const sdk = createServerSdk({ api: holder.api, current: () => holder.api, scope: input.scope, onLost })
   const api = (): DataApi => holder.api
   const store = createData({
     api,
@@ -126,7 +148,11 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
     }
     autoApprovePermissions(responder, input.permissions)
   }
-  return { key: input.key, isLocal: input.isLocal, sdk, data, sync, notification }
+  const follow = (next: ServerConnection) => {
+    connection = next
+    holder.update(next.http)
+  }
+  return { key: input.key, follow, isLocal: input.isLocal, sdk, data, sync, notification }
 }
 
 const unauthorized = (health: HealthResult | undefined) => health !== undefined && "unauthorized" in health
@@ -158,7 +184,10 @@ export const createGlobal = (props: GlobalProps) => {
     const entry = untrack(() => props.servers.list().find((c) => ServerConnection.key(c) === key)) ?? given
     const signature = serverSignature(entry)
     const cached = contexts.get(key)
-    if (cached !== undefined && signatures.get(key) === signature) return cached
+    if (cached !== undefined && signatures.get(key) === signature) {
+      cached.follow?.(entry)
+      return cached
+    }
     if (cached !== undefined) drop(key)
     const context = runWithOwner(owner, () =>
       createRoot((dispose) => {

@@ -27,6 +27,8 @@ export interface ReconnectingHub extends EventHub {
 export const createEventHub = (options: {
   readonly subscribe: (signal: AbortSignal) => AsyncIterable<unknown>
   readonly delay?: (attempt: number) => number
+  /** Told each time the stream is lost, with how many times in a row it has been. */
+  readonly onLost?: (attempt: number) => void
 }): ReconnectingHub => {
   const [status, setStatus] = createSignal<ConnectionStatus>("connecting")
   const listeners = new Set<(item: EventHubItem) => void>()
@@ -96,6 +98,7 @@ export const createEventHub = (options: {
       }
       if (controller.signal.aborted) break
       setStatus("disconnected")
+      options.onLost?.(attempt)
       await wait(delay(attempt++))
     }
   })()
@@ -136,16 +139,23 @@ export interface ServerSdk {
 
 export const createServerSdk = (options: {
   readonly api: TavrinClient
+  /** The client as it is now, for a server whose address can move (the local one, restarted). */
+  readonly current?: () => TavrinClient
   readonly scope: string
   readonly delay?: (attempt: number) => number
+  readonly onLost?: (attempt: number) => void
 }): ServerSdk => {
+  const client = options.current ?? (() => options.api)
   const event = createEventHub({
-    subscribe: (signal) => options.api.event.subscribe({ signal }),
+    subscribe: (signal) => client().event.subscribe({ signal }),
     ...(options.delay ? { delay: options.delay } : {}),
+    ...(options.onLost ? { onLost: options.onLost } : {}),
   })
   const directories = new Map<string, { directory: string; event: EventHub }>()
   return {
-    api: options.api,
+    get api() {
+      return client()
+    },
     event,
     connection: { status: event.status },
     scope: options.scope,

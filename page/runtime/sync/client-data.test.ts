@@ -344,6 +344,37 @@ describe("client data store", () => {
     expect(before.reply).toBeLessThan(last)
   })
 
+  it("folds the held session's words in one batch while other sessions stream beside it", async () => {
+    const frames: Array<() => void> = []
+    const stored = { id: "msg_1", type: "assistant", agent: "build", content: [], time: { created: 1 } }
+    const { data, emit } = storeWithEvents(
+      { message: { list: async () => ({ data: [stored] }) } },
+      {
+        scheduleDeltas: (flush) => {
+          frames.push(flush)
+          return () => {}
+        },
+      },
+    )
+    await data.session.message.sync("ses_a")
+    const shown = { sessionID: "ses_a", assistantMessageID: "msg_1", ordinal: 0 }
+    emit("session.text.started", shown)
+    emit("session.text.delta", { ...shown, delta: "a" })
+    for (let n = 0; n < 50; n++) {
+      const other = { sessionID: `ses_o${n}`, assistantMessageID: `msg_o${n}`, ordinal: 0 }
+      emit("session.text.started", other)
+      emit("session.text.delta", { ...other, delta: "x" })
+      emit("session.text.delta", { ...shown, delta: "b" })
+    }
+    const text = () =>
+      (data.session.message.list("ses_a") as unknown as Array<{ content: Array<{ text: string }> }>)[0]
+        ?.content[0]?.text
+    // The first word at once; the rest wait for the frame, whatever the others sent meanwhile.
+    expect(text()).toBe("a")
+    for (const flush of frames.splice(0)) flush()
+    expect(text()).toBe(`a${"b".repeat(50)}`)
+  })
+
   it("keeps a message's blocks dense when a block starts past the end of a copy loaded mid-step", async () => {
     // Stored before its reasoning ended, the copy has no blocks yet; the text block is the second.
     const stored = { id: "msg_1", type: "assistant", agent: "build", content: [], time: { created: 1 } }

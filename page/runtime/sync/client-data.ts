@@ -470,6 +470,11 @@ export const createData = (options: DataOptions) => {
     schedule: options.scheduleDeltas ?? nextFrame,
   })
 
+  const sessionOfEvent = (event: StoreEvent): string | undefined => {
+    const data = event.data as { readonly sessionID?: unknown } | undefined
+    return typeof data?.sessionID === "string" && data.sessionID !== "" ? data.sessionID : undefined
+  }
+
   const onEvent = (item: EventHubItem) => {
     if (disposed) return
     const event = item.details
@@ -483,9 +488,15 @@ export const createData = (options: DataOptions) => {
         statusSeen.set(event.data.sessionID, (statusSeen.get(event.data.sessionID) ?? 0) + 1)
       if (isStoreEventOf(event, INBOX_EVENTS))
         inboxSeen.set(event.data.sessionID, (inboxSeen.get(event.data.sessionID) ?? 0) + 1)
-      if (isDeltaEvent(event)) deltas.push(event)
-      else {
-        deltas.flush()
+      // Another session's stream, whose messages this window does not hold, has nothing to change
+      // here: its words neither wait in the batch nor cut short the batch of the session shown.
+      const sessionID = sessionOfEvent(event)
+      const held = sessionID === undefined || raw.session.message[sessionID] !== undefined
+      if (isDeltaEvent(event)) {
+        if (held) deltas.push(event)
+        else ctx.unheld(event.data.sessionID)
+      } else {
+        if (held) deltas.flush()
         foldEvent(ctx, event)
       }
     }

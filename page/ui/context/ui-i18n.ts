@@ -58,6 +58,9 @@ export const uiEnglish: Readonly<Record<string, string>> = {
   "error.client.unsupportedContentType": "The server answered in a form the app cannot read",
   "error.client.malformedResponse": "The server's answer could not be read",
   "error.client.sseEventTooLarge": "An event from the server was too large to read",
+  "error.server.diskFull": "The server's disk is full: nothing was saved. Free some space and try again",
+  "error.server.databaseDamaged":
+    "The server's database is damaged: {file}. Restart the server to set it aside",
   ...fileViewerEnglish,
   ...lineCommentEnglish,
   ...reviewLayoutEnglish,

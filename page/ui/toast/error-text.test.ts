@@ -12,6 +12,16 @@ describe("formatErrorMessage", () => {
     ["a text", "just text", "just text"],
     ["nothing usable", {}, "Unknown error"],
     [
+      "a full disk, in plain words",
+      { _tag: "StorageFullError", message: "The server's disk is full" },
+      "The server's disk is full: nothing was saved. Free some space and try again",
+    ],
+    [
+      "a damaged database, by its file",
+      { _tag: "StorageDamagedError", message: "damaged", file: "/d/server.sqlite" },
+      "The server's database is damaged: /d/server.sqlite. Restart the server to set it aside",
+    ],
+    [
       "configuration issues with paths",
       chain({
         name: "ConfigInvalidError",

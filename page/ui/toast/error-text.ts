@@ -99,6 +99,13 @@ export const formatErrorMessage = (error: unknown, translate?: Translate, fallba
   const client = clientFailureText(error, translate)
   if (client !== undefined) return client
   const record = unwrap(error)
+  // The server's storage, not the request, failed: said in the page's language, with what to do.
+  if (isObject(record) && record._tag === "StorageFullError")
+    return lookup(translate, "error.server.diskFull", uiEnglish["error.server.diskFull"]!)
+  if (isObject(record) && record._tag === "StorageDamagedError")
+    return lookup(translate, "error.server.databaseDamaged", uiEnglish["error.server.databaseDamaged"]!, {
+      file: typeof record.file === "string" ? record.file : "",
+    })
   if (isObject(record) && isObject(record.data)) {
     if (record.name === "ConfigInvalidError") return configText(record.data, translate)
     if (record.name === "ProviderModelNotFoundError") return modelText(record.data, translate)

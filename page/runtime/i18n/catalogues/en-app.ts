@@ -17,6 +17,16 @@ export const dict: Record<string, string> = {
   "toast.project.reloadFailed.title": "Could not reload {{project}}",
   "toast.theme.loadFailed.title": "Could not load the theme {{theme}}",
   "toast.save.failed.title": "Could not save your changes",
+  "toast.localServer.reconnecting.title": "Reconnecting to the local server…",
+  "toast.localServer.reconnecting.description":
+    "It stopped answering and is being started again. What you type stays in the composer.",
+  "toast.localServer.reconnected.title": "Reconnected to the local server",
+  "toast.storage.notSaving.title": "Your drafts are not being saved",
+  "toast.storage.notSaving.full":
+    "The disk is full. What you type stays in this window; free some space and it is saved again.",
+  "toast.storage.notSaving.failed":
+    "The app cannot write its drafts to disk. What you type stays in this window until it can.",
+  "toast.storage.savingAgain.title": "Your drafts are being saved again",
   "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.other": "{{count}} subagents",
   "session.activity.shells.one": "{{count}} shell",

@@ -1,0 +1,92 @@
+// The window showing one session while 100 other sessions of its server stream at once: its
+// frames then, against the same window while none do. Each window's stream carries every
+// session's events; the window must not pay on its frames for the sessions it does not show.
+import { makeTestRoot } from "../e2e/support/app"
+import { startLocalApp } from "../e2e/support/local-app"
+import { until } from "../e2e/support/until"
+import type { BenchResult } from "./run"
+
+const OTHERS = 100
+const MEASURE_MS = 8000
+
+const RECORDER = `(() => {
+  const state = { frames: [], recording: false, last: 0 }
+  window.__frames = state
+  const frame = (now) => {
+    if (!state.recording) return
+    state.frames.push(now - state.last)
+    state.last = now
+    requestAnimationFrame(frame)
+  }
+  state.start = () => {
+    state.frames = []
+    state.recording = true
+    requestAnimationFrame((now) => {
+      state.last = now
+      requestAnimationFrame(frame)
+    })
+  }
+  state.stop = () => {
+    state.recording = false
+    return state.frames
+  }
+})()`
+
+const p99 = (frames: number[]) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.99)] ?? 0
+
+export default async (): Promise<BenchResult[]> => {
+  const root = makeTestRoot()
+  const { app, api } = await startLocalApp(root)
+  try {
+    const shown = (await api("/api/session", { body: {} })).data.id as string
+    await api(`/api/session/${shown}/prompt`, { body: { text: "%say the session on screen" } })
+    const others: string[] = []
+    for (let n = 0; n < OTHERS; n++) others.push((await api("/api/session", { body: {} })).data.id as string)
+    await app.evaluate(
+      `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from("sidecar").toString("base64url")}/session/${shown}`)})`,
+    )
+    await until(
+      () => app.locate({ selector: '[data-component="text-part"]' }),
+      (rect) => rect !== null,
+      30_000,
+    )
+    await app.evaluate(RECORDER)
+    await app.evaluate("window.__frames.start()")
+    await new Promise((r) => setTimeout(r, MEASURE_MS))
+    const quiet = await app.evaluate<number[]>("window.__frames.stop()")
+
+    await app.evaluate("window.__frames.start()")
+    // Long enough to outlast the measure: a few milliseconds a word, for every session at once.
+    await Promise.all(
+      others.map((id) => api(`/api/session/${id}/prompt`, { body: { text: "%long 3000 3" } })),
+    )
+    await new Promise((r) => setTimeout(r, MEASURE_MS))
+    const busy = await app.evaluate<number[]>("window.__frames.stop()")
+    for (const id of others) await api(`/api/session/${id}/interrupt`, { body: {} }).catch(() => undefined)
+    // The server writes its last snapshots before the folder it keeps them in goes.
+    await until(
+      async () => Object.keys(((await api("/api/session/active")).data ?? {}) as object).length,
+      (running) => running === 0,
+      60_000,
+    )
+    const ms = (value: number) => `${value.toFixed(1)} ms`
+    return [
+      {
+        name: `the shown session's window while ${OTHERS} other sessions stream: 99th-percentile frame vs none streaming`,
+        ratio: p99(busy) / p99(quiet),
+        target: 1.5,
+        detail: `p99 ${ms(p99(busy))} over ${busy.length} frames (${busy.filter((f) => f > 50).length} over 50 ms) against ${ms(p99(quiet))} over ${quiet.length} frames`,
+      },
+    ]
+  } finally {
+    await app.stop()
+    for (let attempt = 0; attempt < 20; attempt++) {
+      try {
+        root.remove()
+        break
+      } catch {
+        await new Promise((r) => setTimeout(r, 250))
+      }
+    }
+  }
+}
