@@ -198,6 +198,8 @@ export interface RunningApp {
   locate(target: Target, window?: number): Promise<Rect | null>
   /** Saves what the window shows as .tmp/e2e-screenshots/<name>.png and gives its path. */
   screenshot(name: string, window?: number): Promise<string>
+  /** Runs a script in every later document of the window before the page's own scripts. */
+  onNewDocument(source: string, window?: number): Promise<void>
   /** Makes the window report media features as set ({"prefers-reduced-motion": "reduce"}; "" unsets). */
   emulateMedia(features: Record<string, string>, window?: number): Promise<void>
   /** A host-level test operation ("host.createWindow", "host.storageUpdate", ...). */
@@ -346,6 +348,7 @@ export const startApp = async (
       writeFileSync(path, Buffer.from(data, "base64"))
       return path
     },
+    onNewDocument: async (source, window) => void (await call({ op: "page.onNewDocument", source, window })),
     emulateMedia: async (features, window) => void (await call({ op: "emulate.media", features, window })),
     async stop() {
       driver?.destroy()

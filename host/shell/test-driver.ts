@@ -75,6 +75,9 @@ const INPUT_OPS: Record<string, (contents: ShellWebContents, request: DriverRequ
     return targetInfos.map(({ type, url }) => ({ type, url }))
   },
   screenshot: (contents) => screenshot(contents),
+  // A script every later document of the window runs before its own, to watch a reload from its start.
+  "page.onNewDocument": (contents, request) =>
+    contents.debugger.send("Page.addScriptToEvaluateOnNewDocument", { source: String(request.source) }),
   // Media features as the system would report them (reduced motion, colour scheme, ...).
   "emulate.media": (contents, request) =>
     contents.debugger.send("Emulation.setEmulatedMedia", {

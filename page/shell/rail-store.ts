@@ -2,13 +2,18 @@ import { Schema } from "effect"
 import { createSignal } from "solid-js"
 import { reconcile } from "solid-js/store"
 import { createNamedContext } from "../ui/context/named-context"
-import { persistedArray, persistedRecord, persistedStruct } from "../runtime/storage/persisted-schema"
+import {
+  persistedArray,
+  persistedOptionalField,
+  persistedRecord,
+  persistedStruct,
+} from "../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { StorageTarget } from "../runtime/storage/storage-target"
-import { setSubagentsEntry } from "./rail/rail-grouping"
+import { type HeldRailGroup, heldRailGroups, setSubagentsEntry } from "./rail/rail-grouping"
 
 // The rail's own store: its width, collapsed worktree buckets and subagent lists, kept for every
-// window, and whether it shows as the narrow strip.
+// window, and whether it shows as the narrow strip; and per window the groups it last showed.
 
 export const RAIL_WIDTH = { min: 140, max: 520, default: 260 } as const
 export const STRIP_WIDTH = 56
@@ -23,15 +28,46 @@ const RailDocument = persistedStruct({
 })
 type RailDocument = typeof RailDocument.Type
 
+// Ids, headings and order only: what the window shows again while a reload reads its servers.
+const HeldBucket = Schema.Struct({
+  id: Schema.String,
+  directory: persistedOptionalField(Schema.String),
+  keys: Schema.Array(Schema.String),
+  worktree: Schema.Boolean,
+})
+const HeldGroup = Schema.Struct({
+  id: Schema.String,
+  server: Schema.String,
+  project: persistedOptionalField(Schema.String),
+  root: persistedOptionalField(Schema.String),
+  name: persistedOptionalField(Schema.String),
+  keys: Schema.Array(Schema.String),
+  buckets: Schema.Array(HeldBucket),
+})
+const HeldDocument = persistedStruct({ groups: persistedArray(HeldGroup) })
+
 const initRailStore = () => {
   const [store, setStore, , ready] = createPersistedStore<RailDocument>(
     StorageTarget.global("halvorn.rail"),
     RailDocument,
     { width: RAIL_WIDTH.default, collapsedBuckets: [], subagents: {} },
   )
+  const [held, setHeld, , heldReady] = createPersistedStore<typeof HeldDocument.Type>(
+    StorageTarget.window("rail.groups"),
+    HeldDocument,
+    { groups: [] },
+  )
   const [strip, setStrip] = createSignal(false)
   return {
     ready,
+    held: (): ReadonlyArray<HeldRailGroup> => held.groups,
+    heldReady,
+    /** Keeps the groups shown with their headings; an unchanged list writes nothing. */
+    hold: (groups: ReadonlyArray<HeldRailGroup>) => {
+      const next = heldRailGroups(groups, [])
+      if (JSON.stringify(next) !== JSON.stringify(heldRailGroups(held.groups, [])))
+        setHeld("groups", reconcile(next))
+    },
     width: () => (Number.isFinite(store.width) ? clampRailWidth(store.width) : RAIL_WIDTH.default),
     strip,
     setStrip: (on: boolean) => setStrip(on),

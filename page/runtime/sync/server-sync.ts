@@ -1,7 +1,7 @@
 // The server-wide state beside the client data store: projects with their worktrees, the path
 // record, one child store per project directory, and the loads after start and reconnect.
 import { isSafeSignInUrl, signInMethod } from "../mcp/mcp-toggle-run"
-import { getOwner, onCleanup } from "solid-js"
+import { createSignal, getOwner, onCleanup } from "solid-js"
 import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { ProjectID } from "../../../protocol/schema/identifier"
@@ -230,7 +230,8 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
   const children = new Map<string, [ChildStore, SetStoreFunction<ChildStore>]>()
   const booting = new Map<string, Promise<void>>()
   const worktreeCache = new Map<string, Worktree.List>()
-  let projectReady = false
+  // A signal: the rail holds its last known groups until the list is read.
+  const [projectReady, setProjectReady] = createSignal(false)
   let stale = false
   const projectMeta = createProjectMeta(sdk.scope)
 
@@ -260,7 +261,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
         { key: "id" },
       ),
     )
-    projectReady = true
+    setProjectReady(true)
   }
 
   const bootstrap = async () => {
@@ -341,7 +342,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     },
     // The first connection loads projects and paths; later ones only when something went stale.
     connected: (reconnect) => {
-      if (!reconnect || projectReady || stale) coalescer.refresh()
+      if (!reconnect || projectReady() || stale) coalescer.refresh()
       for (const directory of children.keys()) coalescer.push(directory)
     },
   })
@@ -433,7 +434,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     project: {
       update: (project: Json) =>
         set("project", applyProjectUpdate(store.project, project, worktreeCache.get(project.id))),
-      ready: () => projectReady,
+      ready: projectReady,
       refresh: loadProjects,
       /** Keeps a change of a folder without a project record in the page. */
       meta: (worktree: string, change: ProjectMetaChange) => projectMeta.change(worktree, change),

@@ -24,6 +24,7 @@ import { cycleFind, mergeVisibleOrder } from "../tab-order"
 import {
   DRAFT_UPDATED,
   groupRailTabs,
+  heldRailGroups,
   isProjectGroup,
   NO_PROJECT,
   type RailBucket,
@@ -110,8 +111,31 @@ export function HalvornRail(props: HalvornRailProps) {
       }))
     }),
   )
+  const live = createMemo(() => groupRailTabs(entries(), usedProjects()))
+  // Read once every tab's server has listed its projects and every session tab has its place; until
+  // then (a reload) the window's last known groups show, with their headings.
+  const sessionPlaced = (tab: WindowTab, entry: RailEntry | undefined) => {
+    if (tab.type !== "session" || entry?.project !== undefined) return true
+    const data = global.serverCtx(tab.server)?.data
+    return (
+      data !== undefined &&
+      (data.session.get(tab.sessionId) !== undefined || data.session.missing(tab.sessionId))
+    )
+  }
+  const read = createMemo((was: boolean) => {
+    if (was) return true
+    if (!tabs.ready() || !props.rail.heldReady() || !addedProjects.ready()) return false
+    const byKey = new Map(entries().map((entry) => [entry.key, entry]))
+    return props.tabs.every(
+      (tab) =>
+        global.serverCtx(tab.server)?.sync.project.ready() === true &&
+        sessionPlaced(tab, byKey.get(tabKey(tab))),
+    )
+  }, false)
   const [grouped, setGrouped] = createStore<{ list: RailGroup[] }>({ list: [] })
-  createEffect(() => setGrouped("list", reconcile(groupRailTabs(entries(), usedProjects()), { key: "id" })))
+  createEffect(() =>
+    setGrouped("list", reconcile(read() ? live() : heldRailGroups(props.rail.held(), live()), { key: "id" })),
+  )
   const groups = () => grouped.list
 
   // A row is placed by its session's folder: a tab that knows neither asks for its session once.
@@ -123,7 +147,12 @@ export function HalvornRail(props: HalvornRailProps) {
       const ctx = global.serverCtx(tab.server)
       const data = ctx?.data
       if (!data || ctx?.sdk.connection.status() !== "connected") continue
-      if (placed.has(key) || tabs.info[key]?.directory !== undefined) continue
+      if (placed.has(key)) continue
+      // A known folder places the row by the projects, except one outside all of them: its session says.
+      if (tabs.info[key]?.directory !== undefined) {
+        if (!ctx.sync.project.ready()) continue
+        if (entries().find((entry) => entry.key === key)?.project !== undefined) continue
+      }
       if (data.session.get(tab.sessionId) !== undefined || data.session.missing(tab.sessionId)) continue
       placed.add(key)
       void data.session.sync(tab.sessionId).catch(() => placed.delete(key))
@@ -186,12 +215,18 @@ export function HalvornRail(props: HalvornRailProps) {
   // A group's folder may not be known yet (its session still loading): its heading waits for it
   // rather than showing the project's id.
   const projectName = (group: RailGroup) => {
+    if (group.name !== undefined) return group.name
     const ctx = global.serverCtx(group.server)
     if (group.root !== undefined)
       return ctx ? projectLabel(ctx, group.root, group.project).name : lastSegment(group.root)
     const synced = projectsOf(group.server).find((project) => project.id === group.project)
     return synced?.worktree ? (ctx ? projectLabel(ctx, synced.worktree, synced.id).name : "") : ""
   }
+
+  // What a reload shows again: the groups once read, each with its heading.
+  createEffect(() => {
+    if (read()) props.rail.hold(groups().map((group) => ({ ...group, name: projectName(group) })))
+  })
 
   // The current branch of the root and of every worktree folder, each asked for once.
   const vcsAsked = new Set<string>()

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import {
   DRAFT_UPDATED,
   groupRailTabs,
+  heldRailGroups,
   type RailEntry,
   resolveRailCheckout,
   setSubagentsEntry,
@@ -169,5 +170,38 @@ describe("setSubagentsEntry", () => {
     record = setSubagentsEntry(record, "ses_1", false)
     expect(Object.keys(record).at(-1)).toBe("ses_1")
     expect(Object.keys(record)).toHaveLength(200)
+  })
+})
+
+describe("heldRailGroups", () => {
+  const held = groupRailTabs(
+    [session("a", 2), session("w", 1, { checkout: "/wt/one" }), session("b", 1, { project: undefined })],
+    [],
+  ).map((group) => ({ ...group, name: group.project === undefined ? "" : "Garden" }))
+
+  it("shows the kept groups with their headings as new records, and a row they lack among the loose ones", () => {
+    const live = groupRailTabs([session("a", 2), session("n", 3, { server: "s2", project: "p9" })], [])
+    const shown = heldRailGroups(held, live)
+    expect(shown.map((group) => [group.id, group.name, group.keys])).toEqual([
+      ["s1\np1", "Garden", ["a", "w"]],
+      ["loose\ns1", "", ["b"]],
+      ["loose\ns2", undefined, ["n"]],
+    ])
+    expect(shown[0]!.buckets.map((bucket) => [bucket.id, bucket.directory, bucket.keys])).toEqual([
+      ["s1\np1\nmain", undefined, ["a"]],
+      ["s1\np1\n/wt/one", "/wt/one", ["w"]],
+    ])
+    shown[0]!.keys.push("x")
+    shown[0]!.buckets[0]!.keys.push("x")
+    expect(held[0]!.keys).toEqual(["a", "w"])
+    expect(held[0]!.buckets[0]!.keys).toEqual(["a"])
+  })
+
+  it("adds a lacking row to the loose group it keeps of that server", () => {
+    const live = groupRailTabs([session("c", 1, { project: undefined })], [])
+    expect(heldRailGroups(held, live).find((group) => group.id === "loose\ns1")?.buckets[0]?.keys).toEqual([
+      "b",
+      "c",
+    ])
   })
 })

@@ -32,6 +32,8 @@ export interface RailGroup {
   readonly server: string
   readonly project?: string
   root?: string
+  /** The heading last shown, kept across a reload until the server's projects are read. */
+  readonly name?: string
   keys: string[]
   buckets: RailBucket[]
 }
@@ -124,6 +126,60 @@ export const groupRailTabs = (
     order(keys)
     result.push({ id, server, keys, buckets: [{ id: railBucketKey(id), keys: [...keys], worktree: false }] })
   }
+  return result
+}
+
+/** A group as kept: what shows it again, read-only. */
+export interface HeldRailGroup {
+  readonly id: string
+  readonly server: string
+  readonly project?: string
+  readonly root?: string
+  readonly name?: string
+  readonly keys: ReadonlyArray<string>
+  readonly buckets: ReadonlyArray<Omit<RailBucket, "keys"> & { readonly keys: ReadonlyArray<string> }>
+}
+
+/**
+ * The last known groups as new plain records, with every live row they lack last, among the rows
+ * without a project of its server.
+ */
+export const heldRailGroups = (
+  held: ReadonlyArray<HeldRailGroup>,
+  live: ReadonlyArray<HeldRailGroup>,
+): RailGroup[] => {
+  const result: RailGroup[] = held.map((group) => ({
+    id: group.id,
+    server: group.server,
+    ...(group.project === undefined ? {} : { project: group.project }),
+    ...(group.root === undefined ? {} : { root: group.root }),
+    ...(group.name === undefined ? {} : { name: group.name }),
+    keys: [...group.keys],
+    buckets: group.buckets.map((bucket) => ({
+      id: bucket.id,
+      ...(bucket.directory === undefined ? {} : { directory: bucket.directory }),
+      keys: [...bucket.keys],
+      worktree: bucket.worktree,
+    })),
+  }))
+  const shown = new Set(held.flatMap((group) => group.keys))
+  for (const group of live)
+    for (const key of group.keys) {
+      if (shown.has(key)) continue
+      const id = railLooseKey(group.server)
+      let loose = result.find((item) => item.id === id)
+      if (loose === undefined) {
+        loose = { id, server: group.server, keys: [], buckets: [] }
+        result.push(loose)
+      }
+      let bucket = loose.buckets[0]
+      if (bucket === undefined) {
+        bucket = { id: railBucketKey(id), keys: [], worktree: false }
+        loose.buckets.push(bucket)
+      }
+      loose.keys.push(key)
+      bucket.keys.push(key)
+    }
   return result
 }
 
