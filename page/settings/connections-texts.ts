@@ -55,7 +55,6 @@ export const connectionsEnglish = {
   "settings.models.description": "Which models the model picker shows.",
   "settings.models.noResults": 'No models match "{{query}}"',
   "dialog.model.search.placeholder": "Search models",
-  "settings.tab.servers": "Servers",
   "settings.servers.description": "The agent servers this app works with.",
   "settings.servers.add": "Add server",
   "settings.servers.all": "All servers",

@@ -185,7 +185,7 @@ export function SettingsServersTab(props: {
   const health = useServerHealth()
   return (
     <>
-      <ServersTabHeader title={text("settings.tab.servers")} onAddServer={props.onAddServer} />
+      <ServersTabHeader title={text("settings.section.server")} onAddServer={props.onAddServer} />
       <div class="settings-tab-body">
         <For each={props.servers}>
           {(entry) => (
