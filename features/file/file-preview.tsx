@@ -15,7 +15,7 @@ import {
   useContext,
 } from "solid-js"
 import type { FileContent } from "../../page/runtime/file/file-content"
-import { fileContentBytes } from "../../page/runtime/file/file-content"
+import { fileContentByteSize, fileContentBytes } from "../../page/runtime/file/file-content"
 import { fileViewKind } from "../../page/runtime/file/file-kinds"
 import { parseDelimitedTable } from "../../page/runtime/file/delimited-table"
 import type { SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
@@ -220,7 +220,7 @@ export const FilePreview = (props: {
           fallback={
             <p data-slot="file-preview-binary" role="status">
               {t("view.binary", {
-                size: formatSize(props.content.size ?? bytesOf(props.content)?.byteLength ?? 0),
+                size: formatSize(fileContentByteSize(props.content)),
               })}
             </p>
           }
