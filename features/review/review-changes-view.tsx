@@ -3,24 +3,19 @@
 import { createEffect, createMemo, createSignal, type JSX, on, Show, useContext } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import type { FileContent } from "../../page/runtime/file/file-content"
-import { listKeyNavigation } from "../../page/runtime/file-view/review-paths"
+import { isFolderEntry, listKeyNavigation } from "../../page/runtime/file-view/review-paths"
 import type {
   ScreenCommentRef,
   ScreenLineComment,
   SessionRef,
 } from "../../page/runtime/plugins/plugin-feature"
+import { activeContractValue, contractState } from "../../page/runtime/plugins/contract-state"
 import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
 import { createFullDiff } from "./full-diff"
 import ReviewFileDiff, { type LineCommentActionLabels, type ReviewFileDiffProps } from "./review-file-diff"
 import { SessionReviewV2Layout, SessionReviewV2Sidebar, SessionReviewV2SidebarToggle } from "./review-layout"
-import {
-  activeReviewFile,
-  isFolderPath,
-  type ReviewDiffEntry,
-  reviewLists,
-  sidebarKinds,
-} from "./review-model"
+import { activeReviewFile, type ReviewDiffEntry, reviewLists, sidebarKinds } from "./review-model"
 
 export interface ReviewSidebarState {
   opened(): boolean
@@ -70,7 +65,7 @@ type Contracted<P> = { readonly value: (props: P) => JSX.Element }
 
 const useContract = <V,>(id: string) => {
   const host = useContext(PluginHost.context)
-  return () => (host?.items<V>({ id }) ?? [])[0]?.value
+  return () => activeContractValue(contractState(host?.items<V>({ id }) ?? []))
 }
 
 let listCount = 0
@@ -91,7 +86,7 @@ function ReviewFilesSidebar(props: {
   const Tree = useContract<Contracted<Record<string, unknown>>["value"]>("file.tree")
   const listId = `review-files-${++listCount}`
   const [highlighted, setHighlighted] = createSignal<string>()
-  const matches = () => props.listed.filter((path) => !isFolderPath(path))
+  const matches = () => props.listed.filter((path) => !isFolderEntry(path))
   createEffect(
     on(
       () => props.state.filter(),

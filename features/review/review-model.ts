@@ -1,11 +1,8 @@
 // What the review shows, as pure rules: which files are listed and navigated, which one is
 // active, its neighbours, and how a comment's preview and a diff's drawing are chosen.
 import type { FileDiffMetadata } from "@pierre/diffs"
-import { filterPaths, orderFilesAsTree } from "../../page/runtime/file-view/review-paths"
+import { filterPaths, isFolderEntry, orderFilesAsTree } from "../../page/runtime/file-view/review-paths"
 import { type LineSelection, lineSelectionPreview } from "../../page/runtime/file-view/line-selection"
-
-/** An entry whose path ends with "/" stands for a folder: never active, never a file. */
-export const isFolderPath = (path: string): boolean => path.endsWith("/")
 
 export interface ReviewDiffEntry {
   readonly file: string
@@ -26,7 +23,7 @@ export interface ReviewLists {
 
 export const reviewLists = (diffs: ReadonlyArray<ReviewDiffEntry>, filter: string): ReviewLists => {
   const searching = filter.trim() !== ""
-  const paths = diffs.filter((entry) => !isFolderPath(entry.file)).map((entry) => entry.file)
+  const paths = diffs.filter((entry) => !isFolderEntry(entry.file)).map((entry) => entry.file)
   if (searching) {
     const matches = filterPaths(paths, filter)
     return { searching, listed: matches, files: matches }
@@ -41,7 +38,7 @@ export const activeReviewFile = (input: {
   readonly focused: { readonly file: string } | null | undefined
 }): string | undefined => {
   const focused = input.focused?.file
-  if (focused !== undefined && input.diffs.some((entry) => entry.file === focused && !isFolderPath(focused)))
+  if (focused !== undefined && input.diffs.some((entry) => entry.file === focused && !isFolderEntry(focused)))
     return focused
   if (input.lists.searching) return input.activeFile
   if (input.activeFile !== undefined && input.lists.files.includes(input.activeFile)) return input.activeFile
@@ -80,9 +77,9 @@ export const folderMoreLabels = (
 ): ReadonlyMap<string, string> => {
   const labels = new Map<string, string>()
   for (const folder of diffs) {
-    if (!folder.more || !isFolderPath(folder.file)) continue
+    if (!folder.more || !isFolderEntry(folder.file)) continue
     const count = diffs.filter(
-      (entry) => !isFolderPath(entry.file) && entry.file.startsWith(folder.file),
+      (entry) => !isFolderEntry(entry.file) && entry.file.startsWith(folder.file),
     ).length
     labels.set(folder.file.slice(0, -1), text(count))
   }

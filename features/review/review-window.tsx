@@ -1,6 +1,7 @@
 // The review feature in a window: the side panel `review:changes` with one tab per mode, and the
 // command that opens it.
 import { createSignal, lazy, Show, Suspense } from "solid-js"
+import { hasFilePath } from "../../page/runtime/file-view/review-paths"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
@@ -76,8 +77,7 @@ export default function setupReview(context: PluginSetupContext) {
     run: (_source: string, extra?: unknown) => {
       const session = context.sessions.current()
       if (!session || session.id === "") return false
-      const file = (extra as { file?: unknown } | undefined)?.file
-      open(session, typeof file === "string" ? file : undefined)
+      open(session, hasFilePath(extra) ? extra.file : undefined)
       return true
     },
   })

@@ -1,4 +1,4 @@
-// The review's paths and change lists: the review path form, filtering,
+// The review's paths and change lists: the review path form, joining with a workspace directory, filtering,
 // change badges of files and folders, the tree order of a flat list, and list keys.
 
 export type ChangeKind = "add" | "del" | "mix"
@@ -8,6 +8,31 @@ export const normalizeReviewPath = (path: string): string =>
     .replace(/\\/g, "/")
     .replace(/\/+/g, "/")
     .replace(/^\/+|\/+$/g, "")
+
+export const trimTrailingSeparators = (path: string): string => {
+  if (path === "/" || /^[A-Za-z]:[\\/]?$/.test(path)) return path
+  return path.replace(/[\\/]+$/, "")
+}
+
+export const joinReviewPath = (base: string, path: string): string => {
+  const separator = base.includes("\\") ? "\\" : "/"
+  const head = trimTrailingSeparators(base)
+  const joint = head.endsWith(separator) ? head : `${head}${separator}`
+  return `${joint}${normalizeReviewPath(path).split("/").join(separator)}`
+}
+
+/** The absolute folder of a review path inside the workspace `base`. */
+export const reviewFileDirectory = (base: string, path: string): string => {
+  const review = normalizeReviewPath(path)
+  const at = review.lastIndexOf("/")
+  return at < 0 ? trimTrailingSeparators(base) : joinReviewPath(base, review.slice(0, at))
+}
+
+/** An entry of the change list whose path ends with "/" stands for a folder, never a file. */
+export const isFolderEntry = (path: string): boolean => path.endsWith("/")
+
+export const hasFilePath = <T>(entry: T): entry is T & { readonly file: string } =>
+  typeof entry === "object" && entry !== null && typeof (entry as { file?: unknown }).file === "string"
 
 export const filterPaths = (paths: ReadonlyArray<string>, query: string): ReadonlyArray<string> => {
   const needle = query.trim().toLowerCase()
