@@ -149,6 +149,7 @@ export const ImageStage = (props: {
       <div
         ref={stage}
         data-component="image-stage"
+        data-slot="artifact-stage"
         data-zoom={view().zoom === 1 ? "fit" : "actual"}
         data-overflow={loaded() && fit() < 1 ? "" : undefined}
         style={{
@@ -165,7 +166,7 @@ export const ImageStage = (props: {
           src={props.src}
           alt={name()}
           draggable={false}
-          data-slot="image-stage-picture"
+          data-slot="artifact-media"
           onLoad={onLoad}
           onError={() => props.onError()}
           onClick={onClick}
