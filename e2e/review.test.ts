@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { runCommand } from "./support/command-palette"
+import { openCommandPalette, runCommand } from "./support/command-palette"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { git } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
@@ -541,5 +541,29 @@ describe("review of a session's changes", () => {
       ),
     ).toBe("notes.md")
     expect(execFileSync("git", ["status", "--porcelain"], { cwd: bare }).toString()).toContain("notes.md")
+  }, 60_000)
+
+  it("is toggled from the palette, which counts the changed files", async () => {
+    const shown = () => js<boolean>(`Boolean(document.querySelector('${PANEL}')?.checkVisibility())`)
+    // The palette pins the command, so it is chosen once the typed title has narrowed the list to it.
+    const toggle = async () => {
+      await openCommandPalette(app)
+      await app.type("Toggle review")
+      // The list settles a moment after the typing, as a person reads it before choosing.
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      const first = await until(
+        () => js<string>(`document.querySelector('.command-palette [role=option]')?.textContent ?? ""`),
+        (text) => text.startsWith("Toggle review"),
+      )
+      await app.press("Enter")
+      return first
+    }
+    await openSession(app, sessionID)
+    await until(() => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`), Boolean)
+    expect(await toggle()).toMatch(/^Toggle review\d+ files changed$/)
+    expect(await until(shown, (visible) => !visible)).toBe(false)
+    await toggle()
+    expect(await until(shown, Boolean)).toBe(true)
+    expect(await until(treeRows, (rows) => rows.includes("b.txt"))).toContain("b.txt")
   }, 60_000)
 })

@@ -10,7 +10,8 @@ import type {
   SessionRef,
 } from "../../page/runtime/plugins/plugin-feature"
 import { activeContractValue, contractState } from "../../page/runtime/plugins/contract-state"
-import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
+import { PluginHost, usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
+import { fnv1aBase36 } from "../../page/runtime/storage/text-codecs"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
 import { createFullDiff } from "./full-diff"
 import ReviewFileDiff, { type LineCommentActionLabels, type ReviewFileDiffProps } from "./review-file-diff"
@@ -69,6 +70,17 @@ const useContract = <V,>(id: string) => {
 }
 
 let listCount = 0
+
+/** In the narrow layout a file's diff sits in an element of its own, found by the file's id. */
+const MobileDiffWrapper = (props: { readonly file: string; readonly children: JSX.Element }) => {
+  if (usePanelOptional()?.placement !== "mobile") return props.children
+  const id = fnv1aBase36(props.file)
+  return (
+    <div data-slot="session-review-diff-wrapper" {...(id ? { id: `session-review-diff-${id}` } : {})}>
+      {props.children}
+    </div>
+  )
+}
 
 function ReviewFilesSidebar(props: {
   readonly listed: ReadonlyArray<string>
@@ -204,23 +216,25 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
           {(file) => (
             <Show when={shown()}>
               {(view) => (
-                <ReviewFileDiff
-                  file={file}
-                  diff={view().entry}
-                  loadFailed={view().failed}
-                  {...(props.loadDiff ? { onRetry: full.retry } : {})}
-                  diffStyle={props.diffStyle}
-                  overflow={props.overflow}
-                  expandMode={props.state.expandMode()}
-                  {...(props.readFile ? { readFile: props.readFile } : {})}
-                  {...(props.onLineComment ? { onLineComment: props.onLineComment } : {})}
-                  {...(props.onLineCommentUpdate ? { onLineCommentUpdate: props.onLineCommentUpdate } : {})}
-                  {...(props.onLineCommentDelete ? { onLineCommentDelete: props.onLineCommentDelete } : {})}
-                  {...(props.lineCommentActions ? { lineCommentActions: props.lineCommentActions } : {})}
-                  comments={props.comments}
-                  focusedComment={props.focusedComment}
-                  onFocusedCommentChange={props.onFocusedCommentChange}
-                />
+                <MobileDiffWrapper file={file}>
+                  <ReviewFileDiff
+                    file={file}
+                    diff={view().entry}
+                    loadFailed={view().failed}
+                    {...(props.loadDiff ? { onRetry: full.retry } : {})}
+                    diffStyle={props.diffStyle}
+                    overflow={props.overflow}
+                    expandMode={props.state.expandMode()}
+                    {...(props.readFile ? { readFile: props.readFile } : {})}
+                    {...(props.onLineComment ? { onLineComment: props.onLineComment } : {})}
+                    {...(props.onLineCommentUpdate ? { onLineCommentUpdate: props.onLineCommentUpdate } : {})}
+                    {...(props.onLineCommentDelete ? { onLineCommentDelete: props.onLineCommentDelete } : {})}
+                    {...(props.lineCommentActions ? { lineCommentActions: props.lineCommentActions } : {})}
+                    comments={props.comments}
+                    focusedComment={props.focusedComment}
+                    onFocusedCommentChange={props.onFocusedCommentChange}
+                  />
+                </MobileDiffWrapper>
               )}
             </Show>
           )}

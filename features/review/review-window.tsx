@@ -82,11 +82,34 @@ export default function setupReview(context: PluginSetupContext) {
     },
   })
 
+  // Shows the review, or hides the side panel when the review is what it shows.
+  context.add("command", {
+    id: "toggle",
+    get title() {
+      return context.t("command.toggle")
+    },
+    get description() {
+      const session = context.sessions.current()
+      const count = session ? changedCount(session) : undefined
+      return count === undefined ? undefined : context.plural("menu.count", count)
+    },
+    run: () => {
+      const session = context.sessions.current()
+      if (!session || session.id === "") return false
+      const layout = panels?.of(keyOf(session))
+      if (layout?.opened() && layout.shown()?.startsWith(`review:${PANEL}:`)) layout.setOpened(false)
+      else open(session)
+      return true
+    },
+  })
+
   // The number of changed files each mode last listed, by session and tab, for the tabs' labels.
   const [counts, setCounts] = createSignal<ReadonlyMap<string, number>>(new Map())
   const countKey = (session: SessionRef, tab: string) => `${keyOf(session)}\n${tab}`
   const setCount = (key: string, count: number) =>
     setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
+  /** The uncommitted changes the session's review last counted. */
+  const changedCount = (session: SessionRef) => counts().get(countKey(session, reviewTabId("git")))
 
   const tabs = new Map<string, object>()
   const tabOf = (session: SessionRef, mode: ReviewMode) => {
@@ -140,7 +163,16 @@ export default function setupReview(context: PluginSetupContext) {
   context.add("panel", {
     id: PANEL,
     region: "side",
-    mobile: { title: context.t("mobile.title.other"), order: 20, kind: "drawer", icon: "review" },
+    mobile: {
+      // Titled by how many changes the current session's review last counted.
+      get title() {
+        const session = context.sessions.current()
+        return context.plural("mobile.title", (session && changedCount(session)) ?? 2)
+      },
+      order: 20,
+      kind: "drawer",
+      icon: "review",
+    },
     list: (state: { session: SessionRef; open: ReadonlyArray<string> }) => {
       if (state.session.id === "") return []
       const shown = state.open.length > 0 || openOf(state.session).length > 0
