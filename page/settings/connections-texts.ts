@@ -1,4 +1,4 @@
-import { featureTexts } from "../runtime/i18n/feature-texts"
+import { featurePlurals, featureTexts } from "../runtime/i18n/feature-texts"
 
 // The English texts of the connection tabs: providers, models and servers.
 
@@ -75,3 +75,4 @@ export const connectionsEnglish = {
 export type ConnectionsTextKey = keyof typeof connectionsEnglish
 
 export const useConnectionsText = featureTexts(connectionsEnglish)
+export const useConnectionsPlurals = featurePlurals(connectionsEnglish)
