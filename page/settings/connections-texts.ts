@@ -49,6 +49,7 @@ export const connectionsEnglish = {
   "common.disconnect": "Disconnect",
   "common.rename": "Rename",
   "common.requestFailed": "Request failed",
+  "settings.server.dialog.loadFailed": "Could not open the server dialog",
   "common.loading": "Loading",
   "common.loading.ellipsis": "…",
   "settings.models.title": "Models",
