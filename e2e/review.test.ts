@@ -545,22 +545,23 @@ describe("review of a session's changes", () => {
 
   it("is toggled from the palette, which counts the changed files", async () => {
     const shown = () => js<boolean>(`Boolean(document.querySelector('${PANEL}')?.checkVisibility())`)
-    // The palette pins the command, so it is chosen once the typed title has narrowed the list to it.
+    // Titled like the review's tab, it is picked from the list by the pointer.
     const toggle = async () => {
       await openCommandPalette(app)
-      await app.type("Toggle review")
-      // The list settles a moment after the typing, as a person reads it before choosing.
-      await new Promise((resolve) => setTimeout(resolve, 1000))
-      const first = await until(
-        () => js<string>(`document.querySelector('.command-palette [role=option]')?.textContent ?? ""`),
-        (text) => text.startsWith("Toggle review"),
+      await app.type("Review")
+      const option = await until(
+        () =>
+          js<{ x: number; y: number; text: string } | null>(
+            `(() => { const o = [...document.querySelectorAll('.command-palette [role=option]')].find((o) => /^Review\\d/.test(o.textContent)); if (!o) return null; const r = o.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2, text: o.textContent } })()`,
+          ),
+        Boolean,
       )
-      await app.press("Enter")
-      return first
+      await app.click({ x: option!.x, y: option!.y })
+      return option!.text
     }
     await openSession(app, sessionID)
     await until(() => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`), Boolean)
-    expect(await toggle()).toMatch(/^Toggle review\d+ files changed$/)
+    expect(await toggle()).toMatch(/^Review\d+ files changed$/)
     expect(await until(shown, (visible) => !visible)).toBe(false)
     await toggle()
     expect(await until(shown, Boolean)).toBe(true)

@@ -86,7 +86,7 @@ export default function setupReview(context: PluginSetupContext) {
   context.add("command", {
     id: "toggle",
     get title() {
-      return context.t("command.toggle")
+      return context.t("tab.title")
     },
     get description() {
       const session = context.sessions.current()

@@ -163,7 +163,6 @@ export const reviewEnglish = {
   "menu.count.other": "{{count}} files changed",
   "folder.more": "{{count}} · more not shown",
   "command.open": "Open review",
-  "command.toggle": "Toggle review",
   "mobile.title.one": "Change",
   "mobile.title.other": "Changes",
   "empty.git": "No uncommitted changes yet",

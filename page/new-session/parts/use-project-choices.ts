@@ -11,7 +11,7 @@ import { StorageTarget } from "../../runtime/storage/storage-target"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-picker"
 import { useAddedProjects } from "../../runtime/server/added-projects"
-import { serverLabel } from "../../runtime/server/server-label"
+import { useServerLabel } from "../../runtime/server/use-server-label"
 import type { CheckoutChoice } from "../new-session-checkout"
 import {
   currentProject,
@@ -49,6 +49,7 @@ export const useNewSessionProjectChoices = (
   checkout: Accessor<CheckoutChoice>,
 ): ProjectChoices => {
   const global = useGlobal()
+  const serverName = useServerLabel()
   const here = useServer()
   const tabs = useTabs()
   const picker = useDirectoryPicker()
@@ -83,7 +84,7 @@ export const useNewSessionProjectChoices = (
     const label = (connection as { label?: string }).label
     return {
       key,
-      name: serverLabel(connection),
+      name: serverName(connection),
       ...(connection.type === "http" ? { hint: connection.http.url } : {}),
       kind: key === here.key ? "current" : connection.type === "plugin" ? "plugin" : "remote",
       ...(label === undefined ? {} : { label }),
