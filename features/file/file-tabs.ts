@@ -65,5 +65,3 @@ export const createFileTabs = () => {
     },
   }
 }
-
-export type FileTabs = ReturnType<typeof createFileTabs>

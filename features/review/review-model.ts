@@ -1,7 +1,12 @@
 // What the review shows, as pure rules: which files are listed and navigated, which one is
 // active, its neighbours, and how a comment's preview and a diff's drawing are chosen.
 import type { FileDiffMetadata } from "@pierre/diffs"
-import { filterPaths, isFolderEntry, orderFilesAsTree } from "../../page/runtime/file-view/review-paths"
+import {
+  filterPaths,
+  flattenReviewTree,
+  isFolderEntry,
+  orderFilesAsTree,
+} from "../../page/runtime/file-view/review-paths"
 import { type LineSelection, lineSelectionPreview } from "../../page/runtime/file-view/line-selection"
 
 export interface ReviewDiffEntry {
@@ -28,7 +33,30 @@ export const reviewLists = (diffs: ReadonlyArray<ReviewDiffEntry>, filter: strin
     const matches = filterPaths(paths, filter)
     return { searching, listed: matches, files: matches }
   }
-  return { searching, listed: diffs.map((entry) => entry.file), files: orderFilesAsTree(paths) }
+  return { searching, listed: listedTree(diffs), files: orderFilesAsTree(paths) }
+}
+
+/**
+ * Every entry under the folder entry that holds it, walked as a tree: a folder the server cut
+ * short stands at the top with its note, and a cut folder inside another is left out.
+ */
+const listedTree = (diffs: ReadonlyArray<ReviewDiffEntry>): string[] => {
+  const folders = diffs.filter((entry) => isFolderEntry(entry.file)).map((entry) => entry.file)
+  const parentOf = (file: string) =>
+    folders
+      .filter((folder) => folder !== file && file.startsWith(folder))
+      .reduce<string | undefined>(
+        (best, folder) => (best && best.length >= folder.length ? best : folder),
+        undefined,
+      )
+  const top: ReviewDiffEntry[] = []
+  const children = new Map<string, ReviewDiffEntry[]>()
+  for (const entry of diffs) {
+    const parent = parentOf(entry.file)
+    if (parent === undefined) top.push(entry)
+    else children.set(parent, [...(children.get(parent) ?? []), entry])
+  }
+  return flattenReviewTree(top, children).map((node) => node.file)
 }
 
 export const activeReviewFile = (input: {
