@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { runCommand } from "./support/command-palette"
+import { openCommandPalette, runCommand } from "./support/command-palette"
 import { SESSION_EDITOR } from "./support/composer-app"
 import { git } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
@@ -552,5 +552,30 @@ describe("review of a session's changes", () => {
       ),
     ).toBe("notes.md")
     expect(execFileSync("git", ["status", "--porcelain"], { cwd: bare }).toString()).toContain("notes.md")
+  }, 60_000)
+
+  it("is toggled from the palette, which counts the changed files", async () => {
+    const shown = () => js<boolean>(`Boolean(document.querySelector('${PANEL}')?.checkVisibility())`)
+    // Titled like the review's tab, it is picked from the list by the pointer.
+    const toggle = async () => {
+      await openCommandPalette(app)
+      await app.type("Review")
+      const option = await until(
+        () =>
+          js<{ x: number; y: number; text: string } | null>(
+            `(() => { const o = [...document.querySelectorAll('.command-palette [role=option]')].find((o) => /^Review\\d/.test(o.textContent)); if (!o) return null; const r = o.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2, text: o.textContent } })()`,
+          ),
+        Boolean,
+      )
+      await app.click({ x: option!.x, y: option!.y })
+      return option!.text
+    }
+    await openSession(app, sessionID)
+    await until(() => js<boolean>(`Boolean(document.querySelector('${PANEL}'))`), Boolean)
+    expect(await toggle()).toMatch(/^Review\d+ files changed$/)
+    expect(await until(shown, (visible) => !visible)).toBe(false)
+    await toggle()
+    expect(await until(shown, Boolean)).toBe(true)
+    expect(await until(treeRows, (rows) => rows.includes("b.txt"))).toContain("b.txt")
   }, 60_000)
 })

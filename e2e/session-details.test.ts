@@ -6,6 +6,7 @@ import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { chooseSetting } from "./support/settings-page"
+import { openCommandPalette } from "./support/command-palette"
 import { until } from "./support/until"
 
 // The session header's details popover: its shortcut and keys, the panes beside its rows and
@@ -302,5 +303,21 @@ describe("session details", () => {
       Boolean,
     )
     await app.screenshot("session-details-mcp-dark", dark)
+  })
+
+  it("is listed once in the palette, contributed by the session's one header", async () => {
+    await settled()
+    await openCommandPalette(app)
+    await app.type("Toggle session details")
+    expect(
+      await until(
+        () =>
+          js<number>(
+            `[...document.querySelectorAll('.command-palette [role=option]')].filter((o) => o.textContent.startsWith("Toggle session details")).length`,
+          ),
+        (count) => count > 0,
+      ),
+    ).toBe(1)
+    await app.press("Escape")
   })
 })

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
+import { untilFocused } from "./support/focus"
 import { until } from "./support/until"
 import { openFileFromPalette } from "./support/file-tab"
 
@@ -13,9 +14,9 @@ import { openFileFromPalette } from "./support/file-tab"
 // the pointer with Control and the wheel, the first thousand rows of a table, a PDF and a video.
 
 const PREVIEW = (kind: string) => `[data-component="file-preview"][data-kind="${kind}"]`
-const PICTURE = `${PREVIEW("image")} [data-slot="image-stage-picture"]`
+const PICTURE = `${PREVIEW("image")} [data-slot="artifact-media"]`
 const VIDEO = `${PREVIEW("video")} [data-component="video-stage"] video`
-const FULLSCREEN = `${PREVIEW("video")} [data-slot="video-stage-fullscreen"]`
+const FULLSCREEN = `${PREVIEW("video")} [data-slot="artifact-video-fullscreen"]`
 const OVERLAY = `[data-component="image-preview"]`
 
 const chunk = (type: string, data: Buffer) => {
@@ -114,6 +115,10 @@ describe("previews in the session file tab", () => {
     const rows = Array.from({ length: 1500 }, (_, i) => `${i + 1},name ${i + 1},${(i * 7) % 100}`)
     writeFileSync(join(project, "table.csv"), `id,name,score\n${rows.join("\n")}\n`)
     writeFileSync(join(project, "paper.pdf"), pdf())
+    // A document beside its own pictures, which it names relative to its folder.
+    mkdirSync(join(project, "docs", "img"), { recursive: true })
+    writeFileSync(join(project, "docs", "img", "bands.png"), png(240, 120))
+    writeFileSync(join(project, "docs", "guide.md"), "# Guide\n\nThe bands:\n\n![bands](img/bands.png)\n")
     ;({ app, api } = await startLocalApp(root))
     sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
     writeFileSync(join(project, "clip.webm"), Buffer.from(await js<string>(RECORD_WEBM), "base64"))
@@ -167,7 +172,47 @@ describe("previews in the session file tab", () => {
         `[...document.querySelectorAll('${PREVIEW("table")} th')].map((cell) => cell.textContent)`,
       ),
     ).toEqual(["id", "name", "score"])
+    // Its size shows with the file's name, and a cell is copied from its own button.
+    expect(
+      await js<string>(
+        `document.querySelector('${PREVIEW("table")} [data-slot="artifact-metadata"]').textContent`,
+      ),
+    ).toBe("1500 rows · 3 columns")
+    const cell = `${PREVIEW("table")} tbody tr:nth-child(2) td:nth-child(2)`
+    await app.hover({ selector: cell })
+    const copy = `${cell} [data-slot="artifact-table-copy"]`
+    expect(await js<string>(`getComputedStyle(document.querySelector('${copy}')).opacity`)).toBe("1")
+    expect(await js<string>(`document.querySelector('${copy}').getAttribute("aria-label")`)).toBe("Copy cell")
     await app.screenshot("file-preview-table-light")
+    await app.click({ selector: copy })
+    // What was copied pastes into the composer.
+    const editor = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
+    await app.click({ selector: editor })
+    await untilFocused(app, `${editor} [contenteditable], ${editor}[contenteditable]`)
+    await app.press("Control+v")
+    expect(
+      await until(
+        () => js<string>(`document.querySelector(${JSON.stringify(editor)}).textContent`),
+        (value) => value.includes("name 2"),
+      ),
+    ).toContain("name 2")
+  }, 60_000)
+
+  it("draws a workspace markdown file with the picture it names beside it", async () => {
+    await openFile("guide.md")
+    const picture = `${PREVIEW("markdown")} [data-slot="artifact-markdown-content"] img`
+    const size = await until(
+      () => js<number>(`document.querySelector('${picture}')?.naturalWidth ?? 0`),
+      (width) => width > 0,
+      20_000,
+    )
+    expect(size).toBe(240)
+    expect(
+      await js<number>(
+        `document.querySelector('${PREVIEW("markdown")} [data-slot="artifact-markdown-content"]').getBoundingClientRect().width`,
+      ),
+    ).toBeLessThanOrEqual(768)
+    await app.screenshot("file-preview-markdown-light")
   }, 60_000)
 
   it("shows a PDF in a frame fitted to its width, and plays a video", async () => {
@@ -183,7 +228,7 @@ describe("previews in the session file tab", () => {
     const details = await until(
       () =>
         js<string>(
-          `document.querySelector('${PREVIEW("video")} [data-slot="file-preview-details"]')?.textContent ?? ""`,
+          `document.querySelector('${PREVIEW("video")} [data-slot="artifact-metadata"]')?.textContent ?? ""`,
         ),
       Boolean,
     )
@@ -284,7 +329,8 @@ describe("previews in the session file tab", () => {
       ["picture.png", `${PREVIEW("image")} [data-zoom="fit"]`],
       ["table.csv", `${PREVIEW("table")} tbody tr`],
       ["paper.pdf", `${PREVIEW("pdf")} iframe`],
-      ["clip.webm", `${PREVIEW("video")} [data-slot="video-stage-fullscreen"][data-visible]`],
+      ["guide.md", `${PREVIEW("markdown")} img`],
+      ["clip.webm", `${PREVIEW("video")} [data-slot="artifact-video-fullscreen"][data-visible]`],
     ] as const) {
       await openFile(name, dark)
       await until(() => present(ready, dark), Boolean)

@@ -31,8 +31,11 @@ const openTab = async (tab: string, window?: number) => {
   await until(
     async () => {
       if (!(await exists("[data-testid=settings-screen]", window))) await app.press("Control+Comma", window)
-      else if ((await panel(window)) !== tab)
-        await app.click({ selector: `.settings-nav [data-tab=${tab}]` }, { window })
+      else if ((await panel(window)) === tab) return panel(window)
+      // The servers tab has no entry of its own in the column: its address is the way there.
+      else if (tab === "servers")
+        await js("window.__wendrelPageTest.navigate('/settings?tab=servers')", window)
+      else await app.click({ selector: `.settings-nav [data-tab=${tab}]` }, { window })
       return panel(window)
     },
     (shown) => shown === tab,

@@ -65,7 +65,9 @@ const openSettings = async (window?: number) => {
   expect(await until(() => settingsShown(window), Boolean)).toBe(true)
 }
 const openTab = async (tab: string, window?: number) => {
-  await app.click({ selector: `.settings-nav [data-tab=${tab}]` }, { window })
+  // The servers tab has no entry of its own in the column: its address is the way there.
+  if (tab === "servers") await js("window.__wendrelPageTest.navigate('/settings?tab=servers')", window)
+  else await app.click({ selector: `.settings-nav [data-tab=${tab}]` }, { window })
   await until(
     () => visiblePanels(window),
     (panels) => panels.length === 1 && panels[0] === tab,
@@ -105,7 +107,6 @@ describe("settings tabs", () => {
       "extensions",
       "projects",
       "workspaces",
-      "servers",
       "experimental",
       "about",
     ])
@@ -114,6 +115,14 @@ describe("settings tabs", () => {
       expect(await visiblePanels()).toEqual([tab])
       await app.screenshot(`settings-tab-${tab}-light`)
     }
+    // The servers tab is reached by its address, titled for the one server it acts on.
+    await openTab("servers")
+    expect(
+      await js<string>(
+        "document.querySelector('.settings-panel[data-tab=servers] .settings-tab-title').textContent",
+      ),
+    ).toBe("Server")
+    await openTab("general")
 
     expect(
       await js<boolean>(

@@ -9,6 +9,7 @@ import { warmHomeSessions } from "./shell/home/home-controller"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/app-shell"
 import { RouteLayout } from "./shell/route-layout"
+import { useShellText } from "./shell/shell-texts"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { loadFileViewer } from "./runtime/file-view/file-component"
@@ -67,11 +68,12 @@ export const loaders: RouteLoaders = {
 const registerWindowCommands = (_platform: DesktopPlatform) => {
   const navigate = useNavigate()
   const command = useCommand()
+  const text = useShellText()
   command.register("window", () => [
     {
       id: "settings.open",
-      title: "Open settings",
-      category: "Settings",
+      title: text("command.settings.open"),
+      category: text("command.category.settings"),
       section: "general",
       keybind: "mod+comma",
       onSelect: () => navigate("/settings"),

@@ -12,6 +12,10 @@ describe("English literals on screens", () => {
       new Set(["scripts/fixtures/shown-literals/screen.tsx"]),
     )
     expect(found.map(({ place, text }) => [place, text])).toEqual([
+      ["localLabel returns", "This computer"],
+      ["command title", "Open the screen"],
+      ["command category", "Screens"],
+      ["command title", "Close the screen"],
       ["showToast title", "Saved the file"],
       ["showToast description", "It is on the disk now"],
       ["showToast", "Upload failed"],
@@ -27,7 +31,7 @@ describe("English literals on screens", () => {
       ["sendLabel", "Send it"],
       ["text", "Working on it"],
     ])
-    expect(found[0]?.line).toBe(10)
+    expect(found.find((each) => each.place === "showToast title")?.line).toBe(29)
   })
 
   it.each([

@@ -6,7 +6,8 @@ import { sourceFiles } from "./text-keys"
 
 // A screen shows no English of its own: whatever the user reads comes from a catalogue key, so a
 // language can replace it. This finds the literals that slipped past: JSX text, the texts given to
-// toasts and dialogs, and the attributes a user reads or hears.
+// toasts and dialogs, the attributes a user reads or hears, the titles of commands (the palette
+// and the keybind editor show them) and what helpers named after a shown text return.
 
 /** Attributes and props whose literal value is shown or spoken, and props named after them. */
 const SHOWN_ATTRIBUTES: ReadonlySet<string> = new Set(["aria-label", "title", "placeholder", "alt", "label"])
@@ -19,6 +20,13 @@ const SHOWN_FIELDS: ReadonlySet<string> = new Set(["title", "description", "mess
 /** Helpers whose options (or first text) reach a toast or a dialog. */
 const NOTICE_CALLEE = /toast|dialog|confirm|alert|message|notify/i
 
+/** A command's fields that the palette and the shortcuts editor show. */
+const COMMAND_FIELDS: ReadonlySet<string> = new Set(["title", "category", "description"])
+/** A command record: an id beside what runs it. */
+const COMMAND_RUNNERS: ReadonlySet<string> = new Set(["onSelect", "run"])
+/** Helpers whose result a screen shows as a label, by their names. */
+const TEXT_HELPER = /[a-z]Label$/
+
 const SKIPPED = /(\.test\.tsx?$|\.d\.ts$|-texts\.ts$|\/catalogues\/|\/native-english\.ts$|\/node_modules\/)/
 
 const preprod = parseBrandVariant(preprodVariantJson)
@@ -29,7 +37,10 @@ export const BRAND_NAMES: ReadonlySet<string> = new Set(
   ),
 )
 
-const CATALOGUE_KEY = /^[A-Za-z][\w-]*(\.[\w-]+)+$/
+// A key, or a key made from a template ("settings.group.{…}").
+const CATALOGUE_KEY = /^[A-Za-z][\w-]*(\.([\w-]+|\{…\}))+$/
+// An acronym such as a file format's (PDF, CSV) reads the same in every language.
+const ACRONYM = /^[A-Z0-9]{2,5}$/
 const graphemes = new Intl.Segmenter("en", { granularity: "grapheme" })
 
 /** Whether a literal reads as words a translator must see. */
@@ -41,6 +52,7 @@ export const isEnglishText = (raw: string): boolean => {
   if (BRAND_NAMES.has(text)) return false
   // A key handed to the translator further down.
   if (CATALOGUE_KEY.test(text)) return false
+  if (ACRONYM.test(text)) return false
   return true
 }
 
@@ -82,6 +94,33 @@ const calleeName = (call: ts.CallExpression): string | undefined => {
   return undefined
 }
 
+const propertyName = (property: ts.ObjectLiteralElementLike): string | undefined =>
+  property.name && (ts.isIdentifier(property.name) || ts.isStringLiteral(property.name))
+    ? property.name.text
+    : undefined
+
+/** The literals a function gives back: its concise body, or what its return statements return. */
+const returnedLiterals = (body: ts.ConciseBody | undefined): Literal[] => {
+  if (!body) return []
+  if (!ts.isBlock(body)) return literalsOf(body)
+  const found: Literal[] = []
+  const visit = (node: ts.Node): void => {
+    if (ts.isFunctionLike(node)) return
+    if (ts.isReturnStatement(node) && node.expression) found.push(...literalsOf(node.expression))
+    ts.forEachChild(node, visit)
+  }
+  ts.forEachChild(body, visit)
+  return found
+}
+
+/** The name a function is declared or bound under, when it has one. */
+const functionName = (node: ts.Node): string | undefined => {
+  if (ts.isFunctionDeclaration(node)) return node.name?.text
+  if ((ts.isArrowFunction(node) || ts.isFunctionExpression(node)) && ts.isVariableDeclaration(node.parent))
+    return ts.isIdentifier(node.parent.name) ? node.parent.name.text : undefined
+  return undefined
+}
+
 const attributeName = (name: ts.JsxAttributeName): string =>
   ts.isIdentifier(name) ? name.text : `${name.namespace.text}:${name.name.text}`
 
@@ -113,7 +152,29 @@ export const shownLiterals = (file: string, source: string): ShownLiteral[] => {
               : []
             : literalsOf(value),
         )
-    } else if (ts.isCallExpression(node)) {
+    } else if (ts.isObjectLiteralExpression(node)) {
+      const names = new Set(node.properties.map(propertyName))
+      // A hidden command is never listed, so its fields are never read.
+      const hidden = node.properties.some(
+        (property) =>
+          propertyName(property) === "hidden" &&
+          ts.isPropertyAssignment(property) &&
+          property.initializer.kind === ts.SyntaxKind.TrueKeyword,
+      )
+      if (!hidden && names.has("id") && [...COMMAND_RUNNERS].some((name) => names.has(name)))
+        for (const property of node.properties) {
+          const name = propertyName(property)
+          if (name === undefined || !COMMAND_FIELDS.has(name)) continue
+          if (ts.isPropertyAssignment(property)) report(`command ${name}`, literalsOf(property.initializer))
+          else if (ts.isGetAccessorDeclaration(property))
+            report(`command ${name}`, returnedLiterals(property.body))
+        }
+    } else if (ts.isFunctionLike(node)) {
+      const name = functionName(node)
+      if (name && TEXT_HELPER.test(name) && "body" in node)
+        report(`${name} returns`, returnedLiterals(node.body as ts.ConciseBody | undefined))
+    }
+    if (ts.isCallExpression(node)) {
       const callee = calleeName(node)
       if (callee && NOTICE_CALLEE.test(callee)) {
         const [first] = node.arguments

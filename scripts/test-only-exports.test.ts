@@ -31,6 +31,16 @@ const FILES: Record<string, string> = {
     "export const start = () => [shape, screen, later, chunks]",
   ].join("\n"),
   "page/screen.ts": "export default 1\nexport const alsoHere = 2",
+  // A helper planted in a feature, one that only calls itself, and one a loader takes by name.
+  "features/goal/helpers.ts": [
+    "export const planted = (x: number) => x + 1",
+    "export const countDown = (n: number): number => (n <= 0 ? 0 : countDown(n - 1))",
+    "export function hostMain() {}",
+  ].join("\n"),
+  "features/goal/load.ts": [
+    "const main = (load: () => Promise<unknown>, name: string) => [load, name]",
+    'export const entry = main(() => import("./helpers"), "hostMain")',
+  ].join("\n"),
   "page/locales/de.ts": "export const dict = {}",
   "page/lib.test.ts": 'import { testsOnly } from "./lib"\nexport const check = testsOnly',
 }
@@ -51,7 +61,11 @@ describe("exports no module but tests reaches", () => {
       noEmit: true,
     },
   )
-  const found = unreachedExports(program, root, (file) => file.startsWith("page/"))
+  const found = unreachedExports(
+    program,
+    root,
+    (file) => file.startsWith("page/") || file.startsWith("features/"),
+  )
   const kinds = Object.fromEntries(found.map((item) => [`${item.file}:${item.name}`, item.kind]))
 
   it("tells apart an export only tests use, one nothing uses and one only its own file uses", () => {
@@ -60,6 +74,12 @@ describe("exports no module but tests reaches", () => {
       "page/lib.ts:unused": "unused",
       "page/lib.ts:ownFile": "own-file",
     })
+  })
+
+  it("reads the features too, counts a function that only calls itself as unused, and sees a loader's named export", () => {
+    expect(kinds["features/goal/helpers.ts:planted"]).toBe("unused")
+    expect(kinds["features/goal/helpers.ts:countDown"]).toBe("unused")
+    expect(kinds["features/goal/helpers.ts:hostMain"]).toBeUndefined()
   })
 
   it("follows re-exports, type imports, lazy defaults, destructured dynamic imports, shorthands and globs", () => {

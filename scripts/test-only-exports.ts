@@ -1,6 +1,7 @@
-// Lists the exports of page modules that no other non-test module uses: code built and tested
-// that no screen reaches. An export used only inside its own file need not be exported; one used
-// nowhere else but in tests has no caller at all.
+// Lists the exports of page and feature modules that no other non-test module uses: code built and
+// tested that no screen reaches. An export used only inside its own file need not be exported; one
+// used nowhere else but in tests has no caller at all. A function that only calls itself is not
+// used.
 import { dirname, relative, resolve } from "node:path"
 import ts from "typescript"
 
@@ -12,6 +13,23 @@ export interface UnreachedExport {
   /** "own-file": used in its own module only; "tests-only": used by tests; "unused": by nothing. */
   readonly kind: "own-file" | "tests-only" | "unused"
 }
+
+/** A function's own declaration: its body may call it without that counting as a use. */
+const isFunctionDeclaration = (declaration: ts.Declaration): boolean =>
+  ts.isFunctionDeclaration(declaration) ||
+  (ts.isVariableDeclaration(declaration) &&
+    declaration.initializer !== undefined &&
+    (ts.isArrowFunction(declaration.initializer) || ts.isFunctionExpression(declaration.initializer)))
+
+/** Whether a node lies inside the function it names (a call of itself). */
+const insideOwnDeclaration = (symbol: ts.Symbol, node: ts.Node): boolean =>
+  (symbol.declarations ?? []).some(
+    (declaration) =>
+      isFunctionDeclaration(declaration) &&
+      declaration.getSourceFile() === node.getSourceFile() &&
+      node.pos >= declaration.pos &&
+      node.end <= declaration.end,
+  )
 
 export const isTest = (file: string) =>
   /\.test\.tsx?$/.test(file) ||
@@ -59,9 +77,10 @@ export const unreachedExports = (
     .filter((sf) => !sf.isDeclarationFile && !rel(sf).startsWith("..") && !rel(sf).includes("node_modules"))
   // Which files use each symbol, other than the file that declares it.
   const users = new Map<ts.Symbol, Set<string>>()
-  const note = (symbol: ts.Symbol | undefined, file: string) => {
+  const note = (symbol: ts.Symbol | undefined, file: string, at?: ts.Node) => {
     if (symbol === undefined) return
     const origin = originOf(checker, symbol)
+    if (at !== undefined && insideOwnDeclaration(origin, at)) return
     const set = users.get(origin) ?? new Set<string>()
     users.set(origin, set)
     set.add(file)
@@ -95,7 +114,14 @@ export const unreachedExports = (
         const argument = node.arguments[0] as ts.StringLiteralLike
         if (node.expression.kind === ts.SyntaxKind.ImportKeyword) {
           const target = checker.getSymbolAtLocation(argument)?.valueDeclaration
-          if (target && ts.isSourceFile(target)) noteModule(target, file, "default")
+          if (target && ts.isSourceFile(target)) {
+            noteModule(target, file, "default")
+            // `load(() => import("./x"), "name")`: a loader handed the export's name reads it.
+            const loader = ts.isArrowFunction(node.parent) ? node.parent.parent : undefined
+            if (loader && ts.isCallExpression(loader))
+              for (const named of loader.arguments)
+                if (ts.isStringLiteralLike(named)) noteModule(target, file, named.text)
+          }
         } else if (node.expression.getText(sf) === "import.meta.glob") {
           for (const target of globbed(sf, argument.text)) noteModule(target, file)
         }
@@ -103,10 +129,16 @@ export const unreachedExports = (
       if (ts.isIdentifier(node)) {
         // A re-export is not a use: what counts is whether anyone uses the name it passes on.
         const declares = (node.parent as ts.NamedDeclaration).name === node && isDeclaration(node.parent)
-        if (!ts.isExportSpecifier(node.parent) && !declares) note(checker.getSymbolAtLocation(node), file)
         // `{ name }` names both a property and the value it is given: the value is the use.
-        if (ts.isShorthandPropertyAssignment(node.parent) && node.parent.name === node)
-          note(checker.getShorthandAssignmentValueSymbol(node.parent), file)
+        const shorthand = ts.isShorthandPropertyAssignment(node.parent) && node.parent.name === node
+        if (shorthand)
+          note(
+            checker.getShorthandAssignmentValueSymbol(node.parent as ts.ShorthandPropertyAssignment),
+            file,
+            node,
+          )
+        else if (!ts.isExportSpecifier(node.parent) && !declares)
+          note(checker.getSymbolAtLocation(node), file, node)
       } else if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
         // `const { X } = await import("./x")` names the module's export through a property.
         const key = node.propertyName ?? node.name
@@ -184,9 +216,8 @@ const ALLOWED: ReadonlySet<string> = new Set([
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   // Exports used only inside their own module are left alone: they do no harm to a reader.
-  const all = unreachedExports(programOf(ROOT), ROOT, (file) => file.startsWith("page/")).filter(
-    (item) => item.kind !== "own-file",
-  )
+  const inScope = (file: string) => file.startsWith("page/") || file.startsWith("features/")
+  const all = unreachedExports(programOf(ROOT), ROOT, inScope).filter((item) => item.kind !== "own-file")
   const found = all.filter((item) => !ALLOWED.has(`${item.file}: ${item.name}`))
   // An allowance whose export is gone, or now reached, goes too.
   const stale = [...ALLOWED].filter((key) => !all.some((item) => `${item.file}: ${item.name}` === key))
@@ -195,7 +226,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const testsOnly = found.filter((item) => item.kind === "tests-only").length
   if (found.length > 0)
     console.log(
-      `${found.length} exports under page/ that no module but tests reaches (tests only ${testsOnly}, unused ${found.length - testsOnly}): use each in the app, move it into its test, or remove it`,
+      `${found.length} exports under page/ and features/ that no module but tests reaches (tests only ${testsOnly}, unused ${found.length - testsOnly}): use each in the app, move it into its test, or remove it`,
     )
   else if (stale.length === 0)
     console.log(

@@ -1,6 +1,7 @@
 import { resolve } from "node:path"
 import { describe, expect, it } from "vitest"
 import { englishCatalog } from "../page/runtime/i18n/catalogue"
+import { contextTexts, detailsTexts } from "../shared/builtin-features/context-details"
 import { fileEnglish, reviewEnglish } from "../shared/builtin-features/file-review"
 import { findTextKeys, keysOf, missingTextKeys, screenTextKeys } from "./text-keys"
 
@@ -11,6 +12,8 @@ const english: Record<string, string> = {
   ...screenTextKeys(ROOT, ["page", "features"]),
   ...fileEnglish,
   ...reviewEnglish,
+  ...contextTexts,
+  ...detailsTexts,
   ...englishCatalog,
 }
 // A feature's host part speaks from its own host catalogue.

@@ -1,35 +1,5 @@
-// The context feature's English texts; the other languages are modules of `i18n/`, loaded when chosen.
-export const contextTexts = {
-  "tab.title": "Context",
-  "mobile.title": "Usage",
-  "usage.tokens": "Tokens",
-  "usage.usage": "Context",
-  "usage.cost": "Cost",
-  "usage.view": "View context usage",
-  "usage.toggle": "Toggle session context",
-  "systemPrompt.title": "System prompt",
-  "rawMessages.title": "Raw messages",
-  "export.session": "Export session",
-  "stats.session": "Session",
-  "stats.messages": "Messages",
-  "stats.provider": "Provider",
-  "stats.model": "Model",
-  "stats.limit": "Context limit",
-  "stats.totalTokens": "Total tokens",
-  "stats.usage": "Usage",
-  "stats.inputTokens": "Input tokens",
-  "stats.outputTokens": "Output tokens",
-  "stats.reasoningTokens": "Reasoning tokens",
-  "stats.cacheTokens": "Cache tokens (read/write)",
-  "stats.userMessages": "User messages",
-  "stats.assistantMessages": "Assistant messages",
-  "stats.totalCost": "Total cost",
-  "stats.sessionCreated": "Session created",
-  "stats.lastActivity": "Last activity",
-  "export.success.title": "Session exported",
-  "export.success.description": "Saved session to {{filename}}",
-  "export.failed.title": "Failed to export session",
-  "export.failed.description": "An error occurred while exporting the session",
-} as const
+// The context feature's English texts, kept where the host lists them too.
+export { contextTexts } from "../../shared/builtin-features/context-details"
+import type { contextTexts } from "../../shared/builtin-features/context-details"
 
 export type ContextTextKey = keyof typeof contextTexts

@@ -36,11 +36,13 @@ export default function setupDetailsFeature(context: PluginSetupContext) {
   context.add("slot", {
     location: "session.header",
     order: 20,
-    render: (props: { session: SessionRef }) => {
+    render: (props: { session: SessionRef; active: boolean }) => {
       const command = useCommand()
       return (
         <SessionDetailsButton
           instances={instances}
+          active={props.active}
+          contribute={contributeToggle}
           session={props.session}
           t={t}
           keybind={() => command.keybindParts("details.toggle")}
@@ -70,23 +72,25 @@ export default function setupDetailsFeature(context: PluginSetupContext) {
     ),
   })
 
-  context.add("command", {
-    id: "toggle",
-    get title() {
-      return t("command.toggle")
-    },
-    get category() {
-      return t("command.category.view")
-    },
-    section: "session",
-    keybind: TOGGLE_KEYBIND,
-    // The chord types nothing, so it works from the composer too.
-    editable: true,
-    run: () => {
-      const instance = firstAttached(instances)
-      if (!instance) return false
-      instance.toggle()
-      return true
-    },
-  })
+  // Each popover contributes the command while its header is the active one.
+  const contributeToggle = () =>
+    context.add("command", {
+      id: "toggle",
+      get title() {
+        return t("command.toggle")
+      },
+      get category() {
+        return t("command.category.view")
+      },
+      section: "session",
+      keybind: TOGGLE_KEYBIND,
+      // The chord types nothing, so it works from the composer too.
+      editable: true,
+      run: () => {
+        const instance = firstAttached(instances)
+        if (!instance) return false
+        instance.toggle()
+        return true
+      },
+    })
 }

@@ -1,4 +1,6 @@
 import { createSignal, onCleanup, Show } from "solid-js"
+import { workspaceFilePath } from "../../page/runtime/file/file-links"
+import { openedFiles, openedFilesKey } from "../../page/runtime/file/opened-files"
 import { usePlatform } from "../../page/runtime/platform/platform-context"
 import { useTabs } from "../../page/runtime/tabs/tabs-context"
 import { formatErrorMessage } from "../../page/ui/toast/error-text"
@@ -23,6 +25,13 @@ export const requestFailed = (props: SourceProps, error: unknown) =>
 const configEntries = async (props: SourceProps) =>
   props.ctx.sdk.api.config.get({ location: { directory: props.directory } })
 
+/** Hands a workspace file to whoever shows the session's files; answers whether one took it. */
+const offerToFileTab = (source: SourceProps, path: string): boolean => {
+  const relative = workspaceFilePath(path, source.directory)
+  if (relative === undefined || source.session.id === "") return false
+  return openedFiles.open(openedFilesKey(source.session.server.id, source.session.id), relative)
+}
+
 export function ServiceConfigButton(props: { readonly source: SourceProps; readonly kind: ServiceType }) {
   const platform = usePlatform()
   const [working, setWorking] = createSignal(false)
@@ -38,7 +47,9 @@ export function ServiceConfigButton(props: { readonly source: SourceProps; reado
       const path = configPathFor(await configEntries(props.source), props.kind)
       if (path === undefined) throw new Error(props.source.t("configFileMissing"))
       if (local()) {
-        await platform.revealPath(path)
+        // A file of the workspace opens in the session's file tab when one takes it.
+        if (offerToFileTab(props.source, path)) props.source.onClose?.()
+        else await platform.revealPath(path)
       } else {
         await platform.writeClipboardText(path)
         clearTimeout(timer)

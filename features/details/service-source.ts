@@ -32,8 +32,6 @@ export interface SourceProps {
   readonly onClose?: () => void
 }
 
-export type SourceFactory = (props: SourceProps, kind: ServiceType) => ServiceSource
-
 /**
  * One load at a time while the panel shows: again on each showing, on `retry`, and on each of the
  * server's events of the given types for this directory.

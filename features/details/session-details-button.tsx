@@ -1,5 +1,5 @@
 import { Popover } from "@kobalte/core/popover"
-import { type Component, createSignal, onCleanup, Show, Suspense } from "solid-js"
+import { type Component, createEffect, createSignal, onCleanup, Show, Suspense } from "solid-js"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import { IconButtonV2 } from "../../page/ui/button/button-v2"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
@@ -50,12 +50,18 @@ export function SessionDetailsButton(props: {
   readonly t: Translate
   readonly keybind: () => ReadonlyArray<string>
   readonly Panel: Component<SummaryPanelProps>
+  /** The header is the window's active one: its popover answers the toggle command. */
+  readonly active: boolean
+  /** Contributes the toggle command; answers its remover. */
+  readonly contribute: () => () => void
 }) {
   const [open, setOpen] = createSignal(false)
   return (
     <Show when={props.session.directory !== ""}>
       <SessionDetailsPopover
         instances={props.instances}
+        active={props.active}
+        contribute={props.contribute}
         open={open()}
         onOpenChange={setOpen}
         t={props.t}
@@ -71,6 +77,8 @@ export function SessionDetailsButton(props: {
 
 function SessionDetailsPopover(props: {
   readonly instances: Set<PopoverInstance>
+  readonly active: boolean
+  readonly contribute: () => () => void
   readonly open: boolean
   readonly onOpenChange: (open: boolean) => void
   readonly t: Translate
@@ -89,6 +97,9 @@ function SessionDetailsPopover(props: {
   }
   props.instances.add(instance)
   onCleanup(() => props.instances.delete(instance))
+  createEffect(() => {
+    if (props.active) onCleanup(props.contribute())
+  })
 
   return (
     <Popover

@@ -1,7 +1,7 @@
 import { Show } from "solid-js"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import { useGlobal } from "../../page/runtime/server/global-context"
-import { serverLabel } from "../../page/runtime/server/server-label"
+import { useServerLabel } from "../../page/runtime/server/use-server-label"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { ServiceDrawer } from "./service-drawer"
 import "./details.css"
@@ -21,12 +21,13 @@ export interface SummaryPanelProps {
 
 export default function SessionSummaryPanel(props: SummaryPanelProps) {
   const global = useGlobal()
+  const label = useServerLabel()
   const ctx = () => global.serverCtx(props.session.server.id)
   // With one server the card needs no name; with several it says which one this is.
   const heading = () => {
     const servers = global.servers.list()
     const own = servers.find((each) => ServerConnection.key(each) === props.session.server.id)
-    return servers.length < 2 || own === undefined ? props.t("server") : serverLabel(own)
+    return servers.length < 2 || own === undefined ? props.t("server") : label(own)
   }
   const headingElement = () => (
     <h2 class="session-summary-heading" data-slot="session-summary-heading">

@@ -150,5 +150,3 @@ export const createFileEditDrafts = () => {
       }),
   }
 }
-
-export type FileEditDrafts = ReturnType<typeof createFileEditDrafts>

@@ -29,6 +29,8 @@ export interface FilePluginValue {
   readonly desktop?: DesktopBridge
   readonly system?: FileSystemBridge
   readonly t: (key: string, params?: Readonly<Record<string, unknown>>) => string
+  /** The plural form of a key for a count, with the count filled in. */
+  readonly plural: (key: string, count: number) => string
   readonly toast: (toast: {
     variant: "success" | "error"
     title: string

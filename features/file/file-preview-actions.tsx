@@ -10,7 +10,7 @@ import { fileUrl, joinPath } from "../../page/runtime/file/file-path"
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
 import { LineCommentMoreIcon } from "../../page/ui/line-comment/line-comment-card"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
-import { useFilePlugin } from "./file-plugin"
+import { type FilePluginValue, useFilePlugin } from "./file-plugin"
 import { fileManagerTarget } from "./open-in-app-targets"
 import { createOpenInApp } from "./use-open-in-app"
 
@@ -25,10 +25,15 @@ const savedOf = (content: FileContent): string | Uint8Array | undefined => {
   return content.type === "text" ? content.content : undefined
 }
 
+/** Writes the clipboard through the desktop's tools when there are any. */
+export const copyText = (plugin: Pick<FilePluginValue, "desktop">, text: string): Promise<void> =>
+  plugin.desktop ? plugin.desktop.writeText(text) : navigator.clipboard.writeText(text)
+
 export const FilePreviewActions = (props: {
   readonly session: SessionRef
   readonly path: string
   readonly content: FileContent
+  readonly onOpenChange?: (open: boolean) => void
 }) => {
   const plugin = useFilePlugin()
   const t = plugin.t
@@ -48,16 +53,11 @@ export const FilePreviewActions = (props: {
     plugin.system !== undefined &&
     (remoteUrl() !== undefined || (opener.canOpen() && OPENABLE_KINDS.has(fileViewKind(props.path))))
 
-  const copy = async () => {
-    const text = props.content.content
-    try {
-      if (plugin.desktop) await plugin.desktop.writeText(text)
-      else await navigator.clipboard.writeText(text)
-      plugin.toast({ variant: "success", icon: "circle-check", title: t("common.copied") })
-    } catch (error) {
-      failed(error)
-    }
-  }
+  const copy = () =>
+    copyText(plugin, props.content.content).then(
+      () => plugin.toast({ variant: "success", icon: "circle-check", title: t("common.copied") }),
+      failed,
+    )
   const download = async () => {
     const content = saved()
     if (!plugin.system || content === undefined) return
@@ -71,7 +71,11 @@ export const FilePreviewActions = (props: {
 
   return (
     <Show when={copyable() || saved() !== undefined || opener.canOpen() || openable()}>
-      <MenuV2 placement="bottom-end" gutter={4}>
+      <MenuV2
+        placement="bottom-end"
+        gutter={4}
+        {...(props.onOpenChange ? { onOpenChange: props.onOpenChange } : {})}
+      >
         <MenuV2.Trigger
           as="button"
           type="button"
@@ -82,7 +86,7 @@ export const FilePreviewActions = (props: {
           <LineCommentMoreIcon />
         </MenuV2.Trigger>
         <MenuV2.Portal>
-          <MenuV2.Content data-slot="file-preview-actions-menu">
+          <MenuV2.Content class="artifact-actions-menu" data-slot="file-preview-actions-menu">
             <Show when={copyable()}>
               <MenuV2.Item data-option="copy" onSelect={() => void copy()}>
                 {t("view.copyContent")}

@@ -16,14 +16,15 @@ import {
   useContext,
 } from "solid-js"
 import type { FileContent } from "../../page/runtime/file/file-content"
-import { fileContentBytes } from "../../page/runtime/file/file-content"
+import { fileContentByteSize, fileContentBytes } from "../../page/runtime/file/file-content"
 import { fileViewKind } from "../../page/runtime/file/file-kinds"
 import { parseDelimitedTable } from "../../page/runtime/file/delimited-table"
 import type { SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
 import { FileIcon } from "../../page/ui/file-icons/file-icon"
+import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { useFilePlugin } from "./file-plugin"
-import { FilePreviewActions } from "./file-preview-actions"
+import { copyText, FilePreviewActions } from "./file-preview-actions"
 import { useFileTabText } from "./file-tab-texts"
 import { ImageStage } from "./image-stage"
 import { VideoStage } from "./video-stage"
@@ -93,6 +94,7 @@ const AudioCard = (props: {
     <FileIcon node={{ path: props.path, type: "file" }} mono />
     <span data-slot="audio-card-name">{props.name}</span>
     <audio
+      data-slot="artifact-media"
       src={props.src}
       controls
       onLoadedMetadata={(event) => props.onInfo({ duration: event.currentTarget.duration })}
@@ -101,12 +103,39 @@ const AudioCard = (props: {
   </div>
 )
 
-const TableView = (props: { text: string; tab: boolean }) => {
-  const t = useFilePlugin().t
+const TableView = (props: { text: string; tab: boolean; onInfo: (details: string) => void }) => {
+  const plugin = useFilePlugin()
+  const t = plugin.t
   const table = createMemo(() => parseDelimitedTable(props.text, props.tab ? "\t" : ",", TABLE_ROWS + 1))
   const head = () => table().rows[0] ?? []
   const body = () => table().rows.slice(1, TABLE_ROWS + 1)
   const total = () => Math.max(0, table().total - 1)
+  createEffect(() =>
+    props.onInfo(
+      `${plugin.plural("view.table.rows", total())} · ${plugin.plural("view.table.columns", table().columns)}`,
+    ),
+  )
+  const copy = (text: string) =>
+    copyText(plugin, text).then(
+      () => plugin.toast({ variant: "success", title: t("common.copied") }),
+      () => plugin.toast({ variant: "error", title: t("view.table.copyFailed") }),
+    )
+  const Cell = (cell: { readonly text: string; readonly head?: boolean }) => {
+    const content = (
+      <>
+        <span data-slot="artifact-table-cell-text">{cell.text}</span>
+        <button
+          type="button"
+          data-slot="artifact-table-copy"
+          aria-label={t("view.table.copyCell")}
+          onClick={() => void copy(cell.text)}
+        >
+          <IconV2 name="copy" size="small" />
+        </button>
+      </>
+    )
+    return cell.head ? <th scope="col">{content}</th> : <td>{content}</td>
+  }
   return (
     <div data-component="file-table">
       <Show when={total() > body().length}>
@@ -118,26 +147,14 @@ const TableView = (props: { text: string; tab: boolean }) => {
         <table data-slot="artifact-table">
           <thead>
             <tr>
-              <For each={head()}>
-                {(cell) => (
-                  <th scope="col">
-                    <span data-slot="artifact-table-cell-text">{cell}</span>
-                  </th>
-                )}
-              </For>
+              <For each={head()}>{(cell) => <Cell text={cell} head />}</For>
             </tr>
           </thead>
           <tbody>
             <For each={body()}>
               {(row) => (
                 <tr>
-                  <For each={row}>
-                    {(cell) => (
-                      <td>
-                        <span data-slot="artifact-table-cell-text">{cell}</span>
-                      </td>
-                    )}
-                  </For>
+                  <For each={row}>{(cell) => <Cell text={cell} />}</For>
                 </tr>
               )}
             </For>
@@ -176,6 +193,7 @@ export const FilePreview = (props: {
   const [failed, setFailed] = createSignal(false)
   const [details, setDetails] = createSignal<string>()
   const [showSource, setShowSource] = createSignal(false)
+  const [menuOpen, setMenuOpen] = createSignal(false)
   const fail = () => setFailed(true)
   const viewer = createMemo(() =>
     (host?.items<FileViewerEntry>({ id: "file.viewer" }) ?? [])
@@ -199,29 +217,38 @@ export const FilePreview = (props: {
   )
 
   return (
-    <div data-component="file-preview" data-kind={kind()}>
-      <div data-slot="file-preview-bar">
-        <span data-slot="file-preview-name">{name()}</span>
-        <Show when={details()}>{(value) => <span data-slot="file-preview-details">{value()}</span>}</Show>
-        <Show when={canToggle()}>
-          <button
-            type="button"
-            data-action="file-preview-source"
-            aria-pressed={showSource()}
-            data-tooltip={showSource() ? t("view.viewPreview") : t("view.viewSource")}
-            onClick={() => setShowSource((on) => !on)}
-          >
-            {showSource() ? t("view.preview") : t("view.source")}
-          </button>
-        </Show>
-        <FilePreviewActions session={props.session} path={props.path} content={props.content} />
+    <div data-component="file-preview" data-slot="artifact-view" data-kind={kind()}>
+      <div data-slot="artifact-toolbar" data-menu-open={menuOpen() ? "" : undefined}>
+        <span data-slot="artifact-filename">{name()}</span>
+        <div data-slot="artifact-toolbar-trailing">
+          <Show when={details()}>{(value) => <span data-slot="artifact-metadata">{value()}</span>}</Show>
+          <div data-slot="artifact-toolbar-actions">
+            <Show when={canToggle()}>
+              <button
+                type="button"
+                data-action="file-preview-source"
+                aria-pressed={showSource()}
+                data-tooltip={showSource() ? t("view.viewPreview") : t("view.viewSource")}
+                onClick={() => setShowSource((on) => !on)}
+              >
+                {showSource() ? t("view.preview") : t("view.source")}
+              </button>
+            </Show>
+            <FilePreviewActions
+              session={props.session}
+              path={props.path}
+              content={props.content}
+              onOpenChange={setMenuOpen}
+            />
+          </div>
+        </div>
       </div>
       <div data-slot="file-preview-body">
         <Switch
           fallback={
             <p data-slot="file-preview-binary" role="status">
               {t("view.binary", {
-                size: formatSize(props.content.size ?? bytesOf(props.content)?.byteLength ?? 0),
+                size: formatSize(fileContentByteSize(props.content)),
               })}
             </p>
           }
@@ -294,8 +321,10 @@ export const FilePreview = (props: {
           <Match when={kind() === "markdown" && props.screen.documents}>
             {(documents) => (
               <div data-slot="artifact-document-stage" data-kind="markdown">
-                <div data-slot="artifact-document-page">
-                  {documents().markdown({ text: textOf(), cacheKey: props.cacheKey })}
+                <div data-slot="artifact-markdown-page">
+                  <div data-slot="artifact-markdown-content">
+                    {documents().markdown({ text: textOf(), cacheKey: props.cacheKey, path: props.path })}
+                  </div>
                 </div>
               </div>
             )}
@@ -309,7 +338,11 @@ export const FilePreview = (props: {
             )}
           </Match>
           <Match when={kind() === "table" && props.content.type === "text"}>
-            <TableView text={textOf()} tab={props.content.mimeType === "text/tab-separated-values"} />
+            <TableView
+              text={textOf()}
+              tab={props.content.mimeType === "text/tab-separated-values"}
+              onInfo={setDetails}
+            />
           </Match>
           <Match when={kind() === "font"}>
             <div data-slot="artifact-document-stage" data-kind="font">

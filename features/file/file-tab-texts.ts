@@ -11,6 +11,4 @@ export const fileTabEnglish = {
   "common.moreOptions": "More options",
 }
 
-export type FileTabTextKey = keyof typeof fileTabEnglish
 export const useFileTabText = featureTexts(fileTabEnglish)
-export const isFileTabTextKey = (key: string): key is FileTabTextKey => Object.hasOwn(fileTabEnglish, key)

@@ -73,5 +73,3 @@ export const createFileTabs = () => {
     },
   }
 }
-
-export type FileTabs = ReturnType<typeof createFileTabs>

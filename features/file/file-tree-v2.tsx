@@ -2,8 +2,9 @@
 // paths. It marks changes, follows the active file, opens files on click and lets rows be dragged
 // into the composer as mentions.
 import { createEffect, createMemo, on, onCleanup, onMount } from "solid-js"
-import { fileUrl, joinPath } from "../../page/runtime/file/file-path"
+import { fileUrl, isAbsolutePath, joinFileUrl, joinPath } from "../../page/runtime/file/file-path"
 import { baseName } from "../../page/runtime/file/path-style"
+import { encodePathForUrl } from "../../page/runtime/storage/paths"
 import type { SessionRef } from "../../page/runtime/plugins/plugin-feature"
 import { createVirtualTree, type VirtualTree } from "../../page/ui/tree/virtual-tree"
 import { useFilePlugin } from "./file-plugin"
@@ -136,7 +137,10 @@ export default function FileTreeV2(props: FileTreeV2Props) {
       onDragStart(path, event, row) {
         const given = original(path)
         event.dataTransfer?.setData("text/plain", `file:${given}`)
-        event.dataTransfer?.setData("text/uri-list", fileUrl(joinPath(file().root, given)))
+        event.dataTransfer?.setData(
+          "text/uri-list",
+          isAbsolutePath(given) ? fileUrl(given) : joinFileUrl(file().root, encodePathForUrl(given)),
+        )
         if (event.dataTransfer) event.dataTransfer.effectAllowed = "copy"
         setDragImage(event, row)
       },

@@ -119,7 +119,7 @@ const viewerRules = `
 [data-document-surface-scrollport] { scrollbar-gutter: stable; --document-surface-gutter: 20px; }
 @container (max-width: 600px) { [data-document-surface-scrollport] { --document-surface-gutter: 12px; } }
 [data-document-surface-column] { padding-inline: var(--document-surface-gutter, 20px); }
-[data-slot=artifact-view] { container-type: inline-size; background: var(--background-base); }
+[data-slot=artifact-view] { container-type: inline-size; --tavrin-diffs-bg: var(--background-base); }
 [data-slot=artifact-toolbar] { display: flex; align-items: center; height: 44px; gap: 8px; }
 [data-slot=artifact-filename] { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 [data-slot=artifact-toolbar-trailing] { max-width: 65%; }
@@ -145,7 +145,7 @@ const viewerRules = `
 [data-slot=artifact-table-copy] { position: absolute; inset-inline-end: 0; opacity: 0; }
 [data-slot=artifact-table] td:hover [data-slot=artifact-table-copy], [data-slot=artifact-table-copy]:focus-visible { opacity: 1; }
 @media (hover: none), (pointer: coarse) {
-  [data-slot=artifact-table] td, [data-slot=artifact-table] th { height: 48px; }
+  [data-slot=artifact-table] td, [data-slot=artifact-table] th { height: 48px; padding-inline-end: 48px; }
   [data-slot=artifact-table-copy] { opacity: 1; width: 44px; height: 44px; }
 }
 @media (hover: hover) { [data-slot=artifact-table] tr:hover { background: var(--surface-base-hover); } }

@@ -35,12 +35,18 @@ const ALL = "all"
 /** The narrow window's list of the session's open files; choosing one shows it as a page. */
 const MobileOpenFiles = (props: {
   title: string
+  empty: string
   tabs: ReadonlyArray<string>
   pathStyle: PathStyle
   onChoose: (id: string, trigger: HTMLElement) => void
 }) => (
-  <div data-slot="file-mobile-open">
+  <div data-slot="session-mobile-files">
     <h3 data-slot="file-mobile-open-title">{props.title}</h3>
+    <Show when={props.tabs.length === 0}>
+      <p data-slot="file-mobile-open-empty" role="status">
+        {props.empty}
+      </p>
+    </Show>
     <ul data-slot="file-mobile-open-list">
       <For each={props.tabs}>
         {(id) => (
@@ -96,6 +102,7 @@ export default function setupFile(context: PluginSetupContext) {
       return system ? { system } : {}
     })(),
     t: context.t,
+    plural: context.plural,
     toast: (toast) => void showToast(toast),
     localServer: LOCAL_SERVER,
   }
@@ -164,6 +171,7 @@ export default function setupFile(context: PluginSetupContext) {
       return (
         <MobileOpenFiles
           title={context.t("mobile.openTabs")}
+          empty={context.t("selectToOpen")}
           tabs={tabs.list(props.session)}
           pathStyle={props.session.server.pathStyle}
           onChoose={(id, trigger) =>

@@ -150,6 +150,7 @@ export const ImageStage = (props: {
       <div
         ref={stage}
         data-component="image-stage"
+        data-slot="artifact-stage"
         data-zoom={view().zoom === 1 ? "fit" : "actual"}
         data-overflow={loaded() && fit() < 1 ? "" : undefined}
         style={{
@@ -166,7 +167,7 @@ export const ImageStage = (props: {
           src={props.src}
           alt={props.name}
           draggable={false}
-          data-slot="image-stage-picture"
+          data-slot="artifact-media"
           onLoad={onLoad}
           onError={() => props.onError()}
           onClick={onClick}

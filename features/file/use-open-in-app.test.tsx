@@ -48,6 +48,7 @@ const setup = (
     },
     ...(options.desktop === false ? {} : { desktop }),
     t: (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
+    plural: (key, count) => `${key} ${count}`,
     toast: (toast) => void toasts.push(toast),
     localServer: "sidecar",
   }

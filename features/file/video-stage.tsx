@@ -101,11 +101,13 @@ export const VideoStage = (props: {
     <div
       ref={stage}
       data-component="video-stage"
+      data-slot="artifact-stage"
       onPointerMove={onPointerMove}
       onPointerLeave={onPointerLeave}
     >
       <video
         ref={video}
+        data-slot="artifact-media"
         src={props.src}
         controls
         controlslist="nofullscreen"
@@ -126,7 +128,7 @@ export const VideoStage = (props: {
         <StageSpinner label={props.loadingLabel} />
       </Show>
       <div
-        data-slot="video-stage-fullscreen"
+        data-slot="artifact-video-fullscreen"
         data-visible={visible() ? "" : undefined}
         style={{
           left: `${place().left}px`,

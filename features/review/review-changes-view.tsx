@@ -3,25 +3,21 @@
 import { createEffect, createMemo, createSignal, type JSX, on, Show, useContext } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import type { FileContent } from "../../page/runtime/file/file-content"
-import { listKeyNavigation } from "../../page/runtime/file-view/review-paths"
+import { isFolderEntry, listKeyNavigation } from "../../page/runtime/file-view/review-paths"
 import type {
   ScreenCommentRef,
   ScreenLineComment,
   SessionRef,
 } from "../../page/runtime/plugins/plugin-feature"
-import { PluginHost } from "../../page/runtime/plugins/plugin-runtime"
+import { activeContractValue, contractState } from "../../page/runtime/plugins/contract-state"
+import { PluginHost, usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
+import { fnv1aBase36 } from "../../page/runtime/storage/text-codecs"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
 import type { PathStyle } from "../../protocol/endpoints/server"
 import { createFullDiff } from "./full-diff"
 import ReviewFileDiff, { type LineCommentActionLabels, type ReviewFileDiffProps } from "./review-file-diff"
 import { SessionReviewV2Layout, SessionReviewV2Sidebar, SessionReviewV2SidebarToggle } from "./review-layout"
-import {
-  activeReviewFile,
-  isFolderPath,
-  type ReviewDiffEntry,
-  reviewLists,
-  sidebarKinds,
-} from "./review-model"
+import { activeReviewFile, type ReviewDiffEntry, reviewLists, sidebarKinds } from "./review-model"
 
 export interface ReviewSidebarState {
   opened(): boolean
@@ -73,10 +69,21 @@ type Contracted<P> = { readonly value: (props: P) => JSX.Element }
 
 const useContract = <V,>(id: string) => {
   const host = useContext(PluginHost.context)
-  return () => (host?.items<V>({ id }) ?? [])[0]?.value
+  return () => activeContractValue(contractState(host?.items<V>({ id }) ?? []))
 }
 
 let listCount = 0
+
+/** In the narrow layout a file's diff sits in an element of its own, found by the file's id. */
+const MobileDiffWrapper = (props: { readonly file: string; readonly children: JSX.Element }) => {
+  if (usePanelOptional()?.placement !== "mobile") return props.children
+  const id = fnv1aBase36(props.file)
+  return (
+    <div data-slot="session-review-diff-wrapper" {...(id ? { id: `session-review-diff-${id}` } : {})}>
+      {props.children}
+    </div>
+  )
+}
 
 function ReviewFilesSidebar(props: {
   readonly listed: ReadonlyArray<string>
@@ -94,7 +101,7 @@ function ReviewFilesSidebar(props: {
   const Tree = useContract<Contracted<Record<string, unknown>>["value"]>("file.tree")
   const listId = `review-files-${++listCount}`
   const [highlighted, setHighlighted] = createSignal<string>()
-  const matches = () => props.listed.filter((path) => !isFolderPath(path))
+  const matches = () => props.listed.filter((path) => !isFolderEntry(path))
   createEffect(
     on(
       () => props.state.filter(),
@@ -212,24 +219,26 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
           {(file) => (
             <Show when={shown()}>
               {(view) => (
-                <ReviewFileDiff
-                  file={file}
-                  pathStyle={props.pathStyle}
-                  diff={view().entry}
-                  loadFailed={view().failed}
-                  {...(props.loadDiff ? { onRetry: full.retry } : {})}
-                  diffStyle={props.diffStyle}
-                  overflow={props.overflow}
-                  expandMode={props.state.expandMode()}
-                  {...(props.readFile ? { readFile: props.readFile } : {})}
-                  {...(props.onLineComment ? { onLineComment: props.onLineComment } : {})}
-                  {...(props.onLineCommentUpdate ? { onLineCommentUpdate: props.onLineCommentUpdate } : {})}
-                  {...(props.onLineCommentDelete ? { onLineCommentDelete: props.onLineCommentDelete } : {})}
-                  {...(props.lineCommentActions ? { lineCommentActions: props.lineCommentActions } : {})}
-                  comments={props.comments}
-                  focusedComment={props.focusedComment}
-                  onFocusedCommentChange={props.onFocusedCommentChange}
-                />
+                <MobileDiffWrapper file={file}>
+                  <ReviewFileDiff
+                    file={file}
+                    pathStyle={props.pathStyle}
+                    diff={view().entry}
+                    loadFailed={view().failed}
+                    {...(props.loadDiff ? { onRetry: full.retry } : {})}
+                    diffStyle={props.diffStyle}
+                    overflow={props.overflow}
+                    expandMode={props.state.expandMode()}
+                    {...(props.readFile ? { readFile: props.readFile } : {})}
+                    {...(props.onLineComment ? { onLineComment: props.onLineComment } : {})}
+                    {...(props.onLineCommentUpdate ? { onLineCommentUpdate: props.onLineCommentUpdate } : {})}
+                    {...(props.onLineCommentDelete ? { onLineCommentDelete: props.onLineCommentDelete } : {})}
+                    {...(props.lineCommentActions ? { lineCommentActions: props.lineCommentActions } : {})}
+                    comments={props.comments}
+                    focusedComment={props.focusedComment}
+                    onFocusedCommentChange={props.onFocusedCommentChange}
+                  />
+                </MobileDiffWrapper>
               )}
             </Show>
           )}

@@ -28,6 +28,12 @@ describe("review lists", () => {
     expect(lists.listed).toContain("build/")
   })
 
+  it("lists a cut folder at the top with what it holds, and leaves out one cut inside it with its files", () => {
+    const cut = (file: string) => ({ ...entry(file), more: true as const })
+    const listed = [entry("out/a.js"), cut("out/"), cut("out/deep/"), entry("out/deep/b.js"), entry("x.txt")]
+    expect(reviewLists(listed, "", "posix").listed).toEqual(["out/", "out/a.js", "x.txt"])
+  })
+
   it("notes on each folder marked as holding more how many of its files are listed", () => {
     const listed = [
       ...["out/a.js", "out/deep/b.js", "outside.txt", "src/c.ts"].map(entry),

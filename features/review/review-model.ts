@@ -1,12 +1,14 @@
 // What the review shows, as pure rules: which files are listed and navigated, which one is
 // active, its neighbours, and how a comment's preview and a diff's drawing are chosen.
 import type { FileDiffMetadata } from "@pierre/diffs"
-import { filterPaths, orderFilesAsTree } from "../../page/runtime/file-view/review-paths"
+import {
+  filterPaths,
+  flattenReviewTree,
+  isFolderEntry,
+  orderFilesAsTree,
+} from "../../page/runtime/file-view/review-paths"
 import type { PathStyle } from "../../protocol/endpoints/server"
 import { type LineSelection, lineSelectionPreview } from "../../page/runtime/file-view/line-selection"
-
-/** An entry whose path ends with "/" stands for a folder: never active, never a file. */
-export const isFolderPath = (path: string): boolean => path.endsWith("/")
 
 export interface ReviewDiffEntry {
   readonly file: string
@@ -31,12 +33,35 @@ export const reviewLists = (
   style: PathStyle,
 ): ReviewLists => {
   const searching = filter.trim() !== ""
-  const paths = diffs.filter((entry) => !isFolderPath(entry.file)).map((entry) => entry.file)
+  const paths = diffs.filter((entry) => !isFolderEntry(entry.file)).map((entry) => entry.file)
   if (searching) {
     const matches = filterPaths(paths, filter)
     return { searching, listed: matches, files: matches }
   }
-  return { searching, listed: diffs.map((entry) => entry.file), files: orderFilesAsTree(paths, style) }
+  return { searching, listed: listedTree(diffs), files: orderFilesAsTree(paths, style) }
+}
+
+/**
+ * Every entry under the folder entry that holds it, walked as a tree: a folder the server cut
+ * short stands at the top with its note, and a cut folder inside another is left out.
+ */
+const listedTree = (diffs: ReadonlyArray<ReviewDiffEntry>): string[] => {
+  const folders = diffs.filter((entry) => isFolderEntry(entry.file)).map((entry) => entry.file)
+  const parentOf = (file: string) =>
+    folders
+      .filter((folder) => folder !== file && file.startsWith(folder))
+      .reduce<string | undefined>(
+        (best, folder) => (best && best.length >= folder.length ? best : folder),
+        undefined,
+      )
+  const top: ReviewDiffEntry[] = []
+  const children = new Map<string, ReviewDiffEntry[]>()
+  for (const entry of diffs) {
+    const parent = parentOf(entry.file)
+    if (parent === undefined) top.push(entry)
+    else children.set(parent, [...(children.get(parent) ?? []), entry])
+  }
+  return flattenReviewTree(top, children).map((node) => node.file)
 }
 
 export const activeReviewFile = (input: {
@@ -46,7 +71,7 @@ export const activeReviewFile = (input: {
   readonly focused: { readonly file: string } | null | undefined
 }): string | undefined => {
   const focused = input.focused?.file
-  if (focused !== undefined && input.diffs.some((entry) => entry.file === focused && !isFolderPath(focused)))
+  if (focused !== undefined && input.diffs.some((entry) => entry.file === focused && !isFolderEntry(focused)))
     return focused
   if (input.lists.searching) return input.activeFile
   if (input.activeFile !== undefined && input.lists.files.includes(input.activeFile)) return input.activeFile
@@ -85,9 +110,9 @@ export const folderMoreLabels = (
 ): ReadonlyMap<string, string> => {
   const labels = new Map<string, string>()
   for (const folder of diffs) {
-    if (!folder.more || !isFolderPath(folder.file)) continue
+    if (!folder.more || !isFolderEntry(folder.file)) continue
     const count = diffs.filter(
-      (entry) => !isFolderPath(entry.file) && entry.file.startsWith(folder.file),
+      (entry) => !isFolderEntry(entry.file) && entry.file.startsWith(folder.file),
     ).length
     labels.set(folder.file.slice(0, -1), text(count))
   }

@@ -15,7 +15,7 @@ import type { TavrinClient } from "../../protocol/client/tavrin"
 import { unsaidPathStyle } from "../../protocol/endpoints/server"
 import { SessionID } from "../../protocol/schema/identifier"
 import { useOptionalFile } from "../../page/runtime/file/file-context"
-import { changeBadges } from "../../page/runtime/file-view/review-paths"
+import { changeBadges, isFolderEntry } from "../../page/runtime/file-view/review-paths"
 import type { PersistedHandle } from "../../page/runtime/plugins/persisted"
 import type { SessionRef, SessionScreen, Translate } from "../../page/runtime/plugins/plugin-feature"
 import { PluginAttachment } from "../../page/runtime/plugins/plugin-runtime"
@@ -23,7 +23,7 @@ import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { showToast } from "../../page/ui/toast/toast"
 import ReviewChangesView, { type ReviewSidebarState } from "./review-changes-view"
 import { ReviewEmptyChanges, ReviewEmptyNoGit } from "./review-empty"
-import { folderMoreLabels, isFolderPath, type ReviewDiffEntry, settled } from "./review-model"
+import { folderMoreLabels, type ReviewDiffEntry, settled } from "./review-model"
 import { type ReviewMode, reviewTitle } from "./review-tabs"
 
 export interface ReviewStores {
@@ -146,7 +146,7 @@ export default function ReviewPanel(props: {
 
   createEffect(() => {
     if (settled(diffs) !== undefined)
-      props.onCount?.(list().filter((entry) => !isFolderPath(entry.file)).length)
+      props.onCount?.(list().filter((entry) => !isFolderEntry(entry.file)).length)
   })
 
   const patches = new Map<number, Promise<ReadonlyArray<ReviewDiffEntry>>>()

@@ -1,6 +1,7 @@
 // The review feature in a window: the side panel `review:changes` with one tab per mode, and the
 // command that opens it.
 import { createSignal, lazy, Show, Suspense } from "solid-js"
+import { hasFilePath } from "../../page/runtime/file-view/review-paths"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
@@ -76,8 +77,28 @@ export default function setupReview(context: PluginSetupContext) {
     run: (_source: string, extra?: unknown) => {
       const session = context.sessions.current()
       if (!session || session.id === "") return false
-      const file = (extra as { file?: unknown } | undefined)?.file
-      open(session, typeof file === "string" ? file : undefined)
+      open(session, hasFilePath(extra) ? extra.file : undefined)
+      return true
+    },
+  })
+
+  // Shows the review, or hides the side panel when the review is what it shows.
+  context.add("command", {
+    id: "toggle",
+    get title() {
+      return context.t("tab.title")
+    },
+    get description() {
+      const session = context.sessions.current()
+      const count = session ? changedCount(session) : undefined
+      return count === undefined ? undefined : context.plural("menu.count", count)
+    },
+    run: () => {
+      const session = context.sessions.current()
+      if (!session || session.id === "") return false
+      const layout = panels?.of(keyOf(session))
+      if (layout?.opened() && layout.shown()?.startsWith(`review:${PANEL}:`)) layout.setOpened(false)
+      else open(session)
       return true
     },
   })
@@ -87,6 +108,8 @@ export default function setupReview(context: PluginSetupContext) {
   const countKey = (session: SessionRef, tab: string) => `${keyOf(session)}\n${tab}`
   const setCount = (key: string, count: number) =>
     setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
+  /** The uncommitted changes the session's review last counted. */
+  const changedCount = (session: SessionRef) => counts().get(countKey(session, reviewTabId("git")))
 
   const tabs = new Map<string, object>()
   const tabOf = (session: SessionRef, mode: ReviewMode) => {
@@ -140,7 +163,16 @@ export default function setupReview(context: PluginSetupContext) {
   context.add("panel", {
     id: PANEL,
     region: "side",
-    mobile: { title: context.t("mobile.title.other"), order: 20, kind: "drawer", icon: "review" },
+    mobile: {
+      // Titled by how many changes the current session's review last counted.
+      get title() {
+        const session = context.sessions.current()
+        return context.plural("mobile.title", (session && changedCount(session)) ?? 2)
+      },
+      order: 20,
+      kind: "drawer",
+      icon: "review",
+    },
     list: (state: { session: SessionRef; open: ReadonlyArray<string> }) => {
       if (state.session.id === "") return []
       const shown = state.open.length > 0 || openOf(state.session).length > 0

@@ -178,5 +178,3 @@ export const createPtyAttachment = (host: PtyAttachmentHost) => {
     controlling: () => controller,
   }
 }
-
-export type PtyAttachment = ReturnType<typeof createPtyAttachment>

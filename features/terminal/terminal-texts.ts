@@ -28,5 +28,3 @@ export const terminalTexts = {
   "paste.unbracketed.description":
     "This shell does not support bracketed paste, so these lines would run one by one. Paste them yourself instead.",
 } as const
-
-export type TerminalTextKey = keyof typeof terminalTexts

@@ -6,6 +6,7 @@ import {
   reviewEnglish,
   reviewStores,
 } from "../../shared/builtin-features/file-review"
+import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
@@ -59,7 +60,7 @@ export const updaterHostTexts: Catalogue = {
 type Definition = Pick<PluginDefinition, "os" | "stores"> & { readonly en?: Catalogue }
 
 const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["mainEntry"]?]> = [
-  ["context", {}],
+  ["context", { en: contextTexts }],
   [
     "btw",
     {
@@ -81,7 +82,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
   ["terminal", {}],
   ["file", { en: fileEnglish, stores: fileStores }],
   ["review", { en: reviewEnglish, stores: reviewStores }],
-  ["details", {}],
+  ["details", { en: detailsTexts }],
   [
     "browser",
     {

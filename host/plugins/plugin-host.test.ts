@@ -112,6 +112,16 @@ describe("the plugin host", () => {
     expect(started.sort()).toEqual(["browser", "debug", "pairing", "updater"])
   })
 
+  it.each([
+    ["context", "tab.title", "Context"],
+    ["details", "title", "Session details"],
+    ["file", "tree.all", "All files"],
+  ])("lists the %s feature with its English catalogue", (id, key, text) => {
+    const i18n = builtinPlugins.find((each) => each.id === id)?.definition.i18n
+    const english = typeof i18n === "object" ? i18n.en : undefined
+    expect(typeof english === "object" ? english[key] : undefined).toBe(text)
+  })
+
   it("keeps one entry per configured server, the newest last", () => {
     const servers = new Map<string, unknown>()
     const { host } = setup([], { servers })

@@ -1,6 +1,6 @@
 // Shown in place of a session while its server does not answer or runs a version we cannot use.
 import { Show } from "solid-js"
-import { serverLabel } from "../runtime/server/server-label"
+import { useServerLabel } from "../runtime/server/use-server-label"
 import { useServer } from "../runtime/server/global-context"
 import { useSessionText } from "../composer/context/session-texts"
 import { ButtonV2 } from "../ui/button/button-v2"
@@ -12,7 +12,8 @@ export const ServerUnavailablePanel = (props: {
 }) => {
   const server = useServer()
   const t = useSessionText()
-  const label = () => serverLabel(server.conn)
+  const serverName = useServerLabel()
+  const label = () => serverName(server.conn)
   const version = () => (server.health() as { version?: string } | undefined)?.version ?? "1"
   return (
     <div data-component="server-unavailable-panel" data-reason={props.reason} role="alert">

@@ -4,7 +4,7 @@ import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, type JSX, on, Show, useContext } from "solid-js"
 import { isSessionNotFoundError } from "../../protocol/schema/api-error"
 import { SessionProviders } from "../composer/context/session-providers"
-import { serverLabel } from "../runtime/server/server-label"
+import { useServerLabel } from "../runtime/server/use-server-label"
 import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useSettings } from "../runtime/settings/settings-context"
@@ -127,6 +127,7 @@ export const useSessionLoader = (
 
 export const SessionErrorView = (props: { error: unknown; sessionID?: string; serverKey?: string }) => {
   const t = useSessionText()
+  const label = useServerLabel()
   const tabs = useTabs()
   const server = useServer()
   const navigate = useNavigate()
@@ -152,7 +153,7 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
         <div data-component="session-not-found" role="alert">
           <h2 data-slot="title">{t("session.error.notFound")}</h2>
           <p data-slot="description">{t("session.error.notFound.description")}</p>
-          <p data-slot="server">{serverLabel(server.conn)}</p>
+          <p data-slot="server">{label(server.conn)}</p>
           <code data-slot="session-id">{props.sessionID}</code>
           <ButtonV2 variant="neutral" icon="xmark-small" onClick={close}>
             {t("session.error.notFound.closeTab")}

@@ -4,6 +4,7 @@ import { featureTexts } from "../runtime/i18n/feature-texts"
 
 export const appearanceEnglish = {
   "settings.appearance.section.look": "Look",
+  "settings.appearance.themes.loadFailed": "Could not load the themes",
   "settings.general.row.colorScheme.title": "Colour scheme",
   "settings.general.row.colorScheme.description": "Light, dark, or whichever your system uses.",
   "settings.appearance.colorScheme.system": "System",

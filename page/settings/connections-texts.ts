@@ -1,4 +1,4 @@
-import { featureTexts } from "../runtime/i18n/feature-texts"
+import { featurePlurals, featureTexts } from "../runtime/i18n/feature-texts"
 
 // The English texts of the connection tabs: providers, models and servers.
 
@@ -49,13 +49,13 @@ export const connectionsEnglish = {
   "common.disconnect": "Disconnect",
   "common.rename": "Rename",
   "common.requestFailed": "Request failed",
+  "settings.server.dialog.loadFailed": "Could not open the server dialog",
   "common.loading": "Loading",
   "common.loading.ellipsis": "…",
   "settings.models.title": "Models",
   "settings.models.description": "Which models the model picker shows.",
   "settings.models.noResults": 'No models match "{{query}}"',
   "dialog.model.search.placeholder": "Search models",
-  "settings.tab.servers": "Servers",
   "settings.servers.description": "The agent servers this app works with.",
   "settings.servers.add": "Add server",
   "settings.servers.all": "All servers",
@@ -76,3 +76,4 @@ export const connectionsEnglish = {
 export type ConnectionsTextKey = keyof typeof connectionsEnglish
 
 export const useConnectionsText = featureTexts(connectionsEnglish)
+export const useConnectionsPlurals = featurePlurals(connectionsEnglish)

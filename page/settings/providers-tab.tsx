@@ -15,7 +15,7 @@ import { MenuV2 } from "../ui/menu/menu-v2"
 import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
-import { useConnectionsText } from "./connections-texts"
+import { useConnectionsPlurals, useConnectionsText } from "./connections-texts"
 import { disconnectProvider } from "./provider-disconnect"
 import {
   type Account,
@@ -368,6 +368,7 @@ const ConsoleRow = (props: {
   readonly onSelect: (providerID: string) => void
 }) => {
   const text = useConnectionsText()
+  const plural = useConnectionsPlurals()
   const count = () => props.group.providers.length
   return (
     <div data-component="settings-console-row" data-provider={props.group.root.id}>
@@ -385,9 +386,7 @@ const ConsoleRow = (props: {
                 data-expanded={props.expanded ? "" : undefined}
                 onClick={props.onToggle}
               >
-                {count() === 1
-                  ? text("settings.providers.console.available.one", { count: count() })
-                  : text("settings.providers.console.available.other", { count: count() })}
+                {plural("settings.providers.console.available", count())}
                 <IconV2 name="chevron-right" size="small" />
               </button>
             </Show>

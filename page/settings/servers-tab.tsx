@@ -20,7 +20,7 @@ import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
 import { useConnectionsText } from "./connections-texts"
 import { ServerSettingsRow, useServersController } from "./server-plugin-row"
 import { ServerShellRow } from "./server-shell-row"
-import { SettingsTabHeader } from "./tab-header"
+import { SettingsTabHeader, useServerDialogFailure } from "./tab-header"
 import { useShellSetting } from "./shell-setting"
 
 // The servers the app knows, each with its health, its sign-in and menu, and its own preferences;
@@ -43,6 +43,7 @@ export const useServerUsable = () => {
 
 const useEditServer = () => {
   const dialog = useDialog()
+  const failed = useServerDialogFailure()
   return (connection: ServerConnection.Http, onSave?: (saved: SavedHttpServer) => void) =>
     void import("../servers/dialog-server")
       .then((module) =>
@@ -50,7 +51,7 @@ const useEditServer = () => {
           <module.DialogServer mode="edit" server={connection} {...(onSave ? { onSave } : {})} />
         )),
       )
-      .catch(() => undefined)
+      .catch(failed)
 }
 
 const ServersTabHeader = (props: {
@@ -185,7 +186,7 @@ export function SettingsServersTab(props: {
   const health = useServerHealth()
   return (
     <>
-      <ServersTabHeader title={text("settings.tab.servers")} onAddServer={props.onAddServer} />
+      <ServersTabHeader title={text("settings.section.server")} onAddServer={props.onAddServer} />
       <div class="settings-tab-body">
         <For each={props.servers}>
           {(entry) => (

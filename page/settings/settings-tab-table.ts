@@ -100,13 +100,6 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
         panel: WorkspacesTabPanel,
         ownHeader: true,
       },
-      {
-        tab: "servers",
-        icon: "server",
-        label: "settings.tab.servers",
-        panel: ServersTabPanel,
-        ownHeader: true,
-      },
     ],
   },
   {
@@ -128,9 +121,20 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
   },
 ]
 
+// Not a navigation entry: the server switcher, a project's server row and the search lead here.
+const SERVERS_TAB: SettingsRootTab = {
+  tab: "servers",
+  icon: "server",
+  label: "settings.section.server",
+  panel: ServersTabPanel,
+  ownHeader: true,
+}
+
 /** The built root tab with this id. */
 export const rootTab = (tab: string): SettingsRootTab | undefined =>
-  ROOT_NAV.flatMap((group) => group.entries).find((entry) => entry.tab === tab)
+  tab === SERVERS_TAB.tab
+    ? SERVERS_TAB
+    : ROOT_NAV.flatMap((group) => group.entries).find((entry) => entry.tab === tab)
 
 export const PROJECT_NAV: ReadonlyArray<SettingsNavEntry> = [
   { tab: "general", icon: "folder", label: "settings.general.section.general" },
@@ -158,7 +162,7 @@ export const ROOT_HEADINGS: Readonly<Record<string, SettingsTabHeading>> = {
   extensions: { title: "settings.tab.extensions", description: "settings.extensions.description" },
   projects: { title: "settings.projects.title", description: "settings.projects.description" },
   workspaces: { title: "settings.tab.workspaces", description: "settings.workspaces.description" },
-  servers: { title: "settings.tab.servers", description: "settings.servers.description" },
+  servers: { title: "settings.section.server", description: "settings.servers.description" },
   experimental: { title: "settings.tab.experimental", description: "settings.experimental.description" },
   about: { title: "settings.tab.about", description: "settings.about.description" },
 }

@@ -41,7 +41,6 @@ export const settingsEnglish = {
   "settings.tab.about": "About",
   "settings.about.description": "Version, licences and credits.",
   "settings.section.server": "Server",
-  "settings.tab.servers": "Servers",
   "settings.servers.description": "The agent servers this app works with.",
   "settings.servers.add": "Add server",
   "settings.general.section.general": "General",

@@ -1,5 +1,8 @@
 import { type JSX, Show } from "solid-js"
 import { useDialog } from "../ui/dialog/dialog-stack"
+import { formatErrorMessage } from "../ui/toast/error-text"
+import { showToast } from "../ui/toast/toast"
+import { useConnectionsText } from "./connections-texts"
 
 // The header every settings tab opens with, and the add-server dialog its servers tab offers.
 
@@ -25,10 +28,22 @@ export function SettingsTabHeader(props: {
   )
 }
 
+/** Tells the user the server dialog's code could not be loaded (an update replaced the files). */
+export const useServerDialogFailure = () => {
+  const text = useConnectionsText()
+  return (error: unknown) =>
+    showToast({
+      variant: "error",
+      title: text("settings.server.dialog.loadFailed"),
+      description: formatErrorMessage(error),
+    })
+}
+
 export const useAddServer = () => {
   const dialog = useDialog()
+  const failed = useServerDialogFailure()
   return () =>
     void import("../servers/dialog-server")
       .then((module) => dialog.push(() => <module.DialogServer mode="add" />))
-      .catch(() => undefined)
+      .catch(failed)
 }

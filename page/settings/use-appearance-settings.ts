@@ -1,3 +1,6 @@
+import { formatErrorMessage } from "../ui/toast/error-text"
+import { showToast } from "../ui/toast/toast"
+import { useAppearanceText } from "./appearance-texts"
 import { createMemo } from "solid-js"
 import { zoomSteps } from "../../shared/desktop-channel/zoom-steps"
 import { useTheme } from "../../theme/runtime/theme-context"
@@ -29,7 +32,14 @@ export const useAppearanceSettings = () => {
   const settings = useSettings()
   const language = useLanguage()
 
-  void theme.loadThemes().catch(() => undefined)
+  const text = useAppearanceText()
+  void theme.loadThemes().catch((error: unknown) =>
+    showToast({
+      variant: "error",
+      title: text("settings.appearance.themes.loadFailed"),
+      description: formatErrorMessage(error),
+    }),
+  )
 
   const themes = createMemo(() => theme.ids().map((id) => ({ id, name: theme.name(id) })))
   const percent = createMemo(

@@ -1,12 +1,14 @@
 import { useLocation } from "@solidjs/router"
-import { ServerConnection } from "../../protocol/connection/server-connection"
+import { ServerConnection, visibleServers } from "../../protocol/connection/server-connection"
 import { useCommand } from "../runtime/commands/command-context"
 import { useAddedProjects } from "../runtime/server/added-projects"
 import { useGlobal } from "../runtime/server/global-context"
+import { useSavedServers } from "../runtime/server/saved-servers"
 import { parseRoute } from "../runtime/tabs/routes"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "./directory-picker/use-directory-picker"
 import { addProjectFolders } from "./project-folders"
+import { projectOpenTarget } from "./project-open-target"
 import { useShellText } from "./shell-texts"
 
 // "Open Project…" and "Add project": pick folders on the current route's server, make them its
@@ -33,11 +35,12 @@ export function ProjectOpenCommands() {
       return tabs.store.find((tab) => tab.type === "draft" && tab.draftID === route.draftID)?.server
     return undefined
   }
-  const target = () => {
-    const servers = global.servers.list()
-    const key = routeServer()
-    return servers.find((server) => ServerConnection.key(server) === key) ?? servers[0]
-  }
+  const saved = useSavedServers()
+  const target = () =>
+    projectOpenTarget(
+      visibleServers({ servers: global.servers.list(), hidden: saved?.hidden() ?? {} }),
+      routeServer(),
+    )
   const open = (title: string) => {
     const server = target()
     if (!server) return

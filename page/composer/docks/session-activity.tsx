@@ -1,10 +1,12 @@
 import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { LanguageContext } from "../../runtime/i18n/language-context"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { type ShellOutputAnswer, useShellOutputStream } from "../../runtime/tool-parts/shell-output-stream"
 import type { ActivityItem } from "./background-activity"
 import { DockSurface } from "./dock-surface"
+import { elapsed } from "./elapsed-time"
 import { useDockText } from "./dock-texts"
 
 // The activity badge above the composer: running shells and subagents, a menu that lists them
@@ -33,15 +35,13 @@ export interface SessionActivityProps {
   readonly output: (id: string, cursor: number) => Promise<ShellOutputAnswer>
 }
 
-const elapsed = (from: number, to: number) => {
-  const seconds = Math.max(0, Math.floor((to - from) / 1000))
-  return seconds < 60 ? `${seconds}s` : `${Math.floor(seconds / 60)}m ${seconds % 60}s`
-}
-
 const stoppable = (item: ActivityItem) => item.type === "shell" || item.sessionID !== undefined
 
 export const SessionActivity = (props: SessionActivityProps) => {
   const text = useDockText()
+  // The dock may be drawn without a language (a harness): English then.
+  const language = LanguageContext.optional()
+  const locale = () => language?.intl() ?? "en"
   const [open, setOpen] = createSignal(false)
   const [shell, setShell] = createSignal<ActivityItem>()
   const [end, setEnd] = createSignal<ShellEnd>()
@@ -181,7 +181,7 @@ export const SessionActivity = (props: SessionActivityProps) => {
         </span>
       </Show>
       <span data-slot="session-activity-label">{rowProps.item.label}</span>
-      <span data-slot="session-activity-time">{elapsed(rowProps.item.started, now())}</span>
+      <span data-slot="session-activity-time">{elapsed(rowProps.item.started, now(), locale())}</span>
       <Show when={stoppable(rowProps.item)}>
         <IconButtonV2
           variant="ghost"
@@ -261,7 +261,7 @@ export const SessionActivity = (props: SessionActivityProps) => {
                     </button>
                     <span data-slot="session-activity-label">{item().label}</span>
                     <span data-slot="session-activity-time">
-                      {elapsed(item().started, end()?.completed ?? now())}
+                      {elapsed(item().started, end()?.completed ?? now(), locale())}
                     </span>
                     <Show
                       when={end()}

@@ -5,6 +5,7 @@ import { type LooseText, looseFeatureTexts } from "../../runtime/i18n/feature-te
 export const connectTexts: Readonly<Record<string, string>> = {
   "command.provider.connect": "Connect provider",
   "command.provider.connect.description": "Connect a model provider to this server",
+  "command.category.provider": "Provider",
   "dialog.provider.title": "Connect a provider",
   "dialog.provider.search.placeholder": "Search providers",
   "dialog.provider.connected": "Connected",

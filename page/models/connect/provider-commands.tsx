@@ -45,7 +45,7 @@ export const useProviderConnectCommand = (options: ConnectPlace) => {
             id: "provider.connect",
             title: text("command.provider.connect"),
             description: text("command.provider.connect.description"),
-            category: "Provider",
+            category: text("command.category.provider"),
             section: "model",
             slash: "connect",
             onSelect: () => opener()?.(),

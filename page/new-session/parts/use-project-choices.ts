@@ -12,7 +12,7 @@ import { useTabs } from "../../runtime/tabs/tabs-context"
 import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-picker"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { GLOBAL_PROJECT, namedProjects } from "../../runtime/server/named-projects"
-import { serverLabel } from "../../runtime/server/server-label"
+import { useServerLabel } from "../../runtime/server/use-server-label"
 import type { CheckoutChoice } from "../new-session-checkout"
 import {
   currentProject,
@@ -61,6 +61,7 @@ export const useNewSessionProjectChoices = (
   checkout: Accessor<CheckoutChoice>,
 ): ProjectChoices => {
   const global = useGlobal()
+  const serverName = useServerLabel()
   const here = useServer()
   const tabs = useTabs()
   const picker = useDirectoryPicker()
@@ -95,7 +96,7 @@ export const useNewSessionProjectChoices = (
     const label = (connection as { label?: string }).label
     return {
       key,
-      name: serverLabel(connection),
+      name: serverName(connection),
       ...(connection.type === "http" ? { hint: connection.http.url } : {}),
       kind: key === here.key ? "current" : connection.type === "plugin" ? "plugin" : "remote",
       ...(label === undefined ? {} : { label }),

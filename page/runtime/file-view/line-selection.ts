@@ -69,6 +69,15 @@ export const toLineRange = (selection: LineSelection): LineRange => ({
   endChar: 0,
 })
 
+/** A live range for a static one (what a composed selection gives), so it can be selected again. */
+export const toLiveRange = (range: AbstractRange): Range => {
+  if (range instanceof Range) return range
+  const live = document.createRange()
+  live.setStart(range.startContainer, range.startOffset)
+  live.setEnd(range.endContainer, range.endOffset)
+  return live
+}
+
 /** Puts a text selection back on the next frame, in the root's own selection where it has one. */
 export const restoreTextSelection = (root: Document | ShadowRoot | undefined, range: Range | undefined) => {
   if (!root || !range) return

@@ -3,10 +3,15 @@ import {
   changeBadges,
   filterPaths,
   flattenReviewTree,
+  hasFilePath,
+  isFolderEntry,
+  joinReviewPath,
   listKeyNavigation,
   needsFullDiff,
   normalizeReviewPath,
   orderFilesAsTree,
+  reviewFileDirectory,
+  trimTrailingSeparators,
 } from "./review-paths"
 
 describe("review paths", () => {
@@ -20,6 +25,36 @@ describe("review paths", () => {
   ] as const)("normalise %s on a %s server to %s", (path, style, review) =>
     expect(normalizeReviewPath(path, style)).toBe(review),
   )
+
+  it.each([
+    ["C:\\", "C:\\"],
+    ["C:", "C:"],
+    ["/", "/"],
+    ["/home/u/", "/home/u"],
+    ["C:\\work\\\\", "C:\\work"],
+  ])("trim the trailing separators of %s to %s", (path, trimmed) =>
+    expect(trimTrailingSeparators(path)).toBe(trimmed),
+  )
+
+  it.each([
+    [joinReviewPath, "C:\\work", "src/a.txt", "C:\\work\\src\\a.txt"],
+    [joinReviewPath, "/home/u/", "src//a.txt", "/home/u/src/a.txt"],
+    [joinReviewPath, "/", "a.txt", "/a.txt"],
+    [reviewFileDirectory, "/home/u/", "a.txt", "/home/u"],
+    [reviewFileDirectory, "/home/u", "/docs/guide/a.md", "/home/u/docs/guide"],
+    [reviewFileDirectory, "C:\\work", "docs/a.md", "C:\\work\\docs"],
+  ])("%o joins %s and %s as %s", (join, base, path, joined) => expect(join(base, path)).toBe(joined))
+
+  it("tell folder entries and entries that name a file", () => {
+    expect([isFolderEntry("src/"), isFolderEntry("src/a.ts")]).toEqual([true, false])
+    expect([{ file: "a" }, { file: 1 }, {}, null, "a"].map(hasFilePath)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
+  })
 
   it("filter by a trimmed, case-blind query", () => {
     expect(filterPaths(["src/A.ts", "b.ts"], "  a.T ")).toEqual(["src/A.ts"])

@@ -1,4 +1,4 @@
-// The review's paths and change lists: the review path form, filtering,
+// The review's paths and change lists: the review path form, joining with a workspace directory, filtering,
 // change badges of files and folders, the tree order of a flat list, and list keys.
 import type { PathStyle } from "../../../protocol/endpoints/server"
 import { slashedPath } from "../file/path-style"
@@ -9,6 +9,36 @@ export const normalizeReviewPath = (path: string, style: PathStyle): string =>
   slashedPath(path, style)
     .replace(/\/+/g, "/")
     .replace(/^\/+|\/+$/g, "")
+
+export const trimTrailingSeparators = (path: string): string => {
+  if (path === "/" || /^[A-Za-z]:[\\/]?$/.test(path)) return path
+  return path.replace(/[\\/]+$/, "")
+}
+
+// The workspace folder's own form says how its server writes paths.
+const styleOfBase = (base: string): PathStyle =>
+  base.includes("\\") || /^[A-Za-z]:/.test(base) ? "windows" : "posix"
+
+export const joinReviewPath = (base: string, path: string): string => {
+  const style = styleOfBase(base)
+  const separator = base.includes("\\") ? "\\" : "/"
+  const head = trimTrailingSeparators(base)
+  const joint = head.endsWith(separator) ? head : `${head}${separator}`
+  return `${joint}${normalizeReviewPath(path, style).split("/").join(separator)}`
+}
+
+/** The absolute folder of a review path inside the workspace `base`. */
+export const reviewFileDirectory = (base: string, path: string): string => {
+  const review = normalizeReviewPath(path, styleOfBase(base))
+  const at = review.lastIndexOf("/")
+  return at < 0 ? trimTrailingSeparators(base) : joinReviewPath(base, review.slice(0, at))
+}
+
+/** An entry of the change list whose path ends with "/" stands for a folder, never a file. */
+export const isFolderEntry = (path: string): boolean => path.endsWith("/")
+
+export const hasFilePath = <T>(entry: T): entry is T & { readonly file: string } =>
+  typeof entry === "object" && entry !== null && typeof (entry as { file?: unknown }).file === "string"
 
 export const filterPaths = (paths: ReadonlyArray<string>, query: string): ReadonlyArray<string> => {
   const needle = query.trim().toLowerCase()

@@ -1,7 +1,7 @@
 // What line selection and comment marks read in the renderer's drawn rows: lines and sides of
 // rows, row order in diffs, the line under a pointer, the lines of the browser's text selection,
 // and the marks on commented rows. The attribute names are those of the pinned renderer.
-import type { LineSelection, SelectionSide } from "./line-selection"
+import { type LineSelection, type SelectionSide, toLiveRange } from "./line-selection"
 
 export type ViewMode = "text" | "diff"
 
@@ -142,9 +142,6 @@ export const selectionFromBrowser = (
   const end = read(endNode)
   if (!start || !end) return undefined
   const side = start.side ?? end.side
-  const live = document.createRange()
-  live.setStart(range.startContainer, range.startOffset)
-  live.setEnd(range.endContainer, range.endOffset)
   return {
     selection: {
       start: start.line,
@@ -152,7 +149,8 @@ export const selectionFromBrowser = (
       ...(side ? { side } : {}),
       ...(start.side && end.side && start.side !== end.side ? { endSide: end.side } : {}),
     },
-    range: live,
+    // The selection's own range changes with it: the one kept is a copy.
+    range: composed ? toLiveRange(composed) : selection.getRangeAt(0).cloneRange(),
   }
 }
 

@@ -68,6 +68,20 @@ export const decodeBase64Bytes = (text: string): Uint8Array => {
   return bytes
 }
 
+/** The number of bytes a content stands for, without decoding it. */
+export const fileContentByteSize = (
+  content: Pick<FileContent, "content" | "encoding" | "bytes" | "size">,
+): number => {
+  if (content.size !== undefined) return content.size
+  if (content.bytes !== undefined) return content.bytes.byteLength
+  if (content.encoding === "base64") {
+    const text = content.content
+    const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0
+    return Math.floor((text.length * 3) / 4) - padding
+  }
+  return utf8Encoder.encode(content.content).byteLength
+}
+
 /** A fresh copy of the content's bytes, which the caller may change. */
 export const fileContentBytes = (
   content: Pick<FileContent, "content" | "encoding" | "bytes">,

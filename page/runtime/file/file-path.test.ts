@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { createFilePathNormalizer, fileUrl, joinPath, parentPath } from "./file-path"
+import { createFilePathNormalizer, fileUrl, joinFileUrl, joinPath, parentPath } from "./file-path"
 
 describe("createFilePathNormalizer", () => {
   it.each([
@@ -54,6 +54,10 @@ describe("path helpers", () => {
     ["", "src/a.ts", "src/a.ts"],
     ["C:\\proj", "src/a.ts", "C:\\proj\\src\\a.ts"],
     ["C:\\proj", "\\share\\a.ts", "\\share\\a.ts"],
+    ["/work/p", "", "/work/p"],
+    ["C:\\proj\\", "", "C:\\proj\\"],
+    ["C:\\proj", "D:\\other.ts", "D:\\other.ts"],
+    ["\\\\host\\share", "docs/a.md", "\\\\host\\share\\docs\\a.md"],
   ])("joins %s and %s", (base, path, joined) => {
     expect(joinPath(base, path)).toBe(joined)
   })
@@ -61,5 +65,7 @@ describe("path helpers", () => {
   it("encodes every segment of a file URL but the drive", () => {
     expect(fileUrl("/work/my project/a#1.ts")).toBe("file:///work/my%20project/a%231.ts")
     expect(fileUrl("C:\\proj\\a b.ts")).toBe("file:///C:/proj/a%20b.ts")
+    expect(joinFileUrl("C:\\my proj\\", "src/a%20b.ts")).toBe("file:///C:/my%20proj/src/a%20b.ts")
+    expect(joinFileUrl("/work/p/", "a.ts")).toBe("file:///work/p/a.ts")
   })
 })

@@ -81,15 +81,21 @@ export const parentPath = (path: string): string => {
   return /^[a-zA-Z]:$/.test(parent) ? `${parent}${trimmed.charAt(at)}` : parent
 }
 
-const windowsBase = (base: string) => /^[a-zA-Z]:/.test(base) || base.includes("\\")
+const windowsBase = (base: string) => base.startsWith("\\\\") || /^[a-zA-Z]:[/\\]/.test(base)
 
 /** A path below a base folder; an absolute path stands as it is. */
 export const joinPath = (base: string, path: string): string => {
+  if (path === "") return base
   const windows = windowsBase(base)
-  if (base === "" || path.startsWith("/") || /^[a-zA-Z]:/.test(path) || (windows && path.startsWith("\\")))
+  if (
+    base === "" ||
+    path.startsWith("/") ||
+    /^[a-zA-Z]:[/\\]/.test(path) ||
+    (windows && path.startsWith("\\"))
+  )
     return path
-  const separator = windows ? "\\" : "/"
-  const rest = windows ? path.replace(/\//g, "\\").replace(/^\\+/, "") : path
+  const separator = base.includes("\\") ? "\\" : "/"
+  const rest = windows ? path.replace(/^[/\\]+/, "").replace(/[/\\]/g, separator) : path
   return `${base.replace(/[/\\]+$/, "")}${separator}${rest}`
 }
 
@@ -105,3 +111,7 @@ export const fileUrl = (path: string): string => {
     .join("/")
   return `file://${encoded}`
 }
+
+/** The file URL of a path below a folder, given in its URL form already. */
+export const joinFileUrl = (directory: string, relative: string): string =>
+  `${fileUrl(directory.replace(/\\/g, "/").replace(/\/+$/, ""))}/${relative}`

@@ -1,4 +1,4 @@
-import { interpolate } from "./format"
+import { interpolate, selectPluralCategory } from "./format"
 import { LanguageContext, type LanguageValue, useLanguage } from "./language-context"
 
 // Each feature keeps its English texts beside its code; the chosen language's catalogue may
@@ -10,6 +10,26 @@ const reader =
   <K extends string>(language: LanguageValue | undefined, english: Readonly<Record<K, string>>) =>
   (key: K, params?: TextParams): string =>
     language?.tDynamic(key, english[key], params) ?? interpolate(english[key], params)
+
+/** The base keys of a table's plural texts: `key` for `key.one`, `key.other`, … */
+type PluralBase<K extends string> = K extends `${infer Base}.other` ? Base : never
+
+/** The hook that reads a feature's plural texts by count, in the forms the language has. */
+export const featurePlurals =
+  <K extends string>(english: Readonly<Record<K, string>>) =>
+  () => {
+    const language = useLanguage()
+    const table: Readonly<Record<string, string>> = english
+    return (key: PluralBase<K>, count: number, params?: TextParams): string => {
+      const form = `${key}.${selectPluralCategory(language.intl(), count)}`
+      const fallback = `${key}.other`
+      const englishText = table[form] ?? table[fallback] ?? fallback
+      const all = { ...params, count }
+      const found = language.tDynamic(form, englishText, all)
+      if (found !== undefined && found !== form) return found
+      return language.tDynamic(fallback, englishText, all) ?? interpolate(englishText, all)
+    }
+  }
 
 // Parts also drawn outside the language provider (a dock or a dialog on its own) read English there.
 const languageIfAny = (): LanguageValue | undefined => LanguageContext.optional()

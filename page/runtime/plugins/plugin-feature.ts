@@ -106,7 +106,8 @@ export interface SessionScreen {
   readonly comments?: ScreenComments
   /** The timeline's renderers of documents, for previews of workspace files. */
   readonly documents?: {
-    markdown(props: { readonly text: string; readonly cacheKey: string }): JSX.Element
+    /** A workspace file's markdown; its relative images and links are read against its folder. */
+    markdown(props: { readonly text: string; readonly cacheKey: string; readonly path: string }): JSX.Element
     /** Draws a diagram's text into the element. */
     diagram(element: HTMLElement, text: string): void
   }

@@ -24,6 +24,6 @@ describe("a server's label", () => {
       "plugin:x",
     ],
   ] satisfies ReadonlyArray<readonly [string, ServerConnection, string]>)("is %s", (_, server, label) => {
-    expect(serverLabel(server)).toBe(label)
+    expect(serverLabel(server, "Local server")).toBe(label)
   })
 })

@@ -1,8 +1,11 @@
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 
-/** A server as the user named it: its label or display name, else its address; a plugin's by its key. */
-export const serverLabel = (server: ServerConnection): string => {
-  if (server.type === "sidecar") return "Local server"
+/**
+ * A server as the user named it: its label or display name, else its address; a plugin's by its
+ * key; the local one by the name the language gives it.
+ */
+export const serverLabel = (server: ServerConnection, localName: string): string => {
+  if (server.type === "sidecar") return localName
   if (server.type === "http")
     return (
       server.label || server.displayName || server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")

@@ -1,7 +1,7 @@
 import type { Accessor } from "solid-js"
 import { createComponent } from "solid-js"
 import { type CommentsValue, useOptionalComments } from "../../composer/context/comments-context"
-import { Markdown } from "../markdown/markdown"
+import { WorkspaceMarkdown } from "../markdown/workspace-markdown"
 import { renderDiagramBlock } from "../markdown/markdown-diagram"
 import { useSessionPrompt } from "../../composer/context/session-prompt"
 import type {
@@ -88,7 +88,14 @@ export const useSessionScreen = (
     ...(file ? { file: screenFiles(file, directory) } : {}),
     ...(comments ? { comments: screenComments(comments) } : {}),
     documents: {
-      markdown: (props) => createComponent(Markdown, { text: props.text, cacheKey: props.cacheKey }),
+      markdown: (props) =>
+        createComponent(WorkspaceMarkdown, {
+          text: props.text,
+          cacheKey: props.cacheKey,
+          path: props.path,
+          directory,
+          sessionID,
+        }),
       diagram: (element, text) => {
         const code = document.createElement("code")
         code.className = "language-mermaid"

@@ -7,7 +7,7 @@ import { persistedRecord, persistedStruct } from "../../runtime/storage/persiste
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { normalizePath } from "../../runtime/storage/paths"
 import { StorageTarget } from "../../runtime/storage/storage-target"
-import { serverLabel } from "../../runtime/server/server-label"
+import { useServerLabel } from "../../runtime/server/use-server-label"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { useSavedServers } from "../../runtime/server/saved-servers"
 import { type ServerContext, useGlobal } from "../../runtime/server/global-context"
@@ -102,6 +102,7 @@ export const warmHomeSessions = (queries: QueryClient, ctx: ServerContext): Prom
 
 export const useHomeController = () => {
   const global = useGlobal()
+  const label = useServerLabel()
   const tabs = useTabs()
   const layout = useLayoutStore()
   const [store, setStore] = createPersistedStore<typeof HomeServers.Type>(
@@ -217,7 +218,7 @@ export const useHomeController = () => {
       set: layout.home.setSelection,
       focusServer: (server: ServerConnection) => layout.home.setSelection({ server: keyOf(server) }),
     },
-    server: { list, health, context, focused, label: (server: ServerConnection) => serverLabel(server) },
+    server: { list, health, context, focused, label: (server: ServerConnection) => label(server) },
     project: {
       forServer,
       selected,

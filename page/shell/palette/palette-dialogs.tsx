@@ -1,7 +1,7 @@
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useGlobal } from "../../runtime/server/global-context"
 import { useDialog } from "../../ui/dialog/dialog-stack"
-import { serverLabel } from "../../runtime/server/server-label"
+import { useServerLabel } from "../../runtime/server/use-server-label"
 import { keyOf } from "../home/home-controller"
 import { useLayoutStore } from "../layout-store"
 import { createPreview } from "./palette-commands"
@@ -12,6 +12,7 @@ import { useOpenSessionEntry } from "./server-sessions"
 
 export const usePaletteDialogs = () => {
   const global = useGlobal()
+  const label = useServerLabel()
   const dialog = useDialog()
   const layout = useLayoutStore()
   const openSession = useOpenSessionEntry()
@@ -50,7 +51,7 @@ export const usePaletteDialogs = () => {
     openSessionSearch: async () => {
       const servers = visible()
         .filter(healthy)
-        .map((server) => ({ context: global.ensureServerCtx(server), tag: serverLabel(server) }))
+        .map((server) => ({ context: global.ensureServerCtx(server), tag: label(server) }))
       if (servers.length === 0) return
       const module = await import("./dialog-session-search").catch(() => undefined)
       if (!module) return

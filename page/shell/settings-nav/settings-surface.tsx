@@ -9,7 +9,7 @@ import { useGlobal } from "../../runtime/server/global-context"
 import { useSavedServers } from "../../runtime/server/saved-servers"
 import { parseRoute } from "../../runtime/tabs/routes"
 import { useTabs } from "../../runtime/tabs/tabs-context"
-import { serverLabel } from "../../runtime/server/server-label"
+import { useServerLabel } from "../../runtime/server/use-server-label"
 import { useLayoutStore } from "../layout-store"
 import { useShellText } from "../shell-texts"
 import {
@@ -83,6 +83,7 @@ const createSurface = () => {
   const navigate = useNavigate()
   const command = useCommand()
   const global = useGlobal()
+  const label = useServerLabel()
   const tabs = useTabs()
   const layout = useLayoutStore()
   const host = usePluginHost()
@@ -118,7 +119,7 @@ const createSurface = () => {
       const plugin = connection.type === "plugin" ? connection : undefined
       return {
         key: ServerConnection.key(connection) as string,
-        name: serverLabel(connection),
+        name: label(connection),
         ...(plugin && plugin.state !== "ready" ? {} : { connection }),
         ...(plugin?.state === "starting" ? { starting: true } : {}),
       }
