@@ -518,6 +518,16 @@ describe("the tour", () => {
             selector: '#review-panel [data-slot="side-tab"]:has([data-component="terminal-tab-label"])',
           })
         await shows("#terminal-panel [data-slot=terminal-surface]:not([hidden])")
+        // The terminal draws in its shipped face, loaded before it measured its cells.
+        expect(
+          await until(
+            () =>
+              js<string[]>(
+                `[...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, ""))`,
+              ),
+            (names) => names.includes("JetBrains Mono Variable"),
+          ),
+        ).toContain("JetBrains Mono Variable")
         expect(await brokenSideTabs(), `${tag}: side panel tabs`).toEqual([])
         await stop(`${tag}-side-panel-terminal`)
         await app.click({ selector: lastTurn })
