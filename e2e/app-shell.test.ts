@@ -224,6 +224,65 @@ describe("app shell", () => {
     expect(await until(() => commandListed("sidebar.toggle"), Boolean)).toBe(true)
   })
 
+  it("collapses the rail in a compact window, opens it over the content, and brings the stored state back when wide", async () => {
+    // The rail's own width, which the open sidebar takes once its spring rests.
+    const open = await js<number>(
+      "parseInt(document.getElementById('vertical-tabs-sidebar').style.getPropertyValue('--sidebar-peek-width'))",
+    )
+    expect(await until(asideWidth, (w) => w === open)).toBe(open)
+    expect(await js("document.getElementById('vertical-tabs-sidebar').dataset.state")).toBe("open")
+    const [main] = await app.host<Array<{ shellId: number }>>("host.windows")
+    const state = () => js<string>("document.getElementById('vertical-tabs-sidebar').dataset.state")
+    const mainLeft = () =>
+      js<number>(
+        "Math.round(document.querySelector('[data-slot=app-shell-main]').getBoundingClientRect().left)",
+      )
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+    })
+    const width = await until(
+      () => js<number>("innerWidth"),
+      (w) => w <= 800,
+    )
+    // Wider than the phone layout, which has no rail at all.
+    expect(width).toBeGreaterThan(767)
+    expect(await until(asideWidth, (w) => w === 56)).toBe(56)
+    expect(await state()).toBe("closed")
+    const left = await mainLeft()
+    const toggle = "[data-component=halvorn-rail] button[aria-controls=vertical-tabs-sidebar]"
+    const shoot = async (name: string) => {
+      await app.click({ selector: toggle })
+      expect(await until(asideWidth, (w) => w === open)).toBe(open)
+      expect(await state()).toBe("open")
+      // The rail floats: the content keeps its place beside the strip.
+      expect(await mainLeft()).toBe(left)
+      await app.screenshot(name)
+    }
+    await shoot("app-shell-compact-rail")
+    // A press beside it (on the content's bare margin, where nothing takes the click) puts it away.
+    await app.click({ x: width - 3, y: 200 })
+    expect(await until(asideWidth, (w) => w === 56)).toBe(56)
+    expect(await state()).toBe("closed")
+    await js(
+      "window.__wendrelBeforeReload = true; localStorage.setItem('tavrin-color-scheme', 'dark'); location.reload()",
+    ).catch(() => undefined)
+    await app.waitForPage()
+    expect(await until(asideWidth, (w) => w === 56)).toBe(56)
+    await shoot("app-shell-compact-rail-dark")
+    await js(
+      "window.__wendrelBeforeReload = true; localStorage.removeItem('tavrin-color-scheme'); location.reload()",
+    ).catch(() => undefined)
+    await app.waitForPage()
+    // The compact window's closing was its own: wide again, the rail is open as the user left it.
+    await app.host("host.setBounds", {
+      window: main!.shellId,
+      bounds: { x: 0, y: 0, width: 1280, height: 800 },
+    })
+    expect(await until(asideWidth, (w) => w === open)).toBe(open)
+    expect(await state()).toBe("open")
+  })
+
   it("scrolls many tabs across the title bar and down the phone drawer in the kit's scroll view", {
     timeout: 90_000,
   }, async () => {

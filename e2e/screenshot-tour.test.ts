@@ -42,6 +42,11 @@ const REPLY = [
   "The last paragraph closes the reply for the reader.",
 ].join("\n")
 const LAST_LINE = "The last paragraph closes the reply for the reader."
+const LONG_LAST = "Paragraph 60 ends the long reply."
+const LONG_REPLY = Array.from(
+  { length: 60 },
+  (_, i) => `Paragraph ${i + 1} ${i === 59 ? "ends" : "of"} the long reply.`,
+).join("\n\n")
 
 let root: TestRoot
 let app: RunningApp
@@ -50,6 +55,7 @@ let shellId: number
 let sessionID: string
 let workingID: string
 let questionID: string
+let longID: string
 let defaultProject: string
 
 const js = <T>(expression: string) => app.evaluate<T>(expression)
@@ -363,6 +369,9 @@ describe("a fresh start", () => {
     )
     expect(families).toContain("Instrument Sans")
     expect(families).toContain("Chivo Mono")
+    // A long reply, read far from its end, where the button that jumps to it shows.
+    longID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
+    await api(`/api/session/${longID}/prompt`, { body: { text: `Read it all\n!say\n${LONG_REPLY}` } })
     // A third session, which each stop of the tour asks a question of more choices than its dock shows.
     questionID = (await api("/api/session", { body: { location: { directory: defaultProject } } })).data.id
   }, 120_000)
@@ -509,6 +518,16 @@ describe("the tour", () => {
             selector: '#review-panel [data-slot="side-tab"]:has([data-component="terminal-tab-label"])',
           })
         await shows("#terminal-panel [data-slot=terminal-surface]:not([hidden])")
+        // The terminal draws in its shipped face, loaded before it measured its cells.
+        expect(
+          await until(
+            () =>
+              js<string[]>(
+                `[...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, ""))`,
+              ),
+            (names) => names.includes("JetBrains Mono Variable"),
+          ),
+        ).toContain("JetBrains Mono Variable")
         expect(await brokenSideTabs(), `${tag}: side panel tabs`).toEqual([])
         await stop(`${tag}-side-panel-terminal`)
         await app.click({ selector: lastTurn })
@@ -567,13 +586,58 @@ describe("the tour", () => {
             colours.edge === colours.border &&
             !colours.glow.includes("drop-shadow"),
         )
-        // What the user typed and code show each character as written: no ligature or alternate.
+        // Code and the composer show each character as written: no ligature or alternate.
         expect(
           await js<string[]>(
-            `["[data-slot=user-message-text]", "[data-component=session-timeline-scroll] pre code", '[data-component="prompt-editor"]'].map((selector) => getComputedStyle(document.querySelector(selector)).fontVariantLigatures)`,
+            `["[data-component=session-timeline-scroll] pre code", '[data-component="prompt-editor"]'].map((selector) => getComputedStyle(document.querySelector(selector)).fontVariantLigatures)`,
           ),
-        ).toEqual(["none", "none", "none"])
+        ).toEqual(["none", "none"])
         await stop(`${tag}-session`)
+
+        // Far up a long reply, the jump button floats above the composer, on a band where the lines
+        // under it fade out.
+        await openSession(app, longID)
+        // The wheel aims at the reply's last paragraph, marked once it has finished streaming.
+        const longLast = await until(
+          () =>
+            js<string>(`(() => {
+              const done = "[data-component=text-part] [data-component=markdown][data-markdown-ready]:not([data-streaming])"
+              const found = [...document.querySelectorAll(done + " p")].find((p) => p.textContent.trim() === ${JSON.stringify(LONG_LAST)})
+              if (!found) return ""
+              found.setAttribute("data-tour-long", "")
+              return found.textContent.trim()
+            })()`),
+          (value) => value === LONG_LAST,
+          30_000,
+        )
+        expect(longLast).toBe(LONG_LAST)
+        await reachable("[data-tour-long]")
+        await app.wheel({ selector: "[data-tour-long]" }, { deltaY: -6000 })
+        await shows("[data-component=session-jump-to-latest]")
+        const jump = await js<{ button: DOMRect; band: DOMRect; composer: DOMRect }>(`(() => {
+          const box = (selector) => document.querySelector(selector).getBoundingClientRect().toJSON()
+          return {
+            button: box("[data-component=session-jump-to-latest]"),
+            band: box("[data-slot=session-jump-band]"),
+            composer: box('[data-component="session-composer-dock"]'),
+          }
+        })()`)
+        expect(jump.button.bottom, `${tag}: the jump button clears the composer`).toBeLessThan(
+          jump.composer.top,
+        )
+        expect(
+          jump.band.top <= jump.button.top - 8 && jump.band.bottom >= jump.button.bottom,
+          `${tag}: the faded band lies under the jump button`,
+        ).toBe(true)
+        // The prompt, shown at the top of the small window only once scrolled up to, keeps what
+        // the user typed as typed too.
+        await shows("[data-slot=user-message-text]")
+        expect(
+          await js<string>(
+            'getComputedStyle(document.querySelector("[data-slot=user-message-text]")).fontVariantLigatures',
+          ),
+        ).toBe("none")
+        await stop(`${tag}-jump-to-latest`)
 
         // The question's choices scroll in the dock's own scroll view; its Dismiss button ends it again.
         const forms = async () => (await api(`/api/session/${questionID}/form`)).data as unknown[]

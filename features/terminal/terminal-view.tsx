@@ -203,11 +203,16 @@ export const TerminalView = (props: TerminalViewProps) => {
   const start = async () => {
     const loaded = await props.emulator()
     if (disposed) return
+    const family = monoFont()
+    // The emulator measures its cells once, with the face it finds then: the shipped face must be
+    // there first, or the grid keeps a fallback's metrics.
+    await document.fonts?.load(`${FONT_SIZE}px ${family}`).catch(() => undefined)
+    if (disposed) return
     const term = new loaded.module.Terminal({
       cursorBlink: true,
       cursorStyle: "bar",
       fontSize: FONT_SIZE,
-      fontFamily: monoFont(),
+      fontFamily: family,
       allowTransparency: false,
       convertEol: false,
       scrollback: SCROLLBACK,

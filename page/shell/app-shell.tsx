@@ -13,7 +13,6 @@ import { useRailPeek } from "./rail-peek"
 import { hasDesktopWindowControls, useBanner } from "./shell-layout"
 import { measureSidebarToggle, useSidebarFocusHandoff } from "./sidebar-slots"
 import { useSidebarSpring } from "./sidebar-spring"
-import { sidebarOpenOf } from "./sidebar-toggle"
 import { useShellText } from "./shell-texts"
 import { MOBILE_QUERY, TitleBar } from "./title-bar"
 import { TextContextMenu } from "./text-context-menu"
@@ -63,8 +62,8 @@ function Frame(props: { readonly children?: JSX.Element }) {
   const controls = () => hasDesktopWindowControls(platform) && !mobile()
   const windowsDesktop = () => platform.platform === "desktop" && platform.os === "windows"
   const settingsActive = () => location.pathname === "/settings"
-  const open = () => sidebarOpenOf(settings)
-  const setOpen = (next: boolean) => settings.set("appearance", "sidebarOpen", next)
+  const open = rail.open
+  const setOpen = rail.setOpen
 
   let aside: HTMLElement | undefined
   let dragStartWidth = rail.width()
@@ -205,11 +204,16 @@ function Frame(props: { readonly children?: JSX.Element }) {
         <Show when={controls()}>
           <div data-slot="app-shell-drag-inset" data-window-drag="" />
         </Show>
+        <Show when={vertical() && rail.compact()}>
+          {/* Holds the strip's place while the rail floats over the content. */}
+          <div data-slot="vertical-tabs-spacer" style={{ width: `${STRIP_WIDTH}px` }} />
+        </Show>
         <Show when={vertical()}>
           <aside
             id="vertical-tabs-sidebar"
             data-slot="vertical-tabs-sidebar"
             data-state={open() ? "open" : "closed"}
+            data-overlay={rail.compact() ? "" : undefined}
             data-peek={peekState.shown() ? "" : undefined}
             ref={(element) => {
               aside = element
@@ -264,6 +268,10 @@ function Frame(props: { readonly children?: JSX.Element }) {
         </Show>
         <main
           data-slot="app-shell-main"
+          // A press beside the floating rail puts it away, as beside any overlay.
+          onPointerDown={() => {
+            if (rail.compact() && open()) setOpen(false)
+          }}
           style={{
             "padding-top": bottomBar() ? "env(safe-area-inset-top)" : "0px",
             "padding-bottom": bottomBar() || settingsActive() ? "0px" : "env(safe-area-inset-bottom)",

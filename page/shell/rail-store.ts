@@ -1,7 +1,8 @@
 import { Schema } from "effect"
-import { createSignal } from "solid-js"
+import { createEffect, createSignal, on } from "solid-js"
 import { reconcile } from "solid-js/store"
 import { createNamedContext } from "../ui/context/named-context"
+import { useSettings } from "../runtime/settings/settings-context"
 import {
   persistedArray,
   persistedOptionalField,
@@ -11,12 +12,16 @@ import {
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { StorageTarget } from "../runtime/storage/storage-target"
 import { type HeldRailGroup, heldRailGroups, setSubagentsEntry } from "./rail/rail-grouping"
+import { useMediaQuery } from "./use-media-query"
 
 // The rail's own store: its width, collapsed worktree buckets and subagent lists, kept for every
-// window, and whether it shows as the narrow strip; and per window the groups it last showed.
+// window, whether it shows as the narrow strip, and whether it is open; and per window the groups
+// it last showed.
 
 export const RAIL_WIDTH = { min: 140, max: 520, default: 260 } as const
 export const STRIP_WIDTH = 56
+/** Between the phone layout and a wide window the rail starts collapsed and opens over the content. */
+export const COMPACT_QUERY = "(max-width: 1023px)"
 
 export const clampRailWidth = (px: number) =>
   Math.round(Math.min(RAIL_WIDTH.max, Math.max(RAIL_WIDTH.min, px)))
@@ -58,6 +63,13 @@ const initRailStore = () => {
     { groups: [] },
   )
   const [strip, setStrip] = createSignal(false)
+  const settings = useSettings()
+  const compact = useMediaQuery(COMPACT_QUERY)
+  // A compact window's opening is its own: the stored choice is the wide window's, and comes back
+  // with the width.
+  const [overlaid, setOverlaid] = createSignal(false)
+  createEffect(on(compact, () => setOverlaid(false), { defer: true }))
+  const stored = () => settings.current.appearance.sidebarOpen ?? true
   return {
     ready,
     held: (): ReadonlyArray<HeldRailGroup> => held.groups,
@@ -68,6 +80,10 @@ const initRailStore = () => {
       if (JSON.stringify(next) !== JSON.stringify(heldRailGroups(held.groups, [])))
         setHeld("groups", reconcile(next))
     },
+    compact,
+    open: () => (compact() ? overlaid() : stored()),
+    setOpen: (next: boolean) =>
+      compact() ? setOverlaid(next) : settings.set("appearance", "sidebarOpen", next),
     width: () => (Number.isFinite(store.width) ? clampRailWidth(store.width) : RAIL_WIDTH.default),
     strip,
     setStrip: (on: boolean) => setStrip(on),

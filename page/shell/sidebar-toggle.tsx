@@ -1,21 +1,18 @@
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
 import { useCommand } from "../runtime/commands/command-context"
-import { useSettings } from "../runtime/settings/settings-context"
+import { useRailStore } from "./rail-store"
 import { registerSidebarToggle } from "./sidebar-slots"
 import { anotherTabUnread } from "./session-tab-strip"
 import { useShellText } from "./shell-texts"
 
 // The button that opens and closes the vertical-tabs sidebar; a dot says another tab is unread.
 
-export const sidebarOpenOf = (settings: ReturnType<typeof useSettings>) =>
-  settings.current.appearance.sidebarOpen ?? true
-
 export function SidebarToggle(props: { readonly placement?: "top" | "bottom" | "right" }) {
   const text = useShellText()
-  const settings = useSettings()
+  const rail = useRailStore()
   const command = useCommand()
-  const open = () => sidebarOpenOf(settings)
+  const open = rail.open
   return (
     <TooltipV2
       placement={props.placement ?? "bottom"}
@@ -35,7 +32,7 @@ export function SidebarToggle(props: { readonly placement?: "top" | "bottom" | "
         aria-controls="vertical-tabs-sidebar"
         aria-expanded={open()}
         aria-pressed={open()}
-        onClick={() => settings.set("appearance", "sidebarOpen", !open())}
+        onClick={() => rail.setOpen(!open())}
       >
         <IconV2 name={open() ? "sidebar-active" : "sidebar"} size="small" />
         <span data-slot="unread-dot" data-visible={!open() && anotherTabUnread() ? "" : undefined} />

@@ -81,7 +81,7 @@ describe("helpers", () => {
     ["mono", "Fira-Code_2", `Fira-Code_2, "Chivo Mono"`],
     ["mono", "   ", `"Chivo Mono"`],
     ["sans", 'A "q" \\b', `"A \\"q\\" \\\\b", "Instrument Sans"`],
-    ["terminal", "", `"JetBrainsMono Nerd Font Mono"`],
+    ["terminal", "", `"JetBrainsMono Nerd Font Mono", "JetBrains Mono Variable"`],
   ])("font stack %s of %j starts with %s", (kind, name, start) => {
     expect(resolveFontStack(kind, name).startsWith(start)).toBe(true)
   })

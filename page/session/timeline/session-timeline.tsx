@@ -629,6 +629,12 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
         <div data-timeline-inset style={{ height: `${props.bottomInset ?? 0}px` }} />
       </div>
       <Show when={props.scroll.overflow && props.scroll.jump}>
+        {/* The lines under the button fade out, so that it covers none the reader could still read. */}
+        <div
+          data-slot="session-jump-band"
+          aria-hidden="true"
+          style={{ bottom: `${props.bottomInset ?? 0}px` }}
+        />
         <button
           type="button"
           data-component="session-jump-to-latest"
