@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest"
 import { isApiError as hasTag } from "../schema/api-error"
 import { isApiError, isClientError } from "./client-error"
+import { TavrinClientApi } from "../endpoints/client-contract"
 import { buildClientRequest, createHttpClient, type RequestDescriptor } from "./conventions"
+import { describeRequest, operationsOf } from "./operations"
 
 const GET = (path: string, more: Partial<RequestDescriptor> = {}): RequestDescriptor => ({
   method: "GET",
@@ -138,5 +140,31 @@ describe("response judging", () => {
     expect(isApiError(error)).toBe(true)
     expect(hasTag(tag as "SessionNotFoundError" | "RpcError")(error)).toBe(true)
     expect(error).toMatchObject({ ...body, name: tag, message })
+  })
+})
+
+describe("the 500 every endpoint declares", () => {
+  // The model list names no record of its own at 500: only a damaged database is declared there.
+  const modelList = operationsOf(TavrinClientApi).find((operation) => operation.name === "model.list")!
+  const answering500 = (body: unknown) =>
+    answering(
+      () =>
+        new Response(JSON.stringify(body), { status: 500, headers: { "content-type": "application/json" } }),
+    ).request(describeRequest(modelList))
+
+  it("reads a damaged database as its declared record", async () => {
+    const failure = await answering500({
+      _tag: "StorageDamagedError",
+      message: "damaged",
+      file: "server.sqlite",
+    }).catch((e: unknown) => e)
+    expect(isApiError(failure) && hasTag("StorageDamagedError")(failure)).toBe(true)
+  })
+
+  it("reads another record at 500 as an undeclared status", async () => {
+    const failure = await answering500({ _tag: "UnknownError", message: "catalogue unreadable" }).catch(
+      (e: unknown) => e,
+    )
+    expect(isClientError(failure) && failure.reason === "UnexpectedStatus").toBe(true)
   })
 })

@@ -22,6 +22,8 @@ export interface RequestDescriptor {
   readonly headers?: Readonly<Record<string, unknown>>
   readonly successStatus: number
   readonly declaredStatuses: ReadonlyArray<number>
+  /** Where known, the `_tag`s a declared status may carry: another record there was not declared. */
+  readonly declaredTags?: Readonly<Record<number, ReadonlyArray<string>>>
   readonly empty?: boolean
   readonly binary?: boolean
   readonly binaryBody?: boolean
@@ -164,14 +166,22 @@ export const readJsonBody = async (response: Response): Promise<unknown> => {
 
 /** The judged failure of a response whose status is not the success status. */
 export const failureOf = async (descriptor: RequestDescriptor, response: Response): Promise<Error> => {
+  const unexpected = () =>
+    new ClientError("UnexpectedStatus", {
+      detail: String(response.status),
+      cause: { status: response.status },
+    })
   if (descriptor.declaredStatuses.includes(response.status)) {
-    return toApiError(await readJsonBody(response))
+    const body = await readJsonBody(response)
+    // A status every endpoint declares for one record (500 for a damaged database) does not
+    // declare the endpoint's other records of that status.
+    const tags = descriptor.declaredTags?.[response.status]
+    const tag = typeof body === "object" && body !== null ? (body as { _tag?: unknown })._tag : undefined
+    if (tags !== undefined && typeof tag === "string" && !tags.includes(tag)) return unexpected()
+    return toApiError(body)
   }
   cancelBody(response)
-  return new ClientError("UnexpectedStatus", {
-    detail: String(response.status),
-    cause: { status: response.status },
-  })
+  return unexpected()
 }
 
 export interface HttpClientCore {

@@ -1,7 +1,7 @@
 // The operation table of both clients, read off the contract: every endpoint that names a client
 // operation gives its method, path, where each input member goes, its statuses and its body kinds.
 import { HttpApi, HttpApiSchema } from "@effect/platform"
-import { Context, Option, Schema, type SchemaAST as AST } from "effect"
+import { Context, Option, Schema, SchemaAST as AST } from "effect"
 import { ClientOperation } from "../endpoints/contract-support"
 import { encodePathSegments, type HttpMethod, type RequestDescriptor } from "./conventions"
 
@@ -21,6 +21,8 @@ export interface OperationSpec {
   readonly binaryBody: boolean
   readonly successStatus: number
   readonly declaredStatuses: ReadonlyArray<number>
+  /** The `_tag`s each declared status may carry, where the contract names them all. */
+  readonly declaredTags: Readonly<Record<number, ReadonlyArray<string>>>
   readonly empty: boolean
   readonly binary: boolean
   readonly data: boolean
@@ -62,6 +64,43 @@ const queryMemberOf = (key: string): string => {
   return bracket === -1 ? key : key.slice(0, bracket)
 }
 
+/** The `_tag`s of an error schema's records, or nothing when one of them has no literal tag. */
+const tagsOf = (ast: AST.AST): ReadonlyArray<string> | undefined => {
+  switch (ast._tag) {
+    case "Union": {
+      const tags = ast.types.map(tagsOf)
+      return tags.every((t) => t !== undefined) ? tags.flat() : undefined
+    }
+    case "Transformation":
+    case "Refinement":
+      return tagsOf(ast.from)
+    case "Suspend":
+      return tagsOf(ast.f())
+    case "TypeLiteral": {
+      const tag = ast.propertySignatures.find((signature) => signature.name === "_tag")
+      return tag && AST.isLiteral(tag.type) ? [String(tag.type.literal)] : undefined
+    }
+    default:
+      return undefined
+  }
+}
+
+// Every endpoint declares 500 for a damaged database: only the records an endpoint itself names at
+// 500 are its declared failures there. Other statuses pass any record through (plugin calls do).
+const SHARED_STATUSES = [500]
+
+const declaredTagsOf = (
+  errors: ReadonlyMap<number, { readonly ast: Option.Option<AST.AST> }>,
+): Record<number, ReadonlyArray<string>> => {
+  const out: Record<number, ReadonlyArray<string>> = {}
+  for (const status of SHARED_STATUSES) {
+    const error = errors.get(status)
+    const tags = error && Option.match(error.ast, { onNone: () => undefined, onSome: tagsOf })
+    if (tags !== undefined) out[status] = tags
+  }
+  return out
+}
+
 const cache = new WeakMap<object, ReadonlyArray<OperationSpec>>()
 
 export const operationsOf = (api: HttpApi.HttpApi.Any): ReadonlyArray<OperationSpec> => {
@@ -95,6 +134,7 @@ export const operationsOf = (api: HttpApi.HttpApi.Any): ReadonlyArray<OperationS
         binaryBody,
         successStatus,
         declaredStatuses: [...errors.keys()].sort((a, b) => a - b),
+        declaredTags: declaredTagsOf(errors),
         empty: successAst === undefined || HttpApiSchema.isVoid(successAst),
         binary: successAst !== undefined && HttpApiSchema.getEncoding(successAst).kind === "Uint8Array",
         data: info.data === true,
@@ -155,6 +195,7 @@ export const describeRequest = (
     ...(body === undefined ? {} : { body }),
     successStatus: spec.successStatus,
     declaredStatuses: spec.declaredStatuses,
+    declaredTags: spec.declaredTags,
     empty: spec.empty,
     binary: spec.binary,
     binaryBody: spec.binaryBody,
