@@ -15,7 +15,7 @@ const TINY = resolve(import.meta.dirname, "../agent-server/testing/tiny-mcp-serv
 let root: TestRoot
 let app: RunningApp
 let local: LocalApp
-let pidFile: string
+let pidLog: string
 let project: string
 
 const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
@@ -36,6 +36,13 @@ const opened = () =>
   app.logs
     .filter((line) => line.message === "system dialog" && line.data?.method === "openExternal")
     .map((line) => String((line.data?.args as string[] | undefined)?.[0]))
+const startedPids = () =>
+  existsSync(pidLog)
+    ? readFileSync(pidLog, "utf8")
+        .split("\n")
+        .filter((line) => line !== "")
+        .map(Number)
+    : []
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0)
@@ -60,7 +67,7 @@ const statusOf = (name: string, window?: number) => attribute(row(name), "data-s
 
 beforeAll(async () => {
   root = makeTestRoot()
-  pidFile = join(root.dir, "alpha.pid")
+  pidLog = join(root.dir, "alpha.pids")
   const folder = join(root.env.XDG_CONFIG_HOME!, "wendrel-preprod")
   mkdirSync(folder, { recursive: true })
   writeFileSync(
@@ -68,7 +75,7 @@ beforeAll(async () => {
     JSON.stringify({
       mcp: {
         servers: {
-          alpha: { type: "local", command: ["node", TINY, "--pid-file", pidFile] },
+          alpha: { type: "local", command: ["node", TINY, "--pid-log", pidLog] },
           broken: {
             type: "local",
             command: ["node", "-e", "process.stderr.write('the token is missing'); process.exit(3)"],
@@ -108,9 +115,12 @@ describe("the extensions tab", () => {
       30_000,
     )
     expect(settled).toEqual(["connected", "failed", "needs_auth"])
-    await until(() => Promise.resolve(existsSync(pidFile) && readFileSync(pidFile, "utf8") !== ""), Boolean)
-    const pid = Number(readFileSync(pidFile, "utf8"))
-    expect(alive(pid)).toBe(true)
+    // The server's own folder and the window's project each run alpha: the tab turns off the former's.
+    const pids = await until(
+      () => Promise.resolve(startedPids()),
+      (list) => list.length > 0,
+    )
+    expect(pids.every(alive)).toBe(true)
     await app.screenshot("settings-extensions-light")
 
     await local.api("/api/test/requests", { method: "DELETE" })
@@ -130,10 +140,10 @@ describe("the extensions tab", () => {
     expect(log.slice(off + 1).some((r) => r.method === "GET" && r.path === "/api/mcp")).toBe(true)
     expect(
       await until(
-        () => Promise.resolve(alive(pid)),
-        (up) => !up,
+        () => Promise.resolve(pids.filter((pid) => !alive(pid)).length),
+        (ended) => ended > 0,
       ),
-    ).toBe(false)
+    ).toBeGreaterThan(0)
   })
 
   it("signs a server in through its integration, in the system browser", async () => {
