@@ -26,6 +26,7 @@ import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
 import { type DraftWindowTab, tabUrl, useTabs } from "../runtime/tabs/tabs-context"
 import { useCommand } from "../runtime/commands/command-context"
+import { ADDRESS_SOURCE } from "../runtime/commands/command-registry"
 import { useLayoutStore } from "../shell/layout-store"
 import { createWorktree, worktreeService } from "../shell/rail/worktree-service"
 import {
@@ -418,7 +419,7 @@ const useSpentDraftAddress = (draftID: () => string | undefined, found: () => bo
     handled = id
     const session = id === undefined ? undefined : tabs.promotedDraft(id)
     if (session) navigate(tabUrl({ type: "session", ...session }), { replace: true })
-    else untrack(() => command.trigger("tab.new", "click"))
+    else untrack(() => command.trigger("tab.new", ADDRESS_SOURCE))
   })
 }
 

@@ -2,6 +2,7 @@ import { ServerConnection } from "../../protocol/connection/server-connection"
 import { useLocation, useNavigate } from "@solidjs/router"
 import { batch, createEffect, createMemo, createResource, on, onCleanup, untrack } from "solid-js"
 import { useCommand } from "../runtime/commands/command-context"
+import { ADDRESS_SOURCE } from "../runtime/commands/command-registry"
 import { isApplePlatform } from "../runtime/commands/keybind"
 import { useAddedProjects } from "../runtime/server/added-projects"
 import { useGlobal } from "../runtime/server/global-context"
@@ -284,9 +285,12 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
       onSelect: () => void palette.openSessionSearch(),
     },
   ])
-  // A new draft where the window is; with no project to put it in, the folder picker first.
+  // A new draft where the window is; with no project to put it in, the folder picker first. An
+  // address that led here asked for nothing, so it goes home rather than opening a dialog unasked.
   const newSession = (source: Parameters<typeof command.trigger>[1]) => {
-    if (!newDraft()) command.trigger("project.open", source)
+    if (newDraft()) return
+    if (source === ADDRESS_SOURCE) navigate("/", { replace: true })
+    else command.trigger("project.open", source)
   }
   command.register("tabs", () => [
     {

@@ -10,6 +10,8 @@ export const SUGGESTED_PREFIX = "suggested."
 
 export type CommandSection = "general" | "session" | "navigation" | "model" | "terminal" | "prompt"
 export type CommandSource = "keybind" | "palette" | "menu" | "slash" | (string & {})
+/** A command run because an address led on, not because the user asked for it. */
+export const ADDRESS_SOURCE = "address"
 
 export interface CommandOption {
   readonly id: string
