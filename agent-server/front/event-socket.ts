@@ -2,9 +2,9 @@ import type { IncomingMessage } from "node:http"
 import type { Duplex } from "node:stream"
 import { WebSocketServer } from "ws"
 import { EVENT_SOCKET_PATH } from "../../protocol/endpoints/event"
-import { apiError, invalidRequest } from "../failure"
+import { apiError } from "../failure"
 import { parseRequestTarget } from "../request-target"
-import { refuseUpgrade } from "../terminals/terminal-socket"
+import { admitUpgrade, refuseUpgrade } from "../terminals/terminal-socket"
 import type { EventStreams } from "./event-streams"
 
 // The live event stream as a WebSocket: a browser holds at most six HTTP connections to one host
@@ -25,15 +25,8 @@ export const makeEventSocketUpgrade = (options: {
     return target.ok && target.path === EVENT_SOCKET_PATH
   }
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on("error", () => socket.destroy())
-    const target = parseRequestTarget(req.url)
-    if (!target.ok) return refuseUpgrade(socket, invalidRequest(target.reason))
-    const origin = req.headers.origin
-    if (origin !== undefined && !options.isAllowedOrigin(origin))
-      return refuseUpgrade(
-        socket,
-        apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }),
-      )
+    const target = admitUpgrade(req, socket, options.isAllowedOrigin)
+    if (target === undefined) return
     const query = new URLSearchParams(target.search)
     if (req.method !== "GET" || !options.streams.redeem(query.get("ticket") ?? ""))
       return refuseUpgrade(socket, apiError("ForbiddenError", { message: "The ticket is not valid" }))

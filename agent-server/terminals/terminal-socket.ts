@@ -33,6 +33,32 @@ export const refuseUpgrade = (socket: Duplex, failure: ApiError) => {
   )
 }
 
+/**
+ * The checks every socket upgrade passes first: a well-formed target and, from a browser, an allowed
+ * origin. Gives the target, or refuses the upgrade and gives nothing.
+ */
+export const admitUpgrade = (
+  req: IncomingMessage,
+  socket: Duplex,
+  isAllowedOrigin: (origin: string) => boolean,
+): { readonly path: string; readonly search: string } | undefined => {
+  socket.on("error", () => socket.destroy())
+  const target = parseRequestTarget(req.url)
+  if (!target.ok) {
+    refuseUpgrade(socket, invalidRequest(target.reason))
+    return undefined
+  }
+  const origin = req.headers.origin
+  if (origin !== undefined && !isAllowedOrigin(origin)) {
+    refuseUpgrade(
+      socket,
+      apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }),
+    )
+    return undefined
+  }
+  return target
+}
+
 const toBytes = (data: RawData): Uint8Array =>
   Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data
 
@@ -42,15 +68,8 @@ export const makeTerminalUpgrade = (options: {
 }) => {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 })
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on("error", () => socket.destroy())
-    const target = parseRequestTarget(req.url)
-    if (!target.ok) return refuseUpgrade(socket, invalidRequest(target.reason))
-    const origin = req.headers.origin
-    if (origin !== undefined && !options.isAllowedOrigin(origin))
-      return refuseUpgrade(
-        socket,
-        apiError("ForbiddenError", { message: "Requests from this origin are not allowed" }),
-      )
+    const target = admitUpgrade(req, socket, options.isAllowedOrigin)
+    if (target === undefined) return
     const match = CONNECT_PATH.exec(target.path)
     if (!match || req.method !== "GET")
       return refuseUpgrade(socket, unavailable("This endpoint is not served by this server"))
