@@ -69,6 +69,15 @@ export default function setupReview(context: PluginSetupContext) {
     panels?.of(keyOf(session))?.show(tab)
   }
 
+  // The number of changed files each mode last listed, by session and tab, for the tabs' labels
+  // and the toggle's description, which the palette may read as soon as the command is added.
+  const [counts, setCounts] = createSignal<ReadonlyMap<string, number>>(new Map())
+  const countKey = (session: SessionRef, tab: string) => `${keyOf(session)}\n${tab}`
+  const setCount = (key: string, count: number) =>
+    setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
+  /** The uncommitted changes the session's review last counted. */
+  const changedCount = (session: SessionRef) => counts().get(countKey(session, reviewTabId("git")))
+
   context.add("command", {
     id: "open",
     get title() {
@@ -102,14 +111,6 @@ export default function setupReview(context: PluginSetupContext) {
       return true
     },
   })
-
-  // The number of changed files each mode last listed, by session and tab, for the tabs' labels.
-  const [counts, setCounts] = createSignal<ReadonlyMap<string, number>>(new Map())
-  const countKey = (session: SessionRef, tab: string) => `${keyOf(session)}\n${tab}`
-  const setCount = (key: string, count: number) =>
-    setCounts((all) => (all.get(key) === count ? all : new Map(all).set(key, count)))
-  /** The uncommitted changes the session's review last counted. */
-  const changedCount = (session: SessionRef) => counts().get(countKey(session, reviewTabId("git")))
 
   const tabs = new Map<string, object>()
   const tabOf = (session: SessionRef, mode: ReviewMode) => {
