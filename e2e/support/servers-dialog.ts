@@ -22,9 +22,9 @@ export const openServersTab = async (app: RunningApp, window?: number) => {
           "document.querySelector('.settings-panel .settings-tab-title')?.textContent ?? null",
           window,
         ),
-      (title) => title === "Servers",
+      (title) => title === "Server",
     ),
-  ).toBe("Servers")
+  ).toBe("Server")
 }
 
 /** From the open servers tab: the add dialog filled with the address, a name and the password. */
