@@ -99,6 +99,22 @@ const shows = async (selector: string) =>
   ).toBe(true)
 const MOVE_ITEM = "[data-slot=session-tab-menu] [data-action=session-move]"
 
+/**
+ * Opens the remove dialog from a worktree header's menu. The rail may still reorder its rows
+ * while the menu opens, closing it under the pointer: a user opens it again.
+ */
+const openWorktreeRemove = async (folder: string, expected: string) => {
+  const header = `[data-component=rail-worktree-header][data-tooltip$="/${folder}"]`
+  for (let attempt = 0; attempt < 3 && !(await dialogText()).includes(expected); attempt++) {
+    await app.hover({ selector: header })
+    await app.click({ selector: `${header} [data-action=worktree-menu]` })
+    await shows("[data-action=worktree-remove]")
+    await app.click({ selector: "[data-action=worktree-remove]" })
+    await until(dialogText, (text) => text.includes(expected), 5_000)
+  }
+  return until(dialogText, (text) => text.includes(expected))
+}
+
 /** Rows under each project header, in order. */
 const underProject = (rows: string[], project: string) => {
   const start = rows.indexOf(`project ${project}`)
@@ -189,17 +205,7 @@ describe("rail checkout actions", () => {
     const worktree = join(root.dir, "shop-one")
     writeFileSync(join(worktree, "notes.txt"), "not committed\n")
     // The menu button shows while the pointer is over its header.
-    await app.hover({ selector: '[data-component=rail-worktree-header][data-tooltip$="/shop-one"]' })
-    await app.click({
-      selector:
-        '[data-component=rail-worktree-header][data-tooltip$="/shop-one"] [data-action=worktree-menu]',
-    })
-    await shows("[data-action=worktree-remove]")
-    await app.click({ selector: "[data-action=worktree-remove]" })
-
-    const first = await until(dialogText, (text) =>
-      text.includes("Has uncommitted changes that will be lost"),
-    )
+    const first = await openWorktreeRemove("shop-one", "Has uncommitted changes that will be lost")
     expect(first).toContain("Remove the worktree feature-one and its folder?")
     expect(first).toContain("Shop one")
     const button = () =>
@@ -304,16 +310,9 @@ describe("rail checkout actions", () => {
 
     writeFileSync(join(root.dir, "shop-three", "draft.txt"), "not committed\n")
     // The menu button shows while the pointer is over its header.
-    await app.hover({ selector: '[data-component=rail-worktree-header][data-tooltip$="/shop-three"]' })
-    await app.click({
-      selector:
-        '[data-component=rail-worktree-header][data-tooltip$="/shop-three"] [data-action=worktree-menu]',
-    })
-    await shows("[data-action=worktree-remove]")
-    await app.click({ selector: "[data-action=worktree-remove]" })
-    expect(
-      await until(dialogText, (text) => text.includes("Has uncommitted changes that will be lost")),
-    ).toContain("Remove the worktree feature-three and its folder?")
+    expect(await openWorktreeRemove("shop-three", "Has uncommitted changes that will be lost")).toContain(
+      "Remove the worktree feature-three and its folder?",
+    )
     await shows("[data-action=worktree-remove-confirm]:not([disabled])")
     await app.click({ selector: "[data-action=worktree-remove-confirm]" })
     expect(await until(dialogText, (text) => text.includes("Remove it anyway?"))).toContain("Remove anyway")
