@@ -2,18 +2,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net"
 import { Readable } from "node:stream"
 import { Cause, Effect, Exit, ManagedRuntime } from "effect"
-import type { ApiError } from "../../protocol/schema/api-error"
-import type { Agent } from "../agent"
-import { invalidRequest, statusOf } from "../failure"
-import { parseRequestTarget } from "../request-target"
-import type { EventBus } from "../store/event-bus"
-import { makeTerminalUpgrade } from "../terminals/terminal-socket"
+import type { ApiError } from "../protocol/schema/api-error"
+import type { Agent } from "./agent/agent"
+import { invalidRequest, statusOf } from "./base/failure"
+import { parseRequestTarget } from "./base/request-target"
+import type { EventBus } from "./store/event-bus"
+import { makeTerminalUpgrade } from "./terminals/terminal-socket"
 import { makeApiHandler } from "./api"
-import { makeEventSocketUpgrade } from "./event-socket"
-import { EventStreams } from "./event-streams"
-import { acceptsAuthorization } from "./authorization"
-import { crossOrigin, isBinaryBody } from "./cross-origin"
-import { nestsDeeperThan } from "./json-depth"
+import { makeEventSocketUpgrade } from "./front/event-socket"
+import { EventStreams } from "./front/event-streams"
+import { acceptsAuthorization } from "./front/authorization"
+import { crossOrigin, isBinaryBody } from "./front/cross-origin"
+import { nestsDeeperThan } from "./front/json-depth"
 import { serverLayer } from "./server-layers"
 import {
   ServerAgent,
@@ -22,8 +22,8 @@ import {
   ServerPairing,
   ServerTerminals,
   ServerTestControl,
-} from "./server-services"
-import { testFaults, testRoutes } from "./test-routes"
+} from "./front/server-services"
+import { testFaults, testRoutes } from "./front/test-routes"
 
 // The server: a thin front on Node's HTTP server that checks what it alone can see (the request
 // target as sent, the body's size and nesting while it arrives), in front of the contract's

@@ -1,8 +1,8 @@
 import { Either, Schema } from "effect"
 import { PromptPrediction, PromptPredictionAsk } from "../../protocol/schema/prediction"
-import { directiveOf } from "./agent-directives"
-import type { Agent } from "../agent"
-import { ServiceFailure } from "../worktree-service"
+import { directiveOf } from "../model/agent-directives"
+import type { Agent } from "./agent"
+import { ServiceFailure } from "./worktree-service"
 
 // The local model's prediction of what the user writes next: the text of a line "%predict <text>"
 // in the session's last prompt, or nothing. A real server asks a small model; this one follows

@@ -1,9 +1,9 @@
 import { Effect, Either } from "effect"
 import type { Session } from "../../protocol/schema/session"
-import type { Agent } from "../agent"
-import { invalidRequest } from "../failure"
-import { resolveLocation } from "./location"
-import { relocateSession } from "../worktree-service"
+import type { Agent } from "./agent"
+import { invalidRequest } from "../base/failure"
+import { resolveLocation } from "../git/location"
+import { relocateSession } from "./worktree-service"
 
 // Moving a session to another folder of its project, as the session screen asks when the folder
 // it ran in is gone. Its files stay where they are; only where it runs from changes.

@@ -1,4 +1,4 @@
-import { catalogueEvent } from "../protocol/schema/event-catalogue"
+import { catalogueEvent } from "../../protocol/schema/event-catalogue"
 import {
   constants,
   copyFileSync,
@@ -11,16 +11,16 @@ import {
 } from "node:fs"
 import { basename, dirname, join, relative, resolve } from "node:path"
 import { Either, Schema } from "effect"
-import type { AbsolutePath, ProjectID } from "../protocol/schema/identifier"
-import type { Session } from "../protocol/schema/session"
-import { HalvornWorktree } from "../protocol/schema/worktree-service"
+import type { AbsolutePath, ProjectID } from "../../protocol/schema/identifier"
+import type { Session } from "../../protocol/schema/session"
+import { HalvornWorktree } from "../../protocol/schema/worktree-service"
 import type { Agent } from "./agent"
-import { announce, save } from "./agent/core"
-import { isApiFailure, messageOf, needsForce } from "./agent/worktrees"
-import { confine } from "./confine"
-import { repositoryRoot, worktreeAdd } from "./git/git"
-import { git } from "./git/git-run"
-import { resolveLocation } from "./git/location"
+import { announce, save } from "./core"
+import { isApiFailure, messageOf, needsForce } from "./worktrees"
+import { confine } from "../base/confine"
+import { repositoryRoot, worktreeAdd } from "../git/git"
+import { git } from "../git/git-run"
+import { resolveLocation } from "../git/location"
 
 // The worktree service plugins and screens call over RPC: a project's checkouts with their
 // state, removal that says what blocks it, clean-up offers, healing, and moving a session to

@@ -5,7 +5,7 @@ import {
   apiErrorStatus,
   decodeApiError,
   isApiErrorTag,
-} from "../protocol/schema/api-error"
+} from "../../protocol/schema/api-error"
 
 // The failures our endpoints answer are the contract's error records themselves: a `_tag`, a
 // message and the class's own fields. The helpers below build the ones the server raises.

@@ -3,10 +3,10 @@ import { readFileSync, statSync } from "node:fs"
 import { isAbsolute, relative, resolve, sep } from "node:path"
 import { Either, Schema } from "effect"
 import { HalvornFile } from "../../protocol/schema/file-service"
-import { isPathOutsideLocation } from "../confine"
-import { writeInside } from "../confined-write"
-import type { RequestLocation } from "../server-api"
-import { ServiceFailure } from "../worktree-service"
+import { isPathOutsideLocation } from "../base/confine"
+import { writeInside } from "../base/confined-write"
+import type { RequestLocation } from "./server-api"
+import { ServiceFailure } from "../agent/worktree-service"
 
 // The file service the editor calls over RPC: a text file with its version token (the SHA-256 of
 // its bytes), and a write that lands only while the file still holds the version the writer read.

@@ -1,11 +1,11 @@
 import { HttpApiMiddleware } from "@effect/platform"
 import { Context, type Either, Schema } from "effect"
-import { clientEventGroup } from "../protocol/endpoints/client-contract"
-import { makeTavrinApi } from "../protocol/endpoints/contract"
-import { ApiError } from "../protocol/schema/api-error"
-import type { Session } from "../protocol/schema/session"
-import type { PathOutsideLocation } from "./confine"
-import type { LocationInfo } from "./git/location"
+import { clientEventGroup } from "../../protocol/endpoints/client-contract"
+import { makeTavrinApi } from "../../protocol/endpoints/contract"
+import { ApiError } from "../../protocol/schema/api-error"
+import type { Session } from "../../protocol/schema/session"
+import type { PathOutsideLocation } from "../base/confine"
+import type { LocationInfo } from "../git/location"
 
 // The contract as this server serves it: the same groups, endpoints and error records as the
 // clients', with location layers that do the work. A location-scoped handler receives the

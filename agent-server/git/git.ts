@@ -1,7 +1,7 @@
 import { constants, existsSync } from "node:fs"
 import { lstat, open, readlink } from "node:fs/promises"
 import { basename, dirname, join, resolve } from "node:path"
-import { confine } from "../confine"
+import { confine } from "../base/confine"
 import { nameStatusZ, numstatZ, patchPath, quoteGitPath } from "./git-paths"
 import { GitError, git } from "./git-run"
 

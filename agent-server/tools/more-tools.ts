@@ -2,8 +2,8 @@ import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs"
 import { join } from "node:path"
 import { Data, Predicate } from "effect"
-import { confine, isPathOutsideLocation, relativeTo } from "../confine"
-import { writeInside } from "../confined-write"
+import { confine, isPathOutsideLocation, relativeTo } from "../base/confine"
+import { writeInside } from "../base/confined-write"
 import { fileChange } from "../files/file-change"
 import type { Shells } from "./shells"
 

@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from "node:fs"
 import { Data, Predicate } from "effect"
 import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema/event-catalogue"
-import { confine, isPathOutsideLocation, relativeTo } from "../confine"
-import { writeInside } from "../confined-write"
+import { confine, isPathOutsideLocation, relativeTo } from "../base/confine"
+import { writeInside } from "../base/confined-write"
 import { fileChange } from "../files/file-change"
 import {
   backgroundShell,
