@@ -1,5 +1,5 @@
-import type { DesktopTheme } from "../theme-document"
-import wendrel from "../themes/wendrel.json"
+import type { DesktopTheme } from "./theme-document"
+import wendrel from "./themes/wendrel.json"
 
 /** The brand's default theme, built into the page and the host alike. */
 export const brandTheme: DesktopTheme = wendrel

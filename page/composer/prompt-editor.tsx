@@ -1,12 +1,12 @@
 import { createEffect, createUniqueId, For, on, onCleanup, onMount, Show } from "solid-js"
-import { type PromptPart, promptTextLength } from "../../runtime/prompt/prompt-part"
-import { ScrollView } from "../../ui/scroll/scroll-view"
-import type { ComposerController } from "../composer-controller"
-import { editorCaret, readEditorParts, renderEditorParts, setCaretOffset } from "./editor-dom"
-import { type ChangeKind, createUndoHistory, type UndoSnapshot } from "./editor-undo"
-import { contentText, hasContent, insertText, samePrompt } from "../draft/prompt-parts"
+import { type PromptPart, promptTextLength } from "../runtime/prompt/prompt-part"
+import { ScrollView } from "../ui/scroll/scroll-view"
+import type { ComposerController } from "./composer-controller"
+import { editorCaret, readEditorParts, renderEditorParts, setCaretOffset } from "./editor/editor-dom"
+import { type ChangeKind, createUndoHistory, type UndoSnapshot } from "./editor/editor-undo"
+import { contentText, hasContent, insertText, samePrompt } from "./draft/prompt-parts"
 import "./prompt-editor.css"
-import { useComposerText } from "../composer-texts"
+import { useComposerText } from "./texts/composer-texts"
 
 // The composer's editable field with its suggestion list. The DOM is the
 // draft's picture: input reads it back into the draft, and it is drawn again only when the draft

@@ -1,11 +1,11 @@
 import { createEffect, createSignal, on, onCleanup, Show, untrack } from "solid-js"
 import { Portal } from "solid-js/web"
-import { ButtonV2 } from "../../ui/button/button-v2"
-import { formatKeybind } from "../../runtime/commands/keybind"
-import { KeybindV2 } from "../../ui/menu/menu-v2"
-import type { ComposerController } from "../composer-controller"
-import type { QuoteItem } from "./quote-editing"
-import { useQuoteCommentText } from "./quote-comment-texts"
+import { ButtonV2 } from "../ui/button/button-v2"
+import { formatKeybind } from "../runtime/commands/keybind"
+import { KeybindV2 } from "../ui/menu/menu-v2"
+import type { ComposerController } from "./composer-controller"
+import type { QuoteItem } from "./quote/quote-editing"
+import { useQuoteCommentText } from "./quote/quote-comment-texts"
 import "./quote-comment-popover.css"
 
 // The comment editor of a quote in the draft: beside the selection it was taken from, or above

@@ -1,7 +1,7 @@
 import { createSignal, type JSX, Show } from "solid-js"
 import { WhenServerReady } from "../runtime/server/global-context"
 import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
-import { type ConnectionsTextKey, useConnectionsText } from "./connections-texts"
+import { type ConnectionsTextKey, useConnectionsText } from "./parts/connections-texts"
 import { SettingsModelsTab } from "./models-tab"
 import { SettingsProvidersTab } from "./providers-tab"
 import {
@@ -11,7 +11,7 @@ import {
   SettingsServersTab,
   useServerUsable,
 } from "./servers-tab"
-import { useAddServer } from "./tab-header"
+import { useAddServer } from "./parts/tab-header"
 import "../models/manage/manage-models.css"
 import "./connection-tabs.css"
 

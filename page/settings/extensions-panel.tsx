@@ -1,10 +1,10 @@
 import { Show } from "solid-js"
-import { WhenServerReady } from "../../runtime/server/global-context"
-import { useSettingsSurface } from "../../shell/settings-nav/settings-surface"
-import { ServerSwitcher, ServerUnreachablePanel, useServerUsable } from "../servers-tab"
-import { SettingsExtensionsTab } from "./extensions-tab"
-import { useExtensionsText } from "./extensions-texts"
-import { ProjectExtensionsTab } from "./project-extensions-tab"
+import { WhenServerReady } from "../runtime/server/global-context"
+import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
+import { ServerSwitcher, ServerUnreachablePanel, useServerUsable } from "./servers-tab"
+import { SettingsExtensionsTab } from "./extensions/extensions-tab"
+import { useExtensionsText } from "./extensions/extensions-texts"
+import { ProjectExtensionsTab } from "./extensions/project-extensions-tab"
 
 // The extensions tab as the settings screen shows it: on the chosen server, with the server
 // switcher in its header or the unreachable panel in its place; in a project's view, on the

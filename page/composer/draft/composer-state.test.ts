@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import type { PromptPart } from "../runtime/prompt/prompt-part"
+import type { PromptPart } from "../../runtime/prompt/prompt-part"
 import {
   type ComposerEvent,
   type ComposerUiState,

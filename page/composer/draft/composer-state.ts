@@ -1,5 +1,5 @@
-import type { PromptPart } from "../runtime/prompt/prompt-part"
-import { contentText, draftText, isAttachmentPart, type MentionInput } from "./draft/prompt-parts"
+import type { PromptPart } from "../../runtime/prompt/prompt-part"
+import { contentText, draftText, isAttachmentPart, type MentionInput } from "./prompt-parts"
 
 // The composer's interface state (mode, open popover and its active row, drag, focus) as one pure
 // reducer. It reads the draft, never writes it: what should happen to the draft, the focus or a

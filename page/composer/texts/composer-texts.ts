@@ -1,5 +1,5 @@
 // The composer's English texts, read through the page's language so catalogues can replace them.
-import { optionalFeatureTexts } from "../runtime/i18n/feature-texts"
+import { optionalFeatureTexts } from "../../runtime/i18n/feature-texts"
 
 export const composerTexts = {
   "ui.promptInput.label": "Prompt",

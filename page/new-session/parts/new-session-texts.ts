@@ -1,4 +1,4 @@
-import { featureTexts } from "../runtime/i18n/feature-texts"
+import { featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The new-session screen's English texts by catalogue key; other languages translate the same keys.
 

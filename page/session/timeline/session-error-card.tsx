@@ -1,7 +1,7 @@
 // A failure shown in the conversation: the part of the message up to its first colon reads as
 // the heading of the rest.
 import { Show } from "solid-js"
-import { IconV2 } from "../ui/icons/icon-v2"
+import { IconV2 } from "../../ui/icons/icon-v2"
 
 /** The message cut after its first colon; without one, all of it is the rest. */
 export const errorCardParts = (message: string): { readonly head?: string; readonly rest: string } => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { voiceDelegationText } from "../composer/voice/voice-instructions"
+import { voiceDelegationText } from "../../composer/voice/voice-instructions"
 import { parseVoiceDelegation } from "./voice-delegation"
 
 const body = (record: object) => JSON.stringify(record, null, 2)

@@ -1,4 +1,4 @@
-import { featurePlurals, featureTexts } from "../runtime/i18n/feature-texts"
+import { featurePlurals, featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The English texts of the connection tabs: providers, models and servers.
 

@@ -1,7 +1,7 @@
 import type { JSX } from "solid-js"
-import { SelectV2 } from "../ui/select/select-v2"
-import { SettingsRow } from "../ui/settings/settings-row"
-import { SwitchV2 } from "../ui/switch/switch-v2"
+import { SelectV2 } from "../../ui/select/select-v2"
+import { SettingsRow } from "../../ui/settings/settings-row"
+import { SwitchV2 } from "../../ui/switch/switch-v2"
 
 // The row shapes the preference tabs repeat: a section, a switch row and a select row, each control
 // wrapped in the element that carries the row's `data-action` id for the settings search.

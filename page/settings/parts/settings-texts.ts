@@ -1,4 +1,4 @@
-import { featureTexts } from "../runtime/i18n/feature-texts"
+import { featureTexts } from "../../runtime/i18n/feature-texts"
 
 // The settings screen's English texts by catalogue key.
 

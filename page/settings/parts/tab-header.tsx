@@ -1,7 +1,7 @@
 import { type JSX, Show } from "solid-js"
-import { useDialog } from "../ui/dialog/dialog-stack"
-import { formatErrorMessage } from "../ui/toast/error-text"
-import { showToast } from "../ui/toast/toast"
+import { useDialog } from "../../ui/dialog/dialog-stack"
+import { formatErrorMessage } from "../../ui/toast/error-text"
+import { showToast } from "../../ui/toast/toast"
 import { useConnectionsText } from "./connections-texts"
 
 // The header every settings tab opens with, and the add-server dialog its servers tab offers.
@@ -43,7 +43,7 @@ export const useAddServer = () => {
   const dialog = useDialog()
   const failed = useServerDialogFailure()
   return () =>
-    void import("../servers/dialog-server")
+    void import("../../servers/dialog-server")
       .then((module) => dialog.push(() => <module.DialogServer mode="add" />))
       .catch(failed)
 }

@@ -1,6 +1,6 @@
 import { createMemo, lazy, onMount, type ParentProps, Show, Suspense } from "solid-js"
-import { useGlobal } from "../runtime/server/global-context"
-import { useFirstScreen } from "../runtime/window/first-screen"
+import { useGlobal } from "../../runtime/server/global-context"
+import { useFirstScreen } from "../../runtime/window/first-screen"
 import { ProjectOpenCommands } from "./project-open-commands"
 import { WorktreeCleanupOffer } from "./worktree-cleanup-offer"
 
@@ -8,7 +8,7 @@ import { WorktreeCleanupOffer } from "./worktree-cleanup-offer"
 // server that refuses its password) the whole window is the connect screen; otherwise the app,
 // with the project-open commands and the worktree clean-up offer beside it.
 
-const ConnectServerScreen = lazy(() => import("../servers/connect-server-screen"))
+const ConnectServerScreen = lazy(() => import("../../servers/connect-server-screen"))
 
 export function RouteLayout(props: ParentProps) {
   const global = useGlobal()

@@ -1,10 +1,10 @@
-import { IconV2 } from "../ui/icons/icon-v2"
-import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
-import { useCommand } from "../runtime/commands/command-context"
-import { useRailStore } from "./rail-store"
-import { registerSidebarToggle } from "./sidebar-slots"
-import { anotherTabUnread } from "./session-tab-strip"
-import { useShellText } from "./shell-texts"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
+import { useCommand } from "../../runtime/commands/command-context"
+import { useRailStore } from "../rail/rail-store"
+import { registerSidebarToggle } from "../sidebar-slots"
+import { anotherTabUnread } from "../session-tab-strip"
+import { useShellText } from "../shell-texts"
 
 // The button that opens and closes the vertical-tabs sidebar; a dot says another tab is unread.
 

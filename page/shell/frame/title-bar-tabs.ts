@@ -1,12 +1,12 @@
-import { ServerConnection } from "../../protocol/connection/server-connection"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useLocation, useNavigate } from "@solidjs/router"
 import { batch, createEffect, createMemo, createResource, on, onCleanup, untrack } from "solid-js"
-import { useCommand } from "../runtime/commands/command-context"
-import { ADDRESS_SOURCE } from "../runtime/commands/command-registry"
-import { isApplePlatform } from "../runtime/commands/keybind"
-import { useAddedProjects } from "../runtime/server/added-projects"
-import { useGlobal } from "../runtime/server/global-context"
-import { findRootSession, parseRoute, type Route } from "../runtime/tabs/routes"
+import { useCommand } from "../../runtime/commands/command-context"
+import { ADDRESS_SOURCE } from "../../runtime/commands/command-registry"
+import { isApplePlatform } from "../../runtime/commands/keybind"
+import { useAddedProjects } from "../../runtime/server/added-projects"
+import { useGlobal } from "../../runtime/server/global-context"
+import { findRootSession, parseRoute, type Route } from "../../runtime/tabs/routes"
 import {
   type DraftWindowTab,
   type SessionWindowTab,
@@ -14,14 +14,14 @@ import {
   tabUrl,
   useTabs,
   type WindowTab,
-} from "../runtime/tabs/tabs-context"
-import type { PromptState } from "../runtime/prompt/prompt-state"
-import { useLayoutStore } from "./layout-store"
-import { emptyHistory, historyBack, historyForward, pushHistory } from "./navigation-history"
-import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./delete-session-dialog"
-import { useShellText } from "./shell-texts"
-import { usePaletteDialogs } from "./palette/palette-dialogs"
-import { listedProjects } from "./home/listed-projects"
+} from "../../runtime/tabs/tabs-context"
+import type { PromptState } from "../../runtime/prompt/prompt-state"
+import { useLayoutStore } from "../layout-store"
+import { emptyHistory, historyBack, historyForward, pushHistory } from "../navigation-history"
+import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "../delete-session-dialog"
+import { useShellText } from "../shell-texts"
+import { usePaletteDialogs } from "../palette/palette-dialogs"
+import { listedProjects } from "../home/listed-projects"
 
 // What the title bar decides about tabs: the current route and tab, the route's session with its
 // root, a tab for a route that has none, new drafts, back and forward, and the tab commands.

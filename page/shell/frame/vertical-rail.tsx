@@ -1,12 +1,12 @@
 import { type JSX, Show } from "solid-js"
-import { IconV2 } from "../ui/icons/icon-v2"
-import { TooltipV2 } from "../ui/tooltip/tooltip-v2"
-import { useCommand } from "../runtime/commands/command-context"
-import type { WindowTab } from "../runtime/tabs/tabs-context"
-import type { RailStore } from "./rail-store"
-import { HalvornRail } from "./rail/halvorn-rail"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
+import { useCommand } from "../../runtime/commands/command-context"
+import type { WindowTab } from "../../runtime/tabs/tabs-context"
+import type { RailStore } from "../rail/rail-store"
+import { HalvornRail } from "../rail/halvorn-rail"
 import { SidebarToggle } from "./sidebar-toggle"
-import { useShellText } from "./shell-texts"
+import { useShellText } from "../shell-texts"
 
 // The sidebar's content: its top bar (toggle, home, new session, add project, search) and the window's tabs as
 // a vertical list. In strip mode only the icons show.

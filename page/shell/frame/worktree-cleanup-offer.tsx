@@ -1,12 +1,12 @@
 import { onCleanup } from "solid-js"
-import { ServerConnection } from "../../protocol/connection/server-connection"
-import { useGlobal } from "../runtime/server/global-context"
-import type { ProjectEntry } from "../runtime/sync/server-sync"
-import { useDialog } from "../ui/dialog/dialog-stack"
-import { projectOfDirectory } from "./project-of-directory"
-import { DialogWorktreeCleanup } from "./rail/dialog-worktree-cleanup"
-import { worktreeService } from "./rail/worktree-service"
-import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "./delete-session-dialog"
+import { ServerConnection } from "../../../protocol/connection/server-connection"
+import { useGlobal } from "../../runtime/server/global-context"
+import type { ProjectEntry } from "../../runtime/sync/server-sync"
+import { useDialog } from "../../ui/dialog/dialog-stack"
+import { projectOfDirectory } from "../project-of-directory"
+import { DialogWorktreeCleanup } from "../rail/dialog-worktree-cleanup"
+import { worktreeService } from "../rail/worktree-service"
+import { readSessionTabsRemovedEvent, SESSION_TABS_REMOVED } from "../delete-session-dialog"
 
 // After sessions are gone, asks the server whether their worktree is now unused and clean, and
 // offers to remove it. Renders nothing; a failure on the way just means no offer.

@@ -1,18 +1,18 @@
 import { Schema } from "effect"
 import { createEffect, createSignal, on } from "solid-js"
 import { reconcile } from "solid-js/store"
-import { createNamedContext } from "../ui/context/named-context"
-import { useSettings } from "../runtime/settings/settings-context"
+import { createNamedContext } from "../../ui/context/named-context"
+import { useSettings } from "../../runtime/settings/settings-context"
 import {
   persistedArray,
   persistedOptionalField,
   persistedRecord,
   persistedStruct,
-} from "../runtime/storage/persisted-schema"
-import { createPersistedStore } from "../runtime/storage/persisted-store"
-import { StorageTarget } from "../runtime/storage/storage-target"
-import { type HeldRailGroup, heldRailGroups, setSubagentsEntry } from "./rail/rail-grouping"
-import { useMediaQuery } from "./use-media-query"
+} from "../../runtime/storage/persisted-schema"
+import { createPersistedStore } from "../../runtime/storage/persisted-store"
+import { StorageTarget } from "../../runtime/storage/storage-target"
+import { type HeldRailGroup, heldRailGroups, setSubagentsEntry } from "./rail-grouping"
+import { useMediaQuery } from "../use-media-query"
 
 // The rail's own store: its width, collapsed worktree buckets and subagent lists, kept for every
 // window, whether it shows as the narrow strip, and whether it is open; and per window the groups
