@@ -1,3 +1,5 @@
+import { notificationSettingsEnglish } from "../../runtime/notifications/notification-settings-texts"
+
 // The English of the settings search's entries by catalogue key: the same words as the rows they
 // open, which live with the settings screen above this layer.
 
@@ -59,29 +61,7 @@ export const settingsIndexEnglish = {
   "settings.general.row.terminalFont.title": "Terminal font",
   "settings.appearance.row.zoom.title": "Zoom",
   "settings.appearance.row.reduceMotion.title": "Reduce motion",
-  "settings.general.section.notifications": "System notifications",
-  "settings.general.section.sounds": "Sound effects",
-  "settings.general.notifications.agent.title": "Agent",
-  "settings.general.notifications.agent.description":
-    "Show a system notification when the agent finishes or needs your attention.",
-  "settings.general.notifications.permissions.title": "Permissions",
-  "settings.general.notifications.permissions.description":
-    "Show a system notification when the agent asks for permission.",
-  "settings.general.notifications.questions.title": "Questions",
-  "settings.general.notifications.questions.description":
-    "Show a system notification when the agent or a tool asks you a question.",
-  "settings.general.notifications.errors.title": "Errors",
-  "settings.general.notifications.errors.description": "Show a system notification when a session fails.",
-  "settings.general.sounds.agent.title": "Agent",
-  "settings.general.sounds.agent.description": "The sound played when the agent finishes or needs you.",
-  "settings.general.sounds.permissions.title": "Permissions",
-  "settings.general.sounds.permissions.description": "The sound played when the agent asks for permission.",
-  "settings.general.sounds.questions.title": "Questions",
-  "settings.general.sounds.questions.description": "The sound played when you are asked a question.",
-  "settings.general.sounds.errors.title": "Errors",
-  "settings.general.sounds.errors.description": "The sound played when a session fails.",
-  "settings.general.sounds.interface.title": "Interface sounds",
-  "settings.general.sounds.interface.description": "Play short sounds for actions in the app itself.",
+  ...notificationSettingsEnglish,
   "settings.general.row.shell.title": "Shell",
   "settings.general.row.shell.description": "The shell the agent runs commands in and terminals open with.",
 } as const
