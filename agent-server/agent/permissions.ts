@@ -7,7 +7,7 @@ import { apiError, conflict, permissionNotFound } from "../base/failure"
 import { accessDecision, accessMetadata } from "./access-policy"
 import { commandSavePattern, isPlainCommand } from "./command-pattern"
 import { type AgentCore, type Fails, directoryOf, Interrupted, Parking } from "./core"
-import type { PermitAnswer } from "../tools/tools"
+import type { PermitAnswer } from "../tools/tool-context"
 import type { Resume } from "./forms"
 import type { Parked, PendingStore, PermissionRow } from "./pending-store"
 
