@@ -1,3 +1,4 @@
+import { experimentalSettingsEnglish } from "../../runtime/settings/experimental-settings-texts"
 import { notificationSettingsEnglish } from "../../runtime/notifications/notification-settings-texts"
 
 // The English of the settings search's entries by catalogue key: the same words as the rows they
@@ -46,14 +47,7 @@ export const settingsIndexEnglish = {
   "settings.timeline.row.turnDiffs.title": "Changes after each turn",
   "settings.timeline.row.turnDiffs.description": "Show the files a turn changed at its end.",
   "settings.general.row.showCustomAgents.title": "Show custom agents",
-  "settings.experimental.row.newIcons.title": "New icons",
-  "settings.experimental.row.newIcons.description": "Use the redrawn icon set across the app.",
-  "settings.experimental.row.foldUserMessages.title": "Fold long messages",
-  "settings.experimental.row.foldUserMessages.description":
-    "Show only the first lines of a long message of yours in the timeline, with a way to unfold it.",
-  "settings.experimental.row.newQuestionUI.title": "New question interface",
-  "settings.experimental.row.newQuestionUI.description":
-    "Answer the agent's questions in the redesigned question dock.",
+  ...experimentalSettingsEnglish,
   "settings.general.row.colorScheme.title": "Colour scheme",
   "settings.general.row.theme.title": "Theme",
   "settings.general.row.uiFont.title": "Interface font",
