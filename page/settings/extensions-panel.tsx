@@ -1,7 +1,7 @@
 import { Show } from "solid-js"
 import { WhenServerReady } from "../runtime/server/global-context"
 import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
-import { ServerSwitcher, ServerUnreachablePanel, useServerUsable } from "./servers-tab"
+import { ServerBound } from "./connection-tabs"
 import { SettingsExtensionsTab } from "./extensions/extensions-tab"
 import { useExtensionsText } from "./extensions/extensions-texts"
 import { ProjectExtensionsTab } from "./extensions/project-extensions-tab"
@@ -19,35 +19,19 @@ const surfaceOf = () => {
 export function ExtensionsTabPanel() {
   const surface = surfaceOf()
   const text = useExtensionsText()
-  const usable = useServerUsable()
   return (
-    <Show when={surface.server()} keyed>
-      {(entry) => (
-        <Show
-          when={usable(entry) ? entry.connection : undefined}
-          keyed
-          fallback={
-            <ServerUnreachablePanel
-              entry={entry}
-              title={text("settings.tab.extensions")}
-              description={text("settings.extensions.description")}
-              headerAction={<ServerSwitcher />}
-              onManage={() => surface.select("servers")}
-            />
-          }
-        >
-          {(connection) => (
-            <WhenServerReady conn={connection}>
-              <SettingsExtensionsTab
-                subtab={(["mcps", "plugins", "skills"] as const).find((id) => id === surface.view().subtab)}
-                onSubtab={(subtab) => surface.subtab(subtab)}
-                headerAction={<ServerSwitcher />}
-              />
-            </WhenServerReady>
-          )}
-        </Show>
+    <ServerBound
+      title={text("settings.tab.extensions")}
+      description={text("settings.extensions.description")}
+    >
+      {(headerAction) => (
+        <SettingsExtensionsTab
+          subtab={(["mcps", "plugins", "skills"] as const).find((id) => id === surface.view().subtab)}
+          onSubtab={(subtab) => surface.subtab(subtab)}
+          headerAction={headerAction}
+        />
       )}
-    </Show>
+    </ServerBound>
   )
 }
 
