@@ -6,7 +6,7 @@ import { createServer, get, type IncomingMessage } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { startServer } from "../agent-server/front/http-server"
+import { startServer } from "../agent-server/http-server"
 import type { BenchResult } from "./run"
 
 const READERS = 10

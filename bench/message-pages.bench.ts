@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { startServer } from "../agent-server/front/http-server"
+import { startServer } from "../agent-server/http-server"
 import { Store } from "../agent-server/store/store"
 import type { SessionMessage } from "../protocol/schema/message"
 import type { BenchResult } from "./run"

@@ -2,7 +2,7 @@
 // against painting the same mode from the cached text, measured alternately in one run.
 import { decodeCachedThemeCss, encodeCachedThemeCss, themeCss, themeStyleText } from "../theme/theme-css"
 import { generateThemeTokens } from "../theme/theme-tokens"
-import { brandTheme } from "../theme/wendrel/brand-theme"
+import { brandTheme } from "../theme/brand-theme"
 import type { BenchResult } from "./run"
 
 const ROUNDS = 9

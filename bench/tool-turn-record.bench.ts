@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { startServer } from "../agent-server/front/http-server"
+import { startServer } from "../agent-server/http-server"
 import { Store } from "../agent-server/store/store"
 import type { BenchResult } from "./run"
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { type RunningServer, startServer } from "../agent-server/front/http-server"
+import { type RunningServer, startServer } from "../agent-server/http-server"
 import { type RunningApp, startApp } from "./support/app"
 
 // A page of the app calls the agent server across origins: the browser's preflight must pass and

@@ -93,13 +93,23 @@ const d = await import("./d")
         ["import cycle between folders: page/runtime/platform <-> page/runtime/storage"],
       ],
       [
-        "a folder and its subfolder (one concern)",
+        "a folder and its subfolder, through different files",
         {
           "host/shell/a.ts": 'import "./bridge/b"',
           "host/shell/bridge/b.ts": 'import "../c"',
           "host/shell/c.ts": "",
         },
-        [],
+        ["import cycle between folders: host/shell <-> host/shell/bridge"],
+      ],
+      [
+        "two sibling folders through their parent's file",
+        {
+          "agent-server/agent/a.ts": 'import "../git/g"',
+          "agent-server/git/g.ts": 'import "../hub"',
+          "agent-server/hub.ts": 'import "./agent/b"',
+          "agent-server/agent/b.ts": "",
+        },
+        ["import cycle between folders: agent-server <-> agent-server/agent <-> agent-server/git"],
       ],
       [
         "a composition root gathering what imports back into its folder",

@@ -268,12 +268,10 @@ export const cyclesOf = (graph: ReadonlyMap<string, ReadonlySet<string>>): strin
   return found.sort((a, b) => a[0]!.localeCompare(b[0]!))
 }
 
-const nested = (a: string, b: string) => a.startsWith(`${b}/`) || b.startsWith(`${a}/`)
-
 /**
  * The file graph and the folder graph it induces: a file importing one in another folder, unless
- * one folder holds the other (a folder and its subfolders are one concern) or the importer is a
- * composition root.
+ * the importer is a composition root. A folder and its own subfolder are two nodes like any
+ * other, so a cycle that runs through a parent folder is seen too.
  */
 export const importGraphs = (
   sources: ReadonlyMap<string, string>,
@@ -293,7 +291,7 @@ export const importGraphs = (
     const root = COMPOSITION_ROOTS.has(path) || HOST_COMPOSITION_ROOTS.has(path)
     for (const target of targets) {
       const to = dirname(target)
-      if (!root && to !== from && !nested(from, to)) folderTargets.add(to)
+      if (!root && to !== from) folderTargets.add(to)
     }
     folders.set(from, folderTargets)
   }

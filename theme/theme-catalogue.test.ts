@@ -8,7 +8,7 @@ import { themeDisplayName, themeDisplayNames } from "./theme-names"
 import { generateThemeTokens } from "./theme-tokens"
 import { generateV2Tokens } from "./v2-tokens"
 import { v2PrimitivePalette } from "./v2-token-table"
-import { brandTheme } from "./wendrel/brand-theme"
+import { brandTheme } from "./brand-theme"
 
 const IDS = [
   "amoled",

@@ -1,7 +1,7 @@
 import { Either } from "effect"
 import { type DesktopTheme, validateThemeDocument } from "./theme-document"
 import tv2 from "./themes/tv-2.json"
-import { brandTheme } from "./wendrel/brand-theme"
+import { brandTheme } from "./brand-theme"
 
 // The built-in themes. `wendrel` and `tv-2` are part of the page bundle; every other document is a
 // chunk of its own that is fetched the first time it is needed.

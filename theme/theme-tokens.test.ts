@@ -8,7 +8,7 @@ import {
 } from "./theme-document"
 import { generateThemeTokens, neutralScale12, tokenCssText } from "./theme-tokens"
 import { themeTokenRows } from "./theme-token-table"
-import { brandTheme } from "./wendrel/brand-theme"
+import { brandTheme } from "./brand-theme"
 
 const palette = {
   neutral: "#f2f4f5",

@@ -3,10 +3,10 @@ import type { ApiError } from "../../protocol/schema/api-error"
 import type { Definition } from "../../protocol/schema/event"
 import type { Session } from "../../protocol/schema/session"
 import type { EventBus } from "../store/event-bus"
-import { sessionNotFound } from "../failure"
+import { sessionNotFound } from "../base/failure"
 import type { Shells } from "../tools/shells"
 import type { Store } from "../store/store"
-import type { PermitAnswer } from "../tools/tools"
+import type { PermitAnswer } from "../tools/tool-context"
 import type { LiveMessages } from "./live-messages"
 
 // What every concern of the agent shares: the typed store, the bus, and the two ways a session

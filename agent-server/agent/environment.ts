@@ -3,7 +3,7 @@ import { MessageID, type ShellID } from "../../protocol/schema/identifier"
 import type { InstructionEntry } from "../../protocol/schema/instruction"
 import type { SessionMessage } from "../../protocol/schema/message"
 import type { Session } from "../../protocol/schema/session"
-import { apiError } from "../failure"
+import { apiError } from "../base/failure"
 import { SessionEvent } from "../../protocol/schema/session-event"
 import { type AgentCore, announce, type Fails, directoryOf } from "./core"
 

@@ -7,9 +7,9 @@ import { Effect, Either, Schema } from "effect"
 import { Form } from "../../protocol/schema/form"
 import { FormID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
-import { apiError, conflict, formNotFound, formSettled } from "../failure"
+import { apiError, conflict, formNotFound, formSettled } from "../base/failure"
 import { answerProblem } from "./form-answer"
-import type { AskedForm } from "../tools/tools"
+import type { AskedForm } from "../tools/tool-context"
 import {
   type AgentCore,
   type Fails,

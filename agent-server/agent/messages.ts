@@ -1,7 +1,7 @@
 import { Effect } from "effect"
 import type { SessionMessagesQuery } from "../../protocol/endpoints/session"
 import type { SessionMessage } from "../../protocol/schema/message"
-import { invalidCursor, invalidRequest, messageNotFound } from "../failure"
+import { invalidCursor, invalidRequest, messageNotFound } from "../base/failure"
 import type { AgentCore, Fails } from "./core"
 
 // A session's history, read in pages. A cursor carries where the next page starts, in which

@@ -1,7 +1,7 @@
 import { Effect } from "effect"
 import type { FileDiff } from "../../protocol/schema/file-diff"
 import type { Session } from "../../protocol/schema/session"
-import { invalidRequest, messageNotFound, unknownError } from "../failure"
+import { invalidRequest, messageNotFound, unknownError } from "../base/failure"
 import type { Snapshots } from "../files/snapshots"
 import { type AgentCore, directoryOf, type Fails } from "./core"
 

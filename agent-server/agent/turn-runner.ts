@@ -21,17 +21,16 @@ import {
   type Price,
   usageFor,
 } from "../model/agent-model"
-import type { SearchResult } from "../tools/more-tools"
+import type { SearchResult } from "../tools/tool-context"
 import type { InboxRow } from "../store/store"
 import {
   type AskedForm,
   isToolFailure,
   type PermitAnswer,
-  refusal,
-  runTool,
   type ToolContext,
   toolFailure,
-} from "../tools/tools"
+} from "../tools/tool-context"
+import { refusal, runTool } from "../tools/tools"
 import { accessDecision, accessMetadata } from "./access-policy"
 import {
   type AgentCore,

@@ -8,7 +8,7 @@ import type { ApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import type { Project } from "../../protocol/schema/project"
 import type { Worktree } from "../../protocol/schema/worktree"
-import { projectNotFound, worktreeError } from "../failure"
+import { projectNotFound, worktreeError } from "../base/failure"
 import { GitError, git } from "../git/git-run"
 import {
   isRepository,

@@ -4,7 +4,7 @@ import { Either, Schema } from "effect"
 import { Config } from "../../protocol/schema/config"
 import type { AbsolutePath } from "../../protocol/schema/identifier"
 import { brand } from "../../shared/brand/brand-config"
-import { apiError, invalidRequest } from "../failure"
+import { apiError, invalidRequest } from "../base/failure"
 
 // The configuration layers of a location, lowest precedence first: the bundled documents, the
 // user's global document, then the location's own folder (a discovery directory) and its document.

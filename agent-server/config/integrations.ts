@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto"
 import { Schema } from "effect"
 import { CredentialID, IntegrationAttemptID } from "../../protocol/schema/identifier"
 import { Integration, Model, Provider } from "../../protocol/schema/model"
-import { apiError, invalidRequest } from "../failure"
+import { apiError, invalidRequest } from "../base/failure"
 import { memorySecretStore, type SecretStore, type StoredCredential } from "../store/secret-store"
 
 // The model-provider integrations this server can connect, the connection attempts in flight and

@@ -6,7 +6,7 @@ import type { Transport } from "@modelcontextprotocol/sdk/shared/transport.js"
 import type { Mcp } from "../../protocol/endpoints/integration"
 import type { Config } from "../../protocol/schema/config"
 import type { IntegrationID } from "../../protocol/schema/identifier"
-import { apiError, conflict } from "../failure"
+import { apiError, conflict } from "../base/failure"
 
 // The MCP servers of each location, run for real from its configuration layers: a local server is
 // a child process spoken to over stdio, a remote one an HTTP endpoint. A server signed in through

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
-import { writeInside } from "../confined-write"
+import { writeInside } from "../base/confined-write"
 import { createFileWatcher, type FileChange } from "./file-watch"
 
 const waitFor = async (check: () => boolean, timeout = 3000) => {

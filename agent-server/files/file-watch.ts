@@ -1,6 +1,6 @@
 import { existsSync, type FSWatcher, statSync, watch } from "node:fs"
 import { basename, dirname, join } from "node:path"
-import { isWriteTemporary } from "../confined-write"
+import { isWriteTemporary } from "../base/confined-write"
 
 // Watches single files for the clients that asked, for a day per request. Each file is followed
 // through its folder, so editors that save by writing a new file and renaming it are still seen.

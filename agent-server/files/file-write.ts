@@ -1,7 +1,7 @@
 import { isAbsolute, relative, resolve, sep } from "node:path"
-import { isPathOutsideLocation } from "../confine"
-import { writeInside } from "../confined-write"
-import { invalidRequest } from "../failure"
+import { isPathOutsideLocation } from "../base/confine"
+import { writeInside } from "../base/confined-write"
+import { invalidRequest } from "../base/failure"
 
 // Writes of raw bytes: inside the location, or inside the server's own temporary folder (where the
 // composer's uploads go; see `ownFolder`). Anything else is refused, links followed included.

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto"
 import { existsSync, mkdirSync, rmdirSync, rmSync, statSync } from "node:fs"
 import { homedir } from "node:os"
 import { dirname, join, resolve } from "node:path"
-import { confine } from "../confine"
+import { confine } from "../base/confine"
 import { DIFF_LISTINGS, type FileDiff, fileDiffsOf } from "../git/git"
 import { git, isGitError } from "../git/git-run"
 

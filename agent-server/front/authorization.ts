@@ -2,9 +2,9 @@ import { HttpServerRequest } from "@effect/platform"
 import { Effect, Layer } from "effect"
 import { BASIC_USER, readBasicAuthorization } from "../../protocol/client/basic-authorization"
 import { HttpApiAuthorization } from "../../protocol/endpoints/contract-support"
-import { unauthorized } from "../failure"
+import { unauthorized } from "../base/failure"
 import type { Pairing } from "./pairing"
-import { isPairingRedemption } from "../request-target"
+import { isPairingRedemption } from "../base/request-target"
 import { ServerPairing } from "./server-services"
 
 // The contract's Basic authentication, made real: the server's password or a token a pairing code

@@ -7,8 +7,8 @@ import {
 } from "@effect/platform"
 import { Effect } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
-import { apiError, invalidRequest, statusOf } from "../failure"
-import { isStateChanging } from "../request-target"
+import { apiError, invalidRequest, statusOf } from "../base/failure"
+import { isStateChanging } from "../base/request-target"
 
 // What a browser page may do with this server: pages of allowed origins get CORS answers; a page
 // of another origin learns nothing from a preflight and, with the simple requests it may still

@@ -1,15 +1,11 @@
 import { HttpRouter, HttpServerRequest } from "@effect/platform"
 import { Effect, Either, Layer } from "effect"
 import { LOCATION_DIRECTORY_KEY } from "../../protocol/endpoints/contract-support"
-import { confine, isPathOutsideLocation, PathOutsideLocation } from "../confine"
-import { invalidRequest, sessionNotFound } from "../failure"
+import { confine, isPathOutsideLocation, PathOutsideLocation } from "../base/confine"
+import { invalidRequest, sessionNotFound } from "../base/failure"
 import { type LocationInfo, resolveLocation } from "../git/location"
-import { isStateChanging } from "../request-target"
-import {
-  type RequestLocation,
-  ServerLocationMiddleware,
-  ServerSessionLocationMiddleware,
-} from "../server-api"
+import { isStateChanging } from "../base/request-target"
+import { type RequestLocation, ServerLocationMiddleware, ServerSessionLocationMiddleware } from "./server-api"
 import { defaultDirectory, ServerAgent, ServerMcp } from "./server-services"
 
 // The contract's location layers, made real. The location layer resolves the folder a request

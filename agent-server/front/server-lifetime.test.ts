@@ -5,7 +5,7 @@ import { tmpdir } from "node:os"
 import { dirname, join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { auth, PASSWORD } from "../testing/harness"
-import { startServer } from "./http-server"
+import { startServer } from "../http-server"
 
 // What a server holds lives as long as it does: closing it ends its parts and removes what it
 // kept for itself; one that cannot start fails with the reason and holds nothing.

@@ -1,5 +1,5 @@
 import { Context, Effect } from "effect"
-import type { Agent } from "../agent"
+import type { Agent } from "../agent/agent"
 import type { Catalogue } from "../config/catalogue"
 import type { GlobalConfig } from "../config/global-config"
 import type { Integrations } from "../config/integrations"

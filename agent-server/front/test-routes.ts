@@ -1,7 +1,7 @@
 import { HttpApiBuilder, type HttpApp, HttpServerRequest, HttpServerResponse } from "@effect/platform"
 import { Effect } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
-import { invalidRequest, isApiErrorRecord, statusOf, unknownError } from "../failure"
+import { invalidRequest, isApiErrorRecord, statusOf, unknownError } from "../base/failure"
 import type { TestControl } from "./test-control"
 
 // The test control's routes and what it does to other requests (faults, delays), for a server

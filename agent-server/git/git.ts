@@ -1,7 +1,7 @@
 import { constants, existsSync } from "node:fs"
 import { lstat, open, readlink } from "node:fs/promises"
 import { basename, dirname, join, resolve } from "node:path"
-import { confine } from "../confine"
+import { confine } from "../base/confine"
 import { nameStatusZ, numstatZ, patchPath, quoteGitPath } from "./git-paths"
 import { GitError, git } from "./git-run"
 
@@ -213,20 +213,9 @@ export const vcsStatus = async (directory: string): Promise<FileStatus[]> => {
   const [stats, names, untracked] = await Promise.all([
     git(directory, [...DIFF_LISTINGS.stats, "--relative", from, "--", "."]),
     git(directory, [...DIFF_LISTINGS.names, "--relative", from, "--", "."]),
-    untrackedListing(directory),
+    untrackedDiffs(directory),
   ])
-  const counts = numstatZ(stats)
-  const out: FileStatus[] = nameStatusZ(names).map(({ code, file }) => ({
-    file,
-    status: statusOf(code),
-    ...(counts.get(file) ?? { additions: 0, deletions: 0 }),
-  }))
-  for (const file of untracked.files) {
-    const { text } = await untrackedContent(directory, file)
-    out.push({ file, status: "added", additions: addedLines(text).count, deletions: 0 })
-  }
-  out.push(...untracked.folders.map(folderEntry))
-  return out
+  return [...fileStatusesOf(names, stats), ...untracked.map(({ patch: _, ...status }) => status)]
 }
 
 interface Untracked {
@@ -281,16 +270,41 @@ const splitPatch = (patch: string): Map<string, string> => {
   return byFile
 }
 
-/** The per-file diffs of the `DIFF_LISTINGS` outputs of one comparison. */
-export const fileDiffsOf = (names: string, stats: string, patch: string): FileDiff[] => {
+/** The changes of the `DIFF_LISTINGS` names and stats of one comparison, with their line counts. */
+const fileStatusesOf = (names: string, stats: string): FileStatus[] => {
   const counts = numstatZ(stats)
-  const patches = splitPatch(patch)
   return nameStatusZ(names).map(({ code, file }) => ({
     file,
     status: statusOf(code),
-    patch: patches.get(file) ?? "",
     ...(counts.get(file) ?? { additions: 0, deletions: 0 }),
   }))
+}
+
+/** The per-file diffs of the `DIFF_LISTINGS` outputs of one comparison. */
+export const fileDiffsOf = (names: string, stats: string, patch: string): FileDiff[] => {
+  const patches = splitPatch(patch)
+  return fileStatusesOf(names, stats).map((status) => ({ ...status, patch: patches.get(status.file) ?? "" }))
+}
+
+/** The untracked files of the working copy as git would add them, then its untracked folders. */
+const untrackedDiffs = async (directory: string): Promise<FileDiff[]> => {
+  const untracked = await untrackedListing(directory)
+  const out: FileDiff[] = []
+  for (const file of untracked.files) {
+    const { mode, text } = await untrackedContent(directory, file)
+    const { count, body } = addedLines(text)
+    const [a, b] = [quoteGitPath(`a/${file}`), quoteGitPath(`b/${file}`)]
+    const hunk = count === 0 ? "" : `--- /dev/null\n+++ ${b}\n@@ -0,0 +1,${count} @@\n${body}`
+    out.push({
+      file,
+      status: "added",
+      additions: count,
+      deletions: 0,
+      patch: `diff --git ${a} ${b}\nnew file mode ${mode}\n${hunk}`,
+    })
+  }
+  out.push(...untracked.folders.map((folder) => ({ ...folderEntry(folder), patch: "" })))
+  return out
 }
 
 /** Diffs between two points of history (or the working copy when `to` is absent). */
@@ -308,23 +322,7 @@ export const diffFiles = async (
     git(directory, [...DIFF_LISTINGS.patch, unified, "--relative", ...range, "--", "."]),
   ])
   const out = fileDiffsOf(names, stats, patch)
-  if (to === undefined && options.untracked !== false) {
-    const untracked = await untrackedListing(directory)
-    for (const file of untracked.files) {
-      const { mode, text } = await untrackedContent(directory, file)
-      const { count, body } = addedLines(text)
-      const [a, b] = [quoteGitPath(`a/${file}`), quoteGitPath(`b/${file}`)]
-      const hunk = count === 0 ? "" : `--- /dev/null\n+++ ${b}\n@@ -0,0 +1,${count} @@\n${body}`
-      out.push({
-        file,
-        status: "added",
-        additions: count,
-        deletions: 0,
-        patch: `diff --git ${a} ${b}\nnew file mode ${mode}\n${hunk}`,
-      })
-    }
-    out.push(...untracked.folders.map((folder) => ({ ...folderEntry(folder), patch: "" })))
-  }
+  if (to === undefined && options.untracked !== false) out.push(...(await untrackedDiffs(directory)))
   return out
 }
 

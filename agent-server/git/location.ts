@@ -5,7 +5,7 @@ import { Either } from "effect"
 import type { ApiError } from "../../protocol/schema/api-error"
 import type { AbsolutePath, ProjectID } from "../../protocol/schema/identifier"
 import type { Location } from "../../protocol/schema/location"
-import { locationNotFound } from "../failure"
+import { locationNotFound } from "../base/failure"
 
 // A location is a project folder the server works in. Its project is the repository that holds
 // it (the folder with ".git"), or the global project for folders outside any repository.

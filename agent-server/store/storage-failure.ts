@@ -1,5 +1,5 @@
 import { isDatabaseDamage, isStorageFull } from "../../shared/storage/damaged-database"
-import { apiError } from "../failure"
+import { apiError } from "../base/failure"
 import type { ApiError } from "../../protocol/schema/api-error"
 
 // What a request answers when the server's storage, not the request, is at fault: a damaged

@@ -3,9 +3,9 @@ import type { IncomingMessage } from "node:http"
 import type { Duplex } from "node:stream"
 import { type RawData, WebSocketServer } from "ws"
 import type { ApiError } from "../../protocol/schema/api-error"
-import { apiError, invalidRequest, ptyNotFound, statusOf, unavailable } from "../failure"
+import { apiError, invalidRequest, ptyNotFound, statusOf, unavailable } from "../base/failure"
 import type { PersistentTerminals } from "./persistent-pty"
-import { parseRequestTarget } from "../request-target"
+import { parseRequestTarget } from "../base/request-target"
 
 // The sockets of persistent terminals. A browser cannot send the password on a WebSocket, so
 // the single-use ticket from the connect-token call stands for it; the target and the Origin are

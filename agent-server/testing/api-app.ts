@@ -5,10 +5,10 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { ManagedRuntime } from "effect"
 import { basicAuthorization } from "../../protocol/client/basic-authorization"
-import { makeApiHandler } from "../front/api"
+import { makeApiHandler } from "../api"
 import type { Catalogue } from "../config/catalogue"
-import { runOn } from "../front/http-server"
-import { serverLayer } from "../front/server-layers"
+import { runOn } from "../http-server"
+import { serverLayer } from "../server-layers"
 
 // The contract's endpoints alone, without the front (no origin or body checks; every request
 // signed with the password), over a catalogue a test may replace, on loopback.

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { Either } from "effect"
 import { decodeCatalogueEvent } from "../../protocol/schema/event-catalogue"
-import { type RunningServer, startServer } from "../front/http-server"
+import { type RunningServer, startServer } from "../http-server"
 
 // Starts a real server on loopback over a throw-away project folder and database, and reads its
 // event stream the way a client does.

@@ -12,7 +12,13 @@ writeFileSync(join(folder, "src/deep/b.ts"), "// TODO: more\nconst x = 1\n")
 writeFileSync(join(folder, "notes.md"), "TODO: write notes\n")
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
-const ctx = { directory: folder, signal: new AbortController().signal, progress: () => {} }
+const ctx = {
+  directory: folder,
+  signal: new AbortController().signal,
+  progress: () => {},
+  ask: async () => ({}),
+  permit: async () => ({ allowed: true as const }),
+}
 const tools = (prompt: string) => planFor(prompt).steps.flatMap((step) => step.tools)
 
 describe("the local model's other tool requests", () => {

@@ -1,58 +1,15 @@
 import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema/event-catalogue"
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs"
 import { join } from "node:path"
-import { Data, Predicate } from "effect"
-import { confine, isPathOutsideLocation, relativeTo } from "../confine"
-import { writeInside } from "../confined-write"
+import { relativeTo } from "../base/confine"
 import { fileChange } from "../files/file-change"
 import type { Shells } from "./shells"
+import { confined, type ToolContext, type ToolResult, toolFailure, writeConfined } from "./tool-context"
 
 // The local model's tools beyond read, write, edit and question: folder listing, file search by
 // name and by content, web fetch, the todo list, subagents, many-file patches and shell commands
 // run in the background so their output can be paged while they run. All work on the real
 // project folder, confined to it.
-
-export interface MoreToolContext {
-  readonly directory: string
-  readonly env?: NodeJS.ProcessEnv
-  readonly signal: AbortSignal
-  readonly progress: (metadata: Record<string, unknown>) => void
-  readonly shells?: Shells
-  /** Fires when the user sends the running command to the background: the turn stops waiting on it. */
-  readonly detach?: AbortSignal
-  /** Announces an event of the session's location. */
-  readonly announce?: <T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>) => void
-  /** Runs a prompt in a child session; `started` hands over its id before it answers. */
-  readonly delegate?: (
-    description: string,
-    prompt: string,
-    started: (sessionID: string) => void,
-  ) => Promise<{ sessionID: string; text: string }>
-  /** What a web search finds; this server reaches no search engine, so a stand-in answers. */
-  readonly search?: (query: string) => ReadonlyArray<SearchResult>
-}
-
-export interface SearchResult {
-  readonly url: string
-  readonly title: string
-}
-
-export interface MoreToolResult {
-  readonly text: string
-  readonly metadata: Record<string, unknown>
-}
-
-export class MoreToolFailure extends Data.TaggedError("MoreToolFailure")<{
-  readonly kind: string
-  readonly message: string
-  readonly metadata: Record<string, unknown>
-}> {}
-
-const moreToolFailure = (kind: string, message: string, metadata: Record<string, unknown> = {}) =>
-  new MoreToolFailure({ kind, message, metadata })
-
-export const isMoreToolFailure = (u: unknown): u is MoreToolFailure =>
-  Predicate.isTagged(u, "MoreToolFailure")
 
 const SKIP = new Set([".git", "node_modules", "dist", ".cache"])
 const MAX_RESULTS = 200
@@ -62,30 +19,8 @@ const MAX_SHELL_TEXT = 1024 * 1024
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "")
 
-const inside = (ctx: MoreToolContext, requested: string): string => {
-  try {
-    return confine(ctx.directory, requested)
-  } catch {
-    throw moreToolFailure("path.outside", `Path is outside the project folder: ${requested}`)
-  }
-}
-
-/** Writes a confined file; a link planted since the check that leads out is refused all the same. */
-const writeConfined = (ctx: MoreToolContext, file: string, content: string) => {
-  try {
-    writeInside(ctx.directory, file, content)
-  } catch (error) {
-    if (isPathOutsideLocation(error))
-      throw moreToolFailure(
-        "path.outside",
-        `Path is outside the project folder: ${relativeTo(ctx.directory, file)}`,
-      )
-    throw error
-  }
-}
-
 /** Every file under a folder, as paths relative to the project, skipping tool folders. */
-const walk = (ctx: MoreToolContext, root: string): string[] => {
+const walk = (ctx: ToolContext, root: string): string[] => {
   const files: string[] = []
   const queue = [root]
   while (queue.length > 0 && files.length < 50_000) {
@@ -136,13 +71,13 @@ export const globRegExp = (pattern: string): RegExp => {
   return new RegExp(pattern.includes("/") ? `^${source}$` : `(?:^|/)${source}$`)
 }
 
-const list = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
-  const folder = inside(ctx, text(input.path))
+const list = (ctx: ToolContext, input: Record<string, unknown>): ToolResult => {
+  const folder = confined(ctx, text(input.path))
   let entries: import("node:fs").Dirent[]
   try {
     entries = readdirSync(folder, { withFileTypes: true })
   } catch {
-    throw moreToolFailure("file.not_found", `No such folder: ${text(input.path) || "."}`)
+    throw toolFailure("file.not_found", `No such folder: ${text(input.path) || "."}`)
   }
   const names = entries
     .filter((entry) => !SKIP.has(entry.name))
@@ -151,10 +86,10 @@ const list = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRes
   return { text: names.join("\n"), metadata: { count: names.length } }
 }
 
-const glob = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
+const glob = (ctx: ToolContext, input: Record<string, unknown>): ToolResult => {
   const pattern = text(input.pattern)
-  if (pattern === "") throw moreToolFailure("invalid.pattern", "The glob needs a pattern")
-  const root = inside(ctx, text(input.path))
+  if (pattern === "") throw toolFailure("invalid.pattern", "The glob needs a pattern")
+  const root = confined(ctx, text(input.path))
   const base = relativeTo(ctx.directory, root)
   const matcher = globRegExp(pattern)
   const found = walk(ctx, root).filter((file) =>
@@ -167,19 +102,19 @@ const glob = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRes
   }
 }
 
-const grep = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
+const grep = (ctx: ToolContext, input: Record<string, unknown>): ToolResult => {
   let matcher: RegExp
   try {
     matcher = new RegExp(text(input.pattern))
   } catch {
-    throw moreToolFailure("invalid.pattern", `Not a regular expression: ${text(input.pattern)}`)
+    throw toolFailure("invalid.pattern", `Not a regular expression: ${text(input.pattern)}`)
   }
-  if (text(input.pattern) === "") throw moreToolFailure("invalid.pattern", "The search needs a pattern")
+  if (text(input.pattern) === "") throw toolFailure("invalid.pattern", "The search needs a pattern")
   const include = text(input.include)
   const filter = include === "" ? undefined : globRegExp(include)
   const lines: string[] = []
   let matches = 0
-  for (const file of walk(ctx, inside(ctx, text(input.path)))) {
+  for (const file of walk(ctx, confined(ctx, text(input.path)))) {
     if (filter && !filter.test(file)) continue
     const path = join(ctx.directory, file)
     if (statSync(path).size > MAX_FILE) continue
@@ -212,21 +147,21 @@ const htmlToText = (html: string): string =>
     .replace(/\n\s*\n+/g, "\n\n")
     .trim()
 
-const webfetch = async (ctx: MoreToolContext, input: Record<string, unknown>): Promise<MoreToolResult> => {
+const webfetch = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
   let url: URL
   try {
     url = new URL(text(input.url))
   } catch {
-    throw moreToolFailure("invalid.url", `Not a web address: ${text(input.url)}`)
+    throw toolFailure("invalid.url", `Not a web address: ${text(input.url)}`)
   }
   if (url.protocol !== "http:" && url.protocol !== "https:")
-    throw moreToolFailure("invalid.url", "Only http and https addresses can be fetched")
+    throw toolFailure("invalid.url", "Only http and https addresses can be fetched")
   const signal = AbortSignal.any([ctx.signal, AbortSignal.timeout(15_000)])
   let answer: Response
   try {
     answer = await fetch(url, { signal, redirect: "follow" })
   } catch (cause) {
-    throw moreToolFailure(
+    throw toolFailure(
       "fetch.failed",
       `The page could not be fetched: ${cause instanceof Error ? cause.message : String(cause)}`,
     )
@@ -234,14 +169,14 @@ const webfetch = async (ctx: MoreToolContext, input: Record<string, unknown>): P
   const type = answer.headers.get("content-type") ?? ""
   const body = (await answer.text()).slice(0, MAX_FETCH)
   const metadata = { url: url.href, status: answer.status, contentType: type }
-  if (!answer.ok) throw moreToolFailure("fetch.status", `The page answered ${answer.status}`, metadata)
+  if (!answer.ok) throw toolFailure("fetch.status", `The page answered ${answer.status}`, metadata)
   return { text: type.includes("html") ? htmlToText(body) : body, metadata }
 }
 
 // One result a line, its title and then its address, as search providers' text answers read.
-const websearch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
+const websearch = (ctx: ToolContext, input: Record<string, unknown>): ToolResult => {
   const query = text(input.query).trim()
-  if (query === "") throw moreToolFailure("invalid.query", "A web search needs a query")
+  if (query === "") throw toolFailure("invalid.query", "A web search needs a query")
   const results = ctx.search?.(query) ?? []
   return {
     text: results.length === 0 ? "No results" : results.map((r) => `${r.title}\n${r.url}`).join("\n\n"),
@@ -249,13 +184,13 @@ const websearch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreTo
   }
 }
 
-const todowrite = (input: Record<string, unknown>): MoreToolResult => {
+const todowrite = (input: Record<string, unknown>): ToolResult => {
   const todos = Array.isArray(input.todos) ? input.todos : []
   return { text: `${todos.length} todos`, metadata: { todos } }
 }
 
-const subagent = async (ctx: MoreToolContext, input: Record<string, unknown>): Promise<MoreToolResult> => {
-  if (!ctx.delegate) throw moreToolFailure("subagent.unavailable", "No subagents here")
+const subagent = async (ctx: ToolContext, input: Record<string, unknown>): Promise<ToolResult> => {
+  if (!ctx.delegate) throw toolFailure("subagent.unavailable", "No subagents here")
   const description = text(input.description)
   const done = await ctx.delegate(description, text(input.prompt) || description, (sessionID) =>
     ctx.progress({ sessionID, status: "running" }),
@@ -263,7 +198,7 @@ const subagent = async (ctx: MoreToolContext, input: Record<string, unknown>): P
   return { text: done.text, metadata: { sessionID: done.sessionID, status: "completed" } }
 }
 
-const patch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolResult => {
+const patch = (ctx: ToolContext, input: Record<string, unknown>): ToolResult => {
   const requested = Array.isArray(input.files) ? input.files : []
   const planned = requested.flatMap((entry) => {
     const record = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {}
@@ -272,12 +207,12 @@ const patch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRe
     return [
       {
         path,
-        file: inside(ctx, path),
+        file: confined(ctx, path),
         content: typeof record.content === "string" ? record.content : undefined,
       },
     ]
   })
-  if (planned.length === 0) throw moreToolFailure("patch.empty", "The patch names no files")
+  if (planned.length === 0) throw toolFailure("patch.empty", "The patch names no files")
   const files = planned.map(({ file, content }) => {
     const before = existsSync(file) ? readFileSync(file, "utf8") : undefined
     if (content === undefined) rmSync(file, { force: true })
@@ -293,9 +228,9 @@ const patch = (ctx: MoreToolContext, input: Record<string, unknown>): MoreToolRe
 
 /** A shell command as a background shell, so its output can be paged while it runs. */
 export const backgroundShell = async (
-  ctx: MoreToolContext & { readonly shells: Shells },
+  ctx: ToolContext & { readonly shells: Shells },
   command: string,
-): Promise<MoreToolResult> => {
+): Promise<ToolResult> => {
   const { shells } = ctx
   const info = shells.start({
     command,
@@ -341,7 +276,7 @@ export const backgroundShell = async (
     ...(done.exit === undefined ? {} : { exit: done.exit }),
     truncated: size > MAX_SHELL_TEXT,
   }
-  if (ctx.signal.aborted) throw moreToolFailure("aborted", "The command was stopped", metadata)
+  if (ctx.signal.aborted) throw toolFailure("aborted", "The command was stopped", metadata)
   return { text: output, metadata }
 }
 
@@ -372,8 +307,8 @@ export const moreToolNames = new Set([
 export const runMoreTool = async (
   name: string,
   input: Record<string, unknown>,
-  ctx: MoreToolContext,
-): Promise<MoreToolResult> => {
+  ctx: ToolContext,
+): Promise<ToolResult> => {
   switch (name) {
     case "list":
       return list(ctx, input)
@@ -392,6 +327,6 @@ export const runMoreTool = async (
     case "patch":
       return patch(ctx, input)
     default:
-      throw moreToolFailure("tool.unknown", `Unknown tool: ${name}`)
+      throw toolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

@@ -1,99 +1,18 @@
 import { readFileSync, statSync } from "node:fs"
-import { Data, Predicate } from "effect"
-import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema/event-catalogue"
-import { confine, isPathOutsideLocation, relativeTo } from "../confine"
-import { writeInside } from "../confined-write"
+import { relativeTo } from "../base/confine"
 import { fileChange } from "../files/file-change"
-import {
-  backgroundShell,
-  isMoreToolFailure,
-  moreToolNames,
-  runMoreTool,
-  type SearchResult,
-} from "./more-tools"
+import { backgroundShell, moreToolNames, runMoreTool } from "./more-tools"
 import { runShell } from "./shell-runner"
 import type { Shells } from "./shells"
+import { type ToolContext, type ToolResult, confined, toolFailure, writeConfined } from "./tool-context"
 
 // The tools the local model can call. Each works on the real project folder, confined to it.
-
-/** The user's answer to a permission request; a refusal may say why, or what to do instead. */
-export type PermitAnswer = { readonly allowed: true } | { readonly allowed: false; readonly message?: string }
-
-export interface ToolContext {
-  readonly directory: string
-  readonly env?: NodeJS.ProcessEnv
-  readonly signal: AbortSignal
-  /** Current metadata of a running call (output as it arrives). */
-  readonly progress: (metadata: Record<string, unknown>) => void
-  /** Asks the user a form; resolves with the answer or rejects when it is cancelled. */
-  readonly ask: (form: AskedForm) => Promise<Record<string, unknown>>
-  /** Asks permission; resolves with the user's answer. */
-  readonly permit: (action: string, resources: readonly string[], message: string) => Promise<PermitAnswer>
-  /** Where shell commands run in the background, their output paged while they run. */
-  readonly shells?: Shells
-  /** Fires when the user sends the running command to the background. */
-  readonly detach?: AbortSignal
-  readonly announce?: <T extends DeclaredEventType>(type: T, data: DeclaredEventData<T>) => void
-  readonly delegate?: (
-    description: string,
-    prompt: string,
-    started: (sessionID: string) => void,
-  ) => Promise<{ sessionID: string; text: string }>
-  readonly search?: (query: string) => ReadonlyArray<SearchResult>
-}
-
-/** A form a tool call asks: its title, its fields (checked where the form is made) and its kind. */
-export interface AskedForm {
-  readonly title: string
-  readonly fields: unknown
-  /** Who asks, for the app's docks ("question" when absent). */
-  readonly kind?: string
-  /** What the form's dock needs beyond its fields (the providers a web search offers, say). */
-  readonly metadata?: Readonly<Record<string, unknown>>
-}
-
-export interface ToolResult {
-  readonly text: string
-  readonly metadata: Record<string, unknown>
-}
 
 /** A call the user refused, with what they said when they said anything. */
 export const refusal = (what: string, message?: string) =>
   toolFailure("permission.rejected", message ? `${what}: ${message}` : what)
 
-export class ToolFailure extends Data.TaggedError("ToolFailure")<{
-  readonly kind: string
-  readonly message: string
-  readonly metadata: Record<string, unknown>
-}> {}
-
-/** A tool call that failed: its kind, what to tell the model, and what the app shows beside it. */
-export const toolFailure = (kind: string, message: string, metadata: Record<string, unknown> = {}) =>
-  new ToolFailure({ kind, message, metadata })
-
-export const isToolFailure = (u: unknown): u is ToolFailure => Predicate.isTagged(u, "ToolFailure")
-
 const MAX_READ = 256 * 1024
-
-const path = (ctx: ToolContext, input: Record<string, unknown>): string => {
-  const requested = typeof input.path === "string" ? input.path : ""
-  try {
-    return confine(ctx.directory, requested)
-  } catch {
-    throw toolFailure("path.outside", `Path is outside the project folder: ${requested}`)
-  }
-}
-
-/** Writes a confined file; a link planted since the check that leads out is refused all the same. */
-const write = (ctx: ToolContext, input: Record<string, unknown>, file: string, content: string) => {
-  try {
-    writeInside(ctx.directory, file, content)
-  } catch (error) {
-    if (isPathOutsideLocation(error))
-      throw toolFailure("path.outside", `Path is outside the project folder: ${input.path}`)
-    throw error
-  }
-}
 
 const lines = (text: string): number => (text === "" ? 0 : text.split("\n").length)
 
@@ -118,15 +37,6 @@ const shell = async (ctx: ToolContext, command: string): Promise<ToolResult> => 
   const metadata = { output: result.output, exit: result.exit, truncated: result.truncated }
   if (ctx.signal.aborted) throw toolFailure("aborted", "The command was stopped", metadata)
   return { text: result.output, metadata }
-}
-
-const more = async (run: () => Promise<ToolResult>): Promise<ToolResult> => {
-  try {
-    return await run()
-  } catch (cause) {
-    if (isMoreToolFailure(cause)) throw toolFailure(cause.kind, cause.message, cause.metadata)
-    throw cause
-  }
 }
 
 const WEBSEARCH = "websearch.provider"
@@ -174,7 +84,7 @@ export const runTool = async (
 ): Promise<ToolResult> => {
   switch (name) {
     case "read": {
-      const file = path(ctx, input)
+      const file = confined(ctx, typeof input.path === "string" ? input.path : "")
       let stat: ReturnType<typeof statSync>
       try {
         stat = statSync(file)
@@ -189,7 +99,7 @@ export const runTool = async (
       }
     }
     case "write": {
-      const file = path(ctx, input)
+      const file = confined(ctx, typeof input.path === "string" ? input.path : "")
       const content = typeof input.content === "string" ? input.content : ""
       let existed = true
       try {
@@ -198,7 +108,7 @@ export const runTool = async (
         existed = false
       }
       const before = existed ? readFileSync(file, "utf8") : undefined
-      write(ctx, input, file, content)
+      writeConfined(ctx, file, content, String(input.path))
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Wrote ${Buffer.byteLength(content)} bytes to ${rel}`,
@@ -211,7 +121,7 @@ export const runTool = async (
       }
     }
     case "edit": {
-      const file = path(ctx, input)
+      const file = confined(ctx, typeof input.path === "string" ? input.path : "")
       let before: string
       try {
         before = readFileSync(file, "utf8")
@@ -223,7 +133,7 @@ export const runTool = async (
       const at = oldText === "" ? -1 : before.indexOf(oldText)
       if (at === -1) throw toolFailure("edit.no_match", `Text not found in ${input.path}`)
       const after = before.slice(0, at) + newText + before.slice(at + oldText.length)
-      write(ctx, input, file, after)
+      writeConfined(ctx, file, after, String(input.path))
       const rel = relativeTo(ctx.directory, file)
       return {
         text: `Edited ${rel}`,
@@ -243,7 +153,7 @@ export const runTool = async (
         if (!answer.allowed) throw refusal("The user refused to run this command", answer.message)
       }
       const shells = ctx.shells
-      return shells ? more(() => backgroundShell({ ...ctx, shells }, command)) : shell(ctx, command)
+      return shells ? backgroundShell({ ...ctx, shells }, command) : shell(ctx, command)
     }
     case "question": {
       if (input.kind === WEBSEARCH) return websearchChoice(ctx, input)
@@ -278,7 +188,7 @@ export const runTool = async (
       return { text: `The user answered: ${text}`, metadata: { answer, answers } }
     }
     default:
-      if (moreToolNames.has(name)) return more(() => runMoreTool(name, input, ctx))
+      if (moreToolNames.has(name)) return runMoreTool(name, input, ctx)
       throw toolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

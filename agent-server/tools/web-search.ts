@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import type { SearchResult } from "./more-tools"
+import type { SearchResult } from "./tool-context"
 
 // The stand-in for a search engine: this server reaches no network, so a web search answers with
 // the results a test gave (through the test control), the same for every query.

@@ -3,7 +3,7 @@ import { render } from "solid-js/web"
 import File from "../../page/runtime/file-view/file"
 import type { LineSelection } from "../../page/runtime/file-view/line-selection"
 import { themeCss, themeStyleText } from "../../theme/theme-css"
-import { brandTheme } from "../../theme/wendrel/brand-theme"
+import { brandTheme } from "../../theme/brand-theme"
 
 // The File viewer on its own page: `?fixture=text|split|marks|image|binary&scheme=light|dark`.
 // What it reports lands in `window.viewer.events`.

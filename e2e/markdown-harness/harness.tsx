@@ -4,7 +4,7 @@ import { Markdown } from "../../page/session/markdown/markdown"
 import { MessageHostProvider } from "../../page/session/markdown/message-host"
 import { DialogProvider } from "../../page/ui/dialog/dialog-stack"
 import { themeCss, themeStyleText } from "../../theme/theme-css"
-import { brandTheme } from "../../theme/wendrel/brand-theme"
+import { brandTheme } from "../../theme/brand-theme"
 
 // Markdown on its own page: `?fixture=stream|whole|big|text|text-stream&scheme=light|dark` (the
 // text fixtures draw `&text=`, whole or streamed `&step=` characters every `&delay=` ms). A fixture streams its

@@ -8,7 +8,7 @@ import type { PlatformApi } from "../../page/runtime/platform/platform-types"
 import { brandCapabilities, CapabilitiesContext } from "../../page/runtime/root/capabilities"
 import { type SavedServers, SavedServersProvider } from "../../page/runtime/server/saved-servers"
 import { themeCss, themeStyleText } from "../../theme/theme-css"
-import { brandTheme } from "../../theme/wendrel/brand-theme"
+import { brandTheme } from "../../theme/brand-theme"
 
 // The connect-server screen as a web page would mount it: a web platform, pairing offered, and
 // the saved servers kept in memory (`window.rt.saved()`). `?scheme=light|dark`.

@@ -99,7 +99,7 @@ describe("the application menu", () => {
     ).toEqual(help)
   })
 
-  it("places plugin items after their anchor in the given order, else at the end of their menu", () => {
+  it("places each plugin item directly behind its anchor, else at the end of their menu", () => {
     const built = build("linux", {
       pluginItems: [
         { menu: "view", id: "p1", label: "Plugin One", after: "terminal.toggle", enabled: true },
@@ -109,7 +109,8 @@ describe("the application menu", () => {
       ],
     })
     const view = labels(find(built, "view"))
-    expect(view?.slice(0, 4)).toEqual(["Toggle sidebar", "Toggle terminal", "Plugin One", "Plugin Two"])
+    // The later item of an anchor stands directly behind it, in front of the earlier one.
+    expect(view?.slice(0, 4)).toEqual(["Toggle sidebar", "Toggle terminal", "Plugin Two", "Plugin One"])
     expect(view?.at(-1)).toBe("Plugin Three")
     expect(item(built, "view", "Plugin Two")?.enabled).toBe(false)
     expect(built.flatMap((menu) => labels(menu))).not.toContain("Lost")

@@ -1,4 +1,5 @@
 import type { MenubarItemEntry } from "../../shared/desktop-channel/desktop-rpcs"
+import { insertMenuEntries, isMenuEntryForPlatform, menuEntryId } from "../../theme/host/menu-entries"
 import type { MenuPlatform, MenuTemplateItem, MenuTemplateMenu } from "./menu-template"
 
 // Turns the template into the menu of one platform with the current texts, and merges the
@@ -40,20 +41,17 @@ export interface BuildMenuOptions {
   readonly developerTools?: boolean
 }
 
-const onPlatform = (platforms: ReadonlyArray<MenuPlatform> | undefined, platform: MenuPlatform) =>
-  platforms === undefined || platforms.includes(platform)
-
 const DEVELOPER_TOOLS_ACTION = "view.toggleDevTools"
 
 const shown = (item: MenuTemplateItem, options: BuildMenuOptions) =>
-  onPlatform(item.platforms, options.platform) &&
+  isMenuEntryForPlatform(item, options.platform) &&
   (options.developerTools === true || item.type !== "item" || item.action !== DEVELOPER_TOOLS_ACTION)
 
 const buildItem = (item: MenuTemplateItem, options: BuildMenuOptions): BuiltMenuItem => {
   if (item.type === "separator") return { type: "separator" }
   const accelerator = options.platform === "macos" ? item.accelerator?.macos : item.accelerator?.windows
   const label = item.labelKey === undefined ? undefined : options.label(item.labelKey)
-  const key = item.command ?? item.action ?? item.role
+  const key = menuEntryId(item)
   // A role wins over an action: the system's own behaviour (e.g. closing) is the one wanted.
   const target: MenuItemTarget = item.role
     ? { kind: "role", role: item.role }
@@ -72,44 +70,35 @@ const buildItem = (item: MenuTemplateItem, options: BuildMenuOptions): BuiltMenu
   }
 }
 
-/** Inserts plugin items after the item of their `after` key, else at the end, in their given order. */
+/**
+ * Inserts each plugin item directly behind the item its `after` key names, else at the end; each
+ * insertion sees the earlier ones, so a later item stands in front of an earlier one of its anchor.
+ */
 export const mergePluginItems = (
   items: ReadonlyArray<BuiltMenuItem>,
   entries: ReadonlyArray<MenubarItemEntry>,
-): BuiltMenuItem[] => {
-  const merged = [...items]
-  // How many plugin items already follow each anchor, so later ones keep their order.
-  const placed = new Map<string, number>()
-  for (const entry of entries) {
-    const item: BuiltMenuItem = {
-      type: "item",
-      key: entry.id,
-      label: entry.label,
-      target: { kind: "plugin", id: entry.id },
-      enabled: entry.enabled,
-    }
-    const anchor =
-      entry.after === undefined
-        ? -1
-        : merged.findIndex((other) => other.type === "item" && other.key === entry.after)
-    if (anchor === -1) {
-      merged.push(item)
-      continue
-    }
-    const after = entry.after as string
-    const count = placed.get(after) ?? 0
-    merged.splice(anchor + 1 + count, 0, item)
-    placed.set(after, count + 1)
-  }
-  return merged
-}
+): BuiltMenuItem[] =>
+  insertMenuEntries(
+    items.map((item) => ({ key: item.type === "item" ? item.key : undefined, entry: item })),
+    entries,
+  ).map(({ entry }) =>
+    "menu" in entry
+      ? {
+          type: "item",
+          key: entry.id,
+          label: entry.label,
+          target: { kind: "plugin", id: entry.id },
+          enabled: entry.enabled,
+        }
+      : entry,
+  )
 
 export const buildMenu = (
   template: ReadonlyArray<MenuTemplateMenu>,
   options: BuildMenuOptions,
 ): ReadonlyArray<BuiltMenu> =>
   template
-    .filter((menu) => onPlatform(menu.platforms, options.platform))
+    .filter((menu) => isMenuEntryForPlatform(menu, options.platform))
     .map((menu) => {
       const items = menu.items.filter((item) => shown(item, options)).map((item) => buildItem(item, options))
       const plugins = (options.pluginItems ?? []).filter((entry) => entry.menu === menu.id)

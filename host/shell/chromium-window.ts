@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto"
 import { EventEmitter } from "node:events"
-import { CONFIG_TOKEN, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./bridge/startup-bridge-names"
+import { CONFIG_TOKEN, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./startup-bridge-names"
 import type { CdpConnection, CdpEvent, CdpSession } from "./cdp-connection"
 import type { PortRegistry } from "./message-port"
 import { isExternalUrl } from "./system-dialogs"

@@ -16,7 +16,7 @@ import {
   type DraftView,
   initialComposerState,
   type SuggestionItem,
-} from "./composer-state"
+} from "./draft/composer-state"
 import { type CommandItem, createComposerSuggestions, type FileSearch } from "./composer-suggestions"
 import { caretOffset, editorCaret, restoreCaret } from "./editor/editor-dom"
 import { createPromptStateAdapter, type DraftTarget } from "./draft/prompt-adapter"

@@ -1,6 +1,6 @@
 import { createEffect, createMemo, createSignal, onCleanup } from "solid-js"
 import { filterItems, groupFiltered } from "../ui/select/filtered-list"
-import type { ComposerMode, ComposerUiState, SuggestionItem } from "./composer-state"
+import type { ComposerMode, ComposerUiState, SuggestionItem } from "./draft/composer-state"
 import type { HistoryEntry } from "./history/prompt-history"
 import { contentText, DIRECTORY_MIME } from "./draft/prompt-parts"
 

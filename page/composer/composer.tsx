@@ -16,10 +16,10 @@ import { useOpenCommentTarget } from "./attachments/open-comment-target"
 import type { ComposerController } from "./composer-controller"
 import { ComposerSubmitButton } from "./submit/composer-submit-button"
 import { fileLanguageLabel } from "./attachments/file-language"
-import { PromptEditor } from "./editor/prompt-editor"
-import { QuoteCommentPopover, type QuoteSend } from "./quote/quote-comment-popover"
+import { PromptEditor } from "./prompt-editor"
+import { QuoteCommentPopover, type QuoteSend } from "./quote-comment-popover"
 import { attachmentsOf } from "./draft/prompt-parts"
-import { useComposerText } from "./composer-texts"
+import { useComposerText } from "./texts/composer-texts"
 import "./composer.css"
 
 // The prompt box of a session and of the new-session screen: the attachment strip, the editor,

@@ -27,7 +27,7 @@ import { QueuePanelView } from "./queue/queue-panel-view"
 import { LocalContext } from "./context/local-context"
 import { useLocationComposer } from "./use-location-composer"
 import { useSessionPrompt } from "./context/session-prompt"
-import { useComposerText } from "./composer-texts"
+import { useComposerText } from "./texts/composer-texts"
 import { readImageData } from "./submit/submit-composer"
 
 const ASKING_DOCKS = [

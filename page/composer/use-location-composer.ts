@@ -16,7 +16,7 @@ import {
   type ComposerSubmitView,
   createComposerController,
 } from "./composer-controller"
-import type { SuggestionItem } from "./composer-state"
+import type { SuggestionItem } from "./draft/composer-state"
 import { usePromptHistory } from "./history/history-store"
 import { LocalContext } from "./context/local-context"
 import {
@@ -26,7 +26,7 @@ import {
   parseSlashCommand,
   submitComposer,
 } from "./submit/submit-composer"
-import { useComposerText } from "./composer-texts"
+import { useComposerText } from "./texts/composer-texts"
 import { Command } from "../runtime/commands/command-context"
 import { PlatformContext } from "../runtime/platform/platform-context"
 

@@ -1,5 +1,5 @@
 import type { BranchWorkspace } from "./branch-chooser"
-import type { CheckoutChoice } from "./new-session-checkout"
+import type { CheckoutChoice } from "./parts/new-session-checkout"
 
 // The branch side of a draft's checkout: which branch the bar shows, and the branch a new
 // worktree is to start from.

@@ -4,8 +4,8 @@ import { type DraftWindowTab, useTabs } from "../runtime/tabs/tabs-context"
 import { SwitchV2 } from "../ui/switch/switch-v2"
 import { showToast } from "../ui/toast/toast"
 import { type McpStates, mcpSwitches, shownMcpStates } from "./draft-mcp-model"
-import { requestErrorText } from "./new-session-checkout"
-import { useNewSessionText } from "./new-session-texts"
+import { requestErrorText } from "./parts/new-session-checkout"
+import { useNewSessionText } from "./parts/new-session-texts"
 import "./draft-mcp.css"
 
 // The MCP servers of the draft's folder with the draft's own on/off choice for each. Nothing

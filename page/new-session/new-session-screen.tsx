@@ -36,7 +36,7 @@ import {
   nextCheckout,
   requestErrorText,
   showsCheckoutBar,
-} from "./new-session-checkout"
+} from "./parts/new-session-checkout"
 import { openLocationDialog } from "./parts/location-dialog"
 import { EmptyProject } from "./parts/empty-project"
 import { FileDropOverlay } from "./parts/file-drop-overlay"
@@ -45,7 +45,7 @@ import { useLocationText } from "./parts/location-texts"
 import { useNewSessionProject, useNewSessionProjectChoices } from "./parts/use-project-choices"
 import { BranchChooser } from "./branch-chooser"
 import { NewSessionWordmark } from "./new-session-wordmark"
-import { useNewSessionText } from "./new-session-texts"
+import { useNewSessionText } from "./parts/new-session-texts"
 import { useWorkspaceOnboarding } from "./workspace-onboarding"
 import { draftBranchWorkspace, type VcsSummary } from "./draft-branch-workspace"
 import { DraftMcpChoices, useDraftMcp } from "./draft-mcp"

@@ -3,7 +3,7 @@ import { IconV2 } from "../ui/icons/icon-v2"
 import { useListNavigation } from "../ui/list/list-navigation"
 import { Spinner } from "../ui/spinner/spinner"
 import { createListSearch, type ListAnswer, type ListSearchState, listPending, listRows } from "./list-search"
-import { useNewSessionText } from "./new-session-texts"
+import { useNewSessionText } from "./parts/new-session-texts"
 import { ScrollView } from "../ui/scroll/scroll-view"
 import "./searchable-list.css"
 

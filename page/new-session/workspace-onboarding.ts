@@ -2,7 +2,7 @@ import { Schema } from "effect"
 import { persistedStruct, persistedWithDefault } from "../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../runtime/storage/persisted-store"
 import { StorageTarget } from "../runtime/storage/storage-target"
-import type { CheckoutChoice } from "./new-session-checkout"
+import type { CheckoutChoice } from "./parts/new-session-checkout"
 
 // The one-time hint that sessions can run in a worktree: it shows until a checkout other than the
 // main one is chosen from the new-session bar, and then never again, in any window.

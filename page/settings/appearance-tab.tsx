@@ -2,7 +2,7 @@ import { For } from "solid-js"
 import { TextInputV2 } from "../ui/input/text-input-v2"
 import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
 import { useAppearanceText } from "./appearance-texts"
-import { SelectRow, SettingsSection } from "./settings-rows"
+import { SelectRow, SettingsSection } from "./parts/settings-rows"
 import { type AppearanceSettings, useAppearanceSettings } from "./use-appearance-settings"
 
 // How the app looks: colour scheme, theme, fonts, zoom and motion.

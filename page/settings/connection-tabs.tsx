@@ -1,7 +1,7 @@
 import { createSignal, type JSX, Show } from "solid-js"
 import { WhenServerReady } from "../runtime/server/global-context"
 import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
-import { type ConnectionsTextKey, useConnectionsText } from "./connections-texts"
+import { useConnectionsText } from "./parts/connections-texts"
 import { SettingsModelsTab } from "./models-tab"
 import { SettingsProvidersTab } from "./providers-tab"
 import {
@@ -11,7 +11,7 @@ import {
   SettingsServersTab,
   useServerUsable,
 } from "./servers-tab"
-import { useAddServer } from "./tab-header"
+import { useAddServer } from "./parts/tab-header"
 import "../models/manage/manage-models.css"
 import "./connection-tabs.css"
 
@@ -27,13 +27,13 @@ const surfaceOf = () => {
   return surface
 }
 
+/** A tab on the chosen server: its content once the server is ready, else the unreachable panel. */
 export const ServerBound = (props: {
-  readonly title: ConnectionsTextKey
-  readonly description: ConnectionsTextKey
+  readonly title: string
+  readonly description: string
   readonly children: (headerAction: JSX.Element) => JSX.Element
 }) => {
   const surface = surfaceOf()
-  const text = useConnectionsText()
   const usable = useServerUsable()
   return (
     <Show when={surface.server()} keyed>
@@ -44,8 +44,8 @@ export const ServerBound = (props: {
           fallback={
             <ServerUnreachablePanel
               entry={entry}
-              title={text(props.title)}
-              description={text(props.description)}
+              title={props.title}
+              description={props.description}
               headerAction={<ServerSwitcher />}
               onManage={() => surface.select("servers")}
             />
@@ -62,8 +62,12 @@ export const ServerBound = (props: {
 
 export function ProvidersTabPanel() {
   const surface = surfaceOf()
+  const text = useConnectionsText()
   return (
-    <ServerBound title="settings.providers.title" description="settings.providers.description">
+    <ServerBound
+      title={text("settings.providers.title")}
+      description={text("settings.providers.description")}
+    >
       {(headerAction) => (
         <SettingsProvidersTab
           headerAction={headerAction}
@@ -78,8 +82,9 @@ export function ProvidersTabPanel() {
 }
 
 export function ModelsTabPanel() {
+  const text = useConnectionsText()
   return (
-    <ServerBound title="settings.models.title" description="settings.models.description">
+    <ServerBound title={text("settings.models.title")} description={text("settings.models.description")}>
       {(headerAction) => (
         <SettingsModelsTab
           headerAction={headerAction}

@@ -1,7 +1,7 @@
 import { useSettings } from "../runtime/settings/settings-context"
 import { SettingsList } from "../ui/settings/settings-row"
 import { useExperimentalText } from "./experimental-texts"
-import { SettingsSection, SwitchRow } from "./settings-rows"
+import { SettingsSection, SwitchRow } from "./parts/settings-rows"
 
 // Interface changes still being tried out, each one flag of the settings' general group.
 

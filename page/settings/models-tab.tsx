@@ -13,8 +13,8 @@ import { StorageTarget } from "../runtime/storage/storage-target"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { useFilteredList } from "../ui/select/filtered-list"
 import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
-import { useConnectionsText } from "./connections-texts"
-import { SettingsTabHeader } from "./tab-header"
+import { useConnectionsText } from "./parts/connections-texts"
+import { SettingsTabHeader } from "./parts/tab-header"
 
 // Which models the model picker shows, one switch per model in provider groups; which groups are
 // folded is remembered per server, and the tab can open at one provider's group.

@@ -3,6 +3,7 @@ import { useAddedProjects } from "../runtime/server/added-projects"
 import { useServer, WhenServerReady } from "../runtime/server/global-context"
 import { useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { ServerBound } from "./connection-tabs"
+import { useConnectionsText } from "./parts/connections-texts"
 import { ProjectSettingsGeneral } from "./projects/project-settings-general"
 import { SettingsProjectsTab } from "./projects/projects-tab"
 import { findNamedProject } from "../runtime/server/named-projects"
@@ -18,16 +19,21 @@ const surfaceOf = () => {
 }
 
 export function ProjectsTabPanel() {
+  const text = useConnectionsText()
   return (
-    <ServerBound title="settings.projects.title" description="settings.projects.description">
+    <ServerBound title={text("settings.projects.title")} description={text("settings.projects.description")}>
       {(headerAction) => <SettingsProjectsTab headerAction={headerAction} />}
     </ServerBound>
   )
 }
 
 export function WorkspacesTabPanel() {
+  const text = useConnectionsText()
   return (
-    <ServerBound title="settings.tab.workspaces" description="settings.workspaces.description">
+    <ServerBound
+      title={text("settings.tab.workspaces")}
+      description={text("settings.workspaces.description")}
+    >
       {(headerAction) => <SettingsWorkspacesTab headerAction={headerAction} />}
     </ServerBound>
   )

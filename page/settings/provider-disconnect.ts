@@ -1,6 +1,6 @@
 import type { Integration } from "../../protocol/schema/model"
 import type { ManagedGroup } from "../models/store/model-preferences"
-import type { ConnectionsTextKey } from "./connections-texts"
+import type { ConnectionsTextKey } from "./parts/connections-texts"
 import { credentialConnections, type Mark, type TabProvider } from "./providers-model"
 
 // Disconnecting a provider row: every stored account of its integration removed at once, the row

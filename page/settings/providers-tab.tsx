@@ -15,7 +15,7 @@ import { MenuV2 } from "../ui/menu/menu-v2"
 import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
-import { useConnectionsPlurals, useConnectionsText } from "./connections-texts"
+import { useConnectionsPlurals, useConnectionsText } from "./parts/connections-texts"
 import { disconnectProvider } from "./provider-disconnect"
 import {
   type Account,
@@ -33,7 +33,7 @@ import {
   type TabProvider,
   upkeepMarks,
 } from "./providers-model"
-import { SettingsTabHeader } from "./tab-header"
+import { SettingsTabHeader } from "./parts/tab-header"
 
 // The providers of one location on the chosen server: how each is connected, its accounts, and the
 // popular providers still to connect where this build lets users connect them.

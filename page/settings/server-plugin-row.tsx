@@ -10,7 +10,7 @@ import { ServerStatusIndicator } from "../shell/home/server-status"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
-import { useConnectionsText } from "./connections-texts"
+import { useConnectionsText } from "./parts/connections-texts"
 
 // The row of a server a plugin provides, drawn by that plugin through a small row interface, and
 // the menu items of the actions plugins register for a server.

@@ -17,10 +17,10 @@ import { useDialog } from "../ui/dialog/dialog-stack"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
-import { useConnectionsText } from "./connections-texts"
+import { useConnectionsText } from "./parts/connections-texts"
 import { ServerSettingsRow, useServersController } from "./server-plugin-row"
 import { ServerShellRow } from "./server-shell-row"
-import { SettingsTabHeader, useServerDialogFailure } from "./tab-header"
+import { SettingsTabHeader, useServerDialogFailure } from "./parts/tab-header"
 import { useShellSetting } from "./shell-setting"
 
 // The servers the app knows, each with its health, its sign-in and menu, and its own preferences;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest"
 import { settingsIndexEnglish } from "../shell/settings-nav/settings-index-texts"
 import { appearanceEnglish } from "./appearance-texts"
-import { connectionsEnglish } from "./connections-texts"
+import { connectionsEnglish } from "./parts/connections-texts"
 import { experimentalEnglish } from "./experimental-texts"
 import { extensionsEnglish } from "./extensions/extensions-texts"
 import { notificationsEnglish } from "./notifications/notifications-texts"
 import { preferencesEnglish } from "./preferences-texts"
 import { projectsEnglish } from "./projects/projects-texts"
-import { settingsEnglish } from "./settings-texts"
+import { settingsEnglish } from "./parts/settings-texts"
 
 // A search result must read as the row it opens: the index's own keys name the row's texts.
 const ROW_KEYS: Readonly<Record<string, string>> = {

@@ -1,11 +1,11 @@
 import { For, type JSX, Show } from "solid-js"
 import type { SettingsPageContribution } from "../shell/settings-nav/settings-surface"
 import { ScrollView } from "../ui/scroll/scroll-view"
-import { ProjectExtensionsPanel } from "./extensions/extensions-panel"
+import { ProjectExtensionsPanel } from "./extensions-panel"
 import { ProjectTabBody } from "./project-panels"
 import { PROJECT_HEADINGS, ROOT_HEADINGS, rootTab, type SettingsTabHeading } from "./settings-tab-table"
-import { useSettingsText } from "./settings-texts"
-import { SettingsTabHeader } from "./tab-header"
+import { useSettingsText } from "./parts/settings-texts"
+import { SettingsTabHeader } from "./parts/tab-header"
 
 // The panels of the content area: a tab header over the tab's body, which ends with the sections
 // features contribute to that page. A tab reached by its address before its rows are built shows

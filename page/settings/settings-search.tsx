@@ -8,7 +8,7 @@ import type { SettingsSurfaceValue } from "../shell/settings-nav/settings-surfac
 import { IconV2 } from "../ui/icons/icon-v2"
 import { TextInputV2 } from "../ui/input/text-input-v2"
 import { tabIcon } from "./settings-tab-table"
-import { useSettingsText } from "./settings-texts"
+import { useSettingsText } from "./parts/settings-texts"
 
 // The search box of the settings column. While a query is typed its results stand in for the tabs;
 // opening one shows its tab, reveals its row and folds the results away.

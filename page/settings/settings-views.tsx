@@ -4,10 +4,10 @@ import { useMediaQuery } from "../shell/use-media-query"
 import { type SettingsSurfaceValue, useSettingsSurface } from "../shell/settings-nav/settings-surface"
 import { IconV2 } from "../ui/icons/icon-v2"
 import { ProjectPanel, RootPanel } from "./settings-panels"
-import { NARROW_QUERY } from "./settings-rows"
+import { NARROW_QUERY } from "./parts/settings-rows"
 import { SettingsSearch } from "./settings-search"
 import { PROJECT_NAV, ROOT_NAV, type SettingsNavEntry } from "./settings-tab-table"
-import { useSettingsText } from "./settings-texts"
+import { useSettingsText } from "./parts/settings-texts"
 
 // The root view (the app's preferences and connection pages) and the project view (one project on
 // one server): a navigation column of tabs beside the content area, or a top bar on narrow windows.

@@ -7,7 +7,7 @@ import {
 } from "../runtime/settings/settings-schema"
 import { SettingsList } from "../ui/settings/settings-row"
 import { type PreferencesTextKey, usePreferencesText } from "./preferences-texts"
-import { SelectRow, SettingsSection, SwitchRow } from "./settings-rows"
+import { SelectRow, SettingsSection, SwitchRow } from "./parts/settings-rows"
 
 // How the session timeline shows the agent's work: a detail preset, where background activity
 // sits, how wide the conversation runs and whether each turn ends with its changes.

@@ -6,6 +6,7 @@ import { Tavrin } from "../client/tavrin"
 import { type PathStyle, serverPathStyle } from "../endpoints/server"
 import { isUnauthorizedError } from "../schema/api-error"
 import { type Accessor, createEffect, createSignal, onCleanup } from "solid-js"
+import { retryWithBackoff } from "../../shared/retry/backoff"
 import type { ServerConnection } from "./server-connection"
 
 export type HealthResult =
@@ -40,20 +41,6 @@ export const isRetryableHealthError = (error: unknown, signal?: AbortSignal): bo
   return error instanceof TypeError || RETRYABLE_MESSAGE.test(error.message)
 }
 
-const wait = (ms: number, signal: AbortSignal): Promise<boolean> =>
-  new Promise((resolve) => {
-    if (signal.aborted) return resolve(false)
-    const onAbort = () => {
-      clearTimeout(timer)
-      resolve(false)
-    }
-    const timer = setTimeout(() => {
-      signal.removeEventListener("abort", onAbort)
-      resolve(true)
-    }, ms)
-    signal.addEventListener("abort", onAbort, { once: true })
-  })
-
 export const checkServerHealth = async (
   endpoint: ServerConnection.Endpoint,
   fetch: SendFunction,
@@ -68,21 +55,18 @@ export const checkServerHealth = async (
     fetch,
     ...(endpoint.password ? { headers: { Authorization: basicAuthorization(endpoint.password) } } : {}),
   })
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const info = await client.server.info({ signal })
-      return {
-        healthy: true,
-        version: info.version,
-        hostname: info.hostname,
-        pathStyle: serverPathStyle(info),
-      }
-    } catch (error) {
-      if (signal.aborted) return { healthy: false }
-      if (isUnauthorizedError(error)) return { healthy: false, unauthorized: true }
-      if (attempt >= retryCount || !isRetryableHealthError(error, signal)) return { healthy: false }
-      if (!(await wait(retryDelayMs * (attempt + 1), signal))) return { healthy: false }
-    }
+  try {
+    const info = await retryWithBackoff(() => client.server.info({ signal }), {
+      backoff: { first: retryDelayMs, longest: retryDelayMs * 2 },
+      attempts: retryCount + 1,
+      retryIf: (error) => isRetryableHealthError(error, signal),
+      signal,
+    })
+    return { healthy: true, version: info.version, hostname: info.hostname, pathStyle: serverPathStyle(info) }
+  } catch (error) {
+    if (signal.aborted) return { healthy: false }
+    if (isUnauthorizedError(error)) return { healthy: false, unauthorized: true }
+    return { healthy: false }
   }
 }
 

@@ -1,7 +1,7 @@
 import { runInNewContext } from "node:vm"
 import { describe, expect, it } from "vitest"
 import { encodeCachedThemeCss, themeCss, themeStyleText } from "../theme-css"
-import { brandTheme } from "../wendrel/brand-theme"
+import { brandTheme } from "../brand-theme"
 import { catalogueIdsOnDisk } from "./theme-preload-plugin"
 import { brandPreloadInput, buildThemePreloadScript } from "./theme-preload"
 

@@ -1,5 +1,5 @@
 import { themeCss } from "../theme-css"
-import { brandTheme } from "../wendrel/brand-theme"
+import { brandTheme } from "../brand-theme"
 
 // Build step `build-theme-preload`: the inline head script that paints the chosen theme before the
 // page's modules load. It computes nothing at run time: the brand's two texts are made here, and

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { themeCss } from "../theme-css"
-import { brandTheme } from "../wendrel/brand-theme"
+import { brandTheme } from "../brand-theme"
 import { insertMenuEntries, isMenuEntryForPlatform, menuEntryId } from "./menu-entries"
 import { brandWindowBackground, defaultWindowBackground, schemeOfColor } from "./window-theme"
 

@@ -1,6 +1,6 @@
 import type { ThemeMode } from "../theme-css"
 import { generateThemeTokens } from "../theme-tokens"
-import { brandTheme } from "../wendrel/brand-theme"
+import { brandTheme } from "../brand-theme"
 
 // What the host knows of the theme before any page has run: the brand theme's window colours and
 // whether a colour is light or dark. Pure, so the host may import it.

@@ -1,7 +1,7 @@
 import { encodeCachedThemeCss, type ThemeMode, themeCss, themeStyleText } from "../theme-css"
 import type { DesktopTheme } from "../theme-document"
 import { UPSTREAM_THEME_ID } from "../theme-names"
-import { BRAND_DARK_THEME_ID, BRAND_THEME_ID } from "../wendrel/brand-theme"
+import { BRAND_DARK_THEME_ID, BRAND_THEME_ID } from "../brand-theme"
 import { type ThemeStorageAccess, themeStorageKeys } from "./theme-storage"
 import { themeMode } from "./theme-rules"
 

@@ -14,7 +14,7 @@ import type { ThemeMode } from "../theme-css"
 import { Either } from "effect"
 import { type DesktopTheme, validateThemeDocument } from "../theme-document"
 import { themeDisplayName, UPSTREAM_THEME_ID } from "../theme-names"
-import { BRAND_THEME_ID, brandTheme } from "../wendrel/brand-theme"
+import { BRAND_THEME_ID, brandTheme } from "../brand-theme"
 import { applyTheme, cacheThemeCss, clearThemeCssCache } from "./apply-theme"
 import {
   type ColorScheme,

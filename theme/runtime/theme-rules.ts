@@ -1,5 +1,5 @@
 import { UPSTREAM_THEME_ID } from "../theme-names"
-import { BRAND_DARK_THEME_ID, BRAND_THEME_ID } from "../wendrel/brand-theme"
+import { BRAND_DARK_THEME_ID, BRAND_THEME_ID } from "../brand-theme"
 import { type ThemeStorageAccess, themeStorageKeys } from "./theme-storage"
 
 export type ColorScheme = "light" | "dark" | "system"

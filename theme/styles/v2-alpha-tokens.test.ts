@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { expect, it } from "vitest"
-import { brandTheme } from "../wendrel/brand-theme"
+import { brandTheme } from "../brand-theme"
 import { v2AlphaSteps, v2SemanticRows } from "../v2-token-table"
 import upstream from "../themes/tv-2.json"
 

@@ -2,7 +2,7 @@ import { HttpServerResponse } from "@effect/platform"
 import { Effect } from "effect"
 import { AnyApiError } from "../../../protocol/schema/api-error"
 import type { AbsolutePath } from "../../../protocol/schema/identifier"
-import { statusOf, unavailable } from "../../failure"
+import { statusOf, unavailable } from "../../base/failure"
 
 // The two answers every group shares.
 

@@ -1,8 +1,8 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { catalogueEvent } from "../../../protocol/schema/event-catalogue"
-import { attempt } from "../../failure"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { attempt } from "../../base/failure"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { listShells } from "../../terminals/shell-list"
 import { ServerAgent, ServerConfig } from "../server-services"
 

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { EventStreams } from "../event-streams"
-import { TavrinServerApi } from "../../server-api"
+import { TavrinServerApi } from "../server-api"
 import { notServed } from "./answers"
 
 // The live event stream, and the ticket that opens it as a socket (which the front upgrades).

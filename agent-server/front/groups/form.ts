@@ -1,6 +1,6 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
 import { ServerAgent } from "../server-services"
 

@@ -1,8 +1,8 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import type { ApiErrorTag } from "../../../protocol/schema/api-error"
-import { attempt } from "../../failure"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { attempt } from "../../base/failure"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
 import { ServerIntegrations } from "../server-services"
 

@@ -2,7 +2,7 @@ import { homedir } from "node:os"
 import { HttpApiBuilder } from "@effect/platform"
 import type { AbsolutePath } from "../../../protocol/schema/identifier"
 import { Effect } from "effect"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { ServerAgent } from "../server-services"
 
 // The location a request names, resolved, with the home folder of the user the server runs as;

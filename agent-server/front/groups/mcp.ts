@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { attempt } from "../../failure"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { attempt } from "../../base/failure"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
 import { ServerMcp } from "../server-services"
 

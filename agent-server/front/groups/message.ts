@@ -1,6 +1,6 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { TavrinServerApi } from "../../server-api"
+import { TavrinServerApi } from "../server-api"
 import { ServerAgent } from "../server-services"
 
 // A session's history, in pages.

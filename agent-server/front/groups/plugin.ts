@@ -1,8 +1,8 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { apiError } from "../../failure"
+import { apiError } from "../../base/failure"
 import { listPlugins } from "../../config/plugin-list"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
 import { ServerConfig } from "../server-services"
 

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { invalidRequest, projectNotFound } from "../../failure"
-import { TavrinServerApi } from "../../server-api"
+import { invalidRequest, projectNotFound } from "../../base/failure"
+import { TavrinServerApi } from "../server-api"
 import { ServerAgent } from "../server-services"
 
 // The projects this server knows, and what the user changes of them.

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { apiError } from "../../failure"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { apiError } from "../../base/failure"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
 import { ServerIntegrations, ServerModels } from "../server-services"
 

@@ -1,8 +1,8 @@
 import { hostname } from "node:os"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { unauthorized } from "../../failure"
-import { TavrinServerApi } from "../../server-api"
+import { unauthorized } from "../../base/failure"
+import { TavrinServerApi } from "../server-api"
 import { ServerPairing, ServerSettings, ServerStore, ServerUrls, StateFolder } from "../server-services"
 
 // The server's identity and pairing.

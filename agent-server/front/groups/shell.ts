@@ -1,8 +1,8 @@
 import { isAbsolute, relative } from "node:path"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect, Either } from "effect"
-import { invalidRequest, shellNotFound } from "../../failure"
-import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../../server-api"
+import { invalidRequest, shellNotFound } from "../../base/failure"
+import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
 import { ServerAgent, ServerShells } from "../server-services"
 

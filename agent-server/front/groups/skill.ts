@@ -1,7 +1,7 @@
 import { dirname } from "node:path"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { CurrentLocation, TavrinServerApi } from "../../server-api"
+import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { listSkills, skillFolders } from "../../config/skill-folders"
 import { located } from "./answers"
 import { ServerCatalogue, ServerConfig } from "../server-services"

@@ -1,6 +1,6 @@
 import { HttpApiBuilder, type HttpApiGroup } from "@effect/platform"
 import { Layer } from "effect"
-import { TavrinServerApi } from "../../server-api"
+import { TavrinServerApi } from "../server-api"
 import { notServed } from "./answers"
 
 // The groups this server serves nothing of yet: each endpoint answers ServiceUnavailableError.

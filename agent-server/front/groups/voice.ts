@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Data, Effect } from "effect"
-import { invalidRequest, unavailable } from "../../failure"
-import { TavrinServerApi } from "../../server-api"
+import { invalidRequest, unavailable } from "../../base/failure"
+import { TavrinServerApi } from "../server-api"
 import { ServerVoice, type VoiceService } from "../server-services"
 
 // Voice calls: the server brokers them with the realtime voice service it is configured with

@@ -1,7 +1,7 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { attempt } from "../../failure"
-import { TavrinServerApi } from "../../server-api"
+import { attempt } from "../../base/failure"
+import { TavrinServerApi } from "../server-api"
 import { ServerAgent } from "../server-services"
 
 // The checkouts of a project beside its main one, addressed by project id.

@@ -1,6 +1,6 @@
 import { decodeFrame, encodeFrame } from "../port-codec"
 import { isBrowserKey, type KeyLike } from "./browser-keys"
-import { BRIDGE_GLOBAL, DRAG_CANCEL_EVENT, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./startup-bridge-names"
+import { BRIDGE_GLOBAL, DRAG_CANCEL_EVENT, NOTIFY_BINDING, RECEIVE_SYMBOL } from "../startup-bridge-names"
 
 // Runs in every window's page before any page script (injected over the DevTools pipe). It turns
 // each posted port end into a real MessagePort backed by a WebSocket to the host, answers the

@@ -1,7 +1,7 @@
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { KeybindV2, MenuV2 } from "../../ui/menu/menu-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import { useComposerText } from "../composer-texts"
+import { useComposerText } from "../texts/composer-texts"
 
 // The composer's "+": attach files, or start a command, a mention or a shell command.
 

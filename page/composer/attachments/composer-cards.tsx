@@ -3,7 +3,7 @@ import type { ContextItem } from "../../runtime/prompt/prompt-part"
 import { truncateFileName } from "../../runtime/storage/paths"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
-import { useComposerText } from "../composer-texts"
+import { useComposerText } from "../texts/composer-texts"
 import { useQuoteCommentText } from "../quote/quote-comment-texts"
 
 // The cards of the composer's attachment strip: attachments, context files and comments.

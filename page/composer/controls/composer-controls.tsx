@@ -15,7 +15,7 @@ import { pickerSelection } from "../../models/picker/picker-selection"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
 import { LocalContext } from "../context/local-context"
-import { useComposerText } from "../composer-texts"
+import { useComposerText } from "../texts/composer-texts"
 
 // The controls row: access mode, agent, model and variant, over the `Local` choice of the
 // session (or the draft) and its access state.

@@ -5,7 +5,7 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
-import { createQuestionAnswers, registerQuestionBack } from "./question-answers"
+import { createQuestionAnswers, customAnswerRow, registerQuestionBack } from "./question-answers"
 import { type QuestionZone, questionDockKeys } from "./question-dock-keys"
 import type { QuestionDockProps } from "./question-dock"
 import { useQuestionHeightLimit } from "./question-height"
@@ -43,6 +43,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
   const text = useDockText()
   const motion = useQuestionMotion()
   const mac = isApplePlatform()
+  const answers = createQuestionAnswers(props)
   const {
     steps,
     state,
@@ -60,7 +61,7 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
     pick,
     submit: submitForm,
     dismiss,
-  } = createQuestionAnswers(props)
+  } = answers
   const [focus, setFocus] = createSignal(0)
   const [minimized, setMinimized] = createSignal(false)
   const [highlight, setHighlight] = createSignal(false)
@@ -475,12 +476,11 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                   )}
                 </For>
                 <CustomAnswerRow
-                  multiple={multiple()}
-                  on={customOnOf(state(), tab())}
-                  editing={editing()}
-                  disabled={pending()}
-                  value={customOf(state(), tab())}
-                  number={rows()}
+                  {...customAnswerRow(answers, {
+                    startEditing,
+                    toggle,
+                    focus: () => setFocus(options().length),
+                  })}
                   tabIndex={focus() === options().length ? 0 : -1}
                   mark={
                     <Mark
@@ -490,17 +490,6 @@ export const AnimatedQuestionDock = (props: QuestionDockProps) => {
                     />
                   }
                   fieldRef={(element) => (field = element)}
-                  onChoose={() => {
-                    update((current) => chooseCustom(current, tab(), multiple()))
-                    startEditing()
-                  }}
-                  onToggle={toggle}
-                  onToggleFocus={() => setFocus(options().length)}
-                  onInput={(value) =>
-                    update((current) =>
-                      writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
-                    )
-                  }
                   onFieldFocus={() => {
                     setFocus(options().length)
                     setEditing(true)

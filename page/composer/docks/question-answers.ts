@@ -4,7 +4,17 @@ import { useCommand } from "../../runtime/commands/command-context"
 import { isApplePlatform } from "../../runtime/commands/keybind"
 import { useDockText } from "./dock-texts"
 import { questionMemory } from "./question-memory"
-import { answerRecord, emptyAnswers, pickOption, type QuestionAnswers, questionSteps } from "./question-steps"
+import {
+  answerRecord,
+  chooseCustom,
+  customOf,
+  customOnOf,
+  emptyAnswers,
+  pickOption,
+  type QuestionAnswers,
+  questionSteps,
+  writeCustom,
+} from "./question-steps"
 
 // What the question docks share: the answers (kept in the page's memory while the form is open),
 // the step in view, and one reply or dismissal at a time.
@@ -90,6 +100,48 @@ export const createQuestionAnswers = (props: QuestionAnswersProps) => {
     dismiss: () => send(() => props.cancel()),
   }
 }
+
+export type QuestionAnswersState = ReturnType<typeof createQuestionAnswers>
+
+/**
+ * What the typed-answer row shows and does, the same in both docks: choosing it opens its field,
+ * typing chooses it; its toggle and focus stay each dock's own.
+ */
+export const customAnswerRow = (
+  answers: QuestionAnswersState,
+  dock: { readonly startEditing: () => void; readonly toggle: () => void; readonly focus: () => void },
+) => ({
+  get multiple() {
+    return answers.multiple()
+  },
+  get on() {
+    return customOnOf(answers.state(), answers.tab())
+  },
+  get editing() {
+    return answers.editing()
+  },
+  get disabled() {
+    return answers.pending()
+  },
+  get value() {
+    return customOf(answers.state(), answers.tab())
+  },
+  get number() {
+    return answers.rows()
+  },
+  onChoose: () => {
+    answers.update((current) => chooseCustom(current, answers.tab(), answers.multiple()))
+    dock.startEditing()
+  },
+  onToggle: dock.toggle,
+  onToggleFocus: dock.focus,
+  onInput: (value: string) =>
+    answers.update((current) => {
+      const tab = answers.tab()
+      const multiple = answers.multiple()
+      return writeCustom(chooseCustom(current, tab, multiple), tab, multiple, value, true)
+    }),
+})
 
 /** The hidden Back command, so the key works from the composer too. */
 export const registerQuestionBack = (id: string, tab: () => number, back: () => void) => {

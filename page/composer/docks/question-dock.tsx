@@ -7,7 +7,12 @@ import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { DockDismiss, DockPrompt } from "./dock-prompt"
 import { useDockText } from "./dock-texts"
-import { createQuestionAnswers, type QuestionAnswersProps, registerQuestionBack } from "./question-answers"
+import {
+  createQuestionAnswers,
+  customAnswerRow,
+  type QuestionAnswersProps,
+  registerQuestionBack,
+} from "./question-answers"
 import {
   AdvanceTooltip,
   CustomAnswerRow,
@@ -34,6 +39,7 @@ export type QuestionDockProps = QuestionAnswersProps
 export const QuestionDock = (props: QuestionDockProps) => {
   const text = useDockText()
   const mac = isApplePlatform()
+  const answers = createQuestionAnswers(props)
   const {
     steps,
     state,
@@ -51,7 +57,7 @@ export const QuestionDock = (props: QuestionDockProps) => {
     pick,
     submit,
     dismiss,
-  } = createQuestionAnswers(props)
+  } = answers
   const [keyboard, setKeyboard] = createSignal(false)
   const [focus, setFocus] = createSignal(0)
   const [minimized, setMinimized] = createSignal(false)
@@ -338,25 +344,9 @@ export const QuestionDock = (props: QuestionDockProps) => {
               )}
             </For>
             <CustomAnswerRow
-              multiple={multiple()}
-              on={customOnOf(state(), tab())}
-              editing={editing()}
-              disabled={pending()}
-              value={customOf(state(), tab())}
-              number={rows()}
+              {...customAnswerRow(answers, { startEditing, toggle, focus: () => setFocus(options().length) })}
               mark={<OptionMark multiple={multiple()} picked={customOnOf(state(), tab())} />}
               fieldRef={(element) => (field = element)}
-              onChoose={() => {
-                update((current) => chooseCustom(current, tab(), multiple()))
-                startEditing()
-              }}
-              onToggle={toggle}
-              onToggleFocus={() => setFocus(options().length)}
-              onInput={(value) =>
-                update((current) =>
-                  writeCustom(chooseCustom(current, tab(), multiple()), tab(), multiple(), value, true),
-                )
-              }
               onFieldClick={() => update((current) => chooseCustom(current, tab(), multiple()))}
               onFieldFocus={() => {
                 if (focusFrame !== undefined) cancelAnimationFrame(focusFrame)

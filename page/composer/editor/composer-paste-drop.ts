@@ -1,4 +1,4 @@
-import type { ComposerEvent } from "../composer-state"
+import type { ComposerEvent } from "../draft/composer-state"
 import type { ComposerAttachments } from "../attachments/attachments"
 
 // Paste and drop in the editor: files and clipboard pictures go to the attachment handler; plain

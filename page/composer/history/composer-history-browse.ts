@@ -1,5 +1,5 @@
 import { clonePromptParts, type PromptPart, promptTextLength } from "../../runtime/prompt/prompt-part"
-import type { ComposerMode, ComposerUiState } from "../composer-state"
+import type { ComposerMode, ComposerUiState } from "../draft/composer-state"
 import { caretOffset } from "../editor/editor-dom"
 import type { DraftOperations } from "../draft/prompt-adapter"
 import type { HistoryComment, HistoryEntry } from "./prompt-history"

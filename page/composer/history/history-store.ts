@@ -5,8 +5,8 @@ import { PromptPart } from "../../runtime/prompt/prompt-part"
 import { persistedArray } from "../../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { StorageTarget } from "../../runtime/storage/storage-target"
-import type { ComposerMode } from "../composer-state"
-import type { ComposerHistory } from "../composer-controller"
+import type { ComposerMode } from "../draft/composer-state"
+import type { ComposerHistory } from "./composer-history-browse"
 import { type HistoryComment, type HistoryEntry, pushHistory } from "./prompt-history"
 
 // The prompt history of every composer of the window's user, one list per mode, kept with the

@@ -2,7 +2,7 @@ import { createEffect, createSignal, For, on, onCleanup, Show, untrack } from "s
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import type { QueuePanel, QueueRow } from "./queue-panel"
-import { useComposerText } from "../composer-texts"
+import { useComposerText } from "../texts/composer-texts"
 import { dockMotion } from "../docks/dock-presence"
 
 // The queued prompts above the composer. A row moves by dragging its handle (from 4 px of

@@ -3,7 +3,7 @@
 // runs once the picker has finished leaving.
 import { Popover } from "@kobalte/core/popover"
 import { createEffect, createMemo, createSignal, For, type JSX, lazy, on, Show } from "solid-js"
-import { MOBILE_QUERY } from "../../shell/title-bar"
+import { MOBILE_QUERY } from "../../shell/frame/title-bar"
 import { useMediaQuery } from "../../shell/use-media-query"
 import { wrapIndex } from "../../ui/list/list-navigation"
 import { ScrollView } from "../../ui/scroll/scroll-view"

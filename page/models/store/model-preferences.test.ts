@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest"
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { backoffDelay, STARTING_BACKOFF } from "../../../shared/retry/backoff"
 import {
   type IndexProvider,
@@ -122,38 +122,46 @@ describe("preference updates", () => {
 })
 
 describe("retrying while the server starts", () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it("waits 1, 2, 4, then 5 s, stops after 12 attempts, and gives up at once on other failures", async () => {
     expect([0, 1, 2, 3, 4].map((attempt) => backoffDelay(STARTING_BACKOFF, attempt))).toEqual([
       1000, 2000, 4000, 5000, 5000,
     ])
-    const waits: number[] = []
     let calls = 0
     const failing = retryWhileStarting(
       async () => {
         calls++
         throw new Error("starting")
       },
-      { retryIf: () => true, wait: async (ms) => void waits.push(ms) },
-    )
-    await expect(failing).rejects.toThrow("starting")
+      { retryIf: () => true },
+    ).catch((error: Error) => error.message)
+    // The twelfth call comes after eleven waits: 1, 2 and 4 s, then eight of 5 s.
+    await vi.advanceTimersByTimeAsync(46_999)
+    expect(calls).toBe(11)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await failing).toBe("starting")
     expect(calls).toBe(12)
-    expect(waits).toHaveLength(11)
     calls = 0
     const refused = retryWhileStarting(
       async () => {
         calls++
         throw new Error("refused")
       },
-      { retryIf: () => false, wait: async () => {} },
+      { retryIf: () => false },
     )
     await expect(refused).rejects.toThrow("refused")
     expect(calls).toBe(1)
     let tries = 0
-    expect(
-      await retryWhileStarting(async () => (++tries < 3 ? Promise.reject(new Error("x")) : "ok"), {
-        retryIf: () => true,
-        wait: async () => {},
-      }),
-    ).toBe("ok")
+    const later = retryWhileStarting(async () => (++tries < 3 ? Promise.reject(new Error("x")) : "ok"), {
+      retryIf: () => true,
+    })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(await later).toBe("ok")
   })
 })

@@ -188,7 +188,6 @@ export const retryWhileStarting = <T>(
   options: {
     readonly retryIf: (error: unknown) => boolean
     readonly alive?: () => boolean
-    readonly wait?: (ms: number) => Promise<void>
     readonly attempts?: number
   },
 ): Promise<T> =>

@@ -2,7 +2,7 @@
 // the inputs the chosen model accepts.
 import { Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
-import { type NewSessionTextKey, useNewSessionText } from "../new-session-texts"
+import { type NewSessionTextKey, useNewSessionText } from "./new-session-texts"
 import "./file-drop-overlay.css"
 
 export type DragKind = "image" | "@mention" | undefined

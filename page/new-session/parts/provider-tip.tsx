@@ -12,7 +12,7 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import type { ConnectSelection } from "../../models/connect/connect-provider-controller"
-import { useNewSessionText } from "../new-session-texts"
+import { useNewSessionText } from "./new-session-texts"
 import { providerTipDue } from "./provider-tip-due"
 import "./provider-tip.css"
 

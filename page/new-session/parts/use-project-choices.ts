@@ -13,7 +13,7 @@ import { useDirectoryPicker } from "../../shell/directory-picker/use-directory-p
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { GLOBAL_PROJECT, namedProjects } from "../../runtime/server/named-projects"
 import { useServerLabel } from "../../runtime/server/use-server-label"
-import type { CheckoutChoice } from "../new-session-checkout"
+import type { CheckoutChoice } from "./new-session-checkout"
 import {
   currentProject,
   isUsableServer,

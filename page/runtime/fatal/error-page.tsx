@@ -11,7 +11,7 @@ import type { PlatformApi } from "../platform/platform-types"
 import { createPluginIpcClients } from "../plugins/ipc-clients"
 import { pluginBridgeOf } from "../plugins/plugin-bridge"
 import { UpdaterIpc } from "../updater/updater-contract"
-import { withErrorTexts } from "./error-texts"
+import { withErrorTexts } from "../i18n/catalogues/error-texts"
 import { errorDescriptionKey, formatErrorChain, httpStatusOf } from "./format-error-chain"
 
 // The window's last screen: a readable chain of what failed and the ways out the platform allows.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { withErrorTexts } from "./error-texts"
+import { withErrorTexts } from "../i18n/catalogues/error-texts"
 import {
   describeNamedError,
   errorDescriptionKey,

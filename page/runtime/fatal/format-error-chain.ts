@@ -1,4 +1,4 @@
-import type { Translate } from "./error-texts"
+import type { Translate } from "../i18n/catalogues/error-texts"
 
 // Turning any thrown value into readable text: the page's own errors, agent-server errors that
 // arrive as {name, data} records, and plain values. Nothing here may throw: it runs on the page

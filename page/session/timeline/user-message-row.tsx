@@ -2,7 +2,7 @@
 // agent and model it went with, and the page's actions and runs read from the rows' context.
 import { createMemo } from "solid-js"
 import { decodeUserMessageMetadata } from "../../composer/message/user-message-metadata"
-import { parseVoiceDelegation } from "../voice-delegation"
+import { parseVoiceDelegation } from "./voice-delegation"
 import type { UserMessage } from "./message-kinds"
 import { TimelineUserMessage } from "./user-message"
 import { useUserMessageRows } from "./user-message-actions"

@@ -3,7 +3,7 @@ import { createEffect, For, type JSX, on, Show } from "solid-js"
 import { useServer } from "../../runtime/server/global-context"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { SettingsList } from "../../ui/settings/settings-row"
-import { SettingsTabHeader } from "../tab-header"
+import { SettingsTabHeader } from "../parts/tab-header"
 import { languageServers } from "./extensions-model"
 import {
   ExtensionsIntro,

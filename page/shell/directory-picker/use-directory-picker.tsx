@@ -1,8 +1,8 @@
 import { lazy } from "solid-js"
-import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useGlobal } from "../../runtime/server/global-context"
+import { useServerLabel } from "../../runtime/server/use-server-label"
 import type { PickerRequest, PickerResult } from "./directory-picker-dialog"
 import { isDirectoryPickerUnavailable } from "../../../shared/desktop-channel/desktop-rpcs"
 
@@ -15,16 +15,11 @@ const Dialog = lazy(() =>
   import("./directory-picker-dialog").then((m) => ({ default: m.DirectoryPickerDialog })),
 )
 
-const serverName = (server: ServerConnection) => {
-  if (server.type === "http") return server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
-  if (server.type === "sidecar") return new URL(server.http.url).host
-  return ServerConnection.key(server) as string
-}
-
 export const useDirectoryPicker = () => {
   const platform = usePlatform()
   const global = useGlobal()
   const dialog = useDialog()
+  const serverLabel = useServerLabel()
   return {
     open(request: PickerRequest) {
       const context = global.ensureServerCtx(request.server)
@@ -57,7 +52,7 @@ export const useDirectoryPicker = () => {
         <Dialog
           request={request}
           context={context}
-          serverName={context.isLocal() ? undefined : serverName(request.server)}
+          serverName={context.isLocal() ? undefined : serverLabel(request.server)}
           onDone={(result) => {
             answer(result)
             dialog.close()

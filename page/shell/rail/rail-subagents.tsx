@@ -1,7 +1,7 @@
 import { createMemo, For, Show } from "solid-js"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { useGlobal } from "../../runtime/server/global-context"
-import type { RailStore } from "../rail-store"
+import type { RailStore } from "./rail-store"
 import { useSessionAttention } from "../session-attention"
 import { sessionDisplayTitle } from "../session-titles"
 import { useRailText } from "./rail-texts"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { clampRailWidth } from "../rail-store"
+import { clampRailWidth } from "./rail-store"
 
 describe("rail width", () => {
   it.each([

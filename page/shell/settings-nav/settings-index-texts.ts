@@ -1,3 +1,6 @@
+import { experimentalSettingsEnglish } from "../../runtime/settings/experimental-settings-texts"
+import { notificationSettingsEnglish } from "../../runtime/notifications/notification-settings-texts"
+
 // The English of the settings search's entries by catalogue key: the same words as the rows they
 // open, which live with the settings screen above this layer.
 
@@ -44,14 +47,7 @@ export const settingsIndexEnglish = {
   "settings.timeline.row.turnDiffs.title": "Changes after each turn",
   "settings.timeline.row.turnDiffs.description": "Show the files a turn changed at its end.",
   "settings.general.row.showCustomAgents.title": "Show custom agents",
-  "settings.experimental.row.newIcons.title": "New icons",
-  "settings.experimental.row.newIcons.description": "Use the redrawn icon set across the app.",
-  "settings.experimental.row.foldUserMessages.title": "Fold long messages",
-  "settings.experimental.row.foldUserMessages.description":
-    "Show only the first lines of a long message of yours in the timeline, with a way to unfold it.",
-  "settings.experimental.row.newQuestionUI.title": "New question interface",
-  "settings.experimental.row.newQuestionUI.description":
-    "Answer the agent's questions in the redesigned question dock.",
+  ...experimentalSettingsEnglish,
   "settings.general.row.colorScheme.title": "Colour scheme",
   "settings.general.row.theme.title": "Theme",
   "settings.general.row.uiFont.title": "Interface font",
@@ -59,29 +55,7 @@ export const settingsIndexEnglish = {
   "settings.general.row.terminalFont.title": "Terminal font",
   "settings.appearance.row.zoom.title": "Zoom",
   "settings.appearance.row.reduceMotion.title": "Reduce motion",
-  "settings.general.section.notifications": "System notifications",
-  "settings.general.section.sounds": "Sound effects",
-  "settings.general.notifications.agent.title": "Agent",
-  "settings.general.notifications.agent.description":
-    "Show a system notification when the agent finishes or needs your attention.",
-  "settings.general.notifications.permissions.title": "Permissions",
-  "settings.general.notifications.permissions.description":
-    "Show a system notification when the agent asks for permission.",
-  "settings.general.notifications.questions.title": "Questions",
-  "settings.general.notifications.questions.description":
-    "Show a system notification when the agent or a tool asks you a question.",
-  "settings.general.notifications.errors.title": "Errors",
-  "settings.general.notifications.errors.description": "Show a system notification when a session fails.",
-  "settings.general.sounds.agent.title": "Agent",
-  "settings.general.sounds.agent.description": "The sound played when the agent finishes or needs you.",
-  "settings.general.sounds.permissions.title": "Permissions",
-  "settings.general.sounds.permissions.description": "The sound played when the agent asks for permission.",
-  "settings.general.sounds.questions.title": "Questions",
-  "settings.general.sounds.questions.description": "The sound played when you are asked a question.",
-  "settings.general.sounds.errors.title": "Errors",
-  "settings.general.sounds.errors.description": "The sound played when a session fails.",
-  "settings.general.sounds.interface.title": "Interface sounds",
-  "settings.general.sounds.interface.description": "Play short sounds for actions in the app itself.",
+  ...notificationSettingsEnglish,
   "settings.general.row.shell.title": "Shell",
   "settings.general.row.shell.description": "The shell the agent runs commands in and terminals open with.",
 } as const

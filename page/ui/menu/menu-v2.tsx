@@ -177,25 +177,6 @@ function SubContent(props: ComponentProps<typeof DropdownMenu.SubContent> & Styl
   )
 }
 
-const itemSplit = ["class", "classList", "shortcut", "badge", "children"] as const
-
-function Item(props: ComponentProps<typeof DropdownMenu.Item> & Styled & ItemExtras) {
-  const menu = useMenu()
-  const [own, rest] = splitProps(props, itemSplit)
-  return (
-    <DropdownMenu.Item
-      {...rest}
-      data-component="menu-v2-item"
-      data-appearance={menu.appearance()}
-      classList={mergeClass(own)}
-    >
-      <ItemLayout shortcut={own.shortcut} badge={own.badge}>
-        {own.children as JSX.Element}
-      </ItemLayout>
-    </DropdownMenu.Item>
-  )
-}
-
 // Shown by checkbox and radio items while they are checked.
 const CheckIndicator = () => (
   <DropdownMenu.ItemIndicator forceMount data-slot="menu-v2-item-indicator">
@@ -203,60 +184,43 @@ const CheckIndicator = () => (
   </DropdownMenu.ItemIndicator>
 )
 
-function CheckboxItem(props: ComponentProps<typeof DropdownMenu.CheckboxItem> & Styled & ItemExtras) {
-  const menu = useMenu()
-  const [own, rest] = splitProps(props, itemSplit)
-  return (
-    <DropdownMenu.CheckboxItem
-      {...rest}
-      data-component="menu-v2-item"
-      data-appearance={menu.appearance()}
-      classList={mergeClass(own)}
-    >
-      <ItemLayout shortcut={own.shortcut} badge={own.badge} trailing={<CheckIndicator />}>
-        {own.children as JSX.Element}
-      </ItemLayout>
-    </DropdownMenu.CheckboxItem>
-  )
-}
+const SubmenuChevron = () => <IconV2 name="chevron-right" size="small" data-slot="menu-v2-item-submenu" />
 
-function RadioItem(props: ComponentProps<typeof DropdownMenu.RadioItem> & Styled & ItemExtras) {
-  const menu = useMenu()
-  const [own, rest] = splitProps(props, itemSplit)
-  return (
-    <DropdownMenu.RadioItem
-      {...rest}
-      data-component="menu-v2-item"
-      data-appearance={menu.appearance()}
-      classList={mergeClass(own)}
-    >
-      <ItemLayout shortcut={own.shortcut} badge={own.badge} trailing={<CheckIndicator />}>
-        {own.children as JSX.Element}
-      </ItemLayout>
-    </DropdownMenu.RadioItem>
-  )
-}
+const itemSplit = ["class", "classList", "shortcut", "badge", "children"] as const
 
-function SubTrigger(props: ComponentProps<typeof DropdownMenu.SubTrigger> & Styled & ItemExtras) {
-  const menu = useMenu()
-  const [own, rest] = splitProps(props, itemSplit)
-  return (
-    <DropdownMenu.SubTrigger
-      {...rest}
-      data-component="menu-v2-item"
-      data-appearance={menu.appearance()}
-      classList={mergeClass(own)}
-    >
-      <ItemLayout
-        shortcut={own.shortcut}
-        badge={own.badge}
-        trailing={<IconV2 name="chevron-right" size="small" data-slot="menu-v2-item-submenu" />}
+/** One row of a menu over its primitive: the kit's marks and layout, and what trails its text. */
+const itemPart =
+  <P extends object>(Part: (props: P) => JSX.Element, Trailing?: () => JSX.Element) =>
+  (props: P & Styled & ItemExtras & { children?: unknown }) => {
+    const menu = useMenu()
+    const [own, rest] = splitProps(props, itemSplit)
+    return (
+      <Part
+        {...(rest as P)}
+        data-component="menu-v2-item"
+        data-appearance={menu.appearance()}
+        classList={mergeClass(own)}
       >
-        {own.children as JSX.Element}
-      </ItemLayout>
-    </DropdownMenu.SubTrigger>
-  )
-}
+        <ItemLayout shortcut={own.shortcut} badge={own.badge} trailing={Trailing ? <Trailing /> : undefined}>
+          {own.children as JSX.Element}
+        </ItemLayout>
+      </Part>
+    )
+  }
+
+const Item = itemPart<ComponentProps<typeof DropdownMenu.Item>>(DropdownMenu.Item)
+const CheckboxItem = itemPart<ComponentProps<typeof DropdownMenu.CheckboxItem>>(
+  DropdownMenu.CheckboxItem,
+  CheckIndicator,
+)
+const RadioItem = itemPart<ComponentProps<typeof DropdownMenu.RadioItem>>(
+  DropdownMenu.RadioItem,
+  CheckIndicator,
+)
+const SubTrigger = itemPart<ComponentProps<typeof DropdownMenu.SubTrigger>>(
+  DropdownMenu.SubTrigger,
+  SubmenuChevron,
+)
 
 function GroupLabel(props: ComponentProps<typeof DropdownMenu.GroupLabel> & Styled) {
   const menu = useMenu()

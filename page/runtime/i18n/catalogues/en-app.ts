@@ -1,5 +1,5 @@
 import { keyNameTexts } from "../../commands/keybind"
-import { errorTexts } from "../../fatal/error-texts"
+import { errorTexts } from "./error-texts"
 
 // The app's own English texts that this layer reads; screens add theirs beside their code.
 export const dict: Record<string, string> = {

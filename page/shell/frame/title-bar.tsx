@@ -1,0 +1,272 @@
+import { useNavigate } from "@solidjs/router"
+import { createEffect, createMemo, For, type JSX, Show } from "solid-js"
+import { Portal } from "solid-js/web"
+import { brand } from "../../../shared/brand/brand-config"
+import { IconV2 } from "../../ui/icons/icon-v2"
+import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
+import { TitlebarUpdate } from "../../ui/button/titlebar-update"
+import { useCommand } from "../../runtime/commands/command-context"
+import { usePlatform } from "../../runtime/platform/platform-context"
+import { usePluginHost } from "../../runtime/plugins/plugin-runtime"
+import { TitlebarItemRegistry } from "../../runtime/plugins/plugin-api"
+import { useSettings } from "../../runtime/settings/settings-context"
+import { useTabs } from "../../runtime/tabs/tabs-context"
+import { DesktopMenubar } from "../desktop-menubar"
+import { useReloadCommand } from "../reload-command"
+import { MobileTabsDrawer } from "./mobile-tabs-drawer"
+import type { RailStore } from "../rail/rail-store"
+import { SessionTabStrip } from "../session-tab-strip"
+import { windowControlPosition } from "../shell-layout"
+import { SidebarToggle } from "./sidebar-toggle"
+import { useShellText } from "../shell-texts"
+import { useTitleBarTabs } from "./title-bar-tabs"
+import { useMediaQuery } from "../use-media-query"
+import { VerticalRail } from "./vertical-rail"
+
+// The window's top strip: the page-drawn menu, history and home, the tabs (as a strip here, as the
+// rail in the sidebar, or as a drawer on phones), the new-tab button, quick actions and the items
+// that features contribute.
+
+export const MOBILE_QUERY = "(max-width: 767px)"
+
+export interface VerticalTabs {
+  readonly mount: HTMLElement
+  readonly rail: RailStore
+}
+
+interface TitlebarItem {
+  readonly id: string
+  readonly label: string
+  readonly title?: string
+  readonly busy?: boolean
+  readonly run: () => void
+}
+
+const Tip = (props: {
+  label: string
+  keybind?: string
+  children: JSX.Element
+  placement?: "bottom" | "right"
+}) => (
+  <TooltipV2
+    placement={props.placement ?? "bottom"}
+    value={
+      <span>
+        {props.label}
+        <Show when={props.keybind}>{(keys) => <span data-slot="tooltip-keybind"> {keys()}</span>}</Show>
+      </span>
+    }
+  >
+    {props.children}
+  </TooltipV2>
+)
+
+export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
+  const text = useShellText()
+  const platform = usePlatform()
+  const settings = useSettings()
+  const command = useCommand()
+  const tabs = useTabs()
+  const plugins = usePluginHost()
+  const navigate = useNavigate()
+  const mobile = useMediaQuery(MOBILE_QUERY)
+  const os = () => (platform.platform === "desktop" ? platform.os : undefined)
+  const mac = () => os() === "macos"
+  const windows = () => os() === "windows"
+  // Where the page draws the menu itself, the title bar stays to carry it.
+  const drawsMenubar = () => os() === "windows" || os() === "linux"
+  const state = useTitleBarTabs({ windows: windows() })
+  useReloadCommand()
+  const zoom = () => platform.webviewZoom?.() ?? 1
+  const fullscreen = () => platform.windowFullscreen?.() ?? false
+  const bottom = () => mobile() && settings.current.general.mobileTitlebarPosition === "bottom"
+  const vertical = () => props.verticalTabs !== undefined
+  const hidden = () => vertical() && !drawsMenubar()
+
+  createEffect(() => {
+    if (!mac()) return
+    void platform.setTrafficLightsPosition?.(windowControlPosition(vertical(), zoom()))
+  })
+
+  const items = createMemo(() =>
+    plugins.items<TitlebarItem>(TitlebarItemRegistry).map((entry) => entry.value),
+  )
+  const openSettings = () => command.trigger("settings.open", "click") || navigate("/settings")
+  const homeActive = () => state.route()?.type === "home"
+  const feedback = brand.urls.issues ?? undefined
+
+  const HomeButton = () => (
+    <Tip label={text("home.title")} keybind={command.keybind("home.toggle")}>
+      <button
+        type="button"
+        data-component="desktop-icon-button"
+        data-action="titlebar-home"
+        aria-label={text("home.title")}
+        aria-pressed={homeActive()}
+        onClick={() => state.toggleHome()}
+      >
+        <IconV2 name="grid-plus" size="small" />
+      </button>
+    </Tip>
+  )
+  const SearchButton = () => (
+    <Tip label={text("command.session.search")} keybind={command.keybind("sessions.search")}>
+      <button
+        type="button"
+        data-component="desktop-icon-button"
+        data-action="titlebar-search"
+        aria-label={text("command.session.search")}
+        onClick={() => command.trigger("sessions.search", "click")}
+      >
+        <IconV2 name="magnifying-glass" size="small" />
+      </button>
+    </Tip>
+  )
+  const NewTabButton = () => (
+    <Tip label={text("command.session.new")} keybind={command.keybind("tab.new")}>
+      <button
+        type="button"
+        data-component="desktop-icon-button"
+        data-action="titlebar-new-tab"
+        aria-label={text("command.session.new")}
+        onClick={() => void state.newDraft()}
+      >
+        <IconV2 name="plus" size="small" />
+      </button>
+    </Tip>
+  )
+  const ItemButtons = () => (
+    <For each={items()}>
+      {(item) => (
+        <TitlebarUpdate
+          data-item={item.id}
+          data-tooltip={item.title}
+          busy={item.busy}
+          onClick={() => item.run()}
+        >
+          {item.label}
+        </TitlebarUpdate>
+      )}
+    </For>
+  )
+  const QuickActions = () => (
+    <div data-component="halvorn-quick-actions" data-layout="titlebar">
+      <Tip label={text("sidebar.settings")} keybind={command.keybind("settings.open")}>
+        <button
+          type="button"
+          data-component="desktop-icon-button"
+          data-action="quick-settings"
+          aria-label={text("sidebar.settings")}
+          onClick={openSettings}
+        >
+          <IconV2 name="settings-gear" size="small" />
+        </button>
+      </Tip>
+      <Show when={feedback}>
+        {(url) => (
+          <Tip label={text("sidebar.help")}>
+            <button
+              type="button"
+              data-component="desktop-icon-button"
+              data-action="quick-help"
+              aria-label={text("sidebar.help")}
+              onClick={() => void platform.openExternal(url())}
+            >
+              <IconV2 name="help" size="small" />
+            </button>
+          </Tip>
+        )}
+      </Show>
+    </div>
+  )
+
+  return (
+    <>
+      <Show when={!hidden()}>
+        <header
+          data-slot="titlebar-v2"
+          data-position={bottom() ? "bottom" : "top"}
+          data-os={os()}
+          data-vertical={vertical() ? "" : undefined}
+          data-window-drag=""
+          style={{
+            "min-height": mac()
+              ? `${36 / zoom()}px`
+              : windows()
+                ? `${44 / Math.min(Math.max(zoom(), 0.25), 1)}px`
+                : undefined,
+            "padding-left": mac() && !fullscreen() ? `${68 / zoom()}px` : undefined,
+            order: bottom() ? 1 : undefined,
+          }}
+        >
+          <div data-slot="titlebar-row">
+            <Show when={drawsMenubar()}>
+              <DesktopMenubar />
+            </Show>
+            <Show when={windows() && vertical()}>
+              <SidebarToggle />
+            </Show>
+            <Show when={!vertical() && !mobile()}>
+              <HomeButton />
+              <SearchButton />
+            </Show>
+            <Show when={mobile()}>
+              <MobileTabsDrawer tabs={state} mobile={mobile} openSettings={openSettings} />
+            </Show>
+            <Show when={!mobile() && !vertical()}>
+              <div data-slot="titlebar-tabs">
+                <SessionTabStrip
+                  tabs={tabs.store}
+                  currentTab={state.currentTab()}
+                  onNavigate={(tab) => tabs.select(tab)}
+                  onClose={state.closeTab}
+                  onReorder={state.reorder}
+                />
+              </div>
+              <NewTabButton />
+            </Show>
+            <Show when={!mobile()}>
+              <div data-slot="titlebar-spacer" />
+            </Show>
+            <Show when={!vertical()}>
+              <div data-slot="titlebar-right">
+                <Show when={!mobile()}>
+                  <QuickActions />
+                </Show>
+                <ItemButtons />
+              </div>
+            </Show>
+          </div>
+        </header>
+      </Show>
+      <Show when={props.verticalTabs}>
+        {(target) => (
+          <Portal mount={target().mount}>
+            <Show when={mac()}>
+              <div
+                data-slot="rail-traffic-spacer"
+                data-window-drag=""
+                style={{ height: `${28 / zoom()}px` }}
+              />
+            </Show>
+            <VerticalRail
+              rail={target().rail}
+              tabs={tabs.store}
+              currentTab={state.currentTab()}
+              homeActive={homeActive()}
+              onHome={() => state.toggleHome()}
+              onNewTab={() => void state.newDraft()}
+              onNavigate={(tab, element) => {
+                tabs.select(tab)
+                element?.scrollIntoView({ block: "nearest", behavior: "instant" })
+              }}
+              onClose={state.closeTab}
+              onReorder={state.reorder}
+              actions={<ItemButtons />}
+            />
+          </Portal>
+        )}
+      </Show>
+    </>
+  )
+}
