@@ -110,7 +110,7 @@ describe("the drawer's pages in a narrow window", () => {
         (now) => now !== null,
       ),
     ).toMatchObject({
-      rows: ["Files", "Changes", "Usage", "Session details"],
+      rows: ["Files", "Changes", "Terminal", "Usage", "Session details"],
       page: null,
     })
     await app.screenshot("session-mobile-pages-light")
@@ -173,7 +173,7 @@ describe("the drawer's pages in a narrow window", () => {
         (now) => now !== null,
       ),
     ).toMatchObject({
-      rows: ["Files", "Changes", "Usage", "Session details"],
+      rows: ["Files", "Changes", "Terminal", "Usage", "Session details"],
     })
     await app.screenshot("session-mobile-pages-dark", dark)
     await choose(ROW("details:main"), (now) => now?.page === "Session details", dark)

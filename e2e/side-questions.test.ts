@@ -198,4 +198,40 @@ describe("side questions", () => {
     )
     await app.screenshot("side-question-dark", dark)
   })
+
+  it("lists only the questions whose tab is open: one closed in a window goes in the other too", {
+    timeout: 60_000,
+  }, async () => {
+    const windows = await app.windows()
+    const [first, second] = [windows[0]!.id, windows.at(-1)!.id]
+    expect(first).not.toBe(second)
+    await until(
+      () => tabs(first),
+      (list) => list.length === 2,
+    )
+    // A middle click on the tab closes it, as its close button does.
+    await app.click({ text: "and the tests?" }, { window: second, button: "middle" })
+    expect(
+      (
+        await until(
+          () => tabs(second),
+          (list) => list.length === 1,
+        )
+      ).map((tab) => tab.title),
+    ).toEqual(["what does main do?"])
+    expect(
+      (
+        await until(
+          () => tabs(first),
+          (list) => list.length === 1,
+        )
+      ).map((tab) => tab.title),
+    ).toEqual(["what does main do?"])
+    await js("window.__wendrelBeforeReload = true; location.reload()").catch(() => undefined)
+    await app.waitForPage()
+    await openSession(app, session)
+    expect((await until(tabs, (list) => list.length === 1, 30_000)).map((tab) => tab.title)).toEqual([
+      "what does main do?",
+    ])
+  })
 })

@@ -43,6 +43,7 @@ export default function setupBtwFeature(context: PluginSetupContext) {
   const store = (session: SessionRef) =>
     (context.stores.chats as (session: SessionRef) => PersistedHandle<BtwChats>)(session)
   const keyOf = (session: SessionRef) => `${session.server.id}\n${session.id}`
+  const tabKeyOf = (chatID: string) => `btw:${PANEL}:${chatID}`
 
   const model = createBtwModel({
     current: () => context.sessions.current(),
@@ -60,7 +61,7 @@ export default function setupBtwFeature(context: PluginSetupContext) {
         return Promise.reject(new Error("This server cannot answer side questions"))
       return client.session.generate({ sessionID: session.id, prompt }, { signal })
     },
-    open: (session, chatID) => panels?.of(keyOf(session))?.show(`btw:${PANEL}:${chatID}`),
+    open: (session, chatID) => panels?.of(keyOf(session))?.open(tabKeyOf(chatID)),
     required: () => void showToast({ title: t("question.required") }),
   })
   onCleanup(model.stop)
@@ -131,21 +132,25 @@ export default function setupBtwFeature(context: PluginSetupContext) {
   const close = (session: SessionRef, id: string) => {
     model.remove(session, id)
     tabs.get(keyOf(session))?.delete(id)
+    panels?.of(keyOf(session))?.close(tabKeyOf(id))
   }
 
   context.add("panel", {
     id: PANEL,
     region: "side",
+    // A question's tab is opened by asking it and kept by the session's layout until closed; the
+    // layout once stored these tabs under the feature's id alone.
+    transient: true,
+    legacy: { btw: PANEL },
     list: ({ session, open }: { session: SessionRef; open: ReadonlyArray<string> }) => {
-      const handle = store(session)
       // Descriptors of sessions neither listed nor current go.
       const live = new Set(
         [...context.sessions.list(), context.sessions.current()].flatMap((s) => (s ? [keyOf(s)] : [])),
       )
       for (const key of [...tabs.keys()]) if (!live.has(key) && key !== keyOf(session)) tabs.delete(key)
-      // A question is open until its tab is closed, so the stored chats are the open tabs.
-      const ids = [...new Set([...open, ...(handle.value?.chats.map((chat) => chat.id) ?? [])])]
-      return ids.flatMap((id) =>
+      if (open.length === 0) return []
+      const handle = store(session)
+      return open.flatMap((id) =>
         handle.ready && !handle.value?.chats.some((chat) => chat.id === id) ? [] : [tabOf(session, id)],
       )
     },

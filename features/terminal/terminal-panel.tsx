@@ -1,11 +1,13 @@
-// A session's terminals in its side panel. Every terminal once shown keeps its view (a surface),
-// hidden while another is shown, so moving between tabs does not reconnect; the model's focus and
-// paste requests go to the view of the terminal they name.
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
+// A session's terminals: in the side panel one per tab, in the narrow window's drawer all of them
+// under their own strip, with a first terminal made for a session that has none. Every terminal
+// once shown keeps its view (a surface), hidden while another is shown, so moving between tabs
+// does not reconnect; the model's focus and paste requests go to the view of the terminal they name.
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack } from "solid-js"
 import { LoaderV2 } from "../../page/ui/button/loader-v2"
 import type { SessionScreen } from "../../page/runtime/plugins/plugin-feature"
 import type { SessionTerminals, TerminalModel, TerminalServer, TerminalSession } from "./terminal-model"
 import type { QuoteTarget } from "./terminal-quote"
+import { TerminalStrip } from "./terminal-strip"
 import { TerminalView, type TerminalViewServices } from "./terminal-view"
 
 interface TerminalSurface {
@@ -20,14 +22,20 @@ export interface TerminalPanelProps {
   /** The terminal id of the tab this panel shows. */
   readonly tab: string
   readonly visible: () => boolean
+  /** True in the narrow window's drawer, where the panel keeps its own strip of terminals. */
+  readonly mobile?: () => boolean
+  /** The key caps of the new-terminal command. */
+  readonly keybind?: () => ReadonlyArray<string>
   readonly services: TerminalViewServices
   /** The session's screen, whose composer takes quotes. */
   readonly screen?: SessionScreen
 }
 
 export const TerminalPanel = (props: TerminalPanelProps) => {
+  let root: HTMLDivElement | undefined
   const terminals = createMemo((): SessionTerminals => props.model.load(props.session))
-  const current = () => (terminals().get(props.tab) ? props.tab : undefined)
+  const mobile = () => props.mobile?.() ?? false
+  const current = () => (mobile() ? terminals().active : terminals().get(props.tab) ? props.tab : undefined)
   const [surfaces, setSurfaces] = createSignal<ReadonlyArray<TerminalSurface>>([])
   // Failed surfaces, by object: a failed view stays while shown and goes once it is not.
   const [failed, setFailed] = createSignal<ReadonlySet<TerminalSurface>>(new Set())
@@ -52,6 +60,25 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
     })
   })
 
+  // Each time the drawer shows the panel, a session seen for the first time in that span gets a
+  // terminal when it has none; closing the last one while it stays shown makes no other.
+  let looked = ""
+  createEffect(
+    on(
+      () => mobile() && props.visible(),
+      (shown) => {
+        if (!shown) looked = ""
+      },
+    ),
+  )
+  createEffect(() => {
+    if (!mobile() || !props.visible()) return
+    const handle = terminals()
+    if (!handle.ready || handle.key === looked) return
+    looked = handle.key
+    if (untrack(() => handle.all.length) === 0) void handle.new()
+  })
+
   // The terminal shown is the session's selected one, so a reload shows it again.
   createEffect(
     on(current, (id) => {
@@ -65,7 +92,7 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
     if (!props.visible() || id === undefined || !terminals().focusRequested(id)) return
     const frame = requestAnimationFrame(() => {
       if (!props.visible() || current() !== id || !terminals().focusRequested(id)) return
-      const input = document.querySelector<HTMLElement>(`#terminal-wrapper-${CSS.escape(id)} textarea`)
+      const input = root?.querySelector<HTMLElement>(`#terminal-wrapper-${CSS.escape(id)} textarea`)
       input?.focus({ preventScroll: true })
       if (input && document.activeElement === input) terminals().consumeFocus(id)
     })
@@ -97,7 +124,15 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
   }
 
   return (
-    <div id="terminal-panel" data-component="terminal-panel">
+    <div
+      ref={root}
+      id="terminal-panel"
+      data-component="terminal-panel"
+      data-placement={mobile() ? "mobile" : undefined}
+    >
+      <Show when={mobile() && terminals().ready}>
+        <TerminalStrip terminals={terminals()} t={props.services.t} keybind={props.keybind ?? (() => [])} />
+      </Show>
       <Show
         when={terminals().ready}
         fallback={
@@ -107,35 +142,37 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
           </div>
         }
       >
-        <For each={surfaces()}>
-          {(surface) => {
-            const shown = () => surface.session === terminals().key && current() === surface.id
-            return (
-              <div
-                id={`terminal-wrapper-${surface.id}`}
-                data-slot="terminal-surface"
-                hidden={!shown()}
-                onPointerDown={() => terminals().select(surface.id)}
-                onFocusIn={() => terminals().select(surface.id)}
-              >
-                <TerminalView
-                  ptyID={surface.id}
-                  server={surface.server}
-                  emulator={props.model.emulator}
-                  services={props.services}
-                  autoFocus={terminals().focusRequested(surface.id)}
-                  onAutoFocus={() => terminals().consumeFocus(surface.id)}
-                  paste={
-                    surface.session === terminals().key ? terminals().pasteRequested(surface.id) : undefined
-                  }
-                  onPasted={(request) => terminals().consumePaste(request)}
-                  onFailure={() => fail(surface)}
-                  {...(props.screen ? { quote } : {})}
-                />
-              </div>
-            )
-          }}
-        </For>
+        <div data-slot="terminal-surfaces">
+          <For each={surfaces()}>
+            {(surface) => {
+              const shown = () => surface.session === terminals().key && current() === surface.id
+              return (
+                <div
+                  id={`terminal-wrapper-${surface.id}`}
+                  data-slot="terminal-surface"
+                  hidden={!shown()}
+                  onPointerDown={() => terminals().select(surface.id)}
+                  onFocusIn={() => terminals().select(surface.id)}
+                >
+                  <TerminalView
+                    ptyID={surface.id}
+                    server={surface.server}
+                    emulator={props.model.emulator}
+                    services={props.services}
+                    autoFocus={terminals().focusRequested(surface.id)}
+                    onAutoFocus={() => terminals().consumeFocus(surface.id)}
+                    paste={
+                      surface.session === terminals().key ? terminals().pasteRequested(surface.id) : undefined
+                    }
+                    onPasted={(request) => terminals().consumePaste(request)}
+                    onFailure={() => fail(surface)}
+                    {...(props.screen ? { quote } : {})}
+                  />
+                </div>
+              )
+            }}
+          </For>
+        </div>
       </Show>
     </div>
   )

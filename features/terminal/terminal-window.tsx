@@ -1,15 +1,20 @@
 // The terminal feature in a window: one terminal model, the commands that show, hide and create
-// terminals, the side panel's terminal tabs, and the code blocks' "Run in terminal".
+// terminals, the side panel's terminal tabs and the narrow window's terminal page, the code blocks'
+// "Run in terminal" and the location menu's "Open in terminal".
 import { Schema } from "effect"
-import { createEffect, createRoot, getOwner, runWithOwner, Show } from "solid-js"
+import { createEffect, createRoot, createSignal, getOwner, on, onCleanup, runWithOwner, Show } from "solid-js"
+import { useCommand } from "../../page/runtime/commands/command-context"
 import { matchKeybind, parseKeybind } from "../../page/runtime/commands/keybind"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import { Persisted } from "../../page/runtime/plugins/persisted"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
+import type { LocationSession } from "../../page/runtime/plugins/plugin-workspaces"
 import { usePanelOptional } from "../../page/runtime/plugins/plugin-runtime"
 import { persistedOptional, persistedStruct } from "../../page/runtime/storage/persisted-schema"
 import { clearPersistedStore, createPersistedStore } from "../../page/runtime/storage/persisted-store"
 import { ServerScope, StorageTarget } from "../../page/runtime/storage/storage-target"
+import { IconV2 } from "../../page/ui/icons/icon-v2"
+import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import { showToast } from "../../page/ui/toast/toast"
 import {
   createTerminalModel,
@@ -26,6 +31,7 @@ import { TerminalPanel } from "./terminal-panel"
 import { TerminalTabLabel } from "./terminal-tab-label"
 import { sanitizeTerminalText, terminalTabTitle } from "./terminal-titles"
 import type { TerminalViewServices } from "./terminal-view"
+import { createTerminalWorkspaces } from "./terminal-workspaces"
 import "./terminal.css"
 
 const TOGGLE_KEYBIND = "ctrl+`"
@@ -63,10 +69,13 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     servers.set(ref.server.id, server)
     return server
   }
+  const workspaces = createTerminalWorkspaces()
   const sessionOf = (ref: SessionRef | undefined): TerminalSession | undefined => {
     if (!ref || ref.id === "") return undefined
     const server = serverOf(ref)
     if (!server) return undefined
+    if (ref.directory !== "")
+      workspaces.note({ server: server.id, directory: ref.directory }, `${server.id}\n${ref.id}`)
     return {
       key: `${ref.server.id}\n${ref.id}`,
       id: ref.id,
@@ -108,6 +117,22 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     toast: { show: (toast) => void showToast(toast) },
     t,
   })
+
+  // A workspace no tab of the window shows any more is forgotten, its old terminal list with it,
+  // so the model holds only what the window can show again.
+  createEffect(
+    on(context.sessions.list, (open) => {
+      const keys = new Set(open.map((ref) => `${ref.server.id}\n${ref.id}`))
+      for (const workspace of workspaces.closed(keys)) model.remove(workspace)
+    }),
+  )
+
+  // Below this width the session screen moves its side panel into a drawer.
+  const narrowQuery = window.matchMedia("(max-width: 767px)")
+  const [narrow, setNarrow] = createSignal(narrowQuery.matches)
+  const onWidth = () => setNarrow(narrowQuery.matches)
+  narrowQuery.addEventListener("change", onWidth)
+  onCleanup(() => narrowQuery.removeEventListener("change", onWidth))
 
   const services: TerminalViewServices = {
     t,
@@ -198,6 +223,38 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     },
   })
 
+  // The location menu's "Open in terminal", after its move entry: a new terminal of the session,
+  // in its folder.
+  const refOf = (location: LocationSession) =>
+    [context.sessions.current(), ...context.sessions.list()].find(
+      (ref) => ref !== undefined && ref.id === location.id && ref.server.id === location.server.id,
+    )
+  context.add("slot", {
+    location: "session.location.workspace",
+    order: 10,
+    render: (props: { session: LocationSession }) => {
+      const session = () => {
+        const found = sessionOf(refOf(props.session))
+        return found && model.available(found.server) ? found : undefined
+      }
+      return (
+        <Show when={session()}>
+          {(chosen) => (
+            <MenuV2.Item
+              data-action="terminal-location-open"
+              onSelect={() => void showTerminal(chosen(), true)}
+            >
+              <span data-slot="terminal-location-entry">
+                <IconV2 name="terminal" size="small" />
+                {t("location.open")}
+              </span>
+            </MenuV2.Item>
+          )}
+        </Show>
+      )
+    },
+  })
+
   // Tab records per terminal, kept while the terminal is, so a tab is not made anew on each list.
   const tabs = new Map<string, { readonly id: string }>()
   const tabOf = (session: TerminalSession, id: string) => {
@@ -232,9 +289,18 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
   context.add("panel", {
     id: PANEL,
     region: "side",
+    mobile: {
+      get title() {
+        return t("tab.title")
+      },
+      order: 30,
+      kind: "drawer",
+      icon: "terminal",
+    },
     list: ({ session: ref }: { session: SessionRef }) => {
       const session = sessionOf(ref)
-      if (!session || !model.available(session.server)) return []
+      // The narrow window's terminals are on their own page, with their strip, not side tabs too.
+      if (narrow() || !session || !model.available(session.server)) return []
       const handle = model.load(session)
       const ids = new Set<string>(handle.all.map((each) => each.id))
       for (const key of [...tabs.keys()])
@@ -244,6 +310,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     },
     render: (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) => {
       const panel = usePanelOptional()
+      const command = useCommand()
       const visible = () => (panel?.visible as (() => boolean) | undefined)?.() ?? true
       return (
         <Show when={sessionOf(props.session)}>
@@ -253,6 +320,8 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
               session={session()}
               tab={props.tab.id}
               visible={visible}
+              mobile={() => panel?.placement === "mobile"}
+              keybind={() => command.keybindParts("terminal.new")}
               services={services}
               {...(props.screen ? { screen: props.screen } : {})}
             />

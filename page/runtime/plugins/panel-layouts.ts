@@ -10,6 +10,13 @@ export interface SessionPanelLayout {
   shown(): string | undefined
   /** Opens the panel on that tab. */
   show(key: string): void
+  /**
+   * Opens a transient panel's tab ("<feature>:<panel>:<tab>") in the session's layout, which keeps
+   * it until `close`, and shows it.
+   */
+  open(key: string): void
+  /** Takes a transient panel's tab out of the session's layout. */
+  close(key: string): void
 }
 
 export const createPanelLayouts = () => {

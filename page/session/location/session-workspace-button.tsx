@@ -1,6 +1,6 @@
 // The project and checkout of a git session under its title. Its menu holds what features put in
-// the location slots (the checkout's state, the move to another checkout); without any, a click
-// offers the other checkouts of the project in a dialog.
+// the location slots (the checkout's state, the move to another checkout, opening a terminal there);
+// without any, a click offers the other checkouts of the project in a dialog.
 import { createMemo, createSignal, For, type JSX, Show, untrack, useContext } from "solid-js"
 import { PluginContribution, PluginHost } from "../../runtime/plugins/plugin-runtime"
 import {
@@ -20,15 +20,18 @@ import { useSessionCheckout } from "./session-checkout"
 
 interface LocationSlot {
   readonly location?: string
+  readonly order?: number
   readonly render?: (props: Record<string, unknown>) => JSX.Element
 }
 
 const useLocationSlots = (location: string) => {
   const host = useContext(PluginHost.context)
   return createMemo(() =>
-    (host?.items<LocationSlot>("slot") ?? []).filter(
-      (item) => item.value.location === location && typeof item.value.render === "function",
-    ),
+    (host?.items<LocationSlot>("slot") ?? [])
+      .filter((item) => item.value.location === location && typeof item.value.render === "function")
+      .map((item, index) => ({ item, index }))
+      .sort((a, b) => (a.item.value.order ?? 0) - (b.item.value.order ?? 0) || a.index - b.index)
+      .map(({ item }) => item),
   )
 }
 

@@ -38,6 +38,8 @@ import { createReviewPanelSidebar, type SidebarController } from "./review-panel
 import { type SessionPanes, useSessionPanes } from "./session-panes"
 import { SidePanel, SidePanelToggle } from "./side-panel"
 import { sidePanelWidth, sidePanelWidthCss } from "./side-panel-width"
+import { createSideTabStore } from "./side-tab-store"
+import { type PanelContribution, transientKeysOf } from "./side-tabs"
 
 // Below the desktop width the side panel opens in a drawer, loaded the first time it is needed.
 const MobilePanelDrawer = lazy(() => import("../../ui/drawer/mobile-drawer"))
@@ -174,6 +176,24 @@ export const SessionPaneRow = (props: {
         a.server.pathStyle === b.server.pathStyle,
     },
   )
+  // A tab key of a transient panel, split into the panel's key, the keys its tabs are stored
+  // under (its own, then the older ones it replaces) and the tab's id.
+  const pluginHost = useContext(PluginHost.context)
+  const sideTabs = createMemo(() =>
+    createSideTabStore(server.ctx.sdk.scope, props.directory, props.sessionID),
+  )
+  const storedTabOf = (key: string) => {
+    const second = key.indexOf(":", key.indexOf(":") + 1)
+    if (second < 0) return undefined
+    const panelKey = key.slice(0, second)
+    const items = pluginHost?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []
+    const keys = transientKeysOf(
+      items.map((item) => item.value),
+      items.map((item) => item.plugin),
+      panelKey,
+    )
+    return keys.length === 0 ? undefined : { panelKey, keys, id: key.slice(second + 1) }
+  }
   // Features open, show and hide their tabs of this session through the window's panel layouts.
   const panels = useContext(HostApisContext.context)?.apis.panels
   if (panels)
@@ -185,6 +205,16 @@ export const SessionPaneRow = (props: {
         show: (key) => {
           setChosen(key)
           layout.setSideOpened(true)
+        },
+        open: (key) => {
+          const tab = storedTabOf(key)
+          if (tab) sideTabs().open(tab.panelKey, tab.id)
+          setChosen(key)
+          layout.setSideOpened(true)
+        },
+        close: (key) => {
+          const tab = storedTabOf(key)
+          if (tab) sideTabs().close(tab.keys, tab.id)
         },
       }),
     )
@@ -224,7 +254,15 @@ export const SessionPaneRow = (props: {
       onActive={setSideTab}
       chosen={chosen}
       onChoose={setChosen}
-      opened={(key) => opened()[key] ?? []}
+      opened={(key) => {
+        const stored = sideTabs().ids(key)
+        const own = opened()[key]
+        return stored === undefined
+          ? (own ?? [])
+          : own === undefined
+            ? stored
+            : [...new Set([...own, ...stored])]
+      }}
       screen={screen}
     />
   )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { mobilePagesOf, type PanelContribution, sideTabsOf } from "./side-tabs"
+import { mobilePagesOf, type PanelContribution, sideTabsOf, transientKeysOf } from "./side-tabs"
 
 const session = {
   id: "ses_a",
@@ -54,6 +54,42 @@ describe("side tabs of features", () => {
     expect(opened.map((entry) => [entry.panelKey, entry.key])).toEqual([
       ["context:main", "context:main:main"],
     ])
+  })
+})
+
+describe("tabs a transient panel keeps in the session's layout", () => {
+  const questions: PanelContribution = {
+    id: "main",
+    transient: true,
+    legacy: { btw: "main", notes: "other" },
+    render,
+    list: (props) => props.open.map((id) => ({ id })),
+  }
+
+  it("shows the tabs stored under an older key it replaces, once each, after its own", () => {
+    const stored: Record<string, ReadonlyArray<string>> = {
+      "btw:main": ["chat_2", "chat_1"],
+      btw: ["chat_1", "chat_0"],
+      notes: ["chat_9"],
+    }
+    const keys = (open: Record<string, ReadonlyArray<string>>) =>
+      sideTabsOf([questions], session, { plugins: ["btw"], open: (key) => open[key] ?? [] }).map(
+        (entry) => entry.key,
+      )
+    expect(keys(stored)).toEqual(["btw:main:chat_2", "btw:main:chat_1", "btw:main:chat_0"])
+    // An older layout that knew only the old key.
+    expect(keys({ btw: ["chat_0"] })).toEqual(["btw:main:chat_0"])
+    expect(keys({})).toEqual([])
+  })
+
+  it.each([
+    ["its own key, then the older keys naming it", ["btw"], "btw:main", ["btw:main", "btw"]],
+    ["no keys for a panel that is not transient", ["review"], "review:main", []],
+    ["no keys for a panel it does not know", ["btw"], "btw:other", []],
+  ])("gives %s", (_case, plugins, key, expected) => {
+    const review: PanelContribution = { id: "main", render }
+    const panels = plugins[0] === "btw" ? [questions] : [review]
+    expect(transientKeysOf(panels, plugins, key)).toEqual(expected)
   })
 })
 

@@ -25,6 +25,13 @@ export interface MobilePlacement {
 export interface PanelContribution {
   readonly id: string
   readonly region?: "side" | "bottom"
+  /**
+   * Its tabs are opened one at a time by the feature and kept in the session's layout, across
+   * reloads, until the user closes them.
+   */
+  readonly transient?: boolean
+  /** Older panel keys whose stored tabs this panel shows, each with this panel's id. */
+  readonly legacy?: Readonly<Record<string, string>>
   readonly mobile?: MobilePlacement
   readonly list?: (props: { session: SessionRef; open: ReadonlyArray<string> }) => ReadonlyArray<PanelTab>
   readonly render?: (props: { session: SessionRef; tab: PanelTab; screen?: SessionScreen }) => JSX.Element
@@ -35,6 +42,36 @@ export interface SideTabsContext {
   readonly plugins?: ReadonlyArray<string>
   /** The tabs of a panel the user opened, by its key. */
   readonly open?: (panelKey: string) => ReadonlyArray<string>
+}
+
+/** The ids a panel's tabs were opened with: under its key, and under the older keys it replaces. */
+const openOf = (
+  panel: PanelContribution,
+  panelKey: string,
+  open: SideTabsContext["open"],
+): ReadonlyArray<string> => {
+  if (open === undefined) return []
+  const older = Object.entries(panel.legacy ?? {}).flatMap(([key, id]) => (id === panel.id ? open(key) : []))
+  return older.length === 0 ? open(panelKey) : [...new Set([...open(panelKey), ...older])]
+}
+
+/** The stored keys of a transient panel's tabs: its own key, then the older keys it replaces. */
+export const transientKeysOf = (
+  values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
+  plugins: ReadonlyArray<string>,
+  panelKey: string,
+): ReadonlyArray<string> => {
+  for (const [index, value] of values.entries()) {
+    const panel = typeof value === "function" ? value() : value
+    if (panel?.transient !== true) continue
+    const plugin = plugins[index]
+    if ((plugin === undefined ? panel.id : `${plugin}:${panel.id}`) !== panelKey) continue
+    return [
+      panelKey,
+      ...Object.entries(panel.legacy ?? {}).flatMap(([key, id]) => (id === panel.id ? [key] : [])),
+    ]
+  }
+  return []
 }
 
 /** The side tabs the enabled features list for this session, in the features' order. */
@@ -48,7 +85,7 @@ export const sideTabsOf = (
     if (panel === undefined || (panel.region ?? "side") !== "side" || panel.render === undefined) return []
     const plugin = context.plugins?.[index]
     const panelKey = plugin === undefined ? panel.id : `${plugin}:${panel.id}`
-    const tabs = panel.list?.({ session, open: context.open?.(panelKey) ?? [] }) ?? [{ id: panel.id }]
+    const tabs = panel.list?.({ session, open: openOf(panel, panelKey, context.open) }) ?? [{ id: panel.id }]
     return tabs
       .filter((tab) => !tab.hidden)
       .map((tab) => ({ panel, tab, panelKey, key: `${panelKey}:${tab.id}` }))
