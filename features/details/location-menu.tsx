@@ -1,4 +1,5 @@
-import { createResource, Show } from "solid-js"
+import { Show } from "solid-js"
+import { createServerRead } from "../../page/runtime/query/server-query"
 import type { Translate } from "../../page/runtime/plugins/plugin-feature"
 import type { LocationSession } from "../../page/runtime/plugins/plugin-workspaces"
 import { useGlobal } from "../../page/runtime/server/global-context"
@@ -20,25 +21,30 @@ export default function LocationMenu(props: {
 }) {
   const global = useGlobal()
   const api = () => global.serverCtx(props.session.server.id)?.sdk.api
-  const location = () => ({ directory: props.session.directory })
-  const [info] = createResource(
-    () => (props.shown ? api() : undefined),
-    async (client) => {
+  const [info] = createServerRead({
+    key: () =>
+      props.shown && api() !== undefined
+        ? ([props.session.server.id, "location-menu", props.session.directory] as const)
+        : undefined,
+    read: async ([server, , directory], signal) => {
+      const client = global.serverCtx(server)?.sdk.api
+      if (client === undefined) throw new Error(`No server ${server}`)
+      const where = { location: { directory } }
       const [vcs, base, status] = await Promise.all([
-        client.vcs.get({ location: location() }).then((answer) => answer.data),
-        client.vcs.base({ location: location() }).then(
+        client.vcs.get(where, { signal }).then((answer) => answer.data),
+        client.vcs.base(where, { signal }).then(
           (answer) => answer.data,
           () => null,
         ),
-        client.vcs.status({ location: location() }).then((answer) => answer.data),
+        client.vcs.status(where, { signal }).then((answer) => answer.data),
       ])
       return { branch: branchName(vcs.branch), base: base?.name, changes: status }
     },
-  )
-  // The menu builds its content at each opening, so this is a fresh resource every time; read
-  // before its first answer it would suspend, and the head would stay hidden, then land above the
-  // entries (and an open submenu) once git answered. It shows the loading line in place instead.
-  const latest = () => (info.state === "unresolved" || info.state === "pending" ? undefined : info.latest)
+  })
+  // The checkout's state is read again at each opening, and until git answers the head says so
+  // in place (not the last opening's answer); read before an answer it would suspend, and the
+  // head would land above the entries (and an open submenu) once git answered.
+  const latest = () => (info.state === "ready" ? info.latest : undefined)
   return (
     <MenuV2.Group>
       <MenuV2.GroupLabel>

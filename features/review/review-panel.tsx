@@ -1,16 +1,8 @@
 // The review panel of one mode: it fetches that mode's changed files from the server, reloads
 // them on file changes, loads full diffs where the list carries none, and joins the review to the
 // session's line comments and the composer.
-import {
-  createEffect,
-  createMemo,
-  createResource,
-  createSignal,
-  on,
-  type JSX,
-  onCleanup,
-  useContext,
-} from "solid-js"
+import { createEffect, createMemo, createSignal, on, type JSX, onCleanup, useContext } from "solid-js"
+import { createServerRead } from "../../page/runtime/query/server-query"
 import type { TavrinClient } from "../../protocol/client/tavrin"
 import { unsaidPathStyle } from "../../protocol/endpoints/server"
 import { SessionID } from "../../protocol/schema/identifier"
@@ -111,10 +103,10 @@ export default function ReviewPanel(props: {
     for (const stop of stops) stop?.()
   })
 
-  const [vcs, { refetch: refetchVcs }] = createResource(
-    () => props.session.directory,
-    async () => (await client().vcs.get(location())).data,
-  )
+  const [vcs, { refetch: refetchVcs }] = createServerRead({
+    key: () => [props.session.server.id, "vcs", props.session.directory] as const,
+    read: async (_, signal) => (await client().vcs.get(location(), { signal })).data,
+  })
   const needsGit = () => props.mode !== "turn"
   const noGit = () => needsGit() && vcs.state === "ready" && vcs.latest?.provider === undefined
 
@@ -124,9 +116,19 @@ export default function ReviewPanel(props: {
   const context = () => (expanded() ? { context: WHOLE_FILE_CONTEXT } : {})
   createEffect(on(expanded, () => setVersion((n) => n + 1), { defer: true }))
 
-  const [diffs] = createResource(
-    () => (needsGit() && vcs.state !== "ready" ? undefined : { mode: props.mode, version: version() }),
-    async ({ mode }): Promise<ReadonlyArray<ReviewDiffEntry>> => {
+  const [diffs] = createServerRead({
+    key: () =>
+      needsGit() && vcs.state !== "ready"
+        ? undefined
+        : ([
+            props.session.server.id,
+            "review-diffs",
+            props.session.id,
+            props.session.directory,
+            props.mode,
+            version(),
+          ] as const),
+    read: async ([, , , , mode]): Promise<ReadonlyArray<ReviewDiffEntry>> => {
       if (mode === "turn") {
         if (props.session.id === "") return []
         return client().session.diff({ sessionID: SessionID.make(props.session.id), ...context() })
@@ -138,7 +140,7 @@ export default function ReviewPanel(props: {
       const status = (await client().vcs.status(location())).data
       return status.map((entry) => ({ ...entry, patch: "" }))
     },
-  )
+  })
   const list = createMemo<ReadonlyArray<ReviewDiffEntry>>(
     (previous) => (diffs.state === "errored" ? [] : (settled(diffs) ?? previous)),
     [],

@@ -1,4 +1,5 @@
-import { createEffect, createMemo, createResource, useContext } from "solid-js"
+import { createEffect, createMemo, useContext } from "solid-js"
+import { createServerRead } from "../runtime/query/server-query"
 import { SkillID, SkillName } from "../../protocol/schema/identifier"
 import { useComposerCommands } from "../models/commands/composer-commands"
 import { useProviderConnectCommand, useProviderConnectOpener } from "../models/connect/provider-commands"
@@ -69,24 +70,30 @@ export const useLocationComposer = (props: {
   const file = useFile()
   const location = () => ({ directory: props.directory() })
 
-  const [catalogue] = createResource(props.directory, async (directory) => {
-    const where = { location: { directory } }
-    const [agents, commands, skills] = await Promise.all([
-      api()
-        .agent.list(where)
-        .catch(() => undefined),
-      api()
-        .command.list(where)
-        .catch(() => undefined),
-      api()
-        .skill.list(where)
-        .catch(() => undefined),
-    ])
-    return {
-      agents: dataOf<{ name: string; description?: string; hidden?: boolean; mode?: string }>(agents),
-      commands: dataOf<{ name: string; description?: string }>(commands),
-      skills: dataOf<{ id: string; name: string; description?: string }>(skills),
-    }
+  const [catalogue] = createServerRead({
+    key: () => {
+      const directory = props.directory()
+      return directory ? ([server.key, "composer-catalogue", directory] as const) : undefined
+    },
+    read: async ([, , directory], signal) => {
+      const where = { location: { directory } }
+      const [agents, commands, skills] = await Promise.all([
+        api()
+          .agent.list(where, { signal })
+          .catch(() => undefined),
+        api()
+          .command.list(where, { signal })
+          .catch(() => undefined),
+        api()
+          .skill.list(where, { signal })
+          .catch(() => undefined),
+      ])
+      return {
+        agents: dataOf<{ name: string; description?: string; hidden?: boolean; mode?: string }>(agents),
+        commands: dataOf<{ name: string; description?: string }>(commands),
+        skills: dataOf<{ id: string; name: string; description?: string }>(skills),
+      }
+    },
   })
 
   const context = createMemo((): SuggestionItem[] =>

@@ -1,5 +1,6 @@
 import { useNavigate, useSearchParams } from "@solidjs/router"
-import { createEffect, createMemo, createResource, on, onCleanup, onMount, Show, untrack } from "solid-js"
+import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack } from "solid-js"
+import { createServerRead } from "../runtime/query/server-query"
 import { ServerConnection } from "../../protocol/connection/server-connection"
 import { Composer } from "../composer/composer"
 import { ComposerControls } from "../composer/controls/composer-controls"
@@ -117,14 +118,17 @@ const DraftComposer = (props: {
   })
   // The project's first worktree beside the main checkout: where the location cycle goes after a
   // new worktree.
-  const [existing] = createResource(
-    () => (checkoutBar() ? project.current()?.id : undefined),
-    async (projectID) => {
+  const [existing] = createServerRead({
+    key: () => {
+      const projectID = checkoutBar() ? project.current()?.id : undefined
+      return projectID === undefined ? undefined : ([server.key, "first-worktree", projectID] as const)
+    },
+    read: async ([, , projectID]) => {
       const answer = await worktreeService(server.ctx).directories({ projectID })
       return answer.directories.find((entry) => entry.kind === "worktree" && entry.status === "active")
         ?.directory
     },
-  )
+  })
   const cycleCheckout = () => {
     const found = existing.state === "ready" ? existing() : undefined
     const next = nextCheckout({ current: checkout(), ...(found === undefined ? {} : { existing: found }) })

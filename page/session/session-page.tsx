@@ -63,9 +63,8 @@ export class SessionMissing extends Error {
 
 const isNotFound = (error: unknown, sessionID: string) =>
   (error instanceof Error && error.message === `Session not found: ${sessionID}`) ||
-  (isSessionNotFoundError(error) && (error as { sessionID?: string }).sessionID === sessionID) ||
-  (isSessionNotFoundError((error as { cause?: unknown } | undefined)?.cause) &&
-    ((error as { cause: { sessionID?: string } }).cause.sessionID ?? sessionID) === sessionID)
+  (isSessionNotFoundError(error) && error.sessionID === sessionID) ||
+  (error instanceof Error && isSessionNotFoundError(error.cause) && error.cause.sessionID === sessionID)
 
 /**
  * The session record once the store holds it. A load that settles without it fails as not found;

@@ -128,18 +128,39 @@ describe("response judging", () => {
     )
   })
 
-  it.each([
-    [{ _tag: "SessionNotFoundError", message: "gone", sessionID: "ses_x" }, "SessionNotFoundError", "gone"],
-    [{ _tag: "RpcError", data: { message: "m" } }, "RpcError", "m"],
-  ])("raises the API error of a declared body %j", async (body, tag, message) => {
-    const client = answering(
-      () =>
-        new Response(JSON.stringify(body), { status: 404, headers: { "content-type": "application/json" } }),
+  const declared = (status: number, body: unknown) =>
+    answering(
+      () => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } }),
     )
-    const error = await client.request(GET("/x")).catch((e: unknown) => e)
-    expect(isApiError(error)).toBe(true)
-    expect(hasTag(tag as "SessionNotFoundError" | "RpcError")(error)).toBe(true)
-    expect(error).toMatchObject({ ...body, name: tag, message })
+      .request(GET("/x", { declaredStatuses: [400, 401, 404] }))
+      .catch((e: unknown) => e)
+
+  it.each([
+    [404, { _tag: "SessionNotFoundError", message: "gone", sessionID: "ses_x" }, "gone"],
+    [400, { _tag: "WorktreeError", name: "WorktreeError", data: { message: "m" } }, "m"],
+  ])("raises the decoded record of a declared %i body", async (status, body, message) => {
+    const error = await declared(status, body)
+    expect(isApiError(error) && error.record).toEqual(body)
+    expect(hasTag(body._tag as "SessionNotFoundError")(error)).toBe(true)
+    expect(error).toMatchObject({ _tag: body._tag, name: body._tag, message, raw: undefined })
+  })
+
+  it.each([
+    ["an unknown tag", 404, { _tag: "GoneAwayError", message: "away" }, "away"],
+    ["a record missing its fields", 404, { _tag: "SessionNotFoundError", message: "gone" }, "gone"],
+    [
+      "a record at another status",
+      400,
+      { _tag: "SessionNotFoundError", message: "gone", sessionID: "s" },
+      "gone",
+    ],
+    ["a text of data only", 404, { _tag: "RpcError", data: { message: "m" } }, "m"],
+    ["no record at all", 401, ["nope"], ""],
+  ])("reads %s as an unknown error keeping the text for the log", async (_, status, body, message) => {
+    const error = await declared(status, body)
+    expect(isApiError(error) && error.record).toEqual({ _tag: "UnknownError", message })
+    expect(error).toMatchObject({ _tag: "UnknownError", name: "UnknownError", raw: JSON.stringify(body) })
+    expect(hasTag("SessionNotFoundError")(error)).toBe(false)
   })
 })
 

@@ -178,7 +178,7 @@ export const failureOf = async (descriptor: RequestDescriptor, response: Respons
     const tags = descriptor.declaredTags?.[response.status]
     const tag = typeof body === "object" && body !== null ? (body as { _tag?: unknown })._tag : undefined
     if (tags !== undefined && typeof tag === "string" && !tags.includes(tag)) return unexpected()
-    return toApiError(body)
+    return toApiError(body, response.status)
   }
   cancelBody(response)
   return unexpected()

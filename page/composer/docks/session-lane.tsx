@@ -1,4 +1,5 @@
-import { createMemo, createResource, type JSX, onCleanup } from "solid-js"
+import { createMemo, type JSX, onCleanup } from "solid-js"
+import { createServerRead } from "../../runtime/query/server-query"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { useServer } from "../../runtime/server/global-context"
 import { useSettings } from "../../runtime/settings/settings-context"
@@ -31,10 +32,10 @@ export const DockAlignment = (props: { children: JSX.Element }) => {
 export const SessionLane = (props: { sessionID: string; directory: string }) => {
   const server = useServer()
   const location = () => ({ location: { directory: props.directory } })
-  const [shells, { refetch }] = createResource(
-    () => props.directory,
-    async () => (await server.ctx.sdk.api.shell.list(location())).data,
-  )
+  const [shells, { refetch }] = createServerRead({
+    key: () => [server.key, "shell-list", props.directory],
+    read: async (_, signal) => (await server.ctx.sdk.api.shell.list(location(), { signal })).data,
+  })
   const stops = (["shell.created", "shell.exited", "shell.deleted"] as const).map((type) =>
     server.ctx.data.on(type, () => void refetch()),
   )

@@ -2,7 +2,6 @@ import {
   type Accessor,
   createEffect,
   createMemo,
-  createResource,
   createSignal,
   createUniqueId,
   For,
@@ -12,6 +11,7 @@ import {
   Show,
   Switch,
 } from "solid-js"
+import { createServerRead } from "../../runtime/query/server-query"
 import { useGlobal, useServer } from "../../runtime/server/global-context"
 import { ProjectAvatar, projectAvatarIcon, projectDisplayName } from "../../ui/avatar/project-avatar"
 import { normalizeAvatarColor } from "../../ui/avatar/project-avatar-source"
@@ -151,21 +151,21 @@ const LocationDialog = (props: {
   const currentServer = () => props.project.servers().find((server) => server.kind === "current")?.key
 
   // The drilled project's worktrees, from its repository through the server's checkout service.
-  const [worktrees] = createResource(
-    () => {
+  const [worktrees] = createServerRead({
+    key: () => {
       const project = drilled()
-      return project === undefined || !drillable(project) ? undefined : project
+      if (project === undefined || !drillable(project)) return undefined
+      return [project.server?.key ?? here.key, "worktree-checkouts", project.id] as const
     },
-    async (project): Promise<Checkout[]> => {
-      const key = project.server?.key
-      const server = key === undefined || key === here.key ? here.ctx : global.serverCtx(key)
+    read: async ([key, , projectID]): Promise<Checkout[]> => {
+      const server = key === here.key ? here.ctx : global.serverCtx(key)
       if (server === undefined) return []
-      const answer = await worktreeService(server).directories({ projectID: project.id })
+      const answer = await worktreeService(server).directories({ projectID })
       return answer.directories
         .filter((entry) => entry.kind === "worktree" && entry.status === "active")
         .map((entry) => ({ directory: entry.directory, ...(entry.branch ? { branch: entry.branch } : {}) }))
     },
-  )
+  })
 
   const projectItems = createMemo((): Item[] => {
     const projects = props.project.projects()
@@ -203,7 +203,7 @@ const LocationDialog = (props: {
       title: text("session.new.workspace.create"),
       description: text("session.new.workspace.create.description"),
     }
-    const existing = (worktrees.state === "ready" ? worktrees() : []).map(
+    const existing = (worktrees.state === "ready" ? (worktrees() ?? []) : []).map(
       (entry): Item => ({
         kind: "checkout",
         key: `checkout:${entry.directory}`,

@@ -5,7 +5,6 @@ import {
   useLocation,
   useNavigate,
 } from "@solidjs/router"
-import { QueryClient, QueryClientProvider, useQueryClient } from "@tanstack/solid-query"
 import {
   type Accessor,
   createEffect,
@@ -67,6 +66,12 @@ import { isHomeLocation, shouldStartFirstLaunch } from "./first-launch"
 import { usePageTest } from "./page-test-context"
 import { brandCapabilities, CapabilitiesContext } from "./capabilities"
 import { testFeatureAvailability, testThemeLoaders } from "./page-test-surface"
+import {
+  createServerQueryCache,
+  type ServerQueryCache,
+  ServerQueryProvider,
+  useServerQueryCache,
+} from "../query/server-query"
 import { RootErrorBoundary } from "./root-error-boundary"
 import {
   firstRouteOf,
@@ -92,7 +97,7 @@ export type { RootDesktopApi }
 export type FirstScreenData = (input: {
   readonly route: string
   readonly server: ServerContext
-  readonly queries: QueryClient
+  readonly queries: ServerQueryCache
 }) => Promise<unknown> | undefined
 
 export interface AppRootProps {
@@ -112,13 +117,6 @@ export interface AppRootProps {
   readonly firstScreenData?: FirstScreenData
 }
 
-const queryClient = () =>
-  new QueryClient({
-    defaultOptions: {
-      queries: { refetchOnReconnect: false, refetchOnWindowFocus: false, refetchOnMount: false },
-    },
-  })
-
 const noVoiceCall = () => Promise.reject(new Error("Voice calls are not part of this build"))
 
 export const AppRoot = (props: AppRootProps) => {
@@ -135,7 +133,7 @@ export const AppRoot = (props: AppRootProps) => {
   const openSessions = createWindowSessions()
   const panels = createPanelLayouts()
   // One client for the window: a call in the provider's props would make one per reader.
-  const queries = queryClient()
+  const queries = createServerQueryCache()
   const [current, setCurrent] = createSignal(route.url())
   const pending = () => firstLaunch() === true
   const availability = test ? testFeatureAvailability(test) : undefined
@@ -170,7 +168,7 @@ export const AppRoot = (props: AppRootProps) => {
               <SaveFailureToasts />
               <StorageSavingNotice api={api} />
               <RootErrorBoundary onFatal={window.failed}>
-                <QueryClientProvider client={queries}>
+                <ServerQueryProvider client={queries}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
                     <DialogProvider>
                       <PluginGuiHost
@@ -218,7 +216,7 @@ export const AppRoot = (props: AppRootProps) => {
                       </PluginGuiHost>
                     </DialogProvider>
                   </CapabilitiesContext.Provider>
-                </QueryClientProvider>
+                </ServerQueryProvider>
               </RootErrorBoundary>
             </UiI18nBridge>
           </LanguageContext.provider>
@@ -433,7 +431,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
       })),
   })
   const scope = (key: string) => ServerScope.fromServerKey(key)
-  const queries = useQueryClient()
+  const queries = useServerQueryCache()
   // Only the window's first server: home opens on it unless the user chose another.
   let warmed = false
   const onBuilt = (server: ServerContext) => {

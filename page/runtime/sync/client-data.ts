@@ -1,5 +1,6 @@
 // The live copy of one agent server's state: loaded on demand, kept current by folding the
 // server's events in place.
+import type { Types } from "effect"
 import { batch } from "solid-js"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import { createStore, produce, reconcile, unwrap } from "solid-js/store"
@@ -30,7 +31,6 @@ import {
   type DataState,
   emptyState,
   isStoreEventOf,
-  type Json,
   type LocationRef,
   type SessionStatusValue,
   type OnStoreEvent,
@@ -118,15 +118,16 @@ const dataOf = (value: unknown): unknown =>
     : value
 
 /** Whether a message read from the server is behind the copy its events built here. */
-export const isBehind = (live: Json, incoming: Json): boolean => {
-  if (live.time?.completed !== undefined) return incoming.time?.completed === undefined
-  if (incoming.time?.completed !== undefined) return false
-  const size = (message: Json): [number, number] => {
-    const content = (Array.isArray(message.content) ? message.content : []) as Json[]
+export const isBehind = (live: SessionMessage.Info, incoming: SessionMessage.Info): boolean => {
+  const completed = (message: SessionMessage.Info) =>
+    "completed" in message.time ? message.time.completed : undefined
+  if (completed(live) !== undefined) return completed(incoming) === undefined
+  if (completed(incoming) !== undefined) return false
+  const size = (message: SessionMessage.Info): [number, number] => {
+    const content = message.type === "assistant" ? message.content : []
     let length = 0
     for (const block of content)
-      length +=
-        (typeof block.text === "string" ? block.text.length : 0) + JSON.stringify(block.state ?? "").length
+      length += block.type === "tool" ? JSON.stringify(block.state).length : block.text.length + 2
     return [content.length, length]
   }
   const [liveBlocks, liveLength] = size(live)
@@ -521,7 +522,7 @@ export const createData = (options: DataOptions) => {
 
   const syncActive = async () => {
     const asked = new Map(statusSeen)
-    const active = ((await api().session.active()) ?? {}) as Record<string, unknown>
+    const active = (await api().session.active()) ?? {}
     // A status event that came while the list was on its way is newer than the list.
     const settled = (id: string) => (statusSeen.get(id) ?? 0) === (asked.get(id) ?? 0)
     batch(() => {
@@ -636,10 +637,10 @@ export const createData = (options: DataOptions) => {
       agent?: string
       model?: { id: string; providerID: string; variant?: string }
       location?: LocationRef
-      metadata?: Json
+      metadata?: Session.Info["metadata"]
     }) => {
       exempt.add(input.id)
-      const payload: Json = { id: input.id }
+      const payload: Types.Mutable<Parameters<DataApi["session"]["create"]>[0] & object> = { id: input.id }
       if (input.agent !== undefined) payload.agent = input.agent
       if (input.model !== undefined) payload.model = input.model
       if (input.location !== undefined) payload.location = { directory: input.location.directory }
@@ -726,7 +727,7 @@ export const createData = (options: DataOptions) => {
   }
 
   const location = {
-    info: (ref?: LocationRef) => state.location[locationKey(refOf(ref))]?.info as Json | undefined,
+    info: (ref?: LocationRef) => state.location[locationKey(refOf(ref))]?.info,
     sync: syncLocation,
     default: () => current,
     setDefault: (ref: LocationRef) => setCurrent(reconcile({ ...ref })),
@@ -762,7 +763,7 @@ export const createData = (options: DataOptions) => {
   }
 
   const syncProjects = async () => {
-    const list = (dataOf(await api().project.list()) ?? []) as Json[]
+    const list = await api().project.list()
     set("project", "info", reconcile(Object.fromEntries(list.map((project) => [project.id, project]))))
   }
 

@@ -2,11 +2,29 @@
 // changed, through a store path, so a streamed delta touches one text and nothing else re-renders.
 import { batch } from "solid-js"
 import { $RAW, produce, type SetStoreFunction } from "solid-js/store"
-import type { Form } from "../../../protocol/schema/form"
+import { Option, Schema } from "effect"
+import { USD } from "../../../protocol/schema/identifier"
 import type { SessionInbox } from "../../../protocol/schema/inbox"
+import { SessionMessage, type Tool } from "../../../protocol/schema/message"
 import type { Session } from "../../../protocol/schema/session"
 import { indexById, upsertById } from "./sorted"
-import type { DataState, Json, StoreEvent, StoreEventOf, StoreEventType } from "./state"
+import type { DataState, HeldForm, StoreEvent, StoreEventOf, StoreEventType } from "./state"
+
+type Message = SessionMessage.Info
+type Assistant = SessionMessage.Assistant
+type Block = SessionMessage.AssistantContent
+type ToolBlock = Extract<Block, { readonly type: "tool" }>
+type ShellMessage = Extract<Message, { readonly type: "shell" }>
+/** Fields a fold writes in place; a list inside is replaced whole, so it stays as read. */
+type Writable<T> = T extends string | number | boolean | bigint | symbol | ((...args: never) => unknown)
+  ? T
+  : unknown extends T
+    ? T
+    : T extends ReadonlyArray<unknown>
+      ? T
+      : { -readonly [K in keyof T]: Writable<T[K]> }
+/** A record or list of the store as a fold writes it. */
+type Draft<T> = T extends ReadonlyArray<infer V> ? V[] : Writable<T>
 
 const ZERO_TOKENS = { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }
 
@@ -30,9 +48,9 @@ export const formKey = (sessionID: string | undefined): string =>
   sessionID === undefined || sessionID === "" ? "global" : sessionID
 
 /** Tool content without inline file bodies: a `data:` address keeps its type and loses its bytes. */
-export const stripToolContent = (content: ReadonlyArray<Json>): Json[] =>
+export const stripToolContent = (content: ReadonlyArray<Tool.Content>): Tool.Content[] =>
   content.map((item) =>
-    item.type === "file" && typeof item.uri === "string" && item.uri.startsWith("data:")
+    item.type === "file" && item.uri.startsWith("data:")
       ? { ...item, uri: `data:${item.mime ?? ""},` }
       : item,
   )
@@ -43,7 +61,7 @@ const drafts = new WeakMap<object, object>()
  * The writable view of one record of the store: its writes go straight to that record's signals,
  * without walking a path from the store's root, so a streamed delta costs one property write.
  */
-export const draftOf = <T extends object>(node: T): T => {
+export const draftOf = <T extends object>(node: T): Draft<T> => {
   let draft = drafts.get(node)
   if (draft === undefined) {
     produce<T>((view) => {
@@ -51,7 +69,7 @@ export const draftOf = <T extends object>(node: T): T => {
     })(node)
     drafts.set(node, draft!)
   }
-  return draft as T
+  return draft as Draft<T>
 }
 
 /**
@@ -63,31 +81,42 @@ export const fresh = <T extends object>(value: T): T => {
   return value
 }
 
-export const edit = <T extends object>(node: T, change: (draft: T) => void): void => change(draftOf(node))
+export const edit = <T extends object>(node: T, change: (draft: Draft<T>) => void): void =>
+  change(draftOf(node))
 
 /** The same, for changes of several fields that screens must see together. */
-export const editAll = <T extends object>(node: T, change: (draft: T) => void): void =>
+export const editAll = <T extends object>(node: T, change: (draft: Draft<T>) => void): void =>
   batch(() => change(draftOf(node)))
 
-const messageOf = (ctx: FoldContext, sessionID: string, messageID: string): Json | undefined => {
+const messageOf = (ctx: FoldContext, sessionID: string, messageID: string): Message | undefined => {
   const list = ctx.raw.session.message[sessionID]
   if (list === undefined) ctx.unheld(sessionID)
   const at = indexById(list, messageID)
-  return at < 0 ? undefined : (list![at] as Json)
+  return at < 0 ? undefined : list![at]
+}
+
+const assistantOf = (ctx: FoldContext, sessionID: string, messageID: string): Assistant | undefined => {
+  const message = messageOf(ctx, sessionID, messageID)
+  return message?.type === "assistant" ? message : undefined
 }
 
 const touch = (ctx: FoldContext, sessionID: string, created: number) => {
   const info = ctx.raw.session.info[sessionID]
   if (info !== undefined && info.time.updated < created)
-    edit(info.time as Json, (time) => {
+    edit(info.time, (time) => {
       time.updated = created
     })
 }
 
-const patchInfo = (ctx: FoldContext, sessionID: string, created: number, patch: (info: Json) => void) => {
+const patchInfo = (
+  ctx: FoldContext,
+  sessionID: string,
+  created: number,
+  patch: (info: Draft<Session.Info>) => void,
+) => {
   const info = ctx.raw.session.info[sessionID]
   if (info === undefined) return
-  editAll<Json>(info, (draft) => {
+  editAll(info, (draft) => {
     patch(draft)
     if (draft.time.updated < created) draft.time.updated = created
   })
@@ -115,8 +144,8 @@ const setStatus = (ctx: FoldContext, sessionID: string, status: "running" | "idl
     })
 }
 
-const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal: number, block: Json) => {
-  const blocks = messageOf(ctx, sessionID, messageID)?.content as Json[] | undefined
+const content = (ctx: FoldContext, sessionID: string, messageID: string, ordinal: number, block: Block) => {
+  const blocks = assistantOf(ctx, sessionID, messageID)?.content
   if (blocks === undefined) return
   ctx.changed(sessionID, messageID)
   edit(blocks, (draft) => {
@@ -134,10 +163,8 @@ interface StepRef {
 }
 
 /** The block an event changes; its message's version moves. */
-const blockOf = (ctx: FoldContext, data: StepRef & { readonly ordinal: number }): Json | undefined => {
-  const block = (messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined)?.[
-    data.ordinal
-  ]
+const blockOf = (ctx: FoldContext, data: StepRef & { readonly ordinal: number }): Block | undefined => {
+  const block = assistantOf(ctx, data.sessionID, data.assistantMessageID)?.content[data.ordinal]
   if (block !== undefined) ctx.changed(data.sessionID, data.assistantMessageID)
   return block
 }
@@ -147,11 +174,15 @@ const appendText = (
   data: StepRef & { readonly ordinal: number; readonly delta: string },
 ) => {
   const block = blockOf(ctx, data)
-  if (block !== undefined) draftOf(block).text = block.text + data.delta
+  if (block !== undefined && block.type !== "tool") draftOf(block).text = block.text + data.delta
 }
 
-const tool = (ctx: FoldContext, data: StepRef & { readonly id: string }, change: (block: Json) => void) => {
-  const blocks = messageOf(ctx, data.sessionID, data.assistantMessageID)?.content as Json[] | undefined
+const tool = (
+  ctx: FoldContext,
+  data: StepRef & { readonly id: string },
+  change: (block: Draft<ToolBlock>) => void,
+) => {
+  const blocks = assistantOf(ctx, data.sessionID, data.assistantMessageID)?.content
   if (blocks === undefined) return
   for (let i = blocks.length - 1; i >= 0; i--) {
     const block = blocks[i]!
@@ -162,21 +193,30 @@ const tool = (ctx: FoldContext, data: StepRef & { readonly id: string }, change:
   }
 }
 
-const assistant = (ctx: FoldContext, data: StepRef, change: (message: Json) => void) => {
-  const message = messageOf(ctx, data.sessionID, data.assistantMessageID)
+// A call that ends before its input was read as a whole has no input to show.
+const inputOf = (state: SessionMessage.ToolState) => (state.status === "streaming" ? {} : state.input)
+
+const assistant = (ctx: FoldContext, data: StepRef, change: (message: Draft<Assistant>) => void) => {
+  const message = assistantOf(ctx, data.sessionID, data.assistantMessageID)
   if (message === undefined) return
   ctx.changed(data.sessionID, data.assistantMessageID)
   editAll(message, change)
 }
 
-const insertMessage = (ctx: FoldContext, sessionID: string, message: Json) => {
+const decodeMessage = Schema.decodeUnknownOption(SessionMessage.Info)
+
+const insertMessage = (ctx: FoldContext, sessionID: string, message: Message) => {
   const list = ctx.raw.session.message[sessionID]
   if (list === undefined) return ctx.unheld(sessionID)
   ctx.changed(sessionID, message.id)
-  edit(list, (draft) => upsertById(draft, fresh(message) as Json & { id: string }))
+  edit(list, (draft) => upsertById(draft, fresh(message)))
 }
 
-const removePending = (ctx: FoldContext, sessionID: string, inboxID: string): Json | undefined => {
+const removePending = (
+  ctx: FoldContext,
+  sessionID: string,
+  inboxID: string,
+): SessionInbox.Info | undefined => {
   const list = ctx.raw.session.pending[sessionID]
   const at = indexById(list, inboxID)
   if (at < 0) return undefined
@@ -195,8 +235,7 @@ export const removeForm = (
   if (list === undefined) return false
   const keep = list.filter(
     (form) =>
-      form.id !== formID ||
-      (key === "global" && location !== undefined && (form as Json).locationKey !== location),
+      form.id !== formID || (key === "global" && location !== undefined && form.locationKey !== location),
   )
   if (keep.length === list.length) return false
   ctx.set("session", "form", key, keep)
@@ -212,17 +251,23 @@ const handlers: FoldHandlers = {
   "session.created": (ctx, data, event) => {
     const id = data.sessionID
     if (ctx.raw.session.info[id] !== undefined) return
-    const info: Json = {
+    const info: Writable<Session.Info> = {
       id,
       projectID: data.projectID,
       location: data.location,
-      cost: 0,
+      cost: USD.zero,
       tokens: ZERO_TOKENS,
       time: { created: event.created, updated: event.created },
     }
-    for (const key of ["parentID", "subpath", "title", "agent", "model", "metadata", "permissions"] as const)
-      if (data[key] !== undefined) info[key] = data[key]
-    putSession(ctx, info as Session.Info)
+    // Only the members the event names: an absent one is no member at all in the record.
+    if (data.parentID !== undefined) info.parentID = data.parentID
+    if (data.subpath !== undefined) info.subpath = data.subpath
+    if (data.title !== undefined) info.title = data.title
+    if (data.agent !== undefined) info.agent = data.agent
+    if (data.model !== undefined) info.model = data.model
+    if (data.metadata !== undefined) info.metadata = data.metadata
+    if (data.permissions !== undefined) info.permissions = data.permissions
+    putSession(ctx, info)
   },
   "session.renamed": (ctx, data, event) =>
     patchInfo(ctx, data.sessionID, event.created, (info) => {
@@ -304,7 +349,7 @@ const handlers: FoldHandlers = {
     const list = ctx.raw.session.pending[data.sessionID]
     const at = indexById(list, data.inboxID)
     if (at >= 0)
-      edit(list![at] as Json, (item) => {
+      edit(list![at]!, (item) => {
         item.delivery = data.delivery
       })
   },
@@ -317,9 +362,16 @@ const handlers: FoldHandlers = {
     // The waiting item never reached this page: the delivered message comes from the server.
     if (item === undefined) return ctx.reloadMessages(data.sessionID)
     if (item.type !== "user" && item.type !== "synthetic") return
-    const message: Json = { id: data.inboxID, type: item.type, time: { created: event.created } }
-    Object.assign(message, item.payload)
-    insertMessage(ctx, data.sessionID, message)
+    // The message the item became, read as the server would have sent it; one of another shape
+    // is read from the server instead.
+    const message = decodeMessage({
+      ...item.payload,
+      id: data.inboxID,
+      type: item.type,
+      time: { created: event.created },
+    })
+    if (Option.isNone(message)) return ctx.reloadMessages(data.sessionID)
+    insertMessage(ctx, data.sessionID, message.value)
   },
   // A compaction is a message of its own that no event carries whole: once it has ended, it is
   // read from the server, so what counts after it (the context usage) follows at once.
@@ -356,7 +408,7 @@ const handlers: FoldHandlers = {
   "session.text.delta": appendText,
   "session.text.ended": (ctx, data) => {
     const block = blockOf(ctx, data)
-    if (block !== undefined)
+    if (block !== undefined && block.type !== "tool")
       edit(block, (draft) => {
         draft.text = data.text
       })
@@ -370,7 +422,7 @@ const handlers: FoldHandlers = {
   "session.reasoning.delta": appendText,
   "session.reasoning.ended": (ctx, data, event) => {
     const block = blockOf(ctx, data)
-    if (block !== undefined)
+    if (block?.type === "reasoning")
       edit(block, (draft) => {
         draft.text = data.text
         if (draft.time !== undefined) draft.time.completed = event.created
@@ -378,14 +430,16 @@ const handlers: FoldHandlers = {
   },
   "session.tool.input.started": (ctx, data, event) =>
     assistant(ctx, data, (message) => {
-      message.content.push(
-        fresh({
-          type: "tool",
-          id: data.id,
-          name: data.name,
-          state: { status: "streaming", input: "" },
-          time: { created: event.created },
-        }),
+      edit(message.content, (blocks) =>
+        blocks.push(
+          fresh({
+            type: "tool",
+            id: data.id,
+            name: data.name,
+            state: { status: "streaming", input: "" },
+            time: { created: event.created },
+          }),
+        ),
       )
     }),
   "session.tool.input.delta": (ctx, data) =>
@@ -408,9 +462,9 @@ const handlers: FoldHandlers = {
     }),
   "session.tool.success": (ctx, data, event) =>
     tool(ctx, data, (block) => {
-      const state: Json = {
+      const state: Writable<SessionMessage.ToolState> = {
         status: "completed",
-        input: block.state.input,
+        input: inputOf(block.state),
         content: ctx.omitToolFileData ? stripToolContent(data.content) : data.content,
       }
       if (data.metadata !== undefined) state.metadata = data.metadata
@@ -419,7 +473,11 @@ const handlers: FoldHandlers = {
     }),
   "session.tool.failed": (ctx, data, event) =>
     tool(ctx, data, (block) => {
-      const state: Json = { status: "error", input: block.state.input, error: data.error }
+      const state: Writable<Extract<SessionMessage.ToolState, { readonly status: "error" }>> = {
+        status: "error",
+        input: inputOf(block.state),
+        error: data.error,
+      }
       if (data.content !== undefined)
         state.content = ctx.omitToolFileData ? stripToolContent(data.content) : data.content
       if (data.metadata !== undefined) state.metadata = data.metadata
@@ -438,23 +496,23 @@ const handlers: FoldHandlers = {
     if (data.messageID === undefined) return
     const shell = data.shell
     const held = messageOf(ctx, data.sessionID, data.messageID)
-    if (held !== undefined && held.status !== "running") return
+    if (held !== undefined && (held.type !== "shell" || held.status !== "running")) return
     insertMessage(ctx, data.sessionID, {
       id: data.messageID,
       type: "shell",
       shellID: shell.id,
       command: shell.command,
       status: "running",
-      time: { created: held?.time?.created ?? shell.time.started },
+      time: { created: held?.time.created ?? shell.time.started },
     })
   },
   "session.shell.ended": (ctx, data) => {
     if (data.messageID === undefined) return
     const shell = data.shell
     const held = messageOf(ctx, data.sessionID, data.messageID)
-    const time: Json = { created: held?.time?.created ?? shell.time.started }
+    const time: Writable<ShellMessage["time"]> = { created: held?.time.created ?? shell.time.started }
     if (shell.time.completed !== undefined) time.completed = shell.time.completed
-    const message: Json = {
+    const message: Writable<ShellMessage> = {
       id: data.messageID,
       type: "shell",
       shellID: shell.id,
@@ -467,7 +525,7 @@ const handlers: FoldHandlers = {
     insertMessage(ctx, data.sessionID, message)
   },
   "session.message.content.updated": (ctx, data) => {
-    const message = messageOf(ctx, data.sessionID, data.messageID)
+    const message = assistantOf(ctx, data.sessionID, data.messageID)
     if (message === undefined) return
     ctx.changed(data.sessionID, data.messageID)
     edit(message, (draft) => {
@@ -494,13 +552,12 @@ const handlers: FoldHandlers = {
   "form.created": (ctx, data, event) => {
     const form = data.form
     const key = formKey(form.sessionID)
-    const entry: Json = { ...form }
-    if (key === "global" && event.location !== undefined) entry.locationKey = locationKeyOf(event.location)
+    const entry: HeldForm =
+      key === "global" && event.location !== undefined
+        ? { ...form, locationKey: locationKeyOf(event.location) }
+        : { ...form }
     const list = ctx.raw.session.form[key] ?? []
-    ctx.set("session", "form", key, [
-      ...list.filter((item) => !sameForm(item as Json, entry)),
-      entry as Form.Info,
-    ])
+    ctx.set("session", "form", key, [...list.filter((item) => !sameForm(item, entry)), entry])
   },
   "form.replied": (ctx, data, event) => {
     removeForm(ctx, formKey(data.sessionID), data.id, event.location && locationKeyOf(event.location))
@@ -510,7 +567,7 @@ const handlers: FoldHandlers = {
   },
 }
 
-const sameForm = (a: Json, b: Json) => a.id === b.id && a.locationKey === b.locationKey
+const sameForm = (a: HeldForm, b: HeldForm) => a.id === b.id && a.locationKey === b.locationKey
 
 export const locationKeyOf = (ref: { readonly directory: string; readonly workspaceID?: string }): string =>
   JSON.stringify([ref.directory, ref.workspaceID ?? null])

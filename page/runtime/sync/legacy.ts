@@ -1,5 +1,5 @@
 // Converters for screens written against the older provider shape.
-import type { Json } from "./state"
+import type { LooseRecord } from "./loose-record"
 
 const MEDIA = ["text", "audio", "image", "video", "pdf"] as const
 const flags = (list: ReadonlyArray<string> = []) =>
@@ -7,9 +7,10 @@ const flags = (list: ReadonlyArray<string> = []) =>
 
 const day = (time: number) => (time === 0 ? "" : new Date(time).toISOString().slice(0, 10))
 
-const legacyModel = (model: Json): Json => {
-  const cost = ((model.cost ?? []) as Json[]).find((entry) => entry.tier === undefined) ?? model.cost?.[0]
-  const variants = (model.variants ?? []) as Json[]
+const legacyModel = (model: LooseRecord): LooseRecord => {
+  const cost =
+    ((model.cost ?? []) as LooseRecord[]).find((entry) => entry.tier === undefined) ?? model.cost?.[0]
+  const variants = (model.variants ?? []) as LooseRecord[]
   const input = (model.capabilities?.input ?? []) as string[]
   return {
     id: model.id,
@@ -40,14 +41,14 @@ const legacyModel = (model: Json): Json => {
   }
 }
 
-const cache = new WeakMap<object, WeakMap<object, Json>>()
+const cache = new WeakMap<object, WeakMap<object, LooseRecord>>()
 
-export const adaptLegacyProviders = (providers: unknown, models?: ReadonlyArray<Json>): unknown => {
+export const adaptLegacyProviders = (providers: unknown, models?: ReadonlyArray<LooseRecord>): unknown => {
   if (!Array.isArray(providers)) return providers
   const cached = models === undefined ? undefined : cache.get(providers)?.get(models)
   if (cached !== undefined) return cached
-  const all: Record<string, Json> = {}
-  for (const provider of providers as Json[])
+  const all: Record<string, LooseRecord> = {}
+  for (const provider of providers as LooseRecord[])
     all[provider.id] = {
       id: provider.id,
       canonical: provider.canonical,
@@ -67,7 +68,7 @@ export const adaptLegacyProviders = (providers: unknown, models?: ReadonlyArray<
   }
   const result = { all, connected: Object.keys(all), default: defaults }
   if (models !== undefined) {
-    const byModels = cache.get(providers) ?? new WeakMap<object, Json>()
+    const byModels = cache.get(providers) ?? new WeakMap<object, LooseRecord>()
     byModels.set(models, result)
     cache.set(providers, byModels)
   }

@@ -10,7 +10,7 @@ import { isSamePath, normalizePath } from "../storage/paths"
 import type { ClientData } from "./client-data"
 import type { EventHub } from "./client-data"
 import { createProjectMeta, type ProjectMetaChange } from "./project-meta"
-import type { Json } from "./state"
+import type { LooseRecord } from "./loose-record"
 
 // ── pure helpers ───────────────────────────────────────────────────────────────────────────
 
@@ -122,14 +122,17 @@ export const createReconnectHandler = (options: {
 
 // ── projects ───────────────────────────────────────────────────────────────────────────────
 
-export interface ProjectEntry extends Json {
+export interface ProjectEntry extends LooseRecord {
   readonly id: string
   readonly worktree: string
   readonly worktrees: ReadonlyArray<{ readonly directory: string; readonly strategy?: string }>
   readonly sandboxes: ReadonlyArray<string>
 }
 
-export const normalizeProject = (project: Json, worktrees?: ReadonlyArray<Json>): ProjectEntry => {
+export const normalizeProject = (
+  project: LooseRecord,
+  worktrees?: ReadonlyArray<LooseRecord>,
+): ProjectEntry => {
   const worktree = (project.canonical ?? project.worktree ?? project.directory ?? "") as string
   const list = (worktrees ?? project.worktrees ?? [{ directory: worktree }]) as ReadonlyArray<{
     directory: string
@@ -143,7 +146,7 @@ export const normalizeProject = (project: Json, worktrees?: ReadonlyArray<Json>)
   }
 }
 
-const activeTime = (project: Json): number => (project.time?.active as number | undefined) ?? 0
+const activeTime = (project: LooseRecord): number => (project.time?.active as number | undefined) ?? 0
 
 export const sortProjects = (list: ReadonlyArray<ProjectEntry>): ProjectEntry[] =>
   [...list].sort((a, b) => activeTime(b) - activeTime(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
@@ -151,8 +154,8 @@ export const sortProjects = (list: ReadonlyArray<ProjectEntry>): ProjectEntry[] 
 /** A `project.updated`: archived ones leave the list, others merge over their old entry. */
 export const applyProjectUpdate = (
   list: ReadonlyArray<ProjectEntry>,
-  update: Json,
-  cachedWorktrees?: ReadonlyArray<Json>,
+  update: LooseRecord,
+  cachedWorktrees?: ReadonlyArray<LooseRecord>,
 ): ProjectEntry[] => {
   const old = list.find((project) => project.id === update.id)
   const rest = list.filter((project) => project.id !== update.id)
@@ -179,7 +182,7 @@ const MCP_STATUSES: ReadonlySet<unknown> = new Set<McpStatus>([
 export interface ChildStore {
   status?: "partial" | "complete"
   project?: string
-  config: Json
+  config: LooseRecord
   mcp: Record<string, { status: McpStatus }>
 }
 
@@ -187,7 +190,7 @@ export interface ServerSyncStore {
   project: ProjectEntry[]
   provider_auth: Record<string, unknown>
   path: { state: string; config: string; worktree: string; directory: string; home: string }
-  config: Json
+  config: LooseRecord
   reload?: "pending"
 }
 
@@ -422,7 +425,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     bootstrap,
     bootstrapInstance,
     disableMcp: () => undefined,
-    updateConfig: async (fields: Json) => {
+    updateConfig: async (fields: LooseRecord) => {
       set("reload", "pending")
       try {
         throw new Error(`Config updates are unavailable: ${Object.keys(fields).length} fields were not saved`)
@@ -432,7 +435,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
       }
     },
     project: {
-      update: (project: Json) =>
+      update: (project: LooseRecord) =>
         set("project", applyProjectUpdate(store.project, project, worktreeCache.get(project.id))),
       ready: projectReady,
       refresh: loadProjects,

@@ -1,15 +1,14 @@
 // The shape of one server's client data store.
+import type { SessionActive } from "../../../protocol/endpoints/session"
 import type { CatalogueEvent } from "../../../protocol/schema/event-catalogue"
 import type { Form } from "../../../protocol/schema/form"
 import type { SessionInbox } from "../../../protocol/schema/inbox"
 import type { SessionMessage } from "../../../protocol/schema/message"
 import type { Permission } from "../../../protocol/schema/permission"
+import type { Project } from "../../../protocol/schema/project"
 import type { Session } from "../../../protocol/schema/session"
 import type { Shell } from "../../../protocol/schema/shell"
 import type { LocationResources } from "./resource-loaders"
-
-// biome-ignore lint/suspicious/noExplicitAny: event data and drafts are walked by the fold without a schema
-export type Json = Record<string, any>
 
 type Timed<E> = E extends unknown ? E & { readonly created: number } : never
 
@@ -43,13 +42,16 @@ export interface LocationRef {
   readonly workspaceID?: string
 }
 
+/** A form as the store holds it: one asked outside every session also names its location. */
+export type HeldForm = Form.Info & { readonly locationKey?: string }
+
 export interface DataState {
   session: {
     info: Record<string, Session.Info>
     missing: Record<string, true>
     /** Root session id -> ids of the sessions of its tree. */
     family: Record<string, string[]>
-    active: Record<string, unknown>
+    active: Record<string, typeof SessionActive.Type>
     status: Record<string, SessionStatusValue>
     /** Messages of a session, sorted by id (ids sort by creation time). */
     message: Record<string, SessionMessage.Info[]>
@@ -57,10 +59,10 @@ export interface DataState {
     messageLoading: Record<string, boolean>
     pending: Record<string, SessionInbox.Info[]>
     permission: Record<string, Permission.Request[]>
-    form: Record<string, Form.Info[]>
+    form: Record<string, HeldForm[]>
   }
   project: {
-    info: Record<string, Json>
+    info: Record<string, Project.Info>
     permission: Record<string, Permission.Request[]>
   }
   /** Location key -> resource name -> value. */

@@ -1,5 +1,5 @@
-import { useMutation } from "@tanstack/solid-query"
 import type { Accessor } from "solid-js"
+import { useServerMutation } from "../../runtime/query/server-query"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { showToast } from "../../ui/toast/toast"
@@ -25,7 +25,7 @@ export const useMcpToggle = (
   const platform = usePlatform()
   const text = useExtensionsText()
   const data = () => server.ctx.data
-  return useMutation(() => ({
+  return useServerMutation(() => ({
     mutationFn: (request: Parameters<typeof runMcpToggle>[1]) =>
       runMcpToggle(
         {

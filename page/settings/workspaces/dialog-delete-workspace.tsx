@@ -1,5 +1,5 @@
-import { useQuery } from "@tanstack/solid-query"
 import { For } from "solid-js"
+import { useServerQuery } from "../../runtime/query/server-query"
 import { normalizePath } from "../../runtime/storage/paths"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { useDialog } from "../../ui/dialog/dialog-stack"
@@ -33,7 +33,7 @@ export function DialogDeleteWorkspace<R>(props: {
 }) {
   const text = useWorkspacesText()
   const dialog = useDialog()
-  const inspection = useQuery(() => ({
+  const inspection = useServerQuery(() => ({
     queryKey: [
       props.scope,
       normalizePath(props.workspace.directory),
@@ -43,7 +43,6 @@ export function DialogDeleteWorkspace<R>(props: {
     queryFn: props.inspect,
     staleTime: 0,
     gcTime: 0,
-    retry: false,
     refetchOnMount: "always" as const,
   }))
   const lines = () => {

@@ -1,5 +1,5 @@
-import { useQuery } from "@tanstack/solid-query"
-import { createMemo, createResource, createSignal, For, type JSX, Show } from "solid-js"
+import { createMemo, createSignal, For, type JSX, Show } from "solid-js"
+import { createServerRead, useServerQuery } from "../../runtime/query/server-query"
 import { ProjectID } from "../../../protocol/schema/identifier"
 import type { ServerContext } from "../../runtime/server/global-context"
 import { useServer } from "../../runtime/server/global-context"
@@ -26,7 +26,7 @@ const PROJECT_METADATA_FRESH = 30_000
 
 /** The server's project list, cached for the tab's names of projects. */
 export const workspaceProjectMetadata = (ctx: () => ServerContext) =>
-  useQuery(() => ({
+  useServerQuery(() => ({
     queryKey: [ctx().sdk.scope, "settings-workspace-project-metadata"],
     queryFn: () => ctx().sdk.api.project.list(),
     staleTime: PROJECT_METADATA_FRESH,
@@ -82,7 +82,7 @@ const when = (time: number) =>
 
 function WorkspaceSessions(props: { readonly ctx: ServerContext; readonly directory: string }) {
   const text = useWorkspacesText()
-  const sessions = useQuery(() => ({
+  const sessions = useServerQuery(() => ({
     queryKey: [props.ctx.sdk.scope, "settings-workspace-sessions", props.directory],
     queryFn: async (): Promise<ListedSession[]> =>
       (await props.ctx.sdk.api.session.list({ directory: props.directory, archived: false, limit: 20 })).data
@@ -138,10 +138,13 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
       .flatMap((project) => project.worktrees.map((entry) => entry.directory))
       .join("\n"),
   )
-  const [workspaces, { refetch }] = createResource(
-    () => (projects.isSuccess ? { projects: shownProjects(), known: known() } : undefined),
-    (source) => listWorkspaces(ctx(), source.projects),
-  )
+  const [workspaces, { refetch }] = createServerRead({
+    key: () =>
+      projects.isSuccess
+        ? ([ctx().sdk.scope, "settings-workspaces", shownProjects(), known()] as const)
+        : undefined,
+    read: ([, , shown]) => listWorkspaces(ctx(), shown),
+  })
   const list = () => workspaces.latest ?? []
 
   // A worktree with a running session is the one being worked in.

@@ -1,4 +1,5 @@
-import { batch, createEffect, createMemo, createResource, createSignal, For, onCleanup, Show } from "solid-js"
+import { batch, createEffect, createMemo, createSignal, For, onCleanup, Show } from "solid-js"
+import { createServerRead } from "../../runtime/query/server-query"
 import { createStore } from "solid-js/store"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { ButtonV2 } from "../../ui/button/button-v2"
@@ -75,9 +76,10 @@ export function DirectoryPickerDialog(props: {
     scheduler.clear()
   })
 
-  const [fetchedLocation] = createResource(async () =>
-    props.request.location ? undefined : await api.location.get().catch(() => undefined),
-  )
+  const [fetchedLocation] = createServerRead({
+    key: () => (props.request.location ? undefined : [props.context.key, "location"]),
+    read: (_, signal) => api.location.get({}, { signal }).catch(() => undefined),
+  })
   const location = () => props.request.location?.directory ?? fetchedLocation()?.directory
   const home = createMemo(() => {
     const synced = props.context.sync.data.path.home

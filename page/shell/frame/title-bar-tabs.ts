@@ -77,9 +77,7 @@ export const useTitleBarTabs = (options: { readonly windows: boolean }) => {
         const known = data.session.get(sessionID)
         if (known) return known
         try {
-          const fetched = await ctx.sdk.api.session.get({ sessionID })
-          data.session.remember(fetched)
-          return fetched
+          return await data.session.sync(sessionID)
         } catch (error) {
           const cached = data.session.get(sessionID)
           if (cached) return cached

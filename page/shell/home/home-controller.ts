@@ -1,8 +1,13 @@
-import { type Query, type QueryClient, type QueryKey, useQuery } from "@tanstack/solid-query"
 import { Schema } from "effect"
 import { batch, createEffect, createMemo } from "solid-js"
 import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
 import type { HealthResult } from "../../../protocol/connection/server-health"
+import {
+  type Query,
+  type QueryKey,
+  type ServerQueryCache,
+  useServerQuery,
+} from "../../runtime/query/server-query"
 import { persistedRecord, persistedStruct } from "../../runtime/storage/persisted-schema"
 import { createPersistedStore } from "../../runtime/storage/persisted-store"
 import { normalizePath } from "../../runtime/storage/paths"
@@ -35,7 +40,6 @@ export const keyOf = (server: ServerConnection) => ServerConnection.key(server) 
 /** The `home-sessions` query of one server, as home reads it and as the window starts it early. */
 const homeSessionsOptions = (ctx: ServerContext) => ({
   queryKey: ["home-sessions", ctx.key],
-  retry: false as const,
   // A first page left by a fetch that stopped (home closed meanwhile) is asked for again.
   staleTime: (query: Query<FetchedSessions, Error, FetchedSessions, QueryKey>) =>
     query.state.data?.partial ? 0 : 30_000,
@@ -46,7 +50,7 @@ const homeSessionsOptions = (ctx: ServerContext) => ({
     queryKey,
   }: {
     signal: AbortSignal
-    client: QueryClient
+    client: ServerQueryCache
     queryKey: QueryKey
   }) => {
     // A list not shown yet shows its first page while the rest load; one already shown stays
@@ -64,12 +68,11 @@ const homeSessionsOptions = (ctx: ServerContext) => ({
 })
 
 export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =>
-  useQuery(() => {
+  useServerQuery(() => {
     const ctx = context()
     return {
       ...(ctx ? homeSessionsOptions(ctx) : { queryKey: ["home-sessions", ""] }),
       enabled: ctx !== undefined,
-      retry: false,
       refetchOnMount: true,
       refetchOnReconnect: true,
       // Thousands of plain records: kept as they came, not folded into a store or shared deeply.
@@ -82,7 +85,10 @@ export const useHomeSessionsQuery = (context: () => ServerContext | undefined) =
  * Starts a server's home list while the window is still setting up, for a window that opens on
  * home: home's query takes over the request in flight, or its answer, rather than asking again.
  */
-export const warmHomeSessions = (queries: QueryClient, ctx: ServerContext): Promise<void> | undefined => {
+export const warmHomeSessions = (
+  queries: ServerQueryCache,
+  ctx: ServerContext,
+): Promise<void> | undefined => {
   const options = homeSessionsOptions(ctx)
   if (queries.getQueryState(options.queryKey) !== undefined) return
   const fetched = queries.prefetchQuery(options)

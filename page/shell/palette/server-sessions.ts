@@ -1,5 +1,5 @@
-import { useQueryClient } from "@tanstack/solid-query"
 import { batch } from "solid-js"
+import { useServerQueryCache } from "../../runtime/query/server-query"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import type { ServerContext } from "../../runtime/server/global-context"
 import { projectLabel } from "../../runtime/server/named-projects"
@@ -14,7 +14,7 @@ import { type PaletteSession, sessionSearchSource } from "./session-source"
 
 /** The server's root, unarchived sessions already in the page: the home list's cache and the synced ones. */
 export const useKnownSessionsOf = () => {
-  const client = useQueryClient()
+  const client = useServerQueryCache()
   return (ctx: ServerContext) => (): PaletteSession[] => {
     const cached = client.getQueryData<FetchedSessions>(["home-sessions", ctx.key])?.list ?? []
     return ctx.data.session.apply(mergeRootSessions(cached, ctx.data.session.list()))

@@ -1,5 +1,6 @@
 import "./checkout-dialogs.css"
-import { createResource, createSignal, For, type JSX, Show } from "solid-js"
+import { createSignal, For, type JSX, Show } from "solid-js"
+import { createServerRead } from "../../runtime/query/server-query"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import {
@@ -34,14 +35,14 @@ export const lastSegment = (path: string) =>
 
 /** Whether a checkout has uncommitted changes; any entry of the version-control status counts. */
 export const useSourceStatus = (ctx: ServerContext, directory: string) => {
-  const [status] = createResource(
-    async (): Promise<SourceStatus> => {
-      const answer = await ctx.sdk.api.vcs.status({ location: { directory } })
+  const [status] = createServerRead({
+    key: () => [ctx.key, "vcs-status", directory],
+    read: async (_, signal): Promise<SourceStatus> => {
+      const answer = await ctx.sdk.api.vcs.status({ location: { directory } }, { signal })
       return answer.data.length > 0 ? "dirty" : "clean"
     },
-    { initialValue: "checking" as SourceStatus },
-  )
-  return (): SourceStatus => (status.error ? "error" : status.latest)
+  })
+  return (): SourceStatus => (status.error ? "error" : (status.latest ?? "checking"))
 }
 
 export function SourceStatusLine(props: { readonly status: SourceStatus; readonly dirty: RailTextKey }) {

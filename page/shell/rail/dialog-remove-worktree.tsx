@@ -1,4 +1,5 @@
-import { createMemo, createResource, createSignal, For, Show } from "solid-js"
+import { createMemo, createSignal, For, Show } from "solid-js"
+import { createServerRead } from "../../runtime/query/server-query"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import {
@@ -60,13 +61,15 @@ export function DialogRemoveWorktree(props: {
   const name = () => props.branch ?? lastSegment(props.directory)
 
   // Every session of the folder the server lists, with those this window knows, newest first.
-  const [listed] = createResource(() =>
-    listAllPages<ListedSession, ListQuery>((query) => props.ctx.sdk.api.session.list(query), {
-      directory: props.directory,
-      archived: false,
-      order: "desc",
-    }).catch((): ListedSession[] => []),
-  )
+  const [listed] = createServerRead({
+    key: () => [props.ctx.key, "worktree-sessions", props.directory],
+    read: (_, signal) =>
+      listAllPages<ListedSession, ListQuery>((query) => props.ctx.sdk.api.session.list(query, { signal }), {
+        directory: props.directory,
+        archived: false,
+        order: "desc",
+      }).catch((): ListedSession[] => []),
+  })
   const sessions = createMemo(() => {
     const byId = new Map<string, ListedSession>()
     for (const session of listed() ?? []) byId.set(session.id, session)

@@ -1,0 +1,78 @@
+// Checks that screens read server data one way: what events keep fresh from the client store, a
+// one-off read through the query layer (page/runtime/query/). Outside that layer no page or
+// feature file imports the query library, and `createResource` stands only where its read is no
+// agent server's (the host, the language catalogues, a list's own items), each file named below.
+import { readdirSync, readFileSync, statSync } from "node:fs"
+import { join, relative, resolve } from "node:path"
+import { importsOf } from "./check-layers"
+
+const ROOT = resolve(import.meta.dirname, "..")
+const CHECKED_DIRS = ["page", "features"]
+const QUERY_LAYER = "page/runtime/query/"
+const QUERY_LIBRARY = "@tanstack/solid-query"
+
+/** Files whose `createResource` reads no agent server, and what they read. */
+export const LOCAL_RESOURCES: Readonly<Record<string, string>> = {
+  "page/runtime/root/root-start.ts": "the host's first-launch flag, local server, language and first route",
+  "page/runtime/i18n/language-context.tsx": "the language's catalogue",
+  "page/runtime/plugins/plugin-runtime.tsx": "a plugin's texts in the window's language",
+  "page/ui/select/filtered-list.ts": "the items its owner gives, filtered as the user types",
+  "page/shell/desktop-menubar.tsx": "the host's menu model",
+  "page/servers/camera-availability.ts": "the machine's cameras",
+  "page/shell/title-bar-tabs.ts": "the route's session through the client store",
+  "page/composer/docks/websearch-choice.ts": "the options its dock's owner loads",
+  "features/review/full-diff.ts": "the whole diff through the loader its panel gives",
+}
+
+const RESOURCE_CALL = /\bcreateResource\s*[(<]/
+
+const withoutComments = (source: string): string =>
+  source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1")
+
+/** What one file breaks of the rule, as lines to print. */
+export const checkServerReads = (path: string, source: string): string[] => {
+  if (path.startsWith(QUERY_LAYER)) return []
+  const problems: string[] = []
+  if (importsOf(source).includes(QUERY_LIBRARY))
+    problems.push(
+      `${path}: imports ${QUERY_LIBRARY}; a server read goes through ${QUERY_LAYER}server-query.ts`,
+    )
+  if (RESOURCE_CALL.test(withoutComments(source)) && !Object.hasOwn(LOCAL_RESOURCES, path))
+    problems.push(
+      `${path}: calls createResource; a server read goes through the client store or createServerRead (${QUERY_LAYER}server-query.ts)`,
+    )
+  return problems
+}
+
+const walk = (dir: string, out: string[]) => {
+  let entries: string[]
+  try {
+    entries = readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const entry of entries) {
+    if (entry === "node_modules" || entry === "dist") continue
+    const full = join(dir, entry)
+    if (statSync(full).isDirectory()) walk(full, out)
+    else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry) && !/\/testing\//.test(full))
+      out.push(full)
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const files: string[] = []
+  for (const dir of CHECKED_DIRS) walk(join(ROOT, dir), files)
+  const paths = files.map((file) => relative(ROOT, file).split("\\").join("/"))
+  const problems = paths.flatMap((path) => checkServerReads(path, readFileSync(join(ROOT, path), "utf8")))
+  const stale = Object.keys(LOCAL_RESOURCES).filter(
+    (path) => !paths.includes(path) || !RESOURCE_CALL.test(readFileSync(join(ROOT, path), "utf8")),
+  )
+  for (const path of stale) problems.push(`${path}: named as a local resource but holds none`)
+  for (const problem of problems) console.error(problem)
+  if (problems.length > 0) {
+    console.error(`${problems.length} server read(s) outside the store and the query layer`)
+    process.exit(1)
+  }
+  console.log(`server reads ok (${paths.length} files)`)
+}
