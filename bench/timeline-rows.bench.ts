@@ -14,6 +14,8 @@ interface Measured {
   readonly rebuild1kMs: number
   readonly rebuild10kMs: number
   readonly rows: number
+  readonly prepend1kMs: number
+  readonly prepend10kMs: number
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
@@ -113,7 +115,37 @@ const measure = async (): Promise<Measured> => {
       return { ms, projectMs, rows }
     })
 
+  // Older pages of 50 merged in front, as scrolling back loads them, with `held` messages already
+  // there: each merge should cost its page, not the history.
+  const prepend = (held: number) =>
+    createRoot((dispose) => {
+      const all = session(held + 50 * 41)
+      let from = all.length - held
+      const [store, setStore] = createStore({ messages: all.slice(from) })
+      const [status] = createSignal({ type: "idle" as const })
+      const projection = createTimelineProjection({
+        messages: () => store.messages,
+        versions: createMessageVersions().session("bench"),
+        reasoningMode: () => "shown",
+        status,
+        timelineDetail: () => detail,
+      })
+      sink += projection.rows().length
+      const ms = time(() => {
+        const page = all.slice(from - 50, from)
+        from -= 50
+        setStore("messages", [...page, ...store.messages])
+        sink += projection.rows().length + projection.keys().length
+        sink += projection.assistantMessagesByParent().get(page[0]!.id)?.length ?? 0
+      }, 41)
+      dispose()
+      return ms
+    })
+
   rebuild(1000)
+  prepend(1000)
+  const prepend1kMs = prepend(1000)
+  const prepend10kMs = prepend(10_000)
   const small = rebuild(1000)
   const large = rebuild(10_000, true)
   if (sink < 0) console.log(sink)
@@ -124,6 +156,8 @@ const measure = async (): Promise<Measured> => {
     rebuild1kMs: small.ms,
     rebuild10kMs: large.ms,
     rows: large.rows,
+    prepend1kMs,
+    prepend10kMs,
   }
 }
 
@@ -156,6 +190,12 @@ export default async (): Promise<BenchResult[]> => {
       ratio: m.rebuild10kMs / m.rebuild1kMs,
       target: 1.5,
       detail: `1,000 messages ${ms(m.rebuild1kMs)}, 10,000 messages ${ms(m.rebuild10kMs)}`,
+    },
+    {
+      name: "timeline rows: an older page of 50 merged in front of 10,000 vs of 1,000 messages",
+      ratio: m.prepend10kMs / m.prepend1kMs,
+      target: 1.5,
+      detail: `in front of 1,000 ${ms(m.prepend1kMs)}, of 10,000 ${ms(m.prepend10kMs)} (median of 41 pages)`,
     },
   ]
 }

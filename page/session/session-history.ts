@@ -1,6 +1,7 @@
 // What the session page derives from its messages and tabs: the parent of a session, the user
 // messages a staged revert leaves shown, and the prompts of the inbox drawn as messages.
 import type { SessionInbox } from "../../protocol/schema/inbox"
+import { plainRecords } from "../runtime/sync/plain-records"
 import type { Message, UserMessage } from "./timeline/message-kinds"
 
 export type RouteTab = {
@@ -45,10 +46,13 @@ export const inboxMessages = (
   inbox: ReadonlyArray<SessionInbox.Info>,
   messages: ReadonlyArray<Message>,
 ): ReadonlyArray<Message> => {
-  const known = new Set(messages.map((message) => message.id))
+  const steered = inbox.filter((item) => item.type === "user" && item.delivery === "steer")
+  // Looked up by id in the records themselves: a long history is not read through its store.
+  if (steered.length === 0) return messages
+  const known = new Set(plainRecords(messages).map((message) => message.id))
   const waiting: Message[] = []
-  for (const item of inbox) {
-    if (item.type !== "user" || item.delivery !== "steer" || known.has(item.id)) continue
+  for (const item of steered) {
+    if (item.type !== "user" || known.has(item.id)) continue
     const message: UserMessage = {
       ...item.payload,
       id: item.id,

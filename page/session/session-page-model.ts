@@ -8,6 +8,7 @@ import { useLocation } from "../runtime/location/location-context"
 import { useServer, useServerData } from "../runtime/server/global-context"
 import { useTabs } from "../runtime/tabs/tabs-context"
 import { useMediaQuery } from "../shell/use-media-query"
+import { filterRecords } from "../runtime/sync/plain-records"
 import { parentIDOf, visibleUserMessages } from "./session-history"
 import type { UserMessage } from "./timeline/message-kinds"
 
@@ -39,7 +40,7 @@ export const useSessionPage = () => {
     return id === undefined ? [] : data.session.message.list(id)
   })
   const userMessages = createMemo(
-    () => messages().filter((message): message is UserMessage => message.type === "user"),
+    () => filterRecords(messages(), (message): message is UserMessage => message.type === "user"),
     [],
     { equals: sameElements },
   )

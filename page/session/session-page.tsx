@@ -28,6 +28,7 @@ import { useCommand } from "../runtime/commands/command-context"
 import { useLayoutStore } from "../shell/layout-store"
 import { SessionTimeline } from "./timeline/session-timeline"
 import { createTimelineProjection } from "./timeline/timeline-projection"
+import { plainRecord, plainRecords } from "../runtime/sync/plain-records"
 import { hitRowIndex, useTimelineSearch } from "./search/use-timeline-search"
 import { TimelineSearchBar } from "./search/timeline-search-bar"
 import { useTimelineQuote } from "./quote/use-timeline-quote"
@@ -261,11 +262,17 @@ const SessionView = (props: {
     handoff: () => handoff() !== undefined,
   })
   const layout = useLayoutStore()
+  // Only their ids are read: the records as the store holds them, not every message through it.
   const visibleUserMessages = createMemo(
-    () =>
-      messages().filter(
-        (message) => message.type === "user" && projection.messageRowIndex().has(message.id),
-      ) as ReadonlyArray<{ id: string }>,
+    (): ReadonlyArray<{ id: string }> => {
+      const rows = projection.messageRowIndex()
+      const shown: Array<{ id: string }> = []
+      for (const record of plainRecords(messages())) {
+        const message = plainRecord(record)
+        if (message.type === "user" && rows.has(message.id)) shown.push(message)
+      }
+      return shown
+    },
     [],
     { equals: (a, b) => a.length === b.length && a.every((message, i) => message.id === b[i]!.id) },
   )

@@ -12,6 +12,7 @@ import { showToast } from "../ui/toast/toast"
 import type { SessionPage } from "./session-page-model"
 import type { Message } from "./timeline/message-kinds"
 import type { TimelineProjection } from "./timeline/timeline-projection"
+import { plainRecords } from "../runtime/sync/plain-records"
 import { type Selection, type UserRunInfo, userMessageRuns } from "./timeline/turn-indexes"
 import { deliveryState, type MessageRef, type UserMessageRowContext } from "./timeline/user-message-actions"
 
@@ -57,7 +58,7 @@ export const useUserMessageRowContext = (input: {
     await data.session.pending.sync(ref.sessionID).catch(() => undefined)
   }
   const runs = createMemo(() =>
-    userMessageRuns(input.projection.rows(), input.messages(), (id) =>
+    userMessageRuns(input.projection.rows(), plainRecords(input.messages()), (id) =>
       runInfo(input.projection.messageByID().get(id), input.projection.userContextByID().get(id)),
     ),
   )

@@ -2,6 +2,7 @@ import { createMemo, type JSX, onCleanup } from "solid-js"
 import { createServerRead } from "../../runtime/query/server-query"
 import { useLanguage } from "../../runtime/i18n/language-context"
 import { useServer } from "../../runtime/server/global-context"
+import { plainRecords } from "../../runtime/sync/plain-records"
 import { useSettings } from "../../runtime/settings/settings-context"
 import { DockTray } from "./dock-surface"
 import { type LaneAlignment, laneAlignment } from "./lane-alignment"
@@ -9,7 +10,7 @@ import { PluginPills } from "./plugin-pills"
 import { backgroundActivity } from "./background-activity"
 import { SessionActivity } from "./session-activity"
 import { TodoPill } from "./todo-dock"
-import { readTodos } from "./todos"
+import { readTodos, sameTodos } from "./todos"
 
 // The lane of pills just above the composer: the activity badge, the todo pill and the pills of
 // features, on the side the background activity setting names.
@@ -52,7 +53,17 @@ export const SessionLane = (props: { sessionID: string; directory: string }) => 
       shells: shells.latest ?? [],
     }),
   )
-  const todos = createMemo(() => readTodos(messages()))
+  // Read from the plain records, again whenever the store changes one of the session's messages: a
+  // session with no todo list would otherwise be read through the store, every message, per page.
+  const versions = () => server.ctx.data.session.message.versions(props.sessionID)
+  const todos = createMemo(
+    () => {
+      versions().changes()
+      return readTodos(plainRecords(messages()))
+    },
+    [],
+    { equals: sameTodos },
+  )
   const api = () => server.ctx.sdk.api.shell
   const settings = useSettings()
   const alignment = useLaneAlignment()

@@ -45,6 +45,11 @@ export const readTodos = (
   })
 }
 
+/** The same list, item by item, so a reader reruns only when it changed. */
+export const sameTodos = (a: readonly Todo[], b: readonly Todo[]) =>
+  a.length === b.length &&
+  a.every((todo, i) => todo.content === b[i]!.content && todo.status === b[i]!.status)
+
 export const currentTodo = (todos: readonly Todo[]): Todo | undefined =>
   todos.find((t) => t.status === "in_progress") ??
   todos.find((t) => t.status === "pending") ??

@@ -3,6 +3,7 @@ import { createMemo } from "solid-js"
 import { PromptPrediction } from "../../../protocol/schema/prediction"
 import { halvornRpc } from "../../runtime/maker/rpc-specs"
 import { useServer } from "../../runtime/server/global-context"
+import { plainRecords } from "../../runtime/sync/plain-records"
 import { useSettings } from "../../runtime/settings/settings-context"
 import { useSuggestionLine } from "./suggestion-line"
 
@@ -17,10 +18,9 @@ export const useSessionSuggestion = (sessionID: () => string) => {
   const data = server.ctx.data
   const sent = createMemo(
     () =>
-      data.session.message
-        .list(sessionID())
-        .filter((message) => message.type === "user" || message.type === "shell")
-        .at(-1)?.id as string | undefined,
+      plainRecords(data.session.message.list(sessionID())).findLast(
+        (message) => message.type === "user" || message.type === "shell",
+      )?.id as string | undefined,
   )
   return useSuggestionLine({
     enabled: () => settings.current.general.promptPrediction === true,

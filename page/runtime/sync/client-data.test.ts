@@ -294,6 +294,34 @@ describe("client data store", () => {
     expect(data.session.get("ses_a")?.title).toBe("Renamed elsewhere")
   })
 
+  it("empties an evicted session's list where it stands, so a reader kept past its screen holds no record", async () => {
+    const messages = [
+      { id: "msg_1", type: "user", text: "hello", time: { created: 1 } },
+      { id: "msg_2", type: "idle", outcome: "succeeded", time: { created: 2 } },
+    ]
+    const { data } = setup({
+      session: {
+        create: async (payload: { id: string }) => ({
+          id: payload.id,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+      },
+      message: { list: async () => ({ data: messages }) },
+    })
+    await data.session.create({ id: "ses_a" }).request
+    await data.session.message.sync("ses_a")
+    const kept = data.session.message.list("ses_a")
+    expect(kept).toHaveLength(2)
+    data.session.evict("ses_a")
+    expect(kept).toHaveLength(0)
+    expect(data.session.message.held()).not.toContain("ses_a")
+    // Shown again, it is read afresh.
+    await data.session.message.sync("ses_a")
+    expect(data.session.message.list("ses_a").map((message) => message.id)).toEqual(["msg_1", "msg_2"])
+  })
+
   it("runs two refreshes of one key within the settle time once", async () => {
     vi.useFakeTimers()
     try {

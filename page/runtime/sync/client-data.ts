@@ -620,6 +620,18 @@ export const createData = (options: DataOptions) => {
       batch(() => {
         for (const id of state.session.family[rootID] ?? [rootID]) {
           seenMore.delete(id)
+          versions.forget(id)
+          // Emptied where it stands first: a screen's closure the engine keeps past the screen can
+          // still reach the list, and must not keep every record of a long session through it.
+          if (raw.session.message[id] !== undefined)
+            set(
+              "session",
+              "message",
+              id,
+              produce((list) => {
+                list.length = 0
+              }),
+            )
           set(
             "session",
             produce((s) => {

@@ -91,8 +91,9 @@ const toBlock = (group: Group, settled: boolean, links: string): ParserBlock => 
 }
 
 // A paragraph is one block, drawn again at each frame while written and laid out whole: one that
-// grows without end (a reply of a single line) is cut into pieces, so that a frame's work, and a
-// layout, stays the size of a piece.
+// grows without end (a reply of a single line) is cut into pieces while it streams, so that a
+// frame's work, and a layout, stays the size of a piece. A settled text is cut only where its
+// markdown has block boundaries: each piece draws as a paragraph of its own, breaking the line.
 const LONG_PARAGRAPH = 8192
 const CUT_TRIES = 64
 
@@ -127,6 +128,30 @@ const paragraphPieces = (group: Group): Group[] => {
   return pieces
 }
 
+/** The pieces of each long paragraph joined back into one block, as the text settles. */
+const joinPieces = (blocks: ReadonlyArray<ParserBlock>, links: string): ParserBlock[] => {
+  const joined: ParserBlock[] = []
+  let head = ""
+  // A piece lexed before the last one holds the link definitions its own tail had.
+  let headLinks = ""
+  for (const block of blocks) {
+    if (block.continues) {
+      head += block.raw
+      headLinks ||= block.links ?? ""
+      continue
+    }
+    if (!head) {
+      joined.push(block)
+      continue
+    }
+    joined.push(markupBlock({ raw: head + block.raw, tokens: [] }, block.settled, headLinks || links))
+    head = ""
+    headLinks = ""
+  }
+  if (head) joined.push(markupBlock({ raw: head, tokens: [] }, true, headLinks || links))
+  return joined
+}
+
 export const createBlockParser = (marked: Marked): BlockParser => {
   let previous = ""
   let settledEnd = 0
@@ -142,7 +167,7 @@ export const createBlockParser = (marked: Marked): BlockParser => {
       const tokens = marked.lexer(tail)
       const links = definitionsText(tokens.links)
       const groups = groupTokens(tokens).flatMap((group) =>
-        isParagraph(group) ? paragraphPieces(group) : [group],
+        streaming && isParagraph(group) ? paragraphPieces(group) : [group],
       )
       const pendingCount = streaming ? 1 : 0
       const cut = Math.max(0, groups.length - pendingCount)
@@ -152,7 +177,7 @@ export const createBlockParser = (marked: Marked): BlockParser => {
         settledEnd += group.raw.length
       }
       const pending = groups.slice(cut).map((group) => toBlock(group, false, links))
-      return [...settled, ...pending]
+      return streaming ? [...settled, ...pending] : joinPieces([...settled, ...pending], links)
     },
   }
 }

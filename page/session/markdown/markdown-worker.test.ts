@@ -105,14 +105,50 @@ describe("block parser", () => {
     expect(blocks.map((block) => block.continues === true)).toEqual(
       blocks.map((_, i) => i < blocks.length - 1),
     )
-    // Shown whole at once (a reply that came in one burst), it is cut the same way.
-    const whole = createBlockParser(markdown).update(`${text}\n\nThe end.`, { streaming: false })
-    expect(whole.length).toBe(blocks.length + 1)
-    expect(whole.every((block) => block.settled && block.raw.length <= 8192 + 2)).toBe(true)
     for (const block of blocks) {
       expect(block.kind).toBe("markup")
       expect(block.raw).toMatch(/^word\d+ (word\d+ )*$/)
     }
+    // Each piece draws as a paragraph of its own: once settled, the paragraph is one block again.
+    const settledWhole = parser.update(`${text}\n\nThe end.`, { streaming: false })
+    expect(settledWhole.map((block) => [block.raw, block.settled, block.continues])).toEqual([
+      [`${text}\n\n`, true, undefined],
+      ["The end.", true, undefined],
+    ])
+  })
+
+  it.each([
+    ["one long paragraph", (long: string) => long, 1],
+    ["a long paragraph between others", (long: string) => `Before.\n\n${long}\n\n# After\n\nEnd.`, 4],
+    [
+      "a long paragraph with a link defined below it",
+      (long: string) => `${long} [site]\n\n[site]: https://a.example`,
+      2,
+    ],
+  ])("cuts a settled text only where its markdown has blocks: %s", (_, make, count) => {
+    const long = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(" ")
+    const text = make(long)
+    const blocks = createBlockParser(markdown).update(text, { streaming: false })
+    expect(blocks).toHaveLength(count)
+    expect(blocks.map((block) => block.raw).join("")).toBe(text)
+    expect(blocks.some((block) => block.continues)).toBe(false)
+    expect(blocks.find((block) => block.raw.includes(long))?.raw.trim()).toMatch(new RegExp(`^${long}`))
+  })
+
+  it("joins a streamed long paragraph's pieces when it settles, keeping its link definitions", () => {
+    const parser = createBlockParser(markdown)
+    const long = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(" ")
+    const text = `${long} [site] and on\n\n[site]: https://a.example`
+    for (let end = 64; end < text.length; end += 97) parser.update(text.slice(0, end), { streaming: true })
+    expect(
+      parser.update(text, { streaming: true }).filter((block) => block.continues).length,
+    ).toBeGreaterThan(0)
+    const done = parser.update(text, { streaming: false })
+    expect(done.map((block) => [block.raw, block.continues])).toEqual([
+      [`${long} [site] and on\n\n`, undefined],
+      ["[site]: https://a.example", undefined],
+    ])
+    expect(done[0]?.links).toContain("https://a.example")
   })
 
   it.each([

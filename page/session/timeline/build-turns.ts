@@ -124,3 +124,62 @@ export const activeTurnIndex = (turns: ReadonlyArray<Turn>, pending: ReadonlySet
   }
   return turns.length - 1
 }
+
+/** Turns cut from a list of messages, as the last cut left them. */
+export interface CutFrom {
+  readonly messages: ReadonlyArray<Message>
+  readonly turns: Turns
+}
+
+/** Turns after older messages came in front, and where the turns kept from before start. */
+export interface FrontCut {
+  readonly turns: Turns
+  /** The index of the first kept turn, among the new turns and among the previous ones. */
+  readonly kept: number
+  readonly keptBefore: number
+}
+
+const NO_PENDING: ReadonlySet<string> = new Set()
+// How far into the previous messages a clean cut is looked for: the first turns of a page are short.
+const FRONT_LOOKAHEAD = 400
+
+/**
+ * The turns of `messages` when they are the previous ones with `added` older ones in front (an
+ * older page merged in): the page and the previous messages up to the first prompt that starts a
+ * turn afresh are cut again, and the turns from that prompt on are the previous ones, so a page
+ * costs its own messages, not the history. Undefined where no such prompt is near the front.
+ * Prompts waiting their turn change how runs are cut: with any, the caller cuts the whole list.
+ */
+export const buildFrontTurns = (
+  previous: CutFrom,
+  messages: ReadonlyArray<Message>,
+  added: number,
+  showTurnDiffs: boolean,
+): FrontCut | undefined => {
+  const before = previous.messages
+  let settled = false
+  let boundary = -1
+  // A prompt after an idle (notices between change nothing) opens a turn with no run carried in.
+  for (let i = 0; i < Math.min(before.length, FRONT_LOOKAHEAD); i++) {
+    const message = before[i]!
+    if (isNotice(message)) continue
+    const type = message.type
+    if ((type === "user" || type === "shell") && settled) {
+      boundary = i
+      break
+    }
+    if (type === "idle") settled = true
+    else if (type === "user" || type === "shell" || type === "assistant") settled = false
+  }
+  if (boundary < 0) return undefined
+  const opener = before[boundary]!
+  const keptBefore = previous.turns.turns.findIndex((turn) => turn.id === opener.id)
+  const first = previous.turns.turns[keptBefore]
+  if (first === undefined || (first.user ?? first.shell) !== opener) return undefined
+  const front = buildTurns(messages.slice(0, added + boundary), NO_PENDING, showTurnDiffs)
+  return {
+    turns: { leading: front.leading, turns: [...front.turns, ...previous.turns.turns.slice(keptBefore)] },
+    kept: front.turns.length,
+    keptBefore,
+  }
+}

@@ -1,4 +1,4 @@
-import { createRoot, createSignal } from "solid-js"
+import { batch, createRoot, createSignal } from "solid-js"
 import { createStore, produce } from "solid-js/store"
 import { describe, expect, it } from "vitest"
 import { timelineDetailPresets } from "../../runtime/settings/settings-schema"
@@ -150,6 +150,49 @@ describe("timeline projection", () => {
       }
       app.dispose()
     }
+  })
+
+  it.each([
+    ["the version moved before the page lands", true],
+    ["the version moved after the page lands", false],
+  ])("an older page merged with a held reply changed in place rebuilds that reply: %s", (_, first) => {
+    const all = [
+      ...session(4),
+      notice("msg_0003z", "model-switched", { model: { providerID: "p", modelID: "m" } }),
+      ...session(8).slice(12),
+    ]
+    const app = mount(all.slice(15))
+    expect(app.projection.rows().length).toBeGreaterThan(0)
+    const whole = () =>
+      constructSessionMessageRows(
+        app.store.messages,
+        true,
+        { type: "idle" },
+        new Set(),
+        false,
+        false,
+        defaultVisibility(true, timelineDetailPresets[2]),
+        timelineDetailPresets[2],
+      ).rows.map(rowKey)
+    const moveHeld = () => {
+      const at = app.store.messages.findIndex((message) => message.id === "msg_0006b")
+      app.setStore(
+        "messages",
+        at,
+        produce(
+          (message) => void lastAssistant([message as Message]).content.push(tool("call_late", "shell")),
+        ),
+      )
+      app.versions.bump("s", "msg_0006b")
+    }
+    batch(() => {
+      if (first) moveHeld()
+      app.setStore("messages", (list) => [...all.slice(0, 15), ...list])
+      if (!first) moveHeld()
+    })
+    expect(app.projection.rows().map(rowKey)).toEqual(whole())
+    expect(app.projection.rows().map(rowKey)).toContain("assistant-part:context:context:msg_0006b:call_late")
+    app.dispose()
   })
 
   it("keeps each row's key beside its row when rows move, go and come", () => {

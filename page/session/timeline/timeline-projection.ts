@@ -17,7 +17,15 @@ import {
 import { $RAW } from "solid-js/store"
 import type { MessageVersions } from "../../runtime/sync/message-versions"
 import type { TimelineDetail } from "../../runtime/settings/settings-schema"
-import { activeTurnIndex, buildTurns, type Turn, type TurnEntry } from "./build-turns"
+import {
+  activeTurnIndex,
+  buildFrontTurns,
+  buildTurns,
+  type FrontCut,
+  type Turn,
+  type TurnEntry,
+  type Turns,
+} from "./build-turns"
 import {
   furnitureRows,
   noticePlacement,
@@ -60,6 +68,14 @@ const NO_IDS: ReadonlyArray<string> = []
 
 /** The record under a store proxy (event-built records are their own). */
 const plain = <T extends object>(value: T): T => ((value as { [$RAW]?: T })[$RAW] ?? value) as T
+
+/** How many records came in front of the previous ones, the rest the same; undefined for any other change. */
+const addedInFront = (before: ReadonlyArray<Message>, list: ReadonlyArray<Message>): number | undefined => {
+  const added = list.length - before.length
+  if (added <= 0 || before.length === 0) return undefined
+  for (let i = 0; i < before.length; i++) if (list[added + i] !== before[i]) return undefined
+  return added
+}
 
 /** What of a message, changed in place, can move turn boundaries or notices rather than rows. */
 const shapeOf = (message: Message): string => {
@@ -133,7 +149,7 @@ interface ActiveTurn {
   readonly state: TurnState
 }
 
-export const createTimelineProjection = (input: TimelineProjectionInput) => {
+const projectTimeline = (input: TimelineProjectionInput) => {
   const owner = getOwner()
   const pending = () => input.pendingInputIDs?.() ?? NONE
   const detail = () => input.timelineDetail?.()
@@ -176,6 +192,8 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   // A change the store made in place to a message outside the active turn, or to the shape of
   // one inside it, runs the turns again; other changes reach the active turn through the store.
   const [settledChange, setSettledChange] = createSignal(undefined, { equals: false })
+  // Counted too: what is kept across a page in front must not have moved in place meanwhile.
+  let settledMoves = 0
   const records = createMemo(() => {
     settledChange()
     const list = input.messages()
@@ -183,7 +201,42 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     void (list as { [$TRACK]?: unknown })[$TRACK]
     return untrack(() => plain(list).map(plain))
   })
-  const cut = createMemo(() => buildTurns(records(), pending(), input.showTurnDiffs?.() ?? false))
+  // An older page merged in front is told apart from other changes, so that what is derived from
+  // the records can work on the page alone and keep what it had for the rest.
+  let lastRecords: ReadonlyArray<Message> = []
+  const growth = createMemo(() => {
+    const list = records()
+    const before = lastRecords
+    lastRecords = list
+    return { list, before, added: addedInFront(before, list) }
+  })
+  let lastCut:
+    | {
+        messages: ReadonlyArray<Message>
+        turns: Turns
+        pending: ReadonlySet<string>
+        diffs: boolean
+        moves: number
+      }
+    | undefined
+  const cut = createMemo((): Turns & { readonly front?: FrontCut } => {
+    const { list, before, added } = growth()
+    const ids = pending()
+    const diffs = input.showTurnDiffs?.() ?? false
+    const last = lastCut
+    const front =
+      added !== undefined &&
+      last?.messages === before &&
+      last.moves === settledMoves &&
+      last.diffs === diffs &&
+      last.pending.size === 0 &&
+      ids.size === 0
+        ? buildFrontTurns(last, list, added, diffs)
+        : undefined
+    const turns = front?.turns ?? buildTurns(list, ids, diffs)
+    lastCut = { messages: list, turns, pending: ids, diffs, moves: settledMoves }
+    return front === undefined ? turns : { ...turns, front }
+  })
   const activeIndex = createMemo(() => activeTurnIndex(cut().turns, pending()))
   const activeMessageID = createMemo(() => cut().turns[activeIndex()]?.id)
 
@@ -229,7 +282,9 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
         const message = untrack(messageByID).get(id)
         return message === undefined || shapeOf(plain(message)) !== shape
       })
-    if (settled) untrack(() => setSettledChange())
+    if (!settled) return
+    settledMoves++
+    untrack(() => setSettledChange())
   })
 
   // ── the flat list, patched from the first segment that changed ───────────────────────────
@@ -273,9 +328,27 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     return !sameRows(before, leading.rows)
   }
 
-  const separate = createMemo(() => separateNoticeIDs(records(), detail()), undefined, {
-    equals: (a, b) => a.size === b.size && [...a].every((id) => b.has(id)),
-  })
+  let lastSeparate:
+    | { list: ReadonlyArray<Message>; detail: TimelineDetail | undefined; ids: Set<string> }
+    | undefined
+  const separate = createMemo(
+    () => {
+      const { list, before, added } = growth()
+      const timelineDetail = detail()
+      const last = lastSeparate
+      let ids: Set<string>
+      if (added !== undefined && last?.list === before && last.detail === timelineDetail) {
+        const front = separateNoticeIDs(list.slice(0, added), timelineDetail)
+        ids = front.size === 0 ? last.ids : new Set([...front, ...last.ids])
+      } else ids = separateNoticeIDs(list, timelineDetail)
+      lastSeparate = { list, detail: timelineDetail, ids }
+      return ids
+    },
+    undefined,
+    {
+      equals: (a, b) => a.size === b.size && [...a].every((id) => b.has(id)),
+    },
+  )
 
   const build = (state: TurnState, opts: RowOptions): TimelineRow[] => {
     if (!isTurnKept(state.turn, state.active, state.status, opts)) return []
@@ -311,8 +384,14 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
   // The leading notices and the turns in one computation: placed apart, either could be read
   // before the other had caught up with the same change (an older page would be placed twice,
   // once whole).
+  // What the last placing of the turns was made with: a page in front with the same options
+  // places the page's turns and the active one, and only numbers the others again.
+  let placedOpts: RowOptions | undefined
+  let placedActive = -1
+  let placedMoves = 0
   createComputed(() => {
-    const { leading: notices, turns } = cut()
+    const turnCut = cut()
+    const { leading: notices, turns } = turnCut
     const activeAt = activeIndex()
     const status = input.status()
     const opts = options().settled
@@ -320,12 +399,10 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     detail()
     untrack(() =>
       batch(() => {
-        const previous = new Map(segments.map((segment) => [segment.id, segment]))
-        const next: Segment[] = []
         let changedFrom = placeLeading(notices, turns) ? 0 : Number.POSITIVE_INFINITY
         let current: ActiveTurn | undefined
         activeShapes.clear()
-        turns.forEach((turn, i) => {
+        const place = (turn: Turn, i: number, found: Segment | undefined): Segment => {
           const isActive = i === activeAt
           let stamp = 0
           if (isActive)
@@ -333,9 +410,8 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
           else for (const message of turnMessages(turn)) stamp += input.versions.of(message.id)
           const state: TurnState = { turn, active: isActive, status: isActive ? status : IDLE, stamp }
           const index = i + 1
-          let segment = previous.get(turn.id)
+          let segment = found
           if (segment !== undefined) {
-            previous.delete(turn.id)
             if (segment.index !== index) changedFrom = Math.min(changedFrom, index)
             segment.index = index
           } else {
@@ -357,10 +433,50 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
           }
           if (isActive) segment.built = undefined
           segment.state = state
-          next.push(segment)
-        })
+          return segment
+        }
+        const front = turnCut.front
+        const shift = front === undefined ? 0 : front.kept - front.keptBefore
+        const onlyFront =
+          front !== undefined &&
+          placedOpts === opts &&
+          placedMoves === settledMoves &&
+          activeAt >= front.kept &&
+          placedActive + shift === activeAt &&
+          segments.length - front.keptBefore === turns.length - front.kept &&
+          segments[front.keptBefore]?.state.turn === turns[front.kept]
+        const before = segments
+        const previous = new Map(
+          (onlyFront ? before.slice(0, front.keptBefore) : before).map((segment) => [segment.id, segment]),
+        )
+        const next: Segment[] = []
+        const placeFound = (turn: Turn, i: number) => {
+          const found = previous.get(turn.id)
+          if (found !== undefined) previous.delete(turn.id)
+          next.push(place(turn, i, found))
+        }
+        if (onlyFront) {
+          for (let i = 0; i < front.kept; i++) placeFound(turns[i]!, i)
+          // The kept turns are the same records with the same versions: their rows stand, and the
+          // notices the page set apart are none of theirs.
+          for (let i = front.kept; i < turns.length; i++) {
+            const segment = before[i - shift]!
+            if (i === activeAt) {
+              next.push(place(turns[i]!, i, segment))
+              continue
+            }
+            const index = i + 1
+            if (segment.index !== index) changedFrom = Math.min(changedFrom, index)
+            segment.index = index
+            segment.separated = separated
+            next.push(segment)
+          }
+        } else turns.forEach(placeFound)
         for (const gone of previous.values()) changedFrom = Math.min(changedFrom, gone.index)
         segments = next
+        placedOpts = opts
+        placedActive = activeAt
+        placedMoves = settledMoves
         setActive(current)
         if (changedFrom !== Number.POSITIVE_INFINITY || next.length === 0)
           touch(Math.min(changedFrom, next.length + 1))
@@ -593,10 +709,47 @@ export const createTimelineProjection = (input: TimelineProjectionInput) => {
     lastAssistantGroupKey: read(() => lastGroup as ReadonlyMap<string, string>),
     activeMessageID,
     messageByID,
-    sessionMessageByID: messageByID,
     assistantMessagesByParent: (): Lookup<AssistantMessage[]> => lookups().replies,
     previousSelectionByID: (): Lookup<Selection> => lookups().previousSelectionByID,
     userContextByID: (): Lookup<Selection> => lookups().userContextByID,
+  }
+}
+
+type Projected = ReturnType<typeof projectTimeline>
+
+const NO_ROWS: ReadonlyArray<never> = []
+const NO_INDEX: RowIndex = { get: () => undefined, has: () => false }
+const NO_LOOKUP: MessageLookup = { get: () => undefined, indexOf: () => undefined }
+const NOTHING: Lookup<never> = { get: () => undefined }
+const NO_GROUPS: ReadonlyMap<string, string> = new Map()
+
+/**
+ * The projection of a session's messages into rows. Its readers reach what it holds through one
+ * reference let go when its owner is disposed: the engine can keep a closure of a screen's props
+ * alive in an object shape it shares with longer-lived objects, and that closure must not keep a
+ * long session's records, turns and rows after the screen is gone.
+ */
+export const createTimelineProjection = (input: TimelineProjectionInput) => {
+  let held: Projected | undefined = projectTimeline(input)
+  onCleanup(() => {
+    held = undefined
+  })
+  return {
+    /** The rows in order; the array belongs to the projection and is patched in place. */
+    rows: (): ReadonlyArray<TimelineRow> => held?.rows() ?? NO_ROWS,
+    /** The rows' keys in order, patched in place with them. */
+    keys: (): ReadonlyArray<string> => held?.keys() ?? NO_ROWS,
+    /** The index of each turn's first row, by its message id. */
+    messageRowIndex: (): RowIndex => held?.messageRowIndex() ?? NO_INDEX,
+    /** The index of each turn's last row, by its message id. */
+    messageLastRowIndex: (): RowIndex => held?.messageLastRowIndex() ?? NO_INDEX,
+    lastAssistantGroupKey: (): ReadonlyMap<string, string> => held?.lastAssistantGroupKey() ?? NO_GROUPS,
+    activeMessageID: (): string | undefined => held?.activeMessageID(),
+    messageByID: (): MessageLookup => held?.messageByID() ?? NO_LOOKUP,
+    sessionMessageByID: (): MessageLookup => held?.messageByID() ?? NO_LOOKUP,
+    assistantMessagesByParent: (): Lookup<AssistantMessage[]> => held?.assistantMessagesByParent() ?? NOTHING,
+    previousSelectionByID: (): Lookup<Selection> => held?.previousSelectionByID() ?? NOTHING,
+    userContextByID: (): Lookup<Selection> => held?.userContextByID() ?? NOTHING,
   }
 }
 

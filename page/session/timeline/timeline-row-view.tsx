@@ -358,7 +358,16 @@ export const TimelineRowView = (props: RowViewProps): JSX.Element => {
         >
           {(partRow) => (
             <div data-slot="session-turn-assistant-content" data-spacing={partRow().spacing}>
-              <AssistantPartRow {...props} row={partRow()} />
+              {/* Named one by one, not spread: a spread's merged props took their getters into an object
+                  shape the engine shares with long-lived objects, which kept a closed session's
+                  rows, and through them its records, after the window went home. */}
+              <AssistantPartRow
+                row={partRow()}
+                message={props.message}
+                disclosure={props.disclosure}
+                copyPartID={props.copyPartID}
+                turn={props.turn}
+              />
             </div>
           )}
         </Match>
