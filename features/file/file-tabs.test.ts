@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { fileTabPath, fileTabPathOf } from "./file-tabs"
+import { createFilePathNormalizer } from "../../page/runtime/file/file-path"
+import { fileTabPath, fileTabPathOf, resolveFileTab } from "./file-tabs"
 
 describe("file tab ids", () => {
   it.each([
@@ -12,5 +13,25 @@ describe("file tab ids", () => {
   ] as const)("%s on a %s server", (path, style, id, back) => {
     expect(fileTabPath((each) => each, path, style)).toBe(id)
     expect(fileTabPathOf(id)).toBe(back)
+  })
+})
+
+describe("the file a tab stands for, as the file service reads it", () => {
+  it.each([
+    ["/work/app", 'src/say "hi".md', "posix", 'src/say "hi".md'],
+    ["/work/app", "lib/a\\b.md", "posix", "lib/a\\b.md"],
+    // An absolute path inside the workspace is the workspace's relative one, as everywhere else.
+    ["/work/app", "/work/app/src/a.ts", "posix", "src/a.ts"],
+    ["/work/app", "/home/u/x.md", "posix", "/home/u/x.md"],
+    // A drive path keeps its drive, not the address's leading slash.
+    ["D:\\app", "C:\\notes\\a.md", "windows", "C:/notes/a.md"],
+  ] as const)("in %s, %s on a %s server", (root, path, style, file) => {
+    const service = createFilePathNormalizer(() => root)
+    expect(
+      resolveFileTab(
+        service.normalize,
+        fileTabPath((each) => each, path, style),
+      ),
+    ).toBe(file)
   })
 })

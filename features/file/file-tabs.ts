@@ -17,6 +17,9 @@ export const fileTabPath = (resolve: (path: string) => string, path: string, sty
   return `//${urlPath}`
 }
 export const isFileTabPath = (suffix: string) => suffix.startsWith("//")
+/** What a tab id suffix stands for, as the resolver (the file service's path reader) reads its `file:` form. */
+export const resolveFileTab = <T>(resolve: (value: string) => T, suffix: string): T =>
+  resolve(`file:${suffix}`)
 /** The path of a tab id suffix. */
 export const fileTabPathOf = (suffix: string): string =>
   suffix

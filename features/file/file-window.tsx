@@ -19,7 +19,14 @@ import { desktopBridgeOf, FilePluginContext, type FilePluginValue, systemBridgeO
 import { createFileScreen } from "./file-screen"
 import { SessionFileBody } from "./file-tab"
 import { FileTabLabel } from "./file-tab-label"
-import { createFileTabs, fileTabPath, fileTabPathOf, isFileTabPath, sessionKeyOf } from "./file-tabs"
+import {
+  createFileTabs,
+  fileTabPath,
+  fileTabPathOf,
+  isFileTabPath,
+  resolveFileTab,
+  sessionKeyOf,
+} from "./file-tabs"
 import { installFileViewStyles } from "./file-view-styles"
 import type { OpenAppId } from "./open-in-app-targets"
 import { refreshFilesOnToolEvents } from "./tool-event-refresh"
@@ -158,7 +165,9 @@ export default function setupFile(context: PluginSetupContext) {
     const body = (id: string) => (
       <SessionFileBody
         id={id}
-        path={fileTabPathOf(id)}
+        // The file service reads the tab's address as it reads any link, so a drive path or one
+        // inside the workspace comes back in the form its other views use.
+        path={resolveFileTab(file.normalize, id)}
         session={props.session}
         screen={{ ...props.screen, file }}
         active={() => active(id)}

@@ -74,9 +74,11 @@ const useContract = <V,>(id: string) => {
 
 let listCount = 0
 
+const useMobilePlacement = () => usePanelOptional()?.placement === "mobile"
+
 /** In the narrow layout a file's diff sits in an element of its own, found by the file's id. */
 const MobileDiffWrapper = (props: { readonly file: string; readonly children: JSX.Element }) => {
-  if (usePanelOptional()?.placement !== "mobile") return props.children
+  if (!useMobilePlacement()) return props.children
   const id = fnv1aBase36(props.file)
   return (
     <div data-slot="session-review-diff-wrapper" {...(id ? { id: `session-review-diff-${id}` } : {})}>
@@ -172,6 +174,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
     loadDiff: () => props.loadDiff,
   })
   const shown = full.shown
+  const mobile = useMobilePlacement()
   const stats = () => <DiffChanges changes={props.diffs} />
   const select = (path: string) => props.onSelectFile(path)
   return (
@@ -237,6 +240,7 @@ export default function ReviewChangesView(props: ReviewChangesViewProps) {
                     comments={props.comments}
                     focusedComment={props.focusedComment}
                     onFocusedCommentChange={props.onFocusedCommentChange}
+                    inlineComments={mobile}
                   />
                 </MobileDiffWrapper>
               )}

@@ -5,14 +5,16 @@ import { Dynamic } from "solid-js/web"
 import type { FileContent } from "../../page/runtime/file/file-content"
 import { FileComponent } from "../../page/runtime/file-view/file-component"
 import { createLineCommentController } from "../../page/runtime/file-view/line-comment-controller"
+import { createLineCommentAnnotations } from "../../page/runtime/file-view/line-comment-inline-annotations"
 import { copyLineSelection, type LineSelection } from "../../page/runtime/file-view/line-selection"
 import { mediaKindOf } from "../../page/runtime/file-view/media-source"
 import { baseName, slashedPath } from "../../page/runtime/file/path-style"
 import type { ScreenCommentRef, ScreenLineComment } from "../../page/runtime/plugins/plugin-feature"
-import { ButtonV2 } from "../../page/ui/button/button-v2"
+import { ButtonV2, IconButtonV2 } from "../../page/ui/button/button-v2"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
 import { FileIcon } from "../../page/ui/file-icons/file-icon"
+import { IconV2 } from "../../page/ui/icons/icon-v2"
 import { LineCommentMoreIcon } from "../../page/ui/line-comment/line-comment-card"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
 import type { PathStyle } from "../../protocol/endpoints/server"
@@ -55,6 +57,8 @@ export interface ReviewFileDiffProps {
   readonly comments: ReadonlyArray<ScreenLineComment>
   readonly focusedComment: ScreenCommentRef | null
   readonly onFocusedCommentChange: (value: ScreenCommentRef | null) => void
+  /** The narrow review draws its comments as rows of the diff, with a lighter menu. */
+  readonly inlineComments?: boolean
 }
 
 const STATUS_LETTER = { added: "A", deleted: "D", modified: "M" } as const
@@ -91,6 +95,42 @@ const ReviewCommentActionsMenu = (props: {
   )
 }
 
+// The narrow review's menu of a comment: a small ghost button whose menu opens below its end edge.
+const MobileCommentActionsMenu = (props: {
+  readonly labels: LineCommentActionLabels
+  readonly edit: () => void
+  readonly remove: () => void
+}) => {
+  const stop = (event: Event) => event.stopPropagation()
+  // An item is chosen on the pointer's release; its action waits for the release to be over, so
+  // that a drawer around the diff does not take the release of a removed item for one outside it.
+  const after = (run: () => void) => () => requestAnimationFrame(run)
+  return (
+    <div data-slot="line-comment-overflow-wrap" onClick={stop} onMouseDown={stop} onPointerDown={stop}>
+      <MenuV2 placement="bottom-end" gutter={4}>
+        <MenuV2.Trigger
+          as={IconButtonV2}
+          size="small"
+          variant="ghost"
+          icon={<IconV2 name="dot-grid" size="small" />}
+          data-slot="line-comment-overflow"
+          aria-label={props.labels.moreLabel}
+        />
+        <MenuV2.Portal>
+          <MenuV2.Content data-slot="line-comment-menu">
+            <MenuV2.Item data-option="edit" onSelect={after(props.edit)}>
+              {props.labels.editLabel}
+            </MenuV2.Item>
+            <MenuV2.Item data-option="delete" onSelect={after(props.remove)}>
+              {props.labels.deleteLabel}
+            </MenuV2.Item>
+          </MenuV2.Content>
+        </MenuV2.Portal>
+      </MenuV2>
+    </div>
+  )
+}
+
 export default function ReviewFileDiff(props: ReviewFileDiffProps) {
   const ui = useUiI18n()
   const File = useContext(FileComponent.context)
@@ -108,41 +148,68 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
     const text = preview(range)
     return text === undefined ? {} : { preview: text }
   }
-  const controller = createLineCommentController<ScreenLineComment>({
+  const state = {
+    opened,
+    setOpened,
+    selected: selection,
+    setSelected: setSelection,
+    commenting: draft,
+    setCommenting: setDraft,
+  }
+  const shared = {
     comments: own,
-    state: {
-      opened,
-      setOpened,
-      selected: selection,
-      setSelected: setSelection,
-      commenting: draft,
-      setCommenting: setDraft,
-    },
+    state,
     draftKey: () => props.file,
     label: () => ui.t("ui.lineComment.submit"),
-    cancelLabel: () => ui.t("ui.lineComment.cancel"),
     getSide: commentSide,
     ...(props.lineCommentActions ? { editSubmitLabel: () => props.lineCommentActions!.saveLabel } : {}),
-    onSubmit: ({ comment, selection: range }) =>
+    onSubmit: ({ comment, selection: range }: { comment: string; selection: LineSelection }) =>
       props.onLineComment?.({ file: props.file, selection: range, comment, ...withPreview(range) }),
-    onUpdate: ({ id, comment, selection: range }) =>
+    onUpdate: ({
+      id,
+      comment,
+      selection: range,
+    }: {
+      id: string
+      comment: string
+      selection: LineSelection
+    }) =>
       props.onLineCommentUpdate?.({ id, file: props.file, selection: range, comment, ...withPreview(range) }),
-    onDelete: (comment) => props.onLineCommentDelete?.({ id: comment.id, file: props.file }),
-    ...(props.lineCommentActions
+    onDelete: (comment: ScreenLineComment) =>
+      props.onLineCommentDelete?.({ id: comment.id, file: props.file }),
+  }
+  const menu = (Menu: typeof ReviewCommentActionsMenu) =>
+    props.lineCommentActions
       ? {
           renderCommentActions: (
             _comment: ScreenLineComment,
             actions: { edit: () => void; remove: () => void },
-          ) => (
-            <ReviewCommentActionsMenu
-              labels={props.lineCommentActions!}
-              edit={actions.edit}
-              remove={actions.remove}
-            />
-          ),
+          ) => <Menu labels={props.lineCommentActions!} edit={actions.edit} remove={actions.remove} />,
         }
-      : {}),
-  })
+      : {}
+  const controller = props.inlineComments
+    ? (() => {
+        const inline = createLineCommentAnnotations<ScreenLineComment>({
+          ...shared,
+          ...menu(MobileCommentActionsMenu),
+          cancelDraftOnCommentToggle: true,
+          clearSelectionOnSelectionEndNull: true,
+          // A draft left empty goes away once the user moves the focus to another control. The
+          // viewer and its scroll containers take the focus themselves; those hold the draft.
+          onDraftPopoverFocusOut: (event) => {
+            const next = event.relatedTarget
+            const body = event.currentTarget
+            if (!(next instanceof Element) || (body instanceof Node && next.contains(body))) return
+            if (inline.note.draft().trim() === "") inline.note.cancelDraft()
+          },
+        })
+        return { ...inline, onLineNumberSelectionEnd: undefined }
+      })()
+    : createLineCommentController<ScreenLineComment>({
+        ...shared,
+        cancelLabel: () => ui.t("ui.lineComment.cancel"),
+        ...menu(ReviewCommentActionsMenu),
+      })
 
   // Following a focused comment: each new focus, and the end of this view, cancels the last search.
   let scroller: HTMLDivElement | undefined
@@ -206,7 +273,8 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
     measure()
     onCleanup(() => observer.disconnect())
   })
-  const diffStyle = () => shownDiffStyle(props.diffStyle, room().width, room().fontSize)
+  // A memo: a diff grown by an open comment editor must not redraw, which would take its focus.
+  const diffStyle = createMemo(() => shownDiffStyle(props.diffStyle, room().width, room().fontSize))
 
   const drawable = () =>
     props.diff.additions > 0 || props.diff.deletions > 0 || mediaKindOf(props.file) !== undefined
@@ -234,6 +302,8 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
       <div
         data-slot="session-review-v2-diff-scroll"
         data-layout={diffStyle()}
+        // In the narrow window's drawer a drag over the lines selects them, not the drawer.
+        data-corvu-no-drag=""
         ref={(element) => (scroller = element)}
       >
         <Show
@@ -289,7 +359,9 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
                     renderGutterUtility={controller.renderGutterUtility}
                     selectedLines={selection()}
                     commentedLines={own().map((comment) => comment.selection)}
-                    onLineNumberSelectionEnd={controller.onLineNumberSelectionEnd}
+                    {...(controller.onLineNumberSelectionEnd
+                      ? { onLineNumberSelectionEnd: controller.onLineNumberSelectionEnd }
+                      : {})}
                     {...rest}
                   />
                 )

@@ -66,17 +66,17 @@ export const lineCommentCss = `
   font-size: var(--font-size-small, 12px); line-height: var(--line-height-large, 1.5);
 }
 [data-slot="line-comment-editor"] textarea:focus { outline: none; box-shadow: var(--shadow-xs-border-select, 0 0 0 1px ${accent}); }
-[data-slot="line-comment-mentions"] {
+[data-slot="line-comment-mention-list"] {
   display: flex; flex-direction: column; gap: 4px; max-height: 180px; overflow: auto; padding: 4px;
   border: 1px solid ${v("v2-border-border-base", "#8884")}; border-radius: var(--radius-md, 7px); background: ${v("surface-base")};
 }
-[data-slot="line-comment-mention"] {
+[data-slot="line-comment-mention-item"] {
   display: flex; gap: 8px; padding: 6px 8px; border-radius: var(--radius-sm, 4px); border: 0;
   background: transparent; text-align: start;
 }
-[data-slot="line-comment-mention"][data-active] { background: ${v("surface-raised-base-hover")}; }
+[data-slot="line-comment-mention-item"][data-active] { background: ${v("surface-raised-base-hover")}; }
 [data-slot="line-comment-mention-dir"] { color: ${faint}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-[data-slot="line-comment-mention-name"] { color: ${v("v2-text-text-base", v("text-base"))}; white-space: nowrap; }
+[data-slot="line-comment-mention-file"] { color: ${v("v2-text-text-base", v("text-base"))}; white-space: nowrap; }
 [data-slot="line-comment-actions"] { display: flex; flex-wrap: wrap; gap: 8px; padding-inline-start: 8px; align-items: center; }
 [data-slot="line-comment-actions"] [data-slot="line-comment-editor-label"] { flex: 1 0 220px; }
 [data-slot="line-comment-actions"] button {

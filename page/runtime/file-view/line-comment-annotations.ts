@@ -37,7 +37,7 @@ export const sameAnnotations = <C>(
     return l.kind === "comment" ? l.comment === (r as typeof l).comment : l.range === (r as typeof l).range
   })
 
-export const createLineCommentAnnotations = <C>(input: {
+export const buildLineCommentAnnotations = <C>(input: {
   readonly comments: Accessor<ReadonlyArray<C>>
   readonly getCommentId: (comment: C) => string
   readonly getCommentSelection: (comment: C) => LineSelection

@@ -18,9 +18,10 @@ import {
 } from "solid-js"
 import { delegateEvents, insert } from "solid-js/web"
 import { LineCommentCard } from "../../ui/line-comment/line-comment-card"
-import { LineCommentEditor, type MentionSource } from "../../ui/line-comment/line-comment-editor"
+import type { MentionSource } from "../../ui/line-comment/comment-mentions"
+import { LineCommentEditor } from "../../ui/line-comment/line-comment-editor"
 import {
-  createLineCommentAnnotations,
+  buildLineCommentAnnotations,
   type LineComment,
   type LineCommentAnnotation,
   type LineCommentMetadata,
@@ -182,7 +183,7 @@ const PRESSES = ["pointerdown", "mousedown"]
 
 // A host the renderer places under a line; a press inside it starts no line selection. The page's
 // handlers of presses inside it run at the host, since the press goes no further.
-const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTMLElement => {
+export const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTMLElement => {
   const host = document.createElement("div")
   host.setAttribute("data-prevent-autofocus", "")
   if (commentId !== undefined) host.setAttribute("data-comment-id", commentId)
@@ -223,7 +224,7 @@ export const createLineCommentController = <C extends LineComment>(
   options: LineCommentControllerOptions<C>,
 ) => {
   const note = createLineCommentNote(options.state)
-  const annotations = createLineCommentAnnotations<C>({
+  const annotations = buildLineCommentAnnotations<C>({
     comments: options.comments,
     getCommentId: (comment) => comment.id,
     getCommentSelection: (comment) => comment.selection,

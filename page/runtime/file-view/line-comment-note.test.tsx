@@ -1,6 +1,6 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { createLineCommentAnnotations } from "./line-comment-annotations"
+import { buildLineCommentAnnotations } from "./line-comment-annotations"
 import { createLineCommentNote } from "./line-comment-note"
 import type { LineSelection } from "./line-selection"
 
@@ -107,7 +107,7 @@ describe("the annotations of line comments", () => {
     draft: () => LineSelection | null,
     getSide?: (range: LineSelection) => "additions" | "deletions",
   ) =>
-    createLineCommentAnnotations<Comment>({
+    buildLineCommentAnnotations<Comment>({
       comments,
       getCommentId: (comment) => comment.id,
       getCommentSelection: (comment) => comment.selection,

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest"
+import { englishUiI18n } from "../../ui/context/ui-i18n"
 import {
   changeBadges,
   filterPaths,
   flattenReviewTree,
+  formatLineSelectionLabel,
   hasFilePath,
   isFolderEntry,
   joinReviewPath,
@@ -15,6 +17,14 @@ import {
 } from "./review-paths"
 
 describe("review paths", () => {
+  it.each([
+    [{ start: 9, end: 4 }, "Lines 4–9"],
+    [{ start: 4, end: 9 }, "Lines 4–9"],
+    [{ start: 4, end: 4 }, "Line 4"],
+  ])("labels the lines %o as %s", (selection, label) =>
+    expect(formatLineSelectionLabel(selection, englishUiI18n.t)).toBe(label),
+  )
+
   it.each([
     ["/src//a/", "windows", "src/a"],
     ["/src//a/", "posix", "src/a"],

@@ -2,6 +2,7 @@
 // change badges of files and folders, the tree order of a flat list, and list keys.
 import type { PathStyle } from "../../../protocol/endpoints/server"
 import { slashedPath } from "../file/path-style"
+import type { LineSelection } from "./line-selection"
 
 export type ChangeKind = "add" | "del" | "mix"
 
@@ -32,6 +33,18 @@ export const reviewFileDirectory = (base: string, path: string): string => {
   const review = normalizeReviewPath(path, styleOfBase(base))
   const at = review.lastIndexOf("/")
   return at < 0 ? trimTrailingSeparators(base) : joinReviewPath(base, review.slice(0, at))
+}
+
+/** "Line 4" or "Lines 4–9", whichever way the lines were marked. */
+export const formatLineSelectionLabel = (
+  selection: Pick<LineSelection, "start" | "end">,
+  t: (key: string, params?: Readonly<Record<string, number>>) => string,
+): string => {
+  const low = Math.min(selection.start, selection.end)
+  const high = Math.max(selection.start, selection.end)
+  return low === high
+    ? t("ui.sessionReview.selection.line", { line: low })
+    : t("ui.sessionReview.selection.lines", { start: low, end: high })
 }
 
 /** An entry of the change list whose path ends with "/" stands for a folder, never a file. */

@@ -22,6 +22,13 @@ export const lineCommentEnglish: Readonly<Record<string, string>> = {
   "ui.lineComment.submit": "Comment",
   "ui.lineComment.cancel": "Cancel",
   "ui.lineComment.contextPlaceholder": "Comment on these lines, @ to mention a file",
+  "ui.lineComment.placeholder": "Add a comment, @ to mention a file",
+  // The lines' label ("Lines 3–4") stands between a prefix and a suffix, so a language may wrap it.
+  "ui.lineComment.label.prefix": "Comment on ",
+  "ui.lineComment.label.suffix": "",
+  "ui.lineComment.editorLabel.prefix": "Commenting on ",
+  "ui.lineComment.editorLabel.suffix": "",
+  "ui.common.cancel": "Cancel",
   "ui.lineComment.more": "More options",
   "ui.lineComment.edit": "Edit",
   "ui.lineComment.delete": "Delete",

@@ -8,16 +8,10 @@ import { useUiI18n } from "../context/ui-i18n"
 import { FileIcon } from "../file-icons/file-icon"
 import { IconV2 } from "../icons/icon-v2"
 import { KeybindV2 } from "../menu/menu-v2"
-import { useFilteredList } from "../select/filtered-list"
 import { TooltipV2 } from "../tooltip/tooltip-v2"
-import { insertMention, isSubmitModifier, mentionAt, mentionParts } from "./line-comment-mention"
+import { createCommentMentions, type MentionSource } from "./comment-mentions"
+import { isSubmitModifier, mentionParts } from "./line-comment-mention"
 import "./line-comment.css"
-
-const SHOWN_ROWS = 10
-
-export interface MentionSource {
-  readonly items: (query: string) => Promise<ReadonlyArray<string>>
-}
 
 export interface AlternateSubmit {
   readonly label: string
@@ -82,45 +76,12 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
   let area: HTMLTextAreaElement | undefined
 
   // ---- mentions ---------------------------------------------------------------------------------
-  const [mentionOpen, setMentionOpen] = createSignal(false)
-  let mentionStart = 0
-  const list = useFilteredList<{ readonly path: string }>({
-    items: async (query) =>
-      query.trim() === "" || !own.mention ? [] : (await own.mention.items(query)).map((path) => ({ path })),
-    key: (row) => row.path,
-    skipFilter: () => true,
+  const mentions = createCommentMentions({
+    source: () => own.mention,
+    submitting: () => own.submitting === true,
+    onInput: (text) => own.onInput(text),
   })
-  const rows = () => list.flat()
-  const listShown = () => mentionOpen() && !own.submitting && rows().length > 0
-  const closeMention = () => {
-    setMentionOpen(false)
-    list.clear()
-  }
-  const findMention = () => {
-    if (!own.mention || !area) return
-    const at =
-      area.selectionStart === area.selectionEnd ? mentionAt(area.value, area.selectionStart) : undefined
-    if (!at) return closeMention()
-    mentionStart = at.start
-    setMentionOpen(true)
-    list.onInput(at.query)
-  }
-  const choose = (path: string) => {
-    if (!area) return
-    const next = insertMention(area.value, mentionStart, area.selectionStart, path)
-    own.onInput(next.text)
-    closeMention()
-    // The caret goes after the mention at once: the next key typed must land there, not before it.
-    if (area.value !== next.text) area.value = next.text
-    area.setSelectionRange(next.caret, next.caret)
-    // Chosen with the pointer, the list took the focus: it comes back, at the same place.
-    requestAnimationFrame(() => {
-      if (!area || document.activeElement === area) return
-      area.focus()
-      area.setSelectionRange(next.caret, next.caret)
-    })
-  }
-  const activeOrFirst = () => rows().find((row) => row.path === list.active()) ?? rows()[0]
+  const findMention = () => mentions.find(area)
 
   // ---- submission -------------------------------------------------------------------------------
   const [modifier, setModifier] = createSignal(false)
@@ -145,28 +106,7 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.isComposing) return
     event.stopPropagation()
-    const inMention = mentionOpen() && !own.submitting
-    const hasRows = rows().length > 0
-    const ctrlOnly = event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey
-    if (inMention) {
-      if (event.key === "Escape") {
-        event.preventDefault()
-        return closeMention()
-      }
-      if (hasRows && (event.key === "Tab" || event.key === "Enter")) {
-        event.preventDefault()
-        const row = activeOrFirst()
-        if (row) choose(row.path)
-        return
-      }
-      if (
-        hasRows &&
-        (event.key === "ArrowUp" ||
-          event.key === "ArrowDown" ||
-          (ctrlOnly && (event.key === "n" || event.key === "p")))
-      )
-        return list.onKeyDown(event)
-    }
+    if (mentions.onKeyDown(event, area)) return
     if (event.key === "Escape") {
       event.preventDefault()
       if (!own.submitting) cancel()
@@ -344,9 +284,9 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
               onSelect={findMention}
               onKeyDown={onKeyDown}
             />
-            <Show when={listShown()}>
+            <Show when={mentions.visible()}>
               <div data-slot="line-comment-v2-mention-list" role="listbox">
-                <For each={rows().slice(0, SHOWN_ROWS)}>
+                <For each={mentions.shown()}>
                   {(row) => {
                     const parts = mentionParts(row.path)
                     return (
@@ -354,11 +294,11 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
                         type="button"
                         role="option"
                         data-slot="line-comment-v2-mention-item"
-                        data-active={list.active() === row.path ? "" : undefined}
-                        aria-selected={list.active() === row.path}
+                        data-active={mentions.active() === row.path ? "" : undefined}
+                        aria-selected={mentions.active() === row.path}
                         onMouseDown={(event) => event.preventDefault()}
-                        onPointerEnter={() => list.setActive(row.path)}
-                        onClick={() => choose(row.path)}
+                        onPointerEnter={() => mentions.setActive(row.path)}
+                        onClick={() => mentions.choose(area, row.path)}
                       >
                         <FileIcon node={{ path: row.path, type: "file" }} />
                         <span data-slot="line-comment-v2-mention-path">

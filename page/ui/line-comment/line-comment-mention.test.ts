@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest"
-import { insertMention, isSubmitModifier, mentionAt, mentionParts } from "./line-comment-mention"
+import {
+  inlineMentionParts,
+  insertMention,
+  isSubmitModifier,
+  mentionAt,
+  mentionParts,
+} from "./line-comment-mention"
 
 describe("mentions in a comment", () => {
   it.each([
@@ -30,6 +36,15 @@ describe("mentions in a comment", () => {
     ["src/app/", { dir: "src/app/" }],
   ])("splits %j into its folder and file", (path, parts) => {
     expect(mentionParts(path)).toEqual(parts)
+  })
+
+  it.each([
+    ["src/app/main.ts", { dir: "src/app/", file: "main.ts" }],
+    ["README.md", { dir: "/", file: "README.md" }],
+    ["src\\win\\a.ts", { dir: "src/win/", file: "a.ts" }],
+    ["src/app/", { dir: "src/app/" }],
+  ])("splits %j for the inline editor with '/' folders", (path, parts) => {
+    expect(inlineMentionParts(path)).toEqual(parts)
   })
 
   it.each([

@@ -34,3 +34,9 @@ export const isSubmitModifier = (event: {
   readonly altKey: boolean
   readonly shiftKey: boolean
 }): boolean => (event.metaKey || event.ctrlKey) && !event.altKey && !event.shiftKey
+
+/** The inline editor's split: folders written with "/", and "/" as the folder of a top-level file. */
+export const inlineMentionParts = (path: string): { readonly dir: string; readonly file?: string } => {
+  const parts = mentionParts(path.replaceAll("\\", "/"))
+  return parts.file !== undefined && parts.dir === "" ? { dir: "/", file: parts.file } : parts
+}
