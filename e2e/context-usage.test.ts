@@ -256,6 +256,8 @@ describe("context usage and the context tab", () => {
             dark,
           ),
         (text) => text.includes(first),
+        // The file viewer draws the record a moment after the click; a loaded machine holds it back.
+        30_000,
       ),
     ).toContain(`"id": "${first}"`)
     await app.screenshot("context-tab-raw-message-dark", dark)
