@@ -240,5 +240,26 @@ describe("context usage and the context tab", () => {
       20_000,
     )
     await app.screenshot("context-tab-dark", dark)
+
+    // A message record opens from its header and is drawn by the file viewer as JSON.
+    const header = '[data-slot="context-raw-messages"] [data-slot="context-raw-id"]'
+    const first = await until(
+      () => js<string>(`document.querySelector('${header}')?.textContent ?? ""`, dark),
+      Boolean,
+    )
+    await app.click({ selector: header }, { window: dark })
+    expect(
+      await until(
+        () =>
+          js<string>(
+            `[...document.querySelectorAll('[data-slot="context-raw-message"] diffs-container')].map((host) => host.shadowRoot?.textContent ?? "").join("")`,
+            dark,
+          ),
+        (text) => text.includes(first),
+        // The file viewer draws the record a moment after the click; a loaded machine holds it back.
+        30_000,
+      ),
+    ).toContain(`"id": "${first}"`)
+    await app.screenshot("context-tab-raw-message-dark", dark)
   })
 })

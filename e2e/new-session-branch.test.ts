@@ -242,7 +242,13 @@ describe("the branch of a new worktree", () => {
     await app.click({ selector: EDITOR }, { window: win })
     await app.type("start on release", win)
     await app.press("Enter", win)
-    const path = await until(route, (p) => p.includes("/session/"), 30_000)
+    // The tab is the session's at once; the session is there once its pending view gives way.
+    const path = await until(
+      async () =>
+        (await app.locate({ selector: '[data-component="session-preparing"]' }, win)) === null ? route() : "",
+      (p) => p.includes("/session/"),
+      30_000,
+    )
     expect(path, await screen()).toMatch(/\/session\/ses_/)
     const session = await api(`/api/session/${path.split("/session/")[1]}`)
     const tree = session.data.location.directory as string

@@ -30,30 +30,8 @@ describe("a new session in a new worktree", () => {
       .map((line) => line.slice("worktree ".length))
 
   const openDraftFromHome = (window?: number) => openDraft(app, repo, window)
-
-  beforeAll(async () => {
-    root = makeTestRoot()
-    repo = makeRepo(join(root.dir, "shop"), "shop\n")
-    ;({ app, api } = await startLocalApp(root))
-    // The project becomes known to the server through a session in it.
-    await api("/api/session", { body: { location: { directory: repo } } })
-  }, 90_000)
-  afterAll(async () => {
-    await app?.stop()
-    root?.remove()
-  })
-
-  it("opens a draft of the git project with its checkout choice", async () => {
-    // A window of its own, which opens on home.
-    win = await openWindow(app)
-    await openDraftFromHome(win)
-    const label = await until(
-      () => text(CHECKOUT),
-      (t) => t === "Main checkout",
-      20_000,
-    )
-    expect(label, await screen()).toBe("Main checkout")
-    // The checkout button opens the location dialog on the project's checkouts.
+  // The checkout button opens the location dialog on the project's checkouts.
+  const chooseNewWorktree = async () => {
     const create = '[data-slot="new-session-location-results"] [data-key="checkout:create"]'
     // A click that lands while the fresh window still lays out its draft opens nothing: click
     // again until the dialog is there.
@@ -80,6 +58,31 @@ describe("a new session in a new worktree", () => {
         (r) => r === null,
       ),
     ).toBeNull()
+  }
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    repo = makeRepo(join(root.dir, "shop"), "shop\n")
+    ;({ app, api } = await startLocalApp(root))
+    // The project becomes known to the server through a session in it.
+    await api("/api/session", { body: { location: { directory: repo } } })
+  }, 90_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("opens a draft of the git project with its checkout choice", async () => {
+    // A window of its own, which opens on home.
+    win = await openWindow(app)
+    await openDraftFromHome(win)
+    const label = await until(
+      () => text(CHECKOUT),
+      (t) => t === "Main checkout",
+      20_000,
+    )
+    expect(label, await screen()).toBe("Main checkout")
+    await chooseNewWorktree()
     await app.screenshot("new-session-worktree-light", win)
   })
 
@@ -90,7 +93,13 @@ describe("a new session in a new worktree", () => {
     await app.press("Enter", win)
     const toast = await until(screen, (t) => t.includes("The worktree could not be created"))
     expect(toast).toContain("The worktree could not be created")
-    expect(await text(EDITOR)).toBe("work in a worktree")
+    // The session's tab gives way to the draft again, as it was.
+    expect(
+      await until(
+        () => text(EDITOR),
+        (t) => t === "work in a worktree",
+      ),
+    ).toBe("work in a worktree")
     expect(await route()).toContain("/new-session")
     expect(worktrees()).toEqual([repo])
 
@@ -100,13 +109,19 @@ describe("a new session in a new worktree", () => {
     await app.press("Enter", win)
     const refused = await until(screen, (t) => t.includes("The session could not be created"))
     expect(refused).toContain("The session could not be created")
+    // The draft comes back once the worktree made for it is gone again.
     expect(
       await until(
         async () => worktrees(),
         (list) => list.length === 1,
       ),
     ).toEqual([repo])
-    expect(await text(EDITOR)).toBe("work in a worktree")
+    expect(
+      await until(
+        () => text(EDITOR),
+        (t) => t === "work in a worktree",
+      ),
+    ).toBe("work in a worktree")
     // The failed start ends once the worktree's removal is answered; until then Enter is not taken.
     const removed = await until(
       async () =>
@@ -121,7 +136,13 @@ describe("a new session in a new worktree", () => {
     await api("/api/test/requests", { method: "DELETE" })
     await app.click({ selector: EDITOR }, { window: win })
     await app.press("Enter", win)
-    const path = await until(route, (p) => p.includes("/session/"), 20_000)
+    // The tab is the session's at once; the session is there once its pending view gives way.
+    const path = await until(
+      async () =>
+        (await app.locate({ selector: '[data-component="session-preparing"]' }, win)) === null ? route() : "",
+      (p) => p.includes("/session/"),
+      20_000,
+    )
     expect(path, await screen()).toMatch(/\/session\/ses_/)
     const sessionID = path.split("/session/")[1]!
     const made = worktrees()
@@ -138,6 +159,64 @@ describe("a new session in a new worktree", () => {
       (paths) => paths.includes(`/api/session/${sessionID}/prompt`),
     )
     expect(order).toEqual(["/api/worktree", "/api/session", `/api/session/${sessionID}/prompt`])
+  })
+
+  it("shows the prompt in the session's tab while its worktree is made, then the session with what was typed meanwhile", async () => {
+    win = await openWindow(app)
+    await openDraftFromHome(win)
+    await until(
+      () => text(CHECKOUT),
+      (t) => t === "Main checkout",
+      20_000,
+    )
+    await chooseNewWorktree()
+    // A slow git: the worktree takes a few seconds, as on a large repository.
+    await api("/api/test/delay", { body: { path: "/api/worktree", ms: 4_000 } })
+    try {
+      await app.click({ selector: EDITOR }, { window: win })
+      await app.type("refactor the cart", win)
+      await app.press("Enter", win)
+      const preparing = '[data-component="session-preparing"]'
+      const shown = await until(
+        () => text(`${preparing} [data-component="user-message"] [data-slot="user-message-text"]`),
+        (t) => t === "refactor the cart",
+        10_000,
+      )
+      expect(shown, await screen()).toBe("refactor the cart")
+      expect(
+        await app.evaluate<string>(
+          `document.querySelector('${preparing} [data-slot="session-preparing-status"] [aria-label]')?.getAttribute("aria-label") ?? ""`,
+          win,
+        ),
+      ).toBe("Creating a worktree…")
+      expect(await route()).toMatch(/\/session\/ses_/)
+      await app.screenshot("new-session-pending-light", win)
+      // The pending session's composer takes what is typed while the worktree is made.
+      const pendingEditor =
+        '[data-component="session-composer-dock"] [data-component="prompt-editor"] [data-slot="input"]'
+      await app.click({ selector: pendingEditor }, { window: win })
+      await app.type("and the tests", win)
+
+      const sessionEditor = `[data-component="session-screen"] ${pendingEditor}`
+      const carried = await until(
+        async () => ((await app.locate({ selector: preparing }, win)) === null ? text(sessionEditor) : ""),
+        (t) => t === "and the tests",
+        30_000,
+      )
+      expect(carried, await screen()).toBe("and the tests")
+      const sessionID = (await route()).split("/session/")[1]!
+      const session = await api(`/api/session/${sessionID}`)
+      expect(worktrees()).toContain(session.data.location.directory)
+      expect(session.data.location.directory).not.toBe(repo)
+      const sent = await until(
+        () => text('[data-component="session-timeline-scroll"] [data-slot="user-message-text"]'),
+        (t) => t === "refactor the cart",
+        20_000,
+      )
+      expect(sent).toBe("refactor the cart")
+    } finally {
+      await api("/api/test/delay", { method: "DELETE" })
+    }
   })
 
   it("shows the checkout choice in the dark scheme", async () => {

@@ -3,6 +3,8 @@ import { join, resolve } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { addProject, type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { runCommand } from "./support/command-palette"
+import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
 // The extensions tab against our agent server, whose global configuration runs real MCP servers:
@@ -219,6 +221,53 @@ describe("the extensions tab", () => {
       ),
     ).toBe(false)
     expect(await exists("[data-testid=settings-screen]")).toBe(true)
+  })
+
+  it("opens the servers' list from the tab, and from a session's palette for the session's project", async () => {
+    await openExtensions()
+    await until(
+      () => statusOf("broken"),
+      (s) => s === "failed",
+    )
+    await app.click({ selector: "[data-action=mcp-dialog-open]" })
+    const options = () =>
+      js<string[]>(
+        "[...document.querySelectorAll('.mcp-dialog [data-option-key]')].map((o) => o.dataset.optionKey)",
+      )
+    expect(await until(options, (names) => names.length === 4), "the dialog lists every server").toEqual([
+      "alpha",
+      "broken",
+      "shared",
+      "signed",
+    ])
+    // The status word is searchable.
+    await until(() => js<boolean>("document.activeElement?.closest('.mcp-dialog') != null"), Boolean)
+    await app.type("failed")
+    expect(await until(options, (names) => names.length === 1)).toEqual(["broken"])
+    await app.screenshot("mcp-dialog-search-light")
+    await app.press("Escape")
+    await until(
+      () => exists(".mcp-dialog"),
+      (open) => !open,
+    )
+
+    // In a session of the project, the palette opens the project's list: its own configuration
+    // keeps "shared" off there.
+    const sessionID = (await local.api("/api/session", { body: { location: { directory: project } } })).data
+      .id
+    await openSession(app, sessionID)
+    await runCommand(app, "MCP servers")
+    expect(
+      await until(
+        () => attribute(".mcp-dialog [data-option-key=shared]", "data-status"),
+        (status) => status === "disabled",
+      ),
+    ).toBe("disabled")
+    await app.press("Escape")
+    await until(
+      () => exists(".mcp-dialog"),
+      (open) => !open,
+    )
   })
 
   it("in a project's view shows the project's status of a server the default list also has", async () => {

@@ -15,6 +15,7 @@ import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
 import { loadFileViewer } from "./runtime/file-view/file-component"
 import { AppRoot, type RootDesktopApi } from "./runtime/root/app-root"
 import { useGlobal, useServerData, WhenServerReady } from "./runtime/server/global-context"
+import { McpDialogSlot } from "./runtime/mcp/mcp-dialog-slot"
 import { parseServerRouteKey } from "./runtime/tabs/routes"
 import type { RouteLoaders } from "./runtime/window/window-services"
 import { TargetSessionRouteContent } from "./session/session-route"
@@ -22,6 +23,10 @@ import { TargetSessionRouteContent } from "./session/session-route"
 // The composition root of a window's page: the route table and the screens behind it.
 
 const loadSettings = () => import("./settings/settings-screen")
+// Loaded with the palette entry that opens it.
+const DialogSelectMcp = lazy(() =>
+  import("./settings/extensions/dialog-select-mcp").then((module) => ({ default: module.DialogSelectMcp })),
+)
 const SettingsScreen = lazy(loadSettings)
 
 const loadNewSession = () => import("./new-session/new-session-screen")
@@ -97,10 +102,12 @@ export const App = (props: { api: RootDesktopApi; version: string; platform: Des
       <Route
         path="/"
         component={(frame) => (
-          <RouteLayout>
-            <AppShell>{frame.children}</AppShell>
-            <VoiceCallPanelHost />
-          </RouteLayout>
+          <McpDialogSlot.Provider value={DialogSelectMcp}>
+            <RouteLayout>
+              <AppShell>{frame.children}</AppShell>
+              <VoiceCallPanelHost />
+            </RouteLayout>
+          </McpDialogSlot.Provider>
         )}
       >
         <Route path="/" component={HomeScreen} />

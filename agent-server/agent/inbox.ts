@@ -9,6 +9,8 @@ import type { Prompt } from "../../protocol/schema/prompt"
 import type { Session } from "../../protocol/schema/session"
 import { conflict, invalidRequest } from "../base/failure"
 import { mimeOf } from "../files/mime"
+import type { MediaStore } from "../store/media-store"
+import { mediaOfReference } from "./media-form"
 import { type AgentCore, type Fails, announce } from "./core"
 import type { TurnRunner } from "./turn-runner"
 
@@ -37,6 +39,7 @@ const DATA_URI = /^data:([^;,]+)?(;base64)?,(.*)$/s
 
 /** An attachment as the prompt names it, read into the inline form the history keeps. */
 const attachmentOf = (
+  media: MediaStore,
   input: typeof PromptInput.FileAttachment.Type,
 ): Effect.Effect<Prompt.FileAttachment, Fails<"InvalidRequestError">> =>
   Effect.try({
@@ -51,6 +54,15 @@ const attachmentOf = (
         const data = inline[2] ? inline[3]! : Buffer.from(decodeURIComponent(inline[3]!)).toString("base64")
         return { data, mime: inline[1] ?? "text/plain", source: input.source ?? { type: "inline" }, ...extra }
       }
+      // A client that was given the history by reference sends an attachment back the same way.
+      const stored = mediaOfReference(media, input.uri)
+      if (stored)
+        return {
+          data: stored.bytes.toString("base64"),
+          mime: stored.mime,
+          source: input.source ?? { type: "inline" },
+          ...extra,
+        }
       const path = fileURLToPath(input.uri)
       return {
         data: readFileSync(path).toString("base64"),
@@ -74,7 +86,9 @@ export class Inbox {
     input: PromptAdmission,
   ): Effect.Effect<typeof SessionInbox.User.Type, Fails<"ConflictError" | "InvalidRequestError">> {
     return Effect.gen(this, function* () {
-      const files = input.files ? yield* Effect.forEach(input.files, attachmentOf) : undefined
+      const files = input.files
+        ? yield* Effect.forEach(input.files, (file) => attachmentOf(this.core.store.media, file))
+        : undefined
       const payload: typeof SessionInbox.UserPayload.Type = {
         text: input.text,
         ...(files ? { files } : {}),

@@ -7,6 +7,7 @@ import type { SessionMessage } from "../../protocol/schema/message"
 import type { PermissionSaved } from "../../protocol/schema/permission"
 import type { Project } from "../../protocol/schema/project"
 import type { Session } from "../../protocol/schema/session"
+import { MediaStore } from "./media-store"
 
 // The server's persistent state: sessions, their message history, their inbox and the durable
 // event log. Records are kept as their wire JSON (written only from typed records, so they are
@@ -121,6 +122,8 @@ export class Store {
   /** The damaged file this store replaced at start, which the server's info names until it stops. */
   setAside: SetAsideDatabase | undefined
   private readonly statements
+  /** Attachment bytes by their hash. */
+  readonly media: MediaStore
 
   constructor(path: string) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true })
@@ -136,6 +139,7 @@ export class Store {
       throw error
     }
     const db = this.db
+    this.media = new MediaStore(db)
     this.statements = {
       putSession: db.prepare(
         `insert into session (id, directory, project, subpath, parent, archived, title, updated, info)

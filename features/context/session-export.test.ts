@@ -12,19 +12,21 @@ const message = (n: number) => ({ id: `msg_${n}`, type: "user", time: { created:
 /** A client over `count` messages answering pages of the asked size, with the calls it got. */
 const client = (count: number) => {
   const calls: unknown[] = []
+  const pageOptions: unknown[] = []
   const all = Array.from({ length: count }, (_, i) => message(i))
   const api = {
     session: { get: async () => ({ id: "ses_1", title: "Fix: login page!" }) },
     message: {
-      list: async (input: { limit?: number; order?: string; cursor?: string }) => {
+      list: async (input: { limit?: number; order?: string; cursor?: string }, options?: unknown) => {
         calls.push(input)
+        pageOptions.push(options)
         const from = input.cursor === undefined ? 0 : Number(input.cursor)
         const to = from + (input.limit ?? 100)
         return { data: all.slice(from, to), cursor: to < count ? { next: String(to) } : {} }
       },
     },
   }
-  return { api: api as unknown as ExportApi, calls }
+  return { api: api as unknown as ExportApi, calls, options: pageOptions }
 }
 
 describe("a session's export", () => {
@@ -34,9 +36,11 @@ describe("a session's export", () => {
     [5, 1],
     [0, 1],
   ])("reads %d messages in %d page requests, oldest first", async (count, requests) => {
-    const { api, calls } = client(count)
+    const { api, calls, options } = client(count)
     const data = await loadSessionForExport({ sessionID: "ses_1" as never, api })
     expect(calls).toHaveLength(requests)
+    // The file stands alone: every page is asked with its attachments inline.
+    expect(options).toEqual(Array.from({ length: requests }, () => ({ mediaRefs: false })))
     expect(calls[0]).toEqual({ sessionID: "ses_1", limit: 200, order: "asc" })
     for (const call of calls.slice(1)) expect(call).not.toHaveProperty("order")
     expect(data.messages.map((m) => m.id)).toEqual(Array.from({ length: count }, (_, i) => `msg_${i}`))

@@ -3,7 +3,8 @@ import type { SessionMessage } from "../../protocol/schema/message"
 import type { Session } from "../../protocol/schema/session"
 
 // A whole session as one JSON document {info, messages}: the record as the server gives it and
-// every message, oldest first, read in pages of 200.
+// every message, oldest first, read in pages of 200, with attachments inline so that the file
+// stands alone.
 
 export interface ExportApi {
   readonly session: Pick<TavrinClient["session"], "get">
@@ -24,10 +25,11 @@ export const isExportApi = (client: unknown): client is ExportApi =>
 
 export interface SessionExport {
   readonly info: Session.Info
-  readonly messages: ReadonlyArray<SessionMessage.Info>
+  readonly messages: ReadonlyArray<SessionMessage.MediaInfo>
 }
 
 const PAGE = 200
+const INLINE = { mediaRefs: false } as const
 
 export const loadSessionForExport = async (input: {
   readonly sessionID: Session.Info["id"]
@@ -36,12 +38,12 @@ export const loadSessionForExport = async (input: {
   const { sessionID, api } = input
   const [info, first] = await Promise.all([
     api.session.get({ sessionID }),
-    api.message.list({ sessionID, limit: PAGE, order: "asc" }),
+    api.message.list({ sessionID, limit: PAGE, order: "asc" }, INLINE),
   ])
-  const messages: SessionMessage.Info[] = [...first.data]
+  const messages: SessionMessage.MediaInfo[] = [...first.data]
   let next = first.cursor?.next
   while (next !== undefined && next !== "") {
-    const page = await api.message.list({ sessionID, limit: PAGE, cursor: next })
+    const page = await api.message.list({ sessionID, limit: PAGE, cursor: next }, INLINE)
     messages.push(...page.data)
     next = page.cursor?.next
   }

@@ -10,7 +10,8 @@ import { FileProvider } from "../runtime/file/file-context"
 import { LocationProvider } from "../runtime/location/location-context"
 import { McpApprovalQuestion } from "../runtime/mcp-approval/mcp-approval-dialog"
 import { FullPaletteCommands } from "../shell/palette/full-palette-commands"
-import { SessionID } from "../../protocol/schema/identifier"
+import { MessageID, SessionID } from "../../protocol/schema/identifier"
+import { contentText } from "../composer/draft/prompt-parts"
 import { composerSession } from "../composer/submit/composer-session"
 import { useLocal } from "../composer/context/local-context"
 import { ButtonV2 } from "../ui/button/button-v2"
@@ -21,7 +22,7 @@ import {
   createPersistedPromptState,
   sessionPromptTarget,
 } from "../runtime/prompt/prompt-state"
-import { useGlobal, useServer, WhenServerReady } from "../runtime/server/global-context"
+import { type ServerValue, useGlobal, useServer, WhenServerReady } from "../runtime/server/global-context"
 import { normalizePath } from "../runtime/storage/paths"
 import { formatErrorMessage } from "../ui/toast/error-text"
 import { showToast } from "../ui/toast/toast"
@@ -55,6 +56,14 @@ import "./new-session-screen.css"
 
 // The new-session route: the draft tab named by `draftId`, with the composer in the middle of an
 // otherwise empty page. The view is built again when the draft's server or folder changes.
+
+/** The prompt as the pending session's row shows it until the server holds the real message. */
+const pendingMessage = (text: string) => ({
+  id: MessageID.create(),
+  type: "user",
+  time: { created: Date.now() },
+  text,
+})
 
 const folderName = (directory: string) =>
   directory
@@ -220,31 +229,33 @@ const DraftComposer = (props: {
       description: requestErrorText(text, error),
     })
   // A new worktree first, then the session in it; nothing is left behind when either fails.
-  const startInWorktree = (selection: ComposerSelection, id: string, states: McpStates) => {
-    const api = server.ctx.sdk.api
+  const startInWorktree = (
+    selection: ComposerSelection,
+    id: string,
+    states: McpStates,
+    road: { readonly at: ServerValue; readonly from: string; readonly branch?: string; kept?: string },
+  ) => {
+    const { at, from, branch } = road
+    const api = at.ctx.sdk.api
     return createInNewWorktree({
-      createWorktree: () => {
-        const branch = live()?.branch
-        return createWorktree({
+      createWorktree: () =>
+        createWorktree({
           api,
           data,
-          directory: props.draft.directory,
+          directory: from,
           ...(branch === undefined ? {} : { branch }),
-        })
-      },
+        }),
       prepare: (directory) => mcp.prepare(directory, states),
       // The draft comes back in the worktree made for it, with the choices it showed.
       keep: (directory) => {
-        tabs.updateDraft(props.draft.draftID, { worktree: directory, branch: undefined })
-        mcp.remember(directory, states)
-        void data.location.vcs.sync({ directory }).catch(() => undefined)
+        road.kept = directory
       },
       createSession: (directory) => createIn(directory, selection, id),
       removeWorktree: async (directory) => {
         const info = data.location.info({ directory }) as { project?: { id: string } } | undefined
         if (info?.project !== undefined)
           // Its new branch goes with it: nothing of the failed start stays behind.
-          await worktreeService(server.ctx).remove({
+          await worktreeService(at.ctx).remove({
             projectID: info.project.id,
             directory,
             force: true,
@@ -258,13 +269,44 @@ const DraftComposer = (props: {
   // the server has it: a refused create leaves the draft as it was, with no tab to a missing session.
   const start = async (selection: ComposerSelection) => {
     const id = SessionID.create()
+    // Read now: once the tab is the pending session's, this screen and the draft it reads are gone.
+    const at: ServerValue = {
+      conn: server.conn,
+      key: server.key,
+      ctx: server.ctx,
+      isLocal: server.isLocal,
+      health: server.health,
+      pathStyle: server.pathStyle,
+    }
     const choice = checkout()
     const states = mcp.capture()
     let directory = choice === "main" || choice === "create" ? props.draft.directory : choice
     let created: Promise<unknown>
+    const draftID = props.draft.draftID
+    let prepared: ReturnType<typeof tabs.prepareSession> | undefined
     if (choice === "create") {
-      const made = await startInWorktree(selection, id, states)
-      if (made === undefined) return undefined
+      const branch = live()?.branch
+      const road: { at: ServerValue; from: string; branch?: string; kept?: string } = {
+        at,
+        from: props.draft.directory,
+        ...(branch === undefined ? {} : { branch }),
+      }
+      // The draft's tab becomes the session's at once and shows the prompt while the worktree is made.
+      prepared = tabs.prepareSession(
+        draftID,
+        { server: at.key, sessionId: id },
+        { message: pendingMessage(contentText(prompt.current())), selection },
+      )
+      await prepared.ready
+      const made = await startInWorktree(selection, id, states, road)
+      if (made === undefined) {
+        await prepared.rollback(road.kept)
+        if (road.kept !== undefined) {
+          mcp.remember(road.kept, states)
+          void data.location.vcs.sync({ directory: road.kept }).catch(() => undefined)
+        }
+        return undefined
+      }
       directory = made
       created = Promise.resolve()
     } else {
@@ -279,15 +321,18 @@ const DraftComposer = (props: {
       }
     }
     local.session.promote(directory, id)
-    const tab = { type: "session", server: server.key, sessionId: id } as const
+    const tab = { type: "session", server: at.key, sessionId: id } as const
     const target = () =>
       tabs.state(tab, "prompt", () =>
-        createPersistedPromptState(sessionPromptTarget(server.ctx.sdk.scope, normalizePath(directory), id)),
+        createPersistedPromptState(sessionPromptTarget(at.ctx.sdk.scope, normalizePath(directory), id)),
       )
-    const draftID = props.draft.draftID
-    // After the prompt has left: the draft's stores go with its tab.
-    setTimeout(() => tabs.promoteDraft(draftID, { server: server.key, sessionId: id }), 0)
-    return { session: composerSession(server, id, directory, created), target }
+    // After the prompt has left: the draft's stores go with its tab, and what was typed in the
+    // pending session's composer goes on in the session's own.
+    setTimeout(() => {
+      if (prepared === undefined) tabs.promoteDraft(draftID, { server: at.key, sessionId: id })
+      else void prepared.complete(target())
+    }, 0)
+    return { session: composerSession(at, id, directory, created), target }
   }
   // What the chosen model takes beside text, for the drop overlay.
   const modelInputs = () => {

@@ -19,6 +19,8 @@ export const shellEnglish = {
   "command.palette": "Command palette",
   "command.commands.search": "Search commands",
   "command.open": "Open file",
+  "command.mcp.open": "MCP servers",
+  "command.category.mcp": "MCP",
   "command.session.search": "Search sessions",
   "command.session.new": "New session",
   "command.project.open": "Open project…",

@@ -142,7 +142,7 @@ export const SessionMessagesQuery = Schema.Struct({
   ),
 }).annotations({ title: "SessionMessagesQuery" })
 
-export const SessionMessagesResponse = ListPage(SessionMessage.Info, Schema.String).annotations({
+export const SessionMessagesResponse = ListPage(SessionMessage.MediaInfo, Schema.String).annotations({
   identifier: "SessionMessagesResponse",
 })
 
@@ -548,7 +548,7 @@ export const makeSessionGroup = <
         "session.inbox.list",
         HttpApiEndpoint.get("session.inbox.list", "/api/session/:sessionID/inbox")
           .setPath(sessionPath)
-          .addSuccess(dataOf(Schema.Array(SessionInbox.Info)))
+          .addSuccess(dataOf(Schema.Array(SessionInbox.MediaInfo)))
           .addError(E.SessionNotFoundError),
         { data: true },
       ),
@@ -666,7 +666,7 @@ export const makeSessionGroup = <
         "session.message.get",
         HttpApiEndpoint.get("session.message", "/api/session/:sessionID/message/:messageID")
           .setPath(Schema.Struct({ sessionID: SessionID, messageID: MessageID }))
-          .addSuccess(dataOf(SessionMessage.Info))
+          .addSuccess(dataOf(SessionMessage.MediaInfo))
           .addError(E.SessionNotFoundError)
           .addError(E.MessageNotFoundError),
         { data: true },

@@ -2,7 +2,7 @@ import { stat } from "node:fs/promises"
 import { resolve } from "node:path"
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
-import { invalidRequest, ptyNotFound } from "../../base/failure"
+import { fileNotFound, invalidRequest, ptyNotFound } from "../../base/failure"
 import { TavrinServerApi } from "../server-api"
 import type { PersistentPty } from "../../../protocol/schema/terminal"
 import type { PersistentTerminalInfo } from "../../terminals/persistent-pty"
@@ -10,8 +10,8 @@ import { notServed } from "./answers"
 import { ServerStore, ServerTerminals } from "../server-services"
 
 // Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot or as text,
-// removed, and ticketed for their socket (which the front upgrades). The rest of the group is
-// not served yet.
+// removed, and ticketed for their socket (which the front upgrades); and the attachment bytes a
+// history names by reference. The rest of the group is not served yet.
 
 const served = new Set([
   "persistentPty.read",
@@ -22,6 +22,7 @@ const served = new Set([
   "persistentPty.snapshot",
   "persistentPty.remove",
   "persistentPty.connectToken",
+  "media.get",
 ])
 
 // The manager mints its ids from the contract's own generator.
@@ -113,6 +114,15 @@ export const experimentalGroup = HttpApiBuilder.group(TavrinServerApi, "experime
         Effect.suspend(() => {
           const ticket = terminals.ticket(path.ptyID)
           return ticket ? Effect.succeed({ data: ticket }) : Effect.fail(ptyNotFound(path.ptyID))
+        }),
+      )
+      // The hash is the whole key (the contract admits only 64 lowercase hex digits): no path is built from it.
+      .handle("media.get", ({ path }) =>
+        Effect.suspend(() => {
+          const media = store.media.get(path.hash)
+          return media
+            ? Effect.succeed(new Uint8Array(media.bytes))
+            : Effect.fail(fileNotFound(`media:${path.hash}`))
         }),
       )
     // Built by name, like the unserved groups: the remaining endpoints share one raw answer.

@@ -1,17 +1,23 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { TavrinServerApi } from "../server-api"
-import { ServerAgent } from "../server-services"
+import { acceptsMediaRefs, messageMediaForm } from "../../agent/media-form"
+import { ServerAgent, ServerStore } from "../server-services"
 
 // A session's history, in pages.
 
 export const messageGroup = HttpApiBuilder.group(TavrinServerApi, "message", (h) =>
   Effect.gen(function* () {
     const agent = yield* ServerAgent
+    const store = yield* ServerStore
 
-    return h.handle("session.messages", ({ path, urlParams }) =>
+    return h.handle("session.messages", ({ path, urlParams, request }) =>
       Effect.flatMap(agent.sessions.get(path.sessionID), (session) =>
-        agent.messages.list(session.id, urlParams),
+        Effect.map(agent.messages.list(session.id, urlParams), (page) =>
+          acceptsMediaRefs(request.headers)
+            ? { ...page, data: page.data.map((message) => messageMediaForm(store.media, message)) }
+            : page,
+        ),
       ),
     )
   }),

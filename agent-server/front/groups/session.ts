@@ -10,7 +10,8 @@ import { namedDirectory } from "../location-layers"
 import { CurrentSession, TavrinServerApi } from "../server-api"
 import { notServed } from "./answers"
 import { moveSession } from "../../agent/session-move"
-import { ServerAgent, ServerCatalogue, ServerMcp, defaultDirectory } from "../server-services"
+import { acceptsMediaRefs, inboxMediaForm, messageMediaForm } from "../../agent/media-form"
+import { ServerAgent, ServerCatalogue, ServerMcp, ServerStore, defaultDirectory } from "../server-services"
 
 // Everything the app does to one session: its record, its inputs and executions, its forms,
 // environment and instruction entries, forks and reverts.
@@ -25,6 +26,7 @@ export const sessionGroup = HttpApiBuilder.group(TavrinServerApi, "session", (h)
     const catalogue = yield* ServerCatalogue
     const fallbackDirectory = yield* defaultDirectory
     const mcp = yield* ServerMcp
+    const store = yield* ServerStore
 
     const { sessions, inbox, runner, history, environment, forms, messages } = agent
     const session = (id: string) => sessions.get(id)
@@ -126,8 +128,12 @@ export const sessionGroup = HttpApiBuilder.group(TavrinServerApi, "session", (h)
             Effect.map(sessionDiff(agent.core, agent.snapshots, s, urlParams), (diffs) => ({ data: diffs })),
           ),
         )
-        .handle("session.inbox.list", ({ path }) =>
-          Effect.map(session(path.sessionID), (s) => ({ data: inbox.list(s.id) })),
+        .handle("session.inbox.list", ({ path, request }) =>
+          Effect.map(session(path.sessionID), (s) => ({
+            data: acceptsMediaRefs(request.headers)
+              ? inbox.list(s.id).map((entry) => inboxMediaForm(store.media, entry))
+              : inbox.list(s.id),
+          })),
         )
         .handle("session.inbox.cancel", ({ path }) =>
           Effect.map(session(path.sessionID), (s) => inbox.cancel(s, path.inboxID)),
@@ -163,9 +169,11 @@ export const sessionGroup = HttpApiBuilder.group(TavrinServerApi, "session", (h)
         .handle("session.background", ({ path }) =>
           Effect.map(session(path.sessionID), (s) => void runner.background(s.id)),
         )
-        .handle("session.message", ({ path }) =>
+        .handle("session.message", ({ path, request }) =>
           Effect.flatMap(session(path.sessionID), (s) =>
-            Effect.map(messages.get(s.id, path.messageID), (message) => ({ data: message })),
+            Effect.map(messages.get(s.id, path.messageID), (message) => ({
+              data: acceptsMediaRefs(request.headers) ? messageMediaForm(store.media, message) : message,
+            })),
           ),
         )
         .handle("session.form.list", () =>

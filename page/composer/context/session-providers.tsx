@@ -189,6 +189,8 @@ export const SessionProviders = (props: {
           api.shell.output({ id, cursor, location: location() }).then((answer) => answer.data)
         }
         turnDiff={turnDiff()}
+        readMedia={(uri, mime, signal) => server.ctx.sdk.media.load(uri, mime, signal)}
+        peekMedia={(uri, mime) => server.ctx.sdk.media.peek(uri, mime)}
       >
         <CommentsProvider
           scope={server.ctx.sdk.scope}

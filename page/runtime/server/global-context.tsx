@@ -7,6 +7,7 @@ import {
   createRoot,
   getOwner,
   type JSX,
+  onCleanup,
   runWithOwner,
   untrack,
   useContext,
@@ -31,6 +32,7 @@ import {
 import { createSessionRemovals, type SessionData } from "../notifications/session-removals"
 import { createData, type DataApi } from "../sync/client-data"
 import { ServerSync, type ServerSyncHooks, type ServerSyncValue } from "../sync/server-sync"
+import { attachments } from "../storage/attachment-cache"
 import { createServerSdk, type ServerSdk } from "./server-sdk"
 
 /** The url and password of an http server; nothing for the local sidecar and plugin servers. */
@@ -111,6 +113,11 @@ export const buildServerContext = (input: BuildInput): ServerContext => {
       })
   }
   const sdk = createServerSdk({ api: holder.api, current: () => holder.api, scope: input.scope, onLost })
+  // Drafts and re-sent prompts copy this server's media through it; the type is set where they are read.
+  attachments.registerMediaResolver(input.key, (reference) =>
+    sdk.media.load(reference, "application/octet-stream"),
+  )
+  onCleanup(() => attachments.registerMediaResolver(input.key))
   const api = (): DataApi => holder.api
   const store = createData({
     api,

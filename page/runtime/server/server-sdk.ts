@@ -8,6 +8,7 @@ import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { EventHub, EventHubItem } from "../sync/client-data"
 import type { StoreEvent } from "../sync/state"
 import { backoffDelay } from "../../../shared/retry/backoff"
+import { createMediaLoader, type MediaLoader } from "./media-loader"
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected"
 
@@ -130,6 +131,8 @@ export interface ServerSdk {
   readonly event: ReconnectingHub
   readonly connection: { readonly status: () => ConnectionStatus }
   readonly scope: string
+  /** The server's media references, made displayable. */
+  readonly media: Pick<MediaLoader, "load" | "peek">
   readonly ensureDirSdkContext: (directory: string) => {
     readonly directory: string
     readonly event: EventHub
@@ -152,6 +155,9 @@ export const createServerSdk = (options: {
     ...(options.onLost ? { onLost: options.onLost } : {}),
   })
   const directories = new Map<string, { directory: string; event: EventHub }>()
+  const media = createMediaLoader((hash, signal) =>
+    client().experimental.media.get({ hash }, signal ? { signal } : {}),
+  )
   return {
     get api() {
       return client()
@@ -159,6 +165,7 @@ export const createServerSdk = (options: {
     event,
     connection: { status: event.status },
     scope: options.scope,
+    media,
     ensureDirSdkContext(directory) {
       let context = directories.get(directory)
       if (context === undefined) {
@@ -167,6 +174,9 @@ export const createServerSdk = (options: {
       }
       return context
     },
-    dispose: () => event.dispose(),
+    dispose: () => {
+      event.dispose()
+      media.dispose()
+    },
   }
 }

@@ -8,6 +8,7 @@ import { usePlatform } from "../../runtime/platform/platform-context"
 import { useCapabilities } from "../../runtime/root/capabilities"
 import { ExternalLink } from "../../runtime/platform/external-link"
 import { useServer } from "../../runtime/server/global-context"
+import { ButtonV2 } from "../../ui/button/button-v2"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { SettingsList, SettingsRow } from "../../ui/settings/settings-row"
@@ -133,6 +134,16 @@ export function ExtensionsMcpList(props: {
       when={rows().length > 0}
       fallback={<ExtensionsEmpty>{text("settings.extensions.mcps.empty")}</ExtensionsEmpty>}
     >
+      <div data-slot="extensions-mcp-actions">
+        <ButtonV2
+          size="small"
+          variant="ghost"
+          data-action="mcp-dialog-open"
+          onClick={() => dialog.show(() => <DialogMcp directory={here()} />)}
+        >
+          {text("settings.extensions.mcps.open")}
+        </ButtonV2>
+      </div>
       <SettingsList variant="catalog">
         <For each={rows()}>
           {(row) => (

@@ -15,6 +15,7 @@ export const extensionsEnglish = {
   "settings.extensions.manageConfig": "Add or remove them in the server's configuration file.",
   "settings.extensions.addSkills": "Add skills",
   "settings.extensions.mcps.empty": "No MCP servers are configured.",
+  "settings.extensions.mcps.open": "Search servers",
   "settings.extensions.plugins.empty": "No plugins are configured.",
   "settings.extensions.skills.empty": "No skills were found.",
   "settings.extensions.lsps.empty": "No language servers are configured for this project.",

@@ -210,7 +210,10 @@ type MessagePage = { readonly data: ReadonlyArray<unknown>; readonly cursor?: { 
 export interface ExportApi {
   readonly session: { get(input: { sessionID: string }): Promise<unknown> }
   readonly message: {
-    list(input: { sessionID: string; limit: number; order?: "asc"; cursor?: string }): Promise<MessagePage>
+    list(
+      input: { sessionID: string; limit: number; order?: "asc"; cursor?: string },
+      options?: { readonly mediaRefs?: boolean },
+    ): Promise<MessagePage>
   }
 }
 
@@ -218,12 +221,13 @@ export const loadSessionExport = async (input: { readonly api: ExportApi; readon
   const { api, sessionID } = input
   const [info, first] = await Promise.all([
     api.session.get({ sessionID }),
-    api.message.list({ sessionID, limit: 200, order: "asc" }),
+    // Attachments inline, so that the file stands alone.
+    api.message.list({ sessionID, limit: 200, order: "asc" }, { mediaRefs: false }),
   ])
   const messages = [...first.data]
   let cursor = first.cursor?.next
   while (cursor !== undefined) {
-    const page = await api.message.list({ sessionID, limit: 200, cursor })
+    const page = await api.message.list({ sessionID, limit: 200, cursor }, { mediaRefs: false })
     messages.push(...page.data)
     cursor = page.cursor?.next
   }
