@@ -420,7 +420,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
   const health = createServerHealthStore(
     props.servers,
     () => true,
-    createHealthCheck((input, init) => props.platform.fetch(input, init)),
+    createHealthCheck((input, init) => props.platform.fetch(input, init), props.platform.probeConnection),
   )
   syncPluginServerConfig({
     bridge: pluginBridgeOf(props.platform),
