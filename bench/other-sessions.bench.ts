@@ -7,6 +7,8 @@ import { until } from "../e2e/support/until"
 import type { BenchResult } from "./run"
 
 const OTHERS = 100
+/** Of those, the ones the window showed before (as tabs a user opened): it holds their messages. */
+const HELD = 10
 const MEASURE_MS = 8000
 
 const RECORDER = `(() => {
@@ -42,9 +44,21 @@ export default async (): Promise<BenchResult[]> => {
     await api(`/api/session/${shown}/prompt`, { body: { text: "%say the session on screen" } })
     const others: string[] = []
     for (let n = 0; n < OTHERS; n++) others.push((await api("/api/session", { body: {} })).data.id as string)
-    await app.evaluate(
-      `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${Buffer.from("sidecar").toString("base64url")}/session/${shown}`)})`,
-    )
+    const server = Buffer.from("sidecar").toString("base64url")
+    const open = async (id: string) => {
+      await app.evaluate(
+        `window.__wendrelPageTest.navigate(${JSON.stringify(`/server/${server}/session/${id}`)})`,
+      )
+      await until(
+        () =>
+          app.evaluate<string | null>(
+            "document.querySelector('[data-component=session-screen]')?.dataset.session ?? null",
+          ),
+        (on) => on === id,
+        30_000,
+      )
+    }
+    await open(shown)
     await until(
       () => app.locate({ selector: '[data-component="text-part"]' }),
       (rect) => rect !== null,
@@ -63,6 +77,24 @@ export default async (): Promise<BenchResult[]> => {
     await new Promise((r) => setTimeout(r, MEASURE_MS))
     const busy = await app.evaluate<number[]>("window.__frames.stop()")
     for (const id of others) await api(`/api/session/${id}/interrupt`, { body: {} }).catch(() => undefined)
+    await until(
+      async () => Object.keys(((await api("/api/session/active")).data ?? {}) as object).length,
+      (running) => running === 0,
+      60_000,
+    )
+
+    // Again with the window holding some of them, shown before: running, their messages stay held.
+    await Promise.all(
+      others.map((id) => api(`/api/session/${id}/prompt`, { body: { text: "%long 8000 3" } })),
+    )
+    for (const id of others.slice(0, HELD)) await open(id)
+    await open(shown)
+    // The screen drawn again settles before its frames count, as in the first measure.
+    await new Promise((r) => setTimeout(r, 2000))
+    await app.evaluate("window.__frames.start()")
+    await new Promise((r) => setTimeout(r, MEASURE_MS))
+    const held = await app.evaluate<number[]>("window.__frames.stop()")
+    for (const id of others) await api(`/api/session/${id}/interrupt`, { body: {} }).catch(() => undefined)
     // The server writes its last snapshots before the folder it keeps them in goes.
     await until(
       async () => Object.keys(((await api("/api/session/active")).data ?? {}) as object).length,
@@ -76,6 +108,12 @@ export default async (): Promise<BenchResult[]> => {
         ratio: p99(busy) / p99(quiet),
         target: 1.5,
         detail: `p99 ${ms(p99(busy))} over ${busy.length} frames (${busy.filter((f) => f > 50).length} over 50 ms) against ${ms(p99(quiet))} over ${quiet.length} frames`,
+      },
+      {
+        name: `the same, ${HELD} of them shown before and held by the window: 99th-percentile frame vs none streaming`,
+        ratio: p99(held) / p99(quiet),
+        target: 1.5,
+        detail: `p99 ${ms(p99(held))} over ${held.length} frames (${held.filter((f) => f > 50).length} over 50 ms) against ${ms(p99(quiet))} over ${quiet.length} frames`,
       },
     ]
   } finally {

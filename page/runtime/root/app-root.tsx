@@ -390,6 +390,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
               >
                 <RouteWatcher onRoute={props.onRoute} onTabsReady={props.onTabsReady} />
                 <SessionRetention servers={keys} />
+                <ShownSessions servers={keys} />
                 <FirstLaunchOnboarding
                   api={props.api}
                   pending={props.firstLaunchPending}
@@ -592,6 +593,37 @@ const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) =
                   .filter((id) => server.data.session.status(id) === "running"),
               limit: 0,
               session: server.data.session,
+            })
+            return null
+          }}
+        </Show>
+      )}
+    </For>
+  )
+}
+
+// Each server's store is told which session the window shows: the message events of the others
+// fold when the window is idle, off the frames of the one on screen.
+const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+  const location = useLocation()
+  const global = useGlobal()
+  const route = createMemo(() => {
+    try {
+      return parseRoute(location.pathname)
+    } catch {
+      return undefined
+    }
+  })
+  return (
+    <For each={props.servers()}>
+      {(key) => (
+        <Show when={global.serverCtx(key)} keyed>
+          {(server) => {
+            createEffect(() => {
+              const shown = route()
+              server.data.session.show(
+                shown?.type === "session" && shown.server === key ? [shown.sessionId] : [],
+              )
             })
             return null
           }}
