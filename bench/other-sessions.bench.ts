@@ -11,9 +11,14 @@ const OTHERS = 100
 const HELD = 10
 const MEASURE_MS = 8000
 
+// Frames, and the main thread's long tasks beside them: at the display's pace a frame cannot read
+// faster than its refresh, while the time spent in long tasks still shows work the window did.
 const RECORDER = `(() => {
-  const state = { frames: [], recording: false, last: 0 }
+  const state = { frames: [], recording: false, last: 0, blocked: 0 }
   window.__frames = state
+  new PerformanceObserver((list) => {
+    if (state.recording) for (const entry of list.getEntries()) state.blocked += entry.duration
+  }).observe({ type: "longtask" })
   const frame = (now) => {
     if (!state.recording) return
     state.frames.push(now - state.last)
@@ -22,6 +27,7 @@ const RECORDER = `(() => {
   }
   state.start = () => {
     state.frames = []
+    state.blocked = 0
     state.recording = true
     requestAnimationFrame((now) => {
       state.last = now
@@ -30,9 +36,15 @@ const RECORDER = `(() => {
   }
   state.stop = () => {
     state.recording = false
-    return state.frames
+    return { frames: state.frames, blocked: state.blocked }
   }
 })()`
+
+interface Measure {
+  readonly frames: number[]
+  /** Milliseconds the main thread spent in long tasks (over 50 ms each). */
+  readonly blocked: number
+}
 
 const p99 = (frames: number[]) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.99)] ?? 0
 
@@ -67,7 +79,7 @@ export default async (): Promise<BenchResult[]> => {
     await app.evaluate(RECORDER)
     await app.evaluate("window.__frames.start()")
     await new Promise((r) => setTimeout(r, MEASURE_MS))
-    const quiet = await app.evaluate<number[]>("window.__frames.stop()")
+    const quiet = await app.evaluate<Measure>("window.__frames.stop()")
 
     await app.evaluate("window.__frames.start()")
     // Long enough to outlast the measure: a few milliseconds a word, for every session at once.
@@ -75,7 +87,7 @@ export default async (): Promise<BenchResult[]> => {
       others.map((id) => api(`/api/session/${id}/prompt`, { body: { text: "%long 3000 3" } })),
     )
     await new Promise((r) => setTimeout(r, MEASURE_MS))
-    const busy = await app.evaluate<number[]>("window.__frames.stop()")
+    const busy = await app.evaluate<Measure>("window.__frames.stop()")
     for (const id of others) await api(`/api/session/${id}/interrupt`, { body: {} }).catch(() => undefined)
     await until(
       async () => Object.keys(((await api("/api/session/active")).data ?? {}) as object).length,
@@ -93,7 +105,7 @@ export default async (): Promise<BenchResult[]> => {
     await new Promise((r) => setTimeout(r, 2000))
     await app.evaluate("window.__frames.start()")
     await new Promise((r) => setTimeout(r, MEASURE_MS))
-    const held = await app.evaluate<number[]>("window.__frames.stop()")
+    const held = await app.evaluate<Measure>("window.__frames.stop()")
     for (const id of others) await api(`/api/session/${id}/interrupt`, { body: {} }).catch(() => undefined)
     // The server writes its last snapshots before the folder it keeps them in goes.
     await until(
@@ -102,18 +114,20 @@ export default async (): Promise<BenchResult[]> => {
       60_000,
     )
     const ms = (value: number) => `${value.toFixed(1)} ms`
+    const detail = (measure: Measure) =>
+      `p99 ${ms(p99(measure.frames))} over ${measure.frames.length} frames (${measure.frames.filter((f) => f > 50).length} over 50 ms, ${ms(measure.blocked)} in long tasks) against ${ms(p99(quiet.frames))} over ${quiet.frames.length} frames (${ms(quiet.blocked)} in long tasks)`
     return [
       {
         name: `the shown session's window while ${OTHERS} other sessions stream: 99th-percentile frame vs none streaming`,
-        ratio: p99(busy) / p99(quiet),
+        ratio: p99(busy.frames) / p99(quiet.frames),
         target: 1.5,
-        detail: `p99 ${ms(p99(busy))} over ${busy.length} frames (${busy.filter((f) => f > 50).length} over 50 ms) against ${ms(p99(quiet))} over ${quiet.length} frames`,
+        detail: detail(busy),
       },
       {
         name: `the same, ${HELD} of them shown before and held by the window: 99th-percentile frame vs none streaming`,
-        ratio: p99(held) / p99(quiet),
+        ratio: p99(held.frames) / p99(quiet.frames),
         target: 1.5,
-        detail: `p99 ${ms(p99(held))} over ${held.length} frames (${held.filter((f) => f > 50).length} over 50 ms) against ${ms(p99(quiet))} over ${quiet.length} frames`,
+        detail: detail(held),
       },
     ]
   } finally {
