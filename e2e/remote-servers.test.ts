@@ -72,7 +72,7 @@ describe("servers added by address", () => {
       (text) => text !== "",
       40_000,
     )
-    expect(error).toBe("Could not reach a server at this address with this password.")
+    expect(error).toBe(`${remotes[0]!.url} refused the sign-in: check the password.`)
     expect(
       await js<string>(
         "document.querySelector('[data-component=dialog-server] input[name=server]').getAttribute('aria-describedby')",

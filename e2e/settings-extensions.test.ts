@@ -117,11 +117,13 @@ describe("the extensions tab", () => {
       30_000,
     )
     expect(settled).toEqual(["connected", "failed", "needs_auth"])
-    // The server's own folder and the window's project each run alpha: the tab turns off the former's.
+    // The server's own folder and the window's project each run alpha: one switch turns off both.
     const pids = await until(
       () => Promise.resolve(startedPids()),
-      (list) => list.length > 0,
+      (list) => list.length >= 2,
+      30_000,
     )
+    expect(pids.length).toBeGreaterThanOrEqual(2)
     expect(pids.every(alive)).toBe(true)
     await app.screenshot("settings-extensions-light")
 
@@ -142,10 +144,10 @@ describe("the extensions tab", () => {
     expect(log.slice(off + 1).some((r) => r.method === "GET" && r.path === "/api/mcp")).toBe(true)
     expect(
       await until(
-        () => Promise.resolve(pids.filter((pid) => !alive(pid)).length),
-        (ended) => ended > 0,
+        () => Promise.resolve(pids.filter(alive)),
+        (running) => running.length === 0,
       ),
-    ).toBeGreaterThan(0)
+    ).toEqual([])
   })
 
   it("signs a server in through its integration, in the system browser", async () => {

@@ -196,6 +196,51 @@ describe("closing the server", { timeout: 60_000 }, () => {
   })
 })
 
+describe("a server of the user's own configuration, run in every open location", { timeout: 90_000 }, () => {
+  it("is one switch: turned off it ends every copy and starts in no location opened later, turned on it runs in each again", async () => {
+    const own = await startHarness()
+    try {
+      const log = join(own.root, "twin.pids")
+      writeGlobalConfig(own, {
+        mcp: { servers: { twin: { type: "local", command: ["node", TINY, "--pid-log", log] } } },
+      })
+      const folders = ["second", "third"].map((name) => join(own.root, name))
+      for (const folder of folders) mkdirSync(folder)
+      const open = (directory: string) => own.json("/api/session", { body: { location: { directory } } })
+      const pids = () =>
+        existsSync(log) ? readFileSync(log, "utf8").split("\n").filter(Boolean).map(Number) : []
+      const statusIn = async (directory: string) =>
+        (
+          (await own.json(`/api/mcp?${here(directory)}`)).data as Array<{ name: string; status: unknown }>
+        ).find((s) => s.name === "twin")?.status
+      const switchIn = (directory: string, action: "connect" | "disconnect") =>
+        own.api(`/api/experimental/mcp/twin/${action}?${here(directory)}`, { method: "POST" })
+
+      await open(own.project)
+      await open(folders[0]!)
+      await settle(() => expect(pids()).toHaveLength(2))
+      const first = pids()
+      expect(first.every(alive)).toBe(true)
+
+      expect((await switchIn(own.project, "disconnect")).status).toBe(204)
+      await settle(() => expect(first.filter(alive)).toEqual([]))
+      expect(await statusIn(own.project)).toEqual({ status: "disabled" })
+      expect(await statusIn(folders[0]!)).toEqual({ status: "disabled" })
+      await open(folders[1]!)
+      await settle(async () => expect(await statusIn(folders[1]!)).toEqual({ status: "disabled" }))
+      expect(pids()).toHaveLength(2)
+
+      expect((await switchIn(folders[0]!, "connect")).status).toBe(204)
+      await settle(() => expect(pids()).toHaveLength(5))
+      expect(pids().slice(2).every(alive)).toBe(true)
+      for (const directory of [own.project, ...folders])
+        expect(await statusIn(directory)).toEqual({ status: "connected" })
+    } finally {
+      await own.close()
+    }
+  })
+})
+
 describe("a remote MCP server", { timeout: 60_000 }, () => {
   it("connects over HTTP and lists its resources; one that does not answer is failed", async () => {
     // A fresh server and transport per request: the stateless form of the HTTP transport.

@@ -126,6 +126,9 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 export const createMcpServers = (options: McpServersOptions): McpServers => {
   const locations = new Map<string, Map<string, Entry>>()
+  // A server of the user's own configuration runs once per open location, yet is one switch:
+  // the ones turned off, by their key, stay off wherever they would start.
+  const switchedOff = new Set<string>()
 
   const transportOf = (entry: Entry, stderr: string[]): Transport => {
     const settings = entry.settings
@@ -270,13 +273,25 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
       entry.trusted = server.trusted
       entry.key = key
       entries.set(name, entry)
-      const hold = holdOf(directory, entry)
+      const hold =
+        entry.trusted && switchedOff.has(key) ? { status: "disabled" as const } : holdOf(directory, entry)
       if (hold) {
         void stop(entry)
         setStatus(directory, entry, hold)
       } else void start(directory, entry)
     }
     return entries
+  }
+
+  /** Every running copy of a server: the user's own runs in each open location, a folder's in its own. */
+  const copiesOf = (directory: string, entry: Entry): Array<readonly [string, Entry]> => {
+    if (!entry.trusted) return [[directory, entry]]
+    const copies: Array<readonly [string, Entry]> = []
+    for (const [where, entries] of locations) {
+      const copy = entries.get(entry.name)
+      if (copy?.key === entry.key) copies.push([where, copy])
+    }
+    return copies
   }
 
   /** The location's servers as they stand, without starting or stopping any. */
@@ -333,21 +348,30 @@ export const createMcpServers = (options: McpServersOptions): McpServers => {
     },
     connect: async (directory, name) => {
       const entry = entryOf(directory, name)
-      // A switch is no answer to the question: only the approval lets a folder's command run.
-      const hold = unapproved(directory, entry) ?? waiting(entry.settings)
-      if (hold) {
-        setStatus(directory, entry, hold)
-        return
-      }
-      if (entry.status.status === "connected") return
-      await start(directory, entry)
+      if (entry.trusted) switchedOff.delete(entry.key)
+      await Promise.all(
+        copiesOf(directory, entry).map(async ([where, copy]) => {
+          // A switch is no answer to the question: only the approval lets a folder's command run.
+          const hold = unapproved(where, copy) ?? waiting(copy.settings)
+          if (hold) return setStatus(where, copy, hold)
+          if (copy.status.status === "connected") return
+          // Another location's copy its configuration turns off stays off; this one was asked for.
+          if (copy !== entry && copy.settings.disabled) return
+          await start(where, copy)
+        }),
+      )
     },
     disconnect: async (directory, name) => {
       const entry = entryOf(directory, name)
-      await entry.starting?.catch(() => undefined)
-      await stop(entry)
-      // One still waiting on its question stays so: turned off is no answer either.
-      setStatus(directory, entry, unapproved(directory, entry) ?? { status: "disabled" })
+      if (entry.trusted) switchedOff.add(entry.key)
+      await Promise.all(
+        copiesOf(directory, entry).map(async ([where, copy]) => {
+          await copy.starting?.catch(() => undefined)
+          await stop(copy)
+          // One still waiting on its question stays so: turned off is no answer either.
+          setStatus(where, copy, unapproved(where, copy) ?? { status: "disabled" })
+        }),
+      )
     },
     resources: async (directory) => {
       const entries = [...(locations.get(directory)?.values() ?? [])]

@@ -29,7 +29,8 @@ import type { WebSearchStandIn } from "../tools/web-search"
 //   GET    /api/test/requests  → [{method, path, query?, body?, time, end?, aborted?}]  (body: a JSON
 //                               body, decoded; aborted: the caller closed it before the answer)
 //   DELETE /api/test/requests
-//   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long)
+//   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long, up to a
+//                               minute, so a caller's time-out can pass)
 //   DELETE /api/test/delay
 //   POST   /api/test/integration/credential {integrationID, label, method?, secret?}  → {credentialID}
 //                               a stored account, as a finished sign-in leaves it (test data)
@@ -251,8 +252,8 @@ export class TestControl {
         return { requests: 0 }
       case "POST /api/test/delay": {
         if (typeof input.path !== "string") throw invalidRequest("path is required", "path")
-        if (typeof input.ms !== "number" || input.ms < 0 || input.ms > 10_000)
-          throw invalidRequest("ms must be 0..10000", "ms")
+        if (typeof input.ms !== "number" || input.ms < 0 || input.ms > 60_000)
+          throw invalidRequest("ms must be 0..60000", "ms")
         this.delays.push({ path: input.path, ms: input.ms })
         return { delays: this.delays.length }
       }

@@ -26,6 +26,7 @@ import { isExternalUrl } from "../shell/system-dialogs"
 import type { ChannelPlugins, DesktopChannelDeps, PluginFailure } from "./channel-deps"
 import type { DesktopEventHubService } from "./desktop-events"
 import type { IpcPortHandoffService } from "./ipc-port-handoff"
+import { probeConnection } from "./connection-probe"
 import { openInPrograms } from "./open-in-applications"
 import { openablePath } from "./openable-path"
 import type { WindowViewState } from "./window-view-state"
@@ -197,6 +198,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
       promise(() => app.finishFirstLaunchOnboarding(createDefaultProject)),
     AppCheckAppExists: ({ appName }) => promise(async () => (await findApplication(appName)) !== undefined),
     AppResolveAppPath: ({ appName }) => promise(async () => (await findApplication(appName)) ?? null),
+    AppProbeConnection: ({ url }) => promise(async () => (await probeConnection(url)) ?? null),
     AppSetBackgroundColor: ({ color }) => Effect.sync(() => windows.setBackgroundColor(color)),
     AppGetSpellcheckEnabled: () => Effect.sync(() => app.getSpellcheckEnabled()),
     AppSetSpellcheckEnabled: ({ enabled }) => Effect.sync(() => app.setSpellcheckEnabled(enabled)),

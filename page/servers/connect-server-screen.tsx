@@ -1,6 +1,7 @@
 import { createSignal, lazy, Show, Suspense } from "solid-js"
 import { createStore } from "solid-js/store"
-import { createHealthCheck } from "../../protocol/connection/server-health"
+import { createHealthCheck, type HealthResult } from "../../protocol/connection/server-health"
+import { useHealthResultText } from "../runtime/server/health-failure-text"
 import { brand } from "../../shared/brand/brand-config"
 import { useLanguage } from "../runtime/i18n/language-context"
 import { usePlatform } from "../runtime/platform/platform-context"
@@ -43,7 +44,7 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
   const capabilities = useCapabilities()
   const language = useLanguage()
   const redeem = usePairingLinkRedeemer()
-  const health = createHealthCheck((input, init) => platform.fetch(input, init))
+  const health = createHealthCheck((input, init) => platform.fetch(input, init), platform.probeConnection)
   const [state, setState] = createStore({
     method: useDefaultConnectMethod() as ConnectMethod,
     link: "",
@@ -55,10 +56,11 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
   const [busy, setBusy] = createSignal(false)
   const camera = useCameraAvailability()
 
-  const failureFor = (address: string) =>
+  const measured = useHealthResultText()
+  const failureFor = (address: string, result?: HealthResult) =>
     platform.platform === "web" && isMixedContentBlocked(globalThis.location?.href ?? "", address)
       ? text("server.connect.mixedContent")
-      : text("server.connect.failed")
+      : ((result && measured(result, address)) ?? text("server.connect.failed"))
 
   // A new token that also works at the address the screen was given keeps that address.
   const keepGivenUrl = async (pairing: ServerPairing): Promise<Target> => {
@@ -88,7 +90,7 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
     if (target === undefined || !saved) return
     const endpoint = target.password === undefined ? { url: target.url } : target
     const result = await health(endpoint)
-    if (!result.healthy) return void setState("error", failureFor(target.url))
+    if (!result.healthy) return void setState("error", failureFor(target.url, result))
     const existing = saved.list().find((server) => server.http.url === target.url)
     const http =
       target.password === undefined ? { url: target.url } : { url: target.url, password: target.password }

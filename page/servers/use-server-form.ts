@@ -1,6 +1,7 @@
 import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
-import { createHealthCheck } from "../../protocol/connection/server-health"
+import { createHealthCheck, type HealthResult } from "../../protocol/connection/server-health"
+import { useHealthResultText } from "../runtime/server/health-failure-text"
 import type { ServerConnection } from "../../protocol/connection/server-connection"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { useCapabilities } from "../runtime/root/capabilities"
@@ -47,7 +48,7 @@ export const useServerForm = (options: { readonly onSelect: (entry: SavedHttpSer
   const saved = useSavedServers()
   const redeem = usePairingLinkRedeemer()
   const defaultMethod = useDefaultConnectMethod()
-  const health = createHealthCheck((input, init) => platform.fetch(input, init))
+  const health = createHealthCheck((input, init) => platform.fetch(input, init), platform.probeConnection)
   const initial = (): FormState => ({
     mode: "list",
     method: defaultMethod,
@@ -97,10 +98,11 @@ export const useServerForm = (options: { readonly onSelect: (entry: SavedHttpSer
     }),
   )
 
-  const failureFor = (url: string) =>
+  const measured = useHealthResultText()
+  const failureFor = (url: string, result?: HealthResult) =>
     platform.platform === "web" && isMixedContentBlocked(globalThis.location?.href ?? "", url)
       ? text("server.connect.mixedContent")
-      : text("dialog.server.add.error")
+      : ((result && measured(result, url)) ?? text("dialog.server.add.error"))
 
   // A new token that also works at the address the server was saved under keeps that address.
   const keepStoredUrl = async (pairing: ServerPairing): Promise<Target> => {
@@ -171,7 +173,7 @@ export const useServerForm = (options: { readonly onSelect: (entry: SavedHttpSer
       target.password === undefined ? { url: target.url } : { url: target.url, password: target.password }
     const entry: SavedHttpServer = { type: "http", http, ...(name ? { displayName: name } : {}) }
     const result = await health(http)
-    if (!result.healthy) return void setState("error", failureFor(target.url))
+    if (!result.healthy) return void setState("error", failureFor(target.url, result))
     if (!(await write(entry))) return
     reset()
     options.onSelect(entry)

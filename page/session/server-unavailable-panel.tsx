@@ -2,6 +2,7 @@
 import { Show } from "solid-js"
 import { useServerLabel } from "../runtime/server/use-server-label"
 import { useServer } from "../runtime/server/global-context"
+import { useHealthFailureText } from "../runtime/server/health-failure-text"
 import { useSessionText } from "../composer/context/session-texts"
 import { ButtonV2 } from "../ui/button/button-v2"
 import { IconV2 } from "../ui/icons/icon-v2"
@@ -15,12 +16,20 @@ export const ServerUnavailablePanel = (props: {
   const serverName = useServerLabel()
   const label = () => serverName(server.conn)
   const version = () => (server.health() as { version?: string } | undefined)?.version ?? "1"
+  const failureText = useHealthFailureText()
+  // What the last check measured; without a measure (a plugin server's failed start) the plain words.
+  const measured = () => {
+    const health = server.health()
+    const cause = props.reason === "unreachable" && health?.healthy === false ? health.cause : undefined
+    return cause === undefined ? undefined : failureText(cause, label())
+  }
   return (
     <div data-component="server-unavailable-panel" data-reason={props.reason} role="alert">
       <IconV2 name="outline-hexagonal-warning" size="large" data-slot="icon" />
-      <h2 data-slot="title">{t(`session.error.${props.reason}`)}</h2>
+      <h2 data-slot="title">{measured()?.title ?? t(`session.error.${props.reason}`)}</h2>
       <p data-slot="description">
-        {t(`session.error.${props.reason}.description`, { server: label(), version: version() })}
+        {measured()?.description ??
+          t(`session.error.${props.reason}.description`, { server: label(), version: version() })}
       </p>
       <Show when={props.onClose}>
         {(close) => (

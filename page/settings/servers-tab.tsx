@@ -3,6 +3,7 @@ import { ServerConnection } from "../../protocol/connection/server-connection"
 import type { HealthResult } from "../../protocol/connection/server-health"
 import { usePluginServers } from "../runtime/plugins/plugin-servers-context"
 import { useGlobal } from "../runtime/server/global-context"
+import { healthFailureAnswers, useHealthFailureText } from "../runtime/server/health-failure-text"
 import type { SavedHttpServer } from "../runtime/server/server-documents"
 import { isServerUsable } from "../runtime/server/server-rows"
 import { ServerRowMenu } from "../shell/home/server-row-menu"
@@ -353,16 +354,34 @@ const UnreachableBox = (props: {
   readonly onEdit: () => void
 }) => {
   const text = useConnectionsText()
+  const health = useServerHealth()
+  const failureText = useHealthFailureText()
+  // The cause the last check measured, when it measured one.
+  const cause = () => {
+    const state = health(props.entry.key)
+    return state?.healthy === false ? state.cause : undefined
+  }
+  const measured = () => {
+    const found = cause()
+    return found === undefined ? undefined : failureText(found, props.entry.name)
+  }
+  const answers = () => {
+    const found = cause()
+    return found !== undefined && healthFailureAnswers(found)
+  }
   const [retrying, setRetrying] = createSignal(false)
   return (
     <div role="status" data-component="server-unreachable">
       <IconV2 name="warning" size="small" />
       <div data-slot="server-unreachable-copy">
         <div data-slot="server-unreachable-title">
-          {text("settings.server.unreachable.title", { server: props.entry.name })}
+          {answers()
+            ? text("settings.server.unusable.title", { server: props.entry.name })
+            : text("settings.server.unreachable.title", { server: props.entry.name })}
         </div>
         <div data-slot="server-unreachable-description">
-          {text("settings.server.unreachable.description", { server: props.entry.name })}
+          {measured()?.description ??
+            text("settings.server.unreachable.description", { server: props.entry.name })}
         </div>
       </div>
       <div data-slot="server-unreachable-actions">

@@ -75,8 +75,84 @@ describe("server health", () => {
     }) as typeof fetch
     expect(await checkServerHealth({ url: "http://127.0.0.1:9" }, refusing, { retryDelayMs: 1 })).toEqual({
       healthy: false,
+      cause: { kind: "connection" },
     })
     expect(attempts).toBe(3)
+  })
+
+  // What a failed check measured, so that a server that answers is never called silent.
+  it.each([
+    ["a status the info does not give", 502, "text/plain", "Bad gateway", { kind: "status", status: 502 }],
+    [
+      "an undeclared 500",
+      500,
+      "application/json",
+      '{"_tag":"UnknownError","message":"x"}',
+      { kind: "status", status: 500 },
+    ],
+    [
+      "a declared failure, by its record's status",
+      503,
+      "application/json",
+      '{"_tag":"ServiceUnavailableError","message":"starting"}',
+      { kind: "status", status: 503 },
+    ],
+    ["a page that is not an agent server's", 200, "text/html", "<html></html>", { kind: "response" }],
+  ] as const)("names %s", async (_name, status, type, body, cause) => {
+    const server = await listen((_request, response) => {
+      response.statusCode = status
+      response.setHeader("content-type", type)
+      response.end(body)
+    })
+    try {
+      expect(await checkServerHealth({ url: server.url }, send, { retryDelayMs: 1 })).toEqual({
+        healthy: false,
+        cause,
+      })
+    } finally {
+      server.close()
+    }
+  })
+
+  it("names its own time-out, but not a caller's abort", async () => {
+    const silent = await listen(() => undefined)
+    try {
+      expect(await checkServerHealth({ url: silent.url }, send, { timeoutMs: 200 })).toEqual({
+        healthy: false,
+        cause: { kind: "timeout", ms: 200 },
+      })
+      expect(
+        await checkServerHealth({ url: silent.url }, send, { signal: AbortSignal.timeout(200) }),
+      ).toEqual({
+        healthy: false,
+      })
+    } finally {
+      silent.close()
+    }
+  })
+
+  it("asks the probe how a connection with no answer ended, and keeps the failure when the probe cannot tell", async () => {
+    const refusing = (async () => {
+      throw new TypeError("Failed to fetch")
+    }) as typeof fetch
+    const asked: string[] = []
+    const probe = async (url: string) => {
+      asked.push(url)
+      return "refused" as const
+    }
+    const endpoint = { url: "http://127.0.0.1:9" }
+    expect(await checkServerHealth(endpoint, refusing, { retryDelayMs: 1, probe })).toEqual({
+      healthy: false,
+      cause: { kind: "connection", fault: "refused" },
+    })
+    expect(asked).toEqual(["http://127.0.0.1:9"])
+    const broken = async () => {
+      throw new Error("channel closed")
+    }
+    expect(await checkServerHealth(endpoint, refusing, { retryDelayMs: 1, probe: broken })).toEqual({
+      healthy: false,
+      cause: { kind: "connection" },
+    })
   })
 
   it.each([

@@ -1,13 +1,27 @@
 // Whether each configured server answers, asked with `server.info` outside the request queue.
-import { isClientError } from "../client/client-error"
+import { isApiError, isClientError } from "../client/client-error"
 import { basicAuthorization } from "../client/basic-authorization"
 import type { SendFunction } from "../client/conventions"
 import { Tavrin } from "../client/tavrin"
 import { type PathStyle, serverPathStyle } from "../endpoints/server"
-import { isUnauthorizedError } from "../schema/api-error"
+import { apiErrorStatus, isApiErrorTag, isUnauthorizedError } from "../schema/api-error"
 import { type Accessor, createEffect, createSignal, onCleanup } from "solid-js"
 import { retryWithBackoff } from "../../shared/retry/backoff"
 import type { ServerConnection } from "./server-connection"
+
+/** How a connection that gave no HTTP answer ended, as a probe below the browser measured it. */
+export type ConnectionFault = "refused" | "not-found" | "no-route" | "reset" | "tls" | "timeout" | "open"
+
+/** What a failed check measured, so that a screen names it rather than calling a server unreachable. */
+export type HealthFailure =
+  /** No answer within the check's time. */
+  | { readonly kind: "timeout"; readonly ms: number }
+  /** No HTTP answer; `fault` when a probe could tell how the connection ended. */
+  | { readonly kind: "connection"; readonly fault?: ConnectionFault }
+  /** An HTTP answer with a status the server's info does not give. */
+  | { readonly kind: "status"; readonly status: number }
+  /** An answer that is not an agent server's. */
+  | { readonly kind: "response" }
 
 export type HealthResult =
   | {
@@ -21,7 +35,11 @@ export type HealthResult =
       readonly unauthorized?: true
       readonly incompatible?: true
       readonly checking?: true
+      readonly cause?: HealthFailure
     }
+
+/** Asks, below the browser, how a connection to a server's address ends. */
+export type ConnectionProbe = (url: string) => Promise<ConnectionFault | undefined>
 
 export interface HealthCheckOptions {
   /** When given, the check has no time-out of its own. */
@@ -29,6 +47,34 @@ export interface HealthCheckOptions {
   readonly timeoutMs?: number
   readonly retryCount?: number
   readonly retryDelayMs?: number
+  /** Measures a connection failure the send function cannot describe. */
+  readonly probe?: ConnectionProbe
+}
+
+const statusOf = (error: unknown): number | undefined => {
+  if (isClientError(error) && error.reason === "UnexpectedStatus") {
+    const cause = error.cause
+    const status =
+      typeof cause === "object" && cause !== null ? (cause as { status?: unknown }).status : undefined
+    return typeof status === "number" ? status : undefined
+  }
+  if (isApiError(error) && isApiErrorTag(error._tag)) return apiErrorStatus(error._tag)
+  return undefined
+}
+
+/** The measured cause of a failed attempt; a transport failure is probed when a probe is given. */
+export const healthFailureOf = async (
+  error: unknown,
+  url: string,
+  probe?: ConnectionProbe,
+): Promise<HealthFailure> => {
+  const status = statusOf(error)
+  if (status !== undefined) return { kind: "status", status }
+  if (isRetryableHealthError(error)) {
+    const fault = await probe?.(url).catch(() => undefined)
+    return fault === undefined ? { kind: "connection" } : { kind: "connection", fault }
+  }
+  return { kind: "response" }
 }
 
 const RETRYABLE_MESSAGE = /network|fetch|econnreset|econnrefused|enotfound|timedout/i
@@ -48,13 +94,17 @@ export const checkServerHealth = async (
 ): Promise<HealthResult> => {
   const retryCount = options.retryCount ?? 2
   const retryDelayMs = options.retryDelayMs ?? 100
-  const own = options.signal === undefined ? AbortSignal.timeout(options.timeoutMs ?? 30_000) : undefined
+  const timeoutMs = options.timeoutMs ?? 30_000
+  const own = options.signal === undefined ? AbortSignal.timeout(timeoutMs) : undefined
   const signal = options.signal ?? own!
   const client = Tavrin.make({
     baseUrl: endpoint.url,
     fetch,
     ...(endpoint.password ? { headers: { Authorization: basicAuthorization(endpoint.password) } } : {}),
   })
+  // Only the check's own time-out is a measured silence; a caller's abort measured nothing.
+  const aborted = (): HealthResult =>
+    own?.aborted === true ? { healthy: false, cause: { kind: "timeout", ms: timeoutMs } } : { healthy: false }
   try {
     const info = await retryWithBackoff(() => client.server.info({ signal }), {
       backoff: { first: retryDelayMs, longest: retryDelayMs * 2 },
@@ -64,9 +114,9 @@ export const checkServerHealth = async (
     })
     return { healthy: true, version: info.version, hostname: info.hostname, pathStyle: serverPathStyle(info) }
   } catch (error) {
-    if (signal.aborted) return { healthy: false }
+    if (signal.aborted) return aborted()
     if (isUnauthorizedError(error)) return { healthy: false, unauthorized: true }
-    return { healthy: false }
+    return { healthy: false, cause: await healthFailureOf(error, endpoint.url, options.probe) }
   }
 }
 
@@ -76,7 +126,10 @@ const endpointKey = (endpoint: ServerConnection.Endpoint): string =>
 const CACHE_MS = 750
 
 /** A check bound to a send function; checks of one endpoint within 750 ms of each other share one. */
-export const createHealthCheck = (fetch: SendFunction = (input, init) => globalThis.fetch(input, init)) => {
+export const createHealthCheck = (
+  fetch: SendFunction = (input, init) => globalThis.fetch(input, init),
+  probe?: ConnectionProbe,
+) => {
   const cache = new Map<
     string,
     { at: number; done: boolean; fetch: SendFunction; promise: Promise<HealthResult> }
@@ -91,7 +144,7 @@ export const createHealthCheck = (fetch: SendFunction = (input, init) => globalT
     ) {
       return cached.promise
     }
-    const promise = checkServerHealth(endpoint, fetch)
+    const promise = checkServerHealth(endpoint, fetch, probe === undefined ? {} : { probe })
     const entry = { at: Date.now(), done: false, fetch, promise }
     cache.set(key, entry)
     void promise.then(() => {

@@ -35,6 +35,18 @@ export const LocalServerEndpoint = Schema.Struct({ url: Text }).annotations({
 })
 export type LocalServerEndpoint = typeof LocalServerEndpoint.Type
 
+/** How a connection to a server's address ended, measured by the host where the browser cannot tell. */
+export const ConnectionFault = Schema.Literal(
+  "refused",
+  "not-found",
+  "no-route",
+  "reset",
+  "tls",
+  "timeout",
+  "open",
+)
+export type ConnectionFault = typeof ConnectionFault.Type
+
 export const DirectoryPickerOptions = Schema.Struct({
   multiple: Schema.optional(Schema.Boolean),
   title: Schema.optional(Text),
@@ -165,6 +177,7 @@ export class DesktopAppRpcs extends RpcGroup.make(
   }),
   Rpc.make("AppCheckAppExists", { payload: { appName: Text }, success: Schema.Boolean }),
   Rpc.make("AppResolveAppPath", { payload: { appName: Text }, success: Schema.NullOr(Text) }),
+  Rpc.make("AppProbeConnection", { payload: { url: Text }, success: Schema.NullOr(ConnectionFault) }),
   Rpc.make("AppSetBackgroundColor", { payload: { color: Text } }),
   Rpc.make("AppGetSpellcheckEnabled", { success: Schema.Boolean }),
   Rpc.make("AppSetSpellcheckEnabled", { payload: { enabled: Schema.Boolean } }),

@@ -36,6 +36,7 @@ export const makeDesktopApi = (client: DesktopClient, bridge: StartupBridge) => 
       (await call("AppFinishFirstLaunchOnboarding", { createDefaultProject })) ?? undefined,
     checkAppExists: (appName: string) => call("AppCheckAppExists", { appName }),
     resolveAppPath: async (appName: string) => (await call("AppResolveAppPath", { appName })) ?? undefined,
+    probeConnection: async (url: string) => (await call("AppProbeConnection", { url })) ?? undefined,
 
     storeItems: (name: string) => client.storeItems(name),
     storeUpdate: (name: string, insert: Readonly<Record<string, string>>, remove: ReadonlyArray<string>) =>

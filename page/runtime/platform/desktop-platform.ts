@@ -183,6 +183,7 @@ export const createDesktopPlatform = (options: DesktopPlatformOptions): DesktopP
         runOnHost: options.runOnHost,
       }),
     checkAppExists: (name) => api.checkAppExists(name),
+    probeConnection: (url) => api.probeConnection(url),
     menuModel: () => api.getMenuModel(),
     plugins: options.plugins,
     async flushAll() {

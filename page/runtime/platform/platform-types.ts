@@ -1,5 +1,5 @@
 import type { Accessor } from "solid-js"
-import type { MenuModel } from "../../../shared/desktop-channel/desktop-rpcs"
+import type { ConnectionFault, MenuModel } from "../../../shared/desktop-channel/desktop-rpcs"
 import type { ZoomStep } from "../../../shared/desktop-channel/zoom-steps"
 import type { DraftStore, PersistencePlatform } from "../storage/persistence-platform"
 import type { StorageFile } from "../storage/storage-file"
@@ -47,6 +47,7 @@ export interface DesktopHostApi {
   getMenuModel(): Promise<ReadonlyArray<MenuModel>>
   resolveAppPath(name: string): Promise<string | null | undefined>
   checkAppExists(name: string): Promise<boolean>
+  probeConnection(url: string): Promise<ConnectionFault | undefined>
   readClipboardImage(): Promise<{ buffer: ArrayBuffer | Uint8Array } | null | undefined>
   readClipboardText(): Promise<string | null>
   writeClipboardText(text: string): Promise<void>
@@ -130,6 +131,8 @@ export interface PlatformApi extends PersistencePlatform {
   /** The host's application menu, which the page draws where the shell has no menu bar. */
   menuModel?(): Promise<ReadonlyArray<MenuModel>>
   checkAppExists(name: string): Promise<boolean>
+  /** How a connection to a server's address ends, where the host can look below the browser. */
+  probeConnection?(url: string): Promise<ConnectionFault | undefined>
   /** The desktop plugin bridge; filled by the plugin host. */
   readonly plugins?: unknown
 }

@@ -388,6 +388,7 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
               >
                 <RouteWatcher onRoute={props.onRoute} onTabsReady={props.onTabsReady} />
                 <SessionRetention servers={keys} />
+                <ShownSessions servers={keys} />
                 <FirstLaunchOnboarding
                   api={props.api}
                   pending={props.firstLaunchPending}
@@ -418,7 +419,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
   const health = createServerHealthStore(
     props.servers,
     () => true,
-    createHealthCheck((input, init) => props.platform.fetch(input, init)),
+    createHealthCheck((input, init) => props.platform.fetch(input, init), props.platform.probeConnection),
   )
   syncPluginServerConfig({
     bridge: pluginBridgeOf(props.platform),
@@ -590,6 +591,37 @@ const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) =
                   .filter((id) => server.data.session.status(id) === "running"),
               limit: 0,
               session: server.data.session,
+            })
+            return null
+          }}
+        </Show>
+      )}
+    </For>
+  )
+}
+
+// Each server's store is told which session the window shows: the message events of the others
+// fold when the window is idle, off the frames of the one on screen.
+const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+  const location = useLocation()
+  const global = useGlobal()
+  const route = createMemo(() => {
+    try {
+      return parseRoute(location.pathname)
+    } catch {
+      return undefined
+    }
+  })
+  return (
+    <For each={props.servers()}>
+      {(key) => (
+        <Show when={global.serverCtx(key)} keyed>
+          {(server) => {
+            createEffect(() => {
+              const shown = route()
+              server.data.session.show(
+                shown?.type === "session" && shown.server === key ? [shown.sessionId] : [],
+              )
             })
             return null
           }}

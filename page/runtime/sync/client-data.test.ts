@@ -403,6 +403,64 @@ describe("client data store", () => {
     expect(text()).toBe(`a${"b".repeat(50)}`)
   })
 
+  it("folds the messages of a held session it does not show when idle, in one batch, before anything else of it", async () => {
+    const idle: Array<() => void> = []
+    const stored = (id: string) => ({
+      id,
+      type: "assistant",
+      agent: "build",
+      content: [],
+      time: { created: 1 },
+    })
+    const { data, emit } = storeWithEvents(
+      {
+        message: {
+          list: async ({ sessionID }: { sessionID: string }) => ({
+            data: [stored(sessionID === "ses_a" ? "msg_a" : "msg_b")],
+          }),
+        },
+      },
+      {
+        scheduleBackground: (run) => {
+          idle.push(run)
+          return () => {}
+        },
+      },
+    )
+    await data.session.message.sync("ses_a")
+    await data.session.message.sync("ses_b")
+    data.session.show(["ses_a"])
+    const text = (sessionID: string) =>
+      (data.session.message.list(sessionID) as unknown as Array<{ content: Array<{ text: string }> }>)[0]
+        ?.content[0]?.text
+    const started = new Set<string>()
+    const stream = (sessionID: string, words: string[]) => {
+      const block = { sessionID, assistantMessageID: sessionID === "ses_a" ? "msg_a" : "msg_b", ordinal: 0 }
+      if (!started.has(sessionID)) emit("session.text.started", block)
+      started.add(sessionID)
+      for (const delta of words) emit("session.text.delta", { ...block, delta })
+    }
+    stream("ses_b", ["x", "y"])
+    stream("ses_a", ["a", "b"])
+    // The shown session at once; the other waits for the idle moment, armed once.
+    expect(text("ses_a")).toBe("ab")
+    expect(text("ses_b")).toBeUndefined()
+    expect(idle).toHaveLength(1)
+    idle.shift()!()
+    expect(text("ses_b")).toBe("xy")
+
+    // What counts on its rail row lands at once, after the words it held back.
+    stream("ses_b", ["z"])
+    emit("session.status", { sessionID: "ses_b", status: { type: "idle" } })
+    expect(text("ses_b")).toBe("xyz")
+    // Shown, it holds nothing back any more.
+    stream("ses_b", ["!"])
+    data.session.show(["ses_b"])
+    expect(text("ses_b")).toBe("xyz!")
+    stream("ses_b", ["?"])
+    expect(text("ses_b")).toBe("xyz!?")
+  })
+
   it("keeps a message's blocks dense when a block starts past the end of a copy loaded mid-step", async () => {
     // Stored before its reasoning ended, the copy has no blocks yet; the text block is the second.
     const stored = { id: "msg_1", type: "assistant", agent: "build", content: [], time: { created: 1 } }

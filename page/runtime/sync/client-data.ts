@@ -16,6 +16,7 @@ import type { Session } from "../../../protocol/schema/session"
 import type { Shell } from "../../../protocol/schema/shell"
 import { nextFrame } from "../window/next-frame"
 import { createDeltaBatch, isDeltaEvent } from "./delta-batch"
+import { createBackgroundEvents, isMessageEvent } from "./background-events"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
 import { createMessageVersions } from "./message-versions"
 import { messageIDOf, sessionIDOf } from "./server-ids"
@@ -80,6 +81,8 @@ export interface DataOptions {
   readonly omitToolFileData?: boolean
   /** When held stream deltas fold: the next frame, unless a caller needs them at once. */
   readonly scheduleDeltas?: (flush: () => void) => () => void
+  /** When the message events of sessions not shown fold (the window's next idle moment). */
+  readonly scheduleBackground?: (run: () => void) => () => void
 }
 
 type PromptInput = Parameters<Client["session"]["prompt"]>[0]
@@ -357,6 +360,7 @@ export const createData = (options: DataOptions) => {
 
   const loadMessages = (sessionID: string, cursor?: string) =>
     guard(sessionID, async () => {
+      background.flush(sessionID)
       set("session", "messageLoading", sessionID, true)
       // Until the first page lands there is no list for events to change: what they carried
       // while the read was on its way may be newer than its answer, so the list is read again.
@@ -455,6 +459,7 @@ export const createData = (options: DataOptions) => {
 
   /** After a reconnect everything held is loaded again; records are merged by id, never appended. */
   const resync = () => {
+    background.flush()
     for (const id of Object.keys(raw.session.message)) {
       void refresh(() => loadMessages(id), id)
       void refresh(() => syncSession(id), id)
@@ -470,6 +475,19 @@ export const createData = (options: DataOptions) => {
     fold: (event) => void foldEvent(ctx, event),
     schedule: options.scheduleDeltas ?? nextFrame,
   })
+
+  const background = createBackgroundEvents({
+    fold: (event) => void foldEvent(ctx, event),
+    ...(options.scheduleBackground ? { schedule: options.scheduleBackground } : {}),
+  })
+  // The sessions the window shows, with their trees; until a screen says, every session is shown.
+  // Roots are read at each event: a subagent's parent may be learnt after the window said.
+  let shownIds: ReadonlyArray<string> | undefined
+  const shown = (id: string) => {
+    if (shownIds === undefined || shownIds.includes(id)) return true
+    const root = rootOf(id)
+    return shownIds.some((each) => rootOf(each) === root)
+  }
 
   const sessionOfEvent = (event: StoreEvent): string | undefined => {
     const data = event.data as { readonly sessionID?: unknown } | undefined
@@ -493,12 +511,26 @@ export const createData = (options: DataOptions) => {
       // here: its words neither wait in the batch nor cut short the batch of the session shown.
       const sessionID = sessionOfEvent(event)
       const held = sessionID === undefined || raw.session.message[sessionID] !== undefined
-      if (isDeltaEvent(event)) {
-        if (held) deltas.push(event)
-        else ctx.unheld(event.data.sessionID)
-      } else {
-        if (held) deltas.flush()
-        foldEvent(ctx, event)
+      // A held session the window does not show: its messages change off the frame path. While
+      // its messages load, its events fold at once, as the load's merge expects them to.
+      if (
+        sessionID !== undefined &&
+        held &&
+        !shown(sessionID) &&
+        raw.session.messageLoading[sessionID] !== true &&
+        isMessageEvent(event)
+      )
+        background.push(sessionID, event)
+      else {
+        // Whatever else of a session lands after what it held back.
+        if (sessionID !== undefined) background.flush(sessionID)
+        if (isDeltaEvent(event)) {
+          if (held) deltas.push(event)
+          else ctx.unheld(event.data.sessionID)
+        } else {
+          if (held) deltas.flush()
+          foldEvent(ctx, event)
+        }
       }
     }
     const handlers = listeners.get(event.type)
@@ -591,6 +623,7 @@ export const createData = (options: DataOptions) => {
     disposed = true
     stopEvents()
     deltas.dispose()
+    background.dispose()
     for (const timer of timers.values()) clearTimeout(timer)
     timers.clear()
     chains.clear()
@@ -605,6 +638,11 @@ export const createData = (options: DataOptions) => {
     status: (id: string): SessionStatusValue => state.session.status[id] ?? "idle",
     setStatus: (id: string, status: SessionStatusValue) => set("session", "status", id, status),
     root: (id: string) => rootOf(id),
+    /** The sessions the window shows now: the message events of the others fold when it is idle. */
+    show: (ids: ReadonlyArray<string>) => {
+      shownIds = [...ids]
+      background.flush()
+    },
     family: (id: string): string[] => state.session.family[rootOf(id)] ?? [id],
     missing: (id: string): boolean => state.session.missing[id] === true,
     cost: (id: string): number => state.session.info[id]?.cost ?? 0,

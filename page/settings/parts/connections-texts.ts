@@ -69,6 +69,7 @@ export const connectionsEnglish = {
   "settings.server.unreachable.title": "Can't reach {{server}}",
   "settings.server.unreachable.description":
     "{{server}} doesn't answer. Check that it runs and that its address and password are right.",
+  "settings.server.unusable.title": "{{server}} cannot be used",
   "settings.server.unreachable.retry": "Retry",
   "settings.server.unreachable.edit": "Edit",
 } as const

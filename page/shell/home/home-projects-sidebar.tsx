@@ -13,6 +13,7 @@ import { useHomeText } from "./home-texts"
 import { wheelContained } from "./wheel-containment"
 import { ServerRowMenu, useServerActions } from "./server-row-menu"
 import { ServerStatusIndicator } from "./server-status"
+import { useHealthFailureText } from "../../runtime/server/health-failure-text"
 
 // The home screen's first column: the servers with their projects, the add-project rows, and
 // settings and help at the bottom. A server wanting a sign-in shows its lock and nothing else. On
@@ -40,6 +41,15 @@ export function HomeProjectsList(props: HomeProjectsProps & { form: HomeProjects
     return health !== undefined && "unauthorized" in health && health.unauthorized === true
   }
   const unhealthy = (server: ServerConnection) => props.home.server.health(server)?.healthy === false
+  const failureText = useHealthFailureText()
+  // The cause its last check measured, else the plain words.
+  const failure = (server: ServerConnection) => {
+    const health = props.home.server.health(server)
+    const cause = health?.healthy === false ? health.cause : undefined
+    return cause === undefined
+      ? text("server.status.unreachable")
+      : failureText(cause, props.home.server.label(server)).description
+  }
   const choose = (server: ServerConnection) => gated(server, () => props.choose(server))
   const hasUnread = (server: ServerConnection, project: HomeProject) => {
     const notification = props.home.server.context(server).notification
@@ -213,7 +223,7 @@ export function HomeProjectsList(props: HomeProjectsProps & { form: HomeProjects
                 </Show>
                 <Show when={!locked(server) && unhealthy(server)}>
                   <div data-slot="home-server-error" role="status">
-                    {text("server.status.unreachable")}
+                    {failure(server)}
                   </div>
                 </Show>
                 <Show when={!locked(server) && !unhealthy(server) && !props.home.collapsed(server)}>

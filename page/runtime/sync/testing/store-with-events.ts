@@ -8,6 +8,8 @@ export const storeWithEvents = (
   options: {
     /** How held stream deltas wait; by default they fold at once, so a case reads each event's effect. */
     readonly scheduleDeltas?: (flush: () => void) => () => void
+    /** When the message events of sessions not shown fold; by default the store's idle wait. */
+    readonly scheduleBackground?: (run: () => void) => () => void
   } = {},
 ) => {
   let deliver: (item: EventHubItem) => void = () => {}
@@ -27,6 +29,7 @@ export const storeWithEvents = (
         flush()
         return () => {}
       }),
+    ...(options.scheduleBackground ? { scheduleBackground: options.scheduleBackground } : {}),
   })
   let serial = 0
   const emit = (type: string, payload: unknown, location?: { directory: string }) =>
