@@ -19,7 +19,7 @@ export const LOCAL_RESOURCES: Readonly<Record<string, string>> = {
   "page/ui/select/filtered-list.ts": "the items its owner gives, filtered as the user types",
   "page/shell/desktop-menubar.tsx": "the host's menu model",
   "page/servers/camera-availability.ts": "the machine's cameras",
-  "page/shell/title-bar-tabs.ts": "the route's session through the client store",
+  "page/shell/frame/title-bar-tabs.ts": "the route's session through the client store",
   "page/composer/docks/websearch-choice.ts": "the options its dock's owner loads",
   "features/review/full-diff.ts": "the whole diff through the loader its panel gives",
 }
