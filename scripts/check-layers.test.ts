@@ -90,7 +90,11 @@ const d = await import("./d")
           "page/runtime/platform/platform.ts": 'import "../storage/file"',
           "page/runtime/storage/file.ts": "",
         },
-        ["import cycle between folders: page/runtime/platform <-> page/runtime/storage"],
+        [
+          "import cycle between folders: page/runtime/platform <-> page/runtime/storage" +
+            "\n  page/runtime/platform/platform.ts imports page/runtime/storage/file.ts" +
+            "\n  page/runtime/storage/store.ts imports page/runtime/platform/context.tsx",
+        ],
       ],
       [
         "a folder and its subfolder, through different files",
@@ -99,7 +103,11 @@ const d = await import("./d")
           "host/shell/bridge/b.ts": 'import "../c"',
           "host/shell/c.ts": "",
         },
-        ["import cycle between folders: host/shell <-> host/shell/bridge"],
+        [
+          "import cycle between folders: host/shell <-> host/shell/bridge" +
+            "\n  host/shell/a.ts imports host/shell/bridge/b.ts" +
+            "\n  host/shell/bridge/b.ts imports host/shell/c.ts",
+        ],
       ],
       [
         "two sibling folders through their parent's file",
@@ -109,7 +117,12 @@ const d = await import("./d")
           "agent-server/hub.ts": 'import "./agent/b"',
           "agent-server/agent/b.ts": "",
         },
-        ["import cycle between folders: agent-server <-> agent-server/agent <-> agent-server/git"],
+        [
+          "import cycle between folders: agent-server <-> agent-server/agent <-> agent-server/git" +
+            "\n  agent-server/agent/a.ts imports agent-server/git/g.ts" +
+            "\n  agent-server/git/g.ts imports agent-server/hub.ts" +
+            "\n  agent-server/hub.ts imports agent-server/agent/b.ts",
+        ],
       ],
       [
         "a composition root gathering what imports back into its folder",

@@ -303,9 +303,27 @@ export const checkCycles = (
   exists?: (path: string) => boolean,
 ): string[] => {
   const { files, folders } = importGraphs(sources, exists)
+  // The imports that close a folder cycle, so whoever meets one sees what to move.
+  const through = (cycle: ReadonlyArray<string>) => {
+    const inCycle = new Set(cycle)
+    return [...files]
+      .filter(([file]) => !COMPOSITION_ROOTS.has(file) && !HOST_COMPOSITION_ROOTS.has(file))
+      .flatMap(([file, targets]) =>
+        [...targets]
+          .filter((target) => {
+            const [from, to] = [dirname(file), dirname(target)]
+            return from !== to && inCycle.has(from) && inCycle.has(to)
+          })
+          .map((target) => `\n  ${file} imports ${target}`),
+      )
+      .sort()
+      .join("")
+  }
   return [
     ...cyclesOf(files).map((cycle) => `import cycle between files: ${cycle.join(" <-> ")}`),
-    ...cyclesOf(folders).map((cycle) => `import cycle between folders: ${cycle.join(" <-> ")}`),
+    ...cyclesOf(folders).map(
+      (cycle) => `import cycle between folders: ${cycle.join(" <-> ")}${through(cycle)}`,
+    ),
   ]
 }
 

@@ -21,17 +21,12 @@ import {
   type Price,
   usageFor,
 } from "../model/agent-model"
-import type { SearchResult } from "../tools/tool-context"
 import type { InboxRow } from "../store/store"
-import {
-  type AskedForm,
-  isToolFailure,
-  type PermitAnswer,
-  type ToolContext,
-  toolFailure,
-} from "../tools/tool-context"
+import { isToolFailure, type SearchResult, type ToolContext, toolFailure } from "../tools/tool-context"
 import { refusal, runTool } from "../tools/tools"
 import { accessDecision, accessMetadata } from "./access-policy"
+import type { Forms } from "./forms"
+import type { Permissions } from "./permissions"
 import {
   type AgentCore,
   announce,
@@ -76,21 +71,8 @@ interface Runtime {
 
 /** What a tool call may ask of the user while it runs. */
 export interface TurnServices {
-  readonly ask: (
-    session: Session.Info,
-    form: AskedForm,
-    signal: AbortSignal,
-    parked: Parked,
-  ) => Promise<Form.Answer>
-  readonly permit: (
-    session: Session.Info,
-    action: string,
-    resources: readonly string[],
-    message: string,
-    source: { messageID: string; id: string },
-    signal: AbortSignal,
-    parked: Parked,
-  ) => Promise<PermitAnswer>
+  readonly ask: Forms["ask"]
+  readonly permit: Permissions["ask"]
   readonly environmentOf: (sessionID: string) => NodeJS.ProcessEnv
   /** Why a model cannot answer now (its integration's key is missing), if it cannot. */
   readonly modelRefusal?: (model: Model.Ref) => string | undefined

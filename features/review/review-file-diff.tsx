@@ -11,6 +11,7 @@ import { mediaKindOf } from "../../page/runtime/file-view/media-source"
 import { baseName, slashedPath } from "../../page/runtime/file/path-style"
 import type { ScreenCommentRef, ScreenLineComment } from "../../page/runtime/plugins/plugin-feature"
 import { ButtonV2, IconButtonV2 } from "../../page/ui/button/button-v2"
+import { createFrames } from "../../page/ui/motion/frames"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { DiffChanges } from "../../page/ui/file/diff-changes"
 import { FileIcon } from "../../page/ui/file-icons/file-icon"
@@ -214,18 +215,8 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
   // Following a focused comment: each new focus, and the end of this view, cancels the last search.
   let scroller: HTMLDivElement | undefined
   let generation = 0
-  const frames = new Set<number>()
-  const frame = (run: () => void) => {
-    const id = requestAnimationFrame(() => {
-      frames.delete(id)
-      run()
-    })
-    frames.add(id)
-  }
-  onCleanup(() => {
-    generation++
-    for (const id of frames) cancelAnimationFrame(id)
-  })
+  const { frame } = createFrames()
+  onCleanup(() => generation++)
   createEffect(
     on(
       () => props.focusedComment,

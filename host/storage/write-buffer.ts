@@ -1,4 +1,4 @@
-import { backoffDelay } from "../../shared/retry/backoff"
+import { retryWithBackoff } from "../../shared/retry/backoff"
 
 // Groups writes: every value set during the delay goes to `write` as one batch, and a newer value
 // for a key replaces the pending one, so a burst of changes costs one transaction.
@@ -96,21 +96,14 @@ export const makeDebouncedWriteBuffer = <V>(
       if (pending.size === 0) return
       const batch = pending
       pending = new Map()
-      const deadline = Date.now() + (options.retryForMs ?? 8000)
-      const backoff = { first: options.retryDelayMs ?? 100, longest: 1000 }
-      for (let attempt = 0; ; attempt++) {
-        try {
-          options.write(batch)
-          return
-        } catch (error) {
-          const delay = backoffDelay(backoff, attempt)
-          if (Date.now() + delay > deadline) {
-            options.onLost?.(batch, error)
-            if (!options.onLost) report(error)
-            return
-          }
-          await new Promise((resolve) => setTimeout(resolve, delay))
-        }
+      try {
+        await retryWithBackoff(async () => options.write(batch), {
+          backoff: { first: options.retryDelayMs ?? 100, longest: 1000 },
+          deadline: Date.now() + (options.retryForMs ?? 8000),
+        })
+      } catch (error) {
+        options.onLost?.(batch, error)
+        if (!options.onLost) report(error)
       }
     },
   }

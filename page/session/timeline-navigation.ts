@@ -2,7 +2,8 @@
 // older pages until it is there), and stepping to a prompt writes its anchor back, so the window's
 // address names what the reader looks at.
 import { useLocation, useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, on, onCleanup, untrack } from "solid-js"
+import { createEffect, createMemo, on, untrack } from "solid-js"
+import { createFrames } from "../ui/motion/frames"
 import { messageAnchor } from "./message-anchor"
 
 export interface UserMessageRef {
@@ -34,19 +35,7 @@ export const useTimelineNavigation = (options: {
 }) => {
   const location = useLocation<{ reveal?: unknown }>()
   const navigate = useNavigate()
-  const frames = new Set<number>()
-  const frame = (run: () => void) => {
-    const id = requestAnimationFrame(() => {
-      frames.delete(id)
-      run()
-    })
-    frames.add(id)
-  }
-  const cancelFrames = () => {
-    for (const id of frames) cancelAnimationFrame(id)
-    frames.clear()
-  }
-  onCleanup(cancelFrames)
+  const { frame, cancel: cancelFrames } = createFrames()
 
   // The hash this code wrote (it needs no scrolling again) and whether it cleared one itself (the
   // message it named is then no longer a target).

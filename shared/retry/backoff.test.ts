@@ -53,6 +53,12 @@ describe("retryingWithBackoff", () => {
       { result: "failure 1", calls: 1, waits: [] },
     ],
     ["stops when its owner is gone", 9, { alive: () => false }, { result: "failure 1", calls: 1, waits: [] }],
+    [
+      "waits no wait that would end past its deadline",
+      9,
+      { attempts: undefined, deadline: 35 },
+      { result: "failure 3", calls: 3, waits: [10, 20] },
+    ],
   ])("%s", async (_, failures, options, expected) => {
     expect(await run(failures, options)).toEqual(expected)
   })

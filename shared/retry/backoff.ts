@@ -1,4 +1,4 @@
-import { Cause, Chunk, Duration, Effect, Exit, Schedule } from "effect"
+import { Cause, Chunk, Clock, Duration, Effect, Exit, Schedule } from "effect"
 
 // The one backoff of every retry and reconnect: waits that grow by a factor up to a ceiling, as an
 // Effect schedule, and the retry over it.
@@ -32,8 +32,10 @@ export const backoffDelay = (backoff: Backoff, attempt: number): number => {
 
 export interface RetryOptions {
   readonly backoff: Backoff
-  /** Calls in all, the first one included. */
-  readonly attempts: number
+  /** Calls in all, the first one included; as many as the deadline allows unless said. */
+  readonly attempts?: number
+  /** No wait that would end past this time (in epoch milliseconds): the last failure is the outcome. */
+  readonly deadline?: number
   /** The failures worth another call; any other fails at once. Every one unless said. */
   readonly retryIf?: (error: unknown) => boolean
   /** Asked before each retry and after each wait; once false, the last failure is the outcome. */
@@ -57,9 +59,16 @@ export const retryingWithBackoff = <A, E, R>(
             }),
           ),
     )
+    const deadline = options.deadline
+    const waits =
+      deadline === undefined
+        ? backoffSchedule(options.backoff)
+        : Schedule.checkEffect(backoffSchedule(options.backoff), (_, wait) =>
+            Effect.map(Clock.currentTimeMillis, (now) => now + Duration.toMillis(wait) <= deadline),
+          )
     return Effect.retry(attempt, {
-      schedule: backoffSchedule(options.backoff),
-      times: Math.max(0, options.attempts - 1),
+      schedule: waits,
+      ...(options.attempts === undefined ? {} : { times: Math.max(0, options.attempts - 1) }),
       while: (error) => options.retryIf?.(error) !== false && !stopped(),
     })
   })

@@ -3,6 +3,7 @@
 // stands in the middle, its row mounted first when the list had not drawn it.
 import { createEffect, createMemo, createSignal, on, onCleanup } from "solid-js"
 import { createStore } from "solid-js/store"
+import { createFrames } from "../../ui/motion/frames"
 import { useSessionText } from "../../composer/context/session-texts"
 import { useCommand } from "../../runtime/commands/command-context"
 import { useServerData } from "../../runtime/server/global-context"
@@ -95,19 +96,7 @@ export const useTimelineSearch = (input: TimelineSearchInput) => {
   )
   const active = () => currentHit(state.active, hits().length)
 
-  let frames = new Set<number>()
-  const frame = (run: () => void) => {
-    const id = requestAnimationFrame(() => {
-      frames.delete(id)
-      run()
-    })
-    frames.add(id)
-  }
-  const cancelFrames = () => {
-    for (const id of frames) cancelAnimationFrame(id)
-    frames = new Set()
-  }
-  onCleanup(cancelFrames)
+  const { frame, cancel: cancelFrames } = createFrames()
 
   // ---- scrolling to the current hit -----------------------------------------------------------
   let scrollRun = 0
