@@ -7,8 +7,8 @@ import { openSession } from "./support/session-page"
 import { until } from "./support/until"
 
 // Where else a session's terminals are reached: the narrow window's drawer page, with its own
-// strip, its first terminal made by itself and its new-terminal button; and the location menu's
-// "Open in terminal" in a wide window.
+// strip, its first terminal made by itself and its new-terminal button, opened from the drawer's
+// list or by the toggle's key; and the location menu's "Open in terminal" in a wide window.
 
 const DRAWER = "[data-slot=mobile-drawer-content] [data-component=mobile-panel-pages]"
 const TOGGLE = "[data-slot=session-review-toggle]"
@@ -155,7 +155,9 @@ describe("terminals in the narrow window and from the location menu", () => {
     const dark = await openDarkWindow(app)
     await openSession(app, session, { window: dark })
     await narrow(dark)
-    await openTerminalPage(dark)
+    // The toggle's key opens the drawer on the terminal page, the terminal taking the keys.
+    await app.press("Control+`", dark)
+    expect(await until(() => present(PANEL, dark), Boolean)).toBe(true)
     expect(
       await until(
         () => strip(dark),
@@ -163,6 +165,8 @@ describe("terminals in the narrow window and from the location menu", () => {
       ),
     ).toEqual({ tabs: ["Terminal 2"], selected: "Terminal 2" })
     await screenHas(SHOWN, "second-2", dark)
+    await typeInto(SHOWN, "echo dark-$((3+4))\n", dark)
+    await screenHas(SHOWN, "dark-7", dark)
     await app.screenshot("terminal-narrow-dark", dark)
   })
 

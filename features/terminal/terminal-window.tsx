@@ -159,14 +159,33 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     const session = sessionOf(context.sessions.current())
     return session && model.available(session.server) ? session : undefined
   }
+  // Up to a second of frames: the drawer's code loads on its first opening.
+  const drawerFocused = () =>
+    new Promise<void>((resolve) => {
+      let frames = 0
+      const step = () => {
+        if (document.activeElement?.closest('[data-slot="mobile-drawer-content"]') || ++frames > 60) resolve()
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
   /** Shows a terminal of the session in its side panel, made first when it has none. */
   const showTerminal = async (session: TerminalSession, make: boolean) => {
     const handle = model.load(session)
     if (!(await listed(handle))) return
     const id = make || handle.active === undefined ? await handle.new() : handle.active
     if (id === undefined) return
-    if (!make) handle.requestFocus(id)
-    panels?.of(session.key)?.show(`${PANEL}:${id}`)
+    // The side tab's key; in the narrow window it names the drawer's terminal page.
+    const key = `terminal:${PANEL}:${id}`
+    if (!narrow()) {
+      if (!make) handle.requestFocus(id)
+      panels?.of(session.key)?.show(key)
+      return
+    }
+    // The drawer takes the focus as it opens, which would end the terminal's request for it.
+    panels?.of(session.key)?.show(key)
+    await drawerFocused()
+    handle.requestFocus(id)
   }
 
   context.add("command", {

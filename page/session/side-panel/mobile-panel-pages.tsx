@@ -13,6 +13,11 @@ import "./mobile-panel-pages.css"
 export const MobilePanelPages = (props: {
   readonly session: SessionRef
   readonly screen?: SessionScreen
+  /**
+   * The tab a feature asked to show; when its panel has a page here and no side tab, the drawer
+   * opens on that page.
+   */
+  readonly chosen?: () => string | undefined
   /** What the drawer shows under its list of pages. */
   readonly children: JSX.Element
 }) => {
@@ -56,12 +61,26 @@ export const MobilePanelPages = (props: {
     }
     return page
   }
+  let list: HTMLElement | undefined
+  const untouched = new WeakSet<DrawerPage>()
+  onMount(() => {
+    const chosen = untrack(() => props.chosen?.())
+    if (chosen === undefined) return
+    const entry = untrack(pages).find((each) => chosen.startsWith(`${each.key}:`))
+    if (!entry || (entry.panel.list?.({ session: props.session, open: [] }).length ?? 1) > 0) return
+    const row = list?.querySelector<HTMLElement>(`[data-panel="${CSS.escape(entry.key)}"]`)
+    if (!row) return
+    const page = panelPage(entry, row)
+    // The feature that asked for its tab puts the focus where it wants it.
+    untouched.add(page)
+    open(page)
+  })
   return (
     <DrawerNavigationContext.Provider value={{ open }}>
       <div data-component="mobile-panel-pages" data-depth={stack().length}>
         <div data-slot="mobile-panel-root" hidden={stack().length > 0}>
           <Show when={pages().length > 0}>
-            <nav data-slot="mobile-panel-list">
+            <nav data-slot="mobile-panel-list" ref={list}>
               <For each={pages()}>
                 {(entry) => (
                   <button
@@ -84,7 +103,9 @@ export const MobilePanelPages = (props: {
           {(page, index) => {
             let backButton: HTMLButtonElement | undefined
             // The row that opened the page is hidden now; the page's own control takes the focus.
-            onMount(() => backButton?.focus())
+            onMount(() => {
+              if (!untouched.has(page)) backButton?.focus()
+            })
             return (
               <section
                 data-slot="mobile-panel-page"

@@ -294,7 +294,7 @@ export const SessionPaneRow = (props: {
                         if (!open) layout.setSideOpened(false)
                       }}
                     >
-                      <MobilePanelPages session={session()} screen={screen}>
+                      <MobilePanelPages session={session()} screen={screen} chosen={chosen}>
                         {sidePanel(() => "auto")}
                       </MobilePanelPages>
                     </MobilePanelDrawer>
