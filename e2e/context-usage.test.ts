@@ -240,5 +240,35 @@ describe("context usage and the context tab", () => {
       20_000,
     )
     await app.screenshot("context-tab-dark", dark)
+
+    // A message record opens from its header and is drawn by the file viewer as JSON.
+    const header = '[data-slot="context-raw-messages"] [data-slot="context-raw-id"]'
+    const first = await until(
+      () => js<string>(`document.querySelector('${header}')?.textContent ?? ""`, dark),
+      Boolean,
+    )
+    // A click that lands while the tab still lays out opens nothing: the reader clicks again.
+    const record = '[data-slot="context-raw-message"]'
+    const opened = await until(
+      async () => {
+        if (await app.locate({ selector: record }, dark)) return true
+        await app.click({ selector: header }, { window: dark })
+        return until(async () => (await app.locate({ selector: record }, dark)) !== null, Boolean, 3_000)
+      },
+      Boolean,
+      20_000,
+    )
+    expect(opened).toBe(true)
+    expect(
+      await until(
+        () =>
+          js<string>(
+            `[...document.querySelectorAll('[data-slot="context-raw-message"] diffs-container')].map((host) => host.shadowRoot?.textContent ?? "").join("")`,
+            dark,
+          ),
+        (text) => text.includes(first),
+      ),
+    ).toContain(`"id": "${first}"`)
+    await app.screenshot("context-tab-raw-message-dark", dark)
   })
 })

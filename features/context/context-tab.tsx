@@ -1,7 +1,10 @@
-import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from "solid-js"
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show, useContext } from "solid-js"
+import { Dynamic } from "solid-js/web"
+import { FileComponent } from "../../page/runtime/file-view/file-component"
+import { usePluginViews } from "../../page/runtime/plugins/plugin-views"
+import { fnv1aBase36 } from "../../page/runtime/storage/text-codecs"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import { usePluginLayout } from "../../page/runtime/plugins/plugin-layout"
-import { usePluginViews } from "../../page/runtime/plugins/plugin-views"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { IconV2 } from "../../page/ui/icons/icon-v2"
@@ -29,18 +32,26 @@ export interface ContextTabProps {
 
 const SCROLL = "context"
 
-// One message record as JSON, drawn as a fenced block until a file viewer exists to show it.
+// One message record as JSON, drawn by the file viewer (a plain block where none is provided).
 const RawMessage = (props: { message: SessionMessage.Info; onRendered: () => void }) => {
-  const views = usePluginViews()
-  const text = () => `~~~json\n${JSON.stringify(props.message, null, 2)}\n~~~`
-  onMount(() => requestAnimationFrame(() => props.onRendered()))
+  const File = useContext(FileComponent.context)
+  const json = createMemo(() => JSON.stringify(props.message, null, 2))
+  const cacheKey = createMemo(() => fnv1aBase36(json()) ?? props.message.id)
+  onMount(() => {
+    if (!File) requestAnimationFrame(() => props.onRendered())
+  })
   return (
     <div data-slot="context-raw-message">
-      <Show when={views} fallback={<pre>{JSON.stringify(props.message, null, 2)}</pre>}>
-        {(found) => {
-          const Markdown = found().Markdown
-          return <Markdown text={text()} />
-        }}
+      <Show when={File} fallback={<pre>{json()}</pre>}>
+        {(Viewer) => (
+          <Dynamic
+            component={Viewer()}
+            mode="text"
+            file={{ name: `${props.message.id}.json`, contents: json(), cacheKey: cacheKey() }}
+            media={{ mode: "off" }}
+            onRendered={() => props.onRendered()}
+          />
+        )}
       </Show>
     </div>
   )
@@ -200,7 +211,7 @@ export default function ContextTab(props: ContextTabProps) {
                     <span data-slot="context-raw-type">{message.type}</span>
                     <span data-slot="context-raw-id">{message.id}</span>
                     <span data-slot="context-raw-time">{when().format(message.time.created)}</span>
-                    <IconV2 name="chevron-down" size="small" />
+                    <IconV2 name="chevron-grabber-vertical" size="small" />
                   </StickyAccordionHeader>
                   <Accordion.Content>
                     <RawMessage message={message} onRendered={restore} />
