@@ -247,7 +247,18 @@ describe("context usage and the context tab", () => {
       () => js<string>(`document.querySelector('${header}')?.textContent ?? ""`, dark),
       Boolean,
     )
-    await app.click({ selector: header }, { window: dark })
+    // A click that lands while the tab still lays out opens nothing: the reader clicks again.
+    const record = '[data-slot="context-raw-message"]'
+    const opened = await until(
+      async () => {
+        if (await app.locate({ selector: record }, dark)) return true
+        await app.click({ selector: header }, { window: dark })
+        return until(async () => (await app.locate({ selector: record }, dark)) !== null, Boolean, 3_000)
+      },
+      Boolean,
+      20_000,
+    )
+    expect(opened).toBe(true)
     expect(
       await until(
         () =>
@@ -256,8 +267,6 @@ describe("context usage and the context tab", () => {
             dark,
           ),
         (text) => text.includes(first),
-        // The file viewer draws the record a moment after the click; a loaded machine holds it back.
-        30_000,
       ),
     ).toContain(`"id": "${first}"`)
     await app.screenshot("context-tab-raw-message-dark", dark)

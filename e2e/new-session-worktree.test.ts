@@ -150,11 +150,17 @@ describe("a new session in a new worktree", () => {
     const session = await api(`/api/session/${sessionID}`)
     expect(session.data.location.directory).toBe(made[1])
     expect(git(repo, "branch", "--list").split("\n").filter(Boolean)).toHaveLength(2)
-    // The session's screen may show before its first prompt has reached the server.
+    // The session's screen may show before its first prompt has reached the server. The rail reads
+    // the project's worktrees again when the session's tab appears; that read is no step of the start.
     const order = await until(
       async () =>
         ((await api("/api/test/requests")) as Array<{ method: string; path: string }>)
-          .filter((r) => r.method === "POST" && /^\/api\/(worktree|session)/.test(r.path))
+          .filter(
+            (r) =>
+              r.method === "POST" &&
+              /^\/api\/(worktree|session)/.test(r.path) &&
+              r.path !== "/api/worktree/refresh",
+          )
           .map((r) => r.path),
       (paths) => paths.includes(`/api/session/${sessionID}/prompt`),
     )
@@ -190,6 +196,8 @@ describe("a new session in a new worktree", () => {
         ),
       ).toBe("Creating a worktree…")
       expect(await route()).toMatch(/\/session\/ses_/)
+      // The row names the model the draft was sent with, by its name.
+      expect(await text(`${preparing} [data-slot="user-message-meta-label"]`)).toBe("Tavrin Local")
       await app.screenshot("new-session-pending-light", win)
       // The pending session's composer takes what is typed while the worktree is made.
       const pendingEditor =
@@ -219,7 +227,7 @@ describe("a new session in a new worktree", () => {
     }
   })
 
-  it("shows the checkout choice in the dark scheme", async () => {
+  it("shows the checkout choice and a session waiting for its worktree in the dark scheme", async () => {
     const dark = await openDarkWindow(app)
     // A new window opens on home.
     await openDraftFromHome(dark)
@@ -231,5 +239,28 @@ describe("a new session in a new worktree", () => {
     )
     expect(shown).toBe("Main checkout")
     await app.screenshot("new-session-worktree-dark", dark)
+
+    win = dark
+    await chooseNewWorktree()
+    await api("/api/test/delay", { body: { path: "/api/worktree", ms: 4_000 } })
+    const preparing = '[data-component="session-preparing"]'
+    try {
+      await app.click({ selector: EDITOR }, { window: dark })
+      await app.type("tidy the styles", dark)
+      await app.press("Enter", dark)
+      expect(
+        await until(
+          () => text(`${preparing} [data-slot="user-message-text"]`),
+          (t) => t === "tidy the styles",
+          10_000,
+        ),
+      ).toBe("tidy the styles")
+      await app.screenshot("new-session-pending-dark", dark)
+      expect(
+        await until(async () => (await app.locate({ selector: preparing }, dark)) === null, Boolean, 30_000),
+      ).toBe(true)
+    } finally {
+      await api("/api/test/delay", { method: "DELETE" })
+    }
   })
 })

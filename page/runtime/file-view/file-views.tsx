@@ -72,15 +72,15 @@ const useNarrow = () => {
   return narrow
 }
 
-/** Waits for the pool's first initialisation when a virtualised view needs it; true once drawable. */
-const usePoolReady = (pool: () => WorkerPoolManager | undefined, virtualized: () => boolean) => {
+/** Waits for the pool's first initialisation when the view needs it; true once drawable. */
+const usePoolReady = (pool: () => WorkerPoolManager | undefined, needed: () => boolean) => {
   const [settled, setSettled] = createSignal(0)
   const started = new WeakSet<WorkerPoolManager>()
   const done = new WeakSet<WorkerPoolManager>()
   return () => {
     settled()
     const current = pool()
-    if (!current || !virtualized() || current.isInitialized() || done.has(current)) return true
+    if (!current || !needed() || current.isInitialized() || done.has(current)) return true
     if (!started.has(current)) {
       started.add(current)
       current
@@ -297,7 +297,9 @@ export const FileTextView = (props: FileProps) => {
     ),
   }))
   const pool = () => diffWorkerPool("word-line")
-  const ready = usePoolReady(pool, virtualized)
+  // Even a short file waits for the pool: drawn against one still starting, its text waits on a
+  // theme load whose answer the pool's new start drops, and a fresh window shows nothing.
+  const ready = usePoolReady(pool, () => true)
   createEffect(
     on([options, () => props.file, virtualizer, ready], ([opts, file, virt, drawable]) => {
       if (!drawable || !file) return
