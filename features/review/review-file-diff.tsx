@@ -188,24 +188,25 @@ export default function ReviewFileDiff(props: ReviewFileDiffProps) {
           ) => <Menu labels={props.lineCommentActions!} edit={actions.edit} remove={actions.remove} />,
         }
       : {}
+  const inlineController = () => {
+    const inline = createLineCommentAnnotations<ScreenLineComment>({
+      ...shared,
+      ...menu(MobileCommentActionsMenu),
+      cancelDraftOnCommentToggle: true,
+      clearSelectionOnSelectionEndNull: true,
+      // A draft left empty goes away once the user moves the focus to another control. The
+      // viewer and its scroll containers take the focus themselves; those hold the draft.
+      onDraftPopoverFocusOut: (event) => {
+        const next = event.relatedTarget
+        const body = event.currentTarget
+        if (!(next instanceof Element) || (body instanceof Node && next.contains(body))) return
+        if (inline.note.draft().trim() === "") inline.note.cancelDraft()
+      },
+    })
+    return { ...inline, onLineNumberSelectionEnd: undefined }
+  }
   const controller = props.inlineComments
-    ? (() => {
-        const inline = createLineCommentAnnotations<ScreenLineComment>({
-          ...shared,
-          ...menu(MobileCommentActionsMenu),
-          cancelDraftOnCommentToggle: true,
-          clearSelectionOnSelectionEndNull: true,
-          // A draft left empty goes away once the user moves the focus to another control. The
-          // viewer and its scroll containers take the focus themselves; those hold the draft.
-          onDraftPopoverFocusOut: (event) => {
-            const next = event.relatedTarget
-            const body = event.currentTarget
-            if (!(next instanceof Element) || (body instanceof Node && next.contains(body))) return
-            if (inline.note.draft().trim() === "") inline.note.cancelDraft()
-          },
-        })
-        return { ...inline, onLineNumberSelectionEnd: undefined }
-      })()
+    ? inlineController()
     : createLineCommentController<ScreenLineComment>({
         ...shared,
         cancelLabel: () => ui.t("ui.lineComment.cancel"),

@@ -163,7 +163,7 @@ export function SessionTabItem(props: SessionTabItemProps) {
   const fallbackTitle = () => {
     if (pending()) return text("session.tab.session")
     const remembered = info()?.title
-    if (remembered !== undefined) return sessionDisplayTitle({ title: remembered })
+    if (remembered !== undefined) return sessionDisplayTitle({ title: remembered }, text)
     return missing() ? text("session.tab.unknown") : undefined
   }
   const fallbackDirectory = () => pending()?.draft.directory ?? info()?.directory
@@ -196,7 +196,7 @@ export function SessionTabItem(props: SessionTabItemProps) {
       ctx: context,
       server: props.tab.server,
       session: known,
-      name: known.title ? sessionDisplayTitle(known) : text("session.tab.session"),
+      name: sessionDisplayTitle(known, text),
     })
   }
 
@@ -215,7 +215,7 @@ export function SessionTabItem(props: SessionTabItemProps) {
       enabled={() => session() !== undefined && !props.dragging && !editing() && !menuOpen() && !pressed()}
       data={() => ({
         projectName: project(),
-        title: session() ? sessionDisplayTitle(session()!) : (fallbackTitle() ?? ""),
+        title: session() ? sessionDisplayTitle(session()!, text) : (fallbackTitle() ?? ""),
         path: session()?.location.directory ?? fallbackDirectory() ?? "",
         serverName: global.servers.list().length > 1 ? props.tab.server : undefined,
         home: ctx()?.sync.data.path.home,

@@ -55,6 +55,7 @@ export const shellEnglish = {
   "common.moreOptions": "More options",
   "session.new.project.search": "Choose a project",
   "session.tab.session": "New session",
+  "session.tab.child": "Child session",
   "session.tab.unknown": "Unknown session",
   "session.delete.title": "Delete session",
   "session.delete.confirm": 'Delete "{{name}}"? This cannot be undone.',

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest"
-import { isDefaultSessionTitle, isSessionId, sessionDisplayTitle, titleOrFallback } from "./session-titles"
+import {
+  isDefaultSessionTitle,
+  isSessionId,
+  type SessionTitleKey,
+  sessionDisplayTitle,
+  titleOrFallback,
+} from "./session-titles"
 import { cycleFind, mergeVisibleOrder, moveArrayItem } from "./tab-order"
 
 describe("tab order", () => {
@@ -31,10 +37,17 @@ describe("session titles", () => {
     expect(isDefaultSessionTitle(stamp)).toBe(true)
     expect(isDefaultSessionTitle(undefined)).toBe(true)
     expect(isDefaultSessionTitle("New session - today")).toBe(false)
-    expect(sessionDisplayTitle({ title: stamp })).toBe("New session")
-    expect(sessionDisplayTitle({ title: "Child session - 2026-01-02T03:04:05.678Z" })).toBe("Child session")
-    expect(sessionDisplayTitle({ title: "", parentID: "ses_x" })).toBe("Child session")
-    expect(sessionDisplayTitle({ title: "Fix: build!" })).toBe("Fix: build!")
+    // The default titles read in the user's language, whatever the server wrote.
+    const german = (key: SessionTitleKey) =>
+      ({ "session.tab.session": "Neue Sitzung", "session.tab.child": "Untersitzung" })[key]
+    expect(sessionDisplayTitle({ title: stamp }, german)).toBe("Neue Sitzung")
+    expect(sessionDisplayTitle({ title: "Child session - 2026-01-02T03:04:05.678Z" }, german)).toBe(
+      "Untersitzung",
+    )
+    expect(sessionDisplayTitle({ title: "", parentID: "ses_x" }, german)).toBe("Untersitzung")
+    expect(sessionDisplayTitle({ title: "" }, german)).toBe("Neue Sitzung")
+    expect(sessionDisplayTitle({ title: "New session - today" }, german)).toBe("New session - today")
+    expect(sessionDisplayTitle({ title: "Fix: build!" }, german)).toBe("Fix: build!")
     expect(titleOrFallback(stamp, "Session")).toBe("Session")
     expect(titleOrFallback("", "Session")).toBe("Session")
     expect(titleOrFallback("Mine", "Session")).toBe("Mine")

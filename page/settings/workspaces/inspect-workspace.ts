@@ -1,6 +1,6 @@
 import type { ServerContext } from "../../runtime/server/global-context"
 import { listAllPages } from "../../shell/rail/worktree-service"
-import { sessionDisplayTitle } from "../../shell/session-titles"
+import { type SessionTitleKey, sessionDisplayTitle } from "../../shell/session-titles"
 import type { WorkspaceInspection } from "./workspace-inspection"
 
 // Asks the server what a worktree holds that its deletion would lose.
@@ -14,6 +14,7 @@ interface ListedSession {
 export const inspectWorkspace = async (
   ctx: ServerContext,
   directory: string,
+  t: (key: SessionTitleKey) => string,
 ): Promise<WorkspaceInspection> => {
   const location = { directory }
   const [status, sessions] = await Promise.all([
@@ -26,6 +27,8 @@ export const inspectWorkspace = async (
   return {
     files: status.data.map((entry) => entry.file),
     // A subagent's session goes with its parent; only the ones the user started are named.
-    sessions: sessions.filter((session) => !session.parentID).map((session) => sessionDisplayTitle(session)),
+    sessions: sessions
+      .filter((session) => !session.parentID)
+      .map((session) => sessionDisplayTitle(session, t)),
   }
 }

@@ -108,7 +108,7 @@ function WorkspaceSessions(props: { readonly ctx: ServerContext; readonly direct
         <For each={sessions.data}>
           {(session) => (
             <li>
-              <span data-slot="workspace-session-title">{sessionDisplayTitle(session)}</span>
+              <span data-slot="workspace-session-title">{sessionDisplayTitle(session, text)}</span>
               <time dateTime={new Date(session.time.updated).toISOString()}>
                 {when(session.time.updated)}
               </time>
@@ -202,7 +202,9 @@ export function WorkspacesList(props: { readonly projectID?: string }) {
         {...(one ? {} : { title: text("settings.workspaces.deleteAll.confirm", { count: targets.length }) })}
         inspect={async () => ({
           result: await Promise.all(
-            targets.map(async (target) => [target, await inspectWorkspace(ctx(), target.directory)] as const),
+            targets.map(
+              async (target) => [target, await inspectWorkspace(ctx(), target.directory, text)] as const,
+            ),
           ),
         })}
         inspectionMessages={(result) =>

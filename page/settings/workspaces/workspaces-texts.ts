@@ -15,6 +15,8 @@ export const workspacesEnglish = {
   "settings.workspaces.missing": "Missing",
   "settings.workspaces.deleting": "Deleting…",
   "settings.workspaces.noSessions": "No sessions",
+  "session.tab.session": "New session",
+  "session.tab.child": "Child session",
   "settings.workspaces.delete": "Delete {{name}}",
   "settings.workspaces.delete.warning":
     "The folder is removed from disk with everything in it, and its sessions lose their files.",

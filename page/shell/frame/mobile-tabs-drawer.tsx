@@ -36,7 +36,7 @@ export function MobileTabsDrawer(props: {
     if (!tab) return text("home.title")
     if (tab.type === "draft") return text("session.tab.session")
     const session = props.tabs.routeSession.latest
-    if (session) return sessionDisplayTitle(session)
+    if (session) return sessionDisplayTitle(session, text)
     return store.info[tabKey(tab)]?.title ?? text("session.tab.session")
   }
   // The route's session as the trigger shows it: its project's mark with the unread dot, and the

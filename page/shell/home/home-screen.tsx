@@ -119,7 +119,7 @@ export function HomeScreen() {
   }
   onCleanup(() => lookup++)
   const results = createMemo(() => {
-    const found = searchSessionRecords(records(), searchText())
+    const found = searchSessionRecords(records(), searchText(), text)
     const byId = exact()
     if (!byId || found.some((record) => record.session.id === byId.session.id)) return found
     return [byId, ...found]
@@ -197,7 +197,7 @@ export function HomeScreen() {
       ctx,
       server: keyOf(current),
       session: record.session,
-      name: sessionDisplayTitle(record.session),
+      name: sessionDisplayTitle(record.session, text),
       deleted: () => void query.refetch(),
     })
   }

@@ -204,7 +204,7 @@ function SearchBox(props: {
                       onClick={(event) => open(record, opensInBackground(event))}
                     >
                       <Mark record={record} server={props.server} />
-                      <span data-slot="home-session-title">{sessionDisplayTitle(record.session)}</span>
+                      <span data-slot="home-session-title">{sessionDisplayTitle(record.session, text)}</span>
                       <span data-slot="home-session-project">{record.projectName}</span>
                     </div>
                   )}
@@ -246,7 +246,7 @@ function SessionRow(props: {
   onMount(markFirstRow)
   createEffect(() => {
     if (!props.editing) return
-    setDraft(sessionDisplayTitle(props.record.session))
+    setDraft(sessionDisplayTitle(props.record.session, text))
     requestAnimationFrame(() => {
       input?.focus()
       input?.select()
@@ -254,7 +254,7 @@ function SessionRow(props: {
   })
   const commit = async () => {
     const title = draft().trim()
-    if (title === "" || title === sessionDisplayTitle(props.record.session)) {
+    if (title === "" || title === sessionDisplayTitle(props.record.session, text)) {
       props.onEdit(false)
       return
     }
@@ -303,7 +303,9 @@ function SessionRow(props: {
         <Mark record={props.record} server={props.actions.server} />
         <Show
           when={props.editing}
-          fallback={<span data-slot="home-session-title">{sessionDisplayTitle(props.record.session)}</span>}
+          fallback={
+            <span data-slot="home-session-title">{sessionDisplayTitle(props.record.session, text)}</span>
+          }
         >
           <input
             ref={input}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest"
+import type { SessionTitleKey } from "../session-titles"
 import {
   buildSessionRecords,
   fetchHomeSessions,
@@ -145,9 +146,11 @@ describe("home session list data", () => {
       sessions: [session("ses_1", { title: "Fix the build" }), session("ses_2", { title: "Docs" })],
       projects: [{ id: "p1", worktree: "/work/app", name: "Backend" }],
     })
-    expect(searchSessionRecords(records, " BUILD ").map((r) => r.session.id)).toEqual(["ses_1"])
-    expect(searchSessionRecords(records, "backend")).toHaveLength(2)
-    expect(searchSessionRecords(records, "  ")).toEqual([])
+    const t = (key: SessionTitleKey) =>
+      ({ "session.tab.session": "New session", "session.tab.child": "Child session" })[key]
+    expect(searchSessionRecords(records, " BUILD ", t).map((r) => r.session.id)).toEqual(["ses_1"])
+    expect(searchSessionRecords(records, "backend", t)).toHaveLength(2)
+    expect(searchSessionRecords(records, "  ", t)).toEqual([])
   })
 
   it("names and fills the export file", async () => {

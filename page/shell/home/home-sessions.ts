@@ -1,6 +1,6 @@
 import type { Session } from "../../../protocol/schema/session"
 import { normalizePath } from "../../runtime/storage/paths"
-import { sessionDisplayTitle } from "../session-titles"
+import { type SessionTitleKey, sessionDisplayTitle } from "../session-titles"
 
 // The data of the home session list: every root session of a server in pages, the records in
 // their order with their projects, the day groups and the search over them, and session export.
@@ -188,11 +188,12 @@ export const groupSessionsByDay = (
 export const searchSessionRecords = (
   records: ReadonlyArray<SessionRecord>,
   text: string,
+  t: (key: SessionTitleKey) => string,
 ): SessionRecord[] => {
   const query = text.trim().toLowerCase()
   if (query === "") return []
   return records.filter((record) =>
-    `${sessionDisplayTitle(record.session)} ${record.projectName}`.toLowerCase().includes(query),
+    `${sessionDisplayTitle(record.session, t)} ${record.projectName}`.toLowerCase().includes(query),
   )
 }
 

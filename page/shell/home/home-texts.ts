@@ -16,6 +16,8 @@ export const homeEnglish = {
   "home.sessions.search.sessions": "Sessions",
   "home.sessions.empty": "No sessions yet",
   "command.session.new": "New session",
+  "session.tab.session": "New session",
+  "session.tab.child": "Child session",
   "common.rename": "Rename",
   "common.export": "Export",
   "common.delete": "Delete",

@@ -128,11 +128,7 @@ export function DialogRemoveWorktree(props: {
               <p>{text("sidebar.worktree.remove.sessions", { count: sessions().length })}</p>
               <ul>
                 <For each={sessions().slice(0, SHOWN_SESSIONS)}>
-                  {(session) => (
-                    <li>
-                      {sessionDisplayTitle({ title: session.title ?? "" }) || text("session.tab.session")}
-                    </li>
-                  )}
+                  {(session) => <li>{sessionDisplayTitle({ title: session.title ?? "" }, text)}</li>}
                 </For>
               </ul>
               <Show when={sessions().length > SHOWN_SESSIONS}>

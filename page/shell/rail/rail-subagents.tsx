@@ -132,7 +132,9 @@ function RailSubagentRow(props: {
       <Show when={props.session.agent}>
         {(agent) => <span data-slot="rail-subagent-agent">{agent()}</span>}
       </Show>
-      <span data-slot="rail-subagent-title">{sessionDisplayTitle({ title: props.session.title ?? "" })}</span>
+      <span data-slot="rail-subagent-title">
+        {sessionDisplayTitle({ title: props.session.title ?? "" }, text)}
+      </span>
       <span data-slot="rail-subagent-state">{text(`sidebar.subagents.state.${state()}`)}</span>
     </button>
   )

@@ -60,6 +60,7 @@ export const railEnglish = {
   "workspace.move.partial.reset": "The session moved, but its old folder could not be reset: {{message}}",
   "session.new.workspace.runIn": "Run in",
   "session.tab.session": "New session",
+  "session.tab.child": "Child session",
   "sidebar.subagents.label": "Subagents",
   "sidebar.subagents.running": "{{count}} running",
   "sidebar.subagents.state.running": "Running",

@@ -83,7 +83,6 @@ export const createCommentMentions = (input: {
     return false
   }
   return {
-    rows,
     shown: () => rows().slice(0, SHOWN_MENTIONS),
     visible: () => open() && !input.submitting() && rows().length > 0,
     active: list.active,
