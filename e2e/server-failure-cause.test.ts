@@ -109,12 +109,25 @@ describe("a server the window cannot use", () => {
     await second.api("/api/test/delay", { method: "DELETE" })
   }, 90_000)
 
-  it("names a refused connection once the server is gone", async () => {
+  it("names a refused connection once the server is gone, on home and in place of its session", async () => {
     await until(homeError, (shown) => shown === "", 60_000)
+    const session = (await second.api("/api/session", { body: {} })).data.id as string
     process.kill(second.pid, "SIGTERM")
-    expect(await until(homeError, (shown) => shown.includes("refused"), 30_000)).toBe(
-      "Second refused the connection: nothing listens at its address.",
-    )
+    const refused = "Second refused the connection: nothing listens at its address."
+    expect(await until(homeError, (shown) => shown.includes("refused"), 30_000)).toBe(refused)
     await app.screenshot("server-failure-refused-home-light")
-  }, 90_000)
+
+    // Its session, opened now, is the unreachable panel with that cause, not the failed request.
+    const address = `/server/${Buffer.from(second.url).toString("base64url")}/session/${session}`
+    const panel = "[data-component=server-unavailable-panel]"
+    const dark = await openDarkWindow(app)
+    for (const window of [undefined, dark]) {
+      await js(`window.__wendrelPageTest.navigate(${q(address)}); true`, window)
+      expect(await until(() => exists(panel, window), Boolean, 30_000)).toBe(true)
+      expect(await text(`${panel} [data-slot=title]`, window)).toBe("Server unreachable")
+      expect(await text(`${panel} [data-slot=description]`, window)).toBe(refused)
+    }
+    await app.screenshot("server-failure-refused-session-light")
+    await app.screenshot("server-failure-refused-session-dark", dark)
+  }, 120_000)
 })

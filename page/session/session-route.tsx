@@ -10,10 +10,12 @@ import {
   ErrorBoundary,
   type JSX,
   Match,
+  on,
   onCleanup,
   Show,
   Switch,
 } from "solid-js"
+import { isClientError } from "../../protocol/client/client-error"
 import { brand } from "../../shared/brand/brand-config"
 import { useSessionText } from "../composer/context/session-texts"
 import { useNotifications, useServer, useServerData } from "../runtime/server/global-context"
@@ -68,21 +70,60 @@ export const SessionRouteFrame = (props: { children: JSX.Element }) => (
   </div>
 )
 
+/**
+ * A failure under the session. One that never reached the server, while its server is down, is
+ * the unreachable panel (naming what the health check measured), and the session is tried again
+ * once the server answers.
+ */
 export const SessionErrorBoundary = (props: {
   sessionID: string
   serverKey: string
   children: JSX.Element
-}) => (
-  <ErrorBoundary
-    fallback={(error) => (
-      <SessionRouteFrame>
-        <SessionErrorView error={error} sessionID={props.sessionID} serverKey={props.serverKey} />
-      </SessionRouteFrame>
-    )}
-  >
-    {props.children}
-  </ErrorBoundary>
-)
+}) => {
+  const server = useServer()
+  const close = useCloseSessionTab(() => props.sessionID)
+  return (
+    <ErrorBoundary
+      fallback={(error, reset) => {
+        const transport = isClientError(error) && error.reason === "Transport"
+        // Only a server that came back: one healthy all along would fail the same way again.
+        createEffect(
+          on(
+            () => server.health()?.healthy === true,
+            (healthy, before) => {
+              if (transport && healthy && before === false) reset()
+            },
+          ),
+        )
+        return (
+          <SessionRouteFrame>
+            <Show
+              when={transport && isServerDown(server.health())}
+              fallback={
+                <SessionErrorView error={error} sessionID={props.sessionID} serverKey={props.serverKey} />
+              }
+            >
+              <ServerUnavailablePanel reason="unreachable" onClose={close} />
+            </Show>
+          </SessionRouteFrame>
+        )
+      }}
+    >
+      {props.children}
+    </ErrorBoundary>
+  )
+}
+
+/** Closes the session's tab and goes home. */
+const useCloseSessionTab = (sessionID: () => string) => {
+  const server = useServer()
+  const tabs = useTabs()
+  const navigate = useNavigate()
+  return () => {
+    tabs.removeSessionTab({ server: server.key, sessionId: sessionID() })
+    navigate("/")
+  }
+}
 
 /** Holds the screen awake while the open session's agent works. */
 export const useSessionWakeLock = (id: () => string | undefined) => {
