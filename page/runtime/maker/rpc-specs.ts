@@ -2,6 +2,7 @@
 import { Schema } from "effect"
 import { PromptPrediction, PromptPredictionAsk } from "../../../protocol/schema/prediction"
 import {
+  HALVORN_DEV_SERVICE,
   HALVORN_SERVICE,
   HalvornAuth,
   HalvornRoutes as ServiceRoutes,
@@ -66,6 +67,14 @@ export const halvornRpc = Rpc.define({
       input: PromptPredictionAsk,
       output: HalvornRoutes.PromptPrediction,
     },
+  },
+  events: {},
+})
+
+export const halvornDevRpc = Rpc.define({
+  id: HALVORN_DEV_SERVICE,
+  methods: {
+    "database.clear": { input: None, output: HalvornRoutes.DatabaseClear },
   },
   events: {},
 })
