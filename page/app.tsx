@@ -7,6 +7,7 @@ import { VoiceCallButton } from "./composer/voice/voice-call-button"
 import { VoiceCallPanelHost } from "./composer/voice/voice-call-panel"
 import { warmHomeSessions } from "./shell/home/home-controller"
 import { HomeScreen } from "./shell/home/home-screen"
+import { HalvornServerGate } from "./shell/account/halvorn-gate"
 import { AppShell } from "./shell/app-shell"
 import { RouteLayout } from "./shell/route-layout"
 import { useShellText } from "./shell/shell-texts"
@@ -38,9 +39,11 @@ const SessionRoute = () => {
   return (
     <Show when={connection()} keyed>
       {(conn) => (
-        <WhenServerReady conn={conn}>
-          <TargetSessionRouteContent composer={(sessionID) => <SessionComposer sessionID={sessionID} />} />
-        </WhenServerReady>
+        <HalvornServerGate connection={conn}>
+          <WhenServerReady conn={conn}>
+            <TargetSessionRouteContent composer={(sessionID) => <SessionComposer sessionID={sessionID} />} />
+          </WhenServerReady>
+        </HalvornServerGate>
       )}
     </Show>
   )

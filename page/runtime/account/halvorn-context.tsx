@@ -16,6 +16,7 @@ import { createServerApi } from "../../../protocol/connection/server-api"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { HALVORN_INTEGRATION, HALVORN_OAUTH_METHOD, HalvornAuth } from "../../../protocol/schema/halvorn"
 import { createNamedContext } from "../../ui/context/named-context"
+import { setBrandLinkOrigin } from "../i18n/brand-rewrite"
 import { halvornDevRpc, halvornRpc } from "../maker/rpc-specs"
 import type { PlatformApi } from "../platform/platform-types"
 import { openWebAddress } from "./open-web-address"
@@ -140,7 +141,10 @@ export const createHalvorn = (props: HalvornProps): HalvornValue => {
             .status(wait === undefined ? undefined : { wait }, { signal: AbortSignal.timeout(timeout) })
           const status = decodeStatus(output)
           patch({ status })
-          if (status.authenticated && status.dashboard !== undefined) setDashboardUrl(status.dashboard)
+          if (status.authenticated && status.dashboard !== undefined) {
+            setDashboardUrl(status.dashboard)
+            setBrandLinkOrigin(status.dashboard)
+          }
           return status.authenticated ? "authenticated" : "prompt"
         } catch (error) {
           return judgeStatusFailure(error)
@@ -326,9 +330,11 @@ export const createHalvorn = (props: HalvornProps): HalvornValue => {
       const tick = async () => {
         if (ticking) return
         ticking = true
+        // Judged by the gate as the tick found it: the read itself stores the new status.
+        const blocked = isGatewayBlocked(state())
         try {
           const result = await readStatus()
-          if (result === "prompt" && !isGatewayBlocked(state())) return
+          if (result === "prompt" && !blocked) return
           apply(result)
         } finally {
           ticking = false
