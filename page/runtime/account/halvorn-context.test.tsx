@@ -8,6 +8,7 @@ import { createHalvorn, type HalvornValue } from "./halvorn-context"
 
 interface Fake {
   signedIn: boolean
+  gateway?: "ready" | "disconnected"
   service: boolean
   attempts: Map<string, "pending" | "complete">
   calls: string[]
@@ -28,7 +29,8 @@ const fakeServer = (fake: Fake) => async (input: RequestInfo | URL, init?: Reque
     if (!fake.service) return json(400, { _tag: "RpcError", type: "rpc.unavailable", message: "no" })
     if (rpc[1] === "logout") fake.signedIn = false
     if (rpc[1] === "logout") return json(200, { output: { removed: 1, unrevoked: [] } })
-    return json(200, { output: { authenticated: fake.signedIn } })
+    const gateway = fake.signedIn && fake.gateway ? { gateway: { state: fake.gateway, summary: "s" } } : {}
+    return json(200, { output: { authenticated: fake.signedIn, ...gateway } })
   }
   if (path === "/api/integration/halvorn/connect/oauth") {
     await fake.holdConnect
@@ -195,6 +197,17 @@ describe("the gate of one server", () => {
     expect(halvorn.gate("http://127.0.0.1:4096")?.status).toBeUndefined()
     expect(fake.signedIn).toBe(false)
   })
+
+  it("polls a server whose gateway is faulty, and hears its sign-in lapse there", async () => {
+    fake.signedIn = true
+    fake.gateway = "disconnected"
+    running = setup(fake)
+    const { halvorn } = running
+    await until(() => phaseOf(halvorn) === "authenticated")
+    fake.signedIn = false
+    expect(await until(() => phaseOf(halvorn) === "prompt", 7000)).toBe(true)
+    expect(halvorn.gate("http://127.0.0.1:4096")?.lapsed).toBe(true)
+  }, 15_000)
 
   it("drops the state of a server that leaves the list", async () => {
     running = setup(fake, [server("http://127.0.0.1:4096"), server("http://127.0.0.1:5000")])

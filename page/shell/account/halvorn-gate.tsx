@@ -10,16 +10,16 @@ import {
 } from "solid-js"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useHalvorn } from "../../runtime/account/halvorn-context"
-import { type HalvornGateState, holds, isGatewayBlocked } from "../../runtime/account/halvorn-gate-state"
+import { type HalvornGateState, holds } from "../../runtime/account/halvorn-gate-state"
 import { openWebAddress } from "../../runtime/account/open-web-address"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useGlobal } from "../../runtime/server/global-context"
-import { isServerDown } from "../../runtime/server/server-address"
 import { serverDisplayName } from "../../runtime/server/server-label"
 import { useDialog } from "../../ui/dialog/dialog-stack"
 import { ProjectOpenCommands } from "../project-open-commands"
 import { ShellBannerProvider } from "../shell-layout"
 import { WorktreeCleanupOffer } from "../worktree-cleanup-offer"
+import { chooseGateScreen, type GateScreen, gateEntries, sameGateScreen } from "./gate-screen"
 import { gatewayDashboardLink } from "./gateway-dashboard-link"
 import {
   HalvornCheckingScreen,
@@ -33,22 +33,6 @@ import { HalvornWakeLockProvider } from "./halvorn-wake-lock"
 // The account gate in front of the app: a screen that blocks the window while no server can be
 // used, banners for servers that need attention while another works, and the inline login in
 // place of a session whose server needs one.
-
-interface Entry {
-  readonly connection: ServerConnection
-  readonly key: string
-  readonly gate: HalvornGateState
-  readonly label?: string
-}
-
-type Shown =
-  | { readonly kind: "unreachable"; readonly key: string }
-  | { readonly kind: "checking" }
-  | { readonly kind: "login" | "gateway"; readonly key: string }
-  | { readonly kind: "app" }
-
-const sameShown = (a: Shown, b: Shown) =>
-  a.kind === b.kind && ("key" in a ? a.key : "") === ("key" in b ? b.key : "")
 
 const dashboardOf = (gate: HalvornGateState): { dashboard?: string } => {
   const state = gate.status?.gateway?.state
@@ -72,22 +56,7 @@ export function HalvornGate(props: ParentProps) {
   const global = useGlobal()
   const dialog = useDialog()
   const actions = useGateActions()
-  const entries = createMemo<ReadonlyArray<Entry>>(() => {
-    const list = global.servers.list()
-    const many = list.length > 1
-    const found = list.flatMap((connection) => {
-      const key = ServerConnection.key(connection) as string
-      const gate = halvorn.gate(key)
-      return gate === undefined
-        ? []
-        : [{ connection, key, gate, ...(many ? { label: serverDisplayName(connection) } : {}) }]
-    })
-    // The built-in local server first, the others as listed.
-    return [...found].sort(
-      (a, b) =>
-        Number(ServerConnection.builtin(b.connection)) - Number(ServerConnection.builtin(a.connection)),
-    )
-  })
+  const entries = createMemo(() => gateEntries(global.servers.list(), halvorn.gate, serverDisplayName))
   const [everHealthy, setEverHealthy] = createSignal(false)
   createEffect(() => {
     if (everHealthy()) return
@@ -95,31 +64,17 @@ export function HalvornGate(props: ParentProps) {
     if (global.servers.list().some((each) => health.get(ServerConnection.key(each))?.healthy === true))
       setEverHealthy(true)
   })
-  const authenticated = () => entries().filter((entry) => entry.gate.phase === "authenticated")
-  const shown = createMemo<Shown>(
-    () => {
-      const list = global.servers.list()
-      const health = global.servers.health()
-      if (
-        !everHealthy() &&
-        list.length > 0 &&
-        list.every((each) => isServerDown(health.get(ServerConnection.key(each))))
-      ) {
-        const target = list.find(ServerConnection.builtin) ?? list[0]!
-        return { kind: "unreachable", key: ServerConnection.key(target) }
-      }
-      const signedIn = authenticated()
-      if (signedIn.length === 0 && halvorn.starting()) return { kind: "checking" }
-      if (signedIn.length === 0) {
-        const held = entries().find((entry) => holds(entry.gate))
-        if (held !== undefined) return { kind: "login", key: held.key }
-      }
-      if (signedIn.length > 0 && signedIn.every((entry) => isGatewayBlocked(entry.gate)))
-        return { kind: "gateway", key: signedIn[0]!.key }
-      return { kind: "app" }
-    },
+  const shown = createMemo<GateScreen>(
+    () =>
+      chooseGateScreen({
+        list: global.servers.list(),
+        health: global.servers.health(),
+        entries: entries(),
+        everHealthy: everHealthy(),
+        starting: halvorn.starting(),
+      }),
     { kind: "app" },
-    { equals: sameShown },
+    { equals: sameGateScreen },
   )
   const entry = (key: string) => entries().find((each) => each.key === key)
   const change = (key: string) => {
