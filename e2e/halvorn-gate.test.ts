@@ -94,7 +94,17 @@ describe("the Halvorn account gate", () => {
 
   it("logs in through the browser and lets the app in without a reload", async () => {
     await local.api("/api/test/halvorn", { body: { enabled: true } })
+    // While the sign-in is being read (a read that takes longer than 8 s counts as not known) the
+    // window shows only the brand, marked busy.
+    await local.api("/api/test/delay", { body: { path: "/api/rpc/halvorn/status", ms: 6000 } })
     await reloadPage(app)
+    const checking = "[data-component=halvorn-gate][aria-busy=true]"
+    expect(await until(() => present(app, checking), Boolean, 10_000)).toBe(true)
+    expect(await js<string>(`document.querySelector("${checking}").getAttribute("aria-label")`)).toBe(
+      "Checking your Halvorn sign-in",
+    )
+    await shoot("halvorn-checking-light")
+    await local.api("/api/test/delay", { method: "DELETE" })
     const login = await until(gateText, (text) => text.includes("Log in to Halvorn"), 20_000)
     expect(login).toContain("Authorize in your browser and pick a team.")
     expect(await present(app, "[data-component=app-shell]")).toBe(false)
