@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto"
+import { randomBytes, timingSafeEqual } from "node:crypto"
 import { Either, Schema } from "effect"
 import {
   HALVORN_AUTHORIZE_PATH,
@@ -233,8 +233,11 @@ export const createHalvornAccount = (options: {
 
   const pendingByState = (state: string | null): Attempt | undefined => {
     if (state === null || state === "") return undefined
+    const given = Buffer.from(state)
     for (const entry of attempts.values()) {
-      if (entry.state !== state) continue
+      const own = Buffer.from(entry.state)
+      // The state is the login's secret: compared without telling by its time how much matched.
+      if (own.length !== given.length || !timingSafeEqual(own, given)) continue
       if (entry.status === "pending" && now() > entry.expires) entry.status = "expired"
       return entry.status === "pending" ? entry : undefined
     }
