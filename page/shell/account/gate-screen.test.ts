@@ -64,6 +64,12 @@ describe("the gate's screen", () => {
       { kind: "checking" },
     ],
     [
+      "one server healthy, the other down",
+      { local: gate("none"), remote: gate("none") },
+      { health: { sidecar: up, [KEYS.remote]: down } },
+      { kind: "app" },
+    ],
+    [
       "a sign-in being checked while none is in",
       { local: gate("checking"), remote: gate("none") },
       {},
