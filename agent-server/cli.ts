@@ -16,12 +16,12 @@ import { serverVersion } from "./store/version"
 
 // The agent's command-line tool:
 //   wn --version
-//   wn serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>] [--cors <origins>]
+//   wn serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>] [--cors <origins>] [--halvorn]
 //   wn service get remote | service set remote <true|false> | service start | service status
 
 const USAGE = `Usage:
   ${brand.binaryName} --version
-  ${brand.binaryName} serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>] [--cors <origins>]
+  ${brand.binaryName} serve [--service] [--hostname <host>] [--port <port>] [--directory <folder>] [--cors <origins>] [--halvorn]
   ${brand.binaryName} service get remote
   ${brand.binaryName} service set remote <true|false>
   ${brand.binaryName} service start
@@ -74,6 +74,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     version: serverVersion,
     defaultDirectory: options.directory ?? process.cwd(),
     testControl,
+    halvorn: options.halvorn,
     corsOrigins,
     deltaDelayMs: process.env.TAVRIN_AGENT_DELTA_MS ? Number(process.env.TAVRIN_AGENT_DELTA_MS) : 12,
     log,

@@ -8,6 +8,7 @@ import { invalidRequest, statusOf } from "./base/failure"
 import { parseRequestTarget } from "./base/request-target"
 import type { EventBus } from "./store/event-bus"
 import { makeTerminalUpgrade } from "./terminals/terminal-socket"
+import { answerHalvornPage, halvornRefusals } from "./account/halvorn-front"
 import { makeApiHandler } from "./api"
 import { makeEventSocketUpgrade } from "./front/event-socket"
 import { EventStreams } from "./front/event-streams"
@@ -18,6 +19,7 @@ import { serverLayer } from "./server-layers"
 import {
   ServerAgent,
   ServerBus,
+  ServerHalvorn,
   type ServerOptions,
   ServerPairing,
   ServerTerminals,
@@ -247,14 +249,18 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
-  const { agent, bus, pairing, terminals, control, streams, effectHandler } = await runOn(
+  const { agent, bus, pairing, terminals, control, streams, halvorn, effectHandler } = await runOn(
     runtime,
     Effect.gen(function* () {
       const control = yield* ServerTestControl
+      const halvorn = yield* ServerHalvorn
+      const pairing = yield* ServerPairing
+      const refusals = halvornRefusals(halvorn, (header) => acceptsAuthorization(pairing, header))
       return {
         agent: yield* ServerAgent,
         bus: yield* ServerBus,
-        pairing: yield* ServerPairing,
+        pairing,
+        halvorn,
         terminals: yield* ServerTerminals,
         streams: yield* EventStreams,
         control,
@@ -262,7 +268,9 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
           log: options.log,
           databaseFile: options.databasePath,
           routes: control ? testRoutes(control) : undefined,
-          front: control ? (app) => allowed(testFaults(control)(app)) : allowed,
+          front: control
+            ? (app) => allowed(testFaults(control)(refusals(app)))
+            : (app) => allowed(refusals(app)),
         }),
       }
     }),
@@ -294,6 +302,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         // The caller went away before the answer was sent: an aborted request.
         if (!res.writableFinished) recorded.aborted = true
       })
+    if (answerHalvornPage(halvorn, method, url, res)) return
     if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
       refuseTooLarge(req, res)
       return

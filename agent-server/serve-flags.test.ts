@@ -3,12 +3,20 @@ import { serveFlags } from "./serve-flags"
 
 describe("serveFlags", () => {
   it.each([
-    [[], { service: false, port: 0 }],
+    [[], { service: false, port: 0, halvorn: false }],
     [
       ["--service", "--hostname", "0.0.0.0", "--port=4096", "--directory", "/p", "--cors", "https://a.test"],
-      { service: true, hostname: "0.0.0.0", port: 4096, directory: "/p", cors: "https://a.test" },
+      {
+        service: true,
+        hostname: "0.0.0.0",
+        port: 4096,
+        directory: "/p",
+        cors: "https://a.test",
+        halvorn: false,
+      },
     ],
-    [["--port", "7", "--port", "8"], { service: false, port: 8 }],
+    [["--port", "7", "--port", "8"], { service: false, port: 8, halvorn: false }],
+    [["--halvorn"], { service: false, port: 0, halvorn: true }],
   ])("reads %j", (args, expected) => {
     expect(serveFlags(args)).toEqual(expected)
   })

@@ -12,6 +12,7 @@ const OPTIONS = {
   port: { type: "string" },
   directory: { type: "string" },
   cors: { type: "string" },
+  halvorn: { type: "boolean" },
 } as const
 
 const isOption = (name: string): name is keyof typeof OPTIONS => Object.hasOwn(OPTIONS, name)
@@ -22,6 +23,8 @@ export interface ServeFlags {
   readonly port: number
   readonly directory?: string
   readonly cors?: string
+  /** Carry the stand-in for the maker's account service. */
+  readonly halvorn: boolean
 }
 
 const text = (value: string | boolean | undefined) => (typeof value === "string" ? value : undefined)
@@ -51,5 +54,6 @@ export const serveFlags = (args: readonly string[]): ServeFlags => {
     port,
     directory: text(values.directory),
     cors: text(values.cors),
+    halvorn: values.halvorn !== undefined,
   }
 }

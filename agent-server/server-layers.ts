@@ -25,6 +25,8 @@ import { createWebSearchStandIn } from "./tools/web-search"
 import { EventStreams, makeEventStreams } from "./front/event-streams"
 import { voiceServiceFromEnv } from "./front/groups/voice"
 import { Pairing } from "./front/pairing"
+import { createHalvornAccount, memoryHalvornKeeper } from "./account/halvorn-account"
+import { fileHalvornKeeper } from "./account/halvorn-keeper"
 import {
   ConfigWatch,
   defaultDirectory,
@@ -43,6 +45,7 @@ import {
   ServerStore,
   ServerTerminals,
   ServerTestControl,
+  ServerHalvorn,
   ServerUrls,
   ServerUsage,
   ServerVoice,
@@ -132,6 +135,20 @@ export const IntegrationsLive = Layer.effectContext(
   }),
 )
 
+export const HalvornLive = Layer.effect(
+  ServerHalvorn,
+  Effect.gen(function* () {
+    const options = yield* ServerSettings
+    const folder = yield* StateFolder
+    const urls = yield* ServerUrls
+    return createHalvornAccount({
+      enabled: options.halvorn === true,
+      url: () => urls()[0] ?? "",
+      keeper: folder.inMemory ? memoryHalvornKeeper() : fileHalvornKeeper(join(folder.root, "secrets")),
+    })
+  }),
+)
+
 export const ModelsLive = Layer.effect(ServerModels, Effect.map(ServerCatalogue, createModelCatalogue))
 
 export const WebSearchLive = Layer.sync(ServerWebSearch, createWebSearchStandIn)
@@ -185,6 +202,7 @@ export const TestControlLive = Layer.effect(
       yield* ServerUsage,
       yield* ServerIntegrations,
       yield* ServerWebSearch,
+      yield* ServerHalvorn,
     )
   }),
 )
@@ -357,7 +375,9 @@ export const ServerPartsLive = Layer.mergeAll(
   Layer.provideMerge(ConfigLive),
   Layer.provideMerge(TestControlLive),
   Layer.provideMerge(AgentLive),
-  Layer.provideMerge(Layer.mergeAll(ModelsLive, WebSearchLive, UsageLive, ShellsLive, IntegrationsLive)),
+  Layer.provideMerge(
+    Layer.mergeAll(ModelsLive, WebSearchLive, UsageLive, ShellsLive, IntegrationsLive, HalvornLive),
+  ),
   Layer.provideMerge(BusLive),
   Layer.provideMerge(StoreLive),
   Layer.provideMerge(StateFolderLive),
@@ -371,5 +391,5 @@ export const serverLayer = (
   ServerPartsLive.pipe(
     Layer.provideMerge(Layer.succeed(ServerCatalogue, given.catalogue ?? catalogue)),
     Layer.provideMerge(Layer.succeed(ServerSettings, options)),
-    Layer.merge(Layer.succeed(ServerUrls, given.urls)),
+    Layer.provideMerge(Layer.succeed(ServerUrls, given.urls)),
   )

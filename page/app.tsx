@@ -9,6 +9,7 @@ import { warmHomeSessions } from "./shell/home/home-controller"
 import { HomeScreen } from "./shell/home/home-screen"
 import { AppShell } from "./shell/frame/app-shell"
 import { RouteLayout } from "./shell/frame/route-layout"
+import { HalvornServerGate } from "./shell/account/halvorn-gate"
 import { useShellText } from "./shell/shell-texts"
 import { useCommand } from "./runtime/commands/command-context"
 import type { DesktopPlatform } from "./runtime/platform/desktop-platform"
@@ -43,9 +44,11 @@ const SessionRoute = () => {
   return (
     <Show when={connection()} keyed>
       {(conn) => (
-        <WhenServerReady conn={conn}>
-          <TargetSessionRouteContent composer={(sessionID) => <SessionComposer sessionID={sessionID} />} />
-        </WhenServerReady>
+        <HalvornServerGate connection={conn}>
+          <WhenServerReady conn={conn}>
+            <TargetSessionRouteContent composer={(sessionID) => <SessionComposer sessionID={sessionID} />} />
+          </WhenServerReady>
+        </HalvornServerGate>
       )}
     </Show>
   )

@@ -197,8 +197,6 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "page/composer/voice/voice-call.ts: createVoiceCall",
   // The in-app browser's page panel places its view with it; the browser's host part is built.
   "page/runtime/embed/native-embed.tsx: NativeEmbed",
-  // Set by the maker account's status check, which the page does not make yet.
-  "page/runtime/i18n/brand-rewrite.ts: setBrandLinkOrigin",
   // The brand configuration names no built-in projects yet.
   "page/ui/avatar/project-avatar-source.ts: configureProjectAvatars",
   // Module state that each test starts from afresh.

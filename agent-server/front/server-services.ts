@@ -1,4 +1,5 @@
 import { Context, Effect } from "effect"
+import type { HalvornAccount } from "../account/halvorn-account"
 import type { Agent } from "../agent/agent"
 import type { Catalogue } from "../config/catalogue"
 import type { GlobalConfig } from "../config/global-config"
@@ -27,6 +28,8 @@ export interface ServerOptions {
   /** The global configuration document; one in the server's state folder when absent. */
   readonly configPath?: string
   readonly testControl?: boolean
+  /** Carries the stand-in for the maker's account service (off: a server without it). */
+  readonly halvorn?: boolean
   readonly deltaDelayMs?: number
   /** Page origins besides "tv://renderer" that may call the server from a browser. */
   readonly corsOrigins?: ReadonlyArray<string>
@@ -67,6 +70,9 @@ export class ServerIntegrations extends Context.Tag("agent-server/Integrations")
   ServerIntegrations,
   Integrations
 >() {}
+
+/** The maker's account service, on a server started with it. */
+export class ServerHalvorn extends Context.Tag("agent-server/Halvorn")<ServerHalvorn, HalvornAccount>() {}
 
 /** Parts that follow a change of another part they cannot be built before. */
 export interface Followers {

@@ -10,6 +10,7 @@ import { newEventId } from "../store/ids"
 import { MessageID, SessionID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
 import { resolveLocation } from "../git/location"
+import type { HalvornAccount, HalvornControl } from "../account/halvorn-account"
 import type { Integrations } from "../config/integrations"
 import type { ModelCatalogue } from "../model/model-catalogue"
 import type { Store } from "../store/store"
@@ -50,6 +51,10 @@ import type { WebSearchStandIn } from "../tools/web-search"
 //   with method POST and tag "PtyNotFoundError" (an answer the create route does not declare, as a
 //   server without it gives), and {path: "/api/experimental/persistent-pty/<id>", method: "PUT",
 //   tag: "PtyFeatureUnsupportedError"}.
+//   POST   /api/test/halvorn {enabled?, authenticated?, team?, gateway?, catalogLoading?, backend?, lapse?}
+//                               → {status}: the maker account's stand-in switched on or off, signed in
+//                               (to a team), its gateway's state, the catalogue loading, the maker's
+//                               backend reachable or not; lapse ends the sign-in (prompts are refused)
 //   POST   /api/test/search   {results: [{url, title}]}  what the next web searches find
 //   POST   /api/test/event-noise {frames: [base64]}  the live stream writes the next of these bytes
 //                               after each chunk of events, in turn, as a faulty proxy would
@@ -90,6 +95,7 @@ interface Delay {
 const matches = (pattern: string, path: string) =>
   pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path
 
+const GATEWAY_STATES = ["ready", "no-installation", "never-connected", "disconnected", "unknown"]
 const MAX_LOG = 10_000
 const MAX_RECORDED_BODY = 256 * 1024
 
@@ -109,6 +115,7 @@ export class TestControl {
     private readonly usage?: UsageLimitsStore,
     private readonly integrations?: Integrations,
     private readonly search?: WebSearchStandIn,
+    private readonly halvorn?: HalvornAccount,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -305,6 +312,23 @@ export class TestControl {
         if (!this.integrations) throw unavailable("No integrations", path)
         this.integrations.nextUrl(typeof input.url === "string" ? input.url : undefined)
         return { url: input.url ?? null }
+      }
+      case "POST /api/test/halvorn": {
+        if (this.halvorn === undefined) throw unavailable("no account service")
+        const gateway = input.gateway
+        if (gateway !== undefined && !GATEWAY_STATES.includes(gateway as never))
+          throw invalidRequest(`Unknown gateway state ${String(gateway)}`, "gateway")
+        if (input.backend !== undefined && input.backend !== "reachable" && input.backend !== "unreachable")
+          throw invalidRequest("backend is reachable or unreachable", "backend")
+        try {
+          this.halvorn.control(input as HalvornControl)
+        } catch (cause) {
+          throw invalidRequest(
+            cause instanceof Error ? cause.message : String((cause as { message?: unknown }).message),
+            "team",
+          )
+        }
+        return { status: await this.halvorn.call("halvorn", "status", undefined).catch(() => null) }
       }
       case "POST /api/test/search": {
         if (!this.search) throw unavailable("No web search", path)

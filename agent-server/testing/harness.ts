@@ -32,6 +32,7 @@ export const startHarness = async (
   options: {
     readonly corsOrigins?: ReadonlyArray<string>
     readonly log?: (message: string, data?: Record<string, unknown>) => void
+    readonly halvorn?: boolean
   } = {},
 ): Promise<Harness> => {
   const root = mkdtempSync(join(tmpdir(), "wn-server-"))
@@ -51,6 +52,7 @@ export const startHarness = async (
       deltaDelayMs: 0,
       ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
       ...(options.log ? { log: options.log } : {}),
+      ...(options.halvorn ? { halvorn: true } : {}),
     })
   let server = await start()
   const harness: Harness = {

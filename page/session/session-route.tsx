@@ -18,6 +18,7 @@ import {
 import { isClientError } from "../../protocol/client/client-error"
 import { brand } from "../../shared/brand/brand-config"
 import { useSessionText } from "../composer/context/session-texts"
+import { useHalvornWakeLock } from "../shell/account/halvorn-wake-lock"
 import { useNotifications, useServer, useServerData } from "../runtime/server/global-context"
 import { isServerDown } from "../runtime/server/server-address"
 import { useTabs } from "../runtime/tabs/tabs-context"
@@ -27,7 +28,6 @@ import { ServerUnavailablePanel } from "./server-unavailable-panel"
 import { shortTitle } from "./session-messages"
 import { SessionErrorView, SessionScreen, useSessionLoader } from "./session-page"
 import { sessionWindowTitle } from "./session-window-title"
-import { createWakeLockHolder } from "./wake-lock-holder"
 
 /** Marks the session viewed whenever it is shown in a focused window. */
 export const useMarkSessionViewed = (id: () => string | undefined) => {
@@ -128,11 +128,9 @@ const useCloseSessionTab = (sessionID: () => string) => {
 /** Holds the screen awake while the open session's agent works. */
 export const useSessionWakeLock = (id: () => string | undefined) => {
   const data = useServerData()
-  const holder = createWakeLockHolder()
-  createEffect(() => {
+  useHalvornWakeLock().keepAwakeWhile(() => {
     const sessionID = id()
-    if (sessionID === undefined || data.session.status(sessionID) !== "running") return
-    onCleanup(holder.hold())
+    return sessionID !== undefined && data.session.status(sessionID) === "running"
   })
 }
 

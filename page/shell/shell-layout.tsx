@@ -29,3 +29,9 @@ export const newSessionOnClick =
 
 const BannerContext = createContext<() => JSX.Element | undefined>(() => undefined)
 export const useBanner = () => useContext(BannerContext)
+
+/** The banners the app shell shows between its title bar and its body. */
+export const ShellBannerProvider = (props: {
+  banners: () => ReadonlyArray<JSX.Element>
+  children?: JSX.Element
+}) => <BannerContext.Provider value={() => [...props.banners()]}>{props.children}</BannerContext.Provider>

@@ -1,12 +1,14 @@
 import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import type { ApiErrorTag } from "../../../protocol/schema/api-error"
-import { attempt } from "../../base/failure"
+import { HALVORN_INTEGRATION } from "../../../protocol/schema/halvorn"
+import { apiError, attempt, invalidRequest } from "../../base/failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
-import { ServerIntegrations } from "../server-services"
+import { ServerHalvorn, ServerIntegrations } from "../server-services"
 
-// Connecting model providers: the integrations, their attempts, and the credentials they leave.
+// Connecting model providers: the integrations, their attempts, and the credentials they leave. The
+// maker account's browser sign-in runs through the same OAuth endpoints under its own id.
 
 type Tag = ApiErrorTag
 
@@ -19,6 +21,18 @@ const run = <A, const K extends Tag = never>(work: () => A, ...tags: ReadonlyArr
 export const integrationGroup = HttpApiBuilder.group(TavrinServerApi, "integration", (h) =>
   Effect.gen(function* () {
     const integrations = yield* ServerIntegrations
+    const halvorn = yield* ServerHalvorn
+    const isHalvorn = (id: string) => id === HALVORN_INTEGRATION && halvorn.enabled()
+    const halvornAttempt = (attemptID: string) => {
+      const status = halvorn.oauthStatus(attemptID)
+      if (status === undefined)
+        throw apiError("IntegrationAttemptNotFoundError", {
+          integrationID: HALVORN_INTEGRATION,
+          attemptID,
+          message: `Attempt not found: ${attemptID}`,
+        })
+      return status
+    }
 
     return h
       .handle("integration.list", () => run(() => integrations.list()))
@@ -41,11 +55,19 @@ export const integrationGroup = HttpApiBuilder.group(TavrinServerApi, "integrati
         ),
       )
       .handle("integration.oauth.connect", ({ path, payload }) =>
-        run(() => integrations.oauthConnect(path.integrationID, payload.methodID), "InvalidRequestError"),
+        run(() => {
+          if (!isHalvorn(path.integrationID))
+            return integrations.oauthConnect(path.integrationID, payload.methodID)
+          if (payload.methodID !== "oauth") throw invalidRequest(`No method ${payload.methodID}`, "methodID")
+          return halvorn.oauthConnect(payload.answer)
+        }, "InvalidRequestError"),
       )
       .handle("integration.oauth.status", ({ path }) =>
         run(
-          () => integrations.oauthStatus(path.integrationID, path.attemptID),
+          () =>
+            isHalvorn(path.integrationID)
+              ? halvornAttempt(path.attemptID)
+              : integrations.oauthStatus(path.integrationID, path.attemptID),
           "IntegrationNotFoundError",
           "IntegrationAttemptNotFoundError",
         ),
@@ -59,7 +81,11 @@ export const integrationGroup = HttpApiBuilder.group(TavrinServerApi, "integrati
         ),
       )
       .handle("integration.oauth.cancel", ({ path }) =>
-        attempt(() => integrations.cancel(path.integrationID, path.attemptID)),
+        attempt(() =>
+          isHalvorn(path.integrationID)
+            ? halvorn.oauthCancel(path.attemptID)
+            : integrations.cancel(path.integrationID, path.attemptID),
+        ),
       )
       .handle("integration.command.connect", ({ path, payload }) =>
         run(

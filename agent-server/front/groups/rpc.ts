@@ -2,6 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import type { ApiError } from "../../../protocol/schema/api-error"
 import { FILE_SERVICE } from "../../../protocol/schema/file-service"
+import { HALVORN_DEV_SERVICE, HALVORN_SERVICE } from "../../../protocol/schema/halvorn"
 import { PREDICTION_METHOD, PREDICTION_SERVICE } from "../../../protocol/schema/prediction"
 import { WORKTREE_SERVICE } from "../../../protocol/schema/worktree-service"
 import { apiError } from "../../base/failure"
@@ -9,11 +10,11 @@ import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { callFileService } from "../file-service"
 import { askPrediction } from "../../agent/prediction"
 import { callWorktreeService, ServiceFailure } from "../../agent/worktree-service"
-import { ServerAgent } from "../server-services"
+import { ServerAgent, ServerHalvorn } from "../server-services"
 
-// Plugin RPC: the server's own worktree and file services and the local model's prompt prediction; no plugin
-// registers one here. The maker's account service is not part of this server; "unavailable"
-// lets the account gate settle at once instead of waiting on a login.
+// Plugin RPC: the server's own worktree and file services, the local model's prompt prediction and
+// the stand-in for the maker's account service; no plugin registers one here. With the stand-in
+// off the account service answers "unavailable", which lets the account gate settle at once.
 
 const rpcFailure = (failure: ServiceFailure) =>
   apiError("RpcError", {
@@ -35,6 +36,7 @@ const failureOf = (cause: unknown): Failure =>
 export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
   Effect.gen(function* () {
     const agent = yield* ServerAgent
+    const halvorn = yield* ServerHalvorn
 
     return h.handle(
       "rpc.call",
@@ -43,6 +45,13 @@ export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
           return Effect.try({ try: () => askPrediction(agent, payload.input), catch: failureOf }).pipe(
             Effect.map((output) => ({ output })),
           )
+        if (path.rpcID === HALVORN_SERVICE || path.rpcID === HALVORN_DEV_SERVICE) {
+          const service = path.rpcID
+          return Effect.tryPromise({
+            try: () => halvorn.call(service, path.method, payload.input),
+            catch: failureOf,
+          }).pipe(Effect.map((output) => ({ output })))
+        }
         if (path.rpcID === FILE_SERVICE)
           return Effect.flatMap(CurrentLocation, (location) =>
             Effect.try({

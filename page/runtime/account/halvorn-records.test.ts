@@ -1,6 +1,7 @@
 import { Either, Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { HalvornAuth, isHalvornRefusalError } from "./halvorn-records"
+import { HalvornAuth } from "../../../protocol/schema/halvorn"
+import { isHalvornRefusalError } from "./halvorn-records"
 
 const refusal = { name: "HalvornUnauthenticated", data: { message: "log in", server: "s" } }
 

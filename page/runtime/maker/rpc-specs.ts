@@ -1,7 +1,12 @@
 // The maker's services, called as plugin RPC on the agent server, and the rule every RPC spec obeys.
 import { Schema } from "effect"
 import { PromptPrediction, PromptPredictionAsk } from "../../../protocol/schema/prediction"
-import { HalvornAuth } from "../account/halvorn-records"
+import {
+  HALVORN_DEV_SERVICE,
+  HALVORN_SERVICE,
+  HalvornAuth,
+  HalvornRoutes as ServiceRoutes,
+} from "../../../protocol/schema/halvorn"
 
 export interface RpcMethodSpec {
   readonly input: Schema.Schema.Any
@@ -30,14 +35,7 @@ const None = Schema.Struct({})
 const ErrorPayload = Schema.Struct({ message: Schema.optional(Schema.String) })
 
 export const HalvornRoutes = {
-  Logout: Schema.Struct({ removed: Schema.Number, unrevoked: Schema.Array(Schema.String) }).annotations({
-    identifier: "HalvornRoutes.Logout",
-  }),
-  CatalogSnapshot: Schema.Struct({
-    models: Schema.Number,
-    gateway: Schema.String,
-    authenticated: Schema.Boolean,
-  }).annotations({ identifier: "HalvornRoutes.CatalogSnapshot" }),
+  ...ServiceRoutes,
   PromptPrediction,
   PublicationItem: Schema.Struct({
     id: Schema.String,
@@ -51,10 +49,10 @@ export const HalvornRoutes = {
 } as const
 
 export const halvornRpc = Rpc.define({
-  id: "halvorn",
+  id: HALVORN_SERVICE,
   methods: {
     status: {
-      input: Schema.UndefinedOr(Schema.Struct({ wait: Schema.optional(Schema.Number) })),
+      input: HalvornRoutes.StatusInput,
       output: HalvornAuth.Status,
     },
     logout: { input: None, output: HalvornRoutes.Logout },
@@ -69,6 +67,14 @@ export const halvornRpc = Rpc.define({
       input: PromptPredictionAsk,
       output: HalvornRoutes.PromptPrediction,
     },
+  },
+  events: {},
+})
+
+export const halvornDevRpc = Rpc.define({
+  id: HALVORN_DEV_SERVICE,
+  methods: {
+    "database.clear": { input: None, output: HalvornRoutes.DatabaseClear },
   },
   events: {},
 })

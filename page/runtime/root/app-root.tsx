@@ -48,7 +48,8 @@ import type { PluginFeature } from "../plugins/plugin-feature"
 import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
-import { GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
+import { HalvornProvider, useHalvorn } from "../account/halvorn-context"
+import { type GlobalProps, GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
 import { LocalServerNotice } from "./local-server-notice"
 import { StorageSavingNotice } from "./storage-saving-notice"
 import { createSavedServers, SavedServersProvider } from "../server/saved-servers"
@@ -408,8 +409,8 @@ const RootLayout = (props: ParentProps<RootLayoutProps>) => {
   )
 }
 
-// The per-server contexts over the window's server list and their health, and the host told which
-// of those servers plugin mains may reach.
+// The per-server contexts over the window's server list and their health, behind each server's
+// maker-account gate, and the host told which of those servers plugin mains may reach.
 const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScreenDataGate }>) => {
   const test = usePageTest()
   const settings = useSettings()
@@ -441,49 +442,57 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
     props.firstData.wait(props.firstScreenData?.({ route: props.firstRoute, server, queries }))
   }
   return (
-    <GlobalProvider
-      onBuilt={onBuilt}
-      servers={{
-        list: props.servers,
-        scope,
-        isLocal: (connection) =>
-          !test?.remoteServers.has(ServerConnection.key(connection)) &&
-          ServerConnection.local(connection, localUrl()),
-        // Host names are kept with saved servers; the built-in and plugin servers have none to keep.
-        setHostname: () => undefined,
-      }}
-      health={health}
-      permissions={settings.permissions}
-      syncHooks={{
-        openUrl: (url) => props.platform.openExternal(url),
-        reportError: (directory, error) =>
-          showToast({
-            variant: "error",
-            title: language.t("toast.project.reloadFailed.title", {
-              project:
-                directory
-                  .replace(/[\\/]+$/, "")
-                  .split(/[\\/]/)
-                  .pop() || directory,
+    <HalvornProvider servers={props.servers} platform={props.platform}>
+      <GatedGlobal
+        onBuilt={onBuilt}
+        servers={{
+          list: props.servers,
+          scope,
+          isLocal: (connection) =>
+            !test?.remoteServers.has(ServerConnection.key(connection)) &&
+            ServerConnection.local(connection, localUrl()),
+          // Host names are kept with saved servers; the built-in and plugin servers have none to keep.
+          setHostname: () => undefined,
+        }}
+        health={health}
+        permissions={settings.permissions}
+        syncHooks={{
+          openUrl: (url) => props.platform.openExternal(url),
+          reportError: (directory, error) =>
+            showToast({
+              variant: "error",
+              title: language.t("toast.project.reloadFailed.title", {
+                project:
+                  directory
+                    .replace(/[\\/]+$/, "")
+                    .split(/[\\/]/)
+                    .pop() || directory,
+              }),
+              description: formatErrorMessage(error, (key) => language.t(key) ?? key),
             }),
-            description: formatErrorMessage(error, (key) => language.t(key) ?? key),
-          }),
-      }}
-      notificationHost={(key) =>
-        createNotificationHost({
-          server: key,
-          scope: scope(key),
-          settings,
-          tabs,
-          platform: props.platform,
-          translate: (text) => language.t(text) ?? text,
-        })
-      }
-    >
-      <LocalServerNotice />
-      <AddedProjectsProvider>{props.children}</AddedProjectsProvider>
-    </GlobalProvider>
+        }}
+        notificationHost={(key) =>
+          createNotificationHost({
+            server: key,
+            scope: scope(key),
+            settings,
+            tabs,
+            platform: props.platform,
+            translate: (text) => language.t(text) ?? text,
+          })
+        }
+      >
+        <LocalServerNotice />
+        <AddedProjectsProvider>{props.children}</AddedProjectsProvider>
+      </GatedGlobal>
+    </HalvornProvider>
   )
+}
+
+// A server whose gate defers gets its context only when a screen asks for it.
+const GatedGlobal = (props: ParentProps<Omit<GlobalProps, "defers">>) => {
+  const halvorn = useHalvorn()
+  return <GlobalProvider {...props} defers={halvorn.defers} />
 }
 
 // The registry over the settings document's keybinds; old command ids move to their new ones

@@ -12,3 +12,10 @@ export const serverLabel = (server: ServerConnection, localName: string): string
     )
   return ServerConnection.key(server)
 }
+
+/** The name a server is shown by beside others: its display name, else its address without the scheme. */
+export const serverDisplayName = (server: ServerConnection | undefined): string => {
+  if (server === undefined) return ""
+  const name = server.type === "http" ? server.displayName : undefined
+  return name || server.http.url.replace(/^[a-z]+:\/\//i, "").replace(/\/+$/, "")
+}

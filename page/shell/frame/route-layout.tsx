@@ -1,12 +1,14 @@
 import { createMemo, lazy, onMount, type ParentProps, Show, Suspense } from "solid-js"
 import { useGlobal } from "../../runtime/server/global-context"
 import { useFirstScreen } from "../../runtime/window/first-screen"
+import { HalvornGate } from "../account/halvorn-gate"
 import { ProjectOpenCommands } from "./project-open-commands"
 import { WorktreeCleanupOffer } from "./worktree-cleanup-offer"
 
 // The route shell: while no server can be used (none configured, or the only one is an address
 // server that refuses its password) the whole window is the connect screen; otherwise the app,
-// with the project-open commands and the worktree clean-up offer beside it.
+// with the project-open commands and the worktree clean-up offer, behind the account gate of its
+// servers.
 
 const ConnectServerScreen = lazy(() => import("../../servers/connect-server-screen"))
 
@@ -33,9 +35,11 @@ export function RouteLayout(props: ParentProps) {
         </Suspense>
       }
     >
-      <ProjectOpenCommands />
-      <WorktreeCleanupOffer />
-      {props.children}
+      <HalvornGate>
+        <ProjectOpenCommands />
+        <WorktreeCleanupOffer />
+        {props.children}
+      </HalvornGate>
     </Show>
   )
 }

@@ -1,3 +1,4 @@
+import { useHalvorn } from "../../runtime/account/halvorn-context"
 import "./halvorn-rail.css"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
@@ -70,8 +71,12 @@ export function HalvornRail(props: HalvornRailProps) {
   const [checkouts, setCheckouts] = createStore<Record<string, ReadonlyArray<WorktreeDirectory>>>({})
   const asked = new Set<string>()
 
+  const halvorn = useHalvorn()
+  // A server that waits for its Halvorn sign-in lists nothing, and is not connected for the rail.
   const projectsOf = (server: string): ReadonlyArray<Project> =>
-    (global.serverCtx(server)?.sync.data.project ?? []) as ReadonlyArray<Project>
+    halvorn.defers(server)
+      ? []
+      : ((global.serverCtx(server)?.sync.data.project ?? []) as ReadonlyArray<Project>)
 
   const entries = createMemo((): RailEntry[] =>
     props.tabs.flatMap((tab): RailEntry[] => {
