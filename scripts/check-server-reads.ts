@@ -20,8 +20,9 @@ export const LOCAL_RESOURCES: Readonly<Record<string, string>> = {
   "page/shell/desktop-menubar.tsx": "the host's menu model",
   "page/servers/camera-availability.ts": "the machine's cameras",
   "page/shell/title-bar-tabs.ts": "the route's session through the client store",
-  "page/composer/docks/websearch-choice.ts": "the options its dock's owner loads",
-  "features/review/full-diff.ts": "the whole diff through the loader its panel gives",
+  "page/composer/docks/websearch-choice.ts": "the provider options its form carries",
+  // Keyed by list entries the panel builds afresh at each version; its loader is the server's.
+  "features/review/full-diff.ts": "one file's whole diff, through the loader its review panel gives",
 }
 
 const RESOURCE_CALL = /\bcreateResource\s*[(<]/
