@@ -1,10 +1,9 @@
 import { writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { pathToFileURL } from "node:url"
-import { FetchHttpClient } from "@effect/platform"
-import { Effect } from "effect"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { Tavrin } from "../protocol/client/typed-client"
+import { isClientError } from "../protocol/client/client-error"
+import { Tavrin } from "../protocol/client/tavrin"
 import { TavrinClientApi } from "../protocol/endpoints/client-contract"
 import type { Catalogue } from "./config/catalogue"
 import { catalogue } from "./config/catalogue"
@@ -13,7 +12,7 @@ import { startApiApp } from "./testing/api-app"
 import { auth, type Harness, startHarness } from "./testing/harness"
 
 // The server and the clients share one contract: the server serves the clients' groups and
-// endpoints, and the typed client, which decodes every answer with the contract's schemas,
+// endpoints, and the app's client, which decodes every answer with the contract's schemas,
 // accepts ours.
 
 const endpointsOf = (api: typeof TavrinClientApi | typeof TavrinServerApi) =>
@@ -28,7 +27,7 @@ describe("the served API", () => {
     expect(endpointsOf(TavrinServerApi)).toEqual(endpointsOf(TavrinClientApi))
   })
 
-  describe("seen through the typed client", () => {
+  describe("seen through the client", () => {
     let h: Harness
     beforeAll(async () => {
       h = await startHarness({ "notes.md": "hello\n" })
@@ -39,32 +38,32 @@ describe("the served API", () => {
 
     it("decodes what the server answers", async () => {
       const location = { directory: h.project }
-      const program = Effect.gen(function* () {
-        const client = yield* Tavrin.make({ baseUrl: h.server.url, headers: auth })
-        const info = yield* client.server.info()
-        const created = yield* client.session.create({ location, title: "typed" } as never)
+      const program = (async () => {
+        const client = Tavrin.make({ baseUrl: h.server.url, headers: auth })
+        const info = await client.server.info()
+        const created = await client.session.create({ location, title: "typed" } as never)
         const session = created as { id: string }
-        const prompt = yield* client.session.prompt({ sessionID: session.id, text: "hello" } as never)
-        yield* Effect.promise(() => h.server.agent.settled(session.id))
-        yield* client.session.synthetic({
+        const prompt = await client.session.prompt({ sessionID: session.id, text: "hello" } as never)
+        await h.server.agent.settled(session.id)
+        await client.session.synthetic({
           sessionID: session.id,
           text: "a note",
           description: "from a tool",
         } as never)
-        yield* Effect.promise(() => h.server.agent.settled(session.id))
-        yield* client.session.compact({ sessionID: session.id } as never)
-        yield* Effect.promise(() => h.server.agent.settled(session.id))
-        yield* client.session.shell({ sessionID: session.id, command: "echo shell" } as never)
-        yield* Effect.promise(() => new Promise((r) => setTimeout(r, 200)))
-        const messages = yield* client.message.list({ sessionID: session.id, order: "asc" } as never)
-        const list = yield* client.session.list({ limit: 10 } as never)
-        const here = yield* client.location.get({ location } as never)
-        const models = yield* client.model.list({ location } as never)
-        const agents = yield* client.agent.list({ location } as never)
-        const files = yield* client.file.list({ location } as never)
+        await h.server.agent.settled(session.id)
+        await client.session.compact({ sessionID: session.id } as never)
+        await h.server.agent.settled(session.id)
+        await client.session.shell({ sessionID: session.id, command: "echo shell" } as never)
+        await new Promise((r) => setTimeout(r, 200))
+        const messages = await client.message.list({ sessionID: session.id, order: "asc" } as never)
+        const list = await client.session.list({ limit: 10 } as never)
+        const here = await client.location.get({ location } as never)
+        const models = await client.model.list({ location } as never)
+        const agents = await client.agent.list({ location } as never)
+        const files = await client.file.list({ location } as never)
         return { info, prompt, messages, list, here, models, agents, files }
-      })
-      const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
+      })()
+      const result = (await program) as any
       expect(result.info.version).toBe("9.9.9")
       // The page splits names at "\\" only for a server that says it runs on Windows.
       expect(result.info.platform).toBe(process.platform)
@@ -89,65 +88,65 @@ describe("the served API", () => {
     })
   })
 
-  it("answers the rest of what it serves in records the typed client decodes", async () => {
+  it("answers the rest of what it serves in records the client decodes", async () => {
     const h = await startHarness({ "src/a.ts": "export const a = 1\n" })
     try {
       const location = { directory: h.project }
-      const program = Effect.gen(function* () {
-        const client = yield* Tavrin.make({ baseUrl: h.server.url, headers: auth })
-        const created = (yield* client.session.create({ location, title: "all" } as never)) as { id: string }
+      const program = (async () => {
+        const client = Tavrin.make({ baseUrl: h.server.url, headers: auth })
+        const created = (await client.session.create({ location, title: "all" } as never)) as { id: string }
         const sessionID = created.id
-        yield* client.session.prompt({ sessionID, text: "hello" } as never)
-        yield* Effect.promise(() => h.server.agent.settled(sessionID))
-        const waiting = (yield* client.session.prompt({
+        await client.session.prompt({ sessionID, text: "hello" } as never)
+        await h.server.agent.settled(sessionID)
+        const waiting = (await client.session.prompt({
           sessionID,
           text: "later",
           resume: false,
         } as never)) as {
           id: string
         }
-        const inbox = yield* client.session.inbox.list({ sessionID } as never)
-        const context = yield* client.session.context({ sessionID } as never)
-        const message = yield* client.session.message.get({ sessionID, messageID: context[1]!.id } as never)
-        const staged = yield* client.session.revert.stage({ sessionID, messageID: context[1]!.id } as never)
-        yield* client.session.revert.clear({ sessionID } as never)
-        const fork = yield* client.session.fork({ sessionID } as never)
-        const form = (yield* client.session.form.create({
+        const inbox = await client.session.inbox.list({ sessionID } as never)
+        const context = await client.session.context({ sessionID } as never)
+        const message = await client.session.message.get({ sessionID, messageID: context[1]!.id } as never)
+        const staged = await client.session.revert.stage({ sessionID, messageID: context[1]!.id } as never)
+        await client.session.revert.clear({ sessionID } as never)
+        const fork = await client.session.fork({ sessionID } as never)
+        const form = (await client.session.form.create({
           sessionID,
           title: "Name?",
           metadata: {},
           fields: [{ type: "string", key: "name", required: true }],
         } as never)) as { id: string }
-        const forms = yield* client.session.form.list({ sessionID } as never)
-        const detail = yield* client.session.form.get({ sessionID, formID: form.id } as never)
-        const pending = yield* client.form.list({ location } as never)
-        yield* client.session.form.cancel({ sessionID, formID: form.id } as never)
-        yield* client.experimental.session.instructions.entry.put({
+        const forms = await client.session.form.list({ sessionID } as never)
+        const detail = await client.session.form.get({ sessionID, formID: form.id } as never)
+        const pending = await client.form.list({ location } as never)
+        await client.session.form.cancel({ sessionID, formID: form.id } as never)
+        await client.experimental.session.instructions.entry.put({
           sessionID,
           key: "style",
           value: { tabs: true },
         } as never)
-        const entries = yield* client.experimental.session.instructions.entry.list({ sessionID } as never)
-        const shell = (yield* client.shell.create({ location, command: "echo out" } as never)).data
-        const shellInfo = yield* client.shell.get({ location, id: shell.id } as never)
-        const shells = yield* client.shell.list({ location } as never)
-        const output = yield* client.shell.output({ location, id: shell.id } as never)
+        const entries = await client.experimental.session.instructions.entry.list({ sessionID } as never)
+        const shell = (await client.shell.create({ location, command: "echo out" } as never)).data
+        const shellInfo = await client.shell.get({ location, id: shell.id } as never)
+        const shells = await client.shell.list({ location } as never)
+        const output = await client.shell.output({ location, id: shell.id } as never)
         // A turn that changes a file: its diff, a revert of it with the files, and generation.
-        const editing = ((yield* client.session.create({ location } as never)) as { id: string }).id
-        const asked = (yield* client.session.prompt({
+        const editing = ((await client.session.create({ location } as never)) as { id: string }).id
+        const asked = (await client.session.prompt({
           sessionID: editing,
           text: "!write made.txt x",
         } as never)) as {
           id: string
         }
-        yield* Effect.promise(() => h.server.agent.settled(editing))
-        const changed = yield* client.session.diff({ sessionID: editing } as never)
-        const reverted = yield* client.session.revert.stage({
+        await h.server.agent.settled(editing)
+        const changed = await client.session.diff({ sessionID: editing } as never)
+        const reverted = await client.session.revert.stage({
           sessionID: editing,
           messageID: asked.id,
         } as never)
-        const generated = yield* client.session.generate({ sessionID: editing, prompt: "Why?" } as never)
-        const permission = yield* client.permission.create({
+        const generated = await client.session.generate({ sessionID: editing, prompt: "Why?" } as never)
+        const permission = await client.permission.create({
           sessionID: editing,
           action: "edit",
           resources: ["made.txt"],
@@ -173,24 +172,24 @@ describe("the served API", () => {
           shellInfo,
           shells,
           output,
-          active: yield* client.session.active(),
-          one: yield* client.session.get({ sessionID } as never),
-          diff: yield* client.session.diff({ sessionID } as never),
-          permissions: yield* client.permission.list({ sessionID } as never),
-          requests: yield* client.permission.request.list({ location } as never),
-          saved: yield* client.permission.saved.list({ location } as never),
-          providers: yield* client.provider.list({ location } as never),
-          model: yield* client.model.default({ location } as never),
-          commands: yield* client.command.list({ location } as never),
-          skills: yield* client.skill.list({ location } as never),
-          config: yield* client.config.get({ location } as never),
-          usage: yield* client.experimental.usage.limits({ location } as never),
-          mcp: yield* client.mcp.list({ location } as never),
-          projects: yield* client.project.list({} as never),
-          found: yield* client.file.find({ location, query: "a.ts" } as never),
+          active: await client.session.active(),
+          one: await client.session.get({ sessionID } as never),
+          diff: await client.session.diff({ sessionID } as never),
+          permissions: await client.permission.list({ sessionID } as never),
+          requests: await client.permission.request.list({ location } as never),
+          saved: await client.permission.saved.list({ location } as never),
+          providers: await client.provider.list({ location } as never),
+          model: await client.model.default({ location } as never),
+          commands: await client.command.list({ location } as never),
+          skills: await client.skill.list({ location } as never),
+          config: await client.config.get({ location } as never),
+          usage: await client.experimental.usage.limits({ location } as never),
+          mcp: await client.mcp.list({ location } as never),
+          projects: await client.project.list({} as never),
+          found: await client.file.find({ location, query: "a.ts" } as never),
         }
-      })
-      const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
+      })()
+      const result = (await program) as any
       expect(result.inbox.map((entry: any) => entry.id)).toEqual([result.waiting.id])
       expect(result.context.map((m: any) => m.type)).toEqual(["system", "user", "assistant", "idle"])
       expect(result.message.type).toBe("user")
@@ -224,12 +223,11 @@ describe("the served API", () => {
       const response = await fetch(`${app.url}/api/agent`)
       expect(response.status).toBe(500)
       expect(await response.json()).toMatchObject({ _tag: "UnknownError" })
-      const typed = Effect.gen(function* () {
-        const client = yield* Tavrin.make({ baseUrl: app.url })
-        return yield* client.agent.list({ location: { directory: app.folder } } as never)
-      })
-      const exit = await Effect.runPromiseExit(typed.pipe(Effect.provide(FetchHttpClient.layer)))
-      expect(exit._tag).toBe("Failure")
+      const listed = Tavrin.make({ baseUrl: app.url }).agent.list({ location: { directory: app.folder } })
+      // The list declares no record of its own at 500: the client reads an undeclared status.
+      await expect(listed).rejects.toSatisfy(
+        (error) => isClientError(error) && error.reason === "UnexpectedStatus",
+      )
       // The same catalogue, whole, is answered as it is.
       const good = await fetch(`${app.url}/api/command`)
       expect(good.status).toBe(200)

@@ -1,7 +1,7 @@
 // Checks that screens read server data one way: what events keep fresh from the client store, a
 // one-off read through the query layer (page/runtime/query/). Outside that layer no page or
-// feature file imports the query library, and `createResource` stands only where its read is no
-// agent server's (the host, the language catalogues, a list's own items), each file named below.
+// feature file imports the query library, and `createResource` stands only in the files named
+// below, each with what it reads.
 import { readdirSync, readFileSync, statSync } from "node:fs"
 import { join, relative, resolve } from "node:path"
 import { importsOf } from "./check-layers"
@@ -11,7 +11,7 @@ const CHECKED_DIRS = ["page", "features"]
 const QUERY_LAYER = "page/runtime/query/"
 const QUERY_LIBRARY = "@tanstack/solid-query"
 
-/** Files whose `createResource` reads no agent server, and what they read. */
+/** Files that keep a `createResource`, and what it reads. */
 export const LOCAL_RESOURCES: Readonly<Record<string, string>> = {
   "page/runtime/root/root-start.ts": "the host's first-launch flag, local server, language and first route",
   "page/runtime/i18n/language-context.tsx": "the language's catalogue",
@@ -20,8 +20,9 @@ export const LOCAL_RESOURCES: Readonly<Record<string, string>> = {
   "page/shell/desktop-menubar.tsx": "the host's menu model",
   "page/servers/camera-availability.ts": "the machine's cameras",
   "page/shell/frame/title-bar-tabs.ts": "the route's session through the client store",
-  "page/composer/docks/websearch-choice.ts": "the options its dock's owner loads",
-  "features/review/full-diff.ts": "the whole diff through the loader its panel gives",
+  "page/composer/docks/websearch-choice.ts": "the provider options its form carries",
+  // Keyed by list entries the panel builds afresh at each version; its loader is the server's.
+  "features/review/full-diff.ts": "one file's whole diff, through the loader its review panel gives",
 }
 
 const RESOURCE_CALL = /\bcreateResource\s*[(<]/

@@ -12,10 +12,8 @@ import {
   writeFileSync,
 } from "node:fs"
 import { join } from "node:path"
-import { FetchHttpClient } from "@effect/platform"
-import { Effect } from "effect"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { Tavrin } from "../../protocol/client/typed-client"
+import { Tavrin } from "../../protocol/client/tavrin"
 import { auth, type EventReader, type Harness, readEvents, startHarness } from "../testing/harness"
 
 // Projects, worktrees and version control over a real repository, the worktree service on the
@@ -399,25 +397,25 @@ describe("a project's start command", () => {
   })
 })
 
-describe("seen through the typed client", () => {
+describe("seen through the client", () => {
   it("decodes every answer of projects, worktrees and version control, and refresh saves git's own list", async () => {
     const id = await projectID()
     const outside = join(h.root, "by-hand")
     run(repo, "worktree", "add", "--quiet", "-b", "by-hand", outside)
     const location = { directory: repo }
-    const program = Effect.gen(function* () {
-      const client = yield* Tavrin.make({ baseUrl: h.server.url, headers: auth })
-      const projects = yield* client.project.list({} as never)
-      yield* client.worktree.refresh({ projectID: id } as never)
-      const trees = yield* client.worktree.list({ projectID: id } as never)
-      const info = yield* client.vcs.get({ location } as never)
-      const base = yield* client.vcs.base({ location } as never)
-      const status = yield* client.vcs.status({ location } as never)
-      const branches = yield* client.vcs.branch.list({ location, limit: 10 } as never)
-      const diff = yield* client.vcs.diff({ location, mode: "committed" } as never)
+    const program = (async () => {
+      const client = Tavrin.make({ baseUrl: h.server.url, headers: auth })
+      const projects = await client.project.list({} as never)
+      await client.worktree.refresh({ projectID: id } as never)
+      const trees = await client.worktree.list({ projectID: id } as never)
+      const info = await client.vcs.get({ location } as never)
+      const base = await client.vcs.base({ location } as never)
+      const status = await client.vcs.status({ location } as never)
+      const branches = await client.vcs.branch.list({ location, limit: 10 } as never)
+      const diff = await client.vcs.diff({ location, mode: "committed" } as never)
       return { projects, trees, info, base, status, branches, diff }
-    })
-    const result = (await Effect.runPromise(program.pipe(Effect.provide(FetchHttpClient.layer)))) as any
+    })()
+    const result = (await program) as any
     expect(result.projects.some((p: any) => p.id === id)).toBe(true)
     expect(result.trees).toEqual([{ directory: outside, strategy: "git" }])
     expect(result.info.data.branch.current).toBe("main")

@@ -40,7 +40,7 @@ export const mountFileEditor = (container: HTMLElement, options: MountFileEditor
     cacheKey: `${options.file.name}:${fnv1aBase36(options.file.contents)}`,
   }
   let disposed = false
-  let renderer: CodeFile<unknown> | undefined
+  let renderer: CodeFile<undefined> | undefined
   let editor: { cleanUp(): void } | undefined
   let shared: ReturnType<typeof acquireSharedVirtualizer>
   const host = () => findDiffsContainer(container)
@@ -57,10 +57,10 @@ export const mountFileEditor = (container: HTMLElement, options: MountFileEditor
     try {
       const { Editor } = await loadEditor()
       if (disposed) return
-      const rendererOptions = {
+      const rendererOptions: FileOptions<undefined, undefined> = {
         ...createDiffOptions("unified"),
         disableErrorHandling: true,
-      } as unknown as FileOptions<unknown, undefined>
+      }
       const pool = diffWorkerPool("word-line")
       shared = file.contents.length > LARGE ? acquireSharedVirtualizer(container) : undefined
       renderer = shared
@@ -77,7 +77,7 @@ export const mountFileEditor = (container: HTMLElement, options: MountFileEditor
         },
       })
       editor = made
-      made.edit(renderer as never)
+      made.edit(renderer)
     } catch {
       if (disposed) return
       undo()

@@ -227,8 +227,3 @@ export const declaredErrors = (layer: ApiErrorLayer, own: ReadonlyArray<ApiError
   const statuses = [...new Set(tags.map((tag) => apiErrorTable[tag].status as number))].sort((a, b) => a - b)
   return { tags, statuses } as const
 }
-
-/** The typed client's wrapper for every failure that is not a declared error record. */
-export class TypedClientError extends Schema.TaggedError<TypedClientError>()("ClientError", {
-  cause: Schema.Unknown,
-}) {}

@@ -3,10 +3,10 @@ import type { MarkdownWorkerReply, MarkdownWorkerRequest } from "./markdown-work
 
 // The markdown worker: parsing, block projection and highlighting off the interface thread.
 
-const scope = self as unknown as {
-  // the worker's global scope; the page's DOM types know only Window
+// The worker's global scope, seen through what this worker uses of it.
+const scope: {
   postMessage: (message: MarkdownWorkerReply) => void
   onmessage: ((event: MessageEvent<MarkdownWorkerRequest>) => void) | null
-}
+} = self
 const handle = createMarkdownWorkerCore((message) => scope.postMessage(message))
 scope.onmessage = (event) => handle(event.data)
