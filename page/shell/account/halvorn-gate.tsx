@@ -174,9 +174,7 @@ export function HalvornGate(props: ParentProps) {
       </Match>
       <Match when={shown().kind === "app"}>
         <HalvornWakeLockProvider>
-          <ShellBannerProvider banners={banners}>
-            {props.children}
-          </ShellBannerProvider>
+          <ShellBannerProvider banners={banners}>{props.children}</ShellBannerProvider>
         </HalvornWakeLockProvider>
       </Match>
     </Switch>
