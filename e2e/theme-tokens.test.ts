@@ -19,7 +19,7 @@ const browserBundle = async () => {
     stdin: {
       contents: `
         import { generateThemeTokens, tokenCssText } from "./theme/theme-tokens"
-        import { brandTheme } from "./theme/wendrel/brand-theme"
+        import { brandTheme } from "./theme/brand-theme"
         window.brandTokenText = (dark) =>
           tokenCssText(generateThemeTokens(dark ? brandTheme.dark : brandTheme.light, dark))`,
       resolveDir: ROOT,
