@@ -1,7 +1,7 @@
 // The one record the parts of an open session's page read: who the session is, its record and
 // parent, its status and staged revert, its messages and the user messages still shown.
 import { useParams } from "@solidjs/router"
-import { createMemo } from "solid-js"
+import { createMemo, onCleanup } from "solid-js"
 import { useSessionLayout } from "../composer/context/session-layout"
 import { createOwnership } from "../composer/context/ownership"
 import { useLocation } from "../runtime/location/location-context"
@@ -10,11 +10,29 @@ import { useTabs } from "../runtime/tabs/tabs-context"
 import { useMediaQuery } from "../shell/use-media-query"
 import { filterRecords } from "../runtime/sync/plain-records"
 import { parentIDOf, visibleUserMessages } from "./session-history"
-import type { UserMessage } from "./timeline/message-kinds"
+import type { Message, UserMessage } from "./timeline/message-kinds"
 
 // Lists that keep their identity while their elements stay the same, so readers rerun only on change.
 const sameElements = <T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>) =>
   a.length === b.length && a.every((item, index) => item === b[index])
+
+const NO_MESSAGES: ReadonlyArray<Message> = []
+const NO_USERS: ReadonlyArray<UserMessage> = []
+
+/** The session's messages and the user messages among them, all and still shown. */
+const historyLists = (list: () => ReadonlyArray<Message>, revertMessageID: () => string | undefined) => {
+  const messages = createMemo(list)
+  const userMessages = createMemo(
+    () => filterRecords(messages(), (message): message is UserMessage => message.type === "user"),
+    [],
+    { equals: sameElements },
+  )
+  const visible = createMemo(() => visibleUserMessages(userMessages(), revertMessageID()), [], {
+    equals: sameElements,
+  })
+  return { messages, userMessages, visible }
+}
+type HistoryLists = ReturnType<typeof historyLists>
 
 export const useSessionPage = () => {
   const server = useServer()
@@ -35,17 +53,14 @@ export const useSessionPage = () => {
   const status = () =>
     sessionID() !== undefined && data.session.status(sessionID()!) === "running" ? "running" : "idle"
   const revertMessageID = (): string | undefined => info()?.revert?.messageID
-  const messages = createMemo(() => {
+  // Read through one reference let go with the page: a closure the engine keeps past the page (in
+  // an object shape it shares with longer-lived objects) must not keep the session's prompts.
+  let lists: HistoryLists | undefined = historyLists(() => {
     const id = sessionID()
     return id === undefined ? [] : data.session.message.list(id)
-  })
-  const userMessages = createMemo(
-    () => filterRecords(messages(), (message): message is UserMessage => message.type === "user"),
-    [],
-    { equals: sameElements },
-  )
-  const visible = createMemo(() => visibleUserMessages(userMessages(), revertMessageID()), [], {
-    equals: sameElements,
+  }, revertMessageID)
+  onCleanup(() => {
+    lists = undefined
   })
   return {
     shared: { data },
@@ -71,10 +86,10 @@ export const useSessionPage = () => {
       revertMessageID,
     },
     history: {
-      messages,
-      userMessages,
-      visibleUserMessages: visible,
-      lastUserMessage: () => visible().at(-1),
+      messages: (): ReadonlyArray<Message> => lists?.messages() ?? NO_MESSAGES,
+      userMessages: (): ReadonlyArray<UserMessage> => lists?.userMessages() ?? NO_USERS,
+      visibleUserMessages: (): ReadonlyArray<UserMessage> => lists?.visible() ?? NO_USERS,
+      lastUserMessage: () => lists?.visible().at(-1),
     },
     layout,
     ownership,

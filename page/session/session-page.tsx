@@ -269,7 +269,8 @@ const SessionView = (props: {
       const shown: Array<{ id: string }> = []
       for (const record of plainRecords(messages())) {
         const message = plainRecord(record)
-        if (message.type === "user" && rows.has(message.id)) shown.push(message)
+        // Their ids alone: the page's closures must not hold the records past the page.
+        if (message.type === "user" && rows.has(message.id)) shown.push({ id: message.id })
       }
       return shown
     },

@@ -34,7 +34,10 @@ describe("plain records of a store's list", () => {
     expect(app.texts()).toEqual(["one", "three!"])
     for (const [name, change] of [
       ["a record added", (list: Record[]) => void list.push({ id: "d", type: "user", text: "four" })],
-      ["a record replaced", (list: Record[]) => void list.splice(1, 1, { id: "b", type: "user", text: "two" })],
+      [
+        "a record replaced",
+        (list: Record[]) => void list.splice(1, 1, { id: "b", type: "user", text: "two" }),
+      ],
       ["a record gone", (list: Record[]) => void list.splice(0, 1)],
     ] as const) {
       const before = app.runs()
