@@ -249,7 +249,8 @@ describe("a failed start", () => {
               "(document.querySelector('[data-slot=app-shell-content] > [data-component]') ?? document.querySelector('main[data-component]'))?.getAttribute('data-component') ?? null",
           })
         },
-        (found) => typeof found === "string" && found !== "fatal-error",
+        // The account gate's check shows for a moment before the app's first screen.
+        (found) => typeof found === "string" && found !== "fatal-error" && found !== "halvorn-gate",
         40_000,
       )
       expect(screen).toMatch(/-screen$/)
