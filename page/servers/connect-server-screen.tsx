@@ -4,6 +4,7 @@ import { createHealthCheck, type HealthResult } from "../../protocol/connection/
 import { useHealthResultText } from "../runtime/server/health-failure-text"
 import { brand } from "../../shared/brand/brand-config"
 import { useLanguage } from "../runtime/i18n/language-context"
+import { connectionProbeOf } from "../runtime/platform/connection-probe"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { useCapabilities } from "../runtime/root/capabilities"
 import type { ServerPairing } from "../runtime/server/pairing-link"
@@ -44,7 +45,7 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
   const capabilities = useCapabilities()
   const language = useLanguage()
   const redeem = usePairingLinkRedeemer()
-  const health = createHealthCheck((input, init) => platform.fetch(input, init), platform.probeConnection)
+  const health = createHealthCheck((input, init) => platform.fetch(input, init), connectionProbeOf(platform))
   const [state, setState] = createStore({
     method: useDefaultConnectMethod() as ConnectMethod,
     link: "",

@@ -3,6 +3,7 @@ import { createStore } from "solid-js/store"
 import { createHealthCheck, type HealthResult } from "../../protocol/connection/server-health"
 import { useHealthResultText } from "../runtime/server/health-failure-text"
 import type { ServerConnection } from "../../protocol/connection/server-connection"
+import { connectionProbeOf } from "../runtime/platform/connection-probe"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { useCapabilities } from "../runtime/root/capabilities"
 import { useGlobal } from "../runtime/server/global-context"
@@ -48,7 +49,7 @@ export const useServerForm = (options: { readonly onSelect: (entry: SavedHttpSer
   const saved = useSavedServers()
   const redeem = usePairingLinkRedeemer()
   const defaultMethod = useDefaultConnectMethod()
-  const health = createHealthCheck((input, init) => platform.fetch(input, init), platform.probeConnection)
+  const health = createHealthCheck((input, init) => platform.fetch(input, init), connectionProbeOf(platform))
   const initial = (): FormState => ({
     mode: "list",
     method: defaultMethod,

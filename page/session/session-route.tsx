@@ -177,19 +177,22 @@ export const SessionRouteFallback = (props: {
       return { error }
     }
   })
-  // The page is built once per session and folder: a record replaced by an event, or reloaded
-  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
-  const directory = createMemo<string | undefined>((previous) => {
-    const state = loaded()
-    if ("error" in state) return undefined
-    return state.info?.location.directory ?? previous
-  })
   const health = () => server.health()
   const incompatible = () => {
     const state = health()
     return state !== undefined && !state.healthy && state.incompatible === true
   }
   const down = () => isServerDown(health())
+  // The page is built once per session and folder: a record replaced by an event, or reloaded
+  // after it left the store for a moment, keeps what is on the screen (scroll, composer, focus).
+  // A record known from earlier events opens no page while its server is down: nothing of it
+  // could load.
+  const directory = createMemo<string | undefined>((previous) => {
+    const state = loaded()
+    if ("error" in state) return undefined
+    if (previous === undefined && down()) return undefined
+    return state.info?.location.directory ?? previous
+  })
   const close = () => {
     tabs.removeSessionTab({ server: server.key, sessionId: props.sessionID })
     navigate("/")

@@ -35,6 +35,7 @@ import type { CommandOption } from "../commands/command-registry"
 import { migrateKeybinds } from "../commands/keybind"
 import { LanguageContext, UiI18nBridge, useLanguage } from "../i18n/language-context"
 import { createNotificationHost } from "../notifications/notification-host"
+import { connectionProbeOf } from "../platform/connection-probe"
 import type { DesktopPlatform } from "../platform/desktop-platform"
 import { PlatformContext } from "../platform/platform-context"
 import { pluginBridgeOf } from "../plugins/plugin-bridge"
@@ -420,7 +421,7 @@ const ServerLayer = (props: ParentProps<RootLayoutProps & { firstData: FirstScre
   const health = createServerHealthStore(
     props.servers,
     () => true,
-    createHealthCheck((input, init) => props.platform.fetch(input, init), props.platform.probeConnection),
+    createHealthCheck((input, init) => props.platform.fetch(input, init), connectionProbeOf(props.platform)),
   )
   syncPluginServerConfig({
     bridge: pluginBridgeOf(props.platform),
