@@ -572,11 +572,9 @@ const RouteWatcher = (props: { onRoute: (url: string) => void; onTabsReady: () =
   return null
 }
 
-// Each server's store keeps the messages of the session the window shows and of those running;
-// the rest go, so a window that went home holds about what it held at its start.
-const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+// The session the window shows on a server, read from the route (none where the route does not parse).
+const useShownSession = () => {
   const location = useLocation()
-  const global = useGlobal()
   const route = createMemo(() => {
     try {
       return parseRoute(location.pathname)
@@ -584,16 +582,24 @@ const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) =
       return undefined
     }
   })
+  return (server: string) => {
+    const shown = route()
+    return shown?.type === "session" && shown.server === server ? shown.sessionId : undefined
+  }
+}
+
+// Each server's store keeps the messages of the session the window shows and of those running;
+// the rest go, so a window that went home holds about what it held at its start.
+const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+  const global = useGlobal()
+  const shownSession = useShownSession()
   return (
     <For each={props.servers()}>
       {(key) => (
         <Show when={global.serverCtx(key)} keyed>
           {(server) => {
             createSessionRetention({
-              current: () => {
-                const shown = route()
-                return shown?.type === "session" && shown.server === key ? shown.sessionId : undefined
-              },
+              current: () => shownSession(key),
               keep: () =>
                 server.data.session.message
                   .held()
@@ -612,25 +618,16 @@ const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) =
 // Each server's store is told which session the window shows: the message events of the others
 // fold when the window is idle, off the frames of the one on screen.
 const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
-  const location = useLocation()
   const global = useGlobal()
-  const route = createMemo(() => {
-    try {
-      return parseRoute(location.pathname)
-    } catch {
-      return undefined
-    }
-  })
+  const shownSession = useShownSession()
   return (
     <For each={props.servers()}>
       {(key) => (
         <Show when={global.serverCtx(key)} keyed>
           {(server) => {
             createEffect(() => {
-              const shown = route()
-              server.data.session.show(
-                shown?.type === "session" && shown.server === key ? [shown.sessionId] : [],
-              )
+              const shown = shownSession(key)
+              server.data.session.show(shown === undefined ? [] : [shown])
             })
             return null
           }}
