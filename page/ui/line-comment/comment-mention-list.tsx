@@ -1,5 +1,5 @@
-// The list of files a comment editor offers for the mention at its caret; both editors draw it,
-// each under its own slot names.
+// The list of files a comment editor offers for the mention at its caret, while there are any;
+// both editors draw it, each under its own slot names.
 import { For, type JSX, Show } from "solid-js"
 import type { createCommentMentions } from "./comment-mentions"
 
@@ -11,31 +11,33 @@ export const CommentMentionList = (props: {
   readonly icon?: (path: string) => JSX.Element
   readonly onChoose: (event: MouseEvent, path: string) => void
 }) => (
-  <div data-slot={`${props.slot}-mention-list`} role="listbox">
-    <For each={props.mentions.shown()}>
-      {(row) => {
-        const parts = props.parts(row.path)
-        return (
-          <button
-            type="button"
-            role="option"
-            data-slot={`${props.slot}-mention-item`}
-            data-active={props.mentions.active() === row.path ? "" : undefined}
-            aria-selected={props.mentions.active() === row.path}
-            onMouseDown={(event) => event.preventDefault()}
-            onPointerEnter={() => props.mentions.setActive(row.path)}
-            onClick={(event) => props.onChoose(event, row.path)}
-          >
-            {props.icon?.(row.path)}
-            <span data-slot={`${props.slot}-mention-path`}>
-              <span data-slot={`${props.slot}-mention-dir`}>{parts.dir}</span>
-              <Show when={parts.file}>
-                <span data-slot={`${props.slot}-mention-file`}>{parts.file}</span>
-              </Show>
-            </span>
-          </button>
-        )
-      }}
-    </For>
-  </div>
+  <Show when={props.mentions.visible()}>
+    <div data-slot={`${props.slot}-mention-list`} role="listbox">
+      <For each={props.mentions.shown()}>
+        {(row) => {
+          const parts = props.parts(row.path)
+          return (
+            <button
+              type="button"
+              role="option"
+              data-slot={`${props.slot}-mention-item`}
+              data-active={props.mentions.active() === row.path ? "" : undefined}
+              aria-selected={props.mentions.active() === row.path}
+              onMouseDown={(event) => event.preventDefault()}
+              onPointerEnter={() => props.mentions.setActive(row.path)}
+              onClick={(event) => props.onChoose(event, row.path)}
+            >
+              {props.icon?.(row.path)}
+              <span data-slot={`${props.slot}-mention-path`}>
+                <span data-slot={`${props.slot}-mention-dir`}>{parts.dir}</span>
+                <Show when={parts.file}>
+                  <span data-slot={`${props.slot}-mention-file`}>{parts.file}</span>
+                </Show>
+              </span>
+            </button>
+          )
+        }}
+      </For>
+    </div>
+  </Show>
 )

@@ -285,15 +285,13 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
               onSelect={findMention}
               onKeyDown={onKeyDown}
             />
-            <Show when={mentions.visible()}>
-              <CommentMentionList
-                mentions={mentions}
-                slot="line-comment-v2"
-                parts={mentionParts}
-                icon={(path) => <FileIcon node={{ path, type: "file" }} />}
-                onChoose={(_, path) => mentions.choose(area, path)}
-              />
-            </Show>
+            <CommentMentionList
+              mentions={mentions}
+              slot="line-comment-v2"
+              parts={mentionParts}
+              icon={(path) => <FileIcon node={{ path, type: "file" }} />}
+              onChoose={(_, path) => mentions.choose(area, path)}
+            />
           </div>
           <Show when={compact()}>{compactButton()}</Show>
         </div>

@@ -126,17 +126,15 @@ export const LineCommentInlineEditor = (props: LineCommentInlineEditorProps) => 
         onSelect={() => mentions.find(area)}
         onKeyDown={onKeyDown}
       />
-      <Show when={mentions.visible()}>
-        <CommentMentionList
-          mentions={mentions}
-          slot="line-comment"
-          parts={inlineMentionParts}
-          onChoose={(event, path) => {
-            event.stopPropagation()
-            mentions.choose(area, path)
-          }}
-        />
-      </Show>
+      <CommentMentionList
+        mentions={mentions}
+        slot="line-comment"
+        parts={inlineMentionParts}
+        onChoose={(event, path) => {
+          event.stopPropagation()
+          mentions.choose(area, path)
+        }}
+      />
       <div data-slot="line-comment-actions">
         <div data-slot="line-comment-editor-label">{props.selection}</div>
         <button
