@@ -572,6 +572,26 @@ const RouteWatcher = (props: { onRoute: (url: string) => void; onTabsReady: () =
   return null
 }
 
+// Runs a step for each server whose store is there, for as long as it is; the step draws nothing.
+const EachServer = (props: {
+  servers: Accessor<ReadonlyArray<string>>
+  children: (key: string, server: ServerContext) => void
+}) => {
+  const global = useGlobal()
+  return (
+    <For each={props.servers()}>
+      {(key) => (
+        <Show when={global.serverCtx(key)} keyed>
+          {(server) => {
+            props.children(key, server)
+            return null
+          }}
+        </Show>
+      )}
+    </For>
+  )
+}
+
 // The session the window shows on a server, read from the route (none where the route does not parse).
 const useShownSession = () => {
   const location = useLocation()
@@ -591,49 +611,35 @@ const useShownSession = () => {
 // Each server's store keeps the messages of the session the window shows and of those running;
 // the rest go, so a window that went home holds about what it held at its start.
 const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
-  const global = useGlobal()
   const shownSession = useShownSession()
   return (
-    <For each={props.servers()}>
-      {(key) => (
-        <Show when={global.serverCtx(key)} keyed>
-          {(server) => {
-            createSessionRetention({
-              current: () => shownSession(key),
-              keep: () =>
-                server.data.session.message
-                  .held()
-                  .filter((id) => server.data.session.status(id) === "running"),
-              limit: 0,
-              session: server.data.session,
-            })
-            return null
-          }}
-        </Show>
-      )}
-    </For>
+    <EachServer servers={props.servers}>
+      {(key, server) =>
+        createSessionRetention({
+          current: () => shownSession(key),
+          keep: () =>
+            server.data.session.message.held().filter((id) => server.data.session.status(id) === "running"),
+          limit: 0,
+          session: server.data.session,
+        })
+      }
+    </EachServer>
   )
 }
 
 // Each server's store is told which session the window shows: the message events of the others
 // fold when the window is idle, off the frames of the one on screen.
 const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
-  const global = useGlobal()
   const shownSession = useShownSession()
   return (
-    <For each={props.servers()}>
-      {(key) => (
-        <Show when={global.serverCtx(key)} keyed>
-          {(server) => {
-            createEffect(() => {
-              const shown = shownSession(key)
-              server.data.session.show(shown === undefined ? [] : [shown])
-            })
-            return null
-          }}
-        </Show>
-      )}
-    </For>
+    <EachServer servers={props.servers}>
+      {(key, server) =>
+        createEffect(() => {
+          const shown = shownSession(key)
+          server.data.session.show(shown === undefined ? [] : [shown])
+        })
+      }
+    </EachServer>
   )
 }
 
