@@ -327,7 +327,8 @@ export const checkCycles = (
   ]
 }
 
-const walk = (dir: string, out: string[]) => {
+// The source files below a folder, tests aside; other checks walk the tree the same way.
+export const walkSources = (dir: string, out: string[]) => {
   let entries: string[]
   try {
     entries = readdirSync(dir)
@@ -337,14 +338,14 @@ const walk = (dir: string, out: string[]) => {
   for (const entry of entries) {
     if (entry === "node_modules" || entry === "dist") continue
     const full = join(dir, entry)
-    if (statSync(full).isDirectory()) walk(full, out)
+    if (statSync(full).isDirectory()) walkSources(full, out)
     else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry)) out.push(full)
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files: string[] = []
-  for (const dir of SOURCE_DIRS) walk(join(ROOT, dir), files)
+  for (const dir of SOURCE_DIRS) walkSources(join(ROOT, dir), files)
   const screens = screenTableOf(readFileSync(join(ROOT, "README.md"), "utf8"))
   const violations = files.flatMap((file) =>
     checkFile(relative(ROOT, file).split("\\").join("/"), readFileSync(file, "utf8"), screens),

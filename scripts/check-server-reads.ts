@@ -2,9 +2,9 @@
 // one-off read through the query layer (page/runtime/query/). Outside that layer no page or
 // feature file imports the query library, and `createResource` stands only in the files named
 // below, each with what it reads.
-import { readdirSync, readFileSync, statSync } from "node:fs"
+import { readFileSync } from "node:fs"
 import { join, relative, resolve } from "node:path"
-import { importsOf } from "./check-layers"
+import { importsOf, walkSources } from "./check-layers"
 
 const ROOT = resolve(import.meta.dirname, "..")
 const CHECKED_DIRS = ["page", "features"]
@@ -45,26 +45,12 @@ export const checkServerReads = (path: string, source: string): string[] => {
   return problems
 }
 
-const walk = (dir: string, out: string[]) => {
-  let entries: string[]
-  try {
-    entries = readdirSync(dir)
-  } catch {
-    return
-  }
-  for (const entry of entries) {
-    if (entry === "node_modules" || entry === "dist") continue
-    const full = join(dir, entry)
-    if (statSync(full).isDirectory()) walk(full, out)
-    else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry) && !/\/testing\//.test(full))
-      out.push(full)
-  }
-}
-
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files: string[] = []
-  for (const dir of CHECKED_DIRS) walk(join(ROOT, dir), files)
-  const paths = files.map((file) => relative(ROOT, file).split("\\").join("/"))
+  for (const dir of CHECKED_DIRS) walkSources(join(ROOT, dir), files)
+  const paths = files
+    .filter((file) => !/\/testing\//.test(file))
+    .map((file) => relative(ROOT, file).split("\\").join("/"))
   const problems = paths.flatMap((path) => checkServerReads(path, readFileSync(join(ROOT, path), "utf8")))
   const stale = Object.keys(LOCAL_RESOURCES).filter(
     (path) => !paths.includes(path) || !RESOURCE_CALL.test(readFileSync(join(ROOT, path), "utf8")),

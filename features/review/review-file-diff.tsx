@@ -1,6 +1,16 @@
 // The active file of the review: its header and its diff, with line comments drawn by the
 // line-comment controller; a focused comment is opened and scrolled into view.
-import { createEffect, createMemo, createSignal, on, onCleanup, onMount, Show, useContext } from "solid-js"
+import {
+  createEffect,
+  createMemo,
+  createSignal,
+  type JSX,
+  on,
+  onCleanup,
+  onMount,
+  Show,
+  useContext,
+} from "solid-js"
 import { Dynamic } from "solid-js/web"
 import type { FileContent } from "../../page/runtime/file/file-content"
 import { FileComponent } from "../../page/runtime/file-view/file-component"
@@ -64,23 +74,19 @@ export interface ReviewFileDiffProps {
 
 const STATUS_LETTER = { added: "A", deleted: "D", modified: "M" } as const
 
-const ReviewCommentActionsMenu = (props: {
+// A comment's menu of edit and delete; clicks on it stay off the line below it.
+const CommentActionsMenu = (props: {
+  readonly wrapSlot: string
+  readonly trigger: JSX.Element
   readonly labels: LineCommentActionLabels
   readonly edit: () => void
   readonly remove: () => void
 }) => {
   const stop = (event: Event) => event.stopPropagation()
   return (
-    <div data-slot="line-comment-v2-overflow-wrap" onClick={stop} onMouseDown={stop} onPointerDown={stop}>
+    <div data-slot={props.wrapSlot} onClick={stop} onMouseDown={stop} onPointerDown={stop}>
       <MenuV2 placement="bottom-end" gutter={4}>
-        <MenuV2.Trigger
-          as="button"
-          type="button"
-          data-slot="line-comment-v2-overflow"
-          aria-label={props.labels.moreLabel}
-        >
-          <LineCommentMoreIcon width={16} height={16} />
-        </MenuV2.Trigger>
+        {props.trigger}
         <MenuV2.Portal>
           <MenuV2.Content data-slot="line-comment-menu">
             <MenuV2.Item data-option="edit" onSelect={props.edit}>
@@ -96,19 +102,45 @@ const ReviewCommentActionsMenu = (props: {
   )
 }
 
+const ReviewCommentActionsMenu = (props: {
+  readonly labels: LineCommentActionLabels
+  readonly edit: () => void
+  readonly remove: () => void
+}) => (
+  <CommentActionsMenu
+    wrapSlot="line-comment-v2-overflow-wrap"
+    labels={props.labels}
+    edit={props.edit}
+    remove={props.remove}
+    trigger={
+      <MenuV2.Trigger
+        as="button"
+        type="button"
+        data-slot="line-comment-v2-overflow"
+        aria-label={props.labels.moreLabel}
+      >
+        <LineCommentMoreIcon width={16} height={16} />
+      </MenuV2.Trigger>
+    }
+  />
+)
+
 // The narrow review's menu of a comment: a small ghost button whose menu opens below its end edge.
 const MobileCommentActionsMenu = (props: {
   readonly labels: LineCommentActionLabels
   readonly edit: () => void
   readonly remove: () => void
 }) => {
-  const stop = (event: Event) => event.stopPropagation()
   // An item is chosen on the pointer's release; its action waits for the release to be over, so
   // that a drawer around the diff does not take the release of a removed item for one outside it.
   const after = (run: () => void) => () => requestAnimationFrame(run)
   return (
-    <div data-slot="line-comment-overflow-wrap" onClick={stop} onMouseDown={stop} onPointerDown={stop}>
-      <MenuV2 placement="bottom-end" gutter={4}>
+    <CommentActionsMenu
+      wrapSlot="line-comment-overflow-wrap"
+      labels={props.labels}
+      edit={after(props.edit)}
+      remove={after(props.remove)}
+      trigger={
         <MenuV2.Trigger
           as={IconButtonV2}
           size="small"
@@ -117,18 +149,8 @@ const MobileCommentActionsMenu = (props: {
           data-slot="line-comment-overflow"
           aria-label={props.labels.moreLabel}
         />
-        <MenuV2.Portal>
-          <MenuV2.Content data-slot="line-comment-menu">
-            <MenuV2.Item data-option="edit" onSelect={after(props.edit)}>
-              {props.labels.editLabel}
-            </MenuV2.Item>
-            <MenuV2.Item data-option="delete" onSelect={after(props.remove)}>
-              {props.labels.deleteLabel}
-            </MenuV2.Item>
-          </MenuV2.Content>
-        </MenuV2.Portal>
-      </MenuV2>
-    </div>
+      }
+    />
   )
 }
 

@@ -23,6 +23,7 @@ import { PairingScanEntry } from "./pairing-scan-entry"
 import { ServerConnectMethodSwitch } from "./server-connect-method-switch"
 import { useServerText } from "./server-texts"
 import { type ConnectMethod, useDefaultConnectMethod } from "./use-server-form"
+import "./window-screen.css"
 import "./connect-server-screen.css"
 
 // The whole window while no server can be used: connect by address and password, or by pairing
@@ -138,7 +139,7 @@ export function ConnectServerScreen(props: { readonly url?: string }) {
   })
 
   return (
-    <main data-component="connect-server" aria-labelledby={TITLE_ID}>
+    <main data-component="connect-server" data-window-screen="" aria-labelledby={TITLE_ID}>
       <div data-slot="connect-server-card">
         <HalvornMark class="connect-server-mark" muted={false} fade={false} label={brand.displayName} />
         <h1 id={TITLE_ID} data-slot="connect-server-title">

@@ -41,7 +41,7 @@ interface Host<C> {
 }
 
 /** Hosts for the annotations, one per key while its key is in the list; all go with the owner. */
-export const useLineCommentAnnotationRenderer = <C,>(input: {
+const useLineCommentAnnotationRenderer = <C,>(input: {
   readonly annotations: Accessor<ReadonlyArray<LineCommentAnnotation<C>>>
   readonly renderComment: (comment: C) => JSX.Element
   readonly renderDraft: (range: LineSelection) => JSX.Element
@@ -107,7 +107,7 @@ export const useLineCommentAnnotationRenderer = <C,>(input: {
 type HoveredLine = { readonly lineNumber: number; readonly side?: SelectionSide }
 
 /** The gutter's add button: it opens a draft on the hovered line, or on the selection holding it. */
-export const createLineCommentGutterUtility = (input: {
+const createLineCommentGutterUtility = (input: {
   readonly label: () => string
   readonly getSelectedRange: () => LineSelection | null
   readonly onOpenDraft: (range: LineSelection) => void
@@ -183,7 +183,7 @@ const PRESSES = ["pointerdown", "mousedown"]
 
 // A host the renderer places under a line; a press inside it starts no line selection. The page's
 // handlers of presses inside it run at the host, since the press goes no further.
-export const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTMLElement => {
+const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTMLElement => {
   const host = document.createElement("div")
   host.setAttribute("data-prevent-autofocus", "")
   if (commentId !== undefined) host.setAttribute("data-comment-id", commentId)
@@ -201,12 +201,12 @@ export interface LineCommentActions {
   readonly remove: () => void
 }
 
-export interface LineCommentControllerOptions<C extends LineComment> {
+export interface LineCommentBaseOptions<C extends LineComment> {
   readonly comments: Accessor<ReadonlyArray<C>>
   readonly state: LineCommentState
   readonly draftKey: Accessor<string>
   readonly label: () => string
-  readonly getSide: (range: LineSelection) => SelectionSide
+  readonly getSide?: (range: LineSelection) => SelectionSide
   readonly mention?: MentionSource
   readonly onSubmit: (input: { readonly comment: string; readonly selection: LineSelection }) => void
   readonly onUpdate?: (input: {
@@ -215,14 +215,14 @@ export interface LineCommentControllerOptions<C extends LineComment> {
     readonly selection: LineSelection
   }) => void
   readonly onDelete?: (comment: C) => void
-  readonly cancelLabel: () => string
   readonly editSubmitLabel?: () => string
   readonly renderCommentActions?: (comment: C, actions: LineCommentActions) => JSX.Element
 }
 
-export const createLineCommentController = <C extends LineComment>(
-  options: LineCommentControllerOptions<C>,
-) => {
+// What the card and the inline ways of drawing line comments share: the note and annotations,
+// each comment's actions, the editors' callbacks, the hosts and the gutter button. Each way draws
+// the comments and the draft itself, then attaches them.
+export const createLineCommentBase = <C extends LineComment>(options: LineCommentBaseOptions<C>) => {
   const note = createLineCommentNote(options.state)
   const annotations = buildLineCommentAnnotations<C>({
     comments: options.comments,
@@ -230,43 +230,106 @@ export const createLineCommentController = <C extends LineComment>(
     getCommentSelection: (comment) => comment.selection,
     draftRange: note.commenting,
     draftKey: options.draftKey,
-    getSide: options.getSide,
+    ...(options.getSide ? { getSide: options.getSide } : {}),
   })
-  const editor = (
+  const actionsOf = (comment: C): LineCommentActions => ({
+    edit: () => note.openEditor(comment.id, comment.selection, comment.comment),
+    remove: () =>
+      batch(() => {
+        note.reset()
+        options.onDelete?.(comment)
+      }),
+  })
+  // The props an editor of the note's draft takes whichever way it is drawn; spread them whole,
+  // since the value is read through a getter.
+  const editorProps = (
     submitLabel: string | undefined,
     onCancel: () => void,
     onSubmit: (text: string) => void,
-  ) => (
-    <LineCommentEditor
-      value={note.draft()}
-      onInput={note.setDraft}
-      onCancel={onCancel}
-      onSubmit={onSubmit}
-      cancelLabel={options.cancelLabel()}
-      {...(submitLabel === undefined ? {} : { submitLabel })}
-      {...(options.mention ? { mention: options.mention } : {})}
-    />
-  )
-  const renderComment = (comment: C): JSX.Element => {
-    const actions: LineCommentActions = {
-      edit: () => note.openEditor(comment.id, comment.selection, comment.comment),
-      remove: () =>
+  ) => ({
+    get value() {
+      return note.draft()
+    },
+    onInput: note.setDraft,
+    onCancel,
+    onSubmit,
+    ...(submitLabel === undefined ? {} : { submitLabel }),
+    ...(options.mention ? { mention: options.mention } : {}),
+  })
+  const commentEditorProps = (comment: C) =>
+    editorProps(options.editSubmitLabel?.(), note.cancelDraft, (text) =>
+      batch(() => {
+        options.onUpdate?.({
+          id: comment.id,
+          comment: text,
+          selection: copyLineSelection(comment.selection),
+        })
+        note.cancelDraft()
+      }),
+    )
+  const draftEditorProps = (range: LineSelection, deselectOnSubmit: boolean) =>
+    editorProps(
+      undefined,
+      () =>
         batch(() => {
-          note.reset()
-          options.onDelete?.(comment)
+          note.cancelDraft()
+          note.select(null)
+        }),
+      (text) =>
+        batch(() => {
+          options.onSubmit({ comment: text, selection: copyLineSelection(range) })
+          note.cancelDraft()
+          if (deselectOnSubmit) note.select(null)
+        }),
+    )
+  const attach = (draw: {
+    readonly renderComment: (comment: C) => JSX.Element
+    readonly renderDraft: (range: LineSelection) => JSX.Element
+    readonly selectedRange: () => LineSelection | null
+  }) => {
+    const { renderAnnotation } = useLineCommentAnnotationRenderer<C>({
+      annotations,
+      renderComment: draw.renderComment,
+      renderDraft: draw.renderDraft,
+      commentElement: (content, comment) => annotationHost(content, comment().id),
+      draftElement: (content) => annotationHost(content),
+    })
+    const renderGutterUtility = createLineCommentGutterUtility({
+      label: options.label,
+      getSelectedRange: () => (note.opened() ? null : draw.selectedRange()),
+      onOpenDraft: note.openDraft,
+    })
+    return {
+      note,
+      annotations,
+      renderAnnotation,
+      renderGutterUtility,
+      onLineSelected: (range: LineSelection | null) =>
+        batch(() => {
+          note.select(range)
+          if (!range) note.cancelDraft()
         }),
     }
-    if (note.isEditing(comment.id))
-      return editor(options.editSubmitLabel?.(), note.cancelDraft, (text) =>
-        batch(() => {
-          options.onUpdate?.({
-            id: comment.id,
-            comment: text,
-            selection: copyLineSelection(comment.selection),
-          })
-          note.cancelDraft()
-        }),
-      )
+  }
+  return { note, actionsOf, commentEditorProps, draftEditorProps, attach }
+}
+
+export interface LineCommentControllerOptions<C extends LineComment> extends LineCommentBaseOptions<C> {
+  readonly getSide: (range: LineSelection) => SelectionSide
+  readonly cancelLabel: () => string
+}
+
+export const createLineCommentController = <C extends LineComment>(
+  options: LineCommentControllerOptions<C>,
+) => {
+  const base = createLineCommentBase(options)
+  const note = base.note
+  const editor = (props: ReturnType<typeof base.draftEditorProps>) => (
+    <LineCommentEditor {...props} cancelLabel={options.cancelLabel()} />
+  )
+  const renderComment = (comment: C): JSX.Element => {
+    const actions = base.actionsOf(comment)
+    if (note.isEditing(comment.id)) return editor(base.commentEditorProps(comment))
     const menu = options.renderCommentActions?.(comment, actions)
     return (
       <LineCommentCard
@@ -280,43 +343,13 @@ export const createLineCommentController = <C extends LineComment>(
       />
     )
   }
-  const renderDraft = (range: LineSelection): JSX.Element =>
-    editor(
-      undefined,
-      () =>
-        batch(() => {
-          note.cancelDraft()
-          note.select(null)
-        }),
-      (text) =>
-        batch(() => {
-          options.onSubmit({ comment: text, selection: copyLineSelection(range) })
-          note.cancelDraft()
-          note.select(null)
-        }),
-    )
-  const { renderAnnotation } = useLineCommentAnnotationRenderer<C>({
-    annotations,
+  const attached = base.attach({
     renderComment,
-    renderDraft,
-    commentElement: (content, comment) => annotationHost(content, comment().id),
-    draftElement: (content) => annotationHost(content),
-  })
-  const renderGutterUtility = createLineCommentGutterUtility({
-    label: options.label,
-    getSelectedRange: () => (note.opened() ? null : note.selected()),
-    onOpenDraft: note.openDraft,
+    renderDraft: (range) => editor(base.draftEditorProps(range, true)),
+    selectedRange: () => note.selected(),
   })
   return {
-    note,
-    annotations,
-    renderAnnotation,
-    renderGutterUtility,
-    onLineSelected: (range: LineSelection | null) =>
-      batch(() => {
-        note.select(range)
-        if (!range) note.cancelDraft()
-      }),
+    ...attached,
     onLineSelectionEnd: (range: LineSelection | null) => {
       if (range) note.openDraft(range)
       else note.cancelDraft()

@@ -1,42 +1,20 @@
 // Line comments drawn inline: each comment a full-width row under its last line, labelled with
 // the lines it is about and marked open while opened or edited, and the draft a small editor in
 // the same place. The note, hosts and gutter button are the controller's own.
-import { type Accessor, batch, type JSX } from "solid-js"
+import { batch, type JSX } from "solid-js"
 import { useUiI18n } from "../../ui/context/ui-i18n"
-import type { MentionSource } from "../../ui/line-comment/comment-mentions"
 import {
   focusInlineEditor,
   LineCommentAnchor,
   LineCommentInlineEditor,
   LineCommentView,
 } from "../../ui/line-comment/line-comment-inline"
-import { buildLineCommentAnnotations, type LineComment } from "./line-comment-annotations"
-import {
-  annotationHost,
-  createLineCommentGutterUtility,
-  type LineCommentActions,
-  useLineCommentAnnotationRenderer,
-} from "./line-comment-controller"
-import { createLineCommentNote, type LineCommentState } from "./line-comment-note"
-import { copyLineSelection, type LineSelection, type SelectionSide } from "./line-selection"
+import type { LineComment } from "./line-comment-annotations"
+import { createLineCommentBase, type LineCommentBaseOptions } from "./line-comment-controller"
+import type { LineSelection } from "./line-selection"
 import { formatLineSelectionLabel } from "./review-paths"
 
-export interface LineCommentAnnotationsOptions<C extends LineComment> {
-  readonly comments: Accessor<ReadonlyArray<C>>
-  readonly state: LineCommentState
-  readonly draftKey: Accessor<string>
-  readonly label: () => string
-  readonly getSide?: (range: LineSelection) => SelectionSide
-  readonly mention?: MentionSource
-  readonly onSubmit: (input: { readonly comment: string; readonly selection: LineSelection }) => void
-  readonly onUpdate?: (input: {
-    readonly id: string
-    readonly comment: string
-    readonly selection: LineSelection
-  }) => void
-  readonly onDelete?: (comment: C) => void
-  readonly editSubmitLabel?: () => string
-  readonly renderCommentActions?: (comment: C, actions: LineCommentActions) => JSX.Element
+export interface LineCommentAnnotationsOptions<C extends LineComment> extends LineCommentBaseOptions<C> {
   readonly cancelDraftOnCommentToggle?: boolean
   /** Given the focus event, whose `relatedTarget` is where the focus went. */
   readonly onDraftPopoverFocusOut?: (event: FocusEvent) => void
@@ -48,42 +26,18 @@ export const createLineCommentAnnotations = <C extends LineComment>(
   options: LineCommentAnnotationsOptions<C>,
 ) => {
   const ui = useUiI18n()
-  const note = createLineCommentNote(options.state)
-  const annotations = buildLineCommentAnnotations<C>({
-    comments: options.comments,
-    getCommentId: (comment) => comment.id,
-    getCommentSelection: (comment) => comment.selection,
-    draftRange: note.commenting,
-    draftKey: options.draftKey,
-    ...(options.getSide ? { getSide: options.getSide } : {}),
-  })
+  const base = createLineCommentBase(options)
+  const note = base.note
   const label = (prefix: string, suffix: string, range: LineSelection) =>
     `${ui.t(prefix)}${formatLineSelectionLabel(range, ui.t)}${ui.t(suffix)}`
-  const editor = (
-    range: LineSelection,
-    submitLabel: string | undefined,
-    onCancel: () => void,
-    onSubmit: (text: string) => void,
-  ) => (
+  const editor = (range: LineSelection, props: ReturnType<typeof base.draftEditorProps>) => (
     <LineCommentInlineEditor
-      value={note.draft()}
-      onInput={note.setDraft}
-      onCancel={onCancel}
-      onSubmit={onSubmit}
+      {...props}
       selection={label("ui.lineComment.editorLabel.prefix", "ui.lineComment.editorLabel.suffix", range)}
-      {...(submitLabel === undefined ? {} : { submitLabel })}
-      {...(options.mention ? { mention: options.mention } : {})}
     />
   )
   const renderComment = (comment: C): JSX.Element => {
-    const actions: LineCommentActions = {
-      edit: () => note.openEditor(comment.id, comment.selection, comment.comment),
-      remove: () =>
-        batch(() => {
-          note.reset()
-          options.onDelete?.(comment)
-        }),
-    }
+    const actions = base.actionsOf(comment)
     const editing = () => note.isEditing(comment.id)
     const menu = options.renderCommentActions?.(comment, actions)
     return (
@@ -100,16 +54,7 @@ export const createLineCommentAnnotations = <C extends LineComment>(
         }}
       >
         {editing() ? (
-          editor(comment.selection, options.editSubmitLabel?.(), note.cancelDraft, (text) =>
-            batch(() => {
-              options.onUpdate?.({
-                id: comment.id,
-                comment: text,
-                selection: copyLineSelection(comment.selection),
-              })
-              note.cancelDraft()
-            }),
-          )
+          editor(comment.selection, base.commentEditorProps(comment))
         ) : (
           <LineCommentView
             comment={comment.comment}
@@ -132,44 +77,16 @@ export const createLineCommentAnnotations = <C extends LineComment>(
         options.onDraftPopoverFocusOut?.(event)
       }}
     >
-      {editor(
-        range,
-        undefined,
-        () =>
-          batch(() => {
-            note.cancelDraft()
-            note.select(null)
-          }),
-        (text) =>
-          batch(() => {
-            options.onSubmit({ comment: text, selection: copyLineSelection(range) })
-            note.cancelDraft()
-          }),
-      )}
+      {editor(range, base.draftEditorProps(range, false))}
     </LineCommentAnchor>
   )
-  const { renderAnnotation } = useLineCommentAnnotationRenderer<C>({
-    annotations,
+  const attached = base.attach({
     renderComment,
     renderDraft,
-    commentElement: (content, comment) => annotationHost(content, comment().id),
-    draftElement: (content) => annotationHost(content),
-  })
-  const renderGutterUtility = createLineCommentGutterUtility({
-    label: options.label,
-    getSelectedRange: () => (note.opened() ? null : (options.getHoverSelectedRange?.() ?? note.selected())),
-    onOpenDraft: note.openDraft,
+    selectedRange: () => options.getHoverSelectedRange?.() ?? note.selected(),
   })
   return {
-    note,
-    annotations,
-    renderAnnotation,
-    renderGutterUtility,
-    onLineSelected: (range: LineSelection | null) =>
-      batch(() => {
-        note.select(range)
-        if (!range) note.cancelDraft()
-      }),
+    ...attached,
     onLineSelectionEnd: (range: LineSelection | null) => {
       if (range) return note.openDraft(range)
       batch(() => {

@@ -573,35 +573,18 @@ const RouteWatcher = (props: { onRoute: (url: string) => void; onTabsReady: () =
   return null
 }
 
-// Each server's store keeps the messages of the session the window shows and of those running;
-// the rest go, so a window that went home holds about what it held at its start.
-const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
-  const location = useLocation()
+// Runs a step for each server whose store is there, for as long as it is; the step draws nothing.
+const EachServer = (props: {
+  servers: Accessor<ReadonlyArray<string>>
+  children: (key: string, server: ServerContext) => void
+}) => {
   const global = useGlobal()
-  const route = createMemo(() => {
-    try {
-      return parseRoute(location.pathname)
-    } catch {
-      return undefined
-    }
-  })
   return (
     <For each={props.servers()}>
       {(key) => (
         <Show when={global.serverCtx(key)} keyed>
           {(server) => {
-            createSessionRetention({
-              current: () => {
-                const shown = route()
-                return shown?.type === "session" && shown.server === key ? shown.sessionId : undefined
-              },
-              keep: () =>
-                server.data.session.message
-                  .held()
-                  .filter((id) => server.data.session.status(id) === "running"),
-              limit: 0,
-              session: server.data.session,
-            })
+            props.children(key, server)
             return null
           }}
         </Show>
@@ -610,11 +593,9 @@ const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) =
   )
 }
 
-// Each server's store is told which session the window shows: the message events of the others
-// fold when the window is idle, off the frames of the one on screen.
-const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+// The session the window shows on a server, read from the route (none where the route does not parse).
+const useShownSession = () => {
   const location = useLocation()
-  const global = useGlobal()
   const route = createMemo(() => {
     try {
       return parseRoute(location.pathname)
@@ -622,22 +603,44 @@ const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
       return undefined
     }
   })
+  return (server: string) => {
+    const shown = route()
+    return shown?.type === "session" && shown.server === server ? shown.sessionId : undefined
+  }
+}
+
+// Each server's store keeps the messages of the session the window shows and of those running;
+// the rest go, so a window that went home holds about what it held at its start.
+const SessionRetention = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+  const shownSession = useShownSession()
   return (
-    <For each={props.servers()}>
-      {(key) => (
-        <Show when={global.serverCtx(key)} keyed>
-          {(server) => {
-            createEffect(() => {
-              const shown = route()
-              server.data.session.show(
-                shown?.type === "session" && shown.server === key ? [shown.sessionId] : [],
-              )
-            })
-            return null
-          }}
-        </Show>
-      )}
-    </For>
+    <EachServer servers={props.servers}>
+      {(key, server) =>
+        createSessionRetention({
+          current: () => shownSession(key),
+          keep: () =>
+            server.data.session.message.held().filter((id) => server.data.session.status(id) === "running"),
+          limit: 0,
+          session: server.data.session,
+        })
+      }
+    </EachServer>
+  )
+}
+
+// Each server's store is told which session the window shows: the message events of the others
+// fold when the window is idle, off the frames of the one on screen.
+const ShownSessions = (props: { servers: Accessor<ReadonlyArray<string>> }) => {
+  const shownSession = useShownSession()
+  return (
+    <EachServer servers={props.servers}>
+      {(key, server) =>
+        createEffect(() => {
+          const shown = shownSession(key)
+          server.data.session.show(shown === undefined ? [] : [shown])
+        })
+      }
+    </EachServer>
   )
 }
 

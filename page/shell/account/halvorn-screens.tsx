@@ -6,6 +6,7 @@ import { useLanguage } from "../../runtime/i18n/language-context"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { HalvornMark } from "../../ui/logo/halvorn-mark"
+import "../../servers/window-screen.css"
 import "./halvorn-gate.css"
 
 // The full-window screens of the account gate, one layout for all: the brand, a heading with its
@@ -40,7 +41,12 @@ const GateLayout = (props: {
   body: string
   children?: JSX.Element
 }) => (
-  <main data-component="halvorn-gate" aria-labelledby={TITLE_ID} data-inline={props.inline ? "" : undefined}>
+  <main
+    data-component="halvorn-gate"
+    data-window-screen=""
+    aria-labelledby={TITLE_ID}
+    data-inline={props.inline ? "" : undefined}
+  >
     <div data-slot="halvorn-gate-content">
       <Show when={props.brand !== false}>
         <Brand />
@@ -176,7 +182,12 @@ export function ServerUnreachableScreen(props: {
 export function HalvornCheckingScreen() {
   const t = useGateText()
   return (
-    <main data-component="halvorn-gate" aria-busy="true" aria-label={t("halvorn.gate.checking")}>
+    <main
+      data-component="halvorn-gate"
+      data-window-screen=""
+      aria-busy="true"
+      aria-label={t("halvorn.gate.checking")}
+    >
       <div data-slot="halvorn-gate-content">
         <Brand named={false} />
       </div>

@@ -1,7 +1,7 @@
 // The comment editor: a text area with "@" mentions of the workspace's paths, in a default layout
 // (Cancel and Submit under it) or a compact one (one growing row and one button), with an
 // optional second way to submit while the submit modifier is held.
-import { createEffect, createSignal, For, type JSX, on, onCleanup, onMount, Show, splitProps } from "solid-js"
+import { createEffect, createSignal, type JSX, on, onCleanup, onMount, Show, splitProps } from "solid-js"
 import { ButtonV2, IconButtonV2 } from "../button/button-v2"
 import { LoaderV2 } from "../button/loader-v2"
 import { useUiI18n } from "../context/ui-i18n"
@@ -9,6 +9,7 @@ import { FileIcon } from "../file-icons/file-icon"
 import { IconV2 } from "../icons/icon-v2"
 import { KeybindV2 } from "../menu/menu-v2"
 import { TooltipV2 } from "../tooltip/tooltip-v2"
+import { CommentMentionList } from "./comment-mention-list"
 import { createCommentMentions, type MentionSource } from "./comment-mentions"
 import { isSubmitModifier, mentionParts } from "./line-comment-mention"
 import "./line-comment.css"
@@ -284,35 +285,13 @@ export const LineCommentEditor = (props: LineCommentEditorProps) => {
               onSelect={findMention}
               onKeyDown={onKeyDown}
             />
-            <Show when={mentions.visible()}>
-              <div data-slot="line-comment-v2-mention-list" role="listbox">
-                <For each={mentions.shown()}>
-                  {(row) => {
-                    const parts = mentionParts(row.path)
-                    return (
-                      <button
-                        type="button"
-                        role="option"
-                        data-slot="line-comment-v2-mention-item"
-                        data-active={mentions.active() === row.path ? "" : undefined}
-                        aria-selected={mentions.active() === row.path}
-                        onMouseDown={(event) => event.preventDefault()}
-                        onPointerEnter={() => mentions.setActive(row.path)}
-                        onClick={() => mentions.choose(area, row.path)}
-                      >
-                        <FileIcon node={{ path: row.path, type: "file" }} />
-                        <span data-slot="line-comment-v2-mention-path">
-                          <span data-slot="line-comment-v2-mention-dir">{parts.dir}</span>
-                          <Show when={parts.file}>
-                            <span data-slot="line-comment-v2-mention-file">{parts.file}</span>
-                          </Show>
-                        </span>
-                      </button>
-                    )
-                  }}
-                </For>
-              </div>
-            </Show>
+            <CommentMentionList
+              mentions={mentions}
+              slot="line-comment-v2"
+              parts={mentionParts}
+              icon={(path) => <FileIcon node={{ path, type: "file" }} />}
+              onChoose={(_, path) => mentions.choose(area, path)}
+            />
           </div>
           <Show when={compact()}>{compactButton()}</Show>
         </div>

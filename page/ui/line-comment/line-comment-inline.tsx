@@ -1,7 +1,8 @@
 // The inline form of a line comment: a full-width row under the commented lines holding either
 // the comment with what it is about, or a small editor. Their look is the diff's line-comment sheet.
-import { For, type JSX, onMount, onCleanup, Show } from "solid-js"
+import { type JSX, onMount, onCleanup, Show } from "solid-js"
 import { useUiI18n } from "../context/ui-i18n"
+import { CommentMentionList } from "./comment-mention-list"
 import { createCommentMentions, type MentionSource } from "./comment-mentions"
 import { inlineMentionParts } from "./line-comment-mention"
 
@@ -125,37 +126,15 @@ export const LineCommentInlineEditor = (props: LineCommentInlineEditorProps) => 
         onSelect={() => mentions.find(area)}
         onKeyDown={onKeyDown}
       />
-      <Show when={mentions.visible()}>
-        <div data-slot="line-comment-mention-list" role="listbox">
-          <For each={mentions.shown()}>
-            {(row) => {
-              const parts = inlineMentionParts(row.path)
-              return (
-                <button
-                  type="button"
-                  role="option"
-                  data-slot="line-comment-mention-item"
-                  data-active={mentions.active() === row.path ? "" : undefined}
-                  aria-selected={mentions.active() === row.path}
-                  onMouseDown={(event) => event.preventDefault()}
-                  onPointerEnter={() => mentions.setActive(row.path)}
-                  onClick={(event) => {
-                    event.stopPropagation()
-                    mentions.choose(area, row.path)
-                  }}
-                >
-                  <span data-slot="line-comment-mention-path">
-                    <span data-slot="line-comment-mention-dir">{parts.dir}</span>
-                    <Show when={parts.file}>
-                      <span data-slot="line-comment-mention-file">{parts.file}</span>
-                    </Show>
-                  </span>
-                </button>
-              )
-            }}
-          </For>
-        </div>
-      </Show>
+      <CommentMentionList
+        mentions={mentions}
+        slot="line-comment"
+        parts={inlineMentionParts}
+        onChoose={(event, path) => {
+          event.stopPropagation()
+          mentions.choose(area, path)
+        }}
+      />
       <div data-slot="line-comment-actions">
         <div data-slot="line-comment-editor-label">{props.selection}</div>
         <button
