@@ -35,6 +35,21 @@ describe("a long single-line reply", () => {
     await app.type(`%long ${WORDS} 2`)
     await app.press("Enter")
     const expected = Array.from({ length: WORDS }, (_, i) => `word${i}`)
+    // The pieces are read while the reply still streams: once it settles they are joined into one.
+    const pieces = await until(
+      () =>
+        app.evaluate<Array<{ continues: boolean; gap: string }>>(
+          `[...document.querySelectorAll('${BODY} [data-markdown-block]')].map((block) => ({
+            continues: block.hasAttribute("data-markdown-continues"),
+            gap: getComputedStyle(block.querySelector("p")).marginBottom,
+          }))`,
+        ),
+      (blocks) => (blocks?.length ?? 0) > 1,
+      60_000,
+    )
+    expect(pieces.length).toBeGreaterThan(1)
+    expect(pieces.slice(0, -1)).toEqual(pieces.slice(0, -1).map(() => ({ continues: true, gap: "0px" })))
+    expect(pieces.at(-1)?.continues).toBe(false)
     // What a user reads: the text as laid out, a piece's end a line break like any other.
     const shown = await until(
       () =>
@@ -45,14 +60,5 @@ describe("a long single-line reply", () => {
       60_000,
     )
     expect(shown).toEqual(expected)
-    const pieces = await app.evaluate<Array<{ continues: boolean; gap: string }>>(
-      `[...document.querySelectorAll('${BODY} [data-markdown-block]')].map((block) => ({
-        continues: block.hasAttribute("data-markdown-continues"),
-        gap: getComputedStyle(block.querySelector("p")).marginBottom,
-      }))`,
-    )
-    expect(pieces.length).toBeGreaterThan(1)
-    expect(pieces.slice(0, -1)).toEqual(pieces.slice(0, -1).map(() => ({ continues: true, gap: "0px" })))
-    expect(pieces.at(-1)?.continues).toBe(false)
   }, 90_000)
 })

@@ -1,9 +1,11 @@
 // The page's one way to read server data that no event keeps fresh: one query cache per window,
 // one retry policy, and the hooks screens read through. What events keep fresh is the client
 // store's; a screen never wraps the raw client in a resource or a query of its own.
+import { createComputed, createSignal, on, onCleanup, untrack } from "solid-js"
 import {
   keepPreviousData,
   QueryClient,
+  QueryObserver,
   type QueryKey,
   useMutation,
   useQuery,
@@ -16,6 +18,10 @@ export { QueryClientProvider as ServerQueryProvider } from "@tanstack/solid-quer
 // A read is not tried again on its own: a refusal is the server's answer, and a server that is
 // away is watched by the connection's health check, which refreshes what depends on it.
 const RETRY = false
+
+// What the cache's placeholder types take for an answer: anything but a function.
+// biome-ignore lint/complexity/noBannedTypes: the cache's own guard, which it does not export
+type Answer<T> = T extends Function ? never : T
 
 /** The window's one query cache. */
 export const createServerQueryCache = (): QueryClient =>
@@ -57,28 +63,46 @@ export const createServerRead = <T, K extends QueryKey>(options: {
   /** Reads what the key names; the key holds all the read depends on. */
   readonly read: (key: K, signal: AbortSignal) => Promise<T>
 }): [ServerRead<T>, { readonly refetch: () => Promise<unknown> }] => {
-  const query = useQuery(() => {
+  const client = useQueryClient()
+  const observerOptions = () => {
     const key = options.key()
-    return {
+    return client.defaultQueryOptions<T, Error, T, T, QueryKey>({
       queryKey: key ?? ["server-read", "none"],
       queryFn: ({ signal }: { signal: AbortSignal }) =>
         key === undefined ? Promise.reject(new Error("nothing to read")) : options.read(key, signal),
       enabled: key !== undefined,
       refetchOnMount: "always" as const,
       // A new key shows the last answer until its own comes, as a refreshed read does.
-      placeholderData: keepPreviousData,
-    }
-  })
-  const state = (): ServerRead<T>["state"] => {
-    if (query.isError) return "errored"
-    if (query.isPending) return query.fetchStatus === "idle" ? "unresolved" : "pending"
-    return query.isFetching ? "refreshing" : "ready"
+      placeholderData: keepPreviousData<Answer<T>>,
+    })
   }
-  const read = Object.defineProperties(() => query.data, {
-    latest: { get: () => query.data },
+  // Observed without the query hook: its answer is a resource, whose first read of a key with no
+  // answer yet suspends the screen around it, and a screen built while suspended is drawn nowhere.
+  const first = untrack(observerOptions)
+  const observer = new QueryObserver<T, Error, T, T, QueryKey>(client, first)
+  const [query, setQuery] = createSignal(observer.getOptimisticResult(first), { equals: false })
+  createComputed(
+    on(
+      observerOptions,
+      (next) => {
+        observer.setOptions(next)
+        setQuery(() => observer.getOptimisticResult(next))
+      },
+      { defer: true },
+    ),
+  )
+  onCleanup(observer.subscribe((result) => setQuery(() => result)))
+  const state = (): ServerRead<T>["state"] => {
+    const now = query()
+    if (now.isError) return "errored"
+    if (now.isPending) return now.fetchStatus === "idle" ? "unresolved" : "pending"
+    return now.isFetching ? "refreshing" : "ready"
+  }
+  const read = Object.defineProperties(() => query().data, {
+    latest: { get: () => query().data },
     state: { get: state },
-    error: { get: () => (query.isError ? query.error : undefined) },
-    loading: { get: () => query.isFetching },
+    error: { get: () => (query().isError ? query().error : undefined) },
+    loading: { get: () => query().isFetching },
   }) as ServerRead<T>
-  return [read, { refetch: () => query.refetch() }]
+  return [read, { refetch: () => observer.refetch() }]
 }

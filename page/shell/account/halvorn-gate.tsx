@@ -4,12 +4,14 @@ import {
   createSignal,
   type JSX,
   Match,
+  onCleanup,
   type ParentProps,
   Show,
   Switch,
 } from "solid-js"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useHalvorn } from "../../runtime/account/halvorn-context"
+import { useStartCover } from "../../runtime/window/start-cover"
 import { type HalvornGateState, holds } from "../../runtime/account/halvorn-gate-state"
 import { openWebAddress } from "../../runtime/account/open-web-address"
 import { usePlatform } from "../../runtime/platform/platform-context"
@@ -75,6 +77,7 @@ export function HalvornGate(props: ParentProps) {
     { equals: sameGateScreen },
   )
   const entry = (key: string) => entries().find((each) => each.key === key)
+  const cover = useStartCover()
   const change = (key: string) => {
     const server = global.servers.list().find((each) => ServerConnection.key(each) === key)
     void import("../../servers/dialog-server")
@@ -130,7 +133,12 @@ export function HalvornGate(props: ParentProps) {
         }}
       </Match>
       <Match when={shown().kind === "checking"}>
-        <HalvornCheckingScreen />
+        {(() => {
+          // The app's keys are not there yet: the start-up cover stays over the check.
+          const release = cover?.hold()
+          if (release) onCleanup(release)
+          return <HalvornCheckingScreen />
+        })()}
       </Match>
       <Match when={shown().kind === "login" && shown()} keyed>
         {(screen) => {
