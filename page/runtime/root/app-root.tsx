@@ -50,7 +50,6 @@ import { syncPluginServerConfig } from "../plugins/plugin-server-config"
 import { usePluginServers } from "../plugins/plugin-servers-context"
 import { AddedProjectsProvider, useAddedProjects } from "../server/added-projects"
 import { HalvornProvider, useHalvorn } from "../account/halvorn-context"
-import { StartCoverContext } from "../window/start-cover"
 import { type GlobalProps, GlobalProvider, type ServerContext, useGlobal } from "../server/global-context"
 import { LocalServerNotice } from "./local-server-notice"
 import { StorageSavingNotice } from "./storage-saving-notice"
@@ -170,59 +169,57 @@ export const AppRoot = (props: AppRootProps) => {
               <ThemeFailureToasts failures={themeFailures.last} />
               <SaveFailureToasts />
               <StorageSavingNotice api={api} />
-              <StartCoverContext.Provider value={window.cover}>
-                <RootErrorBoundary onFatal={window.failed}>
-                  <ServerQueryProvider client={queries}>
-                    <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
-                      <DialogProvider>
-                        <PluginGuiHost
-                          builtins={props.builtins}
-                          availability={availability}
-                          apis={{ sessions: openSessions.sessions, platform, panels }}
-                          afterFirstScreen
+              <RootErrorBoundary onFatal={window.failed}>
+                <ServerQueryProvider client={queries}>
+                  <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
+                    <DialogProvider>
+                      <PluginGuiHost
+                        builtins={props.builtins}
+                        availability={availability}
+                        apis={{ sessions: openSessions.sessions, platform, panels }}
+                        afterFirstScreen
+                      >
+                        <StartFault fault={route.startFault} />
+                        <ServerPart
+                          ready={() => !firstLaunch.loading && local.settled()}
+                          builtin={local.builtin}
+                          secrets={api.secrets}
                         >
-                          <StartFault fault={route.startFault} />
-                          <ServerPart
-                            ready={() => !firstLaunch.loading && local.settled()}
-                            builtin={local.builtin}
-                            secrets={api.secrets}
-                          >
-                            {(servers) => (
-                              <MemoryRouter
-                                history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                                root={(section: RouteSectionProps) => (
-                                  <RootLayout
-                                    platform={platform}
-                                    api={api}
-                                    servers={servers}
-                                    sessions={openSessions}
-                                    commands={props.commands}
-                                    loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                    initialUrl={route.url()}
-                                    firstRoute={firstRouteOf(pending(), route.url())}
-                                    firstScreenData={props.firstScreenData}
-                                    firstLaunchPending={pending()}
-                                    onboardingReady={window.onboardingReady}
-                                    onRoute={setCurrent}
-                                    onTabsReady={window.tabsReady}
-                                    onFirstScreen={window.firstScreenReady}
-                                  >
-                                    <FileComponent.provider component={LazyFile}>
-                                      {section.children}
-                                    </FileComponent.provider>
-                                  </RootLayout>
-                                )}
-                              >
-                                {props.routes()}
-                              </MemoryRouter>
-                            )}
-                          </ServerPart>
-                        </PluginGuiHost>
-                      </DialogProvider>
-                    </CapabilitiesContext.Provider>
-                  </ServerQueryProvider>
-                </RootErrorBoundary>
-              </StartCoverContext.Provider>
+                          {(servers) => (
+                            <MemoryRouter
+                              history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
+                              root={(section: RouteSectionProps) => (
+                                <RootLayout
+                                  platform={platform}
+                                  api={api}
+                                  servers={servers}
+                                  sessions={openSessions}
+                                  commands={props.commands}
+                                  loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                  initialUrl={route.url()}
+                                  firstRoute={firstRouteOf(pending(), route.url())}
+                                  firstScreenData={props.firstScreenData}
+                                  firstLaunchPending={pending()}
+                                  onboardingReady={window.onboardingReady}
+                                  onRoute={setCurrent}
+                                  onTabsReady={window.tabsReady}
+                                  onFirstScreen={window.firstScreenReady}
+                                >
+                                  <FileComponent.provider component={LazyFile}>
+                                    {section.children}
+                                  </FileComponent.provider>
+                                </RootLayout>
+                              )}
+                            >
+                              {props.routes()}
+                            </MemoryRouter>
+                          )}
+                        </ServerPart>
+                      </PluginGuiHost>
+                    </DialogProvider>
+                  </CapabilitiesContext.Provider>
+                </ServerQueryProvider>
+              </RootErrorBoundary>
             </UiI18nBridge>
           </LanguageContext.provider>
         </Show>

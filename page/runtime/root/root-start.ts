@@ -191,12 +191,10 @@ export const useWindowReady = (
   const [tabsReady, setTabsReady] = createSignal(false)
   const [firstScreen, setFirstScreen] = createSignal(false)
   const [ready, setReady] = createSignal(false)
-  const [holders, setHolders] = createSignal(0)
   // The error page takes the window: the overlay, which waits for a route, must not cover it.
   const [fatal, setFatal] = createSignal(false)
   createEffect(() => {
-    if (firstRoute.state === "ready" && onboardingReady() && tabsReady() && firstScreen() && holders() === 0)
-      setReady(true)
+    if (firstRoute.state === "ready" && onboardingReady() && tabsReady() && firstScreen()) setReady(true)
   })
   let themeReadySent = false
   createEffect(() => {
@@ -211,17 +209,6 @@ export const useWindowReady = (
     onboardingReady: () => setOnboardingReady(true),
     tabsReady: () => setTabsReady(true),
     firstScreenReady: () => setFirstScreen(true),
-    cover: {
-      hold: () => {
-        setHolders((n) => n + 1)
-        let released = false
-        return () => {
-          if (released) return
-          released = true
-          setHolders((n) => n - 1)
-        }
-      },
-    },
     failed: () => {
       setFatal(true)
       setThemeApplied(true)

@@ -4,14 +4,12 @@ import {
   createSignal,
   type JSX,
   Match,
-  onCleanup,
   type ParentProps,
   Show,
   Switch,
 } from "solid-js"
 import { ServerConnection } from "../../../protocol/connection/server-connection"
 import { useHalvorn } from "../../runtime/account/halvorn-context"
-import { useStartCover } from "../../runtime/window/start-cover"
 import { type HalvornGateState, holds } from "../../runtime/account/halvorn-gate-state"
 import { openWebAddress } from "../../runtime/account/open-web-address"
 import { usePlatform } from "../../runtime/platform/platform-context"
@@ -77,7 +75,6 @@ export function HalvornGate(props: ParentProps) {
     { equals: sameGateScreen },
   )
   const entry = (key: string) => entries().find((each) => each.key === key)
-  const cover = useStartCover()
   const change = (key: string) => {
     const server = global.servers.list().find((each) => ServerConnection.key(each) === key)
     void import("../../servers/dialog-server")
@@ -133,12 +130,7 @@ export function HalvornGate(props: ParentProps) {
         }}
       </Match>
       <Match when={shown().kind === "checking"}>
-        {(() => {
-          // The app's keys are not there yet: the start-up cover stays over the check.
-          const release = cover?.hold()
-          if (release) onCleanup(release)
-          return <HalvornCheckingScreen />
-        })()}
+        <HalvornCheckingScreen />
       </Match>
       <Match when={shown().kind === "login" && shown()} keyed>
         {(screen) => {
