@@ -66,6 +66,13 @@ describe("opening projects and cleaning up worktrees", () => {
     mkdirSync(first, { recursive: true })
     mkdirSync(second, { recursive: true })
     script({ pickDirectory: [first, second] })
+    // Keys reach the palette once the app has taken the place of the account check's screen.
+    expect(
+      await until(
+        () => app.evaluate<boolean>("!!document.querySelector('[data-component=app-shell]')"),
+        Boolean,
+      ),
+    ).toBe(true)
     await openCommandPalette(app)
     await app.type("Open project")
     // Enter takes the first row: it is the command before anything acts.
