@@ -316,7 +316,7 @@ export class TestControl {
       case "POST /api/test/halvorn": {
         if (this.halvorn === undefined) throw unavailable("no account service")
         const gateway = input.gateway
-        if (gateway !== undefined && !GATEWAY_STATES.includes(gateway as never))
+        if (gateway !== undefined && (typeof gateway !== "string" || !GATEWAY_STATES.includes(gateway)))
           throw invalidRequest(`Unknown gateway state ${String(gateway)}`, "gateway")
         if (input.backend !== undefined && input.backend !== "reachable" && input.backend !== "unreachable")
           throw invalidRequest("backend is reachable or unreachable", "backend")
