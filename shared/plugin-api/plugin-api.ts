@@ -114,8 +114,13 @@ export interface IpcDefinition<Id extends string = string> {
   readonly spec: IpcSpec<Id>
 }
 
+/** Keeps its spec's own type, so both ends know each method's schemas. */
 export const Ipc = {
-  define: <Id extends string>(spec: IpcSpec<Id>): IpcDefinition<Id> => ({ kind: "ipc", id: spec.id, spec }),
+  define: <const S extends IpcSpec>(spec: S): IpcDefinition<S["id"]> & { readonly spec: S } => ({
+    kind: "ipc",
+    id: spec.id,
+    spec,
+  }),
 }
 
 export type Catalogue = Readonly<Record<string, string>>

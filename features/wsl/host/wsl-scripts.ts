@@ -1,0 +1,64 @@
+import type { BrandConfig } from "../../../shared/brand/brand-config"
+import { type Translate, wslFailure } from "./wsl-texts"
+
+// The scripts sent into a distribution: the tool's installation through the brand's installer,
+// and the lookup of an installed tool. Every value is one single-quoted shell word.
+
+/** One POSIX shell word that stands for the text exactly, whatever it holds. */
+export const shellWord = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`
+
+/** The version as the installer names it and the tool prints it, without a leading "v". */
+export const normaliseCliVersion = (version: string): string => version.trim().replace(/^v/, "")
+
+export type ScriptBrand = Pick<BrandConfig, "displayName" | "binaryName" | "dirName"> & {
+  readonly urls: Pick<BrandConfig["urls"], "install" | "updates">
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"])
+
+/** `curl` options that keep the installer on the scheme it was given: https, or plain http on loopback only. */
+const installerCurl = (t: Translate, address: string): string => {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    throw wslFailure(t, "error.insecureInstaller", { url: address })
+  }
+  if (url.protocol === "https:") return `curl -fsSL --proto '=https' ${shellWord(url.href)}`
+  if (url.protocol === "http:" && LOOPBACK.has(url.hostname))
+    return `curl -fsSL --proto '=http' --max-redirs 0 ${shellWord(url.href)}`
+  throw wslFailure(t, "error.insecureInstaller", { url: address })
+}
+
+/** The release feed's folder, which the installer downloads the tool and its sums from. */
+const feedFolder = (updates: string | null): string | undefined =>
+  updates ? updates.replace(/\/[^/]*$/, "") : undefined
+
+const toolPath = (brand: Pick<BrandConfig, "binaryName" | "dirName">) =>
+  `"$HOME"/${shellWord(`${brand.dirName}/bin/${brand.binaryName}`)}`
+
+export const buildInstallScript = (
+  t: Translate,
+  brand: ScriptBrand,
+  options: { readonly version: string; readonly binary?: string },
+): string => {
+  if (!brand.urls.install) throw wslFailure(t, "error.noInstaller", { displayName: brand.displayName })
+  const version = normaliseCliVersion(options.version)
+  const feed = feedFolder(brand.urls.updates)
+  const environment = [
+    `WENDREL_BINARY=${shellWord(brand.binaryName)}`,
+    ...(feed ? [`WENDREL_FEED_URL=${shellWord(feed)}`] : []),
+  ].join(" ")
+  const target =
+    options.binary === undefined ? `--version ${shellWord(version)}` : `--binary ${shellWord(options.binary)}`
+  return [
+    "set -eu",
+    `${installerCurl(t, brand.urls.install)} | ${environment} bash -s -- ${target}`,
+    `installed="$(${toolPath(brand)} --version | awk '{ last = $NF } END { print last }')"`,
+    `[ "\${installed#v}" = ${shellWord(version)} ]`,
+    "",
+  ].join("\n")
+}
+
+export const buildLookupScript = (brand: Pick<BrandConfig, "binaryName" | "dirName">): string =>
+  [`tool=${toolPath(brand)}`, `if [ -x "$tool" ]; then printf '%s\\n' "$tool"; fi`, "exit 0", ""].join("\n")
