@@ -57,7 +57,12 @@ const serve = async (args: readonly string[]): Promise<void> => {
   const hostname = isLoopback(requested) || readSettings().remote ? requested : "127.0.0.1"
   if (hostname !== requested) log("remote access is off; binding loopback", { requested })
   const port = options.port
-  const password = randomBytes(24).toString("base64url")
+  // A starter that must know the password before the banner gives it by environment, never on the
+  // command line; the agent's own programs do not inherit it.
+  const given = process.env.TAVRIN_SERVER_PASSWORD
+  delete process.env.TAVRIN_SERVER_PASSWORD
+  delete process.env.WN_SERVER_PASSWORD
+  const password = given && given.length >= 16 ? given : randomBytes(24).toString("base64url")
   const testControl = process.env.TAVRIN_AGENT_TEST_CONTROL === "1"
   // Page origins that may call the service from a browser, besides the app's page scheme.
   const corsOrigins = [

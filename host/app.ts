@@ -168,6 +168,7 @@ export const startHost = async (start: HostStart) => {
       const plugins = makeHostPlugins({
         shell,
         packaged: start.packaged,
+        pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
         state: storage.state,
         cli: yield* DesktopCli,
         windows: () => registry.list().map((window) => window.shell),

@@ -7,6 +7,8 @@ import {
   reviewStores,
 } from "../../shared/builtin-features/file-review"
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
+import { wslStandInRoot } from "../../features/wsl/host/stand-in-selection"
+import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
@@ -141,7 +143,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
     main(() => import("../../features/updater/host/main")),
   ],
   ["ssh", {}, main(() => import("../../features/ssh/host/main"))],
-  ["wsl", { os: ["windows"] }, main(() => import("../../features/wsl/host/main"))],
+  ["wsl", { os: ["windows"], en: wslHostTexts }, main(() => import("../../features/wsl/host/main"))],
   ["microsoft-office", {}],
   ["sources", {}],
   ["goal", {}],
@@ -154,3 +156,16 @@ export const builtinPlugins: ReadonlyArray<BuiltinPlugin> = definitions.map(
     ...(mainEntry ? { mainEntry } : {}),
   }),
 )
+
+/** With its stand-in selected, the WSL feature runs on this system too, whatever its filter says. */
+export const builtinPluginsHere = (
+  env: NodeJS.ProcessEnv,
+  packaged: boolean,
+): ReadonlyArray<BuiltinPlugin> =>
+  wslStandInRoot(env, packaged) === undefined
+    ? builtinPlugins
+    : builtinPlugins.map((plugin) => {
+        if (plugin.id !== "wsl") return plugin
+        const { os: _windowsOnly, ...definition } = plugin.definition
+        return { ...plugin, definition }
+      })

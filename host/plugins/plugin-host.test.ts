@@ -3,7 +3,7 @@ import { Effect, Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { Contract, MenubarItem } from "../../shared/plugin-api/plugin-api"
 import type { ShellWindow } from "../shell/shell"
-import { builtinPlugins } from "./builtin-plugins"
+import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
 import { type BuiltinPlugin, createPluginHost, type PluginHostInputs } from "./plugin-host"
 import { makePluginRestart, makePlugins } from "./plugins"
 
@@ -110,6 +110,52 @@ describe("the plugin host", () => {
     })
     await host.start()
     expect(started.sort()).toEqual(["browser", "debug", "pairing", "updater"])
+  })
+
+  it.each([
+    { env: {}, packaged: false, offered: false },
+    { env: { TAVRIN_DESKTOP_FAKE_WSL: "/tmp/wsl" }, packaged: false, offered: true },
+    { env: { TAVRIN_DESKTOP_FAKE_WSL: "/tmp/wsl" }, packaged: true, offered: false },
+  ])(
+    "offers the WSL feature on Linux only over its stand-in in unpackaged builds ($env, packaged $packaged)",
+    async (row) => {
+      const started: string[] = []
+      const track = (plugin: BuiltinPlugin): BuiltinPlugin => ({
+        ...plugin,
+        mainEntry: async () => () => void started.push(plugin.id),
+      })
+      const { host } = setup(builtinPluginsHere(row.env, row.packaged).map(track), {
+        available: (id) => id === "wsl",
+      })
+      await host.start()
+      expect(started).toEqual(row.offered ? ["wsl"] : [])
+    },
+  )
+
+  it("waits for a host part's clean-up, also when another one fails", async () => {
+    let stopped = false
+    const { host } = setup([
+      {
+        id: "slow",
+        definition: {},
+        mainEntry: async () => (context) =>
+          context.onCleanup(async () => {
+            await new Promise((resolve) => setTimeout(resolve, 20))
+            stopped = true
+          }),
+      },
+      {
+        id: "broken",
+        definition: {},
+        mainEntry: async () => (context) =>
+          context.onCleanup(() => {
+            throw new Error("no")
+          }),
+      },
+    ])
+    await host.start()
+    await host.dispose()
+    expect(stopped).toBe(true)
   })
 
   it.each([

@@ -74,16 +74,24 @@ export interface HostContext {
   }
   readonly cli: CliInfo
   readonly log: { write(level: LogLevel, message: string, data?: Record<string, unknown>): void }
-  readonly app: { readonly packaged: boolean; readonly channel: string }
+  readonly app: HostApp
   readonly lifecycle: { restart(work?: () => Promise<void>): Promise<void> }
   readonly windows: () => ReadonlyArray<ShellWindow>
   t(key: string, params?: Readonly<Record<string, string | number>>): string
-  onCleanup(cleanup: () => void): void
+  /** A clean-up may return a promise: stopping waits for it. */
+  onCleanup(cleanup: () => unknown): void
   add(kind: RegistryKind, make: () => HostMenubarItem): void
   provide(contract: ContractKind | IpcDefinition, implementation: ContractImplementation): ProvidedHandle
 }
 
 export type LogLevel = "debug" | "info" | "warn" | "error"
+
+export interface HostApp {
+  readonly packaged: boolean
+  readonly channel: string
+  /** The origins the windows' pages load from, which a server started for them must let in. */
+  readonly pageOrigins?: ReadonlyArray<string>
+}
 
 export interface PluginHostInputs {
   readonly state: Pick<StateStore, "items" | "update">
@@ -92,7 +100,7 @@ export interface PluginHostInputs {
   /** Whether a built-in feature exists in this build (the brand's capability flags). */
   readonly available: (id: string) => boolean
   readonly platform: string
-  readonly app: { readonly packaged: boolean; readonly channel: string }
+  readonly app: HostApp
   readonly subscriptions: Map<string, Set<(snapshot: PluginSnapshot) => void>>
   readonly servers: Map<string, unknown>
   readonly windows: () => ReadonlyArray<ShellWindow>
@@ -145,7 +153,7 @@ interface Provided {
 export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
   const provided = new Map<string, Provided>()
   const menubar = new Map<string, HostMenubarItem>()
-  const cleanups = new Map<string, Array<() => void>>()
+  const cleanups = new Map<string, Array<() => unknown>>()
   const running = new Set<string>()
   let started: Promise<void> | undefined
 
@@ -300,15 +308,20 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
     disable: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
     reload: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
     async dispose() {
+      const waits: Promise<unknown>[] = []
       for (const [plugin, list] of cleanups) {
+        const failed = (error: unknown) =>
+          inputs.write("error", "plugin cleanup failed", { plugin, error: String(error) })
         for (const cleanup of list.reverse()) {
           try {
-            cleanup()
+            waits.push(Promise.resolve(cleanup()).catch(failed))
           } catch (error) {
-            inputs.write("error", "plugin cleanup failed", { plugin, error: String(error) })
+            failed(error)
           }
         }
       }
+      // What a plugin started (such as its servers) is stopped before the app goes.
+      await Promise.all(waits)
       cleanups.clear()
       provided.clear()
       menubar.clear()

@@ -7,7 +7,7 @@ import type { DesktopCliService } from "../cli/desktop-cli"
 import { makeLogger } from "../diagnostics/log"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
 import type { StateStore } from "../storage/desktop-storage"
-import { builtinPlugins } from "./builtin-plugins"
+import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
 import { createPluginHost, type PluginHostInputs } from "./plugin-host"
 import { makePlugins, type PluginsService } from "./plugins"
 
@@ -17,6 +17,8 @@ import { makePlugins, type PluginsService } from "./plugins"
 export interface PluginsWiring {
   readonly shell: DesktopShellService
   readonly packaged: boolean
+  /** The origins the windows' pages load from. */
+  readonly pageOrigins: ReadonlyArray<string>
   readonly state: Pick<StateStore, "items" | "update">
   readonly cli: DesktopCliService
   readonly windows: () => ReadonlyArray<ShellWindow>
@@ -35,10 +37,10 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         ...shared,
         state: wiring.state,
         cli: { ...tool, development: !wiring.packaged && tool.binary === undefined },
-        builtins: builtinPlugins,
+        builtins: builtinPluginsHere(process.env, wiring.packaged),
         available: (id) => features.extension(id),
         platform: process.platform,
-        app: { packaged: wiring.packaged, channel: buildChannel },
+        app: { packaged: wiring.packaged, channel: buildChannel, pageOrigins: wiring.pageOrigins },
         windows: wiring.windows,
         restart: wiring.restart,
         write: (level, message, data) => log[level](message, data),

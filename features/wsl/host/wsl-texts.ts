@@ -43,8 +43,6 @@ export class WslFailure extends Error {
   }
 }
 
-export const isWslFailure = (error: unknown): error is WslFailure => error instanceof WslFailure
-
 /** The failure of one catalogue text; the code is the key without its "error." prefix. */
 export const wslFailure = (
   t: Translate,
