@@ -10,7 +10,7 @@ import {
 } from "../../../scripts/testing/cli-release-fixture"
 import type { WslState } from "../wsl-contract"
 import { makeInstallCli } from "./install-cli"
-import { createWslServerManager, type WslServerManager } from "./wsl-server-manager"
+import { createWslServerManager, type WslCli, type WslServerManager } from "./wsl-server-manager"
 import { makeSpawnSidecar } from "./wsl-sidecar"
 import {
   makeStandInRuntime,
@@ -56,7 +56,9 @@ const standIn = (over: Partial<StandInWsl> = {}) => {
   return root
 }
 
-const managerOver = (root: string) => {
+const RELEASED = { version: VERSION, command: ["wn"], binary: "wn", development: false }
+
+const managerOver = (root: string, cli: WslCli = RELEASED) => {
   const logs: string[] = []
   const shell = makeStandInShell(t, root)
   const runtime = makeStandInRuntime(t, brand, root, shell)
@@ -79,9 +81,10 @@ const managerOver = (root: string) => {
       t,
       shell,
       brand: () => ({ ...brand, urls: { ...brand.urls, ...readStandIn(root).urls } }),
-      buildFolder: join(root, "build"),
+      // A folder name that a bare shell word would split.
+      buildFolder: join(root, "my builds"),
     }),
-    cli: { version: VERSION, command: ["wn"], binary: "wn", development: false },
+    cli,
     log: (level, message, data) => void logs.push(JSON.stringify({ level, message, data })),
   })
   return { manager, logs }
@@ -195,6 +198,28 @@ describe("WSL servers in stand-in distributions", () => {
     expect(everything).not.toContain("code-1234567890")
     expect(everything).not.toMatch(/password: (?!\[redacted\])/)
   }, 60_000)
+
+  it("installs a development build of this checkout when no release matches", async () => {
+    const root = standIn()
+    const checkout = join(import.meta.dirname, "../../..")
+    const { manager } = managerOver(root, {
+      version: "0.0.0-dev.1",
+      command: [process.execPath, "--import", "tsx", join(checkout, "agent-server/cli.ts")],
+      development: true,
+    })
+    const asked = release.requests.length
+    const builds = () => readdirSync(tmpdir()).filter((name) => name.startsWith("tavrin-wsl-cli-"))
+    const before = new Set(builds())
+    await manager.installTavrin("Debian")
+    expect(manager.getState().tavrinChecks.Debian).toMatchObject({
+      version: "0.0.0-dev.1",
+      matchesDesktop: true,
+    })
+    // Only the installer came from the release; the tool was this checkout's.
+    expect(release.requests.slice(asked)).toEqual(["/install.sh"])
+    // The build's own folder is gone.
+    expect(builds().filter((name) => !before.has(name))).toEqual([])
+  }, 120_000)
 
   it("installs WSL and distributions as WSL would, and probes a distribution again once it was opened", async () => {
     const root = standIn({

@@ -118,7 +118,9 @@ export const makeStandInRuntime = (
         : {
             available: false,
             version: null,
-            error: "The Windows Subsystem for Linux is not installed. Restart your computer to finish.",
+            // What WSL says until Windows has restarted after its installation.
+            error:
+              "The Windows Subsystem for Linux is not installed. You can install by running 'wsl.exe --install'.",
           }
     writeStandIn(root, { ...wsl, runtime })
   },
