@@ -184,6 +184,43 @@ describe("the wn tool", () => {
     await stopServer(record)
   })
 
+  it("takes a password its starter gives by environment, which the agent's own commands never see", async () => {
+    const project = join(root.dir, "given-password")
+    mkdirSync(project, { recursive: true })
+    const given = "given-password-0123456789abcdef"
+    const child = spawn(TOOL, ["serve", "--service"], {
+      env: { ...env, TAVRIN_SERVER_PASSWORD: given },
+      stdio: "ignore",
+    })
+    children.push(child)
+    const record = await until(readRegistry, (found) => found?.pid === child.pid)
+    expect(record?.password).toBe(given)
+    const headers = { ...basic(given), "content-type": "application/json" }
+    const created = await fetch(
+      `${record!.url}/api/session?location%5Bdirectory%5D=${encodeURIComponent(project)}`,
+      { method: "POST", headers, body: "{}" },
+    )
+    const session = (await created.json()).data
+    await eventsUntil(
+      record!.url,
+      given,
+      (e) => e.type === "session.idle",
+      async () => {
+        await fetch(`${record!.url}/api/session/${session.id}/prompt`, {
+          method: "POST",
+          headers,
+          body: JSON.stringify({ text: "%shell env > env.txt" }),
+        })
+      },
+    )
+    const seen = await until(
+      () => (existsSync(join(project, "env.txt")) ? readFileSync(join(project, "env.txt"), "utf8") : ""),
+      (text) => text.includes("HOME="),
+    )
+    expect(seen).not.toContain(given)
+    await stopServer(record!)
+  })
+
   const external = Object.values(networkInterfaces())
     .flat()
     .find((i) => i && !i.internal && i.family === "IPv4")?.address
