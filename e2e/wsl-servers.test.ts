@@ -108,10 +108,8 @@ describe("WSL servers under the running app", () => {
     await running.host("host.quit")
     await running.exited
     app = undefined
-    const serving = DISTROS.flatMap((distro) => processesUnder(homeOf(distro))).filter((each) =>
-      each.command.includes(" serve "),
-    )
-    expect(serving).toEqual([])
+    // Neither a server nor a check of its tool is left in any distribution.
+    expect(DISTROS.flatMap((distro) => processesUnder(homeOf(distro)))).toEqual([])
 
     const logs = join(root.dir, "state", brand.name, "logs")
     for (const file of readdirSync(logs).filter((name) => name.endsWith(".log")))

@@ -32,13 +32,15 @@ const id = inputOf(methods.removeServer.input)
 export default function wslMain(context: HostContext): void {
   const t: Translate = (key, values) => context.t(key, values)
   const standIn = wslStandInRoot(process.env, context.app.packaged)
+  // Ends what still runs inside a distribution (a check, an installation) when the feature stops.
+  const stopped = new AbortController()
   let shell: DistroShell
   let runtime: WslRuntime
   if (standIn) {
-    shell = makeStandInShell(t, standIn)
+    shell = makeStandInShell(t, standIn, stopped.signal)
     runtime = makeStandInRuntime(t, brand, standIn, shell)
   } else {
-    shell = makeWslExeShell(t)
+    shell = makeWslExeShell(t, stopped.signal)
     runtime = makeWslExeRuntime(t, brand, shell)
   }
   const saved = context.storage.store("servers", { schema: SavedServers, initial: { servers: [] } })
@@ -76,5 +78,8 @@ export default function wslMain(context: HostContext): void {
   })
   manager.subscribe(() => handle.setState(encodeState(manager.getState())))
   manager.startConfiguredServers()
-  context.onCleanup(() => manager.stopServers())
+  context.onCleanup(() => {
+    stopped.abort()
+    return manager.stopServers()
+  })
 }

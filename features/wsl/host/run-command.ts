@@ -20,6 +20,8 @@ export interface CommandOptions {
   readonly env?: NodeJS.ProcessEnv
   readonly cwd?: string
   readonly timeoutMs?: number
+  /** Ends the program and fails the call, as when the feature stops. */
+  readonly signal?: AbortSignal
 }
 
 export const runCommand = (
@@ -30,6 +32,10 @@ export const runCommand = (
 ): Promise<CommandResult> =>
   new Promise((resolve, reject) => {
     const timeout = options.timeoutMs ?? COMMAND_TIMEOUT_MS
+    if (options.signal?.aborted) {
+      reject(options.signal.reason)
+      return
+    }
     let child: ChildProcess
     try {
       child = spawn(command, [...args], {
@@ -51,13 +57,19 @@ export const runCommand = (
       timedOut = true
       child.kill("SIGKILL")
     }, timeout)
+    const abort = () => child.kill("SIGKILL")
+    options.signal?.addEventListener("abort", abort, { once: true })
     child.on("error", (error) => {
       clearTimeout(timer)
+      options.signal?.removeEventListener("abort", abort)
       reject(error)
     })
     child.on("close", (code, signal) => {
       clearTimeout(timer)
-      if (timedOut) reject(wslFailure(t, "error.commandTimeout", { command, args: args.join(" "), timeout }))
+      options.signal?.removeEventListener("abort", abort)
+      if (options.signal?.aborted) reject(options.signal.reason)
+      else if (timedOut)
+        reject(wslFailure(t, "error.commandTimeout", { command, args: args.join(" "), timeout }))
       else resolve({ code, signal, stdout: Buffer.concat(stdout), stderr: Buffer.concat(stderr) })
     })
     // A program that never reads its input must not fail the call.

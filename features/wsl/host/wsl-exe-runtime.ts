@@ -20,7 +20,7 @@ const distroArgument = (name: string): string => {
 const outputOf = (result: { stdout: Buffer; stderr: Buffer }) =>
   `${decodeWslOutput(result.stdout)}\n${decodeWslOutput(result.stderr)}`.trim()
 
-export const makeWslExeShell = (t: Translate): DistroShell => {
+export const makeWslExeShell = (t: Translate, stopped?: AbortSignal): DistroShell => {
   // Variables reach a distribution only when WSLENV names them.
   const withForwarded = (env: Readonly<Record<string, string>>) => {
     const names = Object.keys(env)
@@ -29,7 +29,7 @@ export const makeWslExeShell = (t: Translate): DistroShell => {
   }
   return {
     run: (distro, argv, options = {}) =>
-      runCommand(t, WSL, ["-d", distroArgument(distro), "--exec", ...argv], options),
+      runCommand(t, WSL, ["-d", distroArgument(distro), "--exec", ...argv], { ...options, signal: stopped }),
     spawn: (distro, argv, env) =>
       spawn(WSL, ["-d", distroArgument(distro), "--exec", ...argv], {
         env: withForwarded(env),

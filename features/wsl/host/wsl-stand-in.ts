@@ -57,7 +57,7 @@ const distroEnv = (home: string, extra: Readonly<Record<string, string>> = {}): 
   ...extra,
 })
 
-export const makeStandInShell = (t: Translate, root: string): DistroShell => {
+export const makeStandInShell = (t: Translate, root: string, stopped?: AbortSignal): DistroShell => {
   const open = (distro: string) => {
     const found = readStandIn(root).installed.find((entry) => entry.name === distro)
     if (!found) throw new Error(`There is no distribution with the supplied name: ${distro}`)
@@ -70,7 +70,7 @@ export const makeStandInShell = (t: Translate, root: string): DistroShell => {
     async run(distro, argv, options = {}) {
       const home = open(distro)
       const [program, ...args] = argv
-      return runCommand(t, program!, args, { ...options, env: distroEnv(home), cwd: home })
+      return runCommand(t, program!, args, { ...options, env: distroEnv(home), cwd: home, signal: stopped })
     },
     spawn(distro, argv, env) {
       const home = open(distro)
