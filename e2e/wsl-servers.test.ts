@@ -1,4 +1,12 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs"
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+} from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -20,14 +28,16 @@ let release: CliReleaseFixture
 let root: TestRoot
 let app: RunningApp | undefined
 
-/** The processes whose command line names the folder. */
+/** The processes that run in the folder or whose command line names it. */
 const processesUnder = (folder: string) =>
   readdirSync("/proc")
     .filter((entry) => /^\d+$/.test(entry))
     .flatMap((pid) => {
       try {
         const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ")
-        return command.includes(folder) ? [{ pid: Number(pid), command }] : []
+        // A distribution's programs run in its home, whatever they were started as.
+        const inside = command.includes(folder) || readlinkSync(`/proc/${pid}/cwd`).startsWith(folder)
+        return inside ? [{ pid: Number(pid), command }] : []
       } catch {
         return []
       }

@@ -1,4 +1,3 @@
-import type { ChildProcess } from "node:child_process"
 import { randomBytes } from "node:crypto"
 import { REDACTED, redactText, registerSecret } from "../../../host/diagnostics/redact"
 import type { DistroShell } from "./distro-shell"
@@ -51,8 +50,6 @@ export interface SidecarDeps {
 
 const LISTENING = /listening on (https?:\/\/\S+)/
 
-const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
-
 export const makeSpawnSidecar =
   (deps: SidecarDeps) =>
   async (distro: string, signal: AbortSignal): Promise<WslSidecar> => {
@@ -86,14 +83,20 @@ export const makeSpawnSidecar =
       if (found) url = found
     })
     child.stderr?.on("data", keep)
+    let finished: { code: number | null; signal: string | null } | undefined
     const exit = new Promise<{ code: number | null; signal: string | null }>((resolve) => {
-      child.once("exit", (code, exitSignal) => resolve({ code, signal: exitSignal }))
-      child.once("error", () => resolve({ code: null, signal: null }))
+      const end = (status: { code: number | null; signal: string | null }) => {
+        finished ??= status
+        resolve(finished)
+      }
+      child.once("exit", (code, exitSignal) => end({ code, signal: exitSignal }))
+      // A program that could not be started at all ends here, with neither code nor signal.
+      child.once("error", () => end({ code: null, signal: null }))
     })
     void exit.then(() => forget())
 
     const stop = async () => {
-      if (!ended(child)) child.kill("SIGTERM")
+      if (finished === undefined) child.kill("SIGTERM")
       const force = setTimeout(() => child.kill("SIGKILL"), STOP_GRACE_MS)
       await exit
       clearTimeout(force)
@@ -101,32 +104,31 @@ export const makeSpawnSidecar =
 
     const timeout = deps.healthTimeoutMs ?? 30_000
     const startedAt = Date.now()
+    const portOf = (address: string) => {
+      try {
+        return Number(new URL(address).port)
+      } catch {
+        return 0
+      }
+    }
     try {
       for (;;) {
         if (signal.aborted) throw signal.reason
-        if (ended(child) || child.exitCode !== null) break
+        if (finished) {
+          const tail = cleanServerOutput(output.trim(), password)
+          throw wslFailure(deps.t, "error.serverExitedBeforeHealthy", {
+            code: String(finished.code),
+            signal: String(finished.signal),
+            output: tail ? `: ${tail}` : "",
+          })
+        }
         if (url !== undefined) {
-          let port: number
-          try {
-            port = Number(new URL(url).port)
-          } catch {
-            port = 0
-          }
-          if (!port) throw wslFailure(deps.t, "error.failedPort")
+          if (!portOf(url)) throw wslFailure(deps.t, "error.failedPort")
           if (await checkWslServerHealth(url, password)) break
         }
         if (Date.now() - startedAt > timeout)
           throw wslFailure(deps.t, "error.healthTimeout", { distro, timeout })
         await Promise.race([new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS)), exit])
-      }
-      if (ended(child)) {
-        const status = await exit
-        const tail = cleanServerOutput(output.trim(), password)
-        throw wslFailure(deps.t, "error.serverExitedBeforeHealthy", {
-          code: String(status.code),
-          signal: String(status.signal),
-          output: tail ? `: ${tail}` : "",
-        })
       }
     } catch (error) {
       await stop()

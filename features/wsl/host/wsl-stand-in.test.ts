@@ -1,4 +1,13 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -58,7 +67,7 @@ const standIn = (over: Partial<StandInWsl> = {}) => {
 
 const RELEASED = { version: VERSION, command: ["wn"], binary: "wn", development: false }
 
-const managerOver = (root: string, cli: WslCli = RELEASED) => {
+const managerOver = (root: string, cli: WslCli = RELEASED, healthTimeoutMs = 20_000) => {
   const logs: string[] = []
   const shell = makeStandInShell(t, root)
   const runtime = makeStandInRuntime(t, brand, root, shell)
@@ -75,7 +84,7 @@ const managerOver = (root: string, cli: WslCli = RELEASED) => {
       shell,
       resolveCli: runtime.resolveCli,
       corsOrigins: [],
-      healthTimeoutMs: 20_000,
+      healthTimeoutMs,
     }),
     installCli: makeInstallCli({
       t,
@@ -100,14 +109,16 @@ const until = async <A>(read: () => A | undefined, timeoutMs = 20_000): Promise<
   }
 }
 
-/** The processes whose command line names the folder, with their command lines. */
+/** The processes that run in the folder or whose command line names it. */
 const processesUnder = (folder: string) =>
   readdirSync("/proc")
     .filter((entry) => /^\d+$/.test(entry))
     .flatMap((pid) => {
       try {
         const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ")
-        return command.includes(folder) ? [{ pid: Number(pid), command }] : []
+        // A distribution's programs run in its home, whatever they were started as.
+        const inside = command.includes(folder) || readlinkSync(`/proc/${pid}/cwd`).startsWith(folder)
+        return inside ? [{ pid: Number(pid), command }] : []
       } catch {
         return []
       }
@@ -121,6 +132,20 @@ const readyOf = (manager: WslServerManager, id: string) => {
   if (runtime?.kind === "failed") throw new Error(runtime.message)
   return runtime?.kind === "ready" ? runtime : undefined
 }
+
+/** A tool in the distribution that behaves as the lines say. */
+const fakeTool = (root: string, lines: ReadonlyArray<string>) => {
+  const bin = join(root, "distros", "Debian", "home", brand.dirName, "bin")
+  mkdirSync(bin, { recursive: true })
+  writeFileSync(join(bin, brand.binaryName), ["#!/bin/sh", ...lines, ""].join("\n"))
+  chmodSync(join(bin, brand.binaryName), 0o755)
+}
+
+const failureOf = (manager: WslServerManager, id: string) =>
+  until(() => {
+    const runtime = runtimeOf(manager, id)
+    return runtime?.kind === "failed" ? runtime.message : undefined
+  })
 
 describe("WSL servers in stand-in distributions", () => {
   it("installs the tool from the release, serves it with its password, and survives a kill", async () => {
@@ -170,21 +195,13 @@ describe("WSL servers in stand-in distributions", () => {
 
   it("fails a server that exits before it is healthy with what it printed, secrets cut out", async () => {
     const root = standIn()
-    const bin = join(root, "distros", "Debian", "home", brand.dirName, "bin")
-    mkdirSync(bin, { recursive: true })
-    writeFileSync(
-      join(bin, brand.binaryName),
-      [
-        "#!/bin/sh",
-        'echo "wn listening on http://127.0.0.1:9"',
-        'echo "password: $TAVRIN_SERVER_PASSWORD"',
-        'echo "sign-in link: http://127.0.0.1:9/auth/connect/code-1234567890"',
-        'echo "could not open the database ($TAVRIN_SERVER_PASSWORD)" >&2',
-        "exit 3",
-        "",
-      ].join("\n"),
-    )
-    chmodSync(join(bin, brand.binaryName), 0o755)
+    fakeTool(root, [
+      'echo "wn listening on http://127.0.0.1:9"',
+      'echo "password: $TAVRIN_SERVER_PASSWORD"',
+      'echo "sign-in link: http://127.0.0.1:9/auth/connect/code-1234567890"',
+      'echo "could not open the database ($TAVRIN_SERVER_PASSWORD)" >&2',
+      "exit 3",
+    ])
     const { manager, logs } = managerOver(root)
     manager.addServer("Debian")
     const failed = await until(() => {
@@ -198,6 +215,31 @@ describe("WSL servers in stand-in distributions", () => {
     expect(everything).not.toContain("code-1234567890")
     expect(everything).not.toMatch(/password: (?!\[redacted\])/)
   }, 60_000)
+
+  it.each([
+    { case: "no tool", lines: undefined, message: "Tavrin is not installed in Debian" },
+    {
+      case: "no port",
+      lines: ['echo "wn listening on http://127.0.0.1"', "exec sleep 30"],
+      message: "Failed to get port",
+    },
+    {
+      case: "no answer",
+      lines: ['echo "wn listening on http://127.0.0.1:9"', "exec sleep 30"],
+      message: "Sidecar for Debian health check timed out after 1500ms",
+    },
+  ])(
+    "fails a start with $case, leaving nothing running",
+    async ({ lines, message }) => {
+      const root = standIn()
+      if (lines) fakeTool(root, lines)
+      const { manager } = managerOver(root, RELEASED, 1_500)
+      manager.addServer("Debian")
+      expect(await failureOf(manager, "wsl:Debian")).toBe(message)
+      await until(() => (processesUnder(join(root, "distros")).length === 0 ? true : undefined))
+    },
+    30_000,
+  )
 
   it("installs a development build of this checkout when no release matches", async () => {
     const root = standIn()
