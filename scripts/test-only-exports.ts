@@ -205,6 +205,15 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "page/runtime/preview-worker/worker-call-client.ts: createWorkerRpcClient",
   "page/runtime/preview-worker/worker-call-client.ts: toTransferableBytes",
   "page/runtime/preview-worker/worker-call-server.ts: serveWorkerRpc",
+  // The in-app browser's host pane and page model come with its later work; they serve and call
+  // the pane contract and apply the tab rules, the tab network and the history.
+  "features/browser/browser-pane-contract.ts: BrowserPaneIpc",
+  "features/browser/host/browser-network.ts: setupBrowserNetwork",
+  "features/browser/host/browser-tab-rules.ts: browserAgentActions",
+  "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
+  "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
+  "features/browser/host/browser-tab-rules.ts: checkBrowserAddress",
+  "features/browser/host/browser-tab-rules.ts: stepBrowserZoom",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",
