@@ -43,6 +43,10 @@ describe("browser record bounds", () => {
     expect(accepts(Browser.TunnelRead, { data: base64Of(MAX_TUNNEL_CHUNK + 1), eof: false })).toBe(false)
   })
 
+  it.each(["AB!D", "A===", "QUJD=", "QU=JD"])("refuses %j as bytes", (data) =>
+    expect(accepts(Browser.TunnelRead, { data, eof: false })).toBe(false),
+  )
+
   it("decodes file data to the very bytes sent", () => {
     const decoded = Schema.decodeUnknownSync(Browser.File)({
       ...file(0),

@@ -1,4 +1,4 @@
-import { Schema } from "effect"
+import { Either, Encoding, ParseResult, Schema } from "effect"
 import { BrowserAction } from "./browser-action"
 import { BrowserRef, BrowserTabID, boundedText, FileID, LARGE_TEXT, SHORT_TEXT, TAB_URL } from "./browser-ids"
 
@@ -12,11 +12,39 @@ const Short = boundedText(SHORT_TEXT)
 const Large = boundedText(LARGE_TEXT)
 const Count = Schema.Int.pipe(Schema.nonNegative())
 
+// Tunnels carry every byte a page loads this way: where the runtime has Node's buffers (the host,
+// the server) they code base64 natively, some ten times faster than the portable coder.
+const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer
+
+const Base64Bytes = Schema.transformOrFail(Schema.String, Schema.Uint8ArrayFromSelf, {
+  strict: true,
+  decode: (text, _options, ast) => {
+    const refused = ParseResult.fail(new ParseResult.Type(ast, text, "not base64"))
+    if (!NodeBuffer)
+      return Either.match(Encoding.decodeBase64(text), {
+        onLeft: () => refused,
+        onRight: ParseResult.succeed,
+      })
+    // Node skips what is not base64 and stops at padding: any such text decodes short.
+    const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0
+    const decoded = NodeBuffer.from(text, "base64")
+    return text.length % 4 === 0 && decoded.length === (text.length / 4) * 3 - padding
+      ? ParseResult.succeed(new Uint8Array(decoded.buffer, decoded.byteOffset, decoded.length))
+      : refused
+  },
+  encode: (bytes) =>
+    ParseResult.succeed(
+      NodeBuffer
+        ? NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64")
+        : Encoding.encodeBase64(bytes),
+    ),
+})
+
 /** Bytes as base64 on the wire, bounded by their decoded size. */
 const bytes = (max: number, identifier: string) =>
-  Schema.Uint8ArrayFromBase64.pipe(
-    Schema.filter((data) => data.length <= max || `at most ${max} bytes`),
-  ).annotations({ identifier })
+  Base64Bytes.pipe(Schema.filter((data) => data.length <= max || `at most ${max} bytes`)).annotations({
+    identifier,
+  })
 
 const FileData = bytes(MAX_FILE_BYTES, "Browser.FileData")
 const TunnelChunk = bytes(MAX_TUNNEL_CHUNK, "Browser.TunnelChunk")
