@@ -34,10 +34,36 @@ export class BrowserTunnels {
     if ([...this.tunnels.values()].filter((tunnel) => tunnel.owner === owner).length >= MAX_TUNNELS)
       throw new ServiceFailure("unavailable", `At most ${MAX_TUNNELS} tunnels are open at once`)
     const socket = connect({ host: target.host, port: target.port })
+    const tunnel: Tunnel = { owner, socket, chunks: [], buffered: 0, ended: false, waiting: [] }
+    const wake = () => {
+      for (const reader of tunnel.waiting.splice(0)) reader()
+    }
+    // Listening from the start: an error is never left without a listener.
+    socket.on("data", (data: Buffer) => {
+      tunnel.chunks.push(data)
+      tunnel.buffered += data.length
+      if (tunnel.buffered >= BUFFER_LIMIT) socket.pause()
+      wake()
+    })
+    socket.on("error", (error) => {
+      tunnel.error = error
+      wake()
+    })
+    for (const finished of ["end", "close"])
+      socket.once(finished, () => {
+        tunnel.ended = true
+        wake()
+      })
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => fail(new Error("connection timed out")), CONNECT_TIMEOUT_MS)
-      const fail = (error: Error) => {
+      const cancelled = () => fail(new Error("cancelled"))
+      const settle = () => {
         clearTimeout(timer)
+        signal?.removeEventListener("abort", cancelled)
+        socket.off("error", fail)
+      }
+      const fail = (error: Error) => {
+        settle()
         socket.destroy()
         reject(
           new ServiceFailure(
@@ -46,37 +72,14 @@ export class BrowserTunnels {
           ),
         )
       }
-      signal?.addEventListener("abort", () => fail(new Error("cancelled")), { once: true })
+      signal?.addEventListener("abort", cancelled, { once: true })
       socket.once("error", fail)
       socket.once("connect", () => {
-        clearTimeout(timer)
-        socket.off("error", fail)
+        settle()
         resolve()
       })
     })
     const id = randomUUID()
-    const tunnel: Tunnel = { owner, socket, chunks: [], buffered: 0, ended: false, waiting: [] }
-    const wake = () => {
-      for (const reader of tunnel.waiting.splice(0)) reader()
-    }
-    socket.on("data", (data: Buffer) => {
-      tunnel.chunks.push(data)
-      tunnel.buffered += data.length
-      if (tunnel.buffered >= BUFFER_LIMIT) socket.pause()
-      wake()
-    })
-    socket.once("end", () => {
-      tunnel.ended = true
-      wake()
-    })
-    socket.on("error", (error) => {
-      tunnel.error = error
-      wake()
-    })
-    socket.once("close", () => {
-      tunnel.ended = true
-      wake()
-    })
     this.tunnels.set(id, tunnel)
     return id
   }
