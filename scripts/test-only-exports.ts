@@ -215,7 +215,6 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "features/browser/browser-history.ts: rankBrowserSuggestions",
   "features/browser/browser-history.ts: updateBrowserVisitIcon",
   "features/browser/browser-pane-contract.ts: BrowserPaneIpc",
-  "features/browser/host/browser-network.ts: setupBrowserNetwork",
   "features/browser/host/browser-tab-rules.ts: browserAgentActions",
   "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
   "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
