@@ -6,6 +6,7 @@ import { PtyID } from "../protocol/schema/identifier"
 import { catalogueEvent, type DeclaredEventData } from "../protocol/schema/event-catalogue"
 import { brand } from "../shared/brand/brand-config"
 import { Agent } from "./agent/agent"
+import { BrowserSessions } from "./browser/browser-service"
 import { type Catalogue, catalogue } from "./config/catalogue"
 import { createGlobalConfig } from "./config/global-config"
 import { createIntegrations } from "./config/integrations"
@@ -32,6 +33,7 @@ import {
   defaultDirectory,
   IntegrationChanges,
   ServerAgent,
+  ServerBrowser,
   ServerBus,
   ServerCatalogue,
   ServerConfig,
@@ -155,6 +157,20 @@ export const WebSearchLive = Layer.sync(ServerWebSearch, createWebSearchStandIn)
 
 export const UsageLive = Layer.sync(ServerUsage, createUsageLimitsStore)
 
+export const BrowserLive = Layer.scoped(
+  ServerBrowser,
+  Effect.gen(function* () {
+    const bus = yield* ServerBus
+    const store = yield* ServerStore
+    return yield* Effect.acquireRelease(
+      Effect.sync(
+        () => new BrowserSessions(bus, (sessionID) => store.getSession(sessionID)?.location.directory),
+      ),
+      (browser) => Effect.sync(() => browser.close()),
+    )
+  }),
+)
+
 export const AgentLive = Layer.scoped(
   ServerAgent,
   Effect.gen(function* () {
@@ -166,6 +182,7 @@ export const AgentLive = Layer.scoped(
     const integrations = yield* ServerIntegrations
     const models = yield* ServerModels
     const webSearch = yield* ServerWebSearch
+    const browser = yield* ServerBrowser
     return yield* Effect.acquireRelease(
       Effect.sync(
         () =>
@@ -181,6 +198,7 @@ export const AgentLive = Layer.scoped(
               models.list().find((each) => each.providerID === model.providerID && each.id === model.id)
                 ?.cost[0],
             search: (query) => webSearch.search(query),
+            browser: (sessionID, command, signal) => browser.run(sessionID, command, signal),
             ...(options.log ? { log: options.log } : {}),
           }),
       ),
@@ -203,6 +221,7 @@ export const TestControlLive = Layer.effect(
       yield* ServerIntegrations,
       yield* ServerWebSearch,
       yield* ServerHalvorn,
+      yield* ServerBrowser,
     )
   }),
 )
@@ -376,7 +395,15 @@ export const ServerPartsLive = Layer.mergeAll(
   Layer.provideMerge(TestControlLive),
   Layer.provideMerge(AgentLive),
   Layer.provideMerge(
-    Layer.mergeAll(ModelsLive, WebSearchLive, UsageLive, ShellsLive, IntegrationsLive, HalvornLive),
+    Layer.mergeAll(
+      ModelsLive,
+      WebSearchLive,
+      UsageLive,
+      ShellsLive,
+      IntegrationsLive,
+      HalvornLive,
+      BrowserLive,
+    ),
   ),
   Layer.provideMerge(BusLive),
   Layer.provideMerge(StoreLive),

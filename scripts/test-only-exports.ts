@@ -205,6 +205,21 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "page/runtime/preview-worker/worker-call-client.ts: createWorkerRpcClient",
   "page/runtime/preview-worker/worker-call-client.ts: toTransferableBytes",
   "page/runtime/preview-worker/worker-call-server.ts: serveWorkerRpc",
+  // The in-app browser's host pane, page model and panel come with its later work; they serve and
+  // call the pane contract, apply the tab rules and the tab network, and show the history.
+  "features/browser/browser-favicon.tsx: BrowserFavicon",
+  "features/browser/browser-history.ts: addBrowserVisit",
+  "features/browser/browser-history.ts: highlightMatches",
+  "features/browser/browser-history.ts: isRecordableUrl",
+  "features/browser/browser-history.ts: isUrlPrefixMatch",
+  "features/browser/browser-history.ts: rankBrowserSuggestions",
+  "features/browser/browser-history.ts: updateBrowserVisitIcon",
+  "features/browser/browser-pane-contract.ts: BrowserPaneIpc",
+  "features/browser/host/browser-tab-rules.ts: browserAgentActions",
+  "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
+  "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
+  "features/browser/host/browser-tab-rules.ts: checkBrowserAddress",
+  "features/browser/host/browser-tab-rules.ts: stepBrowserZoom",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",

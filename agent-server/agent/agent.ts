@@ -17,7 +17,7 @@ import { Permissions } from "./permissions"
 import { Projects } from "./projects"
 import { Sessions } from "./sessions"
 import { delegateTo } from "./subagents"
-import { TurnRunner } from "./turn-runner"
+import { TurnRunner, type TurnServices } from "./turn-runner"
 import { Worktrees } from "./worktrees"
 import type { Session } from "../../protocol/schema/session"
 import type { Parked } from "./pending-store"
@@ -48,6 +48,8 @@ export interface AgentOptions {
   readonly modelPrice?: (model: { readonly providerID: string; readonly id: string }) => Price | undefined
   /** What a web search finds. */
   readonly search?: (query: string) => ReadonlyArray<SearchResult>
+  /** Runs a command in the session's desktop browser; answers its outcome. */
+  readonly browser?: TurnServices["browser"]
   /** The service's log, where what start commands of new worktrees printed goes. */
   readonly log?: Log
 }
@@ -94,6 +96,7 @@ export class Agent {
       ...(options.modelRefusal ? { modelRefusal: options.modelRefusal } : {}),
       ...(options.modelPrice ? { modelPrice: options.modelPrice } : {}),
       ...(options.search ? { search: options.search } : {}),
+      ...(options.browser ? { browser: options.browser } : {}),
       delegate: (...args) => delegateTo(this.core, this.sessions, this.inbox, this.runner)(...args),
       isParked: (sessionID) => pending.isParked(sessionID),
       parkedSessions: () => pending.parkedSessions(),

@@ -5,6 +5,7 @@ import {
 } from "../../protocol/schema/event-catalogue"
 import { randomBytes } from "node:crypto"
 import { Data } from "effect"
+import type { Browser } from "../../protocol/schema/browser"
 import type { Form } from "../../protocol/schema/form"
 import { MessageID, type RelativePath } from "../../protocol/schema/identifier"
 import type { SessionMessage, Snapshot, StructuredError } from "../../protocol/schema/message"
@@ -80,6 +81,12 @@ export interface TurnServices {
   readonly modelPrice?: (model: Model.Ref) => Price | undefined
   /** What a web search finds. */
   readonly search?: (query: string) => ReadonlyArray<SearchResult>
+  /** Runs a command in the session's desktop browser; answers its outcome. */
+  readonly browser?: (
+    sessionID: string,
+    command: Browser.Command,
+    signal: AbortSignal,
+  ) => Promise<Browser.Outcome>
   readonly delegate?: (
     session: Session.Info,
     description: string,
@@ -681,6 +688,9 @@ export class TurnRunner {
       },
       shells: this.core.shells,
       ...(this.services.search ? { search: this.services.search } : {}),
+      ...(this.services.browser
+        ? { browser: (command: Browser.Command) => this.services.browser!(session.id, command, signal) }
+        : {}),
       announce: (type, data) =>
         this.core.bus.publish(catalogueEvent(type), data, { location: session.location }),
       ...(this.services.delegate

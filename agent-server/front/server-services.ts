@@ -1,4 +1,5 @@
 import { Context, Effect } from "effect"
+import type { BrowserSessions } from "../browser/browser-service"
 import type { HalvornAccount } from "../account/halvorn-account"
 import type { Agent } from "../agent/agent"
 import type { Catalogue } from "../config/catalogue"
@@ -94,6 +95,9 @@ export class ServerWebSearch extends Context.Tag("agent-server/WebSearch")<
 >() {}
 
 export class ServerAgent extends Context.Tag("agent-server/Agent")<ServerAgent, Agent>() {}
+
+/** The sessions' browsers: the desktop connections attached to them and their tunnels. */
+export class ServerBrowser extends Context.Tag("agent-server/Browser")<ServerBrowser, BrowserSessions>() {}
 
 /** The usage limits each location answers. */
 export class ServerUsage extends Context.Tag("agent-server/Usage")<ServerUsage, UsageLimitsStore>() {}

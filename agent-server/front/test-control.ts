@@ -1,5 +1,5 @@
 import { catalogueEvent } from "../../protocol/schema/event-catalogue"
-import { Either } from "effect"
+import { Either, Schema } from "effect"
 import type { Plan } from "../model/agent-model"
 import type { Agent } from "../agent/agent"
 import { GIT_STEPS, type GitStep } from "../agent/worktrees"
@@ -16,6 +16,8 @@ import type { ModelCatalogue } from "../model/model-catalogue"
 import type { Store } from "../store/store"
 import type { UsageLimitsStore } from "../config/usage-limits"
 import type { WebSearchStandIn } from "../tools/web-search"
+import type { BrowserSessions } from "../browser/browser-service"
+import { Browser } from "../../protocol/schema/browser"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -61,6 +63,10 @@ import type { WebSearchStandIn } from "../tools/web-search"
 //   DELETE /api/test/event-noise
 //   POST   /api/test/disk-full {full}  the database may not grow past its pages now, as on a full
 //                               disk (SQLite answers "database or disk is full"), or may again
+//   POST   /api/test/browser {sessionID, action, files?} → {requestID}: a command of the agent for the
+//                               session's desktop browser, as the browser tool sends it, not waited for
+//   GET    /api/test/browser/<sessionID> → {attached, state, outcome}: the tab state the desktop
+//                               pushed last and the outcome of the last command (null when none)
 //   POST   /api/test/messages {sessionID, count}  → {added}: that many user messages appended to
 //                               the session's history, without events, as a long session has them
 
@@ -95,6 +101,9 @@ interface Delay {
 const matches = (pattern: string, path: string) =>
   pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path
 
+const BROWSER_ROUTE = "/api/test/browser"
+const decodeCommand = Schema.decodeUnknownEither(Browser.Command)
+
 const GATEWAY_STATES = ["ready", "no-installation", "never-connected", "disconnected", "unknown"]
 const MAX_LOG = 10_000
 const MAX_RECORDED_BODY = 256 * 1024
@@ -116,6 +125,7 @@ export class TestControl {
     private readonly integrations?: Integrations,
     private readonly search?: WebSearchStandIn,
     private readonly halvorn?: HalvornAccount,
+    private readonly browser?: BrowserSessions,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -171,6 +181,7 @@ export class TestControl {
 
   async handle(method: string, path: string, body: unknown): Promise<unknown> {
     const input = (body ?? {}) as Record<string, unknown>
+    if (method === "GET" && path.startsWith(BROWSER_ROUTE)) return this.browserActivity(path)
     switch (`${method} ${path}`) {
       case "POST /api/test/script": {
         if (!Array.isArray(input.turns)) throw invalidRequest("turns must be a list", "turns")
@@ -335,11 +346,31 @@ export class TestControl {
         if (!Array.isArray(input.results)) throw invalidRequest("results must be a list", "results")
         return { results: this.search.set(input.results) }
       }
+      case "POST /api/test/browser":
+        return this.browserCommand(input)
       case "POST /api/test/messages":
         return this.seedMessages(input)
       default:
         throw unavailable("No such test control", path)
     }
+  }
+
+  private browserCommand(input: Record<string, unknown>) {
+    if (!this.browser) throw unavailable("No browser service", BROWSER_ROUTE)
+    if (typeof input.sessionID !== "string") throw invalidRequest("sessionID is required", "sessionID")
+    const command = decodeCommand({ action: input.action, files: input.files ?? [] })
+    if (Either.isLeft(command)) throw invalidRequest(command.left.message, "action")
+    let requestID: string | undefined
+    void this.browser.run(input.sessionID, command.right, undefined, (id) => {
+      requestID = id
+    })
+    return { requestID: requestID ?? null }
+  }
+
+  private browserActivity(path: string) {
+    if (!this.browser) throw unavailable("No browser service", BROWSER_ROUTE)
+    const sessionID = decodeURIComponent(path.slice(`${BROWSER_ROUTE}/`.length))
+    return { attached: this.browser.isAttached(sessionID), ...this.browser.encodedActivityOf(sessionID) }
   }
 
   private seedMessages(input: Record<string, unknown>) {

@@ -7,6 +7,9 @@
 //   %search <query>                          search the web (answered from the results a test gives)
 //   %todo <item> | <item> | …                write the todo list
 //   %agent <description> | <prompt>         delegate the prompt to a subagent in a child session
+//   %browser <action> [<json>]               act in the session's desktop browser: the action's type
+//                                            ("tabs.open", "navigate", …) and its other fields as
+//                                            one JSON object, e.g. %browser tabs.open {"url":"http://x.test/"}
 //   %predict <text>                          no call: the prediction of the next prompt (prediction.ts)
 //   %patch                                   change several files at once, each given whole:
 //   ~~~file <path>                             the file's new text, up to a line "~~~"
@@ -33,11 +36,33 @@ export const isBareDirective = (line: string, word: string): boolean => {
 }
 
 export interface MoreCall {
-  readonly name: "list" | "glob" | "grep" | "webfetch" | "websearch" | "todowrite" | "subagent" | "patch"
+  readonly name:
+    | "list"
+    | "glob"
+    | "grep"
+    | "webfetch"
+    | "websearch"
+    | "todowrite"
+    | "subagent"
+    | "patch"
+    | `browser.${string}`
   readonly input: Record<string, unknown>
 }
 
 const pieces = (rest: string) => rest.split("|").map((piece) => piece.trim())
+
+/** A JSON object of fields; any other text is kept whole, for the tool to refuse. */
+const fieldsOf = (json: string): Record<string, unknown> => {
+  if (json === "") return {}
+  try {
+    const parsed: unknown = JSON.parse(json)
+    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed))
+      return parsed as Record<string, unknown>
+  } catch {
+    // kept as it was written
+  }
+  return { invalid: json }
+}
 
 export const moreDirective = (word: string, rest: string): MoreCall | undefined => {
   switch (word) {
@@ -64,6 +89,10 @@ export const moreDirective = (word: string, rest: string): MoreCall | undefined 
             .map((content) => ({ content, status: "pending" })),
         },
       }
+    case "browser": {
+      const [, type = "", json = ""] = /^(\S*)\s*(.*)$/s.exec(rest.trim()) ?? []
+      return { name: `browser.${type}`, input: fieldsOf(json) }
+    }
     case "agent": {
       const [description = "", ...prompt] = pieces(rest)
       return {
@@ -118,5 +147,7 @@ export const describeMore = (call: MoreCall): string => {
       return `a subagent to ${call.input.description}`
     case "patch":
       return "patch to change the files"
+    default:
+      return `${call.name} in the session's browser`
   }
 }

@@ -118,3 +118,17 @@ describe("the local model's web requests", () => {
     ])
   })
 })
+
+describe("the local model's browser requests", () => {
+  it("asks for a browser tool by its action, with the fields given as JSON", () => {
+    const tools = planFor(
+      '%browser tabs.list\n%browser navigate {"tabID":"tab_1","url":"http://x.test/"}\n%browser click e1',
+    ).steps.flatMap((s) => s.tools)
+    expect(tools).toEqual([
+      { name: "browser.tabs.list", input: {} },
+      { name: "browser.navigate", input: { tabID: "tab_1", url: "http://x.test/" } },
+      // Not JSON: kept whole for the tool, which refuses it for the agent to see.
+      { name: "browser.click", input: { invalid: "e1" } },
+    ])
+  })
+})

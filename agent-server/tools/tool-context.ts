@@ -1,4 +1,5 @@
 import { Data, Predicate } from "effect"
+import type { Browser } from "../../protocol/schema/browser"
 import type { DeclaredEventData, DeclaredEventType } from "../../protocol/schema/event-catalogue"
 import { confine, isPathOutsideLocation, relativeTo } from "../base/confine"
 import { writeInside } from "../base/confined-write"
@@ -33,6 +34,8 @@ export interface ToolContext {
   ) => Promise<{ sessionID: string; text: string }>
   /** What a web search finds; this server reaches no search engine, so a stand-in answers. */
   readonly search?: (query: string) => ReadonlyArray<SearchResult>
+  /** Runs a command in the session's desktop browser and answers its outcome. */
+  readonly browser?: (command: Browser.Command) => Promise<Browser.Outcome>
 }
 
 export interface SearchResult {

@@ -2,6 +2,7 @@ import { readFileSync, statSync } from "node:fs"
 import { relativeTo } from "../base/confine"
 import { fileChange } from "../files/file-change"
 import { backgroundShell, moreToolNames, runMoreTool } from "./more-tools"
+import { isBrowserTool, runBrowserTool } from "./browser-tool"
 import { runShell } from "./shell-runner"
 import type { Shells } from "./shells"
 import { type ToolContext, type ToolResult, confined, toolFailure, writeConfined } from "./tool-context"
@@ -189,6 +190,7 @@ export const runTool = async (
     }
     default:
       if (moreToolNames.has(name)) return runMoreTool(name, input, ctx)
+      if (isBrowserTool(name)) return runBrowserTool(name, input, ctx)
       throw toolFailure("tool.unknown", `Unknown tool: ${name}`)
   }
 }

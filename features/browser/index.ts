@@ -1,7 +1,14 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { BuiltinStore, defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { BrowserHistory } from "./browser-history"
+import { browserTexts } from "./browser-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
-export default defineFeature({
+// Web pages inside a session, driven by the user and the agent. This brand's capability flags
+// leave the feature out, so none of it runs in this build; its window part comes with the panel.
+const browserFeature = defineFeature({
   id: "browser",
+  stores: { history: BuiltinStore.global(BrowserHistory, { visits: [] }) },
+  i18n: defineI18n({ en: browserTexts }),
   windowEntry: async () => ({}),
 })
+
+export default browserFeature

@@ -10,10 +10,11 @@ import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { callFileService } from "../file-service"
 import { askPrediction } from "../../agent/prediction"
 import { callWorktreeService, ServiceFailure } from "../../agent/worktree-service"
-import { ServerAgent, ServerHalvorn } from "../server-services"
+import { ServerAgent, ServerBrowser, ServerHalvorn } from "../server-services"
+import { BROWSER_SERVICE } from "../../../protocol/schema/browser-service"
 
-// Plugin RPC: the server's own worktree and file services, the local model's prompt prediction and
-// the stand-in for the maker's account service; no plugin registers one here. With the stand-in
+// Plugin RPC: the server's own worktree, file and browser services, the local model's prompt
+// prediction and the stand-in for the maker's account service; no plugin registers one here. With the stand-in
 // off the account service answers "unavailable", which lets the account gate settle at once.
 
 const rpcFailure = (failure: ServiceFailure) =>
@@ -37,6 +38,7 @@ export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
   Effect.gen(function* () {
     const agent = yield* ServerAgent
     const halvorn = yield* ServerHalvorn
+    const browser = yield* ServerBrowser
 
     return h.handle(
       "rpc.call",
@@ -52,6 +54,12 @@ export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
             catch: failureOf,
           }).pipe(Effect.map((output) => ({ output })))
         }
+        // An attachment is held open for as long as it lasts: the caller leaving ends it.
+        if (path.rpcID === BROWSER_SERVICE)
+          return Effect.tryPromise({
+            try: (signal) => browser.call(path.method, payload.input, signal),
+            catch: failureOf,
+          }).pipe(Effect.map((output) => ({ output })))
         if (path.rpcID === FILE_SERVICE)
           return Effect.flatMap(CurrentLocation, (location) =>
             Effect.try({
