@@ -1,74 +1,50 @@
 import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { basename, dirname, join, resolve } from "node:path"
-import { Context, Effect, Layer } from "effect"
+import { Effect, Layer } from "effect"
 import { PtyID } from "../protocol/schema/identifier"
 import { catalogueEvent, type DeclaredEventData } from "../protocol/schema/event-catalogue"
 import { brand } from "../shared/brand/brand-config"
-import { Agent } from "./agent/agent"
+import { createHalvornAccount, memoryHalvornKeeper } from "./account/halvorn-account"
+import { fileHalvornKeeper } from "./account/halvorn-keeper"
+import { AgentLive, ServerAgent } from "./agent/agent-service"
+import { makeFollowers } from "./base/followers"
+import { defaultDirectory, type ServerOptions, ServerSettings, StateFolder } from "./base/server-settings"
 import { type Catalogue, catalogue } from "./config/catalogue"
 import { createGlobalConfig } from "./config/global-config"
-import { createIntegrations } from "./config/integrations"
+import {
+  IntegrationChanges,
+  IntegrationsLive,
+  ServerCatalogue,
+  ServerIntegrations,
+} from "./config/integration-service"
 import { createMcpServers } from "./config/mcp-servers"
 import { createUsageLimitsStore } from "./config/usage-limits"
 import { createFileWatcher } from "./files/file-watch"
 import { ownFolder } from "./files/own-folder"
-import { Snapshots } from "./files/snapshots"
-import { createModelCatalogue } from "./model/model-catalogue"
-import { EventBus } from "./store/event-bus"
-import { fileSecretStore, memorySecretStore } from "./store/secret-store"
-import { Store } from "./store/store"
-import { openOrSetAside } from "../shared/storage/damaged-database"
-import { createPersistentTerminals } from "./terminals/persistent-pty"
-import { Shells } from "./tools/shells"
-import { createWebSearchStandIn } from "./tools/web-search"
 import { EventStreams, makeEventStreams } from "./front/event-streams"
 import { voiceServiceFromEnv } from "./front/groups/voice"
 import { Pairing } from "./front/pairing"
-import { createHalvornAccount, memoryHalvornKeeper } from "./account/halvorn-account"
-import { fileHalvornKeeper } from "./account/halvorn-keeper"
 import {
   ConfigWatch,
-  defaultDirectory,
-  IntegrationChanges,
-  ServerAgent,
-  ServerBus,
-  ServerCatalogue,
   ServerConfig,
-  ServerIntegrations,
+  ServerHalvorn,
   ServerMcp,
-  type ServerOptions,
-  ServerModels,
   ServerPairing,
-  ServerSettings,
-  ServerShells,
-  ServerStore,
   ServerTerminals,
   ServerTestControl,
-  ServerHalvorn,
   ServerUrls,
   ServerUsage,
   ServerVoice,
-  ServerWebSearch,
-  StateFolder,
 } from "./front/server-services"
 import { TestControl } from "./front/test-control"
+import { ModelsLive, ServerModels } from "./model/model-service"
+import { BusLive, ServerBus, ServerStore, StoreLive } from "./store/store-service"
+import { createPersistentTerminals } from "./terminals/persistent-pty"
+import { ServerWebSearch, ShellsLive, WebSearchLive } from "./tools/tool-services"
 
 // How each of the server's parts is built from the ones it needs, and torn down: each part with a
 // close has it as its layer's finalizer, so a part closes before those it was built from.
-
-/** Listeners told after a change; a part built later follows one built before it this way. */
-const makeFollowers = <A>() => {
-  const listeners: Array<(value: A) => void> = []
-  return {
-    follow: (listener: (value: A) => void) => {
-      listeners.push(listener)
-    },
-    tell: (value: A) => {
-      for (const listener of listeners) listener(value)
-    },
-  }
-}
 
 export const StateFolderLive = Layer.scoped(
   StateFolder,
@@ -82,56 +58,6 @@ export const StateFolderLive = Layer.scoped(
         inMemory ? Effect.sync(() => rmSync(folder, { recursive: true, force: true })) : Effect.void,
     )
     return { root, temp: ownFolder(join(root, "tmp")), inMemory }
-  }),
-)
-
-export const StoreLive = Layer.scoped(
-  ServerStore,
-  Effect.gen(function* () {
-    const { databasePath, log } = yield* ServerSettings
-    // The state folder outlives the database kept in it.
-    yield* StateFolder
-    const opened = yield* Effect.acquireRelease(
-      Effect.sync(() => openOrSetAside(databasePath, () => new Store(databasePath))),
-      (opened) => Effect.sync(() => opened.value.close()),
-    )
-    if (opened.setAside) {
-      log?.("database damaged; moved aside", { ...opened.setAside })
-      opened.value.setAside = opened.setAside
-    }
-    return opened.value
-  }),
-)
-
-export const BusLive = Layer.effect(
-  ServerBus,
-  Effect.map(ServerStore, (store) => new EventBus(store)),
-)
-
-export const ShellsLive = Layer.effect(
-  ServerShells,
-  Effect.map(StateFolder, (folder) => new Shells(join(folder.root, "shells"))),
-)
-
-export const IntegrationsLive = Layer.effectContext(
-  Effect.gen(function* () {
-    const bus = yield* ServerBus
-    const folder = yield* StateFolder
-    const changes = makeFollowers<void>()
-    const integrations = createIntegrations(
-      (change) => {
-        bus.publish(catalogueEvent("credential.updated"), {})
-        if (change.switched) bus.publish(catalogueEvent("credential.switched"), change.switched)
-        bus.publish(catalogueEvent("integration.updated"), {})
-        bus.publish(catalogueEvent("provider.updated"), {})
-        bus.publish(catalogueEvent("model.updated"), {})
-        changes.tell()
-      },
-      folder.inMemory ? memorySecretStore() : fileSecretStore(join(folder.root, "secrets")),
-    )
-    return Context.make(ServerIntegrations, integrations).pipe(
-      Context.add(IntegrationChanges, { follow: changes.follow }),
-    )
   }),
 )
 
@@ -149,45 +75,7 @@ export const HalvornLive = Layer.effect(
   }),
 )
 
-export const ModelsLive = Layer.effect(ServerModels, Effect.map(ServerCatalogue, createModelCatalogue))
-
-export const WebSearchLive = Layer.sync(ServerWebSearch, createWebSearchStandIn)
-
 export const UsageLive = Layer.sync(ServerUsage, createUsageLimitsStore)
-
-export const AgentLive = Layer.scoped(
-  ServerAgent,
-  Effect.gen(function* () {
-    const options = yield* ServerSettings
-    const store = yield* ServerStore
-    const bus = yield* ServerBus
-    const shells = yield* ServerShells
-    const folder = yield* StateFolder
-    const integrations = yield* ServerIntegrations
-    const models = yield* ServerModels
-    const webSearch = yield* ServerWebSearch
-    return yield* Effect.acquireRelease(
-      Effect.sync(
-        () =>
-          new Agent({
-            store,
-            bus,
-            shells,
-            version: options.version,
-            deltaDelayMs: options.deltaDelayMs,
-            snapshots: new Snapshots(join(folder.root, "snapshots")),
-            modelRefusal: (model) => integrations.refusal(model),
-            modelPrice: (model) =>
-              models.list().find((each) => each.providerID === model.providerID && each.id === model.id)
-                ?.cost[0],
-            search: (query) => webSearch.search(query),
-            ...(options.log ? { log: options.log } : {}),
-          }),
-      ),
-      (agent) => Effect.promise(() => agent.shutdown()),
-    )
-  }),
-)
 
 export const TestControlLive = Layer.effect(
   ServerTestControl,

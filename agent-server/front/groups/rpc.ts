@@ -10,7 +10,8 @@ import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { callFileService } from "../file-service"
 import { askPrediction } from "../../agent/prediction"
 import { callWorktreeService, ServiceFailure } from "../../agent/worktree-service"
-import { ServerAgent, ServerHalvorn } from "../server-services"
+import { ServerHalvorn } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
 
 // Plugin RPC: the server's own worktree and file services, the local model's prompt prediction and
 // the stand-in for the maker's account service; no plugin registers one here. With the stand-in
