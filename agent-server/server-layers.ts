@@ -1,46 +1,25 @@
 import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
-import { basename, dirname, join, resolve } from "node:path"
+import { dirname, join } from "node:path"
 import { Effect, Layer } from "effect"
 import { PtyID } from "../protocol/schema/identifier"
 import { catalogueEvent, type DeclaredEventData } from "../protocol/schema/event-catalogue"
-import { brand } from "../shared/brand/brand-config"
-import { createHalvornAccount, memoryHalvornKeeper } from "./account/halvorn-account"
-import { fileHalvornKeeper } from "./account/halvorn-keeper"
+import { HalvornLive, ServerHalvorn } from "./account/halvorn-service"
 import { AgentLive, ServerAgent } from "./agent/agent-service"
-import { makeFollowers } from "./base/followers"
-import { defaultDirectory, type ServerOptions, ServerSettings, StateFolder } from "./base/server-settings"
+import { type ServerOptions, ServerSettings, ServerUrls, StateFolder } from "./base/server-settings"
 import { type Catalogue, catalogue } from "./config/catalogue"
-import { createGlobalConfig } from "./config/global-config"
-import {
-  IntegrationChanges,
-  IntegrationsLive,
-  ServerCatalogue,
-  ServerIntegrations,
-} from "./config/integration-service"
-import { createMcpServers } from "./config/mcp-servers"
-import { createUsageLimitsStore } from "./config/usage-limits"
-import { createFileWatcher } from "./files/file-watch"
+import { ConfigLive, ConfigWatchLive, McpLive, ServerUsage, UsageLive } from "./config/config-service"
+import { IntegrationsLive, ServerCatalogue, ServerIntegrations } from "./config/integration-service"
 import { ownFolder } from "./files/own-folder"
 import { EventStreams, makeEventStreams } from "./front/event-streams"
 import { voiceServiceFromEnv } from "./front/groups/voice"
 import { Pairing } from "./front/pairing"
-import {
-  ConfigWatch,
-  ServerConfig,
-  ServerHalvorn,
-  ServerMcp,
-  ServerPairing,
-  ServerTerminals,
-  ServerTestControl,
-  ServerUrls,
-  ServerUsage,
-  ServerVoice,
-} from "./front/server-services"
+import { ServerPairing, ServerTestControl, ServerVoice } from "./front/server-services"
 import { TestControl } from "./front/test-control"
 import { ModelsLive, ServerModels } from "./model/model-service"
 import { BusLive, ServerBus, ServerStore, StoreLive } from "./store/store-service"
 import { createPersistentTerminals } from "./terminals/persistent-pty"
+import { ServerTerminals } from "./terminals/terminal-service"
 import { ServerWebSearch, ShellsLive, WebSearchLive } from "./tools/tool-services"
 
 // How each of the server's parts is built from the ones it needs, and torn down: each part with a
@@ -60,22 +39,6 @@ export const StateFolderLive = Layer.scoped(
     return { root, temp: ownFolder(join(root, "tmp")), inMemory }
   }),
 )
-
-export const HalvornLive = Layer.effect(
-  ServerHalvorn,
-  Effect.gen(function* () {
-    const options = yield* ServerSettings
-    const folder = yield* StateFolder
-    const urls = yield* ServerUrls
-    return createHalvornAccount({
-      enabled: options.halvorn === true,
-      url: () => urls()[0] ?? "",
-      keeper: folder.inMemory ? memoryHalvornKeeper() : fileHalvornKeeper(join(folder.root, "secrets")),
-    })
-  }),
-)
-
-export const UsageLive = Layer.sync(ServerUsage, createUsageLimitsStore)
 
 export const TestControlLive = Layer.effect(
   ServerTestControl,
@@ -129,102 +92,6 @@ export const TerminalsLive = Layer.scoped(
       ),
       (terminals) => Effect.sync(() => terminals.close()),
     )
-  }),
-)
-
-export const ConfigLive = Layer.effect(
-  ServerConfig,
-  Effect.gen(function* () {
-    const options = yield* ServerSettings
-    const folder = yield* StateFolder
-    const { config } = yield* ServerCatalogue
-    return createGlobalConfig({
-      path: options.configPath ?? join(folder.root, "config", `${brand.configName}.json`),
-      bundled: config,
-    })
-  }),
-)
-
-export const ConfigWatchLive = Layer.scoped(
-  ConfigWatch,
-  Effect.gen(function* () {
-    const bus = yield* ServerBus
-    const config = yield* ServerConfig
-    const changes = makeFollowers<string>()
-    // Configuration edited by hand reaches the clients; the global document's is every location's.
-    const watcher = yield* Effect.acquireRelease(
-      Effect.sync(() =>
-        createFileWatcher({
-          ttlMs: Number.POSITIVE_INFINITY,
-          publish: (directory) => {
-            bus.publish(
-              catalogueEvent("config.updated"),
-              {},
-              directory === dirname(config.path) ? {} : { location: { directory } },
-            )
-            changes.tell(directory)
-          },
-        }),
-      ),
-      (watcher) => Effect.sync(() => watcher.close()),
-    )
-    return {
-      watch: (directory: string, relative: string) => {
-        watcher.watch(directory, relative)
-      },
-      follow: changes.follow,
-    }
-  }),
-)
-
-export const McpLive = Layer.scoped(
-  ServerMcp,
-  Effect.gen(function* () {
-    const bus = yield* ServerBus
-    const config = yield* ServerConfig
-    const watch = yield* ConfigWatch
-    const integrations = yield* ServerIntegrations
-    const integrationChanges = yield* IntegrationChanges
-    const store = yield* ServerStore
-    const start = yield* defaultDirectory
-    const mcp = yield* Effect.acquireRelease(
-      Effect.sync(() =>
-        createMcpServers({
-          layers: (directory) => {
-            watch.watch(dirname(config.path), basename(config.path))
-            watch.watch(directory, join(brand.dirName, `${brand.configName}.json`))
-            return config.layers(directory)
-          },
-          // Only the user's own document (and the app's) may name a command that runs unasked.
-          trusted: (layer) =>
-            layer.type === "document" && (layer.path === undefined || layer.path === config.path),
-          approvals: {
-            answer: (directory, key) => store.mcpApproval(directory, key),
-            record: (directory, key, answer) => store.saveMcpApproval(directory, key, answer, Date.now()),
-          },
-          signedIn: (integrationID) => {
-            try {
-              return integrations.get(integrationID).connections.length > 0
-            } catch {
-              return undefined
-            }
-          },
-          changed: (directory, server) =>
-            bus.publish(catalogueEvent("mcp.status.changed"), { server }, { location: { directory } }),
-        }),
-      ),
-      (mcp) => Effect.promise(() => mcp.close()),
-    )
-    // The MCP servers follow their configuration and the accounts they sign in with.
-    watch.follow((directory) => {
-      const open = mcp.directories()
-      const changed = directory === dirname(config.path) ? open : open.filter((each) => each === directory)
-      for (const each of changed) mcp.open(each)
-    })
-    integrationChanges.follow(() => mcp.integrationsChanged())
-    // The server's own folder is open from the start, as it always was.
-    mcp.open(resolve(start))
-    return mcp
   }),
 )
 

@@ -40,3 +40,6 @@ export interface StateFolderService {
 }
 
 export class StateFolder extends Context.Tag("agent-server/StateFolder")<StateFolder, StateFolderService>() {}
+
+/** The addresses the server answers on, known once it listens. */
+export class ServerUrls extends Context.Tag("agent-server/Urls")<ServerUrls, () => string[]>() {}

@@ -6,7 +6,7 @@ import { invalidRequest, sessionNotFound } from "../base/failure"
 import { type LocationInfo, resolveLocation } from "../git/location"
 import { isStateChanging } from "../base/request-target"
 import { type RequestLocation, ServerLocationMiddleware, ServerSessionLocationMiddleware } from "./server-api"
-import { ServerMcp } from "./server-services"
+import { ServerMcp } from "../config/config-service"
 import { defaultDirectory } from "../base/server-settings"
 import { ServerAgent } from "../agent/agent-service"
 

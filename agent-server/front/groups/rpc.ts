@@ -10,7 +10,7 @@ import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { callFileService } from "../file-service"
 import { askPrediction } from "../../agent/prediction"
 import { callWorktreeService, ServiceFailure } from "../../agent/worktree-service"
-import { ServerHalvorn } from "../server-services"
+import { ServerHalvorn } from "../../account/halvorn-service"
 import { ServerAgent } from "../../agent/agent-service"
 
 // Plugin RPC: the server's own worktree and file services, the local model's prompt prediction and
