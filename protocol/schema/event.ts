@@ -108,7 +108,7 @@ const durable = <
     durability: "durable" as const,
     durable: { aggregate: input.durable.aggregate, version: input.durable.version },
     data,
-  }) as unknown as DurableDefinition<T, F, V> // Schema.Struct loses the literal fields the definition type carries
+  }) as DurableDefinition<T, F, V> // Schema.Struct widens its literal fields; the definition type keeps them
 }
 
 // The rest array is the call's own, so it is frozen in place.
