@@ -16,15 +16,12 @@ import { acceptsAuthorization } from "./front/authorization"
 import { crossOrigin, isBinaryBody } from "./front/cross-origin"
 import { nestsDeeperThan } from "./front/json-depth"
 import { serverLayer } from "./server-layers"
-import {
-  ServerAgent,
-  ServerBus,
-  ServerHalvorn,
-  type ServerOptions,
-  ServerPairing,
-  ServerTerminals,
-  ServerTestControl,
-} from "./front/server-services"
+import { ServerPairing, ServerTestControl } from "./front/server-services"
+import { ServerHalvorn } from "./account/halvorn-service"
+import { ServerTerminals } from "./terminals/terminal-service"
+import { ServerAgent } from "./agent/agent-service"
+import { ServerBus } from "./store/store-service"
+import type { ServerOptions } from "./base/server-settings"
 import { testFaults, testRoutes } from "./front/test-routes"
 
 // The server: a thin front on Node's HTTP server that checks what it alone can see (the request

@@ -16,7 +16,7 @@ import { type ClientData, createData, type DataApi } from "../page/runtime/sync/
 
 const PASSWORD = "store-test"
 
-const textOf = (message: SessionMessage.Info | undefined): string =>
+const textOf = (message: SessionMessage.MediaInfo | undefined): string =>
   message?.type === "assistant"
     ? message.content.map((block) => (block.type === "text" ? block.text : "")).join("")
     : ""

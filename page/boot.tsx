@@ -17,7 +17,7 @@ import {
   createFullscreenFlag,
   type DesktopPlatform,
 } from "./runtime/platform/desktop-platform"
-import type { PlatformApi } from "./runtime/platform/platform-types"
+import type { FatalPlatform } from "./runtime/fatal/error-page"
 import { createDesktopPluginBridge } from "./runtime/plugins/plugin-bridge"
 import { PageTestProvider } from "./runtime/root/page-test-context"
 import { RootErrorBoundary } from "./runtime/root/root-error-boundary"
@@ -77,16 +77,15 @@ const makePlatform = (windowID: string) => {
 }
 
 // Where the platform object itself could not be made, the error page still gets the host's ways out.
-const fallbackPlatform = (): PlatformApi =>
-  ({
-    platform: "desktop",
-    version: APP_VERSION,
-    restart: () => void DesktopApi.relaunch(),
-    recordFatalRendererError: (error: string) => DesktopApi.recordFatalRendererError(error),
-    exportDebugLogs: () => DesktopApi.exportDebugLogs(),
-    writeClipboardText: (text: string) => DesktopApi.writeClipboardText(text),
-    openExternal: (url: string) => DesktopApi.openExternal(url),
-  }) as unknown as PlatformApi // the desktop bridge's methods, typed by the platform interface they fill
+const fallbackPlatform = (): FatalPlatform => ({
+  platform: "desktop",
+  version: APP_VERSION,
+  restart: () => void DesktopApi.relaunch(),
+  recordFatalRendererError: (error: string) => DesktopApi.recordFatalRendererError(error),
+  exportDebugLogs: () => DesktopApi.exportDebugLogs(),
+  writeClipboardText: (text: string) => DesktopApi.writeClipboardText(text),
+  openExternal: (url: string) => DesktopApi.openExternal(url),
+})
 
 const root = document.getElementById("root")
 if (root) {

@@ -12,9 +12,14 @@ import {
 
 type Fields<K extends ApiErrorTag> = Omit<Extract<ApiError, { readonly _tag: K }>, "_tag">
 
-/** The record of one error class. */
-export const apiError = <K extends ApiErrorTag>(tag: K, fields: Fields<K>): ApiError<K> =>
-  ({ _tag: tag, ...fields }) as unknown as ApiError<K> // the tagged record as the contract's error schema encodes it
+/** The record of one error class: for a known tag, the same type as the contract's error record. */
+export const apiError = <K extends ApiErrorTag>(
+  tag: K,
+  fields: Fields<K>,
+): { readonly _tag: K } & Fields<K> => ({
+  _tag: tag,
+  ...fields,
+})
 
 /** True for an error record of the contract (by its tag). */
 export const isApiErrorRecord = (u: unknown): u is ApiError =>

@@ -6,7 +6,9 @@ import { invalidRequest, sessionNotFound } from "../base/failure"
 import { type LocationInfo, resolveLocation } from "../git/location"
 import { isStateChanging } from "../base/request-target"
 import { type RequestLocation, ServerLocationMiddleware, ServerSessionLocationMiddleware } from "./server-api"
-import { defaultDirectory, ServerAgent, ServerMcp } from "./server-services"
+import { ServerMcp } from "../config/config-service"
+import { defaultDirectory } from "../base/server-settings"
+import { ServerAgent } from "../agent/agent-service"
 
 // The contract's location layers, made real. The location layer resolves the folder a request
 // names once; the session-location layer finds the session the path names and resolves its folder.

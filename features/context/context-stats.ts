@@ -9,7 +9,7 @@ import { MISSING, type StatsFormat } from "./usage-format"
 export interface StatsInput {
   readonly sessionID: string
   readonly info: Session.Info | undefined
-  readonly messages: ReadonlyArray<SessionMessage.Info>
+  readonly messages: ReadonlyArray<SessionMessage.MediaInfo>
   readonly figures: UsageFigures
   readonly format: StatsFormat
   /** Digit grouping and USD in the UI locale. */
@@ -47,7 +47,7 @@ export const contextStats = (input: StatsInput): ReadonlyArray<readonly [Context
 }
 
 /** The text of the last system message, trimmed; none when there is none or it is blank. */
-export const systemPromptOf = (messages: ReadonlyArray<SessionMessage.Info>): string | undefined => {
+export const systemPromptOf = (messages: ReadonlyArray<SessionMessage.MediaInfo>): string | undefined => {
   const text = messages.findLast((each) => each.type === "system")?.text.trim()
   return text === undefined || text === "" ? undefined : text
 }

@@ -33,7 +33,7 @@ export interface ContextTabProps {
 const SCROLL = "context"
 
 // One message record as JSON, drawn by the file viewer (a plain block where none is provided).
-const RawMessage = (props: { message: SessionMessage.Info; onRendered: () => void }) => {
+const RawMessage = (props: { message: SessionMessage.MediaInfo; onRendered: () => void }) => {
   const File = useContext(FileComponent.context)
   const json = createMemo(() => JSON.stringify(props.message, null, 2))
   const cacheKey = createMemo(() => fnv1aBase36(json()) ?? props.message.id)

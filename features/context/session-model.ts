@@ -100,7 +100,7 @@ export const syncSessionProviderModels = (
 }
 
 export interface UsageFigures {
-  readonly message: Extract<SessionMessage.Info, { type: "assistant" }> | undefined
+  readonly message: Extract<SessionMessage.MediaInfo, { type: "assistant" }> | undefined
   readonly resolved: ResolvedModel | undefined
   readonly total: number
   readonly percent: number | undefined
@@ -108,7 +108,7 @@ export interface UsageFigures {
   readonly showCost: boolean
 }
 
-const totalOf = (tokens: NonNullable<Extract<SessionMessage.Info, { type: "assistant" }>["tokens"]>) =>
+const totalOf = (tokens: NonNullable<Extract<SessionMessage.MediaInfo, { type: "assistant" }>["tokens"]>) =>
   tokens.input + tokens.output + tokens.reasoning + tokens.cache.read + tokens.cache.write
 
 /** A share in whole percent, halves rounded up; values above 100 stay as they are. */
@@ -118,7 +118,7 @@ export const percentOf = (total: number, limit: number | undefined): number | un
 /** The figures the indicator and the tab show, from what the client data holds. */
 export const usageFigures = (
   session: SessionRef,
-  messages: ReadonlyArray<SessionMessage.Info>,
+  messages: ReadonlyArray<SessionMessage.MediaInfo>,
 ): UsageFigures => {
   const data = session.server.data
   const info = session.id === "" ? undefined : data?.session.get(session.id)
@@ -146,7 +146,7 @@ export const usageFigures = (
 
 /** The session's loaded messages, a new list only when one of them changed. */
 export const useSessionMessages = (session: Accessor<SessionRef>) =>
-  createMemo<ReadonlyArray<SessionMessage.Info>>(
+  createMemo<ReadonlyArray<SessionMessage.MediaInfo>>(
     () => {
       const handle = session()
       return handle.id === "" ? [] : (handle.server.data?.session.message.list(handle.id) ?? [])

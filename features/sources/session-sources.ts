@@ -52,7 +52,7 @@ export const sourceKey = (text: string): string => {
   return url === undefined ? text : `${url.hostname.replace(/^www\./, "")}${sourcePathLabel(text)}`
 }
 
-type Message = SessionMessage.Info
+type Message = SessionMessage.MediaInfo
 type Assistant = Extract<Message, { type: "assistant" }>
 
 /** The assistant messages of the turn that starts with `messageID`, up to the next prompt or shell. */

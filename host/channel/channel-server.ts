@@ -14,10 +14,13 @@ import type { IpcPortHandoffService } from "./ipc-port-handoff"
 
 export type DesktopHandlers = RpcGroup.HandlersFrom<DesktopRpcsType>
 
-type Handler = (
-  payload: unknown,
-  options: { readonly clientId: number; readonly headers: Headers.Headers },
-) => unknown
+type HandlerOptions = { readonly clientId: number; readonly headers: Headers.Headers }
+
+// The group's handlers by a tag known only at run time. Each is called with what its own tag's
+// codec decoded, so the table takes each handler's payload as it is (a method's parameter).
+type HandlerTable = {
+  readonly [tag: string]: { call(payload: unknown, options: HandlerOptions): unknown }["call"] | undefined
+}
 
 interface Client {
   readonly fibers: Map<string, Fiber.RuntimeFiber<unknown, unknown>>
@@ -44,7 +47,7 @@ export const startChannelServer = (
 ): ChannelServer => {
   const codecOf = makeRpcCodecs(DesktopRpcs.requests)
   const knownTags = new Set(DesktopRpcs.requests.keys())
-  const handlerOf = handlers as unknown as Readonly<Record<string, Handler>> // the group's handlers by a tag known only at run time
+  const handlerOf: HandlerTable = handlers
   const clients = new Map<number, Client>()
   let stopping = false
 

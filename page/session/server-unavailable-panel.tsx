@@ -15,7 +15,11 @@ export const ServerUnavailablePanel = (props: {
   const t = useSessionText()
   const serverName = useServerLabel()
   const label = () => serverName(server.conn)
-  const version = () => (server.health() as { version?: string } | undefined)?.version ?? "1"
+  // Only an answering server reports its version; a plugin server's failed stage names none.
+  const version = () => {
+    const health = server.health()
+    return health?.healthy === true ? health.version : "1"
+  }
   const failureText = useHealthFailureText()
   // What the last check measured; without a measure (a plugin server's failed start) the plain words.
   const measured = () => {

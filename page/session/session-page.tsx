@@ -136,8 +136,10 @@ export const SessionErrorView = (props: { error: unknown; sessionID?: string; se
     tabs.removeSessionTab({ server: props.serverKey ?? server.key, sessionId: props.sessionID })
     navigate("/")
   }
-  const incompatible = () =>
-    (server.health() as { incompatible?: boolean } | undefined)?.incompatible === true
+  const incompatible = () => {
+    const health = server.health()
+    return health?.healthy === false && health.incompatible === true
+  }
   return (
     <Show when={!incompatible()} fallback={<ServerUnavailablePanel reason="incompatible" onClose={close} />}>
       <Show

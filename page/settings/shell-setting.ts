@@ -26,7 +26,6 @@ export const useShellSetting = (
     const server = connection()
     return server === undefined ? undefined : global.ensureServerCtx(server)
   }
-  const api = () => context()?.sdk.api
   // A read that started before the latest choice, or ends while a choice is being sent, would show
   // the document as it was: it is dropped.
   let generation = 0
@@ -73,13 +72,13 @@ export const useShellSetting = (
     current,
     select(value) {
       const before = current()
-      const client = api()
-      if (value === before || !client) return
+      const server = context()
+      if (value === before || !server) return
       setCurrent(value)
       generation++
       sending++
-      client.experimental.config
-        .update({ shell: value === "" ? null : value })
+      server.sync
+        .updateConfig({ shell: value === "" ? null : value })
         .catch((error: unknown) => {
           setCurrent(before)
           showToast({

@@ -13,12 +13,21 @@ const ownerCleanup = (end: () => void) => {
   if (getOwner() !== null) onCleanup(end)
 }
 
-export const refCountedMemo = <A, V, K = A>(
+/** Without a key function the argument is its own key. */
+export function refCountedMemo<A, V>(
   create: (argument: A) => V,
-  options: RefCountedMemoOptions<A, K, V> = {},
-): ((argument: A) => V) => {
-  const entries = new Map<K, { value: V; users: number }>()
-  const keyOf = options.key ?? ((argument: A) => argument as unknown as K) // without a key function the argument is its own key
+  options?: RefCountedMemoOptions<A, A, V> & { readonly key?: undefined },
+): (argument: A) => V
+export function refCountedMemo<A, V, K>(
+  create: (argument: A) => V,
+  options: RefCountedMemoOptions<A, K, V> & { readonly key: (argument: A) => K },
+): (argument: A) => V
+export function refCountedMemo<A, V>(
+  create: (argument: A) => V,
+  options: RefCountedMemoOptions<A, unknown, V> = {},
+): (argument: A) => V {
+  const entries = new Map<unknown, { value: V; users: number }>()
+  const keyOf = options.key ?? ((argument: A): unknown => argument)
   const onScopeEnd = options.onScopeEnd ?? ownerCleanup
   return (argument) => {
     const key = keyOf(argument)

@@ -38,13 +38,19 @@ export interface PtyTicketClient {
 
 const platformSocket = (address: string): WebSocket => new WebSocket(address)
 
-// The platform's WebSocket is the default `S`; a caller that picks another `S` passes its opener.
-const openerOf = <S extends TerminalSocket>(given: OpenSocket<S> | undefined): OpenSocket<S> =>
-  given ?? (platformSocket as unknown as OpenSocket<S>) // the platform WebSocket, the default `S` when no opener is given
+// Without an opener the connectors open the platform's WebSocket; a caller with its own socket type
+// passes its opener, so the socket type always comes from what opens it.
+interface PlatformSocketOptions {
+  readonly url: string
+}
+interface OwnSocketOptions<S extends TerminalSocket> {
+  readonly url: string
+  readonly openSocket: OpenSocket<S>
+}
 
-export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
+const persistentConnector = <S extends TerminalSocket>(
   client: PersistentTicketClient,
-  options: { readonly url: string; readonly openSocket?: OpenSocket<S> },
+  options: OwnSocketOptions<S>,
 ) => ({
   async connect(input: {
     readonly ptyID: string
@@ -57,17 +63,13 @@ export const createPersistentPtyClient = <S extends TerminalSocket = WebSocket>(
       "x-tavrin-ticket": "1",
     })
     const address = persistentPtySocketUrl(options.url, { ...input, ticket: token.ticket })
-    const socket = openerOf(options.openSocket)(address)
+    const socket = options.openSocket(address)
     socket.binaryType = "arraybuffer"
     return socket
   },
 })
 
-/** The location-scoped terminals' connector; `ticket` is the header value the caller sends. */
-export const createPtyClient = <S extends TerminalSocket = WebSocket>(
-  client: PtyTicketClient,
-  options: { readonly url: string; readonly openSocket?: OpenSocket<S> },
-) => ({
+const ptyConnector = <S extends TerminalSocket>(client: PtyTicketClient, options: OwnSocketOptions<S>) => ({
   async connect(input: {
     readonly ptyID: string
     readonly directory: string
@@ -85,8 +87,42 @@ export const createPtyClient = <S extends TerminalSocket = WebSocket>(
       cursor: input.cursor,
       ticket: token.data.ticket,
     })
-    const socket = openerOf(options.openSocket)(address)
+    const socket = options.openSocket(address)
     socket.binaryType = "arraybuffer"
     return socket
   },
 })
+
+type PersistentConnector<S extends TerminalSocket> = ReturnType<typeof persistentConnector<S>>
+type PtyConnector<S extends TerminalSocket> = ReturnType<typeof ptyConnector<S>>
+
+export function createPersistentPtyClient(
+  client: PersistentTicketClient,
+  options: PlatformSocketOptions,
+): PersistentConnector<WebSocket>
+export function createPersistentPtyClient<S extends TerminalSocket>(
+  client: PersistentTicketClient,
+  options: OwnSocketOptions<S>,
+): PersistentConnector<S>
+export function createPersistentPtyClient(
+  client: PersistentTicketClient,
+  options: PlatformSocketOptions & { readonly openSocket?: OpenSocket<TerminalSocket> },
+): PersistentConnector<TerminalSocket> {
+  return persistentConnector(client, { url: options.url, openSocket: options.openSocket ?? platformSocket })
+}
+
+/** The location-scoped terminals' connector; `ticket` is the header value the caller sends. */
+export function createPtyClient(
+  client: PtyTicketClient,
+  options: PlatformSocketOptions,
+): PtyConnector<WebSocket>
+export function createPtyClient<S extends TerminalSocket>(
+  client: PtyTicketClient,
+  options: OwnSocketOptions<S>,
+): PtyConnector<S>
+export function createPtyClient(
+  client: PtyTicketClient,
+  options: PlatformSocketOptions & { readonly openSocket?: OpenSocket<TerminalSocket> },
+): PtyConnector<TerminalSocket> {
+  return ptyConnector(client, { url: options.url, openSocket: options.openSocket ?? platformSocket })
+}

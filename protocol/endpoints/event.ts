@@ -37,13 +37,9 @@ const RpcType = Schema.TemplateLiteral("rpc.", Schema.String)
 /** Builds the event group and the `V2Event` schema from the stream's event definitions. */
 export const makeEventGroup = <const D extends ReadonlyArray<Definition>>(definitions: D) => {
   const types = definitions.map((definition) => definition.type)
-  const members: Schema.Schema.AnyNoContext[] = [...definitions, RpcEvent]
-  if (!types.includes("server.connected")) members.push(ServerConnectedFallback)
-  const V2Event = Schema.Union(...members).annotations({ identifier: "V2Event" }) as unknown as Schema.Schema<
-    // Schema.Union of a run-time list states no member types
-    Schema.Schema.Type<D[number]> | typeof RpcEvent.Type | typeof ServerConnectedFallback.Type,
-    unknown
-  >
+  // A catalogue that defines `server.connected` itself needs no stand-in for it.
+  const fallback = types.includes("server.connected") ? [] : [ServerConnectedFallback]
+  const V2Event = Schema.Union(...definitions, RpcEvent, ...fallback).annotations({ identifier: "V2Event" })
 
   const EventType = (
     types.length === 0 ? RpcType : Schema.Union(Schema.Literal(...types), RpcType)

@@ -119,9 +119,7 @@ export const ApiError = Object.fromEntries(
 ) as { readonly [K in ApiErrorTag]: ApiErrorSchema<K> }
 
 /** Every error record; decodes by `_tag`. */
-export const AnyApiError = Schema.Union(
-  ...apiErrorTags.map((tag) => ApiError[tag]),
-) as unknown as Schema.Schema<ApiError, ApiError> // the union of the table's error classes is the ApiError union
+export const AnyApiError = Schema.Union(...apiErrorTags.map((tag) => Schema.asSchema(ApiError[tag])))
 
 export const apiErrorStatus = <K extends ApiErrorTag>(tag: K): Table[K]["status"] => apiErrorTable[tag].status
 

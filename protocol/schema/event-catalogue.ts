@@ -105,7 +105,8 @@ export class EventDecodeError extends Data.TaggedError("EventDecodeError")<{
 
 const decoders = new Map<string, (value: unknown) => Either.Either<V2Event, ParseResult.ParseError>>()
 for (const [type, definition] of latestStreamEvents) {
-  decoders.set(type, Schema.decodeUnknownEither(definition as unknown as Schema.Schema<V2Event, unknown>)) // each definition decodes its own member of the event union
+  // Each definition decodes its own member of the event union.
+  decoders.set(type, Schema.decodeUnknownEither(Schema.asSchema(definition)))
 }
 const decodeRpc = Schema.decodeUnknownEither(RpcEvent)
 const decodeConnected = Schema.decodeUnknownEither(ServerConnectedEvent)

@@ -108,11 +108,12 @@ const durable = <
     durability: "durable" as const,
     durable: { aggregate: input.durable.aggregate, version: input.durable.version },
     data,
-  }) as unknown as DurableDefinition<T, F, V> // Schema.Struct loses the literal fields the definition type carries
+  }) as DurableDefinition<T, F, V> // Schema.Struct widens its literal fields; the definition type keeps them
 }
 
-const inventory = <const D extends ReadonlyArray<Definition>>(...definitions: D): D =>
-  Object.freeze([...definitions]) as unknown as D // a frozen copy of the tuple keeps its element types
+// The rest array is the call's own, so it is frozen in place.
+const inventory = <const D extends ReadonlyArray<Definition>>(...definitions: D): Readonly<D> =>
+  Object.freeze(definitions)
 
 const versionedType = (definition: { readonly type: string; readonly durable: DurableSpec }): string =>
   `${definition.type}.${definition.durable.version}`

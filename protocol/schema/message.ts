@@ -384,7 +384,7 @@ export declare namespace SessionMessage {
   type Idle = typeof SessionMessage.Idle.Type
 }
 
-type MessageInfo = typeof Info.Type
+type MessageInfo = typeof MediaInfo.Type
 type AssistantMessage = typeof AssistantSchema.Type
 
 /**

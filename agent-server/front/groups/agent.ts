@@ -3,7 +3,7 @@ import { Effect } from "effect"
 import { apiError } from "../../base/failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerCatalogue } from "../server-services"
+import { ServerCatalogue } from "../../config/integration-service"
 
 // The agents a location offers.
 

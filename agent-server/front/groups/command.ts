@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerCatalogue } from "../server-services"
+import { ServerCatalogue } from "../../config/integration-service"
 
 // The commands a location offers.
 

@@ -4,7 +4,8 @@ import { catalogueEvent } from "../../../protocol/schema/event-catalogue"
 import { attempt } from "../../base/failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { listShells } from "../../terminals/shell-list"
-import { ServerAgent, ServerConfig } from "../server-services"
+import { ServerConfig } from "../../config/config-service"
+import { ServerAgent } from "../../agent/agent-service"
 
 // A location's configuration layers, the shells the machine offers, and the global document's
 // fields the app edits.

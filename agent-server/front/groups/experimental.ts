@@ -7,7 +7,8 @@ import { TavrinServerApi } from "../server-api"
 import type { PersistentPty } from "../../../protocol/schema/terminal"
 import type { PersistentTerminalInfo } from "../../terminals/persistent-pty"
 import { notServed } from "./answers"
-import { ServerStore, ServerTerminals } from "../server-services"
+import { ServerTerminals } from "../../terminals/terminal-service"
+import { ServerStore } from "../../store/store-service"
 
 // Persistent terminals of a session: created, listed, renamed or resized, read as a snapshot or as text,
 // removed, and ticketed for their socket (which the front upgrades); and the attachment bytes a

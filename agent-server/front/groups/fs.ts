@@ -10,7 +10,8 @@ import { fileNotFound, isApiErrorRecord, unknownError } from "../../base/failure
 import { writeFile } from "../../files/file-write"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerAgent, StateFolder } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
+import { StateFolder } from "../../base/server-settings"
 
 // A location's files: listed, found by a loose match, read, and watched. Every path is confined to the
 // location; one that leads out is a file that does not exist.

@@ -5,7 +5,8 @@ import { HALVORN_INTEGRATION } from "../../../protocol/schema/halvorn"
 import { apiError, attempt, invalidRequest } from "../../base/failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
-import { ServerHalvorn, ServerIntegrations } from "../server-services"
+import { ServerHalvorn } from "../../account/halvorn-service"
+import { ServerIntegrations } from "../../config/integration-service"
 
 // Connecting model providers: the integrations, their attempts, and the credentials they leave. The
 // maker account's browser sign-in runs through the same OAuth endpoints under its own id.

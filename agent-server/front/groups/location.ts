@@ -3,7 +3,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import type { AbsolutePath } from "../../../protocol/schema/identifier"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
-import { ServerAgent } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
 
 // The location a request names, resolved, with the home folder of the user the server runs as;
 // and the reload of every location's configuration.

@@ -3,7 +3,7 @@ import { Effect } from "effect"
 import { attempt } from "../../base/failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
-import { ServerMcp } from "../server-services"
+import { ServerMcp } from "../../config/config-service"
 
 // The MCP servers a location's configuration runs, switched on and off while the server runs.
 

@@ -2,7 +2,8 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { TavrinServerApi } from "../server-api"
 import { acceptsMediaRefs, messageMediaForm } from "../../agent/media-form"
-import { ServerAgent, ServerStore } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
+import { ServerStore } from "../../store/store-service"
 
 // A session's history, in pages.
 

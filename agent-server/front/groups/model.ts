@@ -2,7 +2,8 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerIntegrations, ServerModels } from "../server-services"
+import { ServerIntegrations } from "../../config/integration-service"
+import { ServerModels } from "../../model/model-service"
 
 // The models a location offers, by release date within the asked types (chat by default).
 

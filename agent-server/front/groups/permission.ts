@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, CurrentSession, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerAgent } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
 
 // Permission requests waiting on a reply, and the permissions saved with "always".
 

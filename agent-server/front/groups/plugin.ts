@@ -4,7 +4,7 @@ import { apiError } from "../../base/failure"
 import { listPlugins } from "../../config/plugin-list"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located, notServed } from "./answers"
-import { ServerConfig } from "../server-services"
+import { ServerConfig } from "../../config/config-service"
 
 // The server plugins of a location. None of them has a window part here.
 

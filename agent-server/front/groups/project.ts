@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { invalidRequest, projectNotFound } from "../../base/failure"
 import { TavrinServerApi } from "../server-api"
-import { ServerAgent } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
 
 // The projects this server knows, and what the user changes of them.
 

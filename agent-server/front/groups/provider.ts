@@ -3,7 +3,8 @@ import { Effect } from "effect"
 import { apiError } from "../../base/failure"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerIntegrations, ServerModels } from "../server-services"
+import { ServerIntegrations } from "../../config/integration-service"
+import { ServerModels } from "../../model/model-service"
 
 // The model providers a location offers.
 

@@ -10,7 +10,9 @@ import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { callFileService } from "../file-service"
 import { askPrediction } from "../../agent/prediction"
 import { callWorktreeService, ServiceFailure } from "../../agent/worktree-service"
-import { ServerAgent, ServerBrowser, ServerHalvorn } from "../server-services"
+import { ServerHalvorn } from "../../account/halvorn-service"
+import { ServerAgent } from "../../agent/agent-service"
+import { ServerBrowser } from "../../browser/browser-sessions-service"
 import { BROWSER_SERVICE } from "../../../protocol/schema/browser-service"
 
 // Plugin RPC: the server's own worktree, file and browser services, the local model's prompt

@@ -3,7 +3,10 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { unauthorized } from "../../base/failure"
 import { TavrinServerApi } from "../server-api"
-import { ServerPairing, ServerSettings, ServerStore, ServerUrls, StateFolder } from "../server-services"
+import { ServerPairing } from "../server-services"
+import { ServerUrls } from "../../base/server-settings"
+import { ServerSettings, StateFolder } from "../../base/server-settings"
+import { ServerStore } from "../../store/store-service"
 
 // The server's identity and pairing.
 

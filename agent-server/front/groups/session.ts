@@ -11,7 +11,11 @@ import { CurrentSession, TavrinServerApi } from "../server-api"
 import { notServed } from "./answers"
 import { moveSession } from "../../agent/session-move"
 import { acceptsMediaRefs, inboxMediaForm, messageMediaForm } from "../../agent/media-form"
-import { ServerAgent, ServerCatalogue, ServerMcp, ServerStore, defaultDirectory } from "../server-services"
+import { ServerMcp } from "../../config/config-service"
+import { ServerAgent } from "../../agent/agent-service"
+import { ServerCatalogue } from "../../config/integration-service"
+import { ServerStore } from "../../store/store-service"
+import { defaultDirectory } from "../../base/server-settings"
 
 // Everything the app does to one session: its record, its inputs and executions, its forms,
 // environment and instruction entries, forks and reverts.

@@ -4,7 +4,8 @@ import { Effect, Either } from "effect"
 import { invalidRequest, shellNotFound } from "../../base/failure"
 import { CurrentLocation, type RequestLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerAgent, ServerShells } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
+import { ServerShells } from "../../tools/tool-services"
 
 // Background shell commands of a location: started, listed while they run, paged through and
 // removed. Each change is announced as an event of the location.

@@ -4,7 +4,8 @@ import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { listSkills, skillFolders } from "../../config/skill-folders"
 import { located } from "./answers"
-import { ServerCatalogue, ServerConfig } from "../server-services"
+import { ServerConfig } from "../../config/config-service"
+import { ServerCatalogue } from "../../config/integration-service"
 
 // The skills a location offers: the bundled ones and those of its skill folders, read on each call.
 

@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerUsage } from "../server-services"
+import { ServerUsage } from "../../config/config-service"
 
 // Usage limits of the account the location is signed in to: none unless a test signed it in.
 

@@ -8,7 +8,7 @@ import { git, isGitError } from "../../git/git-run"
 import { forgetLocations } from "../../git/location"
 import { CurrentLocation, TavrinServerApi } from "../server-api"
 import { located } from "./answers"
-import { ServerAgent } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
 
 // Version control facts of a location over the real git program, and making a folder a
 // repository.

@@ -2,7 +2,7 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import { attempt } from "../../base/failure"
 import { TavrinServerApi } from "../server-api"
-import { ServerAgent } from "../server-services"
+import { ServerAgent } from "../../agent/agent-service"
 
 // The checkouts of a project beside its main one, addressed by project id.
 

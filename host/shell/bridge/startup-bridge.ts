@@ -16,6 +16,13 @@ export interface ShellBridgeConfig {
 
 declare const __WENDREL_SHELL_CONFIG__: ShellBridgeConfig
 
+declare global {
+  interface Window {
+    /** The DevTools binding the host adds to the window; it may come after this script ran. */
+    readonly [NOTIFY_BINDING]?: (payload: string) => void
+  }
+}
+
 export interface ShellBridge {
   readonly windowId: number
   readonly launchArguments: ReadonlyArray<string>
@@ -42,12 +49,11 @@ const startBridge = () => {
   // The document's own origin: a blob: or sandboxed document named by our address runs in an
   // opaque one and gets nothing.
   if (!config.origins.includes(self.origin)) return
-  const scope = window as unknown as Record<string | symbol, unknown> // the page's window, written by the injected start-up script
-  if (scope[BRIDGE_GLOBAL]) return
+  if (BRIDGE_GLOBAL in window) return
   // Looked up at each call: the binding may be installed after this script ran.
   const notify = (type: string, detail?: unknown) => {
     try {
-      ;(scope[NOTIFY_BINDING] as ((payload: string) => void) | undefined)?.(JSON.stringify({ type, detail }))
+      window[NOTIFY_BINDING]?.(JSON.stringify({ type, detail }))
     } catch {
       // the host went away; nothing to tell
     }
@@ -193,10 +199,7 @@ try {
   const failure = error instanceof Error ? (error.stack ?? error.message) : String(error)
   console.error("[bridge] start-up bridge failed", failure)
   try {
-    const binding = (window as unknown as Record<string, ((payload: string) => void) | undefined>)[ // a DevTools binding the host added to the window
-      NOTIFY_BINDING
-    ]
-    binding?.(JSON.stringify({ type: "bridge-error", detail: failure }))
+    window[NOTIFY_BINDING]?.(JSON.stringify({ type: "bridge-error", detail: failure }))
   } catch {
     // the host went away
   }

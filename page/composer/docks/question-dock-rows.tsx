@@ -6,7 +6,8 @@ import { useDockText } from "./dock-texts"
 
 // The rows and advance faces of the animated question dock: a mark that shows the row's digit
 // until it is picked, option rows with roving focus, and the Next and Submit faces; and the
-// progress segments, typed-answer row and footer buttons both question docks show.
+// progress segments, typed-answer row, footer buttons and what an option row shows and says of
+// itself, which both question docks share.
 
 export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number }) => (
   <span
@@ -27,6 +28,31 @@ export const Mark = (props: { multiple: boolean; picked: boolean; digit?: number
   </span>
 )
 
+/** What an option row says of itself, the same in both docks: its kind, whether it is picked, its digit. */
+export const optionRowState = (row: {
+  multiple: boolean
+  picked: boolean
+  disabled: boolean
+  number: number
+}) => ({
+  "data-slot": "question-option",
+  role: row.multiple ? ("checkbox" as const) : ("radio" as const),
+  "aria-checked": row.picked,
+  "data-picked": row.picked ? "true" : "false",
+  "data-disabled": row.disabled ? "true" : undefined,
+  "aria-keyshortcuts": row.number <= 9 ? String(row.number) : undefined,
+})
+
+/** An option's label and, when it has one, its description. */
+export const OptionText = (props: { label: string; description?: string }) => (
+  <span data-slot="question-option-main">
+    <span data-slot="option-label">{props.label}</span>
+    <Show when={props.description}>
+      <span data-slot="option-description">{props.description}</span>
+    </Show>
+  </span>
+)
+
 export const OptionRow = (props: {
   label: string
   description?: string
@@ -41,13 +67,8 @@ export const OptionRow = (props: {
   let pressedAt: { x: number; y: number } | undefined
   return (
     <div
-      data-slot="question-option"
-      role={props.multiple ? "checkbox" : "radio"}
-      aria-checked={props.picked}
-      data-picked={props.picked ? "true" : "false"}
-      data-disabled={props.disabled ? "true" : undefined}
+      {...optionRowState(props)}
       aria-disabled={props.disabled ? "true" : undefined}
-      aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
       tabIndex={props.focused && !props.disabled ? 0 : -1}
       onFocus={() => props.onFocus()}
       onPointerDown={(event) => {
@@ -74,12 +95,7 @@ export const OptionRow = (props: {
         picked={props.picked}
         digit={props.number <= 9 ? props.number : undefined}
       />
-      <span data-slot="question-option-main">
-        <span data-slot="option-label">{props.label}</span>
-        <Show when={props.description}>
-          <span data-slot="option-description">{props.description}</span>
-        </Show>
-      </span>
+      <OptionText label={props.label} description={props.description} />
     </div>
   )
 }

@@ -16,6 +16,8 @@ import {
 import {
   AdvanceTooltip,
   CustomAnswerRow,
+  OptionText,
+  optionRowState,
   QuestionBackButton,
   QuestionProgressSegments,
 } from "./question-dock-rows"
@@ -399,23 +401,13 @@ const QuestionOptionRow = (props: {
 }) => (
   <button
     type="button"
-    data-slot="question-option"
-    role={props.multiple ? "checkbox" : "radio"}
-    aria-checked={props.picked}
-    data-picked={props.picked ? "true" : "false"}
-    data-disabled={props.disabled ? "true" : "false"}
+    {...optionRowState(props)}
     disabled={props.disabled}
-    aria-keyshortcuts={props.number <= 9 ? String(props.number) : undefined}
     onFocus={() => props.onFocus()}
     onClick={() => props.onPick()}
   >
     <OptionMark multiple={props.multiple} picked={props.picked} />
-    <span data-slot="question-option-main">
-      <span data-slot="option-label">{props.option.label}</span>
-      <Show when={props.option.description}>
-        <span data-slot="option-description">{props.option.description}</span>
-      </Show>
-    </span>
+    <OptionText label={props.option.label} description={props.option.description} />
     <Show when={props.number <= 9}>
       <kbd data-slot="question-option-shortcut">{props.number}</kbd>
     </Show>

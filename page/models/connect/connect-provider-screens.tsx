@@ -1,4 +1,4 @@
-import { createMemo, createSignal, For, Index, Match, onMount, Show, Switch } from "solid-js"
+import { createMemo, createSignal, For, Index, type JSX, Match, onMount, Show, Switch } from "solid-js"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { useServer } from "../../runtime/server/global-context"
 import { ButtonV2 } from "../../ui/button/button-v2"
@@ -188,44 +188,50 @@ const DeviceCode = (props: {
   )
 }
 
-const KeyForm = (props: { flow: ConnectionFlow; text: ConnectText; upstream: boolean }) => {
-  const [key, setKey] = createSignal("")
+/** A form of one field: what it asks, the field, the problem the last try met, and its submit. */
+const OneFieldForm = (props: {
+  slot: string
+  intro: JSX.Element
+  label: string
+  name: string
+  secret?: boolean
+  placeholder?: string
+  /** Shown when the field is sent empty. */
+  required: string
+  submitLabel: string
+  /** Sends the trimmed value; answers the problem to show, if any. */
+  send: (value: string) => Promise<string | undefined>
+}) => {
+  const [value, setValue] = createSignal("")
   const [problem, setProblem] = createSignal<string | undefined>()
   const [sending, setSending] = createSignal(false)
   const submit = async (event: Event) => {
     event.preventDefault()
-    if (key().trim() === "") return setProblem(props.text("provider.connect.apiKey.required"))
+    const given = value().trim()
+    if (given === "") return setProblem(props.required)
     setProblem(undefined)
     setSending(true)
     try {
-      await props.flow.auth.connectKey(key().trim())
-    } catch (failure) {
-      setProblem(formatErrorMessage(failure))
+      setProblem(await props.send(given))
     } finally {
       setSending(false)
     }
   }
   return (
-    <form data-slot="connect-provider-key" onSubmit={(event) => void submit(event)}>
-      <p>
-        {props.text(
-          props.upstream
-            ? "provider.connect.console.serviceKeyDescription"
-            : "provider.connect.apiKey.description",
-        )}
-      </p>
+    <form data-slot={props.slot} onSubmit={(event) => void submit(event)}>
+      {props.intro}
       <label data-slot="connect-provider-field">
-        <span>{props.text("provider.connect.apiKey.label")}</span>
+        <span>{props.label}</span>
         <input
-          name="apiKey"
-          type="password"
+          name={props.name}
+          type={props.secret ? "password" : undefined}
           autofocus
           autocomplete="off"
           spellcheck={false}
-          placeholder={props.text("provider.connect.apiKey.placeholder")}
-          value={key()}
+          placeholder={props.placeholder}
+          value={value()}
           onInput={(event) => {
-            setKey(event.currentTarget.value)
+            setValue(event.currentTarget.value)
             setProblem(undefined)
           }}
           aria-invalid={problem() !== undefined}
@@ -238,57 +244,58 @@ const KeyForm = (props: { flow: ConnectionFlow; text: ConnectText; upstream: boo
       </Show>
       <div data-slot="connect-provider-actions">
         <ButtonV2 type="submit" variant="contrast" disabled={sending()}>
-          {props.text("provider.connect.apiKey.submit")}
+          {props.submitLabel}
         </ButtonV2>
       </div>
     </form>
   )
 }
 
-const CodeForm = (props: { flow: ConnectionFlow; text: ConnectText; methodLabel: string }) => {
-  const [code, setCode] = createSignal("")
-  const [problem, setProblem] = createSignal<string | undefined>()
-  const [sending, setSending] = createSignal(false)
-  const submit = async (event: Event) => {
-    event.preventDefault()
-    if (code().trim() === "") return setProblem(props.text("provider.connect.oauth.code.required"))
-    setSending(true)
-    setProblem(await props.flow.auth.completeCode(code().trim()))
-    setSending(false)
-  }
-  return (
-    <form data-slot="connect-provider-code" onSubmit={(event) => void submit(event)}>
-      <p>{props.text("provider.connect.oauth.code.description")}</p>
-      <ButtonV2 type="button" icon="square-arrow-top-right" onClick={() => void props.flow.auth.open()}>
-        {props.text("provider.connect.oauth.openBrowser")}
-      </ButtonV2>
-      <label data-slot="connect-provider-field">
-        <span>{props.text("provider.connect.oauth.code.label", { method: props.methodLabel })}</span>
-        <input
-          name="code"
-          autofocus
-          autocomplete="off"
-          spellcheck={false}
-          value={code()}
-          onInput={(event) => {
-            setCode(event.currentTarget.value)
-            setProblem(undefined)
-          }}
-        />
-      </label>
-      <Show when={problem()}>
-        <p data-slot="connect-provider-field-error" role="alert">
-          {problem()}
-        </p>
-      </Show>
-      <div data-slot="connect-provider-actions">
-        <ButtonV2 type="submit" variant="contrast" disabled={sending()}>
-          {props.text("common.continue")}
+const KeyForm = (props: { flow: ConnectionFlow; text: ConnectText; upstream: boolean }) => (
+  <OneFieldForm
+    slot="connect-provider-key"
+    intro={
+      <p>
+        {props.text(
+          props.upstream
+            ? "provider.connect.console.serviceKeyDescription"
+            : "provider.connect.apiKey.description",
+        )}
+      </p>
+    }
+    label={props.text("provider.connect.apiKey.label")}
+    name="apiKey"
+    secret
+    placeholder={props.text("provider.connect.apiKey.placeholder")}
+    required={props.text("provider.connect.apiKey.required")}
+    submitLabel={props.text("provider.connect.apiKey.submit")}
+    send={(key) =>
+      props.flow.auth.connectKey(key).then(
+        () => undefined,
+        (failure: unknown) => formatErrorMessage(failure),
+      )
+    }
+  />
+)
+
+const CodeForm = (props: { flow: ConnectionFlow; text: ConnectText; methodLabel: string }) => (
+  <OneFieldForm
+    slot="connect-provider-code"
+    intro={
+      <>
+        <p>{props.text("provider.connect.oauth.code.description")}</p>
+        <ButtonV2 type="button" icon="square-arrow-top-right" onClick={() => void props.flow.auth.open()}>
+          {props.text("provider.connect.oauth.openBrowser")}
         </ButtonV2>
-      </div>
-    </form>
-  )
-}
+      </>
+    }
+    label={props.text("provider.connect.oauth.code.label", { method: props.methodLabel })}
+    name="code"
+    required={props.text("provider.connect.oauth.code.required")}
+    submitLabel={props.text("common.continue")}
+    send={(code) => props.flow.auth.completeCode(code)}
+  />
+)
 
 export const ConnectModelChooser = (props: {
   models: ReadonlyArray<ConnectModel>

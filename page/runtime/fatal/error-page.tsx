@@ -14,6 +14,19 @@ import { UpdaterIpc } from "../updater/updater-contract"
 import { withErrorTexts } from "../i18n/catalogues/error-texts"
 import { errorDescriptionKey, formatErrorChain, httpStatusOf } from "./format-error-chain"
 
+/** What the last screen needs of a platform: a boundary outside the provider may have no more. */
+export type FatalPlatform = Pick<
+  PlatformApi,
+  | "platform"
+  | "version"
+  | "restart"
+  | "recordFatalRendererError"
+  | "exportDebugLogs"
+  | "writeClipboardText"
+  | "openExternal"
+> &
+  Partial<PlatformApi>
+
 // The window's last screen: a readable chain of what failed and the ways out the platform allows.
 // Everything here is best effort; a failing action shows its failure as text, never throws.
 
@@ -25,7 +38,7 @@ export interface CrashReporter {
 export interface ErrorPageProps {
   readonly error: unknown
   /** Where neither the Platform context nor a prop gives one, the page offers no host actions. */
-  readonly platform?: PlatformApi
+  readonly platform?: FatalPlatform
   readonly loadCrashReporter?: () => Promise<CrashReporter | undefined>
   readonly feedbackUrl?: string
 }

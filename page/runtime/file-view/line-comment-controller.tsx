@@ -181,6 +181,11 @@ const createLineCommentGutterUtility = (input: {
 
 const PRESSES = ["pointerdown", "mousedown"]
 
+declare module "solid-js/web" {
+  // Solid keeps its delegation on the node it is given and walks up to it: any node can be a root.
+  export function delegateEvents(eventNames: string[], root?: Node): void
+}
+
 // A host the renderer places under a line; a press inside it starts no line selection. The page's
 // handlers of presses inside it run at the host, since the press goes no further.
 const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTMLElement => {
@@ -188,7 +193,7 @@ const annotationHost = (content: Accessor<JSX.Element>, commentId?: string): HTM
   host.setAttribute("data-prevent-autofocus", "")
   if (commentId !== undefined) host.setAttribute("data-comment-id", commentId)
   // The delegation root may be any node: its walk stops at the root's children.
-  delegateEvents(PRESSES, host as unknown as Document)
+  delegateEvents(PRESSES, host)
   const stop = (event: Event) => event.stopPropagation()
   host.addEventListener("mousedown", stop)
   host.addEventListener("pointerdown", stop)

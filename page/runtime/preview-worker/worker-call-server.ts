@@ -25,6 +25,18 @@ interface Scope {
   postMessage(message: WorkerCallReply, transfer: Transferable[]): void
 }
 
+// The worker's global scope. The page's DOM types see it as a Window, whose form of postMessage
+// with options is the one a worker has too.
+const workerScope = (): Scope => ({
+  get onmessage() {
+    return self.onmessage
+  },
+  set onmessage(handler) {
+    self.onmessage = handler
+  },
+  postMessage: (message, transfer) => self.postMessage(message, { transfer }),
+})
+
 const closeBitmaps = (objects: ReadonlyArray<Transferable>) => {
   for (const object of objects)
     if (typeof ImageBitmap !== "undefined" && object instanceof ImageBitmap) object.close()
@@ -37,7 +49,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export const serveWorkerRpc = (
   methods: Readonly<Record<string, WorkerMethod>>,
-  scope: Scope = self as unknown as Scope, // the worker's global scope; the page's DOM types know only Window
+  scope: Scope = workerScope(),
 ) => {
   const queue: WorkerCallRequest[] = []
   let running = false

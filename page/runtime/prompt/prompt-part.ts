@@ -273,9 +273,9 @@ export const LegacyBrowserComment = Schema.transformOrFail(
 
 const LegacyBrowserItem = withKey(LegacyBrowserComment, "ContextItem.LegacyBrowser")
 
-export const ContextItem = Schema.Union(FileItem, NoteItem, QuoteItem, LegacyBrowserItem).annotations({
-  identifier: "ContextItem",
-}) as unknown as Schema.Schema<ContextItem, unknown> // a union of transforms over Unknown: its members state the type
+export const ContextItem = Schema.asSchema(
+  Schema.Union(FileItem, NoteItem, QuoteItem, LegacyBrowserItem).annotations({ identifier: "ContextItem" }),
+)
 
 // ---- Quote sources, composer record ------------------------------------------------------------
 

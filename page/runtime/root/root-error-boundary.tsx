@@ -1,6 +1,5 @@
 import { ErrorBoundary, type JSX } from "solid-js"
-import { ErrorPage } from "../fatal/error-page"
-import type { PlatformApi } from "../platform/platform-types"
+import { ErrorPage, type FatalPlatform } from "../fatal/error-page"
 import { createResetPolicy } from "./reset-policy"
 
 // Rendering errors end on the fatal error page, which records them with the host; the maker
@@ -9,7 +8,7 @@ import { createResetPolicy } from "./reset-policy"
 export const RootErrorBoundary = (props: {
   children: JSX.Element
   /** For a boundary outside the Platform provider; inside it the page finds the platform itself. */
-  platform?: PlatformApi
+  platform?: FatalPlatform
   onFatal?: (error: unknown) => void
 }) => {
   const policy = createResetPolicy()

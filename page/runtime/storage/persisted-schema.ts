@@ -191,8 +191,9 @@ const declaredFields = (schema: Schema.Schema.Any): Record<string, unknown> | un
   const kind = persistedKindOf(schema)
   if (kind?.kind === "struct") return kind.fields
   const ast = schema.ast
+  // Effect's struct schemas keep their fields on a member the Schema type does not show.
   if (AST.isTypeLiteral(ast) && ast.indexSignatures.length === 0 && "fields" in schema)
-    return (schema as unknown as { fields: Record<string, unknown> }).fields // Effect's struct schemas keep their fields on a member the Schema type does not show
+    return isPlainObject(schema.fields) ? schema.fields : undefined
   return undefined
 }
 

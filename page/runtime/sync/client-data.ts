@@ -100,7 +100,7 @@ export interface PromptPayload
 }
 
 /** File bodies taken out of the tool parts of an assistant message. */
-export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.Info => {
+export const stripToolFileData = (message: SessionMessage.MediaInfo): SessionMessage.MediaInfo => {
   if (message.type !== "assistant") return message
   let changed = false
   const content = message.content.map((block) => {
@@ -112,7 +112,7 @@ export const stripToolFileData = (message: SessionMessage.Info): SessionMessage.
       state: { ...block.state, content: stripToolContent(block.state.content) },
     }
   })
-  return changed ? ({ ...message, content } as SessionMessage.Info) : message
+  return changed ? ({ ...message, content } as SessionMessage.MediaInfo) : message
 }
 
 const dataOf = (value: unknown): unknown =>
@@ -121,12 +121,12 @@ const dataOf = (value: unknown): unknown =>
     : value
 
 /** Whether a message read from the server is behind the copy its events built here. */
-export const isBehind = (live: SessionMessage.Info, incoming: SessionMessage.Info): boolean => {
-  const completed = (message: SessionMessage.Info) =>
+export const isBehind = (live: SessionMessage.MediaInfo, incoming: SessionMessage.MediaInfo): boolean => {
+  const completed = (message: SessionMessage.MediaInfo) =>
     "completed" in message.time ? message.time.completed : undefined
   if (completed(live) !== undefined) return completed(incoming) === undefined
   if (completed(incoming) !== undefined) return false
-  const size = (message: SessionMessage.Info): [number, number] => {
+  const size = (message: SessionMessage.MediaInfo): [number, number] => {
     const content = message.type === "assistant" ? message.content : []
     let length = 0
     for (const block of content)
@@ -319,7 +319,7 @@ export const createData = (options: DataOptions) => {
 
   // ── messages ──────────────────────────────────────────────────────────────────────────────
 
-  const prepareMessage = (message: SessionMessage.Info) =>
+  const prepareMessage = (message: SessionMessage.MediaInfo) =>
     options.omitToolFileData ? stripToolFileData(message) : message
 
   /**
@@ -327,7 +327,7 @@ export const createData = (options: DataOptions) => {
    * while a turn streamed may hold a message older than its events already built here: that one
    * keeps what it has (its later deltas would otherwise land on the older text, or nowhere).
    */
-  const mergeMessages = (sessionID: string, page: ReadonlyArray<SessionMessage.Info>) => {
+  const mergeMessages = (sessionID: string, page: ReadonlyArray<SessionMessage.MediaInfo>) => {
     // A held delta is older than the page: folded after it, it would repeat text the page has.
     deltas.flush()
     const incoming = page.map(prepareMessage)
@@ -342,7 +342,7 @@ export const createData = (options: DataOptions) => {
         )
         return
       }
-      const inserts: SessionMessage.Info[] = []
+      const inserts: SessionMessage.MediaInfo[] = []
       for (const message of incoming) {
         const at = searchById(raw.session.message[sessionID]!, message.id)
         if (at >= 0) {
@@ -367,11 +367,11 @@ export const createData = (options: DataOptions) => {
       const first = raw.session.message[sessionID] === undefined
       if (first) missedWhileLoading.set(sessionID, false)
       try {
-        const answer = (await api().message.list({
+        const answer = await api().message.list({
           sessionID: sessionIDOf(sessionID),
           limit: messagePageSize,
           ...(cursor === undefined ? { order: "desc" } : { cursor }),
-        })) as { data: SessionMessage.Info[]; cursor?: { next?: string } }
+        })
         batch(() => {
           mergeMessages(sessionID, answer.data)
           if (cursor !== undefined || !seenMore.has(sessionID))
@@ -733,7 +733,7 @@ export const createData = (options: DataOptions) => {
       ),
     input: { has: (_sessionID: string, inputID: string) => admitted.has(inputID) },
     message: {
-      list: (id: string): SessionMessage.Info[] => state.session.message[id] ?? [],
+      list: (id: string): SessionMessage.MediaInfo[] => state.session.message[id] ?? [],
       /** The sessions whose messages are held. */
       held: (): string[] => Object.keys(state.session.message),
       get: (sessionID: string, messageID: string) => {

@@ -10,7 +10,7 @@ import type { Session } from "../../../protocol/schema/session"
 import { indexById, upsertById } from "./sorted"
 import type { DataState, HeldForm, StoreEvent, StoreEventOf, StoreEventType } from "./state"
 
-type Message = SessionMessage.Info
+type Message = SessionMessage.MediaInfo
 type Assistant = SessionMessage.Assistant
 type Block = SessionMessage.AssistantContent
 type ToolBlock = Extract<Block, { readonly type: "tool" }>

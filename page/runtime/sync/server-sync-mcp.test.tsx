@@ -16,6 +16,7 @@ const setUp = (statuses: Record<string, unknown>, fail?: Error) => {
       return Promise.resolve({ data: { methods: [{ id: "m1", type: "oauth", form: [] }] } })
     if (path === "integration.oauth.connect")
       return Promise.resolve({ data: { url: "https://auth.example/go" } })
+    if (path === "experimental.config.update" && fail) return Promise.reject(fail)
     return Promise.resolve({ data: {} })
   }
   const api = {
@@ -25,6 +26,7 @@ const setUp = (statuses: Record<string, unknown>, fail?: Error) => {
     integration: { get: answer("integration.get"), oauth: { connect: answer("integration.oauth.connect") } },
     experimental: {
       mcp: { connect: answer("experimental.mcp.connect"), disconnect: answer("experimental.mcp.disconnect") },
+      config: { update: answer("experimental.config.update") },
     },
   } as unknown as SyncApi
   const data = {
@@ -92,6 +94,23 @@ describe("server sync MCP statuses", () => {
     await sync.bootstrapInstance("/work/gone")
     expect(reported).toEqual([["/work/gone", failure]])
     expect(sync.child("/work/gone", { bootstrap: false })[0].status).toBe("partial")
+    dispose()
+  })
+})
+
+describe("server sync configuration update", () => {
+  it.each([
+    ["written", undefined],
+    ["refused", new Error("Invalid shell")],
+  ])("sends the fields to the server and holds directory loads while it runs (%s)", async (_, fail) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined)
+    const { sync, calls, dispose } = setUp({}, fail)
+    const update = sync.updateConfig({ shell: "/bin/zsh" })
+    expect(sync.data.reload).toBe("pending")
+    if (fail === undefined) await update
+    else await expect(update).rejects.toBe(fail)
+    expect(calls).toContainEqual(["experimental.config.update", { shell: "/bin/zsh" }])
+    expect(sync.data.reload).toBeUndefined()
     dispose()
   })
 })

@@ -4,6 +4,7 @@ import { isSafeSignInUrl, signInMethod } from "../mcp/mcp-toggle-run"
 import { createSignal, getOwner, onCleanup } from "solid-js"
 import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
+import type { Config } from "../../../protocol/schema/config"
 import { ProjectID } from "../../../protocol/schema/identifier"
 import type { Worktree } from "../../../protocol/schema/worktree"
 import { isSamePath, normalizePath } from "../storage/paths"
@@ -205,7 +206,10 @@ export interface SyncApi {
   readonly integration: Pick<Client["integration"], "get"> & {
     readonly oauth: Pick<Client["integration"]["oauth"], "connect">
   }
-  readonly experimental: { readonly mcp: Pick<Client["experimental"]["mcp"], "connect" | "disconnect"> }
+  readonly experimental: {
+    readonly mcp: Pick<Client["experimental"]["mcp"], "connect" | "disconnect">
+    readonly config: Pick<Client["experimental"]["config"], "update">
+  }
 }
 
 export interface SyncSdk {
@@ -408,6 +412,12 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     hooks.openUrl?.(answer.url)
   }
 
+  /** Turns one MCP server of a directory off on the running server (its configuration is not written). */
+  const disableMcp = async (directory: string, name: string) => {
+    await sdk.api.experimental.mcp.disconnect({ server: name, location: { directory } })
+    await refreshMcp(directory)
+  }
+
   onCleanup(() => {
     stop()
     coalescer.dispose()
@@ -424,11 +434,12 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     },
     bootstrap,
     bootstrapInstance,
-    disableMcp: () => undefined,
-    updateConfig: async (fields: LooseRecord) => {
+    disableMcp,
+    /** Writes the fields into the server's global configuration; directories wait until it is written. */
+    updateConfig: async (fields: Config.Patch) => {
       set("reload", "pending")
       try {
-        throw new Error(`Config updates are unavailable: ${Object.keys(fields).length} fields were not saved`)
+        await sdk.api.experimental.config.update(fields)
       } finally {
         set(produce((draft) => void delete draft.reload))
         coalescer.resume()
@@ -458,8 +469,8 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
         const status = child(directory)[0].mcp[name]?.status
         if (status === undefined || status === "pending") return
         const location = { directory }
-        if (status === "connected") await sdk.api.experimental.mcp.disconnect({ server: name, location })
-        else if (status === "needs_auth") await authenticate(directory, name)
+        if (status === "connected") return disableMcp(directory, name)
+        if (status === "needs_auth") await authenticate(directory, name)
         else await sdk.api.experimental.mcp.connect({ server: name, location })
         await refreshMcp(directory)
       },

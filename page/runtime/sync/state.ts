@@ -53,8 +53,11 @@ export interface DataState {
     family: Record<string, string[]>
     active: Record<string, typeof SessionActive.Type>
     status: Record<string, SessionStatusValue>
-    /** Messages of a session, sorted by id (ids sort by creation time). */
-    message: Record<string, SessionMessage.Info[]>
+    /**
+     * Messages of a session, sorted by id (ids sort by creation time). Read in the media form: the
+     * client asks for attachments by reference, so a user message's file may be a uri without bytes.
+     */
+    message: Record<string, SessionMessage.MediaInfo[]>
     messageCursor: Record<string, string | undefined>
     messageLoading: Record<string, boolean>
     pending: Record<string, SessionInbox.Info[]>

@@ -324,11 +324,23 @@ let shared: MarkdownWorkerClient | undefined
 
 /** The page's one markdown worker client, started with the first request. */
 export const markdownWorkerClient = (): MarkdownWorkerClient => {
-  shared ??= createMarkdownWorkerClient(
-    () =>
-      new Worker(new URL("./markdown.worker.ts", import.meta.url), {
-        type: "module",
-      }) as unknown as WorkerLike, // the platform Worker, seen through the narrow port the client uses
+  shared ??= createMarkdownWorkerClient(() =>
+    workerPort(new Worker(new URL("./markdown.worker.ts", import.meta.url), { type: "module" })),
   )
   return shared
+}
+
+/** The platform Worker seen through the narrow port the client uses. */
+const workerPort = (worker: Worker): WorkerLike => {
+  const port: WorkerLike = {
+    postMessage: (message) => worker.postMessage(message),
+    terminate: () => worker.terminate(),
+    onmessage: null,
+    onerror: null,
+    onmessageerror: null,
+  }
+  worker.onmessage = (event) => port.onmessage?.(event)
+  worker.onerror = (event) => port.onerror?.(event)
+  worker.onmessageerror = (event) => port.onmessageerror?.(event)
+  return port
 }

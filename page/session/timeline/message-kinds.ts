@@ -3,7 +3,7 @@
 import type { SessionMessage, StructuredError } from "../../../protocol/schema/message"
 import { isNoticeFailure, type TimelinePart } from "../../runtime/settings/settings-helpers"
 
-export type Message = SessionMessage.Info
+export type Message = SessionMessage.MediaInfo
 export type AssistantMessage = Extract<Message, { type: "assistant" }>
 export type AssistantContent = AssistantMessage["content"][number]
 export type ToolContent = Extract<AssistantContent, { type: "tool" }>

@@ -61,6 +61,29 @@ const Tip = (props: {
   </TooltipV2>
 )
 
+/** One of the title bar's small icon buttons, named by its tooltip and by its label for readers. */
+const IconTip = (props: {
+  label: string
+  keybind?: string
+  action: string
+  icon: string
+  pressed?: boolean
+  onClick: () => void
+}) => (
+  <Tip label={props.label} keybind={props.keybind}>
+    <button
+      type="button"
+      data-component="desktop-icon-button"
+      data-action={props.action}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={() => props.onClick()}
+    >
+      <IconV2 name={props.icon} size="small" />
+    </button>
+  </Tip>
+)
+
 export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   const text = useShellText()
   const platform = usePlatform()
@@ -96,44 +119,32 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   const feedback = brand.urls.issues ?? undefined
 
   const HomeButton = () => (
-    <Tip label={text("home.title")} keybind={command.keybind("home.toggle")}>
-      <button
-        type="button"
-        data-component="desktop-icon-button"
-        data-action="titlebar-home"
-        aria-label={text("home.title")}
-        aria-pressed={homeActive()}
-        onClick={() => state.toggleHome()}
-      >
-        <IconV2 name="grid-plus" size="small" />
-      </button>
-    </Tip>
+    <IconTip
+      label={text("home.title")}
+      keybind={command.keybind("home.toggle")}
+      action="titlebar-home"
+      icon="grid-plus"
+      pressed={homeActive()}
+      onClick={() => state.toggleHome()}
+    />
   )
   const SearchButton = () => (
-    <Tip label={text("command.session.search")} keybind={command.keybind("sessions.search")}>
-      <button
-        type="button"
-        data-component="desktop-icon-button"
-        data-action="titlebar-search"
-        aria-label={text("command.session.search")}
-        onClick={() => command.trigger("sessions.search", "click")}
-      >
-        <IconV2 name="magnifying-glass" size="small" />
-      </button>
-    </Tip>
+    <IconTip
+      label={text("command.session.search")}
+      keybind={command.keybind("sessions.search")}
+      action="titlebar-search"
+      icon="magnifying-glass"
+      onClick={() => command.trigger("sessions.search", "click")}
+    />
   )
   const NewTabButton = () => (
-    <Tip label={text("command.session.new")} keybind={command.keybind("tab.new")}>
-      <button
-        type="button"
-        data-component="desktop-icon-button"
-        data-action="titlebar-new-tab"
-        aria-label={text("command.session.new")}
-        onClick={() => void state.newDraft()}
-      >
-        <IconV2 name="plus" size="small" />
-      </button>
-    </Tip>
+    <IconTip
+      label={text("command.session.new")}
+      keybind={command.keybind("tab.new")}
+      action="titlebar-new-tab"
+      icon="plus"
+      onClick={() => void state.newDraft()}
+    />
   )
   const ItemButtons = () => (
     <For each={items()}>
@@ -151,30 +162,21 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   )
   const QuickActions = () => (
     <div data-component="halvorn-quick-actions" data-layout="titlebar">
-      <Tip label={text("sidebar.settings")} keybind={command.keybind("settings.open")}>
-        <button
-          type="button"
-          data-component="desktop-icon-button"
-          data-action="quick-settings"
-          aria-label={text("sidebar.settings")}
-          onClick={openSettings}
-        >
-          <IconV2 name="settings-gear" size="small" />
-        </button>
-      </Tip>
+      <IconTip
+        label={text("sidebar.settings")}
+        keybind={command.keybind("settings.open")}
+        action="quick-settings"
+        icon="settings-gear"
+        onClick={openSettings}
+      />
       <Show when={feedback}>
         {(url) => (
-          <Tip label={text("sidebar.help")}>
-            <button
-              type="button"
-              data-component="desktop-icon-button"
-              data-action="quick-help"
-              aria-label={text("sidebar.help")}
-              onClick={() => void platform.openExternal(url())}
-            >
-              <IconV2 name="help" size="small" />
-            </button>
-          </Tip>
+          <IconTip
+            label={text("sidebar.help")}
+            action="quick-help"
+            icon="help"
+            onClick={() => void platform.openExternal(url())}
+          />
         )}
       </Show>
     </div>
