@@ -18,6 +18,7 @@ import type { Agent } from "./agent"
 import { announce, save } from "./core"
 import { isApiFailure, messageOf, needsForce } from "./worktrees"
 import { confine } from "../base/confine"
+import { ServiceFailure } from "../base/service-failure"
 import { repositoryRoot, worktreeAdd } from "../git/git"
 import { git } from "../git/git-run"
 import { resolveLocation } from "../git/location"
@@ -27,13 +28,7 @@ import { resolveLocation } from "../git/location"
 // another checkout (optionally carrying its uncommitted changes along).
 
 /** A failure of a method: its code, a message, and a payload for the codes that carry one. */
-export class ServiceFailure {
-  constructor(
-    readonly type: string,
-    readonly message: string,
-    readonly data?: Record<string, unknown>,
-  ) {}
-}
+export { ServiceFailure }
 
 type Method = HalvornWorktree.Method
 const fail = (type: string, message: string, data?: Record<string, unknown>): never => {

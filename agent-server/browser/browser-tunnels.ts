@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto"
 import { connect, type Socket } from "node:net"
 import type { Browser } from "../../protocol/schema/browser"
 import { MAX_TUNNEL_CHUNK } from "../../protocol/schema/browser"
-import { ServiceFailure } from "../agent/worktree-service"
+import { ServiceFailure } from "../base/service-failure"
 
 // The TCP connections a desktop's browser opens from this machine: each is a real socket, read in
 // chunks the service carries, written as the desktop sends, closed by either side. A tunnel
