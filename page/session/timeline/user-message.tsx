@@ -163,6 +163,10 @@ export const TimelineUserMessage = (props: TimelineUserMessageProps) => {
   // they stand as the same buttons without them, hidden as the actions are.
   const [armed, setArmed] = createSignal(false)
   const live = () => armed() || inFlight()
+  // A prompt on its way keeps its built actions: its buttons ease from the waiting ones to revert.
+  createEffect(() => {
+    if (inFlight()) setArmed(true)
+  })
   const arm = (event?: FocusEvent) => {
     if (live()) return
     const focused = event?.target instanceof HTMLElement ? event.target : undefined
