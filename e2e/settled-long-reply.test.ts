@@ -55,6 +55,8 @@ describe("a settled long reply opened in a window", () => {
       highlighted: number
       codes: number
       characters: number
+      last: number
+      endMargin: string
     }>(`(() => {
       const root = document.querySelector('${REPLY}')
       const codes = [...root.querySelectorAll('[data-component="markdown-code"]')]
@@ -65,6 +67,8 @@ describe("a settled long reply opened in a window", () => {
         highlighted: codes.filter((code) => code.querySelector("span[style]")).length,
         codes: codes.length,
         characters: root.textContent.length,
+        last: root.querySelectorAll("[data-markdown-last]").length,
+        endMargin: getComputedStyle(root.querySelector("[data-markdown-last]").lastElementChild).marginBottom,
       }
     })()`)
     const sections = text.match(/^## Section \d+$/gm)?.length ?? 0
@@ -75,6 +79,9 @@ describe("a settled long reply opened in a window", () => {
     expect(shown.tables).toBe(sections)
     expect(shown.codes).toBe(sections)
     expect(shown.highlighted).toBe(sections)
+    // The reply ends at its last block's text, with no margin under it.
+    expect(shown.last).toBe(1)
+    expect(shown.endMargin).toBe("0px")
     expect(
       app.logs.slice(quietFrom).filter((line) => line.message.startsWith("renderer unresponsive")),
     ).toEqual([])

@@ -139,6 +139,37 @@ describe("the user message row", () => {
     root?.remove()
   })
 
+  it("reaches a row's actions from the keyboard, before any pointer came near, and opens its menu", async () => {
+    const more = `${row(second)} [data-slot="user-message-more"]`
+    // Built without its menu until the row is reached.
+    expect(
+      await app.evaluate<boolean>(`document.querySelector('${more}')?.hasAttribute("aria-haspopup")`),
+    ).toBe(false)
+    await app.click({ selector: EDITOR })
+    await untilFocused(app, `${EDITOR} [contenteditable], ${EDITOR}[contenteditable]`)
+    // Where the focus is after each key: a button rebuilt under it must not drop it to the page.
+    const focusedHere = () =>
+      app.evaluate<string | null>(
+        `document.activeElement === document.body ? "lost" : document.activeElement?.closest('${row(second)} [data-slot="user-message-actions"]') ? document.activeElement.getAttribute("aria-label") : null`,
+      )
+    let label: string | null = null
+    for (let press = 0; press < 40 && label === null; press++) {
+      await app.press("Shift+Tab")
+      label = await focusedHere()
+    }
+    expect(label).toBe("More actions")
+    expect(
+      await app.evaluate<boolean>(`document.activeElement?.hasAttribute("aria-haspopup") ?? false`),
+    ).toBe(true)
+    await app.press("Enter")
+    expect(await until(() => present(app, '[data-slot="user-message-menu"]'), Boolean)).toBe(true)
+    await app.press("Escape")
+    await until(
+      () => present(app, '[data-slot="user-message-menu"]'),
+      (open) => !open,
+    )
+  }, 60_000)
+
   it("copies the message from its menu, and a paste in the composer brings it", async () => {
     await clearEditor()
     await openMenu(first)

@@ -398,16 +398,11 @@ export const lastAssistantWithUsage = (
   const end =
     messageID === undefined ? messages.length : messages.findIndex((message) => message.id === messageID)
   if (end === -1) return undefined
-  let start = -1
+  // From the end back: a long session's usage is in its last turns, and a completed compaction
+  // ends the search (what came before it no longer fills the context).
   for (let i = end - 1; i >= 0; i--) {
     const message = messages[i]!
-    if (message.type === "compaction" && message.status === "completed") {
-      start = i
-      break
-    }
-  }
-  for (let i = end - 1; i > start; i--) {
-    const message = messages[i]!
+    if (message.type === "compaction" && message.status === "completed") return undefined
     if (message.type === "assistant" && message.tokens !== undefined) return message
   }
   return undefined

@@ -4,6 +4,9 @@
 // so a small one keeps a frame short even when its blocks are long code.
 
 const CHUNK = 16
+// The last block is marked, so that its end margin goes: a structural rule (the last child of the
+// last chunk) made every block or chunk added restyle the one before it, a whole chunk of spans.
+const LAST = "data-markdown-last"
 
 export type BlockList = {
   readonly at: (index: number) => Element | undefined
@@ -17,10 +20,16 @@ export type BlockList = {
 
 export const createBlockList = (root: Element): BlockList => {
   const elements: Element[] = []
+  const markLast = (previous: Element | undefined) => {
+    const last = elements.at(-1)
+    if (previous !== last) previous?.removeAttribute(LAST)
+    if (last !== undefined && !last.hasAttribute(LAST)) last.setAttribute(LAST, "")
+  }
   return {
     at: (index) => elements[index],
     length: () => elements.length,
     put(index, element) {
+      const previous = elements.at(-1)
       const existing = elements[index]
       if (existing) {
         if (existing !== element) existing.replaceWith(element)
@@ -35,6 +44,7 @@ export const createBlockList = (root: Element): BlockList => {
         chunk.append(element)
       }
       elements[index] = element
+      markLast(previous)
     },
     truncate(count, dispose) {
       if (count === 0 && elements.length > 0) {
@@ -50,6 +60,7 @@ export const createBlockList = (root: Element): BlockList => {
         element.remove()
         if (chunk && chunk !== root && chunk.childElementCount === 0) chunk.remove()
       }
+      markLast(undefined)
     },
     elements: () => elements,
   }

@@ -6,6 +6,7 @@ import { useOptionalData } from "../../composer/context/data-context"
 import { fileLanguageLabel } from "../../composer/attachments/file-language"
 import type { Attachment, ComposerComment } from "../../composer/message/user-message-metadata"
 import { useMediaQuery } from "../../shell/use-media-query"
+import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { MenuV2 } from "../../ui/menu/menu-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
@@ -157,7 +158,69 @@ export const TimelineUserMessage = (props: TimelineUserMessageProps) => {
     },
   })
 
+  // A long session builds hundreds of these rows as the reader scrolls, and the actions' tooltips
+  // and menu cost more than the rest of the row: until a pointer or the focus comes to the row
+  // they stand as the same buttons without them, hidden as the actions are.
+  const [armed, setArmed] = createSignal(false)
+  const live = () => armed() || inFlight()
+  // A prompt on its way keeps its built actions: its buttons ease from the waiting ones to revert.
+  createEffect(() => {
+    if (inFlight()) setArmed(true)
+  })
+  const arm = (event?: FocusEvent) => {
+    if (live()) return
+    const focused = event?.target instanceof HTMLElement ? event.target : undefined
+    const holder = focused?.closest('[data-slot="user-message-actions"]')
+    const label = focused?.getAttribute("aria-label")
+    const at = holder
+      ? [...(row()?.querySelectorAll('[data-slot="user-message-actions"]') ?? [])].indexOf(holder)
+      : -1
+    setArmed(true)
+    // The button the focus came to is built again: the focus goes to its new self.
+    if (at < 0 || !label) return
+    const again = row()?.querySelectorAll('[data-slot="user-message-actions"]')[at]
+    for (const button of again?.querySelectorAll<HTMLElement>("button") ?? [])
+      if (button.getAttribute("aria-label") === label) return button.focus()
+  }
+
+  const QuietActions = () => (
+    <div data-slot="user-message-actions">
+      <Show when={props.actions?.pending}>
+        <Transition active={false}>{null}</Transition>
+      </Show>
+      <Show when={props.actions?.revert}>
+        <Transition active>
+          <div data-component="tooltip-v2-trigger">
+            <IconButtonV2
+              data-component="part-action-button"
+              variant="ghost-muted"
+              size="small"
+              aria-label={t("ui.message.revertMessage")}
+              icon={<IconV2 name="reset" size="small" />}
+            />
+          </div>
+        </Transition>
+      </Show>
+      <div data-component="tooltip-v2-trigger">
+        <button
+          type="button"
+          data-component="part-action-button"
+          data-slot="user-message-more"
+          aria-label={t("ui.message.moreActions")}
+        >
+          <IconV2 name="outline-dots" size="small" />
+        </button>
+      </div>
+    </div>
+  )
+
   const Actions = () => (
+    <Show when={live()} fallback={<QuietActions />}>
+      <LiveActions />
+    </Show>
+  )
+
+  const LiveActions = () => (
     <div data-slot="user-message-actions">
       <Show when={props.actions?.pending}>
         {(pending) => (
@@ -249,6 +312,8 @@ export const TimelineUserMessage = (props: TimelineUserMessageProps) => {
   return (
     <div
       ref={setRow}
+      onPointerEnter={() => arm()}
+      onFocusIn={arm}
       data-component="user-message"
       id={`message-${props.message.id}`}
       data-message-id={props.message.id}
