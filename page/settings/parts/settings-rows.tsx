@@ -46,6 +46,7 @@ export function SelectRow<T>(props: {
   readonly value: (option: T) => string
   readonly label: (option: T) => string
   readonly placeholder?: string
+  readonly disabled?: boolean
   readonly onSelect: (option: T) => void
   readonly onHighlight?: (option: T | undefined) => void
 }) {
@@ -58,6 +59,7 @@ export function SelectRow<T>(props: {
           value={props.value}
           label={props.label}
           placeholder={props.placeholder}
+          disabled={props.disabled}
           aria-label={props.title}
           placement="bottom-end"
           gutter={6}

@@ -1,7 +1,6 @@
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, For, type JSX, Show } from "solid-js"
 import { Portal } from "solid-js/web"
-import { brand } from "../../../shared/brand/brand-config"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { TitlebarUpdate } from "../../ui/button/titlebar-update"
@@ -22,6 +21,7 @@ import { useShellText } from "../shell-texts"
 import { useTitleBarTabs } from "./title-bar-tabs"
 import { useMediaQuery } from "../use-media-query"
 import { VerticalRail } from "./vertical-rail"
+import { HalvornQuickActions } from "./halvorn-quick-actions"
 
 // The window's top strip: the page-drawn menu, history and home, the tabs (as a strip here, as the
 // rail in the sidebar, or as a drawer on phones), the new-tab button, quick actions and the items
@@ -93,7 +93,6 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   )
   const openSettings = () => command.trigger("settings.open", "click") || navigate("/settings")
   const homeActive = () => state.route()?.type === "home"
-  const feedback = brand.urls.issues ?? undefined
 
   const HomeButton = () => (
     <Tip label={text("home.title")} keybind={command.keybind("home.toggle")}>
@@ -149,37 +148,6 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
       )}
     </For>
   )
-  const QuickActions = () => (
-    <div data-component="halvorn-quick-actions" data-layout="titlebar">
-      <Tip label={text("sidebar.settings")} keybind={command.keybind("settings.open")}>
-        <button
-          type="button"
-          data-component="desktop-icon-button"
-          data-action="quick-settings"
-          aria-label={text("sidebar.settings")}
-          onClick={openSettings}
-        >
-          <IconV2 name="settings-gear" size="small" />
-        </button>
-      </Tip>
-      <Show when={feedback}>
-        {(url) => (
-          <Tip label={text("sidebar.help")}>
-            <button
-              type="button"
-              data-component="desktop-icon-button"
-              data-action="quick-help"
-              aria-label={text("sidebar.help")}
-              onClick={() => void platform.openExternal(url())}
-            >
-              <IconV2 name="help" size="small" />
-            </button>
-          </Tip>
-        )}
-      </Show>
-    </div>
-  )
-
   return (
     <>
       <Show when={!hidden()}>
@@ -231,7 +199,7 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
             <Show when={!vertical()}>
               <div data-slot="titlebar-right">
                 <Show when={!mobile()}>
-                  <QuickActions />
+                  <HalvornQuickActions layout="titlebar" />
                 </Show>
                 <ItemButtons />
               </div>
@@ -262,7 +230,11 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
               }}
               onClose={state.closeTab}
               onReorder={state.reorder}
-              actions={<ItemButtons />}
+              actions={
+                <HalvornQuickActions layout={target().rail.strip() ? "strip" : "rail"}>
+                  <ItemButtons />
+                </HalvornQuickActions>
+              }
             />
           </Portal>
         )}
