@@ -262,7 +262,10 @@ export const createHalvornAccount = (options: {
       gateways: team === undefined ? [] : gateways.map(({ lastPingAt: _seen, ...g }) => ({ ...g })),
       ...(choice === undefined ? {} : { choice }),
       ...(fallback ? { teamDefault: fallback.id } : {}),
-      ...(team === undefined || using === undefined ? {} : { resolved: using.id, current: using.id }),
+      // What the team default resolves to, beside the gateway in use.
+      ...(team === undefined || using === undefined
+        ? {}
+        : { resolved: (fallback ?? gateways[0])?.id ?? using.id, current: using.id }),
     }
   }
 
