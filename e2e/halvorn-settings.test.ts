@@ -130,6 +130,27 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
       ),
     ).toContain("Why this gateway")
 
+    // The settings search finds the gateway row by its words and marks it.
+    await app.click({ selector: ".settings-search input" })
+    await typeAtPace(app, "inference")
+    const hit = "[data-slot=settings-search-result]"
+    expect(
+      await until(
+        () => js<string[]>(`[...document.querySelectorAll('${hit}')].map((el) => el.textContent ?? "")`),
+        (list) => list.some((text) => text.includes("Inference gateway")),
+      ),
+    ).toEqual(expect.arrayContaining([expect.stringContaining("Halvorn")]))
+    await app.click({ selector: `${hit}:has([data-slot=settings-search-title])` })
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            "document.querySelector('[data-action=settings-halvorn-gateway]')?.closest('[data-search-target]')?.getAttribute('data-search-target') ?? null",
+          ),
+        (mark) => mark !== null,
+      ),
+    ).toBe("row")
+
     // The dashboard link opens in the browser.
     await app.click({ text: "View in dashboard" })
     expect(
