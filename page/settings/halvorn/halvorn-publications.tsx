@@ -1,34 +1,18 @@
-import { Schema } from "effect"
-import { createEffect, createMemo, For, type JSX, on, Show } from "solid-js"
-import { createStore, reconcile } from "solid-js/store"
-import { rpcFailureType } from "../../../protocol/client/promise-client"
+import { createMemo, For, type JSX, Show } from "solid-js"
 import { createServerApi } from "../../../protocol/connection/server-api"
 import type { ServerConnection } from "../../../protocol/connection/server-connection"
 import { isWebAddress, openWebAddress } from "../../runtime/account/open-web-address"
-import { HalvornRoutes, halvornPublicationRpc } from "../../runtime/maker/rpc-specs"
+import { halvornPublicationRpc } from "../../runtime/maker/rpc-specs"
 import { usePlatform } from "../../runtime/platform/platform-context"
 import { ButtonV2 } from "../../ui/button/button-v2"
 import { SettingsList, SettingsRow } from "../../ui/settings/settings-row"
 import { useHalvornSettingsText } from "./halvorn-texts"
+import { createPublicationsList, type PublicationItem } from "./publications-list"
 
 // The team's publications on one server: copy an address, reveal or revoke an unlisted link, or
 // delete a publication; revoking and deleting ask first, in the row itself.
 
-type Item = typeof HalvornRoutes.PublicationItem.Type
-type Confirmable = "delete" | "revoke"
-
-// Mutable fields: the store's setter writes them by path.
-interface ListState {
-  status: "loading" | "ready" | "failed"
-  items: Item[]
-  revealed: Record<string, string>
-  error?: string | undefined
-  busy?: string | undefined
-  confirming?: { id: string; action: Confirmable } | undefined
-}
-
-const decodeList = Schema.decodeUnknownPromise(HalvornRoutes.Publications)
-const decodeRevealed = Schema.decodeUnknownPromise(HalvornRoutes.RevealedPublication)
+type Item = PublicationItem
 
 const endpointOf = (connection: ServerConnection): ServerConnection.Endpoint | undefined =>
   connection.type === "plugin" && connection.state !== "ready" ? undefined : connection.http
@@ -47,84 +31,8 @@ export function HalvornPublications(props: {
           halvornPublicationRpc,
         )
   })
-  const [state, setState] = createStore<ListState>({ status: "loading", items: [], revealed: {} })
-  // A load that a newer one overtook keeps its answer to itself.
-  let loads = 0
-
-  const load = async (error?: string) => {
-    const rpc = client()
-    const run = ++loads
-    setState("revealed", reconcile({}))
-    if (rpc === undefined) {
-      setState({ status: "failed", items: [], error: text("halvorn.publication.failed") })
-      return
-    }
-    setState({ status: "loading", error })
-    try {
-      const answer = await decodeList(await rpc.list({}))
-      if (run === loads) setState({ status: "ready", items: [...answer.publications], error })
-    } catch (failure) {
-      if (run !== loads) return
-      setState({
-        status: "failed",
-        items: [],
-        error: text(
-          rpcFailureType(failure) === "forbidden"
-            ? "halvorn.publication.signin"
-            : "halvorn.publication.failed",
-        ),
-      })
-    }
-  }
-  createEffect(
-    on(
-      () => props.serverKey,
-      () => void load(),
-    ),
-  )
-
-  const reveal = async (id: string) => {
-    if (state.revealed[id] !== undefined || state.busy !== undefined) return
-    const rpc = client()
-    if (rpc === undefined) {
-      setState("error", text("halvorn.publication.reveal.failed"))
-      return
-    }
-    setState("busy", id)
-    try {
-      const answer = await decodeRevealed(await rpc.reveal({ id }))
-      setState("revealed", id, answer.url)
-    } catch (failure) {
-      if (rpcFailureType(failure) === "forbidden")
-        setState("error", text("halvorn.publication.reveal.forbidden"))
-      else void load(text("halvorn.publication.reveal.failed"))
-    } finally {
-      setState("busy", undefined)
-    }
-  }
-
-  const confirm = async () => {
-    const asked = state.confirming
-    const rpc = client()
-    if (asked === undefined || rpc === undefined) return
-    setState("busy", asked.id)
-    try {
-      await (asked.action === "delete" ? rpc.delete({ id: asked.id }) : rpc.revoke({ id: asked.id }))
-      setState("confirming", undefined)
-      void load()
-    } catch {
-      setState("confirming", undefined)
-      void load(
-        text(
-          asked.action === "delete"
-            ? "halvorn.publication.delete.failed"
-            : "halvorn.publication.revoke.failed",
-        ),
-      )
-    } finally {
-      setState("busy", undefined)
-    }
-  }
+  const list = createPublicationsList({ client, serverKey: () => props.serverKey, text })
+  const state = list.state
 
   const copy = (url: string) => {
     void platform.writeClipboardText(url).catch(() => undefined)
@@ -203,7 +111,7 @@ export function HalvornPublications(props: {
                   variant="ghost"
                   data-action="settings-publication-reveal"
                   disabled={state.busy !== undefined || revealed() !== undefined}
-                  onClick={() => void reveal(item().id)}
+                  onClick={() => void list.reveal(item().id)}
                 >
                   {text("halvorn.publication.reveal")}
                 </ButtonV2>
@@ -214,7 +122,7 @@ export function HalvornPublications(props: {
                   variant="ghost"
                   data-action="settings-publication-revoke"
                   disabled={state.busy !== undefined}
-                  onClick={() => setState("confirming", { id: item().id, action: "revoke" })}
+                  onClick={() => list.ask(item().id, "revoke")}
                 >
                   {text("halvorn.publication.revoke")}
                 </ButtonV2>
@@ -225,7 +133,7 @@ export function HalvornPublications(props: {
                   variant="danger"
                   data-action="settings-publication-delete"
                   disabled={state.busy !== undefined}
-                  onClick={() => setState("confirming", { id: item().id, action: "delete" })}
+                  onClick={() => list.ask(item().id, "delete")}
                 >
                   {text("halvorn.publication.delete")}
                 </ButtonV2>
@@ -235,7 +143,7 @@ export function HalvornPublications(props: {
         >
           {(action) => (
             <div data-slot="settings-publication-actions">
-              <ButtonV2 size="small" variant="ghost" onClick={() => setState("confirming", undefined)}>
+              <ButtonV2 size="small" variant="ghost" onClick={list.cancel}>
                 {text("common.cancel")}
               </ButtonV2>
               <ButtonV2
@@ -243,7 +151,7 @@ export function HalvornPublications(props: {
                 variant="danger"
                 data-slot="settings-publication-confirm"
                 disabled={state.busy === item().id}
-                onClick={() => void confirm()}
+                onClick={() => void list.confirm()}
               >
                 {text(action() === "delete" ? "halvorn.publication.delete" : "halvorn.publication.revoke")}
               </ButtonV2>
