@@ -123,12 +123,38 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
       (list) => list.length === 1,
     )
     expect(chosen[0]?.body).toEqual({ input: {} })
+    // One choice is one request, also once the new list is in.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect(await requests("/api/rpc/halvorn/gateway.choose")).toHaveLength(1)
     expect(
       await until(
         () => rowText("choice"),
         (text) => text.includes("This is your team's default gateway."),
       ),
     ).toContain("Why this gateway")
+
+    // A choice the server fails keeps the selection and says so.
+    await local.api("/api/test/fault", {
+      body: { path: "/api/rpc/halvorn/gateway.choose", tag: "ServiceUnavailableError", times: 1 },
+    })
+    const proxy = '[data-slot=select-v2-content] [data-component=menu-v2-item][data-key="proxy:gw_proxy"]'
+    // The list of the last choice may still be closing; a user opens it again and picks.
+    await until(async () => {
+      if (!(await present(app, proxy)))
+        await app.click({ selector: "[data-action=settings-halvorn-gateway] [data-component=select-v2]" })
+      return app.click({ selector: proxy }).then(
+        () => true,
+        () => false,
+      )
+    }, Boolean)
+    const gatewayRow = "[data-component=settings-row]:has([data-action=settings-halvorn-gateway])"
+    expect(
+      await until(
+        () => textOf(app, gatewayRow),
+        (text) => text.includes("Could not switch the gateway; the previous one is still in use."),
+      ),
+    ).toContain("Team default — Shared gateway")
+    expect(await requests("/api/rpc/halvorn/gateway.choose")).toHaveLength(2)
 
     // The settings search finds the gateway row by its words and marks it.
     await app.click({ selector: ".settings-search input" })

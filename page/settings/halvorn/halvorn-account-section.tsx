@@ -73,6 +73,14 @@ export function HalvornAccountSection(props: {
     return list === undefined ? undefined : currentGatewayChoice(list, options())
   })
   const choose = async (option: GatewayChoiceOption) => {
+    const chosen = current()
+    // The select reports its value again when a new list replaces its options; only a real
+    // change of gateway goes to the server.
+    if (
+      switching() ||
+      (chosen !== undefined && gatewayOptionIdentity(chosen) === gatewayOptionIdentity(option))
+    )
+      return
     const previous = gateways()
     setSwitching(true)
     try {
