@@ -51,6 +51,20 @@ const seed = {
   ],
 }
 
+/** Runs a command from Ctrl+K, typed at a person's pace, once the palette lists it. */
+const paletteCommand = async (title: string) => {
+  await openCommandPalette(app)
+  await typeAtPace(app, title)
+  await until(
+    () =>
+      js<boolean>(
+        `[...document.querySelectorAll('.command-palette [role=option]')].some((o) => o.textContent.includes(${JSON.stringify(title)}))`,
+      ),
+    Boolean,
+  )
+  await app.press("Enter")
+}
+
 /** Opens settings on the Halvorn tab as a user does: Ctrl+, then the tab in the navigation. */
 const openAccountTab = async (window?: number) => {
   await app.press("Control+Comma", window)
@@ -331,18 +345,27 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
       .catch(() => undefined)
   }, 90_000)
 
-  it("logs out from Ctrl+K", async () => {
+  it("switches team and logs out from Ctrl+K", async () => {
     await local.api("/api/test/requests", { method: "DELETE" })
-    await openCommandPalette(app)
-    await typeAtPace(app, "Log out of Halvorn")
-    await until(
-      () =>
-        js<boolean>(
-          "[...document.querySelectorAll('.command-palette [role=option]')].some((o) => o.textContent.includes('Log out of Halvorn'))",
-        ),
-      Boolean,
+    const before = dialogCalls("openExternal").length
+    // The command the macOS application menu's item runs (this machine's menu has no such item).
+    await paletteCommand("Switch Halvorn team")
+    expect(
+      await until(
+        () => requests("/api/rpc/halvorn/logout"),
+        (list) => list.length === 1,
+      ),
+    ).toHaveLength(1)
+    const opened = await until(
+      () => dialogCalls("openExternal"),
+      (list) => list.length === before + 1,
     )
-    await app.press("Enter")
+    expect(new URL(opened.at(-1)!).pathname).toBe("/api/halvorn/oauth/authorize")
+    expect(await pickTeam(opened.at(-1)!, "team_core")).toBe(200)
+    expect(await shown("[data-component=app-shell]")).toBe(true)
+
+    await local.api("/api/test/requests", { method: "DELETE" })
+    await paletteCommand("Log out of Halvorn")
     expect(
       await until(
         () => requests("/api/rpc/halvorn/logout"),
