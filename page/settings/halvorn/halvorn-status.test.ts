@@ -129,6 +129,10 @@ describe("the account tab's status rows", () => {
       "Could not load the team instructions (x); sessions run without them.",
     )
     expect(noDashboard.instructionsUrl).toBeUndefined()
+    for (const dashboard of ["javascript:alert(1)", "file:///etc/"])
+      expect(
+        describeHalvornStatus(signedIn({ dashboard, instructions: { state: "loaded" } }), t).instructionsUrl,
+      ).toBeUndefined()
   })
 })
 

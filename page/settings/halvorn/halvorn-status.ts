@@ -1,4 +1,5 @@
 import type { HalvornAuth } from "../../../protocol/schema/halvorn"
+import { isWebAddress } from "../../runtime/account/open-web-address"
 import type { HalvornSettingsTextKey, HalvornText } from "./halvorn-english"
 
 // What the account tab says of one server's sign-in: a short label, a summary with its remedy, why
@@ -99,14 +100,10 @@ export const describeTeamInstructions = (
   }
 }
 
-/** The dashboard's team-instructions page, when the dashboard address parses. */
+/** The dashboard's team-instructions page, when the dashboard is a web address. */
 export const teamInstructionsUrl = (dashboard: string | undefined): string | undefined => {
-  if (dashboard === undefined) return undefined
-  try {
-    return new URL(INSTRUCTIONS_PATH, dashboard).href
-  } catch {
-    return undefined
-  }
+  if (dashboard === undefined || !isWebAddress(dashboard)) return undefined
+  return new URL(INSTRUCTIONS_PATH, dashboard).href
 }
 
 const who = (status: HalvornAuth.Status | undefined) => ({
