@@ -97,7 +97,7 @@ afterAll(async () => {
 })
 
 describe("the Halvorn account in settings, the palette and the quick actions", () => {
-  it("offers no account command while no server is signed in", async () => {
+  it("offers no account command and no account section while no server uses a sign-in", async () => {
     await openCommandPalette(app)
     await typeAtPace(app, "Log out of Halvorn")
     await new Promise((resolve) => setTimeout(resolve, 800))
@@ -105,6 +105,17 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
       "[...document.querySelectorAll('.command-palette [role=option]')].map((o) => o.textContent)",
     )
     expect(listed.some((title) => title?.includes("Log out of Halvorn"))).toBe(false)
+    await app.press("Escape")
+
+    await app.press("Control+Comma")
+    expect(await shown(".settings-nav [data-tab=halvorn]")).toBe(true)
+    await app.click({ selector: ".settings-nav [data-tab=halvorn]" })
+    expect(await shown("[data-slot=settings-halvorn-empty]")).toBe(true)
+    expect(await textOf(app, "[data-slot=settings-halvorn-empty]")).toBe(
+      "None of your servers uses a Halvorn sign-in.",
+    )
+    expect(await present(app, SECTION)).toBe(false)
+    expect(await present(app, "[data-action=settings-halvorn-wake-lock]")).toBe(true)
     await app.press("Escape")
   }, 30_000)
 
