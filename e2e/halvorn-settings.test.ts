@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { openCommandPalette } from "./support/command-palette"
 import { type LocalApp, openDarkWindow, reloadPage, startLocalApp } from "./support/local-app"
+import { type ExtraServer, startExtraServer } from "./support/server-api"
+import { addServer, openServersTab } from "./support/servers-dialog"
 import { typeAtPace } from "./support/person-keys"
 import { present, textOf } from "./support/session-page"
 import { until } from "./support/until"
@@ -16,6 +18,7 @@ import { until } from "./support/until"
 let root: TestRoot
 let app: RunningApp
 let local: LocalApp
+let second: ExtraServer | undefined
 
 const js = <T>(code: string, window?: number) => app.evaluate<T>(code, window)
 const SECTION = "[data-component=settings-halvorn]"
@@ -65,6 +68,27 @@ const paletteCommand = async (title: string) => {
   await app.press("Enter")
 }
 
+const GATEWAY_SELECT = "[data-action=settings-halvorn-gateway] [data-component=select-v2]"
+const gatewayItem = (key: string) =>
+  `[data-slot=select-v2-content] [data-component=menu-v2-item][data-key=${JSON.stringify(key)}]`
+
+/** Opens the gateway list as a user does, picks the option `key` and gives its label. */
+const pickGateway = async (key: string) => {
+  const item = gatewayItem(key)
+  const listOpen = () => present(app, "[data-slot=select-v2-content]")
+  // The list of an earlier choice closes first.
+  expect(await until(listOpen, (open) => !open)).toBe(false)
+  // A click that lands while the row is laid out again does not open the list; a user clicks again.
+  await until(async () => {
+    if (!(await listOpen())) await app.click({ selector: GATEWAY_SELECT })
+    return present(app, item)
+  }, Boolean)
+  const label = await textOf(app, item)
+  await app.click({ selector: item })
+  expect(await until(listOpen, (open) => !open)).toBe(false)
+  return label
+}
+
 /** Opens settings on the Halvorn tab as a user does: Ctrl+, then the tab in the navigation. */
 const openAccountTab = async (window?: number) => {
   await app.press("Control+Comma", window)
@@ -93,6 +117,12 @@ beforeAll(async () => {
 }, 90_000)
 afterAll(async () => {
   await app?.stop()
+  if (second)
+    try {
+      process.kill(second.pid, "SIGTERM")
+    } catch {
+      // gone already
+    }
   root?.remove()
 })
 
@@ -134,15 +164,8 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
     await app.screenshot("halvorn-settings-light")
 
     await local.api("/api/test/requests", { method: "DELETE" })
-    const teamDefault =
-      '[data-slot=select-v2-content] [data-component=menu-v2-item][data-key="team-default:"]'
-    await until(async () => {
-      if (!(await present(app, teamDefault)))
-        await app.click({ selector: "[data-action=settings-halvorn-gateway] [data-component=select-v2]" })
-      return present(app, teamDefault)
-    }, Boolean)
-    expect(await textOf(app, teamDefault)).toContain("Team default — Shared gateway, set by your team admin")
-    await app.click({ selector: teamDefault })
+    const teamDefault = await pickGateway("team-default:")
+    expect(teamDefault).toContain("Team default — Shared gateway, set by your team admin")
     const chosen = await until(
       () => requests("/api/rpc/halvorn/gateway.choose"),
       (list) => list.length === 1,
@@ -160,26 +183,25 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
 
     // A choice the server fails keeps the selection and says so.
     await local.api("/api/test/fault", {
-      body: { path: "/api/rpc/halvorn/gateway.choose", tag: "ServiceUnavailableError", times: 1 },
+      body: {
+        path: "/api/rpc/halvorn/gateway.choose",
+        tag: "RpcError",
+        fields: { type: "unavailable", message: "The gateway service is down" },
+        times: 1,
+      },
     })
-    const proxy = '[data-slot=select-v2-content] [data-component=menu-v2-item][data-key="proxy:gw_proxy"]'
-    // The list of the last choice may still be closing; a user opens it again and picks.
-    await until(async () => {
-      if (!(await present(app, proxy)))
-        await app.click({ selector: "[data-action=settings-halvorn-gateway] [data-component=select-v2]" })
-      return app.click({ selector: proxy }).then(
-        () => true,
-        () => false,
-      )
-    }, Boolean)
+    await pickGateway("proxy:gw_proxy")
     const gatewayRow = "[data-component=settings-row]:has([data-action=settings-halvorn-gateway])"
-    expect(
-      await until(
-        () => textOf(app, gatewayRow),
-        (text) => text.includes("Could not switch the gateway; the previous one is still in use."),
-      ),
-    ).toContain("Team default — Shared gateway")
+    const failedRow = await until(
+      () => textOf(app, gatewayRow),
+      (text) => text.includes("Could not switch the gateway; the previous one is still in use."),
+    )
+    expect(failedRow).toContain("Could not switch the gateway; the previous one is still in use.")
+    expect(failedRow).toContain("Team default — Shared gateway")
+    // The refused choice is not sent again behind the user's back.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
     expect(await requests("/api/rpc/halvorn/gateway.choose")).toHaveLength(2)
+    expect(await rowText("choice")).toContain("This is your team's default gateway.")
 
     // The settings search finds the gateway row by its words and marks it.
     await app.click({ selector: ".settings-search input" })
@@ -355,6 +377,24 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
       .evaluate("localStorage.removeItem('tavrin-color-scheme'); window.close()", dark)
       .catch(() => undefined)
   }, 90_000)
+
+  it("gives each account server its own section, with the login of one that is signed out", async () => {
+    second = await startExtraServer(root, "second", await js<string>("location.origin"))
+    await second.api("/api/test/halvorn", { body: { enabled: true } })
+    await openServersTab(app)
+    await addServer(app, second, "Second")
+    await app.click({ selector: ".settings-back" })
+    await openAccountTab()
+    const other = `${SECTION}[data-server="${second.url}"]`
+    expect(await shown(other)).toBe(true)
+    expect(await textOf(app, `${other} .settings-section-title`)).toBe("Second")
+    expect(await textOf(app, `${SECTION}[data-server=sidecar] .settings-section-title`)).not.toBe("Account")
+    expect(await textOf(app, other)).toContain("Log in to Halvorn")
+    expect(await present(app, `${other} [data-action=settings-halvorn-login]`)).toBe(true)
+    expect(await present(app, `${other} [data-action=settings-halvorn-logout]`)).toBe(false)
+    expect(await present(app, `${other} ${PUBLICATIONS}`)).toBe(false)
+    await app.press("Escape")
+  }, 60_000)
 
   it("switches team and logs out from Ctrl+K", async () => {
     await local.api("/api/test/requests", { method: "DELETE" })

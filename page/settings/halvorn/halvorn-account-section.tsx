@@ -48,37 +48,52 @@ export function HalvornAccountSection(props: {
 
   // Reloaded when the team changes, not for every new status.
   let loads = 0
+  const team = createMemo(() => (signedIn() ? (gate()?.status?.teamID ?? "") : undefined))
   createEffect(
-    on(
-      () => (signedIn() ? (gate()?.status?.teamID ?? "") : undefined),
-      (team) => {
-        const run = ++loads
-        setGateways(undefined)
-        if (team === undefined) return
-        const failed = () => unavailable(text("halvorn.settings.gatewaysFailed"))
-        halvorn.gateways(props.serverKey).then(
-          (list) => run === loads && setGateways(list ?? failed()),
-          () => run === loads && setGateways(failed()),
-        )
-      },
-    ),
+    on(team, (team) => {
+      const run = ++loads
+      setGateways(undefined)
+      if (team === undefined) return
+      const failed = () => unavailable(text("halvorn.settings.gatewaysFailed"))
+      halvorn.gateways(props.serverKey).then(
+        (list) => run === loads && setGateways(list ?? failed()),
+        () => run === loads && setGateways(failed()),
+      )
+    }),
   )
 
-  const options = createMemo(() => {
-    const list = gateways()
-    return list?.available ? gatewayChoiceOptions(list) : []
-  })
+  // The same options while the team's gateways read the same: the select would take new ones
+  // for a new selection and report it.
+  const options = createMemo(
+    () => {
+      const list = gateways()
+      return list?.available ? gatewayChoiceOptions(list) : []
+    },
+    [],
+    {
+      equals: (a, b) =>
+        a.length === b.length &&
+        a.every(
+          (option, index) =>
+            gatewayOptionIdentity(option) === gatewayOptionIdentity(b[index]!) &&
+            gatewayOptionLabel(option, text) === gatewayOptionLabel(b[index]!, text),
+        ),
+    },
+  )
   const current = createMemo(() => {
     const list = gateways()
     return list === undefined ? undefined : currentGatewayChoice(list, options())
   })
+  // The select may report a selection again after its list closed (a refused choice among them):
+  // only what the user picks in the open list is a choice.
+  let listOpen = false
   const choose = async (option: GatewayChoiceOption) => {
     const chosen = current()
-    // The select reports its value again when a new list replaces its options; only a real
-    // change of gateway goes to the server.
     if (
+      !listOpen ||
       switching() ||
-      (chosen !== undefined && gatewayOptionIdentity(chosen) === gatewayOptionIdentity(option))
+      chosen === undefined ||
+      gatewayOptionIdentity(chosen) === gatewayOptionIdentity(option)
     )
       return
     const previous = gateways()
@@ -150,12 +165,15 @@ export function HalvornAccountSection(props: {
             <SelectRow<GatewayChoiceOption>
               action="settings-halvorn-gateway"
               title={text("halvorn.settings.chooseGateway")}
-              {...(choiceDescription() === undefined ? {} : { description: choiceDescription() })}
+              description={choiceDescription()}
               options={options()}
               current={current()}
               value={gatewayOptionIdentity}
               label={(option) => gatewayOptionLabel(option, text)}
               disabled={switching()}
+              onOpenChange={(open) => {
+                listOpen = open
+              }}
               onSelect={(option) => void choose(option)}
             />
           </Show>

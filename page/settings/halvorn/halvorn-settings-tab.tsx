@@ -34,14 +34,15 @@ export function HalvornSettingsTab() {
       >
         <For each={keys()}>
           {(key) => (
-            <Show when={connectionOf(key)} keyed>
+            // Not keyed: a new record of the same server keeps its section and what it shows.
+            <Show when={connectionOf(key)}>
               {(connection) => (
                 <HalvornAccountSection
-                  connection={connection}
+                  connection={connection()}
                   serverKey={key}
                   title={
                     keys().length > 1
-                      ? serverDisplayName(connection)
+                      ? serverDisplayName(connection())
                       : text("halvorn.settings.section.account")
                   }
                 />

@@ -40,7 +40,7 @@ export function SwitchRow(props: {
 export function SelectRow<T>(props: {
   readonly action: string
   readonly title: string
-  readonly description?: string
+  readonly description?: string | undefined
   readonly options: ReadonlyArray<T>
   readonly current: T | undefined
   readonly value: (option: T) => string
@@ -49,6 +49,7 @@ export function SelectRow<T>(props: {
   readonly disabled?: boolean
   readonly onSelect: (option: T) => void
   readonly onHighlight?: (option: T | undefined) => void
+  readonly onOpenChange?: (open: boolean) => void
 }) {
   return (
     <SettingsRow title={props.title} description={props.description}>
@@ -67,6 +68,7 @@ export function SelectRow<T>(props: {
             if (option !== null) props.onSelect(option)
           }}
           onHighlight={props.onHighlight}
+          onOpenChange={props.onOpenChange}
         />
       </div>
     </SettingsRow>
