@@ -145,7 +145,7 @@ export interface HtmlAnswer {
 
 export interface HalvornAccount {
   readonly enabled: () => boolean
-  /** One call of `halvorn` or `halvorn-dev`; fails with a `ServiceFailure`. */
+  /** One call of `halvorn`, `halvorn-dev` or `halvorn-publication`; fails with a `ServiceFailure`. */
   call(
     service: "halvorn" | "halvorn-dev" | "halvorn-publication",
     method: string,
