@@ -289,6 +289,16 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
     await new Promise((resolve) => setTimeout(resolve, 500))
     expect(await requests("/api/rpc/halvorn-publication/reveal")).toHaveLength(1)
 
+    // The address opens in the browser; the window stays where it is.
+    await app.click({ selector: `${notes} a[href="https://pub.halvorn.example/notes"]` })
+    expect(
+      await until(
+        () => dialogCalls("openExternal"),
+        (list) => list.includes("https://pub.halvorn.example/notes"),
+      ),
+    ).toContain("https://pub.halvorn.example/notes")
+    expect(await js<string>("window.__wendrelPageTest.route()")).toMatch(/^\/settings/)
+
     await app.click({ selector: `${notes} [data-action=settings-publication-copy]` })
     expect(
       await until(
