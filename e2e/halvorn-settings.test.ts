@@ -365,6 +365,13 @@ describe("the Halvorn account in settings, the palette and the quick actions", (
       ),
     ).toEqual(expect.arrayContaining([expect.stringMatching(/^https:\/\/.+\/contact-us$/)]))
 
+    // The rail narrowed to a strip keeps the bar, stacked.
+    await app.press("Control+b")
+    const strip = "[data-slot=rail-actions] [data-component=halvorn-quick-actions][data-layout=strip]"
+    expect(await shown(strip)).toBe(true)
+    expect(await present(app, `${strip} [data-action=quick-help]`)).toBe(true)
+    await app.screenshot("halvorn-quick-actions-strip-light")
+
     await app.host("host.storageUpdate", {
       name: "tavrin.global.dat",
       insert: { "settings.v3": JSON.stringify({ appearance: { tabLayout: "horizontal" } }) },
