@@ -114,6 +114,104 @@ describe("with the stand-in on", () => {
     expect(notLoaded.type).toBe("not_loaded")
   })
 
+  it("serves the seeded gateways and instructions, and says when a chosen gateway is gone", async () => {
+    await h.json("/api/test/halvorn", {
+      body: {
+        team: "team_core",
+        instructions: { state: "loaded", revision: 3, updatedAt: 1_700_000_000_000 },
+        gateways: [
+          { id: "gw_a", name: "Alpha", kind: "proxy", state: "ready", url: "https://a.example/" },
+          { id: "gw_b", name: "Beta", kind: "shared", state: "never-connected", lastPingAt: 5 },
+        ],
+      },
+    })
+    // No team default: the first gateway is picked automatically.
+    expect((await status(h)).gateway).toMatchObject({
+      id: "gw_a",
+      url: "https://a.example/",
+      selection: "auto",
+    })
+    expect((await status(h)).instructions).toEqual({
+      state: "loaded",
+      revision: 3,
+      updatedAt: 1_700_000_000_000,
+    })
+    await rpc(h, "halvorn", "gateway.choose", { id: "gw_b" })
+    expect((await status(h)).gateway).toMatchObject({ id: "gw_b", lastPingAt: 5, selection: "requested" })
+
+    await h.json("/api/test/halvorn", {
+      body: {
+        instructions: null,
+        gateways: [{ id: "gw_a", name: "Alpha", kind: "proxy", state: "ready", teamDefault: true }],
+      },
+    })
+    const after = await status(h)
+    expect(after.gateway).toMatchObject({ id: "gw_a", selection: "team-default", requestedUnavailable: true })
+    expect(after.instructions).toBeUndefined()
+    const list = (await (await rpc(h, "halvorn", "gateways")).json()).output
+    expect(list).toMatchObject({ choice: "gw_b", teamDefault: "gw_a", resolved: "gw_a" })
+    // The team default is asked for with no id.
+    expect((await (await rpc(h, "halvorn", "gateway.choose", {})).json()).output.choice).toBeUndefined()
+    const bad = await h.api("/api/test/halvorn", { body: { gateways: [{ id: "x", kind: "other" }] } })
+    expect(bad.status).toBe(400)
+  })
+
+  it("lists, reveals, revokes and deletes the team's publications, as far as the caller may", async () => {
+    const call = async (method: string, input?: unknown) =>
+      (await rpc(h, "halvorn-publication", method, input)).json()
+    await h.json("/api/test/halvorn", {
+      body: {
+        team: "team_core",
+        publications: [
+          {
+            id: "p1",
+            title: "Plan",
+            url: "https://pub.example/p1",
+            link: "https://u.example/x",
+            canReveal: true,
+            canRevoke: true,
+          },
+          { id: "p2", url: "https://pub.example/p2", link: "https://u.example/y", canDelete: true },
+        ],
+      },
+    })
+    expect((await call("list")).output.publications).toEqual([
+      {
+        id: "p1",
+        title: "Plan",
+        url: "https://pub.example/p1",
+        unlisted: true,
+        canDelete: false,
+        canReveal: true,
+        canRevoke: true,
+      },
+      {
+        id: "p2",
+        title: "",
+        url: "https://pub.example/p2",
+        unlisted: true,
+        canDelete: true,
+        canReveal: false,
+        canRevoke: false,
+      },
+    ])
+    expect((await call("reveal", { id: "p1" })).output).toEqual({ url: "https://u.example/x" })
+    expect.soft((await call("reveal", { id: "p2" })).type).toBe("forbidden")
+    expect.soft((await call("delete", { id: "p1" })).type).toBe("forbidden")
+    expect.soft((await call("revoke", { id: "nope" })).type).toBe("not_found")
+    expect.soft((await call("reveal", {})).type).toBe("rpc.invalid_input")
+
+    await call("revoke", { id: "p1" })
+    await call("delete", { id: "p2" })
+    const left = (await call("list")).output.publications
+    expect(left).toEqual([
+      expect.objectContaining({ id: "p1", unlisted: false, canReveal: false, canRevoke: false }),
+    ])
+
+    await h.json("/api/test/halvorn", { body: { authenticated: false } })
+    expect((await call("list")).type).toBe("forbidden")
+  })
+
   it("keeps the sign-in across a restart, and forgets it when its database is cleared", async () => {
     await h.json("/api/test/halvorn", { body: { team: "team_core" } })
     await h.restart()

@@ -9,10 +9,11 @@ import {
 import { IntegrationAttemptID } from "../../protocol/schema/identifier"
 import type { Integration } from "../../protocol/schema/model"
 import { ServiceFailure } from "../agent/worktree-service"
+import { createHalvornPublications } from "./halvorn-publications"
 
 // The stand-in for the maker's account service: whether this server is signed in to a Halvorn team,
-// the team's inference gateway, and the browser sign-in that picks the team on a page of this
-// server. Off unless the server was started with it; then `status` answers "unavailable" as a
+// the team's inference gateways, instructions and publications, and the browser sign-in that
+// picks the team on a page of this server. Off unless the server was started with it; then `status` answers "unavailable" as a
 // server without the service does. The sign-in is kept in the state folder across restarts.
 
 export interface HalvornTeam {
@@ -30,17 +31,64 @@ const ATTEMPT_LIFE_MS = 10 * 60_000
 const MAX_WAIT_S = 60
 
 type GatewayState = HalvornAuth.Gateway["state"]
-interface GatewayOption {
-  id: string
-  name: string
-  kind: "shared" | "proxy"
-  state: GatewayState
-  teamDefault: boolean
-}
+const GatewayStates = Schema.Literal("ready", "no-installation", "never-connected", "disconnected", "unknown")
+
+const ControlGateway = Schema.Struct({
+  id: Schema.String,
+  name: Schema.String,
+  kind: Schema.Literal("shared", "proxy"),
+  state: GatewayStates,
+  teamDefault: Schema.optionalWith(Schema.Boolean, { default: () => false }),
+  url: Schema.optional(Schema.String),
+  lastPingAt: Schema.optional(Schema.Number),
+})
+type GatewayOption = { -readonly [K in keyof typeof ControlGateway.Type]: (typeof ControlGateway.Type)[K] }
+
+const ControlPublication = Schema.Struct({
+  id: Schema.String,
+  title: Schema.optional(Schema.String),
+  url: Schema.optional(Schema.String),
+  link: Schema.optional(Schema.String),
+  canDelete: Schema.optional(Schema.Boolean),
+  canReveal: Schema.optional(Schema.Boolean),
+  canRevoke: Schema.optional(Schema.Boolean),
+})
+
+/** What the test control may set (all optional; `lapse` ends the sign-in as an expired token would). */
+export const HalvornControl = Schema.Struct({
+  enabled: Schema.optional(Schema.Boolean),
+  authenticated: Schema.optional(Schema.Boolean),
+  team: Schema.optional(Schema.String),
+  /** The state of the gateway in use. */
+  gateway: Schema.optional(GatewayStates),
+  catalogLoading: Schema.optional(Schema.Boolean),
+  backend: Schema.optional(Schema.Literal("reachable", "unreachable")),
+  lapse: Schema.optional(Schema.Boolean),
+  /** The team's instructions as the account last loaded them; null for none. */
+  instructions: Schema.optional(Schema.NullOr(HalvornAuth.Instructions)),
+  /** The team's gateways, in place of the two it starts with. */
+  gateways: Schema.optional(Schema.Array(ControlGateway)),
+  publications: Schema.optional(Schema.Array(ControlPublication)),
+})
+export type HalvornControl = typeof HalvornControl.Type
 
 const defaultGateways = (): GatewayOption[] => [
-  { id: "gw_shared", name: "Shared gateway", kind: "shared", state: "ready", teamDefault: true },
-  { id: "gw_proxy", name: "Team proxy", kind: "proxy", state: "ready", teamDefault: false },
+  {
+    id: "gw_shared",
+    name: "Shared gateway",
+    kind: "shared",
+    state: "ready",
+    teamDefault: true,
+    url: "https://gateway.halvorn.example/",
+  },
+  {
+    id: "gw_proxy",
+    name: "Team proxy",
+    kind: "proxy",
+    state: "ready",
+    teamDefault: false,
+    url: "https://proxy.team.example/",
+  },
 ]
 
 const SUMMARIES: Record<GatewayState, { summary: string; remedy?: string }> = {
@@ -90,17 +138,6 @@ interface Attempt {
   message?: string
 }
 
-/** What the test control may set (all optional; `lapse` ends the sign-in as an expired token would). */
-export interface HalvornControl {
-  readonly enabled?: boolean
-  readonly authenticated?: boolean
-  readonly team?: string
-  readonly gateway?: GatewayState
-  readonly catalogLoading?: boolean
-  readonly backend?: "reachable" | "unreachable"
-  readonly lapse?: boolean
-}
-
 export interface HtmlAnswer {
   readonly status: number
   readonly html: string
@@ -108,8 +145,12 @@ export interface HtmlAnswer {
 
 export interface HalvornAccount {
   readonly enabled: () => boolean
-  /** One call of `halvorn` or `halvorn-dev`; fails with a `ServiceFailure`. */
-  call(service: "halvorn" | "halvorn-dev", method: string, input: unknown): Promise<unknown>
+  /** One call of `halvorn`, `halvorn-dev` or `halvorn-publication`; fails with a `ServiceFailure`. */
+  call(
+    service: "halvorn" | "halvorn-dev" | "halvorn-publication",
+    method: string,
+    input: unknown,
+  ): Promise<unknown>
   oauthConnect(answer: Readonly<Record<string, unknown>> | undefined): Integration.Attempt
   oauthStatus(attemptID: string): Integration.AttemptStatus | undefined
   oauthCancel(attemptID: string): void
@@ -165,7 +206,9 @@ export const createHalvornAccount = (options: {
   let enabled = options.enabled
   let team: HalvornTeam | undefined = TEAMS.find((t) => t.id === kept.team?.id)
   let choice: string | undefined = kept.choice
-  const gateways = defaultGateways()
+  let gateways = defaultGateways()
+  let instructions: HalvornAuth.Status["instructions"]
+  const publications = createHalvornPublications()
   let catalogLoading = false
   let backend: "reachable" | "unreachable" = "reachable"
   let backendSince: number | undefined
@@ -177,8 +220,22 @@ export const createHalvornAccount = (options: {
     for (const wake of [...waiters]) wake()
   }
 
-  const current = (): GatewayOption =>
-    gateways.find((g) => g.id === choice) ?? gateways.find((g) => g.teamDefault) ?? gateways[0]!
+  const requested = () => gateways.find((g) => g.id === choice)
+  const teamDefault = () => gateways.find((g) => g.teamDefault)
+  // A team without gateways has none in use.
+  const current = (): GatewayOption | undefined => requested() ?? teamDefault() ?? gateways[0]
+
+  const gatewayRecord = (gateway: GatewayOption): HalvornAuth.Gateway => ({
+    state: gateway.state,
+    id: gateway.id,
+    name: gateway.name,
+    ...(gateway.url === undefined ? {} : { url: gateway.url }),
+    ...(gateway.lastPingAt === undefined ? {} : { lastPingAt: gateway.lastPingAt }),
+    selection:
+      requested() !== undefined ? "requested" : teamDefault() !== undefined ? "team-default" : "auto",
+    ...(choice !== undefined && requested() === undefined ? { requestedUnavailable: true } : {}),
+    ...SUMMARIES[gateway.state],
+  })
 
   const status = (): HalvornAuth.Status => {
     if (team === undefined) return { authenticated: false }
@@ -190,26 +247,25 @@ export const createHalvornAccount = (options: {
       teamName: team.name,
       server: "halvorn.example",
       dashboard: DASHBOARD,
-      gateway: {
-        state: gateway.state,
-        id: gateway.id,
-        name: gateway.name,
-        selection: choice === undefined ? "team-default" : "requested",
-        ...SUMMARIES[gateway.state],
-      },
+      ...(gateway === undefined ? {} : { gateway: gatewayRecord(gateway) }),
       catalog: { loading: catalogLoading },
+      ...(instructions === undefined ? {} : { instructions }),
       backend: { state: backend, ...(backendSince === undefined ? {} : { since: backendSince }) },
     }
   }
 
   const listGateways = (): HalvornAuth.Gateways => {
-    const fallback = gateways.find((g) => g.teamDefault)
+    const fallback = teamDefault()
+    const using = current()
     return {
       available: team !== undefined,
-      gateways: team === undefined ? [] : gateways.map((g) => ({ ...g })),
+      gateways: team === undefined ? [] : gateways.map(({ lastPingAt: _seen, ...g }) => ({ ...g })),
       ...(choice === undefined ? {} : { choice }),
       ...(fallback ? { teamDefault: fallback.id } : {}),
-      ...(team === undefined ? {} : { resolved: current().id, current: current().id }),
+      // What the team default resolves to, beside the gateway in use.
+      ...(team === undefined || using === undefined
+        ? {}
+        : { resolved: (fallback ?? gateways[0])?.id ?? using.id, current: using.id }),
     }
   }
 
@@ -271,7 +327,8 @@ export const createHalvornAccount = (options: {
         if (team === undefined) return fail("not_loaded", "Not signed in to Halvorn")
         catalogLoading = false
         changed()
-        return { models: current().state === "ready" ? 2 : 0, gateway: current().id, authenticated: true }
+        const using = current()
+        return { models: using?.state === "ready" ? 2 : 0, gateway: using?.id ?? "", authenticated: true }
       }
       default:
         return fail("rpc.method_not_found", `The service has no method ${method}`)
@@ -283,6 +340,7 @@ export const createHalvornAccount = (options: {
     call: async (service, method, input) => {
       if (!enabled) return fail("rpc.unavailable", `The service ${service} is not available`)
       if (service === "halvorn") return halvorn(method, input)
+      if (service === "halvorn-publication") return publications.call(method, input, team !== undefined)
       if (method !== "database.clear")
         return fail("rpc.method_not_found", `The service has no method ${method}`)
       const removed = { accounts: signOut(), attempts: attempts.size }
@@ -370,7 +428,11 @@ export const createHalvornAccount = (options: {
       }
       if (input.authenticated === true && team === undefined) team = TEAMS[0]
       if (input.authenticated === false || input.lapse === true) team = undefined
-      if (input.gateway !== undefined) current().state = input.gateway
+      if (input.gateways !== undefined) gateways = input.gateways.map((g) => ({ ...g }))
+      const using = current()
+      if (input.gateway !== undefined && using !== undefined) using.state = input.gateway
+      if (input.instructions !== undefined) instructions = input.instructions ?? undefined
+      if (input.publications !== undefined) publications.seed(input.publications)
       if (input.catalogLoading !== undefined) catalogLoading = input.catalogLoading
       if (input.backend !== undefined) {
         backendSince = input.backend === "unreachable" ? now() : undefined

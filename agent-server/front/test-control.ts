@@ -10,7 +10,7 @@ import { newEventId } from "../store/ids"
 import { MessageID, SessionID } from "../../protocol/schema/identifier"
 import type { Session } from "../../protocol/schema/session"
 import { resolveLocation } from "../git/location"
-import type { HalvornAccount, HalvornControl } from "../account/halvorn-account"
+import { type HalvornAccount, HalvornControl } from "../account/halvorn-account"
 import type { Integrations } from "../config/integrations"
 import type { ModelCatalogue } from "../model/model-catalogue"
 import type { Store } from "../store/store"
@@ -53,10 +53,15 @@ import { Browser } from "../../protocol/schema/browser"
 //   with method POST and tag "PtyNotFoundError" (an answer the create route does not declare, as a
 //   server without it gives), and {path: "/api/experimental/persistent-pty/<id>", method: "PUT",
 //   tag: "PtyFeatureUnsupportedError"}.
-//   POST   /api/test/halvorn {enabled?, authenticated?, team?, gateway?, catalogLoading?, backend?, lapse?}
+//   POST   /api/test/halvorn {enabled?, authenticated?, team?, gateway?, catalogLoading?, backend?, lapse?,
+//                               instructions?, gateways?, publications?}
 //                               → {status}: the maker account's stand-in switched on or off, signed in
 //                               (to a team), its gateway's state, the catalogue loading, the maker's
-//                               backend reachable or not; lapse ends the sign-in (prompts are refused)
+//                               backend reachable or not; lapse ends the sign-in (prompts are refused);
+//                               the team's instructions ({state, revision?, updatedAt?, error?} or null),
+//                               its gateways ([{id, name, kind, state, teamDefault?, url?, lastPingAt?}])
+//                               and its publications ([{id, title?, url?, link?, canDelete?, canReveal?,
+//                               canRevoke?}], link being the unlisted address)
 //   POST   /api/test/search   {results: [{url, title}]}  what the next web searches find
 //   POST   /api/test/event-noise {frames: [base64]}  the live stream writes the next of these bytes
 //                               after each chunk of events, in turn, as a faulty proxy would
@@ -103,8 +108,7 @@ const matches = (pattern: string, path: string) =>
 
 const BROWSER_ROUTE = "/api/test/browser"
 const decodeCommand = Schema.decodeUnknownEither(Browser.Command)
-
-const GATEWAY_STATES = ["ready", "no-installation", "never-connected", "disconnected", "unknown"]
+const decodeHalvornControl = Schema.decodeUnknownEither(HalvornControl)
 const MAX_LOG = 10_000
 const MAX_RECORDED_BODY = 256 * 1024
 
@@ -326,13 +330,10 @@ export class TestControl {
       }
       case "POST /api/test/halvorn": {
         if (this.halvorn === undefined) throw unavailable("no account service")
-        const gateway = input.gateway
-        if (gateway !== undefined && (typeof gateway !== "string" || !GATEWAY_STATES.includes(gateway)))
-          throw invalidRequest(`Unknown gateway state ${String(gateway)}`, "gateway")
-        if (input.backend !== undefined && input.backend !== "reachable" && input.backend !== "unreachable")
-          throw invalidRequest("backend is reachable or unreachable", "backend")
+        const decoded = decodeHalvornControl(input)
+        if (Either.isLeft(decoded)) throw invalidRequest(decoded.left.message, "halvorn")
         try {
-          this.halvorn.control(input as HalvornControl)
+          this.halvorn.control(decoded.right)
         } catch (cause) {
           throw invalidRequest(
             cause instanceof Error ? cause.message : String((cause as { message?: unknown }).message),

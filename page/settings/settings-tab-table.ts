@@ -4,6 +4,7 @@ import { SettingsAppearanceTab } from "./appearance-tab"
 import { ModelsTabPanel, ProvidersTabPanel, ServersTabPanel } from "./connection-tabs"
 import { SettingsExperimentalTab } from "./experimental-tab"
 import { ExtensionsTabPanel } from "./extensions-panel"
+import { HalvornSettingsTab } from "./halvorn/halvorn-settings-tab"
 import { SettingsNotificationsTab } from "./notifications/notifications-tab"
 import { SettingsPreferencesTab } from "./preferences-tab"
 import { ProjectsTabPanel, WorkspacesTabPanel } from "./project-panels"
@@ -59,6 +60,7 @@ export const ROOT_NAV: ReadonlyArray<SettingsNavGroup> = [
         panel: SettingsNotificationsTab,
       },
       { tab: "shortcuts", icon: "keyboard", label: "settings.tab.shortcuts", panel: SettingsShortcutsTab },
+      { tab: "halvorn", icon: "lock", label: "halvorn.settings.title", panel: HalvornSettingsTab },
     ],
   },
   {

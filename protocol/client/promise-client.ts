@@ -67,6 +67,12 @@ export interface RpcFailure {
   readonly data?: unknown
 }
 
+/** The type of a plugin RPC method's failure, or nothing for any other thrown value. */
+export const rpcFailureType = (error: unknown): string | undefined =>
+  typeof error === "object" && error !== null && "type" in error && typeof error.type === "string"
+    ? error.type
+    : undefined
+
 export type RpcProxy<D extends RpcDefinition> = {
   readonly [K in keyof D["methods"]]: (input?: unknown, options?: RpcMethodOptions) => Promise<unknown>
 } & {

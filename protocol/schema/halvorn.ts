@@ -1,10 +1,11 @@
 import { Schema } from "effect"
 
-// The records of the maker-account service that an agent server may carry (plugin RPC `halvorn`
-// and `halvorn-dev`, and the OAuth integration `halvorn`): one definition for the server and the page.
+// The records of the maker-account service that an agent server may carry (plugin RPC `halvorn`,
+// `halvorn-dev` and `halvorn-publication`, and the OAuth integration `halvorn`): one definition for the server and the page.
 
 export const HALVORN_SERVICE = "halvorn"
 export const HALVORN_DEV_SERVICE = "halvorn-dev"
+export const HALVORN_PUBLICATION_SERVICE = "halvorn-publication"
 export const HALVORN_INTEGRATION = "halvorn"
 export const HALVORN_OAUTH_METHOD = "oauth"
 export const HALVORN_CALLBACK_PATH = "/api/halvorn/oauth/callback"
@@ -107,8 +108,26 @@ export declare namespace HalvornAuth {
 
 const StatusInput = Schema.UndefinedOr(Schema.Struct({ wait: Schema.optional(Schema.Number) }))
 
+const PublicationItem = Schema.Struct({
+  id: Text,
+  title: Text,
+  url: Text,
+  unlisted: Schema.Boolean,
+  canDelete: Schema.Boolean,
+  canReveal: Schema.Boolean,
+  canRevoke: Schema.Boolean,
+}).annotations({ identifier: "HalvornRoutes.PublicationItem" })
+
 export const HalvornRoutes = {
   StatusInput,
+  PublicationItem,
+  Publications: Schema.Struct({ publications: Schema.Array(PublicationItem) }).annotations({
+    identifier: "HalvornRoutes.Publications",
+  }),
+  PublicationID: Schema.Struct({ id: Text }).annotations({ identifier: "HalvornRoutes.PublicationID" }),
+  RevealedPublication: Schema.Struct({ url: Text }).annotations({
+    identifier: "HalvornRoutes.RevealedPublication",
+  }),
   Logout: Schema.Struct({ removed: Schema.Number, unrevoked: Schema.Array(Schema.String) }).annotations({
     identifier: "HalvornRoutes.Logout",
   }),

@@ -2,7 +2,11 @@ import { HttpApiBuilder } from "@effect/platform"
 import { Effect } from "effect"
 import type { ApiError } from "../../../protocol/schema/api-error"
 import { FILE_SERVICE } from "../../../protocol/schema/file-service"
-import { HALVORN_DEV_SERVICE, HALVORN_SERVICE } from "../../../protocol/schema/halvorn"
+import {
+  HALVORN_DEV_SERVICE,
+  HALVORN_PUBLICATION_SERVICE,
+  HALVORN_SERVICE,
+} from "../../../protocol/schema/halvorn"
 import { PREDICTION_METHOD, PREDICTION_SERVICE } from "../../../protocol/schema/prediction"
 import { WORKTREE_SERVICE } from "../../../protocol/schema/worktree-service"
 import { apiError } from "../../base/failure"
@@ -49,7 +53,11 @@ export const rpcGroup = HttpApiBuilder.group(TavrinServerApi, "rpc", (h) =>
           return Effect.try({ try: () => askPrediction(agent, payload.input), catch: failureOf }).pipe(
             Effect.map((output) => ({ output })),
           )
-        if (path.rpcID === HALVORN_SERVICE || path.rpcID === HALVORN_DEV_SERVICE) {
+        if (
+          path.rpcID === HALVORN_SERVICE ||
+          path.rpcID === HALVORN_DEV_SERVICE ||
+          path.rpcID === HALVORN_PUBLICATION_SERVICE
+        ) {
           const service = path.rpcID
           return Effect.tryPromise({
             try: () => halvorn.call(service, path.method, payload.input),

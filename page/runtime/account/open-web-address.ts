@@ -3,7 +3,7 @@ import type { PlatformApi } from "../platform/platform-types"
 // Addresses the server hands over (a sign-in page, a dashboard) go to the system's browser only
 // when they are web addresses: another scheme could make the system run whatever handles it.
 
-const isWebAddress = (url: string): boolean => {
+export const isWebAddress = (url: string): boolean => {
   try {
     const { protocol } = new URL(url)
     return protocol === "http:" || protocol === "https:"

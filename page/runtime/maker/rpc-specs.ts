@@ -3,6 +3,7 @@ import { Schema } from "effect"
 import { PromptPrediction, PromptPredictionAsk } from "../../../protocol/schema/prediction"
 import {
   HALVORN_DEV_SERVICE,
+  HALVORN_PUBLICATION_SERVICE,
   HALVORN_SERVICE,
   HalvornAuth,
   HalvornRoutes as ServiceRoutes,
@@ -37,15 +38,6 @@ const ErrorPayload = Schema.Struct({ message: Schema.optional(Schema.String) })
 export const HalvornRoutes = {
   ...ServiceRoutes,
   PromptPrediction,
-  PublicationItem: Schema.Struct({
-    id: Schema.String,
-    title: Schema.String,
-    url: Schema.String,
-    unlisted: Schema.Boolean,
-    canDelete: Schema.Boolean,
-    canReveal: Schema.Boolean,
-    canRevoke: Schema.Boolean,
-  }).annotations({ identifier: "HalvornRoutes.PublicationItem" }),
 } as const
 
 export const halvornRpc = Rpc.define({
@@ -75,6 +67,23 @@ export const halvornDevRpc = Rpc.define({
   id: HALVORN_DEV_SERVICE,
   methods: {
     "database.clear": { input: None, output: HalvornRoutes.DatabaseClear },
+  },
+  events: {},
+})
+
+const PublicationErrors = { forbidden: ErrorPayload, not_found: ErrorPayload }
+
+export const halvornPublicationRpc = Rpc.define({
+  id: HALVORN_PUBLICATION_SERVICE,
+  methods: {
+    list: { input: None, output: HalvornRoutes.Publications, errors: { forbidden: ErrorPayload } },
+    reveal: {
+      input: HalvornRoutes.PublicationID,
+      output: HalvornRoutes.RevealedPublication,
+      errors: PublicationErrors,
+    },
+    revoke: { input: HalvornRoutes.PublicationID, output: None, errors: PublicationErrors },
+    delete: { input: HalvornRoutes.PublicationID, output: None, errors: PublicationErrors },
   },
   events: {},
 })

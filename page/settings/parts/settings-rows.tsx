@@ -40,14 +40,16 @@ export function SwitchRow(props: {
 export function SelectRow<T>(props: {
   readonly action: string
   readonly title: string
-  readonly description?: string
+  readonly description?: string | undefined
   readonly options: ReadonlyArray<T>
   readonly current: T | undefined
   readonly value: (option: T) => string
   readonly label: (option: T) => string
   readonly placeholder?: string
+  readonly disabled?: boolean
   readonly onSelect: (option: T) => void
   readonly onHighlight?: (option: T | undefined) => void
+  readonly onOpenChange?: (open: boolean) => void
 }) {
   return (
     <SettingsRow title={props.title} description={props.description}>
@@ -58,6 +60,7 @@ export function SelectRow<T>(props: {
           value={props.value}
           label={props.label}
           placeholder={props.placeholder}
+          disabled={props.disabled}
           aria-label={props.title}
           placement="bottom-end"
           gutter={6}
@@ -65,6 +68,7 @@ export function SelectRow<T>(props: {
             if (option !== null) props.onSelect(option)
           }}
           onHighlight={props.onHighlight}
+          onOpenChange={props.onOpenChange}
         />
       </div>
     </SettingsRow>

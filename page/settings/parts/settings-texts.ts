@@ -23,8 +23,9 @@ export const settingsEnglish = {
   "settings.tab.shortcuts": "Shortcuts",
   "settings.shortcuts.title": "Keyboard shortcuts",
   "settings.shortcuts.description": "The keys of every command.",
-  "halvorn.settings.title": "Account",
-  "halvorn.settings.description": "Your account on each server, its team and gateway.",
+  "halvorn.settings.title": "Halvorn",
+  "halvorn.settings.description":
+    "The account and team your model calls are spent against, and the gateway they go through.",
   "settings.providers.title": "Providers",
   "settings.providers.description": "The model providers each server can use.",
   "settings.models.title": "Models",

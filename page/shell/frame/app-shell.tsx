@@ -20,6 +20,7 @@ import { UploadToast } from "../upload-toast"
 import { useMediaQuery } from "../use-media-query"
 import { usePaletteDialogs } from "../palette/palette-dialogs"
 import { SettingsSurfaceProvider } from "../settings-nav/settings-surface"
+import { registerHalvornCommands } from "../account/halvorn-commands"
 import "./app-shell.css"
 
 // The window frame of the page: every route renders inside it. It holds the title bar, the
@@ -174,6 +175,7 @@ function Frame(props: { readonly children?: JSX.Element }) {
       onSelect: () => void palette.openHome(),
     },
   ])
+  registerHalvornCommands()
   command.register("commands", () => [
     {
       id: "commands.search",

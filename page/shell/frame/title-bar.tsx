@@ -1,7 +1,6 @@
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, For, type JSX, Show } from "solid-js"
 import { Portal } from "solid-js/web"
-import { brand } from "../../../shared/brand/brand-config"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { TooltipV2 } from "../../ui/tooltip/tooltip-v2"
 import { TitlebarUpdate } from "../../ui/button/titlebar-update"
@@ -22,6 +21,7 @@ import { useShellText } from "../shell-texts"
 import { useTitleBarTabs } from "./title-bar-tabs"
 import { useMediaQuery } from "../use-media-query"
 import { VerticalRail } from "./vertical-rail"
+import { HalvornQuickActions } from "./halvorn-quick-actions"
 
 // The window's top strip: the page-drawn menu, history and home, the tabs (as a strip here, as the
 // rail in the sidebar, or as a drawer on phones), the new-tab button, quick actions and the items
@@ -116,7 +116,6 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
   )
   const openSettings = () => command.trigger("settings.open", "click") || navigate("/settings")
   const homeActive = () => state.route()?.type === "home"
-  const feedback = brand.urls.issues ?? undefined
 
   const HomeButton = () => (
     <IconTip
@@ -160,28 +159,6 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
       )}
     </For>
   )
-  const QuickActions = () => (
-    <div data-component="halvorn-quick-actions" data-layout="titlebar">
-      <IconTip
-        label={text("sidebar.settings")}
-        keybind={command.keybind("settings.open")}
-        action="quick-settings"
-        icon="settings-gear"
-        onClick={openSettings}
-      />
-      <Show when={feedback}>
-        {(url) => (
-          <IconTip
-            label={text("sidebar.help")}
-            action="quick-help"
-            icon="help"
-            onClick={() => void platform.openExternal(url())}
-          />
-        )}
-      </Show>
-    </div>
-  )
-
   return (
     <>
       <Show when={!hidden()}>
@@ -233,7 +210,7 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
             <Show when={!vertical()}>
               <div data-slot="titlebar-right">
                 <Show when={!mobile()}>
-                  <QuickActions />
+                  <HalvornQuickActions layout="titlebar" />
                 </Show>
                 <ItemButtons />
               </div>
@@ -264,7 +241,11 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
               }}
               onClose={state.closeTab}
               onReorder={state.reorder}
-              actions={<ItemButtons />}
+              actions={
+                <HalvornQuickActions layout={target().rail.strip() ? "strip" : "rail"}>
+                  <ItemButtons />
+                </HalvornQuickActions>
+              }
             />
           </Portal>
         )}

@@ -31,13 +31,32 @@ const SOUND_KEYWORDS = {
   interface: "sound audio interface effects wordmark logo",
 } as const
 
-// The account tab (its title and gateway, team and logout rows) has no entries until it is built.
 export const settingsSearchEntries: ReadonlyArray<SettingsStaticEntry> = [
   { tab: "general", label: "settings.tab.preferences" },
   { tab: "appearance", label: "settings.general.section.appearance" },
   { tab: "notifications", label: "settings.tab.notifications" },
   { tab: "shortcuts", label: "settings.shortcuts.title", keywords: "keybind keyboard hotkey" },
   { tab: "about", label: "settings.tab.about", keywords: "version license credits" },
+  { tab: "halvorn", label: "halvorn.settings.title", keywords: "account sign in login team gateway whoami" },
+  {
+    tab: "halvorn",
+    label: "halvorn.settings.gateway",
+    target: "settings-halvorn-gateway",
+    description: "halvorn.settings.chooseGateway",
+    keywords: "gateway proxy shared inference",
+  },
+  {
+    tab: "halvorn",
+    label: "halvorn.settings.switchTeam",
+    target: "settings-halvorn-switch-team",
+    keywords: "team",
+  },
+  {
+    tab: "halvorn",
+    label: "halvorn.settings.logout",
+    target: "settings-halvorn-logout",
+    keywords: "sign out logout",
+  },
   { tab: "experimental", label: "settings.tab.experimental", keywords: "experiments preview beta" },
   { tab: "general", label: "settings.general.row.language.title", target: "settings-language" },
   {
