@@ -41,6 +41,7 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         app: { packaged: wiring.packaged, channel: buildChannel },
         windows: wiring.windows,
         restart: wiring.restart,
+        powerSaveBlocker: wiring.shell.powerSaveBlocker,
         write: (level, message, data) => log[level](message, data),
         publish: (window, event) => wiring.publish()(window, event),
       })

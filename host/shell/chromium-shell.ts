@@ -3,6 +3,8 @@ import { EventEmitter } from "node:events"
 import { type SpawnedBrowser, spawnBrowser } from "./browser-process"
 import { CdpSession } from "./cdp-connection"
 import { PortRegistry } from "./message-port"
+import { makePowerSaveBlocker } from "./power-save-blocker"
+import { makeLogger } from "../diagnostics/log"
 import { type PageServer, pageAuthorization, startPageServer } from "./page-server"
 import { appPath } from "./paths"
 import { StrayTargets } from "./stray-targets"
@@ -129,6 +131,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   >()
   const fetchHeaders = new Map<string, { name: string; value: string }>()
   const ports = new PortRegistry()
+  const powerSaveBlocker = makePowerSaveBlocker({
+    who: options.productName,
+    why: `${options.productName} keeps the screen active`,
+    log: (message, data) => makeLogger("main").warn(message, data),
+  })
   const displays = options.displays ?? DEFAULT_DISPLAYS
   let nextWindowId = 1
   let focused: Window | undefined
@@ -519,6 +526,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         await Promise.all([...sessions.values()].map(({ session }) => applyFetch(session)))
       },
     },
+    powerSaveBlocker,
     createWindow,
     createMessageChannel: () => ports.createChannel(),
     getAllWindows: () => [...windows.values()].filter((w) => !w.destroyed),
@@ -530,6 +538,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     async close() {
       if (closing) return
       closing = true
+      powerSaveBlocker.stopAll()
       for (const window of [...windows.values()]) window.markClosed()
       windows.clear()
       await connection.send("Browser.close").catch(() => {})
