@@ -65,6 +65,7 @@ const main = async () => {
     profileDir,
     pagePort: readPagePort(userDataDir),
     firstPage: "index.html",
+    log: (message, data) => makeLogger("main").warn(message, data),
     extraPageOrigins: [developmentOrigin(developmentPageUrl(process.env, packaged))].filter(
       (origin): origin is string => origin !== undefined,
     ),

@@ -4,7 +4,6 @@ import { type SpawnedBrowser, spawnBrowser } from "./browser-process"
 import { CdpSession } from "./cdp-connection"
 import { PortRegistry } from "./message-port"
 import { makePowerSaveBlocker } from "./power-save-blocker"
-import { makeLogger } from "../diagnostics/log"
 import { type PageServer, pageAuthorization, startPageServer } from "./page-server"
 import { appPath } from "./paths"
 import { StrayTargets } from "./stray-targets"
@@ -43,6 +42,8 @@ export interface ChromiumShellOptions {
   readonly extraPageOrigins?: ReadonlyArray<string>
   /** The page file the first window opens on, read ahead while the browser starts. */
   readonly firstPage?: string
+  /** Where the shell's own warnings go (a display-sleep inhibitor the system refused). */
+  readonly log?: (message: string, data: Record<string, unknown>) => void
 }
 
 export interface ChromiumShell extends DesktopShellService {
@@ -134,7 +135,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   const powerSaveBlocker = makePowerSaveBlocker({
     who: options.productName,
     why: `${options.productName} keeps the screen active`,
-    log: (message, data) => makeLogger("main").warn(message, data),
+    ...(options.log ? { log: options.log } : {}),
   })
   const displays = options.displays ?? DEFAULT_DISPLAYS
   let nextWindowId = 1
