@@ -16,6 +16,7 @@ import type { ModelCatalogue } from "../model/model-catalogue"
 import type { Store } from "../store/store"
 import type { UsageLimitsStore } from "../config/usage-limits"
 import type { WebSearchStandIn } from "../tools/web-search"
+import type { Pairing } from "./pairing"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -61,6 +62,8 @@ import type { WebSearchStandIn } from "../tools/web-search"
 //   DELETE /api/test/event-noise
 //   POST   /api/test/disk-full {full}  the database may not grow past its pages now, as on a full
 //                               disk (SQLite answers "database or disk is full"), or may again
+//   POST   /api/test/pairing  {lifetime}  the pairing codes issued from now on live that many seconds
+//                               (1..3600; five minutes otherwise)
 //   POST   /api/test/messages {sessionID, count}  → {added}: that many user messages appended to
 //                               the session's history, without events, as a long session has them
 
@@ -116,6 +119,7 @@ export class TestControl {
     private readonly integrations?: Integrations,
     private readonly search?: WebSearchStandIn,
     private readonly halvorn?: HalvornAccount,
+    private readonly pairing?: Pairing,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -337,6 +341,14 @@ export class TestControl {
       }
       case "POST /api/test/messages":
         return this.seedMessages(input)
+      case "POST /api/test/pairing": {
+        if (!this.pairing) throw unavailable("No pairing", path)
+        const lifetime = input.lifetime
+        if (typeof lifetime !== "number" || !Number.isInteger(lifetime) || lifetime < 1 || lifetime > 3600)
+          throw invalidRequest("lifetime must be 1..3600 seconds", "lifetime")
+        this.pairing.setLifetime(lifetime)
+        return { lifetime }
+      }
       default:
         throw unavailable("No such test control", path)
     }
