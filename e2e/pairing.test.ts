@@ -34,7 +34,8 @@ const tool = (...args: string[]) =>
   execFileSync(TOOL, args, { env: { ...ownEnvironment(process.env), ...root.env }, encoding: "utf8" }).trim()
 
 const openPairingPage = async (window?: number) => {
-  await app.press("Control+Comma", window)
+  if (await shown("[data-component=remote-access-page]", window)) return
+  if (!(await shown("[data-testid=settings-screen]", window))) await app.press("Control+Comma", window)
   expect(await until(() => shown("[data-testid=settings-screen]", window), Boolean)).toBe(true)
   await app.click({ selector: ".settings-nav [data-tab=pairing]" }, { window })
   expect(await until(() => shown("[data-component=remote-access-page]", window), Boolean, 15_000)).toBe(true)
@@ -100,17 +101,22 @@ describe("device pairing", () => {
     expect(await until(() => checked("settings-remote-access"), Boolean)).toBe(true)
     await app.screenshot("pairing-dialog-light")
 
-    await app.click({ selector: "[data-slot=pair-actions] button:last-child" })
+    await app.click({ selector: "[data-action=pair-copy]" })
     expect(
       await until(
         () => copies(),
         (list) => list.includes(link),
       ),
     ).toContain(link)
-    expect(await text("[data-slot=pair-actions] button:last-child")).toBe("Copied")
     expect(
       await until(
-        () => text("[data-slot=pair-actions] button:last-child"),
+        () => text("[data-action=pair-copy]"),
+        (label) => label === "Copied",
+      ),
+    ).toBe("Copied")
+    expect(
+      await until(
+        () => text("[data-action=pair-copy]"),
         (label) => label === "Copy link",
         5_000,
       ),
@@ -149,23 +155,25 @@ describe("device pairing", () => {
 
   it("replaces a code that lives 30 s every 30 s, never counting below 0:00", async () => {
     await local.api("/api/test/pairing", { method: "POST", body: { lifetime: 30 } })
-    await app.press("Escape").catch(() => undefined)
+    await openPairingPage()
     await app.click({ selector: "[data-action=settings-pair-device] button" })
     expect(await until(() => shown("[data-slot=pair-qr] svg"), Boolean, 30_000)).toBe(true)
-    // A fresh code now, of the new lifetime.
-    await app.click({ selector: "[data-slot=pair-actions] button:first-child" })
+    // A fresh code now, of the new lifetime; from then on each one is replaced as it expires.
+    const before = await text("[data-slot=pair-link]")
+    await app.click({ selector: "[data-action=pair-refresh]" })
     expect(
       await until(
-        () => text("[data-slot=pair-expires]"),
-        (shownText) => /^Expires in 0:(30|29)$/.test(shownText),
+        () => text("[data-slot=pair-link]"),
+        (link) => link !== before,
         10_000,
       ),
-    ).toMatch(/0:(30|29)/)
+    ).not.toBe(before)
+    const refreshed = Date.now()
     const changes: number[] = []
     const countdowns = new Set<string>()
     let last = await text("[data-slot=pair-link]")
-    const until70 = Date.now() + 70_000
-    while (Date.now() < until70 && changes.length < 2) {
+    const deadline = Date.now() + 75_000
+    while (Date.now() < deadline && changes.length < 2) {
       const link = await text("[data-slot=pair-link]")
       const expires = await text("[data-slot=pair-expires]")
       countdowns.add(expires)
@@ -176,10 +184,18 @@ describe("device pairing", () => {
       await new Promise((resolve) => setTimeout(resolve, 250))
     }
     expect(changes).toHaveLength(2)
-    expect((changes[1]! - changes[0]!) / 1000).toBeGreaterThan(27)
-    expect((changes[1]! - changes[0]!) / 1000).toBeLessThan(33)
+    for (const seconds of [(changes[0]! - refreshed) / 1000, (changes[1]! - changes[0]!) / 1000]) {
+      expect(seconds).toBeGreaterThan(28)
+      expect(seconds).toBeLessThan(33)
+    }
     for (const shownText of countdowns) expect(shownText).toMatch(/^Expires in 0:[0-3]\d$/)
     await app.press("Escape")
+    expect(
+      await until(
+        () => shown("[data-component=pair-device]"),
+        (open) => !open,
+      ),
+    ).toBe(false)
   }, 120_000)
 
   it("keeps the screen active again after a restart, until switched off", async () => {
@@ -200,7 +216,13 @@ describe("device pairing", () => {
             return false
           }
         })
-    expect(await checked("settings-keep-screen-active")).toBe(false)
+    await openPairingPage()
+    expect(
+      await until(
+        () => checked("settings-keep-screen-active"),
+        (on) => on === false,
+      ),
+    ).toBe(false)
     expect(held()).toEqual([])
     await app.click({ selector: `[data-action=settings-keep-screen-active] [data-component=switch]` })
     expect(await until(() => checked("settings-keep-screen-active"), Boolean)).toBe(true)

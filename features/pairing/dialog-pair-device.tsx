@@ -122,6 +122,7 @@ export function DialogPairDevice(props: {
                     {props.t("expires", { time: formatRemaining(remaining()) })}
                   </span>
                   <ButtonV2
+                    data-action="pair-refresh"
                     variant="ghost"
                     size="small"
                     icon="outline-rotate-clockwise"
@@ -130,7 +131,12 @@ export function DialogPairDevice(props: {
                   >
                     {props.t("refresh")}
                   </ButtonV2>
-                  <ButtonV2 size="small" icon={copied() ? "check" : "copy"} onClick={copy}>
+                  <ButtonV2
+                    data-action="pair-copy"
+                    size="small"
+                    icon={copied() ? "check" : "copy"}
+                    onClick={copy}
+                  >
                     {copied() ? props.t("common.copied") : props.t("copyLink")}
                   </ButtonV2>
                 </div>
