@@ -12,7 +12,7 @@ import {
   remainingSeconds,
 } from "./pairing-code"
 import { renderQrSvg } from "./qr-encoder"
-import type { SetupStatus } from "./remote-access-state"
+import { pairDialogView, type SetupStatus } from "./pairing-status"
 
 // The pairing dialog: once remote access is set up and its tunnel listed, a fresh code of the local
 // server as a QR code and a link, replaced as each one expires, with the time it has left.
@@ -100,8 +100,13 @@ export function DialogPairDevice(props: {
     void code.refetch()
   }
 
-  const tunnelFailed = () => props.setup() === "ready" && tunnel.isError
-  const failed = () => props.setup() === "failed" || tunnelFailed()
+  const view = createMemo(() =>
+    pairDialogView({
+      setup: props.setup(),
+      tunnel: { ...(origin() === undefined ? {} : { origin: origin() }), failed: tunnel.isError },
+      code: { held: current() !== undefined, failed: code.isError },
+    }),
+  )
 
   return (
     <DialogV2 fit class="dialog-pair-device">
@@ -110,7 +115,7 @@ export function DialogPairDevice(props: {
       </DialogV2Header>
       <DialogV2Body>
         <div data-component="pair-device">
-          <Show when={link()}>
+          <Show when={view().link && link()}>
             {(href) => (
               <>
                 <div data-slot="pair-qr" role="img" aria-label={props.t("qr")} innerHTML={svg()} />
@@ -143,26 +148,30 @@ export function DialogPairDevice(props: {
               </>
             )}
           </Show>
-          <Show when={!link() && !failed() && !code.isError}>
-            <div data-slot="pair-waiting" role="status">
-              <LoaderV2 />
-              <Show when={origin() === undefined}>
-                <div data-slot="pair-waiting-copy">
-                  <strong>{props.t("setup.title")}</strong>
-                  <span>{props.t("setup.description")}</span>
-                </div>
-              </Show>
-            </div>
+          <Show when={view().waiting}>
+            {(waiting) => (
+              <div data-slot="pair-waiting" role="status">
+                <LoaderV2 />
+                <Show when={waiting().settingUp}>
+                  <div data-slot="pair-waiting-copy">
+                    <strong>{props.t("setup.title")}</strong>
+                    <span>{props.t("setup.description")}</span>
+                  </div>
+                </Show>
+              </div>
+            )}
           </Show>
-          <Show when={failed()}>
-            <div data-slot="pair-failed" role="alert">
-              <span>{props.t("setup.error")}</span>
-              <ButtonV2 size="small" onClick={() => props.onRetry(tunnelFailed())}>
-                {props.t("retry")}
-              </ButtonV2>
-            </div>
+          <Show when={view().failed}>
+            {(failed) => (
+              <div data-slot="pair-failed" role="alert">
+                <span>{props.t("setup.error")}</span>
+                <ButtonV2 size="small" onClick={() => props.onRetry(failed().restart)}>
+                  {props.t("retry")}
+                </ButtonV2>
+              </div>
+            )}
           </Show>
-          <Show when={!link() && !failed() && code.isError}>
+          <Show when={view().codeError}>
             <div data-slot="pair-failed" role="alert">
               <span>{props.t("error")}</span>
               <ButtonV2 size="small" disabled={code.isFetching} onClick={refresh}>

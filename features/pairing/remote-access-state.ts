@@ -2,13 +2,13 @@ import type { Accessor } from "solid-js"
 import type { ContractUse } from "../../page/runtime/plugins/ipc-clients"
 import { useServerMutation, useServerQuery, useServerQueryCache } from "../../page/runtime/query/server-query"
 import type { PairingIpc } from "./pairing-contract"
+import { setupStatus } from "./pairing-status"
 
 // The remote-access switch and the keep-screen-active switch as the settings page reads and
 // changes them through the host: each a query asked afresh for every new generation of the
 // contract, and a change that writes its result into the query instead of asking again.
 
 export type PairingContract = ContractUse<(typeof PairingIpc)["spec"]>
-export type SetupStatus = "pending" | "ready" | "failed"
 
 export interface RemoteChange {
   readonly enabled: boolean
@@ -67,13 +67,13 @@ export const useRemoteAccess = (pairing: Accessor<PairingContract>) => {
   const flagValue = () => (flag.isSuccess ? flag.data : undefined)
   const screenValue = () => (screen.isSuccess ? screen.data : undefined)
 
-  const setup = (): SetupStatus => {
-    if (change.isPending) return "pending"
-    if (change.isError && change.variables?.enabled === true) return "failed"
-    if (flagValue() === true) return "ready"
-    if (flag.isError) return "failed"
-    return "pending"
-  }
+  const setup = () =>
+    setupStatus({
+      switching: change.isPending,
+      ...(change.isError && change.variables ? { switchFailed: { enabled: change.variables.enabled } } : {}),
+      flag: flagValue(),
+      flagFailed: flag.isError,
+    })
 
   return {
     active: () => active() !== undefined,
