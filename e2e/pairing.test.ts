@@ -3,6 +3,8 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, ROOT, type RunningApp, type TestRoot } from "./support/app"
+import { runCommand } from "./support/command-palette"
+import { untilFocused } from "./support/focus"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { ownEnvironment } from "./support/own-environment"
 import { qrMatrixOfSvg, readQrMatrix } from "./support/qr-read"
@@ -76,6 +78,41 @@ afterAll(async () => {
 })
 
 describe("device pairing", () => {
+  it("opens from the palette's Pair device, and the settings search finds its rows by what they do", async () => {
+    await runCommand(app, "Pair device")
+    expect(await until(() => shown("[data-component=remote-access-page]"), Boolean, 15_000)).toBe(true)
+    expect(await js<string>("window.__wendrelPageTest.route()")).toBe("/settings?tab=pairing")
+
+    await app.click({ selector: ".settings-nav [data-tab=general]" })
+    expect(
+      await until(
+        () => shown("[data-component=remote-access-page]"),
+        (open) => !open,
+      ),
+    ).toBe(false)
+    const input = ".settings-search input"
+    await app.click({ selector: input })
+    await untilFocused(app, input)
+    await app.type("tunnel")
+    const results = () =>
+      js<string[]>(
+        "[...document.querySelectorAll('[data-slot=settings-search-result] [data-slot=settings-search-title]')].map((el) => el.textContent)",
+      )
+    expect(await until(results, (list) => list.includes("Allow remote access"))).toContain(
+      "Allow remote access",
+    )
+    await app.press("Enter")
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            "document.querySelector('[data-action=settings-remote-access]')?.closest('[data-search-target]')?.getAttribute('data-search-target') ?? null",
+          ),
+        (value) => value === "row",
+      ),
+    ).toBe("row")
+  }, 60_000)
+
   it("turns remote access on, shows the tunnel's QR code and link, and the copied link signs a device in", async () => {
     expect(tool("service", "get", "remote")).toBe("false")
     await openPairingPage()
