@@ -16,7 +16,7 @@ export interface RemoteChange {
   readonly restart?: boolean
 }
 
-export const INACTIVE_MESSAGE = "Pairing's main side is not active"
+const INACTIVE_MESSAGE = "Pairing's main side is not active"
 
 export const useRemoteAccess = (pairing: Accessor<PairingContract>) => {
   const cache = useServerQueryCache()
