@@ -22,8 +22,9 @@ type EventData<S extends IpcSpec, N> = N extends keyof EventsOf<S>
     : unknown
   : unknown
 
+// A spec's own methods only: the wide record every spec extends adds no method of its own.
 export type IpcClient<S extends IpcSpec = IpcSpec> = {
-  readonly [K in keyof S["methods"]]: MethodOf<S["methods"][K]>
+  readonly [K in keyof S["methods"] as string extends K ? never : K]: MethodOf<S["methods"][K]>
 } & {
   readonly state: StateOf<S> | undefined
   on<N extends keyof EventsOf<S> & string>(name: N, handler: (data: EventData<S, N>) => void): () => void
