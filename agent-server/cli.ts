@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto"
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { mkdirSync, readFileSync, unwatchFile, watchFile, writeFileSync } from "node:fs"
 import { dirname } from "node:path"
 import { brand } from "../shared/brand/brand-config"
 import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
@@ -96,6 +96,10 @@ const serve = async (args: readonly string[]): Promise<void> => {
     started: Date.now(),
   })
   log("service listening", { url: server.url, version: serverVersion, testControl })
+  // Remote access follows the switch as `service set remote` writes it, without a restart.
+  const followRemote = () => server.remote(readSettings().remote).catch(() => undefined)
+  await followRemote()
+  watchFile(settingsPath(), { interval: 500 }, () => void followRemote())
   if (!options.service)
     process.stdout.write(serveBanner({ url: server.url, password, code: server.pair().code }))
   let stopping = false
@@ -104,6 +108,7 @@ const serve = async (args: readonly string[]): Promise<void> => {
     stopping = true
     log("service stopping", { signal })
     removeRegistry(file, id)
+    unwatchFile(settingsPath())
     const force = setTimeout(() => process.exit(0), 10_000)
     force.unref()
     await server.close().catch(() => undefined)

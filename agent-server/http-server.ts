@@ -13,6 +13,7 @@ import { makeApiHandler } from "./api"
 import { makeEventSocketUpgrade } from "./front/event-socket"
 import { EventStreams } from "./front/event-streams"
 import { acceptsAuthorization } from "./front/authorization"
+import { makeRemoteTunnel } from "./front/remote-tunnel"
 import { crossOrigin, isBinaryBody } from "./front/cross-origin"
 import { nestsDeeperThan } from "./front/json-depth"
 import { serverLayer } from "./server-layers"
@@ -35,6 +36,8 @@ export interface RunningServer {
   readonly bus: EventBus
   /** A one-time pairing code, as `POST /api/pair` gives one. */
   pair(): { readonly code: string; readonly expires_in: number }
+  /** Follows the remote-access switch: on, the tunnel's https address is listed first. */
+  remote(on: boolean): Promise<void>
   close(): Promise<void>
 }
 
@@ -243,7 +246,13 @@ export const runOn = async <A, R>(
 
 export const startServer = async (options: ServerOptions): Promise<RunningServer> => {
   let publicUrl = ""
-  const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
+  let listeningPort = 0
+  const tunnel = makeRemoteTunnel({ port: () => listeningPort, ...(options.log ? { log: options.log } : {}) })
+  const urls = () => {
+    const remote = tunnel.url()
+    return remote ? [remote, publicUrl] : [publicUrl]
+  }
+  const runtime = ManagedRuntime.make(serverLayer(options, { urls }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
   const { agent, bus, pairing, terminals, control, streams, halvorn, effectHandler } = await runOn(
@@ -351,6 +360,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const address = server.address() as AddressInfo
   const host = address.family === "IPv6" ? `[${address.address}]` : address.address
   publicUrl = `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${address.port}`
+  listeningPort = address.port
 
   return {
     url: publicUrl,
@@ -358,9 +368,11 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     agent,
     bus,
     pair: () => pairing.issue(),
+    remote: (on) => tunnel.follow(on),
     async close() {
       // The front stops first, so no request reaches a part being closed; the runtime then closes
       // each part after those built over it.
+      await tunnel.close()
       terminalSockets.close()
       eventSockets.close()
       await closeServer()

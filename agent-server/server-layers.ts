@@ -56,6 +56,7 @@ export const TestControlLive = Layer.effect(
       yield* ServerWebSearch,
       yield* ServerHalvorn,
       yield* ServerBrowser,
+      yield* ServerPairing,
     )
   }),
 )
@@ -121,16 +122,11 @@ export const VoiceLive = Layer.sync(ServerVoice, () => voiceServiceFromEnv())
  * Every part of the server, over its settings and the catalogue (a test may bring its own). Each
  * layer is built once however many others need it.
  */
-export const ServerPartsLive = Layer.mergeAll(
-  McpLive,
-  TerminalsLive,
-  EventStreamsLive,
-  PairingLive,
-  VoiceLive,
-).pipe(
+export const ServerPartsLive = Layer.mergeAll(McpLive, TerminalsLive, EventStreamsLive, VoiceLive).pipe(
   Layer.provideMerge(ConfigWatchLive),
   Layer.provideMerge(ConfigLive),
   Layer.provideMerge(TestControlLive),
+  Layer.provideMerge(PairingLive),
   Layer.provideMerge(AgentLive),
   Layer.provideMerge(
     Layer.mergeAll(

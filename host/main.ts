@@ -10,6 +10,7 @@ import { releaseValues } from "../shared/brand/release"
 import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { holdsLocalServer } from "./background/local-server-hold"
+import { testFeaturesField } from "./background/test-features"
 import { makeLogger } from "./diagnostics/log"
 import { logUnhandledRejections } from "./diagnostics/unhandled-rejections"
 import { earlyStart, fail, takeEarlyStart } from "./early-start"
@@ -65,6 +66,7 @@ const main = async () => {
     profileDir,
     pagePort: readPagePort(userDataDir),
     firstPage: "index.html",
+    log: (message, data) => makeLogger("main").warn(message, data),
     extraPageOrigins: [developmentOrigin(developmentPageUrl(process.env, packaged))].filter(
       (origin): origin is string => origin !== undefined,
     ),
@@ -95,6 +97,7 @@ const main = async () => {
     firstLaunchPending: !firstLaunchDone,
     packaged,
     ...(holdsLocalServer(packaged) ? { localServerHeld: true } : {}),
+    ...testFeaturesField(packaged),
   }
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },

@@ -18,6 +18,7 @@ import type { UsageLimitsStore } from "../config/usage-limits"
 import type { WebSearchStandIn } from "../tools/web-search"
 import type { BrowserSessions } from "../browser/browser-service"
 import { Browser } from "../../protocol/schema/browser"
+import type { Pairing } from "./pairing"
 
 // Routes under /api/test/, served only when the environment turns them on: script the model's
 // next turns, inject events, make endpoints fail, and read back which requests arrived.
@@ -72,6 +73,8 @@ import { Browser } from "../../protocol/schema/browser"
 //                               session's desktop browser, as the browser tool sends it, not waited for
 //   GET    /api/test/browser/<sessionID> → {attached, state, outcome}: the tab state the desktop
 //                               pushed last and the outcome of the last command (null when none)
+//   POST   /api/test/pairing  {lifetime}  the pairing codes issued from now on live that many seconds
+//                               (1..3600; five minutes otherwise)
 //   POST   /api/test/messages {sessionID, count}  → {added}: that many user messages appended to
 //                               the session's history, without events, as a long session has them
 
@@ -130,6 +133,7 @@ export class TestControl {
     private readonly search?: WebSearchStandIn,
     private readonly halvorn?: HalvornAccount,
     private readonly browser?: BrowserSessions,
+    private readonly pairing?: Pairing,
   ) {}
 
   record(method: string, path: string, authorized?: boolean, query?: string): RequestRecord | undefined {
@@ -351,6 +355,14 @@ export class TestControl {
         return this.browserCommand(input)
       case "POST /api/test/messages":
         return this.seedMessages(input)
+      case "POST /api/test/pairing": {
+        if (!this.pairing) throw unavailable("No pairing", path)
+        const lifetime = input.lifetime
+        if (typeof lifetime !== "number" || !Number.isInteger(lifetime) || lifetime < 1 || lifetime > 3600)
+          throw invalidRequest("lifetime must be 1..3600 seconds", "lifetime")
+        this.pairing.setLifetime(lifetime)
+        return { lifetime }
+      }
       default:
         throw unavailable("No such test control", path)
     }

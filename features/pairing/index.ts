@@ -1,7 +1,9 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { pairingTexts } from "./pairing-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** This computer's agent server offered to other devices: remote access and device pairing. */
 export default defineFeature({
   id: "pairing",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: pairingTexts }),
+  windowEntry: () => import("./pairing-window"),
 })

@@ -35,6 +35,7 @@ const setup = (builtins: ReadonlyArray<BuiltinPlugin>, overrides: Partial<Plugin
     servers: new Map(),
     windows: () => [window(1), window(2)],
     restart: async () => {},
+    powerSaveBlocker: { start: () => 1, stop: () => {}, isStarted: () => false, stopAll: () => {} },
     write: () => {},
     publish: (w, event) => published.push({ window: w?.id, event }),
     ...overrides,

@@ -14,7 +14,7 @@ import {
   type RegistryKind,
 } from "../../shared/plugin-api/plugin-api"
 import type { ChannelPlugins, PluginFailure } from "../channel/channel-deps"
-import type { ShellWindow } from "../shell/shell"
+import type { ShellPowerSaveBlocker, ShellWindow } from "../shell/shell"
 import type { StateStore } from "../storage/desktop-storage"
 
 // Runs the host parts (`main`) of the enabled plugins with their host context, keeps what they
@@ -77,9 +77,13 @@ export interface HostContext {
   readonly app: HostApp
   readonly lifecycle: { restart(work?: () => Promise<void>): Promise<void> }
   readonly windows: () => ReadonlyArray<ShellWindow>
+  /** The desktop shell's display-sleep blocker. */
+  readonly powerSaveBlocker: ShellPowerSaveBlocker
   t(key: string, params?: Readonly<Record<string, string | number>>): string
   /** A clean-up may return a promise: stopping waits for it. */
   onCleanup(cleanup: () => unknown): void
+  /** Aborted when the host part stops, as its clean-ups run. */
+  readonly signal: AbortSignal
   add(kind: RegistryKind, make: () => HostMenubarItem): void
   provide(contract: ContractKind | IpcDefinition, implementation: ContractImplementation): ProvidedHandle
 }
@@ -105,6 +109,7 @@ export interface PluginHostInputs {
   readonly servers: Map<string, unknown>
   readonly windows: () => ReadonlyArray<ShellWindow>
   readonly restart: (work?: () => Promise<void>) => Promise<void>
+  readonly powerSaveBlocker: ShellPowerSaveBlocker
   readonly write: (level: LogLevel, message: string, data?: Record<string, unknown>) => void
   /** Sends a plugin event to one window, or to every window when none is given. */
   readonly publish: (
@@ -137,6 +142,14 @@ const interpolate = (text: string, params?: Readonly<Record<string, string | num
     params?.[name] === undefined ? "" : String(params[name]),
   )
 
+/** The [state file, key] of a store's `from` {state: [file, key]}, when it names one. */
+const legacySource = (from: unknown): readonly [string, string] | undefined => {
+  const state = typeof from === "object" && from !== null ? (from as { state?: unknown }).state : undefined
+  return Array.isArray(state) && typeof state[0] === "string" && typeof state[1] === "string"
+    ? [state[0], state[1]]
+    : undefined
+}
+
 const failure = (error: unknown): PluginFailure => {
   if (typeof error === "object" && error !== null && "code" in error && typeof error.code === "string") {
     return { code: error.code, message: String((error as { message?: unknown }).message || error.code) }
@@ -147,6 +160,8 @@ const failure = (error: unknown): PluginFailure => {
 interface Provided {
   readonly plugin: string
   readonly implementation: ContractImplementation
+  /** The methods' schemas, for a contract declared with `Ipc.define`. */
+  readonly methods?: IpcDefinition["spec"]["methods"]
   state: unknown
 }
 
@@ -154,6 +169,7 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
   const provided = new Map<string, Provided>()
   const menubar = new Map<string, HostMenubarItem>()
   const cleanups = new Map<string, Array<() => unknown>>()
+  const lifetimes = new Map<string, AbortController>()
   const running = new Set<string>()
   let started: Promise<void> | undefined
 
@@ -175,18 +191,31 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
 
   const contextFor = (plugin: BuiltinPlugin): HostContext => {
     const english = englishOf(plugin)
+    const lifetime = new AbortController()
+    lifetimes.set(plugin.id, lifetime)
     return {
       id: plugin.id,
       storage: {
-        store<A>(name: string, options: { schema: Schema.Schema<A, any>; initial: A }) {
+        store<A>(name: string, options: { schema: Schema.Schema<A, any>; initial: A; from?: unknown }) {
           const file = storageName(plugin.id)
           const decode = Schema.decodeUnknownEither(Schema.parseJson(options.schema))
           const encode = Schema.encodeSync(Schema.parseJson(options.schema))
           const read = (): A => {
             const raw = inputs.state.items(file).items[name]
-            if (raw === undefined) return options.initial
+            if (raw === undefined) return legacy() ?? options.initial
             const decoded = decode(raw)
             return Either.isRight(decoded) ? decoded.right : options.initial
+          }
+          // A store with no value yet takes it, once, from the entry of an older state file.
+          const legacy = (): A | undefined => {
+            const [legacyFile, key] = legacySource(options.from) ?? []
+            if (legacyFile === undefined || key === undefined) return undefined
+            const raw = inputs.state.items(legacyFile).items[key]
+            if (raw === undefined) return undefined
+            const decoded = decode(raw)
+            if (Either.isLeft(decoded)) return undefined
+            inputs.state.update(file, { [name]: encode(decoded.right) }, [])
+            return decoded.right
           }
           let value = read()
           return {
@@ -205,6 +234,8 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       app: inputs.app,
       lifecycle: { restart: inputs.restart },
       windows: inputs.windows,
+      powerSaveBlocker: inputs.powerSaveBlocker,
+      signal: lifetime.signal,
       t: (key, params) => interpolate(english[key] ?? key, params),
       onCleanup(cleanup) {
         const list = cleanups.get(plugin.id) ?? []
@@ -218,7 +249,12 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         inputs.publish(undefined, { _tag: "PluginMenubarItemsChanged", items: menubarEntries() })
       },
       provide(contract, implementation) {
-        const entry: Provided = { plugin: plugin.id, implementation, state: implementation.state?.() }
+        const entry: Provided = {
+          plugin: plugin.id,
+          implementation,
+          ...(contract.kind === "ipc" ? { methods: contract.spec.methods } : {}),
+          state: implementation.state?.(),
+        }
         provided.set(contract.id, entry)
         inputs.publish(undefined, { _tag: "PluginAvailable", ipc: contract.id, available: true })
         for (const listener of inputs.subscriptions.get(contract.id) ?? [])
@@ -278,8 +314,13 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       }
       const controller = new AbortController()
       window.once("closed", () => controller.abort())
+      // A declared contract's input is decoded before its handler runs, and its output encoded.
+      const schemas = entry.methods?.[method]
       try {
-        return await handler(input, { signal: controller.signal, window })
+        const decoded = schemas?.input ? Schema.decodeUnknownSync(schemas.input)(input) : input
+        const output = await handler(decoded, { signal: controller.signal, window })
+        if (!schemas) return output
+        return schemas.output ? Schema.encodeUnknownSync(schemas.output)(output) : null
       } catch (error) {
         return Promise.reject(failure(error))
       }
@@ -308,6 +349,8 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
     disable: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
     reload: async (id) => Promise.reject({ code: "not_found", message: `No plugin ${id}` }),
     async dispose() {
+      for (const lifetime of lifetimes.values()) lifetime.abort()
+      lifetimes.clear()
       const waits: Promise<unknown>[] = []
       for (const [plugin, list] of cleanups) {
         const failed = (error: unknown) =>

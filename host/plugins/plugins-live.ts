@@ -9,6 +9,7 @@ import type { DesktopShellService, ShellWindow } from "../shell/shell"
 import type { StateStore } from "../storage/desktop-storage"
 import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
 import { createPluginHost, type PluginHostInputs } from "./plugin-host"
+import { testFeaturesOn } from "../background/test-features"
 import { makePlugins, type PluginsService } from "./plugins"
 
 // The Plugins service over the built-in table, and the channel's view of it: requests that need
@@ -29,6 +30,7 @@ export interface PluginsWiring {
 
 export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
   const features = makeFeatureAvailability(brand)
+  const switchedOn = new Set(testFeaturesOn(wiring.packaged))
   const log = makeLogger("main")
   return makePlugins({
     create: async (shared) => {
@@ -38,11 +40,12 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         state: wiring.state,
         cli: { ...tool, development: !wiring.packaged && tool.binary === undefined },
         builtins: builtinPluginsHere(process.env, wiring.packaged),
-        available: (id) => features.extension(id),
+        available: (id) => switchedOn.has(id) || features.extension(id),
         platform: process.platform,
         app: { packaged: wiring.packaged, channel: buildChannel, pageOrigins: wiring.pageOrigins },
         windows: wiring.windows,
         restart: wiring.restart,
+        powerSaveBlocker: wiring.shell.powerSaveBlocker,
         write: (level, message, data) => log[level](message, data),
         publish: (window, event) => wiring.publish()(window, event),
       })

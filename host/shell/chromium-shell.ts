@@ -3,6 +3,7 @@ import { EventEmitter } from "node:events"
 import { type SpawnedBrowser, spawnBrowser } from "./browser-process"
 import { CdpSession } from "./cdp-connection"
 import { PortRegistry } from "./message-port"
+import { makePowerSaveBlocker } from "./power-save-blocker"
 import { type PageServer, pageAuthorization, startPageServer } from "./page-server"
 import { appPath } from "./paths"
 import { StrayTargets } from "./stray-targets"
@@ -41,6 +42,8 @@ export interface ChromiumShellOptions {
   readonly extraPageOrigins?: ReadonlyArray<string>
   /** The page file the first window opens on, read ahead while the browser starts. */
   readonly firstPage?: string
+  /** Where the shell's own warnings go (a display-sleep inhibitor the system refused). */
+  readonly log?: (message: string, data: Record<string, unknown>) => void
 }
 
 export interface ChromiumShell extends DesktopShellService {
@@ -129,6 +132,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   >()
   const fetchHeaders = new Map<string, { name: string; value: string }>()
   const ports = new PortRegistry()
+  const powerSaveBlocker = makePowerSaveBlocker({
+    who: options.productName,
+    why: `${options.productName} keeps the screen active`,
+    ...(options.log ? { log: options.log } : {}),
+  })
   const displays = options.displays ?? DEFAULT_DISPLAYS
   let nextWindowId = 1
   let focused: Window | undefined
@@ -519,6 +527,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
         await Promise.all([...sessions.values()].map(({ session }) => applyFetch(session)))
       },
     },
+    powerSaveBlocker,
     createWindow,
     createMessageChannel: () => ports.createChannel(),
     getAllWindows: () => [...windows.values()].filter((w) => !w.destroyed),
@@ -530,6 +539,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     async close() {
       if (closing) return
       closing = true
+      powerSaveBlocker.stopAll()
       for (const window of [...windows.values()]) window.markClosed()
       windows.clear()
       await connection.send("Browser.close").catch(() => {})

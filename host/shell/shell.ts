@@ -206,11 +206,22 @@ export interface ShellSession {
   setOriginHeader(origin: string, name: string, value: string | undefined): Promise<void>
 }
 
+/** Keeps the display from sleeping while a blocker runs (the kind that prevents display sleep). */
+export interface ShellPowerSaveBlocker {
+  /** Starts a blocker; answers its id. */
+  start(): number
+  stop(id: number): void
+  isStarted(id: number): boolean
+  /** Stops every blocker, when the app ends. */
+  stopAll(): void
+}
+
 export interface DesktopShellService {
   readonly app: ShellApp
   readonly pages: ShellPages
   readonly screen: ShellScreen
   readonly session: ShellSession
+  readonly powerSaveBlocker: ShellPowerSaveBlocker
   createWindow(options: WindowOptions): ShellWindow
   createMessageChannel(): ShellMessageChannel
   getAllWindows(): ReadonlyArray<ShellWindow>

@@ -1,58 +1,45 @@
-import { execFile } from "node:child_process"
 import { Schema } from "effect"
-import { Contract } from "../../../shared/plugin-api/plugin-api"
 import type { HostContext } from "../../../host/plugins/plugin-host"
+import { PairingIpc } from "../pairing-contract"
+import { makeServiceCommands } from "./service-commands"
 
-// Remote access for paired devices: the local service's remote switch, and keeping the screen awake
-// while pairing is on show.
+// Pairing's host part: the local service's remote access, switched with the agent tool, and the
+// display kept awake on request, again after a restart, until the part stops.
 
-export const pairingContract = Contract.define("pairing")
-
-export interface DisplaySleepBlocker {
-  start(): void
-  stop(): void
-}
-
-const noBlocker: DisplaySleepBlocker = { start: () => {}, stop: () => {} }
-
-export const makePairingMain =
-  (blocker: DisplaySleepBlocker = noBlocker) =>
-  (context: HostContext) => {
-    const [program, ...fixed] = context.cli.command
-    // The service commands run one at a time: a set followed by a start must not interleave.
-    let queue: Promise<unknown> = Promise.resolve()
-    const run = (args: string[]) => {
-      const next = queue.then(
-        () =>
-          new Promise<string>((resolve, reject) => {
-            if (!program) return reject(new Error("the command-line tool is unavailable"))
-            execFile(program, [...fixed, ...args], { windowsHide: true, timeout: 30_000 }, (error, stdout) =>
-              error ? reject(error) : resolve(String(stdout).trim()),
-            )
-          }),
-      )
-      queue = next.catch((error) =>
-        context.log.write("error", "pairing service command failed", { error: String(error) }),
-      )
-      return next
+export default function pairingMain(context: HostContext): void {
+  const run = makeServiceCommands({
+    command: context.cli.command,
+    log: (message, data) => context.log.write("error", message, data),
+  })
+  const keep = context.storage.store("keepScreenActive", {
+    schema: Schema.Boolean,
+    initial: false,
+    from: { state: ["tavrin.settings", "keepScreenActive"] },
+  })
+  const blocker = context.powerSaveBlocker
+  let held: number | undefined
+  const running = () => held !== undefined && blocker.isStarted(held)
+  const setScreenActive = (on: boolean) => {
+    if (on && !running()) held = blocker.start()
+    if (!on && held !== undefined) {
+      blocker.stop(held)
+      held = undefined
     }
-    const keep = context.storage.store("keepScreenActive", { schema: Schema.Boolean, initial: false })
-    if (keep.value) blocker.start()
-    context.onCleanup(() => blocker.stop())
-    context.provide(pairingContract, {
-      remote: async () => (await run(["service", "get", "remote"])) === "true",
-      setRemote: async (input) => {
-        await run(["service", "set", "remote", String(input === true)])
-        await run(["service", "start"])
-      },
-      screenActive: async () => keep.value,
-      setScreenActive: async (input) => {
-        const active = input === true
-        keep.set(active)
-        if (active) blocker.start()
-        else blocker.stop()
-      },
-    })
+    keep.set(on)
   }
+  if (keep.value) setScreenActive(true)
+  // The stored choice stays: the next start holds the blocker again.
+  context.onCleanup(() => {
+    if (held !== undefined) blocker.stop(held)
+    held = undefined
+  })
 
-export default makePairingMain()
+  context.provide(PairingIpc, {
+    remote: async (_input, { signal }) => (await run([["get", "remote"]], signal)) === "true",
+    setRemote: async (input) => {
+      await run([["set", "remote", input === true ? "true" : "false"], ["start"]], context.signal)
+    },
+    screenActive: async () => running(),
+    setScreenActive: async (input) => setScreenActive(input === true),
+  })
+}

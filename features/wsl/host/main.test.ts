@@ -48,6 +48,8 @@ const start = () => {
     app: { packaged: false, channel: "dev", pageOrigins: ["http://127.0.0.1:4000"] },
     lifecycle: { restart: async () => {} },
     windows: () => [],
+    powerSaveBlocker: { start: () => 1, stop: () => {}, isStarted: () => false, stopAll: () => {} },
+    signal: new AbortController().signal,
     t: (key, values) =>
       (wslHostTexts[key as keyof typeof wslHostTexts] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) =>
         String(values?.[name] ?? ""),

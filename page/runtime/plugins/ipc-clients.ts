@@ -22,14 +22,21 @@ type EventData<S extends IpcSpec, N> = N extends keyof EventsOf<S>
     : unknown
   : unknown
 
+// A spec's own methods only: the wide record every spec extends adds no method of its own.
 export type IpcClient<S extends IpcSpec = IpcSpec> = {
-  readonly [K in keyof S["methods"]]: MethodOf<S["methods"][K]>
+  readonly [K in keyof S["methods"] as string extends K ? never : K]: MethodOf<S["methods"][K]>
 } & {
   readonly state: StateOf<S> | undefined
   on<N extends keyof EventsOf<S> & string>(name: N, handler: (data: EventData<S, N>) => void): () => void
 }
 
 type Listener = (name: string, data: unknown) => void
+
+/** Where a contract stands for a feature: asked, not served, or served with its client. */
+export type ContractUse<S extends IpcSpec = IpcSpec> =
+  | { readonly status: "pending" }
+  | { readonly status: "inactive"; readonly reason: "disabled" | "failed" }
+  | { readonly status: "active"; readonly value: IpcClient<S>; readonly generation: number }
 
 export interface PluginIpcClients {
   client<S extends IpcSpec>(
@@ -39,6 +46,8 @@ export interface PluginIpcClients {
     definition: IpcDefinition<S["id"]> & { readonly spec: S },
   ): IpcClient<S> | undefined
   generation(definition: IpcDefinition): number
+  /** The contract's standing, reactive; each time it becomes active its generation grows. */
+  use<S extends IpcSpec>(definition: IpcDefinition<S["id"]> & { readonly spec: S }): ContractUse<S>
   dispose(): void
 }
 
@@ -147,9 +156,18 @@ export const createPluginIpcClients = (
     return built as IpcClient<S>
   }
 
+  const use = <S extends IpcSpec>(definition: IpcDefinition & { readonly spec: S }): ContractUse<S> => {
+    const value = client(definition)
+    if (value) return { status: "active", value, generation: store.generations[definition.id] ?? 0 }
+    return store.available[definition.id] === false
+      ? { status: "inactive", reason: "disabled" }
+      : { status: "pending" }
+  }
+
   return {
     client,
     typed: client,
+    use,
     generation: (definition) => store.generations[definition.id] ?? 0,
     dispose: () => stop?.(),
   }

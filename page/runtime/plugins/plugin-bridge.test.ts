@@ -165,6 +165,21 @@ describe("Ipc clients", () => {
     await expect(bad).rejects.toBeDefined()
   })
 
+  it("tells a contract's standing: pending until the host answers, active with its generation, inactive once gone", async () => {
+    const { fake, clients } = setup()
+    expect(clients.use(Counter)).toEqual({ status: "pending" })
+    fake.last("PluginSubscribe").answer.resolve({ available: true })
+    await tick()
+    expect(clients.use(Counter)).toMatchObject({ status: "active", generation: 1 })
+    expect(clients.use(Counter).status === "active" && clients.use(Counter)).toMatchObject({
+      value: clients.client(Counter),
+    })
+    fake.emit("PluginAvailable", { ipc: "counter", available: false })
+    expect(clients.use(Counter)).toEqual({ status: "inactive", reason: "disabled" })
+    fake.emit("PluginAvailable", { ipc: "counter", available: true })
+    expect(clients.use(Counter)).toMatchObject({ status: "active", generation: 2 })
+  })
+
   it("logs a failed subscribe and leaves the contract unavailable", async () => {
     const { fake, clients, log } = setup()
     clients.client(Counter)

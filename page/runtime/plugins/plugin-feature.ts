@@ -1,6 +1,12 @@
 import type { Accessor, JSX } from "solid-js"
 import type { PathStyle } from "../../../protocol/endpoints/server"
-import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
+import type {
+  IpcDefinition,
+  IpcSpec,
+  PluginDefinition,
+  RegistryId,
+} from "../../../shared/plugin-api/plugin-api"
+import type { ContractUse } from "./ipc-clients"
 import type { PanelLayouts } from "./panel-layouts"
 import type { SessionData } from "../notifications/session-removals"
 import type { PersistedHandle } from "./persisted"
@@ -134,12 +140,15 @@ export interface HostApis {
     readonly list: Accessor<ReadonlyArray<SessionRef>>
     readonly current: Accessor<SessionRef | undefined>
   }
+  /** The window's layout: `settings` opens the settings overlay on a page. */
+  readonly layout?: { settings(page: string): void }
   readonly [name: string]: unknown
 }
 
 export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
   readonly id: string
   readonly sessions: HostApis["sessions"]
+  readonly layout?: HostApis["layout"]
   readonly t: Translate
   readonly plural: TranslatePlural
   /** Adds a contribution of a kind; answers its remover. */
@@ -148,6 +157,8 @@ export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
     Record<string, PersistedHandle<any> | ((session: SessionRef) => PersistedHandle<any>)>
   >
   ipc<D extends IpcDefinition>(definition: D): unknown
+  /** An accessor of the contract's standing: pending, inactive, or active with its client. */
+  use<S extends IpcSpec>(definition: IpcDefinition<S["id"]> & { readonly spec: S }): Accessor<ContractUse<S>>
 }
 
 export type WindowSetup = (context: PluginSetupContext) => unknown

@@ -295,6 +295,7 @@ export function PluginGuiHost(props: PluginGuiHostProps) {
           disabled={disabled}
           apis={apis}
           ipc={bridge ? (definition: IpcDefinition) => ipc.client(definition) : undefined}
+          use={bridge ? (definition) => () => ipc.use(definition) : undefined}
           plugin={(id) => loaded().find((entry) => entry.definition.id === id)}
           generation={ipc.generation}
           failed={failed}

@@ -63,6 +63,7 @@ export interface PluginRuntimeProps {
   readonly apis: HostApis
   readonly whenMounted?: () => Promise<void>
   readonly ipc?: (definition: IpcDefinition) => unknown
+  readonly use?: PluginSetupContext["use"]
   readonly plugin?: (id: string) => unknown
   readonly generation?: (definition: IpcDefinition) => number
   readonly failed?: (id: string) => boolean
@@ -263,6 +264,9 @@ export function PluginRuntime(props: PluginRuntimeProps) {
         },
         stores: openStores(definition, log),
         ipc: (ipcDefinition) => props.ipc?.(ipcDefinition),
+        // Without the host's bridge (a web page) no contract is ever served.
+        use: (ipcDefinition) =>
+          props.use?.(ipcDefinition) ?? (() => ({ status: "inactive", reason: "disabled" }) as const),
       }
       definition
         .windowEntry()

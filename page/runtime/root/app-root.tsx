@@ -86,6 +86,7 @@ import {
   useWindowReady,
 } from "./root-start"
 import { StartupOverlay } from "./startup-overlay"
+import { createSettingsOpener, SettingsOpenerContext } from "../settings/settings-tabs"
 
 // One window's page: restores its last route, waits for the host, applies the theme, reports it
 // to the host (which shows the window only then) and nests the providers around the routes.
@@ -134,11 +135,15 @@ export const AppRoot = (props: AppRootProps) => {
   const themeFailures = useThemeFailures()
   const openSessions = createWindowSessions()
   const panels = createPanelLayouts()
+  const settingsOpener = createSettingsOpener()
+  const layout = { settings: (page: string) => settingsOpener.open({ type: "root", tab: page }) }
   // One client for the window: a call in the provider's props would make one per reader.
   const queries = createServerQueryCache()
   const [current, setCurrent] = createSignal(route.url())
   const pending = () => firstLaunch() === true
-  const availability = test ? testFeatureAvailability(test) : undefined
+  const availability = test
+    ? testFeatureAvailability(test, api.getWindowBootstrap()?.featuresOn ?? [])
+    : undefined
   if (test) test.ready = window.ready
   document.title = brand.displayName
 
@@ -173,49 +178,51 @@ export const AppRoot = (props: AppRootProps) => {
                 <ServerQueryProvider client={queries}>
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
                     <DialogProvider>
-                      <PluginGuiHost
-                        builtins={props.builtins}
-                        availability={availability}
-                        apis={{ sessions: openSessions.sessions, platform, panels }}
-                        afterFirstScreen
-                      >
-                        <StartFault fault={route.startFault} />
-                        <ServerPart
-                          ready={() => !firstLaunch.loading && local.settled()}
-                          builtin={local.builtin}
-                          secrets={api.secrets}
+                      <SettingsOpenerContext.Provider value={settingsOpener}>
+                        <PluginGuiHost
+                          builtins={props.builtins}
+                          availability={availability}
+                          apis={{ sessions: openSessions.sessions, platform, panels, layout }}
+                          afterFirstScreen
                         >
-                          {(servers) => (
-                            <MemoryRouter
-                              history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                              root={(section: RouteSectionProps) => (
-                                <RootLayout
-                                  platform={platform}
-                                  api={api}
-                                  servers={servers}
-                                  sessions={openSessions}
-                                  commands={props.commands}
-                                  loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                  initialUrl={route.url()}
-                                  firstRoute={firstRouteOf(pending(), route.url())}
-                                  firstScreenData={props.firstScreenData}
-                                  firstLaunchPending={pending()}
-                                  onboardingReady={window.onboardingReady}
-                                  onRoute={setCurrent}
-                                  onTabsReady={window.tabsReady}
-                                  onFirstScreen={window.firstScreenReady}
-                                >
-                                  <FileComponent.provider component={LazyFile}>
-                                    {section.children}
-                                  </FileComponent.provider>
-                                </RootLayout>
-                              )}
-                            >
-                              {props.routes()}
-                            </MemoryRouter>
-                          )}
-                        </ServerPart>
-                      </PluginGuiHost>
+                          <StartFault fault={route.startFault} />
+                          <ServerPart
+                            ready={() => !firstLaunch.loading && local.settled()}
+                            builtin={local.builtin}
+                            secrets={api.secrets}
+                          >
+                            {(servers) => (
+                              <MemoryRouter
+                                history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
+                                root={(section: RouteSectionProps) => (
+                                  <RootLayout
+                                    platform={platform}
+                                    api={api}
+                                    servers={servers}
+                                    sessions={openSessions}
+                                    commands={props.commands}
+                                    loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                    initialUrl={route.url()}
+                                    firstRoute={firstRouteOf(pending(), route.url())}
+                                    firstScreenData={props.firstScreenData}
+                                    firstLaunchPending={pending()}
+                                    onboardingReady={window.onboardingReady}
+                                    onRoute={setCurrent}
+                                    onTabsReady={window.tabsReady}
+                                    onFirstScreen={window.firstScreenReady}
+                                  >
+                                    <FileComponent.provider component={LazyFile}>
+                                      {section.children}
+                                    </FileComponent.provider>
+                                  </RootLayout>
+                                )}
+                              >
+                                {props.routes()}
+                              </MemoryRouter>
+                            )}
+                          </ServerPart>
+                        </PluginGuiHost>
+                      </SettingsOpenerContext.Provider>
                     </DialogProvider>
                   </CapabilitiesContext.Provider>
                 </ServerQueryProvider>

@@ -150,12 +150,21 @@ export const testThemeLoaders = (surface: PageTestSurface): ReadonlyMap<string, 
     ]),
   )
 
-/** The brand's capabilities, less the built-in features a test has switched off in this window. */
-export const testFeatureAvailability = (surface: PageTestSurface): FeatureAvailability => {
+/**
+ * The brand's capabilities with the built-in features this run switched on (`on`, as the host
+ * does), less those a test has switched off in this window.
+ */
+export const testFeatureAvailability = (
+  surface: PageTestSurface,
+  on: ReadonlyArray<string> = [],
+): FeatureAvailability => {
   const base = makeFeatureAvailability(brand)
+  const extension = (id: string, options?: Parameters<FeatureAvailability["extension"]>[1]) =>
+    !surface.featuresOff().has(id) && (on.includes(id) || base.extension(id, options))
   return {
     ...base,
-    extension: (id, options) => !surface.featuresOff().has(id) && base.extension(id, options),
+    extension,
+    remoteAccess: (options) => extension("pairing", options),
     get connectProviders() {
       return capabilityOverrides.get(surface)?.().connectProviders ?? base.connectProviders
     },

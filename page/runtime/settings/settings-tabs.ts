@@ -84,3 +84,22 @@ export interface SettingsSurfaceValue {
 
 // The settings surface of the window shell provides this; without it nothing opens.
 export const SettingsSurfaceContext = createContext<SettingsSurfaceValue>()
+
+/**
+ * Opens the settings from above the window shell (a feature's command runs there): the shell's
+ * settings surface binds itself while it lives.
+ */
+export const createSettingsOpener = () => {
+  let surface: SettingsSurfaceValue | undefined
+  return {
+    bind(next: SettingsSurfaceValue): () => void {
+      surface = next
+      return () => {
+        if (surface === next) surface = undefined
+      }
+    },
+    open: (view?: SettingsView) => surface?.open(view),
+  }
+}
+export type SettingsOpener = ReturnType<typeof createSettingsOpener>
+export const SettingsOpenerContext = createContext<SettingsOpener>()

@@ -15,6 +15,7 @@ import { useShellText } from "../shell-texts"
 import {
   isProjectTab,
   isRootTab,
+  SettingsOpenerContext,
   SettingsSurfaceContext,
   type SettingsView,
   settingsUrl,
@@ -246,7 +247,8 @@ const createSurface = () => {
       go({ type: "project", server: input.server, project: input.project, tab: input.tab ?? "general" }),
     select: (tab: string) => {
       const current = bare()
-      const allowed = current.type === "root" ? isRootTab(tab) : isProjectTab(tab)
+      // A feature's page is a root tab of its own.
+      const allowed = current.type === "root" ? isRootTab(tab) || pluginTabs().has(tab) : isProjectTab(tab)
       const { subtab: _s, ...rest } = current
       go({ ...rest, tab: allowed ? tab : current.tab })
     },
@@ -280,6 +282,9 @@ const Surface = createContext<SettingsSurfaceValue>()
 
 export function SettingsSurfaceProvider(props: { readonly children?: JSX.Element }) {
   const surface = createSurface()
+  const opener = useContext(SettingsOpenerContext)
+  if (opener)
+    onCleanup(opener.bind({ open: (view) => surface.replace(view ?? { type: "root", tab: "general" }) }))
   return (
     <Surface.Provider value={surface}>
       <SettingsSurfaceContext.Provider

@@ -8,6 +8,7 @@ export const dict: Record<string, string> = {
   ...errorTexts,
   ...keyNameTexts,
   "common.requestFailed": "Request failed",
+  "common.copied": "Copied",
   "notification.permission.title": "Permission needed",
   "notification.question.title": "Question waiting",
   "notification.elicitation.title": "Input needed",

@@ -1,0 +1,30 @@
+// The English texts of pairing; the other languages fall back to them.
+export const pairingTexts = {
+  title: "Remote access",
+  description: "Reach this computer's agent server from your phone or another computer.",
+  "pair.title": "Pair a device",
+  "pair.description": "Show a QR code and a link that sign another device in to this computer's server.",
+  "pair.open": "Pair device",
+  "pair.unavailable": "Pairing needs this computer's local server, which is not available right now.",
+  "remote.title": "Allow remote access",
+  "remote.description": "Open this computer's server to your paired devices through a secure tunnel.",
+  "remote.error": "Remote access could not be read or changed. Try again.",
+  "screenActive.title": "Keep screen active",
+  "screenActive.description": "Keep the display from sleeping, so your devices can reach this computer.",
+  "screenActive.error": "The screen setting could not be read or changed.",
+  "dialog.description": "Scan the code with the other device's camera, or open the link there.",
+  qr: "Pairing QR code",
+  expires: "Expires in {{time}}",
+  refresh: "New code",
+  copyLink: "Copy link",
+  "copy.error": "The link could not be copied.",
+  "setup.title": "Turning on remote access",
+  "setup.description": "Waiting for the tunnel to connect. This can take a few minutes.",
+  "setup.error": "Remote access could not be set up.",
+  retry: "Try again",
+  error: "A pairing code could not be made.",
+  "command.title": "Pair device",
+  "command.category.server": "Server",
+} as const
+
+export type PairingTextKey = keyof typeof pairingTexts
