@@ -161,7 +161,8 @@ export default function setupFile(context: PluginSetupContext) {
         open: () => tabs.list(props.session).map(fileTabPathOf),
       }),
     )
-    const active = (id: string) => panels?.of(sessionKeyOf(props.session))?.shown() === `${PANEL}:${id}`
+    const active = (id: string) =>
+      panels?.of(sessionKeyOf(props.session))?.shown().includes(`${PANEL}:${id}`) ?? false
     const body = (id: string) => (
       <SessionFileBody
         id={id}
