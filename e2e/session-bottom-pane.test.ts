@@ -203,10 +203,18 @@ describe("the bottom pane", () => {
     // With the side panel closed, the terminal key hides the bottom pane showing the terminal
     // last used and brings it back there.
     await app.click({ selector: "[data-slot=session-review-toggle]" })
-    await until(() => shown("[data-slot=session-side-region-presence]"), (on) => !on)
+    await until(
+      () => shown("[data-slot=session-side-region-presence]"),
+      (on) => !on,
+    )
     await app.click({ selector: BOTTOM_TERMINAL })
     await app.press("Control+`")
-    expect(await until(() => shown(PANE), (on) => !on)).toBe(false)
+    expect(
+      await until(
+        () => shown(PANE),
+        (on) => !on,
+      ),
+    ).toBe(false)
     await app.press("Control+`")
     expect(await until(() => shown(PANE), Boolean)).toBe(true)
     expect(await titles(BOTTOM_TITLES)).toEqual(["Terminal 2"])
