@@ -482,7 +482,7 @@ describe("side panel and session location", () => {
     await app.screenshot("side-panel-recently-closed-dark", dark)
   })
 
-  it('offers the session\'s files, its changes and a new terminal from its "+", each opened there', {
+  it('offers the session\'s files, a file to choose, its changes and a new terminal from its "+", each opened there', {
     timeout: 90_000,
   }, async () => {
     await open(session, TOGGLE)
@@ -500,10 +500,11 @@ describe("side panel and session location", () => {
       const items = await until(
         () =>
           js<string[]>(`[...document.querySelectorAll(${JSON.stringify(ITEM)})].map((el) => el.textContent)`),
-        (list) => list.length === 3,
+        (list) => list.length === 4,
       )
       expect(items.map((item) => item.replace(/Ctrl.*$/, ""))).toEqual([
         "Show all files",
+        "Open a file in a new tab",
         "Open review",
         "New terminal",
       ])
@@ -512,6 +513,11 @@ describe("side panel and session location", () => {
     }
     const cases = [
       ["Show all files", "file:", "[data-component=file-tree-v2]"],
+      [
+        "Open a file in a new tab",
+        "file:files:open:",
+        "[data-slot=file-open-tab] [data-component=file-tree-v2]",
+      ],
       ["Open review", "review:", "[data-slot=review-tab-label]"],
       ["New terminal", "terminal:", "[data-component=terminal-panel]"],
     ] as const

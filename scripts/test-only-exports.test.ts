@@ -41,6 +41,30 @@ const FILES: Record<string, string> = {
     "const main = (load: () => Promise<unknown>, name: string) => [load, name]",
     'export const entry = main(() => import("./helpers"), "hostMain")',
   ].join("\n"),
+  // Records returned by makers: a member nobody reads, one read by name, one its own function
+  // uses, and a record handed on whole, whose members are read in ways names cannot tell.
+  "features/goal/records.ts": [
+    "export const createGoal = () => {",
+    "  const read = () => 1",
+    "  const inner = () => 2",
+    "  const twice = () => inner() * 2",
+    "  return { read, inner, twice, planted: () => 3 }",
+    "}",
+    "export const useWhole = () => ({ quiet: 1 })",
+    "export const makeDestructured = () => ({ taken: 1, left: 2 })",
+  ].join("\n"),
+  "features/goal/goal-view.ts": [
+    'import { createGoal, makeDestructured, useWhole } from "./records"',
+    "const goal = createGoal()",
+    "export const view = () => [goal.read(), goal.twice()]",
+    "export const handed = (take: (value: unknown) => void) => take(useWhole())",
+    "const { taken } = makeDestructured()",
+    "export const shown = taken",
+  ].join("\n"),
+  "features/goal/records.test.ts": [
+    'import { makeDestructured } from "./records"',
+    "export const peek = makeDestructured().left",
+  ].join("\n"),
   "page/locales/de.ts": "export const dict = {}",
   "page/lib.test.ts": 'import { testsOnly } from "./lib"\nexport const check = testsOnly',
 }
@@ -80,6 +104,14 @@ describe("exports no module but tests reaches", () => {
     expect(kinds["features/goal/helpers.ts:planted"]).toBe("unused")
     expect(kinds["features/goal/helpers.ts:countDown"]).toBe("unused")
     expect(kinds["features/goal/helpers.ts:hostMain"]).toBeUndefined()
+  })
+
+  it("lists the members of a returned record that no module but tests reads, unless the record is handed on whole", () => {
+    const members = found.filter((item) => item.kind === "member").map((item) => `${item.file}:${item.name}`)
+    expect(members.sort()).toEqual([
+      "features/goal/records.ts:createGoal.planted",
+      "features/goal/records.ts:makeDestructured.left",
+    ])
   })
 
   it("follows re-exports, type imports, lazy defaults, destructured dynamic imports, shorthands and globs", () => {

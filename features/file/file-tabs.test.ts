@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { createFilePathNormalizer } from "../../page/runtime/file/file-path"
-import { fileTabPath, fileTabPathOf, resolveFileTab } from "./file-tabs"
+import { fileTabPath, fileTabPathOf, isOpenTab, nextOpenTab, resolveFileTab } from "./file-tabs"
 
 describe("file tab ids", () => {
   it.each([
@@ -33,5 +33,32 @@ describe("the file a tab stands for, as the file service reads it", () => {
         fileTabPath((each) => each, path, style),
       ),
     ).toBe(file)
+  })
+})
+
+describe("the tab of a file opened under another name", () => {
+  it("is one tab however the path names the file, since it is read by the file service first", () => {
+    const service = createFilePathNormalizer(() => "/work/app")
+    const ids = ["src/a.ts", "./src/a.ts", "/work/app/src/a.ts", "file:///work/app/src/a.ts"].map((path) =>
+      fileTabPath(service.normalize, path, "posix"),
+    )
+    expect(new Set(ids)).toEqual(new Set(["//src/a.ts"]))
+  })
+})
+
+describe("open-file tabs", () => {
+  it.each([
+    ["open", true],
+    ["open:2", true],
+    ["opener", false],
+    ["//open", false],
+    ["all", false],
+  ] as const)("%s is an open-file tab: %s", (id, expected) => {
+    expect(isOpenTab(id)).toBe(expected)
+  })
+
+  it("numbers a new one with the first number no open-file tab has", () => {
+    expect(nextOpenTab([])).toBe("open:1")
+    expect(nextOpenTab(["open:1", "//src/a.ts", "open:3"])).toBe("open:2")
   })
 })

@@ -17,6 +17,14 @@ export const fileTabPath = (resolve: (path: string) => string, path: string, sty
   return `//${urlPath}`
 }
 export const isFileTabPath = (suffix: string) => suffix.startsWith("//")
+/** An open-file tab: one that waits for the user to choose the file it will show. */
+export const isOpenTab = (id: string) => id === "open" || id.startsWith("open:")
+/** The id of a new open-file tab: the first number no open-file tab of the list has. */
+export const nextOpenTab = (ids: ReadonlyArray<string>): string => {
+  let number = 1
+  while (ids.includes(`open:${number}`)) number++
+  return `open:${number}`
+}
 /** What a tab id suffix stands for, as the resolver (the file service's path reader) reads its `file:` form. */
 export const resolveFileTab = <T>(resolve: (value: string) => T, suffix: string): T =>
   resolve(`file:${suffix}`)
@@ -50,6 +58,17 @@ export const createFileTabs = () => {
       if (before.includes(id)) return true
       setOpen((all) => new Map(all).set(key, [...before, id]))
       return false
+    },
+    /** Puts `next` in the place of `id`; where `next` is open already, only `id` goes. */
+    replace(session: SessionRef, id: string, next: string) {
+      const key = sessionKeyOf(session)
+      setOpen((all) => {
+        const list = all.get(key) ?? []
+        const kept = list.includes(next)
+          ? list.filter((each) => each !== id)
+          : list.map((each) => (each === id ? next : each))
+        return new Map(all).set(key, kept)
+      })
     },
     remove(session: SessionRef, id: string) {
       const key = sessionKeyOf(session)

@@ -6,6 +6,7 @@ import { useFile } from "../../page/runtime/file/file-context"
 import { baseName } from "../../page/runtime/file/path-style"
 import type { PathStyle } from "../../protocol/endpoints/server"
 import { openedFiles, openedFilesKey } from "../../page/runtime/file/opened-files"
+import { sessionFileServices } from "../../page/runtime/file/session-file-services"
 import type { PanelLayouts } from "../../page/runtime/plugins/panel-layouts"
 import type { PersistedHandle } from "../../page/runtime/plugins/persisted"
 import type { PluginSetupContext, SessionRef, SessionScreen } from "../../page/runtime/plugins/plugin-feature"
@@ -24,6 +25,8 @@ import {
   fileTabPath,
   fileTabPathOf,
   isFileTabPath,
+  isOpenTab,
+  nextOpenTab,
   resolveFileTab,
   sessionKeyOf,
 } from "./file-tabs"
@@ -38,6 +41,13 @@ const OpenInAppSplitButton = lazy(() => import("./open-in-app"))
 const LOCAL_SERVER = "sidecar"
 const PANEL = "file:files"
 const ALL = "all"
+
+interface FileTab {
+  readonly id: string
+  readonly title: string
+  readonly label?: () => JSX.Element
+  readonly close: () => void
+}
 
 /** The narrow window's list of the session's open files; choosing one shows it as a page. */
 const MobileOpenFiles = (props: {
@@ -127,22 +137,34 @@ export default function setupFile(context: PluginSetupContext) {
       return next
     })
 
-  /** Opens a file's tab in the session, or shows it again when it is open. */
-  const openTab = (session: SessionRef, path: string) => {
-    const id = fileTabPath((each) => each, path, session.server.pathStyle)
-    const known = tabs.add(session, id)
+  /**
+   * Opens a file's tab in the session, or shows it again when it is open: the path as the
+   * session's file service reads it, so one file is one tab however it was named. Answers false
+   * when no page of the window shows the session, which has no file service then.
+   */
+  const openTab = (session: SessionRef, path: string): boolean => {
+    // A file chosen in an open-file tab takes that tab's place.
+    const chooser = choosing.get(sessionKeyOf(session))
+    choosing.delete(sessionKeyOf(session))
+    const service = sessionFileServices.of(openedFilesKey(session.server.id, session.id))
+    if (!service) return false
+    const id = fileTabPath(service.normalize, path, session.server.pathStyle)
+    const known = tabs.list(session).includes(id)
+    if (chooser !== undefined && tabs.list(session).includes(chooser)) tabs.replace(session, chooser, id)
+    else tabs.add(session, id)
     panels?.of(sessionKeyOf(session))?.show(`${PANEL}:${id}`)
-    if (known) tabs.reveal(session, path)
+    if (known) tabs.reveal(session, service.normalize(path))
+    return true
   }
+  // The open-file tab, by session, whose file is being chosen now.
+  const choosing = new Map<string, string>()
   const closeTab = async (session: SessionRef, id: string) => {
     if (await editor.leave(session, fileTabPathOf(id))) tabs.remove(session, id)
   }
   // Whatever opens a file of a session (the palette, a link in a reply, the tree) opens its tab.
   const stopListening = openedFiles.listen((key, path) => {
     const session = context.sessions.list().find((each) => openedFilesKey(each.server.id, each.id) === key)
-    if (!session) return false
-    openTab(session, path)
-    return true
+    return session !== undefined && openTab(session, path)
   })
   onCleanup(stopListening)
   const open = (session: SessionRef, path: string) => {
@@ -158,10 +180,11 @@ export default function setupFile(context: PluginSetupContext) {
         events: server.ctx.sdk.event,
         file: { ...file, get: file.get, load: file.load, tree: file.tree },
         session: props.session,
-        open: () => tabs.list(props.session).map(fileTabPathOf),
+        open: () => tabs.list(props.session).filter(isFileTabPath).map(fileTabPathOf),
       }),
     )
-    const active = (id: string) => panels?.of(sessionKeyOf(props.session))?.shown() === `${PANEL}:${id}`
+    const active = (id: string) =>
+      panels?.of(sessionKeyOf(props.session))?.shown().includes(`${PANEL}:${id}`) ?? false
     const body = (id: string) => (
       <SessionFileBody
         id={id}
@@ -181,7 +204,7 @@ export default function setupFile(context: PluginSetupContext) {
         <MobileOpenFiles
           title={context.t("mobile.openTabs")}
           empty={context.t("selectToOpen")}
-          tabs={tabs.list(props.session)}
+          tabs={tabs.list(props.session).filter(isFileTabPath)}
           pathStyle={props.session.server.pathStyle}
           onChoose={(id, trigger) =>
             // The page is drawn by the drawer, outside this panel's providers.
@@ -198,6 +221,25 @@ export default function setupFile(context: PluginSetupContext) {
         {(id) =>
           isFileTabPath(id) ? (
             body(id)
+          ) : isOpenTab(id) ? (
+            <div data-slot="file-open-tab">
+              <p data-slot="file-open-empty" role="status">
+                {context.t("selectToOpen")}
+              </p>
+              <div data-slot="file-panel-tree">
+                <Suspense>
+                  <FileTreeV2
+                    screen={{ file: fileScreen }}
+                    session={props.session}
+                    onFileClick={(node) => {
+                      if (node.type !== "file") return
+                      choosing.set(sessionKeyOf(props.session), id)
+                      open(props.session, node.path)
+                    }}
+                  />
+                </Suspense>
+              </div>
+            </div>
           ) : (
             <div data-slot="file-panel">
               <div data-slot="file-panel-header">
@@ -238,6 +280,21 @@ export default function setupFile(context: PluginSetupContext) {
     },
   })
 
+  context.add("command", {
+    id: "openTab",
+    get title() {
+      return context.t("command.openTab")
+    },
+    run: () => {
+      const session = context.sessions.current()
+      if (!session || session.id === "") return false
+      const id = nextOpenTab(tabs.list(session))
+      tabs.add(session, id)
+      panels?.of(sessionKeyOf(session))?.show(`${PANEL}:${id}`)
+      return true
+    },
+  })
+
   context.add("panel", {
     id: "files",
     region: "side",
@@ -254,7 +311,9 @@ export default function setupFile(context: PluginSetupContext) {
       const all = shown().has(key)
         ? [{ id: ALL, title: context.t("tree.all"), close: () => closeAll(key) }]
         : []
-      const files = tabs.list(state.session).map((id) => {
+      const files = tabs.list(state.session).map((id): FileTab => {
+        if (isOpenTab(id))
+          return { id, title: context.t("tab.open"), close: () => tabs.remove(state.session, id) }
         const path = fileTabPathOf(id)
         return {
           id,

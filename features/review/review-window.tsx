@@ -64,8 +64,11 @@ export default function setupReview(context: PluginSetupContext) {
       ...(file === undefined ? {} : { file }),
       open: REVIEW_MODES.map(reviewTabId),
     })
-    const shown = panels?.of(keyOf(session))?.shown()
-    const tab = shown?.startsWith(`review:${PANEL}:`) ? shown : `review:${PANEL}:changes`
+    const shown = panels
+      ?.of(keyOf(session))
+      ?.shown()
+      .find((key) => key.startsWith(`review:${PANEL}:`))
+    const tab = shown ?? `review:${PANEL}:changes`
     panels?.of(keyOf(session))?.show(tab)
   }
 
@@ -106,7 +109,8 @@ export default function setupReview(context: PluginSetupContext) {
       const session = context.sessions.current()
       if (!session || session.id === "") return false
       const layout = panels?.of(keyOf(session))
-      if (layout?.opened() && layout.shown()?.startsWith(`review:${PANEL}:`)) layout.setOpened(false)
+      const shown = layout?.shown().find((key) => key.startsWith(`review:${PANEL}:`))
+      if (shown !== undefined) layout?.hide(shown)
       else open(session)
       return true
     },

@@ -134,7 +134,9 @@ describe("terminal attachment", () => {
       { cols: 80, rows: 24, input: "echo" },
       { cols: 80, rows: 24, input: "!" },
     ])
-    expect(a.controlling()).toBe(true)
+    // In control now: the size the view can hold goes to the server at once.
+    a.size({ cols: 90, rows: 30 })
+    expect(h.frames.at(-1)).toEqual({ cols: 90, rows: 30 })
   })
 
   it("takes the server's size on resized: a reset before the checkpoint", async () => {

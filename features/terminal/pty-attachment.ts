@@ -174,7 +174,5 @@ export const createPtyAttachment = (host: PtyAttachmentHost) => {
     error() {
       fail("failed")
     },
-    /** Whether this attachment drives the terminal now. */
-    controlling: () => controller,
   }
 }

@@ -22,6 +22,11 @@ export interface TerminalPanelProps {
   /** The terminal id of the tab this panel shows. */
   readonly tab: string
   readonly visible: () => boolean
+  /**
+   * The terminals whose tabs the pane drawing this panel holds: one moved to another pane is
+   * shown there, so its view here ends.
+   */
+  readonly open?: () => ReadonlyArray<string>
   /** True in the narrow window's drawer, where the panel keeps its own strip of terminals. */
   readonly mobile?: () => boolean
   /** The key caps of the new-terminal command. */
@@ -44,7 +49,10 @@ export const TerminalPanel = (props: TerminalPanelProps) => {
     const handle = terminals()
     const ready = handle.ready
     const active = props.visible() ? current() : undefined
-    const ids = new Set<string>(handle.all.map((each) => each.id))
+    const here = mobile() ? undefined : props.open?.()
+    const ids = new Set<string>(
+      handle.all.map((each) => each.id).filter((id) => here === undefined || here.includes(id)),
+    )
     const broken = failed()
     setSurfaces((list) => {
       if (!ready) return []

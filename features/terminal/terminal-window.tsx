@@ -169,7 +169,17 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
       }
       requestAnimationFrame(step)
     })
-  /** Shows a terminal of the session in its side panel, made first when it has none. */
+  // Up to a second of frames, and one more for the focus the menu hands back as it unmounts.
+  const menuGone = (item: HTMLElement | undefined) =>
+    new Promise<void>((resolve) => {
+      let frames = 0
+      const step = () => {
+        if (item?.isConnected !== true || ++frames > 60) requestAnimationFrame(() => resolve())
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+  /** Shows a terminal of the session in the pane that holds its tabs, made first when it has none. */
   const showTerminal = async (session: TerminalSession, make: boolean) => {
     const handle = model.load(session)
     if (!(await listed(handle))) return
@@ -203,7 +213,8 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
       const session = current()
       if (!session) return false
       const layout = panels?.of(session.key)
-      if (layout?.shown()?.startsWith(`${PANEL}:`)) layout.setOpened(false)
+      const shown = layout?.shown().find((key) => key.startsWith(`${PANEL}:`))
+      if (shown !== undefined) layout?.hide(shown)
       else void showTerminal(session, false)
       return true
     },
@@ -258,17 +269,23 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
       }
       return (
         <Show when={session()}>
-          {(chosen) => (
-            <MenuV2.Item
-              data-action="terminal-location-open"
-              onSelect={() => void showTerminal(chosen(), true)}
-            >
-              <span data-slot="terminal-location-entry">
-                <IconV2 name="terminal" size="small" />
-                {t("location.open")}
-              </span>
-            </MenuV2.Item>
-          )}
+          {(chosen) => {
+            let item: HTMLElement | undefined
+            return (
+              <MenuV2.Item
+                ref={item}
+                data-action="terminal-location-open"
+                // The menu gives the focus back to its button as it goes, which would end the new
+                // terminal's request for it: the terminal is made once the menu has gone.
+                onSelect={() => void menuGone(item).then(() => showTerminal(chosen(), true))}
+              >
+                <span data-slot="terminal-location-entry">
+                  <IconV2 name="terminal" size="small" />
+                  {t("location.open")}
+                </span>
+              </MenuV2.Item>
+            )
+          }}
         </Show>
       )
     },
@@ -330,7 +347,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
     render: (props: { session: SessionRef; tab: { id: string }; screen?: SessionScreen }) => {
       const panel = usePanelOptional()
       const command = useCommand()
-      const visible = () => (panel?.visible as (() => boolean) | undefined)?.() ?? true
+      const visible = () => panel?.visible?.() ?? true
       return (
         <Show when={sessionOf(props.session)}>
           {(session) => (
@@ -340,6 +357,7 @@ export default function setupTerminalFeature(context: PluginSetupContext) {
               tab={props.tab.id}
               visible={visible}
               mobile={() => panel?.placement === "mobile"}
+              {...(panel?.open ? { open: panel.open } : {})}
               keybind={() => command.keybindParts("terminal.new")}
               services={services}
               {...(props.screen ? { screen: props.screen } : {})}

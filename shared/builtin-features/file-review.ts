@@ -39,6 +39,8 @@ export const fileEnglish = {
   "tree.all": "All files",
   "tree.label": "Workspace files",
   "command.tree": "Show all files",
+  "command.openTab": "Open a file in a new tab",
+  "tab.open": "Open file",
   "tab.notFound": "File not found: {{name}}",
   "mobile.title": "Files",
   "mobile.openTabs": "Open files",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { contextFromUserMessage, promptFromUserMessage } from "./prompt-from-message"
+import { attachments } from "../../runtime/storage/attachment-cache"
+import { contextFromUserMessage, promptFromUserMessage, storeRebuiltImages } from "./prompt-from-message"
 
 const SES = "ses_0123456789abcdefghijABCDEF"
 const texts = (parts: ReadonlyArray<{ type: string; content?: string }>) =>
@@ -113,5 +114,39 @@ describe("prompt rebuilt from a user message", () => {
         name: "My Notes.md",
       },
     ])
+  })
+})
+
+describe("pictures of a rebuilt prompt", () => {
+  const MEDIA = `media:${"b".repeat(64)}`
+  const picture = (blob: { id: string; url: string }) =>
+    ({ type: "image", id: "p", filename: "a.png", mime: "image/png", blob }) as const
+  const store = async (blob: Blob) => ({ id: `stored-${blob.size}`, url: "blob:stored" })
+
+  it("come as bytes of the prompt's own: a media reference through the servers, a data URL stored", async () => {
+    const message = promptFromUserMessage(
+      { id: "msg_1", text: "", files: [{ uri: MEDIA, mime: "image/png" }] },
+      { directory: "/p" },
+    )
+    expect(
+      message.filter((part) => part.type === "image").map((part) => part.type === "image" && part.blob),
+    ).toEqual([{ id: MEDIA, url: "" }])
+    attachments.registerMediaResolver("test-media", async () => `data:image/png;base64,${btoa("png")}`)
+    try {
+      const [media, data] = await storeRebuiltImages(
+        [picture({ id: MEDIA, url: "" }), picture({ id: "d", url: `data:image/png;base64,${btoa("xy")}` })],
+        store,
+      )
+      expect(media?.type === "image" && media.blob.id).toMatch(/^[0-9a-f]{64}$/)
+      expect(media?.type === "image" && media.blob.url).toMatch(/^blob:/)
+      expect(data?.type === "image" && data.blob).toEqual({ id: "stored-2", url: "blob:stored" })
+    } finally {
+      attachments.registerMediaResolver("test-media")
+    }
+  })
+
+  it("keep a media reference no server has any more, which the server may still know", async () => {
+    const [kept] = await storeRebuiltImages([picture({ id: MEDIA, url: "" })], store)
+    expect(kept?.type === "image" && kept.blob).toEqual({ id: MEDIA, url: "" })
   })
 })

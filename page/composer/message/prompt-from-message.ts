@@ -3,6 +3,7 @@ import { sessionIDOf } from "../../runtime/sync/server-ids"
 import type { ContextItemFields, PromptPart } from "../../runtime/prompt/prompt-part"
 import { findSessionMentions } from "../../runtime/prompt/prompt-part"
 import { createFilePathNormalizer } from "../../runtime/file/file-path"
+import { attachments, isMediaReference } from "../../runtime/storage/attachment-cache"
 import { buildPromptRequest } from "./prompt-request"
 import { decodeUserMessageMetadata, metadataCommentToContextItem } from "./user-message-metadata"
 
@@ -51,8 +52,6 @@ export type Mention =
 
 type Unplaced<T> = T extends unknown ? Omit<T, "start" | "end"> & { start?: number; end?: number } : never
 export type TrailingMention = Unplaced<Mention>
-
-const MEDIA_REFERENCE = /^media:[0-9a-f]{64}$/
 
 export const fileUrlOf = (file: StoredFile): string => {
   if (file.source?.type === "uri" && file.source.uri !== undefined) return file.source.uri
@@ -221,7 +220,7 @@ export const promptFromUserMessage = (
       id: `${message.id}:file:${images.length}`,
       filename: file.name ?? options.attachmentName ?? "attachment",
       mime: file.mime ?? "application/octet-stream",
-      blob: { id: source, url: MEDIA_REFERENCE.test(source) ? "" : source },
+      blob: attachments.attachmentRef(source),
     })
   }
   for (const agent of message.agents ?? []) {
@@ -317,7 +316,14 @@ export const storeRebuiltImages = async (
 ): Promise<PromptPart[]> =>
   Promise.all(
     parts.map(async (part) => {
-      if (part.type !== "image" || !part.blob.url.startsWith("data:")) return part
+      if (part.type !== "image") return part
+      // A picture the server keeps as media comes into the prompt as bytes of its own; a server
+      // that no longer has them may still know the reference, which then goes as it was.
+      if ([part.blob.id, part.blob.url].some(isMediaReference)) {
+        const stored = await attachments.resolveAttachmentForSend(part.blob).catch(() => part.blob)
+        return { ...part, blob: { id: stored.id, url: stored.url ?? "" } }
+      }
+      if (!part.blob.url.startsWith("data:")) return part
       const blob = dataUrlBlob(part.blob.url)
       if (!blob) return part
       return { ...part, blob: await store(blob) }

@@ -80,7 +80,7 @@ export function ErrorPage(props: ErrorPageProps) {
 
   const ipc = createPluginIpcClients(pluginBridgeOf(platform))
   onCleanup(() => ipc.dispose())
-  const updater = createMemo(() => ipc.client(UpdaterIpc))
+  const updater = createMemo(() => ipc.typed(UpdaterIpc))
   const updateState = () => updater()?.state
   const updateVersion = () => {
     const state = updateState()

@@ -1,6 +1,6 @@
 // The File context of a session route: the file data layer over the page's server, location,
 // language and the files the session has open as tabs.
-import { useContext } from "solid-js"
+import { onCleanup, useContext } from "solid-js"
 import { createNamedContext } from "../../ui/context/named-context"
 import { showToast } from "../../ui/toast/toast"
 import { useLanguage } from "../i18n/language-context"
@@ -8,6 +8,8 @@ import { useLocation } from "../location/location-context"
 import { PluginAttachment } from "../plugins/plugin-runtime"
 import { useServer } from "../server/global-context"
 import { createFileContext, type FileContextValue } from "./file-context-core"
+import { openedFilesKey } from "./opened-files"
+import { sessionFileServices } from "./session-file-services"
 
 export interface FileProps {
   /** The session whose view state and open tabs count; none on a workspace screen. */
@@ -28,7 +30,7 @@ const initFile = (props: FileProps) => {
   const data = server.ctx.data as {
     skills?: (d: string) => ReadonlyArray<{ path?: string; content?: string }>
   }
-  return createFileContext({
+  const file = createFileContext({
     api: () => server.ctx.sdk.api,
     directory: () => location.directory,
     pathStyle: server.pathStyle,
@@ -45,6 +47,10 @@ const initFile = (props: FileProps) => {
     toast: (toast) => void showToast(toast),
     ...(props.fetch ? { fetch: props.fetch } : {}),
   })
+  const sessionID = props.sessionID
+  if (sessionID !== undefined)
+    onCleanup(sessionFileServices.register(openedFilesKey(server.key, sessionID), file))
+  return file
 }
 
 export const File = createNamedContext<FileProps, FileContextValue>({

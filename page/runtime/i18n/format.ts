@@ -43,7 +43,6 @@ export const createPluralRules = (limit: number) => {
   }
   return {
     select: (tag: string, count: number): PluralCategory => rulesFor(tag).select(count),
-    tags: (): ReadonlyArray<string> => [...rules.keys()],
   }
 }
 

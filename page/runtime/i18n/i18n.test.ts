@@ -43,9 +43,27 @@ describe("plural categories", () => {
     const tags = regions.split(" ").map((region) => `en-${region}`)
     const rules = createPluralRules(32)
     for (const tag of tags) rules.select(tag, 1)
-    const cached = rules.tags()
-    expect(cached).toHaveLength(32)
-    expect(cached).toEqual(tags.slice(-32))
+    // A tag still held is answered without new rules; the oldest ones were let go.
+    const Real = Intl.PluralRules
+    let made = 0
+    const swap = (value: typeof Intl.PluralRules) =>
+      Object.defineProperty(Intl, "PluralRules", { value, configurable: true, writable: true })
+    swap(
+      class extends Real {
+        constructor(...args: ConstructorParameters<typeof Real>) {
+          super(...args)
+          made++
+        }
+      } as typeof Intl.PluralRules,
+    )
+    try {
+      for (const tag of tags.slice(-32)) rules.select(tag, 1)
+      expect(made).toBe(0)
+      for (const tag of tags.slice(0, tags.length - 32)) rules.select(tag, 1)
+      expect(made).toBe(tags.length - 32)
+    } finally {
+      swap(Real)
+    }
   })
 })
 

@@ -1,15 +1,14 @@
-// The side panels of the sessions on screen, as features reach them: a session page registers
+// The side and bottom panes of the sessions on screen, as features reach them: a session page registers
 // its panel while it is shown; a feature opens, shows or hides its tabs through it.
 import { createSignal } from "solid-js"
 
 export interface SessionPanelLayout {
-  /** Whether the side panel is open. */
-  opened(): boolean
-  setOpened(open: boolean): void
-  /** The key ("<panel>:<tab>") of the tab the panel shows, or nothing. */
-  shown(): string | undefined
-  /** Opens the panel on that tab. */
+  /** The keys ("<panel>:<tab>") of the tabs the open panes show: the side panel's, the bottom pane's. */
+  shown(): ReadonlyArray<string>
+  /** Opens the pane that holds that tab on it. */
   show(key: string): void
+  /** Closes the pane that shows that tab. */
+  hide(key: string): void
   /**
    * Opens a transient panel's tab ("<feature>:<panel>:<tab>") in the session's layout, which keeps
    * it until `close`, and shows it.

@@ -96,9 +96,16 @@ const hook = <T,>(message: string) => {
 
 export const PluginContribution = hook<Contribution>("usePlugin must run inside a plugin contribution")
 
-export const PanelRender = hook<{ readonly id: string; readonly [name: string]: unknown }>(
-  "usePanel must run inside a panel render",
-)
+/** What a panel's render reads of the place it is drawn in. */
+export interface PanelRenderValue {
+  readonly id: string
+  readonly visible?: () => boolean
+  readonly placement?: "side" | "bottom" | "mobile"
+  /** The ids of the panel's tabs the pane it is drawn in holds; its other tabs are elsewhere. */
+  readonly open?: () => ReadonlyArray<string>
+}
+
+export const PanelRender = hook<PanelRenderValue>("usePanel must run inside a panel render")
 export const usePanelOptional = () => useContext(PanelRender.context)
 
 export const PluginHost = hook<PluginHostValue>("Plugin host is unavailable")

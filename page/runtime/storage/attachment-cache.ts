@@ -165,7 +165,7 @@ export const createAttachmentCache = (options: { readonly grace?: number } = {})
       if (!blob) throw new Error(`Attachment ${media} is no longer available`)
       return storeAttachment(blob)
     },
-    attachmentRef: (text: string): AttachmentReference => ({
+    attachmentRef: (text: string): { readonly id: string; readonly url: string } => ({
       id: text,
       url: isMediaReference(text) ? "" : text,
     }),

@@ -1,5 +1,6 @@
-// The pane row of a session page: the chat panel and, while it is open, the side panel, with the
-// width rules, the pane zoom and the header controls that act on them.
+// The panes of a session page: the pane row with the chat panel and, while it is open, the side
+// panel, and below it the bottom pane while it holds tabs; with the width rules, the pane zoom
+// and the header controls that act on them.
 import {
   createContext,
   createMemo,
@@ -29,10 +30,20 @@ import {
   PluginLayoutContext,
   windowScrollStore,
 } from "../../runtime/plugins/plugin-layout"
+import {
+  BOTTOM_HEIGHT,
+  BottomPane,
+  BottomPaneDrop,
+  BottomPaneToggle,
+  PANE_ROW_MIN_HEIGHT,
+} from "./bottom-pane"
 import { focusedPane } from "./focused-pane"
 import { MobilePanelPages } from "./mobile-panel-pages"
 import { PaneSessionContext } from "./pane-session"
 import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
+import { PaneDragLayer } from "./pane-drag-layer"
+import { createPanePlacementStore, type TabPane } from "./pane-placement-store"
+import { usePaneTabs } from "./pane-tabs"
 import type { ZoomPane } from "./pane-zoom"
 import { createReviewPanelSidebar, type SidebarController } from "./review-panel-store"
 import { type SessionPanes, useSessionPanes } from "./session-panes"
@@ -53,8 +64,12 @@ interface PaneRowValue {
   readonly panes: SessionPanes
   readonly sideOpened: () => boolean
   readonly toggleSide: () => void
+  /** Whether the bottom pane holds a tab, so that there is one to show or hide. */
+  readonly bottomHolds: () => boolean
+  readonly bottomOpened: () => boolean
+  readonly toggleBottom: () => void
   readonly desktop: () => boolean
-  /** A terminal tab is what the open side panel shows. */
+  /** A terminal tab is what the open side panel or bottom pane shows. */
   readonly terminalShown: () => boolean
   readonly session: () => SessionRef
 }
@@ -96,60 +111,6 @@ export const SessionPaneRow = (props: {
 }) => {
   const server = useServer()
   const layout = useSessionLayout(() => props.directory)
-  const [sideTab, setSideTab] = createSignal<string>()
-  // The tab the user or a feature chose, and the tabs features' panels were asked to open.
-  const [chosen, setChosen] = createSignal<string>()
-  const [opened, setOpened] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
-  const attachment = createSessionAttachment(useContext(PluginAttachment.context), () =>
-    layout.sideOpened() ? { pane: { side: { active: sideTab() } } } : undefined,
-  )
-  onCleanup(attachment.sidebar(createReviewPanelSidebar()))
-  const windowWidth = useWindowWidth()
-  const [row, setRow] = createSignal<HTMLDivElement>()
-  const [measured, setMeasured] = createSignal<{ panel: number; row: number }>()
-
-  const open = (): ZoomPane[] => (layout.sideOpened() ? ["session", "side"] : ["session"])
-  const panes = useSessionPanes({
-    tabKey: layout.tabKey,
-    open,
-    focused: () => focusedPane(document.activeElement),
-  })
-  const resized = () => layout.sessionWidth() !== undefined
-  const wanted = () => {
-    const chat = layout.sessionWidth()
-    const available = measured()?.row
-    return chat === undefined || available === undefined ? DEFAULT_SIDE_WIDTH : available - chat - ROW_GAP
-  }
-  const widthCss = () => sidePanelWidthCss({ width: Math.round(wanted()), resized: resized(), split: false })
-
-  onMount(() => {
-    const element = row()
-    if (!element) return
-    const observer = new ResizeObserver(() => {
-      const panel = element.querySelector<HTMLElement>('[data-slot="session-side-region-presence"]')
-      setMeasured({ row: element.clientWidth, panel: panel?.offsetWidth ?? 0 })
-    })
-    observer.observe(element)
-    const watch = new MutationObserver(() => {
-      const panel = element.querySelector<HTMLElement>('[data-slot="session-side-region-presence"]')
-      if (panel) observer.observe(panel)
-    })
-    watch.observe(element, { childList: true })
-    onCleanup(() => {
-      observer.disconnect()
-      watch.disconnect()
-    })
-  })
-
-  // The row as it is laid out now: the measurement of the last resize callback may lag behind a
-  // row that changed in this frame, and the chat width stored from it would put the panel off by
-  // as much once the page is built again.
-  const onResize = (px: number) => {
-    const available = row()?.clientWidth ?? measured()?.row
-    if (available === undefined || available === 0) return
-    const side = sidePanelWidth({ available, width: px, resized: true, split: false })
-    layout.setSessionWidth(Math.round(available - side - ROW_GAP))
-  }
   const session = createMemo(
     (): SessionRef => ({
       id: props.sessionID,
@@ -176,12 +137,107 @@ export const SessionPaneRow = (props: {
         a.server.pathStyle === b.server.pathStyle,
     },
   )
-  // A tab key of a transient panel, split into the panel's key, the keys its tabs are stored
-  // under (its own, then the older ones it replaces) and the tab's id.
-  const pluginHost = useContext(PluginHost.context)
+  const [sideTab, setSideTab] = createSignal<string>()
+  const [bottomTab, setBottomTab] = createSignal<string>()
+  // The tab the user or a feature chose in each pane, and the tabs features' panels were asked to open.
+  const [chosen, setChosen] = createSignal<string>()
+  const [bottomChosen, setBottomChosen] = createSignal<string>()
+  const [opened, setOpened] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
+  const attachment = createSessionAttachment(useContext(PluginAttachment.context), () =>
+    layout.sideOpened() ? { pane: { side: { active: sideTab() } } } : undefined,
+  )
+  onCleanup(attachment.sidebar(createReviewPanelSidebar()))
+  const windowWidth = useWindowWidth()
+  const [row, setRow] = createSignal<HTMLDivElement>()
+  const [measured, setMeasured] = createSignal<{ panel: number; row: number; rowHeight: number }>()
+  const desktop = () => windowWidth() >= DESKTOP_WIDTH
   const sideTabs = createMemo(() =>
     createSideTabStore(server.ctx.sdk.scope, props.directory, props.sessionID),
   )
+  const placement = createMemo(() =>
+    createPanePlacementStore(server.ctx.sdk.scope, props.directory, props.sessionID),
+  )
+  // A tab is shown in the pane that holds it, which opens for it.
+  const showIn = (pane: TabPane, key: string) => {
+    if (pane === "bottom") {
+      setBottomChosen(key)
+      layout.setBottomOpened(true)
+    } else {
+      setChosen(key)
+      layout.setSideOpened(true)
+    }
+  }
+  const paneTabs = usePaneTabs({
+    session: () => session(),
+    opened: (key) => {
+      const stored = sideTabs().ids(key)
+      const own = opened()[key]
+      return stored === undefined
+        ? (own ?? [])
+        : own === undefined
+          ? stored
+          : [...new Set([...own, ...stored])]
+    },
+    placement,
+    bottom: desktop,
+    onMoved: (key, pane) => showIn(pane, key),
+  })
+  const bottomShown = () => desktop() && layout.bottomOpened() && paneTabs.of("bottom").length > 0
+
+  const open = (): ZoomPane[] => [
+    "session",
+    ...(layout.sideOpened() ? (["side"] as const) : []),
+    ...(bottomShown() ? (["bottom"] as const) : []),
+  ]
+  const panes = useSessionPanes({
+    tabKey: layout.tabKey,
+    open,
+    focused: () => focusedPane(document.activeElement),
+  })
+  const resized = () => layout.sessionWidth() !== undefined
+  const wanted = () => {
+    const chat = layout.sessionWidth()
+    const available = measured()?.row
+    return chat === undefined || available === undefined ? DEFAULT_SIDE_WIDTH : available - chat - ROW_GAP
+  }
+  const bottomHeight = () => layout.bottomHeight() ?? BOTTOM_HEIGHT
+  const widthCss = () => sidePanelWidthCss({ width: Math.round(wanted()), resized: resized(), split: false })
+
+  onMount(() => {
+    const element = row()
+    if (!element) return
+    const observer = new ResizeObserver(() => {
+      const panel = element.querySelector<HTMLElement>('[data-slot="session-side-region-presence"]')
+      setMeasured({
+        row: element.clientWidth,
+        panel: panel?.offsetWidth ?? 0,
+        rowHeight: element.clientHeight,
+      })
+    })
+    observer.observe(element)
+    const watch = new MutationObserver(() => {
+      const panel = element.querySelector<HTMLElement>('[data-slot="session-side-region-presence"]')
+      if (panel) observer.observe(panel)
+    })
+    watch.observe(element, { childList: true })
+    onCleanup(() => {
+      observer.disconnect()
+      watch.disconnect()
+    })
+  })
+
+  // The row as it is laid out now: the measurement of the last resize callback may lag behind a
+  // row that changed in this frame, and the chat width stored from it would put the panel off by
+  // as much once the page is built again.
+  const onResize = (px: number) => {
+    const available = row()?.clientWidth ?? measured()?.row
+    if (available === undefined || available === 0) return
+    const side = sidePanelWidth({ available, width: px, resized: true, split: false })
+    layout.setSessionWidth(Math.round(available - side - ROW_GAP))
+  }
+  // A tab key of a transient panel, split into the panel's key, the keys its tabs are stored
+  // under (its own, then the older ones it replaces) and the tab's id.
+  const pluginHost = useContext(PluginHost.context)
   const storedTabOf = (key: string) => {
     const second = key.indexOf(":", key.indexOf(":") + 1)
     if (second < 0) return undefined
@@ -194,23 +250,26 @@ export const SessionPaneRow = (props: {
     )
     return keys.length === 0 ? undefined : { panelKey, keys, id: key.slice(second + 1) }
   }
+  // The tabs the open panes show: the side panel's, then the bottom pane's.
+  const shownTabs = () => [
+    ...(layout.sideOpened() && sideTab() !== undefined ? [sideTab()!] : []),
+    ...(bottomShown() && bottomTab() !== undefined ? [bottomTab()!] : []),
+  ]
   // Features open, show and hide their tabs of this session through the window's panel layouts.
   const panels = useContext(HostApisContext.context)?.apis.panels
   if (panels)
     onCleanup(
       panels.register(`${server.key}\n${props.sessionID}`, {
-        opened: layout.sideOpened,
-        setOpened: layout.setSideOpened,
-        shown: () => (layout.sideOpened() ? sideTab() : undefined),
-        show: (key) => {
-          setChosen(key)
-          layout.setSideOpened(true)
+        shown: shownTabs,
+        show: (key) => showIn(paneTabs.paneOf(key), key),
+        hide: (key) => {
+          if (bottomShown() && bottomTab() === key) layout.setBottomOpened(false)
+          if (layout.sideOpened() && sideTab() === key) layout.setSideOpened(false)
         },
         open: (key) => {
           const tab = storedTabOf(key)
           if (tab) sideTabs().open(tab.panelKey, tab.id)
-          setChosen(key)
-          layout.setSideOpened(true)
+          showIn(paneTabs.paneOf(key), key)
         },
         close: (key) => {
           const tab = storedTabOf(key)
@@ -221,12 +280,13 @@ export const SessionPaneRow = (props: {
   // A panel's own tab opens under the panel's key; a panel that lists no tab of that id shows as is.
   const panelTab = (key: string) => `${key}:${key.slice(key.indexOf(":") + 1)}`
   const mine = (asked: SessionRef) => asked.id !== "" && asked.id === props.sessionID
-  const visible = (key: string) => layout.sideOpened() && (sideTab()?.startsWith(`${key}:`) ?? false)
+  const shownIn = (key: string) => shownTabs().find((tab) => tab.startsWith(`${key}:`))
+  const visible = (key: string) => shownIn(key) !== undefined
   const openPanel = (key: string) => {
     const id = key.slice(key.indexOf(":") + 1)
     setOpened((all) => (all[key]?.includes(id) ? all : { ...all, [key]: [...(all[key] ?? []), id] }))
-    setChosen(panelTab(key))
-    layout.setSideOpened(true)
+    const tab = panelTab(key)
+    showIn(paneTabs.paneOf(tab), tab)
   }
   const pluginLayout: PluginLayout = {
     panel: {
@@ -235,8 +295,10 @@ export const SessionPaneRow = (props: {
       },
       toggle: (key, asked) => {
         if (!mine(asked)) return
-        if (visible(key)) layout.setSideOpened(false)
-        else openPanel(key)
+        const shown = shownIn(key)
+        if (shown === undefined) openPanel(key)
+        else if (shown === sideTab() && layout.sideOpened()) layout.setSideOpened(false)
+        else layout.setBottomOpened(false)
       },
       visible: (key, asked) => mine(asked) && visible(key),
     },
@@ -254,15 +316,8 @@ export const SessionPaneRow = (props: {
       onActive={setSideTab}
       chosen={chosen}
       onChoose={setChosen}
-      opened={(key) => {
-        const stored = sideTabs().ids(key)
-        const own = opened()[key]
-        return stored === undefined
-          ? (own ?? [])
-          : own === undefined
-            ? stored
-            : [...new Set([...own, ...stored])]
-      }}
+      tabs={() => paneTabs.of("side")}
+      drag={paneTabs.drag}
       screen={screen}
     />
   )
@@ -270,8 +325,11 @@ export const SessionPaneRow = (props: {
     panes,
     sideOpened: layout.sideOpened,
     toggleSide: () => layout.setSideOpened(!layout.sideOpened()),
-    desktop: () => windowWidth() >= DESKTOP_WIDTH,
-    terminalShown: () => layout.sideOpened() && (sideTab()?.startsWith("terminal:") ?? false),
+    bottomHolds: () => desktop() && paneTabs.of("bottom").length > 0,
+    bottomOpened: bottomShown,
+    toggleBottom: () => layout.setBottomOpened(!layout.bottomOpened()),
+    desktop,
+    terminalShown: () => shownTabs().some((tab) => tab.startsWith("terminal:")),
     session,
   }
   return (
@@ -279,7 +337,7 @@ export const SessionPaneRow = (props: {
       <PaneSessionContext.Provider value={session}>
         <PluginLayoutContext.Provider value={pluginLayout}>
           <PluginAttachmentProvider value={attachment}>
-            <div data-pane-row ref={setRow} data-zoom={panes.zoom()}>
+            <div data-pane-row ref={setRow} data-zoom={panes.zoom()} hidden={panes.zoom() === "bottom"}>
               <div data-slot="session-chat-panel" hidden={panes.zoom() === "side"}>
                 {props.children}
               </div>
@@ -304,6 +362,25 @@ export const SessionPaneRow = (props: {
                 </Show>
               </Show>
             </div>
+            <Show when={bottomShown()}>
+              <BottomPane
+                session={session()}
+                panes={panes}
+                tabs={() => paneTabs.of("bottom")}
+                drag={paneTabs.drag}
+                chosen={bottomChosen}
+                onChoose={setBottomChosen}
+                onActive={setBottomTab}
+                height={bottomHeight()}
+                maxHeight={(measured()?.rowHeight ?? 0) + bottomHeight() - PANE_ROW_MIN_HEIGHT}
+                onResize={(px) => layout.setBottomHeight(Math.round(px))}
+                screen={screen}
+              />
+            </Show>
+            <Show when={desktop() && !bottomShown() && paneTabs.drag.drag() !== undefined}>
+              <BottomPaneDrop />
+            </Show>
+            <PaneDragLayer drag={paneTabs.drag.drag()} />
           </PluginAttachmentProvider>
         </PluginLayoutContext.Provider>
       </PaneSessionContext.Provider>
@@ -361,6 +438,9 @@ export const SessionHeaderActions = (props: { compact?: boolean }) => {
           <Show when={value().desktop()}>
             <TerminalToggleButton expanded={value().terminalShown()} />
             <PaneMaximizeButton pane="session" panes={value().panes} />
+          </Show>
+          <Show when={value().bottomHolds()}>
+            <BottomPaneToggle opened={value().bottomOpened()} onToggle={value().toggleBottom} />
           </Show>
           <SidePanelToggle opened={value().sideOpened()} onToggle={value().toggleSide} />
         </div>

@@ -2,11 +2,12 @@ import { createMemo } from "solid-js"
 import { useCommand } from "../../runtime/commands/command-context"
 import type { LaunchItem } from "./recently-closed"
 
-// What a side tab strip can open: the session's files, its changes and a new terminal, each by the
+// What a side tab strip can open: the session's files (all of them, or one to choose), its changes and a new terminal, each by the
 // command of the feature that shows it there. A feature that is off offers nothing.
 
 const LAUNCHERS: ReadonlyArray<{ readonly command: string; readonly icon: string }> = [
   { command: "file.tree", icon: "files" },
+  { command: "file.openTab", icon: "open-file" },
   { command: "review.open", icon: "review" },
   { command: "terminal.new", icon: "terminal" },
 ]

@@ -1,9 +1,8 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createEffect, createMemo, createRoot, For, onCleanup, Show, useContext } from "solid-js"
-import { createStore } from "solid-js/store"
+import { createEffect, createMemo, For, onCleanup, Show } from "solid-js"
 import { useCommand } from "../../runtime/commands/command-context"
-import { PanelRender, PluginHost } from "../../runtime/plugins/plugin-runtime"
+import { PanelRender } from "../../runtime/plugins/plugin-runtime"
 import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import type { SessionRef, SessionScreen } from "../../runtime/plugins/plugin-feature"
@@ -11,38 +10,15 @@ import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
 import { ScrollView } from "../../ui/scroll/scroll-view"
 import { PaneMaximizeButton } from "./pane-controls"
-import { PaneDragLayer } from "./pane-drag-layer"
+import { activeTabOf, openIdsOf, PaneTabButton } from "./pane-tab"
+import type { PaneTabs } from "./pane-tabs"
 import { type RecentlyClosedEntry, SideLauncher, SideNewTabButton } from "./recently-closed"
 import type { SessionPanes } from "./session-panes"
 import { sidePanelMaxWidth } from "./side-panel-width"
-import { type PanelContribution, sideTabsOf } from "./side-tabs"
+import type { PaneTab } from "./side-tabs"
 import { useSideLaunchItems } from "./side-launch-items"
-import { createSideTabDrag } from "./side-tab-drag"
-import { arrangeTabs, moveTabKey } from "./side-tab-order"
 import { useSidePanelText } from "./side-panel-texts"
 import "./side-panel.css"
-
-const useSideTabs = (session: () => SessionRef, opened: (panelKey: string) => ReadonlyArray<string>) => {
-  const host = useContext(PluginHost.context)
-  // A tab that is listed again as it was keeps its entry, so its label is not made anew.
-  let previous = new Map<string, ReturnType<typeof sideTabsOf>[number]>()
-  return createMemo(() => {
-    const items = host?.items<PanelContribution | (() => PanelContribution | undefined)>("panel") ?? []
-    const next = sideTabsOf(
-      items.map((item) => item.value),
-      session(),
-      { plugins: items.map((item) => item.plugin), open: opened },
-    ).map((entry) => {
-      const before = previous.get(entry.key)
-      return before && before.tab === entry.tab && before.panel === entry.panel ? before : entry
-    })
-    previous = new Map(next.map((entry) => [entry.key, entry]))
-    return next
-  })
-}
-
-// The order the user dragged each session's side tabs into, for as long as the page lives.
-const [tabOrders, setTabOrders] = createRoot(() => createStore<Record<string, ReadonlyArray<string>>>({}))
 
 /**
  * The window's closed session tabs, newest first, as the side strip offers them again: the strip
@@ -82,39 +58,16 @@ export const SidePanel = (props: {
   /** The tab chosen to show, kept by the pane row so features can choose one too. */
   readonly chosen: () => string | undefined
   readonly onChoose: (key: string) => void
-  /** The tabs of each panel that were opened, by the panel's key. */
-  readonly opened: (panelKey: string) => ReadonlyArray<string>
+  /** The tabs the side panel holds, and the drag that moves them. */
+  readonly tabs: () => ReadonlyArray<PaneTab>
+  readonly drag: PaneTabs["drag"]
   /** The session's screen, handed to the panels. */
   readonly screen?: SessionScreen
 }) => {
   const t = useSidePanelText()
-  const listed = useSideTabs(() => props.session, props.opened)
-  const orderKey = () => `${props.session.server.id}\n${props.session.id}`
-  const tabs = createMemo(() => arrangeTabs(listed(), tabOrders[orderKey()] ?? []))
-  const drag = createSideTabDrag({
-    move: (key, target) =>
-      setTabOrders(
-        orderKey(),
-        moveTabKey(
-          tabs().map((entry) => entry.key),
-          key,
-          target.key,
-          target.after,
-        ),
-      ),
-  })
-  const dropSide = (key: string) => {
-    const at = drag.target()
-    return at?.key === key ? (at.after ? "after" : "before") : undefined
-  }
   const closed = useClosedTabs()
   const launch = useSideLaunchItems()
-  const active = createMemo(
-    () =>
-      tabs().find((entry) => entry.key === props.chosen()) ??
-      tabs().find((entry) => entry.tab.preferred) ??
-      tabs()[0],
-  )
+  const active = createMemo(() => activeTabOf(props.tabs(), props.chosen()))
   // One render per panel: moving between the tabs of one panel keeps what the panel holds.
   const activePanel = createMemo(() => active()?.panel)
   createEffect(() => props.onActive?.(active()?.key))
@@ -142,64 +95,15 @@ export const SidePanel = (props: {
           <div data-slot="session-side-region">
             <div data-slot="session-side-pane">
               <aside id="review-panel" tabIndex={-1}>
-                <div data-slot="side-tab-strip" role="tablist">
-                  <For each={tabs()}>
+                <div data-slot="side-tab-strip" role="tablist" data-pane-drop="side">
+                  <For each={props.tabs()}>
                     {(entry) => (
-                      <Show
-                        when={entry.tab.label}
-                        fallback={
-                          <button
-                            type="button"
-                            role="tab"
-                            data-slot="side-tab"
-                            data-tab={entry.key}
-                            data-drop={dropSide(entry.key)}
-                            data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
-                            aria-selected={active()?.key === entry.key}
-                            data-tooltip={entry.tab.title ?? entry.panel.id}
-                            data-tooltip-overflow=""
-                            onPointerDown={(event) =>
-                              drag.press(entry.key, entry.tab.title ?? entry.panel.id, event)
-                            }
-                            onClick={() => props.onChoose(entry.key)}
-                          >
-                            {entry.tab.title ?? entry.panel.id}
-                          </button>
-                        }
-                      >
-                        {(label) => (
-                          // A label may hold a text field (a rename), which a button cannot.
-                          // biome-ignore lint/a11y/useSemanticElements: see above
-                          <div
-                            role="tab"
-                            tabIndex={0}
-                            data-slot="side-tab"
-                            data-tab={entry.key}
-                            data-drop={dropSide(entry.key)}
-                            data-dragging={drag.drag()?.key === entry.key ? "" : undefined}
-                            aria-selected={active()?.key === entry.key}
-                            onPointerDown={(event) =>
-                              drag.press(
-                                entry.key,
-                                entry.tab.title || event.currentTarget.textContent?.trim() || entry.panel.id,
-                                event,
-                              )
-                            }
-                            onClick={() => props.onChoose(entry.key)}
-                            onKeyDown={(event) => {
-                              if (event.target !== event.currentTarget) return
-                              if (event.key !== "Enter" && event.key !== " ") return
-                              event.preventDefault()
-                              props.onChoose(entry.key)
-                            }}
-                            onAuxClick={(event) => {
-                              if (event.button === 1) entry.tab.close?.()
-                            }}
-                          >
-                            {label()()}
-                          </div>
-                        )}
-                      </Show>
+                      <PaneTabButton
+                        entry={entry}
+                        drag={props.drag}
+                        active={active()?.key === entry.key}
+                        onChoose={props.onChoose}
+                      />
                     )}
                   </For>
                   <SideNewTabButton
@@ -213,7 +117,6 @@ export const SidePanel = (props: {
                     <PaneMaximizeButton pane="side" panes={props.panes} />
                   </span>
                 </div>
-                <PaneDragLayer drag={drag.drag()} />
                 <ScrollView data-slot="session-review-scroll">
                   <div data-slot="session-review-content" role="tabpanel">
                     <Show
@@ -235,7 +138,12 @@ export const SidePanel = (props: {
                     >
                       {(panel) => (
                         <PanelRender.context.Provider
-                          value={{ id: panel.id, visible: () => true, placement: "side" }}
+                          value={{
+                            id: panel.id,
+                            visible: () => true,
+                            placement: "side",
+                            open: () => openIdsOf(props.tabs(), panel),
+                          }}
                         >
                           {panel.render!({
                             get session() {

@@ -3,21 +3,35 @@
 // lost pointer leaves everything as it was.
 import { createSignal, onCleanup } from "solid-js"
 import type { PaneDrag } from "./pane-drag-layer"
+import type { TabPane } from "./pane-placement-store"
 
 const THRESHOLD = 4
 const TAB = '[data-slot="side-tab"][data-tab]'
+// A tab strip, or the place a pane that holds no tab yet takes a tab.
+const PANE = "[data-pane-drop]"
 
 export interface DropTarget {
-  readonly key: string
+  /** The tab the dragged one lands beside; none when it lands at the end of a pane's strip. */
+  readonly key?: string
   readonly after: boolean
+  /** The pane whose strip or drop place it lands on. */
+  readonly pane?: TabPane
+}
+
+const paneOf = (element: Element | null | undefined): TabPane | undefined => {
+  const pane = element?.closest<HTMLElement>(PANE)?.dataset.paneDrop
+  return pane === "side" || pane === "bottom" ? pane : undefined
 }
 
 const dropAt = (x: number, y: number, dragged: string): DropTarget | undefined => {
-  const tab = document.elementFromPoint(x, y)?.closest<HTMLElement>(TAB)
+  const under = document.elementFromPoint(x, y)
+  const pane = paneOf(under)
+  const tab = under?.closest<HTMLElement>(TAB)
   const key = tab?.dataset.tab
-  if (!tab || key === undefined || key === dragged) return undefined
+  if (key === dragged) return undefined
+  if (!tab || key === undefined) return pane === undefined ? undefined : { after: true, pane }
   const rect = tab.getBoundingClientRect()
-  return { key, after: x > rect.left + rect.width / 2 }
+  return { key, after: x > rect.left + rect.width / 2, ...(pane === undefined ? {} : { pane }) }
 }
 
 // A press inside a field (a tab being renamed) types and selects; it drags nothing.

@@ -74,22 +74,38 @@ export const transientKeysOf = (
   return []
 }
 
-/** The side tabs the enabled features list for this session, in the features' order. */
-export const sideTabsOf = (
+const regionTabsOf = (
+  region: "side" | "bottom",
   values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
   session: SessionRef,
-  context: SideTabsContext = {},
+  context: SideTabsContext,
 ) =>
   values.flatMap((value, index) => {
     const panel = typeof value === "function" ? value() : value
-    if (panel === undefined || (panel.region ?? "side") !== "side" || panel.render === undefined) return []
+    if (panel === undefined || (panel.region ?? "side") !== region || panel.render === undefined) return []
     const plugin = context.plugins?.[index]
     const panelKey = plugin === undefined ? panel.id : `${plugin}:${panel.id}`
     const tabs = panel.list?.({ session, open: openOf(panel, panelKey, context.open) }) ?? [{ id: panel.id }]
     return tabs
       .filter((tab) => !tab.hidden)
-      .map((tab) => ({ panel, tab, panelKey, key: `${panelKey}:${tab.id}` }))
+      .map((tab) => ({ panel, tab, panelKey, key: `${panelKey}:${tab.id}`, region }))
   })
+
+/** The side tabs the enabled features list for this session, in the features' order. */
+export const sideTabsOf = (
+  values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
+  session: SessionRef,
+  context: SideTabsContext = {},
+) => regionTabsOf("side", values, session, context)
+
+/** The tabs of the panels that ask for the bottom pane, in the features' order. */
+export const bottomTabsOf = (
+  values: ReadonlyArray<PanelContribution | (() => PanelContribution | undefined)>,
+  session: SessionRef,
+  context: SideTabsContext = {},
+) => regionTabsOf("bottom", values, session, context)
+
+export type PaneTab = ReturnType<typeof sideTabsOf>[number]
 
 /** The drawer pages of the enabled panels that have a mobile placement, by their order. */
 export const mobilePagesOf = (

@@ -127,7 +127,8 @@ function Frame(props: { readonly children?: JSX.Element }) {
     open,
     paint,
     distance: rail.width,
-    element: panel,
+    // A peek that docks hands its panel over already in place: no fade of it then.
+    element: () => (peekState.handedOff() ? undefined : panel()),
     measure: () => measureSidebarToggle(rail.width() * effective()),
   })
   const peekState = useRailPeek({

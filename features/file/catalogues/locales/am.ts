@@ -2,6 +2,8 @@ export default {
   "tree.all": "ሁሉም ፋይሎች",
   "tree.label": "የስራ ቦታ ፋይሎች",
   "command.tree": "ሁሉንም ፋይሎች አሳይ",
+  "command.openTab": "ፋይልን በአዲስ ትር ክፈት",
+  "tab.open": "ፋይል ክፈት",
   "tab.notFound": "ፋይሉ አልተገኘም፦ {{name}}",
   "mobile.title": "ፋይሎች",
   "mobile.openTabs": "የተከፈቱ ፋይሎች",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "كل الملفات",
   "tree.label": "ملفات مساحة العمل",
   "command.tree": "إظهار كل الملفات",
+  "command.openTab": "فتح ملف في علامة تبويب جديدة",
+  "tab.open": "فتح ملف",
   "tab.notFound": "الملف غير موجود: \u2068{{name}}\u2069",
   "mobile.title": "الملفات",
   "mobile.openTabs": "الملفات المفتوحة",

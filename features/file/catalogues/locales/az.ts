@@ -2,6 +2,8 @@ export default {
   "tree.all": "Bütün fayllar",
   "tree.label": "İş sahəsinin faylları",
   "command.tree": "Bütün faylları göstər",
+  "command.openTab": "Faylı yeni tabda aç",
+  "tab.open": "Fayl aç",
   "tab.notFound": "Fayl tapılmadı: {{name}}",
   "mobile.title": "Fayllar",
   "mobile.openTabs": "Açıq fayllar",

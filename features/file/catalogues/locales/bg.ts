@@ -2,6 +2,8 @@ export default {
   "tree.all": "Всички файлове",
   "tree.label": "Файлове на работното пространство",
   "command.tree": "Показване на всички файлове",
+  "command.openTab": "Отваряне на файл в нов раздел",
+  "tab.open": "Отваряне на файл",
   "tab.notFound": "Файлът не е намерен: {{name}}",
   "mobile.title": "Файлове",
   "mobile.openTabs": "Отворени файлове",

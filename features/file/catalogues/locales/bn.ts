@@ -2,6 +2,8 @@ export default {
   "tree.all": "সব ফাইল",
   "tree.label": "ওয়ার্কস্পেসের ফাইল",
   "command.tree": "সব ফাইল দেখান",
+  "command.openTab": "নতুন ট্যাবে একটি ফাইল খুলুন",
+  "tab.open": "ফাইল খুলুন",
   "tab.notFound": "ফাইল পাওয়া যায়নি: {{name}}",
   "mobile.title": "ফাইল",
   "mobile.openTabs": "খোলা ফাইল",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Todos os arquivos",
   "tree.label": "Arquivos do espaço de trabalho",
   "command.tree": "Mostrar todos os arquivos",
+  "command.openTab": "Digeriñ ur restr en ivinell nevez",
+  "tab.open": "Digeriñ ur restr",
   "tab.notFound": "Arquivo não encontrado: {{name}}",
   "mobile.title": "Arquivos",
   "mobile.openTabs": "Arquivos abertos",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Sve datoteke",
   "tree.label": "Datoteke radnog prostora",
   "command.tree": "Prikaži sve datoteke",
+  "command.openTab": "Otvori datoteku u novoj kartici",
+  "tab.open": "Otvori datoteku",
   "tab.notFound": "Datoteka nije pronađena: {{name}}",
   "mobile.title": "Datoteke",
   "mobile.openTabs": "Otvorene datoteke",

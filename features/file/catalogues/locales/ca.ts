@@ -2,6 +2,8 @@ export default {
   "tree.all": "Tots els fitxers",
   "tree.label": "Fitxers de l'espai de treball",
   "command.tree": "Mostra tots els fitxers",
+  "command.openTab": "Obre un fitxer en una pestanya nova",
+  "tab.open": "Obre un fitxer",
   "tab.notFound": "No s'ha trobat el fitxer: {{name}}",
   "mobile.title": "Fitxers",
   "mobile.openTabs": "Fitxers oberts",

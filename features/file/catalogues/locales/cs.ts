@@ -2,6 +2,8 @@ export default {
   "tree.all": "Všechny soubory",
   "tree.label": "Soubory pracovního prostoru",
   "command.tree": "Zobrazit všechny soubory",
+  "command.openTab": "Otevřít soubor na nové kartě",
+  "tab.open": "Otevřít soubor",
   "tab.notFound": "Soubor nenalezen: {{name}}",
   "mobile.title": "Soubory",
   "mobile.openTabs": "Otevřené soubory",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Alle filer",
   "tree.label": "Filer i arbejdsområdet",
   "command.tree": "Vis alle filer",
+  "command.openTab": "Åbn en fil i en ny fane",
+  "tab.open": "Åbn fil",
   "tab.notFound": "Filen blev ikke fundet: {{name}}",
   "mobile.title": "Filer",
   "mobile.openTabs": "Åbne filer",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Alle Dateien",
   "tree.label": "Dateien im Arbeitsbereich",
   "command.tree": "Alle Dateien anzeigen",
+  "command.openTab": "Datei in neuem Tab öffnen",
+  "tab.open": "Datei öffnen",
   "tab.notFound": "Datei nicht gefunden: {{name}}",
   "mobile.title": "Dateien",
   "mobile.openTabs": "Geöffnete Dateien",

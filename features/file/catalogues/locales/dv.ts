@@ -2,6 +2,8 @@ export default {
   "tree.all": "ހުރިހާ ފައިލެއް",
   "tree.label": "ވޯކްސްޕޭސްގެ ފައިލުތައް",
   "command.tree": "ހުރިހާ ފައިލެއް ދައްކާ",
+  "command.openTab": "އައު ޓެބެއްގައި ފައިލެއް ހުޅުވާ",
+  "tab.open": "ފައިލް ހުޅުވާ",
   "tab.notFound": "ފައިލް ނުފެނުނު: {{name}}",
   "mobile.title": "ފައިލުތައް",
   "mobile.openTabs": "ހުޅުވިފައިވާ ފައިލުތައް",

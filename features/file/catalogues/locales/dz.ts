@@ -2,6 +2,8 @@ export default {
   "tree.all": "ཡིག་སྣོད་ཆ་མཉམ།",
   "tree.label": "ལཱ་གི་ས་སྒོའི་ཡིག་སྣོད།",
   "command.tree": "ཡིག་སྣོད་ཆ་མཉམ་སྟོན།",
+  "command.openTab": "ཡིག་སྣོད་ཤོག་བྱང་གསརཔ་ནང་ཁ་ཕྱེ།",
+  "tab.open": "ཡིག་སྣོད་ཁ་ཕྱེ།",
   "tab.notFound": "ཡིག་སྣོད་མ་ཐོབ: {{name}}",
   "mobile.title": "ཡིག་སྣོད།",
   "mobile.openTabs": "ཁ་ཕྱེ་ཡོད་པའི་ཡིག་སྣོད།",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Όλα τα αρχεία",
   "tree.label": "Αρχεία χώρου εργασίας",
   "command.tree": "Εμφάνιση όλων των αρχείων",
+  "command.openTab": "Άνοιγμα αρχείου σε νέα καρτέλα",
+  "tab.open": "Άνοιγμα αρχείου",
   "tab.notFound": "Το αρχείο δεν βρέθηκε: {{name}}",
   "mobile.title": "Αρχεία",
   "mobile.openTabs": "Ανοιχτά αρχεία",

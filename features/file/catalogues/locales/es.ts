@@ -2,6 +2,8 @@ export default {
   "tree.all": "Todos los archivos",
   "tree.label": "Archivos del espacio de trabajo",
   "command.tree": "Mostrar todos los archivos",
+  "command.openTab": "Abrir un archivo en una pestaña nueva",
+  "tab.open": "Abrir archivo",
   "tab.notFound": "Archivo no encontrado: {{name}}",
   "mobile.title": "Archivos",
   "mobile.openTabs": "Archivos abiertos",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Kõik failid",
   "tree.label": "Tööruumi failid",
   "command.tree": "Näita kõiki faile",
+  "command.openTab": "Ava fail uuel vahelehel",
+  "tab.open": "Ava fail",
   "tab.notFound": "Faili ei leitud: {{name}}",
   "mobile.title": "Failid",
   "mobile.openTabs": "Avatud failid",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "همه فایل\u200cها",
   "tree.label": "فایل\u200cهای فضای کار",
   "command.tree": "نمایش همه فایل\u200cها",
+  "command.openTab": "باز کردن فایل در زبانه جدید",
+  "tab.open": "باز کردن فایل",
   "tab.notFound": "فایل پیدا نشد: \u2068{{name}}\u2069",
   "mobile.title": "فایل\u200cها",
   "mobile.openTabs": "فایل\u200cهای باز",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Kaikki tiedostot",
   "tree.label": "Työtilan tiedostot",
   "command.tree": "Näytä kaikki tiedostot",
+  "command.openTab": "Avaa tiedosto uudessa välilehdessä",
+  "tab.open": "Avaa tiedosto",
   "tab.notFound": "Tiedostoa ei löytynyt: {{name}}",
   "mobile.title": "Tiedostot",
   "mobile.openTabs": "Avoimet tiedostot",

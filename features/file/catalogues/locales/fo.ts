@@ -2,6 +2,8 @@ export default {
   "tree.all": "Allar fílur",
   "tree.label": "Fílur í arbeiðsøkinum",
   "command.tree": "Vís allar fílur",
+  "command.openTab": "Lat eina fílu upp í nýggjum teigi",
+  "tab.open": "Lat fílu upp",
   "tab.notFound": "Fílan varð ikki funnin: {{name}}",
   "mobile.title": "Fílur",
   "mobile.openTabs": "Opnar fílur",

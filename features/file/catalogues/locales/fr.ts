@@ -2,6 +2,8 @@ export default {
   "tree.all": "Tous les fichiers",
   "tree.label": "Fichiers de l'espace de travail",
   "command.tree": "Afficher tous les fichiers",
+  "command.openTab": "Ouvrir un fichier dans un nouvel onglet",
+  "tab.open": "Ouvrir un fichier",
   "tab.notFound": "Fichier introuvable : {{name}}",
   "mobile.title": "Fichiers",
   "mobile.openTabs": "Fichiers ouverts",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "כל הקבצים",
   "tree.label": "קובצי סביבת העבודה",
   "command.tree": "הצגת כל הקבצים",
+  "command.openTab": "פתיחת קובץ בכרטיסייה חדשה",
+  "tab.open": "פתיחת קובץ",
   "tab.notFound": "הקובץ לא נמצא: {{name}}",
   "mobile.title": "קבצים",
   "mobile.openTabs": "קבצים פתוחים",

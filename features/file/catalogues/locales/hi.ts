@@ -2,6 +2,8 @@ export default {
   "tree.all": "सभी फ़ाइलें",
   "tree.label": "वर्कस्पेस की फ़ाइलें",
   "command.tree": "सभी फ़ाइलें दिखाएँ",
+  "command.openTab": "नए टैब में फ़ाइल खोलें",
+  "tab.open": "फ़ाइल खोलें",
   "tab.notFound": "फ़ाइल नहीं मिली: {{name}}",
   "mobile.title": "फ़ाइलें",
   "mobile.openTabs": "खुली फ़ाइलें",

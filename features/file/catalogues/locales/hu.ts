@@ -2,6 +2,8 @@ export default {
   "tree.all": "Összes fájl",
   "tree.label": "A munkaterület fájljai",
   "command.tree": "Összes fájl megjelenítése",
+  "command.openTab": "Fájl megnyitása új lapon",
+  "tab.open": "Fájl megnyitása",
   "tab.notFound": "A fájl nem található: {{name}}",
   "mobile.title": "Fájlok",
   "mobile.openTabs": "Megnyitott fájlok",

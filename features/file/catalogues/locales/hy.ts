@@ -2,6 +2,8 @@ export default {
   "tree.all": "Բոլոր ֆայլերը",
   "tree.label": "Աշխատանքային տարածքի ֆայլեր",
   "command.tree": "Ցույց տալ բոլոր ֆայլերը",
+  "command.openTab": "Բացել ֆայլը նոր ներդիրում",
+  "tab.open": "Բացել ֆայլը",
   "tab.notFound": "Ֆայլը չի գտնվել՝ {{name}}",
   "mobile.title": "Ֆայլեր",
   "mobile.openTabs": "Բաց ֆայլեր",

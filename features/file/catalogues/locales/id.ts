@@ -2,6 +2,8 @@ export default {
   "tree.all": "Semua file",
   "tree.label": "File ruang kerja",
   "command.tree": "Tampilkan semua file",
+  "command.openTab": "Buka file di tab baru",
+  "tab.open": "Buka file",
   "tab.notFound": "File tidak ditemukan: {{name}}",
   "mobile.title": "File",
   "mobile.openTabs": "File terbuka",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Allar skrár",
   "tree.label": "Skrár vinnusvæðis",
   "command.tree": "Sýna allar skrár",
+  "command.openTab": "Opna skrá í nýjum flipa",
+  "tab.open": "Opna skrá",
   "tab.notFound": "Skrá fannst ekki: {{name}}",
   "mobile.title": "Skrár",
   "mobile.openTabs": "Opnar skrár",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Tutti i file",
   "tree.label": "File dell'area di lavoro",
   "command.tree": "Mostra tutti i file",
+  "command.openTab": "Apri un file in una nuova scheda",
+  "tab.open": "Apri file",
   "tab.notFound": "File non trovato: {{name}}",
   "mobile.title": "File",
   "mobile.openTabs": "File aperti",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "すべてのファイル",
   "tree.label": "ワークスペースのファイル",
   "command.tree": "すべてのファイルを表示",
+  "command.openTab": "新しいタブでファイルを開く",
+  "tab.open": "ファイルを開く",
   "tab.notFound": "ファイルが見つかりません: {{name}}",
   "mobile.title": "ファイル",
   "mobile.openTabs": "開いているファイル",

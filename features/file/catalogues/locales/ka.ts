@@ -2,6 +2,8 @@ export default {
   "tree.all": "ყველა ფაილი",
   "tree.label": "სამუშაო სივრცის ფაილები",
   "command.tree": "ყველა ფაილის ჩვენება",
+  "command.openTab": "ფაილის ახალ ჩანართში გახსნა",
+  "tab.open": "ფაილის გახსნა",
   "tab.notFound": "ფაილი ვერ მოიძებნა: {{name}}",
   "mobile.title": "ფაილები",
   "mobile.openTabs": "გახსნილი ფაილები",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "ឯកសារទាំងអស់",
   "tree.label": "ឯកសារកន្លែងធ្វើការ",
   "command.tree": "បង្ហាញឯកសារទាំងអស់",
+  "command.openTab": "បើកឯកសារក្នុងផ្ទាំងថ្មី",
+  "tab.open": "បើកឯកសារ",
   "tab.notFound": "រកមិនឃើញឯកសារ៖ {{name}}",
   "mobile.title": "ឯកសារ",
   "mobile.openTabs": "ឯកសារដែលបានបើក",

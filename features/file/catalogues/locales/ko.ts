@@ -2,6 +2,8 @@ export default {
   "tree.all": "모든 파일",
   "tree.label": "작업 공간 파일",
   "command.tree": "모든 파일 보기",
+  "command.openTab": "새 탭에서 파일 열기",
+  "tab.open": "파일 열기",
   "tab.notFound": "파일을 찾을 수 없음: {{name}}",
   "mobile.title": "파일",
   "mobile.openTabs": "열린 파일",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "ໄຟລ໌ທັງໝົດ",
   "tree.label": "ໄຟລ໌ພື້ນທີ່ເຮັດວຽກ",
   "command.tree": "ສະແດງໄຟລ໌ທັງໝົດ",
+  "command.openTab": "ເປີດໄຟລ໌ໃນແຖບໃໝ່",
+  "tab.open": "ເປີດໄຟລ໌",
   "tab.notFound": "ບໍ່ພົບໄຟລ໌: {{name}}",
   "mobile.title": "ໄຟລ໌",
   "mobile.openTabs": "ໄຟລ໌ທີ່ເປີດຢູ່",

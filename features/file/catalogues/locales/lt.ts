@@ -2,6 +2,8 @@ export default {
   "tree.all": "Visi failai",
   "tree.label": "Darbo srities failai",
   "command.tree": "Rodyti visus failus",
+  "command.openTab": "Atidaryti failą naujame skirtuke",
+  "tab.open": "Atidaryti failą",
   "tab.notFound": "Failas nerastas: {{name}}",
   "mobile.title": "Failai",
   "mobile.openTabs": "Atidaryti failai",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Visi faili",
   "tree.label": "Darbvietas faili",
   "command.tree": "Rādīt visus failus",
+  "command.openTab": "Atvērt failu jaunā cilnē",
+  "tab.open": "Atvērt failu",
   "tab.notFound": "Fails nav atrasts: {{name}}",
   "mobile.title": "Faili",
   "mobile.openTabs": "Atvērtie faili",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Сите датотеки",
   "tree.label": "Датотеки од работниот простор",
   "command.tree": "Прикажи ги сите датотеки",
+  "command.openTab": "Отвори датотека во ново јазиче",
+  "tab.open": "Отвори датотека",
   "tab.notFound": "Датотеката не е пронајдена: {{name}}",
   "mobile.title": "Датотеки",
   "mobile.openTabs": "Отворени датотеки",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Бүх файл",
   "tree.label": "Ажлын талбарын файлууд",
   "command.tree": "Бүх файлыг харуулах",
+  "command.openTab": "Файлыг шинэ табад нээх",
+  "tab.open": "Файл нээх",
   "tab.notFound": "Файл олдсонгүй: {{name}}",
   "mobile.title": "Файлууд",
   "mobile.openTabs": "Нээлттэй файлууд",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Semua fail",
   "tree.label": "Fail ruang kerja",
   "command.tree": "Tunjukkan semua fail",
+  "command.openTab": "Buka fail dalam tab baharu",
+  "tab.open": "Buka fail",
   "tab.notFound": "Fail tidak ditemui: {{name}}",
   "mobile.title": "Fail",
   "mobile.openTabs": "Fail terbuka",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "ဖိုင်အားလုံး",
   "tree.label": "အလုပ်နေရာ ဖိုင်များ",
   "command.tree": "ဖိုင်အားလုံးကို ပြရန်",
+  "command.openTab": "ဖိုင်ကို တဘ်အသစ်တွင် ဖွင့်ရန်",
+  "tab.open": "ဖိုင်ဖွင့်ရန်",
   "tab.notFound": "ဖိုင်ကို ရှာမတွေ့ပါ: {{name}}",
   "mobile.title": "ဖိုင်များ",
   "mobile.openTabs": "ဖွင့်ထားသော ဖိုင်များ",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "सबै फाइलहरू",
   "tree.label": "कार्यस्थलका फाइलहरू",
   "command.tree": "सबै फाइलहरू देखाउनुहोस्",
+  "command.openTab": "नयाँ ट्याबमा फाइल खोल्नुहोस्",
+  "tab.open": "फाइल खोल्नुहोस्",
   "tab.notFound": "फाइल भेटिएन: {{name}}",
   "mobile.title": "फाइलहरू",
   "mobile.openTabs": "खुला फाइलहरू",

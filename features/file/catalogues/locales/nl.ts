@@ -2,6 +2,8 @@ export default {
   "tree.all": "Alle bestanden",
   "tree.label": "Bestanden in de werkruimte",
   "command.tree": "Alle bestanden tonen",
+  "command.openTab": "Een bestand openen in een nieuw tabblad",
+  "tab.open": "Bestand openen",
   "tab.notFound": "Bestand niet gevonden: {{name}}",
   "mobile.title": "Bestanden",
   "mobile.openTabs": "Geopende bestanden",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Alle filer",
   "tree.label": "Filer i arbeidsområdet",
   "command.tree": "Vis alle filer",
+  "command.openTab": "Åpne en fil i en ny fane",
+  "tab.open": "Åpne fil",
   "tab.notFound": "Finner ikke filen: {{name}}",
   "mobile.title": "Filer",
   "mobile.openTabs": "Åpne filer",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "سارے فائلاں",
   "tree.label": "ورک اسپیس دیاں فائلاں",
   "command.tree": "سارے فائلاں وکھاؤ",
+  "command.openTab": "ਨਵੀਂ ਟੈਬ ਵਿੱਚ ਫ਼ਾਈਲ ਖੋਲ੍ਹੋ",
+  "tab.open": "ਫ਼ਾਈਲ ਖੋਲ੍ਹੋ",
   "tab.notFound": "فائل نہیں لبھی: {{name}}",
   "mobile.title": "فائلاں",
   "mobile.openTabs": "کھلیاں فائلاں",

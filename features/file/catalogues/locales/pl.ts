@@ -2,6 +2,8 @@ export default {
   "tree.all": "Wszystkie pliki",
   "tree.label": "Pliki obszaru roboczego",
   "command.tree": "Pokaż wszystkie pliki",
+  "command.openTab": "Otwórz plik w nowej karcie",
+  "tab.open": "Otwórz plik",
   "tab.notFound": "Nie znaleziono pliku: {{name}}",
   "mobile.title": "Pliki",
   "mobile.openTabs": "Otwarte pliki",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Toate fișierele",
   "tree.label": "Fișierele spațiului de lucru",
   "command.tree": "Afișează toate fișierele",
+  "command.openTab": "Deschide un fișier într-o filă nouă",
+  "tab.open": "Deschide un fișier",
   "tab.notFound": "Fișierul nu a fost găsit: {{name}}",
   "mobile.title": "Fișiere",
   "mobile.openTabs": "Fișiere deschise",

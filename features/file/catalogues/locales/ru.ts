@@ -2,6 +2,8 @@ export default {
   "tree.all": "Все файлы",
   "tree.label": "Файлы рабочей области",
   "command.tree": "Показать все файлы",
+  "command.openTab": "Открыть файл в новой вкладке",
+  "tab.open": "Открыть файл",
   "tab.notFound": "Файл не найден: {{name}}",
   "mobile.title": "Файлы",
   "mobile.openTabs": "Открытые файлы",

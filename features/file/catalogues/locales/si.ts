@@ -2,6 +2,8 @@ export default {
   "tree.all": "සියලු ගොනු",
   "tree.label": "වැඩබිමේ ගොනු",
   "command.tree": "සියලු ගොනු පෙන්වන්න",
+  "command.openTab": "නව ටැබයක ගොනුවක් විවෘත කරන්න",
+  "tab.open": "ගොනුව විවෘත කරන්න",
   "tab.notFound": "ගොනුව හමු නොවීය: {{name}}",
   "mobile.title": "ගොනු",
   "mobile.openTabs": "විවෘත ගොනු",

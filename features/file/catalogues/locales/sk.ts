@@ -2,6 +2,8 @@ export default {
   "tree.all": "Všetky súbory",
   "tree.label": "Súbory pracovného priestoru",
   "command.tree": "Zobraziť všetky súbory",
+  "command.openTab": "Otvoriť súbor na novej karte",
+  "tab.open": "Otvoriť súbor",
   "tab.notFound": "Súbor sa nenašiel: {{name}}",
   "mobile.title": "Súbory",
   "mobile.openTabs": "Otvorené súbory",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Vse datoteke",
   "tree.label": "Datoteke delovnega prostora",
   "command.tree": "Prikaži vse datoteke",
+  "command.openTab": "Odpri datoteko v novem zavihku",
+  "tab.open": "Odpri datoteko",
   "tab.notFound": "Datoteke ni mogoče najti: {{name}}",
   "mobile.title": "Datoteke",
   "mobile.openTabs": "Odprte datoteke",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Të gjithë skedarët",
   "tree.label": "Skedarët e hapësirës së punës",
   "command.tree": "Shfaq të gjithë skedarët",
+  "command.openTab": "Hap një skedar në një skedë të re",
+  "tab.open": "Hap skedarin",
   "tab.notFound": "Skedari nuk u gjet: {{name}}",
   "mobile.title": "Skedarët",
   "mobile.openTabs": "Skedarët e hapur",

@@ -2,6 +2,8 @@ export default {
   "tree.all": "Све датотеке",
   "tree.label": "Датотеке радног простора",
   "command.tree": "Прикажи све датотеке",
+  "command.openTab": "Отвори датотеку на новој картици",
+  "tab.open": "Отвори датотеку",
   "tab.notFound": "Датотека није пронађена: {{name}}",
   "mobile.title": "Датотеке",
   "mobile.openTabs": "Отворене датотеке",

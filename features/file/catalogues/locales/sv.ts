@@ -2,6 +2,8 @@ export default {
   "tree.all": "Alla filer",
   "tree.label": "Filer i arbetsytan",
   "command.tree": "Visa alla filer",
+  "command.openTab": "Öppna en fil i en ny flik",
+  "tab.open": "Öppna fil",
   "tab.notFound": "Filen hittades inte: {{name}}",
   "mobile.title": "Filer",
   "mobile.openTabs": "Öppna filer",

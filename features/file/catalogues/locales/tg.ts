@@ -2,6 +2,8 @@ export default {
   "tree.all": "Ҳамаи файлҳо",
   "tree.label": "Файлҳои фазои корӣ",
   "command.tree": "Намоиши ҳамаи файлҳо",
+  "command.openTab": "Кушодани файл дар варақаи нав",
+  "tab.open": "Кушодани файл",
   "tab.notFound": "Файл ёфт нашуд: {{name}}",
   "mobile.title": "Файлҳо",
   "mobile.openTabs": "Файлҳои кушода",

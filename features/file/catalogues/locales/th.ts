@@ -2,6 +2,8 @@ export default {
   "tree.all": "ไฟล์ทั้งหมด",
   "tree.label": "ไฟล์ในพื้นที่ทำงาน",
   "command.tree": "แสดงไฟล์ทั้งหมด",
+  "command.openTab": "เปิดไฟล์ในแท็บใหม่",
+  "tab.open": "เปิดไฟล์",
   "tab.notFound": "ไม่พบไฟล์: {{name}}",
   "mobile.title": "ไฟล์",
   "mobile.openTabs": "ไฟล์ที่เปิดอยู่",

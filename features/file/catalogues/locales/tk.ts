@@ -2,6 +2,8 @@ export default {
   "tree.all": "Ähli faýllar",
   "tree.label": "Iş meýdançasynyň faýllary",
   "command.tree": "Ähli faýllary görkez",
+  "command.openTab": "Faýly täze goýmada aç",
+  "tab.open": "Faýly aç",
   "tab.notFound": "Faýl tapylmady: {{name}}",
   "mobile.title": "Faýllar",
   "mobile.openTabs": "Açyk faýllar",

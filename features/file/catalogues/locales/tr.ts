@@ -2,6 +2,8 @@ export default {
   "tree.all": "Tüm dosyalar",
   "tree.label": "Çalışma alanı dosyaları",
   "command.tree": "Tüm dosyaları göster",
+  "command.openTab": "Dosyayı yeni sekmede aç",
+  "tab.open": "Dosya aç",
   "tab.notFound": "Dosya bulunamadı: {{name}}",
   "mobile.title": "Dosyalar",
   "mobile.openTabs": "Açık dosyalar",

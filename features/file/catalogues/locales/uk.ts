@@ -2,6 +2,8 @@ export default {
   "tree.all": "Усі файли",
   "tree.label": "Файли робочого простору",
   "command.tree": "Показати всі файли",
+  "command.openTab": "Відкрити файл у новій вкладці",
+  "tab.open": "Відкрити файл",
   "tab.notFound": "Файл не знайдено: {{name}}",
   "mobile.title": "Файли",
   "mobile.openTabs": "Відкриті файли",

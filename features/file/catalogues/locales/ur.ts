@@ -2,6 +2,8 @@ export default {
   "tree.all": "تمام فائلیں",
   "tree.label": "ورک اسپیس کی فائلیں",
   "command.tree": "تمام فائلیں دکھائیں",
+  "command.openTab": "نئے ٹیب میں فائل کھولیں",
+  "tab.open": "فائل کھولیں",
   "tab.notFound": "فائل نہیں ملی: \u2068{{name}}\u2069",
   "mobile.title": "فائلیں",
   "mobile.openTabs": "کھلی فائلیں",

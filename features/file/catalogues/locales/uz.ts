@@ -2,6 +2,8 @@ export default {
   "tree.all": "Barcha fayllar",
   "tree.label": "Ish maydoni fayllari",
   "command.tree": "Barcha fayllarni ko‘rsatish",
+  "command.openTab": "Faylni yangi varaqda ochish",
+  "tab.open": "Faylni ochish",
   "tab.notFound": "Fayl topilmadi: {{name}}",
   "mobile.title": "Fayllar",
   "mobile.openTabs": "Ochiq fayllar",

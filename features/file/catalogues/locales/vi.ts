@@ -2,6 +2,8 @@ export default {
   "tree.all": "Tất cả tệp",
   "tree.label": "Tệp trong không gian làm việc",
   "command.tree": "Hiện tất cả tệp",
+  "command.openTab": "Mở tệp trong thẻ mới",
+  "tab.open": "Mở tệp",
   "tab.notFound": "Không tìm thấy tệp: {{name}}",
   "mobile.title": "Tệp",
   "mobile.openTabs": "Tệp đang mở",

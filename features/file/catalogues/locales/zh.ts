@@ -2,6 +2,8 @@ export default {
   "tree.all": "所有文件",
   "tree.label": "工作区文件",
   "command.tree": "显示所有文件",
+  "command.openTab": "在新标签页中打开文件",
+  "tab.open": "打开文件",
   "tab.notFound": "未找到文件：{{name}}",
   "mobile.title": "文件",
   "mobile.openTabs": "已打开的文件",

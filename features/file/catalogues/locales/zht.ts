@@ -2,6 +2,8 @@ export default {
   "tree.all": "所有檔案",
   "tree.label": "工作區檔案",
   "command.tree": "顯示所有檔案",
+  "command.openTab": "在新分頁中開啟檔案",
+  "tab.open": "開啟檔案",
   "tab.notFound": "找不到檔案：{{name}}",
   "mobile.title": "檔案",
   "mobile.openTabs": "已開啟的檔案",
