@@ -66,6 +66,8 @@ const WHOLE_NAMES: ReadonlySet<string> = new Set([
   "open.app.sublimeText",
   "open.fileExplorer",
   "open.fileManager",
+  // The maker's own gateway, by its product name.
+  "halvorn.gateway.kind.shared",
 ])
 
 /** The words of a text that carry a capital they should not: not a name, not a sentence's first. */

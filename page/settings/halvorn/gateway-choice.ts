@@ -1,5 +1,5 @@
 import type { HalvornAuth } from "../../../protocol/schema/halvorn"
-import type { HalvornSettingsTextKey, HalvornText } from "./halvorn-english"
+import type { HalvornSettingsTextKey, HalvornText } from "./halvorn-settings-texts"
 
 // The choice of the gateway that carries a team's model calls: the team default first, then every
 // gateway of the team.

@@ -8,7 +8,7 @@ import {
   gatewayOptionLabel,
 } from "./gateway-choice"
 import { describeHalvornStatus, halvornStatusRows } from "./halvorn-status"
-import { type HalvornText, halvornSettingsEnglish } from "./halvorn-english"
+import { type HalvornText, halvornSettingsEnglish } from "./halvorn-settings-texts"
 
 const t: HalvornText = (key, params) => interpolate(halvornSettingsEnglish[key], params)
 

@@ -1,6 +1,6 @@
 import type { HalvornAuth } from "../../../protocol/schema/halvorn"
 import { isWebAddress } from "../../runtime/account/open-web-address"
-import type { HalvornSettingsTextKey, HalvornText } from "./halvorn-english"
+import type { HalvornSettingsTextKey, HalvornText } from "./halvorn-settings-texts"
 
 // What the account tab says of one server's sign-in: a short label, a summary with its remedy, why
 // this gateway carries the team's calls, and the state of the team instructions.

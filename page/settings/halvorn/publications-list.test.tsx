@@ -1,6 +1,6 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { halvornSettingsEnglish } from "./halvorn-english"
+import { halvornSettingsEnglish } from "./halvorn-settings-texts"
 import { createPublicationsList, type PublicationItem, type PublicationsRpc } from "./publications-list"
 
 // The publications list over a scripted service: what it asks the server and what the user reads.

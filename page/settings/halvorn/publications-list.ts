@@ -3,7 +3,7 @@ import { type Accessor, createEffect, on } from "solid-js"
 import { createStore, reconcile } from "solid-js/store"
 import { type RpcProxy, rpcFailureType } from "../../../protocol/client/promise-client"
 import { HalvornRoutes, type halvornPublicationRpc } from "../../runtime/maker/rpc-specs"
-import type { HalvornSettingsTextKey } from "./halvorn-english"
+import type { HalvornSettingsTextKey } from "./halvorn-settings-texts"
 
 // The publications list of one server without its screen: loading, revealing an unlisted link,
 // and the delete or revoke that waits for the user's confirmation. Every failure ends as the text
