@@ -31,7 +31,6 @@ import { growRow } from "./row-grow"
 import { createRowFill } from "./row-fill"
 import { watchInitialPhase } from "./initial-phase"
 import { watchReattach } from "./reattach"
-import { rowFingerprint } from "./row-fingerprint"
 import "./session-timeline.css"
 
 export const ESTIMATED_ROW_HEIGHT = 60
@@ -52,8 +51,7 @@ const FILL_MARGIN_PX = 200
 
 interface Saved {
   readonly measurements: CacheSnapshot
-  /** The rows measured, as `rowFingerprint` gives them. */
-  readonly rows: string
+  readonly keys: ReadonlyArray<string>
   readonly toolOpen: Record<string, boolean>
   readonly offset: number
   readonly pinned: boolean
@@ -156,7 +154,10 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     previousKeys = keys
     return { keys, shift }
   })
-  const restored = saved !== undefined && saved.rows === rowFingerprint(list().keys)
+  const restored =
+    saved !== undefined &&
+    saved.keys.length === list().keys.length &&
+    saved.keys.every((k, i) => k === list().keys[i])
 
   let scroller: HTMLDivElement | undefined
   let content: HTMLDivElement | undefined
@@ -508,7 +509,7 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     if (handle !== undefined && scroller !== undefined)
       saveMeasurements(props.sessionKey, {
         measurements: handle.cache,
-        rows: rowFingerprint(list().keys),
+        keys: list().keys,
         toolOpen: { ...open },
         offset: scroller.scrollTop,
         pinned: props.pinned,
