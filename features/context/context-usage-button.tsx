@@ -1,6 +1,7 @@
 import { type Accessor, createMemo, For, type JSX, Match, Show, Switch } from "solid-js"
 import type { SessionRef, Translate } from "../../page/runtime/plugins/plugin-feature"
 import { usePluginLayout } from "../../page/runtime/plugins/plugin-layout"
+import { plainRecords } from "../../page/runtime/sync/plain-records"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { useUiI18n } from "../../page/ui/context/ui-i18n"
 import { MenuV2 } from "../../page/ui/menu/menu-v2"
@@ -36,7 +37,14 @@ const Row = (props: { name: string; value: string; slot: string }) => (
 export const useUsageView = (session: Accessor<SessionRef>) => {
   const i18n = useUiI18n()
   const messages = useSessionMessages(session)
-  const figures = createMemo(() => usageFigures(session(), messages()))
+  // Over the plain records, again whenever the store changes one of the session's messages: in a
+  // session with no completed compaction the figures look at every message, and read through the
+  // store each look would leave a signal per message behind.
+  const figures = createMemo(() => {
+    const handle = session()
+    if (handle.id !== "") handle.server.data?.session.message.versions(handle.id).changes()
+    return usageFigures(handle, plainRecords(messages()))
+  })
   const format = createMemo(() => usageFormat(i18n.locale))
   return { figures, format }
 }

@@ -31,6 +31,9 @@ export const collectUnreferencedBlobs = (db: BetterSqlite3.Database, cutoffMs: n
 
 /** The blob ids one document value refers to (the same rule, for a value not yet stored). */
 export const blobReferences = (value: string): string[] => {
+  // A draft is written at every keystroke and most name no blob: a text in which neither the key
+  // nor an escape that could spell it appears is answered without parsing it.
+  if (!value.includes("blob") && !value.includes("\\u")) return []
   let parsed: unknown
   try {
     parsed = JSON.parse(value)

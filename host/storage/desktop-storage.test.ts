@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
-import { collectUnreferencedBlobs } from "./blob-references"
+import { blobReferences, collectUnreferencedBlobs } from "./blob-references"
 import { isDesktopStorageClosed, windowStorageName } from "./desktop-storage"
 import { readInitialStorageSnapshot } from "./initial-snapshot"
 import { makeDesktopStorage, takeOverLegacyStorage } from "./make-desktop-storage"
@@ -84,6 +84,16 @@ describe("drafts and blobs", () => {
     storage.drafts.set("draft:1", null)
     expect(storage.drafts.get("draft:1")).toBeNull()
     await storage.close()
+  })
+
+  it.each([
+    ["an id and ids", JSON.stringify({ a: [{ blob: { id: "x" } }], blob: { ids: ["y", 7] } }), ["x", "y"]],
+    ["a key spelled with an escape", '{"parts":[{"\\u0062lob":{"id":"x"}}]}', ["x"]],
+    ["a blob key that holds no object", JSON.stringify({ blob: "x", text: "a blob of text" }), []],
+    ["no blob at all", JSON.stringify({ text: "hello", parts: [] }), []],
+    ["a text that is not JSON", "x".repeat(64), []],
+  ])("finds the blobs a value names: %s", (_, value, ids) => {
+    expect(blobReferences(value)).toEqual(ids)
   })
 
   it("collects only blobs that are old and named by no document's blob object", async () => {

@@ -33,6 +33,12 @@ export interface ShellBridge {
    * the port takes one more task to get there, which a page going away never runs.
    */
   portSender(message: string): ((data: unknown) => void) | undefined
+  /**
+   * Hands what arrives on that port's socket to a listener at once, instead of through the port,
+   * which takes one more task each way. It takes the listener (and answers true) only while
+   * nothing has gone through the port yet, so no message overtakes one posted before it.
+   */
+  portReceiver(message: string): ((listener: (data: unknown) => void) => boolean) | undefined
 }
 
 const keyOf = (event: KeyboardEvent): KeyLike => ({
@@ -71,7 +77,11 @@ const startBridge = () => {
 
   const openPort = (
     channelId: string,
-  ): { readonly port: MessagePort; readonly send: (data: unknown) => void } => {
+  ): {
+    readonly port: MessagePort
+    readonly send: (data: unknown) => void
+    readonly receive: (listener: (data: unknown) => void) => boolean
+  } => {
     const channel = new MessageChannel()
     const local = channel.port1
     const url = new URL("/__shell/port", location.href)
@@ -92,19 +102,36 @@ const startBridge = () => {
       open = true
       for (const frame of waiting.splice(0)) socket.send(frame)
     }
+    let receiver: ((data: unknown) => void) | undefined
+    let posted = false
     socket.onmessage = (event) => {
-      if (event.data instanceof ArrayBuffer) local.postMessage(decodeFrame(new Uint8Array(event.data)))
+      if (!(event.data instanceof ArrayBuffer)) return
+      const data = decodeFrame(new Uint8Array(event.data))
+      if (receiver) receiver(data)
+      else {
+        posted = true
+        local.postMessage(data)
+      }
     }
     socket.onclose = () => local.close()
     local.start()
-    return { port: channel.port2, send }
+    const receive = (listener: (data: unknown) => void) => {
+      if (posted || receiver) return false
+      receiver = listener
+      return true
+    }
+    return { port: channel.port2, send, receive }
   }
 
   const senders = new Map<string, (data: unknown) => void>()
+  const receivers = new Map<string, (listener: (data: unknown) => void) => boolean>()
   Object.defineProperty(window, Symbol.for(RECEIVE_SYMBOL), {
     value: (data: unknown, channelIds: ReadonlyArray<string>) => {
       const opened = channelIds.map(openPort)
-      if (typeof data === "string" && opened.length === 1) senders.set(data, opened[0]!.send)
+      if (typeof data === "string" && opened.length === 1) {
+        senders.set(data, opened[0]!.send)
+        receivers.set(data, opened[0]!.receive)
+      }
       window.postMessage(
         data,
         location.origin,
@@ -118,6 +145,7 @@ const startBridge = () => {
     launchArguments: Object.freeze([...config.launchArguments]),
     request,
     portSender: (message: string) => senders.get(message),
+    portReceiver: (message: string) => receivers.get(message),
   })
   Object.defineProperty(window, BRIDGE_GLOBAL, { value: bridge })
 

@@ -42,7 +42,7 @@ export const makePortFrames = (port: Promise<DesktopPort>, receiver: PortReceive
     if (ready) ready.postMessage(frame)
     else waiting.push(frame)
   }
-  const receive = (event: MessageEvent) => {
+  const receive = (event: { readonly data: unknown }) => {
     const data: unknown = event.data
     if (!isFrame(data)) return
     switch (data._tag) {

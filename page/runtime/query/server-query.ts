@@ -91,7 +91,16 @@ export const createServerRead = <T, K extends QueryKey>(options: {
       { defer: true },
     ),
   )
-  onCleanup(observer.subscribe((result) => setQuery(() => result)))
+  const unsubscribe = observer.subscribe((result) => setQuery(() => result))
+  onCleanup(() => {
+    unsubscribe()
+    // The cache keeps the answer for the next screen, and with it the last read's function, which
+    // holds the screen that made it (a component's closures share its scope) until the answer goes.
+    // A screen that opens again brings its own read.
+    const held = client.getQueryCache().find({ queryKey: observer.options.queryKey, exact: true })
+    if (held !== undefined && held.getObserversCount() === 0)
+      held.setOptions({ ...held.options, queryFn: undefined })
+  })
   const state = (): ServerRead<T>["state"] => {
     const now = query()
     if (now.isError) return "errored"

@@ -1,4 +1,5 @@
 import { createMemo, createRenderEffect, createRoot } from "solid-js"
+import { unwrap } from "solid-js/store"
 import { describe, expect, it } from "vitest"
 import { storeWithEvents } from "./testing/store-with-events"
 
@@ -67,5 +68,53 @@ describe("client data store readers", () => {
     const held = data.session.message.get("ses_a", "msg_5") as { content?: Array<{ text?: string }> }
     expect(held.content?.[0]?.text).toBe("still here")
     dispose()
+  })
+
+  it("lets go of the signals a screen made reading an evicted list, while a list still held keeps them", async () => {
+    const messages = Array.from({ length: 50 }, (_, i) => ({
+      id: `msg_${String(i).padStart(3, "0")}`,
+      type: "idle",
+      outcome: "succeeded",
+      time: { created: i },
+    }))
+    const { data } = storeWithEvents({
+      session: {
+        create: async (payload: { id: string }) => ({
+          id: payload.id,
+          projectID: "prj",
+          location: { directory: "/p" },
+          time: { created: 1, updated: 1 },
+        }),
+      },
+      message: { list: async () => ({ data: messages }) },
+    })
+    for (const id of ["ses_a", "ses_b"]) {
+      await data.session.create({ id }).request
+      await data.session.message.sync(id)
+    }
+    // A screen that scanned both lists under tracking, gone now, whose closure outlives it.
+    const kept = { a: data.session.message.list("ses_a"), b: data.session.message.list("ses_b") }
+    createRoot((dispose) => {
+      createMemo(() => [...kept.a, ...kept.b].map((message) => message.type))()
+      dispose()
+    })
+    const signals = (list: object) => {
+      const raw = unwrap(list)
+      return Object.getOwnPropertySymbols(raw)
+        .filter((symbol) => symbol.description === "store-node")
+        .reduce(
+          (count, symbol) => count + Reflect.ownKeys((raw as Record<symbol, object>)[symbol]!).length,
+          0,
+        )
+    }
+    // The store's records of its signals are where this expects them: a store version that moved
+    // them would keep every evicted list's signals again.
+    expect(signals(kept.a)).toBeGreaterThan(50)
+    data.session.evict("ses_a")
+    expect(signals(kept.a)).toBe(0)
+    expect(signals(kept.b)).toBeGreaterThan(50)
+    expect(data.session.message.list("ses_b").map((message) => message.type)).toEqual(
+      messages.map(() => "idle"),
+    )
   })
 })

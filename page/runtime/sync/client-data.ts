@@ -18,6 +18,7 @@ import { nextFrame } from "../window/next-frame"
 import { createDeltaBatch, isDeltaEvent } from "./delta-batch"
 import { createBackgroundEvents, isMessageEvent } from "./background-events"
 import { type FoldContext, foldEvent, locationKeyOf, putSession, removeForm, stripToolContent } from "./fold"
+import { dropSignals } from "./dropped-signals"
 import { createMessageVersions } from "./message-versions"
 import { messageIDOf, sessionIDOf } from "./server-ids"
 import {
@@ -661,7 +662,8 @@ export const createData = (options: DataOptions) => {
           versions.forget(id)
           // Emptied where it stands first: a screen's closure the engine keeps past the screen can
           // still reach the list, and must not keep every record of a long session through it.
-          if (raw.session.message[id] !== undefined)
+          const list = raw.session.message[id]
+          if (list !== undefined) {
             set(
               "session",
               "message",
@@ -670,6 +672,8 @@ export const createData = (options: DataOptions) => {
                 list.length = 0
               }),
             )
+            dropSignals(list)
+          }
           set(
             "session",
             produce((s) => {
