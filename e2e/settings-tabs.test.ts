@@ -102,6 +102,7 @@ describe("settings tabs", () => {
       "appearance",
       "notifications",
       "shortcuts",
+      "halvorn",
       "providers",
       "models",
       "extensions",
