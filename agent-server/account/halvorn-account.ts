@@ -98,7 +98,7 @@ const SUMMARIES: Record<GatewayState, { summary: string; remedy?: string }> = {
     remedy: "Ask an admin of your team to install one from the dashboard.",
   },
   "never-connected": {
-    summary: "Your team's gateway has never connected.",
+    summary: "Your team's gateway has not connected yet.",
     remedy: "Start the gateway and check that it can reach Halvorn.",
   },
   disconnected: {

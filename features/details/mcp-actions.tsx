@@ -7,7 +7,7 @@ import { DialogV2, DialogV2Body, DialogV2Header, DialogV2TitleGroup } from "../.
 import { ErrorDetails } from "../../page/ui/small/truncated-text"
 import { formatErrorMessage } from "../../page/ui/toast/error-text"
 import { showToast } from "../../page/ui/toast/toast"
-import { setMcpEnabled } from "./mcp-enabled"
+import { mcpFailureText, setMcpEnabled } from "./mcp-enabled"
 
 // Turning an MCP server of a location on or off, with the sign-in it may need, and the dialog
 // that shows why a server failed.
@@ -24,33 +24,19 @@ const serverOf = (target: McpTarget, name: string) =>
     ?.find((entry) => entry.name === name)
 
 export const useSetMcpEnabled = (target: McpTarget) => {
-  const platform = usePlatform()
   const [pending, setPending] = createSignal(false)
-  const run = (name: string, enabled: boolean) =>
-    setMcpEnabled(
-      {
-        api: target.ctx.sdk.api,
-        directory: target.directory,
-        servers: target.ctx.data.location.mcp.server,
-        resources: target.ctx.data.location.mcp.resource,
-        openExternal: (url) => platform.openExternal(url),
-        t: target.t,
-      },
-      name,
-      enabled,
-    )
   return {
     pending,
     run: async (name: string, enabled: boolean) => {
       if (pending()) return
       setPending(true)
       try {
-        await run(name, enabled)
+        await setMcpEnabled(target.ctx.sync, target.directory, name, enabled)
       } catch (error) {
         showToast({
           variant: "error",
           title: target.t("common.requestFailed"),
-          description: formatErrorMessage(error),
+          description: mcpFailureText(target.t, error),
         })
       } finally {
         setPending(false)

@@ -1,8 +1,12 @@
+import { createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { type SetMcpEnabledDeps, setMcpEnabled } from "./mcp-enabled"
+import type { ClientData } from "../../page/runtime/sync/client-data"
+import { ServerSync, type SyncApi } from "../../page/runtime/sync/server-sync"
+import { mcpFailureText, setMcpEnabled } from "./mcp-enabled"
 
 // Turning a server on or off from the details: which calls go to the server, the sign-in it may
-// open (never an address that isn't secure), and the failures the user is told of.
+// open (never an address that isn't secure), and the failures the user is told of, through the
+// page's server sync over a fake server.
 
 type Status =
   | { status: "connected" }
@@ -19,35 +23,49 @@ const fake = (input: {
   const calls: string[] = []
   const record = (status: Status | undefined) =>
     status === undefined ? undefined : { name: "docs", status, integrationID: "int-1" }
-  const deps = {
-    directory: "/p",
-    api: {
-      mcp: { list: async () => ({ data: input.before ? [record(input.before)] : [] }) },
-      experimental: {
-        mcp: {
-          connect: async ({ server }: { server: string }) => void calls.push(`connect ${server}`),
-          disconnect: async ({ server }: { server: string }) => void calls.push(`disconnect ${server}`),
-        },
+  const api = {
+    mcp: { list: async () => ({ data: input.before ? [record(input.before)] : [] }) },
+    experimental: {
+      mcp: {
+        connect: async ({ server }: { server: string }) => void calls.push(`connect ${server}`),
+        disconnect: async ({ server }: { server: string }) => void calls.push(`disconnect ${server}`),
       },
-      integration: {
-        get: async () => ({ data: { methods: input.methods ?? [] } }),
-        oauth: {
-          connect: async ({ methodID }: { methodID: string }) => {
-            calls.push(`oauth ${methodID}`)
-            return { data: { url: input.url ?? "https://sign.in/docs" } }
-          },
+    },
+    integration: {
+      get: async () => ({ data: { methods: input.methods ?? [] } }),
+      oauth: {
+        connect: async ({ methodID }: { methodID: string }) => {
+          calls.push(`oauth ${methodID}`)
+          return { data: { url: input.url ?? "https://sign.in/docs" } }
         },
       },
     },
-    servers: { invalidate: () => undefined, sync: async () => [record(input.after)] },
-    resources: { invalidate: () => undefined, sync: async () => void calls.push("resources") },
-    openExternal: (url: string) => void calls.push(`open ${url}`),
-    t: (key: string, params?: Readonly<Record<string, unknown>>) =>
-      key === "mcp.interactiveAuth"
-        ? `MCP server ${String(params?.name)} requires an interactive authentication form`
-        : `${key} ${String(params?.name)}`,
-  } as unknown as SetMcpEnabledDeps
-  return { deps, calls }
+  } as unknown as SyncApi
+  const data = {
+    location: {
+      mcp: {
+        server: { invalidate: () => undefined, sync: async () => [record(input.after)] },
+        resource: { invalidate: () => undefined, sync: async () => void calls.push("resources") },
+      },
+    },
+  } as unknown as ClientData
+  const t = (key: string, params?: Readonly<Record<string, unknown>>) =>
+    key === "mcp.interactiveAuth"
+      ? `MCP server ${String(params?.name)} requires an interactive authentication form`
+      : `${key} ${String(params?.name)}`
+  const sync = createRoot(() =>
+    ServerSync(
+      {
+        scope: "s",
+        api,
+        connection: { status: () => "connected" },
+        event: { listen: () => () => undefined } as never,
+      },
+      data,
+      { openUrl: (url) => void calls.push(`open ${url}`) },
+    ),
+  )
+  return { sync, calls, t }
 }
 
 describe("turning an MCP server on or off", () => {
@@ -80,7 +98,7 @@ describe("turning an MCP server on or off", () => {
     },
   ] as const)("$name", async ({ setup, enabled, calls }) => {
     const run = fake(setup)
-    await setMcpEnabled(run.deps, "docs", enabled)
+    await setMcpEnabled(run.sync, "/p", "docs", enabled)
     expect(run.calls).toEqual(calls)
   })
 
@@ -111,13 +129,17 @@ describe("turning an MCP server on or off", () => {
     },
   ] as const)("fails with what went wrong on $name, opening nothing", async ({ setup, message }) => {
     const run = fake(setup)
-    await expect(setMcpEnabled(run.deps, "docs", true)).rejects.toThrow(message)
+    const error = await setMcpEnabled(run.sync, "/p", "docs", true).then(
+      () => undefined,
+      (failure: unknown) => failure,
+    )
+    expect(mcpFailureText(run.t, error)).toBe(message)
     expect(run.calls.some((call) => call.startsWith("open "))).toBe(false)
   })
 
   it("does nothing for a server the location does not list", async () => {
     const run = fake({})
-    await setMcpEnabled(run.deps, "docs", true)
+    await setMcpEnabled(run.sync, "/p", "docs", true)
     expect(run.calls).toEqual([])
   })
 })

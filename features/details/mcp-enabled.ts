@@ -1,24 +1,24 @@
-import { type McpToggleDeps, runMcpToggle } from "../../page/runtime/mcp/mcp-toggle-run"
+import { mcpToggleFailureText } from "../../page/runtime/mcp/mcp-toggle-run"
 import type { Translate } from "../../page/runtime/plugins/plugin-feature"
+import type { ServerContext } from "../../page/runtime/server/global-context"
+import { formatErrorMessage } from "../../page/ui/toast/error-text"
 
-// Turning an MCP server of a location on or off, with the sign-in it may need: the page's one
-// toggle, worded in this feature's catalogue.
+// Turning an MCP server of a location on or off goes through the server sync, as the settings'
+// switch does; only the words of its failures are this feature's.
 
-export interface SetMcpEnabledDeps extends Omit<McpToggleDeps, "directory" | "messages"> {
-  readonly directory: string
-  readonly t: Translate
-}
+export type McpSwitch = Pick<ServerContext["sync"], "disableMcp" | "mcp">
 
 /** Turns a server on or off; one that needs a sign-in opens its provider's page in the browser. */
-export const setMcpEnabled = (deps: SetMcpEnabledDeps, name: string, enabled: boolean) =>
-  runMcpToggle(
+export const setMcpEnabled = (sync: McpSwitch, directory: string, name: string, enabled: boolean) =>
+  enabled ? sync.mcp.toggle(directory, name, true) : sync.disableMcp(directory, name)
+
+/** What the user is told when the switch failed. */
+export const mcpFailureText = (t: Translate, error: unknown) =>
+  mcpToggleFailureText(
+    error,
     {
-      ...deps,
-      directory: () => deps.directory,
-      messages: {
-        interactiveForm: (server) => deps.t("mcp.interactiveAuth", { name: server }),
-        unsafeUrl: (server) => deps.t("mcp.unsafeSignInUrl", { name: server }),
-      },
+      interactiveForm: (name) => t("mcp.interactiveAuth", { name }),
+      unsafeUrl: (name) => t("mcp.unsafeSignInUrl", { name }),
     },
-    { name, enabled, directory: deps.directory },
+    (other) => formatErrorMessage(other),
   )

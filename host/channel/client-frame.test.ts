@@ -67,5 +67,10 @@ describe("reading a page's frame", () => {
       _tag: "Answer",
       reply: { _tag: "ClientProtocolError" },
     })
+    // A plain record, as the port carries it: an error instance would lose its fields there.
+    const reply = readClientFrame(frame, tags)
+    expect(reply._tag === "Answer" && structuredClone(reply.reply)).toMatchObject({
+      error: { _tag: "RpcClientError", reason: "Protocol", message: expect.any(String) },
+    })
   })
 })

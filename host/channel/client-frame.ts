@@ -1,12 +1,23 @@
-import type { FromClientEncoded, FromServerEncoded } from "@effect/rpc/RpcMessage"
+import { RpcClientError } from "@effect/rpc/RpcClientError"
+import type { ClientProtocolError, FromClientEncoded, FromServerEncoded } from "@effect/rpc/RpcMessage"
+import { Schema } from "effect"
 
 // A page's frames arrive as whatever the page posted; the RPC server trusts their shape, so each
 // is checked here first. A frame that cannot be read is answered (never thrown), so no page can
 // crash the host or leave it waiting.
 
+// The platform's own type holds the error as its class, which no port carries: on the wire it is
+// the error's encoded record.
+interface ProtocolErrorFrame {
+  readonly _tag: "ClientProtocolError"
+  readonly error: typeof RpcClientError.Encoded
+}
+
+export type ServerFrame = Exclude<FromServerEncoded, ClientProtocolError> | ProtocolErrorFrame
+
 export type ClientFrameVerdict =
   | { readonly _tag: "Accept"; readonly frame: FromClientEncoded }
-  | { readonly _tag: "Answer"; readonly reply: FromServerEncoded }
+  | { readonly _tag: "Answer"; readonly reply: ServerFrame }
 
 // Ids the page counts up from 0; the framework keeps them as big integers and sends them back as
 // text, so both a number and a text of digits are accepted.
@@ -27,14 +38,14 @@ const describe = (value: unknown): string => {
   return typeof value
 }
 
-export const protocolError = (message: string): FromServerEncoded =>
-  ({
-    _tag: "ClientProtocolError",
-    // Sent as a plain record: the page's end rebuilds the framework's error from it.
-    error: { _tag: "RpcClientError", reason: "Protocol", message },
-  }) as unknown as FromServerEncoded // the RPC wire frame as the platform's encoder would write it
+const encodeClientError = Schema.encodeSync(RpcClientError)
 
-const dieExit = (requestId: string, defect: string): FromServerEncoded => ({
+export const protocolError = (message: string): ProtocolErrorFrame => ({
+  _tag: "ClientProtocolError",
+  error: encodeClientError(new RpcClientError({ reason: "Protocol", message })),
+})
+
+const dieExit = (requestId: string, defect: string): ServerFrame => ({
   _tag: "Exit",
   requestId,
   exit: { _tag: "Failure", cause: { _tag: "Die", defect } },

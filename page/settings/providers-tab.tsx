@@ -296,6 +296,15 @@ export function SettingsProvidersTab(props: {
   )
 }
 
+const DisconnectButton = (props: { readonly onClick: () => void }) => {
+  const text = useConnectionsText()
+  return (
+    <ButtonV2 size="small" variant="ghost" data-action="settings-provider-disconnect" onClick={props.onClick}>
+      {text("common.disconnect")}
+    </ButtonV2>
+  )
+}
+
 const ProviderRow = (props: {
   readonly provider: TabProvider
   readonly integration: Integration.Info | undefined
@@ -328,14 +337,7 @@ const ProviderRow = (props: {
               </span>
             }
           >
-            <ButtonV2
-              size="small"
-              variant="ghost"
-              data-action="settings-provider-disconnect"
-              onClick={props.onDisconnect}
-            >
-              {text("common.disconnect")}
-            </ButtonV2>
+            <DisconnectButton onClick={props.onDisconnect} />
           </Show>
         }
       >
@@ -395,14 +397,7 @@ const ConsoleRow = (props: {
       >
         {/* The whole workspace goes at once, whichever of its accounts is active. */}
         <Show when={props.hasAccounts}>{props.controls()}</Show>
-        <ButtonV2
-          size="small"
-          variant="ghost"
-          data-action="settings-provider-disconnect"
-          onClick={props.onDisconnect}
-        >
-          {text("common.disconnect")}
-        </ButtonV2>
+        <DisconnectButton onClick={props.onDisconnect} />
       </SettingsRow>
       <Show when={props.expanded}>
         <div data-slot="settings-console-members">

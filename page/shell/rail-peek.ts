@@ -1,4 +1,5 @@
 import { type Accessor, createEffect, createSignal, on, onCleanup, untrack } from "solid-js"
+import { makeEventListener } from "../ui/dom/event-listener"
 import { motionTimeScale } from "../ui/motion/motion-params"
 import { prefersReducedMotion } from "../ui/motion/reduced-motion"
 import { createSpring, frameLoop } from "../ui/motion/spring"
@@ -230,17 +231,17 @@ export const useRailPeek = (options: RailPeekOptions) => {
   }
   const onBlur = () => hide(false)
 
-  document.addEventListener("pointermove", onPointerMove, true)
-  document.addEventListener("pointerdown", onPointerDown, true)
-  document.addEventListener("pointerdown", onPointerAny, true)
-  document.addEventListener("pointerup", onPointerUp, true)
-  document.addEventListener("pointercancel", onPointerUp, true)
-  document.addEventListener("pointerout", onLeave, true)
-  document.addEventListener("keydown", onKeyDown)
-  document.addEventListener("scroll", check, true)
-  document.addEventListener("dragstart", cancelOpen, true)
-  window.addEventListener("resize", onResize)
-  window.addEventListener("blur", onBlur)
+  makeEventListener(document, "pointermove", onPointerMove, true)
+  makeEventListener(document, "pointerdown", onPointerDown, true)
+  makeEventListener(document, "pointerdown", onPointerAny, true)
+  makeEventListener(document, "pointerup", onPointerUp, true)
+  makeEventListener(document, "pointercancel", onPointerUp, true)
+  makeEventListener(document, "pointerout", onLeave, true)
+  makeEventListener(document, "keydown", onKeyDown)
+  makeEventListener(document, "scroll", check, true)
+  makeEventListener(document, "dragstart", cancelOpen, true)
+  makeEventListener(window, "resize", onResize)
+  makeEventListener(window, "blur", onBlur)
   createEffect(() => {
     const aside = options.aside()
     if (!aside) return
@@ -248,17 +249,6 @@ export const useRailPeek = (options: RailPeekOptions) => {
     onCleanup(() => aside.removeEventListener("focusout", onFocusOut))
   })
   onCleanup(() => {
-    document.removeEventListener("pointermove", onPointerMove, true)
-    document.removeEventListener("pointerdown", onPointerDown, true)
-    document.removeEventListener("pointerdown", onPointerAny, true)
-    document.removeEventListener("pointerup", onPointerUp, true)
-    document.removeEventListener("pointercancel", onPointerUp, true)
-    document.removeEventListener("pointerout", onLeave, true)
-    document.removeEventListener("keydown", onKeyDown)
-    document.removeEventListener("scroll", check, true)
-    document.removeEventListener("dragstart", cancelOpen, true)
-    window.removeEventListener("resize", onResize)
-    window.removeEventListener("blur", onBlur)
     reset()
   })
 

@@ -14,26 +14,8 @@ import { ServerStore } from "../../store/store-service"
 // removed, and ticketed for their socket (which the front upgrades); and the attachment bytes a
 // history names by reference. The rest of the group is not served yet.
 
-const served = new Set([
-  "persistentPty.read",
-  "persistentPty.list",
-  "persistentPty.create",
-  "persistentPty.get",
-  "persistentPty.update",
-  "persistentPty.snapshot",
-  "persistentPty.remove",
-  "persistentPty.connectToken",
-  "media.get",
-])
-
 // The manager mints its ids from the contract's own generator.
 const record = (info: PersistentTerminalInfo) => info as PersistentPty.Info
-
-type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }
-type AllHandled<H> =
-  H extends HttpApiBuilder.Handlers<infer E, infer P, infer R, infer _>
-    ? HttpApiBuilder.Handlers<E, P, R, never>
-    : never
 
 export const experimentalGroup = HttpApiBuilder.group(TavrinServerApi, "experimental", (h) =>
   Effect.gen(function* () {
@@ -126,12 +108,23 @@ export const experimentalGroup = HttpApiBuilder.group(TavrinServerApi, "experime
             : Effect.fail(fileNotFound(`media:${path.hash}`))
         }),
       )
-    // Built by name, like the unserved groups: the remaining endpoints share one raw answer.
-    return Object.keys(TavrinServerApi.groups.experimental!.endpoints)
-      .filter((name) => !served.has(name))
-      .reduce<Handlers>(
-        (all, name) => all.handleRaw(name, notServed),
-        built as unknown as Handlers, // the platform's builder, by endpoint names
-      ) as unknown as AllHandled<typeof built> // the platform's builder, every endpoint now named
+    // Named one by one, so the platform's builder checks that none is left out.
+    return built
+      .handleRaw("persistentPty.shutdown", notServed)
+      .handleRaw("persistentPty.handoff", notServed)
+      .handleRaw("persistentPty.connect", notServed)
+      .handleRaw("schedule.create", notServed)
+      .handleRaw("schedule.list", notServed)
+      .handleRaw("schedule.get", notServed)
+      .handleRaw("schedule.pause", notServed)
+      .handleRaw("schedule.resume", notServed)
+      .handleRaw("schedule.delete", notServed)
+      .handleRaw("artifacts.providers", notServed)
+      .handleRaw("artifacts.list", notServed)
+      .handleRaw("artifacts.create", notServed)
+      .handleRaw("artifacts.get", notServed)
+      .handleRaw("artifacts.update", notServed)
+      .handleRaw("artifacts.delete", notServed)
+      .handleRaw("artifacts.view", notServed)
   }),
 )

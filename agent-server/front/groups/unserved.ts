@@ -1,23 +1,40 @@
-import { HttpApiBuilder, type HttpApiGroup } from "@effect/platform"
+import { HttpApiBuilder } from "@effect/platform"
 import { Layer } from "effect"
 import { TavrinServerApi } from "../server-api"
 import { notServed } from "./answers"
 
 // The groups this server serves nothing of yet: each endpoint answers ServiceUnavailableError.
+// Named one by one, so the platform's builder checks that none is left out when the contract grows.
 
-const names = ["generate", "pty", "reference", "debug", "migration", "websearch"] as const
+const group = HttpApiBuilder.group
 
-type Unserved = (typeof names)[number]
-type Handlers = { handleRaw(name: string, handler: typeof notServed): Handlers }
-
-const unserved = (name: Unserved) =>
-  // Built by name, so the per-endpoint types of the builder do not apply; every endpoint gets
-  // the same raw answer.
-  HttpApiBuilder.group(TavrinServerApi, name, (h): any =>
-    Object.keys(TavrinServerApi.groups[name]!.endpoints).reduce<Handlers>(
-      (built, endpoint) => built.handleRaw(endpoint, notServed),
-      h as unknown as Handlers, // the platform's group builder, called by endpoint names known at run time
-    ),
-  ) as unknown as Layer.Layer<HttpApiGroup.ApiGroup<"server", Unserved>> // the group layer the platform builds from it
-
-export const unservedGroups = names.map(unserved).reduce((all, group) => Layer.merge(all, group))
+export const unservedGroups = Layer.mergeAll(
+  group(TavrinServerApi, "generate", (h) =>
+    h
+      .handleRaw("generate.text", notServed)
+      .handleRaw("generate.textLegacy", notServed)
+      .handleRaw("generate.image", notServed)
+      .handleRaw("generate.decisions", notServed),
+  ),
+  group(TavrinServerApi, "pty", (h) =>
+    h
+      .handleRaw("pty.list", notServed)
+      .handleRaw("pty.create", notServed)
+      .handleRaw("pty.get", notServed)
+      .handleRaw("pty.update", notServed)
+      .handleRaw("pty.remove", notServed)
+      .handleRaw("pty.connectToken", notServed)
+      .handleRaw("pty.connect", notServed),
+  ),
+  group(TavrinServerApi, "reference", (h) => h.handleRaw("reference.list", notServed)),
+  group(TavrinServerApi, "debug", (h) =>
+    h
+      .handleRaw("debug.heapDump", notServed)
+      .handleRaw("debug.location", notServed)
+      .handleRaw("debug.location.evict", notServed),
+  ),
+  group(TavrinServerApi, "migration", (h) => h.handleRaw("migration.v1.status", notServed)),
+  group(TavrinServerApi, "websearch", (h) =>
+    h.handleRaw("websearch.providers", notServed).handleRaw("websearch.query", notServed),
+  ),
+)

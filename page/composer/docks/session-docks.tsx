@@ -1,4 +1,5 @@
 import { createMemo, Match, Switch } from "solid-js"
+import { Dynamic } from "solid-js/web"
 import type { Form } from "../../../protocol/schema/form"
 import { useServer } from "../../runtime/server/global-context"
 import { useSettings } from "../../runtime/settings/settings-context"
@@ -105,17 +106,10 @@ export const SessionFormDock = (props: { readonly forms: SessionForms; readonly 
             <Match when={formKind(form) === "mcp-elicitation"}>
               <ElicitationDock request={form} reply={reply(form)} cancel={cancel(form)} failed={failed} />
             </Match>
-            <Match when={formKind(form) === "question" && settings.current.general.newQuestionUI}>
-              <AnimatedQuestionDock
-                request={form}
-                memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
-                reply={reply(form)}
-                cancel={cancel(form)}
-                failed={failed}
-              />
-            </Match>
             <Match when={formKind(form) === "question"}>
-              <QuestionDock
+              {/* The two docks take the same answers; the setting picks which one shows them. */}
+              <Dynamic
+                component={settings.current.general.newQuestionUI ? AnimatedQuestionDock : QuestionDock}
                 request={form}
                 memoryKey={SessionStateKey.from(server.ctx.sdk.scope, form.id)}
                 reply={reply(form)}

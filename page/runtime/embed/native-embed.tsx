@@ -1,4 +1,5 @@
 import { createEffect, createSignal, type JSX, on, onCleanup, onMount, Show } from "solid-js"
+import { makeEventListener } from "../../ui/dom/event-listener"
 import type { DesktopPluginBridge } from "../plugins/plugin-bridge"
 import {
   type Edges,
@@ -205,13 +206,13 @@ export function NativeEmbed(props: NativeEmbedProps) {
     root.observe(document.documentElement, { attributes: true, attributeFilter: ["style", "data-theme"] })
     const dark = window.matchMedia?.("(prefers-color-scheme: dark)")
     dark?.addEventListener("change", onResize)
-    window.addEventListener("resize", onResize)
-    document.addEventListener("transitionstart", onTransition, true)
-    document.addEventListener("transitionend", onTransitionEnd, true)
-    document.addEventListener("transitioncancel", onTransitionEnd, true)
-    document.addEventListener("visibilitychange", onVisibility)
-    window.addEventListener("focus", onFocus)
-    window.addEventListener("blur", onBlur)
+    makeEventListener(window, "resize", onResize)
+    makeEventListener(document, "transitionstart", onTransition, true)
+    makeEventListener(document, "transitionend", onTransitionEnd, true)
+    makeEventListener(document, "transitioncancel", onTransitionEnd, true)
+    makeEventListener(document, "visibilitychange", onVisibility)
+    makeEventListener(window, "focus", onFocus)
+    makeEventListener(window, "blur", onBlur)
     const stopBridge = props.bridge?.on((event) => {
       if (event.type !== "focus") return
       if (event.focused) onFocus()
@@ -222,13 +223,6 @@ export function NativeEmbed(props: NativeEmbedProps) {
       body.disconnect()
       root.disconnect()
       dark?.removeEventListener("change", onResize)
-      window.removeEventListener("resize", onResize)
-      document.removeEventListener("transitionstart", onTransition, true)
-      document.removeEventListener("transitionend", onTransitionEnd, true)
-      document.removeEventListener("transitioncancel", onTransitionEnd, true)
-      document.removeEventListener("visibilitychange", onVisibility)
-      window.removeEventListener("focus", onFocus)
-      window.removeEventListener("blur", onBlur)
       stopBridge?.()
     })
   })

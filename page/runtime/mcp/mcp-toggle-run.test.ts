@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest"
 import type { Mcp } from "../../../protocol/endpoints/integration"
-import { isSafeSignInUrl, type McpToggleDeps, runMcpToggle, signInMethod } from "./mcp-toggle-run"
+import {
+  isSafeSignInUrl,
+  type McpToggleDeps,
+  mcpToggleFailureText,
+  runMcpToggle,
+  signInMethod,
+} from "./mcp-toggle-run"
 
 type McpServer = typeof Mcp.Server.Type
 
@@ -74,12 +80,13 @@ const fake = (
     },
     directory: () => "/default",
     openExternal: (url: string) => opened.push(url),
-    messages: {
-      interactiveForm: (name: string) => `mcp.auth.interactiveForm ${name}`,
-      unsafeUrl: (name: string) => `mcp.auth.unsafeUrl ${name}`,
-    },
   } as unknown as McpToggleDeps // the fake answers only what the toggle reads
   return { deps, calls, opened }
+}
+
+const WORDS = {
+  interactiveForm: (name: string) => `mcp.auth.interactiveForm ${name}`,
+  unsafeUrl: (name: string) => `mcp.auth.unsafeUrl ${name}`,
 }
 
 const REFRESH = ["invalidate servers", "sync servers", "invalidate resources", "sync resources"]
@@ -149,12 +156,16 @@ describe("an MCP toggle", () => {
       "mcp.auth.interactiveForm tiny",
     ],
     ["a sign-in address that is not secure", { url: "http://auth.example/go" }, "mcp.auth.unsafeUrl tiny"],
-  ])("fails with %s, opening nothing", async (_case, options, message) => {
+  ])("fails with %s, worded by the caller, opening nothing", async (_case, options, message) => {
     const { deps, opened } = fake(
       { status: "needs_auth", error: "sign in" },
       { integrationID: "acme", ...options },
     )
-    await expect(runMcpToggle(deps, "tiny")).rejects.toThrow(message)
+    const error = await runMcpToggle(deps, "tiny").then(
+      () => undefined,
+      (failure: unknown) => failure,
+    )
+    expect(mcpToggleFailureText(error, WORDS, String)).toBe(message)
     expect(opened).toEqual([])
   })
 

@@ -1,3 +1,4 @@
+import { Data } from "effect"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { Mcp } from "../../../protocol/endpoints/integration"
 import type { IntegrationID } from "../../../protocol/schema/identifier"
@@ -5,7 +6,8 @@ import type { IntegrationID } from "../../../protocol/schema/identifier"
 // The steps of one MCP toggle, over what they call: read the live status, switch, refresh the
 // page's list, sign in where the server waits for it, refresh the resources, and fail when the
 // server is still failed. A request about a server that is gone, or starting, changes nothing.
-// The settings and the session details both switch servers through it, so neither can skip a step.
+// The server sync runs it for every screen (the settings, the session details), so none can skip
+// a step.
 
 type Location = { readonly directory: string }
 type McpServer = typeof Mcp.Server.Type
@@ -33,11 +35,33 @@ type Method = { readonly type: string; readonly id?: string; readonly form?: Rea
 export const signInMethod = (methods: ReadonlyArray<Method>): string | undefined =>
   methods.find((m) => m.type === "oauth" && (m.form === undefined || m.form.length === 0))?.id
 
-/** The failures the caller words in its own catalogue. */
+/** A sign-in the app can't carry out: the screen words it in its own catalogue. */
+export class McpSignInRefused extends Data.TaggedError("McpSignInRefused")<{
+  readonly name: string
+  readonly reason: "interactiveForm" | "unsafeUrl"
+}> {}
+
+/** A server still failed once switched on; its error is the server's own text. */
+export class McpServerFailed extends Data.TaggedError("McpServerFailed")<{
+  readonly name: string
+  readonly error: string
+}> {
+  override get message() {
+    return `${this.name}: ${this.error}`
+  }
+}
+
 export interface McpToggleMessages {
   readonly interactiveForm: (name: string) => string
   readonly unsafeUrl: (name: string) => string
 }
+
+/** The text a toggle's failure shows: a refused sign-in in the caller's words, else its message. */
+export const mcpToggleFailureText = (
+  error: unknown,
+  messages: McpToggleMessages,
+  otherwise: (error: unknown) => string,
+): string => (error instanceof McpSignInRefused ? messages[error.reason](error.name) : otherwise(error))
 
 export interface McpToggleDeps {
   readonly api: {
@@ -58,7 +82,6 @@ export interface McpToggleDeps {
   /** The hook's directory, else the page's default location's. */
   readonly directory: () => string | undefined
   readonly openExternal: (url: string) => void
-  readonly messages: McpToggleMessages
   readonly afterRefresh?: () => Promise<unknown>
 }
 
@@ -83,7 +106,8 @@ export const runMcpToggle = async (deps: McpToggleDeps, input: McpToggleRequest)
     await signIn(deps, request.name, refreshed.integrationID, where)
   deps.resources.invalidate(location)
   await Promise.all([deps.resources.sync(location), deps.afterRefresh?.()])
-  if (refreshed?.status.status === "failed") throw new Error(`${request.name}: ${refreshed.status.error}`)
+  if (refreshed?.status.status === "failed")
+    throw new McpServerFailed({ name: request.name, error: refreshed.status.error })
 }
 
 const signIn = async (
@@ -94,9 +118,9 @@ const signIn = async (
 ) => {
   const integration = (await deps.api.integration.get({ integrationID, ...where })).data
   const methodID = signInMethod(integration.methods)
-  if (methodID === undefined) throw new Error(deps.messages.interactiveForm(name))
+  if (methodID === undefined) throw new McpSignInRefused({ name, reason: "interactiveForm" })
   const attempt = (await deps.api.integration.oauth.connect({ integrationID, methodID, ...where })).data
   // The address comes from the server: only a secure one goes to the system's browser.
-  if (!isSafeSignInUrl(attempt.url)) throw new Error(deps.messages.unsafeUrl(name))
+  if (!isSafeSignInUrl(attempt.url)) throw new McpSignInRefused({ name, reason: "unsafeUrl" })
   deps.openExternal(attempt.url)
 }

@@ -6,12 +6,11 @@ import { ServerSync, type SyncApi } from "./server-sync"
 // The MCP statuses a directory's bootstrap loads, and what the toggle does with them.
 const setUp = (statuses: Record<string, unknown>, fail?: Error) => {
   const calls: Array<[string, unknown]> = []
+  const statusList = () =>
+    Object.entries(statuses).map(([name, status]) => ({ name, status, integrationID: "int_1" }))
   const answer = (path: string) => (input?: unknown) => {
     calls.push([path, input])
-    if (path === "mcp.list")
-      return Promise.resolve({
-        data: Object.entries(statuses).map(([name, status]) => ({ name, status, integrationID: "int_1" })),
-      })
+    if (path === "mcp.list") return Promise.resolve({ data: statusList() })
     if (path === "integration.get")
       return Promise.resolve({ data: { methods: [{ id: "m1", type: "oauth", form: [] }] } })
     if (path === "integration.oauth.connect")
@@ -32,7 +31,10 @@ const setUp = (statuses: Record<string, unknown>, fail?: Error) => {
   const data = {
     location: {
       sync: () => (fail ? Promise.reject(fail) : Promise.resolve()),
-      mcp: { server: { invalidate: vi.fn() }, resource: { invalidate: vi.fn() } },
+      mcp: {
+        server: { invalidate: vi.fn(), sync: () => Promise.resolve(statusList()) },
+        resource: { invalidate: vi.fn(), sync: () => Promise.resolve([]) },
+      },
     },
   } as unknown as ClientData
   const opened: string[] = []

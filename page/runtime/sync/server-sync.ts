@@ -1,6 +1,6 @@
 // The server-wide state beside the client data store: projects with their worktrees, the path
 // record, one child store per project directory, and the loads after start and reconnect.
-import { isSafeSignInUrl, signInMethod } from "../mcp/mcp-toggle-run"
+import { runMcpToggle } from "../mcp/mcp-toggle-run"
 import { createSignal, getOwner, onCleanup } from "solid-js"
 import { createStore, produce, reconcile, type SetStoreFunction } from "solid-js/store"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
@@ -386,37 +386,26 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
     }
   })
 
-  const refreshMcp = async (directory: string) => {
-    data.location.mcp.server.invalidate({ directory })
-    data.location.mcp.resource.invalidate({ directory })
-    await loadMcp(directory)
-  }
+  /**
+   * Switches one MCP server of a directory on the running server (its configuration is not written):
+   * by its live status when `enabled` is not given, signing in where it waits for that; then the
+   * page's lists and this directory's statuses are read again.
+   */
+  const toggleMcp = (directory: string, name: string, enabled?: boolean) =>
+    runMcpToggle(
+      {
+        api: sdk.api,
+        servers: data.location.mcp.server,
+        resources: data.location.mcp.resource,
+        directory: () => directory,
+        openExternal: (url) => hooks.openUrl?.(url),
+        afterRefresh: () => loadMcp(directory),
+      },
+      { name, directory, ...(enabled === undefined ? {} : { enabled }) },
+    )
 
-  const authenticate = async (directory: string, name: string) => {
-    const location = { directory }
-    const servers = (await sdk.api.mcp.list({ location })).data
-    const server = servers.find((entry) => entry.name === name)
-    if (server?.integrationID === undefined)
-      throw new Error(`MCP server ${name} has no authentication integration`)
-    const integration = (await sdk.api.integration.get({ integrationID: server.integrationID, location }))
-      .data
-    const methodID = signInMethod(integration.methods)
-    if (methodID === undefined)
-      throw new Error(`MCP server ${name} requires an interactive authentication form`)
-    const answer = (
-      await sdk.api.integration.oauth.connect({ integrationID: server.integrationID, methodID, location })
-    ).data
-    // The same check as the MCP toggle's: only a secure address goes to the system's browser.
-    if (!isSafeSignInUrl(answer.url))
-      throw new Error(`MCP server ${name} gave a sign-in address that isn't secure`)
-    hooks.openUrl?.(answer.url)
-  }
-
-  /** Turns one MCP server of a directory off on the running server (its configuration is not written). */
-  const disableMcp = async (directory: string, name: string) => {
-    await sdk.api.experimental.mcp.disconnect({ server: name, location: { directory } })
-    await refreshMcp(directory)
-  }
+  /** Turns one MCP server of a directory off on the running server. */
+  const disableMcp = (directory: string, name: string) => toggleMcp(directory, name, false)
 
   onCleanup(() => {
     stop()
@@ -464,17 +453,7 @@ export const ServerSync = (sdk: SyncSdk, data: ClientData, hooks: ServerSyncHook
           () => undefined,
         ),
     },
-    mcp: {
-      toggle: async (directory: string, name: string) => {
-        const status = child(directory)[0].mcp[name]?.status
-        if (status === undefined || status === "pending") return
-        const location = { directory }
-        if (status === "connected") return disableMcp(directory, name)
-        if (status === "needs_auth") await authenticate(directory, name)
-        else await sdk.api.experimental.mcp.connect({ server: name, location })
-        await refreshMcp(directory)
-      },
-    },
+    mcp: { toggle: toggleMcp },
   }
 }
 
