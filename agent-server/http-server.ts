@@ -12,12 +12,14 @@ import { answerHalvornPage, halvornRefusals } from "./account/halvorn-front"
 import { makeApiHandler } from "./api"
 import { makeEventSocketUpgrade } from "./front/event-socket"
 import { EventStreams } from "./front/event-streams"
+import { makeBrowserTunnelFront } from "./front/groups/rpc-browser-tunnels"
 import { acceptsAuthorization } from "./front/authorization"
 import { crossOrigin, isBinaryBody } from "./front/cross-origin"
 import { nestsDeeperThan } from "./front/json-depth"
 import { serverLayer } from "./server-layers"
 import {
   ServerAgent,
+  ServerBrowser,
   ServerBus,
   ServerHalvorn,
   type ServerOptions,
@@ -249,7 +251,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const runtime = ManagedRuntime.make(serverLayer(options, { urls: () => [publicUrl] }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
-  const { agent, bus, pairing, terminals, control, streams, halvorn, effectHandler } = await runOn(
+  const { agent, bus, pairing, terminals, control, streams, halvorn, browser, effectHandler } = await runOn(
     runtime,
     Effect.gen(function* () {
       const control = yield* ServerTestControl
@@ -263,6 +265,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         halvorn,
         terminals: yield* ServerTerminals,
         streams: yield* EventStreams,
+        browser: yield* ServerBrowser,
         control,
         effectHandler: yield* makeApiHandler({
           log: options.log,
@@ -278,6 +281,14 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     // What was built before the failure is closed again.
     await runtime.dispose()
     throw failure
+  })
+
+  const tunnelCalls = makeBrowserTunnelFront({
+    browser,
+    authorized: (header) => acceptsAuthorization(pairing, header),
+    tested: (method, path) =>
+      control !== undefined && (control.faultFor(method, path) !== undefined || control.delayFor(path) > 0),
+    bodyProblem: jsonBodyProblem,
   })
 
   const server: Server = createServer((req, res) => {
@@ -303,6 +314,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         if (!res.writableFinished) recorded.aborted = true
       })
     if (answerHalvornPage(halvorn, method, url, res)) return
+    if (tunnelCalls.answer(req, res, url.pathname)) return
     if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
       refuseTooLarge(req, res)
       return
