@@ -286,8 +286,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const tunnelCalls = makeBrowserTunnelFront({
     browser,
     authorized: (header) => acceptsAuthorization(pairing, header),
-    tested: (method, path) =>
-      control !== undefined && (control.faultFor(method, path) !== undefined || control.delayFor(path) > 0),
+    ...(control ? { control } : {}),
     bodyProblem: jsonBodyProblem,
   })
 
