@@ -39,11 +39,13 @@ describe("the desktop's tunnel calls", () => {
     expect(direct).toEqual(await send(body, { origin: PAGE_SCHEME_ORIGIN }))
   })
 
+  const call = JSON.stringify({ input: key })
   it.each([
-    ["without the password", { authorization: "Basic dGF2cmluOndyb25n" }, 401],
-    ["from a page of another origin", { origin: "http://elsewhere.test" }, 403],
-  ])("are refused %s", async (_case, headers, status) => {
-    expect((await send(JSON.stringify({ input: key }), headers)).status).toBe(status)
+    ["without the password", call, { authorization: "Basic dGF2cmluOndyb25n" }, 401],
+    ["from a page of another origin", call, { origin: "http://elsewhere.test" }, 403],
+    ["past what a write carries", JSON.stringify({ input: { ...key, data: "A".repeat(300_000) } }), {}, 413],
+  ])("are refused %s", async (_case, body, headers, status) => {
+    expect((await send(body, headers)).status).toBe(status)
   })
 
   it("meet a fault set for their path, as many times as it is set", async () => {

@@ -91,11 +91,16 @@ export const makeBrowserTunnelFront = (options: {
       size += chunk.length
       if (size <= MAX_BODY) chunks.push(chunk)
     })
+    req.on("error", () => res.destroy())
     req.on("end", () => (delay > 0 ? setTimeout(answer, delay) : answer()))
     const answer = () => {
       if (fault !== undefined) return refuse(res, fault)
       if (size > MAX_BODY)
-        return refuse(res, invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body"))
+        return send(
+          res,
+          413,
+          JSON.stringify(invalidRequest(`The body is larger than ${MAX_BODY} bytes`, "body")),
+        )
       const bytes = Buffer.concat(chunks, size)
       const problem = options.bodyProblem(bytes)
       if (problem !== undefined) return refuse(res, invalidRequest(problem, "body"))
