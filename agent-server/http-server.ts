@@ -12,6 +12,7 @@ import { answerHalvornPage, halvornRefusals } from "./account/halvorn-front"
 import { makeApiHandler } from "./api"
 import { makeEventSocketUpgrade } from "./front/event-socket"
 import { EventStreams } from "./front/event-streams"
+import { makeBrowserTunnelFront } from "./front/groups/rpc-browser-tunnels"
 import { acceptsAuthorization } from "./front/authorization"
 import { makeRemoteTunnel } from "./front/remote-tunnel"
 import { crossOrigin, isBinaryBody } from "./front/cross-origin"
@@ -23,6 +24,7 @@ import { ServerTerminals } from "./terminals/terminal-service"
 import { ServerAgent } from "./agent/agent-service"
 import { ServerBus } from "./store/store-service"
 import type { ServerOptions } from "./base/server-settings"
+import { ServerBrowser } from "./browser/browser-sessions-service"
 import { testFaults, testRoutes } from "./front/test-routes"
 
 // The server: a thin front on Node's HTTP server that checks what it alone can see (the request
@@ -255,7 +257,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   const runtime = ManagedRuntime.make(serverLayer(options, { urls }))
   const isAllowedOrigin = makeOriginCheck(options.corsOrigins)
   const allowed = crossOrigin(isAllowedOrigin)
-  const { agent, bus, pairing, terminals, control, streams, halvorn, effectHandler } = await runOn(
+  const { agent, bus, pairing, terminals, control, streams, halvorn, browser, effectHandler } = await runOn(
     runtime,
     Effect.gen(function* () {
       const control = yield* ServerTestControl
@@ -269,6 +271,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         halvorn,
         terminals: yield* ServerTerminals,
         streams: yield* EventStreams,
+        browser: yield* ServerBrowser,
         control,
         effectHandler: yield* makeApiHandler({
           log: options.log,
@@ -284,6 +287,13 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     // What was built before the failure is closed again.
     await runtime.dispose()
     throw failure
+  })
+
+  const tunnelCalls = makeBrowserTunnelFront({
+    browser,
+    authorized: (header) => acceptsAuthorization(pairing, header),
+    ...(control ? { control } : {}),
+    bodyProblem: jsonBodyProblem,
   })
 
   const server: Server = createServer((req, res) => {
@@ -309,6 +319,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         if (!res.writableFinished) recorded.aborted = true
       })
     if (answerHalvornPage(halvorn, method, url, res)) return
+    if (tunnelCalls.answer(req, res, url.pathname)) return
     if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
       refuseTooLarge(req, res)
       return

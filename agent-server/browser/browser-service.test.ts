@@ -202,6 +202,33 @@ describe("tunnels", () => {
     leave()
   })
 
+  it("answers a read with up to the chunks it asks for of what is buffered, in order", async () => {
+    const sessionID = await newSession()
+    const { call, leave } = await attach(sessionID, "batch")
+    const key = { sessionID, connectionID: "batch" }
+    const { tunnelID } = await call("tunnel.open", { ...key, target: { host: "127.0.0.1", port: echoPort } })
+    const sent = Buffer.alloc(300_000)
+    for (let i = 0; i < sent.length; i++) sent[i] = i % 253
+    for (let at = 0; at < sent.length; at += 65_536)
+      await call("tunnel.write", { ...key, tunnelID, data: sent.subarray(at, at + 65_536) })
+    await call("tunnel.write", { ...key, tunnelID, data: new Uint8Array(0), end: true })
+    // Echoed back by now: a read finds more than one chunk waiting.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const received: Uint8Array[] = []
+    let answers = 0
+    for (;;) {
+      const { data, eof, more = [] } = await call("tunnel.read", { ...key, tunnelID, chunks: 3 })
+      answers++
+      expect(more.length).toBeLessThanOrEqual(2)
+      for (const chunk of [data, ...more]) expect(chunk.length).toBeLessThanOrEqual(65_536)
+      received.push(data, ...more)
+      if (eof) break
+    }
+    expect(Buffer.concat(received).equals(sent)).toBe(true)
+    expect(answers).toBeLessThan(received.length)
+    leave()
+  })
+
   it("fails to open where nothing listens, and goes with its attachment", async () => {
     const sessionID = await newSession()
     const { call, leave } = await attach(sessionID, "gone")

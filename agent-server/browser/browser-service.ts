@@ -93,9 +93,9 @@ export class BrowserSessions {
         return this.tunnels.open(ownerOf(key), target, signal).then((tunnelID) => ({ tunnelID }))
       }
       case "tunnel.read": {
-        const key = input as Input<"tunnel.read">
+        const { chunks, ...key } = input as Input<"tunnel.read">
         this.current(key)
-        return this.tunnels.read(ownerOf(key), key.tunnelID)
+        return this.tunnels.read(ownerOf(key), key.tunnelID, chunks)
       }
       case "tunnel.write": {
         const { data, end, ...key } = input as Input<"tunnel.write">

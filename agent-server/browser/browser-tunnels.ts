@@ -84,16 +84,26 @@ export class BrowserTunnels {
     return id
   }
 
-  /** The next bytes the peer sent, at most one chunk; `eof` once it finished and all were read. */
-  async read(owner: string, id: string): Promise<{ data: Uint8Array; eof: boolean }> {
+  /**
+   * The next bytes the peer sent: up to `chunks` chunks of what is buffered, waiting only for the
+   * first; `eof` once the peer finished and all were read.
+   */
+  async read(
+    owner: string,
+    id: string,
+    chunks = 1,
+  ): Promise<{ data: Uint8Array; eof: boolean; more?: Uint8Array[] }> {
     const tunnel = this.owned(owner, id)
     while (tunnel.chunks.length === 0 && !tunnel.ended && tunnel.error === undefined)
       await new Promise<void>((resolve) => tunnel.waiting.push(resolve))
     if (tunnel.chunks.length === 0 && tunnel.error !== undefined)
       throw new ServiceFailure("unavailable", `The tunnel failed: ${tunnel.error.message}`)
     const data = this.take(tunnel)
+    const more: Uint8Array[] = []
+    while (more.length < chunks - 1 && tunnel.chunks.length > 0) more.push(this.take(tunnel))
     if (tunnel.buffered < BUFFER_LIMIT && tunnel.socket.isPaused()) tunnel.socket.resume()
-    return { data, eof: tunnel.chunks.length === 0 && tunnel.ended }
+    const eof = tunnel.chunks.length === 0 && tunnel.ended
+    return more.length === 0 ? { data, eof } : { data, eof, more }
   }
 
   async write(owner: string, id: string, data: Uint8Array, end = false): Promise<void> {

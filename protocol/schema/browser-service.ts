@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { Browser, BROWSER_PROTOCOL_VERSION } from "./browser"
+import { Browser, BROWSER_PROTOCOL_VERSION, MAX_TUNNEL_READ_CHUNKS } from "./browser"
 
 // The agent server's browser service (plugin RPC): one desktop connection per session attaches,
 // receives the agent's commands through `control` events, answers them, and opens TCP tunnels
@@ -33,7 +33,13 @@ const methods = {
     keyed(Browser.AttachmentKey, { target: Browser.TunnelTarget }),
     Schema.Struct({ tunnelID: Browser.TunnelKey.fields.tunnelID }),
   ),
-  "tunnel.read": method(Browser.TunnelKey, Browser.TunnelRead),
+  "tunnel.read": method(
+    keyed(Browser.TunnelKey, {
+      // How many chunks the caller takes at once; without it, one. Older servers answer one.
+      chunks: Schema.optional(Schema.Int.pipe(Schema.between(1, MAX_TUNNEL_READ_CHUNKS))),
+    }),
+    Browser.TunnelRead,
+  ),
   "tunnel.write": method(
     keyed(Browser.TunnelKey, { data: Browser.TunnelChunk, end: Schema.optional(Schema.Boolean) }),
     Schema.Void,

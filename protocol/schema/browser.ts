@@ -7,6 +7,8 @@ import { BrowserRef, BrowserTabID, boundedText, FileID, LARGE_TEXT, SHORT_TEXT, 
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024
 export const MAX_TUNNEL_CHUNK = 64 * 1024
+/** The most chunks one `tunnel.read` may ask for and answer: a caller names how many it takes. */
+export const MAX_TUNNEL_READ_CHUNKS = 16
 
 const Short = boundedText(SHORT_TEXT)
 const Large = boundedText(LARGE_TEXT)
@@ -182,7 +184,13 @@ const TunnelTarget = Schema.Struct({
   port: Schema.Int.pipe(Schema.between(1, 65_535)),
 }).annotations({ identifier: "Browser.TunnelTarget" })
 
-const TunnelRead = Schema.Struct({ data: TunnelChunk, eof: Schema.Boolean }).annotations({
+// A read answers one chunk; a caller that asks for more gets the bytes buffered after it in `more`,
+// each chunk still within the limit. A request per chunk made a fast download wait on the calls.
+const TunnelRead = Schema.Struct({
+  data: TunnelChunk,
+  eof: Schema.Boolean,
+  more: Schema.optional(Schema.Array(TunnelChunk).pipe(Schema.maxItems(MAX_TUNNEL_READ_CHUNKS - 1))),
+}).annotations({
   identifier: "Browser.TunnelRead",
 })
 

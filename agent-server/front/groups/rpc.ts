@@ -32,7 +32,8 @@ const rpcFailure = (failure: ServiceFailure) =>
 
 type Failure = ApiError<"RpcError" | "RpcInternalError">
 
-const failureOf = (cause: unknown): Failure =>
+/** The contract's error record for what a service call failed with. */
+export const failureOf = (cause: unknown): Failure =>
   cause instanceof ServiceFailure && cause.type !== "rpc.invalid_output"
     ? rpcFailure(cause)
     : apiError("RpcInternalError", {

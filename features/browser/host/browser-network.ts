@@ -1,9 +1,9 @@
 import { browserServiceCall } from "../../../protocol/client/browser-service-client"
 import type { RpcMethodOptions } from "../../../protocol/client/promise-client"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
-import type { Browser } from "../../../protocol/schema/browser"
+import { type Browser, MAX_TUNNEL_CHUNK } from "../../../protocol/schema/browser"
 import { type BrowserProxy, startBrowserProxy } from "./browser-proxy"
-import type { BrowserTunnel } from "./browser-tunnel-socket"
+import { type BrowserTunnel, TUNNEL_BUFFER_BYTES } from "./browser-tunnel-socket"
 
 // A registration's tab network: its browsing partition loads every page through a local proxy,
 // and the proxy reaches the web from the agent server's machine through the service's tunnels.
@@ -30,6 +30,10 @@ export interface BrowserNetwork {
 // server's machine like every other address.
 const LOOPBACK_THROUGH_PROXY = "<-loopback>"
 
+// A read takes as much as the tunnel socket buffers: a call per chunk held a fast download to the
+// pace of the calls.
+const READ_CHUNKS = TUNNEL_BUFFER_BYTES / MAX_TUNNEL_CHUNK
+
 export const setupBrowserNetwork = async (options: {
   readonly client: Pick<TavrinClient, "rpc">
   readonly key: Browser.AttachmentKey
@@ -42,7 +46,7 @@ export const setupBrowserNetwork = async (options: {
     const { tunnelID } = await call("tunnel.open", { ...key, target }, { signal })
     const tunnel = { ...key, tunnelID }
     return {
-      read: () => call("tunnel.read", tunnel),
+      read: () => call("tunnel.read", { ...tunnel, chunks: READ_CHUNKS }),
       write: (data, end) => call("tunnel.write", { ...tunnel, data, ...(end ? { end } : {}) }),
       close: () => call("tunnel.close", tunnel),
     }

@@ -7,7 +7,12 @@ import { MAX_TUNNEL_CHUNK } from "../../../protocol/schema/browser"
 
 /** The service calls of one open tunnel. */
 export interface BrowserTunnel {
-  read(): Promise<{ readonly data: Uint8Array; readonly eof: boolean }>
+  /** The next chunk, and those buffered after it when the service hands several at once. */
+  read(): Promise<{
+    readonly data: Uint8Array
+    readonly eof: boolean
+    readonly more?: ReadonlyArray<Uint8Array>
+  }>
   write(data: Uint8Array, end?: boolean): Promise<void>
   close(): Promise<void>
 }
@@ -43,15 +48,16 @@ export class BrowserTunnelSocket extends Duplex {
   private async pump(): Promise<void> {
     try {
       for (;;) {
-        const { data, eof } = await this.tunnel.read()
+        const { data, eof, more = [] } = await this.tunnel.read()
         if (this.destroyed) return
-        const more =
-          data.length === 0 ? true : this.push(Buffer.from(data.buffer, data.byteOffset, data.length))
+        let room = true
+        for (const chunk of [data, ...more])
+          if (chunk.length > 0) room = this.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length))
         if (eof) {
           this.push(null)
           return
         }
-        if (!more) break
+        if (!room) break
       }
     } catch (cause) {
       if (!this.destroyed) this.destroy(asError(cause))
