@@ -10,6 +10,7 @@ import { releaseValues } from "../shared/brand/release"
 import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { holdsLocalServer } from "./background/local-server-hold"
+import { anyOsField } from "./background/features-any-os"
 import { makeLogger } from "./diagnostics/log"
 import { logUnhandledRejections } from "./diagnostics/unhandled-rejections"
 import { earlyStart, fail, takeEarlyStart } from "./early-start"
@@ -95,6 +96,7 @@ const main = async () => {
     firstLaunchPending: !firstLaunchDone,
     packaged,
     ...(holdsLocalServer(packaged) ? { localServerHeld: true } : {}),
+    ...anyOsField(process.env, packaged),
   }
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },

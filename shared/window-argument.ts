@@ -20,6 +20,7 @@ export interface WindowArgumentFields {
   readonly firstLaunchPending?: boolean | undefined
   readonly packaged: boolean
   readonly localServerHeld?: boolean | undefined
+  readonly anyOs?: ReadonlyArray<string> | undefined
 }
 
 export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
@@ -32,5 +33,6 @@ export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
         : { firstLaunchPending: bootstrap.firstLaunchPending }),
       packaged: bootstrap.packaged,
       ...(bootstrap.localServerHeld ? { localServerHeld: true } : {}),
+      ...(bootstrap.anyOs && bootstrap.anyOs.length > 0 ? { anyOs: bootstrap.anyOs } : {}),
     }),
   )

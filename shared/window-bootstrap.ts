@@ -9,6 +9,8 @@ export const WindowBootstrap = Schema.Struct({
   packaged: Schema.Boolean,
   /** The host starts no local agent server for this run (unpackaged builds under test). */
   localServerHeld: Schema.optional(Schema.Boolean),
+  /** Built-in features the host runs here whatever their systems list (a stand-in under test). */
+  anyOs: Schema.optional(Schema.Array(Schema.String)),
 }).annotations({ identifier: "WindowBootstrap" })
 export type WindowBootstrap = typeof WindowBootstrap.Type
 

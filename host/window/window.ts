@@ -3,6 +3,7 @@ import { Effect } from "effect"
 import { encodeWindowArgument } from "../../shared/window-argument"
 import type { WindowBootstrap } from "../../shared/window-bootstrap"
 import { holdsLocalServer } from "../background/local-server-hold"
+import { anyOsField } from "../background/features-any-os"
 import { makeLogger } from "../diagnostics/log"
 import { DesktopShell } from "../shell/desktop-shell"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
@@ -125,6 +126,7 @@ const make = (options: WindowMakeOptions) =>
         ...(pending === undefined ? {} : { firstLaunchPending: pending }),
         packaged: options.packaged,
         ...(holdsLocalServer(options.packaged) ? { localServerHeld: true } : {}),
+        ...anyOsField(process.env, options.packaged),
       }
       let shellWindow: ShellWindow
       if (adopted) {

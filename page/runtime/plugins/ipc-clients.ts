@@ -1,7 +1,7 @@
 import { Schema } from "effect"
 import { batch } from "solid-js"
 import { createStore, reconcile } from "solid-js/store"
-import type { IpcDefinition, IpcSpec } from "../../../shared/plugin-api/plugin-api"
+import type { IpcDefinition, IpcSpec, TypedIpcDefinition } from "../../../shared/plugin-api/plugin-api"
 import type { DesktopPluginBridge } from "./plugin-bridge"
 
 // Typed clients of the host parts' Ipc contracts, over the plugin bridge. One registry per owner;
@@ -32,12 +32,8 @@ export type IpcClient<S extends IpcSpec = IpcSpec> = {
 type Listener = (name: string, data: unknown) => void
 
 export interface PluginIpcClients {
-  client<S extends IpcSpec>(
-    definition: IpcDefinition<S["id"]> & { readonly spec: S },
-  ): IpcClient<S> | undefined
-  typed<S extends IpcSpec>(
-    definition: IpcDefinition<S["id"]> & { readonly spec: S },
-  ): IpcClient<S> | undefined
+  client<S extends IpcSpec>(definition: TypedIpcDefinition<S>): IpcClient<S> | undefined
+  typed<S extends IpcSpec>(definition: TypedIpcDefinition<S>): IpcClient<S> | undefined
   generation(definition: IpcDefinition): number
   dispose(): void
 }
@@ -138,7 +134,7 @@ export const createPluginIpcClients = (
     return client as IpcClient<any>
   }
 
-  const client = <S extends IpcSpec>(definition: IpcDefinition & { readonly spec: S }) => {
+  const client = <S extends IpcSpec>(definition: TypedIpcDefinition<S>) => {
     if (!bridge) return undefined
     ensureSubscribed(definition.spec)
     if (store.available[definition.id] !== true) return undefined

@@ -1,6 +1,12 @@
 import type { Accessor, JSX } from "solid-js"
 import type { PathStyle } from "../../../protocol/endpoints/server"
-import type { IpcDefinition, PluginDefinition, RegistryId } from "../../../shared/plugin-api/plugin-api"
+import type {
+  IpcSpec,
+  PluginDefinition,
+  RegistryId,
+  TypedIpcDefinition,
+} from "../../../shared/plugin-api/plugin-api"
+import type { IpcClient } from "./ipc-clients"
 import type { PanelLayouts } from "./panel-layouts"
 import type { SessionData } from "../notifications/session-removals"
 import type { PersistedHandle } from "./persisted"
@@ -147,7 +153,8 @@ export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
   readonly stores: Readonly<
     Record<string, PersistedHandle<any> | ((session: SessionRef) => PersistedHandle<any>)>
   >
-  ipc<D extends IpcDefinition>(definition: D): unknown
+  /** The typed client of a host part's contract while the host provides it, else nothing. */
+  ipc<S extends IpcSpec>(definition: TypedIpcDefinition<S>): IpcClient<S> | undefined
 }
 
 export type WindowSetup = (context: PluginSetupContext) => unknown
