@@ -6,6 +6,8 @@ import { writeStandIn } from "../features/wsl/host/wsl-stand-in"
 import { type CliReleaseFixture, startCliReleaseFixture } from "../scripts/testing/cli-release-fixture"
 import { brand } from "../shared/brand/brand-config"
 import { makeTestRoot, ROOT, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { NEW_EDITOR } from "./support/composer-app"
+import { KEY_PACE_MS } from "./support/person-keys"
 import { openServersTab } from "./support/servers-dialog"
 import { until } from "./support/until"
 
@@ -24,6 +26,17 @@ let root: TestRoot
 let app: RunningApp
 
 const homeOf = (distro: string) => join(work, "wsl", "distros", distro, "home")
+const REPLY = '[data-component="text-part"] [data-slot="text-part-body"]'
+
+/** What the tool's service registered inside the distribution: where it listens and its password. */
+const registration = (distro: string) => {
+  try {
+    const file = join(homeOf(distro), ".local/state", brand.name, "service-desktop-wsl.json")
+    return JSON.parse(readFileSync(file, "utf8")) as { url: string; password: string }
+  } catch {
+    return undefined
+  }
+}
 
 /** The processes that run in the folder or whose command line names it. */
 const processesUnder = (folder: string) =>
@@ -73,14 +86,21 @@ const screenshotBoth = async (name: string) => {
   await scheme("light")
 }
 
+const menuOpen = () => js<boolean>("document.querySelector('[data-slot=\"wsl-server-menu\"]') !== null")
+const MENU_BUTTON = '[data-component="settings-row"][data-kind="wsl"] [data-action="wsl-server-menu"]'
 const openRowMenu = async () => {
-  await app.click({
-    selector: '[data-component="settings-row"][data-kind="wsl"] [data-action="wsl-server-menu"]',
-  })
+  // The row is drawn anew as its server's state changes.
   await until(
-    () => js<boolean>("document.querySelector('[data-slot=\"wsl-server-menu\"]') !== null"),
-    Boolean,
+    () => app.locate({ selector: MENU_BUTTON }),
+    (found) => found !== null,
   )
+  await app.click({ selector: MENU_BUTTON })
+  await until(menuOpen, Boolean)
+}
+const closeRowMenu = async () => {
+  if (!(await menuOpen())) return
+  await app.press("Escape")
+  await until(menuOpen, (open) => !open)
 }
 const menuItems = () =>
   js<string[]>(
@@ -168,9 +188,10 @@ describe("adding a WSL server", () => {
     ).toBe("Missing bash, curl")
     expect(await distroStatus("Legacy")).toBe("Unsupported · Use WSL 2")
     expect(await until(primary, (t) => t === `Install ${PRODUCT}`)).toBe(`Install ${PRODUCT}`)
-    // Measured as laid out: the dialog's opening may still scale what it shows.
+    // Never narrower than that, so its label can change without the button shrinking; a brand
+    // whose product name is longer widens it.
     expect(
-      await js<string>("getComputedStyle(document.querySelector('[data-action=\"wsl-primary\"]')).width"),
+      await js<string>("getComputedStyle(document.querySelector('[data-action=\"wsl-primary\"]')).minWidth"),
     ).toBe("129px")
     await screenshotBoth("wsl-dialog-main")
 
@@ -226,18 +247,73 @@ describe("adding a WSL server", () => {
     await screenshotBoth("wsl-server-row")
   })
 
+  it("runs a new session on the added server", { timeout: 120_000 }, async () => {
+    const server = registration("Ubuntu")
+    expect(server).toBeDefined()
+    const garden = join(homeOf("Ubuntu"), "garden")
+    mkdirSync(garden, { recursive: true })
+    await app.click({ text: "Back" })
+    // The server's "Add project" on home.
+    const add =
+      '[data-component="home-server"][data-server="plugin:wsl:Ubuntu"] [data-action="home-add-project-row"]'
+    await until(
+      () => app.locate({ selector: add }),
+      (found) => found !== null,
+      20_000,
+    )
+    await app.click({ selector: add })
+    // The app's own folder chooser, over the distribution's files.
+    await until(
+      () => app.locate({ text: "garden" }),
+      (found) => found !== null,
+      20_000,
+    )
+    await app.click({ text: "garden" })
+    await app.click({ text: "Select folder" })
+    // A project just added opens on a new session there.
+    await until(
+      () => app.locate({ selector: NEW_EDITOR }),
+      (found) => found !== null,
+      20_000,
+    )
+    await app.click({ selector: NEW_EDITOR })
+    await app.type("%say Hello from Ubuntu", undefined, { delayMs: KEY_PACE_MS })
+    await app.press("Enter")
+    expect(
+      await until(
+        () =>
+          js<string[]>(
+            `[...document.querySelectorAll(${JSON.stringify(REPLY)})].map((part) => part.textContent)`,
+          ),
+        (replies) => replies?.some((reply) => reply.includes("Hello from Ubuntu")) === true,
+        30_000,
+      ),
+    ).toContainEqual(expect.stringContaining("Hello from Ubuntu"))
+    // The session lives on the distribution's server, not the local one.
+    const sessions = await fetch(`${server!.url.replace(/\/+$/, "")}/api/session`, {
+      headers: { authorization: `Basic ${Buffer.from(`tavrin:${server!.password}`).toString("base64")}` },
+    }).then((response) => response.text())
+    expect(sessions).toContain(garden)
+    await openServersTab(app)
+    // With a session of the WSL server open, the settings show one server's page: back to them all.
+    if (await js<boolean>("document.querySelector('[data-action=\"settings-servers-all\"]') !== null"))
+      await app.click({ selector: '[data-action="settings-servers-all"]' })
+  })
+
   it("offers to start a killed server again, and removing it ends its process", {
     timeout: 120_000,
   }, async () => {
     const starts = () => app.logs.filter((line) => line.message === "wsl sidecar ready").length
     const before = starts()
+    // A ready server offers no retry; the killed one does.
+    await openRowMenu()
+    expect(await menuItems()).toEqual(["Remove"])
+    await closeRowMenu()
     for (const each of servingIn("Ubuntu")) process.kill(each.pid, "SIGKILL")
     await app.waitForLog("wsl sidecar exited", undefined, 15_000)
-
-    // A ready server offers no retry; the killed one does.
     await until(
       async () => {
-        await app.press("Escape")
+        await closeRowMenu()
         await openRowMenu()
         return menuItems()
       },

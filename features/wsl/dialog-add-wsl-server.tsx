@@ -117,7 +117,7 @@ function MainView(props: { readonly controller: WslServerDialog; readonly t: Wsl
           data-action="wsl-primary"
           disabled={button().disabled}
           aria-busy={button().loading ? "true" : undefined}
-          style={button().width ? { width: button().width ?? undefined } : undefined}
+          style={button().width ? { "min-width": button().width ?? undefined } : undefined}
           onClick={() => void c.runPrimary()}
         >
           <Show when={button().loading}>
