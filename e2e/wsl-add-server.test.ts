@@ -345,4 +345,47 @@ describe("adding a WSL server", () => {
       ),
     ).toBe(0)
   })
+
+  it("can be left when WSL is there but broken", { timeout: 90_000 }, async () => {
+    await app.stop()
+    const broken = join(work, "wsl-broken")
+    mkdirSync(broken, { recursive: true })
+    writeStandIn(broken, {
+      runtime: {
+        available: false,
+        version: null,
+        error: "The virtual machine could not be started (0x80370102)",
+      },
+      installWsl: "fail",
+      installed: [],
+      online: [],
+    })
+    app = await startApp({ root, env: { WN_DESKTOP_FAKE_WSL: broken } })
+    await app.waitForPage()
+    await openServersTab(app)
+    await app.click({ selector: '[data-action="settings-add-server"]' })
+    await until(
+      () => js<boolean>("document.querySelector('[data-slot=\"settings-add-server-menu\"]') !== null"),
+      Boolean,
+    )
+    await app.click({ selector: '[data-action="settings-add-server-plugin"][data-plugin="wsl"]' })
+    expect(
+      await until(
+        () => textOf('[data-component="dialog-v2"] [data-slot="dialog-header-title"]'),
+        (title) => title === "WSL unavailable",
+      ),
+    ).toBe("WSL unavailable")
+    expect(await textOf('[data-slot="wsl-missing-error"]')).toBe(
+      "The virtual machine could not be started (0x80370102)",
+    )
+    expect(await js<boolean>("document.querySelector('[data-action=\"wsl-install\"]') !== null")).toBe(false)
+    await screenshotBoth("wsl-dialog-unavailable")
+    await app.click({ selector: '[data-action="wsl-missing-close"]' })
+    expect(
+      await until(
+        () => js<boolean>("document.querySelector('.dialog-add-wsl-server') !== null"),
+        (open) => !open,
+      ),
+    ).toBe(false)
+  })
 })
