@@ -11,6 +11,7 @@ import { encodeWindowArgument } from "../shared/window-argument"
 import type { WindowBootstrap } from "../shared/window-bootstrap"
 import { holdsLocalServer } from "./background/local-server-hold"
 import { testFeaturesField } from "./background/test-features"
+import { anyOsField } from "./background/features-any-os"
 import { makeLogger } from "./diagnostics/log"
 import { logUnhandledRejections } from "./diagnostics/unhandled-rejections"
 import { earlyStart, fail, takeEarlyStart } from "./early-start"
@@ -98,6 +99,7 @@ const main = async () => {
     packaged,
     ...(holdsLocalServer(packaged) ? { localServerHeld: true } : {}),
     ...testFeaturesField(packaged),
+    ...anyOsField(process.env, packaged),
   }
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },

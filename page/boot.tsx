@@ -44,6 +44,7 @@ const makePlatform = (windowID: string) => {
   const plugins = createDesktopPluginBridge({
     channel: { desktopRequest, onDesktopEvent },
     packaged: DesktopApi.getWindowBootstrap()?.packaged ?? false,
+    anyOs: DesktopApi.getWindowBootstrap()?.anyOs ?? [],
     initialPlugins: readStartupBridge().plugins,
   })
   const platform = createDesktopPlatform({

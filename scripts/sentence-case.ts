@@ -27,6 +27,8 @@ export const NAMES: ReadonlySet<string> = new Set([
   "Finder",
   "Explorer",
   "Linux",
+  // The Windows Subsystem for Linux.
+  "Subsystem",
   "Word",
   "PowerPoint",
   "Excel",
@@ -77,7 +79,8 @@ export const capitalisedWords = (text: string, names: ReadonlySet<string> = NAME
     const words = line.replace(/\{\{\w+\}\}/g, "x").split(/[\s(/]+/)
     return words.flatMap((word, index) => {
       const previous = words[index - 1] ?? ""
-      if (index === 0 || previous === "" || /[.:!?…"'“]$/.test(previous) || /^["'“]/.test(word)) return []
+      // A middle dot starts a phrase of its own ("Unsupported · Use WSL 2").
+      if (index === 0 || previous === "" || /[.:!?…"'“·]$/.test(previous) || /^["'“]/.test(word)) return []
       // A name's possessive ("Tavrin's") is the name.
       const bare = word.replace(/['’]s\b/u, "").replace(/[^\p{L}\p{N}]+/gu, "")
       return /^\p{Lu}\p{Ll}/u.test(bare) && !names.has(bare) ? [bare] : []

@@ -413,8 +413,6 @@ const ALLOWED: ReadonlySet<string> = new Set([
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",
-  "page/ui/small/radio-group-v2.tsx: RadioGroupV2",
-  "page/ui/small/radio-group-v2.tsx: RadioItemV2",
 ])
 
 if (import.meta.url === `file://${process.argv[1]}`) {

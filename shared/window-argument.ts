@@ -21,6 +21,7 @@ export interface WindowArgumentFields {
   readonly packaged: boolean
   readonly localServerHeld?: boolean | undefined
   readonly featuresOn?: ReadonlyArray<string> | undefined
+  readonly anyOs?: ReadonlyArray<string> | undefined
 }
 
 export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
@@ -34,5 +35,6 @@ export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
       packaged: bootstrap.packaged,
       ...(bootstrap.localServerHeld ? { localServerHeld: true } : {}),
       ...(bootstrap.featuresOn?.length ? { featuresOn: bootstrap.featuresOn } : {}),
+      ...(bootstrap.anyOs && bootstrap.anyOs.length > 0 ? { anyOs: bootstrap.anyOs } : {}),
     }),
   )

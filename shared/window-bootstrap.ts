@@ -11,6 +11,8 @@ export const WindowBootstrap = Schema.Struct({
   localServerHeld: Schema.optional(Schema.Boolean),
   /** Built-in features this run has on beyond the brand's (unpackaged builds under test). */
   featuresOn: Schema.optional(Schema.Array(Schema.String)),
+  /** Built-in features the host runs here whatever their systems list (a stand-in under test). */
+  anyOs: Schema.optional(Schema.Array(Schema.String)),
 }).annotations({ identifier: "WindowBootstrap" })
 export type WindowBootstrap = typeof WindowBootstrap.Type
 

@@ -1,8 +1,10 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { wslTexts } from "./wsl-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** Agent servers in the WSL distributions of a Windows machine, run by the host part. */
 export default defineFeature({
   id: "wsl",
   os: ["windows"],
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: wslTexts }),
+  windowEntry: () => import("./wsl-window"),
 })

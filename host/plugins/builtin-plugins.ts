@@ -7,8 +7,8 @@ import {
   reviewStores,
 } from "../../shared/builtin-features/file-review"
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
-import { wslStandInRoot } from "../../features/wsl/host/stand-in-selection"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
+import { featuresAnyOs } from "../background/features-any-os"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
@@ -161,11 +161,13 @@ export const builtinPlugins: ReadonlyArray<BuiltinPlugin> = definitions.map(
 export const builtinPluginsHere = (
   env: NodeJS.ProcessEnv,
   packaged: boolean,
-): ReadonlyArray<BuiltinPlugin> =>
-  wslStandInRoot(env, packaged) === undefined
+): ReadonlyArray<BuiltinPlugin> => {
+  const anyOs = featuresAnyOs(env, packaged)
+  return anyOs.length === 0
     ? builtinPlugins
     : builtinPlugins.map((plugin) => {
-        if (plugin.id !== "wsl") return plugin
-        const { os: _windowsOnly, ...definition } = plugin.definition
+        if (!anyOs.includes(plugin.id)) return plugin
+        const { os: _systems, ...definition } = plugin.definition
         return { ...plugin, definition }
       })
+}

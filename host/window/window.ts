@@ -4,6 +4,7 @@ import { encodeWindowArgument } from "../../shared/window-argument"
 import type { WindowBootstrap } from "../../shared/window-bootstrap"
 import { holdsLocalServer } from "../background/local-server-hold"
 import { testFeaturesField } from "../background/test-features"
+import { anyOsField } from "../background/features-any-os"
 import { makeLogger } from "../diagnostics/log"
 import { DesktopShell } from "../shell/desktop-shell"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
@@ -127,6 +128,7 @@ const make = (options: WindowMakeOptions) =>
         packaged: options.packaged,
         ...(holdsLocalServer(options.packaged) ? { localServerHeld: true } : {}),
         ...testFeaturesField(options.packaged),
+        ...anyOsField(process.env, options.packaged),
       }
       let shellWindow: ShellWindow
       if (adopted) {

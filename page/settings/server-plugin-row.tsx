@@ -45,7 +45,7 @@ export const useServersController = (): ServersController => {
 export function ServerActionItems(props: { readonly server: string }) {
   const actions = useServerActionRegistry()
   return (
-    <For each={actions()}>
+    <For each={actions(props.server)}>
       {({ plugin, action }) => (
         <MenuV2.Item
           data-action="settings-server-plugin-action"

@@ -21,6 +21,7 @@ import { SettingsList, SettingsRow } from "../ui/settings/settings-row"
 import { useConnectionsText } from "./parts/connections-texts"
 import { ServerSettingsRow, useServersController } from "./server-plugin-row"
 import { ServerShellRow } from "./server-shell-row"
+import { AddServerControl } from "./parts/add-server-control"
 import { SettingsTabHeader, useServerDialogFailure } from "./parts/tab-header"
 import { useShellSetting } from "./shell-setting"
 
@@ -80,9 +81,7 @@ const ServersTabHeader = (props: {
               </ButtonV2>
             )}
           </Show>
-          <ButtonV2 size="small" icon="plus" data-action="settings-add-server" onClick={props.onAddServer}>
-            {text("settings.servers.add")}
-          </ButtonV2>
+          <AddServerControl onAddServer={props.onAddServer} />
         </>
       }
     />

@@ -30,6 +30,8 @@ interface SidecarConnection {
 interface PluginConnection {
   readonly type: "plugin"
   readonly key: string
+  /** The name the plugin gives the server (a distribution's, a host's). */
+  readonly displayName?: string
   readonly http: Endpoint
   /** Start-up stage; "ready" when usable, "failed" and "incompatible" are failures. */
   readonly state: string

@@ -114,9 +114,16 @@ export interface IpcDefinition<Id extends string = string> {
   readonly spec: IpcSpec<Id>
 }
 
+/** A definition that keeps its spec's own type, not widened by `IpcDefinition`'s. */
+export interface TypedIpcDefinition<S extends IpcSpec> {
+  readonly kind: "ipc"
+  readonly id: S["id"]
+  readonly spec: S
+}
+
 /** Keeps its spec's own type, so both ends know each method's schemas. */
 export const Ipc = {
-  define: <const S extends IpcSpec>(spec: S): IpcDefinition<S["id"]> & { readonly spec: S } => ({
+  define: <const S extends IpcSpec>(spec: S): TypedIpcDefinition<S> => ({
     kind: "ipc",
     id: spec.id,
     spec,

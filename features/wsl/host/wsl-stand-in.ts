@@ -19,6 +19,8 @@ const StandInDistro = Schema.Struct({
   isDefault: Schema.Boolean,
   /** Installed but never opened: nothing runs in it until its first start is finished. */
   firstLaunchPending: Schema.optional(Schema.Boolean),
+  /** The programs found inside it, as a search path; this machine's own when absent. */
+  path: Schema.optional(Schema.String),
 })
 
 export const StandInWsl = Schema.Struct({
@@ -47,13 +49,16 @@ export const writeStandIn = (root: string, value: StandInWsl): void => {
 export const standInHome = (root: string, distro: string): string => join(root, "distros", distro, "home")
 
 /** A distribution's own environment: its home, and nothing of the app's folders or settings. */
-const distroEnv = (home: string, extra: Readonly<Record<string, string>> = {}): NodeJS.ProcessEnv => ({
-  HOME: home,
-  PATH: process.env.PATH ?? "/usr/bin:/bin",
+const distroEnv = (
+  distro: { readonly home: string; readonly path?: string | undefined },
+  extra: Readonly<Record<string, string>> = {},
+): NodeJS.ProcessEnv => ({
+  HOME: distro.home,
+  PATH: distro.path ?? process.env.PATH ?? "/usr/bin:/bin",
   LANG: process.env.LANG ?? "C.UTF-8",
   USER: process.env.USER ?? "user",
   SHELL: "/bin/bash",
-  TMPDIR: join(home, ".tmp"),
+  TMPDIR: join(distro.home, ".tmp"),
   ...extra,
 })
 
@@ -64,20 +69,25 @@ export const makeStandInShell = (t: Translate, root: string, stopped?: AbortSign
     if (found.firstLaunchPending) throw new Error(`${distro} has not finished its first start`)
     const home = standInHome(root, distro)
     mkdirSync(join(home, ".tmp"), { recursive: true })
-    return home
+    return { home, path: found.path }
   }
   return {
     async run(distro, argv, options = {}) {
-      const home = open(distro)
+      const inside = open(distro)
       const [program, ...args] = argv
-      return runCommand(t, program!, args, { ...options, env: distroEnv(home), cwd: home, signal: stopped })
+      return runCommand(t, program!, args, {
+        ...options,
+        env: distroEnv(inside),
+        cwd: inside.home,
+        signal: stopped,
+      })
     },
     spawn(distro, argv, env) {
-      const home = open(distro)
+      const inside = open(distro)
       const [program, ...args] = argv
       return spawn(program!, args, {
-        env: distroEnv(home, env),
-        cwd: home,
+        env: distroEnv(inside, env),
+        cwd: inside.home,
         stdio: ["ignore", "pipe", "pipe"],
       })
     },

@@ -1,7 +1,7 @@
 import { Schema } from "effect"
 import { batch } from "solid-js"
 import { createStore, reconcile } from "solid-js/store"
-import type { IpcDefinition, IpcSpec } from "../../../shared/plugin-api/plugin-api"
+import type { IpcDefinition, IpcSpec, TypedIpcDefinition } from "../../../shared/plugin-api/plugin-api"
 import type { DesktopPluginBridge } from "./plugin-bridge"
 
 // Typed clients of the host parts' Ipc contracts, over the plugin bridge. One registry per owner;
@@ -39,12 +39,8 @@ export type ContractUse<S extends IpcSpec = IpcSpec> =
   | { readonly status: "active"; readonly value: IpcClient<S>; readonly generation: number }
 
 export interface PluginIpcClients {
-  client<S extends IpcSpec>(
-    definition: IpcDefinition<S["id"]> & { readonly spec: S },
-  ): IpcClient<S> | undefined
-  typed<S extends IpcSpec>(
-    definition: IpcDefinition<S["id"]> & { readonly spec: S },
-  ): IpcClient<S> | undefined
+  client<S extends IpcSpec>(definition: TypedIpcDefinition<S>): IpcClient<S> | undefined
+  typed<S extends IpcSpec>(definition: TypedIpcDefinition<S>): IpcClient<S> | undefined
   generation(definition: IpcDefinition): number
   /** The contract's standing, reactive; each time it becomes active its generation grows. */
   use<S extends IpcSpec>(definition: IpcDefinition<S["id"]> & { readonly spec: S }): ContractUse<S>
@@ -147,7 +143,7 @@ export const createPluginIpcClients = (
     return client as IpcClient<any>
   }
 
-  const client = <S extends IpcSpec>(definition: IpcDefinition & { readonly spec: S }) => {
+  const client = <S extends IpcSpec>(definition: TypedIpcDefinition<S>) => {
     if (!bridge) return undefined
     ensureSubscribed(definition.spec)
     if (store.available[definition.id] !== true) return undefined

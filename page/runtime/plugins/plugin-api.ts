@@ -1,8 +1,8 @@
 import {
   BuiltinStore,
   Contract,
-  type IpcDefinition,
   type IpcSpec,
+  type TypedIpcDefinition,
   Registry,
   Store,
 } from "../../../shared/plugin-api/plugin-api"
@@ -14,7 +14,7 @@ import type { PluginFeature } from "./plugin-feature"
 export { BuiltinStore, Contract, Registry, Store }
 
 export const Ipc = {
-  define: <const S extends IpcSpec>(spec: S): IpcDefinition<S["id"]> & { readonly spec: S } => ({
+  define: <const S extends IpcSpec>(spec: S): TypedIpcDefinition<S> => ({
     kind: "ipc",
     id: spec.id,
     spec,
@@ -39,6 +39,7 @@ export const SettingsPageRegistry = Registry.define("settings-page")
 export const TitlebarItemRegistry = Registry.define("titlebar-item")
 export const SlotRegistry = Registry.define("slot")
 export const ServerActionRegistry = Registry.define("server-action")
+export const MenuItemRegistry = Registry.define("menu-item")
 
 const LIVE = Symbol.for("tavrin.plugin.live")
 

@@ -38,6 +38,8 @@ export interface PluginChannel {
 
 export interface DesktopPluginBridge {
   readonly packaged: boolean
+  /** Built-in features the host runs here whatever systems they name (unpackaged builds only). */
+  readonly anyOs: ReadonlyArray<string>
   call(request: { ipc: string; method: string; input: unknown }, signal?: AbortSignal): Promise<unknown>
   subscribe(ipc: string): Promise<{ readonly available: boolean; readonly state?: unknown }>
   on(listener: (event: PluginBridgeEvent) => void): () => void
@@ -77,6 +79,7 @@ const isRecord = (value: unknown): value is PluginRecord =>
 export const createDesktopPluginBridge = (options: {
   readonly channel: PluginChannel
   readonly packaged?: boolean
+  readonly anyOs?: ReadonlyArray<string>
   /** The installed list the start-up bridge handed over before the port existed. */
   readonly initialPlugins?: Promise<ReadonlyArray<unknown>>
   readonly log?: (message: string, error: unknown) => void
@@ -132,6 +135,7 @@ export const createDesktopPluginBridge = (options: {
 
   return {
     packaged: options.packaged ?? false,
+    anyOs: options.packaged === false ? (options.anyOs ?? []) : [],
     call: (req, signal) =>
       request("PluginCall", { ipc: req.ipc, method: req.method, input: req.input }, signal).catch(rethrow),
     subscribe: (ipc) => request("PluginSubscribe", { ipc }),

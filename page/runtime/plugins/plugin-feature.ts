@@ -1,12 +1,12 @@
 import type { Accessor, JSX } from "solid-js"
 import type { PathStyle } from "../../../protocol/endpoints/server"
 import type {
-  IpcDefinition,
   IpcSpec,
   PluginDefinition,
   RegistryId,
+  TypedIpcDefinition,
 } from "../../../shared/plugin-api/plugin-api"
-import type { ContractUse } from "./ipc-clients"
+import type { ContractUse, IpcClient } from "./ipc-clients"
 import type { PanelLayouts } from "./panel-layouts"
 import type { SessionData } from "../notifications/session-removals"
 import type { PersistedHandle } from "./persisted"
@@ -156,9 +156,10 @@ export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
   readonly stores: Readonly<
     Record<string, PersistedHandle<any> | ((session: SessionRef) => PersistedHandle<any>)>
   >
-  ipc<D extends IpcDefinition>(definition: D): unknown
+  /** The typed client of a host part's contract while the host provides it, else nothing. */
+  ipc<S extends IpcSpec>(definition: TypedIpcDefinition<S>): IpcClient<S> | undefined
   /** An accessor of the contract's standing: pending, inactive, or active with its client. */
-  use<S extends IpcSpec>(definition: IpcDefinition<S["id"]> & { readonly spec: S }): Accessor<ContractUse<S>>
+  use<S extends IpcSpec>(definition: TypedIpcDefinition<S>): Accessor<ContractUse<S>>
 }
 
 export type WindowSetup = (context: PluginSetupContext) => unknown

@@ -262,7 +262,11 @@ export function PluginGuiHost(props: PluginGuiHostProps) {
 
   // Read inside the memo, so a capability that changes while the window runs is followed.
   const builtins = () =>
-    props.builtins.filter((feature) => pluginSupportsOs(feature, os) && availability.extension(feature.id))
+    props.builtins.filter(
+      (feature) =>
+        (pluginSupportsOs(feature, os) || bridge?.anyOs.includes(feature.id) === true) &&
+        availability.extension(feature.id),
+    )
   const definitions = createMemo<ReadonlyArray<PluginFeature>>(
     () => [...builtins(), ...(guiPlugins ? loaded().map((gui) => gui.definition) : [])],
     [],
@@ -294,7 +298,7 @@ export function PluginGuiHost(props: PluginGuiHostProps) {
           definitions={definitions}
           disabled={disabled}
           apis={apis}
-          ipc={bridge ? (definition: IpcDefinition) => ipc.client(definition) : undefined}
+          ipc={bridge ? ipc.client : undefined}
           use={bridge ? (definition) => () => ipc.use(definition) : undefined}
           plugin={(id) => loaded().find((entry) => entry.definition.id === id)}
           generation={ipc.generation}

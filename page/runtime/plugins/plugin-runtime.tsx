@@ -53,6 +53,8 @@ export interface Contribution<V = unknown> {
 export interface PluginHostValue {
   items<V = unknown>(kind: PageRegistryId | { readonly id: string }): ReadonlyArray<Contribution<V>>
   status(id: string): PluginStatus | undefined
+  /** Whether the plugin's setup has finished (and it has not been stopped since). */
+  active(id: string): boolean
   readonly definitions: Accessor<ReadonlyArray<PluginFeature>>
   readonly generation: (definition: IpcDefinition) => number
 }
@@ -62,7 +64,7 @@ export interface PluginRuntimeProps {
   readonly disabled: Accessor<ReadonlySet<string> | undefined>
   readonly apis: HostApis
   readonly whenMounted?: () => Promise<void>
-  readonly ipc?: (definition: IpcDefinition) => unknown
+  readonly ipc?: PluginSetupContext["ipc"]
   readonly use?: PluginSetupContext["use"]
   readonly plugin?: (id: string) => unknown
   readonly generation?: (definition: IpcDefinition) => number
@@ -358,6 +360,7 @@ export function PluginRuntime(props: PluginRuntimeProps) {
       const status = statuses[id]
       return status === "active" ? undefined : status
     },
+    active: (id) => statuses[id] === "active",
     definitions: props.definitions,
     generation: (definition) => props.generation?.(definition) ?? 0,
   }

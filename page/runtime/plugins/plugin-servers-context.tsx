@@ -60,6 +60,7 @@ export function PluginServersProvider(props: {
     { lists: {} },
   )
   const cache = new Map<string, PluginServerEntry>()
+  const setUp = (plugin: string) => host.active(plugin)
   onCleanup(() => cache.clear())
   const live = createMemo(() =>
     host
@@ -81,6 +82,10 @@ export function PluginServersProvider(props: {
       })
     }
     const previous = untrack(() => saved.lists)
+    // A plugin whose setup has finished provides every server it has: none left means none saved.
+    for (const plugin of Object.keys(previous))
+      if (!byPlugin.has(plugin) && setUp(plugin) && (previous[plugin]?.servers.length ?? 0) > 0)
+        byPlugin.set(plugin, [])
     const next = { ...previous }
     let order = Object.keys(previous).length
     let changed = false

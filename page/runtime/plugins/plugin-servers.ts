@@ -6,7 +6,8 @@ import { persistedOptional } from "../storage/persisted-schema"
 // Agent servers that plugins provide (an SSH tunnel, a WSL distribution…), as entries of the page's
 // server list, and the per-plugin list of such servers that the page keeps between starts.
 
-export type PluginServerState = "starting" | "auth" | "ready"
+/** A plugin server's stage: "failed" and "incompatible" are failures, "stopped" is not running. */
+export type PluginServerState = "starting" | "auth" | "ready" | "failed" | "incompatible" | "stopped"
 
 export interface PluginServerHttp {
   readonly url: string

@@ -6,6 +6,8 @@ import { usePluginHost } from "./plugin-runtime"
 
 export interface ServerAction {
   readonly title: string
+  /** Whether the action is offered for this server at all; every server when absent. */
+  readonly when?: (key: string) => boolean
   readonly enabled?: (key: string) => boolean
   readonly run: (key: string) => unknown
 }
@@ -16,11 +18,15 @@ const isAction = (value: unknown): value is ServerAction =>
   typeof (value as ServerAction).title === "string" &&
   typeof (value as ServerAction).run === "function"
 
-/** The registered server actions, each with the plugin that added it. */
+/** The server actions registered for a server, each with the plugin that added it. */
 export const useServerActionRegistry = () => {
   const host = usePluginHost()
-  return () =>
+  return (key: string) =>
     host
       .items<unknown>(ServerActionRegistry)
-      .flatMap((item) => (isAction(item.value) ? [{ plugin: item.plugin, action: item.value }] : []))
+      .flatMap((item) =>
+        isAction(item.value) && item.value.when?.(key) !== false
+          ? [{ plugin: item.plugin, action: item.value }]
+          : [],
+      )
 }

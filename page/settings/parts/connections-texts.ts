@@ -58,6 +58,7 @@ export const connectionsEnglish = {
   "dialog.model.search.placeholder": "Search models",
   "settings.servers.description": "The agent servers this app works with.",
   "settings.servers.add": "Add server",
+  "settings.servers.add.address": "Server address",
   "settings.servers.all": "All servers",
   "settings.section.server": "Server",
   "settings.server.section.connection": "Connection",
