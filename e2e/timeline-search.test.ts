@@ -18,6 +18,8 @@ interface Marked {
   readonly tag: string
   readonly part: string
   readonly inView: boolean
+  /** The current hit's background where it is drawn. */
+  readonly colour: string
 }
 
 describe("timeline search", () => {
@@ -65,6 +67,7 @@ describe("timeline search", () => {
             tag: parent.tagName.toLowerCase(),
             part: (part?.textContent ?? "").slice(0, 40),
             inView: rect.height > 0 && rect.top >= box.top && rect.bottom <= box.bottom,
+            colour: getComputedStyle(parent, "::highlight(timeline-search-hit-active)").backgroundColor,
           }
         })
       })()`,
@@ -140,6 +143,7 @@ describe("timeline search", () => {
       expect(shown[0]!.part.startsWith(want.part), `hit ${index + 1} is in "${want.part}"`).toBe(true)
       expect(shown[0]!.tag).toBe(want.tag)
       expect(shown[0]!.inView, `hit ${index + 1} is in view`).toBe(true)
+      expect(shown[0]!.colour, `hit ${index + 1} is painted amber`).toBe("rgb(255, 178, 36)")
     }
     if ((await marked())[0]?.part.startsWith("You said")) await app.screenshot("timeline-search-light")
 

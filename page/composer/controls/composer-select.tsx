@@ -34,6 +34,7 @@ export const ComposerSelect = (props: {
   return (
     <MenuV2 gutter={6} placement="top-start">
       <TooltipV2
+        triggerSlot={`${props.action}-trigger`}
         placement="top"
         value={
           <span data-slot="composer-select-tooltip">

@@ -16,6 +16,7 @@ import { collectHits, currentHit, movedHit, type TimelineHit } from "./timeline-
 export const SEARCH_HIT = "timeline-search-hit"
 export const SEARCH_HIT_ACTIVE = "timeline-search-hit-active"
 export const TIMELINE_SEARCH_OPEN = "tavrin:timeline-search-open"
+const SEARCHING = "data-searching"
 /** Frames a scroll waits for the hit's row to be drawn. */
 const MOUNT_FRAMES = 12
 /** Frames it waits, once the row is there, for its markdown to finish drawing. */
@@ -275,6 +276,15 @@ export const useTimelineSearch = (input: TimelineSearchInput) => {
     registry.set(SEARCH_HIT, new Highlight(...others))
     registry.set(SEARCH_HIT_ACTIVE, new Highlight(...marked))
   }
+  // The hits' colours apply only inside a timeline being searched: a highlight rule that every
+  // element matches made the browser resolve a highlight style for each element added, so a
+  // streaming reply paid for it on every span.
+  createEffect(() => {
+    const root = input.scrollRef()
+    if (root === undefined || !state.visible) return
+    root.setAttribute(SEARCHING, "")
+    onCleanup(() => root.removeAttribute(SEARCHING))
+  })
   createEffect(() => {
     const root = input.scrollRef()
     const text = query()

@@ -11,6 +11,8 @@ export type TooltipV2Props = {
   inactive?: boolean
   forceOpen?: boolean
   triggerTabIndex?: number
+  /** Names the trigger's wrapper (its `data-slot`), so a surrounding layout can size it by name. */
+  triggerSlot?: string
   class?: string
   contentClass?: string
   contentStyle?: JSX.CSSProperties
@@ -96,6 +98,7 @@ export function TooltipV2(props: TooltipV2Props) {
           as="div"
           ref={trigger}
           data-component="tooltip-v2-trigger"
+          data-slot={props.triggerSlot}
           class={props.class}
           tabIndex={props.triggerTabIndex}
           onPointerEnter={() => {
