@@ -8,6 +8,8 @@ import { type ChromiumShell, launchChromiumShell } from "../host/shell/chromium-
 import { findChromium } from "../host/shell/find-chromium"
 import type { ShellPageView, ShellPartition } from "../host/shell/page-views"
 import type { ShellWindow } from "../host/shell/shell"
+import type { Browser } from "../protocol/schema/browser"
+import { createBrowserPageView, NAVIGATION_REFUSED } from "../features/browser/host/browser-page-view"
 import { makeTestRoot, ROOT, type TestRoot } from "./support/app"
 import { until } from "./support/until"
 
@@ -51,8 +53,13 @@ const site = async () => {
       res.end('{"ok":true}')
       return
     }
-    res.writeHead(200, { "content-type": "text/html", "set-cookie": "visit=1; Path=/" })
-    res.end(`<!doctype html><title>Fixture page</title><p>hello</p>`)
+    // Only the one page sets the cookie: the favicon's request would set it again after a clear.
+    res.writeHead(200, {
+      "content-type": "text/html",
+      ...(req.url === "/cookie" ? { "set-cookie": "visit=1; Path=/" } : {}),
+    })
+    const script = req.url === "/fetching" ? `<script>fetch("/data")</script>` : ""
+    res.end(`<!doctype html><title>Fixture page</title><p>hello</p>${script}`)
   })
   return { server, url: await listen(server) }
 }
@@ -190,5 +197,39 @@ describe("page views of the in-app browser", () => {
     await loaded(popups[0]!, "Fixture page")
     expect(shell.getAllWindows()).toEqual([window])
     await view.close()
+  })
+
+  it("runs a tab's actions on its view: loads, captured fetches with their bodies, refused addresses", async () => {
+    const published: number[] = []
+    const tab = createBrowserPageView({
+      id: "tab_0b7e2f6c-1d2e-4c3b-9a8f-123456789abc" as Browser.TabID,
+      partition,
+      fileRoots: () => [allowedRoot],
+      hooks: { fail: () => {}, publish: () => published.push(1), detail: () => {} },
+    })
+    const signal = new AbortController().signal
+    const run = (action: Record<string, unknown>) =>
+      tab.execute({ action: { tabID: tab.id, ...action } as Browser.Action, files: [] }, signal)
+    await run({ type: "navigate", url: `${fixture.url}/fetching` })
+    const listed = await until(
+      () => run({ type: "network.list", urlContains: "/data" }),
+      (answer) => (answer.value as { requests: Array<{ state: string }> }).requests[0]?.state === "completed",
+    )
+    const [data] = (listed.value as { requests: Array<{ id: string; resourceType: string }> }).requests
+    expect(data?.resourceType).toBe("fetch")
+    const got = await run({ type: "network.get", id: data!.id, includeBody: true })
+    expect(got.value).toMatchObject({
+      responseBody: { state: "text", text: '{"ok":true}', truncated: false },
+    })
+    expect(tab.state()).toMatchObject({ title: "Fixture page", loading: false, generation: 1 })
+    expect(published.length).toBeGreaterThan(0)
+    for (const url of [
+      "chrome://settings",
+      "javascript:alert(1)",
+      "devtools://devtools",
+      pathToFileURL(join(root.dir, "outside.html")).href,
+    ])
+      await expect(run({ type: "navigate", url })).rejects.toThrow(NAVIGATION_REFUSED)
+    await tab.dispose()
   })
 })

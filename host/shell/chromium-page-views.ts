@@ -337,14 +337,19 @@ class ChromiumPartition implements ShellPartition {
   }
 
   async clearSite(url: string): Promise<void> {
-    if (!this.contextId) return
-    const origin = new URL(url).origin
-    const view = [...this.views.values()].find((each) => !each.isClosed())
-    for (const cookie of await this.cookies(url))
-      await view?.send("Network.deleteCookies", cookie).catch(() => {})
+    const browserContextId = this.contextId
+    if (!browserContextId) return
+    const { origin, hostname } = new URL(url)
+    // The protocol deletes a context's cookies only all at once: the other sites' go back after.
+    const { cookies } = await this.connection.send<{
+      cookies: Array<PageViewCookie & Record<string, unknown>>
+    }>("Storage.getCookies", { browserContextId })
+    await this.connection.send("Storage.clearCookies", { browserContextId })
+    const kept = cookies.filter((cookie) => !cookieMatchesHost(cookie.domain, hostname))
+    if (kept.length > 0) await this.connection.send("Storage.setCookies", { cookies: kept, browserContextId })
     await this.connection
-      .send("Storage.clearDataForOrigin", { origin, storageTypes: "all", browserContextId: this.contextId })
-      .catch(() => view?.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" }).catch(() => {}))
+      .send("Storage.clearDataForOrigin", { origin, storageTypes: "all", browserContextId })
+      .catch(() => {})
   }
 
   async dispose(): Promise<void> {
