@@ -442,6 +442,7 @@ export class ChromiumPageViews implements ShellPageViews {
       return
     }
     let opener: ChromiumPageView | undefined
+    const adopted = view === undefined
     if (!view) {
       const partition = info.browserContextId ? this.contexts.get(info.browserContextId) : undefined
       if (!partition) {
@@ -455,6 +456,8 @@ export class ChromiumPageViews implements ShellPageViews {
     await view.attach(session).catch(() => {})
     // A popup is a view like any other; its opener's owner decides where it shows.
     if (opener) opener.emit("popup", view, false)
+    // A page of the partition that no view opened (a link with no opener): nobody would own it.
+    else if (adopted) void view.close()
   }
 
   /** A frame or worker of a page view's page: the same request handling as its page. */
