@@ -408,8 +408,9 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "features/browser/host/browser-tab-rules.ts: browserAgentActions",
   "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
   "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
-  "features/browser/host/browser-tab-rules.ts: checkBrowserAddress",
-  "features/browser/host/browser-tab-rules.ts: stepBrowserZoom",
+  // A tab's page view, which the pane creates per tab; the pane treats a load it replaced as done.
+  "features/browser/host/browser-page-view.ts: createBrowserPageView",
+  "features/browser/host/browser-page-view.ts: isBrowserLoadError",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",

@@ -7,6 +7,7 @@ import { makePowerSaveBlocker } from "./power-save-blocker"
 import { type PageServer, pageAuthorization, startPageServer } from "./page-server"
 import { appPath } from "./paths"
 import { StrayTargets } from "./stray-targets"
+import { ChromiumPageViews } from "./chromium-page-views"
 import { type ShellInternals, Window } from "./chromium-window"
 import type {
   AppPathName,
@@ -131,6 +132,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     { window?: Window; owner?: Window; pageWorker?: boolean; session: CdpSession }
   >()
   const fetchHeaders = new Map<string, { name: string; value: string }>()
+  const pageViews = new ChromiumPageViews(connection, options.headless)
   const ports = new PortRegistry()
   const powerSaveBlocker = makePowerSaveBlocker({
     who: options.productName,
@@ -229,7 +231,15 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   }
 
   const onBrowserAttach = async (params: Record<string, any>) => {
-    const info = params.targetInfo as { targetId: string; type: string; url: string; openerId?: string }
+    const info = params.targetInfo as {
+      targetId: string
+      type: string
+      url: string
+      openerId?: string
+      browserContextId?: string
+    }
+    // The in-app browser's pages live in contexts of their own, never in an app window.
+    if (info.type === "page" && pageViews.ownsTarget(info)) return pageViews.attached(params)
     const session = new CdpSession(connection, params.sessionId, info.targetId)
     const window = byTarget.get(info.targetId) ?? windowForUrl(info.url)
     if (window) byTarget.set(info.targetId, window)
@@ -275,6 +285,10 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       parkedDocuments.push(p)
       return
     }
+    if (pageViews.ownsFrame(frameId)) {
+      void connection.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {})
+      return
+    }
     const ours =
       url.startsWith("devtools://") ||
       byTarget.has(frameId) ||
@@ -284,10 +298,19 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       void connection.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {})
       return
     }
+    void refuseStray(p, frameId, url)
+  }
+
+  const refuseStray = async (p: Record<string, any>, frameId: string, url: string) => {
+    // A popup of a page view, before it attached: its context tells.
+    if (await pageViews.ownsUnknownFrame(frameId)) {
+      await connection.send("Fetch.continueRequest", { requestId: p.requestId }).catch(() => {})
+      return
+    }
     void connection
       .send("Fetch.failRequest", { requestId: p.requestId, errorReason: "Aborted" })
       .catch(() => {})
-    void strays.refused(frameId, url)
+    await strays.refused(frameId, url)
   }
 
   // A window opened straight on its first page: that page's request waits here until the window's
@@ -325,10 +348,16 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
   connection.on("event", (event) => {
     const p = event.params as Record<string, any>
     if (event.method === "Target.attachedToTarget") {
-      void (event.sessionId ? onChildAttach(p, event.sessionId) : onBrowserAttach(p))
+      const parent = event.sessionId
+      if (parent === undefined) void onBrowserAttach(p)
+      else
+        void pageViews.childAttached(p, parent).then((taken) => {
+          if (!taken) return onChildAttach(p, parent)
+        })
       return
     }
     if (event.method === "Target.detachedFromTarget") {
+      pageViews.detached(p.sessionId)
       strays.detached(p.sessionId)
       connection.detached(p.sessionId)
       const entry = sessions.get(p.sessionId)
@@ -337,11 +366,13 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       return
     }
     if (event.method === "Target.targetDestroyed" || event.method === "Target.targetCrashed") {
+      if (event.method === "Target.targetDestroyed") pageViews.destroyed(p.targetId)
       const window = byTarget.get(p.targetId)
       if (window && event.method === "Target.targetDestroyed") forget(window)
       return
     }
     if (event.method === "Fetch.requestPaused" && !event.sessionId) return guardDocument(p)
+    if (pageViews.event(event)) return
     if (event.method === "Fetch.requestPaused" && event.sessionId) {
       const entry = sessions.get(event.sessionId)
       const session = entry?.session
@@ -528,6 +559,7 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
       },
     },
     powerSaveBlocker,
+    pageViews,
     createWindow,
     createMessageChannel: () => ports.createChannel(),
     getAllWindows: () => [...windows.values()].filter((w) => !w.destroyed),

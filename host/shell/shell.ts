@@ -1,4 +1,5 @@
 import type { EventEmitter } from "node:events"
+import type { ShellPageViews } from "./page-views"
 
 // The narrow desktop-shell surface the host is written against. The only implementation today runs
 // windows in Chromium driven over the DevTools protocol (see chromium-shell.ts); nothing outside
@@ -222,6 +223,8 @@ export interface DesktopShellService {
   readonly screen: ShellScreen
   readonly session: ShellSession
   readonly powerSaveBlocker: ShellPowerSaveBlocker
+  /** The in-app browser's web-page views, each partition a private browsing context. */
+  readonly pageViews: ShellPageViews
   createWindow(options: WindowOptions): ShellWindow
   createMessageChannel(): ShellMessageChannel
   getAllWindows(): ReadonlyArray<ShellWindow>
