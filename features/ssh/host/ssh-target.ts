@@ -25,6 +25,7 @@ const OPTION_KEYS: Record<string, { readonly name: string; readonly valid: (valu
   connecttimeout: { name: "ConnectTimeout", valid: (value) => /^[0-9]{1,4}$/.test(value) },
   serveraliveinterval: { name: "ServerAliveInterval", valid: (value) => /^[0-9]{1,4}$/.test(value) },
   serveralivecountmax: { name: "ServerAliveCountMax", valid: (value) => /^[0-9]{1,4}$/.test(value) },
+  userknownhostsfile: { name: "UserKnownHostsFile", valid: (value) => validPath(value) },
   identitiesonly: { name: "IdentitiesOnly", valid: (value) => /^(yes|no)$/i.test(value) },
 }
 
