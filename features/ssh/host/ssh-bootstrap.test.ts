@@ -33,11 +33,15 @@ const host = (running: string | undefined, cached = "") => {
       scripts.push("start")
       return status(service)
     }
-    if (script.includes("uname")) return (scripts.push("target"), "TAVRIN_REMOTE_TARGET=linux-x64-baseline\n")
-    if (script.includes("WENDREL_INSTALL_DIR")) return (scripts.push("install"), "")
-    if (script.includes("version:")) return (scripts.push("version"), `version:${cached}\n`)
-    scripts.push("status")
-    return service ? status(service) : ""
+    const [kind, output] = script.includes("uname")
+      ? ["target", "TAVRIN_REMOTE_TARGET=linux-x64-baseline\n"]
+      : script.includes("WENDREL_INSTALL_DIR")
+        ? ["install", ""]
+        : script.includes("version:")
+          ? ["version", `version:${cached}\n`]
+          : ["status", service ? status(service) : ""]
+    scripts.push(kind)
+    return output
   }
   return { run, scripts, service: () => service }
 }
