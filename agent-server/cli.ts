@@ -4,6 +4,7 @@ import { dirname } from "node:path"
 import { brand } from "../shared/brand/brand-config"
 import { mirrorBrandEnv } from "../shared/brand/mirror-brand-env"
 import { applyTestRoot, testRootOf } from "../shared/test-root"
+import { askpass, isAskpassRole } from "./askpass"
 import { desktopPageOrigins } from "./front/desktop-origin"
 import { parseCorsOrigins, startServer } from "./http-server"
 import { fileLog } from "./store/log"
@@ -197,7 +198,11 @@ mirrorBrandEnv(process.env)
 const testRoot = testRootOf(process.env)
 if (testRoot) applyTestRoot(process.env, testRoot)
 
-main(process.argv.slice(2)).catch((error: unknown) => {
+// Run by ssh as its askpass program, the tool only relays the question to the desktop.
+const run = isAskpassRole(process.env)
+  ? askpass(process.argv.slice(2).join(" "), process.env)
+  : main(process.argv.slice(2))
+run.catch((error: unknown) => {
   if (error instanceof UsageError) {
     process.stderr.write(`${error.message}\n${USAGE}\n`)
     process.exit(2)

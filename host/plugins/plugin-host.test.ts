@@ -90,6 +90,38 @@ describe("the plugin host", () => {
     })
   })
 
+  it("gives each window its own view of a state, and tells a host part when a window it served closes", async () => {
+    const closed: number[] = []
+    let handle: { changed(): void } | undefined
+    let calls = 0
+    const perWindow: BuiltinPlugin = {
+      id: "mine",
+      definition: {},
+      mainEntry: async () => (context) => {
+        context.onWindowClosed((id) => closed.push(id))
+        handle = context.provide(Contract.define("mine"), {
+          state: (windowId) => ({ for: windowId ?? null, calls }),
+          bump: async () => {
+            calls++
+            handle?.changed()
+          },
+        })
+      },
+    }
+    const one = window(1)
+    const { host, published } = setup([perWindow], { windows: () => [one, window(2)] })
+    await host.start()
+    expect(host.subscribe(one, "mine")).toEqual({ available: true, state: { for: 1, calls: 0 } })
+    published.length = 0
+    await host.call(window(2), "mine", "bump", null)
+    expect(published).toEqual([
+      { window: 1, event: { _tag: "PluginState", ipc: "mine", state: { for: 1, calls: 1 } } },
+      { window: 2, event: { _tag: "PluginState", ipc: "mine", state: { for: 2, calls: 1 } } },
+    ])
+    one.emit("closed")
+    expect(closed).toEqual([1])
+  })
+
   it("adds its menu items with the plugin's own texts and runs them", async () => {
     const { host, published } = setup([echo])
     await host.start()

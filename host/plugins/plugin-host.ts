@@ -47,13 +47,18 @@ export interface CallContext {
 }
 
 export type ContractImplementation = Readonly<
-  Record<string, (input: unknown, context: CallContext) => unknown> & { state?: () => unknown }
+  Record<string, (input: unknown, context: CallContext) => unknown> & {
+    /** The state as the window of the given id sees it; a host part may shape it per window. */
+    state?: (windowId?: unknown) => unknown
+  }
 >
 
 export interface ProvidedHandle {
   emit(event: string, data: unknown, windowId?: number): void
   /** Tells subscribed pages the contract's state changed. */
   setState(state: unknown): void
+  /** Pushes the current state to every window, each its own view. */
+  changed(): void
 }
 
 export interface HostMenubarItem {
@@ -86,6 +91,8 @@ export interface HostContext {
   readonly signal: AbortSignal
   add(kind: RegistryKind, make: () => HostMenubarItem): void
   provide(contract: ContractKind | IpcDefinition, implementation: ContractImplementation): ProvidedHandle
+  /** Tells the host part that a window that used its contracts has closed. */
+  onWindowClosed(listener: (windowId: number) => void): void
 }
 
 export type LogLevel = "debug" | "info" | "warn" | "error"
@@ -171,6 +178,16 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
   const cleanups = new Map<string, Array<() => unknown>>()
   const lifetimes = new Map<string, AbortController>()
   const running = new Set<string>()
+  const closedListeners = new Set<(windowId: number) => void>()
+  const watched = new WeakSet<ShellWindow>()
+  // A window that subscribed to or called a contract may own something there; its close is told.
+  const watch = (window: ShellWindow) => {
+    if (watched.has(window)) return
+    watched.add(window)
+    window.once("closed", () => {
+      for (const listener of closedListeners) listener(window.id)
+    })
+  }
   let started: Promise<void> | undefined
 
   const englishOf = (plugin: BuiltinPlugin): Readonly<Record<string, string>> => {
@@ -242,6 +259,9 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         list.push(cleanup)
         cleanups.set(plugin.id, list)
       },
+      onWindowClosed(listener) {
+        closedListeners.add(listener)
+      },
       add(kind, make) {
         if (kind.id !== MenubarItem.id) return
         const item = make()
@@ -269,6 +289,15 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
           setState(state) {
             entry.state = state
             inputs.publish(undefined, { _tag: "PluginState", ipc: contract.id, state })
+          },
+          changed() {
+            entry.state = implementation.state?.()
+            for (const window of inputs.windows())
+              inputs.publish(window, {
+                _tag: "PluginState",
+                ipc: contract.id,
+                state: implementation.state?.(window.id),
+              })
           },
         }
       },
@@ -313,6 +342,7 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         return Promise.reject({ code: "not_found", message: `No method ${method} on ${ipc}` })
       }
       const controller = new AbortController()
+      watch(window)
       window.once("closed", () => controller.abort())
       // A declared contract's input is decoded before its handler runs, and its output encoded.
       const schemas = entry.methods?.[method]
@@ -325,9 +355,13 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         return Promise.reject(failure(error))
       }
     },
-    subscribe(_window, ipc) {
+    subscribe(window, ipc) {
       this.demand(ipc)
-      return this.snapshot(ipc)
+      watch(window)
+      const entry = provided.get(ipc)
+      return entry
+        ? { available: true, state: entry.implementation.state?.(window.id) ?? entry.state }
+        : { available: false }
     },
     embed: () => {},
     capture: async () => null,
@@ -368,6 +402,7 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       cleanups.clear()
       provided.clear()
       menubar.clear()
+      closedListeners.clear()
     },
   }
 }

@@ -56,9 +56,10 @@ const start = () => {
       ),
     onCleanup: (cleanup) => void cleanups.push(cleanup),
     add: () => {},
+    onWindowClosed: () => {},
     provide: (_contract, given) => {
       implementation = given
-      return { emit: () => {}, setState: (state) => void pushed.push(state) }
+      return { emit: () => {}, setState: (state) => void pushed.push(state), changed: () => {} }
     },
   }
   wslMain(context)
