@@ -1,4 +1,5 @@
 import type { BrandConfig } from "../../../shared/brand/brand-config"
+import { shellQuote } from "../../../shared/shell/shell-quote"
 
 // The POSIX shell scripts sent to an SSH host. The desktop reads only their marker lines and the
 // registration bodies between them; every brand value, path part and version is one quoted word.
@@ -8,8 +9,7 @@ export const REGISTRATION_BEGIN = "TAVRIN_SSH_REGISTRATION_BEGIN"
 export const REGISTRATION_END = "TAVRIN_SSH_REGISTRATION_END"
 export const TARGET_MARKER = "TAVRIN_REMOTE_TARGET="
 
-/** One POSIX shell word that stands for the text exactly, whatever it holds. */
-export const shellQuote = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`
+export { shellQuote }
 
 /** The version as paths and the tool carry it: without a leading "v". */
 export const normalizeVersion = (version: string): string => version.trim().replace(/^v/, "")

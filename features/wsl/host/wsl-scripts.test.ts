@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
-import { buildInstallScript, buildLookupScript, type ScriptBrand, shellWord } from "./wsl-scripts"
+import { buildInstallScript, buildLookupScript, type ScriptBrand, shellQuote } from "./wsl-scripts"
 import { wslHostTexts } from "./wsl-texts"
 
 const t = (key: keyof typeof wslHostTexts, values?: Readonly<Record<string, string | number>>) =>
@@ -60,7 +60,7 @@ describe("shell words", () => {
   it.each(["plain", "with space", "it's", "$(touch x)", "`x`", "a\nb", "'", ""])(
     "keeps %j as it is",
     (text) => {
-      const out = spawnSync("sh", ["-c", `printf '%s' ${shellWord(text)}`], { encoding: "utf8" })
+      const out = spawnSync("sh", ["-c", `printf '%s' ${shellQuote(text)}`], { encoding: "utf8" })
       expect(out.stdout).toBe(text)
     },
   )

@@ -1,11 +1,11 @@
 import type { BrandConfig } from "../../../shared/brand/brand-config"
+import { shellQuote } from "../../../shared/shell/shell-quote"
 import { type Translate, wslFailure } from "./wsl-texts"
 
 // The scripts sent into a distribution: the tool's installation through the brand's installer,
 // and the lookup of an installed tool. Every value is one single-quoted shell word.
 
-/** One POSIX shell word that stands for the text exactly, whatever it holds. */
-export const shellWord = (text: string): string => `'${text.replaceAll("'", `'\\''`)}'`
+export { shellQuote }
 
 /** The version as the installer names it and the tool prints it, without a leading "v". */
 export const normaliseCliVersion = (version: string): string => version.trim().replace(/^v/, "")
@@ -24,9 +24,9 @@ const installerCurl = (t: Translate, address: string): string => {
   } catch {
     throw wslFailure(t, "error.insecureInstaller", { url: address })
   }
-  if (url.protocol === "https:") return `curl -fsSL --proto '=https' ${shellWord(url.href)}`
+  if (url.protocol === "https:") return `curl -fsSL --proto '=https' ${shellQuote(url.href)}`
   if (url.protocol === "http:" && LOOPBACK.has(url.hostname))
-    return `curl -fsSL --proto '=http' --max-redirs 0 ${shellWord(url.href)}`
+    return `curl -fsSL --proto '=http' --max-redirs 0 ${shellQuote(url.href)}`
   throw wslFailure(t, "error.insecureInstaller", { url: address })
 }
 
@@ -35,7 +35,7 @@ const feedFolder = (updates: string | null): string | undefined =>
   updates ? updates.replace(/\/[^/]*$/, "") : undefined
 
 const toolPath = (brand: Pick<BrandConfig, "binaryName" | "dirName">) =>
-  `"$HOME"/${shellWord(`${brand.dirName}/bin/${brand.binaryName}`)}`
+  `"$HOME"/${shellQuote(`${brand.dirName}/bin/${brand.binaryName}`)}`
 
 export const buildInstallScript = (
   t: Translate,
@@ -46,16 +46,16 @@ export const buildInstallScript = (
   const version = normaliseCliVersion(options.version)
   const feed = feedFolder(brand.urls.updates)
   const environment = [
-    `WENDREL_BINARY=${shellWord(brand.binaryName)}`,
-    ...(feed ? [`WENDREL_FEED_URL=${shellWord(feed)}`] : []),
+    `WENDREL_BINARY=${shellQuote(brand.binaryName)}`,
+    ...(feed ? [`WENDREL_FEED_URL=${shellQuote(feed)}`] : []),
   ].join(" ")
   const target =
-    options.binary === undefined ? `--version ${shellWord(version)}` : `--binary ${shellWord(options.binary)}`
+    options.binary === undefined ? `--version ${shellQuote(version)}` : `--binary ${shellQuote(options.binary)}`
   return [
     "set -eu",
     `${installerCurl(t, brand.urls.install)} | ${environment} bash -s -- ${target}`,
     `installed="$(${toolPath(brand)} --version | awk '{ last = $NF } END { print last }')"`,
-    `[ "\${installed#v}" = ${shellWord(version)} ]`,
+    `[ "\${installed#v}" = ${shellQuote(version)} ]`,
     "",
   ].join("\n")
 }
