@@ -7,6 +7,7 @@ import {
   reviewStores,
 } from "../../shared/builtin-features/file-review"
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
+import { updaterTexts } from "../../shared/builtin-features/updater"
 import { wslStandInRoot } from "../../features/wsl/host/stand-in-selection"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
@@ -42,22 +43,6 @@ const main =
       if (typeof entry !== "function") throw new Error(`host part has no ${name} export`)
       return entry as PluginMain
     })
-
-/** Texts the host itself shows for the updater (its menu item and dialogs). */
-export const updaterHostTexts: Catalogue = {
-  "menu.check": "Check for updates…",
-  "dialog.checkFailed.title": "Update error",
-  "dialog.checkFailed.message": "Update check failed.",
-  "dialog.upToDate.title": "No updates",
-  "dialog.upToDate.message": "You're up to date.",
-  "dialog.available.title": "Update available",
-  "dialog.available.message": "Version {{version}} is available. Download and install it now?",
-  "action.downloadInstall": "Download and install",
-  "dialog.ready.title": "Update ready",
-  "dialog.ready.message": "Update {{version}} downloaded. Restart now?",
-  "dialog.restart": "Restart",
-  "dialog.later": "Later",
-}
 
 type Definition = Pick<PluginDefinition, "os" | "stores"> & { readonly en?: Catalogue }
 
@@ -109,7 +94,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
   [
     "updater",
     {
-      en: updaterHostTexts,
+      en: updaterTexts,
       stores: {
         releaseNotes: BuiltinStore.global(
           Schema.Struct({ enabled: Schema.Boolean }),
