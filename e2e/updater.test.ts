@@ -1,4 +1,7 @@
+import { createHash, generateKeyPairSync, sign } from "node:crypto"
 import { writeFileSync } from "node:fs"
+import { createServer, type Server } from "node:http"
+import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { RunningApp, TestRoot } from "./support/app"
@@ -70,5 +73,107 @@ describe("updates in an unpackaged build", () => {
     const dark = await openDarkWindow(app)
     await openAbout(dark)
     await app.screenshot("settings-about-updates-dark", dark)
+  })
+})
+
+describe("updates offered by a feed", () => {
+  const keys = generateKeyPairSync("ed25519")
+  const signed = Buffer.from("the signed package")
+  const sha = createHash("sha256").update(signed).digest("hex")
+  let version = "1.1.0"
+  let feed: Server
+  let offered: LocalApp
+
+  const toasts = (text: string) =>
+    offered.app.evaluate<number>(
+      `[...document.querySelectorAll('[data-testid^=toast-v2-]')].filter((t) => (t.textContent ?? '').includes(${JSON.stringify(text)})).length`,
+    )
+  const rowText = () =>
+    offered.app.evaluate<string | null>(`document.querySelector('${ROW}')?.textContent ?? null`)
+
+  beforeAll(async () => {
+    // Each offer names the signed package's checksum, but serves other bytes: a tampered download.
+    feed = createServer((request, response) => {
+      if (request.url?.startsWith("/feed")) {
+        const signature = sign(null, Buffer.from(`beta\n${version}\n${sha}`), keys.privateKey).toString(
+          "base64",
+        )
+        response.setHeader("content-type", "application/json")
+        response.end(JSON.stringify({ version, mode: "restart", url: "/package", sha256: sha, signature }))
+      } else response.end("tampered bytes")
+    })
+    await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve))
+    const port = (feed.address() as AddressInfo).port
+    const file = join(root.dir, "updates.json")
+    writeFileSync(
+      file,
+      JSON.stringify({
+        channel: "beta",
+        feed: `http://127.0.0.1:${port}/feed`,
+        publicKey: keys.publicKey.export({ format: "der", type: "spki" }).toString("base64"),
+      }),
+    )
+    await app.stop()
+    offered = await startLocalApp(root, { TAVRIN_DESKTOP_TEST_UPDATES: file, TAVRIN_VERSION: "1.0.0" })
+    app = offered.app
+  }, 60_000)
+  afterAll(() => feed.close())
+
+  it("offers 1.1.0 in the title bar and on the About page, and a tampered package goes back to the offer", async () => {
+    const changes = await until(
+      () =>
+        offered.app.logs
+          .filter((line) => line.message === "updater state changed")
+          .map((line) => `${line.data?.from}→${line.data?.to}`),
+      (list) => list.length >= 2,
+      20_000,
+    )
+    expect(changes.slice(0, 2)).toEqual(["idle→checking", "checking→available"])
+    const item = await until(
+      () =>
+        offered.app.evaluate<string | null>(
+          "document.querySelector('[data-item=update]')?.textContent ?? null",
+        ),
+      (text) => text !== null,
+    )
+    expect(item).toBe("Update")
+    expect(await openAbout()).toContain("Version 1.1.0 is available")
+    await offered.app.screenshot("updater-available-light")
+
+    await offered.app.click({ selector: "[data-item=update]" })
+    expect(
+      await until(
+        () => toasts("does not match its checksum"),
+        (n) => n === 1,
+        20_000,
+      ),
+    ).toBe(1)
+    expect(await until(rowText, (text) => text?.includes("Version 1.1.0 is available") === true)).toContain(
+      "Download and install",
+    )
+  })
+
+  it("leaves one offer toast, for 1.2.0, after two checks once the feed moves on", async () => {
+    version = "1.2.0"
+    for (let n = 0; n < 2; n++) {
+      await offered.app.click({ selector: "[data-component=desktop-menubar-button][data-menu=help]" })
+      await offered.app.click({ text: "Check for Updates…" })
+      await until(
+        () => toasts("Version 1.2.0 is available."),
+        (count) => count >= 1,
+        20_000,
+      )
+    }
+    // Both checks have ended (no loading toast) before the offers are counted.
+    await until(
+      () => toasts("Checking…"),
+      (count) => count === 0,
+    )
+    expect(await toasts("Version 1.2.0 is available.")).toBe(1)
+    expect(await toasts("Version 1.1.0 is available.")).toBe(0)
+    await offered.app.screenshot("updater-offer-toast-light")
+    const dark = await openDarkWindow(offered.app)
+    await openAbout(dark)
+    await offered.app.screenshot("updater-available-dark", dark)
   })
 })

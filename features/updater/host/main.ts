@@ -5,6 +5,7 @@ import type { HostContext } from "../../../host/plugins/plugin-host"
 import { UpdaterIpc, type UpdaterState } from "../../../shared/builtin-features/updater"
 import type { UpdaterTextKey } from "../../../shared/builtin-features/updater"
 import { Updater, type UpdaterPlatform } from "./updater"
+import { testUpdates } from "./test-updates"
 import { updatesFolder } from "./updates-folder"
 
 // The updater's host part: one update state for the app, offered to every window through the
@@ -16,14 +17,19 @@ const Ready = Schema.NullOr(Schema.Struct({ version: Schema.String }))
 export default async function setupUpdaterPluginMain(context: HostContext): Promise<void> {
   const { app } = context
   const t = (key: UpdaterTextKey, params?: Record<string, string>) => context.t(key, params)
-  const enabled = brand.features.desktopAutoUpdate && app.packaged && app.channel !== "dev"
+  // Unpackaged builds under test may run as a packaged one would, over a feed of the test's own.
+  const test = app.packaged ? undefined : testUpdates()
+  const channel = test?.channel ?? app.channel
+  const enabled =
+    brand.features.desktopAutoUpdate && (test !== undefined || (app.packaged && channel !== "dev"))
+  const feed = test?.feed ?? brand.urls.updates
   let platform: UpdaterPlatform | undefined
-  if (enabled && brand.urls.updates) {
+  if (enabled && feed) {
     const { makeFeedPlatform } = await import("./feed-platform")
     platform = makeFeedPlatform({
-      feed: brand.urls.updates,
-      channel: app.channel,
-      publicKey: brand.updateKey,
+      feed,
+      channel,
+      publicKey: test?.publicKey ?? brand.updateKey,
       directory: updatesFolder(),
       signal: context.signal,
     })
@@ -123,7 +129,7 @@ export default async function setupUpdaterPluginMain(context: HostContext): Prom
     id: "check",
     label: t("menu.check"),
     run: (window) => {
-      if (app.channel === "beta") {
+      if (channel === "beta") {
         if (window) handle?.emit("check", null, window.id)
         return
       }
