@@ -120,6 +120,12 @@ describe("updates offered by a feed", () => {
   afterAll(() => feed.close())
 
   it("offers 1.1.0 in the title bar and on the About page, and a tampered package goes back to the offer", async () => {
+    // The earlier window left the dark scheme stored; this one looks at the light one first.
+    await offered.app.evaluate("localStorage.setItem('tavrin-color-scheme', 'light'); location.reload()")
+    await until(
+      () => offered.app.evaluate<string | null>("document.documentElement.getAttribute('data-color-scheme')"),
+      (scheme) => scheme === "light",
+    )
     const changes = await until(
       () =>
         offered.app.logs
@@ -137,6 +143,11 @@ describe("updates offered by a feed", () => {
       (text) => text !== null,
     )
     expect(item).toBe("Update")
+    expect(
+      await offered.app.evaluate<string | null>(
+        "document.querySelector('[data-item=update]').getAttribute('data-tooltip')",
+      ),
+    ).toBe("Download and install")
     expect(await openAbout()).toContain("Version 1.1.0 is available")
     await offered.app.screenshot("updater-available-light")
 
