@@ -410,6 +410,10 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
   "features/browser/host/browser-tab-rules.ts: checkBrowserAddress",
   "features/browser/host/browser-tab-rules.ts: stepBrowserZoom",
+  // The beta notes' selection; the release-notes dialog that shows it comes with the notes' window part.
+  "features/updater/beta-notes.ts: betaBuildLabel",
+  "features/updater/beta-notes.ts: decodeBetaNotes",
+  "features/updater/beta-notes.ts: selectBetaNotes",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",
