@@ -20,7 +20,7 @@ const js = <T>(expression: string, window?: number) => app.evaluate<T>(expressio
 const boxes = () =>
   app.logs
     .filter((line) => line.message === "system dialog" && line.data?.method === "messageBox")
-    .map((line) => (line.data?.args as Array<{ title?: string; message: string }>)[0]!)
+    .map((line) => (line.data!.args as Array<{ title?: string; message: string }>)[0]!)
 const ROW = "[data-component=settings-row]:has([data-action=settings-check-updates])"
 
 const openAbout = async (window?: number) => {

@@ -5,6 +5,7 @@ import type { HostContext } from "../../../host/plugins/plugin-host"
 import { UpdaterIpc, type UpdaterState } from "../../../shared/builtin-features/updater"
 import type { UpdaterTextKey } from "../../../shared/builtin-features/updater"
 import { Updater, type UpdaterPlatform } from "./updater"
+import { installFailedBox, menuBox } from "./menu-boxes"
 import { testUpdates } from "./test-updates"
 import { updatesFolder } from "./updates-folder"
 
@@ -61,65 +62,17 @@ export default async function setupUpdaterPluginMain(context: HostContext): Prom
     install: () => updater.install(),
   })
 
-  const box = async (state: UpdaterState): Promise<void> => {
-    const info = (title: UpdaterTextKey, message: string, buttons: string[] = []) =>
-      context.messageBox({
-        type: "info",
-        title: t(title),
-        message,
-        detail: "",
-        buttons,
-        defaultId: 0,
-        cancelId: buttons.length > 0 ? buttons.length - 1 : 0,
-      })
-    switch (state.status) {
-      case "disabled":
-        await info("dialog.upToDate.title", t("unavailable.title"))
-        return
-      case "up-to-date":
-        await info("dialog.upToDate.title", t("dialog.upToDate.message"))
-        return
-      case "error":
-        await context.messageBox({
-          type: "error",
-          title: t("dialog.checkFailed.title"),
-          message: t("dialog.checkFailed.message"),
-          detail: state.message,
-          buttons: [],
-          defaultId: 0,
-          cancelId: 0,
-        })
-        return
-      case "available":
-      case "ready": {
-        const offer =
-          state.status === "available"
-            ? info("dialog.available.title", t("dialog.available.message", { version: state.version }), [
-                t("action.downloadInstall"),
-                t("dialog.later"),
-              ])
-            : info("dialog.ready.title", t("dialog.ready.message", { version: state.version }), [
-                t("dialog.restart"),
-                t("dialog.later"),
-              ])
-        if ((await offer) !== 0) return
-        // A failed install from a box says so in a box of its own; the state has fallen back.
-        await updater.install().catch((error: unknown) =>
-          context.messageBox({
-            type: "error",
-            title: t("dialog.checkFailed.title"),
-            message: error instanceof Error ? error.message : String(error),
-            detail: "",
-            buttons: [],
-            defaultId: 0,
-            cancelId: 0,
-          }),
-        )
-        return
-      }
-      default:
-        return
-    }
+  const answer = async (state: UpdaterState): Promise<void> => {
+    const shown = menuBox(state, t)
+    if (!shown) return
+    const chosen = await context.messageBox(shown.request)
+    if (!shown.installs || chosen !== 0) return
+    // The state has fallen back; the box says why.
+    await updater
+      .install()
+      .catch((error: unknown) =>
+        context.messageBox(installFailedBox(error instanceof Error ? error.message : String(error), t)),
+      )
   }
 
   context.add(MenubarItem, () => ({
@@ -135,7 +88,7 @@ export default async function setupUpdaterPluginMain(context: HostContext): Prom
       }
       void updater
         .check()
-        .then(box)
+        .then(answer)
         .catch((error: unknown) =>
           context.log.write("error", "update check from the menu failed", { error: String(error) }),
         )
