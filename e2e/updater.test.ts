@@ -1,5 +1,5 @@
 import { createHash, generateKeyPairSync, sign } from "node:crypto"
-import { writeFileSync } from "node:fs"
+import { existsSync, readFileSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { RunningApp, TestRoot } from "./support/app"
 import { makeTestRoot } from "./support/app"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { driverAt } from "./support/relaunched-driver"
 import { until } from "./support/until"
 
 // Updates in a build that does not update itself: the menu's check answers with a box, and the
@@ -81,6 +82,7 @@ describe("updates offered by a feed", () => {
   const signed = Buffer.from("the signed package")
   const sha = createHash("sha256").update(signed).digest("hex")
   let version = "1.1.0"
+  let tampered = true
   let feed: Server
   let offered: LocalApp
 
@@ -100,7 +102,7 @@ describe("updates offered by a feed", () => {
         )
         response.setHeader("content-type", "application/json")
         response.end(JSON.stringify({ version, mode: "restart", url: "/package", sha256: sha, signature }))
-      } else response.end("tampered bytes")
+      } else response.end(tampered ? "tampered bytes" : signed)
     })
     await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve))
     const port = (feed.address() as AddressInfo).port
@@ -186,5 +188,39 @@ describe("updates offered by a feed", () => {
     const dark = await openDarkWindow(offered.app)
     await openAbout(dark)
     await offered.app.screenshot("updater-available-dark", dark)
+  })
+
+  it("installs a download whose checksum and signature check out, and the host comes back reporting it", async () => {
+    tampered = false
+    await offered.app.click({ selector: `${ROW} button` })
+    await offered.app.exited
+    const state = join(root.env.XDG_STATE_HOME!, "wendrel-preprod")
+    const driver = driverAt(join(root.dir, "driver.sock"))
+    try {
+      expect(JSON.parse(readFileSync(join(state, "updates", "installed.json"), "utf8"))).toEqual({
+        version: "1.2.0",
+      })
+      // The host that comes back runs 1.2.0: the feed's 1.2.0 is nothing new to it.
+      const log = join(state, "logs", "main.log")
+      const upToDate = await until(
+        () =>
+          existsSync(log)
+            ? readFileSync(log, "utf8")
+                .split("\n")
+                .filter((line) => line.includes("updater state changed") && line.includes("up-to-date"))
+            : [],
+        (lines) => lines.length > 0,
+        40_000,
+      )
+      expect(upToDate).toHaveLength(1)
+    } finally {
+      await driver.call({ op: "host.quit" }).catch(() => undefined)
+      driver.close()
+      await until(
+        () => driver.gone(),
+        (gone) => gone,
+        20_000,
+      )
+    }
   })
 })

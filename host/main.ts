@@ -36,9 +36,12 @@ const main = async () => {
   const early = takeEarlyStart() ?? (await earlyStart())
   const { packaged, userDataDir, logDirectory, chromiumPath, headless, profileDir, browser } = early
   const marks: Record<string, number> = { entry: early.startedAt, browser: early.browserAt }
-  // A packaged build reports the version its updater installed last.
-  const installed = packaged ? await installedVersion(updatesFolder()) : undefined
-  const release = releaseValues({ packaged, appVersion: installed ?? appVersion, env: process.env })
+  // A packaged build reports the version its updater installed last (as does one under test whose
+  // updater runs as a packaged build's would).
+  const installed =
+    packaged || process.env.TAVRIN_DESKTOP_TEST_UPDATES ? await installedVersion(updatesFolder()) : undefined
+  const found = releaseValues({ packaged, appVersion, env: process.env })
+  const release = installed === undefined ? found : { ...found, version: installed }
   const settings = makeHostSettings(userDataDir)
   let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
   const onboarding = makeOnboarding({
