@@ -7,21 +7,13 @@ import {
   reviewStores,
 } from "../../shared/builtin-features/file-review"
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
-import { updaterTexts } from "../../shared/builtin-features/updater"
+import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
 import { wslStandInRoot } from "../../features/wsl/host/stand-in-selection"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
 // their English catalogue where the host shows its texts, and, for six of them, the host part.
-
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
-
-const path = (value: unknown, ...keys: string[]): unknown =>
-  keys.reduce<unknown>((at, key) => record(at)?.[key], value)
 
 const BtwChat = Schema.Struct({
   id: Schema.String,
@@ -95,35 +87,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
     "updater",
     {
       en: updaterTexts,
-      stores: {
-        releaseNotes: BuiltinStore.global(
-          Schema.Struct({ enabled: Schema.Boolean }),
-          { enabled: true },
-          {
-            key: "settings.v3",
-            pick: (previous) => {
-              const enabled = path(previous, "general", "releaseNotes")
-              return typeof enabled === "boolean" ? { enabled } : undefined
-            },
-          },
-        ),
-        seen: BuiltinStore.global(
-          Schema.Struct({ version: Schema.optional(Schema.String), commit: Schema.optional(Schema.String) }),
-          {},
-          {
-            key: "highlights.v1",
-            pick: (previous) => {
-              const version = path(previous, "version")
-              const commit = path(previous, "commit")
-              if (typeof version !== "string" && typeof commit !== "string") return undefined
-              return {
-                ...(typeof version === "string" ? { version } : {}),
-                ...(typeof commit === "string" ? { commit } : {}),
-              }
-            },
-          },
-        ),
-      },
+      stores: updaterStores,
     },
     main(() => import("../../features/updater/host/main")),
   ],

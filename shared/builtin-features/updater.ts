@@ -1,5 +1,5 @@
 import { Schema } from "effect"
-import { Ipc } from "../plugin-api/plugin-api"
+import { BuiltinStore, Ipc } from "../plugin-api/plugin-api"
 
 // What the page and the host's updater say to each other, and the texts both show. The same id
 // names the built-in feature.
@@ -29,6 +29,43 @@ export const UpdaterIpc = Ipc.define({
   },
   events: { check: Schema.Null },
 })
+
+const field = (value: unknown, key: string): unknown =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[key]
+    : undefined
+const path = (value: unknown, ...keys: string[]): unknown => keys.reduce(field, value)
+
+/** What the release notes remember: their switch (once from the old settings) and the build last seen. */
+export const updaterStores = {
+  releaseNotes: BuiltinStore.global(
+    Schema.Struct({ enabled: Schema.Boolean }),
+    { enabled: true },
+    {
+      key: "settings.v3",
+      pick: (previous) => {
+        const enabled = path(previous, "general", "releaseNotes")
+        return typeof enabled === "boolean" ? { enabled } : undefined
+      },
+    },
+  ),
+  seen: BuiltinStore.global(
+    Schema.Struct({ version: Schema.optional(Schema.String), commit: Schema.optional(Schema.String) }),
+    {},
+    {
+      key: "highlights.v1",
+      pick: (previous) => {
+        const version = path(previous, "version")
+        const commit = path(previous, "commit")
+        if (typeof version !== "string" && typeof commit !== "string") return undefined
+        return {
+          ...(typeof version === "string" ? { version } : {}),
+          ...(typeof commit === "string" ? { commit } : {}),
+        }
+      },
+    },
+  ),
+}
 
 export const updaterTexts = {
   "status.label": "Update",
