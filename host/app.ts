@@ -168,6 +168,8 @@ export const startHost = async (start: HostStart) => {
       const plugins = makeHostPlugins({
         shell,
         packaged: start.packaged,
+        version: start.release.version,
+        messageBox: (request) => dialogs.messageBox(request),
         pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
         state: storage.state,
         cli: yield* DesktopCli,

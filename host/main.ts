@@ -24,6 +24,7 @@ import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
 import { DEFAULT_WINDOW_SIZE, readWindowBounds, restoreWindowBounds } from "./window/window-bounds"
 import { BRAND_BACKGROUND } from "./window/brand-background"
 
+import { installedVersion, updatesFolder } from "../features/updater/host/updates-folder"
 const log = makeLogger("main")
 logUnhandledRejections(log)
 const here = dirname(fileURLToPath(import.meta.url))
@@ -36,7 +37,12 @@ const main = async () => {
   const early = takeEarlyStart() ?? (await earlyStart())
   const { packaged, userDataDir, logDirectory, chromiumPath, headless, profileDir, browser } = early
   const marks: Record<string, number> = { entry: early.startedAt, browser: early.browserAt }
-  const release = releaseValues({ packaged, appVersion, env: process.env })
+  // A packaged build reports the version its updater installed last (as does one under test whose
+  // updater runs as a packaged build's would).
+  const installed =
+    packaged || process.env.TAVRIN_DESKTOP_TEST_UPDATES ? await installedVersion(updatesFolder()) : undefined
+  const found = releaseValues({ packaged, appVersion, env: process.env })
+  const release = installed === undefined ? found : { ...found, version: installed }
   const settings = makeHostSettings(userDataDir)
   let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
   const onboarding = makeOnboarding({

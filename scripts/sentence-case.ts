@@ -70,6 +70,16 @@ const WHOLE_NAMES: ReadonlySet<string> = new Set([
   "open.fileManager",
   // The maker's own gateway, by its product name.
   "halvorn.gateway.kind.shared",
+  // The updater's native menu item and boxes, written as the system's menus write theirs, and the
+  // release channels and "What's New" popups by their names.
+  "menu.check",
+  "dialog.checkFailed.title",
+  "dialog.upToDate.title",
+  "dialog.ready.title",
+  "dialog.available.title",
+  "migration.title",
+  "migration.description",
+  "releaseNotes.description",
 ])
 
 /** The words of a text that carry a capital they should not: not a name, not a sentence's first. */

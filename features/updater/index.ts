@@ -1,7 +1,10 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** Keeping the app current: the host's update state in every window, and its check and install. */
 export default defineFeature({
   id: "updater",
-  windowEntry: async () => ({}),
+  stores: updaterStores,
+  i18n: defineI18n({ en: updaterTexts }),
+  windowEntry: () => import("./updater-window"),
 })

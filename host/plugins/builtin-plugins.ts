@@ -7,20 +7,13 @@ import {
   reviewStores,
 } from "../../shared/builtin-features/file-review"
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
+import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import { featuresAnyOs } from "../background/features-any-os"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
 // their English catalogue where the host shows its texts, and, for six of them, the host part.
-
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
-
-const path = (value: unknown, ...keys: string[]): unknown =>
-  keys.reduce<unknown>((at, key) => record(at)?.[key], value)
 
 const BtwChat = Schema.Struct({
   id: Schema.String,
@@ -42,22 +35,6 @@ const main =
       if (typeof entry !== "function") throw new Error(`host part has no ${name} export`)
       return entry as PluginMain
     })
-
-/** Texts the host itself shows for the updater (its menu item and dialogs). */
-export const updaterHostTexts: Catalogue = {
-  "menu.check": "Check for updates…",
-  "dialog.checkFailed.title": "Update error",
-  "dialog.checkFailed.message": "Update check failed.",
-  "dialog.upToDate.title": "No updates",
-  "dialog.upToDate.message": "You're up to date.",
-  "dialog.available.title": "Update available",
-  "dialog.available.message": "Version {{version}} is available. Download and install it now?",
-  "action.downloadInstall": "Download and install",
-  "dialog.ready.title": "Update ready",
-  "dialog.ready.message": "Update {{version}} downloaded. Restart now?",
-  "dialog.restart": "Restart",
-  "dialog.later": "Later",
-}
 
 type Definition = Pick<PluginDefinition, "os" | "stores"> & { readonly en?: Catalogue }
 
@@ -109,36 +86,8 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
   [
     "updater",
     {
-      en: updaterHostTexts,
-      stores: {
-        releaseNotes: BuiltinStore.global(
-          Schema.Struct({ enabled: Schema.Boolean }),
-          { enabled: true },
-          {
-            key: "settings.v3",
-            pick: (previous) => {
-              const enabled = path(previous, "general", "releaseNotes")
-              return typeof enabled === "boolean" ? { enabled } : undefined
-            },
-          },
-        ),
-        seen: BuiltinStore.global(
-          Schema.Struct({ version: Schema.optional(Schema.String), commit: Schema.optional(Schema.String) }),
-          {},
-          {
-            key: "highlights.v1",
-            pick: (previous) => {
-              const version = path(previous, "version")
-              const commit = path(previous, "commit")
-              if (typeof version !== "string" && typeof commit !== "string") return undefined
-              return {
-                ...(typeof version === "string" ? { version } : {}),
-                ...(typeof commit === "string" ? { commit } : {}),
-              }
-            },
-          },
-        ),
-      },
+      en: updaterTexts,
+      stores: updaterStores,
     },
     main(() => import("../../features/updater/host/main")),
   ],

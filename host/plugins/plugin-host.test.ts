@@ -30,11 +30,12 @@ const setup = (builtins: ReadonlyArray<BuiltinPlugin>, overrides: Partial<Plugin
     builtins,
     available: () => true,
     platform: "linux",
-    app: { packaged: false, channel: "prod" },
+    app: { version: "1.0.0", packaged: false, channel: "prod" },
     subscriptions: new Map(),
     servers: new Map(),
     windows: () => [window(1), window(2)],
     restart: async () => {},
+    messageBox: async () => 0,
     powerSaveBlocker: { start: () => 1, stop: () => {}, isStarted: () => false, stopAll: () => {} },
     write: () => {},
     publish: (w, event) => published.push({ window: w?.id, event }),
@@ -245,5 +246,16 @@ describe("the Plugins service", () => {
       }),
     ).rejects.toThrow("install failed")
     expect(calls).toEqual(["quitting true", "shutdown", "quitting false", "relaunch"])
+  })
+
+  it("comes back once a restart's own work is done", async () => {
+    const calls: string[] = []
+    const restart = makePluginRestart({
+      setQuitting: (q) => void calls.push(`quitting ${q}`),
+      prepareToRestart: Effect.sync(() => void calls.push("shutdown")),
+      relaunch: () => void calls.push("relaunch"),
+    })
+    await restart(async () => void calls.push("install"))
+    expect(calls).toEqual(["quitting true", "shutdown", "install", "relaunch"])
   })
 })

@@ -15,6 +15,7 @@ import {
 } from "../../shared/plugin-api/plugin-api"
 import type { ChannelPlugins, PluginFailure } from "../channel/channel-deps"
 import type { ShellPowerSaveBlocker, ShellWindow } from "../shell/shell"
+import type { MessageBoxRequest } from "../shell/system-dialogs"
 import type { StateStore } from "../storage/desktop-storage"
 
 // Runs the host parts (`main`) of the enabled plugins with their host context, keeps what they
@@ -90,6 +91,8 @@ export interface HostContext {
   /** Aborted when the host part stops, as its clean-ups run. */
   readonly signal: AbortSignal
   add(kind: RegistryKind, make: () => HostMenubarItem): void
+  /** A native message box without a parent window; the answer is the chosen button's index. */
+  messageBox(request: MessageBoxRequest): Promise<number>
   provide(contract: ContractKind | IpcDefinition, implementation: ContractImplementation): ProvidedHandle
   /** Tells the host part that a window that used its contracts has closed. */
   onWindowClosed(listener: (windowId: number) => void): void
@@ -98,6 +101,8 @@ export interface HostContext {
 export type LogLevel = "debug" | "info" | "warn" | "error"
 
 export interface HostApp {
+  /** The running version, as the host reports it. */
+  readonly version: string
   readonly packaged: boolean
   readonly channel: string
   /** The origins the windows' pages load from, which a server started for them must let in. */
@@ -117,6 +122,7 @@ export interface PluginHostInputs {
   readonly windows: () => ReadonlyArray<ShellWindow>
   readonly restart: (work?: () => Promise<void>) => Promise<void>
   readonly powerSaveBlocker: ShellPowerSaveBlocker
+  readonly messageBox: (request: MessageBoxRequest) => Promise<number>
   readonly write: (level: LogLevel, message: string, data?: Record<string, unknown>) => void
   /** Sends a plugin event to one window, or to every window when none is given. */
   readonly publish: (
@@ -252,6 +258,7 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       lifecycle: { restart: inputs.restart },
       windows: inputs.windows,
       powerSaveBlocker: inputs.powerSaveBlocker,
+      messageBox: inputs.messageBox,
       signal: lifetime.signal,
       t: (key, params) => interpolate(english[key] ?? key, params),
       onCleanup(cleanup) {

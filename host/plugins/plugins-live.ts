@@ -18,6 +18,8 @@ import { makePlugins, type PluginsService } from "./plugins"
 export interface PluginsWiring {
   readonly shell: DesktopShellService
   readonly packaged: boolean
+  readonly version: string
+  readonly messageBox: PluginHostInputs["messageBox"]
   /** The origins the windows' pages load from. */
   readonly pageOrigins: ReadonlyArray<string>
   readonly state: Pick<StateStore, "items" | "update">
@@ -42,10 +44,16 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         builtins: builtinPluginsHere(process.env, wiring.packaged),
         available: (id) => switchedOn.has(id) || features.extension(id),
         platform: process.platform,
-        app: { packaged: wiring.packaged, channel: buildChannel, pageOrigins: wiring.pageOrigins },
+        app: {
+          version: wiring.version,
+          packaged: wiring.packaged,
+          channel: buildChannel,
+          pageOrigins: wiring.pageOrigins,
+        },
         windows: wiring.windows,
         restart: wiring.restart,
         powerSaveBlocker: wiring.shell.powerSaveBlocker,
+        messageBox: wiring.messageBox,
         write: (level, message, data) => log[level](message, data),
         publish: (window, event) => wiring.publish()(window, event),
       })

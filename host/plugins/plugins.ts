@@ -65,7 +65,7 @@ export const makePlugins = (options: PluginsOptions): PluginsService => {
   }
 }
 
-/** The restart a plugin may ask for: quit for good, or run its own work in place of a relaunch. */
+/** The restart a plugin may ask for: quit and come back, with its own work (an install) run between. */
 export const makePluginRestart =
   (deps: {
     readonly setQuitting: (quitting: boolean) => void
@@ -81,6 +81,8 @@ export const makePluginRestart =
     }
     try {
       await work()
+      // The step has done its work (an install); the app comes back in what it left.
+      deps.relaunch()
     } catch (error) {
       // The shutdown has run (the database is closed): carrying on would lose writes, so the app
       // comes back fresh instead.

@@ -21,6 +21,7 @@ export const stableBrand: BrandConfig = {
   servicePort: 49380,
   npmPackage: "@wendrel/tui",
   homebrewFormula: "halvorn-inc/wendrel/wendrel",
+  updateKey: "MCowBQYDK2VwAyEAneTDMQS4Eft6mfkuauXTVOXXNV2ngfTMznp3EbHjOQw=",
   urls: {
     home,
     docs: `${home}/docs`,

@@ -49,6 +49,8 @@ const scalarFields = {
   servicePort: Schema.Number,
   npmPackage: Schema.NullOr(Schema.String),
   homebrewFormula: Schema.NullOr(Schema.String),
+  /** The Ed25519 public key update packages are signed with: base64 of its SPKI DER form. */
+  updateKey: Schema.String,
 }
 
 export const BrandConfig = Schema.Struct({

@@ -27,12 +27,13 @@ describe("the SSH host part", () => {
       builtins: [{ id: "ssh", definition: {}, mainEntry: async () => setupSshPluginMain }],
       available: () => true,
       platform: "linux",
-      app: { packaged: false, channel: "dev" },
+      app: { packaged: false, channel: "dev", version: "1.0.0" },
       subscriptions: new Map(),
       servers: new Map(),
       windows: () => [one],
       restart: async () => {},
       powerSaveBlocker: { start: () => 1, stop: () => {}, isStarted: () => false, stopAll: () => {} },
+      messageBox: async () => 0,
       write: () => {},
       publish: (window, event) => {
         if (event._tag === "PluginState") published.push({ window: window?.id, state: event.state })

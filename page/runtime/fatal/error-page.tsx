@@ -10,7 +10,7 @@ import { PlatformContext } from "../platform/platform-context"
 import type { PlatformApi } from "../platform/platform-types"
 import { createPluginIpcClients } from "../plugins/ipc-clients"
 import { pluginBridgeOf } from "../plugins/plugin-bridge"
-import { UpdaterIpc } from "../updater/updater-contract"
+import { UpdaterIpc } from "../../../shared/builtin-features/updater"
 import { withErrorTexts } from "../i18n/catalogues/error-texts"
 import { errorDescriptionKey, formatErrorChain, httpStatusOf } from "./format-error-chain"
 

@@ -1,0 +1,36 @@
+import type { Accessor } from "solid-js"
+import { ButtonV2 } from "../../page/ui/button/button-v2"
+import { SettingsList, SettingsRow } from "../../page/ui/settings/settings-row"
+import type { UpdaterState } from "../../shared/builtin-features/updater"
+import type { UpdaterText } from "./updater-feature"
+import { type UpdateRun, updateActionFor, updateStatusText } from "./update-view"
+
+// The about page's section: the update status and the one button that moves it on.
+
+export default function UpdatesSection(props: {
+  readonly state: Accessor<UpdaterState | undefined>
+  readonly run: (action: NonNullable<UpdateRun>) => void
+  readonly t: UpdaterText
+}) {
+  const action = () => updateActionFor(props.state())
+  const status = () => updateStatusText(props.state())
+  return (
+    <SettingsList>
+      <SettingsRow title={props.t("check.title")} description={props.t(status().key, status().params)}>
+        <div data-action="settings-check-updates">
+          <ButtonV2
+            size="normal"
+            variant="neutral"
+            disabled={action().run === undefined}
+            onClick={() => {
+              const run = action().run
+              if (run) props.run(run)
+            }}
+          >
+            {props.t(action().label)}
+          </ButtonV2>
+        </div>
+      </SettingsRow>
+    </SettingsList>
+  )
+}
