@@ -50,7 +50,9 @@ export const buildInstallScript = (
     ...(feed ? [`WENDREL_FEED_URL=${shellQuote(feed)}`] : []),
   ].join(" ")
   const target =
-    options.binary === undefined ? `--version ${shellQuote(version)}` : `--binary ${shellQuote(options.binary)}`
+    options.binary === undefined
+      ? `--version ${shellQuote(version)}`
+      : `--binary ${shellQuote(options.binary)}`
   return [
     "set -eu",
     `${installerCurl(t, brand.urls.install)} | ${environment} bash -s -- ${target}`,
