@@ -94,21 +94,3 @@ export const BottomPaneDrop = () => {
     </div>
   )
 }
-
-/** The header's button that shows or hides the bottom pane, while it holds a tab. */
-export const BottomPaneToggle = (props: { opened: boolean; onToggle: () => void }) => {
-  const t = useSidePanelText()
-  return (
-    <button
-      type="button"
-      data-slot="session-bottom-toggle"
-      aria-label={t("session.bottom.toggle")}
-      data-tooltip={t("session.bottom.toggle")}
-      aria-expanded={props.opened}
-      aria-controls="bottom-panel"
-      onClick={() => props.onToggle()}
-    >
-      <IconV2 name="layout-bottom" size="small" />
-    </button>
-  )
-}

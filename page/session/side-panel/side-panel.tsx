@@ -150,21 +150,3 @@ export const SidePanel = (props: {
     </div>
   )
 }
-
-/** The header's button that shows or hides the side panel. */
-export const SidePanelToggle = (props: { opened: boolean; onToggle: () => void }) => {
-  const t = useSidePanelText()
-  return (
-    <button
-      type="button"
-      data-slot="session-review-toggle"
-      aria-label={t("session.side.toggle")}
-      data-tooltip={t("session.side.toggle")}
-      aria-expanded={props.opened}
-      aria-controls="review-panel"
-      onClick={() => props.onToggle()}
-    >
-      <IconV2 name="layout-right" size="small" />
-    </button>
-  )
-}
