@@ -9,6 +9,7 @@ import { IconV2 } from "../ui/icons/icon-v2"
 import { TextInputV2 } from "../ui/input/text-input-v2"
 import { tabIcon } from "./settings-tab-table"
 import { useSettingsText } from "./parts/settings-texts"
+import "../ui/button/row-button.css"
 
 // The search box of the settings column. While a query is typed its results stand in for the tabs;
 // opening one shows its tab, reveals its row and folds the results away.
@@ -79,6 +80,7 @@ export function SettingsSearch(props: { readonly surface: SettingsSurfaceValue }
                   type="button"
                   role="option"
                   data-slot="settings-search-result"
+                  data-row-button=""
                   data-entry={entry.id}
                   aria-selected={highlighted()?.id === entry.id}
                   onMouseMove={() => search.highlight(entry.id)}

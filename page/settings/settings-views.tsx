@@ -8,6 +8,7 @@ import { NARROW_QUERY } from "./parts/settings-rows"
 import { SettingsSearch } from "./settings-search"
 import { PROJECT_NAV, ROOT_NAV, type SettingsNavEntry } from "./settings-tab-table"
 import { useSettingsText } from "./parts/settings-texts"
+import "../ui/button/row-button.css"
 
 // The root view (the app's preferences and connection pages) and the project view (one project on
 // one server): a navigation column of tabs beside the content area, or a top bar on narrow windows.
@@ -38,6 +39,7 @@ const NavItem = (props: {
   <button
     type="button"
     data-component="settings-nav-item"
+    data-row-button=""
     data-tab={props.tab}
     aria-current={props.current ? "page" : undefined}
     data-tooltip={props.label}

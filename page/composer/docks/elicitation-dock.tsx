@@ -14,7 +14,7 @@ import {
   type FieldProblem,
   fieldShown,
   initialDraft,
-  inputTypeOfFormat,
+  lineInputOf,
 } from "./elicitation-fields"
 
 // A tool's request for structured input (an MCP elicitation form): every field kind, checked on
@@ -165,14 +165,15 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
                           </div>
                         )}
                       </Match>
-                      <Match when={field.type === "string" && field}>
-                        {(stringField) => (
+                      <Match when={lineInputOf(field)}>
+                        {(line) => (
                           <input
                             id={id}
                             data-slot="elicitation-input"
-                            type={inputTypeOfFormat((stringField() as { format?: string }).format)}
-                            dir="auto"
-                            placeholder={(stringField() as { placeholder?: string }).placeholder}
+                            type={line().type}
+                            inputmode={line().inputmode}
+                            dir={line().dir}
+                            placeholder={line().placeholder}
                             value={(drafts[field.key] as string | undefined) ?? ""}
                             aria-invalid={message(field.key) ? "true" : undefined}
                             aria-required={required ? "true" : undefined}
@@ -180,19 +181,6 @@ export const ElicitationDock = (props: ElicitationDockProps) => {
                             onInput={(event) => set(field.key, event.currentTarget.value)}
                           />
                         )}
-                      </Match>
-                      <Match when={field.type === "number" || field.type === "integer"}>
-                        <input
-                          id={id}
-                          data-slot="elicitation-input"
-                          type="text"
-                          inputmode={field.type === "integer" ? "numeric" : "decimal"}
-                          value={(drafts[field.key] as string | undefined) ?? ""}
-                          aria-invalid={message(field.key) ? "true" : undefined}
-                          aria-required={required ? "true" : undefined}
-                          disabled={pending()}
-                          onInput={(event) => set(field.key, event.currentTarget.value)}
-                        />
                       </Match>
                       <Match when={field.type === "boolean"}>
                         <button

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import type { Form } from "../../../protocol/schema/form"
-import { checkField, checkForm, fieldShown, inputTypeOfFormat } from "./elicitation-fields"
+import { checkField, checkForm, fieldShown, inputTypeOfFormat, lineInputOf } from "./elicitation-fields"
 
 describe("elicitation fields", () => {
   it.each<[string, Form.Field, string | boolean | string[], unknown]>([
@@ -97,5 +97,19 @@ describe("elicitation fields", () => {
       "text",
       "text",
     ])
+  })
+
+  it.each<[string, Form.Field, ReturnType<typeof lineInputOf>]>([
+    [
+      "an email string, with its placeholder",
+      { type: "string", key: "mail", format: "email", placeholder: "you@example.com" },
+      { type: "email", dir: "auto", placeholder: "you@example.com" },
+    ],
+    ["a plain string", { type: "string", key: "name" }, { type: "text", dir: "auto" }],
+    ["a number", { type: "number", key: "ratio" }, { type: "text", inputmode: "decimal" }],
+    ["an integer", { type: "integer", key: "count" }, { type: "text", inputmode: "numeric" }],
+    ["a switch", { type: "boolean", key: "on" }, undefined],
+  ])("draws %s on one line as its kind needs", (_, field, line) => {
+    expect(lineInputOf(field)).toEqual(line)
   })
 })

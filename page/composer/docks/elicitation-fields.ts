@@ -13,6 +13,34 @@ export interface FieldProblem {
 export const inputTypeOfFormat = (format: string | undefined): "email" | "url" | "text" =>
   format === "email" ? "email" : format === "uri" ? "url" : "text"
 
+export interface LineInput {
+  readonly type: "email" | "url" | "text"
+  readonly inputmode?: "numeric" | "decimal"
+  readonly dir?: "auto"
+  readonly placeholder?: string
+}
+
+/**
+ * How a field typed on one line is drawn, or nothing for other kinds. Numbers take a plain text
+ * box, so what the user typed stays as typed until it is checked; the keypad fits the kind.
+ */
+export const lineInputOf = (field: Form.Field): LineInput | undefined => {
+  switch (field.type) {
+    case "string":
+      return {
+        type: inputTypeOfFormat(field.format),
+        dir: "auto",
+        ...(field.placeholder === undefined ? {} : { placeholder: field.placeholder }),
+      }
+    case "number":
+      return { type: "text", inputmode: "decimal" }
+    case "integer":
+      return { type: "text", inputmode: "numeric" }
+    default:
+      return undefined
+  }
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 const isUrl = (text: string): boolean => {

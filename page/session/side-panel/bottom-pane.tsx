@@ -1,13 +1,12 @@
 // The bottom pane of a session page: the tabs the user dragged below the conversation (or that a
 // panel asks to show there), under a strip of their own, with its top edge to resize it and its
 // maximize button. While a tab is dragged and the pane holds none, a drop place stands in for it.
-import { createEffect, createMemo, For, onCleanup, Show } from "solid-js"
-import { PanelRender } from "../../runtime/plugins/plugin-runtime"
+import { createEffect, createMemo, onCleanup, Show } from "solid-js"
 import type { SessionRef, SessionScreen } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
-import { PaneMaximizeButton } from "./pane-controls"
-import { activeTabOf, openIdsOf, PaneTabButton } from "./pane-tab"
+import { activeTabOf } from "./pane-tab"
+import { PaneTabPanel, PaneTabStrip } from "./pane-tab-view"
 import type { PaneTabs } from "./pane-tabs"
 import type { SessionPanes } from "./session-panes"
 import type { PaneTab } from "./side-tabs"
@@ -58,44 +57,25 @@ export const BottomPane = (props: {
         />
       </Show>
       <section id="bottom-panel" tabIndex={-1}>
-        <div data-slot="side-tab-strip" role="tablist" data-pane-drop="bottom">
-          <For each={props.tabs()}>
-            {(entry) => (
-              <PaneTabButton
-                entry={entry}
-                drag={props.drag}
-                active={active()?.key === entry.key}
-                onChoose={props.onChoose}
-              />
-            )}
-          </For>
-          <span data-slot="side-tab-strip-end">
-            <PaneMaximizeButton pane="bottom" panes={props.panes} />
-          </span>
-        </div>
+        <PaneTabStrip
+          pane="bottom"
+          panes={props.panes}
+          tabs={props.tabs}
+          drag={props.drag}
+          activeKey={active()?.key}
+          onChoose={props.onChoose}
+        />
         <div data-slot="session-bottom-content" role="tabpanel">
           <Show when={activePanel()} keyed>
             {(panel) => (
-              <PanelRender.context.Provider
-                value={{
-                  id: panel.id,
-                  visible: () => true,
-                  placement: "bottom",
-                  open: () => openIdsOf(props.tabs(), panel),
-                }}
-              >
-                {panel.render!({
-                  get session() {
-                    return props.session
-                  },
-                  get tab() {
-                    return active()?.tab ?? { id: "" }
-                  },
-                  get screen() {
-                    return props.screen
-                  },
-                })}
-              </PanelRender.context.Provider>
+              <PaneTabPanel
+                panel={panel}
+                placement="bottom"
+                tabs={props.tabs}
+                active={active}
+                session={props.session}
+                screen={props.screen}
+              />
             )}
           </Show>
         </div>
@@ -112,23 +92,5 @@ export const BottomPaneDrop = () => {
       <IconV2 name="layout-bottom" size="small" />
       <span>{t("session.bottom.drop")}</span>
     </div>
-  )
-}
-
-/** The header's button that shows or hides the bottom pane, while it holds a tab. */
-export const BottomPaneToggle = (props: { opened: boolean; onToggle: () => void }) => {
-  const t = useSidePanelText()
-  return (
-    <button
-      type="button"
-      data-slot="session-bottom-toggle"
-      aria-label={t("session.bottom.toggle")}
-      data-tooltip={t("session.bottom.toggle")}
-      aria-expanded={props.opened}
-      aria-controls="bottom-panel"
-      onClick={() => props.onToggle()}
-    >
-      <IconV2 name="layout-bottom" size="small" />
-    </button>
   )
 }

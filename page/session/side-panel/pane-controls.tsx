@@ -1,4 +1,5 @@
-// The buttons of the pane controls: maximize or restore one pane, and the header's terminal toggle.
+// The buttons of the pane controls: maximize or restore one pane, the header's toggles of the side
+// and bottom panes, and its terminal toggle.
 import { createMemo, Show } from "solid-js"
 import { useCommand } from "../../runtime/commands/command-context"
 import { IconButtonV2 } from "../../ui/button/button-v2"
@@ -71,5 +72,39 @@ export const TerminalToggleButton = (props: { expanded: boolean }) => {
         />
       </TooltipV2>
     </Show>
+  )
+}
+
+const toggles = {
+  side: {
+    slot: "session-review-toggle",
+    label: "session.side.toggle",
+    controls: "review-panel",
+    icon: "layout-right",
+  },
+  bottom: {
+    slot: "session-bottom-toggle",
+    label: "session.bottom.toggle",
+    controls: "bottom-panel",
+    icon: "layout-bottom",
+  },
+} as const
+
+/** The header's button that shows or hides the side panel, or the bottom pane while it holds a tab. */
+export const PaneToggle = (props: { pane: "side" | "bottom"; opened: boolean; onToggle: () => void }) => {
+  const t = useSidePanelText()
+  const toggle = () => toggles[props.pane]
+  return (
+    <button
+      type="button"
+      data-slot={toggle().slot}
+      aria-label={t(toggle().label)}
+      data-tooltip={t(toggle().label)}
+      aria-expanded={props.opened}
+      aria-controls={toggle().controls}
+      onClick={() => props.onToggle()}
+    >
+      <IconV2 name={toggle().icon} size="small" />
+    </button>
   )
 }

@@ -30,24 +30,18 @@ import {
   PluginLayoutContext,
   windowScrollStore,
 } from "../../runtime/plugins/plugin-layout"
-import {
-  BOTTOM_HEIGHT,
-  BottomPane,
-  BottomPaneDrop,
-  BottomPaneToggle,
-  PANE_ROW_MIN_HEIGHT,
-} from "./bottom-pane"
+import { BOTTOM_HEIGHT, BottomPane, BottomPaneDrop, PANE_ROW_MIN_HEIGHT } from "./bottom-pane"
 import { focusedPane } from "./focused-pane"
 import { MobilePanelPages } from "./mobile-panel-pages"
 import { PaneSessionContext } from "./pane-session"
-import { PaneMaximizeButton, TerminalToggleButton } from "./pane-controls"
+import { PaneMaximizeButton, PaneToggle, TerminalToggleButton } from "./pane-controls"
 import { PaneDragLayer } from "./pane-drag-layer"
 import { createPanePlacementStore, type TabPane } from "./pane-placement-store"
 import { usePaneTabs } from "./pane-tabs"
 import type { ZoomPane } from "./pane-zoom"
 import { createReviewPanelSidebar, type SidebarController } from "./review-panel-store"
 import { type SessionPanes, useSessionPanes } from "./session-panes"
-import { SidePanel, SidePanelToggle } from "./side-panel"
+import { SidePanel } from "./side-panel"
 import { sidePanelWidth, sidePanelWidthCss } from "./side-panel-width"
 import { createSideTabStore } from "./side-tab-store"
 import { type PanelContribution, transientKeysOf } from "./side-tabs"
@@ -440,9 +434,9 @@ export const SessionHeaderActions = (props: { compact?: boolean }) => {
             <PaneMaximizeButton pane="session" panes={value().panes} />
           </Show>
           <Show when={value().bottomHolds()}>
-            <BottomPaneToggle opened={value().bottomOpened()} onToggle={value().toggleBottom} />
+            <PaneToggle pane="bottom" opened={value().bottomOpened()} onToggle={value().toggleBottom} />
           </Show>
-          <SidePanelToggle opened={value().sideOpened()} onToggle={value().toggleSide} />
+          <PaneToggle pane="side" opened={value().sideOpened()} onToggle={value().toggleSide} />
         </div>
       )}
     </Show>

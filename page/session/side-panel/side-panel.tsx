@@ -1,16 +1,15 @@
 // The side region of a session page: the side panel with the tabs that features contribute, its
 // resizable edge, and its empty state while no tab is open.
-import { createEffect, createMemo, For, onCleanup, Show } from "solid-js"
+import { createEffect, createMemo, onCleanup, Show } from "solid-js"
 import { useCommand } from "../../runtime/commands/command-context"
-import { PanelRender } from "../../runtime/plugins/plugin-runtime"
 import { listClosedTabs, tabKey } from "../../runtime/tabs/tab-layout"
 import { useTabs } from "../../runtime/tabs/tabs-context"
 import type { SessionRef, SessionScreen } from "../../runtime/plugins/plugin-feature"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ResizeHandle } from "../../ui/resize/resize-handle"
 import { ScrollView } from "../../ui/scroll/scroll-view"
-import { PaneMaximizeButton } from "./pane-controls"
-import { activeTabOf, openIdsOf, PaneTabButton } from "./pane-tab"
+import { activeTabOf } from "./pane-tab"
+import { PaneTabPanel, PaneTabStrip } from "./pane-tab-view"
 import type { PaneTabs } from "./pane-tabs"
 import { type RecentlyClosedEntry, SideLauncher, SideNewTabButton } from "./recently-closed"
 import type { SessionPanes } from "./session-panes"
@@ -95,17 +94,14 @@ export const SidePanel = (props: {
           <div data-slot="session-side-region">
             <div data-slot="session-side-pane">
               <aside id="review-panel" tabIndex={-1}>
-                <div data-slot="side-tab-strip" role="tablist" data-pane-drop="side">
-                  <For each={props.tabs()}>
-                    {(entry) => (
-                      <PaneTabButton
-                        entry={entry}
-                        drag={props.drag}
-                        active={active()?.key === entry.key}
-                        onChoose={props.onChoose}
-                      />
-                    )}
-                  </For>
+                <PaneTabStrip
+                  pane="side"
+                  panes={props.panes}
+                  tabs={props.tabs}
+                  drag={props.drag}
+                  activeKey={active()?.key}
+                  onChoose={props.onChoose}
+                >
                   <SideNewTabButton
                     modifier="alt"
                     items={launch()}
@@ -113,10 +109,7 @@ export const SidePanel = (props: {
                     reopenKeys={closed.reopenKeys()}
                     onReopen={closed.reopen}
                   />
-                  <span data-slot="side-tab-strip-end">
-                    <PaneMaximizeButton pane="side" panes={props.panes} />
-                  </span>
-                </div>
+                </PaneTabStrip>
                 <ScrollView data-slot="session-review-scroll">
                   <div data-slot="session-review-content" role="tabpanel">
                     <Show
@@ -137,26 +130,14 @@ export const SidePanel = (props: {
                       }
                     >
                       {(panel) => (
-                        <PanelRender.context.Provider
-                          value={{
-                            id: panel.id,
-                            visible: () => true,
-                            placement: "side",
-                            open: () => openIdsOf(props.tabs(), panel),
-                          }}
-                        >
-                          {panel.render!({
-                            get session() {
-                              return props.session
-                            },
-                            get tab() {
-                              return active()?.tab ?? { id: "" }
-                            },
-                            get screen() {
-                              return props.screen
-                            },
-                          })}
-                        </PanelRender.context.Provider>
+                        <PaneTabPanel
+                          panel={panel}
+                          placement="side"
+                          tabs={props.tabs}
+                          active={active}
+                          session={props.session}
+                          screen={props.screen}
+                        />
                       )}
                     </Show>
                   </div>
@@ -167,23 +148,5 @@ export const SidePanel = (props: {
         </div>
       </div>
     </div>
-  )
-}
-
-/** The header's button that shows or hides the side panel. */
-export const SidePanelToggle = (props: { opened: boolean; onToggle: () => void }) => {
-  const t = useSidePanelText()
-  return (
-    <button
-      type="button"
-      data-slot="session-review-toggle"
-      aria-label={t("session.side.toggle")}
-      data-tooltip={t("session.side.toggle")}
-      aria-expanded={props.opened}
-      aria-controls="review-panel"
-      onClick={() => props.onToggle()}
-    >
-      <IconV2 name="layout-right" size="small" />
-    </button>
   )
 }

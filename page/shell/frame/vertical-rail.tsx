@@ -7,6 +7,7 @@ import type { RailStore } from "../rail/rail-store"
 import { HalvornRail } from "../rail/halvorn-rail"
 import { SidebarToggle } from "./sidebar-toggle"
 import { useShellText } from "../shell-texts"
+import "../../ui/button/row-button.css"
 
 // The sidebar's content: its top bar (toggle, home, new session, add project, search) and the window's tabs as
 // a vertical list. In strip mode only the icons show.
@@ -43,6 +44,7 @@ export function VerticalRail(props: VerticalRailProps) {
       <button
         type="button"
         data-component="rail-row-button"
+        data-row-button=""
         data-action={row.action}
         aria-label={row.label}
         aria-pressed={row.pressed === undefined ? undefined : row.pressed}
