@@ -1,5 +1,14 @@
 import { Schema } from "effect"
-import { BrowserRef, BrowserTabID, boundedText, FileID, LARGE_TEXT, SHORT_TEXT, TAB_URL } from "./browser-ids"
+import {
+  BrowserRef,
+  BrowserTabID,
+  boundedText,
+  FileID,
+  LARGE_TEXT,
+  ResourceType,
+  SHORT_TEXT,
+  TAB_URL,
+} from "./browser-ids"
 
 // The agent's browser operations, one member per tool ("browser." and the member's `type`). The
 // descriptions are what the agent reads about each field: they travel with the JSON Schema.
@@ -76,23 +85,7 @@ export const BrowserAction = Schema.Union(
   action("network.list", "List the page's network requests, newest last.", {
     tabID,
     urlContains: optionalDescribed(Short, "Only requests whose URL contains this text."),
-    resourceType: optionalDescribed(
-      Schema.Literal(
-        "document",
-        "stylesheet",
-        "image",
-        "media",
-        "font",
-        "script",
-        "xhr",
-        "fetch",
-        "eventsource",
-        "websocket",
-        "manifest",
-        "other",
-      ),
-      "Only requests of this resource type.",
-    ),
+    resourceType: optionalDescribed(ResourceType, "Only requests of this resource type."),
     limit,
   }),
   action("network.get", "Read one network request with its headers and, when asked, its body.", {

@@ -25,3 +25,19 @@ export const BrowserRef = Schema.String.pipe(
   Schema.pattern(/^@?e[1-9][0-9]*$/),
   Schema.brand("Browser.Ref"),
 ).annotations({ identifier: "Browser.Ref" })
+
+/** What a captured request loaded, as the page's network reports it. */
+export const ResourceType = Schema.Literal(
+  "document",
+  "stylesheet",
+  "image",
+  "media",
+  "font",
+  "script",
+  "xhr",
+  "fetch",
+  "eventsource",
+  "websocket",
+  "manifest",
+  "other",
+).annotations({ identifier: "Browser.ResourceType" })

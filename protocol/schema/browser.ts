@@ -1,6 +1,15 @@
 import { Either, Encoding, ParseResult, Schema } from "effect"
 import { BrowserAction } from "./browser-action"
-import { BrowserRef, BrowserTabID, boundedText, FileID, LARGE_TEXT, SHORT_TEXT, TAB_URL } from "./browser-ids"
+import {
+  BrowserRef,
+  BrowserTabID,
+  boundedText,
+  FileID,
+  LARGE_TEXT,
+  ResourceType,
+  SHORT_TEXT,
+  TAB_URL,
+} from "./browser-ids"
 
 // The records that cross between the agent's browser service, the host's pane and the page: one
 // definition for all three, decoded at every boundary.
@@ -81,21 +90,6 @@ const File = Schema.Struct({
   mime: Short,
   data: FileData,
 }).annotations({ identifier: "Browser.File" })
-
-const ResourceType = Schema.Literal(
-  "document",
-  "stylesheet",
-  "image",
-  "media",
-  "font",
-  "script",
-  "xhr",
-  "fetch",
-  "eventsource",
-  "websocket",
-  "manifest",
-  "other",
-).annotations({ identifier: "Browser.ResourceType" })
 
 const Body = Schema.Union(
   Schema.Struct({ state: Schema.Literal("notRequested", "pending", "empty") }),

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto"
-import type { Browser } from "../../../protocol/schema/browser"
+import { Browser } from "../../../protocol/schema/browser"
 
 // A tab's bounded record of what its page logged and which requests it made, fed by the page's
 // debugging-protocol events. Bodies are never kept: they are asked of the browser when wanted.
@@ -19,19 +19,7 @@ const HEADER_COUNT = 100
 const HEADER_NAME = 2_048
 const HEADER_VALUE = 100_000
 const LEVELS: ReadonlyArray<Browser.ConsoleEntry["level"]> = ["debug", "info", "warning", "error"]
-const RESOURCE_TYPES = new Set<string>([
-  "document",
-  "stylesheet",
-  "image",
-  "media",
-  "font",
-  "script",
-  "xhr",
-  "fetch",
-  "eventsource",
-  "websocket",
-  "manifest",
-])
+const RESOURCE_TYPES = new Set<string>(Browser.ResourceType.literals)
 // The local proxy's own secret rides on every request the page makes; it is never recorded.
 const UNRECORDED = new Set(["proxy-authorization"])
 

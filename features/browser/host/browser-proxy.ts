@@ -129,6 +129,7 @@ export const startBrowserProxy = async (openTunnel: BrowserTunnelOpener): Promis
     const agent = new http.Agent({ keepAlive: false, maxSockets: 1 })
     try {
       const socket = await open(target, controller.signal)
+      // The tunnel is a duplex stream standing in for the TCP socket the agent would open.
       agent.createConnection = () => socket as unknown as Socket
       await new Promise<void>((resolve, reject) => {
         const upstream = http.request({
