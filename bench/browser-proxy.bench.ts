@@ -70,9 +70,7 @@ export default async (): Promise<BenchResult[]> => {
   const attachment = new AbortController()
   try {
     const client = Tavrin.make({ baseUrl: server.url, headers: { authorization } })
-    const session = (await client.session.create({ location: { directory: folder } } as never)) as {
-      id: string
-    }
+    const session = await client.session.create({ location: { directory: folder } })
     const key = { sessionID: session.id, connectionID: "bench" }
     const call = browserServiceCall(client, { directory: folder })
     const attached = call("attach", { ...key, version: 4 }, { signal: attachment.signal }).catch(

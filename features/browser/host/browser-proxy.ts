@@ -129,8 +129,8 @@ export const startBrowserProxy = async (openTunnel: BrowserTunnelOpener): Promis
     const agent = new http.Agent({ keepAlive: false, maxSockets: 1 })
     try {
       const socket = await open(target, controller.signal)
-      // The tunnel is a duplex stream standing in for the TCP socket the agent would open.
-      agent.createConnection = () => socket as unknown as Socket
+      // The tunnel is the duplex stream the agent would otherwise open as a TCP socket.
+      agent.createConnection = () => socket
       await new Promise<void>((resolve, reject) => {
         const upstream = http.request({
           agent,
