@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
+import { setTimeout as delay } from "node:timers/promises"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { makeRepo } from "./support/git-repo"
@@ -214,8 +215,10 @@ describe("side panel and session location", () => {
     const isFocused = (selector: string) =>
       js<boolean>(`document.activeElement?.matches(${JSON.stringify(selector)}) === true`)
     // A key that lands before a menu has taken the focus moves nothing: a user presses it again.
+    // Keys come at a person's pace: a submenu just opened still settles its focus for a moment.
     const pressUntil = async (key: string, selector: string) => {
       for (let press = 0; press < 3 && !(await isFocused(selector)); press++) {
+        await delay(200)
         await app.press(key)
         if (await until(() => isFocused(selector), Boolean, 3_000)) break
       }
