@@ -54,7 +54,7 @@ beforeAll(async () => {
       return () => login.splice(login.indexOf(answer), 1)
     },
   }
-  network = await setupBrowserNetwork({ client, key, location: { directory: h.project }, partition })
+  network = await setupBrowserNetwork({ endpoint: { url: h.server.url, headers: auth }, key, partition })
   credentials = login[0]!({ host: network.proxy.host, port: network.proxy.port }) as typeof credentials
 
   site = createHttpServer((request, response) => {
@@ -142,9 +142,13 @@ describe("the tab network", () => {
     expect(answer).toMatch(/x-site: yes/i)
     // The page never sees the proxy's credentials, and its Host is the site's.
     expect(answer).toContain(`served GET /a?b=1 host=127.0.0.1:${portOf(site)} auth=none`)
-    const paths = ((await h.json("/api/test/requests")) as Array<{ path: string }>).map((entry) => entry.path)
-    for (const method of ["tunnel.open", "tunnel.read", "tunnel.write", "tunnel.close"])
-      expect(paths).toContain(`/api/rpc/experimental.browser/${method}`)
+    // Through a tunnel of the server's own to the site.
+    expect(await h.json("/api/test/requests")).toContainEqual(
+      expect.objectContaining({
+        path: "/api/experimental/browser/tunnel/connect",
+        query: expect.stringContaining(`port=${portOf(site)}`),
+      }),
+    )
   })
 
   it.each([
