@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from "node:child_process"
-import { mkdtempSync, readFileSync, rmSync } from "node:fs"
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http"
 import { createServer as createHttpsServer, type Server as HttpsServer } from "node:https"
 import { connect, type Socket } from "node:net"
@@ -58,8 +58,14 @@ beforeAll(async () => {
   credentials = login[0]!({ host: network.proxy.host, port: network.proxy.port }) as typeof credentials
 
   site = createHttpServer((request, response) => {
-    const body = `served ${request.method} ${request.url} host=${request.headers.host} auth=${request.headers["proxy-authorization"] ?? "none"}`
-    response.writeHead(201, "Made Here", { "x-site": "yes", "content-type": "text/plain" }).end(body)
+    let bytes = 0
+    request.on("data", (chunk: Buffer) => {
+      bytes += chunk.length
+    })
+    request.on("end", () => {
+      const body = `served ${request.method} ${request.url} host=${request.headers.host} auth=${request.headers["proxy-authorization"] ?? "none"} bytes=${bytes}`
+      response.writeHead(201, "Made Here", { "x-site": "yes", "content-type": "text/plain" }).end(body)
+    })
   })
   await listen(site)
   certs = mkdtempSync(join(tmpdir(), "wn-browser-tls-"))
@@ -149,6 +155,20 @@ describe("the tab network", () => {
         query: expect.stringContaining(`port=${portOf(site)}`),
       }),
     )
+  })
+
+  it("carries a request body larger than a tunnel's message whole", async () => {
+    const file = join(certs, "upload.bin")
+    writeFileSync(file, Buffer.alloc(300_000, 7))
+    const answer = await curl(
+      "-x",
+      proxyWith(credentials.username, credentials.password),
+      "--data-binary",
+      `@${file}`,
+      `http://127.0.0.1:${portOf(site)}/up`,
+    )
+    expect(answer).toContain("served POST /up")
+    expect(answer).toContain("bytes=300000")
   })
 
   it.each([

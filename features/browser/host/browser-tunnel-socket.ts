@@ -45,8 +45,6 @@ export const openTunnelSocket = (
       ws.terminate()
       reject(new Error("The tunnel was cancelled"))
     }
-    if (signal.aborted) return cancelled()
-    signal.addEventListener("abort", cancelled, { once: true })
     ws.once("open", () => {
       signal.removeEventListener("abort", cancelled)
       resolve(ws)
@@ -69,6 +67,8 @@ export const openTunnelSocket = (
         reject(new Error(message ?? `The tunnel was refused (${response.statusCode})`))
       })
     })
+    if (signal.aborted) cancelled()
+    else signal.addEventListener("abort", cancelled, { once: true })
   })
 
 export class BrowserTunnelSocket extends Duplex {
