@@ -12,7 +12,7 @@ import { answerHalvornPage, halvornRefusals } from "./account/halvorn-front"
 import { makeApiHandler } from "./api"
 import { makeEventSocketUpgrade } from "./front/event-socket"
 import { EventStreams } from "./front/event-streams"
-import { makeBrowserTunnelFront } from "./front/groups/rpc-browser-tunnels"
+import { makeBrowserTunnelUpgrade } from "./front/browser-tunnel-socket"
 import { acceptsAuthorization } from "./front/authorization"
 import { makeRemoteTunnel } from "./front/remote-tunnel"
 import { crossOrigin, isBinaryBody } from "./front/cross-origin"
@@ -289,13 +289,6 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
     throw failure
   })
 
-  const tunnelCalls = makeBrowserTunnelFront({
-    browser,
-    authorized: (header) => acceptsAuthorization(pairing, header),
-    ...(control ? { control } : {}),
-    bodyProblem: jsonBodyProblem,
-  })
-
   const server: Server = createServer((req, res) => {
     // One reading of the target: what passes is the path the router and the authorization see.
     const target = parseRequestTarget(req.url)
@@ -319,7 +312,6 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
         if (!res.writableFinished) recorded.aborted = true
       })
     if (answerHalvornPage(halvorn, method, url, res)) return
-    if (tunnelCalls.answer(req, res, url.pathname)) return
     if (Number(req.headers["content-length"] ?? 0) > MAX_BODY) {
       refuseTooLarge(req, res)
       return
@@ -345,10 +337,18 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   server.keepAliveTimeout = 65_000
   const terminalSockets = makeTerminalUpgrade({ terminals, isAllowedOrigin })
   const eventSockets = makeEventSocketUpgrade({ streams, isAllowedOrigin })
+  const tunnelSockets = makeBrowserTunnelUpgrade({
+    browser,
+    authorized: (header) => acceptsAuthorization(pairing, header),
+    isAllowedOrigin,
+    ...(control ? { control } : {}),
+  })
   server.on("upgrade", (req, socket, head) =>
     eventSockets.handles(req)
       ? eventSockets.upgrade(req, socket, head)
-      : terminalSockets.upgrade(req, socket, head),
+      : tunnelSockets.handles(req)
+        ? tunnelSockets.upgrade(req, socket, head)
+        : terminalSockets.upgrade(req, socket, head),
   )
 
   const closeServer = () =>
@@ -365,6 +365,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
   }).catch(async (failure) => {
     terminalSockets.close()
     eventSockets.close()
+    tunnelSockets.close()
     await runtime.dispose()
     throw failure
   })
@@ -386,6 +387,7 @@ export const startServer = async (options: ServerOptions): Promise<RunningServer
       await tunnel.close()
       terminalSockets.close()
       eventSockets.close()
+      tunnelSockets.close()
       await closeServer()
       await runtime.dispose()
     },

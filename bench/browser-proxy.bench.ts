@@ -1,19 +1,20 @@
 // A 20 MB download by a page of the in-app browser: through the local proxy and the agent server's
 // tunnels, against the same download straight from the site. Reported as proxied time / direct
-// time (≤ 3 means the tunnels cost at most twice the download itself).
+// time (≤ 3 means the tunnels cost at most twice the download itself). The agent server runs in a
+// process of its own, as beside the app; the site, the proxy and the reader share this one.
+import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync } from "node:fs"
 import { createServer, get, type IncomingMessage } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { startServer } from "../agent-server/http-server"
 import { setupBrowserNetwork } from "../features/browser/host/browser-network"
 import { browserServiceCall } from "../protocol/client/browser-service-client"
 import { Tavrin } from "../protocol/client/tavrin"
 import type { BenchResult } from "./run"
 
 const SIZE = 20 * 1024 * 1024
-const ROUNDS = 3
+const ROUNDS = 8
 const PASSWORD = "bench"
 const authorization = `Basic ${Buffer.from(`tavrin:${PASSWORD}`).toString("base64")}`
 
@@ -45,10 +46,12 @@ const download = (url: string, headers: Record<string, string> = {}, path?: stri
     request.on("error", reject)
   })
 
-const best = async (run: () => Promise<number>) => {
-  await run() // warm-up
-  let fastest = Number.POSITIVE_INFINITY
-  for (let round = 0; round < ROUNDS; round++) fastest = Math.min(fastest, await run())
+/** The fastest of each, their rounds taken in turn so a busy moment of the machine meets both. */
+const bestOfEach = async (runs: ReadonlyArray<() => Promise<number>>) => {
+  for (const run of runs) await run() // warm-up
+  const fastest = runs.map(() => Number.POSITIVE_INFINITY)
+  for (let round = 0; round < ROUNDS; round++)
+    for (const [index, run] of runs.entries()) fastest[index] = Math.min(fastest[index]!, await run())
   return fastest
 }
 
@@ -60,16 +63,24 @@ export default async (): Promise<BenchResult[]> => {
   )
   await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
   const siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/big`
-  const server = await startServer({
-    password: PASSWORD,
-    databasePath: join(folder, "bench.sqlite"),
-    version: "bench",
-    defaultDirectory: folder,
-    deltaDelayMs: 0,
+  const serverProcess = spawn(
+    process.execPath,
+    [...process.execArgv, join(import.meta.dirname, "support", "agent-server-process.ts"), folder, PASSWORD],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  )
+  const exited = new Promise((resolve) => serverProcess.once("exit", resolve))
+  const serverUrl = await new Promise<string>((resolve, reject) => {
+    let printed = ""
+    serverProcess.stdout.setEncoding("utf8")
+    serverProcess.stdout.on("data", (chunk: string) => {
+      printed += chunk
+      if (printed.includes("\n")) resolve(printed.trim())
+    })
+    serverProcess.once("exit", (code) => reject(new Error(`the agent server exited (${code})`)))
   })
   const attachment = new AbortController()
   try {
-    const client = Tavrin.make({ baseUrl: server.url, headers: { authorization } })
+    const client = Tavrin.make({ baseUrl: serverUrl, headers: { authorization } })
     const session = await client.session.create({ location: { directory: folder } })
     const key = { sessionID: session.id, connectionID: "bench" }
     const call = browserServiceCall(client, { directory: folder })
@@ -89,9 +100,8 @@ export default async (): Promise<BenchResult[]> => {
       | ((challenge: { host: string; port: number }) => { username: string; password: string } | undefined)
       | undefined
     const network = await setupBrowserNetwork({
-      client,
+      endpoint: { url: serverUrl, headers: { authorization } },
       key,
-      location: { directory: folder },
       partition: {
         setProxy: async () => undefined,
         onProxyLogin: (answer) => {
@@ -103,10 +113,15 @@ export default async (): Promise<BenchResult[]> => {
     const credentials = login?.({ host: network.proxy.host, port: network.proxy.port })
     if (credentials === undefined) throw new Error("the network answered no proxy challenge")
     const proxyAuth = `Basic ${Buffer.from(`${credentials.username}:${credentials.password}`).toString("base64")}`
-    const direct = await best(() => download(siteUrl))
-    const proxied = await best(() =>
-      download(network.proxy.url, { "proxy-authorization": proxyAuth, host: new URL(siteUrl).host }, siteUrl),
-    )
+    const [direct = 0, proxied = 0] = await bestOfEach([
+      () => download(siteUrl),
+      () =>
+        download(
+          network.proxy.url,
+          { "proxy-authorization": proxyAuth, host: new URL(siteUrl).host },
+          siteUrl,
+        ),
+    ])
     await network.close()
     attachment.abort()
     await attached
@@ -120,7 +135,8 @@ export default async (): Promise<BenchResult[]> => {
     ]
   } finally {
     attachment.abort()
-    await server.close()
+    serverProcess.stdin.end()
+    await exited
     site.close()
     rmSync(folder, { recursive: true, force: true })
   }

@@ -404,7 +404,8 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "features/browser/browser-history.ts: isUrlPrefixMatch",
   "features/browser/browser-history.ts: rankBrowserSuggestions",
   "features/browser/browser-history.ts: updateBrowserVisitIcon",
-  "features/browser/browser-pane-contract.ts: BrowserPaneIpc",
+  // The page's browser model keeps one registration keeper per session.
+  "features/browser/browser-pane-connection.ts: BrowserPaneConnection",
   "features/browser/host/browser-tab-rules.ts: browserAgentActions",
   "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
   "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",

@@ -1,4 +1,3 @@
-import { createServer, type Server, type Socket } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { browserServiceCall } from "../../protocol/client/browser-service-client"
 import { Tavrin } from "../../protocol/client/tavrin"
@@ -6,30 +5,17 @@ import type { Browser } from "../../protocol/schema/browser"
 import { auth, type EventReader, type Harness, readEvents, startHarness } from "../testing/harness"
 
 // The session's browser service over real HTTP: a desktop connection attaches and is replaced,
-// the agent's browser tool waits for the desktop's outcome, and tunnels are real TCP connections.
+// and the agent's browser tool waits for the desktop's outcome (tunnels: front/browser-tunnel-socket.test.ts).
 
 let h: Harness
 let stream: EventReader
-let echo: Server
-let echoPort: number
-const peers: Socket[] = []
 
 beforeAll(async () => {
   h = await startHarness()
   stream = await readEvents(h.server.url)
-  // Echoes what it is sent, and finishes its side once the client finished its own.
-  echo = createServer({ allowHalfOpen: true }, (socket) => {
-    peers.push(socket)
-    socket.on("data", (data) => socket.write(data))
-    socket.on("end", () => socket.end())
-  })
-  await new Promise<void>((resolve) => echo.listen(0, "127.0.0.1", resolve))
-  echoPort = (echo.address() as { port: number }).port
 })
 afterAll(async () => {
   stream?.close()
-  for (const peer of peers) peer.destroy()
-  echo?.close()
   await h?.close()
 })
 
@@ -175,80 +161,5 @@ describe("the agent's browser tool", () => {
       .poll(async () => (await h.json(`/api/test/browser/${sessionID}`)).outcome)
       .toEqual({ type: "failure", code: "page_crashed", message: "The page crashed." })
     leave()
-  })
-})
-
-describe("tunnels", () => {
-  it("carries bytes both ways over a real TCP connection, in chunks of at most 64 KiB, to eof", async () => {
-    const sessionID = await newSession()
-    const { call, leave } = await attach(sessionID, "net")
-    const key = { sessionID, connectionID: "net" }
-    const { tunnelID } = await call("tunnel.open", { ...key, target: { host: "127.0.0.1", port: echoPort } })
-    const sent = Buffer.alloc(200_000, 0)
-    for (let i = 0; i < sent.length; i++) sent[i] = i % 251
-    for (let at = 0; at < sent.length; at += 65_536)
-      await call("tunnel.write", { ...key, tunnelID, data: sent.subarray(at, at + 65_536) })
-    await call("tunnel.write", { ...key, tunnelID, data: new Uint8Array(0), end: true })
-    const received: Buffer[] = []
-    for (;;) {
-      const { data, eof } = await call("tunnel.read", { ...key, tunnelID })
-      expect(data.length).toBeLessThanOrEqual(65_536)
-      received.push(Buffer.from(data))
-      if (eof) break
-    }
-    expect(Buffer.concat(received).equals(sent)).toBe(true)
-    await call("tunnel.close", { ...key, tunnelID })
-    await expect(call("tunnel.read", { ...key, tunnelID })).rejects.toMatchObject({ type: "unavailable" })
-    leave()
-  })
-
-  it("answers a read with up to the chunks it asks for of what is buffered, in order", async () => {
-    const sessionID = await newSession()
-    const { call, leave } = await attach(sessionID, "batch")
-    const key = { sessionID, connectionID: "batch" }
-    const { tunnelID } = await call("tunnel.open", { ...key, target: { host: "127.0.0.1", port: echoPort } })
-    const sent = Buffer.alloc(300_000)
-    for (let i = 0; i < sent.length; i++) sent[i] = i % 253
-    for (let at = 0; at < sent.length; at += 65_536)
-      await call("tunnel.write", { ...key, tunnelID, data: sent.subarray(at, at + 65_536) })
-    await call("tunnel.write", { ...key, tunnelID, data: new Uint8Array(0), end: true })
-    // Echoed back by now: a read finds more than one chunk waiting.
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    const received: Uint8Array[] = []
-    let answers = 0
-    for (;;) {
-      const { data, eof, more = [] } = await call("tunnel.read", { ...key, tunnelID, chunks: 3 })
-      answers++
-      expect(more.length).toBeLessThanOrEqual(2)
-      for (const chunk of [data, ...more]) expect(chunk.length).toBeLessThanOrEqual(65_536)
-      received.push(data, ...more)
-      if (eof) break
-    }
-    expect(Buffer.concat(received).equals(sent)).toBe(true)
-    expect(answers).toBeLessThan(received.length)
-    leave()
-  })
-
-  it("fails to open where nothing listens, and goes with its attachment", async () => {
-    const sessionID = await newSession()
-    const { call, leave } = await attach(sessionID, "gone")
-    const key = { sessionID, connectionID: "gone" }
-    const closed = createServer()
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve))
-    const port = (closed.address() as { port: number }).port
-    await new Promise<void>((resolve) => closed.close(() => resolve()))
-    await expect(call("tunnel.open", { ...key, target: { host: "127.0.0.1", port } })).rejects.toMatchObject({
-      type: "unavailable",
-    })
-    const { tunnelID } = await call("tunnel.open", { ...key, target: { host: "127.0.0.1", port: echoPort } })
-    leave()
-    await expect
-      .poll(() =>
-        call("tunnel.read", { ...key, tunnelID }).then(
-          () => "open",
-          (error: { type: string }) => error.type,
-        ),
-      )
-      .toBe("unavailable")
   })
 })

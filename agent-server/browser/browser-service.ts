@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto"
+import type { Socket } from "node:net"
 import { Either, Schema } from "effect"
 import { Browser, BROWSER_PROTOCOL_VERSION } from "../../protocol/schema/browser"
 import { BROWSER_SERVICE, BrowserService } from "../../protocol/schema/browser-service"
@@ -10,7 +11,8 @@ import { BrowserTunnels } from "./browser-tunnels"
 
 // The session's browser as the agent sees it: one desktop connection per session attaches (a
 // newer one replaces it), the agent's commands are announced to it by `control` events, fetched,
-// and answered with their outcome; its pages reach this machine's network through tunnels.
+// and answered with their outcome; its pages reach this machine's network through tunnels, whose
+// bytes each travel over a socket of their own (front/browser-tunnel-socket.ts).
 
 type Method = BrowserService.Method
 type Input<M extends Method> = BrowserService.Input<M>
@@ -47,7 +49,7 @@ export class BrowserSessions {
   private readonly attachments = new Map<string, Attachment>()
   private readonly requests = new Map<string, Request>()
   private readonly activity = new Map<string, BrowserActivity>()
-  readonly tunnels = new BrowserTunnels()
+  private readonly tunnels = new BrowserTunnels()
 
   constructor(
     private readonly bus: EventBus,
@@ -87,27 +89,17 @@ export class BrowserSessions {
         request.settle(outcome)
         return undefined
       }
-      case "tunnel.open": {
-        const { target, ...key } = input as Input<"tunnel.open">
-        this.current(key)
-        return this.tunnels.open(ownerOf(key), target, signal).then((tunnelID) => ({ tunnelID }))
-      }
-      case "tunnel.read": {
-        const { chunks, ...key } = input as Input<"tunnel.read">
-        this.current(key)
-        return this.tunnels.read(ownerOf(key), key.tunnelID, chunks)
-      }
-      case "tunnel.write": {
-        const { data, end, ...key } = input as Input<"tunnel.write">
-        this.current(key)
-        return this.tunnels.write(ownerOf(key), key.tunnelID, data, end)
-      }
-      case "tunnel.close": {
-        const key = input as Input<"tunnel.close">
-        this.tunnels.close(ownerOf(key), key.tunnelID)
-        return undefined
-      }
     }
+  }
+
+  /** A TCP connection from this machine for the session's current attachment, for its socket to carry. */
+  async openTunnel(
+    key: Browser.AttachmentKey,
+    target: Browser.TunnelTarget,
+    signal: AbortSignal,
+  ): Promise<Socket> {
+    this.current(key)
+    return this.tunnels.open(ownerOf(key), target, signal)
   }
 
   /** Held open while the attachment lasts; answers how it ended. */

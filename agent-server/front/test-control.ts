@@ -31,7 +31,8 @@ import type { Pairing } from "./pairing"
 //   DELETE /api/test/fault    (also clears git faults)
 //   POST   /api/test/git-fault {step, message?, times?}  (the next runs of a git step fail)
 //   GET    /api/test/requests  → [{method, path, query?, body?, time, end?, aborted?}]  (body: a JSON
-//                               body, decoded; aborted: the caller closed it before the answer)
+//                               body, decoded; aborted: the caller closed it before the answer; the
+//                               in-app browser's tunnel sockets are listed as they are asked for)
 //   DELETE /api/test/requests
 //   POST   /api/test/delay     {path, ms}  (path may end in *; answers to it wait that long, up to a
 //                               minute, so a caller's time-out can pass)

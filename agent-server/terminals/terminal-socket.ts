@@ -15,6 +15,7 @@ const CONNECT_PATH = /^\/api\/experimental\/persistent-pty\/([^/]+)\/connect$/
 
 const STATUS_TEXT: Record<number, string> = {
   400: "Bad Request",
+  401: "Unauthorized",
   403: "Forbidden",
   404: "Not Found",
   503: "Service Unavailable",
@@ -59,7 +60,7 @@ export const admitUpgrade = (
   return target
 }
 
-const toBytes = (data: RawData): Uint8Array =>
+export const toBytes = (data: RawData): Uint8Array =>
   Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data
 
 export const makeTerminalUpgrade = (options: {

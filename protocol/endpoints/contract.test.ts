@@ -142,6 +142,7 @@ const GROUPS: Record<string, ReadonlyArray<string>> = {
     "GET /api/experimental/persistent-pty/{ptyID}/snapshot",
     "POST /api/experimental/persistent-pty/{ptyID}/connect-token",
     "GET /api/experimental/persistent-pty/{ptyID}/connect",
+    "GET /api/experimental/browser/tunnel/connect",
     "GET /api/experimental/media/{hash}",
     "POST /api/experimental/schedule",
     "GET /api/experimental/schedule",
@@ -224,7 +225,7 @@ describe("the agent-server contract", () => {
       expect(new Set(routes[group]), group).toEqual(new Set(expected))
     }
     expect(routes.session).toHaveLength(43)
-    expect(routes.experimental).toHaveLength(25)
+    expect(routes.experimental).toHaveLength(26)
   })
 
   it("offers 168 client operations in 28 groups", () => {
@@ -302,5 +303,6 @@ describe("the agent-server contract", () => {
     expect(agents.parameters?.some((parameter) => String(parameter.name).startsWith("location["))).toBe(false)
     expect(document.paths["/api/pty/{ptyID}/connect"]!.get!["x-websocket"]).toBe(true)
     expect(document.paths["/api/experimental/client-mcp"]!.get!["x-websocket"]).toBe(true)
+    expect(document.paths["/api/experimental/browser/tunnel/connect"]!.get!["x-websocket"]).toBe(true)
   })
 })

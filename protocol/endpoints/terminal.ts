@@ -2,6 +2,7 @@
 // terminals, media, schedules and artifacts).
 import { HttpApiEndpoint, HttpApiGroup, type HttpApiMiddleware } from "@effect/platform"
 import { type Context, Schema } from "effect"
+import { browserTunnelConnect } from "./browser-tunnel"
 import { ArtifactID, MediaHash, ScheduleID, SessionID } from "../schema/identifier"
 import { PersistentPty, Pty, PtyTicket } from "../schema/terminal"
 import {
@@ -439,6 +440,7 @@ export const experimentalGroup = HttpApiGroup.make("experimental")
       .annotateContext(described({ identifier: "experimental.persistentPty.connect" }))
       .annotateContext(webSocketRoute()),
   )
+  .add(browserTunnelConnect)
   .add(
     op(
       "experimental.media.get",

@@ -1,9 +1,10 @@
 import { Schema } from "effect"
-import { Browser, BROWSER_PROTOCOL_VERSION, MAX_TUNNEL_READ_CHUNKS } from "./browser"
+import { Browser, BROWSER_PROTOCOL_VERSION } from "./browser"
 
 // The agent server's browser service (plugin RPC): one desktop connection per session attaches,
-// receives the agent's commands through `control` events, answers them, and opens TCP tunnels
-// from the server's machine for the pages it loads.
+// receives the agent's commands through `control` events and answers them. The TCP tunnels from
+// the server's machine that its pages load through are sockets of their own, one per tunnel
+// (protocol/endpoints/browser-tunnel.ts), not calls of the service.
 
 export const BROWSER_SERVICE = "experimental.browser"
 
@@ -29,22 +30,6 @@ const methods = {
   state: method(keyed(Browser.AttachmentKey, { state: Browser.State }), Schema.Void),
   command: method(Browser.RequestKey, Browser.Command),
   result: method(keyed(Browser.RequestKey, { outcome: Browser.Outcome }), Schema.Void),
-  "tunnel.open": method(
-    keyed(Browser.AttachmentKey, { target: Browser.TunnelTarget }),
-    Schema.Struct({ tunnelID: Browser.TunnelKey.fields.tunnelID }),
-  ),
-  "tunnel.read": method(
-    keyed(Browser.TunnelKey, {
-      // How many chunks the caller takes at once; without it, one. Older servers answer one.
-      chunks: Schema.optional(Schema.Int.pipe(Schema.between(1, MAX_TUNNEL_READ_CHUNKS))),
-    }),
-    Browser.TunnelRead,
-  ),
-  "tunnel.write": method(
-    keyed(Browser.TunnelKey, { data: Browser.TunnelChunk, end: Schema.optional(Schema.Boolean) }),
-    Schema.Void,
-  ),
-  "tunnel.close": method(Browser.TunnelKey, Schema.Void),
 } as const
 
 export const BrowserService = {

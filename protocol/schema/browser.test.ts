@@ -1,7 +1,7 @@
 import { Either, JSONSchema, Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { Browser, MAX_FILE_BYTES, MAX_TUNNEL_CHUNK, MAX_TUNNEL_READ_CHUNKS } from "./browser"
-import { BrowserService } from "./browser-service"
+import { TunnelSignalText } from "../endpoints/browser-tunnel"
+import { Browser, MAX_FILE_BYTES } from "./browser"
 
 const TAB = "tab_0123abcd-0123-4567-89ab-0123456789ab"
 const FILE = "file_0123abcd-0123-4567-89ab-0123456789ab"
@@ -37,44 +37,22 @@ describe("browser record bounds", () => {
     data: base64Of(size),
   })
 
-  it("takes file data up to 5 MiB and tunnel chunks up to 64 KiB, and not a byte more", () => {
+  it("takes file data up to 5 MiB, and not a byte more", () => {
     expect(accepts(Browser.File, file(MAX_FILE_BYTES))).toBe(true)
     expect(accepts(Browser.File, file(MAX_FILE_BYTES + 1))).toBe(false)
-    expect(accepts(Browser.TunnelRead, { data: base64Of(MAX_TUNNEL_CHUNK), eof: false })).toBe(true)
-    expect(accepts(Browser.TunnelRead, { data: base64Of(MAX_TUNNEL_CHUNK + 1), eof: false })).toBe(false)
   })
 
-  const full = base64Of(MAX_TUNNEL_CHUNK)
-  it.each([
-    ["no more", undefined, true],
-    ["the most chunks one read may answer", Array(MAX_TUNNEL_READ_CHUNKS - 1).fill(full), true],
-    ["one chunk too many", Array(MAX_TUNNEL_READ_CHUNKS).fill(full), false],
-    ["a further chunk a byte over 64 KiB", [full, base64Of(MAX_TUNNEL_CHUNK + 1)], false],
-    ["a further chunk that is not base64", ["AB!D"], false],
-  ])("a read with %s: %s", (_case, more, ok) =>
-    expect(accepts(Browser.TunnelRead, { data: full, eof: false, ...(more ? { more } : {}) })).toBe(ok),
-  )
-
-  it.each([
-    [undefined, true],
-    [1, true],
-    [MAX_TUNNEL_READ_CHUNKS, true],
-    [0, false],
-    [MAX_TUNNEL_READ_CHUNKS + 1, false],
-    [1.5, false],
-  ])("a read asking for %s chunks: %s", (chunks, ok) =>
-    expect(
-      accepts(BrowserService.methods["tunnel.read"].input, {
-        sessionID: "ses_1",
-        connectionID: "c",
-        tunnelID: "t",
-        ...(chunks === undefined ? {} : { chunks }),
-      }),
-    ).toBe(ok),
-  )
-
   it.each(["AB!D", "A===", "QUJD=", "QU=JD"])("refuses %j as bytes", (data) =>
-    expect(accepts(Browser.TunnelRead, { data, eof: false })).toBe(false),
+    expect(accepts(Browser.File, { ...file(0), data })).toBe(false),
+  )
+
+  it.each([
+    ['{"type":"end"}', true],
+    ['{"type":"eof"}', false],
+    ["end", false],
+    ["", false],
+  ])("a tunnel socket's text %j is its end signal: %s", (text, ok) =>
+    expect(accepts(TunnelSignalText, text)).toBe(ok),
   )
 
   it("decodes file data to the very bytes sent", () => {

@@ -15,16 +15,15 @@ import {
 // definition for all three, decoded at every boundary.
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024
+/** The most bytes one message of a tunnel's socket carries, either way. */
 export const MAX_TUNNEL_CHUNK = 64 * 1024
-/** The most chunks one `tunnel.read` may ask for and answer: a caller names how many it takes. */
-export const MAX_TUNNEL_READ_CHUNKS = 16
 
 const Short = boundedText(SHORT_TEXT)
 const Large = boundedText(LARGE_TEXT)
 const Count = Schema.Int.pipe(Schema.nonNegative())
 
-// Tunnels carry every byte a page loads this way: where the runtime has Node's buffers (the host,
-// the server) they code base64 natively, some ten times faster than the portable coder.
+// Where the runtime has Node's buffers (the host, the server), base64 is coded natively, some ten
+// times faster than the portable coder.
 const NodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer
 
 const Base64Bytes = Schema.transformOrFail(Schema.String, Schema.Uint8ArrayFromSelf, {
@@ -58,7 +57,6 @@ const bytes = (max: number, identifier: string) =>
   })
 
 const FileData = bytes(MAX_FILE_BYTES, "Browser.FileData")
-const TunnelChunk = bytes(MAX_TUNNEL_CHUNK, "Browser.TunnelChunk")
 
 const Tab = Schema.Struct({
   id: BrowserTabID,
@@ -169,23 +167,16 @@ const AttachmentKey = Schema.Struct(attachmentFields).annotations({ identifier: 
 const RequestKey = Schema.Struct({ ...attachmentFields, requestID: Schema.String }).annotations({
   identifier: "Browser.RequestKey",
 })
-const TunnelKey = Schema.Struct({ ...attachmentFields, tunnelID: Short }).annotations({
-  identifier: "Browser.TunnelKey",
-})
 
 const TunnelTarget = Schema.Struct({
   host: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(253), Schema.pattern(/^[A-Za-z0-9._:%-]+$/)),
   port: Schema.Int.pipe(Schema.between(1, 65_535)),
 }).annotations({ identifier: "Browser.TunnelTarget" })
 
-// A read answers one chunk; a caller that asks for more gets the bytes buffered after it in `more`,
-// each chunk still within the limit. A request per chunk made a fast download wait on the calls.
-const TunnelRead = Schema.Struct({
-  data: TunnelChunk,
-  eof: Schema.Boolean,
-  more: Schema.optional(Schema.Array(TunnelChunk).pipe(Schema.maxItems(MAX_TUNNEL_READ_CHUNKS - 1))),
-}).annotations({
-  identifier: "Browser.TunnelRead",
+// The one text message of a tunnel's socket, JSON: its sender has finished sending (the target's
+// end of stream one way, the desktop's `end` the other). Bytes travel as binary messages.
+const TunnelSignal = Schema.Struct({ type: Schema.Literal("end") }).annotations({
+  identifier: "Browser.TunnelSignal",
 })
 
 // Result shapes the per-tab executor answers in `Result.value`.
@@ -229,10 +220,8 @@ export const Browser = {
   Control,
   AttachmentKey,
   RequestKey,
-  TunnelKey,
   TunnelTarget,
-  TunnelRead,
-  TunnelChunk,
+  TunnelSignal,
   TabWithFiles,
   TabContent,
   HeapAggregate,
@@ -261,7 +250,6 @@ export declare namespace Browser {
   type Control = typeof Control.Type
   type AttachmentKey = typeof AttachmentKey.Type
   type RequestKey = typeof RequestKey.Type
-  type TunnelKey = typeof TunnelKey.Type
   type TunnelTarget = typeof TunnelTarget.Type
-  type TunnelRead = typeof TunnelRead.Type
+  type TunnelSignal = typeof TunnelSignal.Type
 }

@@ -113,6 +113,7 @@ export const experimentalGroup = HttpApiBuilder.group(TavrinServerApi, "experime
       .handleRaw("persistentPty.shutdown", notServed)
       .handleRaw("persistentPty.handoff", notServed)
       .handleRaw("persistentPty.connect", notServed)
+      .handleRaw("browserTunnel.connect", notServed)
       .handleRaw("schedule.create", notServed)
       .handleRaw("schedule.list", notServed)
       .handleRaw("schedule.get", notServed)

@@ -33,7 +33,7 @@ const rpcFailure = (failure: ServiceFailure) =>
 type Failure = ApiError<"RpcError" | "RpcInternalError">
 
 /** The contract's error record for what a service call failed with. */
-export const failureOf = (cause: unknown): Failure =>
+const failureOf = (cause: unknown): Failure =>
   cause instanceof ServiceFailure && cause.type !== "rpc.invalid_output"
     ? rpcFailure(cause)
     : apiError("RpcInternalError", {

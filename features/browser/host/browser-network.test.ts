@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from "node:child_process"
-import { mkdtempSync, readFileSync, rmSync } from "node:fs"
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http"
 import { createServer as createHttpsServer, type Server as HttpsServer } from "node:https"
 import { connect, type Socket } from "node:net"
@@ -54,12 +54,18 @@ beforeAll(async () => {
       return () => login.splice(login.indexOf(answer), 1)
     },
   }
-  network = await setupBrowserNetwork({ client, key, location: { directory: h.project }, partition })
+  network = await setupBrowserNetwork({ endpoint: { url: h.server.url, headers: auth }, key, partition })
   credentials = login[0]!({ host: network.proxy.host, port: network.proxy.port }) as typeof credentials
 
   site = createHttpServer((request, response) => {
-    const body = `served ${request.method} ${request.url} host=${request.headers.host} auth=${request.headers["proxy-authorization"] ?? "none"}`
-    response.writeHead(201, "Made Here", { "x-site": "yes", "content-type": "text/plain" }).end(body)
+    let bytes = 0
+    request.on("data", (chunk: Buffer) => {
+      bytes += chunk.length
+    })
+    request.on("end", () => {
+      const body = `served ${request.method} ${request.url} host=${request.headers.host} auth=${request.headers["proxy-authorization"] ?? "none"} bytes=${bytes}`
+      response.writeHead(201, "Made Here", { "x-site": "yes", "content-type": "text/plain" }).end(body)
+    })
   })
   await listen(site)
   certs = mkdtempSync(join(tmpdir(), "wn-browser-tls-"))
@@ -142,9 +148,27 @@ describe("the tab network", () => {
     expect(answer).toMatch(/x-site: yes/i)
     // The page never sees the proxy's credentials, and its Host is the site's.
     expect(answer).toContain(`served GET /a?b=1 host=127.0.0.1:${portOf(site)} auth=none`)
-    const paths = ((await h.json("/api/test/requests")) as Array<{ path: string }>).map((entry) => entry.path)
-    for (const method of ["tunnel.open", "tunnel.read", "tunnel.write", "tunnel.close"])
-      expect(paths).toContain(`/api/rpc/experimental.browser/${method}`)
+    // Through a tunnel of the server's own to the site.
+    expect(await h.json("/api/test/requests")).toContainEqual(
+      expect.objectContaining({
+        path: "/api/experimental/browser/tunnel/connect",
+        query: expect.stringContaining(`port=${portOf(site)}`),
+      }),
+    )
+  })
+
+  it("carries a request body larger than a tunnel's message whole", async () => {
+    const file = join(certs, "upload.bin")
+    writeFileSync(file, Buffer.alloc(300_000, 7))
+    const answer = await curl(
+      "-x",
+      proxyWith(credentials.username, credentials.password),
+      "--data-binary",
+      `@${file}`,
+      `http://127.0.0.1:${portOf(site)}/up`,
+    )
+    expect(answer).toContain("served POST /up")
+    expect(answer).toContain("bytes=300000")
   })
 
   it.each([

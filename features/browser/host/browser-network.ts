@@ -1,9 +1,7 @@
-import { browserServiceCall } from "../../../protocol/client/browser-service-client"
-import type { RpcMethodOptions } from "../../../protocol/client/promise-client"
-import type { TavrinClient } from "../../../protocol/client/tavrin"
-import { type Browser, MAX_TUNNEL_CHUNK } from "../../../protocol/schema/browser"
+import { browserTunnelSocketUrl } from "../../../protocol/endpoints/browser-tunnel"
+import type { Browser } from "../../../protocol/schema/browser"
 import { type BrowserProxy, startBrowserProxy } from "./browser-proxy"
-import { type BrowserTunnel, TUNNEL_BUFFER_BYTES } from "./browser-tunnel-socket"
+import { openTunnelSocket } from "./browser-tunnel-socket"
 
 // A registration's tab network: its browsing partition loads every page through a local proxy,
 // and the proxy reaches the web from the agent server's machine through the service's tunnels.
@@ -30,27 +28,16 @@ export interface BrowserNetwork {
 // server's machine like every other address.
 const LOOPBACK_THROUGH_PROXY = "<-loopback>"
 
-// A read takes as much as the tunnel socket buffers: a call per chunk held a fast download to the
-// pace of the calls.
-const READ_CHUNKS = TUNNEL_BUFFER_BYTES / MAX_TUNNEL_CHUNK
-
 export const setupBrowserNetwork = async (options: {
-  readonly client: Pick<TavrinClient, "rpc">
+  /** The agent server of the attachment, with the headers its calls carry (its credentials). */
+  readonly endpoint: { readonly url: string; readonly headers?: Readonly<Record<string, string>> }
   readonly key: Browser.AttachmentKey
-  readonly location: NonNullable<RpcMethodOptions["location"]>
   readonly partition: BrowserPartition
 }): Promise<BrowserNetwork> => {
-  const { key, partition } = options
-  const call = browserServiceCall(options.client, options.location)
-  const proxy = await startBrowserProxy(async (target, signal): Promise<BrowserTunnel> => {
-    const { tunnelID } = await call("tunnel.open", { ...key, target }, { signal })
-    const tunnel = { ...key, tunnelID }
-    return {
-      read: () => call("tunnel.read", { ...tunnel, chunks: READ_CHUNKS }),
-      write: (data, end) => call("tunnel.write", { ...tunnel, data, ...(end ? { end } : {}) }),
-      close: () => call("tunnel.close", tunnel),
-    }
-  })
+  const { key, partition, endpoint } = options
+  const proxy = await startBrowserProxy((target, signal) =>
+    openTunnelSocket(browserTunnelSocketUrl(endpoint.url, key, target), endpoint.headers ?? {}, signal),
+  )
   const stopLogin = partition.onProxyLogin((challenge) =>
     challenge.host === proxy.host && challenge.port === proxy.port ? proxy.credentials : undefined,
   )

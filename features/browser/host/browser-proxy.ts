@@ -2,18 +2,17 @@ import { randomBytes, timingSafeEqual } from "node:crypto"
 import http from "node:http"
 import type { AddressInfo, Socket } from "node:net"
 import type { Duplex } from "node:stream"
+import type { WebSocket } from "ws"
 import type { Browser } from "../../../protocol/schema/browser"
-import { asError, type BrowserTunnel, BrowserTunnelSocket } from "./browser-tunnel-socket"
+import { asError, BrowserTunnelSocket } from "./browser-tunnel-socket"
 
 // The local proxy a browser registration's pages load through: plain HTTP, CONNECT (TLS and any
 // other traffic) and WebSocket upgrades, each carried over a tunnel the agent server opens on its
 // own machine. Only clients with its random credentials get in. Node's own HTTP server and client
 // are used because the pages must see the upstream's answers exactly as they came.
 
-export type BrowserTunnelOpener = (
-  target: Browser.TunnelTarget,
-  signal: AbortSignal,
-) => Promise<BrowserTunnel>
+/** Opens a tunnel to the target on the server's machine: its socket, once open. */
+export type BrowserTunnelOpener = (target: Browser.TunnelTarget, signal: AbortSignal) => Promise<WebSocket>
 
 export interface BrowserProxy {
   readonly url: string
