@@ -174,6 +174,7 @@ export const startHost = async (start: HostStart) => {
         packaged: start.packaged,
         version: start.release.version,
         messageBox: (request) => dialogs.messageBox(request),
+        openExternal: (url) => dialogs.openExternal(url),
         pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
         state: storage.state,
         cli: yield* DesktopCli,

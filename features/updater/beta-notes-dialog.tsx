@@ -11,7 +11,7 @@ import {
 import { onReducedMotionChange, prefersReducedMotion } from "../../page/ui/motion/reduced-motion"
 import { type BetaNotesSelection, betaBuildLabel, type ShownNote, visualSource } from "./beta-notes"
 import type { ReleaseNotesFeature } from "./updater-feature"
-import "./release-notes.css"
+import "./updater-dialogs.css"
 
 // The changes since the beta build the user saw last: what is new, then the fixes.
 

@@ -10,7 +10,7 @@ import {
 } from "../../page/ui/dialog/dialog-v2"
 import type { Highlight, HighlightMedia } from "./highlights"
 import type { UpdaterText } from "./updater-feature"
-import "./release-notes.css"
+import "./updater-dialogs.css"
 
 // The highlights of an update, one step each: "Next" moves on, "Get started" on the last closes,
 // and "Don't show these in the future" turns the popups off.

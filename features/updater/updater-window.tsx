@@ -124,6 +124,7 @@ export default function setupUpdaterFeature(context: PluginSetupContext): void {
     if (!offered()) return
     const remove = context.add("titlebar-item", {
       id: "update",
+      icon: "download",
       get label() {
         return t("status.label")
       },

@@ -2,7 +2,7 @@ import { ExternalLink } from "../../page/runtime/platform/external-link"
 import { type BetaNotesDocument, normalizeBetaNote } from "./beta-notes"
 import { BetaNoteSections } from "./beta-notes-dialog"
 import type { ReleaseNotesFeature } from "./updater-feature"
-import "./release-notes.css"
+import "./updater-dialogs.css"
 
 // Every change a beta build carries, where the beta notes' "View all" leads.
 
