@@ -6,6 +6,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { startLocalApp } from "./support/local-app"
+import { typeAtPace } from "./support/person-keys"
 import { until } from "./support/until"
 
 // What changed, once after an update, in a build that shows release notes (switched on for the
@@ -142,6 +143,26 @@ describe("the highlights after an update", () => {
       ),
     ).toContain("Show What's New popups after updates")
     await screenshots("settings-about-release-notes")
+    // The settings search finds the switch and marks its row.
+    await app!.click({ selector: ".settings-search input" })
+    await typeAtPace(app!, "release notes")
+    const hit = "[data-slot=settings-search-result]"
+    expect(
+      await until(
+        () => js<string[]>(`[...document.querySelectorAll('${hit}')].map((el) => el.textContent ?? "")`),
+        (list) => list.some((text) => text.includes("Release notes")),
+      ),
+    ).toEqual(expect.arrayContaining([expect.stringContaining("Release notes")]))
+    await app!.click({ selector: `${hit}:has([data-slot=settings-search-title])` })
+    expect(
+      await until(
+        () =>
+          js<string | null>(
+            "document.querySelector('[data-action=settings-release-notes]')?.closest('[data-search-target]')?.getAttribute('data-search-target') ?? null",
+          ),
+        (mark) => mark !== null,
+      ),
+    ).toBe("row")
     expect(asked.filter((line) => line.startsWith("/changelog"))).toEqual([])
 
     await start(root, file, "1.1.0")
