@@ -4,6 +4,7 @@ import { type ReleaseNotesModules, showReleaseNotesAfterUpdate } from "./release
 import type { FeatureStore, ReleaseNotesFeature, SeenRelease } from "./updater-feature"
 
 const store = <T extends object>(value: T): FeatureStore<T> & { value: T } => ({
+  ready: true,
   value,
   update(recipe) {
     recipe(this.value)

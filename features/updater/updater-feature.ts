@@ -23,6 +23,7 @@ export interface UpdaterFeature {
 
 /** A feature store as the release notes use it: nothing until loaded, then changed in place. */
 export interface FeatureStore<T> {
+  readonly ready: boolean
   readonly value: T | undefined
   update(recipe: (draft: T) => void): void
 }

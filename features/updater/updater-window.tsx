@@ -5,17 +5,8 @@ import type { PluginSetupContext } from "../../page/runtime/plugins/plugin-featu
 import { useDialog } from "../../page/ui/dialog/dialog-stack"
 import { showToast } from "../../page/ui/toast/toast"
 import { UpdaterIpc, type UpdaterState } from "../../shared/builtin-features/updater"
-import { decodeBetaNotes } from "./beta-notes"
-import { showReleaseNotesAfterUpdate } from "./release-notes"
-import { CHANGELOG_FEED, EMBEDDED_BETA_NOTES, SOURCE_REPOSITORY } from "./release-notes-sources"
-import type {
-  FeatureStore,
-  ReleaseNotesFeature,
-  SeenRelease,
-  UpdaterClient,
-  UpdaterFeature,
-  UpdaterText,
-} from "./updater-feature"
+import { setupReleaseNotes } from "./release-notes-window"
+import type { UpdaterClient, UpdaterFeature, UpdaterText } from "./updater-feature"
 import { titlebarUpdate, type UpdateRun } from "./update-view"
 
 // The updater in a window: the release notes after an update (where the brand shows them), and
@@ -23,25 +14,9 @@ import { titlebarUpdate, type UpdateRun } from "./update-view"
 // the hidden check command, and the host's request to check.
 
 const UpdatesSection = lazy(() => import("./updates-section"))
-const WhatsNewPage = lazy(() => import("./whats-new-page"))
 
 const isDesktop = (platform: unknown): platform is PlatformApi =>
   typeof platform === "object" && platform !== null && (platform as PlatformApi).platform === "desktop"
-
-const globalStore = <T,>(store: PluginSetupContext["stores"][string] | undefined): FeatureStore<T> => {
-  if (store === undefined || typeof store === "function") throw new Error("The updater's stores are global")
-  return store
-}
-
-/** Runs once both stores have loaded; a store that never loads shows nothing. */
-const whenLoaded = (stores: ReadonlyArray<{ readonly ready: boolean }>, run: () => void) => {
-  let done = false
-  createEffect(() => {
-    if (done || !stores.every((store) => store.ready)) return
-    done = true
-    run()
-  })
-}
 
 export default function setupUpdaterFeature(context: PluginSetupContext): void {
   const t: UpdaterText = (key, params) => context.t(key, params)
@@ -50,50 +25,9 @@ export default function setupUpdaterFeature(context: PluginSetupContext): void {
   onCleanup(() => lifetime.abort())
   const dialog = useDialog()
   const platform = isDesktop(context.platform) ? context.platform : undefined
-  const version = context.app?.version ?? platform?.version ?? ""
-  const betaNotes = context.releaseNotes?.betaNotes ?? EMBEDDED_BETA_NOTES
-  const notes: ReleaseNotesFeature | undefined = whatsNew
-    ? {
-        t,
-        version,
-        dialog,
-        signal: lifetime.signal,
-        app: context.app ?? { version, channel: platform?.channel ?? "dev" },
-        stores: {
-          seen: globalStore<SeenRelease>(context.stores.seen),
-          releaseNotes: globalStore<{ enabled: boolean }>(context.stores.releaseNotes),
-        },
-        plural: (key, count, params) => context.plural(key, count, params),
-        settings: (page) => context.layout?.settings(page),
-        openExternal: (url) => platform?.openExternal(url),
-        fetch: (input, init) => fetch(input, init),
-        sources: {
-          changelog: context.releaseNotes?.changelog ?? CHANGELOG_FEED,
-          repository: SOURCE_REPOSITORY,
-          ...(betaNotes === undefined ? {} : { betaNotes }),
-        },
-      }
+  const notes = whatsNew
+    ? setupReleaseNotes(context, { t, dialog, signal: lifetime.signal, platform })
     : undefined
-  if (notes) {
-    const stores = [context.stores.seen, context.stores.releaseNotes] as ReadonlyArray<{ ready: boolean }>
-    whenLoaded(stores, () => void showReleaseNotesAfterUpdate(notes).catch(() => undefined))
-    const build = notes.app.channel === "beta" ? decodeBetaNotes(notes.sources.betaNotes) : undefined
-    if (build) {
-      context.add("settings-page", {
-        id: "whats-new",
-        icon: "help",
-        get title() {
-          return t("beta.title")
-        },
-        entries: [],
-        render: () => (
-          <Suspense>
-            <WhatsNewPage feature={notes} notes={build} />
-          </Suspense>
-        ),
-      })
-    }
-  }
   if (!platform) return
   const contract = context.use(UpdaterIpc)
   const client = createMemo((): UpdaterClient | undefined => {
@@ -101,7 +35,7 @@ export default function setupUpdaterFeature(context: PluginSetupContext): void {
     return use.status === "active" ? use.value : undefined
   })
   const state = (): UpdaterState | undefined => client()?.state
-  const feature: UpdaterFeature = { t, version, dialog, signal: lifetime.signal }
+  const feature: UpdaterFeature = { t, version: platform.version, dialog, signal: lifetime.signal }
 
   let actions: Promise<typeof import("./updater-actions")> | undefined
   const run = (action: NonNullable<UpdateRun>) => {
