@@ -187,9 +187,13 @@ describe("the highlights after an update", () => {
   })
 })
 
+// A fix's summary takes a few lines, so that ten of them are more than the dialog has room for.
 const note = (type: "feat" | "fix", n: number, extra: Record<string, unknown> = {}) => ({
   type,
-  summary: `${type === "feat" ? "adds" : "mends"} thing ${n}.`,
+  summary:
+    type === "feat"
+      ? `adds thing ${n}.`
+      : `mends thing ${n}, which went wrong when a long session was reopened in a narrow window after its server restarted.`,
   sha: `${type}${n}`,
   ...extra,
 })
@@ -245,6 +249,17 @@ describe("the beta notes after an update", () => {
     ).toBe("A bar that fills")
     expect(await js<string | null>("document.activeElement?.textContent ?? null")).toBe("Got it")
     await screenshots("beta-notes")
+    // The list fades at an edge only while it is scrolled away from it.
+    const fades = () =>
+      js<string>(
+        "(() => { const list = getComputedStyle(document.querySelector('[data-component=dialog-v2] [data-component=beta-notes-list]')); return `${list.getPropertyValue('--fade-top').trim()} ${list.getPropertyValue('--fade-bottom').trim()}` })()",
+      )
+    expect(await fades()).toBe("0px 24px")
+    await app!.wheel(
+      { selector: "[data-component=dialog-v2] [data-component=beta-notes-list]" },
+      { deltaY: 2000 },
+    )
+    expect(await until(fades, (now) => now === "24px 0px")).toBe("24px 0px")
 
     await app!.click({ text: "View all" })
     const page = await until(

@@ -1,13 +1,7 @@
 import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import { ButtonV2 } from "../../page/ui/button/button-v2"
 import { useDialog } from "../../page/ui/dialog/dialog-stack"
-import {
-  DialogV2,
-  DialogV2Body,
-  DialogV2Footer,
-  DialogV2Header,
-  DialogV2TitleGroup,
-} from "../../page/ui/dialog/dialog-v2"
+import { DialogV2, DialogV2Footer, DialogV2Header, DialogV2TitleGroup } from "../../page/ui/dialog/dialog-v2"
 import { onReducedMotionChange, prefersReducedMotion } from "../../page/ui/motion/reduced-motion"
 import { type BetaNotesSelection, betaBuildLabel, type ShownNote, visualSource } from "./beta-notes"
 import type { ReleaseNotesFeature } from "./updater-feature"
@@ -181,20 +175,20 @@ export function BetaNotesDialog(props: {
           })}
         />
       </DialogV2Header>
-      <DialogV2Body>
-        <div
-          ref={list}
-          data-component="beta-notes-list"
-          style={{ "--fade-top": `${fade().top}px`, "--fade-bottom": `${fade().bottom}px` }}
-          onScroll={measure}
-        >
-          <BetaNoteSections
-            feature={props.feature}
-            added={props.selection.added}
-            fixed={props.selection.fixed}
-          />
-        </div>
-      </DialogV2Body>
+      {/* The list is the dialog's body itself, so that it is what scrolls and fades. */}
+      <div
+        ref={list}
+        data-slot="dialog-body"
+        data-component="beta-notes-list"
+        style={{ "--fade-top": `${fade().top}px`, "--fade-bottom": `${fade().bottom}px` }}
+        onScroll={measure}
+      >
+        <BetaNoteSections
+          feature={props.feature}
+          added={props.selection.added}
+          fixed={props.selection.fixed}
+        />
+      </div>
       <DialogV2Footer>
         <Show when={props.selection.more}>
           <ButtonV2
