@@ -1,9 +1,9 @@
-import { mkdirSync, statSync, writeFileSync } from "node:fs"
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
 import yauzl from "yauzl"
 import { decodeWindowArgument } from "../shared/window-bootstrap"
-import { makeTestRoot, type RunningApp, startApp, type TestRoot } from "./support/app"
+import { makeTestRoot, ROOT, type RunningApp, startApp, type TestRoot } from "./support/app"
 
 interface HostWindow {
   readonly id: string
@@ -83,11 +83,19 @@ describe("the host's lifecycle", () => {
   it("tells a window whether first-launch onboarding is pending: yes for a new user, no where an older version ran", async () => {
     const launchOf = async (running: RunningApp) =>
       decodeWindowArgument(await running.evaluate<string[]>("window.__wendrelShell.launchArguments"))
+    // The page reports the host's own version and channel.
+    const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string }
+    const release = { version, channel: "dev" }
     const fresh = await start()
-    expect(await launchOf(fresh)).toEqual({ id: "main", firstLaunchPending: true, packaged: false })
+    expect(await launchOf(fresh)).toEqual({ id: "main", firstLaunchPending: true, packaged: false, release })
     // Until onboarding finishes it stays pending.
     await fresh.stop()
-    expect(await launchOf(await start())).toEqual({ id: "main", firstLaunchPending: true, packaged: false })
+    expect(await launchOf(await start())).toEqual({
+      id: "main",
+      firstLaunchPending: true,
+      packaged: false,
+      release,
+    })
     await app?.stop()
     root?.remove()
 
@@ -95,7 +103,12 @@ describe("the host's lifecycle", () => {
     const userData = join(root.dir, "config", "wendrel-preprod")
     mkdirSync(userData, { recursive: true })
     writeFileSync(join(userData, "tavrin.global.dat"), "{}")
-    expect(await launchOf(await start())).toEqual({ id: "main", firstLaunchPending: false, packaged: false })
+    expect(await launchOf(await start())).toEqual({
+      id: "main",
+      firstLaunchPending: false,
+      packaged: false,
+      release,
+    })
   })
 
   it("answers a page's first-paint storage request from the live store", async () => {

@@ -224,3 +224,99 @@ describe("updates offered by a feed", () => {
     }
   })
 })
+
+describe("a build to download by hand", () => {
+  const address = "https://example.test/get/Wendrel-2.0.0"
+  let handRoot: TestRoot
+  let hand: LocalApp
+  let feed: Server
+
+  beforeAll(async () => {
+    feed = createServer((_request, response) => {
+      response.setHeader("content-type", "application/json")
+      response.end(JSON.stringify({ version: "2.0.0", mode: "external", url: address }))
+    })
+    await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve))
+    handRoot = makeTestRoot()
+    const file = join(handRoot.dir, "updates.json")
+    writeFileSync(
+      file,
+      JSON.stringify({
+        channel: "prod",
+        feed: `http://127.0.0.1:${(feed.address() as AddressInfo).port}/feed`,
+        publicKey: generateKeyPairSync("ed25519")
+          .publicKey.export({ format: "der", type: "spki" })
+          .toString("base64"),
+      }),
+    )
+    const script = join(handRoot.dir, "dialogs.json")
+    writeFileSync(script, JSON.stringify({}))
+    hand = await startLocalApp(handRoot, {
+      TAVRIN_DESKTOP_TEST_UPDATES: file,
+      TAVRIN_DESKTOP_TEST_DIALOGS: script,
+      TAVRIN_VERSION: "1.0.0",
+    })
+  }, 60_000)
+  afterAll(async () => {
+    await hand?.app.stop()
+    feed?.close()
+    handRoot?.remove()
+  })
+
+  it("opens the build's address in the system's browser from the download dialog", async () => {
+    const item = "[data-item=update]"
+    const tooltip = await until(
+      () =>
+        hand.app.evaluate<string | null>(
+          `document.querySelector('${item}')?.getAttribute('data-tooltip') ?? null`,
+        ),
+      (text) => text !== null,
+      20_000,
+    )
+    expect(tooltip).toBe("Download Wendrel Preprod")
+    // Narrowed to its icon until hovered, the pill still shows what it is.
+    expect(
+      await hand.app.evaluate<boolean>(
+        `document.querySelector('${item}').closest('[data-slot=titlebar-update]').querySelector('[data-slot=titlebar-update-icon] svg') !== null`,
+      ),
+    ).toBe(true)
+    await hand.app.screenshot("updater-rail-item-light")
+    const dark = await openDarkWindow(hand.app)
+    await until(
+      () => hand.app.evaluate<boolean>(`document.querySelector('${item}') !== null`, dark),
+      Boolean,
+      20_000,
+    )
+    await hand.app.screenshot("updater-rail-item-dark", dark)
+    await hand.app.click({ selector: item })
+    const dialog = await until(
+      () =>
+        hand.app.evaluate<string | null>(
+          "document.querySelector('.dialog-update-download')?.textContent ?? null",
+        ),
+      (text) => text !== null,
+    )
+    expect(dialog).toContain("Download version 2.0.0")
+    await hand.app.screenshot("updater-download-dialog-light")
+    await hand.app.click({ selector: ".dialog-update-download [data-slot=dialog-footer] button:last-child" })
+    const opened = await until(
+      () =>
+        hand.app.logs
+          .filter((line) => line.message === "system dialog" && line.data?.method === "openExternal")
+          .map((line) => (line.data!.args as string[])[0]),
+      (list) => list.length > 0,
+      10_000,
+    )
+    expect(opened).toEqual([address])
+    // The host handed it over; the offer stays for another try.
+    expect(
+      await until(
+        () =>
+          hand.app.evaluate<string | null>(
+            `document.querySelector('${item}')?.getAttribute('data-tooltip') ?? null`,
+          ),
+        (text) => text === "Download Wendrel Preprod",
+      ),
+    ).toBe("Download Wendrel Preprod")
+  })
+})

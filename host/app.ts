@@ -1,6 +1,7 @@
 import { Effect, Layer, ManagedRuntime } from "effect"
 import { brand } from "../shared/brand/brand-config"
 import type { ReleaseValues } from "../shared/brand/release"
+import type { WindowRelease } from "../shared/window-argument"
 import { DesktopDiagnostics } from "./diagnostics/desktop-diagnostics"
 import { DesktopDiagnosticsLive } from "./diagnostics/desktop-diagnostics-live"
 import { HostLoggerLive } from "./diagnostics/effect-logger"
@@ -46,6 +47,8 @@ export interface HostStart {
   readonly root: string
   readonly packaged: boolean
   readonly release: ReleaseValues
+  /** What every window's page is told of the release it runs in. */
+  readonly windowRelease: WindowRelease
   readonly marks: Record<string, number>
   readonly shell: DesktopShellService
   readonly userDataDir: string
@@ -85,6 +88,7 @@ export const startHost = async (start: HostStart) => {
         packaged: start.packaged,
         protocol: brand.protocol,
         title: start.release.displayName,
+        release: start.windowRelease,
         early: makeEarlyWindowHolder(start.earlyWindow),
         onboarding: start.onboarding,
         relaunchAction,
@@ -170,6 +174,7 @@ export const startHost = async (start: HostStart) => {
         packaged: start.packaged,
         version: start.release.version,
         messageBox: (request) => dialogs.messageBox(request),
+        openExternal: (url) => dialogs.openExternal(url),
         pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
         state: storage.state,
         cli: yield* DesktopCli,

@@ -24,6 +24,7 @@ import { makeStartupBridgeAnswer } from "./window/startup-bridge-answer"
 import { DEFAULT_WINDOW_SIZE, readWindowBounds, restoreWindowBounds } from "./window/window-bounds"
 import { BRAND_BACKGROUND } from "./window/brand-background"
 
+import { testUpdates } from "../features/updater/host/test-updates"
 import { installedVersion, updatesFolder } from "../features/updater/host/updates-folder"
 const log = makeLogger("main")
 logUnhandledRejections(log)
@@ -39,10 +40,20 @@ const main = async () => {
   const marks: Record<string, number> = { entry: early.startedAt, browser: early.browserAt }
   // A packaged build reports the version its updater installed last (as does one under test whose
   // updater runs as a packaged build's would).
-  const installed =
-    packaged || process.env.TAVRIN_DESKTOP_TEST_UPDATES ? await installedVersion(updatesFolder()) : undefined
+  const test = packaged ? undefined : testUpdates()
+  const installed = packaged || test ? await installedVersion(updatesFolder()) : undefined
   const found = releaseValues({ packaged, appVersion, env: process.env })
-  const release = installed === undefined ? found : { ...found, version: installed }
+  const release = {
+    ...found,
+    ...(installed === undefined ? {} : { version: installed }),
+    ...(test ? { channel: test.channel } : {}),
+  }
+  const windowRelease = {
+    version: release.version,
+    channel: release.channel,
+    ...(test?.changelog === undefined ? {} : { changelog: test.changelog }),
+    ...(test?.betaNotes === undefined ? {} : { betaNotes: JSON.stringify(test.betaNotes) }),
+  }
   const settings = makeHostSettings(userDataDir)
   let nativeText: (key: "desktop.onboarding.defaultProject") => string | undefined = () => undefined
   const onboarding = makeOnboarding({
@@ -106,6 +117,7 @@ const main = async () => {
     ...(holdsLocalServer(packaged) ? { localServerHeld: true } : {}),
     ...testFeaturesField(packaged),
     ...anyOsField(process.env, packaged),
+    release: windowRelease,
   }
   const earlyWindow = shell.createWindow({
     bounds: { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height },
@@ -134,6 +146,7 @@ const main = async () => {
     root,
     packaged,
     release,
+    windowRelease,
     marks,
     shell,
     userDataDir,

@@ -29,6 +29,9 @@ import { createZoomController } from "./runtime/window/zoom-controller"
 // services start here, before any screen, then the root mounts.
 
 export const APP_VERSION = "2.2.5-uat.437"
+// The host's release is the app's: after an update it is the installed version, whatever this page was built as.
+const release = DesktopApi.getWindowBootstrap()?.release
+const appVersion = release?.version ?? APP_VERSION
 
 const zoom = createZoomController(DesktopApi, window)
 const fullscreen = createFullscreenFlag(DesktopApi)
@@ -50,7 +53,8 @@ const makePlatform = (windowID: string) => {
   const platform = createDesktopPlatform({
     api: DesktopApi,
     windowID,
-    version: APP_VERSION,
+    version: appVersion,
+    ...(release ? { channel: release.channel } : {}),
     zoom,
     fullscreen,
     plugins,
@@ -80,7 +84,7 @@ const makePlatform = (windowID: string) => {
 // Where the platform object itself could not be made, the error page still gets the host's ways out.
 const fallbackPlatform = (): FatalPlatform => ({
   platform: "desktop",
-  version: APP_VERSION,
+  version: appVersion,
   restart: () => void DesktopApi.relaunch(),
   recordFatalRendererError: (error: string) => DesktopApi.recordFatalRendererError(error),
   exportDebugLogs: () => DesktopApi.exportDebugLogs(),
@@ -111,7 +115,7 @@ if (root) {
               packaged={DesktopApi.getWindowBootstrap()?.packaged ?? true}
               platform={platform}
             >
-              <App api={DesktopApi} version={APP_VERSION} platform={platform} />
+              <App api={DesktopApi} version={appVersion} platform={platform} />
             </PageTestProvider>
           )
         })()}

@@ -14,6 +14,13 @@ export const fromBase64Url = (text: string): string => {
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)))
 }
 
+export interface WindowRelease {
+  readonly version: string
+  readonly channel: "dev" | "beta" | "prod"
+  readonly changelog?: string | undefined
+  readonly betaNotes?: string | undefined
+}
+
 /** The fields of the bootstrap record the argument carries; the record's schema lives beside its decoder. */
 export interface WindowArgumentFields {
   readonly id: string
@@ -22,6 +29,7 @@ export interface WindowArgumentFields {
   readonly localServerHeld?: boolean | undefined
   readonly featuresOn?: ReadonlyArray<string> | undefined
   readonly anyOs?: ReadonlyArray<string> | undefined
+  readonly release?: WindowRelease | undefined
 }
 
 export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
@@ -36,5 +44,6 @@ export const encodeWindowArgument = (bootstrap: WindowArgumentFields): string =>
       ...(bootstrap.localServerHeld ? { localServerHeld: true } : {}),
       ...(bootstrap.featuresOn?.length ? { featuresOn: bootstrap.featuresOn } : {}),
       ...(bootstrap.anyOs && bootstrap.anyOs.length > 0 ? { anyOs: bootstrap.anyOs } : {}),
+      ...(bootstrap.release ? { release: bootstrap.release } : {}),
     }),
   )

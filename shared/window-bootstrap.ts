@@ -13,6 +13,17 @@ export const WindowBootstrap = Schema.Struct({
   featuresOn: Schema.optional(Schema.Array(Schema.String)),
   /** Built-in features the host runs here whatever their systems list (a stand-in under test). */
   anyOs: Schema.optional(Schema.Array(Schema.String)),
+  /** The host's version and release channel, which the page reports as its own. */
+  release: Schema.optional(
+    Schema.Struct({
+      version: Schema.String,
+      channel: Schema.Literal("dev", "beta", "prod"),
+      /** A changelog feed of the test's own (unpackaged builds under test). */
+      changelog: Schema.optional(Schema.String),
+      /** Beta notes standing in for those a beta build embeds (unpackaged builds under test). */
+      betaNotes: Schema.optional(Schema.String),
+    }),
+  ),
 }).annotations({ identifier: "WindowBootstrap" })
 export type WindowBootstrap = typeof WindowBootstrap.Type
 

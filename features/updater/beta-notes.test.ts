@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest"
-import { type BetaNotesDocument, betaBuildLabel, decodeBetaNotes, selectBetaNotes } from "./beta-notes"
+import {
+  type BetaNotesDocument,
+  betaBuildLabel,
+  decodeBetaNotes,
+  selectBetaNotes,
+  visualSource,
+} from "./beta-notes"
 
 const REPO = "https://example.test/repo"
 
@@ -83,5 +89,23 @@ describe("the beta notes shown since the last build seen", () => {
     expect(decodeBetaNotes(undefined)).toBeUndefined()
     expect(decodeBetaNotes('{"sha": 1}')).toBeUndefined()
     expect(decodeBetaNotes(JSON.stringify(notes(1, 0)))?.notes).toHaveLength(1)
+  })
+})
+
+describe("a note's visual", () => {
+  it.each([
+    [
+      '<svg viewBox="0 0 1 1"><path/></svg>',
+      '<svg viewBox="0 0 1 1"><style>svg{color:red}</style><path/></svg>',
+    ],
+    [
+      '<?xml version="1.0"?><SVG><svg/></SVG>',
+      '<?xml version="1.0"?><SVG><style>svg{color:red}</style><svg/></SVG>',
+    ],
+  ])("draws %s in the text's colour", (svg, drawn) => {
+    const source = visualSource(svg, "red")
+    expect(source.startsWith("data:image/svg+xml,")).toBe(true)
+    expect(decodeURIComponent(source.slice("data:image/svg+xml,".length))).toBe(drawn)
+    expect(source).not.toMatch(/[<>"#]/)
   })
 })

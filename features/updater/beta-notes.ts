@@ -106,3 +106,9 @@ export const selectBetaNotes = (
 /** How the dialog names the build the user came from. */
 export const betaBuildLabel = (version: string): string =>
   /^v?0\.0\.0-(?:beta|next)-(\d+(?:\.\d+)?)$/.exec(version)?.[1] ?? version
+
+/** A note's SVG as an image address, drawn in the colour of the text around it. */
+export const visualSource = (svg: string, color: string): string =>
+  `data:image/svg+xml,${encodeURIComponent(
+    svg.replace(/<svg\b[^>]*>/i, (open) => `${open}<style>svg{color:${color}}</style>`),
+  )}`

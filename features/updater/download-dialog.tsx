@@ -8,6 +8,7 @@ import {
   DialogV2TitleGroup,
 } from "../../page/ui/dialog/dialog-v2"
 import type { UpdaterText } from "./updater-feature"
+import "./updater-dialogs.css"
 
 // A build that cannot be installed in place: the user downloads it and installs it by hand.
 

@@ -13,6 +13,7 @@ import { deepLinksInArguments, deepLinkTarget } from "./deep-links"
 import type { Onboarding } from "./onboarding"
 import type { RelaunchAction } from "./relaunch-action"
 import { Shutdown } from "../process/shutdown"
+import type { WindowRelease } from "../../shared/window-argument"
 
 export const SHUTDOWN_GRACE_MS = 10_000
 
@@ -21,6 +22,7 @@ export interface ApplicationLifecycleOptions {
   readonly packaged: boolean
   readonly protocol: string
   readonly title: string
+  readonly release: WindowRelease
   readonly early: EarlyWindowHolder
   readonly onboarding: Onboarding
   readonly relaunchAction: RelaunchAction
@@ -108,6 +110,7 @@ export const ApplicationLifecycleLive = (options: ApplicationLifecycleOptions) =
         userDataDir: options.userDataDir,
         packaged: options.packaged,
         title: options.title,
+        release: options.release,
         early: options.early,
         firstLaunchPending: () => {
           const done = options.onboarding.decided()

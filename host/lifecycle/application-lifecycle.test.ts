@@ -118,6 +118,7 @@ const start = async (graceMs: number) => {
     packaged: false,
     protocol: "wendrel-preprod",
     title: "Wendrel Preprod",
+    release: { version: "1.0.0", channel: "dev" },
     early: makeEarlyWindowHolder(undefined),
     onboarding,
     relaunchAction: makeRelaunchAction(() => {}),

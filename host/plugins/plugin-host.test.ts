@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest"
 import { Contract, MenubarItem } from "../../shared/plugin-api/plugin-api"
 import type { ShellWindow } from "../shell/shell"
 import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
-import { type BuiltinPlugin, createPluginHost, type PluginHostInputs } from "./plugin-host"
+import { type BuiltinPlugin, createPluginHost, openWebAddress, type PluginHostInputs } from "./plugin-host"
 import { makePluginRestart, makePlugins } from "./plugins"
 
 const memoryState = () => {
@@ -36,6 +36,7 @@ const setup = (builtins: ReadonlyArray<BuiltinPlugin>, overrides: Partial<Plugin
     windows: () => [window(1), window(2)],
     restart: async () => {},
     messageBox: async () => 0,
+    openExternal: async () => true,
     powerSaveBlocker: { start: () => 1, stop: () => {}, isStarted: () => false, stopAll: () => {} },
     write: () => {},
     publish: (w, event) => published.push({ window: w?.id, event }),
@@ -257,5 +258,33 @@ describe("the Plugins service", () => {
     })
     await restart(async () => void calls.push("install"))
     expect(calls).toEqual(["quitting true", "shutdown", "install", "relaunch"])
+  })
+})
+
+describe("a host part opening an address outside the app", () => {
+  it.each([
+    ["https://example.test/get?v=2", "https://example.test/get?v=2"],
+    ["HTTP://127.0.0.1:8080/x", "http://127.0.0.1:8080/x"],
+  ])("hands the browser the web address %s", async (url, handed) => {
+    const opened: string[] = []
+    await openWebAddress(url, async (address) => opened.push(address) > 0)
+    expect(opened).toEqual([handed])
+  })
+
+  it.each([
+    ["mailto:someone@example.test", "Only web addresses"],
+    ["file:///etc/passwd", "Only web addresses"],
+    ["javascript:alert(1)", "Only web addresses"],
+    ["/relative/path", "Not a web address"],
+  ])("refuses %s without asking the browser", async (url, message) => {
+    const opened: string[] = []
+    await expect(openWebAddress(url, async (address) => opened.push(address) > 0)).rejects.toThrow(message)
+    expect(opened).toEqual([])
+  })
+
+  it("fails when nothing could open the address", async () => {
+    await expect(openWebAddress("https://example.test/", async () => false)).rejects.toThrow(
+      "No browser could open the address",
+    )
   })
 })

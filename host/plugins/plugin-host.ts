@@ -93,6 +93,11 @@ export interface HostContext {
   add(kind: RegistryKind, make: () => HostMenubarItem): void
   /** A native message box without a parent window; the answer is the chosen button's index. */
   messageBox(request: MessageBoxRequest): Promise<number>
+  /**
+   * Opens a web address (http or https only) in the system's browser; rejects any other address,
+   * and when nothing could open it.
+   */
+  openExternal?(url: string): Promise<void>
   provide(contract: ContractKind | IpcDefinition, implementation: ContractImplementation): ProvidedHandle
   /** Tells the host part that a window that used its contracts has closed. */
   onWindowClosed(listener: (windowId: number) => void): void
@@ -123,6 +128,8 @@ export interface PluginHostInputs {
   readonly restart: (work?: () => Promise<void>) => Promise<void>
   readonly powerSaveBlocker: ShellPowerSaveBlocker
   readonly messageBox: (request: MessageBoxRequest) => Promise<number>
+  /** The shell's opener of addresses outside the app; false when nothing opened it. */
+  readonly openExternal?: (url: string) => Promise<boolean>
   readonly write: (level: LogLevel, message: string, data?: Record<string, unknown>) => void
   /** Sends a plugin event to one window, or to every window when none is given. */
   readonly publish: (
@@ -161,6 +168,19 @@ const legacySource = (from: unknown): readonly [string, string] | undefined => {
   return Array.isArray(state) && typeof state[0] === "string" && typeof state[1] === "string"
     ? [state[0], state[1]]
     : undefined
+}
+
+/** A host part may hand the browser a web address, never a file, a scheme handler or a command. */
+export const openWebAddress = async (url: string, open: (url: string) => Promise<boolean>): Promise<void> => {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw new Error(`Not a web address: ${url}`)
+  }
+  if (parsed.protocol !== "https:" && parsed.protocol !== "http:")
+    throw new Error(`Only web addresses open outside the app: ${parsed.protocol}`)
+  if (!(await open(parsed.href))) throw new Error("No browser could open the address")
 }
 
 const failure = (error: unknown): PluginFailure => {
@@ -259,6 +279,9 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       windows: inputs.windows,
       powerSaveBlocker: inputs.powerSaveBlocker,
       messageBox: inputs.messageBox,
+      ...(inputs.openExternal
+        ? { openExternal: (url: string) => openWebAddress(url, inputs.openExternal!) }
+        : {}),
       signal: lifetime.signal,
       t: (key, params) => interpolate(english[key] ?? key, params),
       onCleanup(cleanup) {

@@ -20,6 +20,7 @@ export interface PluginsWiring {
   readonly packaged: boolean
   readonly version: string
   readonly messageBox: PluginHostInputs["messageBox"]
+  readonly openExternal: NonNullable<PluginHostInputs["openExternal"]>
   /** The origins the windows' pages load from. */
   readonly pageOrigins: ReadonlyArray<string>
   readonly state: Pick<StateStore, "items" | "update">
@@ -54,6 +55,7 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         restart: wiring.restart,
         powerSaveBlocker: wiring.shell.powerSaveBlocker,
         messageBox: wiring.messageBox,
+        openExternal: wiring.openExternal,
         write: (level, message, data) => log[level](message, data),
         publish: (window, event) => wiring.publish()(window, event),
       })

@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from "node:fs"
 import { Effect } from "effect"
-import { encodeWindowArgument } from "../../shared/window-argument"
+import { encodeWindowArgument, type WindowRelease } from "../../shared/window-argument"
 import type { WindowBootstrap } from "../../shared/window-bootstrap"
 import { holdsLocalServer } from "../background/local-server-hold"
 import { testFeaturesField } from "../background/test-features"
@@ -30,6 +30,7 @@ export interface WindowMakeOptions {
   readonly userDataDir: string
   readonly packaged: boolean
   readonly title: string
+  readonly release: WindowRelease
   readonly early: EarlyWindowHolder
   /** `firstLaunchPending` of new windows' bootstrap; undefined until onboarding has decided. */
   readonly firstLaunchPending: () => boolean | undefined
@@ -129,6 +130,7 @@ const make = (options: WindowMakeOptions) =>
         ...(holdsLocalServer(options.packaged) ? { localServerHeld: true } : {}),
         ...testFeaturesField(options.packaged),
         ...anyOsField(process.env, options.packaged),
+        release: options.release,
       }
       let shellWindow: ShellWindow
       if (adopted) {

@@ -23,11 +23,11 @@ describe("releaseValues", () => {
   it("a packaged build uses its own version and the build channel, ignoring TAVRIN_VERSION", () => {
     expect(
       releaseValues({ packaged: true, appVersion: "1.2.3", env: { TAVRIN_VERSION: "9.9.9" } }, stableBrand),
-    ).toEqual({ version: "1.2.3", displayName: "Wendrel", appId: "io.halvorn.pimlet" })
+    ).toEqual({ version: "1.2.3", channel: "prod", displayName: "Wendrel", appId: "io.halvorn.pimlet" })
   })
 
   it("an unpackaged run is the dev channel and takes TAVRIN_VERSION when set", () => {
-    const dev = { displayName: "Wendrel Dev", appId: "io.halvorn.pimlet.dev" }
+    const dev = { channel: "dev", displayName: "Wendrel Dev", appId: "io.halvorn.pimlet.dev" }
     expect(
       releaseValues(
         { packaged: false, appVersion: "1.2.3", env: { TAVRIN_VERSION: "0.0.0-local" } },

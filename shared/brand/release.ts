@@ -24,6 +24,7 @@ export const channelIdentity = (channel: ReleaseChannel, config: BrandConfig = b
 
 export interface ReleaseValues {
   readonly version: string
+  readonly channel: ReleaseChannel
   readonly displayName: string
   readonly appId: string
 }
@@ -36,6 +37,11 @@ export interface ReleaseInput {
 
 /** An unpackaged run is a development run whatever the build channel, and may be told its version. */
 export const releaseValues = (input: ReleaseInput, config: BrandConfig = brand): ReleaseValues => {
-  if (input.packaged) return { version: input.appVersion, ...channelIdentity(buildChannel, config) }
-  return { version: input.env.TAVRIN_VERSION ?? input.appVersion, ...channelIdentity("dev", config) }
+  if (input.packaged)
+    return { version: input.appVersion, channel: buildChannel, ...channelIdentity(buildChannel, config) }
+  return {
+    version: input.env.TAVRIN_VERSION ?? input.appVersion,
+    channel: "dev",
+    ...channelIdentity("dev", config),
+  }
 }

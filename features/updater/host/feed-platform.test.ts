@@ -41,7 +41,9 @@ afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true })
 })
 
-const platform = (options: { feed?: string; channel?: string } = {}) => {
+const platform = (
+  options: { feed?: string; channel?: string; openExternal?: (url: string) => Promise<void> } = {},
+) => {
   const directory = mkdtempSync(join(tmpdir(), "updates-"))
   folders.push(directory)
   const made = makeFeedPlatform({
@@ -50,6 +52,7 @@ const platform = (options: { feed?: string; channel?: string } = {}) => {
     publicKey,
     directory,
     signal: new AbortController().signal,
+    ...(options.openExternal ? { openExternal: options.openExternal } : {}),
   })
   return { made, directory }
 }
@@ -121,5 +124,17 @@ describe("the update feed", () => {
     expect(readdirSync(directory)).toEqual([])
     await expect(made.installAndRestart()).rejects.toThrow("not ready")
     await expect(installedVersion(directory)).resolves.toBeUndefined()
+  })
+
+  it("hands a build to download by hand to the system's browser, only over https", async () => {
+    const opened: string[] = []
+    const { made, directory } = platform({ openExternal: async (url) => void opened.push(url) })
+    expect(platform().made.externalInstall).toBeUndefined()
+    await made.externalInstall?.("https://example.test/get/Wendrel-2.0.0.dmg")
+    expect(opened).toEqual(["https://example.test/get/Wendrel-2.0.0.dmg"])
+    await expect(made.externalInstall?.("http://example.test/get")).rejects.toThrow("only fetched over https")
+    await expect(made.externalInstall?.("file:///bin/sh")).rejects.toThrow("only fetched over https")
+    expect(opened).toHaveLength(1)
+    expect(readdirSync(directory)).toEqual([])
   })
 })

@@ -9,7 +9,8 @@ import { INSTALLED_FILE } from "./updates-folder"
 // The update service of this edition: a JSON feed names the newest build of a channel; staging
 // downloads its package into the state folder and keeps it only once its SHA-256 and the feed's
 // Ed25519 signature check out; installing records the staged version as the installed one, which
-// the host reports from its next start. No downloaded code ever runs.
+// the host reports from its next start. No downloaded code ever runs. A build that cannot be
+// installed in place is offered in the system's browser.
 //
 // The signature covers the text "<channel>\n<version>\n<sha256>", so a package signed for one
 // channel or version cannot be offered as another.
@@ -52,6 +53,8 @@ export interface FeedPlatformOptions {
   readonly directory: string
   readonly signal: AbortSignal
   readonly fetch?: typeof fetch
+  /** Opens a web address in the system's browser, where a build is downloaded by hand. */
+  readonly openExternal?: (url: string) => Promise<void>
 }
 
 export const makeFeedPlatform = (options: FeedPlatformOptions): UpdaterPlatform => {
@@ -103,6 +106,13 @@ export const makeFeedPlatform = (options: FeedPlatformOptions): UpdaterPlatform 
       await rename(`${file}.part`, file)
       staged = offer.version
     },
+
+    ...(options.openExternal
+      ? {
+          // The feed's address, checked as every address it names; the user downloads from there.
+          externalInstall: async (url: string) => options.openExternal!(updateAddress(url).href),
+        }
+      : {}),
 
     async installAndRestart() {
       if (staged === undefined) throw new Error("Update is not ready to install")

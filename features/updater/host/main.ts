@@ -33,6 +33,7 @@ export default async function setupUpdaterPluginMain(context: HostContext): Prom
       publicKey: test?.publicKey ?? brand.updateKey,
       directory: updatesFolder(),
       signal: context.signal,
+      ...(context.openExternal ? { openExternal: context.openExternal } : {}),
     })
   }
   if (context.signal.aborted) return

@@ -1,4 +1,5 @@
 import { type Accessor, createSignal } from "solid-js"
+import type { ReleaseChannel } from "../../../shared/brand/release"
 import type { DraftStore } from "../storage/persistence-platform"
 import { createStorageFile, type StorageFile } from "../storage/storage-file"
 import { DEFAULT_STORAGE } from "../storage/storage-target"
@@ -25,6 +26,7 @@ export interface DesktopPlatformOptions {
   readonly api: DesktopHostApi
   readonly windowID: string
   readonly version: string
+  readonly channel?: ReleaseChannel
   readonly zoom: ZoomController
   readonly fullscreen: Accessor<boolean>
   readonly makeDraftStore: (api: DesktopHostApi) => DraftStore
@@ -98,6 +100,7 @@ export const createDesktopPlatform = (options: DesktopPlatformOptions): DesktopP
     platform: "desktop",
     os,
     version: options.version,
+    channel: options.channel ?? "dev",
     windowID: options.windowID,
     async openDirectoryPickerDialog(picker) {
       return (

@@ -1,6 +1,7 @@
 import type { Accessor } from "solid-js"
 import type { ConnectionFault, MenuModel } from "../../../shared/desktop-channel/desktop-rpcs"
 import type { ZoomStep } from "../../../shared/desktop-channel/zoom-steps"
+import type { ReleaseChannel } from "../../../shared/brand/release"
 import type { DraftStore, PersistencePlatform } from "../storage/persistence-platform"
 import type { StorageFile } from "../storage/storage-file"
 
@@ -86,6 +87,8 @@ export interface PlatformApi extends PersistencePlatform {
   readonly platform: "desktop" | "web"
   readonly os?: OperatingSystem
   readonly version: string
+  /** The release channel the host runs in; an unpackaged build counts as `dev`. */
+  readonly channel?: ReleaseChannel
   readonly windowID?: string
   openDirectoryPickerDialog(options?: {
     multiple?: boolean

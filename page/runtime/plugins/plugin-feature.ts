@@ -1,5 +1,6 @@
 import type { Accessor, JSX } from "solid-js"
 import type { PathStyle } from "../../../protocol/endpoints/server"
+import type { ReleaseChannel } from "../../../shared/brand/release"
 import type {
   IpcSpec,
   PluginDefinition,
@@ -142,6 +143,10 @@ export interface HostApis {
   }
   /** The window's layout: `settings` opens the settings overlay on a page. */
   readonly layout?: { settings(page: string): void }
+  /** The release the host runs: its version and channel. */
+  readonly app?: { readonly version: string; readonly channel: ReleaseChannel }
+  /** The release notes' sources where a test gives its own: a changelog feed, embedded beta notes. */
+  readonly releaseNotes?: { readonly changelog?: string; readonly betaNotes?: string }
   readonly [name: string]: unknown
 }
 
@@ -149,6 +154,8 @@ export interface PluginSetupContext extends Omit<HostApis, "sessions"> {
   readonly id: string
   readonly sessions: HostApis["sessions"]
   readonly layout?: HostApis["layout"]
+  readonly app?: HostApis["app"]
+  readonly releaseNotes?: HostApis["releaseNotes"]
   readonly t: Translate
   readonly plural: TranslatePlural
   /** Adds a contribution of a kind; answers its remover. */

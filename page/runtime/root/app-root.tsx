@@ -141,9 +141,14 @@ export const AppRoot = (props: AppRootProps) => {
   const queries = createServerQueryCache()
   const [current, setCurrent] = createSignal(route.url())
   const pending = () => firstLaunch() === true
-  const availability = test
-    ? testFeatureAvailability(test, api.getWindowBootstrap()?.featuresOn ?? [])
-    : undefined
+  const bootstrap = api.getWindowBootstrap()
+  const availability = test ? testFeatureAvailability(test, bootstrap?.featuresOn ?? []) : undefined
+  const app = { version: platform.version, channel: platform.channel ?? "dev" }
+  const { changelog, betaNotes } = bootstrap?.release ?? {}
+  const releaseNotes = {
+    ...(changelog === undefined ? {} : { changelog }),
+    ...(betaNotes === undefined ? {} : { betaNotes }),
+  }
   if (test) test.ready = window.ready
   document.title = brand.displayName
 
@@ -182,7 +187,14 @@ export const AppRoot = (props: AppRootProps) => {
                         <PluginGuiHost
                           builtins={props.builtins}
                           availability={availability}
-                          apis={{ sessions: openSessions.sessions, platform, panels, layout }}
+                          apis={{
+                            sessions: openSessions.sessions,
+                            platform,
+                            panels,
+                            layout,
+                            app,
+                            releaseNotes,
+                          }}
                           afterFirstScreen
                         >
                           <StartFault fault={route.startFault} />

@@ -165,6 +165,8 @@ export const testFeatureAvailability = (
     ...base,
     extension,
     remoteAccess: (options) => extension("pairing", options),
+    // The release notes after an update, which this brand keeps off.
+    whatsNew: on.includes("whatsNew") || base.whatsNew,
     get connectProviders() {
       return capabilityOverrides.get(surface)?.().connectProviders ?? base.connectProviders
     },

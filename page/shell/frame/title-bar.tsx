@@ -37,6 +37,8 @@ export interface VerticalTabs {
 interface TitlebarItem {
   readonly id: string
   readonly label: string
+  /** What the pill shows while it is narrowed to its icon; its label shows while hovered or focused. */
+  readonly icon?: string
   readonly title?: string
   readonly busy?: boolean
   readonly run: () => void
@@ -152,6 +154,7 @@ export function TitleBar(props: { readonly verticalTabs?: VerticalTabs }) {
           data-item={item.id}
           data-tooltip={item.title}
           busy={item.busy}
+          icon={item.icon ? <IconV2 name={item.icon} size="small" /> : undefined}
           onClick={() => item.run()}
         >
           {item.label}
