@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest"
-import { columnLetters, LAST_ROW, leaveSpan, moveOverHidden, rowLabel, type Selection, scrollIntoView } from "./sheet-grid"
+import {
+  columnLetters,
+  LAST_ROW,
+  leaveSpan,
+  moveOverHidden,
+  rowLabel,
+  type Selection,
+  scrollIntoView,
+} from "./sheet-grid"
 
 const cell = (row: number, col: number) => ({ row, col })
 const single = (row: number, col: number): Selection => ({ anchor: cell(row, col), focus: cell(row, col) })
@@ -41,7 +49,13 @@ describe("sheet grid", () => {
     ],
     [
       "over two hidden spans in a row",
-      { rows: [], columns: [{ start: 2, end: 3 }, { start: 4, end: 6 }] },
+      {
+        rows: [],
+        columns: [
+          { start: 2, end: 3 },
+          { start: 4, end: 6 },
+        ],
+      },
       cell(0, 1),
       single(0, 2),
       single(0, 7),

@@ -29,7 +29,13 @@ describe("sheet layout", () => {
   })
 
   it("lays out a view with a frozen row and column in place and the rest scrolled", () => {
-    const geometry = gridGeometry(rows, cols, { rows: 1, cols: 1 }, { x: 50, y: 30, width: 250, height: 100 }, last)
+    const geometry = gridGeometry(
+      rows,
+      cols,
+      { rows: 1, cols: 1 },
+      { x: 50, y: 30, width: 250, height: 100 },
+      last,
+    )
     // Row 0 is frozen; row 1 is scrolled away under it, row 2 partly; rows 5 to 9 are hidden.
     expect(geometry.rowIndices).toEqual([0, 2, 3, 4, 10])
     expect(geometry.rowOffsets).toEqual([0, 20, 50, 70, 90, 110])
@@ -37,18 +43,17 @@ describe("sheet layout", () => {
     expect(geometry.colIndices).toEqual([0, 1, 2, 3, 4])
     expect(geometry.colOffsets).toEqual([0, 64, 114, 178, 242, 306])
     expect(cellAtPoint(geometry, 120, 75)).toEqual({ row: 4, col: 2 })
-    expect(rectOfRange({ top: 2, left: 1, bottom: 12, right: 2 }, geometry)).toEqual({ x: 64, y: 20, w: 114, h: 90 })
+    expect(rectOfRange({ top: 2, left: 1, bottom: 12, right: 2 }, geometry)).toEqual({
+      x: 64,
+      y: 20,
+      w: 114,
+      h: 90,
+    })
     expect(rectOfRange({ top: 200, left: 0, bottom: 210, right: 0 }, geometry)).toBeUndefined()
   })
 
   it.each([
-    [
-      "no shift leaves it as it is",
-      { rows: 0, cols: 0 },
-      { x: 0, y: 0 },
-      [0, 20, 40],
-      [0, 64, 128],
-    ],
+    ["no shift leaves it as it is", { rows: 0, cols: 0 }, { x: 0, y: 0 }, [0, 20, 40], [0, 64, 128]],
     [
       "without frozen panes every boundary moves",
       { rows: 0, cols: 0 },
@@ -72,7 +77,12 @@ describe("sheet layout", () => {
       rowOffsets: [0, 20, 40],
       colOffsets: [0, 64, 128],
     }
-    const shifted = shiftGeometry(geometry, frozen, { width: 64 * frozen.cols, height: 20 * frozen.rows }, shift)
+    const shifted = shiftGeometry(
+      geometry,
+      frozen,
+      { width: 64 * frozen.cols, height: 20 * frozen.rows },
+      shift,
+    )
     expect(shifted.rowOffsets).toEqual(rowOffsets)
     expect(shifted.colOffsets).toEqual(colOffsets)
   })

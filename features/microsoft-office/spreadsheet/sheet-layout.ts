@@ -1,4 +1,13 @@
-import type { CellAddress, HiddenSpans, Range, Rect, Selection, Span } from "./sheet-grid"
+import {
+  type CellAddress,
+  type HiddenSpans,
+  type Range,
+  type Rect,
+  rangesEqual,
+  rangesOverlap,
+  type Selection,
+  type Span,
+} from "./sheet-grid"
 
 // How a sheet's rows and columns are laid out: one axis each, a default size with runs of other
 // sizes (hidden ones are runs of size 0), and the geometry of the cells a view shows with its frozen
@@ -230,24 +239,14 @@ export const expandByMerges = (range: Range, merges: ReadonlyArray<Range>): Rang
   for (let changed = true; changed; ) {
     changed = false
     for (const merge of merges) {
-      const overlaps =
-        merge.left <= current.right &&
-        current.left <= merge.right &&
-        merge.top <= current.bottom &&
-        current.top <= merge.bottom
-      if (!overlaps) continue
+      if (!rangesOverlap(merge, current)) continue
       const next = {
         top: Math.min(current.top, merge.top),
         left: Math.min(current.left, merge.left),
         bottom: Math.max(current.bottom, merge.bottom),
         right: Math.max(current.right, merge.right),
       }
-      if (
-        next.top !== current.top ||
-        next.left !== current.left ||
-        next.bottom !== current.bottom ||
-        next.right !== current.right
-      ) {
+      if (!rangesEqual(next, current)) {
         current = next
         changed = true
       }

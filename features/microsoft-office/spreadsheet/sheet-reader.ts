@@ -4,6 +4,7 @@ import type { Range } from "./sheet-grid"
 import type { AxisSizes, FrozenCounts, SizeRun } from "./sheet-layout"
 import type { SheetHyperlink } from "./sheet-links"
 import { themeColor } from "./sheet-colors"
+import { type PartLink, readPartLinks } from "./sheet-hyperlinks"
 
 // Reads a workbook into what the preview needs: per sheet its layout (sent to the page) and its
 // cells as formatted texts with shared styles (kept by the worker, which paints them).
@@ -203,6 +204,7 @@ const readSheet = (
   sheet: ExcelJS.Worksheet,
   style: (cell: ExcelJS.Cell) => number,
   styled: ReadonlySet<number>,
+  partLinks: ReadonlyArray<PartLink> | undefined,
 ): SheetData => {
   const cells: Array<Array<CellData | undefined> | undefined> = []
   const heights = new Map<number, number>()
@@ -233,7 +235,7 @@ const readSheet = (
       }
       const { text, numeric } = cellText(cell.value, cell.numFmt)
       const link = cell.hyperlink
-      if (link) {
+      if (link && !partLinks) {
         const tooltip = (cell.value as ExcelJS.CellHyperlinkValue | null)?.tooltip
         links.push({
           row: r,
@@ -253,6 +255,16 @@ const readSheet = (
       }
     })
   })
+  for (const link of partLinks ?? []) {
+    const at = decodeAddress(link.ref.split(":")[0]!)
+    if (!at) continue
+    links.push({
+      ...at,
+      ...(link.target !== undefined ? { target: link.target } : {}),
+      ...(link.location !== undefined ? { location: link.location } : {}),
+      ...(link.tooltip !== undefined ? { tooltip: link.tooltip } : {}),
+    })
+  }
   for (let n = 1; n <= sheet.columnCount; n++) {
     const column = sheet.getColumn(n)
     if (column.hidden) widths.set(n - 1, 0)
@@ -276,6 +288,13 @@ const readSheet = (
 export const readWorkbook = async (bytes: ArrayBuffer): Promise<WorkbookData> => {
   const workbook = new ExcelJS.Workbook()
   await workbook.xlsx.load(bytes)
+  // Without them, the links come from the reader: their addresses, without tooltips or places.
+  let partLinks: ReadonlyMap<string, ReadonlyArray<PartLink>> | undefined
+  try {
+    partLinks = readPartLinks(new Uint8Array(bytes))
+  } catch {
+    partLinks = undefined
+  }
   const styles: CellStyle[] = []
   // Styles that show on an empty cell: a fill or a border.
   const styled = new Set<number>()
@@ -299,5 +318,8 @@ export const readWorkbook = async (bytes: ArrayBuffer): Promise<WorkbookData> =>
     return index
   }
   const sheets = workbook.worksheets.filter((sheet) => sheet.state === "visible" || sheet.state === undefined)
-  return { sheets: sheets.map((sheet) => readSheet(sheet, style, styled)), styles }
+  return {
+    sheets: sheets.map((sheet) => readSheet(sheet, style, styled, partLinks?.get(sheet.name))),
+    styles,
+  }
 }

@@ -1,5 +1,4 @@
-import type { Range } from "./sheet-grid"
-import type { Axis } from "./sheet-layout"
+import { type HiddenSpans, isHidden, type Range } from "./sheet-grid"
 import type { SheetData } from "./sheet-reader"
 
 // A range as tab-separated text, the form other spreadsheets and editors paste as a table: one
@@ -11,16 +10,12 @@ export const COPY_LIMIT = 200_000
 // A text holding a tab, a line break or a quote is quoted, its quotes doubled.
 const quoted = (text: string) => (/[\t\n\r"]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text)
 
-export const selectionText = (
-  sheet: Pick<SheetData, "cells">,
-  range: Range,
-  axes: { readonly rows: Pick<Axis, "size">; readonly cols: Pick<Axis, "size"> },
-): string => {
+export const selectionText = (sheet: Pick<SheetData, "cells">, range: Range, hidden: HiddenSpans): string => {
   const lines: string[] = []
   const columns: number[] = []
-  for (let col = range.left; col <= range.right; col++) if (axes.cols.size(col) > 0) columns.push(col)
+  for (let col = range.left; col <= range.right; col++) if (!isHidden(col, hidden.columns)) columns.push(col)
   for (let row = range.top; row <= range.bottom; row++) {
-    if (axes.rows.size(row) === 0) continue
+    if (isHidden(row, hidden.rows)) continue
     const line = sheet.cells[row]
     lines.push(columns.map((col) => quoted(line?.[col]?.text ?? "")).join("\t"))
   }

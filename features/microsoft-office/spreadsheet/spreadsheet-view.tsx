@@ -408,7 +408,7 @@ export default function SpreadsheetView(props: SpreadsheetViewProps) {
       event.shiftKey ? { anchor: selection().anchor, focus: cell } : singleCellSelection(cell, merges),
     )
     dragging = true
-    scroller.setPointerCapture(event.pointerId)
+    grid.setPointerCapture(event.pointerId)
   }
   const onPointerMove = (event: PointerEvent) => {
     const cell = pointCell(event)
@@ -434,7 +434,7 @@ export default function SpreadsheetView(props: SpreadsheetViewProps) {
   }
   const onPointerUp = (event: PointerEvent) => {
     dragging = false
-    if (scroller.hasPointerCapture(event.pointerId)) scroller.releasePointerCapture(event.pointerId)
+    if (grid.hasPointerCapture(event.pointerId)) grid.releasePointerCapture(event.pointerId)
   }
 
   // The small grid of elements that assistive technology reads: a block around the active cell.
@@ -466,16 +466,22 @@ export default function SpreadsheetView(props: SpreadsheetViewProps) {
         aria-colcount={16_385}
         aria-activedescendant={cellId(selection().anchor.row, selection().anchor.col)}
         onKeyDown={keys}
+        // On the grid, not the scrolled area: a link's hot spot over its cell takes presses too.
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onPointerLeave={() => setHover(undefined)}
+        onWheel={(event) => {
+          if (scroller.contains(event.target as Node)) return
+          event.preventDefault()
+          scroller.scrollBy(event.deltaX, event.deltaY)
+        }}
       >
         <div
           ref={scroller}
           data-slot="spreadsheet-scroll"
           onScroll={() => setScroll({ x: scroller.scrollLeft, y: scroller.scrollTop })}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          onPointerLeave={() => setHover(undefined)}
         >
           <div
             data-slot="spreadsheet-extent"

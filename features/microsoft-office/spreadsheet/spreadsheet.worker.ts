@@ -2,7 +2,7 @@
 import { serveWorkerRpc, WorkerTransfer } from "../../../page/runtime/preview-worker/worker-call-server"
 import { paintCells } from "./sheet-cells-painter"
 import { LAST_COL, LAST_ROW, type Range } from "./sheet-grid"
-import { type Axis, createAxis, gridGeometry } from "./sheet-layout"
+import { type Axis, createAxis, gridGeometry, hiddenSpans } from "./sheet-layout"
 import type { FrameRequest } from "./sheet-paint"
 import { readWorkbook, type WorkbookData } from "./sheet-reader"
 import { selectionText } from "./sheet-text"
@@ -64,6 +64,6 @@ serveWorkerRpc({
   copy: (input) => {
     const { sheet: index, range } = input as { sheet: number; range: Range }
     const { sheet, axes: sheetAxes } = sheetOf(index)
-    return selectionText(sheet, range, sheetAxes)
+    return selectionText(sheet, range, hiddenSpans(sheetAxes.rows, sheetAxes.cols))
   },
 })
