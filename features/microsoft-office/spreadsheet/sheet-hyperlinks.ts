@@ -76,7 +76,9 @@ export const readPartLinks = (bytes: Uint8Array): ReadonlyMap<string, ReadonlyAr
       [...tail.matchAll(/<hyperlink\b([^>]*)\/?>/g)].flatMap((match) => {
         const found = attributes(match[1]!)
         if (!found.ref) return []
-        const target = found["r:id"] ? rels.get(found["r:id"]) : undefined
+        // Some writers give a place in the workbook a relationship too, pointing at the same place.
+        const related = found["r:id"] ? rels.get(found["r:id"]) : undefined
+        const target = related !== undefined && related !== found.location ? related : undefined
         return [
           {
             ref: found.ref,

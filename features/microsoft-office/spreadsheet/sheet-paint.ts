@@ -47,7 +47,36 @@ export interface SheetView {
   readonly y: number
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+/** What these paint with of a canvas's 2D context. */
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | "save"
+  | "restore"
+  | "setTransform"
+  | "clearRect"
+  | "beginPath"
+  | "rect"
+  | "clip"
+  | "drawImage"
+  | "fillRect"
+  | "strokeRect"
+  | "moveTo"
+  | "lineTo"
+  | "closePath"
+  | "fill"
+  | "fillText"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "font"
+  | "textAlign"
+  | "textBaseline"
+> & {
+  readonly canvas: { readonly width: number; readonly height: number }
+  measureText(text: string): { readonly width: number }
+}
+
+type Context2D = PaintContext
 
 export const sameRequest = (a: FrameRequest, b: FrameRequest) =>
   a.sheet === b.sheet &&

@@ -71,8 +71,8 @@ const DEFAULT_COLUMN_WIDTH = 8.43
 const DEFAULT_ROW_POINTS = 15
 
 const colorOf = (color: Partial<ExcelJS.Color> | undefined, fallback: string): string => {
-  if (color?.argb && /^[0-9a-f]{8}$/i.test(color.argb)) return `#${color.argb.slice(2)}`
-  if (color?.argb && /^[0-9a-f]{6}$/i.test(color.argb)) return `#${color.argb}`
+  if (color?.argb && /^[0-9a-f]{8}$/i.test(color.argb)) return `#${color.argb.slice(2).toLowerCase()}`
+  if (color?.argb && /^[0-9a-f]{6}$/i.test(color.argb)) return `#${color.argb.toLowerCase()}`
   if (color?.theme !== undefined) return themeColor(color.theme, (color as { tint?: number }).tint ?? 0)
   return fallback
 }
