@@ -43,20 +43,37 @@ export const paintCells = (
   const right = geometry.colOffsets[colCount]!
   const bottom = geometry.rowOffsets[rowCount]!
 
-  // A merged area's box in the view, from the axes, so that one scrolled partly away still shows whole.
+  // A merged area is laid out from the axes, so that one scrolled partly away still shows whole;
+  // one across a frozen edge shows its frozen part in place and its scrolled part scrolled.
   const frozenWidth = axes.cols.position(info.frozen.cols)
   const frozenHeight = axes.rows.position(info.frozen.rows)
-  const along = (axis: Axis, index: number, frozenCount: number, scroll: number) =>
-    axis.position(index) - (index >= frozenCount ? scroll : 0)
-  const mergeBox = (merge: (typeof info.merges)[number]): Box => {
-    const x = along(axes.cols, merge.left, info.frozen.cols, view.x)
-    const y = along(axes.rows, merge.top, info.frozen.rows, view.y)
-    return {
-      x,
-      y,
-      w: axes.cols.position(merge.right + 1) - axes.cols.position(merge.left),
-      h: axes.rows.position(merge.bottom + 1) - axes.rows.position(merge.top),
-    }
+  const panes = (merge: (typeof info.merges)[number]) => {
+    const spans = (
+      first: number,
+      last: number,
+      frozen: number,
+      frozenSize: number,
+      scroll: number,
+      size: number,
+    ) => [
+      ...(first < frozen ? [{ from: 0, to: Math.min(frozenSize, size), scroll: 0 }] : []),
+      ...(last >= frozen ? [{ from: frozenSize, to: size, scroll }] : []),
+    ]
+    const xs = spans(merge.left, merge.right, info.frozen.cols, frozenWidth, view.x, view.width)
+    const ys = spans(merge.top, merge.bottom, info.frozen.rows, frozenHeight, view.y, view.height)
+    const w = axes.cols.position(merge.right + 1) - axes.cols.position(merge.left)
+    const h = axes.rows.position(merge.bottom + 1) - axes.rows.position(merge.top)
+    return xs.flatMap((x) =>
+      ys.map((y) => ({
+        clip: { x: x.from, y: y.from, w: x.to - x.from, h: y.to - y.from },
+        box: {
+          x: axes.cols.position(merge.left) - x.scroll,
+          y: axes.rows.position(merge.top) - y.scroll,
+          w,
+          h,
+        },
+      })),
+    )
   }
   const visibleRows = new Set(geometry.rowIndices ?? [])
   const visibleCols = new Set(geometry.colIndices ?? [])
@@ -93,14 +110,18 @@ export const paintCells = (
 
   // Merged areas cover the lines inside them.
   for (const merge of mergesInView) {
-    const box = mergeBox(merge)
     const cell = cellAt(sheet, merge.top, merge.left)
-    context.fillStyle = (cell && styles[cell.style]?.fill) || "#ffffff"
-    context.save()
-    clipToPanes(context, box, merge, info.frozen, frozenWidth, frozenHeight, view)
-    context.fillRect(box.x, box.y, box.w - 1, box.h - 1)
-    if (cell) paintText(context, cell, styles[cell.style]!, box, box)
-    context.restore()
+    for (const { clip, box } of panes(merge)) {
+      if (clip.w <= 0 || clip.h <= 0) continue
+      context.save()
+      context.beginPath()
+      context.rect(clip.x, clip.y, clip.w, clip.h)
+      context.clip()
+      context.fillStyle = (cell && styles[cell.style]?.fill) || "#ffffff"
+      context.fillRect(box.x, box.y, box.w - 1, box.h - 1)
+      if (cell) paintText(context, cell, styles[cell.style]!, box, box)
+      context.restore()
+    }
   }
 
   // Texts.
@@ -165,23 +186,6 @@ export const paintCells = (
   context.fillStyle = FROZEN_LINE
   if (info.frozen.cols > 0 && frozenWidth < view.width) context.fillRect(frozenWidth - 1, 0, 1, bottom)
   if (info.frozen.rows > 0 && frozenHeight < view.height) context.fillRect(0, frozenHeight - 1, right, 1)
-}
-
-// A merged area across a frozen edge shows its frozen part in place and its scrolled part beyond.
-const clipToPanes = (
-  context: Context2D,
-  box: Box,
-  merge: { top: number; left: number },
-  frozen: { rows: number; cols: number },
-  frozenWidth: number,
-  frozenHeight: number,
-  view: CellsView,
-) => {
-  const left = merge.left >= frozen.cols ? frozenWidth : 0
-  const top = merge.top >= frozen.rows ? frozenHeight : 0
-  context.beginPath()
-  context.rect(Math.max(left, box.x), Math.max(top, box.y), view.width, view.height)
-  context.clip()
 }
 
 const paintText = (context: Context2D, cell: CellData, style: CellStyle, box: Box, clip: Box) => {
