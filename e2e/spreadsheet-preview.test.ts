@@ -298,6 +298,34 @@ describe("the spreadsheet preview", () => {
     )
   }, 30_000)
 
+  it("reads the workbook again when the file changes", async () => {
+    const book = new ExcelJS.Workbook()
+    for (const name of ["One", "Two", "Three"]) book.addWorksheet(name).addRow([name])
+    writeFileSync(join(project, "budget.xlsx"), Buffer.from(await book.xlsx.writeBuffer()))
+    expect(
+      await until(
+        () =>
+          js<string>(
+            `document.querySelector('${PREVIEW} [data-slot="artifact-metadata"]')?.textContent ?? ""`,
+          ),
+        (text) => text === "3 sheets",
+        30_000,
+      ),
+    ).toBe("3 sheets")
+    expect(
+      await js<string[]>(
+        `[...document.querySelectorAll('${SHEET} [role="tab"]')].map((tab) => tab.textContent)`,
+      ),
+    ).toEqual(["One", "Two", "Three"])
+    writeFileSync(join(project, "budget.xlsx"), await budget())
+    await until(
+      () =>
+        js<string>(`document.querySelector('${PREVIEW} [data-slot="artifact-metadata"]')?.textContent ?? ""`),
+      (text) => text === "2 sheets",
+      30_000,
+    )
+  }, 90_000)
+
   it("says so when a workbook cannot be read", async () => {
     await openFile("broken.xlsx")
     expect(

@@ -89,7 +89,18 @@ interface SheetPlace {
 
 const linkKey = (row: number, col: number) => `${row}:${col}`
 
+/** A new version of the file gets a worker of its own; the old one ends with its view. */
 export default function SpreadsheetView(props: SpreadsheetViewProps) {
+  return (
+    <Show when={props.bytes} keyed>
+      {(bytes) => (
+        <WorkbookView bytes={bytes} onError={props.onError} onDetails={props.onDetails} texts={props.texts} />
+      )}
+    </Show>
+  )
+}
+
+function WorkbookView(props: SpreadsheetViewProps) {
   const platform = useContext(PlatformContext.context)
   const { t, plural } = props.texts
   const [sheets, setSheets] = createSignal<ReadonlyArray<SheetInfo>>([])
