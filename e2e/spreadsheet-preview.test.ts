@@ -114,6 +114,11 @@ describe("the spreadsheet preview", () => {
       join(project, "broken.xlsx"),
       Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(64, 7)]),
     )
+    // An older workbook: a compound file's signature.
+    writeFileSync(
+      join(project, "old.xls"),
+      Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504)]),
+    )
     dialogs = join(root.dir, "dialogs.json")
     writeFileSync(dialogs, JSON.stringify({ openExternal: true }))
     ;({ app, api } = await startLocalApp(root, {
@@ -348,6 +353,20 @@ describe("the spreadsheet preview", () => {
         (text) => text.includes("This sheet could not be opened"),
       ),
     ).toContain("This sheet could not be opened")
+  }, 60_000)
+
+  it("says why an older workbook is not shown", async () => {
+    await openFile("old.xls")
+    expect(
+      await until(
+        () =>
+          js<string>(
+            `document.querySelector('${PREVIEW} [data-slot="file-preview-failed"]')?.textContent ?? ""`,
+          ),
+        Boolean,
+        30_000,
+      ),
+    ).toBe("This file is password-protected or saved in an older Office format.")
   }, 60_000)
 
   it("shows the grid in the dark scheme", async () => {
