@@ -303,6 +303,29 @@ describe("the spreadsheet preview", () => {
     )
   }, 30_000)
 
+  it("selects a range by dragging over it", async () => {
+    const headers = await headerSizes()
+    await js(`document.querySelector(${JSON.stringify(SCROLL)}).scrollTo(0, 0)`)
+    const grid = await app.locate({ selector: SCROLL })
+    const left = grid!.x - grid!.width / 2 + headers.width
+    const top = grid!.y - grid!.height / 2 + headers.height
+    // Rows 5 to 9 are hidden: row 12 is the seventh row shown. Column A is 103 pixels wide.
+    const at = (row: number, column: number) => ({
+      x: left + 103 + (column - 1) * 64 + 32,
+      y: top + (row - 6) * 20 + 10,
+    })
+    await app.drag(at(12, 1), at(13, 3), { steps: 6 })
+    expect(await until(selectedCells, (cells) => cells.length === 6)).toEqual([
+      "B12",
+      "C12",
+      "D12",
+      "B13",
+      "C13",
+      "D13",
+    ])
+    expect(await activeCell()).toBe("B12")
+  }, 30_000)
+
   it("reads the workbook again when the file changes", async () => {
     const book = new ExcelJS.Workbook()
     for (const name of ["One", "Two", "Three"]) book.addWorksheet(name).addRow([name])
