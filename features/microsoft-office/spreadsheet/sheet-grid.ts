@@ -44,6 +44,16 @@ export const columnLetters = (index: number): string =>
 
 export const rowLabel = (index: number): string => String(index + 1)
 
+/** A cell's address from its name ("B4", "$B$4"), or nothing. */
+export const parseCellAddress = (name: string): CellAddress | undefined => {
+  const match = /^\$?([A-Z]{1,3})\$?(\d+)$/i.exec(name)
+  if (!match) return undefined
+  let col = 0
+  for (const letter of match[1]!.toUpperCase()) col = col * 26 + (letter.charCodeAt(0) - 64)
+  const row = Number(match[2]) - 1
+  return row >= 0 && row <= LAST_ROW && col - 1 <= LAST_COL ? { row, col: col - 1 } : undefined
+}
+
 export const isHidden = (index: number, spans: ReadonlyArray<Span>): boolean =>
   spans.some((span) => index >= span.start && index <= span.end)
 

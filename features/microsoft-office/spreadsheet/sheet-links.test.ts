@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { acceptedTarget, linkTitle } from "./sheet-links"
+import { acceptedTarget, linkPlace, linkTitle } from "./sheet-links"
 
 describe("sheet links", () => {
   it.each([
@@ -31,5 +31,15 @@ describe("sheet links", () => {
     ["nothing without a target or a place", {}, ""],
   ])("titles a link with %s", (_name, link, title) => {
     expect(linkTitle(link)).toBe(title)
+  })
+
+  it.each([
+    ["Notes!B4", { sheet: "Notes", cell: { row: 3, col: 1 } }],
+    ["#'My ''own'' sheet'!$AA$10", { sheet: "My 'own' sheet", cell: { row: 9, col: 26 } }],
+    ["Notes!B0", undefined],
+    ["Notes", undefined],
+    ["Notes!XFE1", undefined],
+  ])("finds the place %s", (location, place) => {
+    expect(linkPlace(location)).toEqual(place)
   })
 })

@@ -1,6 +1,6 @@
 import ExcelJS from "exceljs"
 import { format as formatNumber, isDateFormat } from "numfmt"
-import type { Range } from "./sheet-grid"
+import { parseCellAddress, type Range } from "./sheet-grid"
 import type { AxisSizes, FrozenCounts, SizeRun } from "./sheet-layout"
 import type { SheetHyperlink } from "./sheet-links"
 import { themeColor } from "./sheet-colors"
@@ -183,14 +183,6 @@ const runsOf = (sizes: ReadonlyMap<number, number>, base: number): SizeRun[] => 
   return runs
 }
 
-const decodeAddress = (address: string) => {
-  const match = /^\$?([A-Z]+)\$?(\d+)$/i.exec(address)
-  if (!match) return undefined
-  let col = 0
-  for (const letter of match[1]!.toUpperCase()) col = col * 26 + (letter.charCodeAt(0) - 64)
-  return { row: Number(match[2]) - 1, col: col - 1 }
-}
-
 const frozenOf = (sheet: ExcelJS.Worksheet): FrozenCounts => {
   const view = sheet.views?.[0]
   if (view?.state !== "frozen") return { rows: 0, cols: 0 }
@@ -224,7 +216,7 @@ const readSheet = (
       if (cell.isMerged) {
         const master = cell.master
         const key = master.address
-        const at = decodeAddress(key)
+        const at = parseCellAddress(key)
         if (at) {
           const merge = merges.get(key) ?? { top: at.row, left: at.col, bottom: at.row, right: at.col }
           merge.bottom = Math.max(merge.bottom, r)
@@ -256,7 +248,7 @@ const readSheet = (
     })
   })
   for (const link of partLinks ?? []) {
-    const at = decodeAddress(link.ref.split(":")[0]!)
+    const at = parseCellAddress(link.ref.split(":")[0]!)
     if (!at) continue
     links.push({
       ...at,

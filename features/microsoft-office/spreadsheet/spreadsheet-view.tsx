@@ -39,7 +39,7 @@ import {
   shiftGeometry,
   singleCellSelection,
 } from "./sheet-layout"
-import { acceptedTarget, linkTitle, type SheetHyperlink } from "./sheet-links"
+import { acceptedTarget, linkPlace, linkTitle, type SheetHyperlink } from "./sheet-links"
 import { mirrorBlock } from "./sheet-mirror"
 import {
   composeFrame,
@@ -56,6 +56,7 @@ import {
 } from "./sheet-paint"
 import type { SheetInfo } from "./sheet-reader"
 import { COPY_LIMIT } from "./sheet-text"
+import { SheetTabs } from "./sheet-tabs"
 import "./spreadsheet.css"
 
 // The spreadsheet preview: one worker reads the workbook and paints frames of cells; the page
@@ -378,7 +379,7 @@ function WorkbookView(props: SpreadsheetViewProps) {
       platform?.openExternal(url)
       return true
     }
-    const place = link.location ? placeOf(link.location) : undefined
+    const place = link.location ? linkPlace(link.location) : undefined
     if (!place) return false
     const index = sheets().findIndex((info) => info.name === place.sheet)
     if (index < 0) return false
@@ -557,46 +558,15 @@ function WorkbookView(props: SpreadsheetViewProps) {
           </p>
         </Show>
       </div>
-      <div data-slot="spreadsheet-tabs" role="tablist" aria-label={t("sheet.tabs")}>
-        <For each={sheets()}>
-          {(info, index) => (
-            <button
-              type="button"
-              role="tab"
-              data-slot="spreadsheet-tab"
-              aria-selected={index() === active()}
-              tabIndex={index() === active() ? 0 : -1}
-              onClick={() => choose(index())}
-              onKeyDown={(event) => {
-                const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0
-                if (step === 0) return
-                event.preventDefault()
-                const next = (index() + step + sheets().length) % sheets().length
-                choose(next)
-                const tabs = event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]')
-                tabs?.[next]?.focus()
-              }}
-            >
-              {info.name}
-            </button>
-          )}
-        </For>
-      </div>
+      <SheetTabs
+        label={t("sheet.tabs")}
+        names={sheets().map((info) => info.name)}
+        active={active()}
+        onChoose={choose}
+      />
     </div>
   )
 }
 
 const rectOfCell = (geometry: GridGeometry, cell: CellAddress) =>
   rectOfRange({ top: cell.row, bottom: cell.row, left: cell.col, right: cell.col }, geometry)
-
-/** A place in the workbook: "Sheet2!B4" or "'My sheet'!B4". */
-const placeOf = (location: string): { sheet: string; cell: CellAddress } | undefined => {
-  const match = /^(?:'((?:[^']|'')+)'|([^!]+))!\$?([A-Z]+)\$?(\d+)$/i.exec(location.replace(/^#/, ""))
-  if (!match) return undefined
-  let col = 0
-  for (const letter of match[3]!.toUpperCase()) col = col * 26 + (letter.charCodeAt(0) - 64)
-  return {
-    sheet: (match[1]?.replace(/''/g, "'") ?? match[2])!,
-    cell: { row: Number(match[4]) - 1, col: col - 1 },
-  }
-}
