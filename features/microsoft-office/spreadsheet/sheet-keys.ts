@@ -20,7 +20,9 @@ export interface SheetKeyDeps {
 
 const clamp = (value: number, last: number) => Math.max(0, Math.min(last, value))
 
-export const createSheetKeys = (deps: SheetKeyDeps) => (event: KeyboardEvent) => {
+export type SheetKey = Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "shiftKey" | "preventDefault">
+
+export const createSheetKeys = (deps: SheetKeyDeps) => (event: SheetKey) => {
   const info = deps.sheet()
   const axes = deps.axes()
   if (!info || !axes) return
