@@ -130,9 +130,8 @@ function WorkbookView(props: SpreadsheetViewProps) {
   let painting: string | undefined
   let drawQueued = 0
 
-  const worker = createWorkerRpcClient(
-    new Worker(new URL("./spreadsheet.worker.ts", import.meta.url), { type: "module" }),
-  )
+  const thread = new Worker(new URL("./spreadsheet.worker.ts", import.meta.url), { type: "module" })
+  const worker = createWorkerRpcClient(thread)
   onCleanup(() => {
     cancelAnimationFrame(drawQueued)
     shown?.frame.bitmap.close()
@@ -260,6 +259,17 @@ function WorkbookView(props: SpreadsheetViewProps) {
   }
 
   // Reading the workbook.
+  let failed = false
+  const failOpen = (error: unknown) => {
+    if (failed) return
+    failed = true
+    showToast({
+      variant: "error",
+      title: t("sheet.openFailed"),
+      description: error instanceof Error ? error.message : String(error),
+    })
+    props.onError()
+  }
   onMount(() => {
     const bytes = toTransferableBytes(props.bytes)
     worker
@@ -270,15 +280,16 @@ function WorkbookView(props: SpreadsheetViewProps) {
         props.onDetails(plural("sheets", opened.sheets.length))
       })
       .catch((error: unknown) => {
-        if (error instanceof WorkerCallCancelled) return
-        showToast({
-          variant: "error",
-          title: t("sheet.openFailed"),
-          description: error instanceof Error ? error.message : String(error),
-        })
-        props.onError()
+        if (!(error instanceof WorkerCallCancelled)) failOpen(error)
       })
   })
+  // A worker that could not start, or stopped, answers no call any more.
+  const onWorkerError = (event: ErrorEvent) => {
+    if (sheets().length === 0) failOpen(new Error(event.message || "The preview stopped"))
+    else setPaintFailed(true)
+  }
+  thread.addEventListener("error", onWorkerError)
+  onCleanup(() => thread.removeEventListener("error", onWorkerError))
 
   // The element's size and the display's pixel ratio.
   onMount(() => {
