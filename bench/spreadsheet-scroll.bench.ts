@@ -116,8 +116,7 @@ export default async (): Promise<BenchResult[]> => {
   const origin = `http://127.0.0.1:${address.port}`
   const browser = await chromium.launch({
     executablePath: process.env.TAVRIN_DESKTOP_CHROMIUM ?? "/usr/bin/chromium",
-    // Reading five million cells takes more than a worker's default heap.
-    args: ["--no-sandbox", "--disable-smooth-scrolling", "--js-flags=--max-old-space-size=8192"],
+    args: ["--no-sandbox", "--disable-smooth-scrolling"],
   })
   try {
     const sheet: number[] = []
