@@ -1,7 +1,9 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { spreadsheetTexts } from "./spreadsheet/spreadsheet-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+// Previews of Office files in the file tab. Its catalogue is English only.
 export default defineFeature({
   id: "microsoft-office",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: { ...spreadsheetTexts } }),
+  windowEntry: () => import("./spreadsheet/spreadsheet-viewer"),
 })

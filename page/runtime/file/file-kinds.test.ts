@@ -11,6 +11,8 @@ describe("file kinds", () => {
       "application/vnd.openxmlformats-officedocument.presentationml.presentation",
       "presentation",
     ],
+    ["book.xlsm", "application/vnd.ms-excel.sheet.macroEnabled.12", "spreadsheet"],
+    ["old.XLS", "application/vnd.ms-excel", "spreadsheet"],
     ["font.woff2", "font/woff2", "font"],
     ["icon.svg", "image/svg+xml", "svg"],
     ["data.tsv", "text/tab-separated-values", "table"],

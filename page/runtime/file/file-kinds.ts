@@ -52,6 +52,9 @@ const MIME_TYPES: ReadonlyArray<readonly [ReadonlyArray<string>, string]> = [
   [["woff2"], "font/woff2"],
   [["docx"], "application/vnd.openxmlformats-officedocument.wordprocessingml.document"],
   [["xlsx"], "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"],
+  [["xlsm"], "application/vnd.ms-excel.sheet.macroEnabled.12"],
+  // An older workbook still opens in the spreadsheet view, which says why it cannot show it.
+  [["xls"], "application/vnd.ms-excel"],
   [["pptx"], "application/vnd.openxmlformats-officedocument.presentationml.presentation"],
 ]
 const BY_EXTENSION = new Map(
@@ -61,6 +64,8 @@ const BY_EXTENSION = new Map(
 export const officeDocumentKinds: Readonly<Record<string, FileViewKind>> = {
   "application/vnd.openxmlformats-officedocument.wordprocessingml.document": "document",
   "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": "spreadsheet",
+  "application/vnd.ms-excel.sheet.macroEnabled.12": "spreadsheet",
+  "application/vnd.ms-excel": "spreadsheet",
   "application/vnd.openxmlformats-officedocument.presentationml.presentation": "presentation",
 }
 
