@@ -194,7 +194,9 @@ describe("the bar's time and rate of the latest turn", () => {
     const id = (await api("/api/session", { body: { location: { directory: repo } } })).data.id
     await api(`/api/session/${id}/prompt`, { body: { text: "%long 15 100" } })
     await until(
-      async () => ((await api(`/api/session/${id}/message?order=desc&limit=1`)).data as any[])[0]?.type,
+      async () =>
+        ((await api(`/api/session/${id}/message?order=desc&limit=1`)).data as Array<{ type: string }>)[0]
+          ?.type,
       (type) => type === "idle",
       30_000,
     )

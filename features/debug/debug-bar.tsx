@@ -8,7 +8,7 @@ import { TooltipV2 } from "../../page/ui/tooltip/tooltip-v2"
 import { formatElapsed, megabytes, msWithUnit, nextSpeed, wholeMs } from "./bar-format"
 import { latestTurn, turnDuration, turnTokensPerSecond } from "./latest-turn"
 import { createMeasurementState, startLiveMeasurements } from "./live-measurements"
-import { watchNavigation } from "./nav-timing"
+import { type RouterView, watchNavigation } from "./nav-timing"
 import "./debug-bar.css"
 
 // The performance bar: the latest turn's time and rate, and, for development, the page's live
@@ -27,6 +27,8 @@ export interface DebugBarProps {
   readonly onClose?: (() => void) | undefined
   readonly motion?: { readonly open: boolean; toggle(): void } | undefined
   readonly t: Translate
+  /** The window's router, for NAV. */
+  readonly router?: RouterView | undefined
   readonly session: () => SessionRef | undefined
   /** The desktop app's forced focus styles; absent on the web. */
   readonly setForceFocus?: ((enabled: boolean) => Promise<void>) | undefined
@@ -60,7 +62,7 @@ function Cell(props: {
   )
 }
 
-function Switch(props: {
+function SwitchCell(props: {
   inline: boolean
   label: string
   tip: string
@@ -95,7 +97,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
   // Read once: the measurements start only if asked for as the bar mounts.
   if (props.diagnostics) {
     startLiveMeasurements(setState)
-    watchNavigation(setState)
+    if (props.router) watchNavigation(props.router, setState)
   }
   onCleanup(() => {
     if (state.focus) void props.setForceFocus?.(false).catch(() => undefined)
@@ -239,7 +241,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
         />
         <Show when={language}>
           {(lang) => (
-            <Switch
+            <SwitchCell
               inline={props.inline}
               label={t("direction.label")}
               tip={t("direction.tip")}
@@ -251,7 +253,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
         </Show>
         <Show when={props.setForceFocus}>
           {(force) => (
-            <Switch
+            <SwitchCell
               inline={props.inline}
               label={t("focus.label")}
               tip={t("focus.tip")}
@@ -270,7 +272,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
       </Show>
       <Show when={props.memory}>
         {(memory) => (
-          <Switch
+          <SwitchCell
             inline={props.inline}
             label={t("memory.label")}
             tip={t(memory().env ? "memory.tipEnv" : "memory.tip")}
@@ -283,7 +285,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
       <Show when={props.motion}>
         {(motion) => (
           <div data-slot="debug-bar-motion">
-            <Switch
+            <SwitchCell
               inline={props.inline}
               label={t("speed.label")}
               tip={t("speed.tip")}
@@ -291,7 +293,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
               active={speed() !== 1}
               onClick={() => knobs.set("speed", nextSpeed(speed()))}
             />
-            <Switch
+            <SwitchCell
               inline={props.inline}
               label={t("slow.label")}
               tip={t("slow.tip")}
@@ -299,7 +301,7 @@ export default function DebugBar(props: DebugBarProps): JSX.Element {
               active={slow()}
               onClick={() => knobs.set("slow", !slow())}
             />
-            <Switch
+            <SwitchCell
               inline={props.inline}
               label={t("motion.label")}
               tip={t("motion.tip")}

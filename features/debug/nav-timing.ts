@@ -1,4 +1,3 @@
-import { useIsRouting, useLocation } from "@solidjs/router"
 import { createEffect, onCleanup } from "solid-js"
 import type { SetStoreFunction } from "solid-js/store"
 import type { Measurements } from "./live-measurements"
@@ -8,9 +7,13 @@ import type { Measurements } from "./live-measurements"
 
 const touchesSession = (path: string | undefined) => path?.includes("/session") === true
 
-export const watchNavigation = (set: SetStoreFunction<Measurements>) => {
-  const routing = useIsRouting()
-  const location = useLocation()
+/** The router as the bar watches it: a transition in progress, and the current path. */
+export interface RouterView {
+  routing(): boolean
+  path(): string
+}
+
+export const watchNavigation = (router: RouterView, set: SetStoreFunction<Measurements>) => {
   let path: string | undefined
   let started: { at: number; from: string | undefined } | undefined
   let frames: number[] = []
@@ -20,8 +23,8 @@ export const watchNavigation = (set: SetStoreFunction<Measurements>) => {
   }
   onCleanup(cancel)
   createEffect(() => {
-    const transition = routing()
-    const current = location.pathname
+    const transition = router.routing()
+    const current = router.path()
     if (transition) {
       cancel()
       if (started) return
