@@ -225,4 +225,28 @@ describe("the bar's time and rate of the latest turn", () => {
       ),
     ).toBe(false)
   })
+
+  it("keeps the memory log on across a restart until it is turned off", { timeout: 150_000 }, async () => {
+    await runCommand(app, "Toggle debug bar")
+    await until(values, (v) => v.MEMLOG === "OFF")
+    await app.click({ label: "MEMLOG: OFF" })
+    await until(values, (v) => v.MEMLOG === "ON")
+    await app.stop()
+    ;({ app, api } = await startLocalApp(root, { WN_DESKTOP_TEST_MEMORY_INTERVAL_MS: "700" }))
+    // Shown from the start, closed bar or not, while the log runs; and the log writes again.
+    expect((await until(values, (v) => v.MEMLOG === "ON", 20_000)).MEMLOG).toBe("ON")
+    const logs = join(root.env.XDG_STATE_HOME!, "wendrel-preprod", "logs")
+    // The runs before the restart never reached their first sample: this run's file is the only one.
+    const written = await until(
+      () =>
+        readdirSync(logs)
+          .filter((name) => name.startsWith("memory-"))
+          .map((name) => readFileSync(join(logs, name), "utf8").split("\n").filter(Boolean).length),
+      (counts) => counts.length === 1 && counts[0]! > 0,
+      20_000,
+    )
+    expect(written).toHaveLength(1)
+    await app.click({ label: "MEMLOG: ON" })
+    await until(values, (v) => v.MEMLOG === "OFF")
+  })
 })
