@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
-import { runCommand } from "./support/command-palette"
+import { openCommandPalette, runCommand } from "./support/command-palette"
 import { makeRepo } from "./support/git-repo"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
@@ -202,7 +202,17 @@ describe("the bar's time and rate of the latest turn", () => {
     )
     await openSession(app, id)
     expect(await app.evaluate<boolean>(`Boolean(document.querySelector('${BAR}'))`)).toBe(false)
-    await runCommand(app, "Toggle debug bar")
+    // The palette finds it by what a developer would look for, too.
+    await openCommandPalette(app)
+    await app.type("diagnostics", undefined, { delayMs: 150 })
+    await until(
+      () =>
+        app.evaluate<boolean>(
+          `[...document.querySelectorAll('.command-palette [role=option]')].some((o) => o.textContent.includes("Toggle debug bar"))`,
+        ),
+      Boolean,
+    )
+    await app.press("Enter")
     const shown = await until(values, (v) => v.TIME !== undefined && v.TIME !== "N/A", 20_000)
     const seconds = Number(/^(\d+\.\d)s$/.exec(shown.TIME!)?.[1])
     expect(seconds).toBeGreaterThanOrEqual(1.3)

@@ -49,6 +49,7 @@ export default function setupDebugFeature(context: PluginSetupContext): void {
     get category() {
       return context.t("command.category.view")
     },
+    keywords: "dev bar developer tools diagnostics",
     run: () => bar.set({ motion: bar.value?.motion ?? false, visible: !(bar.value?.visible ?? false) }),
   })
 
