@@ -1,25 +1,24 @@
 import { describe, expect, it } from "vitest"
+import type { FinishReason } from "../../protocol/schema/message"
 import { latestTurn, type TurnMessage, turnDuration, turnTokensPerSecond } from "./latest-turn"
 
 // Small lists of messages, built only with the fields the timing reads.
 
 type Message = TurnMessage
 const prompt = (created: number, type: "user" | "synthetic" = "user") =>
-  ({ id: `p${created}`, type, time: { created } }) as unknown as Message
-const idle = (created: number) =>
-  ({ id: `i${created}`, type: "idle", time: { created } }) as unknown as Message
+  ({ type, time: { created } }) satisfies Message
+const idle = (created: number) => ({ type: "idle", time: { created } }) satisfies Message
 const answer = (
   created: number,
   fields: {
     streamed?: number
     completed?: number
-    finish?: string
+    finish?: FinishReason
     output?: number
     reasoning?: number
   } = {},
 ) =>
   ({
-    id: `a${created}`,
     type: "assistant",
     time: {
       created,
@@ -27,13 +26,8 @@ const answer = (
       ...(fields.completed === undefined ? {} : { completed: fields.completed }),
     },
     ...(fields.finish === undefined ? {} : { finish: fields.finish }),
-    tokens: {
-      input: 10,
-      output: fields.output ?? 0,
-      reasoning: fields.reasoning ?? 0,
-      cache: { read: 0, write: 0 },
-    },
-  }) as unknown as Message
+    tokens: { output: fields.output ?? 0, reasoning: fields.reasoning ?? 0 },
+  }) satisfies Message
 
 const measure = (messages: ReadonlyArray<Message>) => {
   const turn = latestTurn(messages)
@@ -107,16 +101,13 @@ describe("the latest turn's time and rate", () => {
   })
 
   it("ends the turn at a failed or retried answer and starts it after the last idle marker", () => {
-    const failed = {
-      ...(answer(1500, { completed: 1800 }) as object),
-      error: { type: "model.error", message: "down" },
-    }
+    const failed = { ...answer(1500, { completed: 1800 }), error: { type: "model.error", message: "down" } }
     const messages = [
       prompt(0),
       answer(100, { finish: "stop", completed: 200 }),
       idle(300),
       prompt(1000),
-      failed as Message,
+      failed,
     ]
     expect(measure(messages).duration).toBe(800)
   })
