@@ -34,6 +34,7 @@ import { sessionGroup } from "./front/groups/session"
 import { shellGroup } from "./front/groups/shell"
 import { skillGroup } from "./front/groups/skill"
 import { unservedGroups } from "./front/groups/unserved"
+import { debugGroup } from "./front/groups/debug"
 import { usageGroup } from "./front/groups/usage"
 import { vcsGroup } from "./front/groups/vcs"
 import { voiceGroup } from "./front/groups/voice"
@@ -126,6 +127,7 @@ export const makeApiHandler = (options: ApiOptions = {}) => {
     experimentalGroup,
     voiceGroup,
     eventGroup,
+    debugGroup,
     unservedGroups,
   )
   const middleware = Layer.mergeAll(

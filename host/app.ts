@@ -155,8 +155,9 @@ export const startHost = async (start: HostStart) => {
         ),
         plugins: readPluginRecords(storage.db),
       }))
+      const serverConnection = yield* DesktopServerConnection
       watchServerSetAside({
-        connection: yield* DesktopServerConnection,
+        connection: serverConnection,
         settings: start.settings,
         tell: (setAside) =>
           void showSetAsideBox({
@@ -179,6 +180,7 @@ export const startHost = async (start: HostStart) => {
         state: storage.state,
         cli: yield* DesktopCli,
         windows: () => registry.list().map((window) => window.shell),
+        localServer: () => serverConnection.get(),
         restart: makePluginRestart({
           setQuitting: (quitting) => registry.setQuitting(quitting),
           prepareToRestart: lifecycle.prepareToRestart,

@@ -1,7 +1,10 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { debugStores, debugTexts } from "../../shared/builtin-features/debug"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** Diagnosing the app itself: the performance bar, the memory log and heap captures. */
 export default defineFeature({
   id: "debug",
-  windowEntry: async () => ({}),
+  stores: debugStores,
+  i18n: defineI18n({ en: debugTexts }),
+  windowEntry: () => import("./debug-window"),
 })

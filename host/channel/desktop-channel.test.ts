@@ -256,7 +256,7 @@ describe("the desktop channel", () => {
     harness = startHarness()
     const { window, client } = await open(harness)
     await client.callDesktop("AppSetForceFocus", { enabled: true })
-    expect(window.calls).toContain("focus emulation true")
+    expect(window.calls).toContain("focus styles true")
   })
 
   it("fails only the request whose handler broke, and goes on", async () => {

@@ -205,7 +205,7 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
     AppExportDebugLogs: () => promise(() => app.exportDebugLogs()),
     AppSetForceFocus: ({ enabled }, { clientId }) =>
       Effect.flatMap(sender(clientId), (window) =>
-        promise(() => window.webContents.setFocusEmulation(enabled)),
+        promise(() => window.webContents.forceFocusStyles(enabled)),
       ),
     AppRecordFatalRendererError: ({ error }, { clientId }) =>
       Effect.sync(() =>

@@ -8,6 +8,7 @@ import {
 } from "../../shared/builtin-features/file-review"
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
 import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
+import { debugStores, debugTexts } from "../../shared/builtin-features/debug"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import { featuresAnyOs } from "../background/features-any-os"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
@@ -46,18 +47,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
       stores: { chats: BuiltinStore.session(Schema.Struct({ chats: Schema.Array(BtwChat) }), { chats: [] }) },
     },
   ],
-  [
-    "debug",
-    {
-      stores: {
-        bar: BuiltinStore.global(Schema.Struct({ visible: Schema.Boolean, motion: Schema.Boolean }), {
-          visible: false,
-          motion: false,
-        }),
-      },
-    },
-    main(() => import("../../features/debug/host/main")),
-  ],
+  ["debug", { en: debugTexts, stores: debugStores }, main(() => import("../../features/debug/host/main"))],
   ["terminal", {}],
   ["file", { en: fileEnglish, stores: fileStores }],
   ["review", { en: reviewEnglish, stores: reviewStores }],

@@ -14,7 +14,9 @@ import {
   type RegistryKind,
 } from "../../shared/plugin-api/plugin-api"
 import type { ChannelPlugins, PluginFailure } from "../channel/channel-deps"
+import type { ServerEndpoint } from "../background/server-connection"
 import type { ShellPowerSaveBlocker, ShellWindow } from "../shell/shell"
+import type { ShellDiagnostics } from "../shell/shell"
 import type { MessageBoxRequest } from "../shell/system-dialogs"
 import type { StateStore } from "../storage/desktop-storage"
 
@@ -85,6 +87,12 @@ export interface HostContext {
   readonly windows: () => ReadonlyArray<ShellWindow>
   /** The desktop shell's display-sleep blocker. */
   readonly powerSaveBlocker: ShellPowerSaveBlocker
+  /** The app's own memory, as the desktop shell reports it (a shell without diagnostics has none). */
+  readonly diagnostics?: ShellDiagnostics
+  /** The host's folders: `logs` for its logs, `state` for what it keeps beside them. */
+  readonly paths?: { readonly logs: string; readonly state: string }
+  /** The local agent server's address and password, once it runs. */
+  readonly localServer?: () => ServerEndpoint | undefined
   t(key: string, params?: Readonly<Record<string, string | number>>): string
   /** A clean-up may return a promise: stopping waits for it. */
   onCleanup(cleanup: () => unknown): void
@@ -127,6 +135,9 @@ export interface PluginHostInputs {
   readonly windows: () => ReadonlyArray<ShellWindow>
   readonly restart: (work?: () => Promise<void>) => Promise<void>
   readonly powerSaveBlocker: ShellPowerSaveBlocker
+  readonly diagnostics?: ShellDiagnostics
+  readonly paths?: HostContext["paths"]
+  readonly localServer?: HostContext["localServer"]
   readonly messageBox: (request: MessageBoxRequest) => Promise<number>
   /** The shell's opener of addresses outside the app; false when nothing opened it. */
   readonly openExternal?: (url: string) => Promise<boolean>
@@ -278,6 +289,9 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       lifecycle: { restart: inputs.restart },
       windows: inputs.windows,
       powerSaveBlocker: inputs.powerSaveBlocker,
+      ...(inputs.diagnostics ? { diagnostics: inputs.diagnostics } : {}),
+      ...(inputs.paths ? { paths: inputs.paths } : {}),
+      ...(inputs.localServer ? { localServer: inputs.localServer } : {}),
       messageBox: inputs.messageBox,
       ...(inputs.openExternal
         ? { openExternal: (url: string) => openWebAddress(url, inputs.openExternal!) }

@@ -27,6 +27,7 @@ export interface PluginsWiring {
   readonly cli: DesktopCliService
   readonly windows: () => ReadonlyArray<ShellWindow>
   readonly restart: PluginHostInputs["restart"]
+  readonly localServer: PluginHostInputs["localServer"]
   /** Set once the channel exists: sends plugin events to pages. */
   readonly publish: () => PluginHostInputs["publish"]
 }
@@ -54,6 +55,9 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         windows: wiring.windows,
         restart: wiring.restart,
         powerSaveBlocker: wiring.shell.powerSaveBlocker,
+        diagnostics: wiring.shell.diagnostics,
+        paths: { logs: wiring.shell.app.getPath("logs"), state: wiring.shell.app.getPath("state") },
+        localServer: wiring.localServer,
         messageBox: wiring.messageBox,
         openExternal: wiring.openExternal,
         write: (level, message, data) => log[level](message, data),

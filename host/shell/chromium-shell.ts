@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process"
 import { EventEmitter } from "node:events"
 import { type SpawnedBrowser, spawnBrowser } from "./browser-process"
+import { makeChromiumDiagnostics } from "./chromium-diagnostics"
 import { CdpSession } from "./cdp-connection"
 import { PortRegistry } from "./message-port"
 import { makePowerSaveBlocker } from "./power-save-blocker"
@@ -560,6 +561,11 @@ export const launchChromiumShell = async (options: ChromiumShellOptions): Promis
     },
     powerSaveBlocker,
     pageViews,
+    diagnostics: makeChromiumDiagnostics({
+      connection,
+      windows: () => [...windows.values()].filter((w) => !w.destroyed),
+      arguments: browser.spawnargs ?? [],
+    }),
     createWindow,
     createMessageChannel: () => ports.createChannel(),
     getAllWindows: () => [...windows.values()].filter((w) => !w.destroyed),

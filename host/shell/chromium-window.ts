@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto"
 import { EventEmitter } from "node:events"
 import { CONFIG_TOKEN, NOTIFY_BINDING, RECEIVE_SYMBOL } from "./startup-bridge-names"
 import type { CdpConnection, CdpEvent, CdpSession } from "./cdp-connection"
+import { createFocusStyleForcing } from "./force-pseudo-state"
 import type { PortRegistry } from "./message-port"
 import { isExternalUrl } from "./system-dialogs"
 import type {
@@ -98,6 +99,11 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
   private pendingLoad: { resolve(): void; reject(e: Error): void } | undefined
   private pingOutstanding: number | undefined
   private unresponsive = false
+  private readonly taps = new Set<(event: CdpEvent) => void>()
+  private zoom = 1
+  private readonly focusStyles = createFocusStyleForcing({
+    send: (method, params) => this.send(method, params),
+  })
   private watchdog: NodeJS.Timeout | undefined
 
   constructor(
@@ -129,6 +135,7 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
       setFocusEmulation: async (enabled) => {
         await this.send("Emulation.setFocusEmulationEnabled", { enabled })
       },
+      forceFocusStyles: (enabled) => this.focusStyles.set(enabled),
       collectJavaScriptCallStack: () => this.collectCallStack(),
       debugger: { send: (method, params) => this.send(method, params) },
       setExternalOpener: (open) => {
@@ -263,7 +270,19 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     })
   }
 
+  /** Hears the page target's own events until the returned function is called. */
+  tap(listener: (event: CdpEvent) => void): () => void {
+    this.taps.add(listener)
+    return () => void this.taps.delete(listener)
+  }
+
+  /** The zoom last set on the page. */
+  get zoomFactor(): number {
+    return this.zoom
+  }
+
   onEvent(event: CdpEvent): void {
+    for (const listener of this.taps) listener(event)
     const p = event.params as Record<string, any>
     switch (event.method) {
       case "Page.frameNavigated":
@@ -584,6 +603,7 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
     if (rgba) void this.send("Emulation.setDefaultBackgroundColorOverride", { color: rgba }).catch(() => {})
   }
   setZoomFactor(factor: number) {
+    this.zoom = factor
     void this.evaluate(`document.documentElement.style.zoom = ${JSON.stringify(String(factor))}`).catch(
       () => {},
     )

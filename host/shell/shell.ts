@@ -126,6 +126,8 @@ export interface ShellWebContents {
   toggleDevTools(): Promise<void>
   /** Keeps the page styled as focused while another window has the focus (force focus). */
   setFocusEmulation(enabled: boolean): Promise<void>
+  /** Forces (or clears) the focus styles of every interactive element of the page. */
+  forceFocusStyles(enabled: boolean): Promise<void>
   /** Raw DevTools access, for the shell's own test driver only. */
   debugger: {
     send<T = Record<string, unknown>>(method: string, params?: object): Promise<T>
@@ -225,9 +227,53 @@ export interface DesktopShellService {
   readonly powerSaveBlocker: ShellPowerSaveBlocker
   /** The in-app browser's web-page views, each partition a private browsing context. */
   readonly pageViews: ShellPageViews
+  /** The app's own memory: its processes, its pages' heaps, a memory trace. */
+  readonly diagnostics: ShellDiagnostics
   createWindow(options: WindowOptions): ShellWindow
   createMessageChannel(): ShellMessageChannel
   getAllWindows(): ReadonlyArray<ShellWindow>
   getFocusedWindow(): ShellWindow | undefined
   fromWebContentsId(id: number): ShellWindow | undefined
+}
+
+// What the shell tells of the app's own memory: its processes, its pages' heaps and a trace of the
+// memory-infra category.
+
+/** One process of the app, as the platform counts it. */
+export interface ProcessMetric {
+  readonly pid: number
+  /** The platform's kind: "browser", "renderer", "GPU", a utility service's name, or "host". */
+  readonly type: string
+  /** Seconds of processor time since it started, where the platform says. */
+  readonly cpuTime?: number
+  /** Bytes, from the system's process table; absent where the process is already gone. */
+  readonly memory?: { readonly residentBytes: number; readonly privateBytes?: number }
+}
+
+/** A page the app shows, with the process it runs in (unknown while that page never answered). */
+export interface WebContentsRecord {
+  readonly id: number
+  readonly pid: number | undefined
+  readonly type: "window"
+  readonly contents: ShellWebContents
+}
+
+export interface WindowFacts {
+  readonly pid: number | undefined
+  readonly title: string
+  readonly contentSize: readonly [number, number]
+  readonly scaleFactor: number
+  readonly zoomFactor: number
+}
+
+export interface ShellDiagnostics {
+  /** The pages were started with `--enable-precise-memory-info` (exact heap figures). */
+  readonly precise: boolean
+  processMetrics(): Promise<ReadonlyArray<ProcessMetric>>
+  webContents(): Promise<ReadonlyArray<WebContentsRecord>>
+  windowFacts(window: ShellWindow): Promise<WindowFacts>
+  /** Streams the page's heap snapshot into `file` (created 0600); resolves once it is complete. */
+  writeHeapSnapshot(window: ShellWindow, file: string): Promise<void>
+  /** Records the whole app's memory-infra dumps for `durationMs` into `file` (created 0600). */
+  recordMemoryTrace(file: string, durationMs: number): Promise<void>
 }

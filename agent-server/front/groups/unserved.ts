@@ -27,12 +27,6 @@ export const unservedGroups = Layer.mergeAll(
       .handleRaw("pty.connect", notServed),
   ),
   group(TavrinServerApi, "reference", (h) => h.handleRaw("reference.list", notServed)),
-  group(TavrinServerApi, "debug", (h) =>
-    h
-      .handleRaw("debug.heapDump", notServed)
-      .handleRaw("debug.location", notServed)
-      .handleRaw("debug.location.evict", notServed),
-  ),
   group(TavrinServerApi, "migration", (h) => h.handleRaw("migration.v1.status", notServed)),
   group(TavrinServerApi, "websearch", (h) =>
     h.handleRaw("websearch.providers", notServed).handleRaw("websearch.query", notServed),

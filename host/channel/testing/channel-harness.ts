@@ -62,6 +62,9 @@ export const makeFakeWindow = (): FakeWindow => {
     setFocusEmulation: async (enabled: boolean) => {
       calls.push(`focus emulation ${enabled}`)
     },
+    forceFocusStyles: async (enabled: boolean) => {
+      calls.push(`focus styles ${enabled}`)
+    },
     collectJavaScriptCallStack: async () => undefined,
     setExternalOpener: () => {},
     toggleDevTools: async () => {

@@ -10,6 +10,8 @@ export interface CommandContribution {
   readonly title: string
   readonly description?: string
   readonly category?: string
+  /** Further words the palette finds the command by. */
+  readonly keywords?: string
   readonly section?: CommandSection
   readonly keybind?: string
   /** The keybind also works while typing in a field. */
