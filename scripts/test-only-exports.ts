@@ -391,10 +391,6 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "page/ui/avatar/project-avatar-source.ts: configureProjectAvatars",
   // Module state that each test starts from afresh.
   "page/runtime/storage/local-storage.ts: resetBrowserStorageState",
-  // The preview workers' call protocol: the file previews draw on the page's thread so far.
-  "page/runtime/preview-worker/worker-call-client.ts: createWorkerRpcClient",
-  "page/runtime/preview-worker/worker-call-client.ts: toTransferableBytes",
-  "page/runtime/preview-worker/worker-call-server.ts: serveWorkerRpc",
   // The in-app browser's host pane, page model and panel come with its later work; they serve and
   // call the pane contract, apply the tab rules and the tab network, and show the history.
   "features/browser/browser-favicon.tsx: BrowserFavicon",

@@ -1,7 +1,9 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { officeTexts } from "./office-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** Previews of Word, Excel and PowerPoint files in the file views. */
 export default defineFeature({
   id: "microsoft-office",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: officeTexts }),
+  windowEntry: () => import("./office-viewers"),
 })
