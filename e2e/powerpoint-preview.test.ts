@@ -121,7 +121,7 @@ describe("PowerPoint preview", () => {
     await app.screenshot("powerpoint-preview-slides-light")
   }, 120_000)
 
-  it("shows the first slide's text, shapes, table and picture in light and dark", async () => {
+  it("shows the first slide's text, shapes, table and picture, and a hidden slide, in light and dark", async () => {
     await openFileFromPalette(app, "deck.pptx", "deck.pptx")
     await app.wheel({ selector: PAGE(1) }, { deltaY: -5000 })
     await painted(0)
@@ -131,6 +131,9 @@ describe("PowerPoint preview", () => {
     await openFileFromPalette(app, "deck.pptx", "deck.pptx", dark)
     await painted(0, dark)
     await app.screenshot("powerpoint-preview-first-dark", dark)
+    await app.locate({ selector: GROUP(2) }, dark)
+    await painted(2, dark)
+    await app.screenshot("powerpoint-preview-hidden-dark", dark)
   }, 120_000)
 
   it("starts over with a fresh worker when the file changes while slides are painted", async () => {
