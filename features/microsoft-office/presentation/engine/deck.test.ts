@@ -124,8 +124,12 @@ describe("the slide engine", () => {
     expect(opened.snapshot().slides.map((slide) => slide.notes)).toEqual(["", "", "  First line\nsecond"])
   })
 
-  it("fails the layout of a slide whose part is damaged, and only that slide's", () => {
-    const opened = deck([{ xml: "<p:sld><broken" }, { xml: `<p:sld ${NS}>${tree("")}</p:sld>` }])
+  it.each([
+    ["not well formed", "<p:sld><broken"],
+    // A document type could declare entities that expand without end; Office parts have none.
+    ["declaring a document type", `<!DOCTYPE p [<!ENTITY a "aaaa">]><p:sld ${NS}>${tree("")}</p:sld>`],
+  ])("fails the layout of a slide whose part is %s, and only that slide's", (_, xml) => {
+    const opened = deck([{ xml }, { xml: `<p:sld ${NS}>${tree("")}</p:sld>` }])
     expect(() => opened.layoutSlide(0)).toThrow()
     expect(opened.layoutSlide(1).primitives).toHaveLength(1)
     expect(opened.snapshot().slides).toHaveLength(2)

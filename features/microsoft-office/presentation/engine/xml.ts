@@ -40,8 +40,12 @@ const toNode = (entry: Ordered): XmlNode | undefined => {
   return { name, attrs: entry[":@"] ?? {}, children, text }
 }
 
-/** The document element of an XML text; throws when the text is not well formed. */
+/**
+ * The document element of an XML text; throws when the text is not well formed. Office parts never
+ * declare a document type, so one that does is refused before its entities could be expanded.
+ */
 export const parseXml = (source: string): XmlNode => {
+  if (/<!DOCTYPE/i.test(source)) throw new Error("The part declares a document type")
   const parsed = parser.parse(source, true) as Ordered[]
   for (const entry of parsed) {
     const node = toNode(entry)
