@@ -12,7 +12,7 @@ export interface Relationship {
 }
 
 export interface OfficePackage {
-  /** Every part's name, in archive order. */
+  /** Every part's name. */
   parts(): ReadonlyArray<string>
   has(part: string): boolean
   bytes(part: string): Uint8Array | undefined
@@ -43,13 +43,26 @@ const relsPartOf = (part: string) => {
   return `${part.slice(0, at + 1)}_rels/${part.slice(at + 1)}.rels`
 }
 
-export const openPackage = (data: Uint8Array): OfficePackage => {
-  let files: Record<string, Uint8Array>
+const isMedia = (name: string) => name.startsWith("ppt/media/")
+
+const unzip = (data: Uint8Array, filter: (name: string) => boolean) => {
   try {
-    files = unzipSync(data)
+    return unzipSync(data, { filter: (file) => filter(file.name) })
   } catch (error) {
     throw new Error(`The file is not a readable package: ${error instanceof Error ? error.message : error}`)
   }
+}
+
+// Pictures are inflated only when asked for, one at a time: the parts that describe the deck are
+// small, its media may not be.
+export const openPackage = (data: Uint8Array): OfficePackage => {
+  const media = new Set<string>()
+  const files = unzip(data, (name) => {
+    if (!isMedia(name)) return true
+    media.add(name)
+    return false
+  })
+  const names = [...Object.keys(files), ...media]
   const xmlCache = new Map<string, XmlNode>()
   const relsCache = new Map<string, ReadonlyArray<Relationship>>()
   const xml = (part: string) => {
@@ -82,9 +95,10 @@ export const openPackage = (data: Uint8Array): OfficePackage => {
     return list
   }
   return {
-    parts: () => Object.keys(files),
-    has: (part) => files[part] !== undefined,
-    bytes: (part) => files[part],
+    parts: () => names,
+    has: (part) => files[part] !== undefined || media.has(part),
+    bytes: (part) =>
+      files[part] ?? (media.has(part) ? unzip(data, (name) => name === part)[part] : undefined),
     xml,
     relationships,
     target: (part, id) =>
