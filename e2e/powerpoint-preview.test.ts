@@ -48,6 +48,7 @@ describe("PowerPoint preview", () => {
     })
     writeFileSync(join(project, "deck.pptx"), breakSlide(deck, 5))
     writeFileSync(join(project, "other.pptx"), await makeDeck({ slides: 4, layout: "4x3" }))
+    writeFileSync(join(project, "blank.pptx"), await makeDeck({ slides: 0 }))
     writeFileSync(
       join(project, "old.pptx"),
       Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0]),
@@ -171,6 +172,25 @@ describe("PowerPoint preview", () => {
     // The old viewing's worker is gone: the new one took its place.
     expect(await until(previewWorkers, (count) => count === running)).toBe(running)
   }, 120_000)
+
+  it("opens a deck without slides to an empty surface whose zoom is off", async () => {
+    await openFileFromPalette(app, "blank.pptx", "blank.pptx")
+    const details = await until(
+      () =>
+        js<string>(`document.querySelector('${PREVIEW} [data-slot="artifact-metadata"]')?.textContent ?? ""`),
+      (text) => text === "0 slides",
+      30_000,
+    )
+    expect(details).toBe("0 slides")
+    expect(
+      await js<number>(`document.querySelectorAll('${PREVIEW} [data-slot="document-page"]').length`),
+    ).toBe(0)
+    expect(
+      await js<boolean[]>(
+        `[...document.querySelectorAll('${PREVIEW} [data-component="preview-controls"] button')].map((b) => b.disabled)`,
+      ),
+    ).toEqual([true, true, true])
+  }, 60_000)
 
   it("names the problem of a file in an older Office format instead of previewing it", async () => {
     await openFileFromPalette(app, "old.pptx", "old.pptx")

@@ -124,6 +124,13 @@ describe("the slide engine", () => {
     expect(opened.snapshot().slides.map((slide) => slide.notes)).toEqual(["", "", "  First line\nsecond"])
   })
 
+  it("draws a chart as its frame", () => {
+    const chart = `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="6" name="c"/><p:cNvGraphicFramePr/><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="${50 * 9525}" y="${60 * 9525}"/><a:ext cx="${300 * 9525}" cy="${200 * 9525}"/></p:xfrm><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="c1"/></a:graphicData></a:graphic></p:graphicFrame>`
+    const [, frame] = deck([{ xml: `<p:sld ${NS}>${tree(chart)}</p:sld>` }]).layoutSlide(0).primitives
+    expect(frame).toMatchObject({ kind: "chart", box: { x: 50, y: 60, width: 300, height: 200 } })
+    expect(frame?.kind === "chart" && frame.primitives.map((p) => p.kind)).toEqual(["shape"])
+  })
+
   it.each([
     ["not well formed", "<p:sld><broken"],
     // A document type could declare entities that expand without end; Office parts have none.
