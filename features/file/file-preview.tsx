@@ -171,7 +171,7 @@ interface FileViewerEntry {
   readonly View: (props: {
     bytes: Uint8Array
     onError: () => void
-    onDetails: (details: string) => void
+    onDetails: (details: ReadonlyArray<string>) => void
   }) => JSX.Element
 }
 
@@ -360,7 +360,11 @@ export const FilePreview = (props: {
                   {problem}
                 </p>
               ) : (
-                <entry.View bytes={bytes()} onError={fail} onDetails={setDetails} />
+                <entry.View
+                  bytes={bytes()}
+                  onError={fail}
+                  onDetails={(list) => setDetails(list.join(" · "))}
+                />
               )
             }}
           </Match>

@@ -1,9 +1,9 @@
 import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
-import { spreadsheetTexts } from "./spreadsheet/spreadsheet-texts"
+import { officeTexts } from "./office-texts"
 
-// Previews of Office files in the file tab. Its catalogue is English only.
+/** Previews of Word, Excel and PowerPoint files in the file views. */
 export default defineFeature({
   id: "microsoft-office",
-  i18n: defineI18n({ en: { ...spreadsheetTexts } }),
-  windowEntry: () => import("./spreadsheet/spreadsheet-viewer"),
+  i18n: defineI18n({ en: officeTexts }),
+  windowEntry: () => import("./office-viewers"),
 })

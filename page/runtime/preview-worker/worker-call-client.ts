@@ -25,6 +25,10 @@ export interface WorkerRpcClient {
   close(): void
 }
 
+/** What a preview lays over a page that the document hides (drawn at half opacity). */
+export const hiddenPageBackground =
+  "repeating-linear-gradient(135deg, rgb(128 128 128 / 0.9) 0 2px, rgb(240 240 240 / 0.9) 2px 10px)"
+
 /** A copy of a file's bytes in a buffer of its own, to move to a worker and keep the caller's. */
 export const toTransferableBytes = (bytes: Uint8Array): ArrayBuffer => {
   const copy = new ArrayBuffer(bytes.byteLength)
