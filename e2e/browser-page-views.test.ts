@@ -203,9 +203,20 @@ describe("page views of the in-app browser", () => {
     const published: number[] = []
     const tab = createBrowserPageView({
       id: "tab_0b7e2f6c-1d2e-4c3b-9a8f-123456789abc" as Browser.TabID,
+      window: window.id,
       partition,
       fileRoots: () => [allowedRoot],
-      hooks: { fail: () => {}, publish: () => published.push(1), detail: () => {} },
+      embeds: { add: () => {}, remove: () => {} },
+      hooks: {
+        fail: () => {},
+        publish: () => published.push(1),
+        inspect: () => {},
+        detail: () => {},
+        zoomed: () => {},
+        shortcut: () => {},
+        focused: () => {},
+        popup: () => {},
+      },
     })
     const signal = new AbortController().signal
     const run = (action: Record<string, unknown>) =>

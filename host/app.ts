@@ -173,6 +173,7 @@ export const startHost = async (start: HostStart) => {
         pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
         state: storage.state,
         cli: yield* DesktopCli,
+        localServer: yield* DesktopServerConnection,
         windows: () => registry.list().map((window) => window.shell),
         restart: makePluginRestart({
           setQuitting: (quitting) => registry.setQuitting(quitting),

@@ -404,13 +404,7 @@ const ALLOWED: ReadonlySet<string> = new Set([
   "features/browser/browser-history.ts: isUrlPrefixMatch",
   "features/browser/browser-history.ts: rankBrowserSuggestions",
   "features/browser/browser-history.ts: updateBrowserVisitIcon",
-  "features/browser/browser-pane-contract.ts: BrowserPaneIpc",
   "features/browser/host/browser-tab-rules.ts: browserAgentActions",
-  "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
-  "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
-  // A tab's page view, which the pane creates per tab; the pane treats a load it replaced as done.
-  "features/browser/host/browser-page-view.ts: createBrowserPageView",
-  "features/browser/host/browser-page-view.ts: isBrowserLoadError",
   // The beta notes' selection; the release-notes dialog that shows it comes with the notes' window part.
   "features/updater/beta-notes.ts: betaBuildLabel",
   "features/updater/beta-notes.ts: decodeBetaNotes",
