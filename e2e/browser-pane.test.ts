@@ -232,4 +232,37 @@ describe("the session's browser in the host", () => {
       .then(() => "opened", (error) => String(error?.message ?? error))`)
     expect(fromPage).toBe("browser.address.workspace")
   })
+
+  it("hands the session to a newer window and brings its tabs back after a restart", async () => {
+    type Listed = { tabs: Array<{ id: string; url: string }> }
+    const before = (answerOf(await agent("tabs.list")) as Listed).tabs.map(({ id, url }) => ({ id, url }))
+    expect(before.length).toBeGreaterThan(0)
+    const second = await openWindow(local.app)
+    expect(await register(local.app, "second", sessionID, second)).toEqual({ ok: true })
+    const first = await until(
+      async () => (await paneEvents(local.app)).filter((e) => e.binding === "first"),
+      (list) => list.at(-1)?.event.error !== undefined,
+    )
+    expect(first.at(-1)?.event).toEqual({
+      type: "state",
+      state: { tabs: [], focusedTabID: null },
+      error: "browser.pane.replaced",
+    })
+    // The newer window's browser has the same tabs, and the agent reaches them there.
+    const handed = (answerOf(await agent("tabs.list")) as Listed).tabs.map(({ id, url }) => ({ id, url }))
+    expect(handed).toEqual(before)
+
+    await local.app.stop()
+    local = await startLocalApp(root, { TAVRIN_DESKTOP_TEST_FEATURES: "browser" })
+    expect(await register(local.app, "again", sessionID)).toEqual({ ok: true })
+    const again = await until(
+      async () =>
+        (await paneEvents(local.app)).filter((e) => e.binding === "again" && e.event.type === "state"),
+      (list) => list.length > 0,
+    )
+    const restored = again.at(-1)?.event.state?.tabs ?? []
+    expect(restored.map(({ id, url }) => ({ id, url }))).toEqual(before)
+    // A restored tab has no page until it is used: an empty title, not loading.
+    expect(restored.every((tab) => tab.title === "")).toBe(true)
+  })
 })
