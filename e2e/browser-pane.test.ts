@@ -24,6 +24,13 @@ const site = async () => {
       res.end(`<!doctype html><title>asking</title><script>fetch(${at}).catch(() => {})</script>`)
       return
     }
+    if (url.pathname === "/opener") {
+      res.writeHead(200, { "content-type": "text/html" })
+      res.end(
+        `<!doctype html><title>Opener</title><button id="go">Go</button><script>window.open("/")</script>`,
+      )
+      return
+    }
     if (req.url === "/data") {
       res.writeHead(200, { "content-type": "application/json" })
       res.end('{"ok":true}')
@@ -231,6 +238,38 @@ describe("the session's browser in the host", () => {
       .desktopRequest("PluginCall", { ipc: "browser.pane", method: "command", input: { binding: "first", command: { type: "navigate", tabID: ${JSON.stringify(tab.id)}, url: "file:///etc/hostname" } } })
       .then(() => "opened", (error) => String(error?.message ?? error))`)
     expect(fromPage).toBe("browser.address.workspace")
+  })
+
+  it("zooms, inspects and stills a tab for its window", async () => {
+    const { app } = local
+    const call = (method: string, input: Record<string, unknown>) =>
+      app.evaluate<{ ok: boolean; value?: unknown; error?: string }>(`window.__wendrelDesktop
+        .desktopRequest("PluginCall", { ipc: "browser.pane", method: ${JSON.stringify(method)}, input: ${JSON.stringify({ binding: "first", ...input })} })
+        .then((value) => ({ ok: true, value }), (error) => ({ ok: false, error: String(error?.message ?? error) }))`)
+    const tab = answerOf(await agent(`tabs.open {"url":"${fixture.url}/"}`)) as { id: string }
+    expect(await call("zoom", { tabID: tab.id, zoom: "in" })).toMatchObject({ ok: true })
+    expect(await call("inspect", { tabID: tab.id, enabled: true })).toMatchObject({ ok: true })
+    const events = await until(
+      () => paneEvents(app),
+      (list) => list.some((e) => e.event.type === "inspect"),
+    )
+    const kinds = events.map(
+      (e) => e.event as { type: string; tabID?: string; zoom?: number; active?: boolean },
+    )
+    expect(kinds).toContainEqual({ type: "page", tabID: tab.id, zoom: 1.1 })
+    expect(kinds).toContainEqual({ type: "inspect", tabID: tab.id, active: true })
+    expect(await call("inspect", { tabID: tab.id, enabled: false })).toMatchObject({ ok: true })
+
+    // The window stills the tab's page by its embed id, as it does while a dialog covers the page.
+    const embed = (
+      events.find((e) => e.event.type === "embed" && (e.event as { tabID?: string }).tabID === tab.id)
+        ?.event as { embed?: string } | undefined
+    )?.embed
+    expect(embed).toBeDefined()
+    const still = await app.evaluate<number>(
+      `window.__wendrelDesktop.desktopRequest("PluginCapture", { id: ${JSON.stringify(embed)} }).then((bytes) => bytes ? bytes.length : 0)`,
+    )
+    expect(still).toBeGreaterThan(1000)
   })
 
   it("hands the session to a newer window and brings its tabs back after a restart", async () => {
