@@ -98,6 +98,10 @@ describe("page views of the in-app browser", () => {
     allowedRoot = join(root.dir, "workspace")
     mkdirSync(allowedRoot)
     writeFileSync(join(allowedRoot, "inside.html"), "<title>Inside</title>inside")
+    writeFileSync(
+      join(allowedRoot, "framing.html"),
+      `<title>Framing</title><iframe src="${pathToFileURL(join(root.dir, "outside.html")).href}"></iframe>`,
+    )
     writeFileSync(join(root.dir, "outside.html"), "<title>Outside</title>outside")
     partition = shell.pageViews.partition("tavrin-browser-test")
     await partition.setProxy({ proxyRules: proxy.url, proxyBypassRules: "<-loopback>" })
@@ -165,6 +169,19 @@ describe("page views of the in-app browser", () => {
     const refused = await view.navigate(pathToFileURL(join(root.dir, "outside.html")).href)
     expect(refused).toBe("net::ERR_BLOCKED_BY_CLIENT")
     expect(view.title()).not.toBe("Outside")
+    // A page inside may not frame a file outside either.
+    await view.navigate(pathToFileURL(join(allowedRoot, "framing.html")).href)
+    await loaded(view, "Framing")
+    const framed = await until(
+      async () =>
+        (
+          await view.send<{ frameTree: { childFrames?: Array<{ frame: { url: string } }> } }>(
+            "Page.getFrameTree",
+          )
+        ).frameTree.childFrames?.[0]?.frame.url,
+      (url) => url !== undefined && url !== "about:blank",
+    )
+    expect(framed).toBe("chrome-error://chromewebdata/")
     await view.close()
   })
 
