@@ -260,4 +260,56 @@ describe("page views of the in-app browser", () => {
       await expect(run({ type: "navigate", url })).rejects.toThrow(NAVIGATION_REFUSED)
     await tab.dispose()
   })
+
+  it("hands the app's own chords typed in a tab's page back, and tells when the page takes the focus", async () => {
+    const view = await partition.createView()
+    const chords: unknown[] = []
+    let focused = 0
+    const tab = createBrowserPageView({
+      id: "tab_1b7e2f6c-1d2e-4c3b-9a8f-123456789abc" as Browser.TabID,
+      window: window.id,
+      partition,
+      popup: view,
+      fileRoots: () => [],
+      embeds: { add: () => {}, remove: () => {} },
+      hooks: {
+        fail: () => {},
+        publish: () => {},
+        inspect: () => {},
+        detail: () => {},
+        zoomed: () => {},
+        shortcut: (chord) => chords.push(chord),
+        focused: () => focused++,
+        popup: () => {},
+      },
+    })
+    await tab.ready
+    await view.navigate(`${fixture.url}/`)
+    await loaded(view, "Fixture page")
+    // The protocol's modifier bits: Alt 1, Control 2, Meta 4, Shift 8.
+    const press = async (key: string, code: string, modifiers: number) => {
+      await view.send("Input.dispatchKeyEvent", { type: "keyDown", key, code, modifiers })
+      await view.send("Input.dispatchKeyEvent", { type: "keyUp", key, code, modifiers })
+    }
+    await view.send("Page.bringToFront")
+    await press("t", "KeyT", 2)
+    await press("a", "KeyA", 2)
+    await press("Tab", "Tab", 2 | 8)
+    const seen = await until(
+      () => chords,
+      (list) => list.length >= 2,
+    )
+    expect(seen).toEqual([
+      { key: "t", code: "KeyT", ctrl: true, meta: false, shift: false, alt: false },
+      { key: "Tab", code: "Tab", ctrl: true, meta: false, shift: true, alt: false },
+    ])
+    await view.send("Runtime.evaluate", { expression: "window.dispatchEvent(new FocusEvent('focus')); 1" })
+    expect(
+      await until(
+        () => focused,
+        (n) => n > 0,
+      ),
+    ).toBeGreaterThan(0)
+    await tab.dispose()
+  })
 })

@@ -190,11 +190,15 @@ export const createBrowserPageView = (options: {
       return
     }
     options.embeds.add(options.window, embed, shown)
+    // One listener of the view hands each event to the capture's handlers of that method.
+    const handlers = new Map<string, Array<(p: Record<string, any>, s: string | undefined) => void>>()
+    shown.on("protocol", (name, params, sessionId) => {
+      for (const handler of handlers.get(name) ?? []) handler(params as Record<string, any>, sessionId)
+    })
     const channel = {
-      on: (method: string, handler: (p: Record<string, any>, s: string | undefined) => void) =>
-        shown.on("protocol", (name, params, sessionId) => {
-          if (name === method) handler(params as Record<string, any>, sessionId)
-        }),
+      on: (method: string, handler: (p: Record<string, any>, s: string | undefined) => void) => {
+        handlers.set(method, [...(handlers.get(method) ?? []), handler])
+      },
       send: <T>(method: string, params: object, sessionId?: string) =>
         shown.send<T>(method, params, sessionId),
     }
