@@ -1,4 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs"
+import { randomUUID } from "node:crypto"
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
@@ -24,11 +26,13 @@ const site = async () => {
       res.end(`<!doctype html><title>asking</title><script>fetch(${at}).catch(() => {})</script>`)
       return
     }
-    if (url.pathname === "/opener") {
-      res.writeHead(200, { "content-type": "text/html" })
-      res.end(
-        `<!doctype html><title>Opener</title><button id="go">Go</button><script>window.open("/")</script>`,
-      )
+    if (url.pathname.startsWith("/report/")) {
+      const name = url.pathname.slice("/report/".length)
+      res.writeHead(200, {
+        "content-type": "text/plain",
+        "content-disposition": `attachment; filename="${name}"`,
+      })
+      res.end("the report")
       return
     }
     if (req.url === "/data") {
@@ -270,6 +274,22 @@ describe("the session's browser in the host", () => {
       `window.__wendrelDesktop.desktopRequest("PluginCapture", { id: ${JSON.stringify(embed)} }).then((bytes) => bytes ? bytes.length : 0)`,
     )
     expect(still).toBeGreaterThan(1000)
+  })
+
+  it("keeps a page's downloads in the registration's own folder", async () => {
+    const tab = answerOf(await agent("tabs.open")) as { id: string }
+    const name = `report-${randomUUID()}.txt`
+    await agent(`navigate {"tabID":"${tab.id}","url":"${fixture.url}/report/${name}"}`)
+    const folders = () =>
+      readdirSync(tmpdir())
+        .filter((name) => name.startsWith("tavrin-browser-"))
+        .map((name) => join(tmpdir(), name))
+    const saved = await until(
+      () => folders().filter((folder) => existsSync(join(folder, name))),
+      (found) => found.length === 1,
+    )
+    expect(readFileSync(join(saved[0]!, name), "utf8")).toBe("the report")
+    expect(existsSync(join(root.env.HOME!, "Downloads", name))).toBe(false)
   })
 
   it("hands the session to a newer window and brings its tabs back after a restart", async () => {

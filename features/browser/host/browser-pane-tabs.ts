@@ -27,6 +27,8 @@ export interface BrowserPaneRegistration {
   readonly tabs: Map<Browser.TabID, Browser.Tab>
   focusedTabID: Browser.TabID | null
   readonly partition: ShellPartition
+  /** Where the pages' downloads go; it goes with the registration. */
+  readonly downloads: string
   readonly storageKey: string
   fileRoots: ReadonlyArray<string>
   network: BrowserNetwork | undefined

@@ -1,4 +1,7 @@
 import { randomUUID } from "node:crypto"
+import { rm } from "node:fs/promises"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
 import { Either, ParseResult, Schema } from "effect"
 import type { HostContext, PersistedValue } from "../../../host/plugins/plugin-host"
 import type { ShellPageViews } from "../../../host/shell/page-views"
@@ -152,6 +155,7 @@ export const createBrowserPane = (options: BrowserPaneOptions): BrowserPane => {
       Promise.allSettled(pages.map((page) => page.dispose())).then(async () => {
         await network?.close()
         await registration.partition.dispose()
+        await rm(registration.downloads, { recursive: true, force: true })
       }),
     )
     registration.pages.clear()
@@ -346,6 +350,7 @@ export const createBrowserPane = (options: BrowserPaneOptions): BrowserPane => {
       if (!win || registrations.has(binding)) throw failure(BrowserPaneError.ownerInvalid)
       if (win.isDestroyed() || win.webContents.isDestroyed()) throw failure(BrowserPaneError.ownerUnavailable)
       const sessionID = SessionID.make(input.session)
+      const partitionName = `tavrin-browser-${randomUUID()}`
       const storageKey = browserStorageKey(input.server, input.session)
       const stored = restore.entry(storageKey)
       const initial: ReadonlyArray<Browser.Tab> =
@@ -374,7 +379,9 @@ export const createBrowserPane = (options: BrowserPaneOptions): BrowserPane => {
           ]),
         ),
         focusedTabID: input.restore ? input.restore.focusedTabID : stored.focusedTabID,
-        partition: options.embeds.pageViews.partition(`tavrin-browser-${randomUUID()}`),
+        partition: options.embeds.pageViews.partition(partitionName),
+        // The pages' downloads stay with the registration, never in the user's own folders.
+        downloads: join(tmpdir(), partitionName),
         storageKey,
         fileRoots: [],
         network: undefined,
@@ -386,6 +393,11 @@ export const createBrowserPane = (options: BrowserPaneOptions): BrowserPane => {
       // Seen only by this function's own rejection: the caller's failure is the one below.
       registration.registered.promise.catch(() => {})
       registration.partition.setFileFilter((url) => isInsideFileRoots(url, registration.fileRoots))
+      void registration.partition
+        .setDownloadFolder(registration.downloads)
+        .catch((error: unknown) =>
+          options.log.write("warn", "Browser downloads folder failed", { error: errorText(error) }),
+        )
       const gone = () => closeRegistration(registration)
       const navigated = (details: { readonly isMainFrame: boolean; readonly isSameDocument: boolean }) => {
         if (details.isMainFrame && !details.isSameDocument) closeRegistration(registration)
