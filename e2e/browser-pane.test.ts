@@ -16,6 +16,11 @@ import { until } from "./support/until"
 // traffic is captured, and the tabs outlive a restart.
 
 const TITLE = "Fixture page"
+// A 1×1 transparent PNG.
+const ICON = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+)
 
 const site = async () => {
   const server = createServer((req, res) => {
@@ -35,13 +40,20 @@ const site = async () => {
       res.end("the report")
       return
     }
+    if (url.pathname === "/icon.png") {
+      res.writeHead(200, { "content-type": "image/png" })
+      res.end(ICON)
+      return
+    }
     if (req.url === "/data") {
       res.writeHead(200, { "content-type": "application/json" })
       res.end('{"ok":true}')
       return
     }
     res.writeHead(200, { "content-type": "text/html" })
-    res.end(`<!doctype html><title>${TITLE}</title><p>hello</p><script>fetch("/data")</script>`)
+    res.end(
+      `<!doctype html><title>${TITLE}</title><link rel="icon" href="/icon.png"><p>hello</p><script>fetch("/data")</script>`,
+    )
   })
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()))
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }
@@ -251,6 +263,14 @@ describe("the session's browser in the host", () => {
         .desktopRequest("PluginCall", { ipc: "browser.pane", method: ${JSON.stringify(method)}, input: ${JSON.stringify({ binding: "first", ...input })} })
         .then((value) => ({ ok: true, value }), (error) => ({ ok: false, error: String(error?.message ?? error) }))`)
     const tab = answerOf(await agent(`tabs.open {"url":"${fixture.url}/"}`)) as { id: string }
+    const iconOf = (e: PaneEvent) =>
+      e.event.type === "page" && (e.event as { tabID?: string }).tabID === tab.id
+        ? (e.event as { icon?: string }).icon
+        : undefined
+    await until(
+      () => paneEvents(app),
+      (list) => list.some((e) => iconOf(e) !== undefined),
+    )
     expect(await call("zoom", { tabID: tab.id, zoom: "in" })).toMatchObject({ ok: true })
     expect(await call("inspect", { tabID: tab.id, enabled: true })).toMatchObject({ ok: true })
     const events = await until(
@@ -260,7 +280,13 @@ describe("the session's browser in the host", () => {
     const kinds = events.map(
       (e) => e.event as { type: string; tabID?: string; zoom?: number; active?: boolean },
     )
-    expect(kinds).toContainEqual({ type: "page", tabID: tab.id, zoom: 1.1 })
+    // The page's icon and its new zoom, as the panel shows them.
+    expect(kinds).toContainEqual({
+      type: "page",
+      tabID: tab.id,
+      icon: `data:image/png;base64,${ICON.toString("base64")}`,
+      zoom: 1.1,
+    })
     expect(kinds).toContainEqual({ type: "inspect", tabID: tab.id, active: true })
     expect(await call("inspect", { tabID: tab.id, enabled: false })).toMatchObject({ ok: true })
 

@@ -23,8 +23,8 @@ export interface BrowserPageViewHooks {
   publish(error?: string): void
   /** Inspect mode was switched, or the user picked an element. */
   inspect(payload: { readonly active: boolean; readonly element?: BrowserInspectedElement }): void
-  /** The page's details (zoom) changed. */
-  detail(payload: { readonly zoom: number }): void
+  /** The page's details (its icon, its zoom) changed. */
+  detail(payload: { readonly icon?: string; readonly zoom: number }): void
   /** This page's zoom was stepped: every page of the registration says its details again. */
   zoomed(): void
   /** One of the app's own chords was typed inside the page. */
@@ -101,6 +101,42 @@ const signalScript = (binding: string) => `(() => {
   addEventListener("focus", () => send(JSON.stringify({ type: "focus" })), true);
 })()`
 
+const MAX_ICON_CHARS = 24_576
+
+// The page's own icon as a data address, read by the page from its own origin; none past the
+// size a page event carries, or when the page has none it may read.
+const ICON_SCRIPT = `(async () => {
+  const link = [...document.querySelectorAll("link[rel~='icon' i]")].at(-1);
+  const href = link ? link.href : new URL("/favicon.ico", location.href).href;
+  if (!/^(https?|data):/.test(href)) return undefined;
+  const response = await fetch(href, { credentials: "omit" });
+  const type = (response.headers.get("content-type") || "").split(";")[0].trim();
+  if (!response.ok || !type.startsWith("image/")) return undefined;
+  const blob = await response.blob();
+  if (blob.size > ${MAX_ICON_CHARS} * 3 / 4) return undefined;
+  return await new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => resolve(undefined);
+    reader.readAsDataURL(new Blob([blob], { type }));
+  });
+})()`
+
+const readIcon = async (view: ShellPageView): Promise<string | undefined> => {
+  if (!/^https?:/i.test(view.url())) return undefined
+  const answer = await view
+    .send<{ result: { value?: unknown } }>("Runtime.evaluate", {
+      expression: ICON_SCRIPT,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    .catch(() => undefined)
+  const value = answer?.result.value
+  return typeof value === "string" && value.startsWith("data:image/") && value.length <= MAX_ICON_CHARS
+    ? value
+    : undefined
+}
+
 const MAC = process.platform === "darwin"
 // The agent's default wait for a page to load.
 const LOAD_TIMEOUT_MS = 10_000
@@ -125,6 +161,8 @@ export const createBrowserPageView = (options: {
   let zoom = 1
   let disposed = false
   let inspecting = false
+  let icon: string | undefined
+  const details = () => ({ ...(icon === undefined ? {} : { icon }), zoom })
   const refs: ElementRefs = createElementRefs()
   const generation = options.restore?.generation ?? 1
 
@@ -217,6 +255,12 @@ export const createBrowserPageView = (options: {
     const binding = `__wendrel_${randomUUID().replaceAll("-", "")}`
     shown.on("protocol", (name, params, sessionId) => {
       if (sessionId !== undefined) return
+      if (name === "Page.frameStoppedLoading" && params.frameId === shown.id)
+        void readIcon(shown).then((read) => {
+          if (read === icon || disposed) return
+          icon = read
+          hooks.detail(details())
+        })
       if (name === "Overlay.inspectNodeRequested" && inspecting)
         void picked(Number(params.backendNodeId)).catch(() => {})
       if (name !== "Runtime.bindingCalled" || params.name !== binding) return
@@ -341,7 +385,7 @@ export const createBrowserPageView = (options: {
       await ready
       zoom = stepBrowserZoom(zoom, direction)
       await view!.setZoom(zoom)
-      hooks.detail({ zoom })
+      hooks.detail(details())
       hooks.zoomed()
     },
     async site() {
@@ -355,7 +399,7 @@ export const createBrowserPageView = (options: {
       if (url && /^https?:/i.test(url)) await partition.clearSite(url)
     },
     detail() {
-      hooks.detail({ zoom })
+      hooks.detail(details())
     },
     async dispose() {
       if (disposed) return
