@@ -349,5 +349,21 @@ describe("the session's browser in the host", () => {
     expect(restored.map(({ id, url }) => ({ id, url }))).toEqual(before)
     // A restored tab has no page until it is used: an empty title, not loading.
     expect(restored.every((tab) => tab.title === "")).toBe(true)
+    // The window loads one when it shows the tab: its page comes back at its address.
+    const shownTab = restored.find((tab) => tab.url === `${fixture.url}/`)!
+    expect(
+      await local.app.evaluate(`window.__wendrelDesktop
+        .desktopRequest("PluginCall", { ipc: "browser.pane", method: "load", input: ${JSON.stringify({ binding: "again", tabID: shownTab.id })} })
+        .then(() => "loaded", (error) => String(error?.message ?? error))`),
+    ).toBe("loaded")
+    const loaded = await until(
+      async () => (await paneEvents(local.app)).filter((e) => e.binding === "again"),
+      (list) =>
+        list.some((e) => e.event.state?.tabs.some((tab) => tab.id === shownTab.id && tab.title === TITLE)),
+    )
+    expect(loaded.map((e) => e.event.type)).toContain("embed")
+    expect(
+      loaded.some((e) => e.event.state?.tabs.some((tab) => tab.id === shownTab.id && tab.title === TITLE)),
+    ).toBe(true)
   })
 })
