@@ -305,7 +305,13 @@ describe("the session's browser in the host", () => {
   it("keeps a page's downloads in the registration's own folder", async () => {
     const tab = answerOf(await agent("tabs.open")) as { id: string }
     const name = `report-${randomUUID()}.txt`
-    await agent(`navigate {"tabID":"${tab.id}","url":"${fixture.url}/report/${name}"}`)
+    // From the page: the load the download replaced counts as done.
+    const command = { type: "navigate", tabID: tab.id, url: `${fixture.url}/report/${name}` }
+    expect(
+      await local.app.evaluate(`window.__wendrelDesktop
+        .desktopRequest("PluginCall", { ipc: "browser.pane", method: "command", input: ${JSON.stringify({ binding: "first", command })} })
+        .then(() => "done", (error) => String(error?.message ?? error))`),
+    ).toBe("done")
     const folders = () =>
       readdirSync(tmpdir())
         .filter((name) => name.startsWith("tavrin-browser-"))
