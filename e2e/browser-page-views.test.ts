@@ -98,6 +98,10 @@ describe("page views of the in-app browser", () => {
     allowedRoot = join(root.dir, "workspace")
     mkdirSync(allowedRoot)
     writeFileSync(join(allowedRoot, "inside.html"), "<title>Inside</title>inside")
+    writeFileSync(
+      join(allowedRoot, "framing.html"),
+      `<title>Framing</title><iframe src="${pathToFileURL(join(root.dir, "outside.html")).href}"></iframe>`,
+    )
     writeFileSync(join(root.dir, "outside.html"), "<title>Outside</title>outside")
     partition = shell.pageViews.partition("tavrin-browser-test")
     await partition.setProxy({ proxyRules: proxy.url, proxyBypassRules: "<-loopback>" })
@@ -165,6 +169,19 @@ describe("page views of the in-app browser", () => {
     const refused = await view.navigate(pathToFileURL(join(root.dir, "outside.html")).href)
     expect(refused).toBe("net::ERR_BLOCKED_BY_CLIENT")
     expect(view.title()).not.toBe("Outside")
+    // A page inside may not frame a file outside either.
+    await view.navigate(pathToFileURL(join(allowedRoot, "framing.html")).href)
+    await loaded(view, "Framing")
+    const framed = await until(
+      async () =>
+        (
+          await view.send<{ frameTree: { childFrames?: Array<{ frame: { url: string } }> } }>(
+            "Page.getFrameTree",
+          )
+        ).frameTree.childFrames?.[0]?.frame.url,
+      (url) => url !== undefined && url !== "about:blank",
+    )
+    expect(framed).toBe("chrome-error://chromewebdata/")
     await view.close()
   })
 
@@ -203,9 +220,20 @@ describe("page views of the in-app browser", () => {
     const published: number[] = []
     const tab = createBrowserPageView({
       id: "tab_0b7e2f6c-1d2e-4c3b-9a8f-123456789abc" as Browser.TabID,
+      window: window.id,
       partition,
       fileRoots: () => [allowedRoot],
-      hooks: { fail: () => {}, publish: () => published.push(1), detail: () => {} },
+      embeds: { add: () => {}, remove: () => {} },
+      hooks: {
+        fail: () => {},
+        publish: () => published.push(1),
+        inspect: () => {},
+        detail: () => {},
+        zoomed: () => {},
+        shortcut: () => {},
+        focused: () => {},
+        popup: () => {},
+      },
     })
     const signal = new AbortController().signal
     const run = (action: Record<string, unknown>) =>
@@ -230,6 +258,58 @@ describe("page views of the in-app browser", () => {
       pathToFileURL(join(root.dir, "outside.html")).href,
     ])
       await expect(run({ type: "navigate", url })).rejects.toThrow(NAVIGATION_REFUSED)
+    await tab.dispose()
+  })
+
+  it("hands the app's own chords typed in a tab's page back, and tells when the page takes the focus", async () => {
+    const view = await partition.createView()
+    const chords: unknown[] = []
+    let focused = 0
+    const tab = createBrowserPageView({
+      id: "tab_1b7e2f6c-1d2e-4c3b-9a8f-123456789abc" as Browser.TabID,
+      window: window.id,
+      partition,
+      popup: view,
+      fileRoots: () => [],
+      embeds: { add: () => {}, remove: () => {} },
+      hooks: {
+        fail: () => {},
+        publish: () => {},
+        inspect: () => {},
+        detail: () => {},
+        zoomed: () => {},
+        shortcut: (chord) => chords.push(chord),
+        focused: () => focused++,
+        popup: () => {},
+      },
+    })
+    await tab.ready
+    await view.navigate(`${fixture.url}/`)
+    await loaded(view, "Fixture page")
+    // The protocol's modifier bits: Alt 1, Control 2, Meta 4, Shift 8.
+    const press = async (key: string, code: string, modifiers: number) => {
+      await view.send("Input.dispatchKeyEvent", { type: "keyDown", key, code, modifiers })
+      await view.send("Input.dispatchKeyEvent", { type: "keyUp", key, code, modifiers })
+    }
+    await view.send("Page.bringToFront")
+    await press("t", "KeyT", 2)
+    await press("a", "KeyA", 2)
+    await press("Tab", "Tab", 2 | 8)
+    const seen = await until(
+      () => chords,
+      (list) => list.length >= 2,
+    )
+    expect(seen).toEqual([
+      { key: "t", code: "KeyT", ctrl: true, meta: false, shift: false, alt: false },
+      { key: "Tab", code: "Tab", ctrl: true, meta: false, shift: true, alt: false },
+    ])
+    await view.send("Runtime.evaluate", { expression: "window.dispatchEvent(new FocusEvent('focus')); 1" })
+    expect(
+      await until(
+        () => focused,
+        (n) => n > 0,
+      ),
+    ).toBeGreaterThan(0)
     await tab.dispose()
   })
 })

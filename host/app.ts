@@ -179,8 +179,8 @@ export const startHost = async (start: HostStart) => {
         pageOrigins: pageOrigins(shell.pages.origin, developmentPageUrl(process.env, start.packaged)),
         state: storage.state,
         cli: yield* DesktopCli,
+        localServer: yield* DesktopServerConnection,
         windows: () => registry.list().map((window) => window.shell),
-        localServer: () => serverConnection.get(),
         restart: makePluginRestart({
           setQuitting: (quitting) => registry.setQuitting(quitting),
           prepareToRestart: lifecycle.prepareToRestart,

@@ -70,7 +70,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
         ),
       },
     },
-    main(() => import("../../features/browser/host/main"), "browserMain"),
+    main(() => import("../../features/browser/host/main"), "setupBrowserPluginMain"),
   ],
   ["pairing", {}, main(() => import("../../features/pairing/host/main"))],
   [

@@ -33,6 +33,12 @@ const setup = (builtins: ReadonlyArray<BuiltinPlugin>, overrides: Partial<Plugin
     app: { version: "1.0.0", packaged: false, channel: "prod" },
     subscriptions: new Map(),
     servers: new Map(),
+    serverEndpoints: () => undefined,
+    pageViews: {
+      partition: () => {
+        throw new Error("no page views in this test")
+      },
+    },
     windows: () => [window(1), window(2)],
     restart: async () => {},
     messageBox: async () => 0,

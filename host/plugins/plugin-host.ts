@@ -15,10 +15,12 @@ import {
 } from "../../shared/plugin-api/plugin-api"
 import type { ChannelPlugins, PluginFailure } from "../channel/channel-deps"
 import type { ServerEndpoint } from "../background/server-connection"
+import type { ShellPageView, ShellPageViews } from "../shell/page-views"
 import type { ShellPowerSaveBlocker, ShellWindow } from "../shell/shell"
 import type { ShellDiagnostics } from "../shell/shell"
 import type { MessageBoxRequest } from "../shell/system-dialogs"
 import type { StateStore } from "../storage/desktop-storage"
+import type { PluginServerEndpoint } from "./server-endpoints"
 
 // Runs the host parts (`main`) of the enabled plugins with their host context, keeps what they
 // provide (contracts, menu items), and serves the pages' plugin requests.
@@ -64,6 +66,17 @@ export interface ProvidedHandle {
   changed(): void
 }
 
+/**
+ * The native views a host part shows inside a window: its pages' private partitions, and the
+ * views it made placeable under an embed id (the page places one with `PluginEmbed` and stills it
+ * with `PluginCapture`, only in the window it was added for).
+ */
+export interface HostEmbeds {
+  readonly pageViews: ShellPageViews
+  add(windowId: number, id: string, view: Pick<ShellPageView, "setBounds" | "capture" | "isClosed">): void
+  remove(id: string): void
+}
+
 export interface HostMenubarItem {
   readonly menu: string
   readonly after?: string
@@ -85,6 +98,11 @@ export interface HostContext {
   readonly app: HostApp
   readonly lifecycle: { restart(work?: () => Promise<void>): Promise<void> }
   readonly windows: () => ReadonlyArray<ShellWindow>
+  /** The window of that id, while the host has it. */
+  window(id: number): ShellWindow | undefined
+  /** The agent servers the pages know, by server key: the local one and those they configured. */
+  serverEndpoints(key: string): PluginServerEndpoint | undefined
+  readonly embeds: HostEmbeds
   /** The desktop shell's display-sleep blocker. */
   readonly powerSaveBlocker: ShellPowerSaveBlocker
   /** The app's own memory, as the desktop shell reports it (a shell without diagnostics has none). */
@@ -133,6 +151,8 @@ export interface PluginHostInputs {
   readonly subscriptions: Map<string, Set<(snapshot: PluginSnapshot) => void>>
   readonly servers: Map<string, unknown>
   readonly windows: () => ReadonlyArray<ShellWindow>
+  readonly serverEndpoints: (key: string) => PluginServerEndpoint | undefined
+  readonly pageViews: ShellPageViews
   readonly restart: (work?: () => Promise<void>) => Promise<void>
   readonly powerSaveBlocker: ShellPowerSaveBlocker
   readonly diagnostics?: ShellDiagnostics
@@ -217,6 +237,20 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
   const running = new Set<string>()
   const closedListeners = new Set<(windowId: number) => void>()
   const watched = new WeakSet<ShellWindow>()
+  const embedded = new Map<
+    string,
+    { readonly windowId: number; readonly view: Pick<ShellPageView, "setBounds" | "capture" | "isClosed"> }
+  >()
+  const embeds: HostEmbeds = {
+    pageViews: inputs.pageViews,
+    add: (windowId, id, view) => void embedded.set(id, { windowId, view }),
+    remove: (id) => void embedded.delete(id),
+  }
+  /** A view the window may place: one added for that very window. */
+  const embeddedIn = (window: ShellWindow, id: string) => {
+    const entry = embedded.get(id)
+    return entry && entry.windowId === window.id && !entry.view.isClosed() ? entry.view : undefined
+  }
   // A window that subscribed to or called a contract may own something there; its close is told.
   const watch = (window: ShellWindow) => {
     if (watched.has(window)) return
@@ -288,6 +322,9 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       app: inputs.app,
       lifecycle: { restart: inputs.restart },
       windows: inputs.windows,
+      window: (id) => inputs.windows().find((each) => each.id === id),
+      serverEndpoints: inputs.serverEndpoints,
+      embeds,
       powerSaveBlocker: inputs.powerSaveBlocker,
       ...(inputs.diagnostics ? { diagnostics: inputs.diagnostics } : {}),
       ...(inputs.paths ? { paths: inputs.paths } : {}),
@@ -407,8 +444,19 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         ? { available: true, state: entry.implementation.state?.(window.id) ?? entry.state }
         : { available: false }
     },
-    embed: () => {},
-    capture: async () => null,
+    embed(window, id, layout) {
+      // The page's box, in window pixels; a view without a box keeps its last size.
+      if (layout)
+        void embeddedIn(window, id)
+          ?.setBounds(layout.bounds)
+          .catch(() => {})
+    },
+    async capture(window, id) {
+      const view = embeddedIn(window, id)
+      if (!view) return null
+      const still = await view.capture().catch(() => undefined)
+      return still ? new Uint8Array(still.buffer, still.byteOffset, still.byteLength) : null
+    },
     menubarItems: menubarEntries,
     runMenubarItem(window, id) {
       menubar.get(id)?.run(window)

@@ -5,12 +5,14 @@ import { buildChannel } from "../../shared/brand/release"
 import type { ChannelPlugins } from "../channel/channel-deps"
 import type { DesktopCliService } from "../cli/desktop-cli"
 import { makeLogger } from "../diagnostics/log"
+import type { DesktopServerConnectionService } from "../background/server-connection"
 import type { DesktopShellService, ShellWindow } from "../shell/shell"
 import type { StateStore } from "../storage/desktop-storage"
 import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
 import { createPluginHost, type PluginHostInputs } from "./plugin-host"
 import { testFeaturesOn } from "../background/test-features"
 import { makePlugins, type PluginsService } from "./plugins"
+import { pluginServerEndpoints } from "./server-endpoints"
 
 // The Plugins service over the built-in table, and the channel's view of it: requests that need
 // the plugin host load it on demand; the rest answer from what is loaded.
@@ -25,9 +27,10 @@ export interface PluginsWiring {
   readonly pageOrigins: ReadonlyArray<string>
   readonly state: Pick<StateStore, "items" | "update">
   readonly cli: DesktopCliService
+  /** The local agent server, once it runs. */
+  readonly localServer: Pick<DesktopServerConnectionService, "get">
   readonly windows: () => ReadonlyArray<ShellWindow>
   readonly restart: PluginHostInputs["restart"]
-  readonly localServer: PluginHostInputs["localServer"]
   /** Set once the channel exists: sends plugin events to pages. */
   readonly publish: () => PluginHostInputs["publish"]
 }
@@ -53,11 +56,13 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
           pageOrigins: wiring.pageOrigins,
         },
         windows: wiring.windows,
+        serverEndpoints: pluginServerEndpoints(() => wiring.localServer.get(), shared.servers),
+        pageViews: wiring.shell.pageViews,
         restart: wiring.restart,
         powerSaveBlocker: wiring.shell.powerSaveBlocker,
         diagnostics: wiring.shell.diagnostics,
         paths: { logs: wiring.shell.app.getPath("logs"), state: wiring.shell.app.getPath("state") },
-        localServer: wiring.localServer,
+        localServer: () => wiring.localServer.get(),
         messageBox: wiring.messageBox,
         openExternal: wiring.openExternal,
         write: (level, message, data) => log[level](message, data),

@@ -308,6 +308,12 @@ export class Window extends EventEmitter<ShellWindowEvents> implements ShellWind
         if (this.frames.has(p.frameId)) this.frames.set(p.frameId, p.url)
         if (p.frameId === this.session?.targetId) this.url = p.url
         break
+      case "Page.frameStartedNavigating":
+        this.emit("did-start-navigation", {
+          isMainFrame: p.frameId === this.session?.targetId,
+          isSameDocument: p.navigationType === "sameDocument" || p.navigationType === "historySameDocument",
+        })
+        break
       case "Page.frameDetached":
         this.frames.delete(p.frameId)
         this.frameOrigins.delete(p.frameId)

@@ -102,6 +102,8 @@ export interface ShellWindowEvents {
   "leave-full-screen": []
   /** The page tried to show a document that is not one of ours; it was refused. */
   "navigation-refused": [url: string]
+  /** A frame of the page began showing a new address; within the same document for a fragment or history step. */
+  "did-start-navigation": [details: { readonly isMainFrame: boolean; readonly isSameDocument: boolean }]
   closed: []
 }
 

@@ -90,6 +90,12 @@ const start = async (options: {
     app: { version: "1.0.0", packaged: false, channel: "prod" },
     subscriptions: new Map(),
     servers: new Map(),
+    serverEndpoints: () => undefined,
+    pageViews: {
+      partition: () => {
+        throw new Error("no page views in this test")
+      },
+    },
     windows: () => [window],
     restart: async () => {},
     messageBox: async () => 0,

@@ -27,6 +27,12 @@ describe("the SSH host part", () => {
       builtins: [{ id: "ssh", definition: {}, mainEntry: async () => setupSshPluginMain }],
       available: () => true,
       platform: "linux",
+      serverEndpoints: () => undefined,
+      pageViews: {
+        partition: () => {
+          throw new Error("no page views in this test")
+        },
+      },
       app: { packaged: false, channel: "dev", version: "1.0.0" },
       subscriptions: new Map(),
       servers: new Map(),

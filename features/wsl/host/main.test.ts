@@ -49,6 +49,17 @@ const start = () => {
     lifecycle: { restart: async () => {} },
     messageBox: async () => 0,
     windows: () => [],
+    window: () => undefined,
+    serverEndpoints: () => undefined,
+    embeds: {
+      pageViews: {
+        partition: () => {
+          throw new Error("no page views in this test")
+        },
+      },
+      add: () => {},
+      remove: () => {},
+    },
     powerSaveBlocker: { start: () => 1, stop: () => {}, isStarted: () => false, stopAll: () => {} },
     signal: new AbortController().signal,
     t: (key, values) =>
