@@ -80,6 +80,9 @@ const WHOLE_NAMES: ReadonlySet<string> = new Set([
   "migration.title",
   "migration.description",
   "releaseNotes.description",
+  // The performance bar: a web metric and the knobs panel by their names.
+  "inp.tip",
+  "motion.close",
 ])
 
 /** The words of a text that carry a capital they should not: not a name, not a sentence's first. */

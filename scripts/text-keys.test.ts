@@ -2,13 +2,14 @@ import { resolve } from "node:path"
 import { describe, expect, it } from "vitest"
 import { englishCatalog } from "../page/runtime/i18n/catalogue"
 import { contextTexts, detailsTexts } from "../shared/builtin-features/context-details"
+import { debugTexts } from "../shared/builtin-features/debug"
 import { updaterTexts } from "../shared/builtin-features/updater"
 import { fileEnglish, reviewEnglish } from "../shared/builtin-features/file-review"
 import { findTextKeys, keysOf, missingTextKeys, screenTextKeys } from "./text-keys"
 
 const ROOT = resolve(import.meta.dirname, "..")
 // Screens keep their English beside their code; what the page's catalogue lacks, they answer. The
-// file, review and updater features' English is shared with the host's copy of them.
+// file, review, updater and debug features' English is shared with the host's copy of them.
 const english: Record<string, string> = {
   ...screenTextKeys(ROOT, ["page", "features"]),
   ...fileEnglish,
@@ -16,6 +17,7 @@ const english: Record<string, string> = {
   ...contextTexts,
   ...detailsTexts,
   ...updaterTexts,
+  ...debugTexts,
   ...englishCatalog,
 }
 // A feature's host part speaks from its own host catalogue.
