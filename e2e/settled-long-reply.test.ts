@@ -6,8 +6,7 @@ import { until } from "./support/until"
 
 // A window opening a session whose long markdown reply has settled (as a second window, a reload
 // or a restart does): the reply is drawn block by block, as the window that streamed it drew it,
-// from its end (where the session opens) up, whole and in order in the end, and the page never
-// stops answering.
+// whole in the end, and the page never stops answering.
 
 const REPLY = '[data-component="text-part"] [data-component="markdown"]'
 const KB = 300
@@ -42,20 +41,8 @@ describe("a settled long reply opened in a window", () => {
     const reply = stored.flatMap((m) => (m.type === "assistant" ? (m.content ?? []) : []))
     const text = reply.find((part) => part.type === "text")?.text ?? ""
     expect(text.length).toBeGreaterThan(KB * 1024)
-    const headings = [...text.matchAll(/^## (Section \d+)$/gm)].map((match) => match[1])
-    const lastHeading = headings.at(-1)
+    const lastHeading = [...text.matchAll(/^## (Section \d+)$/gm)].at(-1)?.[1]
 
-    // How many of the reply's headings are drawn when its last one first shows.
-    await app.evaluate(`(() => {
-      window.__headingsAtEnd = undefined
-      const observer = new MutationObserver(() => {
-        const drawn = [...document.querySelectorAll('${REPLY} h2')].map((h) => h.textContent)
-        if (!drawn.includes(${JSON.stringify(lastHeading)})) return
-        window.__headingsAtEnd = drawn.length
-        observer.disconnect()
-      })
-      observer.observe(document.body, { subtree: true, childList: true })
-    })()`)
     const quietFrom = app.logs.length
     await openSession(app, sessionID, {
       ready: `document.querySelector('${REPLY}')?.hasAttribute("data-markdown-ready") ?? false`,
@@ -84,10 +71,9 @@ describe("a settled long reply opened in a window", () => {
         endMargin: getComputedStyle(root.querySelector("[data-markdown-last]").lastElementChild).marginBottom,
       }
     })()`)
-    const sections = headings.length
-    expect(shown.headings).toEqual(headings)
-    // The end was on screen while most of the reply above it was still to come.
-    expect(await app.evaluate<number>("window.__headingsAtEnd")).toBeLessThan(sections / 4)
+    const sections = text.match(/^## Section \d+$/gm)?.length ?? 0
+    expect(shown.headings.length).toBe(sections)
+    expect(shown.headings.at(-1)).toBe(lastHeading)
     // Every section's heading, prose, lists, table and code is a block of its own.
     expect(shown.blocks).toBeGreaterThanOrEqual(sections * 5)
     expect(shown.tables).toBe(sections)

@@ -2,9 +2,6 @@
 // hit-tests a long reply chunk by chunk, so a frame of a growing reply costs about what its last
 // chunk costs instead of growing with every block above it. A chunk in view is laid out whole,
 // so a small one keeps a frame short even when its blocks are long code.
-//
-// Blocks may come in any order (a long settled reply draws the blocks a reader sees first): each
-// goes to its place among those already there.
 
 const CHUNK = 16
 // The last block is marked, so that its end margin goes: a structural rule (the last child of the
@@ -13,9 +10,8 @@ const LAST = "data-markdown-last"
 
 export type BlockList = {
   readonly at: (index: number) => Element | undefined
-  /** One past the last block put in: places before it may still be empty. */
   readonly length: () => number
-  /** Puts an element at `index`, replacing the one there. */
+  /** Puts an element at `index`, replacing the one there; an index past the end must be the next one. */
   readonly put: (index: number, element: Element) => void
   /** Drops the blocks from `count` on, each handed to `dispose` first. */
   readonly truncate: (count: number, dispose: (element: Element) => void) => void
@@ -23,79 +19,49 @@ export type BlockList = {
 }
 
 export const createBlockList = (root: Element): BlockList => {
-  // Both sparse: a place not drawn yet is a hole.
   const elements: Element[] = []
-  const chunks: Element[] = []
-  let marked: Element | undefined
-  const markLast = () => {
+  const markLast = (previous: Element | undefined) => {
     const last = elements.at(-1)
-    if (marked === last) return
-    marked?.removeAttribute(LAST)
-    last?.setAttribute(LAST, "")
-    marked = last
-  }
-  // The first element after `from` in `list` (searched up to `end`), if any.
-  const nextOf = (list: ReadonlyArray<Element | undefined>, from: number, end: number) => {
-    for (let index = from + 1; index < end; index++) if (list[index]) return list[index]
-    return undefined
-  }
-  const chunkFor = (at: number) => {
-    const existing = chunks[at]
-    if (existing) return existing
-    const chunk = document.createElement("div")
-    chunk.setAttribute("data-markdown-chunk", "")
-    root.insertBefore(chunk, nextOf(chunks, at, chunks.length) ?? null)
-    chunks[at] = chunk
-    return chunk
-  }
-  const remove = (index: number) => {
-    const element = elements[index] as Element
-    delete elements[index]
-    element.remove()
-    const at = Math.floor(index / CHUNK)
-    const chunk = chunks[at]
-    if (chunk && chunk.childElementCount === 0) {
-      chunk.remove()
-      delete chunks[at]
-    }
+    if (previous !== last) previous?.removeAttribute(LAST)
+    if (last !== undefined && !last.hasAttribute(LAST)) last.setAttribute(LAST, "")
   }
   return {
     at: (index) => elements[index],
     length: () => elements.length,
     put(index, element) {
+      const previous = elements.at(-1)
       const existing = elements[index]
       if (existing) {
         if (existing !== element) existing.replaceWith(element)
       } else {
-        const at = Math.floor(index / CHUNK)
-        const end = Math.min(elements.length, (at + 1) * CHUNK)
-        chunkFor(at).insertBefore(element, nextOf(elements, index, end) ?? null)
+        if (index !== elements.length) throw new RangeError(`block ${index} after ${elements.length} blocks`)
+        let chunk = root.children[Math.floor(index / CHUNK)]
+        if (!chunk) {
+          chunk = document.createElement("div")
+          chunk.setAttribute("data-markdown-chunk", "")
+          root.append(chunk)
+        }
+        chunk.append(element)
       }
       elements[index] = element
-      if (marked === existing) marked = undefined
-      markLast()
+      markLast(previous)
     },
     truncate(count, dispose) {
       if (count === 0 && elements.length > 0) {
-        for (const element of elements) if (element) dispose(element)
+        for (const element of elements) dispose(element)
         elements.length = 0
-        chunks.length = 0
-        marked = undefined
         root.replaceChildren()
         return
       }
-      for (let index = elements.length - 1; index >= count; index--) {
-        const element = elements[index]
-        if (element === undefined) continue
+      while (elements.length > count) {
+        const element = elements.pop() as Element
         dispose(element)
-        remove(index)
+        const chunk = element.parentElement
+        element.remove()
+        if (chunk && chunk !== root && chunk.childElementCount === 0) chunk.remove()
       }
-      elements.length = Math.min(elements.length, count)
-      // The last place left may be a hole: the list ends at the last block it holds.
-      while (elements.length > 0 && elements[elements.length - 1] === undefined) elements.length--
-      chunks.length = Math.min(chunks.length, Math.ceil(elements.length / CHUNK))
-      markLast()
+      markLast(undefined)
     },
-    elements: () => elements.filter((element) => element !== undefined),
+    elements: () => elements,
   }
 }

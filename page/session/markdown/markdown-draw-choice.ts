@@ -13,8 +13,8 @@ export const createDrawChoice = (input: {
   readonly renderKey: (index: number, mode: string) => string
   readonly deferUntilReady: () => boolean
   /**
-   * A long settled text: only its rendered blocks are drawn, without placeholders, so no block is
-   * drawn twice and laid out twice; the places of the others stay empty.
+   * A long settled text: drawn as far as it is rendered, without placeholders, so no block is
+   * drawn twice and laid out twice.
    */
   readonly renderedOnly: () => boolean
 }) => {
@@ -34,18 +34,9 @@ export const createDrawChoice = (input: {
   // What the last call chose: where its render and projection blocks are the same objects again,
   // so is the choice, and a growing text is only looked at from its first changed block.
   let lastChoice:
-    | {
-        render: RenderResult
-        projection: Projection
-        rendered: boolean
-        blocks: Array<RenderedBlock | undefined>
-      }
+    | { render: RenderResult; projection: Projection; rendered: boolean; blocks: RenderedBlock[] }
     | undefined
-  return (
-    render: RenderResult,
-    projection: Projection,
-    drawn: ReadonlyArray<RenderedBlock | undefined>,
-  ): Array<RenderedBlock | undefined> => {
+  return (render: RenderResult, projection: Projection, drawn: ReadonlyArray<RenderedBlock>) => {
     const rendered = render.text === projection.text || input.deferUntilReady()
     const keepable =
       rendered || (render.blocks.length === 1 && render.blocks[0]?.key === "initial") ? [] : render.blocks
@@ -64,14 +55,14 @@ export const createDrawChoice = (input: {
       )
         from++
     }
-    const blocks: Array<RenderedBlock | undefined> = lastChoice ? lastChoice.blocks.slice(0, from) : []
+    const blocks = lastChoice ? lastChoice.blocks.slice(0, from) : []
     const renderedOnly = input.renderedOnly()
     for (let index = from; index < length; index++) {
       if (rendered) {
         const block = render.blocks[index]
         const wanted = projection.blocks[index]
         if (block) blocks.push(block)
-        else if (renderedOnly) blocks.push(undefined)
+        else if (renderedOnly) break
         else if (!wanted) blocks.push(escapedBlock(input.renderKey(index, "full"), ""))
         else {
           const old = drawn[index]

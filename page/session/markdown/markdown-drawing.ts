@@ -51,8 +51,8 @@ export const createMarkdownDrawing = (input: {
   readonly choose: (
     render: RenderResult,
     projection: Projection,
-    drawn: ReadonlyArray<RenderedBlock | undefined>,
-  ) => Array<RenderedBlock | undefined>
+    drawn: ReadonlyArray<RenderedBlock>,
+  ) => RenderedBlock[]
   readonly releaseHighlights: (keep: ReadonlySet<string>) => void
   readonly previewImage: (request: ImagePreviewRequest) => void
   readonly previewAlt: string
@@ -60,8 +60,7 @@ export const createMarkdownDrawing = (input: {
   readonly drew: (fresh: ReadonlyArray<Element>) => void
 }) => {
   const { host, signal } = input
-  // Sparse while a long settled text is drawn: blocks not rendered yet are holes.
-  let drawn: Array<RenderedBlock | undefined> = []
+  let drawn: RenderedBlock[] = []
   let imageLoader: LocalImageLoader | undefined
   let imageReader: unknown
   let appliedLabels: CopyLabels | undefined
@@ -80,7 +79,7 @@ export const createMarkdownDrawing = (input: {
     readonly labels: CopyLabels
     readonly text: string
     readonly streaming: boolean
-    readonly blocks: Array<RenderedBlock | undefined>
+    readonly blocks: RenderedBlock[]
     readonly pending: Promise<void>[]
     from: number
   }
@@ -169,7 +168,7 @@ export const createMarkdownDrawing = (input: {
       // rendered: the blocks after it are still being highlighted.
       if (!resumed && (!streaming || blocks.length < drawn.length) && (render.ready || !input.cut()))
         input.releaseHighlights(
-          new Set(blocks.flatMap((block) => (block?.mode === "code" ? [block.key] : []))),
+          new Set(blocks.filter((block) => block.mode === "code").map((block) => block.key)),
         )
       const pending: Promise<void>[] = resumed?.pending ?? []
       const fresh: Element[] = []
@@ -178,15 +177,9 @@ export const createMarkdownDrawing = (input: {
       let charBudget = SLICE_CHARS * share
       const next = [...drawn]
       let finished = true
-      // A long settled text is drawn from its end: a session opens there, and a reader scrolling
-      // back meets a reply's end first. The blocks above grow out of view.
-      const backwards = input.cut()
-      const step = backwards ? -1 : 1
-      let index = resumed?.from ?? (backwards ? blocks.length - 1 : 0)
-      for (; backwards ? index >= 0 : index < blocks.length; index += step) {
-        const block = blocks[index]
-        // Not rendered yet: drawn once it is.
-        if (block === undefined) continue
+      let index = resumed?.from ?? 0
+      for (; index < blocks.length; index++) {
+        const block = blocks[index] as RenderedBlock
         const existing = list.at(index)
         if (drawn[index] === block && existing) {
           // While streaming the ready marker does not wait for decorations.

@@ -281,8 +281,6 @@ export const createMarkdownRender = (input: {
       }
       current = runState
       lastRun = { base: b, blocks: target.blocks, partial: runState.partial }
-      // A long settled text is drawn from its end, so it is rendered from there too.
-      if (untrack(input.cut)) missing.reverse()
       for (const [block, index] of missing) jobFor(block, index)
       settleRun(runState)
     }),
