@@ -114,10 +114,12 @@ export const createMarkdownDrawing = (input: {
     wantedDraw = request
     // The first drawing is at once: until the first projection comes back the text is drawn as
     // it stands, and a frame later it could be a long text to lay out in one go. A long settled
-    // text is drawn once a frame too, while its blocks come in.
+    // text is drawn once a frame too, while its blocks come in, and so is a render still coming in
+    // once a reply has streamed: each part of it drawn as it landed put a slice of its own into the
+    // frame beside the one the frame draws.
     if (
       !resuming &&
-      (request.streaming || input.cut()) &&
+      (request.streaming || input.cut() || !request.render.ready) &&
       drawn.length > 0 &&
       typeof requestAnimationFrame === "function"
     ) {

@@ -19,6 +19,7 @@ import { prefersReducedMotion } from "../../ui/motion/reduced-motion"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { scrollKeyAction, targetAllowsScrollKey } from "../../ui/scroll/scroll-keys"
 import { useSessionText } from "../../composer/context/session-texts"
+import { nextFrame } from "../../runtime/window/next-frame"
 import type { Message } from "./message-kinds"
 import { rowKey, type TimelineRow } from "./timeline-row"
 import { type Disclosure, TimelineRowView, type TurnFacts } from "./timeline-row-view"
@@ -312,13 +313,22 @@ export const SessionTimeline = (props: SessionTimelineProps) => {
     if (props.pinned && scroller !== undefined && distanceToBottom(scroller) > PINNED_TOLERANCE) toEnd()
   }
 
-  // While pinned, every change of rows or sizes ends at the bottom.
+  // While pinned, every change of rows or sizes ends at the bottom. Rows change with nearly every
+  // event of a streamed reply: the end is read once a frame, as that frame lays out, not once per
+  // event (each read forced a layout of its own).
+  let cancelStick: (() => void) | undefined
   createEffect(
     on(
       () => list().keys.length,
-      () => queueMicrotask(stick),
+      () => {
+        cancelStick ??= nextFrame(() => {
+          cancelStick = undefined
+          stick()
+        })
+      },
     ),
   )
+  onCleanup(() => cancelStick?.())
   createEffect(
     on(
       () => props.pinned,
