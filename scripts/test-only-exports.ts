@@ -403,15 +403,6 @@ const ALLOWED: ReadonlySet<string> = new Set([
   // The page's browser model keeps one registration keeper per session.
   "features/browser/browser-pane-connection.ts: BrowserPaneConnection",
   "features/browser/host/browser-tab-rules.ts: browserAgentActions",
-  "features/browser/host/browser-tab-rules.ts: browserHighlightConfig",
-  "features/browser/host/browser-tab-rules.ts: browserShortcutFromKey",
-  // A tab's page view, which the pane creates per tab; the pane treats a load it replaced as done.
-  "features/browser/host/browser-page-view.ts: createBrowserPageView",
-  "features/browser/host/browser-page-view.ts: isBrowserLoadError",
-  // The beta notes' selection; the release-notes dialog that shows it comes with the notes' window part.
-  "features/updater/beta-notes.ts: betaBuildLabel",
-  "features/updater/beta-notes.ts: decodeBetaNotes",
-  "features/updater/beta-notes.ts: selectBetaNotes",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",
   "page/ui/search-list/search-list-highlight.tsx: SearchListHighlight",
