@@ -162,6 +162,11 @@ export const remoteArchiveScript = (
     `[ -f "$tool" ] || tool="$staging/bin"/${name}`,
     `chmod 755 "$tool"`,
     ...checkVersion(`"$tool"`, options.version),
+    // A tool shipped with its native parts keeps them beside it.
+    `if [ -d "$(dirname "$tool")/node_modules" ]; then`,
+    `  rm -rf "$(dirname "$destination")/node_modules"`,
+    `  mv "$(dirname "$tool")/node_modules" "$(dirname "$destination")/node_modules"`,
+    "fi",
     `mv -f "$tool" "$destination"`,
     "",
   ].join("\n")
