@@ -93,9 +93,16 @@ export function DialogSsh(props: DialogSshProps) {
   }
 
   let cancelButton: HTMLButtonElement | undefined
+  let response: HTMLInputElement | undefined
   createEffect(
     on(challenge, () => {
       if (shown()?.confirm) queueMicrotask(() => cancelButton?.focus())
+    }),
+  )
+  // A secret question takes the keys at once, and again once a new one unlocks the field.
+  createEffect(
+    on([challenge, locked], ([, isLocked]) => {
+      if (shown()?.confirm === false && !isLocked) queueMicrotask(() => response?.focus())
     }),
   )
   createEffect(() => {
@@ -193,7 +200,10 @@ export function DialogSsh(props: DialogSshProps) {
                 </pre>
                 <Show when={!prompt().confirm}>
                   <TextInputV2
-                    ref={(input) => queueMicrotask(() => input.focus())}
+                    ref={(input) => {
+                      response = input
+                      queueMicrotask(() => input.focus())
+                    }}
                     data-action="ssh-response"
                     type="password"
                     aria-labelledby={`ssh-prompt-${id}`}

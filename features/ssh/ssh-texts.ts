@@ -46,4 +46,7 @@ export const sshTexts = {
   "form.add": "Add server",
   "menu.delete": "Delete",
   "command.category.server": "Server",
+  "common.cancel": "Cancel",
+  "common.requestFailed": "Request failed",
+  "common.moreOptions": "More options",
 } as const satisfies Catalogue

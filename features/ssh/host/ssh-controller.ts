@@ -42,6 +42,8 @@ export interface SshControllerOptions {
   readonly development: boolean
   readonly brand: RemoteBrand & ReleaseBrand
   readonly fetch: Fetch
+  /** The desktop's page origins, which a remote service the controller starts lets in. */
+  readonly origins?: ReadonlyArray<string>
   readonly log?: (message: string, data: Record<string, unknown>) => void
 }
 
@@ -182,6 +184,7 @@ const makeController = (options: SshControllerOptions) => {
               version: options.version,
               development: options.development,
               replace,
+              ...(options.origins ? { origins: options.origins } : {}),
               signal,
             },
             { brand: options.brand, fetch: options.fetch },

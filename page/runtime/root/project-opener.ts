@@ -1,20 +1,21 @@
-import { createContext } from "solid-js"
+import { createContext, createSignal } from "solid-js"
 
 // Opens the project chooser on one server from above the window shell (a feature's dialog runs
-// there): the shell's project-open commands bind themselves while they live.
+// there): the request waits until the shell's project-open commands, which may be drawn anew at
+// any moment, take it.
 
-export type OpenProjectOn = (serverKey: string, title: string) => void
+export interface ProjectOpenRequest {
+  readonly serverKey: string
+  readonly title: string
+}
 
 export const createProjectOpener = () => {
-  let bound: OpenProjectOn | undefined
+  const [request, setRequest] = createSignal<ProjectOpenRequest>()
   return {
-    bind(next: OpenProjectOn): () => void {
-      bound = next
-      return () => {
-        if (bound === next) bound = undefined
-      }
-    },
-    open: (serverKey: string, title: string) => bound?.(serverKey, title),
+    open: (serverKey: string, title: string) => setRequest({ serverKey, title }),
+    /** The request not yet taken. */
+    request,
+    take: () => setRequest(undefined),
   }
 }
 export type ProjectOpener = ReturnType<typeof createProjectOpener>

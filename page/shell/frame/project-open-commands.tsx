@@ -1,5 +1,5 @@
 import { useLocation } from "@solidjs/router"
-import { onCleanup, useContext } from "solid-js"
+import { createEffect, untrack, useContext } from "solid-js"
 import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
 import { useCommand } from "../../runtime/commands/command-context"
 import { ProjectOpenerContext } from "../../runtime/root/project-opener"
@@ -69,15 +69,17 @@ export function ProjectOpenCommands() {
     })
   }
 
-  // A feature opens the chooser on a server of its own, such as one it has just connected.
+  // A feature opens the chooser on a server of its own, such as one it has just connected; the
+  // server may join the list a moment after.
   const opener = useContext(ProjectOpenerContext)
-  if (opener)
-    onCleanup(
-      opener.bind((key, title) => {
-        const server = global.servers.list().find((each) => ServerConnection.key(each) === key)
-        if (server) openOn(server, title)
-      }),
-    )
+  createEffect(() => {
+    const request = opener?.request()
+    if (!request) return
+    const server = global.servers.list().find((each) => ServerConnection.key(each) === request.serverKey)
+    if (!server) return
+    opener?.take()
+    untrack(() => openOn(server, request.title))
+  })
 
   command.register("halvorn-project-open", () => [
     {
