@@ -214,4 +214,48 @@ describe.skipIf(missing !== undefined)("SSH servers in a window", () => {
     expect(server).toMatch(/^plugin:ssh:/)
     await screenshotBoth("ssh-session")
   })
+
+  it("covers a session of the host whose service stopped, and authenticates it again from there", {
+    timeout: 240_000,
+  }, async () => {
+    // The agent server on the host ends; the ssh connection stays, so the page finds it gone.
+    const registry = join(user.home, ".local/state", brand.name)
+    const pids = execFileSync("sh", ["-c", `cat ${registry}/service*.json`])
+      .toString()
+      .match(/"pid":\s*(\d+)/g)
+      ?.map((field) => Number(field.replace(/\D/g, "")))
+    expect(pids?.length, "the host registered its service").toBeGreaterThan(0)
+    for (const pid of pids ?? []) process.kill(pid, "SIGKILL")
+
+    const PANEL = '[data-component="ssh-connection-panel"]'
+    const heading = await until(
+      () => textOf(`${PANEL} [data-slot="title"]`),
+      (shown) => shown !== null,
+      90_000,
+    )
+    expect(heading).toBe("SSH connection inactive")
+    expect(await textOf(`${PANEL} [data-slot="server"]`)).toBe("127.0.0.1")
+    // A background attempt needs the password: the panel asks for it once on this visit.
+    const asked = await until(promptShown, (shown) => shown?.text.includes("password") === true, 90_000)
+    expect(asked?.disabled).toBe(false)
+    await screenshotBoth("ssh-panel-authenticate")
+    await untilFocused(app, RESPONSE)
+    await typeAtPace(app, user.password)
+    await app.press("Enter")
+    // Connected again: the session is back in place of the panel, with its reply.
+    await until(
+      () => textOf(PANEL),
+      (shown) => shown === null,
+      120_000,
+    )
+    const replies = await until(
+      () =>
+        js<string[]>(
+          `[...document.querySelectorAll(${JSON.stringify(REPLY)})].map((part) => part.textContent)`,
+        ),
+      (shown) => shown?.some((reply) => reply.includes("Hello from the host")) === true,
+      60_000,
+    )
+    expect(replies).toContainEqual(expect.stringContaining("Hello from the host"))
+  })
 })

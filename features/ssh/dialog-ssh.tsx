@@ -239,7 +239,7 @@ export function DialogSsh(props: DialogSshProps) {
           {t("common.cancel")}
         </ButtonV2>
         <ButtonV2
-          variant="primary"
+          variant="contrast"
           data-action="ssh-primary"
           disabled={primary().disabled}
           aria-busy={primary().loading ? "true" : undefined}
