@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process"
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -239,6 +239,26 @@ describe.skipIf(missing !== undefined)("SSH servers in a window", () => {
     const asked = await until(promptShown, (shown) => shown?.text.includes("password") === true, 90_000)
     expect(asked?.disabled).toBe(false)
     await screenshotBoth("ssh-panel-authenticate")
+    // Cancelled, the question goes; the panel's own button asks it again.
+    await app.click({ selector: '[data-action="ssh-cancel"]' })
+    const button = `${PANEL} [data-action="ssh-reconnect"]`
+    expect(
+      await until(
+        () => textOf(button),
+        (shown) => shown === "Authenticate",
+        30_000,
+      ),
+    ).toBe("Authenticate")
+    expect(
+      await until(() => js<boolean>(`document.querySelector(${JSON.stringify(DIALOG)}) === null`), Boolean),
+    ).toBe(true)
+    await screenshotBoth("ssh-panel")
+    await app.click({ selector: button })
+    await until(
+      promptShown,
+      (shown) => shown?.text.includes("password") === true && shown.disabled === false,
+      60_000,
+    )
     await untilFocused(app, RESPONSE)
     await typeAtPace(app, user.password)
     await app.press("Enter")
@@ -257,5 +277,72 @@ describe.skipIf(missing !== undefined)("SSH servers in a window", () => {
       60_000,
     )
     expect(replies).toContainEqual(expect.stringContaining("Hello from the host"))
+  })
+
+  it("offers the update when the host runs another version, and connects once updated", {
+    timeout: 240_000,
+  }, async () => {
+    // The host's service is replaced by one of another version, from the same copy.
+    const registry = join(user.home, ".local/state", brand.name)
+    const running = () =>
+      (
+        execFileSync("sh", ["-c", `cat ${registry}/service*.json 2>/dev/null || true`])
+          .toString()
+          .match(/"pid":\s*(\d+)/g) ?? []
+      ).map((field) => Number(field.replace(/\D/g, "")))
+    for (const pid of running())
+      try {
+        process.kill(pid, "SIGKILL")
+      } catch {
+        // a service registered earlier and gone since
+      }
+    const copy = join(user.home, brand.dirName, "desktop-ssh", VERSION, brand.binaryName)
+    execFileSync("su", ["-", user.name, "-c", `TAVRIN_VERSION=0.0.1 ${copy} service start`])
+
+    const PANEL = '[data-component="ssh-connection-panel"]'
+    const button = `${PANEL} [data-action="ssh-reconnect"]`
+    await until(
+      () => textOf(button),
+      (shown) => shown === "Authenticate",
+      90_000,
+    )
+    await app.click({ selector: button })
+    await until(
+      promptShown,
+      (shown) => shown?.text.includes("password") === true && shown.disabled === false,
+      60_000,
+    )
+    await untilFocused(app, RESPONSE)
+    await typeAtPace(app, user.password)
+    await app.press("Enter")
+    const update = '[data-slot="ssh-update"]'
+    expect(
+      await until(
+        () => textOf(update),
+        (shown) => shown?.startsWith("Server update required") === true,
+        90_000,
+      ),
+    ).toContain("The remote service must match this Desktop version")
+    expect(await textOf(PRIMARY)).toBe("Update and reconnect")
+    await screenshotBoth("ssh-dialog-update")
+    await app.click({ selector: PRIMARY })
+    // ssh asks for the password of the new attempt; the desktop's version then serves the session.
+    await until(
+      promptShown,
+      (shown) => shown?.text.includes("password") === true && shown.disabled === false,
+      60_000,
+    )
+    await untilFocused(app, RESPONSE)
+    await typeAtPace(app, user.password)
+    await app.press("Enter")
+    await until(
+      () => textOf(PANEL),
+      (shown) => shown === null,
+      120_000,
+    )
+    const versions = readdirSync(registry)
+      .filter((file) => /^service.*\.json$/.test(file))
+      .map((file) => (JSON.parse(readFileSync(join(registry, file), "utf8")) as { version: string }).version)
+    expect(versions, "the desktop's version serves the host now").toEqual([VERSION])
   })
 })
