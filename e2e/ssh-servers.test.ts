@@ -21,6 +21,7 @@ import { runCommand } from "./support/command-palette"
 import { NEW_EDITOR } from "./support/composer-app"
 import { untilFocused } from "./support/focus"
 import { KEY_PACE_MS, typeAtPace } from "./support/person-keys"
+import { openServersTab } from "./support/servers-dialog"
 import { until } from "./support/until"
 
 // SSH servers in a real window, over a real sshd on loopback and a fresh user: added from the
@@ -215,7 +216,7 @@ describe.skipIf(missing !== undefined)("SSH servers in a window", () => {
     await screenshotBoth("ssh-session")
   })
 
-  it("covers a session of the host whose service stopped, and authenticates it again from there", {
+  it("covers a session of the host whose service stopped, waits in another window, and authenticates it again", {
     timeout: 240_000,
   }, async () => {
     // The agent server on the host ends; the ssh connection stays, so the page finds it gone.
@@ -239,6 +240,37 @@ describe.skipIf(missing !== undefined)("SSH servers in a window", () => {
     const asked = await until(promptShown, (shown) => shown?.text.includes("password") === true, 90_000)
     expect(asked?.disabled).toBe(false)
     await screenshotBoth("ssh-panel-authenticate")
+    // Another window sees the server connecting elsewhere: its row's items wait.
+    const [first] = await app.windows()
+    await app.host("host.createWindow")
+    const windows = await until(
+      () => app.windows(),
+      (list) => list?.length === 2,
+      30_000,
+    )
+    const other = windows.find((each) => each.id !== first!.id)!.id
+    await app.waitForPage(other)
+    await openServersTab(app, other)
+    if (await js<boolean>("document.querySelector('[data-action=\"settings-servers-all\"]') !== null", other))
+      await app.click({ selector: '[data-action="settings-servers-all"]' }, { window: other })
+    const MENU = '[data-component="settings-row"][data-kind="ssh"] [data-action="ssh-server-menu"]'
+    await until(
+      () => app.locate({ selector: MENU }, other),
+      (found) => found !== null,
+      30_000,
+    )
+    await app.click({ selector: MENU }, { window: other })
+    const items = await until(
+      () =>
+        js<Array<{ text: string; disabled: boolean }>>(
+          `[...document.querySelectorAll('[data-slot="ssh-server-menu"] [data-action="settings-server-plugin-action"]')].map((item) => ({ text: item.textContent.trim(), disabled: item.hasAttribute("data-disabled") || item.getAttribute("aria-disabled") === "true" }))`,
+          other,
+        ),
+      (list) => (list?.length ?? 0) > 0,
+    )
+    expect(items).toEqual([{ text: "SSH authentication", disabled: true }])
+    expect(await textOf(PROMPT, other), "the question stays with the window that asked").toBeNull()
+    await app.press("Escape", other)
     // Cancelled, the question goes; the panel's own button asks it again.
     await app.click({ selector: '[data-action="ssh-cancel"]' })
     const button = `${PANEL} [data-action="ssh-reconnect"]`
