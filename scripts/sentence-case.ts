@@ -27,6 +27,7 @@ export const NAMES: ReadonlySet<string> = new Set([
   "Finder",
   "Explorer",
   "Linux",
+  "OpenSSH",
   // The Windows Subsystem for Linux.
   "Subsystem",
   "Word",

@@ -1,7 +1,9 @@
-import { defineFeature } from "../../page/runtime/plugins/plugin-api"
+import { defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { sshTexts } from "./ssh-texts"
 
-// The window part of this feature comes with its own work; until then it contributes nothing.
+/** Agent servers on SSH hosts, brought up and reached through the system's ssh by the host part. */
 export default defineFeature({
   id: "ssh",
-  windowEntry: async () => ({}),
+  i18n: defineI18n({ en: sshTexts }),
+  windowEntry: () => import("./ssh-window"),
 })

@@ -19,6 +19,7 @@ import { isClientError } from "../../protocol/client/client-error"
 import { brand } from "../../shared/brand/brand-config"
 import { useSessionText } from "../composer/context/session-texts"
 import { useHalvornWakeLock } from "../shell/account/halvorn-wake-lock"
+import { useOptionalPluginServers } from "../runtime/plugins/plugin-servers-context"
 import { useNotifications, useServer, useServerData } from "../runtime/server/global-context"
 import { isServerDown } from "../runtime/server/server-address"
 import { useTabs } from "../runtime/tabs/tabs-context"
@@ -243,6 +244,12 @@ export const TargetSessionRouteContent = (props: { composer?: (sessionID: string
   const server = useServer()
   const tabs = useTabs()
   const id = () => params.id || undefined
+  // A plugin's server that is not connected shows what the plugin draws for it instead.
+  const plugins = useOptionalPluginServers()
+  const cover = () => {
+    const entry = plugins?.entry(server.key)
+    return entry && entry.state !== "ready" ? entry.cover : undefined
+  }
   useMarkSessionViewed(id)
   useSessionWakeLock(id)
   useSessionWindowTitle(id)
@@ -250,26 +257,33 @@ export const TargetSessionRouteContent = (props: { composer?: (sessionID: string
     <Show when={id()} keyed>
       {(sessionID) => (
         <main data-component="session-screen" data-session={sessionID} data-server={server.key}>
-          <SessionErrorBoundary sessionID={sessionID} serverKey={server.key}>
-            <Show
-              when={tabs.pendingSession(server.key, sessionID)}
-              fallback={
-                <SessionRouteFallback
-                  sessionID={sessionID}
-                  {...(props.composer !== undefined ? { composer: props.composer } : {})}
-                />
-              }
-            >
-              {(pending) => (
-                <SessionRouteFrame>
-                  <PendingSessionView
-                    pending={pending()}
-                    header={<SessionLoadingHeader sessionID={sessionID} />}
-                  />
-                </SessionRouteFrame>
-              )}
-            </Show>
-          </SessionErrorBoundary>
+          <Show
+            when={cover()}
+            fallback={
+              <SessionErrorBoundary sessionID={sessionID} serverKey={server.key}>
+                <Show
+                  when={tabs.pendingSession(server.key, sessionID)}
+                  fallback={
+                    <SessionRouteFallback
+                      sessionID={sessionID}
+                      {...(props.composer !== undefined ? { composer: props.composer } : {})}
+                    />
+                  }
+                >
+                  {(pending) => (
+                    <SessionRouteFrame>
+                      <PendingSessionView
+                        pending={pending()}
+                        header={<SessionLoadingHeader sessionID={sessionID} />}
+                      />
+                    </SessionRouteFrame>
+                  )}
+                </Show>
+              </SessionErrorBoundary>
+            }
+          >
+            {(draw) => <SessionRouteFrame>{draw()()}</SessionRouteFrame>}
+          </Show>
         </main>
       )}
     </Show>

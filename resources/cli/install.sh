@@ -76,6 +76,14 @@ place() {
   mkdir -p "$INSTALL_DIR"
   cp "$1" "$INSTALL_DIR/$APP.new"
   chmod 755 "$INSTALL_DIR/$APP.new"
+  # A tool shipped with its native parts beside it finds them beside its installed copy.
+  native="$(dirname "$1")/node_modules"
+  if [ -d "$native" ]; then
+    rm -rf "$INSTALL_DIR/node_modules.new"
+    cp -R "$native" "$INSTALL_DIR/node_modules.new"
+    rm -rf "$INSTALL_DIR/node_modules"
+    mv "$INSTALL_DIR/node_modules.new" "$INSTALL_DIR/node_modules"
+  fi
   # One rename on one file system: a running copy keeps its file.
   mv -f "$INSTALL_DIR/$APP.new" "$INSTALL_DIR/$APP"
 }

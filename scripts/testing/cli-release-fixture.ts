@@ -1,10 +1,20 @@
 import { execFileSync } from "node:child_process"
 import { createHash } from "node:crypto"
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
-import { join, normalize, resolve, sep } from "node:path"
+import { dirname, join, normalize, resolve, sep } from "node:path"
 import { brand } from "../../shared/brand/brand-config"
 
 // A release of the agent's tool served on loopback as the brand's release feed serves it: the
@@ -17,7 +27,10 @@ const INSTALLER = join(ROOT, "resources/cli/install.sh")
 /** The targets the installer picks on an x64 Linux machine, with and without AVX2. */
 export const LINUX_X64_TARGETS = ["linux-x64", "linux-x64-baseline"] as const
 
-/** A `.tar.gz` holding the tool under its binary name, as a release publishes it. */
+/**
+ * A `.tar.gz` holding the tool under its binary name, as a release publishes it, with the
+ * `node_modules/` of its native parts when the build put one beside it.
+ */
 export const buildCliReleaseArchive = (options: {
   readonly tool: string
   readonly binaryName: string
@@ -26,7 +39,10 @@ export const buildCliReleaseArchive = (options: {
   const staging = mkdtempSync(join(tmpdir(), "cli-archive-"))
   try {
     copyFileSync(options.tool, join(staging, options.binaryName))
-    execFileSync("tar", ["-czf", options.outFile, "-C", staging, options.binaryName])
+    const native = join(dirname(options.tool), "node_modules")
+    const parts = existsSync(native) ? ["node_modules"] : []
+    if (parts.length > 0) cpSync(native, join(staging, "node_modules"), { recursive: true })
+    execFileSync("tar", ["-czf", options.outFile, "-C", staging, options.binaryName, ...parts])
     return options.outFile
   } finally {
     rmSync(staging, { recursive: true, force: true })
@@ -97,10 +113,14 @@ export const startCliReleaseFixture = async (options: {
   }
 }
 
-/** Builds the tool from this checkout, as a release would ship it, and answers its path. */
+/**
+ * Builds the tool from this checkout as a release ships it, its native parts beside it, and
+ * answers its path: a copy runs for any user, wherever this checkout lies.
+ */
 export const buildCliTool = (options: { readonly version: string; readonly outDir: string }): string => {
   const target = "linux-x64"
-  execFileSync(process.execPath, [join(ROOT, "scripts/build-cli.mjs"), `--outdir=${options.outDir}`], {
+  const script = join(ROOT, "scripts/build-cli.mjs")
+  execFileSync(process.execPath, [script, `--outdir=${options.outDir}`, "--release"], {
     env: { ...process.env, TAVRIN_VERSION: options.version, TAVRIN_TARGET: target },
     stdio: ["ignore", "ignore", "inherit"],
   })

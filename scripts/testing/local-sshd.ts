@@ -1,9 +1,9 @@
 import { execFileSync, spawn } from "node:child_process"
 import { randomBytes } from "node:crypto"
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer, connect } from "node:net"
 import { tmpdir } from "node:os"
-import { dirname, join, resolve } from "node:path"
+import { join } from "node:path"
 
 // A real sshd on loopback with a host key of its own, and throw-away users with a password, for
 // the tests of SSH servers. It needs root and the OpenSSH server; `sshdMissing` says why not.
@@ -13,18 +13,7 @@ const SSHD = "/usr/sbin/sshd"
 export const sshdMissing = (): string | undefined => {
   if (process.getuid?.() !== 0) return "these cases make users and run sshd, which needs root"
   if (!existsSync(SSHD)) return "these cases need the OpenSSH server (/usr/sbin/sshd, package openssh-server)"
-  const closed = closedToOthers(resolve(import.meta.dirname, "..", ".."))
-  if (closed)
-    return `the test user cannot reach ${closed}, and the tool built for it loads its native parts from this checkout`
   return undefined
-}
-
-/** The first folder on the way to `path` that other users may not pass through, if any. */
-const closedToOthers = (path: string): string | undefined => {
-  for (let folder = path; ; folder = dirname(folder)) {
-    if ((statSync(folder).mode & 0o001) === 0) return folder
-    if (dirname(folder) === folder) return undefined
-  }
 }
 
 const freePort = () =>

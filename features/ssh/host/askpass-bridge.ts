@@ -1,7 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto"
+import { chmodSync, writeFileSync } from "node:fs"
 import { createServer, type Socket } from "node:net"
 import { join } from "node:path"
 import { ASKPASS_SOCKET_ENV, ASKPASS_TOKEN_ENV } from "../../../shared/askpass-env"
+import { shellQuote } from "../../../shared/shell/shell-quote"
 import type { SshPrompt } from "../ssh-contract"
 
 // Where ssh's questions meet the window: a Unix socket in the attempt's own 0700 folder that the
@@ -12,6 +14,24 @@ export interface AskpassBridge {
   readonly env: NodeJS.ProcessEnv
   respond(promptId: string, value: string): void
   close(): Promise<void>
+}
+
+/**
+ * The one program ssh runs for each question: the tool itself, or, when the tool is run by
+ * several words (node and the sources), a script in the attempt's folder that runs them.
+ */
+export const askpassProgram = (
+  folder: string,
+  command: ReadonlyArray<string>,
+  binary: string | undefined,
+): string => {
+  if (command.length > 1 && process.platform !== "win32") {
+    const script = join(folder, "askpass")
+    writeFileSync(script, `#!/bin/sh\nexec ${command.map(shellQuote).join(" ")} "$@"\n`, { mode: 0o700 })
+    chmodSync(script, 0o700)
+    return script
+  }
+  return binary ?? command[0] ?? ""
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest()

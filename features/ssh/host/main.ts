@@ -19,6 +19,18 @@ const startInput = decode(methods.start.input)
 const idInput = decode(methods.cancel.input)
 const respondInput = decode(methods.respond.input)
 
+/**
+ * Where an unpackaged build's tests publish the tool (WN_DESKTOP_TEST_SSH_RELEASE, a JSON record
+ * of the `install` and `updates` addresses of a loopback release), in place of the brand's.
+ */
+const releaseUrls = (env: NodeJS.ProcessEnv, packaged: boolean) => {
+  const given = env.TAVRIN_DESKTOP_TEST_SSH_RELEASE
+  if (packaged || !given) return brand.urls
+  const urls = Schema.decodeUnknownSync(Schema.parseJson(TestRelease))(given)
+  return { ...brand.urls, ...urls }
+}
+const TestRelease = Schema.Struct({ install: Schema.String, updates: Schema.String })
+
 export const setupSshPluginMain = (context: HostContext): void => {
   const saved = context.storage.store("servers", { schema: SavedServers, initial: { servers: [] } })
   const controller = createSshController({
@@ -28,8 +40,9 @@ export const setupSshPluginMain = (context: HostContext): void => {
     ...(context.cli.binary ? { binary: context.cli.binary } : {}),
     version: context.cli.version,
     development: context.cli.development,
-    brand,
+    brand: { ...brand, urls: releaseUrls(process.env, context.app.packaged) },
     fetch: (url, init) => fetch(url, init),
+    origins: context.app.pageOrigins ?? [],
     // Codes only: a detail may quote what a host printed.
     log: (message, data) => context.log.write("warn", message, data),
   })

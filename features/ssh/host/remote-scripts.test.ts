@@ -131,11 +131,19 @@ describe("status, version and start scripts", () => {
 })
 
 describe("remoteArchiveScript", () => {
-  const archiveOf = (box: ReturnType<typeof sandbox>, printed: string, inBin = false) => {
+  /** A release archive; a tool with native parts prints its version only with them beside it. */
+  const archiveOf = (box: ReturnType<typeof sandbox>, printed: string, inBin = false, native = false) => {
     const staging = join(box.root, "pack")
-    mkdirSync(join(staging, "bin"), { recursive: true })
-    executable(join(staging, inBin ? "bin/wn" : "wn"), `echo "wn ${printed}"`)
-    return execFileSync("tar", ["-czf", "-", "-C", staging, inBin ? "bin" : "wn"])
+    const folder = join(staging, inBin ? "bin" : "")
+    mkdirSync(folder, { recursive: true })
+    if (native) {
+      mkdirSync(join(folder, "node_modules/part"), { recursive: true })
+      writeFileSync(join(folder, "node_modules/part/version"), printed)
+    }
+    const version = native ? `$(cat "$(dirname "$0")/node_modules/part/version")` : printed
+    executable(join(folder, "wn"), `echo "wn ${version}"`)
+    const entries = inBin ? ["bin"] : ["wn", ...(native ? ["node_modules"] : [])]
+    return execFileSync("tar", ["-czf", "-", "-C", staging, ...entries])
   }
   const script = remoteArchiveScript(brand, {
     target: "linux-x64-baseline",
@@ -143,9 +151,14 @@ describe("remoteArchiveScript", () => {
     folder: ".wendrel/desktop-ssh/2.0.0",
   })
 
-  it.each([false, true])("installs a checked copy (tool under bin: %s)", (inBin) => {
+  it.each([
+    [false, false],
+    [true, false],
+    [false, true],
+    [true, true],
+  ])("installs a checked copy (tool under bin: %s, native parts beside it: %s)", (inBin, native) => {
     const box = sandbox()
-    expect(runScript(box, script, archiveOf(box, "v2.0.0", inBin)).status).toBe(0)
+    expect(runScript(box, script, archiveOf(box, "v2.0.0", inBin, native)).status).toBe(0)
     expect(execFileSync(join(box.home, ".wendrel/desktop-ssh/2.0.0/wn")).toString()).toBe("wn v2.0.0\n")
   })
 

@@ -162,6 +162,11 @@ export const remoteArchiveScript = (
     `[ -f "$tool" ] || tool="$staging/bin"/${name}`,
     `chmod 755 "$tool"`,
     ...checkVersion(`"$tool"`, options.version),
+    // A tool shipped with its native parts keeps them beside it.
+    `if [ -d "$(dirname "$tool")/node_modules" ]; then`,
+    `  rm -rf "$(dirname "$destination")/node_modules"`,
+    `  mv "$(dirname "$tool")/node_modules" "$(dirname "$destination")/node_modules"`,
+    "fi",
     `mv -f "$tool" "$destination"`,
     "",
   ].join("\n")
@@ -169,21 +174,24 @@ export const remoteArchiveScript = (
 
 /**
  * Starts the background service of the version's copy and reports it as the status script does.
- * Without `replace` a running service is left as it is, whatever its version.
+ * Without `replace` a running service is left as it is, whatever its version. A service it starts
+ * lets in the desktop's pages (`origins`), which call it from their own origin.
  */
 export const remoteStartScript = (
   brand: RemoteBrand,
-  options: { readonly version: string; readonly replace: boolean },
-): string =>
-  [
+  options: { readonly version: string; readonly replace: boolean; readonly origins?: ReadonlyArray<string> },
+): string => {
+  const start = `TAVRIN_SERVER_CORS=${shellQuote((options.origins ?? []).join(","))} "$cli" service start >/dev/null`
+  return [
     "set -eu",
     `cli=${copyPath(brand, versionFolder(brand, options.version))}`,
     ...(options.replace
-      ? [`"$cli" service start >/dev/null`]
+      ? [start]
       : [
           `running="$("$cli" service status 2>/dev/null || true)"`,
-          `if [ -z "$running" ] || [ "$running" = stopped ]; then "$cli" service start >/dev/null; fi`,
+          `if [ -z "$running" ] || [ "$running" = stopped ]; then ${start}; fi`,
         ]),
     ...reportStatus(brand),
     "",
   ].join("\n")
+}

@@ -30,6 +30,8 @@ export interface BootstrapInput {
   readonly version: string
   readonly development: boolean
   readonly replace: boolean
+  /** The desktop's page origins, which a service it starts lets in. */
+  readonly origins?: ReadonlyArray<string>
   readonly signal?: AbortSignal
 }
 
@@ -110,7 +112,13 @@ export const bootstrap = async (input: BootstrapInput, deps: BootstrapDeps): Pro
 
   input.stage("starting")
   const started = parseRemoteStatus(
-    await script(remoteStartScript(brand, { version: wanted, replace: input.replace })),
+    await script(
+      remoteStartScript(brand, {
+        version: wanted,
+        replace: input.replace,
+        ...(input.origins ? { origins: input.origins } : {}),
+      }),
+    ),
   )
   if (!started) throw sshError("service", "no running service")
   if (!input.development && normalizeVersion(started.version) !== version)

@@ -1,10 +1,12 @@
+import { execFile } from "node:child_process"
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { createConnection, createServer } from "node:net"
-import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
-import { join } from "node:path"
+import { join, resolve } from "node:path"
+import { pathToFileURL } from "node:url"
 import { afterEach, describe, expect, it } from "vitest"
 import { brand } from "../../../shared/brand/brand-config"
-import { openAskpassBridge } from "./askpass-bridge"
+import { askpassProgram, openAskpassBridge } from "./askpass-bridge"
 import { createSshController } from "./ssh-controller"
 
 // The controller's bookkeeping with the system's ssh against a loopback port where nothing
@@ -133,4 +135,45 @@ describe("the askpass bridge", () => {
     await settled(() => withdrawn.length === 1)
     await bridge.close()
   })
+
+  it("reaches the tool run by several words, a path with a space and a quote among them", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "askpass-"))
+    folders.push(folder)
+    // The tool from the sources, as a development desktop runs it, behind an entry whose path
+    // a shell would split or end early.
+    const entryFolder = join(folder, "it's the tool")
+    mkdirSync(entryFolder)
+    const entry = join(entryFolder, "cli.mjs")
+    const root = resolve(import.meta.dirname, "../../..")
+    writeFileSync(entry, `import ${JSON.stringify(pathToFileURL(join(root, "agent-server/cli.ts")).href)}\n`)
+    const asked: Array<{ text: string; confirm: boolean }> = []
+    const bridge = await openAskpassBridge({
+      folder,
+      program: askpassProgram(folder, [process.execPath, "--import", "tsx", entry], undefined),
+      onQuestion: (prompt) => {
+        asked.push({ text: prompt.text, confirm: prompt.confirm })
+        bridge.respond(prompt.id, prompt.confirm ? "yes" : "pass word")
+      },
+      onWithdrawn: () => {},
+    })
+    const run = (question: string) =>
+      new Promise<string>((done, fail) =>
+        execFile(
+          bridge.env.SSH_ASKPASS ?? "",
+          [question],
+          { cwd: root, env: { ...process.env, ...bridge.env } },
+          (error, stdout) => (error ? fail(error) : done(stdout)),
+        ),
+      )
+    try {
+      expect(await run("tv@127.0.0.1's password: ")).toBe("pass word\n")
+      expect(await run("Are you sure you want to continue connecting (yes/no/[fingerprint])? ")).toBe("yes\n")
+      expect(asked).toEqual([
+        { text: "tv@127.0.0.1's password: ", confirm: false },
+        { text: "Are you sure you want to continue connecting (yes/no/[fingerprint])? ", confirm: true },
+      ])
+    } finally {
+      await bridge.close()
+    }
+  }, 60_000)
 })

@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { basicAuthorization } from "../../../protocol/client/basic-authorization"
@@ -10,11 +10,12 @@ import {
   type SshServerState,
   type SshStage,
 } from "../ssh-contract"
-import { openAskpassBridge } from "./askpass-bridge"
+import { askpassProgram, openAskpassBridge } from "./askpass-bridge"
 import type { Fetch, ReleaseBrand } from "./remote-cli"
-import { type RemoteBrand, shellQuote } from "./remote-scripts"
+import type { RemoteBrand } from "./remote-scripts"
 import { bootstrap } from "./ssh-bootstrap"
 import { openMasterConnection } from "./ssh-connection"
+import { traced, tracedSync } from "./ssh-span"
 import { toSshError } from "./ssh-error"
 import { parseSshTarget } from "./ssh-target"
 
@@ -41,6 +42,8 @@ export interface SshControllerOptions {
   readonly development: boolean
   readonly brand: RemoteBrand & ReleaseBrand
   readonly fetch: Fetch
+  /** The desktop's page origins, which a remote service the controller starts lets in. */
+  readonly origins?: ReadonlyArray<string>
   readonly log?: (message: string, data: Record<string, unknown>) => void
 }
 
@@ -57,17 +60,18 @@ const FAILURE_LIMIT = 5
 const HALTING = new Set(["version", "input", "unpublished", "platform", "host-key", "ssh-missing"])
 
 /** Whether the agent server behind the endpoint answers, within two seconds. */
-export const checkHealth = async (endpoint: ServerEndpoint, fetch: Fetch): Promise<boolean> => {
-  try {
-    const response = await fetch(`${endpoint.url}/api/info`, {
-      signal: AbortSignal.timeout(HEALTH_LIMIT_MS),
-      headers: { authorization: basicAuthorization(endpoint.password) },
-    } as { signal: AbortSignal })
-    return response.ok
-  } catch {
-    return false
-  }
-}
+export const checkHealth = (endpoint: ServerEndpoint, fetch: Fetch): Promise<boolean> =>
+  traced("Ssh.checkHealth", { url: endpoint.url }, async () => {
+    try {
+      const response = await fetch(`${endpoint.url}/api/info`, {
+        signal: AbortSignal.timeout(HEALTH_LIMIT_MS),
+        headers: { authorization: basicAuthorization(endpoint.password) },
+      } as { signal: AbortSignal })
+      return response.ok
+    } catch {
+      return false
+    }
+  })
 
 const oneShot = () => {
   let settle: (value: ServerEndpoint | null) => void = () => {}
@@ -92,7 +96,10 @@ const classify = (code: string, detail: string) => {
   return code as SshServerState["error"] & string
 }
 
-export const createSshController = (options: SshControllerOptions) => {
+export const createSshController = (options: SshControllerOptions) =>
+  tracedSync("Ssh.controller", { saved: options.configs.length }, () => makeController(options))
+
+const makeController = (options: SshControllerOptions) => {
   const records = new Map<string, SshServerState>()
   const saved = new Map<string, SshServerConfig>()
   const attempts = new Map<string, Attempt>()
@@ -141,26 +148,17 @@ export const createSshController = (options: SshControllerOptions) => {
     }),
   })
 
-  const askpassProgram = (folder: string): string => {
-    if (options.command.length > 1 && process.platform !== "win32") {
-      const script = join(folder, "askpass")
-      writeFileSync(script, `#!/bin/sh\nexec ${options.command.map(shellQuote).join(" ")} "$@"\n`, {
-        mode: 0o700,
-      })
-      chmodSync(script, 0o700)
-      return script
-    }
-    return options.binary ?? options.command[0] ?? ""
-  }
+  const connect = (config: SshServerConfig, attempt: Attempt, replace: boolean): Promise<void> =>
+    traced("Ssh.connect", { id: config.id, replace }, () => connectOnce(config, attempt, replace))
 
-  const connect = async (config: SshServerConfig, attempt: Attempt, replace: boolean): Promise<void> => {
+  const connectOnce = async (config: SshServerConfig, attempt: Attempt, replace: boolean): Promise<void> => {
     const target = parseSshTarget(config.target)
     const folder = mkdtempSync(join(tmpdir(), "tv-ssh-"))
     const signal = attempt.abort.signal
     const id = config.id
     const bridge = await openAskpassBridge({
       folder,
-      program: askpassProgram(folder),
+      program: askpassProgram(folder, options.command, options.binary),
       onQuestion: (prompt: SshPrompt) => {
         if (attempt.owner === undefined) {
           halted.add(id)
@@ -177,17 +175,20 @@ export const createSshController = (options: SshControllerOptions) => {
       const env = { ...process.env, ...bridge.env }
       const master = await openMasterConnection({ target, controlPath: join(folder, "s"), env, signal })
       try {
-        const remote = await bootstrap(
-          {
-            target: master.target,
-            env,
-            stage: (stage) => merge(id, { stage }),
-            version: options.version,
-            development: options.development,
-            replace,
-            signal,
-          },
-          { brand: options.brand, fetch: options.fetch },
+        const remote = await traced("Ssh.bootstrap", { id, replace }, () =>
+          bootstrap(
+            {
+              target: master.target,
+              env,
+              stage: (stage) => merge(id, { stage }),
+              version: options.version,
+              development: options.development,
+              replace,
+              ...(options.origins ? { origins: options.origins } : {}),
+              signal,
+            },
+            { brand: options.brand, fetch: options.fetch },
+          ),
         )
         const url = await master.forward(new URL(remote.url))
         const http = { url, password: remote.password }
@@ -214,7 +215,12 @@ export const createSshController = (options: SshControllerOptions) => {
     }
   }
 
-  const start = (input: StartInput, window: WindowId | undefined): void => {
+  const start = (input: StartInput, window: WindowId | undefined): void =>
+    tracedSync("Ssh.start", { id: input.id, window, background: input.background === true }, () =>
+      startAttempt(input, window),
+    )
+
+  const startAttempt = (input: StartInput, window: WindowId | undefined): void => {
     if (closed || !SSH_ID.test(input.id)) return
     const current = attempts.get(input.id)
     const record = records.get(input.id)
@@ -282,7 +288,10 @@ export const createSshController = (options: SshControllerOptions) => {
       undefined,
     )
 
-  const resolve = async (id: string): Promise<ServerEndpoint | null> => {
+  const resolve = (id: string): Promise<ServerEndpoint | null> =>
+    traced("Ssh.resolve", { id }, () => resolveEndpoint(id))
+
+  const resolveEndpoint = async (id: string): Promise<ServerEndpoint | null> => {
     if (closed || halted.has(id)) return null
     const record = records.get(id)
     if (!record) return null
@@ -300,21 +309,26 @@ export const createSshController = (options: SshControllerOptions) => {
     return attempt ? attempt.ready.promise : null
   }
 
-  const respond = (id: string, promptId: string, value: string, window: WindowId): void => {
-    const attempt = attempts.get(id)
-    if (attempt && attempt.owner === window) attempt.respond?.(promptId, value)
-  }
+  const respond = (id: string, promptId: string, value: string, window: WindowId): void =>
+    tracedSync("Ssh.respond", { id, window }, () => {
+      const attempt = attempts.get(id)
+      if (attempt && attempt.owner === window) attempt.respond?.(promptId, value)
+    })
 
-  const disconnect = (id: string): Promise<void> => {
-    halted.add(id)
-    const restored = saved.get(id)
-    merge(id, { stage: "disconnected", ...(restored ? { config: restored } : {}) }, ["prompt"])
-    const attempt = attempts.get(id)
-    attempt?.abort.abort(new Error("disconnected"))
-    return attempt?.task?.catch(() => undefined) ?? Promise.resolve()
-  }
+  const disconnect = (id: string): Promise<void> =>
+    traced("Ssh.disconnect", { id }, () => {
+      halted.add(id)
+      const restored = saved.get(id)
+      merge(id, { stage: "disconnected", ...(restored ? { config: restored } : {}) }, ["prompt"])
+      const attempt = attempts.get(id)
+      attempt?.abort.abort(new Error("disconnected"))
+      return attempt?.task?.catch(() => undefined) ?? Promise.resolve()
+    })
 
-  const cancel = (id: string, window: WindowId): Promise<void> => {
+  const cancel = (id: string, window: WindowId): Promise<void> =>
+    traced("Ssh.cancel", { id, window }, () => cancelAttempt(id, window))
+
+  const cancelAttempt = (id: string, window: WindowId): Promise<void> => {
     const attempt = attempts.get(id)
     if (!attempt || attempt.owner !== window) return Promise.resolve()
     halted.add(id)
@@ -339,20 +353,23 @@ export const createSshController = (options: SshControllerOptions) => {
     return attempt.task?.catch(() => undefined) ?? Promise.resolve()
   }
 
-  const forget = async (id: string): Promise<void> => {
-    const stopping = disconnect(id)
-    records.delete(id)
-    saved.delete(id)
-    persist()
-    publish()
-    await stopping
-  }
+  const forget = (id: string): Promise<void> =>
+    traced("Ssh.forget", { id }, async () => {
+      const stopping = disconnect(id)
+      records.delete(id)
+      saved.delete(id)
+      persist()
+      publish()
+      await stopping
+    })
 
   const detach = (window: WindowId): Promise<unknown> =>
-    Promise.all(
-      [...attempts.entries()]
-        .filter(([id, attempt]) => attempt.owner === window && records.get(id)?.stage !== "ready")
-        .map(([id]) => cancel(id, window)),
+    traced("Ssh.detach", { window }, () =>
+      Promise.all(
+        [...attempts.entries()]
+          .filter(([id, attempt]) => attempt.owner === window && records.get(id)?.stage !== "ready")
+          .map(([id]) => cancel(id, window)),
+      ),
     )
 
   const close = async (): Promise<void> => {

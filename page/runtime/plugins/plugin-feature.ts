@@ -141,8 +141,11 @@ export interface HostApis {
     readonly list: Accessor<ReadonlyArray<SessionRef>>
     readonly current: Accessor<SessionRef | undefined>
   }
-  /** The window's layout: `settings` opens the settings overlay on a page. */
-  readonly layout?: { settings(page: string): void }
+  /**
+   * The window's layout: `settings` opens the settings overlay on a page, `project` the project
+   * chooser on a server (by its key) under a title.
+   */
+  readonly layout?: { settings(page: string): void; project(serverKey: string, title: string): void }
   /** The release the host runs: its version and channel. */
   readonly app?: { readonly version: string; readonly channel: ReleaseChannel }
   /** The release notes' sources where a test gives its own: a changelog feed, embedded beta notes. */

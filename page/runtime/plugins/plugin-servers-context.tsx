@@ -47,6 +47,9 @@ export const usePluginServers = (): PluginServersValue => {
   return value
 }
 
+/** The plugin servers where a provider stands above, else nothing. */
+export const useOptionalPluginServers = (): PluginServersValue | undefined => useContext(PluginServersContext)
+
 export const pluginServerKey = (plugin: string, id: string) => `plugin:${plugin}:${id}`
 
 export function PluginServersProvider(props: {

@@ -41,6 +41,8 @@ export interface PluginServerSource {
   readonly connect?: () => Promise<boolean> | boolean
   readonly row?: (row: PluginServerRowApi) => JSX.Element
   readonly remove?: () => Promise<void> | void
+  /** Shown in place of a session of the server while the server is not connected. */
+  readonly cover?: () => JSX.Element
 }
 
 export const PLACEHOLDER_HTTP: PluginServerHttp = { url: "http://127.0.0.1:0" }
@@ -60,6 +62,7 @@ export interface PluginServerEntry {
   /** The plugin's own row in the settings, when it draws one. */
   readonly row: PluginServerSource["row"]
   readonly remove: PluginServerSource["remove"]
+  readonly cover: PluginServerSource["cover"]
   connect(): Promise<boolean>
   update(next: PluginServerSource): void
 }
@@ -101,6 +104,9 @@ export const createPluginServerEntry = (input: {
     },
     get remove() {
       return entry().remove
+    },
+    get cover() {
+      return entry().cover
     },
     connect: async () => {
       const connect = entry().connect

@@ -87,6 +87,7 @@ import {
 } from "./root-start"
 import { StartupOverlay } from "./startup-overlay"
 import { createSettingsOpener, SettingsOpenerContext } from "../settings/settings-tabs"
+import { createProjectOpener, ProjectOpenerContext } from "./project-opener"
 
 // One window's page: restores its last route, waits for the host, applies the theme, reports it
 // to the host (which shows the window only then) and nests the providers around the routes.
@@ -136,7 +137,11 @@ export const AppRoot = (props: AppRootProps) => {
   const openSessions = createWindowSessions()
   const panels = createPanelLayouts()
   const settingsOpener = createSettingsOpener()
-  const layout = { settings: (page: string) => settingsOpener.open({ type: "root", tab: page }) }
+  const projectOpener = createProjectOpener()
+  const layout = {
+    settings: (page: string) => settingsOpener.open({ type: "root", tab: page }),
+    project: projectOpener.open,
+  }
   // One client for the window: a call in the provider's props would make one per reader.
   const queries = createServerQueryCache()
   const [current, setCurrent] = createSignal(route.url())
@@ -184,56 +189,61 @@ export const AppRoot = (props: AppRootProps) => {
                   <CapabilitiesContext.Provider value={availability ?? brandCapabilities}>
                     <DialogProvider>
                       <SettingsOpenerContext.Provider value={settingsOpener}>
-                        <PluginGuiHost
-                          builtins={props.builtins}
-                          availability={availability}
-                          apis={{
-                            sessions: openSessions.sessions,
-                            platform,
-                            panels,
-                            layout,
-                            app,
-                            releaseNotes,
-                          }}
-                          afterFirstScreen
-                        >
-                          <StartFault fault={route.startFault} />
-                          <ServerPart
-                            ready={() => !firstLaunch.loading && local.settled()}
-                            builtin={local.builtin}
-                            secrets={api.secrets}
+                        <ProjectOpenerContext.Provider value={projectOpener}>
+                          <PluginGuiHost
+                            builtins={props.builtins}
+                            availability={availability}
+                            apis={{
+                              sessions: openSessions.sessions,
+                              platform,
+                              panels,
+                              layout,
+                              app,
+                              releaseNotes,
+                            }}
+                            afterFirstScreen
                           >
-                            {(servers) => (
-                              <MemoryRouter
-                                history={windowHistory(firstRouteOf(pending(), route.url()), route.remember)}
-                                root={(section: RouteSectionProps) => (
-                                  <RootLayout
-                                    platform={platform}
-                                    api={api}
-                                    servers={servers}
-                                    sessions={openSessions}
-                                    commands={props.commands}
-                                    loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
-                                    initialUrl={route.url()}
-                                    firstRoute={firstRouteOf(pending(), route.url())}
-                                    firstScreenData={props.firstScreenData}
-                                    firstLaunchPending={pending()}
-                                    onboardingReady={window.onboardingReady}
-                                    onRoute={setCurrent}
-                                    onTabsReady={window.tabsReady}
-                                    onFirstScreen={window.firstScreenReady}
-                                  >
-                                    <FileComponent.provider component={LazyFile}>
-                                      {section.children}
-                                    </FileComponent.provider>
-                                  </RootLayout>
-                                )}
-                              >
-                                {props.routes()}
-                              </MemoryRouter>
-                            )}
-                          </ServerPart>
-                        </PluginGuiHost>
+                            <StartFault fault={route.startFault} />
+                            <ServerPart
+                              ready={() => !firstLaunch.loading && local.settled()}
+                              builtin={local.builtin}
+                              secrets={api.secrets}
+                            >
+                              {(servers) => (
+                                <MemoryRouter
+                                  history={windowHistory(
+                                    firstRouteOf(pending(), route.url()),
+                                    route.remember,
+                                  )}
+                                  root={(section: RouteSectionProps) => (
+                                    <RootLayout
+                                      platform={platform}
+                                      api={api}
+                                      servers={servers}
+                                      sessions={openSessions}
+                                      commands={props.commands}
+                                      loadVoiceCall={props.loadVoiceCall ?? noVoiceCall}
+                                      initialUrl={route.url()}
+                                      firstRoute={firstRouteOf(pending(), route.url())}
+                                      firstScreenData={props.firstScreenData}
+                                      firstLaunchPending={pending()}
+                                      onboardingReady={window.onboardingReady}
+                                      onRoute={setCurrent}
+                                      onTabsReady={window.tabsReady}
+                                      onFirstScreen={window.firstScreenReady}
+                                    >
+                                      <FileComponent.provider component={LazyFile}>
+                                        {section.children}
+                                      </FileComponent.provider>
+                                    </RootLayout>
+                                  )}
+                                >
+                                  {props.routes()}
+                                </MemoryRouter>
+                              )}
+                            </ServerPart>
+                          </PluginGuiHost>
+                        </ProjectOpenerContext.Provider>
                       </SettingsOpenerContext.Provider>
                     </DialogProvider>
                   </CapabilitiesContext.Provider>

@@ -1,6 +1,8 @@
 import { useLocation } from "@solidjs/router"
+import { createEffect, untrack, useContext } from "solid-js"
 import { ServerConnection, visibleServers } from "../../../protocol/connection/server-connection"
 import { useCommand } from "../../runtime/commands/command-context"
+import { ProjectOpenerContext } from "../../runtime/root/project-opener"
 import { useAddedProjects } from "../../runtime/server/added-projects"
 import { useGlobal } from "../../runtime/server/global-context"
 import { useSavedServers } from "../../runtime/server/saved-servers"
@@ -43,7 +45,9 @@ export function ProjectOpenCommands() {
     )
   const open = (title: string) => {
     const server = target()
-    if (!server) return
+    if (server) openOn(server, title)
+  }
+  const openOn = (server: ServerConnection, title: string) => {
     picker.open({
       server,
       title,
@@ -64,6 +68,18 @@ export function ProjectOpenCommands() {
       },
     })
   }
+
+  // A feature opens the chooser on a server of its own, such as one it has just connected; the
+  // server may join the list a moment after.
+  const opener = useContext(ProjectOpenerContext)
+  createEffect(() => {
+    const request = opener?.request()
+    if (!request) return
+    const server = global.servers.list().find((each) => ServerConnection.key(each) === request.serverKey)
+    if (!server) return
+    opener?.take()
+    untrack(() => openOn(server, request.title))
+  })
 
   command.register("halvorn-project-open", () => [
     {
