@@ -115,7 +115,9 @@ describe("feature translations", () => {
   })
 
   it("reads the details popover's Japanese texts in a Japanese window", { timeout: 90_000 }, async () => {
-    await chooseSetting(app, "general", "settings-language", "ja")
+    // Japanese is not offered in the list until its catalogues are whole: the window takes a
+    // stored choice of it, as one made before would.
+    await js(`window.__wendrelPageTest.setGlobal("language", { locale: "ja" })`)
     await until(
       () => js<string>("document.documentElement.lang"),
       (lang) => lang === "ja",
