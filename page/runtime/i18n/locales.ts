@@ -135,7 +135,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "uz",
   // Western Europe, until each is whole.
   "es",
-  "fr",
   "it",
   "br",
   "nl",
