@@ -134,7 +134,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "tk",
   "uz",
   // Western Europe, until each is whole.
-  "ca",
 ])
 
 /**
