@@ -133,7 +133,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "tg",
   "tk",
   "uz",
-  // Western Europe, until each is whole.
 ])
 
 /**
