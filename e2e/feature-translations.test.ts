@@ -8,8 +8,8 @@ import { chooseSetting } from "./support/settings-page"
 import { until } from "./support/until"
 
 // A built-in feature's catalogue of the chosen language loads in a real window: in German the
-// file feature's command, tab and open-in menu read German; in Japanese the session details
-// popover and its panes read Japanese.
+// file feature's command, tab and open-in menu read German; in French the session details
+// popover and its panes read French.
 
 const TOGGLE = "[data-slot=session-review-toggle]"
 const TREE = "[data-component=file-tree-v2]"
@@ -114,11 +114,11 @@ describe("feature translations", () => {
     await app.press("Escape")
   })
 
-  it("reads the details popover's Japanese texts in a Japanese window", { timeout: 90_000 }, async () => {
-    await chooseSetting(app, "general", "settings-language", "ja")
+  it("reads the details popover's French texts in a French window", { timeout: 90_000 }, async () => {
+    await chooseSetting(app, "general", "settings-language", "fr")
     await until(
       () => js<string>("document.documentElement.lang"),
-      (lang) => lang === "ja",
+      (lang) => lang === "fr",
     )
     const popover = () =>
       js<{ heading: string; rows: string[]; empty: string } | null>(`(() => {
@@ -145,15 +145,15 @@ describe("feature translations", () => {
       await until(
         () =>
           js<string>(`document.querySelector(${JSON.stringify(DETAILS)})?.getAttribute("aria-label") ?? ""`),
-        (label) => label === "セッションの詳細",
+        (label) => label === "Détails de la session",
       ),
-    ).toBe("セッションの詳細")
-    expect(await open()).toMatchObject({ heading: "拡張機能", rows: ["MCP", "スキル", "LSP"] })
+    ).toBe("Détails de la session")
+    expect(await open()).toMatchObject({ heading: "Extensions", rows: ["MCP", "Compétences", "LSP"] })
     await app.press("ArrowRight")
     expect(await until(popover, (value) => value !== null && value.empty !== "")).toMatchObject({
-      empty: "MCP サーバーが設定されていません",
+      empty: "Aucun serveur MCP configuré",
     })
-    await app.screenshot("feature-translations-ja-details-dark")
+    await app.screenshot("feature-translations-fr-details-dark")
     await app.press("Escape")
     await until(popover, (value) => value !== null && value.empty === "")
     await app.press("Escape")
@@ -164,10 +164,10 @@ describe("feature translations", () => {
       () => js<string>("document.documentElement.getAttribute('data-color-scheme') ?? ''"),
       (scheme) => scheme === "light",
     )
-    expect(await open()).toMatchObject({ heading: "拡張機能" })
+    expect(await open()).toMatchObject({ heading: "Extensions" })
     await app.press("ArrowRight")
     await until(popover, (value) => value !== null && value.empty !== "")
-    await app.screenshot("feature-translations-ja-details-light")
+    await app.screenshot("feature-translations-fr-details-light")
     await app.press("Escape")
     await until(popover, (value) => value !== null && value.empty === "")
     await app.press("Escape")

@@ -1,5 +1,6 @@
 import { For, Show } from "solid-js"
 import { useLanguage } from "../runtime/i18n/language-context"
+import { offeredLocales } from "../runtime/i18n/locales"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { useSettings } from "../runtime/settings/settings-context"
 import { features } from "../runtime/settings/settings-helpers"
@@ -83,7 +84,7 @@ export function SettingsPreferencesTab() {
             action="settings-language"
             title={text("settings.general.row.language.title")}
             description={text("settings.general.row.language.description")}
-            options={language.locales}
+            options={offeredLocales(language.locale())}
             current={language.locale()}
             value={(code) => code}
             label={(code) => language.label(code)}

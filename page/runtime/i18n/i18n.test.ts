@@ -151,7 +151,10 @@ describe("catalogues", () => {
     expect(Object.keys(localeCatalogLoaders)).toHaveLength(62)
     const german = await loadLocaleCatalog("de")
     expect(german["desktop.menu.file"]).toBe("Ablage")
-    expect(german["desktop.menu.zoomIn"]).toBe(englishCatalog["desktop.menu.zoomIn"])
+    // A key a language does not translate yet (Arabic is not whole) shows its English text.
+    const arabic = await loadLocaleCatalog("ar")
+    expect(arabic["language.label"]).toBe("اللغة")
+    expect(arabic["desktop.menu.zoomIn"]).toBe(englishCatalog["desktop.menu.zoomIn"])
     const welsh = await loadLocaleCatalog("fo")
     expect(welsh).toEqual(englishCatalog)
     expect(await loadLocaleCatalog("de")).toBe(german)

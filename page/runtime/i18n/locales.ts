@@ -78,6 +78,71 @@ const tags = new Map<string, string>(table.map(([code, , tag]) => [code, tag]))
 export const localeLabel = (code: Locale): string => labels.get(code) ?? code
 export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 
+// The languages whose catalogues are not yet whole. They are not offered, so that choosing a
+// language changes every text; each group of languages leaves this list once its catalogues pass
+// the checks (`scripts/catalogue-checks.ts`), and it ends empty.
+export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
+  "zh",
+  "zht",
+  "ko",
+  "ja",
+  "pl",
+  "ru",
+  "uk",
+  "bs",
+  "ar",
+  "he",
+  "th",
+  "tr",
+  "hi",
+  "id",
+  "vi",
+  "ur",
+  "pa",
+  "az",
+  "am",
+  "bg",
+  "bn",
+  "cs",
+  "dv",
+  "dz",
+  "el",
+  "et",
+  "fa",
+  "fo",
+  "hr",
+  "hu",
+  "hy",
+  "is",
+  "ka",
+  "km",
+  "lo",
+  "lt",
+  "lv",
+  "mk",
+  "mn",
+  "ms",
+  "my",
+  "ne",
+  "ro",
+  "si",
+  "sk",
+  "sl",
+  "sq",
+  "sr",
+  "tg",
+  "tk",
+  "uz",
+])
+
+/**
+ * The languages the language list offers, in the list's order: English and every whole one, and
+ * the current one even when it is not whole (a browser's language or an older choice), so the list
+ * still shows what is on.
+ */
+export const offeredLocales = (current: Locale): ReadonlyArray<Locale> =>
+  locales.filter((code) => code === current || !unfilledLocales.has(code))
+
 const rightToLeft = new Set<string>(["ar", "he", "ur", "pa", "fa", "dv"])
 export const isRightToLeft = (code: Locale): boolean => rightToLeft.has(code)
 

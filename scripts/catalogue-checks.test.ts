@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest"
+import { type CatalogueUnderCheck, catalogueProblems, expectedKeys } from "./catalogue-checks"
+
+const english = {
+  "tab.close": "Close {{name}}",
+  "files.one": "{{count}} file",
+  "files.other": "{{count}} files",
+  "app.name": "Git",
+}
+const german = {
+  "tab.close": "{{name}} schließen",
+  "files.one": "{{count}} Datei",
+  "files.other": "{{count}} Dateien",
+  "app.name": "Git",
+}
+const check = (translated: Record<string, string>, more: Partial<CatalogueUnderCheck> = {}) =>
+  catalogueProblems({
+    code: "de",
+    tag: "de",
+    english,
+    translated,
+    sameAsEnglish: new Set(["app.name"]),
+    ...more,
+  })
+
+describe("the catalogue rules", () => {
+  it("passes a whole translation", () => {
+    expect(check(german)).toEqual([])
+  })
+
+  it.each([
+    ["a missing key", { "tab.close": "{{name}} schließen", "app.name": "Git" }, "de: missing files.one"],
+    ["an extra key", { ...german, "tab.open": "Öffnen" }, "de: extra tab.open"],
+    [
+      "a plural form the language lacks",
+      { ...german, "files.few": "{{count}} Dateien" },
+      "de: extra files.few",
+    ],
+    [
+      "a stray placeholder",
+      { ...german, "tab.close": "{{name}} {{path}} schließen" },
+      "de: tab.close has placeholders",
+    ],
+    ["a lost placeholder", { ...german, "files.one": "Eine Datei" }, "de: files.one has placeholders"],
+    ["an empty text", { ...german, "tab.close": " " }, "de: tab.close is empty"],
+    [
+      "a text left English",
+      { ...german, "files.other": "{{count}} files" },
+      "de: files.other is the English text",
+    ],
+    [
+      "another order",
+      {
+        "files.one": "{{count}} Datei",
+        "files.other": "{{count}} Dateien",
+        "tab.close": "{{name}} schließen",
+        "app.name": "Git",
+      },
+      "de: tab.close is out of English order",
+    ],
+    [
+      "another script",
+      { ...german, "tab.close": "{{name}} закрыть" },
+      "de: tab.close has letters of another script",
+    ],
+  ])("finds %s", (_, translated, problem) => {
+    expect(check(translated).join("\n")).toContain(problem)
+  })
+
+  it("asks a language for its own plural forms", () => {
+    expect(expectedKeys(english, "fr")).toEqual([
+      "tab.close",
+      "files.one",
+      "files.many",
+      "files.other",
+      "app.name",
+    ])
+    expect(expectedKeys(english, "ja")).toEqual(["tab.close", "files.other", "app.name"])
+  })
+
+  it("wants the isolates around every placeholder in Urdu, and the Urdu script", () => {
+    const urdu = {
+      "tab.close": "\u2068{{name}}\u2069 بند کریں",
+      "files.one": "\u2068{{count}}\u2069 فائل",
+      "files.other": "\u2068{{count}}\u2069 فائلیں",
+      "app.name": "Git",
+    }
+    const inUrdu = (translated: Record<string, string>) => check(translated, { code: "ur", tag: "ur-PK" })
+    expect(inUrdu(urdu)).toEqual([])
+    expect(inUrdu({ ...urdu, "tab.close": "{{name}} بند کریں" })).toEqual([
+      "ur: tab.close has a placeholder outside U+2068 … U+2069",
+    ])
+    expect(inUrdu({ ...urdu, "tab.close": "\u2068{{name}}\u2069 band karein" })).toEqual([
+      "ur: tab.close has no letter of Arab",
+    ])
+  })
+})

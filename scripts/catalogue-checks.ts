@@ -1,0 +1,140 @@
+// The rules every translated catalogue keeps against its English: the same keys (a plural key in
+// the forms its language's rules pick), in English order, with English's placeholders, the
+// directional isolates where a right-to-left language wants them, its own script, and a text equal
+// to English only where a reviewed list allows it.
+
+export type Catalogue = Readonly<Record<string, string>>
+
+export interface CatalogueUnderCheck {
+  /** Our short code, such as `de` or `zht`. */
+  readonly code: string
+  /** Its Intl tag, for the plural rules and the script. */
+  readonly tag: string
+  /** The English texts to translate, in English order. */
+  readonly english: Catalogue
+  /** The translation, in its stored order (chunks one after the other). */
+  readonly translated: Catalogue
+  /** Keys whose translation may equal English: product names, units, labels kept English. */
+  readonly sameAsEnglish?: ReadonlySet<string>
+}
+
+const CATEGORIES = ["zero", "one", "two", "few", "many", "other"] as const
+const PLURAL = /\.(zero|one|two|few|many|other)$/
+const baseOf = (key: string) => key.replace(PLURAL, "")
+
+// `{{name}}` for the app's texts, `{name}` for the UI kit's.
+const PLACEHOLDER = /\{\{\s*([^}]+?)\s*\}\}|\{(\w+)\}/g
+const placeholders = (text: string) =>
+  [...text.matchAll(PLACEHOLDER)].map((match) => match[1] ?? match[2] ?? "").sort()
+
+/** In these languages every placeholder stands between U+2068 and U+2069. */
+export const ISOLATING_CODES: ReadonlySet<string> = new Set(["pa", "ur", "dv"])
+const isolated = (text: string) =>
+  [...text.matchAll(PLACEHOLDER)].every(
+    (match) => text[match.index - 1] === "\u2068" && text[match.index + match[0].length] === "\u2069",
+  )
+
+// The letters a script's writers use; Latin is allowed everywhere, for names and code words.
+const SCRIPT_LETTERS: Readonly<Record<string, RegExp>> = {
+  Latn: /\p{Script=Latin}/u,
+  Cyrl: /\p{Script=Cyrillic}/u,
+  Arab: /\p{Script=Arabic}/u,
+  Hebr: /\p{Script=Hebrew}/u,
+  Hans: /\p{Script=Han}/u,
+  Hant: /\p{Script=Han}/u,
+  Jpan: /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
+  Kore: /[\p{Script=Hangul}\p{Script=Han}]/u,
+  Thai: /\p{Script=Thai}/u,
+  Deva: /\p{Script=Devanagari}/u,
+  Beng: /\p{Script=Bengali}/u,
+  Ethi: /\p{Script=Ethiopic}/u,
+  Thaa: /\p{Script=Thaana}/u,
+  Tibt: /\p{Script=Tibetan}/u,
+  Grek: /\p{Script=Greek}/u,
+  Armn: /\p{Script=Armenian}/u,
+  Geor: /\p{Script=Georgian}/u,
+  Khmr: /\p{Script=Khmer}/u,
+  Laoo: /\p{Script=Lao}/u,
+  Mong: /[\p{Script=Cyrillic}\p{Script=Mongolian}]/u,
+  Mymr: /\p{Script=Myanmar}/u,
+  Sinh: /\p{Script=Sinhala}/u,
+}
+const LATIN = SCRIPT_LETTERS.Latn!
+
+/** The script a tag is written in, as the Intl data maximises it (`pa-Arab-PK` is Arabic). */
+export const scriptOf = (tag: string): string => new Intl.Locale(tag).maximize().script ?? "Latn"
+
+const letters = (text: string) => [...text.replace(PLACEHOLDER, "").matchAll(/\p{L}/gu)].map((m) => m[0])
+
+/** The keys a translation must hold: English's, a plural key in the language's categories. */
+export const expectedKeys = (english: Catalogue, tag: string): ReadonlyArray<string> => {
+  const picked = new Set<string>(new Intl.PluralRules(tag).resolvedOptions().pluralCategories)
+  const categories = CATEGORIES.filter((category) => picked.has(category))
+  // A plural key has its `other` form and one more (a lone `x.other` is a plain key).
+  const plurals = new Set(
+    Object.keys(english)
+      .filter((key) => key.endsWith(".other"))
+      .map(baseOf)
+      .filter((base) =>
+        CATEGORIES.some((category) => category !== "other" && Object.hasOwn(english, `${base}.${category}`)),
+      ),
+  )
+  const keys: string[] = []
+  for (const key of Object.keys(english)) {
+    const base = baseOf(key)
+    if (!plurals.has(base) || !PLURAL.test(key)) {
+      keys.push(key)
+      continue
+    }
+    for (const category of categories) {
+      const form = `${base}.${category}`
+      if (!keys.includes(form)) keys.push(form)
+    }
+  }
+  return keys
+}
+
+/** What is wrong with a translation, one line per fault; empty when it keeps every rule. */
+export const catalogueProblems = (check: CatalogueUnderCheck): ReadonlyArray<string> => {
+  const { code, tag, english, translated } = check
+  const problems: string[] = []
+  const expected = expectedKeys(english, tag)
+  const wanted = new Set(expected)
+  for (const key of expected) if (!Object.hasOwn(translated, key)) problems.push(`${code}: missing ${key}`)
+  for (const key of Object.keys(translated)) if (!wanted.has(key)) problems.push(`${code}: extra ${key}`)
+
+  const order = new Map(expected.map((key, index) => [key, index]))
+  let last = -1
+  for (const key of Object.keys(translated)) {
+    const at = order.get(key)
+    if (at === undefined) continue
+    if (at < last) problems.push(`${code}: ${key} is out of English order`)
+    last = Math.max(last, at)
+  }
+
+  const script = scriptOf(tag)
+  const own = SCRIPT_LETTERS[script]
+  for (const [key, text] of Object.entries(translated)) {
+    if (!wanted.has(key)) continue
+    const source = english[key] ?? english[`${baseOf(key)}.other`] ?? ""
+    if (text.trim() === "" && source.trim() !== "") {
+      problems.push(`${code}: ${key} is empty`)
+      continue
+    }
+    if (placeholders(text).join() !== placeholders(source).join())
+      problems.push(`${code}: ${key} has placeholders ${placeholders(text)} for ${placeholders(source)}`)
+    if (ISOLATING_CODES.has(code) && !isolated(text))
+      problems.push(`${code}: ${key} has a placeholder outside U+2068 … U+2069`)
+    const sameAsEnglish = text === source
+    if (sameAsEnglish && letters(text).length > 0 && !check.sameAsEnglish?.has(key))
+      problems.push(`${code}: ${key} is the English text`)
+    if (own && !sameAsEnglish) {
+      const found = letters(text)
+      if (found.some((letter) => !own.test(letter) && !LATIN.test(letter)))
+        problems.push(`${code}: ${key} has letters of another script than ${script}`)
+      else if (own !== LATIN && found.length > 0 && !found.some((letter) => own.test(letter)))
+        problems.push(`${code}: ${key} has no letter of ${script}`)
+    }
+  }
+  return problems
+}
