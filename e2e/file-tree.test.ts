@@ -256,9 +256,24 @@ describe("file tree", () => {
   })
 
   it("in a right-to-left window, Left opens a closed folder", { timeout: 90_000 }, async () => {
-    // Arabic is not offered in the list until its catalogues are whole: the window starts from a
-    // stored choice of it, as one made before would.
-    await js(`window.__wendrelPageTest.setGlobal("language", { locale: "ar" })`)
+    // Arabic is not offered in the list until its catalogues are whole: the window starts again
+    // from a stored choice of it, as one made before would.
+    await app.host("host.storageUpdate", {
+      name: "tavrin.global.dat",
+      insert: { language: JSON.stringify({ locale: "ar" }) },
+    })
+    await js("location.reload()").catch(() => undefined)
+    await app.waitForPage()
+    // The started window shows the session again.
+    expect(
+      await until(
+        () => app.locate({ selector: TOGGLE }),
+        (rect) => rect !== null,
+        30_000,
+      ),
+    ).not.toBeNull()
+    // The window starts again with the review panel closed: its "all files" command opens the tree.
+    await js(`window.__wendrelPageTest.command.trigger("file.tree", "palette")`)
     expect(
       await until(
         () => js<string>("document.documentElement.dir"),
