@@ -15,7 +15,10 @@ type OfficeKind = "document" | "spreadsheet" | "presentation"
 export const officeViews: ReadonlyArray<{
   readonly kind: OfficeKind
   readonly load: () => Promise<{ readonly default: Component<OfficeViewProps> }>
-}> = [{ kind: "presentation", load: () => import("./presentation/powerpoint-preview") }]
+}> = [
+  { kind: "presentation", load: () => import("./presentation/powerpoint-preview") },
+  { kind: "document", load: () => import("./word/word-preview") },
+]
 
 const Loading = () => (
   <div data-slot="office-view-loading">
@@ -24,7 +27,14 @@ const Loading = () => (
 )
 
 export default function setupOfficeViewers(context: PluginSetupContext) {
-  const texts = { t: context.t, plural: context.plural }
+  const texts = {
+    t: context.t,
+    plural: context.plural,
+    openExternal: (url: string) => {
+      const open = Reflect.get(Object(context.platform), "openExternal")
+      if (typeof open === "function") open.call(context.platform, url)
+    },
+  }
   for (const view of officeViews) {
     const Loaded = lazy(view.load)
     context.add(fileModule.FileViewer, {
