@@ -1,4 +1,4 @@
-import { createResource, For, Show } from "solid-js"
+import { createSignal, For, onCleanup, Show } from "solid-js"
 import type { OverlayRun } from "./word-calls"
 
 // A page's text over its image: transparent but selectable, each run placed where the page shows
@@ -12,14 +12,17 @@ export interface PageTextLayerProps {
 }
 
 export const PageTextLayer = (props: PageTextLayerProps) => {
+  // The page's runs are asked for once, when the page first shows; leaving first cancels the ask.
   const controller = new AbortController()
-  const [runs] = createResource(
-    () => props.index,
-    (index) => props.text(index, controller.signal).catch(() => []),
+  const [runs, setRuns] = createSignal<ReadonlyArray<OverlayRun>>([])
+  props.text(props.index, controller.signal).then(
+    (answer) => controller.signal.aborted || setRuns(answer),
+    () => undefined,
   )
+  onCleanup(() => controller.abort())
   return (
     <div data-slot="word-text-layer">
-      <For each={runs() ?? []}>
+      <For each={runs()}>
         {(run) => (
           <>
             <span

@@ -41,9 +41,9 @@ describe("a page's text runs", () => {
     expect(
       shape([
         word("Name", 10, 0),
-        word("Value", 50, 4),
-        word("see ", 90, 9),
-        word("here", 110, 13, { link: "#top" }),
+        word("Value ", 50, 4),
+        word("see ", 80, 10),
+        word("here", 100, 14, { link: "#top" }),
       ]),
     ).toEqual([
       ["Name", "tab", null],
