@@ -18,6 +18,7 @@ export const officeViews: ReadonlyArray<{
 }> = [
   { kind: "presentation", load: () => import("./presentation/powerpoint-preview") },
   { kind: "spreadsheet", load: () => import("./spreadsheet/spreadsheet-preview") },
+  { kind: "document", load: () => import("./word/word-preview") },
 ]
 
 const Loading = () => (
@@ -27,7 +28,14 @@ const Loading = () => (
 )
 
 export default function setupOfficeViewers(context: PluginSetupContext) {
-  const texts = { t: context.t, plural: context.plural }
+  const texts = {
+    t: context.t,
+    plural: context.plural,
+    openExternal: (url: string) => {
+      const open = Reflect.get(Object(context.platform), "openExternal")
+      if (typeof open === "function") open.call(context.platform, url)
+    },
+  }
   for (const view of officeViews) {
     const Loaded = lazy(view.load)
     context.add(fileModule.FileViewer, {

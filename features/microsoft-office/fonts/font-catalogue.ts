@@ -4,7 +4,7 @@ import { type FontRecord, fontRecords } from "./font-records"
 // face's own name, by family, by an application's substitutes for fonts we do not ship, and by
 // script for text the Latin faces lack.
 
-export type SubstituteProfile = "powerpoint"
+export type SubstituteProfile = "powerpoint" | "word"
 
 const key = (name: string) => name.trim().replace(/\s+/g, " ").toLowerCase()
 
@@ -37,6 +37,18 @@ const substitutes: Readonly<Record<SubstituteProfile, Readonly<Record<string, st
     courier: "Cousine",
     consolas: "Cousine",
     "lucida console": "Cousine",
+  },
+  word: {
+    "": "Carlito",
+    calibri: "Carlito",
+    aptos: "Carlito",
+    cambria: "Caladea",
+    arial: "Arimo",
+    helvetica: "Arimo",
+    "times new roman": "Tinos",
+    georgia: "Tinos",
+    "courier new": "Cousine",
+    consolas: "Cousine",
   },
 }
 

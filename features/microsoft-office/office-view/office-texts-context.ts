@@ -6,6 +6,8 @@ import type { Translate, TranslatePlural } from "../../../page/runtime/plugins/p
 export interface OfficeTexts {
   readonly t: Translate
   readonly plural: TranslatePlural
+  /** Opens a web address in the system browser, where the window has one. */
+  readonly openExternal?: (url: string) => void
 }
 
 export const OfficeTextsContext = createContext<OfficeTexts>()

@@ -1,0 +1,227 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
+import { makeLongDocument, makeRichDocument } from "./support/docx-documents"
+import { FILE_BODY, openFileFromPalette as openFromPalette } from "./support/file-tab"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
+import { openSession } from "./support/session-page"
+import { until } from "./support/until"
+
+// A Word document opened in a session's file tab shows its pages painted by the preview's worker,
+// with their text selectable and copied as lines, a bookmark link scrolling to its page, a web
+// link handed to the system's browser, and files it cannot read named as such.
+
+const PREVIEW = `[data-component="file-preview"][data-kind="document"]`
+const PAGE = (index: number) => `${PREVIEW} [data-slot="document-page"][data-index="${index}"]`
+
+describe("Word preview", () => {
+  // A query typed while the palette is still taking focus can land nowhere on a loaded machine:
+  // the palette then lists its defaults, and closing it and asking again gets the file. The web
+  // link case runs last: the system browser it reaches may take the window's focus.
+  const openFileFromPalette = async (app: RunningApp, query: string, path: string, window?: number) => {
+    const asked = openFromPalette(app, query, path, window)
+    const settled = await Promise.race([
+      asked.then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), 10_000)),
+    ])
+    if (settled) return
+    asked.catch(() => undefined)
+    await app.press("Escape", window)
+    await openFromPalette(app, query, path, window)
+  }
+
+  let root: TestRoot
+  let app: RunningApp
+  let api: LocalApp["api"]
+  let sessionID: string
+  let project: string
+
+  const js = <T>(expression: string, window?: number) => app.evaluate<T>(expression, window)
+  const dialogs = () =>
+    app.logs
+      .filter((line) => line.message === "system dialog")
+      .map((line) => line.data as { method: string; args: unknown[] })
+  const painted = (index: number, window?: number) =>
+    until(
+      () => js<number>(`document.querySelector('${PAGE(index)} canvas')?.width ?? 0`, window),
+      (width) => width > 0,
+      30_000,
+    )
+  const details = (path: string) =>
+    until(
+      () =>
+        js<string>(
+          `document.querySelector('${FILE_BODY(path)} [data-slot="artifact-metadata"]')?.textContent ?? ""`,
+        ),
+      Boolean,
+      30_000,
+    )
+  const failure = (path: string) =>
+    until(
+      () =>
+        js<string>(
+          `document.querySelector('${FILE_BODY(path)} [data-slot="file-preview-failed"]')?.textContent ?? ""`,
+        ),
+      Boolean,
+      30_000,
+    )
+  const runOf = (index: number, text: string) =>
+    js<string | null>(
+      `(() => { const run = [...document.querySelectorAll('${PAGE(index)} [data-slot="word-text-run"]')].find((el) => el.textContent === ${JSON.stringify(text)}); if (!run) return null; run.setAttribute("data-probe", ${JSON.stringify(text)}); return run.getAttribute("role") })()`,
+    )
+  const probe = (text: string) => ({ selector: `[data-probe=${JSON.stringify(text)}]` })
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    project = join(root.dir, "project")
+    mkdirSync(project, { recursive: true })
+    writeFileSync(join(project, "report.docx"), await makeRichDocument())
+    writeFileSync(join(project, "long.docx"), await makeLongDocument(60))
+    writeFileSync(
+      join(project, "old.doc.docx"),
+      Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
+    )
+    writeFileSync(join(project, "notes.docx"), "just some words\n")
+    // A package whose only entry claims to inflate past the preview's caps.
+    const huge = Buffer.from(await makeRichDocument())
+    const central = huge.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]))
+    huge.writeUInt32LE(0x7fffffff, central + 24)
+    writeFileSync(join(project, "huge.docx"), huge)
+    const dialogScript = join(root.dir, "dialogs.json")
+    writeFileSync(dialogScript, JSON.stringify({ openExternal: true }))
+    ;({ app, api } = await startLocalApp(root, {
+      TAVRIN_DESKTOP_TEST_FEATURES: "microsoft-office",
+      TAVRIN_DESKTOP_TEST_DIALOGS: dialogScript,
+    }))
+    sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
+    await openSession(app, sessionID)
+  }, 120_000)
+  afterAll(async () => {
+    await app?.stop()
+    root?.remove()
+  })
+
+  it("shows a document's pages with their count, and its text selects and copies as lines", async () => {
+    await openFileFromPalette(app, "report.docx", "report.docx")
+    expect(await details("report.docx")).toBe("3 pages")
+    expect(
+      await js<number>(`document.querySelectorAll('${PREVIEW} [data-slot="document-page"]').length`),
+    ).toBe(3)
+    expect(await js<string>(`document.querySelector('${PAGE(1)}').getAttribute("aria-label")`)).toBe("Page 2")
+    await painted(0)
+    await app.screenshot("word-preview-first-light")
+
+    await app.locate({ selector: PAGE(1) })
+    await painted(1)
+    expect(
+      await until(
+        () => runOf(1, "Second page first line"),
+        (role) => role !== undefined,
+      ),
+    ).toBeNull()
+    await runOf(1, "Second page second line")
+    await app.drag(probe("Second page first line"), probe("Second page second line"), { steps: 8 })
+    const selected = await js<string>("String(getSelection())")
+    expect(selected).toMatch(/first line\nSecond page/)
+    await app.press("Control+c")
+    const editor = '[data-component="session-composer-dock"] [data-component="prompt-editor"]'
+    await app.click({ selector: editor })
+    await app.press("Control+v")
+    expect(
+      await until(
+        () =>
+          js<string>(
+            `document.querySelector('${editor} [contenteditable], ${editor}[contenteditable]')?.innerText ?? ""`,
+          ),
+        (text) => text.includes("Second page"),
+      ),
+    ).toContain(selected.trim().split("\n")[0])
+  }, 120_000)
+
+  it.each([
+    ["old.doc.docx", "This file is password-protected or saved in an older Office format."],
+    ["notes.docx", "This file is not a valid Office document."],
+  ])(
+    "names what is wrong with %s",
+    async (path, text) => {
+      await openFileFromPalette(app, path, path)
+      expect(await failure(path)).toBe(text)
+    },
+    60_000,
+  )
+
+  it("shows the load failure of a package past its caps, and the window lives on", async () => {
+    await openFileFromPalette(app, "huge.docx", "huge.docx")
+    expect(await failure("huge.docx")).toBe("Couldn't load this file.")
+    await openFileFromPalette(app, "report.docx", "report.docx")
+    expect(await details("report.docx")).toBe("3 pages")
+  }, 60_000)
+
+  it("lays out a 60-page document, painting the pages scrolled to", async () => {
+    await openFileFromPalette(app, "long.docx", "long.docx")
+    expect(await details("long.docx")).toBe("60 pages")
+    await app.locate({ selector: PAGE(40) })
+    await painted(40)
+    expect(
+      await js<number>(`document.querySelectorAll('${PREVIEW} [data-slot="document-page"]').length`),
+    ).toBe(60)
+  }, 120_000)
+  it("follows a bookmark link to its page and hands a web link to the system browser, but no ftp link", async () => {
+    await openFileFromPalette(app, "report.docx", "report.docx")
+    expect(await details("report.docx")).toBe("3 pages")
+    await app.locate({ selector: PAGE(0) })
+    await painted(0)
+    expect(
+      await until(
+        () => runOf(0, "our site"),
+        (role) => role !== undefined,
+      ),
+    ).toBe("link")
+    expect(await runOf(0, "the details")).toBe("link")
+    // The ftp run is plain text within its line.
+    expect(
+      await js<boolean>(
+        `[...document.querySelectorAll('${PAGE(0)} [data-slot="word-text-run"]')].some((el) => el.textContent.includes("the archive") && !el.getAttribute("role"))`,
+      ),
+    ).toBe(true)
+
+    await app.click(probe("our site"))
+    expect(
+      await until(
+        async () =>
+          dialogs().filter((d) => d.method === "openExternal" && d.args[0] === "https://example.com/report")
+            .length,
+        (count) => count > 0,
+      ),
+    ).toBe(1)
+    expect(dialogs().some((d) => String(d.args[0]).startsWith("ftp:"))).toBe(false)
+
+    // The bookmark's first line comes to the top of the view.
+    await app.click(probe("the details"))
+    await painted(2)
+    expect(
+      await until(
+        () => runOf(2, "The details start here"),
+        (role) => role !== undefined,
+      ),
+    ).toBeNull()
+    const landed = await until(
+      () =>
+        js<number>(
+          `(() => { const port = document.querySelector('${PREVIEW} [data-document-surface-scrollport]'); const run = document.querySelector('[data-probe="The details start here"]'); return Math.abs(run.getBoundingClientRect().top - port.getBoundingClientRect().top) })()`,
+        ),
+      (distance) => distance < 24,
+    )
+    expect(landed).toBeLessThan(24)
+    await app.screenshot("word-preview-bookmark-light")
+  }, 120_000)
+
+  it("shows a document's first page in the dark theme", async () => {
+    const dark = await openDarkWindow(app)
+    await openSession(app, sessionID, { window: dark })
+    await openFileFromPalette(app, "report.docx", "report.docx", dark)
+    await painted(0, dark)
+    await app.screenshot("word-preview-first-dark", dark)
+  }, 120_000)
+})
