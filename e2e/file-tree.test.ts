@@ -256,8 +256,7 @@ describe("file tree", () => {
   })
 
   it("in a right-to-left window, Left opens a closed folder", { timeout: 90_000 }, async () => {
-    // Arabic is not offered in the list until its catalogues are whole: the window starts from a
-    // stored choice of it, as one made before would.
+    // The window starts from a stored choice of Arabic, as one made before would.
     await js(`window.__wendrelPageTest.setGlobal("language", { locale: "ar" })`)
     expect(
       await until(
