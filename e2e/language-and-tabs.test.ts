@@ -28,32 +28,32 @@ describe("language", () => {
     const native = await rt<{ locale: string; messages: Record<string, string> }>(page, `return rt.native()`)
     expect(native.locale).toBe("ar")
     expect(native.messages["desktop.menu.file"]).toBe("ملف")
-    expect(native.messages["desktop.menu.zoomIn"]).toBe("Zoom in")
+    expect(native.messages["desktop.menu.zoomIn"]).toBe("تكبير")
   })
 
-  it("picks each plural category of Arabic, and an English one for an untranslated key", async () => {
+  it("picks each plural category of Arabic, in the app's catalogue and the kit's", async () => {
     const page = await harness.open("language")
     await rt(page, `rt.setLocale("ar")`)
     await page.waitForFunction(() => document.documentElement.dir === "rtl")
     await page.waitForFunction(
       () =>
         (window.rt.plural as (k: string, n: number) => string)("session.activity.subagents", 2) ===
-        "وكيلان فرعيان",
+        "2 وكيلان فرعيان",
     )
     const forms = await rt<string[]>(
       page,
       `return [0, 1, 2, 3, 11, 100].map((n) => rt.plural("session.activity.subagents", n))`,
     )
     expect(forms).toEqual([
-      "لا وكلاء فرعيون",
+      "0 وكيل فرعي",
       "وكيل فرعي واحد",
-      "وكيلان فرعيان",
+      "2 وكيلان فرعيان",
       "3 وكلاء فرعيين",
       "11 وكيلًا فرعيًا",
       "100 وكيل فرعي",
     ])
-    expect(await rt(page, `return rt.plural("session.activity.shells", 5)`)).toBe("5 shells")
-    expect(await rt(page, `return rt.kitPlural("ui.searchList.resultCount", 3)`)).toBe("3 results")
+    expect(await rt(page, `return rt.plural("session.activity.shells", 5)`)).toBe("5 صدفات")
+    expect(await rt(page, `return rt.kitPlural("ui.searchList.resultCount", 3)`)).toBe("3 نتائج")
   })
 
   it("remembers the language across a reload, and a direction override only until then", async () => {

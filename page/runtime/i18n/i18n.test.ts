@@ -151,10 +151,11 @@ describe("catalogues", () => {
     expect(Object.keys(localeCatalogLoaders)).toHaveLength(62)
     const german = await loadLocaleCatalog("de")
     expect(german["desktop.menu.file"]).toBe("Ablage")
-    // A key a language does not translate yet (Arabic is not whole) shows its English text.
+    // A language laid over English keeps English only where it says the same.
     const arabic = await loadLocaleCatalog("ar")
     expect(arabic["language.label"]).toBe("اللغة")
-    expect(arabic["desktop.menu.zoomIn"]).toBe(englishCatalog["desktop.menu.zoomIn"])
+    expect(arabic["desktop.menu.zoomIn"]).toBe("تكبير")
+    expect(arabic["sound.option.alert01"]).toBe(englishCatalog["sound.option.alert01"])
     const welsh = await loadLocaleCatalog("fo")
     expect(welsh).toEqual(englishCatalog)
     expect(await loadLocaleCatalog("de")).toBe(german)

@@ -90,7 +90,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ru",
   "uk",
   "bs",
-  "ar",
   "he",
   "th",
   "tr",
