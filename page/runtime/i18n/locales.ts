@@ -86,7 +86,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "zht",
   "ko",
   "ja",
-  "pl",
   "ru",
   "uk",
   "bs",
