@@ -102,7 +102,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "am",
   "bg",
   "bn",
-  "cs",
   "dv",
   "dz",
   "el",
