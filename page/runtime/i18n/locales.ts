@@ -124,7 +124,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ne",
   "ro",
   "si",
-  "sk",
   "sl",
   "sq",
   "sr",
