@@ -87,7 +87,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ko",
   "ja",
   "pl",
-  "uk",
   "bs",
   "ar",
   "he",
