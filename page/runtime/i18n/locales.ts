@@ -99,7 +99,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "pa",
   "az",
   "am",
-  "bg",
   "bn",
   "cs",
   "dv",
