@@ -116,7 +116,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "lo",
   "lt",
   "lv",
-  "mk",
   "mn",
   "ms",
   "my",
