@@ -125,7 +125,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "sk",
   "sl",
   "sq",
-  "sr",
   "tg",
   "tk",
   "uz",
