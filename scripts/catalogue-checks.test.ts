@@ -78,6 +78,15 @@ describe("the catalogue rules", () => {
     expect(expectedKeys(english, "ja")).toEqual(["tab.close", "files.other", "app.name"])
   })
 
+  it("counts the marks a script shares, such as the Japanese long vowel, as its letters", () => {
+    const japanese = {
+      "tab.close": "{{name}} を閉じる",
+      "files.other": "{{count}} 個のファイル",
+      "app.name": "サーバー",
+    }
+    expect(check(japanese, { code: "ja", tag: "ja", sameAsEnglish: new Set() })).toEqual([])
+  })
+
   it("wants the isolates around every placeholder in Urdu, and the Urdu script", () => {
     const urdu = {
       "tab.close": "\u2068{{name}}\u2069 بند کریں",
