@@ -21,11 +21,11 @@ export const workspacesEnglish = {
   "settings.workspaces.delete.warning":
     "The folder is removed from disk with everything in it, and its sessions lose their files.",
   "settings.workspaces.blocked.locked": "The worktree is locked; unlock it with git first.",
-  "settings.workspaces.inspection.changes.one": "1 uncommitted change will be lost: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} uncommitted change will be lost: {{files}}",
   "settings.workspaces.inspection.changes.other": "{{count}} uncommitted changes will be lost: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} and {{count}} more",
   "settings.workspaces.inspection.clean": "No uncommitted changes",
-  "settings.workspaces.inspection.sessions.one": "1 session works here: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} session works here: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessions work here: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Delete {{name}}?",

@@ -171,9 +171,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Приложението не може да запише черновите на диска. Написаното остава в този прозорец, докато стане възможно.",
   "toast.storage.savingAgain.title": "Черновите отново се запазват",
-  "session.activity.subagents.one": "1 подагент",
+  "session.activity.subagents.one": "{{count}} подагент",
   "session.activity.subagents.other": "{{count}} подагента",
-  "session.activity.shells.one": "1 обвивка",
+  "session.activity.shells.one": "{{count}} обвивка",
   "session.activity.shells.other": "{{count}} обвивки",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Език",

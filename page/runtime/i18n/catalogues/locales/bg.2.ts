@@ -975,12 +975,12 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Папката се премахва от диска с цялото си съдържание и сесиите ѝ губят файловете си.",
   "settings.workspaces.blocked.locked": "Работното дърво е заключено; първо го отключете с git.",
-  "settings.workspaces.inspection.changes.one": "1 непотвърдена промяна ще бъде загубена: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} непотвърдена промяна ще бъде загубена: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} непотвърдени промени ще бъдат загубени: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} и още {{count}}",
   "settings.workspaces.inspection.clean": "Няма непотвърдени промени",
-  "settings.workspaces.inspection.sessions.one": "Тук работи 1 сесия: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "Тук работи {{count}} сесия: {{names}}",
   "settings.workspaces.inspection.sessions.other": "Тук работят {{count}} сесии: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Да се изтрие ли {{name}}?",

@@ -170,10 +170,10 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "O app não consegue gravar os rascunhos no disco. O que você digita fica nesta janela até que ele consiga.",
   "toast.storage.savingAgain.title": "Seus rascunhos voltaram a ser salvos",
-  "session.activity.subagents.one": "1 subagente",
+  "session.activity.subagents.one": "{{count}} subagente",
   "session.activity.subagents.many": "{{count}} subagentes",
   "session.activity.subagents.other": "{{count}} subagentes",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.many": "{{count}} shells",
   "session.activity.shells.other": "{{count}} shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",

@@ -981,14 +981,14 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "A pasta é removida do disco com tudo o que tem dentro, e as sessões dela perdem seus arquivos.",
   "settings.workspaces.blocked.locked": "A worktree está bloqueada; desbloqueie com o git primeiro.",
-  "settings.workspaces.inspection.changes.one": "1 alteração não commitada será perdida: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} alteração não commitada será perdida: {{files}}",
   "settings.workspaces.inspection.changes.many":
     "{{count}} alterações não commitadas serão perdidas: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} alterações não commitadas serão perdidas: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} e mais {{count}}",
   "settings.workspaces.inspection.clean": "Nenhuma alteração não commitada",
-  "settings.workspaces.inspection.sessions.one": "1 sessão trabalha aqui: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} sessão trabalha aqui: {{names}}",
   "settings.workspaces.inspection.sessions.many": "{{count}} sessões trabalham aqui: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessões trabalham aqui: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",

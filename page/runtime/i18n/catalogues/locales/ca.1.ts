@@ -170,10 +170,10 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "L’aplicació no pot escriure els esborranys al disc. El que escrius es queda en aquesta finestra fins que pugui.",
   "toast.storage.savingAgain.title": "Els esborranys es tornen a desar",
-  "session.activity.subagents.one": "1 subagent",
+  "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.many": "{{count}} subagents",
   "session.activity.subagents.other": "{{count}} subagents",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.many": "{{count}} shells",
   "session.activity.shells.other": "{{count}} shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",

@@ -170,11 +170,11 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Aplikace nemůže zapisovat koncepty na disk. Co píšete, zůstává v tomto okně, dokud to nepůjde.",
   "toast.storage.savingAgain.title": "Vaše koncepty se znovu ukládají",
-  "session.activity.subagents.one": "1 subagent",
+  "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.few": "{{count}} subagenti",
   "session.activity.subagents.many": "{{count}} subagenta",
   "session.activity.subagents.other": "{{count}} subagentů",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.few": "{{count}} shelly",
   "session.activity.shells.many": "{{count}} shellu",
   "session.activity.shells.other": "{{count}} shellů",

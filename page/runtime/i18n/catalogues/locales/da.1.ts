@@ -170,9 +170,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Appen kan ikke skrive sine kladder til disken. Det, du skriver, bliver i dette vindue, indtil det kan.",
   "toast.storage.savingAgain.title": "Dine kladder bliver gemt igen",
-  "session.activity.subagents.one": "1 underagent",
+  "session.activity.subagents.one": "{{count}} underagent",
   "session.activity.subagents.other": "{{count}} underagenter",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.other": "{{count}} shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Sprog",

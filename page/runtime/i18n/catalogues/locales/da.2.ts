@@ -965,11 +965,11 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Mappen fjernes fra disken med alt indhold, og dens sessioner mister deres filer.",
   "settings.workspaces.blocked.locked": "Worktree er låst; lås det op med git først.",
-  "settings.workspaces.inspection.changes.one": "1 ikke-committet ændring går tabt: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} ikke-committet ændring går tabt: {{files}}",
   "settings.workspaces.inspection.changes.other": "{{count}} ikke-committede ændringer går tabt: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} og {{count}} mere",
   "settings.workspaces.inspection.clean": "Ingen ikke-committede ændringer",
-  "settings.workspaces.inspection.sessions.one": "1 session arbejder her: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} session arbejder her: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessioner arbejder her: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Slet {{name}}?",

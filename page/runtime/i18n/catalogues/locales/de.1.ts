@@ -173,9 +173,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Die App kann ihre Entwürfe nicht auf die Festplatte schreiben. Was du tippst, bleibt in diesem Fenster, bis es wieder geht.",
   "toast.storage.savingAgain.title": "Deine Entwürfe werden wieder gespeichert",
-  "session.activity.subagents.one": "1 Subagent",
+  "session.activity.subagents.one": "{{count}} Subagent",
   "session.activity.subagents.other": "{{count}} Subagenten",
-  "session.activity.shells.one": "1 Shell",
+  "session.activity.shells.one": "{{count}} Shell",
   "session.activity.shells.other": "{{count}} Shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Sprache",

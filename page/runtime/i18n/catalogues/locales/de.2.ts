@@ -984,12 +984,12 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Der Ordner wird samt Inhalt von der Festplatte entfernt, und seine Sitzungen verlieren ihre Dateien.",
   "settings.workspaces.blocked.locked": "Der Worktree ist gesperrt; entsperre ihn zuerst mit git.",
-  "settings.workspaces.inspection.changes.one": "1 nicht committete Änderung geht verloren: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} nicht committete Änderung geht verloren: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} nicht committete Änderungen gehen verloren: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} und {{count}} weitere",
   "settings.workspaces.inspection.clean": "Keine nicht committeten Änderungen",
-  "settings.workspaces.inspection.sessions.one": "1 Sitzung arbeitet hier: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} Sitzung arbeitet hier: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} Sitzungen arbeiten hier: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "{{name}} löschen?",

@@ -171,10 +171,10 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "La app no puede escribir sus borradores en el disco. Lo que escribes se queda en esta ventana hasta que pueda.",
   "toast.storage.savingAgain.title": "Tus borradores se vuelven a guardar",
-  "session.activity.subagents.one": "1 subagente",
+  "session.activity.subagents.one": "{{count}} subagente",
   "session.activity.subagents.many": "{{count}} subagentes",
   "session.activity.subagents.other": "{{count}} subagentes",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.many": "{{count}} shells",
   "session.activity.shells.other": "{{count}} shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",

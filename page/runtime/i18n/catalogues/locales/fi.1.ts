@@ -172,9 +172,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Sovellus ei voi kirjoittaa luonnoksiaan levylle. Kirjoittamasi teksti pysyy tässä ikkunassa, kunnes se onnistuu.",
   "toast.storage.savingAgain.title": "Luonnoksiasi tallennetaan taas",
-  "session.activity.subagents.one": "1 aliagentti",
+  "session.activity.subagents.one": "{{count}} aliagentti",
   "session.activity.subagents.other": "{{count}} aliagenttia",
-  "session.activity.shells.one": "1 komentotulkki",
+  "session.activity.shells.one": "{{count}} komentotulkki",
   "session.activity.shells.other": "{{count}} komentotulkkia",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Kieli",

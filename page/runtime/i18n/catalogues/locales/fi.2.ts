@@ -972,11 +972,11 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Kansio poistetaan levyltä kaikkine sisältöineen, ja sen istunnot menettävät tiedostonsa.",
   "settings.workspaces.blocked.locked": "Worktree on lukittu; avaa lukitus ensin gitillä.",
-  "settings.workspaces.inspection.changes.one": "1 commitoimaton muutos menetetään: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} commitoimaton muutos menetetään: {{files}}",
   "settings.workspaces.inspection.changes.other": "{{count}} commitoimatonta muutosta menetetään: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} ja {{count}} muuta",
   "settings.workspaces.inspection.clean": "Ei commitoimattomia muutoksia",
-  "settings.workspaces.inspection.sessions.one": "1 istunto työskentelee täällä: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} istunto työskentelee täällä: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} istuntoa työskentelee täällä: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Poistetaanko {{name}}?",

@@ -172,10 +172,10 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "L’app ne peut pas écrire ses brouillons sur le disque. Ce que vous tapez reste dans cette fenêtre jusqu’à ce qu’elle le puisse.",
   "toast.storage.savingAgain.title": "Vos brouillons sont de nouveau enregistrés",
-  "session.activity.subagents.one": "1 sous-agent",
+  "session.activity.subagents.one": "{{count}} sous-agent",
   "session.activity.subagents.many": "{{count}} sous-agents",
   "session.activity.subagents.other": "{{count}} sous-agents",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.many": "{{count}} shells",
   "session.activity.shells.other": "{{count}} shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",

@@ -1000,14 +1000,14 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Le dossier est supprimé du disque avec tout son contenu, et ses sessions perdent leurs fichiers.",
   "settings.workspaces.blocked.locked": "Le worktree est verrouillé ; déverrouillez-le d’abord avec git.",
-  "settings.workspaces.inspection.changes.one": "1 modification non validée sera perdue : {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} modification non validée sera perdue : {{files}}",
   "settings.workspaces.inspection.changes.many":
     "{{count}} modifications non validées seront perdues : {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} modifications non validées seront perdues : {{files}}",
   "settings.workspaces.inspection.more": "{{files}} et {{count}} de plus",
   "settings.workspaces.inspection.clean": "Aucune modification non validée",
-  "settings.workspaces.inspection.sessions.one": "1 session travaille ici : {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} session travaille ici : {{names}}",
   "settings.workspaces.inspection.sessions.many": "{{count}} sessions travaillent ici : {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessions travaillent ici : {{names}}",
   "settings.workspaces.inspection.of": "{{name}} : {{line}}",

@@ -172,10 +172,10 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "L’app non riesce a scrivere le bozze sul disco. Ciò che scrivi resta in questa finestra finché non ci riesce.",
   "toast.storage.savingAgain.title": "Le bozze vengono di nuovo salvate",
-  "session.activity.subagents.one": "1 subagente",
+  "session.activity.subagents.one": "{{count}} subagente",
   "session.activity.subagents.many": "{{count}} subagenti",
   "session.activity.subagents.other": "{{count}} subagenti",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.many": "{{count}} shell",
   "session.activity.shells.other": "{{count}} shell",
   "session.activity.summary": "{{subagents}} · {{shells}}",

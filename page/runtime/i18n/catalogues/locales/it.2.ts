@@ -997,14 +997,14 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "La cartella viene rimossa dal disco con tutto il suo contenuto, e le sue sessioni perdono i loro file.",
   "settings.workspaces.blocked.locked": "Il worktree è bloccato; sbloccalo prima con git.",
-  "settings.workspaces.inspection.changes.one": "Andrà persa 1 modifica non committata: {{files}}",
+  "settings.workspaces.inspection.changes.one": "Andrà persa {{count}} modifica non committata: {{files}}",
   "settings.workspaces.inspection.changes.many":
     "Andranno perse {{count}} modifiche non committate: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "Andranno perse {{count}} modifiche non committate: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} e altri {{count}}",
   "settings.workspaces.inspection.clean": "Nessuna modifica non committata",
-  "settings.workspaces.inspection.sessions.one": "1 sessione lavora qui: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} sessione lavora qui: {{names}}",
   "settings.workspaces.inspection.sessions.many": "{{count}} sessioni lavorano qui: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessioni lavorano qui: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",

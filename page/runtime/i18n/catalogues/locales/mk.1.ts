@@ -172,9 +172,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Апликацијата не може да ги запише нацртите на дискот. Она што го пишувате останува во овој прозорец додека не стане можно.",
   "toast.storage.savingAgain.title": "Нацртите повторно се зачувуваат",
-  "session.activity.subagents.one": "1 подагент",
+  "session.activity.subagents.one": "{{count}} подагент",
   "session.activity.subagents.other": "{{count}} подагенти",
-  "session.activity.shells.one": "1 школка",
+  "session.activity.shells.one": "{{count}} школка",
   "session.activity.shells.other": "{{count}} школки",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Јазик",

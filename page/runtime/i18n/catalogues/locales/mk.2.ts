@@ -977,12 +977,12 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Папката се отстранува од дискот со сè во неа, а нејзините сесии ги губат своите датотеки.",
   "settings.workspaces.blocked.locked": "Работното стебло е заклучено; прво отклучете го со git.",
-  "settings.workspaces.inspection.changes.one": "1 непотврдена промена ќе биде изгубена: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} непотврдена промена ќе биде изгубена: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} непотврдени промени ќе бидат изгубени: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} и уште {{count}}",
   "settings.workspaces.inspection.clean": "Нема непотврдени промени",
-  "settings.workspaces.inspection.sessions.one": "Тука работи 1 сесија: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "Тука работи {{count}} сесија: {{names}}",
   "settings.workspaces.inspection.sessions.other": "Тука работат {{count}} сесии: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Да се избрише {{name}}?",

@@ -170,9 +170,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "De app kan zijn concepten niet naar schijf schrijven. Wat je typt, blijft in dit venster tot dat weer lukt.",
   "toast.storage.savingAgain.title": "Je concepten worden weer bewaard",
-  "session.activity.subagents.one": "1 subagent",
+  "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.other": "{{count}} subagents",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.other": "{{count}} shells",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Taal",

@@ -976,12 +976,12 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "De map wordt met alles erin van schijf verwijderd, en de sessies ervan verliezen hun bestanden.",
   "settings.workspaces.blocked.locked": "De worktree is vergrendeld; ontgrendel hem eerst met git.",
-  "settings.workspaces.inspection.changes.one": "1 niet-gecommitte wijziging gaat verloren: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} niet-gecommitte wijziging gaat verloren: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} niet-gecommitte wijzigingen gaan verloren: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} en nog {{count}}",
   "settings.workspaces.inspection.clean": "Geen niet-gecommitte wijzigingen",
-  "settings.workspaces.inspection.sessions.one": "1 sessie werkt hier: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} sessie werkt hier: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessies werken hier: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "{{name}} verwijderen?",

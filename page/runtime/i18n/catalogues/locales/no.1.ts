@@ -170,9 +170,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Appen kan ikke skrive utkastene sine til disken. Det du skriver, blir værende i dette vinduet til det går.",
   "toast.storage.savingAgain.title": "Utkastene dine lagres igjen",
-  "session.activity.subagents.one": "1 underagent",
+  "session.activity.subagents.one": "{{count}} underagent",
   "session.activity.subagents.other": "{{count}} underagenter",
-  "session.activity.shells.one": "1 skall",
+  "session.activity.shells.one": "{{count}} skall",
   "session.activity.shells.other": "{{count}} skall",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Språk",

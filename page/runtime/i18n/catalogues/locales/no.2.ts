@@ -960,12 +960,12 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Mappen fjernes fra disken med alt innhold, og øktene i den mister filene sine.",
   "settings.workspaces.blocked.locked": "Worktree er låst; lås det opp med git først.",
-  "settings.workspaces.inspection.changes.one": "1 endring som ikke er committet, går tapt: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} endring som ikke er committet, går tapt: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} endringer som ikke er committet, går tapt: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} og {{count}} til",
   "settings.workspaces.inspection.clean": "Ingen endringer som ikke er committet",
-  "settings.workspaces.inspection.sessions.one": "1 økt jobber her: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} økt jobber her: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} økter jobber her: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Slette {{name}}?",

@@ -172,11 +172,11 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Aplikacja nie może zapisać wersji roboczych na dysku. To, co piszesz, zostaje w tym oknie, dopóki zapis nie będzie możliwy.",
   "toast.storage.savingAgain.title": "Twoje wersje robocze znów są zapisywane",
-  "session.activity.subagents.one": "1 subagent",
+  "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.few": "{{count}} subagenty",
   "session.activity.subagents.many": "{{count}} subagentów",
   "session.activity.subagents.other": "{{count}} subagenta",
-  "session.activity.shells.one": "1 powłoka",
+  "session.activity.shells.one": "{{count}} powłoka",
   "session.activity.shells.few": "{{count}} powłoki",
   "session.activity.shells.many": "{{count}} powłok",
   "session.activity.shells.other": "{{count}} powłoki",

@@ -996,7 +996,7 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Folder zostanie usunięty z dysku razem z całą zawartością, a jego sesje stracą swoje pliki.",
   "settings.workspaces.blocked.locked": "Worktree jest zablokowane; najpierw odblokuj je w git.",
-  "settings.workspaces.inspection.changes.one": "1 niezatwierdzona zmiana zostanie utracona: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} niezatwierdzona zmiana zostanie utracona: {{files}}",
   "settings.workspaces.inspection.changes.few":
     "{{count}} niezatwierdzone zmiany zostaną utracone: {{files}}",
   "settings.workspaces.inspection.changes.many":
@@ -1005,7 +1005,7 @@ export const dict: Record<string, string> = {
     "{{count}} niezatwierdzonej zmiany zostanie utracone: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} i jeszcze {{count}}",
   "settings.workspaces.inspection.clean": "Brak niezatwierdzonych zmian",
-  "settings.workspaces.inspection.sessions.one": "1 sesja pracuje tutaj: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} sesja pracuje tutaj: {{names}}",
   "settings.workspaces.inspection.sessions.few": "{{count}} sesje pracują tutaj: {{names}}",
   "settings.workspaces.inspection.sessions.many": "{{count}} sesji pracuje tutaj: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sesji pracuje tutaj: {{names}}",

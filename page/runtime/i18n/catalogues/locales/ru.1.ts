@@ -167,11 +167,11 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Приложение не может записать черновики на диск. Введённый текст остаётся в этом окне, пока запись не станет возможной.",
   "toast.storage.savingAgain.title": "Черновики снова сохраняются",
-  "session.activity.subagents.one": "1 субагент",
+  "session.activity.subagents.one": "{{count}} субагент",
   "session.activity.subagents.few": "{{count}} субагента",
   "session.activity.subagents.many": "{{count}} субагентов",
   "session.activity.subagents.other": "{{count}} субагента",
-  "session.activity.shells.one": "1 оболочка",
+  "session.activity.shells.one": "{{count}} оболочка",
   "session.activity.shells.few": "{{count}} оболочки",
   "session.activity.shells.many": "{{count}} оболочек",
   "session.activity.shells.other": "{{count}} оболочки",

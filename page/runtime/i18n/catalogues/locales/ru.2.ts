@@ -991,7 +991,7 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Папка удаляется с диска со всем содержимым, и её сессии теряют свои файлы.",
   "settings.workspaces.blocked.locked": "Рабочее дерево заблокировано; сначала разблокируйте его через git.",
-  "settings.workspaces.inspection.changes.one": "1 незакоммиченное изменение будет потеряно: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} незакоммиченное изменение будет потеряно: {{files}}",
   "settings.workspaces.inspection.changes.few":
     "{{count}} незакоммиченных изменения будут потеряны: {{files}}",
   "settings.workspaces.inspection.changes.many":
@@ -1000,7 +1000,7 @@ export const dict: Record<string, string> = {
     "{{count}} незакоммиченного изменения будут потеряны: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} и ещё {{count}}",
   "settings.workspaces.inspection.clean": "Нет незакоммиченных изменений",
-  "settings.workspaces.inspection.sessions.one": "Здесь работает 1 сессия: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "Здесь работает {{count}} сессия: {{names}}",
   "settings.workspaces.inspection.sessions.few": "Здесь работают {{count}} сессии: {{names}}",
   "settings.workspaces.inspection.sessions.many": "Здесь работают {{count}} сессий: {{names}}",
   "settings.workspaces.inspection.sessions.other": "Здесь работают {{count}} сессии: {{names}}",

@@ -171,11 +171,11 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Aplikácia nemôže zapisovať koncepty na disk. Čo píšete, zostáva v tomto okne, kým to nepôjde.",
   "toast.storage.savingAgain.title": "Vaše koncepty sa znova ukladajú",
-  "session.activity.subagents.one": "1 subagent",
+  "session.activity.subagents.one": "{{count}} subagent",
   "session.activity.subagents.few": "{{count}} subagenti",
   "session.activity.subagents.many": "{{count}} subagenta",
   "session.activity.subagents.other": "{{count}} subagentov",
-  "session.activity.shells.one": "1 shell",
+  "session.activity.shells.one": "{{count}} shell",
   "session.activity.shells.few": "{{count}} shelly",
   "session.activity.shells.many": "{{count}} shellu",
   "session.activity.shells.other": "{{count}} shellov",

@@ -172,10 +172,10 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Апликација не може да упише нацрте на диск. Оно што куцате остаје у овом прозору док то не буде могуће.",
   "toast.storage.savingAgain.title": "Нацрти се поново чувају",
-  "session.activity.subagents.one": "1 подагент",
+  "session.activity.subagents.one": "{{count}} подагент",
   "session.activity.subagents.few": "{{count}} подагента",
   "session.activity.subagents.other": "{{count}} подагената",
-  "session.activity.shells.one": "1 љуска",
+  "session.activity.shells.one": "{{count}} љуска",
   "session.activity.shells.few": "{{count}} љуске",
   "session.activity.shells.other": "{{count}} љуски",
   "session.activity.summary": "{{subagents}} · {{shells}}",

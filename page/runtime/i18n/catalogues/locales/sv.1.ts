@@ -168,9 +168,9 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Appen kan inte skriva sina utkast till disken. Det du skriver stannar i det här fönstret tills det går.",
   "toast.storage.savingAgain.title": "Dina utkast sparas igen",
-  "session.activity.subagents.one": "1 underagent",
+  "session.activity.subagents.one": "{{count}} underagent",
   "session.activity.subagents.other": "{{count}} underagenter",
-  "session.activity.shells.one": "1 skal",
+  "session.activity.shells.one": "{{count}} skal",
   "session.activity.shells.other": "{{count}} skal",
   "session.activity.summary": "{{subagents}} · {{shells}}",
   "language.label": "Språk",

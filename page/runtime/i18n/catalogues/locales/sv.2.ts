@@ -964,12 +964,12 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Mappen tas bort från disken med allt innehåll, och dess sessioner förlorar sina filer.",
   "settings.workspaces.blocked.locked": "Worktree är låst; lås upp det med git först.",
-  "settings.workspaces.inspection.changes.one": "1 ändring som inte är committad går förlorad: {{files}}",
+  "settings.workspaces.inspection.changes.one": "{{count}} ändring som inte är committad går förlorad: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} ändringar som inte är committade går förlorade: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} och {{count}} till",
   "settings.workspaces.inspection.clean": "Inga ändringar som inte är committade",
-  "settings.workspaces.inspection.sessions.one": "1 session arbetar här: {{names}}",
+  "settings.workspaces.inspection.sessions.one": "{{count}} session arbetar här: {{names}}",
   "settings.workspaces.inspection.sessions.other": "{{count}} sessioner arbetar här: {{names}}",
   "settings.workspaces.inspection.of": "{{name}}: {{line}}",
   "workspace.delete.confirm": "Radera {{name}}?",

@@ -168,11 +168,11 @@ export const dict: Record<string, string> = {
   "toast.storage.notSaving.failed":
     "Застосунок не може записати чернетки на диск. Введений текст лишається в цьому вікні, доки запис не стане можливим.",
   "toast.storage.savingAgain.title": "Чернетки знову зберігаються",
-  "session.activity.subagents.one": "1 субагент",
+  "session.activity.subagents.one": "{{count}} субагент",
   "session.activity.subagents.few": "{{count}} субагенти",
   "session.activity.subagents.many": "{{count}} субагентів",
   "session.activity.subagents.other": "{{count}} субагента",
-  "session.activity.shells.one": "1 оболонка",
+  "session.activity.shells.one": "{{count}} оболонка",
   "session.activity.shells.few": "{{count}} оболонки",
   "session.activity.shells.many": "{{count}} оболонок",
   "session.activity.shells.other": "{{count}} оболонки",
