@@ -55,7 +55,7 @@ export const SessionActivity = (props: SessionActivityProps) => {
   const shellCount = () => props.shells.length + (lingering() ? 1 : 0)
   const shown = () => props.hidden !== true && (shellCount() > 0 || props.subagents.length > 0)
   const count = (key: "shells" | "subagents", n: number) =>
-    n === 1 ? text(`session.activity.${key}.one`) : text(`session.activity.${key}`, { count: n })
+    text(n === 1 ? `session.activity.${key}.one` : `session.activity.${key}`, { count: n })
   const summary = () => {
     const parts = [
       props.subagents.length > 0 ? count("subagents", props.subagents.length) : undefined,
