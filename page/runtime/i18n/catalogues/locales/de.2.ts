@@ -984,7 +984,8 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Der Ordner wird samt Inhalt von der Festplatte entfernt, und seine Sitzungen verlieren ihre Dateien.",
   "settings.workspaces.blocked.locked": "Der Worktree ist gesperrt; entsperre ihn zuerst mit git.",
-  "settings.workspaces.inspection.changes.one": "{{count}} nicht committete Änderung geht verloren: {{files}}",
+  "settings.workspaces.inspection.changes.one":
+    "{{count}} nicht committete Änderung geht verloren: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} nicht committete Änderungen gehen verloren: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} und {{count}} weitere",

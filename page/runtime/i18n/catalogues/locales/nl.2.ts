@@ -976,7 +976,8 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "De map wordt met alles erin van schijf verwijderd, en de sessies ervan verliezen hun bestanden.",
   "settings.workspaces.blocked.locked": "De worktree is vergrendeld; ontgrendel hem eerst met git.",
-  "settings.workspaces.inspection.changes.one": "{{count}} niet-gecommitte wijziging gaat verloren: {{files}}",
+  "settings.workspaces.inspection.changes.one":
+    "{{count}} niet-gecommitte wijziging gaat verloren: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} niet-gecommitte wijzigingen gaan verloren: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} en nog {{count}}",

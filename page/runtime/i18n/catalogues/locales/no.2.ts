@@ -960,7 +960,8 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Mappen fjernes fra disken med alt innhold, og øktene i den mister filene sine.",
   "settings.workspaces.blocked.locked": "Worktree er låst; lås det opp med git først.",
-  "settings.workspaces.inspection.changes.one": "{{count}} endring som ikke er committet, går tapt: {{files}}",
+  "settings.workspaces.inspection.changes.one":
+    "{{count}} endring som ikke er committet, går tapt: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} endringer som ikke er committet, går tapt: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} og {{count}} til",

@@ -996,7 +996,8 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Folder zostanie usunięty z dysku razem z całą zawartością, a jego sesje stracą swoje pliki.",
   "settings.workspaces.blocked.locked": "Worktree jest zablokowane; najpierw odblokuj je w git.",
-  "settings.workspaces.inspection.changes.one": "{{count}} niezatwierdzona zmiana zostanie utracona: {{files}}",
+  "settings.workspaces.inspection.changes.one":
+    "{{count}} niezatwierdzona zmiana zostanie utracona: {{files}}",
   "settings.workspaces.inspection.changes.few":
     "{{count}} niezatwierdzone zmiany zostaną utracone: {{files}}",
   "settings.workspaces.inspection.changes.many":

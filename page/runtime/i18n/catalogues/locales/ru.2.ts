@@ -991,7 +991,8 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Папка удаляется с диска со всем содержимым, и её сессии теряют свои файлы.",
   "settings.workspaces.blocked.locked": "Рабочее дерево заблокировано; сначала разблокируйте его через git.",
-  "settings.workspaces.inspection.changes.one": "{{count}} незакоммиченное изменение будет потеряно: {{files}}",
+  "settings.workspaces.inspection.changes.one":
+    "{{count}} незакоммиченное изменение будет потеряно: {{files}}",
   "settings.workspaces.inspection.changes.few":
     "{{count}} незакоммиченных изменения будут потеряны: {{files}}",
   "settings.workspaces.inspection.changes.many":

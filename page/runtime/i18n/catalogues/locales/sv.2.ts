@@ -964,7 +964,8 @@ export const dict: Record<string, string> = {
   "settings.workspaces.delete.warning":
     "Mappen tas bort från disken med allt innehåll, och dess sessioner förlorar sina filer.",
   "settings.workspaces.blocked.locked": "Worktree är låst; lås upp det med git först.",
-  "settings.workspaces.inspection.changes.one": "{{count}} ändring som inte är committad går förlorad: {{files}}",
+  "settings.workspaces.inspection.changes.one":
+    "{{count}} ändring som inte är committad går förlorad: {{files}}",
   "settings.workspaces.inspection.changes.other":
     "{{count}} ändringar som inte är committade går förlorade: {{files}}",
   "settings.workspaces.inspection.more": "{{files}} och {{count}} till",
