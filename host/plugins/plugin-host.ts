@@ -14,7 +14,6 @@ import {
   type RegistryKind,
 } from "../../shared/plugin-api/plugin-api"
 import type { ChannelPlugins, PluginFailure } from "../channel/channel-deps"
-import type { ServerEndpoint } from "../background/server-connection"
 import type { ShellPageView, ShellPageViews } from "../shell/page-views"
 import type { ShellPowerSaveBlocker, ShellWindow } from "../shell/shell"
 import type { ShellDiagnostics } from "../shell/shell"
@@ -109,8 +108,6 @@ export interface HostContext {
   readonly diagnostics?: ShellDiagnostics
   /** The host's folders: `logs` for its logs, `state` for what it keeps beside them. */
   readonly paths?: { readonly logs: string; readonly state: string }
-  /** The local agent server's address and password, once it runs. */
-  readonly localServer?: () => ServerEndpoint | undefined
   t(key: string, params?: Readonly<Record<string, string | number>>): string
   /** A clean-up may return a promise: stopping waits for it. */
   onCleanup(cleanup: () => unknown): void
@@ -157,7 +154,6 @@ export interface PluginHostInputs {
   readonly powerSaveBlocker: ShellPowerSaveBlocker
   readonly diagnostics?: ShellDiagnostics
   readonly paths?: HostContext["paths"]
-  readonly localServer?: HostContext["localServer"]
   readonly messageBox: (request: MessageBoxRequest) => Promise<number>
   /** The shell's opener of addresses outside the app; false when nothing opened it. */
   readonly openExternal?: (url: string) => Promise<boolean>
@@ -328,7 +324,6 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       powerSaveBlocker: inputs.powerSaveBlocker,
       ...(inputs.diagnostics ? { diagnostics: inputs.diagnostics } : {}),
       ...(inputs.paths ? { paths: inputs.paths } : {}),
-      ...(inputs.localServer ? { localServer: inputs.localServer } : {}),
       messageBox: inputs.messageBox,
       ...(inputs.openExternal
         ? { openExternal: (url: string) => openWebAddress(url, inputs.openExternal!) }

@@ -62,7 +62,6 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         powerSaveBlocker: wiring.shell.powerSaveBlocker,
         diagnostics: wiring.shell.diagnostics,
         paths: { logs: wiring.shell.app.getPath("logs"), state: wiring.shell.app.getPath("state") },
-        localServer: () => wiring.localServer.get(),
         messageBox: wiring.messageBox,
         openExternal: wiring.openExternal,
         write: (level, message, data) => log[level](message, data),

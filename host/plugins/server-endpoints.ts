@@ -15,7 +15,7 @@ export interface PluginServerEndpoint {
 }
 
 /** The page's key of the built-in local server. */
-const LOCAL_KEY = "sidecar"
+export const LOCAL_SERVER_KEY = "sidecar"
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"])
 const decodeServer = Schema.decodeUnknownEither(PluginServer)
@@ -26,7 +26,7 @@ const headersOf = (password: string | undefined): Record<string, string> =>
 export const pluginServerEndpoints =
   (local: () => ServerEndpoint | undefined, configured: ReadonlyMap<string, unknown>) =>
   (key: string): PluginServerEndpoint | undefined => {
-    if (key === LOCAL_KEY) {
+    if (key === LOCAL_SERVER_KEY) {
       const endpoint = local()
       return endpoint && { url: endpoint.url, headers: headersOf(endpoint.password), sameMachine: true }
     }

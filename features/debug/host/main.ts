@@ -1,6 +1,7 @@
 import { join } from "node:path"
 import { Schema } from "effect"
 import type { HostContext } from "../../../host/plugins/plugin-host"
+import { LOCAL_SERVER_KEY } from "../../../host/plugins/server-endpoints"
 import { DebugHeapIpc, DebugMemoryIpc, type DebugMemoryState } from "../../../shared/builtin-features/debug"
 import { readDebugEnv } from "./debug-env"
 import { writeHeapCapture } from "./heap-capture"
@@ -50,7 +51,7 @@ export default function debugMain(context: HostContext): void {
         ...(env.includeServer
           ? {
               serverDump: (directory: string) =>
-                localServerHeapDump(context.localServer?.(), directory, call.signal),
+                localServerHeapDump(context.serverEndpoints(LOCAL_SERVER_KEY), directory, call.signal),
             }
           : {}),
       }),
