@@ -2,6 +2,8 @@
 // a field that does not decode counts as absent and a list element that does not decode as
 // missing, so one odd release never hides the others.
 
+import { isSecureOrLoopback } from "../../shared/web/loopback-address"
+
 export interface HighlightMedia {
   readonly kind: "image" | "video"
   readonly src: string
@@ -138,16 +140,11 @@ export const pickHighlights = (
     .sort((a, b) => compareVersions(b.version, a.version) ?? 0)
     .flatMap((each) => each.highlights)
 
-const isLoopback = (hostname: string) =>
-  hostname === "localhost" || hostname === "127.0.0.1" || hostname === "[::1]"
-
 /** The feed travels over https; plain http only to this machine. */
 export const changelogAddress = (text: string): URL | undefined => {
   try {
     const url = new URL(text)
-    return url.protocol === "https:" || (url.protocol === "http:" && isLoopback(url.hostname))
-      ? url
-      : undefined
+    return isSecureOrLoopback(url) ? url : undefined
   } catch {
     return undefined
   }

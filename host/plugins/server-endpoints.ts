@@ -2,6 +2,7 @@ import { Either, Schema } from "effect"
 import { basicAuthorization } from "../../protocol/client/basic-authorization"
 import { PluginServer } from "../../shared/desktop-channel/desktop-rpcs"
 import type { ServerEndpoint } from "../background/server-connection"
+import { isLoopbackHostname } from "../../shared/web/loopback-address"
 
 // The agent servers a feature's host part may call, by the page's server key: the local one, and
 // those the pages configured. Each answer carries the headers a request needs, so the password
@@ -17,7 +18,6 @@ export interface PluginServerEndpoint {
 /** The page's key of the built-in local server. */
 export const LOCAL_SERVER_KEY = "sidecar"
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"])
 const decodeServer = Schema.decodeUnknownEither(PluginServer)
 
 const headersOf = (password: string | undefined): Record<string, string> =>
@@ -44,6 +44,6 @@ export const pluginServerEndpoints =
     return {
       url: server.url,
       headers: headersOf(server.password),
-      sameMachine: key === server.url && LOOPBACK.has(host),
+      sameMachine: key === server.url && isLoopbackHostname(host),
     }
   }

@@ -1,7 +1,7 @@
 import type { BrandConfig } from "../../../shared/brand/brand-config"
-import { isLoopbackHost } from "./remote-output"
 import { normalizeVersion } from "./remote-scripts"
 import { sshError } from "./ssh-error"
+import { isSecureOrLoopback } from "../../../shared/web/loopback-address"
 
 // The brand's published releases as the desktop reads them: the feed's latest version and the
 // release files beside it. Only https is taken, or plain http on loopback for a local feed.
@@ -24,8 +24,7 @@ export const ACCEPTED_TARGET = /^(linux|darwin)-(x64-baseline|arm64)(-musl)?$/
 export const secureAddress = (address: string): string | undefined => {
   try {
     const url = new URL(address)
-    if (url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.hostname)))
-      return url.href
+    if (isSecureOrLoopback(url)) return url.href
   } catch {
     // not an address
   }

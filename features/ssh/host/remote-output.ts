@@ -1,6 +1,7 @@
 import { Schema } from "effect"
 import { REGISTRATION_BEGIN, REGISTRATION_END, STATUS_MARKER } from "./remote-scripts"
 import { sshError } from "./ssh-error"
+import { isLoopbackHostname } from "../../../shared/web/loopback-address"
 
 // Reading what the remote scripts print: the status line with its registry files, a checksum
 // list, and the text a failed run leaves for its failure detail.
@@ -64,12 +65,6 @@ export const sshFailureDetail = (run: {
   return parts.length > 0 ? parts.join("\n") : JSON.stringify({ exitCode: run.exitCode })
 }
 
-const LOOPBACK_HOSTS = new Set(["localhost", "[::1]"])
-
-/** Whether a URL's host is this machine's loopback, as seen from where it runs. */
-export const isLoopbackHost = (hostname: string): boolean =>
-  LOOPBACK_HOSTS.has(hostname) || /^127(?:\.\d{1,3}){3}$/.test(hostname)
-
 /** The remote service's own address, taken only as plain http on the remote's loopback. */
 export const remoteEndpoint = (
   url: string,
@@ -81,7 +76,12 @@ export const remoteEndpoint = (
   } catch {
     throw sshError("service", `not an address: ${url}`)
   }
-  if (parsed.protocol !== "http:" || !isLoopbackHost(parsed.hostname) || parsed.username || parsed.password)
+  if (
+    parsed.protocol !== "http:" ||
+    !isLoopbackHostname(parsed.hostname) ||
+    parsed.username ||
+    parsed.password
+  )
     throw sshError("service", `not a loopback address: ${parsed.origin}`)
   if (password.length === 0) throw sshError("service", "the service has no password")
   return { url: parsed.origin, password }

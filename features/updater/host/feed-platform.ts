@@ -5,6 +5,7 @@ import { Either, Schema } from "effect"
 import type { UpdateOffer } from "./update-machine"
 import type { UpdaterPlatform } from "./updater"
 import { INSTALLED_FILE } from "./updates-folder"
+import { isSecureOrLoopback } from "../../../shared/web/loopback-address"
 
 // The update service of this edition: a JSON feed names the newest build of a channel; staging
 // downloads its package into the state folder and keeps it only once its SHA-256 and the feed's
@@ -26,9 +27,6 @@ type FeedDocument = typeof FeedDocument.Type
 
 const decodeFeed = Schema.decodeUnknownEither(FeedDocument)
 
-const isLoopback = (hostname: string) =>
-  hostname === "localhost" || hostname === "127.0.0.1" || hostname === "[::1]"
-
 /** Updates travel over https; plain http only to this machine. */
 export const updateAddress = (text: string, base?: string): URL => {
   let url: URL
@@ -37,7 +35,7 @@ export const updateAddress = (text: string, base?: string): URL => {
   } catch {
     throw new Error(`Not an update address: ${text}`)
   }
-  if (url.protocol === "https:" || (url.protocol === "http:" && isLoopback(url.hostname))) return url
+  if (isSecureOrLoopback(url)) return url
   throw new Error(`Updates are only fetched over https: ${url.origin}`)
 }
 

@@ -1,6 +1,7 @@
 import type { BrandConfig } from "../../../shared/brand/brand-config"
 import { shellQuote } from "../../../shared/shell/shell-quote"
 import { type Translate, wslFailure } from "./wsl-texts"
+import { isLoopbackHostname } from "../../../shared/web/loopback-address"
 
 // The scripts sent into a distribution: the tool's installation through the brand's installer,
 // and the lookup of an installed tool. Every value is one single-quoted shell word.
@@ -14,8 +15,6 @@ export type ScriptBrand = Pick<BrandConfig, "displayName" | "binaryName" | "dirN
   readonly urls: Pick<BrandConfig["urls"], "install" | "updates">
 }
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"])
-
 /** `curl` options that keep the installer on the scheme it was given: https, or plain http on loopback only. */
 const installerCurl = (t: Translate, address: string): string => {
   let url: URL
@@ -25,7 +24,7 @@ const installerCurl = (t: Translate, address: string): string => {
     throw wslFailure(t, "error.insecureInstaller", { url: address })
   }
   if (url.protocol === "https:") return `curl -fsSL --proto '=https' ${shellQuote(url.href)}`
-  if (url.protocol === "http:" && LOOPBACK.has(url.hostname))
+  if (url.protocol === "http:" && isLoopbackHostname(url.hostname))
     return `curl -fsSL --proto '=http' --max-redirs 0 ${shellQuote(url.href)}`
   throw wslFailure(t, "error.insecureInstaller", { url: address })
 }

@@ -1,6 +1,7 @@
 import { isClientError } from "../../../protocol/client/client-error"
 import { HALVORN_CALLBACK_PATH, type HalvornAuth } from "../../../protocol/schema/halvorn"
 import { isHalvornRefusalError } from "./halvorn-records"
+import { isSecureOrLoopback } from "../../../shared/web/loopback-address"
 
 // One server's maker-account gate as data: its state, the predicates its readers share, and the
 // pure judgements of what the server answered.
@@ -62,8 +63,6 @@ export const judgeStatusFailure = (error: unknown): StatusResult => {
   return "unknown"
 }
 
-const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"])
-
 /** Where the browser comes back to: the server's callback, and this page when it shares the origin. */
 export const oauthAnswer = (serverUrl: string, pageOrigin: string): Record<string, string> => {
   let url: URL
@@ -72,7 +71,7 @@ export const oauthAnswer = (serverUrl: string, pageOrigin: string): Record<strin
   } catch {
     return {}
   }
-  if (!(url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname)))) return {}
+  if (!isSecureOrLoopback(url)) return {}
   const answer: Record<string, string> = { redirect_uri: new URL(HALVORN_CALLBACK_PATH, url).href }
   if (pageOrigin === url.origin) answer.return_to = pageOrigin
   return answer

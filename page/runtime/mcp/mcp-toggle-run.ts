@@ -2,6 +2,7 @@ import { Data } from "effect"
 import type { TavrinClient } from "../../../protocol/client/tavrin"
 import type { Mcp } from "../../../protocol/endpoints/integration"
 import type { IntegrationID } from "../../../protocol/schema/identifier"
+import { isSecureOrLoopback } from "../../../shared/web/loopback-address"
 
 // The steps of one MCP toggle, over what they call: read the live status, switch, refresh the
 // page's list, sign in where the server waits for it, refresh the resources, and fail when the
@@ -15,8 +16,6 @@ type McpServer = typeof Mcp.Server.Type
 export type McpToggleRequest =
   string | { readonly name: string; readonly enabled?: boolean; readonly directory?: string }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
-
 /** A sign-in address the app may open: https anywhere, http only on this machine. */
 export const isSafeSignInUrl = (text: string): boolean => {
   let url: URL
@@ -25,8 +24,7 @@ export const isSafeSignInUrl = (text: string): boolean => {
   } catch {
     return false
   }
-  if (url.protocol === "https:") return true
-  return url.protocol === "http:" && LOOPBACK.test(url.hostname)
+  return isSecureOrLoopback(url)
 }
 
 type Method = { readonly type: string; readonly id?: string; readonly form?: ReadonlyArray<unknown> }
