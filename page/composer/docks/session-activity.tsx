@@ -1,5 +1,5 @@
 import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
-import { LanguageContext } from "../../runtime/i18n/language-context"
+import { useLanguage } from "../../runtime/i18n/language-context"
 import { IconButtonV2 } from "../../ui/button/button-v2"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ScrollView } from "../../ui/scroll/scroll-view"
@@ -39,9 +39,8 @@ const stoppable = (item: ActivityItem) => item.type === "shell" || item.sessionI
 
 export const SessionActivity = (props: SessionActivityProps) => {
   const text = useDockText()
-  // The dock may be drawn without a language (a harness): English then.
-  const language = LanguageContext.optional()
-  const locale = () => language?.intl() ?? "en"
+  const language = useLanguage()
+  const locale = () => language.intl()
   const [open, setOpen] = createSignal(false)
   const [shell, setShell] = createSignal<ActivityItem>()
   const [end, setEnd] = createSignal<ShellEnd>()
@@ -54,17 +53,9 @@ export const SessionActivity = (props: SessionActivityProps) => {
   const lingering = () => open() && shell() !== undefined && !props.shells.some((s) => s.id === shell()?.id)
   const shellCount = () => props.shells.length + (lingering() ? 1 : 0)
   const shown = () => props.hidden !== true && (shellCount() > 0 || props.subagents.length > 0)
-  const count = (key: "shells" | "subagents", n: number) =>
-    text(n === 1 ? `session.activity.${key}.one` : `session.activity.${key}`, { count: n })
-  const summary = () => {
-    const parts = [
-      props.subagents.length > 0 ? count("subagents", props.subagents.length) : undefined,
-      shellCount() > 0 ? count("shells", shellCount()) : undefined,
-    ].filter((part): part is string => part !== undefined)
-    return parts.length === 2
-      ? text("session.activity.summary", { subagents: parts[0]!, shells: parts[1]! })
-      : (parts[0] ?? "")
-  }
+  // The counts read by the language's plural forms (21 is singular in Russian, 2 dual in Arabic).
+  const counts = () => ({ subagents: props.subagents.length, shells: shellCount() })
+  const summary = () => language.activitySummary(counts())
 
   createEffect(() => {
     if (!shown()) setOpen(false)
@@ -221,7 +212,11 @@ export const SessionActivity = (props: SessionActivityProps) => {
           }}
         >
           <IconV2 name="status" size="small" />
-          <span>{summary()}</span>
+          <span>
+            {language.activitySummaryRich(counts(), (part) => (
+              <strong data-slot="session-activity-count">{part}</strong>
+            ))}
+          </span>
         </button>
         <Show when={open()}>
           <DockSurface

@@ -72,8 +72,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "تعذّر إرسال اختيارك",
   "session.websearch.empty": "لا يتوفر أي مزوّد بحث",
   "session.websearch.timeout": "لم يطلب الخادم المزوّد؛ لم يُرسل اختيارك",
-  "session.activity.shells": "الصدفات: {{count}}",
-  "session.activity.subagents": "الوكلاء الفرعيون: {{count}}",
   "session.activity.shell.back": "العودة إلى القائمة",
   "session.activity.shell.stop": "إيقاف",
   "session.activity.shell.stopping": "جارٍ الإيقاف…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Изборът ви не можа да се изпрати",
   "session.websearch.empty": "Няма наличен доставчик за търсене",
   "session.websearch.timeout": "Сървърът не поиска доставчик; изборът ви не беше изпратен",
-  "session.activity.shells": "Обвивки: {{count}}",
-  "session.activity.subagents": "Подагенти: {{count}}",
   "session.activity.shell.back": "Обратно към списъка",
   "session.activity.shell.stop": "Спиране",
   "session.activity.shell.stopping": "Спиране…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Não foi possível enviar sua escolha",
   "session.websearch.empty": "Nenhum provedor de pesquisa disponível",
   "session.websearch.timeout": "O servidor não pediu o provedor; sua escolha não foi enviada",
-  "session.activity.shells": "{{count}} shells",
-  "session.activity.subagents": "{{count}} subagentes",
   "session.activity.shell.back": "Voltar à lista",
   "session.activity.shell.stop": "Parar",
   "session.activity.shell.stopping": "Parando…",

@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "No s’ha pogut enviar la teva tria",
   "session.websearch.empty": "No hi ha cap proveïdor de cerca disponible",
   "session.websearch.timeout": "El servidor no ha demanat el proveïdor; la teva tria no s’ha enviat",
-  "session.activity.shells": "{{count}} shells",
-  "session.activity.subagents": "{{count}} subagents",
   "session.activity.shell.back": "Torna a la llista",
   "session.activity.shell.stop": "Atura",
   "session.activity.shell.stopping": "S’està aturant…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Vaši volbu se nepodařilo odeslat",
   "session.websearch.empty": "Není dostupný žádný poskytovatel vyhledávání",
   "session.websearch.timeout": "Server se na poskytovatele nezeptal; vaše volba nebyla odeslána",
-  "session.activity.shells": "Shelly: {{count}}",
-  "session.activity.subagents": "Subagenti: {{count}}",
   "session.activity.shell.back": "Zpět na seznam",
   "session.activity.shell.stop": "Zastavit",
   "session.activity.shell.stopping": "Zastavování…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Dit valg kunne ikke sendes",
   "session.websearch.empty": "Ingen søgeudbyder er tilgængelig",
   "session.websearch.timeout": "Serveren spurgte ikke efter udbyderen; dit valg blev ikke sendt",
-  "session.activity.shells": "{{count}} shells",
-  "session.activity.subagents": "{{count}} underagenter",
   "session.activity.shell.back": "Tilbage til listen",
   "session.activity.shell.stop": "Stop",
   "session.activity.shell.stopping": "Stopper…",

@@ -75,8 +75,6 @@ export const dict: Record<string, string> = {
   "session.websearch.empty": "Kein Suchanbieter verfügbar",
   "session.websearch.timeout":
     "Der Server hat nicht nach dem Anbieter gefragt; deine Wahl wurde nicht gesendet",
-  "session.activity.shells": "{{count}} Shells",
-  "session.activity.subagents": "{{count}} Subagenten",
   "session.activity.shell.back": "Zurück zur Liste",
   "session.activity.shell.stop": "Anhalten",
   "session.activity.shell.stopping": "Wird angehalten …",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "No se pudo enviar tu elección",
   "session.websearch.empty": "No hay ningún proveedor de búsqueda disponible",
   "session.websearch.timeout": "El servidor no pidió el proveedor; tu elección no se envió",
-  "session.activity.shells": "{{count}} shells",
-  "session.activity.subagents": "{{count}} subagentes",
   "session.activity.shell.back": "Volver a la lista",
   "session.activity.shell.stop": "Detener",
   "session.activity.shell.stopping": "Deteniendo…",

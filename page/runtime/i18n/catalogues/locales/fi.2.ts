@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Valintaasi ei voitu lähettää",
   "session.websearch.empty": "Hakupalvelua ei ole saatavilla",
   "session.websearch.timeout": "Palvelin ei kysynyt palveluntarjoajaa; valintaasi ei lähetetty",
-  "session.activity.shells": "{{count}} komentotulkkia",
-  "session.activity.subagents": "{{count}} aliagenttia",
   "session.activity.shell.back": "Takaisin luetteloon",
   "session.activity.shell.stop": "Pysäytä",
   "session.activity.shell.stopping": "Pysäytetään…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Impossible d’envoyer votre choix",
   "session.websearch.empty": "Aucun fournisseur de recherche disponible",
   "session.websearch.timeout": "Le serveur n’a pas demandé de fournisseur ; votre choix n’a pas été envoyé",
-  "session.activity.shells": "{{count}} shells",
-  "session.activity.subagents": "{{count}} sous-agents",
   "session.activity.shell.back": "Retour à la liste",
   "session.activity.shell.stop": "Arrêter",
   "session.activity.shell.stopping": "Arrêt…",

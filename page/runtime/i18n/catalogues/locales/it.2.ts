@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Impossibile inviare la tua scelta",
   "session.websearch.empty": "Nessun provider di ricerca disponibile",
   "session.websearch.timeout": "Il server non ha chiesto il provider; la tua scelta non è stata inviata",
-  "session.activity.shells": "{{count}} shell",
-  "session.activity.subagents": "{{count}} subagenti",
   "session.activity.shell.back": "Torna all’elenco",
   "session.activity.shell.stop": "Ferma",
   "session.activity.shell.stopping": "Arresto…",

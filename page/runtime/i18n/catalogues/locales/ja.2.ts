@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "選択を送信できませんでした",
   "session.websearch.empty": "利用できる検索プロバイダがありません",
   "session.websearch.timeout": "サーバーがプロバイダを求めなかったため、選択は送信されませんでした",
-  "session.activity.shells": "{{count}} 個のシェル",
-  "session.activity.subagents": "{{count}} 個のサブエージェント",
   "session.activity.shell.back": "一覧に戻る",
   "session.activity.shell.stop": "停止",
   "session.activity.shell.stopping": "停止中…",

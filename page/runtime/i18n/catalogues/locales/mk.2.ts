@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Вашиот избор не можеше да се испрати",
   "session.websearch.empty": "Нема достапен провајдер за пребарување",
   "session.websearch.timeout": "Серверот не побара провајдер; вашиот избор не е испратен",
-  "session.activity.shells": "Школки: {{count}}",
-  "session.activity.subagents": "Подагенти: {{count}}",
   "session.activity.shell.back": "Назад кон списокот",
   "session.activity.shell.stop": "Запри",
   "session.activity.shell.stopping": "Се запира…",

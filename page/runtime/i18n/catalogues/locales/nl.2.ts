@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Kan je keuze niet versturen",
   "session.websearch.empty": "Geen zoekprovider beschikbaar",
   "session.websearch.timeout": "De server vroeg niet om de provider; je keuze is niet verstuurd",
-  "session.activity.shells": "{{count}} shells",
-  "session.activity.subagents": "{{count}} subagents",
   "session.activity.shell.back": "Terug naar de lijst",
   "session.activity.shell.stop": "Stoppen",
   "session.activity.shell.stopping": "Stoppen…",

@@ -72,8 +72,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Kunne ikke sende valget ditt",
   "session.websearch.empty": "Ingen søkeleverandør er tilgjengelig",
   "session.websearch.timeout": "Serveren spurte ikke etter leverandøren; valget ditt ble ikke sendt",
-  "session.activity.shells": "{{count}} skall",
-  "session.activity.subagents": "{{count}} underagenter",
   "session.activity.shell.back": "Tilbake til listen",
   "session.activity.shell.stop": "Stopp",
   "session.activity.shell.stopping": "Stopper …",

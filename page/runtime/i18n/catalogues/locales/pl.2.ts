@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Nie udało się wysłać wyboru",
   "session.websearch.empty": "Brak dostępnego dostawcy wyszukiwania",
   "session.websearch.timeout": "Serwer nie zapytał o dostawcę; wybór nie został wysłany",
-  "session.activity.shells": "Powłoki: {{count}}",
-  "session.activity.subagents": "Subagenty: {{count}}",
   "session.activity.shell.back": "Wróć do listy",
   "session.activity.shell.stop": "Zatrzymaj",
   "session.activity.shell.stopping": "Zatrzymywanie…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Не удалось отправить ваш выбор",
   "session.websearch.empty": "Нет доступного поискового провайдера",
   "session.websearch.timeout": "Сервер не запросил провайдера; ваш выбор не отправлен",
-  "session.activity.shells": "Оболочки: {{count}}",
-  "session.activity.subagents": "Субагенты: {{count}}",
   "session.activity.shell.back": "Назад к списку",
   "session.activity.shell.stop": "Остановить",
   "session.activity.shell.stopping": "Остановка…",

@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Vašu voľbu sa nepodarilo odoslať",
   "session.websearch.empty": "Nie je dostupný žiadny poskytovateľ vyhľadávania",
   "session.websearch.timeout": "Server sa na poskytovateľa neopýtal; vaša voľba nebola odoslaná",
-  "session.activity.shells": "Shelly: {{count}}",
-  "session.activity.subagents": "Subagenti: {{count}}",
   "session.activity.shell.back": "Späť na zoznam",
   "session.activity.shell.stop": "Zastaviť",
   "session.activity.shell.stopping": "Zastavuje sa…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Ваш избор није могао да се пошаље",
   "session.websearch.empty": "Нема доступног добављача претраге",
   "session.websearch.timeout": "Сервер није тражио добављача; ваш избор није послат",
-  "session.activity.shells": "Љуске: {{count}}",
-  "session.activity.subagents": "Подагенти: {{count}}",
   "session.activity.shell.back": "Назад на листу",
   "session.activity.shell.stop": "Заустави",
   "session.activity.shell.stopping": "Заустављање…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Det gick inte att skicka ditt val",
   "session.websearch.empty": "Ingen sökleverantör är tillgänglig",
   "session.websearch.timeout": "Servern frågade inte efter leverantören; ditt val skickades inte",
-  "session.activity.shells": "{{count}} skal",
-  "session.activity.subagents": "{{count}} underagenter",
   "session.activity.shell.back": "Tillbaka till listan",
   "session.activity.shell.stop": "Stoppa",
   "session.activity.shell.stopping": "Stoppar…",

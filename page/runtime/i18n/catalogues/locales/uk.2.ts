@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Не вдалося надіслати ваш вибір",
   "session.websearch.empty": "Немає доступного пошукового провайдера",
   "session.websearch.timeout": "Сервер не запитав провайдера; ваш вибір не надіслано",
-  "session.activity.shells": "Оболонки: {{count}}",
-  "session.activity.subagents": "Субагенти: {{count}}",
   "session.activity.shell.back": "Назад до списку",
   "session.activity.shell.stop": "Зупинити",
   "session.activity.shell.stopping": "Зупинення…",

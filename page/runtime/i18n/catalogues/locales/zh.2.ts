@@ -72,8 +72,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "无法发送你的选择",
   "session.websearch.empty": "没有可用的搜索提供商",
   "session.websearch.timeout": "服务器没有请求提供商；你的选择未发送",
-  "session.activity.shells": "{{count}} 个 Shell",
-  "session.activity.subagents": "{{count}} 个子智能体",
   "session.activity.shell.back": "返回列表",
   "session.activity.shell.stop": "停止",
   "session.activity.shell.stopping": "正在停止…",

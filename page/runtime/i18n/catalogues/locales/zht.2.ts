@@ -72,8 +72,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "無法傳送你的選擇",
   "session.websearch.empty": "沒有可用的搜尋供應商",
   "session.websearch.timeout": "伺服器沒有要求供應商；你的選擇未傳送",
-  "session.activity.shells": "{{count}} 個 Shell",
-  "session.activity.subagents": "{{count}} 個子代理",
   "session.activity.shell.back": "返回列表",
   "session.activity.shell.stop": "停止",
   "session.activity.shell.stopping": "正在停止…",
