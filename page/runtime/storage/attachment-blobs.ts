@@ -9,17 +9,6 @@ export interface AttachmentBlob {
   readonly url: string
 }
 
-const hex = (bytes: Uint8Array) => [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("")
-
-export const sha256Hex = async (bytes: ArrayBuffer): Promise<string> => {
-  // Without subtle crypto (an insecure origin) the id is random rather than a digest.
-  if (globalThis.crypto?.subtle === undefined) return hex(crypto.getRandomValues(new Uint8Array(16)))
-  return hex(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)))
-}
-
-export const storeAttachment = async (file: Blob): Promise<AttachmentBlob> => {
-  const id = await sha256Hex(await file.arrayBuffer())
-  return { id, url: attachments.draft.urlFor(id, file) }
-}
+export const storeAttachment = (file: Blob): Promise<AttachmentBlob> => attachments.storeAttachment(file)
 
 export const attachmentBlob = (id: string): Blob | undefined => attachments.draft.cachedBlob(id)
