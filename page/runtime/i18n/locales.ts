@@ -86,7 +86,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "bs",
   "he",
   "th",
-  "tr",
   "hi",
   "id",
   "vi",
