@@ -118,7 +118,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "sl",
   "sq",
   "tg",
-  "uz",
 ])
 
 /**
