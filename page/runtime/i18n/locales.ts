@@ -107,7 +107,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ka",
   "km",
   "lo",
-  "lt",
   "lv",
   "mn",
   "ms",
