@@ -103,7 +103,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "hr",
   "hu",
   "hy",
-  "is",
   "ka",
   "km",
   "lo",
