@@ -99,7 +99,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "el",
   "et",
   "fa",
-  "fo",
   "hr",
   "hu",
   "hy",
