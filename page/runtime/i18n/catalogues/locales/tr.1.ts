@@ -57,7 +57,7 @@ export const dict: Record<string, string> = {
   "desktop.menu.reportBug": "Hata bildir",
   "desktop.menu.ariaLabel": "Uygulama menüsü",
   "desktop.menu.switchTeam": "Halvorn ekibini değiştir",
-  "desktop.menu.logout": "Halvorn oturumunu kapat",
+  "desktop.menu.logout": "Halvorn hesabından çıkış yap",
   "desktop.cli.installed.title": "CLI yüklendi",
   "desktop.cli.installed.message":
     "CLI şuraya yüklendi: {{path}}\n\n'tavrin' komutunu kullanmak için terminalinizi yeniden başlatın.",
@@ -329,7 +329,7 @@ export const dict: Record<string, string> = {
   "ui.sessionReviewV2.retry": "Yeniden dene",
   "ui.list.clearFilter": "Filtreyi temizle",
   "wendrel.server.connect.serve":
-    "Sunucuyu bu komutla mı başlattınız? Parolayı ve bu tarayıcıda oturum açan bir bağlantıyı yazdırır.",
+    "Sunucuyu bu komutla mı başlattınız? Parolayı ve bu tarayıcıya giriş yaptıran bir bağlantıyı yazdırır.",
   "wendrel.provider.connect.gatewayOnly":
     "Bu sürüm modellere sunucunuzun ağ geçidi üzerinden ulaşır; sağlayıcılar orada ayarlanır.",
   "wendrel.provider.custom.description": "Uyumlu bir API konuşan herhangi bir sağlayıcıyı bağlayın.",
@@ -446,11 +446,11 @@ export const dict: Record<string, string> = {
   "halvorn.gate.retry": "Yeniden dene",
   "halvorn.gate.server": "Sunucu: {{server}}",
   "halvorn.gate.checking": "Halvorn girişiniz denetleniyor",
-  "halvorn.lapsed.title": "Halvorn oturumunuz sona erdi",
+  "halvorn.lapsed.title": "Halvorn girişinizin süresi doldu",
   "halvorn.lapsed.body":
-    "Wendrel oturumu yenileyemedi. Kaldığınız yerden devam etmek için yeniden giriş yapın.",
+    "Wendrel girişi yenileyemedi. Kaldığınız yerden devam etmek için yeniden giriş yapın.",
   "halvorn.lapsed.login": "Yeniden giriş yap",
-  "halvorn.lapsed.title.server": "{{server}} üzerindeki Halvorn oturumunuz sona erdi",
+  "halvorn.lapsed.title.server": "{{server}} üzerindeki Halvorn girişinizin süresi doldu",
   "halvorn.strip.signedOut.title": "{{server}}, Halvorn'a giriş yapmamış",
   "halvorn.strip.signedOut.body":
     "Giriş yapana kadar oturumları kapalı kalır. Geri kalan her şey çalışmaya devam eder.",
@@ -497,7 +497,7 @@ export const dict: Record<string, string> = {
   "halvorn.settings.switchTeam": "Ekibi değiştir",
   "halvorn.settings.logout": "Çıkış yap",
   "halvorn.settings.switchTeam.description":
-    "Yeniden giriş yapın ve başka bir ekip seçin. Önce geçerli oturum kapatılır.",
+    "Yeniden giriş yapın ve başka bir ekip seçin. Önce geçerli giriş sonlandırılır.",
   "halvorn.settings.logout.description":
     "Bu sunucunun Halvorn girişini iptal edin. Yeniden giriş yapana kadar oturumları kapalı kalır.",
   "halvorn.settings.remedy": "Ne yapmalı",
@@ -534,7 +534,7 @@ export const dict: Record<string, string> = {
     "Wendrel sunucusuna ulaşamıyor. Sunucunun çalıştığını ve bu cihazın çevrimiçi olduğunu denetleyin; sunucu yanıt verir vermez uygulama geri gelir.",
   "halvorn.unreachable.reload": "Yeniden yükle",
   "halvorn.unreachable.change": "Sunucuyu değiştir",
-  "command.halvorn.logout": "Halvorn oturumunu kapat",
+  "command.halvorn.logout": "Halvorn hesabından çıkış yap",
   "command.halvorn.switchTeam": "Halvorn ekibini değiştir",
   "command.halvorn.chooseGateway": "Halvorn ağ geçidini seç",
   "command.halvorn.publications": "Yayınlar",

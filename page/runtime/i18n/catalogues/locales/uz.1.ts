@@ -452,10 +452,10 @@ export const dict: Record<string, string> = {
   "halvorn.gate.retry": "Qayta urinish",
   "halvorn.gate.server": "Server: {{server}}",
   "halvorn.gate.checking": "Halvorn’ga kirishingiz tekshirilmoqda",
-  "halvorn.lapsed.title": "Halvorn’dagi seansingiz tugadi",
+  "halvorn.lapsed.title": "Halvorn’ga kirish muddatingiz tugadi",
   "halvorn.lapsed.body": "Wendrel uni yangilay olmadi. To‘xtagan joyingizdan davom etish uchun qayta kiring.",
   "halvorn.lapsed.login": "Qayta kirish",
-  "halvorn.lapsed.title.server": "{{server}} dagi Halvorn seansingiz tugadi",
+  "halvorn.lapsed.title.server": "{{server}} dagi Halvorn’ga kirish muddatingiz tugadi",
   "halvorn.strip.signedOut.title": "{{server}} Halvorn’ga kirmagan",
   "halvorn.strip.signedOut.body":
     "Siz kirmaguningizcha uning seanslari yopiq qoladi. Qolgan hamma narsa ishlashda davom etadi.",
