@@ -489,7 +489,7 @@ export const dict: Record<string, string> = {
   "halvorn.gateway.state.ready": "taýýar",
   "halvorn.gateway.state.no-installation": "gurnalmadyk",
   "halvorn.gateway.state.never-connected": "heniz birikdirilmedik",
-  "halvorn.gateway.state.disconnected": "awtonom",
+  "halvorn.gateway.state.disconnected": "birikmesiz",
   "halvorn.gateway.state.unknown": "ýagdaýy näbelli",
   "halvorn.gateway.teamDefaultMark": "toparyň adaty sazlamasy",
   "halvorn.settings.lastSeen": "Soňky gezek görlen",

@@ -745,7 +745,7 @@ export const dict: Record<string, string> = {
   "halvorn.status.gateway.none": "şlýuz ýok",
   "halvorn.status.gateway.connecting": "şlýuz birikdirilýär",
   "halvorn.status.gateway.noUrl": "şlýuzyň URL-i ýok",
-  "halvorn.status.gateway.offline": "şlýuz awtonom",
+  "halvorn.status.gateway.offline": "şlýuz birikmesiz",
   "halvorn.status.gateway.unknown": "şlýuz näbelli",
   "halvorn.status.gateway.ready": "şlýuz taýýar",
   "halvorn.status.selection.goneDefault":
