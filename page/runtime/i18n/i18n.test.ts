@@ -156,8 +156,10 @@ describe("catalogues", () => {
     expect(arabic["language.label"]).toBe("اللغة")
     expect(arabic["desktop.menu.zoomIn"]).toBe("تكبير")
     expect(arabic["sound.option.alert01"]).toBe(englishCatalog["sound.option.alert01"])
-    const welsh = await loadLocaleCatalog("fo")
-    expect(welsh).toEqual(englishCatalog)
+    // A whole language still holds every English key, its own text laid over each.
+    const faroese = await loadLocaleCatalog("fo")
+    expect(faroese["desktop.menu.file"]).toBe("Fíla")
+    expect(Object.keys(englishCatalog).filter((key) => !Object.hasOwn(faroese, key))).toEqual([])
     expect(await loadLocaleCatalog("de")).toBe(german)
   })
 

@@ -86,7 +86,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "bs",
   "he",
   "th",
-  "tr",
   "hi",
   "id",
   "vi",
@@ -100,15 +99,12 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "el",
   "et",
   "fa",
-  "fo",
   "hr",
   "hu",
   "hy",
-  "is",
   "ka",
   "km",
   "lo",
-  "lt",
   "lv",
   "mn",
   "ms",
@@ -119,8 +115,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "sl",
   "sq",
   "tg",
-  "tk",
-  "uz",
 ])
 
 /**
