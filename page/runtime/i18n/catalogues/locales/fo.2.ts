@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Valið hjá tær kundi ikki sendast",
   "session.websearch.empty": "Eingin leitiveitari er tøkur",
   "session.websearch.timeout": "Ambætarin spurdi ikki um veitaran; valið hjá tær varð ikki sent",
-  "session.activity.shells": "{{count}} skeljar",
-  "session.activity.subagents": "{{count}} undiragentar",
   "session.activity.shell.back": "Aftur til listan",
   "session.activity.shell.stop": "Steðga",
   "session.activity.shell.stopping": "Steðgar…",

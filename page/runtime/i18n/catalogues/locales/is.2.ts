@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Ekki tókst að senda valið þitt",
   "session.websearch.empty": "Engin leitarveita er í boði",
   "session.websearch.timeout": "Þjónninn spurði ekki um veituna; valið þitt var ekki sent",
-  "session.activity.shells": "{{count}} skeljar",
-  "session.activity.subagents": "{{count}} undirfulltrúar",
   "session.activity.shell.back": "Aftur á listann",
   "session.activity.shell.stop": "Stöðva",
   "session.activity.shell.stopping": "Stöðva…",

@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Nepavyko išsiųsti jūsų pasirinkimo",
   "session.websearch.empty": "Nėra prieinamo paieškos teikėjo",
   "session.websearch.timeout": "Serveris nepaklausė teikėjo; jūsų pasirinkimas neišsiųstas",
-  "session.activity.shells": "Apvalkalai: {{count}}",
-  "session.activity.subagents": "Subagentai: {{count}}",
   "session.activity.shell.back": "Atgal į sąrašą",
   "session.activity.shell.stop": "Sustabdyti",
   "session.activity.shell.stopping": "Stabdoma…",

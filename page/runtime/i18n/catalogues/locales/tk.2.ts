@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Saýlawyňyzy iberip bolmady",
   "session.websearch.empty": "Elýeterli gözleg üpjünçisi ýok",
   "session.websearch.timeout": "Serwer üpjünçini soramady; saýlawyňyz iberilmedi",
-  "session.activity.shells": "{{count}} gabyk",
-  "session.activity.subagents": "{{count}} kömekçi agent",
   "session.activity.shell.back": "Sanawa dolan",
   "session.activity.shell.stop": "Togtat",
   "session.activity.shell.stopping": "Togtadylýar…",

@@ -74,8 +74,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Seçiminiz gönderilemedi",
   "session.websearch.empty": "Kullanılabilir arama sağlayıcısı yok",
   "session.websearch.timeout": "Sunucu sağlayıcıyı sormadı; seçiminiz gönderilmedi",
-  "session.activity.shells": "{{count}} kabuk",
-  "session.activity.subagents": "{{count}} alt ajan",
   "session.activity.shell.back": "Listeye dön",
   "session.activity.shell.stop": "Durdur",
   "session.activity.shell.stopping": "Durduruluyor…",

@@ -73,8 +73,6 @@ export const dict: Record<string, string> = {
   "session.websearch.failed": "Tanlovingizni yuborib bo‘lmadi",
   "session.websearch.empty": "Mavjud qidiruv provayderi yo‘q",
   "session.websearch.timeout": "Server provayderni so‘ramadi; tanlovingiz yuborilmadi",
-  "session.activity.shells": "{{count}} ta qobiq",
-  "session.activity.subagents": "{{count}} ta quyi agent",
   "session.activity.shell.back": "Ro‘yxatga qaytish",
   "session.activity.shell.stop": "To‘xtatish",
   "session.activity.shell.stopping": "To‘xtatilmoqda…",
