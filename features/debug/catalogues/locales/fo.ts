@@ -35,6 +35,6 @@ export default {
   "direction.rtl": "RTL",
   "focus.label": "FOCUS",
   "focus.tip": "Tvinga fokusstílar á øll samvirkin element",
-  "focus.on": "Í",
-  "focus.off": "ÚR",
+  "focus.on": "TENDRAÐ",
+  "focus.off": "SLØKT",
 }

@@ -2,7 +2,7 @@ export default {
   "command.toggle": "Hiện hoặc ẩn thanh gỡ lỗi",
   ariaLabel: "Chẩn đoán hiệu năng khi phát triển",
   providerAriaLabel: "Chẩn đoán hiệu năng của nhà cung cấp",
-  na: "k/c",
+  na: "không có",
   "duration.label": "TIME",
   "duration.tip": "Thời gian từ prompt bắt đầu lượt gần nhất đến khi phản hồi hoàn tất.",
   "tps.label": "TPS",
