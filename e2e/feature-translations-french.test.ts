@@ -22,6 +22,7 @@ describe("the updater and the debug bar in French", () => {
   let root: TestRoot
   let app: RunningApp
   let feed: Server
+  let offered = "1.0.0"
 
   const js = <T>(expression: string) => app.evaluate<T>(expression)
   const textOf = (selector: string) =>
@@ -60,14 +61,16 @@ describe("the updater and the debug bar in French", () => {
 
   beforeAll(async () => {
     root = makeTestRoot()
-    // The feed offers the version that runs: nothing new.
+    // The feed offers the version that runs, nothing new, until a test moves it on.
     const keys = generateKeyPairSync("ed25519")
     const sha = createHash("sha256").update("package").digest("hex")
     feed = createServer((_request, response) => {
-      const signature = sign(null, Buffer.from(`beta\n1.0.0\n${sha}`), keys.privateKey).toString("base64")
+      const signature = sign(null, Buffer.from(`beta\n${offered}\n${sha}`), keys.privateKey).toString(
+        "base64",
+      )
       response.setHeader("content-type", "application/json")
       response.end(
-        JSON.stringify({ version: "1.0.0", mode: "restart", url: "/package", sha256: sha, signature }),
+        JSON.stringify({ version: offered, mode: "restart", url: "/package", sha256: sha, signature }),
       )
     })
     await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve))
@@ -104,7 +107,10 @@ describe("the updater and the debug bar in French", () => {
     const shown = await until(() => toast("Vous êtes à jour"), Boolean, 20_000)
     expect(shown).toContain("Vous utilisez la dernière version de ")
     expect(shown).not.toContain("Tavrin")
-    await until(() => toast("Vérification…"), (checking) => checking === null)
+    await until(
+      () => toast("Vérification…"),
+      (checking) => checking === null,
+    )
     await app.screenshot("feature-translations-fr-updater-light")
     await app.press("Escape")
   })
@@ -142,10 +148,35 @@ describe("the updater and the debug bar in French", () => {
       (tip) => (tip ?? "").startsWith("Temps écoulé"),
     )
     await app.screenshot("feature-translations-fr-debug-dark")
+  })
+
+  it("offers a newer version with the offer's English texts beside the French ones", async () => {
     await openAbout()
     await app.click({ selector: `${ROW} button` })
     await until(() => toast("Vous êtes à jour"), Boolean, 20_000)
-    await until(() => toast("Vérification…"), (checking) => checking === null)
+    await until(
+      () => toast("Vérification…"),
+      (checking) => checking === null,
+    )
     await app.screenshot("feature-translations-fr-updater-dark")
+
+    offered = "1.1.0"
+    await app.click({ selector: `${ROW} button` })
+    const offer = await until(() => toast("Update available"), Boolean, 20_000)
+    expect(offer).toContain("Version 1.1.0 is available.")
+    expect(offer).toContain("Download and install")
+    expect(offer).toContain("Plus tard")
+    expect(
+      await until(
+        () => textOf(ROW),
+        (text) => text?.includes("Version 1.1.0 is available") === true,
+      ),
+    ).toContain("Rechercher des mises à jour")
+    expect(await until(() => textOf("[data-item=update]"), Boolean)).toBe("Mise à jour")
+    await until(
+      () => toast("Vérification…"),
+      (checking) => checking === null,
+    )
+    await app.screenshot("feature-translations-fr-updater-offer-dark")
   })
 })
