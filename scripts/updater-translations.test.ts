@@ -34,6 +34,12 @@ describe("the updater's translations", () => {
       translationProblems(code, english, modules.get(code)!, sameAsEnglish[code]),
     )
     expect(problems).toEqual([])
+    // One line each; what is under way ends in an ellipsis, as in English.
+    for (const [code, module] of modules)
+      for (const key of held) {
+        expect(module[key], `${code} ${key}`).not.toMatch(/\n/)
+        expect(module[key]!.endsWith("\u2026"), `${code} ${key}`).toBe(english[key]!.endsWith("\u2026"))
+      }
   })
 
   it("names the product as English does, where the brand rewrite finds it", async () => {
