@@ -33,7 +33,6 @@ const sameAsEnglish: Readonly<Record<string, ReadonlyArray<string>>> = {
   da: ["tab.title", "action.stop"],
   it: ["tab.title"],
   ro: ["tab.title"],
-  id: ["tab.title"],
 }
 const i18n = browser.i18n as Readonly<Record<string, unknown>>
 

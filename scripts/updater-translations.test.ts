@@ -17,7 +17,7 @@ const english = englishOf(updaterTexts, held)
 // Words these languages take over unchanged.
 const sameAsEnglish: Readonly<Record<string, ReadonlyArray<string>>> = {
   de: ["status.label", "section.title"],
-  nl: ["status.label", "section.title", "dialog.later"],
+  nl: ["section.title", "dialog.later"],
 }
 const i18n = updater.i18n as Readonly<Record<string, unknown>>
 

@@ -1,5 +1,5 @@
 export default {
-  "status.label": "Update",
+  "status.label": "Bijwerken",
   "action.checkNow": "Nu controleren",
   "action.checking": "Controleren…",
   "action.downloading": "Downloaden…",
