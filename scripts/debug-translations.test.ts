@@ -97,6 +97,8 @@ describe("the debug bar's translations", () => {
       for (const key of keptEnglish(code)) expect(module[key], `${code} ${key}`).toBe(english[key])
       for (const key of translated.filter((key) => !keptEnglish(code).includes(key)))
         expect(module[key], `${code} ${key}`).not.toBe(english[key])
+      // The one English text naming the agent, through its environment variable, stays out.
+      for (const text of Object.values(module)) expect(text, code).not.toMatch(/tavrin/i)
     }
   })
 
