@@ -4,6 +4,7 @@ import { browserTexts } from "../features/browser/browser-texts"
 import {
   englishOf,
   loadTranslations,
+  persianJoinFaults,
   translatedCodes,
   translationProblems,
 } from "./testing/feature-translations"
@@ -53,5 +54,9 @@ describe("the in-app browser's translations", () => {
   it("names no product, as none of the translated English texts does", async () => {
     for (const [code, module] of await loadTranslations(i18n))
       for (const text of Object.values(module)) expect(text, code).not.toMatch(/tavrin/i)
+  })
+
+  it("joins Persian compounds with a zero-width non-joiner", async () => {
+    expect(persianJoinFaults((await loadTranslations(i18n)).get("fa")!)).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { debugTexts } from "../shared/builtin-features/debug"
 import {
   englishOf,
   loadTranslations,
+  persianJoinFaults,
   translatedCodes,
   translationProblems,
 } from "./testing/feature-translations"
@@ -120,5 +121,9 @@ describe("the debug bar's translations", () => {
       expect(text(code, "long.tip").split("{{max}}")[1], code).toMatch(/\p{L}/u)
     for (const code of ["ar", "fa"] as const)
       for (const value of Object.values(modules.get(code)!)) expect(value).not.toMatch(/[\u2068\u2069]/)
+  })
+
+  it("joins Persian compounds with a zero-width non-joiner", async () => {
+    expect(persianJoinFaults((await loadTranslations(i18n)).get("fa")!)).toEqual([])
   })
 })

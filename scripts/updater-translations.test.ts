@@ -4,6 +4,7 @@ import { updaterTexts } from "../shared/builtin-features/updater"
 import {
   englishOf,
   loadTranslations,
+  persianJoinFaults,
   productWords,
   translatedCodes,
   translationProblems,
@@ -70,10 +71,11 @@ describe("the updater's translations", () => {
 
   it("joins Persian compounds with a zero-width non-joiner", async () => {
     const persian = (await loadTranslations(i18n)).get("fa")!
-    for (const text of Object.values(persian)) {
-      expect(text).not.toMatch(/به(?=روز)/)
-      expect(text).not.toMatch(/(^|\s)می\s/)
-    }
+    expect(persianJoinFaults(persian)).toEqual([])
     expect(persian["status.label"]).toBe("به\u200cروزرسانی")
+    expect(persianJoinFaults({ broken: "به روزرسانی", spaced: "می کنید", run: "میکنید" })).toEqual([
+      "spaced",
+      "run",
+    ])
   })
 })

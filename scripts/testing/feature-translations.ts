@@ -39,3 +39,9 @@ export const translationProblems = (
 /** How often the product word stands as a word of its own, which the brand rewrite replaces. */
 export const productWords = (text: string): number =>
   [...text.matchAll(/(?<![A-Za-z0-9_])Tavrin(?![A-Za-z0-9_])/g)].length
+
+/** Persian compounds and verb prefixes written apart or run together instead of joined by U+200C. */
+export const persianJoinFaults = (catalogue: Readonly<Record<string, string>>): ReadonlyArray<string> =>
+  Object.entries(catalogue)
+    .filter(([, text]) => /به(?=روز)|(^|\s)(ن?می)(\s|(?=[کشدر]))/.test(text))
+    .map(([key]) => key)
