@@ -7,10 +7,10 @@ export default {
   "action.download": "Tavrin herunterladen",
   "action.installing": "Wird installiert…",
   "toast.latest.title": "Alles aktuell",
-  "toast.latest.description": "Sie verwenden die neueste Version von Tavrin.",
+  "toast.latest.description": "Du verwendest die neueste Version von Tavrin.",
   "migration.title": "Von Beta zu Stable wechseln",
   "migration.description":
-    "Tavrin Beta wird vorerst zu Tavrin Stable. Laden Sie Version {{version}} herunter und installieren Sie Tavrin dann aus dem Disk-Image, um weiterhin Updates zu erhalten.",
+    "Tavrin Beta wird vorerst zu Tavrin Stable. Lade Version {{version}} herunter und installiere Tavrin dann aus dem Disk-Image, um weiterhin Updates zu erhalten.",
   "section.title": "Updates",
   "releaseNotes.title": "Versionshinweise",
   "releaseNotes.description": "Nach Updates das Fenster „Neuigkeiten“ anzeigen",
