@@ -1,4 +1,4 @@
-import { BuiltinStore, defineFeature, defineI18n } from "../../page/runtime/plugins/plugin-api"
+import { BuiltinStore, defineFeature, defineI18n, localeModules } from "../../page/runtime/plugins/plugin-api"
 import { BrowserHistory } from "./browser-history"
 import { browserTexts } from "./browser-texts"
 
@@ -7,7 +7,11 @@ import { browserTexts } from "./browser-texts"
 const browserFeature = defineFeature({
   id: "browser",
   stores: { history: BuiltinStore.global(BrowserHistory, { visits: [] }) },
-  i18n: defineI18n({ en: browserTexts }),
+  i18n: defineI18n({
+    // The pane's core texts are translated; the address bar's, site information and comments stay English.
+    en: browserTexts,
+    ...localeModules(import.meta.glob("./catalogues/locales/*.ts")),
+  }),
   windowEntry: async () => ({}),
 })
 

@@ -1,0 +1,42 @@
+export default {
+  "command.toggle": "Hibakereső sáv megjelenítése vagy elrejtése",
+  ariaLabel: "Fejlesztői teljesítménydiagnosztika",
+  providerAriaLabel: "A szolgáltató teljesítménydiagnosztikája",
+  na: "n/a",
+  "duration.label": "TIME",
+  "duration.tip": "A legutóbbi kört indító prompttól a válasz elkészültéig eltelt idő.",
+  "tps.label": "TPS",
+  "tps.tip":
+    "Kimeneti és gondolkodási tokenek másodpercenként a legutóbbi kör modellkérésein, az eszközök ideje nélkül.",
+  "nav.label": "NAV",
+  "nav.tip":
+    "Az utolsó befejezett útvonalváltás egy munkamenetoldalon, az útválasztó indulásától a megnyugvása utáni első kirajzolásig mérve.",
+  "fps.label": "FPS",
+  "fps.tip": "Gördülő képkocka/másodperc az elmúlt 5 másodpercben.",
+  "frame.label": "FRAME",
+  "frame.tip": "A leghosszabb képkockaidő az elmúlt 5 másodpercben.",
+  "jank.label": "JANK",
+  "jank.tip": "32 ms-nál hosszabb képkockák az elmúlt 5 másodpercben.",
+  "long.label": "LONG",
+  "long.tip":
+    "Blokkolt idő és a hosszú feladatok száma az elmúlt 5 másodpercben. Leghosszabb feladat: {{max}}.",
+  "delay.label": "DELAY",
+  "delay.tip": "A legnagyobb észlelt beviteli késés az elmúlt 5 másodpercben.",
+  "inp.label": "INP",
+  "inp.tip":
+    "Az interakciók becsült időtartama az elmúlt 5 másodpercben. Az INP-hez hasonló, de nem a Web Vitals hivatalos INP-je.",
+  "cls.label": "CLS",
+  "cls.tip": "Az elrendezés halmozott elmozdulása az alkalmazás mostani futása alatt.",
+  "mem.label": "MEM",
+  "mem.tip": "Használt JS-kupac a kupackorláthoz képest. {{used}} / {{limit}}.",
+  "mem.tipUnavailable": "Használt JS-kupac a kupackorláthoz képest. Csak Chromiumban.",
+  "direction.label": "DIR",
+  "direction.tip":
+    "Az egész alkalmazás elrendezési irányának kényszerítése a választott nyelv módosítása nélkül",
+  "direction.ltr": "LTR",
+  "direction.rtl": "RTL",
+  "focus.label": "FOCUS",
+  "focus.tip": "Fókuszstílusok kényszerítése minden interaktív elemen",
+  "focus.on": "ON",
+  "focus.off": "OFF",
+}
