@@ -103,7 +103,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "fo",
   "hr",
   "hu",
-  "hy",
   "is",
   "ka",
   "km",
