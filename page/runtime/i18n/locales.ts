@@ -104,7 +104,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "hr",
   "hu",
   "is",
-  "ka",
   "km",
   "lo",
   "lt",
