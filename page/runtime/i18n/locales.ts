@@ -92,7 +92,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "vi",
   "ur",
   "pa",
-  "az",
   "am",
   "bn",
   "dv",
