@@ -111,7 +111,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ms",
   "my",
   "ne",
-  "ro",
   "si",
   "sl",
   "sq",
