@@ -113,7 +113,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ne",
   "si",
   "sl",
-  "sq",
   "tg",
   "tk",
   "uz",
