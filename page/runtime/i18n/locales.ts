@@ -105,7 +105,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "km",
   "lo",
   "lt",
-  "lv",
   "mn",
   "ms",
   "my",
