@@ -80,7 +80,7 @@ export const dict: Record<string, string> = {
   "session.activity.shell.stop": "Dayandır",
   "session.activity.shell.stopping": "Dayandırılır…",
   "session.activity.shell.empty": "Hələ çıxış yoxdur",
-  "session.activity.shell.killed": "Öldürüldü",
+  "session.activity.shell.killed": "Məcburi dayandırıldı",
   "session.activity.shell.exited": "{{code}} kodu ilə başa çatdı",
   "session.activity.shell.timeout": "Vaxt bitdi",
   "session.running.stop.shell": "Qabığı dayandır",

@@ -79,7 +79,7 @@ export const dict: Record<string, string> = {
   "session.activity.shell.stop": "Peata",
   "session.activity.shell.stopping": "Peatan…",
   "session.activity.shell.empty": "Väljundit veel pole",
-  "session.activity.shell.killed": "Tapetud",
+  "session.activity.shell.killed": "Sunniviisiliselt peatatud",
   "session.activity.shell.exited": "Lõppes koodiga {{code}}",
   "session.activity.shell.timeout": "Aeg sai otsa",
   "session.running.stop.shell": "Peata kest",

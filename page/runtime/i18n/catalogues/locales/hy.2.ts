@@ -80,7 +80,7 @@ export const dict: Record<string, string> = {
   "session.activity.shell.stop": "Կանգնեցնել",
   "session.activity.shell.stopping": "Կանգնեցվում է…",
   "session.activity.shell.empty": "Ելք դեռ չկա",
-  "session.activity.shell.killed": "Սպանված է",
+  "session.activity.shell.killed": "Բռնի դադարեցված է",
   "session.activity.shell.exited": "Ավարտվեց {{code}} կոդով",
   "session.activity.shell.timeout": "Ժամանակը սպառվեց",
   "session.running.stop.shell": "Կանգնեցնել շելը",

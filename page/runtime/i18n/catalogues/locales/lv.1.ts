@@ -28,7 +28,7 @@ export const dict: Record<string, string> = {
   "desktop.menu.closeWindow": "Aizvērt logu",
   "desktop.menu.quit": "Iziet",
   "desktop.menu.undo": "Atsaukt",
-  "desktop.menu.redo": "Atcelt atsaukšanu",
+  "desktop.menu.redo": "Atkārtot",
   "desktop.menu.cut": "Izgriezt",
   "desktop.menu.copy": "Kopēt",
   "desktop.menu.paste": "Ielīmēt",

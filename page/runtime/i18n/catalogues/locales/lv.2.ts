@@ -80,7 +80,7 @@ export const dict: Record<string, string> = {
   "session.activity.shell.stop": "Apturēt",
   "session.activity.shell.stopping": "Aptur…",
   "session.activity.shell.empty": "Vēl nav izvades",
-  "session.activity.shell.killed": "Nogalināts",
+  "session.activity.shell.killed": "Piespiedu kārtā apturēts",
   "session.activity.shell.exited": "Beidzās ar kodu {{code}}",
   "session.activity.shell.timeout": "Laiks beidzās",
   "session.running.stop.shell": "Apturēt čaulu",

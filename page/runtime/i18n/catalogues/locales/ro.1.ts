@@ -241,7 +241,7 @@ export const dict: Record<string, string> = {
   "sound.option.yup04": "Yup 04",
   "sound.option.yup05": "Yup 05",
   "sound.option.yup06": "Yup 06",
-  "ui.common.dismiss": "Respinge",
+  "ui.common.dismiss": "Ignoră",
   "ui.common.clear": "Golește",
   "ui.common.close": "Închide",
   "ui.message.copy": "Copiază",

@@ -406,7 +406,7 @@ export const dict: Record<string, string> = {
   "common.continue": "Continuă",
   "common.retry": "Reîncearcă",
   "common.rename": "Redenumește",
-  "common.dismiss": "Respinge",
+  "common.dismiss": "Ignoră",
   "home.project.add": "Adaugă proiect",
   "session.new.project.add": "Adaugă proiect",
   "session.new.project.new": "Proiect nou",

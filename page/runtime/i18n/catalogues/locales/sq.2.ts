@@ -80,7 +80,7 @@ export const dict: Record<string, string> = {
   "session.activity.shell.stop": "Ndalo",
   "session.activity.shell.stopping": "Po ndalet…",
   "session.activity.shell.empty": "Ende pa dalje",
-  "session.activity.shell.killed": "U vra",
+  "session.activity.shell.killed": "U ndal me forcë",
   "session.activity.shell.exited": "Doli me kodin {{code}}",
   "session.activity.shell.timeout": "Skadoi koha",
   "session.running.stop.shell": "Ndalo guaskën",
