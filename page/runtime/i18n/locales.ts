@@ -110,7 +110,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "lo",
   "lt",
   "lv",
-  "mn",
   "ms",
   "my",
   "ne",
