@@ -117,7 +117,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "si",
   "sl",
   "sq",
-  "tg",
   "tk",
   "uz",
 ])
