@@ -97,7 +97,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "bn",
   "dv",
   "dz",
-  "el",
   "et",
   "fa",
   "fo",
