@@ -114,7 +114,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ne",
   "ro",
   "si",
-  "sl",
   "sq",
   "tk",
   "uz",
