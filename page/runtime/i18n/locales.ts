@@ -100,7 +100,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "et",
   "fa",
   "fo",
-  "hr",
   "hu",
   "hy",
   "is",
