@@ -99,7 +99,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "et",
   "fa",
   "fo",
-  "hu",
   "hy",
   "is",
   "ka",
