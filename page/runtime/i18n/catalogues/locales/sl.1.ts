@@ -46,7 +46,7 @@ export const dict: Record<string, string> = {
   "desktop.menu.nextSession": "Naslednja seja",
   "desktop.menu.previousProject": "Prejšnji projekt",
   "desktop.menu.nextProject": "Naslednji projekt",
-  "desktop.menu.minimize": "Pomanjšaj v opravilno vrstico",
+  "desktop.menu.minimize": "Minimiraj",
   "desktop.menu.maximize": "Razpni",
   "desktop.menu.documentation": "Dokumentacija Tavrin",
   "desktop.menu.supportForum": "Forum za podporo",
