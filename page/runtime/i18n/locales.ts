@@ -83,7 +83,6 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 // the checks (`scripts/catalogue-checks.ts`), and it ends empty.
 export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ko",
-  "bs",
   "he",
   "th",
   "hi",
@@ -95,19 +94,13 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "bn",
   "dv",
   "dz",
-  "el",
   "fa",
-  "hr",
-  "hu",
   "km",
   "lo",
-  "mn",
   "ms",
   "my",
   "ne",
   "si",
-  "sl",
-  "tg",
 ])
 
 /**
