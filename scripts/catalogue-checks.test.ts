@@ -103,4 +103,58 @@ describe("the catalogue rules", () => {
       "ur: tab.close has no letter of Arab",
     ])
   })
+
+  it("follows a catalogue's own isolate rule: marks where it wants them, none where it forbids them", () => {
+    const arabic = {
+      "tab.close": "إغلاق \u2068{{name}}\u2069",
+      "files.zero": "{{count}} ملفات",
+      "files.one": "ملف {{count}}",
+      "files.two": "{{count}} ملفان",
+      "files.few": "{{count}} ملفات",
+      "files.many": "{{count}} ملفًا",
+      "files.other": "{{count}} ملف",
+      "app.name": "Git",
+    }
+    const rule = (key: string) => key === "tab.close"
+    const inArabic = (translated: Record<string, string>) =>
+      check(translated, { code: "ar", tag: "ar", isolates: rule })
+    expect(inArabic(arabic)).toEqual([])
+    expect(inArabic({ ...arabic, "tab.close": "إغلاق {{name}}" })).toEqual([
+      "ar: tab.close has a placeholder outside U+2068 … U+2069",
+    ])
+    expect(inArabic({ ...arabic, "files.one": "ملف \u2068{{count}}\u2069" })).toEqual([
+      "ar: files.one has an isolate mark",
+    ])
+  })
+
+  it("keeps the agent's name in Latin letters, spelt as the English text spells it", () => {
+    const product = { "cli.missing": "tavrin is not installed", "update.title": "Update Tavrin" }
+    const inRussian = (translated: Record<string, string>) =>
+      catalogueProblems({ code: "ru", tag: "ru", english: product, translated })
+    expect(inRussian({ "cli.missing": "tavrin не установлен", "update.title": "Обновить Tavrin" })).toEqual(
+      [],
+    )
+    expect(inRussian({ "cli.missing": "Tavrin не установлен", "update.title": "Обновить Таврин" })).toEqual([
+      "ru: cli.missing does not write tavrin as English does",
+      "ru: update.title does not write Tavrin as English does",
+    ])
+  })
+
+  it("reads the Uzbek modifier letters as Latin", () => {
+    const uzbek = { "files.one": "{{count}} fayl", "files.other": "{{count}} fayl" }
+    expect(
+      catalogueProblems({
+        code: "uz",
+        tag: "uz-Latn-UZ",
+        english: { "title.recent": "Recent", ...english },
+        translated: {
+          "title.recent": "Soʻnggi",
+          "tab.close": "{{name}} ni yopish",
+          ...uzbek,
+          "app.name": "Git",
+        },
+        sameAsEnglish: new Set(["app.name"]),
+      }),
+    ).toEqual([])
+  })
 })
