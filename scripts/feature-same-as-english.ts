@@ -206,11 +206,17 @@ export const featureSameAsEnglish: Readonly<Record<string, ReviewedSameAsEnglish
     },
   },
   wsl: {
-    everywhere: [],
-    byLanguage: {},
+    everywhere: ["server.label"],
+    byLanguage: {
+      bs: ["server.menu.label"],
+      uz: ["server.menu.label"],
+    },
   },
   ssh: {
-    everywhere: [],
-    byLanguage: {},
+    everywhere: ["label", "placeholder", "form.namePlaceholder"],
+    byLanguage: {
+      bs: ["server.menu.label"],
+      uz: ["server.menu.label"],
+    },
   },
 }

@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events"
 import { Effect, Schema } from "effect"
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { Contract, MenubarItem } from "../../shared/plugin-api/plugin-api"
+import { englishNativeMessages, makeNativeTranslations } from "../menu/native-translations"
 import type { ShellWindow } from "../shell/shell"
 import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
 import { type BuiltinPlugin, createPluginHost, openWebAddress, type PluginHostInputs } from "./plugin-host"
@@ -138,6 +139,40 @@ describe("the plugin host", () => {
     ])
     host.runMenubarItem(undefined, "echo.hello")
     expect(published.at(-1)?.event).toEqual({ _tag: "PluginState", ipc: "echo.api", state: { count: -1 } })
+  })
+
+  it("speaks the language of the last native bundle, its menu items too, and English where it lacks a text", async () => {
+    const language = makeNativeTranslations()
+    let german = 0
+    const polyglot: BuiltinPlugin = {
+      ...echo,
+      definition: {
+        i18n: {
+          en: { "menu.hello": "Hello {{name}}", "error.gone": "{{name}} is gone" },
+          de: async () => {
+            german += 1
+            return { default: { "menu.hello": "Hallo {{name}}" } }
+          },
+          fr: async () => {
+            throw new Error("no French today")
+          },
+        },
+      },
+    }
+    const { host, published } = setup([polyglot], { language })
+    await host.start()
+    const label = () => host.menubarItems()[0]?.label
+    expect(label()).toBe("Hello you")
+    expect(german).toBe(0)
+
+    language.apply({ locale: "de", messages: englishNativeMessages })
+    await vi.waitFor(() => expect(label()).toBe("Hallo you"))
+    expect(published.at(-1)?.event).toMatchObject({ _tag: "PluginMenubarItemsChanged" })
+    language.apply({ locale: "fr", messages: englishNativeMessages })
+    await vi.waitFor(() => expect(label()).toBe("Hello you"))
+    language.apply({ locale: "en", messages: englishNativeMessages })
+    expect(label()).toBe("Hello you")
+    expect(german).toBe(1)
   })
 
   it("starts only the plugins this build and platform offer", async () => {
