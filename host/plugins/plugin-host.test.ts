@@ -175,6 +175,36 @@ describe("the plugin host", () => {
     expect(german).toBe(1)
   })
 
+  it("formats the WSL host part's failures in the window's language, from the page's modules", async () => {
+    const language = makeNativeTranslations()
+    const wsl = builtinPlugins.find((plugin) => plugin.id === "wsl")!
+    let t: ((key: string, params?: Record<string, string>) => string) | undefined
+    const probe: BuiltinPlugin = {
+      id: "wsl",
+      definition: { i18n: wsl.definition.i18n },
+      mainEntry: async () => (context) => {
+        t = context.t
+      },
+    }
+    const { host } = setup([probe], { language })
+    await host.start()
+    const failure = () =>
+      t!("error.updateVersion", { distro: "Ubuntu", installed: t!("error.noVersion"), expected: "1.2.0" })
+    expect(failure()).toBe("Tavrin update finished but Ubuntu still reports no version; expected 1.2.0")
+
+    language.apply({ locale: "ja", messages: englishNativeMessages })
+    await vi.waitFor(() => expect(t!("error.noVersion")).toBe("バージョンなし"))
+    expect(failure()).toBe(
+      "Tavrin の更新は完了しましたが、Ubuntu は引き続き バージョンなし を報告しています。期待値: 1.2.0",
+    )
+    // In Urdu the distribution's name keeps its own direction inside the sentence.
+    language.apply({ locale: "ur", messages: englishNativeMessages })
+    await vi.waitFor(() =>
+      expect(t!("error.alreadyAdded", { distro: "Ubuntu" })).toContain("\u2068Ubuntu\u2069"),
+    )
+    expect(t!("error.serverExited", { code: "null", signal: "null" })).toContain("code=\u2068null\u2069")
+  })
+
   it("starts only the plugins this build and platform offer", async () => {
     const started: string[] = []
     const track = (plugin: BuiltinPlugin): BuiltinPlugin => ({
