@@ -157,4 +157,19 @@ describe("the catalogue rules", () => {
       }),
     ).toEqual([])
   })
+
+  it("wants the zero-width non-joiner after a Persian verb prefix", () => {
+    const persian = (text: string) =>
+      catalogueProblems({
+        code: "fa",
+        tag: "fa-IR",
+        english: { "tab.loading": "Loading…" },
+        translated: { "tab.loading": text },
+      })
+    expect(persian("در حال بارگذاری…")).toEqual([])
+    expect(persian("بارگذاری نمی\u200cشود")).toEqual([])
+    expect(persian("بارگذاری نمی شود")).toEqual([
+      "fa: tab.loading spaces a verb prefix where U+200C joins it",
+    ])
+  })
 })

@@ -76,6 +76,9 @@ export const scriptOf = (tag: string): string => new Intl.Locale(tag).maximize()
 const PRODUCT_WORDS = ["Tavrin", "tavrin"] as const
 const count = (text: string, word: string) => text.split(word).length - 1
 
+// Persian joins the verb prefixes می and نمی to their verb with a zero-width non-joiner, not a space.
+const PERSIAN_SPACED_PREFIX = /(^|[\s"«(])ن?می /u
+
 const letters = (text: string) => [...text.replace(PLACEHOLDER, "").matchAll(/\p{L}/gu)].map((m) => m[0])
 
 /** The keys a translation must hold: English's, a plural key in the language's categories. */
@@ -139,6 +142,8 @@ export const catalogueProblems = (check: CatalogueUnderCheck): ReadonlyArray<str
     if (isolates === true && !isolated(text))
       problems.push(`${code}: ${key} has a placeholder outside U+2068 … U+2069`)
     if (isolates === false && ISOLATE_MARK.test(text)) problems.push(`${code}: ${key} has an isolate mark`)
+    if (code === "fa" && PERSIAN_SPACED_PREFIX.test(text))
+      problems.push(`${code}: ${key} spaces a verb prefix where U+200C joins it`)
     for (const word of PRODUCT_WORDS)
       if (count(source, word) > 0 && count(text, word) < count(source, word))
         problems.push(`${code}: ${key} does not write ${word} as English does`)
