@@ -7,7 +7,7 @@ export default {
   "onboarding.restartRequired":
     "Windows muss neu gestartet werden, um die Installation von WSL abzuschließen.",
   "onboarding.distroNotInstalled": "{{distro}} ist noch nicht installiert.",
-  "onboarding.openDistroOnce": "Öffnen Sie {{distro}} einmal, um die Einrichtung abzuschließen.",
+  "onboarding.openDistroOnce": "Öffne {{distro}} einmal, um die Einrichtung abzuschließen.",
   "onboarding.updatingTavrin": "Tavrin wird aktualisiert…",
   "onboarding.updateTavrin": "Tavrin aktualisieren",
   "onboarding.installTavrin": "Tavrin installieren",
@@ -19,7 +19,7 @@ export default {
   "onboarding.distroStatus.missingTools": "bash, curl fehlen",
   "onboarding.distroStatus.unsupported": "Nicht unterstützt · WSL 2 verwenden",
   "onboarding.needAnotherDistro": "Andere Distribution benötigt?",
-  "onboarding.needAnotherDistroHint": "Installieren Sie eine Linux-Distribution aus dem WSL-Katalog",
+  "onboarding.needAnotherDistroHint": "Installiere eine Linux-Distribution aus dem WSL-Katalog",
   "onboarding.wslNotInstalled.title": "WSL nicht installiert",
   "onboarding.wslNotInstalled.description":
     "WSL (Windows-Subsystem für Linux) wird benötigt, bevor Tavrin einen WSL-Server hinzufügen kann",
@@ -27,7 +27,7 @@ export default {
   "onboarding.wslUnavailable.description": "Tavrin konnte WSL auf diesem Rechner nicht prüfen.",
   "onboarding.installWsl": "WSL installieren",
   "onboarding.windowsRestartRequired":
-    "Starten Sie Windows neu, um die Installation von WSL abzuschließen, und öffnen Sie Tavrin dann erneut.",
+    "Starte Windows neu, um die Installation von WSL abzuschließen, und öffne Tavrin dann erneut.",
   "onboarding.allDistrosAdded": "Alle installierten Distributionen sind bereits hinzugefügt.",
   "onboarding.noDistros": "Noch keine Distributionen erkannt.",
   "onboarding.installDistro": "Distribution installieren",
