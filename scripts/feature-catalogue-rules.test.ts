@@ -117,6 +117,64 @@ describe("the feature rules find", () => {
       "isolate mark",
     ],
     [
+      "a key of a fully translated feature left out",
+      "wsl",
+      "de",
+      (c: Record<string, string>) => delete c["error.noVersion"],
+      "missing error.noVersion",
+    ],
+    [
+      "a dropped isolate in a WSL text in Urdu",
+      "wsl",
+      "ur",
+      (c: Record<string, string>) =>
+        Object.assign(c, { "error.alreadyAdded": c["error.alreadyAdded"]!.replace(/[\u2068\u2069]/g, "") }),
+      "outside U+2068",
+    ],
+    [
+      "an isolate in Arabic, where the WSL texts carry none",
+      "wsl",
+      "ar",
+      (c: Record<string, string>) =>
+        Object.assign(c, {
+          "error.alreadyAdded": c["error.alreadyAdded"]!.replace("{{distro}}", "\u2068{{distro}}\u2069"),
+        }),
+      "isolate mark",
+    ],
+    [
+      "output that no longer ends the text",
+      "wsl",
+      "fr",
+      (c: Record<string, string>) =>
+        Object.assign(c, {
+          "error.serverExitedBeforeHealthy": `{{output}} ${c["error.noVersion"]} {{code}} {{signal}}`,
+        }),
+      "does not end with {{output}}",
+    ],
+    [
+      "a progress text without its ellipsis",
+      "ssh",
+      "de",
+      (c: Record<string, string>) =>
+        Object.assign(c, { "stage.connecting": c["stage.connecting"]!.replace("\u2026", "...") }),
+      "U+2026",
+    ],
+    [
+      "the agent's name transliterated",
+      "ssh",
+      "ru",
+      (c: Record<string, string>) =>
+        Object.assign(c, { "error.service": c["error.service"]!.replace("Tavrin", "Таврин") }),
+      "does not write Tavrin",
+    ],
+    [
+      "the failure Japanese keeps English, translated",
+      "ssh",
+      "ja",
+      (c: Record<string, string>) => Object.assign(c, { "error.unavailable": "SSH を利用できません" }),
+      "extra error.unavailable",
+    ],
+    [
       "a numbered title the terminal cannot read back",
       "terminal",
       "ja",

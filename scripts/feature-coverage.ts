@@ -226,7 +226,7 @@ export const featureCoverage: ReadonlyArray<FeatureCoverage> = [
     i18n: updater.i18n,
     requires: (_, key) => updaterHeld.has(key),
     allows: (code, key) => updaterHeld.has(key) || updaterOpen.has(code),
-    isolates: (code, key) => updaterIsolates[key]?.has(code) ?? (key in updaterIsolates ? false : undefined),
+    isolates: (code, key) => (key in updaterIsolates ? updaterIsolates[key]!.has(code) : undefined),
     keepsEnglish: (code, key) => code === "nl" && (key === "section.title" || key === "dialog.later"),
   },
   {
