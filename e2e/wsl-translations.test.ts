@@ -10,7 +10,8 @@ import { chooseSetting } from "./support/settings-page"
 import { until } from "./support/until"
 
 // The WSL feature's language module loads in a real window: in German the add-WSL-server dialog,
-// over the WSL stand-in, reads German from its first screen to the list of distributions.
+// over the WSL stand-in, reads German from its first screen to the list of distributions; in
+// Arabic it reads Arabic, right to left.
 
 const PRODUCT = brand.displayName
 
@@ -108,5 +109,52 @@ describe("the WSL feature in German", () => {
     expect(await distroStatus("Legacy")).toBe("Nicht unterstützt · WSL 2 verwenden")
     expect(await textOf('[data-component="wsl-dialog"]')).toContain("Installierte Distributionen")
     await screenshotBoth("wsl-translations-de-main")
+  })
+  it("shows the dialog in Arabic, right to left", { timeout: 120_000 }, async () => {
+    await app.press("Escape")
+    await until(
+      () => app.locate({ selector: '[data-component="wsl-dialog"]' }),
+      (rect) => rect === null,
+    )
+    await app.press("Escape")
+    await chooseSetting(app, "general", "settings-language", "ar")
+    expect(
+      await until(
+        () => js<string>("document.documentElement.dir"),
+        (dir) => dir === "rtl",
+      ),
+    ).toBe("rtl")
+    // The servers tab by its address, as in any language: the server's own name finds it.
+    await app.press("Control+Comma")
+    await until(
+      () => js<boolean>("document.querySelector('[data-testid=settings-screen]') !== null"),
+      Boolean,
+    )
+    await app.click({ selector: ".settings-search input" })
+    await app.type("local server")
+    await until(
+      () => js<boolean>(`document.querySelector("[data-entry='server:sidecar']") !== null`),
+      Boolean,
+    )
+    await app.click({ selector: "[data-entry='server:sidecar']" })
+    await until(
+      () => app.locate({ selector: '[data-action="settings-add-server"]' }),
+      (rect) => rect !== null,
+    )
+    await app.click({ selector: '[data-action="settings-add-server"]' })
+    await until(
+      () => textOf('[data-slot="settings-add-server-menu"]'),
+      (text) => text?.includes("إضافة خادم WSL") ?? false,
+    )
+    await app.click({ selector: '[data-action="settings-add-server-plugin"][data-plugin="wsl"]' })
+    expect(
+      await until(
+        () => distroStatus("Ubuntu"),
+        (status) => status === `${PRODUCT} غير مثبت`,
+        30_000,
+      ),
+    ).toBe(`${PRODUCT} غير مثبت`)
+    expect(await textOf('[data-component="wsl-dialog"]')).toContain("التوزيعات المثبتة")
+    await screenshotBoth("wsl-translations-ar-main")
   })
 })
