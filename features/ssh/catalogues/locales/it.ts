@@ -23,14 +23,14 @@ export default {
   "error.platform":
     "Questa piattaforma remota non è supportata. La configurazione automatica richiede al momento Linux o macOS su x64 o arm64.",
   "error.version":
-    "Il servizio remoto deve corrispondere a questa versione dell'app desktop prima della connessione.",
+    "Il servizio remoto deve corrispondere a questa versione dell’app desktop prima della connessione.",
   "error.install":
     "Impossibile installare il server remoto. Controlla la connettività, lo spazio su disco e che tar sia installato.",
   "error.unpublished":
-    "Questa versione dell'app desktop non ha un server remoto pubblicato. Per le build di sviluppo, installa e avvia V2 sull'host, poi riprova.",
+    "Questa versione dell’app desktop non ha un server remoto pubblicato. Per le build di sviluppo, installa e avvia V2 sull’host, poi riprova.",
   "error.service": "SSH è connesso, ma il server di Tavrin non è diventato pronto.",
   "error.host-key":
-    "Impossibile verificare l'identità dell'host. Verificane l'impronta prima di aggiornare gli host noti SSH.",
+    "Impossibile verificare l’identità dell’host. Verificane l’impronta prima di aggiornare gli host noti SSH.",
   "error.ssh-missing":
     "OpenSSH non trovato. Installa un client OpenSSH e assicurati che ssh sia disponibile nel PATH.",
   "error.unavailable": "SSH non è disponibile",

@@ -24,5 +24,5 @@ export default {
   "codeAction.run": "Esegui nel terminale",
   "paste.unbracketed.title": "Non incollato",
   "paste.unbracketed.description":
-    "Questa shell non supporta l'incolla delimitato, quindi queste righe verrebbero eseguite una alla volta. Incollale tu stesso.",
+    "Questa shell non supporta lâincolla delimitato, quindi queste righe verrebbero eseguite una alla volta. Incollale tu stesso.",
 }
