@@ -40,5 +40,5 @@ export default {
   "form.name": "Servernamn (valfritt)",
   "form.namePlaceholder": "Localhost",
   "form.add": "Lägg till server",
-  "menu.delete": "Ta bort",
+  "menu.delete": "Radera",
 }

@@ -13,7 +13,7 @@ export default {
   "onboarding.installedDistros": "Инсталирани дистрибуции",
   "onboarding.checkAgain": "Нова проверка",
   "onboarding.distroStatus.ready": "Готова",
-  "onboarding.distroStatus.checking": "Проверява се…",
+  "onboarding.distroStatus.checking": "Проверка…",
   "onboarding.distroStatus.tavrinMissing": "Tavrin не е инсталиран",
   "onboarding.distroStatus.missingTools": "Липсват bash, curl",
   "onboarding.distroStatus.unsupported": "Не се поддържа · Използвайте WSL 2",

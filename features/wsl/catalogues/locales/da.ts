@@ -13,7 +13,7 @@ export default {
   "onboarding.installedDistros": "Installerede distributioner",
   "onboarding.checkAgain": "Tjek igen",
   "onboarding.distroStatus.ready": "Klar",
-  "onboarding.distroStatus.checking": "Tjekker…",
+  "onboarding.distroStatus.checking": "Kontrollerer…",
   "onboarding.distroStatus.tavrinMissing": "Tavrin ikke installeret",
   "onboarding.distroStatus.missingTools": "Mangler bash, curl",
   "onboarding.distroStatus.unsupported": "Understøttes ikke · Brug WSL 2",

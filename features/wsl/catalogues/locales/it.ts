@@ -13,7 +13,7 @@ export default {
   "onboarding.installedDistros": "Distribuzioni installate",
   "onboarding.checkAgain": "Controlla di nuovo",
   "onboarding.distroStatus.ready": "Pronta",
-  "onboarding.distroStatus.checking": "Verifica…",
+  "onboarding.distroStatus.checking": "Verifica in corso…",
   "onboarding.distroStatus.tavrinMissing": "Tavrin non installato",
   "onboarding.distroStatus.missingTools": "Mancano bash, curl",
   "onboarding.distroStatus.unsupported": "Non supportata · Usa WSL 2",

@@ -13,7 +13,7 @@ export default {
   "onboarding.installedDistros": "Nainštalované distribúcie",
   "onboarding.checkAgain": "Skontrolovať znova",
   "onboarding.distroStatus.ready": "Pripravené",
-  "onboarding.distroStatus.checking": "Kontroluje sa…",
+  "onboarding.distroStatus.checking": "Kontrola…",
   "onboarding.distroStatus.tavrinMissing": "Tavrin nie je nainštalovaný",
   "onboarding.distroStatus.missingTools": "Chýba bash, curl",
   "onboarding.distroStatus.unsupported": "Nepodporované · Použite WSL 2",
