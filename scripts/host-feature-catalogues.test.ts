@@ -33,7 +33,8 @@ describe("the host's copy of a feature's catalogues", () => {
   })
 
   it.each(pairs)("%s: the host loads the page's modules, for every language", async (_, host, page) => {
-    expect(codesOf(host).sort()).toEqual(codesOf(page).sort())
+    expect(codesOf(host)).toEqual(codesOf(page))
+    expect(codesOf(page).at(-1)).toBe("zht")
     for (const code of codesOf(page)) expect(await load(host, code), code).toEqual(await load(page, code))
     const english = loadersOf(host).en as Catalogue
     const pageEnglish = page.en as Catalogue

@@ -9,4 +9,9 @@ import type { Catalogue, CatalogueLoader } from "../plugin-api/plugin-api"
 export const hostLocaleModules = (
   load: (code: string) => Promise<{ readonly default: Catalogue }>,
 ): Readonly<Record<string, CatalogueLoader>> =>
-  Object.fromEntries(NATIVE_LOCALES.filter((code) => code !== "en").map((code) => [code, () => load(code)]))
+  Object.fromEntries(
+    NATIVE_LOCALES.filter((code) => code !== "en")
+      // In the order the page's loader map has them: alphabetical, `zht` after `zh`.
+      .sort()
+      .map((code) => [code, () => load(code)]),
+  )
