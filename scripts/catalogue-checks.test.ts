@@ -172,4 +172,17 @@ describe("the catalogue rules", () => {
       "fa: tab.loading spaces a verb prefix where U+200C joins it",
     ])
   })
+
+  it("keeps traditional Chinese traditional and simplified Chinese simplified", () => {
+    const chinese = (code: string, tag: string, text: string) =>
+      catalogueProblems({ code, tag, english: { "tab.open": "Open file" }, translated: { "tab.open": text } })
+    expect(chinese("zht", "zh-Hant", "開啟檔案")).toEqual([])
+    expect(chinese("zh", "zh-Hans", "打开文件")).toEqual([])
+    expect(chinese("zht", "zh-Hant", "打开档案")).toEqual([
+      "zht: tab.open has letters of the other Chinese standard than Hant",
+    ])
+    expect(chinese("zh", "zh-Hans", "開啟文件")).toEqual([
+      "zh: tab.open has letters of the other Chinese standard than Hans",
+    ])
+  })
 })

@@ -76,6 +76,14 @@ export const scriptOf = (tag: string): string => new Intl.Locale(tag).maximize()
 const PRODUCT_WORDS = ["Tavrin", "tavrin"] as const
 const count = (text: string, word: string) => text.split(word).length - 1
 
+// Han letters of one standard only, among the commonest in an interface's words: traditional
+// Chinese writes none of the first row, simplified none of the second.
+const SIMPLIFIED_ONLY =
+  /[们这个为设连务开关发进时会录认证错误删择显输请项过将与经码换钮读载达状态动实现还么没样对应该网络选户贴预览终话题历记问页签导结构档类标级别图书馆]/u
+const TRADITIONAL_ONLY =
+  /[們這個為設連務開關發進時會錄認證錯誤刪擇顯輸請項過將與經碼換鈕讀載達狀態動實現還麼沒樣對應該網絡選戶貼預覽終話題歷記問頁籤導結構檔類標級別圖書館]/u
+const OTHER_HAN: Readonly<Record<string, RegExp>> = { Hant: SIMPLIFIED_ONLY, Hans: TRADITIONAL_ONLY }
+
 // Persian joins the verb prefixes می and نمی to their verb with a zero-width non-joiner, not a space.
 const PERSIAN_SPACED_PREFIX = /(^|[\s"«(])ن?می /u
 
@@ -142,6 +150,8 @@ export const catalogueProblems = (check: CatalogueUnderCheck): ReadonlyArray<str
     if (isolates === true && !isolated(text))
       problems.push(`${code}: ${key} has a placeholder outside U+2068 … U+2069`)
     if (isolates === false && ISOLATE_MARK.test(text)) problems.push(`${code}: ${key} has an isolate mark`)
+    if (OTHER_HAN[script]?.test(text))
+      problems.push(`${code}: ${key} has letters of the other Chinese standard than ${script}`)
     if (code === "fa" && PERSIAN_SPACED_PREFIX.test(text))
       problems.push(`${code}: ${key} spaces a verb prefix where U+200C joins it`)
     for (const word of PRODUCT_WORDS)
