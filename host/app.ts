@@ -189,6 +189,7 @@ export const startHost = async (start: HostStart) => {
             shell.app.exit(0)
           },
         }),
+        language: translations,
         publish: () => publish,
       })
       const channel = yield* startHostDesktopChannel({

@@ -16,6 +16,12 @@ export interface CatalogueUnderCheck {
   readonly translated: Catalogue
   /** Keys whose translation may equal English: product names, units, labels kept English. */
   readonly sameAsEnglish?: ReadonlySet<string>
+  /**
+   * Where the placeholders of a key stand between U+2068 and U+2069: true where they must, false
+   * where no isolate mark may stand, nothing where either is fine. Without it, the languages of
+   * `ISOLATING_CODES` isolate every placeholder.
+   */
+  readonly isolates?: (key: string) => boolean | undefined
 }
 
 const CATEGORIES = ["zero", "one", "two", "few", "many", "other"] as const
@@ -29,14 +35,16 @@ const placeholders = (text: string) =>
 
 /** In these languages every placeholder stands between U+2068 and U+2069. */
 export const ISOLATING_CODES: ReadonlySet<string> = new Set(["pa", "ur", "dv"])
+const ISOLATE_MARK = /[\u2068\u2069]/
 const isolated = (text: string) =>
   [...text.matchAll(PLACEHOLDER)].every(
     (match) => text[match.index - 1] === "\u2068" && text[match.index + match[0].length] === "\u2069",
   )
 
-// The letters a script's writers use; Latin is allowed everywhere, for names and code words.
+// The letters a script's writers use; Latin is allowed everywhere, for names and code words. Latin
+// orthographies write the modifier letters ʻ and ʼ (Uzbek oʻ, gʻ), which belong to no script.
 const SCRIPT_LETTERS: Readonly<Record<string, RegExp>> = {
-  Latn: /\p{Script_Extensions=Latin}/u,
+  Latn: /[\p{Script_Extensions=Latin}\u02BB\u02BC]/u,
   Cyrl: /\p{Script_Extensions=Cyrillic}/u,
   Arab: /\p{Script_Extensions=Arabic}/u,
   Hebr: /\p{Script_Extensions=Hebrew}/u,
@@ -63,6 +71,21 @@ const LATIN = SCRIPT_LETTERS.Latn!
 
 /** The script a tag is written in, as the Intl data maximises it (`pa-Arab-PK` is Arabic). */
 export const scriptOf = (tag: string): string => new Intl.Locale(tag).maximize().script ?? "Latn"
+
+// The agent's name stays in Latin letters, spelt as English spells it in the same text.
+const PRODUCT_WORDS = ["Tavrin", "tavrin"] as const
+const count = (text: string, word: string) => text.split(word).length - 1
+
+// Han letters of one standard only, among the commonest in an interface's words: traditional
+// Chinese writes none of the first row, simplified none of the second.
+const SIMPLIFIED_ONLY =
+  /[们这个为设连务开关发进时会录认证错误删择显输请项过将与经码换钮读载达状态动实现还么没样对应该网络选户贴预览终话题历记问页签导结构档类标级别图书馆]/u
+const TRADITIONAL_ONLY =
+  /[們這個為設連務開關發進時會錄認證錯誤刪擇顯輸請項過將與經碼換鈕讀載達狀態動實現還麼沒樣對應該網絡選戶貼預覽終話題歷記問頁籤導結構檔類標級別圖書館]/u
+const OTHER_HAN: Readonly<Record<string, RegExp>> = { Hant: SIMPLIFIED_ONLY, Hans: TRADITIONAL_ONLY }
+
+// Persian joins the verb prefixes می and نمی to their verb with a zero-width non-joiner, not a space.
+const PERSIAN_SPACED_PREFIX = /(^|[\s"«(])ن?می /u
 
 const letters = (text: string) => [...text.replace(PLACEHOLDER, "").matchAll(/\p{L}/gu)].map((m) => m[0])
 
@@ -123,8 +146,17 @@ export const catalogueProblems = (check: CatalogueUnderCheck): ReadonlyArray<str
     }
     if (placeholders(text).join() !== placeholders(source).join())
       problems.push(`${code}: ${key} has placeholders ${placeholders(text)} for ${placeholders(source)}`)
-    if (ISOLATING_CODES.has(code) && !isolated(text))
+    const isolates = check.isolates ? check.isolates(key) : ISOLATING_CODES.has(code) || undefined
+    if (isolates === true && !isolated(text))
       problems.push(`${code}: ${key} has a placeholder outside U+2068 … U+2069`)
+    if (isolates === false && ISOLATE_MARK.test(text)) problems.push(`${code}: ${key} has an isolate mark`)
+    if (OTHER_HAN[script]?.test(text))
+      problems.push(`${code}: ${key} has letters of the other Chinese standard than ${script}`)
+    if (code === "fa" && PERSIAN_SPACED_PREFIX.test(text))
+      problems.push(`${code}: ${key} spaces a verb prefix where U+200C joins it`)
+    for (const word of PRODUCT_WORDS)
+      if (count(source, word) > 0 && count(text, word) < count(source, word))
+        problems.push(`${code}: ${key} does not write ${word} as English does`)
     const sameAsEnglish = text === source
     if (sameAsEnglish && letters(text).length > 0 && !check.sameAsEnglish?.has(key))
       problems.push(`${code}: ${key} is the English text`)

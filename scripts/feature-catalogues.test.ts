@@ -5,6 +5,7 @@ import file from "../features/file"
 import review from "../features/review"
 import { locales, localeTag } from "../page/runtime/i18n/locales"
 import { fileEnglish, reviewEnglish } from "../shared/builtin-features/file-review"
+import { featureCoverage } from "./feature-coverage"
 
 // Every language of the page has a translation of the file, review and details features. A translation
 // holds each translated key once, each plural form its language's rules can pick and no other,
@@ -17,7 +18,7 @@ const features = [
     name: "file",
     i18n: file.i18n as Record<string, unknown>,
     english: fileEnglish as Catalogue,
-    englishOnly: (key: string) => key.startsWith("view.") || key.startsWith("common."),
+    englishOnly: (key: string, _code?: string) => key.startsWith("view.") || key.startsWith("common."),
   },
   {
     name: "review",
@@ -30,7 +31,9 @@ const features = [
     name: "details",
     i18n: details.i18n as Record<string, unknown>,
     english: detailsTexts as Catalogue,
-    englishOnly: () => false,
+    // Some languages keep the sign-in and set-up texts English.
+    englishOnly: (key: string, code?: string) =>
+      !featureCoverage.find((feature) => feature.id === "details")!.requires(code ?? "", key),
   },
 ]
 
@@ -57,7 +60,7 @@ describe("the built-in feature translations", () => {
   it.each(cases)("%s in %s", async (_, code, feature) => {
     const catalogue = await load(feature.i18n, code)
     const categories = new Intl.PluralRules(localeTag(code)).resolvedOptions().pluralCategories
-    const translated = Object.keys(feature.english).filter((key) => !feature.englishOnly(key))
+    const translated = Object.keys(feature.english).filter((key) => !feature.englishOnly(key, code))
     const plurals = new Set(translated.filter((key) => PLURAL.test(key)).map(baseOf))
     const expected = [
       ...new Set(

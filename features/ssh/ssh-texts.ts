@@ -2,6 +2,8 @@ import type { Catalogue } from "../../shared/plugin-api/plugin-api"
 
 // The SSH feature's English catalogue: its menu items and command, the dialog, the panel over a
 // session of a server that is not connected, and the text of each failure code of the host part.
+// The app's own keys it shows (cancel, request failed) read in the window's language from the
+// app's catalogue, so they stay out of the feature's.
 
 export const sshTexts = {
   label: "SSH",
@@ -45,8 +47,12 @@ export const sshTexts = {
   "form.namePlaceholder": "Localhost",
   "form.add": "Add server",
   "menu.delete": "Delete",
+} as const satisfies Catalogue
+
+/** The app's shared texts this feature shows, for where the window's catalogue lacks them. */
+export const sshSharedTexts: Readonly<Record<string, string>> = {
   "command.category.server": "Server",
   "common.cancel": "Cancel",
   "common.requestFailed": "Request failed",
   "common.moreOptions": "More options",
-} as const satisfies Catalogue
+}

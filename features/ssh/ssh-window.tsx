@@ -9,7 +9,8 @@ import {
   Suspense,
   useContext,
 } from "solid-js"
-import type { PluginSetupContext } from "../../page/runtime/plugins/plugin-feature"
+import { interpolate } from "../../page/runtime/i18n/format"
+import type { PluginSetupContext, Translate } from "../../page/runtime/plugins/plugin-feature"
 import type { PluginServerRowApi } from "../../page/runtime/plugins/plugin-servers"
 import { pluginServerKey } from "../../page/runtime/plugins/plugin-servers-context"
 import { PlatformContext } from "../../page/runtime/platform/platform-context"
@@ -21,6 +22,7 @@ import { SshConnectionPanel, type SshVisits } from "./ssh-connection-panel"
 import { createSshConnections } from "./ssh-connections"
 import { SshIpc, type SshServerState } from "./ssh-contract"
 import { sshDisplayName, sshServerEntryState } from "./ssh-names"
+import { sshSharedTexts } from "./ssh-texts"
 
 // The SSH feature in a window: the host's saved SSH servers as servers of the app's list, the
 // ways to add, connect and authenticate one, the panel over a session of one that is not
@@ -38,7 +40,11 @@ export default function setupSshFeature(context: PluginSetupContext): Promise<vo
   if (useContext(PlatformContext.context)?.platform !== "desktop") return undefined
   const owner = getOwner()
   const dialog = useOptionalDialog()
-  const t = context.t
+  const t: Translate = (key, params) => {
+    const text = context.t(key, params)
+    const shared = sshSharedTexts[key]
+    return text === key && shared !== undefined ? interpolate(shared, params) : text
+  }
   const abort = new AbortController()
   onCleanup(() => abort.abort())
   // The row is asked for as soon as the settings show the servers.

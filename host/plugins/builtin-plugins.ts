@@ -1,5 +1,10 @@
 import { Schema } from "effect"
-import { BuiltinStore, type Catalogue, type PluginDefinition } from "../../shared/plugin-api/plugin-api"
+import {
+  BuiltinStore,
+  type Catalogue,
+  type CatalogueLoader,
+  type PluginDefinition,
+} from "../../shared/plugin-api/plugin-api"
 import {
   fileEnglish,
   fileStores,
@@ -9,12 +14,14 @@ import {
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
 import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
 import { debugStores, debugTexts } from "../../shared/builtin-features/debug"
+import { wslLocales } from "../../features/wsl/host/wsl-locales"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import { featuresAnyOs } from "../background/features-any-os"
 import type { BuiltinPlugin, PluginMain } from "./plugin-host"
 
 // The host's copy of the built-in plugins: their stores (so the host knows their persisted values),
-// their English catalogue where the host shows its texts, and, for six of them, the host part.
+// their English catalogue and language modules where the host shows its texts, and, for six of
+// them, the host part.
 
 const BtwChat = Schema.Struct({
   id: Schema.String,
@@ -37,7 +44,10 @@ const main =
       return entry as PluginMain
     })
 
-type Definition = Pick<PluginDefinition, "os" | "stores"> & { readonly en?: Catalogue }
+type Definition = Pick<PluginDefinition, "os" | "stores"> & {
+  readonly en?: Catalogue
+  readonly locales?: Readonly<Record<string, CatalogueLoader>>
+}
 
 const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["mainEntry"]?]> = [
   ["context", { en: contextTexts }],
@@ -82,16 +92,20 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
     main(() => import("../../features/updater/host/main")),
   ],
   ["ssh", {}, main(() => import("../../features/ssh/host/main"))],
-  ["wsl", { os: ["windows"], en: wslHostTexts }, main(() => import("../../features/wsl/host/main"))],
+  [
+    "wsl",
+    { os: ["windows"], en: wslHostTexts, locales: wslLocales },
+    main(() => import("../../features/wsl/host/main")),
+  ],
   ["microsoft-office", {}],
   ["sources", {}],
   ["goal", {}],
 ]
 
 export const builtinPlugins: ReadonlyArray<BuiltinPlugin> = definitions.map(
-  ([id, { en, ...definition }, mainEntry]) => ({
+  ([id, { en, locales, ...definition }, mainEntry]) => ({
     id,
-    definition: { ...definition, i18n: { en: en ?? {} } },
+    definition: { ...definition, i18n: { en: en ?? {}, ...locales } },
     ...(mainEntry ? { mainEntry } : {}),
   }),
 )

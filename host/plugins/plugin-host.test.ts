@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events"
 import { Effect, Schema } from "effect"
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { Contract, MenubarItem } from "../../shared/plugin-api/plugin-api"
+import { englishNativeMessages, makeNativeTranslations } from "../menu/native-translations"
 import type { ShellWindow } from "../shell/shell"
 import { builtinPlugins, builtinPluginsHere } from "./builtin-plugins"
 import { type BuiltinPlugin, createPluginHost, openWebAddress, type PluginHostInputs } from "./plugin-host"
@@ -138,6 +139,70 @@ describe("the plugin host", () => {
     ])
     host.runMenubarItem(undefined, "echo.hello")
     expect(published.at(-1)?.event).toEqual({ _tag: "PluginState", ipc: "echo.api", state: { count: -1 } })
+  })
+
+  it("speaks the language of the last native bundle, its menu items too, and English where it lacks a text", async () => {
+    const language = makeNativeTranslations()
+    let german = 0
+    const polyglot: BuiltinPlugin = {
+      ...echo,
+      definition: {
+        i18n: {
+          en: { "menu.hello": "Hello {{name}}", "error.gone": "{{name}} is gone" },
+          de: async () => {
+            german += 1
+            return { default: { "menu.hello": "Hallo {{name}}" } }
+          },
+          fr: async () => {
+            throw new Error("no French today")
+          },
+        },
+      },
+    }
+    const { host, published } = setup([polyglot], { language })
+    await host.start()
+    const label = () => host.menubarItems()[0]?.label
+    expect(label()).toBe("Hello you")
+    expect(german).toBe(0)
+
+    language.apply({ locale: "de", messages: englishNativeMessages })
+    await vi.waitFor(() => expect(label()).toBe("Hallo you"))
+    expect(published.at(-1)?.event).toMatchObject({ _tag: "PluginMenubarItemsChanged" })
+    language.apply({ locale: "fr", messages: englishNativeMessages })
+    await vi.waitFor(() => expect(label()).toBe("Hello you"))
+    language.apply({ locale: "en", messages: englishNativeMessages })
+    expect(label()).toBe("Hello you")
+    expect(german).toBe(1)
+  })
+
+  it("formats the WSL host part's failures in the window's language, from the page's modules", async () => {
+    const language = makeNativeTranslations()
+    const wsl = builtinPlugins.find((plugin) => plugin.id === "wsl")!
+    let t: ((key: string, params?: Record<string, string>) => string) | undefined
+    const probe: BuiltinPlugin = {
+      id: "wsl",
+      definition: { i18n: wsl.definition.i18n },
+      mainEntry: async () => (context) => {
+        t = context.t
+      },
+    }
+    const { host } = setup([probe], { language })
+    await host.start()
+    const failure = () =>
+      t!("error.updateVersion", { distro: "Ubuntu", installed: t!("error.noVersion"), expected: "1.2.0" })
+    expect(failure()).toBe("Tavrin update finished but Ubuntu still reports no version; expected 1.2.0")
+
+    language.apply({ locale: "ja", messages: englishNativeMessages })
+    await vi.waitFor(() => expect(t!("error.noVersion")).toBe("バージョンなし"))
+    expect(failure()).toBe(
+      "Tavrin の更新は完了しましたが、Ubuntu は引き続き バージョンなし を報告しています。期待値: 1.2.0",
+    )
+    // In Urdu the distribution's name keeps its own direction inside the sentence.
+    language.apply({ locale: "ur", messages: englishNativeMessages })
+    await vi.waitFor(() =>
+      expect(t!("error.alreadyAdded", { distro: "Ubuntu" })).toContain("\u2068Ubuntu\u2069"),
+    )
+    expect(t!("error.serverExited", { code: "null", signal: "null" })).toContain("code=\u2068null\u2069")
   })
 
   it("starts only the plugins this build and platform offer", async () => {

@@ -19,6 +19,7 @@ import type { ShellPowerSaveBlocker, ShellWindow } from "../shell/shell"
 import type { ShellDiagnostics } from "../shell/shell"
 import type { MessageBoxRequest } from "../shell/system-dialogs"
 import type { StateStore } from "../storage/desktop-storage"
+import { createPluginLanguages, type HostLanguage } from "./plugin-languages"
 import type { PluginServerEndpoint } from "./server-endpoints"
 
 // Runs the host parts (`main`) of the enabled plugins with their host context, keeps what they
@@ -158,6 +159,8 @@ export interface PluginHostInputs {
   /** The shell's opener of addresses outside the app; false when nothing opened it. */
   readonly openExternal?: (url: string) => Promise<boolean>
   readonly write: (level: LogLevel, message: string, data?: Record<string, unknown>) => void
+  /** The language of the host parts' texts: the last native bundle's. English without it. */
+  readonly language?: HostLanguage
   /** Sends a plugin event to one window, or to every window when none is given. */
   readonly publish: (
     window: ShellWindow | undefined,
@@ -264,6 +267,21 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       : {}
   }
 
+  // A menu item's label is a text of its plugin: made again in each language.
+  const menubarMakers = new Map<string, { readonly plugin: string; readonly make: () => HostMenubarItem }>()
+  const publishMenubar = () =>
+    inputs.publish(undefined, { _tag: "PluginMenubarItemsChanged", items: menubarEntries() })
+  const languages = createPluginLanguages(inputs.language)
+  const remakeMenubar = (pluginId: string) => {
+    let changed = false
+    for (const [id, maker] of menubarMakers)
+      if (maker.plugin === pluginId) {
+        menubar.set(id, maker.make())
+        changed = true
+      }
+    if (changed) publishMenubar()
+  }
+
   const menubarEntries = (): MenubarItemEntry[] =>
     [...menubar.entries()].map(([id, item]) => ({
       id,
@@ -277,6 +295,7 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
     const english = englishOf(plugin)
     const lifetime = new AbortController()
     lifetimes.set(plugin.id, lifetime)
+    languages.follow(plugin.id, plugin.definition.i18n, () => remakeMenubar(plugin.id))
     return {
       id: plugin.id,
       storage: {
@@ -329,7 +348,7 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         ? { openExternal: (url: string) => openWebAddress(url, inputs.openExternal!) }
         : {}),
       signal: lifetime.signal,
-      t: (key, params) => interpolate(english[key] ?? key, params),
+      t: (key, params) => interpolate(languages.text(plugin.id, key) ?? english[key] ?? key, params),
       onCleanup(cleanup) {
         const list = cleanups.get(plugin.id) ?? []
         list.push(cleanup)
@@ -342,7 +361,8 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         if (kind.id !== MenubarItem.id) return
         const item = make()
         menubar.set(`${plugin.id}.${item.id}`, item)
-        inputs.publish(undefined, { _tag: "PluginMenubarItemsChanged", items: menubarEntries() })
+        menubarMakers.set(`${plugin.id}.${item.id}`, { plugin: plugin.id, make })
+        publishMenubar()
       },
       provide(contract, implementation) {
         const entry: Provided = {
@@ -489,6 +509,8 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
       cleanups.clear()
       provided.clear()
       menubar.clear()
+      menubarMakers.clear()
+      languages.dispose()
       closedListeners.clear()
     },
   }

@@ -31,6 +31,8 @@ export interface PluginsWiring {
   readonly localServer: Pick<DesktopServerConnectionService, "get">
   readonly windows: () => ReadonlyArray<ShellWindow>
   readonly restart: PluginHostInputs["restart"]
+  /** The language of the host's own texts, which the host parts' texts follow. */
+  readonly language: PluginHostInputs["language"]
   /** Set once the channel exists: sends plugin events to pages. */
   readonly publish: () => PluginHostInputs["publish"]
 }
@@ -65,6 +67,7 @@ export const makeHostPlugins = (wiring: PluginsWiring): PluginsService => {
         messageBox: wiring.messageBox,
         openExternal: wiring.openExternal,
         write: (level, message, data) => log[level](message, data),
+        ...(wiring.language ? { language: wiring.language } : {}),
         publish: (window, event) => wiring.publish()(window, event),
       })
     },

@@ -87,8 +87,6 @@ export const fileEnglish = {
   "open.fileExplorer": "File Explorer",
   "open.fileManager": "File Manager",
   "command.open": "Open file",
-  "common.copied": "Copied",
-  "common.requestFailed": "Request failed",
 } as const
 
 const ReviewDiff = Schema.Struct({ diffStyle: Schema.Literal("unified", "split") })

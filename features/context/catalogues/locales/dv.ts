@@ -26,7 +26,7 @@ export default {
   "stats.sessionCreated": "ސެޝަން ހެދި",
   "stats.lastActivity": "އެންމެ ފަހުގެ ހަރަކާތް",
   "export.success.title": "ސެޝަން އެކްސްޕޯޓް ކުރެވިއްޖެ",
-  "export.success.description": "ސެޝަން {{filename}} ގައި ރައްކާ ކުރެވިއްޖެ",
+  "export.success.description": "ސެޝަން ⁨{{filename}}⁩ ގައި ރައްކާ ކުރެވިއްޖެ",
   "export.failed.title": "ސެޝަން އެކްސްޕޯޓް ނުކުރެވުނު",
   "export.failed.description": "ސެޝަން އެކްސްޕޯޓް ކުރުމުގައި މައްސަލައެއް ދިމާވެއްޖެ",
 }

@@ -26,7 +26,7 @@ export default {
   "stats.sessionCreated": "سیشن بنیا",
   "stats.lastActivity": "آخری سرگرمی",
   "export.success.title": "سیشن برآمد ہو گیا",
-  "export.success.description": "سیشن {{filename}} وچ سانبھیا گیا",
+  "export.success.description": "سیشن ⁨{{filename}}⁩ وچ سانبھیا گیا",
   "export.failed.title": "سیشن برآمد نہیں ہو سکیا",
   "export.failed.description": "سیشن برآمد کردیاں اک غلطی ہوئی",
 }

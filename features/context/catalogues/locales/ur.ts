@@ -26,7 +26,7 @@ export default {
   "stats.sessionCreated": "سیشن بنایا گیا",
   "stats.lastActivity": "آخری سرگرمی",
   "export.success.title": "سیشن ایکسپورٹ ہو گیا",
-  "export.success.description": "سیشن {{filename}} میں محفوظ کیا گیا",
+  "export.success.description": "سیشن ⁨{{filename}}⁩ میں محفوظ کیا گیا",
   "export.failed.title": "سیشن ایکسپورٹ نہیں ہو سکا",
   "export.failed.description": "سیشن ایکسپورٹ کرتے وقت ایک خرابی پیش آئی",
 }

@@ -43,10 +43,10 @@ export default {
   "workspace.new": "Novo worktree",
   "mcp.interactiveAuth": "O servidor MCP {{name}} exige um formulário de autenticação interativo",
   "mcp.unsafeSignInUrl":
-    "Ar servijer MCP {{name}} en deus roet ur chomlec'h kennaskañ n'eo ket ur chomlec'h web suraet",
+    "O servidor MCP {{name}} informou um endereço de login que não é um endereço web seguro",
   "mcp.signIn": "Entrar",
-  "mcp.needsApproval": "O c'hortoz an aotre",
-  "mcp.approve.open": "Gwiriit urzhiad {{name}} hag aotreit anezhañ",
+  "mcp.needsApproval": "Aguardando aprovação",
+  "mcp.approve.open": "Revisar e aprovar o comando de {{name}}",
   "mcp.signingIn": "Entrando…",
   "mcp.connected": "Conectado",
   "mcp.disabled": "Desativado",

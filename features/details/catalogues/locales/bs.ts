@@ -9,7 +9,6 @@ export default {
   server: "Proširenja",
   mcp: "MCP",
   "mcp.empty": "Nema konfigurisanih MCP servera",
-  "mcp.manage": "Upravljaj MCP serverima",
   plugins: "Dodaci",
   "plugins.empty": "Nema konfigurisanih dodataka",
   skills: "Vještine",
@@ -23,18 +22,6 @@ export default {
   configure: "Konfiguracijska datoteka",
   copyConfigPath: "Kopiraj putanju konfiguracijske datoteke",
   configFileMissing: "Konfiguracijska datoteka nije pronađena",
-  "setup.mcp": "Dodaj server uz Tavrin",
-  "setup.mcp.prompt":
-    "Pomozi mi da dodam MCP server u svoju globalnu konfiguraciju Tavrina. Pitaj me koju uslugu želim povezati, zatim je postavi i provjeri da li se povezuje.",
-  "setup.plugins": "Dodaj dodatak uz Tavrin",
-  "setup.plugins.prompt":
-    "Pomozi mi da dodam dodatak u svoju globalnu konfiguraciju Tavrina. Pitaj me šta treba da radi, predloži dodatak, a zatim ga dodaj.",
-  "setup.skills": "Nova vještina uz Tavrin",
-  "setup.skills.prompt":
-    "Pomozi mi da napišem novu vještinu za Tavrin u svojoj globalnoj konfiguraciji. Pitaj me šta te treba naučiti, a zatim napiši njen SKILL.md.",
-  "setup.lsp": "Postavi uz Tavrin",
-  "setup.lsp.prompt":
-    "Pomozi mi da postavim jezički server u svojoj globalnoj konfiguraciji Tavrina. Pitaj me u kojem jeziku radim, a zatim ga postavi.",
   loadingChanges: "Učitavanje promjena…",
   noChanges: "Nema promjena",
   basedOn: "Zasnovano na {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Novi worktree",
   "mcp.interactiveAuth": "MCP server {{name}} zahtijeva interaktivni obrazac za prijavu",
   "mcp.unsafeSignInUrl": "MCP server {{name}} je dao adresu za prijavu koja nije sigurna web adresa",
-  "mcp.signIn": "Prijava",
   "mcp.needsApproval": "Čeka odobrenje",
   "mcp.approve.open": "Pregledajte naredbu servera {{name}} i odobrite je",
-  "mcp.signingIn": "Prijavljivanje…",
-  "mcp.connected": "Povezano",
-  "mcp.disabled": "Onemogućeno",
-  "mcp.error.action": "Detalji",
-  "mcp.error.status": "Povezivanje nije uspjelo",
-  "mcp.error.actionLabel": "Detalji za {{name}}",
-  "mcp.signIn.open": "Prijava na {{name}}",
-  "mcp.error.open": "{{name}} nije uspio, prikaži grešku",
-  "mcp.error.title": "MCP server: {{name}}",
-  "mcp.error.copy": "Kopiraj detalje",
-  "mcp.error.copyFailed": "Kopiranje detalja greške nije uspjelo",
-  "mcp.error.disable": "Onemogući",
-  "mcp.error.details":
-    "MCP server: {{name}}\nStatus: nije uspjelo\nKonfiguracija: mcp.servers.{{name}}\nGreška: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Erweiterungen",
   mcp: "MCP",
   "mcp.empty": "Keine MCP-Server konfiguriert",
-  "mcp.manage": "MCP-Server verwalten",
   plugins: "Plugins",
   "plugins.empty": "Keine Plugins konfiguriert",
   skills: "Skills",
@@ -23,18 +22,6 @@ export default {
   configure: "Konfigurationsdatei",
   copyConfigPath: "Pfad der Konfigurationsdatei kopieren",
   configFileMissing: "Keine Konfigurationsdatei gefunden",
-  "setup.mcp": "Server mit Tavrin hinzufügen",
-  "setup.mcp.prompt":
-    "Hilf mir, meiner globalen Tavrin-Konfiguration einen MCP-Server hinzuzufügen. Frag mich, welchen Dienst ich verbinden möchte, richte ihn dann ein und prüfe, ob die Verbindung klappt.",
-  "setup.plugins": "Plugin mit Tavrin hinzufügen",
-  "setup.plugins.prompt":
-    "Hilf mir, meiner globalen Tavrin-Konfiguration ein Plugin hinzuzufügen. Frag mich, was es tun soll, schlag ein Plugin vor und füge es dann hinzu.",
-  "setup.skills": "Neuer Skill mit Tavrin",
-  "setup.skills.prompt":
-    "Hilf mir, einen neuen Tavrin-Skill in meiner globalen Konfiguration zu schreiben. Frag mich, was er dir beibringen soll, und schreib dann seine SKILL.md.",
-  "setup.lsp": "Mit Tavrin einrichten",
-  "setup.lsp.prompt":
-    "Hilf mir, einen Sprachserver in meiner globalen Tavrin-Konfiguration einzurichten. Frag mich, in welcher Sprache ich arbeite, und richte ihn dann ein.",
   loadingChanges: "Änderungen werden geladen…",
   noChanges: "Keine Änderungen",
   basedOn: "Basiert auf {{branch}}",
@@ -44,21 +31,6 @@ export default {
   "mcp.interactiveAuth": "MCP-Server {{name}} erfordert ein interaktives Anmeldeformular",
   "mcp.unsafeSignInUrl":
     "Der MCP-Server {{name}} hat eine Anmeldeadresse angegeben, die keine sichere Webadresse ist",
-  "mcp.signIn": "Anmelden",
   "mcp.needsApproval": "Wartet auf Freigabe",
   "mcp.approve.open": "Befehl von {{name}} prüfen und freigeben",
-  "mcp.signingIn": "Anmeldung läuft…",
-  "mcp.connected": "Verbunden",
-  "mcp.disabled": "Deaktiviert",
-  "mcp.error.action": "Details",
-  "mcp.error.status": "Verbindung fehlgeschlagen",
-  "mcp.error.actionLabel": "Details zu {{name}}",
-  "mcp.signIn.open": "Bei {{name}} anmelden",
-  "mcp.error.open": "{{name}} fehlgeschlagen, Fehler anzeigen",
-  "mcp.error.title": "MCP-Server: {{name}}",
-  "mcp.error.copy": "Details kopieren",
-  "mcp.error.copyFailed": "Fehlerdetails konnten nicht kopiert werden",
-  "mcp.error.disable": "Deaktivieren",
-  "mcp.error.details":
-    "MCP-Server: {{name}}\nStatus: fehlgeschlagen\nKonfiguration: mcp.servers.{{name}}\nFehler: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Laajennukset",
   mcp: "MCP",
   "mcp.empty": "MCP-palvelimia ei ole määritetty",
-  "mcp.manage": "Hallitse MCP-palvelimia",
   plugins: "Liitännäiset",
   "plugins.empty": "Liitännäisiä ei ole määritetty",
   skills: "Taidot",
@@ -23,18 +22,6 @@ export default {
   configure: "Määritystiedosto",
   copyConfigPath: "Kopioi määritystiedoston polku",
   configFileMissing: "Määritystiedostoa ei löytynyt",
-  "setup.mcp": "Lisää palvelin Tavrinin avulla",
-  "setup.mcp.prompt":
-    "Auta minua lisäämään MCP-palvelin Tavrinin yleisiin määrityksiini. Kysy, minkä palvelun haluan yhdistää, määritä se sitten ja tarkista, että se yhdistyy.",
-  "setup.plugins": "Lisää liitännäinen Tavrinin avulla",
-  "setup.plugins.prompt":
-    "Auta minua lisäämään liitännäinen Tavrinin yleisiin määrityksiini. Kysy, mitä sen pitää tehdä, ehdota liitännäistä ja lisää se sitten.",
-  "setup.skills": "Uusi taito Tavrinin avulla",
-  "setup.skills.prompt":
-    "Auta minua kirjoittamaan uusi Tavrin-taito yleisiin määrityksiini. Kysy, mitä sen pitää opettaa sinulle, ja kirjoita sitten sen SKILL.md.",
-  "setup.lsp": "Määritä Tavrinin avulla",
-  "setup.lsp.prompt":
-    "Auta minua määrittämään kielipalvelin Tavrinin yleisiin määrityksiini. Kysy, millä kielellä työskentelen, ja määritä se sitten.",
   loadingChanges: "Ladataan muutoksia…",
   noChanges: "Ei muutoksia",
   basedOn: "Perustuu haaraan {{branch}}",
@@ -44,21 +31,6 @@ export default {
   "mcp.interactiveAuth": "MCP-palvelin {{name}} vaatii vuorovaikutteisen kirjautumislomakkeen",
   "mcp.unsafeSignInUrl":
     "MCP-palvelin {{name}} antoi kirjautumisosoitteen, joka ei ole suojattu verkko-osoite",
-  "mcp.signIn": "Kirjaudu sisään",
   "mcp.needsApproval": "Odottaa hyväksyntää",
   "mcp.approve.open": "Tarkista palvelimen {{name}} komento ja hyväksy se",
-  "mcp.signingIn": "Kirjaudutaan…",
-  "mcp.connected": "Yhdistetty",
-  "mcp.disabled": "Poistettu käytöstä",
-  "mcp.error.action": "Tiedot",
-  "mcp.error.status": "Yhteys epäonnistui",
-  "mcp.error.actionLabel": "Tiedot: {{name}}",
-  "mcp.signIn.open": "Kirjaudu palveluun {{name}}",
-  "mcp.error.open": "{{name}} epäonnistui, näytä virhe",
-  "mcp.error.title": "MCP-palvelin: {{name}}",
-  "mcp.error.copy": "Kopioi tiedot",
-  "mcp.error.copyFailed": "Virheen tietojen kopiointi epäonnistui",
-  "mcp.error.disable": "Poista käytöstä",
-  "mcp.error.details":
-    "MCP-palvelin: {{name}}\nTila: epäonnistui\nMääritys: mcp.servers.{{name}}\nVirhe: {{error}}",
 }

@@ -25,13 +25,13 @@ export default {
   configFileMissing: "Aucun fichier de configuration trouvé",
   "setup.mcp": "Ajouter un serveur avec Tavrin",
   "setup.mcp.prompt":
-    "Aide-moi à ajouter un serveur MCP à ma configuration globale de Tavrin. Demande-moi quel service je veux connecter, puis configure-le et vérifie qu'il se connecte.",
+    "Aide-moi à ajouter un serveur MCP à ma configuration globale de Tavrin. Demande-moi quel service je veux connecter, puis configure-le et vérifie quâil se connecte.",
   "setup.plugins": "Ajouter un plugin avec Tavrin",
   "setup.plugins.prompt":
-    "Aide-moi à ajouter un plugin à ma configuration globale de Tavrin. Demande-moi ce qu'il doit faire, propose un plugin, puis ajoute-le.",
+    "Aide-moi à ajouter un plugin à ma configuration globale de Tavrin. Demande-moi ce quâil doit faire, propose un plugin, puis ajoute-le.",
   "setup.skills": "Nouvelle compétence avec Tavrin",
   "setup.skills.prompt":
-    "Aide-moi à écrire une nouvelle compétence Tavrin dans ma configuration globale. Demande-moi ce qu'elle doit t'apprendre, puis écris son SKILL.md.",
+    "Aide-moi à écrire une nouvelle compétence Tavrin dans ma configuration globale. Demande-moi ce quâelle doit tâapprendre, puis écris son SKILL.md.",
   "setup.lsp": "Configurer avec Tavrin",
   "setup.lsp.prompt":
     "Aide-moi à configurer un serveur de langage dans ma configuration globale de Tavrin. Demande-moi dans quel langage je travaille, puis configure-le.",
@@ -41,11 +41,11 @@ export default {
   "workspace.local": "Dépôt local",
   "workspace.existing": "Worktree",
   "workspace.new": "Nouveau worktree",
-  "mcp.interactiveAuth": "Le serveur MCP {{name}} nécessite un formulaire d'authentification interactif",
+  "mcp.interactiveAuth": "Le serveur MCP {{name}} nécessite un formulaire dâauthentification interactif",
   "mcp.unsafeSignInUrl":
-    "Le serveur MCP {{name}} a fourni une adresse de connexion qui n'est pas une adresse web sécurisée",
+    "Le serveur MCP {{name}} a fourni une adresse de connexion qui nâest pas une adresse web sécurisée",
   "mcp.signIn": "Se connecter",
-  "mcp.needsApproval": "En attente d'approbation",
+  "mcp.needsApproval": "En attente dâapprobation",
   "mcp.approve.open": "Vérifiez la commande de {{name}} et approuvez-la",
   "mcp.signingIn": "Connexion en cours…",
   "mcp.connected": "Connecté",
@@ -54,10 +54,10 @@ export default {
   "mcp.error.status": "Échec de la connexion",
   "mcp.error.actionLabel": "Détails de {{name}}",
   "mcp.signIn.open": "Se connecter à {{name}}",
-  "mcp.error.open": "Échec de {{name}}, voir l'erreur",
+  "mcp.error.open": "Échec de {{name}}, voir lâerreur",
   "mcp.error.title": "Serveur MCP : {{name}}",
   "mcp.error.copy": "Copier les détails",
-  "mcp.error.copyFailed": "Impossible de copier les détails de l'erreur",
+  "mcp.error.copyFailed": "Impossible de copier les détails de lâerreur",
   "mcp.error.disable": "Désactiver",
   "mcp.error.details":
     "Serveur MCP : {{name}}\nÉtat : échec\nConfiguration : mcp.servers.{{name}}\nErreur : {{error}}",

@@ -9,7 +9,6 @@ export default {
   server: "Proširenja",
   mcp: "MCP",
   "mcp.empty": "Nema konfiguriranih MCP poslužitelja",
-  "mcp.manage": "Upravljaj MCP poslužiteljima",
   plugins: "Dodaci",
   "plugins.empty": "Nema konfiguriranih dodataka",
   skills: "Vještine",
@@ -23,18 +22,6 @@ export default {
   configure: "Konfiguracijska datoteka",
   copyConfigPath: "Kopiraj putanju konfiguracijske datoteke",
   configFileMissing: "Konfiguracijska datoteka nije pronađena",
-  "setup.mcp": "Dodaj poslužitelj uz Tavrin",
-  "setup.mcp.prompt":
-    "Pomozi mi dodati MCP poslužitelj u moju globalnu konfiguraciju Tavrina. Pitaj me koju uslugu želim povezati, zatim je postavi i provjeri povezuje li se.",
-  "setup.plugins": "Dodaj dodatak uz Tavrin",
-  "setup.plugins.prompt":
-    "Pomozi mi dodati dodatak u moju globalnu konfiguraciju Tavrina. Pitaj me što treba raditi, predloži dodatak, a zatim ga dodaj.",
-  "setup.skills": "Nova vještina uz Tavrin",
-  "setup.skills.prompt":
-    "Pomozi mi napisati novu vještinu za Tavrin u mojoj globalnoj konfiguraciji. Pitaj me čemu te treba naučiti, a zatim napiši njezin SKILL.md.",
-  "setup.lsp": "Postavi uz Tavrin",
-  "setup.lsp.prompt":
-    "Pomozi mi postaviti jezični poslužitelj u mojoj globalnoj konfiguraciji Tavrina. Pitaj me na kojem jeziku radim, a zatim ga postavi.",
   loadingChanges: "Učitavanje promjena…",
   noChanges: "Nema promjena",
   basedOn: "Temeljeno na {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Novi worktree",
   "mcp.interactiveAuth": "MCP poslužitelj {{name}} zahtijeva interaktivni obrazac za prijavu",
   "mcp.unsafeSignInUrl": "MCP poslužitelj {{name}} dao je adresu za prijavu koja nije sigurna web-adresa",
-  "mcp.signIn": "Prijava",
   "mcp.needsApproval": "Čeka odobrenje",
   "mcp.approve.open": "Pregledajte naredbu poslužitelja {{name}} i odobrite je",
-  "mcp.signingIn": "Prijava u tijeku…",
-  "mcp.connected": "Povezano",
-  "mcp.disabled": "Onemogućeno",
-  "mcp.error.action": "Pojedinosti",
-  "mcp.error.status": "Povezivanje nije uspjelo",
-  "mcp.error.actionLabel": "Pojedinosti za {{name}}",
-  "mcp.signIn.open": "Prijava u {{name}}",
-  "mcp.error.open": "{{name}} nije uspio, prikaži pogrešku",
-  "mcp.error.title": "MCP poslužitelj: {{name}}",
-  "mcp.error.copy": "Kopiraj pojedinosti",
-  "mcp.error.copyFailed": "Kopiranje pojedinosti pogreške nije uspjelo",
-  "mcp.error.disable": "Onemogući",
-  "mcp.error.details":
-    "MCP poslužitelj: {{name}}\nStatus: nije uspjelo\nKonfiguracija: mcp.servers.{{name}}\nPogreška: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Estensioni",
   mcp: "MCP",
   "mcp.empty": "Nessun server MCP configurato",
-  "mcp.manage": "Gestisci i server MCP",
   plugins: "Plugin",
   "plugins.empty": "Nessun plugin configurato",
   skills: "Skill",
@@ -23,18 +22,6 @@ export default {
   configure: "File di configurazione",
   copyConfigPath: "Copia il percorso del file di configurazione",
   configFileMissing: "Nessun file di configurazione trovato",
-  "setup.mcp": "Aggiungi un server con Tavrin",
-  "setup.mcp.prompt":
-    "Aiutami ad aggiungere un server MCP alla mia configurazione globale di Tavrin. Chiedimi quale servizio voglio collegare, poi configuralo e verifica che si connetta.",
-  "setup.plugins": "Aggiungi un plugin con Tavrin",
-  "setup.plugins.prompt":
-    "Aiutami ad aggiungere un plugin alla mia configurazione globale di Tavrin. Chiedimi cosa deve fare, suggerisci un plugin e poi aggiungilo.",
-  "setup.skills": "Nuova skill con Tavrin",
-  "setup.skills.prompt":
-    "Aiutami a scrivere una nuova skill di Tavrin nella mia configurazione globale. Chiedimi cosa deve insegnarti, poi scrivi il suo SKILL.md.",
-  "setup.lsp": "Configura con Tavrin",
-  "setup.lsp.prompt":
-    "Aiutami a configurare un server di linguaggio nella mia configurazione globale di Tavrin. Chiedimi con quale linguaggio lavoro, poi configuralo.",
   loadingChanges: "Caricamento delle modifiche…",
   noChanges: "Nessuna modifica",
   basedOn: "Basato su {{branch}}",
@@ -44,21 +31,6 @@ export default {
   "mcp.interactiveAuth": "Il server MCP {{name}} richiede un modulo di autenticazione interattivo",
   "mcp.unsafeSignInUrl":
     "Il server MCP {{name}} ha fornito un indirizzo di accesso che non è un indirizzo web sicuro",
-  "mcp.signIn": "Accedi",
   "mcp.needsApproval": "In attesa di approvazione",
   "mcp.approve.open": "Controlla il comando di {{name}} e approvalo",
-  "mcp.signingIn": "Accesso in corso…",
-  "mcp.connected": "Connesso",
-  "mcp.disabled": "Disattivato",
-  "mcp.error.action": "Dettagli",
-  "mcp.error.status": "Connessione non riuscita",
-  "mcp.error.actionLabel": "Dettagli di {{name}}",
-  "mcp.signIn.open": "Accedi a {{name}}",
-  "mcp.error.open": "{{name}} non riuscito, vedi l'errore",
-  "mcp.error.title": "Server MCP: {{name}}",
-  "mcp.error.copy": "Copia i dettagli",
-  "mcp.error.copyFailed": "Impossibile copiare i dettagli dell'errore",
-  "mcp.error.disable": "Disattiva",
-  "mcp.error.details":
-    "Server MCP: {{name}}\nStato: non riuscito\nConfigurazione: mcp.servers.{{name}}\nErrore: {{error}}",
 }

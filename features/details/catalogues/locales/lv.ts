@@ -9,7 +9,6 @@ export default {
   server: "Paplašinājumi",
   mcp: "MCP",
   "mcp.empty": "Nav konfigurētu MCP serveru",
-  "mcp.manage": "Pārvaldīt MCP serverus",
   plugins: "Spraudņi",
   "plugins.empty": "Nav konfigurētu spraudņu",
   skills: "Prasmes",
@@ -23,18 +22,6 @@ export default {
   configure: "Konfigurācijas fails",
   copyConfigPath: "Kopēt konfigurācijas faila ceļu",
   configFileMissing: "Konfigurācijas fails nav atrasts",
-  "setup.mcp": "Pievienot serveri ar Tavrin",
-  "setup.mcp.prompt":
-    "Palīdzi man pievienot MCP serveri manai globālajai Tavrin konfigurācijai. Pajautā, kuru pakalpojumu vēlos savienot, tad iestati to un pārbaudi, vai tas savienojas.",
-  "setup.plugins": "Pievienot spraudni ar Tavrin",
-  "setup.plugins.prompt":
-    "Palīdzi man pievienot spraudni manai globālajai Tavrin konfigurācijai. Pajautā, kas tam jādara, iesaki spraudni un tad pievieno to.",
-  "setup.skills": "Jauna prasme ar Tavrin",
-  "setup.skills.prompt":
-    "Palīdzi man uzrakstīt jaunu Tavrin prasmi manā globālajā konfigurācijā. Pajautā, ko tai tev jāiemāca, un tad uzraksti tās SKILL.md.",
-  "setup.lsp": "Iestatīt ar Tavrin",
-  "setup.lsp.prompt":
-    "Palīdzi man iestatīt valodas serveri manā globālajā Tavrin konfigurācijā. Pajautā, kurā valodā es strādāju, un tad iestati to.",
   loadingChanges: "Ielādē izmaiņas…",
   noChanges: "Nav izmaiņu",
   basedOn: "Balstīts uz {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Jauns worktree",
   "mcp.interactiveAuth": "MCP serverim {{name}} nepieciešama interaktīva pieteikšanās veidlapa",
   "mcp.unsafeSignInUrl": "MCP serveris {{name}} norādīja pierakstīšanās adresi, kas nav droša tīmekļa adrese",
-  "mcp.signIn": "Pieteikties",
   "mcp.needsApproval": "Gaida apstiprinājumu",
   "mcp.approve.open": "Pārskatiet {{name}} komandu un apstipriniet to",
-  "mcp.signingIn": "Piesakās…",
-  "mcp.connected": "Savienots",
-  "mcp.disabled": "Atspējots",
-  "mcp.error.action": "Informācija",
-  "mcp.error.status": "Savienojums neizdevās",
-  "mcp.error.actionLabel": "Informācija par {{name}}",
-  "mcp.signIn.open": "Pieteikties {{name}}",
-  "mcp.error.open": "{{name}} neizdevās, skatīt kļūdu",
-  "mcp.error.title": "MCP serveris: {{name}}",
-  "mcp.error.copy": "Kopēt informāciju",
-  "mcp.error.copyFailed": "Neizdevās nokopēt kļūdas informāciju",
-  "mcp.error.disable": "Atspējot",
-  "mcp.error.details":
-    "MCP serveris: {{name}}\nStatuss: neizdevās\nKonfigurācija: mcp.servers.{{name}}\nKļūda: {{error}}",
 }

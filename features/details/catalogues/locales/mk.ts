@@ -9,7 +9,6 @@ export default {
   server: "Проширувања",
   mcp: "MCP",
   "mcp.empty": "Нема поставени MCP-сервери",
-  "mcp.manage": "Управувај со MCP-серверите",
   plugins: "Приклучоци",
   "plugins.empty": "Нема поставени приклучоци",
   skills: "Вештини",
@@ -23,18 +22,6 @@ export default {
   configure: "Конфигурациска датотека",
   copyConfigPath: "Копирај ја патеката до конфигурациската датотека",
   configFileMissing: "Не е пронајдена конфигурациска датотека",
-  "setup.mcp": "Додај сервер со Tavrin",
-  "setup.mcp.prompt":
-    "Помогни ми да додадам MCP-сервер во мојата глобална конфигурација на Tavrin. Прашај ме која услуга сакам да ја поврзам, потоа постави ја и провери дали се поврзува.",
-  "setup.plugins": "Додај приклучок со Tavrin",
-  "setup.plugins.prompt":
-    "Помогни ми да додадам приклучок во мојата глобална конфигурација на Tavrin. Прашај ме што треба да прави, предложи приклучок, а потоа додај го.",
-  "setup.skills": "Нова вештина со Tavrin",
-  "setup.skills.prompt":
-    "Помогни ми да напишам нова вештина за Tavrin во мојата глобална конфигурација. Прашај ме што треба да те научи, а потоа напиши го нејзиниот SKILL.md.",
-  "setup.lsp": "Постави со Tavrin",
-  "setup.lsp.prompt":
-    "Помогни ми да поставам јазичен сервер во мојата глобална конфигурација на Tavrin. Прашај ме на кој јазик работам, а потоа постави го.",
   loadingChanges: "Се вчитуваат промените…",
   noChanges: "Нема промени",
   basedOn: "Врз основа на {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Нов worktree",
   "mcp.interactiveAuth": "MCP-серверот {{name}} бара интерактивен образец за најава",
   "mcp.unsafeSignInUrl": "MCP серверот {{name}} даде адреса за најава што не е безбедна веб-адреса",
-  "mcp.signIn": "Најави се",
   "mcp.needsApproval": "Чека одобрување",
   "mcp.approve.open": "Прегледајте ја командата на {{name}} и одобрете ја",
-  "mcp.signingIn": "Се најавува…",
-  "mcp.connected": "Поврзано",
-  "mcp.disabled": "Оневозможено",
-  "mcp.error.action": "Детали",
-  "mcp.error.status": "Поврзувањето не успеа",
-  "mcp.error.actionLabel": "Детали за {{name}}",
-  "mcp.signIn.open": "Најави се на {{name}}",
-  "mcp.error.open": "{{name}} не успеа, види ја грешката",
-  "mcp.error.title": "MCP-сервер: {{name}}",
-  "mcp.error.copy": "Копирај детали",
-  "mcp.error.copyFailed": "Деталите за грешката не можат да се копираат",
-  "mcp.error.disable": "Оневозможи",
-  "mcp.error.details":
-    "MCP-сервер: {{name}}\nСтатус: неуспешно\nКонфигурација: mcp.servers.{{name}}\nГрешка: {{error}}",
 }

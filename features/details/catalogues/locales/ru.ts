@@ -9,7 +9,6 @@ export default {
   server: "Расширения",
   mcp: "MCP",
   "mcp.empty": "Серверы MCP не настроены",
-  "mcp.manage": "Управление серверами MCP",
   plugins: "Плагины",
   "plugins.empty": "Плагины не настроены",
   skills: "Навыки",
@@ -23,18 +22,6 @@ export default {
   configure: "Файл конфигурации",
   copyConfigPath: "Копировать путь к файлу конфигурации",
   configFileMissing: "Файл конфигурации не найден",
-  "setup.mcp": "Добавить сервер с помощью Tavrin",
-  "setup.mcp.prompt":
-    "Помоги мне добавить сервер MCP в мою глобальную конфигурацию Tavrin. Спроси, какой сервис я хочу подключить, затем настрой его и проверь, что он подключается.",
-  "setup.plugins": "Добавить плагин с помощью Tavrin",
-  "setup.plugins.prompt":
-    "Помоги мне добавить плагин в мою глобальную конфигурацию Tavrin. Спроси, что он должен делать, предложи плагин, затем добавь его.",
-  "setup.skills": "Новый навык с помощью Tavrin",
-  "setup.skills.prompt":
-    "Помоги мне написать новый навык Tavrin в моей глобальной конфигурации. Спроси, чему он должен тебя научить, затем напиши его SKILL.md.",
-  "setup.lsp": "Настроить с помощью Tavrin",
-  "setup.lsp.prompt":
-    "Помоги мне настроить языковой сервер в моей глобальной конфигурации Tavrin. Спроси, на каком языке я работаю, затем настрой его.",
   loadingChanges: "Загрузка изменений…",
   noChanges: "Нет изменений",
   basedOn: "На основе {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Новый worktree",
   "mcp.interactiveAuth": "Серверу MCP {{name}} нужна интерактивная форма входа",
   "mcp.unsafeSignInUrl": "MCP-сервер {{name}} указал адрес входа, который не является защищённым веб-адресом",
-  "mcp.signIn": "Войти",
   "mcp.needsApproval": "Ожидает одобрения",
   "mcp.approve.open": "Проверьте команду {{name}} и одобрите её",
-  "mcp.signingIn": "Выполняется вход…",
-  "mcp.connected": "Подключено",
-  "mcp.disabled": "Отключено",
-  "mcp.error.action": "Подробности",
-  "mcp.error.status": "Не удалось подключиться",
-  "mcp.error.actionLabel": "Подробности: {{name}}",
-  "mcp.signIn.open": "Войти в {{name}}",
-  "mcp.error.open": "Ошибка {{name}}, показать подробности",
-  "mcp.error.title": "Сервер MCP: {{name}}",
-  "mcp.error.copy": "Копировать подробности",
-  "mcp.error.copyFailed": "Не удалось скопировать подробности ошибки",
-  "mcp.error.disable": "Отключить",
-  "mcp.error.details":
-    "Сервер MCP: {{name}}\nСостояние: ошибка\nКонфигурация: mcp.servers.{{name}}\nОшибка: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Tillägg",
   mcp: "MCP",
   "mcp.empty": "Inga MCP-servrar har konfigurerats",
-  "mcp.manage": "Hantera MCP-servrar",
   plugins: "Plugin-program",
   "plugins.empty": "Inga plugin-program har konfigurerats",
   skills: "Färdigheter",
@@ -23,18 +22,6 @@ export default {
   configure: "Konfigurationsfil",
   copyConfigPath: "Kopiera sökvägen till konfigurationsfilen",
   configFileMissing: "Ingen konfigurationsfil hittades",
-  "setup.mcp": "Lägg till en server med Tavrin",
-  "setup.mcp.prompt":
-    "Hjälp mig att lägga till en MCP-server i min globala Tavrin-konfiguration. Fråga mig vilken tjänst jag vill ansluta, konfigurera den sedan och kontrollera att den ansluter.",
-  "setup.plugins": "Lägg till ett plugin-program med Tavrin",
-  "setup.plugins.prompt":
-    "Hjälp mig att lägga till ett plugin-program i min globala Tavrin-konfiguration. Fråga mig vad det ska göra, föreslå ett plugin-program och lägg sedan till det.",
-  "setup.skills": "Ny färdighet med Tavrin",
-  "setup.skills.prompt":
-    "Hjälp mig att skriva en ny Tavrin-färdighet i min globala konfiguration. Fråga mig vad den ska lära dig och skriv sedan dess SKILL.md.",
-  "setup.lsp": "Konfigurera med Tavrin",
-  "setup.lsp.prompt":
-    "Hjälp mig att konfigurera en språkserver i min globala Tavrin-konfiguration. Fråga mig vilket språk jag arbetar i och konfigurera den sedan.",
   loadingChanges: "Läser in ändringar…",
   noChanges: "Inga ändringar",
   basedOn: "Baserad på {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Nytt worktree",
   "mcp.interactiveAuth": "MCP-servern {{name}} kräver ett interaktivt inloggningsformulär",
   "mcp.unsafeSignInUrl": "MCP-servern {{name}} angav en inloggningsadress som inte är en säker webbadress",
-  "mcp.signIn": "Logga in",
   "mcp.needsApproval": "Väntar på godkännande",
   "mcp.approve.open": "Granska kommandot för {{name}} och godkänn det",
-  "mcp.signingIn": "Loggar in…",
-  "mcp.connected": "Ansluten",
-  "mcp.disabled": "Inaktiverad",
-  "mcp.error.action": "Detaljer",
-  "mcp.error.status": "Anslutningen misslyckades",
-  "mcp.error.actionLabel": "Detaljer för {{name}}",
-  "mcp.signIn.open": "Logga in på {{name}}",
-  "mcp.error.open": "{{name}} misslyckades, visa felet",
-  "mcp.error.title": "MCP-server: {{name}}",
-  "mcp.error.copy": "Kopiera detaljer",
-  "mcp.error.copyFailed": "Det gick inte att kopiera feldetaljerna",
-  "mcp.error.disable": "Inaktivera",
-  "mcp.error.details":
-    "MCP-server: {{name}}\nStatus: misslyckades\nKonfiguration: mcp.servers.{{name}}\nFel: {{error}}",
 }

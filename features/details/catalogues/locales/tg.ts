@@ -9,7 +9,6 @@ export default {
   server: "Васеъкуниҳо",
   mcp: "MCP",
   "mcp.empty": "Ягон сервери MCP танзим нашудааст",
-  "mcp.manage": "Идоракунии серверҳои MCP",
   plugins: "Плагинҳо",
   "plugins.empty": "Ягон плагин танзим нашудааст",
   skills: "Малакаҳо",
@@ -23,18 +22,6 @@ export default {
   configure: "Файли танзимот",
   copyConfigPath: "Нусха бардоштани роҳи файли танзимот",
   configFileMissing: "Файли танзимот ёфт нашуд",
-  "setup.mcp": "Илова кардани сервер бо Tavrin",
-  "setup.mcp.prompt":
-    "Ба ман кумак кун, ки ба танзимоти умумии Tavrin-и худ сервери MCP илова кунам. Аз ман пурс, ки кадом хидматро пайваст кардан мехоҳам, баъд онро танзим кун ва санҷ, ки пайваст мешавад.",
-  "setup.plugins": "Илова кардани плагин бо Tavrin",
-  "setup.plugins.prompt":
-    "Ба ман кумак кун, ки ба танзимоти умумии Tavrin-и худ плагин илова кунам. Аз ман пурс, ки он бояд чӣ кор кунад, плагин пешниҳод кун ва баъд онро илова кун.",
-  "setup.skills": "Малакаи нав бо Tavrin",
-  "setup.skills.prompt":
-    "Ба ман кумак кун, ки дар танзимоти умумии худ малакаи нави Tavrin нависам. Аз ман пурс, ки он бояд ба ту чӣ омӯзонад, баъд SKILL.md-и онро навис.",
-  "setup.lsp": "Танзим бо Tavrin",
-  "setup.lsp.prompt":
-    "Ба ман кумак кун, ки дар танзимоти умумии Tavrin сервери забонро танзим кунам. Аз ман пурс, ки бо кадом забон кор мекунам, баъд онро танзим кун.",
   loadingChanges: "Тағйирот бор шуда истодааст…",
   noChanges: "Тағйирот нест",
   basedOn: "Дар асоси {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Worktree-и нав",
   "mcp.interactiveAuth": "Сервери MCP {{name}} шакли интерактивии тасдиқи ҳувиятро талаб мекунад",
   "mcp.unsafeSignInUrl": "Сервери MCP {{name}} суроғаи воридшавие дод, ки суроғаи бехатари веб нест",
-  "mcp.signIn": "Ворид шудан",
   "mcp.needsApproval": "Интизори тасдиқ",
   "mcp.approve.open": "Фармони {{name}}-ро бознигарӣ ва тасдиқ кунед",
-  "mcp.signingIn": "Ворид шуда истодааст…",
-  "mcp.connected": "Пайваст",
-  "mcp.disabled": "Хомӯш",
-  "mcp.error.action": "Тафсилот",
-  "mcp.error.status": "Пайвастшавӣ ноком шуд",
-  "mcp.error.actionLabel": "Тафсилоти {{name}}",
-  "mcp.signIn.open": "Ворид шудан ба {{name}}",
-  "mcp.error.open": "{{name}} ноком шуд, дидани хато",
-  "mcp.error.title": "Сервери MCP: {{name}}",
-  "mcp.error.copy": "Нусха бардоштани тафсилот",
-  "mcp.error.copyFailed": "Нусха бардоштани тафсилоти хато нашуд",
-  "mcp.error.disable": "Хомӯш кардан",
-  "mcp.error.details":
-    "Сервери MCP: {{name}}\nҲолат: ноком шуд\nТанзимот: mcp.servers.{{name}}\nХато: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "ส่วนขยาย",
   mcp: "MCP",
   "mcp.empty": "ยังไม่ได้กำหนดค่าเซิร์ฟเวอร์ MCP",
-  "mcp.manage": "จัดการเซิร์ฟเวอร์ MCP",
   plugins: "ปลั๊กอิน",
   "plugins.empty": "ยังไม่ได้กำหนดค่าปลั๊กอิน",
   skills: "ทักษะ",
@@ -23,18 +22,6 @@ export default {
   configure: "ไฟล์การกำหนดค่า",
   copyConfigPath: "คัดลอกเส้นทางไฟล์การกำหนดค่า",
   configFileMissing: "ไม่พบไฟล์การกำหนดค่า",
-  "setup.mcp": "เพิ่มเซิร์ฟเวอร์ด้วย Tavrin",
-  "setup.mcp.prompt":
-    "ช่วยฉันเพิ่มเซิร์ฟเวอร์ MCP ในการกำหนดค่า Tavrin ส่วนกลางของฉัน ถามฉันก่อนว่าต้องการเชื่อมต่อบริการใด จากนั้นตั้งค่าและตรวจสอบว่าเชื่อมต่อได้",
-  "setup.plugins": "เพิ่มปลั๊กอินด้วย Tavrin",
-  "setup.plugins.prompt":
-    "ช่วยฉันเพิ่มปลั๊กอินในการกำหนดค่า Tavrin ส่วนกลางของฉัน ถามฉันว่าต้องการให้มันทำอะไร แนะนำปลั๊กอิน แล้วเพิ่มเข้าไป",
-  "setup.skills": "ทักษะใหม่ด้วย Tavrin",
-  "setup.skills.prompt":
-    "ช่วยฉันเขียนทักษะ Tavrin ใหม่ในการกำหนดค่าส่วนกลางของฉัน ถามฉันว่ามันควรสอนอะไรคุณ แล้วเขียน SKILL.md ของมัน",
-  "setup.lsp": "ตั้งค่าด้วย Tavrin",
-  "setup.lsp.prompt":
-    "ช่วยฉันกำหนดค่าเซิร์ฟเวอร์ภาษาในการกำหนดค่า Tavrin ส่วนกลางของฉัน ถามฉันว่าทำงานกับภาษาใด แล้วตั้งค่าให้",
   loadingChanges: "กำลังโหลดการเปลี่ยนแปลง…",
   noChanges: "ไม่มีการเปลี่ยนแปลง",
   basedOn: "อิงจาก {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Worktree ใหม่",
   "mcp.interactiveAuth": "เซิร์ฟเวอร์ MCP {{name}} ต้องใช้แบบฟอร์มยืนยันตัวตนแบบโต้ตอบ",
   "mcp.unsafeSignInUrl": "เซิร์ฟเวอร์ MCP {{name}} ให้ที่อยู่ลงชื่อเข้าใช้ที่ไม่ใช่ที่อยู่เว็บที่ปลอดภัย",
-  "mcp.signIn": "ลงชื่อเข้าใช้",
   "mcp.needsApproval": "รอการอนุมัติ",
   "mcp.approve.open": "ตรวจสอบคำสั่งของ {{name}} แล้วอนุมัติ",
-  "mcp.signingIn": "กำลังลงชื่อเข้าใช้…",
-  "mcp.connected": "เชื่อมต่อแล้ว",
-  "mcp.disabled": "ปิดใช้งานแล้ว",
-  "mcp.error.action": "รายละเอียด",
-  "mcp.error.status": "การเชื่อมต่อล้มเหลว",
-  "mcp.error.actionLabel": "รายละเอียดของ {{name}}",
-  "mcp.signIn.open": "ลงชื่อเข้าใช้ {{name}}",
-  "mcp.error.open": "{{name}} ล้มเหลว ดูข้อผิดพลาด",
-  "mcp.error.title": "เซิร์ฟเวอร์ MCP: {{name}}",
-  "mcp.error.copy": "คัดลอกรายละเอียด",
-  "mcp.error.copyFailed": "ไม่สามารถคัดลอกรายละเอียดข้อผิดพลาดได้",
-  "mcp.error.disable": "ปิดใช้งาน",
-  "mcp.error.details":
-    "เซิร์ฟเวอร์ MCP: {{name}}\nสถานะ: ล้มเหลว\nการกำหนดค่า: mcp.servers.{{name}}\nข้อผิดพลาด: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Giňeltmeler",
   mcp: "MCP",
   "mcp.empty": "Hiç hili MCP serweri sazlanmadyk",
-  "mcp.manage": "MCP serwerlerini dolandyr",
   plugins: "Goşmaçalar",
   "plugins.empty": "Hiç hili goşmaça sazlanmadyk",
   skills: "Başarnyklar",
@@ -23,18 +22,6 @@ export default {
   configure: "Sazlama faýly",
   copyConfigPath: "Sazlama faýlynyň ýoluny göçür",
   configFileMissing: "Sazlama faýly tapylmady",
-  "setup.mcp": "Tavrin bilen serwer goş",
-  "setup.mcp.prompt":
-    "Umumy Tavrin sazlamalaryma MCP serwerini goşmaga kömek et. Haýsy hyzmaty birikdirmek isleýändigimi sora, soňra ony sazla we birikýändigini barla.",
-  "setup.plugins": "Tavrin bilen goşmaça goş",
-  "setup.plugins.prompt":
-    "Umumy Tavrin sazlamalaryma goşmaça goşmaga kömek et. Onuň näme etmelidigini sora, bir goşmaça teklip et, soňra ony goş.",
-  "setup.skills": "Tavrin bilen täze başarnyk",
-  "setup.skills.prompt":
-    "Umumy sazlamalarymda täze Tavrin başarnygyny ýazmaga kömek et. Onuň saňa näme öwretmelidigini sora, soňra onuň SKILL.md faýlyny ýaz.",
-  "setup.lsp": "Tavrin bilen sazla",
-  "setup.lsp.prompt":
-    "Umumy Tavrin sazlamalarymda dil serwerini sazlamaga kömek et. Haýsy dilde işleýändigimi sora, soňra ony sazla.",
   loadingChanges: "Üýtgeşmeler ýüklenýär…",
   noChanges: "Üýtgeşme ýok",
   basedOn: "{{branch}} esasynda",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Täze worktree",
   "mcp.interactiveAuth": "{{name}} MCP serweri interaktiw tassyklama formasyny talap edýär",
   "mcp.unsafeSignInUrl": "MCP serweri {{name}} howpsuz web salgysy bolmadyk giriş salgysyny berdi",
-  "mcp.signIn": "Gir",
   "mcp.needsApproval": "Tassyklamaga garaşýar",
   "mcp.approve.open": "{{name}} serweriniň buýrugyny gözden geçiriň we tassyklaň",
-  "mcp.signingIn": "Girilýär…",
-  "mcp.connected": "Birikdirildi",
-  "mcp.disabled": "Öçürildi",
-  "mcp.error.action": "Jikme-jiklikler",
-  "mcp.error.status": "Birikme şowsuz boldy",
-  "mcp.error.actionLabel": "{{name}} jikme-jiklikleri",
-  "mcp.signIn.open": "{{name}} hyzmatyna gir",
-  "mcp.error.open": "{{name}} şowsuz boldy, ýalňyşlygy gör",
-  "mcp.error.title": "MCP serweri: {{name}}",
-  "mcp.error.copy": "Jikme-jiklikleri göçür",
-  "mcp.error.copyFailed": "Ýalňyşlygyň jikme-jikliklerini göçürip bolmady",
-  "mcp.error.disable": "Öçür",
-  "mcp.error.details":
-    "MCP serweri: {{name}}\nÝagdaýy: şowsuz\nSazlama: mcp.servers.{{name}}\nÝalňyşlyk: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Розширення",
   mcp: "MCP",
   "mcp.empty": "Сервери MCP не налаштовано",
-  "mcp.manage": "Керувати серверами MCP",
   plugins: "Плагіни",
   "plugins.empty": "Плагіни не налаштовано",
   skills: "Навички",
@@ -23,18 +22,6 @@ export default {
   configure: "Файл конфігурації",
   copyConfigPath: "Копіювати шлях до файлу конфігурації",
   configFileMissing: "Файл конфігурації не знайдено",
-  "setup.mcp": "Додати сервер за допомогою Tavrin",
-  "setup.mcp.prompt":
-    "Допоможи мені додати сервер MCP до моєї глобальної конфігурації Tavrin. Запитай, який сервіс я хочу підключити, потім налаштуй його й перевір, що він підключається.",
-  "setup.plugins": "Додати плагін за допомогою Tavrin",
-  "setup.plugins.prompt":
-    "Допоможи мені додати плагін до моєї глобальної конфігурації Tavrin. Запитай, що він має робити, запропонуй плагін, потім додай його.",
-  "setup.skills": "Нова навичка за допомогою Tavrin",
-  "setup.skills.prompt":
-    "Допоможи мені написати нову навичку Tavrin у моїй глобальній конфігурації. Запитай, чого вона має тебе навчити, потім напиши її SKILL.md.",
-  "setup.lsp": "Налаштувати за допомогою Tavrin",
-  "setup.lsp.prompt":
-    "Допоможи мені налаштувати мовний сервер у моїй глобальній конфігурації Tavrin. Запитай, якою мовою я працюю, потім налаштуй його.",
   loadingChanges: "Завантаження змін…",
   noChanges: "Немає змін",
   basedOn: "На основі {{branch}}",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Новий worktree",
   "mcp.interactiveAuth": "Сервер MCP {{name}} потребує інтерактивної форми входу",
   "mcp.unsafeSignInUrl": "MCP-сервер {{name}} надав адресу входу, яка не є захищеною вебадресою",
-  "mcp.signIn": "Увійти",
   "mcp.needsApproval": "Очікує схвалення",
   "mcp.approve.open": "Перегляньте команду {{name}} і схваліть її",
-  "mcp.signingIn": "Вхід…",
-  "mcp.connected": "Підключено",
-  "mcp.disabled": "Вимкнено",
-  "mcp.error.action": "Докладно",
-  "mcp.error.status": "Не вдалося підключитися",
-  "mcp.error.actionLabel": "Докладно: {{name}}",
-  "mcp.signIn.open": "Увійти в {{name}}",
-  "mcp.error.open": "Помилка {{name}}, переглянути",
-  "mcp.error.title": "Сервер MCP: {{name}}",
-  "mcp.error.copy": "Копіювати подробиці",
-  "mcp.error.copyFailed": "Не вдалося скопіювати подробиці помилки",
-  "mcp.error.disable": "Вимкнути",
-  "mcp.error.details":
-    "Сервер MCP: {{name}}\nСтан: помилка\nКонфігурація: mcp.servers.{{name}}\nПомилка: {{error}}",
 }

@@ -9,7 +9,6 @@ export default {
   server: "Kengaytmalar",
   mcp: "MCP",
   "mcp.empty": "Hech qanday MCP server sozlanmagan",
-  "mcp.manage": "MCP serverlarini boshqarish",
   plugins: "Plaginlar",
   "plugins.empty": "Hech qanday plagin sozlanmagan",
   skills: "Koʻnikmalar",
@@ -23,18 +22,6 @@ export default {
   configure: "Sozlamalar fayli",
   copyConfigPath: "Sozlamalar fayli yoʻlidan nusxa olish",
   configFileMissing: "Sozlamalar fayli topilmadi",
-  "setup.mcp": "Tavrin bilan server qoʻshish",
-  "setup.mcp.prompt":
-    "Umumiy Tavrin sozlamalarimga MCP server qoʻshishga yordam ber. Qaysi xizmatni ulamoqchi ekanimni soʻra, keyin uni sozla va ulanishini tekshir.",
-  "setup.plugins": "Tavrin bilan plagin qoʻshish",
-  "setup.plugins.prompt":
-    "Umumiy Tavrin sozlamalarimga plagin qoʻshishga yordam ber. U nima qilishi kerakligini soʻra, plagin taklif qil, keyin uni qoʻsh.",
-  "setup.skills": "Tavrin bilan yangi koʻnikma",
-  "setup.skills.prompt":
-    "Umumiy sozlamalarimda yangi Tavrin koʻnikmasini yozishga yordam ber. U senga nimani oʻrgatishi kerakligini soʻra, keyin uning SKILL.md faylini yoz.",
-  "setup.lsp": "Tavrin bilan sozlash",
-  "setup.lsp.prompt":
-    "Umumiy Tavrin sozlamalarimda til serverini sozlashga yordam ber. Qaysi tilda ishlashimni soʻra, keyin uni sozla.",
   loadingChanges: "Oʻzgarishlar yuklanmoqda…",
   noChanges: "Oʻzgarishlar yoʻq",
   basedOn: "{{branch}} asosida",
@@ -43,21 +30,6 @@ export default {
   "workspace.new": "Yangi worktree",
   "mcp.interactiveAuth": "{{name}} MCP serveri interaktiv autentifikatsiya shaklini talab qiladi",
   "mcp.unsafeSignInUrl": "MCP server {{name}} xavfsiz veb-manzil boʻlmagan kirish manzilini berdi",
-  "mcp.signIn": "Kirish",
   "mcp.needsApproval": "Tasdiqlash kutilmoqda",
   "mcp.approve.open": "{{name}} buyrugʻini koʻrib chiqing va tasdiqlang",
-  "mcp.signingIn": "Kirilmoqda…",
-  "mcp.connected": "Ulangan",
-  "mcp.disabled": "Oʻchirilgan",
-  "mcp.error.action": "Tafsilotlar",
-  "mcp.error.status": "Ulanib boʻlmadi",
-  "mcp.error.actionLabel": "{{name}} tafsilotlari",
-  "mcp.signIn.open": "{{name}} hisobiga kirish",
-  "mcp.error.open": "{{name}} muvaffaqiyatsiz, xatoni koʻrish",
-  "mcp.error.title": "MCP server: {{name}}",
-  "mcp.error.copy": "Tafsilotlardan nusxa olish",
-  "mcp.error.copyFailed": "Xato tafsilotlaridan nusxa olib boʻlmadi",
-  "mcp.error.disable": "Oʻchirish",
-  "mcp.error.details":
-    "MCP server: {{name}}\nHolat: muvaffaqiyatsiz\nSozlamalar: mcp.servers.{{name}}\nXato: {{error}}",
 }

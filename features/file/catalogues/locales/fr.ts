@@ -1,6 +1,6 @@
 export default {
   "tree.all": "Tous les fichiers",
-  "tree.label": "Fichiers de l'espace de travail",
+  "tree.label": "Fichiers de lâespace de travail",
   "command.tree": "Afficher tous les fichiers",
   "command.openTab": "Ouvrir un fichier dans un nouvel onglet",
   "tab.open": "Ouvrir un fichier",
@@ -9,7 +9,7 @@ export default {
   "mobile.openTabs": "Fichiers ouverts",
   "open.in": "Ouvrir dans",
   "open.ariaLabel": "Ouvrir dans {{app}}",
-  "open.menu": "Options d'ouverture",
+  "open.menu": "Options dâouverture",
   "open.copyPath": "Copier le chemin",
   "open.app.vscode": "VS Code",
   "open.app.cursor": "Cursor",

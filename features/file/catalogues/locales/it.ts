@@ -1,6 +1,6 @@
 export default {
   "tree.all": "Tutti i file",
-  "tree.label": "File dell'area di lavoro",
+  "tree.label": "File dellâarea di lavoro",
   "command.tree": "Mostra tutti i file",
   "command.openTab": "Apri un file in una nuova scheda",
   "tab.open": "Apri file",

@@ -9,8 +9,8 @@ export default {
   "empty.git": "Encara no hi ha canvis sense confirmar",
   "empty.branch": "Encara no hi ha canvis a la branca",
   "git.title": "Crea un repositori Git",
-  "git.description": "Segueix, revisa i desfés els canvis d'aquest projecte",
-  loadingChanges: "S'estan carregant els canvis…",
+  "git.description": "Segueix, revisa i desfés els canvis dâaquest projecte",
+  loadingChanges: "Sâestan carregant els canvis…",
   noChanges: "No hi ha canvis",
   "settings.wrapLines.title": "Ajusta les línies",
   "settings.wrapLines.description":

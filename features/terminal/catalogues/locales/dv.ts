@@ -4,7 +4,7 @@ export default {
   "command.new": "އައު ޓަރމިނަލް",
   "command.new.description": "އައު ޓަރމިނަލް ޓެބެއް ހަދާ",
   loading: "ޓަރމިނަލް ލޯޑުކުރަނީ…",
-  "title.numbered": "ޓަރމިނަލް {{number}}",
+  "title.numbered": "ޓަރމިނަލް ⁨{{number}}⁩",
   close: "ޓަރމިނަލް ބަންދުކުރޭ",
   "tab.title": "ޓަރމިނަލް",
 }

@@ -3,8 +3,28 @@ export default {
   "command.toggle": "Mostrar u ocultar la terminal",
   "command.new": "Nueva terminal",
   "command.new.description": "Crear una pestaña de terminal nueva",
+  "location.open": "Abrir en la terminal",
   loading: "Cargando la terminal…",
   "title.numbered": "Terminal {{number}}",
   close: "Cerrar la terminal",
+  "create.failed": "No se pudo crear una terminal",
+  "create.unsupported":
+    "Este servidor es demasiado antiguo para las terminales. Actualiza Tavrin en este servidor.",
+  "rename.failed": "No se pudo cambiar el nombre de la terminal",
+  "rename.unsupported":
+    "Podrás cambiar el nombre de las terminales cuando se reinicie el servicio de terminales de Tavrin",
+  disconnected: "Terminal desconectada",
+  connectionFailed: "Falló la conexión de la terminal",
+  serverOutdated: "Este servidor es demasiado antiguo para las terminales; actualiza Tavrin en él",
   "tab.title": "Terminal",
+  "quote.actions": "Citar la selección",
+  "quote.add": "Citar",
+  "quote.addWithComment": "Citar y comentar",
+  "quote.addWithoutComment": "Citar sin comentario",
+  "quote.tooLong": "Selección demasiado larga",
+  "quote.label": "Terminal",
+  "codeAction.run": "Ejecutar en la terminal",
+  "paste.unbracketed.title": "No se pegó",
+  "paste.unbracketed.description":
+    "Este shell no admite el pegado entre corchetes, así que estas líneas se ejecutarían una a una. Pégalas tú mismo.",
 }

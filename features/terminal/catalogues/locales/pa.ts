@@ -4,7 +4,7 @@ export default {
   "command.new": "نواں ٹرمینل",
   "command.new.description": "نواں ٹرمینل ٹیب بناؤ",
   loading: "ٹرمینل لوڈ ہو رہیا اے…",
-  "title.numbered": "ٹرمینل {{number}}",
+  "title.numbered": "ٹرمینل ⁨{{number}}⁩",
   close: "ٹرمینل بند کرو",
   "tab.title": "ٹرمینل",
 }

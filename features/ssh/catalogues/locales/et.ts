@@ -1,0 +1,41 @@
+export default {
+  label: "SSH",
+  placeholder: "ssh user@example.com",
+  add: "Lisa SSH-server",
+  "server.menu.label": "SSH-server",
+  target: "Host või SSH-käsk",
+  connect: "Ühenda",
+  connectTo: "Ühenda hostiga {{host}}",
+  authenticate: "SSH autentimine",
+  "session.disconnected": "SSH-ühendus pole aktiivne",
+  "session.connecting": "Ühendamine SSH-serveriga",
+  "session.reconnectDescription":
+    "Ühenda uuesti, et seda seanssi näha ja tööd jätkata. Sinu kaugseanss on alles.",
+  "session.reconnect": "Ühenda uuesti",
+  trust: "Usalda ja ühenda",
+  continue: "Jätka",
+  update: "Uuenda ja ühenda uuesti",
+  project: "Ava projekt hostis {{host}}",
+  "stage.incompatible": "Serverit tuleb uuendada",
+  "error.input": "Sisesta host või SSH-ühenduse käsk. Kaugkäsud ja toetamata SSH-valikud pole lubatud.",
+  "error.connection": "SSH-ühendust ei saanud luua. Kontrolli võrku ja SSH seadistust.",
+  "error.platform":
+    "Seda kaugplatvormi ei toetata. Automaatne seadistus nõuab praegu Linuxit või macOS-i x64 või arm64 peal.",
+  "error.version": "Kaugteenus peab enne ühendamist vastama selle töölauarakenduse versioonile.",
+  "error.install":
+    "Kaugserverit ei saanud paigaldada. Kontrolli ühendust, kettaruumi ja et tar on paigaldatud.",
+  "error.unpublished":
+    "Selle töölauarakenduse versiooni jaoks pole avaldatud kaugserverit. Arendusversioonide puhul paigalda ja käivita hostis V2 ning proovi uuesti.",
+  "error.service": "SSH on ühendatud, kuid Tavrini server ei saanud valmis.",
+  "error.host-key":
+    "Hosti identiteeti ei saanud kinnitada. Kontrolli selle sõrmejälge enne teadaolevate SSH-hostide uuendamist.",
+  "error.ssh-missing": "OpenSSH-d ei leitud. Paigalda OpenSSH klient ja veendu, et ssh on PATH-is saadaval.",
+  "error.unavailable": "SSH pole saadaval",
+  "action.authenticate": "Autendi",
+  "stage.connecting": "Ühendamine üle SSH…",
+  "stage.authentication": "Autentimine on nõutav",
+  "form.name": "Serveri nimi (valikuline)",
+  "form.namePlaceholder": "Localhost",
+  "form.add": "Lisa server",
+  "menu.delete": "Kustuta",
+}

@@ -1,0 +1,41 @@
+export default {
+  label: "SSH",
+  placeholder: "ssh user@example.com",
+  add: "افزودن سرور SSH",
+  "server.menu.label": "سرور SSH",
+  target: "میزبان یا فرمان SSH",
+  connect: "اتصال",
+  connectTo: "اتصال به {{host}}",
+  authenticate: "احراز هویت SSH",
+  "session.disconnected": "اتصال SSH غیرفعال است",
+  "session.connecting": "در حال اتصال به سرور SSH",
+  "session.reconnectDescription":
+    "برای دیدن این نشست و ادامهٔ کار دوباره وصل شوید. نشست راه دور شما حفظ شده است.",
+  "session.reconnect": "اتصال دوباره",
+  trust: "اعتماد و اتصال",
+  continue: "ادامه",
+  update: "به‌روزرسانی و اتصال دوباره",
+  project: "باز کردن پروژه روی {{host}}",
+  "stage.incompatible": "به‌روزرسانی سرور لازم است",
+  "error.input":
+    "یک میزبان یا فرمان اتصال SSH وارد کنید. فرمان‌های راه دور و گزینه‌های پشتیبانی‌نشدهٔ SSH مجاز نیستند.",
+  "error.connection": "اتصال SSH برقرار نشد. شبکه و پیکربندی SSH خود را بررسی کنید.",
+  "error.platform":
+    "این سکوی راه دور پشتیبانی نمی‌شود. راه‌اندازی خودکار فعلاً به Linux یا macOS روی x64 یا arm64 نیاز دارد.",
+  "error.version": "پیش از اتصال، سرویس راه دور باید با این نسخهٔ برنامهٔ دسکتاپ هماهنگ باشد.",
+  "error.install": "سرور راه دور نصب نشد. اتصال، فضای دیسک و نصب بودن tar را بررسی کنید.",
+  "error.unpublished":
+    "این نسخهٔ برنامهٔ دسکتاپ سرور راه دور منتشرشده‌ای ندارد. برای نسخه‌های توسعه، V2 را روی میزبان نصب و اجرا کنید و دوباره تلاش کنید.",
+  "error.service": "SSH وصل شد، اما سرور Tavrin آماده نشد.",
+  "error.host-key":
+    "هویت میزبان تأیید نشد. پیش از به‌روزرسانی میزبان‌های شناخته‌شدهٔ SSH، اثر انگشت آن را بررسی کنید.",
+  "error.ssh-missing": "OpenSSH پیدا نشد. یک کلاینت OpenSSH نصب کنید و مطمئن شوید ssh در PATH در دسترس است.",
+  "error.unavailable": "SSH در دسترس نیست",
+  "action.authenticate": "احراز هویت",
+  "stage.connecting": "در حال اتصال از طریق SSH…",
+  "stage.authentication": "احراز هویت لازم است",
+  "form.name": "نام سرور (اختیاری)",
+  "form.namePlaceholder": "Localhost",
+  "form.add": "افزودن سرور",
+  "menu.delete": "حذف",
+}

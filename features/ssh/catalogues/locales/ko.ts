@@ -1,0 +1,41 @@
+export default {
+  label: "SSH",
+  placeholder: "ssh user@example.com",
+  add: "SSH 서버 추가",
+  "server.menu.label": "SSH 서버",
+  target: "호스트 또는 SSH 명령",
+  connect: "연결",
+  connectTo: "{{host}}에 연결",
+  authenticate: "SSH 인증",
+  "session.disconnected": "SSH 연결 비활성",
+  "session.connecting": "SSH 서버에 연결 중",
+  "session.reconnectDescription": "이 세션을 보고 작업을 계속하려면 다시 연결하세요. 원격 세션은 유지됩니다.",
+  "session.reconnect": "다시 연결",
+  trust: "신뢰하고 연결",
+  continue: "계속",
+  update: "업데이트 후 다시 연결",
+  project: "{{host}}에서 프로젝트 열기",
+  "stage.incompatible": "서버 업데이트 필요",
+  "error.input":
+    "호스트 또는 SSH 연결 명령을 입력하세요. 원격 명령과 지원되지 않는 SSH 옵션은 사용할 수 없습니다.",
+  "error.connection": "SSH 연결을 설정할 수 없습니다. 네트워크와 SSH 구성을 확인하세요.",
+  "error.platform":
+    "이 원격 플랫폼은 지원되지 않습니다. 자동 설정에는 현재 x64 또는 arm64의 Linux나 macOS가 필요합니다.",
+  "error.version": "연결하기 전에 원격 서비스가 이 데스크톱 앱 버전과 일치해야 합니다.",
+  "error.install": "원격 서버를 설치할 수 없습니다. 연결 상태, 디스크 공간, tar 설치 여부를 확인하세요.",
+  "error.unpublished":
+    "이 데스크톱 앱 버전에는 게시된 원격 서버가 없습니다. 개발 빌드에서는 호스트에 V2를 설치하고 시작한 다음 다시 시도하세요.",
+  "error.service": "SSH는 연결되었지만 Tavrin 서버가 준비되지 않았습니다.",
+  "error.host-key":
+    "호스트의 신원을 확인할 수 없습니다. SSH 알려진 호스트를 업데이트하기 전에 지문을 확인하세요.",
+  "error.ssh-missing":
+    "OpenSSH를 찾을 수 없습니다. OpenSSH 클라이언트를 설치하고 PATH에서 ssh를 사용할 수 있는지 확인하세요.",
+  "error.unavailable": "SSH를 사용할 수 없습니다",
+  "action.authenticate": "인증",
+  "stage.connecting": "SSH로 연결 중…",
+  "stage.authentication": "인증 필요",
+  "form.name": "서버 이름(선택 사항)",
+  "form.namePlaceholder": "Localhost",
+  "form.add": "서버 추가",
+  "menu.delete": "삭제",
+}

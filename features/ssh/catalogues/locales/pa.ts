@@ -1,0 +1,41 @@
+export default {
+  label: "SSH",
+  placeholder: "ssh user@example.com",
+  add: "SSH سرور جوڑو",
+  "server.menu.label": "SSH سرور",
+  target: "ہوسٹ یا SSH کمانڈ",
+  connect: "کنیکٹ کرو",
+  connectTo: "⁨{{host}}⁩ نال کنیکٹ کرو",
+  authenticate: "SSH تصدیق",
+  "session.disconnected": "SSH کنکشن غیر فعال اے",
+  "session.connecting": "SSH سرور نال کنیکٹ ہو رہیا اے",
+  "session.reconnectDescription":
+    "ایہ سیشن ویکھن تے کم جاری رکھن لئی فیر کنیکٹ کرو۔ تہاڈا ریموٹ سیشن محفوظ اے۔",
+  "session.reconnect": "فیر کنیکٹ کرو",
+  trust: "بھروسہ کرو تے کنیکٹ کرو",
+  continue: "جاری رکھو",
+  update: "اپڈیٹ کرو تے فیر کنیکٹ کرو",
+  project: "⁨{{host}}⁩ اتے پروجیکٹ کھولو",
+  "stage.incompatible": "سرور اپڈیٹ لوڑیندی اے",
+  "error.input": "کوئی ہوسٹ یا SSH کنکشن کمانڈ لکھو۔ ریموٹ کمانڈاں تے غیر معاون SSH آپشناں دی اجازت نہیں۔",
+  "error.connection": "SSH کنکشن نہیں بن سکیا۔ اپنا نیٹ ورک تے SSH کنفیگریشن جانچو۔",
+  "error.platform":
+    "ایہ ریموٹ پلیٹ فارم سہارا یافتہ نہیں۔ آپ ای سیٹ اپ لئی ہن x64 یا arm64 اتے Linux یا macOS لوڑیندا اے۔",
+  "error.version": "کنیکٹ کرن توں پہلاں ریموٹ سروس نوں ایس ڈیسک ٹاپ ایپ ورژن نال میل کھانا چاہیدا اے۔",
+  "error.install": "ریموٹ سرور انسٹال نہیں ہو سکیا۔ کنیکٹیویٹی، ڈسک دی تھاں تے ایہ جانچو کہ tar انسٹال اے۔",
+  "error.unpublished":
+    "ایس ڈیسک ٹاپ ایپ ورژن دا کوئی شائع کیتا ریموٹ سرور نہیں۔ ڈیولپمنٹ بلڈاں لئی ہوسٹ اتے V2 انسٹال کر کے شروع کرو، فیر دوبارہ کوشش کرو۔",
+  "error.service": "SSH کنیکٹ ہو گیا، پر Tavrin سرور تیار نہیں ہویا۔",
+  "error.host-key":
+    "ہوسٹ دی پچھان دی تصدیق نہیں ہو سکی۔ SSH دے جانے پچھانے ہوسٹ اپڈیٹ کرن توں پہلاں اوہدا فنگر پرنٹ جانچو۔",
+  "error.ssh-missing":
+    "OpenSSH نہیں لبھیا۔ کوئی OpenSSH کلائنٹ انسٹال کرو تے یقینی بناؤ کہ ssh، PATH وچ دستیاب اے۔",
+  "error.unavailable": "SSH دستیاب نہیں",
+  "action.authenticate": "تصدیق کرو",
+  "stage.connecting": "SSH راہیں کنیکٹ ہو رہیا اے…",
+  "stage.authentication": "تصدیق لوڑیندی اے",
+  "form.name": "سرور دا ناں (اختیاری)",
+  "form.namePlaceholder": "Localhost",
+  "form.add": "سرور جوڑو",
+  "menu.delete": "مٹاؤ",
+}
