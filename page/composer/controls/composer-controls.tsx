@@ -11,6 +11,7 @@ import {
 import { useUnpaidModels } from "../../models/connect/unpaid-models-dialog"
 import { ModelChipLabel } from "../../models/details/model-chip-label"
 import { ModelPickerWithActions } from "../../models/commands/model-picker-with-actions"
+import { useModelTexts } from "../../models/bits/use-model-texts"
 import { pickerSelection } from "../../models/picker/picker-selection"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
@@ -22,6 +23,7 @@ import { useComposerText } from "../texts/composer-texts"
 
 export const ComposerControls = (props: { access: AccessModeState; modelControlsVisible?: boolean }) => {
   const text = useComposerText()
+  const modelText = useModelTexts()
   const local = useContext(LocalContext)
   if (local === undefined) return null
   const agent = () => local.agent.current()?.name
@@ -92,7 +94,10 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
             action="composer-variant"
             title={text("ui.promptInput.chooseVariant")}
             keybind={["Shift", "Ctrl", "D"]}
-            options={[{ id: "default", label: "default" }, ...variants().map((id) => ({ id, label: id }))]}
+            options={[
+              { id: "default", label: modelText("common.default") },
+              ...variants().map((id) => ({ id, label: id })),
+            ]}
             current={local.model.variant.current() ?? "default"}
             onSelect={(id) => local.model.variant.set(id === "default" ? undefined : id)}
             class={
