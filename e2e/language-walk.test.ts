@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { basename, join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import type { Locale } from "../page/runtime/i18n/locales"
+import { isLocale, type Locale } from "../page/runtime/i18n/locales"
 import { brand } from "../shared/brand/brand-config"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LanguageTexts, languageTexts, listFaults, textFaults } from "./support/catalogue-walk"
@@ -12,7 +12,7 @@ import { openCommandPalette } from "./support/command-palette"
 import { SESSION_EDITOR as EDITOR } from "./support/composer-app"
 import { untilFocused } from "./support/focus"
 import { makeRepo } from "./support/git-repo"
-import { type LocalApp, startLocalApp } from "./support/local-app"
+import { type LocalApp, reloadPage, startLocalApp } from "./support/local-app"
 import { processTree } from "./support/process-tree"
 import { openSession, present } from "./support/session-page"
 import { chooseSetting } from "./support/settings-page"
@@ -121,6 +121,13 @@ beforeAll(async () => {
   content.push("atlas", project, basename(String(onboarding.data?.defaultProject ?? "")))
   sessionID = (await api("/api/session", { body: { location: { directory: project } } })).data.id
   // The system's scheme decides, so each place can be seen in both.
+  // Every address the page fetches from its first script on: a buffer of the browser's own would
+  // fill with the start's chunks.
+  await app.onNewDocument(`window.__walkFetched = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__walkFetched.push(entry.name)
+    }).observe({ type: "resource", buffered: true })`)
+  await reloadPage(app)
   await chooseSetting(app, "appearance", "settings-color-scheme", "system")
 }, 120_000)
 afterAll(async () => {
@@ -129,7 +136,36 @@ afterAll(async () => {
   root?.remove()
 })
 
+/** The languages whose modules the page has fetched: the build names each chunk after its file. */
+const fetchedLanguages = async () => {
+  const names = (await js<string[]>("window.__walkFetched ?? []")).map((url) =>
+    basename(new URL(url).pathname),
+  )
+  const codes = names.map((name) => /^([a-z]+)(?:\.[12])?-[\w-]{8}\.js$/.exec(name)?.[1])
+  return [...new Set(codes.filter((code): code is Locale => isLocale(code) && code !== "en"))].sort()
+}
+
 describe("every text in a language", () => {
+  it("fetches no language module in English, on home, in a session and in the settings", async () => {
+    await js(`window.__wendrelPageTest.navigate("/")`)
+    await until(
+      () => count("[data-component=home-server]"),
+      (n) => n > 0,
+    )
+    await openSession(app, sessionID)
+    await app.press("Control+Comma")
+    await until(() => present(app, "[data-testid=settings-screen]"), Boolean)
+    await app.click({ selector: ".settings-nav [data-tab=shortcuts]" })
+    await until(
+      () => count("[data-component=settings-row]"),
+      (n) => n > 3,
+    )
+    await app.press("Escape")
+    expect(await js<string>("document.documentElement.lang")).toBe("en")
+    expect(await js<number>("window.__walkFetched.length")).toBeGreaterThan(10)
+    expect(await fetchedLanguages()).toEqual([])
+  })
+
   it.each<[Locale]>([["de"], ["ar"]])(
     "shows %s in every place a user goes",
     { timeout: 300_000 },
@@ -301,6 +337,10 @@ describe("every text in a language", () => {
         "the update offer",
       ).toBe(true)
       await check("update-toast")
+
+      // Only the chosen language's modules came (the earlier one's before it, in the same page).
+      expect(await fetchedLanguages()).toContain(code)
+      expect((await fetchedLanguages()).filter((each) => each !== "de")).toEqual(code === "de" ? [] : [code])
 
       // The recovery box of a window whose page process died, answered with "Reload window".
       const before = app.logs.filter((line) => line.message === "system dialog").length
