@@ -92,7 +92,7 @@ beforeAll(async () => {
   // An update feed that offers 1.1.0, signed, for the offer toast.
   const keys = generateKeyPairSync("ed25519")
   const sha = createHash("sha256").update("package").digest("hex")
-  feed = createServer((request, response) => {
+  feed = createServer((_request, response) => {
     const signature = sign(null, Buffer.from(`beta\n1.1.0\n${sha}`), keys.privateKey).toString("base64")
     response.setHeader("content-type", "application/json")
     response.end(
