@@ -251,6 +251,17 @@ describe("every text in a language", () => {
         30_000,
       )
       await check("session-reply")
+      // A control's tooltip, with the keys of its command.
+      await app.hover({ selector: "[data-action=composer-agent]" })
+      expect(
+        await until(
+          () => present(app, "[data-slot=composer-select-tooltip] [data-component=keybind-v2]"),
+          Boolean,
+        ),
+        "the agent menu's tooltip with its keys",
+      ).toBe(true)
+      await check("session-tooltip")
+      await app.hover({ x: 5, y: 400 })
 
       // Every settings tab.
       await app.press("Control+Comma")
