@@ -24,8 +24,8 @@ import { type VisibleText, visibleTexts } from "./support/visible-texts"
 // menubar and the recovery box. Every text shown or spoken on the way is that language's, or
 // English only where the language keeps it so; each place is saved in light and dark.
 
-// Their language modules are still being written: until a feature loads one for every language,
-// its English counts as kept.
+// Their language modules are still being written: while a feature loads none for the walk's
+// language, its English counts as kept; once it does, its texts are judged as every other's.
 const UNTRANSLATED = new Set(["updater", "debug"])
 
 const PERMISSION = '[data-component="session-permission-dock"]'

@@ -80,7 +80,7 @@ const matches = (matcher: Matcher, text: string) =>
 /**
  * What the language's catalogues give: the app's (its chunks over English) and every feature's
  * (its module for the language over its English). `untranslated` names features whose modules are
- * still being written: their English counts as kept until they come.
+ * still being written: their English counts as kept while they load none for the language.
  */
 export const languageTexts = async (
   code: Locale,
@@ -110,7 +110,9 @@ export const languageTexts = async (
         shown: rewriteBrandText(own ?? text),
         english: rewriteBrandText(text),
         keptEnglish:
-          (module !== undefined && own === undefined) || own === text || untranslated.has(feature.id),
+          (module !== undefined && own === undefined) ||
+          own === text ||
+          (module === undefined && untranslated.has(feature.id)),
       })
     }
   }
