@@ -26,6 +26,8 @@ export default defineConfig({
         },
       },
       {
+        // The walk over every text reads the screens' English tables, which sit beside their code.
+        plugins: [solid()],
         test: {
           name: "e2e",
           include: ["e2e/**/*.test.ts"],

@@ -3,6 +3,8 @@ import { render } from "solid-js/web"
 import "../theme/styles/v2-alpha-tokens.css"
 // The theme's font families, served with the page rather than looked for on the machine.
 import "../theme/styles/theme-fonts.css"
+// The faces for the scripts the machine may lack, each fetched only when its script shows.
+import "../theme/styles/script-faces.css"
 import { App } from "./app"
 import {
   DesktopApi,

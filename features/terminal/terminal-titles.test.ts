@@ -14,7 +14,19 @@ const translate =
   (key: string, params?: Readonly<Record<string, unknown>>) =>
     (catalogue[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(params?.[name]))
 
+const modules = import.meta.glob<{ default: Record<string, string> }>("./catalogues/locales/*.ts", {
+  eager: true,
+})
+
 describe("terminal titles", () => {
+  it.each(["ar", "ru", "ja", "ko", "th", "zh", "zht"])(
+    "reads the numbered form the %s module writes",
+    (code) => {
+      const text = modules[`./catalogues/locales/${code}.ts`]?.default["title.numbered"] ?? ""
+      expect(parseTerminalNumber(text.replace("{{number}}", "42"))).toBe(42)
+    },
+  )
+
   it.each([
     ["Terminal 7", 7],
     ["Terminal 12", 12],

@@ -1,11 +1,4 @@
 // The titles terminals get and show, and the cleaning of text sent into a terminal.
-import ar from "./catalogues/locales/ar"
-import ja from "./catalogues/locales/ja"
-import ko from "./catalogues/locales/ko"
-import ru from "./catalogues/locales/ru"
-import th from "./catalogues/locales/th"
-import zh from "./catalogues/locales/zh"
-import zht from "./catalogues/locales/zht"
 import { terminalTexts } from "./terminal-texts"
 
 const PLACEHOLDER = "{{number}}"
@@ -14,10 +7,23 @@ const PLACEHOLDER = "{{number}}"
 export const numberedTerminalTitle = (number: number): string =>
   terminalTexts["title.numbered"].replace(PLACEHOLDER, String(number))
 
-// The numbered forms a stored title is read back in: English first, then the languages whose form
-// differs from it (the others coincide with one of these or are not recognised).
-const forms = [terminalTexts, ar, ru, ja, ko, th, zh, zht].map((catalogue) => {
-  const text = catalogue["title.numbered"]
+/**
+ * The numbered forms a stored title is read back in, by language: English first, then the
+ * languages whose form differs from it (the others coincide with one of these or are not
+ * recognised). They stand here, not read from those languages' modules, which load only once their
+ * language is shown; a test reads each module's `title.numbered` back through them.
+ */
+const numberedForms: ReadonlyArray<readonly [code: string, text: string]> = [
+  ["en", terminalTexts["title.numbered"]],
+  ["ar", "الطرفية {{number}}"],
+  ["ru", "Терминал {{number}}"],
+  ["ja", "ターミナル {{number}}"],
+  ["ko", "터미널 {{number}}"],
+  ["th", "เทอร์มินัล {{number}}"],
+  ["zh", "终端 {{number}}"],
+  ["zht", "終端機 {{number}}"],
+]
+const forms = numberedForms.map(([, text]) => {
   const at = text.indexOf(PLACEHOLDER)
   return { prefix: text.slice(0, at), suffix: text.slice(at + PLACEHOLDER.length) }
 })

@@ -2,6 +2,7 @@ import { createMemo, createResource, For, Index, onCleanup, Show } from "solid-j
 import type { MenuModel, MenuModelItem } from "../../shared/desktop-channel/desktop-rpcs"
 import { MenuV2 } from "../ui/menu/menu-v2"
 import { useCommand } from "../runtime/commands/command-context"
+import { useLanguage } from "../runtime/i18n/language-context"
 import { usePlatform } from "../runtime/platform/platform-context"
 import { pluginBridgeOf } from "../runtime/plugins/plugin-bridge"
 import { useMenubarItems } from "../runtime/plugins/plugin-gui-host"
@@ -20,10 +21,12 @@ export function DesktopMenubar() {
   const text = useShellText()
   const platform = usePlatform()
   const command = useCommand()
-  // The host merges the plugins' items into the model: a changed list is a new model to draw.
+  const language = useLanguage()
+  // The host merges the plugins' items into the model and labels it in the language whose texts
+  // it last took: a changed list or language is a new model to draw.
   const contributed = useMenubarItems()
   const [menus] = createResource(
-    () => contributed?.items() ?? [],
+    () => [contributed?.items() ?? [], language.hostLocale()] as const,
     async () => {
       try {
         return (await platform.menuModel?.()) ?? []
@@ -62,7 +65,13 @@ export function DesktopMenubar() {
           menu the user has open. */}
       <Index each={menus() ?? []}>
         {(menu) => (
-          <MenubarMenu menu={menu()} registered={registered()} keybind={command.keybind} run={run} />
+          <MenubarMenu
+            menu={menu()}
+            registered={registered()}
+            keybind={command.keybind}
+            format={command.formatKeybind}
+            run={run}
+          />
         )}
       </Index>
     </nav>
@@ -73,6 +82,7 @@ function MenubarMenu(props: {
   readonly menu: MenuModel
   readonly registered: ReadonlySet<string>
   readonly keybind: (command: string) => string
+  readonly format: (keybind: string) => string
   readonly run: (item: Extract<MenuModelItem, { type: "item" }>) => void
 }) {
   const items = createMemo(() => reachableMenuItems(props.menu.items, (id) => props.registered.has(id)))
@@ -95,7 +105,7 @@ function MenubarMenu(props: {
                   {(entry) => (
                     <MenuV2.Item
                       disabled={!entry().enabled}
-                      shortcut={menuItemShortcut(entry(), props.keybind)}
+                      shortcut={menuItemShortcut(entry(), props.keybind, props.format)}
                       data-command={entry().command}
                       data-action={entry().action}
                       onSelect={() => props.run(entry())}

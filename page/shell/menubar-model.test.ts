@@ -6,6 +6,7 @@ import {
   reachableMenuItems,
   windowsAcceleratorAction,
 } from "./menubar-model"
+import { formatKeybind } from "../runtime/commands/keybind"
 
 const key = (key: string, mods: { ctrl?: boolean; shift?: boolean } = {}) => ({
   key,
@@ -74,8 +75,27 @@ describe("menubar helpers", () => {
     ]
     for (const [fields, shown] of cases)
       expect(
-        menuItemShortcut({ type: "item", enabled: true, ...fields }, keybindOf),
+        menuItemShortcut({ type: "item", enabled: true, ...fields }, keybindOf, (text) =>
+          formatKeybind(text, undefined, false),
+        ),
         JSON.stringify(fields),
+      ).toBe(shown)
+  })
+
+  it("writes an accelerator's key names in the user's language", () => {
+    const german: Record<string, string> = { "common.key.ctrl": "Strg", "common.key.shift": "Umschalt" }
+    const format = (text: string) => formatKeybind(text, (key) => german[key] ?? key, false)
+    const cases: ReadonlyArray<readonly [string, string]> = [
+      ["Ctrl+Shift+N", "Strg+Umschalt+N"],
+      ["Ctrl++", "Strg++"],
+      ["Ctrl+,", "Strg+,"],
+      ["Ctrl+-", "Strg+-"],
+      ["F11", "F11"],
+    ]
+    for (const [accelerator, shown] of cases)
+      expect(
+        menuItemShortcut({ type: "item", enabled: true, accelerator }, () => "", format),
+        accelerator,
       ).toBe(shown)
   })
 })

@@ -24,20 +24,29 @@ export const reachableMenuItems = (
 }
 
 /**
+ * "Ctrl++" and "Ctrl+," name the plus and comma keys themselves; keybind texts spell them "plus"
+ * and "comma" (a comma there separates alternatives).
+ */
+const acceleratorKeybind = (accelerator: string) =>
+  accelerator.endsWith("++")
+    ? `${accelerator.slice(0, -2)}+plus`
+    : accelerator.endsWith("+,")
+      ? `${accelerator.slice(0, -2)}+comma`
+      : accelerator
+
+/**
  * The key a menu item shows: the keybind its page command has (the user's own when rebound), else
- * that of the page command named like its host action, else the menu's accelerator.
+ * that of the page command named like its host action, else the menu's accelerator, its key names
+ * written as the page writes a keybind (`format`, in the user's language).
  */
 export const menuItemShortcut = (
   item: Extract<MenuModelItem, { type: "item" }>,
   keybindOf: (command: string) => string,
+  format: (keybind: string) => string,
 ): string | undefined =>
   (item.command !== undefined ? keybindOf(item.command) : "") ||
   (item.action !== undefined ? keybindOf(item.action) : "") ||
-  item.accelerator
-
-/** "Ctrl++" names the plus key itself; keybind texts spell it "plus". */
-const acceleratorKeybind = (accelerator: string) =>
-  accelerator.endsWith("++") ? `${accelerator.slice(0, -2)}+plus` : accelerator
+  (item.accelerator === undefined ? undefined : format(acceleratorKeybind(item.accelerator)))
 
 export interface AcceleratorAction {
   readonly action: string

@@ -11,6 +11,8 @@ import {
 import { useUnpaidModels } from "../../models/connect/unpaid-models-dialog"
 import { ModelChipLabel } from "../../models/details/model-chip-label"
 import { ModelPickerWithActions } from "../../models/commands/model-picker-with-actions"
+import { useModelTexts } from "../../models/bits/use-model-texts"
+import { useCommand } from "../../runtime/commands/command-context"
 import { pickerSelection } from "../../models/picker/picker-selection"
 import { IconV2 } from "../../ui/icons/icon-v2"
 import { ComposerSelect } from "./composer-select"
@@ -22,6 +24,9 @@ import { useComposerText } from "../texts/composer-texts"
 
 export const ComposerControls = (props: { access: AccessModeState; modelControlsVisible?: boolean }) => {
   const text = useComposerText()
+  const modelText = useModelTexts()
+  // The keys of the commands that move these choices, as the user has them, in their language.
+  const command = useCommand()
   const local = useContext(LocalContext)
   if (local === undefined) return null
   const agent = () => local.agent.current()?.name
@@ -61,7 +66,7 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
         <ComposerSelect
           action="composer-agent"
           title={text("ui.promptInput.chooseAgent")}
-          keybind={["Ctrl", "."]}
+          keybind={command.keybindParts("agent.cycle")}
           options={agents().map((entry) => ({ id: entry.name, label: entry.name }))}
           current={agent()}
           onSelect={(name) => local.agent.set(name)}
@@ -91,8 +96,11 @@ export const ComposerControls = (props: { access: AccessModeState; modelControls
           <ComposerSelect
             action="composer-variant"
             title={text("ui.promptInput.chooseVariant")}
-            keybind={["Shift", "Ctrl", "D"]}
-            options={[{ id: "default", label: "default" }, ...variants().map((id) => ({ id, label: id }))]}
+            keybind={command.keybindParts("model.variant.cycle")}
+            options={[
+              { id: "default", label: modelText("common.default") },
+              ...variants().map((id) => ({ id, label: id })),
+            ]}
             current={local.model.variant.current() ?? "default"}
             onSelect={(id) => local.model.variant.set(id === "default" ? undefined : id)}
             class={

@@ -39,7 +39,9 @@ export const ComposerSelect = (props: {
         value={
           <span data-slot="composer-select-tooltip">
             {props.title}
-            <Show when={props.keybind}>{(keys) => <KeybindV2 keys={keys()} />}</Show>
+            <Show when={props.keybind?.length ? props.keybind : undefined}>
+              {(keys) => <KeybindV2 keys={keys()} />}
+            </Show>
           </span>
         }
       >

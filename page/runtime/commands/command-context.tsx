@@ -74,6 +74,8 @@ export interface CommandValue {
   ): void
   trigger(id: string, source: CommandSource, extra?: unknown): boolean
   keybind(id: string): string
+  /** A keybind text ("Ctrl+Shift+N") as the page shows keys, in the user's language. */
+  formatKeybind(text: string): string
   keybindParts(id: string): string[]
   matches(id: string, event: KeyEventLike): boolean
   show(): void
@@ -158,6 +160,7 @@ const createCommandValue = (props: CommandProviderProps): CommandValue => {
     register,
     trigger,
     keybind: (id) => formatKeybind(keybindText(id), props.translate, apple),
+    formatKeybind: (text) => formatKeybind(text, props.translate, apple),
     keybindParts: (id) => {
       const [first] = parseKeybind(keybindText(id), apple)
       return first ? keybindLabelParts(first, props.translate, apple) : []

@@ -35,7 +35,8 @@ if (startupLocale !== "en") preloadLocale(startupLocale).catch(() => undefined)
 
 export interface LanguageProps {
   readonly locale?: string
-  readonly onNativeTranslations?: (payload: NativeTranslationBundle) => void
+  /** Hands the host its texts; a promise resolves once the host has taken them. */
+  readonly onNativeTranslations?: (payload: NativeTranslationBundle) => void | Promise<void>
 }
 
 export interface ActivityCounts {
@@ -95,6 +96,8 @@ const initLanguage = (props: LanguageProps) => {
     document.cookie = localeCookie(locale())
   })
 
+  // What the host draws from its texts (the menubar's model) is asked for again once it has them.
+  const [hostLocale, setHostLocale] = createSignal<Locale | undefined>()
   if (props.onNativeTranslations) {
     const send = props.onNativeTranslations
     createEffect(
@@ -102,8 +105,12 @@ const initLanguage = (props: LanguageProps) => {
         () => (catalog.loading ? undefined : current()),
         (texts) => {
           if (!texts) return
+          const code = locale()
           try {
-            send(buildNativeTranslations(locale(), texts))
+            void Promise.resolve(send(buildNativeTranslations(code, texts))).then(
+              () => setHostLocale(code),
+              () => undefined,
+            )
           } catch {
             // the host keeps its previous texts
           }
@@ -137,6 +144,8 @@ const initLanguage = (props: LanguageProps) => {
     list: <T,>(items: ReadonlyArray<T>) => formatItemList(intl(), items),
     setLocale: (code: string) => setDocument({ locale: canonicalLocale(code) }),
     setDirection: (next: Direction) => setOverride(next === natural() ? undefined : next),
+    /** The language whose texts the host last took; nothing before the first. */
+    hostLocale,
   }
 }
 

@@ -32,7 +32,7 @@ import { showToast, ToastRegion } from "../../ui/toast/toast"
 import { TooltipHints } from "../../ui/tooltip/tooltip-hints"
 import { Command, MenuCommandTarget, useCommand } from "../commands/command-context"
 import type { CommandOption } from "../commands/command-registry"
-import { migrateKeybinds } from "../commands/keybind"
+import { keyNameTexts, migrateKeybinds } from "../commands/keybind"
 import { LanguageContext, UiI18nBridge, useLanguage } from "../i18n/language-context"
 import { createNotificationHost } from "../notifications/notification-host"
 import { connectionProbeOf } from "../platform/connection-probe"
@@ -176,7 +176,7 @@ export const AppRoot = (props: AppRootProps) => {
         <Show when={!locale.loading}>
           <LanguageContext.provider
             locale={locale()}
-            onNativeTranslations={(bundle) => void api.setNativeTranslations(bundle).catch(() => undefined)}
+            onNativeTranslations={(bundle) => api.setNativeTranslations(bundle).catch(() => undefined)}
           >
             <UiI18nBridge>
               <ToastRegion />
@@ -530,6 +530,7 @@ const GatedGlobal = (props: ParentProps<Omit<GlobalProps, "defers">>) => {
 const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
   const settings = useSettings()
   const dialog = useDialog()
+  const language = useLanguage()
   const migrated = migrateKeybinds(settings.current.keybinds)
   if (migrated !== settings.current.keybinds)
     settings.set("keybinds", reconcile(migrated as Record<string, string>))
@@ -547,6 +548,7 @@ const CommandLayer = (props: ParentProps<RootLayoutProps>) => {
       keybinds={() => settings.current.keybinds}
       platform={props.platform}
       dialogOpen={() => dialog.active() !== undefined}
+      translate={(key) => language.t(key) ?? keyNameTexts[key] ?? key}
     >
       <DesktopCommands platform={props.platform} register={props.commands} />
       <PluginCommands />

@@ -84,6 +84,31 @@ describe("the editor's catalogue", () => {
     expect(built.get("session.new")?.group).toBe("session")
   })
 
+  it("titles a remembered command in the current language, a registered one by its own title", () => {
+    const german: Record<string, string> = {
+      "input.focus": "Prompt fokussieren",
+      "session.new": "Neue Sitzung",
+    }
+    const titled = buildShortcutCatalog({
+      paletteTitle: "Befehlspalette",
+      catalog: [
+        { id: "input.focus", title: "Focus prompt" },
+        { id: "session.new", title: "New session" },
+        { id: "plugin.only", title: "Plugin's own" },
+      ],
+      options: [{ id: "session.new", title: "Neue Sitzung!" }],
+      plugins: new Set(),
+      keybinds: {},
+      titleOf: (id) => german[id],
+    })
+    expect(Object.fromEntries([...titled].map(([id, entry]) => [id, entry.title]))).toEqual({
+      "command.palette": "Befehlspalette",
+      "input.focus": "Prompt fokussieren",
+      "session.new": "Neue Sitzung!",
+      "plugin.only": "Plugin's own",
+    })
+  })
+
   it("takes the user's keybind first, the palette's own default, then the registered and remembered ones", () => {
     const of = (id: string, user: Record<string, string> = keybinds) =>
       effectiveShortcut(id, user, options, catalog)

@@ -58,6 +58,11 @@ export interface CatalogSources {
   readonly options: ReadonlyArray<CommandOption>
   readonly plugins: ReadonlySet<string>
   readonly keybinds: Keybinds
+  /**
+   * The current language's title of a command by its id, if it has one: what the registry only
+   * remembers keeps the title of the language it was registered in.
+   */
+  readonly titleOf?: (id: string) => string | undefined
 }
 
 /** Every command that can have a shortcut, in the order the editor lists them before sorting. */
@@ -75,7 +80,8 @@ export const buildShortcutCatalog = (sources: CatalogSources): Map<string, Short
   for (const entry of sources.catalog) {
     // Commands a plugin left behind are listed only while that plugin is defined.
     if (entry.plugin !== undefined && !sources.plugins.has(entry.plugin)) continue
-    if (listable(entry)) add(entry)
+    const live = sources.options.find((option) => option.id === entry.id)
+    if (listable(entry)) add({ ...entry, title: live?.title ?? sources.titleOf?.(entry.id) ?? entry.title })
   }
   for (const option of sources.options) if (listable(option)) add(option)
   for (const [id, value] of Object.entries(sources.keybinds))

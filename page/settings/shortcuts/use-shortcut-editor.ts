@@ -44,6 +44,12 @@ export const useShortcutEditor = (options: ShortcutEditorOptions) => {
       options: options.command.options(),
       plugins: options.plugins(),
       keybinds: keybinds(),
+      // The app's commands are titled by the catalogue key `command.<id>`.
+      titleOf: (id) => {
+        const key = `command.${id}`
+        const text = options.translate?.(key)
+        return text === undefined || text === key ? undefined : text
+      },
     }),
   )
   const keybindText = (id: string) =>
