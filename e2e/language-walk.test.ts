@@ -24,9 +24,9 @@ import { type VisibleText, visibleTexts } from "./support/visible-texts"
 // menubar and the recovery box. Every text shown or spoken on the way is that language's, or
 // English only where the language keeps it so; each place is saved in light and dark.
 
-// Their language modules are still being written: while a feature loads none for the walk's
-// language, its English counts as kept; once it does, its texts are judged as every other's.
-const UNTRANSLATED = new Set(["updater", "debug"])
+// Features whose language modules are still being written: while such a feature loads none for
+// the walk's language, its English counts as kept; once it does, its texts are judged as others'.
+const UNTRANSLATED = new Set<string>()
 
 const PERMISSION = '[data-component="session-permission-dock"]'
 const QUESTION = '[data-component="session-question-dock"]'

@@ -43,7 +43,7 @@ export interface FeatureCoverage {
 }
 
 /** Features whose language modules are still being written: their check waits until they exist. */
-export const unfinishedFeatures: ReadonlySet<string> = new Set(["browser", "updater", "debug"])
+export const unfinishedFeatures: ReadonlySet<string> = new Set([])
 
 const among = (list: string) => new Set(list.split(" "))
 const always = () => true

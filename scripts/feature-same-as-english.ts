@@ -219,4 +219,21 @@ export const featureSameAsEnglish: Readonly<Record<string, ReviewedSameAsEnglish
       uz: ["server.menu.label"],
     },
   },
+  browser: {
+    everywhere: [],
+    byLanguage: {
+      // "Browser" is the word these languages use.
+      de: ["tab.title"],
+      da: ["tab.title", "action.stop"],
+      nl: ["tab.title"],
+      it: ["tab.title"],
+      ro: ["tab.title"],
+    },
+  },
+  updater: {
+    everywhere: [],
+    byLanguage: {
+      de: ["status.label", "section.title"],
+    },
+  },
 }

@@ -14,6 +14,7 @@ import {
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
 import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
 import { debugStores, debugTexts } from "../../shared/builtin-features/debug"
+import { updaterLocales } from "../../features/updater/host/updater-locales"
 import { wslLocales } from "../../features/wsl/host/wsl-locales"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
 import { featuresAnyOs } from "../background/features-any-os"
@@ -87,6 +88,7 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
     "updater",
     {
       en: updaterTexts,
+      locales: updaterLocales,
       stores: updaterStores,
     },
     main(() => import("../../features/updater/host/main")),
