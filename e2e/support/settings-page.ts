@@ -28,6 +28,20 @@ export const chooseSetting = async (app: RunningApp, tab: string, action: string
       await app.click({ selector: `[data-action=${action}] [data-component=select-v2]` })
     return listOpen()
   }, Boolean)
+  // A long list scrolls inside its box: the wheel brings the option into view, as a user scrolls.
+  const list = "[data-slot=select-v2-content]"
+  const offset = () =>
+    app.evaluate<number>(`(() => {
+      const box = document.querySelector(${JSON.stringify(list)}).getBoundingClientRect()
+      const at = document.querySelector(${JSON.stringify(item)}).getBoundingClientRect()
+      return at.top < box.top ? at.top - box.top - 8 : at.bottom > box.bottom ? at.bottom - box.bottom + 8 : 0
+    })()`)
+  for (let turns = 0; turns < 20; turns++) {
+    const by = await offset()
+    if (by === 0) break
+    await app.wheel({ selector: list }, { deltaY: by })
+    await until(offset, (next) => next !== by)
+  }
   await app.click({ selector: item })
   await until(listOpen, (shown) => !shown)
   await app.press("Escape")

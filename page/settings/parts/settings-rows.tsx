@@ -64,6 +64,8 @@ export function SelectRow<T>(props: {
           aria-label={props.title}
           placement="bottom-end"
           gutter={6}
+          // A long list (the languages) stays inside the window and scrolls there.
+          fitViewport
           onSelect={(option) => {
             if (option !== null) props.onSelect(option)
           }}
