@@ -167,6 +167,53 @@ describe("Word preview", () => {
       await js<number>(`document.querySelectorAll('${PREVIEW} [data-slot="document-page"]').length`),
     ).toBe(60)
   }, 120_000)
+
+  it("paints each page at its newest asked scale and releases built pages far from the one painted", async () => {
+    type Log = {
+      asked: Array<{ index: number; scale: number }>
+      worker: Array<
+        | { call: "paint"; index: number; scale: number; painted: boolean; built: number[] }
+        | { call: "build"; index: number }
+        | { call: "release"; pages: number[] }
+      >
+    }
+    const readLog = () =>
+      js<Log>(`document.querySelector('${PREVIEW} [data-component="word-preview"]').wordPreviewLog()`)
+    await openFileFromPalette(app, "long.docx", "long.docx")
+    expect(await details("long.docx")).toBe("60 pages")
+    await app.locate({ selector: PAGE(5) })
+    await painted(5)
+    // Zooming in twice asks each visible page again, each time at a larger scale.
+    await app.click({ selector: `${PREVIEW} [data-action="preview-zoom-in"]` })
+    await app.click({ selector: `${PREVIEW} [data-action="preview-zoom-in"]` })
+    await app.locate({ selector: PAGE(40) })
+    await painted(40)
+    const log = await until(readLog, (got) =>
+      got.worker.some((entry) => entry.call === "paint" && entry.index === 40 && entry.painted),
+    )
+    const paints = log.worker.flatMap((entry) => (entry.call === "paint" ? [entry] : []))
+    // The worker paints a page only at scales asked for it, in the order asked, and its last paint
+    // of a page is that page's newest ask: replaced and cancelled asks never ran after it.
+    for (const index of new Set(paints.map((entry) => entry.index))) {
+      const asks = log.asked.filter((ask) => ask.index === index).map((ask) => ask.scale)
+      const ran = paints.filter((entry) => entry.index === index).map((entry) => entry.scale)
+      let at = 0
+      for (const scale of ran) {
+        at = asks.indexOf(scale, at)
+        expect(at, `page ${index} painted at ${scale}, never asked`).toBeGreaterThanOrEqual(0)
+        at++
+      }
+      if (index === 40) expect(ran.at(-1)).toBe(asks.at(-1))
+    }
+    expect(paints.length).toBeLessThanOrEqual(log.asked.length)
+    // Painting page 40 released the pages built at the start and around page 5.
+    const forty = paints.findLast((entry) => entry.index === 40 && entry.painted)!
+    expect(forty.built.every((index) => Math.abs(index - 40) <= 10)).toBe(true)
+    expect(forty.built).toContain(40)
+    const released = log.worker.flatMap((entry) => (entry.call === "release" ? entry.pages : []))
+    expect(released).toEqual(expect.arrayContaining([0, 5]))
+  }, 120_000)
+
   it("follows a bookmark link to its page and hands a web link to the system browser, but no ftp link", async () => {
     await openFileFromPalette(app, "report.docx", "report.docx")
     expect(await details("report.docx")).toBe("3 pages")

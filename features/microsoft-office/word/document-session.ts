@@ -2,10 +2,17 @@ import { Schema } from "effect"
 import { WorkerTransfer } from "../../../page/runtime/preview-worker/worker-call-server"
 import type { FontCatalogue } from "../fonts/font-catalogue"
 import { readWordDocument, type RunStyle } from "./engine/word-document"
-import { createLayout, type LaidPage } from "./engine/word-layout"
+import { createLayout, type LaidPage, type Placed } from "./engine/word-layout"
 import { openWordPackage } from "./engine/word-package"
 import { createMediaImageCache } from "./media-image-cache"
-import { BookmarkRequest, IndexRequest, OpenRequest, type PageRecord, PaintRequest } from "./word-calls"
+import {
+  BookmarkRequest,
+  IndexRequest,
+  OpenRequest,
+  type PageRecord,
+  PaintRequest,
+  type WorkerLogEntry,
+} from "./word-calls"
 import { createWordFonts, type FontSetLike } from "./word-fonts"
 import { pageTextRuns } from "./word-text-runs"
 
@@ -16,6 +23,8 @@ import { pageTextRuns } from "./word-text-runs"
 const PREFIX_PAGES = 3
 const SLICE_MS = 24
 const KEEP_AROUND = 10
+// Enough to follow a scroll through a long document; older entries fall off.
+const LOG_LENGTH = 400
 const PIXELS_PER_POINT = 96 / 72
 
 export interface DocumentSessionEnvironment {
@@ -29,7 +38,7 @@ export interface DocumentSessionEnvironment {
   readonly now?: () => number
 }
 
-type FramePage = { readonly laid: LaidPage; built?: LaidPage["items"] }
+type FramePage = { readonly laid: LaidPage; built?: ReadonlyArray<Placed> }
 
 const decodeOpen = Schema.decodeUnknownSync(OpenRequest)
 const decodePaint = Schema.decodeUnknownSync(PaintRequest)
@@ -73,8 +82,15 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
     if (!held) throw new Error("The worker holds no document")
     return held
   }
+  const log: WorkerLogEntry[] = []
+  const note = (entry: WorkerLogEntry) => {
+    log.push(entry)
+    if (log.length > LOG_LENGTH) log.splice(0, log.length - LOG_LENGTH)
+  }
+  const builtIndexes = (frame: ReadonlyArray<FramePage>) =>
+    frame.flatMap((page, index) => (page.built ? [index] : []))
   const build = (page: FramePage) => {
-    page.built ??= page.laid.items
+    page.built ??= holding().layout.build(page.laid)
     return page.built
   }
 
@@ -130,7 +146,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       const runsCache = new WeakMap<FramePage, ReturnType<typeof pageTextRuns>>()
       const target = new OffscreenCanvas(1, 1)
       held = {
-        frame: first.pages.map((laid) => ({ laid })),
+        frame: first.pages.map((laid) => ({ laid, built: layout.build(laid) })),
         layout,
         loading: !first.done,
         begun: false,
@@ -218,21 +234,39 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
     },
 
     build: (input: unknown) => {
-      const page = holding().frame[decodeIndex(input).index]
-      if (page) build(page)
+      const { index } = decodeIndex(input)
+      const page = holding().frame[index]
+      if (page && !page.built) {
+        build(page)
+        note({ call: "build", index })
+      }
       return undefined
     },
+
+    /** What the worker did lately, oldest first: for diagnosing the preview in unpackaged builds. */
+    log: () => [...log],
 
     paint: async (input: unknown, signal: AbortSignal) => {
       const session = holding()
       const request = decodePaint(input)
       const page = session.frame[request.index]
       if (signal.aborted || !page) return undefined
-      if (!session.loading)
-        session.frame.forEach((other, index) => {
-          if (Math.abs(index - request.index) > KEEP_AROUND) other.built = undefined
+      if (!session.loading) {
+        const released = session.frame.flatMap((other, index) => {
+          if (!other.built || Math.abs(index - request.index) <= KEEP_AROUND) return []
+          other.built = undefined
+          return [index]
         })
+        if (released.length > 0) note({ call: "release", pages: released })
+      }
       const bitmap = await session.paintPage(page, request.ratio, request.scale, signal)
+      note({
+        call: "paint",
+        index: request.index,
+        scale: request.scale,
+        painted: bitmap !== undefined,
+        built: builtIndexes(session.frame),
+      })
       return bitmap ? new WorkerTransfer(bitmap, [bitmap]) : undefined
     },
 

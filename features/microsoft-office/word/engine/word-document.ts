@@ -1,9 +1,9 @@
 import type { OfficePackage } from "../../presentation/engine/package"
 import { child, childrenNamed, flagAttr, numberAttr, path, type XmlNode } from "../../presentation/engine/xml"
 
-// A Word document read into blocks: paragraphs of styled runs, simple tables, inline pictures
-// referred to by media token, the first section's page size and margins, and the default header
-// and footer. Every piece of text carries its position in the document, counted in characters.
+// A Word document read into sections of blocks: paragraphs of styled runs, simple tables, inline
+// pictures referred to by media token, each section's page size, margins, default header and
+// footer. Every piece of text carries its position in the document, counted in characters.
 
 export interface RunStyle {
   readonly font: string
@@ -37,7 +37,7 @@ export interface Paragraph {
   readonly kind: "paragraph"
   readonly inlines: ReadonlyArray<Inline>
   readonly marker?: { readonly text: string; readonly style: RunStyle }
-  readonly align: "left" | "center" | "right"
+  readonly align: "left" | "center" | "right" | "justify"
   readonly indent: number
   readonly before: number
   readonly after: number
@@ -69,11 +69,16 @@ export interface PageSetup {
   readonly footer: number
 }
 
-export interface WordDocument {
+/** A run of blocks on pages of one size, with their header and footer. */
+export interface Section {
   readonly setup: PageSetup
   readonly blocks: ReadonlyArray<Block>
   readonly header: ReadonlyArray<Block>
   readonly footer: ReadonlyArray<Block>
+}
+
+export interface WordDocument {
+  readonly sections: ReadonlyArray<Section>
   /** Bookmark names to document positions. */
   readonly bookmarks: ReadonlyMap<string, number>
   /** Media tokens to their parts. */
@@ -135,9 +140,11 @@ const readParagraphProps = (node: XmlNode | undefined): StyleProps => {
       ? { align: "center" }
       : jc === "right" || jc === "end"
         ? { align: "right" }
-        : jc
-          ? { align: "left" }
-          : {}),
+        : jc === "both" || jc === "distribute"
+          ? { align: "justify" }
+          : jc
+            ? { align: "left" }
+            : {}),
     ...(indent === undefined ? {} : { indent: indent / 20 }),
     ...(line !== undefined && (rule === undefined || rule === "auto") ? { spacing: line / 240 } : {}),
     ...(numId && numId !== "0"
@@ -214,6 +221,21 @@ const readNumbering = (pkg: OfficePackage) => {
     counts.length = level + 1
     counters.set(id, counts)
     return format.text.replace(/%(\d)/g, (_, n: string) => String(counts[Number(n) - 1] ?? 1))
+  }
+}
+
+const readSetup = (section: XmlNode | undefined): PageSetup => {
+  const size = child(section, "w:pgSz")
+  const margins = child(section, "w:pgMar")
+  return {
+    width: twips(numberAttr(size, "w:w"), 612),
+    height: twips(numberAttr(size, "w:h"), 792),
+    top: Math.abs(twips(numberAttr(margins, "w:top"), 72)),
+    bottom: Math.abs(twips(numberAttr(margins, "w:bottom"), 72)),
+    left: twips(numberAttr(margins, "w:left"), 72),
+    right: twips(numberAttr(margins, "w:right"), 72),
+    header: twips(numberAttr(margins, "w:header"), 36),
+    footer: twips(numberAttr(margins, "w:footer"), 36),
   }
 }
 
@@ -363,30 +385,34 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     return blocks
   }
 
+  // Each section ends at a paragraph carrying its properties, the last at the body's own; a
+  // section without its own header or footer shows the previous section's.
   const body = path(pkg.xml(MAIN), "w:body")
-  const blocks = readBlocks(body, MAIN)
-  const section = child(body, "w:sectPr")
-  const size = child(section, "w:pgSz")
-  const margins = child(section, "w:pgMar")
-  const setup: PageSetup = {
-    width: twips(numberAttr(size, "w:w"), 612),
-    height: twips(numberAttr(size, "w:h"), 792),
-    top: Math.abs(twips(numberAttr(margins, "w:top"), 72)),
-    bottom: Math.abs(twips(numberAttr(margins, "w:bottom"), 72)),
-    left: twips(numberAttr(margins, "w:left"), 72),
-    right: twips(numberAttr(margins, "w:right"), 72),
-    header: twips(numberAttr(margins, "w:header"), 36),
-    footer: twips(numberAttr(margins, "w:footer"), 36),
-  }
-  const partOf = (kind: "w:headerReference" | "w:footerReference") => {
+  const sections: Section[] = []
+  let header: ReadonlyArray<Block> = []
+  let footer: ReadonlyArray<Block> = []
+  const partOf = (section: XmlNode | undefined, kind: "w:headerReference" | "w:footerReference") => {
     const references = childrenNamed(section, kind)
     const reference = references.find((ref) => ref.attrs["w:type"] === "default") ?? references[0]
-    const part = pkg.target(MAIN, reference?.attrs["r:id"])
-    return part && pkg.has(part)
-      ? readBlocks(pkg.xml(part).children.length ? pkg.xml(part) : undefined, part)
-      : []
+    if (!reference) return undefined
+    const part = pkg.target(MAIN, reference.attrs["r:id"])
+    return part && pkg.has(part) ? readBlocks(pkg.xml(part), part) : []
   }
-  const header = partOf("w:headerReference")
-  const footer = partOf("w:footerReference")
-  return { setup, blocks, header, footer, bookmarks, media, fonts: [...fonts.values()] }
+  const close = (section: XmlNode | undefined, blocks: Block[]) => {
+    header = partOf(section, "w:headerReference") ?? header
+    footer = partOf(section, "w:footerReference") ?? footer
+    sections.push({ setup: readSetup(section), blocks, header, footer })
+  }
+  let blocks: Block[] = []
+  for (const item of body?.children ?? []) {
+    if (item.name === "w:sectPr") continue
+    if (body) blocks.push(...readBlocks({ ...body, children: [item] }, MAIN))
+    const ended = item.name === "w:p" ? path(item, "w:pPr", "w:sectPr") : undefined
+    if (ended) {
+      close(ended, blocks)
+      blocks = []
+    }
+  }
+  close(child(body, "w:sectPr"), blocks)
+  return { sections, bookmarks, media, fonts: [...fonts.values()] }
 }

@@ -14,14 +14,15 @@ const texts = (items: ReadonlyArray<Placed>) =>
 describe("the Word engine", () => {
   it("reads a written document's heading, table, picture, links and bookmark and lays it out in its pages", async () => {
     const document = readWordDocument(openWordPackage(await makeRichDocument()))
-    expect(document.setup.width).toBeCloseTo(595.3, 0)
-    const pages = createLayout(document, measure).step(1000).pages
-    expect(pages.map((page) => texts(page.items).slice(0, 22))).toEqual([
+    expect(document.sections[0]!.setup.width).toBeCloseTo(595.3, 0)
+    const layout = createLayout(document, measure)
+    const pages = layout.step(1000).pages
+    expect(pages.map((page) => texts(layout.build(page)).slice(0, 22))).toEqual([
       "Quarterly reportRegion",
       "Second page first line",
       "The details start here",
     ])
-    const first = pages[0]!.items
+    const first = layout.build(pages[0]!)
     expect(first.filter((item) => item.kind === "picture")).toEqual([
       expect.objectContaining({ token: "media:0", width: 72, height: 72 }),
     ])
@@ -58,7 +59,7 @@ describe("the Word engine", () => {
     expect(state.pages.length).toBe(12)
     expect(state.pages.slice(0, 3)).toEqual(prefix.pages)
     expect(createLayout(document, measure).step(10_000).pages).toEqual(state.pages)
-    expect(state.pages.map((page) => texts(page.items).slice(0, 7))).toEqual(
+    expect(state.pages.map((page) => texts(stepped.build(page)).slice(0, 7))).toEqual(
       Array.from({ length: 12 }, (_, index) => `Page ${index + 1}`.padEnd(7, "P").slice(0, 7)),
     )
   })

@@ -1,9 +1,10 @@
-import type { Block, Inline, PageSetup, Paragraph, RunStyle, WordDocument } from "./word-document"
+import type { Block, Inline, Paragraph, RunStyle, Section, WordDocument } from "./word-document"
 
 // Line and page breaking, in points: words are measured with the faces the runs resolve to,
 // lines fill the column, a paragraph or table row that no longer fits starts the next page.
 // The layout runs in steps of blocks so that the first pages show before the whole document is
-// laid out.
+// laid out. It keeps no page's contents: each page remembers where it starts, and building it
+// lays that stretch out again, so a page released when far from view frees what it drew.
 
 export type Measure = (text: string, style: RunStyle) => number
 
@@ -37,13 +38,21 @@ export type Placed =
       readonly height: number
     }
 
+/** Where a page's main content starts: a section's block and the line or row within it. */
+export interface Cursor {
+  readonly section: number
+  readonly block: number
+  readonly part: number
+  readonly lineCount: number
+}
+
 export interface LaidPage {
   readonly width: number
   readonly height: number
-  readonly items: ReadonlyArray<Placed>
   /** The document positions the page's main content spans. */
   readonly start: number
   readonly end: number
+  readonly from: Cursor
 }
 
 const TAB = 36
@@ -64,8 +73,11 @@ interface Line {
   readonly pieces: ReadonlyArray<Piece>
   readonly height: number
   readonly ascent: number
+  /** Without the last word's trailing spaces. */
   readonly width: number
   readonly pageBreak: boolean
+  /** Ended by a break of its own rather than by the column's width. */
+  readonly broken: boolean
 }
 
 // A paragraph's inlines as words (each keeping its trailing spaces), tabs, pictures and breaks.
@@ -106,7 +118,8 @@ const breakLines = (paragraph: Paragraph, width: number, measure: Measure, marke
   let pieces: Piece[] = []
   let x = markerWidth
   const base = paragraph.marker?.style.size ?? 11
-  const close = (pageBreak: boolean) => {
+  let trailing = 0
+  const close = (pageBreak: boolean, broken: boolean) => {
     let ascent = 0
     let descent = 0
     for (const piece of pieces) {
@@ -120,22 +133,31 @@ const breakLines = (paragraph: Paragraph, width: number, measure: Measure, marke
       ascent = base * 0.9
       descent = base * 0.3
     }
-    lines.push({ pieces, ascent, height: (ascent + descent) * paragraph.spacing, width: x, pageBreak })
+    lines.push({
+      pieces,
+      ascent,
+      height: (ascent + descent) * paragraph.spacing,
+      width: x - trailing,
+      pageBreak,
+      broken,
+    })
     pieces = []
     x = 0
+    trailing = 0
   }
   for (const piece of piecesOf(paragraph.inlines, measure)) {
     if (piece === "break" || piece === "page") {
-      close(piece === "page")
+      close(piece === "page", true)
       continue
     }
     const sized = piece.tab ? { ...piece, width: TAB - (x % TAB) || TAB } : piece
     const trimmed = sized.space && sized.style ? measure(sized.text.trimEnd(), sized.style) : sized.width
-    if (pieces.length > 0 && x + trimmed > width) close(false)
+    if (pieces.length > 0 && x + trimmed > width) close(false, false)
     pieces.push(sized)
     x += sized.width
+    trailing = sized.width - trimmed
   }
-  if (pieces.length > 0 || lines.length === 0) close(false)
+  if (pieces.length > 0 || lines.length === 0) close(false, true)
   return lines
 }
 
@@ -144,213 +166,229 @@ export interface LayoutState {
   readonly done: boolean
 }
 
-/** Lays the document out block by block; each `next(units)` lays out that many more blocks. */
-export const createLayout = (document: WordDocument, measure: Measure) => {
-  const setup: PageSetup = document.setup
-  const columnWidth = Math.max(36, setup.width - setup.left - setup.right)
-  const bottom = setup.height - setup.bottom
-  const pages: LaidPage[] = []
-  let items: Placed[] = []
-  let y = setup.top
-  let pageStart = 0
-  let lastEnd = 0
-  let lineCount = 0
-  let next = 0
+interface Flow {
+  readonly stopped: () => boolean
+  /** Lays out the blocks from the flow's cursor, `units` blocks at most; true once the document ended. */
+  readonly run: (units: number) => boolean
+}
 
-  const staticItems = (blocks: ReadonlyArray<Block>, top: number, fromBottom: boolean): Placed[] => {
-    const placed: Placed[] = []
-    let at = top
-    for (const block of blocks) {
-      if (block.kind !== "paragraph") continue
-      for (const line of breakLines(block, columnWidth - block.indent, measure, 0)) {
+export const createLayout = (document: WordDocument, measure: Measure) => {
+  const sections = document.sections
+
+  // One pass over the document from a cursor; `onPage` takes each finished page and its items and
+  // answers whether to go on.
+  const flow = (from: Cursor, onPage: (page: LaidPage, items: Placed[]) => boolean): Flow => {
+    let sectionIndex = from.section
+    let section: Section = sections[sectionIndex]!
+    let setup = section.setup
+    let columnWidth = Math.max(36, setup.width - setup.left - setup.right)
+    let bottom = setup.height - setup.bottom
+    let items: Placed[] = []
+    let y = setup.top
+    let pageStart = 0
+    let emitted = 0
+    let lastEnd = 0
+    let lineCount = from.lineCount
+    let cursor: Cursor = from
+    let blockIndex = from.block
+    let resume = from.part
+    let stopped = false
+
+    const enterSection = (index: number) => {
+      sectionIndex = index
+      section = sections[index]!
+      setup = section.setup
+      columnWidth = Math.max(36, setup.width - setup.left - setup.right)
+      bottom = setup.height - setup.bottom
+      y = setup.top
+    }
+
+    const finishPage = (next: Omit<Cursor, "lineCount">) => {
+      if (stopped) return
+      const page: LaidPage = {
+        width: setup.width,
+        height: setup.height,
+        start: Math.max(0, pageStart),
+        end: lastEnd,
+        from: cursor,
+      }
+      emitted++
+      const keep = onPage(page, items)
+      items = []
+      y = setup.top
+      pageStart = lastEnd
+      cursor = { ...next, lineCount }
+      if (!keep) stopped = true
+    }
+    const atTop = () => y <= setup.top
+
+    const layParagraph = (
+      paragraph: Paragraph,
+      into: Placed[],
+      left: number,
+      width: number,
+      top: number,
+      cell: string,
+      paginate: boolean,
+      firstLine = 0,
+    ): number => {
+      if (paginate && firstLine === 0 && paragraph.pageBreakBefore && !atTop())
+        finishPage({ section: sectionIndex, block: blockIndex, part: 0 })
+      // Space before a paragraph is dropped at the top of a page.
+      let at = paginate && atTop() ? y : top + (firstLine === 0 ? paragraph.before : 0)
+      const markerWidth = paragraph.marker
+        ? Math.max(18, measure(`${paragraph.marker.text} `, paragraph.marker.style))
+        : 0
+      const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth)
+      for (let index = firstLine; index < lines.length && !stopped; index++) {
+        const line = lines[index]!
+        if (paginate && at + line.height > bottom && !atTop()) {
+          finishPage({ section: sectionIndex, block: blockIndex, part: index })
+          if (stopped) break
+          at = y
+        }
+        const key = `${cell}${lineCount++}`
+        const target = paginate ? items : into
+        if (index === 0 && paragraph.marker)
+          target.push({
+            kind: "text",
+            x: left + paragraph.indent,
+            baseline: at + line.ascent,
+            width: measure(paragraph.marker.text, paragraph.marker.style),
+            text: paragraph.marker.text,
+            style: paragraph.marker.style,
+            start: paragraph.start,
+            end: paragraph.start,
+            line: key,
+            marker: true,
+          })
         placeLine(
-          placed,
+          target,
           line,
-          block,
-          setup.left + block.indent,
-          columnWidth - block.indent,
+          paragraph,
+          left + paragraph.indent + (index === 0 ? markerWidth : 0),
+          width - paragraph.indent - (index === 0 ? markerWidth : 0),
           at,
-          `h${lineCount++}`,
+          key,
+          index === lines.length - 1,
         )
         at += line.height
-      }
-    }
-    if (!fromBottom) return placed
-    const shift = top - at
-    return placed.map((item) =>
-      item.kind === "text" ? { ...item, baseline: item.baseline + shift } : { ...item, y: item.y + shift },
-    )
-  }
-  const header = () => staticItems(document.header, setup.header, false)
-  const footer = () => staticItems(document.footer, setup.height - setup.footer, true)
-
-  const finishPage = () => {
-    pages.push({
-      width: setup.width,
-      height: setup.height,
-      items: [...header(), ...items, ...footer()],
-      start: pageStart,
-      end: lastEnd,
-    })
-    items = []
-    y = setup.top
-    pageStart = lastEnd
-  }
-
-  function placeLine(
-    into: Placed[],
-    line: Line,
-    paragraph: Paragraph,
-    left: number,
-    width: number,
-    top: number,
-    key: string,
-  ) {
-    const slack = width - line.width
-    let x = left + (paragraph.align === "center" ? slack / 2 : paragraph.align === "right" ? slack : 0)
-    const baseline = top + line.ascent
-    for (const piece of line.pieces) {
-      if (piece.picture)
-        into.push({
-          kind: "picture",
-          x,
-          y: baseline - piece.picture.height,
-          width: piece.width,
-          height: piece.picture.height,
-          token: piece.picture.token,
-        })
-      else if (piece.style && piece.text.trim() !== "")
-        into.push({
-          kind: "text",
-          x,
-          baseline,
-          width: piece.width,
-          text: piece.text,
-          style: piece.style,
-          start: piece.start,
-          end: piece.start + piece.text.length,
-          line: key,
-          ...(piece.link === undefined ? {} : { link: piece.link }),
-        })
-      x += piece.width
-    }
-  }
-
-  const layParagraph = (
-    paragraph: Paragraph,
-    into: Placed[],
-    left: number,
-    width: number,
-    top: number,
-    cell: string,
-    paginate: boolean,
-  ) => {
-    let at = top + paragraph.before
-    if (paginate && paragraph.pageBreakBefore && items.length > 0) {
-      finishPage()
-      at = y
-    }
-    const markerWidth = paragraph.marker
-      ? Math.max(18, measure(`${paragraph.marker.text} `, paragraph.marker.style))
-      : 0
-    const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth)
-    lines.forEach((line, index) => {
-      if (paginate && at + line.height > bottom && items.length > 0) {
-        finishPage()
-        at = y
-      }
-      const key = `${cell}${lineCount++}`
-      const target = paginate ? items : into
-      if (index === 0 && paragraph.marker)
-        target.push({
-          kind: "text",
-          x: left + paragraph.indent,
-          baseline: at + line.ascent,
-          width: measure(paragraph.marker.text, paragraph.marker.style),
-          text: paragraph.marker.text,
-          style: paragraph.marker.style,
-          start: paragraph.start,
-          end: paragraph.start,
-          line: key,
-          marker: true,
-        })
-      placeLine(
-        target,
-        line,
-        paragraph,
-        left + paragraph.indent + (index === 0 ? markerWidth : 0),
-        width - paragraph.indent - (index === 0 ? markerWidth : 0),
-        at,
-        key,
-      )
-      at += line.height
-      lastEnd = Math.max(lastEnd, paragraph.end)
-      if (paginate && line.pageBreak) {
-        finishPage()
-        at = y
-      }
-    })
-    return at + paragraph.after
-  }
-
-  const layTable = (table: Extract<Block, { kind: "table" }>) => {
-    const count = Math.max(1, ...table.rows.map((row) => row.length))
-    const given = table.columns.length === count ? table.columns : []
-    const total = given.reduce((sum, width) => sum + width, 0)
-    const widths =
-      given.length > 0 && total > 0
-        ? given.map((w) => (w * Math.min(total, columnWidth)) / total)
-        : Array(count).fill(columnWidth / count)
-    table.rows.forEach((row, rowIndex) => {
-      const cells: Placed[][] = []
-      let height = 0
-      let x = setup.left
-      row.forEach((paragraphs, column) => {
-        const placed: Placed[] = []
-        let at = CELL_PADDING
-        for (const paragraph of paragraphs)
-          at = layParagraph(
-            paragraph,
-            placed,
-            x + CELL_PADDING,
-            widths[column]! - 2 * CELL_PADDING,
-            at,
-            `c${rowIndex}.${column}:`,
-            false,
+        if (paginate) {
+          y = at
+          const tail = line.pieces.at(-1)
+          lastEnd = Math.max(
+            lastEnd,
+            index === lines.length - 1 || !tail ? paragraph.end : tail.start + tail.text.length,
           )
-        cells.push(placed)
-        height = Math.max(height, at + CELL_PADDING)
-        x += widths[column] ?? 0
-      })
-      if (y + height > bottom && items.length > 0) finishPage()
-      let left = setup.left
-      row.forEach((_, column) => {
-        const width = widths[column] ?? 0
-        for (const item of cells[column] ?? [])
+        }
+        if (paginate && line.pageBreak) {
+          finishPage({ section: sectionIndex, block: blockIndex, part: index + 1 })
+          at = y
+        }
+      }
+      return at + paragraph.after
+    }
+
+    const layTable = (table: Extract<Block, { kind: "table" }>, firstRow: number) => {
+      const count = Math.max(1, ...table.rows.map((row) => row.length))
+      const given = table.columns.length === count ? table.columns : []
+      const total = given.reduce((sum, width) => sum + width, 0)
+      const widths =
+        given.length > 0 && total > 0
+          ? given.map((w) => (w * Math.min(total, columnWidth)) / total)
+          : Array(count).fill(columnWidth / count)
+      for (let rowIndex = firstRow; rowIndex < table.rows.length && !stopped; rowIndex++) {
+        const row = table.rows[rowIndex]!
+        const cells: Placed[][] = []
+        let height = 0
+        let x = setup.left
+        row.forEach((paragraphs, column) => {
+          const placed: Placed[] = []
+          let at = CELL_PADDING
+          for (const paragraph of paragraphs)
+            at = layParagraph(
+              paragraph,
+              placed,
+              x + CELL_PADDING,
+              widths[column]! - 2 * CELL_PADDING,
+              at,
+              `c${rowIndex}.${column}:`,
+              false,
+            )
+          cells.push(placed)
+          height = Math.max(height, at + CELL_PADDING)
+          x += widths[column] ?? 0
+        })
+        if (y + height > bottom && !atTop()) {
+          finishPage({ section: sectionIndex, block: blockIndex, part: rowIndex })
+          if (stopped) break
+        }
+        let left = setup.left
+        row.forEach((_, column) => {
+          const width = widths[column] ?? 0
+          for (const item of cells[column] ?? [])
+            items.push(
+              item.kind === "text" ? { ...item, baseline: item.baseline + y } : { ...item, y: item.y + y },
+            )
           items.push(
-            item.kind === "text" ? { ...item, baseline: item.baseline + y } : { ...item, y: item.y + y },
+            { kind: "rule", x: left, y, width, height: 0.75 },
+            { kind: "rule", x: left, y: y + height, width, height: 0.75 },
+            { kind: "rule", x: left, y, width: 0.75, height },
+            { kind: "rule", x: left + width, y, width: 0.75, height },
           )
-        items.push(
-          { kind: "rule", x: left, y, width, height: 0.75 },
-          { kind: "rule", x: left, y: y + height, width, height: 0.75 },
-          { kind: "rule", x: left, y, width: 0.75, height },
-          { kind: "rule", x: left + width, y, width: 0.75, height },
-        )
-        left += width
-      })
-      y += height
-    })
-    lastEnd = Math.max(lastEnd, table.end)
+          left += width
+        })
+        y += height
+        for (const paragraphs of row)
+          for (const paragraph of paragraphs) lastEnd = Math.max(lastEnd, paragraph.end)
+      }
+      if (!stopped) lastEnd = Math.max(lastEnd, table.end)
+    }
+
+    const ended = () => sectionIndex >= sections.length - 1 && blockIndex >= section.blocks.length
+
+    return {
+      stopped: () => stopped,
+      run: (units) => {
+        for (let done = 0; done < units && !stopped; ) {
+          if (blockIndex >= section.blocks.length) {
+            if (sectionIndex >= sections.length - 1) break
+            // Each section starts on a page of its own size.
+            if (!atTop() || items.length > 0) finishPage({ section: sectionIndex + 1, block: 0, part: 0 })
+            if (stopped) break
+            enterSection(sectionIndex + 1)
+            blockIndex = 0
+            cursor = { section: sectionIndex, block: 0, part: 0, lineCount }
+            continue
+          }
+          const block = section.blocks[blockIndex]!
+          const part = resume
+          resume = 0
+          if (block.kind === "paragraph")
+            y = layParagraph(block, items, setup.left, columnWidth, y, "", true, part)
+          else layTable(block, part)
+          if (stopped) break
+          blockIndex++
+          done++
+        }
+        if (stopped) return true
+        if (!ended()) return false
+        if (!atTop() || items.length > 0 || emitted === 0)
+          finishPage({ section: sectionIndex, block: blockIndex, part: 0 })
+        return true
+      },
+    }
   }
+
+  const pages: LaidPage[] = []
+  let finished = false
+  const main = flow({ section: 0, block: 0, part: 0, lineCount: 0 }, (page) => {
+    pages.push(page)
+    return true
+  })
 
   const step = (units: number): LayoutState => {
-    for (let done = 0; done < units && next < document.blocks.length; done++) {
-      const block = document.blocks[next++]!
-      if (block.kind === "paragraph") y = layParagraph(block, items, setup.left, columnWidth, y, "", true)
-      else layTable(block)
-    }
-    const finished = next >= document.blocks.length
-    if (finished && (items.length > 0 || pages.length === 0)) finishPage()
+    if (!finished) finished = main.run(units)
     return { pages: [...pages], done: finished }
   }
 
@@ -362,5 +400,93 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       while (!state.done && pages.length < count) state = step(1)
       return state
     },
+    /** What a laid-out page shows: its header, its main content, its footer. */
+    build: (page: LaidPage): Placed[] => {
+      let built: Placed[] = []
+      flow(page.from, (_, items) => {
+        built = items
+        return false
+      }).run(Number.POSITIVE_INFINITY)
+      const section = sections[page.from.section]!
+      return [
+        ...staticItems(section, section.header, section.setup.header, false),
+        ...built,
+        ...staticItems(section, section.footer, section.setup.height - section.setup.footer, true),
+      ]
+    },
   }
+
+  function staticItems(section: Section, blocks: ReadonlyArray<Block>, top: number, fromBottom: boolean) {
+    const { setup } = section
+    const columnWidth = Math.max(36, setup.width - setup.left - setup.right)
+    const placed: Placed[] = []
+    let at = top
+    let count = 0
+    for (const block of blocks) {
+      if (block.kind !== "paragraph") continue
+      const lines = breakLines(block, columnWidth - block.indent, measure, 0)
+      lines.forEach((line, index) => {
+        placeLine(
+          placed,
+          line,
+          block,
+          setup.left + block.indent,
+          columnWidth - block.indent,
+          at,
+          `h${count++}`,
+          index === lines.length - 1,
+        )
+        at += line.height
+      })
+    }
+    if (!fromBottom) return placed
+    const shift = top - at
+    return placed.map((item) =>
+      item.kind === "text" ? { ...item, baseline: item.baseline + shift } : { ...item, y: item.y + shift },
+    )
+  }
+}
+
+function placeLine(
+  into: Placed[],
+  line: Line,
+  paragraph: Paragraph,
+  left: number,
+  width: number,
+  top: number,
+  key: string,
+  last: boolean,
+) {
+  const slack = Math.max(0, width - line.width)
+  let x = left + (paragraph.align === "center" ? slack / 2 : paragraph.align === "right" ? slack : 0)
+  // A justified line, but for a paragraph's last and a line ended by a break, widens its spaces.
+  const gaps = line.pieces.slice(0, -1).filter((piece) => piece.space && !piece.tab).length
+  const widen = paragraph.align === "justify" && !last && !line.broken && gaps > 0 ? slack / gaps : 0
+  const baseline = top + line.ascent
+  line.pieces.forEach((piece, index) => {
+    if (piece.picture)
+      into.push({
+        kind: "picture",
+        x,
+        y: baseline - piece.picture.height,
+        width: piece.width,
+        height: piece.picture.height,
+        token: piece.picture.token,
+      })
+    else if (piece.style && piece.text.trim() !== "")
+      into.push({
+        kind: "text",
+        x,
+        baseline,
+        width: piece.width,
+        text: piece.text,
+        style: piece.style,
+        start: piece.start,
+        end: piece.start + piece.text.length,
+        line: key,
+        ...(piece.link === undefined ? {} : { link: piece.link }),
+      })
+    x += piece.width
+    if (widen > 0 && index < line.pieces.length - 1 && piece.space && !piece.tab) x += widen
+  })
 }

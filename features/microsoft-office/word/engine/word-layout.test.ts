@@ -1,0 +1,83 @@
+import { AlignmentType, Document, Packer, PageOrientation, Paragraph } from "docx"
+import { describe, expect, it } from "vitest"
+import { readWordDocument, type RunStyle } from "./word-document"
+import { createLayout, type Placed } from "./word-layout"
+import { openWordPackage } from "./word-package"
+
+// Half an em per character: enough to break lines and pages the way a real face would.
+const measure = (text: string, style: RunStyle) => text.length * style.size * 0.5
+
+type Sections = ConstructorParameters<typeof Document>[0]["sections"]
+const laidOut = async (sections: Sections) => {
+  const document = readWordDocument(openWordPackage(await Packer.toBuffer(new Document({ sections }))))
+  const layout = createLayout(document, measure)
+  return { document, layout, pages: layout.step(Number.POSITIVE_INFINITY).pages }
+}
+const words = (items: ReadonlyArray<Placed>) => items.flatMap((item) => (item.kind === "text" ? [item] : []))
+
+describe("the Word layout", () => {
+  it("builds each page again from where it starts, a paragraph split across pages included", async () => {
+    const text = Array.from({ length: 3000 }, (_, index) => `w${index}`).join(" ")
+    const { layout, pages } = await laidOut([{ children: [new Paragraph("Opening"), new Paragraph(text)] }])
+    expect(pages.length).toBeGreaterThan(2)
+    // Built in any order, the pages hold every word once, in order.
+    const built = [...pages.keys()].reverse().map((index) => layout.build(pages[index]!))
+    const all = built
+      .reverse()
+      .flatMap((items) => words(items).map((item) => item.text.trim()))
+      .join(" ")
+    expect(all).toBe(`Opening ${text}`)
+    // Each page's span holds the words it shows, as finding a bookmark's page relies on.
+    for (const [index, page] of pages.entries()) {
+      const shown = words(built[index]!)
+      expect(page.start).toBeLessThanOrEqual(shown[0]!.start)
+      expect(page.end).toBeGreaterThanOrEqual(shown.at(-1)!.end)
+    }
+    expect(layout.build(pages[1]!)).toEqual(built[1])
+  })
+
+  it("lays each section out on pages of its own size", async () => {
+    const { pages, layout } = await laidOut([
+      { children: [new Paragraph("Portrait page")] },
+      {
+        properties: { page: { size: { orientation: PageOrientation.LANDSCAPE } } },
+        children: [new Paragraph("Landscape page")],
+      },
+    ])
+    expect(pages.map((page) => [page.width > page.height, words(layout.build(page))[0]?.text])).toEqual([
+      [false, "Portrait "],
+      [true, "Landscape "],
+    ])
+  })
+
+  it.each([
+    ["left-aligned", AlignmentType.LEFT],
+    ["right-aligned", AlignmentType.RIGHT],
+    ["centred", AlignmentType.CENTER],
+    ["justified", AlignmentType.JUSTIFIED],
+  ])("places a %s paragraph's lines against its margins", async (_, alignment) => {
+    const text = Array.from({ length: 40 }, () => "word").join(" ")
+    const { pages, layout, document } = await laidOut([{ children: [new Paragraph({ alignment, text })] }])
+    const { setup } = document.sections[0]!
+    const right = setup.width - setup.right
+    const lines = new Map<string, Array<Extract<Placed, { kind: "text" }>>>()
+    for (const item of words(layout.build(pages[0]!)))
+      lines.set(item.line, [...(lines.get(item.line) ?? []), item])
+    const edges = [...lines.values()].map((line) => {
+      const last = line.at(-1)!
+      return [line[0]!.x - setup.left, right - (last.x + measure(last.text.trimEnd(), last.style))]
+    })
+    expect(edges.length).toBeGreaterThan(1)
+    const near = (value: number) => Math.abs(value) < 0.01
+    for (const [index, [left, slack]] of edges.entries()) {
+      const last = index === edges.length - 1
+      if (alignment === AlignmentType.LEFT) expect(near(left!)).toBe(true)
+      if (alignment === AlignmentType.RIGHT) expect(near(slack!)).toBe(true)
+      if (alignment === AlignmentType.CENTER) expect(left!).toBeCloseTo(slack!, 5)
+      if (alignment === AlignmentType.JUSTIFIED) {
+        expect(near(left!)).toBe(true)
+        expect(near(slack!)).toBe(!last)
+      }
+    }
+  })
+})
