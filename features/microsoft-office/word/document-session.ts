@@ -97,6 +97,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
   return {
     open: async (input: unknown) => {
       if (held) throw new Error("The worker already holds a document")
+      const started = now()
       const bytes = new Uint8Array(decodeOpen(input).bytes)
       const pkg = openWordPackage(bytes)
       const document = readWordDocument(pkg)
@@ -204,6 +205,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
           return target.transferToImageBitmap()
         },
       }
+      note({ call: "open", ms: now() - started })
       return { pages: first.pages.map(recordOf), loading: !first.done }
     },
 

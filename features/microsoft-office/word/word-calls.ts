@@ -68,6 +68,7 @@ export const WorkerLogEntry = Schema.Union(
     /** The pages built once the paint was done. */
     built: Schema.Array(Schema.Number),
   }),
+  Schema.Struct({ call: Schema.Literal("open"), ms: Schema.Number }),
   Schema.Struct({ call: Schema.Literal("build"), index: Schema.Number }),
   Schema.Struct({ call: Schema.Literal("release"), pages: Schema.Array(Schema.Number) }),
 )
