@@ -34,7 +34,7 @@ const run = async () => {
   if (canvas.width === 0) throw new Error("The first page was not painted")
   const painted = performance.now() - asked
   const opened = (await handle.log()).worker.find((entry) => entry.call === "open")
-  if (!opened || opened.call !== "open") throw new Error("The worker logged no open")
+  if (opened?.call !== "open") throw new Error("The worker logged no open")
   client.close()
   window.__wordBench = { start: asked - created, painted, open: opened.ms }
 }
