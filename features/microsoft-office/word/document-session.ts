@@ -182,7 +182,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
           paint.setTransform(factor, 0, 0, factor, 0, 0)
           for (const item of items) {
             if (item.kind === "rule") {
-              paint.fillStyle = "#000000"
+              paint.fillStyle = item.color
               paint.fillRect(item.x, item.y, item.width, item.height)
             } else if (item.kind === "picture") {
               const bitmap = pictures.get(item.token)

@@ -1,5 +1,6 @@
 import type { OfficePackage } from "../../presentation/engine/package"
 import { child, childrenNamed, flagAttr, numberAttr, path, type XmlNode } from "../../presentation/engine/xml"
+import { readTable, readTableStyles, type Table as TableOf } from "./word-tables"
 
 // A Word document read into sections of blocks: paragraphs of styled runs, simple tables, inline
 // pictures referred to by media token, each section's page size, margins, default header and
@@ -48,13 +49,7 @@ export interface Paragraph {
   readonly end: number
 }
 
-export interface Table {
-  readonly kind: "table"
-  readonly columns: ReadonlyArray<number>
-  readonly rows: ReadonlyArray<ReadonlyArray<ReadonlyArray<Paragraph>>>
-  readonly start: number
-  readonly end: number
-}
+export type Table = TableOf<Paragraph>
 
 export type Block = Paragraph | Table
 
@@ -260,6 +255,7 @@ const baseStyle: RunStyle = {
 export const readWordDocument = (pkg: OfficePackage): WordDocument => {
   const styles = readStyles(pkg)
   const marker = readNumbering(pkg)
+  const tableStyles = readTableStyles(pkg.has("word/styles.xml") ? pkg.xml("word/styles.xml") : undefined)
   const bookmarks = new Map<string, number>()
   const media = new Map<string, string>()
   const mediaTokens = new Map<string, string>()
@@ -369,18 +365,17 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     const blocks: Block[] = []
     for (const item of parent?.children ?? []) {
       if (item.name === "w:p") blocks.push(readParagraph(item, source))
-      else if (item.name === "w:tbl") {
-        const start = position
-        const columns = childrenNamed(child(item, "w:tblGrid"), "w:gridCol").map((col) =>
-          twips(numberAttr(col, "w:w"), 0),
-        )
-        const rows = childrenNamed(item, "w:tr").map((row) =>
-          childrenNamed(row, "w:tc").map((cell) =>
-            readBlocks(cell, source).filter((block): block is Paragraph => block.kind === "paragraph"),
+      else if (item.name === "w:tbl")
+        blocks.push(
+          readTable(
+            item,
+            (cell) =>
+              readBlocks(cell, source).filter((block): block is Paragraph => block.kind === "paragraph"),
+            tableStyles,
+            () => position,
           ),
         )
-        blocks.push({ kind: "table", columns, rows, start, end: position })
-      } else if (item.name === "w:sdt") blocks.push(...readBlocks(child(item, "w:sdtContent"), source))
+      else if (item.name === "w:sdt") blocks.push(...readBlocks(child(item, "w:sdtContent"), source))
     }
     return blocks
   }

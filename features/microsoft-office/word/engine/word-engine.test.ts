@@ -26,7 +26,8 @@ describe("the Word engine", () => {
     expect(first.filter((item) => item.kind === "picture")).toEqual([
       expect.objectContaining({ token: "media:0", width: 72, height: 72 }),
     ])
-    expect(first.filter((item) => item.kind === "rule").length).toBeGreaterThanOrEqual(24)
+    // A grid of three rows of two cells: each shared line drawn once.
+    expect(first.filter((item) => item.kind === "rule").length).toBe(4 * 2 + 3 * 3)
     const links = first.flatMap((item) =>
       item.kind === "text" && item.link ? [[item.text.trim(), item.link]] : [],
     )

@@ -1,4 +1,17 @@
-import { AlignmentType, Document, Packer, PageOrientation, Paragraph } from "docx"
+import {
+  AlignmentType,
+  BorderStyle,
+  Document,
+  Packer,
+  PageOrientation,
+  Paragraph,
+  ShadingType,
+  Table,
+  TableBorders,
+  TableCell,
+  TableRow,
+  VerticalMergeType,
+} from "docx"
 import { describe, expect, it } from "vitest"
 import { readWordDocument, type RunStyle } from "./word-document"
 import { createLayout, type Placed } from "./word-layout"
@@ -79,5 +92,68 @@ describe("the Word layout", () => {
         expect(near(slack!)).toBe(!last)
       }
     }
+  })
+
+  describe("tables", () => {
+    const rules = (items: ReadonlyArray<Placed>) =>
+      items.flatMap((item) => (item.kind === "rule" ? [item] : []))
+    const cell = (text: string, extra: Omit<ConstructorParameters<typeof TableCell>[0], "children"> = {}) =>
+      new TableCell({ ...extra, children: [new Paragraph(text)] })
+
+    it("spans, shades and merges cells and leaves out the borders a cell or the table turns off", async () => {
+      const { pages, layout, document } = await laidOut([
+        {
+          children: [
+            new Table({
+              rows: [
+                new TableRow({
+                  children: [
+                    cell("Wide", { columnSpan: 2, shading: { fill: "FF0000", type: ShadingType.CLEAR } }),
+                  ],
+                }),
+                new TableRow({
+                  children: [
+                    cell("Merged", {
+                      verticalMerge: VerticalMergeType.RESTART,
+                      borders: { top: { style: BorderStyle.NONE, size: 0, color: "auto" } },
+                    }),
+                    cell("Right"),
+                  ],
+                }),
+                new TableRow({
+                  children: [cell("", { verticalMerge: VerticalMergeType.CONTINUE }), cell("Below")],
+                }),
+              ],
+            }),
+            new Paragraph("Between"),
+            new Table({ borders: TableBorders.NONE, rows: [new TableRow({ children: [cell("Bare")] })] }),
+          ],
+        },
+      ])
+      const items = layout.build(pages[0]!)
+      const { setup } = document.sections[0]!
+      const full = setup.width - setup.left - setup.right
+      const baseline = (text: string) => words(items).find((item) => item.text.trim() === text)!.baseline
+      const fill = rules(items).filter((rule) => rule.color === "#ff0000")
+      expect(fill).toEqual([expect.objectContaining({ x: setup.left, width: expect.closeTo(full, 3) })])
+      // The shading lies under the text drawn over it.
+      expect(items.indexOf(fill[0]!)).toBeLessThan(items.findIndex((item) => item.kind === "text"))
+      const lines = rules(items).filter((rule) => rule.color === "#000000" && rule.width > rule.height)
+      const across = (top: number, bottom: number) =>
+        lines
+          .filter((rule) => rule.y > top && rule.y < bottom)
+          .map((rule) => [rule.x === setup.left, rule.width])
+      const half = expect.closeTo(full / 2, 3)
+      // Between the first two rows only the right cell's top shows; between the merged rows, only
+      // the right column's line.
+      expect(across(baseline("Wide"), baseline("Merged"))).toEqual([
+        [true, expect.closeTo(full, 3)],
+        [false, half],
+      ])
+      expect(across(baseline("Merged"), baseline("Below"))).toEqual([[false, half]])
+      expect(words(items).map((item) => item.text.trim())).not.toContain("")
+      // The table without borders draws no line at all.
+      expect(lines.filter((rule) => rule.y > baseline("Between"))).toEqual([])
+    })
   })
 })

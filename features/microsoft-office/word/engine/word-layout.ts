@@ -1,4 +1,4 @@
-import type { Block, Inline, Paragraph, RunStyle, Section, WordDocument } from "./word-document"
+import type { Block, Inline, Paragraph, RunStyle, Section, Table, WordDocument } from "./word-document"
 
 // Line and page breaking, in points: words are measured with the faces the runs resolve to,
 // lines fill the column, a paragraph or table row that no longer fits starts the next page.
@@ -31,11 +31,13 @@ export type Placed =
       readonly token: string
     }
   | {
+      /** A filled rectangle: a border line or a cell's shading. */
       readonly kind: "rule"
       readonly x: number
       readonly y: number
       readonly width: number
       readonly height: number
+      readonly color: string
     }
 
 /** Where a page's main content starts: a section's block and the line or row within it. */
@@ -289,58 +291,90 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       return at + paragraph.after
     }
 
-    const layTable = (table: Extract<Block, { kind: "table" }>, firstRow: number) => {
-      const count = Math.max(1, ...table.rows.map((row) => row.length))
+    const layTable = (table: Table, firstRow: number) => {
+      const count = Math.max(
+        1,
+        table.columns.length,
+        ...table.rows.map((row) => row.reduce((sum, cell) => sum + cell.span, 0)),
+      )
       const given = table.columns.length === count ? table.columns : []
       const total = given.reduce((sum, width) => sum + width, 0)
-      const widths =
+      const widths: number[] =
         given.length > 0 && total > 0
           ? given.map((w) => (w * Math.min(total, columnWidth)) / total)
           : Array(count).fill(columnWidth / count)
+      const offset = (column: number) => widths.slice(0, column).reduce((sum, width) => sum + width, 0)
+      const below = (rowIndex: number, column: number) =>
+        table.rows[rowIndex + 1]?.find((cell) => cell.column === column)
+      // A line two cells share is drawn once: by the cell below, or by the next cell in the row.
+      const bottomShown = (rowIndex: number, cell: Table["rows"][number][number]) => {
+        const next = below(rowIndex, cell.column)
+        if (next?.merge === "continue") return false
+        return !(next && next.span === cell.span && next.borders.top)
+      }
       for (let rowIndex = firstRow; rowIndex < table.rows.length && !stopped; rowIndex++) {
         const row = table.rows[rowIndex]!
-        const cells: Placed[][] = []
-        let height = 0
-        let x = setup.left
-        row.forEach((paragraphs, column) => {
+        const cells = row.map((cell) => {
+          const width = offset(cell.column + cell.span) - offset(cell.column)
           const placed: Placed[] = []
           let at = CELL_PADDING
-          for (const paragraph of paragraphs)
-            at = layParagraph(
-              paragraph,
-              placed,
-              x + CELL_PADDING,
-              widths[column]! - 2 * CELL_PADDING,
-              at,
-              `c${rowIndex}.${column}:`,
-              false,
-            )
-          cells.push(placed)
-          height = Math.max(height, at + CELL_PADDING)
-          x += widths[column] ?? 0
+          if (cell.merge !== "continue")
+            for (const paragraph of cell.paragraphs)
+              at = layParagraph(
+                paragraph,
+                placed,
+                setup.left + offset(cell.column) + CELL_PADDING,
+                width - 2 * CELL_PADDING,
+                at,
+                `c${rowIndex}.${cell.column}:`,
+                false,
+              )
+          return { cell, placed, width, height: at + CELL_PADDING }
         })
+        const height = Math.max(CELL_PADDING * 2, ...cells.map((laid) => laid.height))
         if (y + height > bottom && !atTop()) {
           finishPage({ section: sectionIndex, block: blockIndex, part: rowIndex })
           if (stopped) break
         }
-        let left = setup.left
-        row.forEach((_, column) => {
-          const width = widths[column] ?? 0
-          for (const item of cells[column] ?? [])
+        // Shading under the text, borders over it.
+        for (const { cell, width } of cells)
+          if (cell.fill)
+            items.push({
+              kind: "rule",
+              x: setup.left + offset(cell.column),
+              y,
+              width,
+              height,
+              color: cell.fill,
+            })
+        for (const { placed } of cells)
+          for (const item of placed)
             items.push(
               item.kind === "text" ? { ...item, baseline: item.baseline + y } : { ...item, y: item.y + y },
             )
-          items.push(
-            { kind: "rule", x: left, y, width, height: 0.75 },
-            { kind: "rule", x: left, y: y + height, width, height: 0.75 },
-            { kind: "rule", x: left, y, width: 0.75, height },
-            { kind: "rule", x: left + width, y, width: 0.75, height },
-          )
-          left += width
-        })
+        for (const { cell, width } of cells) {
+          const left = setup.left + offset(cell.column)
+          const { top, bottom: under, left: before, right: after } = cell.borders
+          if (top && cell.merge !== "continue")
+            items.push({ kind: "rule", x: left, y, width, height: top.width, color: top.color })
+          if (under && bottomShown(rowIndex, cell))
+            items.push({
+              kind: "rule",
+              x: left,
+              y: y + height,
+              width,
+              height: under.width,
+              color: under.color,
+            })
+          if (before)
+            items.push({ kind: "rule", x: left, y, width: before.width, height, color: before.color })
+          const neighbour = row.find((other) => other.column === cell.column + cell.span)
+          if (after && !neighbour?.borders.left)
+            items.push({ kind: "rule", x: left + width, y, width: after.width, height, color: after.color })
+        }
         y += height
-        for (const paragraphs of row)
-          for (const paragraph of paragraphs) lastEnd = Math.max(lastEnd, paragraph.end)
+        for (const { cell } of cells)
+          for (const paragraph of cell.paragraphs) lastEnd = Math.max(lastEnd, paragraph.end)
       }
       if (!stopped) lastEnd = Math.max(lastEnd, table.end)
     }
