@@ -69,6 +69,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
         begun: boolean
         cost: number
         bookmarks: ReadonlyMap<string, number>
+        countsPages: boolean
         paintPage: (
           page: FramePage,
           ratio: number,
@@ -153,6 +154,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
         begun: false,
         cost: 3,
         bookmarks: document.bookmarks,
+        countsPages: document.countsPages,
         runs: (page) => {
           const known = runsCache.get(page)
           if (known) return known
@@ -220,9 +222,10 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       session.cost = 0.7 * session.cost + 0.3 * ((now() - started) / units)
       if (!state.done) return { done: false }
       const before = session.frame
+      // Pages built while the count was not known yet show it wrong: they are built anew.
       session.frame = state.pages.map((laid, index) => {
         const old = before[index]
-        return old && old.laid === laid ? old : { laid }
+        return old && old.laid === laid && !(session.countsPages && old.built) ? old : { laid }
       })
       session.loading = false
       return {

@@ -25,6 +25,13 @@ export type Inline =
       readonly link?: string
     }
   | { readonly kind: "tab"; readonly start: number }
+  /** A page number field: this page's number or the document's page count, known when laid out. */
+  | {
+      readonly kind: "field"
+      readonly field: "page" | "pages"
+      readonly style: RunStyle
+      readonly start: number
+    }
   | { readonly kind: "break"; readonly page: boolean; readonly start: number }
   | {
       readonly kind: "picture"
@@ -80,6 +87,8 @@ export interface WordDocument {
   readonly media: ReadonlyMap<string, string>
   /** Every font name the runs ask for, with the styles used. */
   readonly fonts: ReadonlyArray<{ readonly family: string; readonly bold: boolean; readonly italic: boolean }>
+  /** Some text shows the document's page count, which only the whole layout knows. */
+  readonly countsPages: boolean
 }
 
 const MAIN = "word/document.xml"
@@ -219,6 +228,11 @@ const readNumbering = (pkg: OfficePackage) => {
   }
 }
 
+const fieldKind = (instruction: string): "page" | "pages" | undefined => {
+  const name = instruction.trim().split(/\s+/)[0]?.toUpperCase()
+  return name === "PAGE" ? "page" : name === "NUMPAGES" ? "pages" : undefined
+}
+
 const readSetup = (section: XmlNode | undefined): PageSetup => {
   const size = child(section, "w:pgSz")
   const margins = child(section, "w:pgMar")
@@ -261,6 +275,7 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
   const mediaTokens = new Map<string, string>()
   const fonts = new Map<string, { family: string; bold: boolean; italic: boolean }>()
   let position = 0
+  let countsPages = false
 
   const use = (style: RunStyle) => {
     const key = `${style.font}|${style.bold}|${style.italic}`
@@ -283,6 +298,17 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     const props = merge(styles.resolve(styleId), own)
     const paragraphRun = { ...baseStyle, ...props.run }
     const inlines: Inline[] = []
+    // A field spans runs: its instruction, then the result Word last showed, which a page number
+    // replaces with the number of the page it lands on.
+    let field: { instruction: string; shown: boolean } | undefined
+    const pushField = (instruction: string, style: RunStyle) => {
+      const kind = fieldKind(instruction)
+      if (!kind) return false
+      if (kind === "pages") countsPages = true
+      use(style)
+      inlines.push({ kind: "field", field: kind, style, start: position++ })
+      return true
+    }
     const readRun = (run: XmlNode, link: string | undefined, linkStyle: Partial<RunStyle>) => {
       const runProps = readRunProps(child(run, "w:rPr"))
       const runStyleId = child(child(run, "w:rPr"), "w:rStyle")?.attrs["w:val"]
@@ -293,8 +319,18 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
         ...runProps,
       }
       for (const item of run.children) {
-        if (item.name === "w:t") {
-          if (item.text === "") continue
+        if (item.name === "w:fldChar") {
+          const type = item.attrs["w:fldCharType"]
+          if (type === "begin") field = { instruction: "", shown: false }
+          else if (field && type === "separate") field.shown = pushField(field.instruction, style)
+          else if (field && type === "end") {
+            if (!field.shown) pushField(field.instruction, style)
+            field = undefined
+          }
+        } else if (item.name === "w:instrText" && field) field.instruction += item.text
+        else if (item.name === "w:t") {
+          // Text inside a page number field is the number Word last showed there.
+          if (item.text === "" || (field && fieldKind(field.instruction))) continue
           use(style)
           inlines.push({ kind: "text", text: item.text, style, start: position, ...(link ? { link } : {}) })
           position += item.text.length
@@ -319,7 +355,10 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     const walk = (parent: XmlNode, link: string | undefined, linkStyle: Partial<RunStyle>) => {
       for (const item of parent.children) {
         if (item.name === "w:r") readRun(item, link, linkStyle)
-        else if (item.name === "w:bookmarkStart") {
+        else if (item.name === "w:fldSimple") {
+          const style = { ...paragraphRun, ...readRunProps(path(item, "w:r", "w:rPr")) }
+          if (!pushField(item.attrs["w:instr"] ?? "", style)) walk(item, link, linkStyle)
+        } else if (item.name === "w:bookmarkStart") {
           const name = item.attrs["w:name"]
           if (name && !bookmarks.has(name)) bookmarks.set(name, position)
         } else if (item.name === "w:hyperlink") {
@@ -409,5 +448,5 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     }
   }
   close(child(body, "w:sectPr"), blocks)
-  return { sections, bookmarks, media, fonts: [...fonts.values()] }
+  return { sections, bookmarks, media, fonts: [...fonts.values()], countsPages }
 }

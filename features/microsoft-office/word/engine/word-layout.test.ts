@@ -2,7 +2,11 @@ import {
   AlignmentType,
   BorderStyle,
   Document,
+  Footer,
+  HorizontalPositionRelativeFrom,
+  ImageRun,
   Packer,
+  PageNumber,
   PageOrientation,
   Paragraph,
   ShadingType,
@@ -10,7 +14,9 @@ import {
   TableBorders,
   TableCell,
   TableRow,
+  TextRun,
   VerticalMergeType,
+  VerticalPositionRelativeFrom,
 } from "docx"
 import { describe, expect, it } from "vitest"
 import { readWordDocument, type RunStyle } from "./word-document"
@@ -61,6 +67,56 @@ describe("the Word layout", () => {
       [false, "Portrait "],
       [true, "Landscape "],
     ])
+  })
+
+  it("numbers each page in its footer, with the page count once the whole document is laid out", async () => {
+    const footer = new Footer({
+      children: [
+        new Paragraph({
+          children: [
+            new TextRun({ children: ["Page ", PageNumber.CURRENT, " of ", PageNumber.TOTAL_PAGES] }),
+          ],
+        }),
+      ],
+    })
+    const body = Array.from(
+      { length: 5 },
+      (_, index) => new Paragraph({ pageBreakBefore: index > 0, text: `Body ${index + 1}` }),
+    )
+    const { document, layout, pages } = await laidOut([{ footers: { default: footer }, children: body }])
+    expect(document.countsPages).toBe(true)
+    const footers = pages.map((page) =>
+      words(layout.build(page))
+        .filter((item) => item.line.startsWith("h"))
+        .map((item) => item.text.trim())
+        .join(" "),
+    )
+    expect(footers).toEqual([1, 2, 3, 4, 5].map((number) => `Page ${number} of 5`))
+    // Footer text sits in the bottom margin, under the body.
+    const first = words(layout.build(pages[0]!))
+    expect(first.find((item) => item.text === "Page ")!.baseline).toBeGreaterThan(
+      first.find((item) => item.text === "Body ")!.baseline,
+    )
+  })
+
+  it("shows a floating picture where its anchor stands, at its own size", async () => {
+    const picture = new ImageRun({
+      type: "png",
+      data: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+      transformation: { width: 60, height: 40 },
+      floating: {
+        horizontalPosition: { relative: HorizontalPositionRelativeFrom.PAGE, offset: 914400 },
+        verticalPosition: { relative: VerticalPositionRelativeFrom.PAGE, offset: 914400 },
+      },
+    })
+    const { layout, pages } = await laidOut([
+      { children: [new Paragraph("Before"), new Paragraph({ children: [picture] }), new Paragraph("After")] },
+    ])
+    const items = layout.build(pages[0]!)
+    const shown = items.find((item) => item.kind === "picture")
+    expect(shown).toEqual(expect.objectContaining({ token: "media:0", width: 45, height: 30 }))
+    const after = words(items).find((item) => item.text === "After")!
+    expect(shown!.kind === "picture" && shown!.y + shown!.height).toBeLessThanOrEqual(after.baseline)
   })
 
   it.each([

@@ -42,6 +42,8 @@ export type Placed =
 
 /** Where a page's main content starts: a section's block and the line or row within it. */
 export interface Cursor {
+  /** The page's index in the document. */
+  readonly page: number
   readonly section: number
   readonly block: number
   readonly part: number
@@ -83,11 +85,30 @@ interface Line {
 }
 
 // A paragraph's inlines as words (each keeping its trailing spaces), tabs, pictures and breaks.
-const piecesOf = (inlines: ReadonlyArray<Inline>, measure: Measure): Array<Piece | "break" | "page"> => {
+/** The numbers page number fields show: the page's own, counted from 1, and the page count. */
+export interface PageNumbers {
+  readonly page: number
+  readonly pages: number
+}
+
+const piecesOf = (
+  inlines: ReadonlyArray<Inline>,
+  measure: Measure,
+  numbers: PageNumbers,
+): Array<Piece | "break" | "page"> => {
   const out: Array<Piece | "break" | "page"> = []
   for (const inline of inlines) {
     if (inline.kind === "break") out.push(inline.page ? "page" : "break")
-    else if (inline.kind === "tab")
+    else if (inline.kind === "field") {
+      const text = String(inline.field === "page" ? numbers.page : numbers.pages)
+      out.push({
+        text,
+        width: measure(text, inline.style),
+        style: inline.style,
+        start: inline.start,
+        space: false,
+      })
+    } else if (inline.kind === "tab")
       out.push({ text: "\t", width: 0, start: inline.start, tab: true, space: true })
     else if (inline.kind === "picture")
       out.push({
@@ -115,7 +136,13 @@ const piecesOf = (inlines: ReadonlyArray<Inline>, measure: Measure): Array<Piece
   return out
 }
 
-const breakLines = (paragraph: Paragraph, width: number, measure: Measure, markerWidth: number): Line[] => {
+const breakLines = (
+  paragraph: Paragraph,
+  width: number,
+  measure: Measure,
+  markerWidth: number,
+  numbers: PageNumbers,
+): Line[] => {
   const lines: Line[] = []
   let pieces: Piece[] = []
   let x = markerWidth
@@ -147,7 +174,7 @@ const breakLines = (paragraph: Paragraph, width: number, measure: Measure, marke
     x = 0
     trailing = 0
   }
-  for (const piece of piecesOf(paragraph.inlines, measure)) {
+  for (const piece of piecesOf(paragraph.inlines, measure, numbers)) {
     if (piece === "break" || piece === "page") {
       close(piece === "page", true)
       continue
@@ -205,7 +232,13 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       y = setup.top
     }
 
-    const finishPage = (next: Omit<Cursor, "lineCount">) => {
+    // While the layout runs, the page count is the pages laid out so far.
+    const numbers = (): PageNumbers => ({
+      page: cursor.page + 1,
+      pages: Math.max(pages.length, cursor.page + 1),
+    })
+
+    const finishPage = (next: Omit<Cursor, "lineCount" | "page">) => {
       if (stopped) return
       const page: LaidPage = {
         width: setup.width,
@@ -219,7 +252,7 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       items = []
       y = setup.top
       pageStart = lastEnd
-      cursor = { ...next, lineCount }
+      cursor = { ...next, lineCount, page: cursor.page + 1 }
       if (!keep) stopped = true
     }
     const atTop = () => y <= setup.top
@@ -241,7 +274,7 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       const markerWidth = paragraph.marker
         ? Math.max(18, measure(`${paragraph.marker.text} `, paragraph.marker.style))
         : 0
-      const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth)
+      const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth, numbers())
       for (let index = firstLine; index < lines.length && !stopped; index++) {
         const line = lines[index]!
         if (paginate && at + line.height > bottom && !atTop()) {
@@ -392,7 +425,7 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
             if (stopped) break
             enterSection(sectionIndex + 1)
             blockIndex = 0
-            cursor = { section: sectionIndex, block: 0, part: 0, lineCount }
+            cursor = { ...cursor, section: sectionIndex, block: 0, part: 0, lineCount }
             continue
           }
           const block = section.blocks[blockIndex]!
@@ -416,7 +449,7 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
 
   const pages: LaidPage[] = []
   let finished = false
-  const main = flow({ section: 0, block: 0, part: 0, lineCount: 0 }, (page) => {
+  const main = flow({ page: 0, section: 0, block: 0, part: 0, lineCount: 0 }, (page) => {
     pages.push(page)
     return true
   })
@@ -442,15 +475,22 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
         return false
       }).run(Number.POSITIVE_INFINITY)
       const section = sections[page.from.section]!
+      const numbers = { page: page.from.page + 1, pages: Math.max(pages.length, page.from.page + 1) }
       return [
-        ...staticItems(section, section.header, section.setup.header, false),
+        ...staticItems(section, section.header, section.setup.header, false, numbers),
         ...built,
-        ...staticItems(section, section.footer, section.setup.height - section.setup.footer, true),
+        ...staticItems(section, section.footer, section.setup.height - section.setup.footer, true, numbers),
       ]
     },
   }
 
-  function staticItems(section: Section, blocks: ReadonlyArray<Block>, top: number, fromBottom: boolean) {
+  function staticItems(
+    section: Section,
+    blocks: ReadonlyArray<Block>,
+    top: number,
+    fromBottom: boolean,
+    numbers: PageNumbers,
+  ) {
     const { setup } = section
     const columnWidth = Math.max(36, setup.width - setup.left - setup.right)
     const placed: Placed[] = []
@@ -458,7 +498,7 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
     let count = 0
     for (const block of blocks) {
       if (block.kind !== "paragraph") continue
-      const lines = breakLines(block, columnWidth - block.indent, measure, 0)
+      const lines = breakLines(block, columnWidth - block.indent, measure, 0, numbers)
       lines.forEach((line, index) => {
         placeLine(
           placed,
