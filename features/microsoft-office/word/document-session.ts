@@ -289,7 +289,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       for (const [index, page] of session.frame.entries()) {
         if (page.laid.end < position) continue
         const tops = build(page).flatMap((item) =>
-          item.kind === "text" && item.start >= position && !item.line.startsWith("h")
+          item.kind === "text" && item.start >= position && !/^[hn]/.test(item.line)
             ? [(item.baseline - item.style.size) * PIXELS_PER_POINT]
             : [],
         )

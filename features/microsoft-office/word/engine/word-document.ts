@@ -25,6 +25,14 @@ export type Inline =
       readonly link?: string
     }
   | { readonly kind: "tab"; readonly start: number }
+  /** A footnote's mark: its number, raised; the note itself goes to the foot of the page. */
+  | {
+      readonly kind: "note"
+      readonly id: string
+      readonly text: string
+      readonly style: RunStyle
+      readonly start: number
+    }
   /** A page number field: this page's number or the document's page count, known when laid out. */
   | {
       readonly kind: "field"
@@ -87,6 +95,8 @@ export interface WordDocument {
   readonly media: ReadonlyMap<string, string>
   /** Every font name the runs ask for, with the styles used. */
   readonly fonts: ReadonlyArray<{ readonly family: string; readonly bold: boolean; readonly italic: boolean }>
+  /** Footnotes by id, each with its number before its text. */
+  readonly notes: ReadonlyMap<string, ReadonlyArray<Paragraph>>
   /** Some text shows the document's page count, which only the whole layout knows. */
   readonly countsPages: boolean
 }
@@ -276,6 +286,8 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
   const fonts = new Map<string, { family: string; bold: boolean; italic: boolean }>()
   let position = 0
   let countsPages = false
+  const noteNumbers = new Map<string, number>()
+  let inNote: number | undefined
 
   const use = (style: RunStyle) => {
     const key = `${style.font}|${style.bold}|${style.italic}`
@@ -334,6 +346,15 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
           use(style)
           inlines.push({ kind: "text", text: item.text, style, start: position, ...(link ? { link } : {}) })
           position += item.text.length
+        } else if (item.name === "w:footnoteReference") {
+          const id = item.attrs["w:id"] ?? ""
+          if (!noteNumbers.has(id)) noteNumbers.set(id, noteNumbers.size + 1)
+          use(style)
+          inlines.push({ kind: "note", id, text: String(noteNumbers.get(id)), style, start: position++ })
+        } else if (item.name === "w:footnoteRef" && inNote !== undefined) {
+          use(style)
+          inlines.push({ kind: "text", text: `${inNote} `, style, start: position })
+          position += `${inNote} `.length
         } else if (item.name === "w:tab") inlines.push({ kind: "tab", start: position++ })
         else if (item.name === "w:br" || item.name === "w:cr")
           inlines.push({ kind: "break", page: item.attrs["w:type"] === "page", start: position++ })
@@ -448,5 +469,20 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     }
   }
   close(child(body, "w:sectPr"), blocks)
-  return { sections, bookmarks, media, fonts: [...fonts.values()], countsPages }
+
+  // The notes the text refers to, read after it, so their positions follow the body's.
+  const notes = new Map<string, ReadonlyArray<Paragraph>>()
+  const notesPart = pkg.targetOfType(MAIN, "footnotes")
+  if (notesPart && pkg.has(notesPart) && noteNumbers.size > 0)
+    for (const note of childrenNamed(pkg.xml(notesPart), "w:footnote")) {
+      const id = note.attrs["w:id"] ?? ""
+      if (!noteNumbers.has(id)) continue
+      inNote = noteNumbers.get(id)
+      notes.set(
+        id,
+        readBlocks(note, notesPart).filter((block): block is Paragraph => block.kind === "paragraph"),
+      )
+      inNote = undefined
+    }
+  return { sections, bookmarks, media, fonts: [...fonts.values()], countsPages, notes }
 }

@@ -3,6 +3,7 @@ import {
   BorderStyle,
   Document,
   Footer,
+  FootnoteReferenceRun,
   HorizontalPositionRelativeFrom,
   ImageRun,
   Packer,
@@ -28,7 +29,8 @@ const measure = (text: string, style: RunStyle) => text.length * style.size * 0.
 
 type Sections = ConstructorParameters<typeof Document>[0]["sections"]
 const laidOut = async (sections: Sections) => {
-  const document = readWordDocument(openWordPackage(await Packer.toBuffer(new Document({ sections }))))
+  const written = new Document({ sections, footnotes: { 1: { children: [new Paragraph("A note.")] } } })
+  const document = readWordDocument(openWordPackage(await Packer.toBuffer(written)))
   const layout = createLayout(document, measure)
   return { document, layout, pages: layout.step(Number.POSITIVE_INFINITY).pages }
 }
@@ -97,6 +99,31 @@ describe("the Word layout", () => {
     expect(first.find((item) => item.text === "Page ")!.baseline).toBeGreaterThan(
       first.find((item) => item.text === "Body ")!.baseline,
     )
+  })
+
+  it("marks a footnote in the text and sets the note at the foot of the page, under a short rule", async () => {
+    const { document, layout, pages } = await laidOut([
+      {
+        children: [
+          new Paragraph({ children: [new TextRun("Claim"), new FootnoteReferenceRun(1)] }),
+          new Paragraph("More text"),
+        ],
+      },
+    ])
+    const { setup } = document.sections[0]!
+    const items = layout.build(pages[0]!)
+    const claim = words(items).find((item) => item.text === "Claim")!
+    const mark = words(items).find((item) => item.text === "1")!
+    expect(mark.style.size).toBeLessThan(claim.style.size)
+    expect(mark.baseline).toBeLessThan(claim.baseline)
+    const note = words(items).filter((item) => item.line.startsWith("n"))
+    expect(note.map((item) => item.text.trim())).toEqual(["1", "A", "note."])
+    expect(note[0]!.baseline).toBeGreaterThan(
+      words(items).find((item) => item.text === "text")!.baseline + 100,
+    )
+    expect(note[0]!.baseline).toBeLessThanOrEqual(setup.height - setup.bottom)
+    const rule = items.find((item) => item.kind === "rule")!
+    expect(rule.kind === "rule" && rule.y).toBeLessThan(note[0]!.baseline - note[0]!.style.size)
   })
 
   it("shows a floating picture where its anchor stands, at its own size", async () => {

@@ -60,6 +60,8 @@ export interface LaidPage {
 }
 
 const TAB = 36
+// The room a page's footnotes keep above them for the short rule that sets them off.
+const NOTE_SEPARATOR = 9
 const CELL_PADDING = 5.4
 
 interface Piece {
@@ -71,6 +73,9 @@ interface Piece {
   readonly picture?: { readonly token: string; readonly height: number }
   readonly tab?: boolean
   readonly space: boolean
+  /** Raised above the baseline by this much, as a note's mark is. */
+  readonly rise?: number
+  readonly note?: string
 }
 
 interface Line {
@@ -99,7 +104,18 @@ const piecesOf = (
   const out: Array<Piece | "break" | "page"> = []
   for (const inline of inlines) {
     if (inline.kind === "break") out.push(inline.page ? "page" : "break")
-    else if (inline.kind === "field") {
+    else if (inline.kind === "note") {
+      const style = { ...inline.style, size: inline.style.size * 0.65 }
+      out.push({
+        text: inline.text,
+        width: measure(inline.text, style),
+        style,
+        start: inline.start,
+        space: false,
+        rise: inline.style.size * 0.35,
+        note: inline.id,
+      })
+    } else if (inline.kind === "field") {
       const text = String(inline.field === "page" ? numbers.page : numbers.pages)
       out.push({
         text,
@@ -238,8 +254,42 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       pages: Math.max(pages.length, cursor.page + 1),
     })
 
+    // The page's footnotes go to the foot of its column, under a short rule.
+    let pageNotes: string[] = []
+    let notesHeight = 0
+    const noteHeights = new Map<string, number>()
+    const noteHeight = (id: string) => {
+      const known = noteHeights.get(id)
+      if (known !== undefined) return known
+      const counted = lineCount
+      let height = 0
+      for (const paragraph of document.notes.get(id) ?? [])
+        height = layParagraph(paragraph, [], setup.left, columnWidth, height, "n", false)
+      lineCount = counted
+      noteHeights.set(id, height)
+      return height
+    }
+    const placeNotes = () => {
+      if (pageNotes.length === 0) return
+      let at = bottom - notesHeight
+      items.push({
+        kind: "rule",
+        x: setup.left,
+        y: at - NOTE_SEPARATOR / 2,
+        width: 144,
+        height: 0.5,
+        color: "#000000",
+      })
+      for (const id of pageNotes)
+        for (const paragraph of document.notes.get(id) ?? [])
+          at = layParagraph(paragraph, items, setup.left, columnWidth, at, "n", false)
+      pageNotes = []
+      notesHeight = 0
+    }
+
     const finishPage = (next: Omit<Cursor, "lineCount" | "page">) => {
       if (stopped) return
+      placeNotes()
       const page: LaidPage = {
         width: setup.width,
         height: setup.height,
@@ -277,7 +327,12 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth, numbers())
       for (let index = firstLine; index < lines.length && !stopped; index++) {
         const line = lines[index]!
-        if (paginate && at + line.height > bottom && !atTop()) {
+        const notes = paginate
+          ? line.pieces.flatMap((piece) => (piece.note === undefined ? [] : [piece.note]))
+          : []
+        const more = notes.reduce((sum, id) => sum + noteHeight(id), 0)
+        const room = bottom - notesHeight - more - (pageNotes.length + notes.length > 0 ? NOTE_SEPARATOR : 0)
+        if (paginate && at + line.height > room && !atTop()) {
           finishPage({ section: sectionIndex, block: blockIndex, part: index })
           if (stopped) break
           at = y
@@ -309,6 +364,8 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
         )
         at += line.height
         if (paginate) {
+          pageNotes.push(...notes)
+          notesHeight += more
           y = at
           const tail = line.pieces.at(-1)
           lastEnd = Math.max(
@@ -551,7 +608,7 @@ function placeLine(
       into.push({
         kind: "text",
         x,
-        baseline,
+        baseline: baseline - (piece.rise ?? 0),
         width: piece.width,
         text: piece.text,
         style: piece.style,
