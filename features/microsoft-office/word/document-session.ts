@@ -107,6 +107,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       const fonts = createWordFonts(environment.catalogue, environment.fonts, environment.makeFace)
       await fonts.prepare(
         document.fonts.map((font) => ({ font: font.family, bold: font.bold, italic: font.italic })),
+        document.scripts,
       )
       const canvas = new OffscreenCanvas(1, 1)
       const context = canvas.getContext("2d")
@@ -192,6 +193,9 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
             } else {
               paint.font = fonts.css(item.style, item.style.size)
               paint.fillStyle = item.style.color
+              // Placed from its left end whichever way it reads.
+              paint.direction = item.rtl ? "rtl" : "ltr"
+              paint.textAlign = "left"
               paint.fillText(item.text, item.x, item.baseline)
               if (item.style.underline)
                 paint.fillRect(

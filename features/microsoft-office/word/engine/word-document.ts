@@ -14,6 +14,8 @@ export interface RunStyle {
   readonly italic: boolean
   readonly underline: boolean
   readonly color: string
+  /** The run is marked right to left. */
+  readonly rtl?: boolean
 }
 
 export type Inline =
@@ -54,6 +56,8 @@ export interface Paragraph {
   readonly inlines: ReadonlyArray<Inline>
   readonly marker?: { readonly text: string; readonly style: RunStyle }
   readonly align: "left" | "center" | "right" | "justify"
+  /** A right-to-left paragraph: its lines start at the right margin. */
+  readonly rtl: boolean
   readonly indent: number
   readonly before: number
   readonly after: number
@@ -95,6 +99,8 @@ export interface WordDocument {
   readonly media: ReadonlyMap<string, string>
   /** Every font name the runs ask for, with the styles used. */
   readonly fonts: ReadonlyArray<{ readonly family: string; readonly bold: boolean; readonly italic: boolean }>
+  /** The scripts of the text that the Latin faces lack, whose fallback faces it needs. */
+  readonly scripts: ReadonlyArray<"hebrew" | "arabic">
   /** Footnotes by id, each with its number before its text. */
   readonly notes: ReadonlyMap<string, ReadonlyArray<Paragraph>>
   /** Some text shows the document's page count, which only the whole layout knows. */
@@ -113,6 +119,7 @@ interface StyleProps {
   readonly indent?: number
   readonly spacing?: number
   readonly numbering?: { readonly id: string; readonly level: number }
+  readonly rtl?: boolean
 }
 
 const readRunProps = (node: XmlNode | undefined): Partial<RunStyle> => {
@@ -129,6 +136,8 @@ const readRunProps = (node: XmlNode | undefined): Partial<RunStyle> => {
   if (italic) props.italic = flagAttr(italic, "w:val") ?? true
   const underline = child(node, "w:u")?.attrs["w:val"]
   if (underline !== undefined) props.underline = underline !== "none"
+  const rtl = child(node, "w:rtl")
+  if (rtl) props.rtl = flagAttr(rtl, "w:val") ?? true
   const color = child(node, "w:color")?.attrs["w:val"]
   if (color && /^[0-9a-fA-F]{6}$/.test(color)) props.color = `#${color.toLowerCase()}`
   return props
@@ -160,6 +169,7 @@ const readParagraphProps = (node: XmlNode | undefined): StyleProps => {
             ? { align: "left" }
             : {}),
     ...(indent === undefined ? {} : { indent: indent / 20 }),
+    ...(child(node, "w:bidi") ? { rtl: flagAttr(child(node, "w:bidi"), "w:val") ?? true } : {}),
     ...(line !== undefined && (rule === undefined || rule === "auto") ? { spacing: line / 240 } : {}),
     ...(numId && numId !== "0"
       ? { numbering: { id: numId, level: numberAttr(child(numPr, "w:ilvl"), "w:val") ?? 0 } }
@@ -238,6 +248,12 @@ const readNumbering = (pkg: OfficePackage) => {
   }
 }
 
+const HEBREW = /[\u0590-\u05ff\ufb1d-\ufb4f]/
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/
+
+const startAtRight = (align: Paragraph["align"]): Paragraph["align"] =>
+  align === "left" ? "right" : align === "right" ? "left" : align
+
 const fieldKind = (instruction: string): "page" | "pages" | undefined => {
   const name = instruction.trim().split(/\s+/)[0]?.toUpperCase()
   return name === "PAGE" ? "page" : name === "NUMPAGES" ? "pages" : undefined
@@ -289,6 +305,11 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
   const noteNumbers = new Map<string, number>()
   let inNote: number | undefined
 
+  const scripts = new Set<"hebrew" | "arabic">()
+  const noteScripts = (text: string) => {
+    if (HEBREW.test(text)) scripts.add("hebrew")
+    if (ARABIC.test(text)) scripts.add("arabic")
+  }
   const use = (style: RunStyle) => {
     const key = `${style.font}|${style.bold}|${style.italic}`
     if (!fonts.has(key)) fonts.set(key, { family: style.font, bold: style.bold, italic: style.italic })
@@ -344,6 +365,7 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
           // Text inside a page number field is the number Word last showed there.
           if (item.text === "" || (field && fieldKind(field.instruction))) continue
           use(style)
+          noteScripts(item.text)
           inlines.push({ kind: "text", text: item.text, style, start: position, ...(link ? { link } : {}) })
           position += item.text.length
         } else if (item.name === "w:footnoteReference") {
@@ -407,7 +429,9 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
       kind: "paragraph",
       inlines,
       ...(numbered === undefined ? {} : { marker: { text: numbered, style: paragraphRun } }),
-      align: props.align ?? "left",
+      // A right-to-left paragraph's start is its right side.
+      align: props.rtl ? startAtRight(props.align ?? "left") : (props.align ?? "left"),
+      rtl: props.rtl ?? false,
       indent:
         (props.indent ?? 0) +
         (props.numbering && props.indent === undefined ? 18 * (props.numbering.level + 1) : 0),
@@ -484,5 +508,5 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
       )
       inNote = undefined
     }
-  return { sections, bookmarks, media, fonts: [...fonts.values()], countsPages, notes }
+  return { sections, bookmarks, media, fonts: [...fonts.values()], scripts: [...scripts], countsPages, notes }
 }

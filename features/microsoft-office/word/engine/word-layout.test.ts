@@ -126,6 +126,44 @@ describe("the Word layout", () => {
     expect(rule.kind === "rule" && rule.y).toBeLessThan(note[0]!.baseline - note[0]!.style.size)
   })
 
+  it("lays a right-to-left paragraph from the right margin, a left-to-right word inside it kept in its order", async () => {
+    const { document, layout, pages } = await laidOut([
+      {
+        children: [
+          new Paragraph({
+            bidirectional: true,
+            children: [
+              new TextRun({ text: "שלום עולם", rightToLeft: true }),
+              new TextRun(" Wendrel app "),
+              new TextRun({ text: "טוב", rightToLeft: true }),
+            ],
+          }),
+        ],
+      },
+    ])
+    expect(document.scripts).toEqual(["hebrew"])
+    const { setup } = document.sections[0]!
+    const placed = words(layout.build(pages[0]!))
+    // From left to right on the page: the last Hebrew word, the Latin words in their order, then
+    // the first two Hebrew words, the first at the right margin.
+    expect([...placed].sort((a, b) => a.x - b.x).map((item) => item.text.trim())).toEqual([
+      "טוב",
+      "Wendrel",
+      "app",
+      "עולם",
+      "שלום",
+    ])
+    // Its trailing space is drawn on its left, so the word ends at the margin.
+    const first = placed.find((item) => item.text.startsWith("שלום"))!
+    expect(first.x + first.width).toBeCloseTo(setup.width - setup.right, 5)
+    expect(
+      placed
+        .filter((item) => item.rtl)
+        .sort((a, b) => a.start - b.start)
+        .map((item) => item.text.trim()),
+    ).toEqual(["שלום", "עולם", "טוב"])
+  })
+
   it("shows a floating picture where its anchor stands, at its own size", async () => {
     const picture = new ImageRun({
       type: "png",

@@ -21,6 +21,8 @@ export type Placed =
       readonly line: string
       readonly link?: string
       readonly marker?: boolean
+      /** Right-to-left text, drawn and read from its right end. */
+      readonly rtl?: boolean
     }
   | {
       readonly kind: "picture"
@@ -589,12 +591,17 @@ function placeLine(
   last: boolean,
 ) {
   const slack = Math.max(0, width - line.width)
-  let x = left + (paragraph.align === "center" ? slack / 2 : paragraph.align === "right" ? slack : 0)
+  const full = line.pieces.reduce((sum, piece) => sum + piece.width, 0)
+  // Right to left, the last word's trailing space falls at the line's left end, outside its width.
+  let x =
+    left +
+    (paragraph.align === "center" ? slack / 2 : paragraph.align === "right" ? slack : 0) -
+    (paragraph.rtl ? full - line.width : 0)
   // A justified line, but for a paragraph's last and a line ended by a break, widens its spaces.
   const gaps = line.pieces.slice(0, -1).filter((piece) => piece.space && !piece.tab).length
   const widen = paragraph.align === "justify" && !last && !line.broken && gaps > 0 ? slack / gaps : 0
   const baseline = top + line.ascent
-  line.pieces.forEach((piece, index) => {
+  for (const { piece, index, rtl } of visualOrder(line.pieces, paragraph.rtl)) {
     if (piece.picture)
       into.push({
         kind: "picture",
@@ -616,8 +623,34 @@ function placeLine(
         end: piece.start + piece.text.length,
         line: key,
         ...(piece.link === undefined ? {} : { link: piece.link }),
+        ...(rtl ? { rtl } : {}),
       })
     x += piece.width
     if (widen > 0 && index < line.pieces.length - 1 && piece.space && !piece.tab) x += widen
+  }
+}
+
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/
+const LEFT_TO_RIGHT = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/
+
+// A line's words from left to right: runs of one direction keep their words' order left to right
+// or right to left; a right-to-left paragraph also orders the runs from the right. Words without
+// letters of either kind go with the words before them.
+const visualOrder = (pieces: ReadonlyArray<Piece>, rtlParagraph: boolean) => {
+  const groups: Array<{ rtl: boolean; items: Array<{ piece: Piece; index: number; rtl: boolean }> }> = []
+  let current = rtlParagraph
+  pieces.forEach((piece, index) => {
+    const rtl =
+      piece.style?.rtl || RIGHT_TO_LEFT.test(piece.text)
+        ? true
+        : LEFT_TO_RIGHT.test(piece.text)
+          ? false
+          : current
+    current = rtl
+    const group = groups.at(-1)
+    if (group && group.rtl === rtl) group.items.push({ piece, index, rtl })
+    else groups.push({ rtl, items: [{ piece, index, rtl }] })
   })
+  const ordered = rtlParagraph ? groups.reverse() : groups
+  return ordered.flatMap((group) => (group.rtl ? group.items.reverse() : group.items))
 }
