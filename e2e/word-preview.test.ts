@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
+import { Document, InternalHyperlink, Packer, Paragraph, TextRun } from "docx"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { makeLongDocument, makeRichDocument } from "./support/docx-documents"
-import { FILE_BODY, openFileFromPalette as openFromPalette } from "./support/file-tab"
+import { FILE_BODY, openFileFromPalette } from "./support/file-tab"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
@@ -16,21 +17,6 @@ const PREVIEW = `[data-component="file-preview"][data-kind="document"]`
 const PAGE = (index: number) => `${PREVIEW} [data-slot="document-page"][data-index="${index}"]`
 
 describe("Word preview", () => {
-  // A query typed while the palette is still taking focus can land nowhere on a loaded machine:
-  // the palette then lists its defaults, and closing it and asking again gets the file. The web
-  // link case runs last: the system browser it reaches may take the window's focus.
-  const openFileFromPalette = async (app: RunningApp, query: string, path: string, window?: number) => {
-    const asked = openFromPalette(app, query, path, window)
-    const settled = await Promise.race([
-      asked.then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), 10_000)),
-    ])
-    if (settled) return
-    asked.catch(() => undefined)
-    await app.press("Escape", window)
-    await openFromPalette(app, query, path, window)
-  }
-
   let root: TestRoot
   let app: RunningApp
   let api: LocalApp["api"]
@@ -83,6 +69,26 @@ describe("Word preview", () => {
       Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
     )
     writeFileSync(join(project, "notes.docx"), "just some words\n")
+    // A link to "_top", a bookmark the document does not define, on its second page.
+    const top = new Document({
+      sections: [
+        {
+          children: [
+            new Paragraph("The very first line"),
+            new Paragraph({
+              pageBreakBefore: true,
+              children: [
+                new InternalHyperlink({
+                  anchor: "_top",
+                  children: [new TextRun({ text: "Back to the top", style: "Hyperlink" })],
+                }),
+              ],
+            }),
+          ],
+        },
+      ],
+    })
+    writeFileSync(join(project, "top.docx"), await Packer.toBuffer(top))
     // A package whose only entry claims to inflate past the preview's caps.
     const huge = Buffer.from(await makeRichDocument())
     const central = huge.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]))
@@ -243,6 +249,17 @@ describe("Word preview", () => {
       ),
     ).toBe(1)
     expect(dialogs().some((d) => String(d.args[0]).startsWith("ftp:"))).toBe(false)
+    // Handing the link over leaves the window focused on the link, which the keyboard follows too.
+    expect(
+      await js<boolean>("document.hasFocus() && document.activeElement?.textContent === 'our site'"),
+    ).toBe(true)
+    await app.press("Enter")
+    expect(
+      await until(
+        async () => dialogs().filter((d) => d.method === "openExternal").length,
+        (count) => count === 2,
+      ),
+    ).toBe(2)
 
     // The bookmark's first line comes to the top of the view.
     await app.click(probe("the details"))
@@ -263,6 +280,25 @@ describe("Word preview", () => {
     expect(landed).toBeLessThan(24)
     await app.screenshot("word-preview-bookmark-light")
   }, 120_000)
+
+  it("follows a link to the top of the document, which needs no bookmark of that name", async () => {
+    await openFileFromPalette(app, "top.docx", "top.docx")
+    expect(await details("top.docx")).toBe("2 pages")
+    await app.locate({ selector: PAGE(1) })
+    await painted(1)
+    expect(
+      await until(
+        () => runOf(1, "Back to the top"),
+        (role) => role !== undefined,
+      ),
+    ).toBe("link")
+    await app.click(probe("Back to the top"))
+    const distance = () =>
+      js<number>(
+        `(() => { const port = document.querySelector('${PREVIEW} [data-document-surface-scrollport]'); return Math.abs(document.querySelector('${PAGE(0)}').getBoundingClientRect().top - port.getBoundingClientRect().top) })()`,
+      )
+    expect(await until(distance, (away) => away < 24)).toBeLessThan(24)
+  }, 60_000)
 
   it("shows a document's first page in the dark theme", async () => {
     const dark = await openDarkWindow(app)
