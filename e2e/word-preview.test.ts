@@ -1,6 +1,19 @@
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
-import { Document, InternalHyperlink, Packer, Paragraph, TextRun } from "docx"
+import {
+  Document,
+  Footer,
+  FootnoteReferenceRun,
+  InternalHyperlink,
+  Packer,
+  PageNumber,
+  Paragraph,
+  ShadingType,
+  Table,
+  TableCell,
+  TableRow,
+  TextRun,
+} from "docx"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { makeLongDocument, makeRichDocument } from "./support/docx-documents"
@@ -89,6 +102,47 @@ describe("Word preview", () => {
       ],
     })
     writeFileSync(join(project, "top.docx"), await Packer.toBuffer(top))
+    // Right-to-left text with a footnote, a shaded table cell and numbered footers, on two pages.
+    const mixed = new Document({
+      footnotes: { 1: { children: [new Paragraph("A note at the foot.")] } },
+      sections: [
+        {
+          footers: {
+            default: new Footer({
+              children: [
+                new Paragraph({
+                  children: [
+                    new TextRun({ children: ["Page ", PageNumber.CURRENT, " of ", PageNumber.TOTAL_PAGES] }),
+                  ],
+                }),
+              ],
+            }),
+          },
+          children: [
+            new Paragraph({
+              bidirectional: true,
+              children: [new TextRun({ text: "שלום עולם", rightToLeft: true, size: 32 })],
+            }),
+            new Paragraph({ children: [new TextRun("Noted"), new FootnoteReferenceRun(1)] }),
+            new Table({
+              rows: [
+                new TableRow({
+                  children: [
+                    new TableCell({
+                      shading: { fill: "FFE08A", type: ShadingType.CLEAR },
+                      children: [new Paragraph("Shaded")],
+                    }),
+                    new TableCell({ children: [new Paragraph("Plain")] }),
+                  ],
+                }),
+              ],
+            }),
+            new Paragraph({ pageBreakBefore: true, text: "Second page" }),
+          ],
+        },
+      ],
+    })
+    writeFileSync(join(project, "mixed.docx"), await Packer.toBuffer(mixed))
     // A package whose only entry claims to inflate past the preview's caps.
     const huge = Buffer.from(await makeRichDocument())
     const central = huge.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]))
@@ -298,6 +352,31 @@ describe("Word preview", () => {
         `(() => { const port = document.querySelector('${PREVIEW} [data-document-surface-scrollport]'); return Math.abs(document.querySelector('${PAGE(0)}').getBoundingClientRect().top - port.getBoundingClientRect().top) })()`,
       )
     expect(await until(distance, (away) => away < 24)).toBeLessThan(24)
+  }, 60_000)
+
+  it("shows right-to-left text, a footnote, a shaded cell and numbered footers", async () => {
+    await openFileFromPalette(app, "mixed.docx", "mixed.docx")
+    expect(await details("mixed.docx")).toBe("2 pages")
+    await painted(0)
+    const runs = () =>
+      js<Array<[string, string]>>(
+        `[...document.querySelectorAll('${PAGE(0)} [data-slot="word-text-run"]')].map((el) => [el.textContent, el.getAttribute("dir")])`,
+      )
+    const shown = await until(runs, (list) => list.some(([text]) => text?.startsWith("Page")))
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        ["שלום עולם", "rtl"],
+        ["Shaded", "ltr"],
+        ["1 A note at the foot.", "ltr"],
+        ["Page 1 of 2", "ltr"],
+      ]),
+    )
+    await app.screenshot("word-preview-mixed-light")
+    // The foot of the first page: its note and its footer.
+    await js(
+      `document.querySelector('${PREVIEW} [data-document-surface-scrollport]').scrollBy(0, document.querySelector('${PAGE(0)}').getBoundingClientRect().height / 2)`,
+    )
+    await app.screenshot("word-preview-mixed-foot-light")
   }, 60_000)
 
   it("shows a document's first page in the dark theme", async () => {

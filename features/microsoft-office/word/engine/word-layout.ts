@@ -139,6 +139,25 @@ const piecesOf = (
     else {
       let offset = 0
       for (const word of inline.text.match(/\S+\s*|\s+/g) ?? []) {
+        // Spaces that open a run end the word before it, as they would within one run.
+        const before = out.at(-1)
+        if (
+          offset === 0 &&
+          /^\s/.test(word) &&
+          typeof before === "object" &&
+          before.style &&
+          !before.tab &&
+          before.link === inline.link
+        ) {
+          out[out.length - 1] = {
+            ...before,
+            text: before.text + word,
+            width: before.width + measure(word, inline.style),
+            space: true,
+          }
+          offset += word.length
+          continue
+        }
         out.push({
           text: word,
           width: measure(word, inline.style),
