@@ -143,6 +143,29 @@ describe("Word preview", () => {
       ],
     })
     writeFileSync(join(project, "mixed.docx"), await Packer.toBuffer(mixed))
+    // Twelve pages whose footers count them: more than the first pages laid out at once.
+    const counted = new Document({
+      sections: [
+        {
+          footers: {
+            default: new Footer({
+              children: [
+                new Paragraph({
+                  children: [
+                    new TextRun({ children: ["Page ", PageNumber.CURRENT, " of ", PageNumber.TOTAL_PAGES] }),
+                  ],
+                }),
+              ],
+            }),
+          },
+          children: Array.from(
+            { length: 12 },
+            (_, index) => new Paragraph({ pageBreakBefore: index > 0, text: `Chapter ${index + 1}` }),
+          ),
+        },
+      ],
+    })
+    writeFileSync(join(project, "counted.docx"), await Packer.toBuffer(counted))
     // A package whose only entry claims to inflate past the preview's caps.
     const huge = Buffer.from(await makeRichDocument())
     const central = huge.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]))
@@ -377,6 +400,17 @@ describe("Word preview", () => {
       `document.querySelector('${PREVIEW} [data-document-surface-scrollport]').scrollBy(0, document.querySelector('${PAGE(0)}').getBoundingClientRect().height / 2)`,
     )
     await app.screenshot("word-preview-mixed-foot-light")
+  }, 60_000)
+
+  it("counts all the pages in the footers of the pages shown before the whole document was laid out", async () => {
+    await openFileFromPalette(app, "counted.docx", "counted.docx")
+    expect(await details("counted.docx")).toBe("12 pages")
+    await painted(0)
+    const footer = () =>
+      js<string>(
+        `[...document.querySelectorAll('${PAGE(0)} [data-slot="word-text-run"]')].map((el) => el.textContent).find((text) => text.startsWith("Page")) ?? ""`,
+      )
+    expect(await until(footer, (text) => text === "Page 1 of 12")).toBe("Page 1 of 12")
   }, 60_000)
 
   it("shows a document's first page in the dark theme", async () => {

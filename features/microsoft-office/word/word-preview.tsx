@@ -105,7 +105,9 @@ export default function DocumentPreview(props: OfficeViewProps) {
             pages={pages()}
             paint={opened().paint}
             label={(index) => texts.t("page", { number: index + 1 })}
-            overlay={({ index }) => <PageTextLayer index={index} text={opened().text} follow={follow} />}
+            overlay={({ index }) => (
+              <PageTextLayer index={index} page={pages()[index]} text={opened().text} follow={follow} />
+            )}
             text
             footer={(index) => (
               <Show when={loading() && index === pages().length - 1}>
