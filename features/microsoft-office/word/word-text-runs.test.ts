@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import type { RunStyle } from "./engine/word-document"
-import type { Placed } from "./engine/word-layout"
+import type { Placed } from "./engine/word-lines"
 import { linkTarget } from "./word-links"
 import { pageTextRuns } from "./word-text-runs"
 

@@ -1,4 +1,4 @@
-import type { Placed } from "./engine/word-layout"
+import type { Placed } from "./engine/word-lines"
 import type { OverlayRun } from "./word-calls"
 import { linkTarget } from "./word-links"
 

@@ -2,7 +2,8 @@ import { zipSync } from "fflate"
 import { describe, expect, it } from "vitest"
 import { makeLongDocument, makeRichDocument } from "../../../../e2e/support/docx-documents"
 import { readWordDocument, type RunStyle } from "./word-document"
-import { createLayout, type Placed } from "./word-layout"
+import { createLayout } from "./word-layout"
+import type { Placed } from "./word-lines"
 import { checkInflatedSizes, openWordPackage } from "./word-package"
 
 // Half an em per character: enough to break lines and pages the way a real face would.

@@ -21,7 +21,8 @@ import {
 } from "docx"
 import { describe, expect, it } from "vitest"
 import { readWordDocument, type RunStyle } from "./word-document"
-import { createLayout, type Placed } from "./word-layout"
+import { createLayout } from "./word-layout"
+import type { Placed } from "./word-lines"
 import { openWordPackage } from "./word-package"
 
 // Half an em per character: enough to break lines and pages the way a real face would.
