@@ -1,9 +1,23 @@
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
+import {
+  Document,
+  Footer,
+  FootnoteReferenceRun,
+  InternalHyperlink,
+  Packer,
+  PageNumber,
+  Paragraph,
+  ShadingType,
+  Table,
+  TableCell,
+  TableRow,
+  TextRun,
+} from "docx"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { makeLongDocument, makeRichDocument } from "./support/docx-documents"
-import { FILE_BODY, openFileFromPalette as openFromPalette } from "./support/file-tab"
+import { FILE_BODY, openFileFromPalette } from "./support/file-tab"
 import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { openSession } from "./support/session-page"
 import { until } from "./support/until"
@@ -16,21 +30,6 @@ const PREVIEW = `[data-component="file-preview"][data-kind="document"]`
 const PAGE = (index: number) => `${PREVIEW} [data-slot="document-page"][data-index="${index}"]`
 
 describe("Word preview", () => {
-  // A query typed while the palette is still taking focus can land nowhere on a loaded machine:
-  // the palette then lists its defaults, and closing it and asking again gets the file. The web
-  // link case runs last: the system browser it reaches may take the window's focus.
-  const openFileFromPalette = async (app: RunningApp, query: string, path: string, window?: number) => {
-    const asked = openFromPalette(app, query, path, window)
-    const settled = await Promise.race([
-      asked.then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), 10_000)),
-    ])
-    if (settled) return
-    asked.catch(() => undefined)
-    await app.press("Escape", window)
-    await openFromPalette(app, query, path, window)
-  }
-
   let root: TestRoot
   let app: RunningApp
   let api: LocalApp["api"]
@@ -83,6 +82,90 @@ describe("Word preview", () => {
       Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
     )
     writeFileSync(join(project, "notes.docx"), "just some words\n")
+    // A link to "_top", a bookmark the document does not define, on its second page.
+    const top = new Document({
+      sections: [
+        {
+          children: [
+            new Paragraph("The very first line"),
+            new Paragraph({
+              pageBreakBefore: true,
+              children: [
+                new InternalHyperlink({
+                  anchor: "_top",
+                  children: [new TextRun({ text: "Back to the top", style: "Hyperlink" })],
+                }),
+              ],
+            }),
+          ],
+        },
+      ],
+    })
+    writeFileSync(join(project, "top.docx"), await Packer.toBuffer(top))
+    // Right-to-left text with a footnote, a shaded table cell and numbered footers, on two pages.
+    const mixed = new Document({
+      footnotes: { 1: { children: [new Paragraph("A note at the foot.")] } },
+      sections: [
+        {
+          footers: {
+            default: new Footer({
+              children: [
+                new Paragraph({
+                  children: [
+                    new TextRun({ children: ["Page ", PageNumber.CURRENT, " of ", PageNumber.TOTAL_PAGES] }),
+                  ],
+                }),
+              ],
+            }),
+          },
+          children: [
+            new Paragraph({
+              bidirectional: true,
+              children: [new TextRun({ text: "שלום עולם", rightToLeft: true, size: 32 })],
+            }),
+            new Paragraph({ children: [new TextRun("Noted"), new FootnoteReferenceRun(1)] }),
+            new Table({
+              rows: [
+                new TableRow({
+                  children: [
+                    new TableCell({
+                      shading: { fill: "FFE08A", type: ShadingType.CLEAR },
+                      children: [new Paragraph("Shaded")],
+                    }),
+                    new TableCell({ children: [new Paragraph("Plain")] }),
+                  ],
+                }),
+              ],
+            }),
+            new Paragraph({ pageBreakBefore: true, text: "Second page" }),
+          ],
+        },
+      ],
+    })
+    writeFileSync(join(project, "mixed.docx"), await Packer.toBuffer(mixed))
+    // Twelve pages whose footers count them: more than the first pages laid out at once.
+    const counted = new Document({
+      sections: [
+        {
+          footers: {
+            default: new Footer({
+              children: [
+                new Paragraph({
+                  children: [
+                    new TextRun({ children: ["Page ", PageNumber.CURRENT, " of ", PageNumber.TOTAL_PAGES] }),
+                  ],
+                }),
+              ],
+            }),
+          },
+          children: Array.from(
+            { length: 12 },
+            (_, index) => new Paragraph({ pageBreakBefore: index > 0, text: `Chapter ${index + 1}` }),
+          ),
+        },
+      ],
+    })
+    writeFileSync(join(project, "counted.docx"), await Packer.toBuffer(counted))
     // A package whose only entry claims to inflate past the preview's caps.
     const huge = Buffer.from(await makeRichDocument())
     const central = huge.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]))
@@ -167,6 +250,53 @@ describe("Word preview", () => {
       await js<number>(`document.querySelectorAll('${PREVIEW} [data-slot="document-page"]').length`),
     ).toBe(60)
   }, 120_000)
+
+  it("paints each page at its newest asked scale and releases built pages far from the one painted", async () => {
+    type Log = {
+      asked: Array<{ index: number; scale: number }>
+      worker: Array<
+        | { call: "paint"; index: number; scale: number; painted: boolean; built: number[] }
+        | { call: "build"; index: number }
+        | { call: "release"; pages: number[] }
+      >
+    }
+    const readLog = () =>
+      js<Log>(`document.querySelector('${PREVIEW} [data-component="word-preview"]').wordPreviewLog()`)
+    await openFileFromPalette(app, "long.docx", "long.docx")
+    expect(await details("long.docx")).toBe("60 pages")
+    await app.locate({ selector: PAGE(5) })
+    await painted(5)
+    // Zooming in twice asks each visible page again, each time at a larger scale.
+    await app.click({ selector: `${PREVIEW} [data-action="preview-zoom-in"]` })
+    await app.click({ selector: `${PREVIEW} [data-action="preview-zoom-in"]` })
+    await app.locate({ selector: PAGE(40) })
+    await painted(40)
+    const log = await until(readLog, (got) =>
+      got.worker.some((entry) => entry.call === "paint" && entry.index === 40 && entry.painted),
+    )
+    const paints = log.worker.flatMap((entry) => (entry.call === "paint" ? [entry] : []))
+    // The worker paints a page only at scales asked for it, in the order asked, and its last paint
+    // of a page is that page's newest ask: replaced and cancelled asks never ran after it.
+    for (const index of new Set(paints.map((entry) => entry.index))) {
+      const asks = log.asked.filter((ask) => ask.index === index).map((ask) => ask.scale)
+      const ran = paints.filter((entry) => entry.index === index).map((entry) => entry.scale)
+      let at = 0
+      for (const scale of ran) {
+        at = asks.indexOf(scale, at)
+        expect(at, `page ${index} painted at ${scale}, never asked`).toBeGreaterThanOrEqual(0)
+        at++
+      }
+      if (index === 40) expect(ran.at(-1)).toBe(asks.at(-1))
+    }
+    expect(paints.length).toBeLessThanOrEqual(log.asked.length)
+    // Painting page 40 released the pages built at the start and around page 5.
+    const forty = paints.findLast((entry) => entry.index === 40 && entry.painted)!
+    expect(forty.built.every((index) => Math.abs(index - 40) <= 10)).toBe(true)
+    expect(forty.built).toContain(40)
+    const released = log.worker.flatMap((entry) => (entry.call === "release" ? entry.pages : []))
+    expect(released).toEqual(expect.arrayContaining([0, 5]))
+  }, 120_000)
+
   it("follows a bookmark link to its page and hands a web link to the system browser, but no ftp link", async () => {
     await openFileFromPalette(app, "report.docx", "report.docx")
     expect(await details("report.docx")).toBe("3 pages")
@@ -196,6 +326,17 @@ describe("Word preview", () => {
       ),
     ).toBe(1)
     expect(dialogs().some((d) => String(d.args[0]).startsWith("ftp:"))).toBe(false)
+    // Handing the link over leaves the window focused on the link, which the keyboard follows too.
+    expect(
+      await js<boolean>("document.hasFocus() && document.activeElement?.textContent === 'our site'"),
+    ).toBe(true)
+    await app.press("Enter")
+    expect(
+      await until(
+        async () => dialogs().filter((d) => d.method === "openExternal").length,
+        (count) => count === 2,
+      ),
+    ).toBe(2)
 
     // The bookmark's first line comes to the top of the view.
     await app.click(probe("the details"))
@@ -216,6 +357,61 @@ describe("Word preview", () => {
     expect(landed).toBeLessThan(24)
     await app.screenshot("word-preview-bookmark-light")
   }, 120_000)
+
+  it("follows a link to the top of the document, which needs no bookmark of that name", async () => {
+    await openFileFromPalette(app, "top.docx", "top.docx")
+    expect(await details("top.docx")).toBe("2 pages")
+    await app.locate({ selector: PAGE(1) })
+    await painted(1)
+    expect(
+      await until(
+        () => runOf(1, "Back to the top"),
+        (role) => role !== undefined,
+      ),
+    ).toBe("link")
+    await app.click(probe("Back to the top"))
+    const distance = () =>
+      js<number>(
+        `(() => { const port = document.querySelector('${PREVIEW} [data-document-surface-scrollport]'); return Math.abs(document.querySelector('${PAGE(0)}').getBoundingClientRect().top - port.getBoundingClientRect().top) })()`,
+      )
+    expect(await until(distance, (away) => away < 24)).toBeLessThan(24)
+  }, 60_000)
+
+  it("shows right-to-left text, a footnote, a shaded cell and numbered footers", async () => {
+    await openFileFromPalette(app, "mixed.docx", "mixed.docx")
+    expect(await details("mixed.docx")).toBe("2 pages")
+    await painted(0)
+    const runs = () =>
+      js<Array<[string, string]>>(
+        `[...document.querySelectorAll('${PAGE(0)} [data-slot="word-text-run"]')].map((el) => [el.textContent, el.getAttribute("dir")])`,
+      )
+    const shown = await until(runs, (list) => list.some(([text]) => text?.startsWith("Page")))
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        ["שלום עולם", "rtl"],
+        ["Shaded", "ltr"],
+        ["1 A note at the foot.", "ltr"],
+        ["Page 1 of 2", "ltr"],
+      ]),
+    )
+    await app.screenshot("word-preview-mixed-light")
+    // The foot of the first page: its note and its footer.
+    await js(
+      `document.querySelector('${PREVIEW} [data-document-surface-scrollport]').scrollBy(0, document.querySelector('${PAGE(0)}').getBoundingClientRect().height / 2)`,
+    )
+    await app.screenshot("word-preview-mixed-foot-light")
+  }, 60_000)
+
+  it("counts all the pages in the footers of the pages shown before the whole document was laid out", async () => {
+    await openFileFromPalette(app, "counted.docx", "counted.docx")
+    expect(await details("counted.docx")).toBe("12 pages")
+    await painted(0)
+    const footer = () =>
+      js<string>(
+        `[...document.querySelectorAll('${PAGE(0)} [data-slot="word-text-run"]')].map((el) => el.textContent).find((text) => text.startsWith("Page")) ?? ""`,
+      )
+    expect(await until(footer, (text) => text === "Page 1 of 12")).toBe("Page 1 of 12")
+  }, 60_000)
 
   it("shows a document's first page in the dark theme", async () => {
     const dark = await openDarkWindow(app)

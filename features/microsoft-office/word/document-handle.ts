@@ -12,6 +12,7 @@ import {
   OverlayRuns,
   type OverlayRun,
   type PageRecord,
+  WorkerLog,
 } from "./word-calls"
 
 // The page's side of one opened document: its page list (the first pages at once, the final list
@@ -22,6 +23,14 @@ const decodeLayout = Schema.decodeUnknownSync(LayoutAnswer)
 const decodeRuns = Schema.decodeUnknownSync(OverlayRuns)
 const decodeBitmap = Schema.decodeUnknownEither(Schema.UndefinedOr(Bitmap))
 const decodeTarget = Schema.decodeUnknownSync(Schema.UndefinedOr(BookmarkTarget))
+const decodeLog = Schema.decodeUnknownSync(WorkerLog)
+const ASKED_LENGTH = 400
+
+/** The paints the page asked for and what the worker did, both oldest first. */
+export interface PreviewLog {
+  readonly asked: ReadonlyArray<{ readonly index: number; readonly scale: number }>
+  readonly worker: typeof WorkerLog.Type
+}
 
 export interface DocumentHandle {
   readonly pages: () => ReadonlyArray<PageRecord>
@@ -30,6 +39,7 @@ export interface DocumentHandle {
   readonly paint: PagePainter
   readonly text: (index: number, signal: AbortSignal) => Promise<ReadonlyArray<OverlayRun>>
   readonly bookmark: (name: string) => Promise<BookmarkTarget | undefined>
+  readonly log: () => Promise<PreviewLog>
 }
 
 export const loadDocumentHandle = async (
@@ -43,6 +53,7 @@ export const loadDocumentHandle = async (
   let pages = opened.pages
   let loading = opened.loading
   const texts = new WeakMap<PageRecord, Promise<ReadonlyArray<OverlayRun>>>()
+  const asked: Array<{ index: number; scale: number }> = []
 
   const layoutLoop = async () => {
     for (;;) {
@@ -75,6 +86,8 @@ export const loadDocumentHandle = async (
     loading: () => loading,
     finish,
     paint: async (index, canvas, scale, paintSignal) => {
+      asked.push({ index, scale })
+      if (asked.length > ASKED_LENGTH) asked.splice(0, asked.length - ASKED_LENGTH)
       client.call("build", { index: index + 1 }, { key: "build" }).catch(() => undefined)
       const value = await client.call(
         "paint",
@@ -105,5 +118,6 @@ export const loadDocumentHandle = async (
       await finish()
       return decodeTarget(await client.call("bookmark", { name }))
     },
+    log: async () => ({ asked: [...asked], worker: decodeLog(await client.call("log")) }),
   }
 }

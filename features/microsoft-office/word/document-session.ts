@@ -3,9 +3,17 @@ import { WorkerTransfer } from "../../../page/runtime/preview-worker/worker-call
 import type { FontCatalogue } from "../fonts/font-catalogue"
 import { readWordDocument, type RunStyle } from "./engine/word-document"
 import { createLayout, type LaidPage } from "./engine/word-layout"
+import type { Placed } from "./engine/word-lines"
 import { openWordPackage } from "./engine/word-package"
 import { createMediaImageCache } from "./media-image-cache"
-import { BookmarkRequest, IndexRequest, OpenRequest, type PageRecord, PaintRequest } from "./word-calls"
+import {
+  BookmarkRequest,
+  IndexRequest,
+  OpenRequest,
+  type PageRecord,
+  PaintRequest,
+  type WorkerLogEntry,
+} from "./word-calls"
 import { createWordFonts, type FontSetLike } from "./word-fonts"
 import { pageTextRuns } from "./word-text-runs"
 
@@ -16,6 +24,8 @@ import { pageTextRuns } from "./word-text-runs"
 const PREFIX_PAGES = 3
 const SLICE_MS = 24
 const KEEP_AROUND = 10
+// Enough to follow a scroll through a long document; older entries fall off.
+const LOG_LENGTH = 400
 const PIXELS_PER_POINT = 96 / 72
 
 export interface DocumentSessionEnvironment {
@@ -29,7 +39,7 @@ export interface DocumentSessionEnvironment {
   readonly now?: () => number
 }
 
-type FramePage = { readonly laid: LaidPage; built?: LaidPage["items"] }
+type FramePage = { readonly laid: LaidPage; built?: ReadonlyArray<Placed> }
 
 const decodeOpen = Schema.decodeUnknownSync(OpenRequest)
 const decodePaint = Schema.decodeUnknownSync(PaintRequest)
@@ -60,6 +70,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
         begun: boolean
         cost: number
         bookmarks: ReadonlyMap<string, number>
+        countsPages: boolean
         paintPage: (
           page: FramePage,
           ratio: number,
@@ -73,14 +84,22 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
     if (!held) throw new Error("The worker holds no document")
     return held
   }
+  const log: WorkerLogEntry[] = []
+  const note = (entry: WorkerLogEntry) => {
+    log.push(entry)
+    if (log.length > LOG_LENGTH) log.splice(0, log.length - LOG_LENGTH)
+  }
+  const builtIndexes = (frame: ReadonlyArray<FramePage>) =>
+    frame.flatMap((page, index) => (page.built ? [index] : []))
   const build = (page: FramePage) => {
-    page.built ??= page.laid.items
+    page.built ??= holding().layout.build(page.laid)
     return page.built
   }
 
   return {
     open: async (input: unknown) => {
       if (held) throw new Error("The worker already holds a document")
+      const started = now()
       const bytes = new Uint8Array(decodeOpen(input).bytes)
       const pkg = openWordPackage(bytes)
       const document = readWordDocument(pkg)
@@ -89,6 +108,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       const fonts = createWordFonts(environment.catalogue, environment.fonts, environment.makeFace)
       await fonts.prepare(
         document.fonts.map((font) => ({ font: font.family, bold: font.bold, italic: font.italic })),
+        document.scripts,
       )
       const canvas = new OffscreenCanvas(1, 1)
       const context = canvas.getContext("2d")
@@ -130,12 +150,13 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       const runsCache = new WeakMap<FramePage, ReturnType<typeof pageTextRuns>>()
       const target = new OffscreenCanvas(1, 1)
       held = {
-        frame: first.pages.map((laid) => ({ laid })),
+        frame: first.pages.map((laid) => ({ laid, built: layout.build(laid) })),
         layout,
         loading: !first.done,
         begun: false,
         cost: 3,
         bookmarks: document.bookmarks,
+        countsPages: document.countsPages,
         runs: (page) => {
           const known = runsCache.get(page)
           if (known) return known
@@ -165,7 +186,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
           paint.setTransform(factor, 0, 0, factor, 0, 0)
           for (const item of items) {
             if (item.kind === "rule") {
-              paint.fillStyle = "#000000"
+              paint.fillStyle = item.color
               paint.fillRect(item.x, item.y, item.width, item.height)
             } else if (item.kind === "picture") {
               const bitmap = pictures.get(item.token)
@@ -173,6 +194,9 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
             } else {
               paint.font = fonts.css(item.style, item.style.size)
               paint.fillStyle = item.style.color
+              // Placed from its left end whichever way it reads.
+              paint.direction = item.rtl ? "rtl" : "ltr"
+              paint.textAlign = "left"
               paint.fillText(item.text, item.x, item.baseline)
               if (item.style.underline)
                 paint.fillRect(
@@ -188,6 +212,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
           return target.transferToImageBitmap()
         },
       }
+      note({ call: "open", ms: now() - started })
       return { pages: first.pages.map(recordOf), loading: !first.done }
     },
 
@@ -202,9 +227,10 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       session.cost = 0.7 * session.cost + 0.3 * ((now() - started) / units)
       if (!state.done) return { done: false }
       const before = session.frame
+      // Pages built while the count was not known yet show it wrong: they are built anew.
       session.frame = state.pages.map((laid, index) => {
         const old = before[index]
-        return old && old.laid === laid ? old : { laid }
+        return old && old.laid === laid && !(session.countsPages && old.built) ? old : { laid }
       })
       session.loading = false
       return {
@@ -218,21 +244,39 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
     },
 
     build: (input: unknown) => {
-      const page = holding().frame[decodeIndex(input).index]
-      if (page) build(page)
+      const { index } = decodeIndex(input)
+      const page = holding().frame[index]
+      if (page && !page.built) {
+        build(page)
+        note({ call: "build", index })
+      }
       return undefined
     },
+
+    /** What the worker did lately, oldest first: for diagnosing the preview in unpackaged builds. */
+    log: () => [...log],
 
     paint: async (input: unknown, signal: AbortSignal) => {
       const session = holding()
       const request = decodePaint(input)
       const page = session.frame[request.index]
       if (signal.aborted || !page) return undefined
-      if (!session.loading)
-        session.frame.forEach((other, index) => {
-          if (Math.abs(index - request.index) > KEEP_AROUND) other.built = undefined
+      if (!session.loading) {
+        const released = session.frame.flatMap((other, index) => {
+          if (!other.built || Math.abs(index - request.index) <= KEEP_AROUND) return []
+          other.built = undefined
+          return [index]
         })
+        if (released.length > 0) note({ call: "release", pages: released })
+      }
       const bitmap = await session.paintPage(page, request.ratio, request.scale, signal)
+      note({
+        call: "paint",
+        index: request.index,
+        scale: request.scale,
+        painted: bitmap !== undefined,
+        built: builtIndexes(session.frame),
+      })
       return bitmap ? new WorkerTransfer(bitmap, [bitmap]) : undefined
     },
 
@@ -250,7 +294,7 @@ export const createDocumentSession = (environment: DocumentSessionEnvironment) =
       for (const [index, page] of session.frame.entries()) {
         if (page.laid.end < position) continue
         const tops = build(page).flatMap((item) =>
-          item.kind === "text" && item.start >= position && !item.line.startsWith("h")
+          item.kind === "text" && item.start >= position && !/^[hn]/.test(item.line)
             ? [(item.baseline - item.style.size) * PIXELS_PER_POINT]
             : [],
         )

@@ -1,5 +1,5 @@
-import { createSignal, For, onCleanup, Show } from "solid-js"
-import type { OverlayRun } from "./word-calls"
+import { createEffect, createSignal, For, on, onCleanup, Show } from "solid-js"
+import type { OverlayRun, PageRecord } from "./word-calls"
 
 // A page's text over its image: transparent but selectable, each run placed where the page shows
 // it, links focusable and followed on a click or Enter. Line breaks are real elements so that a
@@ -7,19 +7,29 @@ import type { OverlayRun } from "./word-calls"
 
 export interface PageTextLayerProps {
   readonly index: number
+  /** The page's record: a new one, once the whole document is laid out, may carry other text. */
+  readonly page: PageRecord | undefined
   readonly text: (index: number, signal: AbortSignal) => Promise<ReadonlyArray<OverlayRun>>
   readonly follow: (link: NonNullable<OverlayRun["link"]>) => void
 }
 
 export const PageTextLayer = (props: PageTextLayerProps) => {
-  // The page's runs are asked for once, when the page first shows; leaving first cancels the ask.
-  const controller = new AbortController()
+  // The page's runs are asked for when the page first shows and again for a new record of it;
+  // leaving or a newer ask cancels the ask before.
   const [runs, setRuns] = createSignal<ReadonlyArray<OverlayRun>>([])
-  props.text(props.index, controller.signal).then(
-    (answer) => controller.signal.aborted || setRuns(answer),
-    () => undefined,
+  createEffect(
+    on(
+      () => props.page,
+      () => {
+        const controller = new AbortController()
+        props.text(props.index, controller.signal).then(
+          (answer) => controller.signal.aborted || setRuns(answer),
+          () => undefined,
+        )
+        onCleanup(() => controller.abort())
+      },
+    ),
   )
-  onCleanup(() => controller.abort())
   return (
     <div data-slot="word-text-layer">
       <For each={runs()}>

@@ -57,3 +57,20 @@ export const OverlayRun = Schema.Struct({
 })
 export type OverlayRun = typeof OverlayRun.Type
 export const OverlayRuns = Schema.Array(OverlayRun)
+
+/** One entry of the worker's log of what it did. */
+export const WorkerLogEntry = Schema.Union(
+  Schema.Struct({
+    call: Schema.Literal("paint"),
+    index: Schema.Number,
+    scale: Schema.Number,
+    painted: Schema.Boolean,
+    /** The pages built once the paint was done. */
+    built: Schema.Array(Schema.Number),
+  }),
+  Schema.Struct({ call: Schema.Literal("open"), ms: Schema.Number }),
+  Schema.Struct({ call: Schema.Literal("build"), index: Schema.Number }),
+  Schema.Struct({ call: Schema.Literal("release"), pages: Schema.Array(Schema.Number) }),
+)
+export type WorkerLogEntry = typeof WorkerLogEntry.Type
+export const WorkerLog = Schema.Array(WorkerLogEntry)

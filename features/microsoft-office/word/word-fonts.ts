@@ -3,7 +3,10 @@ import type { FontRecord } from "../fonts/font-records"
 import type { RunStyle } from "./engine/word-document"
 
 // The faces a document's runs are laid out and painted with: the font it names when we ship it,
-// else Word's usual substitute, else the family without its last word, else the default face.
+// else Word's usual substitute, else the family without its last word, else the default face;
+// after it, the faces of the scripts the document's text needs and the Latin faces lack (Hebrew,
+// Arabic), which the browser takes each character it lacks from. Chinese, Japanese and Korean
+// faces are not shipped for this preview.
 
 const familyOf = (record: FontRecord) => `wn-word-${record.family}`
 
@@ -41,6 +44,7 @@ export const createWordFonts = (
   makeFace: (family: string, bytes: ArrayBuffer, descriptors: FontFaceDescriptors) => Promise<FontFace>,
 ) => {
   const chosen = new Map<string, FontRecord | undefined>()
+  const fallbacks = new Set<string>()
   const pick = (style: Pick<RunStyle, "font" | "bold" | "italic">) => {
     const key = `${style.font}|${style.bold}|${style.italic}`
     if (!chosen.has(key)) chosen.set(key, resolveFace(catalogue, style.font, style.bold, style.italic))
@@ -48,11 +52,22 @@ export const createWordFonts = (
   }
   return {
     /** Loads every face the styles need; throws when none can be had. */
-    prepare: async (styles: ReadonlyArray<Pick<RunStyle, "font" | "bold" | "italic">>) => {
+    prepare: async (
+      styles: ReadonlyArray<Pick<RunStyle, "font" | "bold" | "italic">>,
+      scripts: ReadonlyArray<"hebrew" | "arabic"> = [],
+    ) => {
       const records = new Set<FontRecord>()
-      for (const style of [{ font: "", bold: false, italic: false }, ...styles]) {
+      const all = [{ font: "", bold: false, italic: false }, ...styles]
+      for (const style of all) {
         const record = pick(style)
         if (record) records.add(record)
+        for (const script of scripts) {
+          const fallback = catalogue.fallback(script, style.bold, style.italic)
+          if (fallback) {
+            records.add(fallback)
+            fallbacks.add(familyOf(fallback))
+          }
+        }
       }
       const loaded = await Promise.allSettled(
         [...records].map(async (record) => {
@@ -69,7 +84,10 @@ export const createWordFonts = (
     /** The CSS font a run is measured and painted with, at a size in pixels. */
     css: (style: RunStyle, size: number) => {
       const record = pick(style)
-      const family = record ? `"${familyOf(record)}", sans-serif` : "sans-serif"
+      const family = [...(record ? [familyOf(record)] : []), ...fallbacks]
+        .map((name) => `"${name}", `)
+        .join("")
+        .concat("sans-serif")
       return `${style.italic ? "italic " : ""}${style.bold ? 700 : 400} ${size}px ${family}`
     },
   }

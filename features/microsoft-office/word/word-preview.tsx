@@ -4,7 +4,7 @@ import { LoaderV2 } from "../../../page/ui/button/loader-v2"
 import { DocumentSurface, type ScrollTo } from "../document-surface/document-surface"
 import type { OfficeViewProps } from "../office-view/office-view-props"
 import { useOfficeTexts } from "../office-view/office-texts-context"
-import { type DocumentHandle, loadDocumentHandle } from "./document-handle"
+import { type DocumentHandle, loadDocumentHandle, type PreviewLog } from "./document-handle"
 import { PageTextLayer } from "./page-text-layer"
 import type { LinkTarget, PageRecord } from "./word-calls"
 import "./word-preview.css"
@@ -13,6 +13,11 @@ import "./word-preview.css"
 // paints its pages; each page carries its text, selectable, with its links.
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** The preview's element in unpackaged builds, where tests and developers can read its log. */
+export interface WordPreviewElement extends HTMLElement {
+  wordPreviewLog?: () => Promise<PreviewLog>
+}
 
 export default function DocumentPreview(props: OfficeViewProps) {
   const texts = useOfficeTexts()
@@ -75,8 +80,18 @@ export default function DocumentPreview(props: OfficeViewProps) {
       .catch(() => undefined)
   }
 
+  // Only unpackaged builds carry the page's test surface; a packaged one never exposes the log.
+  const exposeLog = (element: WordPreviewElement) => {
+    if (typeof window === "undefined" || window.__wendrelPageTest === undefined) return
+    element.wordPreviewLog = async () => {
+      const opened = handle()
+      if (!opened) throw new Error("The document is not open")
+      return opened.log()
+    }
+  }
+
   return (
-    <div data-component="word-preview">
+    <div data-component="word-preview" ref={exposeLog}>
       <Show
         when={handle()}
         fallback={
@@ -90,7 +105,9 @@ export default function DocumentPreview(props: OfficeViewProps) {
             pages={pages()}
             paint={opened().paint}
             label={(index) => texts.t("page", { number: index + 1 })}
-            overlay={({ index }) => <PageTextLayer index={index} text={opened().text} follow={follow} />}
+            overlay={({ index }) => (
+              <PageTextLayer index={index} page={pages()[index]} text={opened().text} follow={follow} />
+            )}
             text
             footer={(index) => (
               <Show when={loading() && index === pages().length - 1}>

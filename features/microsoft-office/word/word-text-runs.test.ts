@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import type { RunStyle } from "./engine/word-document"
-import type { Placed } from "./engine/word-layout"
+import type { Placed } from "./engine/word-lines"
 import { linkTarget } from "./word-links"
 import { pageTextRuns } from "./word-text-runs"
 
@@ -9,7 +9,7 @@ const word = (
   text: string,
   x: number,
   start: number,
-  extra: { line?: string; link?: string; baseline?: number } = {},
+  extra: { line?: string; link?: string; baseline?: number; rtl?: boolean } = {},
 ): Placed => ({
   kind: "text",
   x,
@@ -21,6 +21,7 @@ const word = (
   end: start + text.length,
   line: extra.line ?? "1",
   ...(extra.link ? { link: extra.link } : {}),
+  ...(extra.rtl ? { rtl: true } : {}),
 })
 const metrics = { width: (text: string) => text.length * 0.5, ascent: 0.9, descent: 0.2 }
 const page = { width: 200, height: 100 }
@@ -49,6 +50,19 @@ describe("a page's text runs", () => {
       ["Name", "tab", null],
       ["Value see ", "", null],
       ["here", "br", { kind: "internal", bookmark: "top" }],
+    ])
+  })
+
+  it("merges right-to-left words placed leftwards into one run read from the right", () => {
+    // Logical order "שלום עולם": the first word on the right, the second to its left.
+    const runs = pageTextRuns(
+      [word("עולם", 55, 5, { rtl: true }), word("שלום ", 75, 0, { rtl: true }), word("ok", 120, 10)],
+      page,
+      metrics,
+    )
+    expect(runs.map((run) => [run.text, run.dir, run.left])).toEqual([
+      ["שלום עולם", "rtl", 0.275],
+      ["ok", "ltr", 0.6],
     ])
   })
 

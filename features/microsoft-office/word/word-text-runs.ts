@@ -1,4 +1,4 @@
-import type { Placed } from "./engine/word-layout"
+import type { Placed } from "./engine/word-lines"
 import type { OverlayRun } from "./word-calls"
 import { linkTarget } from "./word-links"
 
@@ -16,6 +16,7 @@ interface Run {
   line: string
   link: string | undefined
   marker: boolean
+  rtl: boolean
 }
 
 /** The overlay font's metrics as fractions of its size. */
@@ -26,6 +27,10 @@ export interface OverlayMetrics {
 }
 
 const sameLink = (a: Run, b: Run) => a.link === b.link
+
+// The space from one run to the next in reading order: rightwards, or leftwards for right to left.
+const gapBetween = (first: Run, second: Run) =>
+  first.rtl && second.rtl ? first.x - (second.x + second.width) : second.x - (first.x + first.width)
 
 export const pageTextRuns = (
   placed: ReadonlyArray<Placed>,
@@ -46,6 +51,7 @@ export const pageTextRuns = (
       line: item.line,
       link: item.link,
       marker: item.marker ?? false,
+      rtl: item.rtl ?? false,
     }
     const line = lines.at(-1)
     const first = line?.[0]
@@ -68,12 +74,15 @@ export const pageTextRuns = (
         !last.marker &&
         !run.marker &&
         sameLink(last, run) &&
+        last.rtl === run.rtl &&
         Math.abs(last.size - run.size) < 0.01 &&
         last.end === run.start &&
-        run.x - (last.x + last.width) < 0.35 * run.size
+        gapBetween(last, run) < 0.35 * run.size
       ) {
         last.text += run.text
-        last.width = run.x + run.width - last.x
+        const left = Math.min(last.x, run.x)
+        last.width = Math.max(last.x + last.width, run.x + run.width) - left
+        last.x = left
         last.end = run.end
       } else out.push({ ...run })
     }
@@ -86,7 +95,7 @@ export const pageTextRuns = (
       const nextLine = merged[lineIndex + 1]?.[0]
       let after: "tab" | "br" | undefined
       if (next) {
-        const gap = next.x - (run.x + run.width)
+        const gap = gapBetween(run, next)
         if (!/\s$/.test(run.text) && !/^\s/.test(next.text) && (run.marker || gap > 0.35 * next.size))
           after = "tab"
       } else if (!nextLine || nextLine.start !== run.end) after = "br"
@@ -102,7 +111,7 @@ export const pageTextRuns = (
         top: top / page.height,
         size: run.size / page.width,
         transform: `scaleX(${Number(stretch.toFixed(4))})`,
-        dir: "ltr",
+        dir: run.rtl ? "rtl" : "ltr",
         ...(link ? { link } : {}),
         ...(link?.kind === "external" ? { title: link.url } : {}),
         ...(after ? { after } : {}),

@@ -1,9 +1,10 @@
 import type { OfficePackage } from "../../presentation/engine/package"
 import { child, childrenNamed, flagAttr, numberAttr, path, type XmlNode } from "../../presentation/engine/xml"
+import { readTable, readTableStyles, type Table as TableOf } from "./word-tables"
 
-// A Word document read into blocks: paragraphs of styled runs, simple tables, inline pictures
-// referred to by media token, the first section's page size and margins, and the default header
-// and footer. Every piece of text carries its position in the document, counted in characters.
+// A Word document read into sections of blocks: paragraphs of styled runs, simple tables, inline
+// pictures referred to by media token, each section's page size, margins, default header and
+// footer. Every piece of text carries its position in the document, counted in characters.
 
 export interface RunStyle {
   readonly font: string
@@ -13,6 +14,8 @@ export interface RunStyle {
   readonly italic: boolean
   readonly underline: boolean
   readonly color: string
+  /** The run is marked right to left. */
+  readonly rtl?: boolean
 }
 
 export type Inline =
@@ -24,6 +27,21 @@ export type Inline =
       readonly link?: string
     }
   | { readonly kind: "tab"; readonly start: number }
+  /** A footnote's mark: its number, raised; the note itself goes to the foot of the page. */
+  | {
+      readonly kind: "note"
+      readonly id: string
+      readonly text: string
+      readonly style: RunStyle
+      readonly start: number
+    }
+  /** A page number field: this page's number or the document's page count, known when laid out. */
+  | {
+      readonly kind: "field"
+      readonly field: "page" | "pages"
+      readonly style: RunStyle
+      readonly start: number
+    }
   | { readonly kind: "break"; readonly page: boolean; readonly start: number }
   | {
       readonly kind: "picture"
@@ -37,7 +55,9 @@ export interface Paragraph {
   readonly kind: "paragraph"
   readonly inlines: ReadonlyArray<Inline>
   readonly marker?: { readonly text: string; readonly style: RunStyle }
-  readonly align: "left" | "center" | "right"
+  readonly align: "left" | "center" | "right" | "justify"
+  /** A right-to-left paragraph: its lines start at the right margin. */
+  readonly rtl: boolean
   readonly indent: number
   readonly before: number
   readonly after: number
@@ -48,13 +68,7 @@ export interface Paragraph {
   readonly end: number
 }
 
-export interface Table {
-  readonly kind: "table"
-  readonly columns: ReadonlyArray<number>
-  readonly rows: ReadonlyArray<ReadonlyArray<ReadonlyArray<Paragraph>>>
-  readonly start: number
-  readonly end: number
-}
+export type Table = TableOf<Paragraph>
 
 export type Block = Paragraph | Table
 
@@ -69,17 +83,28 @@ export interface PageSetup {
   readonly footer: number
 }
 
-export interface WordDocument {
+/** A run of blocks on pages of one size, with their header and footer. */
+export interface Section {
   readonly setup: PageSetup
   readonly blocks: ReadonlyArray<Block>
   readonly header: ReadonlyArray<Block>
   readonly footer: ReadonlyArray<Block>
+}
+
+export interface WordDocument {
+  readonly sections: ReadonlyArray<Section>
   /** Bookmark names to document positions. */
   readonly bookmarks: ReadonlyMap<string, number>
   /** Media tokens to their parts. */
   readonly media: ReadonlyMap<string, string>
   /** Every font name the runs ask for, with the styles used. */
   readonly fonts: ReadonlyArray<{ readonly family: string; readonly bold: boolean; readonly italic: boolean }>
+  /** The scripts of the text that the Latin faces lack, whose fallback faces it needs. */
+  readonly scripts: ReadonlyArray<"hebrew" | "arabic">
+  /** Footnotes by id, each with its number before its text. */
+  readonly notes: ReadonlyMap<string, ReadonlyArray<Paragraph>>
+  /** Some text shows the document's page count, which only the whole layout knows. */
+  readonly countsPages: boolean
 }
 
 const MAIN = "word/document.xml"
@@ -94,6 +119,7 @@ interface StyleProps {
   readonly indent?: number
   readonly spacing?: number
   readonly numbering?: { readonly id: string; readonly level: number }
+  readonly rtl?: boolean
 }
 
 const readRunProps = (node: XmlNode | undefined): Partial<RunStyle> => {
@@ -110,6 +136,8 @@ const readRunProps = (node: XmlNode | undefined): Partial<RunStyle> => {
   if (italic) props.italic = flagAttr(italic, "w:val") ?? true
   const underline = child(node, "w:u")?.attrs["w:val"]
   if (underline !== undefined) props.underline = underline !== "none"
+  const rtl = child(node, "w:rtl")
+  if (rtl) props.rtl = flagAttr(rtl, "w:val") ?? true
   const color = child(node, "w:color")?.attrs["w:val"]
   if (color && /^[0-9a-fA-F]{6}$/.test(color)) props.color = `#${color.toLowerCase()}`
   return props
@@ -135,10 +163,13 @@ const readParagraphProps = (node: XmlNode | undefined): StyleProps => {
       ? { align: "center" }
       : jc === "right" || jc === "end"
         ? { align: "right" }
-        : jc
-          ? { align: "left" }
-          : {}),
+        : jc === "both" || jc === "distribute"
+          ? { align: "justify" }
+          : jc
+            ? { align: "left" }
+            : {}),
     ...(indent === undefined ? {} : { indent: indent / 20 }),
+    ...(child(node, "w:bidi") ? { rtl: flagAttr(child(node, "w:bidi"), "w:val") ?? true } : {}),
     ...(line !== undefined && (rule === undefined || rule === "auto") ? { spacing: line / 240 } : {}),
     ...(numId && numId !== "0"
       ? { numbering: { id: numId, level: numberAttr(child(numPr, "w:ilvl"), "w:val") ?? 0 } }
@@ -217,6 +248,32 @@ const readNumbering = (pkg: OfficePackage) => {
   }
 }
 
+const HEBREW = /[\u0590-\u05ff\ufb1d-\ufb4f]/
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/
+
+const startAtRight = (align: Paragraph["align"]): Paragraph["align"] =>
+  align === "left" ? "right" : align === "right" ? "left" : align
+
+const fieldKind = (instruction: string): "page" | "pages" | undefined => {
+  const name = instruction.trim().split(/\s+/)[0]?.toUpperCase()
+  return name === "PAGE" ? "page" : name === "NUMPAGES" ? "pages" : undefined
+}
+
+const readSetup = (section: XmlNode | undefined): PageSetup => {
+  const size = child(section, "w:pgSz")
+  const margins = child(section, "w:pgMar")
+  return {
+    width: twips(numberAttr(size, "w:w"), 612),
+    height: twips(numberAttr(size, "w:h"), 792),
+    top: Math.abs(twips(numberAttr(margins, "w:top"), 72)),
+    bottom: Math.abs(twips(numberAttr(margins, "w:bottom"), 72)),
+    left: twips(numberAttr(margins, "w:left"), 72),
+    right: twips(numberAttr(margins, "w:right"), 72),
+    header: twips(numberAttr(margins, "w:header"), 36),
+    footer: twips(numberAttr(margins, "w:footer"), 36),
+  }
+}
+
 const descendants = (node: XmlNode, name: string): XmlNode | undefined => {
   for (const item of node.children) {
     if (item.name === name) return item
@@ -238,12 +295,21 @@ const baseStyle: RunStyle = {
 export const readWordDocument = (pkg: OfficePackage): WordDocument => {
   const styles = readStyles(pkg)
   const marker = readNumbering(pkg)
+  const tableStyles = readTableStyles(pkg.has("word/styles.xml") ? pkg.xml("word/styles.xml") : undefined)
   const bookmarks = new Map<string, number>()
   const media = new Map<string, string>()
   const mediaTokens = new Map<string, string>()
   const fonts = new Map<string, { family: string; bold: boolean; italic: boolean }>()
   let position = 0
+  let countsPages = false
+  const noteNumbers = new Map<string, number>()
+  let inNote: number | undefined
 
+  const scripts = new Set<"hebrew" | "arabic">()
+  const noteScripts = (text: string) => {
+    if (HEBREW.test(text)) scripts.add("hebrew")
+    if (ARABIC.test(text)) scripts.add("arabic")
+  }
   const use = (style: RunStyle) => {
     const key = `${style.font}|${style.bold}|${style.italic}`
     if (!fonts.has(key)) fonts.set(key, { family: style.font, bold: style.bold, italic: style.italic })
@@ -265,6 +331,17 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     const props = merge(styles.resolve(styleId), own)
     const paragraphRun = { ...baseStyle, ...props.run }
     const inlines: Inline[] = []
+    // A field spans runs: its instruction, then the result Word last showed, which a page number
+    // replaces with the number of the page it lands on.
+    let field: { instruction: string; shown: boolean } | undefined
+    const pushField = (instruction: string, style: RunStyle) => {
+      const kind = fieldKind(instruction)
+      if (!kind) return false
+      if (kind === "pages") countsPages = true
+      use(style)
+      inlines.push({ kind: "field", field: kind, style, start: position++ })
+      return true
+    }
     const readRun = (run: XmlNode, link: string | undefined, linkStyle: Partial<RunStyle>) => {
       const runProps = readRunProps(child(run, "w:rPr"))
       const runStyleId = child(child(run, "w:rPr"), "w:rStyle")?.attrs["w:val"]
@@ -275,11 +352,31 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
         ...runProps,
       }
       for (const item of run.children) {
-        if (item.name === "w:t") {
-          if (item.text === "") continue
+        if (item.name === "w:fldChar") {
+          const type = item.attrs["w:fldCharType"]
+          if (type === "begin") field = { instruction: "", shown: false }
+          else if (field && type === "separate") field.shown = pushField(field.instruction, style)
+          else if (field && type === "end") {
+            if (!field.shown) pushField(field.instruction, style)
+            field = undefined
+          }
+        } else if (item.name === "w:instrText" && field) field.instruction += item.text
+        else if (item.name === "w:t") {
+          // Text inside a page number field is the number Word last showed there.
+          if (item.text === "" || (field && fieldKind(field.instruction))) continue
           use(style)
+          noteScripts(item.text)
           inlines.push({ kind: "text", text: item.text, style, start: position, ...(link ? { link } : {}) })
           position += item.text.length
+        } else if (item.name === "w:footnoteReference") {
+          const id = item.attrs["w:id"] ?? ""
+          if (!noteNumbers.has(id)) noteNumbers.set(id, noteNumbers.size + 1)
+          use(style)
+          inlines.push({ kind: "note", id, text: String(noteNumbers.get(id)), style, start: position++ })
+        } else if (item.name === "w:footnoteRef" && inNote !== undefined) {
+          use(style)
+          inlines.push({ kind: "text", text: `${inNote} `, style, start: position })
+          position += `${inNote} `.length
         } else if (item.name === "w:tab") inlines.push({ kind: "tab", start: position++ })
         else if (item.name === "w:br" || item.name === "w:cr")
           inlines.push({ kind: "break", page: item.attrs["w:type"] === "page", start: position++ })
@@ -301,7 +398,10 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     const walk = (parent: XmlNode, link: string | undefined, linkStyle: Partial<RunStyle>) => {
       for (const item of parent.children) {
         if (item.name === "w:r") readRun(item, link, linkStyle)
-        else if (item.name === "w:bookmarkStart") {
+        else if (item.name === "w:fldSimple") {
+          const style = { ...paragraphRun, ...readRunProps(path(item, "w:r", "w:rPr")) }
+          if (!pushField(item.attrs["w:instr"] ?? "", style)) walk(item, link, linkStyle)
+        } else if (item.name === "w:bookmarkStart") {
           const name = item.attrs["w:name"]
           if (name && !bookmarks.has(name)) bookmarks.set(name, position)
         } else if (item.name === "w:hyperlink") {
@@ -329,7 +429,9 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
       kind: "paragraph",
       inlines,
       ...(numbered === undefined ? {} : { marker: { text: numbered, style: paragraphRun } }),
-      align: props.align ?? "left",
+      // A right-to-left paragraph's start is its right side.
+      align: props.rtl ? startAtRight(props.align ?? "left") : (props.align ?? "left"),
+      rtl: props.rtl ?? false,
       indent:
         (props.indent ?? 0) +
         (props.numbering && props.indent === undefined ? 18 * (props.numbering.level + 1) : 0),
@@ -347,46 +449,64 @@ export const readWordDocument = (pkg: OfficePackage): WordDocument => {
     const blocks: Block[] = []
     for (const item of parent?.children ?? []) {
       if (item.name === "w:p") blocks.push(readParagraph(item, source))
-      else if (item.name === "w:tbl") {
-        const start = position
-        const columns = childrenNamed(child(item, "w:tblGrid"), "w:gridCol").map((col) =>
-          twips(numberAttr(col, "w:w"), 0),
-        )
-        const rows = childrenNamed(item, "w:tr").map((row) =>
-          childrenNamed(row, "w:tc").map((cell) =>
-            readBlocks(cell, source).filter((block): block is Paragraph => block.kind === "paragraph"),
+      else if (item.name === "w:tbl")
+        blocks.push(
+          readTable(
+            item,
+            (cell) =>
+              readBlocks(cell, source).filter((block): block is Paragraph => block.kind === "paragraph"),
+            tableStyles,
+            () => position,
           ),
         )
-        blocks.push({ kind: "table", columns, rows, start, end: position })
-      } else if (item.name === "w:sdt") blocks.push(...readBlocks(child(item, "w:sdtContent"), source))
+      else if (item.name === "w:sdt") blocks.push(...readBlocks(child(item, "w:sdtContent"), source))
     }
     return blocks
   }
 
+  // Each section ends at a paragraph carrying its properties, the last at the body's own; a
+  // section without its own header or footer shows the previous section's.
   const body = path(pkg.xml(MAIN), "w:body")
-  const blocks = readBlocks(body, MAIN)
-  const section = child(body, "w:sectPr")
-  const size = child(section, "w:pgSz")
-  const margins = child(section, "w:pgMar")
-  const setup: PageSetup = {
-    width: twips(numberAttr(size, "w:w"), 612),
-    height: twips(numberAttr(size, "w:h"), 792),
-    top: Math.abs(twips(numberAttr(margins, "w:top"), 72)),
-    bottom: Math.abs(twips(numberAttr(margins, "w:bottom"), 72)),
-    left: twips(numberAttr(margins, "w:left"), 72),
-    right: twips(numberAttr(margins, "w:right"), 72),
-    header: twips(numberAttr(margins, "w:header"), 36),
-    footer: twips(numberAttr(margins, "w:footer"), 36),
-  }
-  const partOf = (kind: "w:headerReference" | "w:footerReference") => {
+  const sections: Section[] = []
+  let header: ReadonlyArray<Block> = []
+  let footer: ReadonlyArray<Block> = []
+  const partOf = (section: XmlNode | undefined, kind: "w:headerReference" | "w:footerReference") => {
     const references = childrenNamed(section, kind)
     const reference = references.find((ref) => ref.attrs["w:type"] === "default") ?? references[0]
-    const part = pkg.target(MAIN, reference?.attrs["r:id"])
-    return part && pkg.has(part)
-      ? readBlocks(pkg.xml(part).children.length ? pkg.xml(part) : undefined, part)
-      : []
+    if (!reference) return undefined
+    const part = pkg.target(MAIN, reference.attrs["r:id"])
+    return part && pkg.has(part) ? readBlocks(pkg.xml(part), part) : []
   }
-  const header = partOf("w:headerReference")
-  const footer = partOf("w:footerReference")
-  return { setup, blocks, header, footer, bookmarks, media, fonts: [...fonts.values()] }
+  const close = (section: XmlNode | undefined, blocks: Block[]) => {
+    header = partOf(section, "w:headerReference") ?? header
+    footer = partOf(section, "w:footerReference") ?? footer
+    sections.push({ setup: readSetup(section), blocks, header, footer })
+  }
+  let blocks: Block[] = []
+  for (const item of body?.children ?? []) {
+    if (item.name === "w:sectPr") continue
+    if (body) blocks.push(...readBlocks({ ...body, children: [item] }, MAIN))
+    const ended = item.name === "w:p" ? path(item, "w:pPr", "w:sectPr") : undefined
+    if (ended) {
+      close(ended, blocks)
+      blocks = []
+    }
+  }
+  close(child(body, "w:sectPr"), blocks)
+
+  // The notes the text refers to, read after it, so their positions follow the body's.
+  const notes = new Map<string, ReadonlyArray<Paragraph>>()
+  const notesPart = pkg.targetOfType(MAIN, "footnotes")
+  if (notesPart && pkg.has(notesPart) && noteNumbers.size > 0)
+    for (const note of childrenNamed(pkg.xml(notesPart), "w:footnote")) {
+      const id = note.attrs["w:id"] ?? ""
+      if (!noteNumbers.has(id)) continue
+      inNote = noteNumbers.get(id)
+      notes.set(
+        id,
+        readBlocks(note, notesPart).filter((block): block is Paragraph => block.kind === "paragraph"),
+      )
+      inNote = undefined
+    }
+  return { sections, bookmarks, media, fonts: [...fonts.values()], scripts: [...scripts], countsPages, notes }
 }

@@ -2,7 +2,8 @@ import { zipSync } from "fflate"
 import { describe, expect, it } from "vitest"
 import { makeLongDocument, makeRichDocument } from "../../../../e2e/support/docx-documents"
 import { readWordDocument, type RunStyle } from "./word-document"
-import { createLayout, type Placed } from "./word-layout"
+import { createLayout } from "./word-layout"
+import type { Placed } from "./word-lines"
 import { checkInflatedSizes, openWordPackage } from "./word-package"
 
 // Half an em per character: enough to break lines and pages the way a real face would.
@@ -14,18 +15,20 @@ const texts = (items: ReadonlyArray<Placed>) =>
 describe("the Word engine", () => {
   it("reads a written document's heading, table, picture, links and bookmark and lays it out in its pages", async () => {
     const document = readWordDocument(openWordPackage(await makeRichDocument()))
-    expect(document.setup.width).toBeCloseTo(595.3, 0)
-    const pages = createLayout(document, measure).step(1000).pages
-    expect(pages.map((page) => texts(page.items).slice(0, 22))).toEqual([
+    expect(document.sections[0]!.setup.width).toBeCloseTo(595.3, 0)
+    const layout = createLayout(document, measure)
+    const pages = layout.step(1000).pages
+    expect(pages.map((page) => texts(layout.build(page)).slice(0, 22))).toEqual([
       "Quarterly reportRegion",
       "Second page first line",
       "The details start here",
     ])
-    const first = pages[0]!.items
+    const first = layout.build(pages[0]!)
     expect(first.filter((item) => item.kind === "picture")).toEqual([
       expect.objectContaining({ token: "media:0", width: 72, height: 72 }),
     ])
-    expect(first.filter((item) => item.kind === "rule").length).toBeGreaterThanOrEqual(24)
+    // A grid of three rows of two cells: each shared line drawn once.
+    expect(first.filter((item) => item.kind === "rule").length).toBe(4 * 2 + 3 * 3)
     const links = first.flatMap((item) =>
       item.kind === "text" && item.link ? [[item.text.trim(), item.link]] : [],
     )
@@ -58,7 +61,7 @@ describe("the Word engine", () => {
     expect(state.pages.length).toBe(12)
     expect(state.pages.slice(0, 3)).toEqual(prefix.pages)
     expect(createLayout(document, measure).step(10_000).pages).toEqual(state.pages)
-    expect(state.pages.map((page) => texts(page.items).slice(0, 7))).toEqual(
+    expect(state.pages.map((page) => texts(stepped.build(page)).slice(0, 7))).toEqual(
       Array.from({ length: 12 }, (_, index) => `Page ${index + 1}`.padEnd(7, "P").slice(0, 7)),
     )
   })

@@ -1,356 +1,340 @@
-import type { Block, Inline, PageSetup, Paragraph, RunStyle, WordDocument } from "./word-document"
+import type { Block, Paragraph, Section, Table, WordDocument } from "./word-document"
+import { breakLines, type Measure, type PageNumbers, type Placed, placeLine } from "./word-lines"
 
-// Line and page breaking, in points: words are measured with the faces the runs resolve to,
-// lines fill the column, a paragraph or table row that no longer fits starts the next page.
+// Page breaking, in points: a line or table row that no longer fits above the page's footnotes
+// starts the next page, and each section starts a page of its own size.
 // The layout runs in steps of blocks so that the first pages show before the whole document is
-// laid out.
+// laid out. It keeps no page's contents: each page remembers where it starts, and building it
+// lays that stretch out again, so a page released when far from view frees what it drew.
 
-export type Measure = (text: string, style: RunStyle) => number
-
-export type Placed =
-  | {
-      readonly kind: "text"
-      readonly x: number
-      readonly baseline: number
-      readonly width: number
-      readonly text: string
-      readonly style: RunStyle
-      readonly start: number
-      readonly end: number
-      readonly line: string
-      readonly link?: string
-      readonly marker?: boolean
-    }
-  | {
-      readonly kind: "picture"
-      readonly x: number
-      readonly y: number
-      readonly width: number
-      readonly height: number
-      readonly token: string
-    }
-  | {
-      readonly kind: "rule"
-      readonly x: number
-      readonly y: number
-      readonly width: number
-      readonly height: number
-    }
+export interface Cursor {
+  /** The page's index in the document. */
+  readonly page: number
+  readonly section: number
+  readonly block: number
+  readonly part: number
+  readonly lineCount: number
+}
 
 export interface LaidPage {
   readonly width: number
   readonly height: number
-  readonly items: ReadonlyArray<Placed>
   /** The document positions the page's main content spans. */
   readonly start: number
   readonly end: number
+  readonly from: Cursor
 }
-
-const TAB = 36
+// The room a page's footnotes keep above them for the short rule that sets them off.
+const NOTE_SEPARATOR = 9
 const CELL_PADDING = 5.4
-
-interface Piece {
-  readonly text: string
-  readonly width: number
-  readonly style?: RunStyle
-  readonly start: number
-  readonly link?: string
-  readonly picture?: { readonly token: string; readonly height: number }
-  readonly tab?: boolean
-  readonly space: boolean
-}
-
-interface Line {
-  readonly pieces: ReadonlyArray<Piece>
-  readonly height: number
-  readonly ascent: number
-  readonly width: number
-  readonly pageBreak: boolean
-}
-
-// A paragraph's inlines as words (each keeping its trailing spaces), tabs, pictures and breaks.
-const piecesOf = (inlines: ReadonlyArray<Inline>, measure: Measure): Array<Piece | "break" | "page"> => {
-  const out: Array<Piece | "break" | "page"> = []
-  for (const inline of inlines) {
-    if (inline.kind === "break") out.push(inline.page ? "page" : "break")
-    else if (inline.kind === "tab")
-      out.push({ text: "\t", width: 0, start: inline.start, tab: true, space: true })
-    else if (inline.kind === "picture")
-      out.push({
-        text: "",
-        width: inline.width,
-        start: inline.start,
-        picture: { token: inline.token, height: inline.height },
-        space: false,
-      })
-    else {
-      let offset = 0
-      for (const word of inline.text.match(/\S+\s*|\s+/g) ?? []) {
-        out.push({
-          text: word,
-          width: measure(word, inline.style),
-          style: inline.style,
-          start: inline.start + offset,
-          ...(inline.link === undefined ? {} : { link: inline.link }),
-          space: /\s$/.test(word),
-        })
-        offset += word.length
-      }
-    }
-  }
-  return out
-}
-
-const breakLines = (paragraph: Paragraph, width: number, measure: Measure, markerWidth: number): Line[] => {
-  const lines: Line[] = []
-  let pieces: Piece[] = []
-  let x = markerWidth
-  const base = paragraph.marker?.style.size ?? 11
-  const close = (pageBreak: boolean) => {
-    let ascent = 0
-    let descent = 0
-    for (const piece of pieces) {
-      if (piece.picture) ascent = Math.max(ascent, piece.picture.height)
-      else if (piece.style) {
-        ascent = Math.max(ascent, piece.style.size * 0.9)
-        descent = Math.max(descent, piece.style.size * 0.3)
-      }
-    }
-    if (ascent === 0) {
-      ascent = base * 0.9
-      descent = base * 0.3
-    }
-    lines.push({ pieces, ascent, height: (ascent + descent) * paragraph.spacing, width: x, pageBreak })
-    pieces = []
-    x = 0
-  }
-  for (const piece of piecesOf(paragraph.inlines, measure)) {
-    if (piece === "break" || piece === "page") {
-      close(piece === "page")
-      continue
-    }
-    const sized = piece.tab ? { ...piece, width: TAB - (x % TAB) || TAB } : piece
-    const trimmed = sized.space && sized.style ? measure(sized.text.trimEnd(), sized.style) : sized.width
-    if (pieces.length > 0 && x + trimmed > width) close(false)
-    pieces.push(sized)
-    x += sized.width
-  }
-  if (pieces.length > 0 || lines.length === 0) close(false)
-  return lines
-}
 
 export interface LayoutState {
   readonly pages: ReadonlyArray<LaidPage>
   readonly done: boolean
 }
 
-/** Lays the document out block by block; each `next(units)` lays out that many more blocks. */
-export const createLayout = (document: WordDocument, measure: Measure) => {
-  const setup: PageSetup = document.setup
-  const columnWidth = Math.max(36, setup.width - setup.left - setup.right)
-  const bottom = setup.height - setup.bottom
-  const pages: LaidPage[] = []
-  let items: Placed[] = []
-  let y = setup.top
-  let pageStart = 0
-  let lastEnd = 0
-  let lineCount = 0
-  let next = 0
+interface Flow {
+  readonly stopped: () => boolean
+  /** Lays out the blocks from the flow's cursor, `units` blocks at most; true once the document ended. */
+  readonly run: (units: number) => boolean
+}
 
-  const staticItems = (blocks: ReadonlyArray<Block>, top: number, fromBottom: boolean): Placed[] => {
-    const placed: Placed[] = []
-    let at = top
-    for (const block of blocks) {
-      if (block.kind !== "paragraph") continue
-      for (const line of breakLines(block, columnWidth - block.indent, measure, 0)) {
+export const createLayout = (document: WordDocument, measure: Measure) => {
+  const sections = document.sections
+
+  // One pass over the document from a cursor; `onPage` takes each finished page and its items and
+  // answers whether to go on.
+  const flow = (from: Cursor, onPage: (page: LaidPage, items: Placed[]) => boolean): Flow => {
+    let sectionIndex = from.section
+    let section: Section = sections[sectionIndex]!
+    let setup = section.setup
+    let columnWidth = Math.max(36, setup.width - setup.left - setup.right)
+    let bottom = setup.height - setup.bottom
+    let items: Placed[] = []
+    let y = setup.top
+    let pageStart = 0
+    let emitted = 0
+    let lastEnd = 0
+    let lineCount = from.lineCount
+    let cursor: Cursor = from
+    let blockIndex = from.block
+    let resume = from.part
+    let stopped = false
+
+    const enterSection = (index: number) => {
+      sectionIndex = index
+      section = sections[index]!
+      setup = section.setup
+      columnWidth = Math.max(36, setup.width - setup.left - setup.right)
+      bottom = setup.height - setup.bottom
+      y = setup.top
+    }
+
+    // While the layout runs, the page count is the pages laid out so far.
+    const numbers = (): PageNumbers => ({
+      page: cursor.page + 1,
+      pages: Math.max(pages.length, cursor.page + 1),
+    })
+
+    // The page's footnotes go to the foot of its column, under a short rule.
+    let pageNotes: string[] = []
+    let notesHeight = 0
+    const noteHeights = new Map<string, number>()
+    const noteHeight = (id: string) => {
+      const known = noteHeights.get(id)
+      if (known !== undefined) return known
+      const counted = lineCount
+      let height = 0
+      for (const paragraph of document.notes.get(id) ?? [])
+        height = layParagraph(paragraph, [], setup.left, columnWidth, height, "n", false)
+      lineCount = counted
+      noteHeights.set(id, height)
+      return height
+    }
+    const placeNotes = () => {
+      if (pageNotes.length === 0) return
+      let at = bottom - notesHeight
+      items.push({
+        kind: "rule",
+        x: setup.left,
+        y: at - NOTE_SEPARATOR / 2,
+        width: 144,
+        height: 0.5,
+        color: "#000000",
+      })
+      for (const id of pageNotes)
+        for (const paragraph of document.notes.get(id) ?? [])
+          at = layParagraph(paragraph, items, setup.left, columnWidth, at, "n", false)
+      pageNotes = []
+      notesHeight = 0
+    }
+
+    const finishPage = (next: Omit<Cursor, "lineCount" | "page">) => {
+      if (stopped) return
+      placeNotes()
+      const page: LaidPage = {
+        width: setup.width,
+        height: setup.height,
+        start: Math.max(0, pageStart),
+        end: lastEnd,
+        from: cursor,
+      }
+      emitted++
+      const keep = onPage(page, items)
+      items = []
+      y = setup.top
+      pageStart = lastEnd
+      cursor = { ...next, lineCount, page: cursor.page + 1 }
+      if (!keep) stopped = true
+    }
+    const atTop = () => y <= setup.top
+
+    const layParagraph = (
+      paragraph: Paragraph,
+      into: Placed[],
+      left: number,
+      width: number,
+      top: number,
+      cell: string,
+      paginate: boolean,
+      firstLine = 0,
+    ): number => {
+      if (paginate && firstLine === 0 && paragraph.pageBreakBefore && !atTop())
+        finishPage({ section: sectionIndex, block: blockIndex, part: 0 })
+      // Space before a paragraph is dropped at the top of a page.
+      let at = paginate && atTop() ? y : top + (firstLine === 0 ? paragraph.before : 0)
+      const markerWidth = paragraph.marker
+        ? Math.max(18, measure(`${paragraph.marker.text} `, paragraph.marker.style))
+        : 0
+      const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth, numbers())
+      for (let index = firstLine; index < lines.length && !stopped; index++) {
+        const line = lines[index]!
+        const notes = paginate
+          ? line.pieces.flatMap((piece) => (piece.note === undefined ? [] : [piece.note]))
+          : []
+        const more = notes.reduce((sum, id) => sum + noteHeight(id), 0)
+        const room = bottom - notesHeight - more - (pageNotes.length + notes.length > 0 ? NOTE_SEPARATOR : 0)
+        if (paginate && at + line.height > room && !atTop()) {
+          finishPage({ section: sectionIndex, block: blockIndex, part: index })
+          if (stopped) break
+          at = y
+        }
+        const key = `${cell}${lineCount++}`
+        const target = paginate ? items : into
+        if (index === 0 && paragraph.marker)
+          target.push({
+            kind: "text",
+            x: left + paragraph.indent,
+            baseline: at + line.ascent,
+            width: measure(paragraph.marker.text, paragraph.marker.style),
+            text: paragraph.marker.text,
+            style: paragraph.marker.style,
+            start: paragraph.start,
+            end: paragraph.start,
+            line: key,
+            marker: true,
+          })
         placeLine(
-          placed,
+          target,
           line,
-          block,
-          setup.left + block.indent,
-          columnWidth - block.indent,
+          paragraph,
+          left + paragraph.indent + (index === 0 ? markerWidth : 0),
+          width - paragraph.indent - (index === 0 ? markerWidth : 0),
           at,
-          `h${lineCount++}`,
+          key,
+          index === lines.length - 1,
         )
         at += line.height
+        if (paginate) {
+          pageNotes.push(...notes)
+          notesHeight += more
+          y = at
+          const tail = line.pieces.at(-1)
+          lastEnd = Math.max(
+            lastEnd,
+            index === lines.length - 1 || !tail ? paragraph.end : tail.start + tail.text.length,
+          )
+        }
+        if (paginate && line.pageBreak) {
+          finishPage({ section: sectionIndex, block: blockIndex, part: index + 1 })
+          at = y
+        }
       }
+      return at + paragraph.after
     }
-    if (!fromBottom) return placed
-    const shift = top - at
-    return placed.map((item) =>
-      item.kind === "text" ? { ...item, baseline: item.baseline + shift } : { ...item, y: item.y + shift },
-    )
-  }
-  const header = () => staticItems(document.header, setup.header, false)
-  const footer = () => staticItems(document.footer, setup.height - setup.footer, true)
 
-  const finishPage = () => {
-    pages.push({
-      width: setup.width,
-      height: setup.height,
-      items: [...header(), ...items, ...footer()],
-      start: pageStart,
-      end: lastEnd,
-    })
-    items = []
-    y = setup.top
-    pageStart = lastEnd
-  }
-
-  function placeLine(
-    into: Placed[],
-    line: Line,
-    paragraph: Paragraph,
-    left: number,
-    width: number,
-    top: number,
-    key: string,
-  ) {
-    const slack = width - line.width
-    let x = left + (paragraph.align === "center" ? slack / 2 : paragraph.align === "right" ? slack : 0)
-    const baseline = top + line.ascent
-    for (const piece of line.pieces) {
-      if (piece.picture)
-        into.push({
-          kind: "picture",
-          x,
-          y: baseline - piece.picture.height,
-          width: piece.width,
-          height: piece.picture.height,
-          token: piece.picture.token,
-        })
-      else if (piece.style && piece.text.trim() !== "")
-        into.push({
-          kind: "text",
-          x,
-          baseline,
-          width: piece.width,
-          text: piece.text,
-          style: piece.style,
-          start: piece.start,
-          end: piece.start + piece.text.length,
-          line: key,
-          ...(piece.link === undefined ? {} : { link: piece.link }),
-        })
-      x += piece.width
-    }
-  }
-
-  const layParagraph = (
-    paragraph: Paragraph,
-    into: Placed[],
-    left: number,
-    width: number,
-    top: number,
-    cell: string,
-    paginate: boolean,
-  ) => {
-    let at = top + paragraph.before
-    if (paginate && paragraph.pageBreakBefore && items.length > 0) {
-      finishPage()
-      at = y
-    }
-    const markerWidth = paragraph.marker
-      ? Math.max(18, measure(`${paragraph.marker.text} `, paragraph.marker.style))
-      : 0
-    const lines = breakLines(paragraph, width - paragraph.indent, measure, markerWidth)
-    lines.forEach((line, index) => {
-      if (paginate && at + line.height > bottom && items.length > 0) {
-        finishPage()
-        at = y
-      }
-      const key = `${cell}${lineCount++}`
-      const target = paginate ? items : into
-      if (index === 0 && paragraph.marker)
-        target.push({
-          kind: "text",
-          x: left + paragraph.indent,
-          baseline: at + line.ascent,
-          width: measure(paragraph.marker.text, paragraph.marker.style),
-          text: paragraph.marker.text,
-          style: paragraph.marker.style,
-          start: paragraph.start,
-          end: paragraph.start,
-          line: key,
-          marker: true,
-        })
-      placeLine(
-        target,
-        line,
-        paragraph,
-        left + paragraph.indent + (index === 0 ? markerWidth : 0),
-        width - paragraph.indent - (index === 0 ? markerWidth : 0),
-        at,
-        key,
+    const layTable = (table: Table, firstRow: number) => {
+      const count = Math.max(
+        1,
+        table.columns.length,
+        ...table.rows.map((row) => row.reduce((sum, cell) => sum + cell.span, 0)),
       )
-      at += line.height
-      lastEnd = Math.max(lastEnd, paragraph.end)
-      if (paginate && line.pageBreak) {
-        finishPage()
-        at = y
+      const given = table.columns.length === count ? table.columns : []
+      const total = given.reduce((sum, width) => sum + width, 0)
+      const widths: number[] =
+        given.length > 0 && total > 0
+          ? given.map((w) => (w * Math.min(total, columnWidth)) / total)
+          : Array(count).fill(columnWidth / count)
+      const offset = (column: number) => widths.slice(0, column).reduce((sum, width) => sum + width, 0)
+      const below = (rowIndex: number, column: number) =>
+        table.rows[rowIndex + 1]?.find((cell) => cell.column === column)
+      // A line two cells share is drawn once: by the cell below, or by the next cell in the row.
+      const bottomShown = (rowIndex: number, cell: Table["rows"][number][number]) => {
+        const next = below(rowIndex, cell.column)
+        if (next?.merge === "continue") return false
+        return !(next && next.span === cell.span && next.borders.top)
       }
-    })
-    return at + paragraph.after
+      for (let rowIndex = firstRow; rowIndex < table.rows.length && !stopped; rowIndex++) {
+        const row = table.rows[rowIndex]!
+        const cells = row.map((cell) => {
+          const width = offset(cell.column + cell.span) - offset(cell.column)
+          const placed: Placed[] = []
+          let at = CELL_PADDING
+          if (cell.merge !== "continue")
+            for (const paragraph of cell.paragraphs)
+              at = layParagraph(
+                paragraph,
+                placed,
+                setup.left + offset(cell.column) + CELL_PADDING,
+                width - 2 * CELL_PADDING,
+                at,
+                `c${rowIndex}.${cell.column}:`,
+                false,
+              )
+          return { cell, placed, width, height: at + CELL_PADDING }
+        })
+        const height = Math.max(CELL_PADDING * 2, ...cells.map((laid) => laid.height))
+        if (y + height > bottom && !atTop()) {
+          finishPage({ section: sectionIndex, block: blockIndex, part: rowIndex })
+          if (stopped) break
+        }
+        // Shading under the text, borders over it.
+        for (const { cell, width } of cells)
+          if (cell.fill)
+            items.push({
+              kind: "rule",
+              x: setup.left + offset(cell.column),
+              y,
+              width,
+              height,
+              color: cell.fill,
+            })
+        for (const { placed } of cells)
+          for (const item of placed)
+            items.push(
+              item.kind === "text" ? { ...item, baseline: item.baseline + y } : { ...item, y: item.y + y },
+            )
+        for (const { cell, width } of cells) {
+          const left = setup.left + offset(cell.column)
+          const { top, bottom: under, left: before, right: after } = cell.borders
+          if (top && cell.merge !== "continue")
+            items.push({ kind: "rule", x: left, y, width, height: top.width, color: top.color })
+          if (under && bottomShown(rowIndex, cell))
+            items.push({
+              kind: "rule",
+              x: left,
+              y: y + height,
+              width,
+              height: under.width,
+              color: under.color,
+            })
+          if (before)
+            items.push({ kind: "rule", x: left, y, width: before.width, height, color: before.color })
+          const neighbour = row.find((other) => other.column === cell.column + cell.span)
+          if (after && !neighbour?.borders.left)
+            items.push({ kind: "rule", x: left + width, y, width: after.width, height, color: after.color })
+        }
+        y += height
+        for (const { cell } of cells)
+          for (const paragraph of cell.paragraphs) lastEnd = Math.max(lastEnd, paragraph.end)
+      }
+      if (!stopped) lastEnd = Math.max(lastEnd, table.end)
+    }
+
+    const ended = () => sectionIndex >= sections.length - 1 && blockIndex >= section.blocks.length
+
+    return {
+      stopped: () => stopped,
+      run: (units) => {
+        for (let done = 0; done < units && !stopped; ) {
+          if (blockIndex >= section.blocks.length) {
+            if (sectionIndex >= sections.length - 1) break
+            // Each section starts on a page of its own size.
+            if (!atTop() || items.length > 0) finishPage({ section: sectionIndex + 1, block: 0, part: 0 })
+            if (stopped) break
+            enterSection(sectionIndex + 1)
+            blockIndex = 0
+            cursor = { ...cursor, section: sectionIndex, block: 0, part: 0, lineCount }
+            continue
+          }
+          const block = section.blocks[blockIndex]!
+          const part = resume
+          resume = 0
+          if (block.kind === "paragraph")
+            y = layParagraph(block, items, setup.left, columnWidth, y, "", true, part)
+          else layTable(block, part)
+          if (stopped) break
+          blockIndex++
+          done++
+        }
+        if (stopped) return true
+        if (!ended()) return false
+        if (!atTop() || items.length > 0 || emitted === 0)
+          finishPage({ section: sectionIndex, block: blockIndex, part: 0 })
+        return true
+      },
+    }
   }
 
-  const layTable = (table: Extract<Block, { kind: "table" }>) => {
-    const count = Math.max(1, ...table.rows.map((row) => row.length))
-    const given = table.columns.length === count ? table.columns : []
-    const total = given.reduce((sum, width) => sum + width, 0)
-    const widths =
-      given.length > 0 && total > 0
-        ? given.map((w) => (w * Math.min(total, columnWidth)) / total)
-        : Array(count).fill(columnWidth / count)
-    table.rows.forEach((row, rowIndex) => {
-      const cells: Placed[][] = []
-      let height = 0
-      let x = setup.left
-      row.forEach((paragraphs, column) => {
-        const placed: Placed[] = []
-        let at = CELL_PADDING
-        for (const paragraph of paragraphs)
-          at = layParagraph(
-            paragraph,
-            placed,
-            x + CELL_PADDING,
-            widths[column]! - 2 * CELL_PADDING,
-            at,
-            `c${rowIndex}.${column}:`,
-            false,
-          )
-        cells.push(placed)
-        height = Math.max(height, at + CELL_PADDING)
-        x += widths[column] ?? 0
-      })
-      if (y + height > bottom && items.length > 0) finishPage()
-      let left = setup.left
-      row.forEach((_, column) => {
-        const width = widths[column] ?? 0
-        for (const item of cells[column] ?? [])
-          items.push(
-            item.kind === "text" ? { ...item, baseline: item.baseline + y } : { ...item, y: item.y + y },
-          )
-        items.push(
-          { kind: "rule", x: left, y, width, height: 0.75 },
-          { kind: "rule", x: left, y: y + height, width, height: 0.75 },
-          { kind: "rule", x: left, y, width: 0.75, height },
-          { kind: "rule", x: left + width, y, width: 0.75, height },
-        )
-        left += width
-      })
-      y += height
-    })
-    lastEnd = Math.max(lastEnd, table.end)
-  }
+  const pages: LaidPage[] = []
+  let finished = false
+  const main = flow({ page: 0, section: 0, block: 0, part: 0, lineCount: 0 }, (page) => {
+    pages.push(page)
+    return true
+  })
 
   const step = (units: number): LayoutState => {
-    for (let done = 0; done < units && next < document.blocks.length; done++) {
-      const block = document.blocks[next++]!
-      if (block.kind === "paragraph") y = layParagraph(block, items, setup.left, columnWidth, y, "", true)
-      else layTable(block)
-    }
-    const finished = next >= document.blocks.length
-    if (finished && (items.length > 0 || pages.length === 0)) finishPage()
+    if (!finished) finished = main.run(units)
     return { pages: [...pages], done: finished }
   }
 
@@ -362,5 +346,56 @@ export const createLayout = (document: WordDocument, measure: Measure) => {
       while (!state.done && pages.length < count) state = step(1)
       return state
     },
+    /** What a laid-out page shows: its header, its main content, its footer. */
+    build: (page: LaidPage): Placed[] => {
+      let built: Placed[] = []
+      flow(page.from, (_, items) => {
+        built = items
+        return false
+      }).run(Number.POSITIVE_INFINITY)
+      const section = sections[page.from.section]!
+      const numbers = { page: page.from.page + 1, pages: Math.max(pages.length, page.from.page + 1) }
+      return [
+        ...staticItems(section, section.header, section.setup.header, false, numbers),
+        ...built,
+        ...staticItems(section, section.footer, section.setup.height - section.setup.footer, true, numbers),
+      ]
+    },
+  }
+
+  function staticItems(
+    section: Section,
+    blocks: ReadonlyArray<Block>,
+    top: number,
+    fromBottom: boolean,
+    numbers: PageNumbers,
+  ) {
+    const { setup } = section
+    const columnWidth = Math.max(36, setup.width - setup.left - setup.right)
+    const placed: Placed[] = []
+    let at = top
+    let count = 0
+    for (const block of blocks) {
+      if (block.kind !== "paragraph") continue
+      const lines = breakLines(block, columnWidth - block.indent, measure, 0, numbers)
+      lines.forEach((line, index) => {
+        placeLine(
+          placed,
+          line,
+          block,
+          setup.left + block.indent,
+          columnWidth - block.indent,
+          at,
+          `h${count++}`,
+          index === lines.length - 1,
+        )
+        at += line.height
+      })
+    }
+    if (!fromBottom) return placed
+    const shift = top - at
+    return placed.map((item) =>
+      item.kind === "text" ? { ...item, baseline: item.baseline + shift } : { ...item, y: item.y + shift },
+    )
   }
 }
