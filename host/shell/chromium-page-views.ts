@@ -269,10 +269,13 @@ class ChromiumPartition implements ShellPartition {
     const view = await this.owner.opening(async () => {
       // The protocol makes hidden targets only for a browser debugged over a port, never over
       // our pipe: a view is a background target, its window kept out of sight (see `attach`).
+      // Each has a window of its own: a tab behind another in one window paints no frames, and
+      // its still would never come.
       const { targetId } = await this.connection.send<{ targetId: string }>("Target.createTarget", {
         url: "about:blank",
         browserContextId,
         background: true,
+        newWindow: true,
       })
       return this.adopt(targetId, size)
     })
