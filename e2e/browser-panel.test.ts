@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type TestRoot } from "./support/app"
 import { runCommand } from "./support/command-palette"
 import { untilFocused } from "./support/focus"
-import { type LocalApp, startLocalApp } from "./support/local-app"
+import { type LocalApp, openDarkWindow, startLocalApp } from "./support/local-app"
 import { typeAtPace } from "./support/person-keys"
 import { readPng } from "./support/png-pixels"
 import { openSession, textOf } from "./support/session-page"
@@ -50,12 +50,13 @@ describe("a session's browser panel", () => {
     return now?.tabs.find((tab) => tab.id === now.focusedTabID)
   }
   /** Share of the page area's sampled pixels that have the colour. */
-  const shareOf = async (name: string, colour: readonly number[]) => {
+  const shareOf = async (name: string, colour: readonly number[], window?: number) => {
     const box = await local.app.evaluate<{ left: number; top: number; width: number; height: number }>(
       `(() => { const r = document.querySelector('${PANEL} [data-component="native-embed"]').getBoundingClientRect();
         return { left: r.left * devicePixelRatio, top: r.top * devicePixelRatio, width: r.width * devicePixelRatio, height: r.height * devicePixelRatio } })()`,
+      window,
     )
-    const shot = readPng(await local.app.screenshot(name))
+    const shot = readPng(await local.app.screenshot(name, window))
     let hits = 0
     let seen = 0
     for (let y = box.top + 12; y < box.top + box.height - 12; y += 8)
@@ -168,5 +169,44 @@ describe("a session's browser panel", () => {
     expect(await showsPage("browser-panel-agent-tab", SECOND)).toBeGreaterThan(0.5)
     await app.click({ selector: `[data-slot="side-tab"][data-tab="${after[0]?.key}"]` })
     expect(await showsPage("browser-panel-first-again", FIRST)).toBeGreaterThan(0.5)
+  })
+
+  it("moves the session's browser to a newer window, dark here, which shows the same tabs", async () => {
+    const { app } = local
+    const dark = await openDarkWindow(app)
+    await openSession(app, sessionID, { window: dark })
+    const toggle = '[data-slot="session-review-toggle"]'
+    const opened = await app.evaluate<string | null>(
+      `document.querySelector('${toggle}')?.getAttribute("aria-expanded") ?? null`,
+      dark,
+    )
+    if (opened !== "true") await app.click({ selector: toggle }, { window: dark })
+    await until(
+      () =>
+        app.evaluate<number>(
+          `document.querySelectorAll('[data-slot="side-tab"][data-tab^="browser:"]').length`,
+          dark,
+        ),
+      (count) => count === 2,
+      20_000,
+    )
+    expect(
+      await until(
+        () => shareOf("browser-panel-dark", FIRST, dark),
+        (share) => share > 0.5,
+        20_000,
+      ),
+    ).toBeGreaterThan(0.5)
+    // The older window's browser stopped for good: its strip no longer holds the session's browser tabs.
+    const left = await until(
+      () =>
+        app.evaluate<number>(
+          `document.querySelectorAll('[data-slot="side-tab"][data-tab^="browser:"]').length`,
+        ),
+      (count) => count === 0,
+      20_000,
+    )
+    expect(left).toBe(0)
+    await app.screenshot("browser-panel-replaced")
   })
 })

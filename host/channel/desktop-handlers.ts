@@ -303,8 +303,13 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         }
         void dialogs.openExternal(url).catch(() => false)
       }),
+    // A file's page goes to the web browser too, never to the program its type names.
     FilesOpenBrowser: ({ url }) =>
-      /^https?:/i.test(url) ? promise(() => dialogs.openExternal(url)) : Effect.succeed(false),
+      /^https?:/i.test(url)
+        ? promise(() => dialogs.openExternal(url))
+        : /^file:/i.test(url)
+          ? promise(() => dialogs.openInWebBrowser(url))
+          : Effect.succeed(false),
     FilesOpenLocalFile: ({ url }) =>
       Effect.promise(async () => {
         const path = await localFileTarget(url)
