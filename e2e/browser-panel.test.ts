@@ -96,7 +96,7 @@ describe("a session's browser panel", () => {
     root?.remove()
   })
 
-  it("opens a blank tab at its home screen, loads a typed address, goes back, and offers the visit again", async () => {
+  it("opens a blank tab at its home screen, loads a typed address, follows its link and goes back, and offers the visit again", async () => {
     const { app } = local
     expect((await until(state, (answer) => answer.attached)).attached).toBe(true)
     await runCommand(app, "Open browser")
@@ -116,15 +116,25 @@ describe("a session's browser panel", () => {
     // The strip names the tab by its page.
     expect(await textOf(app, '[data-slot="browser-tab-title"]')).toBe("Fixture page")
 
+    // The page takes the pointer: its link opens the next page, and Back returns.
+    const link = await app.evaluate<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector('${PANEL} [data-component="native-embed"]').getBoundingClientRect(); return { x: r.left + 30, y: r.top + 25 } })()`,
+    )
+    await app.click(link)
+    const next = await until(focusedTab, (tab) => tab?.title === "Second page", 20_000)
+    expect(next?.url).toBe(`http://127.0.0.1:${fixture.port}/x`)
+    expect(await showsPage("browser-panel-link", SECOND)).toBeGreaterThan(0.5)
+    await app.click({ selector: '[data-action="browser-back"]' })
+    await until(focusedTab, (tab) => tab?.title === "Fixture page", 20_000)
+    expect(await showsPage("browser-panel-back", FIRST)).toBeGreaterThan(0.5)
+
     // An address with a path on localhost opens that page, not a search.
     await submit(`localhost:${fixture.port}/x`)
     const second = await until(focusedTab, (tab) => tab?.title === "Second page", 20_000)
     expect(second?.url).toBe(`http://localhost:${fixture.port}/x`)
     expect(await showsPage("browser-panel-second", SECOND)).toBeGreaterThan(0.5)
-
     await app.click({ selector: '[data-action="browser-back"]' })
     await until(focusedTab, (tab) => tab?.title === "Fixture page", 20_000)
-    expect(await showsPage("browser-panel-back", FIRST)).toBeGreaterThan(0.5)
 
     // Typing the start of a visited address selects that visit, and Enter opens it.
     await app.click({ selector: INPUT })

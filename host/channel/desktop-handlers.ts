@@ -424,6 +424,8 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
       Effect.map(sender(clientId), (window) => plugins.embed(window, id, layout)),
     PluginCapture: ({ id }, { clientId }) =>
       Effect.flatMap(sender(clientId), (window) => promise(() => plugins.capture(window, id))),
+    PluginInput: ({ id, input }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => plugins.input(window, id, input)),
     PluginMenubarItem: ({ id }, { clientId }) =>
       Effect.sync(() => plugins.runMenubarItem(handoff.sender(clientId), id)),
     PluginMenubarItems: () => Effect.sync(() => plugins.menubarItems()),
