@@ -181,6 +181,43 @@ describe("a session's browser panel", () => {
     expect(await showsPage("browser-panel-first-again", FIRST)).toBeGreaterThan(0.5)
   })
 
+  it("zooms the page from its options and toggles inspect mode, which Escape ends", async () => {
+    const { app } = local
+    const badge = `${PANEL} [data-slot="browser-address-zoom"]`
+    await app.click({ selector: '[data-action="browser-options"]' })
+    await until(
+      () => textOf(app, '[data-slot="browser-options"]'),
+      (text) => text.includes("Zoom in"),
+    )
+    await app.screenshot("browser-panel-options")
+    await app.click({ text: "Zoom in" })
+    expect(
+      await until(
+        () => textOf(app, badge),
+        (text) => text === "110%",
+      ),
+    ).toBe("110%")
+    await app.screenshot("browser-panel-zoomed")
+    await app.click({ selector: badge })
+    expect(
+      await until(
+        () => textOf(app, badge),
+        (text) => text === "",
+      ),
+    ).toBe("")
+
+    const inspect = '[data-action="browser-inspect"]'
+    const pressed = () =>
+      app.evaluate<string | null>(`document.querySelector('${inspect}').getAttribute("aria-pressed")`)
+    await app.click({ selector: inspect })
+    expect(await until(pressed, (value) => value === "true")).toBe("true")
+    expect(await textOf(app, `${PANEL} [data-slot="browser-status"]`)).toBe(
+      "Click an element in the page to comment on it. Press Escape to cancel.",
+    )
+    await app.press("Escape")
+    expect(await until(pressed, (value) => value === "false")).toBe("false")
+  })
+
   it("moves the session's browser to a newer window, dark here, which shows the same tabs", async () => {
     const { app } = local
     const dark = await openDarkWindow(app)

@@ -93,6 +93,8 @@ export default function BrowserPanel(props: BrowserPanelProps) {
     BrowserAddressEditing & {
       kept?: { readonly followed: number; readonly rejected: number }
       navigating?: number
+      /** The tab whose page is in inspect mode. */
+      picking?: string
     }
   >({ address: "", editing: false, typed: false, active: -1, dismissed: false })
   const update = (change: Partial<typeof state>) => setState(change)
@@ -134,11 +136,36 @@ export default function BrowserPanel(props: BrowserPanelProps) {
     input?.select()
   }
 
+  // Inspect mode: the host picks an element of the page; what becomes of the pick is the
+  // element comment's. It ends with the pick, with the tab and with the panel.
+  const picking = () => state.picking === tabID()
+  const stopPicking = () => {
+    const tab = state.picking
+    if (tab === undefined) return
+    setState({ picking: undefined })
+    props.model.inspect(props.session, tab as Browser.TabID, false)
+  }
+  const toggleInspect = () => {
+    if (picking()) return stopPicking()
+    if (!inspectable()) return
+    setState({ picking: tabID() })
+    props.model.inspect(props.session, tabID(), true)
+  }
+  onCleanup(
+    props.model.onInspect(props.session, (event) => {
+      if (event.tabID === state.picking && !event.active) setState({ picking: undefined })
+    }),
+  )
+  onCleanup(stopPicking)
+
   // A kept address and a pending navigation belong to the tab they were made on.
   createEffect(
     on(
       tabID,
-      () => setState({ kept: undefined, navigating: undefined, editing: false, typed: false, active: -1 }),
+      () => {
+        stopPicking()
+        setState({ kept: undefined, navigating: undefined, editing: false, typed: false, active: -1 })
+      },
       { defer: true },
     ),
   )
@@ -189,8 +216,7 @@ export default function BrowserPanel(props: BrowserPanelProps) {
         if (current() !== undefined) props.model.close(props.session, tabID())
       },
       inspectable,
-      // Element comments on the page come with their overlay; until then there is nothing to toggle.
-      inspect: () => undefined,
+      inspect: toggleInspect,
       focusAddress,
       press,
       focused: () => root?.dispatchEvent(new FocusEvent("focusin", { bubbles: true, composed: true })),
@@ -224,7 +250,17 @@ export default function BrowserPanel(props: BrowserPanelProps) {
   const loading = () => current()?.loading ?? false
 
   return (
-    <aside id="browser-panel" data-component="browser-panel" tabIndex={-1} ref={root}>
+    <aside
+      id="browser-panel"
+      data-component="browser-panel"
+      tabIndex={-1}
+      ref={root}
+      onKeyDown={(event) => {
+        if (event.key !== "Escape" || !picking()) return
+        event.preventDefault()
+        stopPicking()
+      }}
+    >
       <div data-component="browser-bar">
         <TooltipV2 value={t("common.goBack")} placement="top">
           <IconButtonV2
@@ -311,7 +347,11 @@ export default function BrowserPanel(props: BrowserPanelProps) {
             variant="ghost-muted"
             aria-label={t("inspect")}
             data-action="browser-inspect"
-            disabled={!inspectable()}
+            state={picking() ? "pressed" : undefined}
+            aria-pressed={picking()}
+            data-active={picking() ? "" : undefined}
+            disabled={!inspectable() && !picking()}
+            onClick={toggleInspect}
           />
         </TooltipV2>
         <MenuV2 placement="bottom-end" gutter={4} modal={false}>
@@ -328,17 +368,17 @@ export default function BrowserPanel(props: BrowserPanelProps) {
             <MenuV2.Content data-slot="browser-options">
               <MenuV2.Item
                 disabled={pageAddress() === ""}
+                shortcut={<KeybindV2 keys={keysOf("mod+plus")} />}
                 onSelect={() => props.model.zoom(props.session, tabID(), "in")}
               >
                 {t("zoom.in")}
-                <KeybindV2 keys={keysOf("mod+plus")} />
               </MenuV2.Item>
               <MenuV2.Item
                 disabled={pageAddress() === ""}
+                shortcut={<KeybindV2 keys={keysOf("mod+-")} />}
                 onSelect={() => props.model.zoom(props.session, tabID(), "out")}
               >
                 {t("zoom.out")}
-                <KeybindV2 keys={keysOf("mod+-")} />
               </MenuV2.Item>
               <MenuV2.Item
                 disabled={!zoomed()}
@@ -421,7 +461,9 @@ export default function BrowserPanel(props: BrowserPanelProps) {
           </div>
         </Show>
       </NativeEmbed>
-      <p data-slot="browser-status" role="status" aria-live="polite" />
+      <p data-slot="browser-status" role="status" aria-live="polite">
+        {picking() ? t("inspect.active") : ""}
+      </p>
     </aside>
   )
 }
