@@ -175,6 +175,12 @@ export default function BrowserPanel(props: BrowserPanelProps) {
   window.addEventListener("blur", onWindowBlur)
   onCleanup(() => window.removeEventListener("blur", onWindowBlur))
 
+  // The tab the user looks at is the browser's focused one, which its page's keys act for.
+  createEffect(
+    on([props.visible, tabID, () => current() !== undefined], ([visible, id, known]) => {
+      if (visible && known) props.model.focusTab(props.session, id)
+    }),
+  )
   // The host makes a tab's page view when the panel first shows it.
   createEffect(
     on(

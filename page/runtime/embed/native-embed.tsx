@@ -39,8 +39,9 @@ export interface NativeEmbedProps {
 
 const ANIMATE_MS = 300
 const FIRST_STILL_MS = 600
-// After the user acted on the view, its answer shows this soon.
-const INPUT_STILL_MS = 150
+// After the user acted on the view its answer is taken at once: the host takes the still after
+// the input it was handed before.
+const INPUT_STILL_MS = 0
 const BUTTONS = ["left", "middle", "right"] as const
 
 const modifiersOf = (event: MouseEvent | KeyboardEvent) => ({
@@ -93,6 +94,8 @@ export function NativeEmbed(props: NativeEmbedProps) {
   let delay = STILL_DELAY_MIN
   let stillTimer: ReturnType<typeof setTimeout> | undefined
   let capturing = false
+  // A still asked for while one is being taken: taken as soon as that one is in.
+  let again = false
   let focused = true
   let frame: number | undefined
   let animateUntil = 0
@@ -113,6 +116,7 @@ export function NativeEmbed(props: NativeEmbedProps) {
     stillTimer = undefined
     const id = props.id
     const page = props.page
+    if (capturing) again = true
     if (!props.bridge || !id || capturing || disposed) return
     if (props.input.moving() || !focused || reducedMotion()) return
     capturing = true
@@ -132,6 +136,10 @@ export function NativeEmbed(props: NativeEmbedProps) {
       scheduleStill(delay)
     } finally {
       capturing = false
+      if (again) {
+        again = false
+        scheduleStill(0)
+      }
     }
   }
 
