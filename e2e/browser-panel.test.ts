@@ -254,6 +254,21 @@ describe("a session's browser panel", () => {
       20_000,
     )
     expect(left).toBe(0)
+
+    // With reduced motion the page is still drawn, and a click in it still shows what it did.
+    await app.emulateMedia({ "prefers-reduced-motion": "reduce" }, dark)
+    const link = await app.evaluate<{ x: number; y: number }>(
+      `(() => { const r = document.querySelector('${PANEL} [data-component="native-embed"]').getBoundingClientRect(); return { x: r.left + 30, y: r.top + 25 } })()`,
+      dark,
+    )
+    await app.click(link, { window: dark })
+    expect(
+      await until(
+        () => shareOf("browser-panel-reduced", SECOND, dark),
+        (share) => share > 0.5,
+        20_000,
+      ),
+    ).toBeGreaterThan(0.5)
     await app.screenshot("browser-panel-replaced")
   })
 })

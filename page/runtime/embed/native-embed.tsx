@@ -96,6 +96,8 @@ export function NativeEmbed(props: NativeEmbedProps) {
   let capturing = false
   // A still asked for while one is being taken: taken as soon as that one is in.
   let again = false
+  // The next still answers the user's input.
+  let asked = false
   let focused = true
   let frame: number | undefined
   let animateUntil = 0
@@ -118,7 +120,11 @@ export function NativeEmbed(props: NativeEmbedProps) {
     const page = props.page
     if (capturing) again = true
     if (!props.bridge || !id || capturing || disposed) return
-    if (props.input.moving() || !focused || reducedMotion()) return
+    // A shown still is refreshed on a timer only while the window has the focus and layouts may
+    // move; one the view has none of yet, or that the user's input asked for, is always taken.
+    const refresh = still()?.id === id && !asked
+    if (props.input.moving() || (refresh && (!focused || reducedMotion()))) return
+    asked = false
     capturing = true
     try {
       const bytes = await props.bridge.capture(id).catch(() => undefined)
@@ -209,6 +215,7 @@ export function NativeEmbed(props: NativeEmbedProps) {
   const relay = (input: EmbedInput) => {
     if (!live()) return false
     props.bridge!.input(props.id!, input)
+    asked = true
     delay = STILL_DELAY_MIN
     scheduleStill(INPUT_STILL_MS)
     return true
