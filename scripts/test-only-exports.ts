@@ -385,23 +385,11 @@ const programOf = (root: string): ts.Program => {
 const ALLOWED: ReadonlySet<string> = new Set([
   // Loaded by name through a dynamic import of the voice module, so the call is lazy.
   "page/composer/voice/voice-call.ts: createVoiceCall",
-  // The in-app browser's page panel places its view with it; the browser's host part is built.
-  "page/runtime/embed/native-embed.tsx: NativeEmbed",
   // The brand configuration names no built-in projects yet.
   "page/ui/avatar/project-avatar-source.ts: configureProjectAvatars",
   // Module state that each test starts from afresh.
   "page/runtime/storage/local-storage.ts: resetBrowserStorageState",
-  // The in-app browser's host pane, page model and panel come with its later work; they serve and
-  // call the pane contract, apply the tab rules and the tab network, and show the history.
-  "features/browser/browser-favicon.tsx: BrowserFavicon",
-  "features/browser/browser-history.ts: addBrowserVisit",
-  "features/browser/browser-history.ts: highlightMatches",
-  "features/browser/browser-history.ts: isRecordableUrl",
-  "features/browser/browser-history.ts: isUrlPrefixMatch",
-  "features/browser/browser-history.ts: rankBrowserSuggestions",
-  "features/browser/browser-history.ts: updateBrowserVisitIcon",
-  // The page's browser model keeps one registration keeper per session.
-  "features/browser/browser-pane-connection.ts: BrowserPaneConnection",
+  // The in-app browser's host pane applies the tab rules; the agent's actions come with its later work.
   "features/browser/host/browser-tab-rules.ts: browserAgentActions",
   // Parts of the UI kit its harness shows; no screen uses them yet.
   "page/ui/logo/logo.tsx: LogoMark",

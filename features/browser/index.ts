@@ -3,7 +3,7 @@ import { BrowserHistory } from "./browser-history"
 import { browserTexts } from "./browser-texts"
 
 // Web pages inside a session, driven by the user and the agent. This brand's capability flags
-// leave the feature out, so none of it runs in this build; its window part comes with the panel.
+// leave the feature out, so none of it runs in this build unless a test switches it on.
 const browserFeature = defineFeature({
   id: "browser",
   stores: { history: BuiltinStore.global(BrowserHistory, { visits: [] }) },
@@ -12,7 +12,7 @@ const browserFeature = defineFeature({
     en: browserTexts,
     ...localeModules(import.meta.glob("./catalogues/locales/*.ts")),
   }),
-  windowEntry: async () => ({}),
+  windowEntry: () => import("./browser-window"),
 })
 
 export default browserFeature

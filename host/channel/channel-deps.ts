@@ -1,4 +1,5 @@
 import type {
+  EmbedInput,
   EmbedLayout,
   MenubarItemEntry,
   PluginGuis,
@@ -60,6 +61,7 @@ export interface ChannelPlugins {
   subscribe(window: ShellWindow, ipc: string): { readonly available: boolean; readonly state?: unknown }
   embed(window: ShellWindow, id: string, layout: EmbedLayout | undefined): void
   capture(window: ShellWindow, id: string): Promise<Uint8Array | null>
+  input(window: ShellWindow, id: string, input: EmbedInput): void
   menubarItems(): ReadonlyArray<MenubarItemEntry>
   runMenubarItem(window: ShellWindow | undefined, id: string): void
   configure(servers: ReadonlyArray<PluginServer>): void
@@ -78,6 +80,7 @@ export const noPlugins: ChannelPlugins = {
   subscribe: () => ({ available: false }),
   embed: () => {},
   capture: async () => null,
+  input: () => {},
   menubarItems: () => [],
   runMenubarItem: () => {},
   configure: () => {},

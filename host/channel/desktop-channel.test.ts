@@ -76,7 +76,8 @@ describe("the desktop channel", () => {
   })
 
   it("opens only web and mail addresses with the system", async () => {
-    harness = startHarness({ dialogs: { openExternal: true } })
+    // No web browser is found here, so a file's page opens nowhere.
+    harness = startHarness({ dialogs: { openExternal: true, openInWebBrowser: false } })
     const { client } = await open(harness)
     await client.callDesktop("FilesOpenExternal", { url: "file:///etc/passwd" })
     await client.callDesktop("FilesOpenExternal", { url: "vscode://run" })
@@ -87,11 +88,19 @@ describe("the desktop channel", () => {
       ),
     )
     expect(browser).toEqual([true, true, false, false])
-    expect(harness.dialogs.calls.map((call) => call.args[0])).toEqual([
-      "mailto:a@b.c",
-      "HTTPS://example.com",
-      "http://x",
+    expect(harness.dialogs.calls.map((call) => [call.method, call.args[0]])).toEqual([
+      ["openExternal", "mailto:a@b.c"],
+      ["openExternal", "HTTPS://example.com"],
+      ["openExternal", "http://x"],
+      ["openInWebBrowser", "file:///etc/passwd"],
     ])
+  })
+
+  it("hands a file's page to the web browser, never to the program its type names", async () => {
+    harness = startHarness({ dialogs: { openExternal: true, openInWebBrowser: true } })
+    const { client } = await open(harness)
+    expect(await client.callDesktop("FilesOpenBrowser", { url: "file:///work/app/index.html" })).toBe(true)
+    expect(harness.dialogs.calls.map((call) => call.method)).toEqual(["openInWebBrowser"])
   })
 
   it("opens a document with the system's handler but never a program", async () => {

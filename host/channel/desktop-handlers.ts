@@ -303,8 +303,13 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
         }
         void dialogs.openExternal(url).catch(() => false)
       }),
+    // A file's page goes to the web browser too, never to the program its type names.
     FilesOpenBrowser: ({ url }) =>
-      /^https?:/i.test(url) ? promise(() => dialogs.openExternal(url)) : Effect.succeed(false),
+      /^https?:/i.test(url)
+        ? promise(() => dialogs.openExternal(url))
+        : /^file:/i.test(url)
+          ? promise(() => dialogs.openInWebBrowser(url))
+          : Effect.succeed(false),
     FilesOpenLocalFile: ({ url }) =>
       Effect.promise(async () => {
         const path = await localFileTarget(url)
@@ -419,6 +424,8 @@ export const makeDesktopHandlers = (env: HandlerEnv) => {
       Effect.map(sender(clientId), (window) => plugins.embed(window, id, layout)),
     PluginCapture: ({ id }, { clientId }) =>
       Effect.flatMap(sender(clientId), (window) => promise(() => plugins.capture(window, id))),
+    PluginInput: ({ id, input }, { clientId }) =>
+      Effect.map(sender(clientId), (window) => plugins.input(window, id, input)),
     PluginMenubarItem: ({ id }, { clientId }) =>
       Effect.sync(() => plugins.runMenubarItem(handoff.sender(clientId), id)),
     PluginMenubarItems: () => Effect.sync(() => plugins.menubarItems()),

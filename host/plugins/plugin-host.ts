@@ -73,7 +73,11 @@ export interface ProvidedHandle {
  */
 export interface HostEmbeds {
   readonly pageViews: ShellPageViews
-  add(windowId: number, id: string, view: Pick<ShellPageView, "setBounds" | "capture" | "isClosed">): void
+  add(
+    windowId: number,
+    id: string,
+    view: Pick<ShellPageView, "setBounds" | "capture" | "input" | "isClosed">,
+  ): void
   remove(id: string): void
 }
 
@@ -238,7 +242,10 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
   const watched = new WeakSet<ShellWindow>()
   const embedded = new Map<
     string,
-    { readonly windowId: number; readonly view: Pick<ShellPageView, "setBounds" | "capture" | "isClosed"> }
+    {
+      readonly windowId: number
+      readonly view: Pick<ShellPageView, "setBounds" | "capture" | "input" | "isClosed">
+    }
   >()
   const embeds: HostEmbeds = {
     pageViews: inputs.pageViews,
@@ -465,6 +472,11 @@ export const createPluginHost = (inputs: PluginHostInputs): PluginHost => {
         void embeddedIn(window, id)
           ?.setBounds(layout.bounds)
           .catch(() => {})
+    },
+    input(window, id, input) {
+      void embeddedIn(window, id)
+        ?.input(input)
+        .catch(() => {})
     },
     async capture(window, id) {
       const view = embeddedIn(window, id)

@@ -86,6 +86,7 @@ export const channelPlugins = (plugins: PluginsService): ChannelPlugins => {
     },
     embed: (window, id, layout) => plugins.loaded()?.embed(window, id, layout),
     capture: (window, id) => withHost((host) => host.capture(window, id)),
+    input: (window, id, input) => plugins.loaded()?.input(window, id, input),
     menubarItems: () => plugins.loaded()?.menubarItems() ?? [],
     runMenubarItem: (window, id) => plugins.loaded()?.runMenubarItem(window, id),
     configure: (servers) => {

@@ -1,4 +1,5 @@
 import { EventEmitter } from "node:events"
+import type { EmbedInput } from "../../shared/desktop-channel/desktop-rpcs"
 import { type CdpConnection, type CdpEvent, CdpSession } from "./cdp-connection"
 import {
   cookieMatchesHost,
@@ -115,6 +116,47 @@ class ChromiumPageView extends EventEmitter<ShellPageViewEvents> implements Shel
       height: Math.max(1, Math.round(this.size.height / this.zoom)),
       deviceScaleFactor: this.zoom,
       mobile: false,
+    })
+  }
+
+  async input(input: EmbedInput): Promise<void> {
+    const { alt, ctrl, meta, shift } = input.modifiers
+    // The protocol's bit field: Alt 1, Control 2, Meta 4, Shift 8.
+    const modifiers = (alt ? 1 : 0) | (ctrl ? 2 : 0) | (meta ? 4 : 0) | (shift ? 8 : 0)
+    if (input.type === "key") {
+      const printable = input.event === "down" && input.text !== undefined
+      await this.send("Input.dispatchKeyEvent", {
+        type: input.event === "up" ? "keyUp" : printable ? "keyDown" : "rawKeyDown",
+        key: input.key,
+        code: input.code,
+        modifiers,
+        ...(printable ? { text: input.text } : {}),
+      })
+      return
+    }
+    // Window pixels over the box are the page's CSS pixels at its zoom.
+    const x = input.x / this.zoom
+    const y = input.y / this.zoom
+    if (input.type === "wheel") {
+      await this.send("Input.dispatchMouseEvent", {
+        type: "mouseWheel",
+        x,
+        y,
+        deltaX: input.deltaX,
+        deltaY: input.deltaY,
+        modifiers,
+      })
+      return
+    }
+    const type =
+      input.event === "down" ? "mousePressed" : input.event === "up" ? "mouseReleased" : "mouseMoved"
+    await this.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: input.button,
+      clickCount: input.clicks,
+      modifiers,
     })
   }
 
@@ -269,10 +311,13 @@ class ChromiumPartition implements ShellPartition {
     const view = await this.owner.opening(async () => {
       // The protocol makes hidden targets only for a browser debugged over a port, never over
       // our pipe: a view is a background target, its window kept out of sight (see `attach`).
+      // Each has a window of its own: a tab behind another in one window paints no frames, and
+      // its still would never come.
       const { targetId } = await this.connection.send<{ targetId: string }>("Target.createTarget", {
         url: "about:blank",
         browserContextId,
         background: true,
+        newWindow: true,
       })
       return this.adopt(targetId, size)
     })

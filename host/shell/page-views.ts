@@ -1,5 +1,6 @@
 import type { EventEmitter } from "node:events"
 import { mkdirSync } from "node:fs"
+import type { EmbedInput } from "../../shared/desktop-channel/desktop-rpcs"
 
 // Web-page views of the in-app browser as the shell offers them: a partition is a private browsing
 // context of its own, so nothing of the app's pages (cookies, storage, the start-up bridge, the
@@ -43,6 +44,8 @@ export interface ShellPageView extends EventEmitter<ShellPageViewEvents> {
   setBounds(bounds: { readonly width: number; readonly height: number }): Promise<void>
   /** A JPEG still of what the page shows. */
   capture(): Promise<Buffer>
+  /** What the user did over the page's box in the window, as real input of the page. */
+  input(input: EmbedInput): Promise<void>
   close(): Promise<void>
   isClosed(): boolean
 }

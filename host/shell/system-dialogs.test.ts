@@ -1,4 +1,4 @@
-import { chmodSync, writeFileSync } from "node:fs"
+import { chmodSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { describe, expect, it } from "vitest"
 import { fileManagerCall, isExternalUrl, makeScriptedDialogs, makeSystemDialogs } from "./system-dialogs"
@@ -186,5 +186,64 @@ describe("revealing in the file manager", () => {
     )
     expect(dbusSend?.args).toContain(`array:string:${uri}`)
     expect(fileManagerCall(path, () => undefined)).toBeUndefined()
+  })
+})
+
+describe("opening a page in the web browser", () => {
+  // Stand-in tools on PATH that write the arguments they were started with to a file.
+  const withTools = async (tools: Record<string, string>, body: (log: string) => Promise<boolean>) => {
+    const dir = tempFolder("wendrel-web-browser-")
+    const log = join(dir, "launched")
+    for (const [name, script] of Object.entries(tools)) {
+      writeFileSync(join(dir, name), `#!/bin/sh\n${script.replaceAll("LOG", log)}\n`)
+      chmodSync(join(dir, name), 0o755)
+    }
+    const saved = process.env.PATH
+    process.env.PATH = dir
+    try {
+      return { opened: await body(log), log }
+    } finally {
+      process.env.PATH = saved
+    }
+  }
+  const launched = async (log: string) => {
+    for (let i = 0; i < 50; i++) {
+      try {
+        return readFileSync(log, "utf8").trim()
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+    }
+    return undefined
+  }
+  const page = "file:///work/app/index.html"
+
+  it.each([
+    [
+      "the desktop's default browser by its entry",
+      {
+        "xdg-settings": "echo firefox.desktop",
+        "gtk-launch": 'echo "gtk-launch $*" > LOG',
+        "x-www-browser": 'echo "x-www-browser $*" > LOG',
+      },
+      `gtk-launch firefox.desktop ${page}`,
+    ],
+    [
+      "the system's chosen browser without a desktop default",
+      { "xdg-settings": "exit 1", "gtk-launch": "exit 0", "x-www-browser": 'echo "x-www-browser $*" > LOG' },
+      `x-www-browser ${page}`,
+    ],
+  ] as const)("starts %s", async (_name, tools, expected) => {
+    const { opened, log } = await withTools(tools, () => makeSystemDialogs().openInWebBrowser(page))
+    expect(opened).toBe(true)
+    expect(await launched(log)).toBe(expected)
+  })
+
+  it("opens nothing without a web browser, and never a program's address", async () => {
+    const { opened } = await withTools({ "xdg-open": 'echo "xdg-open $*" > LOG' }, async () => {
+      const dialogs = makeSystemDialogs()
+      return (await dialogs.openInWebBrowser(page)) || (await dialogs.openInWebBrowser("vscode://run"))
+    })
+    expect(opened).toBe(false)
   })
 })

@@ -44,6 +44,11 @@ export interface MessageBoxRequest {
 export interface SystemDialogs {
   /** Opens an http, https or mailto address with the system's handler; anything else is refused. */
   openExternal(url: string): Promise<boolean>
+  /**
+   * Opens a web page or a local file's page in the system's web browser, never with the program
+   * the file's type names (which might run it); answers false when no web browser is found.
+   */
+  openInWebBrowser(url: string): Promise<boolean>
   /** Opens an absolute path, with the named application when given; answers an error text on failure. */
   openPath(path: string, application?: string): Promise<string | undefined>
   revealPath(path: string): Promise<boolean>
@@ -60,6 +65,9 @@ export interface SystemDialogs {
 }
 
 export const isExternalUrl = (url: string): boolean => /^(https?|mailto):/i.test(url)
+const isBrowserPage = (url: string): boolean => /^(https?|file):/i.test(url) && URL.canParse(url)
+// A desktop entry's id as the system's settings name it ("firefox.desktop").
+const DESKTOP_ID = /^[A-Za-z0-9._+-]+\.desktop$/
 
 const findOnPath = (name: string): string | undefined => {
   if (!/^[A-Za-z0-9._+-]+$/.test(name)) return undefined
@@ -239,6 +247,19 @@ const makeLinuxDialogs = (): SystemDialogs => {
       if (!isExternalUrl(url) || !opener) return false
       return (await launch(opener, [url])) === undefined
     },
+    async openInWebBrowser(url) {
+      if (!isBrowserPage(url)) return false
+      // The desktop's default web browser by its entry, else Debian's choice of one.
+      const launcher = findOnPath("gtk-launch")
+      const settings = findOnPath("xdg-settings")
+      if (launcher && settings) {
+        const { code, stdout } = await run(settings, ["get", "default-web-browser"])
+        const id = stdout.toString("utf8").trim()
+        if (code === 0 && DESKTOP_ID.test(id)) return (await launch(launcher, [id, url])) === undefined
+      }
+      const browser = findOnPath("x-www-browser")
+      return browser !== undefined && (await launch(browser, [url])) === undefined
+    },
     async openPath(path, application) {
       if (!isAbsolute(path)) return "Not an absolute path"
       const file = application ? findOnPath(application) : findOnPath("xdg-open")
@@ -353,6 +374,7 @@ export const makeScriptedDialogs = (
   }
   return {
     openExternal: async (url) => isExternalUrl(url) && answer("openExternal", [url]) !== false,
+    openInWebBrowser: async (url) => isBrowserPage(url) && answer("openInWebBrowser", [url]) === true,
     openPath: async (path, application) => answer("openPath", [path, application]) as string | undefined,
     revealPath: async (path) => answer("revealPath", [path]) === true,
     async pickDirectory(options) {

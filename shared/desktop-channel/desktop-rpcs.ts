@@ -100,6 +100,45 @@ export const EmbedLayout = Schema.Struct({
 }).annotations({ identifier: "EmbedLayout" })
 export type EmbedLayout = typeof EmbedLayout.Type
 
+const Modifiers = Schema.Struct({
+  alt: Schema.Boolean,
+  ctrl: Schema.Boolean,
+  meta: Schema.Boolean,
+  shift: Schema.Boolean,
+})
+const Point = { x: Schema.Number, y: Schema.Number }
+
+/**
+ * What the user did over an embedded view's box, for the view's page: positions in window pixels
+ * from the box's corner.
+ */
+export const EmbedInput = Schema.Union(
+  Schema.Struct({
+    type: Schema.Literal("pointer"),
+    event: Schema.Literal("down", "up", "move"),
+    ...Point,
+    button: Schema.Literal("none", "left", "middle", "right"),
+    clicks: Schema.Int.pipe(Schema.between(0, 3)),
+    modifiers: Modifiers,
+  }),
+  Schema.Struct({
+    type: Schema.Literal("wheel"),
+    ...Point,
+    deltaX: Schema.Number,
+    deltaY: Schema.Number,
+    modifiers: Modifiers,
+  }),
+  Schema.Struct({
+    type: Schema.Literal("key"),
+    event: Schema.Literal("down", "up"),
+    key: Schema.String.pipe(Schema.maxLength(64)),
+    code: Schema.String.pipe(Schema.maxLength(64)),
+    text: Schema.optional(Schema.String.pipe(Schema.maxLength(16))),
+    modifiers: Modifiers,
+  }),
+).annotations({ identifier: "EmbedInput" })
+export type EmbedInput = typeof EmbedInput.Type
+
 export const PluginServer = Schema.Struct({
   id: Text,
   url: Text,
@@ -318,6 +357,7 @@ export class DesktopPluginRpcs extends RpcGroup.make(
   }),
   Rpc.make("PluginEmbed", { payload: { id: Text, layout: Schema.optional(EmbedLayout) } }),
   Rpc.make("PluginCapture", { payload: { id: Text }, success: Schema.NullOr(Bytes) }),
+  Rpc.make("PluginInput", { payload: { id: Text, input: EmbedInput } }),
   Rpc.make("PluginMenubarItem", { payload: { id: Text } }),
   Rpc.make("PluginMenubarItems", { success: Schema.Array(MenubarItemEntry) }),
   Rpc.make("PluginConfigure", { payload: { servers: Schema.Array(PluginServer) } }),

@@ -9,6 +9,7 @@ import {
   type BrowserShortcut,
   browserHighlightConfig,
   browserShortcutFromKey,
+  browserLoadUrl,
   checkBrowserAddress,
   stepBrowserZoom,
 } from "./browser-tab-rules"
@@ -309,7 +310,7 @@ export const createBrowserPageView = (options: {
           // The agent's addresses are held to what the user may open: never a browser page or a script.
           if (checkBrowserAddress(action.url, options.fileRoots()) !== undefined)
             throw new Error(NAVIGATION_REFUSED)
-          await load(action.url, action.timeout, signal)
+          await load(browserLoadUrl(action.url), action.timeout, signal)
           return result(state())
         case "reload":
           await view!.send("Page.reload")

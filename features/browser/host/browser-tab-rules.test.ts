@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import {
   type BrowserKeyPress,
+  browserLoadUrl,
   browserShortcutFromKey,
   checkBrowserAddress,
   isInsideFileRoots,
@@ -34,6 +35,18 @@ describe("checkBrowserAddress", () => {
     expect(checkBrowserAddress("file:///work/app/index.html", [], false)).toBe("browser.address.workspace")
     expect(isInsideFileRoots("file:///", [], false)).toBe(false)
   })
+})
+
+describe("browserLoadUrl", () => {
+  it.each([
+    ["127.0.0.1:3000", "http://127.0.0.1:3000/"],
+    ["localhost:3000/x?y#z", "http://localhost:3000/x?y#z"],
+    ["[::1]:8080", "http://[::1]:8080/"],
+    ["a.b", "http://a.b/"],
+    ["https://a.b/x", "https://a.b/x"],
+    ["file:///work/app/a%20b.html", "file:///work/app/a%20b.html"],
+    ["about:blank", "about:blank"],
+  ])("loads %s as %s", (address, url) => expect(browserLoadUrl(address)).toBe(url))
 })
 
 describe("file roots", () => {

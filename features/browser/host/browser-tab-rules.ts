@@ -28,6 +28,10 @@ const urlOf = (address: string): URL | undefined => {
   return parse(`http://${address.trim()}`)
 }
 
+/** The URL a page loads for an address: one typed without a scheme gets "http://" in front. */
+export const browserLoadUrl = (address: string): string =>
+  address === "about:blank" ? address : (urlOf(address)?.href ?? address)
+
 /** A refusal id for an address the user asked to open, or nothing when it may open. */
 export const checkBrowserAddress = (
   address: string,

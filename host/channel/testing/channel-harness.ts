@@ -180,6 +180,7 @@ export const recordingDialogs = (answers: Partial<Record<keyof SystemDialogs, un
     (
       [
         "openExternal",
+        "openInWebBrowser",
         "openPath",
         "revealPath",
         "pickDirectory",

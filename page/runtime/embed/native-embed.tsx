@@ -1,5 +1,6 @@
 import { createEffect, createSignal, type JSX, on, onCleanup, onMount, Show } from "solid-js"
 import { makeEventListener } from "../../ui/dom/event-listener"
+import type { EmbedInput } from "../../../shared/desktop-channel/desktop-rpcs"
 import type { DesktopPluginBridge } from "../plugins/plugin-bridge"
 import {
   type Edges,
@@ -16,7 +17,8 @@ import {
 // Places a view owned by a plugin's host part over a rectangle of the page. The host is kept told
 // where the rectangle is and whether it may show; what the page draws there is the view's latest
 // still, captured from the host. Our shell has no native view to lay over the page, so the still
-// is what the user sees at all times; a shell that can embed hides it behind the view.
+// is what the user sees at all times, and what the user does over it (pointer, wheel, keys) is
+// handed to the view's page; a shell that can embed hides the still behind the view.
 
 export interface NativeEmbedProps {
   readonly bridge: DesktopPluginBridge | undefined
@@ -37,6 +39,17 @@ export interface NativeEmbedProps {
 
 const ANIMATE_MS = 300
 const FIRST_STILL_MS = 600
+// After the user acted on the view its answer is taken at once: the host takes the still after
+// the input it was handed before.
+const INPUT_STILL_MS = 0
+const BUTTONS = ["left", "middle", "right"] as const
+
+const modifiersOf = (event: MouseEvent | KeyboardEvent) => ({
+  alt: event.altKey,
+  ctrl: event.ctrlKey,
+  meta: event.metaKey,
+  shift: event.shiftKey,
+})
 
 // Any colour the page can paint, as bytes: paint it on one pixel and read it back.
 let pixel: CanvasRenderingContext2D | null | undefined
@@ -81,6 +94,10 @@ export function NativeEmbed(props: NativeEmbedProps) {
   let delay = STILL_DELAY_MIN
   let stillTimer: ReturnType<typeof setTimeout> | undefined
   let capturing = false
+  // A still asked for while one is being taken: taken as soon as that one is in.
+  let again = false
+  // The next still answers the user's input.
+  let asked = false
   let focused = true
   let frame: number | undefined
   let animateUntil = 0
@@ -101,8 +118,13 @@ export function NativeEmbed(props: NativeEmbedProps) {
     stillTimer = undefined
     const id = props.id
     const page = props.page
+    if (capturing) again = true
     if (!props.bridge || !id || capturing || disposed) return
-    if (props.input.moving() || !focused || reducedMotion()) return
+    // A shown still is refreshed on a timer only while the window has the focus and layouts may
+    // move; one the view has none of yet, or that the user's input asked for, is always taken.
+    const refresh = still()?.id === id && !asked
+    if (props.input.moving() || (refresh && (!focused || reducedMotion()))) return
+    asked = false
     capturing = true
     try {
       const bytes = await props.bridge.capture(id).catch(() => undefined)
@@ -120,6 +142,10 @@ export function NativeEmbed(props: NativeEmbedProps) {
       scheduleStill(delay)
     } finally {
       capturing = false
+      if (again) {
+        again = false
+        scheduleStill(0)
+      }
     }
   }
 
@@ -172,6 +198,58 @@ export function NativeEmbed(props: NativeEmbedProps) {
           : {}),
       }),
     )
+  }
+
+  // Input reaches the view's page only while the view is what the box shows.
+  const live = () =>
+    props.bridge !== undefined &&
+    props.id !== undefined &&
+    props.visible &&
+    !props.frozen &&
+    !props.input.dialog()
+  const offset = (event: MouseEvent) => {
+    const rect = container!.getBoundingClientRect()
+    const zoom = props.input.zoom()
+    return { x: (event.clientX - rect.left) * zoom, y: (event.clientY - rect.top) * zoom }
+  }
+  const relay = (input: EmbedInput) => {
+    if (!live()) return false
+    props.bridge!.input(props.id!, input)
+    asked = true
+    delay = STILL_DELAY_MIN
+    scheduleStill(INPUT_STILL_MS)
+    return true
+  }
+  const pointer = (event: PointerEvent, kind: "down" | "up" | "move") => {
+    if (event.target !== container && !(event.target instanceof HTMLImageElement)) return
+    const button = kind === "move" ? "none" : (BUTTONS[event.button] ?? "none")
+    const sent = relay({
+      type: "pointer",
+      event: kind,
+      ...offset(event),
+      button,
+      clicks: kind === "move" ? 0 : Math.min(3, Math.max(1, event.detail)),
+      modifiers: modifiersOf(event),
+    })
+    if (sent && kind === "down") {
+      event.preventDefault()
+      container?.focus({ preventScroll: true })
+    }
+  }
+  const key = (event: KeyboardEvent, kind: "down" | "up") => {
+    if (event.isComposing || event.target !== container) return
+    // Chords with Control, Alt or Command stay the app's: the page hands its own back anyway.
+    if (event.ctrlKey || event.altKey || event.metaKey) return
+    const text = event.key === "Enter" ? "\r" : event.key.length === 1 ? event.key : undefined
+    const sent = relay({
+      type: "key",
+      event: kind,
+      key: event.key,
+      code: event.code,
+      ...(text === undefined ? {} : { text }),
+      modifiers: modifiersOf(event),
+    })
+    if (sent) event.preventDefault()
   }
 
   const animate = (ms: number) => {
@@ -275,7 +353,29 @@ export function NativeEmbed(props: NativeEmbedProps) {
   })
 
   return (
-    <div ref={container} data-component="native-embed" class={props.class} style={{ position: "relative" }}>
+    <div
+      ref={container}
+      data-component="native-embed"
+      class={props.class}
+      style={{ position: "relative" }}
+      tabIndex={props.id !== undefined && props.visible ? 0 : undefined}
+      onPointerDown={(event) => pointer(event, "down")}
+      onPointerUp={(event) => pointer(event, "up")}
+      onPointerMove={(event) => pointer(event, "move")}
+      onWheel={(event) => {
+        if (event.target !== container && !(event.target instanceof HTMLImageElement)) return
+        const sent = relay({
+          type: "wheel",
+          ...offset(event),
+          deltaX: event.deltaX,
+          deltaY: event.deltaY,
+          modifiers: modifiersOf(event),
+        })
+        if (sent) event.preventDefault()
+      }}
+      onKeyDown={(event) => key(event, "down")}
+      onKeyUp={(event) => key(event, "up")}
+    >
       <Show when={props.visible && still()?.id === props.id ? still() : undefined}>
         {(image) => (
           <img

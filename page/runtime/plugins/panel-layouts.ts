@@ -11,9 +11,11 @@ export interface SessionPanelLayout {
   hide(key: string): void
   /**
    * Opens a transient panel's tab ("<feature>:<panel>:<tab>") in the session's layout, which keeps
-   * it until `close`, and shows it.
+   * it until `close`, and shows it; with `select` false it is only added at the end of its strip.
    */
-  open(key: string): void
+  open(key: string, options?: { readonly select?: boolean }): void
+  /** The ids of a transient panel's ("<feature>:<panel>") tabs the session's layout keeps. */
+  stored(panelKey: string): ReadonlyArray<string>
   /** Takes a transient panel's tab out of the session's layout. */
   close(key: string): void
 }

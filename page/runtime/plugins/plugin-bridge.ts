@@ -1,4 +1,5 @@
 import type {
+  EmbedInput,
   EmbedLayout,
   PluginGuis,
   PluginRecord,
@@ -45,6 +46,8 @@ export interface DesktopPluginBridge {
   on(listener: (event: PluginBridgeEvent) => void): () => void
   embed(id: string, layout?: EmbedLayout): void
   capture(id: string): Promise<Uint8Array | undefined>
+  /** Hands what the user did over an embedded view's box to the view's page. */
+  input(id: string, input: EmbedInput): void
   runMenubarItem(id: string): void
   configure(servers: ReadonlyArray<PluginServer>): void
   pluginGuis(): Promise<PluginGuis>
@@ -150,6 +153,7 @@ export const createDesktopPluginBridge = (options: {
     },
     embed: (id, layout) => fire("PluginEmbed", layout === undefined ? { id } : { id, layout }),
     capture: async (id) => (await request("PluginCapture", { id })) ?? undefined,
+    input: (id, input) => fire("PluginInput", { id, input }),
     runMenubarItem: (id) => fire("PluginMenubarItem", { id }),
     configure: (servers) => fire("PluginConfigure", { servers }),
     pluginGuis: () => request("PluginGuis"),

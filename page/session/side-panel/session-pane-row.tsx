@@ -260,11 +260,12 @@ export const SessionPaneRow = (props: {
           if (bottomShown() && bottomTab() === key) layout.setBottomOpened(false)
           if (layout.sideOpened() && sideTab() === key) layout.setSideOpened(false)
         },
-        open: (key) => {
+        open: (key, options) => {
           const tab = storedTabOf(key)
           if (tab) sideTabs().open(tab.panelKey, tab.id)
-          showIn(paneTabs.paneOf(key), key)
+          if (options?.select !== false) showIn(paneTabs.paneOf(key), key)
         },
+        stored: (panelKey) => sideTabs().ids(panelKey) ?? [],
         close: (key) => {
           const tab = storedTabOf(key)
           if (tab) sideTabs().close(tab.keys, tab.id)
