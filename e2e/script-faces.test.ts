@@ -68,6 +68,25 @@ afterAll(async () => {
   root?.remove()
 })
 
+// Each shipped face and the script it draws.
+const FACE_SCRIPT: ReadonlyArray<readonly [RegExp, RegExp]> = [
+  [/^noto-sans-arabic-/, /\p{Script=Arabic}/u],
+  [/^noto-sans-hebrew-/, /\p{Script=Hebrew}/u],
+  [/^noto-sans-armenian-/, /\p{Script=Armenian}/u],
+  [/^noto-sans-georgian-/, /\p{Script=Georgian}/u],
+  [/^noto-sans-devanagari-/, /\p{Script=Devanagari}/u],
+  [/^noto-sans-bengali-/, /\p{Script=Bengali}/u],
+  [/^noto-sans-sinhala-/, /\p{Script=Sinhala}/u],
+  [/^noto-sans-thaana-/, /\p{Script=Thaana}/u],
+  [/^noto-sans-khmer-/, /\p{Script=Khmer}/u],
+  [/^noto-sans-lao-/, /\p{Script=Lao}/u],
+  [/^noto-sans-myanmar-/, /\p{Script=Myanmar}/u],
+  [/^noto-sans-ethiopic-/, /\p{Script=Ethiopic}/u],
+  [/^noto-sans-thai-/, /\p{Script=Thai}/u],
+  [/^noto-serif-tibetan-/, /\p{Script=Tibetan}/u],
+  [/^noto-sans-(sc|tc|jp|kr)-/, /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u],
+]
+
 describe("faces for every script", () => {
   it("draws the language list's names with shipped faces, fetching only the scripts it shows", async () => {
     // An English window needs none of them.
@@ -95,7 +114,10 @@ describe("faces for every script", () => {
     const fetched = await fetchedFaces()
     expect(fetched).toContain("noto-sans-arabic-arabic-400-normal")
     expect(fetched.some((name) => /^noto-sans-(sc|tc|jp|kr)-/.test(name))).toBe(true)
-    expect(fetched.filter((name) => !/^noto-sans-(sc|tc|jp|kr|arabic)-/.test(name))).toEqual([])
+    const shown = names.join(" ")
+    expect(
+      fetched.filter((name) => !FACE_SCRIPT.some(([face, script]) => face.test(name) && script.test(shown))),
+    ).toEqual([])
     await app.screenshot("script-faces-language-list-light")
     await app.press("Escape")
     await app.press("Escape")
