@@ -42,6 +42,11 @@ describe("the catalogue rules", () => {
       "de: tab.close has placeholders",
     ],
     ["a lost placeholder", { ...german, "files.one": "Eine Datei" }, "de: files.one has placeholders"],
+    [
+      "a placeholder short of a brace",
+      { ...german, "tab.close": "{{name} schließen" },
+      "de: tab.close has braces",
+    ],
     ["an empty text", { ...german, "tab.close": " " }, "de: tab.close is empty"],
     [
       "a text left English",

@@ -32,6 +32,8 @@ const baseOf = (key: string) => key.replace(PLURAL, "")
 const PLACEHOLDER = /\{\{\s*([^}]+?)\s*\}\}|\{(\w+)\}/g
 const placeholders = (text: string) =>
   [...text.matchAll(PLACEHOLDER)].map((match) => match[1] ?? match[2] ?? "").sort()
+// A placeholder that lost a brace (`{{name}`) still holds `{name}`: the braces are counted too.
+const braces = (text: string) => `${text.split("{").length - 1}/${text.split("}").length - 1}`
 
 /** In these languages every placeholder stands between U+2068 and U+2069. */
 export const ISOLATING_CODES: ReadonlySet<string> = new Set(["pa", "ur", "dv"])
@@ -146,6 +148,8 @@ export const catalogueProblems = (check: CatalogueUnderCheck): ReadonlyArray<str
     }
     if (placeholders(text).join() !== placeholders(source).join())
       problems.push(`${code}: ${key} has placeholders ${placeholders(text)} for ${placeholders(source)}`)
+    else if (braces(text) !== braces(source))
+      problems.push(`${code}: ${key} has braces ${braces(text)} for ${braces(source)}`)
     const isolates = check.isolates ? check.isolates(key) : ISOLATING_CODES.has(code) || undefined
     if (isolates === true && !isolated(text))
       problems.push(`${code}: ${key} has a placeholder outside U+2068 … U+2069`)
