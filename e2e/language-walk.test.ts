@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { basename, join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { isLocale, type Locale } from "../page/runtime/i18n/locales"
+import { isLocale, isRightToLeft, type Locale, localeTag } from "../page/runtime/i18n/locales"
 import { brand } from "../shared/brand/brand-config"
 import { makeTestRoot, type RunningApp, type TestRoot } from "./support/app"
 import { type LanguageTexts, languageTexts, listFaults, textFaults } from "./support/catalogue-walk"
@@ -27,6 +27,13 @@ import { type VisibleText, visibleTexts } from "./support/visible-texts"
 // Features whose language modules are still being written: while such a feature loads none for
 // the walk's language, its English counts as kept; once it does, its texts are judged as others'.
 const UNTRANSLATED = new Set<string>()
+
+// The languages walked, in order: German and Arabic (right to left) by default; any others through
+// WN_WALK_LANGUAGES (a comma-separated list of codes), as a change to a language's texts asks.
+const WALKED: ReadonlyArray<Locale> = (process.env.WN_WALK_LANGUAGES ?? "de,ar")
+  .split(",")
+  .map((code) => code.trim())
+  .filter(isLocale)
 
 const PERMISSION = '[data-component="session-permission-dock"]'
 const QUESTION = '[data-component="session-question-dock"]'
@@ -166,7 +173,7 @@ describe("every text in a language", () => {
     expect(await fetchedLanguages()).toEqual([])
   })
 
-  it.each<[Locale]>([["de"], ["ar"]])(
+  it.each<[Locale]>(WALKED.map((code) => [code]))(
     "shows %s in every place a user goes",
     { timeout: 300_000 },
     async (code) => {
@@ -194,9 +201,9 @@ describe("every text in a language", () => {
       await chooseSetting(app, "general", "settings-language", code)
       await until(
         () => js<string>("document.documentElement.lang"),
-        (lang) => lang === (code === "de" ? "de" : "ar"),
+        (lang) => lang === localeTag(code),
       )
-      expect(await js<string>("document.documentElement.dir")).toBe(code === "ar" ? "rtl" : "ltr")
+      expect(await js<string>("document.documentElement.dir")).toBe(isRightToLeft(code) ? "rtl" : "ltr")
 
       // Home.
       await js(`window.__wendrelPageTest.navigate("/")`)
@@ -349,9 +356,10 @@ describe("every text in a language", () => {
       ).toBe(true)
       await check("update-toast")
 
-      // Only the chosen language's modules came (the earlier one's before it, in the same page).
+      // Only the chosen language's modules came (the earlier ones' before it, in the same page).
+      const earlier = WALKED.slice(0, WALKED.indexOf(code))
       expect(await fetchedLanguages()).toContain(code)
-      expect((await fetchedLanguages()).filter((each) => each !== "de")).toEqual(code === "de" ? [] : [code])
+      expect((await fetchedLanguages()).filter((each) => !earlier.includes(each as Locale))).toEqual([code])
 
       // The recovery box of a window whose page process died, answered with "Reload window".
       const before = app.logs.filter((line) => line.message === "system dialog").length
