@@ -84,7 +84,6 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ko",
   "bs",
-  "he",
   "th",
   "tr",
   "hi",
