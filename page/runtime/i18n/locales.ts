@@ -98,7 +98,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "dz",
   "el",
   "et",
-  "fa",
   "fo",
   "hr",
   "hu",
