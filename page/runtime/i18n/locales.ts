@@ -89,7 +89,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "hi",
   "id",
   "vi",
-  "pa",
   "az",
   "am",
   "bn",
