@@ -92,7 +92,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "az",
   "am",
   "bn",
-  "dv",
   "dz",
   "el",
   "et",
