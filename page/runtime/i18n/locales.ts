@@ -83,18 +83,13 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 // the checks (`scripts/catalogue-checks.ts`), and it ends empty.
 export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ko",
-  "he",
   "th",
   "hi",
   "id",
   "vi",
-  "ur",
-  "pa",
   "am",
   "bn",
-  "dv",
   "dz",
-  "fa",
   "km",
   "lo",
   "ms",
