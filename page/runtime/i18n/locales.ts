@@ -87,7 +87,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "he",
   "th",
   "tr",
-  "hi",
   "id",
   "vi",
   "ur",
