@@ -93,7 +93,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "pa",
   "az",
   "am",
-  "bn",
   "dv",
   "dz",
   "el",
