@@ -111,7 +111,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "mn",
   "ms",
   "my",
-  "ne",
   "ro",
   "si",
   "sl",
