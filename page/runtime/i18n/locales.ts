@@ -112,7 +112,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "ms",
   "my",
   "ro",
-  "si",
   "sl",
   "sq",
   "tg",
