@@ -82,7 +82,6 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 // language changes every text; each group of languages leaves this list once its catalogues pass
 // the checks (`scripts/catalogue-checks.ts`), and it ends empty.
 export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
-  "ko",
   "bs",
   "he",
   "th",
