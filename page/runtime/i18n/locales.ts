@@ -84,7 +84,6 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "bs",
   "he",
-  "th",
   "tr",
   "id",
   "vi",
