@@ -82,20 +82,14 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 // language changes every text; each group of languages leaves this list once its catalogues pass
 // the checks (`scripts/catalogue-checks.ts`), and it ends empty.
 export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
-  "ko",
-  "th",
-  "hi",
   "id",
   "vi",
   "am",
-  "bn",
   "dz",
   "km",
   "lo",
   "ms",
   "my",
-  "ne",
-  "si",
 ])
 
 /**
