@@ -14,6 +14,8 @@ import {
 import { contextTexts, detailsTexts } from "../../shared/builtin-features/context-details"
 import { updaterStores, updaterTexts } from "../../shared/builtin-features/updater"
 import { debugStores, debugTexts } from "../../shared/builtin-features/debug"
+import { browserLocales, browserTexts } from "../../features/browser/host/browser-locales"
+import { debugLocales } from "../../features/debug/host/debug-locales"
 import { updaterLocales } from "../../features/updater/host/updater-locales"
 import { wslLocales } from "../../features/wsl/host/wsl-locales"
 import { wslHostTexts } from "../../features/wsl/host/wsl-texts"
@@ -58,7 +60,11 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
       stores: { chats: BuiltinStore.session(Schema.Struct({ chats: Schema.Array(BtwChat) }), { chats: [] }) },
     },
   ],
-  ["debug", { en: debugTexts, stores: debugStores }, main(() => import("../../features/debug/host/main"))],
+  [
+    "debug",
+    { en: debugTexts, locales: debugLocales, stores: debugStores },
+    main(() => import("../../features/debug/host/main")),
+  ],
   ["terminal", {}],
   ["file", { en: fileEnglish, stores: fileStores }],
   ["review", { en: reviewEnglish, stores: reviewStores }],
@@ -66,6 +72,8 @@ const definitions: ReadonlyArray<readonly [string, Definition, BuiltinPlugin["ma
   [
     "browser",
     {
+      en: browserTexts,
+      locales: browserLocales,
       stores: {
         history: BuiltinStore.global(
           Schema.Struct({
