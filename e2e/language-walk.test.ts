@@ -29,8 +29,8 @@ import { type VisibleText, visibleTexts } from "./support/visible-texts"
 const UNTRANSLATED = new Set<string>()
 
 // The languages walked, in order: German and Arabic (right to left) by default; any others through
-// WN_WALK_LANGUAGES (a comma-separated list of codes), as a change to a language's texts asks.
-const WALKED: ReadonlyArray<Locale> = (process.env.WN_WALK_LANGUAGES ?? "de,ar")
+// WALK_LANGUAGES (a comma-separated list of codes), as a change to a language's texts asks.
+const WALKED: ReadonlyArray<Locale> = (process.env.WALK_LANGUAGES ?? "de,ar")
   .split(",")
   .map((code) => code.trim())
   .filter(isLocale)
