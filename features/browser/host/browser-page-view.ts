@@ -1,10 +1,14 @@
 import { randomUUID } from "node:crypto"
+import { rm } from "node:fs/promises"
+import { join } from "node:path"
 import { Either, Schema } from "effect"
 import type { Browser } from "../../../protocol/schema/browser"
 import type { ShellPageView, ShellPartition } from "../../../host/shell/page-views"
 import type { BrowserInspectedElement, BrowserZoomDirection } from "../browser-pane-contract"
 import { type BrowserCapture, createBrowserCapture } from "./browser-capture"
-import { describeInspectedNode, type ElementRefs, createElementRefs } from "./browser-inspect"
+import type { ElementRefService } from "./browser-element-refs"
+import { describeInspectedNode } from "./browser-inspect"
+import { runPageAction } from "./browser-page-actions"
 import {
   type BrowserShortcut,
   browserHighlightConfig,
@@ -149,6 +153,10 @@ export const createBrowserPageView = (options: {
   readonly popup?: ShellPageView
   readonly restore?: Browser.Tab
   readonly fileRoots: () => ReadonlyArray<string>
+  /** The element refs of every tab. */
+  readonly refs: ElementRefService
+  /** A folder of this page's own, removed with it. */
+  readonly folder: string
   readonly embeds: BrowserEmbeds
   readonly hooks: BrowserPageViewHooks
 }): BrowserPageView => {
@@ -163,8 +171,10 @@ export const createBrowserPageView = (options: {
   let inspecting = false
   let icon: string | undefined
   const details = () => ({ ...(icon === undefined ? {} : { icon }), zoom })
-  const refs: ElementRefs = createElementRefs()
   const generation = options.restore?.generation ?? 1
+  const refs = options.refs.page(id, generation)
+  // Each frame's default script context, for the agent's expressions in that frame.
+  const contexts = new Map<string, number>()
 
   const refreshHistory = async () => {
     const answer = await view
@@ -249,6 +259,26 @@ export const createBrowserPageView = (options: {
     })
     shown.on("changed", () => {
       void refreshHistory().then(() => hooks.publish())
+    })
+    shown.on("protocol", (name, params, sessionId) => {
+      if (sessionId !== undefined) return
+      const p = params as {
+        frame?: { parentId?: string }
+        context?: { id: number; auxData?: { frameId?: string; isDefault?: boolean } }
+        executionContextId?: number
+      }
+      // A new document in the main frame: the elements the refs named are gone.
+      if (name === "Page.frameNavigated" && !p.frame?.parentId) refs.reset()
+      const created = p.context
+      if (
+        name === "Runtime.executionContextCreated" &&
+        created?.auxData?.isDefault &&
+        created.auxData.frameId
+      )
+        contexts.set(created.auxData.frameId, created.id)
+      if (name === "Runtime.executionContextDestroyed")
+        for (const [frame, known] of contexts) if (known === p.executionContextId) contexts.delete(frame)
+      if (name === "Runtime.executionContextsCleared") contexts.clear()
     })
     shown.on("crashed", () => hooks.fail())
     shown.on("popup", (opened, background) => hooks.popup(opened, background))
@@ -346,10 +376,24 @@ export const createBrowserPageView = (options: {
               ...(action.maxBodyChars === undefined ? {} : { maxBodyChars: action.maxBodyChars }),
             }),
           )
-        default:
+        default: {
+          const answer = await runPageAction(
+            {
+              view: view!,
+              tabID: id,
+              generation,
+              refs,
+              contexts,
+              state,
+              dropFolder: join(options.folder, "drops"),
+            },
+            command,
+          )
+          if (answer) return answer
           throw new Error(
             "This desktop app does not support the requested browser operation. Ask the user to update the desktop app, or use another operation.",
           )
+        }
       }
     },
     async inspect(enabled) {
@@ -407,6 +451,8 @@ export const createBrowserPageView = (options: {
       options.embeds.remove(embed)
       await ready.catch(() => {})
       await view?.close()
+      options.refs.forget(id)
+      await rm(options.folder, { recursive: true, force: true })
     },
   }
 }

@@ -1,0 +1,168 @@
+import { mkdirSync } from "node:fs"
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { makeTestRoot, type TestRoot } from "./support/app"
+import { answerOf, promptBrowser, registerBrowser } from "./support/browser-session"
+import { type LocalApp, startLocalApp } from "./support/local-app"
+
+// The agent works a page of the session's browser through prompts: it reads the page as an
+// accessibility snapshot with refs, fills and submits a form by those refs, runs expressions,
+// and is told to take a new snapshot when a ref outlived its page.
+
+const FORM = `<!doctype html><title>Order form</title>
+<form id="order">
+  <label>Name <input id="name" name="name"></label>
+  <label>Colour <select id="colour"><option value="red">Red</option><option value="blue">Blue</option></select></label>
+  <label><input type="checkbox" id="agree"> Agree to terms</label>
+  <button type="submit">Send</button>
+</form>
+<p id="out">Nothing sent</p>
+<iframe src="/inner" title="Inner"></iframe>
+<script>
+  document.getElementById("order").addEventListener("submit", (event) => {
+    event.preventDefault();
+    const f = event.target;
+    document.getElementById("out").textContent =
+      "Sent " + f.name.value + " " + f.colour.value + " " + (f.agree.checked ? "agreed" : "not agreed");
+  });
+</script>`
+
+const site = async () => {
+  const server = createServer((req, res) => {
+    res.writeHead(200, { "content-type": "text/html" })
+    if (req.url === "/inner") res.end(`<!doctype html><title>Inner page</title><p>inside</p>`)
+    else if (req.url === "/other")
+      res.end(`<!doctype html><title>Other page</title><button>Elsewhere</button>`)
+    else res.end(FORM)
+  })
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()))
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }
+}
+
+/** The ref of the snapshot line that starts with `head` (a role and its quoted name). */
+const refIn = (content: string, head: string): string => {
+  const line = content.split("\n").find((each) => each.trim().startsWith(`- ${head}`))
+  const ref = line?.match(/\[ref=(e\d+)\]/)?.[1]
+  if (!ref) throw new Error(`no ${head} with a ref in:\n${content}`)
+  return ref
+}
+
+describe("the agent working a page of the session's browser", () => {
+  let root: TestRoot
+  let local: LocalApp
+  let fixture: Awaited<ReturnType<typeof site>>
+  let sessionID: string
+  let tabID: string
+  const agent = (line: string) => promptBrowser(local, sessionID, line)
+  const run = async (line: string) => answerOf(await agent(line))
+  const snapshot = async () => (await run(`snapshot {"tabID":"${tabID}"}`)).content as string
+  const shown = async () =>
+    run(`evaluate {"tabID":"${tabID}","expression":"document.getElementById('out').textContent"}`)
+
+  beforeAll(async () => {
+    root = makeTestRoot()
+    fixture = await site()
+    local = await startLocalApp(root, { TAVRIN_DESKTOP_TEST_FEATURES: "browser" })
+    const directory = join(root.dir, "project")
+    mkdirSync(directory)
+    const at = `location%5Bdirectory%5D=${encodeURIComponent(directory)}`
+    sessionID = (await local.api(`/api/session?${at}`, { body: {} })).data.id
+    expect(await registerBrowser(local.app, "actions", sessionID)).toEqual({ ok: true })
+    tabID = (await run(`tabs.open {"url":"${fixture.url}/"}`)).id
+  })
+  afterAll(async () => {
+    await local?.app.stop()
+    fixture?.server.close()
+    root?.remove()
+  })
+
+  it("reads the form as a snapshot with refs, and fills, selects, checks and submits it by them", async () => {
+    const content = await snapshot()
+    expect(content).toMatch(/- textbox "Name" \[ref=e\d+\]/)
+    expect(content).toMatch(/- combobox "Colour"( \[[^\]]+\])* \[ref=e\d+\]/)
+    expect(content).toMatch(/- checkbox "Agree to terms" \[ref=e\d+\]/)
+    expect(content).toMatch(/- button "Send" \[ref=e\d+\]/)
+
+    expect(
+      await run(`fill {"tabID":"${tabID}","ref":"${refIn(content, 'textbox "Name"')}","value":"Ada"}`),
+    ).toMatchObject({
+      id: tabID,
+    })
+    await run(`select {"tabID":"${tabID}","ref":"${refIn(content, 'combobox "Colour"')}","values":["Blue"]}`)
+    await run(`check {"tabID":"${tabID}","ref":"${refIn(content, 'checkbox "Agree to terms"')}"}`)
+    expect(await shown()).toBe("Nothing sent")
+    await run(`click {"tabID":"${tabID}","ref":"${refIn(content, 'button "Send"')}"}`)
+    expect(await shown()).toBe("Sent Ada blue agreed")
+    // The snapshot shows what the page now holds.
+    const after = await snapshot()
+    expect(after).toMatch(/- textbox "Name" \[value="Ada"\]/)
+    expect(after).toMatch(/- checkbox "Agree to terms" \[checked\]/)
+  })
+
+  it("submits with Enter, fills several fields at once and says which field fits another action", async () => {
+    await run(`reload {"tabID":"${tabID}"}`)
+    await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/"}`)
+    const content = await snapshot()
+    const name = refIn(content, 'textbox "Name"')
+    await run(`fill_form {"tabID":"${tabID}","fields":[{"ref":"${name}","value":"Grace"}]}`)
+    await run(`press {"tabID":"${tabID}","ref":"${name}","key":"Enter"}`)
+    expect(await shown()).toBe("Sent Grace red not agreed")
+
+    const cases: Array<[string, RegExp]> = [
+      [
+        `fill {"tabID":"${tabID}","ref":"${refIn(content, 'combobox "Colour"')}","value":"x"}`,
+        /Call browser\.select/,
+      ],
+      [
+        `select {"tabID":"${tabID}","ref":"${refIn(content, 'combobox "Colour"')}","values":["Green"]}`,
+        /"Red", "Blue"/,
+      ],
+      [`check {"tabID":"${tabID}","ref":"${name}"}`, /not a checkbox.*Call browser\.click/],
+      [`press {"tabID":"${tabID}","key":"Hyper+Q"}`, /Call browser\.press with one key/],
+      [`click {"tabID":"${tabID}","ref":"e9999"}`, /Call browser\.snapshot/],
+    ]
+    for (const [line, message] of cases) {
+      const failed = await agent(line)
+      expect(failed.status, line).toBe("error")
+      expect(failed.error?.message, line).toMatch(message)
+    }
+  })
+
+  it("evaluates expressions in the page, on a ref and in a frame", async () => {
+    expect(await run(`evaluate {"tabID":"${tabID}","expression":"document.title"}`)).toBe("Order form")
+    const content = await snapshot()
+    const send = refIn(content, 'button "Send"')
+    expect(
+      await run(`evaluate {"tabID":"${tabID}","expression":"browser.ref('@${send}').textContent"}`),
+    ).toBe("Send")
+    const { frames } = (await run(`frames {"tabID":"${tabID}"}`)) as {
+      frames: Array<{ id: string; url: string; parentID?: string }>
+    }
+    expect(frames).toHaveLength(2)
+    const inner = frames.find((frame) => frame.url === `${fixture.url}/inner`)
+    expect(inner?.parentID).toBe(frames[0]?.id)
+    expect(
+      await run(`evaluate {"tabID":"${tabID}","frameID":"${inner?.id}","expression":"document.title"}`),
+    ).toBe("Inner page")
+    const threw = await agent(`evaluate {"tabID":"${tabID}","expression":"nothing.here"}`)
+    expect(threw.error?.message).toMatch(
+      /ReferenceError: nothing is not defined\. Fix it and call browser\.evaluate again\./,
+    )
+  })
+
+  it("refuses a ref from before a navigation with the sentence to take a new snapshot", async () => {
+    const send = refIn(await snapshot(), 'button "Send"')
+    await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/other"}`)
+    const stale = await agent(`click {"tabID":"${tabID}","ref":"${send}"}`)
+    expect(stale.status).toBe("error")
+    expect(stale.error?.message).toBe(
+      `Element ref @${send} is not in this tab's latest snapshot: the page has changed since. Call browser.snapshot({"tabID":"${tabID}"}) and use a ref from its answer.`,
+    )
+    // The new page's refs go on from the old ones, so the old ref never names a new element.
+    const fresh = refIn(await snapshot(), 'button "Elsewhere"')
+    expect(Number(fresh.slice(1))).toBeGreaterThan(Number(send.slice(1)))
+    await run(`click {"tabID":"${tabID}","ref":"${fresh}"}`)
+  })
+})
