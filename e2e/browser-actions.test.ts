@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeTestRoot, type TestRoot } from "./support/app"
 import { answerOf, promptBrowser, registerBrowser } from "./support/browser-session"
 import { type LocalApp, startLocalApp } from "./support/local-app"
+import { until } from "./support/until"
 
 // The agent works a page of the session's browser through prompts: it reads the page as an
 // accessibility snapshot with refs, fills and submits a form by those refs, runs expressions,
@@ -29,10 +30,23 @@ const FORM = `<!doctype html><title>Order form</title>
   });
 </script>`
 
+const POINTER = `<!doctype html><title>Pointer page</title>
+<button id="spot" onmouseover="document.title = 'hovered'">Hover me</button>
+<div id="card" draggable="true" role="button" aria-label="Card">Card</div>
+<div id="bin" role="region" aria-label="Bin" style="margin-top:40px;width:200px;height:80px;border:1px solid">Bin</div>
+<div style="height:3000px"></div>
+<script>
+  const bin = document.getElementById("bin");
+  document.getElementById("card").addEventListener("dragstart", (e) => e.dataTransfer.setData("text/plain", "card"));
+  bin.addEventListener("dragover", (e) => e.preventDefault());
+  bin.addEventListener("drop", (e) => { e.preventDefault(); bin.textContent = "Holds " + e.dataTransfer.getData("text/plain"); });
+</script>`
+
 const site = async () => {
   const server = createServer((req, res) => {
     res.writeHead(200, { "content-type": "text/html" })
     if (req.url === "/inner") res.end(`<!doctype html><title>Inner page</title><p>inside</p>`)
+    else if (req.url === "/pointer") res.end(POINTER)
     else if (req.url === "/other")
       res.end(`<!doctype html><title>Other page</title><button>Elsewhere</button>`)
     else res.end(FORM)
@@ -164,5 +178,22 @@ describe("the agent working a page of the session's browser", () => {
     const fresh = refIn(await snapshot(), 'button "Elsewhere"')
     expect(Number(fresh.slice(1))).toBeGreaterThan(Number(send.slice(1)))
     await run(`click {"tabID":"${tabID}","ref":"${fresh}"}`)
+  })
+
+  it("hovers, drags one element onto another and scrolls the page", async () => {
+    await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/pointer"}`)
+    const content = await snapshot()
+    const title = () => run(`evaluate {"tabID":"${tabID}","expression":"document.title"}`)
+    await run(`hover {"tabID":"${tabID}","ref":"${refIn(content, 'button "Hover me"')}"}`)
+    expect(await title()).toBe("hovered")
+    await run(
+      `drag {"tabID":"${tabID}","ref":"${refIn(content, 'button "Card"')}","targetRef":"${refIn(content, 'region "Bin"')}"}`,
+    )
+    expect(await run(`evaluate {"tabID":"${tabID}","expression":"document.getElementById('bin').textContent"}`)).toBe(
+      "Holds card",
+    )
+    await run(`scroll {"tabID":"${tabID}","deltaY":600}`)
+    const scrolled = () => run(`evaluate {"tabID":"${tabID}","expression":"Math.round(scrollY)"}`)
+    expect(await until(scrolled, (y: number) => y > 0)).toBeGreaterThan(0)
   })
 })
