@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs"
+import { mkdirSync, readFileSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
@@ -44,6 +44,14 @@ const POINTER = `<!doctype html><title>Pointer page</title>
 
 const site = async () => {
   const server = createServer((req, res) => {
+    if (req.url === "/report.txt") {
+      res.writeHead(200, {
+        "content-type": "text/plain",
+        "content-disposition": 'attachment; filename="report.txt"',
+      })
+      res.end("the report")
+      return
+    }
     res.writeHead(200, { "content-type": "text/html" })
     if (req.url === "/inner") res.end(`<!doctype html><title>Inner page</title><p>inside</p>`)
     else if (req.url === "/pointer") res.end(POINTER)
@@ -53,6 +61,14 @@ const site = async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", () => resolve()))
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }
+}
+
+interface FileInfo {
+  readonly id: string
+  readonly name: string
+  readonly mime: string
+  readonly bytes: number
+  readonly path: string
 }
 
 /** The ref of the snapshot line that starts with `head` (a role and its quoted name). */
@@ -189,11 +205,43 @@ describe("the agent working a page of the session's browser", () => {
     await run(
       `drag {"tabID":"${tabID}","ref":"${refIn(content, 'button "Card"')}","targetRef":"${refIn(content, 'region "Bin"')}"}`,
     )
-    expect(await run(`evaluate {"tabID":"${tabID}","expression":"document.getElementById('bin').textContent"}`)).toBe(
-      "Holds card",
-    )
+    expect(
+      await run(`evaluate {"tabID":"${tabID}","expression":"document.getElementById('bin').textContent"}`),
+    ).toBe("Holds card")
     await run(`scroll {"tabID":"${tabID}","deltaY":600}`)
     const scrolled = () => run(`evaluate {"tabID":"${tabID}","expression":"Math.round(scrollY)"}`)
     expect(await until(scrolled, (y: number) => y > 0)).toBeGreaterThan(0)
+  })
+
+  it("keeps a screenshot and a download as the tab's files, and hands back their bytes", async () => {
+    await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/"}`)
+    const shot = (await run(`screenshot {"tabID":"${tabID}"}`)) as { files: Array<FileInfo> }
+    expect(shot.files).toEqual([
+      expect.objectContaining({ mime: "image/png", name: expect.stringMatching(/\.png$/) }),
+    ])
+    await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/report.txt"}`).catch(() => undefined)
+    const listed = await until(
+      async () => ((await run(`files.list {"tabID":"${tabID}"}`)) as { files: FileInfo[] }).files,
+      (files) => files.length === 2,
+    )
+    expect(listed[0]).toEqual(shot.files[0])
+    const report = listed[1]!
+    expect(report).toMatchObject({ name: "report.txt", mime: "text/plain; charset=utf-8", bytes: 10 })
+
+    for (const file of [shot.files[0]!, report]) {
+      expect(await run(`files.get {"tabID":"${tabID}","fileID":"${file.id}"}`)).toEqual(file)
+      // The bytes travel with the outcome, beside the record the agent reads.
+      const { outcome } = (await local.api(`/api/test/browser/${sessionID}`)) as {
+        outcome: { result: { files: Array<{ id: string; data: string }> } }
+      }
+      const [sent] = outcome.result.files
+      expect(sent?.id).toBe(file.id)
+      expect(Buffer.from(sent!.data, "base64")).toEqual(readFileSync(file.path))
+    }
+    expect(readFileSync(report.path, "utf8")).toBe("the report")
+    const unknown = await agent(
+      `files.get {"tabID":"${tabID}","fileID":"file_00000000-0000-4000-8000-000000000000"}`,
+    )
+    expect(unknown.error?.message).toMatch(/Call browser\.files\.list/)
   })
 })

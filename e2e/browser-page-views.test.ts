@@ -235,6 +235,7 @@ describe("page views of the in-app browser", () => {
       fileRoots: () => [allowedRoot],
       refs,
       folder: join(root.dir, "tab-one"),
+      downloads: join(root.dir, "downloads"),
       embeds: { add: () => {}, remove: () => {} },
       hooks: {
         fail: () => {},
@@ -285,6 +286,7 @@ describe("page views of the in-app browser", () => {
       fileRoots: () => [],
       refs,
       folder: join(root.dir, "tab-two"),
+      downloads: join(root.dir, "downloads"),
       embeds: { add: () => {}, remove: () => {} },
       hooks: {
         fail: () => {},

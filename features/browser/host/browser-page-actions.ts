@@ -14,6 +14,7 @@ import {
   wheelAt,
 } from "./browser-input"
 import { resolveRef, snapshotPage, staleRefMessage } from "./browser-snapshot"
+import type { TabFiles } from "./browser-tab-files"
 
 // The agent's actions on a tab's page: reading it (snapshot, frames, evaluate) and working it by
 // ref (click, hover, drag, fill, select, check, press, scroll, files.drop).
@@ -28,6 +29,7 @@ export interface PageActionContext {
   readonly state: () => Browser.Tab
   /** Where the files of a drop are written for the page to read. */
   readonly dropFolder: string
+  readonly files: TabFiles
 }
 
 const DEFAULT_TIMEOUT_MS = 10_000
@@ -145,6 +147,22 @@ export const runPageAction = async (
     }
     case "evaluate":
       return result(await evaluate(context, action, element))
+    case "screenshot": {
+      const { data } = await view.send<{ data: string }>("Page.captureScreenshot", { format: "png" })
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-")
+      const kept = await context.files.keep(
+        `screenshot-${stamp}.png`,
+        "image/png",
+        Buffer.from(data, "base64"),
+      )
+      return result({ tab: context.state(), files: [kept] })
+    }
+    case "files.list":
+      return result({ tab: context.state(), files: context.files.list() })
+    case "files.get": {
+      const file = await context.files.read(action.fileID)
+      return { value: context.files.info(action.fileID), files: [file] }
+    }
     case "click": {
       await focusPage()
       await clickAt(view, await pointAt(action.ref), {

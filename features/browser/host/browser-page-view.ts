@@ -9,6 +9,7 @@ import { type BrowserCapture, createBrowserCapture } from "./browser-capture"
 import type { ElementRefService } from "./browser-element-refs"
 import { describeInspectedNode } from "./browser-inspect"
 import { runPageAction } from "./browser-page-actions"
+import { createTabFiles } from "./browser-tab-files"
 import {
   type BrowserShortcut,
   browserHighlightConfig,
@@ -157,6 +158,8 @@ export const createBrowserPageView = (options: {
   readonly refs: ElementRefService
   /** A folder of this page's own, removed with it. */
   readonly folder: string
+  /** Where the browser puts the downloads of the partition's pages. */
+  readonly downloads: string
   readonly embeds: BrowserEmbeds
   readonly hooks: BrowserPageViewHooks
 }): BrowserPageView => {
@@ -175,6 +178,7 @@ export const createBrowserPageView = (options: {
   const refs = options.refs.page(id, generation)
   // Each frame's default script context, for the agent's expressions in that frame.
   const contexts = new Map<string, number>()
+  const files = createTabFiles({ tabID: id, folder: options.folder, downloads: options.downloads })
 
   const refreshHistory = async () => {
     const answer = await view
@@ -279,6 +283,8 @@ export const createBrowserPageView = (options: {
       if (name === "Runtime.executionContextDestroyed")
         for (const [frame, known] of contexts) if (known === p.executionContextId) contexts.delete(frame)
       if (name === "Runtime.executionContextsCleared") contexts.clear()
+      if (name === "Browser.downloadWillBegin" || name === "Browser.downloadProgress")
+        files.downloadEvent(name, params)
     })
     shown.on("crashed", () => hooks.fail())
     shown.on("popup", (opened, background) => hooks.popup(opened, background))
@@ -386,6 +392,7 @@ export const createBrowserPageView = (options: {
               contexts,
               state,
               dropFolder: join(options.folder, "drops"),
+              files,
             },
             command,
           )

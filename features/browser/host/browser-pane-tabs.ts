@@ -145,6 +145,7 @@ export const openBrowserPage = (
     refs: deps.refs,
     // Beside the downloads, so that it goes with the registration too.
     folder: join(registration.downloads, ".tabs", id),
+    downloads: registration.downloads,
     embeds: deps.embeds,
     hooks: {
       fail: () => {
