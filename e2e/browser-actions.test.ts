@@ -42,6 +42,12 @@ const POINTER = `<!doctype html><title>Pointer page</title>
   bin.addEventListener("drop", (e) => { e.preventDefault(); bin.textContent = "Holds " + e.dataTransfer.getData("text/plain"); });
 </script>`
 
+const WORK = `<!doctype html><title>Work page</title><script>
+  function longTask() { const end = performance.now() + 200; while (performance.now() < end) {} }
+  function hotLoop() { let x = 0; const end = performance.now() + 500; while (performance.now() < end) x += Math.sqrt(x + 1); return x }
+  class Widget { constructor(i) { this.i = i } }
+</script>`
+
 const site = async () => {
   const server = createServer((req, res) => {
     if (req.url === "/report.txt") {
@@ -55,6 +61,7 @@ const site = async () => {
     res.writeHead(200, { "content-type": "text/html" })
     if (req.url === "/inner") res.end(`<!doctype html><title>Inner page</title><p>inside</p>`)
     else if (req.url === "/pointer") res.end(POINTER)
+    else if (req.url === "/work") res.end(WORK)
     else if (req.url === "/other")
       res.end(`<!doctype html><title>Other page</title><button>Elsewhere</button>`)
     else res.end(FORM)
@@ -243,5 +250,50 @@ describe("the agent working a page of the session's browser", () => {
       `files.get {"tabID":"${tabID}","fileID":"file_00000000-0000-4000-8000-000000000000"}`,
     )
     expect(unknown.error?.message).toMatch(/Call browser\.files\.list/)
+  })
+
+  it("records a trace, a CPU profile and heap snapshots, and names what took the time and the memory", async () => {
+    await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/work"}`)
+    const evaluate = (expression: string) =>
+      run(`evaluate {"tabID":"${tabID}","expression":${JSON.stringify(expression)}}`)
+
+    expect(await run(`trace.start {"tabID":"${tabID}"}`)).toMatchObject({ recording: true })
+    await evaluate("new Promise((done) => setTimeout(() => { longTask(); setTimeout(done, 50) }, 0))")
+    const trace = await run(`trace.stop {"tabID":"${tabID}"}`)
+    expect(trace.files).toHaveLength(1)
+    const traced = await run(`trace.analyze {"tabID":"${tabID}","fileID":"${trace.files[0].id}","limit":20}`)
+    expect(traced.longest).toContainEqual(
+      expect.objectContaining({ name: "RunTask", durationMs: expect.toSatisfy((ms: number) => ms >= 200) }),
+    )
+    expect(traced.metrics).toContainEqual(
+      expect.objectContaining({ name: "longTasks", value: expect.toSatisfy((n: number) => n >= 1) }),
+    )
+
+    await run(`cpu.start {"tabID":"${tabID}"}`)
+    await evaluate("hotLoop()")
+    const cpu = await run(`cpu.stop {"tabID":"${tabID}"}`)
+    const profiled = await run(`cpu.analyze {"tabID":"${tabID}","fileID":"${cpu.files[0].id}","limit":5}`)
+    expect(profiled.functions[0]).toMatchObject({ name: "hotLoop", url: `${fixture.url}/work` })
+    expect(profiled.functions[0].selfMs).toBeGreaterThan(300)
+
+    const base = (await run(`heap.snapshot {"tabID":"${tabID}"}`)).files[0]
+    await evaluate("(window.kept = Array.from({ length: 10000 }, (_, i) => new Widget(i))).length")
+    const grown = (await run(`heap.snapshot {"tabID":"${tabID}"}`)).files[0]
+    const summary = await run(`heap.summary {"tabID":"${tabID}","fileID":"${grown.id}","limit":20}`)
+    expect(summary.rows).toContainEqual(expect.objectContaining({ name: "Widget", count: 10000 }))
+    const compared = await run(
+      `heap.compare {"tabID":"${tabID}","fileID":"${grown.id}","baseFileID":"${base.id}"}`,
+    )
+    expect(compared.rows).toContainEqual(expect.objectContaining({ name: "Widget", count: 10000 }))
+    const { nodes } = await run(
+      `heap.query {"tabID":"${tabID}","fileID":"${grown.id}","name":"Widget","limit":3}`,
+    )
+    expect(nodes).toHaveLength(3)
+    const object = await run(`heap.object {"tabID":"${tabID}","fileID":"${grown.id}","id":${nodes[0].id}}`)
+    expect(object.node).toMatchObject({ name: "Widget", type: "object" })
+    expect(object.edges.map((edge: { name: string }) => edge.name)).toContain("i")
+
+    const twice = await agent(`cpu.stop {"tabID":"${tabID}"}`)
+    expect(twice.error?.message).toMatch(/Call browser\.cpu\.start/)
   })
 })

@@ -31,23 +31,27 @@ export const promptBrowser = async (
   sessionID: string,
   line: string,
 ): Promise<BrowserToolState> => {
-  const path = `/api/session/${sessionID}/message?order=asc&type=assistant`
-  const before = (await local.api(path)).data.length
+  // The newest messages first, so that a long session's first page never hides the new ones.
+  const path = `/api/session/${sessionID}/message?order=desc&limit=20&type=assistant`
+  type Message = { id: string; finish?: string; content: Array<{ type: string; state?: BrowserToolState }> }
+  const before = ((await local.api(path)).data as Message[])[0]?.id
+  const since = (list: Message[]) => {
+    const at = list.findIndex((message) => message.id === before)
+    return at === -1 ? list : list.slice(0, at)
+  }
   await local.api(`/api/session/${sessionID}/prompt`, { body: { text: `%browser ${line}` } })
   const messages = await until(
-    async () => (await local.api(path)).data,
-    (list: Array<{ finish?: string }>) => list.length > before + 1 && list.at(-1)?.finish === "stop",
+    async () => since((await local.api(path)).data as Message[]),
+    (list) => list.length > 1 && list[0]?.finish === "stop",
     30_000,
   )
-  const tool = (messages as Array<{ content: Array<{ type: string; state?: BrowserToolState }> }>)
-    .slice(before)
-    .flatMap((message) => message.content)
-    .find((part) => part.type === "tool")
-  if (!tool?.state) throw new Error(`no tool call in ${JSON.stringify(messages.slice(before))}`)
+  const tool = messages.flatMap((message) => message.content).find((part) => part.type === "tool")
+  if (!tool?.state) throw new Error(`no tool call in ${JSON.stringify(messages)}`)
   return tool.state
 }
 
 /** The tool's JSON answer; a failed call fails the test with what it said. */
+// biome-ignore lint/suspicious/noExplicitAny: each test reads the answer of the tool it called
 export const answerOf = (state: BrowserToolState): any => {
   if (state.status !== "completed") throw new Error(`the tool failed: ${JSON.stringify(state)}`)
   return JSON.parse(state.content?.[0]?.text ?? "null")

@@ -14,6 +14,7 @@ import {
   wheelAt,
 } from "./browser-input"
 import { resolveRef, snapshotPage, staleRefMessage } from "./browser-snapshot"
+import type { TabRecordings } from "./browser-recordings"
 import type { TabFiles } from "./browser-tab-files"
 
 // The agent's actions on a tab's page: reading it (snapshot, frames, evaluate) and working it by
@@ -30,6 +31,7 @@ export interface PageActionContext {
   /** Where the files of a drop are written for the page to read. */
   readonly dropFolder: string
   readonly files: TabFiles
+  readonly recordings: TabRecordings
 }
 
 const DEFAULT_TIMEOUT_MS = 10_000
@@ -272,8 +274,10 @@ export const runPageAction = async (
       await dropData(view, at, { items: [], files: paths, dragOperationsMask: 1 })
       return result(context.state())
     }
-    default:
-      return undefined
+    default: {
+      const recorded = context.recordings.run(action, context.state)
+      return recorded === undefined ? undefined : result(await recorded)
+    }
   }
 }
 

@@ -9,6 +9,7 @@ import { type BrowserCapture, createBrowserCapture } from "./browser-capture"
 import type { ElementRefService } from "./browser-element-refs"
 import { describeInspectedNode } from "./browser-inspect"
 import { runPageAction } from "./browser-page-actions"
+import { createTabRecordings, type TabRecordings } from "./browser-recordings"
 import { createTabFiles } from "./browser-tab-files"
 import {
   type BrowserShortcut,
@@ -167,6 +168,7 @@ export const createBrowserPageView = (options: {
   const embed = `browser:${randomUUID()}`
   let view: ShellPageView | undefined
   let capture: BrowserCapture | undefined
+  let recordings: TabRecordings | undefined
   let loadError: string | undefined
   let history = { canGoBack: false, canGoForward: false }
   let zoom = 1
@@ -255,6 +257,7 @@ export const createBrowserPageView = (options: {
         shown.send<T>(method, params, sessionId),
     }
     capture = createBrowserCapture(channel)
+    recordings = createTabRecordings(shown, files, id)
     const pageCapture = capture
     // Every frame and worker of the page reports to the same capture.
     shown.on("protocol", (name, params) => {
@@ -393,6 +396,7 @@ export const createBrowserPageView = (options: {
               state,
               dropFolder: join(options.folder, "drops"),
               files,
+              recordings: recordings!,
             },
             command,
           )

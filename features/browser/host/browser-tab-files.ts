@@ -11,6 +11,8 @@ import { Browser, MAX_FILE_BYTES } from "../../../protocol/schema/browser"
 export interface TabFiles {
   /** Keeps bytes the tab made (a capture, a recording) as a file of its own. */
   keep(name: string, mime: string, data: Uint8Array | string): Promise<Browser.FileInfo>
+  /** The file's record again, once more was written into it. */
+  refresh(fileID: Browser.FileID): Promise<Browser.FileInfo>
   list(): ReadonlyArray<Browser.FileInfo>
   /** The file, or the sentence that says which ones there are. */
   info(fileID: Browser.FileID): Browser.FileInfo
@@ -57,6 +59,12 @@ export const createTabFiles = (options: {
       const kept: Browser.FileInfo = { id, name, mime, bytes: (await stat(path)).size, path }
       files.set(id, kept)
       return kept
+    },
+    async refresh(fileID) {
+      const found = info(fileID)
+      const again = { ...found, bytes: (await stat(found.path)).size }
+      files.set(fileID, again)
+      return again
     },
     list: () => [...files.values()],
     info,
