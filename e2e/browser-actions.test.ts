@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto"
 import { mkdirSync, readFileSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
@@ -34,8 +35,12 @@ const POINTER = `<!doctype html><title>Pointer page</title>
 <button id="spot" onmouseover="document.title = 'hovered'">Hover me</button>
 <div id="card" draggable="true" role="button" aria-label="Card">Card</div>
 <div id="bin" role="region" aria-label="Bin" style="margin-top:40px;width:200px;height:80px;border:1px solid">Bin</div>
+<div id="drop" role="region" aria-label="Drop zone" style="width:200px;height:80px;border:1px solid">Drop here</div>
 <div style="height:3000px"></div>
 <script>
+  const zone = document.getElementById("drop");
+  zone.addEventListener("dragover", (e) => e.preventDefault());
+  zone.addEventListener("drop", async (e) => { e.preventDefault(); const [file] = e.dataTransfer.files; zone.textContent = file.name + ": " + await file.text(); });
   const bin = document.getElementById("bin");
   document.getElementById("card").addEventListener("dragstart", (e) => e.dataTransfer.setData("text/plain", "card"));
   bin.addEventListener("dragover", (e) => e.preventDefault());
@@ -203,7 +208,7 @@ describe("the agent working a page of the session's browser", () => {
     await run(`click {"tabID":"${tabID}","ref":"${fresh}"}`)
   })
 
-  it("hovers, drags one element onto another and scrolls the page", async () => {
+  it("hovers, drags one element onto another, drops files and scrolls the page", async () => {
     await run(`navigate {"tabID":"${tabID}","url":"${fixture.url}/pointer"}`)
     const content = await snapshot()
     const title = () => run(`evaluate {"tabID":"${tabID}","expression":"document.title"}`)
@@ -215,6 +220,29 @@ describe("the agent working a page of the session's browser", () => {
     expect(
       await run(`evaluate {"tabID":"${tabID}","expression":"document.getElementById('bin').textContent"}`),
     ).toBe("Holds card")
+    // Files come with the command, as the agent server hands over what the user attached.
+    const dropped = {
+      sessionID,
+      action: { type: "files.drop", tabID, ref: refIn(content, 'region "Drop zone"') },
+      files: [
+        {
+          id: `file_${randomUUID()}`,
+          name: "notes.txt",
+          mime: "text/plain",
+          data: Buffer.from("dropped text").toString("base64"),
+        },
+      ],
+    }
+    await local.api("/api/test/browser", { body: dropped })
+    // The outcome read back may still be the last call's: the page's text tells when the drop came.
+    const dropText = () =>
+      run(`evaluate {"tabID":"${tabID}","expression":"document.getElementById('drop').textContent"}`)
+    expect(await until(dropText, (text: string) => text !== "Drop here")).toBe("notes.txt: dropped text")
+    expect((await local.api(`/api/test/browser/${sessionID}`)).outcome).toMatchObject({ type: "success" })
+    const empty = await agent(
+      `files.drop {"tabID":"${tabID}","ref":"${refIn(content, 'region "Drop zone"')}"}`,
+    )
+    expect(empty.error?.message).toMatch(/No files came with this browser\.files\.drop call/)
     await run(`scroll {"tabID":"${tabID}","deltaY":600}`)
     const scrolled = () => run(`evaluate {"tabID":"${tabID}","expression":"Math.round(scrollY)"}`)
     expect(await until(scrolled, (y: number) => y > 0)).toBeGreaterThan(0)
