@@ -9,6 +9,7 @@ import { findChromium } from "../host/shell/find-chromium"
 import type { ShellPageView, ShellPartition } from "../host/shell/page-views"
 import type { ShellWindow } from "../host/shell/shell"
 import type { Browser } from "../protocol/schema/browser"
+import { type BrowserRefStore, createElementRefService } from "../features/browser/host/browser-element-refs"
 import { createBrowserPageView, NAVIGATION_REFUSED } from "../features/browser/host/browser-page-view"
 import { makeTestRoot, ROOT, type TestRoot } from "./support/app"
 import { until } from "./support/until"
@@ -66,6 +67,15 @@ const site = async () => {
 
 describe("page views of the in-app browser", () => {
   let root: TestRoot
+  let kept: BrowserRefStore = { refs: [] }
+  const refs = createElementRefService({
+    get value() {
+      return kept
+    },
+    set: (next) => {
+      kept = next
+    },
+  })
   let shell: ChromiumShell
   let window: ShellWindow
   let proxy: Awaited<ReturnType<typeof authProxy>>
@@ -223,6 +233,9 @@ describe("page views of the in-app browser", () => {
       window: window.id,
       partition,
       fileRoots: () => [allowedRoot],
+      refs,
+      folder: join(root.dir, "tab-one"),
+      downloads: join(root.dir, "downloads"),
       embeds: { add: () => {}, remove: () => {} },
       hooks: {
         fail: () => {},
@@ -271,6 +284,9 @@ describe("page views of the in-app browser", () => {
       partition,
       popup: view,
       fileRoots: () => [],
+      refs,
+      folder: join(root.dir, "tab-two"),
+      downloads: join(root.dir, "downloads"),
       embeds: { add: () => {}, remove: () => {} },
       hooks: {
         fail: () => {},

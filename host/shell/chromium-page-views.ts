@@ -282,6 +282,7 @@ class ChromiumPartition implements ShellPartition {
       behavior: "allow",
       browserContextId,
       downloadPath: this.downloads,
+      eventsEnabled: true,
     })
   }
 
@@ -415,6 +416,8 @@ export class ChromiumPageViews implements ShellPageViews {
   private readonly sessions = new Map<string, Attached>()
   /** Views being made: their target's attach may come before the answer that names it. */
   private pendingAttach = new Map<string, Record<string, any>>()
+  /** Downloads in progress, by their id, with the view whose page started them. */
+  private readonly downloading = new Map<string, ChromiumPageView>()
   private openingCount = 0
 
   constructor(
@@ -524,15 +527,37 @@ export class ChromiumPageViews implements ShellPageViews {
     return true
   }
 
-  /** Handles an event of a page view's session; false when it is none of theirs. */
+  /** Handles an event of a page view's session, or of its downloads; false when it is none of theirs. */
   event(event: CdpEvent): boolean {
-    if (!event.sessionId) return false
+    if (!event.sessionId) return this.download(event)
     const entry = this.sessions.get(event.sessionId)
     if (!entry) return false
     const p = event.params as Record<string, any>
     if (event.method === "Fetch.requestPaused") entry.view.partition.paused(entry.session, p)
     else if (event.method === "Fetch.authRequired") entry.view.partition.authRequired(entry.session, p)
     else entry.view.onEvent(event)
+    return true
+  }
+
+  /** A download is the browser's, not the page's: it goes to the view whose frame started it. */
+  private download(event: CdpEvent): boolean {
+    const p = event.params as { guid?: string; frameId?: string; state?: string }
+    if (p.guid === undefined) return false
+    if (event.method === "Browser.downloadWillBegin" && p.frameId !== undefined) {
+      for (const partition of this.partitions.values())
+        for (const view of partition.views.values())
+          if (view.frames.has(p.frameId)) {
+            this.downloading.set(p.guid, view)
+            view.emit("protocol", event.method, event.params as Record<string, unknown>, undefined)
+            return true
+          }
+      return false
+    }
+    if (event.method !== "Browser.downloadProgress") return false
+    const view = this.downloading.get(p.guid)
+    if (!view) return false
+    if (p.state !== "inProgress") this.downloading.delete(p.guid)
+    view.emit("protocol", event.method, event.params as Record<string, unknown>, undefined)
     return true
   }
 

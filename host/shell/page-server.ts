@@ -50,6 +50,10 @@ const CONTENT_TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 }
 
+/** The content type of a file by its extension; bytes of no known kind are opaque. */
+export const contentTypeOf = (path: string): string =>
+  CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream"
+
 export interface PageServerHandlers {
   /** A start-up bridge request from a window, already authenticated by its window key. */
   bridge(windowId: number, name: string, senderUrl: string, payload: unknown): unknown
@@ -183,7 +187,7 @@ export const startPageServer = async (options: {
     )
 
   const send = (req: IncomingMessage, res: ServerResponse, real: string, size: number, body?: Buffer) => {
-    const type = CONTENT_TYPES[extname(real).toLowerCase()] ?? "application/octet-stream"
+    const type = contentTypeOf(real)
     if (type.startsWith("text/html")) {
       const read = body ? Promise.resolve(body.toString("utf8")) : readFile(real, "utf8")
       return read.then((html) => {

@@ -18,7 +18,10 @@ export interface PageViewCookie {
 }
 
 export interface ShellPageViewEvents {
-  /** A protocol event of the view's page or of one of its frames or workers (`sessionId`). */
+  /**
+   * A protocol event of the view's page or of one of its frames or workers (`sessionId`); the
+   * browser's `Browser.downloadWillBegin` and `Browser.downloadProgress` of its downloads too.
+   */
   protocol: [method: string, params: Record<string, unknown>, sessionId: string | undefined]
   /** The page's renderer died; the view is no longer usable. */
   crashed: []

@@ -1,58 +1,20 @@
 import { Either, Schema } from "effect"
 import type { ShellPageView } from "../../../host/shell/page-views"
-import { Browser } from "../../../protocol/schema/browser"
 import { BrowserInspectedElement } from "../browser-pane-contract"
+import { type ElementRefs, SELECTOR_OF } from "./browser-element-refs"
 
 // An element the user picked in inspect mode, described for the page: a ref the agent and the
 // highlight can name it by, a selector, a short label and where it sits on the page.
 
-/** A page's refs: "e1", "e2", … each naming one element of the page for as long as the page lives. */
-export interface ElementRefs {
-  refOf(backendNodeId: number): Browser.Ref
-  node(ref: Browser.Ref): number | undefined
-}
-
-export const createElementRefs = (): ElementRefs => {
-  const byNode = new Map<number, Browser.Ref>()
-  const byRef = new Map<string, number>()
-  const decodeRef = Schema.decodeSync(Browser.Ref)
-  return {
-    refOf(node) {
-      let ref = byNode.get(node)
-      if (!ref) {
-        ref = decodeRef(`e${byNode.size + 1}`)
-        byNode.set(node, ref)
-        byRef.set(ref, node)
-      }
-      return ref
-    },
-    node: (ref) => byRef.get(ref.replace(/^@/, "")),
-  }
-}
-
 // Runs on the picked element in the page: a selector that finds it again and its accessible words.
 const DESCRIBE = `function () {
   const cut = (text, max) => (text || "").replace(/\\s+/g, " ").trim().slice(0, max);
-  const part = (el) => {
-    if (el.id) return "#" + CSS.escape(el.id);
-    let name = el.localName;
-    const parent = el.parentElement;
-    if (parent) {
-      const same = [...parent.children].filter((c) => c.localName === el.localName);
-      if (same.length > 1) name += ":nth-of-type(" + (same.indexOf(el) + 1) + ")";
-    }
-    return name;
-  };
-  const parts = [];
-  for (let el = this; el && el.nodeType === 1; el = el.parentElement) {
-    parts.unshift(part(el));
-    if (el.id || el.localName === "html") break;
-  }
+  const selector = (${SELECTOR_OF}).call(this);
   const role = this.getAttribute("role") || undefined;
   const name = cut(this.getAttribute("aria-label") || this.getAttribute("title") || this.getAttribute("alt") || "", 512) || undefined;
   const text = cut(this.innerText || this.textContent, 512) || undefined;
   const label = cut(this.localName + (this.id ? "#" + this.id : "") + (name ? " " + name : text ? " " + text : ""), 512);
-  return JSON.stringify({ selector: parts.join(" > ").slice(0, 2048), label, role, name, text });
+  return JSON.stringify({ selector, label, role, name, text });
 }`
 
 const Described = Schema.parseJson(
@@ -89,7 +51,7 @@ export const describeInspectedNode = async (
   const x = Math.min(...xs)
   const y = Math.min(...ys)
   const element = decodeElement({
-    ref: refs.refOf(backendNodeId),
+    ref: refs.refsOf([{ node: backendNodeId, selector: described.right.selector }])[0],
     ...described.right,
     rect: { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y },
   })

@@ -1,10 +1,16 @@
 import { randomUUID } from "node:crypto"
+import { rm } from "node:fs/promises"
+import { join } from "node:path"
 import { Either, Schema } from "effect"
 import type { Browser } from "../../../protocol/schema/browser"
 import type { ShellPageView, ShellPartition } from "../../../host/shell/page-views"
 import type { BrowserInspectedElement, BrowserZoomDirection } from "../browser-pane-contract"
 import { type BrowserCapture, createBrowserCapture } from "./browser-capture"
-import { describeInspectedNode, type ElementRefs, createElementRefs } from "./browser-inspect"
+import type { ElementRefService } from "./browser-element-refs"
+import { describeInspectedNode } from "./browser-inspect"
+import { runPageAction } from "./browser-page-actions"
+import { createTabRecordings, type TabRecordings } from "./browser-recordings"
+import { createTabFiles } from "./browser-tab-files"
 import {
   type BrowserShortcut,
   browserHighlightConfig,
@@ -150,6 +156,12 @@ export const createBrowserPageView = (options: {
   readonly popup?: ShellPageView
   readonly restore?: Browser.Tab
   readonly fileRoots: () => ReadonlyArray<string>
+  /** The element refs of every tab. */
+  readonly refs: ElementRefService
+  /** A folder of this page's own, removed with it. */
+  readonly folder: string
+  /** Where the browser puts the downloads of the partition's pages. */
+  readonly downloads: string
   readonly embeds: BrowserEmbeds
   readonly hooks: BrowserPageViewHooks
 }): BrowserPageView => {
@@ -157,6 +169,7 @@ export const createBrowserPageView = (options: {
   const embed = `browser:${randomUUID()}`
   let view: ShellPageView | undefined
   let capture: BrowserCapture | undefined
+  let recordings: TabRecordings | undefined
   let loadError: string | undefined
   let history = { canGoBack: false, canGoForward: false }
   let zoom = 1
@@ -164,8 +177,11 @@ export const createBrowserPageView = (options: {
   let inspecting = false
   let icon: string | undefined
   const details = () => ({ ...(icon === undefined ? {} : { icon }), zoom })
-  const refs: ElementRefs = createElementRefs()
   const generation = options.restore?.generation ?? 1
+  const refs = options.refs.page(id, generation)
+  // Each frame's default script context, for the agent's expressions in that frame.
+  const contexts = new Map<string, number>()
+  const files = createTabFiles({ tabID: id, folder: options.folder, downloads: options.downloads })
 
   const refreshHistory = async () => {
     const answer = await view
@@ -242,6 +258,7 @@ export const createBrowserPageView = (options: {
         shown.send<T>(method, params, sessionId),
     }
     capture = createBrowserCapture(channel)
+    recordings = createTabRecordings(shown, files, id)
     const pageCapture = capture
     // Every frame and worker of the page reports to the same capture.
     shown.on("protocol", (name, params) => {
@@ -250,6 +267,28 @@ export const createBrowserPageView = (options: {
     })
     shown.on("changed", () => {
       void refreshHistory().then(() => hooks.publish())
+    })
+    shown.on("protocol", (name, params, sessionId) => {
+      if (sessionId !== undefined) return
+      const p = params as {
+        frame?: { parentId?: string }
+        context?: { id: number; auxData?: { frameId?: string; isDefault?: boolean } }
+        executionContextId?: number
+      }
+      // A new document in the main frame: the elements the refs named are gone.
+      if (name === "Page.frameNavigated" && !p.frame?.parentId) refs.reset()
+      const created = p.context
+      if (
+        name === "Runtime.executionContextCreated" &&
+        created?.auxData?.isDefault &&
+        created.auxData.frameId
+      )
+        contexts.set(created.auxData.frameId, created.id)
+      if (name === "Runtime.executionContextDestroyed")
+        for (const [frame, known] of contexts) if (known === p.executionContextId) contexts.delete(frame)
+      if (name === "Runtime.executionContextsCleared") contexts.clear()
+      if (name === "Browser.downloadWillBegin" || name === "Browser.downloadProgress")
+        files.downloadEvent(name, params)
     })
     shown.on("crashed", () => hooks.fail())
     shown.on("popup", (opened, background) => hooks.popup(opened, background))
@@ -347,10 +386,26 @@ export const createBrowserPageView = (options: {
               ...(action.maxBodyChars === undefined ? {} : { maxBodyChars: action.maxBodyChars }),
             }),
           )
-        default:
+        default: {
+          const answer = await runPageAction(
+            {
+              view: view!,
+              tabID: id,
+              generation,
+              refs,
+              contexts,
+              state,
+              dropFolder: join(options.folder, "drops"),
+              files,
+              recordings: recordings!,
+            },
+            command,
+          )
+          if (answer) return answer
           throw new Error(
             "This desktop app does not support the requested browser operation. Ask the user to update the desktop app, or use another operation.",
           )
+        }
       }
     },
     async inspect(enabled) {
@@ -408,6 +463,8 @@ export const createBrowserPageView = (options: {
       options.embeds.remove(embed)
       await ready.catch(() => {})
       await view?.close()
+      options.refs.forget(id)
+      await rm(options.folder, { recursive: true, force: true })
     },
   }
 }

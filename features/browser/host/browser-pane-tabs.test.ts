@@ -5,6 +5,7 @@ import type { ShellPartition } from "../../../host/shell/page-views"
 import type { ShellWindow } from "../../../host/shell/shell"
 import { Browser } from "../../../protocol/schema/browser"
 import type { BrowserPaneEvent } from "../browser-pane-contract"
+import { createElementRefService } from "./browser-element-refs"
 import type { BrowserPageView } from "./browser-page-view"
 import {
   type BrowserPaneRegistration,
@@ -67,6 +68,7 @@ const setup = (count: number) => {
       remove: () => {},
     },
     embeds: { add: () => {}, remove: () => {} },
+    refs: createElementRefService({ value: { refs: [] }, set: () => {} }),
     deliver: (_: BrowserPaneRegistration, event: BrowserPaneEvent) => void sent.push(event),
     track: (disposal: Promise<unknown>) => disposal.then(() => {}),
   }

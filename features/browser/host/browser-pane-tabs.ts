@@ -1,9 +1,11 @@
 import { randomUUID } from "node:crypto"
+import { join } from "node:path"
 import { Schema } from "effect"
 import type { ShellPartition, ShellPageView } from "../../../host/shell/page-views"
 import type { ShellWindow } from "../../../host/shell/shell"
 import { Browser } from "../../../protocol/schema/browser"
 import type { BrowserPaneEvent } from "../browser-pane-contract"
+import type { ElementRefService } from "./browser-element-refs"
 import type { BrowserNetwork } from "./browser-network"
 import { type BrowserEmbeds, type BrowserPageView, createBrowserPageView } from "./browser-page-view"
 import type { BrowserRestoreStore } from "./browser-restore-store"
@@ -44,6 +46,8 @@ export interface BrowserPaneRegistration {
 export interface BrowserTabDeps {
   readonly restore: BrowserRestoreStore
   readonly embeds: BrowserEmbeds
+  /** The element refs of every tab. */
+  readonly refs: ElementRefService
   /** Sends an event to the registration's window, while it is the binding's and the window lives. */
   readonly deliver: (registration: BrowserPaneRegistration, event: BrowserPaneEvent) => void
   /** Keeps a page view's disposal until it ends, so that disposing the pane can wait for it. */
@@ -138,6 +142,10 @@ export const openBrowserPage = (
     ...(options.popup ? { popup: options.popup } : {}),
     ...(options.restore && options.initialize ? { restore: options.restore } : {}),
     fileRoots: () => registration.fileRoots,
+    refs: deps.refs,
+    // Beside the downloads, so that it goes with the registration too.
+    folder: join(registration.downloads, ".tabs", id),
+    downloads: registration.downloads,
     embeds: deps.embeds,
     hooks: {
       fail: () => {

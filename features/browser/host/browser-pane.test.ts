@@ -6,6 +6,7 @@ import type { ShellPartition } from "../../../host/shell/page-views"
 import type { ShellWindow } from "../../../host/shell/shell"
 import { Browser } from "../../../protocol/schema/browser"
 import type { BrowserPaneEventMessage } from "../browser-pane-contract"
+import type { BrowserRefStore } from "./browser-element-refs"
 import { createBrowserPane } from "./browser-pane"
 
 // The pane's registrations against our agent server, with stand-ins for the windows and the
@@ -69,7 +70,7 @@ describe("browser pane registrations", () => {
             ? { url: "ftp://127.0.0.1/", headers: {}, sameMachine: false }
             : undefined,
       storage,
-      refs: storage.store("refs", { initial: {} }),
+      refs: storage.store<BrowserRefStore>("refs", { initial: { refs: [] } }),
       embeds: { pageViews: { partition }, add: () => {}, remove: () => {} },
       emit: (window, payload) => emitted.push({ window, payload }),
       log: { write: () => {} },

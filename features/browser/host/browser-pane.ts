@@ -19,6 +19,7 @@ import {
   type BrowserPaneEventMessage as EventMessage,
   type BrowserZoomDirection,
 } from "../browser-pane-contract"
+import { type BrowserRefStore, createElementRefService } from "./browser-element-refs"
 import { setupBrowserNetwork } from "./browser-network"
 import { type BrowserEmbeds, isBrowserLoadError } from "./browser-page-view"
 import {
@@ -52,7 +53,7 @@ export interface BrowserPaneOptions {
   readonly serverEndpoints: (key: string) => BrowserServerEndpoint | undefined
   readonly storage: HostContext["storage"]
   /** Element refs shared by every tab. */
-  readonly refs: PersistedValue<unknown>
+  readonly refs: PersistedValue<BrowserRefStore>
   readonly embeds: BrowserPaneEmbeds
   readonly emit: (windowId: number, payload: typeof EventMessage.Type) => void
   readonly log: HostContext["log"]
@@ -140,7 +141,13 @@ export const createBrowserPane = (options: BrowserPaneOptions): BrowserPane => {
     disposals.add(kept)
     return kept.finally(() => disposals.delete(kept))
   }
-  const deps: BrowserTabDeps = { restore, embeds: options.embeds, deliver, track }
+  const deps: BrowserTabDeps = {
+    restore,
+    embeds: options.embeds,
+    refs: createElementRefService(options.refs),
+    deliver,
+    track,
+  }
 
   const closeRegistration = (registration: BrowserPaneRegistration, reason?: string) => {
     if (registrations.get(registration.binding) !== registration) return
