@@ -27,7 +27,9 @@ export default defineConfig({
       },
       {
         // The walk over every text reads the screens' English tables, which sit beside their code.
-        plugins: [solid()],
+        // Compiled for the server, so the host modules some files start keep Node's packages (a
+        // browser build of `ws` has no server).
+        plugins: [solid({ ssr: true })],
         test: {
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
