@@ -89,7 +89,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "tr",
   "hi",
   "id",
-  "vi",
   "ur",
   "pa",
   "az",
