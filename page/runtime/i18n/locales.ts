@@ -88,7 +88,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "th",
   "tr",
   "hi",
-  "id",
   "ur",
   "pa",
   "az",
