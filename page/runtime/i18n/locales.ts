@@ -109,7 +109,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "lt",
   "lv",
   "mn",
-  "ms",
   "my",
   "ne",
   "ro",
