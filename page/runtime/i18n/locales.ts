@@ -104,7 +104,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "hy",
   "is",
   "ka",
-  "lo",
   "lt",
   "lv",
   "mn",
