@@ -107,7 +107,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "lt",
   "lv",
   "mn",
-  "my",
   "ne",
   "ro",
   "si",
