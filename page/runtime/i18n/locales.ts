@@ -94,7 +94,6 @@ export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([
   "am",
   "bn",
   "dv",
-  "dz",
   "el",
   "et",
   "fa",
