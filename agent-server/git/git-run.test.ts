@@ -142,7 +142,8 @@ beforeAll(() => {
   writeFileSync(join(repo, "c.txt"), "new\n")
   ran()
 })
-afterAll(() => rmSync(root, { recursive: true, force: true }))
+// A git run may leave a detached helper (automatic maintenance) writing there for a moment.
+afterAll(() => rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }))
 
 describe("git over a repository whose settings name programs", () => {
   it("would run them under plain git, so the repository is what it claims", () => {

@@ -65,11 +65,13 @@ const lines = (file = files()[0]) =>
         .split("\n")
         .filter(Boolean)
         .map((line) => JSON.parse(line))
-// The file is written by real I/O: turn the event loop until it has as many lines as expected,
-// and a few turns more, so the next sample is scheduled before the clock moves on.
+// The file is written by real I/O: turn the event loop until it has as many lines as expected and
+// the next sample is scheduled (a loaded machine can take many turns for both), so the clock moves
+// on only from there.
 const settle = async (count: number) => {
   const turn = () => new Promise((resolve) => setImmediate(resolve))
-  for (let turns = 0; turns < 10_000 && lines().length < count; turns++) await turn()
+  const waiting = () => lines().length < count || (count > 0 && vi.getTimerCount() === 0)
+  for (let turns = 0; turns < 100_000 && waiting(); turns++) await turn()
   for (let turns = 0; turns < 10; turns++) await turn()
 }
 const tick = async (ms: number, expected: number) => {
