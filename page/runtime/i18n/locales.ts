@@ -81,7 +81,7 @@ export const localeTag = (code: Locale): string => tags.get(code) ?? "en"
 // The languages whose catalogues are not yet whole. They are not offered, so that choosing a
 // language changes every text; each group of languages leaves this list once its catalogues pass
 // the checks (`scripts/catalogue-checks.ts`), and it ends empty.
-export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>(["am"])
+export const unfilledLocales: ReadonlySet<Locale> = new Set<Locale>([])
 
 /**
  * The languages the language list offers, in the list's order: English and every whole one, and
